@@ -6,6 +6,7 @@
 // bundler's (.bundle/config). Each is read as its tool reads it, and its settings by the table of
 // the tool's keys that name programs.
 import {
+  assignmentLines,
   hgrcEntries,
   npmrcEntries,
   type SettingsTool,
@@ -28,10 +29,7 @@ export interface SettingsFile {
 
 /** go's file of settings: NAME=value a line. */
 const goEnvSettings = (text: string): ToolSetting[] =>
-  text.split('\n').flatMap((line) => {
-    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)=(.*)$/.exec(line);
-    return m ? [{ key: m[1]!, value: m[2]! }] : [];
-  });
+  assignmentLines(text).map(({ name, value }) => ({ key: name, value }));
 
 /** A file read by `read`, whose settings stand at its top where it shows no section. */
 const readBy = (read: (text: string) => ToolSetting[]): SettingsText<ToolSetting> => ({ read, none: '' });

@@ -46,6 +46,7 @@ export { gitSettingsRuns } from './lowering/gitRuns';
 export { parseCommand, parseWithLegacy } from './lowering/lower';
 export { m4Files } from './lowering/m4Input';
 export { npmrcEntries, type SettingLine, yarnrcEntries } from './lowering/npmSettings';
+export { assignmentLines } from './lowering/optionFiles';
 export { readsCommands, servedRuns } from './lowering/socketRuns';
 export {
   type SettingsTool,

@@ -1,6 +1,7 @@
 // The files of a program's options or commands that a variable or an option of its line names,
 // as the option tables give them, and how each file's text gives the program's words.
 import { envStringWords } from '../envString';
+import { hgrcEntries } from '../formats/hgrc';
 
 export interface OptionFile {
   /** The file the variable's or option's value names, where it is not the value itself. */
@@ -54,29 +55,13 @@ export function mysqlOptionFile(text: string): string[] | undefined {
 }
 
 /**
- * A Mercurial settings file: each setting of its sections as hg's --config gives it
- * (`section.name=value`), a value's indented lines after it joined on; a file it includes is not read here.
+ * A Mercurial settings file: each setting as hg's --config gives it (`section.name=value`); a file
+ * it includes is not read here.
  */
-export function hgrcSettings(text: string): string[] | undefined {
-  const out: string[] = [];
-  let section = '';
-  for (const raw of text.split('\n')) {
-    if (/^[ \t]+\S/.test(raw) && out.length > 0 && out.at(-1)!.includes('=')) {
-      out[out.length - 1] += `\n${raw.trim()}`;
-      continue;
-    }
-    const line = raw.trim();
-    if (line === '' || line.startsWith('#') || line.startsWith(';') || line.startsWith('%unset')) continue;
-    if (line.startsWith('%include')) return undefined;
-    const head = /^\[([^\]]+)\]/.exec(line);
-    if (head) section = head[1]!.trim();
-    else {
-      const m = /^([^=:]+?)\s*[=:]\s*([\s\S]*)$/.exec(line);
-      if (m) out.push('--config', `${section}.${m[1]!}=${m[2]!}`);
-    }
-  }
-  return out;
-}
+export const hgrcSettings = (text: string): string[] | undefined =>
+  /^%include\b/m.test(text)
+    ? undefined
+    : hgrcEntries(text).flatMap(({ key, value }) => ['--config', `${key}=${value}`]);
 
 /**
  * A lesskey source file's #env section: the variables it sets for less, LESS's options and
