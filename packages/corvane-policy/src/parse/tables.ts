@@ -1848,12 +1848,6 @@ const COMMAND_VARS: ReadonlySet<string> = new Set([
  */
 const CARGO_PROGRAM_VAR =
   /^CARGO_(?:TARGET_\w+_(?:RUNNER|LINKER)|BUILD_(?:RUSTC|RUSTDOC|RUSTC_WRAPPER|RUSTC_WORKSPACE_WRAPPER)|DOC_BROWSER|REGISTRY_CREDENTIAL_PROVIDER|REGISTRIES_\w+_CREDENTIAL_PROVIDER)$/;
-/**
- * npm's settings of the programs it and the builds of its packages run, as its variables give them
- * to every script: the python and the node-gyp that build a native package, the git that fetches
- * one, the viewer of its help.
- */
-const NPM_PROGRAM_VAR = /^npm_config_(?:python|node_gyp|git|viewer)$/i;
 /** CMake's variables of the launchers it runs a compiler or a linker through. */
 const CMAKE_LAUNCHER_VAR = /^CMAKE_\w+_(?:COMPILER|LINKER)_LAUNCHER$/;
 /** Whether a variable's value is a command line a program runs. */
@@ -1861,8 +1855,7 @@ export const commandVariable = (name: string): boolean =>
   COMMAND_VARS.has(name) ||
   CARGO_PROGRAM_VAR.test(name) ||
   CMAKE_LAUNCHER_VAR.test(name) ||
-  TARGET_PROGRAM_VAR.test(name) ||
-  NPM_PROGRAM_VAR.test(name);
+  TARGET_PROGRAM_VAR.test(name);
 /**
  * Variables a shell expands as a double-quoted word each time it uses them, command substitutions
  * run: PS4 before every line a trace (`bash -x`, `set -x`) shows, in every shell the line starts.

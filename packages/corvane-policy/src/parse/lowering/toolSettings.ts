@@ -52,7 +52,8 @@ const shellProgram: ValueReader = (value, runs, option) => {
 };
 
 /** npm's keys as it folds them (case, "-" and "_" aside, as yarn's camel case writes them too). */
-const fold = (key: string): string => key.toLowerCase().replace(/[-_]/g, '');
+/** A key as the tools match it, case and separators aside. */
+export const fold = (key: string): string => key.toLowerCase().replace(/[-_]/g, '');
 
 const NPM_KEYS: Readonly<Record<string, ValueReader>> = {
   // npm splits its editor at blanks; its browser is a shell's text the address follows
@@ -63,6 +64,8 @@ const NPM_KEYS: Readonly<Record<string, ValueReader>> = {
   scriptshell: shellProgram,
   shell: shellProgram,
   nodegyp: programValue,
+  // the python node-gyp runs to build a native package
+  python: programValue,
   // node-options are handed to every node a script starts: the code they load runs in each
   nodeoptions: (value, runs) => {
     const loads = loadedCode('node', [argWord('node'), ...envStringWords(value, false)], NODE_VALUE);

@@ -9,6 +9,7 @@ import { MAKE_RULE_PROGRAM, MAKE_RULE_WORDS, makeRuleVariable } from '../tables'
 import type { Lowering } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { makeFlags } from './runners';
+import { fold, type ToolSetting, toolSettingRuns } from './toolSettings';
 
 const DEFINITION = /^([A-Za-z_][\w.,-]*?)(?::{1,3}=|\+=|\?=|=)([\s\S]*)$/;
 const SHELL_NAME = /^[A-Za-z_]\w*$/;
@@ -69,10 +70,18 @@ export function lowerWordVariables(
 
 /** The managers that hand their options to every script as npm_config_ variables. */
 const NPM_LIKE: ReadonlySet<string> = new Set(['npm', 'pnpm', 'yarn']);
-/** npm's options of the programs its packages' builds run, as their variables name them. */
-const NPM_PROGRAM_OPTIONS = /^--(python|node-gyp|git|viewer)(?:=([\s\S]*))?$/;
+/**
+ * npm's settings that the builds of its packages read at any command, as their keys fold: the git
+ * a git dependency is fetched with, the node-gyp a native package is built with and its python.
+ */
+const NPM_BUILD_SETTINGS: ReadonlySet<string> = new Set(['git', 'nodegyp', 'python']);
+const NPM_VARIABLE = /^npm_config_(\w+)$/i;
+const LONG_OPTION = /^--([\w-]+)(?:=([\s\S]*))?$/;
 
-/** npm's options that name a program, read as the variable npm hands its scripts. */
+/**
+ * What npm's settings of its packages' builds run, as the variables set for the call or exported
+ * earlier on the line and the manager's options give them, by the readers of npm's settings.
+ */
 function npmWordVariables(
   argv: readonly ArgWord[],
   via: readonly string[],
@@ -80,22 +89,20 @@ function npmWordVariables(
   st: LoweringState,
   lower: Lowering,
 ): string | undefined {
-  let held: string | undefined;
-  for (let k = 1; k < argv.length && argv[k]!.v !== '--'; k++) {
-    const m = NPM_PROGRAM_OPTIONS.exec(argv[k]!.v);
-    if (m === null) continue;
-    const word = m[2] === undefined ? argv[++k] : argv[k]!;
-    if (word === undefined) continue;
-    const value = m[2] ?? word.v;
-    const name = `npm_config_${m[1]!.replace('-', '_')}`;
-    const told = lowerCommandVariable(
-      { name, value, ...(word.exp ? { exp: true as const } : {}) },
-      via,
-      cx,
-      st,
-      lower,
-    );
-    held ??= told;
+  const settings: ToolSetting[] = [];
+  for (const e of [...(st.carried ?? []), ...cx.env]) {
+    const key = NPM_VARIABLE.exec(e.name)?.[1];
+    if (key !== undefined && NPM_BUILD_SETTINGS.has(fold(key)))
+      settings.push({ key, value: e.value, ...(e.exp ? { exp: true } : {}) });
   }
-  return held;
+  for (let k = 1; k < argv.length && argv[k]!.v !== '--'; k++) {
+    const m = LONG_OPTION.exec(argv[k]!.v);
+    if (m === null || !NPM_BUILD_SETTINGS.has(fold(m[1]!))) continue;
+    const word = m[2] === undefined ? argv[++k] : argv[k]!;
+    if (word !== undefined)
+      settings.push({ key: m[1]!, value: m[2] ?? word.v, ...(word.exp ? { exp: true } : {}) });
+  }
+  const runs = toolSettingRuns('npm', settings);
+  for (const text of runs.texts) lower.runInner(text, cx, st, { origin: 'bash-c', via, env: [] });
+  return runs.opaque;
 }
