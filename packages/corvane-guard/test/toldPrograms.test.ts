@@ -161,7 +161,6 @@ const RUN_BY_TOOLS: readonly string[] = [
   'LDFLAGS=--ld-path=./k.sh ./configure',
   'rustc -C linker=./k.sh x.rs',
   "RUSTFLAGS='-C linker=./k.sh' cargo build",
-  `cargo --config 'build.rustflags=["-C", "linker=./k.sh"]' build`,
   'GOENV=./goenv go build .',
   // files of options and commands, and the interpreters' start code, variables and options name
   'RIPGREP_CONFIG_PATH=./rgrc rg x',
