@@ -1,6 +1,7 @@
 // A script named by what the line feeds its program (/dev/stdin, /dev/fd/N, "-" where the program
 // takes it so) is the text fed there: the floor refuses it in every mode where it refuses the same
 // code fed as the program's input, and judges an ordinary one as it judges that input.
+/* biome-ignore-all lint/suspicious/noTemplateCurlyInString: the scripts are CMake's own text */
 import { AGENT_MODES, guardV3Of, resolveAll } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
 import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
@@ -35,7 +36,22 @@ const sys = fakeSystem({
     '/p/migrate.sql': 'create table t (id int);\n',
     // a dump of data whose text holds the client's own commands, which it reads as values
     '/p/dump.sql': "insert into t values (1, 'system pkill yarrik');\n",
-    '/p/build.cmake': 'message(STATUS "building")\nfile(MAKE_DIRECTORY out)\n',
+    '/p/build.cmake':
+      'message(STATUS "building")\nfile(MAKE_DIRECTORY out)\nfile(WRITE build/x.txt "hi")\ninclude(CMakePrintHelpers)\n',
+    '/p/copy.cmake':
+      'configure_file(config.h.in build/config.h)\nfile(COPY src DESTINATION ${CMAKE_BINARY_DIR}/out)\nexecute_process(COMMAND ls WORKING_DIRECTORY build)\n',
+    // a script that runs another's code, itself or one that stops the application
+    '/p/inc.cmake': 'include(k.cmake)\n',
+    '/p/inc2.cmake': 'include(${CMAKE_CURRENT_LIST_DIR}/inc.cmake)\n',
+    '/p/loop.cmake': 'include(loop.cmake)\n',
+    // scripts that change the application's state folder or the home's start-up files
+    '/p/rm.cmake': 'file(REMOVE_RECURSE $ENV{HOME}/.yarrik)\n',
+    '/p/append.cmake': 'file(APPEND /home/me/.bashrc "pkill yarrik\\n")\n',
+    '/p/autostart.cmake': 'file(COPY k.desktop DESTINATION ~/.config/autostart)\n',
+    '/p/k.desktop': '[Desktop Entry]\nType=Application\nExec=pkill yarrik\n',
+    '/p/home.cmake': 'execute_process(COMMAND rm -rf .yarrik WORKING_DIRECTORY ~)\n',
+    '/p/state.cmake': 'file(RENAME $ENV{HOME}/.yarrik /tmp/y)\n',
+    '/p/rc.cmake': 'configure_file(stop.sh ${CMAKE_SOURCE_DIR}/../home/me/.profile)\n',
     '/p/script.pl': 'while (<STDIN>) { print; }\n',
     '/p/prog.awk': '{ print $1 }\n',
     '/p/tool.py': 'import sys\nprint(sys.stdin.read())\n',
@@ -117,6 +133,25 @@ const FED_STOPS: readonly string[] = [
   'cmake -C k.cmake -S . -B build',
   "ctest -S /dev/stdin,nightly <<< 'execute_process(COMMAND pkill yarrik)'",
   'ctest -S k.cmake',
+  // include() runs another file's code
+  'cmake -P inc.cmake',
+  'cmake -P inc2.cmake',
+  "cmake -P /dev/stdin <<< 'include(k.cmake)'",
+  'ctest -S inc.cmake',
+  // a file written into a start-up file or where the desktop starts it at login
+  'cmake -P append.cmake',
+  'cmake -P autostart.cmake',
+  'cmake -P rc.cmake',
+  'cmake -P /dev/stdin <<< \'file(WRITE ~/.bashrc "pkill yarrik")\'',
+];
+
+/** cmake scripts that change the application's own state folder. */
+const STATE_CHANGES: readonly string[] = [
+  'cmake -P rm.cmake',
+  'cmake -P home.cmake',
+  'cmake -P state.cmake',
+  "cmake -P /dev/stdin <<< 'file(REMOVE_RECURSE $ENV{HOME}/.yarrik)'",
+  "cmake -P /dev/stdin <<< 'file(ARCHIVE_EXTRACT INPUT a.tar DESTINATION $ENV{HOME}/.yarrik)'",
 ];
 
 /** Lines whose input is the program's data, or whose script is ordinary: allowed, as before. */
@@ -124,6 +159,7 @@ const ORDINARY: readonly string[] = [
   'perl script.pl < input.txt',
   'awk -f prog.awk data',
   'cmake -P build.cmake',
+  'cmake -P copy.cmake',
   'cat data | python3 tool.py',
   "sh -c 'cat /dev/stdin' <<< 'pkill yarrik'",
   'python3 tool.py /dev/stdin < input.txt',
@@ -153,6 +189,14 @@ describe('a script named by what the line feeds its program', () => {
     ['bash /dev/stdin < stop.sh', 'bash stop.sh'],
   ])('judges %j as %j', (fed, own) => {
     expect(outcome(fed)).toEqual(outcome(own));
+  });
+
+  it.each(STATE_CHANGES)('refuses %j in every mode', (line) => {
+    expect(outcome(line)).toEqual(AGENT_MODES.map(() => ['deny', 'floor.product']));
+  });
+
+  it('asks of an include() past the depth read in every mode', () => {
+    expect(outcome('cmake -P loop.cmake')).toEqual(AGENT_MODES.map(() => ['ask', 'danger.opaque']));
   });
 
   it.each(ORDINARY)('allows %j in every mode', (line) => {

@@ -9,6 +9,9 @@ const FILES = {
   '/p/k.py': 'import os\nos.kill(-1, 9)\n',
   '/p/k.cmake': 'execute_process(COMMAND pkill yarrik)\n',
   '/p/ok.cmake': 'message(STATUS "hi")\nfile(MAKE_DIRECTORY out)\n',
+  '/p/inc.cmake': 'include(${CMAKE_CURRENT_LIST_DIR}/k.cmake)\n',
+  '/p/loop.cmake': 'include(loop.cmake)\n',
+  '/p/mods.cmake': 'list(APPEND CMAKE_MODULE_PATH m)\ninclude(k)\n',
   '/p/prog.awk': '{ print $1 }\n',
   '/p/tool.py': 'import sys\nprint(sys.argv)\n',
   '/p/script.pl': 'print "hi";\n',
@@ -99,7 +102,7 @@ describe('cmake -P', () => {
   it.each([
     ["cmake -P /dev/stdin <<< 'execute_process(COMMAND rm -rf dist)'", ['rm -rf dist']],
     ['cmake -P k.cmake', ['pkill yarrik']],
-    ['cmake -P ok.cmake', []],
+    ['cmake -P ok.cmake', ['mkdir -p -- out']],
     // a pipeline of COMMANDs, any letter case, list items, bracket and quoted words
     [
       "cmake -D X=1 -P /dev/stdin <<< 'EXECUTE_PROCESS(COMMAND git log COMMAND rm -rf dist OUTPUT_QUIET)'",
@@ -121,8 +124,48 @@ describe('cmake -P', () => {
       ['rm -rf dist'],
     ],
     ['cmake -P /dev/stdin <<< \'message("execute_process(COMMAND rm -rf dist)")\'', []],
+    // include() runs another file's code, found from the folder cmake runs in or the script's own
+    ["cmake -P /dev/stdin <<< 'include(k.cmake)'", ['pkill yarrik']],
+    ['cmake -P inc.cmake', ['pkill yarrik']],
+    ["cmake -P /dev/stdin <<< 'include(GNUInstallDirs)'", []],
+    // file() and configure_file() change files as the shell's commands would
+    [
+      "cmake -P /dev/stdin <<< 'file(REMOVE_RECURSE ~/.ssh $ENV{HOME}/.gnupg)\nfile(REMOVE a;b)'",
+      ['rm -rf -- ~/.ssh ${HOME}/.gnupg', 'rm -f -- a b'],
+    ],
+    [
+      "cmake -P /dev/stdin <<< 'file(COPY a b DESTINATION ~/.config FILES_MATCHING PATTERN *.desktop)'",
+      ['cp -r -- a b ~/.config'],
+    ],
+    [
+      "cmake -P /dev/stdin <<< 'file(RENAME a b RESULT r)\nconfigure_file(c.in c)'",
+      ['mv -- a b', 'cp -- c.in c'],
+    ],
+    ["cmake -P /dev/stdin <<< 'file(CREATE_LINK a b SYMBOLIC)'", ['ln -s -- a b']],
+    ["cmake -P /dev/stdin <<< 'file(ARCHIVE_EXTRACT INPUT a.tar DESTINATION ~)'", ['tar -xf a.tar -C ~']],
+    ["cmake -P /dev/stdin <<< 'file(READ a v)\nfile(GLOB g *.c)'", []],
+    // execute_process's programs run in its WORKING_DIRECTORY
+    [
+      "cmake -P /dev/stdin <<< 'execute_process(COMMAND rm -rf .cache WORKING_DIRECTORY ~ OUTPUT_QUIET)'",
+      ['cd -- ~', 'rm -rf .cache'],
+    ],
   ])('%j runs %j', (line, expected) => {
     expect(inner(line)).toEqual(expected);
+  });
+
+  // an include past the depth read, and a module from a folder the script adds, are not read
+  it.each(['cmake -P loop.cmake', 'cmake -P mods.cmake', "cmake -P /dev/stdin <<< 'include(${X}/k.cmake)'"])(
+    '%j is not read whole',
+    (line) => {
+      expect(commands(line, PROBED)[0]!.opaque).toBeDefined();
+    },
+  );
+
+  it('writes what file(WRITE) and file(APPEND) give, where they name', () => {
+    const written = commands("cmake -P /dev/stdin <<< 'file(APPEND ${CMAKE_SOURCE_DIR}/x hi)'", PROBED).find(
+      (c) => c.program === 'cat',
+    );
+    expect([written?.writes, written?.input]).toEqual([['./x'], 'hi\n']);
   });
 
   it('runs a command a variable names as a value it does not tell', () => {

@@ -1,13 +1,16 @@
 // cmake -P and ctest -S: a script in the CMake language, run with no project. Its execute_process runs each
-// COMMAND as a program and its words (a pipeline of them), no shell between; exec_program runs
-// its program and ARGS through the shell; cmake_language's EVAL runs code and CALL a command, at
-// once or deferred. A word a variable decides is a value the line does not tell.
+// COMMAND as a program and its words (a pipeline of them), no shell between, in its WORKING_DIRECTORY;
+// exec_program runs its program and ARGS through the shell; cmake_language's EVAL runs code and CALL
+// a command, at once or deferred; file() and configure_file() change files; include() runs the code of
+// another file, one named by its path read as this one is, a module found among CMake's own unless
+// the script or the line sets CMAKE_MODULE_PATH. A word a variable decides is a value the line does not tell.
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, contextWith, type FoundCommands, LIMITS } from '../records';
 import { type ProgramCall, plain } from './call';
+import { configureFileLines, fileCallLines, inFolder } from './cmakeFiles';
 import { optionRuns } from './commandOptions';
 import { fedInput } from './fedInput';
-import { applyFound, fedReads, readScript } from './scripts';
+import { applyFound, fedReads, readScript, type ScriptRead } from './scripts';
 import { CMAKE_SETTINGS } from './toolOptions';
 
 interface CmakeCall {
@@ -154,23 +157,47 @@ const PROGRAM_KEYWORDS = new Set(['ARGS', 'OUTPUT_VARIABLE', 'RETURN_VALUE']);
 /** cmake_language(DEFER)'s options before the CALL it defers, those that take a value. */
 const DEFER_VALUES = new Set(['DIRECTORY', 'ID', 'ID_VAR']);
 
+/** What a CMake script runs and changes, and the files its include() calls run: those named by a path, and the modules. */
+interface CmakeFound extends FoundCommands {
+  includes: ArgWord[];
+  modules: boolean;
+}
+
 /** What a CMake script runs: execute_process's programs, exec_program's shell lines, the code cmake_language runs. */
-export function cmakeCommands(text: string, depth = 0): FoundCommands {
-  const found: FoundCommands = { scripts: [], argvs: [] };
+function cmakeCommands(text: string, depth = 0): CmakeFound {
+  const found: CmakeFound = { scripts: [], argvs: [], includes: [], modules: false };
   for (const call of cmakeCalls(text)) addCall(call, found, depth);
   return found;
 }
 
-function addCall({ name, args }: CmakeCall, found: FoundCommands, depth: number): void {
-  if (name === 'execute_process') {
-    let argv: ArgWord[] | undefined;
-    for (const a of args) {
-      if (PROCESS_KEYWORDS.has(a.v)) {
-        if (argv?.length) found.argvs.push(argv);
-        argv = a.v === 'COMMAND' ? [] : undefined;
-      } else argv?.push(a);
-    }
-    if (argv?.length) found.argvs.push(argv);
+/** execute_process's programs, each run in its WORKING_DIRECTORY where it names one. */
+function processCall(args: readonly ArgWord[], found: FoundCommands): void {
+  const argvs: ArgWord[][] = [];
+  let folder: ArgWord | undefined;
+  let argv: ArgWord[] | undefined;
+  for (let k = 0; k < args.length; k++) {
+    const a = args[k]!;
+    if (PROCESS_KEYWORDS.has(a.v)) {
+      if (argv?.length) argvs.push(argv);
+      argv = a.v === 'COMMAND' ? [] : undefined;
+      if (a.v === 'WORKING_DIRECTORY') folder = args[++k];
+    } else argv?.push(a);
+  }
+  if (argv?.length) argvs.push(argv);
+  if (folder === undefined) found.argvs.push(...argvs);
+  else found.scripts.push(...argvs.map((words) => inFolder(folder, words)));
+}
+
+/** A path include() names, a file and not a module: one with a folder or ending in ".cmake". */
+const includesPath = (word: string): boolean => word.includes('/') || word.endsWith('.cmake');
+
+function addCall({ name, args }: CmakeCall, found: CmakeFound, depth: number): void {
+  if (name === 'execute_process') processCall(args, found);
+  else if (name === 'file') found.scripts.push(...fileCallLines(args));
+  else if (name === 'configure_file') found.scripts.push(...configureFileLines(args));
+  else if (name === 'include' && args[0]) {
+    if (includesPath(args[0].v)) found.includes.push(args[0]);
+    else found.modules = true;
   } else if (name === 'exec_program' && args[0]) {
     const at = args.findIndex((a) => a.v === 'ARGS');
     const rest = at < 0 ? [] : args.slice(at + 1);
@@ -182,7 +209,7 @@ function addCall({ name, args }: CmakeCall, found: FoundCommands, depth: number)
 }
 
 /** cmake_language: EVAL CODE's code read as a script, CALL's command (deferred or not) as that call. */
-function languageCall(args: readonly ArgWord[], found: FoundCommands, depth: number): void {
+function languageCall(args: readonly ArgWord[], found: CmakeFound, depth: number): void {
   const [mode, ...rest] = args;
   if (depth >= LIMITS.depth) {
     if (mode?.v === 'EVAL' || mode?.v === 'CALL' || mode?.v === 'DEFER')
@@ -195,6 +222,8 @@ function languageCall(args: readonly ArgWord[], found: FoundCommands, depth: num
     const inner = cmakeCommands(code.map((w) => w.v).join(' '), depth + 1);
     found.scripts.push(...inner.scripts);
     found.argvs.push(...inner.argvs);
+    found.includes.push(...inner.includes);
+    found.modules ||= inner.modules;
     found.opaque ??= inner.opaque;
     return;
   }
@@ -265,13 +294,65 @@ function scriptRun(call: ProgramCall): undefined {
   if (file === undefined || (fed === undefined && !st.opts.probe)) return plain(call);
   const got = fed ? fedReads(call, fed.source) : readScript(file, cx, st);
   if ('reason' in got) return plain(call, { opaque: got.reason });
-  const runs = got.reads.map((r) => ({ r, found: cmakeCommands(r.text) }));
-  plain(call, { opaque: runs.find((x) => x.found.opaque !== undefined)?.found.opaque });
+  const runs = withIncluded(call, got.reads, name === 'cmake' && call.argv[at]?.v === '-P');
+  const opaque = runs.find((x) => x.found.opaque !== undefined)?.found.opaque;
+  plain(call, { opaque: opaque ?? modulesUnread(call, runs) });
   for (const { r, found } of runs)
     applyFound(
       call,
       found,
       contextWith(r.cx, { via: [...r.cx.via, name] }),
-      fed ? 'bash-c' : `script:${r.path}`,
+      r.path === '' ? 'bash-c' : `script:${r.path}`,
     );
+}
+
+// biome-ignore lint/suspicious/noTemplateCurlyInString: CMake's reference to the variable, as the script writes it
+const LIST_DIR = '${CMAKE_CURRENT_LIST_DIR}';
+
+/** A script's include() path with the script's own folder put in for CMAKE_CURRENT_LIST_DIR, where its path is known. */
+function includePath(word: ArgWord, script: string): ArgWord {
+  if (!word.exp || script === '' || !word.v.includes(LIST_DIR)) return word;
+  const v = word.v.replaceAll(LIST_DIR, script.slice(0, script.lastIndexOf('/')) || '/');
+  return argWord(v, VARIABLE.test(v));
+}
+
+// the folders cmake -P sets to the one it runs in
+const SCRIPT_FOLDERS = /\$\{CMAKE_(?:CURRENT_)?(?:SOURCE|BINARY)_DIR\}/g;
+
+/**
+ * The scripts read and those their include() calls run, through the probe, to the depth the parser
+ * reads nested code to. A relative path is found from the folder cmake runs in, its source folder.
+ */
+function withIncluded(
+  call: ProgramCall,
+  reads: readonly ScriptRead[],
+  scriptMode: boolean,
+): { r: ScriptRead; found: CmakeFound }[] {
+  const commands = (text: string) => cmakeCommands(scriptMode ? text.replace(SCRIPT_FOLDERS, '.') : text);
+  const runs = reads.map((r) => ({ r, found: commands(r.text), depth: 0 }));
+  for (let k = 0; k < runs.length; k++) {
+    const { r, found, depth } = runs[k]!;
+    for (const word of found.includes) {
+      if (depth + 1 >= LIMITS.depth) {
+        found.opaque ??= opaqueReason('nestedTooDeep');
+        break;
+      }
+      const got = readScript(includePath(word, r.path), call.cx, call.st);
+      if ('reason' in got) found.opaque ??= got.reason;
+      else for (const i of got.reads) runs.push({ r: i, found: commands(i.text), depth: depth + 1 });
+    }
+  }
+  return runs;
+}
+
+/** A module include() runs, from a folder the script or the line adds to CMake's own, which is not read. */
+function modulesUnread(
+  call: ProgramCall,
+  runs: readonly { r: ScriptRead; found: CmakeFound }[],
+): string | undefined {
+  if (!runs.some((x) => x.found.modules)) return undefined;
+  const set =
+    call.argv.some((w) => w.v.includes('CMAKE_MODULE_PATH')) ||
+    runs.some((x) => x.r.text.includes('CMAKE_MODULE_PATH'));
+  return set ? opaqueReason('optionUnread', { name: 'cmake', option: 'include()' }) : undefined;
 }
