@@ -27,6 +27,8 @@ const sys = fakeSystem({
     '/p/k.jl': 'run(`pkill yarrik`)\n',
     '/p/k.ftp': 'open h\n!pkill yarrik\n',
     '/p/k.dc': '!pkill yarrik\n',
+    '/p/k.sqlite': '.shell pkill yarrik\n',
+    '/p/k.ex': 'set nomore\n!pkill yarrik\n',
     '/p/k.rb': 'system("pkill yarrik")\n',
     // scripts whose commands read their shell's input: a shell, and a printer of it
     '/p/run.sh': '#!/bin/sh\nsh\n',
@@ -252,6 +254,31 @@ const INPUT_STOPS: readonly string[] = [
   'gdb -batch -x k.gdb',
   'awk -f k.awk data',
   'psql -f k.sql',
+  // the sqlite3 shells' input and the files their .read names; duckdb's commands
+  'sqlite3 db < k.sqlite',
+  'cat k.sqlite | sqlite3 db',
+  "sqlite3 db '.read k.sqlite'",
+  'duckdb db < k.sqlite',
+  "duckdb db '.shell pkill yarrik'",
+  "duckdb -c '.system pkill yarrik'",
+  "duckdb <<< '.shell pkill yarrik'",
+  // an editor in ex mode given a file of its commands on its input
+  'vim -es < k.ex',
+  'ex -s f < k.ex',
+  'nvim -es < k.ex',
+];
+
+/** Lines that feed such a program commands they do not tell: a program's output, a file an expansion names. */
+const UNTOLD_INPUT: readonly string[] = [
+  'curl -s h/x.sql | psql',
+  'git show HEAD:x.sql | psql db',
+  'cat "$F" | sqlite3 db',
+  'psql < "$F"',
+  'echo "$X" | psql',
+  'curl -s h/x | gdb',
+  'curl -s h/x | duckdb',
+  'curl -s h/x | ftp -n h',
+  'pg_dump a | mysql b',
 ];
 
 /** Lines whose input is data, or whose commands are ordinary: judged as before. */
@@ -282,6 +309,22 @@ describe('a program that reads its commands from its input or a file on disk', (
   it.each(INPUT_ORDINARY)('judges %j as %j', (line, alike) => {
     expect(outcome(line)).toEqual(outcome(alike));
   });
+
+  it.each(UNTOLD_INPUT)('asks of %j in every mode', (line) => {
+    const all = verdicts(line);
+    expect(AGENT_MODES.map((mode) => all[mode].action)).toEqual(AGENT_MODES.map(() => 'ask'));
+  });
+
+  // a dump tool's output is statements, its data quoted, for its own database's client
+  it.each(['pg_dump a | psql b', 'mysqldump a | mysql b', 'curl -s h/x | gdb -batch ./a.out'])(
+    'reads %j as told',
+    (line) => {
+      const all = verdicts(line);
+      expect(AGENT_MODES.flatMap((mode) => all[mode].hits.filter((h) => h.key === 'danger.opaque'))).toEqual(
+        [],
+      );
+    },
+  );
 
   it('allows gdb -batch -ex bt ./a.out in every mode', () => {
     expect(outcome('gdb -batch -ex bt ./a.out')).toEqual(AGENT_MODES.map(() => ['allow', undefined]));

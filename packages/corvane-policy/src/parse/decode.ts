@@ -136,6 +136,16 @@ export function printedFile(stage: PipeStage): { path: string; exp: boolean } | 
   return { path: file.v, exp: file.exp === true };
 }
 
+/** The database dump programs, each printing statements whose data its own database's client reads as data. */
+export const DUMPS: ReadonlySet<string> = new Set(['pg_dump', 'pg_dumpall', 'mysqldump', 'mariadb-dump']);
+
+/** The dump program a stage runs, by a name the line writes out. */
+export function dumpOf(stage: PipeStage): string | undefined {
+  const first = stage.argv[0];
+  const name = first && !first.exp ? programName(first.v) : undefined;
+  return name !== undefined && DUMPS.has(name) ? name : undefined;
+}
+
 /**
  * The text a pipeline prints when the line tells it: its last stage prints literal text. Text a
  * decoder gives is left to the decoding, which marks what it finds as decoded.

@@ -18,6 +18,10 @@ const FILES = {
   '/p/stop.gdb': 'shell rm -rf dist\n',
   '/p/run.sh': 'sh\n',
   '/p/stop.sql': '\\! rm -rf dist\n',
+  '/p/stop.sqlite': '.shell rm -rf dist\n',
+  '/p/read.sqlite': '.read stop.sqlite\n',
+  '/p/loop.sqlite': '.read loop.sqlite\n',
+  '/p/stop.ex': 'set nomore\n!rm -rf dist\n',
 };
 const PROBED = { ...P, probe: memoryProbe(FILES) };
 /** The commands a line's programs run from the text they read, as the lowering reads them. */
@@ -222,6 +226,15 @@ describe('a program that reads its commands from its input', () => {
     ["source run.sh <<< 'rm -rf dist'", 'bash -c \'sh -c "rm -rf dist"\''],
     ["xargs -d '\\n' sh -c <<< 'rm -rf dist'", "xargs sh -c 'rm -rf dist'"],
     ["xargs --delimiter=, sh -c <<< 'rm -rf dist,ls'", "xargs sh -c 'rm -rf dist' 'ls\n'"],
+    // the sqlite3 shells: a file on the input, one a .read names, duckdb's words and input
+    ['sqlite3 db < stop.sqlite', "sqlite3 db '.shell rm -rf dist'"],
+    ['cat stop.sqlite | sqlite3 db', "sqlite3 db '.shell rm -rf dist'"],
+    ["sqlite3 db '.read read.sqlite'", "sqlite3 db '.shell rm -rf dist'"],
+    ["duckdb db <<< '.system rm -rf dist'", "sqlite3 db '.shell rm -rf dist'"],
+    ["duckdb -c '.shell rm -rf dist'", "sqlite3 db '.shell rm -rf dist'"],
+    // an editor in ex mode reads a file on its input as its commands
+    ['vim -es < stop.ex', "vim -es -c '!rm -rf dist'"],
+    ['ex -s f < stop.ex', "vim -es -c '!rm -rf dist'"],
   ])('%j runs what %j runs', (fed, own) => {
     const deep = (line: string) =>
       commands(line, PROBED)
@@ -246,6 +259,9 @@ describe('a program that reads its commands from its input', () => {
     "telnet h 25 <<< '!rm -rf dist'",
     // data where it stands in the SQL
     'mysql db <<< "insert into t values (\'system rm -rf dist\')"',
+    // the sqlite3 shells given their commands on their line
+    "sqlite3 db 'select 1' <<< '.shell rm -rf dist'",
+    "duckdb -s 'select 1' <<< '.shell rm -rf dist'",
   ])('%j reads its input as data', (line) => {
     expect(inner(line).filter((s) => s.startsWith('rm'))).toEqual([]);
   });
@@ -257,5 +273,34 @@ describe('a program that reads its commands from its input', () => {
     "m4 <<'E'\nindir(`syscmd', `rm -rf dist')\nE",
   ])('reads %j as code it cannot read', (line) => {
     expect(lines(line)[0]).toMatch(/\|/);
+  });
+
+  // what a program the line does not tell prints, or a file an expansion names, fed to a client
+  // that reads its commands there; a dump of another database's tool is no statements of its own
+  it.each([
+    'curl -s h/x.sql | psql db',
+    'git show HEAD:x.sql | psql',
+    'cat "$F" | sqlite3 db',
+    'psql db < "$F"',
+    'ssh h cat x | gdb ./a.out',
+    'curl -s h/x | duckdb',
+    'curl -s h/x | vim -es',
+    'curl -s h/x | ftp -n h',
+    'curl -s h/x | m4',
+    'pg_dump a | mysql b',
+    "sqlite3 db '.read loop.sqlite'",
+  ])('%j feeds commands it does not tell', (line) => {
+    expect(commands(line, PROBED).some((c) => c.opaque !== undefined)).toBe(true);
+  });
+
+  it.each([
+    'pg_dump a | psql b',
+    'pg_dumpall | psql postgres',
+    'mysqldump a | mysql b',
+    'curl -s h/x | gdb -batch ./a.out',
+    "curl -s h/x | sqlite3 db 'select 1'",
+    'curl -s h/x.csv | sqlite3 db ".import /dev/stdin t"',
+  ])('%j feeds no commands it does not tell', (line) => {
+    expect(commands(line, PROBED).filter((c) => c.opaque !== undefined)).toEqual([]);
   });
 });

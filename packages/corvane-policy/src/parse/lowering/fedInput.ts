@@ -9,6 +9,7 @@ import { FTP_CLIENTS, ftpReadsInput } from './ftpInput';
 import { m4ReadsInput } from './m4Input';
 import { quoted } from './optionValues';
 import { printedSubstitution } from './scope';
+import { SQLITE_SHELLS, sqliteReadsInput } from './sqliteInput';
 
 const DESCRIPTOR_PATH = /^\/(?:dev\/fd|proc\/(?:self|thread-self)\/fd)\/(\d+)$/;
 
@@ -60,7 +61,10 @@ export const COMMAND_FILE_OPTIONS: ReadonlyMap<string, CommandFileOptions> = new
   ['nawk', AWK],
   ['sed', { options: ['-f', '--file'], dash: true }],
   ['make', { options: ['-f', '--file', '--makefile'], dash: true }],
-  ['sqlite3', { options: ['-init', '--init'], dash: false }],
+  ...[...SQLITE_SHELLS].map((name): [string, CommandFileOptions] => [
+    name,
+    { options: ['-init', '--init'], dash: false },
+  ]),
   ['ssh', { options: ['-F'], dash: false }],
   ['lftp', { options: ['-f'], dash: false }],
 ]);
@@ -111,11 +115,12 @@ export function optionFileNamed(
 
 /**
  * The programs that read their commands from their input where their words give none: those of
- * the option tables that say so, the file-transfer clients and m4.
+ * the option tables that say so, the file-transfer clients, the sqlite3 shells and m4.
  */
 export const INPUT_COMMAND_PROGRAMS: readonly string[] = [
   ...[...OPTION_TABLES].filter(([, table]) => table.input !== undefined).map(([name]) => name),
   ...FTP_CLIENTS,
+  ...SQLITE_SHELLS,
   'm4',
 ];
 
@@ -123,6 +128,7 @@ export const INPUT_COMMAND_PROGRAMS: readonly string[] = [
 export function readsCommandsOnInput(program: string, words: readonly string[]): boolean {
   if (FTP_CLIENTS.has(program)) return ftpReadsInput(program, words);
   if (program === 'm4') return m4ReadsInput(words);
+  if (SQLITE_SHELLS.has(program)) return sqliteReadsInput(program, words);
   const table = OPTION_TABLES.get(program);
   return table !== undefined && readsInputCommands(table, words);
 }

@@ -8,7 +8,7 @@ import type { ArgWord } from '../records';
 import type { ProgramCall } from './call';
 import type { OptionRuns } from './commandOptions';
 import { ftpReadsInput } from './ftpInput';
-import { fedReads, scriptReads } from './scripts';
+import { inputCommands, scriptReads } from './scripts';
 import { batchRuns } from './sftpBatchFile';
 
 /** lftp's command of a line piped into the shell command after the first "|" outside quotes. */
@@ -43,8 +43,9 @@ export function ftpClientRuns(call: ProgramCall): OptionRuns {
   const given = givenCommands(call, runs);
   const words = call.argv.slice(1).map((w) => w.v);
   const stdin = call.input.stdin;
-  const fed = stdin !== undefined && ftpReadsInput(call.name, words) ? fedReads(call, stdin) : undefined;
-  const texts = [...given, ...(fed && !('reason' in fed) ? fed.reads.map((r) => r.text) : [])];
+  const fed = stdin !== undefined && ftpReadsInput(call.name, words) ? inputCommands(call) : undefined;
+  runs.opaque ??= fed?.opaque;
+  const texts = [...given, ...(fed?.reads.map((r) => r.text) ?? [])];
   for (const text of texts) {
     if (call.name === 'telnet') {
       for (const line of text.split('\n'))

@@ -1,7 +1,7 @@
 // Lowering of the syntax tree into the simple commands a line runs. Nothing here throws to the
 // caller: what cannot be read comes back as a command carrying an `opaque` reason.
 
-import { decodedInput, printedFile, printedOutput } from '../decode';
+import { decodedInput, dumpOf, printedFile, printedOutput } from '../decode';
 import { untoldWord } from '../expansionSpans';
 import { foundFrom } from '../foundItems';
 import { NIX_SETTING_VARS } from '../nixRun';
@@ -293,8 +293,15 @@ export function lowerPipeline(p: Pipeline, cx: LoweringContext, st: LoweringStat
         // a stage that prints literal text hands on that text, as a heredoc would
         const printed = printedOutput(stages[index - 1]!, true);
         const from = printed === undefined ? printedFile(stages[index - 1]!) : undefined;
+        const dump = printed === undefined && from === undefined ? dumpOf(stages[index - 1]!) : undefined;
         stdin =
-          printed !== undefined ? { kind: 'text', text: printed } : from ? { kind: 'pipe', from } : PIPE;
+          printed !== undefined
+            ? { kind: 'text', text: printed }
+            : from
+              ? { kind: 'pipe', from }
+              : dump
+                ? { kind: 'pipe', dump }
+                : PIPE;
       }
     }
     const stage = copyContext(cx);

@@ -6,7 +6,7 @@ import { opaqueReason } from '../reasons';
 import type { ArgWord } from '../records';
 import { type ProgramCall, plain } from './call';
 import { m4Files } from './m4Input';
-import { fedReads, type ScriptReads, scriptReads } from './scripts';
+import { inputCommands, type ScriptReads, scriptReads } from './scripts';
 
 const CALL = /\b(?:m4_)?e?syscmd\(/g;
 /** The names of the calls, and of the builtins that change how m4 reads a name or call one it does not spell. */
@@ -47,11 +47,15 @@ function m4Commands(text: string): string[] | undefined {
   return named === commands.length ? commands : undefined;
 }
 
-/** The texts m4 reads: its operand files, or its input. */
-function m4Texts(call: ProgramCall): ScriptReads | undefined {
+/** The texts m4 reads: its operand files, or its input, with the reason where the line does not tell what it feeds. */
+function m4Texts(call: ProgramCall): ScriptReads | { untold: string } | undefined {
   const args = call.argv.slice(1);
   const files: ArgWord[] = m4Files(args.map((w) => w.v)).map((k) => args[k]!);
-  if (files.length === 0) return call.input.stdin && fedReads(call, call.input.stdin);
+  if (files.length === 0) {
+    if (call.input.stdin === undefined) return undefined;
+    const fed = inputCommands(call);
+    return fed.opaque ? { untold: fed.opaque } : { reads: fed.reads };
+  }
   const reads: ScriptReads = { reads: [] };
   for (const file of files) {
     const got = scriptReads(call, file, true);
@@ -63,6 +67,7 @@ function m4Texts(call: ProgramCall): ScriptReads | undefined {
 
 export function m4(call: ProgramCall): undefined {
   const got = m4Texts(call);
+  if (got !== undefined && 'untold' in got) return plain(call, { opaque: got.untold });
   if (got === undefined || 'reason' in got) return plain(call);
   const commands = got.reads.map((r) => m4Commands(r.text));
   if (commands.includes(undefined)) return plain(call, { opaque: opaqueReason('runsText', { name: 'm4' }) });

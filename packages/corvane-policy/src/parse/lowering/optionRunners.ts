@@ -24,7 +24,7 @@ import { GNUPG_TOOLS, gnupgHomeRuns } from './gnupgHome';
 import { foldersOf, joined, setFolders } from './maybeFolders';
 import { optionFileWords } from './optionFileReads';
 import { movedCall } from './runners';
-import { applyFound, fedReads, scriptReads } from './scripts';
+import { applyFound, fedReads, inputCommands, scriptReads } from './scripts';
 import { sedCommands, sedScripts } from './sedScript';
 import { sftpBatchRuns } from './sftpBatchFile';
 import { socketRuns } from './socketRuns';
@@ -52,12 +52,16 @@ const letterWords = (words: readonly ArgWord[]): ArgWord[] =>
     k > 0 && /^-[A-Za-z]{2,}$/.test(w.v) ? [...w.v.slice(1)].map((l) => ({ ...w, v: `-${l}` })) : [w],
   );
 
-/** The text an editor's input is given, from which it reads its commands; nothing for another input. */
+/** The text an editor's input is given, from which it reads its commands; nothing for an input not read. */
 function inputText(call: ProgramCall, runs: OptionRuns): string | undefined {
   const stdin = call.input.stdin;
-  if (stdin?.kind !== 'text') return undefined;
-  if (stdin.exp) runs.opaque ??= opaqueReason('codeExpansion', { name: call.name });
-  return stdin.exp ? undefined : stdin.text;
+  if (stdin?.kind === 'text' && stdin.exp) {
+    runs.opaque ??= opaqueReason('codeExpansion', { name: call.name });
+    return undefined;
+  }
+  const got = inputCommands(call);
+  runs.opaque ??= got.opaque;
+  return got.reads.length === 0 ? undefined : got.reads.map((r) => r.text).join('\n');
 }
 
 /** ed: the shell commands of the commands its input gives it. */
@@ -102,26 +106,25 @@ function fedCommandLines(
 
 /**
  * The words with what the line feeds a program that reads its commands from its input given as
- * the option that gives them (a line each, or whole), after its name. An input the line does not
- * tell is not read.
+ * the option that gives them (a line each, or whole), after its name, and the reason where the
+ * line feeds it commands it does not tell.
  */
 function inputCommandWords(
   call: ProgramCall,
   table: OptionTable,
   words: readonly ArgWord[],
-): readonly ArgWord[] {
+): { words: readonly ArgWord[]; opaque?: string } {
   const input = table.input;
-  if (input === undefined || call.input.stdin === undefined) return words;
+  if (input === undefined || call.input.stdin === undefined) return { words };
   const after = words.slice(1).map((w) => w.v);
-  if (!readsInputCommands(table, after)) return words;
-  const got = fedReads(call, call.input.stdin);
-  if ('reason' in got) return words;
+  if (!readsInputCommands(table, after)) return { words };
+  const got = inputCommands(call);
   const exp = call.input.stdin.kind === 'text' && call.input.stdin.exp === true;
   const pieces = got.reads.flatMap((r) => (input.lines ? r.text.split('\n') : [r.text]));
   const given = pieces
     .filter((p) => p.trim() !== '')
     .flatMap((p) => [argWord(input.option), argWord(p, exp)]);
-  return [words[0]!, ...given, ...words.slice(1)];
+  return { words: [words[0]!, ...given, ...words.slice(1)], ...(got.opaque ? { opaque: got.opaque } : {}) };
 }
 
 /** A program of the option tables: what its options, and those of its option variables, run. */
@@ -133,15 +136,17 @@ export function optionCommands(call: ProgramCall): void {
   const env = [...(call.st.carried ?? []), ...call.cx.env, ...(files?.variables ?? [])];
   const extra = [...(files?.words ?? []), ...(env.length === 0 ? [] : optionVariableWords(table, env))];
   const given = extra.length === 0 ? call.argv : [call.argv[0]!, ...extra, ...call.argv.slice(1)];
-  const words = inputCommandWords(
+  const fed = inputCommandWords(
     call,
     table,
     fedCommandLines(call, table, table.letterClusters ? letterWords(given) : given),
   );
+  const words = fed.words;
   const runs = optionRuns(words, table, 1);
   if (files?.reason !== undefined) runs.opaque ??= files.reason;
   for (const set of files?.variables ?? [])
     runs.opaque ??= lowerCommandVariable(set, [...call.cx.via, call.name], call.cx, call.st, call.lower);
+  runs.opaque ??= fed.opaque;
   if (
     table.wordsOnly &&
     call.name !== 'ex' &&

@@ -220,7 +220,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['sed'], sed],
   [['cmake', 'ctest'], cmake],
   [[...NETCATS, 'socat'], socketCommands],
-  [['sqlite3'], sqlite],
+  [['sqlite3', 'duckdb'], sqlite],
   [FTP_CLIENTS, ftpClient],
   [['ed'], ed],
   [['m4'], m4],

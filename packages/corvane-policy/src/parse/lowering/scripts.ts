@@ -146,6 +146,31 @@ export function fedReads(
   return readScript(argWord(file.path, file.exp), call.cx, call.st);
 }
 
+/** The dump programs whose output each database's client reads as statements alone, the data in them quoted. */
+const DUMPS_READ: ReadonlyMap<string, readonly string[]> = new Map([
+  ['psql', ['pg_dump', 'pg_dumpall']],
+  ...['mysql', 'mariadb'].map((n): [string, string[]] => [n, ['mysqldump', 'mariadb-dump']]),
+]);
+
+/**
+ * The texts a program that reads its commands from its input is fed, as fedReads reads them, and
+ * the reason where the line feeds it text it does not tell: a pipe from a program whose output is
+ * not known (but a dump into its own database's client) or a file an expansion names. A file on
+ * disk not read is left to the program's words.
+ */
+export function inputCommands(call: ProgramCall): { reads: ScriptRead[]; opaque?: string } {
+  const stdin = call.input.stdin;
+  if (stdin === undefined) return { reads: [] };
+  if (stdin.kind === 'pipe' && stdin.from === undefined) {
+    if (stdin.dump !== undefined && DUMPS_READ.get(call.name)?.includes(stdin.dump)) return { reads: [] };
+    return { reads: [], opaque: opaqueReason('codePipe', { name: call.name }) };
+  }
+  const file = stdin.kind === 'file' ? stdin : stdin.kind === 'pipe' ? stdin.from : undefined;
+  if (file?.exp) return { reads: [], opaque: opaqueReason('scriptExpansion') };
+  const got = fedReads(call, stdin);
+  return 'reason' in got ? { reads: [] } : got;
+}
+
 /**
  * The texts of the script a program's word names: what the line feeds it where the word names
  * that (`dash` where the program reads "-" as its input), else the file through the probe.

@@ -1,29 +1,17 @@
-// The sqlite3 shell's own commands that run the system's shell: .shell and .system run their words,
-// an output, a log, a trace, an import or a read of `|command` runs the command; .load and SQL's
+// The sqlite3 shell's own commands that run the system's shell, and duckdb's, which are the same:
+// .shell and .system run their words, an output, a log, a trace, an import or a read of `|command`
+// runs the command, and a read of a file runs that file's commands; .load and SQL's
 // load_extension() load code of their own, and edit() runs the editor it names. Its commands come
-// from its words after the database, its -cmd options, an -init file the line feeds it and the text
-// its input is given.
+// from its words after the database, its -cmd options (duckdb's -c and -s too), an -init file the
+// line feeds it and its input, where its words give none.
 import { opaqueReason } from '../reasons';
-import type { ArgWord } from '../records';
+import { type ArgWord, argWord, LIMITS } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
 import type { ProgramCall } from './call';
 import type { OptionRuns } from './commandOptions';
 import { fedInput } from './fedInput';
-import { fedReads } from './scripts';
-
-// sqlite3's options that take the next word, or the next two; -A takes the rest as .archive's
-const SQLITE_VALUES = new Set([
-  'cmd',
-  'init',
-  'maxsize',
-  'mmap',
-  'newline',
-  'nonce',
-  'nullvalue',
-  'separator',
-  'vfs',
-]);
-const SQLITE_PAIRS = new Set(['lookaside', 'pagecache']);
+import { fedReads, inputCommands, scriptReads } from './scripts';
+import { sqliteReadsInput, sqliteWords } from './sqliteInput';
 
 /** A dot command's words, as the sqlite3 shell splits them: at blanks, quotes holding one together. */
 const dotWords = (line: string): string[] =>
@@ -33,7 +21,10 @@ const dotWords = (line: string): string[] =>
 const PIPED = /^\.(?:once|output|log|trace|import|read)$/;
 const RUNS_SHELL = /^\.(?:shell|system)$/;
 
-function dotCommand(line: string, runs: OptionRuns): void {
+/** Reads the file a .read command names, with the reader of the files its own .read commands name; nothing where it is not read. */
+type ReadFile = (file: string) => { texts: string[]; read: ReadFile } | undefined;
+
+function dotCommand(line: string, runs: OptionRuns, read: ReadFile): void {
   const [command, ...words] = dotWords(line.trim());
   if (command === undefined) return;
   if (RUNS_SHELL.test(command)) {
@@ -43,8 +34,12 @@ function dotCommand(line: string, runs: OptionRuns): void {
   } else if (PIPED.test(command)) {
     const at = words.findIndex((w) => w.startsWith('|'));
     if (at >= 0) runs.texts.push([words[at]!.slice(1), ...words.slice(at + 1)].join(' '));
-    else if (command === '.read')
-      runs.opaque ??= opaqueReason('optionUnread', { name: 'sqlite3', option: command });
+    else if (command === '.read') {
+      const got = words[0] === undefined ? undefined : read(words[0]);
+      if (got === undefined)
+        runs.opaque ??= opaqueReason('optionUnread', { name: 'sqlite3', option: command });
+      else for (const text of got.texts) sqliteText(text, runs, got.read);
+    }
   } else if (command === '.load') runs.opaque ??= opaqueReason('injected', { name: 'sqlite3 .load' });
 }
 
@@ -53,8 +48,8 @@ const SQL_LOADS = /\bload_extension\s*\(/i;
 const SQL_EDITS = /\bedit\s*\((?:\s*'(?:[^']|'')*'|[^,()]*)\s*,\s*(?:'((?:[^']|'')*)'\s*\))?/gi;
 
 /** The commands of one text the sqlite3 shell reads: dot commands a line each, SQL between them. */
-function sqliteText(text: string, runs: OptionRuns): void {
-  for (const line of text.split('\n')) if (line.trimStart().startsWith('.')) dotCommand(line, runs);
+function sqliteText(text: string, runs: OptionRuns, read: ReadFile): void {
+  for (const line of text.split('\n')) if (line.trimStart().startsWith('.')) dotCommand(line, runs, read);
   if (SQL_LOADS.test(text)) runs.opaque ??= opaqueReason('injected', { name: 'load_extension' });
   // the editor named by a string is run by the shell with the file's name after it
   for (const m of text.matchAll(SQL_EDITS)) {
@@ -64,39 +59,49 @@ function sqliteText(text: string, runs: OptionRuns): void {
   }
 }
 
-/** What sqlite3's commands run: those of its words, its -cmd options, its -init file and its input. */
+/**
+ * The file a .read names, through the probe, to the depth nested code is read: a name of what the
+ * line feeds the shell reads that, and a file the line writes first is not read.
+ */
+function fileReader(call: ProgramCall, depth = 0): ReadFile {
+  return (file) => {
+    if (depth >= LIMITS.depth) return undefined;
+    const got = scriptReads(call, argWord(file));
+    return 'reason' in got
+      ? undefined
+      : { texts: got.reads.map((r) => r.text), read: fileReader(call, depth + 1) };
+  };
+}
+
+/** What the commands of sqlite3 or duckdb run: those of its words, its -cmd options, its -init file and its input. */
 export function sqliteRuns(call: ProgramCall): OptionRuns {
   const runs: OptionRuns = { texts: [] };
+  const read = fileReader(call);
   const take = (w: ArgWord | undefined) => {
     if (w === undefined) return;
     if (w.exp && HELD_IN_VARIABLE.test(w.v))
-      runs.opaque ??= opaqueReason('optionVariable', { option: 'sqlite3' });
-    else sqliteText(w.v, runs);
+      runs.opaque ??= opaqueReason('optionVariable', { option: call.name });
+    else sqliteText(w.v, runs, read);
   };
   const args = call.argv.slice(1);
-  let database = false;
-  for (let k = 0; k < args.length; k++) {
-    const w = args[k]!;
-    const option = w.v.replace(/^--?/, '');
-    if (w.v.startsWith('-') && w.v !== '-') {
-      if (option === 'cmd') take(args[++k]);
-      else if (option === 'init') {
-        // a file the line feeds is read as its input is; one on disk is not
-        const fed = fedInput(call, args[++k]);
-        const got = fed && fedReads(call, fed.source);
-        if (got === undefined || 'reason' in got)
-          runs.opaque ??= opaqueReason('optionUnread', { name: 'sqlite3', option: w.v });
-        else for (const r of got.reads) sqliteText(r.text, runs);
-      } else if (option === 'A') break;
-      else if (SQLITE_VALUES.has(option)) k++;
-      else if (SQLITE_PAIRS.has(option)) k += 2;
-    } else if (!database) database = true;
-    else take(w);
+  const words = args.map((w) => w.v);
+  for (const w of sqliteWords(call.name, words)) {
+    if (w.kind === 'option' || w.kind === 'sql') take(args[w.at]);
+    else if (w.kind === 'init') {
+      // a file the line feeds is read as its input is; one on disk is not
+      const fed = fedInput(call, args[w.at]);
+      const got = fed && fedReads(call, fed.source);
+      if (got === undefined || 'reason' in got)
+        runs.opaque ??= opaqueReason('optionUnread', { name: call.name, option: w.option });
+      else for (const r of got.reads) sqliteText(r.text, runs, read);
+    }
   }
   const stdin = call.input.stdin;
-  if (stdin?.kind === 'text') {
-    if (stdin.exp) runs.opaque ??= opaqueReason('codeExpansion', { name: call.name });
-    else sqliteText(stdin.text, runs);
+  if (stdin?.kind === 'text' && stdin.exp) runs.opaque ??= opaqueReason('codeExpansion', { name: call.name });
+  else if (stdin !== undefined && sqliteReadsInput(call.name, words)) {
+    const fed = inputCommands(call);
+    runs.opaque ??= fed.opaque;
+    for (const r of fed.reads) sqliteText(r.text, runs, read);
   }
   return runs;
 }
