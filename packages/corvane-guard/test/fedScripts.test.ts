@@ -92,6 +92,12 @@ const FED_STOPS: readonly string[] = [
   'bash /dev/fd/3 3< stop.sh',
   'bash <(cat stop.sh)',
   'source <(< stop.sh)',
+  // a descriptor exec opened earlier on the line, and the input it gave the shell
+  'exec 3< stop.sh; bash /dev/fd/3',
+  "exec 3<<< 'pkill yarrik' && bash /dev/fd/3",
+  'exec 4< stop.sh; source /dev/fd/4',
+  'exec < stop.sh; bash',
+  'exec 3< k.py; python3 /dev/fd/3',
   // the interpreters
   "python3 /dev/stdin <<< 'import os; os.kill(-1,9)'",
   'python3 /dev/stdin < k.py',
@@ -99,6 +105,7 @@ const FED_STOPS: readonly string[] = [
   "node /dev/stdin <<< 'process.kill(-1, 9)'",
   "deno run - <<< 'process.kill(-1, 9)'",
   "bun run /dev/stdin <<< 'process.kill(-1, 9)'",
+  "bun - <<< 'process.kill(-1, 9)'",
   "perl /dev/stdin <<< 'kill 9, -1'",
   'perl /dev/stdin < k.pl',
   'perl /dev/fd/3 3< k.pl',

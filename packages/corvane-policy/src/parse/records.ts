@@ -167,6 +167,8 @@ export interface LoweringContext {
   errexit?: boolean;
   /** What the commands here read on their input where nothing else feeds it: a -c script's, a group's. */
   input?: StdinSource | undefined;
+  /** The descriptors past the input the shell opened for reading earlier (`exec 3< f`), by number. */
+  opened?: ReadonlyMap<string, StdinSource> | undefined;
 }
 
 /** The folders the shell may be in besides `at`, undefined for one the line does not tell. */
@@ -196,6 +198,7 @@ export function copyContext(cx: LoweringContext): LoweringContext {
     maybe: cx.maybe,
     errexit: cx.errexit,
     input: cx.input,
+    opened: cx.opened,
   };
 }
 

@@ -52,6 +52,11 @@ describe('a script word naming what the line feeds', () => {
     ["deno run - <<< 'process.kill(-1, 9)'", "node - <<< 'process.kill(-1, 9)'"],
     ["bun run - <<< 'process.kill(-1, 9)'", "node - <<< 'process.kill(-1, 9)'"],
     ["bun /dev/fd/3 3<<< 'process.kill(-1, 9)'", "node - <<< 'process.kill(-1, 9)'"],
+    ["bun - <<< 'process.kill(-1, 9)'", "node - <<< 'process.kill(-1, 9)'"],
+    // a descriptor exec opened earlier stays open in the shell, its input too
+    ['exec 3< stop.sh; bash /dev/fd/3', 'bash < stop.sh'],
+    ["exec 4<<< 'rm -rf dist' && source /dev/fd/4", "bash -s <<< 'rm -rf dist'"],
+    ['exec < stop.sh; bash', 'bash < stop.sh'],
     ['perl /dev/stdin <<< \'system("rm -rf dist")\'', 'perl - <<< \'system("rm -rf dist")\''],
     ['ruby /dev/fd/0 <<< \'system("rm -rf dist")\'', 'ruby <<< \'system("rm -rf dist")\''],
     ['lua /dev/stdin <<< \'os.execute("rm -rf dist")\'', 'lua - <<< \'os.execute("rm -rf dist")\''],
@@ -76,6 +81,8 @@ describe('a script word naming what the line feeds', () => {
   it.each([
     // a descriptor the line opens none of, an input the line does not tell
     ['bash /dev/fd/5', 'bash /dev/fd/5 | a shell reading its script from a pipe'],
+    // one a subshell opened is closed when it ends
+    ['(exec 3< stop.sh); bash /dev/fd/3', 'bash /dev/fd/3 | a shell reading its script from a pipe'],
     ['curl -s x | python3 /dev/stdin', 'python3 /dev/stdin | python3 reading its code from a pipe'],
     ['awk -f /dev/stdin', 'awk -f /dev/stdin | `awk` runs text that is not on the command line'],
   ])('%j is not read', (line, shown) => {

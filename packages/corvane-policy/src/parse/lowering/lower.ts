@@ -580,7 +580,7 @@ export function lowerSimple(
       unknowns: files.unknowns,
       appends: files.appends,
       stdin: files.stdin,
-      opened: files.opened,
+      opened: withOpened(cx.opened, files.opened),
       main: true,
       fresh: own.length === 0 ? u.env : own.concat(u.env),
       itemsAppended: false,
@@ -590,6 +590,7 @@ export function lowerSimple(
     if (moved) emitFiles(cx, st, input);
     runUnwrapped(u, args, cx, ccx, st, moved ? { ...input, writes: NONE, reads: NONE, main: false } : input);
   }
+  if (words.length === 1 && words[0] === 'exec' && !args[0]!.exp) keepDescriptors(cx, files, stdin);
   touch(st, cx, files.writes);
   // the files a program edits matter only to scripts read later, which need a probe
   if (st.opts.probe) touch(st, cx, edited(u.argv, u.program));
@@ -614,6 +615,21 @@ export function lowerSimple(
   if (after > before && st.out.length > after) {
     for (let k = before; k < after; k++) if (st.out[k]!.into === undefined) st.out[k]!.into = after;
   }
+}
+
+/** The descriptors a command's redirections open over those the shell holds open, by number. */
+function withOpened(
+  shell: ReadonlyMap<string, StdinSource> | undefined,
+  own: ReadonlyMap<string, StdinSource> | undefined,
+): ReadonlyMap<string, StdinSource> | undefined {
+  if (shell === undefined || own === undefined) return own ?? shell;
+  return new Map([...shell, ...own]);
+}
+
+/** exec with no command: its redirections stay open in the shell, its input what the commands after it read. */
+function keepDescriptors(cx: LoweringContext, files: RedirFiles, stdin: StdinSource | undefined): void {
+  if (files.stdin !== stdin) cx.input = files.stdin;
+  if (files.opened !== undefined) cx.opened = withOpened(cx.opened, files.opened);
 }
 
 /** The code in the subscripts of the command's assignments, its arithmetic and the names its builtin reads. */

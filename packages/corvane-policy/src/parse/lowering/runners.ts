@@ -633,7 +633,7 @@ function packageCall(call: ProgramCall): undefined {
     else if (SEVERAL.has(v)) {
       own.several = true;
       k++;
-    } else if (v.startsWith('-')) k++;
+    } else if (v.startsWith('-') && !bunsInput(name, v)) k++;
     else break;
   }
   // npm reads its own options wherever they stand before "--", after its subcommand too
@@ -733,7 +733,8 @@ function packageCall(call: ProgramCall): undefined {
   } else if (ownRun !== undefined) {
     script = sub;
   } else if (sub !== undefined && name === 'bun' && !BUN_OWN.has(sub)) {
-    if (fileLooking(sub)) return runnerScript(call, argv[k]!);
+    // `bun x` is `bun run x`: "-" too runs the code on its input
+    if (fileLooking(sub) || bunsInput(name, sub)) return runnerScript(call, argv[k]!);
     script = sub;
   } else if (
     sub !== undefined &&
