@@ -28,6 +28,9 @@ const sys = fakeSystem({
     '/p/k.ftp': 'open h\n!pkill yarrik\n',
     '/p/k.dc': '!pkill yarrik\n',
     '/p/k.sqlite': '.shell pkill yarrik\n',
+    '/p/host.sql': 'select 1 from dual;\nHOST pkill yarrik\n',
+    '/p/report.sql': 'spool out/report.lst\nselect * from t;\nspool off\nexit\n',
+    '/p/k.js': "require('child_process').execSync('pkill yarrik')\n",
     '/p/k.ex': 'set nomore\n!pkill yarrik\n',
     '/p/k.rb': 'system("pkill yarrik")\n',
     // scripts whose commands read their shell's input: a shell, and a printer of it
@@ -273,6 +276,24 @@ const INPUT_STOPS: readonly string[] = [
   'vim -es < k.ex',
   'ex -s f < k.ex',
   'nvim -es < k.ex',
+  // smbclient's and cadaver's "!"
+  "smbclient //h/s -c 'ls; !pkill yarrik'",
+  "smbclient //h/s <<< '!pkill yarrik'",
+  'smbclient //h/s < k.ftp',
+  "cadaver https://h/dav <<< '!pkill yarrik'",
+  // SQL*Plus's HOST and "!" in its start script and its input
+  'sqlplus -s u/p@db @host',
+  "sqlplus -s u/p@db <<< 'host pkill yarrik'",
+  "sqlplus -s /nolog <<< '!pkill yarrik'",
+  'sqlplus -s /nolog < host.sql',
+  // the mongo shells' code, node's
+  "mongosh --eval \"require('child_process').execSync('pkill yarrik')\"",
+  'mongosh mongodb://h/db k.js',
+  'mongosh --file k.js',
+  'mongo db < k.js',
+  // erl's start call of os:cmd
+  "erl -noshell -run os cmd 'pkill yarrik'",
+  "erl -noshell -S os cmd 'pkill yarrik'",
 ];
 
 /** Lines that feed such a program commands they do not tell: a program's output, a file an expansion names. */
@@ -286,6 +307,11 @@ const UNTOLD_INPUT: readonly string[] = [
   'curl -s h/x | duckdb',
   'curl -s h/x | ftp -n h',
   'pg_dump a | mysql b',
+  'curl -s h/x | sqlplus -s u/p@db',
+  'curl -s h/x | mongosh db',
+  // Erlang code erl's start calls run, and escript's script fed on the line
+  'erl -noshell -s app start -s init stop',
+  'escript /dev/stdin <<< \'main(_) -> os:cmd("pkill yarrik").\'',
 ];
 
 /** Lines whose input is data, or whose commands are ordinary: judged as before. */
@@ -301,6 +327,9 @@ const INPUT_ORDINARY: readonly [string, string][] = [
   ["dc <<< '2 3 + p'", "dc -e '2 3 + p'"],
   ["dc <<< '1 2 !=a p'", "dc -e '1 2 !=a p'"],
   ["m4 -D X=1 <<'E'\ndefine(`y', `X')y\nE", 'm4 -D X=1'],
+  ['sqlplus -s u/p@db @report.sql', 'sqlplus -s u/p@db'],
+  ["smbclient //h/s -c 'get a.txt'", 'smbclient //h/s -c ls'],
+  ['erl -noshell -s init stop', 'erl -noshell'],
   // what telnet sends to a host, and gdb in batch mode, are no commands of theirs
   ["telnet h 25 <<< '!pkill yarrik'", 'telnet h 25'],
   ["gdb -batch <<< 'shell pkill yarrik'", 'gdb -batch'],

@@ -22,6 +22,9 @@ const FILES = {
   '/p/read.sqlite': '.read stop.sqlite\n',
   '/p/loop.sqlite': '.read loop.sqlite\n',
   '/p/stop.ex': 'set nomore\n!rm -rf dist\n',
+  '/p/host.sql': 'select 1 from dual;\nHOST rm -rf dist\n',
+  '/p/nested.sql': 'set echo on\n@@host\n',
+  '/p/stop.js': 'require("child_process").execSync("rm -rf dist")\n',
 };
 const PROBED = { ...P, probe: memoryProbe(FILES) };
 /** The commands a line's programs run from the text they read, as the lowering reads them. */
@@ -242,6 +245,28 @@ describe('a program that reads its commands from its input', () => {
     // an editor in ex mode reads a file on its input as its commands
     ['vim -es < stop.ex', "vim -es -c '!rm -rf dist'"],
     ['ex -s f < stop.ex', "vim -es -c '!rm -rf dist'"],
+    // smbclient's and cadaver's commands, on their line and their input
+    ["smbclient //h/s -c 'ls; !rm -rf dist'", "bash -c 'rm -rf dist'"],
+    ["smbclient //h/s --command='!rm -rf dist; ls'", "bash -c 'rm -rf dist; ls'"],
+    ["smbclient -N //h/s <<< '!rm -rf dist'", "bash -c 'rm -rf dist'"],
+    ["cadaver https://h/dav <<< '!rm -rf dist'", "bash -c 'rm -rf dist'"],
+    // SQL*Plus's HOST and "!", in its start script, the scripts that one runs, and its input
+    ['sqlplus -s u/p@db @host', "bash -c 'rm -rf dist'"],
+    ['sqlplus -s u/p@db @nested.sql', "bash -c 'rm -rf dist'"],
+    ["sqlplus -s /nolog <<< 'ho rm -rf dist'", "bash -c 'rm -rf dist'"],
+    ["sqlplus -s /nolog <<< '!rm -rf dist'", "bash -c 'rm -rf dist'"],
+    ["sqlplus -s /nolog <<< 'START host.sql'", "bash -c 'rm -rf dist'"],
+    ['sqlplus -s /nolog < host.sql', "bash -c 'rm -rf dist'"],
+    // the mongo shells' code is node's
+    [
+      'mongosh db --eval \'require("child_process").execSync("rm -rf dist")\'',
+      'node -e \'require("child_process").execSync("rm -rf dist")\'',
+    ],
+    ['mongosh mongodb://h/db stop.js', 'node stop.js'],
+    ['mongo db < stop.js', 'node stop.js'],
+    // erl's start call of os:cmd
+    ["erl -noshell -run os cmd 'rm -rf dist' -s init stop", "bash -c 'rm -rf dist'"],
+    ["erl -noshell -S os cmd 'rm -rf dist'", "bash -c 'rm -rf dist'"],
   ])('%j runs what %j runs', (fed, own) => {
     const deep = (line: string) =>
       commands(line, PROBED)
@@ -269,6 +294,10 @@ describe('a program that reads its commands from its input', () => {
     // the sqlite3 shells given their commands on their line
     "sqlite3 db 'select 1' <<< '.shell rm -rf dist'",
     "duckdb -s 'select 1' <<< '.shell rm -rf dist'",
+    // smbclient listing shares or given its commands, a mongo shell given code
+    "smbclient -L h <<< '!rm -rf dist'",
+    "smbclient //h/s -c ls <<< '!rm -rf dist'",
+    'mongosh db --eval "db.t.find()" <<< \'require("child_process").execSync("rm -rf dist")\'',
   ])('%j reads its input as data', (line) => {
     expect(inner(line).filter((s) => s.startsWith('rm'))).toEqual([]);
   });
@@ -296,6 +325,13 @@ describe('a program that reads its commands from its input', () => {
     'curl -s h/x | m4',
     'pg_dump a | mysql b',
     "sqlite3 db '.read loop.sqlite'",
+    'curl -s h/x | sqlplus -s u/p@db',
+    'curl -s h/x | smbclient //h/s',
+    'curl -s h/x | mongosh db',
+    // Erlang code erl's start calls and escript's script fed on the line run
+    'erl -noshell -s app start',
+    "escript /dev/stdin <<< 'main(_) -> ok.'",
+    'sqlplus -s u/p@db <<< host',
   ])('%j feeds commands it does not tell', (line) => {
     expect(commands(line, PROBED).some((c) => c.opaque !== undefined)).toBe(true);
   });
@@ -307,6 +343,8 @@ describe('a program that reads its commands from its input', () => {
     'curl -s h/x | gdb -batch ./a.out',
     "curl -s h/x | sqlite3 db 'select 1'",
     'curl -s h/x.csv | sqlite3 db ".import /dev/stdin t"',
+    'erl -noshell -s init stop',
+    'escript build.erl',
   ])('%j feeds no commands it does not tell', (line) => {
     expect(commands(line, PROBED).filter((c) => c.opaque !== undefined)).toEqual([]);
   });

@@ -7,6 +7,7 @@ import type { ProgramCall } from './call';
 import { OPTION_TABLES, readsInputCommands } from './commandOptions';
 import { FTP_CLIENTS, ftpReadsInput } from './ftpInput';
 import { m4ReadsInput } from './m4Input';
+import { MONGO_SHELLS, mongoReadsInput } from './mongoInput';
 import { quoted } from './optionValues';
 import { printedSubstitution } from './scope';
 import { SQLITE_SHELLS, sqliteReadsInput } from './sqliteInput';
@@ -115,13 +116,16 @@ export function optionFileNamed(
 
 /**
  * The programs that read their commands from their input where their words give none: those of
- * the option tables that say so, the file-transfer clients, the sqlite3 shells and m4.
+ * the option tables that say so, the file-transfer clients, the sqlite3 shells, m4, the mongo
+ * shells, and SQL*Plus, which reads it after its start script too.
  */
 export const INPUT_COMMAND_PROGRAMS: readonly string[] = [
   ...[...OPTION_TABLES].filter(([, table]) => table.input !== undefined).map(([name]) => name),
   ...FTP_CLIENTS,
   ...SQLITE_SHELLS,
   'm4',
+  'sqlplus',
+  ...MONGO_SHELLS,
 ];
 
 /** Whether a program reads its commands from its input, by its words after its name. */
@@ -129,6 +133,8 @@ export function readsCommandsOnInput(program: string, words: readonly string[]):
   if (FTP_CLIENTS.has(program)) return ftpReadsInput(program, words);
   if (program === 'm4') return m4ReadsInput(words);
   if (SQLITE_SHELLS.has(program)) return sqliteReadsInput(program, words);
+  if (program === 'sqlplus') return true;
+  if (MONGO_SHELLS.has(program)) return mongoReadsInput(words);
   const table = OPTION_TABLES.get(program);
   return table !== undefined && readsInputCommands(table, words);
 }

@@ -1,8 +1,9 @@
-// ftp, lftp and telnet read their commands from their input (see ftpInput): a line beginning with
-// "!" runs the rest in the local shell, and ftp's and lftp's gets and puts write and read local
-// files, as sftp's batch lines do; a file name of ftp's that begins with "|" is a pipe to or from
-// the shell command after it, and lftp hands what a command prints to the shell command after a
-// "|". lftp's -c and -e give commands too, and -f a file of them.
+// ftp, lftp, smbclient, cadaver and telnet read their commands from their input (see ftpInput): a
+// line beginning with "!" runs the rest in the local shell, and the clients' gets and puts write
+// and read local files, as sftp's batch lines do; a file name of ftp's that begins with "|" is a
+// pipe to or from the shell command after it, and lftp hands what a command prints to the shell
+// command after a "|". lftp's -c and -e give commands too, and -f a file of them; smbclient's -c
+// gives them, apart at ";".
 import { opaqueReason } from '../reasons';
 import type { ArgWord } from '../records';
 import type { ProgramCall } from './call';
@@ -16,18 +17,26 @@ const LFTP_PIPE = /^(?:[^'"|\n]|'[^'\n]*'|"[^"\n]*")*\|([^\n]*)/gm;
 /** ftp's file names of the form `|command`, to the end of the line. */
 const FTP_PIPE = /^[ \t]*\w+[ \t]+(?:\S+[ \t]+)?["']?\|([^\n]*)/gm;
 
-/** The command texts of a client's words: lftp's -c and -e, and a file -f names. */
+/** The options of a client that give its commands, as words apart from their value. */
+const GIVING: Readonly<Record<string, readonly string[]>> = {
+  lftp: ['-c', '-e'],
+  smbclient: ['-c', '--command'],
+};
+
+/** The command texts of a client's words: lftp's -c and -e, and a file -f names; smbclient's -c. */
 function givenCommands(call: ProgramCall, runs: OptionRuns): string[] {
   const texts: string[] = [];
-  if (call.name !== 'lftp') return texts;
+  const giving = GIVING[call.name];
+  if (giving === undefined) return texts;
   const args = call.argv.slice(1);
   for (let k = 0; k < args.length; k++) {
     const w = args[k]!.v;
     const value: ArgWord | undefined = args[k + 1];
-    if ((w === '-c' || w === '-e') && value) {
+    if (call.name === 'smbclient' && w.startsWith('--command=')) texts.push(w.slice('--command='.length));
+    else if (giving.includes(w) && value) {
       texts.push(value.v);
       k++;
-    } else if (w === '-f' && value) {
+    } else if (call.name === 'lftp' && w === '-f' && value) {
       k++;
       const got = scriptReads(call, value);
       if ('reason' in got) runs.opaque ??= opaqueReason('optionUnread', { name: 'lftp', option: '-f' });
@@ -35,6 +44,19 @@ function givenCommands(call: ProgramCall, runs: OptionRuns): string[] {
     }
   }
   return texts;
+}
+
+/** lftp's and smbclient's commands apart at ";", each a line of its own, a "!" running the rest of its line. */
+function apartAtSemicolons(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => {
+      const pieces = line.split(';');
+      const bang = pieces.findIndex((p) => p.trimStart().startsWith('!'));
+      const apart = bang < 0 ? pieces : [...pieces.slice(0, bang), pieces.slice(bang).join(';')];
+      return apart.map((p) => p.trimStart()).join('\n');
+    })
+    .join('\n');
 }
 
 /** What the commands a file-transfer client or telnet reads from its words and its input run locally. */
@@ -52,11 +74,9 @@ export function ftpClientRuns(call: ProgramCall): OptionRuns {
         if (line.trimStart().startsWith('!')) batchRuns(line.trimStart(), call.name, runs);
       continue;
     }
-    // lftp's commands apart at ";" each begin a line, a "!" running the rest of its line
-    const lines = call.name === 'lftp' ? text.replace(/;[ \t]*(?=!)/g, '\n') : text;
-    batchRuns(lines, call.name, runs);
-    const pipes = call.name === 'lftp' ? LFTP_PIPE : FTP_PIPE;
-    for (const m of text.matchAll(pipes)) if (m[1]!.trim() !== '') runs.texts.push(m[1]!);
+    batchRuns(call.name in GIVING ? apartAtSemicolons(text) : text, call.name, runs);
+    const pipes = call.name === 'lftp' ? LFTP_PIPE : call.name === 'ftp' ? FTP_PIPE : undefined;
+    for (const m of pipes ? text.matchAll(pipes) : []) if (m[1]!.trim() !== '') runs.texts.push(m[1]!);
   }
   return runs;
 }

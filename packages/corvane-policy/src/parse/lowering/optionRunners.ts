@@ -22,6 +22,7 @@ import { fedInput } from './fedInput';
 import { ftpClientRuns } from './ftpClients';
 import { GNUPG_TOOLS, gnupgHomeRuns } from './gnupgHome';
 import { foldersOf, joined, setFolders } from './maybeFolders';
+import { mongoRuns } from './mongoShell';
 import { optionFileWords } from './optionFileReads';
 import { movedCall } from './runners';
 import { applyFound, fedReads, inputCommands, scriptReads } from './scripts';
@@ -29,6 +30,7 @@ import { sedCommands, sedScripts } from './sedScript';
 import { sftpBatchRuns } from './sftpBatchFile';
 import { socketRuns } from './socketRuns';
 import { sqliteRuns } from './sqliteCommands';
+import { sqlplusRuns } from './sqlplusCommands';
 import { sshConfigRuns } from './sshConfigFile';
 
 function lowerRuns(call: ProgramCall, runs: OptionRuns): void {
@@ -204,9 +206,19 @@ export function ftpClient(call: ProgramCall): void {
   lowerRuns(call, ftpClientRuns(call));
 }
 
-/** sqlite3: what its own commands run. */
+/** sqlite3 and duckdb: what their own commands run. */
 export function sqlite(call: ProgramCall): void {
   lowerRuns(call, sqliteRuns(call));
+}
+
+/** mongosh and mongo: the code their words and input give them, run as node's. */
+export function mongoShell(call: ProgramCall): void {
+  lowerRuns(call, mongoRuns(call));
+}
+
+/** SQL*Plus: what its own commands run and write. */
+export function sqlplus(call: ProgramCall): void {
+  lowerRuns(call, sqlplusRuns(call));
 }
 
 /** sed: the commands its scripts run, scripts in files read as the parser reads scripts. */

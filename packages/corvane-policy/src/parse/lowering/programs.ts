@@ -1,5 +1,6 @@
 // Which handler lowers a program: the first row that takes its name; with none, a script named by
 // a path when a probe may read it. A program nothing takes is emitted as it stands.
+
 import { buildReads } from '../buildOptions';
 import { CLIS, classify, composeReads, containerBinds, LXD_CLIS } from '../containerCalls';
 import { unknownPart } from '../expansionSpans';
@@ -35,6 +36,7 @@ import type { Loads } from './codeLoads';
 import { OPTION_TABLES } from './commandOptions';
 import { composeBinds } from './composeFiles';
 import { DOWNLOADERS } from './downloads';
+import { erlangStarts, escriptFed } from './erlangStarts';
 import { find } from './findStarts';
 import { inEachFolder } from './folderReads';
 import { FTP_CLIENTS } from './ftpInput';
@@ -42,15 +44,18 @@ import { clientFileWords, clientHome } from './httpClientFiles';
 import { clientStarts } from './httpClientStarts';
 import { execBin, scriptBin } from './localBins';
 import { m4 } from './m4Macros';
+import { MONGO_SHELLS } from './mongoInput';
 import { mpiLauncher } from './mpiParams';
 import {
   ed,
   ftpClient,
   gnupgAgent,
+  mongoShell,
   optionCommands,
   sed,
   socketCommands,
   sqlite,
+  sqlplus,
   trap,
 } from './optionRunners';
 import { FOLDER_MOVING, movingTool } from './ownFolders';
@@ -190,6 +195,14 @@ function settingTool(call: ProgramCall): void {
   projectSettingsRuns(call);
 }
 
+/** erl: its start calls, beside the code its -eval gives it, read as an interpreter's. */
+function erl(call: ProgramCall): void {
+  const runs = erlangStarts(call);
+  interpreterOrRunner(runs.opaque === undefined ? call : { ...call, taint: call.taint ?? runs.opaque });
+  const via = [...call.cx.via, call.name];
+  for (const text of runs.texts) call.lower.runInner(text, call.cx, call.st, { origin: 'bash-c', via });
+}
+
 /** bun and deno read their package's files, tasks and settings in each folder the shell may be in. */
 const runnerInFolders = inEachFolder(interpreterOrRunner);
 const runtime: ProgramHandler = (call) =>
@@ -207,6 +220,8 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['source', '.'], source],
   [SHELLS, shell],
   [REPLS.keys(), repl],
+  [['erl'], erl],
+  [['escript'], (call) => plain(call, { opaque: escriptFed(call) })],
   [INTERPRETERS, runtime],
   [PKG, inEachFolder(pkg)],
   [['make'], inEachFolder(make)],
@@ -221,6 +236,8 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['cmake', 'ctest'], cmake],
   [[...NETCATS, 'socat'], socketCommands],
   [['sqlite3', 'duckdb'], sqlite],
+  [['sqlplus'], sqlplus],
+  [MONGO_SHELLS, mongoShell],
   [FTP_CLIENTS, ftpClient],
   [['ed'], ed],
   [['m4'], m4],
