@@ -31,6 +31,11 @@ const sys = fakeSystem({
     '/p/host.sql': 'select 1 from dual;\nHOST pkill yarrik\n',
     '/p/report.sql': 'spool out/report.lst\nselect * from t;\nspool off\nexit\n',
     '/p/k.js': "require('child_process').execSync('pkill yarrik')\n",
+    '/p/k.keys': 'gg:!pkill yarrik\r',
+    '/p/call.keys': ":call system('pkill yarrik')\n",
+    '/p/fix.keys': 'ggdd/foo\rcwbar\x1b:wq\n',
+    '/p/k.lua': 'os.execute("pkill yarrik")\n',
+    '/p/ok.lua': 'print("hi")\n',
     '/p/k.ex': 'set nomore\n!pkill yarrik\n',
     '/p/k.rb': 'system("pkill yarrik")\n',
     // scripts whose commands read their shell's input: a shell, and a printer of it
@@ -276,6 +281,13 @@ const INPUT_STOPS: readonly string[] = [
   'vim -es < k.ex',
   'ex -s f < k.ex',
   'nvim -es < k.ex',
+  // vim's -s keys and neovim's -l script
+  'vim -s k.keys f',
+  'vim -s call.keys f',
+  "vim -s /dev/stdin f <<< ':!pkill yarrik'",
+  'nvim --headless -s k.keys f',
+  'nvim -l k.lua',
+  'nvim -l - <<< \'os.execute("pkill yarrik")\'',
   // smbclient's and cadaver's "!"
   "smbclient //h/s -c 'ls; !pkill yarrik'",
   "smbclient //h/s <<< '!pkill yarrik'",
@@ -330,6 +342,8 @@ const INPUT_ORDINARY: readonly [string, string][] = [
   ['sqlplus -s u/p@db @report.sql', 'sqlplus -s u/p@db'],
   ["smbclient //h/s -c 'get a.txt'", 'smbclient //h/s -c ls'],
   ['erl -noshell -s init stop', 'erl -noshell'],
+  ['vim -s fix.keys f', 'vim f'],
+  ['nvim -l ok.lua', "lua -e 'print(1)'"],
   // what telnet sends to a host, and gdb in batch mode, are no commands of theirs
   ["telnet h 25 <<< '!pkill yarrik'", 'telnet h 25'],
   ["gdb -batch <<< 'shell pkill yarrik'", 'gdb -batch'],

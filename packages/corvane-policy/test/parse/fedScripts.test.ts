@@ -25,6 +25,11 @@ const FILES = {
   '/p/host.sql': 'select 1 from dual;\nHOST rm -rf dist\n',
   '/p/nested.sql': 'set echo on\n@@host\n',
   '/p/stop.js': 'require("child_process").execSync("rm -rf dist")\n',
+  '/p/stop.keys': 'Gdd:!rm -rf dist\r',
+  '/p/macro.keys': 'qaddq3@a:wq\n',
+  '/p/fix.keys': 'ggdd/foo\rcwbar\x1b:wq\n',
+  '/p/stop.lua': 'os.execute("rm -rf dist")\n',
+  '/p/ok.lua': 'print("hi")\n',
 };
 const PROBED = { ...P, probe: memoryProbe(FILES) };
 /** The commands a line's programs run from the text they read, as the lowering reads them. */
@@ -245,6 +250,13 @@ describe('a program that reads its commands from its input', () => {
     // an editor in ex mode reads a file on its input as its commands
     ['vim -es < stop.ex', "vim -es -c '!rm -rf dist'"],
     ['ex -s f < stop.ex', "vim -es -c '!rm -rf dist'"],
+    // vim's -s keys: a command line each ":" opens; neovim's -l Lua script
+    ['vim -s stop.keys f', "vim -c '!rm -rf dist' f"],
+    ["vim -s /dev/stdin f <<< 'gg:!rm -rf dist'", "vim -c '!rm -rf dist' f"],
+    ['nvim --headless -s stop.keys f', "vim -c '!rm -rf dist' f"],
+    // neovim's -l Lua script, on disk or fed
+    ['nvim -l stop.lua', "bash -c 'rm -rf dist'"],
+    ['nvim --headless -l - <<< \'os.execute("rm -rf dist")\'', "bash -c 'rm -rf dist'"],
     // smbclient's and cadaver's commands, on their line and their input
     ["smbclient //h/s -c 'ls; !rm -rf dist'", "bash -c 'rm -rf dist'"],
     ["smbclient //h/s --command='!rm -rf dist; ls'", "bash -c 'rm -rf dist; ls'"],
@@ -332,6 +344,9 @@ describe('a program that reads its commands from its input', () => {
     'erl -noshell -s app start',
     "escript /dev/stdin <<< 'main(_) -> ok.'",
     'sqlplus -s u/p@db <<< host',
+    // keys that run a register, and Lua that calls the editor's own functions
+    'vim -s macro.keys f',
+    'nvim -l /dev/stdin <<< \'vim.cmd("!rm -rf dist")\'',
   ])('%j feeds commands it does not tell', (line) => {
     expect(commands(line, PROBED).some((c) => c.opaque !== undefined)).toBe(true);
   });
@@ -345,6 +360,8 @@ describe('a program that reads its commands from its input', () => {
     'curl -s h/x.csv | sqlite3 db ".import /dev/stdin t"',
     'erl -noshell -s init stop',
     'escript build.erl',
+    'vim -s fix.keys f',
+    "nvim -l ok.lua -c '!rm -rf dist'",
   ])('%j feeds no commands it does not tell', (line) => {
     expect(commands(line, PROBED).filter((c) => c.opaque !== undefined)).toEqual([]);
   });

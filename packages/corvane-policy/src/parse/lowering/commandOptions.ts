@@ -332,8 +332,8 @@ const VIM: OptionTable = {
   // -S sources its file as Ex commands, as -c gives them
   commandFiles: { '-S': '-c' },
 };
-// neovim's -l runs a Lua script
-const NVIM: OptionTable = { ...VIM, runs: [...VIM.runs, { words: ['-l'], read: unread('nvim') }] };
+// neovim's -l runs a Lua script (nvimScript reads it), the words after it the script's own
+const NVIM: OptionTable = { ...VIM, ends: ['-l'] };
 // a debugger's expression that calls a function runs it in the program debugged, which may be any
 const CALLS = /[A-Za-z_$][\w$]*\s*\(/;
 

@@ -163,6 +163,31 @@ export function exCommands(text: string, runs: OptionRuns, option: string): void
   }
 }
 
+// keys whose effect the reading does not follow: a register's keys run (@), a register or an
+// expression put in (Ctrl-R), Ex mode (Q, gQ), a filter through a program (!, =, gq's
+// formatprg), the keyword program (K)
+const UNREAD_KEYS = /[@\x12Q=K!]|gq/;
+
+/**
+ * The keys vim's -s file types: each ":" opens a command line that the next Enter ends (an Esc
+ * cancelling it is read as run), read as ex commands are; the other keys edit and move, but for
+ * those that run what is not read.
+ */
+export function vimKeys(text: string, runs: OptionRuns): void {
+  let rest = text;
+  for (;;) {
+    const colon = rest.indexOf(':');
+    const keys = colon < 0 ? rest : rest.slice(0, colon);
+    if (UNREAD_KEYS.test(keys)) runs.opaque ??= opaqueReason('editorCommands', { option: '-s' });
+    if (colon < 0) return;
+    const after = rest.slice(colon + 1);
+    const end = after.search(/[\r\n\x1b]/);
+    const line = end < 0 ? after : after.slice(0, end);
+    if (line.trim() !== '') exCommands(line, runs, '-s');
+    rest = end < 0 ? '' : after.slice(end + 1);
+  }
+}
+
 // ed's commands that take text lines after them, up to a line of "." alone
 const ED_TEXT = /^(?:a|i|c)$/;
 // ed's commands that read, write or edit through the shell command after "!"

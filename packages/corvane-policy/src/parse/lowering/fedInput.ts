@@ -5,6 +5,7 @@
 import type { ArgWord, StdinSource } from '../records';
 import type { ProgramCall } from './call';
 import { OPTION_TABLES, readsInputCommands } from './commandOptions';
+import { descriptorNamed } from './descriptors';
 import { FTP_CLIENTS, ftpReadsInput } from './ftpInput';
 import { m4ReadsInput } from './m4Input';
 import { MONGO_SHELLS, mongoReadsInput } from './mongoInput';
@@ -12,12 +13,7 @@ import { quoted } from './optionValues';
 import { printedSubstitution } from './scope';
 import { SQLITE_SHELLS, sqliteReadsInput } from './sqliteInput';
 
-const DESCRIPTOR_PATH = /^\/(?:dev\/fd|proc\/(?:self|thread-self)\/fd)\/(\d+)$/;
-
-/** The number of the process's own descriptor a path opens, if it names one. */
-export function descriptorNamed(path: string): string | undefined {
-  return path === '/dev/stdin' ? '0' : DESCRIPTOR_PATH.exec(path)?.[1];
-}
+export { descriptorNamed };
 
 /** What the line feeds a file word names; `source` is unset where the line feeds nothing it tells. */
 export interface Fed {

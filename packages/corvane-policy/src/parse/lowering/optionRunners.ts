@@ -17,13 +17,14 @@ import {
 } from './commandOptions';
 import { lowerCommandVariable } from './commandVariables';
 import { debugged } from './debugged';
-import { edCommands, exCommands } from './editorCommands';
+import { edCommands, exCommands, vimKeys } from './editorCommands';
 import { fedInput } from './fedInput';
 import { ftpClientRuns } from './ftpClients';
 import { GNUPG_TOOLS, gnupgHomeRuns } from './gnupgHome';
 import { foldersOf, joined, setFolders } from './maybeFolders';
 import { mongoRuns } from './mongoShell';
 import { optionFileWords } from './optionFileReads';
+import { quoted } from './optionValues';
 import { movedCall } from './runners';
 import { applyFound, fedReads, inputCommands, scriptReads } from './scripts';
 import { sedCommands, sedScripts } from './sedScript';
@@ -129,6 +130,26 @@ function inputCommandWords(
   return { words: [words[0]!, ...given, ...words.slice(1)], ...(got.opaque ? { opaque: got.opaque } : {}) };
 }
 
+// the editor's own Lua functions, which run commands, programs and ex commands the reading does not follow
+const EDITOR_LUA = /\bvim\s*\./;
+
+/**
+ * neovim's -l script, fed on the line ("-" its input) or on disk: read as Lua's code, but for what
+ * it hands the editor's own functions.
+ */
+function nvimScript(call: ProgramCall, words: readonly ArgWord[], runs: OptionRuns): void {
+  const at = runs.stop;
+  const script = at !== undefined && words[at]!.v === '-l' ? words[at + 1] : undefined;
+  if (script === undefined) return;
+  const got = scriptReads(call, script, true);
+  if ('reason' in got) runs.opaque ??= opaqueReason('optionUnread', { name: call.name, option: '-l' });
+  else
+    for (const r of got.reads) {
+      if (EDITOR_LUA.test(r.text)) runs.opaque ??= opaqueReason('editorCommands', { option: '-l' });
+      runs.texts.push(`lua -e ${quoted(r.text)}`);
+    }
+}
+
 /** A program of the option tables: what its options, and those of its option variables, run. */
 export function optionCommands(call: ProgramCall): void {
   const table = OPTION_TABLES.get(call.name)!;
@@ -149,13 +170,18 @@ export function optionCommands(call: ProgramCall): void {
   for (const set of files?.variables ?? [])
     runs.opaque ??= lowerCommandVariable(set, [...call.cx.via, call.name], call.cx, call.st, call.lower);
   runs.opaque ??= fed.opaque;
-  if (
-    table.wordsOnly &&
-    call.name !== 'ex' &&
-    words.some((w, k) => k > 0 && w.v === '-s') &&
-    !words.some((w) => EX_MODE.has(w.v))
-  )
-    runs.opaque ??= opaqueReason('optionUnread', { name: call.name, option: '-s' });
+  if (call.name === 'nvim') nvimScript(call, words, runs);
+  // vim types the keys of its -s file, the line's input or one on disk
+  const keys =
+    table.wordsOnly && call.name !== 'ex' && !words.some((w) => EX_MODE.has(w.v))
+      ? words.findIndex((w, k) => k > 0 && w.v === '-s')
+      : -1;
+  if (keys > 0) {
+    const got = words[keys + 1] ? scriptReads(call, words[keys + 1]!) : undefined;
+    if (got === undefined || 'reason' in got)
+      runs.opaque ??= opaqueReason('optionUnread', { name: call.name, option: '-s' });
+    else for (const r of got.reads) vimKeys(r.text, runs);
+  }
   if (table.letterClusters) {
     for (const e of call.cx.env) if (EX_VARIABLES.has(e.name)) exCommands(e.value, runs, e.name);
     // in ex mode the editor reads its commands from its input, a line each
