@@ -273,6 +273,9 @@ const INPUT_STOPS: readonly string[] = [
   'sqlite3 db < k.sqlite',
   'cat k.sqlite | sqlite3 db',
   "sqlite3 db '.read k.sqlite'",
+  "sqlite3 db '.sh pkill yarrik'",
+  "sqlite3 db '.sys pkill yarrik'",
+  'sqlite3 db ".on \'|pkill yarrik\'"',
   'duckdb db < k.sqlite',
   "duckdb db '.shell pkill yarrik'",
   "duckdb -c '.system pkill yarrik'",
@@ -291,6 +294,7 @@ const INPUT_STOPS: readonly string[] = [
   // smbclient's and cadaver's "!"
   "smbclient //h/s -c 'ls; !pkill yarrik'",
   "smbclient //h/s <<< '!pkill yarrik'",
+  "smbclient //h/s -Nc'!pkill yarrik'",
   'smbclient //h/s < k.ftp',
   "cadaver https://h/dav <<< '!pkill yarrik'",
   // SQL*Plus's HOST and "!" in its start script and its input

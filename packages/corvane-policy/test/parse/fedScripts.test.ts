@@ -254,6 +254,11 @@ describe('a program that reads its commands from its input', () => {
     ['vim -s stop.keys f', "vim -c '!rm -rf dist' f"],
     ["vim -s /dev/stdin f <<< 'gg:!rm -rf dist'", "vim -c '!rm -rf dist' f"],
     ['nvim --headless -s stop.keys f', "vim -c '!rm -rf dist' f"],
+    // the sqlite3 shell's dot commands by the prefixes it takes them by
+    ["sqlite3 db '.sh rm -rf dist'", "bash -c 'rm -rf dist'"],
+    ["sqlite3 db '.sy rm -rf dist'", "bash -c 'rm -rf dist'"],
+    ['sqlite3 db ".o \'|rm -rf dist\'"', "bash -c 'rm -rf dist'"],
+    ['sqlite3 db ".rea \'|rm -rf dist\'"', "bash -c 'rm -rf dist'"],
     // neovim's -l Lua script, on disk or fed
     ['nvim -l stop.lua', "bash -c 'rm -rf dist'"],
     ['nvim --headless -l - <<< \'os.execute("rm -rf dist")\'', "bash -c 'rm -rf dist'"],
@@ -261,6 +266,8 @@ describe('a program that reads its commands from its input', () => {
     ["smbclient //h/s -c 'ls; !rm -rf dist'", "bash -c 'rm -rf dist'"],
     ["smbclient //h/s --command='!rm -rf dist; ls'", "bash -c 'rm -rf dist; ls'"],
     ["smbclient -N //h/s <<< '!rm -rf dist'", "bash -c 'rm -rf dist'"],
+    ["smbclient //h/s -c'!rm -rf dist'", "bash -c 'rm -rf dist'"],
+    ["smbclient -Nc '!rm -rf dist' //h/s", "bash -c 'rm -rf dist'"],
     ["cadaver https://h/dav <<< '!rm -rf dist'", "bash -c 'rm -rf dist'"],
     // SQL*Plus's HOST and "!", in its start script, the scripts that one runs, and its input
     ['sqlplus -s u/p@db @host', "bash -c 'rm -rf dist'"],

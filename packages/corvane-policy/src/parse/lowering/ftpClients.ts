@@ -17,6 +17,9 @@ const LFTP_PIPE = /^(?:[^'"|\n]|'[^'\n]*'|"[^"\n]*")*\|([^\n]*)/gm;
 /** ftp's file names of the form `|command`, to the end of the line. */
 const FTP_PIPE = /^[ \t]*\w+[ \t]+(?:\S+[ \t]+)?["']?\|([^\n]*)/gm;
 
+/** smbclient's -c ending a cluster of its flags, its value glued on or the next word. */
+const SMB_GLUED = /^-[A-Za-z]*c(.*)$/s;
+
 /** The options of a client that give its commands, as words apart from their value. */
 const GIVING: Readonly<Record<string, readonly string[]>> = {
   lftp: ['-c', '-e'],
@@ -32,8 +35,10 @@ function givenCommands(call: ProgramCall, runs: OptionRuns): string[] {
   for (let k = 0; k < args.length; k++) {
     const w = args[k]!.v;
     const value: ArgWord | undefined = args[k + 1];
+    const glued = call.name === 'smbclient' ? SMB_GLUED.exec(w) : null;
     if (call.name === 'smbclient' && w.startsWith('--command=')) texts.push(w.slice('--command='.length));
-    else if (giving.includes(w) && value) {
+    else if (glued?.[1]) texts.push(glued[1]);
+    else if ((giving.includes(w) || glued) && value) {
       texts.push(value.v);
       k++;
     } else if (call.name === 'lftp' && w === '-f' && value) {

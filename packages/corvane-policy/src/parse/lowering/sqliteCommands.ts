@@ -24,12 +24,31 @@ const RUNS_SHELL = /^\.(?:shell|system)$/;
 /** Reads the file a .read command names, with the reader of the files its own .read commands name; nothing where it is not read. */
 type ReadFile = (file: string) => { texts: string[]; read: ReadFile } | undefined;
 
+// the dot commands read here, each with the length of the shortest prefix the shell takes it by
+// ("." counted), tried in this order: ".o" is .output and ".lo" .load
+const PREFIXED: readonly (readonly [string, number])[] = [
+  ['.shell', 3],
+  ['.system', 3],
+  ['.once', 3],
+  ['.output', 2],
+  ['.log', 4],
+  ['.trace', 3],
+  ['.import', 2],
+  ['.read', 4],
+  ['.load', 3],
+];
+
+/** A dot command's name spelled out, where the word is a prefix the shell takes it by. */
+const dotName = (word: string): string =>
+  PREFIXED.find(([name, shortest]) => word.length >= shortest && name.startsWith(word))?.[0] ?? word;
+
 function dotCommand(line: string, runs: OptionRuns, read: ReadFile): void {
-  const [command, ...words] = dotWords(line.trim());
-  if (command === undefined) return;
+  const [written, ...words] = dotWords(line.trim());
+  if (written === undefined) return;
+  const command = dotName(written);
   if (RUNS_SHELL.test(command)) {
     // its words as the shell's text
-    const text = line.trim().slice(command.length);
+    const text = line.trim().slice(written.length);
     if (text.trim() !== '') runs.texts.push(text);
   } else if (PIPED.test(command)) {
     const at = words.findIndex((w) => w.startsWith('|'));
