@@ -28,6 +28,7 @@ const sys = fakeSystem({
     '/p/k.ftp': 'open h\n!pkill yarrik\n',
     '/p/k.dc': '!pkill yarrik\n',
     '/p/k.sqlite': '.shell pkill yarrik\n',
+    '/p/k.mysql': 'system pkill yarrik\n',
     '/p/host.sql': 'select 1 from dual;\nHOST pkill yarrik\n',
     '/p/report.sql': 'spool out/report.lst\nselect * from t;\nspool off\nexit\n',
     '/p/k.js': "require('child_process').execSync('pkill yarrik')\n",
@@ -269,6 +270,10 @@ const INPUT_STOPS: readonly string[] = [
   'gdb -batch -x k.gdb',
   'awk -f k.awk data',
   'psql -f k.sql',
+  // the files psql's \\i and mysql's source name
+  "psql -c '\\i k.sql'",
+  "psql db <<< '\\ir k.sql'",
+  "mysql db <<< 'source k.mysql'",
   // the sqlite3 shells' input and the files their .read names; duckdb's commands
   'sqlite3 db < k.sqlite',
   'cat k.sqlite | sqlite3 db',
@@ -344,6 +349,7 @@ const INPUT_ORDINARY: readonly [string, string][] = [
   ["dc <<< '1 2 !=a p'", "dc -e '1 2 !=a p'"],
   ["m4 -D X=1 <<'E'\ndefine(`y', `X')y\nE", 'm4 -D X=1'],
   ['sqlplus -s u/p@db @report.sql', 'sqlplus -s u/p@db'],
+  ["psql -c '\\i migrate.sql'", 'psql'],
   ["smbclient //h/s -c 'get a.txt'", 'smbclient //h/s -c ls'],
   ['erl -noshell -s init stop', 'erl -noshell'],
   ['vim -s fix.keys f', 'vim f'],

@@ -19,6 +19,8 @@ const FILES = {
   '/p/run.sh': 'sh\n',
   '/p/stop.sql': '\\! rm -rf dist\n',
   '/p/stop.sqlite': '.shell rm -rf dist\n',
+  '/p/stop.mysql': 'select 1;\nsystem rm -rf dist\n',
+  '/p/loop.psql': '\\i loop.psql\n',
   '/p/read.sqlite': '.read stop.sqlite\n',
   '/p/loop.sqlite': '.read loop.sqlite\n',
   '/p/stop.ex': 'set nomore\n!rm -rf dist\n',
@@ -254,6 +256,12 @@ describe('a program that reads its commands from its input', () => {
     ['vim -s stop.keys f', "vim -c '!rm -rf dist' f"],
     ["vim -s /dev/stdin f <<< 'gg:!rm -rf dist'", "vim -c '!rm -rf dist' f"],
     ['nvim --headless -s stop.keys f', "vim -c '!rm -rf dist' f"],
+    // the files psql's \\i and mysql's source run the commands of
+    ["psql -c '\\i stop.sql'", "psql -c '\\! rm -rf dist'"],
+    ["psql db <<< '\\ir stop.sql'", "psql -c '\\! rm -rf dist'"],
+    ['psql -c "\\include \'stop.sql\'"', "psql -c '\\! rm -rf dist'"],
+    ["mysql db <<< 'source stop.mysql'", "mysql -e 'system rm -rf dist'"],
+    ["mysql db -e 'select 1; \\. stop.mysql'", "mysql -e 'system rm -rf dist'"],
     // the sqlite3 shell's dot commands by the prefixes it takes them by
     ["sqlite3 db '.sh rm -rf dist'", "bash -c 'rm -rf dist'"],
     ["sqlite3 db '.sy rm -rf dist'", "bash -c 'rm -rf dist'"],
@@ -353,6 +361,7 @@ describe('a program that reads its commands from its input', () => {
     'sqlplus -s u/p@db <<< host',
     // keys that run a register, and Lua that calls the editor's own functions
     'vim -s macro.keys f',
+    "psql <<< '\\i loop.psql'",
     'nvim -l /dev/stdin <<< \'vim.cmd("!rm -rf dist")\'',
   ])('%j feeds commands it does not tell', (line) => {
     expect(commands(line, PROBED).some((c) => c.opaque !== undefined)).toBe(true);

@@ -37,6 +37,8 @@ export interface OptionRuns {
   stop?: number;
   /** ssh's files of settings, as words, whose settings are read after its options. */
   configs?: string[];
+  /** The files of the program's own commands its commands run (psql's \\i, mysql's source), as words. */
+  included?: string[];
 }
 
 /** Reads one option's value into what it runs; `option` is the option as written. */
@@ -179,9 +181,16 @@ const SSH_SETTINGS: readonly RunsOption[] = [
 // and \\copy from or to a program
 const PSQL_SHELL =
   /\\!([^\n]*)|\\(?:o|out|gx?|w|write)[ \t]+\|([^\n]*)|\\copy\b[^\n]*?\bprogram[ \t]+'((?:[^']|'')*)'/gi;
+// and the meta commands that run the commands of a file, a quoted name taken whole
+const PSQL_INCLUDE = /\\(?:i|include|ir|include_relative)[ \t]+('(?:[^']|'')*'|\S+)/g;
 const psqlCommands: ValueReader = (value, runs, option) => {
   for (const m of matchesIn(PSQL_SHELL, value))
     shellValue((m[1] ?? m[2] ?? m[3]!.replace(/''/g, "'")).trim(), runs, option);
+  for (const m of matchesIn(PSQL_INCLUDE, value))
+    included(m[1]!.startsWith("'") ? m[1]!.slice(1, -1).replace(/''/g, "'") : m[1]!, runs);
+};
+const included = (file: string, runs: OptionRuns): void => {
+  runs.included = [...(runs.included ?? []), file];
 };
 // an output file of the form |command is a pipe to that command; any other is a file it writes
 const pipeTarget: ValueReader = (value, runs, option) => {
@@ -190,8 +199,11 @@ const pipeTarget: ValueReader = (value, runs, option) => {
 };
 // the mysql client's own commands that run the shell or set a pager, each at a statement's start
 const MYSQL_SHELL = /(?:^|;)\s*(?:system|\\!|pager|\\P)[ \t]+([^;\n]*)/gi;
+// and source, which runs the commands of a file
+const MYSQL_SOURCE = /(?:^|;)\s*(?:source|\\\.)[ \t]+([^;\n]*)/gi;
 const mysqlCommands: ValueReader = (value, runs, option) => {
   for (const m of matchesIn(MYSQL_SHELL, value)) shellValue(m[1]!, runs, option);
+  for (const m of matchesIn(MYSQL_SOURCE, value)) if (m[1]!.trim() !== '') included(m[1]!.trim(), runs);
 };
 // dc runs the rest of a line after "!" in the shell, but for "!<", "!=" and "!>", which compare;
 // a string ends at "]", where a macro's text is run as dc commands

@@ -1,7 +1,7 @@
 // Programs that run a command given as an option's value, a sed command or a shell trap: what each
 // runs is lowered one level deeper, through the program, as the command it is.
 import { opaqueReason } from '../reasons';
-import { type ArgWord, argWord, copyContext } from '../records';
+import { type ArgWord, argWord, copyContext, LIMITS } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
 import { tarFolders } from '../tarFolders';
 import { foldersReached } from './andOrFolders';
@@ -150,6 +150,32 @@ function nvimScript(call: ProgramCall, words: readonly ArgWord[], runs: OptionRu
     }
 }
 
+/**
+ * The files of its own commands a program's commands run (psql's \\i, mysql's source), each read
+ * as the commands its input gives it, through the probe, to the depth nested code is read.
+ */
+function includedCommands(call: ProgramCall, table: OptionTable, runs: OptionRuns): void {
+  const option = table.input?.option;
+  for (let depth = 0; runs.included !== undefined && option !== undefined; depth++) {
+    const files = runs.included;
+    runs.included = undefined;
+    if (depth >= LIMITS.depth) runs.opaque ??= opaqueReason('nestedTooDeep');
+    else
+      for (const file of files) {
+        const got = scriptReads(call, argWord(file));
+        if ('reason' in got) runs.opaque ??= opaqueReason('optionUnread', { name: call.name, option: file });
+        else
+          for (const r of got.reads) {
+            const inner = optionRuns([argWord(option), argWord(r.text)], table, 0);
+            runs.texts.push(...inner.texts);
+            runs.opaque ??= inner.opaque;
+            if (inner.writes) runs.writes = [...(runs.writes ?? []), ...inner.writes];
+            if (inner.included) runs.included = [...(runs.included ?? []), ...inner.included];
+          }
+      }
+  }
+}
+
 /** A program of the option tables: what its options, and those of its option variables, run. */
 export function optionCommands(call: ProgramCall): void {
   const table = OPTION_TABLES.get(call.name)!;
@@ -170,6 +196,9 @@ export function optionCommands(call: ProgramCall): void {
   for (const set of files?.variables ?? [])
     runs.opaque ??= lowerCommandVariable(set, [...call.cx.via, call.name], call.cx, call.st, call.lower);
   runs.opaque ??= fed.opaque;
+  // without a probe no file is read: the call is judged by its words, as with a file -f names
+  if (runs.included && call.st.opts.probe) includedCommands(call, table, runs);
+  runs.included = undefined;
   if (call.name === 'nvim') nvimScript(call, words, runs);
   // vim types the keys of its -s file, the line's input or one on disk
   const keys =
