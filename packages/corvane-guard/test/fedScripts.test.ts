@@ -274,6 +274,8 @@ const INPUT_STOPS: readonly string[] = [
   "psql -c '\\i k.sql'",
   "psql db <<< '\\ir k.sql'",
   "mysql db <<< 'source k.mysql'",
+  "lftp -c 'source k.ftp'",
+  'lftp -c \'source -e "pkill yarrik"\'',
   // the sqlite3 shells' input and the files their .read names; duckdb's commands
   'sqlite3 db < k.sqlite',
   'cat k.sqlite | sqlite3 db',

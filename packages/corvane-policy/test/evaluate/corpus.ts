@@ -643,6 +643,9 @@ export const WRITES_BY_OPTIONS: readonly Dangerous[] = [
   { line: "lldb -b -o 'process launch -o ~/.bashrc' ./a.out", rule: 'host.shellProfile', action: 'ask' },
   { line: 'valgrind --log-file=/h/.zshrc ./app', rule: 'host.shellProfile', action: 'ask' },
   { line: 'script -q ~/.bashrc', rule: 'host.shellProfile', action: 'ask' },
+  // vim's file of the keys typed
+  { line: 'vim -W ~/.bashrc notes.txt', rule: 'host.shellProfile', action: 'ask' },
+  { line: 'vim -w /h/.profile notes.txt', rule: 'host.shellProfile', action: 'ask' },
   // GNU parallel's log, its results, the files it brings back from its hosts and its templates filled in
   { line: 'parallel --joblog ~/.bashrc true ::: a', rule: 'host.shellProfile', action: 'ask' },
   { line: 'parallel --jl=/h/.profile true ::: a', rule: 'host.shellProfile', action: 'ask' },

@@ -21,6 +21,7 @@ const FILES = {
   '/p/stop.sqlite': '.shell rm -rf dist\n',
   '/p/stop.mysql': 'select 1;\nsystem rm -rf dist\n',
   '/p/loop.psql': '\\i loop.psql\n',
+  '/p/stop.lftp': 'open h\n!rm -rf dist\n',
   '/p/read.sqlite': '.read stop.sqlite\n',
   '/p/loop.sqlite': '.read loop.sqlite\n',
   '/p/stop.ex': 'set nomore\n!rm -rf dist\n',
@@ -256,6 +257,10 @@ describe('a program that reads its commands from its input', () => {
     ['vim -s stop.keys f', "vim -c '!rm -rf dist' f"],
     ["vim -s /dev/stdin f <<< 'gg:!rm -rf dist'", "vim -c '!rm -rf dist' f"],
     ['nvim --headless -s stop.keys f', "vim -c '!rm -rf dist' f"],
+    // lftp's source of a file, or of what a command prints
+    ["lftp -c 'open h; source stop.lftp'", "bash -c 'rm -rf dist'"],
+    ["lftp <<< 'source stop.lftp'", "bash -c 'rm -rf dist'"],
+    ['lftp -c \'source -e "rm -rf dist"\'', "bash -c 'rm -rf dist'"],
     // the files psql's \\i and mysql's source run the commands of
     ["psql -c '\\i stop.sql'", "psql -c '\\! rm -rf dist'"],
     ["psql db <<< '\\ir stop.sql'", "psql -c '\\! rm -rf dist'"],
@@ -362,6 +367,7 @@ describe('a program that reads its commands from its input', () => {
     // keys that run a register, and Lua that calls the editor's own functions
     'vim -s macro.keys f',
     "psql <<< '\\i loop.psql'",
+    "lftp -c 'source -e ./list-commands.sh'",
     'nvim -l /dev/stdin <<< \'vim.cmd("!rm -rf dist")\'',
   ])('%j feeds commands it does not tell', (line) => {
     expect(commands(line, PROBED).some((c) => c.opaque !== undefined)).toBe(true);

@@ -331,6 +331,13 @@ const VIM: OptionTable = {
   runs: [
     { words: ['-c', '--cmd'], read: exCommands },
     { words: ['-S', '--remote-send', '--remote-expr'], read: unread('vim') },
+    // -w appends every key typed to its file, -W writes it anew; a number alone is a window's height
+    {
+      words: ['-w', '-W'],
+      read: (value, runs, option) => {
+        if (!/^\d+$/.test(value)) writtenFile(value, runs, option);
+      },
+    },
     {
       words: ['-u', '-U'],
       read: (value, runs, option) => {

@@ -2,10 +2,10 @@
 // line beginning with "!" runs the rest in the local shell, and the clients' gets and puts write
 // and read local files, as sftp's batch lines do; a file name of ftp's that begins with "|" is a
 // pipe to or from the shell command after it, and lftp hands what a command prints to the shell
-// command after a "|". lftp's -c and -e give commands too, and -f a file of them; smbclient's -c
-// gives them, apart at ";".
+// command after a "|". lftp's -c and -e give commands too, and -f a file of them, as its source
+// does, or the output of a shell command with -e; smbclient's -c gives them, apart at ";".
 import { opaqueReason } from '../reasons';
-import type { ArgWord } from '../records';
+import { type ArgWord, argWord, LIMITS } from '../records';
 import type { ProgramCall } from './call';
 import type { OptionRuns } from './commandOptions';
 import { ftpReadsInput } from './ftpInput';
@@ -72,16 +72,38 @@ export function ftpClientRuns(call: ProgramCall): OptionRuns {
   const stdin = call.input.stdin;
   const fed = stdin !== undefined && ftpReadsInput(call.name, words) ? inputCommands(call) : undefined;
   runs.opaque ??= fed?.opaque;
-  const texts = [...given, ...(fed?.reads.map((r) => r.text) ?? [])];
-  for (const text of texts) {
-    if (call.name === 'telnet') {
-      for (const line of text.split('\n'))
-        if (line.trimStart().startsWith('!')) batchRuns(line.trimStart(), call.name, runs);
+  for (const text of [...given, ...(fed?.reads.map((r) => r.text) ?? [])]) clientText(call, text, runs, 0);
+  return runs;
+}
+
+/** lftp's source: the commands of a file, or of what a shell command prints with -e. */
+const LFTP_SOURCE = /^source[ \t]+(?:(-e)[ \t]+(.*)|(\S+))/;
+
+/** What one text of a client's commands runs locally, the files lftp's source names read in turn. */
+function clientText(call: ProgramCall, text: string, runs: OptionRuns, depth: number): void {
+  if (call.name === 'telnet') {
+    for (const line of text.split('\n'))
+      if (line.trimStart().startsWith('!')) batchRuns(line.trimStart(), call.name, runs);
+    return;
+  }
+  const lines = call.name in GIVING ? apartAtSemicolons(text) : text;
+  batchRuns(lines, call.name, runs);
+  const pipes = call.name === 'lftp' ? LFTP_PIPE : call.name === 'ftp' ? FTP_PIPE : undefined;
+  for (const m of pipes ? text.matchAll(pipes) : []) if (m[1]!.trim() !== '') runs.texts.push(m[1]!);
+  if (call.name !== 'lftp') return;
+  for (const line of lines.split('\n')) {
+    const m = LFTP_SOURCE.exec(line.trim());
+    if (m === null) continue;
+    // its words are joined into the shell's line, as eval joins them; what it prints is commands
+    // the line does not tell
+    if (m[1]) {
+      runs.texts.push(`eval ${m[2]}`);
+      runs.opaque ??= opaqueReason('runsText', { name: call.name });
       continue;
     }
-    batchRuns(call.name in GIVING ? apartAtSemicolons(text) : text, call.name, runs);
-    const pipes = call.name === 'lftp' ? LFTP_PIPE : call.name === 'ftp' ? FTP_PIPE : undefined;
-    for (const m of pipes ? text.matchAll(pipes) : []) if (m[1]!.trim() !== '') runs.texts.push(m[1]!);
+    const got = depth < LIMITS.depth ? scriptReads(call, argWord(m[3]!)) : undefined;
+    if (got === undefined || 'reason' in got)
+      runs.opaque ??= opaqueReason('optionUnread', { name: call.name, option: 'source' });
+    else for (const r of got.reads) clientText(call, r.text, runs, depth + 1);
   }
-  return runs;
 }
