@@ -261,6 +261,8 @@ describe('a program that reads its commands from its input', () => {
     ["lftp -c 'open h; source stop.lftp'", "bash -c 'rm -rf dist'"],
     ["lftp <<< 'source stop.lftp'", "bash -c 'rm -rf dist'"],
     ['lftp -c \'source -e "rm -rf dist"\'', "bash -c 'rm -rf dist'"],
+    // xargs leaves its input to its command where -a names the file of its items
+    ["xargs -a list.txt psql <<< '\\! rm -rf dist'", "psql -c '\\! rm -rf dist'"],
     // the files psql's \\i and mysql's source run the commands of
     ["psql -c '\\i stop.sql'", "psql -c '\\! rm -rf dist'"],
     ["psql db <<< '\\ir stop.sql'", "psql -c '\\! rm -rf dist'"],
@@ -323,6 +325,9 @@ describe('a program that reads its commands from its input', () => {
     "telnet h 25 <<< '!rm -rf dist'",
     // data where it stands in the SQL
     'mysql db <<< "insert into t values (\'system rm -rf dist\')"',
+    // xargs runs its command with its input on /dev/null
+    "echo 'shell rm -rf dist' | xargs gdb",
+    "xargs -I{} psql {} <<< '\\! rm -rf dist'",
     // the sqlite3 shells given their commands on their line
     "sqlite3 db 'select 1' <<< '.shell rm -rf dist'",
     "duckdb -s 'select 1' <<< '.shell rm -rf dist'",

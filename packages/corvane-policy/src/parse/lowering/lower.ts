@@ -893,12 +893,14 @@ export function runUnwrapped(
   if (u.scripts.length > 0) runHanded(u.scripts, allWords, outer, ccx, st, input.words);
   if (u.argv.length > 0 && u.opaque === undefined) {
     const fed = fedCommands(u.argv, u.items, input.stdin);
+    // xargs runs its command with its input on /dev/null, but where -a names the file of its items
+    const own = u.items !== undefined && u.items.files.length === 0 ? { ...input, stdin: undefined } : input;
     if (fed.length === 1 && fed[0] === u.argv) {
       const appended = u.items !== undefined && u.items.replace === undefined;
       const at = st.out.length;
-      runArgv(u.argv, ccx, st, appended ? { ...input, itemsAppended: true } : input, LOWERING, u.program);
+      runArgv(u.argv, ccx, st, appended ? { ...own, itemsAppended: true } : own, LOWERING, u.program);
       if (appended) markAppended(st.out, at, ccx.via);
-    } else for (const argv of fed) runArgv(argv, ccx, st, input, LOWERING);
+    } else for (const argv of fed) runArgv(argv, ccx, st, own, LOWERING);
     if (u.argv[0]!.exp) runAsWrapperWords(u, ccx, st, input, LOWERING, (rcx) => otherFiles(rcx, st));
   } else if (input.main && (input.writes.length > 0 || input.reads.length > 0))
     emit(st, ccx, [], input.words, {
