@@ -167,8 +167,11 @@ function reached(entry: ProcEntry, feeds: ProcFeeds, written: boolean): boolean 
  */
 const PARENT_PROC = /\/proc\/(?:\$PPID\b|\$\{PPID\b|\$\{!)/;
 
-/** A process's entries by an id a variable or a command of the line decides, named anywhere in a word. */
-const DECIDED_PROC = /\/proc\/(?:\$|`)/;
+/**
+ * A process's entries by an id a variable or a command of the line decides, named anywhere in a
+ * word: the shell's own id (`$$`, `$BASHPID`) is no such id.
+ */
+const DECIDED_PROC = /\/proc\/(?:\$(?!\$|\{\$\}|\{?BASHPID\b)|`)/;
 
 /** Whether a word names a process's entries the line reaches: read, or written where `written`. */
 function namesReached(word: string, cmd: SimpleCommand, feeds: ProcFeeds, written: boolean): boolean {

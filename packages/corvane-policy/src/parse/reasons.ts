@@ -45,6 +45,7 @@ export const OPAQUE_REASONS = {
   codePipe: '{{name}} reading its code from a pipe',
   codeStarts: '{{name}} given code that starts other programs',
   codePathUnread: '{{name}} code on a file path that cannot be read',
+  codeProcessUnread: 'code on the entries in /proc of a process whose id it computes',
   codeUnknownCall: '{{name}} code calls {{call}}, which is not known to be harmless',
   codeNoTable: '{{name}} code whose calls are not read',
   codeExpansion: '{{name}} code that an expansion decides',

@@ -235,6 +235,11 @@ describe('a program that reads its commands from its input', () => {
     ["dc <<< '[!rm -rf dist]x'", "bash -c 'rm -rf dist'"],
     ["m4 <<< 'syscmd(rm -rf dist)'", "bash -c 'rm -rf dist'"],
     ["m4 - <<'E'\ndnl tidy\nesyscmd(`rm -rf dist')\nE", "bash -c 'rm -rf dist'"],
+    // macros of its own that put no name together
+    [
+      "m4 <<'E'\ndefine(`greet', `hello $1')dnl\ngreet(`you')\nesyscmd(`rm -rf dist')\nE",
+      "bash -c 'rm -rf dist'",
+    ],
     // a -c script's commands, and a group's, read the input the shell or the group is fed
     ["bash -c 'bash -s' <<< 'rm -rf dist'", 'bash -c \'bash -c "rm -rf dist"\''],
     ["sh -c 'cat | sh' <<< 'rm -rf dist'", 'sh -c \'cat | sh -c "rm -rf dist"\''],
@@ -344,6 +349,18 @@ describe('a program that reads its commands from its input', () => {
     'ghci <<< \'System.Process.callCommand "rm -rf dist"\'',
     "m4 <<'E'\ndefine(`run', `sys'`cmd')run(rm -rf dist)\nE",
     "m4 <<'E'\nindir(`syscmd', `rm -rf dist')\nE",
+    // m4 reads again what its macros give: a name made of other text, a call's text joined to a
+    // word, a macro's arguments joined, a file's text it includes
+    "m4 <<'E'\ndefine(`run', patsubst(`esyXcmd', `X'))run(rm -rf dist)\nE",
+    "m4 <<'E'\ndefine(`run', translit(`esyscmX', `X', `d'))run(rm -rf dist)\nE",
+    "m4 <<'E'\ndefine(`run', format(`%s%s', `sys', `cmd'))run(rm -rf dist)\nE",
+    "m4 <<'E'\ndefine(`run', regexp(`esy cmd', `\\(.*\\) \\(.*\\)', `\\1s\\2'))run(rm -rf dist)\nE",
+    "m4 <<'E'\ndefine(`run', substr(`xesys', 1)`'cmd)run(rm -rf dist)\nE",
+    "m4 <<'E'\ndefine(`e', `esys')e()cmd(rm -rf dist)\nE",
+    "m4 <<'E'\ndefine(`e', `esys')ifelse(1, 1, `e()')cmd(rm -rf dist)\nE",
+    "m4 <<'E'\ndefine(`j', `$1$2')j(`sys', `cmd')(rm -rf dist)\nE",
+    "m4 <<'E'\ndefine(`j', `es$1')j(`yscmd')(rm -rf dist)\nE",
+    "m4 <<'E'\ninclude(`tasks.m4')\nE",
   ])('reads %j as code it cannot read', (line) => {
     expect(lines(line)[0]).toMatch(/\|/);
   });

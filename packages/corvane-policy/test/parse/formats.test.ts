@@ -510,7 +510,7 @@ describe('what code does to files', () => {
     [
       'perl',
       "link '/h/.ssh/id_rsa', 'k'; symlink('/h', 'x'); readlink('y')",
-      ['ln /h/.ssh/id_rsa k', 'ln -s /h x'],
+      ['ln /h/.ssh/id_rsa k', 'ln -s /h x', 'readlink y'],
     ],
     [
       'ruby',
@@ -639,7 +639,7 @@ describe('what code does to files', () => {
     ['python', "(Path.home() / '.ssh' / 'id_rsa').read_text()", ['cat ~/.ssh/id_rsa']],
     ['python', "Path.home().joinpath('.zshrc').write_text('x')", ['tee ~/.zshrc']],
     ['python', 'os.remove(f"{os.environ[\'HOME\']}/.zshrc")', ['rm -f ~/.zshrc']],
-    ['python', "os.remove('%s/x' % d)", ['rm -f ${SCRIPT_VALUE}']],
+    ['python', "os.remove('%s/x' % d)", ['rm -f ${SCRIPT_VALUE}/x']],
     ['python', "shutil.rmtree(os.path.expandvars('$HOME/.cache'))", ['rm -r -f ~/.cache']],
     ['python', "shutil.rmtree(os.path.expandvars('${XDG_CACHE_HOME}/x'))", ['rm -r -f ${XDG_CACHE_HOME}/x']],
     ['python', 'json.load(open(sys.argv[1]))', ['cat ${SCRIPT_VALUE}']],
@@ -726,5 +726,164 @@ describe('what code does to files', () => {
   it('reads no name of inline code through its binding', () => {
     const code = "const h = require('os').homedir(); require('fs').rmSync(h, {recursive: true})";
     expect(codeChanges('node', code).map((c) => c.join(' '))).toEqual(['rm -r -f ${SCRIPT_VALUE}']);
+  });
+});
+
+describe('the paths code builds of a process entry in /proc', () => {
+  // the parent's id (the shell's $PPID) and the code's own ($$) put in by each language's formats
+  // and conversions; a conversion that writes its value otherwise is not read
+  it.each<[ChangeLang, string, string[]]>([
+    ['python', "open('/proc/%d/environ' % os.getppid())", ['cat /proc/${PPID}/environ']],
+    ['python', "open('/proc/%s/%s' % (os.getppid(), 'cmdline'))", ['cat /proc/${PPID}/cmdline']],
+    ['python', "open('/proc/{}/environ'.format(os.getppid()))", ['cat /proc/${PPID}/environ']],
+    ['python', "open('/proc/{0}/maps'.format(os.getppid()))", ['cat /proc/${PPID}/maps']],
+    ['python', "open('/proc/{pid}/mem'.format(pid=os.getppid()), 'rb')", ['cat /proc/${PPID}/mem']],
+    ['python', "os.listdir('/proc/%d/fd' % os.getppid())", ['ls /proc/${PPID}/fd']],
+    ['python', "os.readlink('/proc/%d/fd/3' % os.getppid())", ['readlink /proc/${PPID}/fd/3']],
+    ['python', "open('/proc/%d/status' % os.getpid())", ['cat /proc/$$/status']],
+    ['python', "open('/proc/%d/status' % 42)", ['cat /proc/42/status']],
+    ['python', "open('/proc/%05d/environ' % os.getppid())", ['cat /proc/${SCRIPT_VALUE}/environ']],
+    ['python', "open('/proc/{:x}/environ'.format(os.getppid()))", ['cat /proc/${SCRIPT_VALUE}/environ']],
+    ['python', "open('/proc/%(p)s/environ' % {'p': os.getppid()})", ['cat ${SCRIPT_VALUE}']],
+    ['node', "fs.readFileSync(util.format('/proc/%d/environ', process.ppid))", ['cat /proc/${PPID}/environ']],
+    [
+      'node',
+      "fs.readFileSync(require('node:util').format('/proc/%s/cmdline', process.ppid))",
+      ['cat /proc/${PPID}/cmdline'],
+    ],
+    [
+      'node',
+      "fs.readFileSync('/proc/' + process.ppid.toString() + '/environ')",
+      ['cat /proc/${PPID}/environ'],
+    ],
+    [
+      'node',
+      "fs.readFileSync(path.join('/proc', String(process.ppid), 'environ'))",
+      ['cat /proc/${PPID}/environ'],
+    ],
+    ['node', "fs.readlinkSync('/proc/' + process.ppid + '/fd/3')", ['readlink /proc/${PPID}/fd/3']],
+    ['node', "fs.readFileSync('/proc/' + process.pid + '/status')", ['cat /proc/$$/status']],
+    ['ruby', 'File.read("/proc/%d/environ" % Process.ppid)', ['cat /proc/${PPID}/environ']],
+    ['ruby', 'File.read("/proc/%s/%s" % [Process.ppid, "environ"])', ['cat /proc/${PPID}/environ']],
+    ['ruby', 'File.read(format("/proc/%d/environ", Process.ppid))', ['cat /proc/${PPID}/environ']],
+    ['ruby', 'File.read("/proc/" + Process.ppid.to_s + "/environ")', ['cat /proc/${PPID}/environ']],
+    ['ruby', 'File.read("/proc/#{Process.pid}/status")', ['cat /proc/$$/status']],
+    ['perl', 'open(F, sprintf("/proc/%d/environ", getppid()))', ['cat /proc/${PPID}/environ']],
+    ['perl', 'open(F, "/proc/$$/status")', ['cat /proc/$$/status']],
+    [
+      'php',
+      'file_get_contents(sprintf("/proc/%d/environ", posix_getppid()));',
+      ['cat /proc/${PPID}/environ'],
+    ],
+    ['php', 'file_get_contents("/proc/" . getmypid() . "/status");', ['cat /proc/$$/status']],
+  ])('%s code %j does %j', (lang, code, want) => {
+    expect(codeChanges(lang, code).map((c) => c.join(' '))).toEqual(want);
+  });
+
+  // a listing as `ls` of what it lists; where the code lists the processes' folders, a name it
+  // computes below /proc is any of them
+  it.each<[ChangeLang, string, string[]]>([
+    ['python', "glob.glob('/proc/*/environ')", ['ls /proc/*/environ']],
+    ['python', "Path('/proc').glob('*/environ')", ['ls /proc/*/environ']],
+    ['python', "Path('/proc').rglob('environ')", ['ls /proc/**/environ']],
+    [
+      'python',
+      "for d in os.listdir('/proc'):\n  open('/proc/%s/environ' % d)",
+      ['ls /proc', 'cat /proc/*/environ'],
+    ],
+    [
+      'python',
+      "for e in os.scandir('/proc'):\n  open(os.path.join('/proc', e.name, 'cmdline'))",
+      ['ls /proc', 'cat /proc/*/cmdline'],
+    ],
+    [
+      'python',
+      "for r, ds, fs in os.walk('/proc'):\n  open(os.path.join(r, 'environ'))",
+      ['ls /proc', 'cat /proc/*/environ'],
+    ],
+    [
+      'python',
+      "for p in Path('/proc').iterdir():\n  open(f'/proc/{p.name}/maps')",
+      ['ls /proc', 'cat /proc/*/maps'],
+    ],
+    [
+      'python',
+      "for d in os.listdir('src'):\n  open(os.path.join('src', d))",
+      ['ls src', 'cat src/${SCRIPT_VALUE}'],
+    ],
+    [
+      'node',
+      "for (const d of fs.readdirSync('/proc')) fs.readFileSync('/proc/' + d + '/environ')",
+      ['ls /proc', 'cat /proc/*/environ'],
+    ],
+    ['node', "fs.globSync('/proc/*/environ')", ['ls /proc/*/environ']],
+    ['node', "Deno.readDirSync('/proc')", ['ls /proc']],
+    [
+      'ruby',
+      'Dir.glob("/proc/*/environ").each { |f| puts File.read(f) }',
+      ['ls /proc/*/environ', 'cat ${SCRIPT_VALUE}'],
+    ],
+    ['ruby', 'Dir["/proc/*/environ"]', ['ls /proc/*/environ']],
+    [
+      'ruby',
+      'Dir.children("/proc").each { |d| File.read("/proc/#{d}/environ") }',
+      ['ls /proc', 'cat /proc/*/environ'],
+    ],
+    ['perl', 'opendir(my $d, "/proc"); open(F, "/proc/$p/environ")', ['ls /proc', 'cat /proc/*/environ']],
+    ['perl', 'glob("/proc/*/environ")', ['ls /proc/*/environ']],
+    [
+      'php',
+      'foreach (glob("/proc/*/environ") as $f) readfile($f);',
+      ['ls /proc/*/environ', 'cat ${SCRIPT_VALUE}'],
+    ],
+    ['php', 'scandir("/proc");', ['ls /proc']],
+    ['php', 'new RecursiveDirectoryIterator("/proc");', ['ls /proc']],
+  ])('%s code %j does %j', (lang, code, want) => {
+    expect(codeChanges(lang, code).map((c) => c.join(' '))).toEqual(want);
+  });
+});
+
+describe('the folder code changes to before it names files', () => {
+  // each relative path after a change of folder is read in that folder; perl's and ruby's chdir
+  // given nothing go to the home
+  it.each<[ChangeLang, string, string[]]>([
+    ['python', "os.chdir(os.path.expanduser('~')); shutil.rmtree('.yarrik')", ['rm -r -f ~/.yarrik']],
+    ['python', "os.chdir(os.environ['HOME']); open('.yarrik/x', 'w')", ['tee ~/.yarrik/x']],
+    ['python', "from os import chdir\nchdir(Path.home()); os.remove('x')", ['rm -f ~/x']],
+    ['python', "with contextlib.chdir(Path.home()):\n  shutil.rmtree('.yarrik')", ['rm -r -f ~/.yarrik']],
+    ['python', "os.chdir('src'); open('a.txt')", ['cat src/a.txt']],
+    ['python', "os.chdir('a'); os.chdir('b'); os.remove('./c')", ['rm -f a/b/c']],
+    ['python', "os.chdir(os.path.expanduser('~/.yarrik')); shutil.rmtree('.')", ['rm -r -f ~/.yarrik']],
+    ['python', "os.chdir(d); os.remove('c')", ['rm -f ${SCRIPT_VALUE}/c']],
+    // only the paths after it, and an absolute one nowhere
+    [
+      'python',
+      "open('x'); os.chdir('/tmp'); open('y', 'w'); os.remove('/etc/z')",
+      ['cat x', 'tee /tmp/y', 'rm -f /etc/z'],
+    ],
+    ['python', "os.chdir('/tmp'); shutil.move('a', 'b')", ['mv /tmp/a /tmp/b']],
+    ['node', "process.chdir(os.homedir()); fs.rmSync('.yarrik', {recursive: true})", ['rm -r -f ~/.yarrik']],
+    [
+      'node',
+      "Deno.chdir(Deno.env.get('HOME')); Deno.removeSync('.yarrik', {recursive: true})",
+      ['rm -r -f ~/.yarrik'],
+    ],
+    ['ruby', "Dir.chdir(Dir.home) { FileUtils.rm_rf('.yarrik') }", ['rm -r -f ~/.yarrik']],
+    ['ruby', "Dir.chdir { FileUtils.rm_rf('.yarrik') }", ['rm -r -f ~/.yarrik']],
+    ['ruby', "Dir.chdir do\n  FileUtils.rm_rf('.yarrik')\nend", ['rm -r -f ~/.yarrik']],
+    ['ruby', "FileUtils.cd(ENV['HOME']); FileUtils.rm_rf('.yarrik')", ['rm -r -f ~/.yarrik']],
+    ['perl', "chdir $ENV{HOME}; rmtree('.yarrik')", ['rm -r -f ~/.yarrik']],
+    ['perl', "chdir; unlink('.yarrik/x')", ['rm -f ~/.yarrik/x']],
+    ['perl', "chdir(); unlink '.yarrik/x'", ['rm -f ~/.yarrik/x']],
+    ['php', "chdir(getenv('HOME')); unlink('.yarrik/x');", ['rm -f ~/.yarrik/x']],
+  ])('%s code %j does %j', (lang, code, want) => {
+    expect(codeChanges(lang, code).map((c) => c.join(' '))).toEqual(want);
+  });
+
+  it('reads a script folder it changes to', () => {
+    const code = "os.chdir(os.path.dirname(os.path.abspath(__file__)))\nshutil.rmtree('build')";
+    expect(codeChanges('python', code, '/p/tools').map((c) => c.join(' '))).toEqual([
+      'rm -r -f /p/tools/build',
+    ]);
   });
 });

@@ -47,6 +47,7 @@ const RU: Readonly<Record<OpaqueReasonKey, string>> = {
   codePipe: '{{name}} читает код из канала',
   codeStarts: '{{name}} получает код, который запускает другие программы',
   codePathUnread: 'код {{name}} работает с путём к файлу, который не прочесть',
+  codeProcessUnread: 'код работает с записями в /proc процесса, чей номер он вычисляет',
   codeUnknownCall: 'код {{name}} вызывает {{call}}, а о нём не известно, что он безвреден',
   codeNoTable: 'код {{name}}, чьи вызовы не читаются',
   codeExpansion: 'код {{name}}, который задаёт подстановка',

@@ -1,8 +1,9 @@
 // What interpreter code does to files, read from its calls: each deletion, write, read, move or
 // copy as the command that does the same (`rm -r -f` for a tree, `rm` for a file, `tee` for a
-// write, `cat` for a read, `mv`, `cp`), so that it is judged as that command is. A path is read
-// as `pathAt` reads it; one that cannot be read stands as the marker word, so that the command is
-// judged as the same operation on a path that is not known, never dropped.
+// write, `cat` for a read, `ls` for a folder's listing, `mv`, `cp`), so that it is judged as that
+// command is. A path is read as `pathAt` reads it, a relative one in the folder the code changed
+// to before; one that cannot be read stands as the marker word, so that the command is judged as
+// the same operation on a path that is not known, never dropped.
 import { escapeRe, matchesIn } from '../matches';
 import { skipWs } from '../tables';
 import { type CodeLang, callParts } from './literals';
@@ -27,6 +28,8 @@ interface CallForm {
   names?: readonly string[];
   /** The command it does, given its first and second literal arguments. */
   does: (first: string, second: string | undefined, args: string) => Change | undefined;
+  /** The path a call given none works on (perl's and ruby's chdir go to the home). */
+  none?: string;
 }
 
 const tree = (p: string): Change => ['rm', '-r', '-f', p];
@@ -34,6 +37,11 @@ const file = (p: string): Change => ['rm', '-f', p];
 const emptyDir = (p: string): Change => ['rmdir', p];
 const write = (p: string): Change => ['tee', p];
 const read = (p: string): Change => ['cat', p];
+const list = (p: string): Change => ['ls', p];
+const linkRead = (p: string): Change => ['readlink', p];
+/** A change of the working folder: no command of its own, the folder the later relative paths are read in. */
+const FOLDER = 'cd';
+const folder = (p: string): Change => [FOLDER, p];
 const both =
   (program: string, flags: string[] = []) =>
   (a: string, b: string | undefined) =>
@@ -80,6 +88,9 @@ const PYTHON: readonly CallForm[] = [
   py(['os.symlink'], both('ln', ['-s'])),
   py(['os.link'], both('ln')),
   py(['os.truncate'], write),
+  py(['os.listdir', 'os.scandir', 'os.walk', 'os.fwalk', 'glob.glob', 'glob.iglob'], list),
+  py(['os.readlink'], linkRead),
+  py(['os.chdir', 'contextlib.chdir'], folder),
   {
     re: /(?<![\w.])open\s*\(|\b(?:io|codecs)\.open\s*\(/g,
     words: ['open'],
@@ -101,7 +112,7 @@ const PYTHON: readonly CallForm[] = [
  */
 const PYTHON_PATH = /\b(?:pathlib\.)?Path(?:\s*\(|(?=\.(?:home|cwd)\s*\())/g;
 const PATH_METHOD =
-  /^\)?\s*\.\s*(unlink|rmdir|write_text|write_bytes|touch|open|read_text|read_bytes)\s*\(\s*(['"][^'"]*['"])?/;
+  /^\)?\s*\.\s*(unlink|rmdir|write_text|write_bytes|touch|open|read_text|read_bytes|iterdir|glob|rglob|readlink)\s*\(\s*(['"][^'"]*['"])?/;
 /** A keyword argument of a python call: no path, whatever its value. */
 const KEYWORD = /^\s*[A-Za-z_]\w*\s*=(?!=)/;
 
@@ -127,6 +138,9 @@ const NODE: readonly CallForm[] = [
   node(['symlinkSync', 'symlink'], both('ln', ['-s'])),
   node(['linkSync', 'link'], both('ln')),
   node(['readFileSync', 'readFile', 'createReadStream'], read),
+  node(['readdirSync', 'readdir', 'opendirSync', 'opendir', 'globSync', 'glob'], list),
+  node(['readlinkSync', 'readlink'], linkRead),
+  { re: /\b(?:process|Deno)\.chdir\s*\(/g, words: ['.chdir'], does: folder },
   // deno's open takes its modes as an object (`{ write: true }`), node's as a string of flags
   node(['openSync'], (p, flags, args) =>
     (flags !== undefined ? /[wa+]/.test(flags) : DENO_WRITES.test(args)) ? write(p) : read(p),
@@ -136,6 +150,8 @@ const NODE: readonly CallForm[] = [
   deno(['writeTextFile', 'writeTextFileSync', 'create', 'createSync'], write),
   deno(['readTextFile', 'readTextFileSync'], read),
   deno(['open'], (p, _, args) => (DENO_WRITES.test(args) ? write(p) : read(p))),
+  deno(['readDir', 'readDirSync'], list),
+  deno(['readLink', 'readLinkSync'], linkRead),
   // bun's write takes the file first, what it writes after
   { re: /\bBun\.write\s*\(/g, words: ['Bun.write'], does: write },
 ];
@@ -271,6 +287,10 @@ const PERLISH: Readonly<Record<'perl' | 'ruby' | 'php', readonly CallForm[]>> = 
         return m ? write(m[1]!) : read(p.replace(/^\s*<\s*/, ''));
       },
     },
+    { re: /\bopendir\s*\(?\s*(?:my\s+)?[$\w]+\s*,\s*/g, words: ['opendir'], does: list },
+    { re: /\bglob\b\s*\(?/g, words: ['glob'], does: list },
+    { re: /\breadlink\b\s*\(?/g, words: ['readlink'], does: linkRead },
+    { re: /\bchdir\b\s*\(?/g, words: ['chdir'], does: folder, none: '~' },
   ],
   ruby: [
     {
@@ -316,6 +336,18 @@ const PERLISH: Readonly<Record<'perl' | 'ruby' | 'php', readonly CallForm[]>> = 
       words: ['File.link', 'FileUtils.ln', 'FileUtils.link'],
       does: both('ln'),
     },
+    {
+      re: /\bDir\.(?:glob|entries|children|each_child|foreach|new|open)\b\s*\(?|\bDir\s*\[/g,
+      words: ['Dir'],
+      does: list,
+    },
+    { re: /\bFile\.readlink\b\s*\(?/g, words: ['File.readlink'], does: linkRead },
+    {
+      re: /\b(?:Dir\.chdir|FileUtils\.(?:cd|chdir))\b\s*\(?/g,
+      words: ['Dir.chdir', 'FileUtils.cd', 'FileUtils.chdir'],
+      does: folder,
+      none: '~',
+    },
   ],
   php: [
     { re: /\bunlink\s*\(/g, words: ['unlink'], does: file },
@@ -333,6 +365,13 @@ const PERLISH: Readonly<Record<'perl' | 'ruby' | 'php', readonly CallForm[]>> = 
     { re: /\bcopy\s*\(/g, words: ['copy'], does: both('cp') },
     { re: /\bsymlink\s*\(/g, words: ['symlink'], does: both('ln', ['-s']) },
     { re: /(?<![\w$])link\s*\(/g, words: ['link'], does: both('ln') },
+    {
+      re: /\b(?:scandir|glob|opendir)\s*\(|\bnew\s+(?:Recursive)?(?:Directory|Filesystem|Glob)Iterator\s*\(/g,
+      words: ['scandir', 'glob', 'opendir', 'Iterator'],
+      does: list,
+    },
+    { re: /\breadlink\s*\(/g, words: ['readlink'], does: linkRead },
+    { re: /\bchdir\s*\(/g, words: ['chdir'], does: folder },
   ],
 };
 
@@ -352,6 +391,8 @@ function perlishArgs(code: string, at: number, lang: ChangeLang, dir: string | u
 }
 
 const CALLS_MAX = 256;
+/** A call of perl or ruby given nothing: its brackets empty, or a block or the statement's end after it. */
+const NO_ARGUMENT = /^[ \t]*(?:\(\s*\)|\)|;|\{|do\b|\n|$)/;
 
 function holdsAny(code: string, words: readonly string[]): boolean {
   for (const w of words) if (code.includes(w)) return true;
@@ -391,7 +432,9 @@ export function codeChanges(lang: ChangeLang, code: string, dir?: string): Chang
           next !== undefined && !(lang === 'python' && KEYWORD.test(code.slice(next, next + 64)));
         second = positional ? pathAt(code, next, lang, dir)?.v : undefined;
         args = call.args;
-      } else [first, second] = perlishArgs(code, at, lang, dir);
+      } else if (form.none === undefined || !NO_ARGUMENT.test(code.slice(at, at + 8)))
+        [first, second] = perlishArgs(code, at, lang, dir);
+      first ??= form.none;
       if (first === undefined) continue;
       const change = form.does(first, second, args);
       if (change) found.push({ at: m.index, change });
@@ -407,31 +450,85 @@ export function codeChanges(lang: ChangeLang, code: string, dir?: string): Chang
       if (!path) continue;
       const after = skipWs(code, path.end);
       const method = PATH_METHOD.exec(code.slice(after, after + 48));
-      const name = method?.[1];
-      const mode = method?.[2]?.slice(1, -1);
-      if (name === 'unlink') found.push({ at: m.index, change: file(path.v) });
-      else if (name === 'rmdir') found.push({ at: m.index, change: emptyDir(path.v) });
-      else if (
-        name === 'read_text' ||
-        name === 'read_bytes' ||
-        (name === 'open' && !WRITE_MODE.test(mode ?? ''))
-      )
-        found.push({ at: m.index, change: read(path.v) });
-      else if (name !== undefined) found.push({ at: m.index, change: write(path.v) });
+      const change = method && pathMethod(method[1]!, method[2]?.slice(1, -1), path.v);
+      if (change) found.push({ at: m.index, change });
     }
   }
   // a path object inside another is read from both: each command once
   const seen = new Set<string>();
-  return found
-    .sort((a, b) => a.at - b.at)
-    .map((f) => f.change)
-    .filter((change) => {
-      const text = change.join('\0');
-      if (seen.has(text)) return false;
-      seen.add(text);
-      return true;
-    });
+  const changes = inFolders(found.sort((a, b) => a.at - b.at).map((f) => f.change)).filter((change) => {
+    const text = change.join('\0');
+    if (seen.has(text)) return false;
+    seen.add(text);
+    return true;
+  });
+  return changes.some(walksProc) ? changes.map(inProcWalk) : changes;
 }
+
+/** What a path object's method does to its file; `arg` is the method's first argument where it is a literal. */
+function pathMethod(name: string, arg: string | undefined, path: string): Change {
+  switch (name) {
+    case 'unlink':
+      return file(path);
+    case 'rmdir':
+      return emptyDir(path);
+    case 'read_text':
+    case 'read_bytes':
+      return read(path);
+    case 'open':
+      return WRITE_MODE.test(arg ?? '') ? write(path) : read(path);
+    case 'iterdir':
+      return list(path);
+    case 'glob':
+      return list(`${path}/${arg ?? SCRIPT_VALUE}`);
+    case 'rglob':
+      return list(`${path}/**/${arg ?? SCRIPT_VALUE}`);
+    case 'readlink':
+      return linkRead(path);
+    default:
+      return write(path);
+  }
+}
+
+/** The flags the changes' commands take, before their paths. */
+const FLAGS = new Set(['-r', '-f', '-s']);
+
+/** A path as the code names it after it changed to `dir`: a relative one is read in that folder. */
+function inFolder(dir: string, path: string): string {
+  if (dir === '.' || /^[/~]|^\$\{/.test(path)) return path;
+  if (path === '.' || path === '') return dir;
+  return `${dir.endsWith('/') ? dir.slice(0, -1) : dir}/${path.startsWith('./') ? path.slice(2) : path}`;
+}
+
+/** The changes with each relative path read in the folder the code changed to before it; the changes of folder taken out. */
+function inFolders(changes: readonly Change[]): Change[] {
+  let dir = '.';
+  const out: Change[] = [];
+  for (const change of changes) {
+    if (change[0] === FOLDER) dir = inFolder(dir, change[1]!);
+    else out.push(change.map((w, k) => (k === 0 || FLAGS.has(w) ? w : inFolder(dir, w))));
+  }
+  return out;
+}
+
+/** A listing of every process's folder in /proc: `/proc` itself, or a pattern of its folders. */
+const PROC_FOLDERS = /^\/proc\/?(?:[^/]*[*?[][^/]*)?$/;
+const walksProc = (change: Change): boolean => change[0] === 'ls' && PROC_FOLDERS.test(change[1]!);
+
+const UNKNOWN_IN_PROC = `/proc/${SCRIPT_VALUE}`;
+
+/**
+ * A path of code that walks /proc: a name it computes just below /proc, or a path it computes that
+ * goes on into a folder, may be any process's, as the pattern of their folders says.
+ */
+const inProcWalk = (change: Change): Change =>
+  change.map((w) =>
+    w.startsWith(UNKNOWN_IN_PROC)
+      ? `/proc/*${w.slice(UNKNOWN_IN_PROC.length)}`
+      : w.startsWith(`${SCRIPT_VALUE}/`)
+        ? `/proc/*${w.slice(SCRIPT_VALUE.length)}`
+        : w,
+  );
 
 /** Whether a change names a path the code computes in a way that is not read. */
 export const unreadPath = (change: Change): boolean => change.some((w) => w.includes(SCRIPT_VALUE));
@@ -536,4 +633,4 @@ export const ENV_WORDS = /environ|process\.env|\bENV\b|putenv|unsetenv|\benv\s*[
  * whose functions it may call by names of its own: code without one needs no reading.
  */
 export const CHANGES_FILES =
-  /rmtree|remove|unlink|rmdir|rename|replace|copy|move|symlink|\blink|linkSync|truncate|open\s*\(|write|append|rm_r|rm_f|rmSync|\brm\b|cpSync|\bcp\b|FileUtils|file_put_contents|Path\s*\(|read|file\s*\(|get_contents|delete|foreach|Deno\.create|['"`](?:node:)?fs\b/;
+  /rmtree|remove|unlink|rmdir|rename|replace|copy|move|symlink|\blink|linkSync|truncate|open|write|append|rm_r|rm_f|rmSync|\brm\b|cpSync|\bcp\b|FileUtils|file_put_contents|Path\s*\(|read|file\s*\(|get_contents|delete|foreach|Deno\.create|['"`](?:node:)?fs\b|listdir|scandir|walk|glob|\bDir\b|Iterator|chdir/;

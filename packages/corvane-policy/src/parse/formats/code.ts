@@ -226,7 +226,14 @@ export function pythonCommands(source: string, dir?: string): FoundCommands {
   return found;
 }
 
-/** The commands that do what the code does to files, to its environment and to processes, after those it starts. */
+/** A process's entries in /proc by an id the code computes, which may be the engine's. */
+const UNKNOWN_PROCESS = `/proc/${SCRIPT_VALUE}`;
+
+/**
+ * The commands that do what the code does to files, to its environment and to processes, after
+ * those it starts. A script's computed paths are judged by their words alone, but not a process's
+ * entries by an id it computes: those the person is asked about.
+ */
 export function addChanges(found: FoundCommands, lang: ChangeLang, source: string, dir?: string): void {
   const word = (w: string) => argWord(w, w.includes('${'));
   for (const change of envChanges(lang, source)) found.argvs.push(change.map(word));
@@ -234,6 +241,7 @@ export function addChanges(found: FoundCommands, lang: ChangeLang, source: strin
   if (!CHANGES_FILES.test(source)) return;
   for (const change of codeChanges(lang, source, dir)) {
     if (unreadPath(change)) found.unreadPath = true;
+    if (change.some((w) => w.startsWith(UNKNOWN_PROCESS))) found.opaque ??= opaqueReason('codeProcessUnread');
     found.argvs.push(change.map(word));
   }
 }

@@ -108,7 +108,7 @@ export function pathAt(src: string, at: number, lang: PathLang, dir?: string): P
 const UNKNOWN = (end: number): Value => ({ v: SCRIPT_VALUE, end });
 
 function expression(r: Reader, at: number, depth: number): Value | undefined {
-  let left = applied(r, term(r, at, depth));
+  let left = applied(r, term(r, at, depth), depth);
   if (!left) return undefined;
   for (;;) {
     const j = skipWs(r.src, left.end);
@@ -116,20 +116,23 @@ function expression(r: Reader, at: number, depth: number): Value | undefined {
     const concat = r.lang === 'perl' || r.lang === 'php' ? op === '.' : op === '+';
     const slash = r.lang === 'python' && op === '/';
     if ((!concat && !slash) || j >= r.limit || (op === r.src[j + 1] && op !== '.')) return left;
-    const right = applied(r, term(r, skipWs(r.src, j + 1), depth));
+    const right = applied(r, term(r, skipWs(r.src, j + 1), depth), depth);
     if (!right) return left;
     left = { v: slash ? joined([left.v, right.v], true) : left.v + right.v, end: right.end };
   }
 }
 
 /**
- * A value with what the code does to it next: a method, a member, an index or, in python, a `%`
- * format makes a value that cannot be read (`'%s/x' % d`, `home.replace(…)`).
+ * A value with what the code does to it next: python's and ruby's `%` format and python's
+ * `.format(…)` filled in, a number's conversion to text kept; another method, a member or an index
+ * makes a value that cannot be read (`home.replace(…)`).
  */
-function applied(r: Reader, value: Value | undefined): Value | undefined {
+function applied(r: Reader, value: Value | undefined, depth: number): Value | undefined {
   if (!value) return undefined;
   const j = skipWs(r.src, value.end);
   const c = r.src[j];
+  if (c === '%' && (r.lang === 'python' || r.lang === 'ruby') && r.src[j + 1] !== '=')
+    return applied(r, percentFormat(r, value.v, skipWs(r.src, j + 1), depth), depth);
   const method =
     c === '.' &&
     r.lang !== 'perl' &&
@@ -137,13 +140,89 @@ function applied(r: Reader, value: Value | undefined): Value | undefined {
     /[A-Za-z_$]/.test(r.src[j + 1] ?? '') &&
     !at(FILE_METHOD, r.src, j);
   const index = c === '[' || (c === '-' && r.src[j + 1] === '>');
-  const format = c === '%' && r.lang === 'python';
-  if (!method && !index && !format) return value;
-  if (format) {
-    const rest = term(r, skipWs(r.src, j + 1), DEPTH);
-    return UNKNOWN(rest ? rest.end : j + 1);
+  if (!method && !index) return value;
+  if (method) {
+    const kept = at(AS_TEXT[r.lang], r.src, j);
+    if (kept) return applied(r, { v: value.v, end: after(kept) }, depth);
+    const format = r.lang === 'python' ? at(PY_FORMAT, r.src, j) : null;
+    const got = format && args(r, after(format), depth, true);
+    if (got) return applied(r, { v: fieldsFilled(value.v, got), end: got.end }, depth);
   }
   return UNKNOWN(skipUnknown(r, j));
+}
+
+/** A number's conversion to text, which writes its value as it is: `.toString()`, `.to_s`. */
+const AS_TEXT: Readonly<Record<PathLang, RegExp>> = {
+  node: /\.\s*toString\s*\(\s*\)/y,
+  python: /(?!)/y,
+  ruby: /\.\s*to_s\b(?:\s*\(\s*\))?/y,
+  perl: /(?!)/y,
+  php: /(?!)/y,
+};
+const PY_FORMAT = /\.\s*format\s*\(/y;
+
+/** The right side of a `%` format: a tuple or ruby's array of values, python's mapping (not read), or one value. */
+function percentFormat(r: Reader, template: string, from: number, depth: number): Value {
+  const open = r.src[from];
+  const close = open === '(' ? ')' : open === '[' && r.lang === 'ruby' ? ']' : undefined;
+  if (close) {
+    const got = args(r, from + 1, depth, false, close);
+    return got ? { v: printf(template, got.values), end: got.end } : UNKNOWN(skipUnknown(r, from));
+  }
+  if (open === '{') return UNKNOWN(skipUnknown(r, from));
+  const one = applied(r, term(r, from, depth + 1), depth + 1);
+  return one ? { v: printf(template, [one.v]), end: one.end } : UNKNOWN(from);
+}
+
+/** A printf conversion: `%%`, or its mapping key, flags, width, precision, length and letter. */
+const CONVERSION = /%(?:(%)|(\([^)]*\))?([-+ #0]*)(\d+|\*)?(\.(?:\d+|\*)?)?[hlLqjzt]*([A-Za-z]))/g;
+
+/**
+ * A printf format filled with its values, as python's `%`, ruby's, perl's and php's sprintf and
+ * node's util.format fill it: a conversion that writes its value otherwise than as it is (a width,
+ * a base, a mapping key), or that has no value, is not read.
+ */
+function printf(template: string, values: readonly string[]): string {
+  let k = 0;
+  return template.replace(
+    CONVERSION,
+    (
+      _,
+      percent: string | undefined,
+      key?: string,
+      flags?: string,
+      width?: string,
+      precision?: string,
+      letter?: string,
+    ) => {
+      if (percent) return '%';
+      const v = values[k++];
+      const plain = !key && !flags && !width && !precision && /^[sdiu]$/.test(letter!);
+      return plain && v !== undefined ? v : SCRIPT_VALUE;
+    },
+  );
+}
+
+/** A replacement field of python's format: its name, a conversion and a format spec after it. */
+const FIELD = /\{\{|\}\}|\{([^{}]*)\}/g;
+
+/** A python format string filled by `.format(…)`: fields by place, number or name; one with a spec or a member is not read. */
+function fieldsFilled(
+  template: string,
+  got: { values: readonly string[]; named: ReadonlyMap<string, string> },
+): string {
+  let next = 0;
+  return template.replace(FIELD, (whole, field: string | undefined) => {
+    if (field === undefined) return whole[0]!;
+    if (/[!:.[]/.test(field)) return SCRIPT_VALUE;
+    const v =
+      field === ''
+        ? got.values[next++]
+        : /^\d+$/.test(field)
+          ? got.values[Number(field)]
+          : got.named.get(field);
+    return v ?? SCRIPT_VALUE;
+  });
 }
 
 /** A sticky pattern tried at one place of the source. */
@@ -152,19 +231,35 @@ function at(re: RegExp, src: string, i: number): RegExpExecArray | null {
   return re.exec(src);
 }
 
-/** The arguments of a call whose opening bracket is just before `from`: their values and the end. */
-function args(r: Reader, from: number, depth: number): { values: string[]; end: number } | undefined {
+interface Args {
+  values: string[];
+  /** Python's keyword arguments, where they are asked for. */
+  named: Map<string, string>;
+  end: number;
+}
+
+const KEYWORD_ARG = /([A-Za-z_]\w*)\s*=(?!=)\s*/y;
+
+/**
+ * The arguments of a call (or a tuple, an array) whose opening bracket is just before `from`:
+ * their values and the end; `keywords` reads python's keyword arguments by their names.
+ */
+function args(r: Reader, from: number, depth: number, keywords = false, close = ')'): Args | undefined {
   const values: string[] = [];
+  const named = new Map<string, string>();
   let j = skipWs(r.src, from);
   for (let k = 0; k < 16 && j < r.limit; k++) {
-    if (r.src[j] === ')') return { values, end: j + 1 };
-    const got = expression(r, j, depth + 1);
+    if (r.src[j] === close) return { values, named, end: j + 1 };
+    const keyword = keywords ? at(KEYWORD_ARG, r.src, j) : null;
+    const got = expression(r, keyword ? after(keyword) : j, depth + 1);
     if (!got) break;
     // a keyword argument or anything else after the value: the value is not all of the argument
     j = skipWs(r.src, got.end);
-    values.push(r.src[j] === ',' || r.src[j] === ')' ? got.v : SCRIPT_VALUE);
+    const v = r.src[j] === ',' || r.src[j] === close ? got.v : SCRIPT_VALUE;
+    if (keyword) named.set(keyword[1]!, v);
+    else values.push(v);
     if (r.src[j] === ',') j = skipWs(r.src, j + 1);
-    else if (r.src[j] !== ')') j = skipGroupRest(r, j);
+    else if (r.src[j] !== close) j = skipGroupRest(r, j);
   }
   return undefined;
 }
@@ -284,6 +379,7 @@ function boundValue(r: Reader, i: number, depth: number): Value | undefined {
   return value ? { v: value.v, end: after(m) } : undefined;
 }
 
+const NUMBER = /\d+(?![\w.])/y;
 const MEMBER = /\s*(?:\.|::|->)\s*[A-Za-z_$][\w$]*|[A-Za-z_$@%][\w$]*/y;
 
 function term(r: Reader, i: number, depth: number): Value | undefined {
@@ -298,6 +394,9 @@ function term(r: Reader, i: number, depth: number): Value | undefined {
   }
   const quoted = stringTerm(r, i, depth);
   if (quoted) return quoted;
+  // a whole number, as a format or a join writes it (`'/proc/%d' % 42`)
+  const number = at(NUMBER, r.src, i);
+  if (number) return { v: number[0], end: after(number) };
   const known = r.known(r, i, depth);
   if (known) return known;
   const bound = r.bound && boundValue(r, i, depth);
@@ -357,6 +456,11 @@ function interpolated(r: Reader, i: number, mark: string, depth: number): Value 
       continue;
     }
     if (mark === '$') {
+      if (r.lang === 'perl' && src.startsWith('$$', j) && !/[\w{]/.test(src[j + 2] ?? '')) {
+        v += '$$';
+        j += 2;
+        continue;
+      }
       const env = at(PERL_ENV_IN_STRING, src, j);
       if (env && r.lang === 'perl') {
         v += envValue(env[1] ?? env[2]!);
@@ -467,14 +571,29 @@ function pathMethods(r: Reader, value: Value, depth: number): Value {
 }
 
 /** A method of a path object that works on its file: the path ends before it. */
-const FILE_METHOD = /\.\s*(?:unlink|rmdir|write_text|write_bytes|read_text|read_bytes|touch|open)\s*\(/y;
+const FILE_METHOD =
+  /\.\s*(?:unlink|rmdir|write_text|write_bytes|read_text|read_bytes|touch|open|iterdir|glob|rglob|readlink)\s*\(/y;
 const PY_PATH_MEMBER = /\s*\.\s*(parent|joinpath|expanduser|resolve|absolute)\b(\s*\()?/y;
 
 const OS_JS = String.raw`(?:require\s*\(\s*['"](?:node:)?os['"]\s*\)|\bos)`;
+const UTIL_JS = String.raw`(?:require\s*\(\s*['"](?:node:)?util['"]\s*\)|\butil)`;
 const PATH_JS = String.raw`(?:(?:require\s*\(\s*['"](?:node:)?path['"]\s*\)|\bpath)(?:\.posix)?\.)?`;
 
 /** The code's parent's id, as the shell names it: the engine's entries in /proc are judged by it. */
 const parent = fixed(() => envValue('PPID'));
+/** The code's own id, the shell's where it runs the interpreter in its place: its entries in /proc are its own. */
+const own = fixed(() => '$$');
+
+/** A printf format's call: the format, then its values. */
+function formatCall(r: Reader, m: RegExpExecArray, depth: number): Value {
+  const got = args(r, after(m), depth);
+  if (!got || got.values.length === 0) return UNKNOWN(got?.end ?? skipGroupRest(r, after(m)) + 1);
+  const [template, ...values] = got.values as [string, ...string[]];
+  // node's util.format writes the values its format does not take after it, a space apart
+  const taken =
+    r.lang === 'node' ? [...template.matchAll(CONVERSION)].filter((c) => !c[1]).length : values.length;
+  return { v: [printf(template, values), ...values.slice(taken)].join(' '), end: got.end };
+}
 
 /**
  * A module's call as code may write it: `own`, the pattern of its own names, or a name the code
@@ -532,6 +651,9 @@ const nodeForms = (w: Spell): Known =>
       fixed(() => '.'),
     ],
     [/process\.ppid\b/y, parent],
+    [/process\.pid\b/y, own],
+    [/String\s*\(/y, call('one')],
+    [new RegExp(String.raw`${w('util.format', String.raw`${UTIL_JS}\.format`)}\s*\(`, 'y'), formatCall],
     [/(?:__dirname|import\.meta\.dirname)\b/y, fixed((r) => r.dir)],
     [new RegExp(String.raw`(?:${pathCall(w, 'join')}|${pathCall(w, 'normalize')})\s*\(`, 'y'), call('join')],
     [new RegExp(String.raw`${pathCall(w, 'resolve')}\s*\(`, 'y'), call('resolve')],
@@ -587,6 +709,7 @@ const pythonForms = (w: Spell): Known =>
     ],
     [/__file__\b/y, fixed((r) => `${r.dir}/${SCRIPT_VALUE}`)],
     [new RegExp(String.raw`${w('os.getppid', String.raw`(?:os\.)?getppid`)}\s*\(\s*\)`, 'y'), parent],
+    [new RegExp(String.raw`${w('os.getpid', String.raw`(?:os\.)?getpid`)}\s*\(\s*\)`, 'y'), own],
   ]);
 
 const RUBY: Known = forms([
@@ -600,6 +723,8 @@ const RUBY: Known = forms([
   [/Dir\.pwd\b/y, fixed(() => '.')],
   [/__dir__\b/y, fixed((r) => r.dir)],
   [/Process\.ppid\b/y, parent],
+  [/Process\.pid\b|\$\$/y, own],
+  [/(?:Kernel\.)?(?:format|sprintf)\s*\(/y, formatCall],
 ]);
 
 const PERL: Known = forms([
@@ -608,12 +733,16 @@ const PERL: Known = forms([
     (_r, m) => ({ v: envValue(m[1] ?? m[2] ?? m[3]!), end: after(m) }),
   ],
   [/(?:POSIX::)?getppid\b(?:\s*\(\s*\))?/y, parent],
+  [/\$\$(?![\w{])/y, own],
+  [/sprintf\s*\(/y, formatCall],
 ]);
 
 const PHP: Known = forms([
   [/getenv\s*\(/y, (r, m, depth) => keyValue(r, after(m), ')', depth)],
   [/\$_(?:SERVER|ENV)\s*\[/y, (r, m, depth) => keyValue(r, after(m), ']', depth)],
   [/posix_getppid\s*\(\s*\)/y, parent],
+  [/(?:getmypid|posix_getpid)\s*\(\s*\)/y, own],
+  [/sprintf\s*\(/y, formatCall],
 ]);
 
 const OWN_NAMES = spellWith(new Map());
@@ -627,7 +756,7 @@ const KNOWN: Readonly<Record<PathLang, Known>> = {
 
 /** The names a python `from m import *` brings in, of the calls read. */
 const PY_STAR: ReadonlyMap<string, readonly string[]> = new Map([
-  ['os', ['path', 'environ', 'getenv', 'getcwd', 'getppid']],
+  ['os', ['path', 'environ', 'getenv', 'getcwd', 'getppid', 'getpid']],
   ['os.path', ['join', 'expanduser', 'expandvars', 'dirname', 'abspath', 'realpath', 'normpath']],
   ['pathlib', PY_PATHS],
 ]);
