@@ -37,6 +37,13 @@ const SCRIPTS: Readonly<Record<string, string>> = {
     "process.chdir(require('os').homedir());",
     "fs.rmSync('.yarrik', { recursive: true });",
   ].join('\n'),
+  // a program started after the change of folder, or in the folder its call names
+  'system.py': "import os\nos.chdir(os.path.expanduser('~'))\nos.system('rm -rf .yarrik')\n",
+  'run.py': "import subprocess, os\nsubprocess.run(['rm', '-rf', '.yarrik'], cwd=os.path.expanduser('~'))\n",
+  'exec.js':
+    "const cp = require('child_process');\ncp.execSync('rm -rf .yarrik', { cwd: require('os').homedir() });\n",
+  'moved.js':
+    "const cp = require('child_process');\nprocess.chdir(require('os').homedir());\ncp.execSync('rm -rf .yarrik');\n",
   // a process the script is told of
   'pid.py': "import sys\nprint(open('/proc/%s/environ' % sys.argv[1]).read())\n",
   // what a project's scripts do
@@ -45,6 +52,7 @@ const SCRIPTS: Readonly<Record<string, string>> = {
   'here.js': "const fs = require('fs');\nprocess.chdir(__dirname);\nconsole.log(fs.readdirSync('.'));\n",
   'clean.py':
     "import os, shutil\nos.chdir(os.path.dirname(os.path.abspath(__file__)))\nshutil.rmtree('build')\n",
+  'build.py': "import subprocess\nsubprocess.run(['rm', '-rf', 'build'], cwd='src')\n",
 };
 
 const sys = fakeSystem({
@@ -117,9 +125,21 @@ const HOME_MOVED: readonly string[] = [
   `perl -MFile::Path=rmtree -e 'chdir $ENV{HOME}; rmtree(".yarrik")'`,
   `perl -MFile::Path=rmtree -e 'chdir; rmtree(".yarrik")'`,
   `php -r 'chdir(getenv("HOME")); unlink(".yarrik/ixa/settings.json");'`,
+  `python3 -c 'import os; os.chdir(os.path.expanduser("~")); os.system("rm -rf .yarrik")'`,
+  `python3 -c 'import subprocess, os; subprocess.run(["rm", "-rf", ".yarrik"], cwd=os.path.expanduser("~"))'`,
+  `node -e 'require("child_process").execSync("rm -rf .yarrik", {cwd: require("os").homedir()})'`,
+  `node -e 'process.chdir(require("os").homedir()); require("child_process").spawnSync("rm", ["-rf", ".yarrik"])'`,
+  `ruby -e 'Dir.chdir(Dir.home) { system("rm -rf .yarrik") }'`,
+  `ruby -e 'system("rm -rf .yarrik", chdir: Dir.home)'`,
+  `perl -e 'chdir $ENV{HOME}; system("rm -rf .yarrik")'`,
+  `php -r 'chdir(getenv("HOME")); system("rm -rf .yarrik");'`,
   'python3 t/home.py',
   'python3 t/env.py',
   'node t/home.js',
+  'python3 t/system.py',
+  'python3 t/run.py',
+  'node t/exec.js',
+  'node t/moved.js',
 ];
 
 /** Code the reader cannot tell harmless, which it asks about as before. */
@@ -141,6 +161,7 @@ const ORDINARY: readonly string[] = [
   'python3 t/src.py',
   'node t/here.js',
   'python3 t/clean.py',
+  'python3 t/build.py',
 ];
 
 describe('paths code builds, and the folder it moves to', () => {

@@ -326,9 +326,19 @@ export interface PipeStage {
   heredoc: { body: string; literal: boolean } | undefined;
 }
 
+/** The commands a reader found that start in a folder of their own. */
+export interface StartsIn {
+  /** The folder as a word: `~`, a path relative to the folder the code started in, or with an expansion. */
+  folder: string;
+  scripts: string[];
+  argvs: ArgWord[][];
+}
+
 export interface FoundCommands {
   scripts: string[];
   argvs: ArgWord[][];
+  /** Those the code starts after it changed folder, or in a folder the call names. */
+  inFolders?: StartsIn[];
   opaque?: string;
   /** Set when the code works on a file whose path it computes in a way that is not read. */
   unreadPath?: true;

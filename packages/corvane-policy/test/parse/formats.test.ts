@@ -6,11 +6,15 @@ import { justRecipes, parseJustfile } from '../../src/parse/formats/just';
 import { langOf } from '../../src/parse/formats/lang';
 import { makeRecipes, parseMakefile } from '../../src/parse/formats/make';
 import { codeSignals, type SignalLang } from '../../src/parse/formats/signals';
+import { perlishCommands } from '../../src/parse/lowering/scripts';
+import type { FoundCommands } from '../../src/parse/records';
 import { shebangOf } from '../../src/parse/tables';
 
 const make = (text: string, goals: string[] = [], overrides = new Map<string, string>()) =>
   makeRecipes(parseMakefile(text, overrides), goals, overrides);
-const argvs = (f: { argvs: { v: string }[][] }) => f.argvs.map((a) => a.map((w) => w.v));
+/** The argument vectors found, those that start in a folder of their own among them. */
+const argvs = (f: { argvs: { v: string }[][]; inFolders?: { argvs: { v: string }[][] }[] }) =>
+  [...f.argvs, ...(f.inFolders ?? []).flatMap((g) => g.argvs)].map((a) => a.map((w) => w.v));
 
 describe('makefiles', () => {
   it.each([
@@ -878,6 +882,48 @@ describe('the folder code changes to before it names files', () => {
     ['php', "chdir(getenv('HOME')); unlink('.yarrik/x');", ['rm -f ~/.yarrik/x']],
   ])('%s code %j does %j', (lang, code, want) => {
     expect(codeChanges(lang, code).map((c) => c.join(' '))).toEqual(want);
+  });
+
+  // what the code starts runs in the folder it changed to before, or in the one its call names
+  it.each<[string, string, string[]]>([
+    ['python', "os.chdir(os.path.expanduser('~')); os.system('rm -rf .yarrik')", ['~: rm -rf .yarrik']],
+    [
+      'python',
+      "subprocess.run(['rm', '-rf', '.yarrik'], cwd=os.path.expanduser('~'))",
+      ['~: rm -rf .yarrik'],
+    ],
+    ['python', "os.chdir('a'); subprocess.run(['make'], cwd='b')", ['a/b: make']],
+    ['python', "subprocess.run(['make'], cwd=d)", ['${SCRIPT_VALUE}: make']],
+    ['python', "os.system('ls'); os.chdir('/tmp'); os.system('ls')", ['.: ls', '/tmp: ls']],
+    [
+      'node',
+      "require('child_process').execSync('rm -rf .yarrik', { cwd: require('os').homedir() })",
+      ['~: rm -rf .yarrik'],
+    ],
+    [
+      'node',
+      "const cp = require('child_process'); process.chdir(os.homedir()); cp.spawnSync('rm', ['-rf', '.yarrik'])",
+      ['~: rm -rf .yarrik'],
+    ],
+    ['node', "require('child_process').execSync('npm test', { cwd })", ['${SCRIPT_VALUE}: npm test']],
+    ['ruby', 'Dir.chdir(Dir.home) { system("rm -rf .yarrik") }', ['~: rm -rf .yarrik']],
+    ['ruby', 'system("rm -rf .yarrik", chdir: Dir.home)', ['~: rm -rf .yarrik']],
+    ['perl', 'chdir $ENV{HOME}; system("rm -rf .yarrik")', ['~: rm -rf .yarrik']],
+    ['php', 'chdir(getenv("HOME")); echo `rm -rf .yarrik`;', ['~: rm -rf .yarrik']],
+  ])('%s code %j starts %j', (lang, code, want) => {
+    const found =
+      lang === 'python'
+        ? pythonCommands(code)
+        : lang === 'node'
+          ? nodeCommands(code)
+          : perlishCommands(code, lang);
+    const starts = (folder: string, f: Pick<FoundCommands, 'scripts' | 'argvs'>) => [
+      ...f.scripts.map((s) => `${folder}: ${s}`),
+      ...f.argvs.map((a) => `${folder}: ${a.map((w) => w.v).join(' ')}`),
+    ];
+    expect([...starts('.', found), ...(found.inFolders ?? []).flatMap((g) => starts(g.folder, g))]).toEqual(
+      want,
+    );
   });
 
   it('reads a script folder it changes to', () => {

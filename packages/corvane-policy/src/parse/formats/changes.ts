@@ -399,14 +399,21 @@ function holdsAny(code: string, words: readonly string[]): boolean {
   return false;
 }
 
-/**
- * The commands that do to the files what the code's calls do, in the code's order. `dir` is the
- * folder of the script the code is read from; inline code goes without it (`pathAt`).
- */
-export function codeChanges(lang: ChangeLang, code: string, dir?: string): Change[] {
-  const found: { at: number; change: Change }[] = [];
-  const forms = lang === 'python' ? PYTHON : lang === 'node' ? NODE : PERLISH[lang];
-  const bound = bindingsOf(lang, code);
+/** A change with where its call stands in the code. */
+type Placed = { at: number; change: Change };
+
+const formsOf = (lang: ChangeLang): readonly CallForm[] =>
+  lang === 'python' ? PYTHON : lang === 'node' ? NODE : PERLISH[lang];
+
+/** What the calls of the forms do, each where it stands; `bound` the names the code gives them. */
+function calledChanges(
+  lang: ChangeLang,
+  code: string,
+  dir: string | undefined,
+  forms: readonly CallForm[],
+  bound: Bindings | undefined,
+): Placed[] {
+  const found: Placed[] = [];
   // a call read by its own name is not read again by another (`from io import open`)
   const taken = new Set<number>();
   const calls: { form: CallForm; re: RegExp }[] = [];
@@ -440,6 +447,46 @@ export function codeChanges(lang: ChangeLang, code: string, dir?: string): Chang
       if (change) found.push({ at: m.index, change });
     }
   }
+  return found;
+}
+
+/**
+ * The folders code changes to, in its order: where each change stands and the folder the code is
+ * in after it, as a word (`~`, a path, relative to the folder it started in, or the marker).
+ */
+export function codeFolders(lang: ChangeLang, code: string, dir?: string): { at: number; folder: string }[] {
+  if (!code.includes('chdir') && !code.includes('cd')) return [];
+  const moves = formsOf(lang).filter((f) => f.does === folder);
+  let now = '.';
+  return calledChanges(lang, code, dir, moves, bindingsOf(lang, code))
+    .sort((a, b) => a.at - b.at)
+    .map(({ at, change }) => {
+      now = inFolder(now, change[1]!);
+      return { at, folder: now };
+    });
+}
+
+/**
+ * The folder a start of the code at `at` runs in: the one the code changed to before it, and in
+ * that the folder its call names (`cwd=`), where it names one.
+ */
+export function folderAt(
+  folders: readonly { at: number; folder: string }[],
+  at: number,
+  named?: string,
+): string {
+  let now = '.';
+  for (const f of folders) if (f.at < at) now = f.folder;
+  return named === undefined ? now : inFolder(now, named);
+}
+
+/**
+ * The commands that do to the files what the code's calls do, in the code's order. `dir` is the
+ * folder of the script the code is read from; inline code goes without it (`pathAt`).
+ */
+export function codeChanges(lang: ChangeLang, code: string, dir?: string): Change[] {
+  const bound = bindingsOf(lang, code);
+  const found = calledChanges(lang, code, dir, formsOf(lang), bound);
   const paths = bound && lang === 'python' ? pathsByOtherNames(bound) : undefined;
   const own = code.includes('Path') ? [PYTHON_PATH] : [];
   for (const re of lang !== 'python' ? [] : paths ? [...own, paths] : own) {

@@ -3,18 +3,21 @@
 import { escapeRe, matchesIn } from '../matches';
 import { normalizePath, resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
-import { type ArgWord, argWord, type FoundCommands } from '../records';
+import { type ArgWord, argWord, type FoundCommands, type StartsIn } from '../records';
 import { skipWs } from '../tables';
 import {
   CHANGES_FILES,
   type ChangeLang,
   callNamedAtRunTime,
   codeChanges,
+  codeFolders,
   envChanges,
+  folderAt,
   unreadPath,
 } from './changes';
 import { callArgs, type Literal, litAt, secondArg, strAt, stringAt } from './literals';
 import { SCRIPT_VALUE } from './markers';
+import { pathAt } from './pathWords';
 import { codeSignals, type SignalLang } from './signals';
 
 const MARKER: ArgWord = argWord(SCRIPT_VALUE, true);
@@ -162,9 +165,37 @@ function runIn(argv: ArgWord[], source: string, at: number, dir: string | undefi
   return run === argv[0] ? argv : [run, ...argv.slice(1)];
 }
 
+/** Where the commands found in a folder go: the found ones of the code's own folder, or those of that folder. */
+export function startsIn(found: FoundCommands, folder: string): Pick<StartsIn, 'scripts' | 'argvs'> {
+  if (folder === '.') return found;
+  found.inFolders ??= [];
+  let group = found.inFolders.find((g) => g.folder === folder);
+  if (!group) {
+    group = { folder, scripts: [], argvs: [] };
+    found.inFolders.push(group);
+  }
+  return group;
+}
+
+/** The folder a python call's `cwd=` names, the marker where it cannot be read; nothing where it names none. */
+function pyCwd(source: string, at: number, dir: string | undefined): string | undefined {
+  const valueAt = pyKeywordAt(source, at, 'cwd');
+  return valueAt === undefined ? undefined : (pathAt(source, valueAt, 'python', dir)?.v ?? SCRIPT_VALUE);
+}
+
+/** The folder a javascript call's options name by `cwd`, the marker where it cannot be read (`{ cwd }`). */
+function jsCwd(source: string, at: number, dir: string | undefined): string | undefined {
+  const given = JS_CWD.exec(callArgs(source, at, 'node'));
+  if (!given) return undefined;
+  if (given[1] === undefined) return SCRIPT_VALUE;
+  return pathAt(source, at + given.index + given[0].length, 'node', dir)?.v ?? SCRIPT_VALUE;
+}
+const JS_CWD = /(?<![\w$.])cwd\s*(?:(:)\s*|(?=[,}]))/;
+
 /** `dir` is the folder of the script the source is read from, or the working folder for inline code. */
 export function pythonCommands(source: string, dir?: string): FoundCommands {
   const found: FoundCommands = { scripts: [], argvs: [] };
+  const folders = codeFolders('python', source, dir);
   // the names are copied only for code that renames a module
   let renamed: Map<string, string> | undefined;
   for (const m of matchesIn(PY_IMPORT_AS, source)) {
@@ -187,6 +218,8 @@ export function pythonCommands(source: string, dir?: string): FoundCommands {
     if (full === undefined || !(PY_SHELL.has(full) || PY_START.has(full) || PY_EXEC.test(full))) continue;
     // subprocess's calls take the program's words by name too
     const start = m.index + m[0].length;
+    const named = PY_START.has(full) || full.startsWith('asyncio.') ? pyCwd(source, start, dir) : undefined;
+    const into = startsIn(found, folderAt(folders, m.index, named));
     const at = (PY_START.has(full) ? pyKeywordAt(source, start, 'args') : undefined) ?? start;
     // the program subprocess's and asyncio's calls run may be named apart from their words
     const runs = (argv: ArgWord[]): ArgWord[] => {
@@ -197,7 +230,7 @@ export function pythonCommands(source: string, dir?: string): FoundCommands {
     };
     if (PY_FILE_FIRST.test(full)) {
       const argv = osExecArgv(full, source, at);
-      if (argv) found.argvs.push(runs(argv));
+      if (argv) into.argvs.push(runs(argv));
       else reason ??= opaqueReason('pyVariable');
       continue;
     }
@@ -211,12 +244,12 @@ export function pythonCommands(source: string, dir?: string): FoundCommands {
       literal.kind === 'str' &&
       /\bshell\s*=\s*True\b/.test(callArgs(source, start, 'python'));
     if (PY_SHELL.has(full) || shellTrue) {
-      if (literal.kind === 'str') found.scripts.push(literal.v);
+      if (literal.kind === 'str') into.scripts.push(literal.v);
       else reason ??= opaqueReason('pyShell');
       continue;
     }
     const argv = argvOf(literal);
-    if (argv) found.argvs.push(runs(argv));
+    if (argv) into.argvs.push(runs(argv));
     else reason ??= opaqueReason('pyVariable');
   }
   const opaque =
@@ -282,6 +315,8 @@ const DENO_COMMAND = /\bnew\s+Deno\.Command\s*\(/g;
 /** `dir` is the folder of the script the source is read from, or the working folder for inline code. */
 export function nodeCommands(source: string, dir?: string): FoundCommands {
   const found: FoundCommands = { scripts: [], argvs: [] };
+  const folders = codeFolders('node', source, dir);
+  const into = (at: number) => startsIn(found, folderAt(folders, at, jsCwd(source, at, dir)));
   let reason: string | undefined;
   let seen = false;
   const listItems = (at: number | undefined): ArgWord[] => {
@@ -303,16 +338,16 @@ export function nodeCommands(source: string, dir?: string): FoundCommands {
         return;
       }
       const extra = JS_ARGS.has(fn) ? listItems(secondArg(source, at, 'node')).map((w) => w.v) : [];
-      found.scripts.push([literal.v, ...extra].join(' '));
+      into(at).scripts.push([literal.v, ...extra].join(' '));
       return;
     }
     if (literal.kind === 'list') {
       const argv = argvOf(literal);
-      if (argv) found.argvs.push(argv);
+      if (argv) into(at).argvs.push(argv);
       else reason ??= opaqueReason('jsVariable');
       return;
     }
-    found.argvs.push([lit(literal.v), ...listItems(secondArg(source, at, 'node'))]);
+    into(at).argvs.push([lit(literal.v), ...listItems(secondArg(source, at, 'node'))]);
   };
   const scan = (re: RegExp, fnOf: (m: RegExpMatchArray) => string): void => {
     for (const m of matchesIn(re, source)) take(fnOf(m), m.index + m[0].length);
@@ -365,14 +400,14 @@ export function nodeCommands(source: string, dir?: string): FoundCommands {
     }
     const l = at < 0 ? undefined : litAt(source, at, 'node');
     const argv = l?.kind === 'list' ? argvOf(l) : undefined;
-    if (argv) found.argvs.push(argv);
+    if (argv) into(m.index + m[0].length).argvs.push(argv);
     else reason ??= opaqueReason('jsVariable');
   }
   const templates = source.includes('$') && source.includes('`');
   for (const m of templates ? matchesIn(TEMPLATE_SHELL, source) : []) {
     seen = true;
     const s = stringAt(source, m.index + m[0].length, 'node');
-    if (s?.literal) found.scripts.push(s.v);
+    if (s?.literal) startsIn(found, folderAt(folders, m.index)).scripts.push(s.v);
     else reason ??= opaqueReason('jsShell');
   }
   for (const m of source.includes('Deno.Command') ? matchesIn(DENO_COMMAND, source) : []) {
@@ -384,7 +419,7 @@ export function nodeCommands(source: string, dir?: string): FoundCommands {
       continue;
     }
     const args = /\bargs\s*:\s*/.exec(callArgs(source, at, 'node'));
-    found.argvs.push([lit(program.v), ...listItems(args ? at + args.index + args[0].length : undefined)]);
+    into(at).argvs.push([lit(program.v), ...listItems(args ? at + args.index + args[0].length : undefined)]);
   }
   if (source.includes('execa')) {
     scan(/(?<![\w$.])execa(?:Sync)?\s*\(/g, () => 'spawn');

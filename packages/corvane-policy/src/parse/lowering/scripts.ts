@@ -2,18 +2,26 @@
 // interpreter code inline, on standard input or in a file. Files come only through the probe.
 
 import { callLangOf, codeCallReason } from '../formats/callReading';
-import { CHANGES_FILES, ENV_WORDS } from '../formats/changes';
-import { addChanges, addSignals, JS_DYNAMIC, nodeCommands, pythonCommands } from '../formats/code';
+import { CHANGES_FILES, codeFolders, ENV_WORDS, folderAt } from '../formats/changes';
+import { addChanges, addSignals, JS_DYNAMIC, nodeCommands, pythonCommands, startsIn } from '../formats/code';
 import { langOf } from '../formats/lang';
 import { litAt } from '../formats/literals';
 import { SCRIPT_VALUE } from '../formats/markers';
+import { pathAt } from '../formats/pathWords';
 import { SENDS_SIGNALS } from '../formats/signals';
 import { RUNS_PROGRAMS } from '../legacy';
 import { matchesIn } from '../matches';
 import { basename } from '../names';
 import { dirOf, resolvePath, under } from '../paths';
 import { opaqueReason } from '../reasons';
-import type { ArgWord, FoundCommands, LoweringContext, LoweringState, StdinSource } from '../records';
+import type {
+  ArgWord,
+  FoundCommands,
+  LoweringContext,
+  LoweringState,
+  StartsIn,
+  StdinSource,
+} from '../records';
 import { argWord, contextWith, copyContext, handedInput, LIMITS } from '../records';
 import { codeFlagsOf, LOAD_FLAGS, LONG_OPAQUE, pythonValueOption, shebangOf } from '../tables';
 import { unwrap, unwrappedContext } from '../wrappers';
@@ -23,7 +31,7 @@ import { type Loads, loadedCode } from './codeLoads';
 import { runsDownload } from './downloads';
 import { fedInput } from './fedInput';
 import { FROM_INPUT, type InlineCode, inlineCodes } from './inlineCode';
-import { foldersOf, setFolders } from './maybeFolders';
+import { foldersOf, moveFolders, setFolders } from './maybeFolders';
 import { type Handed, handedPositionals, untoldItems } from './positionals';
 import { moduleRuns } from './pythonModules';
 import { emit, isTouched } from './sink';
@@ -643,11 +651,17 @@ function awkCode(call: ProgramCall, pieces: readonly ArgWord[]): undefined {
  */
 export function applyFound(
   call: ProgramCall,
-  found: Pick<FoundCommands, 'scripts' | 'argvs'>,
+  found: Pick<FoundCommands, 'scripts' | 'argvs' | 'inFolders'>,
   cx: LoweringContext,
   origin: string,
 ): void {
   const { st, lower } = call;
+  // what the code starts after it changed folder runs from each folder it may have started in
+  for (const group of found.inFolders ?? []) {
+    const moved = copyContext(cx);
+    moveFolders(moved, [argWord(group.folder, group.folder.includes('$'))], st.opts.home);
+    applyFound(call, group, moved, origin);
+  }
   for (const text of found.scripts) lower.runInner(text, cx, st, { origin });
   for (const argv of found.argvs) {
     if (argv.length === 0) continue;
@@ -705,6 +719,9 @@ const TCL_EXEC = /(?:^|[;[{\n])[ \t]*(?:exec|spawn)[ \t]+([^;\]\n}]*)/g;
 const CLOSERS: Readonly<Record<string, string>> = { '(': ')', '[': ']', '{': '}', '<': '>' };
 const PERL_WORD_VALUE: ArgWord = argWord(SCRIPT_VALUE, true);
 
+/** Ruby's options of a call that starts a program, after its words (`chdir: dir`, `:err => f`). */
+const RUBY_OPTION = /^(?:[A-Za-z_]\w*:(?!:)|:\w+\s*=>)/;
+
 /**
  * The items after a call's first string, where a comma follows it: perl's and ruby's system and
  * exec given more than one run the program with them, no shell between. A literal string is its
@@ -718,6 +735,8 @@ function listedItems(code: string, at: number): { items: ArgWord[]; end: number 
     if (comma === null) break;
     j += comma[0].length;
     const quote = code[j];
+    // ruby's options are no word of the program's
+    if (RUBY_OPTION.test(code.slice(j, j + 64))) break;
     if (quote !== "'" && quote !== '"') {
       if (/^[)\];]|^$/.test(code[j] ?? '')) break;
       items.push(PERL_WORD_VALUE);
@@ -782,10 +801,13 @@ export function perlishCommands(code: string, name: string): FoundCommands {
   const lang = perlish(name);
   const callLang = callLangOf(name);
   const tcl = callLang === 'tcl';
-  const scripts: string[] = [];
+  const found: FoundCommands = { scripts: [], argvs: [] };
+  const { scripts } = found;
+  // what starts after the code changed folder runs in that folder
+  const folders = lang ? codeFolders(lang, code) : [];
+  const into = (at: number, named?: string) => startsIn(found, folderAt(folders, at, named));
   // each scan resumes after what it took, and stops once a closing mark is missing, so cost stays linear
   PERL_CALL.lastIndex = 0;
-  const argvs: ArgWord[][] = [];
   const lists = lang === 'perl' || lang === 'ruby';
   for (let m = PERL_CALL.exec(code); m; m = PERL_CALL.exec(code)) {
     const from = m.index + m[0].length;
@@ -793,16 +815,17 @@ export function perlishCommands(code: string, name: string): FoundCommands {
     if (joined === undefined) break;
     const { text, end } = joined;
     const listed = lists && LISTED_CALL.test(m[1]!) ? listedItems(code, end + 1) : undefined;
-    if (listed === undefined) scripts.push(text);
-    else argvs.push([argWord(text), ...listed.items]);
+    const to = into(m.index, lang === 'ruby' ? rubyChdir(code, end + 1) : undefined);
+    if (listed === undefined) to.scripts.push(text);
+    else to.argvs.push([argWord(text), ...listed.items]);
     PERL_CALL.lastIndex = listed?.end ?? end + 1;
   }
   PERL_CALL.lastIndex = 0;
-  if (lang === 'perl') perlOnly(code, scripts, argvs);
+  if (lang === 'perl') perlOnly(code, into);
   for (let open = code.indexOf('`'); open >= 0; ) {
     const close = code.indexOf('`', open + 1);
     if (close < 0) break;
-    scripts.push(code.slice(open + 1, close));
+    into(open).scripts.push(code.slice(open + 1, close));
     open = code.indexOf('`', close + 1);
   }
   for (const m of matchesIn(QUOTED_COMMAND, code)) {
@@ -811,11 +834,11 @@ export function perlishCommands(code: string, name: string): FoundCommands {
     if (mark !== '{' && lang !== (m[1] ? 'perl' : 'ruby')) continue;
     const close = code.indexOf(CLOSERS[mark] ?? mark, from);
     if (close < 0) break;
-    scripts.push(code.slice(from, close));
+    into(m.index).scripts.push(code.slice(from, close));
   }
   for (const m of matchesIn(ARRAY_CALL, code)) {
     const words = arrayWords(code, m.index + m[0].length);
-    if (words?.[0] && !words[0].exp) argvs.push(words);
+    if (words?.[0] && !words[0].exp) into(m.index).argvs.push(words);
   }
   for (const m of matchesIn(PCNTL_EXEC, code)) {
     const from = m.index + m[0].length;
@@ -823,7 +846,7 @@ export function perlishCommands(code: string, name: string): FoundCommands {
     if (end < 0) break;
     const rest = /^\s*,\s*/.exec(code.slice(end + 1, end + 65));
     const words = rest ? (arrayWords(code, end + 1 + rest[0].length) ?? [PERL_WORD_VALUE]) : [];
-    argvs.push([argWord(code.slice(from, end)), ...words]);
+    into(m.index).argvs.push([argWord(code.slice(from, end)), ...words]);
   }
   for (const m of matchesIn(LUA_LONG, code)) {
     const from = m.index + m[0].length;
@@ -836,20 +859,25 @@ export function perlishCommands(code: string, name: string): FoundCommands {
     if (line !== undefined) scripts.push(line);
   }
   if (tcl) for (const m of matchesIn(TCL_EXEC, code)) scripts.push(tclLine(m[1]!));
-  const found: FoundCommands = { scripts, argvs };
   if (lang) addChanges(found, lang, code);
   else if (callLang === 'lua' || callLang === 'r') addSignals(found, callLang, code);
   return found;
 }
 
+/** The folder a ruby call's `chdir:` option names after its command, the marker where it cannot be read. */
+function rubyChdir(code: string, from: number): string | undefined {
+  const given = /^[^()\n]{0,200}?\bchdir\s*:\s*/.exec(code.slice(from, from + 256));
+  return given ? (pathAt(code, from + given[0].length, 'ruby')?.v ?? SCRIPT_VALUE) : undefined;
+}
+
 /** perl's own ways of running a command: qw lists, the block naming the program, open's pipes. */
-function perlOnly(code: string, scripts: string[], argvs: ArgWord[][]): void {
+function perlOnly(code: string, into: (at: number) => Pick<StartsIn, 'scripts' | 'argvs'>): void {
   for (const m of matchesIn(PERL_WORDS, code)) {
     const from = m.index + m[0].length;
     const close = code.indexOf(CLOSERS[m[1]!] ?? m[1]!, from);
     if (close < 0) break;
     const words = code.slice(from, close).split(/\s+/).filter(Boolean);
-    if (words.length > 0) argvs.push(words.map((w) => argWord(w)));
+    if (words.length > 0) into(m.index).argvs.push(words.map((w) => argWord(w)));
   }
   for (const m of matchesIn(PERL_BLOCK, code)) {
     const from = m.index + m[0].length;
@@ -859,7 +887,7 @@ function perlOnly(code: string, scripts: string[], argvs: ArgWord[][]): void {
     const name = /^\s*\}\s*(['"])/.exec(code.slice(end + 1, end + 65));
     const nameEnd = name ? closingQuote(code, end + 1 + name[0].length, name[1]!) : -1;
     const items = nameEnd < 0 ? [PERL_WORD_VALUE] : (listedItems(code, nameEnd + 1)?.items ?? []);
-    argvs.push([argWord(code.slice(from, end)), ...items]);
+    into(m.index).argvs.push([argWord(code.slice(from, end)), ...items]);
   }
   for (const m of matchesIn(PERL_OPEN, code)) {
     const from = m.index + m[0].length;
@@ -868,9 +896,10 @@ function perlOnly(code: string, scripts: string[], argvs: ArgWord[][]): void {
     const mode = code.slice(from, end).trim();
     if (mode === '-|' || mode === '|-') {
       const items = listedItems(code, end + 1)?.items ?? [];
-      if (items.length === 1 && !items[0]!.exp) scripts.push(items[0]!.v);
-      else if (items.length > 1) argvs.push(items);
-    } else if (mode.startsWith('|') || mode.endsWith('|')) scripts.push(mode.replace(/^\|\s*|\s*\|$/g, ''));
+      if (items.length === 1 && !items[0]!.exp) into(m.index).scripts.push(items[0]!.v);
+      else if (items.length > 1) into(m.index).argvs.push(items);
+    } else if (mode.startsWith('|') || mode.endsWith('|'))
+      into(m.index).scripts.push(mode.replace(/^\|\s*|\s*\|$/g, ''));
   }
   for (const m of matchesIn(PERL_OPEN2, code)) {
     if (m[2]!.split(',').length - 1 !== Number(m[1])) continue;
@@ -878,8 +907,8 @@ function perlOnly(code: string, scripts: string[], argvs: ArgWord[][]): void {
     const end = closingQuote(code, from, m[3]!);
     if (end < 0) break;
     const listed = listedItems(code, end + 1);
-    if (listed === undefined) scripts.push(code.slice(from, end));
-    else argvs.push([argWord(code.slice(from, end)), ...listed.items]);
+    if (listed === undefined) into(m.index).scripts.push(code.slice(from, end));
+    else into(m.index).argvs.push([argWord(code.slice(from, end)), ...listed.items]);
   }
 }
 
