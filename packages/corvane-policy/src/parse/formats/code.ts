@@ -196,6 +196,8 @@ const JS_CWD = /(?<![\w$.])cwd\s*(?:(:)\s*|(?=[,}]))/;
 export function pythonCommands(source: string, dir?: string): FoundCommands {
   const found: FoundCommands = { scripts: [], argvs: [] };
   const folders = codeFolders('python', source, dir);
+  // most code names no folder for what it starts
+  const cwds = source.includes('cwd');
   // the names are copied only for code that renames a module
   let renamed: Map<string, string> | undefined;
   for (const m of matchesIn(PY_IMPORT_AS, source)) {
@@ -218,7 +220,8 @@ export function pythonCommands(source: string, dir?: string): FoundCommands {
     if (full === undefined || !(PY_SHELL.has(full) || PY_START.has(full) || PY_EXEC.test(full))) continue;
     // subprocess's calls take the program's words by name too
     const start = m.index + m[0].length;
-    const named = PY_START.has(full) || full.startsWith('asyncio.') ? pyCwd(source, start, dir) : undefined;
+    const named =
+      cwds && (PY_START.has(full) || full.startsWith('asyncio.')) ? pyCwd(source, start, dir) : undefined;
     const into = startsIn(found, folderAt(folders, m.index, named));
     const at = (PY_START.has(full) ? pyKeywordAt(source, start, 'args') : undefined) ?? start;
     // the program subprocess's and asyncio's calls run may be named apart from their words
@@ -316,7 +319,10 @@ const DENO_COMMAND = /\bnew\s+Deno\.Command\s*\(/g;
 export function nodeCommands(source: string, dir?: string): FoundCommands {
   const found: FoundCommands = { scripts: [], argvs: [] };
   const folders = codeFolders('node', source, dir);
-  const into = (at: number) => startsIn(found, folderAt(folders, at, jsCwd(source, at, dir)));
+  // most code names no folder for what it starts
+  const cwds = source.includes('cwd');
+  const into = (at: number) =>
+    startsIn(found, folderAt(folders, at, cwds ? jsCwd(source, at, dir) : undefined));
   let reason: string | undefined;
   let seen = false;
   const listItems = (at: number | undefined): ArgWord[] => {
