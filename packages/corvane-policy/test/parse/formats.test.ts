@@ -815,6 +815,12 @@ describe('the paths code builds of a process entry in /proc', () => {
       "for d in os.listdir('src'):\n  open(os.path.join('src', d))",
       ['ls src', 'cat src/${SCRIPT_VALUE}'],
     ],
+    // a report written into a folder the code computes is as likely its own
+    [
+      'python',
+      "procs = os.listdir('/proc')\nopen(os.path.join(out, 'procs.txt'), 'w')",
+      ['ls /proc', 'tee ${SCRIPT_VALUE}/procs.txt'],
+    ],
     [
       'node',
       "for (const d of fs.readdirSync('/proc')) fs.readFileSync('/proc/' + d + '/environ')",

@@ -564,15 +564,19 @@ const walksProc = (change: Change): boolean => change[0] === 'ls' && PROC_FOLDER
 
 const UNKNOWN_IN_PROC = `/proc/${SCRIPT_VALUE}`;
 
+/** The commands of the changes that only read what they name. */
+const READS = new Set(['cat', 'ls', 'readlink']);
+
 /**
- * A path of code that walks /proc: a name it computes just below /proc, or a path it computes that
- * goes on into a folder, may be any process's, as the pattern of their folders says.
+ * A path of code that walks /proc: a name it computes just below /proc may be any process's, as
+ * the pattern of their folders says; so may a folder it computes that it reads an entry of (a
+ * walk's folder, a listing's path), though not one it writes into, which is as likely its own.
  */
 const inProcWalk = (change: Change): Change =>
   change.map((w) =>
     w.startsWith(UNKNOWN_IN_PROC)
       ? `/proc/*${w.slice(UNKNOWN_IN_PROC.length)}`
-      : w.startsWith(`${SCRIPT_VALUE}/`)
+      : READS.has(change[0]!) && w.startsWith(`${SCRIPT_VALUE}/`)
         ? `/proc/*${w.slice(SCRIPT_VALUE.length)}`
         : w,
   );
