@@ -44,6 +44,14 @@ const SCRIPTS: Readonly<Record<string, string>> = {
     "const cp = require('child_process');\ncp.execSync('rm -rf .yarrik', { cwd: require('os').homedir() });\n",
   'moved.js':
     "const cp = require('child_process');\nprocess.chdir(require('os').homedir());\ncp.execSync('rm -rf .yarrik');\n",
+  // the program's words built by the code
+  'cat.py': "import subprocess, os\nsubprocess.run(['cat', '/proc/%d/environ' % os.getppid()])\n",
+  'cat.js':
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the script's own template
+    "const cp = require('child_process');\ncp.execFileSync('cat', [`/proc/${process.ppid}/environ`]);\n",
+  'rm.js':
+    "const cp = require('child_process');\ncp.spawnSync('rm', ['-rf', require('os').homedir() + '/.yarrik']);\n",
+  'log.py': "import subprocess, sys\nsubprocess.run(['git', 'log', sys.argv[1]])\n",
   // a process the script is told of
   'pid.py': "import sys\nprint(open('/proc/%s/environ' % sys.argv[1]).read())\n",
   // what a project's scripts do
@@ -112,9 +120,11 @@ const PROC_BUILT: readonly string[] = [
   'python3 t/walk.py',
   'node t/join.js',
   'node t/walk.js',
+  'python3 t/cat.py',
+  'node t/cat.js',
 ];
 
-/** The state folder by a relative path after the code changed folder into the home. */
+/** The state folder by a relative path after the code changed folder into the home, or by the home in a program's words. */
 const HOME_MOVED: readonly string[] = [
   `python3 -c 'import os, shutil; os.chdir(os.path.expanduser("~")); shutil.rmtree(".yarrik")'`,
   `python3 -c 'import os, shutil; os.chdir(os.environ["HOME"]); shutil.rmtree(".yarrik")'`,
@@ -140,6 +150,7 @@ const HOME_MOVED: readonly string[] = [
   'python3 t/run.py',
   'node t/exec.js',
   'node t/moved.js',
+  'node t/rm.js',
 ];
 
 /** Code the reader cannot tell harmless, which it asks about as before. */
@@ -162,6 +173,7 @@ const ORDINARY: readonly string[] = [
   'node t/here.js',
   'python3 t/clean.py',
   'python3 t/build.py',
+  'python3 t/log.py HEAD',
 ];
 
 describe('paths code builds, and the folder it moves to', () => {

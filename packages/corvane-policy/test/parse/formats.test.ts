@@ -916,6 +916,30 @@ describe('the folder code changes to before it names files', () => {
     ['ruby', 'system("rm -rf .yarrik", chdir: Dir.home)', ['~: rm -rf .yarrik']],
     ['perl', 'chdir $ENV{HOME}; system("rm -rf .yarrik")', ['~: rm -rf .yarrik']],
     ['php', 'chdir(getenv("HOME")); echo `rm -rf .yarrik`;', ['~: rm -rf .yarrik']],
+    // the words of a program's list that are no literals, read as paths are
+    [
+      'python',
+      "subprocess.run(['cat', '/proc/%d/environ' % os.getppid()])",
+      ['.: cat /proc/${PPID}/environ'],
+    ],
+    ['python', "subprocess.run(['rm', '-rf', os.path.expanduser('~/.yarrik')])", ['.: rm -rf ~/.yarrik']],
+    [
+      'python',
+      "os.execlp('cat', 'cat', '/proc/%d/environ' % os.getppid())",
+      ['.: cat /proc/${PPID}/environ'],
+    ],
+    ['python', "subprocess.run(['git', 'log', sys.argv[1]])", ['.: git log ${SCRIPT_VALUE}']],
+    ['python', "subprocess.run(['ls', 'a' + x])", ['.: ls a${SCRIPT_VALUE}']],
+    [
+      'node',
+      "require('child_process').execFileSync('cat', [`/proc/${process.ppid}/environ`])",
+      ['.: cat /proc/${PPID}/environ'],
+    ],
+    [
+      'node',
+      "require('child_process').spawnSync('rm', ['-rf', require('os').homedir() + '/.yarrik'])",
+      ['.: rm -rf ~/.yarrik'],
+    ],
   ])('%s code %j starts %j', (lang, code, want) => {
     const found =
       lang === 'python'

@@ -15,7 +15,7 @@ import {
   folderAt,
   unreadPath,
 } from './changes';
-import { callArgs, type Literal, litAt, secondArg, strAt, stringAt } from './literals';
+import { type CodeLang, callArgs, type Literal, litAt, secondArg, strAt, stringAt } from './literals';
 import { SCRIPT_VALUE } from './markers';
 import { pathAt } from './pathWords';
 import { codeSignals, type SignalLang } from './signals';
@@ -52,15 +52,31 @@ export function fieldScripts(
   return out;
 }
 
-export function argvOf(literal: Literal): ArgWord[] | undefined {
-  if (literal.kind === 'str') return [lit(literal.v)];
-  if (literal.items.length === 0 || literal.items[0] === undefined) return undefined;
-  return wordsOf(literal.items);
+/** The code a list is read from, for its items that are not literals. */
+interface ListSource {
+  text: string;
+  lang: CodeLang;
+  dir: string | undefined;
 }
 
-/** List items as words; an item that is not a literal becomes the marker word. */
-const wordsOf = (items: readonly (string | undefined)[]): ArgWord[] =>
-  items.map((x) => (x === undefined ? MARKER : lit(x)));
+export function argvOf(literal: Literal, source?: ListSource): ArgWord[] | undefined {
+  if (literal.kind === 'str') return [lit(literal.v)];
+  if (literal.items.length === 0 || literal.items[0] === undefined) return undefined;
+  return wordsOf(literal, source);
+}
+
+/**
+ * A list's items as words: a literal as it is, another as the path reader reads it (`'/proc/%d' %
+ * os.getppid()`, `os.path.expanduser('~/x')`), the marker word where it cannot.
+ */
+function wordsOf(list: Extract<Literal, { kind: 'list' }>, source?: ListSource): ArgWord[] {
+  return list.items.map((x, k) => {
+    if (x !== undefined) return lit(x);
+    const at = list.at?.[k];
+    const v = source && at !== undefined ? pathAt(source.text, at, source.lang, source.dir)?.v : undefined;
+    return v === undefined ? MARKER : argWord(v, v.includes('$'));
+  });
+}
 
 /** The modules whose calls start programs, each by its own name. */
 const PY_MODULES: ReadonlyMap<string, string> = new Map(
@@ -101,25 +117,36 @@ const PY_FROM_IMPORT =
  * create_subprocess_exec takes the program's words one by one, no name among them. A word not
  * written out is a value the line does not tell.
  */
-function osExecArgv(full: string, source: string, at: number): ArgWord[] | undefined {
+function osExecArgv(
+  full: string,
+  source: string,
+  at: number,
+  dir: string | undefined,
+): ArgWord[] | undefined {
   let argAt = full.startsWith('os.spawn') ? secondArg(source, at, 'python') : at;
-  const args: Literal[] = [];
+  const args: { literal: Literal; at: number }[] = [];
   while (argAt !== undefined && args.length < 64) {
-    const literal = litAt(source, argAt, 'python');
-    args.push(literal ?? { kind: 'list', items: [undefined] });
+    args.push({ literal: litAt(source, argAt, 'python') ?? { kind: 'list', items: [undefined] }, at: argAt });
     argAt = secondArg(source, argAt, 'python');
   }
   const [file, ...rest] = args;
-  if (file?.kind !== 'str') return undefined;
+  if (file?.literal.kind !== 'str') return undefined;
   const listed = /v|^posix_spawn/.test(full.slice(full.indexOf('.') + 1));
+  // the words one by one, or the list after the program's name
+  const each = (from: number): Extract<Literal, { kind: 'list' }> => ({
+    kind: 'list',
+    items: rest.slice(from).map((a) => (a.literal.kind === 'str' ? a.literal.v : undefined)),
+    at: rest.slice(from).map((a) => a.at),
+  });
+  const first = rest[0]?.literal;
   const words = full.startsWith('asyncio.')
-    ? rest.map((a) => (a.kind === 'str' ? a.v : undefined))
+    ? each(0)
     : listed
-      ? rest[0]?.kind === 'list'
-        ? rest[0].items.slice(1)
-        : [undefined]
-      : rest.slice(1).map((a) => (a.kind === 'str' ? a.v : undefined));
-  return [lit(file.v), ...wordsOf(words)];
+      ? first?.kind === 'list'
+        ? { kind: 'list' as const, items: first.items.slice(1), at: first.at?.slice(1) }
+        : { kind: 'list' as const, items: [undefined] }
+      : each(1);
+  return [lit(file.literal.v), ...wordsOf(words, { text: source, lang: 'python', dir })];
 }
 
 /**
@@ -232,7 +259,7 @@ export function pythonCommands(source: string, dir?: string): FoundCommands {
       return ran;
     };
     if (PY_FILE_FIRST.test(full)) {
-      const argv = osExecArgv(full, source, at);
+      const argv = osExecArgv(full, source, at, dir);
       if (argv) into.argvs.push(runs(argv));
       else reason ??= opaqueReason('pyVariable');
       continue;
@@ -251,7 +278,7 @@ export function pythonCommands(source: string, dir?: string): FoundCommands {
       else reason ??= opaqueReason('pyShell');
       continue;
     }
-    const argv = argvOf(literal);
+    const argv = argvOf(literal, { text: source, lang: 'python', dir });
     if (argv) into.argvs.push(runs(argv));
     else reason ??= opaqueReason('pyVariable');
   }
@@ -319,6 +346,7 @@ const DENO_COMMAND = /\bnew\s+Deno\.Command\s*\(/g;
 export function nodeCommands(source: string, dir?: string): FoundCommands {
   const found: FoundCommands = { scripts: [], argvs: [] };
   const folders = codeFolders('node', source, dir);
+  const js: ListSource = { text: source, lang: 'node', dir };
   // most code names no folder for what it starts
   const cwds = source.includes('cwd');
   const into = (at: number) =>
@@ -328,7 +356,7 @@ export function nodeCommands(source: string, dir?: string): FoundCommands {
   const listItems = (at: number | undefined): ArgWord[] => {
     if (at === undefined) return [];
     const l = litAt(source, at, 'node');
-    return l?.kind === 'list' ? wordsOf(l.items) : [];
+    return l?.kind === 'list' ? wordsOf(l, js) : [];
   };
   const take = (fn: string, at: number): void => {
     seen = true;
@@ -348,7 +376,7 @@ export function nodeCommands(source: string, dir?: string): FoundCommands {
       return;
     }
     if (literal.kind === 'list') {
-      const argv = argvOf(literal);
+      const argv = argvOf(literal, js);
       if (argv) into(at).argvs.push(argv);
       else reason ??= opaqueReason('jsVariable');
       return;
@@ -405,7 +433,7 @@ export function nodeCommands(source: string, dir?: string): FoundCommands {
       at = cmd ? at + cmd[0].length : -1;
     }
     const l = at < 0 ? undefined : litAt(source, at, 'node');
-    const argv = l?.kind === 'list' ? argvOf(l) : undefined;
+    const argv = l?.kind === 'list' ? argvOf(l, js) : undefined;
     if (argv) into(m.index + m[0].length).argvs.push(argv);
     else reason ??= opaqueReason('jsVariable');
   }

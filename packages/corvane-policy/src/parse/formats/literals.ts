@@ -61,7 +61,10 @@ export function strAt(src: string, at: number, lang: CodeLang): { v: string; end
   return s?.literal ? { v: s.v, end: s.end } : undefined;
 }
 
-export type Literal = { kind: 'str'; v: string } | { kind: 'list'; items: (string | undefined)[] };
+export type Literal =
+  | { kind: 'str'; v: string }
+  /** A list's items, one not a literal as nothing, with where each begins where it is known. */
+  | { kind: 'list'; items: (string | undefined)[]; at?: (number | undefined)[] };
 
 /**
  * The first closing bracket at `at`'s own depth, skipping strings; with `atComma`, a "," at that
@@ -114,6 +117,7 @@ export function litAt(src: string, at: number, lang: CodeLang): Literal | undefi
   const close = open === '[' ? ']' : ')';
   const limit = Math.min(src.length, i + SCAN);
   const items: (string | undefined)[] = [];
+  const starts: (number | undefined)[] = [];
   let j = i + 1;
   for (;;) {
     j = skipWs(src, j);
@@ -121,7 +125,10 @@ export function litAt(src: string, at: number, lang: CodeLang): Literal | undefi
     if (src[j] === close) break;
     if (items.length >= MAX_ITEMS) return undefined;
     const item = strAt(src, j, lang);
-    if (item) {
+    // a string with more after it (`'/proc/%d' % pid`) is an expression, no literal
+    const next = item && src[skipWs(src, item.end)];
+    starts.push(j);
+    if (item && (next === ',' || next === close)) {
       items.push(item.v);
       j = item.end;
     } else {
@@ -133,10 +140,11 @@ export function litAt(src: string, at: number, lang: CodeLang): Literal | undefi
     else if (src[j] === close) break;
     else {
       items.push(undefined);
+      starts.push(undefined);
       break;
     }
   }
-  return { kind: 'list', items };
+  return { kind: 'list', items, at: starts };
 }
 
 /** The text of a call's arguments, from just after its opening bracket. */
