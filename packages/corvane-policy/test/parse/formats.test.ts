@@ -780,6 +780,15 @@ describe('the paths code builds of a process entry in /proc', () => {
       ['cat /proc/${PPID}/environ'],
     ],
     ['php', 'file_get_contents("/proc/" . getmypid() . "/status");', ['cat /proc/$$/status']],
+    // the joins of text: a string between a list's items, javascript's concat, ruby's <<
+    ['python', "open(''.join(['/proc/', str(os.getppid()), '/environ']))", ['cat /proc/${PPID}/environ']],
+    ['python', "open('/'.join(('', 'proc', str(os.getppid()), 'environ')))", ['cat /proc/${PPID}/environ']],
+    ['node', "fs.readFileSync('/proc/'.concat(process.ppid, '/environ'))", ['cat /proc/${PPID}/environ']],
+    ['ruby', 'File.read("/proc/" << Process.ppid.to_s << "/environ")', ['cat /proc/${PPID}/environ']],
+    ['perl', "open(F, join('/', '', 'proc', getppid(), 'environ'))", ['cat /proc/${PPID}/environ']],
+    // perl's glob operator, beside the reads of file handles
+    ['perl', 'print for </proc/*/environ>', ['ls /proc/*/environ']],
+    ['perl', 'open(F, "<", "a.txt"); while (<F>) { print if $a<$b && $c>1 } my @l = <STDIN>;', ['cat a.txt']],
   ])('%s code %j does %j', (lang, code, want) => {
     expect(codeChanges(lang, code).map((c) => c.join(' '))).toEqual(want);
   });

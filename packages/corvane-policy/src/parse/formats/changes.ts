@@ -30,6 +30,8 @@ interface CallForm {
   does: (first: string, second: string | undefined, args: string) => Change | undefined;
   /** The path a call given none works on (perl's and ruby's chdir go to the home). */
   none?: string;
+  /** The path is the text the pattern takes, no argument after it (perl's `<…>` glob). */
+  inPattern?: true;
 }
 
 const tree = (p: string): Change => ['rm', '-r', '-f', p];
@@ -289,6 +291,8 @@ const PERLISH: Readonly<Record<'perl' | 'ruby' | 'php', readonly CallForm[]>> = 
     },
     { re: /\bopendir\s*\(?\s*(?:my\s+)?[$\w]+\s*,\s*/g, words: ['opendir'], does: list },
     { re: /\bglob\b\s*\(?/g, words: ['glob'], does: list },
+    // the glob operator: a pattern between angle brackets, which no file handle's name is
+    { re: /<([^<>\s$;]*[/*?][^<>\s;]*)>/g, words: ['<'], does: list, inPattern: true },
     { re: /\breadlink\b\s*\(?/g, words: ['readlink'], does: linkRead },
     { re: /\bchdir\b\s*\(?/g, words: ['chdir'], does: folder, none: '~' },
   ],
@@ -439,7 +443,8 @@ function calledChanges(
           next !== undefined && !(lang === 'python' && KEYWORD.test(code.slice(next, next + 64)));
         second = positional ? pathAt(code, next, lang, dir)?.v : undefined;
         args = call.args;
-      } else if (form.none === undefined || !NO_ARGUMENT.test(code.slice(at, at + 8)))
+      } else if (form.inPattern) first = m[1];
+      else if (form.none === undefined || !NO_ARGUMENT.test(code.slice(at, at + 8)))
         [first, second] = perlishArgs(code, at, lang, dir);
       first ??= form.none;
       if (first === undefined) continue;
@@ -684,4 +689,4 @@ export const ENV_WORDS = /environ|process\.env|\bENV\b|putenv|unsetenv|\benv\s*[
  * whose functions it may call by names of its own: code without one needs no reading.
  */
 export const CHANGES_FILES =
-  /rmtree|remove|unlink|rmdir|rename|replace|copy|move|symlink|\blink|linkSync|truncate|open|write|append|rm_r|rm_f|rmSync|\brm\b|cpSync|\bcp\b|FileUtils|file_put_contents|Path\s*\(|read|file\s*\(|get_contents|delete|foreach|Deno\.create|['"`](?:node:)?fs\b|listdir|scandir|walk|glob|\bDir\b|Iterator|chdir/;
+  /rmtree|remove|unlink|rmdir|rename|replace|copy|move|symlink|\blink|linkSync|truncate|open|write|append|rm_r|rm_f|rmSync|\brm\b|cpSync|\bcp\b|FileUtils|file_put_contents|Path\s*\(|read|file\s*\(|get_contents|delete|foreach|Deno\.create|['"`](?:node:)?fs\b|listdir|scandir|walk|glob|\bDir\b|Iterator|chdir|<[/*]/;

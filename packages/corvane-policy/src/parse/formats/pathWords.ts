@@ -113,10 +113,12 @@ function expression(r: Reader, at: number, depth: number): Value | undefined {
   for (;;) {
     const j = skipWs(r.src, left.end);
     const op = r.src[j];
-    const concat = r.lang === 'perl' || r.lang === 'php' ? op === '.' : op === '+';
+    // ruby appends to a string by `<<`
+    const append = r.lang === 'ruby' && op === '<' && r.src[j + 1] === '<';
+    const concat = append || (r.lang === 'perl' || r.lang === 'php' ? op === '.' : op === '+');
     const slash = r.lang === 'python' && op === '/';
-    if ((!concat && !slash) || j >= r.limit || (op === r.src[j + 1] && op !== '.')) return left;
-    const right = applied(r, term(r, skipWs(r.src, j + 1), depth), depth);
+    if ((!concat && !slash) || j >= r.limit || (!append && op === r.src[j + 1] && op !== '.')) return left;
+    const right = applied(r, term(r, skipWs(r.src, j + (append ? 2 : 1)), depth), depth);
     if (!right) return left;
     left = { v: slash ? joined([left.v, right.v], true) : left.v + right.v, end: right.end };
   }
@@ -147,9 +149,29 @@ function applied(r: Reader, value: Value | undefined, depth: number): Value | un
     const format = r.lang === 'python' ? at(PY_FORMAT, r.src, j) : null;
     const got = format && args(r, after(format), depth, true);
     if (got) return applied(r, { v: fieldsFilled(value.v, got), end: got.end }, depth);
+    const joins = textJoin(r, value.v, j, depth);
+    if (joins) return applied(r, joins, depth);
   }
   return UNKNOWN(skipUnknown(r, j));
 }
+
+/**
+ * A string's method that joins it with other text: javascript's `.concat(…)`, and python's
+ * `.join(…)` of a list or a tuple written out, the string between its items.
+ */
+function textJoin(r: Reader, v: string, j: number, depth: number): Value | undefined {
+  if (r.lang === 'node') {
+    const m = at(JS_CONCAT, r.src, j);
+    const got = m && args(r, after(m), depth);
+    return got ? { v: v + got.values.join(''), end: got.end } : undefined;
+  }
+  const m = r.lang === 'python' ? at(PY_JOIN, r.src, j) : null;
+  const got = m && args(r, after(m), depth, false, m[1] === '[' ? ']' : ')');
+  const close = got ? skipWs(r.src, got.end) : -1;
+  return got && r.src[close] === ')' ? { v: got.values.join(v), end: close + 1 } : undefined;
+}
+const JS_CONCAT = /\.\s*concat\s*\(/y;
+const PY_JOIN = /\.\s*join\s*\(\s*([[(])/y;
 
 /** A number's conversion to text, which writes its value as it is: `.toString()`, `.to_s`. */
 const AS_TEXT: Readonly<Record<PathLang, RegExp>> = {
@@ -584,6 +606,14 @@ const parent = fixed(() => envValue('PPID'));
 /** The code's own id, the shell's where it runs the interpreter in its place: its entries in /proc are its own. */
 const own = fixed(() => '$$');
 
+/** perl's join: its first value between the others. */
+function perlJoin(r: Reader, m: RegExpExecArray, depth: number): Value {
+  const got = args(r, after(m), depth);
+  if (!got || got.values.length === 0) return UNKNOWN(got?.end ?? skipGroupRest(r, after(m)) + 1);
+  const [between, ...values] = got.values as [string, ...string[]];
+  return { v: values.join(between), end: got.end };
+}
+
 /** A printf format's call: the format, then its values. */
 function formatCall(r: Reader, m: RegExpExecArray, depth: number): Value {
   const got = args(r, after(m), depth);
@@ -735,6 +765,7 @@ const PERL: Known = forms([
   [/(?:POSIX::)?getppid\b(?:\s*\(\s*\))?/y, parent],
   [/\$\$(?![\w{])/y, own],
   [/sprintf\s*\(/y, formatCall],
+  [/join\s*\(/y, perlJoin],
 ]);
 
 const PHP: Known = forms([
