@@ -689,4 +689,8 @@ export const ENV_WORDS = /environ|process\.env|\bENV\b|putenv|unsetenv|\benv\s*[
  * whose functions it may call by names of its own: code without one needs no reading.
  */
 export const CHANGES_FILES =
-  /rmtree|remove|unlink|rmdir|rename|replace|copy|move|symlink|\blink|linkSync|truncate|open|write|append|rm_r|rm_f|rmSync|\brm\b|cpSync|\bcp\b|FileUtils|file_put_contents|Path\s*\(|read|file\s*\(|get_contents|delete|foreach|Deno\.create|['"`](?:node:)?fs\b|listdir|scandir|walk|glob|\bDir\b|Iterator|chdir|<[/*]/;
+  /rmtree|remove|unlink|rmdir|rename|replace|copy|move|symlink|\blink|linkSync|truncate|open|write|append|rm_r|rm_f|rmSync|\brm\b|cpSync|\bcp\b|FileUtils|file_put_contents|Path\s*\(|read|file\s*\(|get_contents|delete|foreach|Deno\.create|['"`](?:node:)?fs\b|listdir|scandir|walk|glob|\bDir\b|Iterator|chdir/;
+
+/** Whether code may change or list files by one of the calls read: perl's glob operator besides. */
+export const mayChangeFiles = (lang: ChangeLang, code: string): boolean =>
+  CHANGES_FILES.test(code) || (lang === 'perl' && /<[/*]/.test(code));

@@ -6,13 +6,13 @@ import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, type FoundCommands, type StartsIn } from '../records';
 import { skipWs } from '../tables';
 import {
-  CHANGES_FILES,
   type ChangeLang,
   callNamedAtRunTime,
   codeChanges,
   codeFolders,
   envChanges,
   folderAt,
+  mayChangeFiles,
   unreadPath,
 } from './changes';
 import { type CodeLang, callArgs, type Literal, litAt, secondArg, strAt, stringAt } from './literals';
@@ -301,7 +301,7 @@ export function addChanges(found: FoundCommands, lang: ChangeLang, source: strin
   const word = (w: string) => argWord(w, w.includes('${'));
   for (const change of envChanges(lang, source)) found.argvs.push(change.map(word));
   addSignals(found, lang, source);
-  if (!CHANGES_FILES.test(source)) return;
+  if (!mayChangeFiles(lang, source)) return;
   for (const change of codeChanges(lang, source, dir)) {
     if (unreadPath(change)) found.unreadPath = true;
     if (change.some((w) => w.startsWith(UNKNOWN_PROCESS))) found.opaque ??= opaqueReason('codeProcessUnread');

@@ -90,6 +90,8 @@ function render(v: string): string {
 export function pathAt(src: string, at: number, lang: PathLang, dir?: string): PathWord | undefined {
   const i = skipWs(src, at);
   if (i >= src.length || /[\d)\]},;]/.test(src[i]!)) return undefined;
+  const name = unboundName(src, i, lang, dir);
+  if (name) return name;
   const r: Reader = {
     src,
     lang,
@@ -106,6 +108,23 @@ export function pathAt(src: string, at: number, lang: PathLang, dir?: string): P
 }
 
 const UNKNOWN = (end: number): Value => ({ v: SCRIPT_VALUE, end });
+
+/** A name alone, the whole of an argument or an item, as python and javascript write one. */
+const LONE_NAME = /[A-Za-z_$][\w$]*(?=\s*[,)\]])/y;
+/** The names alone that the forms read. */
+const NAMED_FORMS = new Set(['__file__', '__dirname']);
+
+/**
+ * A name alone that no binding of the script gives a value: a value the code does not tell, told
+ * without trying every form on it, as a program's list of words holds many (`['ls', '-l', d]`).
+ */
+function unboundName(src: string, i: number, lang: PathLang, dir: string | undefined): PathWord | undefined {
+  if (lang !== 'python' && lang !== 'node') return undefined;
+  const m = at(LONE_NAME, src, i);
+  if (!m || NAMED_FORMS.has(m[0]) || (dir !== undefined && bindingsOf(src, lang).get(m[0]) !== undefined))
+    return undefined;
+  return { v: SCRIPT_VALUE, end: after(m) };
+}
 
 function expression(r: Reader, at: number, depth: number): Value | undefined {
   let left = applied(r, term(r, at, depth), depth);
