@@ -272,7 +272,7 @@ describe('a PDF read on the page pool', () => {
     expect(first.texts[39]).toContain('40.1 the ledger agreed');
   });
 
-  it('starts a spare process when one that has read ends, with the threads of its last read, and reads the next file there', async () => {
+  it('starts a process for a read with its threads, a spare one when that ends with the threads of its last read, and reads the next file there', async () => {
     const { hosts, warmed, start } = startedHosts();
     const pool = hostedPool({ start, inThread: pdfjsPageTexts, idleMs: 0, spareMs: 3_600_000 });
     await pool.read(manyPages(40), 40);
@@ -284,7 +284,7 @@ describe('a PDF read on the page pool', () => {
     // the spare has read: it ends once idle, and another takes its place
     await exited(hosts[1]!);
     expect(hosts).toHaveLength(3);
-    expect(warmed).toEqual([1, readThreads(40), Math.min(SPARE_THREADS, readThreads(200))]);
+    expect(warmed).toEqual([readThreads(40), readThreads(40), Math.min(SPARE_THREADS, readThreads(200))]);
   });
 
   it('ends a spare process no read came to, and starts none after it', async () => {

@@ -143,7 +143,8 @@ export function hostedPool(deps: HostedPoolDeps): PagePool {
   return {
     async read(bytes, pages, draw = false) {
       clearTimeout(idle);
-      const to = started();
+      // a process started for this read starts all its threads at once, not only the first
+      const to = started(readThreads(pages));
       lastRead.set(to, pages);
       const id = nextId++;
       const answered = new Promise<HostAnswer | undefined>((resolve) => {
@@ -238,9 +239,20 @@ export function startPdfHost(
   return fork(source ? join(folder, 'pdfHost.ts') : built, args, {
     // by the engine's name, as its long-running commands go, rather than node's
     execArgv: [`--title=${PDF_HOST_TITLE}`, ...(source ? ['--import', import.meta.resolve('tsx')] : [])],
+    env: hostEnvironment(process.env),
     serialization: 'advanced',
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
+}
+
+/**
+ * The engine's environment less what only costs the pool's process its start: Node reads the
+ * certificates NODE_EXTRA_CA_CERTS names as it starts, 28 ms for the system's bundle here, and
+ * the pool makes no connection.
+ */
+function hostEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { NODE_EXTRA_CA_CERTS: _unused, ...rest } = env;
+  return rest;
 }
 
 /**
