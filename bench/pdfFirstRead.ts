@@ -9,8 +9,12 @@
 // an earlier session does. `--against <folder>` runs another checkout's engine too, in the same
 // rounds; naming this checkout gives the A/A run. `--sections <n>` prints a page of that many
 // sections instead of 200 (115 pages; 20 make a file short enough for the engine's own thread).
+// `--foreseen <ms>` tells the engine of each read that long before calling the tool, as a turn
+// does before it tells the step's sentence (two words at the engine's 20 ms a word: 40), on a
+// checkout whose read tool can be told.
 //
 //   node --import tsx bench/pdfFirstRead.ts [rounds] [reads] [--against <folder>] [--sections <n>]
+//     [--foreseen <ms>]
 import { fork } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +29,8 @@ const againstAt = args.indexOf('--against');
 const AGAINST = againstAt >= 0 ? resolve(args.splice(againstAt, 2)[1] ?? '') : undefined;
 const sectionsAt = args.indexOf('--sections');
 const SECTIONS = sectionsAt >= 0 ? Number(args.splice(sectionsAt, 2)[1]) : 200;
+const foreseenAt = args.indexOf('--foreseen');
+const FORESEEN_MS = foreseenAt >= 0 ? Number(args.splice(foreseenAt, 2)[1]) : undefined;
 const ROUNDS = Number(args[0] ?? 7);
 const READS = Number(args[1] ?? 4);
 
@@ -32,14 +38,19 @@ const READS = Number(args[1] ?? 4);
 const ENGINE = `
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { readTool } from './packages/dev-engine/src/agent/tools.ts';
+import * as tools from './packages/dev-engine/src/agent/tools.ts';
 const pssMib = () => Number(/^Pss:\\s+(\\d+)/m.exec(readFileSync('/proc/self/smaps_rollup', 'utf8'))[1]) / 1024;
-process.on('message', async ({ path, reads }) => {
+const foresee = Reflect.get(tools, 'foreseeRead');
+process.on('message', async ({ path, reads, foreseenMs }) => {
   const walls = [];
   let reading = '';
   for (let i = 0; i < reads; i++) {
+    if (foreseenMs !== undefined) {
+      foresee?.(path);
+      await new Promise((done) => setTimeout(done, foreseenMs));
+    }
     const start = performance.now();
-    const result = await readTool(path, 'en');
+    const result = await tools.readTool(path, 'en');
     walls.push(performance.now() - start);
     if (i === 0) reading = createHash('sha256').update(JSON.stringify(result)).digest('hex');
   }
@@ -86,7 +97,7 @@ async function session(dir: string, home: string, path: string): Promise<Session
   // a person reads a file some while after the engine has started
   await new Promise((done) => setTimeout(done, 300));
   const answer = new Promise<Session>((done) => engine.once('message', done));
-  engine.send({ path, reads: READS });
+  engine.send({ path, reads: READS, foreseenMs: FORESEEN_MS });
   const result = await answer;
   engine.disconnect();
   engine.kill();

@@ -279,12 +279,35 @@ describe('a PDF read on the page pool', () => {
     await exited(hosts[0]!);
     expect(hosts).toHaveLength(2);
     const long = manyPages(200);
-    expect((await pool.read(long, 200)).texts).toEqual(await pdfjsPageTexts(long, 1, 200));
+    // read on this thread first: the spare ends as soon as its read is answered
+    const alone = await pdfjsPageTexts(long, 1, 200);
+    expect((await pool.read(long, 200)).texts).toEqual(alone);
     expect(hosts).toHaveLength(2);
     // the spare has read: it ends once idle, and another takes its place
     await exited(hosts[1]!);
     expect(hosts).toHaveLength(3);
     expect(warmed).toEqual([readThreads(40), readThreads(40), Math.min(SPARE_THREADS, readThreads(200))]);
+  });
+
+  it('reads on the process it started ahead of the read, and starts no other', async () => {
+    const { warmed, start } = startedHosts();
+    const pool = hostedPool({ start, inThread: pdfjsPageTexts });
+    pool.warm(SPARE_THREADS);
+    pool.warm(SPARE_THREADS);
+    const long = manyPages(200);
+    expect((await pool.read(long, 200)).texts).toEqual(await pdfjsPageTexts(long, 1, 200));
+    expect(warmed).toEqual([SPARE_THREADS]);
+  });
+
+  it('ends a process started ahead of a read that did not come, and starts no spare after it', async () => {
+    const { hosts, start } = startedHosts();
+    const pool = hostedPool({ start, inThread: pdfjsPageTexts, idleMs: 0, spareMs: 3_600_000 });
+    pool.warm(1);
+    await exited(hosts[0]!);
+    expect(hosts).toHaveLength(1);
+    // the next read starts a process of its own
+    expect((await pool.read(manyPages(40), 40)).texts[39]).toContain('40.1 the ledger agreed');
+    expect(hosts).toHaveLength(2);
   });
 
   it('ends a spare process no read came to, and starts none after it', async () => {

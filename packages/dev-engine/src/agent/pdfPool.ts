@@ -21,9 +21,9 @@ import { ENGINE_NAME } from '../processName';
 import type { HostAnswer, HostRead } from './pdfHost';
 import { compiledPdfjs } from './pdfjsCompiled';
 import { pdfPageCount } from './pdfPageCount';
-import { type PagePool, type PoolRead, type ReadPages, readThreads } from './pdfThreads';
+import { type PagePool, type PoolRead, type ReadPages, readThreads, type ThreadPool } from './pdfThreads';
 
-export type { PagePool, PoolRead } from './pdfThreads';
+export type { PagePool, PoolRead, ThreadPool } from './pdfThreads';
 
 export interface HostedPoolDeps {
   /** The pool's process, with a channel of advanced serialization, and `warmThreads` started with it. */
@@ -73,7 +73,7 @@ interface Pending {
  * this process alive, and it ends once idle for `idleMs`, or when this process ends; with
  * `spareMs`, a new one is started as it ends and kept that long for the next read.
  */
-export function hostedPool(deps: HostedPoolDeps): PagePool {
+export function hostedPool(deps: HostedPoolDeps): ThreadPool {
   let host: ChildProcess | undefined;
   const pending = new Map<number, Pending>();
   let nextId = 0;
@@ -141,6 +141,12 @@ export function hostedPool(deps: HostedPoolDeps): PagePool {
   };
 
   return {
+    // a process started ahead of a read that does not come ends as an idle one does
+    warm(threads) {
+      if (host?.connected) return;
+      hold(started(threads), false);
+      waitFor(deps.idleMs ?? POOL_IDLE_MS);
+    },
     async read(bytes, pages, draw = false) {
       clearTimeout(idle);
       // a process started for this read starts all its threads at once, not only the first
@@ -280,7 +286,29 @@ function loadedOnFirstOpen(load: () => Promise<PdfExtractor>, closed = () => {})
   };
 }
 
-let shared: PagePool | undefined;
+let shared: ThreadPool | undefined;
+
+const codeCacheDir = () => join(engineHome(), 'code-cache');
+
+/** The engine's pool, started on the first long read or on a read foreseen, and kept while reads follow. */
+function sharedPool(): ThreadPool {
+  shared ??= hostedPool({
+    start: (warmThreads) => startPdfHost(import.meta.dirname, codeCacheDir(), warmThreads),
+    inThread: pdfjsPageTexts,
+    spareMs: POOL_SPARE_MS,
+  });
+  return shared;
+}
+
+/**
+ * Starts the pool's process ahead of a PDF read the agent's turn is about to make, while its call
+ * is told and checked: starting it takes longer than reading a hundred pages on it. It starts the
+ * threads a spare does, since the file's pages are not known yet, and ends once idle if the file
+ * is short enough for this thread or the read is not made.
+ */
+export function foreseePdfRead(): void {
+  sharedPool().warm(SPARE_THREADS);
+}
 
 /**
  * How the engine reads PDFs for agents: long ones on the pool, started on the first and kept, and
@@ -289,20 +317,15 @@ let shared: PagePool | undefined;
  * thread writes once it has read a file, when it found none it could use.
  */
 export async function agentPdfExtractor(): Promise<PdfExtractor> {
-  const codeCacheDir = join(engineHome(), 'code-cache');
-  shared ??= hostedPool({
-    start: (warmThreads) => startPdfHost(import.meta.dirname, codeCacheDir, warmThreads),
-    inThread: pdfjsPageTexts,
-    spareMs: POOL_SPARE_MS,
-  });
-  const compiled = compiledPdfjs(codeCacheDir);
+  const pool = sharedPool();
+  const compiled = compiledPdfjs(codeCacheDir());
   if (compiled) setPdfjsLoader(async () => compiled().module);
   return pooledPdfExtractor(
     loadedOnFirstOpen(
       () => pdfjsExtractor(),
       () => compiled?.().save(),
     ),
-    shared,
+    pool,
   );
 }
 

@@ -6,7 +6,15 @@ import { checkAborted } from './abort';
 import type { BridgeTools } from './bridgeTools';
 import type { Step } from './script';
 import { QUESTION_DISMISSED } from './texts';
-import { type CommandRun, listTool, readTool, runTool, type ToolResult, writeTool } from './tools';
+import {
+  type CommandRun,
+  foreseeRead,
+  listTool,
+  readTool,
+  runTool,
+  type ToolResult,
+  writeTool,
+} from './tools';
 
 /** Where a tool call works: the path as the agent named it (made absolute) and where it really leads. */
 export interface Place {
@@ -199,6 +207,11 @@ async function listBridgeTools(ctx: StepContext): Promise<void> {
   const tools = await ctx.bridge.list(ctx.modules, ctx.directory);
   const output = tools.length > 0 ? tools.map((tool) => tool.name).join('\n') : '(no tools)';
   ctx.endTool(part, { ok: true, output, title: 'tools', metadata: { count: tools.length } });
+}
+
+/** Told as the turn comes to a step, before its sentence: what the step will need starts meanwhile. */
+export function foreseeStep(step: Step): void {
+  if (step.kind === 'read') foreseeRead(step.path);
 }
 
 export async function runStep(ctx: StepContext, step: Step): Promise<void> {

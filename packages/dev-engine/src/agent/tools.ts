@@ -47,6 +47,18 @@ export async function listTool(absolute: string): Promise<ToolResult> {
   }
 }
 
+/**
+ * Told as the agent's turn comes to read `path`, before the call is made: a PDF's reader starts its
+ * pool meanwhile. Nothing of the file is read before the call.
+ */
+export function foreseeRead(path: string): void {
+  if (documentKind(undefined, path) !== 'pdf') return;
+  import('./pdfPool').then(
+    ({ foreseePdfRead }) => foreseePdfRead(),
+    () => {},
+  );
+}
+
 /** Reads the file at the checked real place `absolute`, as opened, not as named again. */
 export async function readTool(absolute: string, language: Language): Promise<ToolResult> {
   try {

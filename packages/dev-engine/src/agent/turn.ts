@@ -18,7 +18,7 @@ import { agentCommandRules, agentRules, decide, lastMatch, PLAN_AGENT, type Verd
 import type { CommandAsk, CommandDecision } from './policy';
 import type { SandboxState } from './sandbox';
 import { introOf, stepsOf } from './script';
-import { type Place, runStep, type StepContext } from './steps';
+import { foreseeStep, type Place, runStep, type StepContext } from './steps';
 import { DEV_MODEL, POLICY_REFUSAL, RULE_REFUSAL, SWITCHED_OFF, TOOL_ABORTED, USER_REFUSAL } from './texts';
 import { type CommandRun, diffsOf, type ToolResult } from './tools';
 
@@ -213,6 +213,7 @@ class Turn implements StepContext {
     }
     for (const step of steps) {
       if (this.stopped) break;
+      foreseeStep(step);
       await this.say(introOf(step, this.words));
       await runStep(this, step);
     }
