@@ -310,6 +310,18 @@ describe('a PDF read on the page pool', () => {
     expect(hosts).toHaveLength(2);
   });
 
+  it('ends a process started ahead of a read as soon as the file is short enough for this thread, and no spare', async () => {
+    const { hosts, start } = startedHosts();
+    // kept far longer than the test waits: only the short file ends it
+    const pool = hostedPool({ start, inThread: pdfjsPageTexts, idleMs: 3_600_000, spareMs: 3_600_000 });
+    setPdfExtractor(async () => pooledPdfExtractor(await pdfjsExtractor(), pool));
+    pool.warm(1);
+    const reading = await readAsAgent(manyPages(3), 'short.pdf');
+    expect('text' in reading && reading.text).toContain('## Page 3\n3.1 the ledger agreed');
+    await exited(hosts[0]!);
+    expect(hosts).toHaveLength(1);
+  });
+
   it('ends a spare process no read came to, and starts none after it', async () => {
     const { hosts, start } = startedHosts();
     const pool = hostedPool({ start, inThread: pdfjsPageTexts, idleMs: 0, spareMs: 0 });

@@ -67,13 +67,19 @@ interface Pending {
   resolve: (answer: HostAnswer | undefined) => void;
 }
 
+/** The engine's pool, which may start its process ahead of a read that then does not need it. */
+export interface HostedPool extends ThreadPool {
+  /** Ends a process started ahead of a read (`warm`) that no read has come to: the file is read elsewhere. */
+  forgo(): void;
+}
+
 /**
  * The process starts on the first long read and is kept while reads follow: starting it and its
  * threads costs more than reading a hundred pages. An idle one is let go of, so it never keeps
  * this process alive, and it ends once idle for `idleMs`, or when this process ends; with
  * `spareMs`, a new one is started as it ends and kept that long for the next read.
  */
-export function hostedPool(deps: HostedPoolDeps): ThreadPool {
+export function hostedPool(deps: HostedPoolDeps): HostedPool {
   let host: ChildProcess | undefined;
   const pending = new Map<number, Pending>();
   let nextId = 0;
@@ -91,6 +97,8 @@ export function hostedPool(deps: HostedPoolDeps): ThreadPool {
 
   /** The processes that have read, and the pages of their last read: they end for the memory their reads grew. */
   const lastRead = new WeakMap<ChildProcess, number>();
+  /** The processes started ahead of a read. */
+  const ahead = new WeakSet<ChildProcess>();
 
   const waitFor = (ms: number) => {
     clearTimeout(idle);
@@ -144,8 +152,15 @@ export function hostedPool(deps: HostedPoolDeps): ThreadPool {
     // a process started ahead of a read that does not come ends as an idle one does
     warm(threads) {
       if (host?.connected) return;
-      hold(started(threads), false);
+      const begun = started(threads);
+      ahead.add(begun);
+      hold(begun, false);
       waitFor(deps.idleMs ?? POOL_IDLE_MS);
+    },
+    forgo() {
+      if (!host || !ahead.has(host) || lastRead.has(host) || pending.size > 0) return;
+      clearTimeout(idle);
+      host.disconnect();
     },
     async read(bytes, pages, draw = false) {
       clearTimeout(idle);
@@ -173,16 +188,23 @@ export const POOL_MIN_PAGES = 32;
 
 export function pooledPdfExtractor(
   inThread: PdfExtractor,
-  pool: PagePool,
+  pool: PagePool | HostedPool,
   minPages = POOL_MIN_PAGES,
 ): PdfExtractor {
   return {
     async open(bytes) {
       // counted from the file's page tree, a long file is not opened here unless a page is drawn here
       const counted = pdfPageCount(bytes);
+      const forgo = () => {
+        if ('forgo' in pool) pool.forgo();
+      };
       if (counted === undefined || counted < minPages) {
+        if (counted !== undefined) forgo();
         const handle = await inThread.open(bytes);
-        if (handle.pages === undefined || handle.pages < minPages) return handle;
+        if (handle.pages === undefined || handle.pages < minPages) {
+          forgo();
+          return handle;
+        }
         return pooledHandle(bytes, handle.pages, pool, async () => handle, true);
       }
       return pooledHandle(bytes, counted, pool, () => inThread.open(bytes));
@@ -286,12 +308,12 @@ function loadedOnFirstOpen(load: () => Promise<PdfExtractor>, closed = () => {})
   };
 }
 
-let shared: ThreadPool | undefined;
+let shared: HostedPool | undefined;
 
 const codeCacheDir = () => join(engineHome(), 'code-cache');
 
 /** The engine's pool, started on the first long read or on a read foreseen, and kept while reads follow. */
-function sharedPool(): ThreadPool {
+function sharedPool(): HostedPool {
   shared ??= hostedPool({
     start: (warmThreads) => startPdfHost(import.meta.dirname, codeCacheDir(), warmThreads),
     inThread: pdfjsPageTexts,
@@ -303,8 +325,8 @@ function sharedPool(): ThreadPool {
 /**
  * Starts the pool's process ahead of a PDF read the agent's turn is about to make, while its call
  * is told and checked: starting it takes longer than reading a hundred pages on it. It starts the
- * threads a spare does, since the file's pages are not known yet, and ends once idle if the file
- * is short enough for this thread or the read is not made.
+ * threads a spare does, since the file's pages are not known yet; it ends as soon as the file
+ * turns out short enough for this thread, and once idle if the read is not made.
  */
 export function foreseePdfRead(): void {
   sharedPool().warm(SPARE_THREADS);
