@@ -39,6 +39,8 @@ export const GUARD_WORDS = {
   homeLibrary: '~/Library закрыт для агента (связки ключей, данные программ)',
   outsideSandbox: 'команда выполняется вне песочницы ОС: {{summary}}',
   stopReach: '{{target}} достаёт до процессов Ixa и движка, которыми вы останавливаете агента',
+  sessionPlace:
+    '{{place}} — сокет или файл, на котором держится сеанс пользователя: удалённый, перенесённый или заменённый, он отрезает рабочий стол, Ixa и движок от сеанса',
   servedShell:
     '{{command}} выполнял бы команды любого, кто подключится к порту: оболочку и интерпретатор на сокете агенту открывать нельзя',
   ownProgram: '{{command}} — команда самого Ixa: его решения, вход, модули и журнал меняете только вы',
@@ -146,6 +148,7 @@ export const laterRunWhy = (place: string, why: string) => guardSay('laterRun', 
 export const stopWhy = (target: string) => guardSay('stopReach', { target });
 export const ownProgramWhy = (command: string) => guardSay('ownProgram', { command });
 export const servedShellWhy = (command: string) => guardSay('servedShell', { command });
+export const sessionPlaceWhy = (place: string) => guardSay('sessionPlace', { place });
 export const sandboxOf = (platform: string) => SANDBOX_OF[platform] ?? platform;
 export const noSandboxWhy = (platform: string) => guardSay('noSandbox', { sandbox: sandboxOf(platform) });
 export const moduleWhy = (module: string) => guardSay('module', { module });

@@ -44,7 +44,7 @@ import { openSkillRoots, skillPlaceVerdict, skillRootsOf } from '../closed/skill
 import { type ContainerOptions, callRefusal, containerVerdict, mayCallContainer } from '../container/verdict';
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { inEngineReadDir } from '../engineDirs';
-import { baseName, caseless, expand, foldPath, isAbsolute, under } from '../paths';
+import { baseName, caseless, expand, foldPath, isAbsolute, parentOf, under } from '../paths';
 import { credentialAction, type GuardPolicy } from '../policy';
 import { confinedProbe, lineProbe } from '../probe';
 import { innerScript } from '../shellWords';
@@ -59,6 +59,7 @@ import {
   outsideSandboxWhy,
   ownProgramWhy,
   servedShellWhy,
+  sessionPlaceWhy,
   stopWhy,
 } from '../texts';
 import { MAY_REACH_CGROUP } from './cgroups';
@@ -70,6 +71,7 @@ import type { Person } from './person';
 import { type PersonPath, personPath } from './personPath';
 import { mayNameProc } from './procEntries';
 import { MAY_SERVE, servedShell } from './servedShells';
+import { MAY_REACH_SESSION, sessionPlaceReach, sessionPlacesOf } from './sessionPlaces';
 import { COPIERS, copiedHereLine } from './sshCopies';
 import { localRemoteLine, unheldLocalRun } from './sshLocal';
 import { namesStopper, stopReach } from './stop';
@@ -939,6 +941,37 @@ function servedShellFinding(
 }
 
 /**
+ * The refusal of a line that removes, moves, writes over, empties or re-owns a place the person's
+ * session runs on; nothing for any other line. The folders whose removal the critical delete's rule
+ * asks about in every mode (the root, the home and the project) are left to it.
+ */
+function sessionPlaceFinding(
+  request: FloorRequest,
+  ctx: GuardContext,
+  mayHold: Prefilter,
+  readLine: LineReader,
+): FloorFinding | undefined {
+  const sys = sysOf(ctx);
+  if (sys.platform === 'win32' || !mayHold((text) => MAY_REACH_SESSION.test(text))) return undefined;
+  const home = wordHome(ctx);
+  const own = [ctx.project, ...(ctx.worktree ? [ctx.worktree] : [])];
+  const places = sessionPlacesOf(sys, home, [home, parentOf(home), ...own]);
+  const line = {
+    cwd: request.cwd,
+    project: ctx.project,
+    home,
+    platform: sys.platform,
+    ...(ctx.worktree ? { worktree: ctx.worktree } : {}),
+  };
+  for (const cmd of readLine()) {
+    const place = sessionPlaceReach(cmd, line, places);
+    if (place !== undefined)
+      return { kind: 'refuse', key: 'floor.session', why: sessionPlaceWhy(place), target: place };
+  }
+  return undefined;
+}
+
+/**
  * The files on disk the line may run or copy, read as the parser reads scripts, and the folders of
  * the person's PATH; nothing without the computer's look-ups.
  */
@@ -1184,6 +1217,8 @@ function floorOf(request: FloorRequest, reading: Reading): FloorFinding[] {
     if (inCode === undefined) return [...findings, { kind: 'refuse', key, why: hit.why, target: hit.target }];
     return [...findings, { kind: 'refuse', key, why: deniedRule(inCode, policy, ctx)?.why ?? hit.why }];
   }
+  const session = sessionPlaceFinding(request, ctx, mayHoldAny, readLine);
+  if (session) return [...findings, session];
   const run = runContainerFinding(request, policy, readLine, mayHoldAny);
   if (run) return [...findings, run];
 

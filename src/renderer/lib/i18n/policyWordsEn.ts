@@ -705,5 +705,6 @@ export const FLOOR_EN: Readonly<Record<string, string>> = {
   'floor.closed': 'The place is always closed to the agent',
   'floor.stop': 'The processes of Ixa and its engine are always out of the agent’s reach',
   'floor.served': 'A shell or an interpreter on a socket is never opened to the agent',
+  'floor.session': 'The sockets and files of the person’s session are never changed by the agent',
   'floor.self': 'The programs of Ixa and its engine take no orders from the agent',
 };
