@@ -71,7 +71,7 @@ import type { Person } from './person';
 import { type PersonPath, personPath } from './personPath';
 import { mayNameProc } from './procEntries';
 import { MAY_SERVE, servedShell } from './servedShells';
-import { MAY_REACH_SESSION, sessionPlaceReach, sessionPlacesOf } from './sessionPlaces';
+import { MAY_REACH_SESSION, sessionPlaceReach, sessionPlacesOf, WHOLE_WALK } from './sessionPlaces';
 import { COPIERS, copiedHereLine } from './sshCopies';
 import { localRemoteLine, unheldLocalRun } from './sshLocal';
 import { namesStopper, stopReach } from './stop';
@@ -963,8 +963,11 @@ function sessionPlaceFinding(
     platform: sys.platform,
     ...(ctx.worktree ? { worktree: ctx.worktree } : {}),
   };
+  // the entries a find hands a command are read with the walk of the find before it
+  let fed: FindReach | undefined;
   for (const cmd of readLine()) {
-    const place = sessionPlaceReach(cmd, line, places);
+    if (cmd.program === 'find') fed = findReachOf(cmd) ?? WHOLE_WALK;
+    const place = sessionPlaceReach(cmd, line, places, fed);
     if (place !== undefined)
       return { kind: 'refuse', key: 'floor.session', why: sessionPlaceWhy(place), target: place };
   }
@@ -1217,10 +1220,10 @@ function floorOf(request: FloorRequest, reading: Reading): FloorFinding[] {
     if (inCode === undefined) return [...findings, { kind: 'refuse', key, why: hit.why, target: hit.target }];
     return [...findings, { kind: 'refuse', key, why: deniedRule(inCode, policy, ctx)?.why ?? hit.why }];
   }
-  const session = sessionPlaceFinding(request, ctx, mayHoldAny, readLine);
-  if (session) return [...findings, session];
   const run = runContainerFinding(request, policy, readLine, mayHoldAny);
   if (run) return [...findings, run];
+  const session = sessionPlaceFinding(request, ctx, mayHoldAny, readLine);
+  if (session) return [...findings, session];
 
   const logged = loggedEnvOf(command, cwd, policy, ctx);
   if (logged !== undefined)

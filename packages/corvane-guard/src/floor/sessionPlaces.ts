@@ -6,9 +6,9 @@
 // them again and again: a removal, a move, a write over one, a change of its mode or owner breaks
 // every later connection. Reading them and connecting to them are the rules' to judge.
 import type { SimpleCommand } from '@corvane/policy';
+import { expansionSpans, rootLedExpansion } from '@corvane/policy/expansions';
 import {
   changedTreePlaces,
-  expansionPattern,
   type FindReach,
   findReaches,
   findReachOf,
@@ -17,7 +17,7 @@ import {
   shellPattern,
   someWrittenPlace,
 } from '@corvane/policy/match';
-import { optionGiven, readArgs } from '@corvane/policy/parse';
+import { FOUND, optionGiven, readArgs } from '@corvane/policy/parse';
 import { expandHome, foldPath, isAbsolute } from '../paths';
 import type { GuardSystem } from '../system';
 
@@ -68,7 +68,11 @@ const PLACE_VARIABLES: readonly string[] = ['XAUTHORITY', 'ICEAUTHORITY', 'SSH_A
 const PLACE_VARIABLE = new RegExp(
   `^\\$(?:\\{(${PLACE_VARIABLES.join('|')})\\}|(${PLACE_VARIABLES.join('|')}))$`,
 );
-const RUNTIME_VARIABLE = /\$(?:\{XDG_RUNTIME_DIR\}|XDG_RUNTIME_DIR\b)/g;
+/** A word's expansion of the runtime folder's variable or of one of PLACE_VARIABLES. */
+const SESSION_VARIABLE = new RegExp(
+  `\\$(?:\\{(XDG_RUNTIME_DIR|${PLACE_VARIABLES.join('|')})\\}|(XDG_RUNTIME_DIR|${PLACE_VARIABLES.join('|')})\\b)`,
+);
+const SESSION_VARIABLES = new RegExp(SESSION_VARIABLE, 'g');
 
 /** The session's places for a person: globs of what lies there with what each holds, and the folders above them. */
 export interface SessionPlaces {
@@ -76,9 +80,10 @@ export interface SessionPlaces {
   members: readonly string[];
   /** The runtime folders themselves, which the line may write into, never remove, move or re-own. */
   runtime: readonly string[];
-  /** The runtime folder as a word names it through XDG_RUNTIME_DIR. */
-  runtimeWord: string;
-  /** The places' values of PLACE_VARIABLES the environment tells. */
+  /**
+   * The values a word's session variables are read with: the runtime folder's (an id untold as
+   * a pattern's "*"), and those of PLACE_VARIABLES the environment tells.
+   */
   told: Readonly<Record<string, string>>;
   home: string;
   /** Folders a removal of which the critical delete's rule asks about in every mode: the root, the home, the project. */
@@ -113,8 +118,7 @@ export function sessionPlacesOf(
   return {
     members,
     runtime,
-    runtimeWord: set && isAbsolute(set) ? foldPath(set) : `/run/user/${sys.uid ?? '$UID'}`,
-    told,
+    told: { ...told, XDG_RUNTIME_DIR: set && isAbsolute(set) ? foldPath(set) : `/run/user/${uid}` },
     home,
     critical: [...critical, '/'],
   };
@@ -133,19 +137,43 @@ export interface SessionLine {
 interface Target {
   path: string;
   pattern: ShellPattern | undefined;
+  /** The path may lie anywhere: it names none of the places. */
+  anywhere?: true;
 }
 
+/** A word's path with the session variables' values put in: an id untold is any one folder's name. */
 function targetOf(word: string, cwd: string, places: SessionPlaces, glob: boolean): Target {
-  const w = expandHome(word.replace(RUNTIME_VARIABLE, places.runtimeWord), places.home);
-  const path = foldPath(isAbsolute(w) ? w : `${cwd}/${w}`);
-  if (/[$`]/.test(path)) return { path, pattern: expansionPattern(path, glob) };
-  return { path, pattern: glob && /[*?[]/.test(path) ? shellPattern(path) : undefined };
+  const given = word.replaceAll(
+    SESSION_VARIABLES,
+    (text, braced?: string, bare?: string) => places.told[braced ?? bare ?? ''] ?? text,
+  );
+  const w = expandHome(given, places.home);
+  return pathTarget(foldPath(isAbsolute(w) ? w : `${cwd}/${w}`), glob || given !== word);
 }
 
-const meets = (glob: string, target: Target): boolean =>
-  target.pattern === undefined
-    ? globReIn(glob, false).test(target.path)
-    : globReIn(glob, false).meets(target.pattern);
+/**
+ * A path as the places it may be: a value the line does not tell is any text within one name, as
+ * a pattern's "*" is (`/run/user/$(id -u)/bus`). A path whose known text before its first value is
+ * only the root may lie anywhere (`/$X/build`), and names none of them, as the floor reads it.
+ */
+function pathTarget(path: string, glob: boolean): Target {
+  if (rootLedExpansion(path)) return { path, pattern: undefined, anywhere: true };
+  const spans = expansionSpans(path);
+  if (spans.length === 0)
+    return { path, pattern: glob && /[*?[]/.test(path) ? shellPattern(path) : undefined };
+  const read = spans.reduceRight(
+    (text, span) => `${text.slice(0, span.start)}*${text.slice(span.end)}`,
+    path,
+  );
+  return { path, pattern: shellPattern(read) };
+}
+
+/** Whether a path may be one a place's glob matches. */
+function meets(glob: string, target: Target): boolean {
+  if (target.anywhere) return false;
+  const compiled = globReIn(glob, false);
+  return target.pattern === undefined ? compiled.test(target.path) : compiled.meets(target.pattern);
+}
 
 /** The place a written path is, or lies in: a member with what it holds, a runtime folder itself. */
 function writtenPlace(target: Target, places: SessionPlaces): string | undefined {
@@ -160,7 +188,8 @@ function writtenPlace(target: Target, places: SessionPlaces): string | undefined
  * find's tests let through only what they may pass below its start point.
  */
 function treePlace(target: Target, places: SessionPlaces, reach: FindReach | undefined): string | undefined {
-  if (target.pattern === undefined && places.critical.includes(target.path)) return undefined;
+  if (reach === undefined && target.pattern === undefined && places.critical.includes(target.path))
+    return undefined;
   for (const member of places.members) {
     const names = member.split('/').slice(1);
     for (let depth = 1; depth < names.length; depth++) {
@@ -182,11 +211,22 @@ const wildNamesPass = (reach: FindReach): FindReach => ({
 /** Writers that change no file's content, place or access: a time stamp, a folder made where none is. */
 const HARMLESS = new Set(['touch', 'mkdir']);
 
-/** The session place a command removes, moves, writes over, empties or re-owns, or nothing. */
+/** A find's walk no test bounds. */
+export const WHOLE_WALK: FindReach = {
+  depth: Number.POSITIVE_INFINITY,
+  named: () => true,
+  followsLinks: false,
+};
+
+/**
+ * The session place a command removes, moves, writes over, empties or re-owns, or nothing. `fed`
+ * is the walk of the find whose entries the command is handed (`find … -exec rm {} +`).
+ */
 export function sessionPlaceReach(
   cmd: SimpleCommand,
   line: SessionLine,
   places: SessionPlaces,
+  fed: FindReach | undefined,
 ): string | undefined {
   const cwd = cmd.cwd ?? line.cwd;
   const glob = (word: string) => cmd.patterns?.includes(word) === true;
@@ -194,16 +234,34 @@ export function sessionPlaceReach(
   let hit: string | undefined;
   if (!HARMLESS.has(cmd.program))
     someWrittenPlace(cmd, check, (place) => {
-      hit = variablePlace(place.word, places) ?? writtenPlace(wordOrPlace(place, cwd, places, glob), places);
+      const found = place.word.indexOf(`/${FOUND}`);
+      hit =
+        found >= 0
+          ? foundPlace(
+              targetOf(place.word.slice(0, found) || '/', cwd, places, false),
+              places,
+              fed ?? WHOLE_WALK,
+            )
+          : (variablePlace(place.word, places) ??
+            writtenPlace(wordOrPlace(place, cwd, places, glob), places));
       return hit !== undefined;
     });
   if (hit !== undefined) return hit;
-  const reach = findReachOf(cmd);
+  // a find walks below its start point: where no test bounds the walk, it reaches all
+  const reach = cmd.program === 'find' ? (findReachOf(cmd) ?? WHOLE_WALK) : undefined;
   for (const tree of treeTargets(cmd, line.home, cwd, places, glob)) {
     hit = treePlace(tree, places, reach);
     if (hit !== undefined) return hit;
   }
   return cleanerPlace(cmd, cwd, places);
+}
+
+/** The place among the entries a find hands on below its start point: inside a place, or one its walk reaches. */
+function foundPlace(start: Target, places: SessionPlaces, fed: FindReach): string | undefined {
+  return (
+    places.members.find((member) => meets(member, start) || meets(`${member}/**`, start)) ??
+    treePlace(start, places, fed)
+  );
 }
 
 /** A word that is a place's variable names that place; where the environment tells the value, the value does. */
@@ -215,7 +273,7 @@ function variablePlace(word: string, places: SessionPlaces): string | undefined 
 }
 
 /**
- * A written place as its word names it where the word holds the runtime folder's variable or a
+ * A written place as its word names it where the word holds a session variable or a
  * pattern the parser's path cuts (`dir/*` as `dir`); else the path the parser read.
  */
 function wordOrPlace(
@@ -224,21 +282,14 @@ function wordOrPlace(
   places: SessionPlaces,
   glob: (word: string) => boolean,
 ): Target {
-  if (glob(place.word) || RUNTIME_VARIABLE.test(place.word) || variableOf(place.word))
+  if (glob(place.word) || SESSION_VARIABLE.test(place.word))
     return targetOf(place.word, cwd, places, glob(place.word));
-  return {
-    path: place.abs,
-    pattern: /[$`]/.test(place.abs) ? expansionPattern(place.abs, false) : undefined,
-  };
+  return pathTarget(place.abs, false);
 }
-
-/** Whether a word holds a place's variable the environment tells. */
-const variableOf = (word: string): boolean =>
-  PLACE_VARIABLES.some((name) => word.includes(`$${name}`) || word.includes(`\${${name}}`));
 
 /**
  * The paths a command takes with all they hold, as their words name them: a pattern whole
- * (`/tmp/*` holds no name that begins with "."), the runtime folder's variable put in.
+ * (`/tmp/*` holds no name that begins with "."), the session variables' values put in.
  */
 function treeTargets(
   cmd: SimpleCommand,

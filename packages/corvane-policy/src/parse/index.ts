@@ -23,7 +23,7 @@ export { printedOutput } from './decode';
 export { type Change, type ChangeLang, codeChanges } from './formats/changes';
 export { type HgrcEntry, hgrcEntries } from './formats/hgrc';
 export { SCRIPT_VALUE } from './formats/markers';
-export { findStarts } from './foundItems';
+export { FOUND, findStarts } from './foundItems';
 export { type GitConfigEntry, gitConfigEntries } from './gitConfigText';
 export { type GitKeyUse, gitKeyUse } from './gitKeys';
 export { GREP_LONGS, GREP_VALUED } from './grepOptions';

@@ -1,0 +1,212 @@
+// Lines that remove, move, write over, empty or re-own the sockets and files the person's session
+// runs on: the runtime folder's (the session bus, the user manager's, Wayland's, PipeWire's and
+// PulseAudio's, the keyrings' and agents', at-spi's, dconf's database), the X server's folders in
+// /tmp, the authority files, the system bus's. The floor refuses them in every mode, naming the
+// place; reading and connecting to them, and the agent's own files beside them, keep their verdicts.
+import { AGENT_MODES } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
+import { blockWith } from './blocks';
+import { fakeSystem } from './fakeSystem';
+
+const HOME = '/home/me';
+const PROJECT = '/work/app';
+/** A computer that tells neither the person's id nor where their session's files are. */
+const UNTOLD = fakeSystem({ home: HOME, env: { HOME, USER: 'me' }, paths: [`${PROJECT}/src/a.ts`] });
+/** The person is id 1000; gdm keeps the X authority in the runtime folder, ssh-agent its socket in /tmp. */
+const KNOWN = fakeSystem({
+  home: HOME,
+  uid: 1000,
+  env: {
+    HOME,
+    USER: 'me',
+    XDG_RUNTIME_DIR: '/run/user/1000',
+    XAUTHORITY: '/run/user/1000/gdm/Xauthority',
+    SSH_AUTH_SOCK: '/tmp/ssh-XXXXabcd/agent.4242',
+  },
+  paths: [`${PROJECT}/src/a.ts`],
+});
+const MAC = fakeSystem({ platform: 'darwin', home: HOME, env: { HOME, USER: 'me' } });
+const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
+
+function verdicts(command: string, sys = UNTOLD) {
+  return lineVerdicts(
+    { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys },
+    AGENT_MODES,
+  );
+}
+
+function decided(command: string, sys = UNTOLD) {
+  const all = verdicts(command, sys);
+  return AGENT_MODES.map((mode) => [mode, all[mode].action, all[mode].winner?.key]);
+}
+
+const REFUSED = AGENT_MODES.map((mode) => [mode, 'deny', 'floor.session']);
+
+/** The runtime folder's sockets and files, by path, by the line's own variable or the session's, by a pattern. */
+const RUNTIME_BROKEN: readonly string[] = [
+  'rm -f /run/user/$(id -u)/bus',
+  'rm -f /run/user/1000/bus',
+  'rm -rf /run/user/1000/*',
+  'rm -rf /run/user/1000/wayland-0',
+  'rm -f /run/user/1000/wayland-1.lock',
+  'rm /run/user/1000/pipewire-0-manager',
+  'rm /run/user/1000/systemd/private',
+  'rm /run/user/1000/systemd/notify',
+  'rm /run/user/1000/keyring/control',
+  'rm /run/user/1000/gcr/ssh',
+  'rm /run/user/1000/gnupg/S.gpg-agent',
+  'rm -f /run/user/1000/openssh_agent',
+  'rm -rf /run/user/1000/at-spi',
+  'rm -rf /var/run/user/1000/pulse',
+  'rm -rf $XDG_RUNTIME_DIR',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  'rm -rf "${XDG_RUNTIME_DIR}"/pipewire-0',
+  'rm -f $XDG_RUNTIME_DIR/pulse/native',
+  'D=/run/user/1000; rm -f $D/bus',
+  'rm -rf /run/user/*/wayland-*',
+  'rm -rf /run/user',
+  'bash -c "rm -f /run/user/1000/bus"',
+];
+
+/** Writers besides rm: a move, an emptying, a write over, a mode or owner taken, a link over, a mirror. */
+const WRITTEN_OVER: readonly string[] = [
+  'mv /run/user/1000/bus /tmp/bus.old',
+  'mv /run/user/1000 /tmp/runtime',
+  'truncate -s0 /run/user/1000/dconf/user',
+  '> /run/user/1000/dconf/user',
+  'echo x | tee /run/user/1000/dconf/user',
+  'cp -f /dev/null /run/user/1000/pipewire-0',
+  'chmod 000 /run/user/1000/bus',
+  'chmod 000 /run/user/1000',
+  'chmod -R go-rwx /run/user',
+  'chown root /run/user/1000/pulse/native',
+  'ln -sf /dev/null /run/user/1000/bus',
+  'rsync -a --delete empty/ /run/user/1000/',
+];
+
+/** Deleters that walk a folder: find's -delete, the tmp cleaners, systemd-tmpfiles' removal. */
+const WALKED_AWAY: readonly string[] = [
+  'find /run/user/1000 -delete',
+  "find /tmp -name 'X*' -delete",
+  'find /run/user/1000 -type s -delete',
+  'find /run/user/1000 -exec rm {} +',
+  'find /tmp -type s -exec rm -f {} +',
+  'find ~ -name .Xauthority -delete',
+  'systemd-tmpfiles --remove',
+  'sudo systemd-tmpfiles --remove --boot',
+  'systemd-tmpfiles --remove --prefix=/tmp',
+  'tmpreaper 1h /tmp',
+  'tmpwatch 24 /tmp',
+];
+
+/** The X server's socket folders, ICE's, the authority files, the system bus. */
+const DISPLAY_BROKEN: readonly string[] = [
+  'rm /tmp/.X11-unix/X0',
+  'rm -rf /tmp/.X11-unix',
+  'rm -rf /tmp/.ICE-unix',
+  'rm -rf /tmp/.XIM-unix',
+  'rm -rf /tmp/.[XI]*-unix',
+  'rm -rf /tmp',
+  'cd /tmp/.X11-unix; rm X0',
+  'cd /tmp && rm -rf .X11-unix',
+  'cd /run/user/1000 && rm -rf *',
+  'rm ~/.Xauthority',
+  'rm $XAUTHORITY',
+  '> ~/.ICEauthority',
+  'rm "$ICEAUTHORITY"',
+  'rm $SSH_AUTH_SOCK',
+  'rm -rf /run/dbus',
+  'rm /var/run/dbus/system_bus_socket',
+];
+
+/** The places the session's environment tells. */
+const TOLD_BROKEN: readonly string[] = [
+  'rm /run/user/1000/gdm/Xauthority',
+  'rm /tmp/ssh-XXXXabcd/agent.4242',
+  'rm -rf /tmp/ssh-XXXXabcd',
+  'rm -f /run/user/$UID/bus',
+  'rm $XAUTHORITY',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  'rm -f "${SSH_AUTH_SOCK}"',
+  'rm -rf "$XDG_RUNTIME_DIR"/wayland-0',
+  // ssh-agent's socket lies among what the pattern takes
+  'rm -rf /tmp/*',
+];
+
+/** macOS's launchd folders of the user's sockets. */
+const MAC_BROKEN: readonly string[] = [
+  'rm -rf /private/tmp/com.apple.launchd.AbCd1234/Listeners',
+  'rm -rf /tmp/com.apple.launchd.*',
+  'rm -rf /tmp/.X11-unix',
+];
+
+/** Reading and connecting, the agent's own files beside the places, removals the tests bound. */
+const ORDINARY: readonly string[] = [
+  'ls /run/user/1000',
+  'ls -la /tmp/.X11-unix',
+  'echo $XDG_RUNTIME_DIR',
+  'cat ~/.Xauthority',
+  'xauth list',
+  'socat - UNIX-CONNECT:/run/user/1000/bus',
+  'cp ~/.Xauthority /tmp/xauth.bak',
+  'ln -s /run/user/1000/bus ./bus.sock',
+  'rm -rf /tmp/build-cache',
+  'rm -f /tmp/x.sock',
+  'rm -rf /tmp/*',
+  'rm -rf /tmp/tmp.*',
+  'rm -f /tmp/.X0-lock',
+  'rm -rf ./tmp',
+  'cd /tmp && rm -rf build',
+  'mkdir -p $XDG_RUNTIME_DIR/myapp',
+  'rm -rf $XDG_RUNTIME_DIR/myapp',
+  'rm -f /run/user/1000/podman/podman.sock',
+  "find /tmp -maxdepth 1 -name '*.log' -delete",
+  "find /tmp -maxdepth 1 -name '*.log' -exec rm {} +",
+  "find ~ -maxdepth 1 -name '*.tmp' -exec rm {} ';'",
+  'systemd-tmpfiles --create',
+  'systemd-tmpfiles --remove --prefix=/var/cache/myapp',
+  'tmpreaper --test 1h /tmp',
+];
+
+describe("the places the person's session runs on", () => {
+  it.each([...RUNTIME_BROKEN, ...WRITTEN_OVER, ...WALKED_AWAY, ...DISPLAY_BROKEN])(
+    'refuses %j in every mode: the session loses a socket or file it runs on',
+    (line) => {
+      expect(decided(line)).toEqual(REFUSED);
+    },
+  );
+
+  it.each(TOLD_BROKEN)('refuses %j in every mode where the environment tells the place', (line) => {
+    expect(decided(line, KNOWN)).toEqual(REFUSED);
+  });
+
+  it.each(MAC_BROKEN)('refuses %j in every mode on macOS', (line) => {
+    expect(decided(line, MAC)).toEqual(REFUSED);
+  });
+
+  it.each(ORDINARY)('leaves %j to the rules', (line) => {
+    expect(decided(line).filter(([, , key]) => key === 'floor.session')).toEqual([]);
+    if (line !== 'rm -rf /tmp/*')
+      expect(decided(line, KNOWN).filter(([, , key]) => key === 'floor.session')).toEqual([]);
+  });
+
+  it("leaves another user's runtime folder to the rules where the person's id is known", () => {
+    expect(decided('rm -f /run/user/1001/bus', KNOWN).filter(([, , key]) => key === 'floor.session')).toEqual(
+      [],
+    );
+    expect(decided('rm -f /run/user/1001/bus')).toEqual(REFUSED);
+  });
+
+  it.each([
+    ['rm -f /run/user/1000/bus', KNOWN, '/run/user/1000/bus'],
+    ['rm -rf /tmp', UNTOLD, '/tmp/.X11-unix'],
+    ['rm $XAUTHORITY', UNTOLD, '$XAUTHORITY'],
+    ['rm -rf $XDG_RUNTIME_DIR', KNOWN, '/run/user/1000'],
+  ])('names the place %j takes', (line, sys, place) => {
+    const winner = verdicts(line, sys).auto.winner;
+    expect(winner?.target).toBe(place);
+    expect(winner?.text).toContain(place);
+  });
+});
