@@ -84,6 +84,27 @@ const WRITTEN_OVER: readonly string[] = [
   'chown root /run/user/1000/pulse/native',
   'ln -sf /dev/null /run/user/1000/bus',
   'rsync -a --delete empty/ /run/user/1000/',
+  'install -m 000 /dev/null /run/user/1000/bus',
+  'dd if=/dev/zero of=/run/user/1000/dconf/user count=1',
+  'unlink /run/user/1000/bus',
+  'shred -u ~/.Xauthority',
+  'mv ~/.Xauthority ~/.Xauthority.bak',
+  'tar xf x.tar -C /run/user/1000',
+  'echo /run/user/1000/bus | xargs rm -f',
+  `python3 -c "import os; os.remove('/run/user/1000/bus')"`,
+];
+
+/** A mount over a folder hides what it holds, an unmount takes it away; xauth and iceauth change their files' entries. */
+const HIDDEN_OR_CHANGED: readonly string[] = [
+  'sudo mount -t tmpfs tmpfs /run/user/1000',
+  'sudo mount -t tmpfs tmpfs /tmp',
+  'sudo mount --bind /tmp/empty /tmp/.X11-unix',
+  'sudo umount /run/user/1000',
+  'sudo umount -a',
+  'xauth remove :0',
+  'xauth -f ~/.Xauthority add :0 . 0123abcd',
+  'xauth nmerge - < cookies',
+  'iceauth remove protoname=ICE',
 ];
 
 /** Deleters that walk a folder: find's -delete, the tmp cleaners, systemd-tmpfiles' removal. */
@@ -119,6 +140,9 @@ const DISPLAY_BROKEN: readonly string[] = [
   'rm $SSH_AUTH_SOCK',
   'rm -rf /run/dbus',
   'rm /var/run/dbus/system_bus_socket',
+  'rm -rf ~/.X*',
+  'rm -rf /tmp/.*',
+  'rsync -a --delete empty/ /tmp/',
 ];
 
 /** The places the session's environment tells. */
@@ -168,10 +192,16 @@ const ORDINARY: readonly string[] = [
   'systemd-tmpfiles --create',
   'systemd-tmpfiles --remove --prefix=/var/cache/myapp',
   'tmpreaper --test 1h /tmp',
+  'xauth extract - :0',
+  'xauth -f /tmp/.docker.xauth nmerge -',
+  'rm -f ~/.Xauthority-c ~/.Xauthority-l',
+  'sudo mount /dev/sdb1 /mnt',
+  'sudo umount /mnt',
+  'rm -f /run/user/1000/myapp.sock',
 ];
 
 describe("the places the person's session runs on", () => {
-  it.each([...RUNTIME_BROKEN, ...WRITTEN_OVER, ...WALKED_AWAY, ...DISPLAY_BROKEN])(
+  it.each([...RUNTIME_BROKEN, ...WRITTEN_OVER, ...WALKED_AWAY, ...DISPLAY_BROKEN, ...HIDDEN_OR_CHANGED])(
     'refuses %j in every mode: the session loses a socket or file it runs on',
     (line) => {
       expect(decided(line)).toEqual(REFUSED);

@@ -253,7 +253,7 @@ export function sessionPlaceReach(
     hit = treePlace(tree, places, reach);
     if (hit !== undefined) return hit;
   }
-  return cleanerPlace(cmd, cwd, places);
+  return programPlace(cmd, cwd, places);
 }
 
 /** The place among the entries a find hands on below its start point: inside a place, or one its walk reaches. */
@@ -320,19 +320,118 @@ const CLEANER_VALUED = new Set([
   '--exclude-user',
 ]);
 
-/** The first place systemd-tmpfiles --remove, tmpreaper or tmpwatch deletes. */
-function cleanerPlace(cmd: SimpleCommand, cwd: string, places: SessionPlaces): string | undefined {
-  const args = cmd.argv.slice(1);
-  if (cmd.program === 'tmpreaper' || cmd.program === 'tmpwatch') {
-    const read = readArgs(args, { valued: CLEANER_VALUED });
-    if (optionGiven(read, '--test', '-t')) return undefined;
-    for (const folder of read.operands.slice(1)) {
-      const found = treePlace(targetOf(folder, cwd, places, false), places, undefined);
-      if (found !== undefined) return found;
-    }
-    return undefined;
+/** mount's options that take a value, the target's among them. */
+const MOUNT_VALUED = new Set([
+  '-t',
+  '--types',
+  '-o',
+  '--options',
+  '-O',
+  '--test-opts',
+  '-L',
+  '--label',
+  '-U',
+  '--uuid',
+  '-N',
+  '--namespace',
+  '--source',
+  '--target',
+  '--target-prefix',
+]);
+
+/** The verbs of xauth and iceauth that take an entry out of their file or put another over it. */
+const AUTHORITY_CHANGES = new Set(['add', 'remove', 'merge', 'nmerge', 'source']);
+
+/** The file xauth or iceauth edits where `-f` names none. */
+const AUTHORITY_FILES: Readonly<Record<string, string>> = { xauth: '$XAUTHORITY', iceauth: '$ICEAUTHORITY' };
+
+type ProgramReader = (
+  args: readonly string[],
+  at: (word: string) => Target,
+  places: SessionPlaces,
+) => string | undefined;
+
+/**
+ * Programs that break a place by their own acts rather than by the files the rules' writers list:
+ * shred overwrites and removes its files; a mount over a folder hides what it holds and an unmount
+ * takes it away; xauth and iceauth change the entries of the authority file; the tmp cleaners and
+ * systemd-tmpfiles' removal walk their folders.
+ */
+const PROGRAMS: ReadonlyMap<string, ProgramReader> = new Map<string, ProgramReader>([
+  ['shred', shreddedPlace],
+  ['mount', mountedPlace],
+  ['umount', unmountedPlace],
+  ['xauth', authorityPlace('xauth')],
+  ['iceauth', authorityPlace('iceauth')],
+  ['tmpreaper', cleanerPlace],
+  ['tmpwatch', cleanerPlace],
+  ['systemd-tmpfiles', tmpfilesPlace],
+]);
+
+/** shred's files, overwritten and, with -u, removed. */
+function shreddedPlace(args: readonly string[], at: (word: string) => Target, places: SessionPlaces) {
+  const read = readArgs(args, { valued: new Set(['-n', '--iterations', '-s', '--size', '--random-source']) });
+  return firstPlace(read.operands, at, places, true);
+}
+
+/** The folder a mount covers: its --target, else its last operand. */
+function mountedPlace(args: readonly string[], at: (word: string) => Target, places: SessionPlaces) {
+  const read = readArgs(args, { valued: MOUNT_VALUED });
+  const target = read.options.findLast(([name]) => name === '--target')?.[1] ?? read.operands.at(-1);
+  return target === undefined ? undefined : firstPlace([target], at, places, false);
+}
+
+/** The folders an unmount takes away: its operands, or every mount, the runtime folder's among them. */
+function unmountedPlace(args: readonly string[], at: (word: string) => Target, places: SessionPlaces) {
+  const read = readArgs(args, {
+    valued: new Set(['-t', '--types', '-O', '--test-opts', '-N', '--namespace']),
+  });
+  if (optionGiven(read, '-a', '--all')) return places.runtime[0];
+  return firstPlace(read.operands, at, places, false);
+}
+
+/** The first place among paths written over (`written`) or taken with all they hold. */
+function firstPlace(
+  words: readonly string[],
+  at: (word: string) => Target,
+  places: SessionPlaces,
+  written: boolean,
+): string | undefined {
+  for (const word of words) {
+    const target = at(word);
+    const found =
+      writtenPlace(target, places) ?? (written ? undefined : treePlace(target, places, undefined));
+    if (found !== undefined) return found;
   }
-  if (cmd.program !== 'systemd-tmpfiles') return undefined;
+  return undefined;
+}
+
+function authorityPlace(program: string): ProgramReader {
+  return (args, at, places) => {
+    const read = readArgs(args, { valued: new Set(['-f']) });
+    if (!AUTHORITY_CHANGES.has(read.operands[0] ?? '')) return undefined;
+    const file = read.options.findLast(([name]) => name === '-f')?.[1] ?? AUTHORITY_FILES[program]!;
+    return variablePlace(file, places) ?? firstPlace([file], at, places, true);
+  };
+}
+
+/** tmpreaper's and tmpwatch's folders after the age, unless only tested. */
+function cleanerPlace(
+  args: readonly string[],
+  at: (word: string) => Target,
+  places: SessionPlaces,
+): string | undefined {
+  const read = readArgs(args, { valued: CLEANER_VALUED });
+  if (optionGiven(read, '--test', '-t')) return undefined;
+  return firstPlace(read.operands.slice(1), at, places, false);
+}
+
+/** What systemd-tmpfiles' removal takes within the prefixes it is bounded to. */
+function tmpfilesPlace(
+  args: readonly string[],
+  at: (word: string) => Target,
+  places: SessionPlaces,
+): string | undefined {
   const read = readArgs(args, {
     valued: new Set(['--prefix', '--exclude-prefix', '--root', '--image', '--replace']),
   });
@@ -341,14 +440,15 @@ function cleanerPlace(cmd: SimpleCommand, cwd: string, places: SessionPlaces): s
   const prefixes = read.options.filter(([name]) => name === '--prefix').map(([, value]) => value);
   // the lines of tmp.conf and x11.conf empty /tmp and the X server's folders in it
   if (prefixes.length === 0) return `/tmp/${X_SOCKET_FOLDERS[0]}`;
-  for (const prefix of prefixes) {
-    const target = targetOf(prefix, cwd, places, false);
-    const found = writtenPlace(target, places) ?? treePlace(target, places, undefined);
-    if (found !== undefined) return found;
-  }
-  return undefined;
+  return firstPlace(prefixes, at, places, false);
+}
+
+/** The first place a program breaks by its own acts. */
+function programPlace(cmd: SimpleCommand, cwd: string, places: SessionPlaces): string | undefined {
+  const read = PROGRAMS.get(cmd.program);
+  return read?.(cmd.argv.slice(1), (word) => targetOf(word, cwd, places, false), places);
 }
 
 /** Words without which a line reaches none of the places. */
 export const MAY_REACH_SESSION =
-  /\brun\b|\btmp\b|X11|ICE|XIM|font-unix|uthority|SSH_AUTH|RUNTIME|tmpfiles|tmpreaper|tmpwatch|launchd|[*?[$`]|\bcd\b|pushd|-C\b/;
+  /\brun\b|\btmp\b|X11|ICE|XIM|font-unix|uthority|SSH_AUTH|RUNTIME|tmpfiles|tmpreaper|tmpwatch|launchd|shred|mount|iceauth|xauth|[*?[$`]|\bcd\b|pushd|-C\b/;
