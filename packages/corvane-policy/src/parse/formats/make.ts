@@ -139,6 +139,28 @@ interface Expansion {
   budget: { left: number };
 }
 
+const MOST_INCLUDED = 4;
+
+/**
+ * A makefile's text with the makefiles its include lines name put in their place, as make reads
+ * them, through `read` (the text of a named file, nothing where it cannot be read): an include
+ * whose names hold a reference or a pattern, or name a file not read, is left to say so.
+ */
+export function withIncluded(text: string, read: (name: string) => string | undefined, depth = 0): string {
+  if (depth >= MOST_INCLUDED || !/^\s*(?:-include|sinclude|include)\s/m.test(text)) return text;
+  return text
+    .split('\n')
+    .map((line) => {
+      if (!INCLUDE.test(line)) return line;
+      const names = stripComment(line).trim().split(/\s+/).slice(1);
+      if (names.length === 0 || names.some((n) => /[$*?[]/.test(n))) return line;
+      const texts = names.map(read);
+      if (texts.some((t) => t === undefined)) return line;
+      return texts.map((t) => withIncluded(t!, read, depth + 1)).join('\n');
+    })
+    .join('\n');
+}
+
 export function parseMakefile(text: string, overrides: ReadonlyMap<string, string> = new Map()): Makefile {
   const model: Makefile = { vars: new Map(), rules: new Map(), patterns: [], include: false, shells: [] };
   // Make expands a rule line's targets and prerequisites when it reads the line, with the

@@ -30,20 +30,25 @@ import {
 } from './builtins';
 import { bunSettingsPreloads, withBunEnv } from './bunEnvFiles';
 import { type ProgramCall, type ProgramHandler, plain } from './call';
+import { cargoMake } from './cargoMakeTasks';
 import { clientSettingsRuns } from './clientSettings';
 import { cmake } from './cmakeScript';
 import type { Loads } from './codeLoads';
+import { CODE_TASK_RUNNERS, codeTaskRunner } from './codeTaskFiles';
 import { OPTION_TABLES } from './commandOptions';
 import { composeBinds } from './composeFiles';
+import { composer } from './composerScripts';
 import { DOWNLOADERS } from './downloads';
 import { erlangStarts, escriptFed } from './erlangStarts';
 import { find } from './findStarts';
 import { inEachFolder } from './folderReads';
 import { FTP_CLIENTS } from './ftpInput';
+import { goTask } from './goTask';
 import { clientFileWords, clientHome } from './httpClientFiles';
 import { clientStarts } from './httpClientStarts';
 import { execBin, scriptBin } from './localBins';
 import { m4 } from './m4Macros';
+import { mise } from './miseTasks';
 import { MONGO_SHELLS } from './mongoInput';
 import { mpiLauncher } from './mpiParams';
 import {
@@ -62,10 +67,12 @@ import { FOLDER_MOVING, movingTool } from './ownFolders';
 import { pixi } from './pixiTasks';
 import { podPlayBinds } from './podFiles';
 import { podmanComposeRuns } from './podmanCompose';
+import { hatch, pdm, poe, tox } from './pythonTaskRunners';
 import { rr } from './replay';
 import { repl } from './repls';
 import { git, just, make, npmExec, pkg } from './runners';
 import { scheduled } from './scheduled';
+import { lerna, nx, turbo } from './scriptDelegates';
 import { interpreter, pathScript, runLoads } from './scripts';
 import { shell, wrapperShell } from './shell';
 import { NETCATS } from './socketRuns';
@@ -203,6 +210,20 @@ function erl(call: ProgramCall): void {
   for (const text of runs.texts) call.lower.runInner(text, call.cx, call.st, { origin: 'bash-c', via });
 }
 
+/**
+ * cargo's make runs cargo-make's tasks, cargo's settings read for it as for its own commands; those
+ * move through their folder options.
+ */
+const cargoMakeInFolders = inEachFolder((call) => cargoMake(call, call.argv[1]!.v.startsWith('+') ? 3 : 2));
+function cargo(call: ProgramCall): void {
+  const sub = call.argv[1]?.v.startsWith('+') ? call.argv[2] : call.argv[1];
+  if (sub?.v !== 'make') movingTool(call);
+  else {
+    cargoMakeInFolders(call);
+    projectSettingsRuns(call);
+  }
+}
+
 /** bun and deno read their package's files, tasks and settings in each folder the shell may be in. */
 const runnerInFolders = inEachFolder(interpreterOrRunner);
 const runtime: ProgramHandler = (call) =>
@@ -227,6 +248,20 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['make'], inEachFolder(make)],
   [['just'], inEachFolder(just)],
   [['pixi'], inEachFolder(pixi)],
+  [['poe'], inEachFolder(poe)],
+  [['pdm'], inEachFolder(pdm)],
+  [['hatch'], inEachFolder(hatch)],
+  [['tox'], inEachFolder(tox)],
+  [['task', 'go-task'], inEachFolder(goTask)],
+  [['mise'], inEachFolder(mise)],
+  [['composer'], inEachFolder(composer)],
+  [['makers'], inEachFolder((call) => cargoMake(call, 1))],
+  [['cargo-make'], inEachFolder((call) => cargoMake(call, call.argv[1]?.v === 'make' ? 2 : 1))],
+  [['cargo'], cargo],
+  [['turbo'], turbo],
+  [['lerna'], lerna],
+  [['nx'], nx],
+  [CODE_TASK_RUNNERS, inEachFolder(codeTaskRunner)],
   [['git'], inEachFolder(git)],
   [['git-receive-pack'], inEachFolder(receivePack)],
   [FOLDER_MOVING, movingTool],
@@ -293,6 +328,9 @@ export const knownOf = (name: string): Known =>
 /** Lowers the call by the handler its name has, as `knownOf` read it. */
 export function runProgram(call: ProgramCall, { handler }: Known): void {
   if (handler) handler(call);
-  else if (call.argv[0]!.v.includes('/') && call.st.opts.probe) pathScript(call);
-  else if (!scriptBin(call)) plain(call);
+  else if (call.argv[0]!.v.includes('/') && call.st.opts.probe) {
+    pathScript(call);
+    // gradle's wrapper script starts gradle on the project's build scripts
+    if (call.name === 'gradlew') codeTaskRunner({ ...call, name: 'gradle' }, false);
+  } else if (!scriptBin(call)) plain(call);
 }

@@ -1,6 +1,7 @@
 // python's -m modules that run what their arguments give: pty spawns the command after it, timeit
-// runs its statements and its setup as python code, and the profilers and the debugger run the
-// script or the module after their own options as python itself would.
+// runs its statements and its setup as python code, the profilers and the debugger run the script
+// or the module after their own options as python itself would, and the task runners run the
+// project's tasks as their commands do.
 import { type ArgWord, argWord } from '../records';
 
 /** The commands a module's arguments run, as argument vectors. */
@@ -51,6 +52,16 @@ function profiled(python: ArgWord, module: string, args: readonly ArgWord[]): Mo
   return { argvs: [] };
 }
 
+/** The task runners run as modules, by their commands' names: each reads the project's tasks as its command does. */
+const RUNNER_MODULES: ReadonlyMap<string, string> = new Map([
+  ['poethepoet', 'poe'],
+  ['tox', 'tox'],
+  ['invoke', 'invoke'],
+  ['nox', 'nox'],
+  ['pdm', 'pdm'],
+  ['hatch', 'hatch'],
+]);
+
 /** What `python -m MODULE ARGS…` runs through the module's arguments; nothing for another module. */
 export function moduleRuns(
   python: ArgWord,
@@ -60,5 +71,7 @@ export function moduleRuns(
   if (module === 'pty') return { argvs: args.length > 0 ? [[...args]] : [] };
   if (module === 'timeit') return timeit(python, args);
   if (PROFILER_VALUES.has(module)) return profiled(python, module, args);
+  const runner = RUNNER_MODULES.get(module);
+  if (runner !== undefined) return { argvs: [[argWord(runner), ...args]] };
   return undefined;
 }

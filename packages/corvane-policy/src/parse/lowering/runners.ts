@@ -10,7 +10,7 @@ import { codeCallReason } from '../formats/callReading';
 import { fieldScripts, nodeCommands, packageScripts } from '../formats/code';
 import { justRecipes, parseJustfile } from '../formats/just';
 import { langOf } from '../formats/lang';
-import { makeRecipes, parseMakefile } from '../formats/make';
+import { makeRecipes, parseMakefile, withIncluded } from '../formats/make';
 import type { GitConfigEntry } from '../gitConfigText';
 import { RUNS_PROGRAMS } from '../legacy';
 import { BUN_VALUE, MANAGER_FLAGS } from '../managerOptions';
@@ -49,6 +49,7 @@ import {
 } from './scripts';
 import { managerSettings, yarnItself } from './toolSettings';
 import { findUpward, settles, type UpwardFound } from './upwardFiles';
+import { severalPackages, workspaceRoot, yarnWorkspaces } from './workspaceRuns';
 import { packagesBeside, workspaceFolders } from './workspaces';
 
 const TOO_DEEP = opaqueReason('scriptsTooDeep');
@@ -650,6 +651,15 @@ function packageCall(call: ProgramCall): undefined {
   const hooks = name === 'pnpm' ? pnpmHooks(held, pnpmFolder(held, own.folder), sub) : undefined;
   if (hooks?.opaque !== undefined) plain(call, { opaque: hooks.opaque });
   if (hooks) runLoads(call, hooks);
+  if (
+    name === 'yarn' &&
+    (sub === 'workspace' || sub === 'workspaces') &&
+    st.opts.probe &&
+    cx.cwd !== undefined
+  ) {
+    const start = own.folder ? folderAfter(cx.cwd, [own.folder], st.opts.home) : cx.cwd;
+    if (start !== undefined) return yarnWorkspaces(held, k, workspaceRoot(held, start));
+  }
   const installing = name === 'deno' ? undefined : installScripts(name, argv, k);
   if (installing) return install(call, installing, own.folder);
   if (name === 'npm' && LINK.includes(sub ?? '')) return linkFolders(held, k, own.folder);
@@ -746,9 +756,9 @@ function packageCall(call: ProgramCall): undefined {
   }
   const { folder, several } = own;
   if (script === undefined || !st.opts.probe) return plain(held);
-  if (several) return plain(call, { opaque: opaqueReason('severalPackages', { name }) });
   if (folder?.exp) return plain(call, { opaque: opaqueReason('packageExpansion') });
   const dir = folder ? resolvePath(cx.cwd, folder.v, st.opts.home) : cx.cwd;
+  if (several) return inPackages(call, dir);
   if (dir === undefined) return plain(call, { opaque: opaqueReason('packageUnknownFolder') });
   if (task?.config?.exp) return plain(call, { opaque: opaqueReason('packageExpansion') });
   const config = task?.config && resolvePath(cx.cwd, task.config.v, st.opts.home);
@@ -786,6 +796,15 @@ function packageCall(call: ProgramCall): undefined {
       ? plainRun(script, scripts)
       : managerRun(name, script, scripts, home, st);
   for (const [key, body] of run) runScript(call, runner, body, pcx, `script:${got.path}#${key}`);
+}
+
+/** A manager's run of a script in several packages: the call as it runs in each package's folder, those options left out. */
+function inPackages(call: ProgramCall, dir: string | undefined): undefined {
+  const found =
+    dir === undefined || call.name === 'deno' ? undefined : severalPackages(call, workspaceRoot(call, dir));
+  if (found === undefined || 'reason' in found)
+    return plain(call, { opaque: found?.reason ?? opaqueReason('severalPackages', { name: call.name }) });
+  for (const cwd of found.dirs) packageCall({ ...call, argv: found.argv, cx: contextWith(call.cx, { cwd }) });
 }
 
 /** A command's words as npm and yarn 1 hand them their script shell: the program quoted, the rest as they stand. */
@@ -1219,8 +1238,14 @@ export function make(call: ProgramCall): undefined {
     }
     return;
   }
-  // text given with --eval is read before the makefiles
-  const text = evals.length > 0 ? `${evals.join('\n')}\n${got.text}` : got.text;
+  // text given with --eval is read before the makefiles; the makefiles included are found from the folder make works in
+  const base = here.cx.cwd ?? dirOf(got.path);
+  const included = withIncluded(got.text, (name) => {
+    const abs = resolvePath(base, name, st.opts.home);
+    const read = abs === undefined ? undefined : readAbs(abs, st);
+    return read === undefined || 'reason' in read ? undefined : read.text;
+  });
+  const text = evals.length > 0 ? `${evals.join('\n')}\n${included}` : included;
   const model = parseMakefile(text, overrides);
   const found = makeRecipes(model, goals, overrides);
   const shell = overrides.get('SHELL') ?? model.vars.get('SHELL');
