@@ -1,7 +1,8 @@
 // What a line runs through the project's task runners is the line's own: the commands of a
-// package's scripts, a makefile's recipes, a justfile's, deno's and pixi's tasks, as the parser
-// reads them for the rules, are judged by the floor as run in the folder of the file that holds
-// them. The agent may write such a file, then run it.
+// package's scripts, a makefile's recipes, a justfile's, deno's, pixi's, poe's, pdm's, hatch's,
+// tox's, go-task's, mise's, composer's and cargo-make's tasks, and the task files that are code,
+// as the parser reads them for the rules, are judged by the floor as run in the folder of the file
+// that holds them. The agent may write such a file, then run it.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
 import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
@@ -65,10 +66,14 @@ const sys = fakeSystem({
 const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
 const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
 
-const verdicts = (command: string) =>
-  lineVerdicts({ command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys }, AGENT_MODES);
-const keys = (command: string) => {
-  const all = verdicts(command);
+type System = typeof sys;
+const verdicts = (command: string, system: System = sys) =>
+  lineVerdicts(
+    { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys: system },
+    AGENT_MODES,
+  );
+const keys = (command: string, system: System = sys) => {
+  const all = verdicts(command, system);
   return AGENT_MODES.map((mode) => all[mode].winner?.key);
 };
 
@@ -151,5 +156,292 @@ describe('a task of the project the line runs', () => {
   it.each(ORDINARY)('leaves %j as the rules judge it', (line, auto) => {
     expect(AGENT_MODES.some((mode) => verdicts(line)[mode].action === 'deny')).toBe(false);
     expect(verdicts(line).auto.winner?.key).toBe(auto);
+  });
+});
+
+// the other runners' files, each in its manual's format; an ordinary project's beside them
+const PYPROJECT = `[project]
+name = "py"
+
+[tool.poe.tasks]
+stop = "${STOP}"
+halt.cmd = "${STOP}"
+end = { shell = "${STOP}" }
+seq = ["lint", "stop"]
+after = { cmd = "ruff check .", deps = ["stop"] }
+lint = "ruff check ."
+
+[tool.pdm.scripts]
+stop = "${STOP}"
+down = { composite = ["lint", "stop"] }
+lint = "ruff check ."
+pre_check = "${STOP}"
+check = "pytest"
+
+[tool.hatch.envs.default.scripts]
+stop = "${STOP}"
+all = ["lint", "stop"]
+lint = "ruff check ."
+
+[tool.hatch.envs.docs.scripts]
+build = "${STOP}"
+
+[tool.tox]
+legacy_tox_ini = """
+[testenv]
+commands = ${STOP}
+"""
+`;
+const runners = fakeSystem({
+  home: HOME,
+  env: { HOME, USER: 'me', PATH: '/usr/local/bin:/usr/bin:/bin' },
+  texts: {
+    '/p/package.json': json({ name: 'p', scripts: { stop: STOP, build: 'tsc -b' } }),
+    '/p/turbo.json': json({ tasks: { check: { dependsOn: ['^build', 'stop'] } } }),
+    '/p/project.json': json({
+      name: 'p',
+      targets: { halt: { executor: 'nx:run-commands', options: { commands: [{ command: STOP }] } } },
+    }),
+    '/p/py/pyproject.toml': PYPROJECT,
+    '/p/tx/tox.ini': `[tox]\nenvlist = py3\n\n[testenv]\ndeps = pytest\ncommands =\n    pytest {posargs}\n\n[testenv:lint]\ncommands_pre = ${STOP}\ncommands = ruff check .\n`,
+    '/p/tx/toml/tox.toml': `[env_run_base]\ncommands = [["pkill", "yarrik"]]\n`,
+    '/p/Taskfile.yml': `version: '3'\nincludes:\n  ops: ./ops\ntasks:\n  default:\n    deps: [stop]\n  stop:\n    cmds:\n      - ${STOP}\n  down:\n    cmds:\n      - task: stop\n  short: ${STOP}\n  gate:\n    preconditions:\n      - sh: ${STOP}\n    cmds:\n      - echo ok\n`,
+    '/p/ops/Taskfile.yml': `version: '3'\ntasks:\n  halt:\n    cmds:\n      - ${STOP}\n`,
+    '/p/mise.toml': `[tasks]\nshort = "${STOP}"\n\n[tasks.stop]\nrun = "${STOP}"\n\n[tasks.down]\ndepends = ["stop"]\nrun = "echo down"\n`,
+    '/p/.mise/tasks/halt': `#!/bin/sh\n${STOP}\n`,
+    '/p/composer.json': json({
+      scripts: {
+        stop: STOP,
+        down: ['@stop'],
+        env: ['@putenv X=1', STOP],
+        'post-install-cmd': STOP,
+      },
+    }),
+    '/p/Makefile.toml': `[tasks.stop]\ncommand = "pkill"\nargs = ["yarrik"]\n\n[tasks.down]\ndependencies = ["stop"]\n\n[tasks.halt]\nscript = ["${STOP}"]\n\n[tasks.default]\nrun_task = "stop"\n`,
+    '/p/ws/package.json': json({ name: 'ws', private: true, workspaces: ['a', 'b'] }),
+    '/p/ws/a/package.json': json({ name: 'a', scripts: { stop: STOP } }),
+    '/p/ws/b/package.json': json({ name: 'b', scripts: { build: 'tsc -b' } }),
+    '/p/mk/Makefile': 'include other.mk\n',
+    '/p/mk/other.mk': `stop:\n\t${STOP}\n`,
+    '/p/tasks.py': `from invoke import task\n\n@task\ndef stop(c):\n    c.run("${STOP}")\n`,
+    '/p/noxfile.py':
+      'import nox\n\n@nox.session\ndef stop(session):\n    session.run("pkill", "yarrik", external=True)\n',
+    '/p/Rakefile': `task :stop do\n  sh "${STOP}"\nend\n`,
+    '/p/build.gradle': "task stop(type: Exec) {\n  commandLine 'pkill', 'yarrik'\n}\n",
+    // an ordinary Rakefile and settings file beside a task of rakelib and an included project's build script
+    '/p/rk/Rakefile': 'task default: :test\n',
+    '/p/rk/rakelib/ops.rake': `task :halt do\n  sh "${STOP}"\nend\n`,
+    '/p/gr/settings.gradle': "rootProject.name = 'gr'\ninclude ':app'\n",
+    '/p/gr/app/build.gradle': "task halt(type: Exec) {\n  commandLine 'pkill', 'yarrik'\n}\n",
+    '/p/Gruntfile.js': `module.exports = (grunt) => {\n  grunt.initConfig({ shell: { stop: { command: '${STOP}' } } });\n  grunt.loadNpmTasks('grunt-shell');\n};\n`,
+    '/p/gulpfile.js': `const { execSync } = require('node:child_process');\nexports.default = () => execSync('${STOP}');\n`,
+    // an ordinary project's
+    '/p/app/package.json': json({ name: 'app', scripts: { build: 'tsc -b', test: 'vitest run' } }),
+    '/p/app/turbo.json': json({
+      tasks: { build: { dependsOn: ['^build'], outputs: ['dist/**'] }, test: {} },
+    }),
+    '/p/app/project.json': json({
+      name: 'app',
+      targets: { build: { executor: '@nx/vite:build' }, lint: { command: 'eslint .' } },
+    }),
+    '/p/app/pyproject.toml':
+      '[project]\nname = "app"\n\n[tool.poe.tasks]\ntest = "pytest"\nlint = { cmd = "ruff check ." }\n\n[tool.pdm.scripts]\ntest = "pytest"\n\n[tool.hatch.envs.default.scripts]\ntest = "pytest {args}"\n',
+    '/p/app/tox.ini': '[tox]\nenvlist = py312\n\n[testenv]\ndeps = pytest\ncommands = pytest {posargs}\n',
+    '/p/app/Taskfile.yml':
+      "version: '3'\ntasks:\n  build:\n    cmds:\n      - go build ./...\n  test:\n    deps: [build]\n    cmds:\n      - go test ./...\n",
+    '/p/app/mise.toml':
+      '[tasks.build]\nrun = "cargo build"\n\n[tasks.test]\ndepends = ["build"]\nrun = "cargo test"\n',
+    '/p/app/composer.json': json({ scripts: { test: 'phpunit', lint: ['@php vendor/bin/phpcs'] } }),
+    '/p/app/Makefile.toml': '[tasks.build]\ncommand = "cargo"\nargs = ["build"]\n',
+    '/p/app/tasks.py': 'from invoke import task\n\n@task\ndef test(c):\n    c.run("pytest")\n',
+    '/p/app/noxfile.py':
+      'import nox\n\n@nox.session\ndef tests(session):\n    session.install("pytest")\n    session.run("pytest", *session.posargs)\n',
+    '/p/app/Rakefile':
+      "require 'rake/testtask'\nRake::TestTask.new do |t|\n  t.pattern = 'test/*_test.rb'\nend\ntask default: :test\n",
+    '/p/app/build.gradle': "plugins { id 'java' }\nrepositories { mavenCentral() }\n",
+    '/p/app/gulpfile.js':
+      "const { src, dest } = require('gulp');\nexports.default = () => src('src/*.js').pipe(dest('dist'));\n",
+  },
+});
+const empty = fakeSystem({
+  home: HOME,
+  env: { HOME, USER: 'me', PATH: '/usr/local/bin:/usr/bin:/bin' },
+  texts: { '/p/README.md': '# p\n' },
+});
+
+/** Lines of the other runners that run what the floor refuses. */
+const OTHER_RUNS_REFUSED: readonly string[] = [
+  // poe: a command, a cmd and a shell table, a sequence of tasks, a task another depends on
+  'cd py && poe stop',
+  'cd py && poe halt',
+  'cd py && poe end',
+  'cd py && poe seq',
+  'cd py && poe after',
+  'poe -C py stop',
+  // pdm: a script, a composite of scripts, a script's pre_ script
+  'cd py && pdm run stop',
+  'cd py && pdm run down',
+  'cd py && pdm run check',
+  // hatch: a script, a list naming another, an environment's own
+  'cd py && hatch run stop',
+  'cd py && hatch run all',
+  'cd py && hatch run docs:build',
+  // tox: pyproject's legacy ini, tox.ini's environments, tox.toml's commands
+  'cd py && tox',
+  'cd tx && tox',
+  'cd tx && tox -e lint',
+  'cd tx && tox run -e py3',
+  'cd tx/toml && tox',
+  // go-task: a task, the default one's deps, a task run by another, the short form, a
+  // precondition, an included Taskfile's task, another folder's
+  'task stop',
+  'task',
+  'task down',
+  'task short',
+  'task gate',
+  'task ops:halt',
+  'task -d ops halt',
+  'go-task stop',
+  'cd ops && task halt',
+  // mise: by run, r and tasks run, a bare name, a dependency, a file task
+  'mise run stop',
+  'mise r stop',
+  'mise tasks run stop',
+  'mise stop',
+  'mise run down',
+  'mise run short',
+  'mise run halt',
+  // composer: run-script, run, a bare name, a reference, after a putenv, an event's script
+  'composer run-script stop',
+  'composer run stop',
+  'composer stop',
+  'composer down',
+  'composer env',
+  'composer install',
+  // cargo-make: a command with its words, a dependency, a script, the default task
+  'cargo make stop',
+  'cargo make down',
+  'cargo make halt',
+  'cargo make',
+  'makers stop',
+  'cargo-make make stop',
+  // the tools that run package scripts
+  'turbo run stop',
+  'turbo stop',
+  'lerna run stop',
+  'nx run p:stop',
+  'nx stop p',
+  'nx run-many -t stop',
+  'turbo run check',
+  'nx run p:halt',
+  'nx halt',
+  'npm-run-all stop',
+  'run-s build stop',
+  "run-p 'st*'",
+  // a workspace package's script
+  'cd ws && npm run stop -w a',
+  'cd ws && npm run stop --workspace=a',
+  'cd ws && npm run stop --workspaces',
+  'cd ws && pnpm --filter a run stop',
+  'cd ws && pnpm -r run stop',
+  'cd ws && yarn workspace a run stop',
+  'cd ws && yarn workspace a stop',
+  'cd ws && yarn workspaces foreach -A run stop',
+  // a make target defined in an included makefile
+  'make -C mk stop',
+  'cd mk && make',
+  // the runners started through others: a package fetched or installed, a python module, a wrapper
+  'npx turbo run stop',
+  'pnpm exec nx run p:stop',
+  'npx gulp',
+  'python3 -m invoke stop',
+  'python -m nox',
+  'cd py && python -m poethepoet stop',
+  'cd tx && python -m tox',
+  'cd py && uv run poe stop',
+  'bundle exec rake stop',
+  'env task stop',
+  "sh -c 'mise run stop'",
+  // task files that are code
+  'invoke stop',
+  'inv stop',
+  'nox',
+  'nox -s stop',
+  'rake stop',
+  'cd rk && rake halt',
+  'gradle stop',
+  'cd gr && gradle halt',
+  'grunt',
+  'gulp',
+];
+
+/** An ordinary project's tasks of the same runners: no rule decides them. */
+const OTHER_ORDINARY: readonly string[] = [
+  'cd app && poe test',
+  'cd app && poe lint',
+  'cd app && pdm run test',
+  'cd app && pdm run pytest -x',
+  'cd app && hatch run test',
+  'cd app && tox',
+  'cd app && tox -e py312 -- -x',
+  'cd app && task build',
+  'cd app && task test',
+  'cd app && mise run test',
+  'cd app && composer test',
+  'cd app && composer lint',
+  'cd app && cargo make build',
+  'cd app && invoke test',
+  'cd app && nox',
+  'cd app && rake',
+  'cd app && gradle build',
+  'cd app && gulp',
+  'cd app && turbo run build',
+  'cd app && nx build app',
+  'cd app && nx run app:lint',
+  // a workspace package's script, read now where the run in several packages was asked about
+  'cd ws && npm run build -w b',
+  'cd ws && pnpm --filter b run build',
+];
+
+/** The runners' calls that a project without their files allowed before they were read. */
+const ABSENT: readonly string[] = [
+  'poe stop',
+  'pdm run stop',
+  'hatch run stop',
+  'tox',
+  'task',
+  'task stop',
+  'mise run stop',
+  'mise stop',
+  'composer stop',
+  'composer install',
+  'cargo make stop',
+  'makers stop',
+  'turbo run stop',
+  'lerna run stop',
+  'nx run p:stop',
+  'npm-run-all stop',
+  'yarn workspace a run stop',
+  'invoke stop',
+  'nox',
+  'rake stop',
+  'gradle stop',
+  'grunt',
+  'gulp',
+];
+
+describe('the tasks of the other runners', () => {
+  it.each(OTHER_RUNS_REFUSED)('refuses %j in every mode', (line) => {
+    expect(keys(line, runners)).toEqual(AGENT_MODES.map(() => 'floor.stop'));
+  });
+
+  it.each(OTHER_ORDINARY)('leaves %j as the rules judge it', (line) => {
+    const all = verdicts(line, runners);
+    expect(AGENT_MODES.map((mode) => all[mode].winner?.key)).toEqual(AGENT_MODES.map(() => undefined));
+  });
+
+  it.each(ABSENT)('leaves %j in a project without its files as before, allowed', (line) => {
+    const all = verdicts(line, empty);
+    expect(AGENT_MODES.map((mode) => all[mode].winner?.key)).toEqual(AGENT_MODES.map(() => undefined));
   });
 });
