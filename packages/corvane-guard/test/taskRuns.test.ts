@@ -420,7 +420,6 @@ const ABSENT: readonly string[] = [
   'turbo run stop',
   'lerna run stop',
   'nx run p:stop',
-  'npm-run-all stop',
   'yarn workspace a run stop',
   'invoke stop',
   'nox',

@@ -200,6 +200,8 @@ const lowerWords = (call: ProgramCall, argv: ArgWord[]): void =>
   );
 
 const TOOL_NAMES: ReadonlySet<string> = new Set(TOOL_TABLES.map(([name]) => name));
+/** The packages' commands that run the project's own tasks, which the lowering reads by their files. */
+const TASK_FILE_TOOLS: ReadonlySet<string> = new Set(['turbo', 'lerna', 'nx', 'gulp', 'grunt']);
 
 /**
  * The words of a package's command whose name is a tool the parser reads by its words (nodemon,
@@ -209,6 +211,8 @@ const TOOL_NAMES: ReadonlySet<string> = new Set(TOOL_TABLES.map(([name]) => name
 export function toolWords(call: ProgramCall, from: number): void {
   const spec = call.argv[from]!;
   const bin = binOf(spec.v);
-  if (bin === undefined || !(WRAPPERS.has(bin) || TASK_RUNNERS.has(bin) || TOOL_NAMES.has(bin))) return;
+  if (bin === undefined) return;
+  const read = WRAPPERS.has(bin) || TASK_RUNNERS.has(bin) || TOOL_NAMES.has(bin) || TASK_FILE_TOOLS.has(bin);
+  if (!read) return;
   lowerWords(call, [{ ...spec, v: bin }, ...call.argv.slice(from + 1)]);
 }
