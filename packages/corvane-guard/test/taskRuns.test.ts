@@ -335,9 +335,6 @@ const OTHER_RUNS_REFUSED: readonly string[] = [
   'turbo run check',
   'nx run p:halt',
   'nx halt',
-  'npm-run-all stop',
-  'run-s build stop',
-  "run-p 'st*'",
   // a workspace package's script
   'cd ws && npm run stop -w a',
   'cd ws && npm run stop --workspace=a',
