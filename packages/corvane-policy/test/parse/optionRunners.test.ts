@@ -79,10 +79,7 @@ describe('options whose value the program runs', () => {
     ['vim -S session.vim x', ['vim -S session.vim x | vim runs what -S names, which is not read']],
     ['vim -s keys.txt x', ['vim -s keys.txt x | vim runs what -s names, which is not read']],
     ['vim -u ./vimrc x', ['vim -u ./vimrc x | vim runs what -u names, which is not read']],
-    [
-      "vim --remote-send ':!id<CR>'",
-      ['vim --remote-send :!id<CR> | vim runs what --remote-send names, which is not read'],
-    ],
+    ["vim --remote-send ':!id<CR>'", ['vim --remote-send :!id<CR>', 'id']],
     ["vim -es -c '%s/a/b/g' -c wq x", ['vim -es -c %s/a/b/g -c wq x']],
     ["vim -c 'set nu | 42' +10 x", ['vim -c set nu | 42 +10 x']],
     ['vim -u NONE +/main x', ['vim -u NONE +/main x']],

@@ -5,6 +5,7 @@ import type { SimpleCommand } from '../../parse';
 import { classify } from '../../parse/containerCalls';
 import { HANDING_PROGRAMS, handedToServer as handedOver } from '../../parse/handedCommands';
 import { WRAPPER_LONGS } from '../../parse/longOptions';
+import { handedOption, SERVED_EDITORS } from '../../parse/lowering/commandOptions';
 import { argWord } from '../../parse/records';
 import { CODE_FLAGS, SYSTEMD_RUN_ARG } from '../../parse/tables';
 import { tmuxRunsInServer } from '../../parse/tmuxCommands';
@@ -158,11 +159,13 @@ function unmarkedUnit(cmd: SimpleCommand): { name?: string } | undefined {
 /**
  * A command or keys handed to a server the person may already run: tmux's keys typed into a pane
  * of a running server or a command the server runs in a pane of its own, or what the other
- * terminals, multiplexers, process managers, the service manager and the desktop's launchers are
- * handed. The server runs it as the person's own, outside the agent's processes.
+ * terminals, multiplexers, process managers, the service manager, the desktop's launchers and the
+ * running editors are handed. The server runs it as the person's own, outside the agent's processes.
  */
 function handedToServer(cmd: SimpleCommand, ctx: CheckContext): { name?: string } | undefined {
   const args = cmd.argv.slice(1);
+  const editor = handedOption(cmd.program, args);
+  if (editor !== undefined) return { name: editor };
   if (cmd.program !== 'tmux') {
     const handed = handedOver(
       cmd.program,
@@ -220,6 +223,7 @@ const mayDropMark = (word: string): boolean =>
   word === 'docker' ||
   word === 'tmux' ||
   HANDING_PROGRAMS.has(word) ||
+  SERVED_EDITORS.has(word) ||
   UNEXPORTS.has(word) ||
   SETTERS.has(word) ||
   INTERPRETERS.has(word);

@@ -8,7 +8,7 @@ import { relativePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
-import { exCommands } from './editorCommands';
+import { exCommands, vimExpression, vimKeys } from './editorCommands';
 import {
   commandLines,
   lesskeyVariables,
@@ -39,6 +39,8 @@ export interface OptionRuns {
   configs?: string[];
   /** The files of the program's own commands its commands run (psql's \\i, mysql's source), as words. */
   included?: string[];
+  /** The option, as written, that hands a server the person runs what it gives (an editor's keys). */
+  handed?: string;
 }
 
 /** Reads one option's value into what it runs; `option` is the option as written. */
@@ -81,6 +83,8 @@ export interface OptionTable {
   plus?: ValueReader;
   /** Files of options or commands a variable or an option names, which the program reads before its words. */
   files?: OptionFiles;
+  /** The option (long name, short letter) with which the operands are the program's code (emacsclient's --eval), and how it is read. */
+  operandCode?: { long: string; short: string; read: ValueReader };
   /** Variables whose value the program reads as options before its own words. */
   env?: readonly string[];
   /** Those variables' words are apart by blanks outside quotes, as fzf splits them; else at every blank. */
@@ -129,6 +133,31 @@ const vimPlus: ValueReader = (value, runs, option) => {
   if (/^(?:\d*|\/.*|\?.*)$/.test(value)) return;
   exCommands(value, runs, option);
 };
+/** A reader of what an option hands a running server, which runs it as the person's own. */
+const toServer =
+  (read: ValueReader): ValueReader =>
+  (value, runs, option) => {
+    runs.handed ??= option;
+    read(value, runs, option);
+  };
+// the +command a running editor is given with the files it opens: ex commands it runs; a line
+// number or a search, or a file, hands it none
+const serverPlus: ValueReader = (value, runs, option) => {
+  const command = /^\+(.*)$/s.exec(value)?.[1];
+  if (command !== undefined && !/^(?:\d*|\/.*|\?.*)$/.test(command))
+    toServer(exCommands)(command, runs, option);
+};
+// vim's options that open their files in a running editor, the first of them +command
+const VIM_REMOTE_FILES = [
+  '--remote',
+  '--remote-silent',
+  '--remote-wait',
+  '--remote-wait-silent',
+  '--remote-tab',
+  '--remote-tab-silent',
+  '--remote-tab-wait',
+  '--remote-tab-wait-silent',
+];
 
 // its xauth, for X11 forwarding, is run by the shell with its words after it
 const SSH_RUNS = /^(?:proxycommand|localcommand|knownhostscommand|xauthlocation)$/i;
@@ -327,10 +356,15 @@ const TAR: OptionTable = {
   env: ['TAR_OPTIONS'],
 };
 
+const VIM_NAMES = ['vim', 'vi', 'view', 'vimdiff', 'gvim', 'ex'];
 const VIM: OptionTable = {
   runs: [
     { words: ['-c', '--cmd'], read: exCommands },
-    { words: ['-S', '--remote-send', '--remote-expr'], read: unread('vim') },
+    { words: ['-S'], read: unread('vim') },
+    // keys, an expression and commands sent to a running editor, which it runs as its own
+    { words: ['--remote-send'], read: toServer(vimKeys) },
+    { words: ['--remote-expr'], read: toServer(vimExpression) },
+    { words: VIM_REMOTE_FILES, read: serverPlus },
     // -w appends every key typed to its file, -W writes it anew; a number alone is a window's height
     {
       words: ['-w', '-W'],
@@ -353,6 +387,36 @@ const VIM: OptionTable = {
 };
 // neovim's -l runs a Lua script (nvimScript reads it), the words after it the script's own
 const NVIM: OptionTable = { ...VIM, ends: ['-l'] };
+// neovim-remote hands a running neovim ex commands before (-cc) and after (-c) its other options'
+// work, keys and an expression; its options are Python's, taken by a prefix none other begins
+const NVR_LONGS = [
+  'remote',
+  'remote-wait',
+  'remote-silent',
+  'remote-wait-silent',
+  'remote-tab',
+  'remote-tab-wait',
+  'remote-tab-silent',
+  'remote-tab-wait-silent',
+  'remote-send',
+  'remote-expr',
+  'servername',
+  'serverlist',
+  'nostart',
+  'version',
+  'help',
+];
+const NVR: OptionTable = {
+  runs: [
+    { words: ['-c', '-cc'], read: toServer(exCommands) },
+    { long: ['remote-send'], read: toServer(vimKeys) },
+    { long: ['remote-expr'], read: toServer(vimExpression) },
+  ],
+  abbreviated: true,
+  longs: NVR_LONGS,
+  shortValues: 'tq',
+  plus: (value, runs, option) => serverPlus(`+${value}`, runs, option),
+};
 // a debugger's expression that calls a function runs it in the program debugged, which may be any
 const CALLS = /[A-Za-z_$][\w$]*\s*\(/;
 
@@ -467,26 +531,75 @@ const LISP_SHELL_CALLS =
   /\((?:shell-command|shell-command-to-string|async-shell-command|call-process-shell-command|process-file-shell-command)\s+"((?:[^"\\]|\\.)*)"/g;
 const LISP_PROGRAM_CALLS =
   /\((?:call-process|process-lines|process-file|start-process|start-file-process|start-process-shell-command)\b((?:[^()"]|"(?:[^"\\]|\\.)*")*)/g;
+// make-process's command, a list of the program and its words
+const LISP_COMMAND_LISTS = /:command\s+(?:'\s*\(|\(\s*list\b)((?:\s*"(?:[^"\\]|\\.)*")+)\s*\)/g;
 const lispString = (text: string): string => text.replace(/\\(.)/g, '$1');
-// emacs's Lisp given on its line: the commands it runs written out are read; the rest of the Lisp is not
-const emacsLisp: ValueReader = (value, runs, option) => {
-  for (const m of matchesIn(LISP_SHELL_CALLS, value)) runs.texts.push(lispString(m[1]!));
-  for (const m of matchesIn(LISP_PROGRAM_CALLS, value)) {
-    const strings = [...m[1]!.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((s) => lispString(s[1]!));
-    // start-process and its kin name the process before the program, the shell command's last
-    const shellCommand = m[0].startsWith('(start-process-shell-command');
-    const words = /^\((?:start-process|start-file-process)\b/.test(m[0]) ? strings.slice(1) : strings;
-    if (shellCommand && strings.length > 1) runs.texts.push(strings.at(-1)!);
-    else if (!shellCommand && words.length > 0) runs.texts.push(words.map(quoted).join(' '));
+// emacs's Lisp given on its line, or to a running emacs: the commands it runs written out are
+// read; the rest of the Lisp is not
+const emacsLisp =
+  (name: string): ValueReader =>
+  (value, runs, option) => {
+    for (const m of matchesIn(LISP_SHELL_CALLS, value)) runs.texts.push(lispString(m[1]!));
+    for (const m of matchesIn(LISP_PROGRAM_CALLS, value)) {
+      const strings = [...m[1]!.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((s) => lispString(s[1]!));
+      // start-process and its kin name the process before the program, the shell command's last
+      const shellCommand = m[0].startsWith('(start-process-shell-command');
+      const words = /^\((?:start-process|start-file-process)\b/.test(m[0]) ? strings.slice(1) : strings;
+      if (shellCommand && strings.length > 1) runs.texts.push(strings.at(-1)!);
+      else if (!shellCommand && words.length > 0) runs.texts.push(words.map(quoted).join(' '));
+    }
+    for (const m of matchesIn(LISP_COMMAND_LISTS, value)) {
+      const words = [...m[1]!.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((s) => quoted(lispString(s[1]!)));
+      runs.texts.push(words.join(' '));
+    }
+    unread(name)(value, runs, option);
+  };
+// emacsclient's options, as its --help lists them, of which getopt takes a prefix none other begins
+const EMACSCLIENT_LONGS = [
+  'version',
+  'help',
+  'nowait',
+  'no-wait',
+  'reuse-frame',
+  'quiet',
+  'suppress-output',
+  'eval',
+  'display',
+  'parent-id',
+  'tty',
+  'nw',
+  'create-frame',
+  'frame-parameters',
+  'socket-name',
+  'server-file',
+  'alternate-editor',
+  'timeout',
+  'tramp',
+];
+// exec's arguments: a line for the shell, or a program and its words
+const sublimeCommand: ValueReader = (value, runs, option) => {
+  const m = /^\s*(\w+)\s*([\s\S]*)$/.exec(value);
+  if (m?.[1] !== 'exec') return;
+  let args: unknown;
+  try {
+    args = JSON.parse(m[2]!);
+  } catch {
+    runs.opaque ??= opaqueReason('optionUnread', { name: 'subl', option });
+    return;
   }
-  unread('emacs')(value, runs, option);
+  const { cmd, shell_cmd: shellCmd } = (args ?? {}) as { cmd?: unknown; shell_cmd?: unknown };
+  if (typeof shellCmd === 'string') shellValue(shellCmd, runs, option);
+  else if (typeof cmd === 'string') programValue(cmd, runs, option);
+  else if (Array.isArray(cmd) && cmd.every((w) => typeof w === 'string'))
+    runs.texts.push(cmd.map(quoted).join(' '));
+  else if (cmd !== undefined) runs.opaque ??= opaqueReason('optionUnread', { name: 'subl', option });
 };
 // emacs runs Lisp given or loaded by these, and a function named with -f; only given Lisp is read
 const EMACS_CODE = ['eval', 'execute'];
 const EMACS_LOADS = ['load', 'funcall', 'script'];
 const EMACS: OptionTable = {
   runs: [
-    { long: EMACS_CODE, words: EMACS_CODE.map((o) => `-${o}`), read: emacsLisp },
+    { long: EMACS_CODE, words: EMACS_CODE.map((o) => `-${o}`), read: emacsLisp('emacs') },
     {
       long: EMACS_LOADS,
       words: [...EMACS_LOADS.map((o) => `-${o}`), '-l', '-f', '-x'],
@@ -660,21 +773,24 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
       env: ['LESS'],
     },
   ],
-  ...['vim', 'vi', 'view', 'vimdiff', 'gvim', 'ex'].map((name) => [name, VIM] as const),
+  ...VIM_NAMES.map((name) => [name, VIM] as const),
   ['nvim', NVIM],
+  ['nvr', NVR],
   ['emacs', EMACS],
-  // emacsclient's -e makes its words expressions the running emacs evaluates; with no emacs
+  // emacsclient's -e makes its operands expressions the running emacs evaluates; with no emacs
   // running it starts the alternate editor in its place
   [
     'emacsclient',
     {
-      runs: [
-        { long: ['eval'], words: ['-e'], read: unread('emacsclient') },
-        { long: ['alternate-editor'], short: 'a', read: shellValue },
-      ],
-      shortValues: 'sfdTF',
+      runs: [{ long: ['alternate-editor'], short: 'a', read: shellValue }],
+      shortValues: 'sfdTFwH',
+      abbreviated: true,
+      longs: EMACSCLIENT_LONGS,
+      operandCode: { long: 'eval', short: 'e', read: toServer(emacsLisp('emacsclient')) },
     },
   ],
+  // Sublime Text's --command runs one of its commands in the running editor: exec's runs a program
+  ['subl', { runs: [{ words: ['--command'], read: toServer(sublimeCommand) }], wordsOnly: true }],
   // reflex's configuration file holds the commands it runs in place of one on its line
   ['reflex', { runs: [{ long: ['config'], short: 'c', read: unread('reflex') }], shortValues: 'rRgGd' }],
   [
@@ -854,12 +970,16 @@ function endsOptions(table: OptionTable, v: string): boolean {
 export function optionRuns(words: readonly ArgWord[], table: OptionTable, from = 0): OptionRuns {
   const runs: OptionRuns = { texts: [] };
   const index = indexOf(table);
+  const code = table.operandCode;
+  const operands: ArgWord[] = [];
+  let codeOption: string | undefined;
   for (let k = from; k < words.length; k++) {
     const w = words[k]!;
     const v = w.v;
     if (v === '--' || endsOptions(table, v)) {
       runs.stop = k;
       if (v === '--') table.afterDashes?.(words.slice(from, k), words.slice(k + 1), runs);
+      if (v === '--') operands.push(...words.slice(k + 1));
       break;
     }
     const exact = index.words.size > 0 ? index.words.get(v) : undefined;
@@ -877,6 +997,8 @@ export function optionRuns(words: readonly ArgWord[], table: OptionTable, from =
     if (dashes > 0 && !table.wordsOnly) {
       const eq = v.indexOf('=');
       const name = v.slice(dashes, eq < 0 ? undefined : eq);
+      if (code !== undefined && (table.longs ? uniqueLong(name, table.longs) : name) === code.long)
+        codeOption ??= v;
       const o = longOption(table, index, name);
       const named =
         o !== undefined || (table.longs !== undefined && uniqueLong(name, table.longs) !== undefined);
@@ -888,12 +1010,16 @@ export function optionRuns(words: readonly ArgWord[], table: OptionTable, from =
     }
     const cluster = v.startsWith('-') && v.length > 1 && !table.wordsOnly;
     const old = k === from && table.oldStyle && !v.startsWith('-') && /^[A-Za-z]+$/.test(v);
-    if (!cluster && !old) continue;
+    if (!cluster && !old) {
+      if (code !== undefined && !v.startsWith('-')) operands.push(w);
+      continue;
+    }
     // each letter an option: the first that takes a value takes the rest of the word, or else
     // (old style: in order) the next words
     let next = k + 1;
     for (let j = cluster ? 1 : 0; j < v.length; j++) {
       const letter = v[j]!;
+      if (cluster && letter === code?.short) codeOption ??= `-${letter}`;
       const o = index.shorts.get(letter);
       const valued = o !== undefined || table.shortValues?.includes(letter);
       if (!valued) continue;
@@ -913,6 +1039,8 @@ export function optionRuns(words: readonly ArgWord[], table: OptionTable, from =
     }
     k = next - 1;
   }
+  if (code !== undefined && codeOption !== undefined)
+    for (const operand of operands) take({ read: code.read }, operand, codeOption, runs);
   return runs;
 }
 
@@ -969,4 +1097,25 @@ export function readsInputCommands(table: OptionTable, words: readonly string[])
     } else if (input.operand) return false;
   }
   return true;
+}
+
+/** The editors whose options may hand their running server keys, an expression or commands. */
+export const SERVED_EDITORS: ReadonlySet<string> = new Set([
+  ...VIM_NAMES,
+  'nvim',
+  'nvr',
+  'emacsclient',
+  'subl',
+]);
+
+/** The option by which an editor's call hands its running server what it gives, as the editor reads its words. */
+export function handedOption(program: string, args: readonly string[]): string | undefined {
+  const table = SERVED_EDITORS.has(program) ? OPTION_TABLES.get(program) : undefined;
+  return (
+    table &&
+    optionRuns(
+      args.map((v) => argWord(v)),
+      table,
+    ).handed
+  );
 }

@@ -1,9 +1,10 @@
-// The ex commands an editor is given on its command line (vim's -c, --cmd and +command): a command
-// that runs the shell is read as the shell text it runs, a known command that only edits, moves or
-// writes the buffer is plain, and any other (scripting, :normal, :execute, :make, :terminal) may
-// run anything, so it is not read.
+// The ex commands an editor is given on its command line (vim's -c, --cmd and +command) or sends a
+// running one (--remote-send's keys, --remote-expr's expression): a command that runs the shell is
+// read as the shell text it runs, a known command that only edits, moves or writes the buffer is
+// plain, and any other (scripting, :normal, :make, :terminal) may run anything, so it is not read.
 import { opaqueReason } from '../reasons';
 import type { OptionRuns } from './commandOptions';
+import { quoted } from './optionValues';
 
 // commands that only edit, move, set or write, by their names and the short forms vim takes
 const PLAIN_EX = new Set([
@@ -104,9 +105,145 @@ const INTERPRETER_COMMANDS: ReadonlyMap<string, string> = new Map([
   ...['perl', 'pe'].map((n) => [n, 'perl -e'] as const),
   ...['rub', 'ruby'].map((n) => [n, 'ruby -e'] as const),
 ]);
-// vim's system() and systemlist() given a string written out, double-quoted (with no escapes) or single-quoted
-const SYSTEM_CALLS = /\bsystem(?:list)?\s*\(\s*(?:"([^"\\]*)"|'((?:[^']|'')*)')/g;
-const shellQuoted = (text: string): string => `'${text.replaceAll("'", `'\\''`)}'`;
+// the modifiers that run the command after them, each with the short forms vim takes
+const MODIFIERS = new Set(
+  [
+    'sil silent uns unsilent noa noautocmd keepa keepalt keepj keepjumps kee keepmarks keepp',
+    'keeppatterns loc lockmarks vert vertical to topleft bo botright abo aboveleft bel belowright',
+    'lefta leftabove rightb rightbelow tab conf confirm bro browse san sandbox noswapfile nos',
+    'leg legacy',
+  ]
+    .join(' ')
+    .split(' '),
+);
+const EXECUTE = /^(?:exe|exec|execu|execut|execute)$/;
+
+// a string of vimscript: double-quoted with its backslash escapes, or single-quoted, '' a quote
+const LITERAL = String.raw`"(?:[^"\\]|\\.)*"|'(?:[^']|'')*'`;
+const VIM_ESCAPES: Readonly<Record<string, string>> = { n: '\n', r: '\r', t: '\t', e: '\x1b' };
+const literalText = (literal: string): string =>
+  literal.startsWith("'")
+    ? literal.slice(1, -1).replaceAll("''", "'")
+    : literal.slice(1, -1).replace(/\\(.)/g, (_, c: string) => VIM_ESCAPES[c] ?? c);
+const LITERAL_LIST = new RegExp(String.raw`^\[\s*(?:(?:${LITERAL})\s*(?:,\s*|(?=\])))*\]$`);
+/** The strings of a list of string literals, or of one literal; nothing for another expression. */
+function literalStrings(argument: string): string[] | undefined {
+  const text = argument.trim();
+  if (new RegExp(`^(?:${LITERAL})$`).test(text)) return [literalText(text)];
+  if (!LITERAL_LIST.test(text)) return undefined;
+  return [...text.matchAll(new RegExp(LITERAL, 'g'))].map((m) => literalText(m[0]));
+}
+/** Literals joined by vim's `.` and `..`, as :execute joins its arguments with blanks. */
+function joinedLiterals(text: string): string | undefined {
+  const pieces = new RegExp(String.raw`^\s*(${LITERAL})\s*(\.\.?)?`);
+  let rest = text;
+  let out = '';
+  for (let m = pieces.exec(rest); m; m = pieces.exec(rest)) {
+    out += literalText(m[1]!) + (m[2] === undefined ? ' ' : '');
+    rest = rest.slice(m[0].length);
+    if (rest.trim() === '') return out.trimEnd();
+  }
+  return undefined;
+}
+
+// vimscript's functions that run their string through the shell, or their list as a program and
+// its words, and execute(), which runs its string as ex commands
+const SHELL_FUNCTIONS = new Set(['system', 'systemlist', 'jobstart', 'job_start', 'termopen', 'term_start']);
+// a function's call and its one argument up to the closing parenthesis, where that is written out
+const CALL = new RegExp(
+  String.raw`\b([A-Za-z_][\w#:.]*)\s*\(((?:\s*(?:${LITERAL}|\[[^\]]*\])\s*(?=\)))?)`,
+  'g',
+);
+
+/**
+ * The shell texts an expression's calls run, written out: system()'s and its kin's, and
+ * execute()'s ex commands. A call of another function, or of these with an argument not written
+ * out, may run anything, so the expression is not read where `whole`.
+ */
+function expressionCalls(text: string, runs: OptionRuns, option: string, whole: boolean): void {
+  for (const m of text.matchAll(CALL)) {
+    const name = m[1]!;
+    const strings = m[2] === '' ? undefined : literalStrings(m[2]!);
+    if (SHELL_FUNCTIONS.has(name) && strings !== undefined) {
+      // a string goes through the shell, a list is the program and its words
+      runs.texts.push(m[2]!.trim().startsWith('[') ? strings.map(quoted).join(' ') : strings[0]!);
+    } else if (name === 'execute' && strings !== undefined) {
+      for (const command of strings) exCommands(command, runs, option);
+    } else if (whole || SHELL_FUNCTIONS.has(name) || name === 'execute') {
+      runs.opaque ??= opaqueReason('editorCommands', { option });
+    }
+  }
+}
+
+/** An expression a running editor evaluates (--remote-expr): what its calls run. */
+export function vimExpression(text: string, runs: OptionRuns, option: string): void {
+  expressionCalls(text, runs, option, true);
+}
+
+// vim's key notation for the keys of a command line, the control keys by letter, and a character by number
+const KEY_NAMES: Readonly<Record<string, string>> = {
+  cr: '\r',
+  return: '\r',
+  enter: '\r',
+  kenter: '\r',
+  nl: '\n',
+  esc: '\x1b',
+  bar: '|',
+  lt: '<',
+  bslash: '\\',
+  space: ' ',
+  tab: '\t',
+  bs: '\b',
+  del: '\x7f',
+  nul: '\0',
+};
+const KEY = /<([^<>\s]+)>/g;
+const CHARACTER = /^char-(0x[0-9a-f]+|0[0-7]*|[1-9]\d*)$/i;
+const CONTROL = /^(?:c|ctrl)-([@-_a-z?])$/i;
+/** The keys a text of vim's notation stands for; a special key other than these (<Up>, <F5>) leaves the line. */
+function notationKeys(text: string): string {
+  return text.replace(KEY, (_, name: string) => {
+    const lower = name.toLowerCase();
+    const named = KEY_NAMES[lower];
+    if (named !== undefined) return named;
+    const char = CHARACTER.exec(lower)?.[1];
+    if (char !== undefined)
+      return String.fromCharCode(
+        char.startsWith('0x')
+          ? Number.parseInt(char, 16)
+          : Number.parseInt(char, char.startsWith('0') ? 8 : 10),
+      );
+    const control = CONTROL.exec(lower)?.[1];
+    if (control !== undefined)
+      return control === '?' ? '\x7f' : String.fromCharCode(control.toUpperCase().charCodeAt(0) & 0x1f);
+    return '\x1b';
+  });
+}
+// CTRL-V and CTRL-Q type the key after them as it is
+const LITERAL_NEXT = /[\x16\x11]([^\r\n])/g;
+// a control key ends the line typed, or leaves it; the escapes a caller may leave for the keys that end one
+const KEYS_APART = /[\x00-\x08\x0a-\x1f\x7f]|\\[rn]/;
+
+/**
+ * Keys sent to a running editor (--remote-send), in vim's key notation: each line they type is
+ * read as ex commands from its `:`, keys typed before it as commands too (the normal mode's are
+ * not read), a line begun by `=` (the expression register) as an expression, and `!!`'s as the
+ * filter it runs.
+ */
+export function vimKeys(text: string, runs: OptionRuns, option: string): void {
+  const keys = notationKeys(text).replace(LITERAL_NEXT, '$1');
+  for (const line of keys.split(KEYS_APART)) {
+    if (line.trim() === '') continue;
+    if (line.startsWith('=')) {
+      vimExpression(line.slice(1), runs, option);
+      continue;
+    }
+    const colon = line.indexOf(':');
+    const before = colon < 0 ? line : line.slice(0, colon);
+    if (before.trim() !== '') exCommands(before.startsWith('!!') ? before.slice(1) : before, runs, option);
+    if (colon >= 0) exCommands(line.slice(colon), runs, option);
+  }
+}
 
 // a range before a command: line numbers, marks, searches, offsets and separators
 const RANGE = /^(?:[\s%.$,;+\-\d]|'[a-zA-Z<>]|\/(?:\\.|[^/\\])*\/?|\?(?:\\.|[^?\\])*\??)*/;
@@ -139,12 +276,22 @@ export function exCommands(text: string, runs: OptionRuns, option: string): void
     if (term || lang) {
       const code = after.replace(/^\s*(?:\+\+\S+\s*)*/, '');
       if (lang || code.trim() === '') runs.opaque ??= opaqueReason('editorCommands', { option });
-      if (code.trim() !== '') runs.texts.push(term ? code : `${lang} ${shellQuoted(code)}`);
+      if (code.trim() !== '') runs.texts.push(term ? code : `${lang} ${quoted(code)}`);
       return;
     }
-    // the shell commands a function call's expression gives system() and systemlist() as strings
-    // are read; the rest of the expression is not
-    for (const m of after.matchAll(SYSTEM_CALLS)) runs.texts.push(m[1] ?? m[2]!.replaceAll("''", "'"));
+    if (MODIFIERS.has(name)) {
+      rest = after.replace(/^!/, '');
+      continue;
+    }
+    if (EXECUTE.test(name)) {
+      const command = joinedLiterals(after);
+      if (command === undefined) runs.opaque ??= opaqueReason('editorCommands', { option });
+      else exCommands(command, runs, option);
+      return;
+    }
+    // the shell commands the calls of an expression run, written out, are read; the rest of the
+    // expression is not
+    expressionCalls(after, runs, option, false);
     // :global and :vglobal run a command on each line the pattern finds
     if (/^(?:g|gl|glo|glob|globa|global|v|vg|vgl|vglo|vglob|vgloba|vglobal)$/.test(name)) {
       const m = /^!?\s*(\S)((?:\\.|(?!\1).)*)\1?/.exec(after);
