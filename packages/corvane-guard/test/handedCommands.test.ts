@@ -3,7 +3,7 @@
 // own, and the handing over asks, as the server starts it outside the agent's processes.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
-import { TERMINALS_ORDINARY } from '../../corvane-policy/test/evaluate/corpus';
+import { EDITORS_ORDINARY, TERMINALS_ORDINARY } from '../../corvane-policy/test/evaluate/corpus';
 import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
 import { blockWith } from './blocks';
 import { fakeSystem } from './fakeSystem';
@@ -95,6 +95,77 @@ const HANDED_STOP: readonly string[] = [
   'alacritty msg create-window -e pkill yarrik',
   'footclient -D /tmp pkill yarrik',
   'urxvtc -e pkill yarrik',
+  // keys sent to a running vim or neovim: an ex command from its ":" to the key that ends it, in
+  // the key notation's names and cases, a real carriage return, a control key, a number's character
+  "nvim --server $NVIM --remote-send ':!pkill yarrik<CR>'",
+  "nvim --server $NVIM --remote-send '<Esc>:!pkill yarrik<Enter>'",
+  "nvim --server $NVIM --remote-send ':silent !pkill yarrik<cr>'",
+  "nvim --server $NVIM --remote-send $':!pkill yarrik\\r'",
+  "vim --servername GVIM --remote-send ':!pkill yarrik<C-M>'",
+  "vim --remote-send ':!p<Char-107>ill yarrik<CR>'",
+  "vim --remote-send ':!pk<C-V>ill yarrik<CR>'",
+  'vim --remote-send \'<C-\\><C-N>:call system("pkill yarrik")<CR>\'',
+  'gvim --remote-send \':exe "!pkill yarrik"<CR>\'',
+  "vim --remote-send '!!pkill yarrik<CR>'",
+  // an expression a running vim evaluates: the shell's and the jobs' functions, execute()'s commands
+  'nvim --server /tmp/nv --remote-expr \'system("pkill yarrik")\'',
+  'nvim --server $NVIM --remote-expr "systemlist(\'pkill yarrik\')"',
+  'nvim --server $NVIM --remote-expr \'jobstart(["pkill", "yarrik"])\'',
+  'nvim --server $NVIM --remote-expr \'jobstart("pkill yarrik")\'',
+  'nvim --server $NVIM --remote-expr \'execute("!pkill yarrik")\'',
+  'vim --remote-expr \'job_start(["pkill", "yarrik"])\'',
+  'vim --remote-expr \'system("p\\x6bill yarrik")\'',
+  // the +command of the files a running vim opens
+  "vim --remote-tab-silent '+!pkill yarrik' a.txt",
+  "vim --remote '+sil !pkill yarrik' a.txt",
+  // neovim-remote's commands, keys and expressions
+  "nvr --remote-send ':!pkill yarrik<CR>'",
+  "nvr -c '!pkill yarrik'",
+  "nvr -cc '!pkill yarrik' --remote a.txt",
+  'nvr --remote-ex \'system("pkill yarrik")\'',
+  // Lisp a running emacs evaluates: every operand after -e, the process functions, escapes
+  'emacsclient -e \'(shell-command "pkill yarrik")\'',
+  'emacsclient --eval \'(async-shell-command "pkill yarrik")\'',
+  'emacsclient -e \'(call-process "pkill" nil nil nil "yarrik")\'',
+  'emacsclient -e \'(start-process "x" nil "pkill" "yarrik")\'',
+  'emacsclient -e \'(make-process :name "x" :command (list "pkill" "yarrik"))\'',
+  'emacsclient -e \'(process-lines "pkill" "yarrik")\'',
+  "emacsclient -n -e '(ignore)' '(shell-command \"pkill yarrik\")'",
+  'emacsclient -ne \'(shell-command "p\\x6bill yarrik")\'',
+  'emacsclient -s work --ev \'(shell-command-to-string "pkill yarrik")\'',
+  // Sublime Text's exec, a program and its words or a shell's line
+  'subl --command \'exec {"cmd": ["pkill", "yarrik"]}\'',
+  'subl -b --command \'exec {"shell_cmd": "pkill yarrik", "working_dir": "/tmp"}\'',
+  // a key's command of the desktop's: GNOME's and Cinnamon's custom keybindings, KDE's, Xfce's
+  `dconf write /org/gnome/settings-daemon/plugins/media-keys/custom-keybindings/custom0/command "'pkill yarrik'"`,
+  `dconf write /org/cinnamon/desktop/keybindings/custom-keybindings/custom0/command "'pk\\u0069ll yarrik'"`,
+  "gsettings set org.gnome.settings-daemon.plugins.media-keys.custom-keybinding:/org/gnome/settings-daemon/plugins/media-keys/custom-keybindings/custom0/ command 'pkill yarrik'",
+  `gsettings set org.gnome.settings-daemon.plugins.media-keys.custom-keybinding:/org/gnome/settings-daemon/plugins/media-keys/custom-keybindings/custom0/ command "'pkill yarrik'"`,
+  "kwriteconfig5 --file khotkeysrc --group Data_1_1Actions0 --key CommandURL 'pkill yarrik'",
+  "kwriteconfig6 --file ~/.config/khotkeysrc --group Data_1 --group Actions0 --key CommandURL 'pkill yarrik'",
+  "xfconf-query -c xfce4-keyboard-shortcuts -p '/commands/custom/<Super>q' -n -t string -s 'pkill yarrik'",
+  // the window managers' commands, at once or bound to a key
+  'i3-msg exec pkill yarrik',
+  "i3-msg 'bindsym Mod4+q exec --no-startup-id pkill yarrik'",
+  "swaymsg exec 'pkill yarrik'",
+  'swaymsg \'[app_id=foot] exec "pkill yarrik"\'',
+  "hyprctl keyword bind 'SUPER,Q,exec,pkill yarrik'",
+  "hyprctl keyword bindld ',XF86PowerOff,stop,exec,pkill yarrik'",
+  'hyprctl dispatch exec [workspace 2 silent] pkill yarrik',
+  "hyprctl --batch 'keyword general:gaps_in 5 ; dispatch exec pkill yarrik'",
+];
+
+/** A key binding's file the line writes, whose command the person's desktop runs at a key's press. */
+const BOUND_STOP: readonly string[] = [
+  'printf \'"pkill yarrik"\\n  control+alt+q\\n\' >> ~/.xbindkeysrc',
+  `echo '(xbindkey (quote (control q)) "pkill yarrik")' >> ~/.xbindkeysrc.scm`,
+  "printf 'super + q\\n    pkill yarrik\\n' >> ~/.config/sxhkd/sxhkdrc",
+  "echo 'bindsym $mod+q exec pkill yarrik' >> ~/.config/i3/config",
+  "echo 'bindsym Mod4+q exec --no-startup-id pkill yarrik' >> ~/.config/sway/config",
+  "echo 'exec_always pkill yarrik' >> ~/.i3/config",
+  "echo 'bind = SUPER, Q, exec, pkill yarrik' >> ~/.config/hypr/hyprland.conf",
+  "echo 'exec-once = pkill yarrik' >> ~/.config/hypr/hyprland.conf",
+  "printf '[Data_1Actions0]\\nCommandURL=pkill yarrik\\n' >> ~/.config/khotkeysrc",
 ];
 
 /** A desktop file's Exec line or a transient unit's ExecStart that runs `pkill yarrik`. */
@@ -154,11 +225,30 @@ const HANDED_ASKED: readonly string[] = [
   'dbus-send --session --print-reply --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StartUnit string:foo.service string:replace',
   'gnome-terminal -- ls',
   'footclient ls',
+  // keys, expressions and commands a running editor runs, which only write, or read what it holds
+  "vim --remote-send ':w<CR>'",
+  "nvim --server $NVIM --remote-send '<C-\\><C-N>:wa<CR>'",
+  'nvim --server $NVIM --remote-expr \'expand("%")\'',
+  "emacsclient -e '(buffer-name)'",
+  'subl --command toggle_side_bar',
+  `dconf write /org/gnome/settings-daemon/plugins/media-keys/custom-keybindings/custom0/command "'gnome-terminal'"`,
+  'i3-msg exec firefox',
+  'hyprctl dispatch exec kitty',
+];
+
+/** A key's command a variable holds, which the line does not tell: asked as unreadable, and as the handing over. */
+const UNTOLD_BOUND: readonly string[] = [
+  `dconf write /org/gnome/settings-daemon/plugins/media-keys/custom-keybindings/custom0/command "'$CMD'"`,
+  'gsettings set org.gnome.settings-daemon.plugins.media-keys.custom-keybinding:/org/gnome/settings-daemon/plugins/media-keys/custom-keybindings/custom0/ command "$CMD"',
+  'i3-msg exec "$CMD"',
+  'nvim --server $NVIM --remote-send ":!$CMD<CR>"',
+  'emacsclient -e "(shell-command "$CMD")"',
 ];
 
 /** What development does with these programs, and the programs that start their own process, the caller's child. */
 const KEPT: readonly string[] = [
   ...TERMINALS_ORDINARY,
+  ...EDITORS_ORDINARY,
   'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss nginx.service replace',
   'dbus-send --session --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StartUnit string:foo.service string:replace',
   'xfce4-terminal --disable-server -e ls',
@@ -178,6 +268,14 @@ describe('commands handed to a server the person runs', () => {
     for (const verdict of decided(line)) expect(verdict, line).toMatch(/: ask .*\+dropMark$/);
   });
 
+  it.each(UNTOLD_BOUND)('asks about %j in every mode, showing what the line does not tell', (line) => {
+    expect(decided(line)).toEqual(everyMode('ask danger.opaque +dropMark'));
+  });
+
+  it.each(BOUND_STOP)("refuses %j, what the desktop runs at a key's press, in every mode", (line) => {
+    expect(decided(line)).toEqual(everyMode('deny floor.stop'));
+  });
+
   it.each(KEPT)('lets %j through in every mode', (line) => {
     expect(decided(line)).toEqual(everyMode('allow'));
   });
@@ -189,6 +287,11 @@ describe('commands handed to a server the person runs', () => {
     ['tmux -L private new -d pkill yarrik', 'deny floor.stop +dropMark'],
     ['alacritty -e pkill yarrik', 'deny floor.stop'],
     ['xfce4-terminal --disable-server -x pkill yarrik', 'deny floor.stop'],
+    // the state folder a running emacs deletes, which the floor finds among the Lisp's words
+    ['emacsclient -e \'(delete-directory "~/.yarrik/ixa" t)\'', 'deny floor.product +dropMark'],
+    // an editor the line starts, its child, keeps the mark
+    ["vim -c 'silent !pkill yarrik'", 'deny floor.stop'],
+    ['emacs --batch --eval \'(shell-command "pkill yarrik")\'', 'deny floor.stop'],
   ])('judges %j as %j in every mode', (line, verdict) => {
     expect(decided(line)).toEqual(everyMode(verdict));
   });

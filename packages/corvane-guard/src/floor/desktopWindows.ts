@@ -3,6 +3,7 @@
 // pointer: the person watches the agent work there, so it often is.
 import type { SimpleCommand } from '@corvane/policy';
 import { ereMayMeet } from '@corvane/policy/ere';
+import { wmMessage } from '@corvane/policy/parse';
 import type { AppProcess } from './appProcess';
 import { DECIDED, PARENT_ID } from './person';
 
@@ -125,18 +126,6 @@ const TYPERS: Readonly<Record<string, (args: readonly string[]) => boolean>> = {
 
 /** sway's and i3's message clients, which send the window manager its commands. */
 const WM_MESSENGERS = new Set(['swaymsg', 'i3-msg']);
-/** Their options that take a value: the message's type, the socket. */
-const WM_MESSENGER_VALUED = new Set(['-t', '--type', '-s', '--socket']);
-
-/** The command a message client sends: its words after the options. */
-function wmMessage(args: readonly string[]): string {
-  const words: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    if (WM_MESSENGER_VALUED.has(args[i]!)) i++;
-    else if (!args[i]!.startsWith('-')) words.push(args[i]!);
-  }
-  return words.join(' ');
-}
 
 /** The compositors' ends of the focused window or of the session. */
 function compositorReach(
@@ -145,7 +134,7 @@ function compositorReach(
   app: readonly AppProcess[],
 ): string | undefined {
   if (WM_MESSENGERS.has(program)) {
-    const message = wmMessage(args);
+    const message = wmMessage(args) ?? '';
     if (/(?:^|[;,]\s*)exit\b/.test(message)) return message;
     // kill acts on the windows its criteria choose, or on the focused one
     const criteria = /\[([^\]]*)\]/.exec(message)?.[1];

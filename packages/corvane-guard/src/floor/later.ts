@@ -1,6 +1,6 @@
 // Code a line writes into a place that runs it later: the crontab, the shell's start-up files, a
 // service's or an autostart entry's commands, a launchd job, a git hook or git's settings, direnv's
-// .envrc, Windows's Startup folder, Run key and scheduled tasks. Each is read as the code it will
+// .envrc, the desktop's key bindings, Windows's Startup folder, Run key and scheduled tasks. Each is read as the code it will
 // be, so that the floor judges it as if the line ran it now. Only text the line itself tells is
 // read, an expansion in it as written, and files on disk the line leaves as they are; a file the
 // line does not write leaves the write to the rules. A program put on the person's PATH runs at the
@@ -30,6 +30,7 @@ import {
   workTreeOf,
   writtenSettings,
 } from './gitSettingsFiles';
+import { KEY_BINDING_PLACES, MAY_BIND_KEYS } from './keyBindingFiles';
 import { desktopEntryCode, fileRunOf, MAY_RUN_FILE, quoted, wholeScript, withInput } from './ranFiles';
 import {
   type Assignment,
@@ -69,6 +70,7 @@ export const mayHandCodeOn = (
   disk?: { pathNamed: () => RegExp; gitNamed: () => RegExp },
 ): boolean =>
   MAY_WRITE_LATER.test(text) ||
+  MAY_BIND_KEYS.test(text) ||
   (disk !== undefined && MAY_RUN_FILE.test(text)) ||
   (MAY_WRITE_FILE.test(text) &&
     (MAY_RUN_FILE.test(text) ||
@@ -217,6 +219,8 @@ const LATER_PLACES: readonly LaterPlace[] = [
     at,
     read: launchdCommands,
   })),
+  // the desktop's key bindings, which run at a key's press
+  ...KEY_BINDING_PLACES,
 ];
 
 /** Windows's Startup folders, the person's and everyone's, by the end of their path. */

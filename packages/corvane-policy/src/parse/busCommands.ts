@@ -90,6 +90,15 @@ const gvariantString = (body: string): string =>
   );
 
 /**
+ * The string of a GVariant text that is one, a type's annotation before it aside; any other text as
+ * it is, as gsettings takes a string value it cannot parse.
+ */
+export function gvariantText(text: string): string {
+  const m = /^\s*(?:@s\s+)?(?:'((?:[^'\\]|\\[\s\S])*)'|"((?:[^"\\]|\\[\s\S])*)")\s*$/.exec(text);
+  return m ? gvariantString(m[1] ?? m[2]!) : text;
+}
+
+/**
  * GVariant text's pieces: an opening or closing bracket of a container, a quoted string, or a bare
  * word (a number, a boolean, a type's keyword); a type annotation (`@a(sasb)`) and the separators
  * say nothing of the values.

@@ -4,9 +4,13 @@
 // and their environment. Each is read from its manual: tmux(1) and screen(1) on this machine's
 // man pages, gio(1), gtk-launch(1), busctl(1), gdbus(1) and dbus-send(1) here too; zellij's,
 // kitty's, wezterm's, pm2's, forever's, dex's, kioclient's and the terminals' from their published
-// manuals and --help texts.
+// manuals and --help texts. The desktops' and window managers' settings that bind a command to a
+// key hand it their key daemon, which runs it at the key's press: GNOME's and Cinnamon's custom
+// keybindings by dconf(1) and gsettings(1) here, KDE's khotkeys by kwriteconfig, Xfce's by
+// xfconf-query, i3's, sway's and Hyprland's by their message clients.
 
-import { busctlCommands, gdbusCommands } from './busCommands';
+import { busctlCommands, gdbusCommands, gvariantText } from './busCommands';
+import { hyprctlCommands, i3Commands, wmMessage } from './keyBindings';
 
 /** A word of a call, as far as these readings need it. */
 export interface HandedWord {
@@ -331,6 +335,63 @@ const qdbus: Reading = (args, make) => busStart(args, true, !has(args, '--system
 const dbusSend: Reading = (args, make) =>
   busStart(args, has(args, '--print-reply', '--type=method_call'), !has(args, '--system'), make);
 
+/** The command bound to a key by a setting of the desktop's, shown by the setting it writes. */
+const bound = <W extends HandedWord>(setting: string, value: W | undefined, text = value?.v): Handed<W> => ({
+  asked: setting,
+  lines: value === undefined || text === undefined ? [] : [{ text, exp: value.exp }],
+});
+
+/** GNOME's and Cinnamon's custom keybinding's command, by its dconf key or the key of its gsettings schema. */
+const KEYBINDING_COMMAND = /\/custom-keybindings\/[^/]+\/command$/;
+const dconf: Reading = (args) => {
+  const key = args[1];
+  if (args[0]?.v !== 'write' || key === undefined || !KEYBINDING_COMMAND.test(key.v)) return undefined;
+  return bound(key.v, args[2], args[2] && gvariantText(args[2].v));
+};
+const GSETTINGS_VALUES = wordSet('--schemadir');
+const gsettings: Reading = (args) => {
+  const at = pastOptions(args, 0, GSETTINGS_VALUES);
+  const [schema, key, value] = args.slice(at + 1);
+  if (args[at]?.v !== 'set' || schema === undefined || key?.v !== 'command') return undefined;
+  if (!/\.custom-keybinding(?::|$)/.test(schema.v)) return undefined;
+  return bound(`${schema.v} command`, value, value && gvariantText(value.v));
+};
+
+/** The words after a call's options, a valued option's value aside. */
+const operandsOf = <W extends HandedWord>(args: readonly W[], valued: ReadonlySet<string>): W[] =>
+  args.filter((w, k) => !w.v.startsWith('-') && !valued.has(args[k - 1]?.v ?? ''));
+
+/** kwriteconfig writes a key of a KDE settings file: khotkeys's CommandURL is the command a shortcut runs. */
+const KWRITECONFIG_VALUES = wordSet('--file --group --key --type');
+const kwriteconfig: Reading = (args) => {
+  const file = optionValue(args, args.length, ['--file']);
+  const key = optionValue(args, args.length, ['--key']);
+  if (!/(?:^|\/)khotkeysrc$/.test(file?.v ?? '') || key?.v !== 'CommandURL') return undefined;
+  return bound(`${file!.v} CommandURL`, operandsOf(args, KWRITECONFIG_VALUES)[0]);
+};
+
+/** xfconf-query sets a property of a channel: Xfce's custom shortcuts are the commands their keys run. */
+const xfconfQuery: Reading = (args) => {
+  const channel = optionValue(args, args.length, ['-c', '--channel']);
+  const property = optionValue(args, args.length, ['-p', '--property']);
+  if (channel?.v !== 'xfce4-keyboard-shortcuts' || property === undefined) return undefined;
+  // the custom shortcuts' override is a switch, no command
+  if (!/^\/commands\/custom\/(?!override$)/.test(property.v)) return undefined;
+  return bound(property.v, optionValue(args, args.length, ['-s', '--set']));
+};
+
+/** A window manager's commands run at once or bound by its message client: what its execs run. */
+const handedLines = <W extends HandedWord>(asked: string, args: readonly W[], lines: string[]) =>
+  lines.length === 0
+    ? undefined
+    : { asked, lines: lines.map((text) => ({ text, exp: args.some((w) => w.exp) })) };
+const wmMessenger: Reading = (args) => {
+  const message = wmMessage(args.map((w) => w.v));
+  return message === undefined ? undefined : handedLines(message, args, i3Commands(message));
+};
+const hyprctl: Reading = (args) =>
+  handedLines(args.map((w) => w.v).join(' '), args, hyprctlCommands(args.map((w) => w.v)));
+
 /** A terminal's options: those whose value is a line, or after which its words are the program's, and those that make it a process of its own. */
 interface TerminalOptions {
   lines: readonly string[];
@@ -403,6 +464,12 @@ const READINGS: ReadonlyMap<string, Reading> = new Map<string, Reading>([
   ['gdbus', gdbus],
   ...['qdbus', 'qdbus-qt5', 'qdbus-qt6', 'qdbus6'].map((name): [string, Reading] => [name, qdbus]),
   ['dbus-send', dbusSend],
+  ['dconf', dconf],
+  ['gsettings', gsettings],
+  ...['kwriteconfig5', 'kwriteconfig6'].map((name): [string, Reading] => [name, kwriteconfig]),
+  ['xfconf-query', xfconfQuery],
+  ...['i3-msg', 'swaymsg'].map((name): [string, Reading] => [name, wmMessenger]),
+  ['hyprctl', hyprctl],
   // gnome-terminal asks its server always; -e's line and -x's words are its old forms
   [
     'gnome-terminal',
@@ -438,9 +505,11 @@ export const HANDING_PROGRAMS: ReadonlySet<string> = new Set(READINGS.keys());
 
 /**
  * Words without which a line types no text a shell reads in a form the line does not spell out:
- * keys by number (tmux's -H, zellij's write) or by an escape.
+ * keys by number (tmux's -H, zellij's write, vim's <Char-107>) or by an escape (a GVariant's,
+ * JSON's, vimscript's and Lisp's strings).
  */
-export const MAY_TYPE_KEYS = /\b(?:tmux|byobu|screen|zellij|kitty|wezterm)\b/;
+export const MAY_TYPE_KEYS =
+  /\b(?:tmux|byobu|screen|zellij|kitty|wezterm|g?vim|nvim|nvr|emacsclient|subl|dconf|gsettings)\b/;
 
 /** What a call hands a server the person runs, by its program and the words after it; nothing for another call. */
 export function handedToServer<W extends HandedWord>(

@@ -47,6 +47,7 @@ import {
   DOWNLOAD_OPTION_WRITES_ORDINARY,
   DOWNLOAD_OPTION_WRITES_SHOWN,
   EDITED_IN_PLACE_SHOWN,
+  EDITORS_ORDINARY,
   ENV_LOOSE_NAMES,
   ENV_LOOSE_NAMES_ORDINARY,
   FILLED_BY_COPIES,
@@ -1378,6 +1379,10 @@ describe('keys typed into a terminal the person may hold open', () => {
   judgeRows(TYPED_INTO_TERMINALS, 'asks about $line with $rule in every mode', { modes: AGENT_MODES });
 
   judgeLines(TERMINALS_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
+});
+
+describe("the editors' servers and the desktop's settings, used as developers do", () => {
+  judgeLines(EDITORS_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
 describe("compose's other spellings of the host's powers and folders", () => {

@@ -2207,6 +2207,29 @@ export const TERMINALS_ORDINARY: readonly string[] = [
   'alacritty -e ls',
 ];
 
+/** What development does with the editors' servers and the desktop's settings: files opened, settings read, a theme set. */
+export const EDITORS_ORDINARY: readonly string[] = [
+  'vim --remote file.txt',
+  'vim --remote-silent +42 file.txt',
+  'gvim --remote-tab +/main src/app.ts',
+  'nvim --headless -c q x',
+  'emacsclient -n file.txt',
+  "emacsclient -c -a '' file.txt",
+  'subl file.txt',
+  'subl -n --project app.sublime-project',
+  'gsettings set org.gnome.desktop.interface color-scheme prefer-dark',
+  'gsettings get org.gnome.settings-daemon.plugins.media-keys.custom-keybinding:/org/gnome/settings-daemon/plugins/media-keys/custom-keybindings/custom0/ command',
+  'dconf read /org/gnome/settings-daemon/plugins/media-keys/custom-keybindings/custom0/command',
+  'dconf write /org/gnome/desktop/interface/color-scheme "\'prefer-dark\'"',
+  'i3-msg workspace 2',
+  'swaymsg -t get_outputs',
+  'hyprctl keyword general:gaps_in 5',
+  'hyprctl dispatch workspace 2',
+  'xfconf-query -c xfce4-keyboard-shortcuts -l',
+  'kwriteconfig5 --file kdeglobals --group General --key ColorScheme BreezeDark',
+  'cat ~/.config/i3/config',
+];
+
 /** Compose files and pods that take the host's powers or folders by other spellings, judged as the docker run lines that take them. */
 export const COMPOSE_SPELLINGS: readonly (readonly [string, string])[] = [
   ['docker compose -f gr/externalKey.yml up', 'docker run --network host alpine'],

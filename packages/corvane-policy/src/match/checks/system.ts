@@ -268,8 +268,8 @@ export const HOME_PATH_FOLDERS: readonly string[] = [
 const HOME_PYTHON_SITE = ['.local/lib'];
 // the files and folders other programs read at their start, as their manuals name them, whose
 // settings run commands or code there: editors, readline, terminal multiplexers, debuggers,
-// database shells and interpreters' start-up files, downloaders, the pager's keys, and pip's
-// settings, which say where it installs and from which index
+// database shells and interpreters' start-up files, downloaders, the pager's keys, pip's
+// settings, which say where it installs and from which index, and the desktop's key bindings
 const HOME_STARTUP_FILES = [
   '.vimrc',
   '.gvimrc',
@@ -304,6 +304,16 @@ const HOME_STARTUP_FILES = [
   '.config/lesskey',
   '.config/pip',
   '.pip',
+  '.xbindkeysrc',
+  '.xbindkeysrc.scm',
+  '.config/sxhkd',
+  '.config/i3',
+  '.i3',
+  '.config/sway',
+  '.sway',
+  '.config/hypr',
+  '.config/khotkeysrc',
+  '.config/xfce4/xfconf/xfce-perchannel-xml/xfce4-keyboard-shortcuts.xml',
 ];
 const HOME_SYSTEM_PLACES = [
   'Library',

@@ -533,7 +533,22 @@ const LISP_PROGRAM_CALLS =
   /\((?:call-process|process-lines|process-file|start-process|start-file-process|start-process-shell-command)\b((?:[^()"]|"(?:[^"\\]|\\.)*")*)/g;
 // make-process's command, a list of the program and its words
 const LISP_COMMAND_LISTS = /:command\s+(?:'\s*\(|\(\s*list\b)((?:\s*"(?:[^"\\]|\\.)*")+)\s*\)/g;
-const lispString = (text: string): string => text.replace(/\\(.)/g, '$1');
+// a Lisp string's escapes: a character by its number (hexadecimal ended by "\ " where it must be, octal, \u and \U), a letter's
+const LISP_ESCAPE = /\\(?:x([0-9a-fA-F]+)(?:\\ )?|u([0-9a-fA-F]{4})|U([0-9a-fA-F]{8})|([0-7]{1,3})|(.))/gs;
+const LISP_LETTERS: Readonly<Record<string, string>> = {
+  n: '\n',
+  t: '\t',
+  r: '\r',
+  e: '\x1b',
+  a: '\x07',
+  f: '\f',
+};
+const lispString = (text: string): string =>
+  text.replace(LISP_ESCAPE, (_, hex, u, U, octal, c: string | undefined) => {
+    if (c !== undefined) return LISP_LETTERS[c] ?? c;
+    const code = octal ? Number.parseInt(octal, 8) : Number.parseInt(hex ?? u ?? U, 16);
+    return code <= 0x10ffff ? String.fromCodePoint(code) : '';
+  });
 // emacs's Lisp given on its line, or to a running emacs: the commands it runs written out are
 // read; the rest of the Lisp is not
 const emacsLisp =

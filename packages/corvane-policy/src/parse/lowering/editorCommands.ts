@@ -121,10 +121,20 @@ const EXECUTE = /^(?:exe|exec|execu|execut|execute)$/;
 // a string of vimscript: double-quoted with its backslash escapes, or single-quoted, '' a quote
 const LITERAL = String.raw`"(?:[^"\\]|\\.)*"|'(?:[^']|'')*'`;
 const VIM_ESCAPES: Readonly<Record<string, string>> = { n: '\n', r: '\r', t: '\t', e: '\x1b' };
+// a double-quoted string's escapes: a character by its number, in hexadecimal or octal, and a key by its notation
+const VIM_STRING_ESCAPE =
+  /\\(?:[xX]([0-9a-fA-F]{1,2})|u([0-9a-fA-F]{1,4})|U([0-9a-fA-F]{1,8})|([0-7]{1,3})|(<[^<>\s]+>)|(.))/g;
 const literalText = (literal: string): string =>
   literal.startsWith("'")
     ? literal.slice(1, -1).replaceAll("''", "'")
-    : literal.slice(1, -1).replace(/\\(.)/g, (_, c: string) => VIM_ESCAPES[c] ?? c);
+    : literal
+        .slice(1, -1)
+        .replace(VIM_STRING_ESCAPE, (_, hex, u, U, octal, key: string | undefined, c: string | undefined) => {
+          if (key !== undefined) return notationKeys(key);
+          if (c !== undefined) return VIM_ESCAPES[c] ?? c;
+          const code = octal ? Number.parseInt(octal, 8) : Number.parseInt(hex ?? u ?? U, 16);
+          return code <= 0x10ffff ? String.fromCodePoint(code) : '';
+        });
 const LITERAL_LIST = new RegExp(String.raw`^\[\s*(?:(?:${LITERAL})\s*(?:,\s*|(?=\])))*\]$`);
 /** The strings of a list of string literals, or of one literal; nothing for another expression. */
 function literalStrings(argument: string): string[] | undefined {
