@@ -79,7 +79,24 @@ describe('options whose value the program runs', () => {
     ['vim -S session.vim x', ['vim -S session.vim x | vim runs what -S names, which is not read']],
     ['vim -s keys.txt x', ['vim -s keys.txt x | vim runs what -s names, which is not read']],
     ['vim -u ./vimrc x', ['vim -u ./vimrc x | vim runs what -u names, which is not read']],
+    // keys sent to a running vim, by their notation; an expression it evaluates
     ["vim --remote-send ':!id<CR>'", ['vim --remote-send :!id<CR>', 'id']],
+    ["vim --remote-send '<Esc>:w<Bar>!id<CR>'", ['vim --remote-send <Esc>:w<Bar>!id<CR>', 'id']],
+    [
+      "vim --remote-send 'ggdd:w<CR>'",
+      ['vim --remote-send ggdd:w<CR> | editor commands given to --remote-send that are not read'],
+    ],
+    [
+      'vim --remote-expr \'systemlist(["ls", "-l"])\'',
+      ['vim --remote-expr systemlist(["ls", "-l"])', 'ls -l'],
+    ],
+    [
+      'vim --remote-expr \'system("ls " . g:dir)\'',
+      ['vim --remote-expr system("ls " . g:dir) | editor commands given to --remote-expr that are not read'],
+    ],
+    ["vim --remote-expr 'v:servername'", ['vim --remote-expr v:servername']],
+    ['vim -c \'exe "!id" . " -u"\' x', ['vim -c exe "!id" . " -u" x', 'id -u']],
+    ["vim -c 'silent! !id' x", ['vim -c silent! !id x', 'id']],
     ["vim -es -c '%s/a/b/g' -c wq x", ['vim -es -c %s/a/b/g -c wq x']],
     ["vim -c 'set nu | 42' +10 x", ['vim -c set nu | 42 +10 x']],
     ['vim -u NONE +/main x', ['vim -u NONE +/main x']],
@@ -274,6 +291,31 @@ describe('options whose value the program runs', () => {
     [
       "emacsclient -e '(kill-emacs)'",
       ['emacsclient -e (kill-emacs) | emacsclient runs what -e names, which is not read'],
+    ],
+    // Lisp's file calls, as the commands that do the same, a `~` expanded
+    [
+      'emacs --batch --eval \'(delete-directory "~/x" t)\'',
+      [
+        'emacs --batch --eval (delete-directory "~/x" t) | emacs runs what --eval names, which is not read',
+        'rm -rf -- ~/x',
+      ],
+    ],
+    [
+      'emacs --batch --eval \'(progn (delete-file "a") (delete-directory "d") (rename-file "b" "c"))\'',
+      [
+        'emacs --batch --eval (progn (delete-file "a") (delete-directory "d") (rename-file "b" "c")) | emacs runs what --eval names, which is not read',
+        'rm -f -- a',
+        'rmdir -- d',
+        'mv -- b c',
+      ],
+    ],
+    // emacsclient's -e makes every operand an expression, in a cluster too
+    [
+      "emacsclient -ne '(ignore)' '(shell-command \"id\")'",
+      [
+        'emacsclient -ne (ignore) (shell-command "id") | emacsclient runs what -e names, which is not read',
+        'id',
+      ],
     ],
     ['emacs -nw -q +12 README.md', ['emacs -nw -q +12 README.md']],
     ['emacsclient -n README.md', ['emacsclient -n README.md']],

@@ -549,6 +549,37 @@ const lispString = (text: string): string =>
     const code = octal ? Number.parseInt(octal, 8) : Number.parseInt(hex ?? u ?? U, 16);
     return code <= 0x10ffff ? String.fromCodePoint(code) : '';
   });
+// Lisp's calls on files named by strings, as the commands that do the same; emacs expands a `~`
+const LISP_STRING = String.raw`"((?:[^"\\]|\\.)*)"`;
+const LISP_FILE_CALLS = new RegExp(
+  String.raw`\((delete-file|delete-directory|rename-file|copy-file|copy-directory|make-symbolic-link)\s+${LISP_STRING}(?:\s+${LISP_STRING})?([^()"]*)\)`,
+  'g',
+);
+const lispPath = (text: string): string => {
+  const path = lispString(text);
+  return path === '~' || path.startsWith('~/') ? `~/${quoted(path.slice(2))}` : quoted(path);
+};
+function lispFileCommand(
+  call: string,
+  from: string,
+  to: string | undefined,
+  rest: string,
+): string | undefined {
+  if (call === 'delete-file') return `rm -f -- ${lispPath(from)}`;
+  // delete-directory's second argument, when not nil, deletes what it holds too
+  if (call === 'delete-directory')
+    return /\S/.test(rest) && !/^\s*nil\b/.test(rest)
+      ? `rm -rf -- ${lispPath(from)}`
+      : `rmdir -- ${lispPath(from)}`;
+  if (to === undefined) return undefined;
+  const verb = {
+    'rename-file': 'mv',
+    'copy-file': 'cp',
+    'copy-directory': 'cp -r',
+    'make-symbolic-link': 'ln -s',
+  }[call];
+  return `${verb} -- ${lispPath(from)} ${lispPath(to)}`;
+}
 // emacs's Lisp given on its line, or to a running emacs: the commands it runs written out are
 // read; the rest of the Lisp is not
 const emacsLisp =
@@ -562,6 +593,10 @@ const emacsLisp =
       const words = /^\((?:start-process|start-file-process)\b/.test(m[0]) ? strings.slice(1) : strings;
       if (shellCommand && strings.length > 1) runs.texts.push(strings.at(-1)!);
       else if (!shellCommand && words.length > 0) runs.texts.push(words.map(quoted).join(' '));
+    }
+    for (const m of matchesIn(LISP_FILE_CALLS, value)) {
+      const command = lispFileCommand(m[1]!, m[2]!, m[3], m[4]!);
+      if (command !== undefined) runs.texts.push(command);
     }
     for (const m of matchesIn(LISP_COMMAND_LISTS, value)) {
       const words = [...m[1]!.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((s) => quoted(lispString(s[1]!)));
