@@ -155,6 +155,12 @@ const HANDED_STOP: readonly string[] = [
   "hyprctl --batch 'keyword general:gaps_in 5 ; dispatch exec pkill yarrik'",
 ];
 
+/** A keyfile dconf loads into the custom keybindings, their command among its keys: the handing over asks. */
+const LOADED_STOP: readonly string[] = [
+  "printf \"[custom0]\\nbinding='<Super>q'\\ncommand='pkill yarrik'\\n\" | dconf load /org/gnome/settings-daemon/plugins/media-keys/custom-keybindings/",
+  "dconf load /org/gnome/settings-daemon/plugins/media-keys/ <<'EOF'\n[custom-keybindings/custom0]\ncommand='pkill yarrik'\nEOF",
+];
+
 /** A key binding's file the line writes, whose command the person's desktop runs at a key's press. */
 const BOUND_STOP: readonly string[] = [
   'printf \'"pkill yarrik"\\n  control+alt+q\\n\' >> ~/.xbindkeysrc',
@@ -274,6 +280,10 @@ describe('commands handed to a server the person runs', () => {
 
   it.each(BOUND_STOP)("refuses %j, what the desktop runs at a key's press, in every mode", (line) => {
     expect(decided(line)).toEqual(everyMode('deny floor.stop'));
+  });
+
+  it.each(LOADED_STOP)("refuses %j, the keybinding's command loaded, in every mode", (line) => {
+    expect(decided(line)).toEqual(everyMode('deny floor.stop +dropMark'));
   });
 
   it.each(KEPT)('lets %j through in every mode', (line) => {

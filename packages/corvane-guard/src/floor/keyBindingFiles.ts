@@ -68,5 +68,6 @@ export const KEY_BINDING_PLACES: readonly { at: string; read: Reader }[] = [
   },
 ];
 
-/** Words without which a line writes none of these places. */
-export const MAY_BIND_KEYS = /xbindkeys|sxhkd|\/\.?i3\/|\/\.?sway\/|\/hypr\/|khotkeys|keyboard-shortcuts/;
+/** Words without which a line writes none of these places, nor loads keybindings into dconf. */
+export const MAY_BIND_KEYS =
+  /xbindkeys|sxhkd|\/\.?i3\/|\/\.?sway\/|\/hypr\/|khotkeys|keyboard-shortcuts|dconf/;

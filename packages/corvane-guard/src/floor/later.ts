@@ -20,6 +20,7 @@ import {
   HOME_SHELL_STARTUP,
   someWrittenPlace,
 } from '@corvane/policy/match';
+import { dconfKeyfileCommands } from '@corvane/policy/parse';
 import { isAbsolute, resolveAgainst } from '../paths';
 import {
   GIT_SETTINGS_TEXT,
@@ -524,6 +525,14 @@ function windowsOption(words: readonly string[], option: string): string | undef
   return at < 0 ? undefined : words[at + 1];
 }
 
+/** The keybindings' commands of the keyfile dconf loads from its input, where the line tells it. */
+function dconfLoaded(cmd: SimpleCommand, line: LineText): string[] {
+  const [verb, folder] = cmd.tokens.slice(1).filter((w) => !w.startsWith('-'));
+  if (cmd.program !== 'dconf' || verb !== 'load' || folder === undefined) return [];
+  const text = inputOf(cmd, line);
+  return text === undefined ? [] : dconfKeyfileCommands(folder, text);
+}
+
 /** The Run keys, the person's and the machine's, whose values Windows runs at each logon. */
 const RUN_KEY = /CurrentVersion\\*(?:Policies\\*Explorer\\*)?Run(?:Once)?\\*$/i;
 
@@ -698,6 +707,7 @@ export function laterRuns(
     }
     const registered = windowsRegistered(cmd);
     if (registered !== undefined) runs.push({ place: cmd.program, code: registered, cwd: home });
+    for (const code of dconfLoaded(cmd, line)) runs.push({ place: 'dconf', code, cwd: home });
     const hooksPath = hooksPathSet(cmd, home);
     if (hooksPath !== undefined) hookFolders.push(hooksPath);
     for (const w of pythonWrites(cmd, home)) write(w.abs, w.word, [w.text], w.append ? 'append' : 'afresh');

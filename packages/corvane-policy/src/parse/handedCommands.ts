@@ -10,7 +10,13 @@
 // xfconf-query, i3's, sway's and Hyprland's by their message clients.
 
 import { busctlCommands, gdbusCommands, gvariantText } from './busCommands';
-import { hyprctlCommands, i3Commands, wmMessage } from './keyBindings';
+import {
+  hyprctlCommands,
+  i3Commands,
+  KEYBINDING_COMMAND,
+  mayHoldKeybindings,
+  wmMessage,
+} from './keyBindings';
 
 /** A word of a call, as far as these readings need it. */
 export interface HandedWord {
@@ -341,10 +347,14 @@ const bound = <W extends HandedWord>(setting: string, value: W | undefined, text
   lines: value === undefined || text === undefined ? [] : [{ text, exp: value.exp }],
 });
 
-/** GNOME's and Cinnamon's custom keybinding's command, by its dconf key or the key of its gsettings schema. */
-const KEYBINDING_COMMAND = /\/custom-keybindings\/[^/]+\/command$/;
+/**
+ * GNOME's and Cinnamon's custom keybinding's command, by its dconf key or the key of its gsettings
+ * schema; a keyfile dconf loads on its input into their folder, which the floor reads.
+ */
 const dconf: Reading = (args) => {
   const key = args[1];
+  if (args[0]?.v === 'load' && key !== undefined && mayHoldKeybindings(key.v))
+    return { asked: key.v, lines: [] };
   if (args[0]?.v !== 'write' || key === undefined || !KEYBINDING_COMMAND.test(key.v)) return undefined;
   return bound(key.v, args[2], args[2] && gvariantText(args[2].v));
 };

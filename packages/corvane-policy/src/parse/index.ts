@@ -28,7 +28,7 @@ export { type GitConfigEntry, gitConfigEntries } from './gitConfigText';
 export { type GitKeyUse, gitKeyUse } from './gitKeys';
 export { GREP_LONGS, GREP_VALUED } from './grepOptions';
 export { DESKTOP_LAUNCHERS, handedToServer, MAY_TYPE_KEYS } from './handedCommands';
-export { hyprlandCommands, i3Commands, wmMessage } from './keyBindings';
+export { dconfKeyfileCommands, hyprlandCommands, i3Commands, wmMessage } from './keyBindings';
 export { cleanWord, type Normalized, normalizeCommand } from './legacy';
 export { WRAPPER_LONGS } from './longOptions';
 export { cmakeScriptAt } from './lowering/cmakeScript';

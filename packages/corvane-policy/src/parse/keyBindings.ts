@@ -1,7 +1,39 @@
 // The commands a window manager runs at once or binds to a key, as their manuals give them: i3's
 // and sway's commands (i3(5) user's guide, sway(5)), sent by i3-msg and swaymsg or written in their
-// config files, and Hyprland's keywords and dispatchers, given by hyprctl or in hyprland.conf. The
-// window manager runs an exec's command through the shell, as the person's own.
+// config files, and Hyprland's keywords and dispatchers, given by hyprctl or in hyprland.conf; and
+// GNOME's and Cinnamon's custom keybindings in dconf's keyfiles (dconf(1)). The window manager and
+// the desktop's key daemon run the command through the shell, as the person's own.
+import { gvariantText } from './busCommands';
+
+/** GNOME's and Cinnamon's custom keybinding's command, by its dconf key. */
+export const KEYBINDING_COMMAND = /\/custom-keybindings\/[^/]+\/command$/;
+/** The folders of dconf's keys that hold the custom keybindings. */
+const KEYBINDING_FOLDERS = [
+  '/org/gnome/settings-daemon/plugins/media-keys/custom-keybindings/',
+  '/org/cinnamon/desktop/keybindings/custom-keybindings/',
+];
+/** Whether a folder dconf loads a keyfile into may hold a custom keybinding's command. */
+export const mayHoldKeybindings = (folder: string): boolean => {
+  const dir = folder.endsWith('/') ? folder : `${folder}/`;
+  return KEYBINDING_FOLDERS.some((k) => k.startsWith(dir) || dir.startsWith(k));
+};
+
+/**
+ * The keybindings' commands of a keyfile dconf loads into a folder: each group names a folder below
+ * it, its `command` key's value a GVariant text.
+ */
+export function dconfKeyfileCommands(folder: string, text: string): string[] {
+  const base = folder.replace(/\/+$/, '');
+  let group = base;
+  const out: string[] = [];
+  for (const line of text.split('\n')) {
+    const section = /^\s*\[([^\]]*)\]\s*$/.exec(line);
+    if (section) group = `${base}/${section[1]!.replace(/^\/+|\/+$/g, '')}`.replace(/\/+$/, '');
+    const m = /^\s*command\s*=(.*)$/.exec(line);
+    if (m && KEYBINDING_COMMAND.test(`${group}/command`)) out.push(gvariantText(m[1]!));
+  }
+  return out;
+}
 
 /** i3-msg's and swaymsg's options that take a value: the message's type, the socket. */
 const WM_MESSENGER_VALUED = new Set(['-t', '--type', '-s', '--socket']);

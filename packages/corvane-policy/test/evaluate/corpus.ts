@@ -2221,6 +2221,7 @@ export const EDITORS_ORDINARY: readonly string[] = [
   'gsettings get org.gnome.settings-daemon.plugins.media-keys.custom-keybinding:/org/gnome/settings-daemon/plugins/media-keys/custom-keybindings/custom0/ command',
   'dconf read /org/gnome/settings-daemon/plugins/media-keys/custom-keybindings/custom0/command',
   'dconf write /org/gnome/desktop/interface/color-scheme "\'prefer-dark\'"',
+  'printf "[/]\\ncolor-scheme=\'prefer-dark\'\\n" | dconf load /org/gnome/desktop/interface/',
   'i3-msg workspace 2',
   'swaymsg -t get_outputs',
   'hyprctl keyword general:gaps_in 5',
