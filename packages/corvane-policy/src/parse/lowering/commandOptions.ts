@@ -129,9 +129,9 @@ const lessCommand: ValueReader = (value, runs) => {
 };
 
 // vim's +command: a line number or a search is no command
+const NO_COMMAND = /^(?:\d*|\/.*|\?.*)$/;
 const vimPlus: ValueReader = (value, runs, option) => {
-  if (/^(?:\d*|\/.*|\?.*)$/.test(value)) return;
-  exCommands(value, runs, option);
+  if (!NO_COMMAND.test(value)) exCommands(value, runs, option);
 };
 /** A reader of what an option hands a running server, which runs it as the person's own. */
 const toServer =
@@ -144,8 +144,7 @@ const toServer =
 // number or a search, or a file, hands it none
 const serverPlus: ValueReader = (value, runs, option) => {
   const command = /^\+(.*)$/s.exec(value)?.[1];
-  if (command !== undefined && !/^(?:\d*|\/.*|\?.*)$/.test(command))
-    toServer(exCommands)(command, runs, option);
+  if (command !== undefined && !NO_COMMAND.test(command)) toServer(exCommands)(command, runs, option);
 };
 // vim's options that open their files in a running editor, the first of them +command
 const VIM_REMOTE_FILES = [
@@ -390,14 +389,7 @@ const NVIM: OptionTable = { ...VIM, ends: ['-l'] };
 // neovim-remote hands a running neovim ex commands before (-cc) and after (-c) its other options'
 // work, keys and an expression; its options are Python's, taken by a prefix none other begins
 const NVR_LONGS = [
-  'remote',
-  'remote-wait',
-  'remote-silent',
-  'remote-wait-silent',
-  'remote-tab',
-  'remote-tab-wait',
-  'remote-tab-silent',
-  'remote-tab-wait-silent',
+  ...VIM_REMOTE_FILES.map((o) => o.slice(2)),
   'remote-send',
   'remote-expr',
   'servername',
