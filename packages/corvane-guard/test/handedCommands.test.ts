@@ -274,6 +274,21 @@ describe('commands handed to a server the person runs', () => {
     for (const verdict of decided(line)) expect(verdict, line).toMatch(/: ask .*\+dropMark$/);
   });
 
+  it.each([
+    ["vim --remote-send ':w<CR>'", '--remote-send :w<CR>'],
+    ["emacsclient -n -e '(buffer-name)'", '-e (buffer-name)'],
+    [
+      `dconf write /org/gnome/settings-daemon/plugins/media-keys/custom-keybindings/custom0/command "'gnome-terminal'"`,
+      '/org/gnome/settings-daemon/plugins/media-keys/custom-keybindings/custom0/command',
+    ],
+    ['i3-msg exec firefox', 'exec firefox'],
+  ])('shows what %j hands over as %j', (command, place) => {
+    const request = { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys };
+    const all = lineVerdicts(request, AGENT_MODES);
+    for (const mode of AGENT_MODES)
+      expect(all[mode].hits.find((h) => h.key === 'agent.dropMark')?.target, mode).toBe(place);
+  });
+
   it.each(UNTOLD_BOUND)('asks about %j in every mode, showing what the line does not tell', (line) => {
     expect(decided(line)).toEqual(everyMode('ask danger.opaque +dropMark'));
   });

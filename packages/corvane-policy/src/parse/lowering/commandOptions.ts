@@ -39,7 +39,7 @@ export interface OptionRuns {
   configs?: string[];
   /** The files of the program's own commands its commands run (psql's \\i, mysql's source), as words. */
   included?: string[];
-  /** The option, as written, that hands a server the person runs what it gives (an editor's keys). */
+  /** The option, as written, that hands a server the person runs what it gives (an editor's keys), with what it gives. */
   handed?: string;
 }
 
@@ -137,7 +137,7 @@ const vimPlus: ValueReader = (value, runs, option) => {
 const toServer =
   (read: ValueReader): ValueReader =>
   (value, runs, option) => {
-    runs.handed ??= option;
+    runs.handed ??= `${option} ${value}`;
     read(value, runs, option);
   };
 // the +command a running editor is given with the files it opens: ex commands it runs; a line
@@ -1150,7 +1150,7 @@ export const SERVED_EDITORS: ReadonlySet<string> = new Set([
   'subl',
 ]);
 
-/** The option by which an editor's call hands its running server what it gives, as the editor reads its words. */
+/** The option by which an editor's call hands its running server what it gives, and what it gives, as the editor reads its words. */
 export function handedOption(program: string, args: readonly string[]): string | undefined {
   const table = SERVED_EDITORS.has(program) ? OPTION_TABLES.get(program) : undefined;
   return (
