@@ -107,6 +107,9 @@ const HANDED_STOP: readonly string[] = [
   'vim --remote-send \'<C-\\><C-N>:call system("pkill yarrik")<CR>\'',
   'gvim --remote-send \':exe "!pkill yarrik"<CR>\'',
   "vim --remote-send '!!pkill yarrik<CR>'",
+  // text typed after an insert command, which a terminal's buffer hands its shell
+  "nvim --server $NVIM --remote-send 'ipkill yarrik<CR>'",
+  "nvim --server $NVIM --remote-send '<C-\\><C-N>Apkill yarrik<CR>'",
   // an expression a running vim evaluates: the shell's and the jobs' functions, execute()'s commands
   'nvim --server /tmp/nv --remote-expr \'system("pkill yarrik")\'',
   'nvim --server $NVIM --remote-expr "systemlist(\'pkill yarrik\')"',
@@ -115,6 +118,7 @@ const HANDED_STOP: readonly string[] = [
   'nvim --server $NVIM --remote-expr \'execute("!pkill yarrik")\'',
   'vim --remote-expr \'job_start(["pkill", "yarrik"])\'',
   'vim --remote-expr \'system("p\\x6bill yarrik")\'',
+  `nvim --server $NVIM --remote-expr 'luaeval("os.execute(\\"pkill yarrik\\")")'`,
   // the +command of the files a running vim opens
   "vim --remote-tab-silent '+!pkill yarrik' a.txt",
   "vim --remote '+sil !pkill yarrik' a.txt",
@@ -130,6 +134,8 @@ const HANDED_STOP: readonly string[] = [
   'emacsclient -e \'(start-process "x" nil "pkill" "yarrik")\'',
   'emacsclient -e \'(make-process :name "x" :command (list "pkill" "yarrik"))\'',
   'emacsclient -e \'(process-lines "pkill" "yarrik")\'',
+  'emacsclient -e \'(compile "pkill yarrik")\'',
+  'emacsclient -e \'(eshell-command "pkill yarrik")\'',
   "emacsclient -n -e '(ignore)' '(shell-command \"pkill yarrik\")'",
   'emacsclient -ne \'(shell-command "p\\x6bill yarrik")\'',
   'emacsclient -s work --ev \'(shell-command-to-string "pkill yarrik")\'',

@@ -516,11 +516,11 @@ const LLDB: OptionTable = {
   },
 };
 
-// Lisp's calls that run a shell command written out as their first string, and those that run a
-// program named by a string with the strings after it as its words (call-process's buffer and
-// display arguments are no strings)
+// Lisp's calls that run a shell command written out as their first string (compile's and
+// eshell's too), and those that run a program named by a string with the strings after it as its
+// words (call-process's buffer and display arguments are no strings)
 const LISP_SHELL_CALLS =
-  /\((?:shell-command|shell-command-to-string|async-shell-command|call-process-shell-command|process-file-shell-command)\s+"((?:[^"\\]|\\.)*)"/g;
+  /\((?:shell-command|shell-command-to-string|async-shell-command|call-process-shell-command|process-file-shell-command|compile|eshell-command)\s+"((?:[^"\\]|\\.)*)"/g;
 const LISP_PROGRAM_CALLS =
   /\((?:call-process|process-lines|process-file|start-process|start-file-process|start-process-shell-command)\b((?:[^()"]|"(?:[^"\\]|\\.)*")*)/g;
 // make-process's command, a list of the program and its words

@@ -159,6 +159,13 @@ function joinedLiterals(text: string): string | undefined {
 // vimscript's functions that run their string through the shell, or their list as a program and
 // its words, and execute(), which runs its string as ex commands
 const SHELL_FUNCTIONS = new Set(['system', 'systemlist', 'jobstart', 'job_start', 'termopen', 'term_start']);
+// the functions that evaluate their string as an interpreter's code, and that interpreter's call on it
+const EVAL_FUNCTIONS: ReadonlyMap<string, string> = new Map([
+  ['luaeval', 'lua -e'],
+  ...['pyeval', 'py3eval', 'pyxeval'].map((n) => [n, 'python3 -c'] as const),
+  ['perleval', 'perl -e'],
+  ['rubyeval', 'ruby -e'],
+]);
 // a function's call and its one argument up to the closing parenthesis, where that is written out
 const CALL = new RegExp(
   String.raw`\b([A-Za-z_][\w#:.]*)\s*\(((?:\s*(?:${LITERAL}|\[[^\]]*\])\s*(?=\)))?)`,
@@ -179,6 +186,10 @@ function expressionCalls(text: string, runs: OptionRuns, option: string, whole: 
       runs.texts.push(m[2]!.trim().startsWith('[') ? strings.map(quoted).join(' ') : strings[0]!);
     } else if (name === 'execute' && strings !== undefined) {
       for (const command of strings) exCommands(command, runs, option);
+    } else if (EVAL_FUNCTIONS.has(name) && strings !== undefined) {
+      // read as the interpreter's own code, and still not all of it: the editor gives it its own calls
+      runs.texts.push(`${EVAL_FUNCTIONS.get(name)} ${quoted(strings[0]!)}`);
+      runs.opaque ??= opaqueReason('editorCommands', { option });
     } else if (whole || SHELL_FUNCTIONS.has(name) || name === 'execute') {
       runs.opaque ??= opaqueReason('editorCommands', { option });
     }
@@ -234,11 +245,14 @@ const LITERAL_NEXT = /[\x16\x11]([^\r\n])/g;
 // a control key ends the line typed, or leaves it; the escapes a caller may leave for the keys that end one
 const KEYS_APART = /[\x00-\x08\x0a-\x1f\x7f]|\\[rn]/;
 
+// the normal mode's commands that begin typing text, which a terminal's buffer hands its shell
+const INSERTS = /^[iaIA]/;
+
 /**
  * Keys sent to a running editor (--remote-send), in vim's key notation: each line they type is
  * read as ex commands from its `:`, keys typed before it as commands too (the normal mode's are
- * not read), a line begun by `=` (the expression register) as an expression, and `!!`'s as the
- * filter it runs.
+ * not read), a line begun by `=` (the expression register) as an expression, `!!`'s as the
+ * filter it runs, and text typed after an insert command as a line a terminal's shell may read.
  */
 export function vimKeys(text: string, runs: OptionRuns, option: string): void {
   const keys = notationKeys(text).replace(LITERAL_NEXT, '$1');
@@ -248,6 +262,7 @@ export function vimKeys(text: string, runs: OptionRuns, option: string): void {
       vimExpression(line.slice(1), runs, option);
       continue;
     }
+    if (INSERTS.test(line) && line.length > 1) runs.texts.push(line.slice(1));
     const colon = line.indexOf(':');
     const before = colon < 0 ? line : line.slice(0, colon);
     if (before.trim() !== '') exCommands(before.startsWith('!!') ? before.slice(1) : before, runs, option);
