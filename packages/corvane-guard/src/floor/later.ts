@@ -1,11 +1,11 @@
 // Code a line writes into a place that runs it later: the crontab, the shell's start-up files, a
 // service's or an autostart entry's commands, a launchd job, a git hook or git's settings, direnv's
-// .envrc, the desktop's key bindings, Windows's Startup folder, Run key and scheduled tasks. Each is read as the code it will
-// be, so that the floor judges it as if the line ran it now. Only text the line itself tells is
-// read, an expansion in it as written, and files on disk the line leaves as they are; a file the
-// line does not write leaves the write to the rules. A program put on the person's PATH runs at the
-// next name typed. A file the line writes whole, or finds on disk, and then runs is read so too, as
-// run at that point of the line.
+// .envrc, the desktop's key bindings, Windows's Startup folder, Run key and scheduled tasks. Each
+// is read as the code it will be, so that the floor judges it as if the line ran it now. Only text
+// the line itself tells is read, an expansion in it as written, and files on disk the line leaves
+// as they are; a file the line does not write leaves the write to the rules. A program put on the
+// person's PATH runs at the next name typed. A file the line writes whole, or finds on disk, and
+// then runs is read so too, as run at that point of the line.
 import {
   ansiC,
   parseCommand,
