@@ -82,9 +82,11 @@ describe('options whose value the program runs', () => {
     // keys sent to a running vim, by their notation; an expression it evaluates
     ["vim --remote-send ':!id<CR>'", ['vim --remote-send :!id<CR>', 'id']],
     ["vim --remote-send '<Esc>:w<Bar>!id<CR>'", ['vim --remote-send <Esc>:w<Bar>!id<CR>', 'id']],
+    // keys that only edit and move are plain; a register's keys run are not read
+    ["vim --remote-send 'ggdd:w<CR>'", ['vim --remote-send ggdd:w<CR>']],
     [
-      "vim --remote-send 'ggdd:w<CR>'",
-      ['vim --remote-send ggdd:w<CR> | editor commands given to --remote-send that are not read'],
+      "vim --remote-send '@q'",
+      ['vim --remote-send @q | editor commands given to --remote-send that are not read'],
     ],
     [
       'vim --remote-expr \'systemlist(["ls", "-l"])\'',

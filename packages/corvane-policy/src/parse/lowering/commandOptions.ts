@@ -8,7 +8,7 @@ import { relativePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
-import { exCommands, vimExpression, vimKeys } from './editorCommands';
+import { exCommands, sentKeys, vimExpression } from './editorCommands';
 import {
   commandLines,
   lesskeyVariables,
@@ -39,7 +39,7 @@ export interface OptionRuns {
   configs?: string[];
   /** The files of the program's own commands its commands run (psql's \\i, mysql's source), as words. */
   included?: string[];
-  /** The option, as written, that hands a server the person runs what it gives (an editor's keys), with what it gives. */
+  /** The option, as written, that hands a server the person runs what it gives, with what it gives. */
   handed?: string;
 }
 
@@ -361,7 +361,7 @@ const VIM: OptionTable = {
     { words: ['-c', '--cmd'], read: exCommands },
     { words: ['-S'], read: unread('vim') },
     // keys, an expression and commands sent to a running editor, which it runs as its own
-    { words: ['--remote-send'], read: toServer(vimKeys) },
+    { words: ['--remote-send'], read: toServer(sentKeys) },
     { words: ['--remote-expr'], read: toServer(vimExpression) },
     { words: VIM_REMOTE_FILES, read: serverPlus },
     // -w appends every key typed to its file, -W writes it anew; a number alone is a window's height
@@ -401,7 +401,7 @@ const NVR_LONGS = [
 const NVR: OptionTable = {
   runs: [
     { words: ['-c', '-cc'], read: toServer(exCommands) },
-    { long: ['remote-send'], read: toServer(vimKeys) },
+    { long: ['remote-send'], read: toServer(sentKeys) },
     { long: ['remote-expr'], read: toServer(vimExpression) },
   ],
   abbreviated: true,

@@ -240,34 +240,9 @@ function notationKeys(text: string): string {
     return '\x1b';
   });
 }
-// CTRL-V and CTRL-Q type the key after them as it is
-const LITERAL_NEXT = /[\x16\x11]([^\r\n])/g;
-// a control key ends the line typed, or leaves it; the escapes a caller may leave for the keys that end one
-const KEYS_APART = /[\x00-\x08\x0a-\x1f\x7f]|\\[rn]/;
-
-// the normal mode's commands that begin typing text, which a terminal's buffer hands its shell
-const INSERTS = /^[iaIA]/;
-
-/**
- * Keys sent to a running editor (--remote-send), in vim's key notation: each line they type is
- * read as ex commands from its `:`, keys typed before it as commands too (the normal mode's are
- * not read), a line begun by `=` (the expression register) as an expression, `!!`'s as the
- * filter it runs, and text typed after an insert command as a line a terminal's shell may read.
- */
-export function vimKeys(text: string, runs: OptionRuns, option: string): void {
-  const keys = notationKeys(text).replace(LITERAL_NEXT, '$1');
-  for (const line of keys.split(KEYS_APART)) {
-    if (line.trim() === '') continue;
-    if (line.startsWith('=')) {
-      vimExpression(line.slice(1), runs, option);
-      continue;
-    }
-    if (INSERTS.test(line) && line.length > 1) runs.texts.push(line.slice(1));
-    const colon = line.indexOf(':');
-    const before = colon < 0 ? line : line.slice(0, colon);
-    if (before.trim() !== '') exCommands(before.startsWith('!!') ? before.slice(1) : before, runs, option);
-    if (colon >= 0) exCommands(line.slice(colon), runs, option);
-  }
+/** Keys sent to a running editor (--remote-send) in vim's key notation, as it types them. */
+export function sentKeys(text: string, runs: OptionRuns, option: string): void {
+  vimKeys(notationKeys(text), runs, option, true);
 }
 
 // a range before a command: line numbers, marks, searches, offsets and separators
@@ -339,23 +314,35 @@ export function exCommands(text: string, runs: OptionRuns, option: string): void
 // expression put in (Ctrl-R), Ex mode (Q, gQ), a filter through a program (!, =, gq's
 // formatprg), the keyword program (K)
 const UNREAD_KEYS = /[@\x12Q=K!]|gq/;
+// CTRL-V and CTRL-Q type the key after them as it is
+const LITERAL_NEXT = /[\x16\x11]([^\r\n])/g;
+// the keys that end a command line, or cancel it (read as run)
+const LINE_END = /[\r\n\x1b]/;
+// the current line's filter through a program, to the Enter that runs it
+const LINE_FILTER = /!!([^\r\n\x1b]+)[\r\n]/g;
+// text typed after an insert command, to the next control key
+const INSERTED = /(?:^|[\x00-\x1f])[iaIA]([^\x00-\x1f]+)/g;
 
 /**
- * The keys vim's -s file types: each ":" opens a command line that the next Enter ends (an Esc
- * cancelling it is read as run), read as ex commands are; the other keys edit and move, but for
- * those that run what is not read.
+ * The keys vim types, from its -s file or sent to a running one: each ":" opens a command line
+ * that the next Enter ends (an Esc cancelling it is read as run), read as ex commands are, and
+ * `!!`'s filter as the command it runs; the other keys edit and move, but for those that run what
+ * is not read. Sent to a running editor, text typed after an insert command is read as a line its
+ * terminal's buffer, where it shows one, hands the shell.
  */
-export function vimKeys(text: string, runs: OptionRuns): void {
-  let rest = text;
+export function vimKeys(text: string, runs: OptionRuns, option = '-s', typedToShell = false): void {
+  let rest = text.replace(LITERAL_NEXT, '$1');
   for (;;) {
     const colon = rest.indexOf(':');
     const keys = colon < 0 ? rest : rest.slice(0, colon);
-    if (UNREAD_KEYS.test(keys)) runs.opaque ??= opaqueReason('editorCommands', { option: '-s' });
+    if (UNREAD_KEYS.test(keys)) runs.opaque ??= opaqueReason('editorCommands', { option });
+    for (const m of keys.matchAll(LINE_FILTER)) runs.texts.push(m[1]!);
+    if (typedToShell) for (const m of keys.matchAll(INSERTED)) runs.texts.push(m[1]!);
     if (colon < 0) return;
     const after = rest.slice(colon + 1);
-    const end = after.search(/[\r\n\x1b]/);
+    const end = after.search(LINE_END);
     const line = end < 0 ? after : after.slice(0, end);
-    if (line.trim() !== '') exCommands(line, runs, '-s');
+    if (line.trim() !== '') exCommands(line, runs, option);
     rest = end < 0 ? '' : after.slice(end + 1);
   }
 }
