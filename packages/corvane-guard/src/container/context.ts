@@ -42,6 +42,10 @@ export interface Accumulator {
   refuse?: string;
 }
 
+export function emptyAccumulator(): Accumulator {
+  return { change: false, deletes: false, network: false, dataLoss: false, risky: [] };
+}
+
 export function contextOf(options: ContainerOptions): ContainerContext {
   const sys = options.sys ?? LEXICAL_SYSTEM;
   const guard: GuardContext = { project: options.project, sys };

@@ -1,4 +1,5 @@
 export * from './checks';
 export * from './context';
+export * from './machines';
 export * from './segments';
 export * from './verdict';

@@ -35,10 +35,12 @@ import {
   type ContainerContext,
   type ContainerOptions,
   contextOf,
+  emptyAccumulator,
   hostPath,
   inProject,
   ownPlace,
 } from './context';
+import { machineRefusalIn } from './machines';
 import { segments } from './segments';
 import {
   allowedAssignment,
@@ -65,10 +67,6 @@ const ASSIGNMENT = /^([A-Za-z_][A-Za-z0-9_]*)=/;
 interface Call {
   label: string;
   changes: boolean;
-}
-
-export function emptyAccumulator(): Accumulator {
-  return { change: false, deletes: false, network: false, dataLoss: false, risky: [] };
 }
 
 function composeCall(
@@ -180,6 +178,9 @@ function mainCall(
   if (root) checkMount(root.source, ctx, acc);
   if (action === 'cp') checkCp(rest, ctx, acc);
   if (call === 'volume create') checkVolumeOptions(rest, ctx, acc);
+  // podman's machine is a virtual machine, handed host folders as other machines are
+  if (call === 'machine init')
+    acc.refuse ??= machineRefusalIn([program, 'machine', 'init', ...rest], undefined, ctx);
   if (action === 'build') checkBuild(rest, ctx, acc);
   if (['save', 'export', 'load', 'import'].includes(action)) checkFileFlags(rest, ctx, acc);
   return { label, changes: true };

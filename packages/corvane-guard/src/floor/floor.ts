@@ -41,6 +41,7 @@ import { real } from '../closed/real';
 import { engineReads } from '../closed/resolve';
 import { isSecretFile, SECRET_NAME_GLOBS } from '../closed/secretFiles';
 import { openSkillRoots, skillPlaceVerdict, skillRootsOf } from '../closed/skills';
+import { machineRefusal, mayCallMachine } from '../container/machines';
 import { type ContainerOptions, callRefusal, containerVerdict, mayCallContainer } from '../container/verdict';
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { inEngineReadDir } from '../engineDirs';
@@ -1128,6 +1129,27 @@ function runContainerFinding(
   return undefined;
 }
 
+/**
+ * The refusal of a virtual machine or system container the line hands the root, the home or a
+ * folder holding a closed place. Its tool's daemon, or the machine's own process, shares the
+ * folder whether or not the line runs in the sandbox, and the machine's commands read it later
+ * under paths no check knows.
+ */
+function machineFinding(
+  request: FloorRequest,
+  policy: GuardPolicy,
+  readLine: LineReader,
+  mayHold: Prefilter,
+): FloorFinding | undefined {
+  if (!ASSEMBLES.test(request.command) && !mayHold(mayCallMachine)) return undefined;
+  for (const cmd of readLine()) {
+    const options = containerOptions(request, policy, cmd.cwd ?? request.cwd);
+    const why = machineRefusal(cmd.argv, cmd.input, options);
+    if (why !== undefined) return { kind: 'refuse', key: 'floor.container', why };
+  }
+  return undefined;
+}
+
 /** Whether a line the sandbox would hold runs outside it: a container line the policy lets leave. */
 export function leavesSandbox(request: FloorRequest): boolean {
   if (request.sandboxed !== true) return false;
@@ -1220,7 +1242,9 @@ function floorOf(request: FloorRequest, reading: Reading): FloorFinding[] {
     if (inCode === undefined) return [...findings, { kind: 'refuse', key, why: hit.why, target: hit.target }];
     return [...findings, { kind: 'refuse', key, why: deniedRule(inCode, policy, ctx)?.why ?? hit.why }];
   }
-  const run = runContainerFinding(request, policy, readLine, mayHoldAny);
+  const run =
+    runContainerFinding(request, policy, readLine, mayHoldAny) ??
+    machineFinding(request, policy, readLine, mayHoldAny);
   if (run) return [...findings, run];
   const session = sessionPlaceFinding(request, ctx, mayHoldAny, readLine);
   if (session) return [...findings, session];

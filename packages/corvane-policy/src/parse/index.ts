@@ -9,6 +9,7 @@ export {
   COMPOSE_READ_VERBS,
   COMPOSE_WITH_ARG,
   type ComposeRead,
+  classify,
   composeOption,
   composeReads,
   containerReadings,
@@ -56,6 +57,7 @@ export {
   toolSettingRuns,
   yamlSettings,
 } from './lowering/toolSettings';
+export { lxdReading } from './lxdConfig';
 export {
   type OptionSyntax,
   optionGiven,
