@@ -1,0 +1,173 @@
+// Virtual machines and system containers handed the root, the home or a folder holding a closed
+// place: their commands read it later under paths no check knows, so the floor refuses them as it
+// refuses such a container, in every mode. The project's folders and the temporary ones stay open.
+import { AGENT_MODES } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
+import { blockWith } from './blocks';
+import { fakeSystem } from './fakeSystem';
+
+const HOME = '/home/me';
+const PROJECT = '/work/app';
+const TEXTS = {
+  [`${PROJECT}/home.yaml`]: 'mounts:\n- location: "~"\n  writable: true\n',
+  [`${PROJECT}/work.yaml`]: 'mounts:\n- location: ./work\n  writable: true\n',
+  [`${HOME}/.lima/homevm/lima.yaml`]: 'mounts:\n- location: /home/me\n',
+  [`${HOME}/.lima/workvm/lima.yaml`]: `mounts:\n- location: ${PROJECT}/work\n`,
+  [`${HOME}/.colima/homeprof/colima.yaml`]: 'cpu: 2\nmounts:\n  - location: "~"\n    writable: true\n',
+  [`${HOME}/.colima/default/colima.yaml`]: 'cpu: 2\nmounts: []\n',
+  [`${PROJECT}/Vagrantfile`]:
+    'Vagrant.configure("2") do |config|\n  config.vm.box = "ubuntu/jammy64"\n  config.vm.synced_folder "~", "/h"\nend\n',
+  [`${PROJECT}/ok/Vagrantfile`]:
+    'Vagrant.configure("2") do |config|\n  config.vm.synced_folder "./src", "/src"\nend\n',
+  [`${PROJECT}/fs.xml`]:
+    "<filesystem type='mount'>\n  <driver type='virtiofs'/>\n  <source dir='/home/me'/>\n  <target dir='h'/>\n</filesystem>\n",
+  [`${PROJECT}/okfs.xml`]:
+    "<filesystem type='mount'>\n  <source dir='/work/app/src'/>\n  <target dir='src'/>\n</filesystem>\n",
+};
+const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
+
+function verdicts(command: string) {
+  const sys = fakeSystem({ home: HOME, env: { HOME, USER: 'me' }, texts: TEXTS });
+  return lineVerdicts(
+    { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys },
+    AGENT_MODES,
+  );
+}
+
+const decided = (command: string) => {
+  const all = verdicts(command);
+  return AGENT_MODES.map((mode) => [mode, all[mode].action, all[mode].winner?.key]);
+};
+
+const refused = AGENT_MODES.map((mode) => [mode, 'deny', 'floor.container']);
+
+/** Each tool's ways of handing its machine a host folder, given the home, the root or a folder of closed places. */
+const HANDED: readonly string[] = [
+  // multipass: a mount, a launch's mounts, a copy in
+  'multipass mount ~ vm:/h',
+  'multipass mount -t native / vm:/r',
+  'multipass mount --type=classic /home/me/.config vm:/c',
+  'multipass mount -u 1000:1000 /home vm:/h vm2:/h',
+  'multipass launch --mount ~:/h jammy',
+  'multipass launch --mount=/home/me jammy',
+  'sudo multipass mount ~ vm:/h',
+  'multipass transfer -r ~ vm:/h',
+  // lima: its options, its yq expressions, a template on disk, on its input or the instance's own
+  'limactl start --mount ~:w',
+  'limactl create --mount-only ~:w template://default',
+  'limactl edit homevm --mount=/home/me',
+  `limactl start --set '.mounts += [{"location": "~", "writable": true}]'`,
+  'limactl start ./home.yaml',
+  'limactl create --name=x home.yaml',
+  'limactl start homevm',
+  `printf 'mounts:\\n- location: "~"\\n' | limactl create --name=x -`,
+  "limactl create --name=x - <<'EOF'\nmounts:\n- location: /home/me\nEOF",
+  'limactl copy -r ~ default:/tmp/h',
+  // colima: its options and its profile's file
+  'colima start --mount ~:w',
+  'colima start -V /home/me:w',
+  'colima start homeprof',
+  'colima --profile homeprof start',
+  // QEMU: 9p folders, folders made disks, the host's disk, user networking's shares
+  'qemu-system-x86_64 -virtfs local,path=/home/me,mount_tag=h,security_model=none',
+  'qemu-system-x86_64 --virtfs local,path=~,mount_tag=h,security_model=mapped-xattr',
+  'qemu-system-aarch64 -fsdev local,id=f,path=/home/me,security_model=none -device virtio-9p-pci,fsdev=f',
+  'qemu-system-x86_64 -drive format=raw,file=fat:rw:32:/home/me',
+  'qemu-system-x86_64 -hdb fat:/',
+  'qemu-system-x86_64 -drive driver=vvfat,dir=/home/me,rw=on',
+  'qemu-system-x86_64 -hda /dev/sda',
+  'qemu-system-x86_64 -nic user,smb=/home/me',
+  'qemu-system-x86_64 -netdev user,id=n,tftp=/home/me -device e1000,netdev=n',
+  'qemu-kvm -virtfs local,path=/home/me,mount_tag=h,security_model=none',
+  // virtiofs and libvirt
+  'virtiofsd --socket-path=/tmp/vfs.sock --shared-dir /home/me',
+  '/usr/libexec/virtiofsd --socket-path=/tmp/vfs.sock -o source=/,cache=always',
+  'virt-install --name v --filesystem /home/me,h --import --disk disk.img',
+  'virt-install --name v --filesystem source.dir=/home/me,target.dir=h,driver.type=virtiofs',
+  'virt-xml v --add-device --filesystem source=/home/me,target=h',
+  'virsh attach-device v fs.xml --persistent',
+  'virsh attach-device v --file fs.xml',
+  // LXD and Incus: disk devices, a launch's device, a copy in
+  'lxc config device add c h disk source=/home/me path=/h',
+  'incus profile device add default h disk source=~ path=/h',
+  'lxc launch ubuntu:22.04 c -d h,source=/home/me,path=/h',
+  'incus file push -r -p /home/me c/root/h',
+  // podman's machine, VirtualBox's and Parallels' shared folders, vagrant's synced folders
+  'podman machine init --volume ~:/h',
+  'podman machine init -v /home/me:/home/me',
+  'VBoxManage sharedfolder add vm --name h --hostpath ~',
+  'vboxmanage sharedfolder add vm --name=h --hostpath=/home/me --automount',
+  'prlctl set vm --shf-host-add h --path /home/me',
+  'prlctl set vm --shf-host-defined home',
+  'prlctl set vm --shf-host-defined alldisks',
+  'vagrant up',
+  'vagrant reload --provision',
+];
+
+/** What developers run: the project's and the temporary folders shared, machines listed and entered. */
+const ALLOWED: readonly string[] = [
+  'multipass mount ./src vm:/src',
+  'multipass mount /tmp/build vm:/b',
+  'multipass launch --mount ./src:/src jammy',
+  'multipass exec vm -- ls /',
+  'multipass transfer ./a.txt vm:/tmp/a.txt',
+  'limactl start --mount ./work:w',
+  'limactl start ./work.yaml',
+  'limactl start workvm',
+  'limactl start',
+  'limactl shell default uname -a',
+  'limactl copy ./a.txt default:/tmp/',
+  'colima start --mount ./work:w',
+  'colima start',
+  'qemu-system-x86_64 -hda disk.img',
+  'qemu-system-x86_64 -m 2048 -drive file=disk.qcow2,format=qcow2 -nic user,hostfwd=tcp::2222-:22',
+  'qemu-system-x86_64 -virtfs local,path=./share,mount_tag=s,security_model=none',
+  'qemu-system-x86_64 -drive file=fat:rw:./out',
+  'qemu-system-x86_64 -drive file=/dev/null',
+  'virtiofsd --socket-path=/tmp/vfs.sock --shared-dir ./share',
+  'virt-install --name v --filesystem ./share,s --import --disk disk.img',
+  'virsh attach-device v okfs.xml',
+  'virsh list --all',
+  'VBoxManage list vms',
+  'VBoxManage sharedfolder add vm --name s --hostpath ./share',
+  'prlctl set vm --shf-host-add s --path ./share',
+  'cd ok && vagrant up',
+  'vagrant status',
+];
+
+/** The same for the calls the registry's container rules ask about: the question stays, «Полный» allows. */
+const ASKED: readonly string[] = [
+  'lxc config device add c s disk source=/work/app/src path=/src',
+  'incus config device add c s disk source=./src path=/src',
+  'lxc file push ./a.txt c/root/a.txt',
+  'podman machine init --volume ./src:/src',
+];
+
+describe('machines handed the host', () => {
+  it.each(HANDED)('refuses %j in every mode', (line) => {
+    expect(decided(line)).toEqual(refused);
+  });
+
+  it.each([
+    ['multipass mount ~ vm:/h', '(~)'],
+    ['limactl start ./home.yaml', '(~)'],
+    ['virsh attach-device v fs.xml', '(/home/me)'],
+    ['multipass mount --type=classic /home/me/.config vm:/c', '.config'],
+  ])('names the place %j is handed', (line, place) => {
+    expect(verdicts(line).auto.winner?.text).toContain(place);
+  });
+
+  it.each(ALLOWED)('allows %j in every mode', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'allow', undefined]));
+  });
+
+  it.each(ASKED)('asks about %j as before, and refuses nothing', (line) => {
+    const all = verdicts(line);
+    expect(AGENT_MODES.map((mode) => all[mode].action)).toEqual(
+      AGENT_MODES.map((mode) => (mode === 'full' ? 'allow' : 'ask')),
+    );
+    expect(AGENT_MODES.some((mode) => all[mode].hits.some((h) => h.key === 'floor.container'))).toBe(false);
+  });
+});
