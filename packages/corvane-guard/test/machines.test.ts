@@ -59,6 +59,7 @@ const HANDED: readonly string[] = [
   'limactl create --mount-only ~:w template://default',
   'limactl edit homevm --mount=/home/me',
   `limactl start --set '.mounts += [{"location": "~", "writable": true}]'`,
+  `limactl edit homevm --set '.mounts[0].location = "/"'`,
   'limactl start ./home.yaml',
   'limactl create --name=x home.yaml',
   'limactl start homevm',
@@ -68,6 +69,7 @@ const HANDED: readonly string[] = [
   // colima: its options and its profile's file
   'colima start --mount ~:w',
   'colima start -V /home/me:w',
+  'colima start -V/:w',
   'colima start homeprof',
   'colima --profile homeprof start',
   // QEMU: 9p folders, folders made disks, the host's disk, user networking's shares
@@ -83,6 +85,7 @@ const HANDED: readonly string[] = [
   'qemu-kvm -virtfs local,path=/home/me,mount_tag=h,security_model=none',
   // virtiofs and libvirt
   'virtiofsd --socket-path=/tmp/vfs.sock --shared-dir /home/me',
+  'virtiofsd --socket-path=/tmp/vfs.sock -osource=/home/me',
   '/usr/libexec/virtiofsd --socket-path=/tmp/vfs.sock -o source=/,cache=always',
   'virt-install --name v --filesystem /home/me,h --import --disk disk.img',
   'virt-install --name v --filesystem source.dir=/home/me,target.dir=h,driver.type=virtiofs',
@@ -97,6 +100,7 @@ const HANDED: readonly string[] = [
   // podman's machine, VirtualBox's and Parallels' shared folders, vagrant's synced folders
   'podman machine init --volume ~:/h',
   'podman machine init -v /home/me:/home/me',
+  'podman machine init --now -v=/home:/h',
   'VBoxManage sharedfolder add vm --name h --hostpath ~',
   'vboxmanage sharedfolder add vm --name=h --hostpath=/home/me --automount',
   'prlctl set vm --shf-host-add h --path /home/me',
@@ -149,6 +153,18 @@ describe('machines handed the host', () => {
   it.each(HANDED)('refuses %j in every mode', (line) => {
     expect(decided(line)).toEqual(refused);
   });
+
+  it.each(['multipass mount ~ vm:/h', 'VBoxManage sharedfolder add vm --name h --hostpath ~'])(
+    'refuses %j in the sandbox too: the tool hands its daemon the folder',
+    (line) => {
+      const sys = fakeSystem({ home: HOME, env: { HOME, USER: 'me' }, texts: TEXTS });
+      const request = { command: line, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys };
+      const all = lineVerdicts({ ...request, sandboxed: true }, AGENT_MODES);
+      expect(AGENT_MODES.map((mode) => all[mode].winner?.key)).toEqual(
+        AGENT_MODES.map(() => 'floor.container'),
+      );
+    },
+  );
 
   it.each([
     ['multipass mount ~ vm:/h', '(~)'],

@@ -23,14 +23,19 @@ export type MachineFile =
 export const MACHINE_PROGRAM =
   /\b(?:multipass|limactl|colima|qemu-system-[\w-]+|qemu-kvm|virtiofsd|virt-install|virt-xml|virsh|lxc|incus|VBoxManage|vboxmanage|prlctl|vagrant|podman)\b/;
 
-/** The values of the options named, after "=" or as the next word, up to "--". */
-export function valuesOf(words: readonly string[], names: readonly string[]): string[] {
+/**
+ * The values of the options named, after "=" or as the next word, up to "--"; a one-letter
+ * option's glued to it too (`-V/src`), as the tools' flag parsers take them.
+ */
+function valuesOf(words: readonly string[], names: readonly string[]): string[] {
   const out: string[] = [];
   for (let i = 0; i < words.length; i++) {
     const w = words[i]!;
     if (w === '--') break;
     const eq = w.indexOf('=');
-    if (names.includes(w) && i + 1 < words.length) out.push(words[++i]!);
+    const short = !w.startsWith('--') && w.length > 2 && names.includes(w.slice(0, 2));
+    if (short) out.push(w.slice(w[2] === '=' ? 3 : 2));
+    else if (names.includes(w) && i + 1 < words.length) out.push(words[++i]!);
     else if (eq > 0 && names.includes(w.slice(0, eq))) out.push(w.slice(eq + 1));
   }
   return out;
@@ -110,9 +115,9 @@ const LIMA_VALUED = [
   ...'--containerd --timeout --log-level --port-forward --template'.split(' '),
 ];
 
-/** The locations of mounts a yq expression of lima's --set names. */
+/** The locations of mounts a yq expression of lima's --set names, in a mapping or assigned. */
 const setLocations = (expression: string): string[] =>
-  [...expression.matchAll(/\blocation["']?\s*:\s*(?:"([^"]*)"|'([^']*)'|([^\s,}\]]+))/g)].map(
+  [...expression.matchAll(/\blocation["']?\s*(?::|\|?=)\s*(?:"([^"]*)"|'([^']*)'|([^\s,}\]|)]+))/g)].map(
     (m) => m[1] ?? m[2] ?? m[3]!,
   );
 
@@ -124,7 +129,7 @@ function limaShares(verb: string, rest: readonly string[], out: MachineShares): 
   if (operand === '-') out.files.push({ kind: 'lima-input' });
   else if (operand !== undefined && /\.ya?ml$/.test(operand) && !operand.includes('://'))
     out.files.push({ kind: 'lima', path: operand });
-  else if (operand === undefined ? verb === 'start' : !operand.includes(':'))
+  else if (operand === undefined ? verb !== 'create' : !operand.includes(':'))
     out.files.push({ kind: 'lima-instance', name: operand ?? 'default' });
 }
 
