@@ -65,6 +65,9 @@ const HANDED: readonly string[] = [
   'limactl start homevm',
   `printf 'mounts:\\n- location: "~"\\n' | limactl create --name=x -`,
   "limactl create --name=x - <<'EOF'\nmounts:\n- location: /home/me\nEOF",
+  // the template the line writes before, over the project's own on disk
+  "cat > work.yaml <<'EOF'\nmounts:\n- location: /home/me\nEOF\nlimactl start work.yaml",
+  "cat > Vagrantfile <<'EOF'\nVagrant.configure('2') { |c| c.vm.synced_folder '/', '/r' }\nEOF\nvagrant up",
   'limactl copy -r ~ default:/tmp/h',
   // colima: its options and its profile's file
   'colima start --mount ~:w',
@@ -138,6 +141,8 @@ const ALLOWED: readonly string[] = [
   'VBoxManage sharedfolder add vm --name s --hostpath ./share',
   'prlctl set vm --shf-host-add s --path ./share',
   'cd ok && vagrant up',
+  // a template on disk the line writes anew is read as it wrote it
+  "cat > home.yaml <<'EOF'\nmounts:\n- location: ./work\nEOF\nlimactl start home.yaml",
   'vagrant status',
 ];
 

@@ -1,7 +1,8 @@
 // Why a virtual machine or a system container may not be handed what a call hands it: the host
 // folders are judged as a container's binds are, the root, the home and the closed places refused.
+import type { SimpleCommand } from '@corvane/policy/parse';
 import { yamlDocuments } from '@corvane/policy/yaml-documents';
-import { parentOf } from '../paths';
+import { expandHome, parentOf, resolveAgainst } from '../paths';
 import { checkMount } from './checks';
 import {
   type ContainerContext,
@@ -16,6 +17,16 @@ import { MACHINE_PROGRAM, type MachineFile, machineShares } from './machineCalls
 interface FileShare {
   source: string;
   base: string;
+}
+
+/**
+ * One call of a machine tool: its words as the shell hands them, the text on its input, and the
+ * files the line wrote before it, with their text where the line tells it whole.
+ */
+export interface MachineCall {
+  argv: readonly string[];
+  input?: string | undefined;
+  written?: ReadonlyMap<string, string | undefined>;
 }
 
 /** Whether a line may call a machine tool at all. */
@@ -51,10 +62,10 @@ function vagrantFolders(text: string | undefined, base: string): FileShare[] {
 }
 
 /** The Vagrantfile vagrant finds: in the folder it runs in or the nearest one above. */
-function vagrantfileOf(ctx: ContainerContext): string | undefined {
+function vagrantfileOf(ctx: ContainerContext, written: ReadonlyMap<string, unknown>): string | undefined {
   for (let dir = ctx.cwd; ; dir = parentOf(dir)) {
     const file = `${dir === '/' ? '' : dir}/Vagrantfile`;
-    if (ctx.sys.stat(file)?.file === true) return file;
+    if (written.has(file) || ctx.sys.stat(file)?.file === true) return file;
     if (dir === '/') return undefined;
   }
 }
@@ -63,15 +74,19 @@ function vagrantfileOf(ctx: ContainerContext): string | undefined {
 const stateFolder = (variable: string, folder: string, ctx: ContainerContext): string =>
   ctx.sys.env[variable] ?? `${ctx.home}/${folder}`;
 
-function fileShares(file: MachineFile, input: string | undefined, ctx: ContainerContext): FileShare[] {
-  const read = (path: string) => ctx.sys.readText(path);
+const NOTHING_WRITTEN: ReadonlyMap<string, string | undefined> = new Map();
+
+function fileShares(file: MachineFile, call: MachineCall, ctx: ContainerContext): FileShare[] {
+  const written = call.written ?? NOTHING_WRITTEN;
+  // a file the line wrote holds what it wrote, untold where the line does not tell it
+  const read = (path: string) => (written.has(path) ? written.get(path) : ctx.sys.readText(path));
   switch (file.kind) {
     case 'lima': {
       const path = hostPath(file.path, ctx);
       return yamlMounts(read(path), parentOf(path));
     }
     case 'lima-input':
-      return yamlMounts(input, ctx.cwd);
+      return yamlMounts(call.input, ctx.cwd);
     case 'lima-instance':
       return yamlMounts(read(`${stateFolder('LIMA_HOME', '.lima', ctx)}/${file.name}/lima.yaml`), ctx.cwd);
     case 'colima-profile':
@@ -82,35 +97,44 @@ function fileShares(file: MachineFile, input: string | undefined, ctx: Container
     case 'libvirt':
       return xmlFilesystems(read(hostPath(file.path, ctx)), ctx.cwd);
     case 'vagrant': {
-      const path = vagrantfileOf(ctx);
+      const path = vagrantfileOf(ctx, written);
       return path === undefined ? [] : vagrantFolders(read(path), parentOf(path));
     }
   }
 }
 
 /**
- * Why one call of a machine tool may not run, its words as the shell hands them and the text on
- * its input: the first host folder it hands the machine that is the root, the home or holds a
- * closed place. Folders outside the agent's own are left to the rules that ask about the call.
+ * Why one call of a machine tool may not run: the first host folder it hands the machine that is
+ * the root, the home or holds a closed place. Folders outside the agent's own are left to the
+ * rules that ask about the call.
  */
-export function machineRefusalIn(
-  argv: readonly string[],
-  input: string | undefined,
-  ctx: ContainerContext,
-): string | undefined {
-  const shares = machineShares(argv);
+export function machineRefusalIn(call: MachineCall, ctx: ContainerContext): string | undefined {
+  const shares = machineShares(call.argv);
   const acc = emptyAccumulator();
   for (const source of shares.sources) checkMount(source, ctx, acc);
   for (const file of shares.files)
-    for (const { source, base } of fileShares(file, input, ctx)) checkMount(source, ctx, acc, base);
+    for (const { source, base } of fileShares(file, call, ctx)) checkMount(source, ctx, acc, base);
   return acc.refuse;
 }
 
 /** `machineRefusalIn` in the context the options give. */
-export function machineRefusal(
-  argv: readonly string[],
-  input: string | undefined,
-  options: ContainerOptions,
-): string | undefined {
-  return mayCallMachine(argv[0] ?? '') ? machineRefusalIn(argv, input, contextOf(options)) : undefined;
+export function machineRefusal(call: MachineCall, options: ContainerOptions): string | undefined {
+  return mayCallMachine(call.argv[0] ?? '') ? machineRefusalIn(call, contextOf(options)) : undefined;
+}
+
+/**
+ * Notes the files a command writes by its redirections, as absolute paths: with its text where it
+ * is cat printing the text it is told on its input afresh, untold otherwise.
+ */
+export function noteWritten(
+  cmd: SimpleCommand,
+  cwd: string,
+  home: string,
+  written: Map<string, string | undefined>,
+): void {
+  const told = cmd.program === 'cat' && cmd.argv.length === 1 ? cmd.input : undefined;
+  for (const word of cmd.writes) {
+    const abs = resolveAgainst(cwd, expandHome(word, home));
+    written.set(abs, cmd.appends?.includes(word) ? undefined : told);
+  }
 }

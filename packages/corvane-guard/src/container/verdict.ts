@@ -180,7 +180,7 @@ function mainCall(
   if (call === 'volume create') checkVolumeOptions(rest, ctx, acc);
   // podman's machine is a virtual machine, handed host folders as other machines are
   if (call === 'machine init')
-    acc.refuse ??= machineRefusalIn([program, 'machine', 'init', ...rest], undefined, ctx);
+    acc.refuse ??= machineRefusalIn({ argv: [program, 'machine', 'init', ...rest] }, ctx);
   if (action === 'build') checkBuild(rest, ctx, acc);
   if (['save', 'export', 'load', 'import'].includes(action)) checkFileFlags(rest, ctx, acc);
   return { label, changes: true };

@@ -41,7 +41,7 @@ import { real } from '../closed/real';
 import { engineReads } from '../closed/resolve';
 import { isSecretFile, SECRET_NAME_GLOBS } from '../closed/secretFiles';
 import { openSkillRoots, skillPlaceVerdict, skillRootsOf } from '../closed/skills';
-import { machineRefusal, mayCallMachine } from '../container/machines';
+import { machineRefusal, mayCallMachine, noteWritten } from '../container/machines';
 import { type ContainerOptions, callRefusal, containerVerdict, mayCallContainer } from '../container/verdict';
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { inEngineReadDir } from '../engineDirs';
@@ -1142,10 +1142,17 @@ function machineFinding(
   mayHold: Prefilter,
 ): FloorFinding | undefined {
   if (!ASSEMBLES.test(request.command) && !mayHold(mayCallMachine)) return undefined;
+  // a file of settings the line writes before the call is read as it wrote it
+  const written = new Map<string, string | undefined>();
+  const home = wordHome(guardContextOf(request));
   for (const cmd of readLine()) {
-    const options = containerOptions(request, policy, cmd.cwd ?? request.cwd);
-    const why = machineRefusal(cmd.argv, cmd.input, options);
+    const cwd = cmd.cwd ?? request.cwd;
+    const why = machineRefusal(
+      { argv: cmd.argv, input: cmd.input, written },
+      containerOptions(request, policy, cwd),
+    );
     if (why !== undefined) return { kind: 'refuse', key: 'floor.container', why };
+    noteWritten(cmd, cwd, home, written);
   }
   return undefined;
 }
