@@ -160,15 +160,17 @@ function multipassShares(verb: string, rest: readonly string[], out: MachineShar
 const hostCopySources = (operands: readonly string[]): string[] =>
   operands.slice(0, -1).filter((s) => !/^[A-Za-z0-9][\w.-]*:/.test(s) || /^[A-Za-z]:[\\/]/.test(s));
 
-/** libvirt's XML given to a domain: attach-device and update-device take it after the domain, define and create first. */
+/** Where virsh's calls that read libvirt's XML take its file: after the domain for a device, first for a domain. */
+const XML_OPERAND: ReadonlyMap<string, number> = new Map([
+  ['attach-device', 1],
+  ['update-device', 1],
+  ['define', 0],
+  ['create', 0],
+]);
+
 function virshFiles(verb: string, rest: readonly string[], out: MachineShares): void {
-  const at =
-    verb === 'attach-device' || verb === 'update-device'
-      ? 1
-      : verb === 'define' || verb === 'create'
-        ? 0
-        : -1;
-  if (at < 0) return;
+  const at = XML_OPERAND.get(verb);
+  if (at === undefined) return;
   const file = valuesOf(rest, ['--file']).at(-1) ?? operandsOf(rest, ['--domain', '--file'])[at];
   if (file !== undefined) out.files.push({ kind: 'libvirt', path: file });
 }
@@ -196,16 +198,8 @@ export function machineShares(argv: readonly string[]): MachineShares {
   else if (/^qemu-(?:system-[\w-]+|kvm)$/.test(program)) out.sources.push(...qemuShares(words));
   else if (program === 'virtiofsd') {
     out.sources.push(...valuesOf(words, ['--shared-dir']));
-    const options = [
-      ...valuesOf(words, ['-o']),
-      ...words.filter((w) => /^-o./.test(w)).map((w) => w.slice(2)),
-    ];
-    out.sources.push(
-      ...itemValues(
-        options.flatMap((o) => o.split(',')),
-        ['source'],
-      ),
-    );
+    const options = valuesOf(words, ['-o']).flatMap((o) => o.split(','));
+    out.sources.push(...itemValues(options, ['source']));
   } else if (program === 'virt-install' || program === 'virt-xml')
     out.sources.push(...filesystemSources(words));
   else if (program === 'virsh') virshFiles(verb, rest, out);
