@@ -100,6 +100,10 @@ const HANDED: readonly string[] = [
   'incus profile device add default h disk source=~ path=/h',
   'lxc launch ubuntu:22.04 c -d h,source=/home/me,path=/h',
   'incus file push -r -p /home/me c/root/h',
+  // systemd's machines: a folder bound into a running one, a copy in
+  'machinectl bind c /home/me /h',
+  'machinectl --read-only bind --mkdir c ~ /h',
+  'machinectl copy-to c / /r',
   // podman's machine, VirtualBox's and Parallels' shared folders, vagrant's synced folders
   'podman machine init --volume ~:/h',
   'podman machine init -v /home/me:/home/me',
@@ -138,6 +142,8 @@ const ALLOWED: readonly string[] = [
   'virsh attach-device v okfs.xml',
   'virsh list --all',
   'VBoxManage list vms',
+  'machinectl bind c ./src /src',
+  'machinectl list',
   'VBoxManage sharedfolder add vm --name s --hostpath ./share',
   'prlctl set vm --shf-host-add s --path ./share',
   'cd ok && vagrant up',

@@ -21,7 +21,7 @@ export type MachineFile =
 
 /** The machine tools' programs, as a line names them. */
 export const MACHINE_PROGRAM =
-  /\b(?:multipass|limactl|colima|qemu-system-[\w-]+|qemu-kvm|virtiofsd|virt-install|virt-xml|virsh|lxc|incus|VBoxManage|vboxmanage|prlctl|vagrant|podman)\b/;
+  /\b(?:multipass|limactl|colima|qemu-system-[\w-]+|qemu-kvm|virtiofsd|virt-install|virt-xml|virsh|lxc|incus|VBoxManage|vboxmanage|prlctl|vagrant|podman|machinectl)\b/;
 
 /**
  * The values of the options named, after "=" or as the next word, up to "--"; a one-letter
@@ -183,6 +183,18 @@ function parallelsShares(rest: readonly string[], out: MachineShares): void {
     else if (defined === 'alldisks') out.sources.push('/');
 }
 
+/** machinectl's options that take a value, as its manual lists them. */
+const MACHINECTL_VALUED =
+  '-M --machine -H --host -p --property -o --output -n --lines -s --signal --kill-whom --uid -E --setenv --format --verify --max-addresses'.split(
+    ' ',
+  );
+
+/** machinectl's bind and copy-to: the host path after the machine's name, its options anywhere. */
+function machinectlShares(words: readonly string[], out: MachineShares): void {
+  const [verb, , source] = operandsOf(words, MACHINECTL_VALUED);
+  if ((verb === 'bind' || verb === 'copy-to') && source !== undefined) out.sources.push(source);
+}
+
 /** What one call of a machine tool hands its machine by its words; nothing for another program. */
 export function machineShares(argv: readonly string[]): MachineShares {
   const out: MachineShares = { sources: [], files: [] };
@@ -203,6 +215,7 @@ export function machineShares(argv: readonly string[]): MachineShares {
   } else if (program === 'virt-install' || program === 'virt-xml')
     out.sources.push(...filesystemSources(words));
   else if (program === 'virsh') virshFiles(verb, rest, out);
+  else if (program === 'machinectl') machinectlShares(words, out);
   else if (program === 'lxc' || program === 'incus') {
     const call = classify([program, ...words]);
     // file is no group of theirs: push stands first among its words
