@@ -29,6 +29,6 @@ export {
 export { ENGINE_LOG } from './output';
 export { createEngineCall } from './proxy';
 export { isNotAuthenticated, orgRefusalFromStderr } from './refusal';
-export { TOOL_SHIMS } from './shims';
+export { CONTAINER_SHIM, TOOL_SHIMS } from './shims';
 export { shippedPrograms } from './shipped';
 export { engineHomeOf } from './wiring';

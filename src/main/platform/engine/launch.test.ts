@@ -311,17 +311,28 @@ describe('withShims', () => {
   it('puts the shim folder first when a tool of the set is on PATH', async () => {
     const bin = path.join(dir, 'bin');
     await fs.mkdir(bin, { recursive: true });
-    await fs.writeFile(path.join(bin, 'docker'), '#!/bin/sh\necho "real $*"\n', { mode: 0o755 });
+    const clients = ['docker', 'nerdctl', 'podman'];
+    for (const tool of clients)
+      await fs.writeFile(path.join(bin, tool), `#!/bin/sh\necho "real ${tool} $*"\n`, { mode: 0o755 });
     const shims = path.join(dir, 'shims');
     const result = withShims(`${bin}::${shims}:/nonexistent`, { dir: shims, platform: 'linux' });
     expect(result).toBe(`${shims}:${bin}:/nonexistent`);
     expect((await fs.stat(path.join(shims, 'docker'))).mode & 0o777).toBe(0o700);
-    expect(await fs.readdir(shims)).toEqual(['docker']);
+    expect((await fs.readdir(shims)).sort()).toEqual(clients);
     const { execFileSync } = await import('node:child_process');
-    const said = execFileSync(path.join(shims, 'docker'), ['run', 'img'], {
-      env: { PATH: `${result}:/usr/bin:/bin`, YARRIK_AGENT_RUN: 'abc123' },
-    }).toString();
-    expect(said).toBe('real run --label corvane.agent-run=abc123 img\n');
+    const said = (tool: string, args: string[], mark?: string) =>
+      execFileSync(path.join(shims, tool), args, {
+        env: { PATH: `${result}:/usr/bin:/bin`, ...(mark ? { YARRIK_AGENT_RUN: mark } : {}) },
+      }).toString();
+    const label = '--label corvane.agent-run=abc123';
+    for (const tool of clients) {
+      expect(said(tool, ['run', 'img'], 'abc123')).toBe(`real ${tool} run ${label} img\n`);
+      expect(said(tool, ['container', 'create', 'img'], 'abc123')).toBe(
+        `real ${tool} container create ${label} img\n`,
+      );
+      expect(said(tool, ['ps', '-a'], 'abc123')).toBe(`real ${tool} ps -a\n`);
+      expect(said(tool, ['run', 'img'])).toBe(`real ${tool} run img\n`);
+    }
   });
 
   it('puts back a shim that was changed or opened to others, and leaves one that stands as written', async () => {

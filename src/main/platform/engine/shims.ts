@@ -4,7 +4,7 @@ import { chmodSync, lstatSync, mkdirSync, statSync, writeFileSync } from 'node:f
 import path from 'node:path';
 import { homeOf, stateDirOf } from '../../kernel/app/stateDir';
 import { standsAs } from '../../kernel/stateFile';
-import { AGENT_CONTAINER_LABEL, AGENT_UNIT_PREFIX } from '../processes';
+import { AGENT_CONTAINER_LABEL, AGENT_UNIT_PREFIX, CONTAINER_CLIS } from '../processes';
 
 const findReal = (tool: string) => `shim_dir=$(CDPATH= cd -- "$(dirname -- "$0")" && pwd)
 real=
@@ -17,10 +17,11 @@ done
 IFS=$old_ifs
 [ -n "$real" ] || { echo "${tool}: command not found" >&2; exit 127; }`;
 
-export const TOOL_SHIMS: Record<string, string> = {
-  docker: `#!/bin/sh
+/** One text for every client of `CONTAINER_CLIS`: it finds the real one by the name it is called by. */
+export const CONTAINER_SHIM = `#!/bin/sh
 # Marks containers started for the agent so the emergency stop can find them.
-${findReal('docker')}
+tool=\${0##*/}
+${findReal('$tool')}
 if [ -n "$YARRIK_AGENT_RUN" ]; then
   case "$1" in
     run|create) sub=$1; shift; exec "$real" "$sub" --label "${AGENT_CONTAINER_LABEL}=$YARRIK_AGENT_RUN" "$@" ;;
@@ -31,7 +32,10 @@ if [ -n "$YARRIK_AGENT_RUN" ]; then
   esac
 fi
 exec "$real" "$@"
-`,
+`;
+
+export const TOOL_SHIMS: Record<string, string> = {
+  ...Object.fromEntries(CONTAINER_CLIS.map((tool) => [tool, CONTAINER_SHIM])),
   'systemd-run': `#!/bin/sh
 # Names transient units started for the agent so the emergency stop can find them.
 ${findReal('systemd-run')}

@@ -1,6 +1,6 @@
 // What the other areas of the main process use of `processes`; the rest of its files are its own.
 
-export { AGENT_CONTAINER_LABEL, AGENT_UNIT_PREFIX } from './agentMarks';
+export { AGENT_CONTAINER_LABEL, AGENT_UNIT_PREFIX, CONTAINER_CLIS } from './agentMarks';
 export { carryLedger, ledgerFileName } from './engineLedger';
 export { createJsonLineReader, createLineSplitter, LINE_MAX, type LineSplitter } from './outputLines';
 export {

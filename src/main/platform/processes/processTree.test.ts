@@ -256,11 +256,14 @@ describe('killTree on real processes', () => {
     const bin = path.join(dir, 'tools');
     await fs.mkdir(bin, { recursive: true });
     const calls = path.join(dir, 'tool-calls');
-    await fs.writeFile(
-      path.join(bin, 'docker'),
-      `#!/bin/sh\necho "docker $*" >> ${calls}\n[ "$1" = ps ] && printf 'c1\\nc2\\n'\nexit 0\n`,
-      { mode: 0o755 },
-    );
+    // podman answers for one of docker's containers too, as docker does when it is podman under another name
+    const containers: Record<string, string> = { docker: 'c1 c2', podman: 'c2 p1', nerdctl: 'n1' };
+    for (const [tool, ids] of Object.entries(containers))
+      await fs.writeFile(
+        path.join(bin, tool),
+        `#!/bin/sh\necho "${tool} $*" >> ${calls}\n[ "$1" = ps ] && printf '%s\\n' ${ids}\nexit 0\n`,
+        { mode: 0o755 },
+      );
     await fs.writeFile(path.join(bin, 'systemctl'), `#!/bin/sh\necho "systemctl $*" >> ${calls}\n`, {
       mode: 0o755,
     });
@@ -269,11 +272,16 @@ describe('killTree on real processes', () => {
     const root = spawn('sleep', ['300'], { stdio: 'ignore' });
     try {
       const result = await killTree(new LocalHost(), root.pid!, { ledgerFile, path: `${bin}:/usr/bin:/bin` });
-      expect(result).toEqual({ processes: 1, groups: 0, containers: 2 });
+      expect(result).toEqual({ processes: 1, groups: 0, containers: 4 });
       expect((await fs.readFile(calls, 'utf8')).trim().split('\n')).toEqual([
         `docker ps -q --filter label=corvane.agent-run=${token}`,
         'docker kill c1',
         'docker kill c2',
+        `podman ps -q --filter label=corvane.agent-run=${token}`,
+        'podman kill c2',
+        'podman kill p1',
+        `nerdctl ps -q --filter label=corvane.agent-run=${token}`,
+        'nerdctl kill n1',
         `systemctl --user stop corvane-agent-${token}-*`,
       ]);
     } finally {

@@ -2,7 +2,7 @@
 // it started, and every process carrying the agent's mark — read in one shell run, killed in another.
 
 import type { Host } from '@corvane/node-host/host';
-import { AGENT_CONTAINER_LABEL, AGENT_UNIT_PREFIX } from './agentMarks';
+import { AGENT_CONTAINER_LABEL, AGENT_UNIT_PREFIX, CONTAINER_CLIS } from './agentMarks';
 
 export interface PsRow {
   pid: number;
@@ -281,11 +281,12 @@ shift
 for target in "$@"; do kill -9 "$target" 2>/dev/null; done
 for pid in $(marked); do [ "$pid" = "$$" ] || kill -9 "$pid" 2>/dev/null; done
 for t in $tokens; do
-  if command -v docker >/dev/null 2>&1; then
-    for id in $(docker ps -q --filter "label=${AGENT_CONTAINER_LABEL}=$t" 2>/dev/null); do
-      docker kill "$id" >/dev/null 2>&1 && echo "CONTAINER $id"
+  for c in ${CONTAINER_CLIS.join(' ')}; do
+    command -v "$c" >/dev/null 2>&1 || continue
+    for id in $("$c" ps -q --filter "label=${AGENT_CONTAINER_LABEL}=$t" 2>/dev/null); do
+      "$c" kill "$id" >/dev/null 2>&1 && echo "CONTAINER $id"
     done
-  fi
+  done
   if command -v systemctl >/dev/null 2>&1; then
     systemctl --user stop "${AGENT_UNIT_PREFIX}$t-*" >/dev/null 2>&1
   fi
@@ -416,10 +417,13 @@ export async function killTree(
     timeoutMs: KILL_TIMEOUT_MS,
     env,
   });
-  const containers = kill.stdout
-    .toString('utf8')
-    .split('\n')
-    .filter((l) => l.startsWith('CONTAINER ')).length;
+  // docker may be podman under another name: a container two clients answer for counts once
+  const containers = new Set(
+    kill.stdout
+      .toString('utf8')
+      .split('\n')
+      .filter((l) => l.startsWith('CONTAINER ')),
+  ).size;
   const result: TreeKillResult = { processes: pids.length, groups: groups.length };
   if (containers > 0) result.containers = containers;
   if (kill.code !== 0) result.error = kill.stderr.trim();

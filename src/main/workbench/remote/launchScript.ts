@@ -3,9 +3,11 @@
 // them to the engine as its secrets line through a pipe from the shell itself, detaches the engine
 // from the ssh command into a session of its own, and prints its process id.
 //
-// Variables: RUN (run folder), USR, BIN, PORT, DBP (bridge port), IDLE (minutes), SHIM_DOCKER and
-// SHIM_SYSTEMD_RUN (the tool shims' texts). The engine's output replaces engine.log, so a listening
-// line left from an earlier start never counts.
+// Variables: RUN (run folder), USR, BIN, PORT, DBP (bridge port), IDLE (minutes), SHIM_CONTAINER
+// and SHIM_SYSTEMD_RUN (the tool shims' texts: the container clients share one). The engine's
+// output replaces engine.log, so a listening line left from an earlier start never counts.
+import { CONTAINER_CLIS } from '../../platform/processes';
+
 export const LAUNCH_SCRIPT = String.raw`IFS= read -r pw || exit 1
 IFS= read -r tok
 case "$pw" in ''|*[!0-9a-f]*) echo "the password line is not hexadecimal" >&2; exit 1;; esac
@@ -14,9 +16,9 @@ case "$PORT$DBP" in ''|*[!0-9]*) echo "bad ports" >&2; exit 1;; esac
 umask 077
 shims="$RUN/shims"
 mkdir -p -- "$shims" || exit 1
-for t in docker systemd-run; do
+for t in ${CONTAINER_CLIS.join(' ')} systemd-run; do
   if command -v "$t" >/dev/null 2>&1; then
-    if [ "$t" = docker ]; then printf '%s' "$SHIM_DOCKER" > "$shims/$t"; else printf '%s' "$SHIM_SYSTEMD_RUN" > "$shims/$t"; fi
+    if [ "$t" = systemd-run ]; then printf '%s' "$SHIM_SYSTEMD_RUN" > "$shims/$t"; else printf '%s' "$SHIM_CONTAINER" > "$shims/$t"; fi
     chmod 700 -- "$shims/$t"
   else
     rm -f -- "$shims/$t"
@@ -34,7 +36,7 @@ secrets() {
 export PATH="$shims:$PATH" YARRIK_ENGINE_SECRETS_STDIN=1 YARRIK_IDLE_EXIT_MINUTES="$IDLE" \
   YARRIK_GUARD_LOG="$RUN/guard-log.jsonl" YARRIK_AGENT_POLICY="$RUN/agent-policy.json" \
   CORVANE_AGENT_POLICY="$RUN/agent-policy.v2.json" YARRIK_PROCESS_LEDGER="$RUN/processes"
-unset SHIM_DOCKER SHIM_SYSTEMD_RUN
+unset SHIM_CONTAINER SHIM_SYSTEMD_RUN
 cd -- "$HOME" 2>/dev/null || cd /
 secrets | setsid "$BIN" serve --hostname 127.0.0.1 --port "$PORT" > "$RUN/engine.log" 2>&1 &
 echo $!

@@ -3,6 +3,7 @@ import { parseListeningLine } from '@corvane/engine-contract';
 import type { Forwarded, Host } from '@corvane/node-host/host';
 import {
   authHeader,
+  CONTAINER_SHIM,
   type EngineHandle,
   EngineNotAuthenticatedError,
   EngineOrgRefusedError,
@@ -197,7 +198,7 @@ export async function launch(
         PORT: String(port),
         DBP: String(bridgePort),
         IDLE: extraEnv.YARRIK_IDLE_EXIT_MINUTES ?? IDLE_EXIT_MINUTES,
-        SHIM_DOCKER: TOOL_SHIMS.docker!,
+        SHIM_CONTAINER: CONTAINER_SHIM,
         SHIM_SYSTEMD_RUN: TOOL_SHIMS['systemd-run']!,
       },
       input: `${password}\n${dbToken ?? ''}\n`,
