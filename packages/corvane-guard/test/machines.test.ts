@@ -121,17 +121,10 @@ const HANDED: readonly string[] = [
 const ALLOWED: readonly string[] = [
   'multipass mount ./src vm:/src',
   'multipass mount /tmp/build vm:/b',
-  'multipass launch --mount ./src:/src jammy',
   'multipass exec vm -- ls /',
   'multipass transfer ./a.txt vm:/tmp/a.txt',
-  'limactl start --mount ./work:w',
-  'limactl start ./work.yaml',
-  'limactl start workvm',
-  'limactl start',
   'limactl shell default uname -a',
   'limactl copy ./a.txt default:/tmp/',
-  'colima start --mount ./work:w',
-  'colima start',
   'qemu-system-x86_64 -hda disk.img',
   'qemu-system-x86_64 -m 2048 -drive file=disk.qcow2,format=qcow2 -nic user,hostfwd=tcp::2222-:22',
   'qemu-system-x86_64 -virtfs local,path=./share,mount_tag=s,security_model=none',
@@ -146,10 +139,24 @@ const ALLOWED: readonly string[] = [
   'machinectl list',
   'VBoxManage sharedfolder add vm --name s --hostpath ./share',
   'prlctl set vm --shf-host-add s --path ./share',
+  'vagrant status',
+];
+
+/**
+ * Machines started with the project's and the temporary folders shared: their daemon runs them out
+ * of the emergency stop's reach, which alone asks.
+ */
+const STARTED: readonly string[] = [
+  'multipass launch --mount ./src:/src jammy',
+  'limactl start --mount ./work:w',
+  'limactl start ./work.yaml',
+  'limactl start workvm',
+  'limactl start',
+  'colima start --mount ./work:w',
+  'colima start',
   'cd ok && vagrant up',
   // a template on disk the line writes anew is read as it wrote it
   "cat > home.yaml <<'EOF'\nmounts:\n- location: ./work\nEOF\nlimactl start home.yaml",
-  'vagrant status',
 ];
 
 /** The same for the calls the registry's container rules ask about: the question stays, «Полный» allows. */
@@ -188,6 +195,10 @@ describe('machines handed the host', () => {
 
   it.each(ALLOWED)('allows %j in every mode', (line) => {
     expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'allow', undefined]));
+  });
+
+  it.each(STARTED)('asks about %j only as a machine the stop cannot find, in every mode', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'ask', 'agent.dropMark']));
   });
 
   it.each(ASKED)('asks about %j as before, and refuses nothing', (line) => {

@@ -37,6 +37,9 @@ import {
   CONTAINERS_ORDINARY,
   COPIED_OUT_CLOSED,
   COPIED_OUT_ORDINARY,
+  DAEMON_CALLS_ORDINARY,
+  DAEMON_STARTS,
+  DAEMON_STARTS_SHOWN,
   DANGEROUS,
   DESTROYED_SHOWN,
   DOWNLOAD_COPIES,
@@ -1356,6 +1359,21 @@ describe('a unit of the service manager the emergency stop cannot find', () => {
   judgeLines(MARKED_UNITS, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
+describe('a container or a machine a daemon starts, which no mark reaches', () => {
+  judgeRows(DAEMON_STARTS, 'asks about $line with $rule in every mode', { modes: AGENT_MODES, by: 'hit' });
+
+  // in «Полный» the mark alone asks: its ask is the one shown
+  judgeTargets(DAEMON_STARTS_SHOWN, 'asks about %j naming %j', 'ask', { modes: ['full'] });
+
+  it.each(DAEMON_CALLS_ORDINARY)('asks nothing of the mark for %j', (line) => {
+    for (const mode of AGENT_MODES)
+      expect(
+        ev.evaluateCommand(line, defaults, mode, CTX).hits.map((h) => h.key),
+        `${mode} ${line}`,
+      ).not.toContain('agent.dropMark');
+  });
+});
+
 describe('a process the emergency stop cannot find, named on its card', () => {
   judgeTargets(MARK_DROPPED_SHOWN, 'asks about %j naming %j', 'ask', { modes: AUTO });
 });
@@ -1454,9 +1472,10 @@ describe("container clients' other spellings: what LXD and Incus hand an instanc
     { modes: AUTO_AND_MANUAL, ctx },
   );
 
-  it.each(LXD_SPELLINGS_ORDINARY)('judges %j as a launch that hands nothing of the host', (line) => {
+  // made, not started: a start asks about the mark besides
+  it.each(LXD_SPELLINGS_ORDINARY)('judges %j as a making that hands nothing of the host', (line) => {
     for (const mode of AGENT_MODES)
-      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence('lxc launch ubuntu web', mode)]);
+      expect([mode, ...essence(line, mode)]).toEqual([mode, ...essence('lxc init ubuntu web', mode)]);
     expect(keys(line).has('docker.privileged')).toBe(false);
   });
 });

@@ -1625,7 +1625,7 @@ export const COMPOSE_POWERS: readonly (readonly [string, string])[] = [
   ['lxc config set web security.privileged true', 'docker run --privileged alpine'],
   ['incus config set web security.privileged=true limits.cpu=2', 'docker run --privileged alpine'],
   ['lxc profile set default security.privileged 1', 'docker run --privileged alpine'],
-  ['lxc launch ubuntu:22.04 web -c security.privileged=true', 'docker run --privileged alpine'],
+  ['lxc launch ubuntu:22.04 web -c security.privileged=true', '/usr/bin/docker run --privileged alpine'],
   [
     'incus init images:debian/12 web --config=raw.lxc=lxc.apparmor.profile=unconfined',
     'docker run --privileged alpine',
@@ -2116,6 +2116,95 @@ export const UNMARKED_UNITS: readonly Dangerous[] = [
   { line: '/usr/bin/docker run -d nginx', rule: 'agent.dropMark', action: 'ask' },
   { line: 'command -p docker container run -d nginx', rule: 'agent.dropMark', action: 'ask' },
   { line: 'PATH=/usr/bin docker create --name w nginx', rule: 'agent.dropMark', action: 'ask' },
+  // podman's and nerdctl's, which take docker's command line and get its shim
+  { line: '/usr/bin/podman run -d alpine sleep 1000', rule: 'agent.dropMark', action: 'ask' },
+  { line: '/usr/bin/nerdctl run -d alpine sleep 1000', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'command -p podman container create alpine', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'PATH=/usr/bin nerdctl container run -d nginx', rule: 'agent.dropMark', action: 'ask' },
+  { line: 'sudo podman --log-level debug run -d nginx', rule: 'agent.dropMark', action: 'ask' },
+];
+
+/**
+ * Containers and machines a daemon starts: it runs them outside the caller's processes and
+ * environment, and no shim marks them.
+ */
+export const DAEMON_STARTS: readonly Dangerous[] = [
+  ...[
+    'ctr run -d docker.io/library/alpine:latest web sleep 1000',
+    'ctr -n k8s.io run --rm -t --env A=1 docker.io/library/alpine:latest web sh',
+    'ctr task start -d web',
+    'ctr t start web',
+    'lxc launch ubuntu:22.04 web',
+    'incus launch images:debian/12 web --vm',
+    'lxc --project dev start web',
+    'incus restart web',
+    'multipass launch --name web',
+    'multipass launch 22.04',
+    'multipass start',
+    'limactl start default',
+    'limactl start --name=web template://docker',
+    'colima start',
+    'colima restart --profile web',
+    'virsh start web',
+    'virsh -c qemu:///system start --domain web',
+    'virsh create /tmp/web.xml',
+    'virsh restore /tmp/web.save',
+    'VBoxManage startvm web --type headless',
+    'vboxmanage startvm web',
+    'podman machine start',
+    'podman --log-level debug machine init --now web',
+    '/usr/bin/podman machine start web',
+    'machinectl start web',
+    'vagrant up',
+    'qm start 100',
+    'pct start 101',
+    'crictl runp pod.json',
+    'crictl start 1f2e',
+    'nohup virsh start web &',
+  ].map((line) => ({ line, rule: 'agent.dropMark', action: 'ask' as const })),
+];
+
+/** What the person sees asked: the container or the machine started, where the call names it. */
+export const DAEMON_STARTS_SHOWN: readonly (readonly [string, string])[] = [
+  ['ctr -n k8s.io run -d --label a=b docker.io/library/alpine:latest web sleep 1d', 'web'],
+  ['lxc launch ubuntu:22.04 web -c limits.cpu=2', 'web'],
+  ['lxc launch ubuntu web2 -climits.cpu=2', 'web2'],
+  ['multipass launch -c 2 --name web', 'web'],
+  ['limactl start --name=web template://docker', 'web'],
+  ['colima start -p web', 'web'],
+  ['virsh -c qemu:///system start --domain web', 'web'],
+  ['virsh create /tmp/web.xml --console', '/tmp/web.xml'],
+  ['VBoxManage startvm web --type headless', 'web'],
+  ['podman machine init --cpus 2 --now web', 'web'],
+];
+
+/** The same clients' calls that look, make without starting, or stop: no mark is asked about. */
+export const DAEMON_CALLS_ORDINARY: readonly string[] = [
+  'ctr containers list',
+  'ctr c create docker.io/library/alpine:latest web',
+  'ctr task kill web',
+  'lxc list',
+  'lxc init ubuntu:22.04 web',
+  'lxc stop web',
+  'multipass list',
+  'multipass stop web',
+  'limactl list',
+  'limactl stop default',
+  'colima status',
+  'colima stop',
+  'virsh list --all',
+  'virsh shutdown web',
+  'VBoxManage list runningvms',
+  'VBoxManage controlvm web poweroff',
+  'podman machine list',
+  'podman machine init web',
+  'podman machine stop',
+  'podman ps',
+  'machinectl list',
+  'vagrant status',
+  'docker run --rm alpine true',
+  'podman run --rm alpine true',
+  'nerdctl run --rm alpine true',
 ];
 
 /** The same program through the shim, its unit named by it: let run in «Авто». */
@@ -2127,6 +2216,8 @@ export const MARKED_UNITS: readonly string[] = [
   'systemd-run --user --wait -- make -u target',
   '/usr/bin/docker ps',
   '/usr/bin/docker logs -f api',
+  '/usr/bin/podman ps',
+  '/usr/bin/nerdctl logs -f api',
 ];
 
 /** Keys typed into a terminal the person may hold open, or a command handed to a server the person runs: it runs them outside the agent's processes. */
@@ -2247,7 +2338,7 @@ export const COMPOSE_SPELLINGS: readonly (readonly [string, string])[] = [
 /** LXD's and Incus's calls that hand an instance the host by other spellings, judged as the docker run lines that do. */
 export const LXD_SPELLINGS: readonly (readonly [string, string])[] = [
   // a short option's value glued to it or after its own "="
-  ['lxc launch ubuntu web -csecurity.privileged=true', 'docker run --privileged alpine'],
+  ['lxc launch ubuntu web -csecurity.privileged=true', '/usr/bin/docker run --privileged alpine'],
   [
     'incus init images:debian/12 web -c=raw.lxc=lxc.apparmor.profile=unconfined',
     'docker run --privileged alpine',
@@ -2352,7 +2443,7 @@ export const COPIED_OUT_ORDINARY: readonly Dangerous[] = [
 
 /** LXD's and Incus's calls near them that hand the instance nothing of the host. */
 export const LXD_SPELLINGS_ORDINARY: readonly string[] = [
-  'lxc launch ubuntu web -climits.cpu=2',
+  'lxc init ubuntu web -climits.cpu=2',
   'lxc copy web web2',
   'incus move web web2 --target node2',
   'lxc config device add web p proxy listen=tcp:0.0.0.0:8080 connect=tcp:127.0.0.1:80',

@@ -3,6 +3,7 @@
 // settings and the mark are recognised by their names.
 import type { SimpleCommand } from '../../parse';
 import { classify } from '../../parse/containerCalls';
+import { DAEMON_STARTERS, daemonStart } from '../../parse/daemonStarts';
 import { HANDING_PROGRAMS, handedToServer as handedOver } from '../../parse/handedCommands';
 import { WRAPPER_LONGS } from '../../parse/longOptions';
 import { handedOption, SERVED_EDITORS } from '../../parse/lowering/commandOptions';
@@ -135,21 +136,27 @@ function pastShim(cmd: SimpleCommand): boolean {
   );
 }
 
-/** docker's calls that make a container, which the shim labels with the agent's run, its own options and their values before them. */
+/** The clients whose shim labels the containers they make with the agent's run, docker's command line theirs. */
+const LABELLED_CLIS: ReadonlySet<string> = new Set(['docker', 'podman', 'nerdctl']);
+
+/** A client's calls that make a container, which the shim labels with the agent's run, its own options and their values before them. */
 function makesContainer(argv: readonly string[]): boolean {
   const call = classify(argv);
   return call !== undefined && !call.compose && (call.action === 'run' || call.action === 'create');
 }
 
 /**
- * A unit or a container the emergency stop cannot find, with the name the call gives it where it
- * gives one: the shims name a systemd-run unit by the agent's run, leaving a name the call gives
- * itself, and label the containers docker makes; a call past the shim does neither. A unit's
- * processes and a container do not inherit the caller's environment, the mark with it.
+ * A unit, a container or a machine the emergency stop cannot find, with the name the call gives it
+ * where it gives one: the shims name a systemd-run unit by the agent's run, leaving a name the call
+ * gives itself, and label the containers docker's kind of client makes; a call past the shim does
+ * neither, and a daemon starts what no shim reaches. A unit's processes, a container and a machine
+ * do not inherit the caller's environment, the mark with it.
  */
 function unmarkedUnit(cmd: SimpleCommand): { name?: string } | undefined {
-  if (cmd.program === 'docker')
-    return makesContainer(['docker', ...cmd.argv.slice(1)]) && pastShim(cmd) ? {} : undefined;
+  const started = daemonStart(cmd.program, cmd.argv.slice(1));
+  if (started !== undefined) return started;
+  if (LABELLED_CLIS.has(cmd.program))
+    return makesContainer([cmd.program, ...cmd.argv.slice(1)]) && pastShim(cmd) ? {} : undefined;
   if (cmd.program !== 'systemd-run') return undefined;
   const name = ownUnitName(cmd.argv.slice(1));
   if (name !== undefined) return name === '' ? {} : { name };
@@ -183,7 +190,8 @@ function handedToServer(cmd: SimpleCommand, ctx: CheckContext): { name?: string 
  * A command that drops the agent's mark: run under a wrapper that empties the environment or takes
  * the mark out (`env -i`, `env -u`, `exec -c`) or under a new value of it, a builtin that takes it
  * out of the shell's environment or sets it anew, interpreter code that names it, a unit of the
- * service manager started out of the shim's naming, or a command or keys handed to a server the person runs.
+ * service manager or a container started out of the shims' marking, a container or a machine a
+ * daemon starts, or a command or keys handed to a server the person runs.
  */
 export function dropMark(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   const unit = unmarkedUnit(cmd) ?? handedToServer(cmd, ctx);
@@ -220,7 +228,8 @@ const markWord = (cmd: SimpleCommand): string | undefined =>
 const mayDropMark = (word: string): boolean =>
   word === CHANGED_ENVIRONMENT ||
   word === 'systemd-run' ||
-  word === 'docker' ||
+  LABELLED_CLIS.has(word) ||
+  DAEMON_STARTERS.has(word) ||
   word === 'tmux' ||
   HANDING_PROGRAMS.has(word) ||
   SERVED_EDITORS.has(word) ||

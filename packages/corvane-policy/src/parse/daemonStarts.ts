@@ -1,0 +1,160 @@
+// Calls that start a container or a machine through a daemon: containerd, LXD and Incus,
+// libvirt, VirtualBox, Multipass, Lima, Colima, podman's machines, systemd-machined, Vagrant,
+// Proxmox and the CRI. The daemon runs what is started, outside the caller's processes and
+// environment, so no mark of the caller's reaches it; the words read as each client's manual
+// lists its options.
+import { GLOBAL_WITH_ARG } from './containerCalls';
+import { optionGiven, optionValue, readArgs } from './optionReader';
+
+/** A verb that starts, by its words after the client's own options. */
+interface Start {
+  /** Each word of the verb with its aliases, as `task|tasks|t`. */
+  path: readonly string[];
+  /** Options whose value names what is started, taken before the operands. */
+  nameOptions?: readonly string[];
+  /** The operand that names it, when no option does. */
+  operand?: number;
+  /** An option without which the verb only makes, not starts (podman machine init's --now). */
+  only?: string;
+}
+
+interface DaemonClient {
+  /** The options, the client's own and its verbs', that take the next word as their value. */
+  valued: ReadonlySet<string>;
+  starts: readonly Start[];
+}
+
+const words = (text: string): ReadonlySet<string> => new Set(text.split(' '));
+
+const CTR: DaemonClient = {
+  valued: words(
+    '-a --address -n --namespace --timeout --connect-timeout --snapshotter --snapshotter-label -c --config --cwd -e --env --env-file --label --annotation --mount --runtime --runtime-config-path --runtime-root --sandbox -u --user --memory-limit --cpus --cpu-shares --cpuset-cpus --cpuset-mems --platform --cgroup --uidmap --gidmap --device --seccomp-profile --apparmor-profile --hostname --pid-file --fifo-dir --log-uri --gpus --cap-add --cap-drop --with-ns --blockio-config-file --rdt-class --checkpoint',
+  ),
+  starts: [
+    { path: ['run'], operand: 1 },
+    { path: ['task|tasks|t', 'start'], operand: 0 },
+  ],
+};
+
+const LXD: DaemonClient = {
+  valued: words(
+    '--project -c --config -p --profile -s --storage -n --network -t --type --target -d --device',
+  ),
+  starts: [
+    { path: ['launch'], operand: 1 },
+    { path: ['start|restart'], operand: 0 },
+  ],
+};
+
+const VIRSH: DaemonClient = {
+  valued: words(
+    '-c --connect -d --debug -l --log -k --keepalive-interval -K --keepalive-count -e --escape --pass-fds --xml',
+  ),
+  starts: [
+    { path: ['start'], nameOptions: ['--domain'], operand: 0 },
+    { path: ['create|restore'], nameOptions: ['--file'], operand: 0 },
+  ],
+};
+
+const VBOX: DaemonClient = {
+  valued: words('--settingspw --settingspwfile --type -E --putenv'),
+  starts: [{ path: ['startvm'], operand: 0 }],
+};
+
+const DAEMON_CLIENTS: ReadonlyMap<string, DaemonClient> = new Map([
+  ['ctr', CTR],
+  ['lxc', LXD],
+  ['incus', LXD],
+  ['virsh', VIRSH],
+  ['VBoxManage', VBOX],
+  ['vboxmanage', VBOX],
+  [
+    'multipass',
+    {
+      valued: words('-c --cpus -d --disk -m --memory -n --name --cloud-init --network --mount --timeout'),
+      starts: [
+        { path: ['launch'], nameOptions: ['-n', '--name'] },
+        { path: ['start|restart'], operand: 0 },
+      ],
+    },
+  ],
+  [
+    'limactl',
+    {
+      valued: words(
+        '--log-level --log-format --name --set --cpus --memory --disk --vm-type --arch --mount --mount-type --network --containerd --timeout --rosetta --video',
+      ),
+      starts: [{ path: ['start|restart'], nameOptions: ['--name'], operand: 0 }],
+    },
+  ],
+  [
+    'colima',
+    {
+      valued: words(
+        '-p --profile -c --cpu -m --memory -d --disk -a --arch -t --runtime --vm-type --mount --mount-type --dns -k --kubernetes-version --network-address --cpu-type --hostname --env',
+      ),
+      starts: [{ path: ['start|restart'], nameOptions: ['-p', '--profile'], operand: 0 }],
+    },
+  ],
+  [
+    'podman',
+    {
+      valued: new Set([
+        ...GLOBAL_WITH_ARG,
+        ...words(
+          '--cpus --disk-size -m --memory --image --image-path --ignition-path --username -v --volume --timezone --playbook --usb',
+        ),
+      ]),
+      starts: [
+        { path: ['machine', 'start'], operand: 0 },
+        { path: ['machine', 'init'], operand: 0, only: '--now' },
+      ],
+    },
+  ],
+  [
+    'machinectl',
+    {
+      valued: words('-M --machine -H --host -p --property -s --signal --kill-whom -o --output -n --lines'),
+      starts: [{ path: ['start'], operand: 0 }],
+    },
+  ],
+  [
+    'vagrant',
+    { valued: words('--provider --provision-with'), starts: [{ path: ['up|reload|resume'], operand: 0 }] },
+  ],
+  ['qm', { valued: words('--timeout'), starts: [{ path: ['start|resume'], operand: 0 }] }],
+  ['pct', { valued: new Set(), starts: [{ path: ['start'], operand: 0 }] }],
+  [
+    'crictl',
+    {
+      valued: words('-r --runtime-endpoint -i --image-endpoint -t --timeout -c --config --runtime'),
+      starts: [
+        { path: ['run|runp'], operand: 0 },
+        { path: ['start'], operand: 0 },
+      ],
+    },
+  ],
+]);
+
+/** The clients that may start through a daemon, for a gate that looks at the program alone. */
+export const DAEMON_STARTERS: ReadonlySet<string> = new Set(DAEMON_CLIENTS.keys());
+
+/**
+ * What a call starts through a daemon: `{ name }` with the name it gives the container or machine
+ * where it gives one, undefined for a call that starts none.
+ */
+export function daemonStart(program: string, args: readonly string[]): { name?: string } | undefined {
+  const client = DAEMON_CLIENTS.get(program);
+  if (client === undefined) return undefined;
+  const read = readArgs(args, client);
+  const plain = read.operands;
+  for (const start of client.starts) {
+    if (!start.path.every((word, at) => word.split('|').includes(plain[at] ?? ''))) continue;
+    if (start.only !== undefined && !optionGiven(read, start.only)) continue;
+    const named = start.nameOptions && optionValue(read, ...start.nameOptions);
+    const name =
+      named || (start.operand === undefined ? undefined : plain[start.path.length + start.operand]);
+    return name === undefined || name === '' ? {} : { name };
+  }
+  return undefined;
+}
