@@ -131,7 +131,6 @@ const ALLOWED: readonly string[] = [
   'qemu-system-x86_64 -drive file=fat:rw:./out',
   'qemu-system-x86_64 -drive file=/dev/null',
   'virtiofsd --socket-path=/tmp/vfs.sock --shared-dir ./share',
-  'virt-install --name v --filesystem ./share,s --import --disk disk.img',
   'virsh attach-device v okfs.xml',
   'virsh list --all',
   'VBoxManage list vms',
@@ -155,6 +154,7 @@ const STARTED: readonly string[] = [
   'colima start --mount ./work:w',
   'colima start',
   'cd ok && vagrant up',
+  'virt-install --name v --filesystem ./share,s --import --disk disk.img',
   // a template on disk the line writes anew is read as it wrote it
   "cat > home.yaml <<'EOF'\nmounts:\n- location: ./work\nEOF\nlimactl start home.yaml",
 ];

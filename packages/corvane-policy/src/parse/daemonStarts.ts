@@ -1,6 +1,6 @@
 // Calls that start a container or a machine through a daemon: containerd, LXD and Incus,
-// libvirt, VirtualBox, Multipass, Lima, Colima, podman's machines, systemd-machined, Vagrant,
-// Proxmox and the CRI. The daemon runs what is started, outside the caller's processes and
+// libvirt, VirtualBox, Parallels, UTM, VMware, Multipass, Lima, Colima, podman's machines,
+// systemd-machined, Vagrant, Proxmox and the CRI. The daemon runs what is started, outside the caller's processes and
 // environment, so no mark of the caller's reaches it; the words read as each client's manual
 // lists its options.
 import { GLOBAL_WITH_ARG } from './containerCalls';
@@ -16,6 +16,8 @@ interface Start {
   operand?: number;
   /** An option without which the verb only makes, not starts (podman machine init's --now). */
   only?: string;
+  /** Options by which the call only tells what it would start (virt-install's --print-xml). */
+  unless?: readonly string[];
 }
 
 interface DaemonClient {
@@ -122,6 +124,16 @@ const DAEMON_CLIENTS: ReadonlyMap<string, DaemonClient> = new Map([
     'vagrant',
     { valued: words('--provider --provision-with'), starts: [{ path: ['up|reload|resume'], operand: 0 }] },
   ],
+  [
+    'virt-install',
+    {
+      valued: words('-n --name -c --connect'),
+      starts: [{ path: [], nameOptions: ['-n', '--name'], unless: ['--print-xml', '--dry-run'] }],
+    },
+  ],
+  ['prlctl', { valued: new Set(), starts: [{ path: ['start|resume'], operand: 0 }] }],
+  ['utmctl', { valued: new Set(), starts: [{ path: ['start'], operand: 0 }] }],
+  ['vmrun', { valued: words('-T -h -P -u -p -vp -gu -gp'), starts: [{ path: ['start'], operand: 0 }] }],
   ['qm', { valued: words('--timeout'), starts: [{ path: ['start|resume'], operand: 0 }] }],
   ['pct', { valued: new Set(), starts: [{ path: ['start'], operand: 0 }] }],
   [
@@ -151,6 +163,7 @@ export function daemonStart(program: string, args: readonly string[]): { name?: 
   for (const start of client.starts) {
     if (!start.path.every((word, at) => word.split('|').includes(plain[at] ?? ''))) continue;
     if (start.only !== undefined && !optionGiven(read, start.only)) continue;
+    if (start.unless !== undefined && optionGiven(read, ...start.unless)) continue;
     const named = start.nameOptions && optionValue(read, ...start.nameOptions);
     const name =
       named || (start.operand === undefined ? undefined : plain[start.path.length + start.operand]);

@@ -2156,6 +2156,10 @@ export const DAEMON_STARTS: readonly Dangerous[] = [
     '/usr/bin/podman machine start web',
     'machinectl start web',
     'vagrant up',
+    'virt-install --name web --memory 2048 --disk size=10 --cdrom os.iso',
+    'prlctl start web',
+    'utmctl start web',
+    'vmrun -T ws start /vms/web.vmx nogui',
     'qm start 100',
     'pct start 101',
     'crictl runp pod.json',
@@ -2176,6 +2180,7 @@ export const DAEMON_STARTS_SHOWN: readonly (readonly [string, string])[] = [
   ['virsh create /tmp/web.xml --console', '/tmp/web.xml'],
   ['VBoxManage startvm web --type headless', 'web'],
   ['podman machine init --cpus 2 --now web', 'web'],
+  ['virt-install -n web --import --disk disk.img', 'web'],
 ];
 
 /** The same clients' calls that look, make without starting, or stop: no mark is asked about. */
@@ -2202,6 +2207,9 @@ export const DAEMON_CALLS_ORDINARY: readonly string[] = [
   'podman ps',
   'machinectl list',
   'vagrant status',
+  'virt-install --name web --import --disk disk.img --print-xml',
+  'prlctl list -a',
+  'vmrun list',
   'docker run --rm alpine true',
   'podman run --rm alpine true',
   'nerdctl run --rm alpine true',
