@@ -7,9 +7,11 @@ import {
   filledTreePlaces,
   findReaches,
   findReachOf,
+  findStartPlaces,
   handedWholePlaces,
   LIMITS,
   landedPlaces,
+  listingFinds,
   parseCommand,
   type ScriptProbe,
   type SimpleCommand,
@@ -455,12 +457,13 @@ function closedLinkHit(target: string, sys: GuardSystem, places: readonly string
 }
 
 /**
- * Words of the programs, and of the interpreter calls, that hand a folder on whole, read one down
+ * Words of the programs, and of the interpreter calls, that hand a folder on whole (a copy, an
+ * archive, a backup, a sync, an image, a sending), read one down
  * the tree, fill one or delete, move or re-own one with all it holds, of the wrappers that bind one
  * in, of the mounts that show one elsewhere and of the servers that serve one.
  */
 const HANDS_ON =
-  /\b(?:cp|ln|install|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|cpio|patch|dpkg-deb|ar|jar|git|mv|rm|rmdir|chmod|chown|chgrp|bwrap|systemd-nspawn|systemd-run|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter|[efz]?grep|ugrep|rg|ag|ack|diff|find|fd|fdfind|bindfs|mergerfs|unionfs(?:-fuse)?|fuse-overlayfs|mount|rclone|gocryptfs|encfs|http\.server|SimpleHTTPServer|uploadserver|pyftpdlib|php|httpd|ftpd|caddy|darkhttpd|miniserve|webfsd|twistd|http-server|live-server|serve)\b|link|copy|cpSync|cp_r|ln_s/;
+  /\b(?:cp|ln|install|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|cpio|afio|pax|restic|borg|duplicity|kopia|bup|rdiff-backup|unison|syncthing|mksquashfs|genisoimage|mkisofs|xorriso(?:fs)?|dar|croc|wormhole|scp|gsutil|gcloud|aws|az|azcopy|patch|dpkg-deb|ar|jar|git|mv|rm|rmdir|chmod|chown|chgrp|bwrap|systemd-nspawn|systemd-run|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter|[efz]?grep|ugrep|rg|ag|ack|diff|find|fd|fdfind|bindfs|mergerfs|unionfs(?:-fuse)?|fuse-overlayfs|mount|rclone|gocryptfs|encfs|http\.server|SimpleHTTPServer|uploadserver|pyftpdlib|php|httpd|ftpd|caddy|darkhttpd|miniserve|webfsd|twistd|http-server|live-server|serve)\b|link|copy|cpSync|cp_r|ln_s/;
 
 /**
  * The first closed place inside a folder the command hands on whole or fills with a tree of its
@@ -484,7 +487,9 @@ export function handedClosedHit(
   if (!handsOn && ctx.sys === undefined && !ASSEMBLES.test(command)) return undefined;
   const home = wordHome(ctx);
   const critic = { home, project: ctx.project, worktree: ctx.worktree };
-  for (const cmd of withRunHere(readLine(), ctx, home)) {
+  const cmds = withRunHere(readLine(), ctx, home);
+  for (let at = 0; at < cmds.length; at++) {
+    const cmd = cmds[at]!;
     // the commands of a script the line runs from a file, which its words do not show
     if (!handsOn && !HANDS_ON.test(cmd.argv.join(' '))) continue;
     // a container's binds are the container verdict's: kept in the sandbox, its call finds no daemon
@@ -532,13 +537,37 @@ export function handedClosedHit(
         const entry = findEntryHit(folder, walk, policy, ctx);
         if (entry) return entry;
       }
-    if (reach)
-      for (const folder of read) {
-        const place = closedWithin(folder, policy, ctx, (inside) => findReaches(reach, folder, inside));
-        if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
-        const entry = findEntryHit(folder, reach, policy, ctx);
-        if (entry) return entry;
-      }
+    if (reach) {
+      const walked = walkedHit(read, reach, policy, ctx);
+      if (walked) return walked;
+    }
+    // an archiver reading its list on input packs what the find before it walks
+    for (const find of listingFinds(cmds, at)) {
+      const starts = findStartPlaces(find, home);
+      const walk = findReachOn(findReachOf(find), sysOf(ctx).platform);
+      const walked = walk ? walkedHit(starts, walk, policy, ctx) : undefined;
+      if (walked) return walked;
+      const place = walk
+        ? undefined
+        : starts.map((s) => closedWithin(s, policy, ctx)).find((p) => p !== undefined);
+      if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
+    }
+  }
+  return undefined;
+}
+
+/** The first closed place or entry a find whose tests bound its walk by `reach` meets below its start points. */
+function walkedHit(
+  starts: readonly string[],
+  reach: FindReach,
+  policy: GuardPolicy,
+  ctx: GuardContext,
+): FloorHit | undefined {
+  for (const folder of starts) {
+    const place = closedWithin(folder, policy, ctx, (inside) => findReaches(reach, folder, inside));
+    if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
+    const entry = findEntryHit(folder, reach, policy, ctx);
+    if (entry) return entry;
   }
   return undefined;
 }

@@ -6,6 +6,8 @@
 // are judged by these, as `rm -r` and `cat` are.
 import { ownRow } from '../ownRow';
 import { SPLIT_LONGS, spelledOut } from '../parse/longOptions';
+import { SCP_VALUES } from '../parse/lowering/commandOptions';
+import { readArgs } from '../parse/optionReader';
 
 export interface OperandEffects {
   /** Places the command removes from where they are, with what they hold. */
@@ -67,9 +69,80 @@ export function optionValues(
 }
 
 /** Letters of a short-option cluster that each take the next word as their value (`tar -cf out.tar`). */
-export const CLUSTER_VALUES: Readonly<Record<string, string>> = { tar: 'fCTXbgHKLNV' };
+export const CLUSTER_VALUES: Readonly<Record<string, string>> = { tar: 'fCTXbgHKLNV', pax: 'bfosxBTUG' };
 
 const GZIP_VALUED = new Set(['-S', '--suffix', '-p', '--processes', '-b', '--blocksize']);
+/** genisoimage's options that take the next word, which mkisofs and xorriso's emulation of it share. */
+const ISO_VALUED = new Set([
+  '-o',
+  '-A',
+  '-appid',
+  '-abstract',
+  '-b',
+  '-eltorito-boot',
+  '-biblio',
+  '-c',
+  '-eltorito-catalog',
+  '-C',
+  '-copyright',
+  '-e',
+  '-G',
+  '-hide',
+  '-hide-list',
+  '-hide-joliet',
+  '-hide-joliet-list',
+  '-hidden',
+  '-hidden-list',
+  '-input-charset',
+  '-output-charset',
+  '-jcharset',
+  '-log-file',
+  '-m',
+  '-exclude-list',
+  '-M',
+  '-prev-session',
+  '-p',
+  '-preparer',
+  '-P',
+  '-publisher',
+  '-path-list',
+  '-sort',
+  '-sysid',
+  '-V',
+  '-volid',
+  '-volset',
+  '-volset-size',
+  '-volset-seqno',
+  '-x',
+  '-boot-load-size',
+  '-dir-mode',
+  '-file-mode',
+  '-new-dir-mode',
+  '-uid',
+  '-gid',
+  '-iso-level',
+  '-isohybrid-mbr',
+]);
+const GCLOUD_VALUED = new Set([
+  '--project',
+  '--account',
+  '--configuration',
+  '--billing-project',
+  '--impersonate-service-account',
+  '--verbosity',
+  '--format',
+  '--cache-control',
+  '--content-type',
+  '--content-encoding',
+  '--storage-class',
+  '--predefined-acl',
+  '--exclude',
+  '-x',
+  '--manifest-path',
+  '-L',
+  '--encryption-key',
+  '--custom-metadata',
+]);
 const XZ_VALUED = new Set([
   '-S',
   '--suffix',
@@ -173,6 +246,226 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
   rclone: new Set(['--config', '--cache-dir', '--log-file', '--vfs-cache-mode', '--dir-cache-time']),
   gocryptfs: new Set(['-config', '-passfile', '-extpass', '-o', '-ko', '-exclude', '-e']),
   encfs: new Set(['-c', '--extpass', '-o']),
+  restic: new Set([
+    '-r',
+    '--repo',
+    '--repository-file',
+    '-p',
+    '--password-file',
+    '--password-command',
+    '--cache-dir',
+    '--key-hint',
+    '-o',
+    '--option',
+    '--limit-upload',
+    '--limit-download',
+    '--cacert',
+    '--tls-client-cert',
+    '-e',
+    '--exclude',
+    '--iexclude',
+    '--exclude-file',
+    '--iexclude-file',
+    '--exclude-if-present',
+    '--exclude-larger-than',
+    '--files-from',
+    '--files-from-raw',
+    '--files-from-verbatim',
+    '-H',
+    '--host',
+    '--tag',
+    '--parent',
+    '--time',
+    '--stdin-filename',
+    '--read-concurrency',
+  ]),
+  borg: new Set([
+    '-r',
+    '--repo',
+    '-e',
+    '--exclude',
+    '--exclude-from',
+    '--pattern',
+    '--patterns-from',
+    '--comment',
+    '--timestamp',
+    '--chunker-params',
+    '-C',
+    '--compression',
+    '--remote-path',
+    '--rsh',
+    '--lock-wait',
+    '--upload-ratelimit',
+    '-c',
+    '--checkpoint-interval',
+    '--files-cache',
+    '--stdin-name',
+  ]),
+  duplicity: new Set([
+    '--name',
+    '--archive-dir',
+    '--encrypt-key',
+    '--sign-key',
+    '--hidden-encrypt-key',
+    '--exclude',
+    '--include',
+    '--exclude-filelist',
+    '--include-filelist',
+    '--exclude-regexp',
+    '--include-regexp',
+    '--gpg-options',
+    '--volsize',
+    '--full-if-older-than',
+    '--tempdir',
+    '--log-file',
+    '-v',
+    '--verbosity',
+    '-t',
+    '--time',
+    '--file-to-restore',
+    '--ssh-options',
+  ]),
+  kopia: new Set([
+    '--description',
+    '--tags',
+    '--parallel',
+    '--log-level',
+    '--config-file',
+    '--password',
+    '--upload-limit-mb',
+    '--start-time',
+    '--end-time',
+    '--pin',
+  ]),
+  bup: new Set([
+    '-d',
+    '--bup-dir',
+    '-n',
+    '--name',
+    '-r',
+    '--remote',
+    '--date',
+    '-f',
+    '--indexfile',
+    '--strip-path',
+    '--graft',
+    '--exclude',
+    '--exclude-from',
+    '--exclude-rx',
+    '--exclude-rx-from',
+    '--bwlimit',
+  ]),
+  'rdiff-backup': new Set([
+    '--exclude',
+    '--include',
+    '--exclude-filelist',
+    '--include-filelist',
+    '--exclude-regexp',
+    '--include-regexp',
+    '--remote-schema',
+    '--api-version',
+    '-v',
+    '--verbosity',
+    '--terminal-verbosity',
+    '--current-time',
+    '--max-file-size',
+    '--min-file-size',
+    '--user-mapping-file',
+    '--group-mapping-file',
+    '--tempdir',
+    '-r',
+    '--restore-as-of',
+    '--remove-older-than',
+  ]),
+  unison: new Set([
+    '-path',
+    '-ignore',
+    '-ignorenot',
+    '-logfile',
+    '-prefer',
+    '-force',
+    '-backup',
+    '-backupdir',
+    '-backupprefix',
+    '-backupsuffix',
+    '-sshargs',
+    '-sshcmd',
+    '-servercmd',
+    '-merge',
+    '-maxthreads',
+    '-retry',
+    '-repeat',
+    '-perms',
+    '-ui',
+    '-label',
+    '-copyprog',
+    '-copyprogrest',
+    '-copythreshold',
+    '-diff',
+  ]),
+  genisoimage: ISO_VALUED,
+  mkisofs: ISO_VALUED,
+  xorrisofs: ISO_VALUED,
+  croc: new Set([
+    '--code',
+    '--hash',
+    '--exclude',
+    '--port',
+    '--transfers',
+    '--relay',
+    '--relay6',
+    '--pass',
+    '--curve',
+  ]),
+  wormhole: new Set(['--code', '-c', '--code-length', '--relay-url', '--transit-helper', '--appid']),
+  gsutil: new Set(['-o', '-h', '-u', '-i', '-a', '-L', '-j', '-z', '-s', '-x', '-y']),
+  gcloud: GCLOUD_VALUED,
+  aws: new Set([
+    '--profile',
+    '--region',
+    '--endpoint-url',
+    '--output',
+    '--query',
+    '--ca-bundle',
+    '--cli-read-timeout',
+    '--cli-connect-timeout',
+    '--color',
+    '--exclude',
+    '--include',
+    '--acl',
+    '--storage-class',
+    '--sse',
+    '--sse-kms-key-id',
+    '--sse-c',
+    '--sse-c-key',
+    '--content-type',
+    '--cache-control',
+    '--content-encoding',
+    '--expires',
+    '--grants',
+    '--metadata',
+    '--metadata-directive',
+    '--website-redirect',
+    '--page-size',
+    '--source-region',
+    '--expected-size',
+    '--checksum-algorithm',
+  ]),
+  azcopy: new Set([
+    '--include-pattern',
+    '--exclude-pattern',
+    '--include-path',
+    '--exclude-path',
+    '--list-of-files',
+    '--log-level',
+    '--from-to',
+    '--block-size-mb',
+    '--cap-mbps',
+    '--overwrite',
+    '--blob-type',
+    '--metadata',
+    '--content-type',
+  ]),
 };
 
 /** The programs whose `-t` names the folder their sources go into (rsync's and tar's mean other things). */
@@ -236,6 +529,98 @@ const overlayLayers = (args: readonly string[]): string[] =>
     .flatMap((o) => o.split(','))
     .flatMap((o) => (/^(?:lowerdir|upperdir)=/.test(o) ? branches([o.slice(o.indexOf('=') + 1)]) : []));
 
+/** The operands after a call's verb, where its verb is one of these; none for any other. */
+function afterVerb(program: string, args: readonly string[], verbs: readonly string[]): string[] {
+  const [verb, ...rest] = operands(program, args).words;
+  return verb !== undefined && verbs.includes(verb) ? rest : [];
+}
+
+/** The words that name a path of this machine: no remote's `host:`, `name:` or URL scheme before a slash. */
+const local = (words: readonly string[]): string[] => words.filter((w) => !/^[^/]*:/.test(w));
+
+/** The sources of an image maker: its operands, a graft point's folder after its `=`. */
+const imageSources = (program: string, args: readonly string[]): string[] =>
+  operands(program, args).words.map((w) => w.slice(w.lastIndexOf('=') + 1));
+
+/** The folders xorriso's own commands put in the image: `-map disk iso`, `-add disk... --`. */
+function xorrisoSources(args: readonly string[]): string[] {
+  const as = args.indexOf('-as');
+  if (as >= 0) return imageSources('genisoimage', args.slice(as + 2));
+  const out: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '-map' || a === '-map_single' || a === '-update_r' || a === '-cpr') {
+      const disk = args[i + 1];
+      if (disk !== undefined) out.push(disk);
+    } else if (a === '-add' || a === '-add_plainly')
+      for (let k = i + 1; k < args.length && args[k] !== '--' && !args[k]!.startsWith('-'); k++)
+        out.push(args[k]!.slice(args[k]!.lastIndexOf('=') + 1));
+  }
+  return out;
+}
+
+/** rdiff-backup's sources: its `backup` verb's, or the old form's with no action option. */
+function rdiffSources(args: readonly string[]): string[] {
+  const words = operands('rdiff-backup', args).words;
+  if (words[0] === 'backup') return words.slice(1, -1);
+  const acts = args.some((a) =>
+    /^(?:-[rl]|--(?:restore|list|remove|compare|verify|check|calculate|test-server|server))/.test(a),
+  );
+  return acts || words.length !== 2 ? [] : words.slice(0, 1);
+}
+
+/** Each of a synchroniser's local roots goes whole to the other: `unison a b`, or `-root` given twice. */
+function unisonRoots(args: readonly string[]): string[] {
+  const { words } = operands('unison', args);
+  const roots = [...optionValues(args, '-root', undefined), ...(words.length >= 2 ? words : [])];
+  return local(roots.filter((r) => !r.includes('://')));
+}
+
+/** A duplicity backup goes from a folder to a URL; a restore the other way. */
+function duplicitySource(args: readonly string[]): string[] {
+  let words = operands('duplicity', args).words;
+  if (['full', 'incremental', 'incr', 'backup'].includes(words[0] ?? '')) words = words.slice(1);
+  const [from, to] = words;
+  return words.length === 2 && to!.includes('://') && !from!.includes('://') ? [from!] : [];
+}
+
+/** The local sources of a cloud copy (`aws s3 sync`, `gsutil cp -r`): words between its verb and its target. */
+function cloudSources(
+  program: string,
+  args: readonly string[],
+  depth: number,
+  verbs: Readonly<Record<string, boolean>>,
+): string[] {
+  const words = operands(program, args).words;
+  const verb = words[depth - 1] ?? '';
+  const always = ownRow(verbs, verb);
+  if (always === undefined) return [];
+  if (!always && !flag(args, 'rR', '--recursive')) return [];
+  return local(words.slice(depth, -1));
+}
+
+/** The archivers that read the files to pack as a list on their input where their operands name none. */
+export function readsListOnInput(argv: readonly string[]): boolean {
+  const [program, ...args] = argv;
+  switch (program) {
+    case 'cpio':
+      return flag(args, 'op', '--create', '--pass-through');
+    case 'afio':
+      return flag(args, 'op');
+    case 'pax':
+      return flag(args, 'w') && operands('pax', args).words.length <= (flag(args, 'r') ? 1 : 0);
+    case 'tar':
+    case 'bsdtar':
+      return optionValues(args, '-T', '--files-from').includes('-');
+    case 'zip':
+      return args.includes('-@') || args.includes('--names-stdin');
+    default:
+      return false;
+  }
+}
+
+const RCLONE_COPIES: ReadonlySet<string> = new Set(['copy', 'copyto', 'sync', 'move', 'moveto', 'bisync']);
+
 /** What each program does to its operands, by its name, given its arguments. */
 const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects>> = {
   // mv takes each source away from where it was, a folder with all it holds
@@ -291,11 +676,14 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
       );
     return effects(NONE, [...(binds ? mounted('mount', args) : NONE), ...overlayLayers(args)]);
   },
-  // rclone's mount of a local path, or of its local backend's (`:local:/path`)
+  // rclone's mount, serving or copy of a local path, or of its local backend's (`:local:/path`)
   rclone: (args) => {
     const [verb, ...rest] = operands('rclone', args).words;
-    if (verb !== 'mount' && verb !== 'nfsmount' && verb !== 'serve') return effects();
-    const sources = verb === 'serve' ? rest.slice(1, 2) : rest.slice(0, 1);
+    const copies = RCLONE_COPIES.has(verb ?? '');
+    if (verb !== 'mount' && verb !== 'nfsmount' && verb !== 'serve' && !copies) return effects();
+    // a copy or sync takes its source to the destination; bisync each path to the other
+    const sources =
+      verb === 'serve' ? rest.slice(1, 2) : verb === 'bisync' ? rest.slice(0, 2) : rest.slice(0, 1);
     const local = sources.flatMap((w) =>
       w.startsWith(':local:') ? [w.slice(7)] : /^[^:]*$|^\//.test(w) ? [w] : [],
     );
@@ -304,6 +692,92 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
   // the reverse modes show a plain folder's files, enciphered, under the mount point
   gocryptfs: (args) => effects(NONE, args.includes('-reverse') ? mounted('gocryptfs', args) : NONE),
   encfs: (args) => effects(NONE, args.includes('--reverse') ? mounted('encfs', args) : NONE),
+  // a backup, a synchronised folder, an image or an archive takes what its sources hold, as does
+  // a sending of a folder to another machine
+  restic: (args) => effects(NONE, afterVerb('restic', args, ['backup'])),
+  borg: (args) => effects(NONE, afterVerb('borg', args, ['create']).slice(1)),
+  duplicity: (args) => effects(NONE, duplicitySource(args)),
+  kopia: (args) => {
+    const [noun, verb, ...sources] = operands('kopia', args).words;
+    return effects(NONE, (noun === 'snapshot' || noun === 'snap') && verb === 'create' ? sources : NONE);
+  },
+  bup: (args) => effects(NONE, afterVerb('bup', args, ['index', 'save'])),
+  'rdiff-backup': (args) => effects(NONE, rdiffSources(args)),
+  unison: (args) => effects(NONE, unisonRoots(args)),
+  syncthing: (args) =>
+    effects(
+      NONE,
+      args.includes('folders') && args.includes('add') ? optionValues(args, undefined, '--path') : NONE,
+    ),
+  // the sources and the image come before the options
+  mksquashfs: (args) => {
+    const end = args.findIndex((a) => a.startsWith('-') && a !== '-');
+    return effects(NONE, (end < 0 ? args : args.slice(0, end)).slice(0, -1));
+  },
+  genisoimage: (args) => effects(NONE, imageSources('genisoimage', args)),
+  mkisofs: (args) => effects(NONE, imageSources('mkisofs', args)),
+  xorrisofs: (args) => effects(NONE, imageSources('xorrisofs', args)),
+  xorriso: (args) => effects(NONE, xorrisoSources(args)),
+  // dar packs the tree of -R, the working folder without it
+  dar: (args) => {
+    const creates = args.some((a) => a === '--create' || a.startsWith('--create=') || a.startsWith('-c'));
+    if (!creates) return effects();
+    const roots = optionValues(args, '-R', '--fs-root');
+    return effects(NONE, roots.length > 0 ? roots : ['.']);
+  },
+  // -w writes its operands to the archive; -rw copies them into the last
+  pax: (args) => {
+    if (!flag(args, 'w')) return effects();
+    const { words } = operands('pax', args);
+    return effects(NONE, flag(args, 'r') ? words.slice(0, -1) : words);
+  },
+  ...Object.fromEntries(
+    ['7z', '7za', '7zr', '7zz', '7zzs'].map((program) => [
+      program,
+      // `a` adds and `u` updates: the archive first, then the files, a list file with `@`
+      (args: readonly string[]) =>
+        effects(
+          NONE,
+          afterVerb(program, args, ['a', 'u'])
+            .slice(1)
+            .filter((w) => !w.startsWith('@')),
+        ),
+    ]),
+  ),
+  croc: (args) => effects(NONE, afterVerb('croc', args, ['send'])),
+  wormhole: (args) => effects(NONE, afterVerb('wormhole', args, ['send', 'tx'])),
+  scp: (args) => {
+    if (!flag(args, 'r')) return effects();
+    return effects(NONE, local(readArgs(args, { valued: SCP_VALUES }).operands.slice(0, -1)));
+  },
+  gsutil: (args) => effects(NONE, cloudSources('gsutil', args, 1, { cp: false, mv: false, rsync: false })),
+  gcloud: (args) =>
+    effects(
+      NONE,
+      operands('gcloud', args).words[0] === 'storage'
+        ? cloudSources('gcloud', args, 2, { cp: false, mv: false, rsync: false })
+        : NONE,
+    ),
+  aws: (args) =>
+    effects(
+      NONE,
+      operands('aws', args).words[0] === 's3'
+        ? cloudSources('aws', args, 2, { sync: true, cp: false, mv: false })
+        : NONE,
+    ),
+  azcopy: (args) => effects(NONE, cloudSources('azcopy', args, 1, { sync: true, copy: false, cp: false })),
+  // a batch upload or a sync sends its source folder whole, an upload with --recursive too
+  az: (args) => {
+    const words = operands('az', args).words;
+    if (words[0] !== 'storage') return effects();
+    // the verb follows one or two nouns: `storage blob upload-batch`, `storage fs directory upload`
+    const verbs = words.slice(1, 4);
+    const whole =
+      verbs.includes('upload-batch') ||
+      verbs.includes('sync') ||
+      ((verbs.includes('upload') || verbs.includes('copy')) && flag(args, 'r', '--recursive'));
+    return effects(NONE, whole ? local(optionValues(args, '-s', '--source')) : NONE);
+  },
   ...Object.fromEntries(
     ['chmod', 'chown', 'chgrp'].map((program) => [
       program,

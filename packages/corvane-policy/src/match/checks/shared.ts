@@ -7,6 +7,7 @@ import {
   gluedTextStart,
   unknownFolderTail,
 } from '../../parse/expansionSpans';
+import { findStarts } from '../../parse/foundItems';
 import { downloadedFiles } from '../../parse/lowering/downloads';
 import { sedScripts } from '../../parse/lowering/sedScript';
 import { hasOutputOptions, optionOutputs } from '../../parse/outputOptions';
@@ -27,7 +28,7 @@ import {
   treeFolders,
 } from '../intoFolders';
 import { keepsNames } from '../keptNames';
-import { operandEffects, sourcesAndDestination } from '../operands';
+import { operandEffects, readsListOnInput, sourcesAndDestination } from '../operands';
 import {
   absoluteIn,
   climbTail,
@@ -239,6 +240,27 @@ export function handedWholePlaces(cmd: SimpleCommand, home: string): string[] {
   // a file server hands its folder to whoever asks, as a link to it would
   const handed = [...(operandEffects(argvOf(cmd))?.handedWhole ?? []), ...servedFolders(program ?? '', args)];
   return handed.flatMap((w) => operandPlaces(w, cmd, home));
+}
+
+/**
+ * The finds whose list of paths the command at `at` packs, where it reads that list on its input:
+ * those in a stage of its pipe before it, or in a substitution it reads.
+ */
+export function listingFinds(cmds: readonly SimpleCommand[], at: number): SimpleCommand[] {
+  const cmd = cmds[at]!;
+  if (!readsListOnInput(argvOf(cmd))) return [];
+  const pipe = cmd.pipe;
+  return cmds.filter(
+    (f) =>
+      argvOf(f)[0] === 'find' &&
+      (f.into === at || (pipe !== undefined && f.pipe?.id === pipe.id && f.pipe.index < pipe.index)),
+  );
+}
+
+/** A parsed find's start points as absolute places, the working folder where it names none. */
+export function findStartPlaces(cmd: SimpleCommand, home: string): string[] {
+  const starts = findStarts(argvOf(cmd).slice(1));
+  return (starts.length > 0 ? starts : ['.']).flatMap((w) => operandPlaces(w, cmd, home));
 }
 
 /**
