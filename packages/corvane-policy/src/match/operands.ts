@@ -123,6 +123,15 @@ const ISO_VALUED = new Set([
   '-iso-level',
   '-isohybrid-mbr',
 ]);
+/** The file selection options duplicity and rdiff-backup share, each taking the next word. */
+const SELECTION_VALUED = [
+  '--exclude',
+  '--include',
+  '--exclude-filelist',
+  '--include-filelist',
+  '--exclude-regexp',
+  '--include-regexp',
+];
 const GCLOUD_VALUED = new Set([
   '--project',
   '--account',
@@ -307,12 +316,7 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
     '--encrypt-key',
     '--sign-key',
     '--hidden-encrypt-key',
-    '--exclude',
-    '--include',
-    '--exclude-filelist',
-    '--include-filelist',
-    '--exclude-regexp',
-    '--include-regexp',
+    ...SELECTION_VALUED,
     '--gpg-options',
     '--volsize',
     '--full-if-older-than',
@@ -356,12 +360,7 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
     '--bwlimit',
   ]),
   'rdiff-backup': new Set([
-    '--exclude',
-    '--include',
-    '--exclude-filelist',
-    '--include-filelist',
-    '--exclude-regexp',
-    '--include-regexp',
+    ...SELECTION_VALUED,
     '--remote-schema',
     '--api-version',
     '-v',
