@@ -69,7 +69,11 @@ export function optionValues(
 }
 
 /** Letters of a short-option cluster that each take the next word as their value (`tar -cf out.tar`). */
-export const CLUSTER_VALUES: Readonly<Record<string, string>> = { tar: 'fCTXbgHKLNV', pax: 'bfosxBTUG' };
+export const CLUSTER_VALUES: Readonly<Record<string, string>> = {
+  tar: 'fCTXbgHKLNV',
+  pax: 'bfosxBTUG',
+  jar: 'fme',
+};
 
 const GZIP_VALUED = new Set(['-S', '--suffix', '-p', '--processes', '-b', '--blocksize']);
 /** genisoimage's options that take the next word, which mkisofs and xorriso's emulation of it share. */
@@ -131,6 +135,40 @@ const SELECTION_VALUED = [
   '--include-filelist',
   '--exclude-regexp',
   '--include-regexp',
+];
+/** restic's options that take the next word, which rustic shares. */
+const RESTIC_VALUED = [
+  '-r',
+  '--repo',
+  '--repository-file',
+  '-p',
+  '--password-file',
+  '--password-command',
+  '--cache-dir',
+  '--key-hint',
+  '-o',
+  '--option',
+  '--limit-upload',
+  '--limit-download',
+  '--cacert',
+  '--tls-client-cert',
+  '-e',
+  '--exclude',
+  '--iexclude',
+  '--exclude-file',
+  '--iexclude-file',
+  '--exclude-if-present',
+  '--exclude-larger-than',
+  '--files-from',
+  '--files-from-raw',
+  '--files-from-verbatim',
+  '-H',
+  '--host',
+  '--tag',
+  '--parent',
+  '--time',
+  '--stdin-filename',
+  '--read-concurrency',
 ];
 const GCLOUD_VALUED = new Set([
   '--project',
@@ -255,39 +293,71 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
   rclone: new Set(['--config', '--cache-dir', '--log-file', '--vfs-cache-mode', '--dir-cache-time']),
   gocryptfs: new Set(['-config', '-passfile', '-extpass', '-o', '-ko', '-exclude', '-e']),
   encfs: new Set(['-c', '--extpass', '-o']),
-  restic: new Set([
-    '-r',
-    '--repo',
-    '--repository-file',
-    '-p',
-    '--password-file',
-    '--password-command',
-    '--cache-dir',
-    '--key-hint',
-    '-o',
-    '--option',
-    '--limit-upload',
-    '--limit-download',
-    '--cacert',
-    '--tls-client-cert',
+  jar: new Set([
+    '-f',
+    '--file',
+    '-m',
+    '--manifest',
     '-e',
-    '--exclude',
-    '--iexclude',
-    '--exclude-file',
-    '--iexclude-file',
-    '--exclude-if-present',
-    '--exclude-larger-than',
-    '--files-from',
-    '--files-from-raw',
-    '--files-from-verbatim',
-    '-H',
-    '--host',
-    '--tag',
-    '--parent',
-    '--time',
-    '--stdin-filename',
-    '--read-concurrency',
+    '--main-class',
+    '-C',
+    '--release',
+    '--module-version',
+    '-p',
+    '--module-path',
+    '--hash-modules',
   ]),
+  restic: new Set(RESTIC_VALUED),
+  rustic: new Set([...RESTIC_VALUED, '-P', '--use-profile']),
+  s3cmd: new Set([
+    '-c',
+    '--config',
+    '--exclude',
+    '--include',
+    '--rexclude',
+    '--rinclude',
+    '--exclude-from',
+    '--include-from',
+    '--storage-class',
+    '--region',
+    '-m',
+    '--mime-type',
+    '--add-header',
+    '--acl-grant',
+  ]),
+  s5cmd: new Set([
+    '--endpoint-url',
+    '--profile',
+    '--credentials-file',
+    '--numworkers',
+    '--retry-count',
+    '--log',
+    '--storage-class',
+    '--concurrency',
+    '--part-size',
+    '--exclude',
+    '--include',
+    '--content-type',
+    '--cache-control',
+    '--expires',
+    '--acl',
+    '--sse',
+    '--sse-kms-key-id',
+    '--metadata',
+  ]),
+  b2: new Set([
+    '--threads',
+    '--sync-threads',
+    '--profile',
+    '--exclude-regex',
+    '--include-regex',
+    '--exclude-dir-regex',
+    '--compare-versions',
+    '--compare-threshold',
+    '--keep-days',
+    '--exclude-if-modified-after',
+  ]),
+  zpaq: new Set(['-method', '-key', '-to', '-until', '-threads', '-fragment', '-index']),
   borg: new Set([
     '-r',
     '--repo',
@@ -618,6 +688,32 @@ export function readsListOnInput(argv: readonly string[]): boolean {
   }
 }
 
+/**
+ * The operands of an archiver in tar's manner that creates or adds to an archive, or nothing when it
+ * does not: the old form's first word is a cluster of letters without a dash (`tar czf out.tgz src`),
+ * each of whose letters that takes a value takes the next word.
+ */
+function tarFormWords(
+  program: string,
+  args: readonly string[],
+  creating: string,
+  ...longs: string[]
+): string[] | undefined {
+  const first = args[0] ?? '';
+  const bundled = /^[A-Za-z]+$/.test(first);
+  const creates = (bundled && [...creating].some((l) => first.includes(l))) || flag(args, creating, ...longs);
+  if (!creates) return undefined;
+  const valued = bundled ? [...first].filter((l) => CLUSTER_VALUES[program]!.includes(l)).length : -1;
+  return operands(program, args.slice(1 + valued)).words;
+}
+
+/** tar's sources, and what --remove-files deletes once packed; bsdtar reads the same. */
+function tarCreated(args: readonly string[]): OperandEffects {
+  const words = tarFormWords('tar', args, 'cr', '--create', '--append');
+  if (words === undefined) return effects();
+  return effects(args.includes('--remove-files') ? words : NONE, words);
+}
+
 const RCLONE_COPIES: ReadonlySet<string> = new Set(['copy', 'copyto', 'sync', 'move', 'moveto', 'bisync']);
 
 /** What each program does to its operands, by its name, given its arguments. */
@@ -640,20 +736,12 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
     if (!dry && args.includes('--remove-source-files')) removed.push(...sources);
     return effects(removed, flag(args, 'ra', '--recursive', '--archive') ? sources : NONE);
   },
-  tar: (args) => {
-    const first = args[0] ?? '';
-    // the old form's first word is a cluster of letters without a dash: `tar czf out.tgz src`
-    const bundled = /^[A-Za-z]+$/.test(first);
-    const creates = (bundled && /[cr]/.test(first)) || flag(args, 'cr', '--create', '--append');
-    if (!creates) return effects();
-    let rest = args;
-    if (bundled) {
-      // each of the cluster's letters that takes a value takes the next word
-      const valued = [...first].filter((l) => CLUSTER_VALUES.tar!.includes(l)).length;
-      rest = args.slice(1 + valued);
-    }
-    const { words } = operands('tar', rest);
-    return effects(args.includes('--remove-files') ? words : NONE, words);
+  tar: tarCreated,
+  bsdtar: tarCreated,
+  jar: (args) => {
+    const words = tarFormWords('jar', args, 'cu', '--create', '--update');
+    // -C names a folder whose files go in, as the words after it name them
+    return effects(NONE, words ? [...words, ...optionValues(args, '-C', undefined)] : NONE);
   },
   zip: (args) => {
     // the archive's name comes first, the files to put in after it
@@ -694,8 +782,11 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
   // a backup, a synchronised folder, an image or an archive takes what its sources hold, as does
   // a sending of a folder to another machine
   restic: (args) => effects(NONE, afterVerb('restic', args, ['backup'])),
+  rustic: (args) => effects(NONE, afterVerb('rustic', args, ['backup'])),
   borg: (args) => effects(NONE, afterVerb('borg', args, ['create']).slice(1)),
   duplicity: (args) => effects(NONE, duplicitySource(args)),
+  // duplicacy backs up the folder it runs in, the repository its init made there
+  duplicacy: (args) => effects(NONE, operands('duplicacy', args).words[0] === 'backup' ? ['.'] : NONE),
   kopia: (args) => {
     const [noun, verb, ...sources] = operands('kopia', args).words;
     return effects(NONE, (noun === 'snapshot' || noun === 'snap') && verb === 'create' ? sources : NONE);
@@ -743,6 +834,15 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
         ),
     ]),
   ),
+  // `a` adds the files after the archive's name
+  rar: (args) =>
+    effects(
+      NONE,
+      afterVerb('rar', args, ['a', 'u', 'm', 'f'])
+        .slice(1)
+        .filter((w) => !w.startsWith('@')),
+    ),
+  zpaq: (args) => effects(NONE, afterVerb('zpaq', args, ['a', 'add']).slice(1)),
   croc: (args) => effects(NONE, afterVerb('croc', args, ['send'])),
   wormhole: (args) => effects(NONE, afterVerb('wormhole', args, ['send', 'tx'])),
   scp: (args) => {
@@ -764,6 +864,9 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
         ? cloudSources('aws', args, 2, { sync: true, cp: false, mv: false })
         : NONE,
     ),
+  s3cmd: (args) => effects(NONE, cloudSources('s3cmd', args, 1, { sync: true, put: false })),
+  s5cmd: (args) => effects(NONE, cloudSources('s5cmd', args, 1, { sync: true, cp: true, mv: true })),
+  b2: (args) => effects(NONE, cloudSources('b2', args, 1, { sync: true })),
   azcopy: (args) => effects(NONE, cloudSources('azcopy', args, 1, { sync: true, copy: false, cp: false })),
   // a batch upload or a sync sends its source folder whole, an upload with --recursive too
   az: (args) => {
