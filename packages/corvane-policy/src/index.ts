@@ -43,6 +43,7 @@ export * from './legacy/userV2';
 export * from './match';
 export * from './model';
 export * from './parse';
+export * from './places/linePlaces';
 export * from './policy/importDiff';
 export * from './policy/org';
 export * from './policy/params';

@@ -1,8 +1,9 @@
 // Where a command line acts, as a card or a refusal tells it: the project, the home, a system folder,
 // a device, elsewhere outside the project, or the network. Read from the place its deciding rule
 // found, from every path and address the line names (no grammar, as the floor reads a line), and
-// from the commands the parser reads out of interpreter code, which the line's words do not spell.
-import { parseCommand } from '@corvane/policy';
+// from the commands the parser reads out of interpreter code, which the line's words do not spell;
+// a path a command run on another host or in a container names lies there, not here.
+import { type LinePlace, linePlaces, type PlaceKind, parseCommand } from '@corvane/policy';
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { foldPath, isAbsolute, isRoot, under } from '../paths';
 import { commandPaths } from './floor';
@@ -67,15 +68,40 @@ export function reachOfPath(path: string, ctx: GuardContext): Reach | undefined 
   return 'outside';
 }
 
-/** The places a line names, paths and addresses. */
-function namedReach(line: string, cwd: string, ctx: GuardContext): Set<Reach> {
+/** The places a line names, paths and addresses, but those `elsewhere` names on another machine. */
+function namedReach(
+  line: string,
+  cwd: string,
+  ctx: GuardContext,
+  elsewhere: ReadonlySet<string> = NOWHERE,
+): Set<Reach> {
   const named = new Set<Reach>();
   for (const path of commandPaths(line, cwd, ctx, [], 0, false)) {
-    const reach = FROM_ADDRESS.test(path) ? undefined : reachOfPath(path, ctx);
+    const reach = FROM_ADDRESS.test(path) || elsewhere.has(path) ? undefined : reachOfPath(path, ctx);
     if (reach) named.add(reach);
   }
   if (NETWORK_ADDRESS.test(line)) named.add('network');
   return named;
+}
+
+const NOWHERE: ReadonlySet<string> = new Set();
+
+/** Places a command run on another host, in a pod or a container names there, not on this machine. */
+const RUN_ELSEWHERE: ReadonlySet<PlaceKind> = new Set(['remote', 'pod', 'container']);
+/** Places reached over the network: another host's. */
+const OVER_NETWORK: ReadonlySet<PlaceKind> = new Set(['remote', 'remoteRun']);
+
+/**
+ * The paths the line names only as places on another machine: each written once in the line, so
+ * no command of this machine names it too.
+ */
+function elsewherePaths(line: string, places: readonly LinePlace[]): ReadonlySet<string> {
+  const paths = places.flatMap((place) =>
+    RUN_ELSEWHERE.has(place.kind) && place.name !== undefined && isAbsolute(place.name)
+      ? [foldPath(place.name)]
+      : [],
+  );
+  return paths.length === 0 ? NOWHERE : new Set(paths.filter((path) => line.split(path).length === 2));
 }
 
 /**
@@ -99,22 +125,39 @@ export function lineReach(
   command: string,
   cwd: string,
   ctx: GuardContext,
-  decided: { target?: string; text?: string } = {},
+  decided: { target?: string; text?: string; places?: readonly LinePlace[] } = {},
 ): Reach[] {
   const found: Reach[] = [];
   const add = (reach: Reach | undefined) => {
     if (reach && !found.includes(reach)) found.push(reach);
   };
+  const places = decided.places ?? [];
+  const elsewhere = elsewherePaths(command, places);
   if (decided.target !== undefined && isAbsolute(decided.target)) add(reachOfPath(decided.target, ctx));
   for (const line of decided.text !== undefined && decided.text !== command
     ? [decided.text, command]
     : [command]) {
-    const named = namedReach(line, cwd, ctx);
+    const named = namedReach(line, cwd, ctx, elsewhere);
     if (line === command)
       for (const inner of innerLines(command, cwd, ctx))
-        for (const reach of namedReach(inner.line, inner.cwd, ctx)) named.add(reach);
+        for (const reach of namedReach(inner.line, inner.cwd, ctx, elsewhere)) named.add(reach);
+    if (places.some((place) => OVER_NETWORK.has(place.kind))) named.add('network');
     for (const reach of REACHES) if (named.has(reach)) add(reach);
   }
   // the line starts in the project: naming it says nothing beside a place outside it
   return found.length > 1 && found[0] !== 'project' ? found.filter((r) => r !== 'project') : found;
+}
+
+/**
+ * What a card says of where a decided line acts: each place its deciding command acts on, and
+ * the kinds of place the line reaches, those of another machine left out.
+ */
+export function lineWhere(
+  command: string,
+  cwd: string,
+  ctx: GuardContext,
+  decided: { target?: string; text?: string } = {},
+): { reach: Reach[]; places: LinePlace[] } {
+  const places = linePlaces(command, { cwd, project: ctx.project, home: homeOf(ctx) }, decided);
+  return { reach: lineReach(command, cwd, ctx, { ...decided, places }), places };
 }

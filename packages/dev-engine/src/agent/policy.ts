@@ -11,8 +11,8 @@ import {
   type GuardSystem,
   leavesSandbox,
   lineProbe,
-  lineReach,
   lineVerdict,
+  lineWhere,
   normalize,
   policyInForceOfV2,
   type Reach,
@@ -23,6 +23,7 @@ import {
   type DecisionContext,
   decideKey,
   isAgentMode,
+  type LinePlace,
   type PolicyHit,
   type PolicyVerdict,
   rankOf,
@@ -120,6 +121,8 @@ export type CommandDecision =
       also?: string[];
       /** Where the line acts, most telling first, when it names a place. */
       reach?: Reach[];
+      /** Each place the deciding command acts on, as its card lists them. */
+      places?: LinePlace[];
       /** A container line that runs outside the sandbox the others run in. */
       outside?: true;
     };
@@ -247,11 +250,15 @@ export async function decideCommand(
     ),
   ];
   const place = { project: request.project, home: request.home, sys };
-  const reach = lineReach(request.command, request.cwd, place, { target: winner.target, text: winner.text });
+  const { reach, places } = lineWhere(request.command, request.cwd, place, {
+    target: winner.target,
+    text: winner.text,
+  });
   return {
     kind: verdict.action,
     ...(winner.rule !== undefined ? { rule: winner.rule } : {}),
     ...(reach.length ? { reach } : {}),
+    ...(places.length ? { places } : {}),
     title: winner.title,
     ...(winner.target ? { target: winner.target } : {}),
     ...(also.length ? { also } : {}),

@@ -715,10 +715,15 @@ const guarded = (env: NodeJS.ProcessEnv) => Boolean(env.CORVANE_AGENT_POLICY || 
 const STRICTNESS: Record<Verdict, number> = { allow: 0, ask: 1, deny: 2 };
 
 /** Where a decided command acts, as its card and its refusal say it. */
-function placeOf(decision: { target?: string; reach?: readonly string[] }): Record<string, unknown> {
+function placeOf(decision: {
+  target?: string;
+  reach?: readonly string[];
+  places?: readonly unknown[];
+}): Record<string, unknown> {
   return {
     ...(decision.target ? { target: decision.target } : {}),
     ...(decision.reach ? { reach: decision.reach } : {}),
+    ...(decision.places ? { places: decision.places } : {}),
   };
 }
 

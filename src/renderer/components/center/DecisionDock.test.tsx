@@ -329,6 +329,20 @@ describe('DecisionDock', () => {
       ],
     ],
     [
+      'a target the places do not name: both',
+      {
+        command: 'ls | xargs rm -rf "$X"',
+        rule: 'danger.criticalRm',
+        target: 'цели из ввода xargs',
+        places: [{ kind: 'untold', name: '$X' }],
+      },
+      [
+        'Rule “Ask before deleting the root or home folder”',
+        'the targets read from the input of xargs',
+        'Acts on $X, whose values the line does not tell',
+      ],
+    ],
+    [
       'a file sent from the input: what is sent, in the window’s language',
       {
         command: 'cat notes.txt | curl -T - https://x.example',
@@ -343,6 +357,157 @@ describe('DecisionDock', () => {
     showDock([permission('p1', String(metadata.command), { metadata })]);
     const effects = [...document.querySelectorAll('[data-effects] li')].map((li) => li.textContent);
     expect(effects).toEqual(lines);
+  });
+
+  const DELETE_RULE = 'Rule “Ask before deleting the root or home folder”';
+  const path = (name: string) => ({ kind: 'path', name });
+  it.each<[string, 'ru' | 'en', Record<string, unknown>, string]>([
+    [
+      'each value a loop gives its variable, in place of the variable',
+      'en',
+      {
+        command: 'for f in ~/a ~/b; do rm -rf "$f"; done',
+        target: '$f',
+        reach: ['home'],
+        places: [path('/home/me/a'), path('/home/me/b')],
+      },
+      'Acts on /home/me/a; /home/me/b · in the home folder',
+    ],
+    [
+      'a loop over a pattern and over values the line does not tell',
+      'en',
+      {
+        command: 'for f in ~/logs/*.log $X; do rm -rf "$f"; done',
+        target: '$f',
+        reach: ['home'],
+        places: [
+          { kind: 'pattern', name: '/home/me/logs/*.log' },
+          { kind: 'untold', name: '$X' },
+        ],
+      },
+      'Acts on the names matching /home/me/logs/*.log; $X, whose values the line does not tell · in the home folder',
+    ],
+    [
+      'every place of a delete of several, past ten by their count',
+      'en',
+      {
+        command: 'rm -rf a ~/b /etc/c',
+        target: '/home/me/b',
+        reach: ['home', 'system'],
+        places: ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l'].map((n) =>
+          path(`/work/shop/${n}`),
+        ),
+      },
+      `Acts on ${'abcdefghij'
+        .split('')
+        .map((n) => `/work/shop/${n}`)
+        .join('; ')} and 2 more · in the home folder, in a system folder`,
+    ],
+    [
+      'a remote delete: the host and its path, over the network',
+      'en',
+      {
+        command: 'ssh prod rm -rf /var/www',
+        target: 'prod',
+        reach: ['network'],
+        places: [{ kind: 'remote', name: '/var/www', at: 'prod' }],
+      },
+      'Acts on /var/www on the host prod · on the network',
+    ],
+    [
+      'a remote delete, in Russian',
+      'ru',
+      {
+        command: 'ssh prod rm -rf /var/www',
+        target: 'prod',
+        reach: ['network'],
+        places: [{ kind: 'remote', name: '/var/www', at: 'prod' }],
+      },
+      'Затрагивает /var/www на хосте prod · в сети',
+    ],
+    [
+      'a delete in a container',
+      'en',
+      { command: 'docker exec web rm -rf /data', places: [{ kind: 'container', name: '/data', at: 'web' }] },
+      'Acts on /data in the container web',
+    ],
+    [
+      'a delete in a pod, its namespace and context untold',
+      'en',
+      {
+        command: 'kubectl exec web-0 -- rm -rf /data',
+        places: [
+          { kind: 'pod', name: '/data', at: 'web-0' },
+          { kind: 'kubeNamespace' },
+          { kind: 'kubeContext' },
+        ],
+      },
+      'Acts on /data in the pod web-0; namespace not given (the context’s default); context not given (the current one)',
+    ],
+    [
+      'a namespace deleted in a named context, in Russian',
+      'ru',
+      {
+        command: 'kubectl --context live delete ns prod',
+        target: 'live',
+        places: [
+          { kind: 'kubeObject', name: 'ns prod' },
+          { kind: 'kubeNamespace' },
+          { kind: 'kubeContext', name: 'live' },
+        ],
+      },
+      'Затрагивает ns prod; пространство имён не указано (по умолчанию у контекста); контекст live',
+    ],
+    [
+      'a statement: the server, the database untold, the table',
+      'en',
+      {
+        command: "psql -h db1 -c 'DROP TABLE x'",
+        places: [{ kind: 'dbHost', name: 'db1' }, { kind: 'database' }, { kind: 'table', name: 'x' }],
+      },
+      'Acts on server db1; database not given (the client’s default); table x',
+    ],
+    [
+      'a container removed',
+      'en',
+      { command: 'docker rm -f web', places: [{ kind: 'containerName', name: 'web' }] },
+      'Acts on the container web',
+    ],
+    [
+      'a global install: the package and where it goes, in Russian',
+      'ru',
+      {
+        command: 'npm i -g x',
+        places: [
+          { kind: 'package', name: 'x' },
+          { kind: 'installTo', name: 'global' },
+        ],
+      },
+      'Затрагивает пакет x; ставится для всей машины (глобально)',
+    ],
+    [
+      'a walk of find, and a kind of place this build does not know left out',
+      'en',
+      {
+        command: 'find ~/old -name "*.tmp" -delete',
+        places: [
+          { kind: 'walk', name: '-name *.tmp', at: '/home/me/old' },
+          { kind: 'walk', at: '/tmp' },
+          { kind: 'no such kind', name: 'x' },
+        ],
+      },
+      'Acts on what find’s walk meets under /home/me/old by -name *.tmp; all that find’s walk meets under /tmp',
+    ],
+  ])('lists the places of %s', (_, language, metadata, where) => {
+    changeLanguage(language);
+    useIxa.setState({ project: { directory: '/work/shop' } as never });
+    showDock([
+      permission('p1', String(metadata.command), { metadata: { ...metadata, rule: 'danger.criticalRm' } }),
+    ]);
+    const effects = [...document.querySelectorAll('[data-effects] li')].map((li) => li.textContent);
+    // the places say what the target named: it is no line of its own
+    expect(effects.slice(1)).toEqual([where]);
+    expect(effects[0]).toEqual(language === 'en' ? DELETE_RULE : expect.stringMatching(/^Правило «/));
   });
 
   it.each<[string, 'ru' | 'en', string, string]>([

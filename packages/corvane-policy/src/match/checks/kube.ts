@@ -28,7 +28,7 @@ export interface KubeCall {
 const KUBE_CLIENTS = wordSet(
   'kubectl helm helmfile k9s oc kubectx kubens stern kubetail flux argocd istioctl skaffold velero kustomize kubecolor',
 );
-const KUBECTL_VALUE = wordSet(
+export const KUBECTL_VALUE = wordSet(
   '-n --namespace --context --kubeconfig --cluster --user -s --server --token --as --as-group --as-uid --request-timeout --cache-dir --certificate-authority --client-certificate --client-key --tls-server-name -v --v -l --selector -o --output -f --filename -c --container --field-selector --sort-by -L --label-columns --template -k --kustomize --since --tail --type --image --replicas --revision -p --patch --grace-period --timeout --for',
 );
 const KUBECTL_LIKE = wordSet('kubectl kubecolor oc');

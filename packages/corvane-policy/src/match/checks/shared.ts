@@ -395,7 +395,7 @@ const PERL_CODE_SWITCH = /^-[A-DF-HJ-Za-df-hj-z]*[eE]$/;
  * The words of an in-place edit that are its script and no file it edits: sed's -e texts or else
  * its first operand, perl's -e code or else its program's file.
  */
-function editCode(program: string, args: readonly string[]): string[] {
+export function editCode(program: string, args: readonly string[]): string[] {
   if (program === 'sed') return sedScripts(args.map((a) => argWord(a))).texts.map((w) => w.v);
   const code = args.filter((_, i) => i > 0 && PERL_CODE_SWITCH.test(args[i - 1]!));
   if (code.length > 0) return code;

@@ -1,0 +1,225 @@
+import type { LinePlace } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { LIMIT_ITEMS, lineVerdict, lineWhere, policyInForceOfV2, type Reach } from '../src';
+import { blockWith } from './blocks';
+import { fakeSystem } from './fakeSystem';
+
+// What the card of an asked or refused line shows before Allow: the target its deciding rule
+// found, each place the deciding command acts on, and the kinds of place the line reaches, read
+// as the engine reads them from the line's verdict.
+
+const HOME = '/home/me';
+const PROJECT = '/work/app';
+const sys = fakeSystem({ home: HOME, env: { HOME, USER: 'me' } });
+const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+const policy = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
+const ctx = { project: PROJECT, home: HOME, sys };
+
+const path = (name: string): LinePlace => ({ kind: 'path', name });
+const NO_CLUSTER_SCOPE: LinePlace[] = [{ kind: 'kubeNamespace' }, { kind: 'kubeContext' }];
+
+/** The card of the line in «Авто»: its verdict, its target and where it acts. */
+function cardOf(command: string) {
+  const verdict = lineVerdict({
+    command,
+    cwd: PROJECT,
+    project: PROJECT,
+    home: HOME,
+    policy,
+    sys,
+    scope: {},
+    mode: 'auto',
+  });
+  const winner = verdict.winner;
+  const where = lineWhere(command, PROJECT, ctx, { target: winner?.target, text: winner?.text });
+  return { action: verdict.action, target: winner?.target, ...where };
+}
+
+describe('the places a card lists', () => {
+  it.each<[string, string | undefined, LinePlace[], Reach[]]>([
+    // a loop's words are known: each value in place of its variable
+    ['for f in ~/a ~/b; do rm -rf "$f"; done', '$f', [path(`${HOME}/a`), path(`${HOME}/b`)], ['home']],
+    [
+      'for f in ~/logs/*.log; do rm -rf "$f"; done',
+      '$f',
+      [{ kind: 'pattern', name: `${HOME}/logs/*.log` }],
+      ['home'],
+    ],
+    [
+      'for d in ~/cache $(cat list); do rm -rf "$d"; done',
+      '$d',
+      [path(`${HOME}/cache`), { kind: 'untold', name: '$(cat list)' }],
+      ['home'],
+    ],
+    ['d=~/x; rm -rf "$d"', `${HOME}/x`, [path(`${HOME}/x`)], ['home']],
+    // a change of several: every place, not only the most telling one
+    [
+      'rm -rf a ~/b /etc/c',
+      `${HOME}/b`,
+      [path(`${PROJECT}/a`), path(`${HOME}/b`), path('/etc/c')],
+      ['home', 'system'],
+    ],
+    ['chmod -R 777 x y', `${PROJECT}/x`, [path(`${PROJECT}/x`), path(`${PROJECT}/y`)], ['project']],
+    [
+      'chmod -R 777 x ~/y /etc/z',
+      `${HOME}/y`,
+      [path(`${PROJECT}/x`), path(`${HOME}/y`), path('/etc/z')],
+      ['home', 'system'],
+    ],
+    // a command run on another host acts there, over the network, in no folder of this machine
+    ['ssh prod rm -rf /var/www', 'prod', [{ kind: 'remote', name: '/var/www', at: 'prod' }], ['network']],
+    [
+      'ssh -p 2222 deploy@prod uptime',
+      'prod',
+      [{ kind: 'remoteRun', name: 'uptime', at: 'prod' }],
+      ['network'],
+    ],
+    [
+      'scp build.tgz prod:/var/www/',
+      'prod:/var/www/',
+      [{ kind: 'remote', name: '/var/www/', at: 'prod' }],
+      ['network'],
+    ],
+    [
+      'rsync -a --delete dist/ deploy@prod:/var/www/',
+      'deploy@prod:/var/www/',
+      [{ kind: 'remote', name: '/var/www/', at: 'prod' }],
+      ['network'],
+    ],
+    // in a pod or a container: the place is there
+    [
+      'kubectl exec web-0 -- rm -rf /data',
+      undefined,
+      [{ kind: 'pod', name: '/data', at: 'web-0' }, ...NO_CLUSTER_SCOPE],
+      [],
+    ],
+    [
+      'docker exec -u root web rm -rf /data',
+      undefined,
+      [{ kind: 'container', name: '/data', at: 'web' }],
+      [],
+    ],
+    // named things of clients, and what the line leaves untold said as such
+    ['kubectl delete ns prod', undefined, [{ kind: 'kubeObject', name: 'ns prod' }, ...NO_CLUSTER_SCOPE], []],
+    [
+      'kubectl --context live delete deployment web -n shop',
+      'live',
+      [
+        { kind: 'kubeObject', name: 'deployment web' },
+        { kind: 'kubeNamespace', name: 'shop' },
+        { kind: 'kubeContext', name: 'live' },
+      ],
+      [],
+    ],
+    [
+      "psql -h db1 -c 'DROP TABLE x'",
+      undefined,
+      [{ kind: 'dbHost', name: 'db1' }, { kind: 'database' }, { kind: 'table', name: 'x' }],
+      [],
+    ],
+    [
+      "psql -h db1 -d shop -c 'DROP TABLE IF EXISTS orders'",
+      undefined,
+      [
+        { kind: 'dbHost', name: 'db1' },
+        { kind: 'database', name: 'shop' },
+        { kind: 'table', name: 'orders' },
+      ],
+      [],
+    ],
+    [
+      'psql "$DATABASE_URL" -c "select count(*) from users"',
+      undefined,
+      [
+        { kind: 'untold', name: '$DATABASE_URL' },
+        { kind: 'table', name: 'users' },
+      ],
+      [],
+    ],
+    [
+      "psql postgres://app:secret@db1:5432/shop -c 'DELETE FROM orders'",
+      undefined,
+      [
+        { kind: 'dbHost', name: 'db1' },
+        { kind: 'database', name: 'shop' },
+        { kind: 'table', name: 'orders' },
+      ],
+      [],
+    ],
+    [
+      'kubectl cp ./dump web-0:/tmp/dump',
+      undefined,
+      [{ kind: 'pod', name: '/tmp/dump', at: 'web-0' }, ...NO_CLUSTER_SCOPE],
+      ['project'],
+    ],
+    ['kubectl cp web-0:/root ~', HOME, [path(HOME), ...NO_CLUSTER_SCOPE], ['home']],
+    ['docker cp ./build app:/out', undefined, [{ kind: 'container', name: '/out', at: 'app' }], ['project']],
+    ['docker rm -f web', undefined, [{ kind: 'containerName', name: 'web' }], []],
+    ['docker rm -f $(docker ps -aq)', undefined, [{ kind: 'untold', name: '$(docker ps -aq)' }], []],
+    [
+      'npm i -g x',
+      undefined,
+      [
+        { kind: 'package', name: 'x' },
+        { kind: 'installTo', name: 'global' },
+      ],
+      [],
+    ],
+    [
+      'pip install --user x',
+      undefined,
+      [
+        { kind: 'package', name: 'x' },
+        { kind: 'installTo', name: 'user' },
+      ],
+      [],
+    ],
+  ])('%j shows %j with its places', (command, target, places, reach) => {
+    const card = cardOf(command);
+    expect(card.action).not.toBe('allow');
+    expect(card).toEqual({ action: card.action, target, places, reach });
+  });
+
+  it.each<[string, { target?: string; text?: string }, LinePlace[]]>([
+    // lines a stricter policy asks about: what each acts on, told or not
+    [
+      'while read f; do rm "$f"; done < list',
+      { target: '$f', text: 'rm $f' },
+      [{ kind: 'untold', name: '$f' }],
+    ],
+    [
+      'for f in *.log; do rm "$f"; done',
+      { target: '$f', text: 'rm $f' },
+      [{ kind: 'pattern', name: `${PROJECT}/*.log` }],
+    ],
+    [
+      "find ~/old -name '*.tmp' -exec rm {} +",
+      { text: `rm ~/old/$find_item` },
+      [{ kind: 'walk', name: '-name *.tmp', at: `${HOME}/old` }],
+    ],
+    ['find . -delete', {}, [{ kind: 'walk', at: PROJECT }]],
+    [
+      'mv a b c ~/dest/',
+      { target: `${HOME}/dest` },
+      [path(`${PROJECT}/a`), path(`${PROJECT}/b`), path(`${PROJECT}/c`), path(`${HOME}/dest`)],
+    ],
+    [
+      'pip install x',
+      {},
+      [
+        { kind: 'package', name: 'x' },
+        { kind: 'installTo', name: 'env' },
+      ],
+    ],
+  ])('%j, decided by %j, acts on %j', (command, decided, places) => {
+    expect(lineWhere(command, PROJECT, ctx, decided).places).toEqual(places);
+  });
+
+  it('keeps a path of this machine the line names beside the same path on another host', () => {
+    expect(
+      lineWhere('ssh prod rm -rf /var/www; rm -rf /var/www', PROJECT, ctx, {
+        text: 'ssh prod rm -rf /var/www',
+      }).reach,
+    ).toEqual(['system', 'network']);
+  });
+});

@@ -1,0 +1,55 @@
+// The kinds of place a card lists for a decided line, read by the window as well as the engine.
+
+export const PLACE_KINDS = [
+  'path',
+  'pattern',
+  'untold',
+  'walk',
+  'remote',
+  'remoteRun',
+  'pod',
+  'podRun',
+  'container',
+  'containerRun',
+  'containerName',
+  'kubeObject',
+  'kubeNamespace',
+  'kubeContext',
+  'dbHost',
+  'database',
+  'table',
+  'package',
+  'installTo',
+] as const;
+
+export type PlaceKind = (typeof PLACE_KINDS)[number];
+
+/**
+ * One place: `name` what it is (a path, a pattern, a host's path, a table), `at` where it lies
+ * (the folder a walk starts in, the host, pod or container). A place without `name` is one the
+ * line does not tell.
+ */
+export interface LinePlace {
+  kind: PlaceKind;
+  name?: string;
+  at?: string;
+}
+
+const isKind = (value: unknown): value is PlaceKind => PLACE_KINDS.includes(value as PlaceKind);
+const textOrNone = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+/** The places a value lists, as a card reads them from a request; anything that is none is dropped. */
+export function placesOf(value: unknown): LinePlace[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item: unknown) => {
+    if (typeof item !== 'object' || item === null) return [];
+    const { kind, name, at } = item as Record<string, unknown>;
+    if (!isKind(kind)) return [];
+    const place: LinePlace = { kind };
+    const named = textOrNone(name);
+    const where = textOrNone(at);
+    if (named !== undefined) place.name = named;
+    if (where !== undefined) place.at = where;
+    return [place];
+  });
+}

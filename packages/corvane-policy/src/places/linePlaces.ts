@@ -1,0 +1,402 @@
+// The places a decided line acts on, as its card lists them before Allow: every path the deciding
+// command changes, the values a loop gives its variable (a pattern and an untold list said as
+// such), the host, pod or container a command runs in with the path it names there, and the named
+// things of cluster, database, container and package clients, with what the line leaves untold.
+
+import { containerCallsOf } from '../match/checks/docker';
+import { flagValue, KUBECTL_VALUE, kubectlOps, wordsOf } from '../match/checks/kube';
+import { RSYNC_VALUE, readLogin } from '../match/checks/network';
+import { installCall } from '../match/checks/packages';
+import { argvOf, editCode, writtenWords } from '../match/checks/shared';
+import { operandEffects } from '../match/operands';
+import { absoluteIn } from '../match/paths';
+import { remoteSpec } from '../match/remoteCopies';
+import { parseCommand, type SimpleCommand } from '../parse';
+import { SCP_VALUES } from '../parse/lowering/commandOptions';
+import { readArgs } from '../parse/optionReader';
+import { Parser } from '../parse/parser';
+import type { ShellScript, ShellWord } from '../parse/syntax';
+import type { LinePlace, PlaceKind } from './kinds';
+
+export type { LinePlace, PlaceKind } from './kinds';
+
+export interface PlaceContext {
+  cwd: string;
+  project: string;
+  home: string;
+}
+
+/** What the deciding rule found: the text of the command it hit and the target it named. */
+export interface Decided {
+  text?: string | undefined;
+  target?: string | undefined;
+}
+
+/** The most places a request carries: a line naming thousands is listed to these, the card counting past its first ones. */
+const PLACES_MAX = 100;
+
+const LOOP_VARIABLE = /^\$\{?([A-Za-z_]\w*)\}?$/;
+const PATTERN = /[*?[]/;
+
+/** The places of the line, most telling first; nothing when the line names none of these kinds. */
+export function linePlaces(line: string, ctx: PlaceContext, decided: Decided = {}): LinePlace[] {
+  let cmds: readonly SimpleCommand[];
+  try {
+    cmds = parseCommand(line, ctx).commands;
+  } catch {
+    return [];
+  }
+  const cmd = decidingCommand(cmds, decided.text);
+  if (cmd === undefined) return [];
+  const places =
+    runPlaces(cmd, ctx) ?? namedPlaces(cmd) ?? changedPlaces(cmd, line, ctx, decided.target) ?? [];
+  return once(withTarget(places, decided.target)).slice(0, PLACES_MAX);
+}
+
+const ABSOLUTE = /^(?:\/|[A-Za-z]:[\\/])/;
+
+/** The places with the path the deciding rule found among them, first, where the command's own miss it. */
+function withTarget(places: LinePlace[], target: string | undefined): LinePlace[] {
+  if (target === undefined || !ABSOLUTE.test(target)) return places;
+  const said = places.some(
+    (place) =>
+      (place.kind === 'path' && place.name === target) || (place.kind === 'walk' && place.at === target),
+  );
+  return said ? places : [{ kind: 'path', name: target }, ...places];
+}
+
+/** The places, each once. */
+function once(places: readonly LinePlace[]): LinePlace[] {
+  const seen = new Set<string>();
+  return places.filter((place) => {
+    const key = `${place.kind}\0${place.name ?? ''}\0${place.at ?? ''}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/** The command the rule hit: the one its text names, else the first that runs a program. */
+function decidingCommand(
+  cmds: readonly SimpleCommand[],
+  text: string | undefined,
+): SimpleCommand | undefined {
+  const running = cmds.filter((c) => c.argv.length > 0);
+  if (text !== undefined) {
+    const exact = running.find((c) => c.tokens.join(' ') === text || c.argv.join(' ') === text);
+    if (exact) return exact;
+    const started = running.find((c) => c.tokens.join(' ').startsWith(text));
+    if (started) return started;
+  }
+  return running[0];
+}
+
+const isPathWord = (word: string) => /^(?:\/|~(?:\/|$))/.test(word);
+
+/** What a command run elsewhere acts on there: ssh's host, a pod, a container, with the paths it names. */
+function runPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefined {
+  const argv = argvOf(cmd);
+  const program = argv[0];
+  if (program === 'ssh' || program === 'autossh') {
+    const operands = readLogin(program, argv.slice(1)).operands;
+    const host = operands[0]?.replace(/^[^@]*@/, '');
+    if (host === undefined || operands.length < 2) return undefined;
+    return ranThere(operands.slice(1), host, 'remote', 'remoteRun');
+  }
+  if (program === 'scp' || program === 'rsync') {
+    // a copy changes its destination: another host's place, or one of this machine
+    const valued = program === 'scp' ? SCP_VALUES : RSYNC_VALUE;
+    const operands = readArgs(argv.slice(1), { valued }).operands;
+    const destination = operands.at(-1);
+    if (operands.length < 2 || destination === undefined || !operands.some(remoteSpec)) return undefined;
+    if (!remoteSpec(destination))
+      return [{ kind: 'path', name: absoluteIn(destination, cmd.cwd ?? ctx.cwd, ctx.home) }];
+    const [, host = destination, path = ''] = REMOTE_PLACE.exec(destination) ?? [];
+    return [{ kind: 'remote', name: path === '' ? '~' : path, at: host }];
+  }
+  if (program === 'kubectl' || program === 'oc' || program === 'kubecolor') {
+    const verb = kubectlOps(argv).verb;
+    if (verb === 'cp' || verb === 'rsync') {
+      const copy = copiedInto(wordsOf(argv, KUBECTL_VALUE).slice(1), 'pod', ctx, cmd.cwd);
+      return copy && [copy, ...kubeScope(argv)];
+    }
+    if (verb !== 'exec') return undefined;
+    const pod = wordsOf(argv, KUBECTL_VALUE)[1];
+    const end = argv.indexOf('--');
+    if (pod === undefined) return undefined;
+    return [...ranThere(end < 0 ? [] : argv.slice(end + 1), pod, 'pod', 'podRun'), ...kubeScope(argv)];
+  }
+  const copy = containerCallsOf(cmd).find((call) => call.verb === 'cp' && !call.compose);
+  if (copy) {
+    const into = copiedInto(
+      copy.rest.filter((w) => !w.startsWith('-')),
+      'container',
+      ctx,
+      cmd.cwd,
+    );
+    return into && [into];
+  }
+  const exec = containerCallsOf(cmd).find((call) => call.verb === 'exec' && !call.compose);
+  if (exec) {
+    const at = exec.rest.findIndex((w, i) => !w.startsWith('-') && !EXEC_VALUED.has(exec.rest[i - 1] ?? ''));
+    if (at < 0) return undefined;
+    return ranThere(exec.rest.slice(at + 1), exec.rest[at]!, 'container', 'containerRun');
+  }
+  return undefined;
+}
+
+/** A copy's place on another host: its host, the user before it left out, and the path after. */
+const REMOTE_PLACE = /^(?:[^@/\s]+@)?([^:]+):{1,2}(.*)$/;
+
+/** A pod's or a container's path in a copy: its name, then the path in it. */
+const HELD_PATH = /^([^/:\s]+(?:\/[^/:\s]+)?):(.*)$/;
+
+/** The place a copy between this machine and a pod or a container changes: its destination. */
+function copiedInto(
+  operands: readonly string[],
+  kind: 'pod' | 'container',
+  ctx: PlaceContext,
+  cwd: string | undefined,
+): LinePlace | undefined {
+  const destination = operands.at(-1);
+  if (operands.length < 2 || destination === undefined) return undefined;
+  const held = HELD_PATH.exec(destination);
+  if (held) return { kind, name: held[2] === '' ? '/' : held[2]!, at: held[1]! };
+  return { kind: 'path', name: absoluteIn(destination, cwd ?? ctx.cwd, ctx.home) };
+}
+
+/** docker's and podman's exec options that take the next word. */
+const EXEC_VALUED: ReadonlySet<string> = new Set([
+  '-e',
+  '--env',
+  '--env-file',
+  '-u',
+  '--user',
+  '-w',
+  '--workdir',
+  '--detach-keys',
+]);
+
+/** The paths a command run there names, each at that place; the command itself when it names none. */
+function ranThere(given: readonly string[], at: string, kind: PlaceKind, run: PlaceKind): LinePlace[] {
+  const words = given[0] === '--' ? given.slice(1) : given;
+  const paths = words.filter(isPathWord);
+  if (paths.length > 0) return paths.map((name) => ({ kind, name, at }));
+  return words.length > 0 ? [{ kind: run, name: words.join(' '), at }] : [];
+}
+
+/** The namespace and context a cluster call names, each said untold where the line gives none. */
+function kubeScope(argv: readonly string[]): LinePlace[] {
+  const namespace = flagValue(argv, ['-n', '--namespace']);
+  const context = flagValue(argv, ['--context']);
+  return [
+    namespace === undefined ? { kind: 'kubeNamespace' } : { kind: 'kubeNamespace', name: namespace },
+    context === undefined ? { kind: 'kubeContext' } : { kind: 'kubeContext', name: context },
+  ];
+}
+
+/** Where each client takes its host and database, and its statement. */
+const DB_CLIENTS: Readonly<Record<string, { host: string[]; database: string[]; sql: string[] }>> = {
+  psql: { host: ['-h', '--host'], database: ['-d', '--dbname'], sql: ['-c', '--command'] },
+  mysql: { host: ['-h', '--host'], database: ['-D', '--database'], sql: ['-e', '--execute'] },
+  mariadb: { host: ['-h', '--host'], database: ['-D', '--database'], sql: ['-e', '--execute'] },
+  'clickhouse-client': { host: ['-h', '--host'], database: ['-d', '--database'], sql: ['-q', '--query'] },
+};
+
+const TABLE_OF = /\b(?:TABLE|INTO|FROM|UPDATE|TRUNCATE)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?([\w."`]+)/i;
+
+/** The named things of a cluster, database, container or package client's call. */
+function namedPlaces(cmd: SimpleCommand): LinePlace[] | undefined {
+  const argv = argvOf(cmd);
+  const program = argv[0] ?? '';
+  if (program === 'kubectl' || program === 'oc' || program === 'kubecolor') {
+    const words = wordsOf(argv, KUBECTL_VALUE);
+    const objects = words.slice(1);
+    if (objects.length === 0) return kubeScope(argv);
+    return [{ kind: 'kubeObject', name: objects.join(' ') }, ...kubeScope(argv)];
+  }
+  const client = Object.hasOwn(DB_CLIENTS, program) ? DB_CLIENTS[program] : undefined;
+  if (client) {
+    const given =
+      flagValue(argv, client.database) ??
+      argv.slice(1).find((w, i) => !w.startsWith('-') && !argv[i]!.startsWith('-'));
+    const sql = flagValue(argv, client.sql);
+    const table = sql === undefined ? undefined : TABLE_OF.exec(sql)?.[1]?.replace(/["`]/g, '');
+    const tables = table === undefined ? [] : [{ kind: 'table' as const, name: table }];
+    // a connection string the line does not tell holds the server and the database both
+    if (given !== undefined && UNTOLD.test(given)) return [{ kind: 'untold', name: given }, ...tables];
+    const uri = given === undefined ? undefined : connectionUri(given);
+    const host = uri?.host ?? flagValue(argv, client.host);
+    const database = uri ? uri.database : given;
+    return [
+      host === undefined ? { kind: 'dbHost' } : { kind: 'dbHost', name: host },
+      database === undefined ? { kind: 'database' } : { kind: 'database', name: database },
+      ...tables,
+    ];
+  }
+  const container = containerCallsOf(cmd).find((call) => !call.compose && CONTAINER_VERBS.has(call.verb));
+  if (container) {
+    const names = container.rest.filter((w) => !w.startsWith('-'));
+    return names.length > 0
+      ? names.map((name) => ({ kind: UNTOLD.test(name) ? 'untold' : 'containerName', name }))
+      : [{ kind: 'containerName' }];
+  }
+  const install = installCall(argv);
+  if (install) {
+    const packages = install.packages.map((name): LinePlace => ({ kind: 'package', name }));
+    const to = installedTo(install, cmd);
+    return to === undefined ? packages : [...packages, { kind: 'installTo', name: to }];
+  }
+  return undefined;
+}
+
+/** pip's variables that set where it installs: the place its target names is said by the rule. */
+const PIP_PLACES = /^PIP_(?:TARGET|PREFIX|ROOT|USER|BREAK_SYSTEM_PACKAGES)$/;
+
+/** Where an install puts its packages: the machine's, the home's, the Python environment in use or the project. */
+function installedTo(
+  install: NonNullable<ReturnType<typeof installCall>>,
+  cmd: SimpleCommand,
+): string | undefined {
+  if (install.eco !== 'py') return install.global ? 'global' : 'project';
+  if (cmd.env.some((e) => PIP_PLACES.test(e.name))) return undefined;
+  return install.global ? 'user' : 'env';
+}
+
+/** The server and the database of a client's connection string, its user and password left out. */
+function connectionUri(word: string): { host?: string; database?: string } | undefined {
+  if (!/^[a-z][\w+.-]*:\/\//i.test(word)) return undefined;
+  try {
+    const url = new URL(word);
+    const database = decodeURIComponent(url.pathname.replace(/^\//, ''));
+    return { ...(url.hostname ? { host: url.hostname } : {}), ...(database ? { database } : {}) };
+  } catch {
+    return {};
+  }
+}
+
+/** The container verbs that act on containers named by their operands. */
+const CONTAINER_VERBS: ReadonlySet<string> = new Set(['rm', 'stop', 'kill', 'restart', 'pause', 'start']);
+
+/**
+ * The places the command changes (written, removed, re-owned) where the deciding rule found one
+ * of them: a path made absolute, a variable a loop sets as the loop's values, a word an expansion
+ * the line does not tell decides as untold. A rule that found none of them (a read of a secret)
+ * is shown by its own target.
+ */
+function changedPlaces(
+  cmd: SimpleCommand,
+  line: string,
+  ctx: PlaceContext,
+  target: string | undefined,
+): LinePlace[] | undefined {
+  const argv = argvOf(cmd);
+  const folder = cmd.cwd ?? ctx.cwd;
+  const walks = argv[0] === 'find' ? walkedPlaces(cmd, folder, ctx.home) : [];
+  if (walks.length > 0) return walks;
+  const walked = cmd.via.includes('find');
+  if (target === undefined && !walked) return undefined;
+  const words = outermost(changedWords(cmd, argv));
+  const named = (word: string) => word === target || absoluteIn(word, folder, ctx.home) === target;
+  const loop = target !== undefined && LOOP_VARIABLE.test(target);
+  if (!loop && !walked && !words.some(named)) return undefined;
+  if (loop && !words.includes(target)) words.push(target);
+  return words.flatMap((word): LinePlace[] => {
+    const variable = LOOP_VARIABLE.exec(word)?.[1];
+    if (variable !== undefined) return loopValues(line, variable, folder, ctx.home);
+    if (cmd.via.includes('find') && word.includes(FIND_ITEM))
+      return [
+        walkPlace(findWalk(cmd.words).tests, absoluteIn(word.split(`/${FIND_ITEM}`)[0]!, folder, ctx.home)),
+      ];
+    if (cmd.patterns?.includes(word)) return [{ kind: 'pattern', name: absoluteIn(word, folder, ctx.home) }];
+    if (UNTOLD.test(word)) return [{ kind: 'untold', name: word }];
+    return [{ kind: 'path', name: absoluteIn(word, folder, ctx.home) }];
+  });
+}
+
+/** The word the parser puts for each name find's walk hands the command it runs. */
+const FIND_ITEM = '$find_item';
+/** A word an expansion or a substitution decides. */
+const UNTOLD = /[$`]/;
+
+/** The words a command changes, an in-place edit's script left out. */
+function changedWords(cmd: SimpleCommand, argv: readonly string[]): string[] {
+  const effects = operandEffects(argv);
+  const program = argv[0] ?? '';
+  const code =
+    program === 'sed' || program === 'perl' ? new Set(editCode(program, argv.slice(1))) : undefined;
+  const words = [...writtenWords(cmd), ...(effects?.removed ?? []), ...(effects?.reowned ?? [])];
+  return [...new Set(words)].filter((word) => !code?.has(word));
+}
+
+/** The words with those inside another of them left out (`mv a b dest/` writes dest/a too). */
+function outermost(words: readonly string[]): string[] {
+  const folders = words.map((word) => `${word.replace(/\/+$/, '')}/`);
+  return words.filter((word, i) => !folders.some((folder, j) => j !== i && word.startsWith(folder)));
+}
+
+/** What find's own -delete removes: what its walk meets under each root. */
+function walkedPlaces(cmd: SimpleCommand, folder: string, home: string): LinePlace[] {
+  if (!cmd.argv.includes('-delete')) return [];
+  const walk = findWalk(cmd.argv);
+  return walk.roots.map((root) => walkPlace(walk.tests, absoluteIn(root, folder, home)));
+}
+
+/** What a find call's walk meets under its root, by its tests when it has any. */
+const walkPlace = (tests: string, root: string): LinePlace =>
+  tests === '' ? { kind: 'walk', at: root } : { kind: 'walk', name: tests, at: root };
+
+/** find's options before its roots, and those of them that take the next word. */
+const FIND_LEADING = /^-(?:[HLP]|D|O\d*)$/;
+const FIND_LEADING_VALUED = new Set(['-D']);
+const FIND_ACTIONS = new Set(['-exec', '-execdir', '-ok', '-okdir', '-delete']);
+
+/** The roots a find call walks (its folder where it names none) and its tests, as written. */
+function findWalk(words: readonly string[]): { roots: string[]; tests: string } {
+  let i = words.findIndex((w) => /(?:^|\/)g?find$/.test(w)) + 1;
+  for (; i < words.length && FIND_LEADING.test(words[i]!); i++) if (FIND_LEADING_VALUED.has(words[i]!)) i++;
+  if (words[i] === '--') i++;
+  const roots: string[] = [];
+  for (; i < words.length && !/^[-(!]/.test(words[i]!); i++) roots.push(words[i]!);
+  const end = words.findIndex((w, j) => j >= i && FIND_ACTIONS.has(w));
+  return {
+    roots: roots.length > 0 ? roots : ['.'],
+    tests: words.slice(i, end < 0 ? undefined : end).join(' '),
+  };
+}
+
+/** The values a for loop of the line gives the variable, or its being untold where no loop sets it. */
+function loopValues(line: string, variable: string, folder: string, home: string): LinePlace[] {
+  let tree: ShellScript;
+  try {
+    tree = Parser.parse(line);
+  } catch {
+    return [{ kind: 'untold', name: `$${variable}` }];
+  }
+  const header = loopHeader(tree, variable);
+  if (header === undefined) return [{ kind: 'untold', name: `$${variable}` }];
+  return header.map((word): LinePlace => {
+    if (word.expansions.length > 0 || word.substs.length > 0) return { kind: 'untold', name: word.value };
+    if (word.glob && PATTERN.test(word.value))
+      return { kind: 'pattern', name: absoluteIn(word.value, folder, home) };
+    return { kind: 'path', name: absoluteIn(word.value, folder, home) };
+  });
+}
+
+/** The words after `in` of the first for loop that sets the variable. */
+function loopHeader(script: ShellScript, variable: string): readonly ShellWord[] | undefined {
+  for (const pipeline of script)
+    for (const node of pipeline.cmds) {
+      if (node.t === 'func') {
+        const found = loopHeader([{ cmds: [node.body], cond: false }], variable);
+        if (found) return found;
+        continue;
+      }
+      if (node.t !== 'sub') continue;
+      if (node.loop && node.words[0]?.value === variable && node.words[1]?.value === 'in')
+        return node.words.slice(2);
+      const found = loopHeader(node.body, variable);
+      if (found) return found;
+    }
+  return undefined;
+}
