@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkRefusalFeedback } from '#shared/engine/checkRefusal';
 import { IPC } from '#shared/ipc';
@@ -351,10 +351,12 @@ describe('DecisionDock', () => {
       },
       ['Rule “Ask before sending files out”', 'what curl reads on its input', 'Starts in the folder shop'],
     ],
-  ])('tells of %s', (_, metadata, lines) => {
+  ])('tells of %s', async (_, metadata, lines) => {
     changeLanguage('en');
     useIxa.setState({ project: { directory: '/work/shop' } as never });
     showDock([permission('p1', String(metadata.command), { metadata })]);
+    // a line of places waits, held, for its words
+    await waitFor(() => expect(document.querySelector('[data-held-line]')).toBeNull());
     const effects = [...document.querySelectorAll('[data-effects] li')].map((li) => li.textContent);
     expect(effects).toEqual(lines);
   });
@@ -498,12 +500,13 @@ describe('DecisionDock', () => {
       },
       'Acts on what find’s walk meets under /home/me/old by -name *.tmp; all that find’s walk meets under /tmp',
     ],
-  ])('lists the places of %s', (_, language, metadata, where) => {
+  ])('lists the places of %s', async (_, language, metadata, where) => {
     changeLanguage(language);
     useIxa.setState({ project: { directory: '/work/shop' } as never });
     showDock([
       permission('p1', String(metadata.command), { metadata: { ...metadata, rule: 'danger.criticalRm' } }),
     ]);
+    await waitFor(() => expect(document.querySelector('[data-held-line]')).toBeNull());
     const effects = [...document.querySelectorAll('[data-effects] li')].map((li) => li.textContent);
     // the places say what the target named: it is no line of its own
     expect(effects.slice(1)).toEqual([where]);

@@ -20,6 +20,7 @@ import { asksEveryCall } from '../../../lib/feed/asksEveryCall';
 import { whereText } from '../../../lib/feed/where';
 import { hitText } from '../../../lib/i18n/hitWords';
 import { useHitTargetText } from '../../../lib/i18n/opaqueSaid';
+import { usePlacesSaid } from '../../../lib/i18n/placeSaid';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { toolArgs } from '../../../store/actions/decisions';
@@ -124,8 +125,9 @@ function commandWhere(
   directory: string | undefined,
   folder: string | undefined,
   t: (key: string, options?: Record<string, unknown>) => string,
+  places: string | undefined,
 ): string | undefined {
-  const told = whereText(gate.metadata, t);
+  const told = whereText(gate.metadata, t, places);
   if (told) return told;
   const place = commandPlace(gate, directory);
   if (place)
@@ -185,6 +187,7 @@ function PermissionCard({ gate, subagent, first, onDecided }: PermissionCardView
   const m = gate.metadata;
   const target = metaText(m, 'target');
   const targetText = useHitTargetText(target);
+  const places = usePlacesSaid(m.places, t, target);
   const others = otherAskingRules(gate, summary.rule);
   const pressOnly =
     pressOnlyRisk(summary.risk, gate.permission) || [summary.rule, ...others].some(ruleNeedsPress);
@@ -295,7 +298,8 @@ function PermissionCard({ gate, subagent, first, onDecided }: PermissionCardView
   if (description && description !== summary.title && !details.includes(description))
     effects.push({ icon: riskIcon, text: description });
   for (const line of details)
-    effects.push({ icon: riskIcon, text: line === target ? heldLine(line, targetText) : line });
+    if (!places?.namesTarget || line !== targetText)
+      effects.push({ icon: riskIcon, text: line === target ? heldLine(line, targetText) : line });
   const directories = Array.isArray(m.directories)
     ? m.directories.filter((d): d is string => typeof d === 'string')
     : [];
@@ -304,13 +308,13 @@ function PermissionCard({ gate, subagent, first, onDecided }: PermissionCardView
     summary.risk === 'outside'
       ? `${directories.length ? directories.join(', ') : summary.title} · ${t('outProject')}`
       : targetIsCommand(gate)
-        ? commandWhere(gate, directory, folder, t)
+        ? commandWhere(gate, directory, folder, t, places?.text)
         : folder
           ? `${folder} · ${t('inProject')}`
           : undefined;
   const placeless: CardKind[] = ['appData', 'bypass', 'mcp'];
   if (where && !placeless.includes(kind) && !own?.placeless) {
-    effects.push({ icon: Folder, text: where });
+    effects.push({ icon: Folder, text: places === null ? heldLine(where, null) : where });
   }
   effects.push(...(own?.tail ?? []));
 

@@ -1,6 +1,5 @@
 import { rungOf } from '@corvane/policy/ladder';
 import { isV2ItemId } from '@corvane/policy/legacy';
-import { placesOf } from '@corvane/policy/places';
 import { findRule } from '@corvane/policy/registry';
 import { ASK_KINDS } from '#shared/agentLevels';
 import { formatSize } from '../../../lib/attachments/attachments';
@@ -121,25 +120,11 @@ const PATH_TARGET = /^(?:\/|[A-Za-z]:[\\/])/;
 /**
  * What the asking rule found a command acting on when that is no path (a branch, a host, a
  * package, the part it cannot read), in the window's language: a path is said by where it acts,
- * and so is a host, a context or a loop's variable that the places name.
+ * and the card leaves out a host, a context or a loop's variable that the places it lists name.
  */
 function foundName(m: Record<string, unknown>): string | undefined {
   const target = textOf(m.target);
-  if (target === undefined || PATH_TARGET.test(target) || placesSay(target, m.places)) return undefined;
-  return hitText(target);
-}
-
-const VARIABLE = /^\$\{?[A-Za-z_]\w*\}?$/;
-
-/** Whether the places the engine lists name the target: as a place, where one lies, or as the values of its variable. */
-function placesSay(target: string, value: unknown): boolean {
-  const places = placesOf(value);
-  if (places.length === 0) return false;
-  if (VARIABLE.test(target)) return true;
-  return places.some(
-    (p) =>
-      p.name === target || p.at === target || (p.at !== undefined && target.endsWith(`${p.at}:${p.name}`)),
-  );
+  return target === undefined || PATH_TARGET.test(target) ? undefined : hitText(target);
 }
 
 export function argLine(key: string, value: unknown): string {

@@ -1,0 +1,131 @@
+import { type LinePlace, type PlaceKind, placesOf } from '@corvane/policy/places';
+import { addBundle } from '.';
+
+// The words of the places a permission card lists for a decided line. Only a card of a line whose
+// places the engine lists shows them: they load with the first such card.
+
+type Translate = (key: string, options?: Record<string, unknown>) => string;
+
+export const placeBundle = {
+  ru: {
+    center: {
+      placesMore: '{{list}} и ещё {{count}}',
+      place_path: '{{name}}',
+      place_pattern: 'имена по шаблону {{name}}',
+      place_untold: '{{name}}: значения строка не называет',
+      place_untold_untold: 'места, которые строка не называет',
+      place_walk: 'что обход find найдёт в {{at}} по условиям {{name}}',
+      place_walk_untold: 'всё, что обход find найдёт в {{at}}',
+      place_remote: '{{name}} на хосте {{at}}',
+      place_remoteRun: '«{{name}}» на хосте {{at}}',
+      place_pod: '{{name}} в поде {{at}}',
+      place_podRun: '«{{name}}» в поде {{at}}',
+      place_container: '{{name}} в контейнере {{at}}',
+      place_containerRun: '«{{name}}» в контейнере {{at}}',
+      place_containerName: 'контейнер {{name}}',
+      place_containerName_untold: 'контейнеры, которые строка не называет',
+      place_kubeObject: '{{name}}',
+      place_kubeNamespace: 'пространство имён {{name}}',
+      place_kubeNamespace_untold: 'пространство имён не указано (по умолчанию у контекста)',
+      place_kubeContext: 'контекст {{name}}',
+      place_kubeContext_untold: 'контекст не указан (текущий)',
+      place_dbHost: 'сервер {{name}}',
+      place_dbHost_untold: 'сервер не указан (по умолчанию у клиента)',
+      place_database: 'база {{name}}',
+      place_database_untold: 'база не указана (по умолчанию у клиента)',
+      place_table: 'таблица {{name}}',
+      place_package: 'пакет {{name}}',
+      install_global: 'ставится для всей машины (глобально)',
+      install_user: 'ставится в домашнюю папку (--user)',
+      install_env: 'ставится в окружение, которое сейчас активно: строка его не называет',
+      install_project: 'ставится в проект',
+    },
+  },
+  en: {
+    center: {
+      placesMore: '{{list}} and {{count}} more',
+      place_path: '{{name}}',
+      place_pattern: 'the names matching {{name}}',
+      place_untold: '{{name}}, whose values the line does not tell',
+      place_untold_untold: 'places the line does not tell',
+      place_walk: 'what find’s walk meets under {{at}} by {{name}}',
+      place_walk_untold: 'all that find’s walk meets under {{at}}',
+      place_remote: '{{name}} on the host {{at}}',
+      place_remoteRun: '“{{name}}” on the host {{at}}',
+      place_pod: '{{name}} in the pod {{at}}',
+      place_podRun: '“{{name}}” in the pod {{at}}',
+      place_container: '{{name}} in the container {{at}}',
+      place_containerRun: '“{{name}}” in the container {{at}}',
+      place_containerName: 'the container {{name}}',
+      place_containerName_untold: 'containers the line does not name',
+      place_kubeObject: '{{name}}',
+      place_kubeNamespace: 'namespace {{name}}',
+      place_kubeNamespace_untold: 'namespace not given (the context’s default)',
+      place_kubeContext: 'context {{name}}',
+      place_kubeContext_untold: 'context not given (the current one)',
+      place_dbHost: 'server {{name}}',
+      place_dbHost_untold: 'server not given (the client’s default)',
+      place_database: 'database {{name}}',
+      place_database_untold: 'database not given (the client’s default)',
+      place_table: 'table {{name}}',
+      place_package: 'package {{name}}',
+      install_global: 'installed for the whole machine (globally)',
+      install_user: 'installed into the home folder (--user)',
+      install_env: 'installed into the Python environment in use, which the line does not name',
+      install_project: 'installed into the project',
+    },
+  },
+} as const;
+
+addBundle(placeBundle);
+
+/** Places said one by one; past these the line says how many more. */
+const PLACES_SHOWN = 10;
+
+/** The kinds with words of their own for a place the line does not tell. */
+const UNTOLD_SAID: ReadonlySet<PlaceKind> = new Set([
+  'untold',
+  'walk',
+  'containerName',
+  'kubeNamespace',
+  'kubeContext',
+  'dbHost',
+  'database',
+]);
+const INSTALL_PLACES: ReadonlySet<string> = new Set(['global', 'user', 'env', 'project']);
+
+/** One place in the window's language; one the line does not tell is said to be untold. */
+function placeText(place: LinePlace, t: Translate): string {
+  const at = place.at ?? '';
+  if (place.kind === 'installTo')
+    return INSTALL_PLACES.has(place.name ?? '') ? t(`install_${place.name}`) : t('place_untold_untold');
+  if (place.name === undefined)
+    return t(UNTOLD_SAID.has(place.kind) ? `place_${place.kind}_untold` : 'place_untold_untold', { at });
+  return t(`place_${place.kind}`, { name: place.name, at });
+}
+
+/** What a card says of the places a request lists. */
+export interface PlacesSaid {
+  /** Every place, the first ones by name and the rest by their count. */
+  text: string;
+  /** The places name what the asking rule found: a host, a context, the values of its variable. */
+  namesTarget: boolean;
+}
+
+/** What a card says of the places a request lists; nothing for none. */
+export function placesSaid(value: unknown, t: Translate, target: string | undefined): PlacesSaid | undefined {
+  const places = placesOf(value);
+  if (places.length === 0) return undefined;
+  const list = places
+    .slice(0, PLACES_SHOWN)
+    .map((place) => placeText(place, t))
+    .join('; ');
+  const text =
+    places.length > PLACES_SHOWN ? t('placesMore', { list, count: places.length - PLACES_SHOWN }) : list;
+  return { text, namesTarget: target !== undefined && placesName(places, target) };
+}
+
+/** Whether the places name the target: as a place, where one lies, or as the values of its variable. */
+const placesName = (places: readonly LinePlace[], target: string): boolean =>
+  target.startsWith('$') ||
+  places.some((p) => p.name === target || p.at === target || target.endsWith(`${p.at}:${p.name}`));
