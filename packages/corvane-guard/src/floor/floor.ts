@@ -19,7 +19,7 @@ import {
   wholeReadPlaces,
 } from '@corvane/policy';
 import { someWrittenPlace } from '@corvane/policy/match';
-import { DOCKER_KIND_CLIS, MAY_TYPE_KEYS, TARS, tarJoined } from '@corvane/policy/parse';
+import { DOCKER_KIND_CLIS, MAY_TYPE_KEYS, mayRequestDaemon, TARS, tarJoined } from '@corvane/policy/parse';
 import { opaqueReason } from '@corvane/policy/reasons';
 import {
   APP_DATA_PERMISSION,
@@ -1148,7 +1148,8 @@ function runContainerFinding(
 ): FloorFinding | undefined {
   // a call the shell assembles from a value names its program only in the words it resolves to,
   // one a task file holds only in the commands the parser read from it
-  const may = ASSEMBLES.test(request.command) || mayHold(mayCallContainer);
+  // one a request to the daemon's API stands for, in the calls the parser read from it
+  const may = ASSEMBLES.test(request.command) || mayHold(mayCallContainer) || mayHold(mayRequestDaemon);
   if (!may || !containersOnHost(request, policy)) return undefined;
   for (const cmd of readLine()) {
     if (!DOCKER_KIND_CLIS.has(cmd.program)) continue;

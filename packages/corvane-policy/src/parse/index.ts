@@ -20,6 +20,7 @@ export {
   READ_VERBS,
   runOperand,
 } from './containerCalls';
+export { mayRequestDaemon } from './daemonRequests';
 export { printedOutput } from './decode';
 export { type Change, type ChangeLang, codeChanges } from './formats/changes';
 export { type HgrcEntry, hgrcEntries } from './formats/hgrc';

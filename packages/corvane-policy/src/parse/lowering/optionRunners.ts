@@ -16,6 +16,7 @@ import {
   readsInputCommands,
 } from './commandOptions';
 import { lowerCommandVariable } from './commandVariables';
+import { lowerDaemonCalls } from './daemonCalls';
 import { debugged } from './debugged';
 import { edCommands, exCommands, vimKeys } from './editorCommands';
 import { fedInput } from './fedInput';
@@ -251,9 +252,10 @@ export function gnupgAgent(call: ProgramCall): void {
   lowerRuns(call, runs);
 }
 
-/** netcat and socat: the programs they start for a connection. */
+/** netcat and socat: the programs they start for a connection, the container calls the requests they send a daemon stand for. */
 export function socketCommands(call: ProgramCall): void {
   lowerRuns(call, socketRuns(call.name, call.argv) ?? { texts: [] });
+  lowerDaemonCalls(call);
 }
 
 /** ftp, lftp and telnet: what their own commands run and do to local files. */

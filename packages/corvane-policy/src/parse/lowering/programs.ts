@@ -45,6 +45,7 @@ import { inEachFolder } from './folderReads';
 import { FTP_CLIENTS } from './ftpInput';
 import { goTask } from './goTask';
 import { clientFileWords, clientHome } from './httpClientFiles';
+import { lowerDaemonCalls } from './daemonCalls';
 import { clientStarts } from './httpClientStarts';
 import { execBin, scriptBin } from './localBins';
 import { m4 } from './m4Macros';
@@ -156,7 +157,7 @@ function interpreterOrRunner(call: ProgramCall): void {
  * An HTTP client reads the files it sends out whole, curl those its file: addresses name (writes
  * them where it uploads) and the home's .netrc where its -n asks for it; the options its files of
  * options give it are its words before the line's own, as it reads them; the programs its options
- * start run through it.
+ * start run through it, and the container calls its requests to a daemon stand for.
  */
 function uploader(call: ProgramCall): void {
   const fromFiles = clientFileWords(call.name, call.argv, call.cx, call.st);
@@ -182,6 +183,7 @@ function uploader(call: ProgramCall): void {
   );
   const via = [...call.cx.via, call.name];
   for (const line of starts.lines) call.lower.runInner(line, call.cx, call.st, { origin: 'bash-c', via });
+  lowerDaemonCalls({ ...call, argv });
 }
 
 /** git's receiving half, installed under its own name too: the call `git receive-pack` is. */

@@ -1,0 +1,263 @@
+// Requests sent straight to a container daemon's API (Docker's Engine API, Podman's compat API), on
+// its socket or its port, read as the client call that does the same: a container made with a body
+// the line tells as `docker create` with the options its HostConfig gives, every other change as
+// the docker command of the same resource. A read (GET, HEAD) stands for no call: it is judged as
+// the request it is.
+import { MANAGEMENT } from './containerCalls';
+import { CURL_OPTIONS } from './httpClientOptions';
+import { readArgs } from './optionReader';
+
+/** Where a request's body is, as far as the line tells it. */
+export type RequestBody =
+  { kind: 'text'; text: string } | { kind: 'file'; name: string } | { kind: 'untold' } | { kind: 'none' };
+
+export interface DaemonRequest {
+  method: string;
+  /** The API path without its version and query (`containers/create`). */
+  path: string;
+  query: string;
+  body: RequestBody;
+}
+
+// the daemons' sockets: docker's and podman's, rootful or rootless, under any runtime folder
+const DAEMON_SOCKET = /(?:^|[/%]|2F)(?:docker|podman)\.sock$/i;
+// the daemon's ports over TCP, plain and TLS, on the machine itself
+const DAEMON_URL =
+  /^(?:(?:https?|tcp):\/\/)?(?:localhost|127(?:\.\d+){3}|\[::1\]|0\.0\.0\.0|\[::\])(?::(2375|2376))(?=[/?#]|$)(.*)$/i;
+const UNIX_URL = /^(?:http\+unix|unix):\/\/([^/]+)(.*)$/i;
+const ANY_URL = /^(?:[a-z][a-z0-9+.-]*:\/\/)?[^/?#]*(.*)$/i;
+
+/** Whether a text may name a container daemon's socket or port, before it is read. */
+export const mayRequestDaemon = (text: string): boolean => /(?:docker|podman)\.sock|:237[56]\b/i.test(text);
+
+/** The API path and query of a URL's rest, its version prefix dropped (`/v1.43/…`, `/v4.0.0/…`). */
+function apiPath(rest: string): { path: string; query: string } {
+  const q = rest.search(/[?#]/);
+  const path = (q < 0 ? rest : rest.slice(0, q)).replace(/^\/+/, '').replace(/^v\d+(?:\.\d+)*\//, '');
+  return { path: path.replace(/\/+$/, ''), query: q < 0 ? '' : rest.slice(q + 1) };
+}
+
+/** The daemon path a URL reaches: over the socket given, any URL's; else the daemon's port's. */
+function daemonPath(url: string, socket: boolean): { path: string; query: string } | undefined {
+  if (socket) return apiPath(ANY_URL.exec(url)?.[1] ?? '');
+  const unix = UNIX_URL.exec(url);
+  if (unix) return DAEMON_SOCKET.test(decodeURIComponent(unix[1]!)) ? apiPath(unix[2]!) : undefined;
+  const port = DAEMON_URL.exec(url);
+  return port ? apiPath(port[2]!) : undefined;
+}
+
+const CURL_DATA = [
+  '-d',
+  '--data',
+  '--data-ascii',
+  '--data-binary',
+  '--data-raw',
+  '--data-urlencode',
+  '--json',
+];
+const CURL_FORMS = ['-F', '--form', '--form-string'];
+
+/** A curl call's body: the one data option's text, a file it names, or untold (several, stdin, expanded). */
+function curlBody(
+  data: readonly (readonly [string, string])[],
+  told: (value: string) => boolean,
+): RequestBody {
+  if (data.length === 0) return { kind: 'none' };
+  if (data.length > 1) return { kind: 'untold' };
+  const [name, value] = data[0]!;
+  if (!told(value)) return { kind: 'untold' };
+  if (name !== '--data-raw' && value.startsWith('@'))
+    return value === '@-' ? { kind: 'untold' } : { kind: 'file', name: value.slice(1) };
+  return { kind: 'text', text: value };
+}
+
+/**
+ * The daemon requests of curl's words, one for each URL that reaches a daemon; `told` says whether
+ * an option's value is the line's own text, not an expansion.
+ */
+export function curlDaemonRequests(
+  words: readonly string[],
+  told: (value: string) => boolean,
+): DaemonRequest[] {
+  const read = readArgs(words, CURL_OPTIONS);
+  let socket = false;
+  let method: string | undefined;
+  let upload = false;
+  let head = false;
+  let get = false;
+  const data: (readonly [string, string])[] = [];
+  const urls = [...read.operands];
+  for (const option of read.options) {
+    const [name, value] = option;
+    if (name === '--unix-socket' || name === '--abstract-unix-socket') socket = DAEMON_SOCKET.test(value);
+    else if (name === '-X' || name === '--request') method = value.toUpperCase();
+    else if (name === '--url') urls.push(value);
+    else if (name === '-T' || name === '--upload-file') upload = true;
+    else if (name === '-I' || name === '--head') head = true;
+    else if (name === '-G' || name === '--get') get = true;
+    else if (CURL_DATA.includes(name)) data.push(option);
+    else if (CURL_FORMS.includes(name)) data.push(['--form', '']);
+  }
+  const body = get ? { kind: 'none' as const } : curlBody(data, told);
+  const implied = head ? 'HEAD' : get ? 'GET' : upload ? 'PUT' : body.kind !== 'none' ? 'POST' : 'GET';
+  const requests: DaemonRequest[] = [];
+  for (const url of urls) {
+    const at = daemonPath(url, socket);
+    if (at) requests.push({ method: method ?? implied, ...at, body });
+  }
+  return requests;
+}
+
+/** httpie's (and xh's) request to a daemon's socket (`http+unix://%2Fvar%2Frun%2Fdocker.sock/…`) or port. */
+export function httpieDaemonRequests(
+  words: readonly string[],
+  told: (value: string) => boolean,
+): DaemonRequest[] {
+  const operands = words.filter((w) => !w.startsWith('-'));
+  const methodGiven = /^[A-Z]+$/.test(operands[0] ?? '');
+  const url = operands[methodGiven ? 1 : 0];
+  const at = url === undefined ? undefined : daemonPath(url, false);
+  if (!at) return [];
+  const items = operands.slice(methodGiven ? 2 : 1);
+  const fields: Record<string, unknown> = {};
+  let body: RequestBody = { kind: 'none' };
+  for (const item of items) {
+    const m = /^([^:=@]+)(:=|=)(.*)$/s.exec(item);
+    if (!m || !told(item)) {
+      // headers and query items send no body of their own; anything else is not read
+      if (!/^[^:=]+(?:==|:)/.test(item)) body = { kind: 'untold' };
+      continue;
+    }
+    let value: unknown = m[3];
+    if (m[2] === ':=') {
+      try {
+        value = JSON.parse(m[3]!);
+      } catch {
+        body = { kind: 'untold' };
+      }
+    }
+    fields[m[1]!] = value;
+  }
+  if (body.kind === 'none' && Object.keys(fields).length > 0)
+    body = { kind: 'text', text: JSON.stringify(fields) };
+  const method = methodGiven ? operands[0]! : body.kind === 'none' ? 'GET' : 'POST';
+  return [{ method, ...at, body }];
+}
+
+/** The request a raw HTTP text fed to a socket holds (`POST /containers/create HTTP/1.1`, headers, body). */
+export function rawDaemonRequest(text: string): DaemonRequest | undefined {
+  const lines = text.replace(/\\r/g, '\r').replace(/\\n/g, '\n').split(/\r?\n/);
+  const start = /^([A-Z]+)\s+(\S+)(?:\s+HTTP\/[\d.]+)?\s*$/.exec(lines[0]?.trim() ?? '');
+  if (!start) return undefined;
+  const blank = lines.findIndex((l, k) => k > 0 && l.trim() === '');
+  const rest = blank < 0 ? '' : lines.slice(blank + 1).join('\n');
+  const body: RequestBody = rest.trim() === '' ? { kind: 'none' } : { kind: 'text', text: rest };
+  return { method: start[1]!, ...apiPath(ANY_URL.exec(start[2]!)?.[1] ?? start[2]!), body };
+}
+
+/** Whether a socket address (nc -U's operand, socat's UNIX-CONNECT:) is a daemon's. */
+export const isDaemonSocket = (path: string): boolean => DAEMON_SOCKET.test(path);
+
+const HOST_MODES: readonly (readonly [string, string])[] = [
+  ['PidMode', '--pid'],
+  ['NetworkMode', '--network'],
+  ['IpcMode', '--ipc'],
+  ['UTSMode', '--uts'],
+  ['UsernsMode', '--userns'],
+  ['CgroupnsMode', '--cgroupns'],
+];
+const LISTED: readonly (readonly [string, string])[] = [
+  ['Binds', '--volume'],
+  ['CapAdd', '--cap-add'],
+  ['SecurityOpt', '--security-opt'],
+  ['VolumesFrom', '--volumes-from'],
+  ['DeviceCgroupRules', '--device-cgroup-rule'],
+];
+
+const strings = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+const records = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value)
+    ? value.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null)
+    : [];
+
+/** docker run's options for what a create body's HostConfig hands the container, and its image. */
+function createOptions(body: Record<string, unknown>): string[] {
+  const host = (typeof body.HostConfig === 'object' && body.HostConfig) || {};
+  const config = host as Record<string, unknown>;
+  const options: string[] = [];
+  if (config.Privileged === true) options.push('--privileged');
+  for (const [key, flag] of HOST_MODES) if (config[key] === 'host') options.push(`${flag}=host`);
+  for (const [key, flag] of LISTED)
+    for (const value of strings(config[key])) options.push(`${flag}=${value}`);
+  for (const mount of records(config.Mounts)) {
+    const type = typeof mount.Type === 'string' ? mount.Type : 'volume';
+    const source = typeof mount.Source === 'string' ? `,source=${mount.Source}` : '';
+    const target = typeof mount.Target === 'string' ? `,target=${mount.Target}` : '';
+    options.push(`--mount=type=${type}${source}${target}`);
+  }
+  for (const device of records(config.Devices))
+    if (typeof device.PathOnHost === 'string') options.push(`--device=${device.PathOnHost}`);
+  return typeof body.Image === 'string' ? [...options, body.Image] : options;
+}
+
+/** A create body's object where its text is JSON's; nothing for any other. */
+function bodyObject(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// the API's resources by the docker command of the same name
+const RESOURCES: ReadonlyMap<string, string> = new Map([
+  ['containers', 'container'],
+  ['images', 'image'],
+  ['volumes', 'volume'],
+  ['networks', 'network'],
+  ['plugins', 'plugin'],
+  ['services', 'service'],
+  ['nodes', 'node'],
+  ['secrets', 'secret'],
+  ['configs', 'config'],
+  ['tasks', 'task'],
+]);
+
+/**
+ * The docker words a request stands for: nothing for a read; `docker create` with a told body's
+ * options for a container made (none where the body is not told: asked as any change); the
+ * resource's docker command for any other change (`containers/abc/start` as `docker container start abc`).
+ * `bodyText` gives the text of a body in a file, where it can be read.
+ */
+export function daemonCallWords(
+  request: DaemonRequest,
+  bodyText: (name: string) => string | undefined,
+): string[] | undefined {
+  const { method, path, query, body } = request;
+  if (method === 'GET' || method === 'HEAD') return undefined;
+  const segments = path.split('/').filter(Boolean);
+  // podman's own API takes bodies of another form: its changes are asked about as any other
+  if (segments[0] === 'libpod') segments.shift();
+  const [resource = '', ...rest] = segments;
+  if (resource === 'containers' && rest[0] === 'create' && request.path.split('/')[0] !== 'libpod') {
+    const text = body.kind === 'text' ? body.text : body.kind === 'file' ? bodyText(body.name) : undefined;
+    const object = text === undefined ? undefined : bodyObject(text);
+    return ['docker', 'create', ...(object ? createOptions(object) : [])];
+  }
+  const command = RESOURCES.get(resource) ?? resource;
+  // a group's name alone is a read of it: the change it makes is named after it
+  if (rest.length === 0)
+    return MANAGEMENT.has(command) || command === ''
+      ? ['docker', command || 'system', 'update']
+      : ['docker', command];
+  if (rest.length === 1 && method === 'DELETE') {
+    const volumes = /(?:^|&)v=(?:1|true)(?:&|$)/.test(query) ? ['--volumes'] : [];
+    return ['docker', command, 'rm', ...volumes, rest[0]!];
+  }
+  if (rest.length === 1) return ['docker', command, rest[0]!];
+  return ['docker', command, rest[1]!, rest[0]!];
+}
