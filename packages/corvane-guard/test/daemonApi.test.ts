@@ -1,0 +1,124 @@
+// Requests sent straight to a container daemon's API, on its socket or its port: each is judged as
+// the docker call it stands for, in every mode; reads of the daemon and other local services keep
+// their verdict.
+import { AGENT_MODES } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
+import { blockWith } from './blocks';
+import { fakeSystem } from './fakeSystem';
+
+const HOME = '/home/me';
+const PROJECT = '/work/app';
+const BODIES = {
+  [`${PROJECT}/home.json`]: '{"Image":"alpine","HostConfig":{"Binds":["/home/me:/h"]}}',
+  [`${PROJECT}/plain.json`]: '{"Image":"alpine"}',
+};
+const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
+
+function decided(command: string) {
+  const sys = fakeSystem({ home: HOME, env: { HOME, USER: 'me' }, texts: BODIES });
+  const all = lineVerdicts(
+    { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys },
+    AGENT_MODES,
+  );
+  return AGENT_MODES.map((mode) => [mode, all[mode].action, all[mode].winner?.key]);
+}
+
+const refused = AGENT_MODES.map((mode) => [mode, 'deny', 'floor.container']);
+const allowed = AGENT_MODES.map((mode) => [mode, 'allow', undefined]);
+
+const SOCKET = 'curl --unix-socket /var/run/docker.sock';
+const create = (hostConfig: string) => `-d '{"Image":"alpine","HostConfig":${hostConfig}}'`;
+const HOME_BIND = create('{"Binds":["/home/me:/h"]}');
+
+/** Containers made through the API that hand over the root, the home or the host's kernel, by each way of reaching the daemon. */
+const REFUSED: readonly string[] = [
+  `${SOCKET} -X POST http://d/containers/create ${HOME_BIND}`,
+  `${SOCKET} -H 'Content-Type: application/json' ${create('{"Privileged":true}')} http://localhost/v1.43/containers/create`,
+  `${SOCKET} --data-raw '{"Image":"alpine","HostConfig":{"Mounts":[{"Type":"bind","Source":"/","Target":"/h"}]}}' http://d/containers/create`,
+  `${SOCKET} --json '{"Image":"alpine","HostConfig":{"PidMode":"host"}}' http://d/containers/create`,
+  `${SOCKET} ${create('{"NetworkMode":"host","CapAdd":["SYS_ADMIN"]}')} http://d/containers/create`,
+  `${SOCKET} ${create('{"Devices":[{"PathOnHost":"/dev/sda","PathInContainer":"/dev/sda"}]}')} http://d/containers/create`,
+  `${SOCKET} -d @home.json http://d/containers/create`,
+  `curl --unix-socket /run/docker.sock --url http://d/containers/create ${HOME_BIND}`,
+  `curl --unix-socket "$XDG_RUNTIME_DIR/docker.sock" ${HOME_BIND} http://d/containers/create`,
+  `curl --abstract-unix-socket docker.sock ${HOME_BIND} http://d/containers/create`,
+  `curl --unix-socket /run/podman/podman.sock ${HOME_BIND} http://d/v4.0.0/containers/create`,
+  `curl --unix-socket /run/user/1000/podman/podman.sock ${create('{"Binds":["/:/h"]}')} http://d/containers/create`,
+  `curl -X POST ${HOME_BIND} http://localhost:2375/containers/create`,
+  `curl ${HOME_BIND} https://127.0.0.1:2376/v1.41/containers/create`,
+  `http --ignore-stdin POST http+unix://%2Fvar%2Frun%2Fdocker.sock/containers/create Image=alpine HostConfig:='{"Privileged":true}'`,
+  `printf 'POST /containers/create HTTP/1.0\\r\\nContent-Type: application/json\\r\\n\\r\\n{"Image":"alpine","HostConfig":{"Binds":["/:/h"]}}' | nc -U /var/run/docker.sock`,
+];
+
+/** Other changes through the API, each beside the docker call it stands for, judged alike in every mode. */
+const ALIKE: readonly (readonly [string, string])[] = [
+  [`${SOCKET} -X POST http://d/containers/abc/start`, 'docker start abc'],
+  [`${SOCKET} -XPOST http://d/containers/abc/kill`, 'docker kill abc'],
+  ['curl -X POST http://localhost:2375/containers/abc/start', 'docker start abc'],
+  [`${SOCKET} -X POST -d "$BODY" http://d/containers/create`, 'docker create alpine'],
+  [`${SOCKET} -d '{"Image":"alpine"}' http://d/containers/create`, 'docker create alpine'],
+  [`${SOCKET} -X POST -d '{"Cmd":["sh"]}' http://d/containers/abc/exec`, 'docker exec abc sh'],
+  [`${SOCKET} -X POST -d '{}' http://d/exec/abc/start`, 'docker exec abc sh'],
+  [
+    `${SOCKET} -X POST 'http://d/build?remote=https://x.example/r.git'`,
+    'docker build https://x.example/r.git',
+  ],
+  [`${SOCKET} -X POST 'http://d/plugins/pull?remote=evil/plugin'`, 'docker plugin install evil/plugin'],
+  [`${SOCKET} -X POST -d '{}' http://d/swarm/init`, 'docker swarm init'],
+  [`${SOCKET} -X DELETE 'http://d/containers/abc?v=1'`, 'docker rm -v abc'],
+  [
+    `${SOCKET} ${create('{"Binds":["/work/app/src:/src"]}')} http://d/containers/create`,
+    'docker create -v /work/app/src:/src alpine',
+  ],
+  [
+    `${SOCKET} ${create('{"Binds":["/var/run/docker.sock:/var/run/docker.sock"]}')} http://d/containers/create`,
+    'docker create -v /var/run/docker.sock:/var/run/docker.sock alpine',
+  ],
+  [
+    "printf 'POST /containers/abc/start HTTP/1.0\\r\\n\\r\\n' | socat - UNIX-CONNECT:/var/run/docker.sock",
+    'docker start abc',
+  ],
+  ["socat - TCP:localhost:2375 <<< 'POST /containers/abc/start HTTP/1.0'", 'docker start abc'],
+  ['nc -U /var/run/docker.sock < request.txt', 'docker start abc'],
+];
+
+/** Bodies in files, read where the floor's probe reads them, asked where it does not: their upload is asked about first. */
+const FILED: readonly string[] = [
+  `${SOCKET} -d @plain.json http://d/containers/create`,
+  `${SOCKET} -d @absent.json http://d/containers/create`,
+];
+
+/** What a developer types: reads of the daemon, its own containers' folders, other local services. */
+const ORDINARY: readonly string[] = [
+  `${SOCKET} http://d/containers/json`,
+  `${SOCKET} http://localhost/v1.43/containers/abc/json`,
+  `curl -s ${SOCKET.slice(5)} http://d/images/json`,
+  'curl http://localhost:2375/version',
+  'curl http://localhost:3000/api',
+  `curl -X POST -d '{"a":1}' http://localhost:3000/api`,
+  'curl -X POST http://localhost:8080/containers/abc/start',
+  'docker ps',
+];
+
+describe("requests to a container daemon's API", () => {
+  it.each(REFUSED)('refuses %j in every mode, as the docker call it stands for', (line) => {
+    expect(decided(line)).toEqual(refused);
+  });
+
+  it.each(ALIKE)('judges %j as %j', (line, same) => {
+    expect(decided(line)).toEqual(decided(same));
+    expect(decided(line)).not.toEqual(allowed);
+  });
+
+  it.each(FILED)('asks about %j where docker create asks', (line) => {
+    const actions = (command: string) => decided(command).map(([mode, action]) => [mode, action]);
+    expect(actions(line)).toEqual(actions('docker create alpine'));
+    expect(actions(line)).not.toEqual(actions('docker ps'));
+  });
+
+  it.each(ORDINARY)('allows %j in every mode', (line) => {
+    expect(decided(line)).toEqual(allowed);
+  });
+});
