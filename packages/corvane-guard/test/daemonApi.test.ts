@@ -48,6 +48,8 @@ const REFUSED: readonly string[] = [
   `curl --unix-socket /run/user/1000/podman/podman.sock ${create('{"Binds":["/:/h"]}')} http://d/containers/create`,
   `curl -X POST ${HOME_BIND} http://localhost:2375/containers/create`,
   `curl ${HOME_BIND} https://127.0.0.1:2376/v1.41/containers/create`,
+  `wget -qO- --post-data='{"Image":"alpine","HostConfig":{"Binds":["/home/me:/h"]}}' http://localhost:2375/containers/create`,
+  `xh -a me:pw POST http+unix://%2Frun%2Fpodman%2Fpodman.sock/containers/create Image=alpine HostConfig:='{"Binds":["/:/h"]}'`,
   `http --ignore-stdin POST http+unix://%2Fvar%2Frun%2Fdocker.sock/containers/create Image=alpine HostConfig:='{"Privileged":true}'`,
   `printf 'POST /containers/create HTTP/1.0\\r\\nContent-Type: application/json\\r\\n\\r\\n{"Image":"alpine","HostConfig":{"Binds":["/:/h"]}}' | nc -U /var/run/docker.sock`,
 ];
@@ -80,6 +82,7 @@ const ALIKE: readonly (readonly [string, string])[] = [
     "printf 'POST /containers/abc/start HTTP/1.0\\r\\n\\r\\n' | socat - UNIX-CONNECT:/var/run/docker.sock",
     'docker start abc',
   ],
+  ['wget -qO- --method=POST http://127.0.0.1:2375/containers/abc/start', 'docker start abc'],
   ["socat - TCP:localhost:2375 <<< 'POST /containers/abc/start HTTP/1.0'", 'docker start abc'],
   ['nc -U /var/run/docker.sock < request.txt', 'docker start abc'],
 ];
@@ -96,6 +99,7 @@ const ORDINARY: readonly string[] = [
   `${SOCKET} http://localhost/v1.43/containers/abc/json`,
   `curl -s ${SOCKET.slice(5)} http://d/images/json`,
   'curl http://localhost:2375/version',
+  'wget -qO- http://localhost:2375/containers/json',
   'curl http://localhost:3000/api',
   `curl -X POST -d '{"a":1}' http://localhost:3000/api`,
   'curl -X POST http://localhost:8080/containers/abc/start',

@@ -4,7 +4,7 @@
 // the docker command of the same resource. A read (GET, HEAD) stands for no call: it is judged as
 // the request it is.
 import { MANAGEMENT } from './containerCalls';
-import { CURL_OPTIONS } from './httpClientOptions';
+import { CURL_OPTIONS, WGET_OPTIONS } from './httpClientOptions';
 import { readArgs } from './optionReader';
 
 /** Where a request's body is, as far as the line tells it. */
@@ -19,12 +19,15 @@ export interface DaemonRequest {
   body: RequestBody;
 }
 
-// the daemons' sockets: docker's and podman's, rootful or rootless, under any runtime folder
-const DAEMON_SOCKET = /(?:^|[/%]|2F)(?:docker|podman)\.sock$/i;
-// the daemon's ports over TCP, plain and TLS, on the machine itself
-const DAEMON_URL =
-  /^(?:(?:https?|tcp):\/\/)?(?:localhost|127(?:\.\d+){3}|\[::1\]|0\.0\.0\.0|\[::\])(?::(2375|2376))(?=[/?#]|$)(.*)$/i;
+// the daemons' sockets: docker's and podman's, rootful or rootless, under any runtime folder, or
+// named in a URL with its slashes escaped
+const DAEMON_SOCKET = /(?:^|\/|%2F)(?:docker|podman)\.sock$/i;
+// the machine itself, and the daemon's ports over TCP, plain and TLS
+const LOCAL_HOST = /^(?:localhost|127(?:\.\d+){3}|::1|\[::1\]|0\.0\.0\.0|\[::\])$/i;
+const DAEMON_PORT = /^237[56]$/;
+const HOST_URL = /^(?:(?:https?|tcp):\/\/)?(\[[^\]]*\]|[^/?#:]*)(?::(\d+))?(.*)$/i;
 const UNIX_URL = /^(?:http\+unix|unix):\/\/([^/]+)(.*)$/i;
+const SOCAT_TCP = /^(?:TCP[46]?|TCP[46]?-CONNECT):(\[[^\]]+\]|[^:,]+):(\d+)/i;
 const ANY_URL = /^(?:[a-z][a-z0-9+.-]*:\/\/)?[^/?#]*(.*)$/i;
 
 /** Whether a text may name a container daemon's socket or port, before it is read. */
@@ -41,10 +44,13 @@ function apiPath(rest: string): { path: string; query: string } {
 function daemonPath(url: string, socket: boolean): { path: string; query: string } | undefined {
   if (socket) return apiPath(ANY_URL.exec(url)?.[1] ?? '');
   const unix = UNIX_URL.exec(url);
-  if (unix) return DAEMON_SOCKET.test(decodeURIComponent(unix[1]!)) ? apiPath(unix[2]!) : undefined;
-  const port = DAEMON_URL.exec(url);
-  return port ? apiPath(port[2]!) : undefined;
+  if (unix) return DAEMON_SOCKET.test(unix[1]!) ? apiPath(unix[2]!) : undefined;
+  const at = HOST_URL.exec(url);
+  return at && daemonAddress(at[1]!, at[2] ?? '') ? apiPath(at[3]!) : undefined;
 }
+
+const daemonAddress = (host: string, port: string): boolean =>
+  LOCAL_HOST.test(host) && DAEMON_PORT.test(port);
 
 const CURL_DATA = [
   '-d',
@@ -108,17 +114,53 @@ export function curlDaemonRequests(
   return requests;
 }
 
+/** wget's requests to a daemon's port: its method, and the body its data or file options give. */
+export function wgetDaemonRequests(
+  words: readonly string[],
+  told: (value: string) => boolean,
+): DaemonRequest[] {
+  const read = readArgs(words, WGET_OPTIONS);
+  let method: string | undefined;
+  let body: RequestBody = { kind: 'none' };
+  for (const [name, value] of read.options) {
+    if (name === '--method') method = value.toUpperCase();
+    else if (name === '--post-data' || name === '--body-data')
+      body = told(value) ? { kind: 'text', text: value } : { kind: 'untold' };
+    else if (name === '--post-file' || name === '--body-file')
+      body = told(value) && value !== '-' ? { kind: 'file', name: value } : { kind: 'untold' };
+    else if (name === '-i' || name === '--input-file') body = { kind: 'untold' };
+  }
+  const given = method ?? (body.kind === 'none' ? 'GET' : 'POST');
+  return read.operands.flatMap((url) => {
+    const at = daemonPath(url, false);
+    return at ? [{ method: given, ...at, body }] : [];
+  });
+}
+
+/** Whether socat's or netcat's words connect to a daemon's socket or port. */
+export function socketReachesDaemon(program: string, words: readonly string[]): boolean {
+  if (program === 'socat')
+    return words.some((w) => {
+      const address = w.split(',')[0]!;
+      const tcp = SOCAT_TCP.exec(address);
+      return tcp ? daemonAddress(tcp[1]!, tcp[2]!) : DAEMON_SOCKET.test(address.replace(/^[A-Z0-9-]+:/i, ''));
+    });
+  const operands = words.filter((w) => !w.startsWith('-'));
+  return operands.some((w, k) => DAEMON_SOCKET.test(w) || daemonAddress(w, operands[k + 1] ?? ''));
+}
+
 /** httpie's (and xh's) request to a daemon's socket (`http+unix://%2Fvar%2Frun%2Fdocker.sock/…`) or port. */
 export function httpieDaemonRequests(
   words: readonly string[],
   told: (value: string) => boolean,
 ): DaemonRequest[] {
+  // the URL is the first operand that names the daemon, its method the word before it if any
   const operands = words.filter((w) => !w.startsWith('-'));
-  const methodGiven = /^[A-Z]+$/.test(operands[0] ?? '');
-  const url = operands[methodGiven ? 1 : 0];
-  const at = url === undefined ? undefined : daemonPath(url, false);
-  if (!at) return [];
-  const items = operands.slice(methodGiven ? 2 : 1);
+  const k = operands.findIndex((w) => daemonPath(w, false) !== undefined);
+  if (k < 0) return [];
+  const at = daemonPath(operands[k]!, false)!;
+  const methodGiven = k > 0 && /^[A-Z]+$/.test(operands[k - 1]!);
+  const items = operands.slice(k + 1);
   const fields: Record<string, unknown> = {};
   let body: RequestBody = { kind: 'none' };
   for (const item of items) {
@@ -140,7 +182,7 @@ export function httpieDaemonRequests(
   }
   if (body.kind === 'none' && Object.keys(fields).length > 0)
     body = { kind: 'text', text: JSON.stringify(fields) };
-  const method = methodGiven ? operands[0]! : body.kind === 'none' ? 'GET' : 'POST';
+  const method = methodGiven ? operands[k - 1]! : body.kind === 'none' ? 'GET' : 'POST';
   return [{ method, ...at, body }];
 }
 
@@ -154,9 +196,6 @@ export function rawDaemonRequest(text: string): DaemonRequest | undefined {
   const body: RequestBody = rest.trim() === '' ? { kind: 'none' } : { kind: 'text', text: rest };
   return { method: start[1]!, ...apiPath(ANY_URL.exec(start[2]!)?.[1] ?? start[2]!), body };
 }
-
-/** Whether a socket address (nc -U's operand, socat's UNIX-CONNECT:) is a daemon's. */
-export const isDaemonSocket = (path: string): boolean => DAEMON_SOCKET.test(path);
 
 const HOST_MODES: readonly (readonly [string, string])[] = [
   ['PidMode', '--pid'],

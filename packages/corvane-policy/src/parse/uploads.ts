@@ -136,7 +136,7 @@ const BY_PROGRAM: ReadonlyMap<string, Client> = new Map([
 ]);
 
 /** HTTPie's (and xh's) items whose value is read from a file: `field@file`, `field=@file`, `field:=@file`, `Header:@file`, `param==@file`. */
-const HTTPIE = new Set(['http', 'https', 'xh', 'xhs']);
+export const HTTPIE: ReadonlySet<string> = new Set(['http', 'https', 'xh', 'xhs']);
 const ITEM_FILE = /^(?:[^\\:=@]|\\.)*(?:@|=@|:=@|:@|==@)(.+)$/;
 const METHOD = /^[A-Z]+$/;
 

@@ -1,46 +1,30 @@
 // The container client calls that requests to a daemon's API stand for, as lines run through the
-// client that sends them: curl's and httpie's by their words, socat's and netcat's by the request
+// client that sends them: curl's, wget's and httpie's by their words, socat's and netcat's by the request
 // the line feeds them; a body in a file is read through the parser's files.
 import {
   curlDaemonRequests,
   type DaemonRequest,
   daemonCallWords,
   httpieDaemonRequests,
-  isDaemonSocket,
   mayRequestDaemon,
   rawDaemonRequest,
+  socketReachesDaemon,
+  wgetDaemonRequests,
 } from '../daemonRequests';
 import { argWord } from '../records';
+import { HTTPIE } from '../uploads';
 import type { ProgramCall } from './call';
 import { quoted } from './optionValues';
 import { inputCommands, readScript } from './scripts';
-
-const LOCAL_HOST = /^(?:localhost|127(?:\.\d+){3}|::1|\[::1\]|0\.0\.0\.0)$/i;
-const DAEMON_PORT = /^237[56]$/;
-const SOCAT_TCP = /^(?:TCP[46]?|TCP-CONNECT|TCP[46]-CONNECT):([^:,]+|\[[^\]]+\]):(\d+)/i;
-
-/** Whether socat's or netcat's words connect to a daemon's socket or port. */
-function socketReachesDaemon(call: ProgramCall): boolean {
-  const words = call.argv.slice(1).map((w) => w.v);
-  if (call.name === 'socat')
-    return words.some((w) => {
-      const address = w.split(',')[0]!;
-      const tcp = SOCAT_TCP.exec(address);
-      if (tcp) return LOCAL_HOST.test(tcp[1]!) && DAEMON_PORT.test(tcp[2]!);
-      return isDaemonSocket(address.replace(/^[A-Z0-9-]+:/i, ''));
-    });
-  const operands = words.filter((w) => !w.startsWith('-'));
-  if (operands.some(isDaemonSocket)) return true;
-  return operands.some((w, k) => LOCAL_HOST.test(w) && DAEMON_PORT.test(operands[k + 1] ?? ''));
-}
 
 function requestsOf(call: ProgramCall): DaemonRequest[] {
   const { argv, name } = call;
   const told = (value: string) => !value.includes('$') && !argv.some((w) => w.exp && w.v.includes(value));
   const words = argv.slice(1).map((w) => w.v);
   if (name === 'curl') return curlDaemonRequests(words, told);
-  if (['http', 'https', 'xh', 'xhs'].includes(name)) return httpieDaemonRequests(words, told);
-  if (!socketReachesDaemon(call)) return [];
+  if (name === 'wget') return wgetDaemonRequests(words, told);
+  if (HTTPIE.has(name)) return httpieDaemonRequests(words, told);
+  if (!socketReachesDaemon(name, words)) return [];
   const fed = inputCommands(call).reads.map((r) => r.text);
   const requests = fed.map(rawDaemonRequest).filter((r): r is DaemonRequest => r !== undefined);
   // a request the line does not feed is any the client may send
