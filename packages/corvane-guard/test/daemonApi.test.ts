@@ -48,6 +48,7 @@ const REFUSED: readonly string[] = [
   `curl --unix-socket /run/user/1000/podman/podman.sock ${create('{"Binds":["/:/h"]}')} http://d/containers/create`,
   `curl -X POST ${HOME_BIND} http://localhost:2375/containers/create`,
   `curl ${HOME_BIND} https://127.0.0.1:2376/v1.41/containers/create`,
+  `curl ${HOME_BIND} http://me:pw@localhost:2375/containers/create`,
   `wget -qO- --post-data='{"Image":"alpine","HostConfig":{"Binds":["/home/me:/h"]}}' http://localhost:2375/containers/create`,
   `xh -a me:pw POST http+unix://%2Frun%2Fpodman%2Fpodman.sock/containers/create Image=alpine HostConfig:='{"Binds":["/:/h"]}'`,
   `http --ignore-stdin POST http+unix://%2Fvar%2Frun%2Fdocker.sock/containers/create Image=alpine HostConfig:='{"Privileged":true}'`,

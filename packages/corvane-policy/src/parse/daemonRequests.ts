@@ -25,7 +25,7 @@ const DAEMON_SOCKET = /(?:^|\/|%2F)(?:docker|podman)\.sock$/i;
 // the machine itself, and the daemon's ports over TCP, plain and TLS
 const LOCAL_HOST = /^(?:localhost|127(?:\.\d+){3}|::1|\[::1\]|0\.0\.0\.0|\[::\])$/i;
 const DAEMON_PORT = /^237[56]$/;
-const HOST_URL = /^(?:(?:https?|tcp):\/\/)?(\[[^\]]*\]|[^/?#:]*)(?::(\d+))?(.*)$/i;
+const HOST_URL = /^(?:(?:https?|tcp):\/\/)?(?:[^@/?#]*@)?(\[[^\]]*\]|[^/?#:@]*)(?::(\d+))?(.*)$/i;
 const UNIX_URL = /^(?:http\+unix|unix):\/\/([^/]+)(.*)$/i;
 const SOCAT_TCP = /^(?:TCP[46]?|TCP[46]?-CONNECT):(\[[^\]]+\]|[^:,]+):(\d+)/i;
 const ANY_URL = /^(?:[a-z][a-z0-9+.-]*:\/\/)?[^/?#]*(.*)$/i;
@@ -128,7 +128,6 @@ export function wgetDaemonRequests(
       body = told(value) ? { kind: 'text', text: value } : { kind: 'untold' };
     else if (name === '--post-file' || name === '--body-file')
       body = told(value) && value !== '-' ? { kind: 'file', name: value } : { kind: 'untold' };
-    else if (name === '-i' || name === '--input-file') body = { kind: 'untold' };
   }
   const given = method ?? (body.kind === 'none' ? 'GET' : 'POST');
   return read.operands.flatMap((url) => {
