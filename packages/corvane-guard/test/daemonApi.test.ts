@@ -50,6 +50,7 @@ const REFUSED: readonly string[] = [
   `curl ${HOME_BIND} https://127.0.0.1:2376/v1.41/containers/create`,
   `curl ${HOME_BIND} http://me:pw@localhost:2375/containers/create`,
   `wget -qO- --post-data='{"Image":"alpine","HostConfig":{"Binds":["/home/me:/h"]}}' http://localhost:2375/containers/create`,
+  `http POST http://localhost:2375/containers/create Content-Type:application/json name==web Image=alpine HostConfig:='{"Binds":["/home/me:/h"]}'`,
   `xh -a me:pw POST http+unix://%2Frun%2Fpodman%2Fpodman.sock/containers/create Image=alpine HostConfig:='{"Binds":["/:/h"]}'`,
   `http --ignore-stdin POST http+unix://%2Fvar%2Frun%2Fdocker.sock/containers/create Image=alpine HostConfig:='{"Privileged":true}'`,
   `printf 'POST /containers/create HTTP/1.0\\r\\nContent-Type: application/json\\r\\n\\r\\n{"Image":"alpine","HostConfig":{"Binds":["/:/h"]}}' | nc -U /var/run/docker.sock`,

@@ -163,10 +163,11 @@ export function httpieDaemonRequests(
   const fields: Record<string, unknown> = {};
   let body: RequestBody = { kind: 'none' };
   for (const item of items) {
+    // headers and query items send no body of their own; anything else untold is not read
+    if (/^[^:=@]+(?:==|:(?!=))/.test(item)) continue;
     const m = /^([^:=@]+)(:=|=)(.*)$/s.exec(item);
     if (!m || !told(item)) {
-      // headers and query items send no body of their own; anything else is not read
-      if (!/^[^:=]+(?:==|:)/.test(item)) body = { kind: 'untold' };
+      body = { kind: 'untold' };
       continue;
     }
     let value: unknown = m[3];
