@@ -84,6 +84,11 @@ const ALIKE: readonly (readonly [string, string])[] = [
     "printf 'POST /containers/abc/start HTTP/1.0\\r\\n\\r\\n' | socat - UNIX-CONNECT:/var/run/docker.sock",
     'docker start abc',
   ],
+  // containerd's API is gRPC: any call of it may make a container
+  [
+    "curl --unix-socket /run/containerd/containerd.sock --http2-prior-knowledge -H 'content-type: application/grpc' -d x http://d/containerd.services.containers.v1.Containers/Create",
+    'nerdctl create alpine',
+  ],
   ['wget -qO- --method=POST http://127.0.0.1:2375/containers/abc/start', 'docker start abc'],
   ["socat - TCP:localhost:2375 <<< 'POST /containers/abc/start HTTP/1.0'", 'docker start abc'],
   ['nc -U /var/run/docker.sock < request.txt', 'docker start abc'],

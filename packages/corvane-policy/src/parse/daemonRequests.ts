@@ -17,11 +17,14 @@ export interface DaemonRequest {
   path: string;
   query: string;
   body: RequestBody;
+  /** Sent to containerd, whose API is gRPC: what a call asks of it is not read. */
+  grpc?: true;
 }
 
 // the daemons' sockets: docker's and podman's, rootful or rootless, under any runtime folder, or
 // named in a URL with its slashes escaped
-const DAEMON_SOCKET = /(?:^|\/|%2F)(?:docker|podman)\.sock$/i;
+const DAEMON_SOCKET = /(?:^|\/|%2F)(?:docker|podman|containerd)\.sock$/i;
+const CONTAINERD_SOCKET = /containerd\.sock$/i;
 // the machine itself, and the daemon's ports over TCP, plain and TLS
 const LOCAL_HOST = /^(?:localhost|127(?:\.\d+){3}|::1|\[::1\]|0\.0\.0\.0|\[::\])$/i;
 const DAEMON_PORT = /^237[56]$/;
@@ -31,7 +34,8 @@ const SOCAT_TCP = /^(?:TCP[46]?|TCP[46]?-CONNECT):(\[[^\]]+\]|[^:,]+):(\d+)/i;
 const ANY_URL = /^(?:[a-z][a-z0-9+.-]*:\/\/)?[^/?#]*(.*)$/i;
 
 /** Whether a text may name a container daemon's socket or port, before it is read. */
-export const mayRequestDaemon = (text: string): boolean => /(?:docker|podman)\.sock|:237[56]\b/i.test(text);
+export const mayRequestDaemon = (text: string): boolean =>
+  /(?:docker|podman|containerd)\.sock|:237[56]\b/i.test(text);
 
 /** The API path and query of a URL's rest, its version prefix dropped (`/v1.43/…`, `/v4.0.0/…`). */
 function apiPath(rest: string): { path: string; query: string } {
@@ -87,6 +91,7 @@ export function curlDaemonRequests(
 ): DaemonRequest[] {
   const read = readArgs(words, CURL_OPTIONS);
   let socket = false;
+  let grpc = false;
   let method: string | undefined;
   let upload = false;
   let head = false;
@@ -95,8 +100,10 @@ export function curlDaemonRequests(
   const urls = [...read.operands];
   for (const option of read.options) {
     const [name, value] = option;
-    if (name === '--unix-socket' || name === '--abstract-unix-socket') socket = DAEMON_SOCKET.test(value);
-    else if (name === '-X' || name === '--request') method = value.toUpperCase();
+    if (name === '--unix-socket' || name === '--abstract-unix-socket') {
+      socket = DAEMON_SOCKET.test(value);
+      grpc = CONTAINERD_SOCKET.test(value);
+    } else if (name === '-X' || name === '--request') method = value.toUpperCase();
     else if (name === '--url') urls.push(value);
     else if (name === '-T' || name === '--upload-file') upload = true;
     else if (name === '-I' || name === '--head') head = true;
@@ -109,7 +116,7 @@ export function curlDaemonRequests(
   const requests: DaemonRequest[] = [];
   for (const url of urls) {
     const at = daemonPath(url, socket);
-    if (at) requests.push({ method: method ?? implied, ...at, body });
+    if (at) requests.push({ method: method ?? implied, ...at, body, ...(grpc ? { grpc } : {}) });
   }
   return requests;
 }
@@ -278,6 +285,8 @@ export function daemonCallWords(
 ): string[] | undefined {
   const { method, path, query, body } = request;
   if (method === 'GET' || method === 'HEAD') return undefined;
+  // any of containerd's calls may make a container: asked about as its own client's untold one
+  if (request.grpc) return ['nerdctl', 'create'];
   const segments = path.split('/').filter(Boolean);
   // podman's own API takes bodies of another form: its changes are asked about as any other
   if (segments[0] === 'libpod') segments.shift();
