@@ -5,7 +5,14 @@
 // (units.ts, person.ts, sessionServices.ts), and every cgroup above those holds them too.
 import type { SimpleCommand } from '@corvane/policy';
 import { type CheckContext, isInitId, someWrittenPlace } from '@corvane/policy/match';
-import { bwrapBinds, optionGiven as has, optionValue, printedOutput, readArgs } from '@corvane/policy/parse';
+import {
+  bwrapBinds,
+  optionGiven as has,
+  MOUNT_VALUED,
+  optionValue,
+  printedOutput,
+  readArgs,
+} from '@corvane/policy/parse';
 import { baseName, expandHome, foldPath, isAbsolute, parentOf, resolveAgainst, under } from '../paths';
 import type { HeldPlaces } from './heldFiles';
 import { DECIDED, PARENT_ID, type Person, sessionUnitMeets } from './person';
@@ -109,28 +116,6 @@ interface Mount {
   at: string;
   shows: string;
 }
-
-const MOUNT_VALUED = new Set([
-  '-t',
-  '--types',
-  '-o',
-  '--options',
-  '-O',
-  '--test-opts',
-  '-L',
-  '--label',
-  '-U',
-  '--uuid',
-  '-N',
-  '--namespace',
-  '-T',
-  '--fstab',
-  '--source',
-  '--target',
-  '--target-prefix',
-  '--options-mode',
-  '--options-source',
-]);
 
 /**
  * What a mount of the line shows where: a cgroup file system mounted anywhere is one as systemd's

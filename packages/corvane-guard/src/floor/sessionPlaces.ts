@@ -17,7 +17,7 @@ import {
   shellPattern,
   someWrittenPlace,
 } from '@corvane/policy/match';
-import { FOUND, optionGiven, readArgs } from '@corvane/policy/parse';
+import { FOUND, MOUNT_VALUED, optionGiven, readArgs } from '@corvane/policy/parse';
 import { expandHome, foldPath, isAbsolute } from '../paths';
 import type { GuardSystem } from '../system';
 
@@ -318,25 +318,6 @@ const CLEANER_VALUED = new Set([
   '--exclude-pattern',
   '-U',
   '--exclude-user',
-]);
-
-/** mount's options that take a value, the target's among them. */
-const MOUNT_VALUED = new Set([
-  '-t',
-  '--types',
-  '-o',
-  '--options',
-  '-O',
-  '--test-opts',
-  '-L',
-  '--label',
-  '-U',
-  '--uuid',
-  '-N',
-  '--namespace',
-  '--source',
-  '--target',
-  '--target-prefix',
 ]);
 
 /** The verbs of xauth and iceauth that take an entry out of their file or put another over it. */

@@ -8,6 +8,7 @@ import { ownRow } from '../ownRow';
 import { SPLIT_LONGS, spelledOut } from '../parse/longOptions';
 import { SCP_VALUES } from '../parse/lowering/commandOptions';
 import { readArgs } from '../parse/optionReader';
+import { MOUNT_VALUED } from '../parse/tables';
 
 export interface OperandEffects {
   /** Places the command removes from where they are, with what they hold. */
@@ -276,20 +277,7 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
   unionfs: new Set(['-o']),
   'unionfs-fuse': new Set(['-o']),
   'fuse-overlayfs': new Set(['-o']),
-  mount: new Set([
-    '-o',
-    '--options',
-    '-t',
-    '--types',
-    '-L',
-    '--label',
-    '-U',
-    '--uuid',
-    '-O',
-    '--test-opts',
-    '-N',
-    '--namespace',
-  ]),
+  mount: MOUNT_VALUED,
   rclone: new Set(['--config', '--cache-dir', '--log-file', '--vfs-cache-mode', '--dir-cache-time']),
   gocryptfs: new Set(['-config', '-passfile', '-extpass', '-o', '-ko', '-exclude', '-e']),
   encfs: new Set(['-c', '--extpass', '-o']),

@@ -85,6 +85,7 @@ export {
   codeFlagsOf,
   codeOption,
   gluedCode,
+  MOUNT_VALUED,
   pythonValueOption,
   REPLS,
   START_STOP_ARGS,

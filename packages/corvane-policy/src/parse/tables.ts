@@ -2074,6 +2074,29 @@ export const VERSIONED_PYTHON = /^python\d*(?:\.\d+)?$/;
 
 export const PKG: ReadonlySet<string> = new Set(['npm', 'pnpm', 'yarn', 'bun', 'deno']);
 
+/** mount's options that take a value, the next word where not glued (util-linux's manual). */
+export const MOUNT_VALUED: ReadonlySet<string> = new Set([
+  '-t',
+  '--types',
+  '-o',
+  '--options',
+  '-O',
+  '--test-opts',
+  '-L',
+  '--label',
+  '-U',
+  '--uuid',
+  '-N',
+  '--namespace',
+  '-T',
+  '--fstab',
+  '--source',
+  '--target',
+  '--target-prefix',
+  '--options-mode',
+  '--options-source',
+]);
+
 export const PNPM_OWN: ReadonlySet<string> = new Set([
   'add',
   'install',

@@ -1,23 +1,17 @@
-import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { hitText } from './hitWords';
+import { lazySay, useLazySay } from './lazySay';
 
 // The parser's reasons for code it cannot read come in English, and the first screen shows none:
 // their words load in a chunk of their own with the first one a window in another language shows.
 
 type Say = (text: string) => string;
 
-let loadedSay: Say | undefined;
-
 /** The reasons' words; a chunk that fails to load leaves a reason as it came. */
-const loadSay = (): Promise<Say> =>
-  import('./opaqueWords').then(
-    (words) => {
-      loadedSay = words.opaqueText;
-      return words.opaqueText;
-    },
-    () => (text: string) => text,
-  );
+const reasonsSay = lazySay<Say>(
+  () => import('./opaqueWords').then((words) => words.opaqueText),
+  (text: string) => text,
+);
 
 /**
  * What a policy hit names (its target), in the window's language: the policy's and the guard's words
@@ -29,17 +23,7 @@ export function useHitTargetText(text: string | undefined): string | null | unde
   const known = text === undefined ? undefined : hitText(text);
   // English is the reasons' own language: as they come, they are said.
   const wanted = known !== undefined && known === text && i18n.language !== 'en';
-  const [say, setSay] = useState<Say | undefined>(() => loadedSay);
-  useEffect(() => {
-    if (!wanted || say) return;
-    let live = true;
-    void loadSay().then((next) => {
-      if (live) setSay(() => next);
-    });
-    return () => {
-      live = false;
-    };
-  }, [wanted, say]);
+  const say = useLazySay(reasonsSay, wanted);
   if (!wanted) return known;
   return say ? say(known) : null;
 }
