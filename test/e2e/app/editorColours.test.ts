@@ -69,6 +69,17 @@ const drawnColour = (where: string, text: string) =>
     { where, text },
   );
 
+/**
+ * Waits until each text inside `where` is drawn in its colour: a line is coloured token by token as
+ * the grammar reaches it, so one coloured token does not tell the others are.
+ */
+const drawnColours = (where: string, wanted: Readonly<Record<string, string>>) =>
+  expect
+    .poll(() => Promise.all(Object.keys(wanted).map((text) => drawnColour(where, text))), {
+      timeout: 120_000,
+    })
+    .toEqual(Object.values(wanted));
+
 beforeAll(async () => {
   const home = tempDir('ixa-editor-colours');
   writeEngineLogin(home);
@@ -109,9 +120,7 @@ describe('the code editor’s colours', { retry: 2 }, () => {
     for (const [theme, colours] of Object.entries(THEMES)) {
       await setTheme(theme);
       expect(await page.evaluate(() => window.__ixa.useIxa.getState().editorTheme)).toBe(`ixa-${theme}`);
-      await expect.poll(() => drawnColour(lines, 'greet'), { timeout: 120_000 }).toBe(colours.fn);
-      expect(await drawnColour(lines, 'function')).toBe(colours.keyword);
-      expect(await drawnColour(lines, 'export')).toBe(colours.keyword);
+      await drawnColours(lines, { greet: colours.fn, function: colours.keyword, export: colours.keyword });
     }
     await shoot(page, page.locator('[data-editor-view]'), 'editor-colours');
   });
@@ -171,8 +180,7 @@ describe('the code editor’s colours', { retry: 2 }, () => {
     const view = '[data-editor-view]';
     for (const [theme, colours] of Object.entries(THEMES)) {
       await setTheme(theme);
-      await expect.poll(() => drawnColour(view, 'greet'), { timeout: 120_000 }).toBe(colours.fn);
-      expect(await drawnColour(view, 'function')).toBe(colours.keyword);
+      await drawnColours(view, { greet: colours.fn, function: colours.keyword });
     }
     await shoot(page, page.locator(view), 'editor-colours-diff');
   });
