@@ -51,6 +51,31 @@ const PS_USERS = new Set(['-u', '-U', '--user', '--User', '-G', '-g', '--group',
 const PS_BSD_VALUED = new Set(['U', 't', 'p', 'q', 'o', 'O', 'k']);
 
 /**
+ * One of ps's operands as its BSD syntax reads it: an id, or a word of its letters, whose last
+ * letter takes the next word as its value where it takes one; `flags` are the letters that take none.
+ */
+type BsdWord = { id: string } | { word: string; letter: string; flags: string; value?: string };
+
+function bsdWords(read: ReadArgs): BsdWord[] {
+  const out: BsdWord[] = [];
+  const words = read.operands;
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i]!;
+    if (!/^[A-Za-z]+$/.test(word)) {
+      out.push({ id: word });
+      continue;
+    }
+    const letter = word.at(-1)!;
+    out.push(
+      PS_BSD_VALUED.has(letter)
+        ? { word, letter, flags: word.slice(0, -1), value: words[++i] ?? '' }
+        : { word, letter, flags: word },
+    );
+  }
+  return out;
+}
+
+/**
  * The word by which ps's selection may take in a process of the application or of the session:
  * it lists the processes of any of its selections; given none, the person's, those without a
  * terminal as the line's shell has none, or with one in BSD's way; its BSD letters a, x and g
@@ -69,22 +94,17 @@ export function psSelects(read: ReadArgs, meets: SelectionMeets): string | undef
     else if (['-C', '-p', '--pid', '-q', '--quick-pid'].includes(name) || /^-\d$/.test(name))
       met.push([value, false]);
   }
-  const words = read.operands;
-  for (let i = 0; i < words.length; i++) {
-    const word = words[i]!;
-    // a word not of BSD's letters is an id
-    if (!/^[A-Za-z]+$/.test(word)) {
-      met.push([word, false]);
+  for (const w of bsdWords(read)) {
+    if ('id' in w) {
+      met.push([w.id, false]);
       continue;
     }
-    const letter = word.at(-1)!;
-    const valued = PS_BSD_VALUED.has(letter);
-    const value = valued ? (words[++i] ?? '') : '';
-    if (letter === 'p' || letter === 'q') met.push([word, false]);
-    else if (letter === 'U') met.push([value, meets.user(value)]);
-    else if (letter === 't') met.push([value, value === '' || value.split(/[\s,]+/).some(terminalMeets)]);
-    if (/[axg]/.test(valued ? word.slice(0, -1) : word)) met.push([word, true]);
-    else if (word.includes('T')) met.push([word, false]);
+    const value = w.value ?? '';
+    if (w.letter === 'p' || w.letter === 'q') met.push([w.word, false]);
+    else if (w.letter === 'U') met.push([value, meets.user(value)]);
+    else if (w.letter === 't') met.push([value, value === '' || value.split(/[\s,]+/).some(terminalMeets)]);
+    if (/[axg]/.test(w.flags)) met.push([w.word, true]);
+    else if (w.word.includes('T')) met.push([w.word, false]);
   }
   if (met.length === 0) return 'ps';
   return met.find(([, reached]) => reached)?.[0];
@@ -96,14 +116,7 @@ export function psSelects(read: ReadArgs, meets: SelectionMeets): string | undef
  */
 export function psShowsEnvironment(read: ReadArgs, platform: string): string | undefined {
   if (platform === 'darwin' && read.options.some(([name]) => name === '-E')) return '-E';
-  const words = read.operands;
-  for (let i = 0; i < words.length; i++) {
-    const word = words[i]!;
-    if (!/^[A-Za-z]+$/.test(word)) continue;
-    const valued = PS_BSD_VALUED.has(word.at(-1)!);
-    if ((valued ? word.slice(0, -1) : word).includes('e')) return word;
-    if (valued) i++;
-  }
+  for (const w of bsdWords(read)) if (!('id' in w) && w.flags.includes('e')) return w.word;
   return undefined;
 }
 
@@ -112,14 +125,9 @@ export function psIds(read: ReadArgs): string[] {
   const ids = read.options
     .filter(([name]) => ['-p', '--pid', '-q', '--quick-pid'].includes(name))
     .map(([, value]) => value);
-  const words = read.operands;
-  for (let i = 0; i < words.length; i++) {
-    const word = words[i]!;
-    if (!/^[A-Za-z]+$/.test(word)) ids.push(word);
-    else if (PS_BSD_VALUED.has(word.at(-1)!)) {
-      const value = words[++i] ?? '';
-      if (/[pq]$/.test(word)) ids.push(value);
-    }
+  for (const w of bsdWords(read)) {
+    if ('id' in w) ids.push(w.id);
+    else if ((w.letter === 'p' || w.letter === 'q') && w.value !== undefined) ids.push(w.value);
   }
   return ids.flatMap((value) => value.split(/[\s,]+/)).filter((id) => id !== '');
 }

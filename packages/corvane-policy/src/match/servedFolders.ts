@@ -1,6 +1,8 @@
 // The folders a file server hands to whoever asks, with all they hold, as the servers' manuals say:
 // each serves the folder an option or an operand names, or the working folder. What lies in it is
 // read through the server by anyone who reaches its port, the agent among them.
+
+import { readArgs } from '../parse/optionReader';
 import { VERSIONED_PYTHON } from '../parse/tables';
 import { optionValues } from './operands';
 
@@ -17,16 +19,8 @@ function optionFolder(
 }
 
 /** The operands of a call, past the values of the options that take one. */
-function operandsPast(args: readonly string[], valued: ReadonlySet<string>): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (a === '--') return [...out, ...args.slice(i + 1)];
-    if (!a.startsWith('-')) out.push(a);
-    else if (valued.has(a)) i++;
-  }
-  return out;
-}
+const operandsPast = (args: readonly string[], valued: ReadonlySet<string>): string[] =>
+  readArgs(args, { valued }).operands;
 
 /** Python's modules that serve a folder, each with its option naming it. */
 const PYTHON_MODULES: ReadonlyMap<string, [string | undefined, string | undefined]> = new Map([
