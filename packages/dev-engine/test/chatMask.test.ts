@@ -74,6 +74,13 @@ describe('the development engine’s chat masker', () => {
       '[PRIVATE_KEY_1]',
     ],
     ['a full name and a phone', 'Иванов Иван Иванович, +7 (900) 123-45-67', '[FULL_NAME_1], [PHONE_1]'],
+    // a rule's edge: no letter or digit just before the value, a picture is no letter
+    ['a value after a picture', 'mac 😀00:1a:2b:3c:4d:5e', 'mac 😀[MAC_1]'],
+    [
+      'a value joined to a word, then one on its own',
+      'x00:1a:2b:3c:4d:5e я1HGCM82633A004352 00:1a:2b:3c:4d:5f 1HGCM82633A004352',
+      'x00:1a:2b:3c:4d:5e я1HGCM82633A004352 [MAC_1] [VIN_1]',
+    ],
     [
       'a password, one value twice',
       'пароль: qwerty123; пароль: qwerty123',

@@ -34,15 +34,24 @@ interface Prepared {
   /** Lower-case texts of which the text must hold one, or undefined when the rule can begin anywhere. */
   needs?: readonly string[];
   digits: boolean;
+  /**
+   * The rule's edge before a match, tested where the pattern matched rather than led by it: an
+   * expression that opens with a look-behind is tried at every character of the text.
+   */
+  edge?: RegExp;
 }
 
 function prepare(rule: ChatRule, kind: Kind = 'plain'): Prepared {
-  const compiled = compileChatRule(rule);
+  const edge = rule.nb !== undefined && rule.nbGroup === undefined ? rule.nb : undefined;
+  const compiled = compileChatRule(edge === undefined ? rule : { ...rule, nb: undefined });
   const anchor = rule.anchor;
   return {
     rule,
     kind,
     regex: new RegExp(compiled.source, `${compiled.flags}d`),
+    ...(edge === undefined
+      ? {}
+      : { edge: new RegExp(`(?<!${edge})`, `${compiled.flags.replace('g', '')}y`) }),
     ...(anchor?.literals?.length && !anchor.digits ? { needs: anchor.literals } : {}),
     digits: anchor?.digits === true && !anchor.literals?.length,
   };
@@ -253,6 +262,75 @@ function looksRandom(value: string): boolean {
   return CLASSES.filter((test) => test.test(value)).length >= 2 && shannon(value) >= ENTROPY.threshold;
 }
 
+/**
+ * Which rule literals a lowered text holds, each looked for once: rules share many literals, and in
+ * a long text most are missing, which a look at its characters and their runs of three (hashed)
+ * tells before a search of the whole text.
+ */
+class Literals {
+  private readonly found = new Map<string, boolean>();
+  private readonly seen?: { units: Uint8Array; triples: Uint8Array };
+
+  constructor(private readonly lower: string) {
+    if (lower.length < LONG_TEXT) return;
+    const units = new Uint8Array(0x10000);
+    const triples = new Uint8Array(TRIPLE_SLOTS);
+    let a = 0;
+    let b = 0;
+    for (let i = 0; i < lower.length; i++) {
+      const c = lower.charCodeAt(i);
+      units[c] = 1;
+      if (i >= 2) triples[triple(a, b, c)] = 1;
+      a = b;
+      b = c;
+    }
+    this.seen = { units, triples };
+  }
+
+  holdsAny(literals: readonly string[]): boolean {
+    return literals.some((literal) => this.holds(literal));
+  }
+
+  private holds(literal: string): boolean {
+    let held = this.found.get(literal);
+    if (held === undefined) {
+      held = this.mayHold(literal) && this.lower.includes(literal);
+      this.found.set(literal, held);
+    }
+    return held;
+  }
+
+  /** False only when the text cannot hold `literal`: a character or a run of three is missing. */
+  private mayHold(literal: string): boolean {
+    if (!this.seen) return true;
+    const { units, triples } = this.seen;
+    for (let i = 0; i < literal.length; i++) {
+      const c = literal.charCodeAt(i);
+      if (units[c] === 0) return false;
+      if (i >= 2 && triples[triple(literal.charCodeAt(i - 2), literal.charCodeAt(i - 1), c)] === 0)
+        return false;
+    }
+    return true;
+  }
+}
+
+/** Texts shorter than this are searched for each literal straight away. */
+const LONG_TEXT = 8192;
+const TRIPLE_SLOTS = 1 << 18;
+const triple = (a: number, b: number, c: number) =>
+  (Math.imul(a, 0x9e3779b1) ^ Math.imul(b, 0x85ebca6b) ^ c) & (TRIPLE_SLOTS - 1);
+
+/** The rule's next match from its expression's place, as the expression led by its edge finds it. */
+function nextMatch({ regex, edge }: Prepared, text: string): RegExpExecArray | null {
+  for (;;) {
+    const match = regex.exec(text);
+    if (match === null || edge === undefined) return match;
+    edge.lastIndex = match.index;
+    if (edge.test(text)) return match;
+    regex.lastIndex = match.index + ((text.codePointAt(match.index) ?? 0) > 0xffff ? 2 : 1);
+  }
+}
+
 class ChatMasker {
   private readonly numbers = new Map<string, Map<string, number>>();
 
@@ -266,14 +344,14 @@ class ChatMasker {
     return `[${markName(type, this.language)}_${n}]`;
   }
 
-  private apply(text: string, p: Prepared, lower: string): string {
-    if (p.needs && !p.needs.some((literal) => lower.includes(literal))) return text;
+  private apply(text: string, p: Prepared, literals: Literals): string {
+    if (p.needs && !literals.holdsAny(p.needs)) return text;
     if (p.digits && !/\d/.test(text)) return text;
     const { regex } = p;
     regex.lastIndex = 0;
     let out = '';
     let last = 0;
-    for (let match = regex.exec(text); match; match = regex.exec(text)) {
+    for (let match = nextMatch(p, text); match; match = nextMatch(p, text)) {
       const finds = findsOf(p, match, text);
       const end = match.index + match[0].length;
       if (!finds) {
@@ -291,10 +369,10 @@ class ChatMasker {
 
   mask(input: string): string {
     let text = input;
-    let lower = text.toLowerCase();
+    let literals = new Literals(text.toLowerCase());
     for (const p of PREPARED) {
-      const next = this.apply(text, p, lower);
-      if (next !== text) lower = next.toLowerCase();
+      const next = this.apply(text, p, literals);
+      if (next !== text) literals = new Literals(next.toLowerCase());
       text = next;
     }
     return text.replace(CANDIDATE, (candidate) =>
