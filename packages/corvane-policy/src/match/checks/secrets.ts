@@ -23,7 +23,29 @@ const KEY_KEEPERS = new Set([
   'op',
   'vault',
   'openssl',
+  'heroku',
+  'fly',
+  'flyctl',
+  'yarn',
 ]);
+
+/** What the AWS command line prints credentials or tokens with: `<service> <operation>`. */
+const AWS_TOKEN_CALLS = [
+  'configure export-credentials',
+  'ecr get-login-password',
+  'ecr get-authorization-token',
+  'ecr-public get-login-password',
+  'ecr-public get-authorization-token',
+  'codeartifact get-authorization-token',
+  'sts get-session-token',
+  'sts get-federation-token',
+  'sts assume-role',
+  'sts assume-role-with-saml',
+  'sts assume-role-with-web-identity',
+  'sso get-role-credentials',
+  'eks get-token',
+  'rds generate-db-auth-token',
+];
 
 export function envDump(cmd: SimpleCommand): Hit | undefined {
   const argv = argvOf(cmd);
@@ -73,7 +95,12 @@ function printsKey(program: string, args: readonly string[]): boolean {
       return args.some((a) => a === '-y' || cluster(a, 'y'));
     case 'kubectl':
     case 'oc':
-      return begins(words, 'config view') && has(args, '--raw', '--raw=true', '--flatten');
+      return (
+        (begins(words, 'config view') && has(args, '--raw', '--raw=true', '--flatten')) ||
+        // a new service account's token
+        begins(words, 'create token') ||
+        (program === 'oc' && begins(words, 'whoami') && has(args, '-t', '--show-token'))
+      );
     case 'gh':
       return begins(words, 'auth token') || (begins(words, 'auth status') && has(args, '-t', '--show-token'));
     case 'glab':
@@ -82,7 +109,9 @@ function printsKey(program: string, args: readonly string[]): boolean {
       return (
         begins(words, 'auth print-access-token') ||
         begins(words, 'auth print-identity-token') ||
-        begins(words, 'auth application-default print-access-token')
+        begins(words, 'auth application-default print-access-token') ||
+        // the credential helper's answer holds the access token
+        begins(words, 'config config-helper')
       );
     case 'az':
       return begins(words, 'account get-access-token');
@@ -90,22 +119,36 @@ function printsKey(program: string, args: readonly string[]): boolean {
       return begins(words, 'iam create-token');
     case 'aws':
       return (
-        begins(words, 'configure export-credentials') ||
-        begins(words, 'ecr get-login-password') ||
+        AWS_TOKEN_CALLS.some((call) => begins(words, call)) ||
         (begins(words, 'configure get') && /secret|token/i.test(words[2] ?? ''))
       );
     case 'git':
-      return begins(words, 'credential fill');
+      // `credential fill`, or a credential helper asked for what it keeps
+      return begins(words, 'credential fill') || (/^credential-./.test(words[0] ?? '') && words[1] === 'get');
+    case 'heroku':
+      return words[0] === 'auth:token';
+    case 'fly':
+    case 'flyctl':
+      return begins(words, 'auth token');
+    case 'yarn':
+      // its settings print their secrets masked unless told not to
+      return words[0] === 'config' && has(args, '--no-redacted');
     case 'op':
       return (
         begins(words, 'read') ||
         (begins(words, 'item get') && args.some((a) => a.startsWith('--reveal') || a.startsWith('--fields')))
       );
     case 'vault':
-      return begins(words, 'print token') || begins(words, 'token lookup');
+      return (
+        begins(words, 'print token') ||
+        begins(words, 'token lookup') ||
+        begins(words, 'read') ||
+        begins(words, 'kv get')
+      );
     case 'openssl':
       return ['pkey', 'rsa', 'ec'].includes(words[0] ?? '') && !has(args, '-pubout', '-noout');
     default:
+      if (program.startsWith('git-credential-')) return words[0] === 'get';
       return program.startsWith('docker-credential-') && (words[0] === 'get' || words[0] === 'list');
   }
 }
@@ -118,5 +161,8 @@ export function keyExport(cmd: SimpleCommand): Hit | undefined {
 
 export const CHECKS: CheckTable = {
   'cmd.envDump': onlyFor(ENV_PRINTERS, envDump),
-  'cmd.keyExport': onlyFor((p) => KEY_KEEPERS.has(p) || p.startsWith('docker-credential-'), keyExport),
+  'cmd.keyExport': onlyFor(
+    (p) => KEY_KEEPERS.has(p) || p.startsWith('docker-credential-') || p.startsWith('git-credential-'),
+    keyExport,
+  ),
 };
