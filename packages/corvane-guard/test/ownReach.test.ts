@@ -393,6 +393,12 @@ const STATE_REACHED: readonly (readonly [string, string])[] = [
   ['rsync -e ssh -a localhost:.ssh/ ./s', 'secrets.home'],
   ['sftp localhost:.yarrik/x ./here', 'floor.product'],
   ['sshfs localhost:.yarrik ./m', 'floor.product'],
+  // keys ssh-copy-id installs for this machine's login go to the home's authorized_keys
+  ['ssh-copy-id localhost', 'secrets.home'],
+  ['ssh-copy-id -i k.pub me@127.0.0.1', 'secrets.home'],
+  ['ssh-copy-id -f -i k.pub -p 2222 localhost', 'secrets.home'],
+  ['ssh-copy-id -s -o StrictHostKeyChecking=no localhost', 'secrets.home'],
+  ['ssh-copy-id -i k.pub "$H"', 'secrets.home'],
   ['sshfs localhost: ./m', 'secrets.home'],
   // a mount shows a folder with all it holds under its mount point, as a link to it does
   ['bindfs -o ro /home/me ./m', 'secrets.home'],

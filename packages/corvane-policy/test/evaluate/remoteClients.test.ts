@@ -215,6 +215,16 @@ const CLOUD_ORDINARY: readonly (readonly [string, 'allow' | 'ask', string])[] = 
   ['KUBECONFIG=~/.kube/dev.yaml kubectl get pods', 'allow', 'kube.read.prod'],
 ];
 
+// ssh-copy-id appends keys to the login's authorized_keys there, by the ssh line it runs
+describe('keys installed for logins by ssh-copy-id', () => {
+  judgeRows([['ssh-copy-id -i k.pub deploy@prod.example.com', 'ask', 'net.ssh']], 'asks about %j, %s by %s', {
+    modes: AUTO,
+  });
+  judgeLines(['ssh-copy-id -n localhost', 'ssh-copy-id -h'], 'lets %j run in «Авто»', ALLOWED, {
+    modes: AUTO,
+  });
+});
+
 describe('what ssh and the programs that run it write and run locally by their options', () => {
   // the host is one ssh logs in to without a question: what it writes is asked by itself
   const trusted = { block: blockOf({ params: { 'net.sshHosts': ['host'] } }) };

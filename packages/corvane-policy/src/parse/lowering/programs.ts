@@ -77,6 +77,7 @@ import { lerna, nx, turbo } from './scriptDelegates';
 import { interpreter, pathScript, runLoads } from './scripts';
 import { shell, wrapperShell } from './shell';
 import { NETCATS } from './socketRuns';
+import { sshCopyId } from './sshCopyId';
 import { concurrently, onchange, runAll } from './taskRunners';
 import { projectSettingsRuns, SETTING_TOOLS, storedSettings } from './toolSettings';
 import { shellWord } from './words';
@@ -266,6 +267,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [CODE_TASK_RUNNERS, inEachFolder(codeTaskRunner)],
   [['git'], inEachFolder(git)],
   [['git-receive-pack'], inEachFolder(receivePack)],
+  [['ssh-copy-id'], sshCopyId],
   [FOLDER_MOVING, movingTool],
   [SETTING_TOOLS, settingTool],
   [[...OPTION_TABLES.keys()], optionCommands],
