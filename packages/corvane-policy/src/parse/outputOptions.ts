@@ -17,9 +17,12 @@ interface OutputOptions {
   onlyWith?: Readonly<Record<string, readonly string[]>>;
   /** How the program reads its long options, for one named by a beginning or in another case (curl's `--cookie-j`). */
   syntax?: OptionSyntax;
+  /** The program's commands the options write with (`go build -o`), its first word; any, without it. */
+  verbs?: readonly string[];
 }
 
 const plain = (...options: string[]): OutputOptions => ({ options });
+const ofVerbs = (verbs: readonly string[], ...options: string[]): OutputOptions => ({ options, verbs });
 const clustering = (...options: string[]): OutputOptions => ({ options, clusters: true });
 const withSyntax = (syntax: OptionSyntax, ...options: string[]): OutputOptions => ({
   ...clustering(...options),
@@ -110,6 +113,30 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
     { options: ['-outfile'], caseless: true },
   ]),
   ...['cc', 'gcc', 'g++', 'clang', 'clang++'].map((p): [string, OutputOptions] => [p, plain('-o')]),
+  // the other compilers, assemblers, linkers and bundlers: the program or object they build
+  ['rustc', plain('-o')],
+  ['go', ofVerbs(['build', 'test'], '-o')],
+  ...['ld', 'ld.bfd', 'ld.gold', 'ld.lld', 'mold'].map((p): [string, OutputOptions] => [
+    p,
+    plain('-o', '--output'),
+  ]),
+  ...['as', 'nasm', 'yasm', 'strip'].map((p): [string, OutputOptions] => [p, plain('-o')]),
+  ['zig', plain('-femit-bin', '-femit-asm', '-femit-h')],
+  // tsc takes its options in any case
+  ['tsc', { options: ['--outfile'], caseless: true }],
+  ['esbuild', plain('--outfile')],
+  ['rollup', plain('-o', '--file')],
+  ['babel', plain('-o', '--out-file')],
+  ['swc', plain('-o', '--out-file')],
+  // the converters' and tools' outputs
+  ['pandoc', plain('-o', '--output')],
+  ['inkscape', plain('-o', '--export-filename')],
+  ['exiftool', plain('-o')],
+  ['uudecode', plain('-o')],
+  ['mkcert', plain('-cert-file', '-key-file', '-p12-file')],
+  ['terraform', ofVerbs(['plan'], '-out')],
+  // git's commands that write their output to a file: the diff family's and archive's
+  ['git', plain('--output')],
   // the tracers, profilers and timers write their reports there
   ['time', clustering('-o', '--output')],
   ['strace', { ...clustering('-o', '--output'), pipes: true }],
@@ -137,7 +164,8 @@ const NEXT = Symbol('next');
  */
 function optionValue(a: string, o: string, letters: string | undefined): string | typeof NEXT | undefined {
   if (a === o) return NEXT;
-  if (o.startsWith('--')) return a.startsWith(`${o}=`) ? a.slice(o.length + 1) : undefined;
+  // a long option, or one of a single dash and a name (`-out=plan`, `-femit-bin=x`), takes "="
+  if (o.startsWith('--') || o.length > 2) return a.startsWith(`${o}=`) ? a.slice(o.length + 1) : undefined;
   if (o.length !== 2 || a.startsWith('--')) return undefined;
   // the option's letter among the letters that begin the word: what follows it is its value
   const letter = letters !== undefined ? letters.indexOf(o[1]!, 1) : a.startsWith(o) ? 1 : -1;
@@ -174,7 +202,7 @@ function spelledOut(a: string, syntax: OptionSyntax | undefined): string {
 /** The files the program's output options name among its arguments. */
 export function optionOutputs(program: string, args: readonly string[]): OptionOutput[] {
   const table = OUTPUT_OPTIONS.get(program);
-  if (!table) return [];
+  if (!table || (table.verbs && !table.verbs.includes(args.find((a) => !a.startsWith('-')) ?? ''))) return [];
   const out: OptionOutput[] = [];
   const only = table.onlyWith;
   for (let i = 0; i < args.length; i++) {
