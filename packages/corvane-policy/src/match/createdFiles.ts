@@ -133,6 +133,47 @@ function csplit(args: readonly string[]): string[] {
 /** uniq writes its second operand. */
 const uniq: Reader = (args) => operands('uniq', args).words.slice(1, 2);
 
+/** The file a program writes at its second operand: xxd's dump or its reverse, pdftotext's text. */
+const secondOperand =
+  (program: string): Reader =>
+  (args) =>
+    operands(program, args).words.slice(1, 2);
+
+/** pdftotext writes its second operand, or the text beside the PDF under its name with .txt. */
+function pdftotext(args: readonly string[]): string[] {
+  const [pdf, text] = operands('pdftotext', args).words;
+  if (text !== undefined) return [text];
+  return pdf === undefined || pdf === '-' ? [] : [`${pdf.replace(/\.pdf$/i, '')}.txt`];
+}
+
+/** The page converters and joiners write their last operand, the pages being the ones before it. */
+const lastOperand =
+  (program: string): Reader =>
+  (args) => {
+    const words = operands(program, args).words;
+    return words.length >= 2 ? words.slice(-1) : [];
+  };
+
+/** ffmpeg's options that take no value; every other option takes the word after it. */
+const FFMPEG_FLAGS = new Set([
+  ...['-y', '-n', '-hide_banner', '-nostdin', '-stats', '-nostats', '-re', '-shortest', '-an', '-vn'],
+  ...['-sn', '-dn', '-copyts', '-benchmark', '-benchmark_all', '-ignore_unknown', '-report', '-dump'],
+  ...['-hex', '-xerror', '-accurate_seek', '-noaccurate_seek', '-debug_ts', '-bitexact', '-h'],
+  ...['-version', '-formats', '-codecs', '-encoders', '-decoders', '-filters', '-devices'],
+]);
+
+/** ffmpeg's outputs: the words that are no option, its value or an input after -i. */
+function ffmpeg(args: readonly string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a.startsWith('-') && a !== '-') {
+      if (!FFMPEG_FLAGS.has(a)) i++;
+    } else out.push(a);
+  }
+  return out;
+}
+
 /** The key ssh-keygen makes or changes at -f, with its public half; its reading calls write nothing. */
 function sshKeygen(args: readonly string[]): string[] {
   if (flag(args, 'lyFeBDLQ')) return [];
@@ -239,6 +280,11 @@ const TABLE: ReadonlyMap<string, Reader> = new Map(
     convert: pictureOut(false),
     magick: pictureOut(true),
     lz4,
+    xxd: secondOperand('xxd'),
+    pdftotext,
+    wkhtmltopdf: lastOperand('wkhtmltopdf'),
+    pdfunite: lastOperand('pdfunite'),
+    ffmpeg,
     ...Object.fromEntries(
       Object.entries(COMPRESSORS).map(([program, c]) => [program, compressor(program, c)]),
     ),

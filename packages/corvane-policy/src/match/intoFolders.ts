@@ -58,6 +58,36 @@ function dpkgDeb(args: readonly string[]): string[] {
   return folder === undefined ? [] : [folder];
 }
 
+/** pax: reading (-r) extracts into the working folder; reading and writing (-rw) copies into its last operand. */
+function pax(args: readonly string[]): string[] {
+  const reads = flag(args, 'r');
+  if (!reads) return [];
+  if (!flag(args, 'w')) return [HERE];
+  const folder = operands('pax', args).words.at(-1);
+  return folder === undefined ? [] : [folder];
+}
+
+/** unsquashfs: into the folder -d names, or squashfs-root in the working one; its listings write nothing. */
+function unsquashfs(args: readonly string[]): string[] {
+  if (args.some((a) => /^-(?:l|ll|lc|lls|llc|ls|lln|info|linfo|stat|s)$/.test(a))) return [];
+  const named = optionValues(args, '-d', '-dest');
+  return named.length > 0 ? named : ['squashfs-root'];
+}
+
+/** cabextract: into the folder -d names, or the working one; a listing or a test writes nothing. */
+function cabextract(args: readonly string[]): string[] {
+  if (flag(args, 'lt', '--list', '--test', '--pipe')) return [];
+  return orHere(optionValues(args, '-d', '--directory'));
+}
+
+/** unrar's x and e: into the folder a last operand ending in "/" names, or the working one. */
+function unrar(args: readonly string[]): string[] {
+  const words = args.filter((a) => !a.startsWith('-'));
+  if (words[0] !== 'x' && words[0] !== 'e') return [];
+  const last = words.at(-1);
+  return words.length > 2 && last?.endsWith('/') ? [last] : [HERE];
+}
+
 /** ar: its x command extracts into the folder --output names or the working one. */
 function ar(args: readonly string[]): string[] {
   const key = args.find((a) => !a.startsWith('--'));
@@ -165,6 +195,12 @@ const TABLE: ReadonlyMap<string, (args: readonly string[]) => string[]> = new Ma
     cpio,
     patch,
     'dpkg-deb': dpkgDeb,
+    // dpkg hands its -x, -X and -R to dpkg-deb
+    dpkg: dpkgDeb,
+    pax,
+    unsquashfs,
+    cabextract,
+    unrar,
     ar,
     jar,
     cp: copy('cp', RECURSIVE),
