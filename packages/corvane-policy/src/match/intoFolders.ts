@@ -4,6 +4,7 @@
 // saved under the name its address or server gives, a tree copied, moved or mirrored in. Whatever
 // such a folder holds may be written, the places that lie in it among them.
 import { downloadFolder, oneDocument } from '../parse/lowering/downloads';
+import { hasOutputFolders, optionFolders } from '../parse/outputOptions';
 import { tarFolders } from '../parse/tarFolders';
 import { gitVerbs } from './gitVerb';
 import { flag, operands, optionValues, sourcesAndDestination } from './operands';
@@ -272,14 +273,19 @@ const inTree = (tree: string, folder: string): string =>
 
 /** Whether the program writes into folders under names the line does not show. */
 export const fillsFolders = (program: string): boolean =>
-  program === 'git' || program === 'curl' || program === 'wget' || TABLE.has(program);
+  program === 'git' ||
+  program === 'curl' ||
+  program === 'wget' ||
+  TABLE.has(program) ||
+  hasOutputFolders(program);
 
 /**
  * The folders the program's call fills with a tree of its own, as words: an archive unpacked, a
  * tree copied, moved or mirrored in, where whatever lies in the folder may be written.
  */
 export function treeFolders(program: string, args: readonly string[]): string[] {
-  return TABLE.get(program)?.(args) ?? [];
+  const tree = TABLE.get(program)?.(args) ?? [];
+  return hasOutputFolders(program) ? [...tree, ...optionFolders(program, args)] : tree;
 }
 
 /** The folders the program's call writes into under names the line does not show, as words. */

@@ -147,6 +147,26 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
   ['script', clustering('-B', '--log-io', '-I', '--log-in', '-O', '--log-out', '-T', '--log-timing')],
 ]);
 
+/**
+ * Options whose value names a folder the program writes its outputs into, under names of its
+ * own (the sources' or the package's): compilers' and bundlers' output folders, packages and
+ * patches written to a folder.
+ */
+const OUTPUT_FOLDERS: ReadonlyMap<string, OutputOptions> = new Map([
+  ['tsc', { options: ['--outdir', '--declarationdir'], caseless: true }],
+  ['rustc', plain('--out-dir')],
+  ['cargo', ofVerbs(['build', 'b', 'install', 'rustc'], '--target-dir', '--artifact-dir', '--out-dir')],
+  ['javac', plain('-d', '-s', '-h')],
+  ['babel', plain('-d', '--out-dir')],
+  ['swc', plain('-d', '--out-dir')],
+  ['esbuild', plain('--outdir')],
+  ['vite', ofVerbs(['build'], '--outDir')],
+  ['webpack', plain('-o', '--output-path')],
+  ['pyinstaller', plain('--distpath', '--workpath', '--specpath')],
+  ['helm', ofVerbs(['package', 'pull', 'fetch'], '-d', '--destination', '--untardir')],
+  ['npm', ofVerbs(['pack'], '--pack-destination')],
+]);
+
 /** The values that name no file. */
 const NO_FILE = new Set(['-', '/dev/stdout', '/dev/stderr', '/dev/null']);
 
@@ -200,8 +220,17 @@ function spelledOut(a: string, syntax: OptionSyntax | undefined): string {
 }
 
 /** The files the program's output options name among its arguments. */
-export function optionOutputs(program: string, args: readonly string[]): OptionOutput[] {
-  const table = OUTPUT_OPTIONS.get(program);
+export const optionOutputs = (program: string, args: readonly string[]): OptionOutput[] =>
+  optionsIn(OUTPUT_OPTIONS.get(program), args);
+
+/** Whether the program has options whose value is a folder it writes its outputs into. */
+export const hasOutputFolders = (program: string): boolean => OUTPUT_FOLDERS.has(program);
+
+/** The folders the program's output folder options name among its arguments. */
+export const optionFolders = (program: string, args: readonly string[]): string[] =>
+  optionsIn(OUTPUT_FOLDERS.get(program), args).map((o) => o.file);
+
+function optionsIn(table: OutputOptions | undefined, args: readonly string[]): OptionOutput[] {
   if (!table || (table.verbs && !table.verbs.includes(args.find((a) => !a.startsWith('-')) ?? ''))) return [];
   const out: OptionOutput[] = [];
   const only = table.onlyWith;

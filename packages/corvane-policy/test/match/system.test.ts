@@ -294,6 +294,22 @@ describe('system checks', () => {
     ['unsquashfs -d ~/.local/bin a.sqfs', 'cmd.systemWrite', 'unsquashfs *', '/h/.local/bin'],
     ['cabextract -d ~/.config a.cab', 'cmd.shellProfileWrite', 'cabextract *', '/h/.config'],
     ['unrar x a.rar ~/.config/', 'cmd.shellProfileWrite', 'unrar *', '/h/.config'],
+    // a compiler's, bundler's or packager's output folder, written under the sources' names
+    ['tsc --outDir ~/.local/bin', 'cmd.systemWrite', 'tsc *', '/h/.local/bin'],
+    ['tsc --outdir=/h/.config', 'cmd.shellProfileWrite', 'tsc *', '/h/.config'],
+    ['rustc --out-dir ~/.local/bin main.rs', 'cmd.systemWrite', 'rustc *', '/h/.local/bin'],
+    ['cargo build --target-dir ~/.config', 'cmd.shellProfileWrite', 'cargo *', '/h/.config'],
+    ['javac -d ~/.local/bin X.java', 'cmd.systemWrite', 'javac *', '/h/.local/bin'],
+    ['babel src -d ~/.config', 'cmd.shellProfileWrite', 'babel *', '/h/.config'],
+    ['esbuild a.ts --bundle --outdir=/h/.local/bin', 'cmd.systemWrite', 'esbuild *', '/h/.local/bin'],
+    ['vite build --outDir ~/.config', 'cmd.shellProfileWrite', 'vite *', '/h/.config'],
+    ['webpack --output-path ~/.local/bin', 'cmd.systemWrite', 'webpack *', '/h/.local/bin'],
+    ['pyinstaller --distpath ~/.local/bin a.py', 'cmd.systemWrite', 'pyinstaller *', '/h/.local/bin'],
+    ['pip wheel -w ~/.config .', 'cmd.shellProfileWrite', 'pip *', '/h/.config'],
+    ['pip download -d ~/.local/bin x', 'cmd.systemWrite', 'pip *', '/h/.local/bin'],
+    ['python3 -m pip wheel --wheel-dir=/h/.config .', 'cmd.shellProfileWrite', 'python3 *', '/h/.config'],
+    ['helm package . -d ~/.local/bin', 'cmd.systemWrite', 'helm *', '/h/.local/bin'],
+    ['npm pack --pack-destination ~/.config', 'cmd.shellProfileWrite', 'npm *', '/h/.config'],
     // a file written at an operand: a dump or its reverse, a page's text or print, a media output
     ['xxd -r a.hex ~/.local/bin/git', 'cmd.systemWrite', 'xxd *', '/h/.local/bin/git'],
     ['xxd -s 16 -c 8 a.bin ~/.bashrc', 'cmd.shellProfileWrite', 'xxd *', '/h/.bashrc'],
@@ -525,6 +541,14 @@ describe('system checks', () => {
     ['unrar l ~/a.rar', []],
     ['unsquashfs -l ~/a.sqfs', []],
     ['dpkg -l', []],
+    ['tsc --outDir dist', []],
+    ['cargo build --target-dir /tmp/t', []],
+    ['vite build --outDir dist', []],
+    ['pip wheel -w dist .', []],
+    ['pip install -d x', []],
+    ['helm package . -d charts', []],
+    ['npm pack --pack-destination dist', []],
+    ['javac -d build/classes X.java', []],
   ])('%j hits exactly %j', (line, ids) => {
     expect(systemHits(line)).toEqual(ids);
   });

@@ -79,7 +79,12 @@ export const installsInto = (program: string): boolean =>
 export function installFolders(argv: readonly string[], env: readonly EnvAssignment[] = []): string[] {
   const program = argv[0] ?? '';
   const pip = pipArgs(argv);
-  if (pip) return pip[0] === 'install' ? [...optionFolders(pip.slice(1)), ...variableFolders(env)] : [];
+  if (pip) {
+    if (pip[0] === 'install') return [...optionFolders(pip.slice(1)), ...variableFolders(env)];
+    // the wheels it builds and the packages it fetches, under their own names
+    if (pip[0] === 'wheel') return optionFolders(pip.slice(1), WHEEL_FOLDER);
+    return pip[0] === 'download' ? optionFolders(pip.slice(1), DOWNLOAD_FOLDER) : [];
+  }
   if (program === 'uv' && argv[1] === 'pip' && argv[2] === 'install') return optionFolders(argv.slice(3));
   const module = pythonModuleArgs(argv);
   if (module?.[0] === 'venv') return envFolders(module.slice(1));
@@ -94,21 +99,24 @@ export function installFolders(argv: readonly string[], env: readonly EnvAssignm
 const envFolders = (args: readonly string[]): string[] => args.filter((a) => !a.startsWith('-'));
 
 const FOLDER_OPTIONS: ReadonlySet<string> = new Set(['--target', '-t', '--prefix', '--root']);
+const WHEEL_FOLDER: ReadonlySet<string> = new Set(['--wheel-dir', '-w']);
+const DOWNLOAD_FOLDER: ReadonlySet<string> = new Set(['--dest', '-d']);
 // pip reads each of its options from a PIP_ variable of its long name
 const FOLDER_VARIABLES: ReadonlySet<string> = new Set(['PIP_TARGET', 'PIP_PREFIX', 'PIP_ROOT']);
 
 const variableFolders = (env: readonly EnvAssignment[]): string[] =>
   env.filter((e) => FOLDER_VARIABLES.has(e.name) && e.value !== '').map((e) => e.value);
 
-/** The folders of an install's options, each given as the next word, after "=" or glued to -t. */
-function optionFolders(args: readonly string[]): string[] {
+/** The folders of the options, each given as the next word, after "=" or glued to its short one. */
+function optionFolders(args: readonly string[], options = FOLDER_OPTIONS): string[] {
   const out: string[] = [];
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
     const eq = a.indexOf('=');
-    const name = a.startsWith('--') && eq > 0 ? a.slice(0, eq) : a.startsWith('-t') ? '-t' : a;
-    if (!FOLDER_OPTIONS.has(name)) continue;
-    const value = name !== a ? a.slice(name === '-t' ? 2 : eq + 1) : args[++i];
+    const short = !a.startsWith('--') && options.has(a.slice(0, 2)) ? a.slice(0, 2) : undefined;
+    const name = a.startsWith('--') && eq > 0 ? a.slice(0, eq) : (short ?? a);
+    if (!options.has(name)) continue;
+    const value = name !== a ? a.slice(short !== undefined ? 2 : eq + 1) : args[++i];
     if (value !== undefined && value !== '') out.push(value);
   }
   return out;
