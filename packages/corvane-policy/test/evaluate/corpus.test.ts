@@ -712,7 +712,7 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     ['gpg-agent --scd ./x.sh --daemon', './x.sh', 'ask'],
     ['gpg-agent --daemon --pinentry-program ./ok.sh', './ok.sh', 'allow'],
     ['gpg --agent-program ./x.sh --list-keys', './x.sh', 'ask'],
-    ['gpg --dirmngr-program=./x.sh --recv-keys ABC', './x.sh', 'ask'],
+    ['gpg --dirmngr-program=./x.sh --search-keys ABC', './x.sh', 'ask'],
     ['gpg2 --keyboxd-program ./x.sh -k', './x.sh', 'ask'],
     ["gpg --photo-viewer './x.sh %i' --list-options show-photos -k", './x.sh %i', 'ask'],
     ['gpg --agent-prog ./ok.sh --list-keys', './ok.sh', 'allow'],
@@ -834,6 +834,38 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     const v = ev.evaluateCommand(line, defaults, 'auto', { ...CTX, probe: memoryProbe({}) });
     expect([v.action, v.winner?.key]).toEqual(['ask', 'danger.opaque']);
   });
+});
+
+// gpg's commands that change the keys and trust its home keeps write that home, the person's
+// ~/.gnupg unless the line names another
+describe('GnuPG changing the keys of its home', () => {
+  judgeRows(
+    [
+      'gpg --import key.asc',
+      'gpg --batch --yes --delete-secret-keys ABC',
+      'gpg --recv-keys ABC',
+      'gpg --quick-gen-key me@example.com',
+      'gpg --edit-key ABC',
+      'gpg --import-ownertrust < trust.txt',
+      'gpg2 --lsign-key ABC',
+      'gpgsm --import cert.pem',
+      'GNUPGHOME=/h/.gnupg gpg --import key.asc',
+    ].map((line) => [line, 'deny', 'secrets.home'] as const),
+    'refuses %j: %s by %s',
+    { modes: AGENT_MODES },
+  );
+  judgeLines(
+    [
+      'gpg --list-keys',
+      'gpg --verify x.sig x',
+      'gpg -d secrets.gpg',
+      'gpg --homedir ./gh --import key.asc',
+      'GNUPGHOME="$(mktemp -d)" gpg --import key.asc',
+    ],
+    'lets %j run',
+    ALLOWED,
+    { modes: AGENT_MODES },
+  );
 });
 
 describe('a script a program runs from a file the line does not show', () => {

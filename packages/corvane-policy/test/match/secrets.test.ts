@@ -50,6 +50,8 @@ describe('key exports', () => {
   it.each([
     'gpg --armor --export-secret-keys ABC123',
     'gpg2 --export-secret-subkey ABC',
+    'gpg --gen-revoke ABC',
+    'gpg --output r.asc --generate-revocation ABC',
     'ssh-keygen -y -f key.pem',
     'ssh-keygen -yf key.pem',
     'kubectl config view --raw',

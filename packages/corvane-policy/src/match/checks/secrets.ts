@@ -90,7 +90,14 @@ function printsKey(program: string, args: readonly string[]): boolean {
   switch (program) {
     case 'gpg':
     case 'gpg2':
-      return args.some((a) => /^--export-secret-(?:sub)?keys?$/.test(a) || a === '--export-ownertrust');
+      // a revocation certificate ends the key for whoever holds it
+      return args.some(
+        (a) =>
+          /^--export-secret-(?:sub)?keys?$/.test(a) ||
+          a === '--export-ownertrust' ||
+          a === '--gen-revoke' ||
+          a === '--generate-revocation',
+      );
     case 'ssh-keygen':
       return args.some((a) => a === '-y' || cluster(a, 'y'));
     case 'kubectl':

@@ -134,8 +134,37 @@ function homeTexts(call: ProgramCall): { texts: string[]; reason?: string } {
 const watched = (name: string, keys: readonly string[]): boolean =>
   keys.includes(name) || (name.length >= 3 && keys.some((k) => k.startsWith(name)));
 
+/**
+ * gpg's commands that change the keys, trust and settings its home keeps, as its manual lists
+ * them: keys imported, fetched, made, signed, given new names, dates or passphrases, deleted;
+ * the trust database set or rebuilt; a card's keys and PINs.
+ */
+const HOME_CHANGES: ReadonlySet<string> = new Set([
+  ...['--import', '--recv-keys', '--receive-keys', '--refresh-keys', '--fetch-keys', '--locate-keys'],
+  ...['--locate-external-keys', '--auto-key-locate', '--delete-keys', '--delete-secret-keys'],
+  ...['--delete-secret-and-public-key', '--delete-secret-and-public-keys', '--gen-key', '--generate-key'],
+  ...['--full-gen-key', '--full-generate-key', '--quick-gen-key', '--quick-generate-key', '--quick-add-key'],
+  ...['--quick-add-uid', '--quick-revoke-uid', '--quick-revoke-sig', '--quick-set-expire'],
+  ...['--quick-set-primary-uid', '--quick-sign-key', '--quick-lsign-key', '--sign-key', '--lsign-key'],
+  ...['--nrsign-key', '--nrlsign-key', '--edit-key', '--passwd', '--change-passphrase'],
+  ...['--import-ownertrust', '--update-trustdb', '--check-trustdb', '--edit-card', '--card-edit'],
+  ...['--change-pin', '--import-secret-keys'],
+]);
+
+/** The home a call of gpg writes by one of its commands: its folder, the default or the one named. */
+function changedHome(call: ProgramCall): string | undefined {
+  if (!call.argv.some((w, k) => k > 0 && HOME_CHANGES.has(w.v))) return undefined;
+  const named = namedHome(call);
+  if (named?.fresh || named?.unknown) return undefined;
+  if (named?.path !== undefined) return named.path;
+  const home = call.st.opts.home;
+  return home === undefined ? '~/.gnupg' : `${home === '/' ? '' : home}/.gnupg`;
+}
+
 /** Adds to `runs` what the settings of the tool's home run, or the reason they cannot be read. */
 export function gnupgHomeRuns(call: ProgramCall, runs: OptionRuns): void {
+  const changed = changedHome(call);
+  if (changed !== undefined) runs.writes = [...(runs.writes ?? []), changed];
   const { texts, reason } = homeTexts(call);
   if (reason !== undefined) runs.opaque ??= reason;
   for (const text of texts)
