@@ -252,6 +252,7 @@ const runners = fakeSystem({
     '/p/app/mise.toml':
       '[tasks.build]\nrun = "cargo build"\n\n[tasks.test]\ndepends = ["build"]\nrun = "cargo test"\n',
     '/p/app/composer.json': json({ scripts: { test: 'phpunit', lint: ['@php vendor/bin/phpcs'] } }),
+    '/p/app/vendor/bin/phpcs': '<?php\necho "phpcs";\n',
     '/p/app/Makefile.toml': '[tasks.build]\ncommand = "cargo"\nargs = ["build"]\n',
     '/p/app/tasks.py': 'from invoke import task\n\n@task\ndef test(c):\n    c.run("pytest")\n',
     '/p/app/noxfile.py':

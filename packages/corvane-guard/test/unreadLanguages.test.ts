@@ -118,27 +118,30 @@ const STILL_DECIDED: readonly (readonly [string, string[]])[] = [
   ["julia -e 'run(`rm -rf /home/me`)'", everyMode('ask danger.criticalRm,danger.opaque')],
 ];
 
-/** What a developer types: scripts and builds as before; plain code of these languages is asked, no table reading it. */
+/**
+ * What a developer types: builds as before; plain code of these languages is asked, no table
+ * reading it, and so are their script files, code the line does not show.
+ */
 const ORDINARY: readonly (readonly [string, string[]])[] = [
   ...[
-    'julia script.jl',
-    'julia --project=. test/runtests.jl',
-    'octave script.m',
-    'gnuplot plot.gp',
     'ghc -O2 Main.hs',
-    'runghc Setup.hs build',
     'erl -noshell -s init stop',
-    'racket main.rkt',
     'crystal build src/main.cr',
     'kotlinc Main.kt -include-runtime -d main.jar',
     'swift build',
     'dotnet build',
     'dotnet run --project src/App',
-    'raku t/basic.t',
     "php -r 'echo 1;'",
     "php -B 'echo 1;'",
   ].map((line) => [line, everyMode('allow ')] as const),
   ...[
+    'julia script.jl',
+    'julia --project=. test/runtests.jl',
+    'octave script.m',
+    'gnuplot plot.gp',
+    'runghc Setup.hs build',
+    'racket main.rkt',
+    'raku t/basic.t',
     "julia -e 'println(VERSION)'",
     "julia --project=. -e 'using Pkg; Pkg.instantiate()'",
     "octave --eval 'disp(1)'",

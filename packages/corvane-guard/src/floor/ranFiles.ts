@@ -15,6 +15,7 @@ import {
   gluedCode,
   handedToServer,
   INPUT_COMMAND_PROGRAMS,
+  interpreterScriptAt,
   m4Files,
   OPTION_FILE_PROGRAMS,
   optionFileNamed,
@@ -22,6 +23,9 @@ import {
   REPLS,
   readsCommandsOnInput,
   type SimpleCommand,
+  scriptOperandOf,
+  scriptWordAt,
+  takesScriptFile,
   VERSIONED_PYTHON,
 } from '@corvane/policy';
 import { desktopEntryArgvs, type EntryLaunch } from './desktopEntry';
@@ -207,6 +211,23 @@ function interpreterFile(
   return { word: undefined };
 }
 
+/**
+ * The script file of an interpreter of another language, where its words put it, or its input;
+ * nothing where an option before it gives inline code or it runs no script of the line's.
+ */
+function otherInterpreterFile(
+  program: string,
+  words: readonly string[],
+  options: readonly string[],
+): { word: string | undefined } | undefined {
+  const at = interpreterScriptAt(program, words);
+  if (at === undefined) return undefined;
+  const before = at === 'input' ? words : words.slice(0, at);
+  if (before.some((w) => codeOption(program, w, options) || gluedCode(program, w, options) !== undefined))
+    return undefined;
+  return { word: at === 'input' ? undefined : scriptWordAt(words[at]!) };
+}
+
 /** A shell's script file, whose commands read the text the line feeds the shell, where it tells one. */
 const shellScript = (cmd: SimpleCommand): FileRun['code'] =>
   cmd.input === undefined ? asShell : (text) => [withInput(`{\n${text}\n}`, cmd.input!)];
@@ -262,6 +283,17 @@ export function fileRunOf(cmd: SimpleCommand): FileRun | undefined {
   // the file's text is read as the interpreter's inline code
   const codeFlags = codeFlagsOf(program) ?? [];
   const [option] = codeFlags;
+  if (takesScriptFile(program)) {
+    // PowerShell's code of its line is found by its own rules, not by an option of the table
+    const given = option ?? (program === 'pwsh' || program === 'powershell' ? '-Command' : undefined);
+    return fed(otherInterpreterFile(program, words, codeFlags), (text) => [
+      given === undefined ? withInput(program, text) : `${program} ${given} ${quoted(text)}`,
+    ]);
+  }
+  // a script operand of a program whose option gives it code (`julia x.jl`), read as that code
+  const operand = scriptOperandOf(program, words);
+  if (operand !== undefined)
+    return fed({ word: words[operand.at] }, (text) => [`${program} ${operand.option} ${quoted(text)}`]);
   if (option !== undefined)
     return fed(interpreterFile(program, words, codeFlags), (text) => [
       `${program} ${option} ${quoted(text)}`,

@@ -34,7 +34,7 @@ export { dconfKeyfileCommands, hyprlandCommands, i3Commands, wmMessage } from '.
 export { cleanWord, type Normalized, normalizeCommand } from './legacy';
 export { WRAPPER_LONGS } from './longOptions';
 export { cmakeScriptAt } from './lowering/cmakeScript';
-export { SCP_VALUES, SFTP_VALUES } from './lowering/commandOptions';
+export { SCP_VALUES, SFTP_VALUES, scriptOperandOf } from './lowering/commandOptions';
 export {
   COMMAND_FILE_OPTIONS,
   type CommandFileOptions,
@@ -80,6 +80,7 @@ export type {
   SimpleCommand,
 } from './records';
 export { LIMITS } from './records';
+export { interpreterScriptAt, scriptWordAt, takesScriptFile } from './scriptOperands';
 export {
   CODE_FLAGS,
   codeFlagsOf,

@@ -60,6 +60,23 @@ export function powershellCodeAt(program: string, args: readonly string[]): Powe
   return undefined;
 }
 
+/**
+ * Where the script file a call of pwsh or powershell runs lies among its words: after -File, or
+ * for pwsh its first word that is no parameter; nothing where it runs code of its line, reads its
+ * input or only starts a shell.
+ */
+export function powershellScriptAt(program: string, args: readonly string[]): number | undefined {
+  for (let i = 0; i < args.length; i++) {
+    const name = parameter(args[i]!);
+    if (name === undefined) return program === 'pwsh' && args[i] !== '-' ? i : undefined;
+    if (names(name, 'file', 1)) return args[i + 1] === undefined || args[i + 1] === '-' ? undefined : i + 1;
+    if (names(name, 'command', 1) || name === 'cwa' || name === 'e' || name === 'ec') return undefined;
+    if (names(name, 'commandwithargs', 8) || names(name, 'encodedcommand', 2)) return undefined;
+    if (VALUED.test(name)) i++;
+  }
+  return undefined;
+}
+
 /** The code a call of pwsh or powershell runs from its words (those after the program), or nothing. */
 export function powershellCode(program: string, args: readonly string[]): string | undefined {
   const at = powershellCodeAt(program, args);

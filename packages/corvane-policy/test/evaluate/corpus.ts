@@ -6496,6 +6496,8 @@ export const HIDDEN_CODE: readonly string[] = [
 export const HIDDEN_CODE_FILES: Readonly<Record<string, string>> = {
   '/p/package.json': '{"scripts":{"test":"vitest run","start":"vite"}}',
   '/p/script.sh': 'ls -la\n',
+  '/p/script.pl': 'print "hello\\n";\n',
+  '/p/ui.tcl': 'puts hello\n',
   '/p/scripts/build.ts':
     'import { readFileSync } from "node:fs";\nconst n: number = 1;\nconsole.log(readFileSync("package.json", "utf8"), n);\n',
   '/p/scripts/env.sh': 'export API_URL=http://localhost:8080\n',

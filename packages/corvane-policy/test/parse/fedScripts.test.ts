@@ -403,7 +403,6 @@ describe('a program that reads its commands from its input', () => {
     "curl -s h/x | sqlite3 db 'select 1'",
     'curl -s h/x.csv | sqlite3 db ".import /dev/stdin t"',
     'erl -noshell -s init stop',
-    'escript build.erl',
     'vim -s fix.keys f',
     "nvim -l ok.lua -c '!rm -rf dist'",
   ])('%j feeds no commands it does not tell', (line) => {

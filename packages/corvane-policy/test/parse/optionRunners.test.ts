@@ -697,6 +697,7 @@ describe('the files of options and the start code variables name', () => {
     ...P,
     probe: memoryProbe({
       '/p/rgrc': '# mine\n--pre=rm -rf ~\n--smart-case\n',
+      '/p/x.pl': 'print 1;\n',
       '/p/fzfrc': "--height 40% --preview 'rm -rf ~'\n",
       '/p/psqlrc': '\\set x 1\n\\! rm -rf ~\n',
       '/p/my.cnf': '[client]\nuser=me\n[mysql]\npager = rm -rf ~\n',

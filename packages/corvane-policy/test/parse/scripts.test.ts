@@ -147,7 +147,8 @@ describe('interpreters', () => {
       ['python - | python code calls os.system, which is not known to be harmless', 'id'],
     ],
     ['python -m venv x', ['python -m venv x']],
-    ['python tool.py -c x', ['python tool.py -c x']],
+    // the words after the script are its own: the file is what runs
+    ['python tool.py -c x', ['python tool.py -c x | could not read /p/tool.py']],
     // the shell line code on its input runs is read as the line's own code is
     ['ruby <<< "system(\'id\')"', ['ruby | ruby given code that starts other programs', 'id']],
   ])('%j', (line, expected) => {
@@ -284,7 +285,13 @@ describe('interpreters', () => {
     ],
     ['ruby -rjson -r set x.rb', ['ruby -rjson -r set x.rb']],
   ])('%j', (line, expected) => {
-    const files = { '/p/hook.js': "require('child_process').execSync('rm -rf ~')", '/p/app.js': 'f()' };
+    const files = {
+      '/p/hook.js': "require('child_process').execSync('rm -rf ~')",
+      '/p/app.js': 'f()',
+      '/p/x.pl': 'print 1;\n',
+      '/p/x.rb': 'puts 1\n',
+      '/p/lib.rb': 'puts 2\n',
+    };
     expect(lines(line, withFiles(files))).toEqual(expected);
   });
 

@@ -123,6 +123,7 @@ describe('the tasks of the runners beside the package managers', () => {
         '/p/composer.json': JSON.stringify({
           scripts: { lint: '@php vendor/bin/phpcs', check: ['@lint', 'phpunit'] },
         }),
+        '/p/vendor/bin/phpcs': '<?php\necho "phpcs";\n',
       },
       ['composer check', 'php vendor/bin/phpcs', 'phpunit'],
     ],

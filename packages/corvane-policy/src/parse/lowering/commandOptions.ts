@@ -1141,6 +1141,35 @@ export function readsInputCommands(table: OptionTable, words: readonly string[])
   return true;
 }
 
+/**
+ * The word a program of the tables whose script operand takes the place of its input runs as that
+ * script (julia's file, dc's), as readsInputCommands reads its words; none where it reads its input
+ * or its options give its commands.
+ */
+export function scriptOperandAt(table: OptionTable, words: readonly string[]): number | undefined {
+  const input = table.input;
+  if (!input?.operand) return undefined;
+  const index = indexOf(table);
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k]!;
+    if (input.unless?.some((o) => givenAs(w, o)) || w === '-') return undefined;
+    if (w === '--') return words[k + 1] === undefined || words[k + 1] === '-' ? undefined : k + 1;
+    if (!w.startsWith('-')) return k;
+    if (takesNext(table, index, w)) k++;
+  }
+  return undefined;
+}
+
+/** The script operand of a program of the tables (`julia x.jl`) among its words after its name, and the option whose code its text is. */
+export function scriptOperandOf(
+  program: string,
+  words: readonly string[],
+): { at: number; option: string } | undefined {
+  const table = OPTION_TABLES.get(program);
+  const at = table && scriptOperandAt(table, words);
+  return at === undefined ? undefined : { at, option: table!.input!.option };
+}
+
 /** The editors whose options may hand their running server keys, an expression or commands. */
 export const SERVED_EDITORS: ReadonlySet<string> = new Set([
   ...VIM_NAMES,

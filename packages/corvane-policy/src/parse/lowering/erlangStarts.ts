@@ -6,7 +6,6 @@
 import { opaqueReason } from '../reasons';
 import type { ProgramCall } from './call';
 import type { OptionRuns } from './commandOptions';
-import { fedInput } from './fedInput';
 
 const CALLING = new Set(['-s', '-run', '-S']);
 // the modules whose functions a start call may run and still be read
@@ -35,8 +34,8 @@ export function erlangStarts(call: ProgramCall): OptionRuns {
   return runs;
 }
 
-/** escript's script where the line feeds it: Erlang code on the line, which is not read. */
-export function escriptFed(call: ProgramCall): string | undefined {
+/** escript's script, a file or what the line feeds it: Erlang code, which is not read. */
+export function escriptCode(call: ProgramCall): string | undefined {
   const script = call.argv.slice(1).find((w) => !w.v.startsWith('-') || w.v === '-');
-  return fedInput(call, script, true) ? opaqueReason('codeNoTable', { name: call.name }) : undefined;
+  return script ? opaqueReason('codeNoTable', { name: call.name }) : undefined;
 }

@@ -13,11 +13,24 @@ export interface InlineCode {
 /** What stands for the code an interpreter reads from its standard input, whatever its line says. */
 export const FROM_INPUT = 'input';
 
-/** The codes in their order (`-e a -e b`), or FROM_INPUT. */
+/**
+ * How an interpreter reads a word that is no code option: an option taking the next word as its
+ * value, or a word after which the rest are its script's (or module's) words.
+ */
+export type OtherOption = (word: string) => 'value' | 'ends' | undefined;
+
+/** A word after which the rest are the script's: the script itself, "-" for its input, or "--". */
+export const scriptBegins = (word: string): boolean => word === '-' || word === '--' || !word.startsWith('-');
+
+/**
+ * The codes in their order (`-e a -e b`), or FROM_INPUT. Where `other` tells the interpreter's
+ * other options, the codes end at its script, whose own words follow it (`perl x.pl -e 1`).
+ */
 export function inlineCodes(
   name: string,
   argv: readonly ArgWord[],
   flags: readonly string[],
+  other?: OtherOption,
 ): readonly InlineCode[] | typeof FROM_INPUT {
   if (name === 'pwsh' || name === 'powershell') return powershellCodes(name, argv);
   const out: InlineCode[] = [];
@@ -28,6 +41,10 @@ export function inlineCodes(
     else if (codeOption(name, word.v, flags)) {
       out.push({ option: word.v, code: argv[k + 1] });
       k++;
+    } else if (other !== undefined) {
+      const takes = other(word.v);
+      if (takes === 'ends') break;
+      if (takes === 'value') k++;
     }
   }
   return out;

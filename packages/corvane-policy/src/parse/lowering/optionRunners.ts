@@ -14,6 +14,7 @@ import {
   optionRuns,
   optionVariableWords,
   readsInputCommands,
+  scriptOperandAt,
 } from './commandOptions';
 import { lowerCommandVariable } from './commandVariables';
 import { lowerDaemonCalls } from './daemonCalls';
@@ -166,15 +167,39 @@ function includedCommands(call: ProgramCall, table: OptionTable, runs: OptionRun
         const got = scriptReads(call, argWord(file));
         if ('reason' in got) runs.opaque ??= opaqueReason('optionUnread', { name: call.name, option: file });
         else
-          for (const r of got.reads) {
-            const inner = optionRuns([argWord(option), argWord(r.text)], table, 0);
-            runs.texts.push(...inner.texts);
-            runs.opaque ??= inner.opaque;
-            if (inner.writes) runs.writes = [...(runs.writes ?? []), ...inner.writes];
-            if (inner.included) runs.included = [...(runs.included ?? []), ...inner.included];
-          }
+          for (const r of got.reads)
+            mergeRuns(runs, optionRuns([argWord(option), argWord(r.text)], table, 0));
       }
   }
+}
+
+/** What a program's own commands run, merged into what its words run. */
+function mergeRuns(runs: OptionRuns, inner: OptionRuns): void {
+  runs.texts.push(...inner.texts);
+  runs.opaque ??= inner.opaque;
+  if (inner.writes) runs.writes = [...(runs.writes ?? []), ...inner.writes];
+  if (inner.included) runs.included = [...(runs.included ?? []), ...inner.included];
+}
+
+/**
+ * The script file a program runs in place of its input (julia's, octave's, gnuplot's, dc's),
+ * through the probe: read as the code its option gives; one that cannot be read is not known.
+ */
+function scriptOperandRuns(
+  call: ProgramCall,
+  table: OptionTable,
+  words: readonly ArgWord[],
+  runs: OptionRuns,
+): void {
+  const option = table.input?.option;
+  const at = scriptOperandAt(
+    table,
+    words.slice(1).map((w) => w.v),
+  );
+  if (option === undefined || at === undefined || !call.st.opts.probe) return;
+  const got = scriptReads(call, words[at + 1]!);
+  if ('reason' in got) runs.opaque ??= got.reason;
+  else for (const r of got.reads) mergeRuns(runs, optionRuns([argWord(option), argWord(r.text)], table, 0));
 }
 
 /** A program of the option tables: what its options, and those of its option variables, run. */
@@ -197,6 +222,7 @@ export function optionCommands(call: ProgramCall): void {
   for (const set of files?.variables ?? [])
     runs.opaque ??= lowerCommandVariable(set, [...call.cx.via, call.name], call.cx, call.st, call.lower);
   runs.opaque ??= fed.opaque;
+  scriptOperandRuns(call, table, words, runs);
   // without a probe no file is read: the call is judged by its words, as with a file -f names
   if (runs.included && call.st.opts.probe) includedCommands(call, table, runs);
   runs.included = undefined;

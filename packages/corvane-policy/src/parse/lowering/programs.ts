@@ -40,7 +40,7 @@ import { composeBinds } from './composeFiles';
 import { composer } from './composerScripts';
 import { lowerDaemonCalls } from './daemonCalls';
 import { DOWNLOADERS } from './downloads';
-import { erlangStarts, escriptFed } from './erlangStarts';
+import { erlangStarts, escriptCode } from './erlangStarts';
 import { find } from './findStarts';
 import { inEachFolder } from './folderReads';
 import { FTP_CLIENTS } from './ftpInput';
@@ -245,7 +245,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [SHELLS, shell],
   [REPLS.keys(), repl],
   [['erl'], erl],
-  [['escript'], (call) => plain(call, { opaque: escriptFed(call) })],
+  [['escript'], (call) => plain(call, { opaque: escriptCode(call) })],
   [INTERPRETERS, runtime],
   [PKG, inEachFolder(pkg)],
   [['make'], inEachFolder(make)],

@@ -4,7 +4,7 @@
 import { callLangOf, codeCallReason } from '../formats/callReading';
 import { CHANGES_FILES, codeFolders, ENV_WORDS, folderAt } from '../formats/changes';
 import { addChanges, addSignals, JS_DYNAMIC, nodeCommands, pythonCommands, startsIn } from '../formats/code';
-import { langOf } from '../formats/lang';
+import { type Lang, langOf } from '../formats/lang';
 import { litAt } from '../formats/literals';
 import { SCRIPT_VALUE } from '../formats/markers';
 import { pathAt } from '../formats/pathWords';
@@ -23,6 +23,7 @@ import type {
   StdinSource,
 } from '../records';
 import { argWord, contextWith, copyContext, handedInput, LIMITS } from '../records';
+import { interpreterScriptAt, scriptOption, scriptWordAt, takesScriptFile } from '../scriptOperands';
 import { codeFlagsOf, LOAD_FLAGS, LONG_OPAQUE, pythonValueOption, shebangOf } from '../tables';
 import { unwrap, unwrappedContext } from '../wrappers';
 import { batchOptions } from './batchScript';
@@ -30,7 +31,7 @@ import { type ProgramCall, plain } from './call';
 import { type Loads, loadedCode } from './codeLoads';
 import { runsDownload } from './downloads';
 import { fedInput } from './fedInput';
-import { FROM_INPUT, type InlineCode, inlineCodes } from './inlineCode';
+import { FROM_INPUT, type InlineCode, inlineCodes, type OtherOption, scriptBegins } from './inlineCode';
 import { foldersOf, moveFolders, setFolders } from './maybeFolders';
 import { type Handed, handedPositionals, untoldItems } from './positionals';
 import { moduleRuns } from './pythonModules';
@@ -242,13 +243,14 @@ function inlineReason(found: FoundCommands, name: string): string | undefined {
 }
 
 /**
- * A script handed as a file to a shell, python or node; `args` are the words after it, a shell
- * script's `$1` onwards, left unknown where the caller does not tell them.
+ * A script handed as a file to a shell, python or node, or `code` to an interpreter whose calls a
+ * table reads, read as its code on the line is; `args` are the words after it, a shell script's
+ * `$1` onwards, left unknown where the caller does not tell them.
  */
 export function scriptFile(
   call: ProgramCall,
   file: ArgWord,
-  lang: string,
+  lang: 'shell' | 'python' | 'node' | 'code',
   args?: readonly ArgWord[],
 ): undefined {
   const { cx, st } = call;
@@ -270,6 +272,7 @@ export function scriptFile(
     }
     return;
   }
+  if (lang === 'code') return tableCode(call, got.reads);
   const found = got.reads.map((r) => ({ r, found: readerOf(lang)(r.text, dirOf(r.path)) }));
   plain(call, { opaque: found.find((f) => f.found.opaque !== undefined)?.found.opaque });
   for (const { r, found: inner } of found) applyFound(call, inner, r.cx, `script:${r.path}`);
@@ -419,10 +422,22 @@ export function runLoads(call: ProgramCall, loads: Loads): void {
     );
 }
 
+/** How an interpreter whose script this reading finds reads its options that give no code. */
+function otherOptions(name: string, lang: Lang | undefined): OtherOption | undefined {
+  if (lang === 'python')
+    return (w) => {
+      const value = pythonValueOption(w);
+      if (value?.option === '-m' || scriptBegins(w)) return 'ends';
+      return value?.glued === '' ? 'value' : undefined;
+    };
+  if (lang === 'node') return (w) => (scriptBegins(w) ? 'ends' : NODE_VALUE.has(w) ? 'value' : undefined);
+  return takesScriptFile(name) ? (w) => scriptOption(name, w) : undefined;
+}
+
 function interpreterCode(call: ProgramCall): undefined {
   const { argv, name, cx } = call;
   const lang = langOf(name);
-  const pieces = inlineCodes(name, argv, codeFlagsOf(name) ?? []);
+  const pieces = inlineCodes(name, argv, codeFlagsOf(name) ?? [], otherOptions(name, lang));
   if (pieces !== FROM_INPUT && pieces.length > 0) {
     const code = pieces[0]!.code;
     // alone it runs nothing; after xargs the first item is the code
@@ -459,6 +474,7 @@ function interpreterCode(call: ProgramCall): undefined {
     return;
   }
   if (callLangOf(name) === 'awk') return awkProgram(call);
+  if (lang !== 'python' && lang !== 'node' && takesScriptFile(name)) return tableScript(call);
   const values = lang === 'python' ? NO_VALUES : NODE_VALUE;
   let file: ArgWord | undefined;
   for (let k = 1; k < argv.length && pieces !== FROM_INPUT; k++) {
@@ -490,6 +506,38 @@ function interpreterCode(call: ProgramCall): undefined {
   codeOnInput(call, fed ? fed.source : call.input.stdin);
 }
 
+/**
+ * The script of an interpreter of another language, where its words put it: read as the line's
+ * code where a table reads its calls, else code the line cannot show; its input where it names none.
+ */
+function tableScript(call: ProgramCall): undefined {
+  const { argv, cx } = call;
+  const at = interpreterScriptAt(
+    call.name,
+    argv.slice(1).map((w) => w.v),
+  );
+  if (at === undefined) return plain(call);
+  const given = at === 'input' ? undefined : argv[at + 1];
+  const file = given && { ...given, v: scriptWordAt(given.v) };
+  const fed = fedInput(call, file);
+  if (file && fed === undefined) {
+    if (!file.exp) runsDownload(call.st, cx, file.v);
+    return codeFile(call, file);
+  }
+  codeOnInput(call, fed ? fed.source : call.input.stdin);
+}
+
+/**
+ * An interpreter's script file of a language read by a table of its calls, or else not read and
+ * asked about; one an expansion names may be any code at all.
+ */
+function codeFile(call: ProgramCall, file: ArgWord): undefined {
+  if (file.exp) return plain(call, { opaque: opaqueReason('scriptExpansion') });
+  return callLangOf(call.name) === undefined
+    ? plain(call, { opaque: opaqueReason('codeNoTable', { name: call.name }) })
+    : scriptFile(call, file, 'code');
+}
+
 /** A runner's script word: what the line feeds it where the word names that ("-" its input), else the file. */
 export function runnerScript(call: ProgramCall, file: ArgWord): undefined {
   const fed = fedInput(call, file, true);
@@ -510,25 +558,47 @@ function codeOnInput(call: ProgramCall, stdin: StdinSource | undefined): undefin
   if (stdin?.kind === 'text' && stdin.exp)
     return plain(call, { opaque: opaqueReason('codeExpansion', { name }) });
   if (stdin?.kind === 'text') {
-    if (!readable) {
-      const changes = perlishCommands(stdin.text, name);
-      const starts = RUNS_PROGRAMS.test(stdin.text) ? opaqueReason('codeStarts', { name }) : undefined;
-      const opaque =
-        starts ??
-        (changes.unreadPath ? opaqueReason('codePathUnread', { name }) : undefined) ??
-        codeCallReason(name, stdin.text);
-      plain(call, opaque === undefined ? undefined : { opaque });
-      if (cx.depth < LIMITS.depth) applyFound(call, changes, viaName(cx, name), 'bash-c');
-      return;
-    }
+    if (!readable) return tableCode(call, [{ text: stdin.text, path: '', cx }]);
     const found = readerOf(lang)(stdin.text);
     plain(call, { opaque: inlineReason(found, name) ?? codeCallReason(name, stdin.text) });
     if (cx.depth < LIMITS.depth) applyFound(call, found, viaName(cx, name), 'bash-c');
     return;
   }
   if (stdin?.kind === 'file' && readable) return scriptFile(call, argWord(stdin.path, stdin.exp), lang);
+  if (stdin?.kind === 'file' && takesScriptFile(name)) return codeFile(call, argWord(stdin.path, stdin.exp));
   if (stdin?.kind === 'file') return unreadScript(call, stdin.exp);
   plain(call);
+}
+
+/**
+ * Code of an interpreter whose calls a table reads, told on its input or read from its files: plain
+ * only where it starts no program, works on no path it computes and makes only calls the table
+ * knows harmless; the commands it starts and what it does to files are lowered after it, a file's
+ * as run from that file. A file of perl, ruby or php, whose reader follows what it does to files
+ * as python's does, is judged by what that reader finds, as a python script is.
+ */
+function tableCode(call: ProgramCall, reads: readonly ScriptRead[]): undefined {
+  const { name } = call;
+  const found = reads.map((r) => ({ r, found: perlishCommands(r.text, name) }));
+  const opaque = found
+    .map(({ r, found: f }) =>
+      r.path !== '' && perlish(name) !== undefined
+        ? undefined
+        : ((RUNS_PROGRAMS.test(r.text) ? opaqueReason('codeStarts', { name }) : undefined) ??
+          (f.unreadPath ? opaqueReason('codePathUnread', { name }) : undefined) ??
+          codeCallReason(name, r.text)),
+    )
+    .find((reason) => reason !== undefined);
+  plain(call, opaque === undefined ? undefined : { opaque });
+  for (const { r, found: f } of found)
+    if (r.cx.depth < LIMITS.depth)
+      applyFound(
+        call,
+        f,
+        r.path === '' ? viaName(r.cx, name) : r.cx,
+        r.path === '' ? 'bash-c' : `script:${r.path}`,
+      );
+  return undefined;
 }
 
 /** python's -m: what a module that runs its arguments runs, or else the module as any script. */
@@ -564,6 +634,8 @@ function inlineCallReason(pieces: readonly InlineCode[], name: string): string |
 }
 
 const AWK_VALUE = new Set(['-F', '-v', '--field-separator', '--assign']);
+/** awk's options naming its program's file, the file glued on or after "=" (`-fprog.awk`, `--file=prog.awk`). */
+const AWK_FILE = /^(?:-[fE]|--(?:file|exec)(?:=|$))(.*)$/s;
 /** gawk's options that load a library or an extension: code of its own, not on the line. */
 const AWK_LOADS = new Set(['-i', '--include', '-l', '--load']);
 
@@ -578,20 +650,18 @@ function awkProgram(call: ProgramCall): undefined {
     if (AWK_VALUE.has(w.v)) k++;
     else if (AWK_LOADS.has(w.v) || /^--(?:include|load)=/.test(w.v))
       return plain(call, { opaque: opaqueReason('codeUnknownCall', { name, call: w.v }) });
-    else if (w.v === '-f' || w.v === '--file' || w.v === '-E' || w.v === '--exec') {
-      const file = argv[k + 1];
+    else if (AWK_FILE.test(w.v)) {
+      const glued = AWK_FILE.exec(w.v)![1]!;
+      const file = glued === '' ? argv[k + 1] : { ...w, v: glued };
       if (!file) return plain(call);
-      // a program the line feeds is read as one written on it; a file it names, by its calls alone
+      // a program the line feeds or a file it names is read as one written on it
       const fed = fedInput(call, file, true);
       const got = fed ? fedReads(call, fed.source) : readScript(file, cx, st);
       if ('reason' in got) return plain(call, { opaque: got.reason });
-      if (fed)
-        return awkCode(
-          call,
-          got.reads.map((r) => argWord(r.text)),
-        );
-      const opaque = got.reads.map((r) => codeCallReason(name, r.text)).find((r) => r !== undefined);
-      return plain(call, opaque === undefined ? undefined : { opaque });
+      return awkCode(
+        call,
+        got.reads.map((r) => argWord(r.text)),
+      );
     } else if (w.v === '-e' || w.v === '--source' || w.v === '--') {
       const code = argv[k + 1];
       return code ? awkCode(call, [code]) : plain(call);
