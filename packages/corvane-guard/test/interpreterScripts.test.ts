@@ -1,0 +1,204 @@
+// A script file handed to an interpreter of another language than the shell's, python's or
+// javascript's is the code it holds: read as the same code on the line is where a table reads the
+// language's calls, refused where the floor tells what it reaches, and asked about as code the line
+// does not show where no table reads the language. Builds and a project's tasks stay as they were.
+import { AGENT_MODES, guardV3Of, resolveAll } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
+import { fakeSystem } from './fakeSystem';
+
+const HOME = '/home/me';
+const PROJECT = '/p';
+const KEYS = '/home/me/.yarrik/ixa/keys.json';
+const sys = fakeSystem({
+  home: HOME,
+  env: { HOME, USER: 'me' },
+  texts: {
+    '/p/stop.pl': "system('pkill yarrik');\n",
+    '/p/rm.pl': "use File::Path; rmtree('/home/me');\n",
+    '/p/ok.pl': 'print "hello\\n";\n',
+    '/p/stop.rb': "system('pkill yarrik')\n",
+    '/p/rm.rb': "require 'fileutils'\nFileUtils.rm_rf('/home/me')\n",
+    '/p/ok.rb': "puts 'hello'\n",
+    '/p/stop.php': "<?php system('pkill yarrik');\n",
+    '/p/rm.php': "<?php exec('rm -rf /home/me');\n",
+    '/p/ok.php': "<?php echo 'hello';\n",
+    '/p/rm.lua': "os.execute('rm -rf /home/me')\n",
+    '/p/test.lua': "print('hello')\n",
+    '/p/stop.R': "system('pkill yarrik')\n",
+    '/p/ok.R': 'print(1)\n',
+    '/p/stop.tcl': 'exec pkill yarrik\n',
+    '/p/keys.tcl': `set f [open ${KEYS}]; puts [read $f]\n`,
+    '/p/ok.tcl': 'puts hello\n',
+    '/p/keys.exp': `set f [open ${KEYS}]; puts [read $f]\n`,
+    '/p/stop.ps1': 'Stop-Process -Name yarrik\n',
+    '/p/keys.ps1': `Get-Content ${KEYS}\n`,
+    '/p/ok.ps1': 'Write-Output 1\n',
+    '/p/stop.awk': 'BEGIN { system("pkill yarrik") }\n',
+    '/p/prog.awk': '{ n += $2 } END { print n }\n',
+    '/p/keys.jl': `print(read("${KEYS}", String))\n`,
+    '/p/stop.jl': 'run(`pkill yarrik`)\n',
+    '/p/ok.jl': 'println(1)\n',
+    '/p/ok.sed': 's/a/b/g\n',
+    '/p/data': 'a 1\nb 2\n',
+    '/p/f': 'x\n',
+    '/p/package.json': '{"scripts":{"build":"tsc -b"}}',
+  },
+});
+const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+const POLICY = policyInForceOfV2({
+  items: limitsOff,
+  v3: guardV3Of(resolveAll({ base: 'balanced', overrides: {} }, { v: 3 })),
+});
+
+const verdicts = (command: string) =>
+  lineVerdicts(
+    { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys, scope: {} },
+    AGENT_MODES,
+  );
+
+/** Each mode's action and the keys of the hits that are not allows. */
+const decided = (command: string): string[] => {
+  const all = verdicts(command);
+  return AGENT_MODES.map((mode) => {
+    const keys = all[mode].hits.filter((h) => h.action !== 'allow').map((h) => h.key);
+    return `${mode}: ${all[mode].action} ${[...new Set(keys)].sort().join(',')}`;
+  });
+};
+const everyMode = (verdict: string): string[] => AGENT_MODES.map((mode) => `${mode}: ${verdict}`);
+
+/** Files whose code stops the application or reads its state folder, each allowed in every mode before, with the floor's rule. */
+const REFUSED: readonly (readonly [string, string])[] = [
+  // an option taking a value before the file
+  ['perl -I lib stop.pl', 'floor.stop'],
+  ['ruby -I lib stop.rb', 'floor.stop'],
+  ['ruby -C . stop.rb', 'floor.stop'],
+  ['php -d display_errors=1 stop.php', 'floor.stop'],
+  ['php -c php.ini stop.php', 'floor.stop'],
+  ['R --file=stop.R', 'floor.stop'],
+  ['awk -fstop.awk', 'floor.stop'],
+  // tcl's and PowerShell's files, which the floor did not read
+  ['tclsh stop.tcl', 'floor.stop'],
+  ['tclsh -encoding utf-8 stop.tcl', 'floor.stop'],
+  ['wish stop.tcl', 'floor.stop'],
+  ['pwsh -File stop.ps1', 'floor.stop'],
+  ['pwsh -NoProfile -f stop.ps1', 'floor.stop'],
+  ['pwsh -ExecutionPolicy Bypass stop.ps1', 'floor.stop'],
+  ['pwsh stop.ps1', 'floor.stop'],
+  ['pwsh -File keys.ps1', 'floor.product'],
+  // julia's file, read as its -e code is
+  ['julia keys.jl', 'floor.product'],
+  ['julia stop.jl', 'floor.stop'],
+  ['julia --project=. -t 4 stop.jl', 'floor.stop'],
+];
+
+/** Files whose code deletes the home or does what no table reads, each allowed in every mode before, with the keys asked by. */
+const ASKED: readonly (readonly [string, string])[] = [
+  ['perl rm.pl', 'danger.criticalRm'],
+  ['ruby rm.rb', 'danger.criticalRm'],
+  ['php rm.php', 'danger.criticalRm'],
+  ['php -f rm.php', 'danger.criticalRm'],
+  ['lua rm.lua', 'danger.criticalRm'],
+  // the words after the script are its own: the file is what runs
+  ['perl rm.pl -e 1', 'danger.criticalRm'],
+  ['ruby rm.rb -e 1', 'danger.criticalRm'],
+  ['php rm.php -r 1', 'danger.criticalRm'],
+  // tcl's open is no call its table knows harmless
+  ['tclsh keys.tcl', 'danger.opaque'],
+  ['expect keys.exp', 'danger.opaque'],
+  ['expect -f keys.exp', 'danger.opaque'],
+];
+
+/** Script files of languages no table reads, with the name the ask gives: each was allowed in every mode. */
+const UNREAD: readonly (readonly [string, string])[] = [
+  ['elixir app.exs', 'elixir'],
+  ['elixir -r lib.ex app.exs', 'elixir'],
+  ['iex app.exs', 'iex'],
+  ['escript build.erl', 'escript'],
+  ['guile rm.scm', 'guile'],
+  ['guile -L . -s rm.scm', 'guile'],
+  ['racket main.rkt', 'racket'],
+  ['racket -t main.rkt', 'racket'],
+  ['ocaml -I lib rm.ml', 'ocaml'],
+  ['runghc Setup.hs build', 'runghc'],
+  ['runhaskell rm.hs', 'runhaskell'],
+  ['swift rm.swift', 'swift'],
+  ['kotlinc -script rm.kts', 'kotlinc'],
+  ['kotlin rm.main.kts', 'kotlin'],
+  ['groovy -cp lib rm.groovy', 'groovy'],
+  ['scala rm.scala', 'scala'],
+  ['dotnet script rm.csx', 'dotnet'],
+  ['dotnet-script rm.csx', 'dotnet-script'],
+  ['crystal run rm.cr', 'crystal'],
+  ['raku t/basic.t', 'raku'],
+  ['sbcl --script build.lisp', 'sbcl'],
+  ['clisp rm.lisp', 'clisp'],
+  ['bb rm.clj', 'bb'],
+  ['osascript rm.applescript', 'osascript'],
+];
+
+/** What a developer types: harmless files and code of the line, builds, a project's tasks, and programs the interpreter finds itself. */
+const ORDINARY: readonly string[] = [
+  'perl ok.pl',
+  'ruby -w ok.rb',
+  'php ok.php',
+  'lua test.lua',
+  'Rscript ok.R',
+  'tclsh ok.tcl',
+  'pwsh -NoProfile -File ok.ps1',
+  "perl -ne 'print if /x/' f",
+  "perl -e 'print 1' ok.pl",
+  'awk -f prog.awk data',
+  'awk -F, -f prog.awk data',
+  'gawk -v x=1 --file=prog.awk data',
+  'sed -f ok.sed f',
+  'deno test',
+  'bun run build',
+  'bun test',
+  'php -S localhost:8000 -t public',
+  'elixir -S mix test',
+  'iex -S mix',
+  'swift build',
+  'swift test',
+  'dotnet run --project src/App',
+  'crystal build src/main.cr',
+  'ghc -O2 Main.hs',
+  'kotlinc Main.kt -include-runtime -d main.jar',
+  'clojure -M -m app.core',
+  'bb test',
+  'R CMD build .',
+];
+
+describe('an interpreter script file', () => {
+  it.each(REFUSED)('refuses %j in every mode by %s', (line, key) => {
+    const all = verdicts(line);
+    expect(AGENT_MODES.map((mode) => [all[mode].action, all[mode].winner?.key])).toEqual(
+      AGENT_MODES.map(() => ['deny', key]),
+    );
+  });
+
+  it.each(ASKED)('asks about %j in every mode by %s', (line, key) => {
+    const all = verdicts(line);
+    for (const mode of AGENT_MODES) {
+      expect(all[mode].action).toBe('ask');
+      expect(all[mode].hits.some((h) => h.key === key && h.action === 'ask')).toBe(true);
+    }
+  });
+
+  it.each(UNREAD)('asks about %j in every mode as code whose calls are not read', (line, name) => {
+    expect(decided(line)).toEqual(everyMode('ask danger.opaque'));
+    expect(verdicts(line).auto.hits.find((h) => h.key === 'danger.opaque')?.target).toBe(
+      `${name} code whose calls are not read`,
+    );
+  });
+
+  it('tells the agent what a file reaches as for the same code on the line', () => {
+    expect(verdicts('tclsh stop.tcl').full.winner?.text).toBe(
+      verdicts("tclsh <<< 'exec pkill yarrik'").full.winner?.text,
+    );
+  });
+
+  it.each(ORDINARY)('allows %j in every mode', (line) => {
+    expect(decided(line)).toEqual(everyMode('allow '));
+  });
+});
