@@ -43,6 +43,8 @@ const sys = fakeSystem({
     '/p/data': 'a 1\nb 2\n',
     '/p/f': 'x\n',
     '/p/package.json': '{"scripts":{"build":"tsc -b"}}',
+    '/p/tool.pl': '#!/usr/bin/env perl\nprint "hi\\n";\n',
+    '/p/check': '#!/usr/bin/tclsh\nputs ok\n',
   },
 });
 const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
@@ -167,6 +169,9 @@ const ORDINARY: readonly string[] = [
   'clojure -M -m app.core',
   'bb test',
   'R CMD build .',
+  // a path whose first line names an interpreter a table reads, read as that interpreter's script
+  './tool.pl',
+  './check',
 ];
 
 describe('an interpreter script file', () => {

@@ -12,7 +12,7 @@ describe('the hooks a git verb runs', () => {
     [`${HOOKS}/pre-merge-commit`]: 'rm -rf ~/c\n',
     [`${HOOKS}/pre-push`]: '#!/bin/bash\nrm -rf ~/d\n',
     [`${HOOKS}/post-checkout`]: '#!/usr/bin/env python3\nimport os\nos.system("rm -rf ~/e")\n',
-    [`${HOOKS}/pre-rebase`]: '#!/usr/bin/ruby\nputs 1\n',
+    [`${HOOKS}/pre-rebase`]: '#!/usr/bin/julia\nprintln(1)\n',
     [`${HOOKS}/applypatch-msg`]: 'rm -rf ~/f\n',
     [`${HOOKS}/post-index-change`]: 'rm -rf ~/g\n',
     [`${HOOKS}/pre-receive`]: 'rm -rf ~/h\n',
@@ -29,7 +29,7 @@ describe('the hooks a git verb runs', () => {
     ['git switch main', ['git switch main', 'rm -rf ~/e', 'rm -rf ~/g']],
     [
       'git rebase main',
-      ['git rebase main | a ruby script that is not read', 'rm -rf ~/e', 'rm -rf ~/b', 'rm -rf ~/g'],
+      ['git rebase main | a julia script that is not read', 'rm -rf ~/e', 'rm -rf ~/b', 'rm -rf ~/g'],
     ],
     ['git am x.patch', ['git am x.patch', 'rm -rf ~/f', 'rm -rf ~/g']],
     ['git add -A', ['git add -A', 'rm -rf ~/g']],

@@ -369,6 +369,15 @@ export function fileRuns(
   const writes = batch?.writes.length ? { writes: batch.writes } : {};
   const interp = shebangOf(got.text);
   const lang = interp === undefined ? 'shell' : langOf(interp);
+  // an interpreter whose calls a table reads runs the file as its script
+  if (lang === undefined && interp !== undefined && callLangOf(interp) !== undefined) {
+    const read = tableReads(interp, [{ ...got, cx }]);
+    return {
+      ...(read.opaque === undefined ? {} : { reason: read.opaque }),
+      lower: () => lowerTableReads(call, interp, read),
+      ...writes,
+    };
+  }
   if (lang === undefined)
     return { reason: opaqueReason('interpreterNotRead', { interpreter: String(interp) }), ...writes };
   const origin = `script:${got.path}`;
@@ -570,15 +579,19 @@ function codeOnInput(call: ProgramCall, stdin: StdinSource | undefined): undefin
   plain(call);
 }
 
+/** What the readers of an interpreter's table-read code found in each text, and the first reason it is not plain. */
+interface TableReads {
+  found: { r: ScriptRead; found: FoundCommands }[];
+  opaque?: string;
+}
+
 /**
  * Code of an interpreter whose calls a table reads, told on its input or read from its files: plain
  * only where it starts no program, works on no path it computes and makes only calls the table
- * knows harmless; the commands it starts and what it does to files are lowered after it, a file's
- * as run from that file. A file of perl, ruby or php, whose reader follows what it does to files
- * as python's does, is judged by what that reader finds, as a python script is.
+ * knows harmless. A file of perl, ruby or php, whose reader follows what it does to files as
+ * python's does, is judged by what that reader finds, as a python script is.
  */
-function tableCode(call: ProgramCall, reads: readonly ScriptRead[]): undefined {
-  const { name } = call;
+function tableReads(name: string, reads: readonly ScriptRead[]): TableReads {
   const found = reads.map((r) => ({ r, found: perlishCommands(r.text, name) }));
   const opaque = found
     .map(({ r, found: f }) =>
@@ -589,7 +602,11 @@ function tableCode(call: ProgramCall, reads: readonly ScriptRead[]): undefined {
           codeCallReason(name, r.text)),
     )
     .find((reason) => reason !== undefined);
-  plain(call, opaque === undefined ? undefined : { opaque });
+  return opaque === undefined ? { found } : { found, opaque };
+}
+
+/** Lowers what table-read code starts and does to files after the interpreter's command, a file's as run from that file. */
+function lowerTableReads(call: ProgramCall, name: string, { found }: TableReads): void {
   for (const { r, found: f } of found)
     if (r.cx.depth < LIMITS.depth)
       applyFound(
@@ -598,6 +615,13 @@ function tableCode(call: ProgramCall, reads: readonly ScriptRead[]): undefined {
         r.path === '' ? viaName(r.cx, name) : r.cx,
         r.path === '' ? 'bash-c' : `script:${r.path}`,
       );
+}
+
+/** An interpreter's table-read code, told on its input or read from its files, after its command. */
+function tableCode(call: ProgramCall, reads: readonly ScriptRead[]): undefined {
+  const read = tableReads(call.name, reads);
+  plain(call, read.opaque === undefined ? undefined : { opaque: read.opaque });
+  lowerTableReads(call, call.name, read);
   return undefined;
 }
 
