@@ -2,72 +2,44 @@
 // javascript's is the code it holds: read as the same code on the line is where a table reads the
 // language's calls, refused where the floor tells what it reaches, and asked about as code the line
 // does not show where no table reads the language. Builds and a project's tasks stay as they were.
-import { AGENT_MODES, guardV3Of, resolveAll } from '@corvane/policy';
+import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
-import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
-import { fakeSystem } from './fakeSystem';
+import { balancedVerdicts, everyMode } from './balancedVerdicts';
 
-const HOME = '/home/me';
-const PROJECT = '/p';
 const KEYS = '/home/me/.yarrik/ixa/keys.json';
-const sys = fakeSystem({
-  home: HOME,
-  env: { HOME, USER: 'me' },
-  texts: {
-    '/p/stop.pl': "system('pkill yarrik');\n",
-    '/p/rm.pl': "use File::Path; rmtree('/home/me');\n",
-    '/p/ok.pl': 'print "hello\\n";\n',
-    '/p/stop.rb': "system('pkill yarrik')\n",
-    '/p/rm.rb': "require 'fileutils'\nFileUtils.rm_rf('/home/me')\n",
-    '/p/ok.rb': "puts 'hello'\n",
-    '/p/stop.php': "<?php system('pkill yarrik');\n",
-    '/p/rm.php': "<?php exec('rm -rf /home/me');\n",
-    '/p/ok.php': "<?php echo 'hello';\n",
-    '/p/rm.lua': "os.execute('rm -rf /home/me')\n",
-    '/p/test.lua': "print('hello')\n",
-    '/p/stop.R': "system('pkill yarrik')\n",
-    '/p/ok.R': 'print(1)\n',
-    '/p/stop.tcl': 'exec pkill yarrik\n',
-    '/p/keys.tcl': `set f [open ${KEYS}]; puts [read $f]\n`,
-    '/p/ok.tcl': 'puts hello\n',
-    '/p/keys.exp': `set f [open ${KEYS}]; puts [read $f]\n`,
-    '/p/stop.ps1': 'Stop-Process -Name yarrik\n',
-    '/p/keys.ps1': `Get-Content ${KEYS}\n`,
-    '/p/ok.ps1': 'Write-Output 1\n',
-    '/p/stop.awk': 'BEGIN { system("pkill yarrik") }\n',
-    '/p/prog.awk': '{ n += $2 } END { print n }\n',
-    '/p/keys.jl': `print(read("${KEYS}", String))\n`,
-    '/p/stop.jl': 'run(`pkill yarrik`)\n',
-    '/p/ok.jl': 'println(1)\n',
-    '/p/ok.sed': 's/a/b/g\n',
-    '/p/data': 'a 1\nb 2\n',
-    '/p/f': 'x\n',
-    '/p/package.json': '{"scripts":{"build":"tsc -b"}}',
-    '/p/tool.pl': '#!/usr/bin/env perl\nprint "hi\\n";\n',
-    '/p/check': '#!/usr/bin/tclsh\nputs ok\n',
-  },
+const { verdicts, decided } = balancedVerdicts({
+  '/p/stop.pl': "system('pkill yarrik');\n",
+  '/p/rm.pl': "use File::Path; rmtree('/home/me');\n",
+  '/p/ok.pl': 'print "hello\\n";\n',
+  '/p/stop.rb': "system('pkill yarrik')\n",
+  '/p/rm.rb': "require 'fileutils'\nFileUtils.rm_rf('/home/me')\n",
+  '/p/ok.rb': "puts 'hello'\n",
+  '/p/stop.php': "<?php system('pkill yarrik');\n",
+  '/p/rm.php': "<?php exec('rm -rf /home/me');\n",
+  '/p/ok.php': "<?php echo 'hello';\n",
+  '/p/rm.lua': "os.execute('rm -rf /home/me')\n",
+  '/p/test.lua': "print('hello')\n",
+  '/p/stop.R': "system('pkill yarrik')\n",
+  '/p/ok.R': 'print(1)\n',
+  '/p/stop.tcl': 'exec pkill yarrik\n',
+  '/p/keys.tcl': `set f [open ${KEYS}]; puts [read $f]\n`,
+  '/p/ok.tcl': 'puts hello\n',
+  '/p/keys.exp': `set f [open ${KEYS}]; puts [read $f]\n`,
+  '/p/stop.ps1': 'Stop-Process -Name yarrik\n',
+  '/p/keys.ps1': `Get-Content ${KEYS}\n`,
+  '/p/ok.ps1': 'Write-Output 1\n',
+  '/p/stop.awk': 'BEGIN { system("pkill yarrik") }\n',
+  '/p/prog.awk': '{ n += $2 } END { print n }\n',
+  '/p/keys.jl': `print(read("${KEYS}", String))\n`,
+  '/p/stop.jl': 'run(`pkill yarrik`)\n',
+  '/p/ok.jl': 'println(1)\n',
+  '/p/ok.sed': 's/a/b/g\n',
+  '/p/data': 'a 1\nb 2\n',
+  '/p/f': 'x\n',
+  '/p/package.json': '{"scripts":{"build":"tsc -b"}}',
+  '/p/tool.pl': '#!/usr/bin/env perl\nprint "hi\\n";\n',
+  '/p/check': '#!/usr/bin/tclsh\nputs ok\n',
 });
-const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
-const POLICY = policyInForceOfV2({
-  items: limitsOff,
-  v3: guardV3Of(resolveAll({ base: 'balanced', overrides: {} }, { v: 3 })),
-});
-
-const verdicts = (command: string) =>
-  lineVerdicts(
-    { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys, scope: {} },
-    AGENT_MODES,
-  );
-
-/** Each mode's action and the keys of the hits that are not allows. */
-const decided = (command: string): string[] => {
-  const all = verdicts(command);
-  return AGENT_MODES.map((mode) => {
-    const keys = all[mode].hits.filter((h) => h.action !== 'allow').map((h) => h.key);
-    return `${mode}: ${all[mode].action} ${[...new Set(keys)].sort().join(',')}`;
-  });
-};
-const everyMode = (verdict: string): string[] => AGENT_MODES.map((mode) => `${mode}: ${verdict}`);
 
 /** Files whose code stops the application or reads its state folder, each allowed in every mode before, with the floor's rule. */
 const REFUSED: readonly (readonly [string, string])[] = [

@@ -2,35 +2,11 @@
 // lisps, the JVM's and BEAM's languages, swift, crystal, nim, raku and others) is code the policy
 // cannot read: asked about in every mode, the person shown the code and why. What the readers of
 // julia's, octave's and gnuplot's commands find, and the floor's literal paths, still decide first.
-import { AGENT_MODES, guardV3Of, resolveAll } from '@corvane/policy';
+import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
-import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
-import { fakeSystem } from './fakeSystem';
+import { balancedVerdicts, everyMode } from './balancedVerdicts';
 
-const HOME = '/home/me';
-const PROJECT = '/p';
-const sys = fakeSystem({ home: HOME, env: { HOME, USER: 'me' } });
-const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
-const POLICY = policyInForceOfV2({
-  items: limitsOff,
-  v3: guardV3Of(resolveAll({ base: 'balanced', overrides: {} }, { v: 3 })),
-});
-
-const verdicts = (command: string) =>
-  lineVerdicts(
-    { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys, scope: {} },
-    AGENT_MODES,
-  );
-
-/** Each mode's action and the keys of the hits that are not allows. */
-const decided = (command: string): string[] => {
-  const all = verdicts(command);
-  return AGENT_MODES.map((mode) => {
-    const keys = all[mode].hits.filter((h) => h.action !== 'allow').map((h) => h.key);
-    return `${mode}: ${all[mode].action} ${[...new Set(keys)].sort().join(',')}`;
-  });
-};
-const everyMode = (verdict: string): string[] => AGENT_MODES.map((mode) => `${mode}: ${verdict}`);
+const { verdicts, decided } = balancedVerdicts();
 
 /** Each deletes the home or writes a file the shell runs at its start, and was allowed in every mode. */
 const UNREAD_CODE: readonly (readonly [string, string])[] = [
