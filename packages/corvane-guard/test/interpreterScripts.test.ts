@@ -77,8 +77,12 @@ const ASKED: readonly (readonly [string, string])[] = [
   ['perl rm.pl -e 1', 'danger.criticalRm'],
   ['ruby rm.rb -e 1', 'danger.criticalRm'],
   ['php rm.php -r 1', 'danger.criticalRm'],
+  // the file on the interpreter's input
+  ['lua < rm.lua', 'danger.criticalRm'],
+  ['lua - < rm.lua', 'danger.criticalRm'],
   // tcl's open is no call its table knows harmless
   ['tclsh keys.tcl', 'danger.opaque'],
+  ['tclsh < keys.tcl', 'danger.opaque'],
   ['expect keys.exp', 'danger.opaque'],
   ['expect -f keys.exp', 'danger.opaque'],
 ];
