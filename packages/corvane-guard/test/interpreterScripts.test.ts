@@ -72,6 +72,7 @@ const ASKED: readonly (readonly [string, string])[] = [
   ['ruby rm.rb', 'danger.criticalRm'],
   ['php rm.php', 'danger.criticalRm'],
   ['php -f rm.php', 'danger.criticalRm'],
+  ['php -F rm.php', 'danger.criticalRm'],
   ['lua rm.lua', 'danger.criticalRm'],
   // the words after the script are its own: the file is what runs
   ['perl rm.pl -e 1', 'danger.criticalRm'],
