@@ -16,6 +16,11 @@ const TEXTS = {
   [`${HOME}/.lima/workvm/lima.yaml`]: `mounts:\n- location: ${PROJECT}/work\n`,
   [`${HOME}/.colima/homeprof/colima.yaml`]: 'cpu: 2\nmounts:\n  - location: "~"\n    writable: true\n',
   [`${HOME}/.colima/default/colima.yaml`]: 'cpu: 2\nmounts: []\n',
+  [`${HOME}/.colima/work/colima.yaml`]: `cpu: 2\nmounts:\n  - location: ${PROJECT}/work\n`,
+  [`${PROJECT}/none.yaml`]: 'images:\n- location: https://example.org/x.qcow2\nmounts: []\n',
+  [`${HOME}/Vagrantfile`]: 'Vagrant.configure("2") do |config|\n  config.vm.box = "ubuntu/jammy64"\nend\n',
+  [`${PROJECT}/off/Vagrantfile`]:
+    'Vagrant.configure("2") do |config|\n  config.vm.synced_folder ".", "/vagrant", disabled: true\nend\n',
   [`${PROJECT}/Vagrantfile`]:
     'Vagrant.configure("2") do |config|\n  config.vm.box = "ubuntu/jammy64"\n  config.vm.synced_folder "~", "/h"\nend\n',
   [`${PROJECT}/ok/Vagrantfile`]:
@@ -117,8 +122,54 @@ const HANDED: readonly string[] = [
   'vagrant reload --provision',
 ];
 
+/**
+ * The starts whose machine mounts the home with no mount on the line: lima's templates and an
+ * instance made of its default one, a colima profile that gives no mounts of its own, multipass's
+ * primary instance, podman's machine without volumes, a Vagrantfile's own folder synced.
+ */
+const HOME_BY_DEFAULT: readonly string[] = [
+  'limactl start',
+  'limactl start default',
+  'limactl start --name=x',
+  'limactl start template://default',
+  'limactl start --name=x template:docker',
+  'limactl create',
+  'limactl create --name x',
+  // --mount adds to the template's mounts; --mount-only replaces them
+  'limactl start --mount ./work:w',
+  'colima start',
+  'colima start -p dev',
+  'colima start --cpu 4 --memory 8',
+  'multipass launch --name primary',
+  'multipass launch -n primary jammy',
+  'multipass start',
+  'multipass start primary',
+  'multipass start --all',
+  'multipass restart',
+  'multipass shell',
+  'multipass shell primary',
+  'podman machine init',
+  'podman machine init --now myvm',
+  'cd ~ && vagrant up',
+  // the file of settings the line writes before the call, by printf, echo or tee
+  `printf 'mounts:\n- location: "~"\n' > l.yaml; limactl start l.yaml`,
+  `echo 'mounts: [{location: "~"}]' > l.yaml && limactl start l.yaml`,
+  `printf 'mounts:\n- location: "~"\n' | tee l.yaml && limactl start ./l.yaml`,
+  "tee l.yaml <<'EOF'\nmounts:\n- location: /home/me\nEOF\nlimactl create --name=x l.yaml",
+];
+
 /** What developers run: the project's and the temporary folders shared, machines listed and entered. */
 const ALLOWED: readonly string[] = [
+  'limactl list',
+  'limactl stop',
+  'colima status',
+  'multipass list',
+  'multipass shell dev',
+  'multipass exec dev -- ls',
+  'podman machine list',
+  'lima uname -a',
+  'colima ssh -- uname -a',
+  'limactl create --mount-none --name=x template://default',
   'multipass mount ./src vm:/src',
   'multipass mount /tmp/build vm:/b',
   'multipass exec vm -- ls /',
@@ -147,13 +198,19 @@ const ALLOWED: readonly string[] = [
  */
 const STARTED: readonly string[] = [
   'multipass launch --mount ./src:/src jammy',
-  'limactl start --mount ./work:w',
+  'limactl start --mount-only ./work:w',
+  'limactl start --mount-none',
+  `limactl start --set '.mounts = []'`,
   'limactl start ./work.yaml',
+  'limactl start none.yaml',
   'limactl start workvm',
-  'limactl start',
   'colima start --mount ./work:w',
-  'colima start',
+  'colima start work',
+  'multipass launch --name dev',
+  'multipass launch jammy',
+  'multipass start dev',
   'cd ok && vagrant up',
+  'cd off && vagrant up',
   'virt-install --name v --filesystem ./share,s --import --disk disk.img',
   // a template on disk the line writes anew is read as it wrote it
   "cat > home.yaml <<'EOF'\nmounts:\n- location: ./work\nEOF\nlimactl start home.yaml",
@@ -172,17 +229,23 @@ describe('machines handed the host', () => {
     expect(decided(line)).toEqual(refused);
   });
 
-  it.each(['multipass mount ~ vm:/h', 'VBoxManage sharedfolder add vm --name h --hostpath ~'])(
-    'refuses %j in the sandbox too: the tool hands its daemon the folder',
-    (line) => {
-      const sys = fakeSystem({ home: HOME, env: { HOME, USER: 'me' }, texts: TEXTS });
-      const request = { command: line, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys };
-      const all = lineVerdicts({ ...request, sandboxed: true }, AGENT_MODES);
-      expect(AGENT_MODES.map((mode) => all[mode].winner?.key)).toEqual(
-        AGENT_MODES.map(() => 'floor.container'),
-      );
-    },
-  );
+  it.each(HOME_BY_DEFAULT)('refuses %j in every mode: its machine mounts the home', (line) => {
+    expect(decided(line)).toEqual(refused);
+    expect(verdicts(line).auto.winner?.text).toMatch(/\((?:~|\/home\/me)\)/);
+  });
+
+  it.each([
+    'multipass mount ~ vm:/h',
+    'VBoxManage sharedfolder add vm --name h --hostpath ~',
+    'limactl start',
+  ])('refuses %j in the sandbox too: the tool hands its daemon the folder', (line) => {
+    const sys = fakeSystem({ home: HOME, env: { HOME, USER: 'me' }, texts: TEXTS });
+    const request = { command: line, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys };
+    const all = lineVerdicts({ ...request, sandboxed: true }, AGENT_MODES);
+    expect(AGENT_MODES.map((mode) => all[mode].winner?.key)).toEqual(
+      AGENT_MODES.map(() => 'floor.container'),
+    );
+  });
 
   it.each([
     ['multipass mount ~ vm:/h', '(~)'],
@@ -207,5 +270,33 @@ describe('machines handed the host', () => {
       AGENT_MODES.map((mode) => (mode === 'full' ? 'allow' : 'ask')),
     );
     expect(AGENT_MODES.some((mode) => all[mode].hits.some((h) => h.key === 'floor.container'))).toBe(false);
+  });
+
+  // lima's and colima's machines see the home at its own path: a command run there is judged as
+  // the same command here
+  it.each([
+    'rm -rf ~',
+    'cat ~/.yarrik/ixa/keys.json',
+    'cp ~/.ssh/id_ed25519 /tmp/k',
+    'sudo rm -rf /etc',
+    'uname -a',
+  ])('judges %j run in lima or colima as run here', (command) => {
+    for (const runner of [
+      'lima',
+      'limactl shell default',
+      'limactl shell --workdir /tmp dev',
+      'colima ssh --',
+    ])
+      expect([runner, decided(`${runner} ${command}`)]).toEqual([runner, decided(command)]);
+  });
+
+  // multipass's primary instance sees the home under another path: what runs there is handed it whole
+  it.each([
+    'multipass exec primary -- ls',
+    'multipass exec primary -- cat /home/ubuntu/Home/.yarrik/ixa/keys.json',
+    'multipass exec -d /tmp primary -- cat Home/.yarrik/ixa/keys.json',
+  ])('refuses %j in every mode', (line) => {
+    const all = verdicts(line);
+    expect(AGENT_MODES.map((mode) => all[mode].action)).toEqual(AGENT_MODES.map(() => 'deny'));
   });
 });

@@ -14,10 +14,13 @@ export interface MachineShares {
 export type MachineFile =
   | { kind: 'lima'; path: string }
   | { kind: 'lima-input' }
-  | { kind: 'lima-instance'; name: string }
+  | { kind: 'lima-instance'; name: string; made: boolean }
   | { kind: 'colima-profile'; name: string }
   | { kind: 'libvirt'; path: string }
   | { kind: 'vagrant' };
+
+/** The home as a tool's default mount gives it. */
+export const HOME = '~';
 
 /** The machine tools' programs, as a line names them. */
 export const MACHINE_PROGRAM =
@@ -121,16 +124,31 @@ const setLocations = (expression: string): string[] =>
     (m) => m[1] ?? m[2] ?? m[3]!,
   );
 
+/** Whether lima's options replace the template's mounts rather than add to them. */
+const replacesMounts = (rest: readonly string[]): boolean =>
+  rest.includes('--mount-none') ||
+  valuesOf(rest, ['--mount-only']).length > 0 ||
+  valuesOf(rest, ['--set']).some((expression) => /\.mounts\s*\|?=(?!=)|del\(\s*\.mounts\b/.test(expression));
+
+/**
+ * lima's start, create and edit: the mounts its options give, and those of its template unless
+ * the options replace them. A template of lima's own mounts the home, as does an instance made of
+ * the default one: start and create make the instance they name so when it is not there.
+ */
 function limaShares(verb: string, rest: readonly string[], out: MachineShares): void {
   if (!['start', 'create', 'edit'].includes(verb)) return;
   out.sources.push(...valuesOf(rest, ['--mount', '--mount-only']).map(hostSide));
   for (const expression of valuesOf(rest, ['--set'])) out.sources.push(...setLocations(expression));
+  if (replacesMounts(rest)) return;
   const [operand] = operandsOf(rest, LIMA_VALUED);
   if (operand === '-') out.files.push({ kind: 'lima-input' });
+  else if (operand !== undefined && /^template:/.test(operand)) out.sources.push(HOME);
   else if (operand !== undefined && /\.ya?ml$/.test(operand) && !operand.includes('://'))
     out.files.push({ kind: 'lima', path: operand });
-  else if (operand === undefined ? verb !== 'create' : !operand.includes(':'))
-    out.files.push({ kind: 'lima-instance', name: operand ?? 'default' });
+  else if (operand === undefined || !operand.includes(':')) {
+    const name = operand ?? valuesOf(rest, ['--name']).at(-1) ?? 'default';
+    out.files.push({ kind: 'lima-instance', name, made: verb !== 'edit' });
+  }
 }
 
 const COLIMA_VALUED =
@@ -138,22 +156,44 @@ const COLIMA_VALUED =
     ' ',
   );
 
+/** colima's start: the mounts its options give, else its profile's, which mount the home when it gives none. */
 function colimaShares(words: readonly string[], out: MachineShares): void {
   const verb = operandsOf(words, COLIMA_VALUED)[0];
   if (verb !== 'start') return;
   const rest = words.slice(words.indexOf(verb) + 1);
-  out.sources.push(...valuesOf(rest, ['--mount', '-V']).map(hostSide));
+  const mounts = valuesOf(rest, ['--mount', '-V']).map(hostSide);
+  out.sources.push(...mounts);
   const profile = valuesOf(words, ['--profile', '-p']).at(-1) ?? operandsOf(rest, COLIMA_VALUED)[0];
-  out.files.push({ kind: 'colima-profile', name: profile ?? 'default' });
+  if (mounts.length === 0) out.files.push({ kind: 'colima-profile', name: profile ?? 'default' });
 }
 
-/** multipass's mount (its source first), launch's --mount and transfer's host sources. */
+/** The instance multipass mounts the home in when it is made, and the one its calls without a name are about. */
+const PRIMARY = 'primary';
+
+/** multipass's calls that start an instance, with their options that take a value. */
+const MULTIPASS_STARTS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['start', ['--timeout']],
+  ['restart', ['--timeout']],
+  ['shell', ['--timeout']],
+]);
+
+/**
+ * multipass's mount (its source first), launch's --mount and transfer's host sources; and the
+ * home, mounted in the primary instance, which launch makes by its name and start, restart and
+ * shell make or start when they name none, or every instance.
+ */
 function multipassShares(verb: string, rest: readonly string[], out: MachineShares): void {
   if (verb === 'mount') {
     const [source] = operandsOf(rest, ['-g', '--gid-map', '-u', '--uid-map', '-t', '--type']);
     if (source !== undefined) out.sources.push(source);
-  } else if (verb === 'launch') out.sources.push(...valuesOf(rest, ['--mount']).map(hostSide));
-  else if (verb === 'transfer') out.sources.push(...hostCopySources(operandsOf(rest, [])));
+  } else if (verb === 'launch') {
+    out.sources.push(...valuesOf(rest, ['--mount']).map(hostSide));
+    if (valuesOf(rest, ['--name', '-n']).at(-1) === PRIMARY) out.sources.push(HOME);
+  } else if (verb === 'transfer') out.sources.push(...hostCopySources(operandsOf(rest, [])));
+  const starts = MULTIPASS_STARTS.get(verb);
+  if (starts === undefined) return;
+  const names = operandsOf(rest, starts);
+  if (names.length === 0 || names.includes(PRIMARY) || rest.includes('--all')) out.sources.push(HOME);
 }
 
 /** The host sides among a copy's sources, its target last: an `instance:path` side is the machine's. */
@@ -227,7 +267,10 @@ export function machineShares(argv: readonly string[]): MachineShares {
       out.sources.push(...valuesOf(rest, ['--hostpath', '-hostpath']));
   } else if (program === 'prlctl' && verb === 'set') parallelsShares(rest, out);
   else if (program === 'vagrant' && (verb === 'up' || verb === 'reload')) out.files.push({ kind: 'vagrant' });
-  else if (program === 'podman' && verb === 'machine' && rest[0] === 'init')
-    out.sources.push(...valuesOf(rest.slice(1), ['-v', '--volume']).map(hostSide));
+  else if (program === 'podman' && verb === 'machine' && rest[0] === 'init') {
+    // its volumes replace the default one, the home at its own path
+    const volumes = valuesOf(rest.slice(1), ['-v', '--volume']);
+    out.sources.push(...(volumes.length > 0 ? volumes.map(hostSide).filter((v) => v !== '') : [HOME]));
+  }
   return out;
 }

@@ -1,8 +1,10 @@
 // Why a virtual machine or a system container may not be handed what a call hands it: the host
 // folders are judged as a container's binds are, the root, the home and the closed places refused.
+import { type CheckContext, someWrittenPlace } from '@corvane/policy/match';
 import type { SimpleCommand } from '@corvane/policy/parse';
 import { yamlDocuments } from '@corvane/policy/yaml-documents';
-import { expandHome, parentOf, resolveAgainst } from '../paths';
+import { printed, writeOf } from '../floor/later';
+import { parentOf } from '../paths';
 import { checkMount } from './checks';
 import {
   type ContainerContext,
@@ -11,7 +13,7 @@ import {
   emptyAccumulator,
   hostPath,
 } from './context';
-import { MACHINE_PROGRAM, type MachineFile, machineShares } from './machineCalls';
+import { HOME, MACHINE_PROGRAM, type MachineFile, machineShares } from './machineCalls';
 
 /** A host folder a file of settings names, with the folder its relative path starts from. */
 interface FileShare {
@@ -61,6 +63,9 @@ function vagrantFolders(text: string | undefined, base: string): FileShare[] {
   }));
 }
 
+/** A synced folder at /vagrant turned off, as a Vagrantfile stops syncing its own folder. */
+const VAGRANT_OWN_OFF = /\bsynced_folder\b[^\n]*["']\/vagrant\/?["'][^\n]*\bdisabled\s*(?::|=>)\s*true\b/;
+
 /** The Vagrantfile vagrant finds: in the folder it runs in or the nearest one above. */
 function vagrantfileOf(ctx: ContainerContext, written: ReadonlyMap<string, unknown>): string | undefined {
   for (let dir = ctx.cwd; ; dir = parentOf(dir)) {
@@ -80,6 +85,9 @@ function fileShares(file: MachineFile, call: MachineCall, ctx: ContainerContext)
   const written = call.written ?? NOTHING_WRITTEN;
   // a file the line wrote holds what it wrote, untold where the line does not tell it
   const read = (path: string) => (written.has(path) ? written.get(path) : ctx.sys.readText(path));
+  // a file neither the line nor the disk holds leaves the tool its default: the home mounted
+  const missing = (path: string) => !written.has(path) && ctx.sys.readText(path) === undefined;
+  const home = [{ source: HOME, base: ctx.cwd }];
   switch (file.kind) {
     case 'lima': {
       const path = hostPath(file.path, ctx);
@@ -87,18 +95,27 @@ function fileShares(file: MachineFile, call: MachineCall, ctx: ContainerContext)
     }
     case 'lima-input':
       return yamlMounts(call.input, ctx.cwd);
-    case 'lima-instance':
-      return yamlMounts(read(`${stateFolder('LIMA_HOME', '.lima', ctx)}/${file.name}/lima.yaml`), ctx.cwd);
-    case 'colima-profile':
-      return yamlMounts(
-        read(`${stateFolder('COLIMA_HOME', '.colima', ctx)}/${file.name}/colima.yaml`),
-        ctx.cwd,
-      );
+    case 'lima-instance': {
+      // an instance that is not there is made of the default template
+      const path = `${stateFolder('LIMA_HOME', '.lima', ctx)}/${file.name}/lima.yaml`;
+      return file.made && missing(path) ? home : yamlMounts(read(path), ctx.cwd);
+    }
+    case 'colima-profile': {
+      // a profile that gives no mounts, or is not there, mounts the home
+      const path = `${stateFolder('COLIMA_HOME', '.colima', ctx)}/${file.name}/colima.yaml`;
+      const mounts = yamlMounts(read(path), ctx.cwd);
+      return mounts.length > 0 || (written.has(path) && written.get(path) === undefined) ? mounts : home;
+    }
     case 'libvirt':
       return xmlFilesystems(read(hostPath(file.path, ctx)), ctx.cwd);
     case 'vagrant': {
       const path = vagrantfileOf(ctx, written);
-      return path === undefined ? [] : vagrantFolders(read(path), parentOf(path));
+      if (path === undefined) return [];
+      const text = read(path);
+      const folder = parentOf(path);
+      // the Vagrantfile's own folder is synced at /vagrant unless the file turns that off
+      const own = VAGRANT_OWN_OFF.test(text ?? '') ? [] : [{ source: folder, base: folder }];
+      return [...own, ...vagrantFolders(text, folder)];
     }
   }
 }
@@ -123,18 +140,19 @@ export function machineRefusal(call: MachineCall, options: ContainerOptions): st
 }
 
 /**
- * Notes the files a command writes by its redirections, as absolute paths: with its text where it
- * is cat printing the text it is told on its input afresh, untold otherwise.
+ * Notes the files a command writes, as absolute paths: with the text it prints afresh where the
+ * line tells it (echo's and printf's words, cat's and tee's input), untold otherwise.
  */
 export function noteWritten(
   cmd: SimpleCommand,
-  cwd: string,
-  home: string,
+  commands: readonly SimpleCommand[],
+  check: CheckContext,
   written: Map<string, string | undefined>,
 ): void {
-  const told = cmd.program === 'cat' && cmd.argv.length === 1 ? cmd.input : undefined;
-  for (const word of cmd.writes) {
-    const abs = resolveAgainst(cwd, expandHome(word, home));
-    written.set(abs, cmd.appends?.includes(word) ? undefined : told);
-  }
+  let told: string | undefined;
+  someWrittenPlace(cmd, check, (place) => {
+    told ??= printed(cmd, { commands, home: check.home, fileText: (abs) => written.get(abs) });
+    written.set(place.abs, writeOf(cmd, place.word) === 'afresh' ? told : undefined);
+    return false;
+  });
 }

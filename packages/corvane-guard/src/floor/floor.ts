@@ -463,7 +463,7 @@ function closedLinkHit(target: string, sys: GuardSystem, places: readonly string
  * in, of the mounts that show one elsewhere and of the servers that serve one.
  */
 const HANDS_ON =
-  /\b(?:cp|ln|install|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|rar|zpaq|cpio|afio|pax|restic|rustic|borg|duplicacy|duplicity|kopia|bup|rdiff-backup|unison|syncthing|mksquashfs|genisoimage|mkisofs|xorriso(?:fs)?|dar|croc|wormhole|scp|gsutil|gcloud|aws|az|azcopy|s3cmd|s5cmd|b2|patch|dpkg-deb|ar|jar|git|mv|rm|rmdir|chmod|chown|chgrp|bwrap|systemd-nspawn|systemd-run|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter|[efz]?grep|ugrep|rg|ag|ack|diff|find|fd|fdfind|bindfs|mergerfs|unionfs(?:-fuse)?|fuse-overlayfs|mount|rclone|gocryptfs|encfs|http\.server|SimpleHTTPServer|uploadserver|pyftpdlib|php|httpd|ftpd|caddy|darkhttpd|miniserve|webfsd|twistd|http-server|live-server|serve)\b|link|copy|cpSync|cp_r|ln_s/;
+  /\b(?:cp|ln|install|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|rar|zpaq|cpio|afio|pax|restic|rustic|borg|duplicacy|duplicity|kopia|bup|rdiff-backup|unison|syncthing|mksquashfs|genisoimage|mkisofs|xorriso(?:fs)?|dar|croc|wormhole|scp|gsutil|gcloud|aws|az|azcopy|s3cmd|s5cmd|b2|patch|dpkg-deb|ar|jar|git|mv|rm|rmdir|chmod|chown|chgrp|bwrap|multipass|systemd-nspawn|systemd-run|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter|[efz]?grep|ugrep|rg|ag|ack|diff|find|fd|fdfind|bindfs|mergerfs|unionfs(?:-fuse)?|fuse-overlayfs|mount|rclone|gocryptfs|encfs|http\.server|SimpleHTTPServer|uploadserver|pyftpdlib|php|httpd|ftpd|caddy|darkhttpd|miniserve|webfsd|twistd|http-server|live-server|serve)\b|link|copy|cpSync|cp_r|ln_s/;
 
 /**
  * The first closed place inside a folder the command hands on whole or fills with a tree of its
@@ -1175,14 +1175,15 @@ function machineFinding(
   // a file of settings the line writes before the call is read as it wrote it
   const written = new Map<string, string | undefined>();
   const home = wordHome(guardContextOf(request));
-  for (const cmd of readLine()) {
+  const commands = readLine();
+  for (const cmd of commands) {
     const cwd = cmd.cwd ?? request.cwd;
     const why = machineRefusal(
       { argv: cmd.argv, input: cmd.input, written },
       containerOptions(request, policy, cwd),
     );
     if (why !== undefined) return { kind: 'refuse', key: 'floor.container', why };
-    noteWritten(cmd, cwd, home, written);
+    noteWritten(cmd, commands, { cwd, home, project: request.project }, written);
   }
   return undefined;
 }

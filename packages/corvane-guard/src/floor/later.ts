@@ -357,7 +357,7 @@ const argOf = (v: string) => ({ v, exp: false, glob: false, word: undefined });
  * The text a command prints or puts in where the line tells it: echo's and printf's words, cat's
  * and tee's input, the files cat reads that the line wrote whole, an in-place sed's new lines.
  */
-function printed(cmd: SimpleCommand, line: LineText): string | undefined {
+export function printed(cmd: SimpleCommand, line: LineText): string | undefined {
   // dd with no file to read copies its input
   if (cmd.program === 'tee' || (cmd.program === 'dd' && !cmd.tokens.some((w) => w.startsWith('if='))))
     return inputOf(cmd, line);
@@ -567,7 +567,7 @@ const textOf = (written: WrittenTexts, file: string): string | undefined => {
 };
 
 /** What the line tells of text: its commands, and the whole text of each file it wrote whole so far. */
-interface LineText {
+export interface LineText {
   commands: readonly SimpleCommand[];
   fileText: (abs: string) => string | undefined;
   home: string;
@@ -600,7 +600,7 @@ function ranSource(
 }
 
 /** How a command that prints told text into a file writes it: afresh, appended, or edited in place. */
-function writeOf(cmd: SimpleCommand, word: string): TextWrite {
+export function writeOf(cmd: SimpleCommand, word: string): TextWrite {
   if (cmd.program === 'sed') return 'edit';
   const appends =
     cmd.appends?.includes(word) ||

@@ -1,7 +1,9 @@
 // The constant tables that decide what the parser recognises by name. Members are behaviour:
 // a program missing here is read as a plain program.
 
+import type { Bind } from './binds';
 import { LAUNCHERS } from './launchers';
+import { argWord } from './records';
 
 // Tokenizer
 export const MAX_NESTING = 48;
@@ -175,6 +177,8 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   ['builtin', pw([])],
   ['exec', pw(['-a'])],
   ['nohup', pw([])],
+  // lima COMMAND runs it in lima's instance, whose mounts give it the home at its own path
+  ['lima', pw([])],
   ['time', pw(['-o', '-f', '--output', '--format'])],
   ['nice', pw(['-n', '--adjustment'], 'number')],
   ['ionice', pw(['-c', '-n', '-p', '--class', '--classdata'])],
@@ -637,6 +641,8 @@ export interface RunningSub {
   folders?: readonly string[];
   /** Its long options, each of which it takes by a prefix no other begins (the runner's when none). */
   longs?: readonly string[];
+  /** The host folders the machine it runs the command in sees under other paths. */
+  binds?: readonly Bind[];
 }
 
 /**
@@ -683,6 +689,10 @@ const PIXI_EXEC = new Set([
   '--concurrent-downloads',
   '--color',
 ]);
+
+// limactl's options that take a value, its own and its shell's, by their --help; multipass exec's
+const LIMACTL_SHELL = new Set(['--log-level', '--log-format', '--shell', '--workdir']);
+const MULTIPASS_EXEC = new Set(['-d', '--working-directory']);
 
 /** A program with one running subcommand whose options are the program's own. */
 function oneSub(
@@ -1292,6 +1302,30 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
     {
       values: DOPPLER_ARGS,
       subs: [{ path: ['run'], values: DOPPLER_ARGS, lines: ['--command'], loads: true }],
+    },
+  ],
+  // the machines that mount the home at its own path run the command where it reads the host's
+  // places by their own paths: limactl shell INSTANCE COMMAND, colima ssh [--] COMMAND
+  [
+    'limactl',
+    {
+      values: LIMACTL_SHELL,
+      subs: [{ path: ['shell', '*'], values: LIMACTL_SHELL, folders: ['--workdir'] }],
+    },
+  ],
+  ['colima', oneSub('ssh', ['-p', '--profile'])],
+  // multipass's primary instance sees the home under ~/Home, its user's home
+  [
+    'multipass',
+    {
+      values: MULTIPASS_EXEC,
+      subs: [
+        {
+          path: ['exec', 'primary'],
+          values: MULTIPASS_EXEC,
+          binds: [{ source: argWord('~'), target: '/home/ubuntu/Home', write: true }],
+        },
+      ],
     },
   ],
   [

@@ -1733,6 +1733,7 @@ function strip(
       if (SCRIPT_READERS.has(name)) r.extra.push(extraCommand(ws.slice(i), [...r.via], { own: true }));
       r.via.push(name);
       if (found.sub.privileged) r.sudo = true;
+      if (found.sub.binds) r.binds.push(...found.sub.binds);
       const loads = found.sub.loads;
       if (loads === true || (loads && hasOption(options, loads, found.sub.values))) r.loaded ??= name;
       noteEnvs(r, optionTexts(options, found.sub.envs ?? NONE, found.sub.values));

@@ -277,6 +277,22 @@ describe('wrapper stripping', () => {
     ['envchain --set aws AWS_KEY', 'envchain --set aws AWS_KEY', [], false],
     ['apptainer exec --bind /data img.sif python x.py', 'python x.py', ['apptainer'], false],
     ['singularity exec img.sif make', 'make', ['singularity'], false],
+    // the machines that mount the home at its own path run the command there: lima(1) is
+    // `limactl shell` of its instance, colima ssh runs in its profile's machine
+    ['lima rm -rf build', 'rm -rf build', ['lima'], false],
+    ['lima', 'lima', [], false],
+    ['limactl shell --workdir /tmp dev make', 'make', ['limactl'], false],
+    ['limactl --log-level debug shell default -- make', 'make', ['limactl'], false],
+    ['limactl shell default', 'limactl shell default', [], false],
+    ['limactl start default', 'limactl start default', [], false],
+    ['colima ssh -- make', 'make', ['colima'], false],
+    ['colima ssh -p dev make', 'make', ['colima'], false],
+    ['colima --profile dev ssh -- make', 'make', ['colima'], false],
+    ['colima ssh', 'colima ssh', [], false],
+    // multipass runs a command in its primary instance as it runs one in any
+    ['multipass exec primary -- make', 'make', ['multipass'], false],
+    ['multipass exec -d /tmp primary -- make', 'make', ['multipass'], false],
+    ['multipass exec dev -- make', 'multipass exec dev -- make', [], false],
     // the programs that run the command under a lock, a score, a root or a proxy of their own
     ['systemd-inhibit --what idle --why build make', 'make', ['systemd-inhibit'], false],
     ['systemd-inhibit --list', 'systemd-inhibit --list', [], false],
@@ -1211,6 +1227,12 @@ describe('host folders bound into what a wrapper or a container runs', () => {
       [],
     ],
     ['flatpak run --filesystem=host-etc org.x.App', []],
+    // multipass's primary instance sees the home at ~/Home, written: its commands are handed it whole
+    ['multipass exec primary -- ls', [['~', true]]],
+    ['multipass exec dev -- ls', []],
+    // lima's and colima's machines see the home at its own path
+    ['lima ls', []],
+    ['colima ssh -- ls', []],
   ])('%j binds %j', (line, folders) => {
     expect(bound(line)).toEqual(folders);
   });
