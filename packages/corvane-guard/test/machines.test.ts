@@ -272,20 +272,21 @@ describe('machines handed the host', () => {
     expect(AGENT_MODES.some((mode) => all[mode].hits.some((h) => h.key === 'floor.container'))).toBe(false);
   });
 
-  // lima's and colima's machines see the home at its own path: a command run there is judged as
-  // the same command here
+  // lima's, colima's and Rancher Desktop's machines see the home at its own path: a command run
+  // there is judged as the same command here
   it.each([
     'rm -rf ~',
     'cat ~/.yarrik/ixa/keys.json',
     'cp ~/.ssh/id_ed25519 /tmp/k',
     'sudo rm -rf /etc',
     'uname -a',
-  ])('judges %j run in lima or colima as run here', (command) => {
+  ])('judges %j run in lima, colima or Rancher Desktop as run here', (command) => {
     for (const runner of [
       'lima',
       'limactl shell default',
       'limactl shell --workdir /tmp dev',
       'colima ssh --',
+      'rdctl shell',
     ])
       expect([runner, decided(`${runner} ${command}`)]).toEqual([runner, decided(command)]);
   });

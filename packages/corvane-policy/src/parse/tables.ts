@@ -1314,6 +1314,8 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
     },
   ],
   ['colima', oneSub('ssh', ['-p', '--profile'])],
+  // rdctl shell [--] COMMAND runs in Rancher Desktop's machine, made by lima with the home mounted
+  ['rdctl', oneSub('shell', ['--config-path', '--host', '--password', '--port', '--user'])],
   // multipass's primary instance sees the home under ~/Home, its user's home
   [
     'multipass',

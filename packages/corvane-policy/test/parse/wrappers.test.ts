@@ -289,6 +289,8 @@ describe('wrapper stripping', () => {
     ['colima ssh -p dev make', 'make', ['colima'], false],
     ['colima --profile dev ssh -- make', 'make', ['colima'], false],
     ['colima ssh', 'colima ssh', [], false],
+    ['rdctl shell -- make', 'make', ['rdctl'], false],
+    ['rdctl --port 6107 shell make', 'make', ['rdctl'], false],
     // multipass runs a command in its primary instance as it runs one in any
     ['multipass exec primary -- make', 'make', ['multipass'], false],
     ['multipass exec -d /tmp primary -- make', 'make', ['multipass'], false],
