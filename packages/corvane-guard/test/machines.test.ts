@@ -33,16 +33,16 @@ const TEXTS = {
 const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
 const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
 
-function verdicts(command: string) {
-  const sys = fakeSystem({ home: HOME, env: { HOME, USER: 'me' }, texts: TEXTS });
+function verdicts(command: string, texts: Readonly<Record<string, string>> = TEXTS) {
+  const sys = fakeSystem({ home: HOME, env: { HOME, USER: 'me' }, texts });
   return lineVerdicts(
     { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys },
     AGENT_MODES,
   );
 }
 
-const decided = (command: string) => {
-  const all = verdicts(command);
+const decided = (command: string, texts?: Readonly<Record<string, string>>) => {
+  const all = verdicts(command, texts);
   return AGENT_MODES.map((mode) => [mode, all[mode].action, all[mode].winner?.key]);
 };
 
@@ -299,5 +299,28 @@ describe('machines handed the host', () => {
   ])('refuses %j in every mode', (line) => {
     const all = verdicts(line);
     expect(AGENT_MODES.map((mode) => all[mode].action)).toEqual(AGENT_MODES.map(() => 'deny'));
+  });
+
+  // lima adds the mounts of its defaults and overrides to every instance's; colima makes a new
+  // profile of its template
+  it.each([
+    [
+      'limactl start --mount-none',
+      `${HOME}/.lima/_config/override.yaml`,
+      'mounts:\n- location: "~"\n',
+      'deny',
+    ],
+    ['limactl start workvm', `${HOME}/.lima/_config/default.yaml`, 'mounts:\n- location: /home/me\n', 'deny'],
+    ['limactl start workvm', `${HOME}/.lima/_config/override.yaml`, 'cpus: 4\n', 'ask'],
+    [
+      'colima start -p dev',
+      `${HOME}/.colima/_templates/default.yaml`,
+      `mounts:\n  - location: ${PROJECT}/work\n`,
+      'ask',
+    ],
+    ['colima start -p dev', `${HOME}/.colima/_templates/default.yaml`, 'cpu: 4\nmounts: []\n', 'deny'],
+  ])('%j with %s holding %j: %s', (line, file, text, action) => {
+    const all = verdicts(line, { ...TEXTS, [file]: text });
+    expect(AGENT_MODES.map((mode) => all[mode].action)).toEqual(AGENT_MODES.map(() => action));
   });
 });

@@ -15,6 +15,7 @@ export type MachineFile =
   | { kind: 'lima'; path: string }
   | { kind: 'lima-input' }
   | { kind: 'lima-instance'; name: string; made: boolean }
+  | { kind: 'lima-config' }
   | { kind: 'colima-profile'; name: string }
   | { kind: 'libvirt'; path: string }
   | { kind: 'vagrant' };
@@ -139,6 +140,8 @@ function limaShares(verb: string, rest: readonly string[], out: MachineShares): 
   if (!['start', 'create', 'edit'].includes(verb)) return;
   out.sources.push(...valuesOf(rest, ['--mount', '--mount-only']).map(hostSide));
   for (const expression of valuesOf(rest, ['--set'])) out.sources.push(...setLocations(expression));
+  // the mounts of lima's own defaults and overrides are added to every instance's it starts
+  if (verb !== 'edit') out.files.push({ kind: 'lima-config' });
   if (replacesMounts(rest)) return;
   const [operand] = operandsOf(rest, LIMA_VALUED);
   if (operand === '-') out.files.push({ kind: 'lima-input' });

@@ -100,9 +100,17 @@ function fileShares(file: MachineFile, call: MachineCall, ctx: ContainerContext)
       const path = `${stateFolder('LIMA_HOME', '.lima', ctx)}/${file.name}/lima.yaml`;
       return file.made && missing(path) ? home : yamlMounts(read(path), ctx.cwd);
     }
+    case 'lima-config': {
+      const folder = `${stateFolder('LIMA_HOME', '.lima', ctx)}/_config`;
+      return ['default.yaml', 'override.yaml'].flatMap((name) =>
+        yamlMounts(read(`${folder}/${name}`), folder),
+      );
+    }
     case 'colima-profile': {
-      // a profile that gives no mounts, or is not there, mounts the home
-      const path = `${stateFolder('COLIMA_HOME', '.colima', ctx)}/${file.name}/colima.yaml`;
+      // a profile that is not there is made of the template; one that gives no mounts mounts the home
+      const colima = stateFolder('COLIMA_HOME', '.colima', ctx);
+      const own = `${colima}/${file.name}/colima.yaml`;
+      const path = missing(own) ? `${colima}/_templates/default.yaml` : own;
       const mounts = yamlMounts(read(path), ctx.cwd);
       return mounts.length > 0 || (written.has(path) && written.get(path) === undefined) ? mounts : home;
     }
