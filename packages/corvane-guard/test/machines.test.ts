@@ -323,4 +323,14 @@ describe('machines handed the host', () => {
     const all = verdicts(line, { ...TEXTS, [file]: text });
     expect(AGENT_MODES.map((mode) => all[mode].action)).toEqual(AGENT_MODES.map(() => action));
   });
+
+  // lima's shorthands run the container clients in its default instance, where a folder of the
+  // host is seen at its own path: their calls are judged as the clients' own
+  it.each(['run -v ~:/h alpine', 'run --rm -v /:/host alpine', 'run -v ./src:/src alpine', 'ps'])(
+    "judges %j of nerdctl.lima, docker.lima and podman.lima as the client's",
+    (args) => {
+      for (const client of ['nerdctl', 'docker', 'podman'])
+        expect([client, decided(`${client}.lima ${args}`)]).toEqual([client, decided(`${client} ${args}`)]);
+    },
+  );
 });

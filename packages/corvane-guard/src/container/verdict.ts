@@ -12,10 +12,10 @@ import {
   GLOBAL_WITH_ARG,
   MANAGEMENT,
   OWN_OPTIONS,
+  programName,
   READ_VERBS,
 } from '@corvane/policy/parse';
 import { deniedRule } from '../closed/denied';
-import { baseName } from '../paths';
 import { cleanWord } from '../shellWords';
 import { GUARD_WORDS } from '../texts';
 import {
@@ -196,7 +196,8 @@ function callOf(raw: readonly string[], ctx: ContainerContext, acc: Accumulator)
   }
   const word = words[i];
   if (word === undefined) return undefined;
-  const program = baseName(word);
+  // a client installed under another name (lima's nerdctl.lima) is read as the one it is
+  const program = programName(word);
   if (!DOCKER_KIND_CLIS.has(program)) return undefined;
   const read = (ws: readonly string[]): Call | undefined =>
     COMPOSE_CLIS.has(program)

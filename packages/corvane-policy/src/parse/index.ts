@@ -59,6 +59,7 @@ export {
   yamlSettings,
 } from './lowering/toolSettings';
 export { lxdReading } from './lxdConfig';
+export { programName } from './names';
 export {
   type OptionSyntax,
   optionGiven,

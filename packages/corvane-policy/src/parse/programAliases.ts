@@ -1,5 +1,6 @@
 // The other names some systems install well-known programs under, each read as the program it is:
-// Homebrew installs GNU's tools beside the system's own with a "g" in front of their names.
+// Homebrew installs GNU's tools beside the system's own with a "g" in front of their names, lima
+// its shorthands for the tools it runs in its machine with ".lima" after them.
 
 /** GNU coreutils' programs; gdu and god are left out, being other programs' names too. */
 const COREUTILS = [
@@ -142,6 +143,11 @@ const ALIASES: ReadonlyMap<string, string> = new Map([
   ...[...COREUTILS, ...GNU_TOOLS].map((name): [string, string] => [`g${name}`, name]),
   // bfs is a find of its own, taking find's expressions
   ['bfs', 'find'],
+  // lima's shorthands run the tool in its default instance, which sees the home at its own path
+  ...['nerdctl', 'docker', 'podman', 'kubectl', 'apptainer'].map((name): [string, string] => [
+    `${name}.lima`,
+    name,
+  ]),
 ]);
 
 /**
