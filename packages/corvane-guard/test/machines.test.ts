@@ -135,8 +135,9 @@ const HOME_BY_DEFAULT: readonly string[] = [
   'limactl start --name=x template:docker',
   'limactl create',
   'limactl create --name x',
-  // --mount adds to the template's mounts; --mount-only replaces them
+  // --mount adds to the template's mounts, --mount-only replaces them; a yq update keeps them
   'limactl start --mount ./work:w',
+  `limactl start --set '.mounts |= map(.writable = true)'`,
   'colima start',
   'colima start -p dev',
   'colima start --cpu 4 --memory 8',

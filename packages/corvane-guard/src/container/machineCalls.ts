@@ -129,7 +129,7 @@ const setLocations = (expression: string): string[] =>
 const replacesMounts = (rest: readonly string[]): boolean =>
   rest.includes('--mount-none') ||
   valuesOf(rest, ['--mount-only']).length > 0 ||
-  valuesOf(rest, ['--set']).some((expression) => /\.mounts\s*\|?=(?!=)|del\(\s*\.mounts\b/.test(expression));
+  valuesOf(rest, ['--set']).some((expression) => /\.mounts\s*=(?!=)|del\(\s*\.mounts\b/.test(expression));
 
 /**
  * lima's start, create and edit: the mounts its options give, and those of its template unless
