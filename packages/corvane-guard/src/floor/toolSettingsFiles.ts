@@ -7,6 +7,7 @@
 // the tool's keys that name programs.
 import {
   assignmentLines,
+  cargoAliasLines,
   hgrcEntries,
   npmrcEntries,
   type SettingsTool,
@@ -87,5 +88,8 @@ export function settingsFileCode(
   before: string | undefined,
   how: TextWrite,
 ): string[] {
-  return toolSettingRuns(file.tool, writtenSettings(text, before, how, file.text)).texts;
+  const settings = writtenSettings(text, before, how, file.text);
+  const runs = toolSettingRuns(file.tool, settings).texts;
+  // an alias runs its cargo line when a later call names it
+  return file.tool === 'cargo' ? [...runs, ...cargoAliasLines(settings)] : runs;
 }

@@ -33,6 +33,7 @@ export { DESKTOP_LAUNCHERS, handedToServer, MAY_TYPE_KEYS } from './handedComman
 export { dconfKeyfileCommands, hyprlandCommands, i3Commands, wmMessage } from './keyBindings';
 export { cleanWord, type Normalized, normalizeCommand } from './legacy';
 export { WRAPPER_LONGS } from './longOptions';
+export { cargoAliasLines } from './lowering/cargoAliases';
 export { cmakeScriptAt } from './lowering/cmakeScript';
 export { SCP_VALUES, SFTP_VALUES, scriptOperandOf } from './lowering/commandOptions';
 export {

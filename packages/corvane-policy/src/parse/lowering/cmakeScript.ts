@@ -4,13 +4,23 @@
 // a command, at once or deferred; file() and configure_file() change files; include() runs the code of
 // another file, one named by its path read as this one is, a module found among CMake's own unless
 // the script or the line sets CMAKE_MODULE_PATH. A word a variable decides is a value the line does not tell.
+import { dirOf, resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
-import { type ArgWord, argWord, contextWith, type FoundCommands, LIMITS } from '../records';
+import {
+  type ArgWord,
+  argWord,
+  contextWith,
+  type FoundCommands,
+  LIMITS,
+  type LoweringContext,
+} from '../records';
 import { type ProgramCall, plain } from './call';
+import { type CmakeConfigure, cmakeConfigure } from './cmakeConfigure';
 import { configureFileLines, fileCallLines, inFolder } from './cmakeFiles';
 import { optionRuns } from './commandOptions';
 import { fedInput } from './fedInput';
-import { applyFound, fedReads, readScript, type ScriptRead } from './scripts';
+import { joined } from './npmSettings';
+import { absent, applyFound, fedReads, readScript, type ScriptRead } from './scripts';
 import { CMAKE_SETTINGS } from './toolOptions';
 
 interface CmakeCall {
@@ -161,11 +171,13 @@ const DEFER_VALUES = new Set(['DIRECTORY', 'ID', 'ID_VAR']);
 interface CmakeFound extends FoundCommands {
   includes: ArgWord[];
   modules: boolean;
+  /** The folders add_subdirectory() has a configure read the lists of. */
+  subdirs: ArgWord[];
 }
 
 /** What a CMake script runs: execute_process's programs, exec_program's shell lines, the code cmake_language runs. */
 function cmakeCommands(text: string, depth = 0): CmakeFound {
-  const found: CmakeFound = { scripts: [], argvs: [], includes: [], modules: false };
+  const found: CmakeFound = { scripts: [], argvs: [], includes: [], modules: false, subdirs: [] };
   for (const call of cmakeCalls(text)) addCall(call, found, depth);
   return found;
 }
@@ -198,7 +210,8 @@ function addCall({ name, args }: CmakeCall, found: CmakeFound, depth: number): v
   else if (name === 'include' && args[0]) {
     if (includesPath(args[0].v)) found.includes.push(args[0]);
     else found.modules = true;
-  } else if (name === 'exec_program' && args[0]) {
+  } else if (name === 'add_subdirectory' && args[0]) found.subdirs.push(args[0]);
+  else if (name === 'exec_program' && args[0]) {
     const at = args.findIndex((a) => a.v === 'ARGS');
     const rest = at < 0 ? [] : args.slice(at + 1);
     const end = rest.findIndex((a) => PROGRAM_KEYWORDS.has(a.v));
@@ -223,6 +236,7 @@ function languageCall(args: readonly ArgWord[], found: CmakeFound, depth: number
     found.scripts.push(...inner.scripts);
     found.argvs.push(...inner.argvs);
     found.includes.push(...inner.includes);
+    found.subdirs.push(...inner.subdirs);
     found.modules ||= inner.modules;
     found.opaque ??= inner.opaque;
     return;
@@ -270,33 +284,41 @@ export function cmakeScriptAt(program: string, words: readonly string[]): number
 const scriptOnly = (program: string, word: ArgWord): ArgWord =>
   program === 'ctest' && word.v.includes(',') ? { ...word, v: word.v.slice(0, word.v.indexOf(',')) } : word;
 
-/**
- * cmake running a script with -P, ctest with -S: the script fed on the line read as it is, one on
- * disk through the probe; what it runs is lowered through the program. Any other run is judged by
- * its words, with the programs cmake's settings name for the build.
- */
-export function cmake(call: ProgramCall): undefined {
-  scriptRun(call);
-  const { cx, st, name } = call;
-  if (name === 'cmake')
-    for (const text of optionRuns(call.argv, CMAKE_SETTINGS, 1).texts)
-      call.lower.runInner(text, cx, st, { origin: 'bash-c', via: [...cx.via, name] });
+/** A file of CMake code read, what it runs, and the context a relative include() or add_subdirectory() in it is found from. */
+interface ListRun {
+  r: ScriptRead;
+  found: CmakeFound;
+  depth: number;
+  from: LoweringContext;
 }
 
-function scriptRun(call: ProgramCall): undefined {
+/**
+ * cmake running a script with -P or -C, ctest with -S, and cmake configuring a build tree: a script
+ * fed on the line read as it is, one on disk through the probe, and the lists and files of code a
+ * configure reads; what they run is lowered through the program, with the programs cmake's settings
+ * name for the build.
+ */
+export function cmake(call: ProgramCall): undefined {
   const { cx, st, name } = call;
   const at = cmakeScriptAt(
     name,
     call.argv.slice(1).map((w) => w.v),
   );
   const file = at < 0 ? undefined : scriptOnly(name, call.argv[at + 1]!);
+  const scriptMode = name === 'cmake' && call.argv[at]?.v === '-P';
+  const runs: ListRun[] = [];
+  let opaque: string | undefined;
   const fed = fedInput(call, file);
-  if (file === undefined || (fed === undefined && !st.opts.probe)) return plain(call);
-  const got = fed ? fedReads(call, fed.source) : readScript(file, cx, st);
-  if ('reason' in got) return plain(call, { opaque: got.reason });
-  const runs = withIncluded(call, got.reads, name === 'cmake' && call.argv[at]?.v === '-P');
-  const opaque = runs.find((x) => x.found.opaque !== undefined)?.found.opaque;
-  plain(call, { opaque: opaque ?? modulesUnread(call, runs) });
+  if (file !== undefined && (fed !== undefined || st.opts.probe)) {
+    const got = fed ? fedReads(call, fed.source) : readScript(file, cx, st);
+    if ('reason' in got) opaque = got.reason;
+    else runs.push(...withIncluded(call, got.reads, scriptMode ? 'script' : undefined));
+  }
+  const configure =
+    name === 'cmake' && !scriptMode && st.opts.probe ? cmakeConfigure(call.argv, cx, st) : undefined;
+  if (configure !== undefined) opaque ??= configureRuns(call, configure, runs);
+  opaque ??= runs.find((x) => x.found.opaque !== undefined)?.found.opaque ?? modulesUnread(call, runs);
+  plain(call, opaque === undefined ? undefined : { opaque });
   for (const { r, found } of runs)
     applyFound(
       call,
@@ -304,6 +326,9 @@ function scriptRun(call: ProgramCall): undefined {
       contextWith(r.cx, { via: [...r.cx.via, name] }),
       r.path === '' ? 'bash-c' : `script:${r.path}`,
     );
+  if (name === 'cmake')
+    for (const text of optionRuns(call.argv, CMAKE_SETTINGS, 1).texts)
+      call.lower.runInner(text, cx, st, { origin: 'bash-c', via: [...cx.via, name] });
 }
 
 // biome-ignore lint/suspicious/noTemplateCurlyInString: CMake's reference to the variable, as the script writes it
@@ -318,38 +343,119 @@ function includePath(word: ArgWord, script: string): ArgWord {
 
 // the folders cmake -P sets to the one it runs in
 const SCRIPT_FOLDERS = /\$\{CMAKE_(?:CURRENT_)?(?:SOURCE|BINARY)_DIR\}/g;
+// the folders a configure sets: the top of the source and build trees, the lists' own folder, cmake itself
+const TOP_SOURCE = /\$\{(?:CMAKE|PROJECT)_SOURCE_DIR\}/g;
+const TOP_BUILD = /\$\{(?:CMAKE|PROJECT)_BINARY_DIR\}/g;
+const OWN_SOURCE = /\$\{CMAKE_CURRENT_(?:SOURCE|LIST)_DIR\}/g;
+const OWN_BUILD = /\$\{CMAKE_CURRENT_BINARY_DIR\}/g;
+// biome-ignore lint/suspicious/noTemplateCurlyInString: CMake's reference to the variable, as the script writes it
+const CMAKE_COMMAND = '${CMAKE_COMMAND}';
+
+/** The folders a configure's lists see, where they are read as a configure reads them. */
+interface ConfigureFolders {
+  source: string;
+  build: string;
+}
 
 /**
  * The scripts read and those their include() calls run, through the probe, to the depth the parser
- * reads nested code to. A relative path is found from the folder cmake runs in, its source folder.
+ * reads nested code to; in a configure, the lists add_subdirectory() adds too, each run where the
+ * lists that name it run. A relative path is found from the folder cmake runs in (-P's is its
+ * source folder), in a configure from the source folder of the lists that name it.
  */
 function withIncluded(
   call: ProgramCall,
   reads: readonly ScriptRead[],
-  scriptMode: boolean,
-): { r: ScriptRead; found: CmakeFound }[] {
-  const commands = (text: string) => cmakeCommands(scriptMode ? text.replace(SCRIPT_FOLDERS, '.') : text);
-  const runs = reads.map((r) => ({ r, found: commands(r.text), depth: 0 }));
+  mode: 'script' | ConfigureFolders | undefined,
+  from: LoweringContext = call.cx,
+): ListRun[] {
+  const configure = typeof mode === 'object' ? mode : undefined;
+  const commands = (text: string, folder: string | undefined): CmakeFound => {
+    if (mode === 'script') return cmakeCommands(text.replace(SCRIPT_FOLDERS, '.'));
+    if (configure === undefined || folder === undefined) return cmakeCommands(text);
+    const below = folder.startsWith(configure.source) ? folder.slice(configure.source.length) : '';
+    return cmakeCommands(
+      text
+        .replace(TOP_SOURCE, configure.source)
+        .replace(TOP_BUILD, configure.build)
+        .replace(OWN_SOURCE, folder)
+        .replace(OWN_BUILD, `${configure.build}${below}`)
+        .replaceAll(CMAKE_COMMAND, 'cmake'),
+    );
+  };
+  const runs: ListRun[] = reads.map((r) => ({ r, found: commands(r.text, from.cwd), depth: 0, from }));
   for (let k = 0; k < runs.length; k++) {
-    const { r, found, depth } = runs[k]!;
-    for (const word of found.includes) {
+    const { r, found, depth, from: here } = runs[k]!;
+    const nested = [
+      ...found.includes.map((word) => ({ word: includePath(word, r.path), lists: false })),
+      ...(configure ? found.subdirs : []).map((word) => ({ word, lists: true })),
+    ];
+    for (const { word, lists } of nested) {
       if (depth + 1 >= LIMITS.depth) {
         found.opaque ??= opaqueReason('nestedTooDeep');
         break;
       }
-      const got = readScript(includePath(word, r.path), call.cx, call.st);
-      if ('reason' in got) found.opaque ??= got.reason;
-      else for (const i of got.reads) runs.push({ r: i, found: commands(i.text), depth: depth + 1 });
+      const folder = lists && !word.exp ? resolvePath(here.cwd, word.v, call.st.opts.home) : undefined;
+      if (lists && folder === undefined) {
+        found.opaque ??= opaqueReason('scriptExpansion');
+        continue;
+      }
+      const got = readScript(
+        folder === undefined ? word : argWord(joined(folder, 'CMakeLists.txt')),
+        here,
+        call.st,
+      );
+      if ('reason' in got) {
+        found.opaque ??= got.reason;
+        continue;
+      }
+      const inner = folder === undefined ? here : contextWith(here, { cwd: folder });
+      for (const i of got.reads)
+        runs.push({
+          // a configure's code all runs in the build folder
+          r: configure ? { ...i, cx: r.cx } : i,
+          found: commands(i.text, inner.cwd),
+          depth: depth + 1,
+          from: inner,
+        });
     }
   }
   return runs;
 }
 
+/**
+ * The runs of a configure, added to `runs`: the files of code its settings name, found from the
+ * folders cmake tries, then the source folder's lists, each run in the build folder; the reason
+ * where one is not read. A file missing from every folder is none cmake reads.
+ */
+function configureRuns(call: ProgramCall, configure: CmakeConfigure, runs: ListRun[]): string | undefined {
+  const { cx, st } = call;
+  const home = st.opts.home;
+  const inBuild = contextWith(cx, { cwd: configure.build });
+  const inSource = contextWith(cx, { cwd: configure.source });
+  const folders: ConfigureFolders = { source: configure.source, build: configure.build };
+  const lists = joined(configure.source, 'CMakeLists.txt');
+  // a file in a folder not made yet (the build folder of a first configure) is missing too
+  const missing = (abs: string) => absent(abs, st) || absent(dirOf(abs), st);
+  const files = [
+    ...configure.files.map(({ word, from }) =>
+      word.exp
+        ? word
+        : from.map((f) => resolvePath(f, word.v, home)).find((abs) => abs !== undefined && !missing(abs)),
+    ),
+    missing(lists) ? undefined : lists,
+  ];
+  for (const file of files) {
+    if (file === undefined) continue;
+    const got = readScript(typeof file === 'string' ? argWord(file) : file, inBuild, st);
+    if ('reason' in got) return got.reason;
+    runs.push(...withIncluded(call, got.reads, folders, inSource));
+  }
+  return undefined;
+}
+
 /** A module include() runs, from a folder the script or the line adds to CMake's own, which is not read. */
-function modulesUnread(
-  call: ProgramCall,
-  runs: readonly { r: ScriptRead; found: CmakeFound }[],
-): string | undefined {
+function modulesUnread(call: ProgramCall, runs: readonly ListRun[]): string | undefined {
   if (!runs.some((x) => x.found.modules)) return undefined;
   const set =
     call.argv.some((w) => w.v.includes('CMAKE_MODULE_PATH')) ||

@@ -2,6 +2,7 @@
 // they are given are read from there, as after `cd`, with what their options run.
 import type { ArgWord } from '../records';
 import { type ProgramCall, plain } from './call';
+import { CARGO_VALUES } from './cargoAliases';
 import { OPTION_TABLES } from './commandOptions';
 import { scriptBin } from './localBins';
 import { optionCommands } from './optionRunners';
@@ -52,9 +53,6 @@ const terraformFolder: Folders = (argv) => {
   }
   return out.slice(-1);
 };
-
-// cargo's options before the subcommand that take the next word
-const CARGO_VALUES = new Set(['--color', '--config', '-Z', '--explain', '-C']);
 
 /** cargo's -C before its subcommand. */
 const cargoFolder: Folders = (argv) => {

@@ -17,6 +17,7 @@ import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, contextWith } from '../records';
 import { SHELL_NAMES } from '../tables';
 import { type ProgramCall, plain } from './call';
+import { cargoAliasRun } from './cargoAliases';
 import { loadedCode } from './codeLoads';
 import { OPTION_TABLES, type OptionRuns, optionRuns, type ValueReader } from './commandOptions';
 import { joined, lineSetting, npmSettings, projectFolders, readSettingsFile } from './npmSettings';
@@ -377,21 +378,40 @@ const PROJECT_FILES: Readonly<
   hg: { names: ['.hg/hgrc'], read: hgrcEntries },
 };
 
+/** cargo's own folder of settings, which it reads after the project's: CARGO_HOME's, else the home's. */
+function cargoHomeFolder(call: ProgramCall): string | undefined {
+  const set = [...(call.st.carried ?? []), ...call.cx.env].findLast((e) => e.name === 'CARGO_HOME');
+  if (set?.exp) return undefined;
+  const home = call.st.opts.home;
+  if (set !== undefined) return resolvePath(call.cx.cwd, set.value, home);
+  return home === undefined ? undefined : joined(home, '.cargo');
+}
+
 /**
  * What the project's files of settings of cargo's or Mercurial's have the call run, from the
- * folder it works in up to the top of the readable ones: a file the probe does not read is left
- * as it is.
+ * folder it works in up to the top of the readable ones (and cargo's own folder after them), with
+ * the alias a cargo call names: a file the probe does not read is left as it is.
  */
 export function projectSettingsRuns(call: ProgramCall): void {
   const { cx, st, lower, name } = call;
   const files = Object.hasOwn(PROJECT_FILES, name) ? PROJECT_FILES[name] : undefined;
   if (files === undefined || cx.cwd === undefined || !st.opts.probe) return;
   const settings: ToolSetting[] = [];
-  for (const folder of projectFolders(cx.cwd, st))
-    for (const file of files.names) {
-      const read = readSettingsFile(joined(folder, file), st, true);
-      if ('text' in read) settings.push(...files.read(read.text));
-    }
+  const read = (abs: string) => {
+    const got = readSettingsFile(abs, st, true);
+    if ('text' in got) settings.push(...files.read(got.text));
+  };
+  for (const folder of projectFolders(cx.cwd, st)) for (const file of files.names) read(joined(folder, file));
+  const own = name === 'cargo' ? cargoHomeFolder(call) : undefined;
+  if (own !== undefined) for (const file of ['config.toml', 'config']) read(joined(own, file));
   const runs = toolSettingRuns(name as SettingsTool, settings);
-  for (const text of runs.texts) lower.runInner(text, cx, st, { origin: 'bash-c', via: [...cx.via, name] });
+  const via = { origin: 'bash-c' as const, via: [...cx.via, name] };
+  for (const text of runs.texts) lower.runInner(text, cx, st, via);
+  if (name !== 'cargo') return;
+  const alias = cargoAliasRun(call.argv, settings, (variable) =>
+    [...(st.carried ?? []), ...cx.env].findLast((e) => e.name === variable),
+  );
+  if (alias === undefined) return;
+  if ('line' in alias) lower.runInner(alias.line, cx, st, via);
+  else plain(call, { opaque: opaqueReason('optionUnread', { name: 'cargo', option: 'alias' }) });
 }
