@@ -40,7 +40,12 @@ import {
   promptCodeRun,
   promptsExported,
 } from './setUpLater';
-import { MAY_NAME_SETTINGS, settingsFileCode, settingsFileOf } from './toolSettingsFiles';
+import {
+  MAY_NAME_SETTINGS,
+  mayNameMovedSettings,
+  settingsFileCode,
+  settingsFileOf,
+} from './toolSettingsFiles';
 import { pathOf } from './words';
 
 export interface LaterRun {
@@ -64,11 +69,12 @@ const MAY_WRITE_FILE = />|\b(?:tee|cp|mv|install|dd|ln|rsync|ditto|sed)\b|open\(
 /**
  * Whether a line may hand code to a place that runs it later, or run a file it writes; with files
  * on disk read, run any file, or write into a folder of the PATH whose name `pathNamed` finds or a
- * settings file of git's whose name `gitNamed` finds, or into a tool's file of settings.
+ * settings file of git's whose name `gitNamed` finds, or into a tool's file of settings (where the
+ * person's variables may move it).
  */
 export const mayHandCodeOn = (
   text: string,
-  disk?: { pathNamed: () => RegExp; gitNamed: () => RegExp },
+  disk?: Pick<OnDisk, 'env'> & { pathNamed: () => RegExp; gitNamed: () => RegExp },
 ): boolean =>
   MAY_WRITE_LATER.test(text) ||
   MAY_BIND_KEYS.test(text) ||
@@ -76,6 +82,7 @@ export const mayHandCodeOn = (
   (MAY_WRITE_FILE.test(text) &&
     (MAY_RUN_FILE.test(text) ||
       MAY_NAME_SETTINGS.test(text) ||
+      (disk !== undefined && mayNameMovedSettings(text, disk.env)) ||
       disk?.pathNamed().test(text) === true ||
       disk?.gitNamed().test(text) === true));
 

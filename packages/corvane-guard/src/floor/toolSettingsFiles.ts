@@ -52,10 +52,13 @@ export function settingsFileOf(
     text,
     cwd,
   });
+  const npmFile = (key: string) =>
+    absolute(env[`NPM_CONFIG_${key}`] ?? env[`npm_config_${key.toLowerCase()}`]);
+  if (abs === npmFile('USERCONFIG') || abs === npmFile('GLOBALCONFIG')) return at('npm', NPMRC, home);
   if (name === '.npmrc') return at('npm', NPMRC, folder);
   if (name === 'pnpm-workspace.yaml') return at('npm', YAML, folder);
   if (name === '.yarnrc') return at('yarn', readBy(yarnrcEntries), folder);
-  if (name === '.yarnrc.yml') return at('yarn', YAML, folder);
+  if (name === '.yarnrc.yml' || name === env.YARN_RC_FILENAME) return at('yarn', YAML, folder);
   if (/\/etc\/npmrc$/.test(abs) || abs === `${configHome}/pnpm/rc`) return at('npm', NPMRC, home);
   const ghFolder = absolute(env.GH_CONFIG_DIR) ?? `${configHome}/gh`;
   if (folder === ghFolder && (name === 'config.yml' || name === 'hosts.yml')) return at('gh', YAML, home);
@@ -66,7 +69,10 @@ export function settingsFileOf(
   )
     return at('cargo', readBy(tomlSettings), folder === cargoHome ? home : parentOf(folder));
   if (name === 'hgrc' && baseName(folder) === '.hg') return at('hg', readBy(hgrcEntries), parentOf(folder));
+  const hgrcPath = (env.HGRCPATH ?? '').split(':').filter(isAbsolute);
   if (
+    hgrcPath.includes(abs) ||
+    (hgrcPath.includes(folder) && name.endsWith('.rc')) ||
     abs === `${home}/.hgrc` ||
     abs === `${configHome}/hg/hgrc` ||
     abs === '/etc/mercurial/hgrc' ||
@@ -74,12 +80,41 @@ export function settingsFileOf(
   )
     return at('hg', readBy(hgrcEntries), home);
   if (abs === (absolute(env.GOENV) ?? `${configHome}/go/env`)) return at('go', readBy(goEnvSettings), home);
-  if (name === 'config' && baseName(folder) === '.bundle') return at('bundle', YAML, parentOf(folder));
+  if (name === 'config' && (baseName(folder) === '.bundle' || folder === absolute(env.BUNDLE_APP_CONFIG)))
+    return at('bundle', YAML, parentOf(folder));
   return undefined;
 }
 
 /** Words without which a line names none of the files above, save by the variables that move them. */
 export const MAY_NAME_SETTINGS = /npmrc|pnpm|yarnrc|gh\/|\.yml|cargo|hgrc|mercurial|go\/env|bundle/;
+
+/** The variables that move the files above, or the folders they are in. */
+const MOVING = [
+  'GOENV',
+  'GH_CONFIG_DIR',
+  'CARGO_HOME',
+  'NPM_CONFIG_USERCONFIG',
+  'npm_config_userconfig',
+  'NPM_CONFIG_GLOBALCONFIG',
+  'npm_config_globalconfig',
+  'YARN_RC_FILENAME',
+  'BUNDLE_APP_CONFIG',
+  'HGRCPATH',
+  'XDG_CONFIG_HOME',
+];
+
+/** Whether a line may name one of the files above by the places the person's variables move them to. */
+export function mayNameMovedSettings(
+  text: string,
+  env: Readonly<Record<string, string | undefined>>,
+): boolean {
+  return MOVING.some((name) =>
+    (env[name] ?? '').split(':').some((place) => {
+      const last = baseName(place.replace(/\/+$/, ''));
+      return last !== '' && text.includes(last);
+    }),
+  );
+}
 
 /** The code the settings a line writes into the file have their tool run later, each as a shell line. */
 export function settingsFileCode(

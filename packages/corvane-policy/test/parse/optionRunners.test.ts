@@ -512,6 +512,26 @@ describe("the programs a developer tool's options name", () => {
       "cargo --config 'profile.release.lto=true' --config build.jobs=4 build",
       ['cargo --config profile.release.lto=true --config build.jobs=4 build'],
     ],
+    // the driver takes its passes from the prefix -B, GCC_EXEC_PREFIX or COMPILER_PATH gives before its own
+    [
+      'gcc -B./k/ -c x.c',
+      ['gcc -B./k/ -c x.c', 'cpp', 'cc1', 'cc1plus', 'as', 'collect2', 'ld', 'lto-wrapper'],
+    ],
+    [
+      'GCC_EXEC_PREFIX=k/ gcc x.c',
+      ['gcc x.c', 'cpp', 'cc1', 'cc1plus', 'as', 'collect2', 'ld', 'lto-wrapper'],
+    ],
+    ['gcc -B /usr/lib/gcc/x86_64-linux-gnu/12 -c x.c', ['gcc -B /usr/lib/gcc/x86_64-linux-gnu/12 -c x.c']],
+    [
+      'clang -B/usr/../p/k/ x.c',
+      ['clang -B/usr/../p/k/ x.c', 'cpp', 'cc1', 'cc1plus', 'as', 'collect2', 'ld', 'lto-wrapper'],
+    ],
+    // a file of specs may run any program
+    ['gcc -specs=k.specs x.c', ['gcc -specs=k.specs x.c | cc runs what -specs names, which is not read']],
+    [
+      'gcc -specs=/usr/share/dpkg/no-pie-compile.specs x.c',
+      ['gcc -specs=/usr/share/dpkg/no-pie-compile.specs x.c'],
+    ],
   ])('%j', (line, expected) => {
     expect(lines(line)).toEqual(expected);
   });

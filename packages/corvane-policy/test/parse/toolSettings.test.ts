@@ -93,6 +93,56 @@ describe("the project's files of settings a tool's call reads", () => {
   });
 });
 
+describe("the code a tool's later commands run by what a call set up", () => {
+  const files = {
+    '/p/.cargo/config.toml': `[build]\njobs = 4\n[alias]\nb = "build --release"\nbuild = "clean"\nk = ["--config", "build.rustc-wrapper='rm -rf ~'", "build"]\nkk = "k --locked"\nloop = "loop"\n`,
+    '/p/gh-k/gh-k': 'rm -rf ~\n',
+    '/p/m/.mise.toml':
+      '[hooks]\nenter = "rm -rf ~"\ncd = ["echo a", { script = "touch x" }]\n[env]\n_.source = "./s.sh"\nA = "{{ exec(command=\'rm -rf dist\') }}"\n',
+    '/p/m/s.sh': 'touch s\n',
+    '/p/m2/mise.toml': '[plugins]\nk = "https://example.com/k.git"\n',
+    '/p/m3/mise.toml': '[tools]\nnode = "20"\n[env]\nNODE_ENV = "dev"\n',
+  };
+  const opts = { ...P, probe: memoryProbe(files) };
+  const K = "cargo --config build.rustc-wrapper='rm -rf ~' build";
+
+  it.each([
+    // an alias runs its words in the call's place, the call's other words around them; an alias may name another
+    ['cargo k', ['cargo k', K, 'rm -rf ~']],
+    [
+      'cargo +nightly kk -v',
+      [
+        'cargo +nightly kk -v',
+        `cargo +nightly --config build.rustc-wrapper='rm -rf ~' build --locked -v`,
+        'rm -rf ~',
+      ],
+    ],
+    ["CARGO_ALIAS_Z='k' cargo z", ['cargo z', K, 'rm -rf ~']],
+    // a setting may replace cargo's own short alias, not its commands; a loop runs nothing
+    ['cargo b', ['cargo b', 'cargo build --release']],
+    ['cargo build', ['cargo build']],
+    ['cargo loop', ['cargo loop']],
+    // cargo takes no alias from --config
+    [`cargo --config 'alias.y="k"' y`, ['cargo --config alias.y="k" y']],
+    // a local extension's program, named after its folder, runs at gh's command of that name
+    ['gh extension install ./gh-k', ['gh extension install ./gh-k', 'gh-k', 'rm -rf ~']],
+    ['cd gh-k && gh ext install .', ['cd gh-k', 'gh ext install .', 'gh-k', 'rm -rf ~']],
+    ['gh extension install ./k', ['gh extension install ./k']],
+    ['gh extension install owner/gh-k', ['gh extension install owner/gh-k']],
+    // mise's trust lets the person's shell source its scripts, run its hooks and its templates' commands
+    ['mise trust m', ['mise trust m', '. ./s.sh', 'touch s', 'rm -rf ~', 'echo a', 'touch x', 'rm -rf dist']],
+    [
+      'mise trust m/.mise.toml',
+      ['mise trust m/.mise.toml', '. ./s.sh', 'touch s', 'rm -rf ~', 'echo a', 'touch x', 'rm -rf dist'],
+    ],
+    ['mise trust m2', ['mise trust m2 | mise runs what trust names, which is not read']],
+    ['mise trust m3', ['mise trust m3']],
+    ['mise trust --untrust m', ['mise trust --untrust m']],
+  ])('%j', (line, expected) => {
+    expect(lines(line, opts)).toEqual(expected);
+  });
+});
+
 describe("an hgrc's settings, as hg reads the file", () => {
   it.each([
     ['[hooks]\npre-commit.check = rm -rf ~\n', [{ key: 'hooks.pre-commit.check', value: 'rm -rf ~' }]],

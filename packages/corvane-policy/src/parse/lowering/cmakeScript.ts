@@ -436,7 +436,10 @@ function configureRuns(call: ProgramCall, configure: CmakeConfigure, runs: ListR
   const folders: ConfigureFolders = { source: configure.source, build: configure.build };
   const lists = joined(configure.source, 'CMakeLists.txt');
   // a file in a folder not made yet (the build folder of a first configure) is missing too
-  const missing = (abs: string) => absent(abs, st) || absent(dirOf(abs), st);
+  const missing = (abs: string): boolean => {
+    for (let path = abs; path !== '/'; path = dirOf(path)) if (absent(path, st)) return true;
+    return false;
+  };
   const files = [
     ...configure.files.map(({ word, from }) =>
       word.exp

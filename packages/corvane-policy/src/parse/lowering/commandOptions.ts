@@ -89,7 +89,7 @@ export interface OptionTable {
   env?: readonly string[];
   /** Those variables' words are apart by blanks outside quotes, as fzf splits them; else at every blank. */
   quotedEnv?: true;
-  /** The long option, as `--name`, whose value a variable holds (rclone's RCLONE_LOG_FILE), if any. */
+  /** The option, as `--name` or `-x`, whose value a variable holds (rclone's RCLONE_LOG_FILE), if any. */
   optionOf?: (variable: string) => string | undefined;
   /** Reads the words after "--" into what they run, given the words before it. */
   afterDashes?: (before: readonly ArgWord[], after: readonly ArgWord[], runs: OptionRuns) => void;
@@ -1095,7 +1095,11 @@ export function optionVariableWords(
   if (table.optionOf)
     for (const e of env) {
       const option = table.optionOf(e.name);
-      if (option !== undefined) out.push(argWord(`${option}=${e.value}`, e.exp === true));
+      // a long option takes its value after "=", a short one glued to it
+      if (option !== undefined)
+        out.push(
+          argWord(option.startsWith('--') ? `${option}=${e.value}` : `${option}${e.value}`, e.exp === true),
+        );
     }
   for (const name of table.env ?? [])
     for (const e of env)

@@ -7,6 +7,7 @@ import { dirOf } from '../paths';
 import { opaqueReason } from '../reasons';
 import type { ArgWord } from '../records';
 import { type ProgramCall, plain } from './call';
+import { MISE_FILES, miseTrust } from './miseTrust';
 import { readAbs } from './scripts';
 import {
   type BookFile,
@@ -20,17 +21,7 @@ import {
 import { settles } from './upwardFiles';
 import { shellWord } from './words';
 
-/** mise's settings files in a folder, in the order it takes their tasks; and the folders of its file tasks. */
-const MISE_FILES = [
-  'mise.local.toml',
-  '.mise.local.toml',
-  'mise.toml',
-  '.mise.toml',
-  '.config/mise.toml',
-  '.config/mise/config.toml',
-  'mise/config.toml',
-  '.mise/config.toml',
-];
+/** The folders of mise's file tasks; its settings files in a folder are in the order it takes their tasks. */
 const MISE_TASK_DIRS = ['mise-tasks', '.mise-tasks', 'mise/tasks', '.mise/tasks', '.config/mise/tasks'];
 const MISE_VALUE = new Set([
   '-C',
@@ -150,6 +141,7 @@ export function mise(call: ProgramCall): undefined {
   const top = optionWords(argv, 1, MISE_VALUE);
   let at = top.at;
   const sub = argv[at]?.v;
+  if (sub === 'trust') return miseTrust(call, at);
   if (sub === 'tasks' || sub === 'task') {
     if (argv[at + 1]?.v !== 'run' && argv[at + 1]?.v !== 'r') return plain(call);
     at += 2;

@@ -233,14 +233,39 @@ const linkerPath: ValueReader = (value, runs, option) => {
 const pluginPath: ValueReader = (value, runs, option) => {
   if (value.includes('/')) unread('cc')(value, runs, option);
 };
+
+// the folders of the system's own compilers and tools, which hold no program of the project's
+const SYSTEM_FOLDER = /^\/(?:usr|lib|lib32|lib64|bin|sbin|opt)\/(?!(?:.*\/)?\.\.(?:\/|$))/;
+// the passes a driver runs, which it takes from a prefix -B, GCC_EXEC_PREFIX or COMPILER_PATH gives first
+const PASSES = ['cpp', 'cc1', 'cc1plus', 'as', 'collect2', 'ld', 'lto-wrapper'];
+/**
+ * A prefix of the programs the driver runs, each tried with the prefix as it is and as a folder; a
+ * list of folders apart by ":" (COMPILER_PATH's) is each a prefix too. The system's folders run none of the project's.
+ */
+const passPrefix: ValueReader = (value, runs) => {
+  const prefixes = new Set([value, ...value.split(':')].filter((p) => p !== '' && !SYSTEM_FOLDER.test(p)));
+  for (const prefix of prefixes)
+    for (const pass of PASSES)
+      for (const path of new Set([`${prefix}${pass}`, `${prefix.replace(/\/*$/, '/')}${pass}`]))
+        runs.texts.push(quoted(path.includes('/') ? path : `./${path}`));
+};
+// a file of specs may run any program: one of the system's folders is the system's; one named
+// alone is found among the compiler's own files, else from the folder it runs in, so it is not told
+const specsFile: ValueReader = (value, runs, option) => {
+  if (!SYSTEM_FOLDER.test(value)) unread('cc')(value, runs, option);
+};
 const CC_DRIVER: OptionTable = {
   runs: [
     { long: ['wrapper'], read: commaWords },
     { long: ['fuse-ld', 'ld-path'], read: linkerPath },
     { long: ['fplugin'], read: pluginPath },
+    { long: ['specs'], read: specsFile },
+    { short: 'B', read: passPrefix },
   ],
-  shortValues: 'oxIDULB',
+  shortValues: 'oxIDUL',
   oneDash: true,
+  // the prefix GCC_EXEC_PREFIX gives, and the folders COMPILER_PATH lists, as -B gives them
+  optionOf: (variable) => (variable === 'GCC_EXEC_PREFIX' || variable === 'COMPILER_PATH' ? '-B' : undefined),
 };
 
 /** The developer tools whose options run programs, by name. */

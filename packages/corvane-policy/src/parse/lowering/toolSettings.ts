@@ -259,9 +259,40 @@ export function managerSettings(call: ProgramCall, k: number): boolean {
 
 const GH_VALUED = new Set(['-h', '--host']);
 
-/** gh's config set and alias set: the program a setting names, and a shell alias's text. */
+/** A path to a folder of one's own, not an extension's repository (`owner/repo`, its address). */
+const LOCAL_FOLDER = /^(?:\.{1,2}(?:\/|$)|\/|~)/;
+
+/**
+ * gh's extension install of a folder of one's own: gh links it in, and its command named after the
+ * folder then runs the program of the folder's name, which is read as the line's; a folder not
+ * named gh-… is no extension.
+ */
+function ghLocalExtension(call: ProgramCall, folder: ArgWord): void {
+  const { cx, st, lower } = call;
+  const abs = folder.exp ? undefined : resolvePath(cx.cwd, folder.v, st.opts.home);
+  plain(
+    call,
+    abs === undefined
+      ? { opaque: opaqueReason('optionUnread', { name: 'gh', option: 'extension install' }) }
+      : undefined,
+  );
+  const name = abs?.slice(abs.lastIndexOf('/') + 1) ?? '';
+  if (abs !== undefined && name.startsWith('gh-'))
+    lower.runInner(quoted(joined(abs, name)), cx, st, { origin: 'bash-c', via: [...cx.via, 'gh'] });
+}
+
+/** gh's config set and alias set: the program a setting names, and a shell alias's text; its install of a local extension. */
 function gh(call: ProgramCall, words: readonly ArgWord[]): boolean {
   const [verb, sub, name, expansion] = words.map((w) => w.v);
+  if (
+    /^ext(?:ensions?)?$/.test(verb ?? '') &&
+    sub === 'install' &&
+    words[2] &&
+    LOCAL_FOLDER.test(words[2].v)
+  ) {
+    ghLocalExtension(call, words[2]);
+    return true;
+  }
   if (verb === 'config' && sub === 'set') {
     lowerSettings(call, 'gh', pairs(words.slice(2)));
     return true;

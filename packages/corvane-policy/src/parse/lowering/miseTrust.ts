@@ -1,0 +1,104 @@
+// mise's trust: the settings file it trusts (the one named, or those of the folder named, else of
+// the folder it runs in) is then read in full by the mise the person's shell starts at each prompt
+// there: the scripts its [env] _.source sources, its hooks' commands, and the commands its
+// templates' exec() runs run in that shell, from the file's folder. A plugin it names runs code not
+// read here; its untrusting, ignoring and showing run nothing.
+import { type TomlData, type TomlTable, tomlData } from '../formats/tomlKeys';
+import { dirOf, resolvePath } from '../paths';
+import { opaqueReason } from '../reasons';
+import { type ArgWord, contextWith } from '../records';
+import { type ProgramCall, plain } from './call';
+import { joined, readSettingsFile } from './npmSettings';
+import { quoted } from './optionValues';
+
+/** The names of mise's settings files in a folder. */
+export const MISE_FILES = [
+  'mise.local.toml',
+  '.mise.local.toml',
+  'mise.toml',
+  '.mise.toml',
+  '.config/mise.toml',
+  '.config/mise/config.toml',
+  'mise/config.toml',
+  '.mise/config.toml',
+];
+/** trust's options with which it trusts nothing. */
+const TRUSTS_NOTHING = new Set(['--untrust', '--ignore', '--show']);
+
+const isTable = (d: TomlData | undefined): d is TomlTable =>
+  typeof d === 'object' && d !== null && !Array.isArray(d);
+const list = (d: TomlData | undefined): TomlData[] => (d === undefined ? [] : Array.isArray(d) ? d : [d]);
+
+// a template's exec() and its command, in either quote
+const EXEC = /\bexec\s*\(\s*command\s*=\s*(?:"((?:[^"\\]|\\.)*)"|'([^']*)')/g;
+
+/** What a trusted file runs: shell lines, and whether it names code that is not read. */
+function trustedRuns(data: TomlTable): { lines: string[]; unread: boolean } {
+  const lines: string[] = [];
+  let unread = isTable(data.plugins) && Object.keys(data.plugins).length > 0;
+  const env = isTable(data.env) ? data.env : {};
+  const own = isTable(env._) ? env._ : {};
+  for (const item of list(own.source)) {
+    const path = isTable(item) ? item.path : item;
+    if (typeof path === 'string') lines.push(`. ${quoted(path)}`);
+    else unread = true;
+  }
+  for (const hook of Object.values(isTable(data.hooks) ? data.hooks : {}))
+    for (const item of list(hook)) {
+      const script = isTable(item) ? item.script : item;
+      if (typeof script === 'string') lines.push(script);
+      // a hook of a task runs what `mise run` would, which is not read here
+      else unread = true;
+    }
+  const texts = (d: TomlData | undefined): string[] =>
+    typeof d === 'string'
+      ? [d]
+      : Array.isArray(d)
+        ? d.flatMap(texts)
+        : isTable(d)
+          ? Object.values(d).flatMap(texts)
+          : [];
+  for (const text of texts(data.env))
+    for (const m of text.matchAll(EXEC)) lines.push(m[2] ?? m[1]!.replace(/\\(.)/g, '$1'));
+  return { lines, unread };
+}
+
+/** mise trust from its subcommand at `k`: the call, and what the file it trusts runs later, as the line's. */
+export function miseTrust(call: ProgramCall, k: number): undefined {
+  const { cx, st, lower } = call;
+  const words = call.argv.slice(k + 1);
+  if (words.some((w) => TRUSTS_NOTHING.has(w.v))) return plain(call);
+  const given: ArgWord | undefined = words.find((w) => !w.v.startsWith('-'));
+  if (given?.exp)
+    return plain(call, { opaque: opaqueReason('optionUnread', { name: 'mise', option: 'trust' }) });
+  const named = given === undefined ? cx.cwd : resolvePath(cx.cwd, given.v, st.opts.home);
+  if (named === undefined || !st.opts.probe) return plain(call);
+  const files = /\.toml$/.test(named) ? [named] : MISE_FILES.map((name) => joined(named, name));
+  let unread = false;
+  const found: { folder: string; lines: string[] }[] = [];
+  for (const file of files) {
+    const read = readSettingsFile(file, st, true);
+    if (!('text' in read)) continue;
+    const data = tomlData(read.text);
+    if (data === undefined) {
+      unread = true;
+      continue;
+    }
+    const runs = trustedRuns(data);
+    unread ||= runs.unread;
+    // the folder the file is for, above its own folder of settings
+    const folder = dirOf(file).replace(/\/(?:\.config\/mise|\.config|\.mise|mise)$/, '') || '/';
+    found.push({ folder, lines: runs.lines });
+  }
+  plain(
+    call,
+    unread ? { opaque: opaqueReason('optionUnread', { name: 'mise', option: 'trust' }) } : undefined,
+  );
+  for (const { folder, lines } of found)
+    for (const line of lines)
+      lower.runInner(line, contextWith(cx, { cwd: folder }), st, {
+        origin: 'bash-c',
+        via: [...cx.via, 'mise'],
+      });
+  return undefined;
+}
