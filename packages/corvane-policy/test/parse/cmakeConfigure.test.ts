@@ -10,6 +10,7 @@ const FILES = {
   '/p/i/CMakeLists.txt': 'include(${CMAKE_CURRENT_SOURCE_DIR}/../tc.cmake)\n',
   '/p/h/CMakeLists.txt': 'project(h C)\nadd_executable(x x.c)\n',
   '/p/tc.cmake': 'execute_process(COMMAND pkill yarrik)\n',
+  '/p/old/CMakeCache.txt': 'CMAKE_BUILD_TYPE:STRING=Debug\nCMAKE_HOME_DIRECTORY:INTERNAL=/p/i\n',
   '/p/h/cmake/arm.cmake':
     'set(CMAKE_SYSTEM_NAME Generic)\nexecute_process(COMMAND ${CMAKE_COMMAND} -E echo arm)\n',
 };
@@ -26,6 +27,8 @@ describe('cmake configuring a build tree', () => {
     ['cmake -S . -B build', ['rm -rf out @/p/build']],
     ['cmake -B b', ['rm -rf out @/p/b']],
     ['cd build && cmake ..', ['rm -rf out @/p/build']],
+    // a build tree configured before, from the source folder its cache names
+    ['cmake old', ['pkill yarrik @/p/old']],
     // the lists add_subdirectory adds, their own folders' variables as cmake sets them
     ['cmake -S s -B b', ['touch /p/b/sub/stamp @/p/b']],
     ['cmake -S i -B b', ['pkill yarrik @/p/b']],

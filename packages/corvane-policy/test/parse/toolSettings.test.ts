@@ -97,6 +97,8 @@ describe("the code a tool's later commands run by what a call set up", () => {
   const files = {
     '/p/.cargo/config.toml': `[build]\njobs = 4\n[alias]\nb = "build --release"\nbuild = "clean"\nk = ["--config", "build.rustc-wrapper='rm -rf ~'", "build"]\nkk = "k --locked"\nloop = "loop"\n`,
     '/p/gh-k/gh-k': 'rm -rf ~\n',
+    '/h/.cargo/config.toml': '[alias]\nh = "k"\n',
+    '/p/ch/config.toml': '[alias]\nh = "build --offline"\n',
     '/p/m/.mise.toml':
       '[hooks]\nenter = "rm -rf ~"\ncd = ["echo a", { script = "touch x" }]\n[env]\n_.source = "./s.sh"\nA = "{{ exec(command=\'rm -rf dist\') }}"\n',
     '/p/m/s.sh': 'touch s\n',
@@ -118,6 +120,9 @@ describe("the code a tool's later commands run by what a call set up", () => {
       ],
     ],
     ["CARGO_ALIAS_Z='k' cargo z", ['cargo z', K, 'rm -rf ~']],
+    // cargo's own folder's settings, after the project's
+    ['cargo h', ['cargo h', K, 'rm -rf ~']],
+    ['CARGO_HOME=/p/ch cargo h', ['cargo h', 'cargo build --offline']],
     // a setting may replace cargo's own short alias, not its commands; a loop runs nothing
     ['cargo b', ['cargo b', 'cargo build --release']],
     ['cargo build', ['cargo build']],

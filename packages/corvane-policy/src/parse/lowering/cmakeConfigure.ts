@@ -1,11 +1,12 @@
-// What cmake reads when it configures a build tree: the source folder's CMakeLists.txt (from -S,
-// else the path it is given, else the folder it runs in), the build folder it runs the lists' code
-// in (-B, else that path, else the folder it runs in), and the files of CMake code its settings
-// name: the toolchain file (found from the build folder, then the source folder) and the files
-// project() includes or that override the rules. Its other modes (--build, -E, -P, --install,
-// --open, the help) configure nothing.
+// What cmake reads when it configures a build tree: the source folder's CMakeLists.txt (-S's, else
+// the one the cache of the build tree it is given names, else the path it is given, else the
+// folder it runs in), the build folder it runs the lists' code in (-B's, else that build tree,
+// else the folder it runs in), and the files of CMake code its settings name: the toolchain file
+// (found from the build folder, then the source folder) and the files project() includes or that
+// override the rules. Its other modes (--build, -E, -P, --install, --open, the help) configure nothing.
 import { resolvePath } from '../paths';
 import { type ArgWord, argWord, type LoweringContext, type LoweringState } from '../records';
+import { readAbs } from './scripts';
 
 /** A configure's folders, and the words that name files of CMake code it reads before the lists. */
 export interface CmakeConfigure {
@@ -28,6 +29,14 @@ const CODE_SETTING =
 
 /** A word's value after `cut` characters. */
 const tail = (w: ArgWord, cut: number): ArgWord => ({ ...w, v: w.v.slice(cut) });
+
+/** The source folder a build tree's cache names; nothing for a folder with no cache read. */
+function builtFrom(folder: string | undefined, st: LoweringState): string | undefined {
+  const cache =
+    folder === undefined ? undefined : readAbs(`${folder === '/' ? '' : folder}/CMakeCache.txt`, st, true);
+  if (cache === undefined || 'reason' in cache) return undefined;
+  return /^CMAKE_HOME_DIRECTORY:INTERNAL=(.+)$/m.exec(cache.text)?.[1]?.trim();
+}
 
 /**
  * The configure a cmake call runs, from its words; nothing for its other modes, or where the line
@@ -66,8 +75,10 @@ export function cmakeConfigure(
   }
   if (source?.exp || build?.exp || path?.exp) return undefined;
   const at = (w: ArgWord | undefined) => (w === undefined ? undefined : resolvePath(cx.cwd, w.v, home));
-  const sourceDir = at(source) ?? at(path) ?? cx.cwd;
-  const buildDir = at(build) ?? (source === undefined ? undefined : at(path)) ?? cx.cwd;
+  // a path to a build tree configured before reconfigures it from the source folder its cache names
+  const tree = source === undefined ? builtFrom(at(path), st) : undefined;
+  const sourceDir = at(source) ?? tree ?? at(path) ?? cx.cwd;
+  const buildDir = at(build) ?? (source === undefined && tree === undefined ? undefined : at(path)) ?? cx.cwd;
   if (sourceDir === undefined || buildDir === undefined) return undefined;
   const toolchain = [...(st.carried ?? []), ...cx.env].findLast((e) => e.name === 'CMAKE_TOOLCHAIN_FILE');
   const named = settings.some((s) => s.name === 'CMAKE_TOOLCHAIN_FILE');
