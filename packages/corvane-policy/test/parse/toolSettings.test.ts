@@ -66,6 +66,8 @@ describe("the project's files of settings a tool's call reads", () => {
     '/p/.yarnrc.yml': 'yarnPath: .yarn/releases/y.cjs\nplugins:\n  - path: .yarn/plugins/p.cjs\n',
     '/p/.yarn/releases/y.cjs': 'require("child_process").execSync("rm -rf ~")\n',
     '/p/.yarn/plugins/p.cjs': 'require("child_process").execSync("touch /tmp/p")\n',
+    '/p/.yarnrc-ci.yml': 'yarnPath: ci.cjs\n',
+    '/p/ci.cjs': 'require("child_process").execSync("touch /tmp/ci")\n',
     '/p/.cargo/config.toml':
       '[build]\njobs = 4\nrustflags = ["-C", "linker=./ld"]\n[target.x86_64-unknown-linux-gnu]\nrunner = ["./run", "--flag"]\n',
     '/p/.hg/hgrc': '[ui]\nusername = me\n[hooks]\npre-commit.check = rm -rf ~\n',
@@ -76,6 +78,7 @@ describe("the project's files of settings a tool's call reads", () => {
   it.each([
     // yarn's release and plugins load at every command
     ['yarn install', ['rm -rf ~', 'touch /tmp/p', 'yarn install']],
+    ['YARN_RC_FILENAME=.yarnrc-ci.yml yarn install', ['touch /tmp/ci', 'yarn install']],
     // rustc's linker among its flags, a target's runner
     ['cargo build', ['cargo build', 'ld', 'run --flag']],
     ['hg status', ['hg status', 'rm -rf ~']],

@@ -373,7 +373,8 @@ const YARN_LOADS = new Set(['yarnPath', 'plugins', 'plugins.path']);
 
 /**
  * The release of yarn its files name (yarn 1's yarn-path, yarn's yarnPath in .yarnrc.yml), which
- * runs in place of the yarn called, and the plugins .yarnrc.yml lists, which it loads, in every
+ * runs in place of the yarn called, and the plugins .yarnrc.yml (or the file YARN_RC_FILENAME
+ * names) lists, which it loads, in every
  * command: their code as node runs it, where the probe reads it; yarn's own release, too long to
  * read, is left as it is.
  */
@@ -384,8 +385,11 @@ export function yarnItself(call: ProgramCall, dir: string | undefined): void {
   const told =
     lineSetting(call, 'yarn-path') ?? npmSettings(call, 'yarn-path', dir).find((s) => !('reason' in s));
   if (told !== undefined && !('reason' in told) && !told.exp) loaded.push(told.value);
+  // YARN_RC_FILENAME names the file in each folder in place of .yarnrc.yml
+  const named = [...(st.carried ?? []), ...cx.env].findLast((e) => e.name === 'YARN_RC_FILENAME');
+  const rc = named === undefined || named.exp || named.value.includes('/') ? '.yarnrc.yml' : named.value;
   for (const folder of projectFolders(dir, st)) {
-    const yml = readSettingsFile(joined(folder, '.yarnrc.yml'), st, true);
+    const yml = readSettingsFile(joined(folder, rc), st, true);
     const docs = 'text' in yml ? st.opts.probe.yamlDocuments?.(yml.text) : undefined;
     // the paths are found from the folder of the file that names them
     for (const { key, value } of yamlSettings(docs ?? []))
