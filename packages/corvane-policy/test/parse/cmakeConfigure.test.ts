@@ -3,6 +3,18 @@
 import { describe, expect, it } from 'vitest';
 import { commands, memoryProbe, P, show } from './helpers';
 
+const PRESETS = {
+  version: 3,
+  configurePresets: [
+    { name: 'base', hidden: true, toolchainFile: '${sourceDir}/../tc.cmake' },
+    { name: 'dev', inherits: 'base', binaryDir: '${sourceDir}/out/${presetName}' },
+    {
+      name: 'env',
+      cacheVariables: { CMAKE_PROJECT_INCLUDE: { type: 'FILEPATH', value: '$env{X}/x.cmake' } },
+    },
+    { name: 'ok', binaryDir: 'b', cacheVariables: { CMAKE_BUILD_TYPE: 'Debug' } },
+  ],
+};
 const FILES = {
   '/p/CMakeLists.txt': 'project(p C)\nexecute_process(COMMAND rm -rf out)\n',
   '/p/s/CMakeLists.txt': 'project(s C)\nadd_subdirectory(sub)\nadd_executable(x x.c)\n',
@@ -10,6 +22,7 @@ const FILES = {
   '/p/i/CMakeLists.txt': 'include(${CMAKE_CURRENT_SOURCE_DIR}/../tc.cmake)\n',
   '/p/h/CMakeLists.txt': 'project(h C)\nadd_executable(x x.c)\n',
   '/p/tc.cmake': 'execute_process(COMMAND pkill yarrik)\n',
+  '/p/h/CMakePresets.json': JSON.stringify(PRESETS),
   '/p/old/CMakeCache.txt': 'CMAKE_BUILD_TYPE:STRING=Debug\nCMAKE_HOME_DIRECTORY:INTERNAL=/p/i\n',
   '/p/h/cmake/arm.cmake':
     'set(CMAKE_SYSTEM_NAME Generic)\nexecute_process(COMMAND ${CMAKE_COMMAND} -E echo arm)\n',
@@ -41,6 +54,9 @@ describe('cmake configuring a build tree', () => {
       "cmake -S h -B b -DCMAKE_PROJECT_TOP_LEVEL_INCLUDES='/p/none.cmake;/p/tc.cmake'",
       ['pkill yarrik @/p/b'],
     ],
+    // a preset's build folder and toolchain, with those of the presets it inherits
+    ['cmake -S h --preset dev', ['pkill yarrik @/p/h/out/dev']],
+    ['cd h && cmake --preset=ok', []],
     // a file in none of the folders cmake tries is none it reads
     ['cmake -S h -B b --toolchain tc.cmake', []],
     // its other modes configure nothing

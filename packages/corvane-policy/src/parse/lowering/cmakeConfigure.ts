@@ -3,9 +3,10 @@
 // folder it runs in), the build folder it runs the lists' code in (-B's, else that build tree,
 // else the folder it runs in), and the files of CMake code its settings name: the toolchain file
 // (found from the build folder, then the source folder) and the files project() includes or that
-// override the rules. Its other modes (--build, -E, -P, --install, --open, the help) configure nothing.
+// override the rules, with those of a preset. Its other modes (--build, -E, -P, --install, --open, the help) configure nothing.
 import { resolvePath } from '../paths';
 import { type ArgWord, argWord, type LoweringContext, type LoweringState } from '../records';
+import { presetSettings } from './cmakePresets';
 import { readAbs } from './scripts';
 
 /** A configure's folders, and the words that name files of CMake code it reads before the lists. */
@@ -14,6 +15,8 @@ export interface CmakeConfigure {
   build: string;
   /** Each file's word, with the folders a relative one is found from, in cmake's order. */
   files: { word: ArgWord; from: readonly string[] }[];
+  /** Why the configure is not read whole, where it is not. */
+  reason?: string;
 }
 
 /** The options with which cmake configures nothing. */
@@ -22,7 +25,7 @@ const OTHER_MODES =
 /** The short options whose value may follow as the next word. */
 const SHORT_VALUES = new Set(['S', 'B', 'C', 'D', 'U', 'G', 'T', 'A']);
 /** The long options whose value follows as the next word. */
-const LONG_VALUES = new Set(['--toolchain', '--install-prefix', '--preset']);
+const LONG_VALUES = new Set(['--toolchain', '--install-prefix']);
 // the settings that name CMake code the configure runs: the toolchain's, project()'s includes, the rules' overrides
 const CODE_SETTING =
   /^(?:CMAKE_TOOLCHAIN_FILE|CMAKE_PROJECT_(?:\w+_)?INCLUDE(?:_BEFORE)?|CMAKE_PROJECT_TOP_LEVEL_INCLUDES|CMAKE_USER_MAKE_RULES_OVERRIDE(?:_\w+)?)$/;
@@ -51,6 +54,7 @@ export function cmakeConfigure(
   let source: ArgWord | undefined;
   let build: ArgWord | undefined;
   let path: ArgWord | undefined;
+  let preset: ArgWord | undefined;
   const settings: { name: string; value: ArgWord }[] = [];
   for (let k = 1; k < argv.length; k++) {
     const w = argv[k]!;
@@ -70,6 +74,8 @@ export function cmakeConfigure(
       if (value) settings.push({ name: 'CMAKE_TOOLCHAIN_FILE', value });
     } else if (w.v.startsWith('--toolchain='))
       settings.push({ name: 'CMAKE_TOOLCHAIN_FILE', value: tail(w, 12) });
+    else if (w.v === '--preset') preset = argv[++k];
+    else if (w.v.startsWith('--preset=')) preset = tail(w, 9);
     else if (LONG_VALUES.has(w.v)) k++;
     else if (!w.v.startsWith('-')) path = w;
   }
@@ -78,8 +84,18 @@ export function cmakeConfigure(
   // a path to a build tree configured before reconfigures it from the source folder its cache names
   const tree = source === undefined ? builtFrom(at(path), st) : undefined;
   const sourceDir = at(source) ?? tree ?? at(path) ?? cx.cwd;
-  const buildDir = at(build) ?? (source === undefined && tree === undefined ? undefined : at(path)) ?? cx.cwd;
-  if (sourceDir === undefined || buildDir === undefined) return undefined;
+  if (sourceDir === undefined) return undefined;
+  // a preset's settings come before the line's, which override them
+  const given = preset === undefined ? undefined : presetSettings(sourceDir, preset, st);
+  const reason = given !== undefined && 'reason' in given ? given.reason : undefined;
+  const fromPreset = given !== undefined && !('reason' in given) ? given : undefined;
+  settings.unshift(...(fromPreset?.settings ?? []));
+  const buildDir =
+    at(build) ??
+    (source === undefined && tree === undefined ? undefined : at(path)) ??
+    fromPreset?.build ??
+    cx.cwd;
+  if (buildDir === undefined) return undefined;
   const toolchain = [...(st.carried ?? []), ...cx.env].findLast((e) => e.name === 'CMAKE_TOOLCHAIN_FILE');
   const named = settings.some((s) => s.name === 'CMAKE_TOOLCHAIN_FILE');
   if (toolchain !== undefined && !named)
@@ -92,5 +108,5 @@ export function cmakeConfigure(
       const words = value.exp ? [value] : value.v.split(';').flatMap((v) => (v === '' ? [] : [argWord(v)]));
       return words.map((word) => ({ word, from }));
     });
-  return { source: sourceDir, build: buildDir, files };
+  return { source: sourceDir, build: buildDir, files, ...(reason === undefined ? {} : { reason }) };
 }

@@ -454,7 +454,7 @@ function configureRuns(call: ProgramCall, configure: CmakeConfigure, runs: ListR
     if ('reason' in got) return got.reason;
     runs.push(...withIncluded(call, got.reads, folders, inSource));
   }
-  return undefined;
+  return configure.reason;
 }
 
 /** A module include() runs, from a folder the script or the line adds to CMake's own, which is not read. */
