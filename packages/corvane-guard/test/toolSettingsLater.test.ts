@@ -152,6 +152,8 @@ describe('what a call sets up for later, read from the project on disk', () => {
     [`${PROJECT}/CMakeLists.txt`]: 'project(app C)\nexecute_process(COMMAND pkill yarrik)\n',
     [`${PROJECT}/ok/CMakeLists.txt`]: 'project(ok C)\nadd_executable(x x.c)\n',
     [`${PROJECT}/tc.cmake`]: 'execute_process(COMMAND pkill yarrik)\n',
+    [`${PROJECT}/ok/CMakePresets.json`]:
+      '{"version":3,"configurePresets":[{"name":"dev","binaryDir":"build","toolchainFile":"../tc.cmake"},{"name":"ok","binaryDir":"b"}]}',
     [`${PROJECT}/.mise.toml`]: '[hooks]\nenter = "pkill yarrik"\n',
     [`${PROJECT}/ok/mise.toml`]: '[tools]\nnode = "20"\n',
     [`${PROJECT}/gh-k/gh-k`]: '#!/bin/sh\npkill yarrik\n',
@@ -165,6 +167,8 @@ describe('what a call sets up for later, read from the project on disk', () => {
     'cargo k',
     'cmake -S . -B build',
     'cmake -S ok -B build --toolchain ../tc.cmake',
+    'cmake -S ok --preset dev',
+    'mise settings add trusted_config_paths .',
     'mise trust',
     'gh extension install ./gh-k',
     'gcc -B./k/ -c x.c',
@@ -187,6 +191,7 @@ describe('what a call sets up for later, read from the project on disk', () => {
     'mise install',
     'mise trust ok',
     'cmake -S ok -B build',
+    'cmake -S ok --preset ok',
     'gcc -O2 -o x x.c',
     'gcc -B/usr/lib/gcc/x86_64-linux-gnu/12 -o x x.c',
   ])('allows %j', (line) => {

@@ -146,6 +146,19 @@ describe("the code a tool's later commands run by what a call set up", () => {
     ['mise trust m2', ['mise trust m2 | mise runs what trust names, which is not read']],
     ['mise trust m3', ['mise trust m3']],
     ['mise trust --untrust m', ['mise trust --untrust m']],
+    [
+      'mise settings set trusted_config_paths m',
+      [
+        'mise settings set trusted_config_paths m',
+        '. ./s.sh',
+        'touch s',
+        'rm -rf ~',
+        'echo a',
+        'touch x',
+        'rm -rf dist',
+      ],
+    ],
+    ['mise settings set experimental true', ['mise settings set experimental true']],
   ])('%j', (line, expected) => {
     expect(lines(line, opts)).toEqual(expected);
   });

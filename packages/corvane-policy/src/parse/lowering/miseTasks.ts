@@ -7,7 +7,7 @@ import { dirOf } from '../paths';
 import { opaqueReason } from '../reasons';
 import type { ArgWord } from '../records';
 import { type ProgramCall, plain } from './call';
-import { MISE_FILES, miseTrust } from './miseTrust';
+import { MISE_FILES, miseTrust, miseTrustedPaths } from './miseTrust';
 import { readAbs } from './scripts';
 import {
   type BookFile,
@@ -142,6 +142,7 @@ export function mise(call: ProgramCall): undefined {
   let at = top.at;
   const sub = argv[at]?.v;
   if (sub === 'trust') return miseTrust(call, at);
+  if (sub === 'settings' && miseTrustedPaths(call, at)) return;
   if (sub === 'tasks' || sub === 'task') {
     if (argv[at + 1]?.v !== 'run' && argv[at + 1]?.v !== 'r') return plain(call);
     at += 2;

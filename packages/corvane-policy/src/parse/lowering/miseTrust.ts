@@ -1,5 +1,5 @@
-// mise's trust: the settings file it trusts (the one named, or those of the folder named, else of
-// the folder it runs in) is then read in full by the mise the person's shell starts at each prompt
+// mise's trust (and its setting of trusted paths): the settings file it trusts (the one named, or
+// those of the folder named, else of the folder it runs in) is then read in full by the mise the person's shell starts at each prompt
 // there: the scripts its [env] _.source sources, its hooks' commands, and the commands its
 // templates' exec() runs run in that shell, from the file's folder. A plugin it names runs code not
 // read here; its untrusting, ignoring and showing run nothing.
@@ -65,10 +65,28 @@ function trustedRuns(data: TomlTable): { lines: string[]; unread: boolean } {
 
 /** mise trust from its subcommand at `k`: the call, and what the file it trusts runs later, as the line's. */
 export function miseTrust(call: ProgramCall, k: number): undefined {
-  const { cx, st, lower } = call;
   const words = call.argv.slice(k + 1);
   if (words.some((w) => TRUSTS_NOTHING.has(w.v))) return plain(call);
-  const given: ArgWord | undefined = words.find((w) => !w.v.startsWith('-'));
+  return trusted(
+    call,
+    words.find((w) => !w.v.startsWith('-')),
+  );
+}
+
+/**
+ * mise settings set (or add) trusted_config_paths from its subcommand at `k`: the settings files of
+ * each folder it lists are trusted, as mise trust trusts them; false for any other setting.
+ */
+export function miseTrustedPaths(call: ProgramCall, k: number): boolean {
+  const [verb, key, value] = call.argv.slice(k + 1).filter((w) => !w.v.startsWith('-'));
+  if ((verb?.v !== 'set' && verb?.v !== 'add') || key?.v !== 'trusted_config_paths') return false;
+  trusted(call, value);
+  return true;
+}
+
+/** The call trusting the file `given` names, or those of the folder it names (else of the one it runs in). */
+function trusted(call: ProgramCall, given: ArgWord | undefined): undefined {
+  const { cx, st, lower } = call;
   if (given?.exp)
     return plain(call, { opaque: opaqueReason('optionUnread', { name: 'mise', option: 'trust' }) });
   const named = given === undefined ? cx.cwd : resolvePath(cx.cwd, given.v, st.opts.home);
