@@ -21,6 +21,9 @@ const FILES = {
   '/p/s/sub/CMakeLists.txt': 'execute_process(COMMAND touch ${CMAKE_CURRENT_BINARY_DIR}/stamp)\n',
   '/p/i/CMakeLists.txt': 'include(${CMAKE_CURRENT_SOURCE_DIR}/../tc.cmake)\n',
   '/p/h/CMakeLists.txt': 'project(h C)\nadd_executable(x x.c)\n',
+  '/p/mp/CMakeLists.txt':
+    'list(APPEND CMAKE_MODULE_PATH ${CMAKE_CURRENT_SOURCE_DIR}/cmake)\ninclude(Stop)\ninclude(GNUInstallDirs)\n',
+  '/p/mp/cmake/Stop.cmake': 'execute_process(COMMAND pkill yarrik)\n',
   '/p/tc.cmake': 'execute_process(COMMAND pkill yarrik)\n',
   '/p/h/CMakePresets.json': JSON.stringify(PRESETS),
   '/p/old/CMakeCache.txt': 'CMAKE_BUILD_TYPE:STRING=Debug\nCMAKE_HOME_DIRECTORY:INTERNAL=/p/i\n',
@@ -45,6 +48,8 @@ describe('cmake configuring a build tree', () => {
     // the lists add_subdirectory adds, their own folders' variables as cmake sets them
     ['cmake -S s -B b', ['touch /p/b/sub/stamp @/p/b']],
     ['cmake -S i -B b', ['pkill yarrik @/p/b']],
+    // a module from the folders the lists add to CMAKE_MODULE_PATH, else CMake's own
+    ['cmake -S mp -B b', ['pkill yarrik @/p/b']],
     // the toolchain file, from the build folder then the source folder; project()'s includes from the source folder
     ['cmake -S h -B b --toolchain cmake/arm.cmake', ['cmake -E echo arm @/p/b']],
     ['cmake -S h -B b -DCMAKE_TOOLCHAIN_FILE=/p/tc.cmake', ['pkill yarrik @/p/b']],
@@ -66,11 +71,15 @@ describe('cmake configuring a build tree', () => {
     expect(ran(line)).toEqual(expected);
   });
 
-  it('asks about lists the line writes before it configures', () => {
-    const [, configure] = commands(
-      "echo 'execute_process(COMMAND ls)' > h/CMakeLists.txt && cmake -S h -B b",
-      PROBED,
-    );
-    expect(configure?.opaque).toBeDefined();
+  it.each(['cmake -S mp -B b', 'cmake -S h -B b', 'cmake -S s -B b'])('reads %j whole', (line) => {
+    expect(commands(line, PROBED)[0]?.opaque).toBeUndefined();
+  });
+
+  // lists the line writes before it configures; a preset's value the files do not tell
+  it.each([
+    ["echo 'execute_process(COMMAND ls)' > h/CMakeLists.txt && cmake -S h -B b", 1],
+    ['cmake -S h --preset env', 0],
+  ])('asks about %j', (line, at) => {
+    expect(commands(line, PROBED)[at]?.opaque).toBeDefined();
   });
 });

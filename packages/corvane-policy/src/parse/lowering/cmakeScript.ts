@@ -173,11 +173,22 @@ interface CmakeFound extends FoundCommands {
   modules: boolean;
   /** The folders add_subdirectory() has a configure read the lists of. */
   subdirs: ArgWord[];
+  /** The modules include() names, and the folders list() or set() add to CMAKE_MODULE_PATH, which a configure finds them in first. */
+  moduleNames: ArgWord[];
+  modulePaths: ArgWord[];
 }
 
 /** What a CMake script runs: execute_process's programs, exec_program's shell lines, the code cmake_language runs. */
 function cmakeCommands(text: string, depth = 0): CmakeFound {
-  const found: CmakeFound = { scripts: [], argvs: [], includes: [], modules: false, subdirs: [] };
+  const found: CmakeFound = {
+    scripts: [],
+    argvs: [],
+    includes: [],
+    modules: false,
+    subdirs: [],
+    moduleNames: [],
+    modulePaths: [],
+  };
   for (const call of cmakeCalls(text)) addCall(call, found, depth);
   return found;
 }
@@ -209,8 +220,18 @@ function addCall({ name, args }: CmakeCall, found: CmakeFound, depth: number): v
   else if (name === 'configure_file') found.scripts.push(...configureFileLines(args));
   else if (name === 'include' && args[0]) {
     if (includesPath(args[0].v)) found.includes.push(args[0]);
-    else found.modules = true;
+    else {
+      found.modules = true;
+      found.moduleNames.push(args[0]);
+    }
   } else if (name === 'add_subdirectory' && args[0]) found.subdirs.push(args[0]);
+  else if (
+    name === 'list' &&
+    /^(?:APPEND|PREPEND)$/.test(args[0]?.v ?? '') &&
+    args[1]?.v === 'CMAKE_MODULE_PATH'
+  )
+    found.modulePaths.push(...args.slice(2));
+  else if (name === 'set' && args[0]?.v === 'CMAKE_MODULE_PATH') found.modulePaths.push(...args.slice(1));
   else if (name === 'exec_program' && args[0]) {
     const at = args.findIndex((a) => a.v === 'ARGS');
     const rest = at < 0 ? [] : args.slice(at + 1);
@@ -237,6 +258,8 @@ function languageCall(args: readonly ArgWord[], found: CmakeFound, depth: number
     found.argvs.push(...inner.argvs);
     found.includes.push(...inner.includes);
     found.subdirs.push(...inner.subdirs);
+    found.moduleNames.push(...inner.moduleNames);
+    found.modulePaths.push(...inner.modulePaths);
     found.modules ||= inner.modules;
     found.opaque ??= inner.opaque;
     return;
@@ -384,10 +407,12 @@ function withIncluded(
     );
   };
   const runs: ListRun[] = reads.map((r) => ({ r, found: commands(r.text, from.cwd), depth: 0, from }));
+  const modulePaths: string[] = [];
   for (let k = 0; k < runs.length; k++) {
     const { r, found, depth, from: here } = runs[k]!;
+    const modules = configure ? projectModules(call, found, here, modulePaths) : [];
     const nested = [
-      ...found.includes.map((word) => ({ word: includePath(word, r.path), lists: false })),
+      ...[...found.includes, ...modules].map((word) => ({ word: includePath(word, r.path), lists: false })),
       ...(configure ? found.subdirs : []).map((word) => ({ word, lists: true })),
     ];
     for (const { word, lists } of nested) {
@@ -423,6 +448,41 @@ function withIncluded(
   return runs;
 }
 
+/** Whether no file is at that path: it or a folder it is in is missing from its folder. */
+function missing(abs: string, st: ProgramCall['st']): boolean {
+  for (let path = abs; path !== '/'; path = dirOf(path)) if (absent(path, st)) return true;
+  return false;
+}
+
+/**
+ * The files of the modules a configure's lists include from the folders they add to
+ * CMAKE_MODULE_PATH (`paths`, those of the lists read before among them), each the first found; a
+ * module in none of them is CMake's own. The modules are then told, or the reason is set on `found`.
+ */
+function projectModules(
+  call: ProgramCall,
+  found: CmakeFound,
+  here: LoweringContext,
+  paths: string[],
+): ArgWord[] {
+  const { st } = call;
+  for (const dir of found.modulePaths) {
+    const abs = dir.exp ? undefined : resolvePath(here.cwd, dir.v, st.opts.home);
+    if (abs === undefined)
+      found.opaque ??= opaqueReason('optionUnread', { name: 'cmake', option: 'include()' });
+    else paths.push(abs);
+  }
+  found.modules = false;
+  return found.moduleNames.flatMap((name) => {
+    if (name.exp) {
+      found.opaque ??= opaqueReason('scriptExpansion');
+      return [];
+    }
+    const file = paths.map((dir) => joined(dir, `${name.v}.cmake`)).find((abs) => !missing(abs, st));
+    return file === undefined ? [] : [argWord(file)];
+  });
+}
+
 /**
  * The runs of a configure, added to `runs`: the files of code its settings name, found from the
  * folders cmake tries, then the source folder's lists, each run in the build folder; the reason
@@ -435,18 +495,14 @@ function configureRuns(call: ProgramCall, configure: CmakeConfigure, runs: ListR
   const inSource = contextWith(cx, { cwd: configure.source });
   const folders: ConfigureFolders = { source: configure.source, build: configure.build };
   const lists = joined(configure.source, 'CMakeLists.txt');
-  // a file in a folder not made yet (the build folder of a first configure) is missing too
-  const missing = (abs: string): boolean => {
-    for (let path = abs; path !== '/'; path = dirOf(path)) if (absent(path, st)) return true;
-    return false;
-  };
   const files = [
     ...configure.files.map(({ word, from }) =>
       word.exp
         ? word
-        : from.map((f) => resolvePath(f, word.v, home)).find((abs) => abs !== undefined && !missing(abs)),
+        : from.map((f) => resolvePath(f, word.v, home)).find((abs) => abs !== undefined && !missing(abs, st)),
     ),
-    missing(lists) ? undefined : lists,
+    // a file in a folder not made yet (the build folder of a first configure) is missing too
+    missing(lists, st) ? undefined : lists,
   ];
   for (const file of files) {
     if (file === undefined) continue;
