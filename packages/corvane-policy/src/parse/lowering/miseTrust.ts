@@ -91,11 +91,16 @@ function trusted(call: ProgramCall, given: ArgWord | undefined): undefined {
     return plain(call, { opaque: opaqueReason('optionUnread', { name: 'mise', option: 'trust' }) });
   const named = given === undefined ? cx.cwd : resolvePath(cx.cwd, given.v, st.opts.home);
   if (named === undefined || !st.opts.probe) return plain(call);
-  const files = /\.toml$/.test(named) ? [named] : MISE_FILES.map((name) => joined(named, name));
+  // a file named alone is for its folder, above the folder of settings it may be in
+  const files = /\.toml$/.test(named)
+    ? [{ file: named, folder: dirOf(named).replace(/\/(?:\.config\/mise|\.config|\.mise|mise)$/, '') || '/' }]
+    : MISE_FILES.map((name) => ({ file: joined(named, name), folder: named }));
   let unread = false;
   const found: { folder: string; lines: string[] }[] = [];
-  for (const file of files) {
-    const read = readSettingsFile(file, st, true);
+  for (const { file, folder } of files) {
+    // a file named that is there but not read is not told
+    const read = readSettingsFile(file, st, files.length > 1);
+    unread ||= 'reason' in read;
     if (!('text' in read)) continue;
     const data = tomlData(read.text);
     if (data === undefined) {
@@ -104,8 +109,6 @@ function trusted(call: ProgramCall, given: ArgWord | undefined): undefined {
     }
     const runs = trustedRuns(data);
     unread ||= runs.unread;
-    // the folder the file is for, above its own folder of settings
-    const folder = dirOf(file).replace(/\/(?:\.config\/mise|\.config|\.mise|mise)$/, '') || '/';
     found.push({ folder, lines: runs.lines });
   }
   plain(
