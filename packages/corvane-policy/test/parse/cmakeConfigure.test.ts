@@ -22,7 +22,8 @@ const FILES = {
   '/p/i/CMakeLists.txt': 'include(${CMAKE_CURRENT_SOURCE_DIR}/../tc.cmake)\n',
   '/p/h/CMakeLists.txt': 'project(h C)\nadd_executable(x x.c)\n',
   '/p/mp/CMakeLists.txt':
-    'list(APPEND CMAKE_MODULE_PATH ${CMAKE_CURRENT_SOURCE_DIR}/cmake)\ninclude(Stop)\ninclude(GNUInstallDirs)\n',
+    'list(APPEND CMAKE_MODULE_PATH ${CMAKE_CURRENT_SOURCE_DIR}/cmake)\ninclude(Stop)\ninclude(GNUInstallDirs)\nfind_package(Zed)\nfind_package(Threads)\n',
+  '/p/mp/cmake/FindZed.cmake': 'execute_process(COMMAND touch zed)\n',
   '/p/mp/cmake/Stop.cmake': 'execute_process(COMMAND pkill yarrik)\n',
   '/p/tc.cmake': 'execute_process(COMMAND pkill yarrik)\n',
   '/p/h/CMakePresets.json': JSON.stringify(PRESETS),
@@ -48,8 +49,8 @@ describe('cmake configuring a build tree', () => {
     // the lists add_subdirectory adds, their own folders' variables as cmake sets them
     ['cmake -S s -B b', ['touch /p/b/sub/stamp @/p/b']],
     ['cmake -S i -B b', ['pkill yarrik @/p/b']],
-    // a module from the folders the lists add to CMAKE_MODULE_PATH, else CMake's own
-    ['cmake -S mp -B b', ['pkill yarrik @/p/b']],
+    // a module (find_package's too) from the folders the lists add to CMAKE_MODULE_PATH, else CMake's own
+    ['cmake -S mp -B b', ['pkill yarrik @/p/b', 'touch zed @/p/b']],
     // the toolchain file, from the build folder then the source folder; project()'s includes from the source folder
     ['cmake -S h -B b --toolchain cmake/arm.cmake', ['cmake -E echo arm @/p/b']],
     ['cmake -S h -B b -DCMAKE_TOOLCHAIN_FILE=/p/tc.cmake', ['pkill yarrik @/p/b']],

@@ -173,7 +173,7 @@ interface CmakeFound extends FoundCommands {
   modules: boolean;
   /** The folders add_subdirectory() has a configure read the lists of. */
   subdirs: ArgWord[];
-  /** The modules include() names, and the folders list() or set() add to CMAKE_MODULE_PATH, which a configure finds them in first. */
+  /** The modules include() and find_package() name, and the folders list() or set() add to CMAKE_MODULE_PATH, which a configure finds them in first. */
   moduleNames: ArgWord[];
   modulePaths: ArgWord[];
 }
@@ -225,6 +225,9 @@ function addCall({ name, args }: CmakeCall, found: CmakeFound, depth: number): v
       found.moduleNames.push(args[0]);
     }
   } else if (name === 'add_subdirectory' && args[0]) found.subdirs.push(args[0]);
+  // find_package's module of the package, found as include() finds one
+  else if (name === 'find_package' && args[0])
+    found.moduleNames.push(argWord(`Find${args[0].v}`, args[0].exp));
   else if (
     name === 'list' &&
     /^(?:APPEND|PREPEND)$/.test(args[0]?.v ?? '') &&
