@@ -837,8 +837,8 @@ describe('a command a launcher, a debugger or a container client runs', () => {
 });
 
 // gpg's commands that change the keys and trust its home keeps write that home, the person's
-// ~/.gnupg unless the line names another
-describe('GnuPG changing the keys of its home', () => {
+// ~/.gnupg unless the line names another; ssh-keygen makes or changes ~/.ssh's key without -f
+describe('the key tools changing the keys of their own folders', () => {
   judgeRows(
     [
       'gpg --import key.asc',
@@ -850,6 +850,10 @@ describe('GnuPG changing the keys of its home', () => {
       'gpg2 --lsign-key ABC',
       'gpgsm --import cert.pem',
       'GNUPGHOME=/h/.gnupg gpg --import key.asc',
+      "ssh-keygen -t ed25519 -N ''",
+      "ssh-keygen -q -N '' -t ecdsa-sk",
+      "ssh-keygen -N ''",
+      'ssh-keygen -p -N new -P old',
     ].map((line) => [line, 'deny', 'secrets.home'] as const),
     'refuses %j: %s by %s',
     { modes: AGENT_MODES },
@@ -861,6 +865,9 @@ describe('GnuPG changing the keys of its home', () => {
       'gpg -d secrets.gpg',
       'gpg --homedir ./gh --import key.asc',
       'GNUPGHOME="$(mktemp -d)" gpg --import key.asc',
+      "ssh-keygen -t ed25519 -f ./deploy_key -N ''",
+      'ssh-keygen -lf deploy_key.pub',
+      'ssh-keygen -Y verify -f allowed -I me -n file -s x.sig < x',
     ],
     'lets %j run',
     ALLOWED,

@@ -77,7 +77,7 @@ import { lerna, nx, turbo } from './scriptDelegates';
 import { interpreter, pathScript, runLoads } from './scripts';
 import { shell, wrapperShell } from './shell';
 import { NETCATS } from './socketRuns';
-import { sshCopyId } from './sshCopyId';
+import { sshCopyId, sshKeygen } from './sshKeyTools';
 import { concurrently, onchange, runAll } from './taskRunners';
 import { projectSettingsRuns, SETTING_TOOLS, storedSettings } from './toolSettings';
 import { shellWord } from './words';
@@ -268,6 +268,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['git'], inEachFolder(git)],
   [['git-receive-pack'], inEachFolder(receivePack)],
   [['ssh-copy-id'], sshCopyId],
+  [['ssh-keygen'], sshKeygen],
   [FOLDER_MOVING, movingTool],
   [SETTING_TOOLS, settingTool],
   [[...OPTION_TABLES.keys()], optionCommands],
