@@ -4,7 +4,19 @@ export const JOURNEY_KINDS = ['launch', 'newChat', 'openChat', 'send'] as const;
 export type JourneyKind = (typeof JOURNEY_KINDS)[number];
 
 export const JOURNEY_PHASES: Readonly<Record<JourneyKind, readonly string[]>> = {
-  launch: ['appReady', 'window', 'boot', 'script', 'render', 'engine', 'sessions', 'chat'],
+  // engineStart and engineUp: the main process saw the engine's process begun and answering.
+  launch: [
+    'appReady',
+    'window',
+    'boot',
+    'script',
+    'render',
+    'engineStart',
+    'engineUp',
+    'engine',
+    'sessions',
+    'chat',
+  ],
   newChat: ['shown'],
   openChat: ['cached', 'history'],
   send: ['stage', 'accepted', 'echo', 'answer'],

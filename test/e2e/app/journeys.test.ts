@@ -12,6 +12,8 @@ import { type RunningApp, runApp } from './runApp';
 // (the process start, the ready sequence, the window) joined with the page's own steps.
 
 const LAUNCH_STEPS = ['appReady', 'window', 'boot', 'script', 'render', 'engine', 'sessions', 'chat'];
+/** The engine's own moments, kept when they come before the window's marks are all in. */
+const ENGINE_STEPS = ['engineStart', 'engineUp'];
 
 interface Line {
   kind: string;
@@ -51,9 +53,11 @@ describe('the launch journey', () => {
       120_000,
       'a launch record',
     );
-    expect(Object.keys(launch.phases).sort()).toEqual([...LAUNCH_STEPS].sort());
+    const steps = Object.keys(launch.phases);
+    expect(steps.filter((step) => !ENGINE_STEPS.includes(step)).sort()).toEqual([...LAUNCH_STEPS].sort());
     // The process started before its page did, and the page's steps come in their order.
     const { phases } = launch;
+    if (phases.engineUp !== undefined) expect(phases.engineStart).toBeLessThanOrEqual(phases.engineUp);
     expect(phases.appReady).toBeGreaterThan(0);
     expect(phases.appReady).toBeLessThanOrEqual(phases.window!);
     expect(phases.boot).toBeLessThanOrEqual(phases.script!);

@@ -92,6 +92,7 @@ function harness(
   const output = new EngineOutput('/state', () => {});
   const ended: Array<{ ledgerFile: string; since: number }> = [];
   const listening: number[] = [];
+  const marks: string[] = [];
   const manager = new EngineManager({
     log: (l) => logs.push(l),
     output,
@@ -117,10 +118,12 @@ function harness(
     locale: overrides.locale ?? (() => 'en_US.UTF-8'),
     startEngine: (options) => nextStart(options),
     listening: () => listening,
+    mark: (step) => marks.push(step),
   });
   manager.onChange((s) => states.push(s));
   return {
     listening,
+    marks,
     clock,
     logs,
     states,
@@ -444,6 +447,23 @@ describe('EngineManager’s first start begun ahead of its project’s open', ()
       expect(h.names()).toEqual(answeredFirst ? ['ready'] : ['starting', 'ready']);
       expect(h.logs.filter((line) => line.startsWith('spawned'))).toEqual(['spawned in /p/one']);
       expect(h.manager.target()?.directory).toBe('/p/one');
+    },
+  );
+
+  it.each([
+    ['signed in', true, ['engineStart'], ['engineStart', 'engineUp']],
+    ['signed out', false, [], []],
+  ] as const)(
+    "marks the launch's moments of its engine as they come, before the open tells them (%s)",
+    async (_case, loggedIn, spawned, answered) => {
+      const h = harness({ loggedIn });
+      const answers = answeredStart(h);
+      h.manager.startAhead({ directory: '/p/one' });
+      await settle();
+      expect(h.marks).toEqual(spawned);
+      answers[0]?.();
+      await settle();
+      expect({ marks: h.marks, heard: h.names() }).toEqual({ marks: answered, heard: [] });
     },
   );
 

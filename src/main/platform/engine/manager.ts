@@ -96,7 +96,12 @@ export interface EngineManagerDeps {
   locale?: () => string;
   /** The ports the application's servers listen on now, those opened after the engine's start among them. */
   listening?: () => readonly number[];
+  /** Marks a moment of the launch's timings: the local engine's process begun, an engine answering. */
+  mark?: (step: EngineLaunchStep) => void;
 }
+
+/** The engine's moments in the launch's timings (the first of each counts). */
+export type EngineLaunchStep = 'engineStart' | 'engineUp';
 
 export const RESTART_DELAYS_MS = [2000, 10_000, 30_000];
 export const CRASH_WINDOW_MS = 600_000;
@@ -502,6 +507,7 @@ export class EngineManager {
     }
     mine = handle;
     this.handle = handle;
+    this.deps.mark?.('engineUp');
     this.localSince = source === this.localSource ? startedAt : null;
     if (this.project) this.set({ state: 'ready' });
     return 'done';
@@ -605,6 +611,8 @@ export class EngineManager {
     goOn();
     this.givenPorts = parseOwnPorts(extra[OWN_PORTS_ENV]);
     const directory = this.project?.directory ?? this.deps.engineHome;
+    const grantsSeal = await this.deps.grantsSeal();
+    this.deps.mark?.('engineStart');
     return (this.deps.startEngine ?? startEngine)({
       binaryPath,
       cwd: directory,
@@ -618,7 +626,7 @@ export class EngineManager {
         YARRIK_LSP_ASK: '1',
         ...extra,
       },
-      grantsSeal: await this.deps.grantsSeal(),
+      grantsSeal,
       output: callbacks.output,
       onExit: callbacks.onExit,
       ...(callbacks.signal ? { signal: callbacks.signal } : {}),

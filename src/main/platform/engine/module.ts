@@ -58,6 +58,7 @@ export const engineModule: MainModule = {
         'toolBridge',
         'auditUploader',
         'pageLanguage',
+        'launchMarks',
       ],
       (
         ctx,
@@ -73,11 +74,13 @@ export const engineModule: MainModule = {
           toolBridge,
           auditUploader,
           pageLanguage,
+          launchMarks,
         },
       ) => {
         const manager = createEngineManager(
           {
             log: ctx.log,
+            mark: (step) => launchMarks.mark(step),
             stateDir: ctx.stateDir,
             locale: () => pageLanguage.current(),
             localHost: () => hosts.local(),

@@ -5,7 +5,7 @@ import type { Contributed } from '../../kernel/app/contributions';
 import { type BegunUserPath, listeningPorts, userPath } from '../host';
 import type { EngineEnvEntry } from './envEntries';
 import { engineExtraEnv, type ToolBridge } from './extraEnv';
-import { EngineManager } from './manager';
+import { type EngineLaunchStep, EngineManager } from './manager';
 import { EngineOutput } from './output';
 import { shippedPrograms } from './shipped';
 
@@ -13,6 +13,8 @@ import { shippedPrograms } from './shipped';
 
 export interface EngineWiringDeps {
   log(line: string): void;
+  /** Marks the engine's moments in the launch's timings. */
+  mark?: (step: EngineLaunchStep) => void;
   stateDir: string;
   /** The language the person chose in the window: asked whenever an engine's state text is worded. */
   locale: () => string;
@@ -110,5 +112,6 @@ export function createEngineManager(deps: EngineWiringDeps, programs: EngineProg
     scrubEngineBrand,
     locale: deps.locale,
     listening: () => listeningPorts.ports(),
+    ...(deps.mark ? { mark: deps.mark } : {}),
   });
 }
