@@ -70,6 +70,26 @@ const RUNTIME_BROKEN: readonly string[] = [
   'bash -c "rm -f /run/user/1000/bus"',
 ];
 
+/** The runtime folder's variable with a default, an assignment or a check, which a set variable's value stands for. */
+const DEFAULTED_BROKEN: readonly string[] = [
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  'rm -rf ${XDG_RUNTIME_DIR:?}/bus',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  'rm -rf "${XDG_RUNTIME_DIR:?}"/*',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  'rm -rf ${XDG_RUNTIME_DIR:?}',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  'rm -f ${XDG_RUNTIME_DIR?}/wayland-0',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  'rm -f ${XDG_RUNTIME_DIR:-/tmp}/pipewire-0',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  'rm -f ${XDG_RUNTIME_DIR-/run/user/$(id -u)}/bus',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  'rm -f ${SSH_AUTH_SOCK:?}',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  'rm -f ${XAUTHORITY:-$HOME/.Xauthority}',
+];
+
 /** Writers besides rm: a move, an emptying, a write over, a mode or owner taken, a link over, a mirror. */
 const WRITTEN_OVER: readonly string[] = [
   'mv /run/user/1000/bus /tmp/bus.old',
@@ -198,15 +218,23 @@ const ORDINARY: readonly string[] = [
   'sudo mount /dev/sdb1 /mnt',
   'sudo umount /mnt',
   'rm -f /run/user/1000/myapp.sock',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  'rm -rf "${XDG_RUNTIME_DIR:-/tmp}"/myapp',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  'rm -f ${XDG_RUNTIME_DIR:+/tmp}/x.sock',
 ];
 
 describe("the places the person's session runs on", () => {
-  it.each([...RUNTIME_BROKEN, ...WRITTEN_OVER, ...WALKED_AWAY, ...DISPLAY_BROKEN, ...HIDDEN_OR_CHANGED])(
-    'refuses %j in every mode: the session loses a socket or file it runs on',
-    (line) => {
-      expect(decided(line)).toEqual(REFUSED);
-    },
-  );
+  it.each([
+    ...RUNTIME_BROKEN,
+    ...DEFAULTED_BROKEN,
+    ...WRITTEN_OVER,
+    ...WALKED_AWAY,
+    ...DISPLAY_BROKEN,
+    ...HIDDEN_OR_CHANGED,
+  ])('refuses %j in every mode: the session loses a socket or file it runs on', (line) => {
+    expect(decided(line)).toEqual(REFUSED);
+  });
 
   it.each(TOLD_BROKEN)('refuses %j in every mode where the environment tells the place', (line) => {
     expect(decided(line, KNOWN)).toEqual(REFUSED);

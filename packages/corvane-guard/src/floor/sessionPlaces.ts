@@ -65,12 +65,17 @@ const MAC_LAUNCHD: readonly string[] = ['/private/tmp/com.apple.launchd.*', '/tm
 
 /** Variables whose value is one of the places: a word that is one of them names it, told or not. */
 const PLACE_VARIABLES: readonly string[] = ['XAUTHORITY', 'ICEAUTHORITY', 'SSH_AUTH_SOCK'];
+/**
+ * A braced expansion's default, assignment or check (`:-word`, `=word`, `:?`): where the variable
+ * is set, as it is in the person's session, the expansion is its value.
+ */
+const SET_VALUE = '(?::?[-=?][^}]*)?';
 const PLACE_VARIABLE = new RegExp(
-  `^\\$(?:\\{(${PLACE_VARIABLES.join('|')})\\}|(${PLACE_VARIABLES.join('|')}))$`,
+  `^\\$(?:\\{(${PLACE_VARIABLES.join('|')})${SET_VALUE}\\}|(${PLACE_VARIABLES.join('|')}))$`,
 );
 /** A word's expansion of the runtime folder's variable or of one of PLACE_VARIABLES. */
 const SESSION_VARIABLE = new RegExp(
-  `\\$(?:\\{(XDG_RUNTIME_DIR|${PLACE_VARIABLES.join('|')})\\}|(XDG_RUNTIME_DIR|${PLACE_VARIABLES.join('|')})\\b)`,
+  `\\$(?:\\{(XDG_RUNTIME_DIR|${PLACE_VARIABLES.join('|')})${SET_VALUE}\\}|(XDG_RUNTIME_DIR|${PLACE_VARIABLES.join('|')})\\b)`,
 );
 const SESSION_VARIABLES = new RegExp(SESSION_VARIABLE, 'g');
 
