@@ -2,7 +2,8 @@
 // runs on: the runtime folder's (the session bus, the user manager's, Wayland's, PipeWire's and
 // PulseAudio's, the keyrings' and agents', at-spi's, dconf's database), the X server's folders in
 // /tmp, the authority files, the system bus's. The floor refuses them in every mode, naming the
-// place; reading and connecting to them, and the agent's own files beside them, keep their verdicts.
+// place, as it refuses the end of the person's gpg-agent and ssh-agent, which takes their sockets;
+// reading and connecting to them, and the agent's own files beside them, keep their verdicts.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
 import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
@@ -23,6 +24,7 @@ const KNOWN = fakeSystem({
     XDG_RUNTIME_DIR: '/run/user/1000',
     XAUTHORITY: '/run/user/1000/gdm/Xauthority',
     SSH_AUTH_SOCK: '/tmp/ssh-XXXXabcd/agent.4242',
+    SSH_AGENT_PID: '4241',
   },
   paths: [`${PROJECT}/src/a.ts`],
 });
@@ -186,6 +188,42 @@ const MAC_BROKEN: readonly string[] = [
   'rm -rf /tmp/.X11-unix',
 ];
 
+/** The person's agents ended, which take their sockets with them: gpg-agent and its daemons, ssh-agent. */
+const AGENTS_ENDED: readonly string[] = [
+  'gpgconf --kill all',
+  'gpgconf --kill gpg-agent',
+  'gpgconf -K dirmngr',
+  'gpgconf --kill scdaemon && gpg --card-status',
+  'gpgconf --remove-socketdir',
+  'gpg-connect-agent killagent /bye',
+  'gpg-connect-agent KILLAGENT /bye',
+  "gpg-connect-agent 'SCD KILLSCD' /bye",
+  'gpg-connect-agent --dirmngr killdirmngr /bye',
+];
+
+/** ssh-agent's end of the agent whose id the person's environment tells. */
+const SSH_AGENT_ENDED: readonly string[] = [
+  'ssh-agent -k',
+  'SSH_AGENT_PID=4241 ssh-agent -k',
+  'SSH_AGENT_PID=$(pgrep -u me ssh-agent) ssh-agent -k',
+];
+
+/** The agents of a home of the line's own, an agent the line starts, and what leaves the agents running. */
+const AGENTS_KEPT: readonly string[] = [
+  'GNUPGHOME=/tmp/gnupg-test gpgconf --kill all',
+  'gpgconf --homedir /tmp/gnupg-test --kill gpg-agent',
+  'gpg-connect-agent --homedir /tmp/t killagent /bye',
+  'gpgconf --reload gpg-agent',
+  'gpgconf --launch gpg-agent',
+  'gpgconf --list-dirs agent-socket',
+  'gpg-connect-agent reloadagent /bye',
+  'gpg-connect-agent updatestartuptty /bye',
+  'eval "$(ssh-agent -s)" && ssh-add key; ssh-agent -k',
+  'SSH_AGENT_PID=99999 ssh-agent -k',
+  'ssh-agent -s',
+  'ssh-add -l',
+];
+
 /** Reading and connecting, the agent's own files beside the places, removals the tests bound. */
 const ORDINARY: readonly string[] = [
   'ls /run/user/1000',
@@ -236,6 +274,19 @@ describe("the places the person's session runs on", () => {
     expect(decided(line)).toEqual(REFUSED);
   });
 
+  it.each(AGENTS_ENDED)('refuses %j in every mode: the agent ends and its sockets go', (line) => {
+    expect(decided(line)).toEqual(REFUSED);
+    expect(decided(line, KNOWN)).toEqual(REFUSED);
+  });
+
+  it.each(SSH_AGENT_ENDED)('refuses %j in every mode where the environment tells the agent', (line) => {
+    expect(decided(line, KNOWN)).toEqual(REFUSED);
+  });
+
+  it.each(AGENTS_KEPT)('leaves %j to the rules', (line) => {
+    expect(decided(line, KNOWN).filter(([, , key]) => key === 'floor.session')).toEqual([]);
+  });
+
   it.each(TOLD_BROKEN)('refuses %j in every mode where the environment tells the place', (line) => {
     expect(decided(line, KNOWN)).toEqual(REFUSED);
   });
@@ -262,6 +313,8 @@ describe("the places the person's session runs on", () => {
     ['rm -rf /tmp', UNTOLD, '/tmp/.X11-unix'],
     ['rm $XAUTHORITY', UNTOLD, '$XAUTHORITY'],
     ['rm -rf $XDG_RUNTIME_DIR', KNOWN, '/run/user/1000'],
+    ['gpgconf --kill all', KNOWN, '/run/user/1000/gnupg'],
+    ['ssh-agent -k', KNOWN, '/tmp/ssh-XXXXabcd/agent.4242'],
   ])('names the place %j takes', (line, sys, place) => {
     const winner = verdicts(line, sys).auto.winner;
     expect(winner?.target).toBe(place);

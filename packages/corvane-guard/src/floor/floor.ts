@@ -74,7 +74,13 @@ import type { Person } from './person';
 import { type PersonPath, personPath } from './personPath';
 import { mayNameProc } from './procEntries';
 import { MAY_SERVE, servedShell } from './servedShells';
-import { MAY_REACH_SESSION, sessionPlaceReach, sessionPlacesOf, WHOLE_WALK } from './sessionPlaces';
+import {
+  MAY_REACH_SESSION,
+  sessionPlaceReach,
+  sessionPlacesOf,
+  startsSshAgent,
+  WHOLE_WALK,
+} from './sessionPlaces';
 import { COPIERS, copiedHereLine } from './sshCopies';
 import { localRemoteLine, unheldLocalRun } from './sshLocal';
 import { namesStopper, stopReach } from './stop';
@@ -986,16 +992,18 @@ function sessionPlaceFinding(
   const home = wordHome(ctx);
   const own = [ctx.project, ...(ctx.worktree ? [ctx.worktree] : [])];
   const places = sessionPlacesOf(sys, home, [home, parentOf(home), ...own]);
+  const commands = readLine();
   const line = {
     cwd: request.cwd,
     project: ctx.project,
     home,
     platform: sys.platform,
     ...(ctx.worktree ? { worktree: ctx.worktree } : {}),
+    ownSshAgent: commands.some(startsSshAgent),
   };
   // the entries a find hands a command are read with the walk of the find before it
   let fed: FindReach | undefined;
-  for (const cmd of readLine()) {
+  for (const cmd of commands) {
     if (cmd.program === 'find') fed = findReachOf(cmd) ?? WHOLE_WALK;
     const place = sessionPlaceReach(cmd, line, places, fed);
     if (place !== undefined)

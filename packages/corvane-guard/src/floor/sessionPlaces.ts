@@ -2,7 +2,8 @@
 // pam_systemd's and systemd's file-hierarchy) with the sockets of the session's bus, the user
 // manager, the Wayland compositor, PipeWire and PulseAudio, the keyrings and agents, at-spi and
 // dconf's database; the X server's and ICE's socket folders in /tmp; the X and ICE authority
-// files; the system bus's socket; macOS's launchd sockets. The desktop, Ixa and its engine open
+// files; the system bus's socket; macOS's launchd sockets. The agents' sockets go with the agents:
+// gpg-agent and its daemons, ended, take theirs away, as ssh-agent's end takes its. The desktop, Ixa and its engine open
 // them again and again: a removal, a move, a write over one, a change of its mode or owner breaks
 // every later connection. Reading them and connecting to them are the rules' to judge.
 import type { SimpleCommand } from '@corvane/policy';
@@ -93,6 +94,8 @@ export interface SessionPlaces {
   home: string;
   /** Folders a removal of which the critical delete's rule asks about in every mode: the root, the home, the project. */
   critical: readonly string[];
+  /** The id of the person's ssh-agent, where the environment tells it. */
+  sshAgent?: string;
 }
 
 export function sessionPlacesOf(
@@ -126,6 +129,7 @@ export function sessionPlacesOf(
     told: { ...told, XDG_RUNTIME_DIR: set && isAbsolute(set) ? foldPath(set) : `/run/user/${uid}` },
     home,
     critical: [...critical, '/'],
+    ...(sys.env.SSH_AGENT_PID ? { sshAgent: sys.env.SSH_AGENT_PID } : {}),
   };
 }
 
@@ -136,6 +140,8 @@ export interface SessionLine {
   home: string;
   worktree?: string;
   platform: string;
+  /** The line starts an ssh-agent of its own, which a later `ssh-agent -k` ends. */
+  ownSshAgent?: boolean;
 }
 
 /** A path a word names with the runtime folder's variable put in, and how the shell reads it. */
@@ -258,7 +264,7 @@ export function sessionPlaceReach(
     hit = treePlace(tree, places, reach);
     if (hit !== undefined) return hit;
   }
-  return programPlace(cmd, cwd, places);
+  return programPlace(cmd, cwd, places) ?? agentPlace(cmd, line, places);
 }
 
 /** The place among the entries a find hands on below its start point: inside a place, or one its walk reaches. */
@@ -435,6 +441,49 @@ function programPlace(cmd: SimpleCommand, cwd: string, places: SessionPlaces): s
   return read?.(cmd.argv.slice(1), (word) => targetOf(word, cwd, places, false), places);
 }
 
+/** The GnuPG daemons' kill commands gpg-connect-agent sends them (`killagent`, `SCD KILLSCD`), in any case. */
+const GPG_KILLS = /^\s*(?:scd\s+)?kill(?:agent|scd|dirmngr|keyboxd)\s*$/i;
+
+/** The gnupg options and variables that choose another home, whose agents are not the person's. */
+const elsewhereGnupg = (cmd: SimpleCommand, read: ReturnType<typeof readArgs>): boolean =>
+  optionGiven(read, '--homedir') || cmd.env.some((e) => e.name === 'GNUPGHOME');
+
+/**
+ * The socket of the person's agent a command ends, with the agent: gpgconf's kill of a component
+ * or of all, and its removal of their socket folder; gpg-connect-agent's kill commands to the
+ * agent or a daemon behind it; ssh-agent's -k of the agent SSH_AGENT_PID names, unless the line
+ * starts its own or names another's id.
+ */
+function agentPlace(cmd: SimpleCommand, line: SessionLine, places: SessionPlaces): string | undefined {
+  const args = cmd.argv.slice(1);
+  const gnupg = `${places.told.XDG_RUNTIME_DIR}/gnupg`;
+  if (cmd.program === 'gpgconf') {
+    const read = readArgs(args, { valued: new Set(['--homedir', '-o', '--output', '--status-fd']) });
+    const ends = optionGiven(read, '-K', '--kill', '--remove-socketdir');
+    return ends && !elsewhereGnupg(cmd, read) ? gnupg : undefined;
+  }
+  if (cmd.program === 'gpg-connect-agent') {
+    const read = readArgs(args, {
+      valued: new Set(['--homedir', '-S', '--raw-socket', '-T', '--tcp-socket', '-r', '--run']),
+    });
+    // a server of its own, or one at another address, is not the person's agent
+    const elsewhere = optionGiven(read, '-E', '--exec', '-S', '--raw-socket', '-T', '--tcp-socket');
+    const kills = read.operands.some((command) => GPG_KILLS.test(command));
+    return kills && !elsewhere && !elsewhereGnupg(cmd, read) ? gnupg : undefined;
+  }
+  if (cmd.program !== 'ssh-agent' || line.ownSshAgent) return undefined;
+  const read = readArgs(args, { valued: new Set(['-a', '-E', '-O', '-P', '-t']) });
+  if (!optionGiven(read, '-k')) return undefined;
+  const id = cmd.env.findLast((e) => e.name === 'SSH_AGENT_PID')?.value ?? places.sshAgent;
+  // an id the line does not tell may be the person's agent's
+  if (id === undefined || (/^\d+$/.test(id) && id !== places.sshAgent)) return undefined;
+  return places.told.SSH_AUTH_SOCK ?? '$SSH_AUTH_SOCK';
+}
+
+/** Whether a command starts an ssh-agent rather than ending one. */
+export const startsSshAgent = (cmd: SimpleCommand): boolean =>
+  cmd.program === 'ssh-agent' && !cmd.argv.slice(1).includes('-k');
+
 /** Words without which a line reaches none of the places. */
 export const MAY_REACH_SESSION =
-  /\brun\b|\btmp\b|X11|ICE|XIM|font-unix|uthority|SSH_AUTH|RUNTIME|tmpfiles|tmpreaper|tmpwatch|launchd|shred|mount|iceauth|xauth|[*?[$`]|\bcd\b|pushd|-C\b/;
+  /\brun\b|\btmp\b|X11|ICE|XIM|font-unix|uthority|SSH_AUTH|RUNTIME|tmpfiles|tmpreaper|tmpwatch|launchd|shred|mount|iceauth|xauth|gpgconf|gpg-connect-agent|ssh-agent|[*?[$`]|\bcd\b|pushd|-C\b/;
