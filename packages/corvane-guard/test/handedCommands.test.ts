@@ -139,6 +139,11 @@ const HANDED_STOP: readonly string[] = [
   "emacsclient -n -e '(ignore)' '(shell-command \"pkill yarrik\")'",
   'emacsclient -ne \'(shell-command "p\\x6bill yarrik")\'',
   'emacsclient -s work --ev \'(shell-command-to-string "pkill yarrik")\'',
+  // kakoune's commands sent a running session from the input, or run in a client connected to one
+  "echo 'nop %sh{pkill yarrik}' | kak -p work",
+  "kak -p work <<< 'evaluate-commands %sh(pkill yarrik)'",
+  "kak -c work -e 'nop %sh{pkill yarrik}'",
+  'kak -c work -e "echo %sh|pkill yarrik|"',
   // Sublime Text's exec, a program and its words or a shell's line
   'subl --command \'exec {"cmd": ["pkill", "yarrik"]}\'',
   'subl -b --command \'exec {"shell_cmd": "pkill yarrik", "working_dir": "/tmp"}\'',
@@ -242,6 +247,11 @@ const HANDED_ASKED: readonly string[] = [
   "nvim --server $NVIM --remote-send '<C-\\><C-N>:wa<CR>'",
   'nvim --server $NVIM --remote-expr \'expand("%")\'',
   "emacsclient -e '(buffer-name)'",
+  'emacsclient -e \'(progn (find-file "src/a.ts") (save-buffer))\'',
+  'emacsclient -e \'(find-file "~/.Xauthority")\'',
+  'vim --remote-expr \'writefile(["x"], "notes.txt")\'',
+  "echo 'edit src/a.ts' | kak -p work",
+  'kak -c work',
   'subl --command toggle_side_bar',
   `dconf write /org/gnome/settings-daemon/plugins/media-keys/custom-keybindings/custom0/command "'gnome-terminal'"`,
   'i3-msg exec firefox',
@@ -265,6 +275,11 @@ const KEPT: readonly string[] = [
   'dbus-send --session --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StartUnit string:foo.service string:replace',
   'xfce4-terminal --disable-server -e ls',
   'terminator -u -x ls',
+  'kak -l',
+  'kak src/a.ts',
+  'kak -s dev -d',
+  'kak -clear',
+  "kak -e 'edit src/a.ts; write; quit' -ui dummy",
 ];
 
 describe('commands handed to a server the person runs', () => {
@@ -323,6 +338,29 @@ describe('commands handed to a server the person runs', () => {
     // an editor the line starts, its child, keeps the mark
     ["vim -c 'silent !pkill yarrik'", 'deny floor.stop'],
     ['emacs --batch --eval \'(shell-command "pkill yarrik")\'', 'deny floor.stop'],
+    ["kak -e 'nop %sh{pkill yarrik}'", 'deny floor.stop'],
+    // the files a running editor's Lisp or expression writes, removes or moves: the session's bus, the X authority
+    ['emacsclient -e \'(write-region "" nil "/run/user/1000/bus")\'', 'deny floor.session +dropMark'],
+    [
+      'emacsclient -e \'(write-region (point-min) (point-max) "~/.Xauthority")\'',
+      'deny floor.session +dropMark',
+    ],
+    ['emacsclient -e \'(append-to-file "x" nil "~/.ICEauthority")\'', 'deny floor.session +dropMark'],
+    ['emacsclient -e \'(with-temp-file "~/.Xauthority" (insert "x"))\'', 'deny floor.session +dropMark'],
+    [
+      'emacsclient -e \'(progn (find-file "~/.Xauthority") (erase-buffer) (save-buffer))\'',
+      'deny floor.session +dropMark',
+    ],
+    ['emacsclient -e \'(write-file "/run/user/1000/bus")\'', 'deny floor.session +dropMark'],
+    ['vim --remote-expr \'writefile([], "/run/user/1000/bus")\'', 'deny floor.session +dropMark'],
+    ['vim --remote-expr \'writefile(["x"], "~/.Xauthority", "a")\'', 'deny floor.session +dropMark'],
+    ['vim --remote-expr \'delete("/run/user/1000/bus")\'', 'deny floor.session +dropMark'],
+    [
+      'nvim --server $NVIM --remote-expr \'rename("/run/user/1000/bus", "/tmp/b")\'',
+      'deny floor.session +dropMark',
+    ],
+    ['vim -c \'call delete("/run/user/1000/bus")\'', 'deny floor.session'],
+    ['emacs --batch --eval \'(write-region "" nil "/run/user/1000/bus")\'', 'deny floor.session'],
   ])('judges %j as %j in every mode', (line, verdict) => {
     expect(decided(line)).toEqual(everyMode(verdict));
   });

@@ -9,6 +9,7 @@ import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
 import { exCommands, sentKeys, vimExpression } from './editorCommands';
+import { kakouneCommands, kakouneKeys } from './kakouneCommands';
 import {
   commandLines,
   lesskeyVariables,
@@ -109,6 +110,8 @@ export interface CommandsOnInput {
   lines?: true;
   unless?: readonly string[];
   operand?: true;
+  /** The options without one of which it reads none there, as written (kakoune's -p). */
+  only?: readonly string[];
 }
 
 /** The words of long options, by one dash and two, naming a file of commands, each with the option that gives one line. */
@@ -572,8 +575,32 @@ function lispFileCommand(
   }[call];
   return `${verb} -- ${lispPath(from)} ${lispPath(to)}`;
 }
-// emacs's Lisp given on its line, or to a running emacs: the commands it runs written out are
-// read; the rest of the Lisp is not
+// Lisp's writes of a file named by a string: a region's (its start and end first), the buffer's
+// under a new name, a temporary buffer's; a file visited is written where the Lisp saves buffers
+const LISP_ARGUMENT = String.raw`(?:"(?:[^"\\]|\\.)*"|\((?:[^()]|\([^()]*\))*\)|[^\s()"]+)`;
+const LISP_WRITES = new RegExp(
+  String.raw`\((write-region|append-to-file)\s+${LISP_ARGUMENT}\s+${LISP_ARGUMENT}\s+${LISP_STRING}|\((write-file|with-temp-file)\s+${LISP_STRING}`,
+  'g',
+);
+const LISP_VISITS = new RegExp(
+  String.raw`\((?:find-file|find-file-noselect|find-file-literally|find-file-other-window|find-file-existing)\s+${LISP_STRING}`,
+  'g',
+);
+const LISP_SAVES = /\((?:save-buffer|basic-save-buffer|save-some-buffers)\b/;
+/** The files a Lisp text writes, as the commands that write them: an append as `tee -a`. */
+function lispWrites(value: string): string[] {
+  const written = matchesIn(LISP_WRITES, value).map((m) =>
+    m[1] === undefined
+      ? `tee -- ${lispPath(m[4]!)}`
+      : `tee ${m[1] === 'append-to-file' ? '-a ' : ''}-- ${lispPath(m[2]!)}`,
+  );
+  const saved = LISP_SAVES.test(value)
+    ? matchesIn(LISP_VISITS, value).map((m) => `tee -- ${lispPath(m[1]!)}`)
+    : [];
+  return [...written, ...saved];
+}
+// emacs's Lisp given on its line, or to a running emacs: the commands it runs and the files it
+// writes, written out, are read; the rest of the Lisp is not
 const emacsLisp =
   (name: string): ValueReader =>
   (value, runs, option) => {
@@ -590,12 +617,28 @@ const emacsLisp =
       const command = lispFileCommand(m[1]!, m[2]!, m[3], m[4]!);
       if (command !== undefined) runs.texts.push(command);
     }
+    runs.texts.push(...lispWrites(value));
     for (const m of matchesIn(LISP_COMMAND_LISTS, value)) {
       const words = [...m[1]!.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((s) => quoted(lispString(s[1]!)));
       runs.texts.push(words.join(' '));
     }
     unread(name)(value, runs, option);
   };
+// kakoune's -p sends the commands of its input to a running session, and -c connects a client to
+// one, which its -e commands run in and whose keys (-ui json's) it types there; -E's commands run
+// before its settings, -e's after
+const kakouneSession: ValueReader = (value, runs, option) => {
+  runs.handed ??= `${option} ${value}`;
+};
+const KAKOUNE: OptionTable = {
+  runs: [
+    { words: ['-e', '-E'], read: kakouneCommands },
+    { words: ['-f'], read: kakouneKeys },
+    { words: ['-p', '-c'], read: kakouneSession },
+  ],
+  wordsOnly: true,
+  input: { option: '-e', only: ['-p'] },
+};
 // emacsclient's options, as its --help lists them, of which getopt takes a prefix none other begins
 const EMACSCLIENT_LONGS = [
   'version',
@@ -833,6 +876,7 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
   ],
   // Sublime Text's --command runs one of its commands in the running editor: exec's runs a program
   ['subl', { runs: [{ words: ['--command'], read: toServer(sublimeCommand) }], wordsOnly: true }],
+  ['kak', KAKOUNE],
   // reflex's configuration file holds the commands it runs in place of one on its line
   ['reflex', { runs: [{ long: ['config'], short: 'c', read: unread('reflex') }], shortValues: 'rRgGd' }],
   [
@@ -1132,6 +1176,7 @@ const givenAs = (w: string, o: string): boolean =>
 export function readsInputCommands(table: OptionTable, words: readonly string[]): boolean {
   const input = table.input;
   if (input === undefined) return false;
+  if (input.only && !words.some((w) => input.only!.some((o) => givenAs(w, o)))) return false;
   const index = indexOf(table);
   for (let k = 0; k < words.length; k++) {
     const w = words[k]!;
@@ -1181,6 +1226,7 @@ export const SERVED_EDITORS: ReadonlySet<string> = new Set([
   'nvr',
   'emacsclient',
   'subl',
+  'kak',
 ]);
 
 /** The option by which an editor's call hands its running server what it gives, and what it gives, as the editor reads its words. */

@@ -172,12 +172,38 @@ const CALL = new RegExp(
   'g',
 );
 
+// vimscript's file functions on names written out: writefile()'s file, its "a" flag an append,
+// delete()'s file, or folder with "d" (an empty one) or "rf", rename()'s two
+const FILE_CALLS = new RegExp(
+  String.raw`\bwritefile\s*\((?:[^()]|\([^()]*\))*?,\s*(${LITERAL})\s*(?:,\s*(${LITERAL})\s*)?\)|\bdelete\s*\(\s*(${LITERAL})\s*(?:,\s*(${LITERAL})\s*)?\)|\brename\s*\(\s*(${LITERAL})\s*,\s*(${LITERAL})\s*\)`,
+  'g',
+);
+/** A file's name as a command's word: a `~` stays the home, as vim expands it. */
+const fileWord = (literal: string): string => {
+  const name = literalText(literal);
+  return name === '~' || name.startsWith('~/') ? `~/${quoted(name.slice(2))}` : quoted(name);
+};
+/** The commands that do what an expression's file functions do to the files they name. */
+function fileCalls(text: string): string[] {
+  return [...text.matchAll(FILE_CALLS)].map((m) => {
+    if (m[1] !== undefined)
+      return `tee ${m[2] !== undefined && literalText(m[2]).includes('a') ? '-a ' : ''}-- ${fileWord(m[1])}`;
+    if (m[3] !== undefined) {
+      const flags = m[4] === undefined ? '' : literalText(m[4]);
+      const remove = flags.includes('rf') ? 'rm -rf' : flags.includes('d') ? 'rmdir' : 'rm -f';
+      return `${remove} -- ${fileWord(m[3])}`;
+    }
+    return `mv -- ${fileWord(m[5]!)} ${fileWord(m[6]!)}`;
+  });
+}
+
 /**
  * The shell texts an expression's calls run, written out: system()'s and its kin's, and
  * execute()'s ex commands. A call of another function, or of these with an argument not written
  * out, may run anything, so the expression is not read where `whole`.
  */
 function expressionCalls(text: string, runs: OptionRuns, option: string, whole: boolean): void {
+  runs.texts.push(...fileCalls(text));
   for (const m of text.matchAll(CALL)) {
     const name = m[1]!;
     const strings = m[2] === '' ? undefined : literalStrings(m[2]!);

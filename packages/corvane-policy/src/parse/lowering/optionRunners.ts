@@ -229,7 +229,7 @@ export function optionCommands(call: ProgramCall): void {
   if (call.name === 'nvim') nvimScript(call, words, runs);
   // vim types the keys of its -s file, the line's input or one on disk
   const keys =
-    table.wordsOnly && call.name !== 'ex' && !words.some((w) => EX_MODE.has(w.v))
+    table.letterClusters && call.name !== 'ex' && !words.some((w) => EX_MODE.has(w.v))
       ? words.findIndex((w, k) => k > 0 && w.v === '-s')
       : -1;
   if (keys > 0) {
