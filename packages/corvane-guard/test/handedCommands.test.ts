@@ -155,6 +155,10 @@ const HANDED_STOP: readonly string[] = [
   "kwriteconfig5 --file khotkeysrc --group Data_1_1Actions0 --key CommandURL 'pkill yarrik'",
   "kwriteconfig6 --file ~/.config/khotkeysrc --group Data_1 --group Actions0 --key CommandURL 'pkill yarrik'",
   "xfconf-query -c xfce4-keyboard-shortcuts -p '/commands/custom/<Super>q' -n -t string -s 'pkill yarrik'",
+  // a desktop file's Exec, which the desktop runs at the login, at a shortcut's press, at a launch
+  "kwriteconfig6 --file ~/.config/autostart/x.desktop --group 'Desktop Entry' --key Exec 'pkill yarrik'",
+  `kwriteconfig5 --file ${HOME}/.config/autostart/x.desktop --group 'Desktop Entry' --key Exec 'sh -c "pkill yarrik"'`,
+  "kwriteconfig6 --file ~/.local/share/kglobalaccel/net.local.x.desktop --group 'Desktop Entry' --key Exec 'pkill yarrik'",
   // the window managers' commands, at once or bound to a key
   'i3-msg exec pkill yarrik',
   "i3-msg 'bindsym Mod4+q exec --no-startup-id pkill yarrik'",
@@ -256,6 +260,7 @@ const HANDED_ASKED: readonly string[] = [
   `dconf write /org/gnome/settings-daemon/plugins/media-keys/custom-keybindings/custom0/command "'gnome-terminal'"`,
   'i3-msg exec firefox',
   'hyprctl dispatch exec kitty',
+  "kwriteconfig6 --file ~/.local/share/applications/code.desktop --group 'Desktop Entry' --key Exec 'code --ozone-platform=wayland %F'",
 ];
 
 /** A key's command a variable holds, which the line does not tell: asked as unreadable, and as the handing over. */
@@ -275,6 +280,9 @@ const KEPT: readonly string[] = [
   'dbus-send --session --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StartUnit string:foo.service string:replace',
   'xfce4-terminal --disable-server -e ls',
   'terminator -u -x ls',
+  "kwriteconfig6 --file ~/.config/autostart/x.desktop --group 'Desktop Entry' --key Name X",
+  "kwriteconfig6 --file kglobalshortcutsrc --group kwin --key 'Window Close' 'Alt+F4,Alt+F4,Close Window'",
+  'kwriteconfig6 --file kwinrc --group Plugins --key blurEnabled false',
   'kak -l',
   'kak src/a.ts',
   'kak -s dev -d',

@@ -6,8 +6,8 @@
 // kitty's, wezterm's, pm2's, forever's, dex's, kioclient's and the terminals' from their published
 // manuals and --help texts. The desktops' and window managers' settings that bind a command to a
 // key hand it their key daemon, which runs it at the key's press: GNOME's and Cinnamon's custom
-// keybindings by dconf(1) and gsettings(1) here, KDE's khotkeys by kwriteconfig, Xfce's by
-// xfconf-query, i3's, sway's and Hyprland's by their message clients.
+// keybindings by dconf(1) and gsettings(1) here, KDE's khotkeys and desktop files by kwriteconfig,
+// Xfce's by xfconf-query, i3's, sway's and Hyprland's by their message clients.
 
 import { busctlCommands, gdbusCommands, gvariantText } from './busCommands';
 import {
@@ -371,13 +371,18 @@ const gsettings: Reading = (args) => {
 const operandsOf = <W extends HandedWord>(args: readonly W[], valued: ReadonlySet<string>): W[] =>
   args.filter((w, k) => !w.v.startsWith('-') && !valued.has(args[k - 1]?.v ?? ''));
 
-/** kwriteconfig writes a key of a KDE settings file: khotkeys's CommandURL is the command a shortcut runs. */
+/**
+ * kwriteconfig writes a key of a KDE settings file: khotkeys's CommandURL is the command a
+ * shortcut runs, a desktop file's Exec the one the desktop starts at the login (an autostart
+ * entry), at a shortcut's press (Plasma's own shortcuts are desktop files) or at a launch.
+ */
 const KWRITECONFIG_VALUES = wordSet('--file --group --key --type');
 const kwriteconfig: Reading = (args) => {
-  const file = optionValue(args, args.length, ['--file']);
-  const key = optionValue(args, args.length, ['--key']);
-  if (!/(?:^|\/)khotkeysrc$/.test(file?.v ?? '') || key?.v !== 'CommandURL') return undefined;
-  return bound(`${file!.v} CommandURL`, operandsOf(args, KWRITECONFIG_VALUES)[0]);
+  const file = optionValue(args, args.length, ['--file'])?.v ?? '';
+  const key = optionValue(args, args.length, ['--key'])?.v;
+  const runs =
+    (/(?:^|\/)khotkeysrc$/.test(file) && key === 'CommandURL') || (/\.desktop$/.test(file) && key === 'Exec');
+  return runs ? bound(`${file} ${key}`, operandsOf(args, KWRITECONFIG_VALUES)[0]) : undefined;
 };
 
 /** xfconf-query sets a property of a channel: Xfce's custom shortcuts are the commands their keys run. */
