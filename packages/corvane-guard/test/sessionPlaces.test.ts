@@ -199,6 +199,16 @@ const AGENTS_ENDED: readonly string[] = [
   'gpg-connect-agent KILLAGENT /bye',
   "gpg-connect-agent 'SCD KILLSCD' /bye",
   'gpg-connect-agent --dirmngr killdirmngr /bye',
+  // their units on the person's own manager, stopped, restarted, killed or masked at once
+  'systemctl --user stop gpg-agent.socket gpg-agent.service',
+  'systemctl --user stop gpg-agent',
+  'systemctl --user kill dirmngr',
+  'systemctl --user restart gpg-agent.service',
+  'systemctl --user disable --now gpg-agent-ssh.socket',
+  "systemctl --user mask --now 'gpg-agent*'",
+  'systemctl --user stop ssh-agent.service',
+  'systemctl --user stop gcr-ssh-agent.socket',
+  'systemctl --user stop gnome-keyring-daemon',
 ];
 
 /** ssh-agent's end of the agent whose id the person's environment tells. */
@@ -222,6 +232,12 @@ const AGENTS_KEPT: readonly string[] = [
   'SSH_AGENT_PID=99999 ssh-agent -k',
   'ssh-agent -s',
   'ssh-add -l',
+  'systemctl --user status gpg-agent',
+  'systemctl --user start gpg-agent.socket',
+  'systemctl --user disable gpg-agent.socket',
+  'systemctl stop gpg-agent.service',
+  'systemctl --user -M other@ stop gpg-agent',
+  'systemctl --user stop pipewire.service',
 ];
 
 /** Reading and connecting, the agent's own files beside the places, removals the tests bound. */

@@ -1000,6 +1000,7 @@ function sessionPlaceFinding(
     platform: sys.platform,
     ...(ctx.worktree ? { worktree: ctx.worktree } : {}),
     ownSshAgent: commands.some(startsSshAgent),
+    person: personOf(sys, home),
   };
   // the entries a find hands a command are read with the walk of the find before it
   let fed: FindReach | undefined;

@@ -3,7 +3,8 @@
 // manager, the Wayland compositor, PipeWire and PulseAudio, the keyrings and agents, at-spi and
 // dconf's database; the X server's and ICE's socket folders in /tmp; the X and ICE authority
 // files; the system bus's socket; macOS's launchd sockets. The agents' sockets go with the agents:
-// gpg-agent and its daemons, ended, take theirs away, as ssh-agent's end takes its. The desktop, Ixa and its engine open
+// gpg-agent and its daemons, ended, take theirs away, as ssh-agent's end takes its, and the stop
+// of an agent's unit on the person's manager (the keyring's too). The desktop, Ixa and its engine open
 // them again and again: a removal, a move, a write over one, a change of its mode or owner breaks
 // every later connection. Reading them and connecting to them are the rules' to judge.
 import type { SimpleCommand } from '@corvane/policy';
@@ -21,6 +22,8 @@ import {
 import { FOUND, MOUNT_VALUED, optionGiven, readArgs } from '@corvane/policy/parse';
 import { expandHome, foldPath, isAbsolute } from '../paths';
 import type { GuardSystem } from '../system';
+import { type Person, unitGlob, unitName } from './person';
+import { userUnitsEnded } from './units';
 
 /**
  * The runtime folder's own places: the session bus's socket, the user manager's folder (its
@@ -142,6 +145,8 @@ export interface SessionLine {
   platform: string;
   /** The line starts an ssh-agent of its own, which a later `ssh-agent -k` ends. */
   ownSshAgent?: boolean;
+  /** The person, whose own service manager runs the agents' units. */
+  person: Person;
 }
 
 /** A path a word names with the runtime folder's variable put in, and how the shell reads it. */
@@ -264,7 +269,7 @@ export function sessionPlaceReach(
     hit = treePlace(tree, places, reach);
     if (hit !== undefined) return hit;
   }
-  return programPlace(cmd, cwd, places) ?? agentPlace(cmd, line, places);
+  return programPlace(cmd, cwd, places) ?? agentPlace(cmd, line, places) ?? agentUnitPlace(cmd, line, places);
 }
 
 /** The place among the entries a find hands on below its start point: inside a place, or one its walk reaches. */
@@ -480,10 +485,33 @@ function agentPlace(cmd: SimpleCommand, line: SessionLine, places: SessionPlaces
   return places.told.SSH_AUTH_SOCK ?? '$SSH_AUTH_SOCK';
 }
 
+/** The agents' units of the user's manager, by the socket each serves: GnuPG's daemons, the ssh agents, the keyring. */
+const AGENT_UNITS: readonly (readonly [socket: string, units: readonly string[]])[] = [
+  [
+    'gnupg',
+    ['gpg-agent', 'gpg-agent-ssh', 'gpg-agent-extra', 'gpg-agent-browser', 'dirmngr', 'keyboxd'].flatMap(
+      (name) => [`${name}.service`, `${name}.socket`],
+    ),
+  ],
+  ['SSH_AUTH_SOCK', ['ssh-agent', 'gcr-ssh-agent'].flatMap((name) => [`${name}.service`, `${name}.socket`])],
+  ['keyring', ['gnome-keyring-daemon.service', 'gnome-keyring-daemon.socket']],
+];
+
+/** The socket of an agent whose unit a systemctl call on the person's manager stops, restarts or kills. */
+function agentUnitPlace(cmd: SimpleCommand, line: SessionLine, places: SessionPlaces): string | undefined {
+  for (const word of userUnitsEnded(cmd, line.person)) {
+    const re = unitGlob(unitName(word));
+    const met = AGENT_UNITS.find(([, units]) => units.some((unit) => re.test(unit)))?.[0];
+    if (met === 'SSH_AUTH_SOCK') return places.told.SSH_AUTH_SOCK ?? '$SSH_AUTH_SOCK';
+    if (met !== undefined) return `${places.told.XDG_RUNTIME_DIR}/${met}`;
+  }
+  return undefined;
+}
+
 /** Whether a command starts an ssh-agent rather than ending one. */
 export const startsSshAgent = (cmd: SimpleCommand): boolean =>
   cmd.program === 'ssh-agent' && !cmd.argv.slice(1).includes('-k');
 
 /** Words without which a line reaches none of the places. */
 export const MAY_REACH_SESSION =
-  /\brun\b|\btmp\b|X11|ICE|XIM|font-unix|uthority|SSH_AUTH|RUNTIME|tmpfiles|tmpreaper|tmpwatch|launchd|shred|mount|iceauth|xauth|gpgconf|gpg-connect-agent|ssh-agent|[*?[$`]|\bcd\b|pushd|-C\b/;
+  /\brun\b|\btmp\b|X11|ICE|XIM|font-unix|uthority|SSH_AUTH|RUNTIME|tmpfiles|tmpreaper|tmpwatch|launchd|shred|mount|iceauth|xauth|gpg|ssh-agent|dirmngr|keyboxd|keyring|[*?[$`]|\bcd\b|pushd|-C\b/;

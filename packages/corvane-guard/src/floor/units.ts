@@ -226,11 +226,19 @@ function untoldVerbReach(
   return ended ?? target;
 }
 
-/**
- * The word by which systemctl ends the application's unit, the user's manager or the person's
- * session, or switches the system away from the graphical session, or nothing.
- */
-export function unitReach(cmd: SimpleCommand, person: Person): string | undefined {
+/** A systemctl call on this machine's manager: its verb, its units, and whether it ends them. */
+interface SystemctlCall {
+  read: ReturnType<typeof readArgs>;
+  user: boolean;
+  verb: string;
+  given: readonly string[];
+  now: boolean;
+  ends: boolean;
+  /** The units it ends or starts: set-property is given one unit, then the properties. */
+  units: readonly string[];
+}
+
+function systemctlCall(cmd: SimpleCommand, person: Person): SystemctlCall | undefined {
   if (cmd.program !== 'systemctl') return undefined;
   const read = readArgs(cmd.argv.slice(1), { valued: SYSTEMCTL_VALUED, longs: SYSTEMCTL_LONGS });
   const manager = read.options.findLast(([name]) => name === '--user' || name === '--system');
@@ -238,11 +246,26 @@ export function unitReach(cmd: SimpleCommand, person: Person): string | undefine
   if (managerElsewhere(read.options, person, user)) return undefined;
   const [verb, ...given] = read.operands;
   if (verb === undefined) return undefined;
-  if (DECIDED.test(verb)) return untoldVerbReach(verb, given, person, user);
   const now = has(read, '--now');
   const ends = UNIT_ENDS.has(verb) || (now && NOW_ENDS.has(verb)) || verb === SET_LIMITS;
-  // set-property is given one unit, then the properties
-  const units = verb === SET_LIMITS ? given.slice(0, 1) : given;
+  return { read, user, verb, given, now, ends, units: verb === SET_LIMITS ? given.slice(0, 1) : given };
+}
+
+/** The units a systemctl call stops, restarts, kills, halts or limits on the person's own manager. */
+export function userUnitsEnded(cmd: SimpleCommand, person: Person): readonly string[] {
+  const call = systemctlCall(cmd, person);
+  return call?.user && call.ends ? call.units : [];
+}
+
+/**
+ * The word by which systemctl ends the application's unit, the user's manager or the person's
+ * session, or switches the system away from the graphical session, or nothing.
+ */
+export function unitReach(cmd: SimpleCommand, person: Person): string | undefined {
+  const call = systemctlCall(cmd, person);
+  if (call === undefined) return undefined;
+  const { read, user, verb, given, now, ends, units } = call;
+  if (DECIDED.test(verb)) return untoldVerbReach(verb, given, person, user);
   const starts = UNIT_STARTS.has(verb) || (now && NOW_STARTS.has(verb));
   const jobMode = optionValue(read, '--job-mode');
   // the units a package's update marked, which the line does not name, may be any
