@@ -209,6 +209,12 @@ const AGENTS_ENDED: readonly string[] = [
   'systemctl --user stop ssh-agent.service',
   'systemctl --user stop gcr-ssh-agent.socket',
   'systemctl --user stop gnome-keyring-daemon',
+  // and by the manager's methods on the session's bus
+  'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StopUnit ss gpg-agent.service replace',
+  'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager KillUnit ssi ssh-agent.service all 9',
+  'dbus-send --session --print-reply --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StopUnit string:gpg-agent.socket string:replace',
+  'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1/unit/gpg_2dagent_2eservice org.freedesktop.systemd1.Unit Stop s replace',
+  'gdbus call --session --dest org.freedesktop.systemd1 --object-path /org/freedesktop/systemd1 --method org.freedesktop.systemd1.Manager.RestartUnit gnome-keyring-daemon.service replace',
 ];
 
 /** ssh-agent's end of the agent whose id the person's environment tells. */
@@ -238,6 +244,8 @@ const AGENTS_KEPT: readonly string[] = [
   'systemctl stop gpg-agent.service',
   'systemctl --user -M other@ stop gpg-agent',
   'systemctl --user stop pipewire.service',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StopUnit ss gpg-agent.service replace',
+  'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss gpg-agent.service replace',
 ];
 
 /** Reading and connecting, the agent's own files beside the places, removals the tests bound. */

@@ -339,19 +339,35 @@ function desktopCallReach(call: BusCall): string | undefined {
   return meets ? `${iface === '' ? path : iface}.${method}` : undefined;
 }
 
+/** The unit a call to the user's service manager stops, restarts, kills or halts, as the call names it. */
+export function busUserUnitEnded(cmd: SimpleCommand, person: Person): string | undefined {
+  const call = busCallOf(cmd, person);
+  if (call === undefined || call.bus === 'system') return undefined;
+  if (mayIface(call.iface, `${SYSTEMD1}.Manager`) && may(call.method, ...MANAGER_UNIT_ENDS))
+    return call.args[0];
+  const label = objectOf(call.path, '/org/freedesktop/systemd1/unit');
+  if (label === undefined || !mayIface(call.iface, `${SYSTEMD1}.Unit`) || !may(call.method, ...UNIT_ENDS))
+    return undefined;
+  return unescapeLabel(label);
+}
+
+/** A bus client's method call, as its words give it; nothing for a word that makes none. */
+function busCallOf(cmd: SimpleCommand, person: Person): BusCall | undefined {
+  const args = cmd.argv.slice(1);
+  return cmd.program === 'busctl'
+    ? busctlCall(args, person)
+    : cmd.program === 'dbus-send'
+      ? dbusSendCall(args)
+      : cmd.program === 'gdbus'
+        ? gdbusCall(args)
+        : cmd.program.startsWith('qdbus')
+          ? qdbusCall(args)
+          : undefined;
+}
+
 /** The words by which a bus client's call ends the person's user, session or manager, or the application's unit, or nothing. */
 export function busReach(cmd: SimpleCommand, person: Person): string | undefined {
-  const args = cmd.argv.slice(1);
-  const call =
-    cmd.program === 'busctl'
-      ? busctlCall(args, person)
-      : cmd.program === 'dbus-send'
-        ? dbusSendCall(args)
-        : cmd.program === 'gdbus'
-          ? gdbusCall(args)
-          : cmd.program.startsWith('qdbus')
-            ? qdbusCall(args)
-            : undefined;
+  const call = busCallOf(cmd, person);
   if (call === undefined) return undefined;
   return loginCallReach(call) ?? managerCallReach(call, person) ?? desktopCallReach(call);
 }

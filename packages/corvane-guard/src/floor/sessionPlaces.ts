@@ -22,6 +22,7 @@ import {
 import { FOUND, MOUNT_VALUED, optionGiven, readArgs } from '@corvane/policy/parse';
 import { expandHome, foldPath, isAbsolute } from '../paths';
 import type { GuardSystem } from '../system';
+import { busUserUnitEnded } from './bus';
 import { type Person, unitGlob, unitName } from './person';
 import { userUnitsEnded } from './units';
 
@@ -497,9 +498,10 @@ const AGENT_UNITS: readonly (readonly [socket: string, units: readonly string[]]
   ['keyring', ['gnome-keyring-daemon.service', 'gnome-keyring-daemon.socket']],
 ];
 
-/** The socket of an agent whose unit a systemctl call on the person's manager stops, restarts or kills. */
+/** The socket of an agent whose unit a call to the person's manager stops, restarts or kills: systemctl's, or a method's on the bus. */
 function agentUnitPlace(cmd: SimpleCommand, line: SessionLine, places: SessionPlaces): string | undefined {
-  for (const word of userUnitsEnded(cmd, line.person)) {
+  const called = busUserUnitEnded(cmd, line.person);
+  for (const word of called === undefined ? userUnitsEnded(cmd, line.person) : [called]) {
     const re = unitGlob(unitName(word));
     const met = AGENT_UNITS.find(([, units]) => units.some((unit) => re.test(unit)))?.[0];
     if (met === 'SSH_AUTH_SOCK') return places.told.SSH_AUTH_SOCK ?? '$SSH_AUTH_SOCK';
