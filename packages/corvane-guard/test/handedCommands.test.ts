@@ -368,6 +368,16 @@ describe('commands handed to a server the person runs', () => {
       'deny floor.session +dropMark',
     ],
     ['vim -c \'call delete("/run/user/1000/bus")\'', 'deny floor.session'],
+    // Python's code an editor evaluates, its module imported by __import__
+    [
+      'vim --remote-expr \'py3eval("__import__(\\"os\\").system(\\"pkill yarrik\\")")\'',
+      'deny floor.stop +dropMark',
+    ],
+    [
+      'vim --remote-expr \'py3eval("__import__(\\"os\\").remove(\\"/run/user/1000/bus\\")")\'',
+      'deny floor.session +dropMark',
+    ],
+    ["python3 -c \"__import__('subprocess').run(['pkill', 'yarrik'])\"", 'deny floor.stop'],
     ['emacs --batch --eval \'(write-region "" nil "/run/user/1000/bus")\'', 'deny floor.session'],
   ])('judges %j as %j in every mode', (line, verdict) => {
     expect(decided(line)).toEqual(everyMode(verdict));

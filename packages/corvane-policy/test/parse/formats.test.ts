@@ -233,7 +233,10 @@ describe('python sources', () => {
     ["import os as o\no.system('id')", ['id'], [], undefined],
     ["import os\nos.spawnlp(os.P_WAIT, 'cp', 'cp', 'a', 'b')", [], [['cp', 'a', 'b']], undefined],
     ["import os\nos.popen(['ls'])", [], [], 'a python shell command that is not a literal'],
-    ["__import__('os').system('id')", [], [], 'python code built at run time'],
+    // __import__ of a literal name is that module; of a computed one, code built at run time
+    ["__import__('os').system('id')", ['id'], [], undefined],
+    ["__import__('os.path').system('id')", ['id'], [], undefined],
+    ["__import__(name).system('id')", [], [], 'python code built at run time'],
     // the program run is the one executable= names; the first word is only its name
     [
       "import subprocess\nsubprocess.run(['x', 'stop', 'gdm'], executable='/usr/bin/systemctl')",

@@ -219,8 +219,15 @@ function jsCwd(source: string, at: number, dir: string | undefined): string | un
 }
 const JS_CWD = /(?<![\w$.])cwd\s*(?:(:)\s*|(?=[,}]))/;
 
+/**
+ * `__import__` of a module a literal names is the module's top package, as an import of it binds
+ * (`__import__('os').system(…)`); one of a computed name stays the code's own choice.
+ */
+const PY_IMPORT_CALL = /\b__import__\s*\(\s*(['"])([A-Za-z_][\w.]*)\1\s*\)/g;
+
 /** `dir` is the folder of the script the source is read from, or the working folder for inline code. */
-export function pythonCommands(source: string, dir?: string): FoundCommands {
+export function pythonCommands(code: string, dir?: string): FoundCommands {
+  const source = code.replace(PY_IMPORT_CALL, (_, _quote: string, name: string) => name.split('.')[0]!);
   const found: FoundCommands = { scripts: [], argvs: [] };
   const folders = codeFolders('python', source, dir);
   // most code names no folder for what it starts
