@@ -187,6 +187,8 @@ const BOUND_STOP: readonly string[] = [
   "echo 'bind = SUPER, Q, exec, pkill yarrik' >> ~/.config/hypr/hyprland.conf",
   "echo 'exec-once = pkill yarrik' >> ~/.config/hypr/hyprland.conf",
   "printf '[Data_1Actions0]\\nCommandURL=pkill yarrik\\n' >> ~/.config/khotkeysrc",
+  // Plasma's own shortcuts are desktop files, whose Exec runs at the key's press
+  "printf '[Desktop Entry]\\nExec=pkill yarrik\\n' > ~/.local/share/kglobalaccel/net.local.x.desktop",
 ];
 
 /** A desktop file's Exec line or a transient unit's ExecStart that runs `pkill yarrik`. */
@@ -283,6 +285,7 @@ const KEPT: readonly string[] = [
   "kwriteconfig6 --file ~/.config/autostart/x.desktop --group 'Desktop Entry' --key Name X",
   "kwriteconfig6 --file kglobalshortcutsrc --group kwin --key 'Window Close' 'Alt+F4,Alt+F4,Close Window'",
   'kwriteconfig6 --file kwinrc --group Plugins --key blurEnabled false',
+  "printf '[Desktop Entry]\\nExec=konsole\\n' > ~/.local/share/kglobalaccel/net.local.k.desktop",
   'kak -l',
   'kak src/a.ts',
   'kak -s dev -d',

@@ -61,7 +61,7 @@ export interface LaterRun {
 
 /** Words without which a line writes none of the places below, nor sets a prompt's code. */
 export const MAY_WRITE_LATER =
-  /PROMPT_COMMAND|PS[0124]=|crontab|cron\.|\/cron|\.(?:profile|bash|zsh|zlog|zprofile|m?kshrc|t?cshrc|xprofile|xsession|xinit|envrc)|oh-my-zsh|inputrc|ssh\/rc|profile\.d|fish|systemd|autostart|plasma|Launch(?:Agents|Daemons)|hooks|husky|startup|\\Run|schtasks|Xsession|xinitrc|\/etc\/(?:rc|init)\.|\/etc\/rc\.d|\.git\b|gitconfig|config\.worktree/i;
+  /PROMPT_COMMAND|PS[0124]=|crontab|cron\.|\/cron|\.(?:profile|bash|zsh|zlog|zprofile|m?kshrc|t?cshrc|xprofile|xsession|xinit|envrc)|oh-my-zsh|inputrc|ssh\/rc|profile\.d|fish|systemd|autostart|plasma|kglobalaccel|Launch(?:Agents|Daemons)|hooks|husky|startup|\\Run|schtasks|Xsession|xinitrc|\/etc\/(?:rc|init)\.|\/etc\/rc\.d|\.git\b|gitconfig|config\.worktree/i;
 
 /** Words without which a line writes no file it could run: a redirection, a copy or a link, an edit in place, python's open. */
 const MAY_WRITE_FILE = />|\b(?:tee|cp|mv|install|dd|ln|rsync|ditto|sed)\b|open\(/;
@@ -218,8 +218,8 @@ const LATER_PLACES: readonly LaterPlace[] = [
   ].map((at) => ({ at, read: unitCommands })),
   // readline's key bindings, read by every shell that edits a line with it
   ...['~/.inputrc', '/etc/inputrc'].map((at) => ({ at, read: inputrcCommands })),
-  // an autostart entry is started with no files
-  ...['~/.config/autostart', '/etc/xdg/autostart'].map((at) => ({
+  // an autostart entry is started with no files, as is a desktop file of Plasma's own shortcuts at its key's press
+  ...['~/.config/autostart', '/etc/xdg/autostart', '~/.local/share/kglobalaccel'].map((at) => ({
     at,
     read: desktopEntryCode({ files: [], location: at }),
   })),
