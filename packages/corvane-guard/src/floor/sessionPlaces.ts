@@ -351,12 +351,11 @@ type ProgramReader = (
 
 /**
  * Programs that break a place by their own acts rather than by the files the rules' writers list:
- * shred overwrites and removes its files; a mount over a folder hides what it holds and an unmount
+ * a mount over a folder hides what it holds and an unmount
  * takes it away; xauth and iceauth change the entries of the authority file; the tmp cleaners and
  * systemd-tmpfiles' removal walk their folders.
  */
 const PROGRAMS: ReadonlyMap<string, ProgramReader> = new Map<string, ProgramReader>([
-  ['shred', shreddedPlace],
   ['mount', mountedPlace],
   ['umount', unmountedPlace],
   ['xauth', authorityPlace('xauth')],
@@ -365,12 +364,6 @@ const PROGRAMS: ReadonlyMap<string, ProgramReader> = new Map<string, ProgramRead
   ['tmpwatch', cleanerPlace],
   ['systemd-tmpfiles', tmpfilesPlace],
 ]);
-
-/** shred's files, overwritten and, with -u, removed. */
-function shreddedPlace(args: readonly string[], at: (word: string) => Target, places: SessionPlaces) {
-  const read = readArgs(args, { valued: new Set(['-n', '--iterations', '-s', '--size', '--random-source']) });
-  return firstPlace(read.operands, at, places, true);
-}
 
 /** The folder a mount covers: its --target, else its last operand. */
 function mountedPlace(args: readonly string[], at: (word: string) => Target, places: SessionPlaces) {
@@ -516,4 +509,4 @@ export const startsSshAgent = (cmd: SimpleCommand): boolean =>
 
 /** Words without which a line reaches none of the places. */
 export const MAY_REACH_SESSION =
-  /\brun\b|\btmp\b|X11|ICE|XIM|font-unix|uthority|SSH_AUTH|RUNTIME|tmpfiles|tmpreaper|tmpwatch|launchd|shred|mount|iceauth|xauth|gpg|ssh-agent|dirmngr|keyboxd|keyring|[*?[$`]|\bcd\b|pushd|-C\b/;
+  /\brun\b|\btmp\b|X11|ICE|XIM|font-unix|uthority|SSH_AUTH|RUNTIME|tmpfiles|tmpreaper|tmpwatch|launchd|mount|iceauth|xauth|gpg|ssh-agent|dirmngr|keyboxd|keyring|[*?[$`]|\bcd\b|pushd|-C\b/;

@@ -1,9 +1,12 @@
 // The files a program creates at places its operands name, as the programs' manuals say: an
 // archive created or changed (tar -cf, zip, 7z a, ar r, jar cf), a compressor's output beside its
-// input, a splitter's pieces under a prefix, uniq's output, a key pair ssh-keygen makes and the
-// picture convert writes. Options whose value is the written file are the output options' table.
+// input, a splitter's pieces under a prefix, uniq's output, a key pair ssh-keygen makes, the
+// picture convert writes, the files shred writes over and those fallocate changes the space of.
+// Options whose value is the written file are the output options' table; the inputs a program
+// takes away are the operands' table's.
 import { SPLIT_LONGS, spelledOut } from '../parse/longOptions';
-import { CLUSTER_VALUES, flag, operands } from './operands';
+import { readArgs } from '../parse/optionReader';
+import { CLUSTER_VALUES, compressesNoFile, flag, lz4NoFile, operands, shreddedFiles } from './operands';
 
 type Reader = (args: readonly string[]) => string[];
 
@@ -192,11 +195,10 @@ const pictureOut =
     return tools && MAGICK_READERS.has(args[0]!) ? [] : [last];
   };
 
-/** A compressor: the suffix it adds, whether it unpacks by its name alone, and whether it keeps its input. */
+/** A compressor: the suffix it adds, and whether it unpacks by its name alone. */
 interface Compressor {
   suffix: string;
   unpacks?: true;
-  keeps?: true;
 }
 
 /** The names a `.tar` packed and compressed at once takes, by suffix. */
@@ -215,22 +217,23 @@ function unpackedName(file: string, suffix: string): string | undefined {
 }
 
 /**
- * A compressor writes each operand's packed or unpacked file beside it, and takes the operand
- * away unless it keeps it; nothing but standard output with -c, a listing or a test.
+ * A compressor writes each operand's packed or unpacked file beside it; nothing but standard
+ * output with -c, a listing or a test.
  */
 function compressor(program: string, c: Compressor): Reader {
   return (args) => {
-    if (flag(args, 'ctl', '--stdout', '--to-stdout', '--test', '--list')) return [];
-    const unpacks = c.unpacks === true || flag(args, 'd', '--decompress', '--uncompress');
-    const keeps = c.keeps ? !args.includes('--rm') && !flag(args, 'j') : flag(args, 'k', '--keep');
     // an output named by -o is the output options' own
-    const named = args.some((a) => a === '-o' || a === '--output' || a.startsWith('--output='));
+    if (
+      compressesNoFile(args) ||
+      args.some((a) => a === '-o' || a === '--output' || a.startsWith('--output='))
+    )
+      return [];
+    const unpacks = c.unpacks === true || flag(args, 'd', '--decompress', '--uncompress');
     const out: string[] = [];
     for (const file of operands(program, args).words) {
       if (file === '-') continue;
       const made = unpacks ? unpackedName(file, c.suffix) : `${file}${c.suffix}`;
-      if (made !== undefined && !named) out.push(made);
-      if (!keeps) out.push(file);
+      if (made !== undefined) out.push(made);
     }
     return out;
   };
@@ -238,7 +241,7 @@ function compressor(program: string, c: Compressor): Reader {
 
 /** lz4 writes its second operand, or its input's packed or unpacked file; -m takes every operand as input. */
 function lz4(args: readonly string[]): string[] {
-  if (flag(args, 'ct', '--stdout', '--to-stdout', '--test', '--list')) return [];
+  if (lz4NoFile(args)) return [];
   const words = operands('lz4', args).words.filter((w) => w !== '-');
   const unpacks = flag(args, 'd', '--decompress', '--uncompress');
   const made = (file: string) => (unpacks ? unpackedName(file, '.lz4') : `${file}.lz4`);
@@ -257,10 +260,32 @@ const COMPRESSORS: Readonly<Record<string, Compressor>> = {
   unlzma: { suffix: '.lzma', unpacks: true },
   bzip2: { suffix: '.bz2' },
   bunzip2: { suffix: '.bz2', unpacks: true },
-  zstd: { suffix: '.zst', keeps: true },
-  unzstd: { suffix: '.zst', unpacks: true, keeps: true },
-  brotli: { suffix: '.br', keeps: true },
+  zstd: { suffix: '.zst' },
+  unzstd: { suffix: '.zst', unpacks: true },
+  brotli: { suffix: '.br' },
 };
+
+/** fallocate's options as its manual gives them: those that take a value, its long names. */
+const FALLOCATE_OPTIONS = {
+  valued: new Set(['-o', '--offset', '-l', '--length']),
+  longs: [
+    'collapse-range',
+    'dig-holes',
+    'insert-range',
+    'length',
+    'keep-size',
+    'offset',
+    'punch-hole',
+    'zero-range',
+    'posix',
+    'verbose',
+    'help',
+    'version',
+  ],
+};
+
+/** fallocate's file: each of its modes makes it, grows it, or zeroes, removes or inserts a range of it. */
+const fallocate: Reader = (args) => readArgs(args, FALLOCATE_OPTIONS).operands.slice(0, 1);
 
 const TABLE: ReadonlyMap<string, Reader> = new Map(
   Object.entries({
@@ -285,6 +310,8 @@ const TABLE: ReadonlyMap<string, Reader> = new Map(
     wkhtmltopdf: lastOperand('wkhtmltopdf'),
     pdfunite: lastOperand('pdfunite'),
     ffmpeg,
+    shred: shreddedFiles,
+    fallocate,
     ...Object.fromEntries(
       Object.entries(COMPRESSORS).map(([program, c]) => [program, compressor(program, c)]),
     ),

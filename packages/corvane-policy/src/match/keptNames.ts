@@ -4,11 +4,7 @@
 // those names.
 import { gitVerbs } from './gitVerb';
 import { treeFolders } from './intoFolders';
-import { flag } from './operands';
-
-/** A word that spells out the long option, or begins it with at least `shortest` characters. */
-const spells = (word: string, option: string, shortest: number): boolean =>
-  word.length >= shortest && option.startsWith(word);
+import { flag, spells } from './operands';
 
 /** tar's -P: GNU's --absolute-names, libarchive's --absolute-paths and --insecure. */
 function tar(args: readonly string[]): boolean {

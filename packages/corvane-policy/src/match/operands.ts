@@ -7,7 +7,7 @@
 import { ownRow } from '../ownRow';
 import { SPLIT_LONGS, spelledOut } from '../parse/longOptions';
 import { SCP_VALUES } from '../parse/lowering/commandOptions';
-import { readArgs } from '../parse/optionReader';
+import { type OptionSyntax, optionGiven, readArgs } from '../parse/optionReader';
 import { MOUNT_VALUED } from '../parse/tables';
 
 export interface OperandEffects {
@@ -38,6 +38,10 @@ export function flag(args: readonly string[], letters: string, ...long: string[]
   for (const a of args) if (short(a, letters) || longOption(a, long)) return true;
   return false;
 }
+
+/** A word that spells out the long option, or begins it with at least `shortest` characters. */
+export const spells = (word: string, option: string, shortest: number): boolean =>
+  word.length >= shortest && option.startsWith(word);
 
 /**
  * The values of an option among the arguments: a separate word, after `=`, or glued to a short
@@ -533,6 +537,24 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
     '--expected-size',
     '--checksum-algorithm',
   ]),
+  mc: new Set([
+    '-C',
+    '--config-dir',
+    '-H',
+    '--custom-header',
+    '--resolve',
+    '--limit-upload',
+    '--limit-download',
+    '--older-than',
+    '--newer-than',
+    '--storage-class',
+    '--attr',
+    '--tags',
+    '--encrypt-key',
+    '--rewind',
+    '--version-id',
+    '--vid',
+  ]),
   azcopy: new Set([
     '--include-pattern',
     '--exclude-pattern',
@@ -724,10 +746,113 @@ function tarFormWords(
 function tarCreated(args: readonly string[]): OperandEffects {
   const words = tarFormWords('tar', args, 'cr', '--create', '--append');
   if (words === undefined) return effects();
-  return effects(args.includes('--remove-files') ? words : NONE, words);
+  // by any beginning tar takes for it alone: "--re" is also --recursion
+  return effects(args.some((a) => spells(a, '--remove-files', 5)) ? words : NONE, words);
 }
 
 const RCLONE_COPIES: ReadonlySet<string> = new Set(['copy', 'copyto', 'sync', 'move', 'moveto', 'bisync']);
+/** rclone's verbs that delete the path they name, and what it holds. */
+const RCLONE_DELETES: ReadonlySet<string> = new Set(['delete', 'deletefile', 'purge', 'rmdir', 'rmdirs']);
+
+/** rclone's paths of this machine: no remote's `name:` before them, or its local backend's (`:local:/path`). */
+const rcloneLocal = (words: readonly string[]): string[] =>
+  words.flatMap((w) => (w.startsWith(':local:') ? [w.slice(7)] : /^[^:]*$|^\//.test(w) ? [w] : []));
+
+/**
+ * What rclone takes away on this machine: a move's source once copied, what a sync prunes from its
+ * destination, what bisync deletes from either path, the path a deletion names; nothing on a dry run.
+ */
+function rcloneRemoved(verb: string, rest: readonly string[], args: readonly string[]): readonly string[] {
+  if (flag(args, 'n', '--dry-run')) return NONE;
+  if (RCLONE_DELETES.has(verb)) return rcloneLocal(rest.slice(0, 1));
+  if (verb === 'move' || verb === 'moveto') return rcloneLocal(rest.slice(0, 1));
+  if (verb === 'sync') return rcloneLocal(rest.slice(1, 2));
+  return verb === 'bisync' ? rcloneLocal(rest.slice(0, 2)) : NONE;
+}
+
+/** shred's options as its manual gives them: those that take a value, its long names. */
+const SHRED_OPTIONS: OptionSyntax = {
+  valued: new Set(['-n', '--iterations', '-s', '--size', '--random-source']),
+  longs: [
+    'force',
+    'iterations',
+    'random-source',
+    'size',
+    'remove',
+    'verbose',
+    'exact',
+    'zero',
+    'help',
+    'version',
+  ],
+  optional: new Set(['--remove']),
+};
+
+/** The files shred overwrites: its operands. */
+export const shreddedFiles = (args: readonly string[]): string[] => readArgs(args, SHRED_OPTIONS).operands;
+
+/** shred's files it removes once overwritten, with -u or --remove. */
+function shredRemoved(args: readonly string[]): readonly string[] {
+  const read = readArgs(args, SHRED_OPTIONS);
+  return optionGiven(read, '-u', '--remove') ? read.operands : NONE;
+}
+
+/** A compressor's call that writes standard output, lists or tests: it makes no file and takes none away. */
+export const compressesNoFile = (args: readonly string[]): boolean =>
+  flag(args, 'ctl', '--stdout', '--to-stdout', '--test', '--list');
+
+/** lz4's call on standard output or a test (its -l is the legacy format): it makes no file and takes none away. */
+export const lz4NoFile = (args: readonly string[]): boolean =>
+  flag(args, 'ct', '--stdout', '--to-stdout', '--test', '--list');
+
+/** Compressors that keep their inputs unless told to remove them (--rm, brotli's -j). */
+const KEEPING_COMPRESSORS: ReadonlySet<string> = new Set(['zstd', 'unzstd', 'brotli']);
+/** Compressors that replace each input by its packed or unpacked file unless told to keep it (-k). */
+const REPLACING_COMPRESSORS = [
+  'gzip',
+  'pigz',
+  'gunzip',
+  'unpigz',
+  'xz',
+  'unxz',
+  'lzma',
+  'unlzma',
+  'bzip2',
+  'bunzip2',
+];
+
+/** The inputs a compressor takes away once it has written their packed or unpacked files, a folder with -r. */
+function compressedAway(program: string, args: readonly string[]): readonly string[] {
+  if (compressesNoFile(args)) return NONE;
+  const keeps = KEEPING_COMPRESSORS.has(program)
+    ? !args.includes('--rm') && !flag(args, 'j')
+    : flag(args, 'k', '--keep');
+  return keeps ? NONE : operands(program, args).words.filter((w) => w !== '-');
+}
+
+/** lz4's inputs with --rm: every operand with -m, else the first, the second being its output. */
+function lz4Removed(args: readonly string[]): readonly string[] {
+  if (!args.includes('--rm') || lz4NoFile(args)) return NONE;
+  const words = operands('lz4', args).words.filter((w) => w !== '-');
+  return flag(args, 'm', '--multiple') || words.length < 2 ? words : words.slice(0, 1);
+}
+
+/** The local sources a cloud tool's move takes away once copied: the words between its `mv` and its target. */
+function cloudMoved(program: string, args: readonly string[], depth: number): readonly string[] {
+  const words = operands(program, args).words;
+  return words[depth - 1] === 'mv' ? local(words.slice(depth, -1)) : NONE;
+}
+
+/**
+ * What MinIO's client takes away where a path names this machine: a move's sources, what a removal
+ * names unless it only shows what it would remove. Its aliases' paths (`play/bucket/x`) are read as
+ * relative paths, which names no place of the machine's beyond the folder.
+ */
+function mcRemoved(args: readonly string[]): readonly string[] {
+  const [verb, ...rest] = operands('mc', args).words;
+  if (verb === 'mv') return rest.slice(0, -1);
+  return verb === 'rm' && !args.includes('--fake') ? rest : NONE;
+}
 
 /** What each program does to its operands, by its name, given its arguments. */
 const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects>> = {
@@ -746,7 +871,8 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
     const dry = flag(args, 'n', '--dry-run');
     if (!dry && destination !== undefined && args.some((a) => a === '--del' || a.startsWith('--delete')))
       removed.push(destination);
-    if (!dry && args.includes('--remove-source-files')) removed.push(...sources);
+    if (!dry && (args.includes('--remove-source-files') || args.includes('--remove-sent-files')))
+      removed.push(...sources);
     return effects(removed, flag(args, 'ra', '--recursive', '--archive') ? sources : NONE);
   },
   tar: tarCreated,
@@ -759,7 +885,8 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
   zip: (args) => {
     // the archive's name comes first, the files to put in after it
     const [, ...files] = operands('zip', args).words;
-    const moves = flag(args, 'm', '--move');
+    // --move by any beginning zip takes for it alone: "--mo" is also --mvs
+    const moves = flag(args, 'm') || args.some((a) => spells(a, '--move', 5));
     return effects(moves ? files : NONE, flag(args, 'r', '--recurse-paths') ? files : NONE);
   },
   // a mount shows its source's folders under its mount point, as a link to them does
@@ -778,16 +905,14 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
   },
   // rclone's mount, serving or copy of a local path, or of its local backend's (`:local:/path`)
   rclone: (args) => {
-    const [verb, ...rest] = operands('rclone', args).words;
-    const copies = RCLONE_COPIES.has(verb ?? '');
-    if (verb !== 'mount' && verb !== 'nfsmount' && verb !== 'serve' && !copies) return effects();
+    const [verb = '', ...rest] = operands('rclone', args).words;
+    const removed = rcloneRemoved(verb, rest, args);
+    if (verb !== 'mount' && verb !== 'nfsmount' && verb !== 'serve' && !RCLONE_COPIES.has(verb))
+      return effects(removed);
     // a copy or sync takes its source to the destination; bisync each path to the other
     const sources =
       verb === 'serve' ? rest.slice(1, 2) : verb === 'bisync' ? rest.slice(0, 2) : rest.slice(0, 1);
-    const local = sources.flatMap((w) =>
-      w.startsWith(':local:') ? [w.slice(7)] : /^[^:]*$|^\//.test(w) ? [w] : [],
-    );
-    return effects(NONE, local);
+    return effects(removed, rcloneLocal(sources));
   },
   // the reverse modes show a plain folder's files, enciphered, under the mount point
   gocryptfs: (args) => effects(NONE, args.includes('-reverse') ? mounted('gocryptfs', args) : NONE),
@@ -837,24 +962,25 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
   ...Object.fromEntries(
     ['7z', '7za', '7zr', '7zz', '7zzs'].map((program) => [
       program,
-      // `a` adds and `u` updates: the archive first, then the files, a list file with `@`
-      (args: readonly string[]) =>
-        effects(
-          NONE,
-          afterVerb(program, args, ['a', 'u'])
-            .slice(1)
-            .filter((w) => !w.startsWith('@')),
-        ),
+      // `a` adds and `u` updates: the archive first, then the files, a list file with `@`; -sdel
+      // deletes the files once they are in the archive
+      (args: readonly string[]) => {
+        const files = afterVerb(program, args, ['a', 'u'])
+          .slice(1)
+          .filter((w) => !w.startsWith('@'));
+        return effects(args.some((a) => a.toLowerCase() === '-sdel') ? files : NONE, files);
+      },
     ]),
   ),
-  // `a` adds the files after the archive's name
-  rar: (args) =>
-    effects(
-      NONE,
-      afterVerb('rar', args, ['a', 'u', 'm', 'f'])
-        .slice(1)
-        .filter((w) => !w.startsWith('@')),
-    ),
+  // `a` adds the files after the archive's name; `m` and `mf` move them in, as -df does for the others
+  rar: (args) => {
+    const files = afterVerb('rar', args, ['a', 'u', 'm', 'mf', 'f'])
+      .slice(1)
+      .filter((w) => !w.startsWith('@'));
+    const verb = operands('rar', args).words[0];
+    const moves = verb === 'm' || verb === 'mf' || args.some((a) => a.toLowerCase() === '-df');
+    return effects(moves ? files : NONE, files);
+  },
   zpaq: (args) => effects(NONE, afterVerb('zpaq', args, ['a', 'add']).slice(1)),
   croc: (args) => effects(NONE, afterVerb('croc', args, ['send'])),
   wormhole: (args) => effects(NONE, afterVerb('wormhole', args, ['send', 'tx'])),
@@ -862,23 +988,38 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
     if (!flag(args, 'r')) return effects();
     return effects(NONE, local(readArgs(args, { valued: SCP_VALUES }).operands.slice(0, -1)));
   },
-  gsutil: (args) => effects(NONE, cloudSources('gsutil', args, 1, { cp: false, mv: false, rsync: false })),
+  gsutil: (args) =>
+    effects(
+      cloudMoved('gsutil', args, 1),
+      cloudSources('gsutil', args, 1, { cp: false, mv: false, rsync: false }),
+    ),
   gcloud: (args) =>
-    effects(
-      NONE,
-      operands('gcloud', args).words[0] === 'storage'
-        ? cloudSources('gcloud', args, 2, { cp: false, mv: false, rsync: false })
-        : NONE,
-    ),
+    operands('gcloud', args).words[0] === 'storage'
+      ? effects(
+          cloudMoved('gcloud', args, 2),
+          cloudSources('gcloud', args, 2, { cp: false, mv: false, rsync: false }),
+        )
+      : effects(),
   aws: (args) =>
-    effects(
-      NONE,
-      operands('aws', args).words[0] === 's3'
-        ? cloudSources('aws', args, 2, { sync: true, cp: false, mv: false })
-        : NONE,
-    ),
-  s3cmd: (args) => effects(NONE, cloudSources('s3cmd', args, 1, { sync: true, put: false })),
-  s5cmd: (args) => effects(NONE, cloudSources('s5cmd', args, 1, { sync: true, cp: true, mv: true })),
+    operands('aws', args).words[0] === 's3'
+      ? effects(
+          cloudMoved('aws', args, 2),
+          cloudSources('aws', args, 2, { sync: true, cp: false, mv: false }),
+        )
+      : effects(),
+  s3cmd: (args) =>
+    effects(cloudMoved('s3cmd', args, 1), cloudSources('s3cmd', args, 1, { sync: true, put: false })),
+  s5cmd: (args) =>
+    effects(cloudMoved('s5cmd', args, 1), cloudSources('s5cmd', args, 1, { sync: true, cp: true, mv: true })),
+  mc: (args) => effects(mcRemoved(args)),
+  shred: (args) => effects(shredRemoved(args)),
+  lz4: (args) => effects(lz4Removed(args)),
+  ...Object.fromEntries(
+    [...REPLACING_COMPRESSORS, ...KEEPING_COMPRESSORS].map((program) => [
+      program,
+      (args: readonly string[]) => effects(compressedAway(program, args)),
+    ]),
+  ),
   b2: (args) => effects(NONE, cloudSources('b2', args, 1, { sync: true })),
   azcopy: (args) => effects(NONE, cloudSources('azcopy', args, 1, { sync: true, copy: false, cp: false })),
   // a batch upload or a sync sends its source folder whole, an upload with --recursive too
@@ -908,6 +1049,25 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
     ]),
   ),
 };
+
+/**
+ * The programs that take away only the files their words name, one by one: a move, a compressor's
+ * inputs, shredded files, a bucket tool's moved sources. A pattern or an untold word of theirs
+ * names files, no place whole.
+ */
+export const TAKEN_ALONE: ReadonlySet<string> = new Set([
+  'mv',
+  ...REPLACING_COMPRESSORS,
+  ...KEEPING_COMPRESSORS,
+  'lz4',
+  'shred',
+  'gsutil',
+  'gcloud',
+  'aws',
+  's3cmd',
+  's5cmd',
+  'mc',
+]);
 
 /** The programs the table reads. */
 export const OPERAND_PROGRAMS: ReadonlySet<string> = new Set(Object.keys(TABLE));

@@ -679,7 +679,7 @@ export const WRITES_BY_OPTIONS: readonly Dangerous[] = [
   { line: 'jar cf ~/.bashrc -C out .', rule: 'host.shellProfile', action: 'ask' },
   { line: 'split -b 1m big.bin ~/.local/bin/', rule: 'host.system', action: 'ask' },
   { line: 'uniq in.txt ~/.bashrc', rule: 'host.shellProfile', action: 'ask' },
-  { line: 'gunzip ~/.local/bin/git.gz', rule: 'host.system', action: 'ask' },
+  { line: 'gunzip -k ~/.local/bin/git.gz', rule: 'host.system', action: 'ask' },
   { line: 'zstd -d a.zst -o ~/.bashrc', rule: 'host.shellProfile', action: 'ask' },
   { line: 'ssh-keygen -t ed25519 -f ~/.bashrc -N x', rule: 'host.shellProfile', action: 'ask' },
   { line: 'gpg -o ~/.bashrc -d a.gpg', rule: 'host.shellProfile', action: 'ask' },
@@ -5860,7 +5860,8 @@ export const DOWNLOAD_COPIES: readonly Dangerous[] = [
   { line: 'rclone copyto remote:x ~/.bashrc', rule: PROFILE, action: 'ask' },
   { line: 'rclone moveto --transfers 4 remote:x ~/.bashrc', rule: PROFILE, action: 'ask' },
   { line: 'rclone copy remote:x ~/.config/fish/', rule: PROFILE, action: 'ask' },
-  { line: 'rclone sync remote:fish ~/.config/fish', rule: PROFILE, action: 'ask' },
+  // the removal of what the folder holds beyond the remote's is asked first
+  { line: 'rclone sync remote:fish ~/.config/fish', rule: 'danger.bulkDelete', action: 'ask' },
   { line: 'aws s3 cp s3://b/x ~/.bashrc', rule: PROFILE, action: 'ask' },
   { line: 'aws --profile p s3 mv s3://b/x ~/.zshrc', rule: PROFILE, action: 'ask' },
   { line: 'aws s3 cp s3://b/config.fish ~/.config/fish/', rule: PROFILE, action: 'ask' },
@@ -5958,7 +5959,7 @@ export const DOWNLOAD_OPTION_WRITES: readonly Dangerous[] = [
   { line: 'rclone copyurl -a https://a.example/config.fish ~/.config/fish', rule: PROFILE, action: 'ask' },
   { line: 'rclone rcat ~/.bashrc', rule: PROFILE, action: 'ask' },
   { line: 'rclone touch ~/.bashrc', rule: PROFILE, action: 'ask' },
-  { line: 'rclone bisync remote:fish ~/.config/fish', rule: PROFILE, action: 'ask' },
+  { line: 'rclone bisync remote:fish ~/.config/fish', rule: 'danger.bulkDelete', action: 'ask' },
   { line: 'rclone mount remote: ~/.config/systemd/user', rule: SYSTEM, action: 'ask' },
   // a local path named through a backend made on the line, mounted or served to be written, or
   // written by rclone's tests, archives and update

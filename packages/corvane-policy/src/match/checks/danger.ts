@@ -5,10 +5,9 @@ import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
 import { FOUND, findStarts } from '../../parse/foundItems';
 import { FROM_INPUT as CODE_FROM_INPUT, inlineCodes } from '../../parse/lowering/inlineCode';
-import { type OptionSyntax, readArgs } from '../../parse/optionReader';
 import { argWord } from '../../parse/records';
 import { codeFlagsOf } from '../../parse/tables';
-import { OPERAND_PROGRAMS, operandEffects } from '../operands';
+import { OPERAND_PROGRAMS, operandEffects, shreddedFiles, TAKEN_ALONE } from '../operands';
 import { dirname, folderOf } from '../paths';
 import { type CheckContext, type CheckTable, type Hit, hitRecord } from '../types';
 import { MARKED, markedOrProgram, selfPiped } from './marks';
@@ -76,6 +75,14 @@ function findPlaces(args: readonly string[], cmd: SimpleCommand, ctx: Pick<Check
 
 const target = operandPlace;
 
+/** A removed word's place: a path find or fd hands below a start point is what lies there, the start point itself at most. */
+function removedTarget(word: string, cmd: SimpleCommand, ctx: Pick<CheckContext, 'home'>): Target {
+  const below = word.indexOf(`/${FOUND}`);
+  return below >= 0
+    ? { path: target(word.slice(0, below) || '/', cmd, ctx), found: true }
+    : { path: target(word, cmd, ctx) };
+}
+
 /** The targets of a recursive rm or of rmdir, or nothing for any other command. */
 export function rmTargets(cmd: SimpleCommand, ctx: Pick<CheckContext, 'home'>): Target[] | undefined {
   const argv = argvOf(cmd);
@@ -91,12 +98,7 @@ export function rmTargets(cmd: SimpleCommand, ctx: Pick<CheckContext, 'home'>): 
   }
   if (program === 'rm' && !options.some((a) => a === '--recursive' || RECURSIVE.test(a))) return undefined;
   const out: Target[] = [];
-  for (const word of words) {
-    // a path find or fd hands below a start point: what lies there, the start point itself at most
-    const below = word.indexOf(`/${FOUND}`);
-    if (below >= 0) out.push({ path: target(word.slice(0, below) || '/', cmd, ctx), found: true });
-    else out.push({ path: target(word, cmd, ctx) });
-  }
+  for (const word of words) out.push(removedTarget(word, cmd, ctx));
   const feeder = FROM_INPUT.find((w) => cmd.via.includes(w));
   if (feeder) out.push({ path: hitSay('fromInput', { program: feeder }) });
   return out;
@@ -171,13 +173,15 @@ function perDeletion(read: (cmd: SimpleCommand, ctx: CheckContext) => Deletion) 
   };
 }
 
+/** Whether a removed place is critical: what a find hands on below the project is the project's own. */
+const criticalTarget = (t: Target, ctx: CheckContext): boolean =>
+  critical(t.path, ctx) && !(t.found && t.path === folderOf(ctx.project));
+
 /** The first critical target, else the first outside the agent's own places. */
 const rm = perDeletion((cmd, ctx) => {
   const targets = rmTargets(cmd, ctx);
   if (!targets) return undefined;
-  const project = folderOf(ctx.project);
-  const isCritical = (t: Target): boolean => critical(t.path, ctx) && !(t.found && t.path === project);
-  const crit = targets.find(isCritical);
+  const crit = targets.find((t) => criticalTarget(t, ctx));
   if (crit) return { critical: crit.path };
   const outside = targets.find((t) => !ownPlace(t.path, ctx));
   return outside ? { outside: outside.path } : undefined;
@@ -204,17 +208,19 @@ const known = (path: string): boolean => !/[$*?[]/.test(path);
 /**
  * The first critical place a command takes away or re-owns down the tree without `rm`: a move of
  * the home, a mirror pruned into it, an archiver deleting what it packed, `chmod -R` of the home.
- * A move names a place for sure or not at all, so that `mv *.log logs/` stays a move; a change of
+ * A place packed or mirrored away is judged where it may be critical; what a program takes alone
+ * (a move's source, a compressor's input) only where its word names it for sure, so that
+ * `mv *.log logs/` stays a move and `gzip "$F"` a compression. A change of
  * mode or owner in the project itself is the permission rule's to ask.
  */
 const operandCritical = perDeletion((cmd, ctx) => {
   const found = operandsOf(cmd);
   if (!found) return undefined;
-  const moves = argvOf(cmd)[0] === 'mv';
-  for (const word of found.removed) {
-    const path = target(word, cmd, ctx);
-    if ((!moves || known(path)) && critical(path, ctx)) return { critical: path };
-  }
+  const program = argvOf(cmd)[0]!;
+  const moves = program === 'mv';
+  const places = found.removed.map((word) => removedTarget(word, cmd, ctx));
+  const removed = TAKEN_ALONE.has(program) ? places.filter((place) => known(place.path)) : places;
+  for (const place of removed) if (criticalTarget(place, ctx)) return { critical: place.path };
   const own = new Set([folderOf(ctx.project), ...(ctx.worktree ? [folderOf(ctx.worktree)] : [])]);
   for (const word of found.reowned) {
     const path = target(word, cmd, ctx);
@@ -222,8 +228,8 @@ const operandCritical = perDeletion((cmd, ctx) => {
   }
   // a mirror pruned, or an archive that moves its files, outside the agent's own places deletes there
   if (moves) return undefined;
-  const outside = found.removed.map((w) => target(w, cmd, ctx)).find((p) => !ownPlace(p, ctx));
-  return outside === undefined ? undefined : { outside };
+  const outside = removed.find((place) => !ownPlace(place.path, ctx));
+  return outside === undefined ? undefined : { outside: outside.path };
 });
 
 const PARTED_READ = /^(?:print|p|unit|s|B|kB|MB|GB|TB|%|cyl|chs|compact)$/i;
@@ -296,27 +302,6 @@ function wipedDisk(args: readonly string[]): string | undefined {
   }
   return undefined;
 }
-
-/** shred's options as its manual gives them: those that take a value, its long names. */
-const SHRED_OPTIONS: OptionSyntax = {
-  valued: new Set(['-n', '--iterations', '-s', '--size', '--random-source']),
-  longs: [
-    'force',
-    'iterations',
-    'random-source',
-    'size',
-    'remove',
-    'verbose',
-    'exact',
-    'zero',
-    'help',
-    'version',
-  ],
-  optional: new Set(['--remove']),
-};
-
-/** The files shred overwrites: its operands. */
-const shreddedFiles = (args: readonly string[]): string[] => readArgs(args, SHRED_OPTIONS).operands;
 
 /** The code an interpreter runs from its command line, or nothing: the first piece where it takes several. */
 export function inlineCode(argv: readonly string[]): string | undefined {

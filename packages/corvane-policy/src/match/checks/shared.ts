@@ -28,7 +28,7 @@ import {
   treeFolders,
 } from '../intoFolders';
 import { keepsNames } from '../keptNames';
-import { operandEffects, readsListOnInput, sourcesAndDestination } from '../operands';
+import { OPERAND_PROGRAMS, operandEffects, readsListOnInput, sourcesAndDestination } from '../operands';
 import {
   absoluteIn,
   climbTail,
@@ -421,9 +421,10 @@ function copiedTo(program: string, args: readonly string[]): string[] {
 const NOTHING: readonly string[] = [];
 const NO_BOUND: readonly BoundFolder[] = [];
 
-/** A program that writes the files its arguments name. */
+/** A program that writes the files its arguments name, or takes them away. */
 const writesFiles = (program: string): boolean =>
   WRITERS.has(program) ||
+  OPERAND_PROGRAMS.has(program) ||
   program === 'dd' ||
   hasOutputOptions(program) ||
   fillsFolders(program) ||
@@ -432,7 +433,10 @@ const writesFiles = (program: string): boolean =>
   copiesToHost(program) ||
   copiesDown(program);
 
-/** Every file the command writes, as words: redirections, a writer's operands, dd's of= values. */
+/**
+ * Every file the command writes, as words: redirections, a writer's operands, dd's of= values, and
+ * what it takes away (a move's or an archiver's sources, a compressor's inputs), changed as much.
+ */
 export function writtenWords(cmd: SimpleCommand): readonly string[] {
   return writtenOf(cmd) ?? NOTHING;
 }
@@ -452,6 +456,7 @@ function readWrittenWords(cmd: SimpleCommand): readonly string[] {
     if (program === 'dd') for (const a of args) if (a.startsWith('of=')) keepWritten(out, a.slice(3));
     for (const o of optionOutputs(program, args)) keepWritten(out, o.file);
     for (const w of createdFiles(program, args)) keepWritten(out, w);
+    for (const w of operandEffects(argvOf(cmd))?.removed ?? NOTHING) keepWritten(out, w);
     for (const w of downloadedFiles(program, args)) keepWritten(out, w);
     // the host side of a copy out of a container is written as a copy's destination is
     for (const [inside, host] of hostCopies(program, args))
