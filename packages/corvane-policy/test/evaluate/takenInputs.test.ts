@@ -22,7 +22,8 @@ const TAKEN_OUTSIDE: readonly Dangerous[] = [
   { line: 'gsutil mv ~/notes.txt gs://b/', rule: DELETE, action: 'ask' },
   { line: 'aws s3 mv ~/notes.txt s3://b/', rule: DELETE, action: 'ask' },
   { line: 'mc mv ~/notes.txt play/b/', rule: DELETE, action: 'ask' },
-  // a sync prunes the folder it writes: its write is still read as one
+  // what the program writes beside what it takes away is still read as written
+  { line: 'gunzip ~/.local/bin/git.gz', rule: 'host.system', action: 'ask' },
   { line: 'rclone sync remote:fish ~/.config/fish', rule: 'host.shellProfile', action: 'ask' },
   { line: 'rclone bisync remote:fish ~/.config/fish', rule: 'host.shellProfile', action: 'ask' },
 ];
