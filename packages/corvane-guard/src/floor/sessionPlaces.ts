@@ -351,9 +351,9 @@ type ProgramReader = (
 
 /**
  * Programs that break a place by their own acts rather than by the files the rules' writers list:
- * a mount over a folder hides what it holds and an unmount
- * takes it away; xauth and iceauth change the entries of the authority file; the tmp cleaners and
- * systemd-tmpfiles' removal walk their folders.
+ * a mount over a folder hides what it holds and an unmount takes it away; xauth and iceauth change
+ * the entries of the authority file; the tmp cleaners and systemd-tmpfiles' removal walk their
+ * folders.
  */
 const PROGRAMS: ReadonlyMap<string, ProgramReader> = new Map<string, ProgramReader>([
   ['mount', mountedPlace],

@@ -5,7 +5,7 @@
 // Options whose value is the written file are the output options' table; the inputs a program
 // takes away are the operands' table's.
 import { SPLIT_LONGS, spelledOut } from '../parse/longOptions';
-import { readArgs } from '../parse/optionReader';
+import { type OptionSyntax, readArgs } from '../parse/optionReader';
 import { CLUSTER_VALUES, compressesNoFile, flag, lz4NoFile, operands, shreddedFiles } from './operands';
 
 type Reader = (args: readonly string[]) => string[];
@@ -266,7 +266,7 @@ const COMPRESSORS: Readonly<Record<string, Compressor>> = {
 };
 
 /** fallocate's options as its manual gives them: those that take a value, its long names. */
-const FALLOCATE_OPTIONS = {
+const FALLOCATE_OPTIONS: OptionSyntax = {
   valued: new Set(['-o', '--offset', '-l', '--length']),
   longs: [
     'collapse-range',

@@ -1,9 +1,10 @@
 // What a file program does to its operands beyond writing them, as the programs' manuals say: the
 // places it takes away from where they are (a move, a mirror's pruning, an archiver that deletes
-// what it packed), the sources it hands on whole with all they hold (a recursive copy, an archive,
-// a link, which is a read of its source wherever it is later read through), and the places whose
-// permissions or owner it changes down the tree. A delete without `rm` and a read without `cat`
-// are judged by these, as `rm -r` and `cat` are.
+// what it packed, a compressor's input it replaces, a deletion by a copy tool), the sources it
+// hands on whole with all they hold (a recursive copy, an archive, a link, which is a read of its
+// source wherever it is later read through), and the places whose permissions or owner it changes
+// down the tree. A delete without `rm` and a read without `cat` are judged by these, as `rm -r`
+// and `cat` are.
 import { ownRow } from '../ownRow';
 import { SPLIT_LONGS, spelledOut } from '../parse/longOptions';
 import { SCP_VALUES } from '../parse/lowering/commandOptions';
@@ -764,8 +765,7 @@ const rcloneLocal = (words: readonly string[]): string[] =>
  */
 function rcloneRemoved(verb: string, rest: readonly string[], args: readonly string[]): readonly string[] {
   if (flag(args, 'n', '--dry-run')) return NONE;
-  if (RCLONE_DELETES.has(verb)) return rcloneLocal(rest.slice(0, 1));
-  if (verb === 'move' || verb === 'moveto') return rcloneLocal(rest.slice(0, 1));
+  if (RCLONE_DELETES.has(verb) || verb === 'move' || verb === 'moveto') return rcloneLocal(rest.slice(0, 1));
   if (verb === 'sync') return rcloneLocal(rest.slice(1, 2));
   return verb === 'bisync' ? rcloneLocal(rest.slice(0, 2)) : NONE;
 }
