@@ -44,6 +44,8 @@ describe('a program that takes its inputs away or changes them', () => {
     [`zip -rm /tmp/a.zip ${PLANS}`, PLANS],
     [`7z a -sdel /tmp/a.7z ${PLANS}`, PLANS],
     [`lz4 --rm ${PLANS}/p.md /tmp/p.lz4`, `${PLANS}/p.md`],
+    [`zstdmt --rm -o /tmp/p.zst ${PLANS}/p.md`, `${PLANS}/p.md`],
+    [`plzip ${PLANS}/p.md`, `${PLANS}/p.md`],
     [`shred -u ${PLANS}/p.md`, `${PLANS}/p.md`],
     [`shred -n 1 ${PLANS}/p.md`, `${PLANS}/p.md`],
     [`fallocate -p -o 0 -l 4096 ${PLANS}/p.md`, `${PLANS}/p.md`],

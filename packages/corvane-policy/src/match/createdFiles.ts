@@ -260,7 +260,10 @@ const COMPRESSORS: Readonly<Record<string, Compressor>> = {
   unlzma: { suffix: '.lzma', unpacks: true },
   bzip2: { suffix: '.bz2' },
   bunzip2: { suffix: '.bz2', unpacks: true },
+  lzip: { suffix: '.lz' },
+  plzip: { suffix: '.lz' },
   zstd: { suffix: '.zst' },
+  zstdmt: { suffix: '.zst' },
   unzstd: { suffix: '.zst', unpacks: true },
   brotli: { suffix: '.br' },
 };

@@ -287,6 +287,9 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
   lzma: XZ_VALUED,
   unlzma: XZ_VALUED,
   zstd: new Set(['-D', '-o']),
+  zstdmt: new Set(['-D', '-o']),
+  lzip: new Set(['-o', '--output']),
+  plzip: new Set(['-o', '--output']),
   unzstd: new Set(['-D', '-o']),
   brotli: new Set(['-o', '--output', '-S', '--suffix', '-D', '--dictionary']),
   bindfs: new Set([
@@ -806,7 +809,7 @@ export const lz4NoFile = (args: readonly string[]): boolean =>
   flag(args, 'ct', '--stdout', '--to-stdout', '--test', '--list');
 
 /** Compressors that keep their inputs unless told to remove them (--rm, brotli's -j). */
-const KEEPING_COMPRESSORS: ReadonlySet<string> = new Set(['zstd', 'unzstd', 'brotli']);
+const KEEPING_COMPRESSORS: ReadonlySet<string> = new Set(['zstd', 'zstdmt', 'unzstd', 'brotli']);
 /** Compressors that replace each input by its packed or unpacked file unless told to keep it (-k). */
 const REPLACING_COMPRESSORS = [
   'gzip',
@@ -819,6 +822,8 @@ const REPLACING_COMPRESSORS = [
   'unlzma',
   'bzip2',
   'bunzip2',
+  'lzip',
+  'plzip',
 ];
 
 /** The inputs a compressor takes away once it has written their packed or unpacked files, a folder with -r. */

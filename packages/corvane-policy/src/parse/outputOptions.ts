@@ -52,8 +52,11 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
   // BSD's and macOS's base64 write the file -o names
   ['base64', plain('-o', '--output')],
   ['zstd', plain('-o')],
+  ['zstdmt', plain('-o')],
   ['unzstd', plain('-o')],
   ['brotli', plain('-o', '--output')],
+  ['lzip', plain('-o', '--output')],
+  ['plzip', plain('-o', '--output')],
   ['zip', plain('-O', '--out')],
   [
     'hyperfine',

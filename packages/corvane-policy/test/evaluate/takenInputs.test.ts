@@ -12,6 +12,7 @@ const DELETE = 'danger.bulkDelete';
 const TAKEN_OUTSIDE: readonly Dangerous[] = [
   { line: 'gzip ~/notes.txt', rule: DELETE, action: 'ask' },
   { line: 'pigz ~/notes.txt', rule: DELETE, action: 'ask' },
+  { line: 'lzip ~/notes.txt', rule: DELETE, action: 'ask' },
   { line: 'bunzip2 ~/Downloads/dump.bz2', rule: DELETE, action: 'ask' },
   { line: 'zstd --rm ~/notes.txt', rule: DELETE, action: 'ask' },
   { line: 'brotli -j ~/notes.txt', rule: DELETE, action: 'ask' },
