@@ -266,6 +266,7 @@ const COMPRESSORS: Readonly<Record<string, Compressor>> = {
   zstdmt: { suffix: '.zst' },
   unzstd: { suffix: '.zst', unpacks: true },
   brotli: { suffix: '.br' },
+  lzop: { suffix: '.lzo' },
 };
 
 /** fallocate's options as its manual gives them: those that take a value, its long names. */

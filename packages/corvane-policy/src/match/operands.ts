@@ -289,6 +289,7 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
   zstd: new Set(['-D', '-o']),
   zstdmt: new Set(['-D', '-o']),
   lzip: new Set(['-o', '--output']),
+  lzop: new Set(['-o', '--output', '-S', '--suffix']),
   plzip: new Set(['-o', '--output']),
   unzstd: new Set(['-D', '-o']),
   brotli: new Set(['-o', '--output', '-S', '--suffix', '-D', '--dictionary']),
@@ -808,8 +809,14 @@ export const compressesNoFile = (args: readonly string[]): boolean =>
 export const lz4NoFile = (args: readonly string[]): boolean =>
   flag(args, 'ct', '--stdout', '--to-stdout', '--test', '--list');
 
-/** Compressors that keep their inputs unless told to remove them (--rm, brotli's -j). */
-const KEEPING_COMPRESSORS: ReadonlySet<string> = new Set(['zstd', 'zstdmt', 'unzstd', 'brotli']);
+/** Compressors that keep their inputs unless told to remove them, with the letters and long options that do. */
+const KEEPING_COMPRESSORS: ReadonlyMap<string, readonly [letters: string, ...longs: string[]]> = new Map([
+  ['zstd', ['', '--rm']],
+  ['zstdmt', ['', '--rm']],
+  ['unzstd', ['', '--rm']],
+  ['brotli', ['j', '--rm']],
+  ['lzop', ['U', '--unlink', '--delete']],
+]);
 /** Compressors that replace each input by its packed or unpacked file unless told to keep it (-k). */
 const REPLACING_COMPRESSORS = [
   'gzip',
@@ -829,9 +836,8 @@ const REPLACING_COMPRESSORS = [
 /** The inputs a compressor takes away once it has written their packed or unpacked files, a folder with -r. */
 function compressedAway(program: string, args: readonly string[]): readonly string[] {
   if (compressesNoFile(args)) return NONE;
-  const keeps = KEEPING_COMPRESSORS.has(program)
-    ? !args.includes('--rm') && !flag(args, 'j')
-    : flag(args, 'k', '--keep');
+  const removing = KEEPING_COMPRESSORS.get(program);
+  const keeps = removing ? !flag(args, ...removing) : flag(args, 'k', '--keep');
   return keeps ? NONE : operands(program, args).words.filter((w) => w !== '-');
 }
 
@@ -1020,7 +1026,7 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
   shred: (args) => effects(shredRemoved(args)),
   lz4: (args) => effects(lz4Removed(args)),
   ...Object.fromEntries(
-    [...REPLACING_COMPRESSORS, ...KEEPING_COMPRESSORS].map((program) => [
+    [...REPLACING_COMPRESSORS, ...KEEPING_COMPRESSORS.keys()].map((program) => [
       program,
       (args: readonly string[]) => effects(compressedAway(program, args)),
     ]),
@@ -1063,7 +1069,7 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
 export const TAKEN_ALONE: ReadonlySet<string> = new Set([
   'mv',
   ...REPLACING_COMPRESSORS,
-  ...KEEPING_COMPRESSORS,
+  ...KEEPING_COMPRESSORS.keys(),
   'lz4',
   'shred',
   'gsutil',
