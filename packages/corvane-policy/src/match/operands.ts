@@ -848,11 +848,29 @@ function lz4Removed(args: readonly string[]): readonly string[] {
   return flag(args, 'm', '--multiple') || words.length < 2 ? words : words.slice(0, 1);
 }
 
-/** The local sources a cloud tool's move takes away once copied: the words between its `mv` and its target. */
-function cloudMoved(program: string, args: readonly string[], depth: number): readonly string[] {
+/**
+ * The local places a cloud tool takes away: a move's sources once copied (the words between its
+ * `mv` and its target), and the destination a sync prunes of what its source lacks, where `prunes`
+ * finds the deleting option among the words after the verb.
+ */
+function cloudRemoved(
+  program: string,
+  args: readonly string[],
+  depth: number,
+  prunes: (after: readonly string[]) => boolean,
+): readonly string[] {
   const words = operands(program, args).words;
-  return words[depth - 1] === 'mv' ? local(words.slice(depth, -1)) : NONE;
+  const verb = words[depth - 1];
+  if (verb === 'mv') return local(words.slice(depth, -1));
+  if ((verb !== 'sync' && verb !== 'rsync') || words.length < depth + 2) return NONE;
+  return prunes(args.slice(args.indexOf(verb) + 1)) ? local(words.slice(-1)) : NONE;
 }
+
+/** A sync's option that deletes what its source lacks, as the word it is. */
+const deletes =
+  (option: string) =>
+  (after: readonly string[]): boolean =>
+    after.includes(option);
 
 /**
  * What MinIO's client takes away where a path names this machine: a move's sources, what a removal
@@ -1001,27 +1019,33 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
   },
   gsutil: (args) =>
     effects(
-      cloudMoved('gsutil', args, 1),
+      cloudRemoved('gsutil', args, 1, (after) => flag(after, 'd')),
       cloudSources('gsutil', args, 1, { cp: false, mv: false, rsync: false }),
     ),
   gcloud: (args) =>
     operands('gcloud', args).words[0] === 'storage'
       ? effects(
-          cloudMoved('gcloud', args, 2),
+          cloudRemoved('gcloud', args, 2, deletes('--delete-unmatched-destination-objects')),
           cloudSources('gcloud', args, 2, { cp: false, mv: false, rsync: false }),
         )
       : effects(),
   aws: (args) =>
     operands('aws', args).words[0] === 's3'
       ? effects(
-          cloudMoved('aws', args, 2),
+          cloudRemoved('aws', args, 2, deletes('--delete')),
           cloudSources('aws', args, 2, { sync: true, cp: false, mv: false }),
         )
       : effects(),
   s3cmd: (args) =>
-    effects(cloudMoved('s3cmd', args, 1), cloudSources('s3cmd', args, 1, { sync: true, put: false })),
+    effects(
+      cloudRemoved('s3cmd', args, 1, deletes('--delete-removed')),
+      cloudSources('s3cmd', args, 1, { sync: true, put: false }),
+    ),
   s5cmd: (args) =>
-    effects(cloudMoved('s5cmd', args, 1), cloudSources('s5cmd', args, 1, { sync: true, cp: true, mv: true })),
+    effects(
+      cloudRemoved('s5cmd', args, 1, deletes('--delete')),
+      cloudSources('s5cmd', args, 1, { sync: true, cp: true, mv: true }),
+    ),
   mc: (args) => effects(mcRemoved(args)),
   shred: (args) => effects(shredRemoved(args)),
   lz4: (args) => effects(lz4Removed(args)),
@@ -1031,7 +1055,8 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
       (args: readonly string[]) => effects(compressedAway(program, args)),
     ]),
   ),
-  b2: (args) => effects(NONE, cloudSources('b2', args, 1, { sync: true })),
+  b2: (args) =>
+    effects(cloudRemoved('b2', args, 1, deletes('--delete')), cloudSources('b2', args, 1, { sync: true })),
   azcopy: (args) => effects(NONE, cloudSources('azcopy', args, 1, { sync: true, copy: false, cp: false })),
   // a batch upload or a sync sends its source folder whole, an upload with --recursive too
   az: (args) => {

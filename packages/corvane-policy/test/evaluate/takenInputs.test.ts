@@ -23,6 +23,9 @@ const TAKEN_OUTSIDE: readonly Dangerous[] = [
   { line: 'gsutil mv ~/notes.txt gs://b/', rule: DELETE, action: 'ask' },
   { line: 'aws s3 mv ~/notes.txt s3://b/', rule: DELETE, action: 'ask' },
   { line: 'mc mv ~/notes.txt play/b/', rule: DELETE, action: 'ask' },
+  // a sync prunes its local destination of what the bucket lacks
+  { line: 'aws s3 sync s3://b/site ~/site --delete', rule: DELETE, action: 'ask' },
+  { line: 'gsutil rsync -r -d gs://b/site ~/site', rule: DELETE, action: 'ask' },
   // what the program writes beside what it takes away is still read as written
   { line: 'gunzip ~/.local/bin/git.gz', rule: 'host.system', action: 'ask' },
   { line: 'rclone sync remote:fish ~/.config/fish', rule: 'host.shellProfile', action: 'ask' },
