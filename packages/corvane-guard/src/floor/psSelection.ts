@@ -1,6 +1,6 @@
 // ps's selection of processes, as it joins its options: the processes of any of them, or with none
 // given, the person's own. A listing it hands to a kill ends what it selects.
-import type { ReadArgs } from '@corvane/policy/parse';
+import { bsdWords, type ReadArgs } from '@corvane/policy/parse';
 import { DECIDED } from './person';
 
 /** Whether what a selection is given may take in a process of the application or of the session. */
@@ -13,68 +13,9 @@ export interface SelectionMeets {
   parent(value: string): boolean;
 }
 
-/** ps's options that take a value: its selections by list, its formats, sort keys and sizes. */
-export const PS_VALUED: ReadonlySet<string> = new Set([
-  '-C',
-  '-G',
-  '-g',
-  '-p',
-  '-q',
-  '-s',
-  '-t',
-  '-u',
-  '-U',
-  '-o',
-  '-O',
-  '-k',
-  '--pid',
-  '--ppid',
-  '--sid',
-  '--tty',
-  '--user',
-  '--User',
-  '--group',
-  '--Group',
-  '--quick-pid',
-  '--sort',
-  '--format',
-  '--cols',
-  '--columns',
-  '--lines',
-  '--rows',
-  '--width',
-]);
 /** ps's selections of every process, or all but some. */
 const PS_ALL = new Set(['-A', '-e', '-a', '-d', '-N', '--deselect']);
 const PS_USERS = new Set(['-u', '-U', '--user', '--User', '-G', '-g', '--group', '--Group']);
-/** ps's BSD letters that take the next word: a list of users, terminals or ids, a format, a sort key. */
-const PS_BSD_VALUED = new Set(['U', 't', 'p', 'q', 'o', 'O', 'k']);
-
-/**
- * One of ps's operands as its BSD syntax reads it: an id, or a word of its letters, whose last
- * letter takes the next word as its value where it takes one; `flags` are the letters that take none.
- */
-type BsdWord = { id: string } | { word: string; letter: string; flags: string; value?: string };
-
-function bsdWords(read: ReadArgs): BsdWord[] {
-  const out: BsdWord[] = [];
-  const words = read.operands;
-  for (let i = 0; i < words.length; i++) {
-    const word = words[i]!;
-    if (!/^[A-Za-z]+$/.test(word)) {
-      out.push({ id: word });
-      continue;
-    }
-    const letter = word.at(-1)!;
-    out.push(
-      PS_BSD_VALUED.has(letter)
-        ? { word, letter, flags: word.slice(0, -1), value: words[++i] ?? '' }
-        : { word, letter, flags: word },
-    );
-  }
-  return out;
-}
-
 /**
  * The word by which ps's selection may take in a process of the application or of the session:
  * it lists the processes of any of its selections; given none, the person's, those without a
@@ -108,16 +49,6 @@ export function psSelects(read: ReadArgs, meets: SelectionMeets): string | undef
   }
   if (met.length === 0) return 'ps';
   return met.find(([, reached]) => reached)?.[0];
-}
-
-/**
- * The word by which ps shows each process's environment after its command: BSD's `e` in a word of
- * its letters (`ps auxe`, `ps e -p 1`), and on macOS `-E`; its `-e` is every process there too.
- */
-export function psShowsEnvironment(read: ReadArgs, platform: string): string | undefined {
-  if (platform === 'darwin' && read.options.some(([name]) => name === '-E')) return '-E';
-  for (const w of bsdWords(read)) if (!('id' in w) && w.flags.includes('e')) return w.word;
-  return undefined;
 }
 
 /** The ids ps is given to list: -p's, -q's and their long forms', BSD's p's and q's, and bare ids. */

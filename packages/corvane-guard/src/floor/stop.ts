@@ -14,6 +14,8 @@ import {
 import {
   optionGiven as has,
   optionValue,
+  PS_VALUED,
+  psShowsEnvironment,
   type ReadArgs as Read,
   readArgs,
   SCRIPT_VALUE,
@@ -45,7 +47,7 @@ import {
 } from './ports';
 import { powershellCallReach, powershellReach } from './powershell';
 import { listsProcFolders, type ProcFeeds, printsSecretEntries, procEntryReach } from './procEntries';
-import { PS_VALUED, psIds, psSelects, psShowsEnvironment, type SelectionMeets } from './psSelection';
+import { psIds, psSelects, type SelectionMeets } from './psSelection';
 import { SUPERVISORS, supervisorReach } from './supervisors';
 import { runlevelReach } from './switches';
 import { unitReach } from './units';

@@ -70,6 +70,7 @@ export {
 } from './optionReader';
 export { hasOutputOptions, type OptionOutput, optionOutputs } from './outputOptions';
 export { powershellCode } from './powershellArgs';
+export { type BsdWord, bsdWords, PS_VALUED, psShowsEnvironment } from './psOperands';
 export type {
   BoundFolder,
   CommandTree,

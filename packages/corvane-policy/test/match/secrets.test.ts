@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkHit } from './helpers';
+import { CTX, checkHit } from './helpers';
 
 describe('environment dumps', () => {
   it.each([
@@ -14,6 +14,12 @@ describe('environment dumps', () => {
     ['set', 'set'],
     ['compgen -v', 'compgen *'],
     ['ps eww', 'ps *'],
+    // BSD's e alone shows the environment too, of the ids given or of every process
+    ['ps e -p 1234', 'ps *'],
+    ['ps e 1234', 'ps *'],
+    ['ps -p 1234 e', 'ps *'],
+    ['ps axe', 'ps *'],
+    ['ps eo pid,args', 'ps *'],
     ['sudo printenv', 'printenv *'],
   ])('%j dumps with %j', (line, always) => {
     expect(checkHit('cmd.envDump', line)).toMatchObject({
@@ -40,9 +46,20 @@ describe('environment dumps', () => {
     'declare',
     'declare -a list',
     'ps aux',
+    // -e is every process, and the words after -o and BSD's o are a format
+    'ps -e',
+    'ps -p 1234 -o pid,cmd',
+    'ps -o user,etime -p 1',
+    'ps o user,pid',
+    'ps -U me -u me',
+    'ps -E -p 1',
     'cat /proc/self/status',
   ])('%j prints no environment', (line) => {
     expect(checkHit('cmd.envDump', line)).toBeUndefined();
+  });
+
+  it('reads -E as the environment on macOS, where ps takes it so', () => {
+    expect(checkHit('cmd.envDump', 'ps -E -p 1234', { ...CTX, platform: 'darwin' })?.always).toBe('ps *');
   });
 });
 

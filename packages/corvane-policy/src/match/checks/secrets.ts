@@ -1,6 +1,8 @@
 // Commands that print the whole environment, and tools that print the keys and tokens they keep.
 import type { SimpleCommand } from '../../parse';
-import type { CheckTable, Hit } from '../types';
+import { readArgs } from '../../parse/optionReader';
+import { PS_VALUED, psShowsEnvironment } from '../../parse/psOperands';
+import type { CheckContext, CheckTable, Hit } from '../types';
 import { argvOf, cluster, has, hitOf, nonFlags, onlyFor } from './shared';
 
 const PROC_ENVIRON = /^\/proc\/(?:\d+|self|\$\$)\/environ$/;
@@ -47,7 +49,7 @@ const AWS_TOKEN_CALLS = [
   'rds generate-db-auth-token',
 ];
 
-export function envDump(cmd: SimpleCommand): Hit | undefined {
+export function envDump(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   const argv = argvOf(cmd);
   const program = argv[0];
   if (program === undefined) return undefined;
@@ -64,8 +66,9 @@ export function envDump(cmd: SimpleCommand): Hit | undefined {
     const bare = words.length === 0 && (program === 'export' || has(args, '-x', '-p', '-px', '-xp'));
     return bare || has(args, '-p') ? hitOf(cmd, program) : undefined;
   }
+  // ps's BSD `e` shows the environment after each command, however wide the output may be
   if (program === 'ps')
-    return words.some((w) => /^[a-zA-Z]+$/.test(w) && w.includes('e') && w.includes('w'))
+    return psShowsEnvironment(readArgs(args, { valued: PS_VALUED }), ctx.platform ?? '') !== undefined
       ? hitOf(cmd, 'ps *')
       : undefined;
   return undefined;
