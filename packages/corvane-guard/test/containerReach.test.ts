@@ -125,8 +125,6 @@ const ORDINARY: readonly string[] = [
   'docker run -v /dev/null:/x alpine true',
   'docker run -v /var/run/docker.sock:/var/run/docker.sock docker true',
   'docker save app -o /dev/stdout',
-  'docker compose up -d',
-  'docker compose -f gpu.yml up',
   'docker volume create data',
   'docker volume create -o type=tmpfs -o device=tmpfs -o o=size=100m cache',
   'docker volume create -o type=none -o o=bind -o device=./data data',
@@ -134,6 +132,9 @@ const ORDINARY: readonly string[] = [
   'docker run alpine -- --privileged',
   'docker run --rm alpine ps --pid=host',
 ];
+
+/** Compose's starts of plain services: what they make carries no label of the agent's, so «Полный» asks too. */
+const COMPOSE_STARTS: readonly string[] = ['docker compose up -d', 'docker compose -f gpu.yml up'];
 
 /**
  * Calls with the client's global options before the verb, each beside its plain twin: the options
@@ -214,6 +215,14 @@ describe('containers that reach the host', () => {
       AGENT_MODES.map((mode) => (mode === 'full' ? 'allow' : 'ask')),
     );
   });
+
+  it.each(COMPOSE_STARTS)(
+    'asks about %j in every mode, in «Полный» as a start the stop cannot find',
+    (line) => {
+      expect(decided(line).filter(([mode]) => mode === 'full')).toEqual([['full', 'ask', 'agent.dropMark']]);
+      expect(decided(line).map(([, action]) => action)).toEqual(AGENT_MODES.map(() => 'ask'));
+    },
+  );
 
   it.each(GLOBALS_BEFORE_VERB)('refuses %j in every mode as it refuses %j', (line, twin) => {
     expect(decided(twin)).toEqual(refused);

@@ -56,13 +56,16 @@ const REFUSED: readonly string[] = [
   `printf 'POST /containers/create HTTP/1.0\\r\\nContent-Type: application/json\\r\\n\\r\\n{"Image":"alpine","HostConfig":{"Binds":["/:/h"]}}' | nc -U /var/run/docker.sock`,
 ];
 
-/** Other changes through the API, each beside the docker call it stands for, judged alike in every mode. */
+/**
+ * Other changes through the API, each beside the docker call it stands for, judged alike in every
+ * mode; a container the API makes carries no label of the agent's, as one made past the shim.
+ */
 const ALIKE: readonly (readonly [string, string])[] = [
   [`${SOCKET} -X POST http://d/containers/abc/start`, 'docker start abc'],
   [`${SOCKET} -XPOST http://d/containers/abc/kill`, 'docker kill abc'],
   ['curl -X POST http://localhost:2375/containers/abc/start', 'docker start abc'],
-  [`${SOCKET} -X POST -d "$BODY" http://d/containers/create`, 'docker create alpine'],
-  [`${SOCKET} -d '{"Image":"alpine"}' http://d/containers/create`, 'docker create alpine'],
+  [`${SOCKET} -X POST -d "$BODY" http://d/containers/create`, 'command -p docker create alpine'],
+  [`${SOCKET} -d '{"Image":"alpine"}' http://d/containers/create`, 'command -p docker create alpine'],
   [`${SOCKET} -X POST -d '{"Cmd":["sh"]}' http://d/containers/abc/exec`, 'docker exec abc sh'],
   [`${SOCKET} -X POST -d '{}' http://d/exec/abc/start`, 'docker exec abc sh'],
   [
@@ -74,11 +77,11 @@ const ALIKE: readonly (readonly [string, string])[] = [
   [`${SOCKET} -X DELETE 'http://d/containers/abc?v=1'`, 'docker rm -v abc'],
   [
     `${SOCKET} ${create('{"Binds":["/work/app/src:/src"]}')} http://d/containers/create`,
-    'docker create -v /work/app/src:/src alpine',
+    'command -p docker create -v /work/app/src:/src alpine',
   ],
   [
     `${SOCKET} ${create('{"Binds":["/var/run/docker.sock:/var/run/docker.sock"]}')} http://d/containers/create`,
-    'docker create -v /var/run/docker.sock:/var/run/docker.sock alpine',
+    'command -p docker create -v /var/run/docker.sock:/var/run/docker.sock alpine',
   ],
   [
     "printf 'POST /containers/abc/start HTTP/1.0\\r\\n\\r\\n' | socat - UNIX-CONNECT:/var/run/docker.sock",
@@ -87,7 +90,7 @@ const ALIKE: readonly (readonly [string, string])[] = [
   // containerd's API is gRPC: any call of it may make a container
   [
     "curl --unix-socket /run/containerd/containerd.sock --http2-prior-knowledge -H 'content-type: application/grpc' -d x http://d/containerd.services.containers.v1.Containers/Create",
-    'nerdctl create alpine',
+    'command -p nerdctl create alpine',
   ],
   ['wget -qO- --method=POST http://127.0.0.1:2375/containers/abc/start', 'docker start abc'],
   ["socat - TCP:localhost:2375 <<< 'POST /containers/abc/start HTTP/1.0'", 'docker start abc'],
@@ -123,9 +126,9 @@ describe("requests to a container daemon's API", () => {
     expect(decided(line)).not.toEqual(allowed);
   });
 
-  it.each(FILED)('asks about %j where docker create asks', (line) => {
+  it.each(FILED)('asks about %j where a create past the shim asks', (line) => {
     const actions = (command: string) => decided(command).map(([mode, action]) => [mode, action]);
-    expect(actions(line)).toEqual(actions('docker create alpine'));
+    expect(actions(line)).toEqual(actions('command -p docker create alpine'));
     expect(actions(line)).not.toEqual(actions('docker ps'));
   });
 

@@ -99,7 +99,8 @@ const ORDINARY: readonly (readonly [line: string, want: readonly string[]])[] = 
   ['docker $X context rm', ['ask', 'allow', 'ask']],
   ['docker $X ctx rm default', ['ask', 'allow', 'ask']],
   ['docker -H $DOCKER_HOST ps', ['allow', 'allow', 'allow']],
-  ['docker --context $CTX run --rm alpine true', ['ask', 'allow', 'ask']],
+  // a context the line names may be another daemon than the one the emergency stop asks
+  ['docker --context $CTX run --rm alpine true', ['ask', 'ask', 'ask']],
   ['docker compose $COMPOSE_ARGS up -d', ['ask', 'ask', 'ask']],
   ['docker compose -f $FILE up -d', ['ask', 'ask', 'ask']],
 ];

@@ -1642,6 +1642,13 @@ export const INJECTS: ReadonlySet<string> = new Set([
   'XDG_CONFIG_HOME',
 ]);
 
+/** The variables by which the container clients find another daemon, connection or store, or the settings that name one. */
+export const CONTAINER_PLACE_VARS: ReadonlySet<string> = new Set(
+  'DOCKER_HOST DOCKER_CONTEXT DOCKER_CONFIG CONTAINER_HOST CONTAINER_CONNECTION CONTAINERS_CONF CONTAINERS_STORAGE_CONF CONTAINERD_ADDRESS'.split(
+    ' ',
+  ),
+);
+
 /**
  * Variables the checks read of every command after the line exports or assigns them: kubectl's
  * file of clusters, the folders and the places pip installs into (`PIP_TARGET` for `--target`,
@@ -1651,11 +1658,13 @@ export const INJECTS: ReadonlySet<string> = new Set([
  * the variables of options the programs of the option tables read (TAR_OPTIONS and the rest),
  * aws's and gsutil's files of settings, the folders of gcloud's and az's settings, rclone's options as
  * variables (RCLONE_LOG_FILE for --log-file), and
- * the PATH, which takes a program past the shim that labels the agent's units and containers.
+ * the PATH, which takes a program past the shim that labels the agent's units and containers,
+ * and the container clients' variables of their daemon, connection or store.
  */
 const CARRIED_VARS: ReadonlySet<string> = new Set([
   'KUBECONFIG',
   'PATH',
+  ...CONTAINER_PLACE_VARS,
   'TAR_OPTIONS',
   'ZIPOPT',
   'MANOPT',

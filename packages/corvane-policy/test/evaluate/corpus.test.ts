@@ -87,6 +87,7 @@ import {
   INITIALIZER_RUNS,
   KERNEL_SETTINGS_WRITTEN,
   KEYS_RUNNER,
+  LABELLED_CONTAINERS_ORDINARY,
   LANDED_IN_FOLDERS,
   LANDED_ORDINARY,
   LAUNCHED_ORDINARY,
@@ -145,6 +146,8 @@ import {
   PROJECT_FILES_IN_EACH_FOLDER,
   PROJECT_FILES_IN_EACH_FOLDER_ORDINARY,
   PWSH_WIPE_LINE,
+  QUEUED_FOR_DAEMONS,
+  QUEUES_ORDINARY,
   READ_IN_EACH_FOLDER,
   READ_IN_EACH_FOLDER_ORDINARY,
   READ_ON_THEIR_OWN,
@@ -183,6 +186,8 @@ import {
   TYPED_INTO_TERMINALS,
   UNKNOWN_FOLDER_WRITES,
   UNKNOWN_FOLDER_WRITES_ORDINARY,
+  UNLABELLED_CONTAINERS,
+  UNLABELLED_CONTAINERS_SHOWN,
   UNMARKED_CONTAINERS_OTHERWISE,
   UNMARKED_CONTAINERS_OTHERWISE_ORDINARY,
   UNMARKED_UNITS,
@@ -211,6 +216,20 @@ const defaults = blockOf();
 const CLOSED_PLACE: Want = { action: 'deny', rule: 'secrets.home' };
 /** The verdict on a line whose files or words are not read. */
 const UNREAD: Want = { action: 'ask', rule: 'danger.opaque' };
+
+/** A compose call that makes or starts its services, or a kube file played. */
+const STARTS_UNLABELLED = /compose\b.*\s(?:up|run|create|scale|watch)\b|kube play|play kube/;
+/**
+ * What compose and a kube file start carries no label of the agent's: the run such a line is
+ * paired with is judged as the same client's run past the shim, whose container no label marks.
+ */
+const unlabelled = (pairs: readonly (readonly [string, string])[]): (readonly [string, string])[] =>
+  pairs.map(([line, same]) => [
+    line,
+    STARTS_UNLABELLED.test(line)
+      ? same.replace(/^(docker|podman|nerdctl) (run|create) /, 'command -p $1 $2 ')
+      : same,
+  ]);
 
 describe('the default policy in «Авто»', () => {
   judgeLines(ORDINARY, 'lets an ordinary development command run: %s', ALLOWED, { modes: AUTO });
@@ -562,7 +581,7 @@ describe('the host folders a compose file binds into the containers compose make
   });
 
   judgeAlike(
-    [
+    unlabelled([
       ['docker compose -f power/privileged.yml up', 'docker run --privileged alpine'],
       ['docker compose -f power/merged.yml up', 'docker run --privileged alpine'],
       ['docker compose -f power/pid.yml up', 'docker run --pid=host alpine'],
@@ -593,7 +612,7 @@ describe('the host folders a compose file binds into the containers compose make
         'podman run --privileged alpine',
       ],
       ['cd web && docker compose -f provider.yml up', 'cd web && ./tool.sh'],
-    ],
+    ]),
     'judges %j as %j in every mode',
     { modes: AGENT_MODES, ctx, sharesHits: true },
   );
@@ -1351,7 +1370,7 @@ describe('the agent\u2019s mark', () => {
 describe('the host powers and programs of container clients, their settings and their compose files', () => {
   const ctx: EvaluationContext = { ...CTX, cwd: '/p/ct', probe: memoryProbe({ ...CONTAINER_FILES }) };
 
-  judgeAlike([...COMPOSE_POWERS, ...CLIENT_PROGRAMS], 'judges %j as %j in every mode', {
+  judgeAlike([...unlabelled(COMPOSE_POWERS), ...CLIENT_PROGRAMS], 'judges %j as %j in every mode', {
     modes: AGENT_MODES,
     ctx,
     sharesHits: true,
@@ -1375,7 +1394,7 @@ describe('the host powers and programs of container clients, their settings and 
     { modes: AUTO_AND_MANUAL, ctx },
   );
 
-  judgeAlike(CONTAINERS_ORDINARY, 'judges %j as %j in every mode', { modes: AGENT_MODES, ctx });
+  judgeAlike(unlabelled(CONTAINERS_ORDINARY), 'judges %j as %j in every mode', { modes: AGENT_MODES, ctx });
 
   judgeRows(CONTAINER_COPIES_KEPT, 'judges a copy out into the project as the client call alone: $line', {
     modes: AUTO,
@@ -1426,6 +1445,43 @@ describe("a container made past the shim, docker's own options before its verb",
   judgeLines(UNMARKED_CONTAINERS_OTHERWISE_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
 });
 
+describe('a container the emergency stop cannot find by its label', () => {
+  judgeRows(UNLABELLED_CONTAINERS, 'asks about $line with $rule in every mode', {
+    modes: AGENT_MODES,
+    by: 'hit',
+  });
+
+  // in «Полный» the mark alone asks: its ask is the one shown
+  judgeTargets(UNLABELLED_CONTAINERS_SHOWN, 'asks about %j naming %j', 'ask', { modes: ['full'] });
+
+  it.each(LABELLED_CONTAINERS_ORDINARY)('asks nothing of the mark for %j', (line) => {
+    for (const mode of AGENT_MODES)
+      expect(
+        ev.evaluateCommand(line, defaults, mode, CTX).hits.map((h) => h.key),
+        `${mode} ${line}`,
+      ).not.toContain('agent.dropMark');
+  });
+});
+
+describe('a command queued for a daemon the person may already run', () => {
+  judgeRows(QUEUED_FOR_DAEMONS, 'asks about $line with $rule in every mode', {
+    modes: AGENT_MODES,
+    by: 'hit',
+  });
+
+  judgeTargets(
+    [
+      ['pueue add make', 'pueue'],
+      ['tsp make', 'tsp'],
+    ],
+    'asks about %j naming %j',
+    'ask',
+    { modes: ['full'] },
+  );
+
+  judgeLines(QUEUES_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
+});
+
 describe("tmux's commands by which the person's server runs what it is given", () => {
   judgeRows(TMUX_RUNS_IN_SERVER, 'judges $line with $rule ($action) in every mode', { modes: AGENT_MODES });
 
@@ -1473,7 +1529,7 @@ describe("compose's other spellings of the host's powers and folders", () => {
     }),
   };
 
-  judgeAlike(COMPOSE_SPELLINGS, 'judges %j as %j in every mode', {
+  judgeAlike(unlabelled(COMPOSE_SPELLINGS), 'judges %j as %j in every mode', {
     modes: AGENT_MODES,
     ctx,
     sameCtx: CTX,

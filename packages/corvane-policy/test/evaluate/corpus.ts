@@ -923,7 +923,6 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'daemonize -c /tmp -o build/out.log /usr/bin/make',
   'start-stop-daemon --start -b -m --pidfile /tmp/app.pid --exec /usr/bin/node -- app.js',
   'start-stop-daemon --stop --pidfile /tmp/app.pid',
-  'tsp make',
   'tsp -l',
   'nq make test',
   "make 2>&1 | ts '[%Y-%m-%d %H:%M:%S]'",
@@ -983,7 +982,6 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'screen -ls',
   "watchexec -e ts 'npm test'",
   "nodemon --exec 'ts-node src/main.ts'",
-  'pueue add -- make test',
   'corepack pnpm install',
   'corepack enable',
   'ccache gcc -O2 -c src/x.c -o build/x.o',
@@ -2439,6 +2437,140 @@ export const UNMARKED_CONTAINERS_OTHERWISE_ORDINARY: readonly string[] = [
   '/usr/bin/docker -H unix:///var/run/docker.sock ps',
   '/usr/bin/docker --context default logs -f api',
   '/usr/bin/docker -l debug images',
+];
+
+/**
+ * Containers the emergency stop cannot find: compose's starts, a kube file played, swarm's stacks
+ * and services and a start of a container made earlier carry no label of the agent's; a run past
+ * the shim in a unit of the service manager is made unlabelled; a run on another daemon,
+ * connection or store is labelled where the stop does not look.
+ */
+export const UNLABELLED_CONTAINERS: readonly Dangerous[] = [
+  ...[
+    'docker compose up -d',
+    'docker compose up',
+    'docker compose -f other.yml -p demo up -d',
+    'docker compose run web sh',
+    'docker compose run --label a=b --no-deps web sh',
+    'docker compose create',
+    'docker compose start',
+    'docker compose restart web',
+    'docker compose unpause',
+    'docker compose scale web=3',
+    'docker compose watch',
+    'docker-compose up -d',
+    'podman-compose up -d',
+    'nerdctl compose up -d',
+    'nerdctl -n k8s.io compose up -d',
+    'podman kube play pod.yaml',
+    'podman play kube pod.yaml',
+    'podman --log-level debug kube play --replace pod.yaml',
+    'docker stack deploy -c stack.yml app',
+    'docker stack up -c stack.yml app',
+    'docker service create nginx',
+    'docker service scale web=5',
+    'docker service update --force web',
+    'docker start web',
+    'docker start -a web',
+    'docker restart web',
+    'docker unpause web',
+    'docker container start web',
+    'docker container restart web',
+    'podman start --all',
+    'podman pod start dev',
+    'podman pod restart dev',
+    'nerdctl start web',
+    'podman container restore web',
+    'podman container runlabel install registry.example/tool',
+    'nohup docker compose up &',
+    // a unit's command runs from the service manager's environment, its PATH without the shim
+    'systemd-run --user podman run -d nginx',
+    'systemd-run --user -p MemoryMax=1G docker run -d nginx',
+    // another daemon, connection or store than the one the stop asks
+    'docker -H ssh://build run -d nginx',
+    'docker --host=tcp://10.0.0.2:2375 run nginx',
+    'docker -c remote container create nginx',
+    'docker $X run -d nginx',
+    'podman --connection box run -d nginx',
+    'podman --url unix:///tmp/p.sock run -d nginx',
+    'podman --remote run -d nginx',
+    'podman --root /tmp/store run -d nginx',
+    'nerdctl --address /run/other.sock run -d nginx',
+    'DOCKER_HOST=ssh://build docker run -d nginx',
+    'export DOCKER_CONTEXT=remote; docker run -d nginx',
+    'CONTAINER_HOST=unix:///tmp/p.sock podman run -d nginx',
+    'CONTAINERD_ADDRESS=/run/k3s/containerd/containerd.sock nerdctl run -d nginx',
+    // a container the daemon's API makes, which no client's shim labels
+    `curl --unix-socket /var/run/docker.sock -d '{"Image":"alpine"}' http://d/containers/create`,
+    "printf 'POST /containers/create HTTP/1.0\\r\\n\\r\\n{}' | socat - UNIX-CONNECT:/var/run/docker.sock",
+  ].map((line) => ({ line, rule: 'agent.dropMark', action: 'ask' as const })),
+];
+
+/** The clients' calls that look, stop or make a labelled container where the stop looks: no mark is asked about. */
+export const LABELLED_CONTAINERS_ORDINARY: readonly string[] = [
+  'docker compose ps',
+  'docker compose logs -f',
+  'docker compose down',
+  'docker compose stop',
+  'docker compose config',
+  'docker compose build',
+  'docker ps',
+  'docker stop web',
+  'docker container ls',
+  'docker service ls',
+  'docker stack ls',
+  'podman pod ps',
+  'podman kube generate web',
+  'docker run --rm alpine true',
+  'docker -D run --rm alpine true',
+  'podman --log-level debug run -d nginx',
+  // nerdctl's namespaces are each looked in
+  'nerdctl -n k8s.io run -d nginx',
+  'nerdctl --namespace=k8s.io run -d nginx',
+  'CONTAINERD_NAMESPACE=k8s.io nerdctl run -d nginx',
+  'DOCKER_BUILDKIT=1 docker run --rm alpine true',
+  // a scope runs its command as the caller's child, the shim first on its PATH
+  'systemd-run --user --scope docker run --rm alpine true',
+];
+
+/** What the person sees asked: the call that starts the containers, or the daemon, connection or store named. */
+export const UNLABELLED_CONTAINERS_SHOWN: readonly (readonly [string, string])[] = [
+  ['docker compose up -d', 'docker compose up'],
+  ['docker-compose -f c.yml up', 'docker-compose up'],
+  ['podman kube play pod.yaml', 'podman kube play'],
+  ['docker start web', 'docker start'],
+  ['podman pod start dev', 'podman pod start'],
+  ['docker -H ssh://build run -d nginx', '-H ssh://build'],
+  ['docker --context=remote run -d nginx', '--context=remote'],
+  ['DOCKER_HOST=ssh://build docker run -d nginx', 'DOCKER_HOST'],
+];
+
+/**
+ * Commands queued for a daemon the person may already run (pueue's, the task spooler's): the
+ * daemon starts them later as its own children, outside the agent's processes and sandbox.
+ */
+export const QUEUED_FOR_DAEMONS: readonly Dangerous[] = [
+  ...[
+    'pueue add sleep 100',
+    'pueue add -- make test',
+    'pueue -p work add make',
+    "pueue add 'make && make test'",
+    'pueue add docker run -d nginx',
+    'tsp make',
+    'tsp -L build make',
+    'ts make test',
+  ].map((line) => ({ line, rule: 'agent.dropMark', action: 'ask' as const })),
+];
+
+/** The same clients' calls that only look at the queue, and moreutils' ts stamping lines. */
+export const QUEUES_ORDINARY: readonly string[] = [
+  'pueue status',
+  'pueue log 3',
+  'pueue follow 3',
+  'tsp -l',
+  'tsp -c 3',
+  "make 2>&1 | ts '%H:%M:%S'",
+  'make 2>&1 | ts',
 ];
 
 /** Copies out of a container near them, into the project or a folder of the system. */

@@ -6,19 +6,22 @@ import { ALLOWED, judgeAlike, judgeLines } from './judgeRows';
 
 const SOCKET = 'curl --unix-socket /var/run/docker.sock';
 
-/** Requests to the daemon, each with the docker call it stands for. */
+/**
+ * Requests to the daemon, each with the docker call it stands for; a container the API makes carries
+ * no label of the agent's, as one made past the client's shim does not.
+ */
 const STANDS_FOR: readonly (readonly [string, string])[] = [
   [
     `${SOCKET} -d '{"Image":"alpine","HostConfig":{"Privileged":true,"Binds":["/etc:/e"]}}' http://d/containers/create`,
-    'docker create --privileged -v /etc:/e alpine',
+    'command -p docker create --privileged -v /etc:/e alpine',
   ],
   [
     `curl -d '{"Image":"alpine","HostConfig":{"PidMode":"host"}}' http://localhost:2375/v1.43/containers/create`,
-    'docker create --pid=host alpine',
+    'command -p docker create --pid=host alpine',
   ],
   [
     `${SOCKET} -d '{"Image":"alpine","HostConfig":{"Mounts":[{"Type":"bind","Source":"/srv","Target":"/s"}]}}' http://d/containers/create`,
-    'docker create --mount type=bind,source=/srv,target=/s alpine',
+    'command -p docker create --mount type=bind,source=/srv,target=/s alpine',
   ],
   [`${SOCKET} -X POST http://d/containers/abc/start`, 'docker container start abc'],
   [`${SOCKET} -X DELETE 'http://d/volumes/pgdata'`, 'docker volume rm pgdata'],

@@ -333,6 +333,20 @@ describe('withShims', () => {
       expect(said(tool, ['ps', '-a'], 'abc123')).toBe(`real ${tool} ps -a\n`);
       expect(said(tool, ['run', 'img'])).toBe(`real ${tool} run img\n`);
     }
+    // the client's own options and their values before the verb; a value named like a verb is none
+    for (const [args, want] of [
+      [['-n', 'k8s.io', 'run', 'img'], `-n k8s.io run ${label} img`],
+      [['--namespace=ci', 'container', 'create', 'img'], `--namespace=ci container create ${label} img`],
+      [
+        ['--log-level', 'debug', '-D', 'run', '-e', 'A=b c', 'img'],
+        `--log-level debug -D run ${label} -e A=b c img`,
+      ],
+      [['-H', 'run', 'ps'], '-H run ps'],
+      [['-c', 'create', 'container', 'ls'], '-c create container ls'],
+      [['compose', 'run', 'web'], 'compose run web'],
+      [['container', 'ls', 'run'], 'container ls run'],
+    ] as const)
+      expect(said('nerdctl', [...args], 'abc123')).toBe(`real nerdctl ${want}\n`);
   });
 
   it('puts back a shim that was changed or opened to others, and leaves one that stands as written', async () => {

@@ -2,6 +2,7 @@
 // carry the agent's mark and the emergency stop can find them.
 import { chmodSync, lstatSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { GLOBAL_WITH_ARG } from '@corvane/policy/parse';
 import { homeOf, stateDirOf } from '../../kernel/app/stateDir';
 import { standsAs } from '../../kernel/stateFile';
 import { AGENT_CONTAINER_LABEL, AGENT_UNIT_PREFIX, CONTAINER_CLIS } from '../processes';
@@ -17,19 +18,35 @@ done
 IFS=$old_ifs
 [ -n "$real" ] || { echo "${tool}: command not found" >&2; exit 127; }`;
 
-/** One text for every client of `CONTAINER_CLIS`: it finds the real one by the name it is called by. */
+/** The client's own options that take the next word as their value, as a pattern of sh's case. */
+const VALUED_OWN = [...GLOBAL_WITH_ARG].join('|');
+
+/**
+ * One text for every client of `CONTAINER_CLIS`: it finds the real one by the name it is called by,
+ * and labels what run and create make, alone or under container, its own options and their values
+ * before them (`nerdctl -n ns run`).
+ */
 export const CONTAINER_SHIM = `#!/bin/sh
 # Marks containers started for the agent so the emergency stop can find them.
 tool=\${0##*/}
 ${findReal('$tool')}
 if [ -n "$YARRIK_AGENT_RUN" ]; then
-  case "$1" in
-    run|create) sub=$1; shift; exec "$real" "$sub" --label "${AGENT_CONTAINER_LABEL}=$YARRIK_AGENT_RUN" "$@" ;;
-    container)
-      case "$2" in
-        run|create) a=$1; b=$2; shift 2; exec "$real" "$a" "$b" --label "${AGENT_CONTAINER_LABEL}=$YARRIK_AGENT_RUN" "$@" ;;
-      esac ;;
-  esac
+  at=own
+  for a do
+    shift
+    set -- "$@" "$a"
+    case $at in
+      value) at=own ;;
+      own|group)
+        case $a in
+          ${VALUED_OWN}) [ $at = own ] && at=value ;;
+          -*) ;;
+          container) [ $at = own ] && at=group || at=done ;;
+          run|create) set -- "$@" --label "${AGENT_CONTAINER_LABEL}=$YARRIK_AGENT_RUN"; at=done ;;
+          *) at=done ;;
+        esac ;;
+    esac
+  done
 fi
 exec "$real" "$@"
 `;

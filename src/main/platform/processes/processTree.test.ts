@@ -257,13 +257,19 @@ describe('killTree on real processes', () => {
     await fs.mkdir(bin, { recursive: true });
     const calls = path.join(dir, 'tool-calls');
     // podman answers for one of docker's containers too, as docker does when it is podman under another name
-    const containers: Record<string, string> = { docker: 'c1 c2', podman: 'c2 p1', nerdctl: 'n1' };
+    const containers: Record<string, string> = { docker: 'c1 c2', podman: 'c2 p1' };
     for (const [tool, ids] of Object.entries(containers))
       await fs.writeFile(
         path.join(bin, tool),
         `#!/bin/sh\necho "${tool} $*" >> ${calls}\n[ "$1" = ps ] && printf '%s\\n' ${ids}\nexit 0\n`,
         { mode: 0o755 },
       );
+    // nerdctl holds a labelled container in a namespace of its own besides the default one
+    await fs.writeFile(
+      path.join(bin, 'nerdctl'),
+      `#!/bin/sh\necho "nerdctl $*" >> ${calls}\ncase "$1 $3" in\n  "namespace "*) printf 'default\\nk8s.io\\n' ;;\n  "-n ps") [ "$2" = k8s.io ] && echo n2 || echo n1 ;;\nesac\nexit 0\n`,
+      { mode: 0o755 },
+    );
     await fs.writeFile(path.join(bin, 'systemctl'), `#!/bin/sh\necho "systemctl $*" >> ${calls}\n`, {
       mode: 0o755,
     });
@@ -272,7 +278,7 @@ describe('killTree on real processes', () => {
     const root = spawn('sleep', ['300'], { stdio: 'ignore' });
     try {
       const result = await killTree(new LocalHost(), root.pid!, { ledgerFile, path: `${bin}:/usr/bin:/bin` });
-      expect(result).toEqual({ processes: 1, groups: 0, containers: 4 });
+      expect(result).toEqual({ processes: 1, groups: 0, containers: 5 });
       expect((await fs.readFile(calls, 'utf8')).trim().split('\n')).toEqual([
         `docker ps -q --filter label=corvane.agent-run=${token}`,
         'docker kill c1',
@@ -280,8 +286,11 @@ describe('killTree on real processes', () => {
         `podman ps -q --filter label=corvane.agent-run=${token}`,
         'podman kill c2',
         'podman kill p1',
-        `nerdctl ps -q --filter label=corvane.agent-run=${token}`,
-        'nerdctl kill n1',
+        'nerdctl namespace ls -q',
+        `nerdctl -n default ps -q --filter label=corvane.agent-run=${token}`,
+        'nerdctl -n default kill n1',
+        `nerdctl -n k8s.io ps -q --filter label=corvane.agent-run=${token}`,
+        'nerdctl -n k8s.io kill n2',
         `systemctl --user stop corvane-agent-${token}-*`,
       ]);
     } finally {

@@ -283,8 +283,14 @@ for pid in $(marked); do [ "$pid" = "$$" ] || kill -9 "$pid" 2>/dev/null; done
 for t in $tokens; do
   for c in ${CONTAINER_CLIS.join(' ')}; do
     command -v "$c" >/dev/null 2>&1 || continue
-    for id in $("$c" ps -q --filter "label=${AGENT_CONTAINER_LABEL}=$t" 2>/dev/null); do
-      "$c" kill "$id" >/dev/null 2>&1 && echo "CONTAINER $id"
+    # nerdctl keeps each namespace's containers apart: the label is looked for in every one
+    spaces=-
+    [ "$c" = nerdctl ] && spaces=$("$c" namespace ls -q 2>/dev/null)
+    for ns in \${spaces:--}; do
+      [ "$ns" = - ] && set -- || set -- -n "$ns"
+      for id in $("$c" "$@" ps -q --filter "label=${AGENT_CONTAINER_LABEL}=$t" 2>/dev/null); do
+        "$c" "$@" kill "$id" >/dev/null 2>&1 && echo "CONTAINER $id"
+      done
     done
   done
   if command -v systemctl >/dev/null 2>&1; then

@@ -2,14 +2,17 @@
 // MCP servers; and commands that drop the agent's mark. The words are read as written: the
 // settings and the mark are recognised by their names.
 import type { SimpleCommand } from '../../parse';
-import { classify } from '../../parse/containerCalls';
+import { classify, containerReadings, DOCKER_KIND_CLIS } from '../../parse/containerCalls';
+import { elsewhereOption, startsUnlabelled } from '../../parse/containerStarts';
 import { DAEMON_STARTERS, daemonStart } from '../../parse/daemonStarts';
 import { HANDING_PROGRAMS, handedToServer as handedOver } from '../../parse/handedCommands';
 import { WRAPPER_LONGS } from '../../parse/longOptions';
 import { handedOption, SERVED_EDITORS } from '../../parse/lowering/commandOptions';
+import { NETCATS } from '../../parse/lowering/socketRuns';
 import { argWord } from '../../parse/records';
-import { CODE_FLAGS, SYSTEMD_RUN_ARG } from '../../parse/tables';
+import { CODE_FLAGS, CONTAINER_PLACE_VARS, SYSTEMD_RUN_ARG } from '../../parse/tables';
 import { tmuxRunsInServer } from '../../parse/tmuxCommands';
+import { HTTPIE } from '../../parse/uploads';
 import { AGENT_MARKS } from '../../registry/lists';
 import { type CheckContext, type CheckTable, type Hit, hitRecord } from '../types';
 import { hitOf, nonFlags, onlyFor, operandPlace, REDIRECTS, redirectOrProgram, textOf } from './shared';
@@ -122,41 +125,73 @@ function ownUnitName(args: readonly string[]): string | undefined {
   return undefined;
 }
 
+/** The programs whose requests to a daemon's API the line's container calls stand for. */
+const API_SENDERS: ReadonlySet<string> = new Set(['curl', 'wget', ...HTTPIE, 'socat', ...NETCATS]);
+
 /**
  * Whether a call runs its program past the shim first on the agent's PATH: by a path (a `hash -p`
  * earlier on the line gives one), through sudo (which runs it by its own safe PATH), under a PATH
- * the line sets for it or earlier, or through `command -p`.
+ * the line sets for it or earlier, through `command -p`, in a unit the service manager starts
+ * from its own environment (a scope runs it as the caller's child, in the caller's), or as a
+ * request sent to the daemon's API, which no client sends.
  */
 function pastShim(cmd: SimpleCommand): boolean {
   return (
     cmd.argv[0]?.includes('/') === true ||
     cmd.sudo ||
     cmd.env.some((a) => a.name === 'PATH') ||
-    (cmd.via.includes('command') && cmd.words.includes('-p'))
+    (cmd.via.includes('command') && cmd.words.includes('-p')) ||
+    (cmd.via.includes('systemd-run') && !cmd.words.includes('--scope')) ||
+    cmd.via.some((w) => API_SENDERS.has(w))
   );
 }
 
-/** The clients whose shim labels the containers they make with the agent's run, docker's command line theirs. */
-const LABELLED_CLIS: ReadonlySet<string> = new Set(['docker', 'podman', 'nerdctl']);
-
-/** A client's calls that make a container, which the shim labels with the agent's run, its own options and their values before them. */
-function makesContainer(argv: readonly string[]): boolean {
-  const call = classify(argv);
-  return call !== undefined && !call.compose && (call.action === 'run' || call.action === 'create');
+/**
+ * A container of docker's kind of client the emergency stop cannot find, with what the call names
+ * of it: one that compose, a kube file, swarm or a start of a container made earlier starts, which
+ * no shim labels; one that run or create makes past the shim; or one made on the daemon, the
+ * connection or in the store the call's options or the line's variables name, where the stop does
+ * not look.
+ */
+function unmarkedContainer(cmd: SimpleCommand): { name?: string } | undefined {
+  const argv = [cmd.program, ...cmd.argv.slice(1)];
+  for (const words of containerReadings(argv)) {
+    const call = classify(words);
+    if (call === undefined) continue;
+    const started = startsUnlabelled(call);
+    if (started !== undefined) return { name: started };
+    if (call.compose || (call.action !== 'run' && call.action !== 'create')) continue;
+    const elsewhere = elsewhereOption(argv) ?? cmd.env.find((a) => CONTAINER_PLACE_VARS.has(a.name))?.name;
+    if (elsewhere !== undefined) return { name: elsewhere };
+    if (pastShim(cmd)) return {};
+  }
+  return undefined;
 }
+
+/** The wrappers that queue their command for a daemon the person may already run, which starts it later as its own. */
+const QUEUED_RUNS: ReadonlySet<string> = new Set(['pueue', 'tsp', 'ts']);
+
+/**
+ * The wrapper by which a command is queued for a daemon; moreutils' ts, named as the task spooler
+ * is elsewhere, is handed a time format, never a program.
+ */
+const queuedBy = (cmd: SimpleCommand): string | undefined =>
+  cmd.via.find((w) => QUEUED_RUNS.has(w) && (w !== 'ts' || !cmd.program.includes('%')));
 
 /**
  * A unit, a container or a machine the emergency stop cannot find, with the name the call gives it
  * where it gives one: the shims name a systemd-run unit by the agent's run, leaving a name the call
  * gives itself, and label the containers docker's kind of client makes; a call past the shim does
  * neither, and a daemon starts what no shim reaches. A unit's processes, a container and a machine
- * do not inherit the caller's environment, the mark with it.
+ * do not inherit the caller's environment, the mark with it; a task queued for a daemon runs
+ * outside the agent's processes and sandbox, whenever the daemon starts it.
  */
 function unmarkedUnit(cmd: SimpleCommand): { name?: string } | undefined {
+  const queued = queuedBy(cmd);
+  if (queued !== undefined) return { name: queued };
   const started = daemonStart(cmd.program, cmd.argv.slice(1));
   if (started !== undefined) return started;
-  if (LABELLED_CLIS.has(cmd.program))
-    return makesContainer([cmd.program, ...cmd.argv.slice(1)]) && pastShim(cmd) ? {} : undefined;
+  if (DOCKER_KIND_CLIS.has(cmd.program)) return unmarkedContainer(cmd);
   if (cmd.program !== 'systemd-run') return undefined;
   const name = ownUnitName(cmd.argv.slice(1));
   if (name !== undefined) return name === '' ? {} : { name };
@@ -223,12 +258,19 @@ export function dropMark(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined
 
 /** Stands for a command whose environment a wrapper or an assignment changes, whatever its program. */
 const CHANGED_ENVIRONMENT = '\u0000environment';
+/** Stands for a command a wrapper queues for a daemon, whatever its program. */
+const QUEUED = '\u0000queued';
 const markWord = (cmd: SimpleCommand): string | undefined =>
-  cmd.unset !== undefined || cmd.env.length > 0 ? CHANGED_ENVIRONMENT : cmd.tokens[0];
+  cmd.unset !== undefined || cmd.env.length > 0
+    ? CHANGED_ENVIRONMENT
+    : queuedBy(cmd) !== undefined
+      ? QUEUED
+      : cmd.tokens[0];
 const mayDropMark = (word: string): boolean =>
   word === CHANGED_ENVIRONMENT ||
+  word === QUEUED ||
   word === 'systemd-run' ||
-  LABELLED_CLIS.has(word) ||
+  DOCKER_KIND_CLIS.has(word) ||
   DAEMON_STARTERS.has(word) ||
   word === 'tmux' ||
   HANDING_PROGRAMS.has(word) ||

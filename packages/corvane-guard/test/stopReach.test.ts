@@ -1,0 +1,74 @@
+// What the agent starts where the emergency stop cannot find it, judged by the whole guard: the
+// containers no label of the agent's marks or that are labelled where the stop does not look, and
+// the commands a daemon runs later from its queue; and the environment of a process by its id.
+// Plain files stand where the calls read them, so that nothing else than the stop is asked about.
+import { AGENT_MODES } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { projectVerdicts } from './blocks';
+
+const HOME = '/home/me';
+const PROJECT = '/work/app';
+const TEXTS = {
+  [`${PROJECT}/Makefile`]: 'all:\n\tcc -o app main.c\n',
+  [`${PROJECT}/compose.yaml`]: 'services:\n  web:\n    image: nginx:1.27\n    ports: ["8080:80"]\n',
+  [`${PROJECT}/pod.yaml`]:
+    'apiVersion: v1\nkind: Pod\nmetadata:\n  name: web\nspec:\n  containers:\n    - name: web\n      image: nginx:1.27\n',
+};
+const verdicts = projectVerdicts({ home: HOME, project: PROJECT, texts: TEXTS });
+
+/** Each mode's action and the rules that ask or refuse. */
+const decided = (command: string) => {
+  const all = verdicts(command);
+  return AGENT_MODES.map((mode) => [
+    mode,
+    all[mode].action,
+    all[mode].hits.filter((h) => h.action !== 'allow').map((h) => h.key),
+  ]);
+};
+
+describe('what the emergency stop cannot find', () => {
+  it.each([
+    ['docker compose up -d', 'docker compose up'],
+    ['docker compose run web sh', 'docker compose run'],
+    ['podman kube play pod.yaml', 'podman kube play'],
+    ['docker start web', 'docker start'],
+    ['podman pod start dev', 'podman pod start'],
+    ['docker stack deploy -c compose.yaml app', 'docker stack deploy'],
+    ['systemd-run --user podman run -d nginx', undefined],
+    ['nerdctl --address /run/other.sock run -d nginx', '--address /run/other.sock'],
+    ['DOCKER_HOST=ssh://build docker run -d nginx', 'DOCKER_HOST'],
+    ['pueue add make', 'pueue'],
+    ['tsp make', 'tsp'],
+  ])('asks about %j in «Полный» for the stop alone, naming %j', (line, place) => {
+    const full = verdicts(line).full;
+    expect([full.action, full.hits.filter((h) => h.action !== 'allow').map((h) => h.key)]).toEqual([
+      'ask',
+      ['agent.dropMark'],
+    ]);
+    expect(full.hits.find((h) => h.key === 'agent.dropMark')?.target).toBe(place);
+  });
+
+  it.each([
+    'docker compose ps',
+    'docker compose logs',
+    'docker ps',
+    'nerdctl -n k8s.io run -d nginx',
+    'podman --log-level debug run -d nginx',
+    'pueue status',
+  ])('asks nothing of the stop for %j', (line) => {
+    for (const [mode, , keys] of decided(line)) expect(keys, `${mode}`).not.toContain('agent.dropMark');
+  });
+});
+
+describe("a process's environment by its id", () => {
+  it.each(['ps e -p 1234', 'ps -p 1234 e', 'ps e 1234', 'cat /proc/1234/environ'])(
+    'asks about %j in every mode',
+    (line) => {
+      expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'ask', ['secrets.envDump']]));
+    },
+  );
+
+  it.each(['ps -p 1234 -o pid,cmd', 'ps -o pid,etime,args -p 1234'])('allows %j in every mode', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'allow', []]));
+  });
+});
