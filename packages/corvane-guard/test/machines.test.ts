@@ -326,12 +326,16 @@ describe('machines handed the host', () => {
   });
 
   // lima's shorthands run the container clients in its default instance, where a folder of the
-  // host is seen at its own path: their calls are judged as the clients' own
+  // host is seen at its own path: their calls are judged as the clients' own, the containers they
+  // make as made past this computer's shim, since no label of the agent's reaches the instance
   it.each(['run -v ~:/h alpine', 'run --rm -v /:/host alpine', 'run -v ./src:/src alpine', 'ps'])(
     "judges %j of nerdctl.lima, docker.lima and podman.lima as the client's",
     (args) => {
       for (const client of ['nerdctl', 'docker', 'podman'])
-        expect([client, decided(`${client}.lima ${args}`)]).toEqual([client, decided(`${client} ${args}`)]);
+        expect([client, decided(`${client}.lima ${args}`)]).toEqual([
+          client,
+          decided(`${args.startsWith('run') ? 'command -p ' : ''}${client} ${args}`),
+        ]);
     },
   );
 });

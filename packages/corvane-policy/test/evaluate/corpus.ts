@@ -2500,6 +2500,12 @@ export const UNLABELLED_CONTAINERS: readonly Dangerous[] = [
     'export DOCKER_CONTEXT=remote; docker run -d nginx',
     'CONTAINER_HOST=unix:///tmp/p.sock podman run -d nginx',
     'CONTAINERD_ADDRESS=/run/k3s/containerd/containerd.sock nerdctl run -d nginx',
+    // in a machine, whose client no shim of this computer's reaches and whose daemon the stop does not ask
+    'nerdctl.lima run -d nginx',
+    'lima nerdctl run -d nginx',
+    'limactl shell default docker run -d nginx',
+    'colima ssh -- docker run -d nginx',
+    'rdctl shell docker run -d nginx',
     // a container the daemon's API makes, which no client's shim labels
     `curl --unix-socket /var/run/docker.sock -d '{"Image":"alpine"}' http://d/containers/create`,
     "printf 'POST /containers/create HTTP/1.0\\r\\n\\r\\n{}' | socat - UNIX-CONNECT:/var/run/docker.sock",

@@ -127,13 +127,16 @@ function ownUnitName(args: readonly string[]): string | undefined {
 
 /** The programs whose requests to a daemon's API the line's container calls stand for. */
 const API_SENDERS: ReadonlySet<string> = new Set(['curl', 'wget', ...HTTPIE, 'socat', ...NETCATS]);
+/** The wrappers that run their command in a machine. */
+const MACHINE_SHELLS: ReadonlySet<string> = new Set(['lima', 'limactl', 'colima', 'rdctl']);
 
 /**
  * Whether a call runs its program past the shim first on the agent's PATH: by a path (a `hash -p`
  * earlier on the line gives one), through sudo (which runs it by its own safe PATH), under a PATH
  * the line sets for it or earlier, through `command -p`, in a unit the service manager starts
- * from its own environment (a scope runs it as the caller's child, in the caller's), or as a
- * request sent to the daemon's API, which no client sends.
+ * from its own environment (a scope runs it as the caller's child, in the caller's), as a
+ * request sent to the daemon's API, which no client sends, or in a machine, whose clients and
+ * daemons are its own (lima's shorthands, `limactl shell`, `colima ssh`, `rdctl shell`).
  */
 function pastShim(cmd: SimpleCommand): boolean {
   return (
@@ -142,7 +145,8 @@ function pastShim(cmd: SimpleCommand): boolean {
     cmd.env.some((a) => a.name === 'PATH') ||
     (cmd.via.includes('command') && cmd.words.includes('-p')) ||
     (cmd.via.includes('systemd-run') && !cmd.words.includes('--scope')) ||
-    cmd.via.some((w) => API_SENDERS.has(w))
+    cmd.via.some((w) => API_SENDERS.has(w) || MACHINE_SHELLS.has(w)) ||
+    cmd.argv[0]?.endsWith('.lima') === true
   );
 }
 
