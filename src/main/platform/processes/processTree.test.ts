@@ -298,6 +298,33 @@ describe('killTree on real processes', () => {
     }
   });
 
+  it("looks in nerdctl's own namespace when it cannot list its namespaces", async () => {
+    const token = 'cafe01';
+    const bin = path.join(dir, 'tools-no-spaces');
+    await fs.mkdir(bin, { recursive: true });
+    const calls = path.join(dir, 'tool-calls-no-spaces');
+    await fs.writeFile(
+      path.join(bin, 'nerdctl'),
+      `#!/bin/sh\necho "nerdctl $*" >> ${calls}\n[ "$1" = namespace ] && exit 1\n[ "$1" = ps ] && echo n1\nexit 0\n`,
+      { mode: 0o755 },
+    );
+    await fs.writeFile(path.join(bin, 'systemctl'), '#!/bin/sh\nexit 0\n', { mode: 0o755 });
+    const ledgerFile = path.join(dir, 'ledger-no-spaces.txt');
+    await fs.writeFile(ledgerFile, `T ${token} 1\n`);
+    const root = spawn('sleep', ['300'], { stdio: 'ignore' });
+    try {
+      const result = await killTree(new LocalHost(), root.pid!, { ledgerFile, path: `${bin}:/usr/bin:/bin` });
+      expect(result).toMatchObject({ containers: 1 });
+      expect((await fs.readFile(calls, 'utf8')).trim().split('\n')).toEqual([
+        'nerdctl namespace ls -q',
+        `nerdctl ps -q --filter label=corvane.agent-run=${token}`,
+        'nerdctl kill n1',
+      ]);
+    } finally {
+      root.kill('SIGKILL');
+    }
+  });
+
   it.each([
     [
       { code: 0, stderr: '' },
