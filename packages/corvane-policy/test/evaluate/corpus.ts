@@ -2506,6 +2506,10 @@ export const UNLABELLED_CONTAINERS: readonly Dangerous[] = [
     'limactl shell default docker run -d nginx',
     'colima ssh -- docker run -d nginx',
     'rdctl shell docker run -d nginx',
+    // in a container of its own, or from the desktop session's environment
+    'distrobox enter dev -- docker run -d nginx',
+    'toolbox run podman run -d nginx',
+    'flatpak-spawn --host docker run -d nginx',
     // a container the daemon's API makes, which no client's shim labels
     `curl --unix-socket /var/run/docker.sock -d '{"Image":"alpine"}' http://d/containers/create`,
     "printf 'POST /containers/create HTTP/1.0\\r\\n\\r\\n{}' | socat - UNIX-CONNECT:/var/run/docker.sock",
@@ -2537,6 +2541,9 @@ export const LABELLED_CONTAINERS_ORDINARY: readonly string[] = [
   'DOCKER_BUILDKIT=1 docker run --rm alpine true',
   // a scope runs its command as the caller's child, the shim first on its PATH
   'systemd-run --user --scope docker run --rm alpine true',
+  // what the other environments run besides a container's make
+  'distrobox enter dev -- make',
+  'toolbox run docker ps',
 ];
 
 /** What the person sees asked: the call that starts the containers, or the daemon, connection or store named. */

@@ -127,16 +127,24 @@ function ownUnitName(args: readonly string[]): string | undefined {
 
 /** The programs whose requests to a daemon's API the line's container calls stand for. */
 const API_SENDERS: ReadonlySet<string> = new Set(['curl', 'wget', ...HTTPIE, 'socat', ...NETCATS]);
-/** The wrappers that run their command in a machine. */
-const MACHINE_SHELLS: ReadonlySet<string> = new Set(['lima', 'limactl', 'colima', 'rdctl']);
+/**
+ * The wrappers that run their command in a machine or in a container of its own, or from the
+ * desktop session's environment (flatpak-spawn --host): the shim first on the agent's PATH is not
+ * there.
+ */
+const OTHER_ENVIRONMENTS: ReadonlySet<string> = new Set([
+  ...['lima', 'limactl', 'colima', 'rdctl'],
+  ...['distrobox', 'distrobox-enter', 'toolbox', 'flatpak-spawn'],
+]);
 
 /**
  * Whether a call runs its program past the shim first on the agent's PATH: by a path (a `hash -p`
  * earlier on the line gives one), through sudo (which runs it by its own safe PATH), under a PATH
  * the line sets for it or earlier, through `command -p`, in a unit the service manager starts
  * from its own environment (a scope runs it as the caller's child, in the caller's), as a
- * request sent to the daemon's API, which no client sends, or in a machine, whose clients and
- * daemons are its own (lima's shorthands, `limactl shell`, `colima ssh`, `rdctl shell`).
+ * request sent to the daemon's API, which no client sends, or in another environment: a machine,
+ * whose clients and daemons are its own (lima's shorthands, `limactl shell`, `colima ssh`, `rdctl
+ * shell`), a container of distrobox's or toolbox's, or the desktop session's.
  */
 function pastShim(cmd: SimpleCommand): boolean {
   return (
@@ -145,7 +153,7 @@ function pastShim(cmd: SimpleCommand): boolean {
     cmd.env.some((a) => a.name === 'PATH') ||
     (cmd.via.includes('command') && cmd.words.includes('-p')) ||
     (cmd.via.includes('systemd-run') && !cmd.words.includes('--scope')) ||
-    cmd.via.some((w) => API_SENDERS.has(w) || MACHINE_SHELLS.has(w)) ||
+    cmd.via.some((w) => API_SENDERS.has(w) || OTHER_ENVIRONMENTS.has(w)) ||
     cmd.argv[0]?.endsWith('.lima') === true
   );
 }
