@@ -270,8 +270,9 @@ for (const [name, read] of Object.entries(CORPORA)) {
       const to = Math.min(pool.length, from + BATCH_LINES);
       const [old, ours] = [sides.old(pool, from, to), sides.new!(pool, from, to)];
       const at = old.findIndex((verdict, i) => JSON.stringify(verdict) !== JSON.stringify(ours[i]));
-      if (at >= 0)
-        throw new Error(`the two libraries give different verdicts on ${pool[from + at]} (${name})`);
+      // a side gives one verdict a line, or one for each mode
+      const line = pool[from + Math.floor((at * (to - from)) / old.length)];
+      if (at >= 0) throw new Error(`the two libraries give different verdicts on ${line} (${name})`);
     }
     console.log(`  the two libraries give the same verdicts on all ${pool.length} lines`);
   }
