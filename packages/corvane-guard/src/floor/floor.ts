@@ -706,19 +706,17 @@ function guardContextOf(req: FloorRequest): GuardContext {
 const MAY_STOP =
   /kill|_debugprocess|\bps\b|ptrace|process_vm_|\.environ\(|\.cmdline\(|memory_maps|open_files|send_signal|suspend|resume|ps_signal|ps_interrupt|syscall|rlimit|affinity|setpriority|sched_set|\.nice\b|ionice|ppid|loginctl|start-stop-daemon|pgrep|pidof|fuser|lsof|\$\$|BASHPID|systemctl|\bservice\b|init\.d\b|invoke-rc|busctl|dbus-send|gdbus|qdbus|-session-|lxqt-leave|\bss\b|\b(?:tel)?init\b|\bsvc?\b|runsvchdir|dinitctl|s6-|openrc|wmic|stop-process|spps|logoff|shutdown|rwinsta|\breset\b|terminate|closemainwindow|pwsh|powershell|remove-(?:cim|wmi)|\br(?:cim|wmi)\b|osascript|launchctl|xdotool|wmctrl|ydotool|wtype|dotool|\bxte\b|xvkbd|swaymsg|i3-msg|hyprctl|choom/i;
 /**
- * Whether a line may signal or end a process: a stop's word, spelled out or with quotes and
- * backslashes in it (`sys'temctl'`), a word whose ANSI-C quoting may spell one, or a program
+ * Whether a line may signal or end a process: a stop's word (the prefilter also tries it with the
+ * line's quotes and backslashes taken out), a word whose ANSI-C quoting may spell one, or a program
  * named by a pattern that may expand to one.
  */
 function mayStop(command: string): boolean {
-  const bare = command.replace(/["'\\]/g, '');
   return (
     MAY_STOP.test(command) ||
-    MAY_STOP.test(bare) ||
-    MAY_REACH_CGROUP.test(bare) ||
-    mayNameProc(bare) ||
+    MAY_REACH_CGROUP.test(command) ||
+    mayNameProc(command) ||
     command.includes("$'") ||
-    namesStopper(bare)
+    namesStopper(command)
   );
 }
 
@@ -854,17 +852,21 @@ function unreadHere(
 }
 
 /**
- * Whether a prefilter finds its words in the line: as written, or, where the shell assembles words
- * (`p=pk; ${p}ill`, `pk{i,}ll`) or a terminal is typed keys by their numbers or escapes, in the
- * words the parser resolves.
+ * Whether a prefilter finds its words in the line: as written, with its quotes and backslashes
+ * taken out (the shell joins `d\\ocker`, `do''cker` and `"doc"ker` into one word), or, where the
+ * shell assembles words (`p=pk; ${p}ill`, `pk{i,}ll`) or a terminal is typed keys by their
+ * numbers or escapes, in the words the parser resolves.
  */
 type Prefilter = (test: (text: string) => boolean) => boolean;
 
+const QUOTING = /["'\\]/g;
+
 function linePrefilter(command: string, read: LineReader): Prefilter {
   const assembles = ASSEMBLES.test(command) || MAY_TYPE_KEYS.test(command);
+  const bare = command.replace(QUOTING, '');
   let resolved: string | undefined;
   return (test) => {
-    if (test(command)) return true;
+    if (test(command) || (bare !== command && test(bare))) return true;
     if (!assembles) return false;
     resolved ??= read().map(resolvedText).join('\n');
     return test(resolved);
