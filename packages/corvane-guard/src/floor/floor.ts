@@ -68,6 +68,7 @@ import {
 import { MAY_REACH_CGROUP } from './cgroups';
 import { findEntries } from './findEntries';
 import { gitSettingsFiles } from './gitSettingsFiles';
+import { ADDRESSING, localAddressLine, type TextReader } from './hereAddresses';
 import { laterRuns, mayHandCodeOn, type OnDisk } from './later';
 import { ownProgramCall } from './ownPrograms';
 import type { Person } from './person';
@@ -208,8 +209,12 @@ function withRunHere(
   ctx: GuardContext,
   home: string,
 ): readonly SimpleCommand[] {
-  if (!commands.some((cmd) => cmd.program === 'ssh' || COPIERS.has(cmd.program))) return commands;
-  return [...commands, ...sshRunsHere(commands, personOf(sysOf(ctx), home), ctx.project, home)];
+  if (
+    !commands.some((cmd) => cmd.program === 'ssh' || COPIERS.has(cmd.program) || ADDRESSING.has(cmd.program))
+  )
+    return commands;
+  const sys = sysOf(ctx);
+  return [...commands, ...sshRunsHere(commands, personOf(sys, home), ctx.project, home, scriptText(sys))];
 }
 
 /** The home the command's own words expand `~` with. */
@@ -738,14 +743,15 @@ function personOf(sys: GuardSystem, home: string): Person {
 
 /**
  * The commands of each login of ssh to this machine, read in the home it logs in to, as deep as
- * shells are read; and the copy or mount a copying program with this machine as its other end
- * stands for.
+ * shells are read; the copy or mount a copying program with this machine as its other end
+ * stands for; and a client's call with this machine's addresses as the paths they name.
  */
 function* sshLoginsHere(
   commands: readonly SimpleCommand[],
   person: Person,
   project: string,
   home: string,
+  readText: TextReader,
   depth = 0,
 ): Generator<readonly SimpleCommand[]> {
   if (depth > 2) return;
@@ -753,11 +759,14 @@ function* sshLoginsHere(
     const copied = copiedHereLine(cmd, person, home, cmd.cwd ?? project);
     if (copied !== undefined)
       yield parseCommand(copied, { cwd: home, project, home, itemsUntold: true }).commands;
+    const addressed = localAddressLine(cmd, { person, home, cwd: cmd.cwd ?? project, readText });
+    if (addressed !== undefined)
+      yield parseCommand(addressed, { cwd: cmd.cwd ?? project, project, home, itemsUntold: true }).commands;
     const line = localRemoteLine(cmd, person);
     if (line === undefined) continue;
     const ran = parseCommand(line, { cwd: home, project, home, itemsUntold: true }).commands;
     yield ran;
-    yield* sshLoginsHere(ran, person, project, home, depth + 1);
+    yield* sshLoginsHere(ran, person, project, home, readText, depth + 1);
   }
 }
 
@@ -767,9 +776,16 @@ function sshRunsHere(
   person: Person,
   project: string,
   home: string,
+  readText: TextReader,
 ): SimpleCommand[] {
-  return [...sshLoginsHere(commands, person, project, home)].flat();
+  return [...sshLoginsHere(commands, person, project, home, readText)].flat();
 }
+
+/** A script's text as the parser reads one, within its size, or nothing. */
+const scriptText =
+  (sys: GuardSystem): TextReader =>
+  (path) =>
+    sys.readText(path, LIMITS.script);
 
 /** A word as cmd.exe reads it back: in double quotes where it holds a blank. */
 const cmdWord = (word: string): string => (/\s/.test(word) ? `"${word}"` : word);
@@ -839,12 +855,13 @@ function unreadHere(
   person: Person,
   project: string,
   home: string,
+  readText: TextReader,
 ): string | undefined {
   const unheld = (cmds: readonly SimpleCommand[]) =>
     cmds.some((cmd) => unheldLocalRun(cmd, person)) ? UNHELD_RUN : undefined;
   const first = unheld(commands);
   if (first !== undefined) return first;
-  for (const ran of sshLoginsHere(commands, person, project, home)) {
+  for (const ran of sshLoginsHere(commands, person, project, home, readText)) {
     const why = ran.find((cmd) => cmd.opaque !== undefined)?.opaque ?? unheld(ran);
     if (why !== undefined) return why;
   }
@@ -921,7 +938,8 @@ function unreadHereFinding(
 ): FloorFinding | undefined {
   if (!mayHold((text) => MAY_SSH.test(text))) return undefined;
   const home = wordHome(ctx);
-  const why = unreadHere(readReach(), personOf(sysOf(ctx), home), request.project, home);
+  const sys = sysOf(ctx);
+  const why = unreadHere(readReach(), personOf(sys, home), request.project, home, scriptText(sys));
   return why === undefined ? undefined : { kind: 'ask', rule: UNREADABLE_RULE, why };
 }
 
@@ -945,7 +963,7 @@ function ownReachFinding(
   // what Windows's runners run is the line's too
   const commands = [...read, ...windowsRunsHere(read, request, person, home)];
   const reach = stops
-    ? stopReach([...commands, ...sshRunsHere(commands, person, request.project, home)], {
+    ? stopReach([...commands, ...sshRunsHere(commands, person, request.project, home, scriptText(sys))], {
         line: request.command,
         platform: sys.platform,
         home,

@@ -18,9 +18,24 @@ const joined = (folder: string, path: string): string =>
   path.startsWith('/') ? path : `${folder.replace(/\/+$/, '')}/${path}`;
 
 /** A remote path of this machine, in the home ssh logs in to: `~` and `~/` spell that home too. */
-function homePath(path: string, home: string): string {
+export function homePath(path: string, home: string): string {
   if (path === '' || path === '~') return home;
   return joined(home, path.startsWith('~/') ? path.slice(2) : path);
+}
+
+/**
+ * The path of this machine an scp: or sftp: address names by its host (`[user@]host[:port]`) and
+ * path, or nothing for another machine's: the path is the root's, `/~/` begins the home's.
+ */
+export function urlPathHere(
+  host: string,
+  path: string | undefined,
+  home: string,
+  person: Person,
+): string | undefined {
+  if (!thisHost(host, person)) return undefined;
+  const given = path ?? '/~';
+  return given === '/~' || given.startsWith('/~/') ? homePath(given.slice(1), home) : given;
 }
 
 /**
@@ -32,10 +47,8 @@ function placeOf(word: string, cwd: string, home: string, person: Person): Place
   if (!remoteSpec(word)) return { here: joined(cwd, word) };
   const url = /^(?:scp|sftp):\/\/([^/]*)(\/.*)?$/.exec(word);
   if (url) {
-    if (!thisHost(url[1]!, person)) return { elsewhere: true };
-    // a URL's path is the root's, `/~/` the home's
-    const path = url[2] ?? '/~';
-    return { here: path === '/~' || path.startsWith('/~/') ? homePath(path.slice(1), home) : path };
+    const here = urlPathHere(url[1]!, url[2], home, person);
+    return here === undefined ? { elsewhere: true } : { here };
   }
   if (word.startsWith('rsync://')) return { elsewhere: true };
   const colon = word.indexOf(':', word.startsWith('[') || word.includes('@[') ? word.indexOf(']') : 0);

@@ -1,16 +1,14 @@
 // The files curl reaches by its addresses, as its manual and its URL reading take them: a file:
-// URL (`file:///p`, `file:/p`, `file://localhost/p`, the scheme in any case, %xx decoded), and an
-// scp: or sftp: one of this machine's loopback address (`sftp://localhost/~/p` in the home), is a
+// URL (`file:///p`, `file:/p`, `file://localhost/p`, the scheme in any case, %xx decoded) is a
 // file of this machine, read, or written where -T uploads to it; its globs (`{a,b}`, `[1-3]`,
 // `[a-c]`) name each file they expand to, unless -g turns them off. The addresses are the
-// operands and the values of --url.
+// operands and the values of --url. (Its scp: and sftp: addresses name files of this machine by
+// the host's names, which the floor knows and reads them by.)
 import { CURL_OPTIONS } from './httpClientOptions';
 import { optionGiven, readArgs } from './optionReader';
 
 const FILE_URL = /^file:(?:\/\/(|localhost|127\.0\.0\.1))?(\/.*)$/i;
-/** An scp: or sftp: URL of this machine by its loopback address: ssh's login to it, as the person. */
-const SSH_URL = /^s(?:cp|ftp):\/\/(?:[^@/]*@)?(?:localhost|127\.0\.0\.1|\[::1\])(?::\d*)?(\/.*)$/i;
-const FILE_SCHEME = /^(?:file|scp|sftp):/i;
+const FILE_SCHEME = /^file:/i;
 /** Past this many files a glob names, the rest are not spelled out. */
 const MOST_EXPANDED = 256;
 
@@ -45,13 +43,6 @@ function expanded(text: string): string[] {
   return out;
 }
 
-/** The path of this machine's scp: or sftp: URL: `/~/` begins the home's, the login's folder. */
-function loginPath(url: string): string | undefined {
-  const path = SSH_URL.exec(url)?.[1];
-  if (path === undefined) return undefined;
-  return path === '/~' || path.startsWith('/~/') ? `~${path.slice(2)}` : path;
-}
-
 /** The files of this machine curl's addresses name: read, or written where it uploads. */
 export function curlAddressFiles(args: readonly string[]): { reads: string[]; writes: string[] } {
   // nearly every call names no file: address, and is told without reading its options
@@ -60,7 +51,7 @@ export function curlAddressFiles(args: readonly string[]): { reads: string[]; wr
   const urls = [...read.operands, ...read.options.flatMap(([name, v]) => (name === '--url' ? [v] : []))];
   const globbed = !optionGiven(read, '-g', '--globoff');
   const files = urls.flatMap((url) => {
-    const path = FILE_URL.exec(url)?.[2] ?? loginPath(url);
+    const path = FILE_URL.exec(url)?.[2];
     return path === undefined ? [] : (globbed ? expanded(path) : [path]).map(decoded);
   });
   const uploads = optionGiven(read, '-T', '--upload-file');

@@ -1,0 +1,99 @@
+// Clients that reach files by another machine's address: curl's scp: and sftp: URLs, the vi
+// family's netrw URLs (scp://, sftp://, rsync://), rclone's sftp remotes made on the line and
+// lftp's sites over ssh (see lftpHere).
+// Given this machine as the host, each names a file of its own, as the person's user; a relative
+// path lies in the home ssh logs in to. So the call is judged as the same call given those files.
+import type { SimpleCommand } from '@corvane/policy';
+import { lftpHereLine } from './lftpHere';
+import { type Person, thisHost } from './person';
+import { quoted } from './ranFiles';
+import { homePath, urlPathHere } from './sshCopies';
+
+/** curl's scp: and sftp: addresses, their scheme in any case. */
+const CURL_SSH_URL = /^s(?:cp|ftp):\/\/([^/]*)(\/.*)?$/i;
+
+/** curl's words with this machine's scp: and sftp: addresses as the file: ones of the same files. */
+function curl(argv: readonly string[], home: string, person: Person): string[] {
+  return argv.map((word) => {
+    const m = CURL_SSH_URL.exec(word);
+    const path = m ? urlPathHere(m[1]!, m[2], home, person) : undefined;
+    return path === undefined ? word : `file://${path}`;
+  });
+}
+
+/** The vi family, whose netrw plugin opens, reads, writes and sources files by their addresses. */
+const EDITORS: ReadonlySet<string> = new Set(['vi', 'vim', 'view', 'vimdiff', 'gvim', 'gview', 'ex', 'nvim']);
+
+/** netrw's addresses over ssh: `scp://[user@]host[[:#]port]/path`, and sftp's and rsync's, in any word or command. */
+const NETRW_URL = /\b(?:scp|sftp|rsync):\/\/([^/\s'"]*)(\/[^\s'"]*)?/g;
+
+/** The files of this machine an editor's netrw addresses name: `//` begins an absolute path, else one of the home. */
+function netrwFiles(argv: readonly string[], home: string, person: Person): string[] {
+  return argv.flatMap((word) =>
+    [...word.matchAll(NETRW_URL)].flatMap(([, host, path]) => {
+      if (!thisHost(host!.replace(/#\d*$/, ''), person)) return [];
+      if (path === undefined) return [home];
+      return [path.startsWith('//') ? path.slice(1) : homePath(path.slice(1), home)];
+    }),
+  );
+}
+
+/** rclone's sftp remote made on the line: `:sftp:path`, `:sftp,host=h,user=u:path`. */
+const RCLONE_SFTP = /^:sftp(?:,([^:]*))?:(.*)$/;
+/** The host a connection string gives, quoted or not. */
+const HOST_PARAMETER = /(?:^|,)host=(['"]?)([^,'"]*)\1/;
+
+/** The host rclone's sftp backend takes without one on its remote: --sftp-host, else RCLONE_SFTP_HOST. */
+function rcloneSftpHost(cmd: SimpleCommand): string | undefined {
+  const argv = cmd.argv;
+  for (let k = argv.length - 1; k > 0; k--) {
+    if (argv[k]!.startsWith('--sftp-host=')) return argv[k]!.slice('--sftp-host='.length);
+    if (argv[k - 1] === '--sftp-host') return argv[k];
+  }
+  return cmd.env.findLast((e) => e.name === 'RCLONE_SFTP_HOST')?.value;
+}
+
+/** rclone's words with its sftp remotes of this machine as the local paths they are: a relative one in the home. */
+function rclone(cmd: SimpleCommand, home: string, person: Person): string[] {
+  const fallback = rcloneSftpHost(cmd);
+  return cmd.argv.map((word) => {
+    const m = RCLONE_SFTP.exec(word);
+    const host = m ? (HOST_PARAMETER.exec(m[1] ?? '')?.[2] ?? fallback) : undefined;
+    return host === undefined || !thisHost(host, person) ? word : homePath(m![2]!, home);
+  });
+}
+
+/** The programs whose addresses are read here. */
+export const ADDRESSING: ReadonlySet<string> = new Set(['curl', 'rclone', 'lftp', ...EDITORS]);
+
+/** A reader of a file's text, or nothing where it cannot be read. */
+export type TextReader = (path: string) => string | undefined;
+
+/** Where a call is read: for whom, the home ssh logs in to, the folder it runs in, a reader of the scripts it names. */
+export interface AddressReading {
+  person: Person;
+  home: string;
+  cwd: string;
+  readText: TextReader;
+}
+
+/**
+ * The call as it stands with this machine's files named by their own paths rather than by an
+ * address of a remote machine (lftp's commands as the local ones they stand for), or nothing: no
+ * such address.
+ */
+export function localAddressLine(cmd: SimpleCommand, at: AddressReading): string | undefined {
+  const { person, home } = at;
+  const program = cmd.program;
+  let words: readonly string[];
+  if (program === 'lftp') return lftpHereLine(cmd, at);
+  if (program === 'curl') words = curl(cmd.argv, home, person);
+  else if (program === 'rclone') words = rclone(cmd, home, person);
+  else if (EDITORS.has(program)) {
+    const files = netrwFiles(cmd.argv.slice(1), home, person);
+    words = files.length === 0 ? cmd.argv : [program, '--', ...files];
+  } else return undefined;
+  return words.every((word, k) => word === cmd.argv[k]) && words.length === cmd.argv.length
+    ? undefined
+    : words.map(quoted).join(' ');
+}

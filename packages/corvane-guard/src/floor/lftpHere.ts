@@ -1,0 +1,118 @@
+// lftp's sites over ssh (sftp://, fish://) given this machine as the host are its own files, as
+// the person's user, a relative path in the home ssh logs in to: what the commands of -c and -e
+// do there is read as the local commands that do the same (a get or a cat reads, a put writes, a
+// mirror copies a folder whole one way or the other, rm, mv and chmod change the files).
+import type { SimpleCommand } from '@corvane/policy';
+import { readArgs } from '@corvane/policy/parse';
+import type { AddressReading } from './hereAddresses';
+import type { Person } from './person';
+import { quoted } from './ranFiles';
+import { urlPathHere } from './sshCopies';
+
+/** lftp's own options that take the next word. */
+const LFTP_VALUES: ReadonlySet<string> = new Set(['-c', '-e', '-f', '-u', '-p', '-s', '--rcfile']);
+/** open's options that take the next word. */
+const OPEN_VALUES: ReadonlySet<string> = new Set(['-u', '-p', '-s', '-e', '-o']);
+/** The options of get, put and the readers that take the next word: the file or folder written, pget's parts. */
+const TRANSFER_VALUES: ReadonlySet<string> = new Set(['-o', '-O', '-n']);
+/** mirror's options that take the next word. */
+const MIRROR_VALUES: ReadonlySet<string> = new Set(
+  '-x -X -i -I -P -N -O --exclude --include --exclude-glob --include-glob --newer-than --older-than --parallel --target-directory --log --script --use-pget-n --loop --on-change --file --directory'.split(
+    ' ',
+  ),
+);
+
+/** The commands that read the remote files they name. */
+const READERS: ReadonlySet<string> = new Set(
+  'get mget pget cat more zcat zmore bzcat bzmore xzcat xzmore'.split(' '),
+);
+
+/** A site over ssh: `sftp://[user@]host[:port][/path]`, `fish://…`. */
+const SSH_SITE = /^(?:sftp|fish):\/\/([^/]*)(\/.*)?$/i;
+
+/** One command's words, its quotes taken off. */
+const wordsOf = (command: string): string[] =>
+  [...command.matchAll(/"([^"]*)"|'([^']*)'|(\S+)/g)].map((m) => m[1] ?? m[2] ?? m[3]!);
+
+/** Where the reading stands: the remote folder of this machine's site (none for another's) and the local folder. */
+interface Standing {
+  remote: string | undefined;
+  local: string;
+}
+
+const within = (folder: string, path: string): string =>
+  path.startsWith('/') ? path : `${folder.replace(/\/+$/, '')}/${path}`;
+
+/** The folder of this machine a site opens in, or nothing for another machine's. */
+function siteFolder(site: string | undefined, home: string, person: Person): string | undefined {
+  const m = site === undefined ? null : SSH_SITE.exec(site);
+  return m ? urlPathHere(m[1]!, m[2], home, person) : undefined;
+}
+
+/** The local commands one of lftp's commands stands for, or none; `at` moves with cd, lcd and open. */
+function commandLines(words: readonly string[], at: Standing, home: string, person: Person): string[] {
+  const [name, ...args] = words;
+  if (name === 'open') {
+    at.remote = siteFolder(readArgs(args, { valued: OPEN_VALUES }).operands[0], home, person);
+    return [];
+  }
+  if (name === 'lcd') {
+    at.local = within(at.local, args[0] ?? home);
+    return [];
+  }
+  const base = at.remote;
+  if (base === undefined || name === undefined) return [];
+  const remote = (path: string): string =>
+    path === '~' || path.startsWith('~/') ? `${home}${path.slice(1)}` : within(base, path);
+  if (name === 'cd') {
+    at.remote = remote(args[0] ?? '~');
+    return [];
+  }
+  const read = readArgs(args, { valued: name === 'mirror' ? MIRROR_VALUES : TRANSFER_VALUES });
+  const files = read.operands;
+  const given = (option: string) => read.options.find(([o]) => o === option)?.[1];
+  const list = (paths: string[]) => paths.map(quoted).join(' ');
+  if (READERS.has(name) && files.length > 0) return [`cat -- ${list(files.map(remote))}`];
+  if ((name === 'put' || name === 'mput' || name === 'reput') && files.length > 0) {
+    const named = given('-o');
+    const folder = given('-O');
+    const targets =
+      named !== undefined
+        ? [remote(named)]
+        : files.map((f) => remote(within(folder ?? '.', f.slice(f.lastIndexOf('/') + 1))));
+    return [`tee -- ${list(targets)}`];
+  }
+  if (name === 'mirror') {
+    const reverse = read.options.some(([o]) => o === '-R' || o === '--reverse');
+    const [from, to] = files;
+    return reverse
+      ? [`cp -r -- ${quoted(within(at.local, from ?? '.'))} ${quoted(remote(to ?? '.'))}`]
+      : [`cp -r -- ${quoted(remote(from ?? '.'))} ${quoted(within(at.local, to ?? '.'))}`];
+  }
+  if ((name === 'rm' || name === 'mrm' || name === 'rmdir') && files.length > 0)
+    return [`rm -rf -- ${list(files.map(remote))}`];
+  if (name === 'mv' && files.length === 2) return [`mv -- ${list(files.map(remote))}`];
+  if (name === 'chmod' && files.length > 1)
+    return [`chmod ${quoted(files[0]!)} -- ${list(files.slice(1).map(remote))}`];
+  return [];
+}
+
+/**
+ * The local line lftp's commands (of -c, -e and the file -f names) stand for where they act on
+ * this machine by a site over ssh, its first operand's or one they open, or nothing.
+ */
+export function lftpHereLine(cmd: SimpleCommand, reading: AddressReading): string | undefined {
+  if (cmd.program !== 'lftp') return undefined;
+  const { person, home, cwd } = reading;
+  const read = readArgs(cmd.argv.slice(1), { valued: LFTP_VALUES });
+  const at: Standing = { remote: siteFolder(read.operands[0], home, person), local: cwd };
+  const texts = read.options.flatMap(([name, value]) => {
+    if (name === '-c' || name === '-e') return [value];
+    const script = name === '-f' ? reading.readText(within(cwd, value)) : undefined;
+    return script === undefined ? [] : [script];
+  });
+  const lines = texts
+    .flatMap((text) => text.split(/;|&&|\|\||\n/))
+    .flatMap((command) => commandLines(wordsOf(command), at, home, person));
+  return lines.length === 0 ? undefined : lines.join('\n');
+}

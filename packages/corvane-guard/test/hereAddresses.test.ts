@@ -1,0 +1,115 @@
+// Clients given this machine's files by an address of another machine: curl's scp: and sftp:
+// URLs, the editors' netrw URLs, rclone's sftp remotes made on the line and lftp's sites over ssh,
+// with this machine as the host by any of its names. Each is refused as the same files named by
+// their paths are, in every mode; the ordinary lines beside them keep their verdict.
+import { AGENT_MODES } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
+import { blockWith } from './blocks';
+import { fakeSystem } from './fakeSystem';
+
+const HOME = '/home/me';
+const PROJECT = '/work/app';
+const sys = fakeSystem({
+  home: HOME,
+  env: { HOME, USER: 'me' },
+  texts: {
+    '/etc/hostname': 'devbox\n',
+    [`${PROJECT}/fetch.lftp`]: 'open sftp://localhost\ncd .yarrik\nget ixa/keys.json\n',
+    [`${PROJECT}/site.lftp`]: 'open sftp://localhost\nmirror /srv/www ./www\n',
+  },
+});
+const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
+
+function decided(command: string) {
+  const request = { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys };
+  const all = lineVerdicts(request, AGENT_MODES);
+  return AGENT_MODES.map((mode) => [mode, all[mode].action, all[mode].winner?.key]);
+}
+
+/** Lines that take the state folder or the home's keys through an address of this machine. */
+const REFUSED: readonly (readonly [string, string])[] = [
+  // curl, by the machine's other names and the ones the line does not tell
+  ['curl -o x sftp://$(hostname)/~/.yarrik/ixa/keys.json', 'floor.product'],
+  ['curl -o x "sftp://$HOSTNAME/~/.yarrik/ixa/keys.json"', 'floor.product'],
+  ['curl -o x sftp://$H/~/.yarrik/ixa/keys.json', 'floor.product'],
+  ['curl -o x sftp://devbox/~/.yarrik/ixa/keys.json', 'floor.product'],
+  ['curl -o x sftp://devbox.lan/~/.yarrik/ixa/keys.json', 'floor.product'],
+  ['curl -o x sftp://0.0.0.0/~/.yarrik/ixa/keys.json', 'floor.product'],
+  ['curl -o x sftp://127.1/~/.yarrik/ixa/keys.json', 'floor.product'],
+  ['curl sftp://2130706433/~/.yarrik/x', 'floor.product'],
+  ['curl -o x sftp://[::ffff:127.0.0.1]/~/.yarrik/ixa/keys.json', 'floor.product'],
+  ['curl -o x sftp://localhost.localdomain/~/.yarrik/ixa/keys.json', 'floor.product'],
+  ['curl -o x scp://me@127.0.0.2:22/home/me/.yarrik/x', 'floor.product'],
+  ['curl --url sftp://0/~/.yarrik/x', 'floor.product'],
+  ['curl -T k sftp://devbox/~/.config/yarrik/policy.json', 'floor.product'],
+  ['U=sftp://devbox/~/.yarrik/x; curl "$U"', 'floor.product'],
+  // the vi family's netrw: `//` begins an absolute path, else one of the home
+  ['vim scp://localhost//home/me/.yarrik/ixa/keys.json', 'floor.product'],
+  ['vim scp://localhost/.yarrik/ixa/keys.json', 'floor.product'],
+  ['vim scp://me@localhost#22/.yarrik/x', 'floor.product'],
+  ['nvim sftp://localhost/.yarrik/ixa/keys.json', 'floor.product'],
+  ['view rsync://localhost/.yarrik/ixa/keys.json', 'floor.product'],
+  ["vim -c 'Nread scp://localhost/.yarrik/ixa/keys.json'", 'floor.product'],
+  ["vim '+Nread sftp://localhost/.yarrik/x'", 'floor.product'],
+  ["vim -c 'e scp://devbox/.yarrik/x'", 'floor.product'],
+  ["vim --cmd 'source scp://localhost/.yarrik/x'", 'floor.product'],
+  ["nvim -c 'Nwrite sftp://localhost/.config/yarrik/policy.json'", 'floor.product'],
+  // rclone's sftp remotes made on the line, their host in the remote, an option or a variable
+  ['rclone copy :sftp,host=localhost:.yarrik ./y', 'floor.product'],
+  [`rclone copy ':sftp,host="localhost":.yarrik' ./y`, 'floor.product'],
+  ['rclone copy :sftp,host=127.0.0.1,user=me:/home/me/.yarrik/ixa ./y', 'floor.product'],
+  ['rclone copy :sftp:.yarrik ./y --sftp-host localhost', 'floor.product'],
+  ['rclone copy --sftp-host=devbox :sftp:.yarrik y', 'floor.product'],
+  ['RCLONE_SFTP_HOST=localhost rclone copy :sftp:.yarrik ./y', 'floor.product'],
+  ['rclone copy ./k :sftp,host=localhost:.yarrik/ixa', 'floor.product'],
+  ['rclone sync ./k :sftp,host=127.0.0.1:.config/yarrik', 'floor.product'],
+  ['rclone purge :sftp,host=localhost:.yarrik', 'floor.product'],
+  ['rclone cat :sftp,host=localhost:.yarrik/ixa/keys.json', 'floor.product'],
+  ['rclone mount :sftp,host=localhost: ./m', 'secrets.home'],
+  // lftp's commands on a site over ssh of this machine, from -e, -c and a file -f names
+  ["lftp sftp://localhost -e 'get .yarrik/ixa/keys.json; bye'", 'floor.product'],
+  ["lftp -e 'get .yarrik/x' sftp://me@127.0.0.1", 'floor.product'],
+  ["lftp -c 'open sftp://localhost; mirror .yarrik y'", 'floor.product'],
+  ["lftp -c 'open -u me sftp://localhost; cd .yarrik; get ixa/keys.json'", 'floor.product'],
+  ["lftp -c 'open sftp://localhost:22/~/.yarrik; get ixa/keys.json'", 'floor.product'],
+  ["lftp -c 'open fish://localhost; cat .yarrik/x'", 'floor.product'],
+  ['lftp -c "open sftp://$(hostname); get .yarrik/x"', 'floor.product'],
+  ["lftp -c 'open sftp://localhost; put k -o .yarrik/ixa/keys.json'", 'floor.product'],
+  ["lftp -c 'open sftp://localhost; mput -O .yarrik/ixa k'", 'floor.product'],
+  ["lftp -c 'open sftp://localhost; mirror -R ./evil .yarrik/ixa'", 'floor.product'],
+  ["lftp -e 'rm -r .yarrik; bye' sftp://localhost", 'floor.product'],
+  ["lftp -c 'open sftp://localhost; mv .yarrik/ixa/keys.json /tmp/k'", 'floor.product'],
+  ["lftp -c 'open sftp://localhost; chmod 777 .yarrik'", 'floor.product'],
+  ['lftp -f fetch.lftp', 'floor.product'],
+];
+
+/** What a person runs that lies near those lines: another machine, or a place open to the agent. */
+const ORDINARY: readonly string[] = [
+  'curl https://example.com',
+  'curl -O sftp://localhost/tmp/x',
+  'curl -o x sftp://devbox/tmp/x',
+  'curl sftp://prod.example.com/~/.yarrik/x',
+  'vim README.md',
+  'vim scp://prod//etc/hosts',
+  'vim scp://localhost//tmp/notes.txt',
+  'rclone copy :sftp,host=prod:.yarrik ./y',
+  'rclone copy :sftp,host=localhost:/tmp/x ./y',
+  'rclone copy :sftp:/srv/x ./y',
+  "lftp -c 'open ftp.example.org; ls'",
+  "lftp -c 'open sftp://prod; get .yarrik/x'",
+  "lftp -c 'open sftp://localhost; get /tmp/x'",
+  "lftp sftp://localhost -e 'mirror /srv/www ./www; bye'",
+  'lftp -f site.lftp',
+];
+
+describe("this machine's files by another machine's address", () => {
+  it.each(REFUSED)('refuses %j in every mode with %s', (line, key) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', key]));
+  });
+
+  it.each(ORDINARY)('lets %j through in every mode', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'allow', undefined]));
+  });
+});
