@@ -12,6 +12,7 @@ const PROJECT = '/work/app';
 const BODIES = {
   [`${PROJECT}/home.json`]: '{"Image":"alpine","HostConfig":{"Binds":["/home/me:/h"]}}',
   [`${PROJECT}/plain.json`]: '{"Image":"alpine"}',
+  [`${PROJECT}/spec.json`]: '{"image":"alpine","mounts":[{"destination":"/h","source":"/","type":"bind"}]}',
 };
 const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
 const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
@@ -31,6 +32,9 @@ const allowed = AGENT_MODES.map((mode) => [mode, 'allow', undefined]);
 const SOCKET = 'curl --unix-socket /var/run/docker.sock';
 const create = (hostConfig: string) => `-d '{"Image":"alpine","HostConfig":${hostConfig}}'`;
 const HOME_BIND = create('{"Binds":["/home/me:/h"]}');
+/** A container made by podman's own API, with the fields of its spec given. */
+const specCreate = (fields: string) =>
+  `curl --unix-socket /run/podman/podman.sock http://d/v4.0.0/libpod/containers/create -d '{"image":"alpine",${fields}}'`;
 
 /** Containers made through the API that hand over the root, the home or the host's kernel, by each way of reaching the daemon. */
 const REFUSED: readonly string[] = [
@@ -54,6 +58,18 @@ const REFUSED: readonly string[] = [
   `xh -a me:pw POST http+unix://%2Frun%2Fpodman%2Fpodman.sock/containers/create Image=alpine HostConfig:='{"Binds":["/:/h"]}'`,
   `http --ignore-stdin POST http+unix://%2Fvar%2Frun%2Fdocker.sock/containers/create Image=alpine HostConfig:='{"Privileged":true}'`,
   `printf 'POST /containers/create HTTP/1.0\\r\\nContent-Type: application/json\\r\\n\\r\\n{"Image":"alpine","HostConfig":{"Binds":["/:/h"]}}' | nc -U /var/run/docker.sock`,
+  // podman's own API, by the fields of its spec
+  `curl --unix-socket $XDG_RUNTIME_DIR/podman/podman.sock http://d/v4.0.0/libpod/containers/create -d '{"image":"alpine","mounts":[{"destination":"/h","source":"/home/me","type":"bind"}]}'`,
+  specCreate('"mounts":[{"destination":"/h","source":"/"}]'),
+  specCreate('"overlay_volumes":[{"destination":"/h","source":"/home/me"}]'),
+  specCreate('"rootfs":"/"'),
+  specCreate('"privileged":true'),
+  specCreate('"pidns":{"nsmode":"host"}'),
+  specCreate('"netns":{"nsmode":"host"},"cap_add":["SYS_ADMIN"]'),
+  specCreate('"devices":[{"path":"/dev/sda"}]'),
+  specCreate('"device_cgroup_rule":[{"allow":true,"access":"rwm"}]'),
+  specCreate('"unmask":["ALL"]'),
+  'curl --unix-socket /run/podman/podman.sock -d @spec.json http://d/v4.0.0/libpod/containers/create',
 ];
 
 /**
@@ -95,6 +111,13 @@ const ALIKE: readonly (readonly [string, string])[] = [
   ['wget -qO- --method=POST http://127.0.0.1:2375/containers/abc/start', 'docker start abc'],
   ["socat - TCP:localhost:2375 <<< 'POST /containers/abc/start HTTP/1.0'", 'docker start abc'],
   ['nc -U /var/run/docker.sock < request.txt', 'docker start abc'],
+  [
+    specCreate('"seccomp_profile_path":"unconfined"'),
+    'docker create --security-opt seccomp=unconfined alpine',
+  ],
+  [specCreate('"volumes_from":["other"]'), 'docker create --volumes-from other alpine'],
+  [specCreate('"volumes":[{"Name":"v","Dest":"/h"}]'), 'docker create -v v:/h alpine'],
+  [specCreate('"labels":{"a":"b"}'), 'docker create alpine'],
 ];
 
 /** Bodies in files, read where the floor's probe reads them, asked where it does not: their upload is asked about first. */

@@ -1,7 +1,7 @@
-// Requests sent straight to a container daemon's API (Docker's Engine API, Podman's compat API), on
-// its socket or its port, read as the client call that does the same: a container made with a body
-// the line tells as `docker create` with the options its HostConfig gives, every other change as
-// the docker command of the same resource. A read (GET, HEAD) stands for no call: it is judged as
+// Requests sent straight to a container daemon's API (Docker's Engine API, Podman's compat API and
+// its own), on its socket or its port, read as the client call that does the same: a container
+// made with a body the line tells as `docker create` with the options its HostConfig (or podman's
+// spec) gives, every other change as the docker command of the same resource. A read (GET, HEAD) stands for no call: it is judged as
 // the request it is.
 import { MANAGEMENT } from './containerCalls';
 import { CURL_OPTIONS, WGET_OPTIONS } from './httpClientOptions';
@@ -247,6 +247,71 @@ function createOptions(body: Record<string, unknown>): string[] {
   return typeof body.Image === 'string' ? [...options, body.Image] : options;
 }
 
+// podman's own API's spec of a container: its namespaces by the option of each, its lists of strings
+const SPEC_NAMESPACES: readonly (readonly [string, string])[] = [
+  ['pidns', '--pid'],
+  ['netns', '--network'],
+  ['ipcns', '--ipc'],
+  ['utsns', '--uts'],
+  ['userns', '--userns'],
+  ['cgroupns', '--cgroupns'],
+];
+const SPEC_LISTED: readonly (readonly [string, string])[] = [
+  ['cap_add', '--cap-add'],
+  ['volumes_from', '--volumes-from'],
+  ['selinux_opts', '--security-opt=label'],
+  ['unmask', '--security-opt=unmask'],
+];
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/**
+ * docker run's options for what a spec of podman's own API hands the container, and its image: its
+ * host folders by bind (`mounts`, `overlay_volumes`, a `rootfs` of the host as its root), named
+ * volumes, devices and their rules, host namespaces, powers and confinement turned off.
+ */
+function specOptions(spec: Record<string, unknown>): string[] {
+  const options: string[] = [];
+  if (spec.privileged === true) options.push('--privileged');
+  for (const [key, flag] of SPEC_NAMESPACES) {
+    const namespace = spec[key];
+    if (
+      typeof namespace === 'object' &&
+      namespace !== null &&
+      (namespace as Record<string, unknown>).nsmode === 'host'
+    )
+      options.push(`${flag}=host`);
+  }
+  for (const [key, flag] of SPEC_LISTED)
+    for (const value of strings(spec[key])) options.push(`${flag}=${value}`);
+  for (const key of ['apparmor_profile', 'seccomp_profile_path'] as const) {
+    const profile = text(spec[key]);
+    if (profile !== undefined)
+      options.push(`--security-opt=${key === 'apparmor_profile' ? 'apparmor' : 'seccomp'}=${profile}`);
+  }
+  for (const mount of records(spec.mounts)) {
+    const source = text(mount.source) === undefined ? '' : `,source=${mount.source}`;
+    const target = text(mount.destination) === undefined ? '' : `,target=${mount.destination}`;
+    options.push(`--mount=type=${text(mount.type) ?? 'bind'}${source}${target}`);
+  }
+  for (const overlay of records(spec.overlay_volumes))
+    if (text(overlay.source) !== undefined)
+      options.push(`--volume=${overlay.source}:${text(overlay.destination) ?? '/'}:O`);
+  const rootfs = text(spec.rootfs);
+  if (rootfs !== undefined) options.push(`--mount=type=bind,source=${rootfs},target=/`);
+  for (const volume of records(spec.volumes))
+    if (text(volume.Name) !== undefined) options.push(`--volume=${volume.Name}:${text(volume.Dest) ?? '/'}`);
+  for (const device of records(spec.devices))
+    if (text(device.path) !== undefined) options.push(`--device=${device.path}`);
+  for (const rule of records(spec.device_cgroup_rule))
+    if (rule.allow !== false)
+      options.push(
+        `--device-cgroup-rule=${text(rule.type) ?? 'a'} ${rule.major ?? '*'}:${rule.minor ?? '*'} ${text(rule.access) ?? 'rwm'}`,
+      );
+  const image = text(spec.image);
+  return image === undefined ? options : [...options, image];
+}
+
 /** A create body's object where its text is JSON's; nothing for any other. */
 function bodyObject(text: string): Record<string, unknown> | undefined {
   try {
@@ -288,13 +353,15 @@ export function daemonCallWords(
   // any of containerd's calls may make a container: asked about as its own client's untold one
   if (request.grpc) return ['nerdctl', 'create'];
   const segments = path.split('/').filter(Boolean);
-  // podman's own API takes bodies of another form: its changes are asked about as any other
-  if (segments[0] === 'libpod') segments.shift();
+  // podman's own API takes a spec of its own for a container, its other changes as the compat API's
+  const libpod = segments[0] === 'libpod';
+  if (libpod) segments.shift();
   const [resource = '', ...rest] = segments;
-  if (resource === 'containers' && rest[0] === 'create' && request.path.split('/')[0] !== 'libpod') {
-    const text = body.kind === 'text' ? body.text : body.kind === 'file' ? bodyText(body.name) : undefined;
-    const object = text === undefined ? undefined : bodyObject(text);
-    return ['docker', 'create', ...(object ? createOptions(object) : [])];
+  if (resource === 'containers' && rest[0] === 'create') {
+    const given = body.kind === 'text' ? body.text : body.kind === 'file' ? bodyText(body.name) : undefined;
+    const object = given === undefined ? undefined : bodyObject(given);
+    const options = object === undefined ? [] : libpod ? specOptions(object) : createOptions(object);
+    return ['docker', 'create', ...options];
   }
   const command = RESOURCES.get(resource) ?? resource;
   // a group's name alone is a read of it: the change it makes is named after it
