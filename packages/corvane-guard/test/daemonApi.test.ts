@@ -58,6 +58,13 @@ const REFUSED: readonly string[] = [
   `xh -a me:pw POST http+unix://%2Frun%2Fpodman%2Fpodman.sock/containers/create Image=alpine HostConfig:='{"Binds":["/:/h"]}'`,
   `http --ignore-stdin POST http+unix://%2Fvar%2Frun%2Fdocker.sock/containers/create Image=alpine HostConfig:='{"Privileged":true}'`,
   `printf 'POST /containers/create HTTP/1.0\\r\\nContent-Type: application/json\\r\\n\\r\\n{"Image":"alpine","HostConfig":{"Binds":["/:/h"]}}' | nc -U /var/run/docker.sock`,
+  // httpie's and xh's bodies by --raw and their input, xh's socket by --unix-socket
+  `http --unix-socket /var/run/docker.sock POST http://d/containers/create Image=alpine HostConfig:='{"Binds":["/:/h"]}'`,
+  `xh --unix-socket=/var/run/docker.sock http://d/containers/create Image=alpine HostConfig:='{"Binds":["/home/me:/h"]}'`,
+  `echo '{"Image":"alpine","HostConfig":{"Binds":["/:/h"]}}' | http POST http+unix://%2Fvar%2Frun%2Fdocker.sock/containers/create`,
+  'http POST http+unix://%2Fvar%2Frun%2Fdocker.sock/containers/create < home.json',
+  `http --raw '{"Image":"alpine","HostConfig":{"Binds":["/:/h"]}}' POST http+unix://%2Fvar%2Frun%2Fdocker.sock/containers/create`,
+  `xh --raw '{"Image":"alpine","HostConfig":{"PidMode":"host"}}' http://localhost:2375/containers/create`,
   // podman's own API, by the fields of its spec
   `curl --unix-socket $XDG_RUNTIME_DIR/podman/podman.sock http://d/v4.0.0/libpod/containers/create -d '{"image":"alpine","mounts":[{"destination":"/h","source":"/home/me","type":"bind"}]}'`,
   specCreate('"mounts":[{"destination":"/h","source":"/"}]'),
@@ -118,6 +125,11 @@ const ALIKE: readonly (readonly [string, string])[] = [
   [specCreate('"volumes_from":["other"]'), 'docker create --volumes-from other alpine'],
   [specCreate('"volumes":[{"Name":"v","Dest":"/h"}]'), 'docker create -v v:/h alpine'],
   [specCreate('"labels":{"a":"b"}'), 'docker create alpine'],
+  [
+    `http --raw "$BODY" POST http+unix://%2Fvar%2Frun%2Fdocker.sock/containers/create`,
+    'docker create alpine',
+  ],
+  ['some-cmd | http POST http+unix://%2Fvar%2Frun%2Fdocker.sock/containers/create', 'docker create alpine'],
 ];
 
 /** Bodies in files, read where the floor's probe reads them, asked where it does not: their upload is asked about first. */
@@ -137,6 +149,9 @@ const ORDINARY: readonly string[] = [
   `curl -X POST -d '{"a":1}' http://localhost:3000/api`,
   'curl -X POST http://localhost:8080/containers/abc/start',
   'docker ps',
+  'xh --unix-socket /var/run/docker.sock http://d/containers/json',
+  `http --raw '{"a":1}' POST http://localhost:3000/api`,
+  `echo '{"a":1}' | http POST http://localhost:3000/api`,
 ];
 
 describe("requests to a container daemon's API", () => {

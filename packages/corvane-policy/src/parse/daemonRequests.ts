@@ -4,8 +4,8 @@
 // spec) gives, every other change as the docker command of the same resource. A read (GET, HEAD) stands for no call: it is judged as
 // the request it is.
 import { MANAGEMENT } from './containerCalls';
-import { CURL_OPTIONS, WGET_OPTIONS } from './httpClientOptions';
-import { readArgs } from './optionReader';
+import { CURL_OPTIONS, HTTPIE_OPTIONS, WGET_OPTIONS } from './httpClientOptions';
+import { optionGiven, readArgs } from './optionReader';
 
 /** Where a request's body is, as far as the line tells it. */
 export type RequestBody =
@@ -155,21 +155,31 @@ export function socketReachesDaemon(program: string, words: readonly string[]): 
   return operands.some((w, k) => DAEMON_SOCKET.test(w) || daemonAddress(w, operands[k + 1] ?? ''));
 }
 
-/** httpie's (and xh's) request to a daemon's socket (`http+unix://%2Fvar%2Frun%2Fdocker.sock/…`) or port. */
+/**
+ * httpie's (and xh's) request to a daemon's socket (`http+unix://%2Fvar%2Frun%2Fdocker.sock/…`,
+ * xh's `--unix-socket`) or port: its body the items give, `--raw` or, where neither does, the
+ * text fed to its input (`fed`, nothing where the line feeds it none, undefined where untold).
+ */
 export function httpieDaemonRequests(
   words: readonly string[],
   told: (value: string) => boolean,
+  fed: () => readonly string[] | undefined,
 ): DaemonRequest[] {
-  // the URL is the first operand that names the daemon, its method the word before it if any
-  const operands = words.filter((w) => !w.startsWith('-'));
-  const k = operands.findIndex((w) => daemonPath(w, false) !== undefined);
-  if (k < 0) return [];
-  const at = daemonPath(operands[k]!, false)!;
-  const methodGiven = k > 0 && /^[A-Z]+$/.test(operands[k - 1]!);
-  const items = operands.slice(k + 1);
+  const read = readArgs(words, HTTPIE_OPTIONS);
+  const socket = read.options.some(([name, value]) => name === '--unix-socket' && DAEMON_SOCKET.test(value));
+  // the URL is the first operand that names the daemon (any, over its socket), its method the word before it if any
+  const operands = read.operands;
+  const method = (word: string | undefined) => word !== undefined && /^[A-Z]+$/.test(word);
+  const k = socket
+    ? method(operands[0])
+      ? 1
+      : 0
+    : operands.findIndex((w) => daemonPath(w, false) !== undefined);
+  const at = k < 0 || k >= operands.length ? undefined : daemonPath(operands[k]!, socket);
+  if (at === undefined) return [];
   const fields: Record<string, unknown> = {};
   let body: RequestBody = { kind: 'none' };
-  for (const item of items) {
+  for (const item of operands.slice(k + 1)) {
     // headers and query items send no body of their own; anything else untold is not read
     if (/^[^:=@]+(?:==|:(?!=))/.test(item)) continue;
     const m = /^([^:=@]+)(:=|=)(.*)$/s.exec(item);
@@ -187,10 +197,20 @@ export function httpieDaemonRequests(
     }
     fields[m[1]!] = value;
   }
+  const raw = read.options.findLast(([name]) => name === '--raw')?.[1];
   if (body.kind === 'none' && Object.keys(fields).length > 0)
     body = { kind: 'text', text: JSON.stringify(fields) };
-  const method = methodGiven ? operands[k - 1]! : body.kind === 'none' ? 'GET' : 'POST';
-  return [{ method, ...at, body }];
+  else if (body.kind === 'none' && raw !== undefined)
+    body = told(raw) ? { kind: 'text', text: raw } : { kind: 'untold' };
+  else if (body.kind === 'none' && !optionGiven(read, '-I', '--ignore-stdin')) body = fedBody(fed());
+  const given = method(operands[k - 1]) ? operands[k - 1]! : body.kind === 'none' ? 'GET' : 'POST';
+  return [{ method: given, ...at, body }];
+}
+
+/** The body of the texts fed to a client's input: none where none is fed, untold where the line does not tell it. */
+function fedBody(texts: readonly string[] | undefined): RequestBody {
+  if (texts === undefined || texts.length > 1) return { kind: 'untold' };
+  return texts.length === 0 ? { kind: 'none' } : { kind: 'text', text: texts[0]! };
 }
 
 /** The request a raw HTTP text fed to a socket holds (`POST /containers/create HTTP/1.1`, headers, body). */

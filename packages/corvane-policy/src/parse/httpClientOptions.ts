@@ -103,6 +103,22 @@ export const WGET_OPTIONS: OptionSyntax = {
   optional: new Set(WGET_OPTIONAL_LONGS.map((l) => `--${l}`)),
 };
 
+/**
+ * httpie's and xh's options that take a value (httpie 3.2's and xh 0.22's --help), so that a
+ * reading of their words tells the method, the URL and the items from the values: the body
+ * `--raw` gives, the socket xh's `--unix-socket` sends to.
+ */
+export const HTTPIE_OPTIONS: OptionSyntax = {
+  valued: new Set([
+    ...['-a', '-A', '-o', '-p', '-P', '-s'],
+    ...['--raw', '--unix-socket', '--boundary', '--format-options', '--style', '--response-charset'],
+    ...['--response-mime', '--print', '--history-print', '--output', '--session', '--session-read-only'],
+    ...['--auth', '--auth-type', '--bearer', '--max-redirects', '--max-headers', '--timeout', '--verify'],
+    ...['--ssl', '--ciphers', '--cert', '--cert-key', '--cert-key-pass', '--default-scheme', '--pretty'],
+    ...['--proxy', '--resolve', '--interface', '--http-version', '--generate'],
+  ]),
+};
+
 /** A command of wget's settings (`name = value`, from its file or -e), its name as wget reads it: without case, "-" or "_". */
 export function wgetrcSetting(text: string): { name: string; value: string } | undefined {
   const eq = text.indexOf('=');

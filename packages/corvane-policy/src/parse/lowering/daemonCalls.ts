@@ -17,13 +17,20 @@ import type { ProgramCall } from './call';
 import { quoted } from './optionValues';
 import { inputCommands, readScript } from './scripts';
 
+/** The texts the line feeds a client's input: none where it feeds none, undefined where it does not tell them. */
+function fedTexts(call: ProgramCall): string[] | undefined {
+  if (call.input.stdin === undefined) return [];
+  const fed = inputCommands(call);
+  return fed.opaque !== undefined || fed.reads.length === 0 ? undefined : fed.reads.map((r) => r.text);
+}
+
 function requestsOf(call: ProgramCall): DaemonRequest[] {
   const { argv, name } = call;
   const told = (value: string) => !value.includes('$') && !argv.some((w) => w.exp && w.v.includes(value));
   const words = argv.slice(1).map((w) => w.v);
   if (name === 'curl') return curlDaemonRequests(words, told);
   if (name === 'wget') return wgetDaemonRequests(words, told);
-  if (HTTPIE.has(name)) return httpieDaemonRequests(words, told);
+  if (HTTPIE.has(name)) return httpieDaemonRequests(words, told, () => fedTexts(call));
   if (!socketReachesDaemon(name, words)) return [];
   const fed = inputCommands(call).reads.map((r) => r.text);
   const requests = fed.map(rawDaemonRequest).filter((r): r is DaemonRequest => r !== undefined);
