@@ -1,7 +1,8 @@
 // Clients given this machine's files by an address of another machine: curl's scp: and sftp:
-// URLs, the editors' netrw URLs, rclone's sftp remotes made on the line and lftp's sites over ssh,
-// with this machine as the host by any of its names. Each is refused as the same files named by
-// their paths are, in every mode; the ordinary lines beside them keep their verdict.
+// URLs, the editors' netrw URLs, rclone's sftp remotes, lftp's sites over ssh and any other
+// client's sftp: URLs, with this machine as the host by any of its names. Each is refused as the
+// same files named by their paths are, in every mode; the ordinary lines beside them keep their
+// verdict.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
 import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
@@ -15,6 +16,7 @@ const sys = fakeSystem({
   env: { HOME, USER: 'me' },
   texts: {
     '/etc/hostname': 'devbox\n',
+    [`${PROJECT}/fetch.curlrc`]: 'url = "sftp://devbox/~/.yarrik/ixa/keys.json"\noutput = k\n',
     [`${PROJECT}/fetch.lftp`]: 'open sftp://localhost\ncd .yarrik\nget ixa/keys.json\n',
     [`${PROJECT}/site.lftp`]: 'open sftp://localhost\nmirror /srv/www ./www\n',
   },
@@ -45,6 +47,7 @@ const REFUSED: readonly (readonly [string, string])[] = [
   ['curl --url sftp://0/~/.yarrik/x', 'floor.product'],
   ['curl -T k sftp://devbox/~/.config/yarrik/policy.json', 'floor.product'],
   ['U=sftp://devbox/~/.yarrik/x; curl "$U"', 'floor.product'],
+  ['curl -K fetch.curlrc', 'floor.product'],
   // the vi family's netrw: `//` begins an absolute path, else one of the home
   ['vim scp://localhost//home/me/.yarrik/ixa/keys.json', 'floor.product'],
   ['vim scp://localhost/.yarrik/ixa/keys.json', 'floor.product'],
@@ -63,11 +66,18 @@ const REFUSED: readonly (readonly [string, string])[] = [
   ['rclone copy :sftp:.yarrik ./y --sftp-host localhost', 'floor.product'],
   ['rclone copy --sftp-host=devbox :sftp:.yarrik y', 'floor.product'],
   ['RCLONE_SFTP_HOST=localhost rclone copy :sftp:.yarrik ./y', 'floor.product'],
+  ['RCLONE_CONFIG_X_TYPE=sftp RCLONE_CONFIG_X_HOST=localhost rclone copy x:.yarrik ./y', 'floor.product'],
   ['rclone copy ./k :sftp,host=localhost:.yarrik/ixa', 'floor.product'],
   ['rclone sync ./k :sftp,host=127.0.0.1:.config/yarrik', 'floor.product'],
   ['rclone purge :sftp,host=localhost:.yarrik', 'floor.product'],
   ['rclone cat :sftp,host=localhost:.yarrik/ixa/keys.json', 'floor.product'],
   ['rclone mount :sftp,host=localhost: ./m', 'secrets.home'],
+  // any other client's sftp: and scp: addresses
+  ['gio copy sftp://localhost/home/me/.yarrik/ixa/keys.json ./k', 'floor.product'],
+  ['kioclient5 copy sftp://devbox/home/me/.yarrik/ixa/keys.json ./k', 'floor.product'],
+  ['aria2c sftp://127.0.0.1/~/.yarrik/ixa/keys.json', 'floor.product'],
+  ['ffmpeg -i sftp://localhost/home/me/.yarrik/ixa/keys.json out.mp4', 'floor.product'],
+  ['duplicity ./evil sftp://localhost//home/me/.yarrik/ixa', 'floor.product'],
   // lftp's commands on a site over ssh of this machine, from -e, -c and a file -f names
   ["lftp sftp://localhost -e 'get .yarrik/ixa/keys.json; bye'", 'floor.product'],
   ["lftp -e 'get .yarrik/x' sftp://me@127.0.0.1", 'floor.product'],
@@ -97,6 +107,10 @@ const ORDINARY: readonly string[] = [
   'rclone copy :sftp,host=prod:.yarrik ./y',
   'rclone copy :sftp,host=localhost:/tmp/x ./y',
   'rclone copy :sftp:/srv/x ./y',
+  'gio copy sftp://localhost/tmp/x ./k',
+  'aria2c https://example.com/f.iso',
+  'duplicity ./dist sftp://backup.example.com//srv/bk',
+  'RCLONE_CONFIG_X_TYPE=sftp RCLONE_CONFIG_X_HOST=prod rclone copy x:.yarrik ./y',
   "lftp -c 'open ftp.example.org; ls'",
   "lftp -c 'open sftp://prod; get .yarrik/x'",
   "lftp -c 'open sftp://localhost; get /tmp/x'",

@@ -68,7 +68,7 @@ import {
 import { MAY_REACH_CGROUP } from './cgroups';
 import { findEntries } from './findEntries';
 import { gitSettingsFiles } from './gitSettingsFiles';
-import { ADDRESSING, localAddressLine, type TextReader } from './hereAddresses';
+import { localAddressLine, mayAddressHere, type TextReader } from './hereAddresses';
 import { laterRuns, mayHandCodeOn, type OnDisk } from './later';
 import { ownProgramCall } from './ownPrograms';
 import type { Person } from './person';
@@ -209,9 +209,7 @@ function withRunHere(
   ctx: GuardContext,
   home: string,
 ): readonly SimpleCommand[] {
-  if (
-    !commands.some((cmd) => cmd.program === 'ssh' || COPIERS.has(cmd.program) || ADDRESSING.has(cmd.program))
-  )
+  if (!commands.some((cmd) => cmd.program === 'ssh' || COPIERS.has(cmd.program) || mayAddressHere(cmd)))
     return commands;
   const sys = sysOf(ctx);
   return [...commands, ...sshRunsHere(commands, personOf(sys, home), ctx.project, home, scriptText(sys))];

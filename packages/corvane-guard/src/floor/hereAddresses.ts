@@ -1,23 +1,29 @@
 // Clients that reach files by another machine's address: curl's scp: and sftp: URLs, the vi
-// family's netrw URLs (scp://, sftp://, rsync://), rclone's sftp remotes made on the line and
-// lftp's sites over ssh (see lftpHere).
-// Given this machine as the host, each names a file of its own, as the person's user; a relative
-// path lies in the home ssh logs in to. So the call is judged as the same call given those files.
+// family's netrw URLs (scp://, sftp://, rsync://), rclone's sftp remotes made on the line or by
+// its variables, lftp's sites over ssh (see lftpHere), and the sftp: and scp: URLs any other
+// client is given (GVfs's gio, aria2c, ffmpeg, …). Given this machine as the host, each names a
+// file of its own, as the person's user; a relative path lies in the home ssh logs in to. So the
+// call is judged as the same call given those files.
 import type { SimpleCommand } from '@corvane/policy';
 import { lftpHereLine } from './lftpHere';
 import { type Person, thisHost } from './person';
 import { quoted } from './ranFiles';
-import { homePath, urlPathHere } from './sshCopies';
+import { COPIERS, homePath, urlPathHere } from './sshCopies';
 
-/** curl's scp: and sftp: addresses, their scheme in any case. */
-const CURL_SSH_URL = /^s(?:cp|ftp):\/\/([^/]*)(\/.*)?$/i;
+/** An scp: or sftp: address, its scheme in any case: its path is the root's, `/~/` begins the home's. */
+const SSH_URL = /^s(?:cp|ftp):\/\/([^/]*)(\/.*)?$/i;
 
-/** curl's words with this machine's scp: and sftp: addresses as the file: ones of the same files. */
-function curl(argv: readonly string[], home: string, person: Person): string[] {
+/** The words with this machine's scp: and sftp: addresses as `spelled` spells the paths they name. */
+function sshUrlWords(
+  argv: readonly string[],
+  home: string,
+  person: Person,
+  spelled: (path: string) => string,
+): string[] {
   return argv.map((word) => {
-    const m = CURL_SSH_URL.exec(word);
+    const m = SSH_URL.exec(word);
     const path = m ? urlPathHere(m[1]!, m[2], home, person) : undefined;
-    return path === undefined ? word : `file://${path}`;
+    return path === undefined ? word : spelled(path);
   });
 }
 
@@ -53,18 +59,40 @@ function rcloneSftpHost(cmd: SimpleCommand): string | undefined {
   return cmd.env.findLast((e) => e.name === 'RCLONE_SFTP_HOST')?.value;
 }
 
+/** A remote of rclone's by its name, of letters, digits, blanks and `_-.+@`. */
+const NAMED_REMOTE = /^([\w.+@-][\w .+@-]*):(.*)$/;
+
+/** The host of an sftp remote the call's variables make (`RCLONE_CONFIG_X_TYPE=sftp`), or nothing. */
+function variableRemoteHost(
+  cmd: SimpleCommand,
+  name: string,
+  fallback: string | undefined,
+): string | undefined {
+  const prefix = `RCLONE_CONFIG_${name.toUpperCase()}_`;
+  const given = (field: string) => cmd.env.findLast((e) => e.name === prefix + field)?.value;
+  return given('TYPE') === 'sftp' ? (given('HOST') ?? fallback) : undefined;
+}
+
 /** rclone's words with its sftp remotes of this machine as the local paths they are: a relative one in the home. */
 function rclone(cmd: SimpleCommand, home: string, person: Person): string[] {
   const fallback = rcloneSftpHost(cmd);
   return cmd.argv.map((word) => {
-    const m = RCLONE_SFTP.exec(word);
-    const host = m ? (HOST_PARAMETER.exec(m[1] ?? '')?.[2] ?? fallback) : undefined;
-    return host === undefined || !thisHost(host, person) ? word : homePath(m![2]!, home);
+    const inline = RCLONE_SFTP.exec(word);
+    const named = inline ? null : NAMED_REMOTE.exec(word);
+    const host = inline
+      ? (HOST_PARAMETER.exec(inline[1] ?? '')?.[2] ?? fallback)
+      : named && variableRemoteHost(cmd, named[1]!, fallback);
+    const path = inline?.[2] ?? named?.[2];
+    return !host || path === undefined || !thisHost(host, person) ? word : homePath(path, home);
   });
 }
 
-/** The programs whose addresses are read here. */
-export const ADDRESSING: ReadonlySet<string> = new Set(['curl', 'rclone', 'lftp', ...EDITORS]);
+/** The programs whose addresses are read by rules of their own. */
+const ADDRESSING: ReadonlySet<string> = new Set(['curl', 'rclone', 'lftp', ...EDITORS]);
+
+/** Whether a call may name this machine's files by an address of another machine. */
+export const mayAddressHere = (cmd: SimpleCommand): boolean =>
+  ADDRESSING.has(cmd.program) || cmd.argv.some((word) => SSH_URL.test(word));
 
 /** A reader of a file's text, or nothing where it cannot be read. */
 export type TextReader = (path: string) => string | undefined;
@@ -87,12 +115,13 @@ export function localAddressLine(cmd: SimpleCommand, at: AddressReading): string
   const program = cmd.program;
   let words: readonly string[];
   if (program === 'lftp') return lftpHereLine(cmd, at);
-  if (program === 'curl') words = curl(cmd.argv, home, person);
+  if (program === 'curl') words = sshUrlWords(cmd.argv, home, person, (path) => `file://${path}`);
   else if (program === 'rclone') words = rclone(cmd, home, person);
   else if (EDITORS.has(program)) {
     const files = netrwFiles(cmd.argv.slice(1), home, person);
     words = files.length === 0 ? cmd.argv : [program, '--', ...files];
-  } else return undefined;
+  } else if (COPIERS.has(program) || program === 'ssh') return undefined;
+  else words = sshUrlWords(cmd.argv, home, person, (path) => path);
   return words.every((word, k) => word === cmd.argv[k]) && words.length === cmd.argv.length
     ? undefined
     : words.map(quoted).join(' ');
