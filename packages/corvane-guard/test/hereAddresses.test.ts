@@ -18,6 +18,10 @@ const sys = fakeSystem({
     '/etc/hostname': 'devbox\n',
     [`${PROJECT}/fetch.curlrc`]: 'url = "sftp://devbox/~/.yarrik/ixa/keys.json"\noutput = k\n',
     [`${PROJECT}/fetch.lftp`]: 'open sftp://localhost\ncd .yarrik\nget ixa/keys.json\n',
+    [`${PROJECT}/fetch.sftp`]: 'get .yarrik/ixa/keys.json\n',
+    [`${PROJECT}/wipe.sftp`]: '-rm .yarrik/ixa/keys.json\n',
+    [`${PROJECT}/put.sftp`]: 'cd .config/yarrik\nput k policy.json\n',
+    [`${PROJECT}/site.sftp`]: 'get /tmp/x\nput dist/app.js /srv/www/app.js\n',
     [`${PROJECT}/site.lftp`]: 'open sftp://localhost\nmirror /srv/www ./www\n',
   },
 });
@@ -93,6 +97,18 @@ const REFUSED: readonly (readonly [string, string])[] = [
   ["lftp -c 'open sftp://localhost; mv .yarrik/ixa/keys.json /tmp/k'", 'floor.product'],
   ["lftp -c 'open sftp://localhost; chmod 777 .yarrik'", 'floor.product'],
   ['lftp -f fetch.lftp', 'floor.product'],
+  // sftp's batch file, with this machine as its destination
+  ['sftp -b fetch.sftp localhost', 'floor.product'],
+  ['sftp -b fetch.sftp sftp://devbox', 'floor.product'],
+  ['sftp -b fetch.sftp localhost:/home/me', 'floor.product'],
+  ['sftp -b wipe.sftp me@127.0.0.1', 'floor.product'],
+  ['sftp -b put.sftp devbox', 'floor.product'],
+];
+
+/** Lines judged as the same line to another machine: what they do here touches no closed place. */
+const ALIKE: readonly (readonly [string, string])[] = [
+  ['sftp -b site.sftp localhost', 'sftp -b site.sftp prod'],
+  ['sftp -b fetch.sftp localhost:/tmp', 'sftp -b fetch.sftp prod'],
 ];
 
 /** What a person runs that lies near those lines: another machine, or a place open to the agent. */
@@ -121,6 +137,10 @@ const ORDINARY: readonly string[] = [
 describe("this machine's files by another machine's address", () => {
   it.each(REFUSED)('refuses %j in every mode with %s', (line, key) => {
     expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', key]));
+  });
+
+  it.each(ALIKE)('judges %j as %j', (line, same) => {
+    expect(decided(line)).toEqual(decided(same));
   });
 
   it.each(ORDINARY)('lets %j through in every mode', (line) => {

@@ -1,14 +1,14 @@
 // Clients that reach files by another machine's address: curl's scp: and sftp: URLs, the vi
 // family's netrw URLs (scp://, sftp://, rsync://), rclone's sftp remotes made on the line or by
-// its variables, lftp's sites over ssh (see lftpHere), and the sftp: and scp: URLs any other
+// its variables, lftp's sites over ssh and sftp's batches (see transferHere), and the sftp: and scp: URLs any other
 // client is given (GVfs's gio, aria2c, ffmpeg, …). Given this machine as the host, each names a
 // file of its own, as the person's user; a relative path lies in the home ssh logs in to. So the
 // call is judged as the same call given those files.
 import type { SimpleCommand } from '@corvane/policy';
-import { lftpHereLine } from './lftpHere';
 import { type Person, thisHost } from './person';
 import { quoted } from './ranFiles';
 import { COPIERS, homePath, urlPathHere } from './sshCopies';
+import { lftpHereLine, sftpBatchHereLine } from './transferHere';
 
 /** An scp: or sftp: address, its scheme in any case: its path is the root's, `/~/` begins the home's. */
 const SSH_URL = /^s(?:cp|ftp):\/\/([^/]*)(\/.*)?$/i;
@@ -107,14 +107,15 @@ export interface AddressReading {
 
 /**
  * The call as it stands with this machine's files named by their own paths rather than by an
- * address of a remote machine (lftp's commands as the local ones they stand for), or nothing: no
- * such address.
+ * address of a remote machine (lftp's commands and sftp's batch as the local commands they stand
+ * for), or nothing: no such address.
  */
 export function localAddressLine(cmd: SimpleCommand, at: AddressReading): string | undefined {
   const { person, home } = at;
   const program = cmd.program;
   let words: readonly string[];
   if (program === 'lftp') return lftpHereLine(cmd, at);
+  if (program === 'sftp') return sftpBatchHereLine(cmd, at);
   if (program === 'curl') words = sshUrlWords(cmd.argv, home, person, (path) => `file://${path}`);
   else if (program === 'rclone') words = rclone(cmd, home, person);
   else if (EDITORS.has(program)) {

@@ -1,13 +1,17 @@
-// lftp's sites over ssh (sftp://, fish://) given this machine as the host are its own files, as
-// the person's user, a relative path in the home ssh logs in to: what the commands of -c and -e
-// do there is read as the local commands that do the same (a get or a cat reads, a put writes, a
-// mirror copies a folder whole one way or the other, rm, mv and chmod change the files).
+// lftp's sites over ssh (sftp://, fish://) and sftp's destination, given this machine as the host,
+// are its own files, as the person's user, a relative path in the home ssh logs in to: what the
+// commands of lftp's -c, -e and -f and of sftp's batch file do there is read as the local commands
+// that do the same (a get or a cat reads, a put writes, a mirror copies a folder whole one way or
+// the other, rm, mv, rename and chmod change the files).
 import type { SimpleCommand } from '@corvane/policy';
-import { readArgs } from '@corvane/policy/parse';
+import { readArgs, SFTP_VALUES } from '@corvane/policy/parse';
 import type { AddressReading } from './hereAddresses';
-import type { Person } from './person';
+import { type Person, thisHost } from './person';
 import { quoted } from './ranFiles';
-import { urlPathHere } from './sshCopies';
+import { homePath, urlPathHere } from './sshCopies';
+
+/** The clients whose own commands are read, each by its own: lftp's, or sftp's batch lines. */
+type Dialect = 'lftp' | 'sftp';
 
 /** lftp's own options that take the next word. */
 const LFTP_VALUES: ReadonlySet<string> = new Set(['-c', '-e', '-f', '-u', '-p', '-s', '--rcfile']);
@@ -49,10 +53,30 @@ function siteFolder(site: string | undefined, home: string, person: Person): str
   return m ? urlPathHere(m[1]!, m[2], home, person) : undefined;
 }
 
-/** The local commands one of lftp's commands stands for, or none; `at` moves with cd, lcd and open. */
-function commandLines(words: readonly string[], at: Standing, home: string, person: Person): string[] {
+/** The folder of this machine sftp's destination opens in (`[user@]host[:path]`, `sftp://…`), or nothing. */
+function destinationFolder(
+  destination: string | undefined,
+  home: string,
+  person: Person,
+): string | undefined {
+  if (destination === undefined) return undefined;
+  if (SSH_SITE.test(destination)) return siteFolder(destination, home, person);
+  const bracket = destination.indexOf(']');
+  const colon = destination.indexOf(':', Math.max(bracket, 0));
+  const host = colon < 0 ? destination : destination.slice(0, colon);
+  return thisHost(host, person) ? homePath(colon < 0 ? '' : destination.slice(colon + 1), home) : undefined;
+}
+
+/** The local commands one of the client's commands stands for, or none; `at` moves with cd, lcd and open. */
+function commandLines(
+  dialect: Dialect,
+  words: readonly string[],
+  at: Standing,
+  home: string,
+  person: Person,
+): string[] {
   const [name, ...args] = words;
-  if (name === 'open') {
+  if (name === 'open' && dialect === 'lftp') {
     at.remote = siteFolder(readArgs(args, { valued: OPEN_VALUES }).operands[0], home, person);
     return [];
   }
@@ -72,6 +96,7 @@ function commandLines(words: readonly string[], at: Standing, home: string, pers
   const files = read.operands;
   const given = (option: string) => read.options.find(([o]) => o === option)?.[1];
   const list = (paths: string[]) => paths.map(quoted).join(' ');
+  if (dialect === 'sftp') return sftpLines(name, files, remote);
   if (READERS.has(name) && files.length > 0) return [`cat -- ${list(files.map(remote))}`];
   if ((name === 'put' || name === 'mput' || name === 'reput') && files.length > 0) {
     const named = given('-o');
@@ -97,6 +122,60 @@ function commandLines(words: readonly string[], at: Standing, home: string, pers
   return [];
 }
 
+/** What one of sftp's batch lines does here: a get its remote file read, a put its remote one written. */
+function sftpLines(name: string, files: readonly string[], remote: (path: string) => string): string[] {
+  const [first, second] = files;
+  if (first === undefined) return [];
+  const list = (paths: string[]) => paths.map(quoted).join(' ');
+  if (name === 'get' || name === 'reget') return [`cat -- ${quoted(remote(first))}`];
+  if (name === 'put' || name === 'reput')
+    return [`tee -- ${quoted(remote(second ?? first.slice(first.lastIndexOf('/') + 1)))}`];
+  if (name === 'rm' || name === 'rmdir') return [`rm -rf -- ${list(files.map(remote))}`];
+  if (name === 'rename' && second !== undefined) return [`mv -- ${list([first, second].map(remote))}`];
+  if (name === 'chmod' && second !== undefined)
+    return [`chmod ${quoted(first)} -- ${quoted(remote(second))}`];
+  return [];
+}
+
+/** The local line a client's command texts stand for, in its dialect, from where it stands. */
+function textsLine(
+  dialect: Dialect,
+  texts: readonly string[],
+  at: Standing,
+  home: string,
+  person: Person,
+): string | undefined {
+  // lftp's commands part at ";", "&&" and "||" too; a batch line of sftp's may begin with "-" or "@"
+  const apart = dialect === 'lftp' ? /;|&&|\|\||\n/ : /\n/;
+  const lines = texts
+    .flatMap((text) => text.split(apart))
+    .flatMap((command) =>
+      commandLines(
+        dialect,
+        wordsOf(dialect === 'sftp' ? command.replace(/^\s*[-@]+/, '') : command),
+        at,
+        home,
+        person,
+      ),
+    );
+  return lines.length === 0 ? undefined : lines.join('\n');
+}
+
+/**
+ * The local line sftp's batch file (-b) stands for where its destination is this machine, or
+ * nothing; a batch on its input is not read here.
+ */
+export function sftpBatchHereLine(cmd: SimpleCommand, reading: AddressReading): string | undefined {
+  if (cmd.program !== 'sftp') return undefined;
+  const { person, home, cwd } = reading;
+  const read = readArgs(cmd.argv.slice(1), { valued: SFTP_VALUES });
+  const remote = destinationFolder(read.operands[0], home, person);
+  const batch = read.options.findLast(([name]) => name === '-b')?.[1];
+  if (remote === undefined || batch === undefined || batch === '-') return undefined;
+  const text = reading.readText(within(cwd, batch));
+  return text === undefined ? undefined : textsLine('sftp', [text], { remote, local: cwd }, home, person);
+}
+
 /**
  * The local line lftp's commands (of -c, -e and the file -f names) stand for where they act on
  * this machine by a site over ssh, its first operand's or one they open, or nothing.
@@ -111,8 +190,5 @@ export function lftpHereLine(cmd: SimpleCommand, reading: AddressReading): strin
     const script = name === '-f' ? reading.readText(within(cwd, value)) : undefined;
     return script === undefined ? [] : [script];
   });
-  const lines = texts
-    .flatMap((text) => text.split(/;|&&|\|\||\n/))
-    .flatMap((command) => commandLines(wordsOf(command), at, home, person));
-  return lines.length === 0 ? undefined : lines.join('\n');
+  return textsLine('lftp', texts, at, home, person);
 }
