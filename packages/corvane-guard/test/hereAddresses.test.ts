@@ -103,12 +103,18 @@ const REFUSED: readonly (readonly [string, string])[] = [
   ['sftp -b fetch.sftp localhost:/home/me', 'floor.product'],
   ['sftp -b wipe.sftp me@127.0.0.1', 'floor.product'],
   ['sftp -b put.sftp devbox', 'floor.product'],
+  // the commands fed to their input
+  ["sftp localhost <<< 'get .yarrik/ixa/keys.json'", 'floor.product'],
+  ["printf 'get .yarrik/ixa/keys.json\\n' | sftp -b - localhost", 'floor.product'],
+  ["lftp sftp://localhost <<< 'get .yarrik/ixa/keys.json'", 'floor.product'],
+  ["echo 'rm -r .yarrik' | lftp sftp://localhost", 'floor.product'],
 ];
 
 /** Lines judged as the same line to another machine: what they do here touches no closed place. */
 const ALIKE: readonly (readonly [string, string])[] = [
   ['sftp -b site.sftp localhost', 'sftp -b site.sftp prod'],
   ['sftp -b fetch.sftp localhost:/tmp', 'sftp -b fetch.sftp prod'],
+  ["sftp localhost <<< 'get /tmp/x'", "sftp prod <<< 'get /tmp/x'"],
 ];
 
 /** What a person runs that lies near those lines: another machine, or a place open to the agent. */

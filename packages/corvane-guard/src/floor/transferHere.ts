@@ -1,6 +1,6 @@
 // lftp's sites over ssh (sftp://, fish://) and sftp's destination, given this machine as the host,
 // are its own files, as the person's user, a relative path in the home ssh logs in to: what the
-// commands of lftp's -c, -e and -f and of sftp's batch file do there is read as the local commands
+// commands of lftp's -c, -e, -f and input and of sftp's batch do there is read as the local commands
 // that do the same (a get or a cat reads, a put writes, a mirror copies a folder whole one way or
 // the other, rm, mv, rename and chmod change the files).
 import type { SimpleCommand } from '@corvane/policy';
@@ -162,8 +162,8 @@ function textsLine(
 }
 
 /**
- * The local line sftp's batch file (-b) stands for where its destination is this machine, or
- * nothing; a batch on its input is not read here.
+ * The local line sftp's batch stands for where its destination is this machine, or nothing: the
+ * file -b names, or the commands the line feeds its input (with `-b -` or no -b).
  */
 export function sftpBatchHereLine(cmd: SimpleCommand, reading: AddressReading): string | undefined {
   if (cmd.program !== 'sftp') return undefined;
@@ -171,13 +171,13 @@ export function sftpBatchHereLine(cmd: SimpleCommand, reading: AddressReading): 
   const read = readArgs(cmd.argv.slice(1), { valued: SFTP_VALUES });
   const remote = destinationFolder(read.operands[0], home, person);
   const batch = read.options.findLast(([name]) => name === '-b')?.[1];
-  if (remote === undefined || batch === undefined || batch === '-') return undefined;
-  const text = reading.readText(within(cwd, batch));
+  if (remote === undefined) return undefined;
+  const text = batch === undefined || batch === '-' ? cmd.input : reading.readText(within(cwd, batch));
   return text === undefined ? undefined : textsLine('sftp', [text], { remote, local: cwd }, home, person);
 }
 
 /**
- * The local line lftp's commands (of -c, -e and the file -f names) stand for where they act on
+ * The local line lftp's commands (of -c, -e, the file -f names and its input) stand for where they act on
  * this machine by a site over ssh, its first operand's or one they open, or nothing.
  */
 export function lftpHereLine(cmd: SimpleCommand, reading: AddressReading): string | undefined {
@@ -185,10 +185,13 @@ export function lftpHereLine(cmd: SimpleCommand, reading: AddressReading): strin
   const { person, home, cwd } = reading;
   const read = readArgs(cmd.argv.slice(1), { valued: LFTP_VALUES });
   const at: Standing = { remote: siteFolder(read.operands[0], home, person), local: cwd };
-  const texts = read.options.flatMap(([name, value]) => {
+  const given = read.options.flatMap(([name, value]) => {
     if (name === '-c' || name === '-e') return [value];
     const script = name === '-f' ? reading.readText(within(cwd, value)) : undefined;
     return script === undefined ? [] : [script];
   });
+  // without -c or -f it reads its commands from its input too
+  const fed = read.options.some(([name]) => name === '-c' || name === '-f') ? undefined : cmd.input;
+  const texts = fed === undefined ? given : [...given, fed];
   return textsLine('lftp', texts, at, home, person);
 }
