@@ -82,6 +82,11 @@ const REFUSED: readonly (readonly [string, string])[] = [
   ['aria2c sftp://127.0.0.1/~/.yarrik/ixa/keys.json', 'floor.product'],
   ['ffmpeg -i sftp://localhost/home/me/.yarrik/ixa/keys.json out.mp4', 'floor.product'],
   ['duplicity ./evil sftp://localhost//home/me/.yarrik/ixa', 'floor.product'],
+  // restic's repositories over sftp
+  ['restic -r sftp:localhost:.yarrik/r init', 'floor.product'],
+  ['restic --repo=sftp:me@127.0.0.1:/home/me/.yarrik/r backup ./x', 'floor.product'],
+  ['rustic -r sftp:devbox:.yarrik/r init', 'floor.product'],
+  ['restic -r sftp:[::1]:.yarrik/r init', 'floor.product'],
   // lftp's commands on a site over ssh of this machine, from -e, -c and a file -f names
   ["lftp sftp://localhost -e 'get .yarrik/ixa/keys.json; bye'", 'floor.product'],
   ["lftp -e 'get .yarrik/x' sftp://me@127.0.0.1", 'floor.product'],
@@ -132,6 +137,8 @@ const ORDINARY: readonly string[] = [
   'gio copy sftp://localhost/tmp/x ./k',
   'aria2c https://example.com/f.iso',
   'duplicity ./dist sftp://backup.example.com//srv/bk',
+  'restic -r sftp:backup.example.com:/srv/r backup .',
+  'restic -r sftp:localhost:/srv/r backup .',
   'RCLONE_CONFIG_X_TYPE=sftp RCLONE_CONFIG_X_HOST=prod rclone copy x:.yarrik ./y',
   "lftp -c 'open ftp.example.org; ls'",
   "lftp -c 'open sftp://prod; get .yarrik/x'",

@@ -1,9 +1,10 @@
 // Clients that reach files by another machine's address: curl's scp: and sftp: URLs, the vi
 // family's netrw URLs (scp://, sftp://, rsync://), rclone's sftp remotes made on the line or by
-// its variables, lftp's sites over ssh and sftp's batches (see transferHere), and the sftp: and scp: URLs any other
-// client is given (GVfs's gio, aria2c, ffmpeg, …). Given this machine as the host, each names a
-// file of its own, as the person's user; a relative path lies in the home ssh logs in to. So the
-// call is judged as the same call given those files.
+// its variables, lftp's sites over ssh and sftp's batches (see transferHere), the sftp: and scp:
+// URLs any other client is given (GVfs's gio, aria2c, ffmpeg, …) and restic's repositories over
+// sftp. Given this machine as the host, each names a file of its own, as the person's user; a
+// relative path lies in the home ssh logs in to. So the call is judged as the same call given
+// those files.
 import type { SimpleCommand } from '@corvane/policy';
 import { type Person, thisHost } from './person';
 import { quoted } from './ranFiles';
@@ -24,6 +25,19 @@ function sshUrlWords(
     const m = SSH_URL.exec(word);
     const path = m ? urlPathHere(m[1]!, m[2], home, person) : undefined;
     return path === undefined ? word : spelled(path);
+  });
+}
+
+/** restic's and rustic's repository over sftp, `sftp:[user@]host:path`, a --repo's glued on too. */
+const SFTP_REPOSITORY = /^(--repo=)?sftp:((?:[^@:/]*@)?(?:\[[^\]]*\]|[^:/[]+)):(.*)$/;
+
+/** The words with this machine's repositories over sftp as the paths they are, a relative one in the home. */
+function repositoryWords(argv: readonly string[], home: string, person: Person): string[] {
+  return argv.flatMap((word) => {
+    const m = SFTP_REPOSITORY.exec(word);
+    if (!m || !thisHost(m[2]!, person)) return [word];
+    const path = homePath(m[3]!, home);
+    return m[1] === undefined ? [path] : ['--repo', path];
   });
 }
 
@@ -92,7 +106,7 @@ const ADDRESSING: ReadonlySet<string> = new Set(['curl', 'rclone', 'lftp', ...ED
 
 /** Whether a call may name this machine's files by an address of another machine. */
 export const mayAddressHere = (cmd: SimpleCommand): boolean =>
-  ADDRESSING.has(cmd.program) || cmd.argv.some((word) => SSH_URL.test(word));
+  ADDRESSING.has(cmd.program) || cmd.argv.some((word) => SSH_URL.test(word) || SFTP_REPOSITORY.test(word));
 
 /** A reader of a file's text, or nothing where it cannot be read. */
 export type TextReader = (path: string) => string | undefined;
@@ -122,7 +136,12 @@ export function localAddressLine(cmd: SimpleCommand, at: AddressReading): string
     const files = netrwFiles(cmd.argv.slice(1), home, person);
     words = files.length === 0 ? cmd.argv : [program, '--', ...files];
   } else if (COPIERS.has(program) || program === 'ssh') return undefined;
-  else words = sshUrlWords(cmd.argv, home, person, (path) => path);
+  else
+    words = repositoryWords(
+      sshUrlWords(cmd.argv, home, person, (path) => path),
+      home,
+      person,
+    );
   return words.every((word, k) => word === cmd.argv[k]) && words.length === cmd.argv.length
     ? undefined
     : words.map(quoted).join(' ');
