@@ -70,6 +70,7 @@ const REFUSED: readonly (readonly [string, string])[] = [
   ['rclone copy :sftp:.yarrik ./y --sftp-host localhost', 'floor.product'],
   ['rclone copy --sftp-host=devbox :sftp:.yarrik y', 'floor.product'],
   ['RCLONE_SFTP_HOST=localhost rclone copy :sftp:.yarrik ./y', 'floor.product'],
+  ['export RCLONE_SFTP_HOST=localhost; rclone copy :sftp:.yarrik y', 'floor.product'],
   ['RCLONE_CONFIG_X_TYPE=sftp RCLONE_CONFIG_X_HOST=localhost rclone copy x:.yarrik ./y', 'floor.product'],
   ['rclone copy ./k :sftp,host=localhost:.yarrik/ixa', 'floor.product'],
   ['rclone sync ./k :sftp,host=127.0.0.1:.config/yarrik', 'floor.product'],
@@ -120,6 +121,7 @@ const ALIKE: readonly (readonly [string, string])[] = [
   ['sftp -b site.sftp localhost', 'sftp -b site.sftp prod'],
   ['sftp -b fetch.sftp localhost:/tmp', 'sftp -b fetch.sftp prod'],
   ["sftp localhost <<< 'get /tmp/x'", "sftp prod <<< 'get /tmp/x'"],
+  ["printf 'get notes.txt\\n' | sftp localhost", "printf 'get notes.txt\\n' | sftp prod"],
 ];
 
 /** What a person runs that lies near those lines: another machine, or a place open to the agent. */
@@ -128,6 +130,14 @@ const ORDINARY: readonly string[] = [
   'curl -O sftp://localhost/tmp/x',
   'curl -o x sftp://devbox/tmp/x',
   'curl sftp://prod.example.com/~/.yarrik/x',
+  'curl -u me: sftp://localhost:2222/~/projects/app/build.log -o build.log',
+  'echo sftp://localhost/~/notes',
+  'xdg-open sftp://localhost/',
+  "git commit -m 'see sftp://localhost/~/.yarrik'",
+  'vim scp://localhost/notes.txt',
+  'rclone lsd :sftp,host=localhost:',
+  "lftp -c 'open sftp://localhost; ls; get notes.txt'",
+  'restic -r sftp:localhost:backups/r snapshots',
   'vim README.md',
   'vim scp://prod//etc/hosts',
   'vim scp://localhost//tmp/notes.txt',
