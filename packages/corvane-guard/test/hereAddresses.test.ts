@@ -88,6 +88,12 @@ const REFUSED: readonly (readonly [string, string])[] = [
   ['restic --repo=sftp:me@127.0.0.1:/home/me/.yarrik/r backup ./x', 'floor.product'],
   ['rustic -r sftp:devbox:.yarrik/r init', 'floor.product'],
   ['restic -r sftp:[::1]:.yarrik/r init', 'floor.product'],
+  // borg's repositories over ssh, by its URL, scp's form or its variable
+  ['borg init --encryption=none ssh://localhost/./.yarrik/r', 'floor.product'],
+  ['borg init -e none ssh://me@127.0.0.1:22/~/.yarrik/r', 'floor.product'],
+  ['borg create localhost:.yarrik/r::a ./x', 'floor.product'],
+  ['borg extract devbox:.config/yarrik::a', 'floor.product'],
+  ['BORG_REPO=ssh://localhost/~/.yarrik/r borg init -e none', 'floor.product'],
   // lftp's commands on a site over ssh of this machine, from -e, -c and a file -f names
   ["lftp sftp://localhost -e 'get .yarrik/ixa/keys.json; bye'", 'floor.product'],
   ["lftp -e 'get .yarrik/x' sftp://me@127.0.0.1", 'floor.product'],
@@ -149,6 +155,10 @@ const ORDINARY: readonly string[] = [
   'duplicity ./dist sftp://backup.example.com//srv/bk',
   'restic -r sftp:backup.example.com:/srv/r backup .',
   'restic -r sftp:localhost:/srv/r backup .',
+  'borg create ssh://backup.example.com/./r::a ./src',
+  'borg create localhost:backups/r::a ./src',
+  'borg create ::a-$(date +%F) ./src',
+  'borg list ssh://localhost/srv/borg',
   'RCLONE_CONFIG_X_TYPE=sftp RCLONE_CONFIG_X_HOST=prod rclone copy x:.yarrik ./y',
   "lftp -c 'open ftp.example.org; ls'",
   "lftp -c 'open sftp://prod; get .yarrik/x'",

@@ -1,10 +1,10 @@
 // Clients that reach files by another machine's address: curl's scp: and sftp: URLs, the vi
 // family's netrw URLs (scp://, sftp://, rsync://), rclone's sftp remotes made on the line or by
 // its variables, lftp's sites over ssh and sftp's batches (see transferHere), the sftp: and scp:
-// URLs any other client is given (GVfs's gio, aria2c, ffmpeg, …) and restic's repositories over
-// sftp. Given this machine as the host, each names a file of its own, as the person's user; a
-// relative path lies in the home ssh logs in to. So the call is judged as the same call given
-// those files.
+// URLs any other client is given (GVfs's gio, aria2c, ffmpeg, …), restic's repositories over
+// sftp and borg's over ssh. Given this machine as the host, each names a file of its own, as the
+// person's user; a relative path lies in the home ssh logs in to. So the call is judged as the
+// same call given those files.
 import type { SimpleCommand } from '@corvane/policy';
 import { type Person, thisHost } from './person';
 import { quoted } from './ranFiles';
@@ -101,8 +101,36 @@ function rclone(cmd: SimpleCommand, home: string, person: Person): string[] {
   });
 }
 
+/** borg's repository over ssh: `ssh://[user@]host[:port]/path` or `[user@]host:path`, an archive's `::name` after it. */
+const BORG_URL = /^ssh:\/\/([^/]*)(\/.*)?$/;
+const BORG_SCP = /^((?:[^@:/]*@)?(?:\[[^\]]*\]|[^:/[]+)):(.*)$/;
+
+/** The folder of this machine a repository of borg's names, or nothing: `/./` and `/~/` begin a path in the home. */
+function borgRepository(word: string, home: string, person: Person): string | undefined {
+  if (word.startsWith('-')) return undefined;
+  const bare = word.replace(/::[^/]*$/, '');
+  const url = BORG_URL.exec(bare);
+  if (url) {
+    if (!thisHost(url[1]!, person)) return undefined;
+    const path = url[2] ?? '/~';
+    return path.startsWith('/./') || path === '/~' || path.startsWith('/~/')
+      ? homePath(path.slice(3), home)
+      : path;
+  }
+  const scp = BORG_SCP.exec(bare);
+  return scp && thisHost(scp[1]!, person) ? homePath(scp[2]!, home) : undefined;
+}
+
+/** borg's words with its repositories of this machine as the folders they are, BORG_REPO's after them. */
+function borg(cmd: SimpleCommand, home: string, person: Person): string[] {
+  const given = cmd.env.findLast((e) => e.name === 'BORG_REPO')?.value;
+  const fromVariable = given === undefined ? undefined : borgRepository(given, home, person);
+  const words = cmd.argv.map((word) => borgRepository(word, home, person) ?? word);
+  return fromVariable === undefined ? words : [...words, fromVariable];
+}
+
 /** The programs whose addresses are read by rules of their own. */
-const ADDRESSING: ReadonlySet<string> = new Set(['curl', 'rclone', 'lftp', ...EDITORS]);
+const ADDRESSING: ReadonlySet<string> = new Set(['curl', 'rclone', 'lftp', 'borg', ...EDITORS]);
 
 /** Whether a call may name this machine's files by an address of another machine. */
 export const mayAddressHere = (cmd: SimpleCommand): boolean =>
@@ -132,6 +160,7 @@ export function localAddressLine(cmd: SimpleCommand, at: AddressReading): string
   if (program === 'sftp') return sftpBatchHereLine(cmd, at);
   if (program === 'curl') words = sshUrlWords(cmd.argv, home, person, (path) => `file://${path}`);
   else if (program === 'rclone') words = rclone(cmd, home, person);
+  else if (program === 'borg') words = borg(cmd, home, person);
   else if (EDITORS.has(program)) {
     const files = netrwFiles(cmd.argv.slice(1), home, person);
     words = files.length === 0 ? cmd.argv : [program, '--', ...files];
