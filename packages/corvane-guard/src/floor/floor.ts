@@ -211,8 +211,10 @@ function withRunHere(
 ): readonly SimpleCommand[] {
   if (!commands.some((cmd) => cmd.program === 'ssh' || COPIERS.has(cmd.program) || mayAddressHere(cmd)))
     return commands;
-  const sys = sysOf(ctx);
-  return [...commands, ...sshRunsHere(commands, personOf(sys, home), ctx.project, home, scriptText(sys))];
+  return [
+    ...commands,
+    ...sshRunsHere(commands, personOf(sysOf(ctx), home), ctx.project, home, scriptText(ctx)),
+  ];
 }
 
 /** The home the command's own words expand `~` with. */
@@ -779,11 +781,11 @@ function sshRunsHere(
   return [...sshLoginsHere(commands, person, project, home, readText)].flat();
 }
 
-/** A script's text as the parser reads one, within its size, or nothing. */
-const scriptText =
-  (sys: GuardSystem): TextReader =>
-  (path) =>
-    sys.readText(path, LIMITS.script);
+/** A script's text as the floor's probe reads one (in the line's roots, within the parser's size), or nothing. */
+function scriptText(ctx: GuardContext): TextReader {
+  const probe = floorProbe(ctx);
+  return (path) => probe?.readText(path, LIMITS.script) ?? undefined;
+}
 
 /** A word as cmd.exe reads it back: in double quotes where it holds a blank. */
 const cmdWord = (word: string): string => (/\s/.test(word) ? `"${word}"` : word);
@@ -936,8 +938,7 @@ function unreadHereFinding(
 ): FloorFinding | undefined {
   if (!mayHold((text) => MAY_SSH.test(text))) return undefined;
   const home = wordHome(ctx);
-  const sys = sysOf(ctx);
-  const why = unreadHere(readReach(), personOf(sys, home), request.project, home, scriptText(sys));
+  const why = unreadHere(readReach(), personOf(sysOf(ctx), home), request.project, home, scriptText(ctx));
   return why === undefined ? undefined : { kind: 'ask', rule: UNREADABLE_RULE, why };
 }
 
@@ -961,7 +962,7 @@ function ownReachFinding(
   // what Windows's runners run is the line's too
   const commands = [...read, ...windowsRunsHere(read, request, person, home)];
   const reach = stops
-    ? stopReach([...commands, ...sshRunsHere(commands, person, request.project, home, scriptText(sys))], {
+    ? stopReach([...commands, ...sshRunsHere(commands, person, request.project, home, scriptText(ctx))], {
         line: request.command,
         platform: sys.platform,
         home,
