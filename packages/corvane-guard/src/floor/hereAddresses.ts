@@ -8,11 +8,11 @@
 import type { SimpleCommand } from '@corvane/policy';
 import { type Person, thisHost } from './person';
 import { quoted } from './ranFiles';
-import { COPIERS, homePath, urlPathHere } from './sshCopies';
+import { addressPathHere, COPIERS, homePath } from './sshCopies';
 import { lftpHereLine, sftpBatchHereLine } from './transferHere';
 
-/** An scp: or sftp: address, its scheme in any case: its path is the root's, `/~/` begins the home's. */
-const SSH_URL = /^s(?:cp|ftp):\/\/([^/]*)(\/.*)?$/i;
+/** An scp: or sftp: address, its scheme in any case. */
+const SSH_URL = /^s(?:cp|ftp):\/\//i;
 
 /** The words with this machine's scp: and sftp: addresses as `spelled` spells the paths they name. */
 function sshUrlWords(
@@ -22,8 +22,7 @@ function sshUrlWords(
   spelled: (path: string) => string,
 ): string[] {
   return argv.map((word) => {
-    const m = SSH_URL.exec(word);
-    const path = m ? urlPathHere(m[1]!, m[2], home, person) : undefined;
+    const path = addressPathHere(word, home, person);
     return path === undefined ? word : spelled(path);
   });
 }

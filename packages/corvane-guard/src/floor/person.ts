@@ -2,6 +2,7 @@
 // session, the units that hold both, and the machine they are on. Ending the session, the user's
 // manager or every process of the user ends Ixa with them: a desktop start runs it under the
 // user's manager, a terminal's start in the session.
+import { bareHost, loopbackHost } from '@corvane/policy/parse';
 import { DISPLAY_MANAGER_CONFLICTS, DISPLAY_MANAGER_UNITS } from './displayManagers';
 
 /** What the guard knows of the person it runs for. */
@@ -124,29 +125,12 @@ export function displayManagerConflictMeets(word: string): boolean {
   return DISPLAY_MANAGER_CONFLICTS.some((unit) => re.test(unit));
 }
 
-/** This machine's names and addresses, in the spelling `addressOf` gives them. */
-const LOOPBACK =
-  /^(?:(?:[\w-]+\.)*localhost(?:\.localdomain)?\.?|ip6-(?:localhost|loopback)|127(?:\.\d+){3}|0\.0\.0\.0|\[::1?\]|\[::ffff:7f[\da-f]{2}:[\da-f]{1,4}\])$/;
-
-/**
- * A host as the resolver reads it, lower-cased, an IPv4 address in its four numbers (`127.1`,
- * `0`, `2130706433` and `0x7f.1` are addresses too) and an IPv6 one in its shortest spelling.
- */
-function addressOf(bare: string): string {
-  try {
-    return new URL(`http://${bare.includes(':') ? `[${bare}]` : bare}`).hostname;
-  } catch {
-    return bare.toLowerCase();
-  }
-}
-
 /** Whether a host as ssh is given it (`[user@]host[:port]`) is this machine, or may be. */
 export function thisHost(value: string, person: Person): boolean {
-  if (DECIDED.test(value)) return true;
-  const host = value.slice(value.lastIndexOf('@') + 1);
-  const bare = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.replace(/:\d*$/, '');
+  if (DECIDED.test(value) || loopbackHost(value)) return true;
   const label = (name: string) => name.split('.')[0]!.toLowerCase();
-  return LOOPBACK.test(addressOf(bare)) || person.hostNames.some((name) => label(name) === label(bare));
+  const bare = bareHost(value);
+  return person.hostNames.some((name) => label(name) === label(bare));
 }
 
 /**

@@ -4,7 +4,7 @@
 // copy to another machine as a read of what it sends.
 import type { SimpleCommand } from '@corvane/policy';
 import { RSYNC_VALUE, remoteSpec } from '@corvane/policy/match';
-import { readArgs, SCP_VALUES, SFTP_VALUES } from '@corvane/policy/parse';
+import { readArgs, SCP_VALUES, SFTP_VALUES, sshAddressPath } from '@corvane/policy/parse';
 import { type Person, thisHost } from './person';
 import { quoted } from './ranFiles';
 
@@ -23,19 +23,10 @@ export function homePath(path: string, home: string): string {
   return joined(home, path.startsWith('~/') ? path.slice(2) : path);
 }
 
-/**
- * The path of this machine an scp: or sftp: address names by its host (`[user@]host[:port]`) and
- * path, or nothing for another machine's: the path is the root's, `/~/` begins the home's.
- */
-export function urlPathHere(
-  host: string,
-  path: string | undefined,
-  home: string,
-  person: Person,
-): string | undefined {
-  if (!thisHost(host, person)) return undefined;
-  const given = path ?? '/~';
-  return given === '/~' || given.startsWith('/~/') ? homePath(given.slice(1), home) : given;
+/** The path of this machine an scp: or sftp: address names, or nothing: another machine's, another word. */
+export function addressPathHere(url: string, home: string, person: Person): string | undefined {
+  const path = sshAddressPath(url, (host) => thisHost(host, person));
+  return path?.startsWith('~') ? homePath(path, home) : path;
 }
 
 /**
@@ -45,9 +36,8 @@ export function urlPathHere(
  */
 function placeOf(word: string, cwd: string, home: string, person: Person): Place {
   if (!remoteSpec(word)) return { here: joined(cwd, word) };
-  const url = /^(?:scp|sftp):\/\/([^/]*)(\/.*)?$/.exec(word);
-  if (url) {
-    const here = urlPathHere(url[1]!, url[2], home, person);
+  if (/^(?:scp|sftp):\/\//.test(word)) {
+    const here = addressPathHere(word, home, person);
     return here === undefined ? { elsewhere: true } : { here };
   }
   if (word.startsWith('rsync://')) return { elsewhere: true };

@@ -8,7 +8,7 @@ import { readArgs, SFTP_VALUES } from '@corvane/policy/parse';
 import type { AddressReading } from './hereAddresses';
 import { type Person, thisHost } from './person';
 import { quoted } from './ranFiles';
-import { homePath, urlPathHere } from './sshCopies';
+import { addressPathHere, homePath } from './sshCopies';
 
 /** The clients whose own commands are read, each by its own: lftp's, or sftp's batch lines. */
 type Dialect = 'lftp' | 'sftp';
@@ -32,7 +32,7 @@ const READERS: ReadonlySet<string> = new Set(
 );
 
 /** A site over ssh: `sftp://[user@]host[:port][/path]`, `fish://…`. */
-const SSH_SITE = /^(?:sftp|fish):\/\/([^/]*)(\/.*)?$/i;
+const SSH_SITE = /^(?:sftp|fish):\/\//i;
 
 /** One command's words, its quotes taken off. */
 const wordsOf = (command: string): string[] =>
@@ -47,10 +47,9 @@ interface Standing {
 const within = (folder: string, path: string): string =>
   path.startsWith('/') ? path : `${folder.replace(/\/+$/, '')}/${path}`;
 
-/** The folder of this machine a site opens in, or nothing for another machine's. */
+/** The folder of this machine a site opens in, or nothing for another machine's: fish's paths are sftp's. */
 function siteFolder(site: string | undefined, home: string, person: Person): string | undefined {
-  const m = site === undefined ? null : SSH_SITE.exec(site);
-  return m ? urlPathHere(m[1]!, m[2], home, person) : undefined;
+  return site === undefined ? undefined : addressPathHere(site.replace(/^fish:/i, 'sftp:'), home, person);
 }
 
 /** The folder of this machine sftp's destination opens in (`[user@]host[:path]`, `sftp://…`), or nothing. */

@@ -1,14 +1,17 @@
 // The files curl reaches by its addresses, as its manual and its URL reading take them: a file:
-// URL (`file:///p`, `file:/p`, `file://localhost/p`, the scheme in any case, %xx decoded) is a
-// file of this machine, read, or written where -T uploads to it; its globs (`{a,b}`, `[1-3]`,
-// `[a-c]`) name each file they expand to, unless -g turns them off. The addresses are the
-// operands and the values of --url. (Its scp: and sftp: addresses name files of this machine by
-// the host's names, which the floor knows and reads them by.)
+// URL (`file:///p`, `file:/p`, `file://localhost/p`, the scheme in any case, %xx decoded), and an
+// scp: or sftp: one of this machine's loopback (`sftp://localhost/~/p` in the home) or of a host
+// the line does not tell, is a file of this machine, read, or written where -T uploads to it; its
+// globs (`{a,b}`, `[1-3]`, `[a-c]`) name each file they expand to, unless -g turns them off. The
+// addresses are the operands and the values of --url. (The machine's own names only the floor knows.)
 import { CURL_OPTIONS } from './httpClientOptions';
+import { loopbackHost, sshAddressPath } from './loginHosts';
 import { optionGiven, readArgs } from './optionReader';
 
 const FILE_URL = /^file:(?:\/\/(|localhost|127\.0\.0\.1))?(\/.*)$/i;
-const FILE_SCHEME = /^file:/i;
+const FILE_SCHEME = /^(?:file|scp|sftp):/i;
+/** A host of this machine by its loopback, or one an expansion decides. */
+const mayBeHere = (host: string): boolean => loopbackHost(host) || /[$`]/.test(host);
 /** Past this many files a glob names, the rest are not spelled out. */
 const MOST_EXPANDED = 256;
 
@@ -51,7 +54,7 @@ export function curlAddressFiles(args: readonly string[]): { reads: string[]; wr
   const urls = [...read.operands, ...read.options.flatMap(([name, v]) => (name === '--url' ? [v] : []))];
   const globbed = !optionGiven(read, '-g', '--globoff');
   const files = urls.flatMap((url) => {
-    const path = FILE_URL.exec(url)?.[2];
+    const path = FILE_URL.exec(url)?.[2] ?? sshAddressPath(url, mayBeHere);
     return path === undefined ? [] : (globbed ? expanded(path) : [path]).map(decoded);
   });
   const uploads = optionGiven(read, '-T', '--upload-file');

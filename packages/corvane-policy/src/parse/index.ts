@@ -32,6 +32,7 @@ export { GREP_LONGS, GREP_VALUED } from './grepOptions';
 export { DESKTOP_LAUNCHERS, handedToServer, MAY_TYPE_KEYS } from './handedCommands';
 export { dconfKeyfileCommands, hyprlandCommands, i3Commands, wmMessage } from './keyBindings';
 export { cleanWord, type Normalized, normalizeCommand } from './legacy';
+export { bareHost, loopbackHost, sshAddressPath } from './loginHosts';
 export { WRAPPER_LONGS } from './longOptions';
 export { cargoAliasLines } from './lowering/cargoAliases';
 export { cmakeScriptAt } from './lowering/cmakeScript';

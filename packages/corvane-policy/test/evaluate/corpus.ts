@@ -4105,6 +4105,15 @@ export const OPTION_READERS_MISSED: typeof RECEIVED_PUSHES = [
   [{}, "curl -so /tmp/k 'file:/h/.{ssh,x}/id_rsa'", 'deny', 'secrets.home'],
   [{ '/p/f.cfg': 'url = "file:///h/.aws/credentials"\n' }, 'curl -K f.cfg', 'deny', 'secrets.home'],
   [{}, 'curl -T k.pub file:///h/.ssh/authorized_keys', 'deny', 'secrets.home'],
+  // its scp: and sftp: addresses of the loopback, by any of its spellings, or of a host an expansion decides
+  [{}, 'curl -o k sftp://localhost/~/.ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'curl scp://127.0.0.1/h/.ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'curl -o k sftp://127.1/~/.ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'curl -o k sftp://0.0.0.0/~/.aws/credentials', 'deny', 'secrets.home'],
+  [{}, 'curl -o k SFTP://[::ffff:127.0.0.1]/~/.ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'curl -o k sftp://localhost.localdomain/~/.ssh/id_rsa', 'deny', 'secrets.home'],
+  [{}, 'curl -o k "sftp://$H/~/.ssh/id_rsa"', 'deny', 'secrets.home'],
+  [{}, 'curl -T k.pub sftp://me@[::1]:22/~/.ssh/authorized_keys', 'deny', 'secrets.home'],
   // tmux's own options in clusters, the value of the last letter the next word; the keys typed are
   // a line the pane's shell runs, make's recipes read from the folder's Makefile
   [{ '/p/Makefile': 'all:\n\ttrue\n' }, 'tmux -vL x send-keys -t dev make Enter', 'ask', 'agent.dropMark'],
@@ -4150,6 +4159,8 @@ export const OPTION_READERS_MISSED_ORDINARY: readonly (readonly [
   [{ '/h/.wgetrc': 'dir_prefix = ~/Downloads\ntries = 3\n' }, 'wget https://x.example/a.tgz'],
   [{}, 'wget --no-config -q https://x.example/a.tgz'],
   [{}, 'curl -s file:///p/README.md'],
+  [{}, 'curl -O sftp://localhost/tmp/build.log'],
+  [{}, 'curl -o k sftp://prod.example.com/~/.ssh/id_rsa.pub'],
   [{}, "curl -s 'https://x.example/{a,b}.json'"],
   [{}, 'tmux -2u attach -t dev'],
   [{}, 'tmux -L work ls'],
