@@ -120,16 +120,19 @@ const ALIKE: readonly (readonly [string, string])[] = [
   ['nc -U /var/run/docker.sock < request.txt', 'docker start abc'],
   [
     specCreate('"seccomp_profile_path":"unconfined"'),
-    'docker create --security-opt seccomp=unconfined alpine',
+    'command -p docker create --security-opt seccomp=unconfined alpine',
   ],
-  [specCreate('"volumes_from":["other"]'), 'docker create --volumes-from other alpine'],
-  [specCreate('"volumes":[{"Name":"v","Dest":"/h"}]'), 'docker create -v v:/h alpine'],
-  [specCreate('"labels":{"a":"b"}'), 'docker create alpine'],
+  [specCreate('"volumes_from":["other"]'), 'command -p docker create --volumes-from other alpine'],
+  [specCreate('"volumes":[{"Name":"v","Dest":"/h"}]'), 'command -p docker create -v v:/h alpine'],
+  [specCreate('"labels":{"a":"b"}'), 'command -p docker create alpine'],
   [
     `http --raw "$BODY" POST http+unix://%2Fvar%2Frun%2Fdocker.sock/containers/create`,
-    'docker create alpine',
+    'command -p docker create alpine',
   ],
-  ['some-cmd | http POST http+unix://%2Fvar%2Frun%2Fdocker.sock/containers/create', 'docker create alpine'],
+  [
+    'some-cmd | http POST http+unix://%2Fvar%2Frun%2Fdocker.sock/containers/create',
+    'command -p docker create alpine',
+  ],
 ];
 
 /** Bodies in files, read where the floor's probe reads them, asked where it does not: their upload is asked about first. */
