@@ -14,7 +14,8 @@ const SSHFS_VALUES: ReadonlySet<string> = new Set(['-o', '-p', '-F']);
 /** A copy's operand: a path of this machine, or another machine's. */
 type Place = { here: string } | { elsewhere: true };
 
-const joined = (folder: string, path: string): string =>
+/** A path in `folder`, an absolute one as it stands. */
+export const joined = (folder: string, path: string): string =>
   path.startsWith('/') ? path : `${folder.replace(/\/+$/, '')}/${path}`;
 
 /** A remote path of this machine, in the home ssh logs in to: `~` and `~/` spell that home too. */

@@ -8,7 +8,7 @@ import { readArgs, SFTP_VALUES } from '@corvane/policy/parse';
 import type { AddressReading } from './hereAddresses';
 import { type Person, thisHost } from './person';
 import { quoted } from './ranFiles';
-import { addressPathHere, homePath } from './sshCopies';
+import { addressPathHere, homePath, joined } from './sshCopies';
 
 /** The clients whose own commands are read, each by its own: lftp's, or sftp's batch lines. */
 type Dialect = 'lftp' | 'sftp';
@@ -44,9 +44,6 @@ interface Standing {
   local: string;
 }
 
-const within = (folder: string, path: string): string =>
-  path.startsWith('/') ? path : `${folder.replace(/\/+$/, '')}/${path}`;
-
 /** The folder of this machine a site opens in, or nothing for another machine's: fish's paths are sftp's. */
 function siteFolder(site: string | undefined, home: string, person: Person): string | undefined {
   return site === undefined ? undefined : addressPathHere(site.replace(/^fish:/i, 'sftp:'), home, person);
@@ -80,13 +77,13 @@ function commandLines(
     return [];
   }
   if (name === 'lcd') {
-    at.local = within(at.local, args[0] ?? home);
+    at.local = joined(at.local, args[0] ?? home);
     return [];
   }
   const base = at.remote;
   if (base === undefined || name === undefined) return [];
   const remote = (path: string): string =>
-    path === '~' || path.startsWith('~/') ? `${home}${path.slice(1)}` : within(base, path);
+    path === '~' || path.startsWith('~/') ? `${home}${path.slice(1)}` : joined(base, path);
   if (name === 'cd') {
     at.remote = remote(args[0] ?? '~');
     return [];
@@ -103,15 +100,15 @@ function commandLines(
     const targets =
       named !== undefined
         ? [remote(named)]
-        : files.map((f) => remote(within(folder ?? '.', f.slice(f.lastIndexOf('/') + 1))));
+        : files.map((f) => remote(joined(folder ?? '.', f.slice(f.lastIndexOf('/') + 1))));
     return [`tee -- ${list(targets)}`];
   }
   if (name === 'mirror') {
     const reverse = read.options.some(([o]) => o === '-R' || o === '--reverse');
     const [from, to] = files;
     return reverse
-      ? [`cp -r -- ${quoted(within(at.local, from ?? '.'))} ${quoted(remote(to ?? '.'))}`]
-      : [`cp -r -- ${quoted(remote(from ?? '.'))} ${quoted(within(at.local, to ?? '.'))}`];
+      ? [`cp -r -- ${quoted(joined(at.local, from ?? '.'))} ${quoted(remote(to ?? '.'))}`]
+      : [`cp -r -- ${quoted(remote(from ?? '.'))} ${quoted(joined(at.local, to ?? '.'))}`];
   }
   if ((name === 'rm' || name === 'mrm' || name === 'rmdir') && files.length > 0)
     return [`rm -rf -- ${list(files.map(remote))}`];
@@ -171,7 +168,7 @@ export function sftpBatchHereLine(cmd: SimpleCommand, reading: AddressReading): 
   const remote = destinationFolder(read.operands[0], home, person);
   const batch = read.options.findLast(([name]) => name === '-b')?.[1];
   if (remote === undefined) return undefined;
-  const text = batch === undefined || batch === '-' ? cmd.input : reading.readText(within(cwd, batch));
+  const text = batch === undefined || batch === '-' ? cmd.input : reading.readText(joined(cwd, batch));
   return text === undefined ? undefined : textsLine('sftp', [text], { remote, local: cwd }, home, person);
 }
 
@@ -186,7 +183,7 @@ export function lftpHereLine(cmd: SimpleCommand, reading: AddressReading): strin
   const at: Standing = { remote: siteFolder(read.operands[0], home, person), local: cwd };
   const given = read.options.flatMap(([name, value]) => {
     if (name === '-c' || name === '-e') return [value];
-    const script = name === '-f' ? reading.readText(within(cwd, value)) : undefined;
+    const script = name === '-f' ? reading.readText(joined(cwd, value)) : undefined;
     return script === undefined ? [] : [script];
   });
   // without -c or -f it reads its commands from its input too
