@@ -8,7 +8,7 @@
 import type { SimpleCommand } from '@corvane/policy';
 import { type Person, thisHost } from './person';
 import { quoted } from './ranFiles';
-import { addressPathHere, COPIERS, homePath } from './sshCopies';
+import { addressPathHere, COPIERS, homePath, scpFormHere } from './sshCopies';
 import { lftpHereLine, sftpBatchHereLine } from './transferHere';
 
 /** An scp: or sftp: address, its scheme in any case. */
@@ -27,16 +27,16 @@ function sshUrlWords(
   });
 }
 
-/** restic's and rustic's repository over sftp, `sftp:[user@]host:path`, a --repo's glued on too. */
-const SFTP_REPOSITORY = /^(--repo=)?sftp:((?:[^@:/]*@)?(?:\[[^\]]*\]|[^:/[]+)):(.*)$/;
+/** restic's and rustic's repository over sftp, `sftp:` and a place in scp's form, a --repo's glued on too. */
+const SFTP_REPOSITORY = /^(--repo=)?sftp:([^/].*)$/;
 
-/** The words with this machine's repositories over sftp as the paths they are, a relative one in the home. */
+/** The words with this machine's repositories over sftp as the paths they are. */
 function repositoryWords(argv: readonly string[], home: string, person: Person): string[] {
   return argv.flatMap((word) => {
     const m = SFTP_REPOSITORY.exec(word);
-    if (!m || !thisHost(m[2]!, person)) return [word];
-    const path = homePath(m[3]!, home);
-    return m[1] === undefined ? [path] : ['--repo', path];
+    const path = m ? scpFormHere(m[2]!, home, person) : undefined;
+    if (path === undefined) return [word];
+    return m![1] === undefined ? [path] : ['--repo', path];
   });
 }
 
@@ -102,7 +102,6 @@ function rclone(cmd: SimpleCommand, home: string, person: Person): string[] {
 
 /** borg's repository over ssh: `ssh://[user@]host[:port]/path` or `[user@]host:path`, an archive's `::name` after it. */
 const BORG_URL = /^ssh:\/\/([^/]*)(\/.*)?$/;
-const BORG_SCP = /^((?:[^@:/]*@)?(?:\[[^\]]*\]|[^:/[]+)):(.*)$/;
 
 /** The folder of this machine a repository of borg's names, or nothing: `/./` and `/~/` begin a path in the home. */
 function borgRepository(word: string, home: string, person: Person): string | undefined {
@@ -116,8 +115,7 @@ function borgRepository(word: string, home: string, person: Person): string | un
       ? homePath(path.slice(3), home)
       : path;
   }
-  const scp = BORG_SCP.exec(bare);
-  return scp && thisHost(scp[1]!, person) ? homePath(scp[2]!, home) : undefined;
+  return scpFormHere(bare, home, person);
 }
 
 /** borg's words with its repositories of this machine as the folders they are, BORG_REPO's after them. */

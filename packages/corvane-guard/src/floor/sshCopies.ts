@@ -24,6 +24,15 @@ export function homePath(path: string, home: string): string {
   return joined(home, path.startsWith('~/') ? path.slice(2) : path);
 }
 
+/** A place in scp's form, `[user@]host:path` or `[user@][address]:path`: its host, and its path. */
+const SCP_FORM = /^((?:[^@:/]*@)?(?:\[[^\]]*\]|[^:/[]+)):(.*)$/;
+
+/** The path of this machine a place in scp's form names, a relative one in the home, or nothing. */
+export function scpFormHere(place: string, home: string, person: Person): string | undefined {
+  const m = SCP_FORM.exec(place);
+  return m && thisHost(m[1]!, person) ? homePath(m[2]!, home) : undefined;
+}
+
 /** The path of this machine an scp: or sftp: address names, or nothing: another machine's, another word. */
 export function addressPathHere(url: string, home: string, person: Person): string | undefined {
   const path = sshAddressPath(url, (host) => thisHost(host, person));

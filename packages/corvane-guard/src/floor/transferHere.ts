@@ -6,9 +6,9 @@
 import type { SimpleCommand } from '@corvane/policy';
 import { readArgs, SFTP_VALUES } from '@corvane/policy/parse';
 import type { AddressReading } from './hereAddresses';
-import { type Person, thisHost } from './person';
+import type { Person } from './person';
 import { quoted } from './ranFiles';
-import { addressPathHere, homePath, joined } from './sshCopies';
+import { addressPathHere, joined, scpFormHere } from './sshCopies';
 
 /** The clients whose own commands are read, each by its own: lftp's, or sftp's batch lines. */
 type Dialect = 'lftp' | 'sftp';
@@ -57,10 +57,7 @@ function destinationFolder(
 ): string | undefined {
   if (destination === undefined) return undefined;
   if (SSH_SITE.test(destination)) return siteFolder(destination, home, person);
-  const bracket = destination.indexOf(']');
-  const colon = destination.indexOf(':', Math.max(bracket, 0));
-  const host = colon < 0 ? destination : destination.slice(0, colon);
-  return thisHost(host, person) ? homePath(colon < 0 ? '' : destination.slice(colon + 1), home) : undefined;
+  return scpFormHere(destination.includes(':') ? destination : `${destination}:`, home, person);
 }
 
 /** The local commands one of the client's commands stands for, or none; `at` moves with cd, lcd and open. */
