@@ -157,6 +157,12 @@ const ALIASES: ReadonlyMap<string, string> = new Map([
  */
 const VERSIONED = /^(perl(?=5)|ruby|php|lua|tclsh|wish)\d+(?:\.\d+)*$/;
 
+/** Whether a name ends in a digit, as each versioned one does: the others are not asked the pattern. */
+function endsInDigit(name: string): boolean {
+  const last = name.charCodeAt(name.length - 1);
+  return last >= 48 && last <= 57;
+}
+
 /** The program a name stands for: the one an alias names, else the name itself. */
 export const aliasedProgram = (name: string): string =>
-  ALIASES.get(name) ?? VERSIONED.exec(name)?.[1] ?? name;
+  ALIASES.get(name) ?? (endsInDigit(name) ? VERSIONED.exec(name)?.[1] : undefined) ?? name;

@@ -34,7 +34,8 @@ export function setFolders(cx: LoweringContext, folders: Folders): void {
 /** Each folder of both lists once, those of the first before. */
 export function joined(a: Folders, b: Folders): Folders {
   const out: (string | undefined)[] = [];
-  for (const f of [...a, ...b]) if (!out.includes(f)) out.push(f);
+  for (const f of a) if (!out.includes(f)) out.push(f);
+  for (const f of b) if (!out.includes(f)) out.push(f);
   if (out.length <= FOLDERS_MAX) return out;
   return [...out.slice(0, FOLDERS_MAX - 1), undefined];
 }

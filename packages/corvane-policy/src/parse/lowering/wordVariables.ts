@@ -33,6 +33,8 @@ export function lowerWordVariables(
   st: LoweringState,
   lower: Lowering,
 ): string | undefined {
+  // most programs read none of their words as variables: their call builds nothing
+  if (name !== 'configure' && name !== 'make' && !NPM_LIKE.has(name)) return undefined;
   const via = [...cx.via, name];
   if (name === 'configure') {
     let held: string | undefined;
