@@ -7,7 +7,7 @@ import { FOUND, findStarts } from '../../parse/foundItems';
 import { FROM_INPUT as CODE_FROM_INPUT, inlineCodes } from '../../parse/lowering/inlineCode';
 import { argWord } from '../../parse/records';
 import { codeFlagsOf } from '../../parse/tables';
-import { OPERAND_PROGRAMS, operandEffects, shreddedFiles, TAKEN_ALONE } from '../operands';
+import { OPERAND_PROGRAMS, shreddedFiles, TAKEN_ALONE } from '../operands';
 import { dirname, folderOf } from '../paths';
 import { type CheckContext, type CheckTable, type Hit, hitRecord } from '../types';
 import { MARKED, markedOrProgram, selfPiped } from './marks';
@@ -21,6 +21,7 @@ import {
   onlyFor,
   onlyWriting,
   operandPlace,
+  operandsOf,
   ownPlace,
   perCommand,
   REDIRECTS,
@@ -198,9 +199,6 @@ export const findDelete = perDeletion((cmd, ctx) => {
   const outside = places.find((p) => !ownPlace(p, ctx));
   return outside ? { outside } : undefined;
 });
-
-/** What a file program does to its operands, read once for the two checks that judge it. */
-const operandsOf = perCommand((cmd: SimpleCommand) => operandEffects(argvOf(cmd)));
 
 /** A path a word names for sure: no expansion the line leaves open, no pattern. */
 const known = (path: string): boolean => !/[$*?[]/.test(path);

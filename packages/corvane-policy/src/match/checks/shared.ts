@@ -181,6 +181,9 @@ export function perCommand<T>(
   };
 }
 
+/** What a file program does to its operands, read once for its written words, its handed places and the checks that judge it. */
+export const operandsOf = perCommand((cmd: SimpleCommand) => operandEffects(argvOf(cmd)));
+
 export const nonFlags = (args: readonly string[]): string[] => args.filter((a) => !a.startsWith('-'));
 
 export const has = (args: readonly string[], ...names: string[]): boolean =>
@@ -238,7 +241,7 @@ function operandPlaces(word: string, cmd: SimpleCommand, home: string): string[]
 export function handedWholePlaces(cmd: SimpleCommand, home: string): string[] {
   const [program, ...args] = argvOf(cmd);
   // a file server hands its folder to whoever asks, as a link to it would
-  const handed = [...(operandEffects(argvOf(cmd))?.handedWhole ?? []), ...servedFolders(program ?? '', args)];
+  const handed = [...(operandsOf(cmd)?.handedWhole ?? []), ...servedFolders(program ?? '', args)];
   return handed.flatMap((w) => operandPlaces(w, cmd, home));
 }
 
@@ -456,7 +459,7 @@ function readWrittenWords(cmd: SimpleCommand): readonly string[] {
     if (program === 'dd') for (const a of args) if (a.startsWith('of=')) keepWritten(out, a.slice(3));
     for (const o of optionOutputs(program, args)) keepWritten(out, o.file);
     for (const w of createdFiles(program, args)) keepWritten(out, w);
-    for (const w of operandEffects(argvOf(cmd))?.removed ?? NOTHING) keepWritten(out, w);
+    for (const w of operandsOf(cmd)?.removed ?? NOTHING) keepWritten(out, w);
     for (const w of downloadedFiles(program, args)) keepWritten(out, w);
     // the host side of a copy out of a container is written as a copy's destination is
     for (const [inside, host] of hostCopies(program, args))
