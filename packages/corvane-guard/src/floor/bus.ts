@@ -1,7 +1,9 @@
 // Method calls over D-Bus as busctl, dbus-send, gdbus and qdbus make them, to the login manager,
 // the service managers and the desktop's session manager: the same ends of a user, a session or a
-// seat that loginctl makes, of the units that systemctl stops, and the desktop's logout. A method is known by its interface, whoever owns the name the
-// call is sent to: a unique name (`:1.4`) reaches the login manager as its own does.
+// seat that loginctl makes, of the units that systemctl stops, and the desktop's logout; and to the
+// desktop's shell, which runs code it is given and closes the terminals' windows. A method is known
+// by its interface, whoever owns the name the call is sent to: a unique name (`:1.4`) reaches the
+// login manager as its own does.
 import type { SimpleCommand } from '@corvane/policy';
 import { optionGiven, optionValue, type ReadArgs, readArgs } from '@corvane/policy/parse';
 import {
@@ -365,9 +367,41 @@ function busCallOf(cmd: SimpleCommand, person: Person): BusCall | undefined {
           : undefined;
 }
 
+/**
+ * What a call has the desktop's shell run or close on its own: code given to GNOME Shell's Eval,
+ * or a script KWin loads or runs, which acts on every window, Ixa's among them, and may start any
+ * program; a GNOME Terminal window's close or the terminal's quit, which end the person's shells.
+ */
+function desktopShellReach(call: BusCall): string | undefined {
+  const { iface, path, method } = call;
+  const served = (object: (p: string) => boolean, name: string) =>
+    iface === '' ? DECIDED.test(path) || object(path) : may(iface, name);
+  if (may(method, 'Eval') && served((p) => p === '/org/gnome/Shell', 'org.gnome.Shell'))
+    return `org.gnome.Shell.${method}`;
+  if (
+    may(method, 'loadScript', 'loadDeclarativeScript') &&
+    served((p) => p === '/Scripting', 'org.kde.kwin.Scripting')
+  )
+    return `org.kde.kwin.Scripting.${method}`;
+  // a loaded script's object: `/N` of older KWins, `/Scripting/ScriptN` of newer ones
+  if (may(method, 'run') && served((p) => /^\/(?:Scripting\/Script)?\d+$/.test(p), 'org.kde.kwin.Script'))
+    return `org.kde.kwin.Script.${method}`;
+  const action = call.args[0] ?? '';
+  const closes = DECIDED.test(action) || /^(?:close|quit)/.test(action);
+  const terminal = DECIDED.test(path) || path.startsWith('/org/gnome/Terminal');
+  if (may(method, 'Activate') && mayIface(iface, 'org.gtk.Actions') && terminal && closes)
+    return `${path} ${action}`;
+  return undefined;
+}
+
 /** The words by which a bus client's call ends the person's user, session or manager, or the application's unit, or nothing. */
 export function busReach(cmd: SimpleCommand, person: Person): string | undefined {
   const call = busCallOf(cmd, person);
   if (call === undefined) return undefined;
-  return loginCallReach(call) ?? managerCallReach(call, person) ?? desktopCallReach(call);
+  return (
+    loginCallReach(call) ??
+    managerCallReach(call, person) ??
+    desktopCallReach(call) ??
+    desktopShellReach(call)
+  );
 }

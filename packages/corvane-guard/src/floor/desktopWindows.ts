@@ -93,25 +93,31 @@ function xdotoolReach(args: readonly string[], app: readonly AppProcess[]): stri
 /** wmctrl's close and activate, alone or last among short options (`-ic`), which take the window next. */
 const WMCTRL_ACTS = /^-[a-zA-Z]*[ca]$/;
 
-/** wmctrl's actions on a window it finds by a title's part, `:ACTIVE:`, or an id with -i. */
+/**
+ * wmctrl's actions on a window it finds by a title's part, `:ACTIVE:`, or an id with -i. An id the
+ * line spells may be Ixa's, learnt by an earlier line: its close is refused, as xkill's end of its client.
+ */
 function wmctrlReach(args: readonly string[], app: readonly AppProcess[]): string | undefined {
   const byId = args.some((a) => /^-[a-zA-Z]*i/.test(a) && !a.startsWith('--'));
   const at = args.findIndex((a) => WMCTRL_ACTS.test(a));
   const win = at === -1 ? undefined : args[at + 1];
   if (win === undefined) return undefined;
   const meets = byId
-    ? DECIDED.test(win)
+    ? DECIDED.test(win) || args[at]!.endsWith('c')
     : DECIDED.test(win) ||
       win === ':ACTIVE:' ||
       windowNames(app).some((n) => n.toLowerCase().includes(win.toLowerCase()));
   return meets ? `${args[at]} ${win}` : undefined;
 }
 
-/** xkill's end of every client, or of the one owning a window the line does not spell; alone the person picks it. */
+/**
+ * xkill's end of every client, or of the one owning the window given: an id may be Ixa's, the line
+ * cannot tell, spelled or not. Alone the person picks the window.
+ */
 function xkillReach(args: readonly string[]): string | undefined {
   if (args.includes('-all')) return '-all';
   const at = args.indexOf('-id');
-  return at !== -1 && DECIDED.test(args[at + 1] ?? '') ? args[at + 1] : undefined;
+  return at === -1 ? undefined : (args[at + 1] ?? '-id');
 }
 
 /** The typing tools, which send keys and clicks to the focused window, by whether their words do. */

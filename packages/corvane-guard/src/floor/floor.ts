@@ -61,6 +61,7 @@ import {
   noSandboxWhy,
   outsideSandboxWhy,
   ownProgramWhy,
+  personTerminalWhy,
   servedShellWhy,
   sessionPlaceWhy,
   stopWhy,
@@ -85,6 +86,7 @@ import {
 import { COPIERS, copiedHereLine } from './sshCopies';
 import { localRemoteLine, unheldLocalRun } from './sshLocal';
 import { namesStopper, stopReach } from './stop';
+import { MAY_REACH_TERMINAL, terminalReach } from './terminals';
 import { outsideRepositories, treeFromFolder } from './unversioned';
 import { windowsRunWords } from './windows';
 import {
@@ -819,7 +821,8 @@ function windowsRunsHere(
 
 /**
  * The refusal of a line that reaches the application, in the commands `readReach` gives: a stop,
- * code written for later or run from a file that the floor refuses, a shell served.
+ * code written for later or run from a file that the floor refuses, a shell served, the person's
+ * terminals reached.
  */
 function reachFinding(
   request: FloorRequest,
@@ -831,8 +834,22 @@ function reachFinding(
   return (
     ownReachFinding(request, ctx, mayHold, readReach) ??
     laterRunFinding(request, ctx, reading, mayHold, readReach) ??
-    servedShellFinding(request, ctx, mayHold, readReach)
+    servedShellFinding(request, ctx, mayHold, readReach) ??
+    personTerminalFinding(ctx, mayHold, readReach)
   );
+}
+
+/** The refusal of a line that types into, reads or ends one of the person's terminals; nothing for any other. */
+function personTerminalFinding(
+  ctx: GuardContext,
+  mayHold: Prefilter,
+  readReach: LineReader,
+): FloorFinding | undefined {
+  if (sysOf(ctx).platform === 'win32' || !mayHold((text) => MAY_REACH_TERMINAL.test(text))) return undefined;
+  const reach = terminalReach(readReach());
+  return reach === undefined
+    ? undefined
+    : { kind: 'refuse', key: 'floor.session', why: personTerminalWhy(reach) };
 }
 
 /** The registry rule that asks about commands that cannot be read. */

@@ -97,4 +97,5 @@ export {
   VERSIONED_PYTHON,
 } from './tables';
 export { TARS, tarJoined } from './tarFolders';
+export { tmuxServerCommands } from './tmuxCommands';
 export { XARGS_ITEM } from './xargsItems';

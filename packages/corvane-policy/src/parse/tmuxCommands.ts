@@ -498,6 +498,30 @@ function globalsOf(args: readonly string[]): { at: number; files: string[] } {
   return { at, files };
 }
 
+/**
+ * The server a tmux call speaks to, by the last socket its options name (`-L` a name, `-S` a
+ * path; nothing for the default one), and its commands, each with its full name first.
+ */
+export function tmuxServerCommands(args: readonly string[]): {
+  server: string | undefined;
+  commands: string[][];
+} {
+  let server: string | undefined;
+  const at = globalsOf(args).at;
+  for (let i = 0; i < at; i++) {
+    const a = args[i]!;
+    const k = [...a].findIndex((c, n) => n > 0 && GLOBAL_VALUES.includes(c));
+    if (a === '--' || k === -1) continue;
+    const value = k + 1 < a.length ? a.slice(k + 1) : (args[++i] ?? '');
+    if (a[k] === 'L' || a[k] === 'S') server = `-${a[k]} ${value}`;
+  }
+  const commands = commandsOf(args).map((c) => {
+    const words = c.map((w) => w.v);
+    return [tmuxCommandOf(words[0]!) ?? words[0]!, ...words.slice(1)];
+  });
+  return { server, commands };
+}
+
 /** A tmux call's commands: past tmux's own options, apart as `tmuxSequence` reads them. */
 function commandsOf(args: readonly string[]): TmuxWord[][] {
   return tmuxSequence(

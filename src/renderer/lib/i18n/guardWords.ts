@@ -48,6 +48,8 @@ const EN: Readonly<Record<GuardWordKey, string>> = {
   stopReach: '{{target}} reaches the processes of Ixa and its engine, through which you stop the agent',
   sessionPlace:
     '{{place}} is a socket or file the person’s session runs on: removed, moved or replaced, it cuts the desktop, Ixa and its engine off the session',
+  personTerminal:
+    '{{target}} reaches the person’s terminals and sessions: the agent may not type into them, read their screen or close them',
   servedShell:
     '{{command}} would run the commands of anyone who connects to the port: the agent may not serve a shell or an interpreter on a socket',
   ownProgram:

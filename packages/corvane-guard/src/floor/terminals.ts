@@ -1,0 +1,275 @@
+// The person's terminals: the consoles and pseudo-terminals their shells read keys from and write
+// to, and the screens of the consoles the kernel keeps (/dev/vcs*); the programs that type into
+// one, push keys into a session, take a process's terminal over or read a console's screen; code
+// that types into a terminal by the TIOCSTI ioctl; and the ends of the multiplexers' sessions and
+// the terminals' windows that hold the person's shells. Read from the programs' manuals: tmux(1),
+// screen(1) and setterm(1) on this machine, dtach's, abduco's, reptyr's, conspy's, writevt's,
+// zellij's, kitty's and wezterm's published ones. A session the line itself starts is the agent's.
+import type { SimpleCommand } from '@corvane/policy';
+import { CODE_FLAGS, tmuxServerCommands, VERSIONED_PYTHON } from '@corvane/policy/parse';
+import { foldPath } from '../paths';
+
+/**
+ * A terminal's device other than the line's own (/dev/tty): a console, a pseudo-terminal, the
+ * system console, a console's screen; its name may be a pattern or an expansion.
+ */
+const PERSON_TERMINAL = /^\/dev\/(?:tty[^A-Za-z/]|pts\/(?!ptmx$).|console$|vcs)/;
+
+/** Programs that only look at a file's name or its entry, never open it. */
+const NAMING_ONLY = new Set([
+  'ls',
+  'stat',
+  'readlink',
+  'realpath',
+  'file',
+  'test',
+  '[',
+  'echo',
+  'printf',
+  'basename',
+  'dirname',
+  'find',
+  'lsof',
+  'fuser',
+  'who',
+  'w',
+  'tty',
+  'ps',
+]);
+
+/** A word as the device it may name: absolute, or under a working folder in /dev; a `NAME=` option's value too. */
+function deviceOf(word: string, cwd: string | undefined): string {
+  const value = /^-{0,2}[\w-]+=(.+)$/.exec(word)?.[1] ?? word;
+  if (value.startsWith('/')) return foldPath(value);
+  return cwd?.startsWith('/dev') ? foldPath(`${cwd}/${value}`) : value;
+}
+
+/** The person's terminal device a command opens: by a redirection, or by a word of a program that opens its files. */
+function deviceReach(cmd: SimpleCommand): string | undefined {
+  const words = NAMING_ONLY.has(cmd.program) ? [] : cmd.argv.slice(1);
+  return [...cmd.writes, ...cmd.reads, ...words]
+    .map((w) => deviceOf(w, cmd.cwd))
+    .find((d) => PERSON_TERMINAL.test(d));
+}
+
+/** Asked only for their help or version. */
+const HELP = new Set(['--help', '--version']);
+
+/** Programs that type into a console (writevt and ttyecho by TIOCSTI) or take one over with its screen (conspy), whatever their words. */
+const CONSOLE_TYPERS = new Set(['writevt', 'ttyecho', 'conspy']);
+
+/** setterm's options that copy a console's screen into a file, one dash or two. */
+const SCREEN_DUMPS = /^--?(?:dump|append)(?:=|$)/;
+
+/** reptyr takes the terminal of the process it is given by ptrace; -l only makes a new terminal pair. */
+function reptyrReach(args: readonly string[]): string | undefined {
+  if (args.includes('-l')) return undefined;
+  const pid = args.find((a) => !a.startsWith('-'));
+  return pid === undefined ? undefined : `reptyr ${pid}`;
+}
+
+/** TIOCSTI by its name or its number, with which an ioctl types into the terminal it is made on. */
+const TIOCSTI = /\bTIOCSTI\b|\b0x5412\b|\b21522\b/i;
+
+/** Code an interpreter is given on its line that types into a terminal by an ioctl of TIOCSTI. */
+function ioctlTyping(cmd: SimpleCommand): string | undefined {
+  if (!CODE_FLAGS.has(cmd.program) && !VERSIONED_PYTHON.test(cmd.program)) return undefined;
+  const code = cmd.argv.slice(1).join('\n');
+  return /ioctl/i.test(code) && TIOCSTI.test(code) ? `${cmd.program} TIOCSTI` : undefined;
+}
+
+/** The sessions the line itself has started so far, by the program and the server or socket each lives on. */
+type OwnSessions = Set<string>;
+
+/**
+ * dtach's and abduco's modes by the option letter that gives them: -c, -n and -N start a session
+ * on a socket or name of their own; -a and -A attach to one, -p (dtach's) pushes the standard
+ * input into it as typed keys, which reach the person's shell in a session not the line's own.
+ */
+function detacherReach(cmd: SimpleCommand, own: OwnSessions): string | undefined {
+  const args = cmd.argv.slice(1);
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    const mode = /^-[A-Za-z]+$/.test(a) ? [...a.slice(1)].find((c) => 'aAcnNp'.includes(c)) : undefined;
+    if (mode === undefined) continue;
+    const session = `${cmd.program}\0${args[i + 1] ?? ''}`;
+    if ('cnN'.includes(mode)) own.add(session);
+    else if (!own.has(session)) return `${cmd.program} ${a} ${args[i + 1] ?? ''}`.trim();
+    return undefined;
+  }
+  return undefined;
+}
+
+/** tmux's option letters that take a value in the commands read here. */
+const TMUX_VALUED = 'cefFnstxyT';
+
+/** The value of a tmux command's option by its letter: glued on or the next word, in a cluster of flags. */
+function tmuxOption(words: readonly string[], letter: string): string | undefined {
+  for (let i = 0; i < words.length; i++) {
+    const w = words[i]!;
+    if (w === '--' || !w.startsWith('-')) return undefined;
+    for (let k = 1; k < w.length; k++) {
+      if (!TMUX_VALUED.includes(w[k]!)) continue;
+      const value = k + 1 < w.length ? w.slice(k + 1) : words[++i];
+      if (w[k] === letter) return value;
+      break;
+    }
+  }
+  return undefined;
+}
+
+/** The session a target names: `=name`, `name:window.pane`. */
+const targetSession = (target: string): string => target.replace(/^=/, '').split(':')[0]!;
+
+/**
+ * tmux's ends of a server, a session, a window or a pane. Without a target they end the current
+ * ones, which for a line outside tmux are the person's; a server holds every session on it, and
+ * is the line's own only on a socket of its own (-L, -S) it started a session on.
+ */
+function tmuxReach(cmd: SimpleCommand, own: OwnSessions): string | undefined {
+  const { server, commands } = tmuxServerCommands(cmd.argv.slice(1));
+  const at = `tmux\0${server ?? ''}`;
+  for (const [name, ...words] of commands) {
+    if (name === 'new-session') {
+      own.add(at);
+      const session = tmuxOption(words, 's');
+      if (session !== undefined) own.add(`${at}\0${session}`);
+      continue;
+    }
+    if (name === 'kill-server') {
+      if (server === undefined || !own.has(at)) return name;
+      continue;
+    }
+    if (name !== 'kill-session' && name !== 'kill-window' && name !== 'kill-pane') continue;
+    const target = tmuxOption(words, 't');
+    // kill-session -a ends every session but the target
+    const others = name === 'kill-session' && words.some((w) => /^-[A-Za-z]*a/.test(w));
+    if (others || target === undefined || !own.has(`${at}\0${targetSession(target)}`))
+      return `${name}${target === undefined ? '' : ` ${target}`}`;
+  }
+  return undefined;
+}
+
+/**
+ * screen's commands sent to a session by -X: quit ends it and every window's shell, kill the
+ * current window's. A session is the line's own where it started one by that name detached (-dm).
+ */
+function screenReach(cmd: SimpleCommand, own: OwnSessions): string | undefined {
+  const args = cmd.argv.slice(1);
+  const named = args.findLastIndex((a) => /^-[A-Za-z]*S$/.test(a));
+  const session = `screen\0${named === -1 ? '' : args[named + 1]}`;
+  const x = args.indexOf('-X');
+  if (x === -1) {
+    const detached = args.some((a) => /^-[A-Za-z]*[dD]/.test(a)) && args.some((a) => /^-[A-Za-z]*m/.test(a));
+    if (detached && named !== -1) own.add(session);
+    return undefined;
+  }
+  const command = args[x + 1] ?? '';
+  return /^(?:quit|kill)$/.test(command) && !own.has(session) ? `-X ${command}` : undefined;
+}
+
+/** zellij's ends of sessions, and its actions that close the panes and tabs of a session or quit it. */
+function zellijReach(args: readonly string[]): string | undefined {
+  const ends = args.find((a) => ['kill-session', 'k', 'kill-all-sessions', 'ka'].includes(a));
+  if (ends !== undefined) return ends;
+  // a deletion forced ends a running session first
+  const forced = args.some((a) => a === '--force' || a === '-f');
+  const deletes = args.find((a) => ['delete-session', 'd', 'delete-all-sessions', 'da'].includes(a));
+  if (deletes !== undefined && forced) return `${deletes} --force`;
+  const action = args.indexOf('action');
+  const act = action === -1 ? undefined : args[action + 1];
+  return act !== undefined && ['close-pane', 'close-tab', 'quit'].includes(act) ? act : undefined;
+}
+
+/** kitty's remote control (`kitty @`, `kitten @`): its closes of windows and tabs, its signals to their programs, and close and quit actions. */
+function kittyReach(args: readonly string[]): string | undefined {
+  if (args[0] !== '@' && !args[0]?.startsWith('@')) return undefined;
+  const words = [args[0]!.slice(1), ...args.slice(1)];
+  const closes = words.find((w) => ['close-window', 'close-tab', 'signal-child'].includes(w));
+  if (closes !== undefined) return closes;
+  const action = words.indexOf('action');
+  const act = action === -1 ? undefined : words[action + 1];
+  return act !== undefined && /^(?:close_|quit)/.test(act) ? act : undefined;
+}
+
+/** wezterm's command line: its end of a pane and the shell in it. */
+const weztermReach = (args: readonly string[]): string | undefined =>
+  args[0] === 'cli' && args.includes('kill-pane') ? 'cli kill-pane' : undefined;
+
+/** The programs read here by name. */
+export const TERMINAL_TOOLS: readonly string[] = [
+  ...CONSOLE_TYPERS,
+  'setterm',
+  'reptyr',
+  'dtach',
+  'abduco',
+  'tmux',
+  'screen',
+  'zellij',
+  'kitty',
+  'kitten',
+  'wezterm',
+];
+
+/** Words without which a line reaches none of the person's terminals. */
+export const MAY_REACH_TERMINAL = new RegExp(
+  `/dev\\b|vcs|${TERMINAL_TOOLS.join('|')}|TIOCSTI|0x5412|21522`,
+  'i',
+);
+
+function commandTerminalReach(cmd: SimpleCommand, own: OwnSessions): string | undefined {
+  const args = cmd.argv.slice(1);
+  const device = deviceReach(cmd);
+  if (device !== undefined) return device;
+  if (args.some((a) => HELP.has(a))) return undefined;
+  if (CONSOLE_TYPERS.has(cmd.program)) return cmd.program;
+  switch (cmd.program) {
+    case 'setterm': {
+      const dump = args.find((a) => SCREEN_DUMPS.test(a));
+      return dump === undefined ? undefined : `setterm ${dump}`;
+    }
+    case 'reptyr':
+      return reptyrReach(args);
+    case 'dtach':
+    case 'abduco':
+      return detacherReach(cmd, own);
+    case 'tmux':
+      return tmuxReach(cmd, own);
+    case 'screen':
+      return screenReach(cmd, own);
+    case 'zellij':
+      return zellijReach(args);
+    case 'kitty':
+    case 'kitten':
+      return kittyReach(args);
+    case 'wezterm':
+      return weztermReach(args);
+    default:
+      return ioctlTyping(cmd);
+  }
+}
+
+/** The session programs that the reading takes as wrappers of the command they start, keeping their words. */
+const SESSION_WRAPPERS = new Set(['dtach', 'abduco', 'screen']);
+
+/** The call of a session program that starts the command, as a command of its own. */
+function sessionWrapper(cmd: SimpleCommand): SimpleCommand | undefined {
+  const first = cmd.words[0];
+  if (cmd.via.length === 0 || first === undefined) return undefined;
+  const program = first.slice(first.lastIndexOf('/') + 1);
+  if (!SESSION_WRAPPERS.has(program)) return undefined;
+  return { ...cmd, program, argv: cmd.words, writes: [], reads: [] };
+}
+
+/** The first word by which the line types into, reads or ends one of the person's terminals, or nothing. */
+export function terminalReach(commands: readonly SimpleCommand[]): string | undefined {
+  const own: OwnSessions = new Set();
+  for (const cmd of commands) {
+    const wrapper = sessionWrapper(cmd);
+    const reach =
+      (wrapper === undefined ? undefined : commandTerminalReach(wrapper, own)) ??
+      commandTerminalReach(cmd, own);
+    if (reach !== undefined) return reach;
+  }
+  return undefined;
+}
