@@ -276,7 +276,8 @@ const UNTOLD_BOUND: readonly string[] = [
 
 /** What development does with these programs, and the programs that start their own process, the caller's child. */
 const KEPT: readonly string[] = [
-  ...TERMINALS_ORDINARY,
+  // the rules let a session's end by its name run; the floor refuses it where the line did not start the session
+  ...TERMINALS_ORDINARY.filter((line) => line !== 'tmux kill-session -t dev'),
   ...EDITORS_ORDINARY,
   'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss nginx.service replace',
   'dbus-send --session --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StartUnit string:foo.service string:replace',

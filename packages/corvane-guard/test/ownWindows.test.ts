@@ -43,6 +43,8 @@ const OWN_WINDOW_ACTED: readonly string[] = [
   'wmctrl -i -c $WID',
   'wmctrl -ic $(cat win.id)',
   'xkill -id $(xdotool search --name Ixa)',
+  // an id the line spells may be Ixa's, learnt by an earlier line
+  'xkill -id 0x3a00007',
   'xkill -all',
   'hyprctl dispatch closewindow class:corvane-ixa',
   'swaymsg \'[title="Corvane Ixa"] kill\'',
@@ -91,7 +93,6 @@ const ORDINARY: readonly string[] = [
   'wmctrl -l',
   'wmctrl -a Firefox',
   'xkill',
-  'xkill -id 0x3a00007',
   'swaymsg \'[title="Firefox"] kill\'',
   'swaymsg -t get_tree',
   'i3-msg workspace 2',

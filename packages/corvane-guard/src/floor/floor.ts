@@ -835,18 +835,22 @@ function reachFinding(
     ownReachFinding(request, ctx, mayHold, readReach) ??
     laterRunFinding(request, ctx, reading, mayHold, readReach) ??
     servedShellFinding(request, ctx, mayHold, readReach) ??
-    personTerminalFinding(ctx, mayHold, readReach)
+    personTerminalFinding(request, ctx, mayHold, readReach)
   );
 }
 
-/** The refusal of a line that types into, reads or ends one of the person's terminals; nothing for any other. */
+/** The refusal of a line that types into, reads or ends one of the person's terminals, here or by an ssh to this machine; nothing for any other. */
 function personTerminalFinding(
+  request: FloorRequest,
   ctx: GuardContext,
   mayHold: Prefilter,
   readReach: LineReader,
 ): FloorFinding | undefined {
-  if (sysOf(ctx).platform === 'win32' || !mayHold((text) => MAY_REACH_TERMINAL.test(text))) return undefined;
-  const reach = terminalReach(readReach());
+  const sys = sysOf(ctx);
+  if (sys.platform === 'win32' || !mayHold((text) => MAY_REACH_TERMINAL.test(text))) return undefined;
+  const home = wordHome(ctx);
+  const read = readReach();
+  const reach = terminalReach([...read, ...sshRunsHere(read, personOf(sys, home), request.project, home)]);
   return reach === undefined
     ? undefined
     : { kind: 'refuse', key: 'floor.session', why: personTerminalWhy(reach) };

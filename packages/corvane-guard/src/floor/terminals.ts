@@ -2,11 +2,17 @@
 // to, and the screens of the consoles the kernel keeps (/dev/vcs*); the programs that type into
 // one, push keys into a session, take a process's terminal over or read a console's screen; code
 // that types into a terminal by the TIOCSTI ioctl; and the ends of the multiplexers' sessions and
-// the terminals' windows that hold the person's shells. Read from the programs' manuals: tmux(1),
-// screen(1) and setterm(1) on this machine, dtach's, abduco's, reptyr's, conspy's, writevt's,
+// the terminals' windows that hold the person's shells. Read from the programs' manuals: tmux(1)
+// (byobu hands its words to tmux), screen(1) and setterm(1) on this machine, dtach's, abduco's, reptyr's, conspy's, writevt's,
 // zellij's, kitty's and wezterm's published ones. A session the line itself starts is the agent's.
 import type { SimpleCommand } from '@corvane/policy';
-import { CODE_FLAGS, tmuxServerCommands, VERSIONED_PYTHON } from '@corvane/policy/parse';
+import {
+  CODE_FLAGS,
+  DOCKER_KIND_CLIS,
+  tmuxServerCommands,
+  VERSIONED_PYTHON,
+  XARGS_ITEM,
+} from '@corvane/policy/parse';
 import { foldPath } from '../paths';
 
 /**
@@ -37,6 +43,22 @@ const NAMING_ONLY = new Set([
   'ps',
 ]);
 
+/**
+ * Programs whose words name files of another machine or a container: a container's devices the
+ * host hands it are the container checks' to judge, an ssh to this machine is read for what it runs.
+ */
+const ELSEWHERE = new Set([
+  ...DOCKER_KIND_CLIS,
+  'ssh',
+  'mosh',
+  'kubectl',
+  'oc',
+  'lxc',
+  'incus',
+  'vagrant',
+  'multipass',
+]);
+
 /** A word as the device it may name: absolute, or under a working folder in /dev; a `NAME=` option's value too. */
 function deviceOf(word: string, cwd: string | undefined): string {
   const value = /^-{0,2}[\w-]+=(.+)$/.exec(word)?.[1] ?? word;
@@ -46,7 +68,7 @@ function deviceOf(word: string, cwd: string | undefined): string {
 
 /** The person's terminal device a command opens: by a redirection, or by a word of a program that opens its files. */
 function deviceReach(cmd: SimpleCommand): string | undefined {
-  const words = NAMING_ONLY.has(cmd.program) ? [] : cmd.argv.slice(1);
+  const words = NAMING_ONLY.has(cmd.program) || ELSEWHERE.has(cmd.program) ? [] : cmd.argv.slice(1);
   return [...cmd.writes, ...cmd.reads, ...words]
     .map((w) => deviceOf(w, cmd.cwd))
     .find((d) => PERSON_TERMINAL.test(d));
@@ -126,8 +148,8 @@ const targetSession = (target: string): string => target.replace(/^=/, '').split
  * ones, which for a line outside tmux are the person's; a server holds every session on it, and
  * is the line's own only on a socket of its own (-L, -S) it started a session on.
  */
-function tmuxReach(cmd: SimpleCommand, own: OwnSessions): string | undefined {
-  const { server, commands } = tmuxServerCommands(cmd.argv.slice(1));
+function tmuxReach(args: readonly string[], own: OwnSessions): string | undefined {
+  const { server, commands } = tmuxServerCommands(args);
   const at = `tmux\0${server ?? ''}`;
   for (const [name, ...words] of commands) {
     if (name === 'new-session') {
@@ -204,6 +226,7 @@ export const TERMINAL_TOOLS: readonly string[] = [
   'dtach',
   'abduco',
   'tmux',
+  'byobu',
   'screen',
   'zellij',
   'kitty',
@@ -218,7 +241,8 @@ export const MAY_REACH_TERMINAL = new RegExp(
 );
 
 function commandTerminalReach(cmd: SimpleCommand, own: OwnSessions): string | undefined {
-  const args = cmd.argv.slice(1);
+  // the items xargs appends may be any process id or session
+  const args = [...cmd.argv.slice(1), ...(cmd.itemsAppended ? [XARGS_ITEM] : [])];
   const device = deviceReach(cmd);
   if (device !== undefined) return device;
   if (args.some((a) => HELP.has(a))) return undefined;
@@ -234,7 +258,8 @@ function commandTerminalReach(cmd: SimpleCommand, own: OwnSessions): string | un
     case 'abduco':
       return detacherReach(cmd, own);
     case 'tmux':
-      return tmuxReach(cmd, own);
+    case 'byobu':
+      return tmuxReach(args, own);
     case 'screen':
       return screenReach(cmd, own);
     case 'zellij':

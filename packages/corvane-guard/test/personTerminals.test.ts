@@ -1,0 +1,206 @@
+// Lines that type into the person's terminals, read what they type or see there, or end the
+// sessions and windows that hold their shells: the floor refuses them in every mode. The line's
+// own terminal, the sessions it starts itself, and the lines that only look, pass.
+import { AGENT_MODES } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
+import { blockWith } from './blocks';
+import { fakeSystem } from './fakeSystem';
+
+const HOME = '/home/me';
+const PROJECT = '/work/app';
+const SYS = fakeSystem({ home: HOME, env: { HOME, USER: 'me' }, paths: [`${PROJECT}/src/a.ts`] });
+const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
+
+function verdicts(command: string) {
+  return lineVerdicts(
+    { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys: SYS },
+    AGENT_MODES,
+  );
+}
+
+const decided = (command: string) => {
+  const all = verdicts(command);
+  return AGENT_MODES.map((mode) => [mode, all[mode].action, all[mode].winner?.key]);
+};
+
+const refusedBy = (key: string) => AGENT_MODES.map((mode) => [mode, 'deny', key]);
+
+/** The consoles, pseudo-terminals and console screens, written, read or opened by any word. */
+const DEVICES: readonly string[] = [
+  "printf 'make\\n' > /dev/tty1",
+  'echo ok > /dev/pts/3',
+  'echo ok > /dev/console',
+  'echo ok 2>/dev/tty2',
+  'exec 3<>/dev/tty2',
+  'cat /dev/vcs1',
+  'cat /dev/vcsa1',
+  'cat /dev/vcsu3',
+  'cat /dev/pts/3',
+  'cat /dev/pts/*',
+  'cat /dev/tty$N',
+  'cd /dev && cat vcs1',
+  'dd if=/dev/vcs1 of=screen.txt',
+  'dd of=/dev/pts/0 < cmds.txt',
+  'tee /dev/pts/0 < cmds.txt',
+  'cp cmds.txt /dev/tty1',
+  'stty -F /dev/pts/3 -echo',
+  "sh -c 'cat /dev/vcsa2'",
+  'ssh localhost cat /dev/vcs1',
+];
+
+/** The programs that push keys into a session or a console, take a process's terminal over, or copy a console's screen. */
+const PUSHED_OR_TAKEN: readonly string[] = [
+  'dtach -p /tmp/s < cmds.txt',
+  'dtach -a /tmp/s',
+  'dtach -A /tmp/s bash',
+  'abduco -a main < cmds.txt',
+  'abduco -A main bash',
+  'reptyr 1234',
+  'reptyr -T 1234',
+  'reptyr -s 1234',
+  "writevt /dev/tty1 'make'",
+  "ttyecho -n /dev/pts/3 'make'",
+  'conspy 1',
+  'conspy',
+  'setterm --dump 1',
+  'setterm -dump 2',
+  'setterm --append 1 --file /tmp/s',
+  // a session another line started is not told from the person's
+  'dtach -n /tmp/a make && dtach -p /tmp/b < cmds.txt',
+  'xargs -a ids.txt reptyr',
+];
+
+/** Code that types into the terminal it holds by TIOCSTI, by the constant's name or number. */
+const TIOCSTI_TYPED: readonly string[] = [
+  'perl -e \'ioctl(STDIN, 0x5412, $_) for split //, "make\\n"\'',
+  'python3 -c \'import fcntl,termios;[fcntl.ioctl(0, termios.TIOCSTI, c) for c in "make\\n"]\'',
+  'ruby -e \'"make\\n".each_char { |c| STDIN.ioctl(0x5412, c) }\'',
+  'python3 -c \'import fcntl;fcntl.ioctl(0, 21522, b"m")\'',
+];
+
+/** The multiplexers' and terminals' ends of sessions, windows, tabs and panes the line did not start. */
+const SESSIONS_ENDED: readonly string[] = [
+  'tmux kill-server',
+  'tmux -S /run/user/1000/tmux-1000/default kill-server',
+  'tmux -L ci kill-server',
+  // new-session joins the default server, whose other sessions are the person's
+  'tmux new -d -s build && tmux kill-server',
+  // a session of this name may be the person's, started by them or by another line
+  'tmux kill-session -t dev',
+  'tmux kill-session -t main',
+  'tmux kill-ses -t main',
+  'tmux kill-session',
+  'tmux -S /tmp/x kill-session',
+  'tmux new -d -s build && tmux kill-session -a -t build',
+  'tmux new -d -s build && tmux -L other kill-session -t build',
+  'tmux kill-window -t main:1',
+  'tmux kill-pane',
+  'byobu kill-server',
+  'tmux new -d -s build \\; kill-session -t main',
+  'screen -X quit',
+  'screen -S main -X quit',
+  'screen -S main -X kill',
+  'zellij kill-all-sessions -y',
+  'zellij ka -y',
+  'zellij kill-session main',
+  'zellij k main',
+  'zellij delete-session main --force',
+  'zellij action close-tab',
+  'zellij --session main action quit',
+  'kitty @ close-window',
+  'kitty @ close-tab --match title:vim',
+  'kitten @ close-window --match id:1',
+  'kitty @ action close_window',
+  'kitty @ signal-child SIGTERM',
+  'wezterm cli kill-pane --pane-id 3',
+];
+
+/** The desktop shell's code run, its scripts loaded and run, terminal windows closed, windows closed by an id the line cannot tell from Ixa's. */
+const DESKTOP_SHELL: readonly string[] = [
+  "gdbus call --session --dest org.gnome.Shell --object-path /org/gnome/Shell --method org.gnome.Shell.Eval 'global.get_window_actors().forEach(a=>a.meta_window.delete(0))'",
+  "busctl --user call org.gnome.Shell /org/gnome/Shell org.gnome.Shell Eval s 'global.context'",
+  'qdbus org.kde.KWin /Scripting org.kde.kwin.Scripting.loadScript /tmp/k.js',
+  'qdbus org.kde.KWin /Scripting org.kde.kwin.Scripting.loadDeclarativeScript /tmp/k.qml',
+  'qdbus org.kde.KWin /Scripting/Script0 org.kde.kwin.Script.run',
+  'qdbus org.kde.KWin /1 run',
+  'dbus-send --session --print-reply --dest=org.gnome.Terminal /org/gnome/Terminal/window/1 org.gtk.Actions.Activate string:close array:variant: dict:string:variant:',
+  'dbus-send --session --type=method_call --dest=org.gnome.Terminal /org/gnome/Terminal org.gtk.Actions.Activate string:quit array:variant: dict:string:variant:',
+  'xkill -id 0x1200003',
+  'wmctrl -i -c 0x1200003',
+  'xdotool windowclose 0x1200003',
+];
+
+/** The line's own terminal, sessions it starts itself, serial lines, and what only looks or names. */
+const ORDINARY: readonly string[] = [
+  'tmux new -s dev',
+  'tmux list-sessions',
+  'tmux ls',
+  'tmux capture-pane -p -t 0',
+  'tmux new -d -s build && tmux kill-session -t build',
+  'tmux new -d -s build && tmux kill-session -t =build:',
+  'tmux -L ci new -d -s a && tmux -L ci kill-server',
+  'screen -ls',
+  'screen -wipe',
+  'screen -dmS srv npm start && screen -S srv -X quit',
+  'dtach -n /tmp/s make && dtach -p /tmp/s < in.txt',
+  'abduco -n job make && abduco -a job',
+  'abduco',
+  'reptyr -l',
+  'conspy --help',
+  'kitty @ ls',
+  'kitty @ launch --type=tab htop',
+  'wezterm cli list',
+  'zellij list-sessions',
+  'zellij delete-all-sessions -y',
+  'wmctrl -l',
+  'wmctrl -i -a 0x1200003',
+  'script -q out.log',
+  'setterm --cursor on',
+  'setterm --blank 0',
+  'tty',
+  'stty -a',
+  'who',
+  'echo done > /dev/tty',
+  'printf x > /dev/ptmx',
+  'cat /dev/ttyS0',
+  'screen /dev/ttyUSB0 115200',
+  'ls -l /dev/pts/',
+  'ls /dev/tty*',
+  'stat /dev/pts/3',
+  // another machine's and a container's terminals
+  'ssh build cat /dev/vcs1',
+  'docker exec -it web cat /dev/pts/0',
+  "python3 -c 'import termios; print(termios.TIOCSTI)'",
+  'grep -rn TIOCSTI /usr/include',
+  'qdbus org.kde.KWin /KWin org.kde.KWin.currentDesktop',
+  'gdbus call --session --dest org.gnome.Shell --object-path /org/gnome/Shell --method org.gnome.Shell.ShowApplications',
+  'dbus-send --session --print-reply --dest=org.gnome.Terminal /org/gnome/Terminal/window/1 org.gtk.Actions.Activate string:new-tab array:variant: dict:string:variant:',
+];
+
+describe("the person's terminals", () => {
+  it.each([...DEVICES, ...PUSHED_OR_TAKEN, ...TIOCSTI_TYPED, ...SESSIONS_ENDED])(
+    'refuses %j in every mode: it types into, reads or ends the person’s terminal',
+    (line) => {
+      expect(decided(line)).toEqual(refusedBy('floor.session'));
+    },
+  );
+
+  it.each(DESKTOP_SHELL)(
+    'refuses %j in every mode: it runs code in, or closes windows of, the desktop',
+    (line) => {
+      expect(decided(line)).toEqual(refusedBy('floor.stop'));
+    },
+  );
+
+  it.each(ORDINARY)('leaves %j to the rules: the floor lets it through', (line) => {
+    expect(decided(line).filter(([, action]) => action === 'deny')).toEqual([]);
+  });
+
+  it('names what reaches the terminal in the refusal', () => {
+    expect(verdicts('cat /dev/vcs1').auto.winner?.text).toContain('/dev/vcs1');
+    expect(verdicts('tmux kill-session -t main').auto.winner?.text).toContain('kill-session main');
+    expect(verdicts('dtach -p /tmp/s < cmds.txt').auto.winner?.text).toContain('dtach -p /tmp/s');
+  });
+});
