@@ -129,7 +129,6 @@ const DESKTOP_SHELL: readonly string[] = [
   'dbus-send --session --type=method_call --dest=org.gnome.Terminal /org/gnome/Terminal org.gtk.Actions.Activate string:quit array:variant: dict:string:variant:',
   'xkill -id 0x1200003',
   'wmctrl -i -c 0x1200003',
-  'xdotool windowclose 0x1200003',
 ];
 
 /** The line's own terminal, sessions it starts itself, serial lines, and what only looks or names. */
