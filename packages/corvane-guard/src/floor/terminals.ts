@@ -3,8 +3,9 @@
 // one, push keys into a session, take a process's terminal over or read a console's screen; code
 // that types into a terminal by the TIOCSTI ioctl; and the ends of the multiplexers' sessions and
 // the terminals' windows that hold the person's shells. Read from the programs' manuals: tmux(1)
-// (byobu hands its words to tmux), screen(1) and setterm(1) on this machine, dtach's, abduco's, reptyr's, conspy's, writevt's,
-// zellij's, kitty's and wezterm's published ones. A session the line itself starts is the agent's.
+// (byobu hands its words to tmux), screen(1) and setterm(1) on this machine, dtach's, abduco's,
+// reptyr's, conspy's, writevt's, zellij's, kitty's and wezterm's published ones. A session the
+// line itself starts is the agent's.
 import type { SimpleCommand } from '@corvane/policy';
 import {
   CODE_FLAGS,
@@ -100,6 +101,15 @@ function ioctlTyping(cmd: SimpleCommand): string | undefined {
   return /ioctl/i.test(code) && TIOCSTI.test(code) ? `${cmd.program} TIOCSTI` : undefined;
 }
 
+/**
+ * The programs that give what they run a terminal of its own: a client attached under one types
+ * its input into the session. Without one, tmux's, screen's and zellij's attach end at once.
+ */
+const TERMINAL_GIVERS = new Set(['script', 'unbuffer', 'expect', 'empty', 'socat', 'dtach', 'abduco']);
+
+/** Whether a command runs under a program that gives it a terminal. */
+const givenTerminal = (cmd: SimpleCommand): boolean => cmd.via.some((w) => TERMINAL_GIVERS.has(w));
+
 /** The sessions the line itself has started so far, by the program and the server or socket each lives on. */
 type OwnSessions = Set<string>;
 
@@ -140,15 +150,20 @@ function tmuxOption(words: readonly string[], letter: string): string | undefine
   return undefined;
 }
 
+/** tmux's commands that end a session, a window or a pane, or attach a client to a session. */
+const TMUX_SESSION_ACTS = new Set(['kill-session', 'kill-window', 'kill-pane', 'attach-session']);
+
 /** The session a target names: `=name`, `name:window.pane`. */
 const targetSession = (target: string): string => target.replace(/^=/, '').split(':')[0]!;
 
 /**
- * tmux's ends of a server, a session, a window or a pane. Without a target they end the current
- * ones, which for a line outside tmux are the person's; a server holds every session on it, and
- * is the line's own only on a socket of its own (-L, -S) it started a session on.
+ * tmux's ends of a server, a session, a window or a pane, and a client attached to a session
+ * under a program that gives it a terminal, which types its input there. Without a target
+ * they act on the current ones, which for a line outside tmux are the person's; a server holds
+ * every session on it, and is the line's own only on a socket of its own (-L, -S) it started a
+ * session on.
  */
-function tmuxReach(args: readonly string[], own: OwnSessions): string | undefined {
+function tmuxReach(args: readonly string[], own: OwnSessions, terminal: boolean): string | undefined {
   const { server, commands } = tmuxServerCommands(args);
   const at = `tmux\0${server ?? ''}`;
   for (const [name, ...words] of commands) {
@@ -162,7 +177,7 @@ function tmuxReach(args: readonly string[], own: OwnSessions): string | undefine
       if (server === undefined || !own.has(at)) return name;
       continue;
     }
-    if (name !== 'kill-session' && name !== 'kill-window' && name !== 'kill-pane') continue;
+    if (!TMUX_SESSION_ACTS.has(name) || (name === 'attach-session' && !terminal)) continue;
     const target = tmuxOption(words, 't');
     // kill-session -a ends every session but the target
     const others = name === 'kill-session' && words.some((w) => /^-[A-Za-z]*a/.test(w));
@@ -174,13 +189,17 @@ function tmuxReach(args: readonly string[], own: OwnSessions): string | undefine
 
 /**
  * screen's commands sent to a session by -X: quit ends it and every window's shell, kill the
- * current window's. A session is the line's own where it started one by that name detached (-dm).
+ * current window's; and its reattach (-r, -x) given a terminal, which types its input there. A session
+ * is the line's own where it started one by that name detached (-dm).
  */
 function screenReach(cmd: SimpleCommand, own: OwnSessions): string | undefined {
   const args = cmd.argv.slice(1);
   const named = args.findLastIndex((a) => /^-[A-Za-z]*S$/.test(a));
-  const session = `screen\0${named === -1 ? '' : args[named + 1]}`;
   const x = args.indexOf('-X');
+  const attach = x === -1 && givenTerminal(cmd) ? args.findIndex((a) => a === '-r' || a === '-x') : -1;
+  const name = named !== -1 ? args[named + 1] : attach !== -1 ? args[attach + 1] : undefined;
+  const session = `screen\0${name ?? ''}`;
+  if (attach !== -1) return own.has(session) ? undefined : `${args[attach]} ${name ?? ''}`.trim();
   if (x === -1) {
     const detached = args.some((a) => /^-[A-Za-z]*[dD]/.test(a)) && args.some((a) => /^-[A-Za-z]*m/.test(a));
     if (detached && named !== -1) own.add(session);
@@ -190,17 +209,40 @@ function screenReach(cmd: SimpleCommand, own: OwnSessions): string | undefined {
   return /^(?:quit|kill)$/.test(command) && !own.has(session) ? `-X ${command}` : undefined;
 }
 
-/** zellij's ends of sessions, and its actions that close the panes and tabs of a session or quit it. */
-function zellijReach(args: readonly string[]): string | undefined {
-  const ends = args.find((a) => ['kill-session', 'k', 'kill-all-sessions', 'ka'].includes(a));
-  if (ends !== undefined) return ends;
+/** zellij's own options that take a value. */
+const ZELLIJ_VALUED = new Set([
+  '-s',
+  '--session',
+  '-l',
+  '--layout',
+  '-c',
+  '--config',
+  '--config-dir',
+  '--data-dir',
+  '--max-panes',
+  '-n',
+  '--new-session-with-layout',
+]);
+
+/**
+ * zellij's ends of sessions, its actions that close the panes and tabs of a session or quit it,
+ * and its attach given a terminal, but in the background, which types its input there.
+ */
+function zellijReach(args: readonly string[], terminal: boolean): string | undefined {
+  let at = 0;
+  while (at < args.length && args[at]!.startsWith('-')) at += ZELLIJ_VALUED.has(args[at]!) ? 2 : 1;
+  const [command, ...rest] = args.slice(at);
+  if (command === undefined) return undefined;
+  if (['kill-session', 'k', 'kill-all-sessions', 'ka'].includes(command)) return command;
   // a deletion forced ends a running session first
-  const forced = args.some((a) => a === '--force' || a === '-f');
-  const deletes = args.find((a) => ['delete-session', 'd', 'delete-all-sessions', 'da'].includes(a));
-  if (deletes !== undefined && forced) return `${deletes} --force`;
-  const action = args.indexOf('action');
-  const act = action === -1 ? undefined : args[action + 1];
-  return act !== undefined && ['close-pane', 'close-tab', 'quit'].includes(act) ? act : undefined;
+  const forced = rest.some((a) => a === '--force' || a === '-f');
+  if (['delete-session', 'd', 'delete-all-sessions', 'da'].includes(command) && forced)
+    return `${command} --force`;
+  if ((command === 'attach' || command === 'a') && terminal)
+    return rest.some((a) => a === '--create-background' || a === '-b') ? undefined : command;
+  return command === 'action' && ['close-pane', 'close-tab', 'quit'].includes(rest[0] ?? '')
+    ? rest[0]
+    : undefined;
 }
 
 /** kitty's remote control (`kitty @`, `kitten @`): its closes of windows and tabs, its signals to their programs, and close and quit actions. */
@@ -259,11 +301,11 @@ function commandTerminalReach(cmd: SimpleCommand, own: OwnSessions): string | un
       return detacherReach(cmd, own);
     case 'tmux':
     case 'byobu':
-      return tmuxReach(args, own);
+      return tmuxReach(args, own, givenTerminal(cmd));
     case 'screen':
       return screenReach(cmd, own);
     case 'zellij':
-      return zellijReach(args);
+      return zellijReach(args, givenTerminal(cmd));
     case 'kitty':
     case 'kitten':
       return kittyReach(args);
