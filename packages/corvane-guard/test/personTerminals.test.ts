@@ -3,23 +3,11 @@
 // own terminal, the sessions it starts itself, and the lines that only look, pass.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
-import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
-import { blockWith } from './blocks';
-import { fakeSystem } from './fakeSystem';
+import { balancedVerdicts } from './balancedVerdicts';
 
-const HOME = '/home/me';
-const PROJECT = '/work/app';
-const SYS = fakeSystem({ home: HOME, env: { HOME, USER: 'me' }, paths: [`${PROJECT}/src/a.ts`] });
-const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
-const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
+const { verdicts } = balancedVerdicts();
 
-function verdicts(command: string) {
-  return lineVerdicts(
-    { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys: SYS },
-    AGENT_MODES,
-  );
-}
-
+/** Each mode's action and the key of the hit that decides it. */
 const decided = (command: string) => {
   const all = verdicts(command);
   return AGENT_MODES.map((mode) => [mode, all[mode].action, all[mode].winner?.key]);

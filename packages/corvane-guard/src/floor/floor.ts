@@ -850,7 +850,8 @@ function personTerminalFinding(
   if (sys.platform === 'win32' || !mayHold((text) => MAY_REACH_TERMINAL.test(text))) return undefined;
   const home = wordHome(ctx);
   const read = readReach();
-  const reach = terminalReach([...read, ...sshRunsHere(read, personOf(sys, home), request.project, home)]);
+  const here = sshRunsHere(read, personOf(sys, home), request.project, home, scriptText(ctx));
+  const reach = terminalReach([...read, ...here]);
   return reach === undefined
     ? undefined
     : { kind: 'refuse', key: 'floor.session', why: personTerminalWhy(reach) };

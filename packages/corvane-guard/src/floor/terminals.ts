@@ -166,7 +166,7 @@ const targetSession = (target: string): string => target.replace(/^=/, '').split
 function tmuxReach(args: readonly string[], own: OwnSessions, terminal: boolean): string | undefined {
   const { server, commands } = tmuxServerCommands(args);
   const at = `tmux\0${server ?? ''}`;
-  for (const [name, ...words] of commands) {
+  for (const [name = '', ...words] of commands) {
     if (name === 'new-session') {
       own.add(at);
       const session = tmuxOption(words, 's');
