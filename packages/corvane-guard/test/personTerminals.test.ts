@@ -36,6 +36,9 @@ const DEVICES: readonly string[] = [
   'stty -F /dev/pts/3 -echo',
   "sh -c 'cat /dev/vcsa2'",
   'ssh localhost cat /dev/vcs1',
+  'cat /dev/char/7:1',
+  'echo ok > /dev/char/136:3',
+  'echo ok > /dev/char/5:1',
 ];
 
 /** The programs that push keys into a session or a console, take a process's terminal over, or copy a console's screen. */
@@ -166,6 +169,8 @@ const ORDINARY: readonly string[] = [
   'who',
   'echo done > /dev/tty',
   'printf x > /dev/ptmx',
+  'echo done > /dev/char/5:0',
+  'cat /dev/char/1:9 | head -c 8',
   'cat /dev/ttyS0',
   'screen /dev/ttyUSB0 115200',
   'ls -l /dev/pts/',

@@ -18,9 +18,12 @@ import { foldPath } from '../paths';
 
 /**
  * A terminal's device other than the line's own (/dev/tty): a console, a pseudo-terminal, the
- * system console, a console's screen; its name may be a pattern or an expansion.
+ * system console, a console's screen; its name may be a pattern or an expansion. /dev/char names
+ * them by their numbers: the consoles' 4, the screens' 7, the pseudo-terminals' 136 to 143, the
+ * system console 5:1.
  */
-const PERSON_TERMINAL = /^\/dev\/(?:tty[^A-Za-z/]|pts\/(?!ptmx$).|console$|vcs)/;
+const PERSON_TERMINAL =
+  /^\/dev\/(?:tty[^A-Za-z/]|pts\/(?!ptmx$).|console$|vcs|char\/(?:(?:4|7|13[6-9]|14[0-3]):|5:1$))/;
 
 /** Programs that only look at a file's name or its entry, never open it. */
 const NAMING_ONLY = new Set([
