@@ -5,8 +5,9 @@ import { blockWith } from './blocks';
 import { fakeSystem } from './fakeSystem';
 
 // What the card of an asked or refused line shows before Allow: the target its deciding rule
-// found, each place the deciding command acts on, and the kinds of place the line reaches, read
-// as the engine reads them from the line's verdict.
+// found, each place the deciding command acts on, then those of the line's other asked or refused
+// commands, and the kinds of place the line reaches, read as the engine reads them from the
+// line's verdict.
 
 const HOME = '/home/me';
 const PROJECT = '/work/app';
@@ -31,12 +32,24 @@ function cardOf(command: string) {
     mode: 'auto',
   });
   const winner = verdict.winner;
-  const where = lineWhere(command, PROJECT, ctx, { target: winner?.target, text: winner?.text });
+  const others = verdict.hits
+    .filter((hit) => hit !== winner && (hit.action === 'ask' || hit.action === 'deny'))
+    .map((hit) => ({ target: hit.target, text: hit.text }));
+  const where = lineWhere(command, PROJECT, ctx, { target: winner?.target, text: winner?.text, others });
   return { action: verdict.action, target: winner?.target, ...where };
 }
 
 describe('the places a card lists', () => {
   it.each<[string, string | undefined, LinePlace[], Reach[]]>([
+    // each command a rule asks about acts on its places, the deciding one's listed first
+    ['git push --force origin main && rm -rf ~/notes', 'main', [path(`${HOME}/notes`)], ['home']],
+    ['rm -rf ~/a; chmod -R 777 ~/b', `${HOME}/b`, [path(`${HOME}/b`), path(`${HOME}/a`)], ['home']],
+    [
+      'ssh prod uptime; rm -rf ~/y',
+      'prod',
+      [{ kind: 'remoteRun', name: 'uptime', at: 'prod' }, path(`${HOME}/y`)],
+      ['network', 'home'],
+    ],
     // a loop's words are known: each value in place of its variable
     ['for f in ~/a ~/b; do rm -rf "$f"; done', '$f', [path(`${HOME}/a`), path(`${HOME}/b`)], ['home']],
     [

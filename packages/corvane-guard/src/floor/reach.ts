@@ -149,14 +149,15 @@ export function lineReach(
 }
 
 /**
- * What a card says of where a decided line acts: each place its deciding command acts on, and
- * the kinds of place the line reaches, those of another machine left out.
+ * What a card says of where a decided line acts: each place its deciding command acts on, then
+ * those of the commands the line's other asking or refusing rules hit (`others`, their texts and
+ * targets), and the kinds of place the line reaches, those of another machine left out.
  */
 export function lineWhere(
   command: string,
   cwd: string,
   ctx: GuardContext,
-  decided: { target?: string; text?: string } = {},
+  decided: { target?: string; text?: string; others?: readonly { target?: string; text?: string }[] } = {},
 ): { reach: Reach[]; places: LinePlace[] } {
   const places = linePlaces(command, { cwd, project: ctx.project, home: homeOf(ctx) }, decided);
   return { reach: lineReach(command, cwd, ctx, { ...decided, places }), places };

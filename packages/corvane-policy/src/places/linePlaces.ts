@@ -26,10 +26,14 @@ export interface PlaceContext {
   home: string;
 }
 
-/** What the deciding rule found: the text of the command it hit and the target it named. */
+/**
+ * What the deciding rule found: the text of the command it hit and the target it named; and what
+ * the line's other asking or refusing rules found, whose commands' places the card lists after.
+ */
 export interface Decided {
   text?: string | undefined;
   target?: string | undefined;
+  others?: readonly { text?: string | undefined; target?: string | undefined }[];
 }
 
 /** The most places a request carries: a line naming thousands is listed to these, the card counting past its first ones. */
@@ -46,11 +50,17 @@ export function linePlaces(line: string, ctx: PlaceContext, decided: Decided = {
   } catch {
     return [];
   }
-  const cmd = decidingCommand(cmds, decided.text);
-  if (cmd === undefined) return [];
-  const places =
-    runPlaces(cmd, ctx) ?? namedPlaces(cmd) ?? changedPlaces(cmd, line, ctx, decided.target) ?? [];
-  return once(withTarget(places, decided.target)).slice(0, PLACES_MAX);
+  // the deciding command's places first, then those of each other command a rule asked or refused
+  const listed = new Set<SimpleCommand>();
+  const places: LinePlace[] = [];
+  for (const found of [decided, ...(decided.others ?? [])]) {
+    const cmd = decidingCommand(cmds, found.text);
+    if (cmd === undefined || listed.has(cmd)) continue;
+    listed.add(cmd);
+    const own = runPlaces(cmd, ctx) ?? namedPlaces(cmd) ?? changedPlaces(cmd, line, ctx, found.target) ?? [];
+    places.push(...withTarget(own, found.target));
+  }
+  return once(places).slice(0, PLACES_MAX);
 }
 
 const ABSOLUTE = /^(?:\/|[A-Za-z]:[\\/])/;

@@ -250,9 +250,14 @@ export async function decideCommand(
     ),
   ];
   const place = { project: request.project, home: request.home, sys };
+  // the card lists the places of every command a rule asks or refuses, the deciding one's first
+  const others = verdict.hits
+    .filter((hit) => hit !== winner && (hit.action === 'ask' || hit.action === 'deny'))
+    .map((hit) => ({ target: hit.target, text: hit.text }));
   const { reach, places } = lineWhere(request.command, request.cwd, place, {
     target: winner.target,
     text: winner.text,
+    others,
   });
   return {
     kind: verdict.action,
