@@ -8,6 +8,7 @@ import { type Lang, langOf } from '../formats/lang';
 import { litAt } from '../formats/literals';
 import { SCRIPT_VALUE } from '../formats/markers';
 import { pathAt } from '../formats/pathWords';
+import { loadedFiles, namedCalls, perlLibModules, runTimeCode } from '../formats/perlishLoads';
 import { SENDS_SIGNALS } from '../formats/signals';
 import { RUNS_PROGRAMS } from '../legacy';
 import { matchesIn } from '../matches';
@@ -97,15 +98,27 @@ function placeContext(cx: LoweringContext, place: ScriptPlace, all: number): Low
  */
 export function absent(abs: string, st: LoweringState): boolean {
   if (isTouched(st, abs)) return false;
+  const names = namesBeside(abs, st);
+  if (names === undefined) return false;
+  const name = foldedName(basename(abs));
+  return !names.some((n) => typeof n !== 'string' || foldedName(n) === name);
+}
+
+/** Whether the probe lists a file in its folder, in any letter case. */
+function listed(abs: string, st: LoweringState): boolean {
+  const name = foldedName(basename(abs));
+  return namesBeside(abs, st)?.some((n) => typeof n === 'string' && foldedName(n) === name) === true;
+}
+
+/** The names the probe lists in a file's folder, nothing where it cannot list them. */
+function namesBeside(abs: string, st: LoweringState): readonly unknown[] | undefined {
   let names: readonly string[] | undefined | null;
   try {
     names = st.opts.probe?.listDir?.(dirOf(abs));
   } catch {
     names = undefined;
   }
-  if (!Array.isArray(names)) return false;
-  const name = foldedName(basename(abs));
-  return !names.some((n) => typeof n !== 'string' || foldedName(n) === name);
+  return Array.isArray(names) ? names : undefined;
 }
 
 /** A file name as a disk that folds letter case and composition may hold it. */
@@ -592,11 +605,14 @@ interface TableReads {
  * python's does, is judged by what that reader finds, as a python script is.
  */
 function tableReads(name: string, reads: readonly ScriptRead[]): TableReads {
-  const found = reads.map((r) => ({ r, found: perlishCommands(r.text, name) }));
+  const found = reads.map((r) => ({
+    r,
+    found: perlishCommands(r.text, name, r.path === '' ? undefined : dirOf(r.path)),
+  }));
   const opaque = found
     .map(({ r, found: f }) =>
       r.path !== '' && perlish(name) !== undefined
-        ? undefined
+        ? f.opaque
         : ((RUNS_PROGRAMS.test(r.text) ? opaqueReason('codeStarts', { name }) : undefined) ??
           (f.unreadPath ? opaqueReason('codePathUnread', { name }) : undefined) ??
           codeCallReason(name, r.text)),
@@ -620,9 +636,20 @@ function lowerTableReads(call: ProgramCall, name: string, { found }: TableReads)
 /** An interpreter's table-read code, told on its input or read from its files, after its command. */
 function tableCode(call: ProgramCall, reads: readonly ScriptRead[]): undefined {
   const read = tableReads(call.name, reads);
+  if (call.name === 'perl')
+    for (const { r, found } of read.found) found.argvs.push(...projectModules(call, r));
   plain(call, read.opaque === undefined ? undefined : { opaque: read.opaque });
   lowerTableReads(call, call.name, read);
   return undefined;
+}
+
+/** perl run on each module file of the project a read's code uses from a folder it adds. */
+function projectModules(call: ProgramCall, r: ScriptRead): ArgWord[][] {
+  const folder = foldersOf(r.cx)[0];
+  return perlLibModules(r.text)
+    .map((file) => resolvePath(folder, file, call.st.opts.home))
+    .filter((abs): abs is string => abs !== undefined && (isTouched(call.st, abs) || listed(abs, call.st)))
+    .map((abs) => [argWord('perl'), argWord(abs)]);
 }
 
 /** python's -m: what a module that runs its arguments runs, or else the module as any script. */
@@ -891,11 +918,17 @@ function perlish(name: string): 'perl' | 'ruby' | 'php' | undefined {
  * commands that do what its calls do to files (perl's, ruby's and php's) and to processes (theirs,
  * lua's and R's); tcl's are the lines exec and spawn run.
  */
-export function perlishCommands(code: string, name: string): FoundCommands {
+export function perlishCommands(given: string, name: string, dir?: string): FoundCommands {
   const lang = perlish(name);
   const callLang = callLangOf(name);
   const tcl = callLang === 'tcl';
   const found: FoundCommands = { scripts: [], argvs: [] };
+  // a call by a name the code spells is read as the call it names
+  const code = lang ? namedCalls(lang, given) : given;
+  const built = lang && runTimeCode(lang, code);
+  if (built) found.opaque = opaqueReason('codeUnknownCall', { name, call: built });
+  // a file the code loads runs as its own code does
+  if (lang) for (const file of loadedFiles(lang, code, dir)) found.argvs.push([argWord(name), argWord(file)]);
   const { scripts } = found;
   // what starts after the code changed folder runs in that folder
   const folders = lang ? codeFolders(lang, code) : [];
@@ -905,6 +938,8 @@ export function perlishCommands(code: string, name: string): FoundCommands {
   const lists = lang === 'perl' || lang === 'ruby';
   for (let m = PERL_CALL.exec(code); m; m = PERL_CALL.exec(code)) {
     const from = m.index + m[0].length;
+    // a name in quotes (`$f = 'system'`) calls nothing where it stands
+    if (code[m.index - 1] === m[2] && m[0] === m[1]! + m[2]) continue;
     const joined = joinedString(code, from, m[2]!);
     if (joined === undefined) break;
     const { text, end } = joined;
@@ -953,9 +988,24 @@ export function perlishCommands(code: string, name: string): FoundCommands {
     if (line !== undefined) scripts.push(line);
   }
   if (tcl) for (const m of matchesIn(TCL_EXEC, code)) scripts.push(tclLine(m[1]!));
+  if (lang === 'ruby') interpolated(found);
   if (lang) addChanges(found, lang, code);
   else if (callLang === 'lua' || callLang === 'r') addSignals(found, callLang, code);
   return found;
+}
+
+/**
+ * ruby's `#{…}` in the commands it starts, which it fills in before the shell reads them, as the
+ * shell's own expansion: a value the line does not tell, not the start of a comment.
+ */
+function interpolated(found: FoundCommands): void {
+  const fill = (t: string) => t.replace(/#\{/g, '${');
+  for (const group of [found, ...(found.inFolders ?? [])]) {
+    group.scripts = group.scripts.map(fill);
+    group.argvs = group.argvs.map((argv) =>
+      argv.map((w) => (w.v.includes('#{') ? argWord(fill(w.v), true) : w)),
+    );
+  }
 }
 
 /** The folder a ruby call's `chdir:` option names after its command, the marker where it cannot be read. */
