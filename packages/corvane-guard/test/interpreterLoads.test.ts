@@ -58,10 +58,9 @@ const { verdicts, decided } = balancedVerdicts({
   '/p/artisan':
     "#!/usr/bin/env php\n<?php\nrequire __DIR__.'/vendor/autoload.php';\n$app = require_once __DIR__.'/bootstrap/app.php';\n" +
     '$kernel = $app->make(Kernel::class);\nexit($kernel->handle($argv));\n',
+  // composer's loader includes the files of the classes it is asked for
   '/p/vendor/autoload.php':
-    "<?php\nrequire_once __DIR__ . '/composer/autoload_real.php';\nreturn ComposerAutoloaderInit::getLoader();\n",
-  '/p/vendor/composer/autoload_real.php':
-    '<?php\nclass ComposerAutoloaderInit\n{\n    public static function getLoader() { return null; }\n}\n',
+    "<?php\nspl_autoload_register(function ($class) {\n    include __DIR__ . '/../src/' . $class . '.php';\n});\n",
   '/p/bootstrap/app.php': '<?php\n$app = new Application(dirname(__DIR__));\nreturn $app;\n',
   '/p/test/x_test.rb':
     "require 'minitest/autorun'\nclass XTest < Minitest::Test\n  def test_x\n    assert_equal 2, 1 + 1\n  end\nend\n",

@@ -96,10 +96,13 @@ const LOADS: Readonly<Record<PerlishLang, RegExp>> = {
   php: /\b(include|require)(?:_once)?\b\s*\(?\s*((?:__DIR__|dirname\s*\(\s*__FILE__\s*\))\s*\.\s*)?(['"])([^'"$\n]+)\3/g,
 };
 
+const INSTALLED_PHP = /(?:^|\/)vendor\//;
+
 /**
  * The paths of the files the code loads, where it writes them out: from the code's own folder
  * where it names that (`require_relative`, `__DIR__ . '/x.php'`), else as written, from the folder
- * it runs in. ruby's require of a name that is no path loads an installed library.
+ * it runs in. ruby's require of a name that is no path loads an installed library, as php's of a
+ * file under vendor/ does.
  */
 export function loadedFiles(lang: PerlishLang, code: string, dir: string | undefined): string[] {
   const files: string[] = [];
@@ -108,6 +111,8 @@ export function loadedFiles(lang: PerlishLang, code: string, dir: string | undef
     const path = lang === 'php' ? m[4]! : m[3]!;
     const own = lang === 'php' ? m[2] !== undefined : how === 'require_relative';
     if (lang === 'ruby' && how === 'require' && !/^(?:\.{1,2})?\//.test(path)) continue;
+    // composer's installed packages, as an installed library is, add nothing the line runs
+    if (lang === 'php' && INSTALLED_PHP.test(path)) continue;
     const file = lang === 'ruby' && how !== 'load' && !/\.\w+$/.test(path) ? `${path}.rb` : path;
     const at = own && dir !== undefined ? resolvePath(dir, file.replace(/^\/+/, ''), '') : undefined;
     files.push(at ?? file);
