@@ -51,7 +51,8 @@ const { verdicts, decided } = balancedVerdicts({
     'my $r = eval { die "x\\n"; 1 };\nprint "failed\\n" if !$r && $@;\nmy $cb = sub { 1 };\n$cb->();\ndone_testing();\n',
   '/p/t/uses.rb':
     "require 'json'\nrequire_relative '../ok'\nconf = YAML.load_file('config.yml')\nputs JSON.generate(conf)\n" +
-    'class Foo; end\nFoo.class_eval do\n  def bar; 1; end\nend\nFoo.new.instance_eval { bar }\nputs Foo.new.public_send(:bar)\n',
+    'class Foo\n  def load(path)\n    File.read(path)\n  end\n\n  def send(message)\n    puts message\n  end\nend\n' +
+    'Foo.class_eval do\n  def bar; 1; end\nend\nFoo.new.instance_eval { bar }\nputs Foo.new.public_send(:bar)\n',
   '/p/t/uses.php':
     "<?php\nrequire_once __DIR__ . '/../ok.php';\n$double = function ($x) { return $x * 2; };\necho $double(2);\n" +
     "$m = fn($x) => $x + 1;\necho $m(1);\necho call_user_func('strtoupper', 'a');\nassert($x > 0);\necho preg_replace('/a/i', 'b', 'A');\n",

@@ -59,9 +59,13 @@ const RUN_TIME_CODE: Readonly<Record<PerlishLang, readonly [RegExp, string][]>> 
   ],
   ruby: [
     // the eval methods given a block run the code written in it
-    [/(?:(?<![\w.:])|\.)(?:eval|instance_eval|class_eval|module_eval)\b(?!\s*(?:\{|do\b))/, 'eval'],
-    [/\b(?:send|public_send|__send__)\b\s*\(?\s*(?![\s:'"(])/, 'send'],
-    [/(?<![\w.:])(?:load|require|require_relative)\b\s*\(?\s*(?![\s'"(])/, 'load'],
+    // a method the code defines by one of these names is its own
+    [
+      /(?:(?<![\w.:])|\.)(?<!\bdef\s+)(?:eval|instance_eval|class_eval|module_eval)\b(?!\s*(?:\{|do\b))/,
+      'eval',
+    ],
+    [/(?<!\bdef\s+(?:self\.)?)\b(?:send|public_send|__send__)\b\s*\(?\s*(?![\s:'"(])/, 'send'],
+    [/(?<![\w.:])(?<!\bdef\s+)(?:load|require|require_relative)\b\s*\(?\s*(?![\s'"(])/, 'load'],
   ],
   php: [
     [/\beval\s*\(/, 'eval'],
