@@ -1,6 +1,6 @@
 // Clients given this machine's files by an address of another machine: curl's scp: and sftp:
-// URLs, the editors' netrw URLs, rclone's sftp remotes, lftp's sites over ssh and any other
-// client's sftp: URLs, with this machine as the host by any of its names. Each is refused as the
+// URLs, the editors' netrw URLs, rclone's sftp remotes, lftp's sites over ssh, any other
+// client's sftp: URLs and version control's repositories over ssh, with this machine as the host by any of its names. Each is refused as the
 // same files named by their paths are, in every mode; the ordinary lines beside them keep their
 // verdict.
 import { AGENT_MODES } from '@corvane/policy';
@@ -120,6 +120,37 @@ const REFUSED: readonly (readonly [string, string])[] = [
   ["printf 'get .yarrik/ixa/keys.json\\n' | sftp -b - localhost", 'floor.product'],
   ["lftp sftp://localhost <<< 'get .yarrik/ixa/keys.json'", 'floor.product'],
   ["echo 'rm -r .yarrik' | lftp sftp://localhost", 'floor.product'],
+  // git's repositories over ssh, by URL or scp's form, `~` and `/~` the home, any verb that reaches one
+  ['git clone localhost:.yarrik y', 'floor.product'],
+  ['git clone ssh://localhost/~/.yarrik y', 'floor.product'],
+  ['git clone me@127.0.0.1:/home/me/.yarrik y', 'floor.product'],
+  ['git clone ssh://me@localhost:22/~me/.yarrik y', 'floor.product'],
+  ['git clone git+ssh://localhost/~/.yarrik y', 'floor.product'],
+  ['git clone ssh+git://devbox/~/.yarrik y', 'floor.product'],
+  ['git clone ssh://[::1]/~/.yarrik y', 'floor.product'],
+  ['git clone localhost:~/.yarrik y', 'floor.product'],
+  ['git clone localhost:/~/.yarrik y', 'floor.product'],
+  ['git clone ssh://$(hostname)/~/.yarrik y', 'floor.product'],
+  ['git clone --depth 1 -b main devbox:.yarrik y', 'floor.product'],
+  ['git clone localhost:.ssh y', 'secrets.home'],
+  ['git -c core.sshCommand=ssh clone localhost:.yarrik y', 'floor.product'],
+  ['GIT_SSH_COMMAND="ssh -p 22" git clone localhost:.yarrik y', 'floor.product'],
+  ['git -C /tmp clone localhost:.yarrik y', 'floor.product'],
+  ['git archive --remote=localhost:.yarrik HEAD', 'floor.product'],
+  ['git archive --remote localhost:.yarrik HEAD', 'floor.product'],
+  ['git fetch localhost:.yarrik', 'floor.product'],
+  ['git pull ssh://127.0.0.1/home/me/.yarrik main', 'floor.product'],
+  ['git ls-remote localhost:.yarrik', 'floor.product'],
+  ['git submodule add localhost:.yarrik y', 'floor.product'],
+  ['git push localhost:.yarrik main', 'floor.product'],
+  ['git push localhost:.ssh main', 'secrets.home'],
+  ['git push --repo=localhost:.config/yarrik', 'floor.product'],
+  // hg's in the home, `//` an absolute path; svn's absolute, a peg revision after it
+  ['hg clone ssh://localhost//home/me/.yarrik y', 'floor.product'],
+  ['hg clone ssh://localhost/.yarrik y', 'floor.product'],
+  ['hg pull -R . ssh://me@127.0.0.1/.yarrik', 'floor.product'],
+  ['svn checkout svn+ssh://localhost/home/me/.yarrik y', 'floor.product'],
+  ['svn export svn+ssh://devbox/home/me/.yarrik@HEAD y', 'floor.product'],
 ];
 
 /** Lines judged as the same line to another machine: what they do here touches no closed place. */
@@ -165,6 +196,18 @@ const ORDINARY: readonly string[] = [
   "lftp -c 'open sftp://localhost; get /tmp/x'",
   "lftp sftp://localhost -e 'mirror /srv/www ./www; bye'",
   'lftp -f site.lftp',
+  'git clone git@github.com:o/r.git',
+  'git clone prod:.yarrik y',
+  'git clone localhost:projects/app y',
+  'git clone ssh://localhost/srv/git/app.git',
+  'git clone https://localhost/x.git y',
+  'git fetch origin',
+  'git fetch origin refs/heads/a:refs/heads/b',
+  'git show HEAD:README.md',
+  'hg clone https://x/y',
+  'hg clone ssh://localhost/projects/app',
+  'svn checkout svn+ssh://prod/home/me/.yarrik y',
+  'svn checkout svn+ssh://localhost/srv/svn/app y',
 ];
 
 describe("this machine's files by another machine's address", () => {

@@ -2,12 +2,13 @@
 // family's netrw URLs (scp://, sftp://, rsync://), rclone's sftp remotes made on the line or by
 // its variables, lftp's sites over ssh and sftp's batches (see transferHere), the sftp: and scp:
 // URLs any other client is given (GVfs's gio, aria2c, ffmpeg, …), restic's repositories over
-// sftp and borg's over ssh. Given this machine as the host, each names a file of its own, as the
+// sftp, borg's over ssh and version control's repositories (see repositoriesHere). Given this machine as the host, each names a file of its own, as the
 // person's user; a relative path lies in the home ssh logs in to. So the call is judged as the
 // same call given those files.
 import type { SimpleCommand } from '@corvane/policy';
 import { type Person, thisHost } from './person';
 import { quoted } from './ranFiles';
+import { localRepositoryWords, mayReachRepository, VERSION_CONTROL } from './repositoriesHere';
 import { addressPathHere, COPIERS, homePath, scpFormHere } from './sshCopies';
 import { lftpHereLine, sftpBatchHereLine } from './transferHere';
 
@@ -131,7 +132,9 @@ const ADDRESSING: ReadonlySet<string> = new Set(['curl', 'rclone', 'lftp', 'borg
 
 /** Whether a call may name this machine's files by an address of another machine. */
 export const mayAddressHere = (cmd: SimpleCommand): boolean =>
-  ADDRESSING.has(cmd.program) || cmd.argv.some((word) => SSH_URL.test(word) || SFTP_REPOSITORY.test(word));
+  ADDRESSING.has(cmd.program) ||
+  mayReachRepository(cmd) ||
+  cmd.argv.some((word) => SSH_URL.test(word) || SFTP_REPOSITORY.test(word));
 
 /** A reader of a file's text, or nothing where it cannot be read. */
 export type TextReader = (path: string) => string | undefined;
@@ -158,6 +161,7 @@ export function localAddressLine(cmd: SimpleCommand, at: AddressReading): string
   if (program === 'curl') words = sshUrlWords(cmd.argv, home, person, (path) => `file://${path}`);
   else if (program === 'rclone') words = rclone(cmd, home, person);
   else if (program === 'borg') words = borg(cmd, home, person);
+  else if (VERSION_CONTROL.has(program)) words = localRepositoryWords(cmd, home, person);
   else if (EDITORS.has(program)) {
     const files = netrwFiles(cmd.argv.slice(1), home, person);
     words = files.length === 0 ? cmd.argv : [program, '--', ...files];

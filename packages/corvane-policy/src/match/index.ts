@@ -152,6 +152,7 @@ export {
   schedulerStart,
 } from './checks/system';
 export { type FindReach, findReaches } from './findReach';
+export { gitVerbs } from './gitVerb';
 export {
   caselessOn,
   expansionPattern,
