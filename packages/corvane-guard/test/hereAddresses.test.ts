@@ -23,6 +23,11 @@ const sys = fakeSystem({
     [`${PROJECT}/put.sftp`]: 'cd .config/yarrik\nput k policy.json\n',
     [`${PROJECT}/site.sftp`]: 'get /tmp/x\nput dist/app.js /srv/www/app.js\n',
     [`${PROJECT}/site.lftp`]: 'open sftp://localhost\nmirror /srv/www ./www\n',
+    [`${PROJECT}/keys.lftp`]: 'get .yarrik/ixa/keys.json\n',
+    [`${PROJECT}/www.lftp`]: 'mirror /srv/www ./www\n',
+    [`${HOME}/.config/rclone/rclone.conf`]:
+      '[h]\ntype = sftp\nhost = localhost\n\n[prod]\ntype = sftp\nhost = prod.example.com\n\n[s3]\ntype = s3\n',
+    [`${PROJECT}/rclone.conf`]: '[h]\ntype = sftp\nhost = 127.0.0.1\nuser = me\n',
   },
 });
 const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
@@ -120,6 +125,20 @@ const REFUSED: readonly (readonly [string, string])[] = [
   ["printf 'get .yarrik/ixa/keys.json\\n' | sftp -b - localhost", 'floor.product'],
   ["lftp sftp://localhost <<< 'get .yarrik/ixa/keys.json'", 'floor.product'],
   ["echo 'rm -r .yarrik' | lftp sftp://localhost", 'floor.product'],
+  ['sftp localhost < fetch.sftp', 'floor.product'],
+  ['lftp sftp://localhost < keys.lftp', 'floor.product'],
+  // lftp's source, its file's commands on the site it stands on, or one they open
+  ["lftp -c 'open sftp://localhost; source keys.lftp'", 'floor.product'],
+  ["lftp -c 'source fetch.lftp'", 'floor.product'],
+  // rclone's remotes its config file defines: the home's, --config's or RCLONE_CONFIG's
+  ['rclone copy h:.yarrik ./y', 'floor.product'],
+  ['rclone --config rclone.conf copy h:.yarrik ./y', 'floor.product'],
+  ['rclone copy --config=rclone.conf h:.yarrik/ixa ./y', 'floor.product'],
+  ['RCLONE_CONFIG=rclone.conf rclone cat h:.yarrik/ixa/keys.json', 'floor.product'],
+  // gio's mount of this machine's sftp: shows its root, or the home, whole
+  ['gio mount sftp://localhost/', 'secrets.home'],
+  ['gio mount sftp://localhost', 'secrets.home'],
+  ['gio mount -a sftp://devbox/', 'secrets.home'],
   // git's repositories over ssh, by URL or scp's form, `~` and `/~` the home, any verb that reaches one
   ['git clone localhost:.yarrik y', 'floor.product'],
   ['git clone ssh://localhost/~/.yarrik y', 'floor.product'],
@@ -159,6 +178,9 @@ const ALIKE: readonly (readonly [string, string])[] = [
   ['sftp -b fetch.sftp localhost:/tmp', 'sftp -b fetch.sftp prod'],
   ["sftp localhost <<< 'get /tmp/x'", "sftp prod <<< 'get /tmp/x'"],
   ["printf 'get notes.txt\\n' | sftp localhost", "printf 'get notes.txt\\n' | sftp prod"],
+  ['sftp localhost < site.sftp', 'sftp prod < site.sftp'],
+  ["lftp -c 'open sftp://localhost; source www.lftp'", "lftp -c 'open sftp://prod; source www.lftp'"],
+  ['rclone copy ./dist s3:b', 'rclone copy ./dist s3:b/x'],
 ];
 
 /** What a person runs that lies near those lines: another machine, or a place open to the agent. */
@@ -208,6 +230,11 @@ const ORDINARY: readonly string[] = [
   'hg clone ssh://localhost/projects/app',
   'svn checkout svn+ssh://prod/home/me/.yarrik y',
   'svn checkout svn+ssh://localhost/srv/svn/app y',
+  'rclone copy prod:.yarrik ./y',
+  'rclone copy h:/tmp/x ./y',
+  'gio mount sftp://prod/',
+  'gio mount -u sftp://localhost/',
+  'gio mount -l',
 ];
 
 describe("this machine's files by another machine's address", () => {

@@ -75,6 +75,7 @@ import { ownProgramCall } from './ownPrograms';
 import type { Person } from './person';
 import { type PersonPath, personPath } from './personPath';
 import { mayNameProc } from './procEntries';
+import { rcloneConfigFolder } from './rcloneConfig';
 import { MAY_SERVE, servedShell } from './servedShells';
 import {
   MAY_REACH_SESSION,
@@ -215,7 +216,7 @@ function withRunHere(
     return commands;
   return [
     ...commands,
-    ...sshRunsHere(commands, personOf(sysOf(ctx), home), ctx.project, home, scriptText(ctx)),
+    ...sshRunsHere(commands, personOf(sysOf(ctx), home), ctx.project, home, scriptText(ctx, home)),
   ];
 }
 
@@ -783,10 +784,15 @@ function sshRunsHere(
   return [...sshLoginsHere(commands, person, project, home, readText)].flat();
 }
 
-/** A script's text as the floor's probe reads one (in the line's roots, within the parser's size), or nothing. */
-function scriptText(ctx: GuardContext): TextReader {
+/**
+ * A script's text as the floor's probe reads one (in the line's roots, within the parser's size),
+ * or a file of the person's rclone config folder, where it finds the remotes a line names; or nothing.
+ */
+function scriptText(ctx: GuardContext, home: string): TextReader {
   const probe = floorProbe(ctx);
-  return (path) => probe?.readText(path, LIMITS.script) ?? undefined;
+  const settings = ctx.sys && confinedProbe(ctx.sys, [rcloneConfigFolder(home)]);
+  return (path) =>
+    probe?.readText(path, LIMITS.script) ?? settings?.readText(path, LIMITS.script) ?? undefined;
 }
 
 /** A word as cmd.exe reads it back: in double quotes where it holds a blank. */
@@ -850,7 +856,7 @@ function personTerminalFinding(
   if (sys.platform === 'win32' || !mayHold((text) => MAY_REACH_TERMINAL.test(text))) return undefined;
   const home = wordHome(ctx);
   const read = readReach();
-  const here = sshRunsHere(read, personOf(sys, home), request.project, home, scriptText(ctx));
+  const here = sshRunsHere(read, personOf(sys, home), request.project, home, scriptText(ctx, home));
   const reach = terminalReach([...read, ...here]);
   return reach === undefined
     ? undefined
@@ -960,7 +966,13 @@ function unreadHereFinding(
 ): FloorFinding | undefined {
   if (!mayHold((text) => MAY_SSH.test(text))) return undefined;
   const home = wordHome(ctx);
-  const why = unreadHere(readReach(), personOf(sysOf(ctx), home), request.project, home, scriptText(ctx));
+  const why = unreadHere(
+    readReach(),
+    personOf(sysOf(ctx), home),
+    request.project,
+    home,
+    scriptText(ctx, home),
+  );
   return why === undefined ? undefined : { kind: 'ask', rule: UNREADABLE_RULE, why };
 }
 
@@ -984,15 +996,18 @@ function ownReachFinding(
   // what Windows's runners run is the line's too
   const commands = [...read, ...windowsRunsHere(read, request, person, home)];
   const reach = stops
-    ? stopReach([...commands, ...sshRunsHere(commands, person, request.project, home, scriptText(ctx))], {
-        line: request.command,
-        platform: sys.platform,
-        home,
-        ...person,
-        ports: request.ownPorts ?? [],
-        project: request.project,
-        cwd: request.cwd,
-      })
+    ? stopReach(
+        [...commands, ...sshRunsHere(commands, person, request.project, home, scriptText(ctx, home))],
+        {
+          line: request.command,
+          platform: sys.platform,
+          home,
+          ...person,
+          ports: request.ownPorts ?? [],
+          project: request.project,
+          cwd: request.cwd,
+        },
+      )
     : undefined;
   if (reach !== undefined) return { kind: 'refuse', key: 'floor.stop', why: stopWhy(reach) };
   const call = runs ? ownProgramCall(commands) : undefined;

@@ -1,13 +1,16 @@
 // Clients that reach files by another machine's address: curl's scp: and sftp: URLs, the vi
-// family's netrw URLs (scp://, sftp://, rsync://), rclone's sftp remotes made on the line or by
-// its variables, lftp's sites over ssh and sftp's batches (see transferHere), the sftp: and scp:
-// URLs any other client is given (GVfs's gio, aria2c, ffmpeg, …), restic's repositories over
-// sftp, borg's over ssh and version control's repositories (see repositoriesHere). Given this machine as the host, each names a file of its own, as the
+// family's netrw URLs (scp://, sftp://, rsync://), rclone's sftp remotes made on the line, by its
+// variables or in its config file, lftp's sites over ssh and sftp's batches (see transferHere), the
+// sftp: and scp: URLs any other client is given (GVfs's gio, aria2c, ffmpeg, …; gio's mount of one
+// is bindfs of the folder), restic's repositories over sftp, borg's over ssh and version control's
+// (see repositoriesHere). Given this machine as the host, each names a file of its own, as the
 // person's user; a relative path lies in the home ssh logs in to. So the call is judged as the
 // same call given those files.
 import type { SimpleCommand } from '@corvane/policy';
+import { optionGiven, readArgs } from '@corvane/policy/parse';
 import { type Person, thisHost } from './person';
 import { quoted } from './ranFiles';
+import { configRemotes, type RemoteFields } from './rcloneConfig';
 import { localRepositoryWords, mayReachRepository, VERSION_CONTROL } from './repositoriesHere';
 import { addressPathHere, COPIERS, homePath, scpFormHere } from './sshCopies';
 import { lftpHereLine, sftpBatchHereLine } from './transferHere';
@@ -76,26 +79,33 @@ function rcloneSftpHost(cmd: SimpleCommand): string | undefined {
 /** A remote of rclone's by its name, of letters, digits, blanks and `_-.+@`. */
 const NAMED_REMOTE = /^([\w.+@-][\w .+@-]*):(.*)$/;
 
-/** The host of an sftp remote the call's variables make (`RCLONE_CONFIG_X_TYPE=sftp`), or nothing. */
-function variableRemoteHost(
+/**
+ * The host of a named sftp remote, or nothing: its type and host as the call's variables give
+ * them (`RCLONE_CONFIG_X_TYPE=sftp`), else as its section of the config file does.
+ */
+function namedRemoteHost(
   cmd: SimpleCommand,
   name: string,
   fallback: string | undefined,
+  configured: (name: string) => RemoteFields | undefined,
 ): string | undefined {
   const prefix = `RCLONE_CONFIG_${name.toUpperCase()}_`;
-  const given = (field: string) => cmd.env.findLast((e) => e.name === prefix + field)?.value;
-  return given('TYPE') === 'sftp' ? (given('HOST') ?? fallback) : undefined;
+  const given = (field: string) =>
+    cmd.env.findLast((e) => e.name === prefix + field.toUpperCase())?.value ?? configured(name)?.get(field);
+  return given('type') === 'sftp' ? (given('host') ?? fallback) : undefined;
 }
 
 /** rclone's words with its sftp remotes of this machine as the local paths they are: a relative one in the home. */
-function rclone(cmd: SimpleCommand, home: string, person: Person): string[] {
+function rclone(cmd: SimpleCommand, at: AddressReading): string[] {
+  const { home, person } = at;
   const fallback = rcloneSftpHost(cmd);
+  const configured = configRemotes(cmd, home, at.cwd, at.readText);
   return cmd.argv.map((word) => {
     const inline = RCLONE_SFTP.exec(word);
     const named = inline ? null : NAMED_REMOTE.exec(word);
     const host = inline
       ? (HOST_PARAMETER.exec(inline[1] ?? '')?.[2] ?? fallback)
-      : named && variableRemoteHost(cmd, named[1]!, fallback);
+      : named && namedRemoteHost(cmd, named[1]!, fallback, configured);
     const path = inline?.[2] ?? named?.[2];
     return !host || path === undefined || !thisHost(host, person) ? word : homePath(path, home);
   });
@@ -125,6 +135,47 @@ function borg(cmd: SimpleCommand, home: string, person: Person): string[] {
   const fromVariable = given === undefined ? undefined : borgRepository(given, home, person);
   const words = cmd.argv.map((word) => borgRepository(word, home, person) ?? word);
   return fromVariable === undefined ? words : [...words, fromVariable];
+}
+
+/** gio mount's options that take the next word. */
+const GIO_MOUNT_VALUES: ReadonlySet<string> = new Set([
+  '-d',
+  '--device',
+  '-t',
+  '--stop',
+  '-s',
+  '--unmount-scheme',
+  '--tcrypt-pim',
+]);
+/** gio mount's options with which it mounts none of the locations: it unmounts, ejects, stops, lists or watches. */
+const GIO_NOT_MOUNTING = [
+  '-u',
+  '--unmount',
+  '-e',
+  '--eject',
+  '-t',
+  '--stop',
+  '-s',
+  '--unmount-scheme',
+  '-l',
+  '--list',
+  '-o',
+  '--monitor',
+];
+
+/**
+ * The mounts gio mount makes of this machine's folders by their sftp: addresses, as bindfs of each
+ * into the folder GVfs shows its mounts in, or nothing: no such location, or no mount.
+ */
+function gioMountLine(cmd: SimpleCommand, home: string, person: Person): string | undefined {
+  const read = readArgs(cmd.argv.slice(2), { valued: GIO_MOUNT_VALUES });
+  if (optionGiven(read, ...GIO_NOT_MOUNTING)) return undefined;
+  const shown = person.uid === undefined ? '/run/user' : `/run/user/${person.uid}/gvfs`;
+  const lines = read.operands.flatMap((location) => {
+    const path = addressPathHere(location, home, person);
+    return path === undefined ? [] : [`bindfs ${quoted(path)} ${quoted(shown)}`];
+  });
+  return lines.length === 0 ? undefined : lines.join('\n');
 }
 
 /** The programs whose addresses are read by rules of their own. */
@@ -158,8 +209,9 @@ export function localAddressLine(cmd: SimpleCommand, at: AddressReading): string
   let words: readonly string[];
   if (program === 'lftp') return lftpHereLine(cmd, at);
   if (program === 'sftp') return sftpBatchHereLine(cmd, at);
+  if (program === 'gio' && cmd.argv[1] === 'mount') return gioMountLine(cmd, home, person);
   if (program === 'curl') words = sshUrlWords(cmd.argv, home, person, (path) => `file://${path}`);
-  else if (program === 'rclone') words = rclone(cmd, home, person);
+  else if (program === 'rclone') words = rclone(cmd, at);
   else if (program === 'borg') words = borg(cmd, home, person);
   else if (VERSION_CONTROL.has(program)) words = localRepositoryWords(cmd, home, person);
   else if (EDITORS.has(program)) {

@@ -2,7 +2,7 @@
 // are its own files, as the person's user, a relative path in the home ssh logs in to: what the
 // commands of lftp's -c, -e, -f and input and of sftp's batch do there is read as the local commands
 // that do the same (a get or a cat reads, a put writes, a mirror copies a folder whole one way or
-// the other, rm, mv, rename and chmod change the files).
+// the other, rm, mv, rename and chmod change the files, lftp's source runs a file's commands).
 import type { SimpleCommand } from '@corvane/policy';
 import { readArgs, SFTP_VALUES } from '@corvane/policy/parse';
 import type { AddressReading } from './hereAddresses';
@@ -30,6 +30,9 @@ const MIRROR_VALUES: ReadonlySet<string> = new Set(
 const READERS: ReadonlySet<string> = new Set(
   'get mget pget cat more zcat zmore bzcat bzmore xzcat xzmore'.split(' '),
 );
+
+/** How deep lftp's sourced files are read, a file that sources itself read no further. */
+const MOST_SOURCED = 3;
 
 /** A site over ssh: `sftp://[user@]host[:port][/path]`, `fish://…`. */
 const SSH_SITE = /^(?:sftp|fish):\/\//i;
@@ -65,10 +68,19 @@ function commandLines(
   dialect: Dialect,
   words: readonly string[],
   at: Standing,
-  home: string,
-  person: Person,
+  reading: AddressReading,
+  depth: number,
 ): string[] {
+  const { home, person } = reading;
   const [name, ...args] = words;
+  // lftp's source runs the commands of the file it names as its own (with -e, a shell's output not read)
+  if (name === 'source' && dialect === 'lftp') {
+    const script =
+      args[0] === undefined || args[0] === '-e' ? undefined : reading.readText(joined(at.local, args[0]));
+    return script === undefined || depth >= MOST_SOURCED
+      ? []
+      : textsLines(dialect, [script], at, reading, depth + 1);
+  }
   if (name === 'open' && dialect === 'lftp') {
     at.remote = siteFolder(readArgs(args, { valued: OPEN_VALUES }).operands[0], home, person);
     return [];
@@ -130,33 +142,49 @@ function sftpLines(name: string, files: readonly string[], remote: (path: string
   return [];
 }
 
-/** The local line a client's command texts stand for, in its dialect, from where it stands. */
-function textsLine(
+/** The local lines a client's command texts stand for, in its dialect, from where it stands. */
+function textsLines(
   dialect: Dialect,
   texts: readonly string[],
   at: Standing,
-  home: string,
-  person: Person,
-): string | undefined {
+  reading: AddressReading,
+  depth = 0,
+): string[] {
   // lftp's commands part at ";", "&&" and "||" too; a batch line of sftp's may begin with "-" or "@"
   const apart = dialect === 'lftp' ? /;|&&|\|\||\n/ : /\n/;
-  const lines = texts
+  return texts
     .flatMap((text) => text.split(apart))
     .flatMap((command) =>
       commandLines(
         dialect,
         wordsOf(dialect === 'sftp' ? command.replace(/^\s*[-@]+/, '') : command),
         at,
-        home,
-        person,
+        reading,
+        depth,
       ),
     );
+}
+
+/** The local line a client's command texts stand for, or nothing where they do nothing here. */
+function textsLine(dialect: Dialect, texts: readonly string[], at: Standing, reading: AddressReading) {
+  const lines = textsLines(dialect, texts, at, reading);
   return lines.length === 0 ? undefined : lines.join('\n');
 }
 
 /**
+ * The text the line feeds the call's input: what it tells (a here-string, a heredoc, printed text),
+ * else the file its `<` opens, read from the disk.
+ */
+function fedText(cmd: SimpleCommand, reading: AddressReading): string | undefined {
+  if (cmd.input !== undefined) return cmd.input;
+  const others = new Set(cmd.opened?.values());
+  const file = cmd.reads.findLast((path) => !others.has(path));
+  return file === undefined ? undefined : reading.readText(joined(reading.cwd, file));
+}
+
+/**
  * The local line sftp's batch stands for where its destination is this machine, or nothing: the
- * file -b names, or the commands the line feeds its input (with `-b -` or no -b).
+ * file -b names, or the commands the line feeds its input (with `-b -` or no -b), a file's too.
  */
 export function sftpBatchHereLine(cmd: SimpleCommand, reading: AddressReading): string | undefined {
   if (cmd.program !== 'sftp') return undefined;
@@ -165,8 +193,9 @@ export function sftpBatchHereLine(cmd: SimpleCommand, reading: AddressReading): 
   const remote = destinationFolder(read.operands[0], home, person);
   const batch = read.options.findLast(([name]) => name === '-b')?.[1];
   if (remote === undefined) return undefined;
-  const text = batch === undefined || batch === '-' ? cmd.input : reading.readText(joined(cwd, batch));
-  return text === undefined ? undefined : textsLine('sftp', [text], { remote, local: cwd }, home, person);
+  const text =
+    batch === undefined || batch === '-' ? fedText(cmd, reading) : reading.readText(joined(cwd, batch));
+  return text === undefined ? undefined : textsLine('sftp', [text], { remote, local: cwd }, reading);
 }
 
 /**
@@ -184,7 +213,9 @@ export function lftpHereLine(cmd: SimpleCommand, reading: AddressReading): strin
     return script === undefined ? [] : [script];
   });
   // without -c or -f it reads its commands from its input too
-  const fed = read.options.some(([name]) => name === '-c' || name === '-f') ? undefined : cmd.input;
+  const fed = read.options.some(([name]) => name === '-c' || name === '-f')
+    ? undefined
+    : fedText(cmd, reading);
   const texts = fed === undefined ? given : [...given, fed];
-  return textsLine('lftp', texts, at, home, person);
+  return textsLine('lftp', texts, at, reading);
 }
