@@ -225,6 +225,8 @@ const ORDINARY: readonly string[] = [
   'git clone https://localhost/x.git y',
   'git fetch origin',
   'git fetch origin refs/heads/a:refs/heads/b',
+  'git fetch origin $REF:$REF',
+  'git fetch origin main:main',
   'git show HEAD:README.md',
   'hg clone https://x/y',
   'hg clone ssh://localhost/projects/app',
