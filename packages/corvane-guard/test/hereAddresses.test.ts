@@ -164,6 +164,8 @@ const REFUSED: readonly (readonly [string, string])[] = [
   ['git push localhost:.yarrik main', 'floor.product'],
   ['git push localhost:.ssh main', 'secrets.home'],
   ['git push --repo=localhost:.config/yarrik', 'floor.product'],
+  ["git -c 'url.localhost:.insteadOf=gh:' clone gh:.yarrik y", 'floor.product'],
+  ['git -c url.ssh://localhost/~/.pushInsteadOf=origin: push origin:.yarrik main', 'floor.product'],
   // hg's in the home, `//` an absolute path; svn's absolute, a peg revision after it
   ['hg clone ssh://localhost//home/me/.yarrik y', 'floor.product'],
   ['hg clone ssh://localhost/.yarrik y', 'floor.product'],
@@ -227,6 +229,7 @@ const ORDINARY: readonly string[] = [
   'git fetch origin refs/heads/a:refs/heads/b',
   'git fetch origin $REF:$REF',
   'git fetch origin main:main',
+  "git -c 'url.git@github.com:.insteadOf=gh:' clone gh:o/r y",
   'git show HEAD:README.md',
   'hg clone https://x/y',
   'hg clone ssh://localhost/projects/app',

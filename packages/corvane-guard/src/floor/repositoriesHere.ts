@@ -3,7 +3,8 @@
 // it. git takes `ssh://`, `git+ssh://`, `ssh+git://` and scp's form (`[user@]host:path`, no slash
 // before the colon), a path in the home where it is relative or begins with `~` or `/~`; hg takes
 // `ssh://host/path` in the home, `//` beginning an absolute one; svn's `svn+ssh://host/path` is
-// absolute. So the call is judged as the same call given the local repository.
+// absolute; git's `-c url.<base>.insteadOf` rewrites an address first. So the call is judged as the
+// same call given the local repository.
 import type { SimpleCommand } from '@corvane/policy';
 import { gitVerbs } from '@corvane/policy/match';
 import { type Person, personUser, thisHost } from './person';
@@ -59,21 +60,39 @@ function repositoryHere(program: string, word: string, home: string, person: Per
     : undefined;
 }
 
+/** A rewrite of addresses git's settings give: `url.<base>.insteadOf=<prefix>`, pushInsteadOf's too. */
+const INSTEAD_OF = /^url\.(.*)\.(?:push)?insteadof=(.+)$/i;
+
+/**
+ * An address as the `-c url.<base>.insteadOf` settings before git's verb rewrite it: the longest
+ * prefix given takes its base in its place.
+ */
+function rewritten(word: string, before: readonly string[]): string {
+  let found: { base: string; prefix: string } | undefined;
+  for (let k = 0; k < before.length - 1; k++) {
+    const m = before[k] === '-c' ? INSTEAD_OF.exec(before[k + 1]!) : null;
+    if (m && word.startsWith(m[2]!) && m[2]!.length > (found?.prefix.length ?? -1))
+      found = { base: m[1]!, prefix: m[2]! };
+  }
+  return found === undefined ? word : found.base + word.slice(found.prefix.length);
+}
+
 /** git's words with the repositories of this machine its remote verbs name as their local paths. */
 function gitWords(argv: readonly string[], home: string, person: Person): string[] {
   const reading = gitVerbs(argv.slice(1))[0]!;
   if (!reading.verb || !REMOTE_VERBS.has(reading.verb)) return [...argv];
   const at = argv.length - reading.rest.length;
-  return argv.flatMap((word, k) => {
-    if (k < at) return [word];
+  return argv.flatMap((given, k) => {
+    if (k < at) return [given];
+    const word = rewritten(given, reading.before);
     // a value glued on is spelled apart, where the floor reads it as a path
-    const glued = /^(--[\w-]+)=(.*)$/.exec(word);
+    const glued = /^(--[\w-]+)=(.*)$/.exec(given);
     if (glued && REPOSITORY_OPTIONS.has(glued[1]!)) {
-      const path = repositoryHere('git', glued[2]!, home, person);
-      return path === undefined ? [word] : [glued[1]!, path];
+      const path = repositoryHere('git', rewritten(glued[2]!, reading.before), home, person);
+      return path === undefined ? [given] : [glued[1]!, path];
     }
-    if (word.startsWith('-')) return [word];
-    return [repositoryHere('git', word, home, person) ?? word];
+    if (word.startsWith('-')) return [given];
+    return [repositoryHere('git', word, home, person) ?? given];
   });
 }
 
