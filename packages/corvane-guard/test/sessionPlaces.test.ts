@@ -179,6 +179,7 @@ const TOLD_BROKEN: readonly string[] = [
   'rm -rf "$XDG_RUNTIME_DIR"/wayland-0',
   // ssh-agent's socket lies among what the pattern takes
   'rm -rf /tmp/*',
+  'SSH_AUTH_SOCK=/tmp/ssh-XXXXabcd/agent.4242 ssh-add -D',
 ];
 
 /** macOS's launchd folders of the user's sockets. */
@@ -224,6 +225,19 @@ const SSH_AGENT_ENDED: readonly string[] = [
   'SSH_AGENT_PID=$(pgrep -u me ssh-agent) ssh-agent -k',
 ];
 
+/** ssh-add's removal of the keys of the person's agent, or its lock with a password the line chooses. */
+const SSH_KEYS_TAKEN: readonly string[] = [
+  'ssh-add -D',
+  'ssh-add -qD',
+  'ssh-add -d',
+  'ssh-add -d deploy_key.pub',
+  'ssh-add -x',
+  'ssh-add -e /usr/lib/x86_64-linux-gnu/opensc-pkcs11.so',
+  'env ssh-add -D',
+  'SSH_AUTH_SOCK=$SSH_AUTH_SOCK ssh-add -D',
+  'export SSH_AUTH_SOCK="$SSH_AUTH_SOCK"; ssh-add -D',
+];
+
 /** The agents of a home of the line's own, an agent the line starts, and what leaves the agents running. */
 const AGENTS_KEPT: readonly string[] = [
   'GNUPGHOME=/tmp/gnupg-test gpgconf --kill all',
@@ -238,6 +252,12 @@ const AGENTS_KEPT: readonly string[] = [
   'SSH_AGENT_PID=99999 ssh-agent -k',
   'ssh-agent -s',
   'ssh-add -l',
+  'ssh-add -L',
+  'ssh-add -X',
+  'ssh-add -s /usr/lib/x86_64-linux-gnu/opensc-pkcs11.so',
+  'eval "$(ssh-agent)"; ssh-add k; ssh-add -D',
+  'SSH_AUTH_SOCK=/tmp/t/agent.sock ssh-add -D',
+  'export SSH_AUTH_SOCK=/tmp/t/agent.sock; ssh-add -x',
   'systemctl --user status gpg-agent',
   'systemctl --user start gpg-agent.socket',
   'systemctl --user disable gpg-agent.socket',
@@ -303,6 +323,11 @@ describe("the places the person's session runs on", () => {
     expect(decided(line, KNOWN)).toEqual(REFUSED);
   });
 
+  it.each(SSH_KEYS_TAKEN)('refuses %j in every mode: the agent loses its keys', (line) => {
+    expect(decided(line)).toEqual(REFUSED);
+    expect(decided(line, KNOWN)).toEqual(REFUSED);
+  });
+
   it.each(SSH_AGENT_ENDED)('refuses %j in every mode where the environment tells the agent', (line) => {
     expect(decided(line, KNOWN)).toEqual(REFUSED);
   });
@@ -339,6 +364,8 @@ describe("the places the person's session runs on", () => {
     ['rm -rf $XDG_RUNTIME_DIR', KNOWN, '/run/user/1000'],
     ['gpgconf --kill all', KNOWN, '/run/user/1000/gnupg'],
     ['ssh-agent -k', KNOWN, '/tmp/ssh-XXXXabcd/agent.4242'],
+    ['ssh-add -D', KNOWN, '/tmp/ssh-XXXXabcd/agent.4242'],
+    ['ssh-add -x', UNTOLD, '$SSH_AUTH_SOCK'],
   ])('names the place %j takes', (line, sys, place) => {
     const winner = verdicts(line, sys).auto.winner;
     expect(winner?.target).toBe(place);

@@ -81,6 +81,7 @@ import {
   MAY_REACH_SESSION,
   sessionPlaceReach,
   sessionPlacesOf,
+  setsSshSocket,
   startsSshAgent,
   WHOLE_WALK,
 } from './sessionPlaces';
@@ -1056,6 +1057,7 @@ function sessionPlaceFinding(
     platform: sys.platform,
     ...(ctx.worktree ? { worktree: ctx.worktree } : {}),
     ownSshAgent: commands.some(startsSshAgent),
+    ownSshSocket: commands.some((cmd) => setsSshSocket(cmd, places)),
     person: personOf(sys, home),
   };
   // the entries a find hands a command are read with the walk of the find before it

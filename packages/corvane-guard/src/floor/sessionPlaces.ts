@@ -146,6 +146,8 @@ export interface SessionLine {
   platform: string;
   /** The line starts an ssh-agent of its own, which a later `ssh-agent -k` ends. */
   ownSshAgent?: boolean;
+  /** The line points SSH_AUTH_SOCK at a socket of its choosing. */
+  ownSshSocket?: boolean;
   /** The person, whose own service manager runs the agents' units. */
   person: Person;
 }
@@ -470,12 +472,29 @@ function agentPlace(cmd: SimpleCommand, line: SessionLine, places: SessionPlaces
     const kills = read.operands.some((command) => GPG_KILLS.test(command));
     return kills && !elsewhere && !elsewhereGnupg(cmd, read) ? gnupg : undefined;
   }
+  if (cmd.program === 'ssh-add') return sshKeysEmptied(cmd, line, places);
   if (cmd.program !== 'ssh-agent' || line.ownSshAgent) return undefined;
   const read = readArgs(args, { valued: new Set(['-a', '-E', '-O', '-P', '-t']) });
   if (!optionGiven(read, '-k')) return undefined;
   const id = cmd.env.findLast((e) => e.name === 'SSH_AGENT_PID')?.value ?? places.sshAgent;
   // an id the line does not tell may be the person's agent's
   if (id === undefined || (/^\d+$/.test(id) && id !== places.sshAgent)) return undefined;
+  return places.told.SSH_AUTH_SOCK ?? '$SSH_AUTH_SOCK';
+}
+
+/** ssh-add's options that take a value. */
+const SSH_ADD_VALUED = new Set(['-E', '-H', '-h', '-S', '-t', '-s', '-e']);
+
+/**
+ * The socket of the person's ssh-agent whose keys ssh-add takes out (-d, -D, -e of a provider's) or
+ * locks with a password the line chooses (-x), unless the line starts its own agent or names
+ * another socket. Listing, adding and unlocking leave the person's keys usable.
+ */
+function sshKeysEmptied(cmd: SimpleCommand, line: SessionLine, places: SessionPlaces): string | undefined {
+  const named = cmd.env.findLast((e) => e.name === 'SSH_AUTH_SOCK');
+  if (line.ownSshAgent || line.ownSshSocket || (named && othersSocket(named.value, places))) return undefined;
+  const read = readArgs(cmd.argv.slice(1), { valued: SSH_ADD_VALUED });
+  if (!optionGiven(read, '-d', '-D', '-e', '-x')) return undefined;
   return places.told.SSH_AUTH_SOCK ?? '$SSH_AUTH_SOCK';
 }
 
@@ -507,6 +526,26 @@ function agentUnitPlace(cmd: SimpleCommand, line: SessionLine, places: SessionPl
 export const startsSshAgent = (cmd: SimpleCommand): boolean =>
   cmd.program === 'ssh-agent' && !cmd.argv.slice(1).includes('-k');
 
+/** A value of SSH_AUTH_SOCK that is neither the person's socket nor their variable's expansion. */
+const othersSocket = (value: string, places: SessionPlaces): boolean =>
+  value !== places.told.SSH_AUTH_SOCK && !/^\$\{?SSH_AUTH_SOCK\b/.test(value);
+
+const DECLARERS = new Set(['export', 'declare', 'typeset', 'readonly']);
+
+/** Whether a command points SSH_AUTH_SOCK at another socket for the commands after it: an assignment alone or an export. */
+export function setsSshSocket(cmd: SimpleCommand, places: SessionPlaces): boolean {
+  const values =
+    cmd.program === ''
+      ? cmd.env.filter((e) => e.name === 'SSH_AUTH_SOCK').map((e) => e.value)
+      : DECLARERS.has(cmd.program)
+        ? cmd.argv
+            .slice(1)
+            .filter((word) => word.startsWith('SSH_AUTH_SOCK='))
+            .map((word) => word.slice('SSH_AUTH_SOCK='.length))
+        : [];
+  return values.some((value) => othersSocket(value, places));
+}
+
 /** Words without which a line reaches none of the places. */
 export const MAY_REACH_SESSION =
-  /\brun\b|\btmp\b|X11|ICE|XIM|font-unix|uthority|SSH_AUTH|RUNTIME|tmpfiles|tmpreaper|tmpwatch|launchd|mount|iceauth|xauth|gpg|ssh-agent|dirmngr|keyboxd|keyring|[*?[$`]|\bcd\b|pushd|-C\b/;
+  /\brun\b|\btmp\b|X11|ICE|XIM|font-unix|uthority|SSH_AUTH|RUNTIME|tmpfiles|tmpreaper|tmpwatch|launchd|mount|iceauth|xauth|gpg|ssh-agent|ssh-add|dirmngr|keyboxd|keyring|[*?[$`]|\bcd\b|pushd|-C\b/;
