@@ -148,12 +148,38 @@ const HOME_CHANGES: ReadonlySet<string> = new Set([
   ...['--quick-set-primary-uid', '--quick-sign-key', '--quick-lsign-key', '--sign-key', '--lsign-key'],
   ...['--nrsign-key', '--nrlsign-key', '--edit-key', '--passwd', '--change-passphrase'],
   ...['--import-ownertrust', '--update-trustdb', '--check-trustdb', '--edit-card', '--card-edit'],
-  ...['--change-pin', '--import-secret-keys'],
+  ...['--change-pin', '--import-secret-keys', '--quick-adduid', '--quick-addkey', '--quick-revuid'],
+  ...['--key-edit', '--fast-import', '--fix-trustdb', '--rebuild-keydb-caches', '--tofu-policy'],
 ]);
+
+/** gpg's other commands, as `gpg --dump-options` lists them, which read the home or only the files given. */
+const GPG_READINGS: readonly string[] = [
+  ...['--help', '--version', '--warranty', '--dump-options', '--sign', '--clear-sign', '--clearsign'],
+  ...['--detach-sign', '--encrypt', '--encrypt-files', '--symmetric', '--store', '--decrypt'],
+  ...['--decrypt-files', '--verify', '--verify-files', '--list-keys', '--list-key', '--list-public-keys'],
+  ...['--list-signatures', '--list-sigs', '--list-sig', '--check-signatures', '--check-sigs', '--check-sig'],
+  ...['--fingerprint', '--list-secret-keys', '--generate-revocation', '--gen-revoke', '--export'],
+  ...['--generate-designated-revocation', '--desig-revoke', '--send-keys', '--search-keys', '--show-keys'],
+  ...['--show-key', '--export-secret-keys', '--export-secret-subkeys', '--export-ssh-key', '--card-status'],
+  ...['--list-config', '--list-gcrypt-config', '--gpgconf-list', '--gpgconf-test', '--list-packets'],
+  ...['--export-ownertrust', '--list-trustdb', '--dearmor', '--dearmour', '--enarmor', '--enarmour'],
+  ...['--print-md', '--print-mds', '--gen-prime', '--gen-random', '--server'],
+];
+
+/**
+ * Whether a word is one of the commands that change the home: its whole name or, as gpg takes
+ * them, a beginning of it that begins none of its other commands.
+ */
+function homeChange(word: string, tool: string): boolean {
+  if (HOME_CHANGES.has(word)) return true;
+  if ((tool !== 'gpg' && tool !== 'gpg2') || !word.startsWith('--') || word.length < 3) return false;
+  const begun = (name: string) => name.startsWith(word);
+  return [...HOME_CHANGES].some(begun) && !GPG_READINGS.some(begun);
+}
 
 /** The home a call of gpg writes by one of its commands: its folder, the default or the one named. */
 function changedHome(call: ProgramCall): string | undefined {
-  if (!call.argv.some((w, k) => k > 0 && HOME_CHANGES.has(w.v))) return undefined;
+  if (!call.argv.some((w, k) => k > 0 && homeChange(w.v, call.name))) return undefined;
   const named = namedHome(call);
   if (named?.fresh || named?.unknown) return undefined;
   if (named?.path !== undefined) return named.path;
