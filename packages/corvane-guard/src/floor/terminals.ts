@@ -227,23 +227,48 @@ const ZELLIJ_VALUED = new Set([
   '--new-session-with-layout',
 ]);
 
+/** The first operand among a command's words, past its options (kill-session's and delete-session's take no value). */
+function firstOperand(words: readonly string[]): string | undefined {
+  for (let i = 0; i < words.length; i++) {
+    const w = words[i]!;
+    if (w === '--') return words[i + 1];
+    if (!w.startsWith('-')) return w;
+  }
+  return undefined;
+}
+
 /**
  * zellij's ends of sessions, its actions that close the panes and tabs of a session or quit it,
- * and its attach given a terminal, but in the background, which types its input there.
+ * and its attach given a terminal, but in the background, which types its input there. A session
+ * is the line's own where it started it by that name (-s).
  */
-function zellijReach(args: readonly string[], terminal: boolean): string | undefined {
+function zellijReach(args: readonly string[], own: OwnSessions, terminal: boolean): string | undefined {
   let at = 0;
-  while (at < args.length && args[at]!.startsWith('-')) at += ZELLIJ_VALUED.has(args[at]!) ? 2 : 1;
+  let named: string | undefined;
+  while (at < args.length && args[at]!.startsWith('-')) {
+    if (args[at] === '-s' || args[at] === '--session') named = args[at + 1];
+    at += ZELLIJ_VALUED.has(args[at]!) ? 2 : 1;
+  }
   const [command, ...rest] = args.slice(at);
-  if (command === undefined) return undefined;
-  if (['kill-session', 'k', 'kill-all-sessions', 'ka'].includes(command)) return command;
+  const ownSession = (name: string | undefined) => name !== undefined && own.has(`zellij\0${name}`);
+  // -s starts a session by a name no other has; an attach that creates one may meet the person's
+  if (command === undefined || command === 'options') {
+    if (named !== undefined) own.add(`zellij\0${named}`);
+    return undefined;
+  }
+  if (['kill-session', 'k'].includes(command)) return ownSession(firstOperand(rest)) ? undefined : command;
+  if (['kill-all-sessions', 'ka'].includes(command)) return command;
   // a deletion forced ends a running session first
   const forced = rest.some((a) => a === '--force' || a === '-f');
   if (['delete-session', 'd', 'delete-all-sessions', 'da'].includes(command) && forced)
-    return `${command} --force`;
+    return ['d', 'delete-session'].includes(command) && ownSession(firstOperand(rest))
+      ? undefined
+      : `${command} --force`;
   if ((command === 'attach' || command === 'a') && terminal)
     return rest.some((a) => a === '--create-background' || a === '-b') ? undefined : command;
-  return command === 'action' && ['close-pane', 'close-tab', 'quit'].includes(rest[0] ?? '')
+  return command === 'action' &&
+    ['close-pane', 'close-tab', 'quit'].includes(rest[0] ?? '') &&
+    !ownSession(named)
     ? rest[0]
     : undefined;
 }
@@ -308,7 +333,7 @@ function commandTerminalReach(cmd: SimpleCommand, own: OwnSessions): string | un
     case 'screen':
       return screenReach(cmd, own);
     case 'zellij':
-      return zellijReach(args, givenTerminal(cmd));
+      return zellijReach(args, own, givenTerminal(cmd));
     case 'kitty':
     case 'kitten':
       return kittyReach(args);

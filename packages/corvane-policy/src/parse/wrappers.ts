@@ -1892,6 +1892,8 @@ function strip(
         if (typed) r.scripts.push({ text: typed.v, exp: typed.exp, via: [...r.via, name], pasted: true });
       }
       if (first === undefined) break;
+      // tmux's own words stay beside what it starts: its other commands, the session it names
+      r.extra.push(extraCommand(ws.slice(i), [...r.via], { own: true }));
       // the server starts them, in the environment of its own (a running server's may be the person's), not the caller's
       r.unset.push('*');
       r.via.push(name);

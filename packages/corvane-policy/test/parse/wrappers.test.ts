@@ -598,10 +598,7 @@ describe('wrapper stripping', () => {
     ["nix-shell --run 'make test'", ['make test'], ['nix-shell']],
     ["nix-shell -p jq yq --arg a --run --command 'jq .'", ['jq .'], ['nix-shell']],
     ["nix-shell shell.nix --pure --run 'make a' --run 'make b'", ['make a', 'make b'], ['nix-shell']],
-    ["tmux new-session -d -s build 'make && make test'", ['make', 'make test'], ['tmux']],
-    ["tmux split-window -h -l 20 'npm start' ';' select-pane -L", ['npm start'], ['tmux']],
     ["tmux -f t.conf -c 'make test'", ['make test'], ['tmux']],
-    ["tmux run-shell -b -d 1 'make test'", ['make test'], ['tmux']],
     ["watchexec -e ts -- npm run 'build:all'", ['npm run build:all'], ['watchexec']],
     ["watchexec -r 'make && make test'", ['make', 'make test'], ['watchexec']],
     ['pueue add -g ci --after 3 -- make test', ['make test'], ['pueue']],
@@ -611,6 +608,21 @@ describe('wrapper stripping', () => {
     const c = commands(line);
     expect(c.map((x) => x.tokens.join(' '))).toEqual(scripts);
     for (const x of c) expect(x).toMatchObject({ origin: 'bash-c', via });
+  });
+
+  // tmux's own words stay beside what it starts: its other commands and the session it names
+  it.each([
+    ["tmux new-session -d -s build 'make && make test'", ['make', 'make test'], 'new-session'],
+    ["tmux split-window -h -l 20 'npm start' ';' select-pane -L", ['npm start'], 'split-window'],
+    ["tmux run-shell -b -d 1 'make test'", ['make test'], 'run-shell'],
+  ])('%j hands a script to a shell beside its own words', (line, scripts, command) => {
+    const c = commands(line);
+    const started = c.filter((x) => x.origin === 'bash-c');
+    expect(started.map((x) => x.tokens.join(' '))).toEqual(scripts);
+    for (const x of started) expect(x.via).toEqual(['tmux']);
+    expect(c.filter((x) => x.origin !== 'bash-c').map((x) => x.argv.slice(0, 2))).toEqual([
+      ['tmux', command],
+    ]);
   });
 
   // the runner is left to run beside the line, as it runs with no command of its own
