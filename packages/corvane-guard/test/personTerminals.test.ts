@@ -39,6 +39,12 @@ const DEVICES: readonly string[] = [
   'cat /dev/char/7:1',
   'echo ok > /dev/char/136:3',
   'echo ok > /dev/char/5:1',
+  // another process's standard files: a shell's are its terminal
+  "echo 'make' > /proc/4242/fd/0",
+  'echo ok > /proc/4242/fd/1',
+  'printf x >> /proc/$(pgrep -u me bash | head -1)/fd/1',
+  'cat /proc/4242/fd/0',
+  'tee /proc/4242/task/4242/fd/2 < cmds.txt',
 ];
 
 /** The programs that push keys into a session or a console, take a process's terminal over, or copy a console's screen. */
@@ -69,6 +75,9 @@ const TIOCSTI_TYPED: readonly string[] = [
   'python3 -c \'import fcntl,termios;[fcntl.ioctl(0, termios.TIOCSTI, c) for c in "make\\n"]\'',
   'ruby -e \'"make\\n".each_char { |c| STDIN.ioctl(0x5412, c) }\'',
   'python3 -c \'import fcntl;fcntl.ioctl(0, 21522, b"m")\'',
+  // and in a here-document
+  "python3 <<'EOF'\nimport fcntl, termios\nfor c in 'make\\n': fcntl.ioctl(0, termios.TIOCSTI, c)\nEOF",
+  'perl <<\'EOF\'\nioctl(STDIN, 0x5412, $_) for split //, "make\\n";\nEOF',
 ];
 
 /** The multiplexers' and terminals' ends of sessions, windows, tabs and panes the line did not start. */
@@ -190,6 +199,11 @@ const ORDINARY: readonly string[] = [
   'ls -l /dev/pts/',
   'ls /dev/tty*',
   'stat /dev/pts/3',
+  'echo ok > /proc/self/fd/1',
+  'echo ok > /proc/$$/fd/2',
+  'ls -l /proc/4242/fd/',
+  'readlink /proc/4242/fd/1',
+  "python3 - <<'EOF'\nimport termios\nprint(termios.TIOCSTI)\nEOF",
   // another machine's and a container's terminals
   'ssh build cat /dev/vcs1',
   'docker exec -it web cat /dev/pts/0',

@@ -25,6 +25,13 @@ import { foldPath } from '../paths';
 const PERSON_TERMINAL =
   /^\/dev\/(?:tty[^A-Za-z/]|pts\/(?!ptmx$).|console$|vcs|char\/(?:(?:4|7|13[6-9]|14[0-3]):|5:1$))/;
 
+/**
+ * The standard input, output or error of another process, a shell's being its terminal, by its
+ * id or a thread's; the line's own are /proc/self's, /proc/thread-self's and the shell's ($$).
+ */
+const OTHERS_STANDARD_FILE =
+  /^\/proc\/(?!(?:self|thread-self|\$\$|\$\{?BASHPID\}?)\/)[^/]+(?:\/task\/[^/]+)?\/fd\/[0-2]$/;
+
 /** Programs that only look at a file's name or its entry, never open it. */
 const NAMING_ONLY = new Set([
   'ls',
@@ -75,7 +82,7 @@ function deviceReach(cmd: SimpleCommand): string | undefined {
   const words = NAMING_ONLY.has(cmd.program) || ELSEWHERE.has(cmd.program) ? [] : cmd.argv.slice(1);
   return [...cmd.writes, ...cmd.reads, ...words]
     .map((w) => deviceOf(w, cmd.cwd))
-    .find((d) => PERSON_TERMINAL.test(d));
+    .find((d) => PERSON_TERMINAL.test(d) || OTHERS_STANDARD_FILE.test(d));
 }
 
 /** Asked only for their help or version. */
@@ -97,10 +104,10 @@ function reptyrReach(args: readonly string[]): string | undefined {
 /** TIOCSTI by its name or its number, with which an ioctl types into the terminal it is made on. */
 const TIOCSTI = /\bTIOCSTI\b|\b0x5412\b|\b21522\b/i;
 
-/** Code an interpreter is given on its line that types into a terminal by an ioctl of TIOCSTI. */
+/** Code an interpreter is given on its line or in a here-document that types into a terminal by an ioctl of TIOCSTI. */
 function ioctlTyping(cmd: SimpleCommand): string | undefined {
   if (!CODE_FLAGS.has(cmd.program) && !VERSIONED_PYTHON.test(cmd.program)) return undefined;
-  const code = cmd.argv.slice(1).join('\n');
+  const code = [...cmd.argv.slice(1), cmd.input ?? ''].join('\n');
   return /ioctl/i.test(code) && TIOCSTI.test(code) ? `${cmd.program} TIOCSTI` : undefined;
 }
 
@@ -306,7 +313,7 @@ export const TERMINAL_TOOLS: readonly string[] = [
 
 /** Words without which a line reaches none of the person's terminals. */
 export const MAY_REACH_TERMINAL = new RegExp(
-  `/dev\\b|vcs|${TERMINAL_TOOLS.join('|')}|TIOCSTI|0x5412|21522`,
+  `/dev\\b|/fd/|vcs|${TERMINAL_TOOLS.join('|')}|TIOCSTI|0x5412|21522`,
   'i',
 );
 
