@@ -294,9 +294,12 @@ export function fileRunOf(cmd: SimpleCommand): FileRun | undefined {
   const operand = scriptOperandOf(program, words);
   if (operand !== undefined)
     return fed({ word: words[operand.at] }, (text) => [`${program} ${operand.option} ${quoted(text)}`]);
+  // python finds a script's modules beside the script, not in the working folder its -c code
+  // searches: -P leaves that out, and the script's own folder is read where the script is
+  const safePath = VERSIONED_PYTHON.test(program) ? '-P ' : '';
   if (option !== undefined)
     return fed(interpreterFile(program, words, codeFlags), (text) => [
-      `${program} ${option} ${quoted(text)}`,
+      `${program} ${safePath}${option} ${quoted(text)}`,
     ]);
   if (DESKTOP_LAUNCHERS.has(program)) return launchedEntry(program, words);
   if (first.includes('/')) return named(first, cmd.input === undefined ? wholeScript : shellOrWhole(cmd));

@@ -12,7 +12,7 @@ import { basename } from '../names';
 import { dirOf, resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import type { LoweringContext, LoweringState } from '../records';
-import { tells } from './scope';
+import { variableOf } from './scope';
 import { type ReadResult, readAbs } from './scripts';
 import { findUpward } from './upwardFiles';
 
@@ -44,14 +44,6 @@ function defaultFiles(dir: string, st: LoweringState): ReadResult[] {
   if ('reason' in got) return [got];
   const at = dirOf(got.path);
   return [got, ...OVERRIDE_FILES.map((o) => readAbs(joined(at, o), st)).filter(settles)];
-}
-
-/** A variable the call is run with: its value, null where the line does not tell it, or nothing. */
-function variableOf(cx: LoweringContext, name: string): string | null | undefined {
-  const given = cx.env.findLast((e) => e.name === name);
-  if (given) return given.exp ? null : given.value;
-  if (!cx.sh.vars.has(name)) return undefined;
-  return tells(cx, name) ? (cx.sh.vars.get(name) as string) : null;
 }
 
 /** The compose files its variable names, split as compose splits them, or why they cannot be told. */

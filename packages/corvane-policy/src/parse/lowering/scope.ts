@@ -92,6 +92,14 @@ export function tells(cx: LoweringContext, name: string): boolean {
   return sh.text === undefined || stableIn(sh.text, name);
 }
 
+/** A variable the call is run with: its value, null where the line does not tell it, or nothing. */
+export function variableOf(cx: LoweringContext, name: string): string | null | undefined {
+  const given = cx.env.findLast((e) => e.name === name);
+  if (given) return given.exp ? null : given.value;
+  if (!cx.sh.vars.has(name)) return undefined;
+  return tells(cx, name) ? (cx.sh.vars.get(name) as string) : null;
+}
+
 /** Whether an expansion names what the context tells: a variable of a known value, or a call's argument. */
 function mayTell(e: string, cx: LoweringContext): boolean {
   const name = parameterOf(e);

@@ -35,6 +35,7 @@ import { fedInput } from './fedInput';
 import { FROM_INPUT, type InlineCode, inlineCodes, type OtherOption, scriptBegins } from './inlineCode';
 import { foldersOf, moveFolders, setFolders } from './maybeFolders';
 import { type Handed, handedPositionals, untoldItems } from './positionals';
+import { moduleLangOf, projectModules } from './projectModules';
 import { moduleRuns } from './pythonModules';
 import { emit, isTouched } from './sink';
 
@@ -289,6 +290,7 @@ export function scriptFile(
   const found = got.reads.map((r) => ({ r, found: readerOf(lang)(r.text, dirOf(r.path)) }));
   plain(call, { opaque: found.find((f) => f.found.opaque !== undefined)?.found.opaque });
   for (const { r, found: inner } of found) applyFound(call, inner, r.cx, `script:${r.path}`);
+  for (const r of got.reads) runModules(call, call.argv, r.text, dirOf(r.path));
 }
 
 /**
@@ -407,7 +409,10 @@ export function fileRuns(
   const found = readerOf(lang)(got.text, dirOf(got.path));
   return {
     ...(found.opaque === undefined ? {} : { reason: found.opaque }),
-    lower: () => applyFound(call, found, cx, origin),
+    lower: () => {
+      applyFound(call, found, cx, origin);
+      runModules(call, [argWord(String(interp))], got.text, dirOf(got.path));
+    },
     ...writes,
   };
 }
@@ -442,6 +447,26 @@ export function runLoads(call: ProgramCall, loads: Loads): void {
       viaName(cx, name),
       cx.origin === 'line' ? 'bash-c' : cx.origin,
     );
+}
+
+/** The code of the pieces the line gives an interpreter (`-e a -e b`), as one text. */
+const inlineText = (pieces: readonly InlineCode[]): string => pieces.map((p) => p.code?.v ?? '').join('\n');
+
+/**
+ * Lowers the project's modules the code loads in place of the library's, each as its interpreter
+ * run on the module's file; `argv` holds the interpreter and its options, `codeDir` the folder of
+ * the code's file.
+ */
+function runModules(
+  call: ProgramCall,
+  argv: readonly ArgWord[],
+  code: string,
+  codeDir: string | undefined,
+): undefined {
+  const lang = moduleLangOf(argv[0]!.v.replace(/^.*\//, ''), langOf(argv[0]!.v.replace(/^.*\//, '')));
+  if (lang === undefined) return;
+  const argvs = projectModules(lang, argv, code, codeDir, call.cx, call.st);
+  if (argvs.length > 0) runLoads(call, { argvs });
 }
 
 /** How an interpreter whose script this reading finds reads its options that give no code. */
@@ -486,14 +511,15 @@ function interpreterCode(call: ProgramCall): undefined {
       !JS_DYNAMIC.test(code.v)
     ) {
       const opaque = unknown();
-      return plain(call, opaque === undefined ? undefined : { opaque });
+      plain(call, opaque === undefined ? undefined : { opaque });
+      return runModules(call, call.argv, inlineText(pieces), undefined);
     }
     const found =
       lang === 'python' || lang === 'node' ? readerOf(lang)(code.v) : perlishCommands(code.v, name);
     plain(call, { opaque: reason ?? inlineReason(found, name) ?? unknown() });
     if (cx.depth < LIMITS.depth)
       applyFound(call, found, viaName(cx, name), cx.origin === 'line' ? 'bash-c' : cx.origin);
-    return;
+    return runModules(call, call.argv, inlineText(pieces), undefined);
   }
   if (callLangOf(name) === 'awk') return awkProgram(call);
   if (lang !== 'python' && lang !== 'node' && takesScriptFile(name)) return tableScript(call);
@@ -584,7 +610,7 @@ function codeOnInput(call: ProgramCall, stdin: StdinSource | undefined): undefin
     const found = readerOf(lang)(stdin.text);
     plain(call, { opaque: inlineReason(found, name) ?? codeCallReason(name, stdin.text) });
     if (cx.depth < LIMITS.depth) applyFound(call, found, viaName(cx, name), 'bash-c');
-    return;
+    return runModules(call, call.argv, stdin.text, undefined);
   }
   if (stdin?.kind === 'file' && readable) return scriptFile(call, argWord(stdin.path, stdin.exp), lang);
   if (stdin?.kind === 'file' && takesScriptFile(name)) return codeFile(call, argWord(stdin.path, stdin.exp));
@@ -640,7 +666,7 @@ function tableCode(call: ProgramCall, reads: readonly ScriptRead[]): undefined {
     for (const { r, found } of read.found) found.argvs.push(...projectModules(call, r));
   plain(call, read.opaque === undefined ? undefined : { opaque: read.opaque });
   lowerTableReads(call, call.name, read);
-  return undefined;
+  for (const r of reads) runModules(call, call.argv, r.text, r.path === '' ? undefined : dirOf(r.path));
 }
 
 /** perl run on each module file of the project a read's code uses from a folder it adds. */
@@ -660,7 +686,11 @@ function pythonModule(call: ProgramCall, at: number, glued: string): undefined {
     module && !module.exp
       ? moduleRuns(argv[0]!, module.v, argv.slice(at + (glued !== '' ? 1 : 2)))
       : undefined;
-  if (runs === undefined) return unreadScript(call, module?.exp === true);
+  if (runs === undefined) {
+    unreadScript(call, module?.exp === true);
+    // the working folder comes first on the module path: a module of the project runs in place of the library's
+    return module && !module.exp ? runModules(call, argv, `import ${module.v}`, undefined) : undefined;
+  }
   plain(call);
   if (cx.depth < LIMITS.depth)
     applyFound(call, { scripts: [], argvs: runs.argvs }, viaName(cx, name), 'bash-c');

@@ -1,0 +1,192 @@
+// The modules code loads from folders searched before the installed library: python's script
+// folder (or the working folder for -c, -m and input) and PYTHONPATH, node's relative and absolute
+// requires and NODE_PATH, perl's -I, PERL5LIB and `use lib`, ruby's -I, RUBYLIB and
+// require_relative. A module a file of such a folder provides runs that file in place of the
+// library's, so it is read as the interpreter run on it; a module no such file provides is the
+// library's and adds nothing. Only files the folder's listing shows, or the line writes, are taken.
+import { basename } from '../names';
+import { dirOf, normalizePath, resolvePath } from '../paths';
+import { type ArgWord, argWord, type LoweringContext, type LoweringState } from '../records';
+import { variableOf } from './scope';
+import { isTouched } from './sink';
+
+export type ModuleLang = 'python' | 'node' | 'perl' | 'ruby';
+
+/** The languages whose module search this reads, by the interpreter's name. */
+export function moduleLangOf(name: string, lang: string | undefined): ModuleLang | undefined {
+  if (lang === 'python' || lang === 'node') return lang;
+  return name === 'perl' || name === 'ruby' ? name : undefined;
+}
+
+const PY_IMPORT =
+  /^[ \t]*(?:import[ \t]+([\w.]+(?:[ \t]+as[ \t]+\w+)?(?:[ \t]*,[ \t]*[\w.]+(?:[ \t]+as[ \t]+\w+)?)*)|from[ \t]+(\w[\w.]*)[ \t]+import\b)/gm;
+const JS_LOAD =
+  /\b(?:require|import)\s*\(\s*(['"`])([^'"`$]+)\1\s*\)|\bfrom\s*(['"])([^'"]+)\3|\bimport\s*(['"])([^'"]+)\5/g;
+const PERL_LOAD = /(?:^|[;{}\s])(?:use|require)\s+([A-Za-z_]\w*(?:::\w+)*)/g;
+const PERL_LIB = /\buse\s+lib\s+(?:qw\s*[([{/]([^)\]}/]*)|(['"])([^'"]+)\2)/g;
+const RUBY_LOAD = /\b(require(?:_relative)?)\s*\(?\s*(['"])([^'"#]+)\2/g;
+
+/** The modules the code names, each as the file names a folder may hold it by. */
+function moduleFiles(lang: ModuleLang, code: string): { files: string[]; relative: boolean }[] {
+  const out: { files: string[]; relative: boolean }[] = [];
+  if (lang === 'python')
+    for (const m of code.matchAll(PY_IMPORT)) {
+      const names = m[1] ? m[1].split(',').map((n) => n.trim().split(/[ \t]/)[0]!) : [m[2]!];
+      for (const n of names) {
+        const top = n.split('.')[0]!;
+        out.push({ files: [`${top}.py`, `${top}/__init__.py`], relative: false });
+      }
+    }
+  if (lang === 'node')
+    for (const m of code.matchAll(JS_LOAD)) {
+      const spec = m[2] ?? m[4] ?? m[6]!;
+      const relative = /^(?:\.{1,2}\/|\/)/.test(spec);
+      const files = /\.[cm]?js$/.test(spec)
+        ? [spec]
+        : [spec, `${spec}.js`, `${spec}.cjs`, `${spec}.mjs`, `${spec}/index.js`];
+      if (!spec.startsWith('node:')) out.push({ files, relative });
+    }
+  if (lang === 'perl')
+    for (const m of code.matchAll(PERL_LOAD)) {
+      if (m[1] === 'lib') continue;
+      out.push({ files: [`${m[1]!.replaceAll('::', '/')}.pm`], relative: false });
+    }
+  if (lang === 'ruby')
+    for (const m of code.matchAll(RUBY_LOAD)) {
+      const spec = m[3]!;
+      out.push({
+        files: spec.endsWith('.rb') ? [spec] : [`${spec}.rb`],
+        relative: m[1] === 'require_relative',
+      });
+    }
+  return out;
+}
+
+/** The words of a program's options before its code, each letter cluster of a short one apart. */
+function shortLetters(argv: readonly ArgWord[]): string {
+  let letters = '';
+  for (const w of argv.slice(1)) {
+    if (!/^-[A-Za-z]+$/.test(w.v)) break;
+    // the letters after one that takes a value are that value
+    letters += w.v.slice(1).replace(/[cmWXQ].*$/, '');
+  }
+  return letters;
+}
+
+/** The folders an option names, glued (`-Ilib`) or as the next word (`-I lib`). */
+function optionFolders(argv: readonly ArgWord[], flag: string): string[] {
+  const folders: string[] = [];
+  for (let k = 1; k < argv.length; k++) {
+    const v = argv[k]!.v;
+    if (v === '--' || v === '-e' || !v.startsWith('-')) break;
+    if (v === flag && argv[k + 1]) folders.push(argv[++k]!.v);
+    else if (v.startsWith(flag) && v.length > flag.length) folders.push(v.slice(flag.length));
+  }
+  return folders;
+}
+
+const listed = (value: string | null | undefined): string[] =>
+  typeof value === 'string' ? value.split(':').filter(Boolean) : [];
+
+/**
+ * The folders searched before the library for modules named plainly, in order, and the folder
+ * relative loads start from; `codeDir` is the folder of the code's file, else undefined for code
+ * the line gives.
+ */
+function searchFolders(
+  lang: ModuleLang,
+  argv: readonly ArgWord[],
+  code: string,
+  codeDir: string | undefined,
+  cx: LoweringContext,
+): { plain: string[]; relative: string | undefined } {
+  const here = codeDir ?? cx.cwd;
+  if (lang === 'python') {
+    const letters = shortLetters(argv);
+    const isolated = letters.includes('I');
+    const safe = isolated || letters.includes('P') || !!variableOf(cx, 'PYTHONSAFEPATH');
+    const noEnv = isolated || letters.includes('E');
+    const plain = [
+      ...(safe || here === undefined ? [] : [here]),
+      ...(noEnv ? [] : listed(variableOf(cx, 'PYTHONPATH'))),
+    ];
+    return { plain, relative: undefined };
+  }
+  if (lang === 'node') return { plain: listed(variableOf(cx, 'NODE_PATH')), relative: here };
+  if (lang === 'perl') {
+    const used = [...code.matchAll(PERL_LIB)].flatMap((m) => (m[1] ?? m[3]!).trim().split(/\s+/));
+    const fromEnv = variableOf(cx, 'PERL5LIB') ?? variableOf(cx, 'PERLLIB');
+    return { plain: [...used, ...optionFolders(argv, '-I'), ...listed(fromEnv)], relative: here };
+  }
+  return { plain: [...optionFolders(argv, '-I'), ...listed(variableOf(cx, 'RUBYLIB'))], relative: here };
+}
+
+/** The names a folder holds through the probe; nothing where it cannot be listed. */
+function listing(dir: string, st: LoweringState): readonly string[] | undefined {
+  try {
+    const names = st.opts.probe?.listDir?.(dir);
+    return Array.isArray(names) ? names : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// the module files already taken for a line, so that modules loading each other are read once
+const TAKEN = new WeakMap<LoweringState, Set<string>>();
+
+/**
+ * The file a module loads from the first of its folders that holds it: one the line writes, or
+ * one a listing shows. A folder the line names that is there but cannot be listed may hold it, so
+ * its first name is taken there, to be asked about as unread code; the code's own folder, `here`,
+ * holds what its listing shows. Nothing where the library provides the module.
+ */
+function moduleFile(
+  folders: readonly (string | undefined)[],
+  files: readonly string[],
+  here: string | undefined,
+  cx: LoweringContext,
+  st: LoweringState,
+): string | undefined {
+  const listings = new Map<string, readonly string[] | undefined>();
+  const names = (dir: string): readonly string[] | undefined => {
+    if (!listings.has(dir)) listings.set(dir, listing(dir, st));
+    return listings.get(dir);
+  };
+  for (const folder of folders) {
+    const root = folder === undefined ? undefined : resolvePath(cx.cwd, folder, st.opts.home);
+    if (root === undefined) continue;
+    const paths = files.map((f) => normalizePath(f.startsWith('/') ? f : `${root}/${f}`));
+    for (const abs of paths) if (isTouched(st, abs) || names(dirOf(abs))?.includes(basename(abs))) return abs;
+    const unlisted = names(root) === undefined && names(dirOf(root))?.includes(basename(root)) !== false;
+    if (unlisted && folder !== here && !files[0]!.startsWith('/')) return paths[0];
+  }
+  return undefined;
+}
+
+/**
+ * The commands that read the project's modules the code loads, each as `program FILE`: for each
+ * module the first file of its search folders, none where the library provides it.
+ */
+export function projectModules(
+  lang: ModuleLang,
+  argv: readonly ArgWord[],
+  code: string,
+  codeDir: string | undefined,
+  cx: LoweringContext,
+  st: LoweringState,
+): ArgWord[][] {
+  if (!st.opts.probe?.listDir) return [];
+  const wanted = moduleFiles(lang, code);
+  if (wanted.length === 0) return [];
+  const { plain, relative } = searchFolders(lang, argv, code, codeDir, cx);
+  const taken = TAKEN.get(st) ?? new Set<string>();
+  TAKEN.set(st, taken);
+  const argvs: ArgWord[][] = [];
+  for (const { files, relative: own } of wanted) {
+    const found = moduleFile(own ? [relative] : plain, files, codeDir ?? cx.cwd, cx, st);
+    if (found === undefined || taken.has(found)) continue;
+    taken.add(found);
+    argvs.push([argv[0]!, argWord(found)]);
+  }
+  return argvs;
+}
