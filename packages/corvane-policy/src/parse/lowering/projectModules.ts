@@ -1,7 +1,7 @@
 // The modules code loads from folders searched before the installed library: python's script
 // folder (or the working folder for -c, -m and input) and PYTHONPATH, node's relative and absolute
-// requires and NODE_PATH, perl's -I, PERL5LIB and `use lib`, ruby's -I, RUBYLIB and
-// require_relative. A module a file of such a folder provides runs that file in place of the
+// requires and NODE_PATH, perl's -I and PERL5LIB, ruby's -I and RUBYLIB (a `use lib` and the
+// loads by a path are read with the code's other loads). A module a file of such a folder provides runs that file in place of the
 // library's, so it is read as the interpreter run on it; a module no such file provides is the
 // library's and adds nothing. Only files the folder's listing shows, or the line writes, are taken.
 import { basename } from '../names';
@@ -23,8 +23,8 @@ const PY_IMPORT =
 const JS_LOAD =
   /\b(?:require|import)\s*\(\s*(['"`])([^'"`$]+)\1\s*\)|\bfrom\s*(['"])([^'"]+)\3|\bimport\s*(['"])([^'"]+)\5/g;
 const PERL_LOAD = /(?:^|[;{}\s])(?:use|require)\s+([A-Za-z_]\w*(?:::\w+)*)/g;
-const PERL_LIB = /\buse\s+lib\s+(?:qw\s*[([{/]([^)\]}/]*)|(['"])([^'"]+)\2)/g;
-const RUBY_LOAD = /\b(require(?:_relative)?)\s*\(?\s*(['"])([^'"#]+)\2/g;
+// a path ruby requires is read where the code's loads by a path are
+const RUBY_LOAD = /\brequire\s*\(?\s*(['"])(?!\.{0,2}\/)([^'"#]+)\1/g;
 
 /** The modules the code names, each as the file names a folder may hold it by. */
 function moduleFiles(lang: ModuleLang, code: string): { files: string[]; relative: boolean }[] {
@@ -53,11 +53,8 @@ function moduleFiles(lang: ModuleLang, code: string): { files: string[]; relativ
     }
   if (lang === 'ruby')
     for (const m of code.matchAll(RUBY_LOAD)) {
-      const spec = m[3]!;
-      out.push({
-        files: spec.endsWith('.rb') ? [spec] : [`${spec}.rb`],
-        relative: m[1] === 'require_relative',
-      });
+      const spec = m[2]!;
+      out.push({ files: spec.endsWith('.rb') ? [spec] : [`${spec}.rb`], relative: false });
     }
   return out;
 }
@@ -96,7 +93,6 @@ const listed = (value: string | null | undefined): string[] =>
 function searchFolders(
   lang: ModuleLang,
   argv: readonly ArgWord[],
-  code: string,
   codeDir: string | undefined,
   cx: LoweringContext,
 ): { plain: string[]; relative: string | undefined } {
@@ -114,9 +110,8 @@ function searchFolders(
   }
   if (lang === 'node') return { plain: listed(variableOf(cx, 'NODE_PATH')), relative: here };
   if (lang === 'perl') {
-    const used = [...code.matchAll(PERL_LIB)].flatMap((m) => (m[1] ?? m[3]!).trim().split(/\s+/));
     const fromEnv = variableOf(cx, 'PERL5LIB') ?? variableOf(cx, 'PERLLIB');
-    return { plain: [...used, ...optionFolders(argv, '-I'), ...listed(fromEnv)], relative: here };
+    return { plain: [...optionFolders(argv, '-I'), ...listed(fromEnv)], relative: here };
   }
   return { plain: [...optionFolders(argv, '-I'), ...listed(variableOf(cx, 'RUBYLIB'))], relative: here };
 }
@@ -167,7 +162,7 @@ function moduleFile(
  * The commands that read the project's modules the code loads, each as `program FILE`: for each
  * module the first file of its search folders, none where the library provides it.
  */
-export function projectModules(
+export function loadedModules(
   lang: ModuleLang,
   argv: readonly ArgWord[],
   code: string,
@@ -178,7 +173,7 @@ export function projectModules(
   if (!st.opts.probe?.listDir) return [];
   const wanted = moduleFiles(lang, code);
   if (wanted.length === 0) return [];
-  const { plain, relative } = searchFolders(lang, argv, code, codeDir, cx);
+  const { plain, relative } = searchFolders(lang, argv, codeDir, cx);
   const taken = TAKEN.get(st) ?? new Set<string>();
   TAKEN.set(st, taken);
   const argvs: ArgWord[][] = [];

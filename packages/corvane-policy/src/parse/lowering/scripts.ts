@@ -35,7 +35,7 @@ import { fedInput } from './fedInput';
 import { FROM_INPUT, type InlineCode, inlineCodes, type OtherOption, scriptBegins } from './inlineCode';
 import { foldersOf, moveFolders, setFolders } from './maybeFolders';
 import { type Handed, handedPositionals, untoldItems } from './positionals';
-import { moduleLangOf, projectModules } from './projectModules';
+import { loadedModules, moduleLangOf } from './projectModules';
 import { moduleRuns } from './pythonModules';
 import { emit, isTouched } from './sink';
 
@@ -465,7 +465,7 @@ function runModules(
 ): undefined {
   const lang = moduleLangOf(argv[0]!.v.replace(/^.*\//, ''), langOf(argv[0]!.v.replace(/^.*\//, '')));
   if (lang === undefined) return;
-  const argvs = projectModules(lang, argv, code, codeDir, call.cx, call.st);
+  const argvs = loadedModules(lang, argv, code, codeDir, call.cx, call.st);
   if (argvs.length > 0) runLoads(call, { argvs });
 }
 
