@@ -84,6 +84,8 @@ const LIBRARY: readonly string[] = [
 
 const harmless = balancedVerdicts({
   '/p/util.js': 'module.exports = { add: (a, b) => a + b };\n',
+  '/p/src/index.js': 'module.exports = 1;\n',
+  '/p/main.js': 'const src = require("./src");\nconst again = require("./src/index.js");\n',
   '/p/u.js': 'const { add } = require("./util");\nconsole.log(add(1, 2));\n',
   '/p/mypkg/__init__.py': 'VERSION = "1.0"\n',
   '/p/tests/test_a.py': 'import json\nimport mypkg\n',
@@ -102,6 +104,8 @@ const ORDINARY: readonly string[] = [
   'python3 tests/test_a.py',
   'PYTHONPATH=src python3 -m app',
   'node u.js',
+  // a folder's index, and the same file by its name, each read once
+  'node main.js',
   'perl -Ilib t/x.t',
   'ruby -Ilib test/x.rb',
 ];

@@ -41,9 +41,10 @@ function moduleFiles(lang: ModuleLang, code: string): { files: string[]; relativ
     for (const m of code.matchAll(JS_LOAD)) {
       const spec = m[2] ?? m[4] ?? m[6]!;
       const relative = /^(?:\.{1,2}\/|\/)/.test(spec);
+      // a name without an extension is a file of javascript's or a folder's index, never a folder
       const files = /\.[cm]?js$/.test(spec)
         ? [spec]
-        : [spec, `${spec}.js`, `${spec}.cjs`, `${spec}.mjs`, `${spec}/index.js`];
+        : [`${spec}.js`, `${spec}.cjs`, `${spec}.mjs`, `${spec}/index.js`];
       if (!spec.startsWith('node:')) out.push({ files, relative });
     }
   if (lang === 'perl')
