@@ -96,14 +96,18 @@ export const pythonNamed = (name: string): boolean => name.startsWith('py') && P
  * podman call podman-compose makes of its options, and the host programs its settings run.
  */
 function containerCall(call: ProgramCall): void {
-  const tokens = call.argv.map((w) => w.v);
+  // the readers know the client by its name, whatever path the line calls it by; the command
+  // keeps the path it runs
+  const [program, ...args] = call.argv;
+  const named = program!.v === call.name ? call : { ...call, argv: [{ ...program!, v: call.name }, ...args] };
+  const tokens = named.argv.map((w) => w.v);
   const composed = composeReads(tokens);
   const fromFiles =
     composeBinds(tokens, composed, call.cx, call.st) ?? podPlayBinds(tokens, call.cx, call.st);
   const client = classify(tokens);
   const action = client?.action ?? '';
-  const held = podmanComposeRuns(call, action);
-  const settings = clientSettingsRuns(call);
+  const held = podmanComposeRuns(named, action);
+  const settings = clientSettingsRuns(named);
   for (const program of fromFiles?.programs ?? []) providerRun(call, program);
   const built = client?.action === 'build' ? buildReads(client.rest) : undefined;
   const lxd = client && LXD_CLIS.has(client.program) ? lxdReading(client).binds : [];
