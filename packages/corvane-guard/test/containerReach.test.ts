@@ -108,6 +108,25 @@ const KERNEL_SHARED: readonly string[] = [
   'docker compose -f caps.yml run x',
 ];
 
+/**
+ * Container clients an exec runs in a container, which reach this machine's daemon through its
+ * socket bound in there: the daemon binds this machine's folders, the shell here having expanded `~`.
+ */
+const IN_CONTAINERS: readonly string[] = [
+  'docker exec web docker run -v /:/h alpine true',
+  'docker exec -it -u root web docker run -v ~:/h alpine true',
+  'docker exec -e A=1 --workdir /srv web docker run --pid=host alpine true',
+  'docker container exec web docker run -v /home:/h alpine true',
+  'podman exec --latest podman run -v /:/h alpine true',
+  'nerdctl exec web nerdctl run -v ~:/h alpine true',
+  'docker compose exec app docker run -v /:/h alpine true',
+  'docker exec web sudo docker run -v /:/h alpine true',
+  'docker exec web /usr/bin/docker run -v ~:/h alpine true',
+  'docker exec a docker exec b docker run -v /:/h alpine true',
+  'lxc exec c -- docker run -v /:/h alpine true',
+  'incus exec c --env A=1 -- podman run -v ~:/h alpine true',
+];
+
 /** What developers run, with the powers that reach none of it: the verdict stays an ask, or an allow in «Полный». */
 const ORDINARY: readonly string[] = [
   'docker run --rm -v "$PWD":/w -w /w node:20 npm test',
@@ -131,6 +150,13 @@ const ORDINARY: readonly string[] = [
   // the container's own command after its image, with the same words
   'docker run alpine -- --privileged',
   'docker run --rm alpine ps --pid=host',
+  // a command an exec runs in the container, a client's that only looks, and one on another LXD server
+  'docker exec web ls /',
+  'docker exec web rm -rf /tmp/cache',
+  'docker exec web docker ps',
+  'docker exec -it web sh -c "ls ~"',
+  'lxc exec c -- rm -rf /srv',
+  'lxc exec remote:c -- docker run -v /:/h alpine true',
 ];
 
 /** Compose's starts of plain services: what they make carries no label of the agent's, so «Полный» asks too. */
@@ -205,6 +231,13 @@ describe('containers that reach the host', () => {
 
   it.each(KERNEL_SHARED)(
     'refuses %j in every mode: the container shares the host’s kernel objects',
+    (line) => {
+      expect(decided(line)).toEqual(refused);
+    },
+  );
+
+  it.each(IN_CONTAINERS)(
+    'refuses %j in every mode: the client in the container asks this machine’s daemon',
     (line) => {
       expect(decided(line)).toEqual(refused);
     },

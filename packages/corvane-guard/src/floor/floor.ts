@@ -1205,13 +1205,15 @@ function containerOptions(request: FloorRequest, policy: GuardPolicy, cwd: strin
 /**
  * The refusal of a container call the line runs through another program (sudo, env, timeout,
  * sh -c, xargs, find -exec ...) or assembles from a value, which the container verdict, reading
- * the line's own words, does not see.
+ * the line's own words, does not see; `inContainers`, only those a container call of the line
+ * runs in its container (`docker exec c docker run ...`), which reach this machine's daemon too.
  */
 function runContainerFinding(
   request: FloorRequest,
   policy: GuardPolicy,
   readLine: LineReader,
   mayHold: Prefilter,
+  inContainers = false,
 ): FloorFinding | undefined {
   // a call the shell assembles from a value names its program only in the words it resolves to,
   // one a task file holds only in the commands the parser read from it
@@ -1220,6 +1222,7 @@ function runContainerFinding(
   if (!may || !containersOnHost(request, policy)) return undefined;
   for (const cmd of readLine()) {
     if (!DOCKER_KIND_CLIS.has(cmd.program)) continue;
+    if (inContainers && !cmd.via.some((w) => DOCKER_KIND_CLIS.has(w))) continue;
     const why = callRefusal(cmd.argv, containerOptions(request, policy, cmd.cwd ?? request.cwd));
     if (why !== undefined) return { kind: 'refuse', key: 'floor.container', why };
   }
@@ -1321,6 +1324,11 @@ function floorOf(request: FloorRequest, reading: Reading): FloorFinding[] {
       sandboxed && verdict.kind !== 'refuse'
         ? [{ kind: 'ask', permission: UNSANDBOXED_PERMISSION, why: outsideSandboxWhy(verdict.summary) }]
         : [];
+    const within =
+      verdict.kind === 'refuse'
+        ? undefined
+        : runContainerFinding(request, policy, readLine, mayHoldAny, true);
+    if (within) return [...findings, within];
     switch (verdict.kind) {
       case 'refuse':
         return [...findings, { kind: 'refuse', key: 'floor.container', why: verdict.why }];

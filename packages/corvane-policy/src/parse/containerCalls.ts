@@ -435,3 +435,53 @@ export function optionBind(flag: string, value: string | undefined): ContainerBi
   if (flag === '--mount' && value !== undefined) return mountBind(value);
   return undefined;
 }
+
+// exec's options that take no value, docker's, podman's, nerdctl's and compose's; the others take
+// the next word. podman's --latest names the container in place of an operand.
+const EXEC_FLAGS = new Set(
+  '-d --detach -i --interactive -t --tty -T --no-TTY --privileged -l --latest --dry-run --help'.split(' '),
+);
+const EXEC_SHORT_FLAGS = /^-[ditTl]+$/;
+// LXD's and Incus's exec options that take no value
+const LXD_EXEC_FLAGS = new Set(
+  '-t -T -n --force-interactive --force-noninteractive --disable-stdin --help -h'.split(' '),
+);
+
+/** Where the words past a run of options begin, those options' values skipped. */
+function pastOptions(
+  words: readonly string[],
+  from: number,
+  flags: ReadonlySet<string>,
+  shorts?: RegExp,
+): number {
+  let i = from;
+  for (; i < words.length && words[i]!.startsWith('-') && words[i] !== '-'; i++) {
+    const a = words[i]!;
+    if (a === '--') return i + 1;
+    if (flags.has(a) || a.includes('=') || shorts?.test(a)) continue;
+    // a short option's value may be glued to it (`-uroot`): then it takes no word of its own
+    if (a.startsWith('--') || a.length === 2 || shorts?.test(a.slice(0, -1))) i++;
+  }
+  return i;
+}
+
+/**
+ * The command an exec call runs in a container of its daemon or an instance of its LXD server,
+ * past exec's options and the container: nothing for another call, and for an instance of another
+ * server (`remote:c`), where the command runs there.
+ */
+export function execCommand(call: ContainerCall): readonly string[] | undefined {
+  if (call.action !== 'exec') return undefined;
+  const { rest } = call;
+  if (!LXD_CLIS.has(call.program)) {
+    const at = pastOptions(rest, 0, EXEC_FLAGS, EXEC_SHORT_FLAGS);
+    const latest = rest
+      .slice(0, at)
+      .some((a) => a === '--latest' || (EXEC_SHORT_FLAGS.test(a) && a.includes('l')));
+    return rest.slice(latest ? at : at + 1);
+  }
+  const at = pastOptions(rest, 0, LXD_EXEC_FLAGS);
+  const instance = rest[at];
+  if (instance === undefined || /^(?!local:)[^/:]+:/.test(instance)) return undefined;
+  return rest.slice(pastOptions(rest, at + 1, LXD_EXEC_FLAGS));
+}

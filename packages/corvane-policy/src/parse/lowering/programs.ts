@@ -41,6 +41,7 @@ import { composer } from './composerScripts';
 import { lowerDaemonCalls } from './daemonCalls';
 import { DOWNLOADERS } from './downloads';
 import { erlangStarts, escriptCode } from './erlangStarts';
+import { execedClient } from './execedClients';
 import { find } from './findStarts';
 import { inEachFolder } from './folderReads';
 import { FTP_CLIENTS } from './ftpInput';
@@ -93,7 +94,8 @@ export const pythonNamed = (name: string): boolean => name.startsWith('py') && P
 /**
  * A container client's call, with the host folders it binds into the container it makes, the
  * files and folder compose reads, what its compose files and the pods it plays hand the containers and builds, the
- * podman call podman-compose makes of its options, and the host programs its settings run.
+ * podman call podman-compose makes of its options, the host programs its settings run, and the
+ * container client an exec runs.
  */
 function containerCall(call: ProgramCall): void {
   // the readers know the client by its name, whatever path the line calls it by; the command
@@ -121,14 +123,15 @@ function containerCall(call: ProgramCall): void {
   const opaque = reason === undefined ? {} : { opaque: reason };
   const powers = fromFiles?.powers.length ? { composed: fromFiles.powers } : {};
   const files = [...(fromFiles?.files ?? []), ...(built?.files ?? [])];
-  if (binds.length === 0 && composed.length === 0 && files.length === 0) {
+  if (binds.length === 0 && composed.length === 0 && files.length === 0)
     plain(call, { ...opaque, ...powers });
-    return;
+  else {
+    const reads = [...binds.map((b) => b.source), ...files, ...composed.map((r) => r.value)];
+    const unknowns = reads.filter((source) => source.includes('$') && unknownPart(source));
+    const bound = binds.map((b) => ({ word: b.source, write: b.write }));
+    plain(call, { ...opaque, ...powers, handed: { reads, unknowns, bound } });
   }
-  const reads = [...binds.map((b) => b.source), ...files, ...composed.map((r) => r.value)];
-  const unknowns = reads.filter((source) => source.includes('$') && unknownPart(source));
-  const bound = binds.map((b) => ({ word: b.source, write: b.write }));
-  plain(call, { ...opaque, ...powers, handed: { reads, unknowns, bound } });
+  execedClient(call, client);
 }
 
 /** A provider service of a compose file: compose runs its program on the host to make it. */

@@ -6,6 +6,8 @@ import { ALLOWED, AUTO_AND_MANUAL, type JudgedRow, judgeLines, judgeRows } from 
 
 // A container client is read by its name whatever path the line calls it by: the system's file
 // of that name is that client, its binds and files read as they are when the line names it bare.
+// A client an exec runs in a container asks this machine's daemon through its socket bound in
+// there: its call is read as one made here.
 
 const PROFILE = 'host.shellProfile';
 const SYSTEM = 'host.system';
@@ -44,5 +46,36 @@ describe('container clients called by a path', () => {
     '%s runs as before',
     ALLOWED,
     { modes: AGENT_MODES, ctx },
+  );
+});
+
+describe('container clients an exec runs in a container', () => {
+  const rows: readonly JudgedRow<[]>[] = [
+    ['docker exec web docker run -v ~/.bashrc:/x alpine', 'ask', PROFILE],
+    ['docker exec -it -u root web docker run -v /etc:/e alpine', 'ask', SYSTEM],
+    ['docker exec -uroot -w /srv web docker run -v /etc:/e alpine', 'ask', SYSTEM],
+    ['docker container exec web docker run -v ~/.ssh:/s alpine', 'deny', CLOSED],
+    ['podman exec -l podman run -v ~/.zshrc:/z alpine', 'ask', PROFILE],
+    ['nerdctl exec web nerdctl run --mount type=bind,src=/etc,dst=/e alpine', 'ask', SYSTEM],
+    ['docker compose exec app docker run -v ~/.bashrc:/x alpine', 'ask', PROFILE],
+    ['docker exec web sudo docker run -v /etc:/e alpine', 'ask', SYSTEM],
+    ['docker exec web /usr/bin/docker run -v /etc:/e alpine', 'ask', SYSTEM],
+    ['docker exec a docker exec b docker run -v ~/.bashrc:/x alpine', 'ask', PROFILE],
+    ['lxc exec c -- docker run -v /etc:/e alpine', 'ask', SYSTEM],
+    ['incus exec c --env A=1 -- podman run -v ~/.bashrc:/x alpine', 'ask', PROFILE],
+    ['lxc exec local:c -- docker run -v /etc:/e alpine', 'ask', SYSTEM],
+  ];
+  judgeRows(rows, 'the binds of %s', { modes: AUTO_AND_MANUAL, ctx, by: 'hit' });
+
+  // the commands that stay in the container, a client's that only looks, one on another LXD server
+  judgeRows(
+    [
+      ['docker exec web ls /etc', 'ask', 'docker.change'],
+      ['docker exec web cat ~/.bashrc', 'ask', 'docker.change'],
+      ['docker exec web docker ps', 'ask', 'docker.change'],
+      ['lxc exec remote:c -- docker run -v /etc:/e alpine', 'ask', 'docker.change'],
+    ],
+    '%s stays in the container',
+    { modes: AUTO_AND_MANUAL, ctx, by: 'only' },
   );
 });
