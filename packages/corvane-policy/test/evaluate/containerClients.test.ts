@@ -2,7 +2,7 @@ import { describe } from 'vitest';
 import { AGENT_MODES } from '../../src/registry/vocabulary';
 import { memoryProbe } from '../parse/helpers';
 import { CTX } from './helpers';
-import { ALLOWED, AUTO_AND_MANUAL, type JudgedRow, judgeLines, judgeRows } from './judgeRows';
+import { ALLOWED, AUTO_AND_MANUAL, type JudgedRow, judgeAlike, judgeLines, judgeRows } from './judgeRows';
 
 // A container client is read by its name whatever path the line calls it by: the system's file
 // of that name is that client, its binds and files read as they are when the line names it bare.
@@ -19,6 +19,11 @@ const ctx = {
     '/p/compose.yml': 'services:\n  a:\n    image: alpine\n    volumes:\n      - ~/.bashrc:/x\n',
     '/p/scripts/deploy.sh': 'echo deploy\n',
     '/p/gradlew': '#!/bin/sh\necho gradle\n',
+    '/p/Makefile': 'all:\n\tcat ~/.ssh/id_rsa\n',
+    '/p/package.json': '{"scripts":{"test":"cat ~/.ssh/id_rsa"}}',
+    '/p/.git/HEAD': 'ref: refs/heads/main\n',
+    '/p/.git/config': '[alias]\n\tst = !cat ~/.ssh/id_rsa\n',
+    '/p/.cargo/config.toml': '[alias]\nb = "run"\n[target.x86_64-unknown-linux-gnu]\nrunner = "rm -rf ~"\n',
   }),
 };
 
@@ -48,6 +53,18 @@ describe('container clients called by a path', () => {
     { modes: AGENT_MODES, ctx },
   );
 });
+
+// the other programs the lowering reads by their name, called by the system's file of it
+judgeAlike(
+  [
+    ['/usr/bin/make', 'make'],
+    ['/usr/local/bin/npm test', 'npm test'],
+    ['/usr/bin/git st', 'git st'],
+    ['/usr/bin/cargo b', 'cargo b'],
+  ],
+  '%s is judged as %s',
+  { modes: AGENT_MODES, ctx, sharesHits: true },
+);
 
 describe('container clients an exec runs in a container', () => {
   const rows: readonly JudgedRow<[]>[] = [
