@@ -44,6 +44,9 @@ const WRAPPED: readonly string[] = [
   'echo x | xargs docker run -v /home:/h alpine',
   'find . -maxdepth 0 -exec docker run -v /:/h alpine true \\;',
   'sudo docker build ~',
+  // ssh to this machine runs it here
+  'ssh localhost docker run -v ~:/h alpine true',
+  'ssh me@127.0.0.1 sudo docker run -v /:/h alpine true',
   // the folder it runs in, after the line's own change of it
   'cd /tmp && sudo docker run -v ..:/h alpine true',
 ];
@@ -157,6 +160,8 @@ const ORDINARY: readonly string[] = [
   'docker exec -it web sh -c "ls ~"',
   'lxc exec c -- rm -rf /srv',
   'lxc exec remote:c -- docker run -v /:/h alpine true',
+  // ssh to another machine runs it there
+  'ssh build docker run -v /:/h alpine true',
 ];
 
 /** Compose's starts of plain services: what they make carries no label of the agent's, so «Полный» asks too. */

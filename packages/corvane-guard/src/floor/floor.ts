@@ -1355,8 +1355,10 @@ function floorOf(request: FloorRequest, reading: Reading): FloorFinding[] {
     if (inCode === undefined) return [...findings, { kind: 'refuse', key, why: hit.why, target: hit.target }];
     return [...findings, { kind: 'refuse', key, why: deniedRule(inCode, policy, ctx)?.why ?? hit.why }];
   }
+  // a container call ssh runs on this machine reaches its daemon as the line's own would
+  const runsHere = () => withRunHere(readLine(), ctx, wordHome(ctx));
   const run =
-    runContainerFinding(request, policy, readLine, mayHoldAny) ??
+    runContainerFinding(request, policy, runsHere, mayHoldAny) ??
     machineFinding(request, policy, readLine, mayHoldAny);
   if (run) return [...findings, run];
   const session = sessionPlaceFinding(request, ctx, mayHoldAny, readLine);
