@@ -7,6 +7,7 @@
 import { basename } from '../names';
 import { dirOf, normalizePath, resolvePath } from '../paths';
 import { type ArgWord, argWord, type LoweringContext, type LoweringState } from '../records';
+import { folderNames } from './folderNames';
 import { variableOf } from './scope';
 import { isTouched } from './sink';
 
@@ -117,16 +118,6 @@ function searchFolders(
   return { plain: [...optionFolders(argv, '-I'), ...listed(variableOf(cx, 'RUBYLIB'))], relative: here };
 }
 
-/** The names a folder holds through the probe; nothing where it cannot be listed. */
-function listing(dir: string, st: LoweringState): readonly string[] | undefined {
-  try {
-    const names = st.opts.probe?.listDir?.(dir);
-    return Array.isArray(names) ? names : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 // the module files already taken for a line, so that modules loading each other are read once
 const TAKEN = new WeakMap<LoweringState, Set<string>>();
 
@@ -145,7 +136,7 @@ function moduleFile(
 ): string | undefined {
   const listings = new Map<string, readonly string[] | undefined>();
   const names = (dir: string): readonly string[] | undefined => {
-    if (!listings.has(dir)) listings.set(dir, listing(dir, st));
+    if (!listings.has(dir)) listings.set(dir, folderNames(dir, st));
     return listings.get(dir);
   };
   for (const folder of folders) {

@@ -32,6 +32,7 @@ import { type ProgramCall, plain } from './call';
 import { type Loads, loadedCode } from './codeLoads';
 import { runsDownload } from './downloads';
 import { fedInput } from './fedInput';
+import { folderNames } from './folderNames';
 import { FROM_INPUT, type InlineCode, inlineCodes, type OtherOption, scriptBegins } from './inlineCode';
 import { foldersOf, moveFolders, setFolders } from './maybeFolders';
 import { type Handed, handedPositionals, untoldItems } from './positionals';
@@ -112,15 +113,8 @@ function listed(abs: string, st: LoweringState): boolean {
 }
 
 /** The names the probe lists in a file's folder, nothing where it cannot list them. */
-function namesBeside(abs: string, st: LoweringState): readonly unknown[] | undefined {
-  let names: readonly string[] | undefined | null;
-  try {
-    names = st.opts.probe?.listDir?.(dirOf(abs));
-  } catch {
-    names = undefined;
-  }
-  return Array.isArray(names) ? names : undefined;
-}
+const namesBeside = (abs: string, st: LoweringState): readonly string[] | undefined =>
+  folderNames(dirOf(abs), st);
 
 /** A file name as a disk that folds letter case and composition may hold it. */
 const foldedName = (name: string): string => name.normalize('NFC').toLowerCase();
