@@ -1,6 +1,6 @@
 import type { LinePlace } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
-import { LIMIT_ITEMS, lineVerdict, lineWhere, policyInForceOfV2, type Reach } from '../src';
+import { decidedOf, LIMIT_ITEMS, lineVerdict, lineWhere, policyInForceOfV2, type Reach } from '../src';
 import { blockWith } from './blocks';
 import { fakeSystem } from './fakeSystem';
 
@@ -31,12 +31,8 @@ function cardOf(command: string) {
     scope: {},
     mode: 'auto',
   });
-  const winner = verdict.winner;
-  const others = verdict.hits
-    .filter((hit) => hit !== winner && (hit.action === 'ask' || hit.action === 'deny'))
-    .map((hit) => ({ target: hit.target, text: hit.text }));
-  const where = lineWhere(command, PROJECT, ctx, { target: winner?.target, text: winner?.text, others });
-  return { action: verdict.action, target: winner?.target, ...where };
+  const where = lineWhere(command, PROJECT, ctx, decidedOf(verdict));
+  return { action: verdict.action, target: verdict.winner?.target, ...where };
 }
 
 describe('the places a card lists', () => {

@@ -3,7 +3,13 @@
 // found, from every path and address the line names (no grammar, as the floor reads a line), and
 // from the commands the parser reads out of interpreter code, which the line's words do not spell;
 // a path a command run on another host or in a container names lies there, not here.
-import { type LinePlace, linePlaces, type PlaceKind, parseCommand } from '@corvane/policy';
+import {
+  type LinePlace,
+  linePlaces,
+  type PlaceKind,
+  type PolicyVerdict,
+  parseCommand,
+} from '@corvane/policy';
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { foldPath, isAbsolute, isRoot, under } from '../paths';
 import { commandPaths } from './floor';
@@ -146,6 +152,18 @@ export function lineReach(
   }
   // the line starts in the project: naming it says nothing beside a place outside it
   return found.length > 1 && found[0] !== 'project' ? found.filter((r) => r !== 'project') : found;
+}
+
+/** What a card reads of a line's verdict: its deciding hit's text and target, and those of its other asking or refusing hits. */
+export function decidedOf({ winner, hits }: Pick<PolicyVerdict, 'winner' | 'hits'>): {
+  target?: string;
+  text?: string;
+  others: { target?: string; text?: string }[];
+} {
+  const others = hits
+    .filter((hit) => hit !== winner && (hit.action === 'ask' || hit.action === 'deny'))
+    .map((hit) => ({ target: hit.target, text: hit.text }));
+  return { target: winner?.target, text: winner?.text, others };
 }
 
 /**

@@ -7,6 +7,7 @@ import {
   parseOwnPorts,
 } from '@corvane/engine-contract';
 import {
+  decidedOf,
   type GuardPolicy,
   type GuardSystem,
   leavesSandbox,
@@ -251,14 +252,7 @@ export async function decideCommand(
   ];
   const place = { project: request.project, home: request.home, sys };
   // the card lists the places of every command a rule asks or refuses, the deciding one's first
-  const others = verdict.hits
-    .filter((hit) => hit !== winner && (hit.action === 'ask' || hit.action === 'deny'))
-    .map((hit) => ({ target: hit.target, text: hit.text }));
-  const { reach, places } = lineWhere(request.command, request.cwd, place, {
-    target: winner.target,
-    text: winner.text,
-    others,
-  });
+  const { reach, places } = lineWhere(request.command, request.cwd, place, decidedOf(verdict));
   return {
     kind: verdict.action,
     ...(winner.rule !== undefined ? { rule: winner.rule } : {}),
