@@ -909,10 +909,13 @@ const QUOTING = /["'\\]/g;
 
 function linePrefilter(command: string, read: LineReader): Prefilter {
   const assembles = ASSEMBLES.test(command) || MAY_TYPE_KEYS.test(command);
-  const bare = command.replace(QUOTING, '');
+  let bare: string | undefined;
   let resolved: string | undefined;
   return (test) => {
-    if (test(command) || (bare !== command && test(bare))) return true;
+    if (test(command)) return true;
+    // most lines hold their names as written: the quotes are taken out only when a test misses
+    bare ??= command.replace(QUOTING, '');
+    if (bare !== command && test(bare)) return true;
     if (!assembles) return false;
     resolved ??= read().map(resolvedText).join('\n');
     return test(resolved);
