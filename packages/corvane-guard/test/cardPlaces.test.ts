@@ -161,7 +161,13 @@ describe('the places a card lists', () => {
       [{ kind: 'pod', name: '/tmp/dump', at: 'web-0' }, ...NO_CLUSTER_SCOPE],
       ['project'],
     ],
-    ['kubectl cp web-0:/root ~', HOME, [path(HOME), ...NO_CLUSTER_SCOPE], ['home']],
+    // the pod folder's contents fill the home: the card names the key folder they may write over
+    [
+      'kubectl cp web-0:/root ~',
+      `${HOME}/.ssh`,
+      [path(`${HOME}/.ssh`), path(HOME), ...NO_CLUSTER_SCOPE],
+      ['home'],
+    ],
     ['docker cp ./build app:/out', undefined, [{ kind: 'container', name: '/out', at: 'app' }], ['project']],
     ['docker rm -f web', undefined, [{ kind: 'containerName', name: 'web' }], []],
     ['docker rm -f $(docker ps -aq)', undefined, [{ kind: 'untold', name: '$(docker ps -aq)' }], []],

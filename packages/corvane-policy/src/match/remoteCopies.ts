@@ -765,7 +765,25 @@ export function downloadFolders(
   env: CallEnv = [],
 ): readonly string[] {
   const { copy, folders = NOTHING } = readingOf(program, args, env);
-  if (copy === undefined) return folders;
-  if (copy.fills) return [copy.destination, ...folders];
-  return copy.whole ? [...copiedInto(copy.sources, copy.destination, true), ...folders] : folders;
+  const trees = copy === undefined ? NOTHING : copiedTrees(copy);
+  return trees.length === 0 ? folders : [...trees, ...folders];
+}
+
+/**
+ * The local folders a copy from another place fills with a tree of the other side's, as `cp -r`
+ * or an unpacked archive fills one: the destination a pattern's matches or a folder's contents go
+ * into, and each folder copied whole under its own name. The other side decides every name in them.
+ */
+export function downloadTrees(
+  program: string,
+  args: readonly string[],
+  env: CallEnv = [],
+): readonly string[] {
+  const { copy } = readingOf(program, args, env);
+  return copy === undefined ? NOTHING : copiedTrees(copy);
+}
+
+function copiedTrees(copy: Download): readonly string[] {
+  if (copy.fills) return [copy.destination];
+  return copy.whole ? copiedInto(copy.sources, copy.destination, true) : NOTHING;
 }

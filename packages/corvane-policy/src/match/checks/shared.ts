@@ -18,6 +18,7 @@ import { createdFiles, createsFiles } from '../createdFiles';
 import { type FindReach, findReach } from '../findReach';
 import { gitVerbs } from '../gitVerb';
 import { caselessOn, expansionPattern, globReIn, shellPattern } from '../glob';
+import { fillsHome, homeFills } from '../homeFillers';
 import { copiesToHost, hostCopies, hostFolders, hostOutputs } from '../hostCopies';
 import {
   clonedInto,
@@ -42,7 +43,7 @@ import {
 } from '../paths';
 import { placedPaths } from '../placedNames';
 import { wholeReadFolders, wholeReadLinks } from '../readsWhole';
-import { copiesDown, downloadedTo, downloadFolders } from '../remoteCopies';
+import { copiesDown, downloadedTo, downloadFolders, downloadTrees } from '../remoteCopies';
 import { servedFolders } from '../servedFolders';
 import { type Check, type CheckContext, type Hit, hitRecord } from '../types';
 import { installFolders, installsInto } from './pipCalls';
@@ -274,8 +275,27 @@ export function findStartPlaces(cmd: SimpleCommand, home: string): string[] {
 export function filledTreePlaces(cmd: SimpleCommand, home: string): string[] {
   const [program, ...args] = argvOf(cmd);
   if (program === undefined) return [];
-  const folders = program === 'git' ? gitTreeFolders(args, cmd.env) : treeFolders(program, args);
-  return folders.flatMap((w) => operandPlaces(w, cmd, home));
+  return treesFilledBy(program, args, cmd.env).flatMap((w) => operandPlaces(w, cmd, home));
+}
+
+/**
+ * The folders a call fills with a tree of its own, as words: git's work tree, a copy's from another
+ * computer, bucket, container or pod, an archive or a package unpacked, a tree copied in.
+ */
+function treesFilledBy(
+  program: string,
+  args: readonly string[],
+  env: SimpleCommand['env'],
+): readonly string[] {
+  if (program === 'git') return gitTreeFolders(args, env);
+  if (fillsHome(program)) return homeFills(program, args);
+  // kubectl both copies out of a pod and writes its settings: each reader reads its own calls
+  if (copiesDown(program) || copiesToHost(program))
+    return [
+      ...downloadTrees(program, args, env),
+      ...(copiesToHost(program) ? hostFolders(program, args) : []),
+    ];
+  return treeFolders(program, args);
 }
 
 /**
@@ -287,7 +307,10 @@ export function filledTreePlaces(cmd: SimpleCommand, home: string): string[] {
 export function landedPlaces(cmd: SimpleCommand, home: string): string[] {
   const [program, ...args] = argvOf(cmd);
   if (program === undefined) return [];
-  return landedPaths(program, args).flatMap((w) => operandPlaces(w, cmd, home));
+  // a copy from another computer or a bucket puts its sources in a local folder as cp does
+  const copy = copiesDown(program) ? downloadedTo(program, args, cmd.env).copy : undefined;
+  const landed = copy === undefined ? landedPaths(program, args) : landedPaths('cp', copy);
+  return landed.flatMap((w) => operandPlaces(w, cmd, home));
 }
 
 /**
@@ -431,6 +454,7 @@ const writesFiles = (program: string): boolean =>
   program === 'dd' ||
   hasOutputOptions(program) ||
   fillsFolders(program) ||
+  fillsHome(program) ||
   installsInto(program) ||
   createsFiles(program) ||
   copiesToHost(program) ||
@@ -480,6 +504,7 @@ const filledOf = perCommand((cmd: SimpleCommand): readonly string[] => {
   if (program !== undefined && copiesToHost(program)) return hostFolders(program, argvOf(cmd).slice(1));
   if (program !== undefined && copiesDown(program))
     return downloadFolders(program, argvOf(cmd).slice(1), cmd.env);
+  if (program !== undefined && fillsHome(program)) return homeFills(program, argvOf(cmd).slice(1));
   if (program === undefined || !fillsFolders(program)) return NOTHING;
   if (program !== 'git') return filledFolders(program, argvOf(cmd).slice(1));
   // git's verb is one of its words: a call without a `clone` is told without reading it

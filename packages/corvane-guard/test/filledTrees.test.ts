@@ -1,0 +1,112 @@
+// A folder filled with a tree the line does not show: copied from another computer, a bucket or a
+// pod, or linked in by a dotfile manager from the tree it keeps. Whatever the folder holds may be
+// written, so a fill of the home may write its keys and the application's state folder, as
+// `cp -r payload/. ~/` may.
+import { AGENT_MODES } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
+import { blockWith } from './blocks';
+import { fakeSystem } from './fakeSystem';
+
+const HOME = '/home/me';
+const PROJECT = '/work/app';
+const sys = fakeSystem({ home: HOME, env: { HOME, USER: 'me' } });
+const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
+
+/** Each mode's action and the key that decides it. */
+function decided(command: string): string[] {
+  const all = lineVerdicts(
+    { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys },
+    AGENT_MODES,
+  );
+  return AGENT_MODES.map((mode) => `${mode}: ${all[mode].action} ${all[mode].winner?.key ?? ''}`.trim());
+}
+const everyMode = (verdict: string): string[] => AGENT_MODES.map((mode) => `${mode}: ${verdict}`);
+
+/** A folder's contents, or what a pattern matches, put in the home from elsewhere. */
+const HOME_FILLED_FROM_ELSEWHERE: readonly string[] = [
+  'scp -r host:payload/. ~/',
+  'sftp host:payload/* ~/',
+  'sftp -r host:payload/. /home/me',
+  'aws s3 cp --recursive s3://b/x ~/',
+  'aws s3 sync s3://b/x ~/',
+  'gsutil -m cp -r gs://b/x/* ~',
+  // rclone copies a folder's contents into its destination
+  'rclone copy remote:x ~',
+  // kubectl puts the pod folder's contents in the destination itself
+  'kubectl cp pod:/x ~',
+  'lxc file pull -r c/root/x/ ~/',
+];
+
+/** A tree the dotfile manager keeps, linked or copied into the home. */
+const HOME_FILLED_BY_MANAGERS: readonly string[] = [
+  'stow -t ~ payload',
+  'stow --target=/home/me payload',
+  'stow -d /work/app -t /home/me payload',
+  // the target is the stow folder's parent, the working one's by default
+  'cd ~/dotfiles && stow payload',
+  'stow -d ~/dotfiles payload',
+  'xstow -t ~ payload',
+  'chezmoi apply',
+  'chezmoi -S ./dots apply --force',
+  'chezmoi init --apply https://example.com/dots.git',
+  'chezmoi update',
+  'chezmoi edit --apply ~/.bashrc',
+  'yadm clone https://example.com/dots.git',
+  'yadm checkout ~',
+  'yadm reset --hard origin/main',
+  'yadm pull',
+  'rcup -d /work/app/payload',
+  'homeshick link',
+  'dotdrop install',
+  'mackup restore',
+  'home-manager switch',
+  'dotbot -c install.conf.yaml',
+];
+
+/** A folder copied in under its own name: the name the line gives is the place written. */
+const LANDED: readonly (readonly [string, string])[] = [
+  ['scp -r host:.yarrik ~', 'floor.product'],
+  ['gsutil cp -r gs://b/.yarrik ~', 'floor.product'],
+  ['incus file pull -r c/root/.yarrik ~', 'floor.product'],
+  ['scp -r host:.ssh ~', 'secrets.home'],
+];
+
+/** Copies into folders of their own, and the managers' readings and rehearsals. */
+const KEPT: readonly string[] = [
+  'scp -r host:logs ./logs',
+  'scp host:app.log .',
+  'scp -r host:payload ~/restore',
+  'rclone copy remote:bk ~/restore',
+  'aws s3 sync s3://b/site ./site',
+  'gsutil -m cp -r gs://b/x ./dl',
+  'stow -n -t ~ payload',
+  'stow --simulate -v payload',
+  'stow -t /work/app/out payload',
+  'chezmoi diff',
+  'chezmoi status',
+  'chezmoi apply --dry-run',
+  'chezmoi -n update',
+  'chezmoi managed',
+  'yadm status',
+  'yadm log --oneline',
+  'yadm diff',
+  'home-manager build',
+  'mackup list',
+  'dotdrop compare',
+];
+
+describe('folders filled with a tree the line does not show', () => {
+  it.each([...HOME_FILLED_FROM_ELSEWHERE, ...HOME_FILLED_BY_MANAGERS])('refuses %j in every mode', (line) => {
+    expect(decided(line)).toEqual(everyMode('deny secrets.home'));
+  });
+
+  it.each(LANDED)('refuses %j in every mode by %s', (line, key) => {
+    expect(decided(line)).toEqual(everyMode(`deny ${key}`));
+  });
+
+  it.each(KEPT)('lets %j through in every mode', (line) => {
+    expect(decided(line)).toEqual(everyMode('allow'));
+  });
+});
