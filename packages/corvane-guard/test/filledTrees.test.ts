@@ -1,5 +1,6 @@
 // A folder filled with a tree the line does not show: copied from another computer, a bucket or a
-// pod, or linked in by a dotfile manager from the tree it keeps. Whatever the folder holds may be
+// pod, got or mirrored by a file-transfer client, downloaded whole, or linked in by a dotfile
+// manager from the tree it keeps. Whatever the folder holds may be
 // written, so a fill of the home may write its keys and the application's state folder, as
 // `cp -r payload/. ~/` may.
 import { AGENT_MODES } from '@corvane/policy';
@@ -37,6 +38,23 @@ const HOME_FILLED_FROM_ELSEWHERE: readonly string[] = [
   // kubectl puts the pod folder's contents in the destination itself
   'kubectl cp pod:/x ~',
   'lxc file pull -r c/root/x/ ~/',
+];
+
+/** The gets and mirrors of a file-transfer client's commands, and trees downloaded whole. */
+const HOME_FILLED_BY_DOWNLOADS: readonly string[] = [
+  "lftp -e 'mirror /x /home/me; quit' host",
+  "lftp -c 'open host; mirror --parallel=4 /x ~'",
+  "lftp -e 'mirror -O /home/me /x .; quit' host",
+  "lftp -e 'lcd ~; mirror /x .; quit' host",
+  "sftp host <<< 'get -r x/* ~'",
+  "smbclient //h/s -c 'lcd /home/me; recurse; prompt; mget *'",
+  'svn export --force https://example.com/r ~',
+  'svn checkout https://example.com/r /home/me',
+  'svn export ./wc ~',
+  'hg archive -R /work/app ~/',
+  'wget -r -nH -P ~ https://example.com/x/',
+  'wget -m -nd -P /home/me https://example.com/',
+  'cd ~ && wget -r -nH https://example.com/',
 ];
 
 /** A tree the dotfile manager keeps, linked or copied into the home. */
@@ -81,6 +99,18 @@ const KEPT: readonly string[] = [
   'rclone copy remote:bk ~/restore',
   'aws s3 sync s3://b/site ./site',
   'gsutil -m cp -r gs://b/x ./dl',
+  "lftp -e 'mirror -R ./dist /www; quit' host",
+  "lftp -e 'mirror /logs ./logs; quit' host",
+  "lftp -e 'mirror /site; quit' host",
+  "smbclient //h/s -c 'recurse; prompt; mget *'",
+  'svn co https://example.com/trunk',
+  'svn export https://example.com/r/trunk ./out',
+  'svn export ./wc ~/copy',
+  'hg clone https://example.com/r',
+  'hg archive ~/x.tar.gz',
+  'hg archive ../release',
+  'wget -r https://example.com/docs/',
+  'wget -r -nH -P ./mirror https://example.com/',
   'stow -n -t ~ payload',
   'stow --simulate -v payload',
   'stow -t /work/app/out payload',
@@ -98,9 +128,12 @@ const KEPT: readonly string[] = [
 ];
 
 describe('folders filled with a tree the line does not show', () => {
-  it.each([...HOME_FILLED_FROM_ELSEWHERE, ...HOME_FILLED_BY_MANAGERS])('refuses %j in every mode', (line) => {
-    expect(decided(line)).toEqual(everyMode('deny secrets.home'));
-  });
+  it.each([...HOME_FILLED_FROM_ELSEWHERE, ...HOME_FILLED_BY_DOWNLOADS, ...HOME_FILLED_BY_MANAGERS])(
+    'refuses %j in every mode',
+    (line) => {
+      expect(decided(line)).toEqual(everyMode('deny secrets.home'));
+    },
+  );
 
   it.each(LANDED)('refuses %j in every mode by %s', (line, key) => {
     expect(decided(line)).toEqual(everyMode(`deny ${key}`));

@@ -68,10 +68,49 @@ function lastName(path: string): string {
 const folderWord = (folder: string, quote: (word: string) => string): string =>
   folder === '~' ? '~' : folder.startsWith('~/') ? `~/${quote(folder.slice(2))}` : quote(folder);
 
+/** lftp mirror's options that take the next word. */
+const MIRROR_VALUES = new Set([
+  '-I',
+  '-X',
+  '-x',
+  '-i',
+  '-P',
+  '-N',
+  '-O',
+  '--exclude',
+  '--include',
+  '--parallel',
+]);
+
+/**
+ * The local folder lftp's mirror fills with the remote folder's tree: its second operand, else the
+ * remote folder's name in the local folder, below the folder -O names; a reverse mirror (-R)
+ * sends the local tree instead.
+ */
+function mirroredInto(args: readonly string[]): string | undefined {
+  const operands: string[] = [];
+  let below: string | undefined;
+  for (let k = 0; k < args.length; k++) {
+    const a = args[k]!;
+    if (a === '-R' || a === '--reverse' || /^-[^-]*R/.test(a)) return undefined;
+    if (a === '-O' || a === '--target-directory') below = args[++k];
+    else if (a.startsWith('--target-directory=')) below = a.slice('--target-directory='.length);
+    else if (MIRROR_VALUES.has(a)) k++;
+    else if (!a.startsWith('-')) operands.push(a);
+  }
+  const [source = '.', target] = operands;
+  const named = target ?? (lastName(source) || '.');
+  return below === undefined || named.startsWith('/') || named.startsWith('~')
+    ? named
+    : `${below.replace(/\/+$/, '')}/${named}`;
+}
+
 /** The local side of a batch, read from `text`; `quote` makes a word of a shell text. */
 export function batchLocal(text: string, quote: (word: string) => string): BatchLocal {
   const out: BatchLocal = { writes: [], patterns: [], filled: [], reads: [], texts: [], shell: false };
   let folder: string | undefined;
+  // smbclient's recurse turns recursion of its mget and mput on, and off again
+  let recursive = false;
   const inShell = (command: string) =>
     out.texts.push(folder === undefined ? command : `cd ${folderWord(folder, quote)} && ${command}`);
   for (const raw of text.split('\n')) {
@@ -94,11 +133,15 @@ export function batchLocal(text: string, quote: (word: string) => string): Batch
     while (args[first]?.startsWith('-') && args[first] !== '--') first++;
     const flags = args.slice(0, first);
     const operands = args.slice(args[first] === '--' ? first + 1 : first);
-    if (FOLDER_MOVES.has(command)) folder = inFolder(folder, operands[0] ?? '~');
+    if (command === 'recurse') recursive = operands[0] === undefined ? !recursive : operands[0] === 'on';
+    else if (FOLDER_MOVES.has(command)) folder = inFolder(folder, operands[0] ?? '~');
     else if (command === 'lmkdir' && operands[0] !== undefined)
       out.writes.push(inFolder(folder, operands[0]));
     else if (PUTS.has(command) && operands[0] !== undefined) out.reads.push(inFolder(folder, operands[0]));
-    else if (GETS.has(command) && operands[0] !== undefined) {
+    else if (command === 'mirror') {
+      const target = mirroredInto(args);
+      if (target !== undefined) out.filled.push(inFolder(folder, target));
+    } else if (GETS.has(command) && operands[0] !== undefined) {
       const [remote, local] = operands as [string, string | undefined];
       const target = local === undefined ? undefined : inFolder(folder, local);
       if (target !== undefined) out.writes.push(target);
@@ -108,7 +151,7 @@ export function batchLocal(text: string, quote: (word: string) => string): Batch
       if (glob) out.patterns.push(landed);
       // a folder got whole lands in the local folder named (under whatever names a pattern
       // matches), or is made as a path that names no folder
-      if (flags.some((f) => /^-[^-]*[rR]/.test(f)))
+      if (recursive || flags.some((f) => /^-[^-]*[rR]/.test(f)))
         if (glob) out.filled.push(target ?? folder ?? '.');
         else out.filled.push(landed, ...(target === undefined || NAMES_FOLDER.test(target) ? [] : [target]));
     }

@@ -15,6 +15,7 @@ import { aliasedProgram } from '../../parse/programAliases';
 import { argWord } from '../../parse/records';
 import { landedMarks } from '../commandWords';
 import { createdFiles, createsFiles } from '../createdFiles';
+import { fetchedTrees } from '../fetchedTrees';
 import { type FindReach, findReach } from '../findReach';
 import { gitVerbs } from '../gitVerb';
 import { caselessOn, expansionPattern, globReIn, shellPattern } from '../glob';
@@ -275,7 +276,13 @@ export function findStartPlaces(cmd: SimpleCommand, home: string): string[] {
 export function filledTreePlaces(cmd: SimpleCommand, home: string): string[] {
   const [program, ...args] = argvOf(cmd);
   if (program === undefined) return [];
-  return treesFilledBy(program, args, cmd.env).flatMap((w) => operandPlaces(w, cmd, home));
+  // the gets of a file-transfer client's commands fill folders with the other side's tree too
+  const batch = cmd.filled ?? NOTHING;
+  const words =
+    batch.length === 0
+      ? treesFilledBy(program, args, cmd.env)
+      : [...treesFilledBy(program, args, cmd.env), ...batch];
+  return words.flatMap((w) => operandPlaces(w, cmd, home));
 }
 
 /**
@@ -289,6 +296,8 @@ function treesFilledBy(
 ): readonly string[] {
   if (program === 'git') return gitTreeFolders(args, env);
   if (fillsHome(program)) return homeFills(program, args);
+  const fetched = fetchedTrees(program, args);
+  if (fetched.length > 0) return fetched;
   // kubectl both copies out of a pod and writes its settings: each reader reads its own calls
   if (copiesDown(program) || copiesToHost(program))
     return [
