@@ -495,7 +495,8 @@ function jsonList(text: string): unknown[] {
 }
 
 /** The operands of an aws operation, every option but its flags taking a value, none another option. */
-function awsOperands(args: readonly string[]): string[] {
+/** aws's words that are no option nor an option's value: its service, operation and their operands. */
+export function awsOperands(args: readonly string[]): string[] {
   const operands: string[] = [];
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;

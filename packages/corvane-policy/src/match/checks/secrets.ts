@@ -2,6 +2,7 @@
 import type { SimpleCommand } from '../../parse';
 import { readArgs } from '../../parse/optionReader';
 import { PS_VALUED, psShowsEnvironment } from '../../parse/psOperands';
+import { awsOperands } from '../remoteCopies';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { argvOf, cluster, has, hitOf, nonFlags, onlyFor } from './shared';
 
@@ -29,6 +30,14 @@ const KEY_KEEPERS = new Set([
   'fly',
   'flyctl',
   'yarn',
+  'doppler',
+  'infisical',
+  'chamber',
+  'pulumi',
+  'netlify',
+  'firebase',
+  'stripe',
+  'ansible-vault',
 ]);
 
 /** What the AWS command line prints credentials or tokens with: `<service> <operation>`. */
@@ -47,7 +56,51 @@ const AWS_TOKEN_CALLS = [
   'sso get-role-credentials',
   'eks get-token',
   'rds generate-db-auth-token',
+  // the values of the secret stores, a key's plaintext, a new access key's secret
+  'secretsmanager get-secret-value',
+  'secretsmanager batch-get-secret-value',
+  'kms decrypt',
+  'iam create-access-key',
+  'iam create-service-specific-credential',
+  'cognito-identity get-credentials-for-identity',
+  'lightsail get-instance-access-details',
 ];
+
+/** The AWS parameter store's reads, which print a secure string's value with --with-decryption. */
+const AWS_PARAMETER_READS = [
+  'ssm get-parameter',
+  'ssm get-parameters',
+  'ssm get-parameters-by-path',
+  'ssm get-parameter-history',
+];
+
+/** What the Azure command line prints a secret, a key or a password with. */
+const AZ_SECRET_CALLS = [
+  'account get-access-token',
+  'keyvault secret show',
+  'storage account keys list',
+  'storage account show-connection-string',
+  'cosmosdb keys list',
+  'acr credential show',
+  'redis list-keys',
+  'servicebus namespace authorization-rule keys list',
+  'eventhubs namespace authorization-rule keys list',
+  'ad sp create-for-rbac',
+  'ad sp credential reset',
+  'ad app credential reset',
+];
+
+/** What the secret managers print their values with, each by its first words. */
+const SECRET_MANAGER_CALLS: Readonly<Record<string, readonly string[]>> = {
+  doppler: ['secrets get', 'secrets download'],
+  infisical: ['secrets', 'export'],
+  chamber: ['read', 'export'],
+  netlify: ['env:get'],
+  // a refresh token for the person's account
+  firebase: ['login:ci'],
+  // a vault's plaintext, printed or written over the vault for any later read
+  'ansible-vault': ['view', 'decrypt'],
+};
 
 export function envDump(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   const argv = argvOf(cmd);
@@ -120,23 +173,48 @@ function printsKey(program: string, args: readonly string[]): boolean {
         begins(words, 'auth print-access-token') ||
         begins(words, 'auth print-identity-token') ||
         begins(words, 'auth application-default print-access-token') ||
+        begins(words, 'secrets versions access') ||
+        begins(words, 'sql generate-login-token') ||
         // the credential helper's answer holds the access token
         begins(words, 'config config-helper')
       );
     case 'az':
-      return begins(words, 'account get-access-token');
+      return (
+        AZ_SECRET_CALLS.some((call) => begins(words, call)) ||
+        (begins(words, 'acr login') && has(args, '--expose-token', '-t'))
+      );
     case 'yc':
       return begins(words, 'iam create-token');
-    case 'aws':
+    case 'aws': {
+      // the options before the service take their values: `aws --profile prod secretsmanager …`
+      const words = awsOperands(args);
       return (
         AWS_TOKEN_CALLS.some((call) => begins(words, call)) ||
+        (AWS_PARAMETER_READS.some((call) => begins(words, call)) && has(args, '--with-decryption')) ||
         (begins(words, 'configure get') && /secret|token/i.test(words[2] ?? ''))
       );
+    }
     case 'git':
       // `credential fill`, or a credential helper asked for what it keeps
       return begins(words, 'credential fill') || (/^credential-./.test(words[0] ?? '') && words[1] === 'get');
     case 'heroku':
-      return words[0] === 'auth:token';
+      // the app's settings hold its database's address with the password, its services' keys
+      return words[0] === 'auth:token' || words[0] === 'config' || words[0] === 'config:get';
+    case 'doppler':
+      // the listing shows every secret's value; its names alone are asked for with --only-names
+      return (
+        (begins(words, 'secrets') && words.length === 1 && !has(args, '--only-names')) ||
+        SECRET_MANAGER_CALLS.doppler!.some((call) => begins(words, call))
+      );
+    case 'pulumi':
+      return (
+        (begins(words, 'config') || begins(words, 'stack output') || begins(words, 'stack export')) &&
+        has(args, '--show-secrets')
+      );
+    case 'netlify':
+      return begins(words, 'env:get') || (begins(words, 'env:list') && has(args, '--plain'));
+    case 'stripe':
+      return begins(words, 'config') && has(args, '--list');
     case 'fly':
     case 'flyctl':
       return begins(words, 'auth token');
@@ -158,6 +236,8 @@ function printsKey(program: string, args: readonly string[]): boolean {
     case 'openssl':
       return ['pkey', 'rsa', 'ec'].includes(words[0] ?? '') && !has(args, '-pubout', '-noout');
     default:
+      if (Object.hasOwn(SECRET_MANAGER_CALLS, program))
+        return SECRET_MANAGER_CALLS[program]!.some((call) => begins(words, call));
       if (program.startsWith('git-credential-')) return words[0] === 'get';
       return program.startsWith('docker-credential-') && (words[0] === 'get' || words[0] === 'list');
   }
