@@ -379,12 +379,47 @@ export function floorCommandHit(
     const linked = closedLinkHit(target, sys, closedNow());
     if (linked) return linked;
   }
+  const bare = bareNamedPlace(read(), cwd, policy, ctx, closedNow);
+  if (bare) return bare;
   if (!sys.closedLink) return undefined;
   // a bare file name is no path to the checks above, yet names a file in the folder as well
   for (const word of commandWords(command)) {
     if (!BARE_NAME.test(word)) continue;
     const linked = closedLinkHit(`${cwd}/${word}`, sys, closedNow());
     if (linked) return linked;
+  }
+  return undefined;
+}
+
+/**
+ * A closed place a command names by its bare name in the folder that holds it: the words above
+ * name paths by their marks (a slash, a leading dot, a secret's name), but `cd ~/.config && rm -rf
+ * yarrik` names the product's folder all the same. Only words of commands that run in a folder
+ * holding a closed place, where the line moved to, are read.
+ */
+function bareNamedPlace(
+  commands: readonly SimpleCommand[],
+  cwd: string,
+  policy: GuardPolicy,
+  ctx: GuardContext,
+  closed: () => readonly string[],
+): FloorHit | undefined {
+  let holders: ReadonlySet<string> | undefined;
+  for (const cmd of commands) {
+    // the line's own folder is the project's or the task's: only a move of the line's takes it elsewhere
+    const moved = cmd.cwd !== undefined && cmd.cwd !== cwd ? [cmd.cwd] : [];
+    const folders = cmd.alsoIn === undefined ? moved : [...moved, ...cmd.alsoIn];
+    if (folders.length === 0) continue;
+    holders ??= new Set(closed().map(parentOf));
+    for (const folder of folders) {
+      if (!holders.has(folder)) continue;
+      for (const word of [...cmd.tokens.slice(1), ...cmd.writes, ...cmd.reads]) {
+        if (word === '' || word.startsWith('-') || word.includes('/') || word.length > 255) continue;
+        const target = `${folder}/${word}`;
+        const denied = deniedRule(target, policy, ctx);
+        if (denied) return { target, why: denied.why, rule: denied.rule };
+      }
+    }
   }
   return undefined;
 }

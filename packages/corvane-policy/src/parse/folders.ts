@@ -1,5 +1,6 @@
 // The folder a command moves into, read as the shell's `cd` reads it: from the folder it was in,
-// `~` as the home; one whose word expands is a folder the line does not tell.
+// `~` and a leading `$HOME` as the home; one whose word expands otherwise is a folder the line
+// does not tell.
 import { resolvePath } from './paths';
 import type { ArgWord } from './records';
 
@@ -15,8 +16,15 @@ export function folderFrom(
   word: ArgWord | undefined,
   home: string | undefined,
 ): string | undefined {
-  return word === undefined || word.exp || HANDED.test(word.v) ? undefined : resolvePath(cwd, word.v, home);
+  if (word === undefined || HANDED.test(word.v)) return undefined;
+  if (!word.exp) return resolvePath(cwd, word.v, home);
+  // the home the shell was started with, where the line set no other: it stands for `~`
+  const rest = home === undefined ? undefined : HOME_LED.exec(word.v)?.[1];
+  return rest === undefined || /[$`]/.test(rest) ? undefined : resolvePath(cwd, `${home}${rest}`, home);
 }
+
+/** A word led by the home's variable, the rest after it. */
+const HOME_LED = /^\$(?:HOME|\{HOME\})((?:\/.*)?)$/s;
 
 /** The folder after moving through each of `words` in turn, from `cwd`. */
 export function folderAfter(
