@@ -372,6 +372,58 @@ describe('system checks', () => {
     ['echo c >> ~/.pdbrc', 'cmd.systemWrite', 'echo *', '/h/.pdbrc'],
     ['cp x.pl ~/.perldb', 'cmd.systemWrite', 'cp *', '/h/.perldb'],
     ['echo "target = /x" >> ~/.pip/pip.conf', 'cmd.systemWrite', 'echo *', '/h/.pip/pip.conf'],
+    // the terminals', the prompt's, more interpreters', the openers' and the editors' own files
+    [
+      'echo "shell x" >> ~/.config/kitty/kitty.conf',
+      'cmd.systemWrite',
+      'echo *',
+      '/h/.config/kitty/kitty.conf',
+    ],
+    [
+      'cp a.toml ~/.config/alacritty/alacritty.toml',
+      'cmd.systemWrite',
+      'cp *',
+      '/h/.config/alacritty/alacritty.toml',
+    ],
+    ['echo x >> ~/.wezterm.lua', 'cmd.systemWrite', 'echo *', '/h/.wezterm.lua'],
+    ['cp s.toml ~/.config/starship.toml', 'cmd.systemWrite', 'cp *', '/h/.config/starship.toml'],
+    [
+      'cp 00.py ~/.ipython/profile_default/startup/',
+      'cmd.systemWrite',
+      'cp *',
+      '/h/.ipython/profile_default/startup',
+    ],
+    ['echo x >> ~/.Rprofile', 'cmd.systemWrite', 'echo *', '/h/.Rprofile'],
+    ['echo x >> ~/.mailcap', 'cmd.systemWrite', 'echo *', '/h/.mailcap'],
+    ['cp x.desktop ~/.local/share/applications/', 'cmd.systemWrite', 'cp *', '/h/.local/share/applications'],
+    [
+      'echo "{}" > ~/.config/Code/User/settings.json',
+      'cmd.systemWrite',
+      'echo *',
+      '/h/.config/Code/User/settings.json',
+    ],
+    ['cp -r ext ~/.vscode/extensions/', 'cmd.systemWrite', 'cp *', '/h/.vscode/extensions'],
+    // the session's start-up files and the shells' frameworks
+    ['echo x >> ~/.xinitrc', 'cmd.shellProfileWrite', 'echo *', '/h/.xinitrc'],
+    ['echo x >> ~/.xsessionrc', 'cmd.shellProfileWrite', 'echo *', '/h/.xsessionrc'],
+    [
+      'echo X=1 > ~/.config/environment.d/x.conf',
+      'cmd.shellProfileWrite',
+      'echo *',
+      '/h/.config/environment.d/x.conf',
+    ],
+    [
+      'cp x.sh ~/.config/plasma-workspace/env/',
+      'cmd.shellProfileWrite',
+      'cp *',
+      '/h/.config/plasma-workspace/env',
+    ],
+    ['echo x >> ~/.oh-my-zsh/custom/x.zsh', 'cmd.shellProfileWrite', 'echo *', '/h/.oh-my-zsh/custom/x.zsh'],
+    ['echo x >> ~/.bashrc.d/x.sh', 'cmd.shellProfileWrite', 'echo *', '/h/.bashrc.d/x.sh'],
+    ['echo x >> ~/.config/direnv/direnvrc', 'cmd.shellProfileWrite', 'echo *', '/h/.config/direnv/direnvrc'],
+    // what the desktops start at login beside the autostart folder
+    ['cp x.sh ~/.config/autostart-scripts/', 'cmd.schedulerStart', 'cp *', '/h/.config/autostart-scripts'],
+    ['echo x >> ~/.config/openbox/autostart', 'cmd.schedulerStart', 'echo *', '/h/.config/openbox/autostart'],
     // pip's install folders, given by its variables as by its options
     ['PIP_TARGET=~/.local/bin pip install rich', 'cmd.systemWrite', 'pip *', '/h/.local/bin'],
     ['export PIP_PREFIX=/usr/local; pip install rich', 'cmd.systemWrite', 'pip *', '/usr/local'],

@@ -241,8 +241,24 @@ export const HOME_SHELL_STARTUP: readonly string[] = [
   // fish reads config.fish, conf.d, functions and completions, all of them code
   '.config/fish',
 ];
-// besides the shells' own, the session's variables and the X session's start-up file
-const HOME_SHELL_FILES = [...HOME_SHELL_STARTUP, '.pam_environment', '.xprofile'];
+// besides the shells' own, the session's variables and start-up files (the X session's, the user
+// manager's environment, KDE's login scripts), the shells' frameworks every new shell sources, and
+// direnv's own library, which its hook runs at every change of folder
+const HOME_SHELL_FILES = [
+  ...HOME_SHELL_STARTUP,
+  '.pam_environment',
+  '.xprofile',
+  '.xinitrc',
+  '.xsession',
+  '.xsessionrc',
+  '.config/environment.d',
+  '.config/plasma-workspace/env',
+  '.oh-my-zsh',
+  '.zprezto',
+  '.bashrc.d',
+  '.bash_it',
+  '.config/direnv',
+];
 // the folders of the home that an agent's PATH usually holds: a program put there runs in place of another
 export const HOME_PATH_FOLDERS: readonly string[] = [
   'bin',
@@ -314,6 +330,32 @@ const HOME_STARTUP_FILES = [
   '.config/hypr',
   '.config/khotkeysrc',
   '.config/xfce4/xfconf/xfce-perchannel-xml/xfce4-keyboard-shortcuts.xml',
+  // the terminals' settings, which name the shell or program each new window runs, or are code
+  '.config/kitty',
+  '.config/alacritty',
+  '.alacritty.toml',
+  '.alacritty.yml',
+  '.wezterm.lua',
+  '.config/wezterm',
+  '.config/foot',
+  '.config/ghostty',
+  // the prompt's commands, run at every prompt
+  '.config/starship.toml',
+  // more interpreters' and file managers' start-up files, and the programs files are opened with
+  '.ipython',
+  '.Rprofile',
+  '.julia/config',
+  '.ghci',
+  '.config/ranger',
+  '.config/lf',
+  '.mailcap',
+  '.config/mimeapps.list',
+  '.local/share/applications',
+  // the editors' own settings, which name the programs they run, and the extensions they load
+  '.config/Code/User',
+  '.config/VSCodium/User',
+  '.vscode',
+  '.vscode-oss',
 ];
 const HOME_SYSTEM_PLACES = [
   'Library',
@@ -323,7 +365,17 @@ const HOME_SYSTEM_PLACES = [
   ...HOME_STARTUP_FILES,
   ...HOME_PATH_FOLDERS,
 ];
-const HOME_SCHEDULER = ['Library/LaunchAgents', '.config/autostart'];
+// what the desktops start at login besides the standard autostart folder: KDE's scripts,
+// Openbox's, LXDE's and labwc's autostart files
+const HOME_SCHEDULER = [
+  'Library/LaunchAgents',
+  '.config/autostart',
+  '.config/autostart-scripts',
+  '.config/openbox/autostart',
+  '.config/openbox/autostart.sh',
+  '.config/lxsession',
+  '.config/labwc/autostart',
+];
 
 /** Each entry under /etc/ or /var/ followed by its macOS real path under /private. */
 function withPrivate(list: readonly string[]): string[] {
