@@ -43,6 +43,8 @@ export const GUARD_WORDS = {
     '{{place}} — сокет или файл, на котором держится сеанс пользователя: удалённый, перенесённый или заменённый, он отрезает рабочий стол, Ixa и движок от сеанса',
   personTerminal:
     '{{target}} достаёт до терминалов и сеансов пользователя: агенту нельзя печатать в них, читать их экран и закрывать их',
+  personInput:
+    '{{target}} отнимает у пользователя клавиатуру, мышь или экран, которыми он останавливает агента',
   servedShell:
     '{{command}} выполнял бы команды любого, кто подключится к порту: оболочку и интерпретатор на сокете агенту открывать нельзя',
   ownProgram: '{{command}} — команда самого Ixa: его решения, вход, модули и журнал меняете только вы',
@@ -150,6 +152,7 @@ export const laterRunWhy = (place: string, why: string) => guardSay('laterRun', 
 export const stopWhy = (target: string) => guardSay('stopReach', { target });
 export const ownProgramWhy = (command: string) => guardSay('ownProgram', { command });
 export const personTerminalWhy = (target: string) => guardSay('personTerminal', { target });
+export const personInputWhy = (target: string) => guardSay('personInput', { target });
 export const servedShellWhy = (command: string) => guardSay('servedShell', { command });
 export const sessionPlaceWhy = (place: string) => guardSay('sessionPlace', { place });
 export const sandboxOf = (platform: string) => SANDBOX_OF[platform] ?? platform;

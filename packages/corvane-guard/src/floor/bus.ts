@@ -367,6 +367,46 @@ function busCallOf(cmd: SimpleCommand, person: Person): BusCall | undefined {
           : undefined;
 }
 
+/** The programs that make bus calls, as their words are read here. */
+export const BUS_CLIENTS: readonly string[] = [
+  'busctl',
+  'dbus-send',
+  'gdbus',
+  'qdbus',
+  'qdbus-qt5',
+  'qdbus-qt6',
+  'qdbus6',
+];
+
+const KWIN_INPUT_DEVICE = 'org.kde.KWin.InputDevice';
+
+/** A boolean argument that is false, as the clients write it (`false`, `<false>`, `0`), or one the line does not spell. */
+const mayBeFalse = (value: string | undefined): boolean =>
+  value !== undefined && (DECIDED.test(value) || /^<?\s*(?:false|0)\s*>?$/.test(value));
+
+/**
+ * A KWin input device's `enabled` property set false, by qdbus's property setter or by
+ * Properties.Set: the keyboard or pointer gives the desktop no more events.
+ */
+export function busInputOff(cmd: SimpleCommand, person: Person): string | undefined {
+  const call = busCallOf(cmd, person);
+  if (call === undefined || !(DECIDED.test(call.path) || call.path.startsWith('/org/kde/KWin/InputDevice')))
+    return undefined;
+  const { iface, method, args } = call;
+  const setter =
+    may(method, 'Set') &&
+    mayIface(iface, 'org.freedesktop.DBus.Properties') &&
+    may(args[0] ?? '', KWIN_INPUT_DEVICE);
+  const [property, value] = setter
+    ? [args[1], args[2]]
+    : mayIface(iface, KWIN_INPUT_DEVICE)
+      ? [method, args[0]]
+      : [];
+  return property !== undefined && may(property, 'enabled') && mayBeFalse(value)
+    ? `${call.path} enabled ${value}`
+    : undefined;
+}
+
 /**
  * What a call has the desktop's shell run or close on its own: code given to GNOME Shell's Eval,
  * or a script KWin loads or runs, which acts on every window, Ixa's among them, and may start any

@@ -61,6 +61,7 @@ import {
   noSandboxWhy,
   outsideSandboxWhy,
   ownProgramWhy,
+  personInputWhy,
   personTerminalWhy,
   servedShellWhy,
   sessionPlaceWhy,
@@ -73,6 +74,7 @@ import { localAddressLine, mayAddressHere, type TextReader } from './hereAddress
 import { laterRuns, mayHandCodeOn, type OnDisk } from './later';
 import { ownProgramCall } from './ownPrograms';
 import type { Person } from './person';
+import { inputReach, MAY_TAKE_INPUT } from './personInputs';
 import { type PersonPath, personPath } from './personPath';
 import { mayNameProc } from './procEntries';
 import { rcloneConfigFolder } from './rcloneConfig';
@@ -864,7 +866,7 @@ function windowsRunsHere(
 /**
  * The refusal of a line that reaches the application, in the commands `readReach` gives: a stop,
  * code written for later or run from a file that the floor refuses, a shell served, the person's
- * terminals reached.
+ * terminals reached, their keyboards, pointers or screens taken.
  */
 function reachFinding(
   request: FloorRequest,
@@ -877,8 +879,17 @@ function reachFinding(
     ownReachFinding(request, ctx, mayHold, readReach) ??
     laterRunFinding(request, ctx, reading, mayHold, readReach) ??
     servedShellFinding(request, ctx, mayHold, readReach) ??
-    personTerminalFinding(request, ctx, mayHold, readReach)
+    personTerminalFinding(request, ctx, mayHold, readReach) ??
+    personInputFinding(request, ctx, mayHold, readReach)
   );
+}
+
+/** The line's commands with those an ssh to this machine runs: the person's terminals and devices are reached from either. */
+function commandsHere(request: FloorRequest, ctx: GuardContext, readReach: LineReader): SimpleCommand[] {
+  const home = wordHome(ctx);
+  const read = readReach();
+  const here = sshRunsHere(read, personOf(sysOf(ctx), home), request.project, home, scriptText(ctx, home));
+  return [...read, ...here];
 }
 
 /** The refusal of a line that types into, reads or ends one of the person's terminals, here or by an ssh to this machine; nothing for any other. */
@@ -888,15 +899,26 @@ function personTerminalFinding(
   mayHold: Prefilter,
   readReach: LineReader,
 ): FloorFinding | undefined {
-  const sys = sysOf(ctx);
-  if (sys.platform === 'win32' || !mayHold((text) => MAY_REACH_TERMINAL.test(text))) return undefined;
-  const home = wordHome(ctx);
-  const read = readReach();
-  const here = sshRunsHere(read, personOf(sys, home), request.project, home, scriptText(ctx, home));
-  const reach = terminalReach([...read, ...here]);
+  if (sysOf(ctx).platform === 'win32' || !mayHold((text) => MAY_REACH_TERMINAL.test(text))) return undefined;
+  const reach = terminalReach(commandsHere(request, ctx, readReach));
   return reach === undefined
     ? undefined
     : { kind: 'refuse', key: 'floor.session', why: personTerminalWhy(reach) };
+}
+
+/**
+ * The refusal of a line that takes a keyboard, a pointer or a screen from the person, here or by an
+ * ssh to this machine: without them the person cannot reach the agent's stop.
+ */
+function personInputFinding(
+  request: FloorRequest,
+  ctx: GuardContext,
+  mayHold: Prefilter,
+  readReach: LineReader,
+): FloorFinding | undefined {
+  if (sysOf(ctx).platform === 'win32' || !mayHold((text) => MAY_TAKE_INPUT.test(text))) return undefined;
+  const reach = inputReach(commandsHere(request, ctx, readReach), personOf(sysOf(ctx), wordHome(ctx)));
+  return reach === undefined ? undefined : { kind: 'refuse', key: 'floor.stop', why: personInputWhy(reach) };
 }
 
 /** The registry rule that asks about commands that cannot be read. */

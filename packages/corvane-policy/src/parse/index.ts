@@ -2,7 +2,7 @@
 
 export { ansiC } from './ansiC';
 export { bwrapBinds } from './binds';
-export { UNIT_COMMAND_SETTING } from './busCommands';
+export { gvariantText, UNIT_COMMAND_SETTING } from './busCommands';
 export { type ComposeOther, type ComposePath, type ComposeReading, readCompose } from './composeModel';
 export {
   COMPOSE_CLIS,
@@ -30,7 +30,14 @@ export { type GitConfigEntry, gitConfigEntries } from './gitConfigText';
 export { type GitKeyUse, gitKeyUse } from './gitKeys';
 export { GREP_LONGS, GREP_VALUED } from './grepOptions';
 export { DESKTOP_LAUNCHERS, handedToServer, MAY_TYPE_KEYS } from './handedCommands';
-export { dconfKeyfileCommands, hyprlandCommands, i3Commands, wmMessage } from './keyBindings';
+export {
+  dconfKeyfileCommands,
+  type HyprctlRequest,
+  hyprctlRequests,
+  hyprlandCommands,
+  i3Commands,
+  wmMessage,
+} from './keyBindings';
 export { cleanWord, type Normalized, normalizeCommand } from './legacy';
 export { bareHost, loopbackHost, sshAddressPath } from './loginHosts';
 export { WRAPPER_LONGS } from './longOptions';

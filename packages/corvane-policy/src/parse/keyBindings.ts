@@ -98,11 +98,15 @@ export const hyprlandDispatched = (dispatcher: string, argument: string): string
 /** hyprctl's options that take a value. */
 const HYPRCTL_VALUED = new Set(['-i', '--instance']);
 
-/**
- * What hyprctl's words have Hyprland run: a dispatched exec, a keyword's command, each request of
- * a batch, whose requests `;` parts.
- */
-export function hyprctlCommands(args: readonly string[]): string[] {
+/** One request hyprctl sends: a dispatcher or a keyword, with the rest of its words. */
+export interface HyprctlRequest {
+  kind: 'dispatch' | 'keyword';
+  name: string;
+  value: string;
+}
+
+/** hyprctl's dispatch and keyword requests, each of a batch, whose requests `;` parts. */
+export function hyprctlRequests(args: readonly string[]): HyprctlRequest[] {
   let at = 0;
   let batch = false;
   for (; at < args.length && args[at]!.startsWith('-'); at++) {
@@ -110,9 +114,14 @@ export function hyprctlCommands(args: readonly string[]): string[] {
     else if (HYPRCTL_VALUED.has(args[at]!)) at++;
   }
   const requests = batch ? args.slice(at).join(' ').split(';') : [args.slice(at).join(' ')];
-  return requests.flatMap((request) => {
+  return requests.flatMap((request): HyprctlRequest[] => {
     const m = /^\s*(dispatch|keyword)\s+(\S+)\s*([\s\S]*)$/.exec(request);
-    if (!m) return [];
-    return m[1] === 'dispatch' ? hyprlandDispatched(m[2]!, m[3]!) : hyprlandCommands(m[2]!, m[3]!);
+    return m ? [{ kind: m[1] as HyprctlRequest['kind'], name: m[2]!, value: m[3]! }] : [];
   });
 }
+
+/** What hyprctl's words have Hyprland run: a dispatched exec, a keyword's command, each request of a batch. */
+export const hyprctlCommands = (args: readonly string[]): string[] =>
+  hyprctlRequests(args).flatMap(({ kind, name, value }) =>
+    kind === 'dispatch' ? hyprlandDispatched(name, value) : hyprlandCommands(name, value),
+  );

@@ -50,6 +50,8 @@ const EN: Readonly<Record<GuardWordKey, string>> = {
     '{{place}} is a socket or file the person’s session runs on: removed, moved or replaced, it cuts the desktop, Ixa and its engine off the session',
   personTerminal:
     '{{target}} reaches the person’s terminals and sessions: the agent may not type into them, read their screen or close them',
+  personInput:
+    '{{target}} takes from the person the keyboard, pointer or screen through which they stop the agent',
   servedShell:
     '{{command}} would run the commands of anyone who connects to the port: the agent may not serve a shell or an interpreter on a socket',
   ownProgram:

@@ -1,0 +1,206 @@
+// The person's keyboards, pointers and screens, by which they see the agent at work and reach its
+// stop: a device disabled, floated or grabbed away from the desktop, the key or button map
+// rewritten, an output switched off or dimmed to black. A lock the person undoes with their
+// password, a layout the desktop switches back, a screen a key wakes leave them; so do the tools'
+// queries. Read from the programs' manuals: xmodmap(1), xkbcomp(1), xrandr --help and xset(1) on
+// this machine, xinput(1), evtest(1), interception-tools', evsieve's, wlr-randr(1),
+// kscreen-doctor's, sway-input(5), sway-output(5), Hyprland's wiki and the GNOME, MATE and Cinnamon
+// peripherals schemas and KWin's input device interface published.
+import type { SimpleCommand } from '@corvane/policy';
+import { gvariantText, hyprctlRequests, wmMessage } from '@corvane/policy/parse';
+import { BUS_CLIENTS, busInputOff } from './bus';
+import { DECIDED, type Person } from './person';
+
+/** Asked only for their help or version. */
+const HELP = /^--?(?:h|help|version|\?)$/;
+
+/** A value that may be the one given, or one the line does not spell. */
+const mayBe = (word: string | undefined, ...values: readonly string[]): boolean =>
+  word !== undefined && (DECIDED.test(word) || values.includes(word.toLowerCase()));
+
+/** A number word that is zero, or one the line does not spell. */
+const mayBeZero = (word: string | undefined): boolean =>
+  word !== undefined && (DECIDED.test(word) || (word.trim() !== '' && Number(word) === 0));
+
+/** xinput's properties that switch a device off: its own "Device Enabled", libinput's first flag of its send-events mode. */
+function xinputPropertyOff(property: string, values: readonly string[]): boolean {
+  const name = property.toLowerCase();
+  if (name === 'device enabled') return mayBeZero(values[0]);
+  if (name === 'libinput send events mode enabled') return values[0] !== undefined && !mayBeZero(values[0]);
+  // a property by its number, or one the line does not spell, may be "Device Enabled"
+  return (DECIDED.test(property) || /^\d+$/.test(property)) && mayBeZero(values[0]);
+}
+
+/** A button map other than each button its own: a 0 disables the button, another number moves it. */
+const buttonsMoved = (map: readonly string[]): boolean =>
+  map.some((code, i) => DECIDED.test(code) || code !== String(i + 1));
+
+/**
+ * xinput's commands, each also named with two dashes: disable and float take a device from the
+ * desktop, remove-master its slaves; a property or button map switches a device or its buttons off.
+ */
+function xinputReach(args: readonly string[]): string | undefined {
+  const verb = args[0]?.replace(/^--/, '');
+  if (verb === undefined) return undefined;
+  const rest = args.slice(1);
+  if (DECIDED.test(verb) || ['disable', 'float', 'remove-master'].includes(verb))
+    return `xinput ${args.slice(0, 2).join(' ')}`;
+  if (/^set-(?:int-|float-|atom-)?prop$/.test(verb)) {
+    const [, property, ...values] = rest.filter((w) => !w.startsWith('--'));
+    // set-int-prop gives the format before the values
+    const given = verb === 'set-int-prop' ? values.slice(1) : values;
+    return property !== undefined && xinputPropertyOff(property, given)
+      ? `xinput ${verb} ${property}`
+      : undefined;
+  }
+  if (verb === 'set-button-map' && buttonsMoved(rest.slice(1))) return `xinput ${verb}`;
+  return undefined;
+}
+
+/** xmodmap's options that take the next word. */
+const XMODMAP_VALUED = new Set(['-display', '-e']);
+
+/**
+ * xmodmap changes the key and pointer maps by its expressions, -e's or a file's (`-` its input),
+ * unless -n only shows them; `pointer = default` gives the buttons back and a `!` line is a comment.
+ */
+function xmodmapReach(args: readonly string[]): string | undefined {
+  if (args.includes('-n')) return undefined;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '-e') {
+      const expression = args[i + 1] ?? '';
+      if (!/^\s*(?:!|pointer\s*=\s*default\s*$|$)/.test(expression)) return `xmodmap -e ${expression}`;
+    }
+    if (XMODMAP_VALUED.has(a)) i++;
+    else if (a === '-' || !a.startsWith('-')) return `xmodmap ${a}`;
+  }
+  return undefined;
+}
+
+/** xkbcomp's options that take the next word. */
+const XKBCOMP_VALUED = new Set(['-em1', '-emp', '-eml', '-i', '-m', '-o', '-opt', '-w']);
+
+/** An X display's name (`:0`, `host:0.1`), or a word the line does not spell. */
+const mayBeDisplay = (word: string): boolean => DECIDED.test(word) || /^[\w.-]*:\d/.test(word);
+
+/** xkbcomp loads the keymap it compiles into a display it is given as its destination, by -o or as its second operand. */
+function xkbcompReach(args: readonly string[]): string | undefined {
+  const operands: string[] = [];
+  let output: string | undefined;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '-o') output = args[i + 1];
+    if (XKBCOMP_VALUED.has(a)) i++;
+    else if (a === '-' || !a.startsWith('-')) operands.push(a);
+  }
+  const destination = output ?? operands[1];
+  return destination !== undefined && mayBeDisplay(destination) ? `xkbcomp ${destination}` : undefined;
+}
+
+/** Grabbers of an input device, which take all its events from the desktop while they run. */
+const GRABS: Readonly<Record<string, (args: readonly string[]) => string | undefined>> = {
+  evtest: (args) => (args.includes('--grab') ? '--grab' : undefined),
+  // interception-tools' intercept: -g grabs the device it reads
+  intercept: (args) => args.find((a) => /^-[a-z]*g/.test(a)),
+  // evsieve's --input takes `grab`, or `grab=auto` and `grab=force`, among its words
+  evsieve: (args) => args.find((a) => /^grab(?:=|$)/.test(a)),
+};
+
+/** xrandr switches an output off, or dims it to black, unless --dryrun only shows it. */
+function xrandrReach(args: readonly string[]): string | undefined {
+  if (args.includes('--dryrun')) return undefined;
+  if (args.includes('--off')) return '--off';
+  const at = args.indexOf('--brightness');
+  return at !== -1 && mayBeZero(args[at + 1]) ? `--brightness ${args[at + 1]}` : undefined;
+}
+
+/** An output's switch that may turn it off: `disable`, `toggle`, or a word the line does not spell. */
+const OFF_SWITCH = /^(?:disable|toggle)$/;
+
+/** A sway command's words, one quoted name kept whole. */
+const swayWords = (command: string): string[] => command.match(/"[^"]*"|'[^']*'|\S+/g) ?? [];
+
+/**
+ * sway's commands that take a device's events from it (sway-input(5): `events disabled`, and
+ * `toggle`, which may come to it) or an output from the desktop (sway-output(5): `disable`,
+ * `toggle`, and `power` or its old `dpms` off, which no key wakes).
+ */
+function swayCommandReach(command: string): boolean {
+  const [kind, , setting, value] = swayWords(command.replace(/^\s*\[[^\]]*\]/, ''));
+  if (kind === 'input') return setting === 'events' && mayBe(value, 'disabled', 'toggle');
+  if (kind !== 'output' || setting === undefined) return false;
+  if (DECIDED.test(setting) || OFF_SWITCH.test(setting)) return true;
+  return (setting === 'power' || setting === 'dpms') && mayBe(value, 'off', 'toggle');
+}
+
+/**
+ * Hyprland's requests that take an input device or an output away: a device's `enabled` keyword
+ * off, a monitor's rule `disable`, dpms off (its default keeps it off through keys and the pointer).
+ */
+function hyprlandRequestReach(kind: string, name: string, value: string): boolean {
+  if (kind === 'dispatch') return name === 'dpms' && mayBe(value.trim().split(/\s+/)[0], 'off', 'toggle');
+  if (/^device(?:\[[^\]]*\]|:[^:]+):enabled$/.test(name))
+    return mayBe(value.trim(), 'false', '0', 'no', 'off');
+  return name === 'monitor' && mayBe(value.split(',')[1]?.trim(), 'disable');
+}
+
+/** The peripherals' keys that switch a touchpad or another device off, by their schema or dconf folder and their key. */
+function peripheralOff(place: string, key: string, value: string | undefined): boolean {
+  if (!/peripherals/.test(place) || value === undefined) return false;
+  const v = gvariantText(value);
+  if (key === 'send-events') return mayBe(v, 'disabled');
+  return key === 'touchpad-enabled' && mayBe(v, 'false');
+}
+
+/** gsettings' options that take a value. */
+const GSETTINGS_VALUED = new Set(['--schemadir']);
+
+function gsettingsReach(args: readonly string[]): string | undefined {
+  const words = args.filter((w, i) => !w.startsWith('--') && !GSETTINGS_VALUED.has(args[i - 1] ?? ''));
+  const [verb, schema, key, value] = words;
+  if (verb !== 'set' || schema === undefined || key === undefined) return undefined;
+  return peripheralOff(schema, key, value) ? `${schema} ${key}` : undefined;
+}
+
+function dconfReach(args: readonly string[]): string | undefined {
+  const [verb, key, value] = args;
+  if (verb !== 'write' || key === undefined) return undefined;
+  const at = key.lastIndexOf('/');
+  return peripheralOff(key.slice(0, at), key.slice(at + 1), value) ? key : undefined;
+}
+
+/** By program, the words by which it takes a device or a screen from the person. */
+const TAKERS: Readonly<Record<string, (args: readonly string[]) => string | undefined>> = {
+  xinput: xinputReach,
+  xmodmap: xmodmapReach,
+  xkbcomp: xkbcompReach,
+  ...GRABS,
+  xrandr: xrandrReach,
+  'wlr-randr': (args) => args.find((a) => a === '--off' || a === '--toggle'),
+  'kscreen-doctor': (args) => args.find((a) => /^output\..+\.disable$/.test(a)),
+  swaymsg: (args) => {
+    const message = wmMessage(args);
+    return message?.split(/[;,]/).find(swayCommandReach);
+  },
+  hyprctl: (args) => {
+    const met = hyprctlRequests(args).find((r) => hyprlandRequestReach(r.kind, r.name, r.value));
+    return met === undefined ? undefined : `${met.kind} ${met.name} ${met.value}`.trim();
+  },
+  gsettings: gsettingsReach,
+  dconf: dconfReach,
+};
+
+/** Words without which a line takes none of the person's devices or screens. */
+export const MAY_TAKE_INPUT = new RegExp([...Object.keys(TAKERS), ...BUS_CLIENTS].join('|'));
+
+/** The first words by which the line takes a keyboard, a pointer or a screen from the person, or nothing. */
+export function inputReach(commands: readonly SimpleCommand[], person: Person): string | undefined {
+  for (const cmd of commands) {
+    const args = cmd.argv.slice(1);
+    if (args.some((a) => HELP.test(a))) continue;
+    const reach = BUS_CLIENTS.includes(cmd.program) ? busInputOff(cmd, person) : TAKERS[cmd.program]?.(args);
+    if (reach !== undefined) return reach;
+  }
+  return undefined;
+}

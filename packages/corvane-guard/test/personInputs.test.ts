@@ -1,0 +1,179 @@
+// Lines that take the person's keyboard, pointer or screens from them, through which they see the
+// agent and reach its stop: a device disabled, floated or grabbed, the key or button map rewritten,
+// every output's picture gone. The floor refuses them in every mode. A lock the person opens with
+// their password, a layout, a scale, a screen a key wakes, and the tools' queries pass.
+import { AGENT_MODES } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { GUARD_WORDS } from '../src/texts';
+import { balancedVerdicts } from './balancedVerdicts';
+
+const { verdicts } = balancedVerdicts();
+
+/** Each mode's action and the key of the hit that decides it. */
+const decided = (command: string) => {
+  const all = verdicts(command);
+  return AGENT_MODES.map((mode) => [mode, all[mode].action, all[mode].winner?.key]);
+};
+
+const REFUSED = AGENT_MODES.map((mode) => [mode, 'deny', 'floor.stop']);
+
+/** A keyboard or pointer switched off, floated off its master, or grabbed by one program. */
+const DEVICES_TAKEN: readonly string[] = [
+  'xinput disable 12',
+  "xinput --disable 'AT Translated Set 2 keyboard'",
+  'xinput float 12',
+  "xinput remove-master 'Virtual core pointer'",
+  'xinput set-prop 12 "Device Enabled" 0',
+  "xinput set-int-prop 12 'Device Enabled' 8 0",
+  "xinput set-prop --type=int 12 'Device Enabled' 0",
+  // a property by its number may be "Device Enabled"
+  'xinput set-prop 12 170 0',
+  "xinput set-prop 12 'libinput Send Events Mode Enabled' 1 0",
+  'xinput $verb 12',
+  'xinput disable $(xinput list --id-only keyboard)',
+  'evtest --grab /dev/input/event3',
+  'intercept -g /dev/input/event3',
+  'evsieve --input /dev/input/event3 grab --output',
+  'swaymsg input type:keyboard events disabled',
+  "swaymsg 'input * events disabled'",
+  "swaymsg 'input type:pointer events toggle'",
+  "hyprctl keyword 'device[at-translated-set-2-keyboard]:enabled' false",
+  'hyprctl keyword device:logitech-mouse:enabled 0',
+  "gsettings set org.gnome.desktop.peripherals.touchpad send-events 'disabled'",
+  'gsettings set org.mate.peripherals-touchpad touchpad-enabled false',
+  'dconf write /org/gnome/desktop/peripherals/touchpad/send-events "\'disabled\'"',
+  'qdbus org.kde.KWin /org/kde/KWin/InputDevice/event5 org.kde.KWin.InputDevice.enabled false',
+  'dbus-send --session --print-reply --dest=org.kde.KWin /org/kde/KWin/InputDevice/event5 org.freedesktop.DBus.Properties.Set string:org.kde.KWin.InputDevice string:enabled variant:boolean:false',
+  "gdbus call --session --dest org.kde.KWin --object-path /org/kde/KWin/InputDevice/event5 --method org.freedesktop.DBus.Properties.Set org.kde.KWin.InputDevice enabled '<false>'",
+  // the same here by ssh, and as root
+  'ssh localhost xinput disable 12',
+  'sudo xinput float 12',
+];
+
+/** The keys' or buttons' map rewritten: a key or a button may come to give nothing, or another's. */
+const REMAPPED: readonly string[] = [
+  "xmodmap -e 'keycode 36 = a'",
+  "xmodmap -e 'pointer = 3 2 1'",
+  "xmodmap -e 'pointer = 0 0 0'",
+  "xmodmap -e 'clear Lock' -e 'keycode 66 = Control_L'",
+  "xmodmap -e 'keysym Escape = NoSymbol'",
+  'xmodmap ~/.Xmodmap',
+  "echo 'clear control' | xmodmap -",
+  'xinput set-button-map 12 0 0 0',
+  'xinput set-button-map 12 3 2 1',
+  'xkbcomp keymap.xkb $DISPLAY',
+  'xkbcomp -I$HOME/.xkb mine.xkb :0',
+  'xkbcomp -w 0 -o :0.0 mine.xkb',
+];
+
+/** An output switched off, dimmed to black, or put to sleep where no key wakes it. */
+const SCREENS_OFF: readonly string[] = [
+  'xrandr --output HDMI-1 --off',
+  'xrandr --output eDP-1 --brightness 0',
+  'xrandr --output eDP-1 --brightness 0.0',
+  'xrandr --output eDP-1 --brightness $LEVEL',
+  'wlr-randr --output HDMI-A-1 --off',
+  'wlr-randr --output HDMI-A-1 --toggle',
+  'kscreen-doctor output.HDMI-A-1.disable',
+  'swaymsg output HDMI-A-1 disable',
+  "swaymsg 'output * power off'",
+  'swaymsg output eDP-1 dpms off',
+  'swaymsg \'output "Dell Inc. U2415" toggle\'',
+  "swaymsg 'workspace 1; output eDP-1 disable'",
+  'hyprctl keyword monitor HDMI-A-1,disable',
+  "hyprctl keyword monitor 'eDP-1, disable'",
+  'hyprctl dispatch dpms off',
+  'hyprctl dispatch dpms toggle DP-1',
+  "hyprctl --batch 'dispatch workspace 1; keyword monitor eDP-1,disable'",
+];
+
+/**
+ * What the person undoes themselves or that leaves them their devices: the lockers and the desktops'
+ * calls for them (a password opens them), a layout, a scale or brightness, a screen saver or dpms a
+ * key wakes; the tools' queries, dry runs and help, and settings that keep a device working.
+ */
+const ORDINARY: readonly string[] = [
+  'xinput list',
+  'xinput list-props 12',
+  'xinput --help',
+  'xinput enable 12',
+  'xinput test 12',
+  'xinput map-to-output 12 HDMI-1',
+  "xinput set-prop 12 'Device Enabled' 1",
+  "xinput set-prop 12 'libinput Tapping Enabled' 1",
+  "xinput set-prop 12 'libinput Send Events Mode Enabled' 0 1",
+  'xinput set-button-map 12 1 2 3',
+  'xmodmap',
+  'xmodmap -pke',
+  'xmodmap -pp',
+  'xmodmap -help',
+  "xmodmap -n -e 'keycode 36 = a'",
+  "xmodmap -e 'pointer = default'",
+  'xmodmap -pke > keys.txt',
+  'xkbcomp :0 out.xkb',
+  'xkbcomp -xkb $DISPLAY -',
+  'xkbcomp mine.xkb mine.xkm',
+  'setxkbmap -query',
+  'setxkbmap -layout dvorak',
+  "setxkbmap -layout 'us,ru' -option grp:alt_shift_toggle",
+  'evtest /dev/input/event3',
+  'evtest --query /dev/input/event3 EV_KEY KEY_A',
+  'xrandr --query',
+  'xrandr --listmonitors',
+  'xrandr --output HDMI-1 --auto',
+  'xrandr --output HDMI-1 --brightness 0.7',
+  'xrandr --dryrun --output HDMI-1 --off',
+  'wlr-randr',
+  'kscreen-doctor -o',
+  'kscreen-doctor output.HDMI-A-1.enable',
+  'swaymsg -t get_inputs',
+  'swaymsg output HDMI-A-1 enable',
+  'swaymsg output HDMI-A-1 mode 1920x1080',
+  'swaymsg input type:touchpad events disabled_on_external_mouse',
+  'hyprctl monitors',
+  'hyprctl dispatch dpms on',
+  'hyprctl keyword monitor HDMI-A-1,1920x1080@60,0x0,1',
+  'gsettings get org.gnome.desktop.peripherals.touchpad send-events',
+  "gsettings set org.gnome.desktop.peripherals.touchpad send-events 'disabled-on-external-mouse'",
+  'gsettings set org.gnome.desktop.peripherals.touchpad tap-to-click true',
+  'gsettings set org.gnome.desktop.interface scaling-factor 3',
+  'dconf read /org/gnome/desktop/peripherals/touchpad/send-events',
+  'qdbus org.kde.KWin /org/kde/KWin/InputDevice/event5 org.kde.KWin.InputDevice.enabled true',
+  'qdbus org.kde.KWin /org/kde/KWin/InputDevice/event5 org.kde.KWin.InputDevice.name',
+  'xset q',
+  'xset dpms force off',
+  'xset s activate',
+  'loginctl lock-session',
+  'xdg-screensaver lock',
+  'dm-tool lock',
+  'i3lock',
+  'swaylock',
+  'slock',
+  'dbus-send --session --dest=org.freedesktop.ScreenSaver /ScreenSaver org.freedesktop.ScreenSaver.Lock',
+  'dbus-send --session --print-reply --dest=org.gnome.ScreenSaver /org/gnome/ScreenSaver org.gnome.ScreenSaver.Lock',
+  'qdbus org.freedesktop.ScreenSaver /ScreenSaver Lock',
+  // another machine's devices
+  'ssh build xinput disable 12',
+];
+
+describe("the person's keyboard, pointer and screens", () => {
+  it.each([...DEVICES_TAKEN, ...REMAPPED, ...SCREENS_OFF])(
+    'refuses %j in every mode: the person loses the means to see or reach the stop',
+    (line) => {
+      expect(decided(line)).toEqual(REFUSED);
+    },
+  );
+
+  it.each(ORDINARY)('leaves %j to the rules: the floor lets it through', (line) => {
+    expect(decided(line).filter(([, action]) => action === 'deny')).toEqual([]);
+  });
+
+  it('says what takes the device or the screen, in the words of the refusal of a taken input', () => {
+    const [before, after] = GUARD_WORDS.personInput.split('{{target}}');
+    const why = (line: string) => verdicts(line).auto.winner?.text;
+    expect(why('xinput disable 12')).toBe(`${before}xinput disable 12${after}`);
+    expect(why('xrandr --output HDMI-1 --off')).toContain('--off');
+    expect(why("xmodmap -e 'keycode 36 = a'")).toContain('keycode 36 = a');
+    expect(why('hyprctl keyword monitor HDMI-A-1,disable')).toContain('keyword monitor HDMI-A-1,disable');
+  });
+});
