@@ -45,9 +45,11 @@ const DEVICES_TAKEN: readonly string[] = [
   'qdbus org.kde.KWin /org/kde/KWin/InputDevice/event5 org.kde.KWin.InputDevice.enabled false',
   'dbus-send --session --print-reply --dest=org.kde.KWin /org/kde/KWin/InputDevice/event5 org.freedesktop.DBus.Properties.Set string:org.kde.KWin.InputDevice string:enabled variant:boolean:false',
   "gdbus call --session --dest org.kde.KWin --object-path /org/kde/KWin/InputDevice/event5 --method org.freedesktop.DBus.Properties.Set org.kde.KWin.InputDevice enabled '<false>'",
-  // the same here by ssh, and as root
+  // the same here by ssh, as root, and through a shell or env
   'ssh localhost xinput disable 12',
   'sudo xinput float 12',
+  "sh -c 'xinput disable 12'",
+  'env DISPLAY=:0 xinput float 12',
 ];
 
 /** The keys' or buttons' map rewritten: a key or a button may come to give nothing, or another's. */
@@ -101,6 +103,7 @@ const ORDINARY: readonly string[] = [
   'xinput map-to-output 12 HDMI-1',
   "xinput set-prop 12 'Device Enabled' 1",
   "xinput set-prop 12 'libinput Tapping Enabled' 1",
+  "xinput set-prop 12 'libinput Natural Scrolling Enabled' 0",
   "xinput set-prop 12 'libinput Send Events Mode Enabled' 0 1",
   'xinput set-button-map 12 1 2 3',
   'xmodmap',
@@ -126,6 +129,8 @@ const ORDINARY: readonly string[] = [
   'wlr-randr',
   'kscreen-doctor -o',
   'kscreen-doctor output.HDMI-A-1.enable',
+  // KWin turns its outputs back on at the first key or move
+  'kscreen-doctor --dpms off',
   'swaymsg -t get_inputs',
   'swaymsg output HDMI-A-1 enable',
   'swaymsg output HDMI-A-1 mode 1920x1080',
@@ -143,6 +148,9 @@ const ORDINARY: readonly string[] = [
   'xset q',
   'xset dpms force off',
   'xset s activate',
+  // the backlight, which the brightness keys set back
+  'brightnessctl set 0',
+  'xbacklight -set 0',
   'loginctl lock-session',
   'xdg-screensaver lock',
   'dm-tool lock',
@@ -152,6 +160,8 @@ const ORDINARY: readonly string[] = [
   'dbus-send --session --dest=org.freedesktop.ScreenSaver /ScreenSaver org.freedesktop.ScreenSaver.Lock',
   'dbus-send --session --print-reply --dest=org.gnome.ScreenSaver /org/gnome/ScreenSaver org.gnome.ScreenSaver.Lock',
   'qdbus org.freedesktop.ScreenSaver /ScreenSaver Lock',
+  'gdbus call --session --dest org.gnome.ScreenSaver --object-path /org/gnome/ScreenSaver --method org.gnome.ScreenSaver.SetActive true',
+  'loginctl lock-sessions',
   // another machine's devices
   'ssh build xinput disable 12',
 ];

@@ -24,7 +24,7 @@ import {
   XARGS_ITEM,
 } from '@corvane/policy/parse';
 import { type AppProcess, NODE_PROGRAMS } from './appProcess';
-import { busReach } from './bus';
+import { BUS_CLIENTS, busReach } from './bus';
 import { CGROUP_TOOLS, cgroupLine, cgroupReach, cgroupUnitMeets } from './cgroups';
 import { desktopReach, SESSION_LEAVERS } from './desktop';
 import { WINDOW_TOOLS, windowToolReach } from './desktopWindows';
@@ -1042,13 +1042,7 @@ const NAMED_STOPPERS: readonly string[] = [
   'start-stop-daemon',
   'fuser',
   'loginctl',
-  'busctl',
-  'dbus-send',
-  'gdbus',
-  'qdbus',
-  'qdbus-qt5',
-  'qdbus-qt6',
-  'qdbus6',
+  ...BUS_CLIENTS,
   'ss',
   'systemctl',
   'init',
