@@ -7,7 +7,10 @@ import { describe, expect, it } from 'vitest';
 import { GUARD_WORDS } from '../src/texts';
 import { balancedVerdicts } from './balancedVerdicts';
 
-const { verdicts } = balancedVerdicts();
+const { verdicts } = balancedVerdicts({
+  '/p/Makefile': 'screens:\n\txrandr --output HDMI-1 --off\n',
+  '/p/package.json': '{"scripts":{"off":"xinput disable 12"}}',
+});
 
 /** Each mode's action and the key of the hit that decides it. */
 const decided = (command: string) => {
@@ -50,6 +53,13 @@ const DEVICES_TAKEN: readonly string[] = [
   'sudo xinput float 12',
   "sh -c 'xinput disable 12'",
   'env DISPLAY=:0 xinput float 12',
+  // spelled in pieces, fed by xargs, or run by the project's tasks
+  "xin''put disable 12",
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+  'p=xin; ${p}put disable 12',
+  'echo 12 | xargs xinput disable',
+  'make screens',
+  'npm run off',
 ];
 
 /** The keys' or buttons' map rewritten: a key or a button may come to give nothing, or another's. */
