@@ -76,6 +76,9 @@ const REMAPPED: readonly string[] = [
   'xkbcomp keymap.xkb $DISPLAY',
   'xkbcomp -I$HOME/.xkb mine.xkb :0',
   'xkbcomp -w 0 -o :0.0 mine.xkb',
+  'setxkbmap -I$HOME/.xkb -layout mine',
+  'setxkbmap -I ./xkb -symbols empty',
+  'setxkbmap -rules ./xkb/rules/mine -layout us',
 ];
 
 /** An output switched off, dimmed to black, or put to sleep where no key wakes it. */
@@ -129,6 +132,8 @@ const ORDINARY: readonly string[] = [
   'setxkbmap -query',
   'setxkbmap -layout dvorak',
   "setxkbmap -layout 'us,ru' -option grp:alt_shift_toggle",
+  'setxkbmap -rules evdev -model pc105 -layout de',
+  'setxkbmap -I$HOME/.xkb -layout mine -print',
   'evtest /dev/input/event3',
   'evtest --query /dev/input/event3 EV_KEY KEY_A',
   'xrandr --query',

@@ -2,10 +2,10 @@
 // stop: a device disabled, floated or grabbed away from the desktop, the key or button map
 // rewritten, an output switched off or dimmed to black. A lock the person undoes with their
 // password, a layout the desktop switches back, a screen a key wakes leave them; so do the tools'
-// queries. Read from the programs' manuals: xmodmap(1), xkbcomp(1), xrandr --help and xset(1) on
-// this machine, xinput(1), evtest(1), interception-tools', evsieve's, wlr-randr(1),
-// kscreen-doctor's, sway-input(5), sway-output(5), Hyprland's wiki and the GNOME, MATE and Cinnamon
-// peripherals schemas and KWin's input device interface published.
+// queries. Read from the programs' manuals: xmodmap(1), xkbcomp(1), setxkbmap(1), xrandr --help,
+// xset(1) and gsettings(1) on this machine; xinput(1), evtest(1), interception-tools', evsieve's,
+// wlr-randr(1), kscreen-doctor's, sway-input(5), sway-output(5), Hyprland's wiki, the GNOME, MATE
+// and Cinnamon peripherals schemas and KWin's input device interface as published.
 import type { SimpleCommand } from '@corvane/policy';
 import { gvariantText, hyprctlRequests, wmMessage } from '@corvane/policy/parse';
 import { BUS_CLIENTS, busInputOff } from './bus';
@@ -98,6 +98,16 @@ function xkbcompReach(args: readonly string[]): string | undefined {
   return destination !== undefined && mayBeDisplay(destination) ? `xkbcomp ${destination}` : undefined;
 }
 
+/**
+ * setxkbmap builds the keymap from the system's own layouts, which the desktop switches back,
+ * unless -I adds a folder or -rules names a file the components come from, which may map any key
+ * to nothing; -print and -query only show the keymap.
+ */
+function setxkbmapReach(args: readonly string[]): string | undefined {
+  if (args.includes('-print') || args.includes('-query')) return undefined;
+  return args.find((a, i) => a.startsWith('-I') || (args[i - 1] === '-rules' && a.includes('/')));
+}
+
 /** Grabbers of an input device, which take all its events from the desktop while they run. */
 const GRABS: Readonly<Record<string, (args: readonly string[]) => string | undefined>> = {
   evtest: (args) => (args.includes('--grab') ? '--grab' : undefined),
@@ -156,6 +166,7 @@ function peripheralOff(place: string, key: string, value: string | undefined): b
 /** gsettings' options that take a value. */
 const GSETTINGS_VALUED = new Set(['--schemadir']);
 
+/** gsettings' set of a peripherals key, its schema maybe with a path after a colon. */
 function gsettingsReach(args: readonly string[]): string | undefined {
   const words = args.filter((w, i) => !w.startsWith('--') && !GSETTINGS_VALUED.has(args[i - 1] ?? ''));
   const [verb, schema, key, value] = words;
@@ -163,6 +174,7 @@ function gsettingsReach(args: readonly string[]): string | undefined {
   return peripheralOff(schema, key, value) ? `${schema} ${key}` : undefined;
 }
 
+/** dconf's write of a peripherals key, by its path: the folder, then the key. */
 function dconfReach(args: readonly string[]): string | undefined {
   const [verb, key, value] = args;
   if (verb !== 'write' || key === undefined) return undefined;
@@ -175,6 +187,7 @@ const TAKERS: Readonly<Record<string, (args: readonly string[]) => string | unde
   xinput: xinputReach,
   xmodmap: xmodmapReach,
   xkbcomp: xkbcompReach,
+  setxkbmap: setxkbmapReach,
   ...GRABS,
   xrandr: xrandrReach,
   'wlr-randr': (args) => args.find((a) => a === '--off' || a === '--toggle'),
