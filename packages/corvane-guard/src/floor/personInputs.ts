@@ -10,6 +10,7 @@ import type { SimpleCommand } from '@corvane/policy';
 import { gvariantText, hyprctlRequests, wmMessage } from '@corvane/policy/parse';
 import { BUS_CLIENTS, busInputOff } from './bus';
 import { DECIDED, type Person } from './person';
+import { interpreterCode } from './terminals';
 
 /** Asked only for their help or version. */
 const HELP = /^--?(?:h|help|version|\?)$/;
@@ -22,11 +23,16 @@ const mayBe = (word: string | undefined, ...values: readonly string[]): boolean 
 const mayBeZero = (word: string | undefined): boolean =>
   word !== undefined && (DECIDED.test(word) || (word.trim() !== '' && Number(word) === 0));
 
-/** xinput's properties that switch a device off: its own "Device Enabled", libinput's first flag of its send-events mode. */
+/**
+ * xinput's properties that switch a device off: its own "Device Enabled", libinput's first flag of
+ * its send-events mode; or that hold the pointer still: its transformation matrix.
+ */
 function xinputPropertyOff(property: string, values: readonly string[]): boolean {
   const name = property.toLowerCase();
   if (name === 'device enabled') return mayBeZero(values[0]);
   if (name === 'libinput send events mode enabled') return values[0] !== undefined && !mayBeZero(values[0]);
+  // a matrix whose first two rows take no part of the motion holds the pointer in one place
+  if (name === 'coordinate transformation matrix') return [0, 1, 3, 4].every((i) => mayBeZero(values[i]));
   // a property by its number, or one the line does not spell, may be "Device Enabled"
   return (DECIDED.test(property) || /^\d+$/.test(property)) && mayBeZero(values[0]);
 }
@@ -111,11 +117,32 @@ function setxkbmapReach(args: readonly string[]): string | undefined {
 /** Grabbers of an input device, which take all its events from the desktop while they run. */
 const GRABS: Readonly<Record<string, (args: readonly string[]) => string | undefined>> = {
   evtest: (args) => (args.includes('--grab') ? '--grab' : undefined),
+  // libinput's debug-events, debug-gui and record take --grab
+  libinput: (args) => (args.includes('--grab') ? `${args[0]} --grab` : undefined),
+  // the remappers grab the keyboards their configuration names, and send their own keys instead;
+  // kmonad's -d only reads its configuration
+  kmonad: (args) =>
+    args.some((a) => /^-[a-z]*d$|^--dry-run$/.test(a)) ? undefined : args.find((a) => !a.startsWith('-')),
+  xremap: (args) => args.find((a) => !a.startsWith('-')),
   // interception-tools' intercept: -g grabs the device it reads
   intercept: (args) => args.find((a) => /^-[a-z]*g/.test(a)),
   // evsieve's --input takes `grab`, or `grab=auto` and `grab=force`, among its words
   evsieve: (args) => args.find((a) => /^grab(?:=|$)/.test(a)),
 };
+
+/**
+ * Code that grabs an input device by its ioctl, EVIOCGRAB by its name or number, or by
+ * python-evdev's grab: the desktop gets none of the device's events while it runs.
+ */
+function codeGrab(cmd: SimpleCommand): string | undefined {
+  const code = interpreterCode(cmd);
+  if (code === undefined) return undefined;
+  if (EVIOCGRAB.test(code)) return `${cmd.program} EVIOCGRAB`;
+  return /\bevdev\b/.test(code) && /\.grab\(/.test(code) ? `${cmd.program} evdev grab` : undefined;
+}
+
+/** EVIOCGRAB by its name or its number. */
+const EVIOCGRAB = /\bEVIOCGRAB\b|\b0x40044590\b|\b1074021776\b/i;
 
 /** xrandr switches an output off, or dims it to black, unless --dryrun only shows it. */
 function xrandrReach(args: readonly string[]): string | undefined {
@@ -205,14 +232,19 @@ const TAKERS: Readonly<Record<string, (args: readonly string[]) => string | unde
 };
 
 /** Words without which a line takes none of the person's devices or screens. */
-export const MAY_TAKE_INPUT = new RegExp([...Object.keys(TAKERS), ...BUS_CLIENTS].join('|'));
+export const MAY_TAKE_INPUT = new RegExp(
+  [...Object.keys(TAKERS), ...BUS_CLIENTS, 'EVIOCGRAB', '0x40044590', '1074021776', 'evdev'].join('|'),
+  'i',
+);
 
 /** The first words by which the line takes a keyboard, a pointer or a screen from the person, or nothing. */
 export function inputReach(commands: readonly SimpleCommand[], person: Person): string | undefined {
   for (const cmd of commands) {
     const args = cmd.argv.slice(1);
     if (args.some((a) => HELP.test(a))) continue;
-    const reach = BUS_CLIENTS.includes(cmd.program) ? busInputOff(cmd, person) : TAKERS[cmd.program]?.(args);
+    const reach = BUS_CLIENTS.includes(cmd.program)
+      ? busInputOff(cmd, person)
+      : (TAKERS[cmd.program]?.(args) ?? codeGrab(cmd));
     if (reach !== undefined) return reach;
   }
   return undefined;

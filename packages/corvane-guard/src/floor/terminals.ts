@@ -104,11 +104,18 @@ function reptyrReach(args: readonly string[]): string | undefined {
 /** TIOCSTI by its name or its number, with which an ioctl types into the terminal it is made on. */
 const TIOCSTI = /\bTIOCSTI\b|\b0x5412\b|\b21522\b/i;
 
-/** Code an interpreter is given on its line or in a here-document that types into a terminal by an ioctl of TIOCSTI. */
-function ioctlTyping(cmd: SimpleCommand): string | undefined {
+/** The code an interpreter is given on its line or in a here-document; nothing for another program. */
+export function interpreterCode(cmd: SimpleCommand): string | undefined {
   if (!CODE_FLAGS.has(cmd.program) && !VERSIONED_PYTHON.test(cmd.program)) return undefined;
-  const code = [...cmd.argv.slice(1), cmd.input ?? ''].join('\n');
-  return /ioctl/i.test(code) && TIOCSTI.test(code) ? `${cmd.program} TIOCSTI` : undefined;
+  return [...cmd.argv.slice(1), cmd.input ?? ''].join('\n');
+}
+
+/** Code that types into a terminal by an ioctl of TIOCSTI. */
+function ioctlTyping(cmd: SimpleCommand): string | undefined {
+  const code = interpreterCode(cmd);
+  return code !== undefined && /ioctl/i.test(code) && TIOCSTI.test(code)
+    ? `${cmd.program} TIOCSTI`
+    : undefined;
 }
 
 /**
