@@ -63,6 +63,12 @@ const NOT_THE_SYSTEMS: readonly JudgedRow<[Files]>[] = [
   [{}, 'export PATH=/tmp/b:$PATH; timeout 5 ls', 'ask', OPAQUE],
   [{}, 'hash -p ./evil env; env ls', 'ask', OPAQUE],
   [{}, 'env PATH=/p/bin:$PATH nohup ls', 'ask', OPAQUE],
+  // any program's name, the ones the lowering has no reader for too
+  [{ '/p/bin/ls': WIPES }, 'PATH=/p/bin:$PATH ls', 'ask', 'danger.criticalRm'],
+  [{ '/p/ls': WIPES }, 'export PATH=/p:$PATH; ls -la', 'ask', 'danger.criticalRm'],
+  [{ '/p/bin/make': WIPES }, 'PATH="$PWD/bin:$PATH" make', 'ask', 'danger.criticalRm'],
+  [{ '/p/bin/cat': COMPILED }, 'PATH=/p/bin:$PATH cat a.txt', 'ask', OPAQUE],
+  [{ '/p/evil': WIPES }, 'hash -p ./evil ls; ls', 'ask', 'danger.criticalRm'],
 ];
 
 // a file not read may be a copy of the program of its name: what that program would run counts too
@@ -87,6 +93,8 @@ const THE_SYSTEMS: readonly JudgedRow<[Files]>[] = [
   [{}, 'PATH=$PATH:/p/bin bash -c ls', 'allow', undefined],
   [{ '/p/tools/make': 'x' }, 'export PATH=/p/tools:$PATH; bash -c ls', 'allow', undefined],
   [{}, 'export PATH="$HOME/.cargo/bin:$PATH"; cargo build', 'allow', undefined],
+  [{ '/p/bin/build': 'ls -la\n' }, 'PATH=/p/bin:$PATH ls', 'allow', undefined],
+  [{ '/p/bin/build': 'ls -la\n' }, 'PATH=/p/bin:$PATH build', 'allow', undefined],
 ];
 
 describe('a program run from a file that is not the system program of its name', () => {

@@ -41,7 +41,11 @@ export function runArgv(
   if (st.links.length > 0) throughLinks(st, cx, argv, r.words);
   const known = knownOf(name);
   const at = st.out.length;
-  const other = known.handler || WRAPPERS.has(name) ? otherFile(first.v, name, cx, st) : undefined;
+  // any program's bare name may find a file of the project's in a folder the line puts on the PATH
+  const other =
+    known.handler || WRAPPERS.has(name) || findsOtherByName(first.v, cx, st)
+      ? otherFile(first.v, name, cx, st)
+      : undefined;
   if (other === undefined) runProgram(call, known);
   else {
     const named = other === first.v ? call : { ...call, argv: [{ ...first, v: other }, ...argv.slice(1)] };
@@ -66,6 +70,16 @@ function asNamed(call: ProgramCall, known: Known): void {
   const u = unwrap(words, cx.env, lower.optionFiles(cx, st));
   lower.runUnwrapped(u, words, cx, unwrappedContext(cx, u, st.opts.home), st, { ...input, main: false });
 }
+
+/**
+ * Whether a bare program word may run another file: the line set the PATH it is found by, or hashed
+ * its name. Where the computer's files cannot be looked at, only the programs the lowering reads
+ * are taken for another file by a PATH: the others keep their words' verdict.
+ */
+const findsOtherByName = (word: string, cx: LoweringContext, st: LoweringState): boolean =>
+  !/[/\\]/.test(word) &&
+  (hashedFile(st, cx, word) !== undefined ||
+    (st.opts.probe !== undefined && (cx.env.some(isPath) || st.carried?.some(isPath) === true)));
 
 /** What tells a wrapper's word that runs a file in place of the system's wrapper, in this context. */
 export const otherFiles =
