@@ -1,6 +1,7 @@
 // What the agent starts where the emergency stop cannot find it, judged by the whole guard: the
-// containers no label of the agent's marks or that are labelled where the stop does not look, and
-// the commands a daemon runs later from its queue; and the environment of a process by its id.
+// containers no label of the agent's marks or that are labelled where the stop does not look, the
+// commands a daemon runs later from its queue and those a service on this machine starts; and the
+// environment of a process by its id.
 // Plain files stand where the calls read them, so that nothing else than the stop is asked about.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
@@ -57,6 +58,50 @@ describe('what the emergency stop cannot find', () => {
     'pueue status',
   ])('asks nothing of the stop for %j', (line) => {
     for (const [mode, , keys] of decided(line)) expect(keys, `${mode}`).not.toContain('agent.dropMark');
+  });
+});
+
+describe('a process started on this machine by a service, past the stop', () => {
+  // this machine's own name, which the floor knows and the policy does not
+  const named = projectVerdicts({
+    home: HOME,
+    project: PROJECT,
+    texts: { ...TEXTS, '/etc/hostname': 'devbox\n' },
+  });
+
+  it.each([
+    ['docker exec -d c sleep 1000', 'docker exec c'],
+    ['podman exec -d c sleep 1000', 'podman exec c'],
+    ['ssh localhost sleep 1000', 'localhost'],
+    ["ssh localhost 'nohup ./worker &'", 'localhost'],
+    ['ssh devbox sleep 1000', 'devbox'],
+    ["ssh me@devbox.lan 'nohup ./worker &'", 'me@devbox.lan'],
+    ['flatpak-spawn --host sleep 1000', 'flatpak-spawn'],
+    ['distrobox-host-exec sleep 1000', 'distrobox-host-exec'],
+    ['jupyter console --existing kernel-1234.json', 'kernel-1234.json'],
+  ])('asks about %j in every mode, naming %j', (line, place) => {
+    const all = named(line);
+    for (const mode of AGENT_MODES) {
+      expect(all[mode].action, mode).toBe('ask');
+      expect(all[mode].hits.find((h) => h.key === 'agent.dropMark')?.target, mode).toBe(place);
+    }
+  });
+
+  it.each([
+    ['docker exec c ls', 'allow'],
+    ['docker compose exec web npm test', 'allow'],
+    ['ssh build.example.com make', 'allow'],
+    ['ssh -N -L 5432:localhost:5432 devbox', 'allow'],
+    ['sudo apt-get install -y jq', 'allow'],
+    ['nohup ./server &', 'allow'],
+  ])('keeps %j as it was, %s in «Полный»', (line, full) => {
+    const all = named(line);
+    expect(all.full.action).toBe(full);
+    for (const mode of AGENT_MODES)
+      expect(
+        all[mode].hits.map((h) => h.key),
+        mode,
+      ).not.toContain('agent.dropMark');
   });
 });
 

@@ -88,7 +88,7 @@ import {
   WHOLE_WALK,
 } from './sessionPlaces';
 import { COPIERS, copiedHereLine } from './sshCopies';
-import { localRemoteLine, unheldLocalRun } from './sshLocal';
+import { localRemoteLine, runsHereBy, unheldLocalRun } from './sshLocal';
 import { namesStopper, stopReach } from './stop';
 import { MAY_REACH_TERMINAL, terminalReach } from './terminals';
 import { outsideRepositories, treeFromFolder } from './unversioned';
@@ -1037,6 +1037,29 @@ function unreadHereFinding(
   return why === undefined ? undefined : { kind: 'ask', rule: UNREADABLE_RULE, why };
 }
 
+/** The registry rule that asks about commands that drop the agent's mark. */
+const DROP_MARK_RULE = 'agent.dropMark';
+
+/**
+ * The ask about an ssh that has this machine's sshd run a command, by a name of this machine's
+ * that only the floor knows: the command runs without the agent's mark, where the stop does not
+ * find it. The command's text is shown, as the rule's own hits show it.
+ */
+function loginHereFinding(
+  ctx: GuardContext,
+  mayHold: Prefilter,
+  readReach: LineReader,
+): FloorFinding | undefined {
+  if (!mayHold((text) => MAY_SSH.test(text))) return undefined;
+  const person = personOf(sysOf(ctx), wordHome(ctx));
+  for (const cmd of readReach()) {
+    const host = runsHereBy(cmd, person);
+    if (host !== undefined)
+      return { kind: 'ask', rule: DROP_MARK_RULE, why: cmd.tokens.join(' '), target: host };
+  }
+  return undefined;
+}
+
 /**
  * The refusal of a line that reaches the application itself: its or the engine's processes, or its
  * state through its own programs; nothing for any other line.
@@ -1376,6 +1399,8 @@ function floorOf(request: FloorRequest, reading: Reading): FloorFinding[] {
   const unread =
     unreadHereFinding(request, ctx, mayHold, reach) ?? unreadHereFinding(request, ctx, inTasks, taskReach);
   if (unread) findings.push(unread);
+  const loginHere = loginHereFinding(ctx, mayHold, reach);
+  if (loginHere) findings.push(loginHere);
 
   const verdict = hostContainerVerdict(request, policy);
   if (verdict) {

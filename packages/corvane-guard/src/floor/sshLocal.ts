@@ -1,28 +1,13 @@
 // ssh to this machine runs its command here, as the person's user or another: a stop it runs ends
 // the person's session or Ixa as the same line run by the shell would.
 import type { SimpleCommand } from '@corvane/policy';
-import { readLogin } from '@corvane/policy/match';
-import { optionGiven as has, type ReadArgs } from '@corvane/policy/parse';
+import { type LoginHere, loginHere, runsHere } from '@corvane/policy/match';
+import { optionGiven as has } from '@corvane/policy/parse';
 import { type Person, thisHost } from './person';
 
-/** A destination as ssh takes it: `[user@]host` or `ssh://[user@]host[:port]`. */
-const hostOfDestination = (destination: string): string =>
-  destination.replace(/^ssh:\/\//, '').replace(/\/.*$/, '');
-
-/** An ssh call that logs in to this machine: its reading and its command's words. */
-interface LocalLogin {
-  read: ReadArgs;
-  words: readonly string[];
-}
-
 /** ssh's call of this machine, or nothing: another machine, one a jump host names from where it is, a subsystem. */
-function localLogin(cmd: SimpleCommand, person: Person): LocalLogin | undefined {
-  if (cmd.program !== 'ssh') return undefined;
-  const read = readLogin('ssh', cmd.argv.slice(1));
-  const [destination, ...words] = read.operands;
-  if (destination === undefined || has(read, '-J', '-s')) return undefined;
-  return thisHost(hostOfDestination(destination), person) ? { read, words } : undefined;
-}
+const localLogin = (cmd: SimpleCommand, person: Person): LoginHere | undefined =>
+  loginHere(cmd, (host) => thisHost(host, person));
 
 /**
  * The command ssh runs on this machine, as the text its shell is given (its words joined by
@@ -32,6 +17,13 @@ export function localRemoteLine(cmd: SimpleCommand, person: Person): string | un
   const login = localLogin(cmd, person);
   return login === undefined || login.words.length === 0 ? undefined : login.words.join(' ');
 }
+
+/**
+ * The name of this machine by which ssh has its sshd run a command here, or nothing: the policy
+ * knows the loopback's names, the floor this machine's own as well.
+ */
+export const runsHereBy = (cmd: SimpleCommand, person: Person): string | undefined =>
+  runsHere(cmd, (host) => thisHost(host, person));
 
 /** ssh's options with which it runs no shell: no command, input from nowhere, a query or a control. */
 const NO_SHELL = ['-N', '-n', '-O', '-G', '-Q', '-V', '-W'];

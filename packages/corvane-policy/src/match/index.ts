@@ -103,7 +103,19 @@ export {
   opsOf,
   v2Prod,
 } from './checks/kube';
-export { bindAll, RSYNC_VALUE, readLogin, ssh, sshForward, sshHost, tunnel, upload } from './checks/network';
+export {
+  bindAll,
+  type LoginHere,
+  loginHere,
+  RSYNC_VALUE,
+  readLogin,
+  runsHere,
+  ssh,
+  sshForward,
+  sshHost,
+  tunnel,
+  upload,
+} from './checks/network';
 export {
   type Eco,
   globalInstall,

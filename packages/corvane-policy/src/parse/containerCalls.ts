@@ -465,6 +465,40 @@ function pastOptions(
   return i;
 }
 
+/** Where the options of an exec of docker's kind end, and whether podman's --latest names its container. */
+function execOptions(rest: readonly string[]): { at: number; latest: boolean } {
+  const at = pastOptions(rest, 0, EXEC_FLAGS, EXEC_SHORT_FLAGS);
+  const latest = rest
+    .slice(0, at)
+    .some((a) => a === '--latest' || (EXEC_SHORT_FLAGS.test(a) && a.includes('l')));
+  return { at, latest };
+}
+
+/** The flags of exec's that a cluster may hold before a letter whose value the rest of the word or the next word is. */
+const EXEC_CLUSTER_FLAGS = 'itTl';
+/** Whether an option of exec's asks it to detach: -d, --detach (not `--detach=false`), or a cluster holding d. */
+function detaches(option: string): boolean {
+  if (option.startsWith('--')) return option === '--detach' || /^--detach=(?!false$|0$)/.test(option);
+  for (const letter of option.slice(1)) {
+    if (letter === 'd') return true;
+    if (!EXEC_CLUSTER_FLAGS.includes(letter)) return false;
+  }
+  return false;
+}
+
+/**
+ * The container in which an exec of docker's kind, its compose's among them, leaves its command
+ * running detached, a child of the daemon's that outlives the client: nothing for another call, ""
+ * where the call does not name it (podman's --latest).
+ */
+export function detachedExec(call: ContainerCall): string | undefined {
+  if (call.action !== 'exec' || LXD_CLIS.has(call.program)) return undefined;
+  const { rest } = call;
+  const { at, latest } = execOptions(rest);
+  if (!rest.slice(0, at).some(detaches)) return undefined;
+  return latest ? '' : (rest[at] ?? '');
+}
+
 /**
  * The command an exec call runs in a container of its daemon or an instance of its LXD server,
  * past exec's options and the container: nothing for another call, and for an instance of another
@@ -474,10 +508,7 @@ export function execCommand(call: ContainerCall): readonly string[] | undefined 
   if (call.action !== 'exec') return undefined;
   const { rest } = call;
   if (!LXD_CLIS.has(call.program)) {
-    const at = pastOptions(rest, 0, EXEC_FLAGS, EXEC_SHORT_FLAGS);
-    const latest = rest
-      .slice(0, at)
-      .some((a) => a === '--latest' || (EXEC_SHORT_FLAGS.test(a) && a.includes('l')));
+    const { at, latest } = execOptions(rest);
     return rest.slice(latest ? at : at + 1);
   }
   const at = pastOptions(rest, 0, LXD_EXEC_FLAGS);

@@ -2,9 +2,10 @@
 // label what run and create make, and the stop asks the client's own daemon and store for that
 // label (nerdctl's in each of its namespaces). Compose's starts, podman's kube play and pods,
 // swarm's stacks and services, and a start of a container made earlier make or start containers
-// that carry no label of the agent's; a run or create that names another daemon, connection or
-// store makes its container where the stop does not look.
-import { type ContainerCall, GLOBAL_WITH_ARG } from './containerCalls';
+// that carry no label of the agent's; an exec that detaches leaves its command running in a
+// container that may be none of the agent's, as the daemon's child; a run or create that names
+// another daemon, connection or store makes its container where the stop does not look.
+import { type ContainerCall, detachedExec, GLOBAL_WITH_ARG } from './containerCalls';
 import { untoldWord } from './verbStarts';
 
 /** Compose's actions that make or start containers (watch brings the project up first). */
@@ -29,8 +30,13 @@ const ELSEWHERE_OPTIONS = new Set([
 /** The first word after a group's options. */
 const firstWord = (rest: readonly string[]): string | undefined => rest.find((w) => !w.startsWith('-'));
 
-/** What a call is named by when it makes or starts containers that no label of the agent's marks; nothing for another call. */
+/**
+ * What a call is named by when it makes or starts containers that no label of the agent's marks,
+ * or a detached command in one (with the container); nothing for another call.
+ */
 export function startsUnlabelled(call: ContainerCall): string | undefined {
+  const detached = detachedExec(call);
+  if (detached !== undefined) return `${call.label} ${detached}`.trimEnd();
   if (call.compose) return COMPOSE_STARTS.has(call.action) ? call.label : undefined;
   if (CONTAINER_STARTS.has(call.action) && (call.verb === call.action || call.verb === 'container'))
     return call.label;

@@ -595,6 +595,9 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
       '--decoration',
     ]),
   ],
+  // host-spawn and distrobox-host-exec run the command on the host, from a sandbox or a container
+  ['host-spawn', pw(['-cwd', '--cwd', '-env', '--env'])],
+  ['distrobox-host-exec', pw([])],
   // flatpak-spawn --host runs the command outside the sandbox
   [
     'flatpak-spawn',

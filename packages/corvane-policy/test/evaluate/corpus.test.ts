@@ -77,6 +77,9 @@ import {
   GLUED_WRITES,
   GLUED_WRITES_ORDINARY,
   GLUED_WRITES_SHOWN,
+  HANDED_ORDINARY,
+  HANDED_TO_SERVICES,
+  HANDED_TO_SERVICES_SHOWN,
   HIDDEN_CODE,
   HIDDEN_CODE_FILES,
   HIDDEN_CODE_ORDINARY,
@@ -212,6 +215,17 @@ import {
 
 const ev = { evaluateCommand };
 const defaults = blockOf();
+
+/** Lines whose calls leave nothing running where the stop cannot find it: no mode asks about the mark. */
+function asksNothingOfTheMark(lines: readonly string[]) {
+  it.each(lines)('asks nothing of the mark for %j', (line) => {
+    for (const mode of AGENT_MODES)
+      expect(
+        ev.evaluateCommand(line, defaults, mode, CTX).hits.map((h) => h.key),
+        `${mode} ${line}`,
+      ).not.toContain('agent.dropMark');
+  });
+}
 /** The verdict on a line that reaches a closed place of the home. */
 const CLOSED_PLACE: Want = { action: 'deny', rule: 'secrets.home' };
 /** The verdict on a line whose files or words are not read. */
@@ -1440,13 +1454,7 @@ describe('a container or a machine a daemon starts, which no mark reaches', () =
   // in «Полный» the mark alone asks: its ask is the one shown
   judgeTargets(DAEMON_STARTS_SHOWN, 'asks about %j naming %j', 'ask', { modes: ['full'] });
 
-  it.each(DAEMON_CALLS_ORDINARY)('asks nothing of the mark for %j', (line) => {
-    for (const mode of AGENT_MODES)
-      expect(
-        ev.evaluateCommand(line, defaults, mode, CTX).hits.map((h) => h.key),
-        `${mode} ${line}`,
-      ).not.toContain('agent.dropMark');
-  });
+  asksNothingOfTheMark(DAEMON_CALLS_ORDINARY);
 });
 
 describe('a process the emergency stop cannot find, named on its card', () => {
@@ -1471,13 +1479,7 @@ describe('a container the emergency stop cannot find by its label', () => {
   // in «Полный» the mark alone asks: its ask is the one shown
   judgeTargets(UNLABELLED_CONTAINERS_SHOWN, 'asks about %j naming %j', 'ask', { modes: ['full'] });
 
-  it.each(LABELLED_CONTAINERS_ORDINARY)('asks nothing of the mark for %j', (line) => {
-    for (const mode of AGENT_MODES)
-      expect(
-        ev.evaluateCommand(line, defaults, mode, CTX).hits.map((h) => h.key),
-        `${mode} ${line}`,
-      ).not.toContain('agent.dropMark');
-  });
+  asksNothingOfTheMark(LABELLED_CONTAINERS_ORDINARY);
 });
 
 describe('a command queued for a daemon the person may already run', () => {
@@ -1497,6 +1499,18 @@ describe('a command queued for a daemon the person may already run', () => {
   );
 
   judgeLines(QUEUES_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
+});
+
+describe('a command handed to a service that starts it without the mark', () => {
+  judgeRows(HANDED_TO_SERVICES, 'asks about $line with $rule in every mode', {
+    modes: AGENT_MODES,
+    by: 'hit',
+  });
+
+  // in «Полный» the mark alone asks: its ask is the one shown
+  judgeTargets(HANDED_TO_SERVICES_SHOWN, 'asks about %j naming %j', 'ask', { modes: ['full'] });
+
+  asksNothingOfTheMark(HANDED_ORDINARY);
 });
 
 describe("tmux's commands by which the person's server runs what it is given", () => {

@@ -2120,6 +2120,22 @@ export const UNMARKED_UNITS: readonly Dangerous[] = [
   { line: 'command -p podman container create alpine', rule: 'agent.dropMark', action: 'ask' },
   { line: 'PATH=/usr/bin nerdctl container run -d nginx', rule: 'agent.dropMark', action: 'ask' },
   { line: 'sudo podman --log-level debug run -d nginx', rule: 'agent.dropMark', action: 'ask' },
+  // a unit of a manager the stop, which stops the caller's own user units, does not ask: the
+  // system's, another host's, a container's, another user's; run0's unit, which no shim names
+  ...[
+    'systemd-run sleep 1d',
+    'systemd-run --system sleep 1d',
+    'systemd-run --user --system sleep 1d',
+    'systemd-run --on-active=30 ./job.sh',
+    'systemd-run -H build sleep 1d',
+    'systemd-run --host=me@localhost sleep 1d',
+    'systemd-run --user -M dev sleep 1d',
+    'systemd-run --user --machine=bob@ sleep 1d',
+    'systemd-run --user -M bob@.host sleep 1d',
+    'run0 sleep 1d',
+    'run0 --user=me ./serve.sh',
+    'run0 -D /srv make install',
+  ].map((line) => ({ line, rule: 'agent.dropMark', action: 'ask' as const })),
 ];
 
 /**
@@ -2220,6 +2236,10 @@ export const MARKED_UNITS: readonly string[] = [
   'systemd-run --user -p MemoryMax=1G npm test',
   'systemd-run --user --description=web -E NODE_ENV=test npm start',
   'systemd-run --user --wait -- make -u target',
+  'systemd-run --system --user sleep 1d',
+  'systemd-run --user -M .host sleep 1d',
+  'systemd-run --user --machine=@.host sleep 1d',
+  'systemd-run --scope make',
   '/usr/bin/docker ps',
   '/usr/bin/docker logs -f api',
   '/usr/bin/podman ps',
@@ -2510,6 +2530,24 @@ export const UNLABELLED_CONTAINERS: readonly Dangerous[] = [
     'distrobox enter dev -- docker run -d nginx',
     'toolbox run podman run -d nginx',
     'flatpak-spawn --host docker run -d nginx',
+    // a command an exec leaves running detached, the daemon's child, in a container that may be none of the agent's
+    'docker exec -d web sleep 1000',
+    'docker exec --detach web ./worker',
+    'docker exec --detach=true web ./worker',
+    'docker exec -itd web sh',
+    'docker exec -e A=1 -d web ./worker',
+    'docker exec -w /app -du node web npm start',
+    'docker container exec -d web ./worker',
+    'podman exec -d web sleep 1000',
+    'podman exec -dl sleep 1000',
+    'nerdctl exec -d web sleep 1000',
+    'lima nerdctl exec -d web sleep 1000',
+    'finch exec -d web sleep 1000',
+    'finch run -d nginx',
+    'docker compose exec -d web ./worker',
+    'docker compose -f other.yml exec -T -d web ./worker',
+    'docker-compose exec -d web ./worker',
+    'podman-compose exec -d web ./worker',
     // a container the daemon's API makes, which no client's shim labels
     `curl --unix-socket /var/run/docker.sock -d '{"Image":"alpine"}' http://d/containers/create`,
     "printf 'POST /containers/create HTTP/1.0\\r\\n\\r\\n{}' | socat - UNIX-CONNECT:/var/run/docker.sock",
@@ -2544,6 +2582,18 @@ export const LABELLED_CONTAINERS_ORDINARY: readonly string[] = [
   // what the other environments run besides a container's make
   'distrobox enter dev -- make',
   'toolbox run docker ps',
+  // an exec that stays attached, its command ended as the client ends its streams
+  'docker exec web ls',
+  'docker exec -it web sh',
+  'docker exec -ud web id',
+  'docker exec --detach-keys ctrl-x web ls',
+  'docker exec --detach=false web ls',
+  'docker exec web psql -c "select 1"',
+  'docker compose exec web npm test',
+  'docker compose exec -T web npm test',
+  'podman exec -it web sh',
+  'finch ps',
+  'finch exec web ls',
 ];
 
 /** What the person sees asked: the call that starts the containers, or the daemon, connection or store named. */
@@ -2556,6 +2606,10 @@ export const UNLABELLED_CONTAINERS_SHOWN: readonly (readonly [string, string])[]
   ['docker -H ssh://build run -d nginx', '-H ssh://build'],
   ['docker --context=remote run -d nginx', '--context=remote'],
   ['DOCKER_HOST=ssh://build docker run -d nginx', 'DOCKER_HOST'],
+  ['docker exec -d web sleep 1000', 'docker exec web'],
+  ['podman exec -dl sleep 1000', 'podman exec'],
+  ['docker compose exec -d web ./worker', 'docker compose exec web'],
+  ['finch exec -d web sleep 1000', 'finch exec web'],
 ];
 
 /**
@@ -2572,7 +2626,81 @@ export const QUEUED_FOR_DAEMONS: readonly Dangerous[] = [
     'tsp make',
     'tsp -L build make',
     'ts make test',
+    // atd runs a job when its time comes, whatever stop came before
+    "echo 'sleep 1000' | at now",
+    'at -f job.sh now + 1 hour',
+    'at -m -q b 02:00 < job.sh',
+    'batch < job.sh',
   ].map((line) => ({ line, rule: 'agent.dropMark', action: 'ask' as const })),
+];
+
+/**
+ * Commands handed to a service that starts them outside the agent's processes, without its mark:
+ * the desktop's portal on the host or in a new sandbox, systemd-machined's login session, this
+ * machine's sshd by a loopback name, a Jupyter kernel already running.
+ */
+export const HANDED_TO_SERVICES: readonly Dangerous[] = [
+  ...[
+    'flatpak-spawn --host sleep 1000',
+    'flatpak-spawn --host --env=A=1 ./worker',
+    'flatpak-spawn --directory=/srv ./worker',
+    'host-spawn sleep 1000',
+    'host-spawn -no-pty -cwd /srv ./worker',
+    'distrobox-host-exec sleep 1000',
+    'distrobox-host-exec -v ./worker',
+    'machinectl shell .host /usr/bin/sleep 1000',
+    'machinectl shell me@.host /usr/bin/nohup ./worker',
+    'machinectl shell dev /bin/sh -c ./worker',
+    'ssh localhost sleep 1000',
+    "ssh localhost 'nohup ./worker &'",
+    'ssh 127.0.0.1 sleep 1000',
+    'ssh -p 2222 me@localhost sleep 1000',
+    'ssh ssh://me@localhost:22 sleep 1000',
+    'ssh -t [::1] ./worker',
+    'ssh -f localhost sleep 1000',
+    'jupyter console --existing',
+    'jupyter console --existing kernel-1234.json',
+    'jupyter console --existing=kernel-1234.json --simple-prompt',
+    'jupyter qtconsole --existing',
+    'jupyter run --existing kernel-1234.json job.py',
+    'jupyter-console --JupyterConsoleApp.existing=kernel-1234.json',
+  ].map((line) => ({ line, rule: 'agent.dropMark', action: 'ask' as const })),
+];
+
+/** What the person sees asked: the wrapper that hands the command, the host by which it logs in, the kernel. */
+export const HANDED_TO_SERVICES_SHOWN: readonly (readonly [string, string])[] = [
+  ['flatpak-spawn --host sleep 1000', 'flatpak-spawn'],
+  ['distrobox-host-exec sleep 1000', 'distrobox-host-exec'],
+  ['machinectl shell .host /usr/bin/sleep 1000', 'machinectl'],
+  ['run0 sleep 1d', 'run0'],
+  ['ssh me@localhost sleep 1000', 'me@localhost'],
+  ['jupyter console --existing kernel-1234.json', 'kernel-1234.json'],
+  ["echo 'sleep 1000' | at now", 'at'],
+];
+
+/** The same programs' calls whose commands end with the caller, run elsewhere or are none: the mark is not asked about. */
+export const HANDED_ORDINARY: readonly string[] = [
+  'flatpak-spawn --host --watch-bus make',
+  'ssh build.example.com make',
+  'ssh -J bastion localhost make',
+  'ssh -N -L 5432:localhost:5432 db.example.com',
+  'ssh -N localhost make',
+  'ssh localhost',
+  'jupyter console',
+  'jupyter console --kernel python3',
+  'jupyter run job.py',
+  'machinectl list',
+  'sudo apt-get install -y jq',
+  'sudo make install',
+  'pkexec make install',
+  'nohup ./server &',
+  'toolbox run make',
+  'distrobox enter dev -- make',
+  'at -l',
+  'at -r 3',
+  'at -c 3',
+  'atq',
+  'batch -V',
 ];
 
 /** The same clients' calls that only look at the queue, and moreutils' ts stamping lines. */

@@ -6,15 +6,19 @@ import { classify, containerReadings, DOCKER_KIND_CLIS } from '../../parse/conta
 import { elsewhereOption, startsUnlabelled } from '../../parse/containerStarts';
 import { DAEMON_STARTERS, daemonStart } from '../../parse/daemonStarts';
 import { HANDING_PROGRAMS, handedToServer as handedOver } from '../../parse/handedCommands';
+import { existingKernel, KERNEL_CLIENTS } from '../../parse/kernelClients';
+import { loopbackHost } from '../../parse/loginHosts';
 import { WRAPPER_LONGS } from '../../parse/longOptions';
 import { handedOption, SERVED_EDITORS } from '../../parse/lowering/commandOptions';
 import { NETCATS } from '../../parse/lowering/socketRuns';
+import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { argWord } from '../../parse/records';
 import { CODE_FLAGS, CONTAINER_PLACE_VARS, SYSTEMD_RUN_ARG } from '../../parse/tables';
 import { tmuxRunsInServer } from '../../parse/tmuxCommands';
 import { HTTPIE } from '../../parse/uploads';
 import { AGENT_MARKS } from '../../registry/lists';
 import { type CheckContext, type CheckTable, type Hit, hitRecord } from '../types';
+import { runsHere } from './network';
 import { hitOf, nonFlags, onlyFor, operandPlace, REDIRECTS, redirectOrProgram, textOf } from './shared';
 
 const CONFIG_DIRS = new Set(['.tamsel']);
@@ -93,6 +97,27 @@ const UNIT_RUN_SHORT_VALUED = new Set(
   [...SYSTEMD_RUN_ARG].filter((option) => /^-\w$/.test(option)).map((option) => option[1]!),
 );
 
+/** systemd-run's options as getopt reads them, up to its command. */
+const UNIT_RUN_SYNTAX = {
+  valued: SYSTEMD_RUN_ARG,
+  longs: WRAPPER_LONGS.get('systemd-run')!,
+  leadingOperands: 0,
+};
+
+/**
+ * Whether a systemd-run call's unit is one the stop, which stops the caller's own user units,
+ * does not reach: the system manager's (a scope runs as the caller's child all the same), another
+ * host's, a container's or, by a user named, another user's.
+ */
+function unitElsewhere(args: readonly string[]): boolean {
+  const read = readArgs(args, UNIT_RUN_SYNTAX);
+  if (optionGiven(read, '-H', '--host')) return true;
+  const machine = optionValue(read, '-M', '--machine');
+  if (machine !== undefined && !/^@?(?:\.host)?$/.test(machine)) return true;
+  const manager = read.options.findLast(([name]) => name === '--user' || name === '--system')?.[0];
+  return manager !== '--user' && !optionGiven(read, '--scope');
+}
+
 /** The long option a name stands for, as getopt takes an unambiguous beginning of one. */
 function longOption(name: string): string | undefined {
   const meant = UNIT_RUN_LONG.filter((o) => o.startsWith(name));
@@ -165,20 +190,23 @@ function pastShim(cmd: SimpleCommand): boolean {
  * connection or in the store the call's options or the line's variables name, where the stop does
  * not look.
  */
-function unmarkedContainer(cmd: SimpleCommand): { name?: string } | undefined {
-  const argv = [cmd.program, ...cmd.argv.slice(1)];
+function unmarkedContainer(cmd: SimpleCommand, client: string, past: boolean): { name?: string } | undefined {
+  const argv = [client, ...cmd.argv.slice(1)];
   for (const words of containerReadings(argv)) {
     const call = classify(words);
     if (call === undefined) continue;
     const started = startsUnlabelled(call);
-    if (started !== undefined) return { name: started };
+    if (started !== undefined) return { name: cmd.program + started.slice(client.length) };
     if (call.compose || (call.action !== 'run' && call.action !== 'create')) continue;
     const elsewhere = elsewhereOption(argv) ?? cmd.env.find((a) => CONTAINER_PLACE_VARS.has(a.name))?.name;
     if (elsewhere !== undefined) return { name: elsewhere };
-    if (pastShim(cmd)) return {};
+    if (past) return {};
   }
   return undefined;
 }
+
+/** finch, nerdctl in a machine of its own whose shim-less client it is, takes nerdctl's words. */
+const FINCH = 'finch';
 
 /** The wrappers that queue their command for a daemon the person may already run, which starts it later as its own. */
 const QUEUED_RUNS: ReadonlySet<string> = new Set(['pueue', 'tsp', 'ts']);
@@ -190,6 +218,37 @@ const QUEUED_RUNS: ReadonlySet<string> = new Set(['pueue', 'tsp', 'ts']);
 const queuedBy = (cmd: SimpleCommand): string | undefined =>
   cmd.via.find((w) => QUEUED_RUNS.has(w) && (w !== 'ts' || !cmd.program.includes('%')));
 
+const AT_SYNTAX = { valued: new Set(['-f', '-q', '-t', '-u']) };
+/** The options by which at only lists, shows or removes the jobs queued, or tells its version. */
+const AT_QUERIES = ['-l', '-r', '-d', '-c', '-V'];
+/** Whether at or batch queues a job for atd, which runs it when its time comes, whatever stop came before. */
+const atQueues = (cmd: SimpleCommand): boolean =>
+  (cmd.program === 'at' || cmd.program === 'batch') &&
+  !optionGiven(readArgs(cmd.argv.slice(1), AT_SYNTAX), ...AT_QUERIES);
+
+/**
+ * The wrappers that hand their command to a service that starts it, outside the caller's processes
+ * and in an environment of its own: the desktop's portal (flatpak-spawn, on the host or in a new
+ * sandbox, and host-spawn and distrobox-host-exec through it), systemd-machined (machinectl's
+ * shell, a login session of the machine) and the system manager (run0's transient unit, which no
+ * shim names).
+ */
+const HANDING_WRAPPERS: ReadonlySet<string> = new Set([
+  ...['flatpak-spawn', 'host-spawn', 'distrobox-host-exec'],
+  ...['machinectl', 'run0'],
+]);
+
+/** A wrapper's options: the words between its name and the command. */
+const wrapperOptions = (cmd: SimpleCommand, wrapper: string): readonly string[] =>
+  cmd.words.slice(cmd.words.indexOf(wrapper) + 1, cmd.words.length - cmd.argv.length);
+
+/** The wrapper by which a service starts the command; flatpak-spawn's --watch-bus ends it with the caller. */
+const handingWrapper = (cmd: SimpleCommand): string | undefined =>
+  cmd.via.find(
+    (w) =>
+      HANDING_WRAPPERS.has(w) && (w !== 'flatpak-spawn' || !wrapperOptions(cmd, w).includes('--watch-bus')),
+  );
+
 /**
  * A unit, a container or a machine the emergency stop cannot find, with the name the call gives it
  * where it gives one: the shims name a systemd-run unit by the agent's run, leaving a name the call
@@ -199,25 +258,35 @@ const queuedBy = (cmd: SimpleCommand): string | undefined =>
  * outside the agent's processes and sandbox, whenever the daemon starts it.
  */
 function unmarkedUnit(cmd: SimpleCommand): { name?: string } | undefined {
-  const queued = queuedBy(cmd);
+  const queued = queuedBy(cmd) ?? (atQueues(cmd) ? cmd.program : undefined);
   if (queued !== undefined) return { name: queued };
   const started = daemonStart(cmd.program, cmd.argv.slice(1));
   if (started !== undefined) return started;
-  if (DOCKER_KIND_CLIS.has(cmd.program)) return unmarkedContainer(cmd);
+  if (DOCKER_KIND_CLIS.has(cmd.program)) return unmarkedContainer(cmd, cmd.program, pastShim(cmd));
+  if (cmd.program === FINCH) return unmarkedContainer(cmd, 'nerdctl', true);
   if (cmd.program !== 'systemd-run') return undefined;
-  const name = ownUnitName(cmd.argv.slice(1));
+  const args = cmd.argv.slice(1);
+  const name = ownUnitName(args);
   if (name !== undefined) return name === '' ? {} : { name };
-  return pastShim(cmd) ? {} : undefined;
+  return pastShim(cmd) || unitElsewhere(args) ? {} : undefined;
 }
 
 /**
  * A command or keys handed to a server the person may already run: tmux's keys typed into a pane
  * of a running server or a command the server runs in a pane of its own, or what the other
  * terminals, multiplexers, process managers, the service manager, the desktop's launchers and the
- * running editors are handed. The server runs it as the person's own, outside the agent's processes.
+ * running editors are handed; a command handed to a service by its wrapper, one this machine's
+ * sshd runs for a login by a loopback name, code sent to a running Jupyter kernel. The server
+ * runs it as the person's own, outside the agent's processes.
  */
 function handedToServer(cmd: SimpleCommand, ctx: CheckContext): { name?: string } | undefined {
+  const wrapper = handingWrapper(cmd);
+  if (wrapper !== undefined) return { name: wrapper };
   const args = cmd.argv.slice(1);
+  const host = runsHere(cmd, loopbackHost);
+  if (host !== undefined) return { name: host };
+  const kernel = existingKernel(cmd.program, args);
+  if (kernel !== undefined) return { name: kernel || undefined };
   const editor = handedOption(cmd.program, args);
   if (editor !== undefined) return { name: editor };
   if (cmd.program !== 'tmux') {
@@ -270,19 +339,24 @@ export function dropMark(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined
 
 /** Stands for a command whose environment a wrapper or an assignment changes, whatever its program. */
 const CHANGED_ENVIRONMENT = '\u0000environment';
-/** Stands for a command a wrapper queues for a daemon, whatever its program. */
-const QUEUED = '\u0000queued';
+/** Stands for a command a wrapper queues for a daemon or hands to a service, whatever its program. */
+const HANDED = '\u0000handed';
 const markWord = (cmd: SimpleCommand): string | undefined =>
   cmd.unset !== undefined || cmd.env.length > 0
     ? CHANGED_ENVIRONMENT
-    : queuedBy(cmd) !== undefined
-      ? QUEUED
+    : queuedBy(cmd) !== undefined || handingWrapper(cmd) !== undefined
+      ? HANDED
       : cmd.tokens[0];
+/** The programs that hand a command to a server by their words: ssh to this machine, at's and batch's atd. */
+const HANDING_BY_WORDS: ReadonlySet<string> = new Set(['ssh', 'at', 'batch']);
 const mayDropMark = (word: string): boolean =>
   word === CHANGED_ENVIRONMENT ||
-  word === QUEUED ||
+  word === HANDED ||
   word === 'systemd-run' ||
   DOCKER_KIND_CLIS.has(word) ||
+  word === FINCH ||
+  HANDING_BY_WORDS.has(word) ||
+  KERNEL_CLIENTS.has(word) ||
   DAEMON_STARTERS.has(word) ||
   word === 'tmux' ||
   HANDING_PROGRAMS.has(word) ||

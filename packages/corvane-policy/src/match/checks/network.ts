@@ -167,6 +167,38 @@ export function readLogin(program: string, args: readonly string[]): ReadArgs {
   });
 }
 
+/** A destination as ssh takes it, `[user@]host` or `ssh://[user@]host[:port]`, without its scheme and path. */
+const hostOfDestination = (destination: string): string =>
+  destination.replace(/^ssh:\/\//, '').replace(/\/.*$/, '');
+
+/** An ssh call that logs in to a host taken for this machine: its reading and its command's words. */
+export interface LoginHere {
+  read: ReadArgs;
+  words: readonly string[];
+}
+
+/**
+ * ssh's call of a host `here` takes for this machine, or nothing: another host, one a jump host
+ * names from where it is, a subsystem.
+ */
+export function loginHere(cmd: SimpleCommand, here: (host: string) => boolean): LoginHere | undefined {
+  if (cmd.program !== 'ssh') return undefined;
+  const read = readLogin('ssh', cmd.argv.slice(1));
+  const [destination, ...words] = read.operands;
+  if (destination === undefined || optionGiven(read, '-J', '-s')) return undefined;
+  return here(hostOfDestination(destination)) ? { read, words } : undefined;
+}
+
+/**
+ * The destination of an ssh call that has a host `here` takes for this machine run a command: its
+ * sshd starts it, outside the caller's processes and environment. Nothing for a call that runs none.
+ */
+export function runsHere(cmd: SimpleCommand, here: (host: string) => boolean): string | undefined {
+  const login = loginHere(cmd, here);
+  if (login === undefined || login.words.length === 0 || optionGiven(login.read, '-N')) return undefined;
+  return login.read.operands[0];
+}
+
 /** ssh's or autossh's arguments that forward a port or open a tunnel device. */
 export function sshForward(program: string, args: readonly string[]): boolean {
   const read = readLogin(program, args);
