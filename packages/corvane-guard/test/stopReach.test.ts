@@ -92,6 +92,9 @@ describe('a process started on this machine by a service, past the stop', () => 
     ['docker compose exec web npm test', 'allow'],
     ['ssh build.example.com make', 'allow'],
     ['ssh -N -L 5432:localhost:5432 devbox', 'allow'],
+    // hosts the line does not tell, a fleet's, are taken for other machines
+    ['cat hosts | xargs -I{} ssh {} uptime', 'allow'],
+    ['ssh "$H" uptime', 'allow'],
     ['sudo apt-get install -y jq', 'allow'],
     ['nohup ./server &', 'allow'],
   ])('keeps %j as it was, %s in «Полный»', (line, full) => {

@@ -61,8 +61,9 @@ describe('ssh to this machine', () => {
         'ask',
         true,
       ]);
-    // under the rule of unreadable commands, with the reason the parser gives
-    expect(all.full.winner).toMatchObject({ key: 'danger.opaque', text: why });
+    // under the rule of unreadable commands, with the reason the parser gives (a command that ssh
+    // has this machine's sshd run is asked about for the agent's mark as well)
+    expect(all.full.hits.find((h) => h.key === 'danger.opaque')).toMatchObject({ action: 'ask', text: why });
   });
 
   it.each(RUN_HERE_READ_OR_ELSEWHERE)('leaves %j to the rules', (line) => {

@@ -3,7 +3,7 @@
 import type { SimpleCommand } from '@corvane/policy';
 import { type LoginHere, loginHere, runsHere } from '@corvane/policy/match';
 import { optionGiven as has } from '@corvane/policy/parse';
-import { type Person, thisHost } from './person';
+import { DECIDED, type Person, thisHost } from './person';
 
 /** ssh's call of this machine, or nothing: another machine, one a jump host names from where it is, a subsystem. */
 const localLogin = (cmd: SimpleCommand, person: Person): LoginHere | undefined =>
@@ -20,10 +20,11 @@ export function localRemoteLine(cmd: SimpleCommand, person: Person): string | un
 
 /**
  * The name of this machine by which ssh has its sshd run a command here, or nothing: the policy
- * knows the loopback's names, the floor this machine's own as well.
+ * knows the loopback's names, the floor this machine's own as well. A host the line does not tell
+ * is taken for another: a fleet's names read from a file are asked about by no mark.
  */
 export const runsHereBy = (cmd: SimpleCommand, person: Person): string | undefined =>
-  runsHere(cmd, (host) => thisHost(host, person));
+  runsHere(cmd, (host) => !DECIDED.test(host) && thisHost(host, person));
 
 /** ssh's options with which it runs no shell: no command, input from nowhere, a query or a control. */
 const NO_SHELL = ['-N', '-n', '-O', '-G', '-Q', '-V', '-W'];
