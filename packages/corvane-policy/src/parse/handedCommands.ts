@@ -292,18 +292,22 @@ const dex: Reading = (args) =>
 const kioclient: Reading = (args) =>
   args[0]?.v === 'exec' ? desktopFile(args.find((w, k) => k > 0 && !w.v.startsWith('-'))) : undefined;
 
-/** The service manager's methods that start a unit: one of its own, or a transient one the call describes. */
+/**
+ * The service manager's methods that start a unit: one of its own, or a transient one the call
+ * describes; and the desktop portal's that spawn a command on the host or in a new sandbox, as
+ * flatpak-spawn asks it to.
+ */
 const UNIT_STARTS = wordSet(
-  'StartUnit StartUnitReplace StartUnitWithFlags EnqueueUnitJob StartTransientUnit',
+  'StartUnit StartUnitReplace StartUnitWithFlags EnqueueUnitJob StartTransientUnit HostCommand Spawn',
 );
 const UNIT_NAME = /\.(?:service|scope|target|socket|timer|path|mount|slice)$/;
 /** The commands a client's words after the method hand a transient unit to run. */
 type UnitCommands = <W extends HandedWord>(after: readonly W[], make: MakeWord<W>) => W[][];
 
 /**
- * A bus client's call that starts a unit of the person's own manager, on the user's bus (or one an
- * address names, which may be it): a word names the method, after its interface's dots or
- * gdbus's option; a transient unit's commands as the client writes them.
+ * A bus client's call that starts a unit of the person's own manager or a command of the portal's,
+ * on the user's bus (or one an address names, which may be it): a word names the method, after its
+ * interface's dots or gdbus's option; a transient unit's commands as the client writes them.
  */
 function busStart<W extends HandedWord>(
   args: readonly W[],

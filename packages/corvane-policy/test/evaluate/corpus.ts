@@ -2664,6 +2664,10 @@ export const HANDED_TO_SERVICES: readonly Dangerous[] = [
     'jupyter qtconsole --existing',
     'jupyter run --existing kernel-1234.json job.py',
     'jupyter-console --JupyterConsoleApp.existing=kernel-1234.json',
+    // the portal's methods flatpak-spawn calls, called by a bus client
+    "gdbus call --session --dest org.freedesktop.Flatpak --object-path /org/freedesktop/Flatpak/Development --method org.freedesktop.Flatpak.Development.HostCommand b'/' \"[b'sleep', b'1000']\" '{}' '{}' 0",
+    'dbus-send --session --print-reply --dest=org.freedesktop.portal.Flatpak /org/freedesktop/portal/Flatpak org.freedesktop.portal.Flatpak.Spawn array:byte:47 array:string:sleep',
+    'busctl --user call org.freedesktop.portal.Flatpak /org/freedesktop/portal/Flatpak org.freedesktop.portal.Flatpak Spawn ayaaya{uh}a{ss}ua{sv} 0 0 0 0 0 0',
   ].map((line) => ({ line, rule: 'agent.dropMark', action: 'ask' as const })),
 ];
 
