@@ -19,7 +19,14 @@ import {
   wholeReadPlaces,
 } from '@corvane/policy';
 import { someWrittenPlace } from '@corvane/policy/match';
-import { DOCKER_KIND_CLIS, MAY_TYPE_KEYS, mayRequestDaemon, TARS, tarJoined } from '@corvane/policy/parse';
+import {
+  DOCKER_KIND_CLIS,
+  MAY_TYPE_KEYS,
+  mayRequestDaemon,
+  TARS,
+  tarJoined,
+  XARGS_ITEM,
+} from '@corvane/policy/parse';
 import { opaqueReason } from '@corvane/policy/reasons';
 import {
   APP_DATA_PERMISSION,
@@ -72,6 +79,7 @@ import { findEntries } from './findEntries';
 import { gitSettingsFiles } from './gitSettingsFiles';
 import { localAddressLine, mayAddressHere, type TextReader } from './hereAddresses';
 import { laterRuns, mayHandCodeOn, type OnDisk } from './later';
+import { fedItems, listedValues, listedWordPatterns, MAY_LIST } from './listings';
 import { ownProgramCall } from './ownPrograms';
 import type { Person } from './person';
 import { inputReach, MAY_TAKE_INPUT } from './personInputs';
@@ -99,6 +107,7 @@ import {
   namedInCode,
   pathOf,
   patternPlaces,
+  placesMet,
   rawCommandWords,
   wordPaths,
 } from './words';
@@ -304,6 +313,40 @@ function* shellPaths(
   }
 }
 
+/**
+ * The closed places the words a listing's output fills can match: a substitution of it, a variable
+ * a loop, read or assignment fills with it, the items xargs hands on from it.
+ */
+function* listedPaths(
+  command: string,
+  cwd: string,
+  ctx: GuardContext,
+  places: ExpansionPlaces,
+  read: LineReader,
+): Generator<string> {
+  if (!places.any || !MAY_LIST.test(command)) return;
+  const home = wordHome(ctx);
+  const sys = sysOf(ctx);
+  const cmds = read();
+  const values = listedValues(cmds, cwd, home);
+  for (let at = 0; at < cmds.length; at++) {
+    const cmd = cmds[at]!;
+    const folder = cmd.cwd ?? cwd;
+    const fed = fedItems(cmds, at, folder);
+    const words = [
+      ...cmd.tokens.slice(1),
+      ...cmd.writes,
+      ...cmd.reads,
+      ...(cmd.itemsAppended ? [XARGS_ITEM] : []),
+    ];
+    for (const word of words) {
+      if (!ASSEMBLES.test(word)) continue;
+      for (const pattern of listedWordPatterns(word, folder, home, values, fed))
+        yield* placesMet(pattern, places, sys);
+    }
+  }
+}
+
 /** tar's operands in the folders its -C and --directory enter before it reads or writes them. */
 const folderOperands = (cmd: SimpleCommand): string[] =>
   TARS.has(cmd.program) ? tarJoined(cmd.tokens, (t) => t).map((joined) => joined.path) : [];
@@ -369,7 +412,11 @@ export function floorCommandHit(
   const named = commandPaths(command, cwd, ctx, policy.fs.appData ?? [], 0, true, untold);
   // the parser's reading gives again most paths the words gave: each is judged once
   const judged = new Set<string>();
-  for (const target of chain(named, shellPaths(command, cwd, ctx, places, read))) {
+  for (const target of chain(
+    named,
+    shellPaths(command, cwd, ctx, places, read),
+    listedPaths(command, cwd, ctx, places, read),
+  )) {
     if (judged.has(target)) continue;
     judged.add(target);
     if (inEngineReadDir(target, engine, sys.platform) && !writesEngine()) continue;

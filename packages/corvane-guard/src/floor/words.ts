@@ -268,7 +268,11 @@ export function patternPlaces(
   sys?: GuardSystem,
 ): string[] {
   const w = expandHome(word, home, sys);
-  const pattern = shellPattern(foldPath(isAbsolute(w) ? w : `${cwd}/${w}`));
+  return placesMet(shellPattern(foldPath(isAbsolute(w) ? w : `${cwd}/${w}`)), places, sys);
+}
+
+/** For each closed place a pattern of paths can match, a path it matches there. */
+export function placesMet(pattern: ShellPattern, places: ExpansionPlaces, sys?: GuardSystem): string[] {
   const out: string[] = [];
   for (const glob of places.globs) {
     const text = globReIn(glob, caselessOn(sys?.platform)).meetingText(pattern);

@@ -170,36 +170,103 @@ function bracket(pattern: string, at: number): { re: string; end: number } | und
   return undefined;
 }
 
+/** A find's test and its value: a primary among NAME_TESTS or PATH_TESTS. */
+export interface FindTest {
+  primary: string;
+  value: string;
+}
+
+/** -path and its kin match the whole path find names an entry by, "*" taking "/" too. */
+const PATH_TESTS: ReadonlySet<string> = new Set(['-path', '-ipath', '-wholename', '-iwholename']);
+
+/** Everything find's manual lists as an action, which a test after it bars nothing from. */
+const ACTIONS: ReadonlySet<string> = new Set([
+  ...EXEC,
+  '-delete',
+  '-fls',
+  '-fprint',
+  '-fprint0',
+  '-fprintf',
+  '-ls',
+  '-print',
+  '-print0',
+  '-printf',
+  '-prune',
+  '-quit',
+]);
+
+/** What a find's expression selects below its start points, read once for each use of it. */
+export interface FindSelection {
+  /** The deepest level below a start point the walk goes to (-maxdepth), none where it is not bounded. */
+  depth: number | undefined;
+  /** The shallowest level it hands on (-mindepth). */
+  minDepth: number;
+  /** Operators join its tests: an entry a test refuses may pass another way. */
+  joined: boolean;
+  /** Its commands take only what they are handed (see takesAsGiven). */
+  asGiven: boolean;
+  followsLinks: boolean;
+  /** The name and path tests before the first of the actions asked about. */
+  tests: readonly FindTest[];
+}
+
+/**
+ * A find's expression as its walk selects entries for `actions` (find's own names of them): the
+ * bounds of its walk and the tests before the first of those actions; nothing where -maxdepth is no
+ * number or a name test has no pattern.
+ */
+export function findSelection(
+  args: readonly string[],
+  actions: ReadonlySet<string> = ACTIONS,
+): FindSelection | undefined {
+  let depth: number | undefined;
+  let minDepth: number | undefined;
+  const tests: FindTest[] = [];
+  // only the tests before the first action bar an entry from it
+  let acted = false;
+  let joined = false;
+  let asGiven = true;
+  let followsLinks = false;
+  for (const [w, ...rest] of expressionParts(args)) {
+    const v = rest[0];
+    joined ||= OPERATORS.has(w!);
+    followsLinks ||= FOLLOW.has(w!);
+    if (EXEC.has(w!) && !takesAsGiven(rest)) asGiven = false;
+    acted ||= actions.has(w!);
+    // the widest bounds count, whichever find keeps
+    if (w === '-maxdepth') {
+      if (v === undefined || !DEPTH.test(v)) return undefined;
+      depth = Math.max(depth ?? 0, Number(v));
+    }
+    if (w === '-mindepth' && v !== undefined && DEPTH.test(v))
+      minDepth = Math.min(minDepth ?? Number(v), Number(v));
+    if (NAME_TESTS.has(w!) && v === undefined) return undefined;
+    if ((NAME_TESTS.has(w!) || PATH_TESTS.has(w!)) && v !== undefined && !acted)
+      tests.push({ primary: w!, value: v });
+  }
+  return { depth, minDepth: minDepth ?? 0, joined, asGiven, followsLinks, tests };
+}
+
+/** Whether an entry of this last name passes every name test of a selection; true wherever that is not sure. */
+export function namedBy(tests: readonly FindTest[]): (name: string) => boolean {
+  const named = tests.flatMap((t) => {
+    const flags = NAME_TESTS.get(t.primary);
+    return flags === undefined ? [] : [nameTest(t.value, flags)];
+  });
+  return (name) => named.every((test) => test(name));
+}
+
 /**
  * What a find's command is handed below each start point, where its expression bounds the walk by
  * -maxdepth and joins its tests by "and" alone; nothing when it does not, and the command may be
  * handed anything below.
  */
 export function findReach(args: readonly string[]): FindReach | undefined {
-  let depth: number | undefined;
-  const tests: ((name: string) => boolean)[] = [];
-  // only the tests before the first command bar an entry from it
-  let acted = false;
-  let followsLinks = false;
-  for (const [w, ...rest] of expressionParts(args)) {
-    const v = rest[0];
-    if (OPERATORS.has(w!)) return undefined;
-    followsLinks ||= FOLLOW.has(w!);
-    if (EXEC.has(w!) && !takesAsGiven(rest)) return undefined;
-    acted ||= EXEC.has(w!);
-    if (w === '-maxdepth') {
-      if (v === undefined || !DEPTH.test(v)) return undefined;
-      // the widest bound counts, whichever find keeps
-      depth = Math.max(depth ?? 0, Number(v));
-    }
-    const flags = NAME_TESTS.get(w!);
-    if (flags !== undefined) {
-      if (v === undefined) return undefined;
-      if (!acted) tests.push(nameTest(v, flags));
-    }
-  }
+  const selection = findSelection(args, EXEC);
+  if (selection === undefined || selection.joined || !selection.asGiven) return undefined;
+  const { depth, tests, followsLinks } = selection;
   if (depth === undefined) return undefined;
-  return { depth, named: (name) => tests.every((test) => test(name)), followsLinks };
+  return { depth, named: namedBy(tests), followsLinks };
 }
 
 /**

@@ -64,13 +64,16 @@ export interface ShellPattern {
   readonly within?: string;
 }
 
-/** A literal character (its code), any run, any text at all, any one, or one of a set of characters. */
+/**
+ * A literal character (its code), any run, any text at all, any one, or one of a set of characters.
+ * A wildcard with `dots` takes the "." a name begins with too, as find's name tests do.
+ */
 export type PatternStep =
   | { kind: 'char'; code: number }
-  | { kind: 'any' }
+  | { kind: 'any'; dots?: true }
   | { kind: 'text' }
-  | { kind: 'one' }
-  | { kind: 'set'; has: (code: number) => boolean };
+  | { kind: 'one'; dots?: true }
+  | { kind: 'set'; has: (code: number) => boolean; dots?: true };
 
 const LITERAL = 0;
 /** "*": any run of characters other than "/". */
@@ -251,7 +254,7 @@ function foldedPattern(pattern: ShellPattern): ShellPattern {
     if (step.kind === 'char') return { kind: 'char', code: foldedCode(step.code) };
     if (step.kind !== 'set') return step;
     const has = step.has;
-    return { kind: 'set', has: (code) => has(code) || has(otherCase(code)) };
+    return { ...step, has: (code) => has(code) || has(otherCase(code)) };
   });
   return {
     ...pattern,
@@ -268,7 +271,7 @@ const DOT = 46;
 function patternTakes(step: PatternStep, code: number, start: boolean): boolean {
   if (step.kind === 'char') return code === step.code;
   if (step.kind === 'text') return true;
-  if (code === SLASH || (start && code === DOT)) return false;
+  if (code === SLASH || (start && code === DOT && step.dots !== true)) return false;
   return step.kind !== 'set' || step.has(code);
 }
 

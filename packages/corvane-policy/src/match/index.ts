@@ -163,7 +163,14 @@ export {
   scheduler,
   schedulerStart,
 } from './checks/system';
-export { type FindReach, findReaches } from './findReach';
+export {
+  type FindReach,
+  type FindSelection,
+  type FindTest,
+  findReaches,
+  findSelection,
+  namedBy,
+} from './findReach';
 export { gitVerbs } from './gitVerb';
 export {
   caselessOn,
@@ -177,6 +184,7 @@ export {
   globReIn,
   globReOf,
   lastNameReadings,
+  type PatternStep,
   type ShellPattern,
   shellPattern,
 } from './glob';

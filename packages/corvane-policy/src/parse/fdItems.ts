@@ -169,3 +169,37 @@ export function fdRuns(args: readonly ArgWord[]): FdRun[] {
     }),
   );
 }
+
+/** The values of one of fd's short options, glued to it (`-d1`) or as the next word. */
+function shortValues(args: readonly ArgWord[], letter: string): string[] {
+  return args.flatMap((a, i) => {
+    if (!/^-[^-]/.test(a.v)) return [];
+    const at = a.v.indexOf(letter);
+    // a letter after a valued one is part of that one's value
+    const before = a.v.slice(1, at < 0 ? undefined : at);
+    if (at < 0 || [...before].some((c) => VALUED.includes(c))) return [];
+    const glued = a.v.slice(at + 1);
+    return glued !== '' ? [glued] : args[i + 1] ? [args[i + 1]!.v] : [];
+  });
+}
+
+/**
+ * What an fd that prints what it finds prints: paths below its search paths (as its own folder
+ * reads them), as deep as -d bounds them, where none is bounded by anything else; nothing for an fd
+ * that runs a command on what it finds.
+ */
+export function fdPrinted(
+  args: readonly string[],
+): { paths: string[]; depth: number | undefined } | undefined {
+  const { own, runs } = readFd(args.map((a) => argWord(a)));
+  if (runs.length > 0) return undefined;
+  const bounds = [
+    ...shortValues(own, 'd'),
+    ...values(own, '--max-depth').map((w) => w.v),
+    ...values(own, '--exact-depth').map((w) => w.v),
+  ];
+  // the widest bound counts; one that is no number bounds nothing
+  const depth =
+    bounds.every((b) => /^\d+$/.test(b)) && bounds.length > 0 ? Math.max(...bounds.map(Number)) : undefined;
+  return { paths: pathsFromBase(own).map((p) => p.v), depth };
+}

@@ -22,6 +22,7 @@ export {
 } from './containerCalls';
 export { mayRequestDaemon } from './daemonRequests';
 export { printedOutput } from './decode';
+export { fdPrinted } from './fdItems';
 export { type Change, type ChangeLang, codeChanges } from './formats/changes';
 export { type HgrcEntry, hgrcEntries } from './formats/hgrc';
 export { SCRIPT_VALUE } from './formats/markers';

@@ -77,6 +77,8 @@ export interface SimpleCommand {
   alsoIn?: readonly string[];
   /** Its words and files that the shell expands as patterns (unquoted `*`, `?` or `[`). */
   patterns?: readonly string[];
+  /** For a loop's words (a command of no program), the loop's variable, which takes each of their values in turn. */
+  variable?: string;
   /**
    * Its words and files in which an expansion the line does not tell stands after some known text
    * (`~/.s${X}sh`): each names whatever place its known text allows.

@@ -518,24 +518,27 @@ export function lowerNode(
 }
 
 /**
- * The patterns among a loop's words, which the shell expands to the names they meet: a command of
- * no program holds them, handed to the loop's body as a substitution's output is to its command.
+ * The patterns among a loop's words, which the shell expands to the names they meet, and the
+ * substitutions whose output they are: a command of no program holds them with the loop's
+ * variable, handed to the loop's body as a substitution's output is to its command.
  */
 function emitLoopPatterns(header: readonly ShellWord[], cx: LoweringContext, st: LoweringState): void {
   const values = header[1]?.value === 'in' ? argWordsOf(header.slice(2), cx) : [];
   const patterns = values.filter((w) => w.glob && LOOP_PATTERN.test(w.v)).map((w) => w.v);
-  if (patterns.length === 0) return;
+  if (patterns.length === 0 && !values.some((w) => w.exp && LOOP_OUTPUT.test(w.v))) return;
   const at = st.out.length;
   emit(
     st,
     cx,
     [],
     values.map((w) => w.v),
-    { patterns },
+    patterns.length > 0 ? { patterns, variable: header[0]!.value } : { variable: header[0]!.value },
   );
   if (st.out.length > at) st.out[at]!.into = at + 1;
 }
 const LOOP_PATTERN = /[*?[]/;
+/** A loop's word that is a substitution's output. */
+const LOOP_OUTPUT = /^(?:\$\(|`)/;
 
 export function lowerSimple(
   node: SimpleNode,

@@ -28,6 +28,8 @@ export interface Emitted {
   reads?: readonly string[];
   /** Which of the files are patterns. */
   patterns?: readonly string[];
+  /** A loop's variable, for the words it takes in turn. */
+  variable?: string;
   /** Which of the files an expansion the line does not tell decides. */
   unknowns?: readonly string[];
   /** Which of the files it appends to. */
@@ -138,6 +140,7 @@ function bareCommand(cx: LoweringContext): SimpleCommand {
     cwd: undefined,
     alsoIn: undefined,
     patterns: undefined,
+    variable: undefined,
     unknowns: undefined,
     unset: cx.unset,
     itemsAppended: undefined,
@@ -212,6 +215,7 @@ export function emit(
     cwd: cx.maybe === undefined ? cx.cwd : emittedFolder(cx),
     alsoIn: cx.maybe === undefined ? undefined : otherFolders(cx),
     patterns: patternsOf(argv, extra.patterns),
+    variable: extra.variable,
     unknowns: unknownsOf(program, argv, extra.unknowns),
     unset: cx.unset,
     itemsAppended: undefined,

@@ -1,0 +1,378 @@
+// The paths a command that lists paths prints (find, fd, locate, compgen, ls of a folder, git
+// ls-files and rev-parse), read as the patterns of what it can print, and the words the line builds
+// from that output: a substitution in a word, a loop's or read's variable, the items xargs appends.
+// Such a word names every place its pattern can match, as a word the shell expands as a pattern does.
+
+import {
+  fdPrinted,
+  findSelection,
+  findStarts,
+  gitVerbs,
+  namedBy,
+  type PatternStep,
+  parseCommand,
+  programName,
+  type ShellPattern,
+  type SimpleCommand,
+  shellPattern,
+  XARGS_ITEM,
+} from '@corvane/policy';
+import { expansionSpans } from '@corvane/policy/expansions';
+import { expandHome, foldPath, isAbsolute } from '../paths';
+
+/** The paths a listing prints: a folder as written, then nothing (the folder itself) or a "/" and one of `below`. */
+export interface Listed {
+  /** What every path begins with as printed: a start folder, or "" for names bare in the working folder. */
+  folder: string;
+  /** The folder itself is among the paths. */
+  self: boolean;
+  /** The patterns of what follows the folder's "/", one for each way a path can go on. */
+  below: readonly (readonly PatternStep[])[];
+}
+
+const ANY_NAME: PatternStep = { kind: 'any', dots: true };
+const ANY_TEXT: PatternStep = { kind: 'text' };
+const SLASH: PatternStep = { kind: 'char', code: 47 };
+/** The deepest bound read level by level; a deeper walk is read as one going all the way down. */
+const LEVELS_MAX = 3;
+
+const ONLY_BELOW = (folder: string): Listed => ({ folder, self: false, below: [[ANY_TEXT]] });
+
+/** What a walk prints below a folder, from level `min` to `depth` (none: all the way), its last name `name`. */
+function levels(depth: number | undefined, min: number, name: readonly PatternStep[]): PatternStep[][] {
+  if (depth === undefined || depth > LEVELS_MAX)
+    return [...(min <= 1 ? [[...name]] : []), [ANY_TEXT, SLASH, ...name]];
+  const out: PatternStep[][] = [];
+  for (let level = Math.max(min, 1); level <= depth; level++)
+    out.push([...Array.from({ length: level - 1 }, () => [ANY_NAME, SLASH]).flat(), ...name]);
+  return out;
+}
+
+/** A glob's steps as find's tests read them: wildcards take a leading "." too, letters either case for the caseless tests. */
+function testSteps(glob: string, caseless: boolean, crossing: boolean): PatternStep[] {
+  return shellPattern(glob).steps.map((step): PatternStep => {
+    if (step.kind === 'any') return crossing ? ANY_TEXT : ANY_NAME;
+    if (step.kind === 'one' || step.kind === 'set') return { ...step, dots: true };
+    if (step.kind !== 'char' || !caseless) return step;
+    const lower = String.fromCharCode(step.code).toLowerCase().charCodeAt(0);
+    const upper = String.fromCharCode(step.code).toUpperCase().charCodeAt(0);
+    return lower === upper ? step : { kind: 'set', has: (code) => code === lower || code === upper };
+  });
+}
+
+/** The start point's own last name, which find's name tests read it by. */
+const ownName = (start: string): string => start.replace(/\/+$/, '').split('/').at(-1) || '/';
+
+/** What a find prints below each start point: the same reading of its expression as its -exec's. */
+function findListed(args: readonly string[]): Listed[] {
+  const starts = findStarts(args);
+  const folders = starts.length > 0 ? starts : ['.'];
+  const selection = findSelection(args);
+  if (selection === undefined) return folders.map((f) => ({ ...ONLY_BELOW(f), self: true }));
+  const { depth, minDepth, joined, tests } = selection;
+  const narrowed = joined ? [] : tests;
+  const name = narrowed.find((t) => t.primary === '-name' || t.primary === '-iname');
+  const path = narrowed.find((t) => t.primary !== '-name' && t.primary !== '-iname');
+  const named = namedBy(narrowed);
+  return folders.map((folder) => {
+    const self = minDepth === 0 && [ownName(folder), '.', '..'].some(named);
+    // a path test that begins with the start point tells the rest of the path
+    const lead = `${folder.replace(/\/+$/, '')}/`;
+    if (path?.value.startsWith(lead))
+      return {
+        folder,
+        self,
+        below: [testSteps(path.value.slice(lead.length), path.primary[1] === 'i', true)],
+      };
+    if (depth === 0) return { folder, self, below: [] };
+    const last = name ? testSteps(name.value, name.primary === '-iname', false) : [ANY_NAME];
+    return { folder, self, below: levels(depth, minDepth, last) };
+  });
+}
+
+/** What compgen prints: the paths a -G pattern matches, or those a file or folder completion begins with. */
+function compgenListed(args: readonly string[]): Listed[] | undefined {
+  const glob = args.indexOf('-G');
+  const files = args.some((a) => /^-[a-zA-Z]*[fd]/.test(a)) || /\b(?:file|directory)\b/.test(args.join(' '));
+  const word = glob >= 0 ? args[glob + 1] : files ? args.at(-1) : undefined;
+  if (word === undefined || (glob < 0 && word.startsWith('-'))) return undefined;
+  return [patternListed(glob >= 0 ? word : `${word}*`)];
+}
+
+/** A glob as the paths it matches: its folder before the first wildcard, then the rest. */
+function patternListed(glob: string): Listed {
+  const wild = glob.search(/[*?[]/);
+  const cut = glob.lastIndexOf('/', wild < 0 ? glob.length : wild);
+  if (cut < 0) return { folder: '', self: false, below: [shellPattern(glob).steps] };
+  const rest = glob.slice(cut + 1);
+  return {
+    folder: glob.slice(0, cut) || '/',
+    self: rest === '',
+    below: rest === '' ? [] : [shellPattern(rest).steps],
+  };
+}
+
+/** Text that may hold a listing's name (see listedBy) or a loop, whose words may hold what one prints. */
+export const MAY_LIST = /\b(?:find|fd|fdfind|[mp]?locate|compgen|ls|rg|git|for|select)\b/;
+
+/**
+ * What a command prints as paths, where it is a listing, each a `Listed`; nothing for any other.
+ * `cwd` is the folder it runs in.
+ */
+export function listedBy(cmd: SimpleCommand, cwd: string): Listed[] | undefined {
+  const [word, ...args] = cmd.argv;
+  if (word === undefined) return undefined;
+  switch (programName(word)) {
+    case 'find':
+      return findListed(args);
+    case 'fd':
+    case 'fdfind': {
+      const printed = fdPrinted(args);
+      return printed?.paths.map((folder) => ({
+        folder,
+        self: false,
+        below: levels(printed.depth, 1, [ANY_NAME]),
+      }));
+    }
+    case 'locate':
+    case 'plocate':
+    case 'mlocate':
+      return [ONLY_BELOW('/')];
+    case 'compgen':
+      return compgenListed(args);
+    case 'ls':
+      // a folder's entries by their bare names; the words of `-d` are the line's own
+      if (args.some((a) => /^-[a-zA-Z]*d/.test(a) || a === '--directory')) return undefined;
+      return [
+        args.some((a) => /^-[a-zA-Z]*R/.test(a) || a === '--recursive')
+          ? ONLY_BELOW('')
+          : { folder: '', self: false, below: [[ANY_NAME]] },
+      ];
+    case 'rg':
+      // the files it would search, below its folders or the working one
+      if (!args.includes('--files')) return undefined;
+      return bareOr(args.filter((a) => !a.startsWith('-')));
+    case 'git':
+      return gitListed(args, cwd);
+    default:
+      return undefined;
+  }
+}
+
+/** Any path below each folder, or below the working folder where none is named. */
+const bareOr = (folders: readonly string[]): Listed[] =>
+  folders.length > 0 ? folders.map(ONLY_BELOW) : [ONLY_BELOW('')];
+
+/** git's files below the working folder (ls-files), or the top of the work tree, some folder above it. */
+function gitListed(args: readonly string[], cwd: string): Listed[] | undefined {
+  const { verb, rest } = gitVerbs(args)[0]!;
+  // a path it is asked about above the working folder lists files there
+  if (verb === 'ls-files') return [ONLY_BELOW(rest.some((a) => /(?:^|\/)\.\.(?:\/|$)/.test(a)) ? '/' : '')];
+  if (verb !== 'rev-parse' || !rest.includes('--show-toplevel')) return undefined;
+  const above: Listed[] = [];
+  for (let at = foldPath(cwd); ; at = at.slice(0, Math.max(at.lastIndexOf('/'), 1))) {
+    above.push({ folder: at, self: true, below: [] });
+    if (at === '/') return above;
+  }
+}
+
+/** Stages that print some of the lines they are handed as they are. */
+const SELECTORS: ReadonlySet<string> = new Set([
+  'head',
+  'tail',
+  'sort',
+  'uniq',
+  'shuf',
+  'tac',
+  'grep',
+  'egrep',
+  'fgrep',
+]);
+/** grep's options that print more or less than whole lines. */
+const GREP_RESHAPES = /^-[a-zA-Z]*[oclLnbHZzT]|^--(?:only|count|files|line-number|byte|with-filename|null)/;
+
+function selects(cmd: SimpleCommand): boolean {
+  const [word, ...args] = cmd.argv;
+  const name = word === undefined ? '' : programName(word);
+  if (!SELECTORS.has(name)) return false;
+  return !name.endsWith('grep') || !args.some((a) => GREP_RESHAPES.test(a));
+}
+
+/**
+ * What the stage before `at` in its pipe prints as paths: a listing there, or one before stages
+ * that only pick lines of it.
+ */
+function fedListing(cmds: readonly SimpleCommand[], at: number, cwd: string): Listed[] | undefined {
+  const pipe = cmds[at]!.pipe;
+  if (pipe === undefined) return undefined;
+  const stages = cmds.filter((c) => c.pipe?.id === pipe.id && c.pipe.index < pipe.index);
+  stages.sort((a, b) => b.pipe!.index - a.pipe!.index);
+  for (const stage of stages) {
+    const listed = listedBy(stage, stage.cwd ?? cwd);
+    if (listed !== undefined) return listed;
+    if (!selects(stage)) return undefined;
+  }
+  return undefined;
+}
+
+/** What a substitution's text prints as paths, read as its own line in the folder `cwd`. */
+function substitutionListing(text: string, cwd: string, home: string): Listed[] | undefined {
+  const cmds = parseCommand(text, { cwd, home }).commands.filter((c) => c.into === undefined);
+  const last = cmds.length - 1;
+  if (last < 0) return undefined;
+  return (
+    listedBy(cmds[last]!, cmds[last]!.cwd ?? cwd) ??
+    (cmds[last]!.pipe ? fedOrOwn(cmds, last, cwd) : undefined)
+  );
+}
+
+/** The listing a pipe's last stage prints lines of. */
+function fedOrOwn(cmds: readonly SimpleCommand[], at: number, cwd: string): Listed[] | undefined {
+  return selects(cmds[at]!) ? fedListing(cmds, at, cwd) : undefined;
+}
+
+/** The variables of a line that hold what a listing printed: a loop's, read's, an assignment's, xargs' items. */
+export type ListedValues = ReadonlyMap<string, readonly Listed[]>;
+
+const VARIABLE = /^\$\{?([A-Za-z_][A-Za-z0-9_]*)\}?$/;
+const XARGS_NAME = XARGS_ITEM.slice(1);
+
+/**
+ * The variables the line's commands fill with listings' paths: a loop over a listing's output or
+ * over patterns, read fed by a listing, an assignment of a listing's output.
+ */
+export function listedValues(cmds: readonly SimpleCommand[], cwd: string, home: string): ListedValues {
+  const values = new Map<string, Listed[]>();
+  const add = (name: string, listed: readonly Listed[] | undefined) => {
+    if (listed !== undefined) values.set(name, [...(values.get(name) ?? []), ...listed]);
+  };
+  for (let at = 0; at < cmds.length; at++) {
+    const cmd = cmds[at]!;
+    const folder = cmd.cwd ?? cwd;
+    if (cmd.variable !== undefined)
+      for (const word of cmd.words)
+        add(
+          cmd.variable,
+          cmd.patterns?.includes(word)
+            ? [patternListed(expandHome(word, home))]
+            : wordListing(word, folder, home),
+        );
+    if (cmd.program === 'read')
+      for (const name of readNames(cmd.argv.slice(1))) add(name, fedListing(cmds, at, cwd));
+    for (const a of cmd.program === '' ? cmd.env : [])
+      if (a.exp) add(a.name, wordListing(a.value, folder, home));
+  }
+  return values;
+}
+
+/** What a word that is one substitution and nothing else prints as paths. */
+function wordListing(word: string, cwd: string, home: string): Listed[] | undefined {
+  const inner = substitutionText(word);
+  return inner === undefined ? undefined : substitutionListing(inner, cwd, home);
+}
+
+function substitutionText(word: string): string | undefined {
+  if (word.startsWith('$(') && word.endsWith(')') && !word.startsWith('$((')) return word.slice(2, -1);
+  if (word.length > 1 && word.startsWith('`') && word.endsWith('`')) return word.slice(1, -1);
+  return undefined;
+}
+
+/** read's variables: its words that are not options nor their values. */
+function readNames(args: readonly string[]): string[] {
+  const names: string[] = [];
+  for (let k = 0; k < args.length; k++) {
+    const a = args[k]!;
+    if (/^-[a-zA-Z]*[adinNptu]$/.test(a)) k++;
+    else if (!a.startsWith('-') && /^[A-Za-z_][A-Za-z0-9_]*$/.test(a)) names.push(a);
+  }
+  return names.length > 0 ? names : ['REPLY'];
+}
+
+/** A character of a word's text that stands for the listing's own steps, or for text the line does not tell. */
+const LISTED_MARK = '\u{E000}';
+const UNTOLD_MARK = '\u{E001}';
+const LISTED_CODE = LISTED_MARK.charCodeAt(0);
+const UNTOLD_CODE = UNTOLD_MARK.charCodeAt(0);
+
+/**
+ * The patterns of a word in which what a listing printed stands (a substitution of one, a variable
+ * holding one): for each path the listing can print, the word's text with that path in place, read
+ * in the folder `cwd`. Other expansions in the word stand for any text. Nothing for a word that
+ * holds no listing.
+ */
+export function listedWordPatterns(
+  word: string,
+  cwd: string,
+  home: string,
+  values: ListedValues,
+  fed?: readonly Listed[],
+): ShellPattern[] {
+  const spans = expansionSpans(word);
+  let listing: readonly Listed[] | undefined;
+  let text = '';
+  let from = 0;
+  for (const span of spans) {
+    const expansion = word.slice(span.start, span.end);
+    const name = VARIABLE.exec(expansion)?.[1];
+    const own =
+      listing === undefined
+        ? name === XARGS_NAME
+          ? fed
+          : name !== undefined
+            ? values.get(name)
+            : substitutionText(expansion) !== undefined
+              ? substitutionListing(substitutionText(expansion)!, cwd, home)
+              : undefined
+        : undefined;
+    text += word.slice(from, span.start) + (own ? LISTED_MARK : UNTOLD_MARK);
+    listing ??= own;
+    from = span.end;
+  }
+  text += word.slice(from);
+  if (listing === undefined) return [];
+  return listing.flatMap((listed) => placedPatterns(text, listed, cwd, home));
+}
+
+/** The patterns of a word's text with a listing's paths at its mark. */
+function placedPatterns(text: string, listed: Listed, cwd: string, home: string): ShellPattern[] {
+  const at = text.indexOf(LISTED_MARK);
+  const before = text.slice(0, at) + listed.folder;
+  const after = text.slice(at + LISTED_MARK.length);
+  const ways: (readonly PatternStep[])[] = [...(listed.self ? [[]] : []), ...listed.below];
+  return ways.map((way) => {
+    const joined =
+      way.length === 0
+        ? ''
+        : listed.folder === '' || listed.folder.endsWith('/')
+          ? LISTED_MARK
+          : `/${LISTED_MARK}`;
+    const word = expandHome(before + joined + after, home);
+    const folded = foldPath(isAbsolute(word) ? word : `${cwd}/${word}`);
+    // a ".." after the listed path climbs out of what it printed: it may be anywhere
+    if (way.length > 0 && !folded.includes(LISTED_MARK)) return { steps: [ANY_TEXT], head: '' };
+    return patternOf(folded, way);
+  });
+}
+
+function patternOf(text: string, way: readonly PatternStep[]): ShellPattern {
+  const steps: PatternStep[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === LISTED_CODE) steps.push(...way);
+    else if (code === UNTOLD_CODE) steps.push(ANY_TEXT);
+    else steps.push({ kind: 'char', code });
+  }
+  let head = '';
+  for (const step of steps) {
+    if (step.kind !== 'char') break;
+    head += String.fromCharCode(step.code);
+  }
+  return { steps, head };
+}
+
+/** What xargs hands a command as its items when a listing feeds its pipe: each a path the listing prints. */
+export function fedItems(cmds: readonly SimpleCommand[], at: number, cwd: string): Listed[] | undefined {
+  return cmds[at]!.itemsAppended || cmds[at]!.argv.some((w) => w.includes(XARGS_ITEM))
+    ? fedListing(cmds, at, cwd)
+    : undefined;
+}
