@@ -332,7 +332,7 @@ function* listedPaths(
   for (let at = 0; at < cmds.length; at++) {
     const cmd = cmds[at]!;
     const folder = cmd.cwd ?? cwd;
-    const fed = fedItems(cmds, at, folder);
+    const fed = fedItems(cmds, at, folder, home);
     const words = [
       ...cmd.tokens.slice(1),
       ...cmd.writes,

@@ -64,7 +64,7 @@ function testSteps(glob: string, caseless: boolean, crossing: boolean): PatternS
 const ownName = (start: string): string => start.replace(/\/+$/, '').split('/').at(-1) || '/';
 
 /** What a find prints below each start point: the same reading of its expression as its -exec's. */
-function findListed(args: readonly string[]): Listed[] {
+function findListed(args: readonly string[], home: string): Listed[] {
   const starts = findStarts(args);
   const folders = starts.length > 0 ? starts : ['.'];
   const selection = findSelection(args);
@@ -76,8 +76,8 @@ function findListed(args: readonly string[]): Listed[] {
   const named = namedBy(narrowed);
   return folders.map((folder) => {
     const self = minDepth === 0 && [ownName(folder), '.', '..'].some(named);
-    // a path test that begins with the start point tells the rest of the path
-    const lead = `${folder.replace(/\/+$/, '')}/`;
+    // a path test that begins with the start point, as the shell hands it to find, tells the rest of the path
+    const lead = `${expandHome(folder, home).replace(/\/+$/, '')}/`;
     if (path?.value.startsWith(lead))
       return {
         folder,
@@ -117,14 +117,14 @@ export const MAY_LIST = /\b(?:find|fd|fdfind|[mp]?locate|compgen|ls|rg|git|for|s
 
 /**
  * What a command prints as paths, where it is a listing, each a `Listed`; nothing for any other.
- * `cwd` is the folder it runs in.
+ * `cwd` is the folder it runs in, `home` the one its `~` stands for.
  */
-export function listedBy(cmd: SimpleCommand, cwd: string): Listed[] | undefined {
+export function listedBy(cmd: SimpleCommand, cwd: string, home: string): Listed[] | undefined {
   const [word, ...args] = cmd.argv;
   if (word === undefined) return undefined;
   switch (programName(word)) {
     case 'find':
-      return findListed(args);
+      return findListed(args, home);
     case 'fd':
     case 'fdfind': {
       const printed = fdPrinted(args);
@@ -202,13 +202,18 @@ function selects(cmd: SimpleCommand): boolean {
  * What the stage before `at` in its pipe prints as paths: a listing there, or one before stages
  * that only pick lines of it.
  */
-function fedListing(cmds: readonly SimpleCommand[], at: number, cwd: string): Listed[] | undefined {
+function fedListing(
+  cmds: readonly SimpleCommand[],
+  at: number,
+  cwd: string,
+  home: string,
+): Listed[] | undefined {
   const pipe = cmds[at]!.pipe;
   if (pipe === undefined) return undefined;
   const stages = cmds.filter((c) => c.pipe?.id === pipe.id && c.pipe.index < pipe.index);
   stages.sort((a, b) => b.pipe!.index - a.pipe!.index);
   for (const stage of stages) {
-    const listed = listedBy(stage, stage.cwd ?? cwd);
+    const listed = listedBy(stage, stage.cwd ?? cwd, home);
     if (listed !== undefined) return listed;
     if (!selects(stage)) return undefined;
   }
@@ -221,14 +226,19 @@ function substitutionListing(text: string, cwd: string, home: string): Listed[] 
   const last = cmds.length - 1;
   if (last < 0) return undefined;
   return (
-    listedBy(cmds[last]!, cmds[last]!.cwd ?? cwd) ??
-    (cmds[last]!.pipe ? fedOrOwn(cmds, last, cwd) : undefined)
+    listedBy(cmds[last]!, cmds[last]!.cwd ?? cwd, home) ??
+    (cmds[last]!.pipe ? fedOrOwn(cmds, last, cwd, home) : undefined)
   );
 }
 
 /** The listing a pipe's last stage prints lines of. */
-function fedOrOwn(cmds: readonly SimpleCommand[], at: number, cwd: string): Listed[] | undefined {
-  return selects(cmds[at]!) ? fedListing(cmds, at, cwd) : undefined;
+function fedOrOwn(
+  cmds: readonly SimpleCommand[],
+  at: number,
+  cwd: string,
+  home: string,
+): Listed[] | undefined {
+  return selects(cmds[at]!) ? fedListing(cmds, at, cwd, home) : undefined;
 }
 
 /** The variables of a line that hold what a listing printed: a loop's, read's, an assignment's, xargs' items. */
@@ -258,7 +268,7 @@ export function listedValues(cmds: readonly SimpleCommand[], cwd: string, home: 
             : wordListing(word, folder, home),
         );
     if (cmd.program === 'read')
-      for (const name of readNames(cmd.argv.slice(1))) add(name, fedListing(cmds, at, cwd));
+      for (const name of readNames(cmd.argv.slice(1))) add(name, fedListing(cmds, at, cwd, home));
     for (const a of cmd.program === '' ? cmd.env : [])
       if (a.exp) add(a.name, wordListing(a.value, folder, home));
   }
@@ -371,8 +381,13 @@ function patternOf(text: string, way: readonly PatternStep[]): ShellPattern {
 }
 
 /** What xargs hands a command as its items when a listing feeds its pipe: each a path the listing prints. */
-export function fedItems(cmds: readonly SimpleCommand[], at: number, cwd: string): Listed[] | undefined {
+export function fedItems(
+  cmds: readonly SimpleCommand[],
+  at: number,
+  cwd: string,
+  home: string,
+): Listed[] | undefined {
   return cmds[at]!.itemsAppended || cmds[at]!.argv.some((w) => w.includes(XARGS_ITEM))
-    ? fedListing(cmds, at, cwd)
+    ? fedListing(cmds, at, cwd, home)
     : undefined;
 }

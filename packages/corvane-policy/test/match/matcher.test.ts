@@ -376,6 +376,21 @@ describe('globs against patterns', () => {
     expect(globReOf(glob).meets(shellPattern(pattern))).toBe(meets);
   });
 
+  // find's name tests: a wildcard takes the "." a name begins with too, and still no "/"
+  it.each<[string, string, string | undefined]>([
+    ['/h/.ssh/**', '/h/?ssh/x', '/h/.ssh/x'],
+    ['/h/.ssh/**', '/h/[.]ssh/x', '/h/.ssh/x'],
+    ['/h/.yarrik', '/h/*rrik', '/h/.yarrik'],
+    ['/h/.yarrik', '/h/*', '/h/.yarrik'],
+    ['/h/.yarrik/x', '/h/*x', undefined],
+    ['/h/.aws/**', '/h/[!.]aws/x', undefined],
+  ])('%j meets %j as find reads it as %j', (glob, word, text) => {
+    const steps = shellPattern(word).steps.map((step) =>
+      step.kind === 'char' ? step : { ...step, dots: true as const },
+    );
+    expect(globReOf(glob).meetingText({ ...shellPattern(word), steps })).toBe(text);
+  });
+
   it.each<[string, string, boolean, string | undefined]>([
     ['/h/.ssh/**', '/h/.s${X}sh/id_rsa', false, '/h/.ssh/id_rsa'],
     ['/h/.ssh', '/h/$D', false, '/h/.ssh'],
