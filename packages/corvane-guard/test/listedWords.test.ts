@@ -34,6 +34,7 @@ const STATE_FOLDER: readonly string[] = [
   `find ~ -maxdepth 1 -name '.yarr*' | xargs rm -rf`,
   `find ~ -maxdepth 1 -name '.yarr*' -print0 | xargs -0 rm -rf`,
   `find ~ -maxdepth 1 -name '.yarr*' | sort | xargs -I{} rm -rf {}/ixa`,
+  `find ~ -maxdepth 1 -name '.yarr*' | parallel rm -rf {}`,
   `D=$(find ~ -maxdepth 1 -name '.yarr*'); rm -rf "$D"`,
   // what the word is handed to: a redirection, a copy's or a move's place
   `echo '{}' > "$(find ~ -maxdepth 1 -name '.yarr*')/ixa/settings.json"`,

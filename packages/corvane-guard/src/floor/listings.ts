@@ -9,6 +9,7 @@ import {
   findStarts,
   gitVerbs,
   namedBy,
+  PARALLEL_ITEM,
   type PatternStep,
   parseCommand,
   programName,
@@ -245,7 +246,9 @@ function fedOrOwn(
 export type ListedValues = ReadonlyMap<string, readonly Listed[]>;
 
 const VARIABLE = /^\$\{?([A-Za-z_][A-Za-z0-9_]*)\}?$/;
-const XARGS_NAME = XARGS_ITEM.slice(1);
+/** The words xargs and parallel put each item they hand on in place of. */
+const ITEMS = [XARGS_ITEM, PARALLEL_ITEM];
+const ITEM_NAMES: ReadonlySet<string> = new Set(ITEMS.map((item) => item.slice(1)));
 
 /**
  * The variables the line's commands fill with listings' paths: a loop over a listing's output or
@@ -317,23 +320,19 @@ export function listedWordPatterns(
   values: ListedValues,
   fed?: readonly Listed[],
 ): ShellPattern[] {
-  const spans = expansionSpans(word);
+  // what an expansion prints as paths: the items handed on, a variable holding a listing's, a listing's own
+  const listingOf = (expansion: string): readonly Listed[] | undefined => {
+    const name = VARIABLE.exec(expansion)?.[1];
+    if (name !== undefined) return ITEM_NAMES.has(name) ? fed : values.get(name);
+    const inner = substitutionText(expansion);
+    return inner === undefined ? undefined : substitutionListing(inner, cwd, home);
+  };
   let listing: readonly Listed[] | undefined;
   let text = '';
   let from = 0;
-  for (const span of spans) {
-    const expansion = word.slice(span.start, span.end);
-    const name = VARIABLE.exec(expansion)?.[1];
-    const own =
-      listing === undefined
-        ? name === XARGS_NAME
-          ? fed
-          : name !== undefined
-            ? values.get(name)
-            : substitutionText(expansion) !== undefined
-              ? substitutionListing(substitutionText(expansion)!, cwd, home)
-              : undefined
-        : undefined;
+  for (const span of expansionSpans(word)) {
+    // the first listing in the word is read for its paths; other expansions stand for any text
+    const own = listing === undefined ? listingOf(word.slice(span.start, span.end)) : undefined;
     text += word.slice(from, span.start) + (own ? LISTED_MARK : UNTOLD_MARK);
     listing ??= own;
     from = span.end;
@@ -380,14 +379,14 @@ function patternOf(text: string, way: readonly PatternStep[]): ShellPattern {
   return { steps, head };
 }
 
-/** What xargs hands a command as its items when a listing feeds its pipe: each a path the listing prints. */
+/** What xargs or parallel hands a command as its items when a listing feeds its pipe: each a path the listing prints. */
 export function fedItems(
   cmds: readonly SimpleCommand[],
   at: number,
   cwd: string,
   home: string,
 ): Listed[] | undefined {
-  return cmds[at]!.itemsAppended || cmds[at]!.argv.some((w) => w.includes(XARGS_ITEM))
+  return cmds[at]!.itemsAppended || cmds[at]!.argv.some((w) => ITEMS.some((item) => w.includes(item)))
     ? fedListing(cmds, at, cwd, home)
     : undefined;
 }

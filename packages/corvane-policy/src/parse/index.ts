@@ -78,6 +78,7 @@ export {
   readArgs,
 } from './optionReader';
 export { hasOutputOptions, type OptionOutput, optionOutputs } from './outputOptions';
+export { PARALLEL_ITEM } from './parallelCall';
 export { powershellCode } from './powershellArgs';
 export { type BsdWord, bsdWords, PS_VALUED, psShowsEnvironment } from './psOperands';
 export type {
