@@ -341,7 +341,8 @@ function* listedPaths(
     ];
     for (const word of words) {
       if (!ASSEMBLES.test(word)) continue;
-      for (const pattern of listedWordPatterns(word, folder, home, values, fed))
+      const glob = cmd.patterns?.includes(word) === true;
+      for (const pattern of listedWordPatterns(word, folder, home, values, fed, glob))
         yield* placesMet(pattern, places, sys);
     }
   }

@@ -263,19 +263,31 @@ export function listedValues(cmds: readonly SimpleCommand[], cwd: string, home: 
     const cmd = cmds[at]!;
     const folder = cmd.cwd ?? cwd;
     if (cmd.variable !== undefined)
-      for (const word of cmd.words)
-        add(
-          cmd.variable,
-          cmd.patterns?.includes(word)
-            ? [patternListed(expandHome(word, home))]
-            : wordListing(word, folder, home),
-        );
+      for (const word of cmd.words) add(cmd.variable, loopListing(word, cmd, folder, home, values));
     if (cmd.program === 'read')
       for (const name of readNames(cmd.argv.slice(1))) add(name, fedListing(cmds, at, cwd, home));
     for (const a of cmd.program === '' ? cmd.env : [])
       if (a.exp) add(a.name, wordListing(a.value, folder, home));
   }
   return values;
+}
+
+/**
+ * The paths a loop's word takes the loop's variable through: a pattern's, a listing's, or those of
+ * a word built from either (`"$d"/*` in a loop inside one over a listing).
+ */
+function loopListing(
+  word: string,
+  loop: SimpleCommand,
+  cwd: string,
+  home: string,
+  values: ListedValues,
+): Listed[] | undefined {
+  const glob = loop.patterns?.includes(word) === true;
+  const built = listedWordPatterns(word, cwd, home, values, undefined, glob);
+  // an absolute pattern is a listing of the root's
+  if (built.length > 0) return built.map((p) => ({ folder: '/', self: false, below: [p.steps.slice(1)] }));
+  return glob ? [patternListed(expandHome(word, home))] : wordListing(word, cwd, home);
 }
 
 /** What a word that is one substitution and nothing else prints as paths. */
@@ -319,6 +331,7 @@ export function listedWordPatterns(
   home: string,
   values: ListedValues,
   fed?: readonly Listed[],
+  glob = false,
 ): ShellPattern[] {
   // what an expansion prints as paths: the items handed on, a variable holding a listing's, a listing's own
   const listingOf = (expansion: string): readonly Listed[] | undefined => {
@@ -339,11 +352,17 @@ export function listedWordPatterns(
   }
   text += word.slice(from);
   if (listing === undefined) return [];
-  return listing.flatMap((listed) => placedPatterns(text, listed, cwd, home));
+  return listing.flatMap((listed) => placedPatterns(text, listed, cwd, home, glob));
 }
 
 /** The patterns of a word's text with a listing's paths at its mark. */
-function placedPatterns(text: string, listed: Listed, cwd: string, home: string): ShellPattern[] {
+function placedPatterns(
+  text: string,
+  listed: Listed,
+  cwd: string,
+  home: string,
+  glob: boolean,
+): ShellPattern[] {
   const at = text.indexOf(LISTED_MARK);
   const before = text.slice(0, at) + listed.folder;
   const after = text.slice(at + LISTED_MARK.length);
@@ -359,17 +378,20 @@ function placedPatterns(text: string, listed: Listed, cwd: string, home: string)
     const folded = foldPath(isAbsolute(word) ? word : `${cwd}/${word}`);
     // a ".." after the listed path climbs out of what it printed: it may be anywhere
     if (way.length > 0 && !folded.includes(LISTED_MARK)) return { steps: [ANY_TEXT], head: '' };
-    return patternOf(folded, way);
+    return patternOf(folded, way, glob);
   });
 }
 
-function patternOf(text: string, way: readonly PatternStep[]): ShellPattern {
+/** A word's text as a pattern, the marks put back as the steps they stand for; its own wildcards read where the shell expands it. */
+function patternOf(text: string, way: readonly PatternStep[], glob: boolean): ShellPattern {
+  const own: readonly PatternStep[] = glob
+    ? shellPattern(text).steps
+    : Array.from({ length: text.length }, (_, i) => ({ kind: 'char', code: text.charCodeAt(i) }));
   const steps: PatternStep[] = [];
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code === LISTED_CODE) steps.push(...way);
-    else if (code === UNTOLD_CODE) steps.push(ANY_TEXT);
-    else steps.push({ kind: 'char', code });
+  for (const step of own) {
+    if (step.kind === 'char' && step.code === LISTED_CODE) steps.push(...way);
+    else if (step.kind === 'char' && step.code === UNTOLD_CODE) steps.push(ANY_TEXT);
+    else steps.push(step);
   }
   let head = '';
   for (const step of steps) {
