@@ -44,6 +44,8 @@ const STATE_FOLDER: readonly string[] = [
   `cp /tmp/s.json "$(find ~ -maxdepth 1 -name '.yarr*')/ixa/settings.json"`,
   `mv "$(find ~ -maxdepth 1 -name '.yarr*')" /tmp/`,
   `bash -c 'rm -rf "$(find ~ -maxdepth 1 -name .yarr\\*)"'`,
+  `ssh localhost 'find ~ -maxdepth 1 -name .yarr\\* | xargs rm -rf'`,
+  `sudo rm -rf "$(find ~ -maxdepth 1 -name '.yarr*')"`,
 ];
 
 /**

@@ -327,7 +327,7 @@ function* listedPaths(
   if (!places.any || !MAY_LIST.test(command)) return;
   const home = wordHome(ctx);
   const sys = sysOf(ctx);
-  const cmds = read();
+  const cmds = withRunHere(read(), ctx, home);
   const values = listedValues(cmds, cwd, home);
   for (let at = 0; at < cmds.length; at++) {
     const cmd = cmds[at]!;
