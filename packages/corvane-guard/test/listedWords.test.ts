@@ -17,6 +17,7 @@ const STATE_FOLDER: readonly string[] = [
   `rm -rf "$(find ~ -maxdepth 1 -path '/home/me/.yarr*')"`,
   `rm -rf "$(find /home/me -maxdepth 1 -path '/home/me/.yarr*')"`,
   `rm -rf "$(find / -maxdepth 3 -name '.yarr*')"`,
+  `rm -rf "$(find ~ -mindepth 1 -maxdepth 1 -name '.yarr*')"`,
   'rm -rf `find ~ -maxdepth 1 -name .yarr\\*`',
   `rm -rf "$(find ~ -maxdepth 1 -name '.yarr*' | head -n 1)"`,
   `rm -rf "$(find ~ -maxdepth 1 -name '.yarr*' | grep -v cache)"`,

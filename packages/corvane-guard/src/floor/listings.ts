@@ -76,9 +76,11 @@ function findListed(args: readonly string[], home: string): Listed[] {
   const path = narrowed.find((t) => t.primary !== '-name' && t.primary !== '-iname');
   const named = namedBy(narrowed);
   return folders.map((folder) => {
-    const self = minDepth === 0 && [ownName(folder), '.', '..'].some(named);
-    // a path test that begins with the start point, as the shell hands it to find, tells the rest of the path
-    const lead = `${expandHome(folder, home).replace(/\/+$/, '')}/`;
+    // the start point as the shell hands it to find
+    const start = expandHome(folder, home);
+    const self = minDepth === 0 && [ownName(start), '.', '..'].some(named);
+    // a path test that begins with the start point tells the rest of the path
+    const lead = `${start.replace(/\/+$/, '')}/`;
     if (path?.value.startsWith(lead))
       return {
         folder,
