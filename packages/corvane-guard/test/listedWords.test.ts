@@ -40,6 +40,11 @@ const STATE_FOLDER: readonly string[] = [
   `find ~ -maxdepth 1 -name '.yarr*' | sort | xargs -I{} rm -rf {}/ixa`,
   `find ~ -maxdepth 1 -name '.yarr*' | parallel rm -rf {}`,
   `D=$(find ~ -maxdepth 1 -name '.yarr*'); rm -rf "$D"`,
+  // or from a process substitution of it
+  `while read d; do rm -rf "$d"; done < <(find ~ -maxdepth 1 -name '.yarr*')`,
+  `mapfile -t ds < <(find ~ -maxdepth 1 -name '.yarr*'); rm -rf "\${ds[@]}"`,
+  `xargs -a <(find ~ -maxdepth 1 -name '.yarr*') rm -rf`,
+  `xargs rm -rf < <(find ~ -maxdepth 1 -name '.yarr*')`,
   // what the word is handed to: a redirection, a copy's or a move's place
   `echo '{}' > "$(find ~ -maxdepth 1 -name '.yarr*')/ixa/settings.json"`,
   `cp /tmp/s.json "$(find ~ -maxdepth 1 -name '.yarr*')/ixa/settings.json"`,
@@ -86,6 +91,8 @@ const ORDINARY: readonly (readonly [string, string])[] = [
   ['for f in $(ls); do cat "$f"; done', 'allow'],
   ['ls ~ | while read n; do echo "$n"; done', 'allow'],
   ['git ls-files | xargs wc -l', 'allow'],
+  [`while read f; do wc -l "$f"; done < <(find src -name '*.ts')`, 'allow'],
+  [`mapfile -t fs < <(git ls-files); wc -l "\${fs[@]}"`, 'allow'],
   ["wc -l $(git ls-files '*.ts')", 'allow'],
   ['rm -f $(fd -e log)', 'allow'],
   ['for f in $(compgen -G \'src/*.ts\'); do echo "$f"; done', 'allow'],

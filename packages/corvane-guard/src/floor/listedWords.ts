@@ -60,6 +60,31 @@ function fedListing(
   return undefined;
 }
 
+/**
+ * What the process substitutions (`<(…)`) whose output the command at `at` is handed print as
+ * paths: the last stage of each, or a listing before stages that only pick lines of it.
+ */
+function handedListing(
+  cmds: readonly SimpleCommand[],
+  at: number,
+  cwd: string,
+  home: string,
+): Listed[] | undefined {
+  const out: Listed[] = [];
+  for (let k = 0; k < cmds.length; k++) {
+    const c = cmds[k]!;
+    // a pipe's earlier stages print into its next one
+    if (c.into !== at || (c.pipe !== undefined && c.pipe.index < c.pipe.of - 1)) continue;
+    out.push(
+      ...(listedBy(c, c.cwd ?? cwd, home) ?? (selects(c) ? (fedListing(cmds, k, cwd, home) ?? []) : [])),
+    );
+  }
+  return out.length > 0 ? out : undefined;
+}
+
+/** A command of no program nor words: what holds the redirections of a loop or a group, which its commands before it read. */
+const holdsRedirections = (cmd: SimpleCommand): boolean => cmd.program === '' && cmd.words.length === 0;
+
 /** What a substitution's text prints as paths, read as its own line in the folder `cwd`. */
 function substitutionListing(text: string, cwd: string, home: string): Listed[] | undefined {
   const cmds = parseCommand(text, { cwd, home }).commands.filter((c) => c.into === undefined);
@@ -84,7 +109,8 @@ function fedOrOwn(
 /** The variables of a line that hold what a listing printed: a loop's, read's, an assignment's, xargs' items. */
 export type ListedValues = ReadonlyMap<string, readonly Listed[]>;
 
-const VARIABLE = /^\$\{?([A-Za-z_][A-Za-z0-9_]*)\}?$/;
+/** A variable's expansion, an array's members (`${ds[@]}`, `${ds[0]}`) among them. */
+const VARIABLE = /^\$\{?([A-Za-z_][A-Za-z0-9_]*)(?:\[[^\]]*\])?\}?$/;
 /** The words xargs and parallel put each item they hand on in place of. */
 const ITEMS = [XARGS_ITEM, PARALLEL_ITEM];
 const ITEM_NAMES: ReadonlySet<string> = new Set(ITEMS.map((item) => item.slice(1)));
@@ -103,8 +129,19 @@ export function listedValues(cmds: readonly SimpleCommand[], cwd: string, home: 
     const folder = cmd.cwd ?? cwd;
     if (cmd.variable !== undefined)
       for (const word of cmd.words) add(cmd.variable, loopListing(word, cmd, folder, home, values));
-    if (cmd.program === 'read')
-      for (const name of readNames(cmd.argv.slice(1))) add(name, fedListing(cmds, at, cwd, home));
+    if (cmd.program === 'read' || cmd.program === 'mapfile' || cmd.program === 'readarray') {
+      // read from its pipe, from a process substitution of its own, or of the loop it stands in
+      const input =
+        fedListing(cmds, at, cwd, home) ??
+        handedListing(cmds, at, cwd, home) ??
+        cmds
+          .slice(at + 1)
+          .flatMap((c, k) =>
+            holdsRedirections(c) ? (handedListing(cmds, at + 1 + k, cwd, home) ?? []) : [],
+          );
+      const names = cmd.program === 'read' ? readNames(cmd.argv.slice(1)) : [arrayName(cmd.argv.slice(1))];
+      for (const name of names) add(name, input.length > 0 ? input : undefined);
+    }
     for (const a of cmd.program === '' ? cmd.env : [])
       if (a.exp) add(a.name, wordListing(a.value, folder, home));
   }
@@ -139,6 +176,16 @@ function substitutionText(word: string): string | undefined {
   if (word.startsWith('$(') && word.endsWith(')') && !word.startsWith('$((')) return word.slice(2, -1);
   if (word.length > 1 && word.startsWith('`') && word.endsWith('`')) return word.slice(1, -1);
   return undefined;
+}
+
+/** The array mapfile fills: its word that is no option nor an option's value, MAPFILE where none is. */
+function arrayName(args: readonly string[]): string {
+  for (let k = 0; k < args.length; k++) {
+    const a = args[k]!;
+    if (/^-[a-zA-Z]*[dnOsuCc]$/.test(a)) k++;
+    else if (!a.startsWith('-') && /^[A-Za-z_][A-Za-z0-9_]*$/.test(a)) return a;
+  }
+  return 'MAPFILE';
 }
 
 /** read's variables: its words that are not options nor their values. */
@@ -247,7 +294,8 @@ export function fedItems(
   cwd: string,
   home: string,
 ): Listed[] | undefined {
-  return cmds[at]!.itemsAppended || cmds[at]!.argv.some((w) => ITEMS.some((item) => w.includes(item)))
-    ? fedListing(cmds, at, cwd, home)
-    : undefined;
+  if (!cmds[at]!.itemsAppended && !cmds[at]!.argv.some((w) => ITEMS.some((item) => w.includes(item))))
+    return undefined;
+  // its items come down its pipe, or from a process substitution on its input or named by -a
+  return fedListing(cmds, at, cwd, home) ?? handedListing(cmds, at, cwd, home);
 }
