@@ -6,7 +6,17 @@
 // takes away are the operands' table's.
 import { SPLIT_LONGS, spelledOut } from '../parse/longOptions';
 import { type OptionSyntax, readArgs } from '../parse/optionReader';
-import { CLUSTER_VALUES, compressesNoFile, flag, lz4NoFile, operands, shreddedFiles } from './operands';
+import { DOCUTILS } from '../parse/outputOptions';
+import { gitVerbs } from './gitVerb';
+import {
+  CLUSTER_VALUES,
+  compressesNoFile,
+  flag,
+  lz4NoFile,
+  operands,
+  optionValues,
+  shreddedFiles,
+} from './operands';
 
 type Reader = (args: readonly string[]) => string[];
 
@@ -149,6 +159,12 @@ function pdftotext(args: readonly string[]): string[] {
   return pdf === undefined || pdf === '-' ? [] : [`${pdf.replace(/\.pdf$/i, '')}.txt`];
 }
 
+/** Ghostscript's scripts that convert their first operand into their second. */
+const GHOSTSCRIPT_SCRIPTS = [
+  ...['ps2pdf', 'ps2pdf12', 'ps2pdf13', 'ps2pdf14', 'ps2pdfwr', 'pdf2ps', 'ps2ps', 'ps2ps2', 'eps2eps'],
+  ...['ps2ascii', 'ps2epsi', 'ps2txt', 'pdf2dsc'],
+];
+
 /** The page converters and joiners write their last operand, the pages being the ones before it. */
 const lastOperand =
   (program: string): Reader =>
@@ -156,6 +172,143 @@ const lastOperand =
     const words = operands(program, args).words;
     return words.length >= 2 ? words.slice(-1) : [];
   };
+
+/** objcopy writes its second operand, or rewrites its one input; --dump-section writes a section's file. */
+function objcopy(args: readonly string[]): string[] {
+  const [input, output] = operands('objcopy', args).words;
+  const dumped = optionValues(args, undefined, '--dump-section').map((v) => v.slice(v.indexOf('=') + 1));
+  const written = output ?? input;
+  return written === undefined ? dumped : [written, ...dumped];
+}
+
+/** strip rewrites each file it is handed, unless -o sends the stripped copy elsewhere. */
+const strip: Reader = (args) =>
+  optionValues(args, '-o', undefined).length > 0 ? [] : operands('strip', args).words;
+
+/** qpdf's options whose values run to the next "--": the pages, overlays and keys it reads. */
+const QPDF_SPANS = /^--(?:pages|overlay|underlay|encrypt)$/;
+
+/** qpdf writes its second file, or its only one with --empty, or its input again with --replace-input. */
+function qpdf(args: readonly string[]): string[] {
+  const files: string[] = [];
+  let inSpan = false;
+  for (const a of args) {
+    if (inSpan) inSpan = a !== '--';
+    else if (QPDF_SPANS.test(a)) inSpan = true;
+    else if (!a.startsWith('-') || a === '-') files.push(a);
+  }
+  const output = files[args.includes('--empty') || args.includes('--replace-input') ? 0 : 1];
+  return output === undefined ? [] : [output];
+}
+
+/** A Windows drive that begins a path: the colon after it joins no pair. */
+const DRIVE = /^[A-Za-z]:[\\/]/;
+
+/** Sass writes its second operand, or the output after each pair's colon (`src:dist`, `a.scss:a.css`). */
+function sass(program: string): Reader {
+  return (args) => {
+    const words = operands(program, args).words;
+    const pairs = words.flatMap((w) => {
+      const colon = w.indexOf(':', DRIVE.test(w) ? 2 : 0);
+      return colon < 0 ? [] : [w.slice(colon + 1)];
+    });
+    return pairs.length > 0 ? pairs : words.slice(1, 2);
+  };
+}
+
+/** pdftk writes the file after its `output` keyword. */
+function pdftk(args: readonly string[]): string[] {
+  const file = args[args.indexOf('output') + 1];
+  return args.includes('output') && file !== undefined ? [file] : [];
+}
+
+/** sox's options that take the next word, its global ones and its files' format ones. */
+const SOX_VALUED = new Set([
+  ...['--buffer', '--input-buffer', '--combine', '--effects-file', '--plot', '--replay-gain', '--temp'],
+  ...['-v', '--volume', '-t', '--type', '-e', '--encoding', '-b', '--bits', '-c', '--channels'],
+  ...['-r', '--rate', '-C', '--compression', '--add-comment', '--comment', '--comment-file'],
+]);
+/** The words sox takes for a file: no file, the sound device, its own pipe. */
+const SOX_DEVICES = new Set(['-n', '--null', '-d', '--default-device', '-p', '--sox-pipe']);
+// its effects, as its manual lists them: the first after the output ends the files
+const SOX_EFFECTS = new Set(
+  'allpass band bandpass bandreject bass bend biquad channels chorus compand contrast dcshift deemph delay dither divide downsample earwax echo echos equalizer fade fir firfit flanger gain highpass hilbert input ladspa loudness lowpass mcompand noiseprof noisered norm oops output overdrive pad phaser pitch rate remix repeat reverb reverse riaa silence sinc spectrogram speed splice stat stats stretch swap synth tempo treble tremolo trim upsample vad vol'.split(
+    ' ',
+  ),
+);
+
+/**
+ * sox writes its last file, rec its only one, play none; among the effects after them, the
+ * noise profile noiseprof saves and the picture spectrogram's -o draws.
+ */
+function sox(inputs: number): Reader {
+  return (args) => {
+    const files: string[] = [];
+    let i = 0;
+    for (; i < args.length; i++) {
+      const a = args[i]!;
+      if (SOX_VALUED.has(a)) i++;
+      else if (SOX_DEVICES.has(a) || !a.startsWith('-') || a === '-') {
+        if (files.length > inputs && SOX_EFFECTS.has(a)) break;
+        files.push(a);
+      }
+    }
+    const out = inputs >= 0 && files.length > inputs ? files.slice(-1) : [];
+    for (; i < args.length; i++) {
+      const a = args[i]!;
+      const saved = a === 'noiseprof' ? args[i + 1] : a === '-o' ? args[i + 1] : undefined;
+      if (saved !== undefined && !SOX_EFFECTS.has(saved)) out.push(saved);
+    }
+    return out.filter((w) => !SOX_DEVICES.has(w));
+  };
+}
+
+/** The options of jq's kind that take the next word, or the next two (`--arg name value`). */
+const QUERY_VALUED = new Set([
+  ...['-f', '--from-file', '-L', '--indent', '-w', '--width', '--yaml-output-grammar-version'],
+  ...['--yml-out-ver', '-o', '--output-format', '-p', '--input-format', '-I'],
+]);
+const QUERY_PAIRS = new Set(['--arg', '--argjson', '--slurpfile', '--rawfile']);
+/** The commands of the yq that takes one before its expression. */
+const QUERY_COMMANDS = new Set(['eval', 'e', 'eval-all', 'ea']);
+
+/**
+ * A query tool that edits in place (yq, xq and tomlq with -i) rewrites every file after its
+ * query; a word that may be the command before it is read as a file too.
+ */
+function inPlaceQuery(args: readonly string[]): string[] {
+  if (!flag(args, 'i', '--in-place', '--inplace')) return [];
+  const words: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '--') {
+      words.push(...args.slice(i + 1));
+      break;
+    }
+    if (QUERY_VALUED.has(a)) i++;
+    else if (QUERY_PAIRS.has(a)) i += 2;
+    else if (!a.startsWith('-') || a === '-') words.push(a);
+  }
+  if (optionValues(args, '-f', '--from-file').length > 0) return words;
+  const query = words.findIndex((w) => !QUERY_COMMANDS.has(w));
+  return words.filter((_, k) => k !== query);
+}
+
+/** sops -i rewrites the file it encrypts or decrypts, its last operand. */
+const sops: Reader = (args) =>
+  flag(args, 'i', '--in-place') ? args.filter((a) => !a.startsWith('-')).slice(-1) : [];
+
+/** git bundle create's bundle, and the archive -o names (its --output is every command's). */
+function git(args: readonly string[]): string[] {
+  for (const { verb, rest } of gitVerbs(args)) {
+    if (verb === 'bundle' && rest[0] === 'create') {
+      const bundle = rest.slice(1).find((a) => !a.startsWith('-'));
+      if (bundle !== undefined) return [bundle];
+    }
+    if (verb === 'archive') return optionValues(rest, '-o', undefined);
+  }
+  return [];
+}
 
 /** ffmpeg's options that take no value; every other option takes the word after it. */
 const FFMPEG_FLAGS = new Set([
@@ -314,6 +467,25 @@ const TABLE: ReadonlyMap<string, Reader> = new Map(
     wkhtmltopdf: lastOperand('wkhtmltopdf'),
     pdfunite: lastOperand('pdfunite'),
     ffmpeg,
+    objcopy,
+    strip,
+    qpdf,
+    sass: sass('sass'),
+    sassc: sass('sassc'),
+    lessc: secondOperand('lessc'),
+    pdftk,
+    sox: sox(1),
+    rec: sox(0),
+    play: sox(-1),
+    yq: inPlaceQuery,
+    xq: inPlaceQuery,
+    tomlq: inPlaceQuery,
+    sops,
+    git,
+    cpp: secondOperand('cpp'),
+    ...Object.fromEntries(
+      [...DOCUTILS, ...GHOSTSCRIPT_SCRIPTS].map((program) => [program, secondOperand(program)]),
+    ),
     shred: shreddedFiles,
     fallocate,
     ...Object.fromEntries(

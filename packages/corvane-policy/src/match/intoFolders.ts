@@ -4,6 +4,8 @@
 // saved under the name its address or server gives, a tree copied, moved or mirrored in. Whatever
 // such a folder holds may be written, the places that lie in it among them.
 import { downloadFolder, oneDocument } from '../parse/lowering/downloads';
+import { MANAGER_OPTIONS } from '../parse/managerOptions';
+import { npmSpelled } from '../parse/npmWords';
 import { hasOutputFolders, optionFolders } from '../parse/outputOptions';
 import { tarFolders } from '../parse/tarFolders';
 import { gitVerbs } from './gitVerb';
@@ -101,6 +103,42 @@ function jar(args: readonly string[]): string[] {
   const first = args[0] ?? '';
   const extracts = /^[a-zA-Z]+$/.test(first) ? first.includes('x') : flag(args, 'x', '--extract');
   return extracts ? orHere(optionValues(args, '-C', '--dir')) : [];
+}
+
+/** protoc's generators' options, built in or a plugin's: `--python_out`, `--go_out`, `--grpc-web_out`. */
+const PROTOC_OUT = /^--[\w-]+_out(?:=|$)/;
+
+/**
+ * protoc: each generator writes its sources into the folder its option names, or into the zip or
+ * jar it names; parameters go before the first colon (`--go_out=paths=source_relative:gen`).
+ */
+function protoc(args: readonly string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (!PROTOC_OUT.test(a)) continue;
+    const value = a.includes('=') ? a.slice(a.indexOf('=') + 1) : args[++i];
+    if (value === undefined) continue;
+    const colon = value.indexOf(':', /^[A-Za-z]:[\\/]/.test(value) ? 2 : 0);
+    out.push(colon < 0 ? value : value.slice(colon + 1));
+  }
+  return out;
+}
+
+/** npm's commands that install into, or take out of, the folder --prefix names. */
+const NPM_INSTALLS: ReadonlySet<string> = new Set([
+  ...['install', 'ci', 'update', 'uninstall', 'link', 'rebuild', 'dedupe', 'prune'],
+  ...['install-test', 'install-ci-test'],
+]);
+
+/** npm: an install's folder --prefix (or -C) names, and the folder pack writes its tarball into. */
+function npm(given: readonly string[]): string[] {
+  const args = npmSpelled(['npm', ...given]).slice(1);
+  const valued = MANAGER_OPTIONS.npm!.valued;
+  const command = args.find((a, k) => !a.startsWith('-') && !valued.has(args[k - 1] ?? ''));
+  if (command === 'pack') return optionValues(args, undefined, '--pack-destination');
+  if (command === undefined || !NPM_INSTALLS.has(command)) return [];
+  return [...optionValues(args, '-C', undefined), ...optionValues(args, undefined, '--prefix')];
 }
 
 /** curl's and wget's calls that save under a name the server gives, or under a tree of the site's names. */
@@ -204,6 +242,8 @@ const TABLE: ReadonlyMap<string, (args: readonly string[]) => string[]> = new Ma
     unrar,
     ar,
     jar,
+    protoc,
+    npm,
     cp: copy('cp', RECURSIVE),
     rsync: copy('rsync', (args) => flag(args, 'ra', '--recursive', '--archive')),
     // a move takes a folder with all it holds; ditto copies what its source holds into its destination
@@ -291,6 +331,29 @@ export function treeFolders(program: string, args: readonly string[]): string[] 
 /** The folders the program's call writes into under names the line does not show, as words. */
 export function filledFolders(program: string, args: readonly string[]): string[] {
   return program === 'curl' || program === 'wget' ? downloadInto(program, args) : treeFolders(program, args);
+}
+
+/** The git commands that fill a folder the line names: a clone, a worktree, the patches written. */
+export const GIT_FOLDER_FILLERS: readonly string[] = ['clone', 'worktree', 'format-patch'];
+
+const WORKTREE_VALUES = new Set(['-b', '-B', '--reason']);
+
+/**
+ * The folders a git call fills, given its words after git's own options: a clone's, the worktree
+ * `worktree add` checks out or `worktree move` moves to, the folder format-patch writes into.
+ */
+export function gitFilledFolders(args: readonly string[]): string[] {
+  for (const { verb, rest } of gitVerbs(args)) {
+    if (verb === 'clone') return clonedInto(rest);
+    if (verb === 'format-patch') return optionValues(rest, '-o', '--output-directory');
+    if (verb !== 'worktree' || (rest[0] !== 'add' && rest[0] !== 'move')) continue;
+    const words = rest
+      .slice(1)
+      .filter((a, k, all) => !a.startsWith('-') && !WORKTREE_VALUES.has(all[k - 1]!));
+    const folder = words[rest[0] === 'add' ? 0 : 1];
+    return folder === undefined ? [] : [folder];
+  }
+  return [];
 }
 
 /** git clone's options that take the next word as their value. */

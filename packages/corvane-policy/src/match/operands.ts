@@ -9,6 +9,7 @@ import { ownRow } from '../ownRow';
 import { SPLIT_LONGS, spelledOut } from '../parse/longOptions';
 import { SCP_VALUES } from '../parse/lowering/commandOptions';
 import { type OptionSyntax, optionGiven, readArgs } from '../parse/optionReader';
+import { DOCUTILS } from '../parse/outputOptions';
 import { MOUNT_VALUED } from '../parse/tables';
 
 export interface OperandEffects {
@@ -213,6 +214,38 @@ const XZ_VALUED = new Set([
 const LONGS: Readonly<Record<string, readonly string[]>> = { split: SPLIT_LONGS };
 
 /** Options whose value is the next word, per program, so that the value is no operand. */
+/** objcopy's options that take a value, which each may take as the next word, by its manual. */
+const OBJCOPY_VALUED: ReadonlySet<string> = new Set([
+  ...['-F', '-I', '-O', '-B', '-K', '-N', '-G', '-L', '-W', '-b', '-j', '-R'],
+  ...['--target', '--input-target', '--output-target', '--binary-architecture', '--keep-symbol'],
+  ...['--strip-symbol', '--strip-unneeded-symbol', '--keep-global-symbol', '--localize-symbol'],
+  ...['--globalize-symbol', '--globalize-symbols', '--weaken-symbol', '--byte', '--interleave-width'],
+  ...['--only-section', '--remove-section', '--keep-section', '--remove-relocations', '--gap-fill'],
+  ...['--pad-to', '--set-start', '--adjust-start', '--change-addresses', '--change-section-address'],
+  ...['--change-section-lma', '--change-section-vma', '--set-section-flags', '--set-section-alignment'],
+  ...['--add-section', '--dump-section', '--update-section', '--rename-section', '--long-section-names'],
+  ...['--reverse-bytes', '--srec-len', '--redefine-sym', '--redefine-syms', '--keep-symbols'],
+  ...['--strip-symbols', '--strip-unneeded-symbols', '--keep-global-symbols', '--localize-symbols'],
+  ...['--weaken-symbols', '--add-symbol', '--alt-machine-code', '--prefix-symbols', '--prefix-sections'],
+  ...['--prefix-alloc-sections', '--add-gnu-debuglink', '--file-alignment', '--heap', '--image-base'],
+  ...['--section-alignment', '--stack', '--subsystem', '--elf-stt-common', '--verilog-data-width'],
+]);
+
+/** docutils' options that take a value, its general ones, its parsers' and its writers', by its settings' manual. */
+const DOCUTILS_VALUED: ReadonlySet<string> = new Set([
+  ...['--title', '--source-url', '--strip-elements-with-class', '--strip-class', '-r', '--report'],
+  ...['--halt', '--exit-status', '--warnings', '--input-encoding', '--input-encoding-error-handler'],
+  ...['--output-encoding', '--output-encoding-error-handler', '-e', '--error-encoding'],
+  ...['--error-encoding-error-handler', '-l', '--language', '--record-dependencies', '--config'],
+  ...['--id-prefix', '--auto-id-prefix', '--pep-base-url', '--pep-file-url-template', '--rfc-base-url'],
+  ...['--tab-width', '--syntax-highlight', '--smartquotes-locales', '--line-length-limit', '--template'],
+  ...['--stylesheet', '--stylesheet-path', '--stylesheet-dirs', '--initial-header-level'],
+  ...['--footnote-references', '--attribution', '--table-style', '--math-output', '--field-name-limit'],
+  ...['--option-limit', '--image-loading', '--documentclass', '--documentoptions', '--docinfo'],
+  ...['--font-encoding', '--hyperref-options', '--latex-preamble', '--graphicx-option'],
+  ...['--reference-label', '--odf-config-file', '--custom-odt-header', '--custom-odt-footer'],
+]);
+
 const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
   mv: new Set(['-t', '--target-directory', '-S', '--suffix']),
   cp: new Set(['-t', '--target-directory', '-S', '--suffix']),
@@ -230,7 +263,10 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
     '--group',
     '--strip-program',
   ]),
-  rsync: new Set(['-e', '--rsh', '-f', '--filter', '--exclude', '--include', '--rsync-path', '-T', '-B']),
+  rsync: new Set([
+    ...['-e', '--rsh', '-f', '--filter', '--exclude', '--include', '--rsync-path', '-T', '-B'],
+    ...['--log-file', '--write-batch', '--only-write-batch'],
+  ]),
   tar: new Set(['-f', '--file', '-C', '--directory', '-T', '--files-from', '-X', '--exclude-from']),
   zip: new Set(['-b', '-t', '-tt', '-x', '-i', '-n', '-P', '-O', '--out']),
   chmod: new Set(['--reference']),
@@ -238,6 +274,22 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
   chgrp: new Set(['--reference']),
   uniq: new Set(['-f', '--skip-fields', '-s', '--skip-chars', '-w', '--check-chars']),
   xxd: new Set(['-c', '-cols', '-g', '-groupsize', '-l', '-len', '-n', '-name', '-o', '-s', '-seek']),
+  objcopy: OBJCOPY_VALUED,
+  strip: new Set([
+    ...['-F', '--target', '-I', '--input-target', '-O', '--output-target', '-K', '--keep-symbol'],
+    ...['-N', '--strip-symbol', '-R', '--remove-section', '--keep-section', '--remove-relocations', '-o'],
+  ]),
+  cpp: new Set([
+    ...['-o', '-I', '-D', '-U', '-include', '-imacros', '-isystem', '-idirafter', '-iquote', '-iprefix'],
+    ...['-iwithprefix', '-iwithprefixbefore', '-isysroot', '-imultilib', '-MF', '-MT', '-MQ', '-x', '-A'],
+    ...['--sysroot', '-Xpreprocessor'],
+  ]),
+  sass: new Set([
+    ...['-I', '--load-path', '-s', '--style', '--source-map-urls', '--pkg-importer'],
+    ...['--silence-deprecation', '--fatal-deprecation', '--future-deprecation'],
+  ]),
+  sassc: new Set(['-t', '--style', '-I', '--load-path', '-P', '--plugin-path', '--precision']),
+  ...Object.fromEntries(DOCUTILS.map((program) => [program, DOCUTILS_VALUED])),
   pdftotext: new Set([
     '-f',
     '-l',

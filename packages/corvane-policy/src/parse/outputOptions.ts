@@ -19,17 +19,32 @@ interface OutputOptions {
   syntax?: OptionSyntax;
   /** The program's commands the options write with (`go build -o`), its first word; any, without it. */
   verbs?: readonly string[];
+  /** The options take their value after `=` alone, never as the next word (Chromium's switches). */
+  joined?: true;
+  /** An option of one dash and more letters also takes its value glued on (gcc's `-MFdeps.d`). */
+  glued?: true;
 }
 
 const plain = (...options: string[]): OutputOptions => ({ options });
 const ofVerbs = (verbs: readonly string[], ...options: string[]): OutputOptions => ({ options, verbs });
 const clustering = (...options: string[]): OutputOptions => ({ options, clusters: true });
+const joined = (...options: string[]): OutputOptions => ({ options, joined: true });
+const glued = (...options: string[]): OutputOptions => ({ options, glued: true });
 const withSyntax = (syntax: OptionSyntax, ...options: string[]): OutputOptions => ({
   ...clustering(...options),
   syntax,
 });
 
 const MAKE_PIDFILE = ['-m', '--make-pidfile'];
+
+/** docutils' front ends, under the names their packages give them. */
+export const DOCUTILS: readonly string[] = [
+  'docutils',
+  ...['html', 'html4', 'html5', 'latex', 'man', 'odt', 'pseudoxml', 's5', 'xetex', 'xml'].flatMap((to) => [
+    `rst2${to}`,
+    `rst2${to}.py`,
+  ]),
+];
 
 const VALGRIND_FILES = [
   '--log-file',
@@ -115,7 +130,11 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
     p,
     { options: ['-outfile'], caseless: true },
   ]),
-  ...['cc', 'gcc', 'g++', 'clang', 'clang++'].map((p): [string, OutputOptions] => [p, plain('-o')]),
+  // the compilers' and the preprocessor's output, and the dependency file -MF names
+  ...['cc', 'gcc', 'g++', 'clang', 'clang++', 'cpp'].map((p): [string, OutputOptions] => [
+    p,
+    glued('-o', '-MF'),
+  ]),
   // the other compilers, assemblers, linkers and bundlers: the program or object they build
   ['rustc', plain('-o')],
   ['go', ofVerbs(['build', 'test'], '-o')],
@@ -135,6 +154,32 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
   ['pandoc', plain('-o', '--output')],
   ['inkscape', plain('-o', '--export-filename')],
   ['exiftool', plain('-o')],
+  ['iconv', clustering('-o', '--output')],
+  ['uconv', plain('-o')],
+  ['xsltproc', plain('-o', '--output')],
+  ['xmllint', plain('-o', '-output', '--output')],
+  ['mmdc', plain('-o', '--output')],
+  ...['asciidoctor', 'asciidoctor-pdf', 'asciidoctor-epub3', 'asciidoc'].map((p): [string, OutputOptions] => [
+    p,
+    plain('-o', '--out-file'),
+  ]),
+  // docutils' front ends write their warnings and the files they read to the files these name
+  ...DOCUTILS.map((p): [string, OutputOptions] => [p, plain('--warnings', '--record-dependencies')]),
+  // Ghostscript's output file, by -o or the device parameter; the file its messages go to
+  ['gs', plain('-o', '-sOutputFile', '-sstdout')],
+  // Graphviz's layout programs all write the file -o names
+  ...['dot', 'neato', 'twopi', 'circo', 'fdp', 'sfdp', 'patchwork', 'osage'].map(
+    (p): [string, OutputOptions] => [p, plain('-o')],
+  ),
+  // a headless browser's print and screenshot
+  ...['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'].map(
+    (p): [string, OutputOptions] => [p, joined('--print-to-pdf', '--screenshot')],
+  ),
+  // the descriptor set and the dependency file of the sources read
+  ['protoc', plain('-o', '--descriptor_set_out', '--dependency_out')],
+  ...['age', 'rage'].map((p): [string, OutputOptions] => [p, plain('-o', '--output')]),
+  ['age-keygen', plain('-o', '--output')],
+  ['sops', plain('--output')],
   ['uudecode', plain('-o')],
   ['mkcert', plain('-cert-file', '-key-file', '-p12-file')],
   ['terraform', ofVerbs(['plan'], '-out')],
@@ -146,6 +191,9 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
   ['ltrace', clustering('-o', '--output')],
   ['valgrind', plain(...VALGRIND_FILES)],
   ['perf', plain('-o', '--output')],
+  // the packet captures, and rsync's log and batch files
+  ...['tcpdump', 'tshark', 'dumpcap'].map((p): [string, OutputOptions] => [p, clustering('-w')]),
+  ['rsync', plain('--log-file', '--write-batch', '--only-write-batch')],
   // script's logs; the typescript file itself is its first operand
   ['script', clustering('-B', '--log-io', '-I', '--log-in', '-O', '--log-out', '-T', '--log-timing')],
 ]);
@@ -167,7 +215,13 @@ const OUTPUT_FOLDERS: ReadonlyMap<string, OutputOptions> = new Map([
   ['webpack', plain('-o', '--output-path')],
   ['pyinstaller', plain('--distpath', '--workpath', '--specpath')],
   ['helm', ofVerbs(['package', 'pull', 'fetch'], '-d', '--destination', '--untardir')],
-  ['npm', ofVerbs(['pack'], '--pack-destination')],
+  // plantuml's pictures, asciidoctor's pages
+  ['plantuml', plain('-o', '-output')],
+  ...['asciidoctor', 'asciidoctor-pdf', 'asciidoctor-epub3'].map((p): [string, OutputOptions] => [
+    p,
+    plain('-D', '--destination-dir'),
+  ]),
+  ['a2x', plain('-D', '--destination-dir')],
 ]);
 
 /** The values that name no file. */
@@ -185,8 +239,15 @@ const NEXT = Symbol('next');
  * The value option `o` takes in the word `a`: `letters` is the run of letters that begins a word
  * of short options read as a cluster, or undefined where the options are read one to a word.
  */
-function optionValue(a: string, o: string, letters: string | undefined): string | typeof NEXT | undefined {
-  if (a === o) return NEXT;
+function optionValue(
+  a: string,
+  o: string,
+  letters: string | undefined,
+  table: OutputOptions,
+): string | typeof NEXT | undefined {
+  if (a === o) return table.joined ? undefined : NEXT;
+  if (table.glued && !o.startsWith('--') && o.length > 2)
+    return a.startsWith(o) ? a.slice(o.length) : undefined;
   // a long option, or one of a single dash and a name (`-out=plan`, `-femit-bin=x`), takes "="
   if (o.startsWith('--') || o.length > 2) return a.startsWith(`${o}=`) ? a.slice(o.length + 1) : undefined;
   if (o.length !== 2 || a.startsWith('--')) return undefined;
@@ -244,7 +305,7 @@ function optionsIn(table: OutputOptions | undefined, args: readonly string[]): O
     // the letters are read once for the word, not once for each option tried
     const letters = table.clusters === true && !a.startsWith('--') ? LETTERS.exec(a)![0] : undefined;
     for (const o of table.options) {
-      const value = optionValue(a, o, letters);
+      const value = optionValue(a, o, letters, table);
       if (value === undefined) continue;
       // an option whose value is the next word
       const at = value === NEXT ? ++i : i;

@@ -17,14 +17,14 @@ import { landedMarks } from '../commandWords';
 import { createdFiles, createsFiles } from '../createdFiles';
 import { fetchedTrees } from '../fetchedTrees';
 import { type FindReach, findReach } from '../findReach';
-import { gitVerbs } from '../gitVerb';
 import { caselessOn, expansionPattern, globReIn, shellPattern } from '../glob';
 import { fillsHome, homeFills } from '../homeFillers';
 import { copiesToHost, hostCopies, hostFolders, hostOutputs } from '../hostCopies';
 import {
-  clonedInto,
   filledFolders,
   fillsFolders,
+  GIT_FOLDER_FILLERS,
+  gitFilledFolders,
   gitTreeFolders,
   landedPaths,
   treeFolders,
@@ -516,10 +516,10 @@ const filledOf = perCommand((cmd: SimpleCommand): readonly string[] => {
   if (program !== undefined && fillsHome(program)) return homeFills(program, argvOf(cmd).slice(1));
   if (program === undefined || !fillsFolders(program)) return NOTHING;
   if (program !== 'git') return filledFolders(program, argvOf(cmd).slice(1));
-  // git's verb is one of its words: a call without a `clone` is told without reading it
-  if (!argvOf(cmd).includes('clone')) return NOTHING;
-  const clone = gitVerbs(gitArgs(cmd) ?? NOTHING).find(({ verb }) => verb === 'clone');
-  return clone ? clonedInto(clone.rest) : NOTHING;
+  // git's verb is one of its words: a call without one that fills a folder is told without reading it
+  const argv = argvOf(cmd);
+  if (!GIT_FOLDER_FILLERS.some((verb) => argv.includes(verb))) return NOTHING;
+  return gitFilledFolders(gitArgs(cmd) ?? NOTHING);
 });
 
 /** Whether the command fills a folder with names its archive or patch decides whole, read once per command. */
