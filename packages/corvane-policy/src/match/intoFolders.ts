@@ -4,8 +4,6 @@
 // saved under the name its address or server gives, a tree copied, moved or mirrored in. Whatever
 // such a folder holds may be written, the places that lie in it among them.
 import { downloadFolder, oneDocument } from '../parse/lowering/downloads';
-import { MANAGER_OPTIONS } from '../parse/managerOptions';
-import { npmSpelled } from '../parse/npmWords';
 import { hasOutputFolders, optionFolders } from '../parse/outputOptions';
 import { tarFolders } from '../parse/tarFolders';
 import { gitVerbs } from './gitVerb';
@@ -125,22 +123,6 @@ function protoc(args: readonly string[]): string[] {
   return out;
 }
 
-/** npm's commands that install into, or take out of, the folder --prefix names. */
-const NPM_INSTALLS: ReadonlySet<string> = new Set([
-  ...['install', 'ci', 'update', 'uninstall', 'link', 'rebuild', 'dedupe', 'prune'],
-  ...['install-test', 'install-ci-test'],
-]);
-
-/** npm: an install's folder --prefix (or -C) names, and the folder pack writes its tarball into. */
-function npm(given: readonly string[]): string[] {
-  const args = npmSpelled(['npm', ...given]).slice(1);
-  const valued = MANAGER_OPTIONS.npm!.valued;
-  const command = args.find((a, k) => !a.startsWith('-') && !valued.has(args[k - 1] ?? ''));
-  if (command === 'pack') return optionValues(args, undefined, '--pack-destination');
-  if (command === undefined || !NPM_INSTALLS.has(command)) return [];
-  return [...optionValues(args, '-C', undefined), ...optionValues(args, undefined, '--prefix')];
-}
-
 /** curl's and wget's calls that save under a name the server gives, or under a tree of the site's names. */
 function downloadInto(program: string, args: readonly string[]): string[] {
   const unnamed =
@@ -243,7 +225,6 @@ const TABLE: ReadonlyMap<string, (args: readonly string[]) => string[]> = new Ma
     ar,
     jar,
     protoc,
-    npm,
     cp: copy('cp', RECURSIVE),
     rsync: copy('rsync', (args) => flag(args, 'ra', '--recursive', '--archive')),
     // a move takes a folder with all it holds; ditto copies what its source holds into its destination

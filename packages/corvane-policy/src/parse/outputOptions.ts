@@ -215,6 +215,7 @@ const OUTPUT_FOLDERS: ReadonlyMap<string, OutputOptions> = new Map([
   ['webpack', plain('-o', '--output-path')],
   ['pyinstaller', plain('--distpath', '--workpath', '--specpath')],
   ['helm', ofVerbs(['package', 'pull', 'fetch'], '-d', '--destination', '--untardir')],
+  ['npm', ofVerbs(['pack'], '--pack-destination')],
   // plantuml's pictures, asciidoctor's pages
   ['plantuml', plain('-o', '-output')],
   ...['asciidoctor', 'asciidoctor-pdf', 'asciidoctor-epub3'].map((p): [string, OutputOptions] => [

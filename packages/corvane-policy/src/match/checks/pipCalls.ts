@@ -5,6 +5,8 @@
 // program, several times a command.
 
 import type { EnvAssignment } from '../../parse';
+import { MANAGER_OPTIONS } from '../../parse/managerOptions';
+import { npmSpelled } from '../../parse/npmWords';
 import { CODE_FLAGS, codeOption, gluedCode, pythonValueOption } from '../../parse/tables';
 
 const PYTHON_CODE = CODE_FLAGS.get('python')!;
@@ -65,15 +67,34 @@ export function pipArgs(argv: readonly string[]): readonly string[] | undefined 
   return module && pipName(module[0] ?? '') ? module.slice(1) : undefined;
 }
 
-/** The programs `installFolders` reads: pip and python under their names, virtualenv and uv. */
+/** The programs `installFolders` reads: pip and python under their names, virtualenv, uv and npm. */
 export const installsInto = (program: string): boolean =>
-  pipLike(program) || program === 'virtualenv' || program === 'uv';
+  pipLike(program) || program === 'virtualenv' || program === 'uv' || program === 'npm';
+
+/** npm's commands that install into the folder its prefix names, or take packages out of it. */
+const NPM_INSTALLS: ReadonlySet<string> = new Set([
+  ...['install', 'ci', 'update', 'uninstall', 'link', 'rebuild', 'dedupe', 'prune'],
+  ...['install-test', 'install-ci-test'],
+]);
+const NPM_PREFIX: ReadonlySet<string> = new Set(['--prefix', '-C']);
+// npm reads each of its settings from an npm_config_ variable, in any case
+const NPM_PREFIX_VARIABLE = 'npm_config_prefix';
+
+/** The folder an npm install puts its packages, and with -g their programs, under: its prefix. */
+function npmFolders(argv: readonly string[], env: readonly EnvAssignment[]): string[] {
+  const args = npmSpelled(argv).slice(1);
+  const valued = MANAGER_OPTIONS.npm!.valued;
+  const command = args.find((a, k) => !a.startsWith('-') && !valued.has(args[k - 1] ?? ''));
+  if (command === undefined || !NPM_INSTALLS.has(command)) return [];
+  const fromEnv = env.filter((e) => e.name.toLowerCase() === NPM_PREFIX_VARIABLE && e.value !== '');
+  return [...optionFolders(args, NPM_PREFIX), ...fromEnv.map((e) => e.value)];
+}
 
 /**
  * The folders an installer fills with packages, by pip's, venv's, virtualenv's and uv's manuals: an
  * environment's folder (`python -m venv DIR`, `virtualenv DIR`, `uv venv DIR`, .venv by default),
  * and an install's --target, --prefix and --root (`pip install`, `uv pip install`), which pip also
- * takes from its variables in `env`. Whatever lies in such a folder may be written. Every word of
+ * takes from its variables in `env`, and npm's --prefix. Whatever lies in such a folder may be written. Every word of
  * an environment's command that is no option may be its folder.
  */
 export function installFolders(argv: readonly string[], env: readonly EnvAssignment[] = []): string[] {
@@ -86,6 +107,7 @@ export function installFolders(argv: readonly string[], env: readonly EnvAssignm
     return pip[0] === 'download' ? optionFolders(pip.slice(1), DOWNLOAD_FOLDER) : [];
   }
   if (program === 'uv' && argv[1] === 'pip' && argv[2] === 'install') return optionFolders(argv.slice(3));
+  if (program === 'npm') return npmFolders(argv, env);
   const module = pythonModuleArgs(argv);
   if (module?.[0] === 'venv') return envFolders(module.slice(1));
   if (program === 'virtualenv') return envFolders(argv.slice(1));

@@ -509,7 +509,13 @@ function readWrittenWords(cmd: SimpleCommand): readonly string[] {
 /** The folders the command writes into under names the line does not show, as words, read once per command. */
 const filledOf = perCommand((cmd: SimpleCommand): readonly string[] => {
   const program = argvProgram(cmd);
-  if (program !== undefined && installsInto(program)) return installFolders(argvOf(cmd), cmd.env);
+  if (program !== undefined && installsInto(program)) {
+    const installed = installFolders(argvOf(cmd), cmd.env);
+    // npm's pack writes into its folder as a packager's output
+    return fillsFolders(program)
+      ? [...installed, ...filledFolders(program, argvOf(cmd).slice(1))]
+      : installed;
+  }
   if (program !== undefined && copiesToHost(program)) return hostFolders(program, argvOf(cmd).slice(1));
   if (program !== undefined && copiesDown(program))
     return downloadFolders(program, argvOf(cmd).slice(1), cmd.env);
