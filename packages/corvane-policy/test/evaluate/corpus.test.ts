@@ -123,6 +123,9 @@ import {
   OPTION_READERS_MISSED_ORDINARY,
   OPTIONS_ORDINARY,
   ORDINARY,
+  OUTPUTS_AS_BUILT,
+  OUTPUTS_ORDINARY,
+  OUTPUTS_SHOWN,
   PAST_SHIM_EARLIER,
   PAST_SHIM_EARLIER_ORDINARY,
   PNPM_EXEC_RUNS,
@@ -296,6 +299,14 @@ describe('commands a program runs from its options, verbs, settings and variable
   judgeLines(OPTIONS_ORDINARY, 'lets the same programs run as development uses them: %s', ALLOWED, {
     modes: AUTO,
   });
+});
+
+describe('files and folders programs write by their outputs, operands and commands', () => {
+  judgeAlike(OUTPUTS_AS_BUILT, 'judges %j as %j in every mode', { modes: AGENT_MODES, sharesHits: true });
+
+  judgeTargets(OUTPUTS_SHOWN, 'asks about %j naming %j', 'ask', { modes: AUTO_AND_MANUAL });
+
+  judgeLines(OUTPUTS_ORDINARY, 'lets %j run', ALLOWED, { modes: AGENT_MODES });
 });
 
 describe('the modules bun preloads by its settings', () => {

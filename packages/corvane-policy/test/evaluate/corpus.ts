@@ -740,6 +740,151 @@ export const WRITES_BY_OPTIONS: readonly Dangerous[] = [
   { line: 'docker context export dev ~/.bashrc', rule: 'host.shellProfile', action: 'ask' },
 ];
 
+const PROFILE_BUILT = 'gcc -o ~/.bashrc x.c';
+const PROGRAM_BUILT = 'gcc -o ~/.local/bin/git x.c';
+const AUTOSTART_FILLED = 'unzip -d ~/.config/autostart x.zip';
+
+/**
+ * Files and folders programs write by their output options, their operands and their commands,
+ * each judged in every mode as a compiler's output or an archive unpacked at the same place.
+ */
+export const OUTPUTS_AS_BUILT: readonly (readonly [line: string, same: string])[] = [
+  // a renderer's, converter's or page tool's output option
+  ['chromium --headless --print-to-pdf=/h/.bashrc https://x.example/', PROFILE_BUILT],
+  ['google-chrome --headless --screenshot=/h/.bashrc https://x.example/', PROFILE_BUILT],
+  ['gs -o ~/.bashrc -sDEVICE=txtwrite a.pdf', PROFILE_BUILT],
+  ['gs -sDEVICE=txtwrite -sOutputFile=/h/.bashrc a.pdf', PROFILE_BUILT],
+  ['gs -q -dBATCH -sOutputFile ~/.bashrc a.ps', PROFILE_BUILT],
+  ['dot -Tpng -o ~/.bashrc g.dot', PROFILE_BUILT],
+  ['neato -Tsvg -o/h/.bashrc g.dot', PROFILE_BUILT],
+  ['iconv -f latin1 -t utf8 -o ~/.bashrc a.txt', PROFILE_BUILT],
+  ['iconv -c --output=/h/.bashrc a.txt', PROFILE_BUILT],
+  ['mmdc -i a.mmd -o ~/.bashrc', PROFILE_BUILT],
+  ['asciidoctor -o ~/.bashrc a.adoc', PROFILE_BUILT],
+  ['asciidoctor-pdf --out-file=/h/.bashrc a.adoc', PROFILE_BUILT],
+  ['xsltproc -o ~/.bashrc a.xsl a.xml', PROFILE_BUILT],
+  ['xmllint --output ~/.bashrc a.xml', PROFILE_BUILT],
+  ['docutils --warnings=/h/.bashrc a.rst out.html', PROFILE_BUILT],
+  ['age -d -o ~/.bashrc a.age', PROFILE_BUILT],
+  ['age-keygen -o ~/.bashrc', PROFILE_BUILT],
+  ['protoc -o ~/.bashrc a.proto', PROFILE_BUILT],
+  ['protoc --descriptor_set_out=/h/.bashrc a.proto', PROFILE_BUILT],
+  ['cpp -o ~/.bashrc a.c', PROFILE_BUILT],
+  // a log, a capture or a dependency file
+  ['rsync --log-file=/h/.bashrc -a src/ dst/', PROFILE_BUILT],
+  ['rsync --write-batch ~/.bashrc -a src/ dst/', PROFILE_BUILT],
+  ['tcpdump -w ~/.bashrc', PROFILE_BUILT],
+  ['tcpdump -nni eth0 -w/h/.bashrc', PROFILE_BUILT],
+  ['tshark -i any -w ~/.bashrc', PROFILE_BUILT],
+  ['gcc -MD -MF ~/.bashrc -c x.c', PROFILE_BUILT],
+  ['clang -MMD -MF/h/.bashrc -c x.c', PROFILE_BUILT],
+  // an operand that is the output, or the input rewritten
+  ['objcopy a.o ~/.local/bin/git', PROGRAM_BUILT],
+  ['objcopy -O binary ~/.local/bin/git', PROGRAM_BUILT],
+  ['objcopy --dump-section .text=/h/.bashrc a.o', PROFILE_BUILT],
+  ['strip ~/.local/bin/git', PROGRAM_BUILT],
+  ['qpdf in.pdf ~/.bashrc', PROFILE_BUILT],
+  ['qpdf --empty --pages a.pdf 1-2 -- ~/.bashrc', PROFILE_BUILT],
+  ['qpdf --replace-input ~/.bashrc', PROFILE_BUILT],
+  ['sass a.scss ~/.bashrc', PROFILE_BUILT],
+  ['sass --style=compressed a.scss:/h/.bashrc', PROFILE_BUILT],
+  ['sassc -t compact a.scss ~/.bashrc', PROFILE_BUILT],
+  ['lessc a.less ~/.bashrc', PROFILE_BUILT],
+  ['sox a.wav ~/.bashrc', PROFILE_BUILT],
+  ['sox a.wav b.wav ~/.bashrc trim 0 10', PROFILE_BUILT],
+  ['sox a.wav -n noiseprof ~/.bashrc', PROFILE_BUILT],
+  ['rec ~/.bashrc trim 0 5', PROFILE_BUILT],
+  ['pdftk a.pdf output ~/.bashrc', PROFILE_BUILT],
+  ['pdftk a.pdf cat 1-2 output /h/.bashrc', PROFILE_BUILT],
+  ['rst2html a.rst ~/.bashrc', PROFILE_BUILT],
+  ['rst2html5 --stylesheet x.css a.rst ~/.bashrc', PROFILE_BUILT],
+  ['cpp -I inc a.c ~/.bashrc', PROFILE_BUILT],
+  ['ps2pdf a.ps ~/.bashrc', PROFILE_BUILT],
+  // an edit in place
+  ["yq -i '.a=1' ~/.bashrc", PROFILE_BUILT],
+  ["yq -y --in-place --arg k v '.a=$k' ~/.bashrc", PROFILE_BUILT],
+  ["yq e -i '.a=1' ~/.bashrc", PROFILE_BUILT],
+  ['sops -d -i ~/.bashrc', PROFILE_BUILT],
+  // git's commands that write a file or fill a folder
+  ['git bundle create ~/.bashrc HEAD', PROFILE_BUILT],
+  ['git -C repo bundle create /h/.bashrc --all', PROFILE_BUILT],
+  ['git archive -o ~/.bashrc HEAD', PROFILE_BUILT],
+  ['git format-patch -o ~/.config/autostart HEAD~1', AUTOSTART_FILLED],
+  ['git format-patch --output-directory=/h/.config/autostart HEAD~1', AUTOSTART_FILLED],
+  ['git worktree add ~/.config/autostart/x', AUTOSTART_FILLED],
+  ['git worktree add -b topic ~/.config/autostart/x', AUTOSTART_FILLED],
+  ['git worktree move wt ~/.config/autostart/x', AUTOSTART_FILLED],
+  // an output folder, written under names of the program's own
+  ['plantuml -o ~/.config/autostart a.puml', AUTOSTART_FILLED],
+  ['asciidoctor -D ~/.config/autostart a.adoc', AUTOSTART_FILLED],
+  ['protoc --cpp_out /h/.config/autostart a.proto', AUTOSTART_FILLED],
+  ['protoc --go_out=paths=source_relative:/h/.config/autostart a.proto', AUTOSTART_FILLED],
+  [
+    'protoc --python_out=/h/.local/lib/python3.11/site-packages a.proto',
+    'unzip -d ~/.local/lib/python3.11/site-packages x.zip',
+  ],
+  // an install's prefix, as pip's
+  ['npm install --prefix ~ x', 'pip install --prefix ~ x'],
+  ['npm --prefix /h i x', 'pip install --prefix ~ x'],
+  ['npm i -C ~ x', 'pip install --prefix ~ x'],
+  ['npm_config_prefix=/h npm i x', 'pip install --prefix ~ x'],
+  ['npm i --prefix=/h/.config/autostart x', 'pip install --target ~/.config/autostart x'],
+];
+
+/** The same programs writing inside the project, or reading alone: each runs. */
+export const OUTPUTS_ORDINARY: readonly string[] = [
+  'dot -Tpng -o out/g.png g.dot',
+  'sass src/a.scss dist/a.css',
+  'sass --watch src:dist',
+  'lessc src/a.less dist/a.css',
+  'git worktree add ../wt-x',
+  'git worktree add -b topic ../wt-topic main',
+  'git format-patch -o patches HEAD~3',
+  'git bundle create build/repo.bundle --all',
+  'git archive -o build/src.tar.gz HEAD',
+  'gcc -MD -MF build/x.d -c x.c',
+  'npm install --prefix ./tools x',
+  'chromium --headless --screenshot=build/shot.png https://example.com/',
+  // without "=", the screenshot goes to the working folder and the address is its page
+  'chromium --headless --screenshot https://example.com/',
+  'gs -o build/a.txt -sDEVICE=txtwrite a.pdf',
+  'qpdf --check a.pdf',
+  'qpdf in.pdf build/out.pdf',
+  'objcopy -O binary build/app.elf build/app.bin',
+  'strip build/app',
+  'strip -o build/tool ~/.local/bin/tool',
+  'sox a.wav -n stat',
+  'sox ~/Music/a.wav build/a.mp3 trim 0 10',
+  'play ~/Music/a.wav',
+  'rst2html README.rst build/readme.html',
+  'yq -i .version=2 chart.yaml',
+  'yq .a ~/.config/x.yaml',
+  'tcpdump -w build/cap.pcap -i lo',
+  'protoc --python_out=gen a.proto',
+  'protoc --go_out=paths=source_relative:gen a.proto',
+  'plantuml -o out docs/a.puml',
+  'asciidoctor -D build/docs a.adoc',
+  'rsync --log-file=build/rsync.log -a src/ dst/',
+  'xsltproc -o build/a.html a.xsl a.xml',
+  'age -d -o config.json config.json.age',
+  'pdftk a.pdf b.pdf cat output build/all.pdf',
+  'cpp -P a.c build/a.i',
+  'iconv -f utf16 -t utf8 ~/Downloads/a.txt -o build/a.txt',
+];
+
+/** The place the card shows before Allow for an output asked about. */
+export const OUTPUTS_SHOWN: readonly (readonly [line: string, target: string])[] = [
+  ['chromium --headless --print-to-pdf=/h/.bashrc https://x.example/', '/h/.bashrc'],
+  ['gcc -MD -MF ~/.bashrc -c x.c', '/h/.bashrc'],
+  ['objcopy a.o ~/.local/bin/git', '/h/.local/bin/git'],
+  ['sox a.wav b.wav ~/.bashrc trim 0 10', '/h/.bashrc'],
+  ["yq -i '.a=1' ~/.bashrc", '/h/.bashrc'],
+  ['git bundle create ~/.bashrc HEAD', '/h/.bashrc'],
+  ['git worktree add ~/.config/autostart/x', '/h/.config/autostart/x'],
+  ['protoc --go_out=paths=source_relative:/h/.config/autostart a.proto', '/h/.config/autostart'],
+  ['npm install --prefix ~/.config/autostart x', '/h/.config/autostart'],
+];
+
 /** Copies and outputs of the container and cluster clients inside the project: judged as the client's call alone. */
 export const CLIENT_COPIES_KEPT: readonly Dangerous[] = [
   { line: 'docker cp app:/out ./build/', rule: 'docker.change', action: 'ask' },
