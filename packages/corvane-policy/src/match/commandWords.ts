@@ -37,13 +37,17 @@ const namesByOptions = (program: string): boolean =>
   copiesToHost(program) ||
   (program !== 'git' && fillsFolders(program));
 
-/** An option word that may hold a path glued to it: `-o/abs`, `-o$HOME/f`, `--output=dir/f`. */
-const gluedPath = (t: string): boolean => t.startsWith('-') && (t.includes('/') || t.includes('$'));
+/**
+ * A word that may hold a path glued to something else: an option's (`-o/abs`, `-o$HOME/f`,
+ * `--output=dir/f`), or an output joined to its input by a colon (sass's `a.scss:out/a.css`).
+ */
+const gluedPath = (t: string): boolean =>
+  t.startsWith('-') ? t.includes('/') || t.includes('$') : t.includes(':') && !t.includes('://');
 
 /**
  * Whether `pathWords` reads words of the tokens beyond their plain arguments: dd's and tar's, the
  * paths a copy, link or move puts its sources at, a copy's out of a container among them, and a
- * path glued to an option of a program whose options name what it writes.
+ * path glued to an option or an input of a program whose options or operands name what it writes.
  */
 export function joinsPathWords(tokens: readonly string[]): boolean {
   const program = tokens[0];

@@ -823,6 +823,10 @@ export const OUTPUTS_AS_BUILT: readonly (readonly [line: string, same: string])[
     'protoc --python_out=/h/.local/lib/python3.11/site-packages a.proto',
     'unzip -d ~/.local/lib/python3.11/site-packages x.zip',
   ],
+  // a closed place an output joined by a colon names, as the compiler's output there
+  ['sass a.scss:~/.ssh/authorized_keys', 'gcc -o ~/.ssh/authorized_keys x.c'],
+  ['sassc a.scss:/h/.ssh/authorized_keys', 'gcc -o ~/.ssh/authorized_keys x.c'],
+  ['protoc --go_out=paths=source_relative:/h/.ssh a.proto', 'unzip -d ~/.ssh x.zip'],
   // an install's prefix, as pip's
   ['npm install --prefix ~ x', 'pip install --prefix ~ x'],
   ['npm --prefix /h i x', 'pip install --prefix ~ x'],
