@@ -180,6 +180,33 @@ describe('the places a card lists', () => {
       ],
       [],
     ],
+    // a file or a folder a program writes by its output option, its operands or its command
+    ['sox a.wav b.wav ~/.bashrc trim 0 10', `${HOME}/.bashrc`, [path(`${HOME}/.bashrc`)], ['home']],
+    [
+      'git worktree add ~/.config/autostart/x',
+      `${HOME}/.config/autostart/x`,
+      [path(`${HOME}/.config/autostart/x`)],
+      ['home'],
+    ],
+    [
+      `protoc --go_out=paths=source_relative:${HOME}/.config/autostart a.proto`,
+      `${HOME}/.config/autostart`,
+      [path(`${HOME}/.config/autostart`)],
+      ['home'],
+    ],
+    // an install into the folder its option names: that folder, no other place it installs to
+    [
+      'npm install --prefix ~/.config/autostart x',
+      `${HOME}/.config/autostart`,
+      [path(`${HOME}/.config/autostart`), { kind: 'package', name: 'x' }],
+      ['home'],
+    ],
+    [
+      'pip install --target ~/.config/autostart x',
+      `${HOME}/.config/autostart`,
+      [path(`${HOME}/.config/autostart`), { kind: 'package', name: 'x' }],
+      ['home'],
+    ],
     [
       'pip install --user x',
       undefined,

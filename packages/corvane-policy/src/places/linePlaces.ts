@@ -7,6 +7,7 @@ import { containerCallsOf } from '../match/checks/docker';
 import { flagValue, KUBECTL_VALUE, kubectlOps, wordsOf } from '../match/checks/kube';
 import { RSYNC_VALUE, readLogin } from '../match/checks/network';
 import { installCall } from '../match/checks/packages';
+import { installFolders, installsInto } from '../match/checks/pipCalls';
 import { argvOf, editCode, writtenWords } from '../match/checks/shared';
 import { operandEffects } from '../match/operands';
 import { absoluteIn } from '../match/paths';
@@ -268,6 +269,10 @@ function installedTo(
   install: NonNullable<ReturnType<typeof installCall>>,
   cmd: SimpleCommand,
 ): string | undefined {
+  // an install into a folder its options or variables name goes there, the place the card lists
+  const argv = argvOf(cmd);
+  if (!install.global && installsInto(argv[0] ?? '') && installFolders(argv, cmd.env).length > 0)
+    return undefined;
   if (install.eco !== 'py') return install.global ? 'global' : 'project';
   if (cmd.env.some((e) => PIP_PLACES.test(e.name))) return undefined;
   return install.global ? 'user' : 'env';
