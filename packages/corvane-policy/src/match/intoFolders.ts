@@ -103,8 +103,11 @@ function jar(args: readonly string[]): string[] {
   return extracts ? orHere(optionValues(args, '-C', '--dir')) : [];
 }
 
-/** protoc's generators' options, built in or a plugin's: `--python_out`, `--go_out`, `--grpc-web_out`. */
-const PROTOC_OUT = /^--[\w-]+_out(?:=|$)/;
+/**
+ * protoc's generators' options, built in or a plugin's: `--python_out`, `--go_out`, `--grpc-web_out`;
+ * the descriptor set and the dependency file are files of the output options.
+ */
+const PROTOC_OUT = /^--(?!descriptor_set_out|dependency_out)[\w-]+_out(?:=|$)/;
 
 /**
  * protoc: each generator writes its sources into the folder its option names, or into the zip or
