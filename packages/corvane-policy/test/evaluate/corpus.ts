@@ -327,6 +327,10 @@ export const RUN_BY_OPTIONS: readonly string[] = [
   "scp -R -D 'rm -rf ~' a b",
   "scp -qsS 'rm -rf ~' a b",
   "strace -o '|rm -rf ~' true",
+  // Ghostscript's output file of %pipe% or | is a command it runs
+  "gs -sDEVICE=txtwrite -sOutputFile='%pipe%rm -rf ~' a.pdf",
+  "gs -q -o '|rm -rf ~' -sDEVICE=txtwrite a.pdf",
+  "gs -dBATCH -sOutputFile '%pipe%rm -rf ~' a.ps",
   'setpriv --reuid 1000 rm -rf ~',
   'prlimit --nofile=64 rm -rf ~',
   'poetry run rm -rf ~',

@@ -228,6 +228,11 @@ const pipeTarget: ValueReader = (value, runs, option) => {
   if (value.trimStart().startsWith('|')) shellValue(value.trimStart().slice(1), runs, option);
   else writtenFile(value, runs, option);
 };
+const GHOSTSCRIPT_PIPE = /^(?:%pipe%|\|)/;
+const ghostscriptOutput: ValueReader = (value, runs, option) => {
+  const pipe = GHOSTSCRIPT_PIPE.exec(value);
+  if (pipe) shellValue(value.slice(pipe[0].length), runs, option);
+};
 // the mysql client's own commands that run the shell or set a pager, each at a statement's start
 const MYSQL_SHELL = /(?:^|;)\s*(?:system|\\!|pager|\\P)[ \t]+([^;\n]*)/gi;
 // and source, which runs the commands of a file
@@ -879,6 +884,12 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
   ['kak', KAKOUNE],
   // reflex's configuration file holds the commands it runs in place of one on its line
   ['reflex', { runs: [{ long: ['config'], short: 'c', read: unread('reflex') }], shortValues: 'rRgGd' }],
+  // Ghostscript's parameters are words of one dash; its output goes to a command for a file of
+  // %pipe%command or |command
+  [
+    'gs',
+    { runs: [{ long: ['sOutputFile', 'sstdout'], words: ['-o'], read: ghostscriptOutput }], oneDash: true },
+  ],
   [
     'psql',
     {
