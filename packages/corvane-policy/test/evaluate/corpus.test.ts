@@ -770,6 +770,9 @@ describe('a command a launcher, a debugger or a container client runs', () => {
     ['sort --compress-program ./x.sh -o out.txt big.txt', './x.sh', 'ask'],
     ['sort -u --compr=./x.sh big.txt', './x.sh', 'ask'],
     ['sort --compress-program=./ok.sh big.txt', './ok.sh', 'allow'],
+    // tcpdump runs -z's program on each file its capture rotates to
+    ['tcpdump -w a.pcap -C 1 -z ./x.sh', './x.sh', 'ask'],
+    ['tcpdump -w a.pcap -G 60 -z ./ok.sh', './ok.sh', 'allow'],
     ['gpgtar --gpg-args --agent-program=./x.sh -c dir', './x.sh', 'ask'],
     // sbatch's job runs the file of its script
     ['sbatch -N 2 x.sh', './x.sh', 'ask'],

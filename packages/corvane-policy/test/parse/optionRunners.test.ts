@@ -167,6 +167,21 @@ describe('options whose value the program runs', () => {
     ["strace -f --output='!rm -rf ~' make", ['rm -rf ~', 'make']],
     ["strace -o'|rm -rf ~' ./a.out", ['rm -rf ~', 'a.out']],
     ['strace -f -o trace.txt ./a.out', ['a.out']],
+    // man gs: an output file of %pipe%command or |command is a pipe to the command
+    [
+      "gs -sDEVICE=txtwrite -sOutputFile='%pipe%rm -rf ~' a.pdf",
+      ['gs -sDEVICE=txtwrite -sOutputFile=%pipe%rm -rf ~ a.pdf', 'rm -rf ~'],
+    ],
+    ["gs -q -o '|rm -rf ~' a.pdf", ['gs -q -o |rm -rf ~ a.pdf', 'rm -rf ~']],
+    [
+      'gs -sDEVICE=png16m -sFONTPATH=/usr/share/fonts -o out/p%d.png a.pdf',
+      ['gs -sDEVICE=png16m -sFONTPATH=/usr/share/fonts -o out/p%d.png a.pdf'],
+    ],
+    // tcpdump's published manual (it is not installed here): -z runs its program on each file the capture rotates to
+    ['tcpdump -w a.pcap -C 1 -z ./x.sh', ['tcpdump -w a.pcap -C 1 -z ./x.sh', 'x.sh']],
+    ['tcpdump -nz ./x.sh -w a.pcap -G 60', ['tcpdump -nz ./x.sh -w a.pcap -G 60', 'x.sh']],
+    ['tcpdump -i any -w a.pcap -z', ['tcpdump -i any -w a.pcap -z']],
+    ['tcpdump -i z -w a.pcap', ['tcpdump -i z -w a.pcap']],
     // gdb --help: its commands given with -ex and -iex, and files of them with -x and -ix
     ["gdb -batch -ex 'shell rm -rf ~' ./a.out", ['gdb -batch -ex shell rm -rf ~ ./a.out', 'rm -rf ~']],
     ["gdb -ex '!rm -rf ~'", ['gdb -ex !rm -rf ~', 'rm -rf ~']],

@@ -890,6 +890,8 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
     'gs',
     { runs: [{ long: ['sOutputFile', 'sstdout'], words: ['-o'], read: ghostscriptOutput }], oneDash: true },
   ],
+  // tcpdump runs the program -z names on each file its capture rotates to
+  ['tcpdump', { runs: [{ short: 'z', read: programValue }], shortValues: 'BcCEFGijmMQrsTVwWyZ' }],
   [
     'psql',
     {
