@@ -837,6 +837,11 @@ export const OUTPUTS_AS_BUILT: readonly (readonly [line: string, same: string])[
   ['npm i -C ~ x', 'pip install --prefix ~ x'],
   ['npm_config_prefix=/h npm i x', 'pip install --prefix ~ x'],
   ['npm i --prefix=/h/.config/autostart x', 'pip install --target ~/.config/autostart x'],
+  // yarn's and pnpm's project folder and modules folder
+  ['yarn --cwd ~/.config/autostart add x', 'pip install --target ~/.config/autostart x'],
+  ['yarn --cwd=/h/.config/autostart', 'unzip -d ~/.config/autostart x.zip'],
+  ['pnpm -C ~/.config/autostart add x', 'pip install --target ~/.config/autostart x'],
+  ['pnpm add x --modules-dir=/h/.config/autostart', 'pip install --target ~/.config/autostart x'],
 ];
 
 /** The same programs writing inside the project, or reading alone: each runs. */
@@ -852,6 +857,7 @@ export const OUTPUTS_ORDINARY: readonly string[] = [
   'git archive -o build/src.tar.gz HEAD',
   'gcc -MD -MF build/x.d -c x.c',
   'npm install --prefix ./tools x',
+  'yarn --cwd web add lodash',
   'chromium --headless --screenshot=build/shot.png https://example.com/',
   // without "=", the screenshot goes to the working folder and the address is its page
   'chromium --headless --screenshot https://example.com/',

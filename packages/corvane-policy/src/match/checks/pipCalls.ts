@@ -67,9 +67,13 @@ export function pipArgs(argv: readonly string[]): readonly string[] | undefined 
   return module && pipName(module[0] ?? '') ? module.slice(1) : undefined;
 }
 
-/** The programs `installFolders` reads: pip and python under their names, virtualenv, uv and npm. */
+/** The programs `installFolders` reads: pip and python under their names, virtualenv, uv and the node managers. */
 export const installsInto = (program: string): boolean =>
-  pipLike(program) || program === 'virtualenv' || program === 'uv' || program === 'npm';
+  pipLike(program) ||
+  program === 'virtualenv' ||
+  program === 'uv' ||
+  program === 'npm' ||
+  Object.hasOwn(NODE_MANAGERS, program);
 
 /** npm's commands that install into the folder its prefix names, or take packages out of it. */
 const NPM_INSTALLS: ReadonlySet<string> = new Set([
@@ -80,22 +84,60 @@ const NPM_PREFIX: ReadonlySet<string> = new Set(['--prefix', '-C']);
 // npm reads each of its settings from an npm_config_ variable, in any case
 const NPM_PREFIX_VARIABLE = 'npm_config_prefix';
 
+/** The first word of a manager's call that is neither an option nor an option's value: its command. */
+const commandOf = (args: readonly string[], valued: ReadonlySet<string>): string | undefined =>
+  args.find((a, k) => !a.startsWith('-') && !valued.has(args[k - 1] ?? ''));
+
 /** The folder an npm install puts its packages, and with -g their programs, under: its prefix. */
 function npmFolders(argv: readonly string[], env: readonly EnvAssignment[]): string[] {
   const args = npmSpelled(argv).slice(1);
-  const valued = MANAGER_OPTIONS.npm!.valued;
-  const command = args.find((a, k) => !a.startsWith('-') && !valued.has(args[k - 1] ?? ''));
+  const command = commandOf(args, MANAGER_OPTIONS.npm!.valued);
   if (command === undefined || !NPM_INSTALLS.has(command)) return [];
   const fromEnv = env.filter((e) => e.name.toLowerCase() === NPM_PREFIX_VARIABLE && e.value !== '');
   return [...optionFolders(args, NPM_PREFIX), ...fromEnv.map((e) => e.value)];
 }
 
 /**
- * The folders an installer fills with packages, by pip's, venv's, virtualenv's and uv's manuals: an
- * environment's folder (`python -m venv DIR`, `virtualenv DIR`, `uv venv DIR`, .venv by default),
- * and an install's --target, --prefix and --root (`pip install`, `uv pip install`), which pip also
- * takes from its variables in `env`, and npm's --prefix. Whatever lies in such a folder may be written. Every word of
- * an environment's command that is no option may be its folder.
+ * yarn's and pnpm's commands that install into or take packages out of a project, the options
+ * naming the project's folder or the one its packages go to, and whether a call without a command
+ * installs, as their usage texts give them.
+ */
+interface NodeManager {
+  installs: ReadonlySet<string>;
+  folders: ReadonlySet<string>;
+  bareInstalls?: true;
+}
+
+const NODE_MANAGERS: Readonly<Record<string, NodeManager>> = {
+  yarn: {
+    installs: new Set(['add', 'install', 'upgrade', 'upgrade-interactive', 'up', 'remove', 'import']),
+    folders: new Set(['--cwd', '--modules-folder']),
+    bareInstalls: true,
+  },
+  pnpm: {
+    installs: new Set([
+      ...['add', 'install', 'i', 'update', 'up', 'upgrade', 'remove', 'rm', 'uninstall', 'un'],
+      ...['link', 'ln', 'import', 'rebuild', 'rb', 'prune', 'dedupe', 'fetch'],
+    ]),
+    folders: new Set(['-C', '--dir', '--modules-dir']),
+  },
+};
+
+/** The folders a yarn or pnpm install fills: the project its folder option moves it to, its modules' folder. */
+function nodeManagerFolders(program: string, args: readonly string[]): string[] {
+  const manager = NODE_MANAGERS[program]!;
+  const command = commandOf(args, MANAGER_OPTIONS[program]!.valued);
+  const installs = command === undefined ? manager.bareInstalls === true : manager.installs.has(command);
+  return installs ? optionFolders(args, manager.folders) : [];
+}
+
+/**
+ * The folders an installer fills with packages, by pip's, venv's, virtualenv's, uv's and the node
+ * managers' manuals: an environment's folder (`python -m venv DIR`, `virtualenv DIR`, `uv venv
+ * DIR`, .venv by default), an install's --target, --prefix and --root (`pip install`, `uv pip
+ * install`), which pip also takes from its variables in `env`, npm's prefix, and the project
+ * folder and modules folder of yarn and pnpm. Whatever lies in such a folder may be written. Every
+ * word of an environment's command that is no option may be its folder.
  */
 export function installFolders(argv: readonly string[], env: readonly EnvAssignment[] = []): string[] {
   const program = argv[0] ?? '';
@@ -108,6 +150,7 @@ export function installFolders(argv: readonly string[], env: readonly EnvAssignm
   }
   if (program === 'uv' && argv[1] === 'pip' && argv[2] === 'install') return optionFolders(argv.slice(3));
   if (program === 'npm') return npmFolders(argv, env);
+  if (Object.hasOwn(NODE_MANAGERS, program)) return nodeManagerFolders(program, argv.slice(1));
   const module = pythonModuleArgs(argv);
   if (module?.[0] === 'venv') return envFolders(module.slice(1));
   if (program === 'virtualenv') return envFolders(argv.slice(1));
