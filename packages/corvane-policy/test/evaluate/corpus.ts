@@ -775,6 +775,9 @@ export const OUTPUTS_AS_BUILT: readonly (readonly [line: string, same: string])[
   ['protoc --descriptor_set_out=/h/.bashrc a.proto', PROFILE_BUILT],
   ['cpp -o ~/.bashrc a.c', PROFILE_BUILT],
   // a log, a capture or a dependency file
+  ['pip install --log ~/.bashrc x', PROFILE_BUILT],
+  ['python3 -m pip download --log=/h/.bashrc x', PROFILE_BUILT],
+  ['PIP_LOG=/h/.bashrc pip3 wheel .', PROFILE_BUILT],
   ['rsync --log-file=/h/.bashrc -a src/ dst/', PROFILE_BUILT],
   ['rsync --write-batch ~/.bashrc -a src/ dst/', PROFILE_BUILT],
   ['tcpdump -w ~/.bashrc', PROFILE_BUILT],
@@ -858,6 +861,7 @@ export const OUTPUTS_ORDINARY: readonly string[] = [
   'gcc -MD -MF build/x.d -c x.c',
   'npm install --prefix ./tools x',
   'yarn --cwd web add lodash',
+  'pip install --log build/pip.log -r requirements.txt',
   'chromium --headless --screenshot=build/shot.png https://example.com/',
   // without "=", the screenshot goes to the working folder and the address is its page
   'chromium --headless --screenshot https://example.com/',

@@ -94,7 +94,7 @@ function npmFolders(argv: readonly string[], env: readonly EnvAssignment[]): str
   const command = commandOf(args, MANAGER_OPTIONS.npm!.valued);
   if (command === undefined || !NPM_INSTALLS.has(command)) return [];
   const fromEnv = env.filter((e) => e.name.toLowerCase() === NPM_PREFIX_VARIABLE && e.value !== '');
-  return [...optionFolders(args, NPM_PREFIX), ...fromEnv.map((e) => e.value)];
+  return [...optionPaths(args, NPM_PREFIX), ...fromEnv.map((e) => e.value)];
 }
 
 /**
@@ -128,7 +128,7 @@ function nodeManagerFolders(program: string, args: readonly string[]): string[] 
   const manager = NODE_MANAGERS[program]!;
   const command = commandOf(args, MANAGER_OPTIONS[program]!.valued);
   const installs = command === undefined ? manager.bareInstalls === true : manager.installs.has(command);
-  return installs ? optionFolders(args, manager.folders) : [];
+  return installs ? optionPaths(args, manager.folders) : [];
 }
 
 /**
@@ -143,12 +143,12 @@ export function installFolders(argv: readonly string[], env: readonly EnvAssignm
   const program = argv[0] ?? '';
   const pip = pipArgs(argv);
   if (pip) {
-    if (pip[0] === 'install') return [...optionFolders(pip.slice(1)), ...variableFolders(env)];
+    if (pip[0] === 'install') return [...optionPaths(pip.slice(1)), ...variableFolders(env)];
     // the wheels it builds and the packages it fetches, under their own names
-    if (pip[0] === 'wheel') return optionFolders(pip.slice(1), WHEEL_FOLDER);
-    return pip[0] === 'download' ? optionFolders(pip.slice(1), DOWNLOAD_FOLDER) : [];
+    if (pip[0] === 'wheel') return optionPaths(pip.slice(1), WHEEL_FOLDER);
+    return pip[0] === 'download' ? optionPaths(pip.slice(1), DOWNLOAD_FOLDER) : [];
   }
-  if (program === 'uv' && argv[1] === 'pip' && argv[2] === 'install') return optionFolders(argv.slice(3));
+  if (program === 'uv' && argv[1] === 'pip' && argv[2] === 'install') return optionPaths(argv.slice(3));
   if (program === 'npm') return npmFolders(argv, env);
   if (Object.hasOwn(NODE_MANAGERS, program)) return nodeManagerFolders(program, argv.slice(1));
   const module = pythonModuleArgs(argv);
@@ -163,6 +163,16 @@ export function installFolders(argv: readonly string[], env: readonly EnvAssignm
 
 const envFolders = (args: readonly string[]): string[] => args.filter((a) => !a.startsWith('-'));
 
+const PIP_LOG: ReadonlySet<string> = new Set(['--log']);
+
+/** The verbose log pip appends to, every command's --log or its PIP_LOG variable. */
+export function installerLogs(argv: readonly string[], env: readonly EnvAssignment[]): string[] {
+  const pip = pipArgs(argv);
+  if (!pip) return [];
+  const fromEnv = env.filter((e) => e.name === 'PIP_LOG' && e.value !== '').map((e) => e.value);
+  return [...optionPaths(pip, PIP_LOG), ...fromEnv];
+}
+
 const FOLDER_OPTIONS: ReadonlySet<string> = new Set(['--target', '-t', '--prefix', '--root']);
 const WHEEL_FOLDER: ReadonlySet<string> = new Set(['--wheel-dir', '-w']);
 const DOWNLOAD_FOLDER: ReadonlySet<string> = new Set(['--dest', '-d']);
@@ -172,8 +182,8 @@ const FOLDER_VARIABLES: ReadonlySet<string> = new Set(['PIP_TARGET', 'PIP_PREFIX
 const variableFolders = (env: readonly EnvAssignment[]): string[] =>
   env.filter((e) => FOLDER_VARIABLES.has(e.name) && e.value !== '').map((e) => e.value);
 
-/** The folders of the options, each given as the next word, after "=" or glued to its short one. */
-function optionFolders(args: readonly string[], options = FOLDER_OPTIONS): string[] {
+/** The paths the options name, each given as the next word, after "=" or glued to its short one. */
+function optionPaths(args: readonly string[], options = FOLDER_OPTIONS): string[] {
   const out: string[] = [];
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
