@@ -1,7 +1,9 @@
 // The files a program creates at places its operands name, as the programs' manuals say: an
 // archive created or changed (tar -cf, zip, 7z a, ar r, jar cf), a compressor's output beside its
 // input, a splitter's pieces under a prefix, uniq's output, a key pair ssh-keygen makes, the
-// picture convert writes, the files shred writes over and those fallocate changes the space of.
+// picture convert writes, the files shred writes over and those fallocate changes the space of, a
+// converter's output operand (objcopy, qpdf, sass, sox, pdftk, docutils), a file edited in place
+// (strip, yq -i, sops -i) and the bundle git bundle create writes.
 // Options whose value is the written file are the output options' table; the inputs a program
 // takes away are the operands' table's.
 import { SPLIT_LONGS, spelledOut } from '../parse/longOptions';
@@ -162,7 +164,7 @@ function pdftotext(args: readonly string[]): string[] {
 /** Ghostscript's scripts that convert their first operand into their second. */
 const GHOSTSCRIPT_SCRIPTS = [
   ...['ps2pdf', 'ps2pdf12', 'ps2pdf13', 'ps2pdf14', 'ps2pdfwr', 'pdf2ps', 'ps2ps', 'ps2ps2', 'eps2eps'],
-  ...['ps2ascii', 'ps2epsi', 'ps2txt', 'pdf2dsc'],
+  ...['ps2ascii', 'ps2epsi', 'pdf2dsc'],
 ];
 
 /** The page converters and joiners write their last operand, the pages being the ones before it. */

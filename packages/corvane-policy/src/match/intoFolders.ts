@@ -1,7 +1,8 @@
 // The folders a program writes into under names the line does not show, as the programs' manuals
 // say: an archive or a package unpacked and a diff applied (into the folder an option names, or the
 // working one), a download
-// saved under the name its address or server gives, a tree copied, moved or mirrored in. Whatever
+// saved under the name its address or server gives, a tree copied, moved or mirrored in, protoc's
+// generated sources, a git worktree checked out and the patches format-patch writes. Whatever
 // such a folder holds may be written, the places that lie in it among them.
 import { downloadFolder, oneDocument } from '../parse/lowering/downloads';
 import { hasOutputFolders, optionFolders } from '../parse/outputOptions';
