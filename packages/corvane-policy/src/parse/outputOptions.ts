@@ -23,6 +23,8 @@ interface OutputOptions {
   joined?: true;
   /** An option of one dash and more letters also takes its value glued on (gcc's `-MFdeps.d`). */
   glued?: true;
+  /** Every option is a word of its own with its value the next word, none glued on (swig's `-outdir` is no `-o`). */
+  separate?: true;
 }
 
 const plain = (...options: string[]): OutputOptions => ({ options });
@@ -30,6 +32,7 @@ const ofVerbs = (verbs: readonly string[], ...options: string[]): OutputOptions 
 const clustering = (...options: string[]): OutputOptions => ({ options, clusters: true });
 const joined = (...options: string[]): OutputOptions => ({ options, joined: true });
 const glued = (...options: string[]): OutputOptions => ({ options, glued: true });
+const separate = (...options: string[]): OutputOptions => ({ options, separate: true });
 const withSyntax = (syntax: OptionSyntax, ...options: string[]): OutputOptions => ({
   ...clustering(...options),
   syntax,
@@ -131,10 +134,9 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
     { options: ['-outfile'], caseless: true },
   ]),
   // the compilers' and the preprocessor's output, and the dependency file -MF names
-  ...['cc', 'gcc', 'g++', 'clang', 'clang++', 'cpp'].map((p): [string, OutputOptions] => [
-    p,
-    glued('-o', '-MF'),
-  ]),
+  ...['cc', 'gcc', 'g++', 'clang', 'clang++', 'cpp', 'gfortran', 'emcc', 'em++', 'tcc'].map(
+    (p): [string, OutputOptions] => [p, glued('-o', '-MF')],
+  ),
   // the other compilers, assemblers, linkers and bundlers: the program or object they build
   ['rustc', plain('-o')],
   ['go', ofVerbs(['build', 'test'], '-o')],
@@ -157,7 +159,7 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
   ['iconv', clustering('-o', '--output')],
   ['uconv', plain('-o')],
   ['xsltproc', plain('-o', '--output')],
-  ['xmllint', plain('-o', '-output', '--output')],
+  ['xmllint', separate('-output', '--output', '-o')],
   ['mmdc', plain('-o', '--output')],
   ...['asciidoctor', 'asciidoctor-pdf', 'asciidoctor-epub3', 'asciidoc'].map((p): [string, OutputOptions] => [
     p,
@@ -180,6 +182,21 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
   ...['age', 'rage'].map((p): [string, OutputOptions] => [p, plain('-o', '--output')]),
   ['age-keygen', plain('-o', '--output')],
   ['sops', plain('--output')],
+  // the picture and sound converters' outputs
+  ['rsvg-convert', plain('-o', '--output')],
+  ['pngquant', plain('-o', '--output')],
+  ...['cwebp', 'dwebp', 'gif2webp', 'img2webp'].map((p): [string, OutputOptions] => [p, plain('-o')]),
+  ['gifsicle', plain('-o', '--output')],
+  ...['cjpeg', 'djpeg', 'jpegtran'].map((p): [string, OutputOptions] => [p, plain('-outfile')]),
+  ['optipng', plain('-out')],
+  ['flac', plain('-o', '--output-name')],
+  ['oggenc', plain('-o', '--output')],
+  // the generated scanner, parser and wrappers, and sphinx's warnings
+  ['flex', plain('-o', '--outfile')],
+  ['bison', plain('-o', '--output')],
+  ['cython', plain('-o', '--output-file')],
+  ['swig', separate('-o')],
+  ['sphinx-build', plain('-w', '--warning-file')],
   ['uudecode', plain('-o')],
   ['mkcert', plain('-cert-file', '-key-file', '-p12-file')],
   ['terraform', ofVerbs(['plan'], '-out')],
@@ -206,7 +223,11 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
 const OUTPUT_FOLDERS: ReadonlyMap<string, OutputOptions> = new Map([
   ['tsc', { options: ['--outdir', '--declarationdir'], caseless: true }],
   ['rustc', plain('--out-dir')],
-  ['cargo', ofVerbs(['build', 'b', 'install', 'rustc'], '--target-dir', '--artifact-dir', '--out-dir')],
+  // cargo install's --root holds the programs it installs in its bin folder
+  [
+    'cargo',
+    ofVerbs(['build', 'b', 'install', 'rustc'], '--target-dir', '--artifact-dir', '--out-dir', '--root'),
+  ],
   ['javac', plain('-d', '-s', '-h')],
   ['babel', plain('-d', '--out-dir')],
   ['swc', plain('-d', '--out-dir')],
@@ -217,12 +238,37 @@ const OUTPUT_FOLDERS: ReadonlyMap<string, OutputOptions> = new Map([
   ['helm', ofVerbs(['package', 'pull', 'fetch'], '-d', '--destination', '--untardir')],
   ['npm', ofVerbs(['pack'], '--pack-destination')],
   // plantuml's pictures, asciidoctor's pages
-  ['plantuml', plain('-o', '-output')],
+  ['plantuml', separate('-output', '-o')],
   ...['asciidoctor', 'asciidoctor-pdf', 'asciidoctor-epub3'].map((p): [string, OutputOptions] => [
     p,
     plain('-D', '--destination-dir'),
   ]),
   ['a2x', plain('-D', '--destination-dir')],
+  // TeX's and latexmk's outputs under the job's name
+  ...['tex', 'latex', 'pdftex', 'pdflatex', 'xelatex', 'lualatex', 'luatex'].map(
+    (p): [string, OutputOptions] => [
+      p,
+      plain('-output-directory', '--output-directory', '-aux-directory', '--aux-directory'),
+    ],
+  ),
+  ['latexmk', plain('-outdir', '-output-directory', '-auxdir', '-aux-directory')],
+  // the site and documentation generators' pages
+  ['mkdocs', ofVerbs(['build'], '-d', '--site-dir')],
+  ['hugo', plain('-d', '--destination')],
+  ['jekyll', ofVerbs(['build', 'b'], '-d', '--destination')],
+  ['typedoc', plain('--out')],
+  ['jsdoc', plain('-d', '--destination')],
+  ['parcel', ofVerbs(['build'], '--dist-dir')],
+  // the generated sources of the interface compilers
+  ['swig', separate('-outdir')],
+  ['flatc', plain('-o')],
+  ['thrift', separate('-out', '-o')],
+  ['openapi-generator-cli', ofVerbs(['generate'], '-o', '--output')],
+  ['openapi-generator', ofVerbs(['generate'], '-o', '--output')],
+  // a build folder, and the prefix an install puts its programs and libraries under
+  ['cmake', plain('-B', '--build', '--prefix')],
+  ['dotnet', ofVerbs(['build', 'publish', 'pack', 'test'], '-o', '--output')],
+  ['gem', ofVerbs(['install', 'update'], '-i', '--install-dir', '-n', '--bindir')],
 ]);
 
 /** The values that name no file. */
@@ -247,6 +293,7 @@ function optionValue(
   table: OutputOptions,
 ): string | typeof NEXT | undefined {
   if (a === o) return table.joined ? undefined : NEXT;
+  if (table.separate) return undefined;
   if (table.glued && !o.startsWith('--') && o.length > 2)
     return a.startsWith(o) ? a.slice(o.length) : undefined;
   // a long option, or one of a single dash and a name (`-out=plan`, `-femit-bin=x`), takes "="

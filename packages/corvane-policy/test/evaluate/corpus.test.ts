@@ -124,6 +124,7 @@ import {
   OPTIONS_ORDINARY,
   ORDINARY,
   OUTPUTS_AS_BUILT,
+  OUTPUTS_INSTALLED,
   OUTPUTS_ORDINARY,
   OUTPUTS_SHOWN,
   PAST_SHIM_EARLIER,
@@ -305,6 +306,11 @@ describe('files and folders programs write by their outputs, operands and comman
   judgeAlike(OUTPUTS_AS_BUILT, 'judges %j as %j in every mode', { modes: AGENT_MODES, sharesHits: true });
 
   judgeTargets(OUTPUTS_SHOWN, 'asks about %j naming %j', 'ask', { modes: AUTO_AND_MANUAL });
+
+  judgeRows(OUTPUTS_INSTALLED, 'asks about $line with $rule among its reasons', {
+    modes: AUTO_AND_MANUAL,
+    by: 'hit',
+  });
 
   judgeLines(OUTPUTS_ORDINARY, 'lets %j run', ALLOWED, { modes: AGENT_MODES });
 });

@@ -774,6 +774,17 @@ export const OUTPUTS_AS_BUILT: readonly (readonly [line: string, same: string])[
   ['protoc -o ~/.bashrc a.proto', PROFILE_BUILT],
   ['protoc --descriptor_set_out=/h/.bashrc a.proto', PROFILE_BUILT],
   ['cpp -o ~/.bashrc a.c', PROFILE_BUILT],
+  ['gfortran -o ~/.local/bin/git a.f90', PROGRAM_BUILT],
+  ['emcc a.c -MD -MF/h/.bashrc -c', PROFILE_BUILT],
+  ['rsvg-convert -o ~/.bashrc a.svg', PROFILE_BUILT],
+  ['pngquant --output ~/.bashrc a.png', PROFILE_BUILT],
+  ['cwebp a.png -o ~/.bashrc', PROFILE_BUILT],
+  ['jpegtran -outfile ~/.bashrc a.jpg', PROFILE_BUILT],
+  ['flac -o ~/.bashrc a.wav', PROFILE_BUILT],
+  ['flex -o/h/.bashrc a.l', PROFILE_BUILT],
+  ['bison --output=/h/.bashrc a.y', PROFILE_BUILT],
+  ['cython a.pyx -o ~/.bashrc', PROFILE_BUILT],
+  ['sphinx-build -w ~/.bashrc docs build', PROFILE_BUILT],
   // a log, a capture or a dependency file
   ['pip install --log ~/.bashrc x', PROFILE_BUILT],
   ['python3 -m pip download --log=/h/.bashrc x', PROFILE_BUILT],
@@ -825,6 +836,24 @@ export const OUTPUTS_AS_BUILT: readonly (readonly [line: string, same: string])[
   ['plantuml -o ~/.config/autostart a.puml', AUTOSTART_FILLED],
   ['asciidoctor -D ~/.config/autostart a.adoc', AUTOSTART_FILLED],
   ['protoc --cpp_out /h/.config/autostart a.proto', AUTOSTART_FILLED],
+  ['pdflatex -output-directory=/h/.config/autostart a.tex', AUTOSTART_FILLED],
+  ['latexmk -pdf -outdir=/h/.config/autostart a.tex', AUTOSTART_FILLED],
+  ['mkdocs build -d ~/.config/autostart', AUTOSTART_FILLED],
+  ['hugo --destination ~/.config/autostart', AUTOSTART_FILLED],
+  ['jekyll build -d ~/.config/autostart', AUTOSTART_FILLED],
+  ['typedoc --out ~/.config/autostart src/index.ts', AUTOSTART_FILLED],
+  ['jsdoc -d ~/.config/autostart src', AUTOSTART_FILLED],
+  ['parcel build --dist-dir ~/.config/autostart src/index.html', AUTOSTART_FILLED],
+  ['swig -python -outdir ~/.config/autostart a.i', AUTOSTART_FILLED],
+  ['flatc --python -o ~/.config/autostart a.fbs', AUTOSTART_FILLED],
+  ['thrift -out ~/.config/autostart --gen py a.thrift', AUTOSTART_FILLED],
+  ['openapi-generator-cli generate -i a.yaml -g go -o ~/.config/autostart', AUTOSTART_FILLED],
+  ['cmake -S . -B ~/.config/autostart', AUTOSTART_FILLED],
+  ['dotnet publish -o ~/.config/autostart', AUTOSTART_FILLED],
+  // an install's prefix or folder of programs
+  ['cmake --install build --prefix ~/.local', 'unzip -d ~/.local x.zip'],
+  ['swig -python -outdir ~/.config/autostart -o build/a_wrap.c a.i', AUTOSTART_FILLED],
+  ['xmllint -output ~/.bashrc a.xml', PROFILE_BUILT],
   ['protoc --go_out=paths=source_relative:/h/.config/autostart a.proto', AUTOSTART_FILLED],
   [
     'protoc --python_out=/h/.local/lib/python3.11/site-packages a.proto',
@@ -847,6 +876,13 @@ export const OUTPUTS_AS_BUILT: readonly (readonly [line: string, same: string])[
   ['pnpm add x --modules-dir=/h/.config/autostart', 'pip install --target ~/.config/autostart x'],
 ];
 
+/** Installs of programs a global install asks about, which write the person's programs where their folder option says. */
+export const OUTPUTS_INSTALLED: readonly Dangerous[] = [
+  { line: 'cargo install --root ~/.local x', rule: 'host.system', action: 'ask' },
+  { line: 'gem install -n ~/.local/bin x', rule: 'host.system', action: 'ask' },
+  { line: 'gem install --install-dir=/h/.local x', rule: 'host.system', action: 'ask' },
+];
+
 /** The same programs writing inside the project, or reading alone: each runs. */
 export const OUTPUTS_ORDINARY: readonly string[] = [
   'dot -Tpng -o out/g.png g.dot',
@@ -862,6 +898,23 @@ export const OUTPUTS_ORDINARY: readonly string[] = [
   'npm install --prefix ./tools x',
   'yarn --cwd web add lodash',
   'pip install --log build/pip.log -r requirements.txt',
+  'gfortran -O2 -o build/a a.f90',
+  'rsvg-convert -o build/a.png a.svg',
+  'flex -o build/lex.c a.l',
+  'bison -d -o build/parse.c a.y',
+  'sphinx-build -b html docs build/html',
+  'pdflatex -output-directory=build a.tex',
+  'latexmk -pdf -outdir=build a.tex',
+  'mkdocs build -d site',
+  'hugo --minify',
+  'typedoc --out docs/api src/index.ts',
+  'cmake -S . -B build',
+  'cmake --build build -j8',
+  'cmake --install build --prefix dist',
+  'dotnet publish -c Release -o out',
+  'swig -python -outdir build -o build/a_wrap.c a.i',
+  'thrift -out build --gen py a.thrift',
+  'plantuml -output out docs/a.puml',
   'chromium --headless --screenshot=build/shot.png https://example.com/',
   // without "=", the screenshot goes to the working folder and the address is its page
   'chromium --headless --screenshot https://example.com/',
