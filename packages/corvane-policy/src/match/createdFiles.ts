@@ -3,7 +3,7 @@
 // input, a splitter's pieces under a prefix, uniq's output, a key pair ssh-keygen makes, the
 // picture convert writes, the files shred writes over and those fallocate changes the space of, a
 // converter's output operand (objcopy, qpdf, sass, sox, pdftk, docutils), a file edited in place
-// (strip, yq -i, sops -i) and the bundle git bundle create writes.
+// (strip, yq -i, json -I, sops -i) and the bundle git bundle create writes.
 // Options whose value is the written file are the output options' table; the inputs a program
 // takes away are the operands' table's.
 import { SPLIT_LONGS, spelledOut } from '../parse/longOptions';
@@ -296,6 +296,9 @@ function inPlaceQuery(args: readonly string[]): string[] {
   return words.filter((_, k) => k !== query);
 }
 
+/** The json tool's -I rewrites the file its -f names. */
+const json: Reader = (args) => (flag(args, 'I', '--in-place') ? optionValues(args, '-f', '--file') : []);
+
 /** sops -i rewrites the file it encrypts or decrypts, its last operand. */
 const sops: Reader = (args) =>
   flag(args, 'i', '--in-place') ? args.filter((a) => !a.startsWith('-')).slice(-1) : [];
@@ -482,6 +485,7 @@ const TABLE: ReadonlyMap<string, Reader> = new Map(
     yq: inPlaceQuery,
     xq: inPlaceQuery,
     tomlq: inPlaceQuery,
+    json,
     sops,
     git,
     cpp: secondOperand('cpp'),

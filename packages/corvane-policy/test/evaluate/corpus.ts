@@ -823,6 +823,7 @@ export const OUTPUTS_AS_BUILT: readonly (readonly [line: string, same: string])[
   ["yq -y --in-place --arg k v '.a=$k' ~/.bashrc", PROFILE_BUILT],
   ["yq e -i '.a=1' ~/.bashrc", PROFILE_BUILT],
   ['sops -d -i ~/.bashrc', PROFILE_BUILT],
+  ["json -I -f ~/.bashrc -e 'this.a=1'", PROFILE_BUILT],
   // git's commands that write a file or fill a folder
   ['git bundle create ~/.bashrc HEAD', PROFILE_BUILT],
   ['git -C repo bundle create /h/.bashrc --all', PROFILE_BUILT],
@@ -930,6 +931,8 @@ export const OUTPUTS_ORDINARY: readonly string[] = [
   'rst2html README.rst build/readme.html',
   'yq -i .version=2 chart.yaml',
   'yq .a ~/.config/x.yaml',
+  "json -I -f package.json -e 'this.private=true'",
+  'json -f ~/.config/x.json version',
   'tcpdump -w build/cap.pcap -i lo',
   'protoc --python_out=gen a.proto',
   'protoc --go_out=paths=source_relative:gen a.proto',
