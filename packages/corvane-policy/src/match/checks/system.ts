@@ -7,6 +7,7 @@ import { powershellCode } from '../../parse/powershellArgs';
 import { caselessOn, foldedText } from '../glob';
 import { folderOf, under as underExactly } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
+import { NETWORK_PROGRAMS, networkChange } from './hostNetwork';
 import {
   dinitctlPowers,
   isEveryProcess,
@@ -51,6 +52,11 @@ const ANY_ARGS = new Map<string, HostClass>([
   ...classes(
     'system',
     'sudo su doas pkexec run0 visudo vipw vigr passwd chpasswd chsh chfn useradd usermod userdel adduser deluser groupadd groupmod groupdel addgroup delgroup gpasswd dscl dseditgroup sysadminctl update-alternatives iptables-restore ip6tables-restore update-rc.d',
+  ),
+  // the firewall's other loaders of a whole table, as each back end names its own
+  ...classes(
+    'system',
+    'iptables-nft-restore ip6tables-nft-restore iptables-legacy-restore ip6tables-legacy-restore ebtables-restore arptables-restore',
   ),
   ...classes('vaults', 'security'),
   ...classes('macSecurity', 'tccutil fdesetup'),
@@ -187,17 +193,11 @@ const IPTABLES = wordSet(
 const IPTABLES_CHANGE = wordSet(
   '-A -I -D -R -F -X -P -N -Z -E --append --insert --delete --replace --flush --delete-chain --policy --new-chain --zero --rename-chain',
 );
-const IP_CHANGE = wordSet('add del delete change replace set flush append prepend attach detach restore');
-const ROUTE_CHANGE = wordSet('add delete del change flush');
-const NMCLI_CHANGE = wordSet(
-  'add modify mod delete del up down connect disconnect reload import clone edit on off reapply set set-hostname hotspot',
-);
 const UFW_READ = wordSet('status show version help');
 const NFT_READ = wordSet('list describe monitor');
+const IPSET_READ = wordSet('list save test help version');
+const IPSET_VALUED = wordSet('-o -output');
 const MOUNT_VALUE_FLAGS = wordSet('-t -o -O -L -U -F --types --options --source --target');
-const RESOLVECTL_VERBS = wordSet(
-  'dns domain default-route llmnr mdns dnssec dnsovertls nta revert flush-caches',
-);
 const SCHEDULERS = wordSet('crontab at batch');
 const MAC_TOOLS = wordSet('xattr profiles systemextensionsctl');
 
@@ -459,17 +459,6 @@ function mounts(args: readonly string[]): boolean {
   return false;
 }
 
-/** The words of ip, the values of its namespace and batch options skipped. */
-function ipWords(args: readonly string[]): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (a === '-n' || a === '-netns' || a === '-b' || a === '-batch') i++;
-    else if (!a.startsWith('-')) out.push(a);
-  }
-  return out;
-}
-
 const lower = (w: string | undefined): string => (w ?? '').toLowerCase();
 
 interface CallWords {
@@ -650,8 +639,9 @@ const BY_PROGRAM = new Map<string, ClassRule>([
         'system',
       ),
   ],
-  [
-    'firewall-cmd',
+  // firewalld's client, and its offline one that edits the settings of a firewall not running
+  ...['firewall-cmd', 'firewall-offline-cmd'].map((p): [string, ClassRule] => [
+    p,
     ({ args }) =>
       when(
         args.some(
@@ -661,6 +651,17 @@ const BY_PROGRAM = new Map<string, ClassRule>([
         ),
         'system',
       ),
+  ]),
+  // the firewall's sets of addresses, which its rules match: a command other than a listing, a test or a help
+  [
+    'ipset',
+    ({ args }) => {
+      const verb = args.find((a, k) => !a.startsWith('-') && !IPSET_VALUED.has(args[k - 1] ?? ''));
+      return when(
+        (verb !== undefined && !IPSET_READ.has(verb)) || args.some((a) => /^-[ADFXNEWR]$/.test(a)),
+        'system',
+      );
+    },
   ],
   [
     'pfctl',
@@ -670,69 +671,10 @@ const BY_PROGRAM = new Map<string, ClassRule>([
         'system',
       ),
   ],
-  ['ip', ({ args }) => when(has(args, '-b', '-batch') || IP_CHANGE.has(ipWords(args)[1] ?? ''), 'network')],
-  ...['tc', 'bridge'].map((p): [string, ClassRule] => [
-    p,
-    ({ words }) => when(IP_CHANGE.has(words[1] ?? ''), 'network'),
+  ...[...NETWORK_PROGRAMS].map(([program, read]): [string, ClassRule] => [
+    program,
+    ({ args }) => when(read(args) !== undefined, 'network'),
   ]),
-  [
-    'route',
-    ({ words }) =>
-      when(
-        words.some((w) => ROUTE_CHANGE.has(w)),
-        'network',
-      ),
-  ],
-  ['ifconfig', ({ words }) => when(words.length >= 2, 'network')],
-  ['arp', ({ args }) => when(has(args, '-d', '-s', '--delete', '--set'), 'network')],
-  [
-    'nmcli',
-    ({ words }) =>
-      when(
-        words.some((w) => NMCLI_CHANGE.has(w)),
-        'network',
-      ),
-  ],
-  [
-    'networksetup',
-    ({ args }) =>
-      when(
-        args.some((a) => /^-[a-z]/i.test(a) && !/^-(?:get|list|print|show|help|version|is)/i.test(a)),
-        'network',
-      ),
-  ],
-  ['scutil', ({ args }) => when(has(args, '--set'), 'network')],
-  ['ipconfig', ({ verb }) => when(verb === 'set' || verb === 'setverbose', 'network')],
-  [
-    'hostnamectl',
-    ({ words, verb }) =>
-      when((verb?.startsWith('set-') ?? false) || (verb === 'hostname' && words.length >= 2), 'network'),
-  ],
-  [
-    'hostname',
-    ({ args, words }) => when(words.length > 0 || has(args, '-F', '--file', '-b', '--boot'), 'network'),
-  ],
-  ['netplan', ({ verb }) => when(['apply', 'set', 'try'].includes(verb ?? ''), 'network')],
-  ['wg-quick', ({ verb }) => when(verb === 'up' || verb === 'down', 'network')],
-  ['wg', ({ verb }) => when(['set', 'setconf', 'addconf', 'syncconf'].includes(verb ?? ''), 'network')],
-  [
-    'resolvectl',
-    ({ words, verb }) =>
-      when(
-        verb !== undefined &&
-          RESOLVECTL_VERBS.has(verb) &&
-          (verb === 'revert' || verb === 'flush-caches' || words.length > 2),
-        'network',
-      ),
-  ],
-  [
-    'netsh',
-    ({ words }) =>
-      when(
-        words.some((w) => ['set', 'add', 'delete', 'reset', 'install', 'uninstall'].includes(lower(w))),
-        'network',
-      ),
-  ],
   ...['timedatectl', 'localectl'].map((p): [string, ClassRule] => [
     p,
     ({ verb }) => when(verb?.startsWith('set-') ?? false, 'system'),
@@ -998,6 +940,14 @@ export function classHit(cmd: SimpleCommand, cls: HostClass): Hit | undefined {
   return found?.cls === cls ? hitOf(cmd, found.always) : undefined;
 }
 
+/** A change of the network by its program, with what it acts on (an interface, a radio, a setting) as the target the card shows. */
+function networkChangeHit(cmd: SimpleCommand): Hit | undefined {
+  const found = hostClassOf(cmd);
+  if (found?.cls !== 'network') return undefined;
+  const [program, ...args] = argvOf(cmd);
+  return hitOf(cmd, found.always, networkChange(program!, args)?.target);
+}
+
 /** The write checks of the four places read each written file's places once, the first of them that asks. */
 const writes = (place: Place) => (cmd: SimpleCommand, ctx: CheckContext) =>
   placeWriteHit(
@@ -1064,7 +1014,7 @@ export const CHECKS: CheckTable = {
     classedProgram,
   ),
   'cmd.hostNetwork': onlyWriting(
-    (cmd, ctx) => classHit(cmd, 'network') ?? networkWrites(cmd, ctx),
+    (cmd, ctx) => networkChangeHit(cmd) ?? networkWrites(cmd, ctx),
     classedProgram,
   ),
   'cmd.macSecurity': onlyFor(

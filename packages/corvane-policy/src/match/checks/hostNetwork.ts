@@ -1,0 +1,425 @@
+// The programs that change the machine's network: its interfaces and addresses, routes, radios,
+// wireless and wired links, DHCP leases, name resolution and the desktop's proxy. Each is read from
+// its manual: ip(8), ifconfig(8), networkctl(1), gsettings(1) and busctl(1) on this machine's man
+// pages and --help; rfkill(8), iw(8), iwctl(1), wpa_cli(8), connmanctl(1), netctl(1), nmcli(1),
+// ifup(8), dhclient(8), dhcpcd(8), udhcpc, ethtool(8), mii-tool(8), bluetoothctl(1),
+// resolvconf(8), systemd-resolve(1), resolvectl(1), dconf(1), kwriteconfig, brctl(8),
+// iwconfig(8), macchanger(1), networksetup(8), scutil(8), ipconfig and netsh from their
+// published manuals. A reading says what the change acts on where the line names it (the
+// interface, the radio, the connection, the setting), which the person sees before allowing it.
+import { optionValue, readArgs } from '../../parse/optionReader';
+import { has, nonFlags, wordSet } from './shared';
+
+/** A change of the network, with what it acts on when the line names it. */
+export interface NetworkChange {
+  target: string | undefined;
+}
+
+type Reader = (args: readonly string[]) => NetworkChange | undefined;
+
+const listOf = (words: string): readonly string[] => words.split(' ');
+const changed = (target?: string): NetworkChange => ({ target });
+const changedWhen = (yes: boolean, target?: string): NetworkChange | undefined =>
+  yes ? changed(target) : undefined;
+
+/** The first of the commands, in the program's own order of look-up, that the word begins. */
+const commandOf = (word: string | undefined, commands: readonly string[]): string | undefined =>
+  word === undefined || word === '' ? undefined : commands.find((c) => c.startsWith(word));
+
+/**
+ * ip's, tc's and bridge's commands that change their object, each also named by a beginning, as
+ * they take them; of the objects that "set" only links and namespaces are named by a beginning of
+ * it, so that elsewhere `s` is a show.
+ */
+const IP_CHANGE = listOf('add del delete change replace flush append prepend attach detach restore');
+const IP_SET_CHANGE = [...IP_CHANGE, 'set', 'property'];
+const ipChanges = (object: string, command: string | undefined): boolean => {
+  if (command === undefined) return false;
+  if (IP_SET_CHANGE.includes(command)) return true;
+  const settable = 'link'.startsWith(object) || (object.length >= 3 && 'netns'.startsWith(object));
+  return (settable ? IP_SET_CHANGE : IP_CHANGE).some((c) => c.startsWith(command));
+};
+
+/** The words of ip, the values of its namespace and batch options skipped. */
+function ipWords(args: readonly string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '-n' || a === '-netns' || a === '-b' || a === '-batch') i++;
+    else if (!a.startsWith('-')) out.push(a);
+  }
+  return out;
+}
+
+/** The device a command names after "dev", or as the link it sets or deletes. */
+function deviceOf(words: readonly string[]): string | undefined {
+  const dev = words.indexOf('dev');
+  if (dev >= 0) return words[dev + 1];
+  return 'link'.startsWith(words[0] ?? '-') ? words[2] : undefined;
+}
+
+const ip: Reader = (args) => {
+  const words = ipWords(args);
+  return changedWhen(has(args, '-b', '-batch') || ipChanges(words[0] ?? '', words[1]), deviceOf(words));
+};
+const ipLike: Reader = (args) => {
+  const words = nonFlags(args);
+  return changedWhen(ipChanges(words[0] ?? '', words[1]), deviceOf(words));
+};
+
+// route's verbs on Linux, the BSDs and Windows, whose -f (Linux's -F shows the table) clears it
+const ROUTE_CHANGE = wordSet('add delete del change flush');
+const route: Reader = (args) =>
+  changedWhen(
+    nonFlags(args).some((w) => ROUTE_CHANGE.has(w.toLowerCase())) ||
+      args.some((a) => a === '-f' || /^\/f$/i.test(a)),
+  );
+
+/**
+ * nmcli's objects and their commands in the order it looks them up, each named by any beginning;
+ * the commands that change the machine, and the objects that change it by a value given after.
+ */
+const NMCLI_OBJECTS = listOf('general networking radio connection device agent monitor');
+const NMCLI_COMMANDS: Readonly<Record<string, readonly string[]>> = {
+  general: listOf('status hostname permissions logging reload'),
+  networking: listOf('on off connectivity'),
+  connection: listOf('show up down add modify clone edit delete monitor reload load import export migrate'),
+  device: listOf(
+    'status show connect reapply modify disconnect delete set monitor wifi lldp checkpoint up down',
+  ),
+};
+const NMCLI_CHANGE = wordSet(
+  'on off up down add modify clone edit delete reload load import migrate connect reapply disconnect set',
+);
+/** The commands of general that change what they name only when given a value. */
+const NMCLI_GIVEN = wordSet('hostname logging');
+const NMCLI_VALUES = wordSet('-f --fields -g --get-values -e --escape -c --colors -m --mode -w --wait');
+/** The older reading: a word of these anywhere, for a line whose object nmcli would not know. */
+const NMCLI_ANY_CHANGE = wordSet(
+  'add modify mod delete del up down connect disconnect reload import clone edit on off reapply set set-hostname hotspot',
+);
+
+/**
+ * What an nmcli change acts on: the radio, the connection or device named after its command (after
+ * id, uuid, path or ifname), or the name a new connection takes; a file loaded is no such thing.
+ */
+function nmcliTarget(object: string, rest: readonly string[]): string | undefined {
+  if (object === 'radio') return rest[0];
+  const [command, ...named] = rest;
+  const after = (word: string) => {
+    const at = named.indexOf(word);
+    return at < 0 ? undefined : named[at + 1];
+  };
+  if (command === 'add') return after('con-name') ?? after('ifname');
+  if (command === 'load' || command === 'import') return undefined;
+  return /^(?:id|uuid|path|ifname)$/.test(named[0] ?? '') ? named[1] : named[0];
+}
+
+const nmcli: Reader = (args) => {
+  const words = readArgs(args, { valued: NMCLI_VALUES }).operands;
+  const object = commandOf(words[0], NMCLI_OBJECTS);
+  let rest = words.slice(1);
+  if (object === undefined) return changedWhen(words.some((w) => NMCLI_ANY_CHANGE.has(w)));
+  if (object === 'radio') return changedWhen(rest.length >= 2, nmcliTarget(object, rest));
+  const commands = NMCLI_COMMANDS[object];
+  if (commands === undefined) return undefined;
+  let command = commandOf(rest[0], commands);
+  // the Wi-Fi's own commands: a connection to a network or a hotspot started
+  if (object === 'device' && command === 'wifi') {
+    rest = rest.slice(1);
+    command = commandOf(rest[0], ['list', 'connect', 'hotspot']);
+  }
+  if (command === undefined) return undefined;
+  const target = nmcliTarget(object, [command, ...rest.slice(1)]);
+  if (command === 'hotspot') return changed(target);
+  if (NMCLI_GIVEN.has(command)) return changedWhen(rest.length >= 2);
+  return changedWhen(NMCLI_CHANGE.has(command), target);
+};
+
+const RESOLVECTL_VERBS = wordSet(
+  'dns domain default-route llmnr mdns dnssec dnsovertls nta revert flush-caches reset-server-features',
+);
+const RESOLVECTL_GLOBAL = wordSet('revert flush-caches reset-server-features');
+const resolvectl: Reader = (args) => {
+  const words = nonFlags(args);
+  const verb = words[0];
+  return changedWhen(
+    verb !== undefined && RESOLVECTL_VERBS.has(verb) && (RESOLVECTL_GLOBAL.has(verb) || words.length > 2),
+    words[1],
+  );
+};
+/** systemd-resolve, resolvectl's older name, sets by options what resolvectl sets by verbs. */
+const systemdResolve: Reader = (args) =>
+  changedWhen(
+    args.some((a) => /^--(?:set-|revert|flush-caches|reset-server-features)/.test(a)),
+    optionValue(readArgs(args, { valued: wordSet('-i --interface') }), '--interface', '-i'),
+  );
+
+/** A change by an option the manual lists, with the word after it as what it acts on. */
+const byOption =
+  (changes: RegExp): Reader =>
+  (args) => {
+    const at = args.findIndex((a) => changes.test(a));
+    return at < 0 ? undefined : changed(args[at + 1]?.startsWith('-') ? undefined : args[at + 1]);
+  };
+
+/** A program that changes by any word, as ifconfig does given an interface and a setting. */
+const byWords =
+  (least: number): Reader =>
+  (args) => {
+    const words = nonFlags(args);
+    return changedWhen(words.length >= least, words[0]);
+  };
+
+/** A program of verbs, the changing ones listed, that acts on the word after its verb. */
+const byVerb =
+  (verbs: ReadonlySet<string>, valued: ReadonlySet<string> = new Set()): Reader =>
+  (args) => {
+    const words = readArgs(args, { valued }).operands;
+    return changedWhen(verbs.has(words[0] ?? ''), words[1]);
+  };
+
+/** A program of verbs, the reading ones listed: any other verb changes. */
+const byOtherVerb =
+  (reads: ReadonlySet<string>, valued: ReadonlySet<string> = new Set()): Reader =>
+  (args) => {
+    const words = readArgs(args, { valued }).operands;
+    return changedWhen(words[0] !== undefined && !reads.has(words[0]), words[1]);
+  };
+
+/** rfkill's commands that switch radios, by their id or type (all, wlan, bluetooth...). */
+const rfkill = byVerb(wordSet('block unblock toggle'), wordSet('-o --output'));
+
+/** iw's commands that change a device or a radio: a connection, a setting, an interface, the region. */
+const IW_CHANGE = wordSet(
+  'connect disconnect set del add join leave auth deauth switch vendor offchannel cac enable disable start stop',
+);
+const iw: Reader = (args) => {
+  const words = nonFlags(args);
+  const scope = words[0];
+  const named = scope === 'dev' || scope === 'phy' || scope === 'wdev' ? words[1] : undefined;
+  const acts = words.slice(named === undefined ? 1 : 2);
+  // iw reg set, iw dev DEV set ..., iw phy PHY interface add ...; a station's del, an interface's add
+  return changedWhen(
+    acts.some((w) => IW_CHANGE.has(w)),
+    named,
+  );
+};
+
+/** iwctl's commands that change a device, an adapter, an access point or a known network. */
+const IWCTL_CHANGE = wordSet(
+  'connect connect-hidden disconnect set-property forget start start-profile stop push-button pin start-user-pin cancel start-enrollee start-configurator',
+);
+const IWCTL_VALUES = wordSet('-u --username -p --password -P --passphrase');
+const iwctl: Reader = (args) => {
+  const words = readArgs(args, { valued: IWCTL_VALUES }).operands;
+  return changedWhen(
+    words.slice(2).some((w) => IWCTL_CHANGE.has(w)),
+    words[1],
+  );
+};
+
+/** wpa_cli's commands that only show; any other changes the supplicant or its links. */
+const WPA_CLI_READ = wordSet(
+  'status ping pong mib help interface interface_list ifname list_networks get_network get get_capability get_pref scan scan_results bss signal_poll pktcnt_poll license level list_creds get_cred driver_flags status_verbose sta all_sta list_sta quit',
+);
+const WPA_CLI_VALUES = wordSet('-i -p -P -a -G -g -s');
+const wpaCli: Reader = (args) => {
+  const read = readArgs(args, { valued: WPA_CLI_VALUES });
+  const command = read.operands[0];
+  // "interface" names the one the client itself talks to, which changes nothing of the machine
+  return changedWhen(command !== undefined && !WPA_CLI_READ.has(command), optionValue(read, '-i'));
+};
+
+const connmanctl = byVerb(wordSet('enable disable connect disconnect config tether move-before move-after'));
+const netctl = byOtherVerb(wordSet('list status is-enabled is-active verify help'));
+
+/** ifup's and ifdown's interfaces, or all of them; a dry run, a list or a help changes nothing. */
+const ifupdown: Reader = (args) => {
+  if (has(args, '-n', '--no-act', '-h', '--help', '-V', '--version', '-l', '--list')) return undefined;
+  const words = nonFlags(args);
+  return changedWhen(words.length > 0 || has(args, '-a', '--all'), words[0]);
+};
+
+/** The words of a call past its options, the value of each valued option (named whole, as `-cf`) skipped. */
+const wordsPast = (args: readonly string[], valued: ReadonlySet<string>): string[] =>
+  args.filter((a, k) => !a.startsWith('-') && !valued.has(args[k - 1] ?? ''));
+
+/**
+ * A DHCP client's run acquires, renews or releases a lease, which sets the interface's address,
+ * routes and name servers: the interface is its last word.
+ */
+const dhcpClient =
+  (reads: ReadonlySet<string>, valued: ReadonlySet<string>): Reader =>
+  (args) =>
+    args.some((a) => reads.has(a)) ? undefined : changed(wordsPast(args, valued).at(-1));
+const dhclient = dhcpClient(
+  wordSet('--version -h --help'),
+  wordSet('-p -s -g -e -cf -lf -pf -sf -df -D -timeout'),
+);
+const dhcpcd = dhcpClient(
+  wordSet('-U --dumplease -T --test --version -V --variables -P --printpidfile --help'),
+  wordSet('-c -e -f -h -i -j -l -m -o -r -s -t -u -v -y -z -C -F -I -O -Q -S -X -Z'),
+);
+/** BusyBox's client, which names its interface by -i. */
+const UDHCPC_VALUES = wordSet('-i --interface -s -p -t -T -A -r -O -x -F -V -H -h');
+const udhcpc: Reader = (args) =>
+  has(args, '--help')
+    ? undefined
+    : changed(optionValue(readArgs(args, { valued: UDHCPC_VALUES }), '-i', '--interface'));
+
+/** ethtool's options that change a device's settings, or take it down for a test. */
+const ETHTOOL_CHANGE =
+  /^(?:-[sACEGKLNUXWrft]|--(?:change|pause|coalesce|set-\S+|features|offload|change-eeprom|flash|negotiate|config-nfc|config-ntuple|rxfh|reset|test|cable-test(?:-tdr)?))$/;
+const ethtool = byOption(ETHTOOL_CHANGE);
+/** mii-tool's options that force, advertise, restart or reset a link. */
+const miiTool = byOption(/^(?:-[FArR]|--(?:force|advertise|restart|reset))(?:=|$)/);
+
+const networkctl = byVerb(
+  wordSet('delete up down renew forcerenew reconfigure reload edit mask unmask persistent-storage'),
+);
+
+/** bluetoothctl's commands that switch the controller or change a device's link or trust. */
+const BLUETOOTH_CONTROLLER = wordSet(
+  'power pairable discoverable discoverable-timeout system-alias reset-alias advertise',
+);
+const BLUETOOTH_DEVICE = wordSet('connect disconnect pair cancel-pairing trust untrust block unblock remove');
+const bluetoothctl: Reader = (args) => {
+  const [verb = '', device] = readArgs(args, {
+    valued: wordSet('-a --agent -t --timeout -i --init-script'),
+  }).operands;
+  if (BLUETOOTH_CONTROLLER.has(verb)) return changed();
+  return changedWhen(BLUETOOTH_DEVICE.has(verb), device);
+};
+
+/** resolvconf's options that add, delete or update the name servers, and open or close its updates. */
+const resolvconf = byOption(/^(?:-[adu]\S*|-I|--(?:enable|disable)-updates)$/);
+
+const brctl = byOtherVerb(wordSet('show showmacs showstp'));
+/** macchanger's change of an interface's hardware address, the interface its last word. */
+const macchanger: Reader = (args) => {
+  if (has(args, '-s', '--show', '-l', '--list', '-h', '--help', '-V', '--version')) return undefined;
+  const words = nonFlags(args);
+  return changedWhen(words.length > 0, words.at(-1));
+};
+
+/** The desktops' proxy: GNOME's (which Cinnamon, MATE and Budgie read) in gsettings and dconf, KDE's in kioslaverc. */
+const GNOME_PROXY = /^org\.gnome\.system\.proxy(?:\.|$)/;
+const GSETTINGS_CHANGE = wordSet('set reset reset-recursively');
+const gsettings: Reader = (args) => {
+  const words = readArgs(args, { valued: wordSet('--schemadir') }).operands;
+  const [verb, schema, key] = words;
+  return changedWhen(
+    GSETTINGS_CHANGE.has(verb ?? '') && GNOME_PROXY.test(schema ?? ''),
+    key === undefined ? schema : `${schema} ${key}`,
+  );
+};
+/** dconf's writes, resets and loads of the proxy's keys, a load into a folder above them included. */
+const DCONF_PROXY = '/system/proxy/';
+/** A proxy key or folder of dconf's by the schema and key gsettings names it with; nothing for a folder above them. */
+function proxySetting(path: string): string | undefined {
+  if (!path.startsWith(DCONF_PROXY)) return undefined;
+  const parts = path.slice(DCONF_PROXY.length).split('/');
+  const key = parts.pop();
+  const schema = ['org.gnome.system.proxy', ...parts].join('.');
+  return key ? `${schema} ${key}` : schema;
+}
+const dconf: Reader = (args) => {
+  const [verb, path = ''] = nonFlags(args);
+  const reaches = path.startsWith(DCONF_PROXY) || (path.endsWith('/') && DCONF_PROXY.startsWith(path));
+  return changedWhen(
+    (verb === 'write' || verb === 'reset' || verb === 'load') && reaches,
+    proxySetting(path),
+  );
+};
+const KWRITECONFIG_VALUES = wordSet('--file --group --key --type');
+const kwriteconfig: Reader = (args) => {
+  const read = readArgs(args, { valued: KWRITECONFIG_VALUES });
+  const file = optionValue(read, '--file')?.split('/').at(-1);
+  const proxy =
+    file === 'kioslaverc' && read.options.some(([n, v]) => n === '--group' && v === 'Proxy Settings');
+  return changedWhen(proxy, `${file} ${optionValue(read, '--key') ?? ''}`.trim());
+};
+
+/** netsh's words that change a setting, connect or disconnect, or run a script of its commands (exec, -f); a hosted network started or stopped. */
+const NETSH_CHANGE = wordSet('set add delete reset install uninstall connect disconnect import exec');
+const netsh: Reader = (args) => {
+  const words = nonFlags(args).map((w) => w.toLowerCase());
+  const hosted = words.includes('hostednetwork') && (words.includes('start') || words.includes('stop'));
+  return changedWhen(
+    hosted || words.some((w) => NETSH_CHANGE.has(w)) || args.some((a) => /^[-/]f$/i.test(a)),
+  );
+};
+
+/** macOS's ipconfig sets an interface; Windows's releases, renews or flushes. */
+const IPCONFIG_WINDOWS = /^[-/](?:release6?|renew6?|flushdns|registerdns|setclassid6?)$/i;
+const ipconfig: Reader = (args) => {
+  const words = nonFlags(args);
+  if (words[0] === 'set' || words[0] === 'setverbose') return changed(words[1]);
+  const at = args.findIndex((a) => IPCONFIG_WINDOWS.test(a));
+  return at < 0 ? undefined : changed(args[at + 1]);
+};
+
+/** The programs that may change the machine's network, each with its reading. */
+export const NETWORK_PROGRAMS: ReadonlyMap<string, Reader> = new Map<string, Reader>([
+  ['ip', ip],
+  ['tc', ipLike],
+  ['bridge', ipLike],
+  ['route', route],
+  ['ifconfig', byWords(2)],
+  ['iwconfig', byWords(2)],
+  ['arp', (args) => changedWhen(has(args, '-d', '-s', '--delete', '--set'))],
+  ['nmcli', nmcli],
+  ['networksetup', byOption(/^-(?!(?:get|list|print|show|help|version|is))[a-z]/i)],
+  ['scutil', (args) => changedWhen(has(args, '--set'))],
+  ['ipconfig', ipconfig],
+  [
+    'hostnamectl',
+    (args) => {
+      const [verb, name] = nonFlags(args);
+      return changedWhen((verb?.startsWith('set-') ?? false) || (verb === 'hostname' && name !== undefined));
+    },
+  ],
+  ['hostname', (args) => changedWhen(nonFlags(args).length > 0 || has(args, '-F', '--file', '-b', '--boot'))],
+  ['netplan', byVerb(wordSet('apply set try'))],
+  ['wg-quick', byVerb(wordSet('up down'))],
+  [
+    'wg',
+    (args) =>
+      changedWhen(
+        ['set', 'setconf', 'addconf', 'syncconf'].includes(nonFlags(args)[0] ?? ''),
+        nonFlags(args)[1],
+      ),
+  ],
+  ['resolvectl', resolvectl],
+  ['systemd-resolve', systemdResolve],
+  ['resolvconf', resolvconf],
+  ['netsh', netsh],
+  ['rfkill', rfkill],
+  ['iw', iw],
+  ['iwctl', iwctl],
+  ['wpa_cli', wpaCli],
+  ['connmanctl', connmanctl],
+  ['netctl', netctl],
+  ['ifup', ifupdown],
+  ['ifdown', ifupdown],
+  ['ifreload', ifupdown],
+  ['dhclient', dhclient],
+  ['dhcpcd', dhcpcd],
+  ['udhcpc', udhcpc],
+  ['ethtool', ethtool],
+  ['mii-tool', miiTool],
+  ['networkctl', networkctl],
+  ['bluetoothctl', bluetoothctl],
+  ['brctl', brctl],
+  ['macchanger', macchanger],
+  ['gsettings', gsettings],
+  ['dconf', dconf],
+  ['kwriteconfig5', kwriteconfig],
+  ['kwriteconfig6', kwriteconfig],
+]);
+
+/** The change a call makes to the network, or nothing. */
+export function networkChange(program: string, args: readonly string[]): NetworkChange | undefined {
+  return NETWORK_PROGRAMS.get(program)?.(args);
+}
