@@ -659,6 +659,8 @@ export interface SubRunner {
   bare?: { sub: RunningSub; commands: ReadonlySet<string> };
   /** Its long options, before the subcommand and after it, each taken by a prefix no other begins. */
   longs?: readonly string[];
+  /** An option before the subcommand with which it names nothing before the command (ip's -all runs it in every namespace). */
+  unnamed?: string;
 }
 
 /** pixi run's options that take a value, by its usage text. */
@@ -1200,6 +1202,11 @@ const RR_COMMANDS: ReadonlySet<string> = new Set(
   ),
 );
 
+/** ip's options before its object that take the next word as their value. */
+const IP_VALUES: ReadonlySet<string> = new Set(
+  '-f -family -n -netns -b -batch -rc -rcvbuf -l -loops'.split(' '),
+);
+
 export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
   [
     'uv',
@@ -1219,6 +1226,18 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
   ]),
   // rustup run TOOLCHAIN COMMAND
   ['rustup', { values: new Set(), subs: [{ path: ['run', '*'], values: new Set() }] }],
+  // ip netns exec NAME COMMAND and ip vrf exec NAME COMMAND run it in a network namespace or VRF,
+  // ip -all netns exec COMMAND in each namespace
+  [
+    'ip',
+    {
+      values: IP_VALUES,
+      unnamed: '-all',
+      subs: ['netns', 'vrf'].map(
+        (object): RunningSub => ({ path: [object, 'exec', '*'], values: new Set() }),
+      ),
+    },
+  ],
   ['bundle', oneSub('exec', ['--gemfile'])],
   [
     'toolbox',

@@ -924,7 +924,10 @@ function runningSub(ws: readonly ArgWord[], from: number, runner: SubRunner): Fo
   const first = words[at]?.v;
   if (runner.bare && first !== undefined && !first.startsWith('-') && !runner.bare.commands.has(first))
     return { sub: runner.bare.sub, end: at, words };
-  let subs = runner.subs;
+  const unnamed = runner.unnamed !== undefined && words.slice(from, at).some((w) => w.v === runner.unnamed);
+  let subs = unnamed
+    ? runner.subs.map((s) => ({ ...s, path: s.path.filter((p) => p !== '*') }))
+    : runner.subs;
   let found: FoundSub | undefined;
   for (let depth = 0; at < words.length; depth++) {
     const word = words[at]!.v;

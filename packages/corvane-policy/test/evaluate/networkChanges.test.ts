@@ -1,6 +1,6 @@
 import { describe } from 'vitest';
 import { AGENT_MODES } from '../../src/registry/vocabulary';
-import { ALLOWED, AUTO_AND_MANUAL, judgeLines, judgeRows, judgeTargets } from './judgeRows';
+import { ALLOWED, AUTO_AND_MANUAL, judgeAlike, judgeLines, judgeRows, judgeTargets } from './judgeRows';
 
 // The machine's network is changed by many programs besides ip and nmcli: each of its interfaces,
 // radios, leases, name servers and the desktop's proxy is asked about as `ip link set eth0 down`
@@ -235,11 +235,24 @@ const FIREWALLS = [
   ['firewall-offline-cmd --list-all', 'allow', undefined],
 ] as const;
 
+/** A command run in a network namespace or a VRF, judged as the command run alone. */
+const RUN_IN_NAMESPACES: readonly (readonly [line: string, same: string])[] = [
+  ['ip netns exec ns1 rm -rf ~', 'rm -rf ~'],
+  ["ip netns exec ns1 bash -c 'rm -rf ~'", 'rm -rf ~'],
+  ['ip -n x netns exec ns1 rm -rf ~', 'rm -rf ~'],
+  ['ip -all netns exec rm -rf ~', 'rm -rf ~'],
+  ['ip vrf exec red rm -rf ~', 'rm -rf ~'],
+  ['ip netns exec ns1 ip link set lo down', 'ip link set lo down'],
+  ['ip netns exec ns1 ls', 'ls'],
+  ['ip netns exec ns1 curl http://10.0.0.1/', 'curl http://10.0.0.1/'],
+];
+
 describe('changes of the machine’s network', () => {
   judgeTargets(CHANGES_SHOWN, 'asks about %j naming %j', 'ask', { modes: AUTO_AND_MANUAL });
   judgeLines(CHANGES, 'asks about %j', { action: 'ask', rule: NETWORK }, { modes: AUTO_AND_MANUAL });
   judgeLines(CHANGES, 'lets the full mode run %j', ALLOWED, { modes: ['full'] });
   judgeLines(READINGS, 'runs %j', ALLOWED, { modes: AGENT_MODES });
+  judgeAlike(RUN_IN_NAMESPACES, 'judges %j as %j', { modes: AGENT_MODES });
   judgeRows(FIREWALLS, 'judges the firewall’s %j: %s by %s', {
     modes: (want) => (want.action === 'allow' ? AGENT_MODES : AUTO_AND_MANUAL),
   });

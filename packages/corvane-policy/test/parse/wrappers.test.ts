@@ -349,6 +349,13 @@ describe('wrapper stripping', () => {
     ['rustup run nightly cargo build', 'cargo build', ['rustup'], false],
     ['rustup run nightly', 'rustup run nightly', [], false],
     ['rustup update', 'rustup update', [], false],
+    // ip runs a command in a network namespace or VRF, or in every namespace with -all
+    ['ip netns exec ns1 make', 'make', ['ip'], false],
+    ['ip -n x netns exec ns1 make -j', 'make -j', ['ip'], false],
+    ['ip -all netns exec make', 'make', ['ip'], false],
+    ['ip vrf exec red make', 'make', ['ip'], false],
+    ['ip netns add ns1', 'ip netns add ns1', [], false],
+    ['ip link set eth0 down', 'ip link set eth0 down', [], false],
     ['sandbox-exec -f app.sb -D HOME=/h make', 'make', ['sandbox-exec'], false],
     ['scl enable gcc-toolset-12 python38 -- make -j4', 'make -j4', ['scl'], false],
     ['scl enable gcc-toolset-12', 'scl enable gcc-toolset-12', [], false],
