@@ -219,11 +219,12 @@ const iwctl: Reader = (args) => {
   );
 };
 
-/** wpa_cli's commands that only show; any other changes the supplicant or its links. */
+/** wpa_cli's and hostapd_cli's commands that only show; any other changes the supplicant, the access point or their links. */
 const WPA_CLI_READ = wordSet(
-  'status ping pong mib help interface interface_list ifname list_networks get_network get get_capability get_pref scan scan_results bss signal_poll pktcnt_poll license level list_creds get_cred driver_flags status_verbose sta all_sta list_sta quit',
+  'status ping pong mib help interface interface_list ifname list_networks get_network get get_config get_capability get_pref scan scan_results bss signal_poll pktcnt_poll license level list_creds get_cred driver_flags status_verbose sta all_sta list_sta quit',
 );
 const WPA_CLI_VALUES = wordSet('-i -p -P -a -G -g -s');
+const WPA_SUPPLICANT_VALUES = wordSet('-b -c -C -D -e -f -g -G -i -I -o -O -p -P -m');
 const wpaCli: Reader = (args) => {
   const read = readArgs(args, { valued: WPA_CLI_VALUES });
   const command = read.operands[0];
@@ -360,6 +361,60 @@ const ipconfig: Reader = (args) => {
   return at < 0 ? undefined : changed(args[at + 1]);
 };
 
+/** A program whose every run changes the network, but one that only asks for its help or version. */
+const unlessAsked =
+  (
+    asks: ReadonlySet<string>,
+    target: (args: readonly string[]) => string | undefined = () => undefined,
+  ): Reader =>
+  (args) =>
+    args.some((a) => asks.has(a)) ? undefined : changed(target(args));
+const HELP_OR_VERSION = wordSet('-h --help -v -V --version');
+
+/** A program of verbs, the changing ones listed, whose later words name no interface. */
+const byVerbAlone =
+  (verbs: ReadonlySet<string>): Reader =>
+  (args) =>
+    changedWhen(verbs.has(nonFlags(args)[0] ?? ''));
+
+/** A VPN's client whose settings change by a later word of its own (mullvad's `dns set`, warp-cli's `tunnel ip add`). */
+const byVerbOrSetting =
+  (verbs: ReadonlySet<string>, settings: ReadonlySet<string>): Reader =>
+  (args) => {
+    const [verb = '', ...rest] = nonFlags(args);
+    return changedWhen(verbs.has(verb) || rest.some((w) => settings.has(w)));
+  };
+
+/** strongSwan's and Libreswan's ipsec: their verbs, and Libreswan's auto by its options. */
+const IPSEC_CHANGE = wordSet(
+  'up down start stop restart reload update route unroute rereadall rereadsecrets purgeike',
+);
+const IPSEC_AUTO_CHANGE = /^--(?:up|down|add|delete|replace|route|unroute|start|rereadall|rereadsecrets)$/;
+const ipsec: Reader = (args) => {
+  const [verb = '', name] = nonFlags(args);
+  return changedWhen(
+    IPSEC_CHANGE.has(verb) || (verb === 'auto' && args.some((a) => IPSEC_AUTO_CHANGE.test(a))),
+    name,
+  );
+};
+
+/** strongSwan's swanctl, by its first option, the command. */
+const SWANCTL_CHANGE =
+  /^(?:-[itRdpuqcsabf]|--(?:initiate|terminate|rekey|redirect|install|uninstall|load-\S+|flush-certs))$/;
+const swanctl: Reader = (args) => changedWhen(SWANCTL_CHANGE.test(args.find((a) => a.startsWith('-')) ?? ''));
+
+/** OpenVPN connects by any run that does not only print, make a key or test its ciphers. */
+const openvpn: Reader = (args) =>
+  changedWhen(
+    args.length > 0 && !args.some((a) => /^--(?:help|version|genkey|show-\S+|test-crypto)$/.test(a)),
+  );
+
+/** nmtui's connect given a connection activates it without asking on the screen. */
+const nmtuiConnect = (args: readonly string[]): NetworkChange | undefined => {
+  const [name] = nonFlags(args);
+  return changedWhen(name !== undefined, name);
+};
+
 /** The programs that may change the machine's network, each with its reading. */
 export const NETWORK_PROGRAMS: ReadonlyMap<string, Reader> = new Map<string, Reader>([
   ['ip', ip],
@@ -417,6 +472,49 @@ export const NETWORK_PROGRAMS: ReadonlyMap<string, Reader> = new Map<string, Rea
   ['dconf', dconf],
   ['kwriteconfig5', kwriteconfig],
   ['kwriteconfig6', kwriteconfig],
+  // the supplicant and the access point started, and the access point's own client
+  [
+    'wpa_supplicant',
+    unlessAsked(wordSet('-h -v -L'), (args) =>
+      optionValue(readArgs(args, { valued: WPA_SUPPLICANT_VALUES }), '-i'),
+    ),
+  ],
+  ['hostapd', unlessAsked(HELP_OR_VERSION)],
+  ['hostapd_cli', wpaCli],
+  // macOS's Wi-Fi tool leaves its network, joins one or sniffs, which leaves it too
+  [
+    'airport',
+    (args) =>
+      changedWhen(
+        args.some((a) => /^(?:-z|--disassociate|-A|--associate)/.test(a)) || nonFlags(args).includes('sniff'),
+      ),
+  ],
+  ['nmtui', (args) => (nonFlags(args)[0] === 'connect' ? nmtuiConnect(nonFlags(args).slice(1)) : undefined)],
+  ['nmtui-connect', nmtuiConnect],
+  // VPNs, which change the routes and the name servers: their clients' connects, disconnects and settings
+  ['tailscale', byVerbAlone(wordSet('up down set login logout switch'))],
+  [
+    'warp-cli',
+    byVerbOrSetting(
+      wordSet(
+        'connect disconnect mode set-mode set-families-mode set-custom-endpoint enable-always-on disable-always-on',
+      ),
+      wordSet('add remove reset families fallback'),
+    ),
+  ],
+  ['mullvad', byVerbOrSetting(wordSet('connect disconnect reconnect'), wordSet('set add delete clear'))],
+  ['zerotier-cli', byVerb(wordSet('join leave set orbit deorbit'))],
+  ['ipsec', ipsec],
+  ['swanctl', swanctl],
+  ['openvpn', openvpn],
+  [
+    'openconnect',
+    (args) => changedWhen(nonFlags(args).length > 0 && !args.some((a) => HELP_OR_VERSION.has(a))),
+  ],
+  ['vpnc', unlessAsked(wordSet('-h --help --long-help --version'))],
+  ['vpnc-disconnect', unlessAsked(new Set())],
+  ['pon', unlessAsked(new Set())],
+  ['poff', unlessAsked(new Set())],
 ]);
 
 /** The change a call makes to the network, or nothing. */

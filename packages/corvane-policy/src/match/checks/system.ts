@@ -652,6 +652,15 @@ const BY_PROGRAM = new Map<string, ClassRule>([
         'system',
       ),
   ]),
+  // the firewall's table of tracked connections, flushed, deleted from or written to
+  [
+    'conntrack',
+    ({ args }) =>
+      when(
+        args.some((a) => /^(?:-[FDIU]|--(?:flush|delete|create|update))$/.test(a)),
+        'system',
+      ),
+  ],
   // the firewall's sets of addresses, which its rules match: a command other than a listing, a test or a help
   [
     'ipset',
