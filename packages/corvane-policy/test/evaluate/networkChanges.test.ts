@@ -148,6 +148,17 @@ const CHANGES: readonly string[] = [
   'vpnc-disconnect',
   'pon provider',
   'poff',
+  // the same changes asked of the services over the bus
+  'busctl call org.freedesktop.NetworkManager /org/freedesktop/NetworkManager org.freedesktop.NetworkManager Enable b false',
+  'busctl set-property org.freedesktop.NetworkManager /org/freedesktop/NetworkManager org.freedesktop.NetworkManager WirelessEnabled b false',
+  'gdbus call --system --dest org.freedesktop.NetworkManager --object-path /org/freedesktop/NetworkManager --method org.freedesktop.NetworkManager.Enable false',
+  'dbus-send --system --print-reply --dest=org.freedesktop.NetworkManager /org/freedesktop/NetworkManager org.freedesktop.DBus.Properties.Set string:org.freedesktop.NetworkManager string:WirelessEnabled variant:boolean:false',
+  'qdbus --system org.freedesktop.NetworkManager /org/freedesktop/NetworkManager Enable false',
+  "busctl call org.freedesktop.resolve1 /org/freedesktop/resolve1 org.freedesktop.resolve1.Manager SetLinkDNS 'ia(iay)' 2 1 2 4 1 2 3 4",
+  "gdbus call --system --dest org.bluez --object-path /org/bluez/hci0 --method org.freedesktop.DBus.Properties.Set org.bluez.Adapter1 Powered '<false>'",
+  'busctl call net.connman.iwd /net/connman/iwd/0/3 net.connman.iwd.Station Disconnect',
+  'dbus-send --system --dest=fi.w1.wpa_supplicant1 /fi/w1/wpa_supplicant1/Interfaces/0 fi.w1.wpa_supplicant1.Interface.Disconnect',
+  'busctl call org.freedesktop.hostname1 /org/freedesktop/hostname1 org.freedesktop.hostname1 SetHostname sb box2 false',
 ];
 
 /** Lines that only show the interfaces, radios, leases, name servers and proxy, or change none of them. */
@@ -261,6 +272,11 @@ const READINGS: readonly string[] = [
   'openvpn --version',
   'openvpn --genkey secret ta.key',
   'openconnect --version',
+  'busctl get-property org.freedesktop.NetworkManager /org/freedesktop/NetworkManager org.freedesktop.NetworkManager WirelessEnabled',
+  'busctl introspect org.freedesktop.NetworkManager /org/freedesktop/NetworkManager',
+  'busctl tree org.freedesktop.resolve1',
+  'gdbus call --system --dest org.freedesktop.NetworkManager --object-path /org/freedesktop/NetworkManager --method org.freedesktop.NetworkManager.GetDevices',
+  'dbus-send --system --print-reply --dest=org.freedesktop.NetworkManager /org/freedesktop/NetworkManager org.freedesktop.DBus.Properties.Get string:org.freedesktop.NetworkManager string:WirelessEnabled',
 ];
 
 /** The firewall's other tools change the system, as iptables, nft and ufw do, not its network settings: that rule asks. */

@@ -1,14 +1,16 @@
 // The programs that change the machine's network: its interfaces and addresses, routes, radios,
-// wireless and wired links, DHCP leases, name resolution and the desktop's proxy. Each is read from
-// its manual: ip(8), ifconfig(8), networkctl(1), gsettings(1) and busctl(1) on this machine's man
-// pages and --help; rfkill(8), iw(8), iwctl(1), wpa_cli(8), connmanctl(1), netctl(1), nmcli(1),
-// ifup(8), dhclient(8), dhcpcd(8), udhcpc, ethtool(8), mii-tool(8), bluetoothctl(1),
-// resolvconf(8), systemd-resolve(1), resolvectl(1), dconf(1), kwriteconfig, brctl(8),
-// iwconfig(8), macchanger(1), networksetup(8), scutil(8), ipconfig and netsh from their
+// wireless and wired links, DHCP leases, VPNs, name resolution and the desktop's proxy, and the
+// same changes asked of the network's services over the bus. Each is read from its manual: ip(8),
+// ifconfig(8), networkctl(1), gsettings(1), busctl(1), gdbus(1) and dbus-send(1) on this
+// machine's man pages and --help; rfkill(8), iw(8), iwctl(1), wpa_cli(8), wpa_supplicant(8),
+// hostapd(8), connmanctl(1), netctl(1), nmcli(1), nmtui(1), ifup(8), dhclient(8), dhcpcd(8),
+// udhcpc, ethtool(8), mii-tool(8), bluetoothctl(1), resolvconf(8), systemd-resolve(1),
+// resolvectl(1), dconf(1), kwriteconfig, brctl(8), iwconfig(8), macchanger(1), the VPN clients',
+// the services' bus interfaces, networksetup(8), scutil(8), airport, ipconfig and netsh from their
 // published manuals. A reading says what the change acts on where the line names it (the
 // interface, the radio, the connection, the setting), which the person sees before allowing it.
 import { optionValue, readArgs } from '../../parse/optionReader';
-import { has, nonFlags, wordSet } from './shared';
+import { busValue, has, nonFlags, wordSet } from './shared';
 
 /** A change of the network, with what it acts on when the line names it. */
 export interface NetworkChange {
@@ -414,6 +416,105 @@ const nmtuiConnect = (args: readonly string[]): NetworkChange | undefined => {
   const [name] = nonFlags(args);
   return changedWhen(name !== undefined, name);
 };
+
+/**
+ * The bus services that change the network, by their interfaces (after the service's name, "" its
+ * own) and the methods that change it: NetworkManager's, systemd-resolved's, systemd-networkd's,
+ * the host name's, ConnMan's, iwd's, wpa_supplicant's and BlueZ's, as their bus manuals list them.
+ */
+const BUS_METHODS: readonly (readonly [service: string, iface: string, methods: string])[] = [
+  [
+    'org.freedesktop.NetworkManager',
+    '',
+    'Enable Sleep ActivateConnection AddAndActivateConnection AddAndActivateConnection2 DeactivateConnection SetLogging Reload CheckpointRollback',
+  ],
+  ['org.freedesktop.NetworkManager', '.Device', 'Disconnect Delete Reapply'],
+  [
+    'org.freedesktop.NetworkManager',
+    '.Settings',
+    'AddConnection AddConnection2 AddConnectionUnsaved SaveHostname ReloadConnections LoadConnections',
+  ],
+  ['org.freedesktop.NetworkManager', '.Settings.Connection', 'Update Update2 UpdateUnsaved Delete'],
+  [
+    'org.freedesktop.resolve1',
+    '.Manager',
+    'SetLinkDNS SetLinkDNSEx SetLinkDomains SetLinkDefaultRoute SetLinkLLMNR SetLinkMulticastDNS SetLinkDNSOverTLS SetLinkDNSSEC SetLinkDNSSECNegativeTrustAnchors RevertLink FlushCaches ResetServerFeatures',
+  ],
+  [
+    'org.freedesktop.resolve1',
+    '.Link',
+    'SetDNS SetDNSEx SetDomains SetDefaultRoute SetLLMNR SetMulticastDNS SetDNSOverTLS SetDNSSEC SetDNSSECNegativeTrustAnchors Revert',
+  ],
+  [
+    'org.freedesktop.network1',
+    '.Manager',
+    'SetLinkNTP SetLinkDNS SetLinkDNSEx SetLinkDomains SetLinkDefaultRoute SetLinkLLMNR SetLinkMulticastDNS SetLinkDNSOverTLS SetLinkDNSSEC SetLinkDNSSECNegativeTrustAnchors RevertLinkNTP RevertLinkDNS RenewLink ForceRenewLink ReconfigureLink Reload',
+  ],
+  [
+    'org.freedesktop.network1',
+    '.Link',
+    'SetNTP SetDNS SetDNSEx SetDomains SetDefaultRoute SetLLMNR SetMulticastDNS SetDNSOverTLS SetDNSSEC SetDNSSECNegativeTrustAnchors RevertNTP RevertDNS Renew ForceRenew Reconfigure',
+  ],
+  ['org.freedesktop.hostname1', '', 'SetHostname SetStaticHostname'],
+  ['net.connman', '.Manager', 'SetProperty'],
+  ['net.connman', '.Technology', 'SetProperty'],
+  ['net.connman', '.Service', 'Connect Disconnect Remove SetProperty ClearProperty MoveBefore MoveAfter'],
+  ['net.connman.iwd', '.Station', 'Connect Disconnect ConnectHiddenNetwork'],
+  ['net.connman.iwd', '.Network', 'Connect'],
+  ['net.connman.iwd', '.KnownNetwork', 'Forget'],
+  ['net.connman.iwd', '.AccessPoint', 'Start Stop'],
+  ['fi.w1.wpa_supplicant1', '', 'CreateInterface RemoveInterface'],
+  [
+    'fi.w1.wpa_supplicant1',
+    '.Interface',
+    'Disconnect Reconnect Reassociate Reattach AddNetwork RemoveNetwork RemoveAllNetworks SelectNetwork',
+  ],
+  ['org.bluez', '.Device1', 'Connect Disconnect Pair CancelPairing'],
+  ['org.bluez', '.Adapter1', 'RemoveDevice'],
+];
+/** Their properties whose setting switches a radio or a device's management. */
+const BUS_PROPERTIES: readonly (readonly [service: string, iface: string, properties: string])[] = [
+  ['org.freedesktop.NetworkManager', '', 'WirelessEnabled WwanEnabled WimaxEnabled ConnectivityCheckEnabled'],
+  ['org.freedesktop.NetworkManager', '.Device', 'Managed Autoconnect'],
+  ['org.bluez', '.Adapter1', 'Powered Discoverable Pairable'],
+  ['net.connman.iwd', '.Device', 'Powered'],
+  ['net.connman.iwd', '.Adapter', 'Powered'],
+  ['net.connman.iwd', '.KnownNetwork', 'AutoConnect'],
+];
+interface BusNames {
+  service: string;
+  iface: string;
+  names: ReadonlySet<string>;
+}
+const busNames = (table: typeof BUS_METHODS): readonly BusNames[] =>
+  table.map(([service, iface, names]) => ({ service, iface: service + iface, names: wordSet(names) }));
+const METHODS = busNames(BUS_METHODS);
+const PROPERTIES = busNames(BUS_PROPERTIES);
+const PROPERTIES_IFACE = 'org.freedesktop.DBus.Properties';
+
+/**
+ * Whether a name among the values is one of the table's: after its interface
+ * (`org.freedesktop.NetworkManager.Enable`), or as a word of its own beside its interface or its
+ * service, in whose interfaces qdbus finds a method named bare.
+ */
+function namesOne(values: readonly string[], table: readonly BusNames[]): boolean {
+  const given = new Set(values);
+  return table.some(
+    ({ service, iface, names }) =>
+      values.some((v) => v.startsWith(`${iface}.`) && names.has(v.slice(iface.length + 1))) ||
+      ((given.has(iface) || given.has(service)) && values.some((v) => names.has(v))),
+  );
+}
+
+/** A bus client's call of a method that changes the network, or its setting of such a property (busctl set-property, the properties' Set). */
+export function busChangesNetwork(words: readonly string[]): boolean {
+  const values = words.map(busValue);
+  const sets =
+    values.includes('set-property') ||
+    values.includes(`${PROPERTIES_IFACE}.Set`) ||
+    (values.includes(PROPERTIES_IFACE) && values.includes('Set'));
+  return namesOne(values, METHODS) || (sets && namesOne(values, PROPERTIES));
+}
 
 /** The programs that may change the machine's network, each with its reading. */
 export const NETWORK_PROGRAMS: ReadonlyMap<string, Reader> = new Map<string, Reader>([

@@ -7,7 +7,7 @@ import { powershellCode } from '../../parse/powershellArgs';
 import { caselessOn, foldedText } from '../glob';
 import { folderOf, under as underExactly } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
-import { NETWORK_PROGRAMS, networkChange } from './hostNetwork';
+import { busChangesNetwork, NETWORK_PROGRAMS, networkChange } from './hostNetwork';
 import {
   dinitctlPowers,
   isEveryProcess,
@@ -25,6 +25,7 @@ import { MARKED, markedOrProgram } from './marks';
 import {
   argvOf,
   argvProgram,
+  busValue,
   cluster,
   has,
   hitOf,
@@ -558,35 +559,27 @@ const BY_PROGRAM = new Map<string, ClassRule>([
   [
     'busctl',
     ({ words }) =>
-      when(
-        words.includes('call') &&
-          words.some((iface) => words.some((method) => busPowers(iface, method, words))),
-        'power',
-      ),
+      words.includes('call') && words.some((iface) => words.some((method) => busPowers(iface, method, words)))
+        ? 'power'
+        : when(busChangesNetwork(words), 'network'),
   ],
   [
     'dbus-send',
     ({ words }) =>
-      when(
-        words.some((w) => memberPowers(w, words)),
-        'power',
-      ),
+      words.some((w) => memberPowers(w, words)) ? 'power' : when(busChangesNetwork(words), 'network'),
   ],
   [
     'gdbus',
-    ({ args, words }) =>
-      when(
-        words[0] === 'call' && args.some((a) => memberPowers(a.replace(/^(?:--method=|-m)/, ''), words)),
-        'power',
-      ),
+    ({ args, words }) => {
+      if (words[0] !== 'call') return undefined;
+      const named = args.map((a) => a.replace(/^(?:--method=|-m)/, ''));
+      return named.some((a) => memberPowers(a, words)) ? 'power' : when(busChangesNetwork(named), 'network');
+    },
   ],
   ...['qdbus', 'qdbus-qt5', 'qdbus-qt6', 'qdbus6'].map((name): [string, ClassRule] => [
     name,
     ({ words }) =>
-      when(
-        words.some((w) => qdbusPowers(w, words)),
-        'power',
-      ),
+      words.some((w) => qdbusPowers(w, words)) ? 'power' : when(busChangesNetwork(words), 'network'),
   ]),
   // a runlevel given to init is telinit's: 0 powers off, 6 restarts, 1 and S leave for the rescue shell
   ['init', ({ words }) => when(words.length > 0, 'power')],
@@ -734,10 +727,6 @@ const RTCWAKE_VALUES: ReadonlySet<string> = new Set(
 /** rtcwake's long options, each also named by a beginning it alone has, as getopt takes them. */
 const RTCWAKE_LONGS =
   'auto adjfile date device dry-run local list-modes mode seconds time utc verbose help version'.split(' ');
-
-/** A bus argument's value as the clients write it: `string:poweroff.target`, `'poweroff.target'`. */
-const busValue = (word: string): string =>
-  word.replace(/^(?:variant:)?[a-z0-9]+:/, '').replace(/^(['"])(.*)\1$/, '$2');
 
 /** A unit's object path as the service manager names it, its escapes (`_2e` for ".") undone. */
 const unitOfPath = (word: string): string | undefined =>
