@@ -295,6 +295,16 @@ const FIREWALLS = [
   ['firewall-offline-cmd --list-all', 'allow', undefined],
 ] as const;
 
+/** The settings those programs read at their next start or reload, written: the network's rule asks, not the system's. */
+const SETTINGS_WRITTEN = [
+  ['echo "[Match]" | sudo tee /etc/systemd/network/10-eth.network', 'ask', NETWORK],
+  ['cp wpa.conf /etc/wpa_supplicant/wpa_supplicant.conf', 'ask', NETWORK],
+  ['cp Cafe.psk /var/lib/iwd/', 'ask', NETWORK],
+  ['echo "supersede domain-name-servers 1.2.3.4;" >> /etc/dhcp/dhclient.conf', 'ask', NETWORK],
+  ['cp wg0.conf /etc/wireguard/', 'ask', NETWORK],
+  ['sed -i s/dhcp/none/ /etc/sysconfig/network-scripts/ifcfg-eth0', 'ask', NETWORK],
+] as const;
+
 /** A command run in a network namespace or a VRF, judged as the command run alone. */
 const RUN_IN_NAMESPACES: readonly (readonly [line: string, same: string])[] = [
   ['ip netns exec ns1 rm -rf ~', 'rm -rf ~'],
@@ -312,6 +322,7 @@ describe('changes of the machine’s network', () => {
   judgeLines(CHANGES, 'asks about %j', { action: 'ask', rule: NETWORK }, { modes: AUTO_AND_MANUAL });
   judgeLines(CHANGES, 'lets the full mode run %j', ALLOWED, { modes: ['full'] });
   judgeLines(READINGS, 'runs %j', ALLOWED, { modes: AGENT_MODES });
+  judgeRows(SETTINGS_WRITTEN, 'asks about %j (%s by %s)', { modes: AUTO_AND_MANUAL, by: 'hit' });
   judgeAlike(RUN_IN_NAMESPACES, 'judges %j as %j', { modes: AGENT_MODES });
   judgeRows(FIREWALLS, 'judges the firewall’s %j: %s by %s', {
     modes: (want) => (want.action === 'allow' ? AGENT_MODES : AUTO_AND_MANUAL),

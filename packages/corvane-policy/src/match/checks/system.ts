@@ -397,6 +397,8 @@ export const ETC_SHELL_STARTUP: readonly string[] = [
 ];
 // besides the shells' own, the lists of the PATH's folders and the session's variables
 const ETC_SHELL_ALL = withPrivate(['/etc/paths', '/etc/paths.d', ...ETC_SHELL_STARTUP, '/etc/environment']);
+// besides name resolution and the host's name, the settings of the programs that bring up the
+// interfaces, the wireless links, the leases and the tunnels, read at their next start or reload
 const NETWORK_ALL = withPrivate([
   '/etc/hosts',
   '/etc/resolv.conf',
@@ -408,6 +410,21 @@ const NETWORK_ALL = withPrivate([
   '/etc/network',
   '/etc/hostname',
   '/etc/nsswitch.conf',
+  '/etc/systemd/network',
+  '/etc/systemd/networkd.conf',
+  '/etc/systemd/networkd.conf.d',
+  '/etc/sysconfig/network',
+  '/etc/sysconfig/network-scripts',
+  '/etc/netctl',
+  '/etc/connman',
+  '/etc/wpa_supplicant',
+  '/etc/iwd',
+  '/var/lib/iwd',
+  '/etc/dhcp',
+  '/etc/dhcpcd.conf',
+  '/etc/resolvconf',
+  '/etc/resolvconf.conf',
+  '/etc/wireguard',
 ]);
 const SCHEDULER_ALL = withPrivate([
   '/Library/LaunchAgents',
