@@ -129,6 +129,8 @@ const CHANGES: readonly string[] = [
   'netsh -f rules.txt',
   'ipconfig /flushdns',
   'ipconfig /renew',
+  'wmic nic where NetEnabled=true call disable',
+  'wmic path win32_networkadapter where index=7 call enable',
   'ip link property add dev eth0 altname uplink',
   'hostapd /etc/hostapd/hostapd.conf',
   'airport -z',
@@ -257,6 +259,9 @@ const READINGS: readonly string[] = [
   'ipconfig getifaddr en0',
   'netsh wlan show profiles',
   'netsh interface ip show config',
+  'wmic nic get name,netenabled',
+  'cat /sys/class/net/eth0/operstate',
+  'cat /sys/class/rfkill/rfkill0/soft',
   'wpa_supplicant -v',
   'hostapd_cli -i wlan0 all_sta',
   'nmtui',
@@ -295,7 +300,7 @@ const FIREWALLS = [
   ['firewall-offline-cmd --list-all', 'allow', undefined],
 ] as const;
 
-/** The settings those programs read at their next start or reload, written: the network's rule asks, not the system's. */
+/** The settings those programs read at their next start or reload, and the kernel's files of the interfaces and radios, written: the network's rule asks, not the system's. */
 const SETTINGS_WRITTEN = [
   ['echo "[Match]" | sudo tee /etc/systemd/network/10-eth.network', 'ask', NETWORK],
   ['cp wpa.conf /etc/wpa_supplicant/wpa_supplicant.conf', 'ask', NETWORK],
@@ -303,6 +308,8 @@ const SETTINGS_WRITTEN = [
   ['echo "supersede domain-name-servers 1.2.3.4;" >> /etc/dhcp/dhclient.conf', 'ask', NETWORK],
   ['cp wg0.conf /etc/wireguard/', 'ask', NETWORK],
   ['sed -i s/dhcp/none/ /etc/sysconfig/network-scripts/ifcfg-eth0', 'ask', NETWORK],
+  ['echo 1 > /sys/class/rfkill/rfkill0/soft', 'ask', NETWORK],
+  ['echo 1400 > /sys/class/net/eth0/mtu', 'ask', NETWORK],
 ] as const;
 
 /** A command run in a network namespace or a VRF, judged as the command run alone. */

@@ -127,6 +127,8 @@ describe('write places', () => {
     ['/etc/wireguard/wg0.conf', ['network']],
     ['/etc/sysconfig/network-scripts/ifcfg-eth0', ['network']],
     ['/etc/systemd/networkd-dispatcher', ['system']],
+    ['/sys/class/rfkill/rfkill0/soft', ['network']],
+    ['/sys/kernel/mm/transparent_hugepage/enabled', []],
     ['/etc/systemd/system/b.timer', ['system', 'scheduler']],
     ['/usr/local/bin/x', ['system']],
     ['/h/.local/bin/git', ['system']],

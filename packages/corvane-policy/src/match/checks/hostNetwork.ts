@@ -516,6 +516,15 @@ export function busChangesNetwork(words: readonly string[]): boolean {
   return namesOne(values, METHODS) || (sets && namesOne(values, PROPERTIES));
 }
 
+/** Windows's WMI client calling a method of a network adapter or of its settings (disable, the DNS servers, a lease). */
+const wmic: Reader = (args) => {
+  const words = nonFlags(args).map((w) => w.toLowerCase());
+  return changedWhen(
+    words.includes('call') &&
+      words.some((w) => w === 'nic' || w === 'nicconfig' || w.startsWith('win32_networkadapter')),
+  );
+};
+
 /** The programs that may change the machine's network, each with its reading. */
 export const NETWORK_PROGRAMS: ReadonlyMap<string, Reader> = new Map<string, Reader>([
   ['ip', ip],
@@ -551,6 +560,7 @@ export const NETWORK_PROGRAMS: ReadonlyMap<string, Reader> = new Map<string, Rea
   ['systemd-resolve', systemdResolve],
   ['resolvconf', resolvconf],
   ['netsh', netsh],
+  ['wmic', wmic],
   ['rfkill', rfkill],
   ['iw', iw],
   ['iwctl', iwctl],

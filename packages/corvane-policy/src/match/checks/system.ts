@@ -425,6 +425,10 @@ const NETWORK_ALL = withPrivate([
   '/etc/resolvconf',
   '/etc/resolvconf.conf',
   '/etc/wireguard',
+  // the kernel's files of each interface and radio, whose writes set them at once
+  '/sys/class/net',
+  '/sys/class/rfkill',
+  '/sys/class/ieee80211',
 ]);
 const SCHEDULER_ALL = withPrivate([
   '/Library/LaunchAgents',
