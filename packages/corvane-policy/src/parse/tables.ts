@@ -1203,7 +1203,7 @@ const RR_COMMANDS: ReadonlySet<string> = new Set(
 );
 
 /** ip's options before its object that take the next word as their value. */
-const IP_VALUES: ReadonlySet<string> = new Set(
+export const IP_VALUES: ReadonlySet<string> = new Set(
   '-f -family -n -netns -b -batch -rc -rcvbuf -l -loops'.split(' '),
 );
 

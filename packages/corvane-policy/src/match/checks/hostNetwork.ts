@@ -10,6 +10,7 @@
 // published manuals. A reading says what the change acts on where the line names it (the
 // interface, the radio, the connection, the setting), which the person sees before allowing it.
 import { optionValue, readArgs } from '../../parse/optionReader';
+import { IP_VALUES } from '../../parse/tables';
 import { busValue, has, nonFlags, wordSet } from './shared';
 
 /** A change of the network, with what it acts on when the line names it. */
@@ -42,12 +43,12 @@ const ipChanges = (object: string, command: string | undefined): boolean => {
   return (settable ? IP_SET_CHANGE : IP_CHANGE).some((c) => c.startsWith(command));
 };
 
-/** The words of ip, the values of its namespace and batch options skipped. */
+/** The words of ip, the values of its options (a family, a namespace, a batch file) skipped. */
 function ipWords(args: readonly string[]): string[] {
   const out: string[] = [];
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
-    if (a === '-n' || a === '-netns' || a === '-b' || a === '-batch') i++;
+    if (IP_VALUES.has(a)) i++;
     else if (!a.startsWith('-')) out.push(a);
   }
   return out;
@@ -363,14 +364,18 @@ const ipconfig: Reader = (args) => {
   return at < 0 ? undefined : changed(args[at + 1]);
 };
 
-/** A program whose every run changes the network, but one that only asks for its help or version. */
+/**
+ * A program whose every run changes the network, but one that only asks for its help or version,
+ * or, for a daemon that needs its settings, one given nothing, which prints its usage.
+ */
 const unlessAsked =
   (
     asks: ReadonlySet<string>,
     target: (args: readonly string[]) => string | undefined = () => undefined,
+    bareReads = false,
   ): Reader =>
   (args) =>
-    args.some((a) => asks.has(a)) ? undefined : changed(target(args));
+    args.some((a) => asks.has(a)) || (bareReads && args.length === 0) ? undefined : changed(target(args));
 const HELP_OR_VERSION = wordSet('-h --help -v -V --version');
 
 /** A program of verbs, the changing ones listed, whose later words name no interface. */
@@ -586,11 +591,13 @@ export const NETWORK_PROGRAMS: ReadonlyMap<string, Reader> = new Map<string, Rea
   // the supplicant and the access point started, and the access point's own client
   [
     'wpa_supplicant',
-    unlessAsked(wordSet('-h -v -L'), (args) =>
-      optionValue(readArgs(args, { valued: WPA_SUPPLICANT_VALUES }), '-i'),
+    unlessAsked(
+      wordSet('-h -v -L'),
+      (args) => optionValue(readArgs(args, { valued: WPA_SUPPLICANT_VALUES }), '-i'),
+      true,
     ),
   ],
-  ['hostapd', unlessAsked(HELP_OR_VERSION)],
+  ['hostapd', unlessAsked(HELP_OR_VERSION, undefined, true)],
   ['hostapd_cli', wpaCli],
   // macOS's Wi-Fi tool leaves its network, joins one or sniffs, which leaves it too
   [
