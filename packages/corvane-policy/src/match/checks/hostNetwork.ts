@@ -530,6 +530,20 @@ const wmic: Reader = (args) => {
   );
 };
 
+/** net-tools' and wireless-tools' older programs: VLANs, tunnels, multicast addresses, bonds, names and private settings. */
+const vconfig: Reader = (args) => {
+  const [verb = '', device] = nonFlags(args);
+  return changedWhen(verb === 'add' || verb === 'rem' || verb.startsWith('set_'), device);
+};
+const ifenslave: Reader = (args) => {
+  if (has(args, '-h', '--help', '-V', '--version', '-a', '--all-interfaces', '-u', '--usage'))
+    return undefined;
+  const words = nonFlags(args);
+  return changedWhen(words.length > 0, words[0]);
+};
+/** macOS's and the BSDs' neighbour table cleared, deleted from or written to, their prefixes' and routers' flushed. */
+const ndp: Reader = (args) => changedWhen(args.some((a) => /^-[a-zA-Z]*[cdsIfPR]/.test(a)));
+
 /** The programs that may change the machine's network, each with its reading. */
 export const NETWORK_PROGRAMS: ReadonlyMap<string, Reader> = new Map<string, Reader>([
   ['ip', ip],
@@ -538,6 +552,21 @@ export const NETWORK_PROGRAMS: ReadonlyMap<string, Reader> = new Map<string, Rea
   ['route', route],
   ['ifconfig', byWords(2)],
   ['iwconfig', byWords(2)],
+  ['iwpriv', byWords(2)],
+  ['vconfig', vconfig],
+  ['iptunnel', byVerb(wordSet('add change del'))],
+  [
+    'ipmaddr',
+    (args) => {
+      const words = nonFlags(args);
+      return changedWhen(words[0] === 'add' || words[0] === 'del', deviceOf(words));
+    },
+  ],
+  ['nameif', byWords(1)],
+  ['ifenslave', ifenslave],
+  ['ndp', ndp],
+  // macOS's resolver cache flushed, as resolvectl's flush-caches does
+  ['dscacheutil', (args) => changedWhen(has(args, '-flushcache'))],
   ['arp', (args) => changedWhen(has(args, '-d', '-s', '--delete', '--set'))],
   ['nmcli', nmcli],
   ['networksetup', byOption(/^-(?!(?:get|list|print|show|help|version|is))[a-z]/i)],
