@@ -105,6 +105,8 @@ const CHANGES_SHOWN: readonly (readonly [line: string, target: string])[] = [
   ['networksetup -setairportpower en0 off', 'en0'],
   ['ipconfig set en0 DHCP', 'en0'],
   ['ipconfig /release Ethernet', 'Ethernet'],
+  ['scutil --nc stop "Office VPN"', 'Office VPN'],
+  ['rasdial "Office VPN" /disconnect', 'Office VPN'],
 ];
 
 /** Changes whose line names nothing narrower than the program's own reach: every radio, link or lease. */
@@ -266,6 +268,9 @@ const READINGS: readonly string[] = [
   'networksetup -listallnetworkservices',
   'networksetup -getwebproxy Wi-Fi',
   'scutil --dns',
+  'scutil --nc list',
+  'scutil --nc status "Office VPN"',
+  'rasdial',
   'ipconfig /all',
   'ipconfig getifaddr en0',
   'netsh wlan show profiles',

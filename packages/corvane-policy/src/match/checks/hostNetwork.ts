@@ -544,6 +544,8 @@ const ifenslave: Reader = (args) => {
 /** macOS's and the BSDs' neighbour table cleared, deleted from or written to, their prefixes' and routers' flushed. */
 const ndp: Reader = (args) => changedWhen(args.some((a) => /^-[a-zA-Z]*[cdsIfPR]/.test(a)));
 
+const SCUTIL_VPN_CHANGE = wordSet('start stop select enablevpn disablevpn');
+
 /** The programs that may change the machine's network, each with its reading. */
 export const NETWORK_PROGRAMS: ReadonlyMap<string, Reader> = new Map<string, Reader>([
   ['ip', ip],
@@ -570,7 +572,16 @@ export const NETWORK_PROGRAMS: ReadonlyMap<string, Reader> = new Map<string, Rea
   ['arp', (args) => changedWhen(has(args, '-d', '-s', '--delete', '--set'))],
   ['nmcli', nmcli],
   ['networksetup', byOption(/^-(?!(?:get|list|print|show|help|version|is))[a-z]/i)],
-  ['scutil', (args) => changedWhen(has(args, '--set'))],
+  // scutil's settings, and its VPN connections started, stopped or chosen
+  [
+    'scutil',
+    (args) => {
+      const vpn = has(args, '--nc') && nonFlags(args).some((w) => SCUTIL_VPN_CHANGE.has(w));
+      return changedWhen(has(args, '--set') || vpn, vpn ? nonFlags(args)[1] : undefined);
+    },
+  ],
+  // Windows's dialer connects the VPN or dial-up entry it is given, or disconnects one; alone it lists them
+  ['rasdial', (args) => changedWhen(args.length > 0, nonFlags(args)[0])],
   ['ipconfig', ipconfig],
   [
     'hostnamectl',
