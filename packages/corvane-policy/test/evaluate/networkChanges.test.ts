@@ -232,6 +232,7 @@ const READINGS: readonly string[] = [
   'nmcli radio wifi',
   'nmcli networking connectivity check',
   'nmcli connection export vpn',
+  'nmcli connection show up',
   'ethtool eth0',
   'ethtool -i eth0',
   'ethtool -k eth0',

@@ -97,7 +97,7 @@ const NMCLI_CHANGE = wordSet(
 /** The commands of general that change what they name only when given a value. */
 const NMCLI_GIVEN = wordSet('hostname logging');
 const NMCLI_VALUES = wordSet('-f --fields -g --get-values -e --escape -c --colors -m --mode -w --wait');
-/** The older reading: a word of these anywhere, for a line whose object nmcli would not know. */
+/** The older reading: a word of these anywhere, for a line whose object or command nmcli would not know. */
 const NMCLI_ANY_CHANGE = wordSet(
   'add modify mod delete del up down connect disconnect reload import clone edit on off reapply set set-hostname hotspot',
 );
@@ -121,18 +121,19 @@ function nmcliTarget(object: string, rest: readonly string[]): string | undefine
 const nmcli: Reader = (args) => {
   const words = readArgs(args, { valued: NMCLI_VALUES }).operands;
   const object = commandOf(words[0], NMCLI_OBJECTS);
+  const unknown = () => changedWhen(words.some((w) => NMCLI_ANY_CHANGE.has(w)));
   let rest = words.slice(1);
-  if (object === undefined) return changedWhen(words.some((w) => NMCLI_ANY_CHANGE.has(w)));
+  if (object === undefined) return unknown();
   if (object === 'radio') return changedWhen(rest.length >= 2, nmcliTarget(object, rest));
   const commands = NMCLI_COMMANDS[object];
-  if (commands === undefined) return undefined;
+  if (commands === undefined) return unknown();
   let command = commandOf(rest[0], commands);
   // the Wi-Fi's own commands: a connection to a network or a hotspot started
   if (object === 'device' && command === 'wifi') {
     rest = rest.slice(1);
     command = commandOf(rest[0], ['list', 'connect', 'hotspot']);
   }
-  if (command === undefined) return undefined;
+  if (command === undefined) return unknown();
   const target = nmcliTarget(object, [command, ...rest.slice(1)]);
   if (command === 'hotspot') return changed(target);
   if (NMCLI_GIVEN.has(command)) return changedWhen(rest.length >= 2);
