@@ -34,6 +34,7 @@ import { type HeldPlaces, namesHeld } from './heldFiles';
 import { initScriptReach, SCRIPT_RUNNERS } from './initScripts';
 import { type LineFilter, type ListedLine, lineFilter } from './lineFilters';
 import { loginReach } from './login';
+import { loopbackCut } from './loopback';
 import { MAC_STOPPERS, macReach } from './macos';
 import { DECIDED, PARENT_ID, type Person, personUser, unitGlob } from './person';
 import {
@@ -942,6 +943,8 @@ function commandReach(
   const args = cmd.argv.slice(1);
   const proc = procEntryReach(cmd, ctx.home, feeds);
   if (proc !== undefined) return proc;
+  const loopback = loopbackCut(cmd);
+  if (loopback !== undefined) return loopback;
   if (cmd.program === 'ps') {
     const environment = psEnvironmentReach(cmd, ctx, app, fed);
     if (environment !== undefined) return environment;
