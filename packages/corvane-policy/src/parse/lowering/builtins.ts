@@ -3,8 +3,9 @@
 import { folderFrom } from '../folders';
 import { NIX_SETTING_VARS } from '../nixRun';
 import { relativePath } from '../paths';
+import { printfed } from '../printEscapes';
 import { opaqueReason } from '../reasons';
-import { type ArgWord, argWord, contextWith, type LoweringState } from '../records';
+import { type ArgWord, argWord, contextWith, type LoweringContext, type LoweringState } from '../records';
 import type { Substitution } from '../syntax';
 import { carriedVar, injectedBy } from '../tables';
 import { type ProgramCall, plain } from './call';
@@ -16,6 +17,7 @@ import { foldersOf, joined, setFolders } from './maybeFolders';
 import { pastedUntold } from './pastedCode';
 import { assign, forgetVariables, tells } from './scope';
 import { fedReads, readScript, type ScriptRead } from './scripts';
+import { shellWith } from './shellState';
 import { carry, emit, emitFiles } from './sink';
 
 // the reason of each builtin here that runs text, put together once
@@ -123,6 +125,7 @@ export function exportVariables(call: ProgramCall): void {
       const why = lowerCommandVariable(variable, [...call.cx.via, call.name], call.cx, call.st, call.lower);
       held ??= why ?? (m[1]!.startsWith('GIT_CONFIG_') ? opaqueReason('gitSettingFromVariable') : undefined);
     }
+  if (call.name === 'declare' || call.name === 'typeset') giveCases(call.cx, args);
   // `export NAME=value` also assigns the shell's variable, for the words after it
   if (call.name !== 'setenv' && call.name !== 'local')
     for (const a of args) {
@@ -130,6 +133,45 @@ export function exportVariables(call: ProgramCall): void {
       if (m) assign(call.cx, m[1]!, a.exp ? null : m[2]!);
     }
   plain(call, held === undefined ? undefined : { opaque: held });
+}
+
+/**
+ * The case attributes `declare -l` and `-u` give the names after them; `+l` and `+u` take them
+ * away, as both at once leave the values as assigned.
+ */
+function giveCases(cx: LoweringContext, args: readonly ArgWord[]): void {
+  let given: 'lower' | 'upper' | undefined;
+  let changed = false;
+  for (const a of args) {
+    if (!/^[-+][a-zA-Z]+$/.test(a.v)) continue;
+    const lower = a.v.includes('l');
+    const upper = a.v.includes('u');
+    changed ||= lower || upper;
+    given = a.v.startsWith('+') || lower === upper ? undefined : lower ? 'lower' : 'upper';
+  }
+  if (!changed) return;
+  const cases = new Map(cx.sh.cases);
+  for (const a of args) {
+    const name = /^[A-Za-z_][A-Za-z0-9_]*/.exec(a.v)?.[0];
+    if (name === undefined) continue;
+    if (given) cases.set(name, given);
+    else cases.delete(name);
+  }
+  cx.sh = shellWith(cx.sh, { cases });
+}
+
+/** `printf -v NAME FORMAT...`: the variable takes the text printf would print, where the line tells it. */
+export function printInto(call: ProgramCall): void {
+  plain(call);
+  const [, option, name, ...rest] = call.argv;
+  if (option?.v !== '-v' || name === undefined || name.exp) return;
+  const told = rest.every((a) => !a.exp)
+    ? printfed(
+        rest.map((a) => a.v),
+        call.cx.sh.shell,
+      )
+    : undefined;
+  assign(call.cx, name.v, told ?? null);
 }
 
 /**

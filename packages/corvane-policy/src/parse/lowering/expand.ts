@@ -16,8 +16,11 @@ export interface ExpandScope {
   readonly positional: readonly Positional[] | undefined;
   /** `$0` where the line tells it. */
   readonly zero: Positional;
-  /** The text a command substitution prints when the line tells it. */
-  printed(s: Substitution): string | undefined;
+  /**
+   * The text a command substitution prints when the line tells it; `whole` where it is all of its
+   * word, which a builtin or the program word may run as code.
+   */
+  printed(s: Substitution, whole: boolean): string | undefined;
   /**
    * Set where a variable the line does not tell takes the word of its `${NAME:-word}` and kin:
    * the values `${NAME:=word}` gave such variables, for their later uses.
@@ -207,7 +210,8 @@ class Walk {
   private substitution(at: number, quoted: boolean): number {
     const s = this.w.substs[this.sub++];
     if (!s || !this.raw.startsWith(s.raw, at)) unknown();
-    const text = this.scope.printed(s!) ?? unknown();
+    const whole = this.w.substs.length === 1 && this.w.value.trim() === s!.raw;
+    const text = this.scope.printed(s!, whole) ?? unknown();
     this.value(text.replace(/\n+$/, ''), quoted);
     return at + s!.raw.length;
   }

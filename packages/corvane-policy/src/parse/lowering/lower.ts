@@ -60,7 +60,7 @@ import {
   targetValue,
   tells,
 } from './scope';
-import { FRESH_SHELL, shellWith } from './shellState';
+import { FRESH_SHELL, type ShellState, shellWith } from './shellState';
 import {
   carry,
   emit,
@@ -131,7 +131,8 @@ export function parseWithLegacy(
       );
     }
   }
-  if (WORD_GIVEN.test(text)) readWithWords(text, options, st);
+  if (WORD_GIVEN.test(text)) readAgain(text, options, st, { defaults: new Map() });
+  if (printsApart(text)) readAgain(text, options, st, { shell: 'sh' });
   const tree: CommandTree = { line: text, commands: st.out };
   const first = st.out.find((c) => c.opaque !== undefined);
   if (first) tree.opaque = first.opaque;
@@ -141,24 +142,37 @@ export function parseWithLegacy(
 /** A line that holds a `${NAME:-word}`, a `${NAME/x/y}` or their kin. */
 const WORD_GIVEN = /\$\{[A-Za-z_][A-Za-z0-9_]*(?::?[-=+]|\/)/;
 
+/** A line where echo or printf may print apart in bash and in dash: an escape, or echo's -e. */
+const printsApart = (text: string): boolean =>
+  (text.includes('\\') || /echo\s+-n?[eE]/.test(text)) && (text.includes('echo') || text.includes('printf'));
+
 /**
- * The line read again where every such expansion of a variable the line does not tell gives its
- * word, its commands and privilege entries put after those of the first reading: a variable the
- * line does not tell may be unset or empty, and then the word is what the program gets. The
- * first reading judges the same expansions as values the line does not tell.
+ * The line read again in a shell changed as `changed` says, its commands and privilege entries put
+ * after those of the first reading where they differ: where each `${NAME:-word}` and its kin of a
+ * variable the line does not tell gives its word (such a variable may be unset or empty, and then
+ * the word is what the program gets), and as dash runs it, whose echo and printf read escapes
+ * apart from bash's. The first reading judges the same expansions as values the line does not
+ * tell, and the printers as bash runs them.
  */
-function readWithWords(text: string, options: ParseOptions, st: LoweringState): void {
-  if (st.out.length === 0 || st.out.some((c) => c.opaque !== undefined)) return;
+function readAgain(
+  text: string,
+  options: ParseOptions,
+  st: LoweringState,
+  changed: Partial<ShellState>,
+): void {
+  if (st.out.length === 0) return;
+  // a line read in part as text it cannot follow gives its words no more where a default would
+  if (changed.defaults && st.out.some((c) => c.opaque !== undefined)) return;
   const again = newState(options);
   again.pipes = st.pipes;
   const cx = entryContext(options);
-  cx.sh = shellWith(cx.sh, { defaults: new Map() });
+  cx.sh = shellWith(cx.sh, changed);
   try {
     runText(text, cx, again);
   } catch {
     return;
   }
-  // a line whose every such variable the line tells reads the same twice
+  // a line that both readings read alike is judged once
   if (again.out.length === st.out.length && again.out.every((c, k) => sameCommand(c, st.out[k]!))) return;
   const offset = st.out.length;
   st.out.push(...again.out);

@@ -25,6 +25,7 @@ import {
   exportVariables,
   hashPaths,
   leaveFolder,
+  printInto,
   runEval,
   source,
 } from './builtins';
@@ -244,6 +245,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['cd', 'pushd'], enterFolder],
   [['popd'], leaveFolder],
   [EXPORTS, exportVariables],
+  [['printf'], printInto],
   [['hash'], hashPaths],
   [['eval'], runEval],
   [['enable'], enableBuiltins],

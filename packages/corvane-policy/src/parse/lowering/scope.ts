@@ -2,20 +2,46 @@
 // line assigned a value it shows, a function call's arguments and substitutions printing literal
 // text put in, where every part of a word can be told.
 import { codeAt } from '../codes';
-import { PRINTERS, printedBy } from '../decode';
 import { programName } from '../names';
-import type { ArgWord, EnvAssignment, LoweringContext } from '../records';
-import type { ShellWord, Substitution } from '../syntax';
+import { pipelinePrinted, printedAlike, TEXT_PROGRAMS } from '../printedText';
+import type { ArgWord, EnvAssignment, LoweringContext, PipeStage } from '../records';
+import type { CommandNode, ShellWord, Substitution } from '../syntax';
+import { unwrap } from '../wrappers';
 import { type ExpandScope, expandValue, expandWord } from './expand';
 import { DYNAMIC, type Positional, type ShellState, shellWith, stableIn, type VarValue } from './shellState';
-import { stageOf, toW, wordsOf } from './words';
+import { stageFrom, stageOf, toW, wordsOf } from './words';
 
 const DEFAULT_IFS = ' \t\n';
 
-/** The text a substitution prints when its one pipeline prints literal text. */
-function printedOf(s: Substitution): string | undefined {
+/** A stage of a substitution, its words and here-string put in where the scope tells them. */
+function toldStage(node: CommandNode, scope: ExpandScope): PipeStage {
+  if (node.t !== 'simple') return stageOf(node);
+  const here = node.redirs.find((r) => r.op === '<<<' && r.target)?.target;
+  const hereTold = here && here.expansions.length > 0 ? expandValue(here, scope) : undefined;
+  if (!node.words.some((w) => w.expansions.length > 0) && hereTold === undefined) return stageOf(node);
+  const words = node.words.flatMap((w) =>
+    w.expansions.length === 0 || w.brace ? wordsOf([w]) : (expandWord(w, scope) ?? [toW(w)]),
+  );
+  const stage = stageFrom(node, unwrap(words).argv);
+  if (hereTold !== undefined && stage.herestring)
+    stage.herestring = { ...stage.herestring, v: hereTold, exp: false };
+  return stage;
+}
+
+/**
+ * The text a substitution prints when its one pipeline prints text the line tells, in the shell the
+ * line is read in. A decoder's text that is a whole word is left to the decoding, which marks it as
+ * decoded where a builtin or the program word runs it.
+ */
+function printedOf(
+  s: Substitution,
+  whole: boolean,
+  scope: ExpandScope,
+  shell: ShellState['shell'],
+): string | undefined {
   if (s.script.length !== 1) return undefined;
-  return printedBy(s.script[0]!.cmds.map(stageOf), false);
+  const stages = s.script[0]!.cmds.map((node) => toldStage(node, scope));
+  return pipelinePrinted(stages, shell, false, !whole);
 }
 
 /** The value the shell holds for a name: null where the line does not tell it for certain. */
@@ -50,8 +76,8 @@ class Scope implements ExpandScope {
     return v === undefined ? DEFAULT_IFS : (v ?? undefined);
   }
 
-  printed(s: Substitution): string | undefined {
-    return printedOf(s) ?? this.output?.(s);
+  printed(s: Substitution, whole: boolean): string | undefined {
+    return printedOf(s, whole, this, this.sh.shell) ?? this.output?.(s);
   }
 
   get defaults(): Map<string, string> | undefined {
@@ -63,12 +89,12 @@ export function scopeOf(cx: LoweringContext, output?: RunOutput): ExpandScope {
   return new Scope(cx.sh, output);
 }
 
-/** Whether a substitution may print literal text: its one pipeline ends in a printer. */
+/** Whether a substitution may print text the line tells: its one pipeline ends in a printer or a filter of text. */
 function mayPrint(s: Substitution): boolean {
   if (s.script.length !== 1) return false;
   const last = s.script[0]!.cmds.at(-1);
   const first = last?.t === 'simple' ? last.words[0] : undefined;
-  return first !== undefined && first.expansions.length === 0 && PRINTERS.has(programName(first.value));
+  return first !== undefined && first.expansions.length === 0 && TEXT_PROGRAMS.has(programName(first.value));
 }
 
 const PARAMETER = /^\$\{?([A-Za-z_][A-Za-z0-9_]*|[0-9@*#])/;
@@ -185,13 +211,20 @@ export function printedSubstitution(w: ShellWord): string | undefined {
   if (w.substs.length !== 1) return undefined;
   const s = w.substs[0]!;
   if (w.value.trim() !== s.raw || s.script.length !== 1) return undefined;
-  return printedBy(s.script[0]!.cmds.map(stageOf), true);
+  return printedAlike(s.script[0]!.cmds.map(stageOf), true);
+}
+
+/** A value as a variable holds it: in the case its `declare -l` or `-u` attribute gives. */
+function casedValue(sh: ShellState, name: string, value: VarValue): VarValue {
+  const cased = value === null ? undefined : sh.cases.get(name);
+  if (cased === undefined) return value;
+  return cased === 'lower' ? value!.toLowerCase() : value!.toUpperCase();
 }
 
 /** The context's variables with one more assigned. */
 export function assign(cx: LoweringContext, name: string, value: VarValue): void {
   const vars = new Map(cx.sh.vars);
-  vars.set(name, value);
+  vars.set(name, casedValue(cx.sh, name, value));
   cx.sh = shellWith(cx.sh, { vars });
 }
 

@@ -5,6 +5,7 @@
 // subshell, a function body), by a builtin that reads its value from elsewhere, or in a text that
 // an `eval` or `source` may run more than once, is not known anywhere in the text.
 import { matchesIn } from '../matches';
+import type { PrintingShell } from '../printEscapes';
 import type { CommandNode, FuncNode, ShellScript, ShellWord } from '../syntax';
 
 /** A variable's value; null once it was assigned one the line does not show. */
@@ -36,6 +37,10 @@ export interface ShellState {
    * not tell gives its word: the values `${NAME:=word}` gave such variables, for their later uses.
    */
   readonly defaults: Map<string, string> | undefined;
+  /** The shell the line is read as running in, where echo and printf read their escapes apart. */
+  readonly shell: PrintingShell;
+  /** The variables `declare -l` or `-u` gave an attribute: the case every value assigned them takes. */
+  readonly cases: ReadonlyMap<string, 'lower' | 'upper'>;
 }
 
 /** The shell of a line before it runs anything. */
@@ -48,6 +53,8 @@ export const FRESH_SHELL: ShellState = {
   text: undefined,
   defining: false,
   defaults: undefined,
+  shell: 'bash',
+  cases: new Map(),
 };
 
 /**
@@ -65,10 +72,13 @@ export function shellWith(sh: ShellState, changed: Partial<ShellState>): ShellSt
     text: changed.text ?? sh.text,
     defining: changed.defining ?? sh.defining,
     defaults: 'defaults' in changed ? changed.defaults : sh.defaults,
+    shell: changed.shell ?? sh.shell,
+    cases: changed.cases ?? sh.cases,
   };
 }
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const CASE_OPTIONS = /^-[lux]+$/;
 const NAMES = /[A-Za-z_][A-Za-z0-9_]*/g;
 const ASSIGN_NAME = /^([A-Za-z_][A-Za-z0-9_]*)(?:\[[^\]]*\])?\+?=/;
 /** `${NAME=…}` and `${NAME:=…}` assign while they expand. */
@@ -201,16 +211,21 @@ class Scan {
   /** The names a builtin that sets variables names. */
   private setter(program: string, args: readonly ShellWord[], top: boolean): void {
     // an export of literal values at the top is read in order; any other form decides nothing
-    const exporter = program === 'export' || program === 'readonly' || program === 'declare';
+    // printf -v at the top assigns its variable in order
+    if (program === 'printf' && top && args[0]?.value === '-v' && args[1] && NAME.test(args[1].value)) return;
+    const declarer = program === 'declare' || program === 'typeset';
+    const exporter = program === 'export' || program === 'readonly' || declarer;
     let plain = exporter && top;
-    for (const a of args) if (a.value.startsWith('-')) plain = false;
+    // of declare's options, only the case attributes and export keep a value as the line shows it
+    for (const a of args)
+      if (a.value.startsWith('-') && !(declarer && CASE_OPTIONS.test(a.value))) plain = false;
     for (const a of args) {
       const assigned = ASSIGN_NAME.exec(a.value)?.[1];
       if (assigned !== undefined) {
         if (!plain) this.names.add(assigned);
       } else if (program === 'let') {
         for (const m of matchesIn(NAMES, a.value)) this.names.add(m[0]);
-      } else if (NAME.test(a.value) && !(plain && program !== 'declare')) this.names.add(a.value);
+      } else if (NAME.test(a.value) && !(plain && !declarer)) this.names.add(a.value);
     }
   }
 }

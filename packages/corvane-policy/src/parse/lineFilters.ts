@@ -1,0 +1,121 @@
+// What the filters that cut or turn text line by line print of a text, read with their literal
+// options as their manuals give them: rev, cut, head and tail. An option this reader does not
+// follow leaves the output untold.
+
+const ASCII = /^[\x00-\x7f]*$/;
+
+/** A text's lines, and whether its last one ended in a newline. */
+function linesOf(text: string): { lines: string[]; ended: boolean } {
+  const lines = text.split('\n');
+  const ended = lines.at(-1) === '';
+  if (ended) lines.pop();
+  return { lines, ended };
+}
+
+/** What `rev` prints: each line's characters in reverse order. */
+export function revOutput(args: readonly string[], text: string): string | undefined {
+  if (args.length > 0) return undefined;
+  const { lines, ended } = linesOf(text);
+  return lines.map((l) => [...l].reverse().join('')).join('\n') + (ended ? '\n' : '');
+}
+
+/** A list of positions (`2`, `2-`, `-3`, `1,4-6`) as ranges from one, or nothing where it is not one. */
+function rangesOf(list: string): [number, number][] | undefined {
+  const out: [number, number][] = [];
+  for (const part of list.split(',')) {
+    const m = /^(\d*)(-?)(\d*)$/.exec(part);
+    if (!m || (m[1] === '' && m[3] === '')) return undefined;
+    const from = m[1] === '' ? 1 : Number(m[1]);
+    const to = m[2] === '' ? from : m[3] === '' ? Number.POSITIVE_INFINITY : Number(m[3]);
+    if (from < 1 || to < from) return undefined;
+    out.push([from, to]);
+  }
+  return out;
+}
+
+const within = (ranges: readonly [number, number][], n: number): boolean =>
+  ranges.some(([from, to]) => n >= from && n <= to);
+
+/** What `cut` prints of a text with -b, -c or -f (and -d, -s) given. */
+export function cutOutput(args: readonly string[], text: string): string | undefined {
+  let mode: 'chars' | 'fields' | undefined;
+  let list: string | undefined;
+  let delim = '\t';
+  let onlyDelimited = false;
+  for (let k = 0; k < args.length; k++) {
+    const a = args[k]!;
+    const m = /^-([bcfd])(.*)$/s.exec(a);
+    if (a === '-s' || a === '--only-delimited') onlyDelimited = true;
+    else if (m) {
+      const value = m[2] !== '' ? m[2]! : args[++k];
+      if (value === undefined) return undefined;
+      if (m[1] === 'd') {
+        if (value.length !== 1) return undefined;
+        delim = value;
+      } else {
+        if (mode !== undefined) return undefined;
+        mode = m[1] === 'f' ? 'fields' : 'chars';
+        list = value;
+      }
+    } else return undefined;
+  }
+  const ranges = list === undefined ? undefined : rangesOf(list);
+  if (!ranges || (mode === 'chars' && !ASCII.test(text))) return undefined;
+  const { lines } = linesOf(text);
+  const out: string[] = [];
+  for (const line of lines) {
+    if (mode === 'chars') {
+      out.push([...line].filter((_, n) => within(ranges, n + 1)).join(''));
+      continue;
+    }
+    if (!line.includes(delim)) {
+      if (!onlyDelimited) out.push(line);
+      continue;
+    }
+    out.push(
+      line
+        .split(delim)
+        .filter((_, n) => within(ranges, n + 1))
+        .join(delim),
+    );
+  }
+  return out.map((l) => `${l}\n`).join('');
+}
+
+/** A count of head's or tail's: its number, `+` before it, `-` before it; nothing with a suffix. */
+function countOf(value: string | undefined): { n: number; sign: string } | undefined {
+  const m = value === undefined ? null : /^([+-]?)(\d+)$/.exec(value);
+  return m ? { n: Number(m[2]), sign: m[1]! } : undefined;
+}
+
+/** head's or tail's one count option: by lines or bytes, and its value. */
+function countOption(args: readonly string[]): { bytes: boolean; value: string } | undefined {
+  if (args.length === 0) return { bytes: false, value: '10' };
+  const [a, b] = args;
+  if (args.length === 1) {
+    const joined = /^-([cn])(.+)$/.exec(a!) ?? /^--(bytes|lines)=(.+)$/.exec(a!);
+    if (joined) return { bytes: joined[1]![0] === 'c' || joined[1] === 'bytes', value: joined[2]! };
+    return /^-\d+$/.test(a!) ? { bytes: false, value: a!.slice(1) } : undefined;
+  }
+  if (args.length === 2 && /^(?:-[cn]|--bytes|--lines)$/.test(a!))
+    return { bytes: a === '-c' || a === '--bytes', value: b! };
+  return undefined;
+}
+
+/** What `head` or `tail` prints of a text with one count of lines or bytes. */
+export function endsOutput(tail: boolean, args: readonly string[], text: string): string | undefined {
+  const option = countOption(args);
+  const count = countOf(option?.value);
+  if (!option || !count || (option.bytes && !ASCII.test(text))) return undefined;
+  const { n, sign } = count;
+  if (option.bytes) {
+    if (tail) return sign === '+' ? text.slice(Math.max(n - 1, 0)) : n === 0 ? '' : text.slice(-n);
+    if (sign === '+') return undefined;
+    return sign === '-' ? text.slice(0, Math.max(text.length - n, 0)) : text.slice(0, n);
+  }
+  const { lines, ended } = linesOf(text);
+  const whole = lines.map((l, k) => (k < lines.length - 1 || ended ? `${l}\n` : l));
+  if (tail) return (sign === '+' ? whole.slice(Math.max(n - 1, 0)) : n === 0 ? [] : whole.slice(-n)).join('');
+  if (sign === '+') return undefined;
+  return (sign === '-' ? whole.slice(0, Math.max(whole.length - n, 0)) : whole.slice(0, n)).join('');
+}
