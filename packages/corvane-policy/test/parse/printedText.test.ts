@@ -19,7 +19,7 @@ describe('printers', () => {
     // bash's echo reads escapes after -e alone; dash's always, and prints -e as a word
     alike('echo a b', 'a b\n'),
     alike('echo -n a', 'a'),
-    [String.raw`echo 'a\x41\0101\101'`, String.raw`a\x41\0101\101` + '\n', 'a\\x41AA\n'],
+    [String.raw`echo 'a\x41\0101\101'`, 'a\\x41\\0101\\101\n', 'a\\x41AA\n'],
     [String.raw`echo -e 'a\x41\0101\101\u0041'`, 'aAA\\101A\n', '-e a\\x41AA\\u0041\n'],
     [String.raw`echo -e 'a\cb'`, 'a', '-e a'],
     [String.raw`echo -E 'a\tb'`, 'a\\tb\n', '-E a\tb\n'],
