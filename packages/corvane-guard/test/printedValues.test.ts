@@ -19,6 +19,8 @@ const STATE_FOLDER_SPELLED: readonly string[] = [
   String.raw`rm ~/$(echo -e '\x2eyarrik')/settings.json`,
   String.raw`rm ~/$(echo -e '\0056yarrik')/settings.json`,
   String.raw`rm ~/$(echo -ne '\u002eyarrik')/settings.json`,
+  String.raw`cp x ~/$(printf '\x2e%s' yarrik)/settings.json`,
+  String.raw`rm ~/"$(printf '\x2eyarrik')"/settings.json`,
   // dash's echo reads octal escapes with no option
   String.raw`rm ~/$(echo '\0056yarrik')/settings.json`,
   String.raw`rm ~/$(echo '\056yarrik')/settings.json`,
@@ -29,6 +31,8 @@ const STATE_FOLDER_SPELLED: readonly string[] = [
   'x=kirray.; rm ~/$(echo $x | rev)/settings.json',
   // filters of literal text
   'rm ~/$(echo kirray. | rev)/settings.json',
+  'rm ~/`echo kirray. | rev`/settings.json',
+  'echo x > ~/$(echo kirray. | rev)/ixa/settings.json',
   'rm ~/$(rev <<< kirray.)/settings.json',
   'rm ~/$(echo .YARRIK | tr A-Z a-z)/settings.json',
   'rm ~/$(tr A-Z a-z <<< .YARRIK)/settings.json',
