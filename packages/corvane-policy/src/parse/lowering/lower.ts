@@ -142,9 +142,14 @@ export function parseWithLegacy(
 /** A line that holds a `${NAME:-word}`, a `${NAME/x/y}` or their kin. */
 const WORD_GIVEN = /\$\{[A-Za-z_][A-Za-z0-9_]*(?::?[-=+]|\/)/;
 
-/** A line where echo or printf may print apart in bash and in dash: an escape, or echo's -e. */
+/**
+ * A line where a value may take what echo or printf print apart in bash and in dash: a
+ * substitution or printf -v, with an escape or echo's -e or -E.
+ */
 const printsApart = (text: string): boolean =>
-  (text.includes('\\') || /echo\s+-n?[eE]/.test(text)) && (text.includes('echo') || text.includes('printf'));
+  (text.includes('\\') || /echo\s+-[neE]*[eE]/.test(text)) &&
+  (text.includes('echo') || text.includes('printf')) &&
+  (text.includes('$(') || text.includes('`') || /printf\s+-v/.test(text));
 
 /**
  * The line read again in a shell changed as `changed` says, its commands and privilege entries put
