@@ -10,6 +10,7 @@ import {
   ansiC,
   parseCommand,
   printedOutput,
+  SED_ESCAPES,
   type SimpleCommand,
   UNIT_COMMAND_SETTING,
   VERSIONED_PYTHON,
@@ -401,16 +402,6 @@ const SED_ADDRESS = String.raw`(?:(?:\d+|\$|\/(?:[^/\\]|\\.)*\/)(?:\s*,\s*(?:\d+
 const SED_TEXT = new RegExp(String.raw`(?:^|[;\n{}])\s*${SED_ADDRESS}[aic]\\?[ \t]*\n?([^\n]*)`, 'g');
 /** The replacement of an s command, for `/` or any other delimiter. */
 const SED_REPLACEMENT = /(?:^|[;\n{}])\s*[^;\n{}]*?s(.)(?:(?!\1)[^\\]|\\.)*\1((?:(?!\1)[^\\]|\\.)*)\1/g;
-
-/** The escapes GNU sed reads in a replacement as the characters they stand for. */
-const SED_ESCAPES: Readonly<Record<string, string>> = {
-  a: '\x07',
-  f: '\f',
-  n: '\n',
-  r: '\r',
-  t: '\t',
-  v: '\v',
-};
 
 /**
  * The text an in-place sed puts into the files it edits: its a, i and c commands' lines and its

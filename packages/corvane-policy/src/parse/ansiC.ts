@@ -1,19 +1,21 @@
 // The text of a $'…' body with its escapes applied, as bash reads it.
-const SIMPLE: Record<string, string> = {
+
+/** C's escapes of the control characters, and of the backslash: what every reader of escapes knows. */
+export const C_ESCAPES: Readonly<Record<string, string>> = {
   a: '\x07',
   b: '\b',
-  e: '\x1b',
-  E: '\x1b',
   f: '\f',
   n: '\n',
   r: '\r',
   t: '\t',
   v: '\v',
   '\\': '\\',
-  "'": "'",
-  '"': '"',
-  '?': '?',
 };
+
+/** The escape character, which bash's and dash's escapes also read. */
+export const SHELL_ESCAPES: Readonly<Record<string, string>> = { ...C_ESCAPES, e: '\x1b', E: '\x1b' };
+
+const SIMPLE: Readonly<Record<string, string>> = { ...SHELL_ESCAPES, "'": "'", '"': '"', '?': '?' };
 
 const HEX = /^[0-9a-fA-F]+/;
 const OCT = /^[0-7]{1,3}/;

@@ -94,6 +94,7 @@ export type {
 } from './records';
 export { LIMITS } from './records';
 export { interpreterScriptAt, scriptWordAt, takesScriptFile } from './scriptOperands';
+export { SED_ESCAPES } from './sedFilter';
 export {
   CODE_FLAGS,
   codeFlagsOf,

@@ -1,6 +1,7 @@
 // What echo and printf print of their words, escapes read as the shell running them reads them.
 // bash's echo reads escapes only after -e and knows \x, \u and \U; dash's echo reads them always
 // and takes no option but -n; printf's format reads octal as \NNN, its %b arguments as echo does.
+import { SHELL_ESCAPES } from './ansiC';
 
 /** The shell whose builtins print: bash, or a POSIX shell such as dash (`sh`). */
 export type PrintingShell = 'bash' | 'sh';
@@ -8,18 +9,6 @@ export type PrintingShell = 'bash' | 'sh';
 /** Where an escape stands: echo's words and printf's %b arguments, or printf's format. */
 type EscapeSite = 'echo' | 'format' | 'b';
 
-const SIMPLE: Readonly<Record<string, string>> = {
-  a: '\x07',
-  b: '\b',
-  e: '\x1b',
-  E: '\x1b',
-  f: '\f',
-  n: '\n',
-  r: '\r',
-  t: '\t',
-  v: '\v',
-  '\\': '\\',
-};
 /** Escapes bash's printf format reads that its echo prints as written. */
 const FORMAT_ONLY: Readonly<Record<string, string>> = { '"': '"', "'": "'", '?': '?' };
 
@@ -49,7 +38,7 @@ export function readEscapes(text: string, shell: PrintingShell, site: EscapeSite
       out += c;
       continue;
     }
-    const simple = SIMPLE[e] ?? (shell === 'bash' && site === 'format' ? FORMAT_ONLY[e] : undefined);
+    const simple = SHELL_ESCAPES[e] ?? (shell === 'bash' && site === 'format' ? FORMAT_ONLY[e] : undefined);
     if (simple !== undefined) {
       out += simple;
       i++;

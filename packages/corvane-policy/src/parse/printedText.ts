@@ -2,6 +2,7 @@
 // printf, cat of a here-string or heredoc, awk printing in BEGIN alone, basename, dirname), then
 // each filter after it reading the text it is fed (tr, rev, cut, head, tail, sed, a base64 or hex
 // decoder). A stage this reader does not follow leaves the text untold.
+import { C_ESCAPES } from './ansiC';
 import { decoderOf, decodeText } from './decode';
 import { cutOutput, endsOutput, revOutput } from './lineFilters';
 import { basename, programName } from './names';
@@ -33,18 +34,7 @@ export const TEXT_PROGRAMS: ReadonlySet<string> = new Set([
   'xxd',
 ]);
 
-const AWK_ESCAPES: Readonly<Record<string, string>> = {
-  n: '\n',
-  t: '\t',
-  r: '\r',
-  a: '\x07',
-  b: '\b',
-  f: '\f',
-  v: '\v',
-  '\\': '\\',
-  '"': '"',
-  '/': '/',
-};
+const AWK_ESCAPES: Readonly<Record<string, string>> = { ...C_ESCAPES, '"': '"', '/': '/' };
 /** A string of awk's, in quotes. */
 const AWK_STRING = /"((?:[^"\\\n]|\\.)*)"/y;
 

@@ -5,7 +5,8 @@
 /** One command of the script, as it edits a line. */
 type Edit = (line: string) => { line: string; printed: boolean };
 
-const SED_ESCAPES: Readonly<Record<string, string>> = {
+/** The escapes GNU sed reads in a replacement as the characters they stand for. */
+export const SED_ESCAPES: Readonly<Record<string, string>> = {
   a: '\x07',
   f: '\f',
   n: '\n',

@@ -1,6 +1,7 @@
 // What tr prints of a text, its sets read as GNU tr reads them: escapes, ranges and the character
 // classes. A set this reader does not follow (a repeat `[c*n]`, an equivalence class, a
 // complement) leaves the output untold.
+import { C_ESCAPES } from './ansiC';
 
 const CLASSES: Readonly<Record<string, string>> = {
   lower: 'abcdefghijklmnopqrstuvwxyz',
@@ -16,24 +17,13 @@ const ALL_CLASSES: Readonly<Record<string, string>> = {
   alpha: ALPHA,
   alnum: CLASSES.digit! + ALPHA,
 };
-const ESCAPES: Readonly<Record<string, string>> = {
-  a: '\x07',
-  b: '\b',
-  f: '\f',
-  n: '\n',
-  r: '\r',
-  t: '\t',
-  v: '\v',
-  '\\': '\\',
-};
-
 /** The character of a set at `at`, escapes read, and where the next one begins. */
 function setChar(set: string, at: number): [string, number] {
   if (set[at] !== '\\' || at + 1 >= set.length) return [set[at]!, at + 1];
   const e = set[at + 1]!;
   const octal = /^[0-7]{1,3}/.exec(set.slice(at + 1, at + 4))?.[0];
   if (octal) return [String.fromCharCode(Number.parseInt(octal, 8) & 0xff), at + 1 + octal.length];
-  return [ESCAPES[e] ?? e, at + 2];
+  return [C_ESCAPES[e] ?? e, at + 2];
 }
 
 /** A set's characters in order, or nothing where it holds what this reader does not follow. */
