@@ -24,6 +24,9 @@ const STATE_FOLDER_SPELLED: readonly string[] = [
   // dash's echo reads octal escapes with no option
   String.raw`rm ~/$(echo '\0056yarrik')/settings.json`,
   String.raw`rm ~/$(echo '\056yarrik')/settings.json`,
+  String.raw`sh -c "rm ~/\$(echo '\0056yarrik')/settings.json"`,
+  // bash's echo with xpg_echo on reads them with no option too
+  String.raw`shopt -s xpg_echo; rm ~/$(echo '\x2eyarrik')/settings.json`,
   // the printed text kept in a variable
   String.raw`p=$(printf '\x2eyarrik'); rm ~/$p/settings.json`,
   String.raw`printf -v p '\x2eyarrik'; rm ~/$p/settings.json`,

@@ -3,8 +3,11 @@
 // and takes no option but -n; printf's format reads octal as \NNN, its %b arguments as echo does.
 import { SHELL_ESCAPES } from './ansiC';
 
-/** The shell whose builtins print: bash, or a POSIX shell such as dash (`sh`). */
-export type PrintingShell = 'bash' | 'sh';
+/**
+ * The shell whose builtins print: bash, bash whose echo reads escapes with no option (its
+ * xpg_echo, `xpg`), or a POSIX shell such as dash (`sh`).
+ */
+export type PrintingShell = 'bash' | 'xpg' | 'sh';
 
 /** Where an escape stands: echo's words and printf's %b arguments, or printf's format. */
 type EscapeSite = 'echo' | 'format' | 'b';
@@ -38,12 +41,12 @@ export function readEscapes(text: string, shell: PrintingShell, site: EscapeSite
       out += c;
       continue;
     }
-    const simple = SHELL_ESCAPES[e] ?? (shell === 'bash' && site === 'format' ? FORMAT_ONLY[e] : undefined);
+    const simple = SHELL_ESCAPES[e] ?? (shell !== 'sh' && site === 'format' ? FORMAT_ONLY[e] : undefined);
     if (simple !== undefined) {
       out += simple;
       i++;
     } else if (e === 'c' && site !== 'format') return { text: out, stopped: true };
-    else if (shell === 'bash' && (e === 'x' || e === 'u' || e === 'U')) {
+    else if (shell !== 'sh' && (e === 'x' || e === 'u' || e === 'U')) {
       let end = i + 2;
       while (end < text.length && end - i - 2 < HEX_DIGITS[e] && isHex(text[end])) end++;
       if (end === i + 2) {
@@ -74,9 +77,9 @@ const ECHO_OPTIONS = /^-[neE]+$/;
 export function echoed(args: readonly string[], shell: PrintingShell): string {
   let k = 0;
   let newline = true;
-  let escapes = shell === 'sh';
+  let escapes = shell !== 'bash';
   // dash's echo takes -n alone; bash's takes -n, -e and -E in any cluster
-  for (; k < args.length && (shell === 'bash' ? ECHO_OPTIONS.test(args[k]!) : args[k] === '-n'); k++) {
+  for (; k < args.length && (shell !== 'sh' ? ECHO_OPTIONS.test(args[k]!) : args[k] === '-n'); k++) {
     const a = args[k]!;
     for (const o of a.slice(1)) {
       if (o === 'n') newline = false;

@@ -9,6 +9,7 @@ import { lines } from './helpers';
 const stages = (pipeline: string) => Parser.parse(pipeline)[0]!.cmds.map(stageOf);
 const printed = (pipeline: string) =>
   [pipelinePrinted(stages(pipeline), 'bash', false), pipelinePrinted(stages(pipeline), 'sh', false)] as const;
+const printedWithXpgEcho = (pipeline: string) => pipelinePrinted(stages(pipeline), 'xpg', false);
 
 /** A pipeline, what bash prints, what dash prints; undefined where it is not told. */
 type Row = readonly [string, string | undefined, string | undefined];
@@ -122,6 +123,11 @@ describe('filters', () => {
     alike('echo kirray. | rev | tr a-z A-Z | cut -c2-', 'YARRIK\n'),
   ])('%s prints %j in bash, %j in dash', (pipeline, bash, sh) => {
     expect(printed(pipeline)).toEqual([bash, sh]);
+  });
+
+  it("reads bash's echo with xpg_echo as reading escapes with no option, -E turning them off", () => {
+    expect(printedWithXpgEcho(String.raw`echo 'a\x41\0101\101'`)).toBe('aAA\\101\n');
+    expect(printedWithXpgEcho(String.raw`echo -E 'a\x41'`)).toBe('a\\x41\n');
   });
 
   it('leaves a text told alike only where both shells print it alike, a decoder to the decoding', () => {

@@ -132,7 +132,10 @@ export function parseWithLegacy(
     }
   }
   if (WORD_GIVEN.test(text)) readAgain(text, options, st, { defaults: new Map() });
-  if (printsApart(text)) readAgain(text, options, st, { shell: 'sh' });
+  if (printsApart(text)) {
+    readAgain(text, options, st, { shell: 'sh' });
+    if (text.includes('xpg_echo')) readAgain(text, options, st, { shell: 'xpg' });
+  }
   const tree: CommandTree = { line: text, commands: st.out };
   const first = st.out.find((c) => c.opaque !== undefined);
   if (first) tree.opaque = first.opaque;
@@ -156,8 +159,8 @@ const printsApart = (text: string): boolean =>
  * after those of the first reading where they differ: where each `${NAME:-word}` and its kin of a
  * variable the line does not tell gives its word (such a variable may be unset or empty, and then
  * the word is what the program gets), and as dash runs it, whose echo and printf read escapes
- * apart from bash's. The first reading judges the same expansions as values the line does not
- * tell, and the printers as bash runs them.
+ * apart from bash's, or bash with the xpg_echo the line may turn on. The first reading judges the
+ * same expansions as values the line does not tell, and the printers as bash runs them.
  */
 function readAgain(
   text: string,
