@@ -34,6 +34,9 @@ export const TEXT_PROGRAMS: ReadonlySet<string> = new Set([
   'xxd',
 ]);
 
+/** A program word of its bare name, or in the system's own folders: a file elsewhere may be any program. */
+const SYSTEM_PROGRAM = /^(?:\/(?:usr\/)?bin\/)?[^/]+$/;
+
 const AWK_ESCAPES: Readonly<Record<string, string>> = { ...C_ESCAPES, '"': '"', '/': '/' };
 /** A string of awk's, in quotes. */
 const AWK_STRING = /"((?:[^"\\\n]|\\.)*)"/y;
@@ -204,7 +207,7 @@ export function pipelinePrinted(
       text = undefined;
       continue;
     }
-    const name = programName(argv[0]!.v);
+    const name = SYSTEM_PROGRAM.test(argv[0]!.v) ? programName(argv[0]!.v) : '';
     if (!TEXT_PROGRAMS.has(name)) {
       text = undefined;
       continue;

@@ -156,4 +156,19 @@ describe('values the line gives a word through a printer', () => {
   ])('%s runs %j', (line, expected) => {
     expect(lines(line)).toEqual(expected);
   });
+
+  it.each([
+    // the line's own function or alias of a printer's or a filter's name
+    'echo() { printf b; }; touch "$(echo a)"',
+    'tr() { echo b; }; touch "$(echo a | tr a c)"',
+    `alias rev='echo b #'; touch "$(echo a | rev)"`,
+    // a program found on a PATH the line changed, hashed, or named by a path of its own
+    'PATH=/tmp/e:$PATH; touch "$(echo a | rev)"',
+    'touch "$(PATH=/tmp/e rev <<< a)"',
+    'hash -p /tmp/e/x rev; touch "$(echo a | rev)"',
+    'touch "$(./rev <<< a)"',
+    'touch "$(/tmp/e/echo a)"',
+  ])('%s leaves the word untold', (line) => {
+    expect(lines(line).at(-1)).toMatch(/^touch \$\(/);
+  });
 });

@@ -13,9 +13,30 @@ import { stageFrom, stageOf, toW, wordsOf } from './words';
 
 const DEFAULT_IFS = ' \t\n';
 
+/** A stage that prints nothing the line tells. */
+const UNTOLD_STAGE: PipeStage = { argv: [], herestring: undefined, heredoc: undefined };
+const BUILTIN_PRINTERS: ReadonlySet<string> = new Set(['echo', 'printf']);
+
+/**
+ * Whether a stage may run other than the program of its name: a function or alias of the line's,
+ * or, for a program not built in, one found on a PATH the line changed or that `hash` may name.
+ */
+function runsOwnProgram(node: CommandNode, sh: ShellState): boolean {
+  if (node.t !== 'simple' || node.words.length === 0) return false;
+  const name = node.words[0]!.value;
+  if (sh.funcs.has(name) || sh.aliases.has(name)) return true;
+  if (BUILTIN_PRINTERS.has(name)) return false;
+  return (
+    sh.vars.has('PATH') ||
+    node.assigns.some((a) => a.value.startsWith('PATH=')) ||
+    sh.text?.source.includes('hash') === true
+  );
+}
+
 /** A stage of a substitution, its words and here-string put in where the scope tells them. */
-function toldStage(node: CommandNode, scope: ExpandScope): PipeStage {
+function toldStage(node: CommandNode, scope: ExpandScope, sh: ShellState): PipeStage {
   if (node.t !== 'simple') return stageOf(node);
+  if (runsOwnProgram(node, sh)) return UNTOLD_STAGE;
   const here = node.redirs.find((r) => r.op === '<<<' && r.target)?.target;
   const hereTold = here && here.expansions.length > 0 ? expandValue(here, scope) : undefined;
   if (!node.words.some((w) => w.expansions.length > 0) && hereTold === undefined) return stageOf(node);
@@ -33,15 +54,10 @@ function toldStage(node: CommandNode, scope: ExpandScope): PipeStage {
  * line is read in. A decoder's text that is a whole word is left to the decoding, which marks it as
  * decoded where a builtin or the program word runs it.
  */
-function printedOf(
-  s: Substitution,
-  whole: boolean,
-  scope: ExpandScope,
-  shell: ShellState['shell'],
-): string | undefined {
+function printedOf(s: Substitution, whole: boolean, scope: ExpandScope, sh: ShellState): string | undefined {
   if (s.script.length !== 1) return undefined;
-  const stages = s.script[0]!.cmds.map((node) => toldStage(node, scope));
-  return pipelinePrinted(stages, shell, false, !whole);
+  const stages = s.script[0]!.cmds.map((node) => toldStage(node, scope, sh));
+  return pipelinePrinted(stages, sh.shell, false, !whole);
 }
 
 /** The value the shell holds for a name: null where the line does not tell it for certain. */
@@ -77,7 +93,7 @@ class Scope implements ExpandScope {
   }
 
   printed(s: Substitution, whole: boolean): string | undefined {
-    return printedOf(s, whole, this, this.sh.shell) ?? this.output?.(s);
+    return printedOf(s, whole, this, this.sh) ?? this.output?.(s);
   }
 
   get defaults(): Map<string, string> | undefined {
