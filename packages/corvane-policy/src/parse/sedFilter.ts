@@ -33,7 +33,7 @@ function patternSource(re: string, delim: string, extended: boolean): string | u
       const e = re[++i];
       if (e === undefined) return undefined;
       if (e === 'n') out += '\\n';
-      else if (e === delim || '.*[]\\^$/'.includes(e)) out += `\\${e}`;
+      else if (e === delim || '.*[]\\^$/'.includes(e)) out += /\w/.test(e) ? e : `\\${e}`;
       else return undefined;
     } else if (c === '.') out += '.';
     else if (c === '*') out += i === 0 || (i === 1 && re[0] === '^') ? '\\*' : '*';

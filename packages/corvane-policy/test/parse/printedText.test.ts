@@ -102,6 +102,7 @@ describe('filters', () => {
     alike(`echo aXbX | sed 's/X/y/2'`, 'aXby\n'),
     alike(`echo aXbX | sed 's|X|&&|'`, 'aXXbX\n'),
     alike(`echo ab.c | sed 's/\\./-/'`, 'ab-c\n'),
+    alike(`echo ax41b | sed 'sxa\\x41xcx'`, 'cb\n'),
     alike(`echo abc | sed 's/[bc]*$//'`, 'a\n'),
     alike(`echo abc | sed 's/^a/x/;s/c/z/'`, 'xbz\n'),
     alike(`echo ABC | sed 's/b/x/i'`, 'AxC\n'),
