@@ -153,6 +153,15 @@ describe('values the line gives a word through a printer', () => {
     ['typeset -u x=ab; x=cd; touch "$x"', ['typeset -u x=ab', '', 'touch CD']],
     ['declare -l x=AB; declare +l x; x=CD; touch "$x"', ['declare -l x=AB', 'declare +l x', '', 'touch $x']],
     ['declare -i x=1+1; touch "$x"', ['declare -i x=1+1', 'touch $x']],
+    [
+      'x=a; ./printf -v x b; touch "$x"',
+      [
+        '',
+        "printf -v x b | in place of the system's printf, the file ./printf runs, and is not read",
+        'printf -v x b',
+        'touch a',
+      ],
+    ],
     ['touch "$(dirname "$0")"', ['dirname $0', 'touch $(dirname "$0")']],
   ])('%s runs %j', (line, expected) => {
     expect(lines(line)).toEqual(expected);

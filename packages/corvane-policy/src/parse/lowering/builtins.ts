@@ -163,8 +163,9 @@ function giveCases(cx: LoweringContext, args: readonly ArgWord[]): void {
 /** `printf -v NAME FORMAT...`: the variable takes the text printf would print, where the line tells it. */
 export function printInto(call: ProgramCall): void {
   plain(call);
-  const [, option, name, ...rest] = call.argv;
-  if (option?.v !== '-v' || name === undefined || name.exp) return;
+  const [program, option, name, ...rest] = call.argv;
+  // a printf found by a path is not the builtin, and assigns nothing
+  if (program!.v !== 'printf' || option?.v !== '-v' || name === undefined || name.exp) return;
   const told = rest.every((a) => !a.exp)
     ? printfed(
         rest.map((a) => a.v),
