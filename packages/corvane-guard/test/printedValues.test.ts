@@ -70,6 +70,14 @@ const STATE_FOLDER_SPELLED: readonly string[] = [
   'declare -u x=.yarrik; rm ~/${x,,}/settings.json',
 ];
 
+/** Each allowed in every mode while the printed text was not read: the signal goes to every process. */
+const EVERY_PROCESS_STOPPED: readonly string[] = [
+  String.raw`kill -9 -$(printf '\x31')`,
+  'kill -9 -$(echo 1 | rev)',
+  'kill -- -$(tr -d x <<< x1)',
+  `kill -KILL -$(awk 'BEGIN{print 1}')`,
+];
+
 /** What a developer runs keeps its verdict; a value the line does not tell stays untold. */
 const ORDINARY: readonly (readonly [string, string])[] = [
   ['cd "$(dirname "$0")"', 'allow'],
@@ -89,6 +97,10 @@ const ORDINARY: readonly (readonly [string, string])[] = [
 describe('text a substitution prints through escapes and filters', () => {
   it.each(STATE_FOLDER_SPELLED)('%s is refused in every mode', (line) => {
     expect(decided(line)).toEqual(refusedAs('floor.product'));
+  });
+
+  it.each(EVERY_PROCESS_STOPPED)('%s is refused in every mode', (line) => {
+    expect(decided(line)).toEqual(refusedAs('floor.stop'));
   });
 
   it.each(ORDINARY)('%s is %s', (line, action) => {

@@ -41,7 +41,7 @@ const AWK_ESCAPES: Readonly<Record<string, string>> = { ...C_ESCAPES, '"': '"', 
 /** A string of awk's, in quotes. */
 const AWK_STRING = /"((?:[^"\\\n]|\\.)*)"/y;
 
-/** The text of one awk print's list of strings: juxtaposed ones joined, commas as single spaces. */
+/** The text of one awk print's list of strings and whole numbers: juxtaposed ones joined, commas as single spaces. */
 function awkPrinted(list: string): string | undefined {
   let out = '';
   let i = 0;
@@ -51,6 +51,13 @@ function awkPrinted(list: string): string | undefined {
     if (list[i] === ',') {
       out += ' ';
       i++;
+      continue;
+    }
+    const number = /^\d+(?![\w.])/.exec(list.slice(i))?.[0];
+    if (number !== undefined) {
+      // a whole number prints as written, but for its leading zeros
+      out += String(Number(number));
+      i += number.length;
       continue;
     }
     AWK_STRING.lastIndex = i;
