@@ -76,6 +76,8 @@ const EVERY_PROCESS_STOPPED: readonly string[] = [
   'kill -9 -$(echo 1 | rev)',
   'kill -- -$(tr -d x <<< x1)',
   `kill -KILL -$(awk 'BEGIN{print 1}')`,
+  'kill -9 -$(printf %d 1)',
+  'kill -9 -$(seq 1 1)',
 ];
 
 /** What a developer runs keeps its verdict; a value the line does not tell stays untold. */

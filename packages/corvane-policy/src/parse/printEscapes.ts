@@ -92,12 +92,13 @@ export function echoed(args: readonly string[], shell: PrintingShell): string {
   return read.stopped || !newline ? read.text : `${read.text}\n`;
 }
 
-/** A conversion of printf's format this reader follows: %s, %b, %c and %%. */
-const CONVERSION = /%(?:%|[sbc])/y;
+/** A conversion of printf's format this reader follows: %s, %b, %c, %d, %i and %%. */
+const CONVERSION = /%(?:%|[sbcdi])/y;
+const WHOLE = /^[-+]?(?:0|[1-9]\d*)$/;
 
 /**
  * What printf prints of its format and arguments in a shell, the format read again while arguments
- * are left; a conversion other than %s, %b, %c or %% leaves it untold.
+ * are left; a conversion other than %s, %b, %c, %d, %i or %% leaves it untold.
  */
 export function printfed(args: readonly string[], shell: PrintingShell): string | undefined {
   const [format, ...values] = args[0] === '--' ? args.slice(1) : args;
@@ -124,6 +125,11 @@ export function printfed(args: readonly string[], shell: PrintingShell): string 
         const value = values[next++] ?? '';
         if (kind === 's') out += value;
         else if (kind === 'c') out += value.slice(0, 1);
+        else if (kind === 'd' || kind === 'i') {
+          // a number of another form (hex, octal, a character's code) is not read
+          if (value !== '' && !WHOLE.test(value)) return undefined;
+          out += value === '' ? '0' : BigInt(value).toString();
+        }
         else {
           const read = readEscapes(value, shell, 'b');
           out += read.text;

@@ -1,5 +1,5 @@
 // The text a pipeline prints where the line tells it: a printer of literal words or text (echo,
-// printf, cat of a here-string or heredoc, awk printing in BEGIN alone, basename, dirname), then
+// printf, cat of a here-string or heredoc, awk printing in BEGIN alone, basename, dirname, seq), then
 // each filter after it reading the text it is fed (tr, rev, cut, head, tail, sed, a base64 or hex
 // decoder). A stage this reader does not follow leaves the text untold.
 import { C_ESCAPES } from './ansiC';
@@ -22,6 +22,7 @@ export const TEXT_PROGRAMS: ReadonlySet<string> = new Set([
   'nawk',
   'basename',
   'dirname',
+  'seq',
   'tr',
   'rev',
   'cut',
@@ -129,6 +130,37 @@ function basenameOutput(args: readonly string[]): string | undefined {
   return names.map((n) => `${baseOf(n, suffix)}\n`).join('');
 }
 
+/** The most numbers seq's output is read for: a longer one is no word a line would build. */
+const SEQ_MOST = 1000;
+const SEQ_NUMBER = /^-?(?:0|[1-9]\d*)$/;
+
+/** What seq prints of whole numbers: LAST, FIRST LAST or FIRST INCREMENT LAST, -s its separator. */
+function seqOutput(args: readonly string[]): string | undefined {
+  let separator = '\n';
+  let k = 0;
+  if (args[0] === '-s' && args[1] !== undefined) {
+    separator = args[1];
+    k = 2;
+  } else if (args[0]?.startsWith('-s') && !SEQ_NUMBER.test(args[0])) {
+    separator = args[0].slice(2);
+    k = 1;
+  }
+  const numbers = args.slice(k);
+  if (numbers.length === 0 || numbers.length > 3 || !numbers.every((n) => SEQ_NUMBER.test(n)))
+    return undefined;
+  const [first, step, last] =
+    numbers.length === 1
+      ? [1, 1, Number(numbers[0])]
+      : numbers.length === 2
+        ? [Number(numbers[0]), 1, Number(numbers[1])]
+        : numbers.map(Number);
+  if (step === 0) return undefined;
+  const count = Math.floor((last! - first!) / step!) + 1;
+  if (count > SEQ_MOST) return undefined;
+  if (count <= 0) return '';
+  return `${Array.from({ length: count }, (_, n) => String(first! + n * step!)).join(separator)}\n`;
+}
+
 function dirnameOutput(args: readonly string[]): string | undefined {
   const names = args[0] === '--' ? args.slice(1) : args;
   if (names.length === 0 || (names[0]!.startsWith('-') && args[0] !== '--')) return undefined;
@@ -154,6 +186,8 @@ function ownOutput(name: string, args: readonly string[], shell: PrintingShell):
       return basenameOutput(args);
     case 'dirname':
       return dirnameOutput(args);
+    case 'seq':
+      return seqOutput(args);
     default:
       return undefined;
   }
