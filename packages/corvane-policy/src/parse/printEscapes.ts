@@ -129,8 +129,7 @@ export function printfed(args: readonly string[], shell: PrintingShell): string 
           // a number of another form (hex, octal, a character's code) is not read
           if (value !== '' && !WHOLE.test(value)) return undefined;
           out += value === '' ? '0' : BigInt(value).toString();
-        }
-        else {
+        } else {
           const read = readEscapes(value, shell, 'b');
           out += read.text;
           if (read.stopped) return out;
