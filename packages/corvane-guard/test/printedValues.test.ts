@@ -66,6 +66,7 @@ const STATE_FOLDER_SPELLED: readonly string[] = [
   // the case declare's attributes give a value
   'declare -l x=.YARRIK; rm ~/$x/settings.json',
   'typeset -l x=.YARRIK; rm ~/$x/settings.json',
+  'declare -l x; x=.YARRIK; rm ~/$x/settings.json',
   // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
   'declare -u x=.yarrik; rm ~/${x,,}/settings.json',
 ];

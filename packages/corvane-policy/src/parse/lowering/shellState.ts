@@ -210,22 +210,24 @@ class Scan {
 
   /** The names a builtin that sets variables names. */
   private setter(program: string, args: readonly ShellWord[], top: boolean): void {
-    // an export of literal values at the top is read in order; any other form decides nothing
     // printf -v at the top assigns its variable in order
     if (program === 'printf' && top && args[0]?.value === '-v' && args[1] && NAME.test(args[1].value)) return;
+    // an export of literal values at the top is read in order; any other form decides nothing
     const declarer = program === 'declare' || program === 'typeset';
     const exporter = program === 'export' || program === 'readonly' || declarer;
     let plain = exporter && top;
     // of declare's options, only the case attributes and export keep a value as the line shows it
     for (const a of args)
       if (a.value.startsWith('-') && !(declarer && CASE_OPTIONS.test(a.value))) plain = false;
+    // a case attribute given a name alone leaves its value, and cases the values assigned after
+    const cased = plain && declarer && args.some((a) => /^-[lux]*[lu]/.test(a.value));
     for (const a of args) {
       const assigned = ASSIGN_NAME.exec(a.value)?.[1];
       if (assigned !== undefined) {
         if (!plain) this.names.add(assigned);
       } else if (program === 'let') {
         for (const m of matchesIn(NAMES, a.value)) this.names.add(m[0]);
-      } else if (NAME.test(a.value) && !(plain && !declarer)) this.names.add(a.value);
+      } else if (NAME.test(a.value) && !(plain && (!declarer || cased))) this.names.add(a.value);
     }
   }
 }
