@@ -165,6 +165,7 @@ describe('values the line gives a word through a printer', () => {
     ['declare -l x=AB; touch "$x"', ['declare -l x=AB', 'touch ab']],
     ['typeset -u x=ab; x=cd; touch "$x"', ['typeset -u x=ab', '', 'touch CD']],
     ['x=AB; declare -l x; touch "$x"; x=CD; touch "$x"', ['', 'declare -l x', 'touch AB', '', 'touch cd']],
+    ['declare -u x; bash -c \'x=ab; touch "$x"\'', ['declare -u x', '', 'touch ab']],
     ['declare -l x=AB; declare +l x; x=CD; touch "$x"', ['declare -l x=AB', 'declare +l x', '', 'touch $x']],
     ['declare -i x=1+1; touch "$x"', ['declare -i x=1+1', 'touch $x']],
     [

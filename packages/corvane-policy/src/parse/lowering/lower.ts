@@ -256,6 +256,8 @@ export function deeper(cx: LoweringContext, over: Over): LoweringContext {
   if (over.handed) inner.sh = shellWith(cx.sh, over.handed);
   else if (!over.shares && (cx.sh.args !== undefined || cx.sh.zero !== undefined))
     inner.sh = shellWith(cx.sh, { args: undefined, zero: undefined });
+  // declare's case attributes are the line's shell's alone
+  if (!over.shares && cx.sh.cases.size > 0) inner.sh = shellWith(inner.sh, { cases: new Map() });
   return inner;
 }
 
