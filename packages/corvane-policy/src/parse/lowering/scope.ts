@@ -33,16 +33,20 @@ function runsOwnProgram(node: CommandNode, sh: ShellState): boolean {
   );
 }
 
-/** A stage of a substitution, its words and here-string put in where the scope tells them. */
-function toldStage(node: CommandNode, scope: ExpandScope, sh: ShellState): PipeStage {
+/** A stage of a substitution, its words and here-string put in where the scope may tell them. */
+function toldStage(
+  node: CommandNode,
+  scope: ExpandScope,
+  sh: ShellState,
+  output: RunOutput | undefined,
+): PipeStage {
   if (node.t !== 'simple') return stageOf(node);
   if (runsOwnProgram(node, sh)) return UNTOLD_STAGE;
   const here = node.redirs.find((r) => r.op === '<<<' && r.target)?.target;
-  const hereTold = here && here.expansions.length > 0 ? expandValue(here, scope) : undefined;
-  if (!node.words.some((w) => w.expansions.length > 0) && hereTold === undefined) return stageOf(node);
-  const words = node.words.flatMap((w) =>
-    w.expansions.length === 0 || w.brace ? wordsOf([w]) : (expandWord(w, scope) ?? [toW(w)]),
-  );
+  const hereTold = here && mayExpand(here, sh, output) ? expandValue(here, scope) : undefined;
+  const told = node.words.map((w) => mayExpand(w, sh, output));
+  if (!told.includes(true) && hereTold === undefined) return stageOf(node);
+  const words = node.words.flatMap((w, k) => (told[k] ? (expandWord(w, scope) ?? [toW(w)]) : wordsOf([w])));
   const stage = stageFrom(node, unwrap(words).argv);
   if (hereTold !== undefined && stage.herestring)
     stage.herestring = { ...stage.herestring, v: hereTold, exp: false };
@@ -54,9 +58,15 @@ function toldStage(node: CommandNode, scope: ExpandScope, sh: ShellState): PipeS
  * line is read in. A decoder's text that is a whole word is left to the decoding, which marks it as
  * decoded where a builtin or the program word runs it.
  */
-function printedOf(s: Substitution, whole: boolean, scope: ExpandScope, sh: ShellState): string | undefined {
+function printedOf(
+  s: Substitution,
+  whole: boolean,
+  scope: ExpandScope,
+  sh: ShellState,
+  output: RunOutput | undefined,
+): string | undefined {
   if (s.script.length !== 1) return undefined;
-  const stages = s.script[0]!.cmds.map((node) => toldStage(node, scope, sh));
+  const stages = s.script[0]!.cmds.map((node) => toldStage(node, scope, sh, output));
   return pipelinePrinted(stages, sh.shell, false, !whole);
 }
 
@@ -93,7 +103,7 @@ class Scope implements ExpandScope {
   }
 
   printed(s: Substitution, whole: boolean): string | undefined {
-    return printedOf(s, whole, this, this.sh) ?? this.output?.(s);
+    return printedOf(s, whole, this, this.sh, this.output) ?? this.output?.(s);
   }
 
   get defaults(): Map<string, string> | undefined {
@@ -129,7 +139,10 @@ export const positionalName = (name: string): boolean => {
 
 /** Whether the context tells a variable's value. */
 export function tells(cx: LoweringContext, name: string): boolean {
-  const sh = cx.sh;
+  return tellsIn(cx.sh, name);
+}
+
+function tellsIn(sh: ShellState, name: string): boolean {
   if (sh.defining || typeof sh.vars.get(name) !== 'string' || DYNAMIC.has(name)) return false;
   return sh.text === undefined || stableIn(sh.text, name);
 }
@@ -143,25 +156,25 @@ export function variableOf(cx: LoweringContext, name: string): string | null | u
 }
 
 /** Whether an expansion names what the context tells: a variable of a known value, or a call's argument. */
-function mayTell(e: string, cx: LoweringContext): boolean {
+function mayTell(e: string, sh: ShellState): boolean {
   const name = parameterOf(e);
-  if (name === undefined || cx.sh.defining) return false;
-  if (name === '0') return cx.sh.zero !== undefined;
-  return positionalName(name) ? cx.sh.args !== undefined : tells(cx, name);
+  if (name === undefined || sh.defining) return false;
+  if (name === '0') return sh.zero !== undefined;
+  return positionalName(name) ? sh.args !== undefined : tellsIn(sh, name);
 }
 
 /** Whether a word may take anything from the scope: it expands something the context may tell. */
-function mayExpand(w: ShellWord, cx: LoweringContext, output: RunOutput | undefined): boolean {
+function mayExpand(w: ShellWord, sh: ShellState, output: RunOutput | undefined): boolean {
   if (w.expansions.length === 0 || w.brace) return false;
   if (w.substs.length > 0 && w.substs.some((s) => mayPrint(s) || output?.(s) !== undefined)) return true;
-  const defaults = cx.sh.defaults;
+  const defaults = sh.defaults;
   if (
     defaults !== undefined &&
     w.expansions.some((e) => TAKES_WORD.test(e) || defaults.has(parameterOf(e) ?? ''))
   )
     return true;
-  if (cx.sh.vars.size === 0 && cx.sh.args === undefined && cx.sh.zero === undefined) return false;
-  for (const e of w.expansions) if (mayTell(e, cx)) return true;
+  if (sh.vars.size === 0 && sh.args === undefined && sh.zero === undefined) return false;
+  for (const e of w.expansions) if (mayTell(e, sh)) return true;
   return false;
 }
 
@@ -171,7 +184,7 @@ export function argWordsOf(words: readonly ShellWord[], cx: LoweringContext, out
   let scope: ExpandScope | undefined;
   for (let k = 0; k < words.length; k++) {
     const w = words[k]!;
-    if (!mayExpand(w, cx, output)) {
+    if (!mayExpand(w, cx.sh, output)) {
       if (out) out.push(...wordsOf([w]));
       continue;
     }
@@ -191,7 +204,7 @@ export function targetValue(
   cx: LoweringContext,
   output?: RunOutput,
 ): { v: string; exp: boolean } {
-  if (!mayExpand(w, cx, output)) return { v: w.value, exp: w.expansions.length > 0 };
+  if (!mayExpand(w, cx.sh, output)) return { v: w.value, exp: w.expansions.length > 0 };
   const v = expandValue(w, scopeOf(cx, output));
   return v === undefined ? { v: w.value, exp: true } : { v, exp: false };
 }
@@ -210,7 +223,7 @@ export function assignmentWord(
   if (m[3]) a.append = true;
   if (w.expansions.length === 0) return a;
   const eq = w.raw.indexOf('=');
-  const v = mayExpand(w, cx, output) && !m[2] ? expandValue(w, scopeOf(cx, output), eq + 1) : undefined;
+  const v = mayExpand(w, cx.sh, output) && !m[2] ? expandValue(w, scopeOf(cx, output), eq + 1) : undefined;
   if (v === undefined) a.exp = true;
   else a.value = v;
   return a;
