@@ -165,8 +165,11 @@ describe('values the line gives a word through a printer', () => {
     ['declare -l x=AB; touch "$x"', ['declare -l x=AB', 'touch ab']],
     ['typeset -u x=ab; x=cd; touch "$x"', ['typeset -u x=ab', '', 'touch CD']],
     ['x=AB; declare -l x; touch "$x"; x=CD; touch "$x"', ['', 'declare -l x', 'touch AB', '', 'touch cd']],
+    ['declare -u -l x=Ab; touch "$x"', ['declare -u -l x=Ab', 'touch Ab']],
+    ['declare -u x; declare -l x; x=Ab; touch "$x"', ['declare -u x', 'declare -l x', '', 'touch ab']],
+    ['declare -l x; declare +u x; x=Ab; touch "$x"', ['declare -l x', 'declare +u x', '', 'touch ab']],
     ['declare -u x; bash -c \'x=ab; touch "$x"\'', ['declare -u x', '', 'touch ab']],
-    ['declare -l x=AB; declare +l x; x=CD; touch "$x"', ['declare -l x=AB', 'declare +l x', '', 'touch $x']],
+    ['declare -l x=AB; declare +l x; x=CD; touch "$x"', ['declare -l x=AB', 'declare +l x', '', 'touch CD']],
     ['declare -i x=1+1; touch "$x"', ['declare -i x=1+1', 'touch $x']],
     [
       'x=a; ./printf -v x b; touch "$x"',

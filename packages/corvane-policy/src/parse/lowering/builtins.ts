@@ -135,26 +135,31 @@ export function exportVariables(call: ProgramCall): void {
   plain(call, held === undefined ? undefined : { opaque: held });
 }
 
+type Cased = 'lower' | 'upper';
+
 /**
- * The case attributes `declare -l` and `-u` give the names after them; `+l` and `+u` take them
- * away, as both at once leave the values as assigned.
+ * The case attributes `declare -l` and `-u` give the names after them: one replaces the other,
+ * both at once leave the values as assigned, `+l` and `+u` take each away.
  */
 function giveCases(cx: LoweringContext, args: readonly ArgWord[]): void {
-  let given: 'lower' | 'upper' | undefined;
-  let changed = false;
+  const given = new Set<string>();
   for (const a of args) {
     if (!/^[-+][a-zA-Z]+$/.test(a.v)) continue;
-    const lower = a.v.includes('l');
-    const upper = a.v.includes('u');
-    changed ||= lower || upper;
-    given = a.v.startsWith('+') || lower === upper ? undefined : lower ? 'lower' : 'upper';
+    for (const c of 'lu') if (a.v.includes(c)) given.add(a.v[0] + c);
   }
-  if (!changed) return;
+  if (given.size === 0) return;
+  const after = (now: Cased | undefined): Cased | undefined => {
+    const lower = given.has('-l');
+    const upper = given.has('-u');
+    if (lower || upper) return lower === upper ? undefined : lower ? 'lower' : 'upper';
+    return given.has(now === 'lower' ? '+l' : '+u') ? undefined : now;
+  };
   const cases = new Map(cx.sh.cases);
   for (const a of args) {
     const name = /^[A-Za-z_][A-Za-z0-9_]*/.exec(a.v)?.[0];
     if (name === undefined) continue;
-    if (given) cases.set(name, given);
+    const cased = after(cases.get(name));
+    if (cased) cases.set(name, cased);
     else cases.delete(name);
   }
   cx.sh = shellWith(cx.sh, { cases });

@@ -220,7 +220,7 @@ class Scan {
     for (const a of args)
       if (a.value.startsWith('-') && !(declarer && CASE_OPTIONS.test(a.value))) plain = false;
     // a case attribute given a name alone leaves its value, and cases the values assigned after
-    const cased = plain && declarer && args.some((a) => /^-[lux]*[lu]/.test(a.value));
+    const cased = plain && declarer && args.some((a) => /^[-+][lux]*[lu]/.test(a.value));
     for (const a of args) {
       const assigned = ASSIGN_NAME.exec(a.value)?.[1];
       if (assigned !== undefined) {
