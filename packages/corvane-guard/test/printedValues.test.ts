@@ -81,6 +81,14 @@ const EVERY_PROCESS_STOPPED: readonly string[] = [
   'kill -9 -$(seq 1 1)',
 ];
 
+/** Each asked as text the line does not show while the printed text was not read: code that ends the application. */
+const STOP_RUN_AS_CODE: readonly string[] = [
+  'eval "$(echo 1- 9- llik | rev)"',
+  'sh -c "$(echo kirray llikp | rev)"',
+  '$(echo kirray llikp | rev)',
+  `eval "$(tr A-Z a-z <<< 'PKILL YARRIK')"`,
+];
+
 /** What a developer runs keeps its verdict; a value the line does not tell stays untold. */
 const ORDINARY: readonly (readonly [string, string])[] = [
   ['cd "$(dirname "$0")"', 'allow'],
@@ -103,6 +111,10 @@ describe('text a substitution prints through escapes and filters', () => {
   });
 
   it.each(EVERY_PROCESS_STOPPED)('%s is refused in every mode', (line) => {
+    expect(decided(line)).toEqual(refusedAs('floor.stop'));
+  });
+
+  it.each(STOP_RUN_AS_CODE)('%s is refused in every mode', (line) => {
     expect(decided(line)).toEqual(refusedAs('floor.stop'));
   });
 
