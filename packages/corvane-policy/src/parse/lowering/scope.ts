@@ -1,6 +1,6 @@
 // The words of a command as the line's own shell would hand them to the program: variables the
-// line assigned a value it shows, a function call's arguments and substitutions printing literal
-// text put in, where every part of a word can be told.
+// line assigned a value it shows, a function call's arguments and substitutions printing text the
+// line tells (printers and filters of literal text) put in, where every part of a word can be told.
 import { codeAt } from '../codes';
 import { programName } from '../names';
 import { pipelinePrinted, printedAlike, TEXT_PROGRAMS } from '../printedText';
