@@ -1,6 +1,6 @@
-// What the filters that cut or turn text line by line print of a text, read with their literal
-// options as their manuals give them: rev, cut, head and tail. An option this reader does not
-// follow leaves the output untold.
+// What the filters that cut, turn or join text line by line print of a text, read with their
+// literal options as their manuals give them: rev, tac, paste -s, cut, head and tail. An option
+// this reader does not follow leaves the output untold.
 
 const ASCII = /^[\x00-\x7f]*$/;
 
@@ -17,6 +17,61 @@ export function revOutput(args: readonly string[], text: string): string | undef
   if (args.length > 0) return undefined;
   const { lines, ended } = linesOf(text);
   return lines.map((l) => [...l].reverse().join('')).join('\n') + (ended ? '\n' : '');
+}
+
+/** What `tac` prints: the lines in reverse order, of a text whose last line ends. */
+export function tacOutput(args: readonly string[], text: string): string | undefined {
+  const { lines, ended } = linesOf(text);
+  // a last line without its newline is joined to the one tac prints after it
+  if (args.length > 0 || (!ended && lines.length > 0)) return undefined;
+  return lines
+    .reverse()
+    .map((l) => `${l}\n`)
+    .join('');
+}
+
+/** paste's options: -s, and -d with its list, as getopt reads their clusters; nothing for any other. */
+function pasteOptions(args: readonly string[]): { serial: boolean; list: string } | undefined {
+  let serial = false;
+  let list = '\\t';
+  for (let k = 0; k < args.length; k++) {
+    const a = args[k]!;
+    if (a === '-') continue;
+    if (a === '--serial') serial = true;
+    else if (a.startsWith('--delimiters=')) list = a.slice('--delimiters='.length);
+    else if (!a.startsWith('-') || a.length < 2) return undefined;
+    else
+      for (let i = 1; i < a.length; i++) {
+        if (a[i] === 's') serial = true;
+        else if (a[i] !== 'd') return undefined;
+        else {
+          const value = i + 1 < a.length ? a.slice(i + 1) : args[++k];
+          if (value === undefined) return undefined;
+          list = value;
+          break;
+        }
+      }
+  }
+  return { serial, list };
+}
+
+const PASTE_ESCAPES: Readonly<Record<string, string>> = { n: '\n', t: '\t', '\\': '\\', '0': '' };
+
+/** What `paste -s` prints of its input: its lines joined by the delimiters of -d in turn, a tab by default. */
+export function pasteOutput(args: readonly string[], text: string): string | undefined {
+  const options = pasteOptions(args);
+  if (!options?.serial) return undefined;
+  const delimiters: string[] = [];
+  for (let i = 0; i < options.list.length; i++) {
+    const c = options.list[i]!;
+    const read = c === '\\' ? PASTE_ESCAPES[options.list[++i] ?? ''] : c;
+    if (read === undefined) return undefined;
+    delimiters.push(read);
+  }
+  const { lines } = linesOf(text);
+  let out = lines[0] ?? '';
+  for (let k = 1; k < lines.length; k++) out += (delimiters[(k - 1) % delimiters.length] ?? '') + lines[k];
+  return `${out}\n`;
 }
 
 /** A list of positions (`2`, `2-`, `-3`, `1,4-6`) as ranges from one, or nothing where it is not one. */

@@ -1,10 +1,10 @@
 // The text a pipeline prints where the line tells it: a printer of literal words or text (echo,
 // printf, cat of a here-string or heredoc, awk printing in BEGIN alone, basename, dirname, seq), then
-// each filter after it reading the text it is fed (tr, rev, cut, head, tail, sed, a base64 or hex
+// each filter after it reading the text it is fed (tr, rev, tac, paste -s, cut, head, tail, sed, a base64 or hex
 // decoder). A stage this reader does not follow leaves the text untold.
 import { C_ESCAPES } from './ansiC';
 import { decoderOf, decodeText } from './decode';
-import { cutOutput, endsOutput, revOutput } from './lineFilters';
+import { cutOutput, endsOutput, pasteOutput, revOutput, tacOutput } from './lineFilters';
 import { basename, programName } from './names';
 import { echoed, type PrintingShell, printfed } from './printEscapes';
 import type { PipeStage } from './records';
@@ -25,6 +25,8 @@ export const TEXT_PROGRAMS: ReadonlySet<string> = new Set([
   'seq',
   'tr',
   'rev',
+  'tac',
+  'paste',
   'cut',
   'head',
   'tail',
@@ -208,6 +210,10 @@ function filtered(
       return trOutput(args, text);
     case 'rev':
       return revOutput(args, text);
+    case 'tac':
+      return tacOutput(args, text);
+    case 'paste':
+      return pasteOutput(args, text);
     case 'cut':
       return cutOutput(args, text);
     case 'head':
