@@ -44,6 +44,8 @@ const STATE_FOLDER_SPELLED: readonly string[] = [
   'rm ~/$(tr -d 0-9 <<< .ya1rr2ik)/settings.json',
   'rm ~/$(tr x r <<< .yaxxik)/settings.json',
   'rm ~/$(echo .yarrik | cat)/settings.json',
+  'rm ~/$(printf .yar; printf rik)/settings.json',
+  'rm ~/$(echo -n .yar; echo kir | rev)/settings.json',
   String.raw`rm ~/$(printf '.yar\nrik\n' | paste -sd '')/settings.json`,
   String.raw`rm ~/$(printf 'rik\n.yar\n' | tac | paste -sd '')/settings.json`,
   'rm ~/$(cut -c2- <<< x.yarrik)/settings.json',

@@ -179,6 +179,10 @@ describe('values the line gives a word through a printer', () => {
     ['declare -u x; bash -c \'x=ab; touch "$x"\'', ['declare -u x', '', 'touch ab']],
     ['declare -l x=AB; declare +l x; x=CD; touch "$x"', ['declare -l x=AB', 'declare +l x', '', 'touch CD']],
     ['declare -i x=1+1; touch "$x"', ['declare -i x=1+1', 'touch $x']],
+    // pipelines one after another print one after another; one that may not run is untold
+    ['touch "$(printf a; echo b | rev)"', ['printf a', 'echo b', 'rev', 'touch ab']],
+    ['touch "$(true && echo b)"', ['true', 'echo b', 'touch $(true && echo b)']],
+    ['touch "$(echo a; ls)"', ['echo a', 'ls', 'touch $(echo a; ls)']],
     [
       'x=a; ./printf -v x b; touch "$x"',
       [

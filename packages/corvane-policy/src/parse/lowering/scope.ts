@@ -5,7 +5,7 @@ import { codeAt } from '../codes';
 import { programName } from '../names';
 import { pipelinePrinted, printedAlike, TEXT_PROGRAMS } from '../printedText';
 import type { ArgWord, EnvAssignment, LoweringContext, PipeStage } from '../records';
-import type { CommandNode, ShellWord, Substitution } from '../syntax';
+import type { CommandNode, Pipeline, ShellWord, Substitution } from '../syntax';
 import { unwrap } from '../wrappers';
 import { type ExpandScope, expandValue, expandWord } from './expand';
 import { DYNAMIC, type Positional, type ShellState, shellWith, stableIn, type VarValue } from './shellState';
@@ -54,8 +54,8 @@ function toldStage(
 }
 
 /**
- * The text a substitution prints when its one pipeline prints text the line tells, in the shell the
- * line is read in. A decoder's text that is a whole word is left to the decoding, which marks it as
+ * The text a substitution prints when each of its pipelines prints text the line tells, in the
+ * shell the line is read in. A decoder's text that is a whole word is left to the decoding, which marks it as
  * decoded where a builtin or the program word runs it.
  */
 function printedOf(
@@ -65,9 +65,16 @@ function printedOf(
   sh: ShellState,
   output: RunOutput | undefined,
 ): string | undefined {
-  if (s.script.length !== 1) return undefined;
-  const stages = s.script[0]!.cmds.map((node) => toldStage(node, scope, sh, output));
-  return pipelinePrinted(stages, sh.shell, false, !whole);
+  // pipelines one after another print one text after another; one that may not run leaves it untold
+  let text = '';
+  for (const p of s.script) {
+    if (p.cond || p.background !== undefined) return undefined;
+    const stages = p.cmds.map((node) => toldStage(node, scope, sh, output));
+    const printed = pipelinePrinted(stages, sh.shell, false, !whole);
+    if (printed === undefined) return undefined;
+    text += printed;
+  }
+  return s.script.length > 0 ? text : undefined;
 }
 
 /** The value the shell holds for a name: null where the line does not tell it for certain. */
@@ -115,10 +122,13 @@ export function scopeOf(cx: LoweringContext, output?: RunOutput): ExpandScope {
   return new Scope(cx.sh, output);
 }
 
-/** Whether a substitution may print text the line tells: its one pipeline ends in a printer or a filter of text. */
+/** Whether a substitution may print text the line tells: each of its pipelines ends in a printer or a filter of text. */
 function mayPrint(s: Substitution): boolean {
-  if (s.script.length !== 1) return false;
-  const last = s.script[0]!.cmds.at(-1);
+  return s.script.length > 0 && s.script.every(endsInTextProgram);
+}
+
+function endsInTextProgram(p: Pipeline): boolean {
+  const last = p.cmds.at(-1);
   const first = last?.t === 'simple' ? last.words[0] : undefined;
   return first !== undefined && first.expansions.length === 0 && TEXT_PROGRAMS.has(programName(first.value));
 }
