@@ -1,8 +1,10 @@
 // The text a pipeline prints where the line tells it: a printer of literal words or text (echo,
-// printf, cat of a here-string or heredoc, awk printing in BEGIN alone, basename, dirname, seq), then
-// each filter after it reading the text it is fed (tr, rev, tac, paste -s, cut, head, tail, sed, a base64 or hex
-// decoder). A stage this reader does not follow leaves the text untold.
+// printf, cat of a here-string or heredoc, awk printing in BEGIN alone, basename, dirname, seq,
+// expr's arithmetic), then each filter after it reading the text it is fed (tr, rev, tac, paste -s,
+// cut, head, tail, sed, a base64 or hex decoder). A stage this reader does not follow leaves the
+// text untold.
 import { C_ESCAPES } from './ansiC';
+import { arithmeticValue } from './arithmetic';
 import { decoderOf, decodeText } from './decode';
 import { cutOutput, endsOutput, pasteOutput, revOutput, tacOutput } from './lineFilters';
 import { basename, programName } from './names';
@@ -23,6 +25,7 @@ export const TEXT_PROGRAMS: ReadonlySet<string> = new Set([
   'basename',
   'dirname',
   'seq',
+  'expr',
   'tr',
   'rev',
   'tac',
@@ -190,9 +193,21 @@ function ownOutput(name: string, args: readonly string[], shell: PrintingShell):
       return dirnameOutput(args);
     case 'seq':
       return seqOutput(args);
+    case 'expr':
+      return exprOutput(args);
     default:
       return undefined;
   }
+}
+
+/** expr's arithmetic operators, each a word of its own, as its manual lists them. */
+const EXPR_OPERATORS = new Set(['+', '-', '*', '/', '%', '(', ')']);
+
+/** What expr prints of whole numbers and its arithmetic operators, reckoned as the shell's arithmetic is; nothing for its string operators. */
+function exprOutput(args: readonly string[]): string | undefined {
+  if (args.length === 0 || !args.every((a) => EXPR_OPERATORS.has(a) || SEQ_NUMBER.test(a))) return undefined;
+  const value = arithmeticValue(args.join(' '), () => undefined);
+  return value === undefined ? undefined : `${value}\n`;
 }
 
 /** What a filter prints of the text it is fed; undefined where it is none this reader follows. */

@@ -1,8 +1,10 @@
 // A word expanded as the shell would, where the line tells every part of it: variables it knows
-// the value of, the arguments of a function call, command substitutions that print literal text.
-// Anything else (a variable of the environment, an arithmetic, a substitution whose output the
-// line does not show) leaves the word as it is, for the steps after to judge as they always did.
+// the value of, the arguments of a function call, command substitutions that print literal text,
+// an arithmetic of told numbers. Anything else (a variable of the environment, a substitution whose
+// output the line does not show) leaves the word as it is, for the steps after to judge as they
+// always did.
 import { ansiC } from '../ansiC';
+import { arithmeticValue } from '../arithmetic';
 import { type ArgWord, argWord } from '../records';
 import type { ShellWord, Substitution } from '../syntax';
 import type { Positional } from './shellState';
@@ -229,7 +231,7 @@ class Walk {
     }
     if (n === '"' && !quoted) return this.double(at + 1);
     if (n === '(') {
-      if (raw[at + 2] === '(') unknown();
+      if (raw[at + 2] === '(') return this.arithmetic(at + 3, '))', quoted);
       return this.substitution(at, quoted);
     }
     if (n === '{') {
@@ -258,6 +260,23 @@ class Walk {
     if (n !== undefined && '?$!-'.includes(n)) unknown();
     this.lit('$', quoted);
     return at + 1;
+  }
+
+  /** An arithmetic expansion from `from` to its closing `end`, its value where the line tells every part of it. */
+  private arithmetic(from: number, end: string, quoted: boolean): number {
+    const raw = this.raw;
+    let depth = 0;
+    let close = -1;
+    for (let j = from; j < raw.length && close < 0; j++) {
+      const c = raw[j];
+      if (c === '(') depth++;
+      else if (c === ')' && depth > 0) depth--;
+      else if (depth === 0 && raw.startsWith(end, j)) close = j;
+    }
+    if (close < 0) unknown();
+    const value = arithmeticValue(raw.slice(from, close), (name) => this.variable(name));
+    this.value(value ?? unknown(), quoted);
+    return close + end.length;
   }
 
   /** A variable's value where the line tells it, or the value a `${NAME:=word}` gave it where it takes words. */

@@ -177,6 +177,8 @@ function mayTell(e: string, sh: ShellState): boolean {
 function mayExpand(w: ShellWord, sh: ShellState, output: RunOutput | undefined): boolean {
   if (w.expansions.length === 0 || w.brace) return false;
   if (w.substs.length > 0 && w.substs.some((s) => mayPrint(s) || output?.(s) !== undefined)) return true;
+  // an arithmetic may be of numbers alone
+  if (w.expansions.some(isArithmetic)) return true;
   const defaults = sh.defaults;
   if (
     defaults !== undefined &&
@@ -187,6 +189,8 @@ function mayExpand(w: ShellWord, sh: ShellState, output: RunOutput | undefined):
   for (const e of w.expansions) if (mayTell(e, sh)) return true;
   return false;
 }
+
+const isArithmetic = (e: string): boolean => e.startsWith('$((');
 
 /** A command's words as the program gets them, braces expanded and what the scope tells put in. */
 export function argWordsOf(words: readonly ShellWord[], cx: LoweringContext, output?: RunOutput): ArgWord[] {
