@@ -11,7 +11,6 @@
 // (on the spare process the pool starts then, if it does).
 //
 //   node --import tsx bench/pdfCold.ts [rounds] [reads] [--against <folder>] [--after-pause]
-import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -19,6 +18,7 @@ import type * as Documents from '../packages/corvane-documents/src/index';
 import type * as Pool from '../packages/dev-engine/src/agent/pdfPool';
 import { bundlePdfPool } from '../scripts/lib/pdfPoolBundle.mjs';
 import { pdfRounds } from './pdfRounds';
+import { pictureDigest } from './pictureDigest';
 import { printedPdf } from './printedPdf';
 
 const args = process.argv.slice(2);
@@ -55,13 +55,10 @@ const readerOf = async (root: string): Promise<Reader> => ({
   pool: await import(join(root, 'packages/dev-engine/src/agent/pdfPool.ts')),
 });
 
-/** The whole reading: its text, and each picture with its place, size and a digest of its data. */
+/** The whole reading: its text, and each picture with its place, size and a digest of its pixels. */
 function readingOf(reading: Documents.DocumentReading): string {
   if ('error' in reading) throw new Error(reading.error);
-  const images = reading.images.map(({ url, ...image }) => ({
-    ...image,
-    url: createHash('sha256').update(url).digest('hex'),
-  }));
+  const images = reading.images.map(({ url, ...image }) => ({ ...image, url: pictureDigest(url) }));
   return JSON.stringify({ text: reading.text, images });
 }
 

@@ -34,11 +34,15 @@ const FORESEEN_MS = foreseenAt >= 0 ? Number(args.splice(foreseenAt, 2)[1]) : un
 const ROUNDS = Number(args[0] ?? 7);
 const READS = Number(args[1] ?? 4);
 
-/** The engine's side: its read tool called `reads` times on `path` once asked, the wall time of each. */
+/**
+ * The engine's side: its read tool called `reads` times on `path` once asked, the wall time of each;
+ * the pictures compared by this checkout's digest of their pixels.
+ */
 const ENGINE = `
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import * as tools from './packages/dev-engine/src/agent/tools.ts';
+import { pictureDigest } from ${JSON.stringify(join(import.meta.dirname, 'pictureDigest.ts'))};
 const pssMib = () => Number(/^Pss:\\s+(\\d+)/m.exec(readFileSync('/proc/self/smaps_rollup', 'utf8'))[1]) / 1024;
 const foresee = Reflect.get(tools, 'foreseeRead');
 process.on('message', async ({ path, reads, foreseenMs }) => {
@@ -52,7 +56,10 @@ process.on('message', async ({ path, reads, foreseenMs }) => {
     const start = performance.now();
     const result = await tools.readTool(path, 'en');
     walls.push(performance.now() - start);
-    if (i === 0) reading = createHash('sha256').update(JSON.stringify(result)).digest('hex');
+    // each picture by its pixels, however compressed
+    const images = result.metadata?.images?.map((image) => ({ ...image, url: pictureDigest(image.url) }));
+    const compared = images ? { ...result, metadata: { ...result.metadata, images } } : result;
+    if (i === 0) reading = createHash('sha256').update(JSON.stringify(compared)).digest('hex');
   }
   process.send({ walls, reading, pss: pssMib() });
 });

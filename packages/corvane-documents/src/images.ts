@@ -2,6 +2,23 @@
 // PNG of raw pixels, and the sink that keeps the pictures a model may see within the limits.
 import { zlibSync } from 'fflate';
 
+interface NodeZlib {
+  deflateSync(data: Uint8Array, options: { level: number }): Uint8Array;
+}
+
+/** The host's own zlib, where it has one (Node's). */
+const nodeZlib = (
+  globalThis as { process?: { getBuiltinModule?: (name: 'zlib') => NodeZlib | undefined } }
+).process?.getBuiltinModule?.('zlib');
+
+/**
+ * A picture's rows deflated: by the host's zlib where it has one, since fflate's costs even a small
+ * picture a few ms (the tables it makes on every call), and more on a process's first; fflate's in
+ * a page.
+ */
+const deflate = (rows: Uint8Array): Uint8Array =>
+  nodeZlib ? nodeZlib.deflateSync(rows, { level: 6 }) : zlibSync(rows, { level: 6 });
+
 export const IMAGE_LIMITS = {
   /** A picture whose longer side is below this is a decoration. */
   minSide: 16,
@@ -131,7 +148,7 @@ export function encodePng(
   const parts = [
     new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', zlibSync(rows, { level: 6 })),
+    chunk('IDAT', deflate(rows)),
     chunk('IEND', new Uint8Array(0)),
   ];
   const png = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));

@@ -1,3 +1,4 @@
+import { unzlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { encodePng, FORMAT_MARK, IMAGE_LIMITS, ImageSink, sniffImage } from '../src/images';
 import {
@@ -9,6 +10,17 @@ import {
   splitAtImages,
 } from '../src/index';
 import { docxOf, pdfOf, picture } from './build';
+
+/** A PNG's rows as its IDAT chunks inflate, each led by its filter byte. */
+function pngRows(png: Uint8Array): number[] {
+  const view = new DataView(png.buffer, png.byteOffset, png.length);
+  const idat: number[] = [];
+  for (let at = 8; at < png.length; at += 12 + view.getUint32(at)) {
+    const type = String.fromCharCode(...png.subarray(at + 4, at + 8));
+    if (type === 'IDAT') idat.push(...png.subarray(at + 8, at + 8 + view.getUint32(at)));
+  }
+  return [...unzlibSync(new Uint8Array(idat))];
+}
 
 // Taken before any PDF is read in this file: pdfjs's polyfills must not stay in their place.
 const BUILT_INS = [Array.prototype.push, JSON.parse, JSON.stringify];
@@ -212,6 +224,8 @@ describe('document pictures', () => {
     const thin = encodePng(strip, 1, 10, 1, 4);
     expect([thin.width, thin.height]).toEqual([1, 3]);
     expect(sniffImage(thin.png)).toEqual({ mime: 'image/png', width: 1, height: 3 });
+    // the means of 0-20, 30-50 and 60-80, the tenth value left out; each row unfiltered
+    expect(pngRows(thin.png)).toEqual([0, 10, 0, 40, 0, 70]);
   });
 
   it('a scanned page is told as an image, and a logo on every page is one picture', async () => {
