@@ -81,11 +81,14 @@ export async function readTool(absolute: string, language: Language): Promise<To
  */
 async function readDocument(absolute: string, language: Language): Promise<ToolResult> {
   // The readers load with the first document read, not with the engine's start.
-  const [{ readAsAgent }, { installPdfPool }] = await Promise.all([
+  const [{ readAsAgent }, { foreseePdfRead, installPdfPool }] = await Promise.all([
     import('@corvane/documents'),
     import('./pdfPool'),
   ]);
   installPdfPool();
+  // A PDF's pool starts while the file is read and its pages counted, and ends as soon as the
+  // file turns out short enough for this thread: starting it takes longer than the whole read.
+  if (documentKind(undefined, absolute) === 'pdf') foreseePdfRead();
   const read = readAsAgent(new Uint8Array(await readChecked(absolute)), basename(absolute));
   // The chat rules load while a long PDF is read in the pool's process, once the read is under way:
   // loading them first would hold this thread before it starts that process.
