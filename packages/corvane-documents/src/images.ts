@@ -2,22 +2,21 @@
 // PNG of raw pixels, and the sink that keeps the pictures a model may see within the limits.
 import { zlibSync } from 'fflate';
 
-interface NodeZlib {
-  deflateSync(data: Uint8Array, options: { level: number }): Uint8Array;
-}
+/** A picture's rows deflated into a zlib stream. */
+export type RowDeflate = (rows: Uint8Array) => Uint8Array;
 
-/** The host's own zlib, where it has one (Node's). */
-const nodeZlib = (
-  globalThis as { process?: { getBuiltinModule?: (name: 'zlib') => NodeZlib | undefined } }
-).process?.getBuiltinModule?.('zlib');
+let hostDeflate: RowDeflate | undefined;
 
 /**
- * A picture's rows deflated: by the host's zlib where it has one, since fflate's costs even a small
- * picture a few ms (the tables it makes on every call), and more on a process's first; fflate's in
- * a page.
+ * Gives the pictures' compression the host's own zlib (Node's, which the engine hands in): fflate's
+ * costs even a small picture a few ms (the tables it makes on every call), and more on a process's
+ * first. Without one, and in a page, fflate's deflates them.
  */
-const deflate = (rows: Uint8Array): Uint8Array =>
-  nodeZlib ? nodeZlib.deflateSync(rows, { level: 6 }) : zlibSync(rows, { level: 6 });
+export function setRowDeflate(deflate: RowDeflate | undefined): void {
+  hostDeflate = deflate;
+}
+
+const deflate = (rows: Uint8Array): Uint8Array => hostDeflate?.(rows) ?? zlibSync(rows, { level: 6 });
 
 export const IMAGE_LIMITS = {
   /** A picture whose longer side is below this is a decoration. */

@@ -13,7 +13,15 @@ import { ZIP_LIMITS, type ZipLimits } from './zip';
 
 export { DocumentError } from './errors';
 export { htmlToText } from './html';
-export { type DocumentImage, encodePng, IMAGE_LIMITS, ImageSink, sniffImage } from './images';
+export {
+  type DocumentImage,
+  encodePng,
+  IMAGE_LIMITS,
+  ImageSink,
+  type RowDeflate,
+  setRowDeflate,
+  sniffImage,
+} from './images';
 export { type DocumentKind, type DocumentSection, documentKind } from './kinds';
 export { type PdfExtractor, type PdfHandle, type RawImage, setPdfExtractor } from './pdf';
 export { ZIP_LIMITS, type ZipLimits } from './zip';

@@ -1,6 +1,7 @@
+import { deflateSync } from 'node:zlib';
 import { unzlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { encodePng, FORMAT_MARK, IMAGE_LIMITS, ImageSink, sniffImage } from '../src/images';
+import { encodePng, FORMAT_MARK, IMAGE_LIMITS, ImageSink, setRowDeflate, sniffImage } from '../src/images';
 import {
   dataUrlBytes,
   documentKind,
@@ -226,6 +227,13 @@ describe('document pictures', () => {
     expect(sniffImage(thin.png)).toEqual({ mime: 'image/png', width: 1, height: 3 });
     // the means of 0-20, 30-50 and 60-80, the tenth value left out; each row unfiltered
     expect(pngRows(thin.png)).toEqual([0, 10, 0, 40, 0, 70]);
+    // the same rows where the host hands in its own zlib
+    setRowDeflate((rows) => deflateSync(rows, { level: 6 }));
+    try {
+      expect(pngRows(encodePng(strip, 1, 10, 1, 4).png)).toEqual([0, 10, 0, 40, 0, 70]);
+    } finally {
+      setRowDeflate(undefined);
+    }
   });
 
   it('a scanned page is told as an image, and a logo on every page is one picture', async () => {

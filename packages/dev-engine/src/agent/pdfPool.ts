@@ -8,6 +8,7 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
 import {
   type PdfExtractor,
   type PdfHandle,
@@ -15,6 +16,7 @@ import {
   pdfjsPageTexts,
   setPdfExtractor,
   setPdfjsLoader,
+  setRowDeflate,
 } from '@corvane/documents';
 import { engineHome } from '../home';
 import { ENGINE_NAME } from '../processName';
@@ -358,4 +360,6 @@ export function installPdfPool(): void {
   if (installed) return;
   installed = true;
   setPdfExtractor(agentPdfExtractor);
+  // a read's pictures are compressed by Node's zlib, not fflate's
+  setRowDeflate((rows) => deflateSync(rows, { level: 6 }));
 }
