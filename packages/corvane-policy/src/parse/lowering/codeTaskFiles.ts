@@ -81,7 +81,7 @@ const includedProjects = (file: { text: string; path: string }): string[] => {
 const FIRST_PARAMETERS = /\bdef\s+\w+\s*\(\s*(\w+)/g;
 
 /** The literals of a call's arguments in turn, from `at`: its strings, or a list's; nothing where one is not a literal. */
-function literalWords(src: string, at: number, lang: CodeLang): string[] | undefined {
+export function literalWords(src: string, at: number, lang: CodeLang): string[] | undefined {
   const words: string[] = [];
   let j = at;
   for (;;) {

@@ -8,6 +8,7 @@ import type { ArgWord } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
 import { WRAPPERS } from '../wrappers';
 import { type ProgramCall, plain } from './call';
+import { CONVENTION_TOOLS } from './conventionFiles';
 import { applyFound, programFile, readAbs, readableRoot } from './scripts';
 import { TASK_RUNNERS } from './taskRunners';
 import { TOOL_TABLES } from './toolOptions';
@@ -200,7 +201,7 @@ const lowerWords = (call: ProgramCall, argv: ArgWord[]): void =>
   );
 
 const TOOL_NAMES: ReadonlySet<string> = new Set(TOOL_TABLES.map(([name]) => name));
-/** The packages' commands that run the project's own tasks, which the lowering reads by their files. */
+/** The packages' commands that run the project's own tasks, which the lowering reads by their files (those that run its files by their names too). */
 const TASK_FILE_TOOLS: ReadonlySet<string> = new Set(['turbo', 'lerna', 'nx', 'gulp', 'grunt']);
 
 /**
@@ -212,7 +213,12 @@ export function toolWords(call: ProgramCall, from: number): void {
   const spec = call.argv[from]!;
   const bin = binOf(spec.v);
   if (bin === undefined) return;
-  const read = WRAPPERS.has(bin) || TASK_RUNNERS.has(bin) || TOOL_NAMES.has(bin) || TASK_FILE_TOOLS.has(bin);
+  const read =
+    WRAPPERS.has(bin) ||
+    TASK_RUNNERS.has(bin) ||
+    TOOL_NAMES.has(bin) ||
+    TASK_FILE_TOOLS.has(bin) ||
+    CONVENTION_TOOLS.has(bin);
   if (!read) return;
   lowerWords(call, [{ ...spec, v: bin }, ...call.argv.slice(from + 1)]);
 }

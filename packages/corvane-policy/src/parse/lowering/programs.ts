@@ -39,6 +39,7 @@ import { CODE_TASK_RUNNERS, codeTaskRunner } from './codeTaskFiles';
 import { OPTION_TABLES } from './commandOptions';
 import { composeBinds } from './composeFiles';
 import { composer } from './composerScripts';
+import { CONVENTION_TOOLS, conventionFileRuns } from './conventionFiles';
 import { lowerDaemonCalls } from './daemonCalls';
 import { DOWNLOADERS } from './downloads';
 import { erlangStarts, escriptCode } from './erlangStarts';
@@ -339,7 +340,7 @@ const UNKNOWN: Known = { handler: undefined, downloads: false };
 export const knownOf = (name: string): Known =>
   KNOWN.get(name) ?? (pythonNamed(name) ? INTERPRETER : UNKNOWN);
 
-/** Lowers the call by the handler its name has, as `knownOf` read it. */
+/** Lowers the call by the handler its name has, as `knownOf` read it, with the files of the project it runs by their names. */
 export function runProgram(call: ProgramCall, { handler }: Known): void {
   if (handler) handler(call);
   else if (call.argv[0]!.v.includes('/') && call.st.opts.probe) {
@@ -347,4 +348,5 @@ export function runProgram(call: ProgramCall, { handler }: Known): void {
     // gradle's wrapper script starts gradle on the project's build scripts
     if (call.name === 'gradlew') codeTaskRunner({ ...call, name: 'gradle' }, false);
   } else if (!scriptBin(call)) plain(call);
+  if (CONVENTION_TOOLS.has(call.name)) conventionFileRuns(call);
 }

@@ -52,7 +52,10 @@ function profiled(python: ArgWord, module: string, args: readonly ArgWord[]): Mo
   return { argvs: [] };
 }
 
-/** The task runners run as modules, by their commands' names: each reads the project's tasks as its command does. */
+/**
+ * The task runners and the build and test tools run as modules, by their commands' names: each
+ * reads the project's tasks and files as its command does.
+ */
 const RUNNER_MODULES: ReadonlyMap<string, string> = new Map([
   ['poethepoet', 'poe'],
   ['tox', 'tox'],
@@ -60,6 +63,11 @@ const RUNNER_MODULES: ReadonlyMap<string, string> = new Map([
   ['nox', 'nox'],
   ['pdm', 'pdm'],
   ['hatch', 'hatch'],
+  ['pytest', 'pytest'],
+  ['pip', 'pip'],
+  ['build', 'pyproject-build'],
+  ['pre_commit', 'pre-commit'],
+  ['SCons', 'scons'],
 ]);
 
 /** What `python -m MODULE ARGS…` runs through the module's arguments; nothing for another module. */
