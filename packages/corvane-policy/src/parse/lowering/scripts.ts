@@ -680,13 +680,11 @@ function pythonModule(call: ProgramCall, at: number, glued: string): undefined {
     module && !module.exp
       ? moduleRuns(argv[0]!, module.v, argv.slice(at + (glued !== '' ? 1 : 2)))
       : undefined;
-  if (runs === undefined) {
-    unreadScript(call, module?.exp === true);
-    // the working folder comes first on the module path: a module of the project runs in place of the library's
-    return module && !module.exp ? runModules(call, argv, `import ${module.v}`, undefined) : undefined;
-  }
-  plain(call);
-  if (cx.depth < LIMITS.depth)
+  if (runs === undefined) unreadScript(call, module?.exp === true);
+  else plain(call);
+  // the working folder comes first on the module path: a module of the project runs in place of the library's
+  if (module && !module.exp) runModules(call, argv, `import ${module.v}`, undefined);
+  if (runs !== undefined && cx.depth < LIMITS.depth)
     applyFound(call, { scripts: [], argvs: runs.argvs }, viaName(cx, name), 'bash-c');
 }
 
