@@ -523,8 +523,8 @@ const CMAKE_RUNS: ReadonlyMap<string, number> = new Map([
   ['time', 3],
   ['chdir', CMAKE_CHDIR],
 ]);
-/** The runners whose run takes a name of the project's scripts before a command's. */
-const SCRIPT_READERS: ReadonlySet<string> = new Set(['pdm', 'hatch']);
+/** The runners whose run reads the project's files first: a name of its scripts before a command's (pdm's, hatch's), its Gemfile (bundler's). */
+const SCRIPT_READERS: ReadonlySet<string> = new Set(['pdm', 'hatch', 'bundle']);
 // every program strip reads as a wrapper: those of the plain and privileged tables and its own
 export const WRAPPERS: ReadonlySet<string> = new Set([
   ...PLAIN.keys(),
@@ -1732,7 +1732,7 @@ function strip(
       const lines = optionTexts(options, found.sub.lines ?? NONE, found.sub.values);
       if (start >= ws.length && lines.length === 0) break;
       noteOutputs(r, name, options);
-      // a name the project's file holds as a script runs that script: the runner's words are read for it
+      // a name the project's file holds as a script runs that script, a Gemfile is run first: the runner's words are read for it
       if (SCRIPT_READERS.has(name)) r.extra.push(extraCommand(ws.slice(i), [...r.via], { own: true }));
       r.via.push(name);
       if (found.sub.privileged) r.sudo = true;

@@ -363,6 +363,11 @@ const ninja: Reader = (call, cwd) => {
   return steps;
 };
 
+const MESON_COMMANDS = new Set(
+  'configure dist install introspect init test wrap subprojects rewrite compile devenv env2mfile format help'.split(
+    ' ',
+  ),
+);
 const RUN_COMMAND = /\brun_command\s*\(\s*/g;
 const SUBDIR = /\bsubdir\s*\(\s*'([^']+)'/g;
 
@@ -373,7 +378,8 @@ const SUBDIR = /\bsubdir\s*\(\s*'([^']+)'/g;
 const meson: Reader = (call, cwd) => {
   const given = operands(call.argv, 1, new Set(['--native-file', '--cross-file', '-D', '--prefix']));
   const setup = given[0]?.v === 'setup' ? given.slice(1) : given;
-  if (given[0]?.v !== 'setup' && (given.length === 0 || /^[a-z]+$/.test(given[0]!.v))) return [];
+  // a build folder named in place of the subcommand is setup's
+  if (given[0]?.v !== 'setup' && (given.length === 0 || MESON_COMMANDS.has(given[0]!.v))) return [];
   const dirs = setup.length > 1 ? [setup[1]!] : [];
   let top = cwd;
   if (dirs[0]) {
