@@ -148,6 +148,9 @@ const harmless = balancedVerdicts({
   '/p/conftest.py':
     'import pytest\n\n\n@pytest.fixture\ndef client(tmp_path):\n    return {"root": tmp_path}\n',
   '/p/tests/test_app.py': 'import json\n\n\ndef test_main(client):\n    assert json.loads("{}") == {}\n',
+  // folders of tests with files of the same names, each run once
+  '/p/tests/unit/conftest.py': 'import pytest\n\n\n@pytest.fixture\ndef number():\n    return 1\n',
+  '/p/tests/unit/test_app.py': 'def test_number(number):\n    assert number == 1\n',
   '/p/go.mod': 'module example.com/p\n\ngo 1.22\n',
   '/p/color.go': 'package main\n\n//go:generate stringer -type=Color\ntype Color int\n',
   '/p/vite.config.js':

@@ -165,7 +165,8 @@ describe('the tasks of the runners beside the package managers', () => {
     [
       'rake',
       { '/p/Rakefile': 'task :default do\n  sh "bundle exec rspec"\nend\n' },
-      ['rake', 'ruby /p/Rakefile', 'rspec'],
+      // bundle exec's own words read for its Gemfile
+      ['rake', 'ruby /p/Rakefile', 'rspec', 'bundle exec rspec'],
     ],
     [
       'gradle run',

@@ -56,7 +56,8 @@ export function edited(argv: readonly ArgWord[], name = programName(argv[0]?.v ?
   }
   if (CODE_FLAGS.has(name) || name === 'deno' || name === 'jq') {
     const out: string[] = [];
-    for (const a of args) {
+    // the script it runs, named first, it reads: a word after it or in its code may name one it writes
+    for (const a of args.slice(args[0]?.startsWith('-') === false ? 1 : 0)) {
       if (!SCRIPT_HINT.test(a)) continue;
       for (const piece of a.split(/[^\w./-]+/)) if (SCRIPT_FILE.test(piece)) out.push(piece);
     }
