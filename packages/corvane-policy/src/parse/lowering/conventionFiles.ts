@@ -15,6 +15,7 @@ import { type ProgramCall, plain } from './call';
 import { literalWords } from './codeTaskFiles';
 import { folderNames } from './folderNames';
 import { inEachFolder } from './folderReads';
+import { inOwnFolder } from './ownFolders';
 import { absent, applyFound, readAbs } from './scripts';
 import { findFile, inside, optionWords, tomlTable } from './taskFiles';
 import { settles } from './upwardFiles';
@@ -111,8 +112,9 @@ const pathOf = (word: ArgWord, call: ProgramCall, cwd: string): string | { reaso
 
 /** go generate: the directives of the Go files of the packages its patterns name, in each package's folder. */
 const goGenerate: Reader = (call, cwd) => {
-  const at = call.argv.findIndex((w) => w.v === 'generate');
-  if (at < 0 || call.argv.slice(1, at).some((w) => !w.v.startsWith('-'))) return [];
+  // go's -C, which moved the call, comes first
+  const at = /^--?C$/.test(call.argv[1]?.v ?? '') ? 3 : /^--?C=/.test(call.argv[1]?.v ?? '') ? 2 : 1;
+  if (call.argv[at]?.v !== 'generate') return [];
   const given = operands(call.argv, at + 1, new Set(['-run', '-skip', '-tags']));
   const roots: string[] = [];
   const files: string[] = [];
@@ -336,12 +338,28 @@ const preCommit: Reader = (call, cwd) => {
 
 const MOST_INCLUDES = 16;
 
+/** Whether ninja's short options, as getopt reads them, ask for a tool (-t) or a dry run (-n). */
+function ninjaRunsNothing(argv: readonly ArgWord[]): boolean {
+  for (let k = 1; k < argv.length; k++) {
+    const w = argv[k]!.v;
+    if (w === '--') return false;
+    if (!w.startsWith('-') || w.startsWith('--')) continue;
+    for (let c = 1; c < w.length; c++) {
+      if (w[c] === 't' || w[c] === 'n') return true;
+      // an option taking a value takes the rest of the word, or the next one
+      if ('dfjklwC'.includes(w[c]!)) {
+        if (c + 1 === w.length) k++;
+        break;
+      }
+    }
+  }
+  return false;
+}
+
 /** ninja: its build file's rules' commands, the files it includes, run from its folder; none for a tool or a dry run. */
 const ninja: Reader = (call, cwd) => {
-  if (call.argv.some((w) => /^-(?:[^-]*[tn])/.test(w.v))) return [];
-  const folder = optionOf(call.argv, ['-C']);
-  const dir = folder ? pathOf(folder, call, cwd) : cwd;
-  if (typeof dir !== 'string') return [dir];
+  if (ninjaRunsNothing(call.argv)) return [];
+  const dir = cwd;
   const file = optionOf(call.argv, ['-f']);
   const first = file ? pathOf(file, call, dir) : inside(dir, 'build.ninja');
   if (typeof first !== 'string') return [first];
@@ -364,7 +382,7 @@ const ninja: Reader = (call, cwd) => {
 };
 
 const MESON_COMMANDS = new Set(
-  'configure dist install introspect init test wrap subprojects rewrite compile devenv env2mfile format help'.split(
+  'configure dist install introspect init test wrap subprojects rewrite devenv env2mfile format help'.split(
     ' ',
   ),
 );
@@ -374,9 +392,16 @@ const SUBDIR = /\bsubdir\s*\(\s*'([^']+)'/g;
 /**
  * meson setup: the run_command calls of the source tree's meson.build and of the folders its
  * subdir calls enter, their literal words run at setup; one given anything else is not read.
+ * meson compile: the build folder's ninja file.
  */
 const meson: Reader = (call, cwd) => {
-  const given = operands(call.argv, 1, new Set(['--native-file', '--cross-file', '-D', '--prefix']));
+  const given = operands(call.argv, 1, new Set(['--native-file', '--cross-file', '-D', '--prefix', '-C']));
+  // compile runs ninja in the build folder
+  if (given[0]?.v === 'compile') {
+    const folder = optionOf(call.argv, ['-C']);
+    const dir = folder ? pathOf(folder, call, cwd) : cwd;
+    return typeof dir === 'string' ? ninja({ ...call, argv: [argWord('ninja')] }, dir) : [dir];
+  }
   const setup = given[0]?.v === 'setup' ? given.slice(1) : given;
   // a build folder named in place of the subcommand is setup's
   if (given[0]?.v !== 'setup' && (given.length === 0 || MESON_COMMANDS.has(given[0]!.v))) return [];
@@ -519,6 +544,20 @@ const pyprojectBuild: Reader = (call, cwd) => {
   return typeof dir === 'string' ? sourceTree(dir, call) : [dir];
 };
 
+const UV_VALUES = new Set(['-o', '--out-dir', '--package', '-p', '--python', '--directory', '--project']);
+
+/** uv's pip install and build as pip's and build's; its sync installs the project it stands in. */
+const uv: Reader = (call, cwd) => {
+  const sub = call.argv[1]?.v;
+  if (sub === 'pip') return pip({ ...call, argv: call.argv.slice(1) }, cwd);
+  if (sub === 'build') {
+    const given = operands(call.argv, 2, UV_VALUES);
+    const dir = given[0] ? pathOf(given[0], call, cwd) : cwd;
+    return typeof dir === 'string' ? sourceTree(dir, call) : [dir];
+  }
+  return sub === 'sync' ? sourceTree(cwd, call) : [];
+};
+
 /** scons: its SConstruct, or the file -f names, as python runs it. */
 const scons: Reader = (call, cwd) => {
   const word = optionOf(call.argv, ['-f', '--file', '--makefile', '--sconstruct']);
@@ -533,7 +572,7 @@ const scons: Reader = (call, cwd) => {
 const DOTNET_BUILDS = new Set(['build', 'run', 'test', 'publish', 'pack', 'msbuild', 'restore', 'watch']);
 const PROJECT_FILE = /\.(?:csproj|fsproj|vbproj|proj|props|targets)$/;
 
-/** dotnet's builds: the Exec tasks of the project files of its folder and the Directory.Build files there. */
+/** dotnet's builds: the Exec tasks of the project files of its folder and of the Directory.Build files it imports. */
 const dotnet: Reader = (call, cwd) => {
   if (!DOTNET_BUILDS.has(call.argv[1]?.v ?? '')) return [];
   const given = operands(
@@ -549,6 +588,12 @@ const dotnet: Reader = (call, cwd) => {
     ? [file]
     : (folderNames(dir, call.st) ?? []).filter((n) => PROJECT_FILE.test(n)).map((n) => inside(dir, n));
   const steps: Step[] = [];
+  // MSBuild imports the first Directory.Build.props and .targets from the project's folder up
+  for (const name of ['Directory.Build.props', 'Directory.Build.targets']) {
+    const got = findFile(call, dir, [name], true);
+    if (got !== undefined && 'reason' in got) steps.push(got);
+    else if (got !== undefined && !files.includes(got.path)) files.push(got.path);
+  }
   for (const path of files) {
     const got = textOf(path, call);
     if ('reason' in got) {
@@ -622,6 +667,7 @@ const READERS: ReadonlyMap<string, Reader> = new Map<string, Reader>([
   ['pip', pip],
   ['pip3', pip],
   ['pyproject-build', pyprojectBuild],
+  ['uv', uv],
   ['scons', scons],
   ['dotnet', dotnet],
   ['cargo', unreadCode('cargo', ['Cargo.toml'], 'build.rs', (sub) => CARGO_BUILDS.has(sub))],
@@ -632,8 +678,9 @@ const READERS: ReadonlyMap<string, Reader> = new Map<string, Reader>([
 /** The names of the tools that run files of the project they find by name. */
 export const CONVENTION_TOOLS: ReadonlySet<string> = new Set(READERS.keys());
 
-/** What the files a tool finds by name run, lowered after the tool's own command. */
-function conventionRuns(call: ProgramCall): undefined {
+/** What the files a tool finds by name run, lowered after the tool's own command, from the folder its option moves it into. */
+function conventionRuns(given: ProgramCall): undefined {
+  const call = inOwnFolder(given);
   const { cx, st } = call;
   if (!st.opts.probe) return;
   if (cx.cwd === undefined) return plain(call, { opaque: opaqueReason('packageUnknownFolder') });

@@ -75,10 +75,16 @@ const FOLDERS_OF: ReadonlyMap<string, Folders> = new Map([
 
 export const FOLDER_MOVING: readonly string[] = [...FOLDERS_OF.keys()];
 
+/** The call read in the folder its tool's own option moves it into; as it is for another tool. */
+export const inOwnFolder = (call: ProgramCall): ProgramCall => {
+  const folders = FOLDERS_OF.get(call.name);
+  return folders ? movedCall(call, folders(call.argv)) : call;
+};
+
 /** The tool's call, read in the folder its own option moves it into. */
 export function movingTool(call: ProgramCall): void {
   if (scriptBin(call) || storedSettings(call)) return;
-  const moved = movedCall(call, FOLDERS_OF.get(call.name)!(call.argv));
+  const moved = inOwnFolder(call);
   if (OPTION_TABLES.has(call.name)) optionCommands(moved);
   else plain(moved);
   projectSettingsRuns(moved);
