@@ -15,9 +15,9 @@ import { type ProgramCall, plain } from './call';
 import { literalWords } from './codeTaskFiles';
 import { folderNames } from './folderNames';
 import { inEachFolder } from './folderReads';
-import { inOwnFolder } from './ownFolders';
 import { absent, applyFound, readAbs } from './scripts';
 import { findFile, inside, optionWords, tomlTable } from './taskFiles';
+import { inOwnFolder } from './toolFolders';
 import { settles } from './upwardFiles';
 import { shellWord } from './words';
 

@@ -4,7 +4,8 @@
 // goes on only in a, `cd a || b` runs b where the shell was, and under `set -e` a change standing
 // alone that fails ends the shell. `undefined` is a folder the line does not tell.
 import { folderAfter } from '../folders';
-import type { ArgWord, LoweringContext, MaybeFolders } from '../records';
+import { type ArgWord, copyContext, type LoweringContext, type MaybeFolders } from '../records';
+import type { ProgramCall } from './call';
 
 /** A list of possible folders, the first the one the shell is in when every change took effect. */
 export type Folders = readonly (string | undefined)[];
@@ -68,4 +69,12 @@ export function moveFolders(
     cx,
     foldersOf(cx).map((f) => folderAfter(f, words, home)),
   );
+}
+
+/** A program's call as it runs after moving through its own folder options (`-C`), each in turn. */
+export function movedCall(call: ProgramCall, folders: readonly (ArgWord | undefined)[]): ProgramCall {
+  if (folders.length === 0) return call;
+  const cx = copyContext(call.cx);
+  moveFolders(cx, folders, call.st.opts.home);
+  return { ...call, cx };
 }

@@ -67,7 +67,7 @@ import {
   sqlplus,
   trap,
 } from './optionRunners';
-import { FOLDER_MOVING, movingTool } from './ownFolders';
+import { movingTool } from './ownFolders';
 import { pixi } from './pixiTasks';
 import { podPlayBinds } from './podFiles';
 import { podmanComposeRuns } from './podmanCompose';
@@ -82,6 +82,7 @@ import { shell, wrapperShell } from './shell';
 import { NETCATS } from './socketRuns';
 import { sshCopyId, sshKeygen } from './sshKeyTools';
 import { concurrently, onchange, runAll } from './taskRunners';
+import { FOLDER_MOVING } from './toolFolders';
 import { projectSettingsRuns, SETTING_TOOLS, storedSettings } from './toolSettings';
 import { shellWord } from './words';
 

@@ -17,7 +17,7 @@ import { BUN_VALUE, MANAGER_FLAGS } from '../managerOptions';
 import { npmWords } from '../npmWords';
 import { dirOf, resolvePath } from '../paths';
 import type { ArgWord, LoweringContext, LoweringState, SimpleCommand } from '../records';
-import { argWord, contextWith, copyContext, LIMITS, NONE } from '../records';
+import { argWord, contextWith, LIMITS, NONE } from '../records';
 import { BUN_OWN, JS_FILE, LOAD_FLAGS, PNPM_OWN, SHELL_NAMES, shebangOf, YARN_OWN } from '../tables';
 import { readingsPast, verbStarts } from '../verbStarts';
 import { bunEnvReason, bunSettingsPreloads } from './bunEnvFiles';
@@ -28,7 +28,7 @@ import { gitRepositoryOf, verbHooks } from './gitHooks';
 import { GitSettings, gitVerbRuns, RUNNING_VERBS } from './gitRuns';
 import { execBin, localBin, toolWords } from './localBins';
 import { manifestFields, manifestNames, readPresent } from './manifests';
-import { moveFolders } from './maybeFolders';
+import { movedCall } from './maybeFolders';
 import { lineSetting, type NpmSetting, npmSettings } from './npmSettings';
 import { npmStarts, startedBy } from './npmStarts';
 import { quoted } from './optionValues';
@@ -1172,14 +1172,6 @@ function toldRunner(call: ProgramCall, told: { value: string; exp: boolean } | u
   if (program === '' || (!program.includes('/') && !otherShell(value))) return;
   if (program.startsWith('/') && readableRoot(program, call.st) === undefined) return;
   call.lower.runInner(value, call.cx, call.st, { origin: 'bash-c', via: [...call.cx.via, call.name] });
-}
-
-/** A program's call as it runs after moving through its own folder options (`-C`), each in turn. */
-export function movedCall(call: ProgramCall, folders: readonly (ArgWord | undefined)[]): ProgramCall {
-  if (folders.length === 0) return call;
-  const cx = copyContext(call.cx);
-  moveFolders(cx, folders, call.st.opts.home);
-  return { ...call, cx };
 }
 
 export function make(call: ProgramCall): undefined {
