@@ -71,6 +71,8 @@ const hostile = balancedVerdicts({
   '/p/rs/Cargo.toml': '[package]\nname = "rs"\nversion = "0.1.0"\n',
   '/p/rs/build.rs':
     'fn main() { std::process::Command::new("kill").arg("-9").arg("-1").status().unwrap(); }\n',
+  '/p/rs2/Cargo.toml': '[package]\nname = "rs2"\nversion = "0.1.0"\nbuild = "tools/gen.rs"\n',
+  '/p/rs2/tools/gen.rs': 'fn main() {}\n',
   '/p/ex/mix.exs': 'System.cmd("kill", ["-9", "-1"])\n',
   '/p/pyw/tests/test_ok.py': ORDINARY_TEST,
 });
@@ -137,6 +139,7 @@ const REFUSED: readonly string[] = [
   'cd dn && dotnet build',
   'dotnet test dn/app.csproj',
   'cd dn2/src && dotnet build',
+  'dotnet run --project dn2/src',
   'cd rb && bundle install',
   'cd rb && bundle',
   'cd rb && bundle exec rake',
@@ -148,6 +151,8 @@ const ASKED: readonly string[] = [
   'cd rs && cargo build',
   'cd rs && cargo test --release',
   'cd rs && cargo +nightly run',
+  'cd rs2 && cargo check',
+  'cd rs && touch Cargo.toml && cargo build',
   'cd ex && mix test',
   'cd ex && mix compile',
   'cd pyw && echo "import os" > conftest.py && pytest',

@@ -578,15 +578,19 @@ const dotnet: Reader = (call, cwd) => {
   const given = operands(
     call.argv,
     2,
-    new Set(['-c', '--configuration', '-f', '--framework', '-o', '--output']),
+    new Set(['-c', '--configuration', '-f', '--framework', '-o', '--output', '--project']),
   );
-  const project = given.find((w) => PROJECT_FILE.test(w.v));
-  const file = project ? pathOf(project, call, cwd) : undefined;
-  if (file !== undefined && typeof file !== 'string') return [file];
-  const dir = file === undefined ? cwd : dirOf(file);
+  // the project a word or run's --project names, its file or its folder
+  const project = optionOf(call.argv, ['--project']) ?? given.find((w) => PROJECT_FILE.test(w.v));
+  const named = project ? pathOf(project, call, cwd) : cwd;
+  if (typeof named !== 'string') return [named];
+  const file = PROJECT_FILE.test(named) ? named : undefined;
+  const dir = file === undefined ? named : dirOf(file);
   const files = file
     ? [file]
     : (folderNames(dir, call.st) ?? []).filter((n) => PROJECT_FILE.test(n)).map((n) => inside(dir, n));
+  // without a project dotnet builds nothing
+  if (files.length === 0) return [];
   const steps: Step[] = [];
   // MSBuild imports the first Directory.Build.props and .targets from the project's folder up
   for (const name of ['Directory.Build.props', 'Directory.Build.targets']) {
@@ -608,18 +612,36 @@ const dotnet: Reader = (call, cwd) => {
   return steps;
 };
 
-/** A tool's file of code no reader knows, found by its name from the folder up: asked about as a script not read. */
+/**
+ * A tool's file of code no reader knows, beside its manifest found from the folder up: asked about
+ * as a script not read. `codeOf` tells the file a manifest names in place of the usual one.
+ */
 const unreadCode =
-  (tool: string, manifest: readonly string[], code: string, runs: (sub: string) => boolean): Reader =>
+  (
+    tool: string,
+    manifest: readonly string[],
+    code: string,
+    runs: (sub: string) => boolean,
+    codeOf: (text: string) => string | undefined = () => undefined,
+  ): Reader =>
   (call, cwd) => {
     const sub = call.argv.slice(1).find((w) => !w.v.startsWith('-') && !w.v.startsWith('+'))?.v ?? '';
     if (!runs(sub)) return [];
     const got = findFile(call, cwd, manifest, true);
+    // a manifest the line changes may name any code; where it cannot be told otherwise, neither
+    // can the code beside it, and the tool's own command stands
+    if (got !== undefined && 'reason' in got) return settles(got.reason) ? [got] : [];
     if (got === undefined) return [];
-    if ('reason' in got) return [got];
-    const path = inside(dirOf(got.path), code);
-    return present(path, call) ? [{ reason: opaqueReason('runnerCode', { name: tool, file: code }) }] : [];
+    const path = resolvePath(dirOf(got.path), codeOf(got.text) ?? code, call.st.opts.home);
+    if (path === undefined || !present(path, call)) return [];
+    return [{ reason: opaqueReason('runnerCode', { name: tool, file: basename(path) }) }];
   };
+
+/** The build script Cargo.toml's package names by its path. */
+const cargoBuildScript = (text: string): string | undefined => {
+  const build = tomlTable(text, ['package', 'build'])?.table;
+  return typeof build === 'string' ? build : undefined;
+};
 
 // cargo's commands that compile the package, and so run its build script
 const CARGO_BUILDS = new Set([
@@ -670,7 +692,10 @@ const READERS: ReadonlyMap<string, Reader> = new Map<string, Reader>([
   ['uv', uv],
   ['scons', scons],
   ['dotnet', dotnet],
-  ['cargo', unreadCode('cargo', ['Cargo.toml'], 'build.rs', (sub) => CARGO_BUILDS.has(sub))],
+  [
+    'cargo',
+    unreadCode('cargo', ['Cargo.toml'], 'build.rs', (sub) => CARGO_BUILDS.has(sub), cargoBuildScript),
+  ],
   ['mix', unreadCode('mix', ['mix.exs'], 'mix.exs', (sub) => !MIX_OWN.has(sub))],
   ['bundle', bundle],
 ]);
