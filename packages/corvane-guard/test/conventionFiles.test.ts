@@ -96,6 +96,8 @@ const REFUSED: readonly string[] = [
   'cd pys && pytest tests',
   'cd js && vite build',
   'cd js && vite',
+  'cd js && vitest run',
+  'cd js && npx vitest',
   'cd js && npm run build',
   'cd js2 && vite build --config configs/vite.js',
   'cd js/src && eslint .',

@@ -235,6 +235,8 @@ const named = (stem: string, exts = JS_CODE): string[] => exts.map((e) => `${ste
 
 const JS_CONFIGS: ReadonlyMap<string, JsConfig> = new Map([
   ['vite', { names: named('vite.config'), options: ['-c', '--config'] }],
+  // vitest takes vite's config where it has none of its own
+  ['vitest', { names: [...named('vitest.config'), ...named('vite.config')], options: ['-c', '--config'] }],
   [
     'eslint',
     {
