@@ -106,6 +106,27 @@ describe('the commands of the files a build tool runs by their names', () => {
       { '/p/conftest.py': '', '/p/tests/test_a.py': '', '/p/tests/test_b.py': '' },
       ['/p/tests/test_a.py'],
     ],
+    // run bare, the folders its settings' testpaths name alone, the project's conftest.py above them
+    [
+      'pytest',
+      {
+        '/p/pytest.ini': '[pytest]\naddopts = -q\ntestpaths =\n    tests\n    more\n',
+        '/p/conftest.py': '',
+        '/p/tests/test_a.py': '',
+        '/p/more/test_b.py': '',
+        '/p/scripts/test_c.py': '',
+      },
+      ['/p/conftest.py', '/p/more/test_b.py', '/p/tests/test_a.py'],
+    ],
+    [
+      'pytest',
+      {
+        '/p/pyproject.toml': '[tool.pytest.ini_options]\ntestpaths = ["tests"]\n',
+        '/p/tests/test_a.py': '',
+        '/p/scripts/test_c.py': '',
+      },
+      ['/p/tests/test_a.py'],
+    ],
     // pip's folder requirement and -e's, not a package's name; an in-tree backend's module
     [
       'pip install -e . requests',

@@ -30,8 +30,8 @@ type Step =
 
 type Reader = (call: ProgramCall, cwd: string) => Step[];
 
-const MOST_FOLDERS = 64;
-const MOST_FILES = 256;
+const MOST_FOLDERS = 256;
+const MOST_FILES = 512;
 
 /** Whether a file may be there: the probe lists it, the line writes it, or it reads where its folder is not listed. */
 function present(abs: string, call: ProgramCall): boolean {
@@ -186,7 +186,8 @@ const pytest: Reader = (call, cwd) => {
   const roots: string[] = [];
   const files: string[] = [];
   const given = operands(call.argv, 1, PYTEST_VALUES);
-  for (const word of given.length > 0 ? given : [argWord('.')]) {
+  const defaults = given.length > 0 ? [] : testpaths(call, cwd);
+  for (const word of given.length > 0 ? given : defaults.length > 0 ? defaults : [argWord('.')]) {
     const path = pathOf({ ...word, v: word.v.replace(/::.*$/, '') }, call, cwd);
     if (typeof path !== 'string') steps.push(path);
     else if (path.endsWith('.py')) files.push(path);
@@ -203,6 +204,45 @@ const pytest: Reader = (call, cwd) => {
   if (!noConftest) found.unshift(...conftestsAbove([...roots, ...files.map(dirOf)], call));
   return [...steps, ...[...new Set(found)].map((path) => ({ code: 'python3' as const, path }))];
 };
+
+// pytest's settings files in the order it takes them, each with the section its settings are in
+const PYTEST_SETTINGS: readonly (readonly [string, string])[] = [
+  ['pytest.ini', 'pytest'],
+  ['.pytest.ini', 'pytest'],
+  ['pyproject.toml', 'tool.pytest.ini_options'],
+  ['tox.ini', 'pytest'],
+  ['setup.cfg', 'tool:pytest'],
+];
+
+/**
+ * The folders pytest run bare from its settings' folder collects from: testpaths of the first
+ * settings file there that holds pytest's section; none where it names none.
+ */
+function testpaths(call: ProgramCall, cwd: string): ArgWord[] {
+  if (optionOf(call.argv, ['-c', '--config-file', '--rootdir']) !== undefined) return [];
+  for (const [name, section] of PYTEST_SETTINGS) {
+    const path = inside(cwd, name);
+    if (!present(path, call)) continue;
+    const got = textOf(path, call);
+    if ('reason' in got) return [];
+    if (name === 'pyproject.toml') {
+      const table = tomlTable(got.text, ['tool', 'pytest', 'ini_options'])?.table;
+      if (!isRecord(table)) continue;
+      const paths = table.testpaths;
+      return Array.isArray(paths) ? paths.map((p) => argWord(String(p))) : [];
+    }
+    const at = got.text.search(new RegExp(`^\\[${section.replace('.', '\\.')}\\]`, 'm'));
+    if (at < 0) continue;
+    const body = got.text.slice(at).split(/\n(?=\[)/)[0]!;
+    // a value goes on over the indented lines after it
+    const value = /^testpaths\s*=([^\n]*(?:\n[ \t]+[^\n]*)*)/m.exec(body)?.[1];
+    return (value ?? '')
+      .split(/\s+/)
+      .filter((p) => p !== '')
+      .map((p) => argWord(p));
+  }
+  return [];
+}
 
 /** The conftest.py files of the folders above those given, up to the project's. */
 function conftestsAbove(dirs: readonly string[], call: ProgramCall): string[] {
