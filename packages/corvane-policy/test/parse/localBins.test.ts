@@ -37,7 +37,8 @@ describe('a package manager running a bin of the project', () => {
     ['bun run tool', ['bun run tool', 'rm -rf ~']],
     ['npx sneak', ['npx sneak', 'rm -rf ~']],
     ['npx lint', ['npx lint']],
-    ['pnpm exec vitest run', ['pnpm exec vitest run']],
+    // a tool that runs the project's config file: its words read as its own
+    ['pnpm exec vitest run', ['pnpm exec vitest run', 'vitest run']],
     ['npx cowsay hi', ['npx cowsay hi']],
     // pnpm and yarn start a command no bin of the project holds from the PATH
     ['pnpm exec rm -rf ~', ['pnpm exec rm -rf ~', 'rm -rf ~']],
