@@ -59,6 +59,8 @@ const hostile = balancedVerdicts({
   '/p/ms2/sub/meson.build': "run_command(['kill', '-9', '-1'], check: false)\n",
   // a source tree's setup.py, an in-tree build backend
   '/p/sp/setup.py': KILL_ALL_PY,
+  '/p/sp/requirements.txt': 'requests==2.32.0  # the client\n-r dev/more.txt\n',
+  '/p/sp/dev/more.txt': '-e .\n',
   '/p/bk/pyproject.toml':
     '[build-system]\nrequires = []\nbuild-backend = "backend"\nbackend-path = ["_build"]\n',
   '/p/bk/_build/backend.py': KILL_ALL_PY,
@@ -129,6 +131,7 @@ const REFUSED: readonly string[] = [
   'pip install -e ./sp',
   'cd sp && python3 -m pip install --no-deps .',
   'pip wheel ./sp',
+  'cd sp && pip install -r requirements.txt',
   'cd bk && python -m build',
   'pyproject-build bk',
   'cd bk && pip install .',
@@ -181,6 +184,7 @@ const harmless = balancedVerdicts({
     "project('p', 'c')\nversion = run_command('git', 'describe', '--tags', check: false)\nexecutable('p', 'main.c')\n",
   '/p/setup.py':
     'from setuptools import setup, find_packages\n\nsetup(name="p", version="0.1", packages=find_packages())\n',
+  '/p/requirements.txt': '# runtime\nrequests>=2.31\nflask==3.0.0\n',
   '/p/SConstruct': "env = Environment()\nenv.Program('hello', ['hello.c'])\n",
   '/p/app.csproj':
     '<Project Sdk="Microsoft.NET.Sdk">\n  <Target Name="Note" AfterTargets="Build">\n    <Exec Command="echo built $(OutDir)" />\n  </Target>\n</Project>\n',
@@ -205,6 +209,7 @@ const ORDINARY: readonly string[] = [
   'meson setup build',
   'pip install .',
   'pip install -e .',
+  'pip install -r requirements.txt',
   'python -m build',
   'scons',
   'dotnet build',

@@ -557,15 +557,28 @@ const PIP_VALUES = new Set([
 /** A requirement that names a folder: a path, not a package's name or an address. */
 const FOLDER_WORD = /^(?:\.{1,2}(?:\/.*)?|\/.*|~.*|[\w.-]*\/.*)$/;
 
-/** pip's install, wheel and download of a folder (-e's too): the source tree's build code. */
-const pip: Reader = (call, cwd) => {
-  const words = optionWords(call.argv, 1, PIP_VALUES);
-  if (!PIP_BUILDS.has(call.argv[words.at]?.v ?? '')) return [];
+const MOST_REQUIREMENT_FILES = 4;
+
+/**
+ * The source trees a list of pip's requirements names: a folder, -e's, and those of the files -r
+ * names, in turn; each one's build code.
+ */
+function requirementTrees(
+  words: readonly ArgWord[],
+  call: ProgramCall,
+  cwd: string,
+  from: string,
+  depth: number,
+): Step[] {
   const steps: Step[] = [];
-  const argv = call.argv;
-  for (let k = words.at + 1; k < argv.length; k++) {
-    const w = argv[k]!;
-    const editable = w.v === '-e' || w.v === '--editable' ? argv[++k] : undefined;
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k]!;
+    const editable = w.v === '-e' || w.v === '--editable' ? words[++k] : undefined;
+    if (editable === undefined && (w.v === '-r' || w.v === '--requirement')) {
+      const file = words[++k];
+      if (file) steps.push(...requirementFile(file, call, cwd, from, depth));
+      continue;
+    }
     if (editable === undefined && PIP_VALUES.has(w.v)) {
       k++;
       continue;
@@ -577,6 +590,34 @@ const pip: Reader = (call, cwd) => {
     steps.push(...(typeof dir === 'string' ? sourceTree(dir, call) : [dir]));
   }
   return steps;
+}
+
+/** A requirements file's lines as pip's words, comments left out; one named from another, from its folder. */
+function requirementFile(word: ArgWord, call: ProgramCall, cwd: string, from: string, depth: number): Step[] {
+  const path = pathOf(word, call, from);
+  if (typeof path !== 'string') return [path];
+  if (depth >= MOST_REQUIREMENT_FILES) return [{ reason: opaqueReason('scriptsTooDeep') }];
+  if (!present(path, call)) return [];
+  const got = textOf(path, call);
+  if ('reason' in got) return [got];
+  const words = got.text
+    .split(/\r?\n/)
+    .flatMap((line) =>
+      line
+        .replace(/(?:^|\s)#.*$/, '')
+        .trim()
+        .split(/\s+/),
+    )
+    .filter((w) => w !== '')
+    .map((w) => argWord(w));
+  return requirementTrees(words, call, cwd, dirOf(path), depth + 1);
+}
+
+/** pip's install, wheel and download of a folder (-e's too, and those of its requirements files): the source tree's build code. */
+const pip: Reader = (call, cwd) => {
+  const words = optionWords(call.argv, 1, PIP_VALUES);
+  if (!PIP_BUILDS.has(call.argv[words.at]?.v ?? '')) return [];
+  return requirementTrees(call.argv.slice(words.at + 1), call, cwd, cwd, 0);
 };
 
 /** pypa's build: the source tree it is given, the folder it runs in without one. */
