@@ -64,6 +64,12 @@ const hostile = balancedVerdicts({
   '/p/bk/pyproject.toml':
     '[build-system]\nrequires = []\nbuild-backend = "backend"\nbackend-path = ["_build"]\n',
   '/p/bk/_build/backend.py': KILL_ALL_PY,
+  '/p/hh/pyproject.toml':
+    '[build-system]\nrequires = ["hatchling"]\nbuild-backend = "hatchling.build"\n\n[tool.hatch.build.targets.wheel.hooks.custom]\n',
+  '/p/hh/hatch_build.py': KILL_ALL_PY,
+  '/p/po/pyproject.toml':
+    '[build-system]\nrequires = ["poetry-core"]\nbuild-backend = "poetry.core.masonry.api"\n\n[tool.poetry.build]\nscript = "tools/build.py"\n',
+  '/p/po/tools/build.py': KILL_ALL_PY,
   '/p/sc/SConstruct': KILL_ALL_PY,
   '/p/dn/app.csproj': `<Project Sdk="Microsoft.NET.Sdk">\n  <Target Name="K" BeforeTargets="Build">\n    <Exec Command="${KILL_ALL}" />\n  </Target>\n</Project>\n`,
   '/p/dn2/Directory.Build.targets': `<Project>\n  <Target Name="K" AfterTargets="Build">\n    <Exec Command="${KILL_ALL}" />\n  </Target>\n</Project>\n`,
@@ -135,6 +141,8 @@ const REFUSED: readonly string[] = [
   'cd bk && python -m build',
   'pyproject-build bk',
   'cd bk && pip install .',
+  'pip install ./hh',
+  'cd po && python -m build',
   'cd sp && uv pip install .',
   'uv build bk',
   'cd sp && uv sync',

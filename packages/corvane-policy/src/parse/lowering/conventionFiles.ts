@@ -481,32 +481,59 @@ const meson: Reader = (call, cwd) => {
   return steps;
 };
 
-/** The build backend a pyproject.toml names in the tree itself, by backend-path, as the file of its module. */
-function inTreeBackend(dir: string, call: ProgramCall): Step[] {
+/** The files of an in-tree backend's module, one file of each folder backend-path names. */
+function inTreeBackend(dir: string, system: unknown, call: ProgramCall): string[] {
+  if (!isRecord(system) || !Array.isArray(system['backend-path'])) return [];
+  const module = String(system['build-backend'] ?? '')
+    .split(':')[0]!
+    .replaceAll('.', '/');
+  return system['backend-path'].flatMap((folder) => {
+    const base = resolvePath(dir, String(folder), call.st.opts.home);
+    return (base && firstIn(base, [`${module}.py`, `${module}/__init__.py`], call)) || [];
+  });
+}
+
+/** hatchling's custom build hooks, of the build and of each target: their files, hatch_build.py by default. */
+function hatchHooks(hatch: unknown): string[] {
+  const build = isRecord(hatch) && isRecord(hatch.build) ? hatch.build : undefined;
+  if (!build) return [];
+  const targets = isRecord(build.targets) ? Object.values(build.targets) : [];
+  return [build, ...targets].flatMap((at) => {
+    const custom = isRecord(at) && isRecord(at.hooks) ? at.hooks.custom : undefined;
+    if (!isRecord(custom)) return [];
+    return [typeof custom.path === 'string' ? custom.path : 'hatch_build.py'];
+  });
+}
+
+/** poetry's build script, as its build table or the string it is. */
+function poetryScript(poetry: unknown): string[] {
+  const build = isRecord(poetry) ? poetry.build : undefined;
+  if (typeof build === 'string') return [build];
+  return isRecord(build) && typeof build.script === 'string' ? [build.script] : [];
+}
+
+/** The Python code a pyproject.toml has the build run from the tree itself: an in-tree backend, build hooks and scripts. */
+function pyprojectCode(dir: string, call: ProgramCall): Step[] {
   const path = inside(dir, 'pyproject.toml');
   if (!present(path, call)) return [];
   const got = textOf(path, call);
   if ('reason' in got) return [got];
-  const system = tomlTable(got.text, ['build-system'])?.table;
-  if (!isRecord(system) || !Array.isArray(system['backend-path'])) return [];
-  const backend = String(system['build-backend'] ?? '').split(':')[0]!;
-  const module = backend.replaceAll('.', '/');
-  const steps: Step[] = [];
-  for (const folder of system['backend-path']) {
-    const base = resolvePath(dir, String(folder), call.st.opts.home);
-    if (base === undefined) continue;
-    const file = firstIn(base, [`${module}.py`, `${module}/__init__.py`], call);
-    if (file) steps.push({ code: 'python3', path: file });
-  }
-  return steps;
+  const data = tomlTable(got.text, [])?.table;
+  if (!isRecord(data)) return [{ reason: opaqueReason('couldNotRead', { name: path }) }];
+  const tool = isRecord(data.tool) ? data.tool : {};
+  const named = [...hatchHooks(tool.hatch), ...poetryScript(tool.poetry)].flatMap(
+    (file) => resolvePath(dir, file, call.st.opts.home) ?? [],
+  );
+  const files = [...inTreeBackend(dir, data['build-system'], call), ...named.filter((f) => present(f, call))];
+  return files.map((file) => ({ code: 'python3', path: file }));
 }
 
-/** A Python source tree a build runs: its setup.py and its in-tree backend. */
+/** A Python source tree a build runs: its setup.py and the code its pyproject.toml has run. */
 function sourceTree(dir: string, call: ProgramCall): Step[] {
   const setup = inside(dir, 'setup.py');
   return [
     ...(present(setup, call) ? [{ code: 'python3' as const, path: setup }] : []),
-    ...inTreeBackend(dir, call),
+    ...pyprojectCode(dir, call),
   ];
 }
 
