@@ -84,6 +84,22 @@ describe('the commands of the files a build tool runs by their names', () => {
     expect(read(line, files)).toEqual(want);
   });
 
+  it.each([
+    ['cd "$X" && pytest', true],
+    ['cd "$X" && go generate', true],
+    ['cd "$X" && cargo build', true],
+    ['cd "$X" && go version', false],
+    ['cd "$X" && pip list', false],
+    ['cd "$X" && cargo --version', false],
+    ['cd "$X" && ninja -t targets', false],
+  ])(
+    '%j, in a folder the line does not tell, is asked about where the tool reads its files: %j',
+    (line, asked) => {
+      const tool = read(line, { '/p/tests/test_a.py': '' }).filter((l) => !l.startsWith('cd '));
+      expect(tool.some((l) => l.endsWith('| a package in a folder that is not known'))).toBe(asked);
+    },
+  );
+
   it.each<[string, Record<string, string>, string[]]>([
     // pytest: the conftest.py files above and within, the test files by its default patterns, the
     // folders of its norecursedirs passed over

@@ -28,7 +28,11 @@ type Step =
   | { argv: string[]; path: string; cwd: string }
   | { reason: string };
 
-type Reader = (call: ProgramCall, cwd: string) => Step[];
+/** What a call's files run, read from its folder; the call's own command alone where it reads none. */
+type Reader = (call: ProgramCall, cwd: string | undefined) => Step[];
+
+/** A tool that reads its files from a folder the line does not tell. */
+const unknownFolder = (): Step[] => [{ reason: opaqueReason('packageUnknownFolder') }];
 
 const MOST_FOLDERS = 256;
 const MOST_FILES = 512;
@@ -115,6 +119,7 @@ const goGenerate: Reader = (call, cwd) => {
   // go's -C, which moved the call, comes first
   const at = /^--?C$/.test(call.argv[1]?.v ?? '') ? 3 : /^--?C=/.test(call.argv[1]?.v ?? '') ? 2 : 1;
   if (call.argv[at]?.v !== 'generate') return [];
+  if (cwd === undefined) return unknownFolder();
   const given = operands(call.argv, at + 1, new Set(['-run', '-skip', '-tags']));
   const roots: string[] = [];
   const files: string[] = [];
@@ -181,6 +186,7 @@ const PYTEST_FILE = /^(?:test_.*|.*_test)\.py$/;
  * the project, and the test files its default patterns take, as python runs them.
  */
 const pytest: Reader = (call, cwd) => {
+  if (cwd === undefined) return unknownFolder();
   const noConftest = call.argv.some((w) => w.v === '--noconftest');
   const steps: Step[] = [];
   const roots: string[] = [];
@@ -327,6 +333,7 @@ const jsConfig =
     const at = call.argv.findIndex((w) => config.options.includes(w.v));
     const word = optionOf(call.argv, config.options);
     if (config.asked && at < 0 && word === undefined) return [];
+    if (cwd === undefined) return unknownFolder();
     // rollup's -c alone, or before another option, takes its default names
     const given = word !== undefined && !word.v.startsWith('-') ? word : undefined;
     if (given) {
@@ -350,6 +357,7 @@ const NO_COMMAND = new Set(['pygrep', 'fail']);
 const preCommit: Reader = (call, cwd) => {
   const sub = operands(call.argv, 1, new Set(['-c', '--config']))[0]?.v;
   if (sub !== undefined && !PRE_COMMIT_RUNS.has(sub)) return [];
+  if (cwd === undefined) return unknownFolder();
   const word = optionOf(call.argv, ['-c', '--config']);
   const found = word ? pathOf(word, call, cwd) : findFile(call, cwd, ['.pre-commit-config.yaml'], true);
   if (found === undefined) return [];
@@ -401,6 +409,7 @@ function ninjaRunsNothing(argv: readonly ArgWord[]): boolean {
 /** ninja: its build file's rules' commands, the files it includes, run from its folder; none for a tool or a dry run. */
 const ninja: Reader = (call, cwd) => {
   if (ninjaRunsNothing(call.argv)) return [];
+  if (cwd === undefined) return unknownFolder();
   const dir = cwd;
   const file = optionOf(call.argv, ['-f']);
   const first = file ? pathOf(file, call, dir) : inside(dir, 'build.ninja');
@@ -438,6 +447,14 @@ const SUBDIR = /\bsubdir\s*\(\s*'([^']+)'/g;
  */
 const meson: Reader = (call, cwd) => {
   const given = operands(call.argv, 1, new Set(['--native-file', '--cross-file', '-D', '--prefix', '-C']));
+  // a build folder named in place of the subcommand is setup's
+  if (
+    given[0]?.v !== 'setup' &&
+    given[0]?.v !== 'compile' &&
+    (given.length === 0 || MESON_COMMANDS.has(given[0]!.v))
+  )
+    return [];
+  if (cwd === undefined) return unknownFolder();
   // compile runs ninja in the build folder
   if (given[0]?.v === 'compile') {
     const folder = optionOf(call.argv, ['-C']);
@@ -445,8 +462,6 @@ const meson: Reader = (call, cwd) => {
     return typeof dir === 'string' ? ninja({ ...call, argv: [argWord('ninja')] }, dir) : [dir];
   }
   const setup = given[0]?.v === 'setup' ? given.slice(1) : given;
-  // a build folder named in place of the subcommand is setup's
-  if (given[0]?.v !== 'setup' && (given.length === 0 || MESON_COMMANDS.has(given[0]!.v))) return [];
   const dirs = setup.length > 1 ? [setup[1]!] : [];
   let top = cwd;
   if (dirs[0]) {
@@ -644,11 +659,13 @@ function requirementFile(word: ArgWord, call: ProgramCall, cwd: string, from: st
 const pip: Reader = (call, cwd) => {
   const words = optionWords(call.argv, 1, PIP_VALUES);
   if (!PIP_BUILDS.has(call.argv[words.at]?.v ?? '')) return [];
+  if (cwd === undefined) return unknownFolder();
   return requirementTrees(call.argv.slice(words.at + 1), call, cwd, cwd, 0);
 };
 
 /** pypa's build: the source tree it is given, the folder it runs in without one. */
 const pyprojectBuild: Reader = (call, cwd) => {
+  if (cwd === undefined) return unknownFolder();
   const given = operands(call.argv, 1, new Set(['-o', '--outdir', '-C', '--config-setting', '--installer']));
   const dir = given[0] ? pathOf(given[0], call, cwd) : cwd;
   return typeof dir === 'string' ? sourceTree(dir, call) : [dir];
@@ -660,16 +677,19 @@ const UV_VALUES = new Set(['-o', '--out-dir', '--package', '-p', '--python', '--
 const uv: Reader = (call, cwd) => {
   const sub = call.argv[1]?.v;
   if (sub === 'pip') return pip({ ...call, argv: call.argv.slice(1) }, cwd);
+  if (sub !== 'build' && sub !== 'sync') return [];
+  if (cwd === undefined) return unknownFolder();
   if (sub === 'build') {
     const given = operands(call.argv, 2, UV_VALUES);
     const dir = given[0] ? pathOf(given[0], call, cwd) : cwd;
     return typeof dir === 'string' ? sourceTree(dir, call) : [dir];
   }
-  return sub === 'sync' ? sourceTree(cwd, call) : [];
+  return sourceTree(cwd, call);
 };
 
 /** scons: its SConstruct, or the file -f names, as python runs it. */
 const scons: Reader = (call, cwd) => {
+  if (cwd === undefined) return unknownFolder();
   const word = optionOf(call.argv, ['-f', '--file', '--makefile', '--sconstruct']);
   if (word) {
     const path = pathOf(word, call, cwd);
@@ -685,6 +705,7 @@ const PROJECT_FILE = /\.(?:csproj|fsproj|vbproj|proj|props|targets)$/;
 /** dotnet's builds: the Exec tasks of the project files of its folder and of the Directory.Build files it imports. */
 const dotnet: Reader = (call, cwd) => {
   if (!DOTNET_BUILDS.has(call.argv[1]?.v ?? '')) return [];
+  if (cwd === undefined) return unknownFolder();
   const given = operands(
     call.argv,
     2,
@@ -737,6 +758,7 @@ const unreadCode =
   (call, cwd) => {
     const sub = call.argv.slice(1).find((w) => !w.v.startsWith('-') && !w.v.startsWith('+'))?.v ?? '';
     if (!runs(sub)) return [];
+    if (cwd === undefined) return unknownFolder();
     const got = findFile(call, cwd, manifest, true);
     // a manifest the line changes may name any code; where it cannot be told otherwise, neither
     // can the code beside it, and the tool's own command stands
@@ -778,6 +800,7 @@ const BUNDLE_OWN = new Set(['init', 'help', 'version', 'gem', 'config']);
 const bundle: Reader = (call, cwd) => {
   const sub = call.argv.slice(1).find((w) => !w.v.startsWith('-'))?.v ?? 'install';
   if (BUNDLE_OWN.has(sub)) return [];
+  if (cwd === undefined) return unknownFolder();
   const word = optionOf(call.argv, ['--gemfile']);
   if (word) {
     const path = pathOf(word, call, cwd);
@@ -818,7 +841,6 @@ function conventionRuns(given: ProgramCall): undefined {
   const call = inOwnFolder(given);
   const { cx, st } = call;
   if (!st.opts.probe) return;
-  if (cx.cwd === undefined) return plain(call, { opaque: opaqueReason('packageUnknownFolder') });
   const steps = READERS.get(call.name)!(call, cx.cwd);
   const reason = steps.find((s) => 'reason' in s);
   if (reason && 'reason' in reason) plain(call, { opaque: reason.reason });
