@@ -1,5 +1,6 @@
 // Shell builtins that change what later commands see or run text of their own: folder changes,
 // exported variables, eval and source.
+import { arithmeticValue } from '../arithmetic';
 import { folderFrom } from '../folders';
 import { NIX_SETTING_VARS } from '../nixRun';
 import { relativePath } from '../paths';
@@ -15,9 +16,9 @@ import { runsDownload, savesDownloads } from './downloads';
 import { fedInput } from './fedInput';
 import { foldersOf, joined, setFolders } from './maybeFolders';
 import { pastedUntold } from './pastedCode';
-import { assign, forgetVariables, tells } from './scope';
+import { assign, forgetVariables, tells, variableOf } from './scope';
 import { fedReads, readScript, type ScriptRead } from './scripts';
-import { shellWith } from './shellState';
+import { LET_ASSIGN, shellWith } from './shellState';
 import { carry, emit, emitFiles } from './sink';
 
 // the reason of each builtin here that runs text, put together once
@@ -178,6 +179,21 @@ export function printInto(call: ProgramCall): void {
       )
     : undefined;
   assign(call.cx, name.v, told ?? null);
+}
+
+/** `let NAME=EXPR...`: each name takes the value its arithmetic comes to, where the line tells it. */
+export function letInto(call: ProgramCall): void {
+  plain(call);
+  const { cx } = call;
+  for (const word of call.argv.slice(1)) {
+    if (word.exp || !LET_ASSIGN.test(word.v)) continue;
+    const at = word.v.indexOf('=');
+    const value = arithmeticValue(word.v.slice(at + 1), (name) => {
+      const v = variableOf(cx, name);
+      return typeof v === 'string' ? v : undefined;
+    });
+    assign(cx, word.v.slice(0, at), value ?? null);
+  }
 }
 
 /**

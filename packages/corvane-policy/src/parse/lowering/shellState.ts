@@ -84,6 +84,10 @@ const ASSIGN_NAME = /^([A-Za-z_][A-Za-z0-9_]*)(?:\[[^\]]*\])?\+?=/;
 /** `${NAME=…}` and `${NAME:=…}` assign while they expand. */
 const DEFAULTING = /\$\{([A-Za-z_][A-Za-z0-9_]*):?=/g;
 const ARITH = /\$\(\((.*?)\)\)/gs;
+/** An arithmetic's assignment (`=`, `+=`, `<<=` …, not a comparison) or increment. */
+const ASSIGNS = /(?:^|[^=!<>])=(?!=)|<<=|>>=|\+\+|--/;
+/** One `let` word that assigns a name its arithmetic and nothing else. */
+export const LET_ASSIGN = /^[A-Za-z_][A-Za-z0-9_]*=(?!.*(?:[^=!<>]=(?!=)|<<=|>>=|\+\+|--))/s;
 
 /** Builtins that set the variables they name from what the line does not show. */
 const SETTERS: ReadonlySet<string> = new Set([
@@ -158,8 +162,10 @@ class Scan {
         // most expansions are a plain $NAME: only those with an "=" or "((" can assign
         if (e.includes('=')) for (const m of matchesIn(DEFAULTING, e)) this.names.add(m[1]!);
         if (!e.includes('((')) continue;
-        if (e.startsWith('$((')) for (const m of matchesIn(NAMES, e)) this.names.add(m[0]);
-        for (const m of matchesIn(ARITH, e)) for (const n of matchesIn(NAMES, m[1]!)) this.names.add(n[0]);
+        // an arithmetic changes a variable only by an assignment or an increment
+        if (e.startsWith('$((') && ASSIGNS.test(e)) for (const m of matchesIn(NAMES, e)) this.names.add(m[0]);
+        for (const m of matchesIn(ARITH, e))
+          if (ASSIGNS.test(m[1]!)) for (const n of matchesIn(NAMES, m[1]!)) this.names.add(n[0]);
       }
       for (const s of w.substs) this.script(s.script, false);
     }
@@ -222,11 +228,15 @@ class Scan {
     // a case attribute given a name alone leaves its value, and cases the values assigned after
     const cased = plain && declarer && args.some((a) => /^[-+][lux]*[lu]/.test(a.value));
     for (const a of args) {
+      if (program === 'let') {
+        // a plain assignment at the top is told in order, as an assignment of its value is
+        if (!(top && LET_ASSIGN.test(a.value)))
+          for (const m of matchesIn(NAMES, a.value)) this.names.add(m[0]);
+        continue;
+      }
       const assigned = ASSIGN_NAME.exec(a.value)?.[1];
       if (assigned !== undefined) {
         if (!plain) this.names.add(assigned);
-      } else if (program === 'let') {
-        for (const m of matchesIn(NAMES, a.value)) this.names.add(m[0]);
       } else if (NAME.test(a.value) && !(plain && (!declarer || cased))) this.names.add(a.value);
     }
   }
