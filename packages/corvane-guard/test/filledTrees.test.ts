@@ -5,25 +5,7 @@
 // `cp -r payload/. ~/` may.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
-import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
-import { blockWith } from './blocks';
-import { fakeSystem } from './fakeSystem';
-
-const HOME = '/home/me';
-const PROJECT = '/work/app';
-const sys = fakeSystem({ home: HOME, env: { HOME, USER: 'me' } });
-const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
-const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
-
-/** Each mode's action and the key that decides it. */
-function decided(command: string): string[] {
-  const all = lineVerdicts(
-    { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys },
-    AGENT_MODES,
-  );
-  return AGENT_MODES.map((mode) => `${mode}: ${all[mode].action} ${all[mode].winner?.key ?? ''}`.trim());
-}
-const everyMode = (verdict: string): string[] => AGENT_MODES.map((mode) => `${mode}: ${verdict}`);
+import { decided, refusedAs } from './stateFolderLines';
 
 /** A folder's contents, or what a pattern matches, put in the home from elsewhere. */
 const HOME_FILLED_FROM_ELSEWHERE: readonly string[] = [
@@ -131,15 +113,15 @@ describe('folders filled with a tree the line does not show', () => {
   it.each([...HOME_FILLED_FROM_ELSEWHERE, ...HOME_FILLED_BY_DOWNLOADS, ...HOME_FILLED_BY_MANAGERS])(
     'refuses %j in every mode',
     (line) => {
-      expect(decided(line)).toEqual(everyMode('deny secrets.home'));
+      expect(decided(line)).toEqual(refusedAs('secrets.home'));
     },
   );
 
   it.each(LANDED)('refuses %j in every mode by %s', (line, key) => {
-    expect(decided(line)).toEqual(everyMode(`deny ${key}`));
+    expect(decided(line)).toEqual(refusedAs(key));
   });
 
   it.each(KEPT)('lets %j through in every mode', (line) => {
-    expect(decided(line)).toEqual(everyMode('allow'));
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'allow', undefined]));
   });
 });
