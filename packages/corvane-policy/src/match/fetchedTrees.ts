@@ -1,9 +1,9 @@
 // The folders a download of a whole tree fills under the other side's names, as the programs'
 // manuals say: Subversion's checkout and export, Mercurial's clone and its archive of files, and
 // wget's recursive download saved without the site's folder.
-import { oneDocument } from '../parse/lowering/downloads';
+import { lastValue, oneDocument } from '../parse/lowering/downloads';
 import { readArgs } from '../parse/optionReader';
-import { flag, optionValues } from './operands';
+import { flag } from './operands';
 
 /** An address rather than a local path: a scheme, or Subversion's `^/` of the repository's root. */
 const ADDRESS = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/|^\^\//;
@@ -81,7 +81,7 @@ function hg(args: readonly string[]): string[] {
   if (command !== 'archive') return [];
   const destination = rest[0];
   if (destination === undefined) return [];
-  const type = optionValues(args, '-t', '--type').at(-1);
+  const type = lastValue(args, '-t', '--type');
   const files = type === undefined ? !HG_FILE_ENDINGS.test(destination) : type === 'files';
   return files ? [destination] : [];
 }
@@ -96,7 +96,7 @@ const NO_SITE_FOLDER = new Set(['-nH', '--no-host-directories', '-nd', '--no-dir
 function wget(args: readonly string[]): string[] {
   const recursive = flag(args, 'rm', '--recursive', '--mirror') && !oneDocument(args);
   if (!recursive || !args.some((a) => NO_SITE_FOLDER.has(a))) return [];
-  return [optionValues(args, '-P', '--directory-prefix').at(-1) ?? '.'];
+  return [lastValue(args, '-P', '--directory-prefix') ?? '.'];
 }
 
 const READERS: Readonly<Record<string, (args: readonly string[]) => string[]>> = { svn, hg, wget };

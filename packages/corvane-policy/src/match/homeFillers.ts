@@ -1,14 +1,12 @@
 // The dotfile managers, whose work is to fill a target folder (the home, unless told otherwise) with
 // the files or links of a tree they keep elsewhere, as their manuals say. What the tree holds is
 // decided by its files, not the line: whatever the target holds may be written.
+
+import { lastValue } from '../parse/lowering/downloads';
 import { gitTreeFolders } from './intoFolders';
-import { flag, optionValues } from './operands';
+import { flag } from './operands';
 
 const HOME = '~';
-
-/** The last value an option is given, or nothing. */
-const lastValue = (args: readonly string[], short: string | undefined, long: string): string | undefined =>
-  optionValues(args, short, long).at(-1);
 
 /**
  * GNU Stow and xstow: stowing, restowing, deleting or adopting changes the links of the target,

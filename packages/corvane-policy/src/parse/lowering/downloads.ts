@@ -22,7 +22,11 @@ export function remoteName(url: string): string {
 }
 
 /** The last value of an option among the arguments: the next word, after "=", or glued to the short one. */
-function lastValue(args: readonly string[], short: string | undefined, long: string): string | undefined {
+export function lastValue(
+  args: readonly string[],
+  short: string | undefined,
+  long: string,
+): string | undefined {
   let value: string | undefined;
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
