@@ -286,8 +286,8 @@ const ASSEMBLES = /[$`]|\{[^\s}]*(?:,|\.\.)/;
  * The paths the line's commands open where its words alone do not show them, as the parser reads
  * the line: a relative word in the folder a `cd` of the line moved to (in each folder it may be,
  * when the line does not tell which), a word a substitution the parser ran decides, the word a
- * default or a replacement gives (`${D:-~/.ssh/id_rsa}`), and a pattern the shell expands, at each
- * of `places` it can match.
+ * default or a replacement gives (`${D:-~/.ssh/id_rsa}`), a pattern the shell expands, at each of
+ * `places` it can match, and a bare name in a folder the line moved to that holds a closed place.
  */
 function* shellPaths(
   command: string,
@@ -295,6 +295,7 @@ function* shellPaths(
   ctx: GuardContext,
   places: ExpansionPlaces,
   read: LineReader,
+  holdsClosed: (folder: string) => boolean,
 ): Generator<string> {
   // a script the line runs from a file may do anything: the computer's look-ups read it
   if (ctx.sys === undefined && !MAY_MOVE_OR_EXPAND.test(command)) return;
@@ -304,15 +305,25 @@ function* shellPaths(
   for (const cmd of withRunHere(read(), ctx, home)) {
     const own = cmd.cwd === undefined ? unknown : [cmd.cwd];
     const folders = cmd.alsoIn === undefined ? own : [...new Set([...own, ...cmd.alsoIn])];
+    // the line's own folder is the project's or the task's: only a move of the line's takes it elsewhere
+    const moved = (folder: string) =>
+      folder !== cwd && (folder === cmd.cwd || cmd.alsoIn?.includes(folder) === true);
     for (const word of [...cmd.tokens.slice(1), ...cmd.writes, ...cmd.reads, ...folderOperands(cmd)]) {
       for (const folder of folders) {
         const path = pathOf(word, folder, home, sys);
         if (path !== undefined) yield path;
+        // the words above name paths by their marks, but in a folder the line moved to that holds a
+        // closed place, a bare name names its entry all the same (`cd ~/.config && rm -rf yarrik`)
+        else if (bareWord(word) && moved(folder) && holdsClosed(folder)) yield `${folder}/${word}`;
         if (cmd.patterns?.includes(word)) yield* patternPlaces(word, folder, home, places, sys);
       }
     }
   }
 }
+
+/** A word that may be an entry's bare name: no option, no folder, no longer than a name may be. */
+const bareWord = (word: string): boolean =>
+  word !== '' && !word.startsWith('-') && !word.includes('/') && word.length <= 255;
 
 /**
  * The closed places the words a listing's output fills can match: a substitution of it, a variable
@@ -403,6 +414,12 @@ export function floorCommandHit(
     closed ??= closedPlacesOf(policy, ctx);
     return closed;
   };
+  // the folders closed places lie in, where a bare name may name one
+  let holders: ReadonlySet<string> | undefined;
+  const holdsClosed = (folder: string): boolean => {
+    holders ??= new Set(closedNow().map(parentOf));
+    return holders.has(folder);
+  };
   // the engine's folders are open to reading alone: a line that writes in them is judged as ~/.yarrik
   let writes: boolean | undefined;
   const writesEngine = () => {
@@ -416,7 +433,7 @@ export function floorCommandHit(
   const judged = new Set<string>();
   for (const target of chain(
     named,
-    shellPaths(command, cwd, ctx, places, read),
+    shellPaths(command, cwd, ctx, places, read, holdsClosed),
     listedPaths(command, cwd, ctx, places, read),
   )) {
     if (judged.has(target)) continue;
@@ -430,47 +447,12 @@ export function floorCommandHit(
     const linked = closedLinkHit(target, sys, closedNow());
     if (linked) return linked;
   }
-  const bare = bareNamedPlace(read(), cwd, policy, ctx, closedNow);
-  if (bare) return bare;
   if (!sys.closedLink) return undefined;
   // a bare file name is no path to the checks above, yet names a file in the folder as well
   for (const word of commandWords(command)) {
     if (!BARE_NAME.test(word)) continue;
     const linked = closedLinkHit(`${cwd}/${word}`, sys, closedNow());
     if (linked) return linked;
-  }
-  return undefined;
-}
-
-/**
- * A closed place a command names by its bare name in the folder that holds it: the words above
- * name paths by their marks (a slash, a leading dot, a secret's name), but `cd ~/.config && rm -rf
- * yarrik` names the product's folder all the same. Only words of commands that run in a folder
- * holding a closed place, where the line moved to, are read.
- */
-function bareNamedPlace(
-  commands: readonly SimpleCommand[],
-  cwd: string,
-  policy: GuardPolicy,
-  ctx: GuardContext,
-  closed: () => readonly string[],
-): FloorHit | undefined {
-  let holders: ReadonlySet<string> | undefined;
-  for (const cmd of commands) {
-    // the line's own folder is the project's or the task's: only a move of the line's takes it elsewhere
-    const moved = cmd.cwd !== undefined && cmd.cwd !== cwd ? [cmd.cwd] : [];
-    const folders = cmd.alsoIn === undefined ? moved : [...moved, ...cmd.alsoIn];
-    if (folders.length === 0) continue;
-    holders ??= new Set(closed().map(parentOf));
-    for (const folder of folders) {
-      if (!holders.has(folder)) continue;
-      for (const word of [...cmd.tokens.slice(1), ...cmd.writes, ...cmd.reads]) {
-        if (word === '' || word.startsWith('-') || word.includes('/') || word.length > 255) continue;
-        const target = `${folder}/${word}`;
-        const denied = deniedRule(target, policy, ctx);
-        if (denied) return { target, why: denied.why, rule: denied.rule };
-      }
-    }
   }
   return undefined;
 }
