@@ -206,10 +206,23 @@ function applied(op: string, a: bigint, b: bigint): bigint | undefined {
   }
 }
 
+/** An arithmetic's assignment (`=`, `+=`, `<<=` …, not a comparison) or increment: it changes a variable. */
+export const ARITHMETIC_ASSIGNS = /(?:^|[^=!<>])=(?!=)|<<=|>>=|\+\+|--/;
+
+/** A `let` word that assigns one name its arithmetic and changes nothing else. */
+export const plainLetAssignment = (word: string): boolean => {
+  const at = word.indexOf('=');
+  return (
+    at > 0 &&
+    /^[A-Za-z_][A-Za-z0-9_]*$/.test(word.slice(0, at)) &&
+    !ARITHMETIC_ASSIGNS.test(word.slice(at + 1))
+  );
+};
+
 /** The value of an arithmetic's text as bash prints it, or nothing where the line does not tell it. */
 export function arithmeticValue(text: string, value: ArithmeticValue): string | undefined {
   // a substitution, a quote, an assignment or an array's element inside is not read here
-  if (/[$][(]|[`'"\\[\]=,]/.test(text.replace(/[<>!=]=|==/g, ''))) return undefined;
+  if (ARITHMETIC_ASSIGNS.test(text) || /[$][(]|[`'"\\[\],]/.test(text)) return undefined;
   const list = tokens(text);
   if (list === undefined || list.length === 0) return undefined;
   const n = new Reckoning(list, value).whole();

@@ -1,6 +1,6 @@
 // Shell builtins that change what later commands see or run text of their own: folder changes,
 // exported variables, eval and source.
-import { arithmeticValue } from '../arithmetic';
+import { arithmeticValue, plainLetAssignment } from '../arithmetic';
 import { folderFrom } from '../folders';
 import { NIX_SETTING_VARS } from '../nixRun';
 import { relativePath } from '../paths';
@@ -18,7 +18,7 @@ import { foldersOf, joined, setFolders } from './maybeFolders';
 import { pastedUntold } from './pastedCode';
 import { assign, forgetVariables, tells, variableOf } from './scope';
 import { fedReads, readScript, type ScriptRead } from './scripts';
-import { LET_ASSIGN, shellWith } from './shellState';
+import { shellWith } from './shellState';
 import { carry, emit, emitFiles } from './sink';
 
 // the reason of each builtin here that runs text, put together once
@@ -186,7 +186,7 @@ export function letInto(call: ProgramCall): void {
   plain(call);
   const { cx } = call;
   for (const word of call.argv.slice(1)) {
-    if (word.exp || !LET_ASSIGN.test(word.v)) continue;
+    if (word.exp || !plainLetAssignment(word.v)) continue;
     const at = word.v.indexOf('=');
     const value = arithmeticValue(word.v.slice(at + 1), (name) => {
       const v = variableOf(cx, name);

@@ -4,6 +4,7 @@
 // in order. One assigned anywhere else (after `&&` or `||`, in an `if`, a loop, a group, a
 // subshell, a function body), by a builtin that reads its value from elsewhere, or in a text that
 // an `eval` or `source` may run more than once, is not known anywhere in the text.
+import { ARITHMETIC_ASSIGNS, plainLetAssignment } from '../arithmetic';
 import { matchesIn } from '../matches';
 import type { PrintingShell } from '../printEscapes';
 import type { CommandNode, FuncNode, ShellScript, ShellWord } from '../syntax';
@@ -84,10 +85,6 @@ const ASSIGN_NAME = /^([A-Za-z_][A-Za-z0-9_]*)(?:\[[^\]]*\])?\+?=/;
 /** `${NAME=…}` and `${NAME:=…}` assign while they expand. */
 const DEFAULTING = /\$\{([A-Za-z_][A-Za-z0-9_]*):?=/g;
 const ARITH = /\$\(\((.*?)\)\)/gs;
-/** An arithmetic's assignment (`=`, `+=`, `<<=` …, not a comparison) or increment. */
-const ASSIGNS = /(?:^|[^=!<>])=(?!=)|<<=|>>=|\+\+|--/;
-/** One `let` word that assigns a name its arithmetic and nothing else. */
-export const LET_ASSIGN = /^[A-Za-z_][A-Za-z0-9_]*=(?!.*(?:[^=!<>]=(?!=)|<<=|>>=|\+\+|--))/s;
 
 /** Builtins that set the variables they name from what the line does not show. */
 const SETTERS: ReadonlySet<string> = new Set([
@@ -163,9 +160,10 @@ class Scan {
         if (e.includes('=')) for (const m of matchesIn(DEFAULTING, e)) this.names.add(m[1]!);
         if (!e.includes('((')) continue;
         // an arithmetic changes a variable only by an assignment or an increment
-        if (e.startsWith('$((') && ASSIGNS.test(e)) for (const m of matchesIn(NAMES, e)) this.names.add(m[0]);
+        if (e.startsWith('$((') && ARITHMETIC_ASSIGNS.test(e))
+          for (const m of matchesIn(NAMES, e)) this.names.add(m[0]);
         for (const m of matchesIn(ARITH, e))
-          if (ASSIGNS.test(m[1]!)) for (const n of matchesIn(NAMES, m[1]!)) this.names.add(n[0]);
+          if (ARITHMETIC_ASSIGNS.test(m[1]!)) for (const n of matchesIn(NAMES, m[1]!)) this.names.add(n[0]);
       }
       for (const s of w.substs) this.script(s.script, false);
     }
@@ -230,7 +228,7 @@ class Scan {
     for (const a of args) {
       if (program === 'let') {
         // a plain assignment at the top is told in order, as an assignment of its value is
-        if (!(top && LET_ASSIGN.test(a.value)))
+        if (!(top && plainLetAssignment(a.value)))
           for (const m of matchesIn(NAMES, a.value)) this.names.add(m[0]);
         continue;
       }
