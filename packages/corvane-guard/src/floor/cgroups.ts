@@ -18,7 +18,7 @@ import type { HeldPlaces } from './heldFiles';
 import { DECIDED, PARENT_ID, type Person, sessionUnitMeets } from './person';
 import { groundUnitMeets } from './sessionServices';
 import { appUnitMeets } from './units';
-import { commandWords, throughProc } from './words';
+import { commandWords, kernelPath } from './words';
 
 /** Where systemd mounts the cgroup file system: v2's hierarchy, or v1's hierarchies in folders of it. */
 const CGROUP_ROOT = '/sys/fs/cgroup';
@@ -220,7 +220,7 @@ function namesHalting(word: string, mounts: readonly Mount[], ctx: HeldPlaces & 
 
 /** A written path as the system's tree has it: through /proc's links to the root and the line's mounts and links, the latest first. */
 function systemPath(abs: string, cwd: string, mounts: readonly Mount[]): string {
-  let path = foldPath(throughProc(abs, cwd));
+  let path = kernelPath(abs, cwd);
   for (const mount of mounts.toReversed())
     if (under(path, mount.at)) path = foldPath(mount.shows + path.slice(mount.at.length));
   return path;

@@ -19,7 +19,7 @@ import {
   shellPattern,
   someWrittenPlace,
 } from '@corvane/policy/match';
-import { FOUND, MOUNT_VALUED, optionGiven, readArgs } from '@corvane/policy/parse';
+import { FOUND, MOUNT_VALUED, optionGiven, readArgs, SHELL_PATTERN } from '@corvane/policy/parse';
 import { expandHome, foldPath, isAbsolute } from '../paths';
 import type { GuardSystem } from '../system';
 import { busUserUnitEnded } from './bus';
@@ -179,7 +179,7 @@ function pathTarget(path: string, glob: boolean): Target {
   if (rootLedExpansion(path)) return { path, pattern: undefined, anywhere: true };
   const spans = expansionSpans(path);
   if (spans.length === 0)
-    return { path, pattern: glob && /[*?[]/.test(path) ? shellPattern(path) : undefined };
+    return { path, pattern: glob && SHELL_PATTERN.test(path) ? shellPattern(path) : undefined };
   const read = spans.reduceRight(
     (text, span) => `${text.slice(0, span.start)}*${text.slice(span.end)}`,
     path,

@@ -16,6 +16,7 @@ import {
   type ShellPattern,
   shellPattern,
 } from '@corvane/policy/match';
+import { openedPath } from '@corvane/policy/paths';
 import { isSecretFile } from '../closed/secretFiles';
 import { expandHome, foldPath, isAbsolute } from '../paths';
 import type { GuardSystem } from '../system';
@@ -147,26 +148,15 @@ const DRIVE_PATH = /^[A-Za-z]:[\\/]/;
 const FILE_ADDRESS =
   /^(?:file:(?:\/\/(?:localhost)?(?=\/))?|(?:OPEN|GOPEN|CREATE?|FILE|PIPE|LOCAL|UNIX(?:-[A-Z]+)?):)(?=\/)/i;
 
-/**
- * A process's root and working folder in /proc are links the kernel follows to `/` and to the
- * folder the process runs in: the shell's own, told by `self` or its id, is the command's.
- */
-const PROC_ROOT = /^\/proc\/(?:self|thread-self|\d+|\$\$|\$\{?(?:BASHPID|PPID)\}?)\/root(?=\/|$)/;
-const PROC_CWD = /^\/proc\/(?:self|thread-self|\$\$|\$\{?BASHPID\}?)\/cwd(?=\/|$)/;
-
-/** A path as the kernel opens it where /proc links stand in it for the root or the working folder. */
-export function throughProc(w: string, cwd: string): string {
-  if (!w.startsWith('/proc/')) return w;
-  const root = PROC_ROOT.exec(w);
-  if (root) return w.slice(root[0].length) || '/';
-  const here = PROC_CWD.exec(w);
-  return here ? `${cwd}${w.slice(here[0].length)}` : w;
+/** An absolute path folded as the kernel opens it: a /proc link to the root or the working folder followed. */
+export function kernelPath(abs: string, cwd: string): string {
+  return abs.startsWith('/proc/') ? openedPath(abs, cwd) : foldPath(abs);
 }
 
 /** A word as an absolute path, or nothing when it names none. */
 export function pathOf(word: string, cwd: string, home: string, sys?: GuardSystem): string | undefined {
   const address = FILE_ADDRESS.exec(word);
-  let w = throughProc(expandHome(address ? word.slice(address[0].length) : word, home, sys), cwd);
+  let w = expandHome(address ? word.slice(address[0].length) : word, home, sys);
   // `~+` is the working folder; `~-`, the folder stack and a home no one has name none the line tells
   if (w.charCodeAt(0) === 126) {
     if (w === '~+' || w.startsWith('~+/')) w = cwd + w.slice(2);
@@ -184,7 +174,7 @@ export function pathOf(word: string, cwd: string, home: string, sys?: GuardSyste
     DOT_NAME.test(w) ||
     (PLAIN_NAME.test(w) && isSecretFile(w));
   if (!named) return undefined;
-  return foldPath(isAbsolute(w) ? w : `${cwd}/${w}`);
+  return kernelPath(isAbsolute(w) ? w : `${cwd}/${w}`, cwd);
 }
 
 /**
@@ -217,7 +207,9 @@ export function expansionPlaces(
   if (spans.length === 0 || w.length > 4096) return [];
   const patterns: ShellPattern[] = [];
   const afterText =
-    spans[0]!.start > 0 && !rootLedExpansion(w) ? foldPath(isAbsolute(w) ? w : `${cwd}/${w}`) : undefined;
+    spans[0]!.start > 0 && !rootLedExpansion(w)
+      ? kernelPath(isAbsolute(w) ? w : `${cwd}/${w}`, cwd)
+      : undefined;
   if (afterText !== undefined) patterns.push(expansionPattern(afterText, false, places.home));
   const tail = unknownFolderTail(w);
   if (tail >= 0) patterns.push(...folderPatterns(w, tail, false));
@@ -244,7 +236,7 @@ export function expansionPlaces(
     (!endsUnknown || (begun !== '' && places.names.some((glob) => beginsAs(begun, glob))));
   // In a secret's name the values are characters of it and its marks the word's own text (`$X.env`,
   // not `app-$V.tgz`); known text whole after an untold folder (`$X/.env`) is a name in any folder.
-  const whole = afterText ?? foldPath(isAbsolute(w) ? w : `${cwd}/${w}`);
+  const whole = afterText ?? kernelPath(isAbsolute(w) ? w : `${cwd}/${w}`, cwd);
   const nameReads = [expansionPattern(whole, false), ...patterns.filter((p) => p.folder && p.open !== true)];
   const byName = names ? met(places.names, nameReads.flatMap(lastNameReadings)) : [];
   // A word refused for a secret's name is shown at a closed place its text may stand for
@@ -268,7 +260,7 @@ export function patternPlaces(
   sys?: GuardSystem,
 ): string[] {
   const w = expandHome(word, home, sys);
-  return placesMet(shellPattern(foldPath(isAbsolute(w) ? w : `${cwd}/${w}`)), places, sys);
+  return placesMet(shellPattern(kernelPath(isAbsolute(w) ? w : `${cwd}/${w}`, cwd)), places, sys);
 }
 
 /** For each closed place a pattern of paths can match, a path it matches there. */

@@ -537,7 +537,11 @@ function wordPattern(text: string, glob: boolean, spans: readonly ExpansionSpan[
       i = spans[span]!.end - 1;
       span++;
     } else if (!glob) step = undefined;
-    else if (ch === '*') step = { kind: 'any' };
+    else if (EXTENDED.has(ch) && text[i + 1] === '(' && groupEnd(text, i + 1) > 0) {
+      // an extended pattern's group is read as any text of the name: more names than it matches, never fewer
+      step = { kind: 'any' };
+      i = groupEnd(text, i + 1);
+    } else if (ch === '*') step = { kind: 'any' };
     else if (ch === '?') step = { kind: 'one' };
     else if (ch === '[') {
       const set = bracket(text, i);
@@ -559,6 +563,19 @@ function wordPattern(text: string, glob: boolean, spans: readonly ExpansionSpan[
     if (!wild) head += ch;
   }
   return { steps, head };
+}
+
+/** The marks that begin a group of bash's extended patterns before its "(": `?(…)`, `*(…)`, `+(…)`, `@(…)`, `!(…)`. */
+const EXTENDED = new Set(['?', '*', '+', '@', '!']);
+
+/** Where the group opened at `at` closes, or -1 when it does not. */
+function groupEnd(text: string, at: number): number {
+  let depth = 0;
+  for (let j = at; j < text.length; j++) {
+    if (text[j] === '(') depth++;
+    else if (text[j] === ')' && --depth === 0) return j;
+  }
+  return -1;
 }
 
 /** A bracket expression at `at`: the set it stands for and where it ends, or nothing when unclosed. */

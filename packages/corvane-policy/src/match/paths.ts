@@ -6,7 +6,7 @@
 import type { SimpleCommand } from '../parse';
 import { codeAt } from '../parse/codes';
 import { LEADING_PWD, leadingHome, unknownPart } from '../parse/expansionSpans';
-import { normalizePath } from '../parse/paths';
+import { openedPath } from '../parse/paths';
 
 /** The root of paths relative to a folder that cannot be told. */
 export const UNKNOWN = '?';
@@ -38,7 +38,7 @@ export function trimSlashes(p: string): string {
 /** A path made absolute against `cwd` (kept when it begins with "/"), with ".", ".." and empty segments folded. */
 export function resolvePath(cwd: string, p: string): string {
   // nearly every word and folder is folded already: joined, they are handed back as they are
-  return normalizePath(p.startsWith('/') ? p : cwd === '/' ? `/${p}` : `${cwd}/${p}`);
+  return openedPath(p.startsWith('/') ? p : cwd === '/' ? `/${p}` : `${cwd}/${p}`, cwd);
 }
 
 /** The folders `folderOf` folded last, and their folded forms, the oldest replaced first. */
@@ -126,7 +126,7 @@ export function absoluteIn(word: string, folder: string | undefined, home: strin
 
 function absolutePath(word: string, folder: string | undefined, home: string): string {
   // an absolute word has no home to expand and reads no folder
-  if (word.startsWith('/')) return normalizePath(word);
+  if (word.startsWith('/')) return openedPath(word, folder);
   const expanded = expandHome(word, home, folder);
   // another person's home, or the folder before the last change, lies in no known place
   const elsewhere = expanded.startsWith('~') && expanded !== '~+' && !expanded.startsWith('~+/');

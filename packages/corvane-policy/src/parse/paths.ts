@@ -43,6 +43,33 @@ function isNormal(p: string): boolean {
   return true;
 }
 
+/**
+ * A process's root and working folder in /proc (a thread's too, under `task/<id>`) are links the
+ * kernel follows to `/` and to the folder the process runs in: the shell's own, told by `self` or
+ * its id, is the command's.
+ */
+const PROC_ROOT =
+  /^\/proc\/(?:self|thread-self|\d+|\$\$|\$\{?(?:BASHPID|PPID)\}?)(?:\/task\/[^/]+)?\/root(?=\/|$)/;
+const PROC_CWD = /^\/proc\/(?:self|thread-self|\$\$|\$\{?BASHPID\}?)(?:\/task\/[^/]+)?\/cwd(?=\/|$)/;
+
+/**
+ * An absolute path as the kernel opens it where a /proc link stands in it for the root or the
+ * working folder (kept when the folder is not told); the links are followed before any "..".
+ */
+export function throughProc(p: string, cwd: string | undefined): string {
+  if (!p.startsWith('/proc/')) return p;
+  const root = PROC_ROOT.exec(p);
+  if (root) return p.slice(root[0].length) || '/';
+  const here = cwd === undefined ? null : PROC_CWD.exec(p);
+  return here ? `${cwd}${p.slice(here[0].length)}` : p;
+}
+
+/** An absolute path as the kernel opens it: folded, the /proc links in it followed. */
+export function openedPath(p: string, cwd: string | undefined): string {
+  const path = normalizePath(throughProc(p, cwd));
+  return path.startsWith('/proc/') ? normalizePath(throughProc(path, cwd)) : path;
+}
+
 const TILDE_USER = /^~([A-Za-z_][A-Za-z0-9._-]*)(?=\/|$)/;
 
 /**
@@ -56,7 +83,7 @@ export function resolvePath(
 ): string | undefined {
   if (p === '~' || p.startsWith('~/'))
     return home === undefined ? undefined : normalizePath(home + p.slice(1));
-  if (p.startsWith('/')) return normalizePath(p);
+  if (p.startsWith('/')) return openedPath(p, cwd);
   if (p.startsWith('~')) {
     if (p === '~+' || p.startsWith('~+/'))
       return cwd === undefined ? undefined : normalizePath(cwd + p.slice(2));
@@ -65,7 +92,7 @@ export function resolvePath(
     return own ? normalizePath(home + p.slice(user![0].length)) : undefined;
   }
   if (cwd === undefined) return undefined;
-  return normalizePath(`${cwd}/${p}`);
+  return openedPath(`${cwd}/${p}`, cwd);
 }
 
 export function under(abs: string, root: string): boolean {

@@ -16,6 +16,7 @@ import { parseCommand, type SimpleCommand } from '../parse';
 import { SCP_VALUES } from '../parse/lowering/commandOptions';
 import { readArgs } from '../parse/optionReader';
 import { Parser } from '../parse/parser';
+import { SHELL_PATTERN } from '../parse/patternMarks';
 import type { ShellScript, ShellWord } from '../parse/syntax';
 import type { LinePlace, PlaceKind } from './kinds';
 
@@ -41,7 +42,6 @@ export interface Decided {
 const PLACES_MAX = 100;
 
 const LOOP_VARIABLE = /^\$\{?([A-Za-z_]\w*)\}?$/;
-const PATTERN = /[*?[]/;
 
 /** The places of the line, most telling first; nothing when the line names none of these kinds. */
 export function linePlaces(line: string, ctx: PlaceContext, decided: Decided = {}): LinePlace[] {
@@ -392,7 +392,7 @@ function loopValues(line: string, variable: string, folder: string, home: string
   if (header === undefined) return [{ kind: 'untold', name: `$${variable}` }];
   return header.map((word): LinePlace => {
     if (word.expansions.length > 0 || word.substs.length > 0) return { kind: 'untold', name: word.value };
-    if (word.glob && PATTERN.test(word.value))
+    if (word.glob && SHELL_PATTERN.test(word.value))
       return { kind: 'pattern', name: absoluteIn(word.value, folder, home) };
     return { kind: 'path', name: absoluteIn(word.value, folder, home) };
   });

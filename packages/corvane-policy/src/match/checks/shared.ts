@@ -11,6 +11,7 @@ import { findStarts } from '../../parse/foundItems';
 import { downloadedFiles } from '../../parse/lowering/downloads';
 import { sedScripts } from '../../parse/lowering/sedScript';
 import { hasOutputOptions, optionOutputs } from '../../parse/outputOptions';
+import { SHELL_PATTERN } from '../../parse/patternMarks';
 import { aliasedProgram } from '../../parse/programAliases';
 import { argWord } from '../../parse/records';
 import { landedMarks } from '../commandWords';
@@ -208,10 +209,13 @@ export function paramOf(ctx: CheckContext, id: string, fallback: readonly string
   return Array.isArray(v) ? v.map(String) : fallback;
 }
 
-/** A word with a trailing "/*" cut: the folder whose files it names. */
+/** A last name that stands for the folder's entries: stars, or a negated group of bash's extended patterns (`!(keep)`). */
+const ENTRIES_NAME = /\/(?:\*+|!\([^/]*\))$/;
+
+/** A word with a trailing "/*" (or "/!(…)") cut: the folder whose files it names. */
 function starsCut(word: string): string {
-  if (!word.endsWith('*')) return word;
-  const stars = /\/\*+$/.exec(word);
+  if (!word.endsWith('*') && !word.endsWith(')')) return word;
+  const stars = ENTRIES_NAME.exec(word);
   return stars ? word.slice(0, stars.index) || '/' : word;
 }
 
@@ -638,7 +642,6 @@ export function placeTails(places: Iterable<string>): void {
   }
 }
 
-const PATTERN_CHARS = /[*?[]/;
 const EXPANSION_CHARS = /[$`]/;
 const INSTANCES_MAX = 64;
 
@@ -684,7 +687,7 @@ function instancesOf(abs: string, reading: NameReading): readonly string[] {
 
 /** Whether a name of a path is read for the place names it can match. */
 const wildName = (name: string, reading: NameReading): boolean =>
-  (reading.glob && PATTERN_CHARS.test(name)) || (reading.unknown && EXPANSION_CHARS.test(name));
+  (reading.glob && SHELL_PATTERN.test(name)) || (reading.unknown && EXPANSION_CHARS.test(name));
 
 /** The paths a pattern path can stand for among the places' names: each wildcard name as each name it matches. */
 function readInstances(abs: string, reading: NameReading): string[] {

@@ -4,6 +4,7 @@
 // folders themselves are what it may read, and write where the bind lets it.
 import { type Bind, seenInPlace } from '../binds';
 import { unknownPart } from '../expansionSpans';
+import { SHELL_PATTERN } from '../patternMarks';
 import {
   type ArgWord,
   argWord,
@@ -12,8 +13,6 @@ import {
   type LoweringState,
 } from '../records';
 import { emit } from './sink';
-
-const PATTERN_CHARS = /[*?[]/;
 
 /**
  * Emits the folders of the binds that the command sees under a place other than their own; a
@@ -39,7 +38,7 @@ export function emitBound(
   const reads = sources.map((w) => w.v);
   emit(st, cx, [], words, {
     reads,
-    patterns: sources.filter((w) => w.glob && PATTERN_CHARS.test(w.v)).map((w) => w.v),
+    patterns: sources.filter((w) => w.glob && SHELL_PATTERN.test(w.v)).map((w) => w.v),
     unknowns: sources.filter((w) => w.exp && unknownPart(w.v)).map((w) => w.v),
     bound,
   });

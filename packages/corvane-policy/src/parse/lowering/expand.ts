@@ -5,6 +5,7 @@
 // always did.
 import { ansiC } from '../ansiC';
 import { arithmeticValue } from '../arithmetic';
+import { SHELL_PATTERN } from '../patternMarks';
 import { type ArgWord, argWord } from '../records';
 import type { ShellWord, Substitution } from '../syntax';
 import type { Positional } from './shellState';
@@ -50,7 +51,6 @@ const textOf = (t: Told): string => (typeof t === 'string' ? t : t.held);
 
 const NAME_AT = /^[A-Za-z_][A-Za-z0-9_]*/;
 const BLANKS = ' \t\n';
-const PATTERN = /[*?[]/;
 
 /** Thrown where a part of a word cannot be told: one object, so that no stack is ever taken. */
 const UNKNOWN: { readonly unknown: true } = { unknown: true };
@@ -513,7 +513,7 @@ class Fields {
     if (!split) {
       this.cur += text;
       this.started = true;
-      if (!quoted && PATTERN.test(text)) this.glob = true;
+      if (!quoted && SHELL_PATTERN.test(text)) this.glob = true;
       this.afterBlank = false;
       return;
     }
@@ -523,7 +523,7 @@ class Fields {
       if (!seps.includes(ch)) {
         this.cur += ch;
         this.started = true;
-        if (PATTERN.test(ch)) this.glob = true;
+        if (SHELL_PATTERN.test(ch)) this.glob = true;
         this.afterBlank = false;
       } else if (BLANKS.includes(ch)) {
         if (this.started) {

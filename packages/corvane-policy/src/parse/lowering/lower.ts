@@ -7,6 +7,7 @@ import { foundFrom } from '../foundItems';
 import { NIX_SETTING_VARS } from '../nixRun';
 import { ParseError, Parser } from '../parser';
 import { relativePath } from '../paths';
+import { SHELL_PATTERN } from '../patternMarks';
 import { opaqueReason } from '../reasons';
 import type {
   ArgWord,
@@ -548,7 +549,7 @@ export function lowerNode(
  */
 function emitLoopPatterns(header: readonly ShellWord[], cx: LoweringContext, st: LoweringState): void {
   const values = header[1]?.value === 'in' ? argWordsOf(header.slice(2), cx) : [];
-  const patterns = values.filter((w) => w.glob && LOOP_PATTERN.test(w.v)).map((w) => w.v);
+  const patterns = values.filter((w) => w.glob && SHELL_PATTERN.test(w.v)).map((w) => w.v);
   if (patterns.length === 0 && !values.some((w) => w.exp && LOOP_OUTPUT.test(w.v))) return;
   const at = st.out.length;
   emit(
@@ -560,7 +561,6 @@ function emitLoopPatterns(header: readonly ShellWord[], cx: LoweringContext, st:
   );
   if (st.out.length > at) st.out[at]!.into = at + 1;
 }
-const LOOP_PATTERN = /[*?[]/;
 /** A loop's word that is a substitution's output. */
 const LOOP_OUTPUT = /^(?:\$\(|`)/;
 
@@ -874,7 +874,7 @@ function runHanded(
 /** The input with the files the wrappers write and read among its own files, as the command's own. */
 function withWrapperFiles(input: RunInput, writes: readonly ArgWord[], reads: readonly ArgWord[]): RunInput {
   const files = [...writes, ...reads];
-  const patterns = files.filter((w) => w.glob && /[*?[]/.test(w.v)).map((w) => w.v);
+  const patterns = files.filter((w) => w.glob && SHELL_PATTERN.test(w.v)).map((w) => w.v);
   const unknowns = files.filter((w) => untoldWord(w.v, w.exp, w.word?.raw)).map((w) => w.v);
   const own = input.main;
   return {

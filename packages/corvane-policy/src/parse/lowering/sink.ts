@@ -5,6 +5,7 @@ import { untoldWord } from '../expansionSpans';
 import { cleanWord, normalizeCommand, splitCommands } from '../legacy';
 import { basename, programName } from '../names';
 import { resolvePath } from '../paths';
+import { SHELL_PATTERN } from '../patternMarks';
 import { opaqueReason } from '../reasons';
 import type {
   ArgWord,
@@ -45,13 +46,11 @@ export interface Emitted {
   opened?: ReadonlyMap<string, string>;
 }
 
-const PATTERN_CHARS = /[*?[]/;
-
 /** The words and files of a command that are patterns: unquoted wildcards the shell expands. */
 function patternsOf(argv: readonly ArgWord[], files: readonly string[] | undefined): string[] | undefined {
   let out: string[] | undefined;
   for (const w of argv) {
-    if (!w.glob || !PATTERN_CHARS.test(w.v)) continue;
+    if (!w.glob || !SHELL_PATTERN.test(w.v)) continue;
     out ??= [];
     out.push(w.v);
   }
