@@ -9,7 +9,7 @@ import { skipWs } from '../tables';
 import { type CodeLang, callParts } from './literals';
 import { SCRIPT_VALUE } from './markers';
 import { codeNames } from './moduleNames';
-import { pathAt } from './pathWords';
+import { heldPathOf, PATH_FILE_METHODS, PATH_MOVES, PATH_OWN_METHODS, pathAt } from './pathWords';
 
 export type ChangeLang = CodeLang | 'perl' | 'ruby' | 'php';
 
@@ -113,8 +113,17 @@ const PYTHON: readonly CallForm[] = [
  * and `Path.home()` or `Path.cwd()` with the joins after them.
  */
 const PYTHON_PATH = /\b(?:pathlib\.)?Path(?:\s*\(|(?=\.(?:home|cwd)\s*\())/g;
-const PATH_METHOD =
-  /^\)?\s*\.\s*(unlink|rmdir|write_text|write_bytes|touch|open|read_text|read_bytes|iterdir|glob|rglob|readlink)\s*\(\s*(['"][^'"]*['"])?/;
+const PATH_METHOD = new RegExp(
+  String.raw`^\)?\s*\.\s*(${[...PATH_FILE_METHODS, ...PATH_MOVES].join('|')})\s*\(\s*(['"][^'"]*['"])?`,
+);
+/**
+ * A name before a method only path objects have (`p.unlink()`, `p.write_text(…)`): a path object
+ * the code holds, from a listing's items (`for p in d.glob('*')`) or a join it keeps.
+ */
+const NAMED_PATH = new RegExp(
+  String.raw`(?<![\w.])[A-Za-z_]\w*(?=\s*\.\s*(?:${PATH_OWN_METHODS.join('|')})\s*\()`,
+  'g',
+);
 /** A keyword argument of a python call: no path, whatever its value. */
 const KEYWORD = /^\s*[A-Za-z_]\w*\s*=(?!=)/;
 
@@ -494,16 +503,23 @@ export function codeChanges(lang: ChangeLang, code: string, dir?: string): Chang
   const found = calledChanges(lang, code, dir, formsOf(lang), bound);
   const paths = bound && lang === 'python' ? pathsByOtherNames(bound) : undefined;
   const own = code.includes('Path') ? [PYTHON_PATH] : [];
-  for (const re of lang !== 'python' ? [] : paths ? [...own, paths] : own) {
+  for (const re of lang !== 'python' ? [] : paths ? [...own, paths, NAMED_PATH] : [...own, NAMED_PATH]) {
     for (const m of matchesIn(re, code)) {
       if (found.length >= CALLS_MAX) break;
-      // the object's path is all its parts joined (`Path(home, '.x')`), read from the call whole
-      const path = pathAt(code, m.index, 'python', dir);
+      const named = re === NAMED_PATH;
+      if (named && PATH_CLASS_NAMES.has(m[0])) continue;
+      // the object's path is all its parts joined (`Path(home, '.x')`), read from the call whole; a
+      // name's is the value the code binds it to, where it binds one the reading knows
+      const path = named ? heldPath(code, m, dir) : pathAt(code, m.index, 'python', dir, true);
       if (!path) continue;
       const after = skipWs(code, path.end);
       const method = PATH_METHOD.exec(code.slice(after, after + 48));
-      const change = method && pathMethod(method[1]!, method[2]?.slice(1, -1), path.v);
-      if (change) found.push({ at: m.index, change });
+      if (!method) continue;
+      const target = MOVES.has(method[1]!)
+        ? (pathAt(code, after + method[0].length - (method[2]?.length ?? 0), 'python', dir)?.v ??
+          SCRIPT_VALUE)
+        : undefined;
+      found.push({ at: m.index, change: pathMethod(method[1]!, method[2]?.slice(1, -1), path.v, target) });
     }
   }
   // a path object inside another is read from both: each command once
@@ -517,9 +533,26 @@ export function codeChanges(lang: ChangeLang, code: string, dir?: string): Chang
   return changes.some(walksProc) ? changes.map(inProcWalk) : changes;
 }
 
-/** What a path object's method does to its file; `arg` is the method's first argument where it is a literal. */
-function pathMethod(name: string, arg: string | undefined, path: string): Change {
+/** The path a name holds, ending at the name: the code's value for it, or one the code does not tell. */
+function heldPath(code: string, m: RegExpExecArray, dir: string | undefined): { v: string; end: number } {
+  // inline code's bindings are read too, in the folder it runs in
+  return { v: heldPathOf(code, m[0], 'python', dir ?? '.') ?? SCRIPT_VALUE, end: m.index + m[0].length };
+}
+
+/** The path object's methods that move its file to the path they are given. */
+const MOVES = new Set(PATH_MOVES);
+/** Names before a path object's methods that are the class or module, read as `PYTHON_PATH` reads them. */
+const PATH_CLASS_NAMES = new Set(['Path', 'pathlib', 'PosixPath', 'PurePath']);
+
+/**
+ * What a path object's method does to its file; `arg` is the method's first argument where it is a
+ * literal, `target` the path a move is given.
+ */
+function pathMethod(name: string, arg: string | undefined, path: string, target?: string): Change {
   switch (name) {
+    case 'rename':
+    case 'replace':
+      return ['mv', path, target ?? SCRIPT_VALUE];
     case 'unlink':
       return file(path);
     case 'rmdir':
@@ -689,7 +722,7 @@ export const ENV_WORDS = /environ|process\.env|\bENV\b|putenv|unsetenv|\benv\s*[
  * whose functions it may call by names of its own: code without one needs no reading.
  */
 export const CHANGES_FILES =
-  /rmtree|remove|unlink|rmdir|rename|replace|copy|move|symlink|\blink|linkSync|truncate|open|write|append|rm_r|rm_f|rmSync|\brm\b|cpSync|\bcp\b|FileUtils|file_put_contents|Path\s*\(|read|file\s*\(|get_contents|delete|foreach|Deno\.create|['"`](?:node:)?fs\b|listdir|scandir|walk|glob|\bDir\b|Iterator|chdir/;
+  /rmtree|remove|unlink|rmdir|rename|replace|copy|move|symlink|\blink|linkSync|truncate|open|write|append|rm_r|rm_f|rmSync|\brm\b|cpSync|\bcp\b|FileUtils|file_put_contents|\bPath\b|mkdir|touch|chmod|read|file\s*\(|get_contents|delete|foreach|Deno\.create|['"`](?:node:)?fs\b|listdir|scandir|walk|glob|\bDir\b|Iterator|chdir/;
 
 /** Whether code may change or list files by one of the calls read: perl's glob operator besides. */
 export const mayChangeFiles = (lang: ChangeLang, code: string): boolean =>

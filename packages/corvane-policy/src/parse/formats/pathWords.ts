@@ -38,6 +38,8 @@ interface Reader {
   reading: Set<string> | undefined;
   /** The forms of the language, spelled with the names the code gives the modules. */
   known: Known;
+  /** The value read is a path object's: its moves (`.rename(…)`, `.replace(…)`) end it too. */
+  pathObject?: boolean;
 }
 
 type Value = { v: string; end: number };
@@ -87,7 +89,13 @@ function render(v: string): string {
  * working folder, and its names are not read through: code written for the line could bind a name
  * in one place and use it as another.
  */
-export function pathAt(src: string, at: number, lang: PathLang, dir?: string): PathWord | undefined {
+export function pathAt(
+  src: string,
+  at: number,
+  lang: PathLang,
+  dir?: string,
+  pathObject = false,
+): PathWord | undefined {
   const i = skipWs(src, at);
   if (i >= src.length || /[\d)\]},;]/.test(src[i]!)) return undefined;
   const name = unboundName(src, i, lang, dir);
@@ -102,9 +110,32 @@ export function pathAt(src: string, at: number, lang: PathLang, dir?: string): P
     // made when a bound name is first read through: inline code reads none
     reading: undefined,
     known: knownOf(src, lang),
+    pathObject,
   };
   const got = expression(r, i, 0);
   return got && { v: render(got.v), end: got.end };
+}
+
+/**
+ * The path a name of the code holds where the code binds it once (`p = Path.home() / '.x'`), read
+ * in `dir`; nothing for a name bound more than once, in a loop or not at all.
+ */
+export function heldPathOf(src: string, name: string, lang: PathLang, dir: string): string | undefined {
+  const bound = bindingsOf(src, lang);
+  const from = bound.get(name);
+  if (from === undefined) return undefined;
+  const r: Reader = {
+    src,
+    lang,
+    limit: Math.min(src.length, from + SCAN),
+    dir,
+    terms: 0,
+    bound,
+    reading: new Set([name]),
+    known: knownOf(src, lang),
+  };
+  const got = expression(r, skipWs(src, from), 0);
+  return got && render(got.v);
 }
 
 const UNKNOWN = (end: number): Value => ({ v: SCRIPT_VALUE, end });
@@ -159,7 +190,7 @@ function applied(r: Reader, value: Value | undefined, depth: number): Value | un
     r.lang !== 'perl' &&
     r.lang !== 'php' &&
     /[A-Za-z_$]/.test(r.src[j + 1] ?? '') &&
-    !at(FILE_METHOD, r.src, j);
+    !at(r.pathObject && depth === 0 ? OBJECT_METHOD : FILE_METHOD, r.src, j);
   const index = c === '[' || (c === '-' && r.src[j + 1] === '>');
   if (!method && !index) return value;
   if (method) {
@@ -611,9 +642,31 @@ function pathMethods(r: Reader, value: Value, depth: number): Value {
   return v;
 }
 
+/**
+ * The methods of a python path object that work on its file; its moves, which a string has too
+ * (`str.replace`); and those no other object is known by.
+ */
+export const PATH_FILE_METHODS = [
+  ...['unlink', 'rmdir', 'write_text', 'write_bytes', 'read_text', 'read_bytes', 'touch', 'open'],
+  ...['iterdir', 'glob', 'rglob', 'readlink', 'symlink_to', 'hardlink_to', 'chmod', 'lchmod', 'mkdir'],
+];
+export const PATH_MOVES = ['rename', 'replace'];
+export const PATH_OWN_METHODS = [
+  'unlink',
+  'write_text',
+  'write_bytes',
+  'touch',
+  'symlink_to',
+  'hardlink_to',
+  'lchmod',
+];
+
 /** A method of a path object that works on its file: the path ends before it. */
-const FILE_METHOD =
-  /\.\s*(?:unlink|rmdir|write_text|write_bytes|read_text|read_bytes|touch|open|iterdir|glob|rglob|readlink)\s*\(/y;
+const FILE_METHOD = new RegExp(String.raw`\.\s*(?:${PATH_FILE_METHODS.join('|')})\s*\(`, 'y');
+const OBJECT_METHOD = new RegExp(
+  String.raw`\.\s*(?:${[...PATH_FILE_METHODS, ...PATH_MOVES].join('|')})\s*\(`,
+  'y',
+);
 const PY_PATH_MEMBER = /\s*\.\s*(parent|joinpath|expanduser|resolve|absolute)\b(\s*\()?/y;
 
 const OS_JS = String.raw`(?:require\s*\(\s*['"](?:node:)?os['"]\s*\)|\bos)`;
