@@ -63,6 +63,7 @@ export {
   volumeSource,
 } from './checks/docker';
 export {
+  gitConfigRead,
   gitConfigWrite,
   isCiConfigPath,
   isEngineConfigPath,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   type CheckContext,
+  gitConfigRead,
   gitConfigWrite,
   isCiConfigPath,
   isEngineConfigPath,
@@ -149,6 +150,30 @@ describe('protected writes', () => {
     [['--type', 'bool', 'a.b'], undefined],
   ])('git config %j', (args, write) => {
     expect(gitConfigWrite(args)).toEqual(write);
+  });
+
+  it.each([
+    [['--get', 'a.b'], { key: 'a.b' }],
+    [['--show-origin', '--get-all', 'a.b'], { key: 'a.b' }],
+    [['--type', 'bool', 'a.b'], { key: 'a.b' }],
+    [['-f', 'x.cfg', 'a.b'], { key: 'a.b' }],
+    [['get', '--all', 'a.b'], { key: 'a.b' }],
+    [['get', '--regexp', 'a\\..*'], { pattern: 'a\\..*' }],
+    [['--get-regexp', '^remote\\.'], { pattern: '^remote\\.' }],
+    [['--get-urlmatch', 'http', 'https://example.com'], { section: 'http' }],
+    [['--get-urlmatch', 'http.proxy', 'https://example.com'], { key: 'http.proxy' }],
+    [['-l'], { every: true }],
+    [['list', '--show-scope'], { every: true }],
+    // names alone, writes, and a call with nothing to read
+    [['--get-regexp', '--name-only', 'a'], undefined],
+    [['a.b', 'c'], undefined],
+    [['--unset', 'a.b'], undefined],
+    [['set', 'a.b', 'c'], undefined],
+    [['unset', 'a.b'], undefined],
+    [['--edit'], undefined],
+    [[], undefined],
+  ])('git config %j reads %j', (args, read) => {
+    expect(gitConfigRead(args)).toEqual(read);
   });
 });
 

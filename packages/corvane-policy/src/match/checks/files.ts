@@ -204,8 +204,8 @@ export interface GitConfigWrite {
   value?: string;
 }
 
-/** Whether `git config` with these arguments writes, in which scope and to which key. */
-export function gitConfigWrite(rest: readonly string[]): GitConfigWrite | undefined {
+/** `git config`'s options by their names, their values passed over, and its plain words. */
+function configArgs(rest: readonly string[]): { opts: string[]; words: string[] } {
   const opts: string[] = [];
   const words: string[] = [];
   for (let i = 0; i < rest.length; i++) {
@@ -216,6 +216,12 @@ export function gitConfigWrite(rest: readonly string[]): GitConfigWrite | undefi
     } else if (a.startsWith('-')) opts.push(a.split('=')[0]!);
     else words.push(a);
   }
+  return { opts, words };
+}
+
+/** Whether `git config` with these arguments writes, in which scope and to which key. */
+export function gitConfigWrite(rest: readonly string[]): GitConfigWrite | undefined {
+  const { opts, words } = configArgs(rest);
   const scope = opts.includes('--system')
     ? 'system'
     : opts.includes('--global')
@@ -232,6 +238,25 @@ export function gitConfigWrite(rest: readonly string[]): GitConfigWrite | undefi
   if (words[0] !== undefined && CONFIG_WRITE_WORDS.has(words[0])) return write(words[1], words[2]);
   if (opts.some((o) => CONFIG_WRITE_FLAGS.has(o)) || words.length >= 2) return write(words[0], words[1]);
   return undefined;
+}
+
+/** The values a `git config` read prints: of one key, of a section's keys, of the keys a pattern meets, or of every key. */
+export type GitConfigRead = { key: string } | { section: string } | { pattern: string } | { every: true };
+
+/** What `git config` with these arguments prints the values of, when it reads and prints them. */
+export function gitConfigRead(rest: readonly string[]): GitConfigRead | undefined {
+  const { opts, words } = configArgs(rest);
+  // names alone, or a write
+  if (opts.includes('--name-only') || opts.some((o) => CONFIG_WRITE_FLAGS.has(o))) return undefined;
+  if (opts.includes('-l') || opts.includes('--list') || words[0] === 'list') return { every: true };
+  const named = words[0] === 'get' ? words[1] : words[0];
+  if (named === undefined) return undefined;
+  if (opts.includes('--get-regexp') || (words[0] === 'get' && opts.includes('--regexp')))
+    return { pattern: named };
+  // a name without a variable matched to an address is its section's every key for that address
+  if (opts.includes('--get-urlmatch') && !named.includes('.')) return { section: named };
+  const asked = words[0] === 'get' || opts.some((o) => CONFIG_READ.has(o)) || words.length === 1;
+  return asked && !CONFIG_WRITE_WORDS.has(named) ? { key: named } : undefined;
 }
 
 /** A CI or deploy file of the project or the worktree. */

@@ -4,7 +4,8 @@ import { readArgs } from '../../parse/optionReader';
 import { PS_VALUED, psShowsEnvironment } from '../../parse/psOperands';
 import { awsOperands } from '../remoteCopies';
 import type { CheckContext, CheckTable, Hit } from '../types';
-import { argvOf, cluster, has, hitOf, nonFlags, onlyFor } from './shared';
+import { readsSavedCredential, SAVED_CREDENTIAL_READERS } from './savedCredentials';
+import { argvOf, begins, cluster, has, hitOf, nonFlags, onlyFor } from './shared';
 
 const PROC_ENVIRON = /^\/proc\/(?:\d+|self|\$\$)\/environ$/;
 const FILE_READERS = new Set(['cat', 'strings', 'xxd', 'od', 'less', 'head', 'tail', 'tr']);
@@ -127,20 +128,6 @@ export function envDump(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined 
   return undefined;
 }
 
-/** The plain words begin with this phrase (words with single blanks between them), read in place. */
-function begins(words: readonly string[], phrase: string): boolean {
-  let at = 0;
-  for (let i = 0; ; i++) {
-    const word = words[i];
-    // a quoted word holding a blank is one word, never two of the phrase
-    if (word === undefined || word === '' || word.includes(' ') || !phrase.startsWith(word, at)) return false;
-    at += word.length;
-    if (at === phrase.length) return true;
-    if (phrase.charCodeAt(at) !== 32) return false;
-    at++;
-  }
-}
-
 function printsKey(program: string, args: readonly string[]): boolean {
   const words = nonFlags(args);
   switch (program) {
@@ -246,13 +233,19 @@ function printsKey(program: string, args: readonly string[]): boolean {
 export function keyExport(cmd: SimpleCommand): Hit | undefined {
   const argv = argvOf(cmd);
   const program = argv[0];
-  return program !== undefined && printsKey(program, argv.slice(1)) ? hitOf(cmd) : undefined;
+  if (program === undefined) return undefined;
+  const args = argv.slice(1);
+  return printsKey(program, args) || readsSavedCredential(program, args) ? hitOf(cmd) : undefined;
 }
 
 export const CHECKS: CheckTable = {
   'cmd.envDump': onlyFor(ENV_PRINTERS, envDump),
   'cmd.keyExport': onlyFor(
-    (p) => KEY_KEEPERS.has(p) || p.startsWith('docker-credential-') || p.startsWith('git-credential-'),
+    (p) =>
+      KEY_KEEPERS.has(p) ||
+      SAVED_CREDENTIAL_READERS.has(p) ||
+      p.startsWith('docker-credential-') ||
+      p.startsWith('git-credential-'),
     keyExport,
   ),
 };

@@ -196,6 +196,20 @@ export const nonFlags = (args: readonly string[]): string[] => args.filter((a) =
 export const has = (args: readonly string[], ...names: string[]): boolean =>
   args.some((a) => names.includes(a));
 
+/** The plain words begin with this phrase (words with single blanks between them), read in place. */
+export function begins(words: readonly string[], phrase: string): boolean {
+  let at = 0;
+  for (let i = 0; ; i++) {
+    const word = words[i];
+    // a quoted word holding a blank is one word, never two of the phrase
+    if (word === undefined || word === '' || word.includes(' ') || !phrase.startsWith(word, at)) return false;
+    at += word.length;
+    if (at === phrase.length) return true;
+    if (phrase.charCodeAt(at) !== 32) return false;
+    at++;
+  }
+}
+
 const CLUSTER = /^-[a-zA-Z]+$/;
 
 /** A short-option cluster holding one of the letters. */

@@ -1,0 +1,169 @@
+// The developer tools' own settings readers that print a credential the tool saved (a token, a
+// password, a key read back from the file the tool keeps it in), and the tools' commands that make
+// a token and print it.
+import { ereMayMeet } from '../ere';
+import { gitVerbs } from '../gitVerb';
+import { type GitConfigRead, gitConfigRead } from './files';
+import { begins, cluster, has, nonFlags, wordSet } from './shared';
+
+type Reader = (args: readonly string[]) => boolean;
+
+/** The plain words of a command, the values of the options that take one passed over. */
+function operands(args: readonly string[], valued: (option: string) => boolean): string[] {
+  const words: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (!a.startsWith('-')) words.push(a);
+    else if (!a.includes('=') && valued(a)) i++;
+  }
+  return words;
+}
+
+const operandsPast =
+  (valued: string) =>
+  (args: readonly string[]): string[] => {
+    const names = wordSet(valued);
+    return operands(args, (o) => names.has(o));
+  };
+
+/** An npmrc login: `_auth`, `_authToken`, `_password`, alone or after a registry's `//host/:`. */
+const NPMRC_LOGIN = /(?:^|:)_?(?:auth|authToken|password)$/;
+
+/** A `config get` of an npmrc login, which these clients print as saved. */
+const npmrcLoginGet =
+  (configWords: ReadonlySet<string>): Reader =>
+  (args) => {
+    const words = nonFlags(args);
+    return configWords.has(words[0] ?? '') && words[1] === 'get' && NPMRC_LOGIN.test(words[2] ?? '');
+  };
+
+/** composer's logins: each a map of hosts to their token or their user and password. */
+const COMPOSER_LOGIN =
+  /^(?:github-oauth|gitlab-oauth|gitlab-token|http-basic|bearer|bitbucket-oauth|forgejo-token|client-certificate)(?:\.|$)/;
+const composerWords = operandsPast('-d --working-dir -f --file');
+
+/** composer takes a command by any beginning no other of its commands has. */
+const composerCommand = (word: string | undefined, command: string, shortest: number): boolean =>
+  word !== undefined && word.length >= shortest && command.startsWith(word);
+
+function composerPrintsLogin(args: readonly string[]): boolean {
+  const all = composerWords(args);
+  // `global` runs the command in composer's home, where the logins are
+  const words = composerCommand(all[0], 'global', 2) ? all.slice(1) : all;
+  if (!composerCommand(words[0], 'config', 2)) return false;
+  // the listing shows the logins among the settings
+  if (has(args, '--list') || args.some((a) => cluster(a, 'l'))) return true;
+  return words.length === 2 && COMPOSER_LOGIN.test(words[1]!) && !has(args, '--unset');
+}
+
+/** A bundler setting named by a gem server (`gems.example.com`), which holds its user and password. */
+const bundlerServerKey = (key: string | undefined): boolean =>
+  key !== undefined && /[./]|__/.test(key) && !/^(?:bundle_)?(?:build|local|mirror)(?:\.|__)/i.test(key);
+
+function bundlerPrintsLogin(args: readonly string[]): boolean {
+  const words = nonFlags(args);
+  if (words[0] !== 'config' || has(args, '--delete')) return false;
+  const sub = words[1];
+  if (sub === undefined || sub === 'list') return true;
+  if (sub === 'get') return bundlerServerKey(words[2]);
+  // the older spelling: a name alone reads it, a name with a value sets it
+  return words.length === 2 && sub !== 'set' && sub !== 'unset' && bundlerServerKey(sub);
+}
+
+/** git's header setting, where CI checkouts keep the token they fetch with. */
+const GIT_HEADER_KEY = /^http\.(?:.*\.)?extraheader$/i;
+const GIT_HEADER_KEYS = ['http.extraheader', 'http.https://github.com/.extraheader'];
+/** Settings every repository has: a pattern meeting them is the listing of them all. */
+const GIT_COMMON_KEYS = ['core.bare', 'user.name'];
+
+function gitReadsHeader(read: GitConfigRead | undefined): boolean {
+  if (read === undefined || 'every' in read) return false;
+  if ('key' in read) return GIT_HEADER_KEY.test(read.key);
+  if ('section' in read) return read.section.toLowerCase() === 'http';
+  return (
+    ereMayMeet(read.pattern, GIT_HEADER_KEYS) && !GIT_COMMON_KEYS.every((k) => ereMayMeet(read.pattern, [k]))
+  );
+}
+
+const rcloneWords = operandsPast('--config');
+const mcWords = operandsPast('-C --config-dir');
+const ghWords = operandsPast('-h --host');
+const ycWords = operandsPast('--profile --format --folder-id --folder-name --cloud-id --token --endpoint');
+const npmWords = operandsPast('--registry --otp --userconfig');
+/** Most of the OpenStack client's own options take a value: every `--os-` one. */
+const openstackWords = (args: readonly string[]): string[] => operands(args, (o) => o.startsWith('--os-'));
+const mavenShowsPasswords = (args: readonly string[]): boolean =>
+  args.some((a, i) => {
+    const property = a === '-D' ? args[i + 1] : a.startsWith('-D') ? a.slice(2) : undefined;
+    return property !== undefined && /^showPasswords(?:=[Tt][Rr][Uu][Ee])?$/.test(property);
+  });
+const mavenPrintsSettings: Reader = (args) =>
+  nonFlags(args).some((w) => w.endsWith(':effective-settings')) && mavenShowsPasswords(args);
+const mcPrintsKeys: Reader = (args) => {
+  const words = mcWords(args);
+  return ['alias list', 'alias ls', 'alias export', 'config host list', 'config host ls'].some((p) =>
+    begins(words, p),
+  );
+};
+const jfrogExports: Reader = (args) => {
+  const words = nonFlags(args);
+  return (words[0] === 'config' || words[0] === 'c') && words[1] === 'export';
+};
+const flyMakesToken: Reader = (args) => begins(nonFlags(args), 'tokens create');
+
+const READERS: Readonly<Record<string, Reader>> = {
+  // npm itself refuses to print its logins; these clients print them as the npmrc holds them
+  pnpm: npmrcLoginGet(wordSet('config c')),
+  yarn: npmrcLoginGet(wordSet('config')),
+  npm: (args) => begins(npmWords(args), 'token create'),
+  gh: (args) => begins(ghWords(args), 'config get oauth_token'),
+  glab: (args) => begins(ghWords(args), 'config get token'),
+  // the settings with their passwords obscured, which `reveal` turns back, and with their keys as written
+  rclone: (args) => {
+    const words = rcloneWords(args);
+    return begins(words, 'config show') || begins(words, 'config dump') || words[0] === 'reveal';
+  },
+  // the settings read, the access and secret keys among them; a long option by any beginning
+  s3cmd: (args) => args.some((a) => a.length >= 6 && '--dump-config'.startsWith(a)),
+  mc: mcPrintsKeys,
+  mcli: mcPrintsKeys,
+  composer: composerPrintsLogin,
+  bundle: bundlerPrintsLogin,
+  bundler: bundlerPrintsLogin,
+  // a token holding the server's address and its credentials
+  jfrog: jfrogExports,
+  jf: jfrogExports,
+  supabase: (args) => begins(nonFlags(args), 'projects api-keys'),
+  doctl: (args) => {
+    const words = nonFlags(args);
+    return begins(words, 'auth token') || begins(words, 'registry docker-config');
+  },
+  git: (args) =>
+    gitVerbs(args).some((git) => git.verb === 'config' && gitReadsHeader(gitConfigRead(git.rest))),
+  yc: (args) => {
+    const words = ycWords(args);
+    return (
+      begins(words, 'config list') ||
+      begins(words, 'config profile get') ||
+      begins(words, 'config get token') ||
+      begins(words, 'config get service-account-key')
+    );
+  },
+  // the settings with their passwords, which the client masks unless told not to
+  openstack: (args) => {
+    const words = openstackWords(args);
+    return begins(words, 'token issue') || (begins(words, 'configuration show') && has(args, '--unmask'));
+  },
+  mvn: mavenPrintsSettings,
+  mvnw: mavenPrintsSettings,
+  mvnd: mavenPrintsSettings,
+  fly: flyMakesToken,
+  flyctl: flyMakesToken,
+};
+
+/** The programs whose settings readers print a saved credential. */
+export const SAVED_CREDENTIAL_READERS: ReadonlySet<string> = new Set(Object.keys(READERS));
+
+export function readsSavedCredential(program: string, args: readonly string[]): boolean {
+  return Object.hasOwn(READERS, program) && READERS[program]!(args);
+}
