@@ -19,12 +19,11 @@ function operands(args: readonly string[], valued: (option: string) => boolean):
   return words;
 }
 
-const operandsPast =
-  (valued: string) =>
-  (args: readonly string[]): string[] => {
-    const names = wordSet(valued);
-    return operands(args, (o) => names.has(o));
-  };
+/** The plain words of a command whose options named (by their names with blanks between) take a value. */
+function operandsPast(valued: string): (args: readonly string[]) => string[] {
+  const names = wordSet(valued);
+  return (args) => operands(args, (o) => names.has(o));
+}
 
 /** An npmrc login: `_auth`, `_authToken`, `_password`, alone or after a registry's `//host/:`. */
 const NPMRC_LOGIN = /(?:^|:)_?(?:auth|authToken|password)$/;
