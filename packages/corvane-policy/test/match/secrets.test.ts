@@ -200,6 +200,13 @@ describe('key exports', () => {
     'npm token create',
     'npm --registry https://npm.example.com token create --read-only',
     'fly tokens create deploy',
+    'heroku authorizations:create -d ci',
+    'cf oauth-token',
+    'ibmcloud iam oauth-tokens',
+    // the project's properties hold the ones of the user's gradle.properties
+    'gradle properties',
+    'gradle -q :app:properties --property signingPassword',
+    'gradlew prop',
   ])('%j prints a key or token', (line) => {
     const hit = checkHit('cmd.keyExport', line);
     expect(hit).toEqual({ rule: '', text: line });
@@ -211,6 +218,7 @@ describe('key exports', () => {
     "git config --get-regexp 'http\\..*'",
     "git config get --regexp 'extra.?header'",
     './mvnw -q org.apache.maven.plugins:maven-help-plugin:3.4.0:effective-settings -D showPasswords',
+    './gradlew properties',
   ])('%j prints a key or token', (line) => {
     expect(checkHit('cmd.keyExport', line)).toBeDefined();
   });
@@ -307,6 +315,12 @@ describe('key exports', () => {
     'mvn package -DskipTests',
     'npm token list',
     'fly tokens list',
+    'heroku authorizations',
+    'cf push app',
+    'ibmcloud login --sso',
+    'gradle build',
+    'gradle projects',
+    'gradle test -x properties',
     // one quoted word is not the two words of the phrase
     "kubectl 'config view' --raw",
     "gh 'auth token'",

@@ -98,6 +98,16 @@ const mavenShowsPasswords = (args: readonly string[]): boolean =>
   });
 const mavenPrintsSettings: Reader = (args) =>
   nonFlags(args).some((w) => w.endsWith(':effective-settings')) && mavenShowsPasswords(args);
+const gradleWords = operandsPast(
+  '-p --project-dir -b --build-file -c --settings-file -g --gradle-user-home -I --init-script -x --exclude-task',
+);
+/** The properties task, by its path or any beginning of its name no other built-in task has. */
+const gradlePropertiesTask = (word: string): boolean => {
+  const name = word.slice(word.lastIndexOf(':') + 1);
+  return name.length >= 4 && 'properties'.startsWith(name);
+};
+// the project's properties, the ones of the user's gradle.properties among them
+const gradlePrintsProperties: Reader = (args) => gradleWords(args).some(gradlePropertiesTask);
 const mcPrintsKeys: Reader = (args) => {
   const words = mcWords(args);
   return ['alias list', 'alias ls', 'alias export', 'config host list', 'config host ls'].some((p) =>
@@ -156,6 +166,8 @@ const READERS: Readonly<Record<string, Reader>> = {
   mvn: mavenPrintsSettings,
   mvnw: mavenPrintsSettings,
   mvnd: mavenPrintsSettings,
+  gradle: gradlePrintsProperties,
+  gradlew: gradlePrintsProperties,
   fly: flyMakesToken,
   flyctl: flyMakesToken,
 };

@@ -28,6 +28,8 @@ const KEY_KEEPERS = new Set([
   'vault',
   'openssl',
   'heroku',
+  'cf',
+  'ibmcloud',
   'fly',
   'flyctl',
   'yarn',
@@ -186,7 +188,16 @@ function printsKey(program: string, args: readonly string[]): boolean {
       return begins(words, 'credential fill') || (/^credential-./.test(words[0] ?? '') && words[1] === 'get');
     case 'heroku':
       // the app's settings hold its database's address with the password, its services' keys
-      return words[0] === 'auth:token' || words[0] === 'config' || words[0] === 'config:get';
+      return (
+        words[0] === 'auth:token' ||
+        words[0] === 'authorizations:create' ||
+        words[0] === 'config' ||
+        words[0] === 'config:get'
+      );
+    case 'cf':
+      return words[0] === 'oauth-token';
+    case 'ibmcloud':
+      return begins(words, 'iam oauth-tokens');
     case 'doppler':
       // the listing shows every secret's value; its names alone are asked for with --only-names
       return (
