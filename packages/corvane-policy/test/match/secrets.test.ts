@@ -172,6 +172,7 @@ describe('key exports', () => {
     'composer conf --global bearer.example.org',
     'composer global config gitlab-oauth.gitlab.com',
     'composer -d /srv/app config --auth bitbucket-oauth',
+    'composer config --global custom-headers.repo.example.org',
     'composer config --list',
     'composer config -gl',
     'bundle config',

@@ -36,9 +36,9 @@ const npmrcLoginGet =
     return configWords.has(words[0] ?? '') && words[1] === 'get' && NPMRC_LOGIN.test(words[2] ?? '');
   };
 
-/** composer's logins: each a map of hosts to their token or their user and password. */
+/** composer's logins: each a map of hosts to their token, their user and password or the headers sent them. */
 const COMPOSER_LOGIN =
-  /^(?:github-oauth|gitlab-oauth|gitlab-token|http-basic|bearer|bitbucket-oauth|forgejo-token|client-certificate)(?:\.|$)/;
+  /^(?:github-oauth|gitlab-oauth|gitlab-token|http-basic|bearer|bitbucket-oauth|forgejo-token|client-certificate|custom-headers)(?:\.|$)/;
 const composerWords = operandsPast('-d --working-dir -f --file');
 
 /** composer takes a command by any beginning no other of its commands has. */
