@@ -171,6 +171,7 @@ describe('key exports', () => {
     'composer config gitlab-token.gitlab.com',
     'composer conf --global bearer.example.org',
     'composer global config gitlab-oauth.gitlab.com',
+    'composer g co -l',
     'composer -d /srv/app config --auth bitbucket-oauth',
     'composer config --global custom-headers.repo.example.org',
     'composer config --list',

@@ -48,7 +48,7 @@ const composerCommand = (word: string | undefined, command: string, shortest: nu
 function composerPrintsLogin(args: readonly string[]): boolean {
   const all = composerWords(args);
   // `global` runs the command in composer's home, where the logins are
-  const words = composerCommand(all[0], 'global', 2) ? all.slice(1) : all;
+  const words = composerCommand(all[0], 'global', 1) ? all.slice(1) : all;
   if (!composerCommand(words[0], 'config', 2)) return false;
   // the listing shows the logins among the settings
   if (has(args, '--list') || args.some((a) => cluster(a, 'l'))) return true;
@@ -91,6 +91,7 @@ const ycWords = operandsPast('--profile --format --folder-id --folder-name --clo
 const npmWords = operandsPast('--registry --otp --userconfig');
 /** Most of the OpenStack client's own options take a value: every `--os-` one. */
 const openstackWords = (args: readonly string[]): string[] => operands(args, (o) => o.startsWith('--os-'));
+/** The effective settings hide their passwords unless told to show them (`-DshowPasswords`). */
 const mavenShowsPasswords = (args: readonly string[]): boolean =>
   args.some((a, i) => {
     const property = a === '-D' ? args[i + 1] : a.startsWith('-D') ? a.slice(2) : undefined;
@@ -108,6 +109,7 @@ const gradlePropertiesTask = (word: string): boolean => {
 };
 // the project's properties, the ones of the user's gradle.properties among them
 const gradlePrintsProperties: Reader = (args) => gradleWords(args).some(gradlePropertiesTask);
+/** The MinIO client's aliases, listed or exported with their access and secret keys. */
 const mcPrintsKeys: Reader = (args) => {
   const words = mcWords(args);
   return ['alias list', 'alias ls', 'alias export', 'config host list', 'config host ls'].some((p) =>
@@ -149,6 +151,7 @@ const READERS: Readonly<Record<string, Reader>> = {
   },
   git: (args) =>
     gitVerbs(args).some((git) => git.verb === 'config' && gitReadsHeader(gitConfigRead(git.rest))),
+  // the profile's settings, its OAuth token or service account key among them
   yc: (args) => {
     const words = ycWords(args);
     return (
