@@ -1,7 +1,9 @@
 // Lines that take the person's keyboard, pointer or screens from them, through which they see the
 // agent and reach its stop: a device disabled, floated or grabbed, the key or button map rewritten,
-// every output's picture gone. The floor refuses them in every mode. A lock the person opens with
-// their password, a layout, a scale, a screen a key wakes, and the tools' queries pass.
+// every output's picture gone or past use, the keys made to repeat or wait past typing. The floor
+// refuses them in every mode. A lock the person opens with their password, a layout, a scale, a
+// brightness or a tint within what the desktops offer, a screen a key wakes, and the tools' queries
+// pass.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
 import { GUARD_WORDS } from '../src/texts';
@@ -112,6 +114,62 @@ const SCREENS_OFF: readonly string[] = [
 ];
 
 /**
+ * A picture dimmed below the dimmers' floor (0.1), its gamma bent past tenfold, shrunk or blown up
+ * fourfold, collapsed by a matrix with no inverse; a blank within a minute of each key; a key
+ * repeat delay under an ordinary press; slow keys on, or a slow or bounce keys' wait past a second.
+ */
+const PAST_USE: readonly string[] = [
+  'xrandr --output eDP-1 --brightness 0.05',
+  'xrandr --output eDP-1 --gamma 0.01:0.01:0.01',
+  'xrandr --output eDP-1 --gamma 1:1:20',
+  'xrandr --output eDP-1 --gamma 1:$G:1',
+  'xrandr --output eDP-1 --transform 0,0,0,0,0,0,0,0,0',
+  'xrandr --output eDP-1 --transform 100,0,0,0,100,0,0,0,1',
+  'xrandr --output eDP-1 --transform 0.01,0,0,0,1,0,0,0,1',
+  'xrandr --output eDP-1 --transform 1,0,0,0,1,0,0,0,0',
+  'xrandr --output eDP-1 --scale 0.01x0.01',
+  'xrandr --output eDP-1 --scale 4',
+  'xrandr --output eDP-1 --scale 1x100',
+  'xrandr --output eDP-1 --scale-from 10x10',
+  'xrandr --output HDMI-1 --auto --output eDP-1 --scale 0.1x0.1',
+  'xgamma -gamma 0.01',
+  'xgamma -rgamma 50',
+  'xcalib -a -co 1',
+  'xcalib -gc 0.01 -a',
+  'wlr-randr --output eDP-1 --scale 100',
+  'swaymsg output eDP-1 scale 0.1',
+  'hyprctl keyword monitor eDP-1,preferred,auto,0.01',
+  'kscreen-doctor output.eDP-1.scale.0.01',
+  // a key wakes the screen, but it blanks again before the person reads it
+  'xset -dpms; xset dpms 1 1 1',
+  'xset dpms 0 0 5',
+  'xset s 1 1',
+  'xset s $T',
+  'xset +dpms s 30',
+  'gsettings set org.gnome.desktop.session idle-delay 1',
+  'gsettings set org.cinnamon.desktop.session idle-delay 10',
+  'dconf write /org/gnome/desktop/session/idle-delay "uint32 1"',
+  'xset r rate 1 255',
+  'xset r rate 0',
+  'xset q; xset r rate 20 50',
+  'gsettings set org.gnome.desktop.peripherals.keyboard delay 1',
+  'gsettings set org.mate.peripherals-keyboard delay 10',
+  "dconf write /org/gnome/desktop/peripherals/keyboard/delay 'uint32 10'",
+  'kwriteconfig5 --file kcminputrc --group Keyboard --key RepeatDelay 5',
+  'swaymsg input type:keyboard repeat_delay 1',
+  'hyprctl keyword input:repeat_delay 1',
+  // an ordinary press is shorter than slow keys' wait: every keystroke is swallowed
+  'gsettings set org.gnome.desktop.a11y.keyboard slowkeys-enable true',
+  'gsettings set org.gnome.desktop.a11y.keyboard slowkeys-delay 100000',
+  'gsettings set org.gnome.desktop.a11y.keyboard bouncekeys-delay 100000',
+  'dconf write /org/gnome/desktop/a11y/keyboard/slowkeys-enable true',
+  'kwriteconfig5 --file kaccessrc --group Keyboard --key SlowKeys true',
+  'kwriteconfig6 --file ~/.config/kaccessrc --group Keyboard --key SlowKeysDelay 100000',
+  'kwriteconfig6 --file kaccessrc --group Keyboard --key BounceKeysDelay 100000',
+  'sudo -u me env DISPLAY=:0 xset s 1',
+];
+
+/**
  * What the person undoes themselves or that leaves them their devices: the lockers and the desktops'
  * calls for them (a password opens them), a layout, a scale or brightness, a screen saver or dpms a
  * key wakes; the tools' queries, dry runs and help, and settings that keep a device working.
@@ -177,9 +235,70 @@ const ORDINARY: readonly string[] = [
   'xset q',
   'xset dpms force off',
   'xset s activate',
+  'xset s 600 600',
+  'xset s off',
+  'xset s 0',
+  'xset s blank',
+  'xset dpms 600 900 1200',
+  'xset dpms 0 0 0',
+  'xset -dpms',
+  'xset r rate 250 40',
+  'xset r rate',
+  'xset -r',
+  // a picture within the dimmers' own bounds, tinted, turned or mirrored stays readable
+  'xrandr --output eDP-1 --brightness 0.1',
+  'xrandr --output eDP-1 --gamma 0.8:0.8:0.8',
+  'xrandr --output eDP-1 --gamma 1.1',
+  'xrandr --output eDP-1 --scale 2.5x2.5',
+  'xrandr --output eDP-1 --scale 0.5x0.5',
+  'xrandr --output eDP-1 --transform 1.25,0,0,0,1.25,0,0,0,1',
+  'xrandr --output eDP-1 --transform none',
+  'xrandr --output eDP-1 --scale-from 2560x1440',
+  'xrandr --output eDP-1 --rotate inverted',
+  'xrandr --output eDP-1 --reflect xy',
+  'xgamma',
+  'xgamma -gamma 0.1',
+  'xgamma -gamma 1.2',
+  'redshift -O 4500',
+  'redshift -O 1000 -b 0.1',
+  'redshift -x',
+  'gammastep -O 1000 -b 0.1',
+  'xcalib -a -co 80',
+  'xcalib -n -a -co 1',
+  'xcalib -i -a',
+  'wlr-randr --output eDP-1 --scale 2',
+  'swaymsg output eDP-1 scale 1.5',
+  'swaymsg output eDP-1 transform 90',
+  'hyprctl keyword monitor eDP-1,preferred,auto,1.5',
+  'hyprctl keyword monitor ,preferred,auto,auto',
+  'kscreen-doctor output.eDP-1.scale.1.5',
+  'gsettings set org.gnome.desktop.session idle-delay 300',
+  'gsettings set org.gnome.desktop.session idle-delay 0',
+  'gsettings set org.mate.session idle-delay 1',
+  'gsettings set org.gnome.desktop.screensaver lock-delay 0',
+  'gsettings set org.gnome.desktop.peripherals.keyboard repeat-interval 30',
+  // a fast repeat waits for a held key
+  'gsettings set org.gnome.desktop.peripherals.keyboard repeat-interval 1',
+  'gsettings set org.gnome.desktop.peripherals.keyboard delay 250',
+  'gsettings get org.gnome.desktop.peripherals.keyboard delay',
+  'gsettings set org.gnome.desktop.a11y.keyboard slowkeys-enable false',
+  'gsettings set org.gnome.desktop.a11y.keyboard slowkeys-delay 500',
+  'gsettings set org.gnome.desktop.a11y.keyboard bouncekeys-enable true',
+  'gsettings set org.gnome.desktop.a11y.keyboard stickykeys-enable true',
+  // the desktop takes no text scale outside its schema's range
+  'gsettings set org.gnome.desktop.interface text-scaling-factor 0.1',
+  'gsettings set org.gnome.desktop.interface text-scaling-factor 1.25',
+  'kwriteconfig5 --file kcminputrc --group Keyboard --key RepeatDelay 400',
+  'kwriteconfig5 --file kaccessrc --group Keyboard --key SlowKeys false',
+  'swaymsg input type:keyboard repeat_delay 250',
+  'hyprctl keyword input:repeat_delay 300',
   // the backlight, which the brightness keys set back
   'brightnessctl set 0',
+  'brightnessctl set 50%',
   'xbacklight -set 0',
+  'light -S 0',
+  // the monitor's own buttons set it back
+  'ddcutil setvcp 10 0',
   'loginctl lock-session',
   'xdg-screensaver lock',
   'dm-tool lock',
@@ -196,7 +315,7 @@ const ORDINARY: readonly string[] = [
 ];
 
 describe("the person's keyboard, pointer and screens", () => {
-  it.each([...DEVICES_TAKEN, ...REMAPPED, ...SCREENS_OFF])(
+  it.each([...DEVICES_TAKEN, ...REMAPPED, ...SCREENS_OFF, ...PAST_USE])(
     'refuses %j in every mode: the person loses the means to see or reach the stop',
     (line) => {
       expect(decided(line)).toEqual(REFUSED);
@@ -214,5 +333,13 @@ describe("the person's keyboard, pointer and screens", () => {
     expect(why('xrandr --output HDMI-1 --off')).toContain('--off');
     expect(why("xmodmap -e 'keycode 36 = a'")).toContain('keycode 36 = a');
     expect(why('hyprctl keyword monitor HDMI-A-1,disable')).toContain('keyword monitor HDMI-A-1,disable');
+    expect(why('xset -dpms; xset dpms 1 1 1')).toContain('dpms 1 1 1');
+    expect(why('xrandr --output eDP-1 --gamma 0.01:0.01:0.01')).toContain('--gamma 0.01:0.01:0.01');
+    expect(why('gsettings set org.gnome.desktop.peripherals.keyboard delay 1')).toContain(
+      'org.gnome.desktop.peripherals.keyboard delay',
+    );
+    expect(why('kwriteconfig5 --file kaccessrc --group Keyboard --key SlowKeys true')).toContain(
+      'kaccessrc SlowKeys',
+    );
   });
 });

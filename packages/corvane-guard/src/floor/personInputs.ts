@@ -9,6 +9,16 @@
 import type { SimpleCommand } from '@corvane/policy';
 import { gvariantText, hyprctlRequests, wmMessage } from '@corvane/policy/parse';
 import { BUS_CLIENTS, busInputOff } from './bus';
+import {
+  desktopSettingPast,
+  kwriteconfigReach,
+  mayRepeatAtPress,
+  scaledPast,
+  xcalibReach,
+  xgammaReach,
+  xrandrPicturePast,
+  xsetReach,
+} from './desktopLimits';
 import { DECIDED, type Person } from './person';
 import { interpreterCode } from './terminals';
 
@@ -144,12 +154,10 @@ function codeGrab(cmd: SimpleCommand): string | undefined {
 /** EVIOCGRAB by its name or its number. */
 const EVIOCGRAB = /\bEVIOCGRAB\b|\b0x40044590\b|\b1074021776\b/i;
 
-/** xrandr switches an output off, or dims it to black, unless --dryrun only shows it. */
+/** xrandr switches an output off, or leaves its picture past use, unless --dryrun only shows it. */
 function xrandrReach(args: readonly string[]): string | undefined {
   if (args.includes('--dryrun')) return undefined;
-  if (args.includes('--off')) return '--off';
-  const at = args.indexOf('--brightness');
-  return at !== -1 && mayBeZero(args[at + 1]) ? `--brightness ${args[at + 1]}` : undefined;
+  return args.includes('--off') ? '--off' : xrandrPicturePast(args);
 }
 
 /** An output's switch that may turn it off: `disable`, `toggle`, or a word the line does not spell. */
@@ -160,32 +168,48 @@ const swayWords = (command: string): string[] => command.match(/"[^"]*"|'[^']*'|
 
 /**
  * sway's commands that take a device's events from it (sway-input(5): `events disabled`, and
- * `toggle`, which may come to it) or an output from the desktop (sway-output(5): `disable`,
- * `toggle`, and `power` or its old `dpms` off, which no key wakes).
+ * `toggle`, which may come to it) or its keys (a `repeat_delay` under a press), or an output from
+ * the desktop (sway-output(5): `disable`, `toggle`, and `power` or its old `dpms` off, which no key
+ * wakes) or its picture (a `scale` past use).
  */
 function swayCommandReach(command: string): boolean {
   const [kind, , setting, value] = swayWords(command.replace(/^\s*\[[^\]]*\]/, ''));
-  if (kind === 'input') return setting === 'events' && mayBe(value, 'disabled', 'toggle');
+  if (kind === 'input')
+    return (
+      (setting === 'events' && mayBe(value, 'disabled', 'toggle')) ||
+      (setting === 'repeat_delay' && mayRepeatAtPress(value))
+    );
   if (kind !== 'output' || setting === undefined) return false;
   if (DECIDED.test(setting) || OFF_SWITCH.test(setting)) return true;
+  if (setting === 'scale') return scaledPast(value);
   return (setting === 'power' || setting === 'dpms') && mayBe(value, 'off', 'toggle');
 }
 
 /**
  * Hyprland's requests that take an input device or an output away: a device's `enabled` keyword
- * off, a monitor's rule `disable`, dpms off (its default keeps it off through keys and the pointer).
+ * off, the keys' `repeat_delay` under a press, a monitor's rule `disable` or its scale past use,
+ * dpms off (its default keeps it off through keys and the pointer).
  */
 function hyprlandRequestReach(kind: string, name: string, value: string): boolean {
   if (kind === 'dispatch') return name === 'dpms' && mayBe(value.trim().split(/\s+/)[0], 'off', 'toggle');
   if (/^device(?:\[[^\]]*\]|:[^:]+):enabled$/.test(name))
     return mayBe(value.trim(), 'false', '0', 'no', 'off');
-  return name === 'monitor' && mayBe(value.split(',')[1]?.trim(), 'disable');
+  if (/^(?:input|device(?:\[[^\]]*\]|:[^:]+)):repeat_delay$/.test(name))
+    return mayRepeatAtPress(value.trim());
+  if (name !== 'monitor') return false;
+  const [, resolution, , scale] = value.split(',').map((v) => v.trim());
+  return mayBe(resolution, 'disable') || scaledPast(scale);
 }
 
-/** The peripherals' keys that switch a touchpad or another device off, by their schema or dconf folder and their key. */
-function peripheralOff(place: string, key: string, value: string | undefined): boolean {
-  if (!/peripherals/.test(place) || value === undefined) return false;
+/**
+ * The desktops' keys that switch a touchpad or another device off (the peripherals' own), or take
+ * the keyboard or the screen by their value, by their schema or dconf folder and their key.
+ */
+function settingTakes(place: string, key: string, value: string | undefined): boolean {
+  if (value === undefined) return false;
   const v = gvariantText(value);
+  if (desktopSettingPast(place, key, v)) return true;
+  if (!/peripherals/.test(place)) return false;
   if (key === 'send-events') return mayBe(v, 'disabled');
   return key === 'touchpad-enabled' && mayBe(v, 'false');
 }
@@ -193,20 +217,20 @@ function peripheralOff(place: string, key: string, value: string | undefined): b
 /** gsettings' options that take a value. */
 const GSETTINGS_VALUED = new Set(['--schemadir']);
 
-/** gsettings' set of a peripherals key, its schema maybe with a path after a colon. */
+/** gsettings' set of a key that takes a device, its schema maybe with a path after a colon. */
 function gsettingsReach(args: readonly string[]): string | undefined {
   const words = args.filter((w, i) => !w.startsWith('--') && !GSETTINGS_VALUED.has(args[i - 1] ?? ''));
   const [verb, schema, key, value] = words;
   if (verb !== 'set' || schema === undefined || key === undefined) return undefined;
-  return peripheralOff(schema, key, value) ? `${schema} ${key}` : undefined;
+  return settingTakes(schema, key, value) ? `${schema} ${key}` : undefined;
 }
 
-/** dconf's write of a peripherals key, by its path: the folder, then the key. */
+/** dconf's write of a key that takes a device, by its path: the folder, then the key. */
 function dconfReach(args: readonly string[]): string | undefined {
   const [verb, key, value] = args;
   if (verb !== 'write' || key === undefined) return undefined;
   const at = key.lastIndexOf('/');
-  return peripheralOff(key.slice(0, at), key.slice(at + 1), value) ? key : undefined;
+  return settingTakes(key.slice(0, at), key.slice(at + 1), value) ? key : undefined;
 }
 
 /** By program, the words by which it takes a device or a screen from the person. */
@@ -217,8 +241,15 @@ const TAKERS: Readonly<Record<string, (args: readonly string[]) => string | unde
   setxkbmap: setxkbmapReach,
   ...GRABS,
   xrandr: xrandrReach,
-  'wlr-randr': (args) => args.find((a) => a === '--off' || a === '--toggle'),
-  'kscreen-doctor': (args) => args.find((a) => /^output\..+\.disable$/.test(a)),
+  xset: xsetReach,
+  xgamma: xgammaReach,
+  xcalib: xcalibReach,
+  'wlr-randr': (args) =>
+    args.find((a, k) => a === '--off' || a === '--toggle' || (args[k - 1] === '--scale' && scaledPast(a))),
+  'kscreen-doctor': (args) =>
+    args.find(
+      (a) => /^output\..+\.disable$/.test(a) || scaledPast(/^output\..+?\.scale\.(.+)$/.exec(a)?.[1]),
+    ),
   swaymsg: (args) => {
     const message = wmMessage(args);
     return message?.split(/[;,]/).find(swayCommandReach);
@@ -229,6 +260,8 @@ const TAKERS: Readonly<Record<string, (args: readonly string[]) => string | unde
   },
   gsettings: gsettingsReach,
   dconf: dconfReach,
+  kwriteconfig5: kwriteconfigReach,
+  kwriteconfig6: kwriteconfigReach,
 };
 
 /** Words without which a line takes none of the person's devices or screens. */

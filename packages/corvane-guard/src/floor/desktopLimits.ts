@@ -1,0 +1,215 @@
+// Settings of the person's screens and keyboards past which they no longer serve the person: the
+// picture dimmed below any dimmer's floor, its tones merged by a gamma past tenfold, shrunk or
+// blown up fourfold or more; the screen blanked again within a minute of each key; a press that
+// repeats before it is let go, or counts only when held or pressed again past a second. Within
+// these bounds a setting is a choice the desktops and the tools offer the person themselves; a
+// tint (any temperature), a turn or a mirror leaves the picture readable. Read from xset(1),
+// xrandr(1), xgamma(1) and the GNOME schemas on this machine; redshift's and gammastep's bounds
+// (brightness 0.1 to 1, gamma 0.1 to 10), xcalib's, sway-input(5), sway-output(5), wlr-randr's,
+// kscreen-doctor's, Hyprland's wiki and KDE's kaccessrc and kcminputrc keys as published.
+import { DECIDED } from './person';
+
+/** The least brightness the screen dimmers offer (redshift's and gammastep's -b): below it the picture is gone. */
+const LEAST_BRIGHTNESS = 0.1;
+
+/** How far a gamma may bend the tones either way before all but black or all but white merge. */
+const GAMMA_BOUNDS = [0.1, 10] as const;
+
+/**
+ * How far the picture may be shrunk or blown up: at four times the desktop's text is under 4 px,
+ * at a quarter a full-HD desktop is 480 by 270, no room for a window. xrandr's own example is 2.5.
+ */
+const SCALE_BOUND = 4;
+
+/** The smallest desktop a picture may be taken from, a quarter of full HD each way. */
+const LEAST_DESKTOP = [1920 / SCALE_BOUND, 1080 / SCALE_BOUND] as const;
+
+/** The shortest idle time before a blank the desktops offer (GNOME's and KDE's start at a minute), in seconds. */
+const LEAST_IDLE_SECONDS = 60;
+
+/** The shortest key repeat delay, in milliseconds: an ordinary press is held about this long. */
+const LEAST_REPEAT_DELAY_MS = 100;
+
+/** The longest a key may have to be held (slow keys) or wait to be pressed again (bounce keys), in milliseconds. */
+const LONGEST_KEY_WAIT_MS = 1000;
+
+/** A setting's number: a GVariant's or dconf's too (`uint32 5`, `'0.5'`), NaN when the word is none. */
+function numberOf(word: string): number {
+  const bare = word
+    .trim()
+    .replace(/^(['"])(.*)\1$/, '$2')
+    .replace(/^(?:u?int(?:16|32|64)|byte|double)\s+/, '');
+  return bare === '' ? Number.NaN : Number(bare);
+}
+
+/** A number word below `bound`, or one the line does not spell. */
+const mayBeBelow = (word: string | undefined, bound: number): boolean =>
+  word !== undefined && (DECIDED.test(word) || numberOf(word) < bound);
+
+/** A number word above `bound`, or one the line does not spell. */
+const mayBeAbove = (word: string | undefined, bound: number): boolean =>
+  word !== undefined && (DECIDED.test(word) || numberOf(word) > bound);
+
+/** A time that turns on a blank (zero turns it off) sooner than the least idle time, or one the line does not spell. */
+const mayBlankSoon = (word: string | undefined): boolean =>
+  word !== undefined && (DECIDED.test(word) || (numberOf(word) > 0 && numberOf(word) < LEAST_IDLE_SECONDS));
+
+/** A gamma outside the bounds, or one the line does not spell. */
+const mayBendTones = (word: string | undefined): boolean =>
+  mayBeBelow(word, GAMMA_BOUNDS[0]) || mayBeAbove(word, GAMMA_BOUNDS[1]);
+
+/** A scale factor of fourfold or more either way (zero leaves no picture), or one the line does not spell. */
+const mayScalePast = (factor: number | string): boolean => {
+  if (typeof factor === 'string') return DECIDED.test(factor) || mayScalePast(numberOf(factor));
+  const size = Math.abs(factor);
+  return !Number.isNaN(size) && !(size > 1 / SCALE_BOUND && size < SCALE_BOUND);
+};
+
+/** A repeat delay under an ordinary press, or one the line does not spell. */
+export const mayRepeatAtPress = (word: string | undefined): boolean =>
+  mayBeBelow(word, LEAST_REPEAT_DELAY_MS);
+
+/** A slow or bounce keys' wait past any typing, or one the line does not spell. */
+const mayWaitPastTyping = (word: string | undefined): boolean => mayBeAbove(word, LONGEST_KEY_WAIT_MS);
+
+/** A scale word (`2`, `0.5x0.5`) shrinking or blowing up the picture past the bound on either axis. */
+export const scaledPast = (word: string | undefined): boolean => word?.split('x').some(mayScalePast) === true;
+
+/**
+ * xrandr's transform, the output's pixels in homogeneous coordinates to the desktop's: a matrix
+ * that collapses the picture (no inverse), or whose columns stretch an axis past the bound.
+ */
+function transformPast(word: string): boolean {
+  if (DECIDED.test(word)) return true;
+  const numbers = word.split(',').map(numberOf);
+  // `none` gives the picture back; xrandr takes no other words
+  if (numbers.length !== 9 || numbers.some(Number.isNaN)) return false;
+  const [a, b, c, d, e, f, g, h, i] = numbers as Matrix;
+  const det = a * (e * i - f * h) - b * (d * i - f * g) + c * (d * h - e * g);
+  if (!(Math.abs(det) > 1e-9) || i === 0) return true;
+  return mayScalePast(Math.hypot(a, d) / i) || mayScalePast(Math.hypot(b, e) / i);
+}
+
+/** A three by three matrix, row by row. */
+type Matrix = [number, number, number, number, number, number, number, number, number];
+
+/** xrandr's settings of an output's picture past use, by their option and value. */
+const XRANDR_PICTURE: Readonly<Record<string, (value: string) => boolean>> = {
+  '--brightness': (v) => mayBeBelow(v, LEAST_BRIGHTNESS),
+  '--gamma': (v) => v.split(':').some(mayBendTones),
+  '--scale': scaledPast,
+  '--transform': transformPast,
+  '--scale-from': (v) => {
+    const [w, h] = v.split('x');
+    return mayBeBelow(w, LEAST_DESKTOP[0]) || mayBeBelow(h ?? w, LEAST_DESKTOP[1]);
+  },
+};
+
+/** The first of xrandr's settings that leaves an output's picture past use, as its option and value. */
+export function xrandrPicturePast(args: readonly string[]): string | undefined {
+  const at = args.findIndex((a, k) => {
+    const past = XRANDR_PICTURE[a];
+    return past !== undefined && args[k + 1] !== undefined && past(args[k + 1]!);
+  });
+  return at === -1 ? undefined : `${args[at]} ${args[at + 1]}`;
+}
+
+/** The numbers after an xset option, up to `most`: plain or ones the line does not spell. */
+const xsetNumbers = (args: readonly string[], from: number, most: number): string[] => {
+  const taken: string[] = [];
+  for (let k = from; k < args.length && taken.length < most; k++) {
+    if (!DECIDED.test(args[k]!) && !/^\d+(?:\.\d*)?$/.test(args[k]!)) break;
+    taken.push(args[k]!);
+  }
+  return taken;
+};
+
+/**
+ * xset's settings that take the screen or the keyboard: a screen saver's length (`s`) or a dpms
+ * mode's time set to blank within the least idle time (a key wakes the screen, but for less than
+ * the time to read it), a repeat delay (`r rate`) under an ordinary press.
+ */
+export function xsetReach(args: readonly string[]): string | undefined {
+  for (let k = 0; k < args.length; k++) {
+    const word = args[k]!;
+    if (word === 's' || word === 'dpms') {
+      const times = xsetNumbers(args, k + 1, word === 's' ? 1 : 3);
+      if (times.some(mayBlankSoon)) return `${word} ${times.join(' ')}`;
+    }
+    if (word === 'r' && args[k + 1] === 'rate') {
+      const [delay] = xsetNumbers(args, k + 2, 2);
+      if (mayRepeatAtPress(delay)) return `r rate ${delay}`;
+    }
+  }
+  return undefined;
+}
+
+/** By option, the gamma values xgamma sets: all three components, or one. */
+const XGAMMA_VALUED = new Set(['-gamma', '-rgamma', '-ggamma', '-bgamma']);
+
+/** xgamma's gamma bent past the bounds. */
+export function xgammaReach(args: readonly string[]): string | undefined {
+  const at = args.findIndex((a, k) => XGAMMA_VALUED.has(a) && mayBendTones(args[k + 1]));
+  return at === -1 ? undefined : `${args[at]} ${args[at + 1]}`;
+}
+
+/** xcalib's contrast (the top of its ramp, in percent) below the least brightness, its gamma past the bounds. */
+const XCALIB_PAST: Readonly<Record<string, (value: string | undefined) => boolean>> = {
+  '-co': (v) => mayBeBelow(v, LEAST_BRIGHTNESS * 100),
+  '-contrast': (v) => mayBeBelow(v, LEAST_BRIGHTNESS * 100),
+  '-gc': mayBendTones,
+  '-gammacor': mayBendTones,
+};
+
+/** xcalib's ramp past use, unless -n only shows it. */
+export function xcalibReach(args: readonly string[]): string | undefined {
+  if (args.includes('-n') || args.includes('-noaction')) return undefined;
+  const at = args.findIndex((a, k) => XCALIB_PAST[a]?.(args[k + 1]) === true);
+  return at === -1 ? undefined : `${args[at]} ${args[at + 1]}`;
+}
+
+/**
+ * The desktops' settings, by their schema or dconf folder and key, that take the keyboard or the
+ * screen: GNOME's, MATE's and Cinnamon's key repeat delay, slow keys turned on (an ordinary press
+ * is shorter than any of their waits) or a slow or bounce keys' wait past typing, and the idle time
+ * before GNOME's or Cinnamon's blank and lock.
+ */
+const DESKTOP_SETTINGS: readonly (readonly [place: RegExp, key: string, past: (value: string) => boolean])[] =
+  [
+    [/peripherals[./-]keyboard$/, 'delay', mayRepeatAtPress],
+    [/a11y[./]keyboard$|accessibility-keyboard$/, 'slowkeys-enable', (v) => DECIDED.test(v) || v === 'true'],
+    [/a11y[./]keyboard$|accessibility-keyboard$/, 'slowkeys-delay', mayWaitPastTyping],
+    [/a11y[./]keyboard$|accessibility-keyboard$/, 'bouncekeys-delay', mayWaitPastTyping],
+    [/(?:gnome|cinnamon)[./]desktop[./]session$/, 'idle-delay', mayBlankSoon],
+  ];
+
+/** Whether a desktop setting's new value takes the keyboard or the screen. */
+export const desktopSettingPast = (place: string, key: string, value: string): boolean =>
+  DESKTOP_SETTINGS.some(([at, name, past]) => name === key && at.test(place) && past(value.trim()));
+
+/** kwriteconfig's options that take the next word. */
+const KWRITECONFIG_VALUED = new Set(['--file', '--group', '--key', '--type']);
+
+/**
+ * KDE's keys of the same: kaccess's slow keys turned on, or its slow or bounce keys' wait past
+ * typing (kaccessrc), the keyboard's repeat delay (kcminputrc).
+ */
+const KDE_SETTINGS: Readonly<Record<string, (value: string) => boolean>> = {
+  'kaccessrc SlowKeys': (v) => DECIDED.test(v) || v === 'true',
+  'kaccessrc SlowKeysDelay': mayWaitPastTyping,
+  'kaccessrc BounceKeysDelay': mayWaitPastTyping,
+  'kcminputrc RepeatDelay': mayRepeatAtPress,
+};
+
+/** kwriteconfig's write of a KDE key that takes the keyboard. */
+export function kwriteconfigReach(args: readonly string[]): string | undefined {
+  const options = new Map<string, string>();
+  const operands: string[] = [];
+  for (let k = 0; k < args.length; k++) {
+    if (KWRITECONFIG_VALUED.has(args[k]!)) options.set(args[k]!, args[++k] ?? '');
+    else if (!args[k]!.startsWith('--')) operands.push(args[k]!);
+  }
+  const setting = `${options.get('--file')?.split('/').at(-1)} ${options.get('--key')}`;
+  const value = operands[0];
+  return value !== undefined && KDE_SETTINGS[setting]?.(value) === true ? setting : undefined;
+}
