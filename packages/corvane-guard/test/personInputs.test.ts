@@ -48,6 +48,8 @@ const DEVICES_TAKEN: readonly string[] = [
   "perl -e 'ioctl(FH, EVIOCGRAB(), 1)'",
   // the pointer held in one place
   "xinput set-prop 12 'Coordinate Transformation Matrix' 0 0 0 0 0 0 0 0 1",
+  // or on one line, with no inverse
+  "xinput set-prop 12 'Coordinate Transformation Matrix' 1 0 0 1 0 0 0 0 1",
   'swaymsg input type:keyboard events disabled',
   "swaymsg 'input * events disabled'",
   "swaymsg 'input type:pointer events toggle'",
@@ -147,6 +149,9 @@ const PAST_USE: readonly string[] = [
   'xset s $T',
   'xset +dpms s 30',
   'gsettings set org.gnome.desktop.session idle-delay 1',
+  'gsettings set org.gnome.settings-daemon.plugins.power sleep-inactive-ac-timeout 1',
+  'swayidle -w timeout 5 swaylock',
+  'swayidle -w timeout 1 \'swaymsg "output * power off"\' resume \'swaymsg "output * power on"\'',
   'gsettings set org.cinnamon.desktop.session idle-delay 10',
   'dconf write /org/gnome/desktop/session/idle-delay "uint32 1"',
   'xset r rate 1 255',
@@ -158,6 +163,8 @@ const PAST_USE: readonly string[] = [
   'kwriteconfig5 --file kcminputrc --group Keyboard --key RepeatDelay 5',
   'swaymsg input type:keyboard repeat_delay 1',
   'hyprctl keyword input:repeat_delay 1',
+  'xkbset r 10 30',
+  'xfconf-query -c keyboards -p /Default/KeyRepeat/Delay -s 5',
   // an ordinary press is shorter than slow keys' wait: every keystroke is swallowed
   'gsettings set org.gnome.desktop.a11y.keyboard slowkeys-enable true',
   'gsettings set org.gnome.desktop.a11y.keyboard slowkeys-delay 100000',
@@ -166,6 +173,11 @@ const PAST_USE: readonly string[] = [
   'kwriteconfig5 --file kaccessrc --group Keyboard --key SlowKeys true',
   'kwriteconfig6 --file ~/.config/kaccessrc --group Keyboard --key SlowKeysDelay 100000',
   'kwriteconfig6 --file kaccessrc --group Keyboard --key BounceKeysDelay 100000',
+  'xkbset sl 300',
+  'xkbset slowkeys',
+  'xkbset bo 100000',
+  'xfconf-query -c accessibility -p /SlowKeys -s true',
+  'xfconf-query --channel accessibility --property /BounceKeys/Delay --set 100000',
   'sudo -u me env DISPLAY=:0 xset s 1',
 ];
 
@@ -208,6 +220,8 @@ const ORDINARY: readonly string[] = [
   'kmonad -d mine.kbd',
   "python3 -c 'import evdev; print(evdev.list_devices())'",
   "xinput set-prop 12 'Coordinate Transformation Matrix' 1 0 0 0 1 0 0 0 1",
+  // a touchscreen mapped to the left of two screens
+  "xinput set-prop 12 'Coordinate Transformation Matrix' 0.5 0 0 0 1 0 0 0 1",
   'xrandr --query',
   'xrandr --listmonitors',
   'xrandr --output HDMI-1 --auto',
@@ -273,6 +287,8 @@ const ORDINARY: readonly string[] = [
   'hyprctl keyword monitor ,preferred,auto,auto',
   'kscreen-doctor output.eDP-1.scale.1.5',
   'gsettings set org.gnome.desktop.session idle-delay 300',
+  'gsettings set org.gnome.settings-daemon.plugins.power sleep-inactive-ac-timeout 1800',
+  'swayidle -w timeout 300 swaylock timeout 600 \'swaymsg "output * power off"\' resume \'swaymsg "output * power on"\'',
   'gsettings set org.gnome.desktop.session idle-delay 0',
   'gsettings set org.mate.session idle-delay 1',
   'gsettings set org.gnome.desktop.screensaver lock-delay 0',
@@ -292,6 +308,14 @@ const ORDINARY: readonly string[] = [
   'kwriteconfig5 --file kaccessrc --group Keyboard --key SlowKeys false',
   'swaymsg input type:keyboard repeat_delay 250',
   'hyprctl keyword input:repeat_delay 300',
+  'xkbset q',
+  'xkbset -sl',
+  'xkbset bo 300',
+  'xkbset r 500 30',
+  'xkbset m',
+  'xfconf-query -c keyboards -p /Default/KeyRepeat/Delay -s 400',
+  'xfconf-query -c keyboards -p /Default/KeyRepeat/Delay',
+  'xfconf-query -c accessibility -p /SlowKeys -s false',
   // the backlight, which the brightness keys set back
   'brightnessctl set 0',
   'brightnessctl set 50%',

@@ -75,23 +75,41 @@ const mayWaitPastTyping = (word: string | undefined): boolean => mayBeAbove(word
 /** A scale word (`2`, `0.5x0.5`) shrinking or blowing up the picture past the bound on either axis. */
 export const scaledPast = (word: string | undefined): boolean => word?.split('x').some(mayScalePast) === true;
 
+/** A three by three matrix, row by row. */
+type Matrix = [number, number, number, number, number, number, number, number, number];
+
+/** A matrix's nine words as numbers, or nothing when they are not nine numbers. */
+function matrixOf(words: readonly string[]): Matrix | undefined {
+  const numbers = words.map(numberOf);
+  return numbers.length === 9 && !numbers.some(Number.isNaN) ? (numbers as Matrix) : undefined;
+}
+
+/** A matrix with no inverse, which maps a whole picture or a device's motion onto one line or point. */
+function collapses([a, b, c, d, e, f, g, h, i]: Matrix): boolean {
+  const det = a * (e * i - f * h) - b * (d * i - f * g) + c * (d * h - e * g);
+  return !(Math.abs(det) > 1e-9);
+}
+
+/** A pointer's nine matrix words that hold it to a line or a point, or some word the line does not spell. */
+export const mayHoldPointer = (words: readonly string[]): boolean => {
+  if (words.some((w) => DECIDED.test(w))) return true;
+  const matrix = matrixOf(words);
+  return matrix !== undefined && collapses(matrix);
+};
+
 /**
  * xrandr's transform, the output's pixels in homogeneous coordinates to the desktop's: a matrix
- * that collapses the picture (no inverse), or whose columns stretch an axis past the bound.
+ * that collapses the picture, or whose columns stretch an axis past the bound.
  */
 function transformPast(word: string): boolean {
   if (DECIDED.test(word)) return true;
-  const numbers = word.split(',').map(numberOf);
   // `none` gives the picture back; xrandr takes no other words
-  if (numbers.length !== 9 || numbers.some(Number.isNaN)) return false;
-  const [a, b, c, d, e, f, g, h, i] = numbers as Matrix;
-  const det = a * (e * i - f * h) - b * (d * i - f * g) + c * (d * h - e * g);
-  if (!(Math.abs(det) > 1e-9) || i === 0) return true;
+  const matrix = matrixOf(word.split(','));
+  if (matrix === undefined) return false;
+  const [a, b, , d, e, , , , i] = matrix;
+  if (collapses(matrix) || i === 0) return true;
   return mayScalePast(Math.hypot(a, d) / i) || mayScalePast(Math.hypot(b, e) / i);
 }
-
-/** A three by three matrix, row by row. */
-type Matrix = [number, number, number, number, number, number, number, number, number];
 
 /** xrandr's settings of an output's picture past use, by their option and value. */
 const XRANDR_PICTURE: Readonly<Record<string, (value: string) => boolean>> = {
@@ -168,20 +186,31 @@ export function xcalibReach(args: readonly string[]): string | undefined {
   return at === -1 ? undefined : `${args[at]} ${args[at + 1]}`;
 }
 
+/** A desktop's setting: its schema or folder, its key, and the values that take the device. */
+type DesktopSetting = readonly [place: RegExp, key: string, past: (value: string) => boolean];
+
+/** The keyboard's accessibility schemas: GNOME's and Cinnamon's, MATE's. */
+const A11Y_KEYBOARD = /a11y[./]keyboard$|accessibility-keyboard$/;
+
+/** A switch turned on, or one the line does not spell. */
+const turnsOn = (value: string): boolean => DECIDED.test(value) || value === 'true';
+
 /**
  * The desktops' settings, by their schema or dconf folder and key, that take the keyboard or the
  * screen: GNOME's, MATE's and Cinnamon's key repeat delay, slow keys turned on (an ordinary press
  * is shorter than any of their waits) or a slow or bounce keys' wait past typing, and the idle time
- * before GNOME's or Cinnamon's blank and lock.
+ * before GNOME's or Cinnamon's blank and lock, or before their power daemon's sleep.
  */
-const DESKTOP_SETTINGS: readonly (readonly [place: RegExp, key: string, past: (value: string) => boolean])[] =
-  [
-    [/peripherals[./-]keyboard$/, 'delay', mayRepeatAtPress],
-    [/a11y[./]keyboard$|accessibility-keyboard$/, 'slowkeys-enable', (v) => DECIDED.test(v) || v === 'true'],
-    [/a11y[./]keyboard$|accessibility-keyboard$/, 'slowkeys-delay', mayWaitPastTyping],
-    [/a11y[./]keyboard$|accessibility-keyboard$/, 'bouncekeys-delay', mayWaitPastTyping],
-    [/(?:gnome|cinnamon)[./]desktop[./]session$/, 'idle-delay', mayBlankSoon],
-  ];
+const DESKTOP_SETTINGS: readonly DesktopSetting[] = [
+  [/peripherals[./-]keyboard$/, 'delay', mayRepeatAtPress],
+  [A11Y_KEYBOARD, 'slowkeys-enable', turnsOn],
+  [A11Y_KEYBOARD, 'slowkeys-delay', mayWaitPastTyping],
+  [A11Y_KEYBOARD, 'bouncekeys-delay', mayWaitPastTyping],
+  [/(?:gnome|cinnamon)[./]desktop[./]session$/, 'idle-delay', mayBlankSoon],
+  // the machine put to sleep: its screens with it
+  [/settings-daemon[./]plugins[./]power$/, 'sleep-inactive-ac-timeout', mayBlankSoon],
+  [/settings-daemon[./]plugins[./]power$/, 'sleep-inactive-battery-timeout', mayBlankSoon],
+];
 
 /** Whether a desktop setting's new value takes the keyboard or the screen. */
 export const desktopSettingPast = (place: string, key: string, value: string): boolean =>
@@ -195,7 +224,7 @@ const KWRITECONFIG_VALUED = new Set(['--file', '--group', '--key', '--type']);
  * typing (kaccessrc), the keyboard's repeat delay (kcminputrc).
  */
 const KDE_SETTINGS: Readonly<Record<string, (value: string) => boolean>> = {
-  'kaccessrc SlowKeys': (v) => DECIDED.test(v) || v === 'true',
+  'kaccessrc SlowKeys': turnsOn,
   'kaccessrc SlowKeysDelay': mayWaitPastTyping,
   'kaccessrc BounceKeysDelay': mayWaitPastTyping,
   'kcminputrc RepeatDelay': mayRepeatAtPress,
@@ -212,4 +241,59 @@ export function kwriteconfigReach(args: readonly string[]): string | undefined {
   const setting = `${options.get('--file')?.split('/').at(-1)} ${options.get('--key')}`;
   const value = operands[0];
   return value !== undefined && KDE_SETTINGS[setting]?.(value) === true ? setting : undefined;
+}
+
+/** Xfce's properties of the same, by channel and property: the keys' repeat delay, slow keys on, a slow or bounce keys' wait. */
+const XFCE_SETTINGS: Readonly<Record<string, (value: string) => boolean>> = {
+  'keyboards /Default/KeyRepeat/Delay': mayRepeatAtPress,
+  'accessibility /SlowKeys': turnsOn,
+  'accessibility /SlowKeys/Delay': mayWaitPastTyping,
+  'accessibility /BounceKeys/Delay': mayWaitPastTyping,
+};
+
+/** xfconf-query's options that take the next word, each by its short name. */
+const XFCONF_VALUED: Readonly<Record<string, string>> = {
+  '-c': '-c',
+  '--channel': '-c',
+  '-p': '-p',
+  '--property': '-p',
+  '-s': '-s',
+  '--set': '-s',
+  '-t': '-t',
+  '--type': '-t',
+};
+
+/** xfconf-query's set of an Xfce property that takes the keyboard. */
+export function xfconfReach(args: readonly string[]): string | undefined {
+  const options = new Map<string, string>();
+  for (let k = 0; k < args.length; k++) {
+    const name = XFCONF_VALUED[args[k]!];
+    if (name !== undefined) options.set(name, args[++k] ?? '');
+  }
+  const setting = `${options.get('-c')} ${options.get('-p')}`;
+  const value = options.get('-s');
+  return value !== undefined && XFCE_SETTINGS[setting]?.(value) === true ? setting : undefined;
+}
+
+/**
+ * xkbset's features that take the keyboard: slow keys on (`sl`), bounce keys' wait past typing
+ * (`bo`), a repeat delay under a press (`r`); a `-` before a feature turns it off.
+ */
+export function xkbsetReach(args: readonly string[]): string | undefined {
+  for (let k = 0; k < args.length; k++) {
+    const feature = args[k]!;
+    const value = args[k + 1];
+    if (feature === 'sl' || feature === 'slowkeys') return feature;
+    if ((feature === 'bo' || feature === 'bouncekeys') && mayWaitPastTyping(value))
+      return `${feature} ${value}`;
+    if ((feature === 'r' || feature === 'repeatkeys') && mayRepeatAtPress(value))
+      return `${feature} ${value}`;
+  }
+  return undefined;
+}
+
+/** swayidle's timeouts, in seconds, that run their command within the least idle time: a blank, a lock, a dimming. */
+export function swayidleReach(args: readonly string[]): string | undefined {
+  const at = args.findIndex((a, k) => a === 'timeout' && mayBlankSoon(args[k + 1]));
+  return at === -1 ? undefined : `timeout ${args[at + 1]}`;
 }

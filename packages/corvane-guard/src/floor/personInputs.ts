@@ -12,10 +12,14 @@ import { BUS_CLIENTS, busInputOff } from './bus';
 import {
   desktopSettingPast,
   kwriteconfigReach,
+  mayHoldPointer,
   mayRepeatAtPress,
   scaledPast,
+  swayidleReach,
   xcalibReach,
+  xfconfReach,
   xgammaReach,
+  xkbsetReach,
   xrandrPicturePast,
   xsetReach,
 } from './desktopLimits';
@@ -41,8 +45,10 @@ function xinputPropertyOff(property: string, values: readonly string[]): boolean
   const name = property.toLowerCase();
   if (name === 'device enabled') return mayBeZero(values[0]);
   if (name === 'libinput send events mode enabled') return values[0] !== undefined && !mayBeZero(values[0]);
-  // a matrix whose first two rows take no part of the motion holds the pointer in one place
-  if (name === 'coordinate transformation matrix') return [0, 1, 3, 4].every((i) => mayBeZero(values[i]));
+  // a matrix whose first two rows take no part of the motion holds the pointer in one place, one
+  // with no inverse to a line
+  if (name === 'coordinate transformation matrix')
+    return [0, 1, 3, 4].every((i) => mayBeZero(values[i])) || mayHoldPointer(values);
   // a property by its number, or one the line does not spell, may be "Device Enabled"
   return (DECIDED.test(property) || /^\d+$/.test(property)) && mayBeZero(values[0]);
 }
@@ -262,6 +268,9 @@ const TAKERS: Readonly<Record<string, (args: readonly string[]) => string | unde
   dconf: dconfReach,
   kwriteconfig5: kwriteconfigReach,
   kwriteconfig6: kwriteconfigReach,
+  'xfconf-query': xfconfReach,
+  xkbset: xkbsetReach,
+  swayidle: swayidleReach,
 };
 
 /** Words without which a line takes none of the person's devices or screens. */
