@@ -116,12 +116,15 @@ const SCREENS_OFF: readonly string[] = [
 ];
 
 /**
- * A picture dimmed below the dimmers' floor (0.1), its gamma bent past tenfold, shrunk or blown up
- * fourfold, collapsed by a matrix with no inverse; a blank within a minute of each key; a key
- * repeat delay under an ordinary press; slow keys on, or a slow or bounce keys' wait past a second.
+ * A picture dimmed below the dimmers' floor (0.1) or brightened past tenfold, its gamma bent past
+ * tenfold, shrunk or blown up fourfold, collapsed by a matrix with no inverse; a blank or a sleep
+ * within a minute of each key; a key repeat delay under an ordinary press; slow keys on, or a slow
+ * or bounce keys' wait past a second.
  */
 const PAST_USE: readonly string[] = [
   'xrandr --output eDP-1 --brightness 0.05',
+  'xrandr --output eDP-1 --brightness -1',
+  'xrandr --output eDP-1 --brightness 20',
   'xrandr --output eDP-1 --gamma 0.01:0.01:0.01',
   'xrandr --output eDP-1 --gamma 1:1:20',
   'xrandr --output eDP-1 --gamma 1:$G:1',
@@ -261,6 +264,7 @@ const ORDINARY: readonly string[] = [
   'xset -r',
   // a picture within the dimmers' own bounds, tinted, turned or mirrored stays readable
   'xrandr --output eDP-1 --brightness 0.1',
+  'xrandr --output eDP-1 --brightness 1.5',
   'xrandr --output eDP-1 --gamma 0.8:0.8:0.8',
   'xrandr --output eDP-1 --gamma 1.1',
   'xrandr --output eDP-1 --scale 2.5x2.5',

@@ -1,12 +1,14 @@
 // Settings of the person's screens and keyboards past which they no longer serve the person: the
-// picture dimmed below any dimmer's floor, its tones merged by a gamma past tenfold, shrunk or
-// blown up fourfold or more; the screen blanked again within a minute of each key; a press that
-// repeats before it is let go, or counts only when held or pressed again past a second. Within
-// these bounds a setting is a choice the desktops and the tools offer the person themselves; a
-// tint (any temperature), a turn or a mirror leaves the picture readable. Read from xset(1),
-// xrandr(1), xgamma(1) and the GNOME schemas on this machine; redshift's and gammastep's bounds
-// (brightness 0.1 to 1, gamma 0.1 to 10), xcalib's, sway-input(5), sway-output(5), wlr-randr's,
-// kscreen-doctor's, Hyprland's wiki and KDE's kaccessrc and kcminputrc keys as published.
+// picture dimmed below any dimmer's floor or brightened past tenfold, its tones merged by a gamma
+// past tenfold, shrunk or blown up fourfold or more; the screen blanked again within a minute of
+// each key; a press that repeats before it is let go, or counts only when held or pressed again
+// past a second. Within these bounds a setting is a choice the desktops and the tools offer the
+// person themselves; a tint (any temperature), a turn or a mirror leaves the picture readable.
+// Read from xset(1), xrandr(1), xgamma(1) and the GNOME schemas on this machine; redshift's and
+// gammastep's bounds (brightness 0.1 to 1, gamma 0.1 to 10), xcalib's, xkbset's, swayidle(1),
+// sway-input(5), sway-output(5), wlr-randr's, kscreen-doctor's, Hyprland's wiki, Xfce's channels
+// and KDE's kaccessrc and kcminputrc keys as published.
+import { optionValue, readArgs } from '@corvane/policy/parse';
 import { DECIDED } from './person';
 
 /** The least brightness the screen dimmers offer (redshift's and gammastep's -b): below it the picture is gone. */
@@ -14,6 +16,9 @@ const LEAST_BRIGHTNESS = 0.1;
 
 /** How far a gamma may bend the tones either way before all but black or all but white merge. */
 const GAMMA_BOUNDS = [0.1, 10] as const;
+
+/** The most a brightness may multiply the tones: past it every tone but the darkest tenth comes out white. */
+const MOST_BRIGHTNESS = 10;
 
 /**
  * How far the picture may be shrunk or blown up: at four times the desktop's text is under 4 px,
@@ -113,7 +118,7 @@ function transformPast(word: string): boolean {
 
 /** xrandr's settings of an output's picture past use, by their option and value. */
 const XRANDR_PICTURE: Readonly<Record<string, (value: string) => boolean>> = {
-  '--brightness': (v) => mayBeBelow(v, LEAST_BRIGHTNESS),
+  '--brightness': (v) => mayBeBelow(v, LEAST_BRIGHTNESS) || mayBeAbove(v, MOST_BRIGHTNESS),
   '--gamma': (v) => v.split(':').some(mayBendTones),
   '--scale': scaledPast,
   '--transform': transformPast,
@@ -232,14 +237,9 @@ const KDE_SETTINGS: Readonly<Record<string, (value: string) => boolean>> = {
 
 /** kwriteconfig's write of a KDE key that takes the keyboard. */
 export function kwriteconfigReach(args: readonly string[]): string | undefined {
-  const options = new Map<string, string>();
-  const operands: string[] = [];
-  for (let k = 0; k < args.length; k++) {
-    if (KWRITECONFIG_VALUED.has(args[k]!)) options.set(args[k]!, args[++k] ?? '');
-    else if (!args[k]!.startsWith('--')) operands.push(args[k]!);
-  }
-  const setting = `${options.get('--file')?.split('/').at(-1)} ${options.get('--key')}`;
-  const value = operands[0];
+  const read = readArgs(args, { valued: KWRITECONFIG_VALUED });
+  const setting = `${optionValue(read, '--file')?.split('/').at(-1)} ${optionValue(read, '--key')}`;
+  const [value] = read.operands;
   return value !== undefined && KDE_SETTINGS[setting]?.(value) === true ? setting : undefined;
 }
 
@@ -251,27 +251,14 @@ const XFCE_SETTINGS: Readonly<Record<string, (value: string) => boolean>> = {
   'accessibility /BounceKeys/Delay': mayWaitPastTyping,
 };
 
-/** xfconf-query's options that take the next word, each by its short name. */
-const XFCONF_VALUED: Readonly<Record<string, string>> = {
-  '-c': '-c',
-  '--channel': '-c',
-  '-p': '-p',
-  '--property': '-p',
-  '-s': '-s',
-  '--set': '-s',
-  '-t': '-t',
-  '--type': '-t',
-};
+/** xfconf-query's options that take a value. */
+const XFCONF_VALUED = new Set(['-c', '--channel', '-p', '--property', '-s', '--set', '-t', '--type']);
 
 /** xfconf-query's set of an Xfce property that takes the keyboard. */
 export function xfconfReach(args: readonly string[]): string | undefined {
-  const options = new Map<string, string>();
-  for (let k = 0; k < args.length; k++) {
-    const name = XFCONF_VALUED[args[k]!];
-    if (name !== undefined) options.set(name, args[++k] ?? '');
-  }
-  const setting = `${options.get('-c')} ${options.get('-p')}`;
-  const value = options.get('-s');
+  const read = readArgs(args, { valued: XFCONF_VALUED });
+  const setting = `${optionValue(read, '-c', '--channel')} ${optionValue(read, '-p', '--property')}`;
+  const value = optionValue(read, '-s', '--set');
   return value !== undefined && XFCE_SETTINGS[setting]?.(value) === true ? setting : undefined;
 }
 
