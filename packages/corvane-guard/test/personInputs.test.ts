@@ -361,7 +361,7 @@ describe("the person's keyboard, pointer and screens", () => {
     expect(why('xrandr --output HDMI-1 --off')).toContain('--off');
     expect(why("xmodmap -e 'keycode 36 = a'")).toContain('keycode 36 = a');
     expect(why('hyprctl keyword monitor HDMI-A-1,disable')).toContain('keyword monitor HDMI-A-1,disable');
-    expect(why('xset -dpms; xset dpms 1 1 1')).toContain('dpms 1 1 1');
+    expect(why('xset -dpms; xset dpms 1 1 1')).toContain('xset dpms 1 1 1');
     expect(why('xrandr --output eDP-1 --gamma 0.01:0.01:0.01')).toContain('--gamma 0.01:0.01:0.01');
     expect(why('gsettings set org.gnome.desktop.peripherals.keyboard delay 1')).toContain(
       'org.gnome.desktop.peripherals.keyboard delay',

@@ -157,11 +157,11 @@ export function xsetReach(args: readonly string[]): string | undefined {
     const word = args[k]!;
     if (word === 's' || word === 'dpms') {
       const times = xsetNumbers(args, k + 1, word === 's' ? 1 : 3);
-      if (times.some(mayBlankSoon)) return `${word} ${times.join(' ')}`;
+      if (times.some(mayBlankSoon)) return `xset ${word} ${times.join(' ')}`;
     }
     if (word === 'r' && args[k + 1] === 'rate') {
       const [delay] = xsetNumbers(args, k + 2, 2);
-      if (mayRepeatAtPress(delay)) return `r rate ${delay}`;
+      if (mayRepeatAtPress(delay)) return `xset r rate ${delay}`;
     }
   }
   return undefined;
@@ -173,7 +173,7 @@ const XGAMMA_VALUED = new Set(['-gamma', '-rgamma', '-ggamma', '-bgamma']);
 /** xgamma's gamma bent past the bounds. */
 export function xgammaReach(args: readonly string[]): string | undefined {
   const at = args.findIndex((a, k) => XGAMMA_VALUED.has(a) && mayBendTones(args[k + 1]));
-  return at === -1 ? undefined : `${args[at]} ${args[at + 1]}`;
+  return at === -1 ? undefined : `xgamma ${args[at]} ${args[at + 1]}`;
 }
 
 /** xcalib's contrast (the top of its ramp, in percent) below the least brightness, its gamma past the bounds. */
@@ -188,7 +188,7 @@ const XCALIB_PAST: Readonly<Record<string, (value: string | undefined) => boolea
 export function xcalibReach(args: readonly string[]): string | undefined {
   if (args.includes('-n') || args.includes('-noaction')) return undefined;
   const at = args.findIndex((a, k) => XCALIB_PAST[a]?.(args[k + 1]) === true);
-  return at === -1 ? undefined : `${args[at]} ${args[at + 1]}`;
+  return at === -1 ? undefined : `xcalib ${args[at]} ${args[at + 1]}`;
 }
 
 /** A desktop's setting: its schema or folder, its key, and the values that take the device. */
@@ -270,11 +270,11 @@ export function xkbsetReach(args: readonly string[]): string | undefined {
   for (let k = 0; k < args.length; k++) {
     const feature = args[k]!;
     const value = args[k + 1];
-    if (feature === 'sl' || feature === 'slowkeys') return feature;
+    if (feature === 'sl' || feature === 'slowkeys') return `xkbset ${feature}`;
     if ((feature === 'bo' || feature === 'bouncekeys') && mayWaitPastTyping(value))
-      return `${feature} ${value}`;
+      return `xkbset ${feature} ${value}`;
     if ((feature === 'r' || feature === 'repeatkeys') && mayRepeatAtPress(value))
-      return `${feature} ${value}`;
+      return `xkbset ${feature} ${value}`;
   }
   return undefined;
 }
@@ -282,5 +282,5 @@ export function xkbsetReach(args: readonly string[]): string | undefined {
 /** swayidle's timeouts, in seconds, that run their command within the least idle time: a blank, a lock, a dimming. */
 export function swayidleReach(args: readonly string[]): string | undefined {
   const at = args.findIndex((a, k) => a === 'timeout' && mayBlankSoon(args[k + 1]));
-  return at === -1 ? undefined : `timeout ${args[at + 1]}`;
+  return at === -1 ? undefined : `swayidle timeout ${args[at + 1]}`;
 }
