@@ -2,10 +2,11 @@
 // stop: a device disabled, floated or grabbed away from the desktop, the key or button map
 // rewritten, an output switched off, a screen or a keyboard set past use (./desktopLimits). A lock
 // the person undoes with their password, a layout the desktop switches back, a screen a key wakes
-// and a backlight the brightness keys set back leave them; so do the tools' queries. Read from the programs' manuals: xmodmap(1), xkbcomp(1), setxkbmap(1), xrandr --help,
-// xset(1) and gsettings(1) on this machine; xinput(1), evtest(1), interception-tools', evsieve's,
-// wlr-randr(1), kscreen-doctor's, sway-input(5), sway-output(5), Hyprland's wiki, the GNOME, MATE
-// and Cinnamon peripherals schemas and KWin's input device interface as published.
+// and a backlight the brightness keys set back leave them; so do the tools' queries. Read from the
+// programs' manuals: xmodmap(1), xkbcomp(1), setxkbmap(1), xrandr --help, xset(1) and gsettings(1)
+// on this machine; xinput(1), evtest(1), interception-tools', evsieve's, wlr-randr(1),
+// kscreen-doctor's, sway-input(5), sway-output(5), Hyprland's wiki, the GNOME, MATE and Cinnamon
+// peripherals schemas and KWin's input device interface as published.
 import type { SimpleCommand } from '@corvane/policy';
 import { gvariantText, hyprctlRequests, wmMessage } from '@corvane/policy/parse';
 import { BUS_CLIENTS, busInputOff } from './bus';
