@@ -289,6 +289,7 @@ const ORDINARY: readonly string[] = [
   'swaymsg output eDP-1 transform 90',
   'hyprctl keyword monitor eDP-1,preferred,auto,1.5',
   'hyprctl keyword monitor ,preferred,auto,auto',
+  'hyprctl keyword monitor eDP-1,addreserved,10,0,0,0',
   'kscreen-doctor output.eDP-1.scale.1.5',
   'gsettings set org.gnome.desktop.session idle-delay 300',
   'gsettings set org.gnome.settings-daemon.plugins.power sleep-inactive-ac-timeout 1800',

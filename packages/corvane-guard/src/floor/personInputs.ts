@@ -205,7 +205,8 @@ function hyprlandRequestReach(kind: string, name: string, value: string): boolea
     return mayRepeatAtPress(value.trim());
   if (name !== 'monitor') return false;
   const [, resolution, , scale] = value.split(',').map((v) => v.trim());
-  return mayBe(resolution, 'disable') || scaledPast(scale);
+  // a rule that reserves room gives its edges, no scale, after the word
+  return mayBe(resolution, 'disable') || (resolution !== 'addreserved' && scaledPast(scale));
 }
 
 /**
