@@ -18,9 +18,10 @@ import {
   wholeReadLinksOf,
   wholeReadPlaces,
 } from '@corvane/policy';
-import { someWrittenPlace } from '@corvane/policy/match';
+import { SERVER_WORDS, someWrittenPlace } from '@corvane/policy/match';
 import {
   DOCKER_KIND_CLIS,
+  escapeRe,
   MAY_TYPE_KEYS,
   mayRequestDaemon,
   TARS,
@@ -545,8 +546,9 @@ function closedLinkHit(target: string, sys: GuardSystem, places: readonly string
  * the tree, fill one or delete, move or re-own one with all it holds, of the wrappers that bind one
  * in, of the mounts that show one elsewhere and of the servers that serve one.
  */
-const HANDS_ON =
-  /\b(?:cp|ln|install|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|rar|zpaq|cpio|afio|pax|restic|rustic|borg|duplicacy|duplicity|kopia|bup|rdiff-backup|unison|syncthing|mksquashfs|genisoimage|mkisofs|xorriso(?:fs)?|dar|croc|wormhole|scp|sftp|lftp|ftp|smbclient|cadaver|pull|svn|hg|wget|gsutil|x?stow|chezmoi|yadm|rcup|rcdn|homeshick|dotdrop|mackup|home-manager|dotbot|gcloud|aws|az|azcopy|s3cmd|s5cmd|b2|patch|dpkg-deb|ar|jar|git|mv|rm|rmdir|chmod|chown|chgrp|bwrap|multipass|systemd-nspawn|systemd-run|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter|[efz]?grep|ugrep|rg|ag|ack|diff|find|fd|fdfind|bindfs|mergerfs|unionfs(?:-fuse)?|fuse-overlayfs|mount|rclone|gocryptfs|encfs|http\.server|SimpleHTTPServer|uploadserver|pyftpdlib|php|httpd|ftpd|caddy|darkhttpd|miniserve|webfsd|twistd|http-server|live-server|serve)\b|link|copy|cpSync|cp_r|ln_s/;
+const HANDS_ON = new RegExp(
+  String.raw`\b(?:cp|ln|install|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|rar|zpaq|cpio|afio|pax|restic|rustic|borg|duplicacy|duplicity|kopia|bup|rdiff-backup|unison|syncthing|mksquashfs|genisoimage|mkisofs|xorriso(?:fs)?|dar|croc|wormhole|scp|sftp|lftp|ftp|smbclient|cadaver|pull|svn|hg|wget|gsutil|x?stow|chezmoi|yadm|rcup|rcdn|homeshick|dotdrop|mackup|home-manager|dotbot|gcloud|aws|az|azcopy|s3cmd|s5cmd|b2|patch|dpkg-deb|ar|jar|git|mv|rm|rmdir|chmod|chown|chgrp|bwrap|multipass|systemd-nspawn|systemd-run|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter|[efz]?grep|ugrep|rg|ag|ack|diff|find|fd|fdfind|bindfs|mergerfs|unionfs(?:-fuse)?|fuse-overlayfs|mount|rclone|gocryptfs|encfs|${SERVER_WORDS.map(escapeRe).join('|')})\b|link|copy|cpSync|cp_r|ln_s`,
+);
 
 /**
  * The first closed place inside a folder the command hands on whole or fills with a tree of its

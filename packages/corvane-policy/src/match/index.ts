@@ -196,4 +196,5 @@ export { absolute } from './paths';
 export { argsOf, FLAG, flagsOf, hostMatches, hostOf, hostSet, inCidr, ipv4, programOf } from './primitives';
 export { remoteSpec } from './remoteCopies';
 export { candidatesOf, compile, type RuleIndex } from './ruleIndex';
+export { SERVER_WORDS } from './servedFolders';
 export type { Check, CheckContext, CheckTable, Hit, KubeEnv, Matcher, MatchInput, ToolCall } from './types';

@@ -46,6 +46,12 @@ const MINISERVE_VALUED = new Set([
   '--route-prefix',
 ]);
 
+/** The options of dufs, simple-http-server and sfz that take a value, before the folder they serve. */
+const SERVER_VALUED = new Set([
+  ...['-p', '--port', '-b', '--bind', '-a', '--auth', '-i', '--ip', '--path-prefix', '--cert', '--key'],
+  ...['--tls-cert', '--tls-key', '--log-format', '-c', '--config', '--hidden', '-t', '--threads', '--index'],
+]);
+
 /** Each server by its program's name, given its arguments. */
 const SERVERS: Readonly<Record<string, (args: readonly string[]) => string[]>> = {
   php: (args) => (args.includes('-S') ? optionFolder(args, '-t', '--docroot') : []),
@@ -60,10 +66,29 @@ const SERVERS: Readonly<Record<string, (args: readonly string[]) => string[]>> =
     return folders.length > 0 ? folders : [HERE];
   },
   webfsd: (args) => optionFolder(args, '-r', undefined),
+  // twistd's plugins: web's folder by --path, ftp's by --root (-r)
   twistd: (args) => {
-    const at = args.indexOf('web');
-    return at < 0 ? [] : optionValues(args.slice(at + 1), undefined, '--path');
+    const web = args.indexOf('web');
+    if (web >= 0) return optionValues(args.slice(web + 1), undefined, '--path');
+    const ftp = args.indexOf('ftp');
+    return ftp < 0 ? [] : optionValues(args.slice(ftp + 1), '-r', '--root');
   },
+  // its folder by -d/--root, `./public` when none is given
+  'static-web-server': (args) => optionValues(args, '-d', '--root').slice(-1),
+  updog: (args) => optionFolder(args, '-d', '--directory'),
+  goshs: (args) => optionFolder(args, '-d', undefined),
+  thttpd: (args) => optionFolder(args, '-d', undefined),
+  mini_httpd: (args) => optionFolder(args, '-d', undefined),
+  filebrowser: (args) => optionFolder(args, '-r', '--root'),
+  ...Object.fromEntries(
+    ['dufs', 'simple-http-server', 'sfz'].map((name) => [
+      name,
+      (args: readonly string[]) => {
+        const [first] = operandsPast(args, SERVER_VALUED);
+        return [first ?? HERE];
+      },
+    ]),
+  ),
   ...Object.fromEntries(
     ['http-server', 'live-server', 'serve'].map((name) => [
       name,
@@ -74,6 +99,9 @@ const SERVERS: Readonly<Record<string, (args: readonly string[]) => string[]>> =
     ]),
   ),
 };
+
+/** The words that name a file server on a line: the programs' names and python's modules. */
+export const SERVER_WORDS: readonly string[] = [...PYTHON_MODULES.keys(), ...Object.keys(SERVERS)];
 
 /** The folders a program's call serves whole, as words; none for a program that serves none. */
 export function servedFolders(program: string, args: readonly string[]): string[] {

@@ -69,6 +69,7 @@ export {
   yamlSettings,
 } from './lowering/toolSettings';
 export { lxdReading } from './lxdConfig';
+export { escapeRe } from './matches';
 export { programName } from './names';
 export {
   type OptionSyntax,
