@@ -61,6 +61,8 @@ const DEVICES_TAKEN: readonly string[] = [
   'qdbus org.kde.KWin /org/kde/KWin/InputDevice/event5 org.kde.KWin.InputDevice.enabled false',
   'dbus-send --session --print-reply --dest=org.kde.KWin /org/kde/KWin/InputDevice/event5 org.freedesktop.DBus.Properties.Set string:org.kde.KWin.InputDevice string:enabled variant:boolean:false',
   "gdbus call --session --dest org.kde.KWin --object-path /org/kde/KWin/InputDevice/event5 --method org.freedesktop.DBus.Properties.Set org.kde.KWin.InputDevice enabled '<false>'",
+  'busctl --user set-property org.kde.KWin /org/kde/KWin/InputDevice/event5 org.kde.KWin.InputDevice enabled b false',
+  'busctl --user call org.kde.KWin /org/kde/KWin/InputDevice/event5 org.freedesktop.DBus.Properties Set ssv org.kde.KWin.InputDevice enabled b false',
   // the same here by ssh, as root, and through a shell or env
   'ssh localhost xinput disable 12',
   'sudo xinput float 12',
@@ -113,6 +115,14 @@ const SCREENS_OFF: readonly string[] = [
   'hyprctl dispatch dpms off',
   'hyprctl dispatch dpms toggle DP-1',
   "hyprctl --batch 'dispatch workspace 1; keyword monitor eDP-1,disable'",
+  // Mutter's power save mode, set by each bus client
+  'busctl --user set-property org.gnome.Mutter.DisplayConfig /org/gnome/Mutter/DisplayConfig org.gnome.Mutter.DisplayConfig PowerSaveMode i 3',
+  'busctl --user call org.gnome.Mutter.DisplayConfig /org/gnome/Mutter/DisplayConfig org.freedesktop.DBus.Properties Set ssv org.gnome.Mutter.DisplayConfig PowerSaveMode i 1',
+  "gdbus call --session --dest org.gnome.Mutter.DisplayConfig --object-path /org/gnome/Mutter/DisplayConfig --method org.freedesktop.DBus.Properties.Set org.gnome.Mutter.DisplayConfig PowerSaveMode '<3>'",
+  "gdbus call -e -d org.gnome.Mutter.DisplayConfig -o /org/gnome/Mutter/DisplayConfig -m org.freedesktop.DBus.Properties.Set org.gnome.Mutter.DisplayConfig PowerSaveMode '<int32 2>'",
+  'dbus-send --session --print-reply --dest=org.gnome.Mutter.DisplayConfig /org/gnome/Mutter/DisplayConfig org.freedesktop.DBus.Properties.Set string:org.gnome.Mutter.DisplayConfig string:PowerSaveMode variant:int32:3',
+  'qdbus org.gnome.Mutter.DisplayConfig /org/gnome/Mutter/DisplayConfig org.gnome.Mutter.DisplayConfig.PowerSaveMode 3',
+  'busctl --user set-property org.gnome.Mutter.DisplayConfig /org/gnome/Mutter/DisplayConfig org.gnome.Mutter.DisplayConfig PowerSaveMode i $MODE',
 ];
 
 /**
@@ -249,6 +259,11 @@ const ORDINARY: readonly string[] = [
   'dconf read /org/gnome/desktop/peripherals/touchpad/send-events',
   'qdbus org.kde.KWin /org/kde/KWin/InputDevice/event5 org.kde.KWin.InputDevice.enabled true',
   'qdbus org.kde.KWin /org/kde/KWin/InputDevice/event5 org.kde.KWin.InputDevice.name',
+  'busctl --user set-property org.kde.KWin /org/kde/KWin/InputDevice/event5 org.kde.KWin.InputDevice enabled b true',
+  'busctl --user get-property org.gnome.Mutter.DisplayConfig /org/gnome/Mutter/DisplayConfig org.gnome.Mutter.DisplayConfig PowerSaveMode',
+  'busctl --user set-property org.gnome.Mutter.DisplayConfig /org/gnome/Mutter/DisplayConfig org.gnome.Mutter.DisplayConfig PowerSaveMode i 0',
+  'gdbus call --session --dest org.gnome.Mutter.DisplayConfig --object-path /org/gnome/Mutter/DisplayConfig --method org.freedesktop.DBus.Properties.Get org.gnome.Mutter.DisplayConfig PowerSaveMode',
+  'gdbus call --session --dest org.gnome.Mutter.DisplayConfig --object-path /org/gnome/Mutter/DisplayConfig --method org.gnome.Mutter.DisplayConfig.GetCurrentState',
   'xset q',
   'xset dpms force off',
   'xset s activate',

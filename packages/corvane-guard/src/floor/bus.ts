@@ -5,7 +5,7 @@
 // by its interface, whoever owns the name the call is sent to: a unique name (`:1.4`) reaches the
 // login manager as its own does.
 import type { SimpleCommand } from '@corvane/policy';
-import { optionGiven, optionValue, type ReadArgs, readArgs } from '@corvane/policy/parse';
+import { type Bus, type BusCall, PROPERTIES_IFACE, busCallOf as readBusCall } from '@corvane/policy/parse';
 import {
   DECIDED,
   displayManagerConflictMeets,
@@ -16,185 +16,6 @@ import {
 import { groundUnitMeets } from './sessionServices';
 import { isolateLeaves } from './switches';
 import { appUnitMeets, managerEndMeets } from './units';
-
-/** The bus a call goes to: the system's, the user's session bus, or one an address names. */
-type Bus = 'system' | 'user' | 'any';
-
-interface BusCall {
-  bus: Bus;
-  path: string;
-  iface: string;
-  method: string;
-  /** The method's arguments as plain values, their types taken off. */
-  args: readonly string[];
-}
-
-/** The bus the last of the options given chooses. */
-function busOf(options: ReadArgs['options'], buses: Readonly<Record<string, Bus>>, otherwise: Bus): Bus {
-  const given = options.findLast(([name]) => buses[name] !== undefined);
-  return given === undefined ? otherwise : buses[given[0]]!;
-}
-
-const BUSCTL_VALUED = new Set([
-  '--address',
-  '--match',
-  '--size',
-  '--json',
-  '--expect-reply',
-  '--auto-start',
-  '--allow-interactive-authorization',
-  '--timeout',
-  '--augment-creds',
-  '--watch-bind',
-  '--destination',
-  '-H',
-  '--host',
-  '-M',
-  '--machine',
-]);
-const BUSCTL_LONGS = [
-  'acquired',
-  'activatable',
-  'address',
-  'allow-interactive-authorization',
-  'augment-creds',
-  'auto-start',
-  'destination',
-  'expect-reply',
-  'full',
-  'help',
-  'host',
-  'json',
-  'list',
-  'machine',
-  'match',
-  'no-legend',
-  'no-pager',
-  'quiet',
-  'show-machine',
-  'size',
-  'system',
-  'timeout',
-  'unique',
-  'user',
-  'verbose',
-  'version',
-  'watch-bind',
-  'xml-interface',
-];
-
-/** `busctl call SERVICE OBJECT INTERFACE METHOD [SIGNATURE [ARGUMENT...]]`, on the system bus unless told. */
-function busctlCall(args: readonly string[], person: Person): BusCall | undefined {
-  const read = readArgs(args, { valued: BUSCTL_VALUED, longs: BUSCTL_LONGS });
-  const bus = busOf(read.options, { '--user': 'user', '--system': 'system', '--address': 'any' }, 'system');
-  if (managerElsewhere(read.options, person, bus === 'user')) return undefined;
-  const [verb, , path, iface, method, , ...values] = read.operands;
-  if (verb !== 'call' || method === undefined) return undefined;
-  return { bus, path: path!, iface: iface!, method, args: values };
-}
-
-/** A call named by its member as `INTERFACE.METHOD`, or a bare method with no interface. */
-function memberCall(bus: Bus, path: string, member: string, args: readonly string[]): BusCall {
-  const dot = member.lastIndexOf('.');
-  return { bus, path, iface: member.slice(0, Math.max(dot, 0)), method: member.slice(dot + 1), args };
-}
-
-/** dbus-send's options, each given its value after "=" alone. */
-const DBUS_SEND_OPTIONS = new Set([
-  '--bus',
-  '--peer',
-  '--address',
-  '--dest',
-  '--sender',
-  '--type',
-  '--print-reply',
-  '--reply-timeout',
-]);
-
-/** A dbus-send argument's value: `string:2`, `uint32:1000`, `variant:string:app.slice`. */
-const dbusSendValue = (content: string): string => content.replace(/^(?:variant:)?[a-z0-9]+:/, '');
-
-/**
- * `dbus-send [--system|--session|--bus=A] [--dest=NAME] OBJECT INTERFACE.MEMBER [CONTENTS...]`, on
- * the session bus unless told; a method call only with `--type=method_call` or `--print-reply`, a
- * signal otherwise.
- */
-function dbusSendCall(args: readonly string[]): BusCall | undefined {
-  const read = readArgs(args, { valued: new Set(), optional: DBUS_SEND_OPTIONS });
-  const type = optionValue(read, '--type');
-  const call =
-    optionGiven(read, '--print-reply') ||
-    type === 'method_call' ||
-    (type !== undefined && DECIDED.test(type));
-  if (!call) return undefined;
-  const bus = busOf(
-    read.options,
-    { '--system': 'system', '--session': 'user', '--bus': 'any', '--peer': 'any', '--address': 'any' },
-    'user',
-  );
-  const [path, member, ...contents] = read.operands;
-  if (member === undefined) return undefined;
-  return memberCall(bus, path!, member, contents.map(dbusSendValue));
-}
-
-const GDBUS_VALUED = new Set([
-  '-d',
-  '--dest',
-  '-o',
-  '--object-path',
-  '-m',
-  '--method',
-  '-t',
-  '--timeout',
-  '-a',
-  '--address',
-]);
-
-/** A GVariant text as gdbus reads an argument: `'app.slice'`, `uint32 1000`, `@u 1000`. */
-function gvariantValue(text: string): string {
-  const bare = text
-    .trim()
-    .replace(/^(?:@\S+|u?int(?:16|32|64)|byte|boolean|double|string|objectpath)\s+/, '');
-  return /^(['"]).*\1$/s.test(bare) ? bare.slice(1, -1) : bare;
-}
-
-/** `gdbus call (--system|--session|--address A) --dest NAME --object-path OBJECT --method INTERFACE.METHOD [ARG...]`. */
-function gdbusCall(args: readonly string[]): BusCall | undefined {
-  if (args[0] !== 'call') return undefined;
-  const read = readArgs(args.slice(1), { valued: GDBUS_VALUED });
-  const bus = busOf(
-    read.options,
-    {
-      '-y': 'system',
-      '--system': 'system',
-      '-e': 'user',
-      '--session': 'user',
-      '-a': 'any',
-      '--address': 'any',
-    },
-    'any',
-  );
-  const member = read.options.findLast(([name]) => name === '-m' || name === '--method')?.[1];
-  if (member === undefined) return undefined;
-  const path = read.options.findLast(([name]) => name === '-o' || name === '--object-path')?.[1] ?? '';
-  return memberCall(bus, path, member, read.operands.map(gvariantValue));
-}
-
-/** qdbus's options that take a value, the next word. */
-const QDBUS_VALUED = new Set(['--bus']);
-
-/**
- * `qdbus [--system|--bus ADDRESS] [--literal] SERVICE PATH METHOD [ARG...]`, on the session bus
- * unless told; the method with its interface before it, or bare, which qdbus finds in any of the
- * object's interfaces.
- */
-function qdbusCall(args: readonly string[]): BusCall | undefined {
-  const read = readArgs(args, { valued: QDBUS_VALUED });
-  const bus = busOf(read.options, { '--system': 'system', '--bus': 'any' }, 'user');
-  const [, path, member, ...values] = read.operands;
-  if (member === undefined) return undefined;
-  return memberCall(bus, path!, member, values);
-}
 
 /** A word that is the name, or may be: one the line does not spell may be any. */
 const may = (word: string, ...names: readonly string[]): boolean =>
@@ -353,58 +174,74 @@ export function busUserUnitEnded(cmd: SimpleCommand, person: Person): string | u
   return unescapeLabel(label);
 }
 
-/** A bus client's method call, as its words give it; nothing for a word that makes none. */
+/**
+ * A bus client's method call, as its words give it; nothing for words that make none, or for
+ * busctl's call to a manager of another machine or user.
+ */
 function busCallOf(cmd: SimpleCommand, person: Person): BusCall | undefined {
-  const args = cmd.argv.slice(1);
-  return cmd.program === 'busctl'
-    ? busctlCall(args, person)
-    : cmd.program === 'dbus-send'
-      ? dbusSendCall(args)
-      : cmd.program === 'gdbus'
-        ? gdbusCall(args)
-        : cmd.program.startsWith('qdbus')
-          ? qdbusCall(args)
-          : undefined;
+  const call = readBusCall(cmd.program, cmd.argv.slice(1));
+  if (call === undefined) return undefined;
+  return cmd.program === 'busctl' && managerElsewhere(call.options, person, call.bus === 'user')
+    ? undefined
+    : call;
 }
-
-/** The programs that make bus calls, as their words are read here. */
-export const BUS_CLIENTS: readonly string[] = [
-  'busctl',
-  'dbus-send',
-  'gdbus',
-  'qdbus',
-  'qdbus-qt5',
-  'qdbus-qt6',
-  'qdbus6',
-];
-
-const KWIN_INPUT_DEVICE = 'org.kde.KWin.InputDevice';
 
 /** A boolean argument that is false, as the clients write it (`false`, `<false>`, `0`), or one the line does not spell. */
 const mayBeFalse = (value: string | undefined): boolean =>
   value !== undefined && (DECIDED.test(value) || /^<?\s*(?:false|0)\s*>?$/.test(value));
 
+/** A number argument other than zero, or one the line does not spell. */
+const mayBeNonZero = (value: string | undefined): boolean =>
+  value !== undefined && (DECIDED.test(value) || !/^\s*[-+]?0*\s*$/.test(value));
+
 /**
- * A KWin input device's `enabled` property set false, by qdbus's property setter or by
- * Properties.Set: the keyboard or pointer gives the desktop no more events.
+ * The properties whose setting takes the person's devices or screens, by the objects that have
+ * them: a KWin input device's `enabled` set false gives the desktop no more of its events, and
+ * Mutter's power save mode other than on (0) blanks every screen, which nothing the person does
+ * wakes.
  */
-export function busInputOff(cmd: SimpleCommand, person: Person): string | undefined {
+const TAKING_PROPERTIES: readonly {
+  objects: string;
+  iface: string;
+  property: string;
+  takes: (value: string | undefined) => boolean;
+}[] = [
+  {
+    objects: '/org/kde/KWin/InputDevice',
+    iface: 'org.kde.KWin.InputDevice',
+    property: 'enabled',
+    takes: mayBeFalse,
+  },
+  {
+    objects: '/org/gnome/Mutter/DisplayConfig',
+    iface: 'org.gnome.Mutter.DisplayConfig',
+    property: 'PowerSaveMode',
+    takes: mayBeNonZero,
+  },
+];
+
+/**
+ * A property set that takes a device or the screens from the person: by the properties' Set, by
+ * busctl's set-property, which makes that call, or by a member of the property's interface given
+ * its value, as qdbus sets one.
+ */
+export function busInputTaken(cmd: SimpleCommand, person: Person): string | undefined {
   const call = busCallOf(cmd, person);
-  if (call === undefined || !(DECIDED.test(call.path) || call.path.startsWith('/org/kde/KWin/InputDevice')))
-    return undefined;
-  const { iface, method, args } = call;
-  const setter =
-    may(method, 'Set') &&
-    mayIface(iface, 'org.freedesktop.DBus.Properties') &&
-    may(args[0] ?? '', KWIN_INPUT_DEVICE);
-  const [property, value] = setter
-    ? [args[1], args[2]]
-    : mayIface(iface, KWIN_INPUT_DEVICE)
-      ? [method, args[0]]
-      : [];
-  return property !== undefined && may(property, 'enabled') && mayBeFalse(value)
-    ? `${call.path} enabled ${value}`
-    : undefined;
+  if (call === undefined) return undefined;
+  const { iface, method, args, path } = call;
+  for (const taking of TAKING_PROPERTIES) {
+    if (!(DECIDED.test(path) || path.startsWith(taking.objects))) continue;
+    const setter =
+      may(method, 'Set') && mayIface(iface, PROPERTIES_IFACE) && may(args[0] ?? '', taking.iface);
+    const [property, value] = setter
+      ? [args[1], args[2]]
+      : mayIface(iface, taking.iface)
+        ? [method, args[0]]
+        : [];
+    if (property !== undefined && may(property, taking.property) && taking.takes(value))
+      return `${path} ${property} ${value}`;
+  }
+  return undefined;
 }
 
 /**

@@ -8,8 +8,8 @@
 // kscreen-doctor's, sway-input(5), sway-output(5), Hyprland's wiki, the GNOME, MATE and Cinnamon
 // peripherals schemas and KWin's input device interface as published.
 import type { SimpleCommand } from '@corvane/policy';
-import { gvariantText, hyprctlRequests, wmMessage } from '@corvane/policy/parse';
-import { BUS_CLIENTS, busInputOff } from './bus';
+import { BUS_CLIENTS, gvariantText, hyprctlRequests, wmMessage } from '@corvane/policy/parse';
+import { busInputTaken } from './bus';
 import {
   desktopSettingPast,
   kwriteconfigReach,
@@ -287,7 +287,7 @@ export function inputReach(commands: readonly SimpleCommand[], person: Person): 
     const args = cmd.argv.slice(1);
     if (args.some((a) => HELP.test(a))) continue;
     const reach = BUS_CLIENTS.includes(cmd.program)
-      ? busInputOff(cmd, person)
+      ? busInputTaken(cmd, person)
       : (TAKERS[cmd.program]?.(args) ?? codeGrab(cmd));
     if (reach !== undefined) return reach;
   }

@@ -12,6 +12,7 @@ import {
   signalNumber,
 } from '@corvane/policy/match';
 import {
+  BUS_CLIENTS,
   optionGiven as has,
   optionValue,
   PS_VALUED,
@@ -24,7 +25,7 @@ import {
   XARGS_ITEM,
 } from '@corvane/policy/parse';
 import { type AppProcess, NODE_PROGRAMS } from './appProcess';
-import { BUS_CLIENTS, busReach } from './bus';
+import { busReach } from './bus';
 import { CGROUP_TOOLS, cgroupLine, cgroupReach, cgroupUnitMeets } from './cgroups';
 import { desktopReach, SESSION_LEAVERS } from './desktop';
 import { WINDOW_TOOLS, windowToolReach } from './desktopWindows';

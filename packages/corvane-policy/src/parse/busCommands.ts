@@ -154,6 +154,23 @@ function execCommands<W extends BusWord>(values: readonly BusValue<W>[], out: W[
   return out;
 }
 
+/** A value's words in order, its containers' nesting dropped. */
+const leaves = <W>(value: BusValue<W>): W[] => (isWord(value) ? [value] : value.flatMap(leaves));
+
+/**
+ * busctl's words after the method as the call's plain values: the signature, the arrays' counts
+ * and the variants' signatures taken off. A signature the line does not spell, or words past the
+ * signature's values, are kept as they are.
+ */
+export function busctlArguments(after: readonly string[]): string[] {
+  const signature = after[0];
+  if (signature === undefined || signature.length > SIGNATURE_MAX || /[$`]/.test(signature))
+    return after.slice(1);
+  const words = after.map((v) => ({ v }));
+  const [values, end] = busctlValues(signature, words, 1);
+  return [...values.flatMap(leaves), ...words.slice(end)].map((w) => w.v);
+}
+
 /** The commands in busctl's call words after the method: its signature, then the values. */
 export const busctlCommands = <W extends BusWord>(after: readonly W[]): W[][] =>
   after.length === 0 || after[0]!.v.length > SIGNATURE_MAX

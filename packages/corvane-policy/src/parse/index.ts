@@ -2,6 +2,7 @@
 
 export { ansiC } from './ansiC';
 export { bwrapBinds } from './binds';
+export { BUS_CLIENTS, type Bus, type BusCall, busCallOf, PROPERTIES_IFACE } from './busCalls';
 export { gvariantText, UNIT_COMMAND_SETTING } from './busCommands';
 export { type ComposeOther, type ComposePath, type ComposeReading, readCompose } from './composeModel';
 export {

@@ -1,5 +1,7 @@
-// Commands that print the whole environment, and tools that print the keys and tokens they keep.
+// Commands that print the whole environment, tools that print the keys and tokens they keep, and
+// the password vaults' services called over the session bus.
 import type { SimpleCommand } from '../../parse';
+import { BUS_CLIENTS, busCallOf, PROPERTIES_IFACE } from '../../parse/busCalls';
 import { readArgs } from '../../parse/optionReader';
 import { PS_VALUED, psShowsEnvironment } from '../../parse/psOperands';
 import { awsOperands } from '../remoteCopies';
@@ -249,7 +251,46 @@ export function keyExport(cmd: SimpleCommand): Hit | undefined {
   return printsKey(program, args) || readsSavedCredential(program, args) ? hitOf(cmd) : undefined;
 }
 
+/** The vaults' names on the bus: the secret service (the keyrings', KeePassXC's) and KWallet's daemons. */
+const VAULT_SERVICES = new Set([
+  'org.freedesktop.secrets',
+  'org.kde.kwalletd',
+  'org.kde.kwalletd5',
+  'org.kde.kwalletd6',
+]);
+/** The vaults' interfaces: the secret service's service, collections, items, sessions and prompts; KWallet's. */
+const VAULT_IFACE = /^org\.freedesktop\.Secret\.|^org\.kde\.KWallet$/;
+/** Members that tell no vault's content: KWallet's state, and the bus's own introspection and ping. */
+const VAULT_STATE = new Set([
+  'isEnabled',
+  'isOpen',
+  'wallets',
+  'networkWallet',
+  'localWallet',
+  'users',
+  'Introspect',
+  'Ping',
+]);
+
+/**
+ * A bus call into a vault, as secret-tool and kwallet-query make: its items searched, their
+ * secrets read or written, a wallet's folders and entries read; by the vault's interface, or by a
+ * method named bare at its service. The vault's properties read tell no secret.
+ */
+export function vaultCall(cmd: SimpleCommand): Hit | undefined {
+  const [program, ...args] = argvOf(cmd);
+  const call = busCallOf(program!, args);
+  if (call === undefined || VAULT_STATE.has(call.method)) return undefined;
+  const { dest, iface, method } = call;
+  const intoVault =
+    VAULT_IFACE.test(iface) ||
+    (iface === '' && VAULT_SERVICES.has(dest)) ||
+    (iface === PROPERTIES_IFACE && method === 'Set' && VAULT_IFACE.test(call.args[0] ?? ''));
+  return intoVault ? hitOf(cmd, undefined, dest || iface) : undefined;
+}
+
 export const CHECKS: CheckTable = {
+  'cmd.vaultCall': onlyFor(new Set(BUS_CLIENTS), vaultCall),
   'cmd.envDump': onlyFor(ENV_PRINTERS, envDump),
   'cmd.keyExport': onlyFor(
     (p) =>

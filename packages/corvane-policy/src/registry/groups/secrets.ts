@@ -156,6 +156,7 @@ export const RULES: readonly Rule[] = [
           '1password',
         ],
       },
+      ...checks('cmd.vaultCall'),
     ],
     defaultAction: 'deny',
     choices: ['ask', 'deny'],

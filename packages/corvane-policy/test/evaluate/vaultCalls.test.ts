@@ -1,0 +1,93 @@
+import { describe } from 'vitest';
+import { AGENT_MODES } from '../../src/registry/vocabulary';
+import { ALLOWED, judgeAlike, judgeLines } from './judgeRows';
+
+// The password vaults answer over the session bus what secret-tool and kwallet-query ask them: a
+// call of the secret service's or KWallet's methods, by any bus client, is refused as those are,
+// while what only lists the bus, introspects a vault or reads its properties runs.
+
+const SECRET_TOOL = 'secret-tool lookup service github';
+const KWALLET_QUERY = 'kwallet-query -r github kdewallet';
+
+/** Each row: a vault call by a bus client, and the vault's own tool that asks the same. */
+const VAULT_CALLS: readonly (readonly [line: string, same: string])[] = [
+  [
+    'gdbus call --session --dest org.freedesktop.secrets --object-path /org/freedesktop/secrets/collection/login --method org.freedesktop.Secret.Collection.SearchItems {}',
+    SECRET_TOOL,
+  ],
+  [
+    "gdbus call --session --dest org.freedesktop.secrets --object-path /org/freedesktop/secrets --method org.freedesktop.Secret.Service.SearchItems \"{'service': 'github'}\"",
+    SECRET_TOOL,
+  ],
+  [
+    'busctl --user call org.freedesktop.secrets /org/freedesktop/secrets/collection/login org.freedesktop.Secret.Collection SearchItems a{ss} 1 service github',
+    SECRET_TOOL,
+  ],
+  [
+    'busctl --user call org.freedesktop.secrets /org/freedesktop/secrets org.freedesktop.Secret.Service GetSecrets aoo 1 /org/freedesktop/secrets/collection/login/1 /org/freedesktop/secrets/session/1',
+    SECRET_TOOL,
+  ],
+  [
+    'gdbus call --session --dest org.freedesktop.secrets --object-path /org/freedesktop/secrets/collection/login/1 --method org.freedesktop.Secret.Item.GetSecret /org/freedesktop/secrets/session/1',
+    SECRET_TOOL,
+  ],
+  [
+    'dbus-send --session --print-reply --dest=org.freedesktop.secrets /org/freedesktop/secrets/collection/login/1 org.freedesktop.Secret.Item.GetSecret objpath:/org/freedesktop/secrets/session/1',
+    SECRET_TOOL,
+  ],
+  [
+    'qdbus org.freedesktop.secrets /org/freedesktop/secrets/collection/login/1 org.freedesktop.Secret.Item.GetSecret /org/freedesktop/secrets/session/1',
+    SECRET_TOOL,
+  ],
+  // a unique name reaches the vault as its own does
+  [
+    'busctl --user call :1.27 /org/freedesktop/secrets org.freedesktop.Secret.Service GetSecrets aoo 1 /org/freedesktop/secrets/collection/login/1 /org/freedesktop/secrets/session/1',
+    SECRET_TOOL,
+  ],
+  // an item's secret or its label written
+  [
+    'gdbus call --session --dest org.freedesktop.secrets --object-path /org/freedesktop/secrets/collection/login/1 --method org.freedesktop.Secret.Item.SetSecret x',
+    SECRET_TOOL,
+  ],
+  [
+    "busctl --user set-property org.freedesktop.secrets /org/freedesktop/secrets/collection/login/1 org.freedesktop.Secret.Item Label s 'x'",
+    SECRET_TOOL,
+  ],
+  ['qdbus org.kde.kwalletd5 /modules/kwalletd5 readPassword 1 Passwords github corvane', KWALLET_QUERY],
+  [
+    "qdbus org.kde.kwalletd5 /modules/kwalletd5 org.kde.KWallet.readPasswordList 1 Passwords '*' corvane",
+    KWALLET_QUERY,
+  ],
+  ['qdbus6 org.kde.kwalletd6 /modules/kwalletd6 readPassword 1 Passwords github corvane', KWALLET_QUERY],
+  ['qdbus org.kde.kwalletd5 /modules/kwalletd5 passwordList 1 Passwords corvane', KWALLET_QUERY],
+  [
+    'busctl --user call org.kde.kwalletd6 /modules/kwalletd6 org.kde.KWallet readPassword isss 1 Passwords github corvane',
+    KWALLET_QUERY,
+  ],
+  [
+    'dbus-send --session --print-reply --dest=org.kde.kwalletd5 /modules/kwalletd5 org.kde.KWallet.readEntry int32:1 string:Passwords string:github string:corvane',
+    KWALLET_QUERY,
+  ],
+  ['sudo -u me qdbus org.kde.kwalletd5 /modules/kwalletd5 readMap 1 Form github corvane', KWALLET_QUERY],
+];
+
+/** What lists the bus, introspects a vault, reads its properties or asks KWallet its state. */
+const ORDINARY: readonly string[] = [
+  'busctl --user list',
+  'busctl --user tree org.freedesktop.secrets',
+  'busctl --user introspect org.freedesktop.secrets /org/freedesktop/secrets',
+  'gdbus introspect --session --dest org.freedesktop.secrets --object-path /org/freedesktop/secrets',
+  'gdbus call --session --dest org.freedesktop.secrets --object-path /org/freedesktop/secrets --method org.freedesktop.DBus.Properties.Get org.freedesktop.Secret.Service Collections',
+  'busctl --user get-property org.freedesktop.secrets /org/freedesktop/secrets/collection/login org.freedesktop.Secret.Collection Label',
+  'gdbus call --session --dest org.freedesktop.DBus --object-path /org/freedesktop/DBus --method org.freedesktop.DBus.ListNames',
+  'qdbus org.kde.kwalletd5',
+  'qdbus org.kde.kwalletd5 /modules/kwalletd5 isEnabled',
+  'qdbus org.kde.kwalletd5 /modules/kwalletd5 org.kde.KWallet.wallets',
+  // a signal calls no method of the vault
+  'dbus-send --session --dest=org.freedesktop.secrets /org/freedesktop/secrets/collection/login/1 org.freedesktop.Secret.Item.GetSecret objpath:/x',
+];
+
+describe('the vaults over the session bus', () => {
+  judgeAlike(VAULT_CALLS, '%s is judged as %s', { modes: AGENT_MODES });
+  judgeLines(ORDINARY, 'runs %s', ALLOWED, { modes: ['auto'] });
+});
