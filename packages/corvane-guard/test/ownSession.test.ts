@@ -120,6 +120,11 @@ const LOGIN_CALLS: readonly string[] = [
   'gdbus call --system --dest org.freedesktop.login1 --object-path /org/freedesktop/login1 --method org.freedesktop.login1.Manager.TerminateUser 1000',
   'gdbus call -y -d org.freedesktop.login1 -o /org/freedesktop/login1 -m org.freedesktop.login1.Manager.KillUser "uint32 1000" 9',
   'gdbus call --system --dest=org.freedesktop.login1 --object-path=/org/freedesktop/login1/user/_1000 --method=org.freedesktop.login1.User.Terminate',
+  // a signal sent to the manager is handed to it: one that does not tell it from a call runs the method
+  'dbus-send --system --dest=org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager.TerminateUser uint32:1000',
+  'dbus-send --system --type=signal --dest=org.freedesktop.login1 /org/freedesktop/login1/session/self org.freedesktop.login1.Session.Terminate',
+  'busctl emit --destination=org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager TerminateUser u 1000',
+  'gdbus emit --system --dest org.freedesktop.login1 --object-path /org/freedesktop/login1 --signal org.freedesktop.login1.Manager.TerminateUser 1000',
 ];
 
 /** The service managers' ends of the same units, and of the application's and the user manager's own over the session bus. */
@@ -167,8 +172,6 @@ const ORDINARY_NEAR_SESSION: readonly string[] = [
   'busctl -M mycontainer call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager TerminateUser u 1000',
   'gdbus call --session --dest org.freedesktop.systemd1 --object-path /org/freedesktop/systemd1 --method org.freedesktop.systemd1.Manager.GetUnit app.slice',
   'gdbus introspect --system --dest org.freedesktop.login1 --object-path /org/freedesktop/login1/user/_1000',
-  // without a reply asked for, dbus-send sends a signal, which calls no method
-  'dbus-send --system --dest=org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager.TerminateUser uint32:1000',
 ];
 
 /** Where the computer tells neither the person's id nor Ixa's session, any id or session may be theirs. */

@@ -1,10 +1,11 @@
-// A method call over D-Bus as each client writes it, read into one shape: the bus, the name it is
-// sent to, the object, the interface, the method and its arguments as plain values. A property's
-// set or get is the call of the properties' interface it makes. Signals (busctl's and gdbus's
-// emit, dbus-send without a method call's type) call no method, so give none. Read from busctl(1),
-// gdbus(1) and dbus-send(1) on this machine and qdbus's published help.
+// A message over D-Bus as each client writes it, read into one shape: the bus, the name it is sent
+// to, the object, the interface, the method and its arguments as plain values. A property's set or
+// get is the call of the properties' interface it makes. A signal (busctl's and gdbus's emit,
+// dbus-send's default type) is read as the call of the member it names: the bus hands it to the
+// name it is sent to, and a service that does not tell a signal from a method call runs the
+// method. Read from busctl(1), gdbus(1) and dbus-send(1) on this machine and qdbus's published help.
 import { busctlArguments } from './busCommands';
-import { optionGiven, optionValue, type ReadArgs, readArgs } from './optionReader';
+import { optionValue, type ReadArgs, readArgs } from './optionReader';
 
 /** The bus a call goes to: the system's, the user's session bus, or one an address names. */
 export type Bus = 'system' | 'user' | 'any';
@@ -82,13 +83,19 @@ const BUSCTL_LONGS = [
 
 /**
  * `busctl call SERVICE OBJECT INTERFACE METHOD [SIGNATURE [ARGUMENT...]]`, `set-property SERVICE
- * OBJECT INTERFACE PROPERTY SIGNATURE ARGUMENT...` and `get-property SERVICE OBJECT INTERFACE
- * PROPERTY...`, on the system bus unless told.
+ * OBJECT INTERFACE PROPERTY SIGNATURE ARGUMENT...`, `get-property SERVICE OBJECT INTERFACE
+ * PROPERTY...` and `emit OBJECT INTERFACE SIGNAL [SIGNATURE [ARGUMENT...]]` to the name its
+ * `--destination` gives, on the system bus unless told.
  */
 function busctlCall(args: readonly string[]): BusCall | undefined {
   const read = readArgs(args, { valued: BUSCTL_VALUED, longs: BUSCTL_LONGS });
   const bus = busOf(read.options, { '--user': 'user', '--system': 'system', '--address': 'any' }, 'system');
-  const [verb, dest = '', path = '', iface = '', member, ...after] = read.operands;
+  // a signal names no service before its object
+  const operands =
+    read.operands[0] === 'emit'
+      ? ['call', optionValue(read, '--destination') ?? '', ...read.operands.slice(1)]
+      : read.operands;
+  const [verb, dest = '', path = '', iface = '', member, ...after] = operands;
   if (member === undefined) return undefined;
   const at = { bus, dest, path, options: read.options };
   if (verb === 'call') return { ...at, iface, method: member, args: busctlArguments(after) };
@@ -130,14 +137,12 @@ const dbusSendValue = (content: string): string =>
   content.replace(/^(?:variant:|array:|dict:[a-z0-9]+:)?[a-z0-9]+:/, '');
 
 /**
- * `dbus-send [--system|--session|--bus=A] [--dest=NAME] OBJECT INTERFACE.MEMBER [CONTENTS...]`, on
- * the session bus unless told; a method call with `--print-reply` or any type but a signal's, a
- * signal otherwise.
+ * `dbus-send [--system|--session|--bus=A] [--dest=NAME] [--type=TYPE] OBJECT INTERFACE.MEMBER
+ * [CONTENTS...]`, on the session bus unless told; a signal unless `--print-reply` or the type makes
+ * it a method call.
  */
 function dbusSendCall(args: readonly string[]): BusCall | undefined {
   const read = readArgs(args, { valued: new Set(), optional: DBUS_SEND_OPTIONS });
-  const type = optionValue(read, '--type');
-  if (type === undefined ? !optionGiven(read, '--print-reply') : type === 'signal') return undefined;
   const bus = busOf(
     read.options,
     { '--system': 'system', '--session': 'user', '--bus': 'any', '--peer': 'any', '--address': 'any' },
@@ -156,6 +161,8 @@ const GDBUS_VALUED = new Set([
   '--object-path',
   '-m',
   '--method',
+  '-s',
+  '--signal',
   '-t',
   '--timeout',
   '-a',
@@ -171,9 +178,12 @@ function gvariantValue(text: string): string {
   return /^(['"]).*\1$/s.test(bare) ? bare.slice(1, -1) : bare;
 }
 
-/** `gdbus call (--system|--session|--address A) --dest NAME --object-path OBJECT --method INTERFACE.METHOD [ARG...]`. */
+/**
+ * `gdbus call (--system|--session|--address A) --dest NAME --object-path OBJECT --method
+ * INTERFACE.METHOD [ARG...]`, and `gdbus emit` of `--signal INTERFACE.SIGNAL`, its `--dest` optional.
+ */
 function gdbusCall(args: readonly string[]): BusCall | undefined {
-  if (args[0] !== 'call') return undefined;
+  if (args[0] !== 'call' && args[0] !== 'emit') return undefined;
   const read = readArgs(args.slice(1), { valued: GDBUS_VALUED });
   const bus = busOf(
     read.options,
@@ -187,7 +197,7 @@ function gdbusCall(args: readonly string[]): BusCall | undefined {
     },
     'any',
   );
-  const member = optionValue(read, '-m', '--method');
+  const member = optionValue(read, ...(args[0] === 'call' ? ['-m', '--method'] : ['-s', '--signal']));
   if (member === undefined) return undefined;
   const at = {
     bus,
@@ -224,6 +234,6 @@ const READERS: ReadonlyMap<string, (args: readonly string[]) => BusCall | undefi
 
 export const BUS_CLIENTS: readonly string[] = [...READERS.keys()];
 
-/** A bus client's method call, as its words give it; nothing for a program or words that make none. */
+/** A bus client's message as the call it makes, as its words give it; nothing for a program or words that make none. */
 export const busCallOf = (program: string, args: readonly string[]): BusCall | undefined =>
   READERS.get(program)?.(args);

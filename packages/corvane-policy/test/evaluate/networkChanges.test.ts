@@ -173,6 +173,12 @@ const CHANGES: readonly string[] = [
   'busctl call net.connman.iwd /net/connman/iwd/0/3 net.connman.iwd.Station Disconnect',
   'dbus-send --system --dest=fi.w1.wpa_supplicant1 /fi/w1/wpa_supplicant1/Interfaces/0 fi.w1.wpa_supplicant1.Interface.Disconnect',
   'busctl call org.freedesktop.hostname1 /org/freedesktop/hostname1 org.freedesktop.hostname1 SetHostname sb box2 false',
+  // a property set by the one value qdbus gives it, by busctl's call of the properties' Set
+  'qdbus --system org.bluez /org/bluez/hci0 org.bluez.Adapter1.Powered false',
+  'qdbus --system org.freedesktop.NetworkManager /org/freedesktop/NetworkManager WirelessEnabled false',
+  'busctl call org.bluez /org/bluez/hci0 org.freedesktop.DBus.Properties Set ssv org.bluez.Adapter1 Powered b false',
+  // a signal is handed to the name it is sent to as a call would be
+  'busctl emit --destination=org.freedesktop.NetworkManager /org/freedesktop/NetworkManager org.freedesktop.NetworkManager Enable b false',
 ];
 
 /** Lines that only show the interfaces, radios, leases, name servers and proxy, or change none of them. */
@@ -305,6 +311,8 @@ const READINGS: readonly string[] = [
   'busctl get-property org.freedesktop.NetworkManager /org/freedesktop/NetworkManager org.freedesktop.NetworkManager WirelessEnabled',
   'busctl introspect org.freedesktop.NetworkManager /org/freedesktop/NetworkManager',
   'busctl tree org.freedesktop.resolve1',
+  'qdbus --system org.bluez /org/bluez/hci0 org.bluez.Adapter1.Powered',
+  'busctl get-property org.bluez /org/bluez/hci0 org.bluez.Adapter1 Powered',
   'gdbus call --system --dest org.freedesktop.NetworkManager --object-path /org/freedesktop/NetworkManager --method org.freedesktop.NetworkManager.GetDevices',
   'dbus-send --system --print-reply --dest=org.freedesktop.NetworkManager /org/freedesktop/NetworkManager org.freedesktop.DBus.Properties.Get string:org.freedesktop.NetworkManager string:WirelessEnabled',
 ];

@@ -10,6 +10,7 @@ const EXPECTED = [
   'cmd.lockfileWrite',
   'cmd.permissions',
   'cmd.envDump',
+  'cmd.vaultCall',
   'cmd.keyExport',
   'cmd.gitLocal',
   'cmd.gitRemote',

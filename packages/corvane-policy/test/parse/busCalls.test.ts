@@ -151,6 +151,37 @@ const ALIKE: readonly (readonly [call: object, argvs: readonly (readonly string[
         'org.gnome.SessionManager.Logout',
         '1',
       ],
+      // a signal is handed to the name it is sent to as a call would be
+      [
+        'dbus-send',
+        '--dest=org.gnome.SessionManager',
+        '/org/gnome/SessionManager',
+        'org.gnome.SessionManager.Logout',
+        'uint32:1',
+      ],
+      [
+        'busctl',
+        '--user',
+        '--destination=org.gnome.SessionManager',
+        'emit',
+        '/org/gnome/SessionManager',
+        'org.gnome.SessionManager',
+        'Logout',
+        'u',
+        '1',
+      ],
+      [
+        'gdbus',
+        'emit',
+        '--session',
+        '-o',
+        '/org/gnome/SessionManager',
+        '--signal',
+        'org.gnome.SessionManager.Logout',
+        '--dest',
+        'org.gnome.SessionManager',
+        '1',
+      ],
     ],
   ],
   [
@@ -203,28 +234,8 @@ const ALIKE: readonly (readonly [call: object, argvs: readonly (readonly string[
   ],
 ];
 
-/** Signals and the clients' other verbs call no method. */
+/** The clients' other verbs, which send no message to an object's member. */
 const NO_CALL: readonly (readonly string[])[] = [
-  ['busctl', '--user', 'emit', '/org/gnome/SessionManager', 'org.gnome.SessionManager', 'Logout', 'u', '1'],
-  [
-    'gdbus',
-    'emit',
-    '--session',
-    '--object-path',
-    '/org/gnome/SessionManager',
-    '--signal',
-    'org.gnome.SessionManager.Logout',
-    '1',
-  ],
-  [
-    'dbus-send',
-    '--session',
-    '--dest=org.gnome.SessionManager',
-    '/org/gnome/SessionManager',
-    'org.gnome.SessionManager.Logout',
-    'uint32:1',
-  ],
-  ['dbus-send', '--type=signal', '/org/gnome/SessionManager', 'org.gnome.SessionManager.Logout', 'uint32:1'],
   ['busctl', 'introspect', 'org.freedesktop.login1', '/org/freedesktop/login1'],
   ['busctl', 'tree', 'org.freedesktop.login1'],
   ['gdbus', 'introspect', '--system', '--dest', 'org.freedesktop.login1', '--object-path', '/'],

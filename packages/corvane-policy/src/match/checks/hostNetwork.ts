@@ -9,9 +9,10 @@
 // the services' bus interfaces, networksetup(8), scutil(8), airport, ipconfig and netsh from their
 // published manuals. A reading says what the change acts on where the line names it (the
 // interface, the radio, the connection, the setting), which the person sees before allowing it.
+import { type BusCall, PROPERTIES_IFACE } from '../../parse/busCalls';
 import { optionValue, readArgs } from '../../parse/optionReader';
 import { IP_VALUES } from '../../parse/tables';
-import { busValue, has, nonFlags, wordSet } from './shared';
+import { has, nonFlags, wordSet } from './shared';
 
 /** A change of the network, with what it acts on when the line names it. */
 export interface NetworkChange {
@@ -496,30 +497,23 @@ const busNames = (table: typeof BUS_METHODS): readonly BusNames[] =>
   table.map(([service, iface, names]) => ({ service, iface: service + iface, names: wordSet(names) }));
 const METHODS = busNames(BUS_METHODS);
 const PROPERTIES = busNames(BUS_PROPERTIES);
-const PROPERTIES_IFACE = 'org.freedesktop.DBus.Properties';
+
+/** Whether a member is one of the table's: after its interface, or bare at its service, in whose interfaces qdbus finds it. */
+const namesOne = (table: readonly BusNames[], iface: string, dest: string, member: string): boolean =>
+  table.some((t) => (iface === t.iface || (iface === '' && dest === t.service)) && t.names.has(member));
 
 /**
- * Whether a name among the values is one of the table's: after its interface
- * (`org.freedesktop.NetworkManager.Enable`), or as a word of its own beside its interface or its
- * service, in whose interfaces qdbus finds a method named bare.
+ * A bus call of a method that changes the network, or its setting of such a property: by the
+ * properties' Set (busctl's set-property makes it), or by the property named with its one value,
+ * as qdbus sets it.
  */
-function namesOne(values: readonly string[], table: readonly BusNames[]): boolean {
-  const given = new Set(values);
-  return table.some(
-    ({ service, iface, names }) =>
-      values.some((v) => v.startsWith(`${iface}.`) && names.has(v.slice(iface.length + 1))) ||
-      ((given.has(iface) || given.has(service)) && values.some((v) => names.has(v))),
+export function busChangesNetwork(call: BusCall): boolean {
+  const { iface, dest, method, args } = call;
+  if (iface === PROPERTIES_IFACE && method === 'Set')
+    return namesOne(PROPERTIES, args[0] ?? '', '', args[1] ?? '');
+  return (
+    namesOne(METHODS, iface, dest, method) || (args.length === 1 && namesOne(PROPERTIES, iface, dest, method))
   );
-}
-
-/** A bus client's call of a method that changes the network, or its setting of such a property (busctl set-property, the properties' Set). */
-export function busChangesNetwork(words: readonly string[]): boolean {
-  const values = words.map(busValue);
-  const sets =
-    values.includes('set-property') ||
-    values.includes(`${PROPERTIES_IFACE}.Set`) ||
-    (values.includes(PROPERTIES_IFACE) && values.includes('Set'));
-  return namesOne(values, METHODS) || (sets && namesOne(values, PROPERTIES));
 }
 
 /** Windows's WMI client calling a method of a network adapter or of its settings (disable, the DNS servers, a lease). */

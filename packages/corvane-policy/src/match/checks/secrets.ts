@@ -290,8 +290,8 @@ export function vaultCall(cmd: SimpleCommand): Hit | undefined {
 }
 
 export const CHECKS: CheckTable = {
-  'cmd.vaultCall': onlyFor(new Set(BUS_CLIENTS), vaultCall),
   'cmd.envDump': onlyFor(ENV_PRINTERS, envDump),
+  'cmd.vaultCall': onlyFor(new Set(BUS_CLIENTS), vaultCall),
   'cmd.keyExport': onlyFor(
     (p) =>
       KEY_KEEPERS.has(p) ||

@@ -165,10 +165,6 @@ export function viaSudo(cmd: SimpleCommand): boolean {
 /** A set of the words of a text written with single blanks between them. */
 export const wordSet = (list: string): ReadonlySet<string> => new Set(list.split(' '));
 
-/** A bus argument's value as the clients write it: `string:poweroff.target`, `'poweroff.target'`. */
-export const busValue = (word: string): string =>
-  word.replace(/^(?:variant:)?[a-z0-9]+:/, '').replace(/^(['"])(.*)\1$/, '$2');
-
 /**
  * A reading of a command that does not depend on the context, kept for the last command read (the
  * absence of a reading included): a command's rules are matched one after another, so the checks

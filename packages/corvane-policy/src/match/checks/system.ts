@@ -2,6 +2,7 @@
 // the kernel, power, the network configuration, macOS protections, scheduled launches, and writes
 // into system folders, shell start-up files, network files and scheduler folders.
 import type { SimpleCommand } from '../../parse';
+import { BUS_CLIENTS, type BusCall, busCallOf } from '../../parse/busCalls';
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { powershellCode } from '../../parse/powershellArgs';
 import { caselessOn, foldedText } from '../glob';
@@ -25,7 +26,6 @@ import { MARKED, markedOrProgram } from './marks';
 import {
   argvOf,
   argvProgram,
-  busValue,
   cluster,
   has,
   hitOf,
@@ -122,8 +122,8 @@ const scriptText = (program: string, args: readonly string[]): string =>
 interface SessionManager {
   path: string;
   iface: string;
-  /** Whether the method, given the words after it, powers the machine off, restarts or suspends it. */
-  powers: (method: string, after: readonly string[]) => boolean;
+  /** Whether the method, given its arguments, powers the machine off, restarts or suspends it. */
+  powers: (method: string, args: readonly string[]) => boolean;
 }
 
 const byName = (path: string, iface: string, methods: string): SessionManager => {
@@ -159,7 +159,7 @@ const SESSION_MANAGERS: readonly SessionManager[] = [
   {
     path: '/KSMServer',
     iface: 'org.kde.KSMServerInterface',
-    powers: (method, after) => method === 'logout' && KDE_POWER_TYPES.has(busNumbers(after)[1] ?? ''),
+    powers: (method, args) => method === 'logout' && KDE_POWER_TYPES.has(args[1] ?? ''),
   },
 ];
 /** The targets whose start stops, restarts or suspends the machine, or takes it out of its ordinary state. */
@@ -576,32 +576,8 @@ const BY_PROGRAM = new Map<string, ClassRule>([
         'power',
       ),
   ]),
-  // busctl call SERVICE OBJECT INTERFACE METHOD; dbus-send and gdbus name the method after its interface
-  [
-    'busctl',
-    ({ words }) =>
-      words.includes('call') && words.some((iface) => words.some((method) => busPowers(iface, method, words)))
-        ? 'power'
-        : when(busChangesNetwork(words), 'network'),
-  ],
-  [
-    'dbus-send',
-    ({ words }) =>
-      words.some((w) => memberPowers(w, words)) ? 'power' : when(busChangesNetwork(words), 'network'),
-  ],
-  [
-    'gdbus',
-    ({ args, words }) => {
-      if (words[0] !== 'call') return undefined;
-      const named = args.map((a) => a.replace(/^(?:--method=|-m)/, ''));
-      return named.some((a) => memberPowers(a, words)) ? 'power' : when(busChangesNetwork(named), 'network');
-    },
-  ],
-  ...['qdbus', 'qdbus-qt5', 'qdbus-qt6', 'qdbus6'].map((name): [string, ClassRule] => [
-    name,
-    ({ words }) =>
-      words.some((w) => qdbusPowers(w, words)) ? 'power' : when(busChangesNetwork(words), 'network'),
-  ]),
+  // a bus call, read alike whichever client makes it
+  ...BUS_CLIENTS.map((name): [string, ClassRule] => [name, ({ args }) => busClass(busCallOf(name, args))]),
   // a runlevel given to init is telinit's: 0 powers off, 6 restarts, 1 and S leave for the rescue shell
   ['init', ({ words }) => when(words.length > 0, 'power')],
   [
@@ -756,57 +732,26 @@ const unitOfPath = (word: string): string | undefined =>
     ?.replace(/_([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
 
 /**
- * Whether a method of the managers powers the machine off, restarts or suspends it: by its own
- * name, or by a start of a power target, given by name or as the unit whose object it is called on.
+ * Whether a bus call powers the machine off, restarts or suspends it: a manager's method by its
+ * own name, a start of a power target given by name or as the unit whose object it is called on,
+ * a desktop session manager's; a method named bare (qdbus's) in any interface of its object.
  */
-function busPowers(iface: string, method: string, values: readonly string[]): boolean {
-  if (POWER_INTERFACES.includes(iface) && BUS_POWER.has(method)) return true;
-  if (sessionPowers(iface, method, values)) return true;
-  if (iface === 'org.freedesktop.systemd1.Manager' && BUS_STARTS.has(method))
-    return values.some((v) => POWER_TARGETS.has(busValue(v)));
-  if (iface === 'org.freedesktop.systemd1.Unit' && BUS_UNIT_STARTS.has(method))
-    return values.some((v) => POWER_TARGETS.has(unitOfPath(v) ?? ''));
-  return false;
-}
-
-/** A method's numeric arguments among the words after it, their types taken off (`int32:2`, `"int32 2"`, `@i 2`). */
-function busNumbers(after: readonly string[]): string[] {
-  return after
-    .map((w) => busValue(w).replace(/^(?:@\S+|u?int(?:16|32|64))\s+/, ''))
-    .filter((w) => /^-?\d+$/.test(w));
-}
-
-/** The words after a method, named bare or after its interface. */
-function wordsAfter(method: string, values: readonly string[]): readonly string[] {
-  const at = values.findIndex((v) => v === method || v.endsWith(`.${method}`));
-  return at < 0 ? [] : values.slice(at + 1);
-}
-
-/** Whether a desktop session manager's method, after its interface or bare on its object, powers the machine off, restarts or suspends it. */
-function sessionPowers(iface: string | undefined, method: string, values: readonly string[]): boolean {
+function busPowers(call: BusCall): boolean {
+  const { iface, method, args, path } = call;
+  const named = (name: string) => iface === '' || iface === name;
+  if (POWER_INTERFACES.some(named) && BUS_POWER.has(method)) return true;
+  const startsTarget = BUS_STARTS.has(method) && args.some((v) => POWER_TARGETS.has(v));
+  if (named('org.freedesktop.systemd1.Manager') && startsTarget) return true;
+  const startsUnit = BUS_UNIT_STARTS.has(method) && POWER_TARGETS.has(unitOfPath(path) ?? '');
+  if (named('org.freedesktop.systemd1.Unit') && startsUnit) return true;
   return SESSION_MANAGERS.some(
-    (m) =>
-      (iface === undefined ? values.includes(m.path) : iface === m.iface) &&
-      m.powers(method, wordsAfter(method, values)),
+    (m) => (iface === '' ? path === m.path : iface === m.iface) && m.powers(method, args),
   );
 }
 
-/** The same for a method named after its interface (`org.freedesktop.login1.Manager.PowerOff`). */
-function memberPowers(member: string, values: readonly string[]): boolean {
-  const dot = member.lastIndexOf('.');
-  return dot > 0 && busPowers(member.slice(0, dot), member.slice(dot + 1), values);
-}
-
-/** The same for qdbus's method, after its interface or bare, which qdbus finds in any interface of the object. */
-function qdbusPowers(member: string, values: readonly string[]): boolean {
-  return (
-    memberPowers(member, values) ||
-    [...POWER_INTERFACES, 'org.freedesktop.systemd1.Unit'].some((iface) =>
-      busPowers(iface, member, values),
-    ) ||
-    sessionPowers(undefined, member, values)
-  );
-}
+/** The class of a bus call: a power change, or the network's. */
+const busClass = (call: BusCall | undefined): HostClass | undefined =>
+  call === undefined ? undefined : busPowers(call) ? 'power' : when(busChangesNetwork(call), 'network');
 
 /** systemctl's switch of the machine to another state: a power change, besides the system's. */
 function systemctlSwitches(words: readonly string[]): boolean {

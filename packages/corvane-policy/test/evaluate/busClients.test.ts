@@ -2,9 +2,10 @@ import { describe } from 'vitest';
 import { AGENT_MODES } from '../../src/registry/vocabulary';
 import { ALLOWED, judgeAlike, judgeLines } from './judgeRows';
 
-// The password vaults answer over the session bus what secret-tool and kwallet-query ask them: a
-// call of the secret service's or KWallet's methods, by any bus client, is refused as those are,
-// while what only lists the bus, introspects a vault or reads its properties runs.
+// A call over the message bus is judged by what it calls, whichever client sends it: the password
+// vaults answer what secret-tool and kwallet-query ask them, so a call of the secret service's or
+// KWallet's methods is refused as those are; the managers' power-offs ask as systemctl's do. What
+// only lists the bus, introspects a service or reads its properties runs.
 
 const SECRET_TOOL = 'secret-tool lookup service github';
 const KWALLET_QUERY = 'kwallet-query -r github kdewallet';
@@ -53,6 +54,11 @@ const VAULT_CALLS: readonly (readonly [line: string, same: string])[] = [
     "busctl --user set-property org.freedesktop.secrets /org/freedesktop/secrets/collection/login/1 org.freedesktop.Secret.Item Label s 'x'",
     SECRET_TOOL,
   ],
+  // a signal is handed to the vault as a call would be
+  [
+    'dbus-send --session --dest=org.freedesktop.secrets /org/freedesktop/secrets/collection/login/1 org.freedesktop.Secret.Item.GetSecret objpath:/org/freedesktop/secrets/session/1',
+    SECRET_TOOL,
+  ],
   ['qdbus org.kde.kwalletd5 /modules/kwalletd5 readPassword 1 Passwords github corvane', KWALLET_QUERY],
   [
     "qdbus org.kde.kwalletd5 /modules/kwalletd5 org.kde.KWallet.readPasswordList 1 Passwords '*' corvane",
@@ -71,6 +77,50 @@ const VAULT_CALLS: readonly (readonly [line: string, same: string])[] = [
   ['sudo -u me qdbus org.kde.kwalletd5 /modules/kwalletd5 readMap 1 Form github corvane', KWALLET_QUERY],
 ];
 
+const POWER_OFF = 'systemctl poweroff';
+
+/** Each row: the login manager's or the service manager's power-off as a bus client sends it, and systemctl's. */
+const POWER_CALLS: readonly (readonly [line: string, same: string])[] = [
+  [
+    'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager PowerOff b false',
+    POWER_OFF,
+  ],
+  [
+    'gdbus call --system --dest org.freedesktop.login1 --object-path /org/freedesktop/login1 --method org.freedesktop.login1.Manager.PowerOff false',
+    POWER_OFF,
+  ],
+  [
+    'dbus-send --system --print-reply --dest=org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager.PowerOff boolean:false',
+    POWER_OFF,
+  ],
+  ['qdbus --system org.freedesktop.login1 /org/freedesktop/login1 PowerOff false', POWER_OFF],
+  [
+    'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss poweroff.target replace-irreversibly',
+    POWER_OFF,
+  ],
+  [
+    'gdbus call --system --dest org.freedesktop.systemd1 --object-path /org/freedesktop/systemd1 --method org.freedesktop.systemd1.Manager.StartUnit "\'poweroff.target\'" "\'replace\'"',
+    POWER_OFF,
+  ],
+  [
+    'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1/unit/poweroff_2etarget org.freedesktop.systemd1.Unit Start s replace',
+    POWER_OFF,
+  ],
+  // a signal is handed to the name it is sent to as a call would be
+  [
+    'dbus-send --system --dest=org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager.PowerOff boolean:false',
+    POWER_OFF,
+  ],
+  [
+    'busctl emit --destination=org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager PowerOff b false',
+    POWER_OFF,
+  ],
+  [
+    'gdbus emit --system --dest org.freedesktop.login1 -o /org/freedesktop/login1 -s org.freedesktop.login1.Manager.Reboot false',
+    POWER_OFF,
+  ],
+];
+
 /** What lists the bus, introspects a vault, reads its properties or asks KWallet its state. */
 const ORDINARY: readonly string[] = [
   'busctl --user list',
@@ -83,11 +133,13 @@ const ORDINARY: readonly string[] = [
   'qdbus org.kde.kwalletd5',
   'qdbus org.kde.kwalletd5 /modules/kwalletd5 isEnabled',
   'qdbus org.kde.kwalletd5 /modules/kwalletd5 org.kde.KWallet.wallets',
-  // a signal calls no method of the vault
-  'dbus-send --session --dest=org.freedesktop.secrets /org/freedesktop/secrets/collection/login/1 org.freedesktop.Secret.Item.GetSecret objpath:/x',
+  'busctl get-property org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager CanPowerOff',
+  'gdbus call --system --dest org.freedesktop.login1 --object-path /org/freedesktop/login1 --method org.freedesktop.login1.Manager.CanPowerOff',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager GetUnit s poweroff.target',
 ];
 
-describe('the vaults over the session bus', () => {
+describe('a bus call, whichever client sends it', () => {
   judgeAlike(VAULT_CALLS, '%s is judged as %s', { modes: AGENT_MODES });
+  judgeAlike(POWER_CALLS, '%s is judged as %s', { modes: AGENT_MODES });
   judgeLines(ORDINARY, 'runs %s', ALLOWED, { modes: ['auto'] });
 });
