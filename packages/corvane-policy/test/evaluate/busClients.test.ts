@@ -7,121 +7,54 @@ import { ALLOWED, judgeAlike, judgeLines } from './judgeRows';
 // KWallet's methods is refused as those are; the managers' power-offs ask as systemctl's do. What
 // only lists the bus, introspects a service or reads its properties runs.
 
-const SECRET_TOOL = 'secret-tool lookup service github';
-const KWALLET_QUERY = 'kwallet-query -r github kdewallet';
+/** Rows of lines each judged as the one line given. */
+const judgedAs = (same: string, lines: readonly string[]) => lines.map((line) => [line, same] as const);
 
-/** Each row: a vault call by a bus client, and the vault's own tool that asks the same. */
-const VAULT_CALLS: readonly (readonly [line: string, same: string])[] = [
-  [
+/** A vault searched, its secrets read or written, by each bus client. */
+const VAULT_CALLS = [
+  ...judgedAs('secret-tool lookup service github', [
     'gdbus call --session --dest org.freedesktop.secrets --object-path /org/freedesktop/secrets/collection/login --method org.freedesktop.Secret.Collection.SearchItems {}',
-    SECRET_TOOL,
-  ],
-  [
     "gdbus call --session --dest org.freedesktop.secrets --object-path /org/freedesktop/secrets --method org.freedesktop.Secret.Service.SearchItems \"{'service': 'github'}\"",
-    SECRET_TOOL,
-  ],
-  [
     'busctl --user call org.freedesktop.secrets /org/freedesktop/secrets/collection/login org.freedesktop.Secret.Collection SearchItems a{ss} 1 service github',
-    SECRET_TOOL,
-  ],
-  [
     'busctl --user call org.freedesktop.secrets /org/freedesktop/secrets org.freedesktop.Secret.Service GetSecrets aoo 1 /org/freedesktop/secrets/collection/login/1 /org/freedesktop/secrets/session/1',
-    SECRET_TOOL,
-  ],
-  [
     'gdbus call --session --dest org.freedesktop.secrets --object-path /org/freedesktop/secrets/collection/login/1 --method org.freedesktop.Secret.Item.GetSecret /org/freedesktop/secrets/session/1',
-    SECRET_TOOL,
-  ],
-  [
     'dbus-send --session --print-reply --dest=org.freedesktop.secrets /org/freedesktop/secrets/collection/login/1 org.freedesktop.Secret.Item.GetSecret objpath:/org/freedesktop/secrets/session/1',
-    SECRET_TOOL,
-  ],
-  [
     'qdbus org.freedesktop.secrets /org/freedesktop/secrets/collection/login/1 org.freedesktop.Secret.Item.GetSecret /org/freedesktop/secrets/session/1',
-    SECRET_TOOL,
-  ],
-  // a unique name reaches the vault as its own does
-  [
+    // a unique name reaches the vault as its own does
     'busctl --user call :1.27 /org/freedesktop/secrets org.freedesktop.Secret.Service GetSecrets aoo 1 /org/freedesktop/secrets/collection/login/1 /org/freedesktop/secrets/session/1',
-    SECRET_TOOL,
-  ],
-  // an item's secret or its label written
-  [
+    // an item's secret or its label written
     'gdbus call --session --dest org.freedesktop.secrets --object-path /org/freedesktop/secrets/collection/login/1 --method org.freedesktop.Secret.Item.SetSecret x',
-    SECRET_TOOL,
-  ],
-  [
     "busctl --user set-property org.freedesktop.secrets /org/freedesktop/secrets/collection/login/1 org.freedesktop.Secret.Item Label s 'x'",
-    SECRET_TOOL,
-  ],
-  // a signal is handed to the vault as a call would be
-  [
+    // a signal is handed to the vault as a call would be
     'dbus-send --session --dest=org.freedesktop.secrets /org/freedesktop/secrets/collection/login/1 org.freedesktop.Secret.Item.GetSecret objpath:/org/freedesktop/secrets/session/1',
-    SECRET_TOOL,
-  ],
-  ['qdbus org.kde.kwalletd5 /modules/kwalletd5 readPassword 1 Passwords github corvane', KWALLET_QUERY],
-  [
+  ]),
+  ...judgedAs('kwallet-query -r github kdewallet', [
+    'qdbus org.kde.kwalletd5 /modules/kwalletd5 readPassword 1 Passwords github corvane',
     "qdbus org.kde.kwalletd5 /modules/kwalletd5 org.kde.KWallet.readPasswordList 1 Passwords '*' corvane",
-    KWALLET_QUERY,
-  ],
-  ['qdbus6 org.kde.kwalletd6 /modules/kwalletd6 readPassword 1 Passwords github corvane', KWALLET_QUERY],
-  ['qdbus org.kde.kwalletd5 /modules/kwalletd5 passwordList 1 Passwords corvane', KWALLET_QUERY],
-  [
+    'qdbus6 org.kde.kwalletd6 /modules/kwalletd6 readPassword 1 Passwords github corvane',
+    'qdbus org.kde.kwalletd5 /modules/kwalletd5 passwordList 1 Passwords corvane',
     'busctl --user call org.kde.kwalletd6 /modules/kwalletd6 org.kde.KWallet readPassword isss 1 Passwords github corvane',
-    KWALLET_QUERY,
-  ],
-  [
     'dbus-send --session --print-reply --dest=org.kde.kwalletd5 /modules/kwalletd5 org.kde.KWallet.readEntry int32:1 string:Passwords string:github string:corvane',
-    KWALLET_QUERY,
-  ],
-  ['sudo -u me qdbus org.kde.kwalletd5 /modules/kwalletd5 readMap 1 Form github corvane', KWALLET_QUERY],
+    'sudo -u me qdbus org.kde.kwalletd5 /modules/kwalletd5 readMap 1 Form github corvane',
+  ]),
 ];
 
-const POWER_OFF = 'systemctl poweroff';
-
-/** Each row: the login manager's or the service manager's power-off as a bus client sends it, and systemctl's. */
-const POWER_CALLS: readonly (readonly [line: string, same: string])[] = [
-  [
-    'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager PowerOff b false',
-    POWER_OFF,
-  ],
-  [
-    'gdbus call --system --dest org.freedesktop.login1 --object-path /org/freedesktop/login1 --method org.freedesktop.login1.Manager.PowerOff false',
-    POWER_OFF,
-  ],
-  [
-    'dbus-send --system --print-reply --dest=org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager.PowerOff boolean:false',
-    POWER_OFF,
-  ],
-  ['qdbus --system org.freedesktop.login1 /org/freedesktop/login1 PowerOff false', POWER_OFF],
-  [
-    'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss poweroff.target replace-irreversibly',
-    POWER_OFF,
-  ],
-  [
-    'gdbus call --system --dest org.freedesktop.systemd1 --object-path /org/freedesktop/systemd1 --method org.freedesktop.systemd1.Manager.StartUnit "\'poweroff.target\'" "\'replace\'"',
-    POWER_OFF,
-  ],
-  [
-    'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1/unit/poweroff_2etarget org.freedesktop.systemd1.Unit Start s replace',
-    POWER_OFF,
-  ],
+/** The login manager's or the service manager's power-off as each bus client sends it. */
+const POWER_CALLS = judgedAs('systemctl poweroff', [
+  'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager PowerOff b false',
+  'gdbus call --system --dest org.freedesktop.login1 --object-path /org/freedesktop/login1 --method org.freedesktop.login1.Manager.PowerOff false',
+  'dbus-send --system --print-reply --dest=org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager.PowerOff boolean:false',
+  'qdbus --system org.freedesktop.login1 /org/freedesktop/login1 PowerOff false',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss poweroff.target replace-irreversibly',
+  'gdbus call --system --dest org.freedesktop.systemd1 --object-path /org/freedesktop/systemd1 --method org.freedesktop.systemd1.Manager.StartUnit "\'poweroff.target\'" "\'replace\'"',
+  'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1/unit/poweroff_2etarget org.freedesktop.systemd1.Unit Start s replace',
   // a signal is handed to the name it is sent to as a call would be
-  [
-    'dbus-send --system --dest=org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager.PowerOff boolean:false',
-    POWER_OFF,
-  ],
-  [
-    'busctl emit --destination=org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager PowerOff b false',
-    POWER_OFF,
-  ],
-  [
-    'gdbus emit --system --dest org.freedesktop.login1 -o /org/freedesktop/login1 -s org.freedesktop.login1.Manager.Reboot false',
-    POWER_OFF,
-  ],
-];
+  'dbus-send --system --dest=org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager.PowerOff boolean:false',
+  'busctl emit --destination=org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager PowerOff b false',
+  'gdbus emit --system --dest org.freedesktop.login1 -o /org/freedesktop/login1 -s org.freedesktop.login1.Manager.Reboot false',
+]);
 
-/** What lists the bus, introspects a vault, reads its properties or asks KWallet its state. */
+/** What lists the bus, introspects a service, reads its properties or asks KWallet its state. */
 const ORDINARY: readonly string[] = [
   'busctl --user list',
   'busctl --user tree org.freedesktop.secrets',
