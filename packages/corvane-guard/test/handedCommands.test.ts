@@ -237,6 +237,9 @@ const HANDED_ASKED: readonly string[] = [
   'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss foo.service replace',
   'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartTransientUnit ssa(sv)a(sa(sv)) run-x.service fail 1 ExecStart a(sasb) 1 /bin/ls 1 ls false 0',
   'gdbus call --session --dest org.freedesktop.systemd1 --object-path /org/freedesktop/systemd1 --method org.freedesktop.systemd1.Manager.StartUnit foo.service replace',
+  // a signal is handed to the manager as a call would be
+  'dbus-send --session --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StartUnit string:foo.service string:replace',
+  'gdbus emit --session --dest org.freedesktop.systemd1 -o /org/freedesktop/systemd1 --signal org.freedesktop.systemd1.Manager.StartUnit foo.service replace',
   // what a developer starts: an editor's entry, a transient unit that sleeps
   'gio launch code.desktop',
   'gio launch action.desktop',
@@ -280,7 +283,6 @@ const KEPT: readonly string[] = [
   ...TERMINALS_ORDINARY.filter((line) => line !== 'tmux kill-session -t dev'),
   ...EDITORS_ORDINARY,
   'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager StartUnit ss nginx.service replace',
-  'dbus-send --session --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StartUnit string:foo.service string:replace',
   'xfce4-terminal --disable-server -e ls',
   'terminator -u -x ls',
   "kwriteconfig6 --file ~/.config/autostart/x.desktop --group 'Desktop Entry' --key Name X",

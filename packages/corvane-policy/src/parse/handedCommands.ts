@@ -9,6 +9,7 @@
 // keybindings by dconf(1) and gsettings(1) here, KDE's khotkeys and desktop files by kwriteconfig,
 // Xfce's by xfconf-query, i3's, sway's and Hyprland's by their message clients.
 
+import { BUS_CLIENTS, busCallOf } from './busCalls';
 import { busctlCommands, gdbusCommands, gvariantText } from './busCommands';
 import {
   hyprctlCommands,
@@ -306,44 +307,37 @@ type UnitCommands = <W extends HandedWord>(after: readonly W[], make: MakeWord<W
 
 /**
  * A bus client's call that starts a unit of the person's own manager or a command of the portal's,
- * on the user's bus (or one an address names, which may be it): a word names the method, after its
- * interface's dots or gdbus's option; a transient unit's commands as the client writes them.
+ * on the user's bus (or one an address names, which may be it), as the one reading of a call gives
+ * it; a transient unit's commands as the client writes them, in its words after the method.
  */
 function busStart<W extends HandedWord>(
+  program: string,
   args: readonly W[],
-  isCall: boolean,
-  userBus: boolean,
   make: MakeWord<W>,
   commands?: UnitCommands,
 ): Handed<W> | undefined {
-  if (!isCall || !userBus) return undefined;
-  for (let k = 0; k < args.length; k++) {
-    const member = args[k]!.v.replace(/^(?:--method=|-m)/, '');
-    const method = member.slice(member.lastIndexOf('.') + 1);
-    if (!UNIT_STARTS.has(method)) continue;
-    // the place shown is the unit it starts, where a word after the method names one (dbus-send's typed)
-    const unit = args.slice(k + 1).find((w) => UNIT_NAME.test(w.v));
-    const argvs = method === 'StartTransientUnit' && commands ? commands(args.slice(k + 1), make) : [];
-    return {
-      asked: unit === undefined ? method : unit.v.replace(/^string:/, ''),
-      ...(argvs.length > 0 ? { argvs } : {}),
-      lines: [],
-    };
-  }
-  return undefined;
+  const call = busCallOf(
+    program,
+    args.map((w) => w.v),
+  );
+  if (call === undefined || call.bus === 'system' || !UNIT_STARTS.has(call.method)) return undefined;
+  const { method } = call;
+  // the place shown is the unit it starts, where an argument names one
+  const unit = call.args.find((a) => UNIT_NAME.test(a));
+  const at = args.findIndex((w) => w.v === method || w.v.endsWith(`.${method}`));
+  const argvs = method === 'StartTransientUnit' && commands ? commands(args.slice(at + 1), make) : [];
+  return { asked: unit ?? method, ...(argvs.length > 0 ? { argvs } : {}), lines: [] };
 }
-const has = (args: readonly HandedWord[], ...words: string[]) =>
-  args.some((w) => words.some((word) => w.v === word || w.v.startsWith(`${word}=`)));
-// busctl's bus is the system's unless told
-const busctl: Reading = (args, make) =>
-  busStart(args, has(args, 'call'), has(args, '--user', '--address'), make, busctlCommands);
-const gdbus: Reading = (args, make) =>
-  busStart(args, has(args, 'call'), has(args, '--session', '-e', '--address', '-a'), make, gdbusCommands);
-// qdbus's and dbus-send's is the session's unless told; dbus-send makes a method call only with
-// --print-reply or a method call's type, a signal otherwise
-const qdbus: Reading = (args, make) => busStart(args, true, !has(args, '--system'), make);
-const dbusSend: Reading = (args, make) =>
-  busStart(args, has(args, '--print-reply', '--type=method_call'), !has(args, '--system'), make);
+/** The clients that write a transient unit's commands, each in its own syntax; dbus-send and qdbus send no structs. */
+const TRANSIENT_COMMANDS: Readonly<Record<string, UnitCommands>> = {
+  busctl: busctlCommands,
+  gdbus: gdbusCommands,
+};
+/** A bus client's reading, with the commands a transient unit's properties hand it as the client writes them. */
+const busReading =
+  (program: string, commands?: UnitCommands): Reading =>
+  (args, make) =>
+    busStart(program, args, make, commands);
 
 /** The command bound to a key by a setting of the desktop's, shown by the setting it writes. */
 const bound = <W extends HandedWord>(setting: string, value: W | undefined, text = value?.v): Handed<W> => ({
@@ -479,10 +473,7 @@ const READINGS: ReadonlyMap<string, Reading> = new Map<string, Reading>([
   ['pm2', pm2],
   ['forever', forever],
   ...DESKTOP_READINGS,
-  ['busctl', busctl],
-  ['gdbus', gdbus],
-  ...['qdbus', 'qdbus-qt5', 'qdbus-qt6', 'qdbus6'].map((name): [string, Reading] => [name, qdbus]),
-  ['dbus-send', dbusSend],
+  ...BUS_CLIENTS.map((name): [string, Reading] => [name, busReading(name, TRANSIENT_COMMANDS[name])]),
   ['dconf', dconf],
   ['gsettings', gsettings],
   ...['kwriteconfig5', 'kwriteconfig6'].map((name): [string, Reading] => [name, kwriteconfig]),
