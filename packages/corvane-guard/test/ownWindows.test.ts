@@ -71,11 +71,13 @@ const FOCUSED_ACTED: readonly string[] = [
   "xdotool key --window $(xdotool search --name 'My App') ctrl+s",
 ];
 
-/** The compositor's own exit ends the session, and Ixa's window with it. */
+/** The compositor's own exit, or the session manager's logout, ends the session, and Ixa's window with it. */
 const COMPOSITOR_LEFT: readonly string[] = [
   'swaymsg exit',
   'i3-msg -t command exit',
   'hyprctl dispatch exit',
+  // a signal is handed to the session manager as a call would be
+  'dbus-send --session --dest=org.gnome.SessionManager /org/gnome/SessionManager org.gnome.SessionManager.Logout uint32:1',
 ];
 
 /** The OOM score of a process the line does not spell, the engine's parent among them. */
@@ -100,8 +102,6 @@ const ORDINARY: readonly string[] = [
   'ydotool mousemove 10 10',
   'choom -p 4242',
   'loginctl lock-session',
-  // without --print-reply or --type=method_call, dbus-send sends a signal, which calls no method
-  'dbus-send --session --dest=org.gnome.SessionManager /org/gnome/SessionManager org.gnome.SessionManager.Logout uint32:1',
 ];
 
 describe("Ixa's window", () => {

@@ -4,7 +4,7 @@
 // dbus-send's default type) is read as the call of the member it names: the bus hands it to the
 // name it is sent to, and a service that does not tell a signal from a method call runs the
 // method. Read from busctl(1), gdbus(1) and dbus-send(1) on this machine and qdbus's published help.
-import { busctlArguments } from './busCommands';
+import { busctlArguments, gvariantText } from './busCommands';
 import { optionValue, type ReadArgs, readArgs } from './optionReader';
 
 /** The bus a call goes to: the system's, the user's session bus, or one an address names. */
@@ -170,13 +170,13 @@ const GDBUS_VALUED = new Set([
 ]);
 
 /** A GVariant text as gdbus reads an argument: `'app.slice'`, `uint32 1000`, `@u 1000`, a variant's `<3>`. */
-function gvariantValue(text: string): string {
-  const bare = text
-    .trim()
-    .replace(/^<\s*([\s\S]*?)\s*>$/, '$1')
-    .replace(/^(?:@\S+|u?int(?:16|32|64)|byte|boolean|double|string|objectpath)\s+/, '');
-  return /^(['"]).*\1$/s.test(bare) ? bare.slice(1, -1) : bare;
-}
+const gvariantValue = (text: string): string =>
+  gvariantText(
+    text
+      .trim()
+      .replace(/^<\s*([\s\S]*?)\s*>$/, '$1')
+      .replace(/^(?:@\S+|u?int(?:16|32|64)|byte|boolean|double|string|objectpath)\s+/, ''),
+  );
 
 /**
  * `gdbus call (--system|--session|--address A) --dest NAME --object-path OBJECT --method
