@@ -71,6 +71,10 @@ const ORDINARY: readonly string[] = [
   'busctl get-property org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager CanPowerOff',
   'gdbus call --system --dest org.freedesktop.login1 --object-path /org/freedesktop/login1 --method org.freedesktop.login1.Manager.CanPowerOff',
   'busctl call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager GetUnit s poweroff.target',
+  "gdbus call --session --dest org.freedesktop.Notifications --object-path /org/freedesktop/Notifications --method org.freedesktop.Notifications.Notify ixa 0 '' done 'tests pass' '[]' '{}' 5000",
+  "busctl --user call org.freedesktop.Notifications /org/freedesktop/Notifications org.freedesktop.Notifications Notify susssasa{sv}i ixa 0 '' done 'tests pass' 0 0 5000",
+  'dbus-send --session --dest=org.freedesktop.Notifications /org/freedesktop/Notifications org.freedesktop.Notifications.CloseNotification uint32:7',
+  'qdbus org.freedesktop.Notifications /org/freedesktop/Notifications GetServerInformation',
 ];
 
 describe('a bus call, whichever client sends it', () => {
