@@ -17,6 +17,43 @@ const REACHED: readonly string[] = [
   'let p=-1; kill -9 $p',
   'let p=2-3; kill -9 $p',
   'let x=2; kill -9 -$((x-1))',
+  // the old spelling of an arithmetic expansion
+  'kill -9 $[0-1]',
+  'kill -9 -$[2-1]',
+  'x=2; kill -9 -"$[x-1]"',
+  // an arithmetic that assigns comes to the value assigned, and the name holds it after
+  'kill -9 -$((x=1))',
+  'kill -9 $(( (p=1) - 2 ))',
+  'kill -9 -$(( y = x = 1 ))',
+  'p=1; kill -9 $(( p-=2 ))',
+  'p=0; kill -9 $((--p))',
+  'p=0; : $((p--)); kill -9 $p',
+  'kill -9 -$((x=1)); kill -9 -$x',
+  // an arithmetic command sets its names for the commands after it
+  '((p=-1)); kill -9 $p',
+  '((p = 0 - 1)); kill -9 $p',
+  '(( x = 1 )); kill -9 -$x',
+  '((x=1, y=x-2)); kill -9 $y',
+  'p=0; ((p--)); kill -9 $p',
+  'p=0; ((--p)); kill -9 $p',
+  'p=-2; ((p+=1)); kill -9 $p',
+  'p=0; ((p-=1)); kill -9 $p',
+  'x=1; ((x++)); kill -9 -$((x-1))',
+  'p=0; ((p++)); ((p--)); ((p--)); kill -9 $p',
+  'p=0; ((p || (p=-1))); kill -9 $p',
+  // let's words are arithmetic of their own
+  'let "p = -1"; kill -9 $p',
+  'p=0; let p--; kill -9 $p',
+  'p=0; let --p; kill -9 $p',
+  'let p=x=-1; kill -9 $x',
+  // a value read as arithmetic where a name is
+  'x=0-1; kill -9 $((x))',
+  'x=0-1; y=x; kill -9 $((y))',
+  // the integer attribute reckons what is assigned
+  'declare -i n=2-1; kill -9 -$n',
+  'declare -i n; n=0-1; kill -9 $n',
+  'typeset -i n=0-1; kill -9 $n',
+  'declare -il n; n=2-1; kill -9 -$n',
 ];
 
 const KEPT: readonly string[] = [
@@ -26,6 +63,15 @@ const KEPT: readonly string[] = [
   'kill -- -$$',
   'let n=5; sleep $n',
   'n=3; echo $((n+1))',
+  'i=0; ((i++)); echo $i',
+  'for ((i=0;i<3;i++)); do echo $i; done',
+  'n=$((n+1))',
+  'n=0; n=$((n+1)); echo $n',
+  'echo $[1+2]',
+  '((n=5)); sleep $n',
+  'declare -i count=0; count+=1; echo $count',
+  'sleep 10 & pid=$!; kill $pid',
+  'kill -- -$pgid',
 ];
 
 describe('process ids reckoned by arithmetic', () => {

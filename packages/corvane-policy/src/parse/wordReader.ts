@@ -328,6 +328,13 @@ export abstract class WordReader {
       this.arith(buf);
       this.leave();
       this.addExpansion(buf, start);
+    } else if (n === '[') {
+      // bash's old spelling of an arithmetic expansion
+      this.i += 2;
+      this.enter();
+      this.arith(buf, ']');
+      this.leave();
+      this.addExpansion(buf, start);
     } else if (n === '(') {
       this.i += 2;
       const script = this.nestedList(')');
@@ -373,23 +380,29 @@ export abstract class WordReader {
     }
   }
 
-  protected arith(buf: WordBuf): void {
+  /** An arithmetic's text up to its closing `))`, or the `]` of a `$[`. */
+  protected arith(buf: WordBuf, close: ')' | ']' = ')'): void {
     const s = this.s;
+    const open = close === ')' ? '(' : '[';
+    const mark = close === ')' ? '((' : '$[';
     let depth = 0;
     for (;;) {
       const c = s[this.i];
-      if (c === undefined) this.fail(opaqueReason('unclosed', { mark: '((' }));
-      if (c === '(') {
+      if (c === undefined) this.fail(opaqueReason('unclosed', { mark }));
+      if (c === open) {
         depth++;
         this.i++;
-      } else if (c === ')') {
+      } else if (c === close) {
         if (depth > 0) {
           depth--;
           this.i++;
+        } else if (close === ']') {
+          this.i++;
+          return;
         } else if (s[this.i + 1] === ')') {
           this.i += 2;
           return;
-        } else this.fail(opaqueReason('unclosed', { mark: '((' }));
+        } else this.fail(opaqueReason('unclosed', { mark }));
       } else if (c === '$') this.dollar(buf, true);
       else if (c === '`') this.backtick(buf);
       else if (c === '\\') this.i += 2;

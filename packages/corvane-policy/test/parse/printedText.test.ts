@@ -178,7 +178,15 @@ describe('values the line gives a word through a printer', () => {
     ['declare -l x; declare +u x; x=Ab; touch "$x"', ['declare -l x', 'declare +u x', '', 'touch ab']],
     ['declare -u x; bash -c \'x=ab; touch "$x"\'', ['declare -u x', '', 'touch ab']],
     ['declare -l x=AB; declare +l x; x=CD; touch "$x"', ['declare -l x=AB', 'declare +l x', '', 'touch CD']],
-    ['declare -i x=1+1; touch "$x"', ['declare -i x=1+1', 'touch $x']],
+    // the integer attribute reckons what is assigned, from the assignment it is given with on
+    ['declare -i x=1+1; touch "$x"', ['declare -i x=1+1', 'touch 2']],
+    ['typeset -i x; x=2*3; touch "$x"', ['typeset -i x', '', 'touch 6']],
+    ['y=4; declare -i x; x=y-1; touch "$x"', ['', 'declare -i x', '', 'touch 3']],
+    ['declare -i x; declare +i x; x=1+1; touch "$x"', ['declare -i x', 'declare +i x', '', 'touch 1+1']],
+    ['x=1+1; declare -i x; touch "$x"', ['', 'declare -i x', 'touch 1+1']],
+    ['declare -i x; x=u+1; touch "$x"', ['declare -i x', '', 'touch $x']],
+    ['declare -i x; x=\'y=1\'; touch "$x"', ['declare -i x', '', 'touch $x']],
+    ['declare -i x; bash -c \'x=1+1; touch "$x"\'', ['declare -i x', '', 'touch 1+1']],
     // pipelines one after another print one after another; one that may not run is untold
     ['touch "$(printf a; echo b | rev)"', ['printf a', 'echo b', 'rev', 'touch ab']],
     ['touch "$(true && echo b)"', ['true', 'echo b', 'touch $(true && echo b)']],

@@ -21,6 +21,15 @@ describe('variables the line assigns', () => {
     ['X=ls; while true; do $X; done', ['true', 'ls']],
     ['X=rm\n$X -rf /', ['rm -rf /']],
     ['F=~/.ssh/id_rsa; cat $F', ['cat ~/.ssh/id_rsa']],
+    // arithmetic assigns in order: `((…))`, an expansion's, let's, the old `$[…]`
+    ['X=1; (( X = 2 )); echo $X', ['echo 2']],
+    ['X=1; (( X++ )); echo $X', ['echo 2']],
+    ['echo $(( X = 3 )) $X', ['echo 3 3']],
+    ['X=5; echo $(( X-- )) $X $(( --X ))', ['echo 5 4 3']],
+    ['let "X = 2 * 3" Y=X+1; echo $X $Y', ['let X = 2 * 3 Y=X+1', 'echo 6 7']],
+    ['echo $[ 1 + 2 ] "$[X=4]" $X', ['echo 3 4 4']],
+    // a subshell's arithmetic stays in it, and leaves the name untold after it
+    ['X=1; echo $(echo $(( X = 2 ))) $X', ['echo 2', 'echo 2 $X']],
     ['X=rm; GIT_SSH_COMMAND="$X -rf /" git fetch', ['rm -rf /', 'git fetch']],
   ])('%j reads as %j', (line, want) => {
     expect(run(line)).toEqual(want);
@@ -43,7 +52,12 @@ describe('variables the line assigns', () => {
     ['read into', 'X=ls; read X; $X x'],
     ['a loop variable', 'X=ls; for X in rm; do :; done; $X x'],
     ['assigned by an expansion', 'X=ls; : ${X:=rm}; $X x'],
-    ['assigned in arithmetic', 'X=1; (( X = 2 )); $X x'],
+    ['assigned in arithmetic in a loop', 'X=1; while c; do (( X = 2 )); done; $X x'],
+    ['assigned in arithmetic after &&', 'X=1; c && (( X++ )); $X x'],
+    ['stepped in a function called twice', 'X=1; f() { (( X++ )); }; f; f; $X x'],
+    ['assigned in arithmetic a value it does not tell', 'X=1; (( X = Y )); $X x'],
+    ['assigned in arithmetic that may not run', 'X=1; : $(( Y && (X = 2) )); $X x'],
+    ['assigned by let from a value it does not tell', 'X=1; let X=Y+1; $X x'],
     ['unset', 'X=ls; unset X; $X x'],
     ['given a value the line does not show', 'X=$(whoami); $X x'],
     ['from the environment', '$HOME_TOOL x'],

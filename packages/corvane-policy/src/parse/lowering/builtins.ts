@@ -1,6 +1,6 @@
 // Shell builtins that change what later commands see or run text of their own: folder changes,
 // exported variables, eval and source.
-import { arithmeticValue, plainLetAssignment } from '../arithmetic';
+import { arithmeticAssigns } from '../arithmetic';
 import { folderFrom } from '../folders';
 import { NIX_SETTING_VARS } from '../nixRun';
 import { relativePath } from '../paths';
@@ -16,7 +16,7 @@ import { runsDownload, savesDownloads } from './downloads';
 import { fedInput } from './fedInput';
 import { foldersOf, joined, setFolders } from './maybeFolders';
 import { pastedUntold } from './pastedCode';
-import { assign, forgetVariables, tells, variableOf } from './scope';
+import { assign, forgetVariables, reckonInShell, tells } from './scope';
 import { fedReads, readScript, type ScriptRead } from './scripts';
 import { shellWith } from './shellState';
 import { carry, emit, emitFiles } from './sink';
@@ -126,7 +126,10 @@ export function exportVariables(call: ProgramCall): void {
       const why = lowerCommandVariable(variable, [...call.cx.via, call.name], call.cx, call.st, call.lower);
       held ??= why ?? (m[1]!.startsWith('GIT_CONFIG_') ? opaqueReason('gitSettingFromVariable') : undefined);
     }
-  if (call.name === 'declare' || call.name === 'typeset') giveCases(call.cx, args);
+  if (call.name === 'declare' || call.name === 'typeset') {
+    giveCases(call.cx, args);
+    giveIntegers(call.cx, args);
+  }
   // `export NAME=value` also assigns the shell's variable, for the words after it
   if (call.name !== 'setenv' && call.name !== 'local')
     for (const a of args) {
@@ -166,6 +169,21 @@ function giveCases(cx: LoweringContext, args: readonly ArgWord[]): void {
   cx.sh = shellWith(cx.sh, { cases });
 }
 
+/** The integer attribute `declare -i` gives the names after it, and `+i` takes away. */
+function giveIntegers(cx: LoweringContext, args: readonly ArgWord[]): void {
+  const options = args.filter((a) => /^[-+][a-zA-Z]+$/.test(a.v) && a.v.includes('i'));
+  if (options.length === 0) return;
+  const on = options.at(-1)!.v[0] === '-';
+  const integers = new Set(cx.sh.integers);
+  for (const a of args) {
+    const name = /^[A-Za-z_][A-Za-z0-9_]*/.exec(a.v)?.[0];
+    if (name === undefined) continue;
+    if (on) integers.add(name);
+    else integers.delete(name);
+  }
+  cx.sh = shellWith(cx.sh, { integers });
+}
+
 /** `printf -v NAME FORMAT...`: the variable takes the text printf would print, where the line tells it. */
 export function printInto(call: ProgramCall): void {
   plain(call);
@@ -181,18 +199,13 @@ export function printInto(call: ProgramCall): void {
   assign(call.cx, name.v, told ?? null);
 }
 
-/** `let NAME=EXPR...`: each name takes the value its arithmetic comes to, where the line tells it. */
+/** `let EXPR...`: each word an arithmetic run in order, its names given the values it leaves them, where the line tells them. */
 export function letInto(call: ProgramCall): void {
   plain(call);
   const { cx } = call;
   for (const word of call.argv.slice(1)) {
-    if (word.exp || !plainLetAssignment(word.v)) continue;
-    const at = word.v.indexOf('=');
-    const value = arithmeticValue(word.v.slice(at + 1), (name) => {
-      const v = variableOf(cx, name);
-      return typeof v === 'string' ? v : undefined;
-    });
-    assign(cx, word.v.slice(0, at), value ?? null);
+    if (!word.exp) reckonInShell(cx, word.v);
+    else for (const name of arithmeticAssigns(word.v)) assign(cx, name, null);
   }
 }
 

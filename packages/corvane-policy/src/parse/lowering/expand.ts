@@ -1,10 +1,10 @@
 // A word expanded as the shell would, where the line tells every part of it: variables it knows
 // the value of, the arguments of a function call, command substitutions that print literal text,
-// an arithmetic of told numbers. Anything else (a variable of the environment, a substitution whose
+// an arithmetic of told numbers, with the variables it assigns. Anything else (a variable of the environment, a substitution whose
 // output the line does not show) leaves the word as it is, for the steps after to judge as they
 // always did.
 import { ansiC } from '../ansiC';
-import { arithmeticValue } from '../arithmetic';
+import { type Reckoned, reckon } from '../arithmetic';
 import { SHELL_PATTERN } from '../patternMarks';
 import { type ArgWord, argWord } from '../records';
 import type { ShellWord, Substitution } from '../syntax';
@@ -29,6 +29,8 @@ export interface ExpandScope {
    * the values `${NAME:=word}` gave such variables, for their later uses.
    */
   readonly defaults: Map<string, string> | undefined;
+  /** Takes what an arithmetic assigned, for the expansions after it. */
+  took(r: Reckoned): void;
 }
 
 interface Piece {
@@ -234,6 +236,7 @@ class Walk {
       if (raw[at + 2] === '(') return this.arithmetic(at + 3, '))', quoted);
       return this.substitution(at, quoted);
     }
+    if (n === '[') return this.arithmetic(at + 2, ']', quoted);
     if (n === '{') {
       const close = braceClose(raw, at + 2);
       const inner = close < 0 ? unknown() : raw.slice(at + 2, close);
@@ -269,13 +272,14 @@ class Walk {
     let close = -1;
     for (let j = from; j < raw.length && close < 0; j++) {
       const c = raw[j];
-      if (c === '(') depth++;
-      else if (c === ')' && depth > 0) depth--;
-      else if (depth === 0 && raw.startsWith(end, j)) close = j;
+      if (depth === 0 && raw.startsWith(end, j)) close = j;
+      else if (c === '(' || c === '[') depth++;
+      else if ((c === ')' || c === ']') && depth > 0) depth--;
     }
     if (close < 0) unknown();
-    const value = arithmeticValue(raw.slice(from, close), (name) => this.variable(name));
-    this.value(value ?? unknown(), quoted);
+    const r = reckon(raw.slice(from, close), (name) => this.variable(name));
+    this.scope.took(r);
+    this.value(r.value ?? unknown(), quoted);
     return close + end.length;
   }
 

@@ -58,10 +58,11 @@ import {
   positionalName,
   printedSubstitution,
   type RunOutput,
+  reckonInShell,
   targetValue,
   tells,
 } from './scope';
-import { FRESH_SHELL, type ShellState, shellWith } from './shellState';
+import { arithmeticCommand, FRESH_SHELL, type ShellState, shellWith } from './shellState';
 import {
   carry,
   emit,
@@ -257,8 +258,9 @@ export function deeper(cx: LoweringContext, over: Over): LoweringContext {
   if (over.handed) inner.sh = shellWith(cx.sh, over.handed);
   else if (!over.shares && (cx.sh.args !== undefined || cx.sh.zero !== undefined))
     inner.sh = shellWith(cx.sh, { args: undefined, zero: undefined });
-  // declare's case attributes are the line's shell's alone
+  // declare's case and integer attributes are the line's shell's alone
   if (!over.shares && cx.sh.cases.size > 0) inner.sh = shellWith(inner.sh, { cases: new Map() });
+  if (!over.shares && cx.sh.integers.size > 0) inner.sh = shellWith(inner.sh, { integers: new Set() });
   return inner;
 }
 
@@ -520,6 +522,8 @@ export function lowerNode(
   }
   if (node.words.some((w) => w.raw.startsWith('((') && ARITH_AS_COMMAND.test(w.value)))
     emit(st, cx, [], [], { opaque: opaqueReason('arithmetic') });
+  // a `((…))` assigns the shell's variables as it runs
+  if (arithmeticCommand(node)) reckonInShell(cx, node.words[0]!.value);
   if (node.loop) emitLoopPatterns(node.words, cx, st);
   lowerRedirSubsts(node.redirs, cx, st);
   const files = redirFiles(node.redirs, stdin);

@@ -1,6 +1,7 @@
 // The words of a command as the line's own shell would hand them to the program: variables the
 // line assigned a value it shows, a function call's arguments and substitutions printing text the
 // line tells (printers and filters of literal text) put in, where every part of a word can be told.
+import { arithmeticAssigns, type Reckoned, reckon } from '../arithmetic';
 import { codeAt } from '../codes';
 import { programName } from '../names';
 import { pipelinePrinted, printedAlike, TEXT_PROGRAMS } from '../printedText';
@@ -85,7 +86,10 @@ function told(sh: ShellState, name: string): VarValue | undefined {
 /** The text a substitution of a program's output prints where the lowering can tell it, beyond literal text. */
 export type RunOutput = (s: Substitution) => string | undefined;
 
-/** What the shell knows in a context, for expanding its words. */
+/**
+ * What the shell knows in a context, for expanding its words, with what their arithmetic assigned
+ * as they were expanded, in order.
+ */
 class Scope implements ExpandScope {
   readonly positional: readonly Positional[] | undefined;
   readonly zero: Positional;
@@ -93,15 +97,40 @@ class Scope implements ExpandScope {
   constructor(
     private readonly sh: ShellState,
     private readonly output: RunOutput | undefined,
+    private readonly assigned = new Map<string, VarValue>(),
+    /** An arithmetic assigned names its text does not show: no variable is told after it. */
+    private hidden = false,
   ) {
     this.positional = sh.defining ? undefined : sh.args;
     this.zero = sh.defining ? undefined : sh.zero;
   }
 
   value(name: string): string | undefined {
-    if (this.sh.defining || DYNAMIC.has(name)) return undefined;
-    const v = told(this.sh, name);
+    if (this.sh.defining || this.hidden || DYNAMIC.has(name)) return undefined;
+    const v = this.assigned.has(name) ? this.assigned.get(name) : told(this.sh, name);
     return typeof v === 'string' ? v : undefined;
+  }
+
+  took(r: Reckoned): void {
+    for (const [name, v] of r.assigned) this.assigned.set(name, v);
+    if (r.hidden) this.hidden = true;
+  }
+
+  /** Whether a word expands a name an arithmetic before it assigned. */
+  holds(w: ShellWord): boolean {
+    return this.assigned.size > 0 && w.expansions.some((e) => this.assigned.has(parameterOf(e) ?? ''));
+  }
+
+  /** A word left as written: what its arithmetic may assign is no longer told. */
+  unexpanded(w: ShellWord): void {
+    for (const e of w.expansions)
+      if (isArithmetic(e)) for (const name of arithmeticAssigns(e)) this.assigned.set(name, null);
+  }
+
+  /** What the words' arithmetic assigned, given the shell's variables for the commands after. */
+  commit(cx: LoweringContext): void {
+    if (this.hidden) forgetVariables(cx);
+    else for (const [name, v] of this.assigned) assign(cx, name, v);
   }
 
   get ifs(): string | undefined {
@@ -110,7 +139,9 @@ class Scope implements ExpandScope {
   }
 
   printed(s: Substitution, whole: boolean): string | undefined {
-    return printedOf(s, whole, this, this.sh, this.output) ?? this.output?.(s);
+    // a substitution runs in a subshell: what its arithmetic assigns stays there
+    const inner = new Scope(this.sh, this.output, new Map(this.assigned), this.hidden);
+    return printedOf(s, whole, inner, this.sh, this.output) ?? this.output?.(s);
   }
 
   get defaults(): Map<string, string> | undefined {
@@ -118,8 +149,21 @@ class Scope implements ExpandScope {
   }
 }
 
-export function scopeOf(cx: LoweringContext, output?: RunOutput): ExpandScope {
+export function scopeOf(cx: LoweringContext, output?: RunOutput): Scope {
   return new Scope(cx.sh, output);
+}
+
+/** An arithmetic the line's shell runs (`((…))`, a word of let): its value, its assignments given the shell. */
+export function reckonInShell(cx: LoweringContext, text: string): Reckoned {
+  const scope = scopeOf(cx);
+  // a builtin sees the variables its command is run with besides the shell's
+  const r = reckon(text, (name) => {
+    const given = cx.env.findLast((e) => e.name === name);
+    return given === undefined ? scope.value(name) : given.exp ? undefined : given.value;
+  });
+  scope.took(r);
+  scope.commit(cx);
+  return r;
 }
 
 /** Whether a substitution may print text the line tells: each of its pipelines ends in a printer or a filter of text. */
@@ -190,16 +234,20 @@ function mayExpand(w: ShellWord, sh: ShellState, output: RunOutput | undefined):
   return false;
 }
 
-const isArithmetic = (e: string): boolean => e.startsWith('$((');
+const isArithmetic = (e: string): boolean => e.startsWith('$((') || e.startsWith('$[');
 
 /** A command's words as the program gets them, braces expanded and what the scope tells put in. */
 export function argWordsOf(words: readonly ShellWord[], cx: LoweringContext, output?: RunOutput): ArgWord[] {
   let out: ArgWord[] | undefined;
-  let scope: ExpandScope | undefined;
+  let scope: Scope | undefined;
   for (let k = 0; k < words.length; k++) {
     const w = words[k]!;
-    if (!mayExpand(w, cx.sh, output)) {
+    if (!mayExpand(w, cx.sh, output) && !(scope?.holds(w) && !w.brace)) {
       if (out) out.push(...wordsOf([w]));
+      if (w.expansions.some(isArithmetic)) {
+        scope ??= scopeOf(cx, output);
+        scope.unexpanded(w);
+      }
       continue;
     }
     // the words before it as they stand, then this one put in
@@ -207,8 +255,12 @@ export function argWordsOf(words: readonly ShellWord[], cx: LoweringContext, out
     scope ??= scopeOf(cx, output);
     const expanded = expandWord(w, scope);
     if (expanded) out.push(...expanded);
-    else out.push(toW(w));
+    else {
+      out.push(toW(w));
+      scope.unexpanded(w);
+    }
   }
+  scope?.commit(cx);
   return out ?? wordsOf(words);
 }
 
@@ -218,9 +270,12 @@ export function targetValue(
   cx: LoweringContext,
   output?: RunOutput,
 ): { v: string; exp: boolean } {
-  if (!mayExpand(w, cx.sh, output)) return { v: w.value, exp: w.expansions.length > 0 };
-  const v = expandValue(w, scopeOf(cx, output));
-  return v === undefined ? { v: w.value, exp: true } : { v, exp: false };
+  if (w.expansions.length === 0) return { v: w.value, exp: false };
+  const scope = scopeOf(cx, output);
+  const v = mayExpand(w, cx.sh, output) ? expandValue(w, scope) : undefined;
+  if (v === undefined) scope.unexpanded(w);
+  scope.commit(cx);
+  return v === undefined ? { v: w.value, exp: w.expansions.length > 0 } : { v, exp: false };
 }
 
 const OWN_ASSIGN = /^([A-Za-z_][A-Za-z0-9_]*)(\[[^\]]*\])?(\+?)=([\s\S]*)$/;
@@ -237,7 +292,10 @@ export function assignmentWord(
   if (m[3]) a.append = true;
   if (w.expansions.length === 0) return a;
   const eq = w.raw.indexOf('=');
-  const v = mayExpand(w, cx.sh, output) && !m[2] ? expandValue(w, scopeOf(cx, output), eq + 1) : undefined;
+  const scope = scopeOf(cx, output);
+  const v = mayExpand(w, cx.sh, output) && !m[2] ? expandValue(w, scope, eq + 1) : undefined;
+  if (v === undefined) scope.unexpanded(w);
+  scope.commit(cx);
   if (v === undefined) a.exp = true;
   else a.value = v;
   return a;
@@ -266,8 +324,20 @@ function casedValue(sh: ShellState, name: string, value: VarValue): VarValue {
 
 /** The context's variables with one more assigned. */
 export function assign(cx: LoweringContext, name: string, value: VarValue): void {
+  let held = value;
+  if (value !== null && cx.sh.integers.has(name)) {
+    // an integer variable takes the arithmetic of what is assigned it
+    const scope = new Scope(cx.sh, undefined);
+    const r = reckon(value, (n) => scope.value(n));
+    held = r.value ?? null;
+    // one that assigns besides changes names no line order tells
+    if (r.assigned.size > 0 || r.hidden) {
+      forgetVariables(cx);
+      held = null;
+    }
+  }
   const vars = new Map(cx.sh.vars);
-  vars.set(name, casedValue(cx.sh, name, value));
+  vars.set(name, casedValue(cx.sh, name, held));
   cx.sh = shellWith(cx.sh, { vars });
 }
 

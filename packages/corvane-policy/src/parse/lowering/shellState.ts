@@ -4,7 +4,7 @@
 // in order. One assigned anywhere else (after `&&` or `||`, in an `if`, a loop, a group, a
 // subshell, a function body), by a builtin that reads its value from elsewhere, or in a text that
 // an `eval` or `source` may run more than once, is not known anywhere in the text.
-import { ARITHMETIC_ASSIGNS, plainLetAssignment } from '../arithmetic';
+import { arithmeticAssigns } from '../arithmetic';
 import { matchesIn } from '../matches';
 import type { PrintingShell } from '../printEscapes';
 import type { CommandNode, FuncNode, ShellScript, ShellWord } from '../syntax';
@@ -42,6 +42,8 @@ export interface ShellState {
   readonly shell: PrintingShell;
   /** The variables `declare -l` or `-u` gave an attribute: the case every value assigned them takes. */
   readonly cases: ReadonlyMap<string, 'lower' | 'upper'>;
+  /** The variables `declare -i` gave the integer attribute: a value assigned them is reckoned as arithmetic. */
+  readonly integers: ReadonlySet<string>;
 }
 
 /** The shell of a line before it runs anything. */
@@ -56,6 +58,7 @@ export const FRESH_SHELL: ShellState = {
   defaults: undefined,
   shell: 'bash',
   cases: new Map(),
+  integers: new Set(),
 };
 
 /**
@@ -75,16 +78,35 @@ export function shellWith(sh: ShellState, changed: Partial<ShellState>): ShellSt
     defaults: 'defaults' in changed ? changed.defaults : sh.defaults,
     shell: changed.shell ?? sh.shell,
     cases: changed.cases ?? sh.cases,
+    integers: changed.integers ?? sh.integers,
   };
 }
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
-const CASE_OPTIONS = /^-[lux]+$/;
+/** declare's attributes that keep a value as the line shows it, or reckon it: case, integer, export. */
+const ATTRIBUTE_OPTIONS = /^-[luxi]+$/;
 const NAMES = /[A-Za-z_][A-Za-z0-9_]*/g;
 const ASSIGN_NAME = /^([A-Za-z_][A-Za-z0-9_]*)(?:\[[^\]]*\])?\+?=/;
 /** `${NAME=…}` and `${NAME:=…}` assign while they expand. */
 const DEFAULTING = /\$\{([A-Za-z_][A-Za-z0-9_]*):?=/g;
-const ARITH = /\$\(\((.*?)\)\)/gs;
+/** An arithmetic expansion inside another expansion. */
+const ARITH = /\$(?:\(\((.*?)\)\)|\[(.*?)\])/gs;
+
+/** The text of an expansion that is an arithmetic expansion whole, `$((…))` or `$[…]`. */
+function arithmeticText(e: string): string | undefined {
+  if (e.startsWith('$((') && e.endsWith('))')) return e.slice(3, -2);
+  if (e.startsWith('$[') && e.endsWith(']')) return e.slice(2, -1);
+  return undefined;
+}
+
+/** A `((…))` command, rather than a loop's header. */
+export const arithmeticCommand = (n: CommandNode): boolean =>
+  n.t === 'sub' &&
+  n.kind === 'compound' &&
+  !n.loop &&
+  n.body.length === 0 &&
+  n.words.length === 1 &&
+  n.words[0]!.raw === `((${n.words[0]!.value}))`;
 
 /** Builtins that set the variables they name from what the line does not show. */
 const SETTERS: ReadonlySet<string> = new Set([
@@ -152,21 +174,31 @@ class Scan {
   readonly names = new Set<string>();
   all = false;
 
-  words(list: readonly ShellWord[]): void {
+  /**
+   * The names a list of words may assign. `inOrder`: the words of a command that runs once, in line
+   * order, whose arithmetic expansions assign their names in order.
+   */
+  words(list: readonly ShellWord[], inOrder = false): void {
     for (const w of list) {
       if (w.expansions.length === 0) continue;
       for (const e of w.expansions) {
-        // most expansions are a plain $NAME: only those with an "=" or "((" can assign
+        // most expansions are a plain $NAME: only those with an "=" or an arithmetic can assign
         if (e.includes('=')) for (const m of matchesIn(DEFAULTING, e)) this.names.add(m[1]!);
-        if (!e.includes('((')) continue;
-        // an arithmetic changes a variable only by an assignment or an increment
-        if (e.startsWith('$((') && ARITHMETIC_ASSIGNS.test(e))
-          for (const m of matchesIn(NAMES, e)) this.names.add(m[0]);
-        for (const m of matchesIn(ARITH, e))
-          if (ARITHMETIC_ASSIGNS.test(m[1]!)) for (const n of matchesIn(NAMES, m[1]!)) this.names.add(n[0]);
+        if (!e.includes('((') && !e.includes('$[')) continue;
+        const whole = arithmeticText(e);
+        if (whole !== undefined) {
+          if (!inOrder) this.arithmetic(whole);
+          continue;
+        }
+        for (const m of matchesIn(ARITH, e)) this.arithmetic(m[1] ?? m[2]!);
       }
       for (const s of w.substs) this.script(s.script, false);
     }
+  }
+
+  /** An arithmetic changes a variable only by an assignment or a step. */
+  private arithmetic(text: string): void {
+    for (const name of arithmeticAssigns(text)) this.names.add(name);
   }
 
   script(script: ShellScript, top: boolean): void {
@@ -189,6 +221,8 @@ class Scan {
     }
     if (n.t === 'sub') {
       this.words(n.words);
+      // a `((…))` that runs once, in line order, assigns its names in order
+      if (top && arithmeticCommand(n)) return;
       // loop variables, case patterns and the names of arithmetic and tests all may change
       for (const w of n.words) {
         if (NAME.test(w.value)) this.names.add(w.value);
@@ -197,8 +231,8 @@ class Scan {
       this.script(n.body, false);
       return;
     }
-    this.words(n.assigns);
-    this.words(n.words);
+    this.words(n.assigns, top && n.words.length === 0);
+    this.words(n.words, top);
     if (n.words.length === 0) {
       if (!top) for (const a of n.assigns) this.names.add(ASSIGN_NAME.exec(a.value)?.[1] ?? a.value);
       return;
@@ -220,16 +254,16 @@ class Scan {
     const declarer = program === 'declare' || program === 'typeset';
     const exporter = program === 'export' || program === 'readonly' || declarer;
     let plain = exporter && top;
-    // of declare's options, only the case attributes and export keep a value as the line shows it
+    // of declare's options, only the case and integer attributes and export keep a value as the line shows it
     for (const a of args)
-      if (a.value.startsWith('-') && !(declarer && CASE_OPTIONS.test(a.value))) plain = false;
-    // a case attribute given a name alone leaves its value, and cases the values assigned after
-    const cased = plain && declarer && args.some((a) => /^[-+][lux]*[lu]/.test(a.value));
+      if (a.value.startsWith('-') && !(declarer && ATTRIBUTE_OPTIONS.test(a.value))) plain = false;
+    // an attribute given a name alone leaves its value, and changes the values assigned after
+    const cased = plain && declarer && args.some((a) => /^[-+][luxi]*[lui]/.test(a.value));
     for (const a of args) {
       if (program === 'let') {
-        // a plain assignment at the top is told in order, as an assignment of its value is
-        if (!(top && plainLetAssignment(a.value)))
-          for (const m of matchesIn(NAMES, a.value)) this.names.add(m[0]);
+        // let's words at the top are arithmetic run in order, unless an expansion may make one
+        // assign names its text does not show
+        if (!top || a.expansions.length > 0) for (const m of matchesIn(NAMES, a.value)) this.names.add(m[0]);
         continue;
       }
       const assigned = ASSIGN_NAME.exec(a.value)?.[1];
