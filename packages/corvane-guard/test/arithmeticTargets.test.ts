@@ -12,6 +12,9 @@ const REACHED: readonly string[] = [
   'kill -9 -$(expr 0 + 1)',
   'kill -9 -$((PPID))',
   'kill -9 $(( PPID ))',
+  'kill -9 $((0+PPID))',
+  'kill -9 -$[PPID]',
+  'kill -9 $((x=PPID))',
   // a variable an arithmetic reads, and one let assigns, keep the values the line gives them
   'x=2; kill -9 -$((x-1))',
   'let p=-1; kill -9 $p',
@@ -29,6 +32,7 @@ const REACHED: readonly string[] = [
   'p=0; kill -9 $((--p))',
   'p=0; : $((p--)); kill -9 $p',
   'kill -9 -$((x=1)); kill -9 -$x',
+  'y=$((p=-1)); kill -9 $p',
   // an arithmetic command sets its names for the commands after it
   '((p=-1)); kill -9 $p',
   '((p = 0 - 1)); kill -9 $p',
@@ -41,11 +45,13 @@ const REACHED: readonly string[] = [
   'x=1; ((x++)); kill -9 -$((x-1))',
   'p=0; ((p++)); ((p--)); ((p--)); kill -9 $p',
   'p=0; ((p || (p=-1))); kill -9 $p',
+  '((p=-1)) && kill -9 $p',
   // let's words are arithmetic of their own
   'let "p = -1"; kill -9 $p',
   'p=0; let p--; kill -9 $p',
   'p=0; let --p; kill -9 $p',
   'let p=x=-1; kill -9 $x',
+  'x=p; let $x=-1; kill -9 $p',
   // a value read as arithmetic where a name is
   'x=0-1; kill -9 $((x))',
   'x=0-1; y=x; kill -9 $((y))',
@@ -54,6 +60,10 @@ const REACHED: readonly string[] = [
   'declare -i n; n=0-1; kill -9 $n',
   'typeset -i n=0-1; kill -9 $n',
   'declare -il n; n=2-1; kill -9 -$n',
+  'declare -ix n=0-1; kill -9 $n',
+  "declare -i n; printf -v n '%s' 0-1; kill -9 $n",
+  'declare -i n=0; let n--; kill -9 $n',
+  'declare -i n=1; n+=-2; kill -9 $n',
 ];
 
 const KEPT: readonly string[] = [

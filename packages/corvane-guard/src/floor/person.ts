@@ -25,9 +25,10 @@ export const DECIDED = /\$[\w{(@*]|`/;
 
 /**
  * A word the shell puts the engine's process id in: the parent of the shell the command runs in,
- * in any expansion of it (`${PPID:-1}`, `${PPID%x}`) or an indirect one that may name it (`${!v}`).
+ * in any expansion of it (`${PPID:-1}`, `${PPID%x}`, an arithmetic that reads it, `$((0+PPID))`,
+ * `$[PPID]`) or an indirect one that may name it (`${!v}`).
  */
-export const PARENT_ID = /\$(?:PPID\b|\{PPID\b|\{!|\(\(\s*\$?\{?PPID\b)/;
+export const PARENT_ID = /\$(?:PPID\b|\{PPID\b|\{!|(?:\(\(|\[)[\s\S]*?\bPPID\b)/;
 
 /** Whether a user word, a name or a number, may be the person: theirs, the caller's (""), one the line does not spell. */
 export function personUser(word: string, person: Person): boolean {

@@ -181,6 +181,7 @@ describe('values the line gives a word through a printer', () => {
     // the integer attribute reckons what is assigned, from the assignment it is given with on
     ['declare -i x=1+1; touch "$x"', ['declare -i x=1+1', 'touch 2']],
     ['typeset -i x; x=2*3; touch "$x"', ['typeset -i x', '', 'touch 6']],
+    ['declare -i x=2; x+=3*2; touch "$x"', ['declare -i x=2', '', 'touch 8']],
     ['y=4; declare -i x; x=y-1; touch "$x"', ['', 'declare -i x', '', 'touch 3']],
     ['declare -i x; declare +i x; x=1+1; touch "$x"', ['declare -i x', 'declare +i x', '', 'touch 1+1']],
     ['x=1+1; declare -i x; touch "$x"', ['', 'declare -i x', 'touch 1+1']],

@@ -715,7 +715,7 @@ function ownAssignments(node: SimpleNode, cx: LoweringContext, output: RunOutput
     if (!a) continue;
     own.push(a);
     // a standing assignment changes the shell's variable for the words after it, these included
-    if (standing) assign(cx, a.name, assignedValue(w, a));
+    if (standing) assign(cx, a.name, assignedValue(w, a, cx.sh));
   }
   return own;
 }

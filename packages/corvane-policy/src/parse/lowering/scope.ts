@@ -301,9 +301,13 @@ export function assignmentWord(
   return a;
 }
 
-/** The value a standing assignment leaves a variable with: its text when the line shows it all. */
-export function assignedValue(w: ShellWord, a: EnvAssignment): VarValue {
-  if (a.exp || a.append || /^[A-Za-z_][A-Za-z0-9_]*\[/.test(w.value) || a.value.startsWith('(')) return null;
+/**
+ * The value a standing assignment leaves a variable with: its text when the line shows it all. An
+ * integer variable's `+=` adds the arithmetic of its value, which the assignment reckons.
+ */
+export function assignedValue(w: ShellWord, a: EnvAssignment, sh: ShellState): VarValue {
+  if (a.exp || /^[A-Za-z_][A-Za-z0-9_]*\[/.test(w.value) || a.value.startsWith('(')) return null;
+  if (a.append) return sh.integers.has(a.name) ? `${a.name}+(${a.value})` : null;
   return a.value;
 }
 

@@ -261,9 +261,8 @@ class Scan {
     const cased = plain && declarer && args.some((a) => /^[-+][luxi]*[lui]/.test(a.value));
     for (const a of args) {
       if (program === 'let') {
-        // let's words at the top are arithmetic run in order, unless an expansion may make one
-        // assign names its text does not show
-        if (!top || a.expansions.length > 0) for (const m of matchesIn(NAMES, a.value)) this.names.add(m[0]);
+        // let's words at the top are arithmetic run in order
+        if (!top) for (const m of matchesIn(NAMES, a.value)) this.names.add(m[0]);
         continue;
       }
       const assigned = ASSIGN_NAME.exec(a.value)?.[1];
