@@ -264,6 +264,8 @@ function assignsOf(n: Node, into: Set<string>): Set<string> {
 }
 
 const NAMES = /[A-Za-z_][A-Za-z0-9_]*/g;
+/** An arithmetic's assignment (`=`, `+=`, `<<=` …, not a comparison) or step: it changes a variable. */
+const ARITHMETIC_ASSIGNS = /(?:^|[^=!<>])=(?!=)|<<=|>>=|\+\+|--/;
 
 /**
  * The names an arithmetic's text may assign, wherever it runs: those its assignments and steps
@@ -428,9 +430,6 @@ function applied(op: string, a: bigint, b: bigint): bigint {
       return failed();
   }
 }
-
-/** An arithmetic's assignment (`=`, `+=`, `<<=` …, not a comparison) or step: it changes a variable. */
-export const ARITHMETIC_ASSIGNS = /(?:^|[^=!<>])=(?!=)|<<=|>>=|\+\+|--/;
 
 const NOTHING: ReadonlyMap<string, string | null> = new Map();
 
