@@ -24,6 +24,8 @@ const REACHED: readonly string[] = [
   'kill -9 $[0-1]',
   'kill -9 -$[2-1]',
   'x=2; kill -9 -"$[x-1]"',
+  'kill -9 $(echo $[0-1])',
+  'echo $[0-1] | xargs kill -9',
   // an arithmetic that assigns comes to the value assigned, and the name holds it after
   'kill -9 -$((x=1))',
   'kill -9 $(( (p=1) - 2 ))',
@@ -42,6 +44,8 @@ const REACHED: readonly string[] = [
   'p=0; ((--p)); kill -9 $p',
   'p=-2; ((p+=1)); kill -9 $p',
   'p=0; ((p-=1)); kill -9 $p',
+  'p=1; ((p *= -1)); kill -9 $p',
+  'p=1; ((p = -p)); kill -9 $p',
   'x=1; ((x++)); kill -9 -$((x-1))',
   'p=0; ((p++)); ((p--)); ((p--)); kill -9 $p',
   'p=0; ((p || (p=-1))); kill -9 $p',
