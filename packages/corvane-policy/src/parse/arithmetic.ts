@@ -38,7 +38,9 @@ interface Token {
 
 /** Where an expansion whose value the line does not tell stood. */
 const UNTOLD_MARK = '\u0000';
-const NAME_START = /[A-Za-z_]/;
+/** From a place in the text: blanks to its end; blanks, then a name. */
+const BLANK_END = /\s*$/y;
+const NAME_NEXT = /\s*[A-Za-z_]/y;
 const TOKEN =
   /\s*(?:(0[xX][0-9a-fA-F]+|\d+#[0-9a-zA-Z@_]+|\d+)|([A-Za-z_][A-Za-z0-9_]*)|(\u0000)|(<<=|>>=|\*\*|<<|>>|<=|>=|==|!=|&&|\|\||[-+*/%&^|]=|\+\+|--|[-+*/%<>&|^!~()?:,=]))/y;
 
@@ -50,7 +52,8 @@ function tokens(text: string): Token[] | undefined {
   const out: Token[] = [];
   let at = 0;
   while (at < text.length) {
-    if (/^\s*$/.test(text.slice(at))) break;
+    BLANK_END.lastIndex = at;
+    if (BLANK_END.test(text)) break;
     TOKEN.lastIndex = at;
     const m = TOKEN.exec(text);
     if (m === null) return undefined;
@@ -61,7 +64,8 @@ function tokens(text: string): Token[] | undefined {
     else {
       const op = m[4]!;
       const step = op === '++' || op === '--';
-      if (step && out.at(-1)?.kind !== 'name' && !NAME_START.test(text.slice(at).trimStart()[0] ?? '')) {
+      NAME_NEXT.lastIndex = at;
+      if (step && out.at(-1)?.kind !== 'name' && !NAME_NEXT.test(text)) {
         out.push({ kind: 'op', text: op[0]! });
         at--;
       } else out.push({ kind: 'op', text: op });
