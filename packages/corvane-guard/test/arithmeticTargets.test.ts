@@ -9,6 +9,8 @@ const REACHED: readonly string[] = [
   'kill -KILL -- -$((3-2))',
   'kill -9 -$(( 0x1 ))',
   'kill -9 -$((2#1))',
+  // signs spelled apart are signs, not a step
+  'kill -9 $(( - - - 1 ))',
   'kill -9 -$(expr 0 + 1)',
   'kill -9 -$((PPID))',
   'kill -9 $(( PPID ))',
