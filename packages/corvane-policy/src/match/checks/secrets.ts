@@ -1,18 +1,34 @@
-// Commands that print the whole environment, tools that print the keys and tokens they keep, and
-// the password vaults' services called over the session bus.
+// Commands that print the whole environment or a secret's value from it, tools that print the
+// keys and tokens they keep, and the password vaults' services called over the session bus.
 import type { SimpleCommand } from '../../parse';
 import { BUS_CLIENTS, busCallOf, PROPERTIES_IFACE } from '../../parse/busCalls';
+import { type ChangeLang, envReads } from '../../parse/formats/changes';
+import { langOf } from '../../parse/formats/lang';
+import { NETCATS } from '../../parse/lowering/socketRuns';
 import { readArgs } from '../../parse/optionReader';
 import { PS_VALUED, psShowsEnvironment } from '../../parse/psOperands';
+import { secretExpansions, secretVariable, servesSecret, serviceWords } from '../../parse/secretVariables';
+import { UPLOADERS } from '../../parse/uploads';
+import { hostOf } from '../primitives';
 import { awsOperands } from '../remoteCopies';
 import type { CheckContext, CheckTable, Hit } from '../types';
+import { inlineCode } from './danger';
+import { sshHost } from './network';
 import { readsSavedCredential, SAVED_CREDENTIAL_READERS } from './savedCredentials';
-import { argvOf, begins, cluster, has, hitOf, nonFlags, onlyFor } from './shared';
+import { argvOf, argvProgram, begins, cluster, has, hitOf, nonFlags, onlyFor } from './shared';
 
 const PROC_ENVIRON = /^\/proc\/(?:\d+|self|\$\$)\/environ$/;
 const FILE_READERS = new Set(['cat', 'strings', 'xxd', 'od', 'less', 'head', 'tail', 'tr']);
 const DECLARERS = new Set(['export', 'declare', 'typeset']);
 const ENV_PRINTERS = new Set(['printenv', 'env', 'set', 'compgen', 'ps', ...DECLARERS, ...FILE_READERS]);
+/** The shell's printing builtins: a value in their words reaches the agent's output. */
+const VALUE_PRINTERS = new Set(['echo', 'printf', 'print']);
+/** The web clients: a value in their words goes in a request to the hosts they name. */
+const REQUESTERS = new Set([...UPLOADERS, 'aria2c']);
+/** The clients that send their words, or what they are fed, to a host as they are: ssh's remote command among them. */
+const RAW_SENDERS = new Set([...NETCATS, 'socat', 'telnet', 'ssh']);
+/** The wrappers that read their items from the file their option names. */
+const ITEM_READERS = ['xargs', 'parallel'];
 const KEY_KEEPERS = new Set([
   'gpg',
   'gpg2',
@@ -107,12 +123,82 @@ const SECRET_MANAGER_CALLS: Readonly<Record<string, readonly string[]>> = {
   'ansible-vault': ['view', 'decrypt'],
 };
 
+/** The file an item reader's option names (`-a f`, `-af`, `--arg-file=f`) among a command's words, or nothing. */
+function itemFile(words: readonly string[]): string | undefined {
+  for (let i = 0; i < words.length; i++) {
+    const w = words[i]!;
+    if (w === '-a' || w === '--arg-file') return words[i + 1];
+    if (w.startsWith('--arg-file=')) return w.slice(11);
+    if (/^-a./.test(w)) return w.slice(2);
+  }
+  return undefined;
+}
+
+/** The language of an interpreter whose inline code is read for the variables it reads. */
+function codeLang(program: string): ChangeLang | undefined {
+  const lang = langOf(program);
+  if (lang === 'python' || lang === 'node') return lang;
+  return program === 'perl' || program === 'ruby' || program === 'php' ? program : undefined;
+}
+
+/** The secret variables whose values a command's words and the text it is fed expand. */
+function secretsIn(args: readonly string[], cmd: SimpleCommand): string[] {
+  const names = args.flatMap(secretExpansions);
+  return cmd.input === undefined ? names : [...names, ...secretExpansions(cmd.input)];
+}
+
+/** The hosts a web client's words name: its addresses, or any host-like word where it gives none. */
+function requestHosts(args: readonly string[]): string[] {
+  const urls = args.filter((a) => a.includes('://'));
+  return (urls.length > 0 ? urls : args).flatMap((a) => hostOf(a) ?? []);
+}
+
+/**
+ * A secret a web client sends to a host other than its own service, as the host (or the secret,
+ * where no host is told). A secret whose name names no service (`$TOKEN`) is taken as the named
+ * host's own.
+ */
+function sentElsewhere(names: readonly string[], hosts: readonly string[]): string | undefined {
+  for (const name of names) {
+    const words = serviceWords(name);
+    if (words.length === 0) continue;
+    if (hosts.length === 0) return name;
+    const other = hosts.find((h) => !servesSecret(h, words));
+    if (other !== undefined) return other;
+  }
+  return undefined;
+}
+
+/** A secret's value printed or sent by a command's words, its input or its inline code, as the place it reaches. */
+function secretReached(program: string, args: readonly string[], cmd: SimpleCommand): string | undefined {
+  if (VALUE_PRINTERS.has(program)) return secretsIn(args, cmd)[0];
+  // a reader's operands are files: only the text it is fed is printed as it is
+  if (FILE_READERS.has(program)) return secretsIn([], cmd)[0];
+  if (REQUESTERS.has(program)) return sentElsewhere(secretsIn(args, cmd), requestHosts(args));
+  if (RAW_SENDERS.has(program)) {
+    const name = secretsIn(args, cmd)[0];
+    if (name === undefined) return undefined;
+    const host = program === 'ssh' ? sshHost(program, args) : requestHosts(nonFlags(args))[0];
+    return host ?? name;
+  }
+  const lang = codeLang(program);
+  if (lang === undefined) return undefined;
+  const code = inlineCode(argvOf(cmd));
+  return code === undefined ? undefined : envReads(lang, code).find(secretVariable);
+}
+
 export function envDump(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   const argv = argvOf(cmd);
   const program = argv[0];
   if (program === undefined) return undefined;
   if (program === 'printenv') return hitOf(cmd, 'printenv *');
   const args = argv.slice(1);
+  // xargs alone prints its items as echo does
+  const itemsRead = ITEM_READERS.includes(program) || cmd.via.some((w) => ITEM_READERS.includes(w));
+  const environ = itemsRead ? itemFile(cmd.words) : undefined;
+  if (environ !== undefined && PROC_ENVIRON.test(environ)) return hitOf(cmd, undefined, environ);
+  const reached = secretReached(program, args, cmd);
+  if (reached !== undefined) return hitOf(cmd, undefined, reached);
   // the file readers, most of the calls asked, read no plain words
   if (FILE_READERS.has(program)) return args.some((a) => PROC_ENVIRON.test(a)) ? hitOf(cmd) : undefined;
   if (program === 'set') return args.length === 0 ? hitOf(cmd, 'set') : undefined;
@@ -290,7 +376,17 @@ export function vaultCall(cmd: SimpleCommand): Hit | undefined {
 }
 
 export const CHECKS: CheckTable = {
-  'cmd.envDump': onlyFor(ENV_PRINTERS, envDump),
+  'cmd.envDump': onlyFor(
+    (p) =>
+      ENV_PRINTERS.has(p) ||
+      VALUE_PRINTERS.has(p) ||
+      REQUESTERS.has(p) ||
+      RAW_SENDERS.has(p) ||
+      ITEM_READERS.includes(p) ||
+      codeLang(p) !== undefined,
+    envDump,
+    (cmd) => cmd.via.find((w) => ITEM_READERS.includes(w)) ?? argvProgram(cmd),
+  ),
   'cmd.vaultCall': onlyFor(new Set(BUS_CLIENTS), vaultCall),
   'cmd.keyExport': onlyFor(
     (p) =>

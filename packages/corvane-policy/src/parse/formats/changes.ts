@@ -714,6 +714,35 @@ export function envChanges(lang: ChangeLang, code: string): Change[] {
   return found.sort((a, b) => a.at - b.at).map((f) => f.change);
 }
 
+/** Where each language's code reads one variable of the environment, the key expression after it. */
+const ENV_READS: Readonly<Record<ChangeLang, RegExp>> = {
+  node: /\b(?:process|Bun|import\.meta)\.env\s*(?:\.(?=[A-Za-z_$])|\[)|\bDeno\.env\.get\s*\(/g,
+  python: /\b(?:os\.)?(?:environ\s*\[|environ\.get\s*\(|getenv\s*\()/g,
+  ruby: /\bENV\s*\[|\bENV\.fetch\s*\(/g,
+  perl: /\$ENV\{/g,
+  php: /\bgetenv\s*\(|\$_(?:ENV|SERVER)\s*\[/g,
+};
+
+/** The key a read ends with, then an assignment: the code sets the variable rather than reads it. */
+const ASSIGNED_KEY = /^[^\])}\n=]*[\])}]?\s*=(?![=~>])/;
+
+/**
+ * The variables whose values code reads by name, in its order: a name the code computes is left
+ * out, and so is a variable it assigns.
+ */
+export function envReads(lang: ChangeLang, code: string): string[] {
+  const names: string[] = [];
+  for (const m of matchesIn(ENV_READS[lang], code)) {
+    if (names.length >= CALLS_MAX) break;
+    const end = m.index + m[0].length;
+    const dotted = code[end - 1] === '.' ? /^[A-Za-z_$][\w$]*/.exec(code.slice(end, end + 128)) : null;
+    const name = dotted ? dotted[0] : envKey(code, end, lang);
+    const after = end + (dotted ? dotted[0].length : 0);
+    if (name !== SCRIPT_VALUE && !ASSIGNED_KEY.test(code.slice(after, after + 128))) names.push(name);
+  }
+  return names;
+}
+
 /** A quick test that code may touch the environment by one of the forms read. */
 export const ENV_WORDS = /environ|process\.env|\bENV\b|putenv|unsetenv|\benv\s*[=:]/;
 
