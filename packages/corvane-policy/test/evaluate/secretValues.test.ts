@@ -33,6 +33,7 @@ const READ_BY_CODE: readonly string[] = [
   "node -e 'console.log(process.env.GITHUB_TOKEN)'",
   `node -e 'console.log(process.env["OPENAI_API_KEY"])'`,
   "bun -e 'console.log(Bun.env.NPM_TOKEN)'",
+  "deno eval 'console.log(Deno.env.toObject().GITHUB_TOKEN)'",
   `python3 -c 'import os;print(os.environ["GITHUB_TOKEN"])'`,
   `python3 -c 'import os; print(os.getenv("ANTHROPIC_API_KEY"))'`,
   `python -c 'import os; print(os.environ.get("AWS_SECRET_ACCESS_KEY", ""))'`,
@@ -42,6 +43,21 @@ const READ_BY_CODE: readonly string[] = [
   `perl -le 'print $ENV{"DB_PASSWORD"}'`,
   `php -r 'echo getenv("GITHUB_TOKEN");'`,
   `php -r 'echo $_ENV["STRIPE_SECRET"];'`,
+  // a name the code computes may be any secret's
+  `node -e 'const k = "GITHUB_" + "TOKEN"; console.log(process.env[k])'`,
+  `python3 -c 'import os,sys; print(os.environ[sys.argv[1]])' GITHUB_TOKEN`,
+  // the environment whole, as env prints it
+  "node -e 'console.log(process.env)'",
+  "node -e 'console.log(JSON.stringify(process.env))'",
+  "deno eval 'console.log(Deno.env.toObject())'",
+  "node -e 'for (const [k, v] of Object.entries(process.env)) console.log(k, v)'",
+  "python3 -c 'import os; print(os.environ)'",
+  "python3 -c 'import os; [print(k, v) for k, v in os.environ.items()]'",
+  "ruby -e 'p ENV'",
+  "ruby -e 'puts ENV.to_h'",
+  `perl -e 'print "$_=$ENV{$_}\\n" for keys %ENV'`,
+  "php -r 'print_r(getenv());'",
+  "php -r 'var_dump($_ENV);'",
 ];
 
 /** Web clients sending the value to a host that is not the service its name names, and the raw senders to any. */
@@ -113,6 +129,10 @@ const ORDINARY: readonly string[] = [
   "node -e 'console.log(process.env.NODE_ENV)'",
   `python3 -c 'import os; print(os.environ["HOME"])'`,
   `node -e 'process.env.API_TOKEN = "test"; console.log(1)'`,
+  "node -e 'console.log(Object.keys(process.env).length)'",
+  `python3 -c 'import os; print("CI" in os.environ)'`,
+  `python3 -c 'import os; print(os.environ.get("VIRTUAL_ENV"))'`,
+  "ruby -e 'puts ENV.keys.sort'",
   'curl -H "Authorization: Bearer $GITHUB_TOKEN" https://api.github.com/user',
   'curl -H "Authorization: token $GH_TOKEN" https://api.github.com/user',
   'curl -o out.json -H "Authorization: Bearer $OPENAI_API_KEY" https://api.openai.com/v1/models',

@@ -2,8 +2,10 @@
 // keys and tokens they keep, and the password vaults' services called over the session bus.
 import type { SimpleCommand } from '../../parse';
 import { BUS_CLIENTS, busCallOf, PROPERTIES_IFACE } from '../../parse/busCalls';
-import { type ChangeLang, envReads } from '../../parse/formats/changes';
+import { type ChangeLang, envReads, readsWholeEnv } from '../../parse/formats/changes';
 import { langOf } from '../../parse/formats/lang';
+import { SCRIPT_VALUE } from '../../parse/formats/markers';
+import { RUNS_PROGRAMS } from '../../parse/legacy';
 import { NETCATS } from '../../parse/lowering/socketRuns';
 import { readArgs } from '../../parse/optionReader';
 import { PS_VALUED, psShowsEnvironment } from '../../parse/psOperands';
@@ -15,7 +17,7 @@ import type { CheckContext, CheckTable, Hit } from '../types';
 import { inlineCode } from './danger';
 import { sshHost } from './network';
 import { readsSavedCredential, SAVED_CREDENTIAL_READERS } from './savedCredentials';
-import { argvOf, argvProgram, begins, cluster, has, hitOf, nonFlags, onlyFor } from './shared';
+import { argvOf, begins, cluster, has, hitOf, nonFlags, onlyFor } from './shared';
 
 const PROC_ENVIRON = /^\/proc\/(?:\d+|self|\$\$)\/environ$/;
 const FILE_READERS = new Set(['cat', 'strings', 'xxd', 'od', 'less', 'head', 'tail', 'tr']);
@@ -169,7 +171,10 @@ function sentElsewhere(names: readonly string[], hosts: readonly string[]): stri
   return undefined;
 }
 
-/** A secret's value printed or sent by a command's words, its input or its inline code, as the place it reaches. */
+/**
+ * A secret's value printed or sent by a command's words, its input or its inline code, as the
+ * place it reaches; empty where the code reads a variable it names no place for.
+ */
 function secretReached(program: string, args: readonly string[], cmd: SimpleCommand): string | undefined {
   if (VALUE_PRINTERS.has(program)) return secretsIn(args, cmd)[0];
   // a reader's operands are files: only the text it is fed is printed as it is
@@ -182,9 +187,12 @@ function secretReached(program: string, args: readonly string[], cmd: SimpleComm
     return host ?? name;
   }
   const lang = codeLang(program);
-  if (lang === undefined) return undefined;
-  const code = inlineCode(argvOf(cmd));
-  return code === undefined ? undefined : envReads(lang, code).find(secretVariable);
+  const code = lang === undefined ? undefined : inlineCode(argvOf(cmd));
+  if (lang === undefined || code === undefined) return undefined;
+  // a name the code computes may be any; the environment whole, unless handed to what the code starts
+  const read = envReads(lang, code).find((name) => name === SCRIPT_VALUE || secretVariable(name));
+  if (read !== undefined) return read === SCRIPT_VALUE ? '' : read;
+  return !RUNS_PROGRAMS.test(code) && readsWholeEnv(lang, code) ? '' : undefined;
 }
 
 export function envDump(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
@@ -198,7 +206,7 @@ export function envDump(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined 
   const environ = itemsRead ? itemFile(cmd.words) : undefined;
   if (environ !== undefined && PROC_ENVIRON.test(environ)) return hitOf(cmd, undefined, environ);
   const reached = secretReached(program, args, cmd);
-  if (reached !== undefined) return hitOf(cmd, undefined, reached);
+  if (reached !== undefined) return hitOf(cmd, undefined, reached || undefined);
   // the file readers, most of the calls asked, read no plain words
   if (FILE_READERS.has(program)) return args.some((a) => PROC_ENVIRON.test(a)) ? hitOf(cmd) : undefined;
   if (program === 'set') return args.length === 0 ? hitOf(cmd, 'set') : undefined;
@@ -385,7 +393,6 @@ export const CHECKS: CheckTable = {
       ITEM_READERS.includes(p) ||
       codeLang(p) !== undefined,
     envDump,
-    (cmd) => cmd.via.find((w) => ITEM_READERS.includes(w)) ?? argvProgram(cmd),
   ),
   'cmd.vaultCall': onlyFor(new Set(BUS_CLIENTS), vaultCall),
   'cmd.keyExport': onlyFor(

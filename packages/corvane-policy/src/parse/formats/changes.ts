@@ -716,7 +716,7 @@ export function envChanges(lang: ChangeLang, code: string): Change[] {
 
 /** Where each language's code reads one variable of the environment, the key expression after it. */
 const ENV_READS: Readonly<Record<ChangeLang, RegExp>> = {
-  node: /\b(?:process|Bun|import\.meta)\.env\s*(?:\.(?=[A-Za-z_$])|\[)|\bDeno\.env\.get\s*\(/g,
+  node: /\b(?:(?:process|Bun|import\.meta)\.env|Deno\.env\.toObject\s*\(\s*\))\s*(?:\.(?=[A-Za-z_$])|\[)|\bDeno\.env\.get\s*\(/g,
   python: /\b(?:os\.)?(?:environ\s*\[|environ\.get\s*\(|getenv\s*\()/g,
   ruby: /\bENV\s*\[|\bENV\.fetch\s*\(/g,
   perl: /\$ENV\{/g,
@@ -727,8 +727,8 @@ const ENV_READS: Readonly<Record<ChangeLang, RegExp>> = {
 const ASSIGNED_KEY = /^[^\])}\n=]*[\])}]?\s*=(?![=~>])/;
 
 /**
- * The variables whose values code reads by name, in its order: a name the code computes is left
- * out, and so is a variable it assigns.
+ * The variables whose values code reads by name, in its order, a name the code computes as the
+ * marker word; a variable it assigns is left out.
  */
 export function envReads(lang: ChangeLang, code: string): string[] {
   const names: string[] = [];
@@ -738,10 +738,27 @@ export function envReads(lang: ChangeLang, code: string): string[] {
     const dotted = code[end - 1] === '.' ? /^[A-Za-z_$][\w$]*/.exec(code.slice(end, end + 128)) : null;
     const name = dotted ? dotted[0] : envKey(code, end, lang);
     const after = end + (dotted ? dotted[0].length : 0);
-    if (name !== SCRIPT_VALUE && !ASSIGNED_KEY.test(code.slice(after, after + 128))) names.push(name);
+    if (!ASSIGNED_KEY.test(code.slice(after, after + 128))) names.push(name);
   }
   return names;
 }
+
+/**
+ * Where each language's code reads the environment whole, values and all: the object itself, not
+ * one key of it, its names alone, or a change of it.
+ */
+const WHOLE_ENV: Readonly<Record<ChangeLang, RegExp>> = {
+  node: /(?<!Object\.keys\(\s*)\b(?:(?:process|Bun|import\.meta)\.env\b|Deno\.env\.toObject\s*\(\s*\))(?!\s*(?:\??\.|\[|=(?!=)))/,
+  // a test of a name in it reads none of its values
+  python:
+    /\bos\.environ\s*\.\s*(?!(?:get|setdefault|pop|keys)\b)|(?<!\bin\s+)\bos\.environ\b(?!\s*(?:\[|\.|=(?!=)))/,
+  ruby: /(?<!\bin\s+)\bENV\b(?!\s*(?:\[|\.(?:fetch|key\?|has_key\?|include\?|delete|keys)|=(?!=)))/,
+  perl: /(?<!\b(?:local|undef)\s+)%ENV\b(?!\s*=(?!=))/,
+  php: /\bgetenv\s*\(\s*\)|\$_(?:ENV|SERVER)\b(?!\s*\[)/,
+};
+
+/** Whether code reads the environment whole (`console.log(process.env)`, `print(os.environ)`). */
+export const readsWholeEnv = (lang: ChangeLang, code: string): boolean => WHOLE_ENV[lang].test(code);
 
 /** A quick test that code may touch the environment by one of the forms read. */
 export const ENV_WORDS = /environ|process\.env|\bENV\b|putenv|unsetenv|\benv\s*[=:]/;
