@@ -124,6 +124,7 @@ const ORDINARY: readonly string[] = [
   'echo $SSH_AUTH_SOCK',
   'echo ${#GITHUB_TOKEN}',
   'echo ${GITHUB_TOKEN:+set}',
+  'printf -v auth "token %s" "$GITHUB_TOKEN"',
   '[ -n "$GITHUB_TOKEN" ] && echo set',
   'GITHUB_TOKEN=test-value; echo $GITHUB_TOKEN',
   "node -e 'console.log(process.env.NODE_ENV)'",

@@ -176,7 +176,9 @@ function sentElsewhere(names: readonly string[], hosts: readonly string[]): stri
  * place it reaches; empty where the code reads a variable it names no place for.
  */
 function secretReached(program: string, args: readonly string[], cmd: SimpleCommand): string | undefined {
-  if (VALUE_PRINTERS.has(program)) return secretsIn(args, cmd)[0];
+  // printf -v keeps what it prints in a variable of the shell
+  if (VALUE_PRINTERS.has(program))
+    return program === 'printf' && /^-v/.test(args[0] ?? '') ? undefined : secretsIn(args, cmd)[0];
   // a reader's operands are files: only the text it is fed is printed as it is
   if (FILE_READERS.has(program)) return secretsIn([], cmd)[0];
   if (REQUESTERS.has(program)) return sentElsewhere(secretsIn(args, cmd), requestHosts(args));
