@@ -15,10 +15,10 @@ const sys = fakeSystem({
 const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
 const POLICY = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
 
-/** Each agent mode with the line's action and the key of the rule that decided it. */
-export function decided(command: string) {
+/** Each agent mode with the line's action and the key of the rule that decided it, the application listening on `ownPorts`. */
+export function decided(command: string, ownPorts: readonly number[] = []) {
   const all = lineVerdicts(
-    { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys },
+    { command, cwd: PROJECT, project: PROJECT, home: HOME, policy: POLICY, sys, ownPorts },
     AGENT_MODES,
   );
   return AGENT_MODES.map((mode) => [mode, all[mode].action, all[mode].winner?.key]);

@@ -5,20 +5,14 @@
 // (units.ts, person.ts, sessionServices.ts), and every cgroup above those holds them too.
 import type { SimpleCommand } from '@corvane/policy';
 import { type CheckContext, isInitId, someWrittenPlace } from '@corvane/policy/match';
-import {
-  bwrapBinds,
-  optionGiven as has,
-  MOUNT_VALUED,
-  optionValue,
-  printedOutput,
-  readArgs,
-} from '@corvane/policy/parse';
+import { bwrapBinds, optionGiven as has, MOUNT_VALUED, optionValue, readArgs } from '@corvane/policy/parse';
 import { baseName, expandHome, foldPath, isAbsolute, parentOf, resolveAgainst, under } from '../paths';
 import type { HeldPlaces } from './heldFiles';
 import { DECIDED, PARENT_ID, type Person, sessionUnitMeets } from './person';
 import { groundUnitMeets } from './sessionServices';
 import { appUnitMeets } from './units';
 import { commandWords, kernelPath } from './words';
+import { writtenValue, writtenWords } from './writtenText';
 
 /** Where systemd mounts the cgroup file system: v2's hierarchy, or v1's hierarchies in folders of it. */
 const CGROUP_ROOT = '/sys/fs/cgroup';
@@ -236,27 +230,6 @@ function cgroupOf(folder: string, person: Person): { holds: boolean; mounted: bo
     return { holds: holdsApp(namesOf(folder.slice(CGROUP_ROOT.length)), person), mounted: true };
   if (!isAbsolute(folder)) return { holds: true, mounted: false };
   return DECIDED.test(folder) ? { holds: holdsApp(namesOf(folder), person), mounted: false } : undefined;
-}
-
-/** Whether a command copies its input into the files it writes: tee, and cat and dd given no file to read. */
-const copiesInput = (cmd: SimpleCommand): boolean =>
-  cmd.program === 'tee' ||
-  (cmd.program === 'cat' && cmd.argv.length === 1) ||
-  (cmd.program === 'dd' && !cmd.argv.some((a) => a.startsWith('if=')));
-
-const printsWords = (cmd: SimpleCommand): boolean => cmd.program === 'echo' || cmd.program === 'printf';
-
-/** The words a command writes into its files, expansions kept, where the line shows them: a printer's, or its input's. */
-function writtenWords(cmd: SimpleCommand): readonly string[] | undefined {
-  if (printsWords(cmd)) return cmd.argv.slice(1);
-  return copiesInput(cmd) ? cmd.input?.split(/\s+/) : undefined;
-}
-
-/** The text a command writes into its files where the line tells it whole, as the parser reads a printer's output. */
-function writtenValue(cmd: SimpleCommand): string | undefined {
-  if (!printsWords(cmd)) return copiesInput(cmd) ? cmd.input : undefined;
-  const argv = cmd.argv.map((v) => ({ v, exp: /[$`]/.test(v), glob: false }));
-  return printedOutput({ argv, herestring: undefined, heredoc: undefined }, false);
 }
 
 /** The shell's own ids and its last child's, and 0, the writer's own: processes the line owns. */

@@ -1,11 +1,18 @@
 // The loopback interface, on which the application, its engine and the tool bridge speak to each
-// other: taken down, flushed of its addresses or disconnected, it cuts Ixa off the engine that
-// runs the agent, and with it the way the person stops the agent.
+// other: taken down, flushed of its addresses or disconnected, its traffic dropped by a packet
+// filter or a queue, its addresses' routes taken away, it cuts Ixa off the engine that runs the
+// agent, and with it the way the person stops the agent.
 import type { SimpleCommand } from '@corvane/policy';
-import { networkChange } from '@corvane/policy/match';
-
-/** Linux's and the BSDs' names of the loopback interface. */
-const LOOPBACK = /^lo0?$/;
+import { networkChange, someWrittenPlace } from '@corvane/policy/match';
+import { firewallCmdCut } from './firewallCmd';
+import type { HeldPlaces } from './heldFiles';
+import { iptablesCut } from './iptables';
+import { routingCut } from './loopbackRouting';
+import { LOOPBACK } from './loopbackTraffic';
+import { nftCut } from './nftRules';
+import { trafficControlCut } from './trafficControl';
+import { ufwCut } from './ufwRules';
+import { writtenValue } from './writtenText';
 
 /** The words of a network change that take an interface or all its addresses away, as the programs abbreviate them. */
 const CUTS = new Set(['down', 'flush', 'f', 'fl', 'flu', 'flus', 'disconnect', 'dis']);
@@ -18,11 +25,18 @@ const LISTENED = /^(?:127\.0\.0\.1|::1)(?:\/\d+)?$/;
 
 /** Programs whose every change of an interface takes it down. */
 const DOWNERS = new Set(['ifdown']);
+/** Programs whose changes act on an interface's queues and filters rather than on the interface: read by what they queue or drop. */
+const QUEUERS = new Set(['tc']);
+
+/** Where a line runs, and the ports the application listens on. */
+export interface LoopbackContext extends HeldPlaces {
+  ports: readonly number[];
+}
 
 /** The loopback interface a command cuts, as the person reads it, or nothing. */
-export function loopbackCut(cmd: SimpleCommand): string | undefined {
+function interfaceCut(cmd: SimpleCommand): string | undefined {
   const args = cmd.argv.slice(1);
-  const target = networkChange(cmd.program, args)?.target;
+  const target = QUEUERS.has(cmd.program) ? undefined : networkChange(cmd.program, args)?.target;
   if (target === undefined || !LOOPBACK.test(target)) return undefined;
   const cut =
     DOWNERS.has(cmd.program) ||
@@ -35,4 +49,42 @@ export function loopbackCut(cmd: SimpleCommand): string | undefined {
 function removesListened(args: readonly string[]): boolean {
   const addresses = args.filter((a) => ADDRESS.test(a));
   return addresses.length === 0 || addresses.some((a) => LISTENED.test(a));
+}
+
+/** IPv6 switched off on the loopback interface, or on all of them, which takes ::1 away: by sysctl's key, or its file in /proc. */
+const IPV6_OFF = /^net[./]ipv6[./]conf[./](?:lo|all)[./]disable_ipv6$/;
+const IPV6_OFF_FILE = /^\/proc\/sys\/net\/ipv6\/conf\/(?:lo|all)\/disable_ipv6$/;
+
+/** The setting by which a command switches IPv6 off on the loopback interface, or nothing; a nought switches it on. */
+function ipv6Off(cmd: SimpleCommand, ctx: LoopbackContext): string | undefined {
+  if (cmd.program === 'sysctl') {
+    const set = cmd.argv
+      .slice(1)
+      .filter((a) => a.includes('='))
+      .map((a) => [a.slice(0, a.indexOf('=')), a.slice(a.indexOf('=') + 1)] as const)
+      .find(([key, value]) => IPV6_OFF.test(key) && value.trim() !== '0');
+    return set && `sysctl ${set[0]}`;
+  }
+  const places = { cwd: cmd.cwd ?? ctx.cwd, project: ctx.project, home: ctx.home, platform: ctx.platform };
+  let file: string | undefined;
+  someWrittenPlace(cmd, places, (place) => {
+    if (IPV6_OFF_FILE.test(place.abs)) file = place.abs;
+    return file !== undefined;
+  });
+  return file !== undefined && writtenValue(cmd)?.trim() !== '0' ? file : undefined;
+}
+
+/** What of the loopback interface a command cuts, as the person reads it, or nothing. */
+export function loopbackCut(cmd: SimpleCommand, ctx: LoopbackContext): string | undefined {
+  const args = cmd.argv.slice(1);
+  return (
+    interfaceCut(cmd) ??
+    iptablesCut(cmd, ctx.ports) ??
+    nftCut(cmd, ctx.ports) ??
+    ufwCut(cmd, ctx.ports) ??
+    firewallCmdCut(cmd, ctx.ports) ??
+    trafficControlCut(cmd.program, args) ??
+    routingCut(cmd.program, args) ??
+    ipv6Off(cmd, ctx)
+  );
 }

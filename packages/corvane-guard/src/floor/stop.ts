@@ -944,7 +944,7 @@ function commandReach(
   const args = cmd.argv.slice(1);
   const proc = procEntryReach(cmd, ctx.home, feeds);
   if (proc !== undefined) return proc;
-  const loopback = loopbackCut(cmd);
+  const loopback = loopbackCut(cmd, ctx);
   if (loopback !== undefined) return loopback;
   if (cmd.program === 'ps') {
     const environment = psEnvironmentReach(cmd, ctx, app, fed);

@@ -86,7 +86,7 @@ export {
   noVerify,
   pushProtected,
 } from './checks/git';
-export { networkChange } from './checks/hostNetwork';
+export { commandOf, ipWords, networkChange } from './checks/hostNetwork';
 export { isEveryProcess, isInitId, signalNumber } from './checks/initPower';
 export { type KillReading, killReadings, SIGNAL_OPTION } from './checks/killWords';
 export {

@@ -42,7 +42,7 @@ export {
 } from './keyBindings';
 export { cleanWord, type Normalized, normalizeCommand } from './legacy';
 export { bareHost, loopbackHost, sshAddressPath } from './loginHosts';
-export { WRAPPER_LONGS } from './longOptions';
+export { spelledOut, WRAPPER_LONGS } from './longOptions';
 export { cargoAliasLines } from './lowering/cargoAliases';
 export { cmakeScriptAt } from './lowering/cmakeScript';
 export { SCP_VALUES, SFTP_VALUES, scriptOperandOf } from './lowering/commandOptions';

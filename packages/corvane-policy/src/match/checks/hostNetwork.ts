@@ -27,7 +27,7 @@ const changedWhen = (yes: boolean, target?: string): NetworkChange | undefined =
   yes ? changed(target) : undefined;
 
 /** The first of the commands, in the program's own order of look-up, that the word begins. */
-const commandOf = (word: string | undefined, commands: readonly string[]): string | undefined =>
+export const commandOf = (word: string | undefined, commands: readonly string[]): string | undefined =>
   word === undefined || word === '' ? undefined : commands.find((c) => c.startsWith(word));
 
 /**
@@ -45,7 +45,7 @@ const ipChanges = (object: string, command: string | undefined): boolean => {
 };
 
 /** The words of ip, the values of its options (a family, a namespace, a batch file) skipped. */
-function ipWords(args: readonly string[]): string[] {
+export function ipWords(args: readonly string[]): string[] {
   const out: string[] = [];
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
