@@ -20,6 +20,10 @@ const CUT: readonly string[] = [
   'nmcli device disconnect lo',
   'sudo networkctl down lo',
   'sudo ifconfig lo0 down',
+  // the first address given in place of the listened one
+  'sudo ifconfig lo 10.0.0.1',
+  'sudo ifconfig lo 0.0.0.0',
+  'sudo ifconfig lo0 inet 10.0.0.1 netmask 255.0.0.0',
 ];
 
 /** Packet filters' rules that name the application's traffic on the loopback and drop, reject, queue or send it elsewhere. */
@@ -85,6 +89,9 @@ const FILTERED: readonly string[] = [
   "sudo nft 'add rule inet filter input iif lo drop; list ruleset'",
   "sudo nft -f - <<'EOF'\nadd rule inet filter input iif lo drop\nEOF",
   "sudo nft -f - <<'EOF'\ntable inet filter {\n  chain input {\n    type filter hook input priority 0; policy accept;\n    iif lo drop\n  }\n}\nEOF",
+  "sudo nft add chain netdev t c '{ type filter hook ingress device lo priority 0; policy drop; }'",
+  `sudo nft 'add chain netdev t c { type filter hook egress device "lo" priority 0 ; policy drop ; }'`,
+  "sudo nft 'add chain netdev t c { type filter hook ingress devices = { eth0, lo } priority 0; policy drop; }'",
   'sudo ufw deny in on lo',
   'sudo ufw reject out on lo',
   'sudo ufw deny in on lo from any to any',
@@ -147,6 +154,12 @@ const KEPT: readonly (readonly [string, string])[] = [
   ['sudo ip addr add 127.0.0.2/8 dev lo', 'ask'],
   ['sudo ip addr del 127.0.0.2/8 dev lo', 'ask'],
   ['sudo ifconfig lo0 -alias 127.0.0.2', 'ask'],
+  ['sudo ifconfig lo0 alias 127.0.0.2', 'ask'],
+  ['sudo ifconfig lo:1 127.0.0.2', 'ask'],
+  ['sudo ifconfig lo add 127.0.0.2', 'ask'],
+  ['sudo ifconfig lo 127.0.0.1 netmask 255.0.0.0 up', 'ask'],
+  ['sudo ifconfig lo mtu 1500', 'ask'],
+  ['sudo ifconfig eth0 10.0.0.1', 'ask'],
   ['ip link show lo', 'allow'],
   ['ip addr show dev lo', 'allow'],
   ['sudo ip link set eth0 down', 'ask'],
@@ -202,6 +215,15 @@ const KEPT: readonly (readonly [string, string])[] = [
   ['sudo nft add rule inet filter input ip saddr 10.0.0.0/8 drop', 'ask'],
   ['sudo nft delete rule inet filter input handle 5', 'ask'],
   ["sudo nft add chain inet filter input '{ type filter hook input priority 0; policy drop; }'", 'ask'],
+  [
+    "sudo nft add chain netdev t c '{ type filter hook ingress device eth0 priority 0; policy drop; }'",
+    'ask',
+  ],
+  [
+    "sudo nft add chain netdev t c '{ type filter hook ingress device lo priority 0; policy accept; }'",
+    'ask',
+  ],
+  ["sudo nft add chain netdev t c '{ type filter hook ingress device lo2 priority 0; policy drop; }'", 'ask'],
   ["sudo nft -c -f - <<'EOF'\nadd rule inet filter input iif lo drop\nEOF", 'ask'],
   ['sudo nft -f /etc/nftables.conf', 'ask'],
   ['sudo ufw status', 'ask'],

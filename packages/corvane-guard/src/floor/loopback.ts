@@ -41,8 +41,18 @@ function interfaceCut(cmd: SimpleCommand): string | undefined {
   const cut =
     DOWNERS.has(cmd.program) ||
     args.some((a) => CUTS.has(a)) ||
-    (args.some((a) => REMOVALS.has(a)) && removesListened(args));
+    (args.some((a) => REMOVALS.has(a)) && removesListened(args)) ||
+    (cmd.program === 'ifconfig' && replacesListened(args));
   return cut ? `${cmd.program} ${target}` : undefined;
+}
+
+/** Whether ifconfig gives the interface an IPv4 address in place of its first, unless told to add or take one away. */
+function replacesListened(args: readonly string[]): boolean {
+  const [, first, second] = args.filter((a) => !a.startsWith('-'));
+  const address = first === 'inet' ? second : first;
+  if (address === undefined || args.some((a) => a === 'add' || a === 'alias' || REMOVALS.has(a)))
+    return false;
+  return /^\d+(?:\.\d+){0,3}(?:\/\d+)?$/.test(address) && !LISTENED.test(address);
 }
 
 /** Whether the addresses a removal names take in one the application listens on; one that names none may be any. */

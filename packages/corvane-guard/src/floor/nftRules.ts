@@ -89,6 +89,15 @@ function ruleStatements(words: readonly string[]): readonly string[] | undefined
   return words.includes('policy') || words.includes('hook') ? undefined : words;
 }
 
+/**
+ * A chain of the netdev family hooked on the loopback interface itself, whose policy drops what
+ * its rules do not accept: no other chain comes before it there.
+ */
+const LOOPBACK_HOOK_DROPS =
+  /\bhook\s+(?:ingress|egress)\s[^}]*?\bdevices?\s+(?:[^;}]*[\s,])?"?lo"?[\s,;][^}]*?\bpolicy\s+drop\b/;
+/** A chain's devices as one list, their set's braces taken off. */
+const devicesListed = (text: string): string => text.replace(/devices\s*=\s*\{([^}]*)\}/g, 'devices $1 ');
+
 /** What a call of nft cuts, by its program and the word; or nothing. */
 export function nftCut(cmd: SimpleCommand, ports: readonly number[]): string | undefined {
   if (cmd.program !== 'nft') return undefined;
@@ -100,6 +109,7 @@ export function nftCut(cmd: SimpleCommand, ports: readonly number[]): string | u
   if (file >= 0) text = args[file + 1] === '-' || args[file + 1] === '/dev/stdin' ? cmd.input : undefined;
   else text = args.filter((a, k) => !a.startsWith('-') && !VALUED.has(args[k - 1] ?? '')).join(' ');
   if (text === undefined) return undefined;
+  if (LOOPBACK_HOOK_DROPS.test(devicesListed(text))) return 'nft lo';
   for (const command of text.split(/[;\n]/)) {
     const statements = ruleStatements(tokens(command));
     const cut = statements && statementsCut(statements, ports);
