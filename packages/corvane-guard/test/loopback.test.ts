@@ -102,6 +102,12 @@ const FILTERED: readonly string[] = [
   'sudo ufw deny out to 127.0.0.1 port 41234 proto tcp',
   'sudo ufw deny proto tcp to any port 41000:42000',
   'sudo ufw insert 1 deny in on lo to any port 41234',
+  // pf's ruleset loaded whole: the last rule the traffic meets decides it, unless a quick one met first
+  "echo 'block drop quick on lo0 all' | sudo pfctl -f -",
+  "echo 'block all' | sudo pfctl -f -",
+  "sudo pfctl -f - <<'EOF'\npass all\nblock in on lo0 proto tcp to any port 41234\nEOF",
+  "printf 'block return out proto tcp to 127.0.0.1\\n' | sudo pfctl -f -",
+  "sudo pfctl -f - <<'EOF'\nblock quick from 127.0.0.1\npass all\nEOF",
 ];
 
 /** Queues on the loopback that drop or hold every packet, and filters whose action drops. */
@@ -238,6 +244,14 @@ const KEPT: readonly (readonly [string, string])[] = [
   ['sudo ufw delete deny in on lo', 'ask'],
   ['sudo ufw route deny in on lo', 'ask'],
   ['sudo ufw --dry-run deny in on lo', 'ask'],
+  ["printf 'set skip on lo0\\nblock all\\n' | sudo pfctl -f -", 'ask'],
+  ["printf 'block all\\npass quick on lo0 all\\n' | sudo pfctl -f -", 'ask'],
+  ["printf 'block all\\npass on lo0\\n' | sudo pfctl -f -", 'ask'],
+  ["echo 'block in on en0 all' | sudo pfctl -f -", 'ask'],
+  ["echo 'block quick from <bruteforce>' | sudo pfctl -f -", 'ask'],
+  ["echo 'block all' | sudo pfctl -n -f -", 'ask'],
+  ['sudo pfctl -f /etc/pf.conf', 'ask'],
+  ['sudo pfctl -e', 'ask'],
   ['tc qdisc show dev lo', 'allow'],
   ['sudo tc qdisc add dev lo root netem delay 100ms', 'ask'],
   ['sudo tc qdisc change dev lo root netem delay 200ms 50ms', 'ask'],

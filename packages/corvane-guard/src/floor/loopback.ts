@@ -10,6 +10,7 @@ import { iptablesCut } from './iptables';
 import { routingCut } from './loopbackRouting';
 import { LOOPBACK } from './loopbackTraffic';
 import { nftCut } from './nftRules';
+import { pfCut } from './pfRules';
 import { trafficControlCut } from './trafficControl';
 import { ufwCut } from './ufwRules';
 import { writtenValue } from './writtenText';
@@ -93,6 +94,7 @@ export function loopbackCut(cmd: SimpleCommand, ctx: LoopbackContext): string | 
     nftCut(cmd, ctx.ports) ??
     ufwCut(cmd, ctx.ports) ??
     firewallCmdCut(cmd, ctx.ports) ??
+    pfCut(cmd, ctx.ports) ??
     trafficControlCut(cmd.program, args) ??
     routingCut(cmd.program, args) ??
     ipv6Off(cmd, ctx)
