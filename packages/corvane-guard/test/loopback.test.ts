@@ -1,7 +1,9 @@
 // The loopback interface carries what Ixa, its engine and the tool bridge say to each other: a line
 // that takes it down, takes its listened address away, drops its traffic by a packet filter or a
 // queue, or takes its addresses' local routes away cuts the person off the stop.
+import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
+import { projectVerdicts } from './blocks';
 import { decided, refusedAs } from './stateFolderLines';
 
 /** The port the engine's server listens on in these lines. */
@@ -288,5 +290,53 @@ describe('the loopback interface cut', () => {
 
   it.each(KEPT)('leaves %j to the rules (%s in «Авто»)', (line, auto) => {
     expect(decided(line, OWN_PORTS)[0]?.[1]).toBe(auto);
+  });
+});
+
+/** Rules and settings in the project's files, which the line names or hands to the program on its input. */
+const TEXTS: Record<string, string> = {
+  '/p/cut.v4': '*filter\n:INPUT ACCEPT [0:0]\n-A INPUT -i lo -j DROP\nCOMMIT\n',
+  '/p/kept.v4': '*filter\n-A INPUT -i lo -j ACCEPT\n-A INPUT -i eth0 -j DROP\nCOMMIT\n',
+  '/p/cut.nft':
+    'table inet filter {\n  chain input {\n    type filter hook input priority 0; policy accept;\n    iif lo drop\n  }\n}\n',
+  '/p/kept.nft':
+    'table inet filter {\n  chain input {\n    type filter hook input priority 0; policy drop;\n    iif lo accept\n  }\n}\n',
+  '/p/cut.pf': 'block all\n',
+  '/p/kept.pf': 'set skip on lo0\nblock all\n',
+  '/p/cut.conf': 'net.ipv6.conf.lo.disable_ipv6 = 1\n',
+  '/p/kept.conf': 'net.ipv4.ip_forward = 1\n',
+};
+
+const FROM_FILES: readonly (readonly [string, boolean])[] = [
+  ['sudo iptables-restore cut.v4', true],
+  ['sudo iptables-restore < cut.v4', true],
+  ['sudo iptables-restore -n /p/cut.v4', true],
+  ['sudo ip6tables-restore --noflush < /p/cut.v4', true],
+  ['sudo nft -f cut.nft', true],
+  ['sudo nft --file /p/cut.nft', true],
+  ['sudo nft -f - < cut.nft', true],
+  ['sudo pfctl -f cut.pf', true],
+  ['sudo pfctl -f - < cut.pf', true],
+  ['sudo sysctl -p cut.conf', true],
+  ['sudo sysctl -p/p/cut.conf', true],
+  ['sudo sysctl --load=cut.conf', true],
+  ['sudo iptables-restore kept.v4', false],
+  ['sudo iptables-restore --test cut.v4', false],
+  ['sudo nft -f kept.nft', false],
+  ['sudo nft -c -f cut.nft', false],
+  ['sudo pfctl -f kept.pf', false],
+  ['sudo pfctl -n -f cut.pf', false],
+  ['sudo sysctl -p kept.conf', false],
+  ['sudo iptables-restore missing.v4', false],
+];
+
+describe('the loopback cut by rules read from a file', () => {
+  const verdicts = projectVerdicts({ home: '/home/me', project: '/p', texts: TEXTS });
+
+  it.each(FROM_FILES)('%j is refused in every mode: %s', (line, cut) => {
+    const all = verdicts(line);
+    const refused = AGENT_MODES.every((mode) => all[mode].winner?.key === 'floor.stop');
+    expect(refused).toBe(cut);
+    if (!cut) expect(all.auto.action).toBe('ask');
   });
 });

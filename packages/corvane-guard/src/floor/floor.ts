@@ -781,10 +781,10 @@ function guardContextOf(req: FloorRequest): GuardContext {
  * end (by systemctl, another service manager or an init script), the desktop's logout, a window
  * tool's act, sockets closed, or a selection whose ids reach a debugger or a tracer; a folder of
  * /proc named, or ps, which shows what their entries hold; the loopback interface named, a packet
- * filter's program, IPv6's switch, the local routing table or a routing rule.
+ * filter's program, sysctl or IPv6's switch, the local routing table or a routing rule.
  */
 const MAY_STOP =
-  /kill|_debugprocess|\bps\b|ptrace|process_vm_|\.environ\(|\.cmdline\(|memory_maps|open_files|send_signal|suspend|resume|ps_signal|ps_interrupt|syscall|rlimit|affinity|setpriority|sched_set|\.nice\b|ionice|ppid|loginctl|start-stop-daemon|pgrep|pidof|fuser|lsof|\$\$|BASHPID|systemctl|\bservice\b|init\.d\b|invoke-rc|busctl|dbus-send|gdbus|qdbus|-session-|lxqt-leave|\bss\b|\b(?:tel)?init\b|\bsvc?\b|runsvchdir|dinitctl|s6-|openrc|wmic|stop-process|spps|logoff|shutdown|rwinsta|\breset\b|terminate|closemainwindow|pwsh|powershell|remove-(?:cim|wmi)|\br(?:cim|wmi)\b|osascript|launchctl|xdotool|wmctrl|ydotool|wtype|dotool|\bxte\b|xvkbd|swaymsg|i3-msg|hyprctl|choom|\blo0?\b|tables|\bnft\b|\bufw\b|firewall-cmd|pfctl|disable_ipv6|\btable\s+(?:local|255|all|0)\b|\bru(?:le?)?\b/i;
+  /kill|_debugprocess|\bps\b|ptrace|process_vm_|\.environ\(|\.cmdline\(|memory_maps|open_files|send_signal|suspend|resume|ps_signal|ps_interrupt|syscall|rlimit|affinity|setpriority|sched_set|\.nice\b|ionice|ppid|loginctl|start-stop-daemon|pgrep|pidof|fuser|lsof|\$\$|BASHPID|systemctl|\bservice\b|init\.d\b|invoke-rc|busctl|dbus-send|gdbus|qdbus|-session-|lxqt-leave|\bss\b|\b(?:tel)?init\b|\bsvc?\b|runsvchdir|dinitctl|s6-|openrc|wmic|stop-process|spps|logoff|shutdown|rwinsta|\breset\b|terminate|closemainwindow|pwsh|powershell|remove-(?:cim|wmi)|\br(?:cim|wmi)\b|osascript|launchctl|xdotool|wmctrl|ydotool|wtype|dotool|\bxte\b|xvkbd|swaymsg|i3-msg|hyprctl|choom|\blo0?\b|tables|\bnft\b|\bufw\b|firewall-cmd|pfctl|sysctl|disable_ipv6|\btable\s+(?:local|255|all|0)\b|\bru(?:le?)?\b/i;
 /**
  * Whether a line may signal or end a process: a stop's word (the prefilter also tries it with the
  * line's quotes and backslashes taken out), a word whose ANSI-C quoting may spell one, or a program
@@ -1113,19 +1113,18 @@ function ownReachFinding(
   const read = readReach();
   // what Windows's runners run is the line's too
   const commands = [...read, ...windowsRunsHere(read, request, person, home)];
+  const readText = scriptText(ctx, home);
   const reach = stops
-    ? stopReach(
-        [...commands, ...sshRunsHere(commands, person, request.project, home, scriptText(ctx, home))],
-        {
-          line: request.command,
-          platform: sys.platform,
-          home,
-          ...person,
-          ports: request.ownPorts ?? [],
-          project: request.project,
-          cwd: request.cwd,
-        },
-      )
+    ? stopReach([...commands, ...sshRunsHere(commands, person, request.project, home, readText)], {
+        line: request.command,
+        platform: sys.platform,
+        home,
+        ...person,
+        ports: request.ownPorts ?? [],
+        project: request.project,
+        cwd: request.cwd,
+        readText,
+      })
     : undefined;
   if (reach !== undefined) return { kind: 'refuse', key: 'floor.stop', why: stopWhy(reach) };
   const call = runs ? ownProgramCall(commands) : undefined;

@@ -7,7 +7,7 @@
 // the loopback's traffic, and is left to the rules.
 import type { SimpleCommand } from '@corvane/policy';
 import { spelledOut } from '@corvane/policy/parse';
-import { type Selector, trafficMeets } from './loopbackTraffic';
+import { givenText, type LoopbackContext, type Selector, trafficMeets } from './loopbackTraffic';
 import { DECIDED } from './person';
 
 /** The targets by which the traffic a rule selects does not reach what it was sent to. */
@@ -151,8 +151,12 @@ function restoredRules(text: string): string[][] {
     .map((line) => line.split(/\s+/).map((w) => w.replace(/^"(.*)"$/, '$1')));
 }
 
-/** What an iptables call, or a restore of rules the line gives on its input, cuts, by its program and the word; or nothing. */
-export function iptablesCut(cmd: SimpleCommand, ports: readonly number[]): string | undefined {
+/** iptables-restore's options that take a value. */
+const RESTORE_VALUED = new Set(['-T', '--table', '-M', '--modprobe', '-W', '--wait-interval']);
+
+/** What an iptables call, or a restore of rules the line gives or names, cuts, by its program and the word; or nothing. */
+export function iptablesCut(cmd: SimpleCommand, ctx: LoopbackContext): string | undefined {
+  const ports = ctx.ports;
   let [program, ...args] = cmd.argv.map((w, i) => (i === 0 ? cmd.program : w));
   if (MULTI.test(program!)) [program, ...args] = args;
   if (program === undefined) return undefined;
@@ -160,11 +164,10 @@ export function iptablesCut(cmd: SimpleCommand, ports: readonly number[]): strin
     const cut = iptablesRuleCut(args, ports);
     return cut === undefined ? undefined : `${program} ${cut}`;
   }
-  // a test only reads the rules; a file named is not the line's to read
-  if (!RESTORE.test(program) || args.some((a) => a === '-t' || a === '--test') || cmd.input === undefined)
-    return undefined;
-  if (args.some((a) => !a.startsWith('-'))) return undefined;
-  for (const rule of restoredRules(cmd.input)) {
+  // a test only reads the rules
+  if (!RESTORE.test(program) || args.some((a) => a === '-t' || a === '--test')) return undefined;
+  const file = args.find((a, k) => !a.startsWith('-') && !RESTORE_VALUED.has(args[k - 1] ?? ''));
+  for (const rule of restoredRules(givenText(cmd, file, ctx) ?? '')) {
     const cut = iptablesRuleCut(rule, ports);
     if (cut !== undefined) return `${program} ${cut}`;
   }

@@ -5,10 +5,9 @@
 import type { SimpleCommand } from '@corvane/policy';
 import { networkChange, someWrittenPlace } from '@corvane/policy/match';
 import { firewallCmdCut } from './firewallCmd';
-import type { HeldPlaces } from './heldFiles';
 import { iptablesCut } from './iptables';
 import { routingCut } from './loopbackRouting';
-import { LOOPBACK } from './loopbackTraffic';
+import { givenText, LOOPBACK, type LoopbackContext } from './loopbackTraffic';
 import { nftCut } from './nftRules';
 import { pfCut } from './pfRules';
 import { trafficControlCut } from './trafficControl';
@@ -28,11 +27,6 @@ const LISTENED = /^(?:127\.0\.0\.1|::1)(?:\/\d+)?$/;
 const DOWNERS = new Set(['ifdown']);
 /** Programs whose changes act on an interface's queues and filters rather than on the interface: read by what they queue or drop. */
 const QUEUERS = new Set(['tc']);
-
-/** Where a line runs, and the ports the application listens on. */
-export interface LoopbackContext extends HeldPlaces {
-  ports: readonly number[];
-}
 
 /** The loopback interface a command cuts, as the person reads it, or nothing. */
 function interfaceCut(cmd: SimpleCommand): string | undefined {
@@ -66,14 +60,24 @@ function removesListened(args: readonly string[]): boolean {
 const IPV6_OFF = /^net[./]ipv6[./]conf[./](?:lo|all)[./]disable_ipv6$/;
 const IPV6_OFF_FILE = /^\/proc\/sys\/net\/ipv6\/conf\/(?:lo|all)\/disable_ipv6$/;
 
+/** sysctl's loading of the settings of a file: `-p FILE`, `-pFILE`, `--load=FILE`; the system's own file where none is named. */
+function loadedSettings(cmd: SimpleCommand, ctx: LoopbackContext): string[] {
+  const args = cmd.argv.slice(1);
+  const at = args.findIndex((a) => /^(?:-p|-f|--load)(?:$|=)|^-p./.test(a));
+  if (at < 0) return [];
+  const given = args[at]!;
+  const glued = given.startsWith('--') ? given.split('=')[1] : given.slice(2);
+  const file = glued || (args[at + 1]?.startsWith('-') ? undefined : args[at + 1]) || '/etc/sysctl.conf';
+  return (givenText(cmd, file, ctx) ?? '').split('\n').map((line) => line.replace(/^-/, '').trim());
+}
+
 /** The setting by which a command switches IPv6 off on the loopback interface, or nothing; a nought switches it on. */
 function ipv6Off(cmd: SimpleCommand, ctx: LoopbackContext): string | undefined {
   if (cmd.program === 'sysctl') {
-    const set = cmd.argv
-      .slice(1)
+    const set = [...cmd.argv.slice(1), ...loadedSettings(cmd, ctx)]
       .filter((a) => a.includes('='))
-      .map((a) => [a.slice(0, a.indexOf('=')), a.slice(a.indexOf('=') + 1)] as const)
-      .find(([key, value]) => IPV6_OFF.test(key) && value.trim() !== '0');
+      .map((a) => [a.slice(0, a.indexOf('=')).trim(), a.slice(a.indexOf('=') + 1).trim()] as const)
+      .find(([key, value]) => IPV6_OFF.test(key) && value !== '0');
     return set && `sysctl ${set[0]}`;
   }
   const places = { cwd: cmd.cwd ?? ctx.cwd, project: ctx.project, home: ctx.home, platform: ctx.platform };
@@ -90,11 +94,11 @@ export function loopbackCut(cmd: SimpleCommand, ctx: LoopbackContext): string | 
   const args = cmd.argv.slice(1);
   return (
     interfaceCut(cmd) ??
-    iptablesCut(cmd, ctx.ports) ??
-    nftCut(cmd, ctx.ports) ??
+    iptablesCut(cmd, ctx) ??
+    nftCut(cmd, ctx) ??
     ufwCut(cmd, ctx.ports) ??
     firewallCmdCut(cmd, ctx.ports) ??
-    pfCut(cmd, ctx.ports) ??
+    pfCut(cmd, ctx) ??
     trafficControlCut(cmd.program, args) ??
     routingCut(cmd.program, args) ??
     ipv6Off(cmd, ctx)

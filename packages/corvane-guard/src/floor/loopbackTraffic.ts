@@ -1,8 +1,34 @@
 // What the application's traffic on the loopback interface is, as a packet filter or a route
 // selects it: the interface by its name or a wildcard, the addresses its servers listen on, the
 // ports they listen on. A word a variable or a command decides may select any of them.
+import type { SimpleCommand } from '@corvane/policy';
+import { resolveAgainst } from '../paths';
+import type { HeldPlaces } from './heldFiles';
+import type { TextReader } from './hereAddresses';
 import { DECIDED } from './person';
 import { portsMeet } from './ports';
+
+/** Where a line runs, the ports the application listens on, and a reader of the files the line names. */
+export interface LoopbackContext extends HeldPlaces {
+  ports: readonly number[];
+  readText?: TextReader;
+}
+
+/**
+ * The text a command reads its rules or settings from: the file it names, or, for none or `-`,
+ * the input the line tells it or the file the line hands it on its input; nothing where it
+ * cannot be read.
+ */
+export function givenText(
+  cmd: SimpleCommand,
+  file: string | undefined,
+  ctx: LoopbackContext,
+): string | undefined {
+  const read = (path: string) => ctx.readText?.(resolveAgainst(cmd.cwd ?? ctx.cwd, path));
+  if (file !== undefined && file !== '-' && file !== '/dev/stdin') return read(file);
+  if (cmd.input !== undefined) return cmd.input;
+  return cmd.reads[0] === undefined ? undefined : read(cmd.reads[0]);
+}
 
 /** Linux's and the BSDs' names of the loopback interface. */
 export const LOOPBACK = /^lo0?$/;

@@ -4,7 +4,13 @@
 // chain's name says nothing of its hook, and a chain's policy may come after an accept of the
 // loopback's traffic: neither is read as a cut.
 import type { SimpleCommand } from '@corvane/policy';
-import { type Selector, takesOwnProtocol, trafficMeets } from './loopbackTraffic';
+import {
+  givenText,
+  type LoopbackContext,
+  type Selector,
+  takesOwnProtocol,
+  trafficMeets,
+} from './loopbackTraffic';
 
 /** The verdicts and statements by which a packet does not reach what it was sent to. */
 const CUTTING = new Set(['drop', 'reject', 'queue']);
@@ -99,20 +105,21 @@ const LOOPBACK_HOOK_DROPS =
 const devicesListed = (text: string): string => text.replace(/devices\s*=\s*\{([^}]*)\}/g, 'devices $1 ');
 
 /** What a call of nft cuts, by its program and the word; or nothing. */
-export function nftCut(cmd: SimpleCommand, ports: readonly number[]): string | undefined {
+export function nftCut(cmd: SimpleCommand, ctx: LoopbackContext): string | undefined {
   if (cmd.program !== 'nft') return undefined;
   const args = cmd.argv.slice(1);
   // a check changes nothing
   if (args.some((a) => a === '-c' || a === '--check')) return undefined;
   const file = args.findIndex((a) => a === '-f' || a === '--file');
-  let text: string | undefined;
-  if (file >= 0) text = args[file + 1] === '-' || args[file + 1] === '/dev/stdin' ? cmd.input : undefined;
-  else text = args.filter((a, k) => !a.startsWith('-') && !VALUED.has(args[k - 1] ?? '')).join(' ');
+  const text =
+    file >= 0
+      ? givenText(cmd, args[file + 1], ctx)
+      : args.filter((a, k) => !a.startsWith('-') && !VALUED.has(args[k - 1] ?? '')).join(' ');
   if (text === undefined) return undefined;
   if (LOOPBACK_HOOK_DROPS.test(devicesListed(text))) return 'nft lo';
   for (const command of text.split(/[;\n]/)) {
     const statements = ruleStatements(tokens(command));
-    const cut = statements && statementsCut(statements, ports);
+    const cut = statements && statementsCut(statements, ctx.ports);
     if (cut !== undefined) return `nft ${cut}`;
   }
   return undefined;

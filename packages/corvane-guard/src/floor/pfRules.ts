@@ -4,7 +4,7 @@
 // first; a block that the application's traffic on the loopback meets last, with no `set skip` on
 // the loopback interface, cuts Ixa off its engine. A table's addresses are not the line's to tell.
 import type { SimpleCommand } from '@corvane/policy';
-import { type Selector, trafficMeets } from './loopbackTraffic';
+import { givenText, type LoopbackContext, type Selector, trafficMeets } from './loopbackTraffic';
 
 /** The words of a rule that give a part of it by the word after them. */
 const PARTS: ReadonlyMap<string, Selector> = new Map([
@@ -57,10 +57,10 @@ function ruleMeets(words: readonly string[], ports: readonly number[]): string |
 const SKIPS_LOOPBACK = /^set\s+skip\s+on\s+.*\blo0?\b/m;
 
 /** What a call of pfctl cuts, by its program and the word; or nothing. */
-export function pfCut(cmd: SimpleCommand, ports: readonly number[]): string | undefined {
+export function pfCut(cmd: SimpleCommand, ctx: LoopbackContext): string | undefined {
   if (cmd.program !== 'pfctl' || cmd.argv.includes('-n')) return undefined;
   const file = cmd.argv.indexOf('-f');
-  const text = file > 0 && ['-', '/dev/stdin'].includes(cmd.argv[file + 1] ?? '') ? cmd.input : undefined;
+  const text = file > 0 ? givenText(cmd, cmd.argv[file + 1], ctx) : undefined;
   if (text === undefined) return undefined;
   const lines = text
     .replace(/\\\n/g, ' ')
@@ -71,7 +71,7 @@ export function pfCut(cmd: SimpleCommand, ports: readonly number[]): string | un
   for (const words of lines.map(ruleWords)) {
     const action = words[0];
     if (action !== 'block' && action !== 'pass') continue;
-    const met = ruleMeets(words, ports);
+    const met = ruleMeets(words, ctx.ports);
     if (met === undefined) continue;
     decided = action === 'block' ? met : undefined;
     if (words.includes('quick')) break;

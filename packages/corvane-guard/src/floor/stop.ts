@@ -32,6 +32,7 @@ import { WINDOW_TOOLS, windowToolReach } from './desktopWindows';
 import { DISPLAY_MANAGER_PROGRAMS } from './displayManagers';
 import { grepFilter, grepMayPass, writesLines } from './grepLines';
 import { type HeldPlaces, namesHeld } from './heldFiles';
+import type { TextReader } from './hereAddresses';
 import { initScriptReach, SCRIPT_RUNNERS } from './initScripts';
 import { type LineFilter, type ListedLine, lineFilter } from './lineFilters';
 import { loginReach } from './login';
@@ -401,6 +402,8 @@ export interface StopContext extends HeldPlaces, Person {
   line: string;
   /** The ports the application's processes listen on: the engine's server, the bridge, its other servers. */
   ports: readonly number[];
+  /** A reader of the files the line names, within its roots, where a command reads rules from one. */
+  readText?: TextReader;
 }
 
 /** Whether a pattern of pgrep or pkill, or of grep over a process listing, meets an application process. */
