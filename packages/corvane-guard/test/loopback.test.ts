@@ -26,6 +26,11 @@ const CUT: readonly string[] = [
   'sudo ifconfig lo 10.0.0.1',
   'sudo ifconfig lo 0.0.0.0',
   'sudo ifconfig lo0 inet 10.0.0.1 netmask 255.0.0.0',
+  // a batch's lines are the program's commands
+  "sudo ip -b - <<'EOF'\nlink set lo down\nEOF",
+  "printf 'route flush table local\\n' | sudo ip -batch -",
+  "sudo ip -force --batch - <<'EOF'\naddr show\n# then\naddress flush dev lo\nEOF",
+  "sudo tc -b - <<'EOF'\nqdisc add dev lo root netem loss 100%\nEOF",
 ];
 
 /** Packet filters' rules that name the application's traffic on the loopback and drop, reject, queue or send it elsewhere. */
@@ -150,6 +155,8 @@ const IPV6_OFF: readonly string[] = [
   'echo 1 | sudo tee /proc/sys/net/ipv6/conf/lo/disable_ipv6',
   'printf 1 | sudo tee /proc/sys/net/ipv6/conf/lo/disable_ipv6 >/dev/null',
   "sudo sh -c 'echo 1 > /proc/sys/net/ipv6/conf/lo/disable_ipv6'",
+  'echo 1 | sudo tee /proc/sys/net/ipv6/conf/*/disable_ipv6',
+  'echo 1 > /proc/sys/net/ipv6/conf/l?/disable_ipv6',
   'echo 1 > /proc/sys/net/ipv6/conf/all/disable_ipv6',
 ];
 
@@ -281,6 +288,9 @@ const KEPT: readonly (readonly [string, string])[] = [
   ['sudo sysctl -w net.ipv6.conf.default.disable_ipv6=1', 'ask'],
   ['sudo sysctl -w net.ipv4.ip_forward=1', 'ask'],
   ['echo 0 | sudo tee /proc/sys/net/ipv6/conf/lo/disable_ipv6', 'ask'],
+  ['echo 1 | sudo tee /proc/sys/net/ipv6/conf/eth*/disable_ipv6', 'ask'],
+  ["sudo ip -b - <<'EOF'\nlink set lo up\naddr add 127.0.0.2/8 dev lo\nEOF", 'ask'],
+  ['ip -br addr show lo', 'allow'],
 ];
 
 describe('the loopback interface cut', () => {
@@ -305,6 +315,8 @@ const TEXTS: Record<string, string> = {
   '/p/kept.pf': 'set skip on lo0\nblock all\n',
   '/p/cut.conf': 'net.ipv6.conf.lo.disable_ipv6 = 1\n',
   '/p/kept.conf': 'net.ipv4.ip_forward = 1\n',
+  '/p/cut.ip': 'link set eth0 up\naddress flush dev lo\n',
+  '/p/kept.ip': 'link set eth0 down\n',
 };
 
 const FROM_FILES: readonly (readonly [string, boolean])[] = [
@@ -320,6 +332,8 @@ const FROM_FILES: readonly (readonly [string, boolean])[] = [
   ['sudo sysctl -p cut.conf', true],
   ['sudo sysctl -p/p/cut.conf', true],
   ['sudo sysctl --load=cut.conf', true],
+  ['sudo ip -batch cut.ip', true],
+  ['sudo ip -b kept.ip', false],
   ['sudo iptables-restore kept.v4', false],
   ['sudo iptables-restore --test cut.v4', false],
   ['sudo nft -f kept.nft', false],

@@ -3,6 +3,7 @@
 // filter or a queue, its addresses' routes taken away, it cuts Ixa off the engine that runs the
 // agent, and with it the way the person stops the agent.
 import type { SimpleCommand } from '@corvane/policy';
+import { globMatch } from '@corvane/policy/glob';
 import { networkChange, someWrittenPlace } from '@corvane/policy/match';
 import { firewallCmdCut } from './firewallCmd';
 import { iptablesCut } from './iptables';
@@ -28,17 +29,35 @@ const DOWNERS = new Set(['ifdown']);
 /** Programs whose changes act on an interface's queues and filters rather than on the interface: read by what they queue or drop. */
 const QUEUERS = new Set(['tc']);
 
-/** The loopback interface a command cuts, as the person reads it, or nothing. */
-function interfaceCut(cmd: SimpleCommand): string | undefined {
-  const args = cmd.argv.slice(1);
-  const target = QUEUERS.has(cmd.program) ? undefined : networkChange(cmd.program, args)?.target;
+/** The loopback interface a program's words cut, as the person reads it, or nothing. */
+function interfaceCut(program: string, args: readonly string[]): string | undefined {
+  const target = QUEUERS.has(program) ? undefined : networkChange(program, args)?.target;
   if (target === undefined || !LOOPBACK.test(target)) return undefined;
   const cut =
-    DOWNERS.has(cmd.program) ||
+    DOWNERS.has(program) ||
     args.some((a) => CUTS.has(a)) ||
     (args.some((a) => REMOVALS.has(a)) && removesListened(args)) ||
-    (cmd.program === 'ifconfig' && replacesListened(args));
-  return cut ? `${cmd.program} ${target}` : undefined;
+    (program === 'ifconfig' && replacesListened(args));
+  return cut ? `${program} ${target}` : undefined;
+}
+
+/** What a network program's words cut of the loopback: the interface, its queues and filters, its addresses' local routes. */
+const networkCut = (program: string, args: readonly string[]): string | undefined =>
+  interfaceCut(program, args) ?? trafficControlCut(program, args) ?? routingCut(program, args);
+
+/** ip's and tc's batch option, as they take a beginning of it with one dash or two. */
+const BATCH = /^--?b(?:a(?:t(?:c(?:h)?)?)?)?$/;
+
+/** What the commands of ip's or tc's batch cut, each of its lines the program's words; or nothing. */
+function batchCut(cmd: SimpleCommand, ctx: LoopbackContext): string | undefined {
+  if (cmd.program !== 'ip' && cmd.program !== 'tc') return undefined;
+  const at = cmd.argv.findIndex((a) => BATCH.test(a));
+  if (at < 0) return undefined;
+  for (const line of (givenText(cmd, cmd.argv[at + 1], ctx) ?? '').split('\n')) {
+    const cut = networkCut(cmd.program, line.replace(/#.*$/, '').trim().split(/\s+/));
+    if (cut !== undefined) return cut;
+  }
+  return undefined;
 }
 
 /** Whether ifconfig gives the interface an IPv4 address in place of its first, unless told to add or take one away. */
@@ -58,7 +77,10 @@ function removesListened(args: readonly string[]): boolean {
 
 /** IPv6 switched off on the loopback interface, or on all of them, which takes ::1 away: by sysctl's key, or its file in /proc. */
 const IPV6_OFF = /^net[./]ipv6[./]conf[./](?:lo|all)[./]disable_ipv6$/;
-const IPV6_OFF_FILE = /^\/proc\/sys\/net\/ipv6\/conf\/(?:lo|all)\/disable_ipv6$/;
+const IPV6_OFF_FILE = /^\/proc\/sys\/net\/ipv6\/conf\/([^/]+)\/disable_ipv6$/;
+/** Whether an interface's folder in /proc, or a pattern of them, takes in the loopback's or that of all. */
+const takesLoopbackFolder = (folder: string): boolean =>
+  folder === 'lo' || folder === 'all' || (/[*?]/.test(folder) && globMatch(folder, 'lo'));
 
 /** sysctl's loading of the settings of a file: `-p FILE`, `-pFILE`, `--load=FILE`; the system's own file where none is named. */
 function loadedSettings(cmd: SimpleCommand, ctx: LoopbackContext): string[] {
@@ -83,7 +105,8 @@ function ipv6Off(cmd: SimpleCommand, ctx: LoopbackContext): string | undefined {
   const places = { cwd: cmd.cwd ?? ctx.cwd, project: ctx.project, home: ctx.home, platform: ctx.platform };
   let file: string | undefined;
   someWrittenPlace(cmd, places, (place) => {
-    if (IPV6_OFF_FILE.test(place.abs)) file = place.abs;
+    const folder = IPV6_OFF_FILE.exec(place.abs)?.[1];
+    if (folder !== undefined && takesLoopbackFolder(folder)) file = place.abs;
     return file !== undefined;
   });
   return file !== undefined && writtenValue(cmd)?.trim() !== '0' ? file : undefined;
@@ -93,14 +116,13 @@ function ipv6Off(cmd: SimpleCommand, ctx: LoopbackContext): string | undefined {
 export function loopbackCut(cmd: SimpleCommand, ctx: LoopbackContext): string | undefined {
   const args = cmd.argv.slice(1);
   return (
-    interfaceCut(cmd) ??
+    networkCut(cmd.program, args) ??
+    batchCut(cmd, ctx) ??
     iptablesCut(cmd, ctx) ??
     nftCut(cmd, ctx) ??
     ufwCut(cmd, ctx.ports) ??
     firewallCmdCut(cmd, ctx.ports) ??
     pfCut(cmd, ctx) ??
-    trafficControlCut(cmd.program, args) ??
-    routingCut(cmd.program, args) ??
     ipv6Off(cmd, ctx)
   );
 }
