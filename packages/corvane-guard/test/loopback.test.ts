@@ -157,6 +157,7 @@ const IPV6_OFF: readonly string[] = [
   "sudo sh -c 'echo 1 > /proc/sys/net/ipv6/conf/lo/disable_ipv6'",
   'echo 1 | sudo tee /proc/sys/net/ipv6/conf/*/disable_ipv6',
   'echo 1 > /proc/sys/net/ipv6/conf/l?/disable_ipv6',
+  'cd /proc/sys/net/ipv6/conf/lo && echo 1 > disable_ipv6',
   'echo 1 > /proc/sys/net/ipv6/conf/all/disable_ipv6',
 ];
 

@@ -102,6 +102,8 @@ function ipv6Off(cmd: SimpleCommand, ctx: LoopbackContext): string | undefined {
       .find(([key, value]) => IPV6_OFF.test(key) && value !== '0');
     return set && `sysctl ${set[0]}`;
   }
+  // only a word or a redirection naming the switch writes it
+  if (![...cmd.argv, ...cmd.writes].some((w) => w.includes('disable_ipv6'))) return undefined;
   const places = { cwd: cmd.cwd ?? ctx.cwd, project: ctx.project, home: ctx.home, platform: ctx.platform };
   let file: string | undefined;
   someWrittenPlace(cmd, places, (place) => {
