@@ -10,6 +10,7 @@ import { iptablesCut } from './iptables';
 import { routingCut } from './loopbackRouting';
 import { givenText, LOOPBACK, type LoopbackContext } from './loopbackTraffic';
 import { nftCut } from './nftRules';
+import { DECIDED } from './person';
 import { pfCut } from './pfRules';
 import { trafficControlCut } from './trafficControl';
 import { ufwCut } from './ufwRules';
@@ -37,7 +38,9 @@ function interfaceCut(program: string, args: readonly string[]): string | undefi
     DOWNERS.has(program) ||
     args.some((a) => CUTS.has(a)) ||
     (args.some((a) => REMOVALS.has(a)) && removesListened(args)) ||
-    (program === 'ifconfig' && replacesListened(args));
+    (program === 'ifconfig' && replacesListened(args)) ||
+    dropsAddresses(args) ||
+    (valueAfter(args, 'valid_lft') === 0 && removesListened(args));
   return cut ? `${program} ${target}` : undefined;
 }
 
@@ -59,6 +62,21 @@ function batchCut(cmd: SimpleCommand, ctx: LoopbackContext): string | undefined 
   }
   return undefined;
 }
+
+/** The number the word after `key` gives, nought for one a value decides (it may be any), or nothing. */
+function valueAfter(args: readonly string[], key: string): number | undefined {
+  const value = args[args.indexOf(key) + 1];
+  if (!args.includes(key) || value === undefined) return undefined;
+  return DECIDED.test(value) ? 0 : Number(value);
+}
+
+/**
+ * The least MTUs by which the kernel keeps an interface's addresses: below IPv4's (68) it takes
+ * 127.0.0.1 away, below IPv6's (1280) ::1.
+ */
+const IPV6_LEAST_MTU = 1280;
+const dropsAddresses = (args: readonly string[]): boolean =>
+  (valueAfter(args, 'mtu') ?? Number.NaN) < IPV6_LEAST_MTU;
 
 /** Whether ifconfig gives the interface an IPv4 address in place of its first, unless told to add or take one away. */
 function replacesListened(args: readonly string[]): boolean {
