@@ -55,6 +55,17 @@ const SELECTORS: ReadonlyMap<string, Selector> = new Map([
   ['--ctstate', 'state'],
 ]);
 
+/**
+ * The matches that take in only some of the packets they see, by chance, by count or up to a
+ * rate (statistic's and limit's), which leave the traffic flowing: each with whether its value
+ * takes them all.
+ */
+const SOME_PACKETS: ReadonlyMap<string, (value: string) => boolean> = new Map([
+  ['--probability', (value: string) => Number(value) >= 1],
+  ['--every', (value: string) => Number(value) <= 1],
+  ['--limit', () => false],
+]);
+
 /** The short options glued to their value (`-ilo`, `-jDROP`), as iptables takes them. */
 const GLUED = /^(-[AIRDtijospdmgPNXFEL])(.+)$/;
 
@@ -68,6 +79,7 @@ const LONGS = [
   ...'numeric table verbose wait wait-interval exact fragment version help line-numbers modprobe'.split(' '),
   ...'set-counters ipv4 ipv6 dport destination-port sport source-port syn tcp-flags tcp-option'.split(' '),
   ...'dports destination-ports sports source-ports ports src-range dst-range state ctstate'.split(' '),
+  ...'probability every limit limit-burst'.split(' '),
 ];
 
 /** The words of a rule with its long options spelled out whole and their values apart, its short ones' glued values apart. */
@@ -103,12 +115,15 @@ function readRule(args: readonly string[], ports: readonly number[]): Rule {
     }
     const put = PUTS.get(word);
     const kind = SELECTORS.get(word);
+    const takesAll = SOME_PACKETS.get(word);
     if (put !== undefined) {
       rule.put = put;
       rule.chain = words[++i];
       if (put !== 'append' && /^\d+$/.test(words[i + 1] ?? '')) rule.position = words[++i];
     } else if (word === '-j' || word === '--jump' || word === '-g' || word === '--goto') {
       rule.target = words[++i];
+    } else if (takesAll !== undefined) {
+      if (!takesAll(words[++i] ?? '')) rule.takes = false;
     } else if (kind !== undefined) {
       // the older spelling negates after the option: `--dport ! 22`
       if (words[i + 1] === '!') {

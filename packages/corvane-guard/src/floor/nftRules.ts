@@ -23,9 +23,10 @@ const PORT_KEYS = new Set(['sport', 'dport']);
 /** nft's options that take a value, the file `-f` names among them. */
 const VALUED = new Set(['-f', '--file', '-I', '--includepath', '-D', '--define', '-T', '--optimize']);
 
-/** The words of one of nft's commands, its sets' braces and commas apart, its quotes taken off. */
+/** The words of one of nft's commands, its sets' braces and commas apart, its quotes and comments taken off. */
 const tokens = (command: string): string[] =>
   command
+    .replace(/\bcomment\s+(?:"[^"]*"|'[^']*'|\S+)/g, ' ')
     .replace(/[{},]/g, ' $& ')
     .split(/\s+/)
     .map((w) => w.replace(/^["']|["']$/g, ''))
@@ -56,7 +57,7 @@ function selectorOf(key: string, previous: string | undefined): Selector | undef
 
 /** The word by which a rule's statements cut the application's traffic, or nothing. */
 function statementsCut(words: readonly string[], ports: readonly number[]): string | undefined {
-  if (!words.some((w) => CUTTING.has(w))) return undefined;
+  if (!words.some((w) => CUTTING.has(w)) || words.includes('accept')) return undefined;
   let named: string | undefined;
   for (let i = 0; i < words.length; i++) {
     const previous = words[i - 1];
