@@ -17,7 +17,7 @@
 // Each bridge writes every call's record into a journal of its own, as the application's bridge does
 // before each answer goes back.
 //
-//   npm run bench db [-- --against <folder> [--road=page|agent|answer|first|worker] [--client=fetch] [--written] [--rounds=N]]
+//   npm run bench db [-- --against <folder> [--road=page|agent|answer|first|worker] [--client=fetch] [--apart] [--written] [--rounds=N]]
 //
 // `--against <folder>` measures only one road, of this checkout and of the one in <folder> (from its
 // source, with a worker of its own, its packages as its own node_modules find them), each run beside
@@ -25,7 +25,8 @@
 // three times) after a round of warming up that is not told, and prints each round's medians with
 // their least and most, the machine's load and this checkout's time over the other's: the road into the page (by default), with `--road=agent` the agent's masked
 // 1,000-row `db_query` over a bridge of its own (posted with node:http's client kept alive, or with
-// `--client=fetch` with `fetch`), or with `--road=answer` that answer's masking and
+// `--client=fetch` with `fetch`; with `--apart` from a process of its own, as an engine's agent
+// posts, each call timed by that client), or with `--road=answer` that answer's masking and
 // text alone, in this process, from the rows as the worker sent them (the step the road's process
 // hops and their wake-ups hide on a loaded machine), with `--road=first` the same as a session's first
 // answer, no cell's text kept from an answer before (its tools made anew), or with `--road=worker` the worker's own read
@@ -33,7 +34,7 @@
 // a transaction of another connection ends at the start of each round, as on a database in use: a
 // read's guard of the stored code then cannot hold by the snapshot the code was read in alone.
 // The agent's answers of the two checkouts must say the same before the rounds.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -60,6 +61,7 @@ import { fakeSealer } from '../test/support/fakeSealer';
 import { LEVEL_TABLES_OF_TESTS } from '../test/support/levelTables';
 import { frameBytes } from '../test/support/pageCrossing';
 import { startPostgres } from '../test/support/servers/postgres';
+import type { ClientAsk, ClientTold } from './agentClientProcess';
 import { type BenchCase, median } from './harness';
 
 export const iterations = 10;
@@ -381,6 +383,47 @@ const WRITTEN = process.argv.includes('--written');
 const AGENT_CLIENT = process.argv.includes('--client=fetch')
   ? { name: 'fetch', post: byFetch }
   : { name: "node:http's client, kept alive", post: byNodeHttp };
+/**
+ * With `--apart` the agent road's client posts from a process of its own, as an engine's agent
+ * does, and times each call itself: the bridge's process then does none of the client's work.
+ */
+const APART = process.argv.includes('--apart');
+/** A run's time as its client measured it, with what the answer said. */
+interface TimedRun {
+  ms: number;
+  said: string;
+}
+const isTimed = (out: unknown): out is TimedRun =>
+  typeof out === 'object' && out !== null && 'ms' in out && 'said' in out;
+let apartClient: ReturnType<typeof fork> | undefined;
+/** The masked 1,000-row `db_query`, posted by the client of its own process. */
+function postedApart(through: Pick<ToolBridgeServer, 'url' | 'localToken'>): Promise<TimedRun> {
+  apartClient ??= fork(join(import.meta.dirname, 'agentClientProcess.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    serialization: 'advanced',
+  });
+  const client = apartClient;
+  const ask: ClientAsk = {
+    url: through.url('/masked'),
+    token: through.localToken,
+    message: {
+      jsonrpc: '2.0',
+      id: ++rpc,
+      method: 'tools/call',
+      params: { name: 'query', arguments: { source: 'bench', query: MASKED_QUERY, limit: 1000 } },
+    },
+    fetch: AGENT_CLIENT.post === byFetch,
+    text: true,
+  };
+  return new Promise((resolve, reject) => {
+    client.once('message', (told: ClientTold) =>
+      told.error === undefined
+        ? resolve({ ms: told.ms, said: told.text ?? '' })
+        : reject(new Error(told.error)),
+    );
+    client.send(ask);
+  });
+}
 /** One salt of the aliases for both checkouts' agent tools, so that their answers can be compared. */
 const AGENT_SALT = 'bench-salt';
 /** The agent's 1,000 order rows as the worker sends them, read once (for `--road=answer` and `first`). */
@@ -495,7 +538,8 @@ async function roadOf(root: string): Promise<{ run: () => Promise<unknown>; end:
       const { head } = structuredClone({ head: codec.frameHead(bytes) });
       firstScreen(page.pageOutcome(codec.unframeValue({ head, bytes }) as DbPageOutcome));
     },
-    agent: () => dbQueryOverBridge('/masked', MASKED_QUERY, 1000, own, AGENT_CLIENT.post),
+    agent: () =>
+      APART ? postedApart(own) : dbQueryOverBridge('/masked', MASKED_QUERY, 1000, own, AGENT_CLIENT.post),
     answer: () => answer(answering),
     first: () => answer(answeringTools()),
     // Its rows as the main process reads them are what the two checkouts compare.
@@ -556,6 +600,7 @@ async function inTurns(): Promise<void> {
   // for cell.
   const said = async (run: () => Promise<unknown>) => {
     const out = await run();
+    if (isTimed(out)) return out.said;
     return typeof out === 'function' ? (out as () => string)() : out;
   };
   if (ROAD !== 'page' && (await said(sides[1]!.run)) !== (await said(sides[2]!.run)))
@@ -581,15 +626,15 @@ async function inTurns(): Promise<void> {
     for (let i = 0; i < RUNS; i++)
       for (const side of ORDERS[i % ORDERS.length]!) {
         const at = performance.now();
-        await sides[side]!.run();
-        times[side]!.push(performance.now() - at);
+        const out = await sides[side]!.run();
+        times[side]!.push(isTimed(out) ? out.ms : performance.now() - at);
       }
     if (round === 0) continue;
     const [pgMs, ...roads] = times.map(median);
     const spread = (side: number) =>
       `${Math.min(...times[side]!).toFixed(2)}-${Math.max(...times[side]!).toFixed(2)}`;
     const client =
-      (ROAD === 'agent' ? ` through ${AGENT_CLIENT.name}` : '') +
+      (ROAD === 'agent' ? ` through ${AGENT_CLIENT.name}${APART ? ' in a process of its own' : ''}` : '') +
       (WRITTEN ? ', a transaction ended elsewhere' : '');
     console.log(
       `round ${round} (load ${load}${client}): pg alone ${pgMs!.toFixed(2)} ms (${spread(0)}); ` +
@@ -707,6 +752,7 @@ export async function after(): Promise<void> {
   await workerAnswer({ id: 3, op: 'close', sourceId: source.id });
   await workerAnswer({ id: 3, op: 'close', sourceId: READ_ONLY });
   keptAlive.destroy();
+  apartClient?.kill();
   bare.closeAllConnections();
   await new Promise((closed) => bare.close(closed));
   await bridge.close();
