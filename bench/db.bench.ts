@@ -36,7 +36,7 @@
 // The agent's answers of the two checkouts must say the same before the rounds.
 import { execFileSync, fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, createServer, request as httpRequest } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -62,6 +62,7 @@ import { LEVEL_TABLES_OF_TESTS } from '../test/support/levelTables';
 import { frameBytes } from '../test/support/pageCrossing';
 import { startPostgres } from '../test/support/servers/postgres';
 import type { ClientAsk, ClientTold } from './agentClientProcess';
+import { byFetch, byNodeHttpOn, keptAliveAgent } from './bridgePost';
 import { type BenchCase, median } from './harness';
 
 export const iterations = 10;
@@ -169,40 +170,8 @@ const SHOWN_QUERY = 'select id, customer_name, amount from orders order by id li
  * client on a connection kept alive, a lighter client (as an engine's own may be), which shows how
  * much of a call's time is its client's.
  */
-type Post = (url: string, token: string, message: unknown) => Promise<unknown>;
-const byFetch: Post = async (url, token, message) => {
-  const answer = await fetch(url, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(message),
-  });
-  return answer.json();
-};
-const keptAlive = new Agent({ keepAlive: true });
-const byNodeHttp: Post = (url, token, message) =>
-  new Promise((resolve, reject) => {
-    const body = JSON.stringify(message);
-    const sent = httpRequest(
-      url,
-      {
-        method: 'POST',
-        agent: keptAlive,
-        headers: {
-          authorization: `Bearer ${token}`,
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (answer) => {
-        const chunks: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
-        answer.on('error', reject);
-      },
-    );
-    sent.on('error', reject);
-    sent.end(body);
-  });
+const keptAlive = keptAliveAgent();
+const byNodeHttp = byNodeHttpOn(keptAlive);
 
 async function dbQueryOverBridge(
   mount = '/mcp',
@@ -413,13 +382,10 @@ function postedApart(through: Pick<ToolBridgeServer, 'url' | 'localToken'>): Pro
       params: { name: 'query', arguments: { source: 'bench', query: MASKED_QUERY, limit: 1000 } },
     },
     fetch: AGENT_CLIENT.post === byFetch,
-    text: true,
   };
   return new Promise((resolve, reject) => {
     client.once('message', (told: ClientTold) =>
-      told.error === undefined
-        ? resolve({ ms: told.ms, said: told.text ?? '' })
-        : reject(new Error(told.error)),
+      told.error === undefined ? resolve({ ms: told.ms, said: told.text }) : reject(new Error(told.error)),
     );
     client.send(ask);
   });
