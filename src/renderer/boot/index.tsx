@@ -19,6 +19,7 @@ import { setUpClassJoiner } from '../ui/core/cn';
 import { startAfterStart } from './afterStart';
 import { type AppWindow, appWindowOf } from './appWindow';
 import { startEditor } from './editorStart';
+import { primeFirstScreenType } from './fontPrimer';
 import { startLaunchJourney } from './launchJourney';
 import { provideProjectDialogs } from './projectDialogs';
 import { addQuitFlush, flushBeforeQuit } from './quitFlush';
@@ -77,6 +78,8 @@ export function bootMain(): void {
   // knows of no project yet, drawn and then replaced by the shell as they come.
   useIxa.setState({ factsDue: true });
   void sync.factsTaken().then(() => useIxa.setState({ factsDue: false }));
+  // The faces of the first screen's words are found while the facts are on their way.
+  primeFirstScreenType(document);
   mount(appWindow);
   setTimeout(setUpClassJoiner, 0);
   journeys.reach('launch', 'render');
