@@ -123,11 +123,11 @@ export const createComposerSlice: StateCreator<IxaState, [], [], ComposerSlice> 
     loadComposerField: (key, draft) =>
       set({
         composerFor: key,
-        composerField: {
-          text: draft?.text ?? '',
-          attachments: draft?.attachments ?? [],
-          quotes: draft?.quotes ?? [],
-        },
+        // No draft is the one empty field: a chat opened without one draws its composer only once.
+        composerField:
+          draft?.text || draft?.attachments?.length || draft?.quotes?.length
+            ? { text: draft.text ?? '', attachments: draft.attachments ?? [], quotes: draft.quotes ?? [] }
+            : EMPTY_FIELD,
       }),
     editComposerField: (patch) => set((s) => ({ composerField: { ...s.composerField, ...patch } })),
     prefillComposer: (text) => handIn(() => ({ text }), 'end'),
