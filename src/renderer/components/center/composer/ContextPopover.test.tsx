@@ -38,12 +38,13 @@ afterEach(() => {
 const chip = () => document.querySelector<HTMLButtonElement>('[data-context-chip]')!;
 
 describe('the context chip', () => {
-  it('fills its ring from the last answer and says the figure, with the engine’s compaction point', () => {
+  it('fills its ring from the last answer and says the figure, with the engine’s compaction point', async () => {
     useIxa.setState({ stream: answered(50_000) });
     render(<ContextPopover />);
     expect(chip().title).toBe('The context is 25% full');
     expect(chip().querySelector('svg')?.getAttribute('data-pct')).toBe('25');
     fireEvent.click(chip());
+    await screen.findByText('at 90% (180K)');
     const card = document.querySelector('[data-context-card]')!;
     expect(card.textContent).toContain('25% · 50K of 200K');
     expect(card.textContent).not.toContain('Context use is unknown');
