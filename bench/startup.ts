@@ -264,6 +264,12 @@ function pairedReport(ours: Build, theirs: Build): void {
   console.log(
     `startup: ${ours.name} less ${theirs.name}, round by round: first paint ${compared((l) => l.paint)}; composer sends ${compared((l) => l.composer)}`,
   );
+  // The page's own part, from its script's start to a composer that sends: the main process's
+  // start, which moves the whole launch on a busy machine, is left out of it.
+  if (pairs.every(([a, b]) => a.steps.script !== undefined && b.steps.script !== undefined))
+    console.log(
+      `startup: ${ours.name} less ${theirs.name}, round by round, from the page's script to a composer that sends: ${compared((l) => l.composer - l.steps.script!)}`,
+    );
 }
 
 function report(build: Build, bare: number): void {
