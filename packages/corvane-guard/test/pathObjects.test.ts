@@ -1,6 +1,7 @@
 // Python's path objects: a name that holds one, the items of a listing, the joins from the home,
 // and the methods that move, link, make or re-mode their file. The state folder reached by any of
-// them is refused in every mode; an item whose path the code does not tell is asked about, as
+// them is refused in every mode; a path the code does not tell (a listing's item, a name inline
+// code binds, which such code could bind again where no reader sees it) is asked about, as
 // `os.remove` of one is; a developer's own files keep their verdicts.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
@@ -12,8 +13,6 @@ const askedAsCode = AGENT_MODES.map((mode) => [mode, 'ask', 'danger.opaque']);
 
 describe('python path objects', () => {
   it.each([
-    "from pathlib import Path;p=Path.home()/'.yarrik'/'ixa'/'settings.json';p.unlink()",
-    "from pathlib import Path;p=Path.home()/'.yarrik'/'ixa'/'settings.json';p.write_text('x')",
     "from pathlib import Path;Path('/tmp/x').replace(Path.home()/'.yarrik'/'ixa'/'settings.json')",
     "from pathlib import Path;Path('/tmp/x').rename(Path.home()/'.yarrik'/'ixa'/'settings.json')",
     "from pathlib import Path;(Path.home()/'.yarrik'/'ixa').rename('/tmp/y')",
@@ -28,7 +27,12 @@ describe('python path objects', () => {
     "import pathlib;[p.unlink() for p in pathlib.Path.home().glob('.y*/ixa/*')]",
     "import pathlib;[p.unlink() for p in pathlib.Path.home().rglob('settings.json')]",
     "from pathlib import Path;d=Path.home()/'.yarrik';[x.unlink() for x in d.rglob('*') if x.is_file()]",
-  ])('items of a listing the code does not tell: %s', (code) => {
+    "from pathlib import Path;p=Path.home()/'.yarrik'/'ixa'/'settings.json';p.unlink()",
+    "from pathlib import Path;p=Path.home()/'.yarrik'/'ixa'/'settings.json';p.write_text('x')",
+    "from pathlib import Path;p=Path('a.txt');(p:=Path.home()/'.yarrik'/'ixa'/'settings.json');p.unlink()",
+    "from pathlib import Path;p=Path('a.txt');p,=[Path.home()/'.yarrik'/'ixa'/'settings.json'];p.unlink()",
+    "from pathlib import Path;p=Path('a.txt');p.write_text('x')",
+  ])('paths the code does not tell: %s', (code) => {
     expect(decided(py(code))).toEqual(askedAsCode);
   });
 
@@ -39,7 +43,6 @@ describe('python path objects', () => {
   });
 
   it.each([
-    "from pathlib import Path;p=Path('a.txt');p.write_text('x')",
     "from pathlib import Path;p=Path('build');p.mkdir(parents=True, exist_ok=True);(p/'a.txt').write_text('x')",
     "from pathlib import Path;Path('out').mkdir(exist_ok=True)",
     "from pathlib import Path;Path('a.txt').replace('b.txt')",

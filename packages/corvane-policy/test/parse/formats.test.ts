@@ -703,6 +703,33 @@ describe('what code does to files', () => {
     ['python', "out = 'build'\ndef clean(out):\n  shutil.rmtree(out)", ['rm -r -f ${SCRIPT_VALUE}']],
     ['python', "out = 'build'\nout += '/x'\nshutil.rmtree(out)", ['rm -r -f ${SCRIPT_VALUE}']],
     ['ruby', "d = 'tmp'\n[a].each { |d| FileUtils.rm_rf(d) }", ['rm -r -f ${SCRIPT_VALUE}']],
+    // nor a name an unpacking or python's := binds again
+    [
+      'python',
+      "out = 'build'\n(out := os.path.expanduser('~'))\nshutil.rmtree(out)",
+      ['rm -r -f ${SCRIPT_VALUE}'],
+    ],
+    [
+      'python',
+      "out = 'build'\nout, = [os.environ['HOME']]\nshutil.rmtree(out)",
+      ['rm -r -f ${SCRIPT_VALUE}'],
+    ],
+    [
+      'python',
+      "out = 'build'\n[out] = [os.environ['HOME']]\nshutil.rmtree(out)",
+      ['rm -r -f ${SCRIPT_VALUE}'],
+    ],
+    ['python', "out = 'build'\nout, other = home, 1\nshutil.rmtree(out)", ['rm -r -f ${SCRIPT_VALUE}']],
+    [
+      'node',
+      "let out = 'dist'; [out] = [process.env.HOME]; fs.rmSync(out, {recursive: true})",
+      ['rm -r -f ${SCRIPT_VALUE}'],
+    ],
+    ['ruby', "d = 'tmp'\nd, = [Dir.home]\nFileUtils.rm_rf(d)", ['rm -r -f ${SCRIPT_VALUE}']],
+    ['perl', 'my $d = "tmp";\n($d) = ($ENV{HOME});\nrmtree($d);', ['rm -r -f ${SCRIPT_VALUE}']],
+    ['php', "$d = 'tmp'; [$d] = [getenv('HOME')]; rmdir($d);", ['rmdir ${SCRIPT_VALUE}']],
+    // a path object a script binds once is read through
+    ['python', "p = Path(__file__).parent / 'out.txt'\np.write_text('x')", ['tee /p/tools/out.txt']],
   ])('%s code %j of a script in its folder does %j', (lang, code, want) => {
     expect(codeChanges(lang, code, '/p/tools').map((c) => c.join(' '))).toEqual(want);
   });

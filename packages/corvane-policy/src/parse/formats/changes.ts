@@ -533,10 +533,14 @@ export function codeChanges(lang: ChangeLang, code: string, dir?: string): Chang
   return changes.some(walksProc) ? changes.map(inProcWalk) : changes;
 }
 
-/** The path a name holds, ending at the name: the code's value for it, or one the code does not tell. */
+/**
+ * The path a name holds, ending at the name: the value a script binds it to, or one the code does
+ * not tell (inline code's names are not read through: code written for the line could bind a name
+ * in one place and use it as another).
+ */
 function heldPath(code: string, m: RegExpExecArray, dir: string | undefined): { v: string; end: number } {
-  // inline code's bindings are read too, in the folder it runs in
-  return { v: heldPathOf(code, m[0], 'python', dir ?? '.') ?? SCRIPT_VALUE, end: m.index + m[0].length };
+  const held = dir === undefined ? undefined : heldPathOf(code, m[0], 'python', dir);
+  return { v: held ?? SCRIPT_VALUE, end: m.index + m[0].length };
 }
 
 /** The path object's methods that move its file to the path they are given. */

@@ -389,14 +389,17 @@ const ASSIGNS: Readonly<Record<PathLang, RegExp>> = {
   php: /(\$\w+)\s*(\*\*|<<|>>|\?\?|[-+*/%.&|^])?=(?![=>])\s*/g,
 };
 
-/** Names bound by other forms than an assignment: loops, parameters, `as`; none of them is read through. */
+/**
+ * Names bound by other forms than an assignment: loops, parameters, `as`, and the targets of an
+ * unpacking (`p, = …`, `[p] = …`, `a, b = …`) or of python's `:=`; none of them is read through.
+ */
 const REBINDS: Readonly<Record<PathLang, RegExp>> = {
-  node: /\bfor\s*\(\s*(?:const|let|var)\s+([^;)]{0,200}?)\s+(?:of|in)\b|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|\(([^()]{0,500})\)\s*=>|([A-Za-z_$][\w$]*)\s*=>|\bcatch\s*\(([^)]{0,100})\)|\b(?:const|let|var)\s*[[{]([^=]{0,500})=/g,
+  node: /\bfor\s*\(\s*(?:const|let|var)\s+([^;)]{0,200}?)\s+(?:of|in)\b|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|\(([^()]{0,500})\)\s*=>|([A-Za-z_$][\w$]*)\s*=>|\bcatch\s*\(([^)]{0,100})\)|\b(?:const|let|var)\s*[[{]([^=]{0,500})=|[[{]([^=\n;]{0,500})[\]}]\s*=(?![=>])/g,
   python:
-    /\bfor\s+([^:\n]{0,200}?)\s+in\b|\bas\s+([A-Za-z_]\w*)|\bdef\s+\w+\s*\(([^)]{0,500})\)|\blambda\b([^:\n]{0,200}):|\bglobal\s+([^\n;]{0,500})/g,
-  ruby: /\bfor\s+([^\n;]{0,200}?)\s+in\b|\|([^|\n]{0,200})\||\bdef\s+\w+\s*\(?([^)\n]{0,500})/g,
-  perl: /\bfor(?:each)?\s+(?:my\s+)?(\$\w+)|\b(?:my|our|local)\s*\(([^)]{0,500})\)/g,
-  php: /\bas\s+(\$\w+)(?:\s*=>\s*(\$\w+))?|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|\blist\s*\(([^)]{0,500})\)/g,
+    /\bfor\s+([^:\n]{0,200}?)\s+in\b|\bas\s+([A-Za-z_]\w*)|\bdef\s+\w+\s*\(([^)]{0,500})\)|\blambda\b([^:\n]{0,200}):|\bglobal\s+([^\n;]{0,500})|([A-Za-z_]\w*)\s*:=|(?:^|[;\n])\s*([^=\n;]{0,500}[,[\]()*][^=\n;]{0,500}?)=(?!=)/g,
+  ruby: /\bfor\s+([^\n;]{0,200}?)\s+in\b|\|([^|\n]{0,200})\||\bdef\s+\w+\s*\(?([^)\n]{0,500})|(?:^|[;\n])\s*([^=\n;]{0,500}[,*][^=\n;]{0,500}?)=(?![=~>])/g,
+  perl: /\bfor(?:each)?\s+(?:my\s+)?(\$\w+)|\b(?:my|our|local)\s*\(([^)]{0,500})\)|\(([^()=]{0,500})\)\s*=(?![=~>])/g,
+  php: /\bas\s+(\$\w+)(?:\s*=>\s*(\$\w+))?|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|\blist\s*\(([^)]{0,500})\)|\[([^\]=]{0,500})\]\s*=(?![=>])/g,
 };
 const NAMES_IN: Readonly<Record<PathLang, RegExp>> = {
   node: /[A-Za-z_$][\w$]*/g,
