@@ -20,7 +20,7 @@ export function moduleLangOf(name: string, lang: string | undefined): ModuleLang
 }
 
 const PY_IMPORT =
-  /^[ \t]*(?:import[ \t]+([\w.]+(?:[ \t]+as[ \t]+\w+)?(?:[ \t]*,[ \t]*[\w.]+(?:[ \t]+as[ \t]+\w+)?)*)|from[ \t]+(\w[\w.]*)[ \t]+import\b)/gm;
+  /^[ \t]*(?:import[ \t]+([\w.]+(?:[ \t]+as[ \t]+\w+)?(?:[ \t]*,[ \t]*[\w.]+(?:[ \t]+as[ \t]+\w+)?)*)|from[ \t]+(\w[\w.]*)[ \t]+import\b[ \t]*\(?([^\n#)]*))/gm;
 const JS_LOAD =
   /\b(?:require|import)\s*\(\s*(['"`])([^'"`$]+)\1\s*\)|\bfrom\s*(['"])([^'"]+)\3|\bimport\s*(['"])([^'"]+)\5/g;
 const PERL_LOAD = /(?:^|[;{}\s])(?:use|require)\s+([A-Za-z_]\w*(?:::\w+)*)/g;
@@ -32,11 +32,10 @@ function moduleFiles(lang: ModuleLang, code: string): { files: string[]; relativ
   const out: { files: string[]; relative: boolean }[] = [];
   if (lang === 'python')
     for (const m of code.matchAll(PY_IMPORT)) {
-      const names = m[1] ? m[1].split(',').map((n) => n.trim().split(/[ \t]/)[0]!) : [m[2]!];
-      for (const n of names) {
-        const top = n.split('.')[0]!;
-        out.push({ files: [`${top}.py`, `${top}/__init__.py`], relative: false });
-      }
+      const first = (list: string) => list.split(',').map((n) => n.trim().split(/[ \t]/)[0]!);
+      // `from pkg import a` loads the submodule a where pkg holds one
+      const names = m[1] ? first(m[1]) : [m[2]!, ...first(m[3] ?? '').map((n) => `${m[2]}.${n}`)];
+      for (const n of names) out.push(...pythonModuleLevels(n));
     }
   if (lang === 'node')
     for (const m of code.matchAll(JS_LOAD)) {
@@ -59,6 +58,18 @@ function moduleFiles(lang: ModuleLang, code: string): { files: string[]; relativ
       out.push({ files: spec.endsWith('.rb') ? [spec] : [`${spec}.rb`], relative: false });
     }
   return out;
+}
+
+/**
+ * The files an import of a dotted module runs, each package on the way first: `a.b.c` runs a's,
+ * a.b's and a.b.c's, each a module file or a package's `__init__.py`.
+ */
+function pythonModuleLevels(name: string): { files: string[]; relative: boolean }[] {
+  const parts = name.split('.').filter((p) => /^\w+$/.test(p));
+  return parts.map((_, i) => {
+    const path = parts.slice(0, i + 1).join('/');
+    return { files: [`${path}.py`, `${path}/__init__.py`], relative: false };
+  });
 }
 
 /** The words of a program's options before its code, each letter cluster of a short one apart. */

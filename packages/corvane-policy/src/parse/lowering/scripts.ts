@@ -682,8 +682,9 @@ function pythonModule(call: ProgramCall, at: number, glued: string): undefined {
       : undefined;
   if (runs === undefined) unreadScript(call, module?.exp === true);
   else plain(call);
-  // the working folder comes first on the module path: a module of the project runs in place of the library's
-  if (module && !module.exp) runModules(call, argv, `import ${module.v}`, undefined);
+  // the working folder comes first on the module path: a module of the project runs in place of the
+  // library's, a package by its __main__
+  if (module && !module.exp) runModules(call, argv, `import ${module.v}.__main__`, undefined);
   if (runs !== undefined && cx.depth < LIMITS.depth)
     applyFound(call, { scripts: [], argvs: runs.argvs }, viaName(cx, name), 'bash-c');
 }
