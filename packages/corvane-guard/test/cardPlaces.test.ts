@@ -46,8 +46,8 @@ describe('the places a card lists', () => {
       [{ kind: 'remoteRun', name: 'uptime', at: 'prod' }, path(`${HOME}/y`)],
       ['network', 'home'],
     ],
-    // a loop's words are known: each value in place of its variable
-    ['for f in ~/a ~/b; do rm -rf "$f"; done', '$f', [path(`${HOME}/a`), path(`${HOME}/b`)], ['home']],
+    // a loop over told words runs its body for each: the first run decides, as a list of the runs would
+    ['for f in ~/a ~/b; do rm -rf "$f"; done', `${HOME}/a`, [path(`${HOME}/a`)], ['home']],
     [
       'for f in ~/logs/*.log; do rm -rf "$f"; done',
       '$f',

@@ -257,6 +257,10 @@ export interface LoweringState {
   moved: boolean;
   /** The loops around the pipeline being lowered, whose texts within it do not run them again. */
   openLoops: readonly number[] | undefined;
+  /** The pipeline being lowered stands alone at the top of its text, where it runs once, in order. */
+  atTop: boolean;
+  /** The pipelines the runs of loops read once for each of their words have read so far. */
+  loopPipelines: number;
   /** The line's own text, and whether nothing in it may make `exit` or `exec` another command, read at the first. */
   lineText?: ShellScript;
   lineEnds?: boolean;

@@ -17,7 +17,7 @@ describe('lowering a line into simple commands', () => {
     ['echo {a,b}.txt', ['echo a.txt b.txt']],
     ['/usr/bin/python3 -V', ['python3 -V']],
     ['if true; then make; fi', ['true', 'make']],
-    ['for f in a b; do rm $f; done', ['rm $f']],
+    ['for f in a b; do rm $f; done', ['rm a', 'rm b']],
     ['$CMD x', ['$CMD x | a command named by an expansion', 'x']],
     ['*.sh', ['*.sh | a command named by a pattern']],
     ['[ -f x ]', ['[ -f x ]']],

@@ -315,7 +315,7 @@ describe('the words a shell hands the script after -c', () => {
     `sh -c 'shift; rm "$1"' _ a ~/.ssh/id_rsa`,
     `sh -c 'sh""ift; rm "$1"' _ a ~/.ssh/id_rsa`,
     `sh -c 'for f; do rm "$1"; shift; done' _ a ~/.ssh/id_rsa`,
-    `sh -c 'set -- b; rm "$1"' _ a`,
+    `sh -c 'if c; then set -- b; fi; rm "$1"' _ a`,
     `sh -c 'eval "$0"; rm "$1"' shift a`,
     `echo 'rm "$1"' | sh - a`,
   ])('leaves the positionals of %j unknown where the script may change them', (line) => {
@@ -333,6 +333,7 @@ describe('the words a shell hands a script file it reads', () => {
       '/p/all.sh': '#!/bin/sh\ncat "$@"\nrm "$0"\n',
       '/p/shift.sh': 'shift\nrm "$1"\n',
       '/p/set.sh': 'set -- b\nrm "$1"\n',
+      '/p/setIf.sh': 'if c; then set -- b; fi\nrm "$1"\n',
       '/p/eval.sh': 'eval "$2"\nrm "$1"\n',
     }),
   };
@@ -346,13 +347,14 @@ describe('the words a shell hands a script file it reads', () => {
     ['sh all.sh', 'rm all.sh'],
     ['./x.sh ~/.ssh/id_rsa', 'rm ~/.ssh/id_rsa'],
     ['/p/all.sh README.md', 'rm /p/all.sh'],
+    ['sh set.sh a', 'rm b'],
   ])('%j runs %j', (line, want) => {
     expect(run(line)).toContain(want);
   });
 
   it.each([
     'sh shift.sh a ~/.ssh/id_rsa',
-    'sh set.sh a',
+    'sh setIf.sh a',
     'bash eval.sh a shift',
     './shift.sh a ~/.ssh/id_rsa',
   ])('leaves the positionals of %j unknown where the script may change them', (line) => {

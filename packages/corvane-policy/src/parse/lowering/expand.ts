@@ -31,6 +31,8 @@ export interface ExpandScope {
   readonly defaults: Map<string, string> | undefined;
   /** Takes what an arithmetic assigned, for the expansions after it. */
   took(r: Reckoned): void;
+  /** An array's items where the line tells them. */
+  items(name: string): readonly string[] | undefined;
 }
 
 interface Piece {
@@ -52,6 +54,10 @@ type Told = Exclude<Positional, undefined>;
 const textOf = (t: Told): string => (typeof t === 'string' ? t : t.held);
 
 const NAME_AT = /^[A-Za-z_][A-Za-z0-9_]*/;
+/** An array's items, all of them or one by its number. */
+const ITEM = /^([A-Za-z_][A-Za-z0-9_]*)\[(@|\*|\d+)\]$/;
+/** The number of an array's items. */
+const COUNT = /^#([A-Za-z_][A-Za-z0-9_]*)\[[@*]\]$/;
 const BLANKS = ' \t\n';
 
 /** Thrown where a part of a word cannot be told: one object, so that no stack is ever taken. */
@@ -241,8 +247,10 @@ class Walk {
       const close = braceClose(raw, at + 2);
       const inner = close < 0 ? unknown() : raw.slice(at + 2, close);
       const name = NAME_AT.exec(inner)?.[0];
+      const item = name === undefined || name === inner ? null : ITEM.exec(inner);
       if (name === inner) this.value(this.variable(inner) ?? unknown(), quoted);
       else if (/^\d+$/.test(inner)) this.told(this.arg(Number(inner)), quoted);
+      else if (item) this.item(item[1]!, item[2]!, quoted);
       else if (name !== undefined) this.operator(name, at + 2 + name.length, close, quoted);
       else this.special(inner, quoted);
       return close + 1;
@@ -387,8 +395,19 @@ class Walk {
     this.inOperator--;
   }
 
+  /** `${NAME[@]}`, `${NAME[*]}` or `${NAME[N]}` of an array the line tells. */
+  private item(name: string, subscript: string, quoted: boolean): void {
+    const items = this.scope.items(name) ?? unknown();
+    if (subscript === '@' || (subscript === '*' && !quoted))
+      this.out.push({ text: '', quoted, split: !quoted, fields: items, bare: this.inOperator === 0 });
+    else if (subscript === '*') this.value(items.join((this.scope.ifs ?? unknown()).slice(0, 1)), true);
+    else this.value(items[Number(subscript)] ?? '', quoted);
+  }
+
   private special(which: string, quoted: boolean): void {
-    if (which === '#') this.value(String(this.args().length), quoted);
+    const count = COUNT.exec(which);
+    if (count) this.value(String((this.scope.items(count[1]!) ?? unknown()).length), quoted);
+    else if (which === '#') this.value(String(this.args().length), quoted);
     else if (which === '@' || (which === '*' && !quoted))
       this.out.push({ text: '', quoted, split: !quoted, fields: this.args(), bare: this.inOperator === 0 });
     else if (which === '*') {

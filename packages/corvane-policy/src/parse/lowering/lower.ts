@@ -37,21 +37,26 @@ import { carriedVar, EXPANDED_VARS, HELD_IN_VARIABLE, injectedBy, PRIVILEGE_WRAP
 import { type HandedScript, type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
 import { fedCommands } from '../xargsItems';
 import { AndOrFolders } from './andOrFolders';
+import { arrayItems, assignsItems } from './arrays';
 import { emitBound } from './bound';
 import type { Lowering, Over } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { edited } from './edits';
 import { gitTopPrinted } from './gitTop';
+import { readHereText } from './hereRead';
+import { loopVariable, runLoop, toldLoop } from './loops';
 import { moveFolders } from './maybeFolders';
 import { parallelOptionFiles } from './parallelHome';
 import { pastedUntold } from './pastedCode';
-import { setsPositionals } from './positionals';
+import { positionalsOfSet, setsInOrder, setsPositionals } from './positionals';
 import { otherFiles, runArgv } from './program';
 import { mayPrompt, type PromptCode, promptCode } from './promptCode';
 import {
   argWordsOf,
   assign,
+  assignArray,
   assignedValue,
+  assignLooped,
   assignmentWord,
   forgetVariables,
   parameterOf,
@@ -62,7 +67,7 @@ import {
   targetValue,
   tells,
 } from './scope';
-import { arithmeticCommand, FRESH_SHELL, type ShellState, shellWith } from './shellState';
+import { arithmeticCommand, FRESH_SHELL, readsHereText, type ShellState, shellWith } from './shellState';
 import {
   carry,
   emit,
@@ -236,8 +241,8 @@ export function runInner(text: string, cx: LoweringContext, st: LoweringState, o
   // shell in the folders its changes may have led to
   if (!read) forgetVariables(cx);
   else {
-    const { vars, funcs, aliases } = inner.sh;
-    cx.sh = shellWith(cx.sh, { vars, funcs, aliases });
+    const { vars, funcs, aliases, looped } = inner.sh;
+    cx.sh = shellWith(cx.sh, { vars, funcs, aliases, looped });
     cx.cwd = inner.cwd;
     cx.maybe = inner.maybe;
   }
@@ -269,16 +274,24 @@ export function lowerScript(script: ShellScript, cx: LoweringContext, st: Loweri
   let list: number | undefined;
   let inList = cx;
   const lists = new AndOrFolders(script, cx, st);
+  const top = st.atTop;
+  const own = script === cx.sh.text?.script;
   for (let k = 0; k < script.length; k++) {
     const p = script[k]!;
+    st.atTop = own && !p.cond && p.background === undefined && p.cmds.length === 1;
     if (p.background === undefined) {
       lists.enter(k);
       st.moved = false;
       const open = st.openLoops;
       st.openLoops = p.loops;
       lowerPipeline(p, cx, st);
+      const variable = loopVariable(p);
+      const loop = variable === undefined ? undefined : toldLoop(script, k, variable, cx, st);
+      if (loop !== undefined) runLoop(loop, cx, st, lowerScript);
+      else if (variable !== undefined && cx.sh.looped.has(variable)) assignLooped(cx, variable, undefined);
       st.openLoops = open;
       lists.leave(k);
+      if (loop !== undefined) k = loop.end;
     } else {
       if (p.background !== list) {
         list = p.background;
@@ -287,6 +300,7 @@ export function lowerScript(script: ShellScript, cx: LoweringContext, st: Loweri
       lowerPipeline(p, inList, st);
     }
   }
+  st.atTop = top;
 }
 
 const PIPE: StdinSource = { kind: 'pipe' };
@@ -638,14 +652,24 @@ export function lowerSimple(
     // the line's own shell runs its builtins and functions: what they change holds after them
     if (ccx !== cx && ccx.sh !== cx.sh) cx.sh = ccx.sh;
     if (first === 'alias' || first === 'unalias') defineAliases(first, u.argv.slice(1), cx);
-    if (first === 'shift' || (first === 'set' && setsPositionals(u.argv.slice(1).map((a) => a.v))))
-      cx.sh = shellWith(cx.sh, { args: undefined });
+    if (first === 'shift') cx.sh = shellWith(cx.sh, { args: undefined });
+    else if (first === 'set' && setsPositionals(u.argv.slice(1).map((a) => a.v)))
+      cx.sh = shellWith(cx.sh, {
+        args: setInOrder(u, cx, st) ? positionalsOfSet(u.argv.slice(1)) : undefined,
+      });
     const fn = cx.sh.funcs.get(first);
     if (fn) callFunction(fn, u.argv.slice(1), cx, st);
   }
+  if (st.atTop && readsHereText(node)) readHereText(args, files.stdin, cx);
   if (after > before && st.out.length > after) {
     for (let k = before; k < after; k++) if (st.out[k]!.into === undefined) st.out[k]!.into = after;
   }
+}
+
+/** Whether a `set` of the positionals is the shell's own, run once and in order where the text tells them after it. */
+function setInOrder(u: Unwrapped, cx: LoweringContext, st: LoweringState): boolean {
+  const text = cx.sh.text;
+  return st.atTop && u.env.length === 0 && !cx.sh.funcs.has('set') && text !== undefined && setsInOrder(text);
 }
 
 /** The descriptors a command's redirections open over those the shell holds open, by number. */
@@ -715,7 +739,8 @@ function ownAssignments(node: SimpleNode, cx: LoweringContext, output: RunOutput
     if (!a) continue;
     own.push(a);
     // a standing assignment changes the shell's variable for the words after it, these included
-    if (standing) assign(cx, a.name, assignedValue(w, a, cx.sh));
+    if (standing && assignsItems(w)) assignArray(cx, a.name, arrayItems(w, cx));
+    else if (standing) assign(cx, a.name, assignedValue(w, a, cx.sh));
   }
   return own;
 }

@@ -2,8 +2,9 @@
 // and the rest. They are told only while nothing may change them in a way the lowering does not
 // follow: a script that may shift or set them has them unknown throughout.
 import type { ArgWord } from '../records';
+import type { ShellScript } from '../syntax';
 import type { ProgramCall } from './call';
-import type { Positional } from './shellState';
+import type { Positional, TextScan } from './shellState';
 
 /** What the shell holds for a word handed to it: its text, or the text of an expansion left held. */
 const positionalOf = (w: ArgWord): Positional => (w.exp || w.glob ? { held: w.v } : w.v);
@@ -24,10 +25,61 @@ export function setsPositionals(args: readonly string[]): boolean {
  */
 function mayMove(text: string): boolean {
   const bare = text.replace(/["'\\]/g, '');
-  if (/\b(?:shift|eval|source)\b/.test(bare) || /(?:^|[\s;&|(){}])\.\s/.test(bare)) return true;
+  return shiftsOrRuns(bare) || positionalSets(bare) > 0;
+}
+
+/** Whether a text, quotes and escapes read through, names `shift` or runs text it builds (eval, source). */
+const shiftsOrRuns = (bare: string): boolean =>
+  /\b(?:shift|eval|source)\b/.test(bare) || /(?:^|[\s;&|(){}])\.\s/.test(bare);
+
+/** How many `set`s with other words than options a text, quotes and escapes read through, names. */
+function positionalSets(bare: string): number {
+  let sets = 0;
   for (const m of bare.matchAll(/(?:^|[\s;&|(){}`])set\b([^;&|\n)}]*)/g))
-    if (setsPositionals(m[1]!.trim().split(/\s+/).filter(Boolean))) return true;
-  return false;
+    if (setsPositionals(m[1]!.trim().split(/\s+/).filter(Boolean))) sets++;
+  return sets;
+}
+
+/**
+ * Whether the positionals a `set` at the top of a text gives hold for the commands after it in
+ * line order: the text shifts nothing, runs no text it builds, and each of its `set`s that
+ * changes them stands alone at its top, where it runs once, in order.
+ */
+export function setsInOrder(text: TextScan): boolean {
+  if (text.setsInOrder === undefined) {
+    const bare = text.source.replace(/["'\\]/g, '');
+    text.setsInOrder = !shiftsOrRuns(bare) && positionalSets(bare) === topSets(text.script);
+  }
+  return text.setsInOrder;
+}
+
+function topSets(script: ShellScript): number {
+  let sets = 0;
+  for (const p of script) {
+    const node = p.cmds.length === 1 && !p.cond && p.background === undefined ? p.cmds[0]! : undefined;
+    if (node?.t !== 'simple' || node.words[0]?.raw !== 'set') continue;
+    if (setsPositionals(node.words.slice(1).map((w) => w.value))) sets++;
+  }
+  return sets;
+}
+
+/**
+ * The positionals `set` gives with the words after it: those after `--`, `-` or its options.
+ * Undefined where a word is not told, which may make any number of them.
+ */
+export function positionalsOfSet(args: readonly ArgWord[]): Positional[] | undefined {
+  let k = 0;
+  for (; k < args.length; k++) {
+    const a = args[k]!.v;
+    if (a === '--' || a === '-') {
+      k++;
+      break;
+    }
+    if (a === '-o' || a === '+o') k++;
+    else if (!/^[-+][A-Za-z]+$/.test(a)) break;
+  }
+  const rest = args.slice(k);
+  return rest.some((a) => a.exp || a.glob) ? undefined : rest.map((a) => a.v);
 }
 
 /** What a script is handed as `$0` (unknown when nothing names it) and as `$1` onwards. */

@@ -80,6 +80,7 @@ function printedOf(
 
 /** The value the shell holds for a name: null where the line does not tell it for certain. */
 function told(sh: ShellState, name: string): VarValue | undefined {
+  if (sh.looped.size > 0 && sh.looped.has(name)) return sh.looped.get(name);
   return sh.text === undefined || stableIn(sh.text, name) ? sh.vars.get(name) : null;
 }
 
@@ -147,6 +148,16 @@ class Scope implements ExpandScope {
   get defaults(): Map<string, string> | undefined {
     return this.sh.defaults;
   }
+
+  items(name: string): readonly string[] | undefined {
+    return this.sh.defining ? undefined : toldItems(this.sh, name);
+  }
+}
+
+/** An array's items where the line tells them for certain. */
+function toldItems(sh: ShellState, name: string): readonly string[] | undefined {
+  const items = sh.arrays.size > 0 ? sh.arrays.get(name) : undefined;
+  return items !== undefined && (sh.text === undefined || stableIn(sh.text, name)) ? items : undefined;
 }
 
 export function scopeOf(cx: LoweringContext, output?: RunOutput): Scope {
@@ -177,6 +188,7 @@ function endsInTextProgram(p: Pipeline): boolean {
   return first !== undefined && first.expansions.length === 0 && TEXT_PROGRAMS.has(programName(first.value));
 }
 
+const NAME_AT = /^[A-Za-z_][A-Za-z0-9_]*/;
 const PARAMETER = /^\$\{?([A-Za-z_][A-Za-z0-9_]*|[0-9@*#])/;
 
 /** An expansion whose word or replacement may be what it gives: `${NAME:-word}`, `${NAME/x/y}` and their kin. */
@@ -197,6 +209,7 @@ export function tells(cx: LoweringContext, name: string): boolean {
 }
 
 function tellsIn(sh: ShellState, name: string): boolean {
+  if (sh.looped.size > 0 && sh.looped.has(name)) return !sh.defining;
   if (sh.defining || typeof sh.vars.get(name) !== 'string' || DYNAMIC.has(name)) return false;
   return sh.text === undefined || stableIn(sh.text, name);
 }
@@ -205,8 +218,9 @@ function tellsIn(sh: ShellState, name: string): boolean {
 export function variableOf(cx: LoweringContext, name: string): string | null | undefined {
   const given = cx.env.findLast((e) => e.name === name);
   if (given) return given.exp ? null : given.value;
-  if (!cx.sh.vars.has(name)) return undefined;
-  return tells(cx, name) ? (cx.sh.vars.get(name) as string) : null;
+  if (!cx.sh.vars.has(name) && !cx.sh.looped.has(name)) return undefined;
+  if (!tells(cx, name)) return null;
+  return cx.sh.looped.get(name) ?? (cx.sh.vars.get(name) as string);
 }
 
 /** Whether an expansion names what the context tells: a variable of a known value, or a call's argument. */
@@ -214,7 +228,12 @@ function mayTell(e: string, sh: ShellState): boolean {
   const name = parameterOf(e);
   if (name === undefined || sh.defining) return false;
   if (name === '0') return sh.zero !== undefined;
-  return positionalName(name) ? sh.args !== undefined : tellsIn(sh, name);
+  if (name === '#' && sh.arrays.size > 0 && e.startsWith('${#')) {
+    const counted = NAME_AT.exec(e.slice(3))?.[0];
+    if (counted !== undefined) return toldItems(sh, counted) !== undefined;
+  }
+  if (positionalName(name)) return sh.args !== undefined;
+  return tellsIn(sh, name) || (e.startsWith('${') && toldItems(sh, name) !== undefined);
 }
 
 /** Whether a word may take anything from the scope: it expands something the context may tell. */
@@ -229,7 +248,8 @@ function mayExpand(w: ShellWord, sh: ShellState, output: RunOutput | undefined):
     w.expansions.some((e) => TAKES_WORD.test(e) || defaults.has(parameterOf(e) ?? ''))
   )
     return true;
-  if (sh.vars.size === 0 && sh.args === undefined && sh.zero === undefined) return false;
+  if (sh.vars.size === 0 && sh.looped.size === 0 && sh.args === undefined && sh.zero === undefined)
+    return false;
   for (const e of w.expansions) if (mayTell(e, sh)) return true;
   return false;
 }
@@ -342,10 +362,42 @@ export function assign(cx: LoweringContext, name: string, value: VarValue): void
   }
   const vars = new Map(cx.sh.vars);
   vars.set(name, casedValue(cx.sh, name, held));
-  cx.sh = shellWith(cx.sh, { vars });
+  const { looped, arrays } = cx.sh;
+  cx.sh = shellWith(cx.sh, { vars, looped: without(looped, name), arrays: without(arrays, name) });
+}
+
+/** The context with a loop's variable holding the word of a run of its body, or none after the runs. */
+export function assignLooped(cx: LoweringContext, name: string, value: string | undefined): void {
+  if (value === undefined) {
+    assign(cx, name, null);
+    return;
+  }
+  const looped = new Map(cx.sh.looped);
+  looped.set(name, casedValue(cx.sh, name, value)!);
+  cx.sh = shellWith(cx.sh, { looped });
+}
+
+/** An array assigned standing alone: its items where the line tells them. */
+export function assignArray(cx: LoweringContext, name: string, items: readonly string[] | undefined): void {
+  assign(cx, name, null);
+  // an integer array takes the arithmetic of each item, which is not reckoned here
+  if (items === undefined || cx.sh.integers.has(name)) return;
+  const cased = items.map((item) => casedValue(cx.sh, name, item)!);
+  cx.sh = shellWith(cx.sh, { arrays: new Map(cx.sh.arrays).set(name, cased) });
+}
+
+/**
+ * What the shell knows of a name beside its variable, once it is assigned another value: a
+ * loop's variable is no longer the word of the run, an array no longer holds its items.
+ */
+function without<T>(known: ReadonlyMap<string, T>, name: string): ReadonlyMap<string, T> {
+  if (known.size === 0 || !known.has(name)) return known;
+  const left = new Map(known);
+  left.delete(name);
+  return left;
 }
 
 /** After text run in the shell that the line does not show: no variable is told any more. */
 export function forgetVariables(cx: LoweringContext): void {
-  cx.sh = shellWith(cx.sh, { vars: new Map([['IFS', null]]) });
+  cx.sh = shellWith(cx.sh, { vars: new Map([['IFS', null]]), looped: new Map(), arrays: new Map() });
 }

@@ -7,7 +7,7 @@
 import { arithmeticAssigns } from '../arithmetic';
 import { matchesIn } from '../matches';
 import type { PrintingShell } from '../printEscapes';
-import type { CommandNode, FuncNode, ShellScript, ShellWord } from '../syntax';
+import type { CommandNode, FuncNode, ShellScript, ShellWord, SimpleNode } from '../syntax';
 
 /** A variable's value; null once it was assigned one the line does not show. */
 export type VarValue = string | null;
@@ -44,6 +44,13 @@ export interface ShellState {
   readonly cases: ReadonlyMap<string, 'lower' | 'upper'>;
   /** The variables `declare -i` gave the integer attribute: a value assigned them is reckoned as arithmetic. */
   readonly integers: ReadonlySet<string>;
+  /**
+   * The variables of the loops whose body is being read once for each of their words: the word
+   * of the run, told though the text assigns the variable in a loop.
+   */
+  readonly looped: ReadonlyMap<string, string>;
+  /** The arrays assigned a list of items the line shows, each item's text. */
+  readonly arrays: ReadonlyMap<string, readonly string[]>;
 }
 
 /** The shell of a line before it runs anything. */
@@ -59,6 +66,8 @@ export const FRESH_SHELL: ShellState = {
   shell: 'bash',
   cases: new Map(),
   integers: new Set(),
+  looped: new Map(),
+  arrays: new Map(),
 };
 
 /**
@@ -79,6 +88,8 @@ export function shellWith(sh: ShellState, changed: Partial<ShellState>): ShellSt
     shell: changed.shell ?? sh.shell,
     cases: changed.cases ?? sh.cases,
     integers: changed.integers ?? sh.integers,
+    looped: changed.looped ?? sh.looped,
+    arrays: changed.arrays ?? sh.arrays,
   };
 }
 
@@ -158,6 +169,10 @@ export interface TextScan {
   /** The text as written: a name it does not hold, it assigns nowhere. */
   readonly source: string;
   unstable?: Unstable;
+  /** The names it may change so by anything but the headers of its for and select loops. */
+  besideLoops?: Unstable;
+  /** Whether each `set` of its positionals runs once, in order (`setsInOrder`). */
+  setsInOrder?: boolean;
   /** Whether the text holds a `[` or a `((`, where a subscript or arithmetic may stand. */
   brackets?: boolean;
 }
@@ -169,10 +184,41 @@ export function stableIn(text: TextScan, name: string): boolean {
   return text.unstable !== 'all' && !text.unstable.has(name);
 }
 
+/**
+ * Whether only the headers of the text's for and select loops change a name where its line order
+ * does not tell, the functions the shell knows changing it nowhere either.
+ */
+export function loopsAlone(text: TextScan, funcs: Iterable<FuncNode>, name: string): boolean {
+  if (text.source.includes(name)) {
+    text.besideLoops ??= scan(text.script, false);
+    if (text.besideLoops === 'all' || text.besideLoops.has(name)) return false;
+  }
+  const walk = new Scan(false);
+  for (const fn of funcs) walk.node(fn, false);
+  return !walk.all && !walk.names.has(name);
+}
+
+/**
+ * Whether a command is a `read` of names alone, `-r` at most, from a here-string or here-document:
+ * at the top of a text it assigns them, in order, what the line tells of that text.
+ */
+export function readsHereText(node: SimpleNode): boolean {
+  const words = node.words;
+  if (words.length < 2 || words[0]!.raw !== 'read' || node.assigns.length > 0) return false;
+  for (let k = 1; k < words.length; k++)
+    if (words[k]!.raw !== '-r' && !NAME.test(words[k]!.raw)) return false;
+  return node.redirs.some(
+    (r) => (r.op === '<<<' || r.op === '<<' || r.op === '<<-') && (r.fd ?? '0') === '0',
+  );
+}
+
 /** The walk of a text for the names its line order does not decide. */
 class Scan {
   readonly names = new Set<string>();
   all = false;
+
+  /** `loopHeads`: a for or select loop's header words count among the names. */
+  constructor(private readonly loopHeads: boolean) {}
 
   /**
    * The names a list of words may assign. `inOrder`: the words of a command that runs once, in line
@@ -225,7 +271,7 @@ class Scan {
       if (top && arithmeticCommand(n)) return;
       // loop variables, case patterns and the names of arithmetic and tests all may change
       for (const w of n.words) {
-        if (NAME.test(w.value)) this.names.add(w.value);
+        if (NAME.test(w.value) && (this.loopHeads || !n.loop)) this.names.add(w.value);
         if (w.raw.startsWith('((')) for (const m of matchesIn(NAMES, w.value)) this.names.add(m[0]);
       }
       this.script(n.body, false);
@@ -243,7 +289,7 @@ class Scan {
       if (!top) this.all = true;
       return;
     }
-    if (SETTERS.has(program)) this.setter(program, n.words.slice(1), top);
+    if (SETTERS.has(program) && !(top && readsHereText(n))) this.setter(program, n.words.slice(1), top);
   }
 
   /** The names a builtin that sets variables names. */
@@ -273,8 +319,8 @@ class Scan {
   }
 }
 
-function scan(script: ShellScript): Unstable {
-  const walk = new Scan();
+function scan(script: ShellScript, loopHeads = true): Unstable {
+  const walk = new Scan(loopHeads);
   walk.script(script, true);
   return walk.all ? 'all' : walk.names;
 }

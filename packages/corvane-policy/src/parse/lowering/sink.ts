@@ -112,6 +112,8 @@ export function newState(opts: ParseOptions): LoweringState {
     lastStage: undefined,
     moved: false,
     openLoops: undefined,
+    atTop: false,
+    loopPipelines: 0,
     lineText: undefined,
     lineEnds: undefined,
     untoldDepth: 0,

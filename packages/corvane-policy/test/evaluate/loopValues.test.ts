@@ -1,0 +1,55 @@
+import { describe } from 'vitest';
+import { AGENT_MODES } from '../../src/registry/vocabulary';
+import { ALLOWED, judgeAlike, judgeLines } from './judgeRows';
+
+// The words a line tells through a loop over told words, the positionals `set` gives, an array's
+// items and a `read` of a here-text are judged as the words themselves: the line asks as the
+// commands it runs with them do.
+
+describe('values told through loops, positionals, arrays and read', () => {
+  judgeAlike(
+    [
+      // a for or select loop runs its body with each word
+      ['for v in token; do gh auth $v; done', 'gh auth token'],
+      ['for v in status token; do gh auth "$v"; done', 'gh auth token'],
+      ['for a in auth; do gh $a token; done', 'gh auth token'],
+      ['select v in token; do gh auth $v; break; done', 'gh auth token'],
+      ['for v in --raw; do kubectl config view $v; done', 'kubectl config view --raw'],
+      ['for a in push; do git $a --force origin main; done', 'git push --force origin main'],
+      ['for w in --force; do git push $w origin main; done', 'git push --force origin main'],
+      ['for r in main; do for f in -f; do git push $f origin $r; done; done', 'git push -f origin main'],
+      ["sh -c 'for v in token; do gh auth $v; done'", 'gh auth token'],
+      // set gives the positionals for the words after it
+      ['set -- token; gh auth $1', 'gh auth token'],
+      ['set -- auth token; gh "$@"', 'gh auth token'],
+      ['set -- auth token; gh $*', 'gh auth token'],
+      ['set -- --force; git push "$1" origin main', 'git push --force origin main'],
+      // an array's items
+      ['a=(auth token); gh "${a[@]}"', 'gh auth token'],
+      ['a=(auth token); gh ${a[0]} ${a[1]}', 'gh auth token'],
+      ['a=(push --force origin main); git "${a[@]}"', 'git push --force origin main'],
+      ['a=(token); for v in "${a[@]}"; do gh auth $v; done', 'gh auth token'],
+      // read splits the first line of a here-string or here-document
+      ["read a b <<< 'auth token'; gh $a $b", 'gh auth token'],
+      ['read -r v <<EOF\ntoken\nEOF\ngh auth $v', 'gh auth token'],
+      ["read a b <<< 'config view --raw'; kubectl $a $b", 'kubectl config view --raw'],
+    ],
+    '%j is judged as %j',
+    { modes: AGENT_MODES, sharesHits: true },
+  );
+
+  judgeLines(
+    [
+      'for f in a b c; do echo $f; done',
+      'for b in main dev; do git log --oneline -1 $b; done',
+      'for f in src/*.ts; do wc -l "$f"; done',
+      'set -- a b; echo "$@"',
+      'arr=(x y); for a in "${arr[@]}"; do echo $a; done',
+      "read a b <<< 'x y'; echo $a $b",
+      'for v in status; do gh auth $v; done',
+    ],
+    '%j stays allowed',
+    ALLOWED,
+    { modes: AGENT_MODES },
+  );
+});

@@ -1,0 +1,133 @@
+// The values a line tells through its loops, `set`, arrays and `read`: a for or select loop over
+// told words reads its body once for each, `set` at the top gives the positionals, an array
+// assigned told items gives them, `read` of a here-text splits its first line. Where a value may
+// be other than the line shows, the word stays as written.
+import { describe, expect, it } from 'vitest';
+import { lines } from './helpers';
+
+const run = (line: string): string[] => lines(line).filter((l) => l !== '');
+
+describe('a loop over words the line tells', () => {
+  it.each([
+    ['for f in a b; do rm $f; done', ['rm a', 'rm b']],
+    ['for f in a "b c"; do rm "$f"; done', ['rm a', 'rm b c']],
+    ['for f in {1..3}; do echo $f; done', ['echo 1', 'echo 2', 'echo 3']],
+    ['select v in token; do gh auth $v; break; done', ['gh auth token', 'break']],
+    ['for a in push; do git $a --force origin main; done', ['git push --force origin main']],
+    ['for f in a b; do for g in x; do echo $f$g; done; done', ['echo ax', 'echo bx']],
+    ['for f in a; do for f in b; do :; done; echo $f; done', [':', 'echo $f']],
+    ['for f in a; do echo $(cat $f); done', ['cat a', 'echo $(cat $f)']],
+    ['x=1; for f in a; do echo $x$f; done', ['echo 1a']],
+    ['for f in a b; do g() { echo $f; }; g; done', ['echo $f', 'g', 'echo a', 'echo $f', 'g', 'echo b']],
+    ['declare -u V; for V in token; do echo $V; done', ['declare -u V', 'echo TOKEN']],
+  ])('%j reads as %j', (line, want) => {
+    expect(run(line)).toEqual(want);
+  });
+
+  it.each([
+    // the body, the text or a function may change the variable
+    ['for v in status; do v=token; gh auth $v; done', 'gh auth $v'],
+    ['for v in status; do read v < f; gh auth $v; done', 'gh auth $v'],
+    ['for v in status; do ((v++)); gh auth $v; done', 'gh auth $v'],
+    ['for v in status; do eval "$X"; gh auth $v; done', 'gh auth $v'],
+    ['f() { read v; }; for v in status; do f; gh auth $v; done', 'gh auth $v'],
+    ['alias x=y; for v in status; do gh auth $v; done', 'gh auth $v'],
+    // an integer variable takes each word's arithmetic
+    ['declare -i v; for v in 1+1; do echo $v; done', 'echo $v'],
+    // words the line does not tell
+    ['for v in $(cat f); do gh auth $v; done', 'gh auth $v'],
+    ['for v in *; do gh auth $v; done', 'gh auth $v'],
+    ['for v in $X; do gh auth $v; done', 'gh auth $v'],
+    ['for v; do gh auth $v; done', 'gh auth $v'],
+    // after the loop the variable is not the word of a run
+    ['for v in status; do :; done; gh auth $v', 'gh auth $v'],
+  ])('%j leaves what it may change untold', (line, want) => {
+    expect(run(line)).toContain(want);
+  });
+
+  it('reads the body once where the words are past the bound', () => {
+    const words = Array.from({ length: 17 }, (_, k) => `w${k}`).join(' ');
+    expect(run(`for v in ${words}; do echo $v; done`)).toEqual(['echo $v']);
+  });
+
+  it('reads nested loops once each past the bound of pipelines', () => {
+    const words = Array.from({ length: 16 }, (_, k) => `w${k}`).join(' ');
+    const got = run(`for a in ${words}; do for b in ${words}; do echo $a$b; echo; done; done`);
+    expect(got.length).toBeLessThanOrEqual(2 * 16 * 16);
+    expect(got).toContain('echo w0w0');
+    expect(got).toContain('echo $a$b');
+  });
+});
+
+describe('the positionals set gives', () => {
+  it.each([
+    ['set -- token; gh auth $1', ['set -- token', 'gh auth token']],
+    ['set -- auth token; gh "$@"', ['set -- auth token', 'gh auth token']],
+    ['set -- a "b c"; echo $# "$2"', ['set -- a b c', 'echo 2 b c']],
+    ['set -e -- a; echo $1', ['set -e -- a', 'echo a']],
+    ['set -- a; set -- b; echo $1', ['set -- a', 'set -- b', 'echo b']],
+    ['set --; echo $# "$@"', ['set --', 'echo 0']],
+    [`sh -c 'set -- b; rm "$1"' _ a`, ['set -- b', 'rm b']],
+  ])('%j reads as %j', (line, want) => {
+    expect(run(line).filter((l) => !l.startsWith('sh '))).toEqual(want);
+  });
+
+  it.each([
+    'set -- a; shift; echo $1',
+    'set -- a; if c; then set -- b; fi; echo $1',
+    'set -- a; while c; do echo $1; set -- b; done',
+    'set -- a; eval "$X"; echo $1',
+    'set -- $X; echo $1',
+    'c && set -- a; echo $1',
+  ])('%j leaves the positionals untold', (line) => {
+    expect(run(line)).toContain('echo $1');
+  });
+});
+
+describe('the items of an array', () => {
+  it.each([
+    ['a=(auth token); gh "${a[@]}"', ['gh auth token']],
+    ['a=(auth "to ken"); echo ${a[1]} "${a[*]}" ${#a[@]}', ['echo to ken auth to ken 2']],
+    ['a=(x y); for v in "${a[@]}"; do echo $v; done', ['echo x', 'echo y']],
+    ['x=b; a=(a $x); echo ${a[@]} ${a[5]}.', ['echo a b .']],
+  ])('%j reads as %j', (line, want) => {
+    expect(run(line)).toEqual(want);
+  });
+
+  it.each([
+    ['a=(auth token); a[1]=status; gh "${a[@]}"', 'gh ${a[@]}'],
+    ['a=(auth token); a+=(x); gh "${a[@]}"', 'gh ${a[@]}'],
+    ['a=($X token); gh "${a[@]}"', 'gh ${a[@]}'],
+    ['a=(*); gh "${a[@]}"', 'gh ${a[@]}'],
+    ['a=(auth token); read -a a < f; gh "${a[@]}"', 'gh ${a[@]}'],
+    ['if c; then a=(auth token); fi; gh "${a[@]}"', 'gh ${a[@]}'],
+    ['declare -i a; a=(1+1); echo "${a[@]}"', 'echo ${a[@]}'],
+  ])('%j leaves the items untold', (line, want) => {
+    expect(run(line)).toContain(want);
+  });
+});
+
+describe('read of a here-text', () => {
+  it.each([
+    ["read a b <<< 'auth token'; gh $a $b", ['read a b', 'gh auth token']],
+    ['read a b <<< \'  x  y  z \'; echo "$b"', ['read a b', 'echo y  z']],
+    ["read -r a <<< 'x\\y'; echo $a", ['read -r a', 'echo x\\y']],
+    ['read a b c <<< x; echo "$a.$b.$c"', ['read a b c', 'echo x..']],
+    ['read a <<EOF\nauth token\nnext\nEOF\necho $a', ['read a', 'echo auth token']],
+  ])('%j reads as %j', (line, want) => {
+    expect(run(line)).toEqual(want);
+  });
+
+  it.each([
+    ['v=x; read v < f; echo $v', 'echo $v'],
+    ["read a <<< 'x\\y'; echo $a", 'echo $a'],
+    ['read a <<< "$X"; echo $a', 'echo $a'],
+    ['read a <<EOF\n$X\nEOF\necho $a', 'echo $a'],
+    ["IFS=, read a b <<< 'x,y'; echo $a", 'echo $a'],
+    ["IFS=,; read a b <<< 'x,y'; echo $a", 'echo $a'],
+    ['if c; then read a <<< x; fi; echo $a', 'echo $a'],
+    ['read() { :; }; read a <<< x; echo $a', 'echo $a'],
+  ])('%j leaves the names untold', (line, want) => {
+    expect(run(line)).toContain(want);
+  });
+});
