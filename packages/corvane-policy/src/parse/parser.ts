@@ -74,6 +74,9 @@ export class Parser extends WordReader {
   /** The loops open at the cursor, outermost first, and the number the next one takes. */
   private loops: number[] = [];
   private loopCount = 0;
+  /** The loop the last `done` closed: redirections read right after it feed that loop. */
+  private closed: number | undefined = undefined;
+  private closedAt = -1;
   /** A `!` read as a reserved word before the next pipeline: its status is turned over. */
   private bang = false;
   private keywordAt = -1;
@@ -242,7 +245,10 @@ export class Parser extends WordReader {
     else if ((reserved === 'fi' || reserved === 'done') && this.region > 0) this.region--;
     if (reserved === '!') this.bang = !this.bang;
     if (reserved === 'while' || reserved === 'until') this.loops.push(this.loopCount++);
-    else if (reserved === 'done') this.loops.pop();
+    else if (reserved === 'done') {
+      this.closed = this.loops.pop();
+      this.closedAt = this.i;
+    }
   }
 
   private andOr(): Pipeline[] {
@@ -264,6 +270,7 @@ export class Parser extends WordReader {
   private pipeline(): Pipeline {
     const cmds: CommandNode[] = [];
     let negated = this.bang;
+    let closes: number | undefined;
     this.bang = false;
     for (;;) {
       this.skipBlanks();
@@ -273,6 +280,11 @@ export class Parser extends WordReader {
         this.skipBlanks();
       }
       const region = this.region;
+      if (cmds.length === 0 && this.closed !== undefined) {
+        // only blanks between: the pipeline's first command is the loop's redirections
+        if (/^[ \t]*$/.test(this.s.slice(this.closedAt, this.i))) closes = this.closed;
+        this.closed = undefined;
+      }
       cmds.push(this.command());
       this.skipBlanks();
       if (this.code() === PIPE && this.code(1) !== PIPE) {
@@ -288,6 +300,7 @@ export class Parser extends WordReader {
           negated: negated || undefined,
           region: inRegion || undefined,
           loops,
+          closes,
         };
       }
     }

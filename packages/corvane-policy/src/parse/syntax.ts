@@ -18,6 +18,8 @@ export interface Pipeline {
   region?: boolean;
   /** The loops it stands in, outermost first, each by a number of its own in the text. */
   loops?: readonly number[];
+  /** Its first command follows the `done` of this loop: the redirections it holds feed the loop. */
+  closes?: number;
   /**
    * Run in the background (`cd a && b &`): the list runs in a subshell of its own, so what it
    * changes stays there. Every pipeline of one such list carries the same number.

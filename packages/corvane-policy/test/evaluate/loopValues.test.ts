@@ -33,6 +33,13 @@ describe('values told through loops, positionals, arrays and read', () => {
       ["read a b <<< 'auth token'; gh $a $b", 'gh auth token'],
       ['read -r v <<EOF\ntoken\nEOF\ngh auth $v', 'gh auth token'],
       ["read a b <<< 'config view --raw'; kubectl $a $b", 'kubectl config view --raw'],
+      // a while read loop runs its body once per line of a here-text
+      ['while read v; do gh auth $v; done <<< token', 'gh auth token'],
+      ["while read a b; do gh $a $b; done <<< 'auth token'", 'gh auth token'],
+      [
+        'while read -r w; do git push $w origin main; done <<EOF\n--force\nEOF',
+        'git push --force origin main',
+      ],
     ],
     '%j is judged as %j',
     { modes: AGENT_MODES, sharesHits: true },
@@ -47,6 +54,7 @@ describe('values told through loops, positionals, arrays and read', () => {
       'arr=(x y); for a in "${arr[@]}"; do echo $a; done',
       "read a b <<< 'x y'; echo $a $b",
       'for v in status; do gh auth $v; done',
+      'while read -r f; do wc -l "$f"; done <<< \'README.md\'',
     ],
     '%j stays allowed',
     ALLOWED,

@@ -131,3 +131,32 @@ describe('read of a here-text', () => {
     expect(run(line)).toContain(want);
   });
 });
+
+describe('a while read loop fed a here-text', () => {
+  it.each([
+    ['while read v; do gh auth $v; done <<< token', ['read v', 'gh auth token']],
+    ["while read a b; do gh $a $b; done <<< 'auth token'", ['read a b', 'gh auth token']],
+    ['while read -r v; do echo $v; done <<EOF\nx\ny z\nEOF', ['read -r v', 'echo x', 'echo y z']],
+    ['while IFS= read -r l; do echo "$l"; done <<< \' a b \'', ['read -r l', 'echo  a b ']],
+    ['while read v; do echo $v; done <<< "$(echo a)"', ['read v', 'echo a', 'echo a']],
+  ])('%j reads as %j', (line, want) => {
+    expect(run(line)).toEqual(want);
+  });
+
+  it.each([
+    // the loop reads another input than a here-text, or one the line does not tell
+    ['while read v; do gh auth $v; done < f', 'gh auth $v'],
+    ['cat f | while read v; do gh auth $v; done', 'gh auth $v'],
+    ['while read v; do gh auth $v; done <<< "$X"', 'gh auth $v'],
+    ['while read v; do gh auth $v; done <<EOF\n$X\nEOF', 'gh auth $v'],
+    // a here-string of a command of its own after the loop feeds no loop
+    ['while read v; do gh auth $v; done; <<< token', 'gh auth $v'],
+    // the body may change the names
+    ['while read v; do v=token; gh auth $v; done <<< status', 'gh auth $v'],
+    ['while read v; do read v < f; gh auth $v; done <<< status', 'gh auth $v'],
+    // a loop that reads the variable inside a loop read per word leaves it untold after
+    ['for v in status; do while read v; do :; done < f; gh auth $v; done', 'gh auth $v'],
+  ])('%j leaves what it may change untold', (line, want) => {
+    expect(run(line)).toContain(want);
+  });
+});

@@ -22,13 +22,13 @@ export function readHereText(
   const fields =
     line === undefined || (!raw && line.includes('\\'))
       ? undefined
-      : fieldsOf(line, names.length, scopeOf(cx).ifs);
+      : lineFields(line, names.length, scopeOf(cx).ifs);
   for (const [k, name] of names.entries())
     assign(cx, name.v, fields === undefined ? null : (fields[k] ?? ''));
 }
 
 /** A line's fields for `count` names, separators of blanks alone; undefined for other separators. */
-function fieldsOf(line: string, count: number, ifs: string | undefined): string[] | undefined {
+export function lineFields(line: string, count: number, ifs: string | undefined): string[] | undefined {
   if (ifs === undefined) return undefined;
   if (ifs === '') return [line];
   for (const c of ifs) if (!BLANKS.includes(c)) return undefined;

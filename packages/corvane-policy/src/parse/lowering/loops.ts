@@ -1,78 +1,151 @@
 // A for or select loop over words the line tells runs its body once for each word, in order, its
-// variable holding the word: the body is read once per word, the variable told in it. Only a
-// loop whose variable nothing in the body, the text or the shell's functions may change
-// otherwise is read so, and only within a bound; any other is read once, its variable untold.
+// variable holding the word; a `while read` loop fed a here-string or here-document the line
+// tells runs it once for each line, the names holding the line's fields. The body is read once
+// per run, the names told in it. Only a loop whose names nothing in the body, the text or the
+// shell's functions may change otherwise is read so, and only within a bound; any other is read
+// once, its names untold.
 import { SHELL_PATTERN } from '../patternMarks';
 import type { LoweringContext, LoweringState } from '../records';
-import type { Pipeline, ShellScript } from '../syntax';
-import { argWordsOf, assignLooped } from './scope';
-import { DYNAMIC, loopsAlone } from './shellState';
+import type { Pipeline, ShellScript, SimpleNode } from '../syntax';
+import { lineFields } from './hereRead';
+import { argWordsOf, assignLooped, scopeOf, targetValue } from './scope';
+import { DYNAMIC, loopRead, loopsAlone } from './shellState';
 
-/** The most words a loop is read for, one run each. */
-export const LOOP_WORDS_MAX = 16;
+/** The most runs a loop is read for: its words, or the lines it reads. */
+export const LOOP_RUNS_MAX = 16;
 /** The most pipelines the runs of a line's loops read in all, past which a loop is read once. */
 export const LOOP_PIPELINES_MAX = 256;
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+/** An assignment of the separators before `read` whose value is plain text. */
+const PLAIN_IFS = /^IFS=([^\s$`"'\\;&|<>()]*)$/;
 
-/** A loop read once for each of its words. */
-export interface ToldLoop {
-  variable: string;
-  words: readonly string[];
+/** A loop read once per run, each run giving its names their values. */
+interface ToldLoop {
+  names: readonly string[];
+  runs: readonly (readonly string[])[];
   body: ShellScript;
   /** The index of the body's last pipeline in the script. */
   end: number;
 }
 
+type LowerBody = (body: ShellScript, cx: LoweringContext, st: LoweringState) => void;
+
+/**
+ * Reads the loop that pipeline `k` begins, where it is one: once per run where the line tells the
+ * runs, leaving its names untold after. Answers the index of the loop's last pipeline read, or `k`.
+ */
+export function readLoop(
+  script: ShellScript,
+  k: number,
+  cx: LoweringContext,
+  st: LoweringState,
+  lowerBody: LowerBody,
+): number {
+  const p = script[k]!;
+  if (p.loops === undefined) return k;
+  const variable = loopVariable(p);
+  const read = variable === undefined ? loopRead(script, k) : undefined;
+  const names = variable !== undefined ? [variable] : read?.names;
+  if (names === undefined) return k;
+  const loop =
+    variable !== undefined ? forLoop(script, k, variable, cx) : readLines(script, k, read!.node, names, cx);
+  const runs = loop !== undefined && bounded(loop, names, cx, st);
+  if (runs)
+    for (const run of loop.runs) {
+      if (st.full) break;
+      for (const [n, name] of names.entries()) assignLooped(cx, name, run[n]!);
+      lowerBody(loop.body, cx, st);
+    }
+  for (const name of names) if (runs || cx.sh.looped.has(name)) assignLooped(cx, name, undefined);
+  return runs ? loop.end : k;
+}
+
 /** The header's variable, where the pipeline is the header of a for or select loop. */
-export function loopVariable(p: Pipeline): string | undefined {
+function loopVariable(p: Pipeline): string | undefined {
   const head = p.cmds.length === 1 ? p.cmds[0]! : undefined;
   if (head?.t !== 'sub' || head.loop === undefined) return undefined;
   const name = head.words[0];
   return name !== undefined && name.raw === name.value && NAME.test(name.value) ? name.value : undefined;
 }
 
-/** The loop whose header is the script's pipeline `k`, where it runs over words the line tells. */
-export function toldLoop(
+/** The last pipeline of the loop pipeline `k` stands in, after `k`; `k` where none follows. */
+function loopEnd(script: ShellScript, k: number): number {
+  const loop = script[k]!.loops!.at(-1)!;
+  let end = k;
+  while (end + 1 < script.length && script[end + 1]!.loops?.includes(loop)) end++;
+  return end;
+}
+
+/** A for or select loop's runs, where its words are told. */
+function forLoop(
   script: ShellScript,
   k: number,
   variable: string,
   cx: LoweringContext,
-  st: LoweringState,
 ): ToldLoop | undefined {
-  const p = script[k]!;
-  const head = p.cmds[0]!;
-  const loop = p.loops?.at(-1);
-  if (head.t !== 'sub' || loop === undefined || head.words[1]?.raw !== 'in' || head.words.length < 3)
-    return undefined;
-  // an integer variable takes the arithmetic of each word, which the runs do not reckon
-  if (cx.sh.defining || cx.sh.aliases.size > 0 || DYNAMIC.has(variable) || cx.sh.integers.has(variable))
-    return undefined;
-  let end = k;
-  while (end + 1 < script.length && script[end + 1]!.loops?.includes(loop)) end++;
+  const head = script[k]!.cmds[0]!;
+  if (head.t !== 'sub' || head.words[1]?.raw !== 'in' || head.words.length < 3) return undefined;
+  const end = loopEnd(script, k);
   if (end === k) return undefined;
   const values = argWordsOf(head.words.slice(2), cx);
-  if (values.length > LOOP_WORDS_MAX) return undefined;
+  if (values.length > LOOP_RUNS_MAX) return undefined;
   if (values.some((w) => w.exp || (w.glob && SHELL_PATTERN.test(w.v)))) return undefined;
-  const runs = (end - k) * values.length;
-  if (values.length === 0 || st.loopPipelines + runs > LOOP_PIPELINES_MAX) return undefined;
-  const text = cx.sh.text;
-  if (text === undefined || !loopsAlone(text, cx.sh.funcs.values(), variable)) return undefined;
-  st.loopPipelines += runs;
-  return { variable, words: values.map((w) => w.v), body: script.slice(k + 1, end + 1), end };
+  return { names: [variable], runs: values.map((w) => [w.v]), body: script.slice(k + 1, end + 1), end };
 }
 
-/** Reads a loop's body once for each word, the variable holding it; after the runs it is untold. */
-export function runLoop(
-  loop: ToldLoop,
+/**
+ * A `while read` loop's runs, one per line of the here-string or here-document its `done` is fed,
+ * each line split as the `read` splits it.
+ */
+function readLines(
+  script: ShellScript,
+  k: number,
+  read: SimpleNode,
+  names: readonly string[],
   cx: LoweringContext,
-  st: LoweringState,
-  lowerBody: (body: ShellScript, cx: LoweringContext, st: LoweringState) => void,
-): void {
-  for (const word of loop.words) {
-    if (st.full) break;
-    assignLooped(cx, loop.variable, word);
-    lowerBody(loop.body, cx, st);
+): ToldLoop | undefined {
+  const end = loopEnd(script, k);
+  const loop = script[k]!.loops!.at(-1)!;
+  const feed = script[end + 1];
+  const node = feed?.closes === loop && feed.cmds.length === 1 ? feed.cmds[0]! : undefined;
+  if (node?.t !== 'simple' || node.words.length > 0 || node.assigns.length > 0) return undefined;
+  const here = node.redirs.at(-1);
+  if (here === undefined || (here.fd ?? '0') !== '0') return undefined;
+  let text: string | undefined;
+  if (here.op === '<<<' && here.target) {
+    const v = targetValue(here.target, cx);
+    text = v.exp ? undefined : v.v;
+  } else if ((here.op === '<<' || here.op === '<<-') && here.heredoc) {
+    const doc = here.heredoc;
+    // a body that expands, or whose tabs `<<-` strips, is not read here
+    if ((doc.quoted || !/[$`\\]/.test(doc.body)) && !(doc.strip && /^\t/m.test(doc.body))) text = doc.body;
   }
-  assignLooped(cx, loop.variable, undefined);
+  if (text === undefined) return undefined;
+  const lines = text.split('\n');
+  if (lines.length > 1 && lines.at(-1) === '') lines.pop();
+  if (lines.length > LOOP_RUNS_MAX) return undefined;
+  const raw = read.words.some((w) => w.raw === '-r');
+  const ifs = read.assigns.length === 0 ? scopeOf(cx).ifs : PLAIN_IFS.exec(read.assigns[0]!.raw)?.[1];
+  const runs: string[][] = [];
+  for (const line of lines) {
+    const fields = raw || !line.includes('\\') ? lineFields(line, names.length, ifs) : undefined;
+    if (fields === undefined) return undefined;
+    runs.push(names.map((_, n) => fields[n] ?? ''));
+  }
+  return { names, runs, body: script.slice(k + 1, end + 1), end };
+}
+
+/** Whether nothing else may change the loop's names and its runs stay within the line's bound. */
+function bounded(loop: ToldLoop, names: readonly string[], cx: LoweringContext, st: LoweringState): boolean {
+  const { sh } = cx;
+  if (sh.defining || sh.aliases.size > 0 || loop.runs.length === 0 || sh.text === undefined) return false;
+  // an integer variable takes the arithmetic of each value, which the runs do not reckon
+  if (names.some((name) => DYNAMIC.has(name) || sh.integers.has(name))) return false;
+  const pipelines = loop.body.length * loop.runs.length;
+  if (st.loopPipelines + pipelines > LOOP_PIPELINES_MAX) return false;
+  const text = sh.text;
+  if (!names.every((name) => loopsAlone(text, sh.funcs.values(), name))) return false;
+  st.loopPipelines += pipelines;
+  return true;
 }

@@ -44,7 +44,7 @@ import { lowerCommandVariable } from './commandVariables';
 import { edited } from './edits';
 import { gitTopPrinted } from './gitTop';
 import { readHereText } from './hereRead';
-import { loopVariable, runLoop, toldLoop } from './loops';
+import { readLoop } from './loops';
 import { moveFolders } from './maybeFolders';
 import { parallelOptionFiles } from './parallelHome';
 import { pastedUntold } from './pastedCode';
@@ -56,7 +56,6 @@ import {
   assign,
   assignArray,
   assignedValue,
-  assignLooped,
   assignmentWord,
   forgetVariables,
   parameterOf,
@@ -285,13 +284,10 @@ export function lowerScript(script: ShellScript, cx: LoweringContext, st: Loweri
       const open = st.openLoops;
       st.openLoops = p.loops;
       lowerPipeline(p, cx, st);
-      const variable = loopVariable(p);
-      const loop = variable === undefined ? undefined : toldLoop(script, k, variable, cx, st);
-      if (loop !== undefined) runLoop(loop, cx, st, lowerScript);
-      else if (variable !== undefined && cx.sh.looped.has(variable)) assignLooped(cx, variable, undefined);
+      const end = readLoop(script, k, cx, st, lowerScript);
       st.openLoops = open;
       lists.leave(k);
-      if (loop !== undefined) k = loop.end;
+      k = end;
     } else {
       if (p.background !== list) {
         list = p.background;

@@ -212,6 +212,27 @@ export function readsHereText(node: SimpleNode): boolean {
   );
 }
 
+/**
+ * The `read` a pipeline that begins a loop runs, with the names it reads: the condition of a
+ * `while read` loop, of names alone, `-r` at most, with no redirection of its own, the
+ * separators given it at most.
+ */
+export function loopRead(script: ShellScript, k: number): { node: SimpleNode; names: string[] } | undefined {
+  const p = script[k]!;
+  const loop = p.loops?.at(-1);
+  if (loop === undefined || script[k - 1]?.loops?.includes(loop) || p.cmds.length !== 1) return undefined;
+  const node = p.cmds[0]!;
+  if (node.t !== 'simple' || node.words[0]?.raw !== 'read' || node.redirs.length > 0) return undefined;
+  const given = node.assigns[0];
+  if (node.assigns.length > 1 || (given && (!given.raw.startsWith('IFS=') || given.expansions.length > 0)))
+    return undefined;
+  const names: string[] = [];
+  for (const w of node.words.slice(1))
+    if (NAME.test(w.raw)) names.push(w.raw);
+    else if (w.raw !== '-r') return undefined;
+  return names.length > 0 ? { node, names } : undefined;
+}
+
 /** The walk of a text for the names its line order does not decide. */
 class Scan {
   readonly names = new Set<string>();
@@ -248,7 +269,10 @@ class Scan {
   }
 
   script(script: ShellScript, top: boolean): void {
-    for (const p of script) {
+    for (let k = 0; k < script.length; k++) {
+      const p = script[k]!;
+      // beside loops, a `while read` loop's condition is its header, which assigns its names
+      if (!this.loopHeads && p.loops !== undefined && loopRead(script, k) !== undefined) continue;
       const own = top && !p.cond && p.background === undefined && p.cmds.length === 1;
       for (const c of p.cmds) this.node(c, own);
       if (this.all) return;
