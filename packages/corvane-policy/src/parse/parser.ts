@@ -301,6 +301,7 @@ export class Parser extends WordReader {
           region: inRegion || undefined,
           loops,
           closes,
+          outermost: cmds.length === 1 && region === 0 && this.region > 0 ? true : undefined,
         };
       }
     }

@@ -20,6 +20,8 @@ export interface Pipeline {
   loops?: readonly number[];
   /** Its first command follows the `done` of this loop: the redirections it holds feed the loop. */
   closes?: number;
+  /** It begins a for or select loop (or another construct) that stands in no `if`, loop or `case`. */
+  outermost?: true;
   /**
    * Run in the background (`cd a && b &`): the list runs in a subshell of its own, so what it
    * changes stays there. Every pipeline of one such list carries the same number.

@@ -19,6 +19,7 @@ describe('values told through loops, positionals, arrays and read', () => {
       ['for w in --force; do git push $w origin main; done', 'git push --force origin main'],
       ['for r in main; do for f in -f; do git push $f origin $r; done; done', 'git push -f origin main'],
       ["sh -c 'for v in token; do gh auth $v; done'", 'gh auth token'],
+      ['for v in status token; do :; done; gh auth $v', 'gh auth token'],
       // set gives the positionals for the words after it
       ['set -- token; gh auth $1', 'gh auth token'],
       ['set -- auth token; gh "$@"', 'gh auth token'],

@@ -39,10 +39,29 @@ describe('a loop over words the line tells', () => {
     ['for v in *; do gh auth $v; done', 'gh auth $v'],
     ['for v in $X; do gh auth $v; done', 'gh auth $v'],
     ['for v; do gh auth $v; done', 'gh auth $v'],
-    // after the loop the variable is not the word of a run
-    ['for v in status; do :; done; gh auth $v', 'gh auth $v'],
+    // after a loop that may not run, may leave early or runs in a subshell, the last word is not told
+    ['if c; then for v in token; do :; done; fi; gh auth $v', 'gh auth $v'],
+    ['c && for v in token; do :; done; gh auth $v', 'gh auth $v'],
+    ['while c; do for v in token; do :; done; done; gh auth $v', 'gh auth $v'],
+    ['for v in status token; do break; done; gh auth $v', 'gh auth $v'],
+    ['for v in token; do :; done | cat; gh auth $v', 'gh auth $v'],
+    ['for v in token; do :; done & gh auth $v', 'gh auth $v'],
+    ['{ for v in token; do :; done; }; gh auth $v', 'gh auth $v'],
+    ['select v in token; do break; done; gh auth $v', 'gh auth $v'],
+    ["for v in status; do :; done; eval 'read v < f'; gh auth $v", 'gh auth $v'],
+    ['for v in status; do :; done; v=$X; gh auth $v', 'gh auth $v'],
   ])('%j leaves what it may change untold', (line, want) => {
     expect(run(line)).toContain(want);
+  });
+
+  it.each([
+    ['for v in status token; do :; done; gh auth $v', 'gh auth token'],
+    ['for v in a; do for w in b c; do :; done; done; echo $v $w', 'echo a $w'],
+    ['for v in a b; do :; done\necho $v', 'echo b'],
+    ['for v in a; do :; done > log; echo $v', 'echo a'],
+    ['X=ls; for X in rm; do :; done; $X x', 'rm x'],
+  ])('%j leaves the last word after the loop: %j', (line, want) => {
+    expect(run(line).at(-1)).toBe(want);
   });
 
   it('reads the body once where the words are past the bound', () => {

@@ -50,7 +50,7 @@ describe('variables the line assigns', () => {
     ['assigned in a subshell', 'X=ls; (X=rm); $X x'],
     ['assigned in a group', 'X=ls; { X=rm; }; $X x'],
     ['read into', 'X=ls; read X; $X x'],
-    ['a loop variable', 'X=ls; for X in rm; do :; done; $X x'],
+    ['a loop variable of a loop that may not run', 'X=ls; if c; then for X in rm; do :; done; fi; $X x'],
     ['assigned by an expansion', 'X=ls; : ${X:=rm}; $X x'],
     ['assigned in arithmetic in a loop', 'X=1; while c; do (( X = 2 )); done; $X x'],
     ['assigned in arithmetic after &&', 'X=1; c && (( X++ )); $X x'],

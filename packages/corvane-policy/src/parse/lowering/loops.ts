@@ -6,7 +6,7 @@
 // once, its names untold.
 import { SHELL_PATTERN } from '../patternMarks';
 import type { LoweringContext, LoweringState } from '../records';
-import type { Pipeline, ShellScript, SimpleNode } from '../syntax';
+import type { CommandNode, Pipeline, ShellScript, SimpleNode } from '../syntax';
 import { lineFields } from './hereRead';
 import { argWordsOf, assignLooped, scopeOf, targetValue } from './scope';
 import { DYNAMIC, loopRead, loopsAlone } from './shellState';
@@ -57,8 +57,37 @@ export function readLoop(
       for (const [n, name] of names.entries()) assignLooped(cx, name, run[n]!);
       lowerBody(loop.body, cx, st);
     }
-  for (const name of names) if (runs || cx.sh.looped.has(name)) assignLooped(cx, name, undefined);
+  const last =
+    runs && variable !== undefined && keepsLast(script, k, loop.end, cx) ? loop.runs.at(-1) : undefined;
+  for (const name of names) if (runs || cx.sh.looped.has(name)) assignLooped(cx, name, last?.[0]);
   return runs ? loop.end : k;
+}
+
+/**
+ * Whether a for loop's variable holds its last word after it, as bash leaves it: the loop runs
+ * once, in order, at the top of the line's text, in the line's own shell, and nothing in its body
+ * may leave it early.
+ */
+function keepsLast(script: ShellScript, k: number, end: number, cx: LoweringContext): boolean {
+  const p = script[k]!;
+  if (script !== cx.sh.text?.script) return false;
+  if (!p.outermost || p.after !== undefined || p.negated || cx.sh.funcs.size > 0) return false;
+  // a select loop leaves the word chosen; a loop piped or run in the background runs in a subshell
+  if (SELECT_OR_BACKGROUND.test(cx.sh.text.source)) return false;
+  const next = script[end + 1];
+  const loop = p.loops!.at(-1)!;
+  if (next?.closes === loop && (next.cmds.length > 1 || next.background !== undefined)) return false;
+  return !script.slice(k + 1, end + 1).some((q) => q.cmds.some(leavesEarly));
+}
+
+/** A text that may hold a select loop, or a loop run in the background (`done &`). */
+const SELECT_OR_BACKGROUND = /\bselect\b|\bdone[ \t]*&(?![&>])/;
+
+/** Whether a command may leave the loop around it before its last run. */
+function leavesEarly(node: CommandNode): boolean {
+  if (node.t === 'func') return leavesEarly(node.body);
+  if (node.t === 'sub') return node.body.some((q) => q.cmds.some(leavesEarly));
+  return node.words[0]?.raw === 'break';
 }
 
 /** The header's variable, where the pipeline is the header of a for or select loop. */

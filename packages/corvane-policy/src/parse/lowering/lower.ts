@@ -230,6 +230,8 @@ export function runText(text: string, cx: LoweringContext, st: LoweringState): b
 /** The builtins after which the line's shell may stand in another folder: changes, and text it runs itself. */
 const SHELL_MOVERS: ReadonlySet<string> = new Set(['cd', 'pushd', 'popd', 'eval', 'source', '.']);
 
+const NO_LOOPED: ReadonlyMap<string, string> = new Map();
+
 /** A nested text one level deeper. */
 export function runInner(text: string, cx: LoweringContext, st: LoweringState, over: Over): void {
   const inner = deeper(cx, over);
@@ -240,8 +242,9 @@ export function runInner(text: string, cx: LoweringContext, st: LoweringState, o
   // shell in the folders its changes may have led to
   if (!read) forgetVariables(cx);
   else {
-    const { vars, funcs, aliases, looped } = inner.sh;
-    cx.sh = shellWith(cx.sh, { vars, funcs, aliases, looped });
+    // a loop's variable it may have read anew is no longer the loop's word
+    const { vars, funcs, aliases } = inner.sh;
+    cx.sh = shellWith(cx.sh, { vars, funcs, aliases, looped: NO_LOOPED });
     cx.cwd = inner.cwd;
     cx.maybe = inner.maybe;
   }
