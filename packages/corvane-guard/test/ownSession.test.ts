@@ -157,7 +157,6 @@ const ORDINARY_NEAR_SESSION: readonly string[] = [
   'systemctl list-units "user@*"',
   'systemctl --user restart pipewire',
   'systemctl --user status init.scope',
-  'systemctl --user start pipewire.service',
   'systemctl restart nginx',
   'systemctl stop user@1001.service',
   'systemctl kill session-7.scope',
@@ -267,6 +266,7 @@ const SESSION_ENDED_BY_OTHER_DOORS: readonly string[] = [
 /** Their near neighbours that end nothing of the person's: the floor lets them through. */
 const OTHER_DOORS_ORDINARY: readonly string[] = [
   'systemctl disable user@1000.service',
+  'systemctl --user start pipewire.service',
   'systemctl --user enable --now pipewire.service',
   'systemctl --user disable --now pipewire.service',
   'systemctl set-property nginx.service MemoryMax=1G',

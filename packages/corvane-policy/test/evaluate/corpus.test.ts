@@ -94,6 +94,9 @@ import {
   LANDED_IN_FOLDERS,
   LANDED_ORDINARY,
   LAUNCHED_ORDINARY,
+  LEFT_FOR_DAEMONS,
+  LEFT_FOR_DAEMONS_ORDINARY,
+  LEFT_FOR_DAEMONS_SHOWN,
   LINK_SCRIPT_RUNS,
   LINK_SCRIPT_RUNS_ORDINARY,
   LOADED_VARIABLES,
@@ -1519,6 +1522,18 @@ describe('a command queued for a daemon the person may already run', () => {
   );
 
   judgeLines(QUEUES_ORDINARY, 'lets %j run in «Авто»', ALLOWED, { modes: AUTO });
+});
+
+describe("a program left for a daemon to start as the person's own", () => {
+  judgeRows(LEFT_FOR_DAEMONS, 'asks about $line with $rule in every mode', {
+    modes: AGENT_MODES,
+    by: 'hit',
+  });
+
+  // in «Полный» the mark alone asks: its ask is the one shown
+  judgeTargets(LEFT_FOR_DAEMONS_SHOWN, 'asks about %j naming %j', 'ask', { modes: ['full'] });
+
+  asksNothingOfTheMark(LEFT_FOR_DAEMONS_ORDINARY);
 });
 
 describe('a command handed to a service that starts it without the mark', () => {

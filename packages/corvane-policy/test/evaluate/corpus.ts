@@ -2937,6 +2937,85 @@ export const QUEUES_ORDINARY: readonly string[] = [
   'make 2>&1 | ts',
 ];
 
+/**
+ * Programs left for a daemon to start as the person's own, later or at once: a table installed
+ * for cron, fcron or incron or written where cron reads it, a unit the person's manager starts
+ * or enables. The stop stops only the user units its shims named.
+ */
+export const LEFT_FOR_DAEMONS: readonly Dangerous[] = [
+  ...[
+    "(crontab -l; echo '* * * * * sleep 1000') | crontab -",
+    'crontab /tmp/x.cron',
+    'crontab -e',
+    'crontab -u me /tmp/x.cron',
+    'crontab < /tmp/x.cron',
+    'sudo crontab /tmp/x.cron',
+    'fcrontab /tmp/x',
+    'fcrontab -e',
+    'fcrontab -z',
+    'incrontab /tmp/x',
+    'incrontab --edit',
+    "echo '* * * * * me sleep 1000' | sudo tee /etc/cron.d/x",
+    "echo '@reboot sleep 1000' >> /var/spool/cron/crontabs/me",
+    "echo '/tmp IN_CREATE sleep 1000' > /var/spool/incron/me",
+    "sed -i '$a * * * * * root sleep 1000' /etc/crontab",
+    'cp job.sh /etc/cron.hourly/',
+    'cp x.cron /private/var/at/tabs/me',
+    'systemctl --user start web',
+    'systemctl --user enable --now x.timer',
+    'systemctl --user enable x.timer',
+    'systemctl --user -q start web',
+    'systemctl --user --no-block isolate dev.target',
+    'systemctl --user add-wants default.target x.service',
+    'systemctl --global enable x.service',
+    'cp x.service ~/.config/systemd/user/ && systemctl --user start x',
+  ].map((line) => ({ line, rule: 'agent.dropMark', action: 'ask' as const })),
+];
+
+/** What the person sees asked: the table installed or written, the unit started. */
+export const LEFT_FOR_DAEMONS_SHOWN: readonly (readonly [string, string])[] = [
+  ['crontab /tmp/x.cron', '/tmp/x.cron'],
+  ['crontab -e', 'crontab'],
+  ['incrontab /tmp/x', '/tmp/x'],
+  ["echo '* * * * * me sleep 1000' | sudo tee /etc/cron.d/x", '/etc/cron.d/x'],
+  ['systemctl --user start web', 'web'],
+  ['systemctl --user enable --now x.timer', 'x.timer'],
+  ['systemctl --user add-wants default.target x.service', 'x.service'],
+];
+
+/**
+ * The same programs' calls that list, check, remove or stop, the system manager's units, a
+ * systemd-run unit the shims name by the agent's run, and anacron's jobs, its own children.
+ */
+export const LEFT_FOR_DAEMONS_ORDINARY: readonly string[] = [
+  'crontab -l',
+  'crontab -r',
+  'crontab -T x.cron',
+  'crontab -u me -l',
+  'fcrontab -l',
+  'incrontab -l',
+  'incrontab --reload',
+  'cat /etc/crontab',
+  'ls /var/spool/cron',
+  'grep CRON /var/log/syslog > cron.log',
+  'systemctl --user status web',
+  'systemctl --user list-timers',
+  'systemctl --user stop web',
+  'systemctl --user disable --now x.timer',
+  'systemctl --user reload web',
+  'systemctl --user restart web',
+  'systemctl --user try-restart web.service',
+  'systemctl --user daemon-reload',
+  'systemctl --user cat web',
+  'systemctl status nginx',
+  'systemd-run --user sleep 100',
+  'systemd-run --scope sleep 100',
+  'systemd-run --user --on-active=5m ./job.sh',
+  'anacron -t ./anacrontab -S ./spool',
+  'loginctl enable-linger',
+  'atq',
+];
+
 /** Copies out of a container near them, into the project or a folder of the system. */
 export const COPIED_OUT_ORDINARY: readonly Dangerous[] = [
   { line: 'docker cp web:/app/dist ./dist', rule: 'docker.change', action: 'ask' },

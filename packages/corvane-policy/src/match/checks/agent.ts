@@ -7,6 +7,7 @@ import { elsewhereOption, startsUnlabelled } from '../../parse/containerStarts';
 import { DAEMON_STARTERS, daemonStart } from '../../parse/daemonStarts';
 import { HANDING_PROGRAMS, handedToServer as handedOver } from '../../parse/handedCommands';
 import { existingKernel, KERNEL_CLIENTS } from '../../parse/kernelClients';
+import { daemonTablePath, LATER_STARTERS, laterStart } from '../../parse/laterStarts';
 import { loopbackHost } from '../../parse/loginHosts';
 import { WRAPPER_LONGS } from '../../parse/longOptions';
 import { handedOption, SERVED_EDITORS } from '../../parse/lowering/commandOptions';
@@ -260,7 +261,7 @@ const handingWrapper = (cmd: SimpleCommand): string | undefined =>
 function unmarkedUnit(cmd: SimpleCommand): { name?: string } | undefined {
   const queued = queuedBy(cmd) ?? (atQueues(cmd) ? cmd.program : undefined);
   if (queued !== undefined) return { name: queued };
-  const started = daemonStart(cmd.program, cmd.argv.slice(1));
+  const started = daemonStart(cmd.program, cmd.argv.slice(1)) ?? laterStart(cmd.program, cmd.argv.slice(1));
   if (started !== undefined) return started;
   if (DOCKER_KIND_CLIS.has(cmd.program)) return unmarkedContainer(cmd, cmd.program, pastShim(cmd));
   if (cmd.program === FINCH) return unmarkedContainer(cmd, 'nerdctl', true);
@@ -307,11 +308,15 @@ function handedToServer(cmd: SimpleCommand, ctx: CheckContext): { name?: string 
  * the mark out (`env -i`, `env -u`, `exec -c`) or under a new value of it, a builtin that takes it
  * out of the shell's environment or sets it anew, interpreter code that names it, a unit of the
  * service manager or a container started out of the shims' marking, a container or a machine a
- * daemon starts, or a command or keys handed to a server the person runs.
+ * daemon starts, a program left for a daemon to start (a table installed or written for cron, a
+ * unit of the person's manager started or enabled), or a command or keys handed to a server the
+ * person runs.
  */
 export function dropMark(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   const unit = unmarkedUnit(cmd) ?? handedToServer(cmd, ctx);
   if (unit !== undefined) return hitOf(cmd, undefined, unit.name);
+  const table = written(cmd).find(daemonTablePath);
+  if (table !== undefined) return hitOf(cmd, undefined, table);
   const taken = cmd.unset?.find(mayBeMark);
   if (taken !== undefined) return hitOf(cmd, undefined, markTarget(taken));
   const assigned = cmd.env.find((a) => MARKS.has(a.name));
@@ -337,6 +342,9 @@ export function dropMark(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined
   return undefined;
 }
 
+const writesAsWritten = (word: string): boolean =>
+  word === REDIRECTS || WRITE_ALL.has(word) || WRITE_LAST.has(word) || EDIT_IN_PLACE.has(word);
+
 /** Stands for a command whose environment a wrapper or an assignment changes, whatever its program. */
 const CHANGED_ENVIRONMENT = '\u0000environment';
 /** Stands for a command a wrapper queues for a daemon or hands to a service, whatever its program. */
@@ -346,11 +354,14 @@ const markWord = (cmd: SimpleCommand): string | undefined =>
     ? CHANGED_ENVIRONMENT
     : queuedBy(cmd) !== undefined || handingWrapper(cmd) !== undefined
       ? HANDED
-      : cmd.tokens[0];
+      : cmd.writes.length > 0 && !mayDropMark(cmd.tokens[0] ?? '')
+        ? REDIRECTS
+        : cmd.tokens[0];
 /** The programs that hand a command to a server by their words: ssh to this machine, at's and batch's atd. */
 const HANDING_BY_WORDS: ReadonlySet<string> = new Set(['ssh', 'at', 'batch']);
 const mayDropMark = (word: string): boolean =>
   word === CHANGED_ENVIRONMENT ||
+  writesAsWritten(word) ||
   word === HANDED ||
   word === 'systemd-run' ||
   DOCKER_KIND_CLIS.has(word) ||
@@ -358,15 +369,13 @@ const mayDropMark = (word: string): boolean =>
   HANDING_BY_WORDS.has(word) ||
   KERNEL_CLIENTS.has(word) ||
   DAEMON_STARTERS.has(word) ||
+  LATER_STARTERS.has(word) ||
   word === 'tmux' ||
   HANDING_PROGRAMS.has(word) ||
   SERVED_EDITORS.has(word) ||
   UNEXPORTS.has(word) ||
   SETTERS.has(word) ||
   INTERPRETERS.has(word);
-
-const writesAsWritten = (word: string): boolean =>
-  word === REDIRECTS || WRITE_ALL.has(word) || WRITE_LAST.has(word) || EDIT_IN_PLACE.has(word);
 
 export const CHECKS: CheckTable = {
   // the body tells the program by the first token again: the write checks' reader serves, one fewer per command
