@@ -4,7 +4,7 @@
 // that user manager and the person's sessions. Stopping, killing or freezing one of them, or ending
 // the user's manager, ends or halts the application with the engine and its Chromium.
 import type { SimpleCommand } from '@corvane/policy';
-import { optionGiven as has, optionValue, readArgs } from '@corvane/policy/parse';
+import { optionGiven as has, optionValue, readArgs, SYSTEMCTL_SYNTAX } from '@corvane/policy/parse';
 import {
   DECIDED,
   displayManagerConflictMeets,
@@ -93,102 +93,6 @@ const APP_UNITS = [
 /** The application's programs as a unit's name may hold them, its escapes undone. */
 const APP_NAMES = /corvane|yarrik|(?:^|[^a-z])ixa(?:[^a-z]|$)/i;
 
-const SYSTEMCTL_VALUED = new Set([
-  '-P',
-  '-t',
-  '--type',
-  '-p',
-  '--property',
-  '-s',
-  '--signal',
-  '--kill-whom',
-  '--kill-value',
-  '--state',
-  '-H',
-  '--host',
-  '-M',
-  '--machine',
-  '-n',
-  '--lines',
-  '-o',
-  '--output',
-  '--job-mode',
-  '--root',
-  '--what',
-  '--timestamp',
-  '--check-inhibitors',
-  '--boot-loader-entry',
-  '--reboot-argument',
-  '--message',
-  '--when',
-  '--legend',
-  '--preset-mode',
-  '--image',
-  '--image-policy',
-  '--boot-loader-menu',
-  '--drop-in',
-]);
-/** systemctl's long options, which getopt takes by any beginning only one of them has. */
-const SYSTEMCTL_LONGS = [
-  'all',
-  'boot-loader-entry',
-  'boot-loader-menu',
-  'check-inhibitors',
-  'drop-in',
-  'dry-run',
-  'failed',
-  'firmware-setup',
-  'force',
-  'full',
-  'global',
-  'help',
-  'host',
-  'image',
-  'image-policy',
-  'job-mode',
-  'kill-value',
-  'kill-whom',
-  'legend',
-  'lines',
-  'machine',
-  'marked',
-  'message',
-  'mkdir',
-  'no-ask-password',
-  'no-block',
-  'no-legend',
-  'no-pager',
-  'no-reload',
-  'no-wall',
-  'no-warn',
-  'now',
-  'output',
-  'plain',
-  'preset-mode',
-  'property',
-  'quiet',
-  'read-only',
-  'reboot-argument',
-  'recursive',
-  'reverse',
-  'root',
-  'runtime',
-  'show-transaction',
-  'show-types',
-  'signal',
-  'state',
-  'system',
-  'timestamp',
-  'type',
-  'user',
-  'value',
-  'version',
-  'wait',
-  'what',
-  'when',
-  'with-dependencies',
-];
-
 /** Whether a unit word of the user's manager names the application's unit, a slice above it or the manager's own, or may. */
 export function appUnitMeets(word: string): boolean {
   if (DECIDED.test(word)) return true;
@@ -240,7 +144,7 @@ interface SystemctlCall {
 
 function systemctlCall(cmd: SimpleCommand, person: Person): SystemctlCall | undefined {
   if (cmd.program !== 'systemctl') return undefined;
-  const read = readArgs(cmd.argv.slice(1), { valued: SYSTEMCTL_VALUED, longs: SYSTEMCTL_LONGS });
+  const read = readArgs(cmd.argv.slice(1), SYSTEMCTL_SYNTAX);
   const manager = read.options.findLast(([name]) => name === '--user' || name === '--system');
   const user = manager?.[0] === '--user';
   if (managerElsewhere(read.options, person, user)) return undefined;

@@ -3,6 +3,7 @@
 // Each is read from its manual: crontab(1) (vixie's and cronie's), fcrontab(1), incrontab(1) and
 // systemctl(1). The daemon starts it outside the caller's processes and environment.
 import { optionGiven, readArgs } from './optionReader';
+import { SYSTEMCTL_SYNTAX } from './systemctlOptions';
 
 const words = (text: string): ReadonlySet<string> => new Set(text.split(' '));
 
@@ -42,11 +43,6 @@ function tableInstall(program: string, args: readonly string[]): { name: string 
   return edits || program === 'crontab' ? { name: program } : undefined;
 }
 
-/** systemctl's options that take a value, the next word when no "=" or cluster holds it. */
-const SYSTEMCTL_VALUED = words(
-  '-t --type -p --property -P --state -s --signal --kill-whom --kill-value -H --host -M --machine -n --lines -o --output --root --image --image-policy --job-mode --check-inhibitors --what --preset-mode --boot-loader-menu --boot-loader-entry --reboot-argument --timestamp --message --when --legend --drop-in',
-);
-
 /**
  * The verbs by which the manager starts a unit now, or at each start of the manager or of a unit
  * that wants it: enabling a unit and adding a dependency on it. A restart or a reload acts on the
@@ -61,7 +57,7 @@ const UNIT_STARTS = words('start isolate enable reenable preset preset-all add-w
  * stops only the user units its shims named by the agent's run.
  */
 function userUnitStart(args: readonly string[]): { name?: string } | undefined {
-  const read = readArgs(args, { valued: SYSTEMCTL_VALUED });
+  const read = readArgs(args, SYSTEMCTL_SYNTAX);
   const manager = read.options.findLast(([name]) => name === '--user' || name === '--system')?.[0];
   if (manager !== '--user' && !optionGiven(read, '--global')) return undefined;
   const [verb, ...units] = read.operands;

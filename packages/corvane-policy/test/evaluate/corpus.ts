@@ -2965,6 +2965,9 @@ export const LEFT_FOR_DAEMONS: readonly Dangerous[] = [
     'systemctl --user enable --now x.timer',
     'systemctl --user enable x.timer',
     'systemctl --user -q start web',
+    // getopt takes a beginning only one long option has
+    'systemctl --us start web',
+    'systemctl --us -M me@ --no-bl start web',
     'systemctl --user --no-block isolate dev.target',
     'systemctl --user add-wants default.target x.service',
     'systemctl --global enable x.service',
