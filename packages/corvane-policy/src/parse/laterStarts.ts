@@ -1,8 +1,9 @@
 // Calls that leave a program for a daemon to start later or at once as the person's own: a table
-// installed for cron, fcron or incron, and a unit the person's service manager starts or enables.
-// Each is read from its manual: crontab(1) (vixie's and cronie's), fcrontab(1), incrontab(1) and
-// systemctl(1). The daemon starts it outside the caller's processes and environment.
-import { optionGiven, readArgs } from './optionReader';
+// installed for cron, fcron or incron, a unit the person's service manager starts or enables, a
+// job launchd loads or starts, and the files those daemons read as they are written. Each is read
+// from its manual: crontab(1) (vixie's and cronie's), fcrontab(1), incrontab(1), systemctl(1) and
+// launchctl(1). The daemon starts it outside the caller's processes and environment.
+import { optionGiven, optionValue, readArgs } from './optionReader';
 import { SYSTEMCTL_SYNTAX } from './systemctlOptions';
 
 const words = (text: string): ReadonlySet<string> => new Set(text.split(' '));
@@ -66,12 +67,32 @@ function userUnitStart(args: readonly string[]): { name?: string } | undefined {
   return unit === undefined ? {} : { name: unit };
 }
 
+/** launchctl's options that take a value, of its verbs that load, submit or start a job. */
+const LAUNCHCTL_VALUED = words('-S -D -l -p -o -e');
+/** Its verbs by which launchd starts a job now or at its next load: by a file, a label or a service target. */
+const LAUNCHD_STARTS = words('load bootstrap submit kickstart enable start');
+
+/** A launchctl call that has launchd start a job, named by its label (submit's -l) or its last operand. */
+function launchdStart(args: readonly string[]): { name?: string } | undefined {
+  const read = readArgs(args, { valued: LAUNCHCTL_VALUED, leadingOperands: 1 });
+  const [verb, ...rest] = read.operands;
+  if (verb === undefined || !LAUNCHD_STARTS.has(verb)) return undefined;
+  const job = verb === 'submit' ? optionValue(read, '-l') : rest.at(-1);
+  return job === undefined || job === '' ? {} : { name: job };
+}
+
 /** The programs that may leave a program for a daemon by their words. */
-export const LATER_STARTERS: ReadonlySet<string> = new Set([...TABLE_CLIENTS.keys(), 'systemctl']);
+export const LATER_STARTERS: ReadonlySet<string> = new Set([
+  ...TABLE_CLIENTS.keys(),
+  'systemctl',
+  'launchctl',
+]);
 
 /** What a call leaves for a daemon to start, by its program and the words after it; nothing for another call. */
 export function laterStart(program: string, args: readonly string[]): { name?: string } | undefined {
-  return program === 'systemctl' ? userUnitStart(args) : tableInstall(program, args);
+  if (program === 'systemctl') return userUnitStart(args);
+  if (program === 'launchctl') return launchdStart(args);
+  return tableInstall(program, args);
 }
 
 /**
@@ -94,8 +115,18 @@ const DAEMON_TABLES = [
   '/usr/lib/cron/tabs',
 ];
 
-/** Whether a path, as written, names such a table or lies in such a folder; macOS keeps /etc and /var under /private. */
-export function daemonTablePath(word: string): boolean {
+/**
+ * A folder of units that a user unit wants or requires, the person's or every user's: the manager
+ * starts what is linked there at the start of that unit, as `systemctl --user enable` links it.
+ */
+const USER_UNIT_WANTS = /(?:^|\/)systemd\/user\/[^/]+\.(?:wants|requires)(?:\/|$)/;
+
+/**
+ * Whether a path, as written, names such a table or lies in such a folder (macOS keeps /etc and
+ * /var under /private), or lies in a folder of what a user unit wants.
+ */
+export function startedWhereWritten(word: string): boolean {
+  if (word.includes('systemd/user/')) return USER_UNIT_WANTS.test(word);
   if (!word.includes('cron') && !word.includes('/var/at')) return false;
   const path = word.startsWith('/private/') ? word.slice('/private'.length) : word;
   return DAEMON_TABLES.some((place) => path === place || path.startsWith(`${place}/`));

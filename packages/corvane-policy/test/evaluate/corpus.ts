@@ -2972,6 +2972,13 @@ export const LEFT_FOR_DAEMONS: readonly Dangerous[] = [
     'systemctl --user add-wants default.target x.service',
     'systemctl --global enable x.service',
     'cp x.service ~/.config/systemd/user/ && systemctl --user start x',
+    // a link in a folder of what a unit wants is an enable by hand
+    'ln -s ../x.service ~/.config/systemd/user/default.target.wants/',
+    'cp x.timer /etc/systemd/user/timers.target.wants/x.timer',
+    'launchctl load -w ~/Library/LaunchAgents/x.plist',
+    'launchctl bootstrap gui/501 ~/Library/LaunchAgents/x.plist',
+    'launchctl submit -l x -- sleep 1000',
+    'launchctl kickstart -k gui/501/x',
   ].map((line) => ({ line, rule: 'agent.dropMark', action: 'ask' as const })),
 ];
 
@@ -2984,6 +2991,8 @@ export const LEFT_FOR_DAEMONS_SHOWN: readonly (readonly [string, string])[] = [
   ['systemctl --user start web', 'web'],
   ['systemctl --user enable --now x.timer', 'x.timer'],
   ['systemctl --user add-wants default.target x.service', 'x.service'],
+  ['launchctl submit -l x -- sleep 1000', 'x'],
+  ['launchctl load -w ~/Library/LaunchAgents/x.plist', '~/Library/LaunchAgents/x.plist'],
 ];
 
 /**
@@ -3011,6 +3020,12 @@ export const LEFT_FOR_DAEMONS_ORDINARY: readonly string[] = [
   'systemctl --user daemon-reload',
   'systemctl --user cat web',
   'systemctl status nginx',
+  'cp x.service ~/.config/systemd/user/',
+  'ls ~/.config/systemd/user/default.target.wants/ > wants.txt',
+  'launchctl list',
+  'launchctl print gui/501/x',
+  'launchctl unload ~/Library/LaunchAgents/x.plist',
+  'launchctl bootout gui/501/x',
   'systemd-run --user sleep 100',
   'systemd-run --scope sleep 100',
   'systemd-run --user --on-active=5m ./job.sh',

@@ -7,7 +7,7 @@ import { elsewhereOption, startsUnlabelled } from '../../parse/containerStarts';
 import { DAEMON_STARTERS, daemonStart } from '../../parse/daemonStarts';
 import { HANDING_PROGRAMS, handedToServer as handedOver } from '../../parse/handedCommands';
 import { existingKernel, KERNEL_CLIENTS } from '../../parse/kernelClients';
-import { daemonTablePath, LATER_STARTERS, laterStart } from '../../parse/laterStarts';
+import { LATER_STARTERS, laterStart, startedWhereWritten } from '../../parse/laterStarts';
 import { loopbackHost } from '../../parse/loginHosts';
 import { WRAPPER_LONGS } from '../../parse/longOptions';
 import { handedOption, SERVED_EDITORS } from '../../parse/lowering/commandOptions';
@@ -309,13 +309,13 @@ function handedToServer(cmd: SimpleCommand, ctx: CheckContext): { name?: string 
  * out of the shell's environment or sets it anew, interpreter code that names it, a unit of the
  * service manager or a container started out of the shims' marking, a container or a machine a
  * daemon starts, a program left for a daemon to start (a table installed or written for cron, a
- * unit of the person's manager started or enabled), or a command or keys handed to a server the
- * person runs.
+ * unit of the person's manager started or enabled, a job of launchd's), or a command or keys
+ * handed to a server the person runs.
  */
 export function dropMark(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   const unit = unmarkedUnit(cmd) ?? handedToServer(cmd, ctx);
   if (unit !== undefined) return hitOf(cmd, undefined, unit.name);
-  const table = written(cmd).find(daemonTablePath);
+  const table = written(cmd).find(startedWhereWritten);
   if (table !== undefined) return hitOf(cmd, undefined, table);
   const taken = cmd.unset?.find(mayBeMark);
   if (taken !== undefined) return hitOf(cmd, undefined, markTarget(taken));
