@@ -303,6 +303,12 @@ function handedToServer(cmd: SimpleCommand, ctx: CheckContext): { name?: string 
   return { name: 'file' in runs ? operandPlace(runs.file, cmd, ctx) : runs.command };
 }
 
+/** A file written that a daemon starts what it holds from: a table of cron's, a link a user unit wants. */
+function startWritten(cmd: SimpleCommand): Hit | undefined {
+  const file = written(cmd).find(startedWhereWritten);
+  return file === undefined ? undefined : hitOf(cmd, undefined, file);
+}
+
 /**
  * A command that drops the agent's mark: run under a wrapper that empties the environment or takes
  * the mark out (`env -i`, `env -u`, `exec -c`) or under a new value of it, a builtin that takes it
@@ -315,8 +321,8 @@ function handedToServer(cmd: SimpleCommand, ctx: CheckContext): { name?: string 
 export function dropMark(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   const unit = unmarkedUnit(cmd) ?? handedToServer(cmd, ctx);
   if (unit !== undefined) return hitOf(cmd, undefined, unit.name);
-  const table = written(cmd).find(startedWhereWritten);
-  if (table !== undefined) return hitOf(cmd, undefined, table);
+  const started = startWritten(cmd);
+  if (started !== undefined) return started;
   const taken = cmd.unset?.find(mayBeMark);
   if (taken !== undefined) return hitOf(cmd, undefined, markTarget(taken));
   const assigned = cmd.env.find((a) => MARKS.has(a.name));
@@ -381,5 +387,10 @@ export const CHECKS: CheckTable = {
   // the body tells the program by the first token again: the write checks' reader serves, one fewer per command
   'cmd.agentSettingsWrite': onlyFor(writesAsWritten, agentSettingsWrite, redirectOrProgram),
   // a wrapper's or an assignment's change holds for any program: the gate opens for those commands too
-  'cmd.dropMark': onlyFor(mayDropMark, dropMark, markWord),
+  // a command let through by its writes alone can only start what it writes
+  'cmd.dropMark': onlyFor(
+    mayDropMark,
+    (cmd, ctx) => (markWord(cmd) === REDIRECTS ? startWritten(cmd) : dropMark(cmd, ctx)),
+    markWord,
+  ),
 };
