@@ -40,14 +40,23 @@ describe('the places a card lists', () => {
     // each command a rule asks about acts on its places, the deciding one's listed first
     ['git push --force origin main && rm -rf ~/notes', 'main', [path(`${HOME}/notes`)], ['home']],
     ['rm -rf ~/a; chmod -R 777 ~/b', `${HOME}/b`, [path(`${HOME}/b`), path(`${HOME}/a`)], ['home']],
+    // and each command one rule asks about, not only its first
+    ['rm -rf ~/a; rm -rf ~/b', `${HOME}/a`, [path(`${HOME}/a`), path(`${HOME}/b`)], ['home']],
+    [
+      'rm -rf ~/a; chmod -R 777 ~/b; rm -rf ~/c',
+      `${HOME}/b`,
+      [path(`${HOME}/b`), path(`${HOME}/a`), path(`${HOME}/c`)],
+      ['home'],
+    ],
+    ['git push --force origin main; git push --force origin dev', 'main', [], []],
     [
       'ssh prod uptime; rm -rf ~/y',
       'prod',
       [{ kind: 'remoteRun', name: 'uptime', at: 'prod' }, path(`${HOME}/y`)],
       ['network', 'home'],
     ],
-    // a loop over told words runs its body for each: the first run decides, as a list of the runs would
-    ['for f in ~/a ~/b; do rm -rf "$f"; done', `${HOME}/a`, [path(`${HOME}/a`)], ['home']],
+    // a loop over told words runs its body for each: the first run decides, each run's places listed
+    ['for f in ~/a ~/b; do rm -rf "$f"; done', `${HOME}/a`, [path(`${HOME}/a`), path(`${HOME}/b`)], ['home']],
     [
       'for f in ~/logs/*.log; do rm -rf "$f"; done',
       '$f',

@@ -160,9 +160,13 @@ export function decidedOf({ winner, hits }: Pick<PolicyVerdict, 'winner' | 'hits
   text?: string;
   others: { target?: string; text?: string }[];
 } {
-  const others = hits
-    .filter((hit) => hit !== winner && (hit.action === 'ask' || hit.action === 'deny'))
+  const asking = hits.filter((hit) => hit.action === 'ask' || hit.action === 'deny');
+  const others = asking
+    .filter((hit) => hit !== winner)
     .map((hit) => ({ target: hit.target, text: hit.text }));
+  // the later commands a rule hits, which its one hit stands for
+  for (const hit of asking)
+    for (const later of hit.more ?? []) others.push({ target: later.target, text: later.text });
   return { target: winner?.target, text: winner?.text, others };
 }
 

@@ -202,7 +202,7 @@ export function decideHits(
  * of one shape, which V8 builds far faster than a copy of hits of several shapes.
  */
 function decidedHit(hit: FoundHit, d: KeyDecision): PolicyHit {
-  const decided: { [K in keyof Required<PolicyHit>]: PolicyHit[K] } = {
+  const decided: { [K in Exclude<keyof PolicyHit, 'more'>]-?: PolicyHit[K] } & Pick<PolicyHit, 'more'> = {
     key: hit.key,
     origin: hit.origin,
     rule: hit.rule,
@@ -220,5 +220,7 @@ function decidedHit(hit: FoundHit, d: KeyDecision): PolicyHit {
     fromProject: d.fromProject,
     bypassed: d.bypassed,
   };
+  // the few hits that stand for later ones carry them; the rest keep the one shape
+  if (hit.more !== undefined) decided.more = hit.more;
   return decided;
 }

@@ -89,6 +89,25 @@ function ordered(hits: FoundHit[], order: ReadonlyMap<string, number>): FoundHit
   return hits;
 }
 
+/** The most of a rule's later hits a kept hit carries for the card. */
+const MORE_HITS = 16;
+
+/**
+ * A later hit's command and target kept on the hit of its key that stands for it (`rm -rf ~/a;
+ * rm -rf ~/b` names both); each evaluation makes its hits anew, so the kept one takes them itself.
+ */
+function keepLater(hit: FoundHit, later: FoundHit): void {
+  if (later.text === hit.text && later.target === hit.target) return;
+  const more = hit.more;
+  if (more === undefined) {
+    hit.more = [{ text: later.text, target: later.target }];
+    return;
+  }
+  if (more.length >= MORE_HITS || more.some((o) => o.text === later.text && o.target === later.target))
+    return;
+  more.push({ text: later.text, target: later.target });
+}
+
 export function settle(
   found: Occurrences,
   allowed: ExactAllows,
@@ -109,7 +128,11 @@ export function settle(
     const lift = overridable === 'none' ? undefined : allowed(hit.at, overridable);
     // a lifted hit names who lifted it even where a hit of its key is kept
     if (lift) by ??= { id: lift.rule.id, pattern: lift.rule.pattern };
-    if (keptKeys ? keptKeys.has(hit.key) : indexOfKey(kept, hit.key) >= 0) continue;
+    const keptAt = keptKeys && !keptKeys.has(hit.key) ? -1 : indexOfKey(kept, hit.key);
+    if (keptAt >= 0) {
+      keepLater(kept[keptAt]!, hit);
+      continue;
+    }
     const held = aside.length === 0 ? -1 : indexOfKey(aside, hit.key);
     if (lift) {
       if (held >= 0) aside[held] = hit;

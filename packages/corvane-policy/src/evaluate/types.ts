@@ -33,6 +33,8 @@ export interface FoundHit {
   severity: Severity;
   text: string;
   target?: string;
+  /** The commands and targets of the same rule's later hits on the line, which this one stands for on the card. */
+  more?: { text: string; target?: string }[];
   always?: string;
   at: number;
 }
