@@ -308,9 +308,9 @@ describe('where a command acts', () => {
   it.each([
     [
       'loop',
-      'for f in ~/corvane-none-a ~/corvane-none-b; do rm -rf "$f"; done',
-      'Acts on {home}/corvane-none-a; {home}/corvane-none-b · in the home folder',
-      'Затрагивает {home}/corvane-none-a; {home}/corvane-none-b · в домашней папке',
+      'for f in /etc/corvane-none-a /etc/corvane-none-b; do rm -rf "$f"; done',
+      'Acts on /etc/corvane-none-a; /etc/corvane-none-b · in a system folder',
+      'Затрагивает /etc/corvane-none-a; /etc/corvane-none-b · в системной папке',
     ],
     [
       'several',

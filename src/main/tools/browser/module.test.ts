@@ -11,15 +11,17 @@ import type { BrowserNetGate } from './netGate';
 
 // The gate as the browser module builds it over the application's services.
 
+// below the ports the system hands out to a server that asks for any (32768 and up on Linux), so
+// that the gateway the test starts never gets one of them
 const PORTS = {
-  office: 41007,
-  phone: 41008,
-  bridge: 41001,
-  engine: 41002,
-  terminalHost: 41003,
-  agentLink: 41004,
-  tokens: 41005,
-  debugger: 41006,
+  office: 21007,
+  phone: 21008,
+  bridge: 21001,
+  engine: 21002,
+  terminalHost: 21003,
+  agentLink: 21004,
+  tokens: 21005,
+  debugger: 21006,
 };
 
 function builtGate(): BrowserNetGate {
