@@ -100,18 +100,9 @@ export function pathAt(
   if (i >= src.length || /[\d)\]},;]/.test(src[i]!)) return undefined;
   const name = unboundName(src, i, lang, dir);
   if (name) return name;
-  const r: Reader = {
-    src,
-    lang,
-    limit: Math.min(src.length, i + SCAN),
-    dir: dir ?? '.',
-    terms: 0,
-    bound: dir === undefined ? undefined : bindingsOf(src, lang),
-    // made when a bound name is first read through: inline code reads none
-    reading: undefined,
-    known: knownOf(src, lang),
-    pathObject,
-  };
+  // inline code reads no name through its binding
+  const r = readerOf(src, lang, i, dir ?? '.', dir === undefined ? undefined : bindingsOf(src, lang));
+  r.pathObject = pathObject;
   const got = expression(r, i, 0);
   return got && { v: render(got.v), end: got.end };
 }
@@ -124,18 +115,23 @@ export function heldPathOf(src: string, name: string, lang: PathLang, dir: strin
   const bound = bindingsOf(src, lang);
   const from = bound.get(name);
   if (from === undefined) return undefined;
-  const r: Reader = {
+  const got = throughBinding(readerOf(src, lang, from, dir, bound), name, from, 0);
+  return got && render(got.v);
+}
+
+/** A reader of the code from `at`, in `dir`, reading through the names `bound` holds. */
+function readerOf(src: string, lang: PathLang, at: number, dir: string, bound: Bindings | undefined): Reader {
+  return {
     src,
     lang,
-    limit: Math.min(src.length, from + SCAN),
+    limit: Math.min(src.length, at + SCAN),
     dir,
     terms: 0,
     bound,
-    reading: new Set([name]),
+    // made when a bound name is first read through
+    reading: undefined,
     known: knownOf(src, lang),
   };
-  const got = expression(r, skipWs(src, from), 0);
-  return got && render(got.v);
 }
 
 const UNKNOWN = (end: number): Value => ({ v: SCRIPT_VALUE, end });
@@ -443,15 +439,21 @@ function boundValue(r: Reader, i: number, depth: number): Value | undefined {
   const from = r.bound!.get(name);
   if (from === undefined || next === '(' || next === '[' || next === '.' || r.reading?.has(name))
     return undefined;
+  const value = throughBinding(r, name, from, depth + 1);
+  return value ? { v: value.v, end: after(m) } : undefined;
+}
+
+/** The value a name holds, read where it is bound (at `from`), the name kept from reading itself. */
+function throughBinding(r: Reader, name: string, from: number, depth: number): Value | undefined {
   // one reader, so that the terms read through bindings count against the same bound
   const limit = r.limit;
   r.reading ??= new Set();
   r.reading.add(name);
   r.limit = Math.min(r.src.length, from + SCAN);
-  const value = expression(r, from, depth + 1);
+  const value = expression(r, from, depth);
   r.limit = limit;
   r.reading.delete(name);
-  return value ? { v: value.v, end: after(m) } : undefined;
+  return value;
 }
 
 const NUMBER = /\d+(?![\w.])/y;
