@@ -153,6 +153,9 @@ export function kernelPath(abs: string, cwd: string): string {
   return abs.startsWith('/proc/') ? openedPath(abs, cwd) : foldPath(abs);
 }
 
+/** A word's text made absolute in the folder it is read in, folded as the kernel opens it. */
+const openedIn = (w: string, cwd: string): string => kernelPath(isAbsolute(w) ? w : `${cwd}/${w}`, cwd);
+
 /** A word as an absolute path, or nothing when it names none. */
 export function pathOf(word: string, cwd: string, home: string, sys?: GuardSystem): string | undefined {
   const address = FILE_ADDRESS.exec(word);
@@ -174,7 +177,7 @@ export function pathOf(word: string, cwd: string, home: string, sys?: GuardSyste
     DOT_NAME.test(w) ||
     (PLAIN_NAME.test(w) && isSecretFile(w));
   if (!named) return undefined;
-  return kernelPath(isAbsolute(w) ? w : `${cwd}/${w}`, cwd);
+  return openedIn(w, cwd);
 }
 
 /**
@@ -206,10 +209,7 @@ export function expansionPlaces(
   const spans = expansionSpans(w);
   if (spans.length === 0 || w.length > 4096) return [];
   const patterns: ShellPattern[] = [];
-  const afterText =
-    spans[0]!.start > 0 && !rootLedExpansion(w)
-      ? kernelPath(isAbsolute(w) ? w : `${cwd}/${w}`, cwd)
-      : undefined;
+  const afterText = spans[0]!.start > 0 && !rootLedExpansion(w) ? openedIn(w, cwd) : undefined;
   if (afterText !== undefined) patterns.push(expansionPattern(afterText, false, places.home));
   const tail = unknownFolderTail(w);
   if (tail >= 0) patterns.push(...folderPatterns(w, tail, false));
@@ -236,7 +236,7 @@ export function expansionPlaces(
     (!endsUnknown || (begun !== '' && places.names.some((glob) => beginsAs(begun, glob))));
   // In a secret's name the values are characters of it and its marks the word's own text (`$X.env`,
   // not `app-$V.tgz`); known text whole after an untold folder (`$X/.env`) is a name in any folder.
-  const whole = afterText ?? kernelPath(isAbsolute(w) ? w : `${cwd}/${w}`, cwd);
+  const whole = afterText ?? openedIn(w, cwd);
   const nameReads = [expansionPattern(whole, false), ...patterns.filter((p) => p.folder && p.open !== true)];
   const byName = names ? met(places.names, nameReads.flatMap(lastNameReadings)) : [];
   // A word refused for a secret's name is shown at a closed place its text may stand for
@@ -260,7 +260,7 @@ export function patternPlaces(
   sys?: GuardSystem,
 ): string[] {
   const w = expandHome(word, home, sys);
-  return placesMet(shellPattern(kernelPath(isAbsolute(w) ? w : `${cwd}/${w}`, cwd)), places, sys);
+  return placesMet(shellPattern(openedIn(w, cwd)), places, sys);
 }
 
 /** For each closed place a pattern of paths can match, a path it matches there. */
