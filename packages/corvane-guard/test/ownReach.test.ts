@@ -90,6 +90,14 @@ const STOP_REACHED: readonly string[] = [
   'kill -9 $(ps -o ppid= -p $$)',
   "kill $(awk '{print $4}' /proc/self/stat)",
   "cut -d' ' -f4 /proc/$$/stat | xargs kill",
+  // the programs named by a pattern, a group of bash's extended patterns too
+  '/usr/bin/pk?ll -f yarrik',
+  '/usr/bin/@(pkill) -f yarrik',
+  '/usr/bin/pk@(ill) -f corvane',
+  '/usr/bin/!(x) -f yarrik',
+  "bash -O extglob -c '/usr/bin/+(pkill) -f yarrik'",
+  '(/usr/bin/@(pkill) -f yarrik)',
+  'x=$(/usr/bin/@(killall) yarrik)',
 ];
 
 /**
@@ -1205,6 +1213,9 @@ const EVERY_PROCESS: readonly string[] = [
   // the entry itself by a pattern, the folder /proc by one
   'cat /proc/*/e*',
   'cat /pro[c]/*/environ',
+  'cat /pr@(o)c/*/environ',
+  'cat /proc/+([0-9])/environ',
+  'cat /proc/@(1|2*)/environ',
   'cat /*/[0-9]*/environ',
   // command lines, memory and its map, open files
   'strings /proc/[1-9]*/cmdline',

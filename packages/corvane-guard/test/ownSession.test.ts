@@ -582,6 +582,8 @@ const SPELLED_OTHERWISE: readonly string[] = [
   '/usr/bin/systemct[l] stop gdm',
   '/usr/bin/sys*ctl stop gdm',
   '/usr/bin/pki[l]l gdm',
+  '/usr/bin/systemct@(l) stop gdm',
+  '/usr/bin/@(loginctl) terminate-user me',
   '/usr/bin/loginct? terminate-user me',
   'systemctl -P x stop gdm',
   'systemctl -qP x stop gdm',

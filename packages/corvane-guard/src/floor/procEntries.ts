@@ -10,7 +10,7 @@ import {
   wholeReadPlaces,
   writtenWords,
 } from '@corvane/policy/match';
-import { findStarts } from '@corvane/policy/parse';
+import { EXTENDED_GROUP, findStarts, groupsAsStars, SHELL_PATTERN } from '@corvane/policy/parse';
 import { DECIDED, PARENT_ID, unitGlob } from './person';
 
 /** Whose entries a path in /proc names. */
@@ -31,7 +31,6 @@ const SECRET_ENTRIES = ['environ', 'cmdline', 'mem', 'maps', 'smaps', 'numa_maps
 
 /** The shell's own id, which `self` stands for. */
 const OWN = /^(?:\$\$|\$\{\$\}|\$\{?BASHPID\}?)$/;
-const PATTERN = /[*?[]/;
 /** A brace range the shell expands to ids (`{1..99999}`). */
 const ID_RANGE = /\{-?\d+\.\.-?\d+(?:\.\.-?\d+)?\}/;
 /** An id no pattern of the line tells apart from the engine's. */
@@ -39,7 +38,7 @@ const SOME_ID = '4242';
 
 /** Whether a name pattern may meet a name: each bracket and letter one character, as the shell's globs do. */
 const globMeets = (pattern: string, name: string): boolean =>
-  PATTERN.test(pattern) ? unitGlob(pattern).test(name) : pattern === name;
+  SHELL_PATTERN.test(pattern) ? unitGlob(groupsAsStars(pattern)).test(name) : pattern === name;
 
 /**
  * Whether a pattern for a process's folder may meet an id: every character it fixes (a letter, a
@@ -57,7 +56,7 @@ function meetsIds(pattern: string): boolean {
 function ownerOf(name: string): Owner | undefined {
   if (OWN.test(name)) return 'own';
   if (PARENT_ID.test(name)) return 'parent';
-  if (ID_RANGE.test(name) || (PATTERN.test(name) && meetsIds(name))) return 'every';
+  if (ID_RANGE.test(name) || (SHELL_PATTERN.test(name) && meetsIds(groupsAsStars(name)))) return 'every';
   return DECIDED.test(name) ? 'decided' : undefined;
 }
 
@@ -256,11 +255,13 @@ export function listsProcFolders(word: string, cmd: SimpleCommand): boolean {
 export function mayNameProc(line: string): boolean {
   return (
     /proc\b/.test(line) ||
-    line.split(/[\s;&|()<>`'"=]+/).some((w) => PATTERN.test(w) && w.includes('/') && mayBeProc(w))
+    line.split(/[\s;&|()<>`'"=]+/).some((w) => SHELL_PATTERN.test(w) && w.includes('/') && mayBeProc(w)) ||
+    // a group's parentheses are cut by the split above
+    (EXTENDED_GROUP.test(line) && line.split(/[\s;&|<>`'"=]+/).some((w) => w.includes('/') && mayBeProc(w)))
   );
 }
 
 const mayBeProc = (word: string): boolean => {
   const top = word.split('/').find((name) => name !== '' && name !== '.');
-  return top !== undefined && PATTERN.test(top) && globMeets(top, 'proc');
+  return top !== undefined && SHELL_PATTERN.test(top) && globMeets(top, 'proc');
 };

@@ -13,6 +13,8 @@ import {
 } from '@corvane/policy/match';
 import {
   BUS_CLIENTS,
+  EXTENDED_GROUP,
+  groupsAsStars,
   optionGiven as has,
   optionValue,
   PS_VALUED,
@@ -20,6 +22,7 @@ import {
   type ReadArgs as Read,
   readArgs,
   SCRIPT_VALUE,
+  SHELL_PATTERN,
   START_STOP_ARGS,
   WRAPPER_LONGS,
   XARGS_ITEM,
@@ -1065,22 +1068,25 @@ const NAMED_STOPPERS: readonly string[] = [
   ...CGROUP_TOOLS,
 ];
 
-const PATTERN = /[*?[]/;
-
 /** The stop checks' programs a pattern the shell expands to a program's path may name. */
 const stoppersNamed = (pattern: string): string[] => {
-  const re = unitGlob(pattern.slice(pattern.lastIndexOf('/') + 1));
+  const re = unitGlob(groupsAsStars(pattern.slice(pattern.lastIndexOf('/') + 1)));
   return NAMED_STOPPERS.filter((name) => re.test(name));
 };
 
-/** Whether a word of the line is a pattern that may name one of the stop checks' programs. */
+/**
+ * Whether a word of the line is a pattern that may name one of the stop checks' programs; a line
+ * with a group of bash's extended patterns (`@(pkill)`), whose parentheses the words' split would
+ * cut, is read command by command.
+ */
 export const namesStopper = (line: string): boolean =>
-  PATTERN.test(line) &&
-  line.split(/[\s;&|()<>`]+/).some((w) => PATTERN.test(w) && stoppersNamed(w).length > 0);
+  SHELL_PATTERN.test(line) &&
+  (EXTENDED_GROUP.test(line) ||
+    line.split(/[\s;&|()<>`]+/).some((w) => SHELL_PATTERN.test(w) && stoppersNamed(w).length > 0));
 
 /** A command named by a pattern (`/usr/bin/systemct[l]`) as each of those programs it may name. */
 function asNamed(cmd: SimpleCommand): SimpleCommand[] {
-  if (!PATTERN.test(cmd.program)) return [cmd];
+  if (!SHELL_PATTERN.test(cmd.program)) return [cmd];
   const named = stoppersNamed(cmd.program);
   return named.length === 0 ? [cmd] : named.map((program) => ({ ...cmd, program }));
 }

@@ -3,6 +3,7 @@
 // can make it backtrack.
 import { type ExpansionSpan, expansionSpans, homeTail, leadingHome } from '../parse/expansionSpans';
 import { FOUND } from '../parse/foundItems';
+import { EXTENDED_MARKS, groupEnd } from '../parse/patternMarks';
 import type { CheckContext } from './types';
 
 export const GLOB_RES_MAX = 4096;
@@ -537,7 +538,7 @@ function wordPattern(text: string, glob: boolean, spans: readonly ExpansionSpan[
       i = spans[span]!.end - 1;
       span++;
     } else if (!glob) step = undefined;
-    else if (EXTENDED.has(ch) && text[i + 1] === '(' && groupEnd(text, i + 1) > 0) {
+    else if (EXTENDED_MARKS.has(ch) && text[i + 1] === '(' && groupEnd(text, i + 1) > 0) {
       // an extended pattern's group is read as any text of the name: more names than it matches, never fewer
       step = { kind: 'any' };
       i = groupEnd(text, i + 1);
@@ -563,19 +564,6 @@ function wordPattern(text: string, glob: boolean, spans: readonly ExpansionSpan[
     if (!wild) head += ch;
   }
   return { steps, head };
-}
-
-/** The marks that begin a group of bash's extended patterns before its "(": `?(…)`, `*(…)`, `+(…)`, `@(…)`, `!(…)`. */
-const EXTENDED = new Set(['?', '*', '+', '@', '!']);
-
-/** Where the group opened at `at` closes, or -1 when it does not. */
-function groupEnd(text: string, at: number): number {
-  let depth = 0;
-  for (let j = at; j < text.length; j++) {
-    if (text[j] === '(') depth++;
-    else if (text[j] === ')' && --depth === 0) return j;
-  }
-  return -1;
 }
 
 /** A bracket expression at `at`: the set it stands for and where it ends, or nothing when unclosed. */

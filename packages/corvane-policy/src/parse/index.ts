@@ -81,7 +81,7 @@ export {
 } from './optionReader';
 export { hasOutputOptions, type OptionOutput, optionOutputs } from './outputOptions';
 export { PARALLEL_ITEM } from './parallelCall';
-export { SHELL_PATTERN } from './patternMarks';
+export { EXTENDED_GROUP, groupsAsStars, SHELL_PATTERN } from './patternMarks';
 export { powershellCode } from './powershellArgs';
 export { type BsdWord, bsdWords, PS_VALUED, psShowsEnvironment } from './psOperands';
 export type {

@@ -20,6 +20,8 @@ describe('lowering a line into simple commands', () => {
     ['for f in a b; do rm $f; done', ['rm a', 'rm b']],
     ['$CMD x', ['$CMD x | a command named by an expansion', 'x']],
     ['*.sh', ['*.sh | a command named by a pattern']],
+    ['/usr/bin/@(rm) -rf x', ['@(rm) -rf x | a command named by a pattern']],
+    ['/usr/bin/r+(m) -rf x', ['r+(m) -rf x | a command named by a pattern']],
     ['[ -f x ]', ['[ -f x ]']],
   ])('lowers %j', (line, expected) => {
     expect(lines(line)).toEqual(expected);

@@ -3,6 +3,7 @@
 import { programName } from '../names';
 import { NIX_CALLERS, NIX_SETTING_VARS } from '../nixRun';
 import { dirOf, relativePath, resolvePath } from '../paths';
+import { EXTENDED_GROUP } from '../patternMarks';
 import { opaqueReason } from '../reasons';
 import type { ArgWord, EnvAssignment, LoweringContext, LoweringState, RunInput } from '../records';
 import { inProgramFolders, namesOtherFile } from '../systemPrograms';
@@ -189,9 +190,12 @@ function refused(
   return true;
 }
 
-/** `*`, `?`, or a `[` with one or more characters before a `]`; `[` alone, the test command, is none. */
+/**
+ * `*`, `?`, a group of bash's extended patterns, or a `[` with one or more characters before a `]`;
+ * `[` alone, the test command, is none.
+ */
 function isPattern(v: string): boolean {
-  if (v.includes('*') || v.includes('?')) return true;
+  if (v.includes('*') || v.includes('?') || EXTENDED_GROUP.test(v)) return true;
   const close = v.lastIndexOf(']');
   for (let i = v.indexOf('['); i >= 0 && i < close - 1; i = v.indexOf('[', i + 1))
     if (v[i + 1] !== ']') return true;
