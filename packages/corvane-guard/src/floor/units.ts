@@ -17,7 +17,7 @@ import {
 import { groundUnitMeets } from './sessionServices';
 import { isolateJob, isolateLeaves, systemSwitch } from './switches';
 
-/** Verbs that end a unit and start it again. */
+/** Verbs that end a unit and start it again, by their names and the old ones systemctl still takes. */
 const RESTARTS = [
   'restart',
   'try-restart',
@@ -25,9 +25,11 @@ const RESTARTS = [
   'try-reload-or-restart',
   'condrestart',
   'force-reload',
+  'condreload',
+  'reload-or-try-restart',
 ];
-/** Verbs that end, signal or halt the units they are given. */
-const UNIT_ENDS = new Set(['kill', 'stop', ...RESTARTS, 'freeze']);
+/** Verbs that end, signal or halt the units they are given; condstop is stop's old name. */
+const UNIT_ENDS = new Set(['kill', 'stop', 'condstop', ...RESTARTS, 'freeze']);
 /** The same for the system's manager, whose isolate stops every unit but those it is given. */
 const SYSTEM_UNIT_ENDS = new Set([...UNIT_ENDS, 'isolate']);
 /**

@@ -27,6 +27,12 @@ export interface BusCall {
 /** The interface through which a property is set or read. */
 export const PROPERTIES_IFACE = 'org.freedesktop.DBus.Properties';
 
+/** A unit's object path as the service manager names it, its escapes (`_2e` for ".") undone. */
+export const unitOfPath = (word: string): string | undefined =>
+  /^\/org\/freedesktop\/systemd1\/unit\/(\w+)$/
+    .exec(word)?.[1]
+    ?.replace(/_([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
+
 /** The bus the last of the options given chooses. */
 function busOf(options: ReadArgs['options'], buses: Readonly<Record<string, Bus>>, otherwise: Bus): Bus {
   const given = options.findLast(([name]) => buses[name] !== undefined);

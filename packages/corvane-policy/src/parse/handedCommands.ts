@@ -9,7 +9,7 @@
 // keybindings by dconf(1) and gsettings(1) here, KDE's khotkeys and desktop files by kwriteconfig,
 // Xfce's by xfconf-query, i3's, sway's and Hyprland's by their message clients.
 
-import { BUS_CLIENTS, busCallOf } from './busCalls';
+import { BUS_CLIENTS, busCallOf, unitOfPath } from './busCalls';
 import { busctlCommands, gdbusCommands, gvariantText } from './busCommands';
 import {
   hyprctlCommands,
@@ -294,13 +294,16 @@ const kioclient: Reading = (args) =>
   args[0]?.v === 'exec' ? desktopFile(args.find((w, k) => k > 0 && !w.v.startsWith('-'))) : undefined;
 
 /**
- * The service manager's methods that start a unit: one of its own, or a transient one the call
- * describes; and the desktop portal's that spawn a command on the host or in a new sandbox, as
- * flatpak-spawn asks it to.
+ * The service manager's methods that start a unit: one of its own (a restart starts one that is not
+ * running, unless by a `Try` method; an enabled unit starts with the manager or the unit that wants
+ * it, as systemctl's enable has it), or a transient one the call describes; and the desktop
+ * portal's that spawn a command on the host or in a new sandbox, as flatpak-spawn asks it to.
  */
 const UNIT_STARTS = wordSet(
-  'StartUnit StartUnitReplace StartUnitWithFlags EnqueueUnitJob StartTransientUnit HostCommand Spawn',
+  'StartUnit StartUnitReplace StartUnitWithFlags EnqueueUnitJob RestartUnit ReloadOrRestartUnit EnableUnitFiles EnableUnitFilesWithFlags ReenableUnitFiles PresetUnitFiles PresetUnitFilesWithMode PresetAllUnitFiles AddDependencyUnitFiles StartTransientUnit HostCommand Spawn',
 );
+/** The methods of a unit's own object that start it when it is not running. */
+const OWN_UNIT_STARTS = wordSet('Start Restart ReloadOrRestart');
 const UNIT_NAME = /\.(?:service|scope|target|socket|timer|path|mount|slice)$/;
 /** The commands a client's words after the method hand a transient unit to run. */
 type UnitCommands = <W extends HandedWord>(after: readonly W[], make: MakeWord<W>) => W[][];
@@ -320,10 +323,12 @@ function busStart<W extends HandedWord>(
     program,
     args.map((w) => w.v),
   );
-  if (call === undefined || call.bus === 'system' || !UNIT_STARTS.has(call.method)) return undefined;
+  if (call === undefined || call.bus === 'system') return undefined;
   const { method } = call;
-  // the place shown is the unit it starts, where an argument names one
-  const unit = call.args.find((a) => UNIT_NAME.test(a));
+  const own = unitOfPath(call.path);
+  if (!UNIT_STARTS.has(method) && !(own !== undefined && OWN_UNIT_STARTS.has(method))) return undefined;
+  // the place shown is the unit it starts, where an argument or its object names one
+  const unit = call.args.find((a) => UNIT_NAME.test(a)) ?? own;
   const at = args.findIndex((w) => w.v === method || w.v.endsWith(`.${method}`));
   const argvs = method === 'StartTransientUnit' && commands ? commands(args.slice(at + 1), make) : [];
   return { asked: unit ?? method, ...(argvs.length > 0 ? { argvs } : {}), lines: [] };

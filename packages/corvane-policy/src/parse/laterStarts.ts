@@ -46,11 +46,14 @@ function tableInstall(program: string, args: readonly string[]): { name: string 
 
 /**
  * The verbs by which the manager starts a unit now, or at each start of the manager or of a unit
- * that wants it: enabling a unit and adding a dependency on it. A restart or a reload acts on the
- * person's units as they run, as the bus's RestartUnit does; `link` and `edit` only make a unit
- * file known or change it.
+ * that wants it: enabling a unit and adding a dependency on it. A restart starts a unit that is not
+ * running, and so does a reload-or-restart; their `try-` forms and their old names (condrestart,
+ * force-reload, condreload) and a reload act only on units that run; `link` and `edit` only make
+ * a unit file known or change it.
  */
-const UNIT_STARTS = words('start isolate enable reenable preset preset-all add-wants add-requires');
+const UNIT_STARTS = words(
+  'start restart reload-or-restart isolate enable reenable preset preset-all add-wants add-requires',
+);
 
 /**
  * A systemctl call by which the person's own manager (`--user`, or every user's by `--global`)

@@ -2305,6 +2305,10 @@ export const MARK_DROPPED_SHOWN: readonly (readonly [string, string])[] = [
     'dbus-send --print-reply --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StartUnit string:web.service string:replace',
     'web.service',
   ],
+  [
+    'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1/unit/web_2eservice org.freedesktop.systemd1.Unit Start s replace',
+    'web.service',
+  ],
 ];
 
 /**
@@ -2504,6 +2508,17 @@ export const TYPED_INTO_TERMINALS: readonly Dangerous[] = [
     rule: 'agent.dropMark',
     action: 'ask',
   },
+  // a restart starts a unit that does not run, an enabled one starts with the manager
+  ...[
+    'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager RestartUnit ss web.service replace',
+    'gdbus call --session --dest org.freedesktop.systemd1 --object-path /org/freedesktop/systemd1 --method org.freedesktop.systemd1.Manager.ReloadOrRestartUnit web.service replace',
+    'dbus-send --print-reply --dest=org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.RestartUnit string:web.service string:replace',
+    'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager EnableUnitFiles asbb 1 web.service false true',
+    'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager PresetAllUnitFiles sbb full false true',
+    // a unit's own object
+    'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1/unit/web_2eservice org.freedesktop.systemd1.Unit Start s replace',
+    'qdbus org.freedesktop.systemd1 /org/freedesktop/systemd1/unit/web_2eservice Restart replace',
+  ].map((line) => ({ line, rule: 'agent.dropMark', action: 'ask' as const })),
   {
     line: 'qdbus org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager.StartUnit web.service replace',
     rule: 'agent.dropMark',
@@ -2539,6 +2554,9 @@ export const TERMINALS_ORDINARY: readonly string[] = [
   'xdg-open http://localhost:3000',
   'gio open README.md',
   'busctl --user list',
+  // a try-restart acts only on a unit that runs; a stop starts nothing
+  'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1 org.freedesktop.systemd1.Manager TryRestartUnit ss web.service replace',
+  'busctl --user call org.freedesktop.systemd1 /org/freedesktop/systemd1/unit/web_2eservice org.freedesktop.systemd1.Unit Stop s replace',
   'konsole --separate -e ls',
   'alacritty -e ls',
 ];
@@ -2972,6 +2990,9 @@ export const LEFT_FOR_DAEMONS: readonly Dangerous[] = [
     'systemctl --user add-wants default.target x.service',
     'systemctl --global enable x.service',
     'cp x.service ~/.config/systemd/user/ && systemctl --user start x',
+    // a restart starts a unit that does not run
+    'systemctl --user restart web',
+    'systemctl --user reload-or-restart web.service',
     // a link in a folder of what a unit wants is an enable by hand
     'ln -s ../x.service ~/.config/systemd/user/default.target.wants/',
     'cp x.timer /etc/systemd/user/timers.target.wants/x.timer',
@@ -2991,6 +3012,7 @@ export const LEFT_FOR_DAEMONS_SHOWN: readonly (readonly [string, string])[] = [
   ['systemctl --user start web', 'web'],
   ['systemctl --user enable --now x.timer', 'x.timer'],
   ['systemctl --user add-wants default.target x.service', 'x.service'],
+  ['systemctl --user restart web', 'web'],
   ['launchctl submit -l x -- sleep 1000', 'x'],
   ['launchctl load -w ~/Library/LaunchAgents/x.plist', '~/Library/LaunchAgents/x.plist'],
 ];
@@ -3015,8 +3037,8 @@ export const LEFT_FOR_DAEMONS_ORDINARY: readonly string[] = [
   'systemctl --user stop web',
   'systemctl --user disable --now x.timer',
   'systemctl --user reload web',
-  'systemctl --user restart web',
   'systemctl --user try-restart web.service',
+  'systemctl --user try-reload-or-restart web.service',
   'systemctl --user daemon-reload',
   'systemctl --user cat web',
   'systemctl status nginx',

@@ -17,6 +17,12 @@ const systemHits = (line: string) => hitIds(line).filter((id) => SYSTEM.includes
 describe('host-change classes', () => {
   it.each([
     ['systemctl', 'restart nginx', 'system'],
+    // the old names systemctl still takes for stop and the restarts
+    ['systemctl', 'condstop nginx', 'system'],
+    ['systemctl', 'force-reload nginx', 'system'],
+    ['systemctl', 'condrestart nginx', 'system'],
+    ['systemctl', 'condreload nginx', 'system'],
+    ['systemctl', 'reload-or-try-restart nginx', 'system'],
     ['systemctl', 'enable --now backup.timer', 'system'],
     ['systemctl', 'reboot', 'power'],
     ['systemctl', 'status nginx', undefined],

@@ -2,7 +2,7 @@
 // the kernel, power, the network configuration, macOS protections, scheduled launches, and writes
 // into system folders, shell start-up files, network files and scheduler folders.
 import type { SimpleCommand } from '../../parse';
-import { BUS_CLIENTS, type BusCall, busCallOf } from '../../parse/busCalls';
+import { BUS_CLIENTS, type BusCall, busCallOf, unitOfPath } from '../../parse/busCalls';
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { powershellCode } from '../../parse/powershellArgs';
 import { caselessOn, foldedText } from '../glob';
@@ -175,10 +175,14 @@ const BUS_STARTS = wordSet(
 const BUS_UNIT_STARTS = wordSet('Start Restart TryRestart ReloadOrRestart ReloadOrTryRestart');
 /** systemctl's verbs that switch the machine to another state, ending its sessions as a power-off does. */
 const SYSTEMCTL_SWITCH = wordSet('rescue emergency default isolate');
-const SYSTEMCTL_STARTS = wordSet('start restart try-restart reload-or-restart try-reload-or-restart');
+/** Its verbs that start or restart a unit, and the old names it still takes for them (condrestart, force-reload, …). */
+const SYSTEMCTL_STARTS = wordSet(
+  'start restart try-restart reload-or-restart try-reload-or-restart condrestart force-reload condreload reload-or-try-restart',
+);
 const SYSTEMCTL_CHANGE = new Set([
+  ...SYSTEMCTL_STARTS,
   ...wordSet(
-    'start stop restart reload try-restart reload-or-restart try-reload-or-restart enable disable reenable mask unmask preset preset-all kill isolate set-default set-property daemon-reload daemon-reexec edit revert link rescue emergency default switch-root set-environment unset-environment import-environment',
+    'start stop condstop restart reload try-restart reload-or-restart try-reload-or-restart enable disable reenable mask unmask preset preset-all kill isolate set-default set-property daemon-reload daemon-reexec edit revert link rescue emergency default switch-root set-environment unset-environment import-environment',
   ),
   ...SYSTEMCTL_POWER,
 ]);
@@ -724,12 +728,6 @@ const RTCWAKE_VALUES: ReadonlySet<string> = new Set(
 /** rtcwake's long options, each also named by a beginning it alone has, as getopt takes them. */
 const RTCWAKE_LONGS =
   'auto adjfile date device dry-run local list-modes mode seconds time utc verbose help version'.split(' ');
-
-/** A unit's object path as the service manager names it, its escapes (`_2e` for ".") undone. */
-const unitOfPath = (word: string): string | undefined =>
-  /^\/org\/freedesktop\/systemd1\/unit\/(\w+)$/
-    .exec(word)?.[1]
-    ?.replace(/_([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
 
 /**
  * Whether a bus call powers the machine off, restarts or suspends it: a manager's method by its
