@@ -4,7 +4,7 @@
 // a switch that leaves out the display manager, or a service the graphical session stands on,
 // ends the person's session.
 import type { SimpleCommand } from '@corvane/policy';
-import { optionGiven as has, optionValue, readArgs } from '@corvane/policy/parse';
+import { optionGiven as has, optionValue, readArgs, svCommand } from '@corvane/policy/parse';
 import { DISPLAY_MANAGER_UNITS } from './displayManagers';
 import { serviceActionReach } from './initScripts';
 import { DECIDED, type Person, unitGlob } from './person';
@@ -28,17 +28,17 @@ function sessionServiceMeets(word: string): boolean {
   return SESSION_SERVICE_NAMES.some((name) => re.test(name));
 }
 
+/** sv's commands, as it reads them, that leave the service running. */
+const SV_KEEPS = new Set(['up', 'once', 'cont', 'status', 'check', 'start']);
+
 /**
- * Whether sv's command stops or signals the service. sv reads most commands by their first letter
- * alone: up, once and cont leave it running (and check, which it reads whole), as do status and
- * start among those it reads whole; down, exit, the signals and the restarts do not.
+ * Whether sv's command stops or signals the service: down, exit, the signals and the restarts do,
+ * and a word it reads as no command may be any of them.
  */
 function svEnds(command: string): boolean {
   if (DECIDED.test(command)) return true;
-  if (command === 'check' || command === 'status' || command === 'start') return false;
-  const first = command[0] ?? '';
-  if (first === 's') return command === 'stop' || command === 'shutdown';
-  return first !== '' && !'uoc'.includes(first);
+  const read = svCommand(command);
+  return command !== '' && (read === undefined || !SV_KEEPS.has(read));
 }
 
 /** `sv [-v] [-w sec] command service...`: a command the line does not tell given no service may hold the service too. */

@@ -1,8 +1,10 @@
 // Calls that start a container or a machine through a daemon: containerd, LXD and Incus,
 // libvirt, VirtualBox, Parallels, UTM, VMware, Multipass, Lima, Colima, podman's machines,
-// systemd-machined, Vagrant, Proxmox and the CRI. The daemon runs what is started, outside the caller's processes and
-// environment, so no mark of the caller's reaches it; the words read as each client's manual
-// lists its options.
+// systemd-machined, Vagrant, Proxmox and the CRI; and calls that have a process supervisor the
+// person runs start a program it keeps: supervisord, runit, dinit, GNU Shepherd, monit, circus,
+// s6, Upstart, pm2 and forever (a restart starts one that is stopped). The daemon runs what is
+// started, outside the caller's processes and environment, so no mark of the caller's reaches it;
+// the words read as each client's manual lists its options.
 import { GLOBAL_WITH_ARG } from './containerCalls';
 import { optionGiven, optionValue, readArgs } from './optionReader';
 
@@ -24,6 +26,8 @@ interface DaemonClient {
   /** The options, the client's own and its verbs', that take the next word as their value. */
   valued: ReadonlySet<string>;
   starts: readonly Start[];
+  /** The verb as the client reads its first operand, where it reads one by less than its whole word. */
+  verbOf?: (word: string) => string | undefined;
 }
 
 const words = (text: string): ReadonlySet<string> => new Set(text.split(' '));
@@ -62,6 +66,34 @@ const VBOX: DaemonClient = {
   valued: words('--settingspw --settingspwfile --type -E --putenv'),
   starts: [{ path: ['startvm'], operand: 0 }],
 };
+
+/** runit's commands that sv reads by their whole word; it reads every other one by its first letter. */
+const SV_WHOLE = words(
+  'start stop reload restart shutdown force-stop force-reload force-restart force-shutdown try-restart check',
+);
+const SV_BY_LETTER: Readonly<Record<string, string>> = {
+  s: 'status',
+  u: 'up',
+  d: 'down',
+  o: 'once',
+  p: 'pause',
+  c: 'cont',
+  h: 'hup',
+  a: 'alarm',
+  i: 'interrupt',
+  q: 'quit',
+  '1': '1',
+  '2': '2',
+  t: 'term',
+  k: 'kill',
+  e: 'exit',
+  x: 'exit',
+};
+
+/** The command sv reads a word as (`u` and `usurp` are up), or nothing for a word it takes as none. */
+export function svCommand(word: string): string | undefined {
+  return SV_WHOLE.has(word) ? word : SV_BY_LETTER[word[0] ?? ''];
+}
 
 const DAEMON_CLIENTS: ReadonlyMap<string, DaemonClient> = new Map([
   ['ctr', CTR],
@@ -137,6 +169,81 @@ const DAEMON_CLIENTS: ReadonlyMap<string, DaemonClient> = new Map([
   ['qm', { valued: words('--timeout'), starts: [{ path: ['start|resume'], operand: 0 }] }],
   ['pct', { valued: new Set(), starts: [{ path: ['start'], operand: 0 }] }],
   [
+    'supervisorctl',
+    {
+      valued: words('-c --configuration -s --serverurl -u --username -p --password -r --history-file'),
+      starts: [{ path: ['start|restart|add'], operand: 0 }, { path: ['update|reload'] }],
+    },
+  ],
+  [
+    'sv',
+    {
+      valued: words('-w'),
+      starts: [{ path: ['up|once|start|restart|force-restart'], operand: 0 }],
+      verbOf: svCommand,
+    },
+  ],
+  [
+    'dinitctl',
+    {
+      valued: words('-p --socket-path -d --services-dir --from'),
+      starts: [{ path: ['start|restart|wake|enable|trigger'], operand: 0 }],
+    },
+  ],
+  ['herd', { valued: words('-s --socket'), starts: [{ path: ['start|restart'], operand: 0 }] }],
+  [
+    'monit',
+    {
+      valued: words('-c -d -g -l -p -s -H --hash'),
+      starts: [{ path: ['start|restart'], nameOptions: ['-g'], operand: 0 }],
+    },
+  ],
+  [
+    'circusctl',
+    {
+      valued: words('--endpoint --timeout --ssh --ssh-keyfile'),
+      starts: [
+        { path: ['start|restart|reload|incr'], operand: 0 },
+        { path: ['add'], operand: 0, only: '--start' },
+      ],
+    },
+  ],
+  [
+    's6-svc',
+    {
+      valued: words('-s -T -w'),
+      starts: ['-u', '-U', '-o', '-O'].map((only) => ({ path: [], operand: 0, only })),
+    },
+  ],
+  [
+    's6-rc',
+    {
+      valued: words('-l -v -t -n'),
+      starts: [
+        { path: ['change'], operand: 0, unless: ['-d', '-D'] },
+        { path: ['start'], operand: 0 },
+      ],
+    },
+  ],
+  [
+    'initctl',
+    { valued: words('--session --system --dest'), starts: [{ path: ['start|restart'], operand: 0 }] },
+  ],
+  [
+    'pm2',
+    {
+      valued: words('--only --env -n --name --namespace'),
+      starts: [
+        {
+          path: ['restart|reload|startOrRestart|startOrReload|startOrGracefulReload|gracefulReload|scale'],
+          operand: 0,
+        },
+        { path: ['resurrect'] },
+      ],
+    },
+  ],
+  ['forever', { valued: new Set(), starts: [{ path: ['restart'], operand: 0 }, { path: ['restartall'] }] }],
+  [
     'crictl',
     {
       valued: words('-r --runtime-endpoint -i --image-endpoint -t --timeout -c --config --runtime'),
@@ -159,7 +266,10 @@ export function daemonStart(program: string, args: readonly string[]): { name?: 
   const client = DAEMON_CLIENTS.get(program);
   if (client === undefined) return undefined;
   const read = readArgs(args, client);
-  const plain = read.operands;
+  const plain =
+    client.verbOf && read.operands.length > 0
+      ? [client.verbOf(read.operands[0]!) ?? '', ...read.operands.slice(1)]
+      : read.operands;
   for (const start of client.starts) {
     if (!start.path.every((word, at) => word.split('|').includes(plain[at] ?? ''))) continue;
     if (start.only !== undefined && !optionGiven(read, start.only)) continue;

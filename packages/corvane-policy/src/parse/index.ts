@@ -22,6 +22,7 @@ export {
   runOperand,
 } from './containerCalls';
 export { mayRequestDaemon } from './daemonRequests';
+export { svCommand } from './daemonStarts';
 export { printedOutput } from './decode';
 export { fdPrinted } from './fdItems';
 export { type Change, type ChangeLang, codeChanges } from './formats/changes';
