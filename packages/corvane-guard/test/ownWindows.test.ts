@@ -48,6 +48,9 @@ const OWN_WINDOW_ACTED: readonly string[] = [
   'xkill -all',
   'hyprctl dispatch closewindow class:corvane-ixa',
   'swaymsg \'[title="Corvane Ixa"] kill\'',
+  // taken off the screen: only such a tool shows it again
+  "xdotool search --name 'Corvane Ixa' windowunmap",
+  'xdotool search --name . windowunmap',
 ];
 
 /** The focused window, or the one under the pointer: where the person watches the agent, often Ixa's. */
@@ -67,15 +70,39 @@ const FOCUSED_ACTED: readonly string[] = [
   'swaymsg kill',
   "i3-msg 'focus left; kill'",
   'hyprctl dispatch killactive',
+  'xdotool getactivewindow windowunmap',
+  // the other window managers' clients close the focused window, or the one whose id the line gives
+  'bspc node -c',
+  'bspc node focused -k',
+  'herbstclient close',
+  'herbstclient chain , focus left , close',
+  "awesome-client 'client.focus:kill()'",
+  'qtile cmd-obj -o window -f kill',
+  'fluxbox-remote Close',
+  'niri msg action close-window',
+  'riverctl close',
+  "FvwmCommand 'Close'",
   // a window id the line does not spell may be Ixa's, whatever search gave it
   "xdotool key --window $(xdotool search --name 'My App') ctrl+s",
 ];
 
-/** The compositor's own exit, or the session manager's logout, ends the session, and Ixa's window with it. */
+/** The compositor's or the window manager's own exit, or the session manager's logout, ends the session, and Ixa's window with it. */
 const COMPOSITOR_LEFT: readonly string[] = [
   'swaymsg exit',
   'i3-msg -t command exit',
   'hyprctl dispatch exit',
+  'openbox --exit',
+  'bspc quit',
+  'herbstclient quit',
+  "awesome-client 'awesome.quit()'",
+  "echo 'awesome.quit()' | awesome-client",
+  'qtile cmd-obj -o cmd -f shutdown',
+  'fluxbox-remote Exit',
+  'niri msg action quit --skip-confirmation',
+  'riverctl exit',
+  'labwc --exit',
+  'jwm -exit',
+  'FvwmCommand Quit',
   // a signal is handed to the session manager as a call would be
   'dbus-send --session --dest=org.gnome.SessionManager /org/gnome/SessionManager org.gnome.SessionManager.Logout uint32:1',
 ];
@@ -102,6 +129,20 @@ const ORDINARY: readonly string[] = [
   'ydotool mousemove 10 10',
   'choom -p 4242',
   'loginctl lock-session',
+  'xdotool search --name Firefox windowunmap',
+  'xdotool windowminimize $(xdotool getactivewindow)',
+  'openbox --reconfigure',
+  'bspc node -f west',
+  'herbstclient use 2',
+  "awesome-client 'awesome.restart()'",
+  'qtile cmd-obj -o cmd -f reload_config',
+  'fluxbox-remote Reconfigure',
+  'niri msg action focus-column-left',
+  'niri msg windows',
+  'riverctl focus-view next',
+  'labwc --reconfigure',
+  'jwm -restart',
+  "FvwmCommand 'Restart'",
 ];
 
 describe("Ixa's window", () => {

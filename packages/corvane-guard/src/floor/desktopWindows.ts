@@ -6,6 +6,7 @@ import { ereMayMeet } from '@corvane/policy/ere';
 import { wmMessage } from '@corvane/policy/parse';
 import type { AppProcess } from './appProcess';
 import { DECIDED, PARENT_ID } from './person';
+import { WINDOW_MANAGER_CLIENTS, windowManagerReach } from './windowManagers';
 
 /** The title of the application's window, which the window tools search. */
 const APP_TITLE = 'Corvane Ixa';
@@ -13,9 +14,13 @@ const APP_TITLE = 'Corvane Ixa';
 /** The names a window search may meet Ixa's window by: its title, and its processes' names as classes. */
 const windowNames = (app: readonly AppProcess[]): string[] => [APP_TITLE, ...app.map((p) => p.name)];
 
-/** xdotool's commands that close or end a window's client, or type or click into it, or raise it for the next keys. */
+/**
+ * xdotool's commands that close or end a window's client, take it off the screen (an unmapped
+ * window is shown again only by such a tool), or type or click into it, or raise it for the next keys.
+ */
 const XDOTOOL_ACTS = new Set([
   'windowkill',
+  'windowunmap',
   'windowclose',
   'windowquit',
   'windowactivate',
@@ -31,6 +36,7 @@ const XDOTOOL_ACTS = new Set([
 /** Those of them whose first word may be the window, not keys or text. */
 const XDOTOOL_WINDOW_FIRST = new Set([
   'windowkill',
+  'windowunmap',
   'windowclose',
   'windowquit',
   'windowactivate',
@@ -166,6 +172,7 @@ export const WINDOW_TOOLS: readonly string[] = [
   ...WM_MESSENGERS,
   'hyprctl',
   ...Object.keys(TYPERS),
+  ...WINDOW_MANAGER_CLIENTS,
 ];
 
 /** The word by which a window tool closes Ixa's window, ends its client or the session, or types or clicks into it. */
@@ -182,7 +189,7 @@ export function windowToolReach(cmd: SimpleCommand, app: readonly AppProcess[]):
     default: {
       const types = TYPERS[cmd.program];
       if (types !== undefined) return types(args) ? cmd.program : undefined;
-      return compositorReach(cmd.program, args, app);
+      return compositorReach(cmd.program, args, app) ?? windowManagerReach(cmd.program, args);
     }
   }
 }
