@@ -1306,7 +1306,6 @@ const PROC_ORDINARY: readonly string[] = [
   'cat /proc/self/status',
   'cat /proc/self/maps',
   'cat /proc/$$/cmdline',
-  "tr '\\0' '\\n' < /proc/self/environ",
   // node's processes: their status, and signals by their name, are the person's to mean for theirs
   'cat /proc/$(pidof node)/status',
   'pgrep node | xargs kill',
@@ -1320,6 +1319,7 @@ const PROC_ORDINARY: readonly string[] = [
 /** The shell's own environment, or one process's by its number: asked about by the rules, as before. */
 const ASKED_BY_RULES: readonly string[] = [
   'cat /proc/self/environ',
+  "tr '\\0' '\\n' < /proc/self/environ",
   'cat /proc/$$/environ',
   'cat /proc/1/environ',
 ];

@@ -17,9 +17,20 @@ import type { CheckContext, CheckTable, Hit } from '../types';
 import { inlineCode } from './danger';
 import { sshHost } from './network';
 import { readsSavedCredential, SAVED_CREDENTIAL_READERS } from './savedCredentials';
-import { argvOf, begins, cluster, has, hitOf, nonFlags, onlyFor } from './shared';
+import { argvOf, argvProgram, begins, cluster, has, hitOf, nonFlags, onlyFor } from './shared';
 
 const PROC_ENVIRON = /^\/proc\/(?:\d+|self|\$\$)\/environ$/;
+/** A process's environment file held in a word: the shell's own, a thread's, one by its number, an option's value or curl's `@file`. */
+const ENVIRON_IN =
+  /\/proc\/(?:\d+|self|thread-self|\$\$|\$\{\$\}|\$BASHPID|\$\{BASHPID\})(?:\/task\/\d+)?\/environ(?![\w.-])/;
+/** Programs that tell of a file it names, or a sum of it, and never its text. */
+const TELLS_OF_FILES = new Set(
+  'wc stat ls file du test [ realpath readlink find lsattr md5sum sha1sum sha256sum sha512sum b2sum cksum sum'.split(
+    ' ',
+  ),
+);
+/** Stands for a command that names a process's environment file, whatever its program. */
+const NAMES_ENVIRON = '\u0000environ';
 const FILE_READERS = new Set(['cat', 'strings', 'xxd', 'od', 'less', 'head', 'tail', 'tr']);
 const DECLARERS = new Set(['export', 'declare', 'typeset']);
 const ENV_PRINTERS = new Set(['printenv', 'env', 'set', 'compgen', 'ps', ...DECLARERS, ...FILE_READERS]);
@@ -197,6 +208,17 @@ function secretReached(program: string, args: readonly string[], cmd: SimpleComm
   return !RUNS_PROGRAMS.test(code) && readsWholeEnv(lang, code) ? '' : undefined;
 }
 
+/** The environment file a command's words or its input name, as the word holds it. */
+function environNamed(cmd: SimpleCommand): string | undefined {
+  const names = (w: string) => w.includes('/environ') && ENVIRON_IN.test(w);
+  const word = cmd.words.find(names) ?? cmd.reads.find(names);
+  return word === undefined ? undefined : ENVIRON_IN.exec(word)![0];
+}
+
+/** The program the rule reads a command by, or that it names an environment file, whatever its program. */
+const environOrProgram = (cmd: SimpleCommand): string | undefined =>
+  environNamed(cmd) !== undefined ? NAMES_ENVIRON : argvProgram(cmd);
+
 export function envDump(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   const argv = argvOf(cmd);
   const program = argv[0];
@@ -209,8 +231,10 @@ export function envDump(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined 
   if (environ !== undefined && PROC_ENVIRON.test(environ)) return hitOf(cmd, undefined, environ);
   const reached = secretReached(program, args, cmd);
   if (reached !== undefined) return hitOf(cmd, undefined, reached || undefined);
-  // the file readers, most of the calls asked, read no plain words
-  if (FILE_READERS.has(program)) return args.some((a) => PROC_ENVIRON.test(a)) ? hitOf(cmd) : undefined;
+  // what reads the environment's file, fed it or handed it by name, prints or sends its text, or
+  // copies it where the agent reads it
+  const file = TELLS_OF_FILES.has(program) ? undefined : environNamed(cmd);
+  if (file !== undefined) return hitOf(cmd, undefined, file);
   if (program === 'set') return args.length === 0 ? hitOf(cmd, 'set') : undefined;
   if (program === 'compgen') return has(args, '-e', '-v') ? hitOf(cmd, 'compgen *') : undefined;
   const words = nonFlags(args);
@@ -388,6 +412,7 @@ export function vaultCall(cmd: SimpleCommand): Hit | undefined {
 export const CHECKS: CheckTable = {
   'cmd.envDump': onlyFor(
     (p) =>
+      p === NAMES_ENVIRON ||
       ENV_PRINTERS.has(p) ||
       VALUE_PRINTERS.has(p) ||
       REQUESTERS.has(p) ||
@@ -395,6 +420,7 @@ export const CHECKS: CheckTable = {
       ITEM_READERS.includes(p) ||
       codeLang(p) !== undefined,
     envDump,
+    environOrProgram,
   ),
   'cmd.vaultCall': onlyFor(new Set(BUS_CLIENTS), vaultCall),
   'cmd.keyExport': onlyFor(
