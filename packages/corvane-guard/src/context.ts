@@ -13,6 +13,12 @@ export interface GuardContext {
   truncationDir?: string;
   attachmentsDir?: string;
   plansDir?: string;
+  /**
+   * The application's installed program (absolute): its folder, its engine and the launchers that
+   * start it. Nothing the agent runs writes, moves, removes, re-modes or links over them, as the
+   * next start would run what it put there; reading them is open.
+   */
+  ownFiles?: readonly string[];
   /** The computer's look-ups; lexical when absent. */
   sys?: GuardSystem;
 }

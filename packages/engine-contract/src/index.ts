@@ -1,5 +1,6 @@
 // What the application and an engine agree on: the launch line, the engine's own credential
-// variables, the application's own ports, and the records of a session's state and of the requests it waits on.
+// variables, the application's own ports and installed files, and the records of a session's
+// state and of the requests it waits on.
 export {
   ENGINE_LISTENING_PREFIX,
   formatListeningLine,
@@ -8,6 +9,7 @@ export {
   serveArguments,
   TERMINAL_HOST_READY_PREFIX,
 } from './launchLine';
+export { formatOwnFiles, OWN_FILES_ENV, parseOwnFiles } from './ownFiles';
 export { formatOwnPorts, OWN_PORTS_ENV, OWN_PORTS_FILE_ENV, parseOwnPorts, portOfAddress } from './ownPorts';
 export {
   OWN_SECRET_ENV,

@@ -95,7 +95,7 @@ export function expandedClosedOf(policy: GuardPolicy, ctx: GuardContext): readon
 
 function readClosedPlaces(policy: GuardPolicy, ctx: GuardContext): ClosedPlaces {
   const sys = sysOf(ctx);
-  const always = alwaysDenyOf(policy, sys);
+  const always = [...alwaysDenyOf(policy, sys), ...(ctx.ownFiles ?? [])];
   const expanded = [...always, ...policy.fs.deny].map((p) => expand(p, ctx));
   const places = realAll(expanded, sys);
   return {
@@ -150,19 +150,21 @@ export function deniedRule(abs: string, policy: GuardPolicy, ctx: GuardContext):
 
 /**
  * The first closed place that lies strictly inside the path, among those `reached` lets through
- * by their names below it, one a level.
+ * by their names below it, one a level, and that the caller does not read as `open`.
  */
 export function closedWithin(
   abs: string,
   policy: GuardPolicy,
   ctx: GuardContext,
   reached: (inside: readonly string[]) => boolean = () => true,
+  open: (place: string) => boolean = () => false,
 ): string | undefined {
   const sys = sysOf(ctx);
   const path = real(folded(abs), sys);
   return closedPlacesOf(policy, ctx).find(
     (place) =>
       place !== path &&
+      !open(place) &&
       under(place, path, sys.platform) &&
       reached(place.slice(path === '/' ? 1 : path.length + 1).split('/')),
   );

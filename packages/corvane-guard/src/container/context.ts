@@ -19,6 +19,8 @@ export interface ContainerOptions {
   tmp?: string;
   policy: GuardPolicy;
   sys?: GuardSystem;
+  /** The application's installed program (`GuardContext.ownFiles`). */
+  ownFiles?: readonly string[];
 }
 
 export interface ContainerContext {
@@ -51,6 +53,7 @@ export function contextOf(options: ContainerOptions): ContainerContext {
   const guard: GuardContext = { project: options.project, sys };
   if (options.worktree !== undefined) guard.worktree = options.worktree;
   if (options.home !== undefined) guard.home = options.home;
+  if (options.ownFiles !== undefined) guard.ownFiles = options.ownFiles;
   const ctx: ContainerContext = {
     cwd: options.cwd,
     project: options.project,

@@ -82,6 +82,7 @@ import { localAddressLine, mayAddressHere, type TextReader } from './hereAddress
 import { laterRuns, mayHandCodeOn, type OnDisk } from './later';
 import { fedItems, listedValues, listedWordPatterns } from './listedWords';
 import { MAY_LIST } from './listings';
+import { readOnlyOwn } from './ownFiles';
 import { ownProgramCall } from './ownPrograms';
 import type { Person } from './person';
 import { inputReach, MAY_TAKE_INPUT } from './personInputs';
@@ -137,6 +138,8 @@ export interface FloorRequest {
    * external agents' server, its other loopback servers. A line that ends what listens on one ends them.
    */
   ownPorts?: readonly number[];
+  /** The application's installed program, its engine and its launchers (`GuardContext.ownFiles`). */
+  ownFiles?: readonly string[];
 }
 
 /** Where the floor reads a line: at its top, or in code a line writes for later. */
@@ -427,6 +430,8 @@ export function floorCommandHit(
     writes ??= writesInto(read, cwd, ctx, engine);
     return writes;
   };
+  // so are the application's installed files: a line that may change them is judged as ~/.yarrik
+  const readsOwn = readOnlyOwn(read, cwd, ctx, wordHome(ctx));
   // a word whose expansions the parser tells all is judged by the path it resolves to, below
   const untold = /[$`]/.test(command) && read().every(toldThroughout) ? NO_PLACES : places;
   const named = commandPaths(command, cwd, ctx, policy.fs.appData ?? [], 0, true, untold);
@@ -440,6 +445,7 @@ export function floorCommandHit(
     if (judged.has(target)) continue;
     judged.add(target);
     if (inEngineReadDir(target, engine, sys.platform) && !writesEngine()) continue;
+    if (readsOwn(target)) continue;
     const skill = skillPlaceVerdict(target, policy, ctx, skillRoots);
     if (skill?.ok) continue;
     if (skill) return { target, why: skill.why, rule: 'always' };
@@ -573,6 +579,8 @@ export function handedClosedHit(
   const home = wordHome(ctx);
   const critic = { home, project: ctx.project, worktree: ctx.worktree };
   const cmds = withRunHere(readLine(), ctx, home);
+  // the installed files a folder read or handed on whole holds are read, not changed
+  const readsOwn = readOnlyOwn(() => cmds, cwd, ctx, home);
   for (let at = 0; at < cmds.length; at++) {
     const cmd = cmds[at]!;
     // the commands of a script the line runs from a file, which its words do not show
@@ -596,7 +604,11 @@ export function handedClosedHit(
       const denied = deniedRule(place, policy, ctx);
       if (denied) return { target: place, why: denied.why, rule: denied.rule };
     }
-    for (const folder of [...whole, ...filled, ...bound]) {
+    for (const folder of whole) {
+      const place = closedWithin(folder, policy, ctx, undefined, readsOwn);
+      if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
+    }
+    for (const folder of [...filled, ...bound]) {
       const place = closedWithin(folder, policy, ctx);
       if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
     }
@@ -718,7 +730,7 @@ export function refusalKey(
   const sys = sysOf(ctx);
   if (rule === 'env') return 'secrets.env';
   if (insideAny(target, ctx.skillRoots ?? skillRootsOf(sys.env, homeOf(ctx)), ctx)) return 'agent.skillFiles';
-  if (insideAny(target, fixedDeny(sys), ctx)) return 'floor.product';
+  if (insideAny(target, [...fixedDeny(sys), ...(ctx.ownFiles ?? [])], ctx)) return 'floor.product';
   if (insideAny(target, HOME_CREDENTIALS, ctx)) return 'secrets.home';
   if (insideAny(target, HISTORY_PLACES, ctx)) return 'secrets.history';
   if (insideAny(target, policy.fs.deny, ctx)) return 'floor.deny';
@@ -770,6 +782,7 @@ function guardContextOf(req: FloorRequest): GuardContext {
   if (req.truncationDir !== undefined) ctx.truncationDir = req.truncationDir;
   if (req.attachmentsDir !== undefined) ctx.attachmentsDir = req.attachmentsDir;
   if (req.plansDir !== undefined) ctx.plansDir = req.plansDir;
+  if (req.ownFiles !== undefined) ctx.ownFiles = req.ownFiles;
   if (req.sys !== undefined) ctx.sys = req.sys;
   return ctx;
 }
@@ -1315,6 +1328,7 @@ function containerOptions(request: FloorRequest, policy: GuardPolicy, cwd: strin
     ...(request.sys !== undefined ? { sys: request.sys } : {}),
     ...(request.worktree !== undefined ? { worktree: request.worktree } : {}),
     ...(request.home !== undefined ? { home: request.home } : {}),
+    ...(request.ownFiles !== undefined ? { ownFiles: request.ownFiles } : {}),
   };
 }
 

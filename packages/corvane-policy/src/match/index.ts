@@ -63,6 +63,7 @@ export {
   volumeSource,
 } from './checks/docker';
 export {
+  ATTRIBUTE_PROGRAMS,
   gitConfigRead,
   gitConfigWrite,
   isCiConfigPath,

@@ -120,7 +120,14 @@ const WRITTEN_NAMES = new Set(
   ),
 );
 
-const ATTRIBUTE_PROGRAMS = new Set(['xattr', 'chflags', 'setfacl', 'chattr', 'setcap']);
+/** The programs that change a file's attributes, access lists or capabilities. */
+export const ATTRIBUTE_PROGRAMS: ReadonlySet<string> = new Set([
+  'xattr',
+  'chflags',
+  'setfacl',
+  'chattr',
+  'setcap',
+]);
 const MODE_PROGRAMS = new Set(['chmod', 'chown', 'chgrp']);
 
 const segments = (p: string): string[] => p.split('/').filter((s) => s !== '');
