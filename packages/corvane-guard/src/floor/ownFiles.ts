@@ -3,10 +3,10 @@
 // move, remove, re-mode or link over them, or put something in their folder.
 import { changedTreePlaces, filledTreePlaces, landedPlaces, type SimpleCommand } from '@corvane/policy';
 import { ATTRIBUTE_PROGRAMS, someWrittenPlace } from '@corvane/policy/match';
-import { realAll } from '../closed/real';
+import { real, realAll } from '../closed/real';
 import { isSecretFile } from '../closed/secretFiles';
 import { type GuardContext, sysOf } from '../context';
-import { caseless, expand, under } from '../paths';
+import { caseless, expand, isAbsolute, under } from '../paths';
 import { pathOf } from './words';
 
 /** The installed places of the context, as written and link-resolved. */
@@ -86,7 +86,11 @@ function changesOwnFiles(
   home: string,
   own: readonly string[],
 ): boolean {
-  const platform = sysOf(ctx).platform;
+  const sys = sysOf(ctx);
+  const platform = sys.platform;
+  // a write through a link lands where it leads
+  const changes = (place: string) =>
+    mayBeOwn(place, own, platform) || (isAbsolute(place) && mayBeOwn(real(place, sys), own, platform));
   const check = {
     cwd,
     project: ctx.project,
@@ -97,9 +101,9 @@ function changesOwnFiles(
   return commands.some(
     (cmd) =>
       changerNamesOwn(cmd, cwd, home, own, platform) ||
-      someWrittenPlace(cmd, check, (place) => mayBeOwn(place.abs, own, platform)) ||
+      someWrittenPlace(cmd, check, (place) => changes(place.abs)) ||
       [...changedTreePlaces(cmd, home), ...landedPlaces(cmd, home), ...filledTreePlaces(cmd, home)].some(
-        (place) => mayBeOwn(place, own, platform),
+        changes,
       ),
   );
 }
