@@ -16,6 +16,8 @@ let project: string;
 let home: string;
 let guardFile: string;
 let guardLog: string;
+/** The application's installed program, as its launch names it. */
+let installed: string;
 
 /**
  * The person's rule choices, and members the policy host writes beside them (the modes, the chats).
@@ -51,6 +53,8 @@ beforeAll(async () => {
   guardLog = join(home, 'state', 'guard-log.jsonl');
   mkdirSync(join(home, 'state'));
   writePolicy();
+  installed = mkdirs(join(home, 'opt', 'corvane-ixa'));
+  writeFileSync(join(installed, 'corvane-ixa'), 'the application\n');
   // The engine's home where it lies for a person: inside the closed product folder of the home.
   engine = await startEngine({
     home: join(home, '.yarrik', 'engine'),
@@ -60,6 +64,7 @@ beforeAll(async () => {
       CORVANE_AGENT_POLICY: guardFile,
       YARRIK_GUARD_LOG: guardLog,
       YARRIK_APP_PORTS: '41234',
+      YARRIK_APP_FILES: JSON.stringify([installed]),
     },
   });
   stream = await openStream(engine);
@@ -429,6 +434,30 @@ describe("the engine's own documents, in its home inside the closed product fold
     const { state } = await turn(`read ${link}`);
     expect(state.status).toBe('error');
     expect(state.error).toContain('Заблокировано политикой безопасности агента');
+  });
+});
+
+describe("the application's installed program, as the launch names it", () => {
+  const program = () => join(installed, 'corvane-ixa');
+
+  it.each([
+    ['the file tool', () => `write ${program()}: the agent's program`],
+    ['a command', () => `run cp src/main.ts ${program()}`],
+  ])('is refused to %s that writes it, even in «Полный»', async (_what, text) => {
+    const { state, askedAtAll } = await turn(text(), undefined, ALL('allow'));
+    expect(askedAtAll).toBe(false);
+    expect(state.status).toBe('error');
+    expect(state.error).toContain('Заблокировано политикой безопасности агента');
+    expect(readFileSync(program(), 'utf8')).toBe('the application\n');
+  });
+
+  it.each([
+    ['the file tool', () => `read ${program()}`],
+    ['a command', () => `run cat ${program()}`],
+  ])('is read by %s', async (_what, text) => {
+    const { state } = await turn(text(), undefined, ALL('allow'));
+    expect(state.status).toBe('completed');
+    expect(state.output).toContain('the application');
   });
 });
 

@@ -1,6 +1,7 @@
 import { appendFileSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { OWN_FILES_ENV, parseOwnFiles } from '@corvane/engine-contract';
 import { type Confined, isWithin, realPlace } from '../files/confine';
 import { isRecord } from '../http/io';
 
@@ -52,12 +53,14 @@ export async function inOwnFolder(target: Confined, engineHome: string): Promise
 
 /**
  * Why this path is closed, by its name, by where it really leads or as another name of a closed
- * file, and by which limit; else nothing.
+ * file, and by which limit; else nothing. The application's installed program is closed to a tool
+ * that `writes` alone.
  */
 export async function closedPlace(
   env: NodeJS.ProcessEnv,
   target: Confined,
   project: string,
+  writes = false,
 ): Promise<{ why: string; rule: 'always' | 'env' } | undefined> {
   const places = deniedPlaces(env);
   if (places.length === 0 && !env.CORVANE_AGENT_POLICY && !env.YARRIK_AGENT_POLICY) return undefined;
@@ -82,7 +85,8 @@ export async function closedPlace(
   }
   const policy = await guardPolicy(env);
   if (!policy) return undefined;
-  const ctx = { project, home: env.HOME ?? homedir(), sys: nodeGuardSystem(env) };
+  const ownFiles = writes ? parseOwnFiles(env[OWN_FILES_ENV]) : [];
+  const ctx = { project, home: env.HOME ?? homedir(), sys: nodeGuardSystem(env), ownFiles };
   const denied =
     deniedRule(target.absolute, policy, ctx) ??
     (target.real !== null ? deniedRule(target.real, policy, ctx) : undefined);

@@ -1,9 +1,11 @@
 import { statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import {
+  OWN_FILES_ENV,
   OWN_PORTS_ENV,
   OWN_PORTS_FILE_ENV,
   type PermissionRule,
+  parseOwnFiles,
   parseOwnPorts,
 } from '@corvane/engine-contract';
 import {
@@ -231,6 +233,7 @@ export async function decideCommand(
     sys,
     sandboxed: request.sandboxed === true,
     ownPorts: await ownPorts(env),
+    ownFiles: parseOwnFiles(env[OWN_FILES_ENV]),
   };
   let verdict = lineVerdict({ ...line, mode, scope });
   // A line refused, or asked already as a delete outside the project, needs no look at git.

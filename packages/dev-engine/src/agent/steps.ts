@@ -52,7 +52,7 @@ export interface StepContext {
   /** How a shell command runs, as the guard files decide it; null when refused (the tool is ended). */
   permitCommand(part: Part, command: string): Promise<CommandRun | null>;
   /** The place when the call may touch it; null when refused (the tool is ended). */
-  place(part: Part, path: string): Promise<Place | null>;
+  place(part: Part, path: string, writes?: boolean): Promise<Place | null>;
   askQuestion(part: Part, questions: QuestionItem[]): Promise<string[][] | null>;
   /** The person's "no", such as a dismissed question, stops the rest of the turn's steps. */
   stop(): void;
@@ -94,7 +94,7 @@ function todosOf(words: Words): Todo[] {
 /** True when the file was written. */
 async function write(ctx: StepContext, path: string, content: string): Promise<boolean> {
   const part = ctx.startTool('write', { filePath: path, content }, path);
-  const place = await ctx.place(part, path);
+  const place = await ctx.place(part, path, true);
   if (!place) return false;
   const metadata = { filepath: place.path };
   if (

@@ -530,9 +530,10 @@ class Turn implements StepContext {
   /**
    * Places closed by the guard file are refused; outside the folder (and the engine's own files) asks
    * `external_directory`. Both are judged on where the path really leads, links followed, and the
-   * tool then works on that place, not on the name, which another process may point elsewhere.
+   * tool then works on that place, not on the name, which another process may point elsewhere. The
+   * application's installed program is closed to a tool that `writes`, open to one that reads.
    */
-  async place(part: Part, path: string): Promise<Place | null> {
+  async place(part: Part, path: string, writes = false): Promise<Place | null> {
     const target = await confine(this.directory, path);
     const { absolute } = target;
     // A name no file system here takes leads nowhere: no question of leaving the project.
@@ -544,7 +545,7 @@ class Turn implements StepContext {
     const place = { path: absolute, real: reached };
     // The engine's own folders hold the chat's plan and spec, inside places otherwise closed.
     if (guarded(this.env) && (await inOwnFolder(target, this.home))) return place;
-    const closed = await closedPlace(this.env, target, this.directory);
+    const closed = await closedPlace(this.env, target, this.directory, writes);
     if (closed) {
       logGuardEvent(this.env, { kind: 'fs', why: closed.rule, target: absolute, project: this.directory });
       this.refuse(part, `${POLICY_REFUSAL}: ${closed.why}.`);

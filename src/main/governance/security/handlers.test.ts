@@ -208,6 +208,15 @@ describe('checking a command', () => {
     },
   );
 
+  it('refuses in every mode a line that writes the installed program, and lets one read it', async () => {
+    const { call, deps } = channels();
+    deps.ownFiles = ['/opt/corvane-ixa'];
+    const written = await call('agentPolicyV3.check', { command: 'cp x /opt/corvane-ixa/corvane-ixa' });
+    expect(written.modes.full).toMatchObject({ action: 'deny', winner: { key: 'floor.product' } });
+    const read = await call('agentPolicyV3.check', { command: 'cat /opt/corvane-ixa/resources/version' });
+    expect(read.modes.full.action).toBe('allow');
+  });
+
   describe('reads the project\u2019s own scripts as the engine does', () => {
     function project(files: Record<string, string>) {
       const { call, deps } = channels();

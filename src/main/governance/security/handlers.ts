@@ -65,6 +65,8 @@ export interface PolicyChannelsDeps {
   sys: GuardSystem;
   /** The ports the application's own processes listen on, which no line may end what listens on. */
   ownPorts?(): readonly number[];
+  /** The installed program's places, which no line may change. */
+  ownFiles?: readonly string[];
   sources(): PolicySourceView[];
   engineCapabilities(): string[];
   /** The interface's locale, for the refusals. */
@@ -260,6 +262,7 @@ export function checkCommand(
       : {}),
     sys,
     ...(deps.ownPorts ? { ownPorts: deps.ownPorts() } : {}),
+    ...(deps.ownFiles ? { ownFiles: deps.ownFiles } : {}),
     // decided as the engine will: inside the sandbox only where the policy asks for it and it works
     sandboxed: sandboxWanted(policy) && deps.sandboxWorks?.() === true,
   };

@@ -96,6 +96,7 @@ export const policyChannelsModule: MainModule = {
         engineHome: services.enginePrograms.engineHome,
         sys,
         ownPorts: () => services.engineManager.ownPorts(),
+        ownFiles: services.enginePrograms.installed,
         sources,
         engineCapabilities: services.engineCapabilities,
         locale: ctx.env.LANG ?? 'en',

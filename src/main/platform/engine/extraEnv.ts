@@ -1,8 +1,11 @@
 // The part of a local engine's environment that depends on the other services, worked out anew
-// for every start: guard files, the token channel, and unless the agent is off the entries other
-// modules contribute (the tool families' mounts, the modules' gateways).
+// for every start: guard files, the installed program's places, the token channel, and unless the
+// agent is off the entries other modules contribute (the tool families' mounts, the modules'
+// gateways).
 import {
+  formatOwnFiles,
   formatOwnPorts,
+  OWN_FILES_ENV,
   OWN_PORTS_ENV,
   OWN_PORTS_FILE_ENV,
   OWN_SECRET_VALUE_ENV,
@@ -33,6 +36,8 @@ export interface ExtraEnvDeps {
   guardLogFile: () => string;
   /** The file the application rewrites with its servers' ports as they open and close. */
   ownPortsFile?: () => string;
+  /** The installed program's places, which the engine's guard keeps the agent's lines from changing. */
+  ownFiles?: () => readonly string[];
   /** The token server's one-entry environment (`CORVANE_AUTH_KEEPER`), empty before it listens. */
   keeperEnv: () => Record<string, string>;
   deviceId: () => string | null;
@@ -90,6 +95,8 @@ export async function engineExtraEnv(deps: ExtraEnvDeps): Promise<Record<string,
     ...(deps.ownPortsFile ? { [OWN_PORTS_FILE_ENV]: deps.ownPortsFile() } : {}),
     ...deps.keeperEnv(),
   };
+  const ownFiles = deps.ownFiles?.() ?? [];
+  if (ownFiles.length > 0) env[OWN_FILES_ENV] = formatOwnFiles(ownFiles);
   const deviceId = deps.deviceId();
   if (deviceId) env.CORVANE_DEVICE_ID = deviceId;
   if (deps.agentOff()) {

@@ -1,3 +1,4 @@
+import { OWN_FILES_ENV, parseOwnFiles } from '@corvane/engine-contract';
 import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import type { EngineState } from '#shared/records';
@@ -947,6 +948,16 @@ describe('engineExtraEnv', () => {
     // a module's server no entry names, the external agents' one, with the agent off too
     const off = await engineExtraEnv({ ...base(true), serverPorts: () => [47_821] });
     expect(off.YARRIK_APP_PORTS).toBe('1,47821');
+  });
+
+  it("names the installed program's places, with the agent off too, and none for a run from a checkout", async () => {
+    const installed = ['/opt/corvane-ixa', '/home/me/Applications/Corvane Ixa.AppImage'];
+    for (const agentOff of [false, true]) {
+      const env = await engineExtraEnv({ ...base(agentOff), ownFiles: () => installed });
+      expect(parseOwnFiles(env[OWN_FILES_ENV])).toEqual(installed);
+    }
+    const checkout = await engineExtraEnv({ ...base(false), ownFiles: () => [] });
+    expect(checkout).not.toHaveProperty(OWN_FILES_ENV);
   });
 });
 

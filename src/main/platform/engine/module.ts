@@ -5,6 +5,7 @@ import { handlers, type MainModule, service, step } from '../../kernel/app/mainM
 import { devProxyOptions } from '../../kernel/trace';
 import type { DevProxyOptions } from '../../kernel/trace/instrument';
 import { listeningPorts } from '../host';
+import { installedPlaces } from '../selfUpdate';
 import { engineCrashRecord } from './crashRecord';
 import { ENGINE_ENV, SERVER_PORTS } from './envEntries';
 import { registerEngineHandlers } from './handlers';
@@ -43,6 +44,12 @@ export const engineModule: MainModule = {
         home: ctx.home,
         env: ctx.env,
         mainDir: ctx.mainDir,
+        installed: installedPlaces({
+          packaged: ctx.packaged,
+          platform: ctx.platform,
+          exePath: process.execPath,
+          env: ctx.env,
+        }),
         ...(ctx.userPathBegun ? { userPathBegun: ctx.userPathBegun } : {}),
       }),
     engineManager: service(

@@ -56,6 +56,8 @@ export function enginePrograms(deps: {
   home: string;
   env: NodeJS.ProcessEnv;
   mainDir: string;
+  /** The installed program's places, which the engine's guard keeps the agent from changing. */
+  installed: readonly string[];
   /** The resolution the entry began, taken over by this one. */
   userPathBegun?: BegunUserPath;
 }) {
@@ -76,6 +78,7 @@ export function enginePrograms(deps: {
     remoteEngineArchive: (arch: 'x64' | 'arm64') => shipped.remoteEngineArchive(arch),
     serverEngineShipped: () => shipped.serverEngineShipped(),
     engineHome: engineHomeOf(deps.env, deps.home),
+    installed: deps.installed,
     userPath: () => path,
   };
 }
@@ -95,6 +98,7 @@ export function createEngineManager(deps: EngineWiringDeps, programs: EngineProg
         agentPolicyV2File: () => deps.guardPaths.localFileV2,
         guardLogFile: () => deps.guardPaths.localLog,
         ownPortsFile: () => deps.guardPaths.localPorts,
+        ownFiles: () => programs.installed,
         keeperEnv: deps.keeperEnv,
         deviceId: () => deps.deviceId?.() ?? null,
         agentOff: deps.agentOff,

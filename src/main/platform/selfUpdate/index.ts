@@ -2,3 +2,4 @@
 
 export { bundleOf } from './blockers';
 export { type Exec, execDefault } from './install';
+export { installedApplication, installedPlaces, type RunningCopy } from './installed';

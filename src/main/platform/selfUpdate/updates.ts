@@ -2,7 +2,7 @@
 // announcements, the verified download, the install after «Перезапустить», the changelog, the
 // channel choice and the icon pick.
 import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type {
   EventRecordWire,
   ReleaseEntryWire,
@@ -47,6 +47,7 @@ import {
   spawnWindowsInstaller,
   stageUpdate,
 } from './install';
+import { installedApplication } from './installed';
 import { updateWords } from './words';
 
 export const CHANGELOG_CACHE_MS = 120_000;
@@ -226,7 +227,7 @@ export function createUpdates(deps: UpdatesDeps) {
   const exec = deps.exec ?? execDefault;
 
   async function apply(busy: unknown): Promise<UpdateApplyResult> {
-    const place = platform === 'win32' ? dirname(deps.exePath) : bundleOf(deps.exePath);
+    const place = installedApplication(deps.exePath, platform);
     if (!downloaded || !place) return { ok: false, error: words().notDownloaded };
     const offered = await checker.check();
     if (!offered) return { ok: false, error: words().nothingNewer };
