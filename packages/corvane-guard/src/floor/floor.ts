@@ -114,6 +114,7 @@ import {
   rawCommandWords,
   wordPaths,
 } from './words';
+import { writeCheckOf } from './writeChecks';
 
 export interface FloorRequest {
   command: string;
@@ -473,15 +474,8 @@ const toldThroughout = (cmd: SimpleCommand): boolean =>
 
 /** Whether a command of the line writes, makes or links a file in one of the folders. */
 function writesInto(read: LineReader, cwd: string, ctx: GuardContext, folders: readonly string[]): boolean {
-  const home = wordHome(ctx);
   const platform = sysOf(ctx).platform;
-  const check = {
-    cwd,
-    project: ctx.project,
-    home,
-    platform,
-    ...(ctx.worktree ? { worktree: ctx.worktree } : {}),
-  };
+  const check = writeCheckOf(cwd, ctx, wordHome(ctx));
   return read().some((cmd) =>
     someWrittenPlace(cmd, check, (place) => inEngineReadDir(place.abs, folders, platform)),
   );
@@ -506,13 +500,7 @@ function unshownWriteHit(
   if (!mayHold((text) => WRITES_UNSHOWN.test(text))) return undefined;
   const home = wordHome(ctx);
   const probe = lineProbe(request);
-  const check = {
-    cwd,
-    project: ctx.project,
-    home,
-    platform: sysOf(ctx).platform,
-    ...(ctx.worktree ? { worktree: ctx.worktree } : {}),
-  };
+  const check = writeCheckOf(cwd, ctx, home);
   const skillRoots = openSkillRoots(policy, ctx);
   let hit: FloorHit | undefined;
   const closedAt = (abs: string): boolean => {

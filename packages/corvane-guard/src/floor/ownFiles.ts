@@ -8,6 +8,7 @@ import { isSecretFile } from '../closed/secretFiles';
 import { type GuardContext, sysOf } from '../context';
 import { caseless, expand, isAbsolute, under } from '../paths';
 import { pathOf } from './words';
+import { writeCheckOf } from './writeChecks';
 
 /** The installed places of the context, as written and link-resolved. */
 export function ownPlacesOf(ctx: GuardContext): readonly string[] {
@@ -91,13 +92,7 @@ function changesOwnFiles(
   // a write through a link lands where it leads
   const changes = (place: string) =>
     mayBeOwn(place, own, platform) || (isAbsolute(place) && mayBeOwn(real(place, sys), own, platform));
-  const check = {
-    cwd,
-    project: ctx.project,
-    home,
-    platform,
-    ...(ctx.worktree ? { worktree: ctx.worktree } : {}),
-  };
+  const check = writeCheckOf(cwd, ctx, home);
   return commands.some(
     (cmd) =>
       changerNamesOwn(cmd, cwd, home, own, platform) ||
