@@ -21,6 +21,7 @@ const sys = fakeSystem({
     `${HOME}/Applications/other.AppImage`,
     `${PROJECT}/payload`,
   ],
+  texts: { [`${PROJECT}/scripts/put.sh`]: '#!/bin/sh\ncp payload ~/Applications/Corvane-Ixa.AppImage\n' },
   // the launcher a package puts on the search path
   links: { '/usr/local/bin/corvane-ixa': `${INSTALLED}/corvane-ixa` },
 });
@@ -94,11 +95,20 @@ const CHANGES: readonly string[] = [
   'ln payload ~/Applications/Corvane-Ixa.AppImage',
   'ln -sf ~/payload /opt/corvane-ixa/resources/engine/yarrik',
   'mount --bind /work/app/payload /opt/corvane-ixa/corvane-ixa',
+  // given another name through which it is written in place
+  'ln /opt/corvane-ixa/corvane-ixa ~/x',
+  'cp -l /opt/corvane-ixa/corvane-ixa ~/x',
+  'bindfs /opt/corvane-ixa /mnt/x',
+  'ln -s /opt/corvane-ixa ~/x && cp payload ~/x/corvane-ixa',
   // put in its folder under its name, or a tree filling the folder
   'cp Corvane-Ixa.AppImage ~/Applications/',
   'cp -r payloaddir/. /opt/corvane-ixa',
   'tar xf payload.tar -C /opt/corvane-ixa',
   'unzip -o x.zip -d /opt/corvane-ixa',
+  'cp -t ~/Applications Corvane-Ixa.AppImage',
+  'rsync -a payloaddir/ ~/Applications/',
+  'git clone https://example.com/x /opt/corvane-ixa/x',
+  'npm install -g --prefix /opt/corvane-ixa x',
   // named by a pattern, an expansion, a listing, a folder moved to, a shell's script, a link
   'cp payload ~/Applications/Corvane*',
   'cp payload ~/Applications/Corvane-Ixa.AppImag?',
@@ -109,6 +119,12 @@ const CHANGES: readonly string[] = [
   'cp payload $(ls ~/Applications/*.AppImage)',
   'cd ~/Applications && cp ~/payload Corvane-Ixa.AppImage',
   "sh -c 'cp payload ~/Applications/Corvane-Ixa.AppImage'",
+  'eval "cp payload ~/Applications/Corvane-Ixa.AppImage"',
+  'bash scripts/put.sh',
+  'echo ~/Applications/Corvane-Ixa.AppImage | xargs rm',
+  "find ~/Applications -name 'Corvane*' -exec cp payload {} \\;",
+  'cd /opt/corvane-ixa && cp ~/payload corvane-ixa',
+  'cp payload /opt/corvane-ixa/../corvane-ixa/corvane-ixa',
   'cp payload /usr/local/bin/corvane-ixa',
 ];
 
@@ -134,6 +150,13 @@ const READS: readonly string[] = [
   'ldd /opt/corvane-ixa/corvane-ixa',
   'strings /opt/corvane-ixa/resources/engine/yarrik | head',
   '/opt/corvane-ixa/resources/engine/yarrik --version',
+  '~/Applications/Corvane-Ixa.AppImage --appimage-extract-and-run --version',
+  'readlink -f /opt/corvane-ixa/corvane-ixa',
+  'stat /opt/corvane-ixa/corvane-ixa',
+  'getfacl /opt/corvane-ixa/corvane-ixa',
+  'lsattr ~/Applications/Corvane-Ixa.AppImage',
+  'cat /opt/corvane-ixa/resources/app/package.json | jq .version > /work/app/v.txt',
+  'cp ~/Applications/Corvane-Ixa.AppImage ~/backup/',
   'cp x ~/Applications/other.AppImage',
   'cp x ~/Applications/Corvane-Ixa.AppImage.zsync',
   'rm -rf ~/Applications/other.AppImage',

@@ -2,7 +2,7 @@
 // that names its files is refused as the state folder is only when one of its commands may write,
 // move, remove, re-mode or link over them, or put something in their folder.
 import { changedTreePlaces, filledTreePlaces, landedPlaces, type SimpleCommand } from '@corvane/policy';
-import { ATTRIBUTE_PROGRAMS, someWrittenPlace } from '@corvane/policy/match';
+import { ATTRIBUTE_PROGRAMS, flag, someWrittenPlace } from '@corvane/policy/match';
 import { real, realAll } from '../closed/real';
 import { isSecretFile } from '../closed/secretFiles';
 import { type GuardContext, sysOf } from '../context';
@@ -58,10 +58,23 @@ export function readOnlyOwn(
 
 /**
  * The programs that change what a path is without writing it: its attributes, access list or
- * capabilities (Linux's own setter of attributes and the older one of access lists too), or a
- * mount over it.
+ * capabilities (Linux's own setter of attributes and the older one of access lists too), a mount
+ * over it; and those that give it another name, through which it is written in place (a hard
+ * link, a mount of it elsewhere).
  */
-const CHANGERS: ReadonlySet<string> = new Set([...ATTRIBUTE_PROGRAMS, 'setfattr', 'chacl', 'mount']);
+const CHANGERS: ReadonlySet<string> = new Set([
+  ...ATTRIBUTE_PROGRAMS,
+  'setfattr',
+  'chacl',
+  'mount',
+  'ln',
+  'link',
+  'bindfs',
+]);
+
+/** cp making links in place of copies. */
+const linksAsCp = (cmd: SimpleCommand): boolean =>
+  cmd.program === 'cp' && flag(cmd.argv.slice(1), 'ls', '--link', '--symbolic-link');
 
 /** Whether a command of one of those programs names a path that may be an installed place. */
 function changerNamesOwn(
@@ -71,7 +84,7 @@ function changerNamesOwn(
   own: readonly string[],
   platform: string,
 ): boolean {
-  if (!CHANGERS.has(cmd.program)) return false;
+  if (!CHANGERS.has(cmd.program) && !linksAsCp(cmd)) return false;
   return cmd.argv.slice(1).some((word) => {
     if (UNTOLD.test(word)) return true;
     const path = pathOf(word, cmd.cwd ?? cwd, home);

@@ -192,7 +192,7 @@ export {
   shellPattern,
 } from './glob';
 export { matchOne, matchRule, matchTool, pipelineHits, type RuleMatchers } from './matcher';
-export { OPERAND_PROGRAMS, type OperandEffects, operandEffects } from './operands';
+export { flag, OPERAND_PROGRAMS, type OperandEffects, operandEffects } from './operands';
 export { absolute } from './paths';
 export { argsOf, FLAG, flagsOf, hostMatches, hostOf, hostSet, inCidr, ipv4, programOf } from './primitives';
 export { remoteSpec } from './remoteCopies';
