@@ -15,8 +15,9 @@ import { decodedOfWord, runDecoded } from './decoded';
 import { runsDownload, savesDownloads } from './downloads';
 import { fedInput } from './fedInput';
 import { foldersOf, joined, setFolders } from './maybeFolders';
+import { untoldValue } from './ownIds';
 import { pastedUntold } from './pastedCode';
-import { assign, forgetVariables, reckonInShell, tells } from './scope';
+import { assign, forgetVariables, holdArithmetic, reckonInShell, tells } from './scope';
 import { fedReads, readScript, type ScriptRead } from './scripts';
 import { shellWith } from './shellState';
 import { carry, emit, emitFiles } from './sink';
@@ -134,7 +135,7 @@ export function exportVariables(call: ProgramCall): void {
   if (call.name !== 'setenv' && call.name !== 'local')
     for (const a of args) {
       const m = /^([A-Za-z_][A-Za-z0-9_]*)=([\s\S]*)$/.exec(a.v);
-      if (m) assign(call.cx, m[1]!, a.exp ? null : m[2]!);
+      if (m) assign(call.cx, m[1]!, a.exp ? untoldValue(m[2]!) : m[2]!);
     }
   plain(call, held === undefined ? undefined : { opaque: held });
 }
@@ -196,7 +197,11 @@ export function printInto(call: ProgramCall): void {
         call.cx.sh.shell,
       )
     : undefined;
-  assign(call.cx, name.v, told ?? null);
+  // a format of one conversion prints its one argument: a copy of it is kept as one
+  const [format, value, ...more] = rest;
+  const copied =
+    format !== undefined && !format.exp && /^%[sdiu]$/.test(format.v) && value?.exp && more.length === 0;
+  assign(call.cx, name.v, told ?? (copied ? untoldValue(value.v) : null));
 }
 
 /** `let EXPR...`: each word an arithmetic run in order, its names given the values it leaves them, where the line tells them. */
@@ -205,7 +210,10 @@ export function letInto(call: ProgramCall): void {
   const { cx } = call;
   for (const word of call.argv.slice(1)) {
     if (!word.exp) reckonInShell(cx, word.v);
-    else for (const name of arithmeticAssigns(word.v)) assign(cx, name, null);
+    else {
+      for (const name of arithmeticAssigns(word.v)) assign(cx, name, null);
+      holdArithmetic(cx, word.v);
+    }
   }
 }
 

@@ -13,6 +13,8 @@ import type { Positional } from './shellState';
 export interface ExpandScope {
   /** A variable's value when the line tells it; undefined when it does not. */
   value(name: string): string | undefined;
+  /** The expansion a variable the line does not tell holds a copy of, where it is kept. */
+  held(name: string): string | undefined;
   /** The field separators in force; undefined when the line changed them in a way it does not show. */
   readonly ifs: string | undefined;
   /** A function call's arguments (undefined for one the line does not show), or none outside a call. */
@@ -248,7 +250,7 @@ class Walk {
       const inner = close < 0 ? unknown() : raw.slice(at + 2, close);
       const name = NAME_AT.exec(inner)?.[0];
       const item = name === undefined || name === inner ? null : ITEM.exec(inner);
-      if (name === inner) this.value(this.variable(inner) ?? unknown(), quoted);
+      if (name === inner) this.named(inner, quoted);
       else if (/^\d+$/.test(inner)) this.told(this.arg(Number(inner)), quoted);
       else if (item) this.item(item[1]!, item[2]!, quoted);
       else if (name !== undefined) this.operator(name, at + 2 + name.length, close, quoted);
@@ -257,7 +259,7 @@ class Walk {
     }
     const name = NAME_AT.exec(raw.slice(at + 1, at + 257))?.[0];
     if (name !== undefined) {
-      this.value(this.variable(name) ?? unknown(), quoted);
+      this.named(name, quoted);
       return at + 1 + name.length;
     }
     if (n !== undefined && n >= '0' && n <= '9') {
@@ -289,6 +291,13 @@ class Walk {
     this.scope.took(r);
     this.value(r.value ?? unknown(), quoted);
     return close + end.length;
+  }
+
+  /** A variable put in whole: its value, or the expansion it holds a copy of, as one field. */
+  private named(name: string, quoted: boolean): void {
+    const value = this.variable(name);
+    if (value !== undefined) this.value(value, quoted);
+    else this.out.push({ text: this.scope.held(name) ?? unknown(), quoted, split: false, held: true });
   }
 
   /** A variable's value where the line tells it, or the value a `${NAME:=word}` gave it where it takes words. */
@@ -596,14 +605,28 @@ export function expandWord(w: ShellWord, scope: ExpandScope): ArgWord[] | undefi
 
 /** The text of a word as one value, unsplit (an assignment's value, a redirection's target). */
 export function expandValue(w: ShellWord, scope: ExpandScope, from = 0): string | undefined {
+  const v = valueOf(w, scope, from);
+  return v?.held === false ? v.text : undefined;
+}
+
+/**
+ * The text of a word as one value, expansions the line does not tell but holds kept as written;
+ * `held` where it keeps any.
+ */
+export function valueOf(
+  w: ShellWord,
+  scope: ExpandScope,
+  from = 0,
+): { text: string; held: boolean } | undefined {
   try {
     const pieces = piecesOf(from === 0 ? w : { ...w, raw: w.raw.slice(from) }, scope);
     let text = '';
+    let held = false;
     for (const p of pieces) {
-      if (p.held || p.fields?.some((t) => typeof t !== 'string')) return undefined;
-      text += p.fields ? p.fields.join(' ') : p.text;
+      if (p.held || p.fields?.some((t) => typeof t !== 'string')) held = true;
+      text += p.fields ? p.fields.map(textOf).join(' ') : p.text;
     }
-    return text;
+    return { text, held };
   } catch (e) {
     if (e === UNKNOWN) return undefined;
     throw e;

@@ -2,6 +2,7 @@
 // of the text's first line, split at the separators as bash splits it, the last name the rest of
 // the line. A name whose field the line does not tell is left untold.
 import type { ArgWord, LoweringContext, StdinSource } from '../records';
+import { untoldValue } from './ownIds';
 import { assign, scopeOf } from './scope';
 
 const BLANKS = ' \t\n';
@@ -23,8 +24,13 @@ export function readHereText(
     line === undefined || (!raw && line.includes('\\'))
       ? undefined
       : lineFields(line, names.length, scopeOf(cx).ifs);
+  // one name takes the whole line: a copy of a kept expansion when the line is one
+  const kept =
+    builtin && names.length === 1 && stdin?.kind === 'text' && stdin.exp === true
+      ? untoldValue(stdin.text.split('\n', 1)[0]!.trim())
+      : null;
   for (const [k, name] of names.entries())
-    assign(cx, name.v, fields === undefined ? null : (fields[k] ?? ''));
+    assign(cx, name.v, fields === undefined ? kept : (fields[k] ?? ''));
 }
 
 /** A line's fields for `count` names, separators of blanks alone; undefined for other separators. */

@@ -8,7 +8,8 @@ import { pipelinePrinted, printedAlike, TEXT_PROGRAMS } from '../printedText';
 import type { ArgWord, EnvAssignment, LoweringContext, PipeStage } from '../records';
 import type { CommandNode, Pipeline, ShellWord, Substitution } from '../syntax';
 import { unwrap } from '../wrappers';
-import { type ExpandScope, expandValue, expandWord } from './expand';
+import { type ExpandScope, expandValue, expandWord, valueOf } from './expand';
+import { untoldValue } from './ownIds';
 import { DYNAMIC, type Positional, type ShellState, shellWith, stableIn, type VarValue } from './shellState';
 import { stageFrom, stageOf, toW, wordsOf } from './words';
 
@@ -112,6 +113,11 @@ class Scope implements ExpandScope {
     return typeof v === 'string' ? v : undefined;
   }
 
+  held(name: string): string | undefined {
+    if (this.sh.defining || this.hidden || this.assigned.has(name)) return undefined;
+    return heldText(told(this.sh, name));
+  }
+
   took(r: Reckoned): void {
     for (const [name, v] of r.assigned) this.assigned.set(name, v);
     if (r.hidden) this.hidden = true;
@@ -136,7 +142,7 @@ class Scope implements ExpandScope {
 
   get ifs(): string | undefined {
     const v = told(this.sh, 'IFS');
-    return v === undefined ? DEFAULT_IFS : (v ?? undefined);
+    return v === undefined ? DEFAULT_IFS : typeof v === 'string' ? v : undefined;
   }
 
   printed(s: Substitution, whole: boolean): string | undefined {
@@ -174,7 +180,24 @@ export function reckonInShell(cx: LoweringContext, text: string): Reckoned {
   });
   scope.took(r);
   scope.commit(cx);
+  if (!r.hidden && [...r.assigned.values()].includes(null)) holdArithmetic(cx, text);
   return r;
+}
+
+/** `NAME=EXPR`, an arithmetic's plain assignment: the name takes the arithmetic of EXPR. */
+const PLAIN_ARITHMETIC = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=(?!=)([\s\S]*)$/;
+
+/**
+ * The names an arithmetic the line runs assigns values it does not tell: one that reads the
+ * shell's own ids is kept as the arithmetic of its value.
+ */
+export function holdArithmetic(cx: LoweringContext, text: string): void {
+  const plain = PLAIN_ARITHMETIC.exec(text);
+  for (const name of arithmeticAssigns(text)) {
+    if (cx.sh.vars.get(name) !== null) continue;
+    const kept = untoldValue(`$((${plain?.[1] === name ? plain[2]!.trim() : text}))`);
+    if (kept !== null) assign(cx, name, kept);
+  }
 }
 
 /** Whether a substitution may print text the line tells: each of its pipelines ends in a printer or a filter of text. */
@@ -202,6 +225,16 @@ export const positionalName = (name: string): boolean => {
   const c = codeAt(name, 0);
   return (c >= 48 && c <= 57) || name === '@' || name === '*' || name === '#';
 };
+
+/** The expansion a variable's value is a kept copy of. */
+const heldText = (v: VarValue | undefined): string | undefined =>
+  typeof v === 'object' && v !== null ? v.held : undefined;
+
+/** Whether the shell holds a kept copy of an expansion for a name, where line order tells it. */
+function holdsIn(sh: ShellState, name: string): boolean {
+  if (sh.defining || sh.looped.has(name) || heldText(sh.vars.get(name)) === undefined) return false;
+  return sh.text === undefined || stableIn(sh.text, name);
+}
 
 /** Whether the context tells a variable's value. */
 export function tells(cx: LoweringContext, name: string): boolean {
@@ -233,7 +266,7 @@ function mayTell(e: string, sh: ShellState): boolean {
     if (counted !== undefined) return toldItems(sh, counted) !== undefined;
   }
   if (positionalName(name)) return sh.args !== undefined;
-  return tellsIn(sh, name) || (e.startsWith('${') && toldItems(sh, name) !== undefined);
+  return tellsIn(sh, name) || holdsIn(sh, name) || (e.startsWith('${') && toldItems(sh, name) !== undefined);
 }
 
 /** Whether a word may take anything from the scope: it expands something the context may tell. */
@@ -292,10 +325,11 @@ export function targetValue(
 ): { v: string; exp: boolean } {
   if (w.expansions.length === 0) return { v: w.value, exp: false };
   const scope = scopeOf(cx, output);
-  const v = mayExpand(w, cx.sh, output) ? expandValue(w, scope) : undefined;
-  if (v === undefined) scope.unexpanded(w);
+  const v = mayExpand(w, cx.sh, output) ? valueOf(w, scope) : undefined;
+  if (v === undefined || v.held) scope.unexpanded(w);
   scope.commit(cx);
-  return v === undefined ? { v: w.value, exp: w.expansions.length > 0 } : { v, exp: false };
+  if (v === undefined) return { v: w.value, exp: w.expansions.length > 0 };
+  return { v: v.text, exp: v.held };
 }
 
 const OWN_ASSIGN = /^([A-Za-z_][A-Za-z0-9_]*)(\[[^\]]*\])?(\+?)=([\s\S]*)$/;
@@ -313,11 +347,15 @@ export function assignmentWord(
   if (w.expansions.length === 0) return a;
   const eq = w.raw.indexOf('=');
   const scope = scopeOf(cx, output);
-  const v = mayExpand(w, cx.sh, output) && !m[2] ? expandValue(w, scope, eq + 1) : undefined;
-  if (v === undefined) scope.unexpanded(w);
+  const v = mayExpand(w, cx.sh, output) && !m[2] ? valueOf(w, scope, eq + 1) : undefined;
+  if (v === undefined || v.held) scope.unexpanded(w);
   scope.commit(cx);
-  if (v === undefined) a.exp = true;
-  else a.value = v;
+  if (v !== undefined && !v.held) a.value = v.text;
+  else {
+    a.exp = true;
+    // a copy of a kept expansion is that expansion
+    if (v !== undefined && untoldValue(v.text) !== null) a.value = v.text;
+  }
   return a;
 }
 
@@ -326,7 +364,8 @@ export function assignmentWord(
  * integer variable's `+=` adds the arithmetic of its value, which the assignment reckons.
  */
 export function assignedValue(w: ShellWord, a: EnvAssignment, sh: ShellState): VarValue {
-  if (a.exp || /^[A-Za-z_][A-Za-z0-9_]*\[/.test(w.value) || a.value.startsWith('(')) return null;
+  if (/^[A-Za-z_][A-Za-z0-9_]*\[/.test(w.value) || a.value.startsWith('(')) return null;
+  if (a.exp) return a.append ? null : untoldValue(a.value);
   if (a.append) return sh.integers.has(a.name) ? `${a.name}+(${a.value})` : null;
   return a.value;
 }
@@ -340,28 +379,28 @@ export function printedSubstitution(w: ShellWord): string | undefined {
 }
 
 /** A value as a variable holds it: in the case its `declare -l` or `-u` attribute gives. */
-function casedValue(sh: ShellState, name: string, value: VarValue): VarValue {
-  const cased = value === null ? undefined : sh.cases.get(name);
+function casedValue(sh: ShellState, name: string, value: string): string {
+  const cased = sh.cases.get(name);
   if (cased === undefined) return value;
-  return cased === 'lower' ? value!.toLowerCase() : value!.toUpperCase();
+  return cased === 'lower' ? value.toLowerCase() : value.toUpperCase();
 }
 
 /** The context's variables with one more assigned. */
 export function assign(cx: LoweringContext, name: string, value: VarValue): void {
-  let held = value;
-  if (value !== null && cx.sh.integers.has(name)) {
+  let stored = value;
+  if (typeof value === 'string' && cx.sh.integers.has(name)) {
     // an integer variable takes the arithmetic of what is assigned it
     const scope = new Scope(cx.sh, undefined);
     const r = reckon(value, (n) => scope.value(n));
-    held = r.value ?? null;
+    stored = r.value ?? null;
     // one that assigns besides changes names no line order tells
     if (r.assigned.size > 0 || r.hidden) {
       forgetVariables(cx);
-      held = null;
+      stored = null;
     }
   }
   const vars = new Map(cx.sh.vars);
-  vars.set(name, casedValue(cx.sh, name, held));
+  vars.set(name, typeof stored === 'string' ? casedValue(cx.sh, name, stored) : stored);
   const { looped, arrays } = cx.sh;
   cx.sh = shellWith(cx.sh, { vars, looped: without(looped, name), arrays: without(arrays, name) });
 }
@@ -373,7 +412,7 @@ export function assignLooped(cx: LoweringContext, name: string, value: string | 
     return;
   }
   const looped = new Map(cx.sh.looped);
-  looped.set(name, casedValue(cx.sh, name, value)!);
+  looped.set(name, casedValue(cx.sh, name, value));
   cx.sh = shellWith(cx.sh, { looped });
 }
 
@@ -382,7 +421,7 @@ export function assignArray(cx: LoweringContext, name: string, items: readonly s
   assign(cx, name, null);
   // an integer array takes the arithmetic of each item, which is not reckoned here
   if (items === undefined || cx.sh.integers.has(name)) return;
-  const cased = items.map((item) => casedValue(cx.sh, name, item)!);
+  const cased = items.map((item) => casedValue(cx.sh, name, item));
   cx.sh = shellWith(cx.sh, { arrays: new Map(cx.sh.arrays).set(name, cased) });
 }
 

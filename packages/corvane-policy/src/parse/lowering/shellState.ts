@@ -9,14 +9,22 @@ import { matchesIn } from '../matches';
 import type { PrintingShell } from '../printEscapes';
 import type { CommandNode, FuncNode, ShellScript, ShellWord, SimpleNode } from '../syntax';
 
-/** A variable's value; null once it was assigned one the line does not show. */
-export type VarValue = string | null;
+/** An expansion's text the line does not tell, kept whole to stand where its value is put in. */
+export interface Held {
+  readonly held: string;
+}
+
+/**
+ * A variable's value; `{ held }` for a copy of an expansion the line does not tell that is kept
+ * (one of the shell's own process ids); null once it was assigned any other the line does not show.
+ */
+export type VarValue = string | Held | null;
 
 /**
  * A positional parameter: its text where the line tells it, `{ held }` for an expansion's text the
  * line does not tell (the path a found item lies below), undefined where nothing of it is known.
  */
-export type Positional = string | { readonly held: string } | undefined;
+export type Positional = string | Held | undefined;
 
 /** What the line's own shell knows at a point of the lowering. */
 export interface ShellState {
