@@ -605,7 +605,7 @@ export function expandWord(w: ShellWord, scope: ExpandScope): ArgWord[] | undefi
 
 /** The text of a word as one value, unsplit (an assignment's value, a redirection's target). */
 export function expandValue(w: ShellWord, scope: ExpandScope, from = 0): string | undefined {
-  const v = valueOf(w, scope, from);
+  const v = keptValue(w, scope, from);
   return v?.held === false ? v.text : undefined;
 }
 
@@ -613,7 +613,7 @@ export function expandValue(w: ShellWord, scope: ExpandScope, from = 0): string 
  * The text of a word as one value, expansions the line does not tell but holds kept as written;
  * `held` where it keeps any.
  */
-export function valueOf(
+export function keptValue(
   w: ShellWord,
   scope: ExpandScope,
   from = 0,

@@ -8,7 +8,7 @@ import { pipelinePrinted, printedAlike, TEXT_PROGRAMS } from '../printedText';
 import type { ArgWord, EnvAssignment, LoweringContext, PipeStage } from '../records';
 import type { CommandNode, Pipeline, ShellWord, Substitution } from '../syntax';
 import { unwrap } from '../wrappers';
-import { type ExpandScope, expandValue, expandWord, valueOf } from './expand';
+import { type ExpandScope, expandValue, expandWord, keptValue } from './expand';
 import { untoldValue } from './ownIds';
 import { DYNAMIC, type Positional, type ShellState, shellWith, stableIn, type VarValue } from './shellState';
 import { stageFrom, stageOf, toW, wordsOf } from './words';
@@ -325,7 +325,7 @@ export function targetValue(
 ): { v: string; exp: boolean } {
   if (w.expansions.length === 0) return { v: w.value, exp: false };
   const scope = scopeOf(cx, output);
-  const v = mayExpand(w, cx.sh, output) ? valueOf(w, scope) : undefined;
+  const v = mayExpand(w, cx.sh, output) ? keptValue(w, scope) : undefined;
   if (v === undefined || v.held) scope.unexpanded(w);
   scope.commit(cx);
   if (v === undefined) return { v: w.value, exp: w.expansions.length > 0 };
@@ -347,7 +347,7 @@ export function assignmentWord(
   if (w.expansions.length === 0) return a;
   const eq = w.raw.indexOf('=');
   const scope = scopeOf(cx, output);
-  const v = mayExpand(w, cx.sh, output) && !m[2] ? valueOf(w, scope, eq + 1) : undefined;
+  const v = mayExpand(w, cx.sh, output) && !m[2] ? keptValue(w, scope, eq + 1) : undefined;
   if (v === undefined || v.held) scope.unexpanded(w);
   scope.commit(cx);
   if (v !== undefined && !v.held) a.value = v.text;
