@@ -8,8 +8,9 @@ import { SHELL_PATTERN } from '../patternMarks';
 import type { LoweringContext, LoweringState } from '../records';
 import type { CommandNode, Pipeline, ShellScript, SimpleNode } from '../syntax';
 import { lineFields } from './hereRead';
+import { untoldValue } from './ownIds';
 import { argWordsOf, assignLooped, scopeOf, targetValue } from './scope';
-import { DYNAMIC, loopRead, loopsAlone } from './shellState';
+import { DYNAMIC, type Held, loopRead, loopsAlone } from './shellState';
 
 /** The most runs a loop is read for: its words, or the lines it reads. */
 export const LOOP_RUNS_MAX = 16;
@@ -23,7 +24,8 @@ const PLAIN_IFS = /^IFS=([^\s$`"'\\;&|<>()]*)$/;
 /** A loop read once per run, each run giving its names their values. */
 interface ToldLoop {
   names: readonly string[];
-  runs: readonly (readonly string[])[];
+  /** Each run's values; a word that copies the shell's own ids is kept as that expansion. */
+  runs: readonly (readonly (string | Held)[])[];
   body: ShellScript;
   /** The index of the body's last pipeline in the script. */
   end: number;
@@ -119,8 +121,13 @@ function forLoop(
   if (end === k) return undefined;
   const values = argWordsOf(head.words.slice(2), cx);
   if (values.length > LOOP_RUNS_MAX) return undefined;
-  if (values.some((w) => w.exp || (w.glob && SHELL_PATTERN.test(w.v)))) return undefined;
-  return { names: [variable], runs: values.map((w) => [w.v]), body: script.slice(k + 1, end + 1), end };
+  const runs: (string | Held)[][] = [];
+  for (const w of values) {
+    const kept = w.exp ? untoldValue(w.v) : w.v;
+    if (kept === null || (w.glob && SHELL_PATTERN.test(w.v))) return undefined;
+    runs.push([kept]);
+  }
+  return { names: [variable], runs, body: script.slice(k + 1, end + 1), end };
 }
 
 /**

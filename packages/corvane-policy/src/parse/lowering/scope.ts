@@ -10,7 +10,15 @@ import type { CommandNode, Pipeline, ShellWord, Substitution } from '../syntax';
 import { unwrap } from '../wrappers';
 import { type ExpandScope, expandValue, expandWord, keptValue } from './expand';
 import { untoldValue } from './ownIds';
-import { DYNAMIC, type Positional, type ShellState, shellWith, stableIn, type VarValue } from './shellState';
+import {
+  DYNAMIC,
+  type Held,
+  type Positional,
+  type ShellState,
+  shellWith,
+  stableIn,
+  type VarValue,
+} from './shellState';
 import { stageFrom, stageOf, toW, wordsOf } from './words';
 
 const DEFAULT_IFS = ' \t\n';
@@ -232,7 +240,9 @@ const heldText = (v: VarValue | undefined): string | undefined =>
 
 /** Whether the shell holds a kept copy of an expansion for a name, where line order tells it. */
 function holdsIn(sh: ShellState, name: string): boolean {
-  if (sh.defining || sh.looped.has(name) || heldText(sh.vars.get(name)) === undefined) return false;
+  if (sh.defining) return false;
+  if (sh.looped.size > 0 && sh.looped.has(name)) return heldText(sh.looped.get(name)) !== undefined;
+  if (heldText(sh.vars.get(name)) === undefined) return false;
   return sh.text === undefined || stableIn(sh.text, name);
 }
 
@@ -242,7 +252,8 @@ export function tells(cx: LoweringContext, name: string): boolean {
 }
 
 function tellsIn(sh: ShellState, name: string): boolean {
-  if (sh.looped.size > 0 && sh.looped.has(name)) return !sh.defining;
+  if (sh.looped.size > 0 && sh.looped.has(name))
+    return !sh.defining && typeof sh.looped.get(name) === 'string';
   if (sh.defining || typeof sh.vars.get(name) !== 'string' || DYNAMIC.has(name)) return false;
   return sh.text === undefined || stableIn(sh.text, name);
 }
@@ -253,7 +264,8 @@ export function variableOf(cx: LoweringContext, name: string): string | null | u
   if (given) return given.exp ? null : given.value;
   if (!cx.sh.vars.has(name) && !cx.sh.looped.has(name)) return undefined;
   if (!tells(cx, name)) return null;
-  return cx.sh.looped.get(name) ?? (cx.sh.vars.get(name) as string);
+  const looped = cx.sh.looped.get(name);
+  return typeof looped === 'string' ? looped : (cx.sh.vars.get(name) as string);
 }
 
 /** Whether an expansion names what the context tells: a variable of a known value, or a call's argument. */
@@ -392,7 +404,7 @@ export function assign(cx: LoweringContext, name: string, value: VarValue): void
     // an integer variable takes the arithmetic of what is assigned it
     const scope = new Scope(cx.sh, undefined);
     const r = reckon(value, (n) => scope.value(n));
-    stored = r.value ?? null;
+    stored = r.value ?? untoldValue(`$((${value}))`);
     // one that assigns besides changes names no line order tells
     if (r.assigned.size > 0 || r.hidden) {
       forgetVariables(cx);
@@ -406,13 +418,13 @@ export function assign(cx: LoweringContext, name: string, value: VarValue): void
 }
 
 /** The context with a loop's variable holding the word of a run of its body, or none after the runs. */
-export function assignLooped(cx: LoweringContext, name: string, value: string | undefined): void {
+export function assignLooped(cx: LoweringContext, name: string, value: string | Held | undefined): void {
   if (value === undefined) {
     assign(cx, name, null);
     return;
   }
   const looped = new Map(cx.sh.looped);
-  looped.set(name, casedValue(cx.sh, name, value));
+  looped.set(name, typeof value === 'string' ? casedValue(cx.sh, name, value) : value);
   cx.sh = shellWith(cx.sh, { looped });
 }
 

@@ -54,9 +54,10 @@ export interface ShellState {
   readonly integers: ReadonlySet<string>;
   /**
    * The variables of the loops whose body is being read once for each of their words: the word
-   * of the run, told though the text assigns the variable in a loop.
+   * of the run, told though the text assigns the variable in a loop (a kept copy where the word
+   * is an expansion of the shell's own ids).
    */
-  readonly looped: ReadonlyMap<string, string>;
+  readonly looped: ReadonlyMap<string, string | Held>;
   /** The arrays assigned a list of items the line shows, each item's text. */
   readonly arrays: ReadonlyMap<string, readonly string[]>;
 }
