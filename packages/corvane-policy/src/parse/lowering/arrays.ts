@@ -1,16 +1,20 @@
 // The items an array assignment gives (`a=(x "y z")`), read as the words of a command are, where
 // the line tells each of them.
 import { Parser } from '../parser';
-import { SHELL_PATTERN } from '../patternMarks';
 import type { LoweringContext } from '../records';
 import type { ShellWord } from '../syntax';
+import { keptItem } from './ownIds';
 import { argWordsOf } from './scope';
+import type { Held } from './shellState';
 
 /** Whether an assignment word assigns a list of items: `NAME=(…)`. */
 export const assignsItems = (w: ShellWord): boolean => /^[A-Za-z_][A-Za-z0-9_]*=\(/.test(w.raw);
 
-/** The items of an assignment of a list, each its text; undefined where one is not told. */
-export function arrayItems(w: ShellWord, cx: LoweringContext): string[] | undefined {
+/**
+ * The items of an assignment of a list, each its text or a kept copy of the shell's own ids;
+ * undefined where one is not told.
+ */
+export function arrayItems(w: ShellWord, cx: LoweringContext): (string | Held)[] | undefined {
   const open = w.raw.indexOf('=(');
   if (!w.raw.endsWith(')')) return undefined;
   let script: ReturnType<typeof Parser.parse>;
@@ -22,6 +26,6 @@ export function arrayItems(w: ShellWord, cx: LoweringContext): string[] | undefi
   const node = script.length === 1 && script[0]!.cmds.length === 1 ? script[0]!.cmds[0]! : undefined;
   if (node?.t !== 'simple' || node.assigns.length > 0 || node.redirs.length > 0) return undefined;
   const items = argWordsOf(node.words.slice(1), cx);
-  if (items.some((item) => item.exp || (item.glob && SHELL_PATTERN.test(item.v)))) return undefined;
-  return items.map((item) => item.v);
+  const told = items.map(keptItem);
+  return told.includes(undefined) ? undefined : (told as (string | Held)[]);
 }

@@ -34,7 +34,7 @@ export interface ExpandScope {
   /** Takes what an arithmetic assigned, for the expansions after it. */
   took(r: Reckoned): void;
   /** An array's items where the line tells them. */
-  items(name: string): readonly string[] | undefined;
+  items(name: string): readonly Told[] | undefined;
 }
 
 interface Piece {
@@ -51,7 +51,7 @@ interface Piece {
   held?: boolean;
 }
 
-/** A positional parameter's value: its text, or the text of an expansion the line does not tell. */
+/** A positional parameter's or an item's value: its text, or the text of an expansion the line does not tell. */
 type Told = Exclude<Positional, undefined>;
 const textOf = (t: Told): string => (typeof t === 'string' ? t : t.held);
 
@@ -409,8 +409,15 @@ class Walk {
     const items = this.scope.items(name) ?? unknown();
     if (subscript === '@' || (subscript === '*' && !quoted))
       this.out.push({ text: '', quoted, split: !quoted, fields: items, bare: this.inOperator === 0 });
-    else if (subscript === '*') this.value(items.join((this.scope.ifs ?? unknown()).slice(0, 1)), true);
-    else this.value(items[Number(subscript)] ?? '', quoted);
+    else if (subscript === '*') this.joined(items);
+    else this.told(items[Number(subscript)] ?? '', quoted);
+  }
+
+  /** Values joined in quotes by the first separator, as `"$*"` joins them: held where one of them is. */
+  private joined(list: readonly Told[]): void {
+    const text = list.map(textOf).join((this.scope.ifs ?? unknown()).slice(0, 1));
+    if (list.every((t) => typeof t === 'string')) this.value(text, true);
+    else this.out.push({ text, quoted: true, split: false, held: true });
   }
 
   private special(which: string, quoted: boolean): void {
@@ -419,13 +426,8 @@ class Walk {
     else if (which === '#') this.value(String(this.args().length), quoted);
     else if (which === '@' || (which === '*' && !quoted))
       this.out.push({ text: '', quoted, split: !quoted, fields: this.args(), bare: this.inOperator === 0 });
-    else if (which === '*') {
-      const ifs = this.scope.ifs ?? unknown();
-      const args = this.args();
-      const text = args.map(textOf).join(ifs.slice(0, 1));
-      if (args.every((a) => typeof a === 'string')) this.value(text, true);
-      else this.out.push({ text, quoted: true, split: false, held: true });
-    } else unknown();
+    else if (which === '*') this.joined(this.args());
+    else unknown();
   }
 
   private double(at: number): number {

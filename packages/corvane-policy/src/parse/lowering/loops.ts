@@ -4,11 +4,10 @@
 // per run, the names told in it. Only a loop whose names nothing in the body, the text or the
 // shell's functions may change otherwise is read so, and only within a bound; any other is read
 // once, its names untold.
-import { SHELL_PATTERN } from '../patternMarks';
 import type { LoweringContext, LoweringState } from '../records';
 import type { CommandNode, Pipeline, ShellScript, SimpleNode } from '../syntax';
 import { lineFields } from './hereRead';
-import { untoldValue } from './ownIds';
+import { keptItem } from './ownIds';
 import { argWordsOf, assignLooped, scopeOf, targetValue } from './scope';
 import { DYNAMIC, type Held, loopRead, loopsAlone } from './shellState';
 
@@ -121,12 +120,9 @@ function forLoop(
   if (end === k) return undefined;
   const values = argWordsOf(head.words.slice(2), cx);
   if (values.length > LOOP_RUNS_MAX) return undefined;
-  const runs: (string | Held)[][] = [];
-  for (const w of values) {
-    const kept = w.exp ? untoldValue(w.v) : w.v;
-    if (kept === null || (w.glob && SHELL_PATTERN.test(w.v))) return undefined;
-    runs.push([kept]);
-  }
+  const words = values.map(keptItem);
+  if (words.includes(undefined)) return undefined;
+  const runs = (words as (string | Held)[]).map((w) => [w]);
   return { names: [variable], runs, body: script.slice(k + 1, end + 1), end };
 }
 

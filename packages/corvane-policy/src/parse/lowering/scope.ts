@@ -163,13 +163,13 @@ class Scope implements ExpandScope {
     return this.sh.defaults;
   }
 
-  items(name: string): readonly string[] | undefined {
+  items(name: string): readonly (string | Held)[] | undefined {
     return this.sh.defining ? undefined : toldItems(this.sh, name);
   }
 }
 
 /** An array's items where the line tells them for certain. */
-function toldItems(sh: ShellState, name: string): readonly string[] | undefined {
+function toldItems(sh: ShellState, name: string): readonly (string | Held)[] | undefined {
   const items = sh.arrays.size > 0 ? sh.arrays.get(name) : undefined;
   return items !== undefined && (sh.text === undefined || stableIn(sh.text, name)) ? items : undefined;
 }
@@ -429,11 +429,15 @@ export function assignLooped(cx: LoweringContext, name: string, value: string | 
 }
 
 /** An array assigned standing alone: its items where the line tells them. */
-export function assignArray(cx: LoweringContext, name: string, items: readonly string[] | undefined): void {
+export function assignArray(
+  cx: LoweringContext,
+  name: string,
+  items: readonly (string | Held)[] | undefined,
+): void {
   assign(cx, name, null);
   // an integer array takes the arithmetic of each item, which is not reckoned here
   if (items === undefined || cx.sh.integers.has(name)) return;
-  const cased = items.map((item) => casedValue(cx.sh, name, item));
+  const cased = items.map((item) => (typeof item === 'string' ? casedValue(cx.sh, name, item) : item));
   cx.sh = shellWith(cx.sh, { arrays: new Map(cx.sh.arrays).set(name, cased) });
 }
 

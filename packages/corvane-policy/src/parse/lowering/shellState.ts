@@ -58,8 +58,8 @@ export interface ShellState {
    * is an expansion of the shell's own ids).
    */
   readonly looped: ReadonlyMap<string, string | Held>;
-  /** The arrays assigned a list of items the line shows, each item's text. */
-  readonly arrays: ReadonlyMap<string, readonly string[]>;
+  /** The arrays assigned a list of items the line shows, each item's text (or a kept copy of the shell's own ids). */
+  readonly arrays: ReadonlyMap<string, readonly (string | Held)[]>;
 }
 
 /** The shell of a line before it runs anything. */
