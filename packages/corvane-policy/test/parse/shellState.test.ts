@@ -84,6 +84,40 @@ describe('variables the line assigns', () => {
   });
 });
 
+describe("copies of the shell's own process ids", () => {
+  it.each([
+    ['p=$PPID; kill $p', ['kill $PPID']],
+    ['p="${PPID}"; kill "$p"', ['kill ${PPID}']],
+    ['q=$PPID; p=$q; kill $p', ['kill $PPID']],
+    ['p=$$; ps -o ppid= -p $p', ['ps -o ppid= -p $$']],
+    ['p=$BASHPID; cat /proc/$p/status', ['cat /proc/$BASHPID/status']],
+    ['p=$(( PPID + 0 )); kill $p', ['kill $(( PPID + 0 ))']],
+    ['declare p=$PPID; kill $p', ['declare p=$PPID', 'kill $PPID']],
+    ['export p=$PPID; kill $p', ['export p=$PPID', 'kill $PPID']],
+    ['read p <<< "$PPID"; kill $p', ['read p', 'kill $PPID']],
+    ['printf -v p %s "$PPID"; kill $p', ['printf -v p %s $PPID', 'kill $PPID']],
+    ['let p=PPID; kill $p', ['let p=PPID', 'kill $((PPID))']],
+    ['((p = PPID)); kill $p', ['kill $((PPID))']],
+    ['declare -i p; p=PPID; kill $p', ['declare -i p', 'kill $((PPID))']],
+    ['a=($PPID 7); kill ${a[0]} ${a[1]}', ['kill $PPID 7']],
+    ['for p in $PPID; do kill $p; done', ['kill $PPID']],
+  ])('%j reads as %j', (line, want) => {
+    expect(run(line)).toEqual(want);
+  });
+
+  it.each([
+    // an assignment in front of a command is made after its words expand
+    ['p=$PPID kill $p', 'kill $p'],
+    ['p=$PPID; if c; then p=1; fi; kill $p', 'kill $p'],
+    ['p=$PPID; p=$(cat pid); kill $p', 'kill $p'],
+    ['n=$RANDOM; sleep $n', 'sleep $n'],
+    ['p=$HOME/run; ls $p', 'ls $p'],
+    ['p=$!; kill $p', 'kill $p'],
+  ])('leaves %j as written: %j', (line, want) => {
+    expect(run(line).at(-1)).toBe(want);
+  });
+});
+
 describe('expansions that give a word of their own', () => {
   // a variable the line does not tell: read as written, then again with the word it may give
   it.each([
