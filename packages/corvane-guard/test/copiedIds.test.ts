@@ -24,6 +24,14 @@ const REACHED: readonly string[] = [
   // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's word for an array's item
   'a=($PPID); kill -9 ${a[0]}',
   'for p in $PPID; do kill -9 $p; done',
+  // arithmetic and the forms of an expansion made from the copy
+  'p=$PPID; kill -9 $((p + 0))',
+  'p=$PPID; kill -9 -$[p]',
+  'p=$PPID; q=$((p)); kill -9 $q',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's word for a default
+  'p=$PPID; kill -9 ${p:-1}',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's word for a trimmed value
+  'p=$PPID; kill -9 "${p%% *}"',
   // a stopped engine is stopped as surely as an ended one
   'p=$PPID; kill -STOP $p',
   'p=$PPID; /bin/kill -9 $p',

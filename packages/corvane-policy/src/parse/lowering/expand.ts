@@ -56,6 +56,8 @@ type Told = Exclude<Positional, undefined>;
 const textOf = (t: Told): string => (typeof t === 'string' ? t : t.held);
 
 const NAME_AT = /^[A-Za-z_][A-Za-z0-9_]*/;
+/** A name an arithmetic reads, not the letters of a number (`0x1f`, `2#z`). */
+const ARITHMETIC_NAME = /(?<![\w#])[A-Za-z_][A-Za-z0-9_]*/g;
 /** An array's items, all of them or one by its number. */
 const ITEM = /^([A-Za-z_][A-Za-z0-9_]*)\[(@|\*|\d+)\]$/;
 /** The number of an array's items. */
@@ -287,10 +289,28 @@ class Walk {
       else if ((c === ')' || c === ']') && depth > 0) depth--;
     }
     if (close < 0) unknown();
-    const r = reckon(raw.slice(from, close), (name) => this.variable(name));
+    const text = raw.slice(from, close);
+    const r = reckon(text, (name) => this.variable(name));
     this.scope.took(r);
-    this.value(r.value ?? unknown(), quoted);
+    if (r.value !== undefined) this.value(r.value, quoted);
+    else this.heldArithmetic(text, quoted);
     return close + end.length;
+  }
+
+  /**
+   * An arithmetic the line does not tell that reads a variable holding a kept expansion: the
+   * arithmetic of that expansion, kept in its turn.
+   */
+  private heldArithmetic(text: string, quoted: boolean): void {
+    let kept = false;
+    const made = text.replace(ARITHMETIC_NAME, (name) => {
+      const held = this.scope.held(name);
+      if (held === undefined) return name;
+      kept = true;
+      return held;
+    });
+    if (!kept) unknown();
+    this.out.push({ text: `$((${made}))`, quoted, split: false, held: true });
   }
 
   /** A variable put in whole: its value, or the expansion it holds a copy of, as one field. */
@@ -316,6 +336,13 @@ class Walk {
     const raw = this.raw;
     const op = /^:?[-=+?]/.exec(raw.slice(from, from + 2))?.[0];
     const value = this.variable(name);
+    const held = value === undefined ? this.scope.held(name) : undefined;
+    if (held !== undefined) {
+      // a kept id is set and never empty: an alternative gives its word, any other form is made from the id
+      if (op?.endsWith('+')) this.word(from + op.length, close, quoted);
+      else this.out.push({ text: held, quoted, split: false, held: true });
+      return;
+    }
     if (op === undefined) {
       if (value !== undefined) {
         this.value(madeFrom(value, raw.slice(from, close)) ?? unknown(), quoted);
