@@ -24,6 +24,10 @@ const REACHED: readonly string[] = [
   // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's word for an array's item
   'a=($PPID); kill -9 ${a[0]}',
   'for p in $PPID; do kill -9 $p; done',
+  'while read p; do kill -9 $p; done <<< "$PPID"',
+  // a function reads the caller's variables and its arguments where it runs
+  'p=$PPID; f() { kill -9 $p; }; f',
+  'p=$PPID; f() { kill -9 "$1"; }; f "$p"',
   // arithmetic and the forms of an expansion made from the copy
   'p=$PPID; kill -9 $((p + 0))',
   'p=$PPID; kill -9 -$[p]',

@@ -101,6 +101,9 @@ describe("copies of the shell's own process ids", () => {
     ['declare -i p; p=PPID; kill $p', ['declare -i p', 'kill $((PPID))']],
     ['a=($PPID 7); kill ${a[0]} ${a[1]}', ['kill $PPID 7']],
     ['for p in $PPID; do kill $p; done', ['kill $PPID']],
+    ['while read p; do kill $p; done <<< "$PPID"', ['read p', 'kill $PPID']],
+    // the body as defined, then as called
+    ['p=$$; f() { ps -o ppid= -p $1 $p; }; f $p', ['ps -o ppid= -p $1 $p', 'f $$', 'ps -o ppid= -p $$ $$']],
     ['p=$PPID; kill $((p + 1)) -$[p]', ['kill $(($PPID + 1)) -$(($PPID))']],
     ['p=$PPID; kill ${p:-1} ${p%x} ${p:+7}', ['kill $PPID $PPID 7']],
   ])('%j reads as %j', (line, want) => {

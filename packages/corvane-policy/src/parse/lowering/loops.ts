@@ -7,7 +7,7 @@
 import type { LoweringContext, LoweringState } from '../records';
 import type { CommandNode, Pipeline, ShellScript, SimpleNode } from '../syntax';
 import { lineFields } from './hereRead';
-import { keptItem } from './ownIds';
+import { keptItem, untoldValue } from './ownIds';
 import { argWordsOf, assignLooped, scopeOf, targetValue } from './scope';
 import { DYNAMIC, type Held, loopRead, loopsAlone } from './shellState';
 
@@ -147,6 +147,10 @@ function readLines(
   let text: string | undefined;
   if (here.op === '<<<' && here.target) {
     const v = targetValue(here.target, cx);
+    // one name reads the whole line: a kept copy of an own id runs the body once with it
+    const kept = v.exp && names.length === 1 ? untoldValue(v.v) : null;
+    if (kept !== null && typeof kept !== 'string' && !v.v.includes('\n'))
+      return { names, runs: [[kept]], body: script.slice(k + 1, end + 1), end };
     text = v.exp ? undefined : v.v;
   } else if ((here.op === '<<' || here.op === '<<-') && here.heredoc) {
     const doc = here.heredoc;

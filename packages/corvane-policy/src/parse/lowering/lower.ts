@@ -46,6 +46,7 @@ import { gitTopPrinted } from './gitTop';
 import { readHereText } from './hereRead';
 import { readLoop } from './loops';
 import { moveFolders } from './maybeFolders';
+import { untoldValue } from './ownIds';
 import { parallelOptionFiles } from './parallelHome';
 import { pastedUntold } from './pastedCode';
 import { positionalsOfSet, setsInOrder, setsPositionals } from './positionals';
@@ -58,6 +59,7 @@ import {
   assignedValue,
   assignmentWord,
   forgetVariables,
+  keeps,
   parameterOf,
   positionalName,
   printedSubstitution,
@@ -818,12 +820,14 @@ function callFunction(fn: FuncNode, args: readonly ArgWord[], cx: LoweringContex
   // a body read where it was defined reads the same at a call that tells it nothing new; one that
   // expands the arguments reads otherwise at any call, even of none, where "$@" makes no word
   let differs = movesThrough(body, cx.sh.funcs, new Set([fn.name])) || body.positional;
-  if (!differs) for (const name of body.names) if (tells(cx, name)) differs = true;
+  if (!differs) for (const name of body.names) if (tells(cx, name) || keeps(cx, name)) differs = true;
   if (!differs) return;
+  // an argument the line does not tell is unknown in the body, unless it is a kept copy of an own id
+  const handed = args.map((a) => (a.exp ? (untoldValue(a.v) ?? undefined) : a.v));
   const inner = contextWith(cx, {
     origin: `fn:${fn.name}`,
     depth: cx.depth + 1,
-    sh: shellWith(cx.sh, { args: args.map((a) => (a.exp ? undefined : a.v)), defining: false }),
+    sh: shellWith(cx.sh, { args: handed, defining: false }),
   });
   if (inner.depth > LIMITS.depth) {
     emit(st, inner, [], [], { opaque: opaqueReason('nestedTooDeep') });

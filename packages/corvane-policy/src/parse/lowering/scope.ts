@@ -246,6 +246,11 @@ function holdsIn(sh: ShellState, name: string): boolean {
   return sh.text === undefined || stableIn(sh.text, name);
 }
 
+/** Whether the context holds a kept copy of an expansion for a variable. */
+export function keeps(cx: LoweringContext, name: string): boolean {
+  return holdsIn(cx.sh, name);
+}
+
 /** Whether the context tells a variable's value. */
 export function tells(cx: LoweringContext, name: string): boolean {
   return tellsIn(cx.sh, name);
