@@ -28,6 +28,9 @@ const REACHED: readonly string[] = [
   // a function reads the caller's variables and its arguments where it runs
   'p=$PPID; f() { kill -9 $p; }; f',
   'p=$PPID; f() { kill -9 "$1"; }; f "$p"',
+  // eval reads the id as code once more, where it is the same number
+  'eval "kill -9 $PPID"',
+  'p=$PPID; eval "kill -9 $p"',
   // arithmetic and the forms of an expansion made from the copy
   'p=$PPID; kill -9 $((p + 0))',
   'p=$PPID; kill -9 -$[p]',

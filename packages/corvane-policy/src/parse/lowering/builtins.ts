@@ -15,7 +15,7 @@ import { decodedOfWord, runDecoded } from './decoded';
 import { runsDownload, savesDownloads } from './downloads';
 import { fedInput } from './fedInput';
 import { foldersOf, joined, setFolders } from './maybeFolders';
-import { untoldValue } from './ownIds';
+import { onlyOwnIds, untoldValue } from './ownIds';
 import { pastedUntold } from './pastedCode';
 import { assign, forgetVariables, holdArithmetic, reckonInShell, tells } from './scope';
 import { fedReads, readScript, type ScriptRead } from './scripts';
@@ -297,6 +297,10 @@ export function runEval(call: ProgramCall): void {
   if (args.some((a) => a.exp)) {
     const decoded = args.length === 1 ? decodedOfWord(args[0]!) : undefined;
     if (decoded) runDecoded(lower, decoded, cx, st);
+    // the shell's own ids are numbers, which read as code the same once more: the text is read
+    // with them, and is still text the line does not tell
+    else if (args.every((a) => !a.exp || onlyOwnIds(a.v)))
+      lower.runInner(args.map((a) => a.v).join(' '), cx, st, { origin: 'eval', shares: true });
     else for (const a of args) shellFedBy(call, a, ['cmd', 'backtick']);
     plain(call, { opaque: runsText('eval') });
     forgetVariables(cx);

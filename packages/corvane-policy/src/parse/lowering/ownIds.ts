@@ -8,6 +8,12 @@ import type { Held, VarValue } from './shellState';
 /** An expansion of one of the shell's own ids, or an arithmetic that reads one. */
 const OWN_ID = /\$(?:\$|\{?(?:PPID|BASHPID)\b)|\$(?:\(\(|\[)[\s\S]*?\b(?:PPID|BASHPID)\b/;
 
+const OWN_IDS = new RegExp(OWN_ID.source, 'g');
+
+/** Whether a text expands nothing but the shell's own ids, and substitutes no command. */
+export const onlyOwnIds = (text: string): boolean =>
+  OWN_ID.test(text) && !/[$`]/.test(text.replace(OWN_IDS, ''));
+
 /** What a variable holds when assigned a value the line does not tell: a copy of an own id kept, else nothing. */
 export const untoldValue = (text: string): VarValue => (OWN_ID.test(text) ? { held: text } : null);
 
