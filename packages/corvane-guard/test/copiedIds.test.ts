@@ -28,6 +28,9 @@ const REACHED: readonly string[] = [
   // a function reads the caller's variables and its arguments where it runs
   'p=$PPID; f() { kill -9 $p; }; f',
   'p=$PPID; f() { kill -9 "$1"; }; f "$p"',
+  // a name that may still hold the copy where line order does not tell its value
+  'p=$PPID; if c; then p=1; fi; kill -9 $p',
+  'p=$PPID; c && p=1; kill -9 $p',
   // eval reads the id as code once more, where it is the same number
   'eval "kill -9 $PPID"',
   'p=$PPID; eval "kill -9 $p"',
