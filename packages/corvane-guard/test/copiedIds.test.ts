@@ -25,6 +25,11 @@ const REACHED: readonly string[] = [
   'a=($PPID); kill -9 ${a[0]}',
   'for p in $PPID; do kill -9 $p; done',
   'while read p; do kill -9 $p; done <<< "$PPID"',
+  // the id fed on a command's input, to a name or on to a kill
+  'IFS= read -r p <<< "$PPID"; kill -9 $p',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's word for an array's items
+  'mapfile -t a <<< "$PPID"; kill -9 "${a[@]}"',
+  'cat <<< "$PPID" | xargs kill -9',
   // a function reads the caller's variables and its arguments where it runs
   'p=$PPID; f() { kill -9 $p; }; f',
   'p=$PPID; f() { kill -9 "$1"; }; f "$p"',
@@ -70,6 +75,7 @@ const KEPT: readonly string[] = [
   'kill -9 $(lsof -t -i:3000)',
   "pkill -f 'vite'",
   'p=$PPID; echo $p',
+  'grep -c x <<< "$PPID"',
   'p=$PPID; ps -o comm= -p $p',
   // it only waits for the process to end
   'p=$PPID; tail --pid=$p -f app.log',
