@@ -36,6 +36,8 @@ const REACHED: readonly string[] = [
   // a name that may still hold the copy where line order does not tell its value
   'p=$PPID; if c; then p=1; fi; kill -9 $p',
   'p=$PPID; c && p=1; kill -9 $p',
+  // a shell the command runs reads its environment
+  "p=$PPID sh -c 'kill -9 $p'",
   // eval reads the id as code once more, where it is the same number
   'eval "kill -9 $PPID"',
   'p=$PPID; eval "kill -9 $p"',
@@ -82,8 +84,6 @@ const KEPT: readonly string[] = [
   'me=$$; echo $me > run.pid',
   'p=$$; kill -- -$p',
   'n=$RANDOM; sleep $((n % 3))',
-  // an assignment in front of a command is made after the command's words expand
-  'p=$PPID kill -9 $p',
   // an id the line does not tell is no process of the application's it can be shown to reach
   'kill -9 $N',
   'kill -9 -$N',

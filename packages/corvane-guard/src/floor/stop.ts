@@ -796,9 +796,9 @@ function selectionOf(
   const stat = [...args, ...cmd.reads].find((w) => OWN_STAT.test(w));
   if (stat !== undefined) return stat;
   // the parent's id printed or looked up by any command, fed to one on its input, or copied into a
-  // name, which may carry it where line order does not tell what the name holds; the shell's own in
-  // a listing that shows its parent
-  const words = cmd.program === '' ? cmd.env.map((e) => e.value) : args;
+  // name, which may carry it where line order does not tell what the name holds or into a shell the
+  // command runs; the shell's own in a listing that shows its parent
+  const words = cmd.env.length === 0 ? args : [...args, ...cmd.env.map((e) => e.value)];
   if (cmd.input !== undefined && PARENT_ID.test(cmd.input)) return cmd.input;
   const id = words.find((w) => PARENT_ID.test(w) || (lists && OWN_ID.test(w)));
   if (id !== undefined) return id;
