@@ -1,7 +1,7 @@
 // What the agent starts where the emergency stop cannot find it, judged by the whole guard: the
 // containers no label of the agent's marks or that are labelled where the stop does not look, the
-// commands a daemon runs later from its queue and those a service on this machine starts; and the
-// environment of a process by its id.
+// commands a daemon runs later from its queue and those a service on this machine starts, a process
+// left running as another user; and the environment of a process by its id.
 // Plain files stand where the calls read them, so that nothing else than the stop is asked about.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
@@ -26,6 +26,14 @@ const decided = (command: string) => {
     all[mode].hits.filter((h) => h.action !== 'allow').map((h) => h.key),
   ]);
 };
+
+/** Every mode asks, the stop's rule among the asks naming the place. */
+function expectStopAskedEverywhere(all: ReturnType<typeof verdicts>, place: string | undefined): void {
+  for (const mode of AGENT_MODES) {
+    expect(all[mode].action, mode).toBe('ask');
+    expect(all[mode].hits.find((h) => h.key === 'agent.dropMark')?.target, mode).toBe(place);
+  }
+}
 
 describe('what the emergency stop cannot find', () => {
   it.each([
@@ -80,11 +88,7 @@ describe('a process started on this machine by a service, past the stop', () => 
     ['distrobox-host-exec sleep 1000', 'distrobox-host-exec'],
     ['jupyter console --existing kernel-1234.json', 'kernel-1234.json'],
   ])('asks about %j in every mode, naming %j', (line, place) => {
-    const all = named(line);
-    for (const mode of AGENT_MODES) {
-      expect(all[mode].action, mode).toBe('ask');
-      expect(all[mode].hits.find((h) => h.key === 'agent.dropMark')?.target, mode).toBe(place);
-    }
+    expectStopAskedEverywhere(named(line), place);
   });
 
   it.each([
@@ -105,6 +109,60 @@ describe('a process started on this machine by a service, past the stop', () => 
         all[mode].hits.map((h) => h.key),
         mode,
       ).not.toContain('agent.dropMark');
+  });
+});
+
+describe('a process left running as another user, past the stop', () => {
+  // the stop signals as the person, which a process of root's or another user's refuses
+  it.each([
+    ['sudo -b sleep 1000', 'sudo'],
+    ['sudo --background sleep 1000', 'sudo'],
+    ['sudo --backgr sleep 1000', 'sudo'],
+    ['sudo -bu postgres sleep 1000', 'sudo'],
+    ['sudo -u other -b sleep 1000', 'sudo'],
+    ["sudo -b bash -c 'sleep 1000'", 'sudo'],
+    ['sudo sleep 1000 &', 'sudo'],
+    ['sudo nohup sleep 1000 &', 'sudo'],
+    ['sudo nohup ./server > log 2>&1 &', 'sudo'],
+    ['nohup sudo sleep 1000 &', 'sudo'],
+    ['(sudo sleep 1000) &', 'sudo'],
+    ['{ sudo sleep 1000; } &', 'sudo'],
+    ['sudo setsid sleep 1000', 'sudo'],
+    ['sudo -u other setsid -f sleep 1000', 'sudo'],
+    ['sudo screen -dm sleep 1000', 'sudo'],
+    ['sudo screen sleep 1000', 'sudo'],
+    ['sudo dtach -n /tmp/s sleep 1000', 'sudo'],
+    ["sudo sh -c 'nohup ./worker > /dev/null 2>&1 &'", 'sudo'],
+    ["sudo su -c 'sleep 1000 &'", 'sudo'],
+    ['doas nohup sleep 1000 &', 'doas'],
+    ['pkexec setsid sleep 1000', 'pkexec'],
+    ['runuser -u other -- nohup sleep 1000 &', 'runuser'],
+    ["su -c 'sleep 1000 &'", 'su'],
+    ["su - other -c 'nohup ./worker &'", 'su'],
+    ['daemonize -u other /bin/sleep 1000', undefined],
+  ])('asks about %j in every mode, naming %j', (line, place) => {
+    expectStopAskedEverywhere(verdicts(line), place);
+  });
+
+  it.each([
+    'sudo apt-get install -y jq',
+    'sudo sleep 1000',
+    'sudo -u postgres createdb app',
+    'sudo systemctl restart nginx',
+    // -u takes the rest of its cluster: the user b, in the foreground
+    'sudo -ub sleep 1000',
+    'sudo -v',
+    'sudo -l',
+    'sudo -k',
+    'sudo -v &',
+    'su -c whoami',
+    'sudo screen -ls',
+    'nohup ./server &',
+    'sleep 1 & wait',
+  ])('keeps %j allowed in «Полный», asking nothing of the stop', (line) => {
+    const all = verdicts(line);
+    expect(all.full.action).toBe('allow');
+    for (const [mode, , keys] of decided(line)) expect(keys, `${mode}`).not.toContain('agent.dropMark');
   });
 });
 

@@ -113,6 +113,8 @@ export interface SimpleCommand {
   input?: string;
   /** The files its redirections open for reading on descriptors past its standard input (`3< f`), by number. */
   opened?: ReadonlyMap<string, string> | undefined;
+  /** A shell runs it in the background (`cmd &`, or inside a list so run), going on without waiting for it. */
+  background?: true | undefined;
 }
 
 /** A host folder handed on whole to what a command runs, as a word of the line. */
@@ -171,6 +173,8 @@ export interface LoweringContext {
   input?: StdinSource | undefined;
   /** The descriptors past the input the shell opened for reading earlier (`exec 3< f`), by number. */
   opened?: ReadonlyMap<string, StdinSource> | undefined;
+  /** A shell runs the commands here in the background, this one's or one further out. */
+  background?: true | undefined;
 }
 
 /** The folders the shell may be in besides `at`, undefined for one the line does not tell. */
@@ -201,6 +205,7 @@ export function copyContext(cx: LoweringContext): LoweringContext {
     errexit: cx.errexit,
     input: cx.input,
     opened: cx.opened,
+    background: cx.background,
   };
 }
 

@@ -21,6 +21,7 @@ import { uniqueLong, WRAPPER_LONGS } from './longOptions';
 import { moveFolders } from './lowering/maybeFolders';
 import { programName } from './names';
 import { NIX_VALUE_SETTINGS, nixpkgsAttribute, nixpkgsElsewhere, nixRunProgram } from './nixRun';
+import { optionGiven, readArgs } from './optionReader';
 import { namesFile, optionOutputs } from './outputOptions';
 import { type OptionFiles, parallelCall } from './parallelCall';
 import { opaqueReason } from './reasons';
@@ -127,6 +128,8 @@ export interface Unwrapped {
    * nothing for a folder whose place on the host the line does not tell.
    */
   folders: readonly (ArgWord | undefined)[];
+  /** A wrapper starts the command in the background and returns without waiting for it (sudo's -b). */
+  background: boolean;
 }
 
 /** What strip fills in as it reads the wrappers. */
@@ -516,6 +519,10 @@ const OWN_LONG_VALUES: ReadonlyMap<string, { values: ReadonlySet<string>; permut
   ['script', { values: new Set([...SCRIPT_SKIP, '-c', '--command']), permutes: true }],
   ['start-stop-daemon', { values: START_STOP_ARGS, permutes: true }],
 ]);
+/** A wrapper's options that take a value, as its reader takes them. */
+export const wrapperValues = (name: string): ReadonlySet<string> | undefined =>
+  PRIVILEGED.get(name) ?? OWN_LONG_VALUES.get(name)?.values ?? SUB_RUNNERS.get(name)?.values;
+
 // cmake -E's commands that run a command: the words to it from cmake's, env's own being env's
 const CMAKE_CHDIR = 4;
 const CMAKE_RUNS: ReadonlyMap<string, number> = new Map([
@@ -757,6 +764,15 @@ function laterOptions(
     if (takesNext(option.v, values) && k + 1 < words.length) found.push(words[++k]!);
   }
   return found;
+}
+
+/** Whether sudo's options, as its getopt reads them, ask it to run the command in the background. */
+function sudoBackground(options: readonly ArgWord[], valued: ReadonlySet<string>): boolean {
+  const read = readArgs(
+    options.map((o) => o.v),
+    { valued, longs: WRAPPER_LONGS.get('sudo')! },
+  );
+  return optionGiven(read, '-b', '--background');
 }
 
 /** Where a wrapper's options end, and whether one of `marks` stood among them as an option. */
@@ -1446,6 +1462,7 @@ function stripped(
     loaded: undefined,
     binds: [],
     folders: [],
+    background: false,
   };
   r.argv = strip(words, r, env, optionFiles, others);
   const left = r.argv[0];
@@ -1473,6 +1490,7 @@ export const bare = (argv: readonly ArgWord[], program: string | undefined): Unw
   loaded: undefined,
   binds: NONE,
   folders: NONE,
+  background: false,
 });
 
 /** Strips the wrappers at the front of `ws` into `r`; answers the words left to run. */
@@ -1626,6 +1644,7 @@ function strip(
       r.via.push(name);
       r.sudo = true;
       const options = ws.slice(i + 1, flags.end);
+      if (name === 'sudo' && sudoBackground(options, privileged)) r.background = true;
       // sudo's login shell starts in the target user's home, which the line does not tell
       if (name === 'sudo' && options.some((o) => o.v === '--login' || /^-[a-zA-Z]*i[a-zA-Z]*$/.test(o.v)))
         r.folders.push(undefined);
@@ -2220,7 +2239,8 @@ export function unwrappedContext(
     u.env.length === 0 &&
     u.unset.length === 0 &&
     u.loaded === undefined &&
-    u.folders.length === 0
+    u.folders.length === 0 &&
+    !u.background
   )
     return cx;
   const inner = copyContext(cx);
@@ -2230,5 +2250,6 @@ export function unwrappedContext(
   if (u.unset.length > 0) inner.unset = cx.unset ? cx.unset.concat(u.unset) : u.unset;
   if (u.loaded !== undefined) inner.loaded = u.loaded;
   if (u.folders.length > 0) moveFolders(inner, u.folders, home);
+  if (u.background) inner.background = true;
   return inner;
 }

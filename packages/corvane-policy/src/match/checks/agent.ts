@@ -14,7 +14,7 @@ import { handedOption, SERVED_EDITORS } from '../../parse/lowering/commandOption
 import { NETCATS } from '../../parse/lowering/socketRuns';
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { argWord } from '../../parse/records';
-import { CODE_FLAGS, CONTAINER_PLACE_VARS, SYSTEMD_RUN_ARG } from '../../parse/tables';
+import { CODE_FLAGS, CONTAINER_PLACE_VARS, PRIVILEGE_WRAPPERS, SYSTEMD_RUN_ARG } from '../../parse/tables';
 import { tmuxRunsInServer } from '../../parse/tmuxCommands';
 import { HTTPIE } from '../../parse/uploads';
 import { AGENT_MARKS } from '../../registry/lists';
@@ -303,6 +303,27 @@ function handedToServer(cmd: SimpleCommand, ctx: CheckContext): { name?: string 
   return { name: 'file' in runs ? operandPlace(runs.file, cmd, ctx) : runs.command };
 }
 
+/**
+ * The wrappers that leave their command running past the call: out of the caller's session
+ * (setsid, daemonize), deaf to the hangup that ends the call's terminal (nohup), or in a session
+ * of a terminal server that outlives the terminal it was started from (screen, dtach, abduco).
+ */
+const DETACHERS: ReadonlySet<string> = new Set(['nohup', 'setsid', 'daemonize', 'screen', 'dtach', 'abduco']);
+
+/**
+ * A command started as another user, root unless one is named, that goes on after the call: run in
+ * the background (by the shell or by sudo's -b) or under a wrapper that detaches it. The stop
+ * signals as the person, which another user's process refuses, and the switch of user leaves the
+ * mark behind; a wrapper left as its own program (`sudo -v`) starts nothing. Named by the wrapper
+ * that switches the user.
+ */
+function detachedAsOther(cmd: SimpleCommand): { name?: string } | undefined {
+  if (!cmd.sudo || PRIVILEGE_WRAPPERS.has(cmd.program)) return undefined;
+  if (cmd.background !== true && !cmd.via.some((w) => DETACHERS.has(w))) return undefined;
+  const wrapper = cmd.via.find((w) => PRIVILEGE_WRAPPERS.has(w));
+  return wrapper === undefined ? {} : { name: wrapper };
+}
+
 /** A file written that a daemon starts what it holds from: a table of cron's, a link a user unit wants. */
 function startWritten(cmd: SimpleCommand): Hit | undefined {
   const file = written(cmd).find(startedWhereWritten);
@@ -315,11 +336,11 @@ function startWritten(cmd: SimpleCommand): Hit | undefined {
  * out of the shell's environment or sets it anew, interpreter code that names it, a unit of the
  * service manager or a container started out of the shims' marking, a container or a machine a
  * daemon starts, a program left for a daemon to start (a table installed or written for cron, a
- * unit of the person's manager started or enabled, a job of launchd's), or a command or keys
- * handed to a server the person runs.
+ * unit of the person's manager started or enabled, a job of launchd's), a command or keys
+ * handed to a server the person runs, or a command left running as another user.
  */
 export function dropMark(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
-  const unit = unmarkedUnit(cmd) ?? handedToServer(cmd, ctx);
+  const unit = unmarkedUnit(cmd) ?? handedToServer(cmd, ctx) ?? detachedAsOther(cmd);
   if (unit !== undefined) return hitOf(cmd, undefined, unit.name);
   const started = startWritten(cmd);
   if (started !== undefined) return started;
@@ -355,20 +376,25 @@ const writesAsWritten = (word: string): boolean =>
 const CHANGED_ENVIRONMENT = '\u0000environment';
 /** Stands for a command a wrapper queues for a daemon or hands to a service, whatever its program. */
 const HANDED = '\u0000handed';
+/** Stands for a command started as another user that goes on after the call, whatever its program. */
+const DETACHED_AS_OTHER = '\u0000detached as another user';
 const markWord = (cmd: SimpleCommand): string | undefined =>
   cmd.unset !== undefined || cmd.env.length > 0
     ? CHANGED_ENVIRONMENT
     : queuedBy(cmd) !== undefined || handingWrapper(cmd) !== undefined
       ? HANDED
-      : cmd.writes.length > 0 && !mayDropMark(cmd.tokens[0] ?? '')
-        ? REDIRECTS
-        : cmd.tokens[0];
+      : cmd.sudo && detachedAsOther(cmd) !== undefined
+        ? DETACHED_AS_OTHER
+        : cmd.writes.length > 0 && !mayDropMark(cmd.tokens[0] ?? '')
+          ? REDIRECTS
+          : cmd.tokens[0];
 /** The programs that hand a command to a server by their words: ssh to this machine, at's and batch's atd. */
 const HANDING_BY_WORDS: ReadonlySet<string> = new Set(['ssh', 'at', 'batch']);
 const mayDropMark = (word: string): boolean =>
   word === CHANGED_ENVIRONMENT ||
   writesAsWritten(word) ||
   word === HANDED ||
+  word === DETACHED_AS_OTHER ||
   word === 'systemd-run' ||
   DOCKER_KIND_CLIS.has(word) ||
   word === FINCH ||

@@ -296,7 +296,7 @@ export function lowerScript(script: ShellScript, cx: LoweringContext, st: Loweri
     } else {
       if (p.background !== list) {
         list = p.background;
-        inList = copyContext(cx);
+        inList = contextWith(cx, { background: true });
       }
       lowerPipeline(p, inList, st);
     }

@@ -253,7 +253,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['hash'], hashPaths],
   [['eval'], runEval],
   [['enable'], enableBuiltins],
-  [['sudo', 'doas', 'pkexec', 'run0', 'su', 'runuser', 'script'], wrapperShell],
+  [['sudo', 'doas', 'pkexec', 'run0', 'su', 'runuser', 'script', 'chroot', 'machinectl'], wrapperShell],
   [['source', '.'], source],
   [SHELLS, shell],
   [REPLS.keys(), repl],

@@ -1,8 +1,11 @@
+import { WRAPPER_LONGS } from '../longOptions';
+import { optionGiven, readArgs } from '../optionReader';
 import { opaqueReason } from '../reasons';
 // A shell given a script: inline after -c, as a file, or on its standard input.
 import type { ArgWord, StdinSource } from '../records';
 import { argWord, LIMITS } from '../records';
-import { HELD_IN_VARIABLE, SUDO_NO_COMMAND } from '../tables';
+import { HELD_IN_VARIABLE, SUB_RUNNERS, SUDO_NO_COMMAND } from '../tables';
+import { wrapperValues } from '../wrappers';
 import { type ProgramCall, plain } from './call';
 import { decodedOfWord, runDecoded } from './decoded';
 import { runsDownload } from './downloads';
@@ -164,27 +167,45 @@ function shellInput(
   } else plain(call, { opaque: opaqueReason('shellPipe') });
 }
 
-/** The options of sudo that take no value, among which `-s` and `-i` start its shell. */
-const SUDO_SHELL = /^(?:--shell|--login|-[AbEHknPS]*[is][AbEHknPSis]*)$/;
+/** The options with which su and runuser hand their shell a command. */
+const COMMAND_OPTIONS = ['-c', '--command', '--session-command'];
+/** The options with which a wrapper that can also run a command starts its shell instead. */
+const SHELL_OPTIONS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['sudo', ['-s', '--shell', '-i', '--login']],
+  ['doas', ['-s']],
+]);
+const NO_VALUES: ReadonlySet<string> = new Set();
 /** The words with which a wrapper only tells something, and starts nothing. */
 const TELLS_ONLY = new Set(['-h', '--help', '-V', '--version']);
 
-/** Whether a privilege wrapper or script left with no command starts a shell. */
+/**
+ * Whether a wrapper left with no command starts a shell: sudo with -s or -i, doas with -s, chroot
+ * given its new root, machinectl's shell given no more than the machine, su and runuser unless
+ * told a command (one the line does not hand over is left unread), the others by themselves.
+ */
 function startsShell(name: string, words: readonly string[]): boolean {
   if (words.some((w) => TELLS_ONLY.has(w) || (name === 'sudo' && SUDO_NO_COMMAND.has(w)))) return false;
-  if (name === 'sudo') return words.some((w) => SUDO_SHELL.test(w));
-  return name !== 'doas' || words.includes('-s');
+  const read = readArgs(words, {
+    valued: wrapperValues(name) ?? NO_VALUES,
+    longs: WRAPPER_LONGS.get(name) ?? SUB_RUNNERS.get(name)?.longs,
+  });
+  if (name === 'chroot') return read.operands.length > 0;
+  if (name === 'machinectl') return read.operands[0] === 'shell' && read.operands.length <= 2;
+  if (name === 'su' || name === 'runuser') return !optionGiven(read, ...COMMAND_OPTIONS);
+  const options = SHELL_OPTIONS.get(name);
+  return options === undefined || optionGiven(read, ...options);
 }
 
 /**
- * A privilege wrapper or script left with no command starts a shell, which runs what the line
- * gives its input as `sh` would: su, runuser, pkexec, run0 and script by themselves, sudo with -s
- * or -i, doas with -s. Given no input, it waits on the agent's terminal, which brings nothing.
+ * A wrapper left with no command starts a shell, read as that shell: it runs what the line gives
+ * its input as `sh` would, and given none it reads the agent's terminal, which the line does not
+ * tell. script's shell, the person's own, records a session of that terminal, and is left to the
+ * rules of what it writes.
  */
 export function wrapperShell(call: ProgramCall): void {
   const { stdin } = call.input;
   const words = call.argv.slice(1).map((w) => w.v);
-  if (stdin !== undefined && startsShell(call.name, words))
+  if (startsShell(call.name, words) && (stdin !== undefined || call.name !== 'script'))
     shellInput(call, [...call.cx.via, call.name], stdin);
   else plain(call);
 }

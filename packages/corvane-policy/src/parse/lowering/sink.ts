@@ -150,6 +150,7 @@ function bareCommand(cx: LoweringContext): SimpleCommand {
     filled: undefined,
     input: undefined,
     opened: undefined,
+    background: cx.background,
   };
 }
 
@@ -225,6 +226,7 @@ export function emit(
     filled: extra.filled,
     input: extra.input,
     opened: extra.opened,
+    background: cx.background,
   };
   push(st, cmd);
 }
