@@ -159,6 +159,10 @@ describe('a process left running as another user, past the stop', () => {
     'sudo screen -ls',
     'nohup ./server &',
     'sleep 1 & wait',
+    // what the shell runs after a background list, or before one, it waits for
+    'sleep 1 & sudo whoami',
+    'sudo whoami; sleep 1 &',
+    "bash -c 'sleep 1 &'; sudo whoami",
   ])('keeps %j allowed in «Полный», asking nothing of the stop', (line) => {
     const all = verdicts(line);
     expect(all.full.action).toBe('allow');

@@ -383,7 +383,7 @@ const markWord = (cmd: SimpleCommand): string | undefined =>
     ? CHANGED_ENVIRONMENT
     : queuedBy(cmd) !== undefined || handingWrapper(cmd) !== undefined
       ? HANDED
-      : cmd.sudo && detachedAsOther(cmd) !== undefined
+      : detachedAsOther(cmd) !== undefined
         ? DETACHED_AS_OTHER
         : cmd.writes.length > 0 && !mayDropMark(cmd.tokens[0] ?? '')
           ? REDIRECTS
