@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BRIDGE_MEMBERS } from './bridgeLayout';
 import { CHANNEL_RECORDS, channelRecordsOf, IPC } from './channels';
 import { group, oneWay, push, request } from './declare';
+import { CHANNEL_GROUPS } from './groups';
 import {
   ALL_CHANNELS,
   channelGroup,
@@ -28,6 +29,10 @@ const KEYS_OFF_RULE = {
 };
 
 describe('the channel table', () => {
+  it('passes the declarations’ checks: no key, channel or member twice, every offered push a subscription', () => {
+    expect(channelRecordsOf(CHANNEL_GROUPS)).toEqual(CHANNEL_RECORDS);
+  });
+
   it('names every channel once, each of them group.op in lower camel case', () => {
     expect(new Set(ALL_CHANNELS).size).toBe(ALL_CHANNELS.length);
     for (const channel of ALL_CHANNELS) expect(channel).toMatch(/^[a-z][A-Za-z0-9]*\.[a-z][A-Za-z0-9]*$/);
@@ -112,6 +117,11 @@ describe('a group’s declaration', () => {
       'a key another channel has',
       [group('a', { one: request() }), group('b', { two: request().key('aOne') })],
       /the key aOne is declared twice/,
+    ],
+    [
+      'a channel name another channel has',
+      [group('a', { one: request() }), group('b', { two: request().channel('a.one') })],
+      /the channel a\.one is declared twice/,
     ],
     [
       'a group declared twice',

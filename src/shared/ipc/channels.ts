@@ -28,16 +28,24 @@ export interface ChannelRecord extends DeclaredChannel {
 
 const capital = (text: string) => `${text[0]!.toUpperCase()}${text.slice(1)}`;
 
+// Derived at every start of the main process, the bridge and each page, before their first
+// screen: a declaration's fields are copied by name, which costs a fraction of spreading it.
 function recordsOf(group: ChannelGroup): ChannelRecord[] {
   return Object.entries(group.channels).map(([operation, declared]) => {
-    const member = declared.memberName ?? operation;
+    const { kind, tableKey, memberName, sender, off, channelName } = declared;
+    const member = memberName ?? operation;
     return {
-      ...declared,
-      key: declared.tableKey ?? `${group.name}${capital(operation)}`,
-      channel: declared.channelName ?? `${group.name}.${operation}`,
+      kind,
+      tableKey,
+      memberName,
+      sender,
+      off,
+      channelName,
+      key: tableKey ?? `${group.name}${capital(operation)}`,
+      channel: channelName ?? `${group.name}.${operation}`,
       group: group.name,
       operation,
-      ...(declared.off ? {} : { path: typeof member === 'string' ? [...group.place, member] : member }),
+      ...(off ? {} : { path: typeof member === 'string' ? [...group.place, member] : member }),
     };
   });
 }
@@ -62,7 +70,8 @@ export function channelRecordsOf(groups: readonly ChannelGroup[]): readonly Chan
   return records;
 }
 
-export const CHANNEL_RECORDS = channelRecordsOf(CHANNEL_GROUPS);
+// The table is fixed when the code is built: its test checks it, and no start pays for the check.
+export const CHANNEL_RECORDS: readonly ChannelRecord[] = CHANNEL_GROUPS.flatMap(recordsOf);
 
 export const IPC = Object.freeze(
   Object.fromEntries(CHANNEL_RECORDS.map((record) => [record.key, record.channel])),

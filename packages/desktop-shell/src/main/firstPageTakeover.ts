@@ -107,7 +107,9 @@ export class FirstPageTakeover {
     // new document runs them: it runs as soon as it is sent, whatever the main process does after
     // it, and the page's code waits on it. It is asked of the page itself (the driver may have
     // attached before or after that document loaded): the initial blank document answers to be
-    // asked again, a document still parsing is waited for. It answers once the page's code and
+    // asked again, a document still parsing is waited for. The held style sheets are asked for
+    // before the bridge runs, so that they load meanwhile: the page's own scripts are added only
+    // once the sheets are in, a later task than this one. It answers once the page's code and
     // style sheets are started, not once they have run: the page boots while the main process
     // goes on with its start.
     const takeOver = `(async () => {
@@ -118,8 +120,8 @@ export class FirstPageTakeover {
         return false;
       (${PAGE_RUNTIME.script})(${JSON.stringify(PAGE_RUNTIME.arg)});
       (${windowInfoScript})(${JSON.stringify(info)});
-      ${bridge}
       void (${startHeldAssets})(${JSON.stringify({ id: BOOT_ASSETS_ID, url: first.url })});
+      ${bridge}
       return true;
     })()`;
     const cdp = await first.cdp;
