@@ -33,6 +33,14 @@ describe('the channel table', () => {
     expect(channelRecordsOf(CHANNEL_GROUPS)).toEqual(CHANNEL_RECORDS);
   });
 
+  it('keeps every field a declaration holds in its record', () => {
+    for (const group of CHANNEL_GROUPS)
+      for (const [operation, declared] of Object.entries(group.channels)) {
+        const record = CHANNEL_RECORDS.find((r) => r.group === group.name && r.operation === operation);
+        expect(record).toMatchObject(declared);
+      }
+  });
+
   it('names every channel once, each of them group.op in lower camel case', () => {
     expect(new Set(ALL_CHANNELS).size).toBe(ALL_CHANNELS.length);
     for (const channel of ALL_CHANNELS) expect(channel).toMatch(/^[a-z][A-Za-z0-9]*\.[a-z][A-Za-z0-9]*$/);
