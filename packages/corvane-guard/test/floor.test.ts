@@ -589,7 +589,7 @@ describe('the command floor', () => {
     ['7z x -o$X a.7z'],
     ['7z x -o$PWD/build a.7z'],
     ['tar -C$OUT -xf a.tar'],
-    ['cat ~/.cache/$X'],
+    ['cat ~/.cache/pip/$X'],
     ['cat src/$X.ts'],
     [`cat ${ENGINE}/files/tool-output/$X`],
     [`cat ${ENGINE}/files/tool-output/out-1.txt`],

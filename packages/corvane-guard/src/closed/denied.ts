@@ -14,7 +14,7 @@ import {
   appDataWhy,
 } from './appData';
 import { oncePerLine } from './perLine';
-import { alwaysDeny, fixedDeny, HISTORY_PLACES, HOME_CREDENTIALS, MAC_APP_DATA_ROOTS } from './places';
+import { alwaysDeny, fixedDeny, HISTORY_PLACES, homeCredentialsOf, MAC_APP_DATA_ROOTS } from './places';
 import { real, realAll } from './real';
 import { isSecretFile } from './secretFiles';
 
@@ -110,7 +110,7 @@ function readClosedPlaces(policy: GuardPolicy, ctx: GuardContext): ClosedPlaces 
 function readHomePlaces(_policy: GuardPolicy, ctx: GuardContext) {
   const platform = sysOf(ctx).platform;
   const read = (places: readonly string[]) => places.map((p) => compared(expand(p, ctx), platform));
-  return { history: read(HISTORY_PLACES), credentials: read(HOME_CREDENTIALS) };
+  return { history: read(HISTORY_PLACES), credentials: read(homeCredentialsOf(sysOf(ctx))) };
 }
 
 /** The refusal for an absolute path, or nothing. */

@@ -3,6 +3,7 @@ import { HISTORY_AND_BROWSERS, HOME_SECRETS } from '@corvane/policy';
 import { engineHomeOf } from '../engineDirs';
 import { isAbsolute } from '../paths';
 import type { GuardSystem } from '../system';
+import { movedCredentials } from './movedCredentials';
 
 /** The organisation's policy files of a system: administrator-controlled whoever owns them. */
 export function orgPolicyPaths(sys: Pick<GuardSystem, 'platform' | 'env'>): string[] {
@@ -62,9 +63,14 @@ export function fixedDeny(sys: Pick<GuardSystem, 'platform' | 'env'>): string[] 
 /** The home's credentials (the places of `secrets.home`), as the registry's rule names them. */
 export const HOME_CREDENTIALS: readonly string[] = HOME_SECRETS;
 
+/** The home's credentials, and where the person's variables move them. */
+export function homeCredentialsOf(sys: Pick<GuardSystem, 'env'>): string[] {
+  return [...HOME_CREDENTIALS, ...movedCredentials(sys.env)];
+}
+
 /** Never readable or writable while the home's credentials are closed, in the guard's order. */
 export function alwaysDeny(sys: Pick<GuardSystem, 'platform' | 'env'>): string[] {
-  const creds = [...HOME_CREDENTIALS];
+  const creds = homeCredentialsOf(sys);
   // the product's two home places stand where they always stood among the credentials
   creds.splice(creds.indexOf('~/.netrc'), 0, '~/.config/yarrik');
   creds.splice(creds.indexOf('~/.colima/_lima/_config'), 0, '~/.yarrik');

@@ -46,7 +46,7 @@ import {
   underAny,
 } from '../closed/denied';
 import { lineContext, oncePerLine } from '../closed/perLine';
-import { fixedDeny, HISTORY_PLACES, HOME_CREDENTIALS } from '../closed/places';
+import { fixedDeny, HISTORY_PLACES, homeCredentialsOf } from '../closed/places';
 import { real } from '../closed/real';
 import { engineReads } from '../closed/resolve';
 import { isSecretFile, SECRET_NAME_GLOBS } from '../closed/secretFiles';
@@ -719,7 +719,7 @@ export function refusalKey(
   if (rule === 'env') return 'secrets.env';
   if (insideAny(target, ctx.skillRoots ?? skillRootsOf(sys.env, homeOf(ctx)), ctx)) return 'agent.skillFiles';
   if (insideAny(target, [...fixedDeny(sys), ...(ctx.ownFiles ?? [])], ctx)) return 'floor.product';
-  if (insideAny(target, HOME_CREDENTIALS, ctx)) return 'secrets.home';
+  if (insideAny(target, homeCredentialsOf(sys), ctx)) return 'secrets.home';
   if (insideAny(target, HISTORY_PLACES, ctx)) return 'secrets.history';
   if (insideAny(target, policy.fs.deny, ctx)) return 'floor.deny';
   return 'floor.closed';
@@ -755,7 +755,7 @@ export function loggedEnvOf(
   for (const path of commandPaths(command, cwd, ctx, policy.fs.appData ?? [])) {
     if (!isSecretFile(path)) continue;
     // the home's credentials and the histories are journalled by the registry's own rules
-    if (underAny(path, HOME_CREDENTIALS, ctx) || underAny(path, HISTORY_PLACES, ctx)) continue;
+    if (underAny(path, homeCredentialsOf(sysOf(ctx)), ctx) || underAny(path, HISTORY_PLACES, ctx)) continue;
     if (logged || envGrantOf(path, policy, ctx) !== undefined) return path;
   }
   return undefined;

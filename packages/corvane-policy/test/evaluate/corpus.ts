@@ -6789,7 +6789,7 @@ export const DOWNLOAD_OPTION_WRITES_ORDINARY: readonly string[] = [
   'rclone copy remote:x ./out --log-file ./rclone.log',
   'rclone copy remote:x ./out --compare-dest ~/.config/fish',
   'rclone copy remote:x ./out --copy-dest ./old',
-  'rclone --config ~/.config/rclone/rclone.conf ls remote:',
+  'rclone --config ~/sync/rclone.conf ls remote:',
   'rclone check remote:x ./out --combined ./report.txt',
   'rclone completion bash -',
   'rclone copyto remote:x :local:./build/x',
