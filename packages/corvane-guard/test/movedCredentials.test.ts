@@ -73,7 +73,7 @@ describe('the login files the file tools reach', () => {
   });
 });
 
-describe('the login files moved by the variables, as a line names them', () => {
+describe('the login files as a line names them, where they lie and where the variables move them', () => {
   const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
   const policy = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
   const env = { RCLONE_CONFIG: '/data/rc.conf', MC_CONFIG_DIR: '/srv/mc', XDG_CONFIG_HOME: '/cfg' };
@@ -92,14 +92,27 @@ describe('the login files moved by the variables, as a line names them', () => {
     'tar czf /tmp/mc.tgz /srv/mc',
     'cat /cfg/hcloud/cli.toml',
     'cd /cfg/rclone && cat rclone.conf',
+    // a folder deleted with the login inside it
+    'rm -rf ~/.cache',
+    'find ~/.cache -name "*.lock" -delete',
   ])('refuses %j in every mode as the home’s credentials', (line) => {
     expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'secrets.home']));
   });
 
-  it.each(['cat /srv/mc/certs/CAs/ca.crt', 'cat /cfg/rclone/filter.txt', 'ls /cfg', 'cat /data/notes.txt'])(
-    'lets %j through in every mode',
+  it.each([
+    'cat /srv/mc/certs/CAs/ca.crt',
+    'cat /cfg/rclone/filter.txt',
+    'ls /cfg',
+    'cat /data/notes.txt',
+    'du -sh ~/.cache',
+  ])('lets %j through in every mode', (line) => {
+    expect(decided(line).map(([, action]) => action)).toEqual(AGENT_MODES.map(() => 'allow'));
+  });
+
+  it.each(['rm -rf ~/.cache/pip', 'rm -rf ~/.cache/huggingface/hub'])(
+    'leaves %j to the delete rules, refused in no mode',
     (line) => {
-      expect(decided(line).map(([, action]) => action)).toEqual(AGENT_MODES.map(() => 'allow'));
+      expect(decided(line).filter(([, action]) => action === 'deny')).toEqual([]);
     },
   );
 });
