@@ -43,6 +43,8 @@ describe('the login files the file tools reach', () => {
     [{ GLAB_CONFIG_DIR: '/data/glab' }, '/data/glab/config.yml', '/data/glab'],
     [{ GH_CONFIG_DIR: '/data/gh' }, '/data/gh/hosts.yml', '/data/gh'],
     [{ DOCKER_CONFIG: '/data/docker' }, '/data/docker/config.json', '/data/docker/config.json'],
+    [{ AWS_CONFIG_FILE: '/data/aws.ini' }, '/data/aws.ini', '/data/aws.ini'],
+    [{ CLOUDSDK_CONFIG: '/data/gcloud' }, '/data/gcloud/credentials.db', '/data/gcloud'],
     [{ HF_HOME: '/data/hf' }, '/data/hf/token', '/data/hf/token'],
     [{ CF_HOME: '/data/cf' }, '/data/cf/.cf/config.json', '/data/cf/.cf/config.json'],
     [{ PASSWORD_STORE_DIR: '/data/pass' }, '/data/pass/web.gpg', '/data/pass'],

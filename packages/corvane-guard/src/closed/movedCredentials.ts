@@ -28,6 +28,7 @@ const TOOL_VARIABLES: readonly (readonly [variable: string, inside: readonly str
   ['CLOUDSDK_CONFIG', ['']],
   ['AZURE_CONFIG_DIR', ['']],
   ['AWS_SHARED_CREDENTIALS_FILE', ['']],
+  ['AWS_CONFIG_FILE', ['']],
   ['CARGO_HOME', ['credentials', 'credentials.toml']],
   ['GRADLE_USER_HOME', ['gradle.properties']],
   ['NPM_CONFIG_USERCONFIG', ['']],
