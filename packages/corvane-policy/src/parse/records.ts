@@ -63,6 +63,8 @@ export interface SimpleCommand {
   env: readonly EnvAssignment[];
   reads: readonly string[];
   pipe?: PipePosition;
+  /** The commands of the next stage of its pipe, which read what it prints. */
+  feeds?: readonly SimpleCommand[];
   into?: number;
   origin: string;
   depth: number;

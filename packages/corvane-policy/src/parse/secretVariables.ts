@@ -2,6 +2,7 @@
 // words a secret key's name ends in; the values of them a word expands; and whether a host is the
 // service a secret's name names.
 import { SECRET_KEY } from '@corvane/masking/secret-shapes';
+import { SECRET_SERVICE_DOMAINS } from '../words/hosts';
 import { expansionSpans } from './expansionSpans';
 
 /** The shell sets these to folders: their names end in "pwd" and hold no password. */
@@ -50,13 +51,21 @@ export function serviceWords(name: string): string[] {
 }
 
 /**
+ * A host's labels, lower-cased and without the root's trailing dot; none for an IP address or a
+ * name of other characters than a domain's (a web client's pattern, `{a,b}`, names several).
+ */
+function hostLabels(host: string): string[] | undefined {
+  const name = host.toLowerCase().replace(/\.$/, '');
+  if (/^[\d.]+$/.test(name) || !/^[a-z0-9_.-]+$/.test(name)) return undefined;
+  return name.split('.');
+}
+
+/**
  * A host's own name among its labels: the one before the last (github of api.github.com), or the
  * one before that where the last two are a country's (example of www.example.co.uk). A label the
  * host's owner makes below it (github.evil.example) tells nothing.
  */
-function domainLabel(host: string): string | undefined {
-  if (/^[\d.]+$/.test(host) || host.startsWith('[')) return undefined;
-  const labels = host.toLowerCase().split('.');
+function domainLabel(labels: readonly string[]): string | undefined {
   if (labels.length < 2) return undefined;
   const second = labels.length - 2;
   return labels.length > 2 && labels[second]!.length <= 3 && labels.at(-1)!.length === 2
@@ -64,19 +73,27 @@ function domainLabel(host: string): string | undefined {
     : labels[second];
 }
 
-/** A short word's letters in order from the label's first (gh of github, hf of huggingface). */
-function initials(word: string, label: string): boolean {
-  if (word.length > 3 || label[0] !== word[0]) return false;
-  let at = 0;
-  for (const c of word.slice(1)) {
-    at = label.indexOf(c, at + 1);
-    if (at < 0) return false;
-  }
-  return true;
+/** Whether a host is a domain or a name under it, label by label. */
+function underDomain(labels: readonly string[], domain: string): boolean {
+  const own = domain.split('.');
+  return (
+    own.length <= labels.length && own.every((label, k) => labels[labels.length - own.length + k] === label)
+  );
 }
 
-/** Whether a host is the service the words of a secret's name name: its own name holds one of them. */
+/**
+ * Whether a host is the service the words of a secret's name name: its registered domain is
+ * named by one of them (api.github.com for GITHUB_TOKEN, not github-x.com), or is that word's
+ * service's own domain (huggingface.co for HF_TOKEN).
+ */
 export function servesSecret(host: string, words: readonly string[]): boolean {
-  const label = domainLabel(host);
-  return label !== undefined && words.some((w) => label.includes(w) || initials(w, label));
+  const labels = hostLabels(host);
+  if (labels === undefined) return false;
+  const label = domainLabel(labels);
+  return words.some(
+    (w) =>
+      w === label ||
+      (Object.hasOwn(SECRET_SERVICE_DOMAINS, w) &&
+        SECRET_SERVICE_DOMAINS[w]!.some((d) => underDomain(labels, d))),
+  );
 }

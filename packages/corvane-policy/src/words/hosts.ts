@@ -96,3 +96,20 @@ export const VK_IDENTITY_HOSTS: readonly string[] = [
   'infra.mail.ru', // VK Cloud's Keystone endpoint of the mail.ru era
   'cloud.vk.com', // VK Cloud's current console and identity host
 ];
+
+/**
+ * The registered domains of services whose secrets' names use a word that is not their domain's
+ * own name (`GH_TOKEN`, `HF_TOKEN`, `NPM_TOKEN`), by that word, as each service's own tools name
+ * the variable; any other word is the service of the domain named so (`GITHUB_TOKEN`, github.com).
+ */
+export const SECRET_SERVICE_DOMAINS: Readonly<Record<string, readonly string[]>> = {
+  gh: ['github.com', 'githubusercontent.com', 'ghcr.io'], // GitHub's command line
+  github: ['githubusercontent.com', 'ghcr.io'], // GitHub's file and package hosts
+  hf: ['huggingface.co'], // the Hugging Face hub's client
+  huggingface: ['huggingface.co'],
+  npm: ['npmjs.org', 'npmjs.com'], // npm's registry and site
+  aws: ['amazonaws.com', 'aws.amazon.com'], // AWS's service endpoints and its sign-in
+  cf: ['cloudflare.com'], // Cloudflare's older tools
+  google: ['googleapis.com'], // Google's API hosts
+  gemini: ['googleapis.com'], // Gemini's API host
+};

@@ -59,6 +59,23 @@ describe("a secret's own service", () => {
     ['GITHUB_TOKEN', 'api.github.com.evil.example', false],
     ['GITHUB_TOKEN', '203.0.113.7', false],
     ['GITHUB_TOKEN', 'localhost', false],
+    // the registered domain is the service's own, not one holding its name
+    ['GITHUB_TOKEN', 'github-x.com', false],
+    ['GITHUB_TOKEN', 'mygithub.com', false],
+    ['GH_TOKEN', 'gh-evil.com', false],
+    ['GH_TOKEN', 'ghost.io', false],
+    ['HF_TOKEN', 'hf-evil.example', false],
+    ['NPM_TOKEN', 'npmjs-evil.com', false],
+    ['NPM_TOKEN', 'registry.npmjs.org.evil.example', false],
+    ['GITHUB_TOKEN', 'api.github.com.', true],
+    ['GITHUB_TOKEN', 'API.GitHub.COM', true],
+    ['GITHUB_TOKEN', 'raw.githubusercontent.com', true],
+    ['GH_TOKEN', 'ghcr.io', true],
+    ['GOOGLE_API_KEY', 'generativelanguage.googleapis.com', true],
+    ['OPENAI_API_KEY', 'api.openai.com', true],
+    ['GITHUB_TOKEN', '[::1]', false],
+    // a web client's pattern names several hosts
+    ['GITHUB_TOKEN', 'api.github.{com,evil}', false],
   ])('%s to %s: %s', (name, host, own) => {
     expect(servesSecret(host, serviceWords(name))).toBe(own);
   });

@@ -2,6 +2,7 @@
 // keys and tokens they keep, and the password vaults' services called over the session bus.
 import type { SimpleCommand } from '../../parse';
 import { BUS_CLIENTS, busCallOf, PROPERTIES_IFACE } from '../../parse/busCalls';
+import { ENV_LANGUAGE_READERS, INLINE_READERS, inlineEnvReads, programEnvReads } from '../../parse/envByName';
 import { type ChangeLang, envReads, readsWholeEnv } from '../../parse/formats/changes';
 import { langOf } from '../../parse/formats/lang';
 import { SCRIPT_VALUE } from '../../parse/formats/markers';
@@ -154,16 +155,96 @@ function codeLang(program: string): ChangeLang | undefined {
   return program === 'perl' || program === 'ruby' || program === 'php' ? program : undefined;
 }
 
+/**
+ * Whether a program reads the secret it logs in with, or opens a key with, on its input, as its
+ * manual says: the container clients' and registries' logins, gh's and glab's, vault's token
+ * given as "-", ssh-add's key from "-", gpg's passphrase from descriptor 0, openssl's from stdin.
+ */
+function takesSecretInput(program: string, args: readonly string[]): boolean {
+  const words = nonFlags(args);
+  switch (program) {
+    case 'docker':
+    case 'podman':
+    case 'nerdctl':
+    case 'buildah':
+    case 'skopeo':
+      return words[0] === 'login' && has(args, '--password-stdin');
+    case 'helm':
+      return (begins(words, 'registry login') || begins(words, 'repo add')) && has(args, '--password-stdin');
+    case 'oras':
+      return words[0] === 'login' && has(args, '--password-stdin', '--identity-token-stdin');
+    case 'crane':
+      return begins(words, 'auth login') && has(args, '--password-stdin');
+    case 'gh':
+      return begins(words, 'auth login') && has(args, '--with-token');
+    case 'glab':
+      return begins(words, 'auth login') && has(args, '--stdin');
+    case 'vault':
+      return words[0] === 'login' && args.includes('-');
+    case 'ssh-add':
+      return args.includes('-');
+    case 'gpg':
+    case 'gpg2':
+      return args.some(
+        (a, k) => a === '--passphrase-fd=0' || (a === '--passphrase-fd' && args[k + 1] === '0'),
+      );
+    case 'openssl':
+      return args.some((a, k) => /^-pass(?:in)?$/.test(a) && args[k + 1] === 'stdin');
+    default:
+      return false;
+  }
+}
+
+/** The filters that hand on what they are fed, changed or in part, and print nothing else of it. */
+const PASSING_FILTERS = new Set(['tr', 'base64', 'cat', 'head', 'tail', 'cut']);
+
+/**
+ * Whether what a command prints goes only into programs that take it as the secret of their own
+ * login or key, through filters that hand it on: the secret is used for what it is, not shown.
+ */
+function fedToLogin(cmd: SimpleCommand): boolean {
+  const readers = cmd.feeds;
+  if (readers === undefined || cmd.writes.length > 0) return false;
+  return readers.every((reader) => {
+    const [program = '', ...args] = argvOf(reader);
+    return takesSecretInput(program, args) || (PASSING_FILTERS.has(program) && fedToLogin(reader));
+  });
+}
+
 /** The secret variables whose values a command's words and the text it is fed expand. */
 function secretsIn(args: readonly string[], cmd: SimpleCommand): string[] {
   const names = args.flatMap(secretExpansions);
   return cmd.input === undefined ? names : [...names, ...secretExpansions(cmd.input)];
 }
 
+/** A word that is an address: a scheme and "//", or a web scheme and any slash after it. */
+const ADDRESS = /:\/\/|^https?:[/\\]/i;
+
+/**
+ * The hosts a word may send to: the plain reading's, and the URL standard's where it differs
+ * (its user part ending at the last "@" before the path, "\\" as "/", international names
+ * and numbers of addresses in their one spelling), an address without a scheme read as http's.
+ */
+function hostReadings(word: string): string[] {
+  const plain = hostOf(word);
+  const address = ADDRESS.test(word);
+  if (plain === undefined && !address) return [];
+  let standard: string | undefined;
+  try {
+    standard = new URL(address ? word : `http://${word}`).hostname;
+  } catch {
+    standard = undefined;
+  }
+  const hosts = plain === undefined ? [] : [plain];
+  if (standard !== undefined && standard !== plain) hosts.push(standard);
+  // an address read as naming no host may name any
+  return hosts.length === 0 ? [word] : hosts;
+}
+
 /** The hosts a web client's words name: its addresses, or any host-like word where it gives none. */
 function requestHosts(args: readonly string[]): string[] {
-  const urls = args.filter((a) => a.includes('://'));
-  return (urls.length > 0 ? urls : args).flatMap((a) => hostOf(a) ?? []);
+  const urls = args.filter((a) => ADDRESS.test(a));
+  return (urls.length > 0 ? urls : args).flatMap(hostReadings);
 }
 
 /**
@@ -189,9 +270,11 @@ function sentElsewhere(names: readonly string[], hosts: readonly string[]): stri
 function secretReached(program: string, args: readonly string[], cmd: SimpleCommand): string | undefined {
   // printf -v keeps what it prints in a variable of the shell
   if (VALUE_PRINTERS.has(program))
-    return program === 'printf' && /^-v/.test(args[0] ?? '') ? undefined : secretsIn(args, cmd)[0];
+    return (program === 'printf' && /^-v/.test(args[0] ?? '')) || fedToLogin(cmd)
+      ? undefined
+      : secretsIn(args, cmd)[0];
   // a reader's operands are files: only the text it is fed is printed as it is
-  if (FILE_READERS.has(program)) return secretsIn([], cmd)[0];
+  if (FILE_READERS.has(program)) return fedToLogin(cmd) ? undefined : secretsIn([], cmd)[0];
   if (REQUESTERS.has(program)) return sentElsewhere(secretsIn(args, cmd), requestHosts(args));
   if (RAW_SENDERS.has(program)) {
     const name = secretsIn(args, cmd)[0];
@@ -199,12 +282,16 @@ function secretReached(program: string, args: readonly string[], cmd: SimpleComm
     const host = program === 'ssh' ? sshHost(program, args) : requestHosts(nonFlags(args))[0];
     return host ?? name;
   }
+  if (program === 'envsubst') return substituted(args, cmd);
+  const own = programEnvReads(program, args);
+  if (own !== undefined) return secretRead(own);
   const lang = codeLang(program);
-  const code = lang === undefined ? undefined : inlineCode(argvOf(cmd));
-  if (lang === undefined || code === undefined) return undefined;
-  // a name the code computes may be any; the environment whole, unless handed to what the code starts
-  const read = envReads(lang, code).find((name) => name === SCRIPT_VALUE || secretVariable(name));
-  if (read !== undefined) return read === SCRIPT_VALUE ? '' : read;
+  const code = lang === undefined && !INLINE_READERS.has(program) ? undefined : inlineCode(argvOf(cmd));
+  if (code === undefined) return undefined;
+  if (lang === undefined) return secretRead(inlineEnvReads(program, code));
+  const read = secretRead(envReads(lang, code));
+  if (read !== undefined) return read;
+  // the environment whole, unless handed to what the code starts
   return !RUNS_PROGRAMS.test(code) && readsWholeEnv(lang, code) ? '' : undefined;
 }
 
@@ -218,6 +305,24 @@ function environNamed(cmd: SimpleCommand): string | undefined {
 /** The program the rule reads a command by, or that it names an environment file, whatever its program. */
 const environOrProgram = (cmd: SimpleCommand): string | undefined =>
   environNamed(cmd) !== undefined ? NAMES_ENVIRON : argvProgram(cmd);
+
+/** The first secret among the variables code reads, or empty where it computes a name, which may be any. */
+function secretRead(names: readonly string[]): string | undefined {
+  const read = names.find((name) => name === SCRIPT_VALUE || secretVariable(name));
+  return read === SCRIPT_VALUE ? '' : read;
+}
+
+/**
+ * A secret envsubst fills into the text it is fed and prints: one the text expands, among those
+ * its operand lists where it lists some; with --variables it prints only their names.
+ */
+function substituted(args: readonly string[], cmd: SimpleCommand): string | undefined {
+  if (has(args, '-v', '--variables') || cmd.input === undefined) return undefined;
+  const listed = nonFlags(args).flatMap((format) =>
+    [...format.matchAll(/\$\{?([A-Za-z_]\w*)/g)].map((m) => m[1]!),
+  );
+  return secretExpansions(cmd.input).find((name) => listed.length === 0 || listed.includes(name));
+}
 
 export function envDump(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   const argv = argvOf(cmd);
@@ -418,6 +523,9 @@ export const CHECKS: CheckTable = {
       REQUESTERS.has(p) ||
       RAW_SENDERS.has(p) ||
       ITEM_READERS.includes(p) ||
+      ENV_LANGUAGE_READERS.has(p) ||
+      INLINE_READERS.has(p) ||
+      p === 'envsubst' ||
       codeLang(p) !== undefined,
     envDump,
     environOrProgram,

@@ -306,6 +306,18 @@ export function lowerScript(script: ShellScript, cx: LoweringContext, st: Loweri
 
 const PIPE: StdinSource = { kind: 'pipe' };
 
+/** Each stage's own commands (not those of its substitutions) told the next stage's, which read what they print. */
+function linkStages(out: readonly SimpleCommand[], starts: readonly number[], id: number): void {
+  const ownAt = (index: number): SimpleCommand[] =>
+    out
+      .slice(starts[index], starts[index + 1] ?? out.length)
+      .filter((c) => c.pipe?.id === id && c.pipe.index === index);
+  for (let index = 0; index + 1 < starts.length; index++) {
+    const readers = ownAt(index + 1);
+    if (readers.length > 0) for (const writer of ownAt(index)) writer.feeds = readers;
+  }
+}
+
 export function lowerPipeline(p: Pipeline, cx: LoweringContext, st: LoweringState): void {
   // once the tree is full nothing more can enter it, so the rest of the walk is skipped
   if (st.full) return;
@@ -318,6 +330,8 @@ export function lowerPipeline(p: Pipeline, cx: LoweringContext, st: LoweringStat
   // stages are read as far as the lowering has come, so a pipeline cut short costs no more
   const stages: PipeStage[] = [];
   const memo = new Map();
+  /** Where each stage's commands begin among those lowered. */
+  const starts: number[] = [];
   for (let index = 0; index < of && !st.full; index++) {
     let stdin = index === 0 ? cx.input : undefined;
     if (index > 0) {
@@ -348,8 +362,10 @@ export function lowerPipeline(p: Pipeline, cx: LoweringContext, st: LoweringStat
     }
     const stage = copyContext(cx);
     stage.pipe = { id, index, of };
+    starts.push(st.out.length);
     lowerNode(p.cmds[index]!, stage, st, stdin);
   }
+  linkStages(st.out, starts, id);
 }
 
 function substText(raw: string): string {

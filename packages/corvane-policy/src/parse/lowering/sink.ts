@@ -209,6 +209,7 @@ export function emit(
     env: st.carried ? [...st.carried, ...cx.env] : cx.env,
     reads: extra.reads ?? NONE,
     pipe: cx.pipe,
+    feeds: undefined,
     into: undefined,
     origin: cx.origin,
     depth: cx.depth,
