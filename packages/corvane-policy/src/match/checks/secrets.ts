@@ -6,6 +6,7 @@ import { ENV_LANGUAGE_READERS, INLINE_READERS, inlineEnvReads, programEnvReads }
 import { type ChangeLang, envReads, readsWholeEnv } from '../../parse/formats/changes';
 import { langOf } from '../../parse/formats/lang';
 import { SCRIPT_VALUE } from '../../parse/formats/markers';
+import { CURL_OPTIONS } from '../../parse/httpClientOptions';
 import { RUNS_PROGRAMS } from '../../parse/legacy';
 import { NETCATS } from '../../parse/lowering/socketRuns';
 import { readArgs } from '../../parse/optionReader';
@@ -248,6 +249,18 @@ function requestHosts(args: readonly string[]): string[] {
 }
 
 /**
+ * The hosts curl connects to in its address's place: --connect-to's (HOST1:PORT1:HOST2:PORT2, an
+ * empty HOST2 keeping the address's) and --resolve's address, which is never a service's name.
+ */
+function routedHosts(program: string, args: readonly string[]): string[] {
+  if (program !== 'curl') return [];
+  return readArgs(args, CURL_OPTIONS).options.flatMap(([option, value]) => {
+    if (option === '--resolve') return [value];
+    return option === '--connect-to' ? value.split(':')[2] || [] : [];
+  });
+}
+
+/**
  * A secret a web client sends to a host other than its own service, as the host (or the secret,
  * where no host is told). A secret whose name names no service (`$TOKEN`) is taken as the named
  * host's own.
@@ -275,7 +288,8 @@ function secretReached(program: string, args: readonly string[], cmd: SimpleComm
       : secretsIn(args, cmd)[0];
   // a reader's operands are files: only the text it is fed is printed as it is
   if (FILE_READERS.has(program)) return fedToLogin(cmd) ? undefined : secretsIn([], cmd)[0];
-  if (REQUESTERS.has(program)) return sentElsewhere(secretsIn(args, cmd), requestHosts(args));
+  if (REQUESTERS.has(program))
+    return sentElsewhere(secretsIn(args, cmd), [...requestHosts(args), ...routedHosts(program, args)]);
   if (RAW_SENDERS.has(program)) {
     const name = secretsIn(args, cmd)[0];
     if (name === undefined) return undefined;
