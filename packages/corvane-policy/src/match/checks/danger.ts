@@ -14,6 +14,7 @@ import { MARKED, markedOrProgram, selfPiped } from './marks';
 import {
   argvOf,
   argvProgram,
+  argvRest,
   cluster,
   has,
   hitOf,
@@ -92,7 +93,7 @@ export function rmTargets(cmd: SimpleCommand, ctx: Pick<CheckContext, 'home'>): 
   const options: string[] = [];
   const words: string[] = [];
   let ended = false;
-  for (const a of argv.slice(1)) {
+  for (const a of argvRest(cmd)) {
     if (ended || !a.startsWith('-') || a === '-') words.push(a);
     else if (a === '--') ended = true;
     else options.push(a);
@@ -133,7 +134,7 @@ export function deletedPlaces(
   const targets = rmTargets(cmd, ctx);
   if (targets) return { program: argv[0]!, places: targets.map((t) => t.path) };
   if (argv[0] !== 'find' || !has(argv, '-delete')) return undefined;
-  return { program: 'find', places: findPlaces(argv.slice(1), cmd, ctx) };
+  return { program: 'find', places: findPlaces(argvRest(cmd), cmd, ctx) };
 }
 
 /**
@@ -192,7 +193,7 @@ const rm = perDeletion((cmd, ctx) => {
 export const findDelete = perDeletion((cmd, ctx) => {
   const argv = argvOf(cmd);
   if (argv[0] !== 'find' || !has(argv, '-delete')) return undefined;
-  const places = findPlaces(argv.slice(1), cmd, ctx);
+  const places = findPlaces(argvRest(cmd), cmd, ctx);
   const project = folderOf(ctx.project);
   const crit = places.find((p) => critical(p, ctx) && p !== project);
   if (crit) return { critical: crit };
@@ -371,11 +372,12 @@ export const CHECKS: CheckTable = {
   'cmd.shred': onlyFor(new Set(['shred']), (cmd, ctx) => {
     const argv = argvOf(cmd);
     if (argv[0] !== 'shred') return undefined;
-    const file = shreddedFiles(argv.slice(1))[0];
+    const file = shreddedFiles(argvRest(cmd))[0];
     return hitOf(cmd, 'shred *', file === undefined ? undefined : target(file, cmd, ctx));
   }),
   'cmd.diskWipe': onlyFor(wipes, (cmd) => {
-    const [program, ...args] = argvOf(cmd);
+    const program = argvProgram(cmd);
+    const args = argvRest(cmd);
     return program !== undefined && diskWipe(program, args)
       ? hitOf(cmd, undefined, wipedDisk(args))
       : undefined;

@@ -9,6 +9,7 @@ import type { CheckContext, CheckTable, Hit } from '../types';
 import { deletedPlaces } from './danger';
 import {
   argvOf,
+  argvRest,
   cluster,
   gitArgs,
   has,
@@ -344,7 +345,7 @@ export function permissions(cmd: SimpleCommand, ctx: CheckContext): Hit | undefi
   if (program === undefined) return undefined;
   if (ATTRIBUTE_PROGRAMS.has(program)) return hitOf(cmd, programPattern(program));
   if (!MODE_PROGRAMS.has(program)) return undefined;
-  const args = argv.slice(1);
+  const args = argvRest(cmd);
   const plain = nonFlags(args);
   if (plain.length < 2) return undefined;
   const targets = plain.slice(1).map((w) => resolveWord(w, cmd, ctx));

@@ -11,6 +11,8 @@ import type { CheckContext, CheckTable, Hit } from '../types';
 import { gitConfigWrite } from './files';
 import {
   argvOf,
+  argvProgram,
+  argvRest,
   cluster,
   gitArgs,
   has,
@@ -417,7 +419,8 @@ export const CHECKS: CheckTable = {
   'cmd.gitLocal': onlyFor(GIT, gitItem('danger.gitLocal')),
   'cmd.gitRemote': onlyFor(GIT, gitItem('danger.gitRemote')),
   'cmd.bfg': onlyFor(new Set(['bfg', 'java']), (cmd) => {
-    const [program, ...args] = argvOf(cmd);
+    const program = argvProgram(cmd);
+    const args = argvRest(cmd);
     return program !== undefined && bfg(program, args) ? hitOf(cmd, `${program} *`) : undefined;
   }),
   'cmd.gitNoVerify': onlyFor(GIT, noVerify),

@@ -10,7 +10,7 @@ import { hostMatches } from '../primitives';
 import { remoteSpec } from '../remoteCopies';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { MARKED, markedOrProgram, namesEvery } from './marks';
-import { argvOf, argvProgram, hitOf, nonFlags, onlyFor, operandPlace, paramOf } from './shared';
+import { argvOf, argvProgram, argvRest, hitOf, nonFlags, onlyFor, operandPlace, paramOf } from './shared';
 
 const HTTP_CLIENTS: ReadonlySet<string> = new Set(UPLOADERS);
 /** rsync's options that take a value. */
@@ -140,11 +140,11 @@ export function upload(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   const argv = argvOf(cmd);
   const program = argv[0] ?? '';
   if (HTTP_CLIENTS.has(program)) {
-    const file = sentFiles(program, argv.slice(1))[0];
+    const file = sentFiles(program, argvRest(cmd))[0];
     return file === undefined ? undefined : hitOf(cmd, undefined, sentPlace(file, program, cmd, ctx));
   }
   if (program === 'scp' || program === 'rsync') {
-    const operands = readArgs(argv.slice(1), {
+    const operands = readArgs(argvRest(cmd), {
       valued: program === 'scp' ? SCP_VALUES : RSYNC_VALUE,
     }).operands;
     const dest = operands[operands.length - 1];
@@ -240,7 +240,8 @@ function tunnels(program: string, args: readonly string[]): boolean {
 }
 
 export function tunnel(cmd: SimpleCommand): Hit | undefined {
-  const [program, ...args] = argvOf(cmd);
+  const program = argvProgram(cmd);
+  const args = argvRest(cmd);
   if (program === undefined || !tunnels(program, args)) return undefined;
   const verb = nonFlags(args)[0];
   return hitOf(cmd, verb === undefined ? `${program} *` : `${program} ${verb} *`);
@@ -250,7 +251,7 @@ export function bindAll(cmd: SimpleCommand): Hit | undefined {
   const program = argvProgram(cmd);
   const listener = LISTENERS.has(program ?? '') || /^python[\d.]*$/.test(program ?? '');
   if (program === undefined || !(listener || namesEvery(cmd.tokens))) return undefined;
-  const args = argvOf(cmd).slice(1);
+  const args = argvRest(cmd);
   if (
     /^python[\d.]*$/.test(program) &&
     args[0] === '-m' &&
@@ -292,7 +293,8 @@ export function sshHost(program: string, args: readonly string[]): string | unde
 }
 
 export function ssh(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
-  const [program, ...args] = argvOf(cmd);
+  const program = argvProgram(cmd);
+  const args = argvRest(cmd);
   if (program === undefined || !SSH_PROGRAMS.has(program)) return undefined;
   // these only print: the version, the settings, what ssh supports
   if (optionGiven(readLogin(program, args), '-V', '-G', '-Q')) return undefined;

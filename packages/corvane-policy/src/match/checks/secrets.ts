@@ -19,7 +19,7 @@ import type { CheckContext, CheckTable, Hit } from '../types';
 import { inlineCode } from './danger';
 import { sshHost } from './network';
 import { readsSavedCredential, SAVED_CREDENTIAL_READERS } from './savedCredentials';
-import { argvOf, argvProgram, begins, cluster, has, hitOf, nonFlags, onlyFor } from './shared';
+import { argvOf, argvProgram, argvRest, begins, cluster, has, hitOf, nonFlags, onlyFor } from './shared';
 
 const PROC_ENVIRON = /^\/proc\/(?:\d+|self|\$\$)\/environ$/;
 /** A process's environment file held in a word: the shell's own, a thread's, one by its number, an option's value or curl's `@file`. */
@@ -343,7 +343,7 @@ export function envDump(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined 
   const program = argv[0];
   if (program === undefined) return undefined;
   if (program === 'printenv') return hitOf(cmd, 'printenv *');
-  const args = argv.slice(1);
+  const args = argvRest(cmd);
   // xargs alone prints its items as echo does
   const itemsRead = ITEM_READERS.includes(program) || cmd.via.some((w) => ITEM_READERS.includes(w));
   const environ = itemsRead ? itemFile(cmd.words) : undefined;
@@ -486,7 +486,7 @@ export function keyExport(cmd: SimpleCommand): Hit | undefined {
   const argv = argvOf(cmd);
   const program = argv[0];
   if (program === undefined) return undefined;
-  const args = argv.slice(1);
+  const args = argvRest(cmd);
   return printsKey(program, args) || readsSavedCredential(program, args) ? hitOf(cmd) : undefined;
 }
 
@@ -517,7 +517,8 @@ const VAULT_STATE = new Set([
  * method named bare at its service. The vault's properties read tell no secret.
  */
 export function vaultCall(cmd: SimpleCommand): Hit | undefined {
-  const [program, ...args] = argvOf(cmd);
+  const program = argvProgram(cmd);
+  const args = argvRest(cmd);
   const call = busCallOf(program!, args);
   if (call === undefined || VAULT_STATE.has(call.method)) return undefined;
   const { dest, iface, method } = call;

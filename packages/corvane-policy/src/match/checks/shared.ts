@@ -119,6 +119,23 @@ const plainProgram = (first: string): boolean => !SUDO.has(first) && !needsName(
 /** The program of `argvOf`. */
 export const argvProgram = (cmd: SimpleCommand): string | undefined => argvOf(cmd)[0];
 
+/** The vector `argvRest` last cut, and its words after the program. */
+let lastCut: readonly string[] | undefined;
+let lastArgs: readonly string[] = [];
+
+/**
+ * The words of `argvOf` after the program. The checks of one command ask in turn and share the
+ * one list, so that the readers that keep their last reading by the list (`gitVerbs`) keep it.
+ */
+export function argvRest(cmd: SimpleCommand): readonly string[] {
+  const argv = argvOf(cmd);
+  if (argv !== lastCut) {
+    lastArgs = argv.slice(1);
+    lastCut = argv;
+  }
+  return lastArgs;
+}
+
 /** What a program-limited check declares: the program word it reads and the programs it accepts. */
 export interface ProgramGate {
   of: (cmd: SimpleCommand) => string | undefined;
@@ -259,7 +276,8 @@ function operandPlaces(word: string, cmd: SimpleCommand, home: string): string[]
  * in each folder the command may run in; an expansion the line leaves open names no place.
  */
 export function handedWholePlaces(cmd: SimpleCommand, home: string): string[] {
-  const [program, ...args] = argvOf(cmd);
+  const program = argvProgram(cmd);
+  const args = argvRest(cmd);
   // a file server hands its folder to whoever asks, as a link to it would
   const handed = [...(operandsOf(cmd)?.handedWhole ?? []), ...servedFolders(program ?? '', args)];
   return handed.flatMap((w) => operandPlaces(w, cmd, home));
@@ -282,7 +300,7 @@ export function listingFinds(cmds: readonly SimpleCommand[], at: number): Simple
 
 /** A parsed find's start points as absolute places, the working folder where it names none. */
 export function findStartPlaces(cmd: SimpleCommand, home: string): string[] {
-  const starts = findStarts(argvOf(cmd).slice(1));
+  const starts = findStarts(argvRest(cmd));
   return (starts.length > 0 ? starts : ['.']).flatMap((w) => operandPlaces(w, cmd, home));
 }
 
@@ -292,7 +310,8 @@ export function findStartPlaces(cmd: SimpleCommand, home: string): string[] {
  * expansion the line leaves open names no place.
  */
 export function filledTreePlaces(cmd: SimpleCommand, home: string): string[] {
-  const [program, ...args] = argvOf(cmd);
+  const program = argvProgram(cmd);
+  const args = argvRest(cmd);
   if (program === undefined) return [];
   // the gets of a file-transfer client's commands fill folders with the other side's tree too
   const batch = cmd.filled ?? NOTHING;
@@ -332,7 +351,8 @@ function treesFilledBy(
  * place.
  */
 export function landedPlaces(cmd: SimpleCommand, home: string): string[] {
-  const [program, ...args] = argvOf(cmd);
+  const program = argvProgram(cmd);
+  const args = argvRest(cmd);
   if (program === undefined) return [];
   // a copy from another computer or a bucket puts its sources in a local folder as cp does
   const copy = copiesDown(program) ? downloadedTo(program, args, cmd.env).copy : undefined;
@@ -346,14 +366,16 @@ export function landedPlaces(cmd: SimpleCommand, home: string): string[] {
  * each folder the command may run in; an expansion the line leaves open names no place.
  */
 export function wholeReadPlaces(cmd: SimpleCommand, home: string): string[] {
-  const [program, ...args] = argvOf(cmd);
+  const program = argvProgram(cmd);
+  const args = argvRest(cmd);
   if (program === undefined) return [];
   return wholeReadFolders(program, args).flatMap((w) => operandPlaces(w, cmd, home));
 }
 
 /** What a parsed command that reads folders whole does with the links below them. */
 export function wholeReadLinksOf(cmd: SimpleCommand): 'follow' | 'files' | undefined {
-  const [program, ...args] = argvOf(cmd);
+  const program = argvProgram(cmd);
+  const args = argvRest(cmd);
   return program === undefined ? undefined : wholeReadLinks(program, args);
 }
 
@@ -362,7 +384,8 @@ export function wholeReadLinksOf(cmd: SimpleCommand): 'follow' | 'files' | undef
  * anything, where its tests bound that; nothing for any other command.
  */
 export function findReachOf(cmd: SimpleCommand): FindReach | undefined {
-  const [program, ...args] = argvOf(cmd);
+  const program = argvProgram(cmd);
+  const args = argvRest(cmd);
   return program === 'find' ? findReach(args) : undefined;
 }
 
@@ -505,7 +528,7 @@ function readWrittenWords(cmd: SimpleCommand): readonly string[] {
   const out: string[] = [];
   for (const w of cmd.writes) keepWritten(out, w);
   if (writer) {
-    const args = argvOf(cmd).slice(1);
+    const args = argvRest(cmd);
     for (const w of writtenBy(program, args)) keepWritten(out, w);
     if (program === 'dd') for (const a of args) if (a.startsWith('of=')) keepWritten(out, a.slice(3));
     for (const o of optionOutputs(program, args)) keepWritten(out, o.file);
@@ -531,16 +554,13 @@ const filledOf = perCommand((cmd: SimpleCommand): readonly string[] => {
   if (program !== undefined && installsInto(program)) {
     const installed = installFolders(argvOf(cmd), cmd.env);
     // npm's pack writes into its folder as a packager's output
-    return fillsFolders(program)
-      ? [...installed, ...filledFolders(program, argvOf(cmd).slice(1))]
-      : installed;
+    return fillsFolders(program) ? [...installed, ...filledFolders(program, argvRest(cmd))] : installed;
   }
-  if (program !== undefined && copiesToHost(program)) return hostFolders(program, argvOf(cmd).slice(1));
-  if (program !== undefined && copiesDown(program))
-    return downloadFolders(program, argvOf(cmd).slice(1), cmd.env);
-  if (program !== undefined && fillsHome(program)) return homeFills(program, argvOf(cmd).slice(1));
+  if (program !== undefined && copiesToHost(program)) return hostFolders(program, argvRest(cmd));
+  if (program !== undefined && copiesDown(program)) return downloadFolders(program, argvRest(cmd), cmd.env);
+  if (program !== undefined && fillsHome(program)) return homeFills(program, argvRest(cmd));
   if (program === undefined || !fillsFolders(program)) return NOTHING;
-  if (program !== 'git') return filledFolders(program, argvOf(cmd).slice(1));
+  if (program !== 'git') return filledFolders(program, argvRest(cmd));
   // git's verb is one of its words: a call without one that fills a folder is told without reading it
   const argv = argvOf(cmd);
   if (!GIT_FOLDER_FILLERS.some((verb) => argv.includes(verb))) return NOTHING;
@@ -551,7 +571,7 @@ const filledOf = perCommand((cmd: SimpleCommand): readonly string[] => {
 const namesKeptOf = perCommand((cmd: SimpleCommand): boolean => {
   const program = argvProgram(cmd);
   if (program === undefined) return false;
-  const args = program === 'git' ? gitArgs(cmd) : argvOf(cmd).slice(1);
+  const args = program === 'git' ? gitArgs(cmd) : argvRest(cmd);
   return args !== undefined && keepsNames(program, args, cmd.env);
 });
 
@@ -950,8 +970,6 @@ export function prefixOf(argv: readonly string[]): string {
   return first === undefined ? `${argv[0]} *` : `${argv[0]} ${first} *`;
 }
 
-/** git's own arguments when the command is a git call, read once per command. */
-export const gitArgs = perCommand((cmd: SimpleCommand): readonly string[] | undefined => {
-  const argv = argvOf(cmd);
-  return argv[0] === 'git' ? argv.slice(1) : undefined;
-});
+/** git's own arguments when the command is a git call. */
+export const gitArgs = (cmd: SimpleCommand): readonly string[] | undefined =>
+  argvProgram(cmd) === 'git' ? argvRest(cmd) : undefined;

@@ -26,6 +26,7 @@ import { MARKED, markedOrProgram } from './marks';
 import {
   argvOf,
   argvProgram,
+  argvRest,
   cluster,
   has,
   hitOf,
@@ -892,7 +893,7 @@ export const hostClassOf = perCommand(
     if (program === undefined || !classedProgram(program)) return undefined;
     const argv = argvOf(cmd);
     if (argv.length === 0) return undefined;
-    const cls = classOf(argv[0]!, argv.slice(1));
+    const cls = classOf(argv[0]!, argvRest(cmd));
     return cls === undefined ? undefined : { cls, always: prefixOf(argv) };
   },
 );
@@ -906,7 +907,8 @@ export function classHit(cmd: SimpleCommand, cls: HostClass): Hit | undefined {
 function networkChangeHit(cmd: SimpleCommand): Hit | undefined {
   const found = hostClassOf(cmd);
   if (found?.cls !== 'network') return undefined;
-  const [program, ...args] = argvOf(cmd);
+  const program = argvProgram(cmd);
+  const args = argvRest(cmd);
   return hitOf(cmd, found.always, networkChange(program!, args)?.target);
 }
 
@@ -943,7 +945,7 @@ export function powerCheck(cmd: SimpleCommand, ctx: CheckContext): Hit | undefin
   if (power !== undefined) return power;
   if (argvProgram(cmd) === 'systemctl') {
     const argv = argvOf(cmd);
-    if (systemctlSwitches(nonFlags(argv.slice(1)))) return hitOf(cmd, prefixOf(argv));
+    if (systemctlSwitches(nonFlags(argvRest(cmd)))) return hitOf(cmd, prefixOf(argv));
   }
   return placeWriteHit(cmd, ctx, (p) => POWER_FILES.includes(p.abs), programPattern);
 }
@@ -963,7 +965,7 @@ export const CHECKS: CheckTable = {
       const written = shellProfileWrites(cmd, ctx);
       if (written) return written;
       if (argvProgram(cmd) !== 'fish_add_path') return undefined;
-      const args = argvOf(cmd).slice(1);
+      const args = argvRest(cmd);
       return !has(args, '-g', '--global', '-n') ? hitOf(cmd, 'fish_add_path *') : undefined;
     },
     (program) => program === 'fish_add_path',
@@ -983,7 +985,8 @@ export const CHECKS: CheckTable = {
     (program) => MAC_TOOLS.has(program) || classedProgram(program),
     (cmd) => {
       if (MAC_TOOLS.has(argvProgram(cmd) ?? '')) {
-        const [program, ...args] = argvOf(cmd);
+        const program = argvProgram(cmd);
+        const args = argvRest(cmd);
         if (quarantineOff(program!, args) || macExtra(program!, args))
           return hitOf(cmd, programPattern(program!));
       }
@@ -991,7 +994,8 @@ export const CHECKS: CheckTable = {
     },
   ),
   'cmd.scheduler': onlyFor(new Set([...SCHEDULERS, 'systemd-run', 'schtasks']), (cmd) => {
-    const [program, ...args] = argvOf(cmd);
+    const program = argvProgram(cmd);
+    const args = argvRest(cmd);
     return scheduler(program!, args) ? hitOf(cmd) : undefined;
   }),
   'cmd.schedulerStart': onlyWriting(
