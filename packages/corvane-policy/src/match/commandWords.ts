@@ -86,7 +86,7 @@ export function landedMarks(cmd: SimpleCommand): LandedMarks {
     const pairs = landedPairs(program, cmd.tokens.slice(1));
     // a source that is only an expansion (`$X`) tells no place by any text of its own, but lands
     // after the folder's text, which tells where it may lie
-    const unknown = ([source, landed]: [string, string]) =>
+    const unknown = ([source, landed]: readonly [string, string]) =>
       cmd.unknowns?.includes(source) === true || (EXPANSION_MARK.test(source) && unknownPart(landed));
     const unknowns = pairs.filter(unknown);
     const patterns = pairs.filter(([source]) => cmd.patterns?.includes(source) === true);

@@ -6,6 +6,7 @@
 // such a folder holds may be written, the places that lie in it among them.
 import { downloadFolder, oneDocument } from '../parse/lowering/downloads';
 import { hasOutputFolders, optionFolders } from '../parse/outputOptions';
+import { sameWords } from '../parse/records';
 import { tarFolders } from '../parse/tarFolders';
 import { gitVerbs } from './gitVerb';
 import { flag, operands, optionValues, sourcesAndDestination } from './operands';
@@ -178,9 +179,25 @@ export function landedPaths(program: string, args: readonly string[]): string[] 
   return landedPairs(program, args).map(([, landed]) => landed);
 }
 
+type LandedPairs = readonly (readonly [source: string, landed: string])[];
+
+/**
+ * The call `landedPairs` last read, its words copied as a caller may change its list later, and its
+ * pairs: the readers of one copy or move ask for them in turn.
+ */
+let lastLanded: { program: string; args: readonly string[]; pairs: LandedPairs } | undefined;
+
 /** `landedPaths` with the source each path is put at for. */
-export function landedPairs(program: string, args: readonly string[]): [source: string, landed: string][] {
+export function landedPairs(program: string, args: readonly string[]): LandedPairs {
   if (!LANDS_IN_FOLDERS.has(program)) return [];
+  const last = lastLanded;
+  if (last !== undefined && last.program === program && sameWords(last.args, args)) return last.pairs;
+  const pairs = readLandedPairs(program, args);
+  lastLanded = { program, args: args.slice(), pairs };
+  return pairs;
+}
+
+function readLandedPairs(program: string, args: readonly string[]): LandedPairs {
   const { sources, destination } = sourcesAndDestination(program, args);
   if (destination === undefined || noTargetFolder(program, args)) return [];
   const base = destination.replace(/\/+$/, '');

@@ -222,6 +222,10 @@ export function contextWith(cx: LoweringContext, changes: Partial<LoweringContex
 /** The one empty list of every record with nothing in a list: the lists are read only. */
 export const NONE: readonly never[] = [];
 
+/** Whether two lists hold the same words in the same order. */
+export const sameWords = (a: readonly string[], b: readonly string[]): boolean =>
+  a.length === b.length && a.every((w, k) => w === b[k]);
+
 export interface LoweringState {
   opts: ParseOptions;
   out: SimpleCommand[];

@@ -22,7 +22,7 @@ import type {
   SimpleCommand,
   StdinSource,
 } from '../records';
-import { contextWith, copyContext, handedInput, LIMITS, NONE } from '../records';
+import { contextWith, copyContext, handedInput, LIMITS, NONE, sameWords } from '../records';
 import type {
   CommandNode,
   FuncNode,
@@ -194,9 +194,6 @@ function readAgain(
   st.out.push(...again.out);
   for (const entry of again.legacy) st.legacy.push({ at: entry.at + offset, cmd: entry.cmd });
 }
-
-const sameWords = (a: readonly string[], b: readonly string[]): boolean =>
-  a.length === b.length && a.every((w, k) => w === b[k]);
 
 const sameCommand = (a: SimpleCommand, b: SimpleCommand): boolean =>
   a.cwd === b.cwd &&
