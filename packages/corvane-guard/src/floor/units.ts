@@ -4,7 +4,13 @@
 // that user manager and the person's sessions. Stopping, killing or freezing one of them, or ending
 // the user's manager, ends or halts the application with the engine and its Chromium.
 import type { SimpleCommand } from '@corvane/policy';
-import { optionGiven as has, optionValue, readArgs, SYSTEMCTL_SYNTAX } from '@corvane/policy/parse';
+import {
+  optionGiven as has,
+  optionValue,
+  readArgs,
+  SYSTEMCTL_RESTARTS,
+  SYSTEMCTL_SYNTAX,
+} from '@corvane/policy/parse';
 import {
   DECIDED,
   displayManagerConflictMeets,
@@ -17,19 +23,8 @@ import {
 import { groundUnitMeets } from './sessionServices';
 import { isolateJob, isolateLeaves, systemSwitch } from './switches';
 
-/** Verbs that end a unit and start it again, by their names and the old ones systemctl still takes. */
-const RESTARTS = [
-  'restart',
-  'try-restart',
-  'reload-or-restart',
-  'try-reload-or-restart',
-  'condrestart',
-  'force-reload',
-  'condreload',
-  'reload-or-try-restart',
-];
 /** Verbs that end, signal or halt the units they are given; condstop is stop's old name. */
-const UNIT_ENDS = new Set(['kill', 'stop', 'condstop', ...RESTARTS, 'freeze']);
+const UNIT_ENDS = new Set(['kill', 'stop', 'condstop', ...SYSTEMCTL_RESTARTS, 'freeze']);
 /** The same for the system's manager, whose isolate stops every unit but those it is given. */
 const SYSTEM_UNIT_ENDS = new Set([...UNIT_ENDS, 'isolate']);
 /**
@@ -49,7 +44,7 @@ const MANAGER_ENDS = new Set([
   'soft-reboot',
 ]);
 /** Verbs that start the units they are given. */
-const UNIT_STARTS = new Set(['start', ...RESTARTS]);
+const UNIT_STARTS = new Set(['start', ...SYSTEMCTL_RESTARTS]);
 /** Verbs that stop the units they are given when `--now` is, and the one that then starts them. */
 const NOW_ENDS = new Set(['disable', 'mask']);
 const NOW_STARTS = new Set(['enable']);
@@ -175,7 +170,7 @@ export function unitReach(cmd: SimpleCommand, person: Person): string | undefine
   const starts = UNIT_STARTS.has(verb) || (now && NOW_STARTS.has(verb));
   const jobMode = optionValue(read, '--job-mode');
   // the units a package's update marked, which the line does not name, may be any
-  if (has(read, '--marked') && RESTARTS.includes(verb)) return `${verb} --marked`;
+  if (has(read, '--marked') && SYSTEMCTL_RESTARTS.includes(verb)) return `${verb} --marked`;
   if (!user) {
     const switched = systemSwitch(verb, given, jobMode);
     if (switched !== undefined) return switched;

@@ -99,7 +99,7 @@ export type {
 export { LIMITS } from './records';
 export { interpreterScriptAt, scriptWordAt, takesScriptFile } from './scriptOperands';
 export { SED_ESCAPES } from './sedFilter';
-export { SYSTEMCTL_SYNTAX } from './systemctlOptions';
+export { SYSTEMCTL_RESTARTS, SYSTEMCTL_SYNTAX } from './systemctlOptions';
 export {
   CODE_FLAGS,
   codeFlagsOf,

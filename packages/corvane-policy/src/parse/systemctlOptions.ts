@@ -99,3 +99,19 @@ const SYSTEMCTL_LONGS: readonly string[] = [
 ];
 
 export const SYSTEMCTL_SYNTAX: OptionSyntax = { valued: SYSTEMCTL_VALUED, longs: SYSTEMCTL_LONGS };
+
+/**
+ * systemctl's verbs that end a unit and start it again, by their names and the old ones it still
+ * takes (condrestart, force-reload, condreload, reload-or-try-restart); a restart and a
+ * reload-or-restart also start a unit that does not run.
+ */
+export const SYSTEMCTL_RESTARTS: readonly string[] = [
+  'restart',
+  'try-restart',
+  'reload-or-restart',
+  'try-reload-or-restart',
+  'condrestart',
+  'force-reload',
+  'condreload',
+  'reload-or-try-restart',
+];

@@ -5,6 +5,7 @@ import type { SimpleCommand } from '../../parse';
 import { BUS_CLIENTS, type BusCall, busCallOf, unitOfPath } from '../../parse/busCalls';
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { powershellCode } from '../../parse/powershellArgs';
+import { SYSTEMCTL_RESTARTS } from '../../parse/systemctlOptions';
 import { caselessOn, foldedText } from '../glob';
 import { folderOf, under as underExactly } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
@@ -176,10 +177,8 @@ const BUS_STARTS = wordSet(
 const BUS_UNIT_STARTS = wordSet('Start Restart TryRestart ReloadOrRestart ReloadOrTryRestart');
 /** systemctl's verbs that switch the machine to another state, ending its sessions as a power-off does. */
 const SYSTEMCTL_SWITCH = wordSet('rescue emergency default isolate');
-/** Its verbs that start or restart a unit, and the old names it still takes for them (condrestart, force-reload, …). */
-const SYSTEMCTL_STARTS = wordSet(
-  'start restart try-restart reload-or-restart try-reload-or-restart condrestart force-reload condreload reload-or-try-restart',
-);
+/** Its verbs that start or restart a unit. */
+const SYSTEMCTL_STARTS: ReadonlySet<string> = new Set(['start', ...SYSTEMCTL_RESTARTS]);
 const SYSTEMCTL_CHANGE = new Set([
   ...SYSTEMCTL_STARTS,
   ...wordSet(
