@@ -4,6 +4,7 @@
 // there. Read from the published manuals: openbox(1), bspc(1), herbstclient(1), awesome-client(1),
 // qtile's command interface, fluxbox-remote(1), niri's `msg action`, riverctl(1), labwc(1), jwm(1)
 // and FvwmCommand(1).
+import { wordSet } from '@corvane/policy/parse';
 import { DECIDED } from './person';
 
 /** A client's reach: the word that ends the manager or the focused window, or nothing. */
@@ -13,17 +14,15 @@ type ManagerReading = (args: readonly string[]) => string | undefined;
 const firstOf = (args: readonly string[], words: ReadonlySet<string>): string | undefined =>
   args.find((a) => words.has(a) || DECIDED.test(a));
 
-const words = (text: string): ReadonlySet<string> => new Set(text.split(' '));
-
 /** bspc's node command closes (-c) or kills (-k) the node it selects, the focused one by default. */
 const bspc: ManagerReading = (args) => {
   if (args[0] === 'quit') return 'quit';
   if (args[0] !== 'node') return DECIDED.test(args[0] ?? '') ? args[0] : undefined;
-  return firstOf(args.slice(1), words('-c --close -k --kill'));
+  return firstOf(args.slice(1), wordSet('-c --close -k --kill'));
 };
 
 /** herbstclient's commands, its chain and its `and`/`or` separators among them. */
-const HERBST_ENDS = words('quit close close_or_remove close_and_remove');
+const HERBST_ENDS = wordSet('quit close close_or_remove close_and_remove');
 
 /** awesome's Lua code that quits it, or kills a client (the focused one, or one it picks). */
 const AWESOME_ENDS = /\bawesome\s*\.\s*quit\b|:\s*kill\s*\(|\bkill\s*\(\s*\)/;
@@ -37,10 +36,10 @@ const qtile: ManagerReading = (args) => {
 };
 
 /** niri's actions that quit the compositor or close the focused window. */
-const NIRI_ENDS = words('quit close-window');
+const NIRI_ENDS = wordSet('quit close-window');
 
 const READINGS: ReadonlyMap<string, ManagerReading> = new Map<string, ManagerReading>([
-  ['openbox', (args) => firstOf(args, words('--exit'))],
+  ['openbox', (args) => firstOf(args, wordSet('--exit'))],
   ['bspc', bspc],
   ['herbstclient', (args) => firstOf(args, HERBST_ENDS)],
   [
@@ -64,9 +63,9 @@ const READINGS: ReadonlyMap<string, ManagerReading> = new Map<string, ManagerRea
     },
   ],
   ['niri', (args) => (args[0] === 'msg' && args.includes('action') ? firstOf(args, NIRI_ENDS) : undefined)],
-  ['riverctl', (args) => firstOf(args.slice(0, 1), words('exit close'))],
-  ['labwc', (args) => firstOf(args, words('-e --exit'))],
-  ['jwm', (args) => firstOf(args, words('-exit'))],
+  ['riverctl', (args) => firstOf(args.slice(0, 1), wordSet('exit close'))],
+  ['labwc', (args) => firstOf(args, wordSet('-e --exit'))],
+  ['jwm', (args) => firstOf(args, wordSet('-exit'))],
   ...['FvwmCommand', 'fvwm-command'].map((name): [string, ManagerReading] => [
     name,
     (args) => {

@@ -27,6 +27,23 @@ export interface BusCall {
 /** The interface through which a property is set or read. */
 export const PROPERTIES_IFACE = 'org.freedesktop.DBus.Properties';
 
+/**
+ * The service manager's methods that start the unit they are given, one that does not run too (a
+ * restart starts it, org.freedesktop.systemd1(5)), and those of a unit's own object.
+ */
+export const MANAGER_UNIT_STARTS = [
+  'StartUnit',
+  'StartUnitReplace',
+  'StartUnitWithFlags',
+  'EnqueueUnitJob',
+  'RestartUnit',
+  'ReloadOrRestartUnit',
+] as const;
+export const UNIT_OBJECT_STARTS = ['Start', 'Restart', 'ReloadOrRestart'] as const;
+/** Their restarts of a unit only while it runs. */
+export const MANAGER_UNIT_TRY_RESTARTS = ['TryRestartUnit', 'ReloadOrTryRestartUnit'] as const;
+export const UNIT_OBJECT_TRY_RESTARTS = ['TryRestart', 'ReloadOrTryRestart'] as const;
+
 /** A unit's object path as the service manager names it, its escapes (`_2e` for ".") undone. */
 export const unitOfPath = (word: string): string | undefined =>
   /^\/org\/freedesktop\/systemd1\/unit\/(\w+)$/

@@ -7,6 +7,7 @@
 // the words read as each client's manual lists its options.
 import { GLOBAL_WITH_ARG } from './containerCalls';
 import { optionGiven, optionValue, readArgs } from './optionReader';
+import { wordSet } from './wordSet';
 
 /** A verb that starts, by its words after the client's own options. */
 interface Start {
@@ -30,10 +31,8 @@ interface DaemonClient {
   verbOf?: (word: string) => string | undefined;
 }
 
-const words = (text: string): ReadonlySet<string> => new Set(text.split(' '));
-
 const CTR: DaemonClient = {
-  valued: words(
+  valued: wordSet(
     '-a --address -n --namespace --timeout --connect-timeout --snapshotter --snapshotter-label -c --config --cwd -e --env --env-file --label --annotation --mount --runtime --runtime-config-path --runtime-root --sandbox -u --user --memory-limit --cpus --cpu-shares --cpuset-cpus --cpuset-mems --platform --cgroup --uidmap --gidmap --device --seccomp-profile --apparmor-profile --hostname --pid-file --fifo-dir --log-uri --gpus --cap-add --cap-drop --with-ns --blockio-config-file --rdt-class --checkpoint',
   ),
   starts: [
@@ -43,7 +42,7 @@ const CTR: DaemonClient = {
 };
 
 const LXD: DaemonClient = {
-  valued: words(
+  valued: wordSet(
     '--project -c --config -p --profile -s --storage -n --network -t --type --target -d --device',
   ),
   starts: [
@@ -53,7 +52,7 @@ const LXD: DaemonClient = {
 };
 
 const VIRSH: DaemonClient = {
-  valued: words(
+  valued: wordSet(
     '-c --connect -d --debug -l --log -k --keepalive-interval -K --keepalive-count -e --escape --pass-fds --xml',
   ),
   starts: [
@@ -63,12 +62,12 @@ const VIRSH: DaemonClient = {
 };
 
 const VBOX: DaemonClient = {
-  valued: words('--settingspw --settingspwfile --type -E --putenv'),
+  valued: wordSet('--settingspw --settingspwfile --type -E --putenv'),
   starts: [{ path: ['startvm'], operand: 0 }],
 };
 
 /** runit's commands that sv reads by their whole word; it reads every other one by its first letter. */
-const SV_WHOLE = words(
+const SV_WHOLE = wordSet(
   'start stop reload restart shutdown force-stop force-reload force-restart force-shutdown try-restart check',
 );
 const SV_BY_LETTER: Readonly<Record<string, string>> = {
@@ -105,7 +104,7 @@ const DAEMON_CLIENTS: ReadonlyMap<string, DaemonClient> = new Map([
   [
     'multipass',
     {
-      valued: words('-c --cpus -d --disk -m --memory -n --name --cloud-init --network --mount --timeout'),
+      valued: wordSet('-c --cpus -d --disk -m --memory -n --name --cloud-init --network --mount --timeout'),
       starts: [
         { path: ['launch'], nameOptions: ['-n', '--name'] },
         { path: ['start|restart'], operand: 0 },
@@ -115,7 +114,7 @@ const DAEMON_CLIENTS: ReadonlyMap<string, DaemonClient> = new Map([
   [
     'limactl',
     {
-      valued: words(
+      valued: wordSet(
         '--log-level --log-format --name --set --cpus --memory --disk --vm-type --arch --mount --mount-type --network --containerd --timeout --rosetta --video',
       ),
       starts: [{ path: ['start|restart'], nameOptions: ['--name'], operand: 0 }],
@@ -124,7 +123,7 @@ const DAEMON_CLIENTS: ReadonlyMap<string, DaemonClient> = new Map([
   [
     'colima',
     {
-      valued: words(
+      valued: wordSet(
         '-p --profile -c --cpu -m --memory -d --disk -a --arch -t --runtime --vm-type --mount --mount-type --dns -k --kubernetes-version --network-address --cpu-type --hostname --env',
       ),
       starts: [{ path: ['start|restart'], nameOptions: ['-p', '--profile'], operand: 0 }],
@@ -135,7 +134,7 @@ const DAEMON_CLIENTS: ReadonlyMap<string, DaemonClient> = new Map([
     {
       valued: new Set([
         ...GLOBAL_WITH_ARG,
-        ...words(
+        ...wordSet(
           '--cpus --disk-size -m --memory --image --image-path --ignition-path --username -v --volume --timezone --playbook --usb',
         ),
       ]),
@@ -148,37 +147,37 @@ const DAEMON_CLIENTS: ReadonlyMap<string, DaemonClient> = new Map([
   [
     'machinectl',
     {
-      valued: words('-M --machine -H --host -p --property -s --signal --kill-whom -o --output -n --lines'),
+      valued: wordSet('-M --machine -H --host -p --property -s --signal --kill-whom -o --output -n --lines'),
       starts: [{ path: ['start'], operand: 0 }],
     },
   ],
   [
     'vagrant',
-    { valued: words('--provider --provision-with'), starts: [{ path: ['up|reload|resume'], operand: 0 }] },
+    { valued: wordSet('--provider --provision-with'), starts: [{ path: ['up|reload|resume'], operand: 0 }] },
   ],
   [
     'virt-install',
     {
-      valued: words('-n --name -c --connect'),
+      valued: wordSet('-n --name -c --connect'),
       starts: [{ path: [], nameOptions: ['-n', '--name'], unless: ['--print-xml', '--dry-run'] }],
     },
   ],
   ['prlctl', { valued: new Set(), starts: [{ path: ['start|resume'], operand: 0 }] }],
   ['utmctl', { valued: new Set(), starts: [{ path: ['start'], operand: 0 }] }],
-  ['vmrun', { valued: words('-T -h -P -u -p -vp -gu -gp'), starts: [{ path: ['start'], operand: 0 }] }],
-  ['qm', { valued: words('--timeout'), starts: [{ path: ['start|resume'], operand: 0 }] }],
+  ['vmrun', { valued: wordSet('-T -h -P -u -p -vp -gu -gp'), starts: [{ path: ['start'], operand: 0 }] }],
+  ['qm', { valued: wordSet('--timeout'), starts: [{ path: ['start|resume'], operand: 0 }] }],
   ['pct', { valued: new Set(), starts: [{ path: ['start'], operand: 0 }] }],
   [
     'supervisorctl',
     {
-      valued: words('-c --configuration -s --serverurl -u --username -p --password -r --history-file'),
+      valued: wordSet('-c --configuration -s --serverurl -u --username -p --password -r --history-file'),
       starts: [{ path: ['start|restart|add'], operand: 0 }, { path: ['update|reload'] }],
     },
   ],
   [
     'sv',
     {
-      valued: words('-w'),
+      valued: wordSet('-w'),
       starts: [{ path: ['up|once|start|restart|force-restart'], operand: 0 }],
       verbOf: svCommand,
     },
@@ -186,22 +185,22 @@ const DAEMON_CLIENTS: ReadonlyMap<string, DaemonClient> = new Map([
   [
     'dinitctl',
     {
-      valued: words('-p --socket-path -d --services-dir --from'),
+      valued: wordSet('-p --socket-path -d --services-dir --from'),
       starts: [{ path: ['start|restart|wake|enable|trigger'], operand: 0 }],
     },
   ],
-  ['herd', { valued: words('-s --socket'), starts: [{ path: ['start|restart'], operand: 0 }] }],
+  ['herd', { valued: wordSet('-s --socket'), starts: [{ path: ['start|restart'], operand: 0 }] }],
   [
     'monit',
     {
-      valued: words('-c -d -g -l -p -s -H --hash'),
+      valued: wordSet('-c -d -g -l -p -s -H --hash'),
       starts: [{ path: ['start|restart'], nameOptions: ['-g'], operand: 0 }],
     },
   ],
   [
     'circusctl',
     {
-      valued: words('--endpoint --timeout --ssh --ssh-keyfile'),
+      valued: wordSet('--endpoint --timeout --ssh --ssh-keyfile'),
       starts: [
         { path: ['start|restart|reload|incr'], operand: 0 },
         { path: ['add'], operand: 0, only: '--start' },
@@ -211,14 +210,14 @@ const DAEMON_CLIENTS: ReadonlyMap<string, DaemonClient> = new Map([
   [
     's6-svc',
     {
-      valued: words('-s -T -w'),
+      valued: wordSet('-s -T -w'),
       starts: ['-u', '-U', '-o', '-O'].map((only) => ({ path: [], operand: 0, only })),
     },
   ],
   [
     's6-rc',
     {
-      valued: words('-l -v -t -n'),
+      valued: wordSet('-l -v -t -n'),
       starts: [
         { path: ['change'], operand: 0, unless: ['-d', '-D'] },
         { path: ['start'], operand: 0 },
@@ -227,12 +226,12 @@ const DAEMON_CLIENTS: ReadonlyMap<string, DaemonClient> = new Map([
   ],
   [
     'initctl',
-    { valued: words('--session --system --dest'), starts: [{ path: ['start|restart'], operand: 0 }] },
+    { valued: wordSet('--session --system --dest'), starts: [{ path: ['start|restart'], operand: 0 }] },
   ],
   [
     'pm2',
     {
-      valued: words('--only --env -n --name --namespace'),
+      valued: wordSet('--only --env -n --name --namespace'),
       starts: [
         {
           path: ['restart|reload|startOrRestart|startOrReload|startOrGracefulReload|gracefulReload|scale'],
@@ -246,7 +245,7 @@ const DAEMON_CLIENTS: ReadonlyMap<string, DaemonClient> = new Map([
   [
     'crictl',
     {
-      valued: words('-r --runtime-endpoint -i --image-endpoint -t --timeout -c --config --runtime'),
+      valued: wordSet('-r --runtime-endpoint -i --image-endpoint -t --timeout -c --config --runtime'),
       starts: [
         { path: ['run|runp'], operand: 0 },
         { path: ['start'], operand: 0 },

@@ -9,7 +9,7 @@
 // keybindings by dconf(1) and gsettings(1) here, KDE's khotkeys and desktop files by kwriteconfig,
 // Xfce's by xfconf-query, i3's, sway's and Hyprland's by their message clients.
 
-import { BUS_CLIENTS, busCallOf, unitOfPath } from './busCalls';
+import { BUS_CLIENTS, busCallOf, MANAGER_UNIT_STARTS, UNIT_OBJECT_STARTS, unitOfPath } from './busCalls';
 import { busctlCommands, gdbusCommands, gvariantText } from './busCommands';
 import {
   hyprctlCommands,
@@ -18,6 +18,7 @@ import {
   mayHoldKeybindings,
   wmMessage,
 } from './keyBindings';
+import { wordSet } from './wordSet';
 
 /** A word of a call, as far as these readings need it. */
 export interface HandedWord {
@@ -116,8 +117,6 @@ const typed = (words: readonly HandedWord[]): { text: string; exp: boolean } => 
   text: typedLines(keyEscapes(words.map((w) => w.v).join(''))),
   exp: words.some((w) => w.exp),
 });
-
-const wordSet = (text: string): ReadonlySet<string> => new Set(text.split(' '));
 
 /** A server's reading of a call's words after its program; nothing where the call hands it nothing. */
 type Reading = <W extends HandedWord>(args: readonly W[], make: MakeWord<W>) => Handed<W> | undefined;
@@ -299,11 +298,13 @@ const kioclient: Reading = (args) =>
  * it, as systemctl's enable has it), or a transient one the call describes; and the desktop
  * portal's that spawn a command on the host or in a new sandbox, as flatpak-spawn asks it to.
  */
-const UNIT_STARTS = wordSet(
-  'StartUnit StartUnitReplace StartUnitWithFlags EnqueueUnitJob RestartUnit ReloadOrRestartUnit EnableUnitFiles EnableUnitFilesWithFlags ReenableUnitFiles PresetUnitFiles PresetUnitFilesWithMode PresetAllUnitFiles AddDependencyUnitFiles StartTransientUnit HostCommand Spawn',
-);
-/** The methods of a unit's own object that start it when it is not running. */
-const OWN_UNIT_STARTS = wordSet('Start Restart ReloadOrRestart');
+const UNIT_STARTS: ReadonlySet<string> = new Set([
+  ...MANAGER_UNIT_STARTS,
+  ...wordSet(
+    'EnableUnitFiles EnableUnitFilesWithFlags ReenableUnitFiles PresetUnitFiles PresetUnitFilesWithMode PresetAllUnitFiles AddDependencyUnitFiles StartTransientUnit HostCommand Spawn',
+  ),
+]);
+const OWN_UNIT_STARTS: ReadonlySet<string> = new Set(UNIT_OBJECT_STARTS);
 const UNIT_NAME = /\.(?:service|scope|target|socket|timer|path|mount|slice)$/;
 /** The commands a client's words after the method hand a transient unit to run. */
 type UnitCommands = <W extends HandedWord>(after: readonly W[], make: MakeWord<W>) => W[][];

@@ -113,4 +113,5 @@ export {
 } from './tables';
 export { TARS, tarJoined } from './tarFolders';
 export { tmuxServerCommands } from './tmuxCommands';
+export { wordSet } from './wordSet';
 export { XARGS_ITEM } from './xargsItems';

@@ -5,8 +5,7 @@
 // launchctl(1). The daemon starts it outside the caller's processes and environment.
 import { optionGiven, optionValue, readArgs } from './optionReader';
 import { SYSTEMCTL_SYNTAX } from './systemctlOptions';
-
-const words = (text: string): ReadonlySet<string> => new Set(text.split(' '));
+import { wordSet } from './wordSet';
 
 /** A table client: its valued options, and those with which it installs no table. */
 interface TableClient {
@@ -19,13 +18,13 @@ interface TableClient {
  * table its editor leaves; listing, removing, checking and the other queries install none.
  */
 const TABLE_CLIENTS: ReadonlyMap<string, TableClient> = new Map([
-  ['crontab', { valued: words('-u -n'), installsNone: ['-l', '-r', '-V', '-T', '-c', '-n', '-h'] }],
+  ['crontab', { valued: wordSet('-u -n'), installsNone: ['-l', '-r', '-V', '-T', '-c', '-n', '-h'] }],
   // -z reinstalls the table from its kept source, its jobs scheduled anew
-  ['fcrontab', { valued: words('-u -c'), installsNone: ['-l', '-L', '-r', '-h', '-V'] }],
+  ['fcrontab', { valued: wordSet('-u -c'), installsNone: ['-l', '-L', '-r', '-h', '-V'] }],
   [
     'incrontab',
     {
-      valued: words('-u --user -f --config'),
+      valued: wordSet('-u --user -f --config'),
       installsNone: ['-l', '--list', '-r', '--remove', '-t', '--types', '-d', '--reload', '-V', '--version'],
     },
   ],
@@ -51,7 +50,7 @@ function tableInstall(program: string, args: readonly string[]): { name: string 
  * force-reload, condreload) and a reload act only on units that run; `link` and `edit` only make
  * a unit file known or change it.
  */
-const UNIT_STARTS = words(
+const UNIT_STARTS = wordSet(
   'start restart reload-or-restart isolate enable reenable preset preset-all add-wants add-requires',
 );
 
@@ -71,9 +70,9 @@ function userUnitStart(args: readonly string[]): { name?: string } | undefined {
 }
 
 /** launchctl's options that take a value, of its verbs that load, submit or start a job. */
-const LAUNCHCTL_VALUED = words('-S -D -l -p -o -e');
+const LAUNCHCTL_VALUED = wordSet('-S -D -l -p -o -e');
 /** Its verbs by which launchd starts a job now or at its next load: by a file, a label or a service target. */
-const LAUNCHD_STARTS = words('load bootstrap submit kickstart enable start');
+const LAUNCHD_STARTS = wordSet('load bootstrap submit kickstart enable start');
 
 /** A launchctl call that has launchd start a job, named by its label (submit's -l) or its last operand. */
 function launchdStart(args: readonly string[]): { name?: string } | undefined {

@@ -179,8 +179,7 @@ export function viaSudo(cmd: SimpleCommand): boolean {
   return cmd.sudo || (first !== undefined && SUDO.has(needsName(first) ? programName(first) : first));
 }
 
-/** A set of the words of a text written with single blanks between them. */
-export const wordSet = (list: string): ReadonlySet<string> => new Set(list.split(' '));
+export { wordSet } from '../../parse/wordSet';
 
 /**
  * A reading of a command that does not depend on the context, kept for the last command read (the

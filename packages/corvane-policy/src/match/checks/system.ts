@@ -2,7 +2,16 @@
 // the kernel, power, the network configuration, macOS protections, scheduled launches, and writes
 // into system folders, shell start-up files, network files and scheduler folders.
 import type { SimpleCommand } from '../../parse';
-import { BUS_CLIENTS, type BusCall, busCallOf, unitOfPath } from '../../parse/busCalls';
+import {
+  BUS_CLIENTS,
+  type BusCall,
+  busCallOf,
+  MANAGER_UNIT_STARTS,
+  MANAGER_UNIT_TRY_RESTARTS,
+  UNIT_OBJECT_STARTS,
+  UNIT_OBJECT_TRY_RESTARTS,
+  unitOfPath,
+} from '../../parse/busCalls';
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { powershellCode } from '../../parse/powershellArgs';
 import { SYSTEMCTL_RESTARTS } from '../../parse/systemctlOptions';
@@ -170,11 +179,9 @@ const POWER_TARGETS = wordSet(
 );
 /** A unit as systemctl's start names it: without a suffix, a service. */
 const startedUnit = (word: string): string => (word.includes('.') ? word : `${word}.service`);
-/** The service manager's methods that start the unit they are given, and a unit's own. */
-const BUS_STARTS = wordSet(
-  'StartUnit StartUnitReplace StartUnitWithFlags EnqueueUnitJob RestartUnit TryRestartUnit ReloadOrRestartUnit ReloadOrTryRestartUnit',
-);
-const BUS_UNIT_STARTS = wordSet('Start Restart TryRestart ReloadOrRestart ReloadOrTryRestart');
+/** The service manager's methods that start or restart the unit they are given, and a unit's own. */
+const BUS_STARTS: ReadonlySet<string> = new Set([...MANAGER_UNIT_STARTS, ...MANAGER_UNIT_TRY_RESTARTS]);
+const BUS_UNIT_STARTS: ReadonlySet<string> = new Set([...UNIT_OBJECT_STARTS, ...UNIT_OBJECT_TRY_RESTARTS]);
 /** systemctl's verbs that switch the machine to another state, ending its sessions as a power-off does. */
 const SYSTEMCTL_SWITCH = wordSet('rescue emergency default isolate');
 /** Its verbs that start or restart a unit. */
