@@ -19,17 +19,25 @@ import type { CheckContext, CheckTable, Hit } from '../types';
 import { inlineCode } from './danger';
 import { sshHost } from './network';
 import { readsSavedCredential, SAVED_CREDENTIAL_READERS } from './savedCredentials';
-import { argvOf, argvProgram, argvRest, begins, cluster, has, hitOf, nonFlags, onlyFor } from './shared';
+import {
+  argvOf,
+  argvProgram,
+  argvRest,
+  begins,
+  cluster,
+  has,
+  hitOf,
+  nonFlags,
+  onlyFor,
+  wordSet,
+} from './shared';
 
-const PROC_ENVIRON = /^\/proc\/(?:\d+|self|\$\$)\/environ$/;
 /** A process's environment file held in a word: the shell's own, a thread's, one by its number, an option's value or curl's `@file`. */
 const ENVIRON_IN =
   /\/proc\/(?:\d+|self|thread-self|\$\$|\$\{\$\}|\$BASHPID|\$\{BASHPID\})(?:\/task\/\d+)?\/environ(?![\w.-])/;
 /** Programs that tell of a file it names, or a sum of it, and never its text. */
-const TELLS_OF_FILES = new Set(
-  'wc stat ls file du test [ realpath readlink find lsattr md5sum sha1sum sha256sum sha512sum b2sum cksum sum'.split(
-    ' ',
-  ),
+const TELLS_OF_FILES = wordSet(
+  'wc stat ls file du test [ realpath readlink find lsattr md5sum sha1sum sha256sum sha512sum b2sum cksum sum',
 );
 /** Stands for a command that names a process's environment file, whatever its program. */
 const NAMES_ENVIRON = '\u0000environ';
@@ -347,7 +355,8 @@ export function envDump(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined 
   // xargs alone prints its items as echo does
   const itemsRead = ITEM_READERS.includes(program) || cmd.via.some((w) => ITEM_READERS.includes(w));
   const environ = itemsRead ? itemFile(cmd.words) : undefined;
-  if (environ !== undefined && PROC_ENVIRON.test(environ)) return hitOf(cmd, undefined, environ);
+  if (environ !== undefined && ENVIRON_IN.exec(environ)?.[0] === environ)
+    return hitOf(cmd, undefined, environ);
   const reached = secretReached(program, args, cmd);
   if (reached !== undefined) return hitOf(cmd, undefined, reached || undefined);
   // what reads the environment's file, fed it or handed it by name, prints or sends its text, or
