@@ -18,15 +18,19 @@ function quotedKey(text: string, close: string): string {
   return m && m[3] === close ? (m[1] ?? m[2]!) : SCRIPT_VALUE;
 }
 
+/** The names of awk's and Miller's maps of the environment, as words of their code. */
+const AWK_ENVIRON = /(?<![\w$])ENVIRON(?!\w)/g;
+const MILLER_ENV = /(?<![\w$])ENV(?!\w)/g;
+
 /**
  * awk's and Miller's reads of the map of the environment: a key of it, the map handed on whole; a
  * loop over its keys (`k in ENVIRON`) reads only names.
  */
-function mapReads(code: string, map: string): string[] {
+function mapReads(code: string, map: RegExp): string[] {
   const names: string[] = [];
   const blank = blankStrings(code);
-  for (const m of blank.matchAll(new RegExp(`(?<![\\w$])${map}(?!\\w)`, 'g'))) {
-    const after = m.index + map.length;
+  for (const m of blank.matchAll(map)) {
+    const after = m.index + m[0].length;
     if (/^\s*\[/.test(blank.slice(after)))
       names.push(quotedKey(code.slice(code.indexOf('[', after) + 1), ']'));
     else if (!/\bin\s*$/.test(blank.slice(0, m.index))) names.push(SCRIPT_VALUE);
@@ -141,10 +145,10 @@ function makeReads(args: readonly string[]): string[] {
 
 /** The program's own reads of the environment by name, or none where it reads none in a language of its own. */
 export function programEnvReads(program: string, args: readonly string[]): string[] | undefined {
-  if (AWKS.has(program)) return awkTexts(args).flatMap((code) => mapReads(code, 'ENVIRON'));
+  if (AWKS.has(program)) return awkTexts(args).flatMap((code) => mapReads(code, AWK_ENVIRON));
   if (JQS.has(program)) return jqFilter(args).flatMap(jqReads);
   // Miller's expressions read the environment as awk's do, by another name; yq's by its calls
-  if (program === 'mlr') return args.flatMap((code) => mapReads(code, 'ENV'));
+  if (program === 'mlr') return args.flatMap((code) => mapReads(code, MILLER_ENV));
   if (program === 'yq')
     return args.flatMap((code) => [...code.matchAll(/\b(?:str)?env\(\s*(\w+)\s*\)/g)].map((m) => m[1]!));
   if (program === 'make' || program === 'gmake') return makeReads(args);
