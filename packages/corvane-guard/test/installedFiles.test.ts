@@ -112,6 +112,8 @@ const CHANGES: readonly string[] = [
   // named by a pattern, an expansion, a listing, a folder moved to, a shell's script, a link
   'cp payload ~/Applications/Corvane*',
   'cp payload ~/Applications/Corvane-Ixa.AppImag?',
+  'cp payload ~/Applications/Corvane-@(Ixa).AppImage',
+  'rm -rf /opt/corvane-+(ixa)',
   'cp payload "$HOME/Applications/Corvane-Ixa.AppImage"',
   'D=~/Applications; cp payload "$D"/Corvane-Ixa.AppImage',
   'for f in ~/Applications/*.AppImage; do cp payload "$f"; done',

@@ -3,6 +3,7 @@
 // move, remove, re-mode or link over them, or put something in their folder.
 import { changedTreePlaces, filledTreePlaces, landedPlaces, type SimpleCommand } from '@corvane/policy';
 import { ATTRIBUTE_PROGRAMS, flag, someWrittenPlace } from '@corvane/policy/match';
+import { SHELL_PATTERN } from '@corvane/policy/parse';
 import { real, realAll } from '../closed/real';
 import { isSecretFile } from '../closed/secretFiles';
 import { type GuardContext, sysOf } from '../context';
@@ -19,7 +20,6 @@ export function ownPlacesOf(ctx: GuardContext): readonly string[] {
 
 /** An expansion or a substitution the line does not tell: the place may be any. */
 const UNTOLD = /[$`]/;
-const PATTERN = /[*?[]/;
 
 /**
  * Whether a place a command changes may be one of the installed places or hold one: a place the
@@ -27,7 +27,7 @@ const PATTERN = /[*?[]/;
  */
 function mayBeOwn(changed: string, own: readonly string[], platform: string): boolean {
   if (UNTOLD.test(changed)) return true;
-  const star = changed.search(PATTERN);
+  const star = changed.search(SHELL_PATTERN);
   if (star >= 0) {
     const fold = caseless(platform) ? (t: string) => t.toLowerCase() : (t: string) => t;
     const known = fold(changed.slice(0, star));
