@@ -27,6 +27,37 @@ const GLUED_OPTION = /^-[A-Za-z]+(?=[/$])/;
 const SEPARATORS = new Set([' ', '\t', '\n', '\r', ';', '|', '&', '<', '>', '(', ')', '`']);
 const DRIVE_WORD = /^[A-Za-z]:(?:[\\/].*)?$/;
 
+/** How deep settings nest within one word (`A=b=c:d=/x`): deeper text names no place a program reads. */
+const TAIL_DEPTH = 4;
+
+/**
+ * The words a word holds a place in past its head, each a word of its own: the value after its
+ * "=" (an option's, a variable's, a setting's), a path glued to a short option (`-o/abs`,
+ * `-P$HOME/x`), and the members of a list joined by ":" (`PATH=/a:/b`, a sanitizer's
+ * `log_path=/x:verbosity=1`, ffmpeg's `file=/x:level=32`), each read again. A value is a list at
+ * its every ":"; a word of its own only where the list's head is a path (`/a:/b`), since
+ * `host:/path` names a path on another machine. A member that begins an address (`//host/…`) is
+ * no path.
+ */
+function pushTails(word: string, out: string[], inValue: boolean, depth = 0): void {
+  if (depth === TAIL_DEPTH) return;
+  const eq = word.indexOf('=');
+  if (eq > 0 && eq < word.length - 1) {
+    const value = word.slice(eq + 1);
+    out.push(value);
+    pushTails(value, out, true, depth + 1);
+  }
+  const glued = GLUED_OPTION.exec(word);
+  if (glued) out.push(word.slice(glued[0].length));
+  const colon = word.indexOf(':');
+  if (colon < 0 || (!inValue && !word.slice(0, colon).includes('/'))) return;
+  for (const member of word.split(':')) {
+    if (member === '' || member.startsWith('//')) continue;
+    out.push(member);
+    pushTails(member, out, true, depth + 1);
+  }
+}
+
 /** The end (exclusive) of the substitution `$(…)` or `` `…` `` at `at`: the text's end when unclosed. */
 function substitutionEnd(command: string, at: number): number {
   if (command[at] === '`') {
@@ -59,11 +90,7 @@ function wordsOfText(command: string, out: string[], inner: string[]): void {
   const emit = () => {
     if (word === '') return;
     out.push(word);
-    const eq = word.indexOf('=');
-    if (eq > 0 && eq < word.length - 1) out.push(word.slice(eq + 1));
-    // a path glued to a short option is a word of its own too (`-o/abs`, `-P$HOME/x`)
-    const glued = GLUED_OPTION.exec(word);
-    if (glued) out.push(word.slice(glued[0].length));
+    pushTails(word, out, false);
     word = '';
   };
   for (let i = 0; i < command.length; i++) {
