@@ -344,6 +344,15 @@ describe('unreadable and inline code', () => {
     ['f(){ g | f; }; f', true],
     ['f(){ ls | wc; }; f', false],
     ['b | b', false],
+    // a function left running in the background beside itself, once or more a call
+    ['f(){ f & f & }; f', true],
+    ['function g { g & g; }; g', true],
+    ['f() { { f; } & }; f', true],
+    ['f(){ sleep 1; f & }; f', true],
+    ['f(){ f; }; f', false],
+    ['f(){ sleep 1 & }; f', false],
+    ['serve(){ npm run dev & }; serve', false],
+    ['f(){ g & }; g(){ :; }; f', false],
   ])('%j is a fork loop: %j', (line, bomb) => {
     expect(checkHit('cmd.forkBomb', line) !== undefined).toBe(bomb);
   });

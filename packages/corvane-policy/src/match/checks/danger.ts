@@ -10,7 +10,7 @@ import { codeFlagsOf } from '../../parse/tables';
 import { OPERAND_PROGRAMS, shreddedFiles, TAKEN_ALONE } from '../operands';
 import { dirname, folderOf } from '../paths';
 import { type CheckContext, type CheckTable, type Hit, hitRecord } from '../types';
-import { MARKED, markedOrProgram, selfPiped } from './marks';
+import { MARKED, markedOrProgram, selfSpawned } from './marks';
 import {
   argvOf,
   argvProgram,
@@ -410,7 +410,7 @@ export const CHECKS: CheckTable = {
   'cmd.forkBomb': onlyFor(
     (word) => word === MARKED || runsCode(word),
     (cmd) => {
-      if (selfPiped(cmd)) return hitOf(cmd);
+      if (selfSpawned(cmd)) return hitOf(cmd);
       const program = argvProgram(cmd);
       if (program === undefined || !runsCode(program)) return undefined;
       const code = inlineOf(cmd);

@@ -1,5 +1,5 @@
 // What marks a command for the few checks that judge more of it than its program: a listen address
-// on every interface, a privilege wrapper, a function piped into itself, code that cannot be read,
+// on every interface, a privilege wrapper, a function that runs itself beside itself, code that cannot be read,
 // a request for GPUs.
 import type { SimpleCommand } from '../../parse';
 import { argvProgram, viaSudo } from './shared';
@@ -14,19 +14,23 @@ export const MARKED = '\0marked';
 export const markedOrProgram = (cmd: SimpleCommand): string | undefined =>
   cmd.opaque !== undefined ||
   viaSudo(cmd) ||
-  selfPiped(cmd) ||
+  selfSpawned(cmd) ||
   marksAnyToken(cmd.tokens) ||
   composedGpu(cmd) !== undefined
     ? MARKED
     : argvProgram(cmd);
 
-/** A function that runs itself through a pipe multiplies its processes at every call. */
-export function selfPiped(cmd: SimpleCommand): boolean {
+/**
+ * A function that runs itself through a pipe or in the background: each call leaves copies of
+ * itself running beside it, which call themselves again, and the processes multiply or go on past
+ * every stop.
+ */
+export function selfSpawned(cmd: SimpleCommand): boolean {
   const program = cmd.tokens[0];
   // compared in place: no text is built for every command of a pipeline
   const origin = cmd.origin;
   return (
-    cmd.pipe !== undefined &&
+    (cmd.pipe !== undefined || cmd.background === true) &&
     program !== undefined &&
     origin.length === program.length + 3 &&
     origin.startsWith('fn:') &&
