@@ -37,12 +37,11 @@ function processesIn(dir: string): number[] {
 
 /**
  * Ends what the sessions left running in the server's folders: a command whose client went away
- * runs on until it next writes, and would write into a folder the test then removes.
+ * runs on until it next writes, and would write into a folder the test then removes. A killed
+ * process is gone once the kernel has reaped it; until then it is looked for again.
  */
 async function endProcessesIn(dir: string): Promise<void> {
-  for (let waited = 0; waited < 5_000; waited += 50) {
-    const left = processesIn(dir);
-    if (left.length === 0) return;
+  for (let left = processesIn(dir); left.length > 0; left = processesIn(dir)) {
     for (const pid of left) {
       try {
         process.kill(pid, 'SIGKILL');
