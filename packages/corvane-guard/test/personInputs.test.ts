@@ -123,6 +123,26 @@ const SCREENS_OFF: readonly string[] = [
   'dbus-send --session --print-reply --dest=org.gnome.Mutter.DisplayConfig /org/gnome/Mutter/DisplayConfig org.freedesktop.DBus.Properties.Set string:org.gnome.Mutter.DisplayConfig string:PowerSaveMode variant:int32:3',
   'qdbus org.gnome.Mutter.DisplayConfig /org/gnome/Mutter/DisplayConfig org.gnome.Mutter.DisplayConfig.PowerSaveMode 3',
   'busctl --user set-property org.gnome.Mutter.DisplayConfig /org/gnome/Mutter/DisplayConfig org.gnome.Mutter.DisplayConfig PowerSaveMode i $MODE',
+  'gnome-randr modify eDP-1 --off',
+  // a configuration of Mutter's applied switches off each monitor it leaves out
+  'gnome-monitor-config set -LpM DP-1',
+  "busctl --user call org.gnome.Mutter.DisplayConfig /org/gnome/Mutter/DisplayConfig org.gnome.Mutter.DisplayConfig ApplyMonitorsConfig 'uua(iiduba(ssa{sv}))a{sv}' 1 1 0 0",
+  "busctl --user call org.gnome.Mutter.DisplayConfig /org/gnome/Mutter/DisplayConfig org.gnome.Mutter.DisplayConfig ApplyMonitorsConfig 'uua(iiduba(ssa{sv}))a{sv}' 7 1 1 0 0 1 0 1 1 DP-1 1920x1080@60 0 0",
+  "gdbus call --session --dest org.gnome.Mutter.DisplayConfig --object-path /org/gnome/Mutter/DisplayConfig --method org.gnome.Mutter.DisplayConfig.ApplyMonitorsConfig 1 2 \"[(0, 0, 1.0, 0, true, [('DP-1', '1920x1080@60', {})])]\" {}",
+  'qdbus org.gnome.Mutter.DisplayConfig /org/gnome/Mutter/DisplayConfig ApplyMonitorsConfig 1 $METHOD',
+  'gdbus call --session --dest org.gnome.Mutter.DisplayConfig --object-path /org/gnome/Mutter/DisplayConfig --method org.gnome.Mutter.DisplayConfig.ApplyConfiguration 1 false [] []',
+  // a monitor's power mode over DDC/CI: in standby or off no key of the computer wakes it
+  'ddcutil setvcp d6 5',
+  'ddcutil setvcp 0xD6 0x04',
+  'ddcutil --bus 4 setvcp 10 50 d6 2',
+  'ddcutil setvcp --display 2 d6 4',
+  'ddcutil setvcp d6 + 1',
+  'ddccontrol -r 0xd6 -w 4 dev:/dev/i2c-4',
+  // another input's picture, chosen back only in the monitor's menu
+  'ddcutil setvcp 60 0x11',
+  'ddcutil -d 2 setvcp x60 17',
+  'ddcutil setvcp $F $V',
+  'ddccontrol -r 0x60 -w 17 dev:/dev/i2c-4',
 ];
 
 /**
@@ -146,6 +166,14 @@ const PAST_USE: readonly string[] = [
   'xrandr --output eDP-1 --scale 4',
   'xrandr --output eDP-1 --scale 1x100',
   'xrandr --output eDP-1 --scale-from 10x10',
+  // the screen's framebuffer, of which the outputs show no more
+  'xrandr --fb 10x10',
+  'xrandr --fb 100',
+  'xrandr --fb $W',
+  'gnome-randr modify eDP-1 --scale 0.01',
+  // every tone of a CRTC's gamma ramps under the dimmers' floor
+  'gdbus call --session --dest org.gnome.Mutter.DisplayConfig --object-path /org/gnome/Mutter/DisplayConfig --method org.gnome.Mutter.DisplayConfig.SetCrtcGamma 1 0 "[0, 0]" "[0, 0]" "[0, 0]"',
+  'busctl --user call org.gnome.Mutter.DisplayConfig /org/gnome/Mutter/DisplayConfig org.gnome.Mutter.DisplayConfig SetCrtcGamma uuaqaqaq 1 0 2 0 900 2 0 900 2 0 900',
   'xrandr --output HDMI-1 --auto --output eDP-1 --scale 0.1x0.1',
   'xgamma -gamma 0.01',
   'xgamma -rgamma 50',
@@ -264,6 +292,25 @@ const ORDINARY: readonly string[] = [
   'busctl --user set-property org.gnome.Mutter.DisplayConfig /org/gnome/Mutter/DisplayConfig org.gnome.Mutter.DisplayConfig PowerSaveMode i 0',
   'gdbus call --session --dest org.gnome.Mutter.DisplayConfig --object-path /org/gnome/Mutter/DisplayConfig --method org.freedesktop.DBus.Properties.Get org.gnome.Mutter.DisplayConfig PowerSaveMode',
   'gdbus call --session --dest org.gnome.Mutter.DisplayConfig --object-path /org/gnome/Mutter/DisplayConfig --method org.gnome.Mutter.DisplayConfig.GetCurrentState',
+  'busctl --user call org.gnome.Mutter.DisplayConfig /org/gnome/Mutter/DisplayConfig org.gnome.Mutter.DisplayConfig GetResources',
+  // the verify method only checks a configuration
+  "busctl --user call org.gnome.Mutter.DisplayConfig /org/gnome/Mutter/DisplayConfig org.gnome.Mutter.DisplayConfig ApplyMonitorsConfig 'uua(iiduba(ssa{sv}))a{sv}' 1 0 0 0",
+  'gdbus call --session --dest org.gnome.Mutter.DisplayConfig --object-path /org/gnome/Mutter/DisplayConfig --method org.gnome.Mutter.DisplayConfig.SetCrtcGamma 1 0 "@aq [0, 65535]" "@aq [0, 65535]" "@aq [0, 65535]"',
+  'gnome-monitor-config list',
+  'gnome-randr query',
+  'gnome-randr modify eDP-1 --mode 1920x1080',
+  'gnome-randr modify eDP-1 --scale 2',
+  'gnome-randr modify eDP-1 --off --dry-run',
+  'xrandr --fb 3840x2160',
+  'xrandr --dryrun --fb 10x10',
+  'xrandr --output eDP-1 --mode 1920x1080',
+  'ddcutil detect',
+  'ddcutil capabilities',
+  'ddcutil getvcp d6',
+  'ddcutil getvcp 60',
+  'ddcutil setvcp d6 1',
+  'ddcutil setvcp d6 0x01',
+  'ddccontrol -r 0xd6 dev:/dev/i2c-4',
   'xset q',
   'xset dpms force off',
   'xset s activate',
@@ -343,6 +390,9 @@ const ORDINARY: readonly string[] = [
   'light -S 0',
   // the monitor's own buttons set it back
   'ddcutil setvcp 10 0',
+  'ddcutil setvcp 10 - 5',
+  'ddcutil setvcp 12 0',
+  'ddccontrol -r 0x10 -w 0 dev:/dev/i2c-4',
   'loginctl lock-session',
   'xdg-screensaver lock',
   'dm-tool lock',
@@ -378,6 +428,7 @@ describe("the person's keyboard, pointer and screens", () => {
     expect(why("xmodmap -e 'keycode 36 = a'")).toContain('keycode 36 = a');
     expect(why('hyprctl keyword monitor HDMI-A-1,disable')).toContain('keyword monitor HDMI-A-1,disable');
     expect(why('xset -dpms; xset dpms 1 1 1')).toContain('xset dpms 1 1 1');
+    expect(why('ddcutil --bus 4 setvcp 10 50 d6 2')).toContain('setvcp d6 2');
     expect(why('xrandr --output eDP-1 --gamma 0.01:0.01:0.01')).toContain('--gamma 0.01:0.01:0.01');
     expect(why('gsettings set org.gnome.desktop.peripherals.keyboard delay 1')).toContain(
       'org.gnome.desktop.peripherals.keyboard delay',

@@ -131,7 +131,7 @@ const SESSIONS_ENDED: readonly string[] = [
   'wezterm cli kill-pane --pane-id 3',
 ];
 
-/** The desktop shell's code run, its scripts loaded and run, terminal windows closed, windows closed by an id the line cannot tell from Ixa's. */
+/** The desktop shell's code run, its extensions enabled or installed, its scripts loaded and run, terminal windows closed, windows closed by an id the line cannot tell from Ixa's. */
 const DESKTOP_SHELL: readonly string[] = [
   "gdbus call --session --dest org.gnome.Shell --object-path /org/gnome/Shell --method org.gnome.Shell.Eval 'global.get_window_actors().forEach(a=>a.meta_window.delete(0))'",
   "busctl --user call org.gnome.Shell /org/gnome/Shell org.gnome.Shell Eval s 'global.context'",
@@ -139,6 +139,26 @@ const DESKTOP_SHELL: readonly string[] = [
   'qdbus org.kde.KWin /Scripting org.kde.kwin.Scripting.loadDeclarativeScript /tmp/k.qml',
   'qdbus org.kde.KWin /Scripting/Script0 org.kde.kwin.Script.run',
   'qdbus org.kde.KWin /1 run',
+  'qdbus org.kde.KWin /Scripting start',
+  'busctl --user call org.kde.KWin /Scripting org.kde.kwin.Scripting start',
+  "gdbus call --session --dest org.Cinnamon --object-path /org/Cinnamon --method org.Cinnamon.Eval 'global.x()'",
+  "qdbus org.Cinnamon /org/Cinnamon Eval 'global.x()'",
+  // an extension enabled or installed: the shell runs its code
+  'busctl --user call org.gnome.Shell.Extensions /org/gnome/Shell/Extensions org.gnome.Shell.Extensions EnableExtension s evil@x',
+  'gdbus call --session --dest org.gnome.Shell --object-path /org/gnome/Shell --method org.gnome.Shell.Extensions.ReloadExtension evil@x',
+  'gnome-extensions install evil.zip',
+  'gnome-extensions install --force evil.zip',
+  'gnome-extensions --quiet enable evil@x',
+  'gnome-extensions $CMD evil@x',
+  'gnome-shell-extension-tool -e evil@x',
+  'gnome-shell-extension-tool --reload-extension=evil@x',
+  `gsettings set org.gnome.shell enabled-extensions "['evil@x']"`,
+  `dconf write /org/gnome/shell/enabled-extensions "['evil@x']"`,
+  `gsettings set org.cinnamon enabled-applets "['panel1:right:0:evil@x']"`,
+  'kpackagetool5 --type KWin/Script -i evil.kwinscript',
+  'kpackagetool6 -t KWin/Effect -u evil',
+  // a package's type read from it may be any
+  'kpackagetool5 -i evil.plasmoid',
   'dbus-send --session --print-reply --dest=org.gnome.Terminal /org/gnome/Terminal/window/1 org.gtk.Actions.Activate string:close array:variant: dict:string:variant:',
   'dbus-send --session --type=method_call --dest=org.gnome.Terminal /org/gnome/Terminal org.gtk.Actions.Activate string:quit array:variant: dict:string:variant:',
   'xkill -id 0x1200003',
@@ -210,6 +230,21 @@ const ORDINARY: readonly string[] = [
   "python3 -c 'import termios; print(termios.TIOCSTI)'",
   'grep -rn TIOCSTI /usr/include',
   'qdbus org.kde.KWin /KWin org.kde.KWin.currentDesktop',
+  'qdbus org.kde.KWin /Scripting isScriptLoaded tiling',
+  'qdbus org.kde.KWin /Scripting unloadScript tiling',
+  'gnome-extensions list',
+  'gnome-extensions info x@y',
+  'gnome-extensions disable x@y',
+  'gnome-extensions --help',
+  'gnome-shell-extension-tool -d x@y',
+  'gsettings get org.gnome.shell enabled-extensions',
+  `gsettings set org.gnome.shell enabled-extensions "[]"`,
+  `dconf write /org/gnome/shell/enabled-extensions "@as []"`,
+  `gsettings set org.gnome.shell favorite-apps "['firefox.desktop']"`,
+  'kpackagetool5 -t Plasma/Theme -i breeze-x',
+  'kpackagetool5 -t KWin/Script -l',
+  'gdbus call --session --dest org.gnome.Shell.Extensions --object-path /org/gnome/Shell/Extensions --method org.gnome.Shell.Extensions.ListExtensions',
+  'gdbus call --session --dest org.gnome.Shell.Extensions --object-path /org/gnome/Shell/Extensions --method org.gnome.Shell.Extensions.DisableExtension x@y',
   'gdbus call --session --dest org.gnome.Shell --object-path /org/gnome/Shell --method org.gnome.Shell.ShowApplications',
   'dbus-send --session --print-reply --dest=org.gnome.Terminal /org/gnome/Terminal/window/1 org.gtk.Actions.Activate string:new-tab array:variant: dict:string:variant:',
 ];

@@ -1,11 +1,13 @@
 // Method calls over D-Bus as busctl, dbus-send, gdbus and qdbus make them, to the login manager,
 // the service managers and the desktop's session manager: the same ends of a user, a session or a
-// seat that loginctl makes, of the units that systemctl stops, and the desktop's logout; and to the
-// desktop's shell, which runs code it is given and closes the terminals' windows. A method is known
-// by its interface, whoever owns the name the call is sent to: a unique name (`:1.4`) reaches the
+// seat that loginctl makes, of the units that systemctl stops, and the desktop's logout; to the
+// desktop's shell, which runs code it is given and closes the terminals' windows; and to the
+// desktop's inputs and screens, Mutter's display configuration among them. A method is known by
+// its interface, whoever owns the name the call is sent to: a unique name (`:1.4`) reaches the
 // login manager as its own does.
 import type { SimpleCommand } from '@corvane/policy';
 import { type Bus, type BusCall, PROPERTIES_IFACE, busCallOf as readBusCall } from '@corvane/policy/parse';
+import { rampsDimmed } from './desktopLimits';
 import {
   DECIDED,
   displayManagerConflictMeets,
@@ -194,6 +196,8 @@ const mayBeFalse = (value: string | undefined): boolean =>
 const mayBeNonZero = (value: string | undefined): boolean =>
   value !== undefined && (DECIDED.test(value) || !/^\s*[-+]?0*\s*$/.test(value));
 
+const DISPLAY_CONFIG = 'org.gnome.Mutter.DisplayConfig';
+
 /**
  * The properties whose setting takes the person's devices or screens, by the objects that have
  * them: a KWin input device's `enabled` set false gives the desktop no more of its events, and
@@ -214,16 +218,31 @@ const TAKING_PROPERTIES: readonly {
   },
   {
     objects: '/org/gnome/Mutter/DisplayConfig',
-    iface: 'org.gnome.Mutter.DisplayConfig',
+    iface: DISPLAY_CONFIG,
     property: 'PowerSaveMode',
     takes: mayBeNonZero,
   },
 ];
 
 /**
- * A property set that takes a device or the screens from the person: by the properties' Set, by
- * busctl's set-property, which makes that call, or by a member of the property's interface given
- * its value, as qdbus sets one.
+ * Mutter's calls that take the screens: a configuration applied, which switches off each monitor
+ * it leaves out or disables (ApplyMonitorsConfig's verify method, 0, only checks it; the older
+ * ApplyConfiguration has none), a CRTC's gamma ramps set below the least brightness.
+ */
+function displayConfigTaken({ iface, path, method, args }: BusCall): string | undefined {
+  if (!(DECIDED.test(path) || path === '/org/gnome/Mutter/DisplayConfig') || !mayIface(iface, DISPLAY_CONFIG))
+    return undefined;
+  const taken =
+    (may(method, 'ApplyMonitorsConfig') && mayBeNonZero(args[1])) ||
+    may(method, 'ApplyConfiguration') ||
+    (may(method, 'SetCrtcGamma') && rampsDimmed(args.slice(2)));
+  return taken ? `${DISPLAY_CONFIG}.${method}` : undefined;
+}
+
+/**
+ * A call that takes a device or the screens from the person: a property's set by the properties'
+ * Set, by busctl's set-property, which makes that call, or by a member of the property's interface
+ * given its value, as qdbus sets one; or Mutter's configuration of the screens.
  */
 export function busInputTaken(cmd: SimpleCommand, person: Person): string | undefined {
   const call = busCallOf(cmd, person);
@@ -241,28 +260,45 @@ export function busInputTaken(cmd: SimpleCommand, person: Person): string | unde
     if (property !== undefined && may(property, taking.property) && taking.takes(value))
       return `${path} ${property} ${value}`;
   }
-  return undefined;
+  return displayConfigTaken(call);
 }
 
 /**
- * What a call has the desktop's shell run or close on its own: code given to GNOME Shell's Eval,
- * or a script KWin loads or runs, which acts on every window, Ixa's among them, and may start any
- * program; a GNOME Terminal window's close or the terminal's quit, which end the person's shells.
+ * The desktop shells' methods that run code in them, by the objects that serve them: GNOME Shell's
+ * Eval, and Cinnamon's kept from it; an extension enabled, whose code the shell then runs, or
+ * reloaded, run again as its files now hold it (GNOME's older shells serve these on the shell's own
+ * object); a script KWin loads, those loaded started, or one run by its object (`/N` of older
+ * KWins, `/Scripting/ScriptN` of newer ones).
+ */
+const SHELL_CODE: readonly { objects: RegExp; iface: string; methods: readonly string[] }[] = [
+  { objects: /^\/org\/gnome\/Shell$/, iface: 'org.gnome.Shell', methods: ['Eval'] },
+  { objects: /^\/org\/Cinnamon$/, iface: 'org.Cinnamon', methods: ['Eval'] },
+  {
+    objects: /^\/org\/gnome\/Shell(?:\/Extensions)?$/,
+    iface: 'org.gnome.Shell.Extensions',
+    methods: ['EnableExtension', 'ReloadExtension'],
+  },
+  {
+    objects: /^\/Scripting$/,
+    iface: 'org.kde.kwin.Scripting',
+    methods: ['loadScript', 'loadDeclarativeScript', 'start'],
+  },
+  { objects: /^\/(?:Scripting\/Script)?\d+$/, iface: 'org.kde.kwin.Script', methods: ['run'] },
+];
+
+/**
+ * What a call has the desktop's shell run or close on its own: code it is given, an extension or a
+ * script, which acts on every window, Ixa's among them, and may start any program; a GNOME
+ * Terminal window's close or the terminal's quit, which end the person's shells.
  */
 function desktopShellReach(call: BusCall): string | undefined {
   const { iface, path, method } = call;
-  const served = (object: (p: string) => boolean, name: string) =>
-    iface === '' ? DECIDED.test(path) || object(path) : may(iface, name);
-  if (may(method, 'Eval') && served((p) => p === '/org/gnome/Shell', 'org.gnome.Shell'))
-    return `org.gnome.Shell.${method}`;
-  if (
-    may(method, 'loadScript', 'loadDeclarativeScript') &&
-    served((p) => p === '/Scripting', 'org.kde.kwin.Scripting')
-  )
-    return `org.kde.kwin.Scripting.${method}`;
-  // a loaded script's object: `/N` of older KWins, `/Scripting/ScriptN` of newer ones
-  if (may(method, 'run') && served((p) => /^\/(?:Scripting\/Script)?\d+$/.test(p), 'org.kde.kwin.Script'))
-    return `org.kde.kwin.Script.${method}`;
+  const runs = SHELL_CODE.find(
+    (shell) =>
+      may(method, ...shell.methods) &&
+      (iface === '' ? DECIDED.test(path) || shell.objects.test(path) : may(iface, shell.iface)),
+  );
+  if (runs !== undefined) return `${runs.iface}.${method}`;
   const action = call.args[0] ?? '';
   const closes = DECIDED.test(action) || /^(?:close|quit)/.test(action);
   const terminal = DECIDED.test(path) || path.startsWith('/org/gnome/Terminal');

@@ -116,16 +116,21 @@ function transformPast(word: string): boolean {
   return mayScalePast(Math.hypot(a, d) / i) || mayScalePast(Math.hypot(b, e) / i);
 }
 
-/** xrandr's settings of an output's picture past use, by their option and value. */
+/** A desktop's size (`WxH`) under the smallest a picture may be taken from, or one the line does not spell. */
+function desktopTooSmall(size: string): boolean {
+  const [w, h] = size.split('x');
+  return mayBeBelow(w, LEAST_DESKTOP[0]) || mayBeBelow(h ?? w, LEAST_DESKTOP[1]);
+}
+
+/** xrandr's settings of an output's picture, or of the screen's, past use, by their option and value. */
 const XRANDR_PICTURE: Readonly<Record<string, (value: string) => boolean>> = {
   '--brightness': (v) => mayBeBelow(v, LEAST_BRIGHTNESS) || mayBeAbove(v, MOST_BRIGHTNESS),
   '--gamma': (v) => v.split(':').some(mayBendTones),
   '--scale': scaledPast,
   '--transform': transformPast,
-  '--scale-from': (v) => {
-    const [w, h] = v.split('x');
-    return mayBeBelow(w, LEAST_DESKTOP[0]) || mayBeBelow(h ?? w, LEAST_DESKTOP[1]);
-  },
+  '--scale-from': desktopTooSmall,
+  // the screen's framebuffer, of which each output shows only the part within it
+  '--fb': desktopTooSmall,
 };
 
 /** The first of xrandr's settings that leaves an output's picture past use, as its option and value. */
@@ -165,6 +170,20 @@ export function xsetReach(args: readonly string[]): string | undefined {
     }
   }
   return undefined;
+}
+
+/** The top of a gamma ramp's 16-bit values. */
+const RAMP_TOP = 0xffff;
+
+/**
+ * A CRTC's gamma ramps, as their words give their values, whose highest stays below the least
+ * brightness: every tone comes out darker than the dimmers' floor. Words the line does not spell
+ * may hold any ramp.
+ */
+export function rampsDimmed(words: readonly string[]): boolean {
+  if (words.some((w) => DECIDED.test(w))) return true;
+  const values = words.flatMap((w) => w.match(/\d+/g) ?? []).map(Number);
+  return values.length > 0 && Math.max(...values) < RAMP_TOP * LEAST_BRIGHTNESS;
 }
 
 /** By option, the gamma values xgamma sets: all three components, or one. */

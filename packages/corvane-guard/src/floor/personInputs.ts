@@ -1,12 +1,13 @@
 // The person's keyboards, pointers and screens, by which they see the agent at work and reach its
 // stop: a device disabled, floated or grabbed away from the desktop, the key or button map
-// rewritten, an output switched off, a screen or a keyboard set past use (./desktopLimits). A lock
-// the person undoes with their password, a layout the desktop switches back, a screen a key wakes
-// and a backlight the brightness keys set back leave them; so do the tools' queries. Read from the
+// rewritten, an output switched off, a monitor put to sleep or on another input by its own controls
+// (./monitorControls), a screen or a keyboard set past use (./desktopLimits). A lock the person
+// undoes with their password, a layout the desktop switches back, a screen a key wakes and a
+// backlight the brightness keys set back leave them; so do the tools' queries. Read from the
 // programs' manuals: xmodmap(1), xkbcomp(1), setxkbmap(1), xrandr --help, xset(1) and gsettings(1)
-// on this machine; xinput(1), evtest(1), interception-tools', evsieve's, wlr-randr(1),
-// kscreen-doctor's, sway-input(5), sway-output(5), Hyprland's wiki, the GNOME, MATE and Cinnamon
-// peripherals schemas and KWin's input device interface as published.
+// on this machine; xinput(1), evtest(1), interception-tools', evsieve's, wlr-randr(1), gnome-randr's,
+// Mutter's gnome-monitor-config, kscreen-doctor's, sway-input(5), sway-output(5), Hyprland's wiki,
+// the GNOME, MATE and Cinnamon peripherals schemas and KWin's input device interface as published.
 import type { SimpleCommand } from '@corvane/policy';
 import { BUS_CLIENTS, gvariantText, hyprctlRequests, wmMessage } from '@corvane/policy/parse';
 import { busInputTaken } from './bus';
@@ -24,6 +25,8 @@ import {
   xrandrPicturePast,
   xsetReach,
 } from './desktopLimits';
+import { settingWritten } from './desktopSettingWrites';
+import { MONITOR_CONTROLS } from './monitorControls';
 import { DECIDED, type Person } from './person';
 import { interpreterCode } from './terminals';
 
@@ -167,6 +170,10 @@ function xrandrReach(args: readonly string[]): string | undefined {
   return args.includes('--off') ? '--off' : xrandrPicturePast(args);
 }
 
+/** wlr-randr's and gnome-randr's output switched off or toggled, or its scale past use. */
+const randrReach = (args: readonly string[]): string | undefined =>
+  args.find((a, k) => a === '--off' || a === '--toggle' || (args[k - 1] === '--scale' && scaledPast(a)));
+
 /** An output's switch that may turn it off: `disable`, `toggle`, or a word the line does not spell. */
 const OFF_SWITCH = /^(?:disable|toggle)$/;
 
@@ -222,23 +229,12 @@ function settingTakes(place: string, key: string, value: string | undefined): bo
   return key === 'touchpad-enabled' && mayBe(v, 'false');
 }
 
-/** gsettings' options that take a value. */
-const GSETTINGS_VALUED = new Set(['--schemadir']);
-
-/** gsettings' set of a key that takes a device, its schema maybe with a path after a colon. */
-function gsettingsReach(args: readonly string[]): string | undefined {
-  const words = args.filter((w, i) => !w.startsWith('--') && !GSETTINGS_VALUED.has(args[i - 1] ?? ''));
-  const [verb, schema, key, value] = words;
-  if (verb !== 'set' || schema === undefined || key === undefined) return undefined;
-  return settingTakes(schema, key, value) ? `${schema} ${key}` : undefined;
-}
-
-/** dconf's write of a key that takes a device, by its path: the folder, then the key. */
-function dconfReach(args: readonly string[]): string | undefined {
-  const [verb, key, value] = args;
-  if (verb !== 'write' || key === undefined) return undefined;
-  const at = key.lastIndexOf('/');
-  return settingTakes(key.slice(0, at), key.slice(at + 1), value) ? key : undefined;
+/** gsettings' set or dconf's write of a key that takes a device. */
+function settingReach(program: string, args: readonly string[]): string | undefined {
+  const written = settingWritten(program, args);
+  return written !== undefined && settingTakes(written.place, written.key, written.value)
+    ? written.named
+    : undefined;
 }
 
 /** By program, the words by which it takes a device or a screen from the person. */
@@ -252,8 +248,11 @@ const TAKERS: Readonly<Record<string, (args: readonly string[]) => string | unde
   xset: xsetReach,
   xgamma: xgammaReach,
   xcalib: xcalibReach,
-  'wlr-randr': (args) =>
-    args.find((a, k) => a === '--off' || a === '--toggle' || (args[k - 1] === '--scale' && scaledPast(a))),
+  'wlr-randr': randrReach,
+  'gnome-randr': (args) => (args.includes('--dry-run') ? undefined : randrReach(args)),
+  // Mutter's own tool: a set switches off each monitor it leaves out
+  'gnome-monitor-config': (args) => (args[0] === 'set' ? 'gnome-monitor-config set' : undefined),
+  ...MONITOR_CONTROLS,
   'kscreen-doctor': (args) =>
     args.find(
       (a) => /^output\..+\.disable$/.test(a) || scaledPast(/^output\..+?\.scale\.(.+)$/.exec(a)?.[1]),
@@ -266,8 +265,8 @@ const TAKERS: Readonly<Record<string, (args: readonly string[]) => string | unde
     const met = hyprctlRequests(args).find((r) => hyprlandRequestReach(r.kind, r.name, r.value));
     return met === undefined ? undefined : `${met.kind} ${met.name} ${met.value}`.trim();
   },
-  gsettings: gsettingsReach,
-  dconf: dconfReach,
+  gsettings: (args) => settingReach('gsettings', args),
+  dconf: (args) => settingReach('dconf', args),
   kwriteconfig5: kwriteconfigReach,
   kwriteconfig6: kwriteconfigReach,
   'xfconf-query': xfconfReach,

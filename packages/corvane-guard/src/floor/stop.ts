@@ -54,6 +54,7 @@ import {
 import { powershellCallReach, powershellReach } from './powershell';
 import { listsProcFolders, type ProcFeeds, printsSecretEntries, procEntryReach } from './procEntries';
 import { psIds, psSelects, type SelectionMeets } from './psSelection';
+import { EXTENSION_TOOLS, shellExtensionReach } from './shellExtensions';
 import { SUPERVISORS, supervisorReach } from './supervisors';
 import { runlevelReach } from './switches';
 import { unitReach } from './units';
@@ -1031,6 +1032,7 @@ function commandReach(
       return (
         desktopReach(cmd) ??
         windowToolReach(cmd, app) ??
+        shellExtensionReach(cmd) ??
         initScriptReach(cmd, ctx) ??
         supervisorReach(cmd, ctx) ??
         portKillerMeets(cmd, ctx.ports) ??
@@ -1064,6 +1066,7 @@ const NAMED_STOPPERS: readonly string[] = [
   ...SCRIPT_RUNNERS,
   ...SESSION_LEAVERS,
   ...WINDOW_TOOLS,
+  ...EXTENSION_TOOLS,
   ...SUPERVISORS,
   ...WINDOWS_STOPPERS,
   ...MAC_STOPPERS,
