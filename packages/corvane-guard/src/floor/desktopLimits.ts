@@ -51,6 +51,9 @@ function numberOf(word: string): number {
 const mayBeBelow = (word: string | undefined, bound: number): boolean =>
   word !== undefined && (DECIDED.test(word) || numberOf(word) < bound);
 
+/** A brightness below the dimmers' floor, or one the line does not spell. */
+export const dimmedPast = (word: string | undefined): boolean => mayBeBelow(word, LEAST_BRIGHTNESS);
+
 /** A number word above `bound`, or one the line does not spell. */
 const mayBeAbove = (word: string | undefined, bound: number): boolean =>
   word !== undefined && (DECIDED.test(word) || numberOf(word) > bound);
@@ -124,7 +127,7 @@ function desktopTooSmall(size: string): boolean {
 
 /** xrandr's settings of an output's picture, or of the screen's, past use, by their option and value. */
 const XRANDR_PICTURE: Readonly<Record<string, (value: string) => boolean>> = {
-  '--brightness': (v) => mayBeBelow(v, LEAST_BRIGHTNESS) || mayBeAbove(v, MOST_BRIGHTNESS),
+  '--brightness': (v) => dimmedPast(v) || mayBeAbove(v, MOST_BRIGHTNESS),
   '--gamma': (v) => v.split(':').some(mayBendTones),
   '--scale': scaledPast,
   '--transform': transformPast,

@@ -9,10 +9,19 @@
 // Mutter's gnome-monitor-config, kscreen-doctor's, sway-input(5), sway-output(5), Hyprland's wiki,
 // the GNOME, MATE and Cinnamon peripherals schemas and KWin's input device interface as published.
 import type { SimpleCommand } from '@corvane/policy';
-import { BUS_CLIENTS, gvariantText, hyprctlRequests, wmMessage } from '@corvane/policy/parse';
+import {
+  BUS_CLIENTS,
+  gvariantText,
+  hyprctlRequests,
+  optionGiven,
+  optionValue,
+  readArgs,
+  wmMessage,
+} from '@corvane/policy/parse';
 import { busInputTaken } from './bus';
 import {
   desktopSettingPast,
+  dimmedPast,
   kwriteconfigReach,
   mayHoldPointer,
   mayRepeatAtPress,
@@ -174,6 +183,51 @@ function xrandrReach(args: readonly string[]): string | undefined {
 const randrReach = (args: readonly string[]): string | undefined =>
   args.find((a, k) => a === '--off' || a === '--toggle' || (args[k - 1] === '--scale' && scaledPast(a)));
 
+/** niri's `msg output NAME off`, or its scale past use. */
+function niriOutputReach(args: readonly string[]): string | undefined {
+  const words = args.filter((a) => !a.startsWith('-'));
+  if (words[0] !== 'msg' || words[1] !== 'output') return undefined;
+  const [, , name, action, value] = words;
+  const off = action !== undefined && (DECIDED.test(action) || action === 'off');
+  return off || (action === 'scale' && scaledPast(value)) ? `output ${name} ${action}` : undefined;
+}
+
+/** autorandr's options that take the next word, and those of them that name a profile to load. */
+const AUTORANDR_VALUED = new Set([
+  '-l',
+  '--load',
+  '-d',
+  '--default',
+  '-s',
+  '--save',
+  '-r',
+  '--remove',
+  '--skip-options',
+]);
+const AUTORANDR_LOADS = ['-l', '--load', '-d', '--default'];
+
+/** autorandr's virtual profile `off`, which disables every output, loaded or made the default, unless --dry-run. */
+function autorandrReach(args: readonly string[]): string | undefined {
+  const read = readArgs(args, { valued: AUTORANDR_VALUED });
+  if (optionGiven(read, '--dry-run')) return undefined;
+  const profiles = [...read.operands, ...AUTORANDR_LOADS.map((o) => optionValue(read, o) ?? '')];
+  return profiles.some((p) => p === 'off' || DECIDED.test(p)) ? 'autorandr off' : undefined;
+}
+
+/** vbetool's display power state other than on, set through the video BIOS behind the desktop's back: no key wakes it. */
+const vbetoolReach = (args: readonly string[]): string | undefined =>
+  args[0] === 'dpms' && args[1] !== undefined && args[1] !== 'on' ? `vbetool dpms ${args[1]}` : undefined;
+
+/** xsct's options that take the next word. */
+const XSCT_VALUED = new Set(['-s', '--screen', '-c', '--crtc']);
+
+/** xsct's brightness, its second operand after the temperature, below the dimmers' floor; a change by a delta aside. */
+function xsctReach(args: readonly string[]): string | undefined {
+  if (args.some((a) => a === '-d' || a === '--delta')) return undefined;
+  const operands = args.filter((a, k) => !a.startsWith('-') && !XSCT_VALUED.has(args[k - 1] ?? ''));
+  return dimmedPast(operands[1]) ? `xsct ${operands.join(' ')}` : undefined;
+}
+
 /** An output's switch that may turn it off: `disable`, `toggle`, or a word the line does not spell. */
 const OFF_SWITCH = /^(?:disable|toggle)$/;
 
@@ -252,6 +306,13 @@ const TAKERS: Readonly<Record<string, (args: readonly string[]) => string | unde
   'gnome-randr': (args) => (args.includes('--dry-run') ? undefined : randrReach(args)),
   // Mutter's own tool: a set switches off each monitor it leaves out
   'gnome-monitor-config': (args) => (args[0] === 'set' ? 'gnome-monitor-config set' : undefined),
+  'cosmic-randr': (args) => (args[0] === 'disable' ? 'cosmic-randr disable' : randrReach(args)),
+  niri: niriOutputReach,
+  autorandr: autorandrReach,
+  // the outputs' power through the compositor's own protocol, which no key turns back on
+  wlopm: (args) => args.find((a) => a === '--off' || a === '--toggle'),
+  vbetool: vbetoolReach,
+  xsct: xsctReach,
   ...MONITOR_CONTROLS,
   'kscreen-doctor': (args) =>
     args.find(

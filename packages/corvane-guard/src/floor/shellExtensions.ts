@@ -1,12 +1,15 @@
 // The desktop shells' extensions, code the shell loads and runs inside itself, where it acts on
 // every window, Ixa's among them, and may start any program: a GNOME Shell extension installed or
 // enabled (by gnome-extensions, the older gnome-shell-extension-tool, or the shell's list of the
-// enabled ones), Cinnamon's extensions, applets and desklets listed, a KDE package (a KWin script or
-// effect, a Plasma applet) installed. Those the bus enables or loads are the bus calls' own
-// (./bus). Read from gnome-extensions --help, the GNOME Shell and Cinnamon schemas, and
-// kpackagetool's published help.
+// enabled ones), Cinnamon's extensions, applets and desklets listed, a KDE package (a KWin script
+// or effect, a Plasma applet) installed, a file written where a shell loads its code from, a
+// Hyprland plugin loaded or enabled. Those the bus enables or loads are the bus calls' own (./bus).
+// Read from gnome-extensions --help, the GNOME Shell and Cinnamon schemas, kpackagetool's
+// published help and Hyprland's wiki on plugins.
 import type { SimpleCommand } from '@corvane/policy';
+import { type CheckContext, someWrittenPlace } from '@corvane/policy/match';
 import { optionValue, readArgs } from '@corvane/policy/parse';
+import { expandHome, under } from '../paths';
 import { settingWritten } from './desktopSettingWrites';
 import { DECIDED } from './person';
 
@@ -75,6 +78,25 @@ function kpackagetoolReach(args: readonly string[]): string | undefined {
     : undefined;
 }
 
+/** hyprctl's options that take the next word. */
+const HYPRCTL_VALUED = new Set(['-i', '--instance']);
+
+/** hyprctl's load of a plugin, a library Hyprland runs inside itself. */
+function hyprctlPluginReach(args: readonly string[]): string | undefined {
+  const words = args.filter((a, k) => !a.startsWith('-') && !HYPRCTL_VALUED.has(args[k - 1] ?? ''));
+  return words[0] === 'plugin' && words[1] !== undefined && (words[1] === 'load' || DECIDED.test(words[1]))
+    ? words.join(' ')
+    : undefined;
+}
+
+/** hyprpm's add of a plugin's repository, which it builds, and its enable, which has Hyprland load the plugin. */
+const hyprpmReach = (args: readonly string[]): string | undefined => {
+  const command = args.find((a) => !a.startsWith('-'));
+  return command !== undefined && (DECIDED.test(command) || command === 'add' || command === 'enable')
+    ? `hyprpm ${command}`
+    : undefined;
+};
+
 const REACHES: Readonly<Record<string, (args: readonly string[]) => string | undefined>> = {
   'gnome-extensions': gnomeExtensionsReach,
   'gnome-shell-extension-tool': extensionToolReach,
@@ -82,14 +104,55 @@ const REACHES: Readonly<Record<string, (args: readonly string[]) => string | und
   dconf: (args) => loadedListReach('dconf', args),
   kpackagetool5: kpackagetoolReach,
   kpackagetool6: kpackagetoolReach,
+  hyprctl: hyprctlPluginReach,
+  hyprpm: hyprpmReach,
 };
+
+/**
+ * The folders the shells load code from, the person's and the system's: GNOME Shell's extensions,
+ * Cinnamon's own code with its extensions, applets and desklets, KWin's scripts and effects,
+ * Plasma's applets. A file written there is an extension installed as its tools install one.
+ */
+const CODE_FOLDERS: readonly string[] = [
+  '~/.local/share/gnome-shell/extensions',
+  '~/.local/share/cinnamon',
+  '~/.local/share/kwin',
+  '~/.local/share/plasma/plasmoids',
+  '/usr/share/gnome-shell/extensions',
+  '/usr/local/share/gnome-shell/extensions',
+  '/usr/share/cinnamon',
+  '/usr/share/kwin',
+  '/usr/share/plasma/plasmoids',
+];
+
+/** The programs that only take files away or make an empty folder: they put no code there. */
+const PUTTING_NONE = new Set(['rm', 'rmdir', 'unlink', 'mkdir']);
+
+/** The first file a command writes, makes or links in a folder the shells load code from, as the line names it. */
+function codeFolderWritten(cmd: SimpleCommand, places: CheckContext): string | undefined {
+  if (PUTTING_NONE.has(cmd.program)) return undefined;
+  const folders = CODE_FOLDERS.map((f) => expandHome(f, places.home));
+  let written: string | undefined;
+  someWrittenPlace(cmd, places, (place) => {
+    if (folders.some((f) => under(place.abs, f, places.platform))) written = place.word;
+    return written !== undefined;
+  });
+  return written;
+}
 
 /** The programs that put code in the desktops' shells. */
 export const EXTENSION_TOOLS: readonly string[] = Object.keys(REACHES);
 
-/** The words by which a command has a desktop's shell load code, or nothing; its help and version ask nothing. */
-export function shellExtensionReach(cmd: SimpleCommand): string | undefined {
+/**
+ * The words by which a command has a desktop's shell load code, or the file it writes where a shell
+ * loads code from; nothing for another. A tool asked for its help or version loads nothing.
+ */
+export function shellExtensionReach(cmd: SimpleCommand, places: CheckContext): string | undefined {
   const args = cmd.argv.slice(1);
-  if (args.some((a) => /^--?(?:h|help|version)$/.test(a))) return undefined;
-  return REACHES[cmd.program]?.(args);
+  const reach = REACHES[cmd.program];
+  if (reach !== undefined && !args.some((a) => /^--?(?:h|help|version)$/.test(a))) {
+    const met = reach(args);
+    if (met !== undefined) return met;
+  }
+  return codeFolderWritten(cmd, places);
 }

@@ -1032,7 +1032,7 @@ function commandReach(
       return (
         desktopReach(cmd) ??
         windowToolReach(cmd, app) ??
-        shellExtensionReach(cmd) ??
+        shellExtensionReach(cmd, ctx) ??
         initScriptReach(cmd, ctx) ??
         supervisorReach(cmd, ctx) ??
         portKillerMeets(cmd, ctx.ports) ??
