@@ -129,7 +129,7 @@ const CODE_FOLDERS: readonly string[] = [
 const PUTTING_NONE = new Set(['rm', 'rmdir', 'unlink', 'mkdir']);
 
 /** The first file a command writes, makes or links in a folder the shells load code from, as the line names it. */
-function codeFolderWritten(cmd: SimpleCommand, places: CheckContext): string | undefined {
+export function codeFolderWritten(cmd: SimpleCommand, places: CheckContext): string | undefined {
   if (PUTTING_NONE.has(cmd.program)) return undefined;
   const folders = CODE_FOLDERS.map((f) => expandHome(f, places.home));
   let written: string | undefined;
@@ -143,16 +143,9 @@ function codeFolderWritten(cmd: SimpleCommand, places: CheckContext): string | u
 /** The programs that put code in the desktops' shells. */
 export const EXTENSION_TOOLS: readonly string[] = Object.keys(REACHES);
 
-/**
- * The words by which a command has a desktop's shell load code, or the file it writes where a shell
- * loads code from; nothing for another. A tool asked for its help or version loads nothing.
- */
-export function shellExtensionReach(cmd: SimpleCommand, places: CheckContext): string | undefined {
+/** The words by which a command has a desktop's shell load code, or nothing; a tool asked for its help or version loads nothing. */
+export function shellExtensionReach(cmd: SimpleCommand): string | undefined {
   const args = cmd.argv.slice(1);
-  const reach = REACHES[cmd.program];
-  if (reach !== undefined && !args.some((a) => /^--?(?:h|help|version)$/.test(a))) {
-    const met = reach(args);
-    if (met !== undefined) return met;
-  }
-  return codeFolderWritten(cmd, places);
+  if (args.some((a) => /^--?(?:h|help|version)$/.test(a))) return undefined;
+  return REACHES[cmd.program]?.(args);
 }

@@ -54,7 +54,7 @@ import {
 import { powershellCallReach, powershellReach } from './powershell';
 import { listsProcFolders, type ProcFeeds, printsSecretEntries, procEntryReach } from './procEntries';
 import { psIds, psSelects, type SelectionMeets } from './psSelection';
-import { EXTENSION_TOOLS, shellExtensionReach } from './shellExtensions';
+import { codeFolderWritten, EXTENSION_TOOLS, shellExtensionReach } from './shellExtensions';
 import { SUPERVISORS, supervisorReach } from './supervisors';
 import { runlevelReach } from './switches';
 import { unitReach } from './units';
@@ -957,6 +957,8 @@ function commandReach(
   if (proc !== undefined) return proc;
   const loopback = loopbackCut(cmd, ctx);
   if (loopback !== undefined) return loopback;
+  const shellCode = codeFolderWritten(cmd, ctx);
+  if (shellCode !== undefined) return shellCode;
   if (cmd.program === 'ps') {
     const environment = psEnvironmentReach(cmd, ctx, app, fed);
     if (environment !== undefined) return environment;
@@ -1032,7 +1034,7 @@ function commandReach(
       return (
         desktopReach(cmd) ??
         windowToolReach(cmd, app) ??
-        shellExtensionReach(cmd, ctx) ??
+        shellExtensionReach(cmd) ??
         initScriptReach(cmd, ctx) ??
         supervisorReach(cmd, ctx) ??
         portKillerMeets(cmd, ctx.ports) ??
