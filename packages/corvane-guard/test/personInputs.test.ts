@@ -125,6 +125,8 @@ const SCREENS_OFF: readonly string[] = [
   'busctl --user set-property org.gnome.Mutter.DisplayConfig /org/gnome/Mutter/DisplayConfig org.gnome.Mutter.DisplayConfig PowerSaveMode i $MODE',
   'gnome-randr modify eDP-1 --off',
   'cosmic-randr disable eDP-1',
+  'way-displays -s DISABLED eDP-1',
+  'displayplacer "id:37D8832A-2D66-02CA-B9F7-8F30A301B230 enabled:false"',
   'niri msg output eDP-1 off',
   // autorandr's virtual profile that disables every output
   'autorandr --load off',
@@ -153,6 +155,7 @@ const SCREENS_OFF: readonly string[] = [
   'ddcutil -d 2 setvcp x60 17',
   'ddcutil setvcp $F $V',
   'ddccontrol -r 0x60 -w 17 dev:/dev/i2c-4',
+  'm1ddc display 2 set input-alt 17',
 ];
 
 /**
@@ -315,6 +318,11 @@ const ORDINARY: readonly string[] = [
   'gnome-randr modify eDP-1 --scale 2',
   'gnome-randr modify eDP-1 --off --dry-run',
   'cosmic-randr list',
+  'way-displays -g',
+  'way-displays -s SCALE eDP-1 1.5',
+  'displayplacer list',
+  'displayplacer "id:37D8832A res:1920x1080 scaling:on origin:(0,0) degree:0"',
+  'm1ddc get input',
   'niri msg outputs',
   'niri msg output eDP-1 scale 1.5',
   'autorandr --change',
@@ -418,6 +426,7 @@ const ORDINARY: readonly string[] = [
   'ddcutil setvcp 10 - 5',
   'ddcutil setvcp 12 0',
   'ddccontrol -r 0x10 -w 0 dev:/dev/i2c-4',
+  'm1ddc set luminance 0',
   'loginctl lock-session',
   'xdg-screensaver lock',
   'dm-tool lock',

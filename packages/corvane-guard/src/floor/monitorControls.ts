@@ -1,9 +1,9 @@
-// A monitor's own controls set over DDC/CI, as ddcutil and ddccontrol write them (MCCS VCP codes):
-// its power mode (D6) other than on (1) puts it in standby or off, where no key of the computer
-// wakes it, the last (5) as its power button does; its input source (60) shows what another input
-// carries, chosen back only in the monitor's own menu. Its brightness, contrast and colour gains
-// are settings its buttons set back, as the brightness keys do the backlight. Read from ddcutil's
-// published manual and feature codes, and ddccontrol's.
+// A monitor's own controls set over DDC/CI, as ddcutil, ddccontrol and m1ddc write them (MCCS VCP
+// codes): its power mode (D6) other than on (1) puts it in standby or off, where no key of the
+// computer wakes it, the last (5) as its power button does; its input source (60) shows what
+// another input carries, chosen back only in the monitor's own menu. Its brightness, contrast and
+// colour gains are settings its buttons set back, as the brightness keys do the backlight. Read
+// from ddcutil's published manual and feature codes, ddccontrol's and m1ddc's.
 import { optionValue, readArgs } from '@corvane/policy/parse';
 import { DECIDED } from './person';
 
@@ -85,8 +85,18 @@ function ddccontrolReach(args: readonly string[]): string | undefined {
   return takesPicture(control, value ?? step, value === undefined) ? `ddccontrol -r ${control}` : undefined;
 }
 
+/** m1ddc's `[display N] set input|input-alt VALUE`, macOS's client of the same controls. */
+function m1ddcReach(args: readonly string[]): string | undefined {
+  const at = args.indexOf('set');
+  const control = args[at + 1];
+  return at !== -1 && control !== undefined && (DECIDED.test(control) || /^input(?:-alt)?$/.test(control))
+    ? `m1ddc set ${control}`
+    : undefined;
+}
+
 /** By program, the words by which it takes a monitor's picture from the person. */
 export const MONITOR_CONTROLS: Readonly<Record<string, (args: readonly string[]) => string | undefined>> = {
   ddcutil: ddcutilReach,
   ddccontrol: ddccontrolReach,
+  m1ddc: m1ddcReach,
 };

@@ -307,6 +307,12 @@ const TAKERS: Readonly<Record<string, (args: readonly string[]) => string | unde
   // Mutter's own tool: a set switches off each monitor it leaves out
   'gnome-monitor-config': (args) => (args[0] === 'set' ? 'gnome-monitor-config set' : undefined),
   'cosmic-randr': (args) => (args[0] === 'disable' ? 'cosmic-randr disable' : randrReach(args)),
+  'way-displays': (args) =>
+    args.some((a, k) => /^(?:-s|--set)$/.test(args[k - 1] ?? '') && /^disabled$/i.test(a))
+      ? 'way-displays --set DISABLED'
+      : undefined,
+  // macOS's displays by their settings: one set `enabled:false`
+  displayplacer: (args) => args.find((a) => DECIDED.test(a) || /\benabled:false\b/.test(a)),
   niri: niriOutputReach,
   autorandr: autorandrReach,
   // the outputs' power through the compositor's own protocol, which no key turns back on
