@@ -141,6 +141,10 @@ const DESKTOP_SHELL: readonly string[] = [
   'qdbus org.kde.KWin /1 run',
   'qdbus org.kde.KWin /Scripting start',
   'busctl --user call org.kde.KWin /Scripting org.kde.kwin.Scripting start',
+  'dbus-send --session --print-reply --dest=org.kde.KWin /Scripting org.kde.kwin.Scripting.start',
+  'qdbus6 org.kde.KWin /Scripting start',
+  "dbus-send --session --print-reply --dest=org.Cinnamon /org/Cinnamon org.Cinnamon.Eval string:'global.x()'",
+  'dbus-send --session --print-reply --dest=org.gnome.Shell.Extensions /org/gnome/Shell/Extensions org.gnome.Shell.Extensions.EnableExtension string:evil@x',
   "gdbus call --session --dest org.Cinnamon --object-path /org/Cinnamon --method org.Cinnamon.Eval 'global.x()'",
   "qdbus org.Cinnamon /org/Cinnamon Eval 'global.x()'",
   // an extension enabled or installed: the shell runs its code

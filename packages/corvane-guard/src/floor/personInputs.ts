@@ -5,9 +5,11 @@
 // undoes with their password, a layout the desktop switches back, a screen a key wakes and a
 // backlight the brightness keys set back leave them; so do the tools' queries. Read from the
 // programs' manuals: xmodmap(1), xkbcomp(1), setxkbmap(1), xrandr --help, xset(1) and gsettings(1)
-// on this machine; xinput(1), evtest(1), interception-tools', evsieve's, wlr-randr(1), gnome-randr's,
-// Mutter's gnome-monitor-config, kscreen-doctor's, sway-input(5), sway-output(5), Hyprland's wiki,
-// the GNOME, MATE and Cinnamon peripherals schemas and KWin's input device interface as published.
+// on this machine; xinput(1), evtest(1), interception-tools', evsieve's, wlr-randr(1),
+// gnome-randr's, Mutter's gnome-monitor-config, cosmic-randr's, way-displays', niri's, autorandr's,
+// wlopm's, vbetool(1), xsct(1), displayplacer's, kscreen-doctor's, sway-input(5), sway-output(5),
+// Hyprland's wiki, the GNOME, MATE and Cinnamon peripherals schemas and KWin's input device
+// interface as published.
 import type { SimpleCommand } from '@corvane/policy';
 import {
   BUS_CLIENTS,
