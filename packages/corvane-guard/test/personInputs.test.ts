@@ -150,11 +150,16 @@ const SCREENS_OFF: readonly string[] = [
   'ddcutil setvcp --display 2 d6 4',
   'ddcutil setvcp d6 + 1',
   'ddccontrol -r 0xd6 -w 4 dev:/dev/i2c-4',
+  'ddcutil-client setvcp d6 5',
+  // ddcutil's bus service, the feature code a byte in decimal or hex
+  'busctl --user call com.ddcutil.DdcutilService /com/ddcutil/DdcutilObject com.ddcutil.DdcutilInterface SetVcp isyqu 1 "" 214 5 0',
+  'gdbus call --session --dest com.ddcutil.DdcutilService --object-path /com/ddcutil/DdcutilObject --method com.ddcutil.DdcutilInterface.SetVcp 1 "" 0xd6 4 0',
   // another input's picture, chosen back only in the monitor's menu
   'ddcutil setvcp 60 0x11',
   'ddcutil -d 2 setvcp x60 17',
   'ddcutil setvcp $F $V',
   'ddccontrol -r 0x60 -w 17 dev:/dev/i2c-4',
+  'busctl --user call com.ddcutil.DdcutilService /com/ddcutil/DdcutilObject com.ddcutil.DdcutilInterface SetVcp isyqu 1 "" 96 17 0',
   'm1ddc display 2 set input-alt 17',
 ];
 
@@ -344,6 +349,9 @@ const ORDINARY: readonly string[] = [
   'ddcutil setvcp d6 1',
   'ddcutil setvcp d6 0x01',
   'ddccontrol -r 0xd6 dev:/dev/i2c-4',
+  'ddcutil-client getvcp 10',
+  'busctl --user call com.ddcutil.DdcutilService /com/ddcutil/DdcutilObject com.ddcutil.DdcutilInterface SetVcp isyqu 1 "" 214 1 0',
+  'gdbus call --session --dest com.ddcutil.DdcutilService --object-path /com/ddcutil/DdcutilObject --method com.ddcutil.DdcutilInterface.GetVcp 1 "" 214 0',
   'xset q',
   'xset dpms force off',
   'xset s activate',
@@ -427,6 +435,7 @@ const ORDINARY: readonly string[] = [
   'ddcutil setvcp 12 0',
   'ddccontrol -r 0x10 -w 0 dev:/dev/i2c-4',
   'm1ddc set luminance 0',
+  'busctl --user call com.ddcutil.DdcutilService /com/ddcutil/DdcutilObject com.ddcutil.DdcutilInterface SetVcp isyqu 1 "" 16 0 0',
   'loginctl lock-session',
   'xdg-screensaver lock',
   'dm-tool lock',

@@ -8,6 +8,7 @@
 import type { SimpleCommand } from '@corvane/policy';
 import { type Bus, type BusCall, PROPERTIES_IFACE, busCallOf as readBusCall } from '@corvane/policy/parse';
 import { rampsDimmed } from './desktopLimits';
+import { busVcpTakes } from './monitorControls';
 import {
   DECIDED,
   displayManagerConflictMeets,
@@ -260,7 +261,13 @@ export function busInputTaken(cmd: SimpleCommand, person: Person): string | unde
     if (property !== undefined && may(property, taking.property) && taking.takes(value))
       return `${path} ${property} ${value}`;
   }
-  return displayConfigTaken(call);
+  return displayConfigTaken(call) ?? ddcServiceTaken(call);
+}
+
+/** ddcutil-service's set of a monitor's own control that takes its picture (./monitorControls). */
+function ddcServiceTaken({ iface, method, args }: BusCall): string | undefined {
+  const set = may(method, 'SetVcp') && mayIface(iface, 'com.ddcutil.DdcutilInterface');
+  return set && busVcpTakes(args) ? `com.ddcutil.DdcutilInterface.${method} ${args[2]}` : undefined;
 }
 
 /**

@@ -1,9 +1,10 @@
-// A monitor's own controls set over DDC/CI, as ddcutil, ddccontrol and m1ddc write them (MCCS VCP
-// codes): its power mode (D6) other than on (1) puts it in standby or off, where no key of the
-// computer wakes it, the last (5) as its power button does; its input source (60) shows what
-// another input carries, chosen back only in the monitor's own menu. Its brightness, contrast and
-// colour gains are settings its buttons set back, as the brightness keys do the backlight. Read
-// from ddcutil's published manual and feature codes, ddccontrol's and m1ddc's.
+// A monitor's own controls set over DDC/CI, as ddcutil (or its bus service), ddccontrol and m1ddc
+// write them (MCCS VCP codes): its power mode (D6) other than on (1) puts it in standby or off,
+// where no key of the computer wakes it, the last (5) as its power button does; its input source
+// (60) shows what another input carries, chosen back only in the monitor's own menu. Its
+// brightness, contrast and colour gains are settings its buttons set back, as the brightness keys
+// do the backlight. Read from ddcutil's published manual and feature codes, ddcutil-service's
+// interface, ddccontrol's and m1ddc's.
 import { optionValue, readArgs } from '@corvane/policy/parse';
 import { DECIDED } from './person';
 
@@ -94,9 +95,22 @@ function m1ddcReach(args: readonly string[]): string | undefined {
     : undefined;
 }
 
+/**
+ * ddcutil-service's SetVcp over the bus (display number, EDID, feature code, value, flags): the
+ * code a byte, in decimal unless written in hex, as the bus clients write a number.
+ */
+export function busVcpTakes(args: readonly string[]): boolean {
+  const [, , code, value] = args;
+  if (code === undefined) return false;
+  const hex = DECIDED.test(code) || /^0x/i.test(code) ? code : Number(code).toString(16);
+  return takesPicture(hex, value, false);
+}
+
 /** By program, the words by which it takes a monitor's picture from the person. */
 export const MONITOR_CONTROLS: Readonly<Record<string, (args: readonly string[]) => string | undefined>> = {
   ddcutil: ddcutilReach,
+  // ddcutil-service's own client, of the same commands
+  'ddcutil-client': ddcutilReach,
   ddccontrol: ddccontrolReach,
   m1ddc: m1ddcReach,
 };
