@@ -271,12 +271,14 @@ function routedHosts(program: string, args: readonly string[]): string[] {
 /**
  * A secret a web client sends to a host other than its own service, as the host (or the secret,
  * where no host is told). A secret whose name names no service (`$TOKEN`) is taken as the named
- * host's own.
+ * host's own. The hosts are read only for a secret that names a service: nearly no call sends one.
  */
-function sentElsewhere(names: readonly string[], hosts: readonly string[]): string | undefined {
+function sentElsewhere(names: readonly string[], hostsOf: () => readonly string[]): string | undefined {
+  let hosts: readonly string[] | undefined;
   for (const name of names) {
     const words = serviceWords(name);
     if (words.length === 0) continue;
+    hosts ??= hostsOf();
     if (hosts.length === 0) return name;
     const other = hosts.find((h) => !servesSecret(h, words));
     if (other !== undefined) return other;
@@ -297,7 +299,7 @@ function secretReached(program: string, args: readonly string[], cmd: SimpleComm
   // a reader's operands are files: only the text it is fed is printed as it is
   if (FILE_READERS.has(program)) return fedToLogin(cmd) ? undefined : secretsIn([], cmd)[0];
   if (REQUESTERS.has(program))
-    return sentElsewhere(secretsIn(args, cmd), [...requestHosts(args), ...routedHosts(program, args)]);
+    return sentElsewhere(secretsIn(args, cmd), () => [...requestHosts(args), ...routedHosts(program, args)]);
   if (RAW_SENDERS.has(program)) {
     const name = secretsIn(args, cmd)[0];
     if (name === undefined) return undefined;
