@@ -116,6 +116,8 @@ function variable(
   manager: string,
   key: string,
 ): { value: string; exp: boolean } | undefined {
+  // nearly every call gets no variable at all: no name is folded for it
+  if (cx.env.length === 0 && (st.carried === undefined || st.carried.length === 0)) return undefined;
   const names = (ownRow(VARIABLE_PREFIXES, manager) ?? ['npm_config_']).map((p) => folded(`${p}${key}`));
   const set = [...(st.carried ?? NONE), ...cx.env].findLast((e) => names.includes(folded(e.name)));
   return set === undefined ? undefined : { value: set.value, exp: set.exp === true };
