@@ -7,11 +7,16 @@
 const LOOPBACK =
   /^(?:(?:[\w-]+\.)*localhost(?:\.localdomain)?\.?|ip6-(?:localhost|loopback)|127(?:\.\d+){3}|0\.0\.0\.0|\[::1?\]|\[::ffff:7f[\da-f]{2}:[\da-f]{1,4}\])$/;
 
+/** A host name the address parser would give back as it is: its last label begins with no digit. */
+const PLAIN_NAME = /^(?:[a-z0-9-]*\.)*[a-z-][a-z0-9-]*\.?$/;
+
 /**
  * A host as the resolver reads it, lower-cased, an IPv4 address in its four numbers (`127.1`,
  * `0`, `2130706433` and `0x7f.1` are addresses too) and an IPv6 one in its shortest spelling.
  */
 function addressOf(bare: string): string {
+  // a name of lower-case letters, digits and "-" whose last label is no number is its own spelling
+  if (PLAIN_NAME.test(bare)) return bare;
   try {
     return new URL(`http://${bare.includes(':') ? `[${bare}]` : bare}`).hostname;
   } catch {
