@@ -305,6 +305,8 @@ const sops: Reader = (args) =>
 
 /** git bundle create's bundle, and the archive -o names (its --output is every command's). */
 function git(args: readonly string[]): string[] {
+  // the verb is one of git's words: a call that names neither is told without reading its verb
+  if (!args.includes('bundle') && !args.includes('archive')) return [];
   for (const { verb, rest } of gitVerbs(args)) {
     if (verb === 'bundle' && rest[0] === 'create') {
       const bundle = rest.slice(1).find((a) => !a.startsWith('-'));
