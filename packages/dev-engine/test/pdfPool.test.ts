@@ -20,7 +20,8 @@ import {
   SPARE_THREADS,
   startPdfHost,
 } from '../src/agent/pdfPool';
-import { PAGES_PER_THREAD, pagePool, readThreads, startPdfThread } from '../src/agent/pdfThreads';
+import { PAGES_PER_THREAD, readThreads } from '../src/agent/pdfReadThreads';
+import { pagePool, startPdfThread } from '../src/agent/pdfThreads';
 
 // Long PDFs read on a pool of threads, in the pool's own process, must read exactly as on one
 // thread, whatever the file and whatever happens to a thread or to the process.

@@ -3,7 +3,8 @@
 // stays with the allocator of the process that ran it; a process that ends gives back all it had.
 // It reads what the engine sends, one answer to each read, and ends when the engine lets go of it.
 import { type DrawnPictures, pdfjsPageTexts } from '@corvane/documents';
-import { POOL_THREADS, pagePool, startPdfThread } from './pdfThreads';
+import { POOL_THREADS } from './pdfReadThreads';
+import { pagePool, startPdfThread } from './pdfThreads';
 
 export interface HostRead {
   id: number;

@@ -53,7 +53,7 @@ export async function listTool(absolute: string): Promise<ToolResult> {
  */
 export function foreseeRead(path: string): void {
   if (documentKind(undefined, path) !== 'pdf') return;
-  import('./pdfPool').then(
+  import('./pdfHostedPool').then(
     ({ foreseePdfRead }) => foreseePdfRead(),
     () => {},
   );
@@ -80,15 +80,16 @@ export async function readTool(absolute: string, language: Language): Promise<To
  * text with the marks of its pictures; the pictures themselves travel in the metadata.
  */
 async function readDocument(absolute: string, language: Language): Promise<ToolResult> {
+  // A PDF's pool starts before the readers load, while the file is read and its pages counted, and
+  // ends as soon as the file turns out short enough for this thread: starting it takes longer than
+  // the whole read.
+  if (documentKind(undefined, absolute) === 'pdf') (await import('./pdfHostedPool')).foreseePdfRead();
   // The readers load with the first document read, not with the engine's start.
-  const [{ readAsAgent }, { foreseePdfRead, installPdfPool }] = await Promise.all([
+  const [{ readAsAgent }, { installPdfPool }] = await Promise.all([
     import('@corvane/documents'),
     import('./pdfPool'),
   ]);
   installPdfPool();
-  // A PDF's pool starts while the file is read and its pages counted, and ends as soon as the
-  // file turns out short enough for this thread: starting it takes longer than the whole read.
-  if (documentKind(undefined, absolute) === 'pdf') foreseePdfRead();
   const read = readAsAgent(new Uint8Array(await readChecked(absolute)), basename(absolute));
   // The chat rules load while a long PDF is read in the pool's process, once the read is under way:
   // loading them first would hold this thread before it starts that process.
