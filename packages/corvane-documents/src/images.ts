@@ -95,7 +95,9 @@ const CRC_TABLE = (() => {
 
 function crc32(bytes: Uint8Array): number {
   let c = 0xffffffff;
-  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] as number) ^ (c >>> 8);
+  // by index rather than by iterator, which is slow until compiled
+  for (let i = 0; i < bytes.length; i++)
+    c = (CRC_TABLE[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -124,20 +126,26 @@ export function encodePng(
   const h = Math.max(1, Math.floor(height / factor));
   const stride = w * channels + 1;
   const rows = new Uint8Array(stride * h);
-  for (let y = 0; y < h; y++) {
-    const y0 = y * factor;
-    const y1 = Math.min(height, y0 + factor);
-    for (let x = 0; x < w; x++) {
-      const x0 = x * factor;
-      const x1 = Math.min(width, x0 + factor);
-      for (let c = 0; c < channels; c++) {
-        let sum = 0;
-        for (let sy = y0; sy < y1; sy++)
-          for (let sx = x0; sx < x1; sx++) sum += raw[(sy * width + sx) * channels + c] as number;
-        rows[y * stride + 1 + x * channels + c] = Math.floor(sum / ((y1 - y0) * (x1 - x0)) + 0.5);
+  // a picture that fits is its pixels row by row: the means of single pixels cost a process's
+  // first picture a few ms, its code not yet compiled
+  if (factor === 1)
+    for (let y = 0; y < h; y++)
+      rows.set(raw.subarray(y * (stride - 1), (y + 1) * (stride - 1)), y * stride + 1);
+  else
+    for (let y = 0; y < h; y++) {
+      const y0 = y * factor;
+      const y1 = Math.min(height, y0 + factor);
+      for (let x = 0; x < w; x++) {
+        const x0 = x * factor;
+        const x1 = Math.min(width, x0 + factor);
+        for (let c = 0; c < channels; c++) {
+          let sum = 0;
+          for (let sy = y0; sy < y1; sy++)
+            for (let sx = x0; sx < x1; sx++) sum += raw[(sy * width + sx) * channels + c] as number;
+          rows[y * stride + 1 + x * channels + c] = Math.floor(sum / ((y1 - y0) * (x1 - x0)) + 0.5);
+        }
       }
     }
-  }
   const ihdr = new Uint8Array(13);
   const view = new DataView(ihdr.buffer);
   view.setUint32(0, w);

@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import { unzlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { encodePng, FORMAT_MARK, IMAGE_LIMITS, ImageSink, setRowDeflate, sniffImage } from '../src/images';
@@ -234,6 +234,20 @@ describe('document pictures', () => {
     } finally {
       setRowDeflate(undefined);
     }
+  });
+
+  it('keeps the pixels of a picture that fits, row by row, in chunks whose checksums hold', () => {
+    const pixels = Uint8Array.from({ length: 3 * 2 * 3 }, (_, i) => i + 1);
+    const { png } = encodePng(pixels, 3, 2, 3, 4);
+    expect(pngRows(png)).toEqual([0, ...pixels.subarray(0, 9), 0, ...pixels.subarray(9)]);
+    const view = new DataView(png.buffer, png.byteOffset, png.length);
+    const checked: string[] = [];
+    for (let at = 8; at < png.length; at += 12 + view.getUint32(at)) {
+      const end = at + 8 + view.getUint32(at);
+      expect(view.getUint32(end)).toBe(crc32(png.subarray(at + 4, end)));
+      checked.push(String.fromCharCode(...png.subarray(at + 4, at + 8)));
+    }
+    expect(checked).toEqual(['IHDR', 'IDAT', 'IEND']);
   });
 
   it('a scanned page is told as an image, and a logo on every page is one picture', async () => {
