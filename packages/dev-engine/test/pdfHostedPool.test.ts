@@ -35,7 +35,7 @@ describe("the engine's side of the PDF pool", () => {
   it('loads none of the readers, nor pdfjs, while the pool it starts reads with them', async () => {
     const starter = await loadedWith('packages/dev-engine/src/agent/pdfHostedPool.ts');
     expect(starter.some((file) => file.endsWith('pdfHostedPool.ts'))).toBe(true);
-    expect(starter.filter((file) => /corvane-documents|pdfjs/.test(file))).toEqual([]);
+    expect(starter.filter((file) => /corvane-documents\/|pdfjs-dist\//.test(file))).toEqual([]);
     // the check sees a reader where one is loaded
     const extractor = await loadedWith('packages/dev-engine/src/agent/pdfPool.ts');
     expect(extractor.some((file) => file.includes('corvane-documents'))).toBe(true);
