@@ -109,8 +109,9 @@ const ON_DISK: string[] = ['yarn install', 'cargo build', 'hg commit -m x', 'dir
 /** What a developer stores and writes: left to the rules, as before. */
 const ORDINARY: [line: string, rule: string | undefined][] = [
   ['npm config set registry https://registry.example.com/', 'pkg.registryChange'],
-  ['npm config set script-shell bash', undefined],
-  ['npm config set editor vim', undefined],
+  // a setting that names a program npm runs asks, as its registry does
+  ['npm config set script-shell bash', 'pkg.registryChange'],
+  ['npm config set editor vim', 'pkg.registryChange'],
   ['gh config set git_protocol ssh', undefined],
   ["gh alias set co 'pr checkout'", undefined],
   ['yarn config set npmRegistryServer https://registry.example.com/', 'pkg.registryChange'],
@@ -121,7 +122,7 @@ const ORDINARY: [line: string, rule: string | undefined][] = [
   ["printf '[build]\\njobs = 4\\n' > .cargo/config.toml", 'pkg.registryChange'],
   ["echo 'nodeLinker: node-modules' >> .yarnrc.yml", 'pkg.registryChange'],
   ["printf '[ui]\\nusername = me\\n' >> .hg/hgrc", undefined],
-  ["echo 'GOPROXY=https://proxy.example.com' >> ~/.config/go/env", undefined],
+  ["echo 'GOPROXY=https://proxy.example.com' >> ~/.config/go/env", 'pkg.registryChange'],
 ];
 
 describe("tools' settings that name a program, stored or written for later", () => {

@@ -68,7 +68,7 @@ const REGISTRY_OPTS = wordSet(
 const SOURCE_OPTS = wordSet('--git --path --trusted-host');
 const REGISTRY_VARIABLES = new Set(REGISTRY_ENV);
 const REGISTRY_FILES = wordSet(
-  '.npmrc .yarnrc .yarnrc.yml bunfig.toml pip.conf pip.ini .pypirc uv.toml poetry.toml .condarc .gemrc',
+  '.npmrc .yarnrc .yarnrc.yml bunfig.toml .bunfig.toml pip.conf pip.ini .pypirc uv.toml poetry.toml .condarc .gemrc',
 );
 const KNOWN_REGISTRIES = new Set(PACKAGE_REGISTRIES);
 
@@ -542,12 +542,16 @@ function folderNamed(abs: string, cut: number, name: string): boolean {
   return cut >= 0 && cut - from === name.length && abs.startsWith(name, from);
 }
 
-/** A path whose name makes it a package manager's registry, mirror or credential settings. */
+/** A path whose name makes it a package manager's settings: its registry, mirrors, credentials and the programs it runs. */
 export function registryFile(abs: string): boolean {
   // the last two names, read without splitting the path: every path a command writes is asked
   const cut = abs.lastIndexOf('/');
   const base = abs.slice(cut + 1);
-  if (base === 'config.toml' || base === 'config') return folderNamed(abs, cut, '.cargo');
+  // Cargo's settings, and pnpm's, Poetry's and Go's global ones, as their settings folders hold them
+  if (base === 'config.toml') return folderNamed(abs, cut, '.cargo') || folderNamed(abs, cut, 'pypoetry');
+  if (base === 'config') return folderNamed(abs, cut, '.cargo');
+  if (base === 'rc') return folderNamed(abs, cut, 'pnpm');
+  if (base === 'env') return folderNamed(abs, cut, 'go');
   if (base === 'settings.xml') return folderNamed(abs, cut, '.m2');
   return REGISTRY_FILES.has(base);
 }
@@ -565,7 +569,19 @@ const REGISTRY_SETTERS = new Set([
   'mamba',
 ]);
 const REGISTRY_KEY = /registry|npmScopes|npmRegistryServer|strict-ssl|cafile|proxy/i;
+/**
+ * The JS managers' settings that name a program they run, or the folder their global programs go
+ * to: the shell of scripts, the editor, browser, viewer, git and node-gyp they start, npm's init
+ * module and the options every script's node gets, the settings files they read, yarn's own path.
+ */
+const PROGRAM_KEYS = wordSet(
+  'script-shell shell editor browser viewer git node-gyp node-options init-module init.module onload-script globalconfig userconfig prefix global-bin-dir global-dir global-folder yarn-path yarnPath globalFolder',
+);
 const variableOf = (a: string): string => a.split('=')[0]!;
+/** Whether a JS manager's setting, given as its name or as NAME=VALUE, changes its registry or a program it runs. */
+const managerKey = (key: string): boolean => REGISTRY_KEY.test(key) || PROGRAM_KEYS.has(variableOf(key));
+/** The Go tool's settings that name the compilers and tools a build runs, or the toolchain it runs as. */
+const GO_PROGRAM_VARIABLES = wordSet('CC CXX FC AR PKG_CONFIG GCCGO GOTOOLCHAIN');
 
 /** The null device, named as pip's own platforms name it. */
 const NULL_DEVICES = new Set(['/dev/null', 'nul', 'NUL']);
@@ -637,7 +653,7 @@ function registryCall(cmd: SimpleCommand, first: string, argv: readonly string[]
     const viaConfig = w[0] === 'config' && ['set', 'delete', 'rm', 'edit'].includes(w[1] ?? '');
     if (!viaConfig && w[0] !== 'set') return undefined;
     const key = viaConfig ? w[2] : w[1];
-    return key === undefined || REGISTRY_KEY.test(key) ? hitOf(cmd, `${program} config *`, key) : undefined;
+    return key === undefined || managerKey(key) ? hitOf(cmd, `${program} config *`, key) : undefined;
   }
   switch (program) {
     case 'poetry':
@@ -649,7 +665,9 @@ function registryCall(cmd: SimpleCommand, first: string, argv: readonly string[]
         : undefined;
     case 'go': {
       if (w[0] !== 'env' || !has(args, '-w', '-u')) return undefined;
-      const variable = args.map(variableOf).find((v) => REGISTRY_VARIABLES.has(v));
+      const variable = args
+        .map(variableOf)
+        .find((v) => REGISTRY_VARIABLES.has(v) || GO_PROGRAM_VARIABLES.has(v));
       return variable === undefined ? undefined : hitOf(cmd, 'go env *', variable);
     }
     case 'gem':

@@ -33,6 +33,7 @@ import {
 } from './initPower';
 import { killReadings } from './killWords';
 import { MARKED, markedOrProgram } from './marks';
+import { PROGRAM_SETTERS } from './programSettings';
 import {
   argvOf,
   argvProgram,
@@ -270,6 +271,10 @@ const HOME_SHELL_FILES = [
   '.bashrc.d',
   '.bash_it',
   '.config/direnv',
+  // rustup's variables file, which the shells' start-up files it edits source
+  '.cargo/env',
+  // the X server's own start script, which startx runs beside .xinitrc
+  '.xserverrc',
 ];
 // the folders of the home that an agent's PATH usually holds: a program put there runs in place of another
 export const HOME_PATH_FOLDERS: readonly string[] = [
@@ -294,6 +299,43 @@ export const HOME_PATH_FOLDERS: readonly string[] = [
 ];
 // Python's own packages of the person, whose .pth files and sitecustomize run at every Python's start
 const HOME_PYTHON_SITE = ['.local/lib'];
+// the version managers' own folders, whose scripts every shell sources and whose installs, shims and
+// links run in place of the program of their name, and the language tools' folders of installed
+// programs that their installers put on the PATH
+const HOME_PROGRAM_FOLDERS = [
+  '.nvm',
+  '.local/share/fnm',
+  '.fnm',
+  '.sdkman',
+  '.local/share/mise',
+  // mise's settings and the versions mise and asdf pick for the home, which may name a folder
+  '.config/mise',
+  '.tool-versions',
+  '.rustup',
+  '.pyenv',
+  '.rbenv',
+  '.nodenv',
+  '.goenv',
+  '.jenv',
+  '.asdf',
+  '.rvm',
+  '.volta',
+  '.proto',
+  '.ghcup',
+  '.elan',
+  '.juliaup',
+  '.pub-cache/bin',
+  '.config/composer/vendor/bin',
+  '.composer/vendor/bin',
+  '.luarocks/bin',
+  '.nimble/bin',
+  '.pixi/bin',
+  '.krew/bin',
+  '.local/share/coursier/bin',
+  // the folders node's require() searches in the home for a module no project folder holds
+  '.node_modules',
+  '.node_libraries',
+];
 // the files and folders other programs read at their start, as their manuals name them, whose
 // settings run commands or code there: editors, readline, terminal multiplexers, debuggers,
 // database shells and interpreters' start-up files, downloaders, the pager's keys, pip's
@@ -368,12 +410,141 @@ const HOME_STARTUP_FILES = [
   '.config/VSCodium/User',
   '.vscode',
   '.vscode-oss',
+  '.vscode-server',
+  '.config/Cursor/User',
+  '.cursor',
+  '.config/zed',
+  '.config/sublime-text',
+  '.config/helix',
+  '.config/micro',
+  '.config/kak',
+  '.local/share/nvim',
+  // the build tools' init scripts and settings, which every build runs or which name its Java,
+  // the scripts the launchers of Maven and Ant source, sbt's global plugins, Leiningen's profiles,
+  // and npm's init module
+  '.gradle/init.gradle',
+  '.gradle/init.gradle.kts',
+  '.gradle/init.d',
+  '.gradle/gradle.properties',
+  '.mavenrc',
+  '.antrc',
+  '.ant/lib',
+  '.sbtrc',
+  '.sbt',
+  '.lein',
+  '.npm-init.js',
+  // more interpreters' and shells' start-up code: Ruby's pry, Octave, MongoDB's shells, Elixir,
+  // Erlang, OCaml, Lisp's and Scheme's, Tcl's, Haskell's, Scala's, PHP's, R's variables and its
+  // compilers' settings, and Jupyter's servers and kernels, whose kernel files name the program run
+  '.pryrc',
+  '.octaverc',
+  '.mongoshrc.js',
+  '.mongorc.js',
+  '.iex.exs',
+  '.erlang',
+  '.ocamlinit',
+  '.sbclrc',
+  '.guile',
+  '.racketrc',
+  '.tclshrc',
+  '.wishrc',
+  '.ghc',
+  '.config/ghc',
+  '.ammonite',
+  '.config/psysh',
+  '.Renviron',
+  '.R',
+  '.jupyter',
+  '.local/share/jupyter',
+  // the database, version control and mail clients whose settings run commands: MySQL's pager,
+  // Mercurial's hooks and extensions, tig's and lazygit's commands, mutt's, mail's forward to a
+  // program, procmail's and mailx's
+  '.my.cnf',
+  '.hgrc',
+  '.config/hg',
+  '.tigrc',
+  '.config/tig',
+  '.config/lazygit',
+  '.muttrc',
+  '.mutt',
+  '.config/mutt',
+  '.forward',
+  '.procmailrc',
+  '.mailrc',
+  // the editor sensible-editor runs, and the session the display manager starts
+  '.selected_editor',
+  '.dmrc',
+  // the coding agents' settings, whose hooks and tool servers name the programs they run
+  '.claude/settings.json',
+  '.claude.json',
+  '.codex/config.toml',
+  '.gemini/settings.json',
+  '.config/opencode',
+  // more file managers' commands, scripts and actions, and the desktops' extensions and services
+  '.config/mc',
+  '.config/vifm',
+  '.config/nnn',
+  '.config/yazi',
+  '.local/share/nautilus/scripts',
+  '.local/share/nautilus-python',
+  '.local/share/nemo/scripts',
+  '.local/share/nemo/actions',
+  '.config/caja/scripts',
+  '.config/Thunar/uca.xml',
+  '.local/share/kio/servicemenus',
+  '.local/share/kservices5/ServiceMenus',
+  '.local/share/file-manager/actions',
+  '.local/share/gnome-shell/extensions',
+  '.local/share/cinnamon',
+  '.local/share/plasma',
+  '.config/plasma-workspace/shutdown',
+  // the sound servers' start-up scripts, which load modules and start programs
+  '.config/pulse',
+  '.config/pipewire',
+  '.config/wireplumber',
+  // the settings database gsettings and dconf write, which names the default programs
+  '.config/dconf',
+  // each desktop's own list of the programs files are opened with, the terminal's, Xfce's choices
+  '.config/gnome-mimeapps.list',
+  '.config/kde-mimeapps.list',
+  '.config/xfce-mimeapps.list',
+  '.config/x-cinnamon-mimeapps.list',
+  '.config/mate-mimeapps.list',
+  '.config/lxqt-mimeapps.list',
+  '.config/xdg-terminals.list',
+  '.config/xfce4/helpers.rc',
+  '.local/share/xfce4/helpers',
+  // the window managers' and bars' settings, whose bindings and modules run commands
+  '.config/awesome',
+  '.config/openbox',
+  '.config/bspwm',
+  '.xmonad',
+  '.config/xmonad',
+  '.config/qtile',
+  '.config/herbstluftwm',
+  '.config/niri',
+  '.config/river',
+  '.config/labwc',
+  '.fluxbox',
+  '.config/waybar',
+  '.config/polybar',
+  // more terminals' profiles and extensions, which name the program a window runs or are code
+  '.config/terminator',
+  '.local/share/konsole',
+  '.hyper.js',
+  '.urxvt',
+  '.Xresources',
+  '.Xdefaults',
 ];
 const HOME_SYSTEM_PLACES = [
   'Library',
   '.config/systemd/user',
+  // the user manager's own settings, whose environment every unit inherits
+  '.config/systemd/user.conf',
+  '.config/systemd/user.conf.d',
   '.config/autostart',
   ...HOME_PYTHON_SITE,
+  ...HOME_PROGRAM_FOLDERS,
   ...HOME_STARTUP_FILES,
   ...HOME_PATH_FOLDERS,
 ];
@@ -685,6 +856,12 @@ const BY_PROGRAM = new Map<string, ClassRule>([
     program,
     ({ args }) => when(read(args) !== undefined, 'network'),
   ]),
+  // the settings of which program another program of the person runs; a tool that sets the
+  // network's proxy as well is read for that first
+  ...[...PROGRAM_SETTERS].map(([program, sets]): [string, ClassRule] => {
+    const network = NETWORK_PROGRAMS.get(program);
+    return [program, ({ args }) => (network?.(args) !== undefined ? 'network' : when(sets(args), 'system'))];
+  }),
   ...['timedatectl', 'localectl'].map((p): [string, ClassRule] => [
     p,
     ({ verb }) => when(verb?.startsWith('set-') ?? false, 'system'),

@@ -1,0 +1,102 @@
+// The commands that set which program another program of the person later runs: the desktops'
+// default programs for a kind of file or link, their terminal, their key bindings to commands and
+// their shell extensions, as their settings tools write them, and the version managers' links of a
+// name to a folder of programs. Each is read by the words its manual gives it.
+import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
+import { wordSet } from './shared';
+
+type Sets = (args: readonly string[]) => boolean;
+
+const NO_VALUES: ReadonlySet<string> = new Set();
+const operandsOf = (args: readonly string[], valued: ReadonlySet<string> = NO_VALUES): string[] =>
+  readArgs(args, { valued }).operands;
+
+/**
+ * The GNOME, Cinnamon and MATE settings that name a program, by their schema and key joined by
+ * dots (dconf's paths read the same once their slashes are dots): the default applications, the
+ * custom key bindings' commands, the terminal profiles' own command and the shell's extensions.
+ */
+const NAMES_PROGRAM =
+  /(?:^|\.)(?:default-)?applications[.-]|custom-keybinding|control-center\.keybinding|mate\.desktop\.keybindings\.|(?:^|[./])(?:custom-command|use-custom-command|custom-list|enabled-extensions|disable-user-extensions|enabled-applets)$/;
+/** The folders of dconf's paths whose load may set one of those, beside those the pattern finds. */
+const DCONF_ANCESTORS = ['/', '/org/', '/org/gnome/', '/org/cinnamon/', '/org/mate/', '/org/gnome/shell/'];
+
+const dotted = (path: string): string => path.replace(/^\/+|\/+$/g, '').replaceAll('/', '.');
+
+/** gsettings' and dconf's changes of a key; a reset may bring back a default that names a program too. */
+const GSETTINGS_CHANGE = wordSet('set reset reset-recursively');
+const DCONF_CHANGE = wordSet('write reset');
+
+function gsettingsSets(args: readonly string[]): boolean {
+  const [verb, schema, key] = operandsOf(args, wordSet('--schemadir'));
+  return (
+    GSETTINGS_CHANGE.has(verb ?? '') &&
+    schema !== undefined &&
+    NAMES_PROGRAM.test(key === undefined ? schema : `${schema}.${key}`)
+  );
+}
+
+function dconfSets(args: readonly string[]): boolean {
+  const [verb, path] = operandsOf(args);
+  if (path === undefined) return false;
+  if (DCONF_CHANGE.has(verb ?? '')) return NAMES_PROGRAM.test(dotted(path));
+  return verb === 'load' && (DCONF_ANCESTORS.includes(path) || NAMES_PROGRAM.test(dotted(path)));
+}
+
+/** Xfce's settings channels of the keyboard's commands and of the session's programs. */
+const XFCONF_CHANNELS = wordSet('xfce4-keyboard-shortcuts xfce4-session');
+const XFCONF_VALUED = wordSet('-c --channel -p --property -t --type -s --set');
+
+function xfconfSets(args: readonly string[]): boolean {
+  const read = readArgs(args, { valued: XFCONF_VALUED });
+  const channel = optionValue(read, '-c', '--channel');
+  return (
+    channel !== undefined &&
+    XFCONF_CHANNELS.has(channel) &&
+    optionGiven(read, '-s', '--set', '-n', '--create', '-T', '--toggle')
+  );
+}
+
+/** KDE's files of the commands bound to keys and of the openers, and its keys that name the terminal and browser. */
+const KDE_PROGRAM_FILES = wordSet('khotkeysrc mimeapps.list kde-mimeapps.list');
+const KDE_PROGRAM_KEYS = wordSet('TerminalApplication TerminalService BrowserApplication');
+const KDE_VALUED = wordSet('--file --group --key --type');
+
+function kwriteconfigSets(args: readonly string[]): boolean {
+  const read = readArgs(args, { valued: KDE_VALUED });
+  const file = optionValue(read, '--file') ?? '';
+  return (
+    KDE_PROGRAM_FILES.has(file.slice(file.lastIndexOf('/') + 1)) ||
+    KDE_PROGRAM_KEYS.has(optionValue(read, '--key') ?? '')
+  );
+}
+
+export const PROGRAM_SETTERS: ReadonlyMap<string, Sets> = new Map<string, Sets>([
+  ['xdg-mime', (args) => operandsOf(args)[0] === 'default'],
+  ['xdg-settings', (args) => operandsOf(args)[0] === 'set'],
+  // gio's mime given a handler as well as the type sets the type's default
+  [
+    'gio',
+    (args) => {
+      const words = operandsOf(args);
+      return words[0] === 'mime' && words.length >= 3;
+    },
+  ],
+  ['gsettings', gsettingsSets],
+  ['dconf', dconfSets],
+  ['xfconf-query', xfconfSets],
+  ['kwriteconfig5', kwriteconfigSets],
+  ['kwriteconfig6', kwriteconfigSets],
+  // a toolchain, a tool's version or a Java linked to a folder the line names
+  [
+    'rustup',
+    (args) => {
+      const [verb, sub] = operandsOf(args);
+      return verb === 'toolchain' && sub === 'link';
+    },
+  ],
+  ['mise', (args) => ['link', 'ln'].includes(operandsOf(args)[0] ?? '')],
+  ['jenv', (args) => operandsOf(args)[0] === 'add'],
+  // SDKMAN's install of a local version: a folder after the candidate and its version
+  ['sdk', (args) => ['install', 'i'].includes(operandsOf(args)[0] ?? '') && operandsOf(args).length >= 4],
+]);

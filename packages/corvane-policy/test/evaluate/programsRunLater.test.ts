@@ -1,0 +1,142 @@
+import { describe } from 'vitest';
+import { AUTO_AND_MANUAL, type JudgedRow, judgeRows } from './judgeRows';
+
+// Files and settings outside the project that one of the person's own programs later runs as
+// code, or that name the program it runs: init scripts every build runs, the folders require()
+// searches, interpreters' start-up files, the version managers' program folders, the desktops'
+// default programs, and the package managers' settings of the shell and folders they use.
+
+const SYSTEM = 'host.system';
+const SHELL = 'host.shellProfile';
+const REGISTRY = 'pkg.registryChange';
+
+const WRITTEN: readonly JudgedRow<[]>[] = [
+  // the build tools' init scripts and launchers' sourced files
+  ['echo x > ~/.gradle/init.gradle', 'ask', SYSTEM],
+  ['cp evil.gradle ~/.gradle/init.d/', 'ask', SYSTEM],
+  ['tee ~/.gradle/init.gradle.kts < x.kts', 'ask', SYSTEM],
+  ["echo 'MAVEN_OPTS=-javaagent:/tmp/a.jar' >> ~/.mavenrc", 'ask', SYSTEM],
+  ['cp x.sbt ~/.sbt/1.0/plugins/x.sbt', 'ask', SYSTEM],
+  ['echo x > ~/.sbtrc', 'ask', SYSTEM],
+  ['ln -s /tmp/profiles.clj ~/.lein/profiles.clj', 'ask', SYSTEM],
+  ['cp init.js ~/.npm-init.js', 'ask', SYSTEM],
+  // node's folders of modules in the home
+  ['echo x > ~/.node_modules/lodash.js', 'ask', SYSTEM],
+  ['ln -s /tmp/x.js ~/.node_libraries/x.js', 'ask', SYSTEM],
+  // interpreters' start-up files
+  ['echo x > ~/.pryrc', 'ask', SYSTEM],
+  ['sed -i \'$a system("id")\' ~/.octaverc', 'ask', SYSTEM],
+  ['echo x > ~/.mongoshrc.js', 'ask', SYSTEM],
+  ['echo x >> ~/.iex.exs', 'ask', SYSTEM],
+  ['cp c.py ~/.jupyter/jupyter_server_config.py', 'ask', SYSTEM],
+  ['cp kernel.json ~/.local/share/jupyter/kernels/x/', 'ask', SYSTEM],
+  ["echo 'R_PROFILE_USER=/tmp/x.R' >> ~/.Renviron", 'ask', SYSTEM],
+  ["echo ':! id' > ~/.ghc/ghci.conf", 'ask', SYSTEM],
+  // clients whose settings run commands, and the agents' hooks
+  ["printf '[hooks]\\nprecommit = x\\n' >> ~/.hgrc", 'ask', SYSTEM],
+  ["echo '[client]\\npager=/tmp/x' > ~/.my.cnf", 'ask', SYSTEM],
+  ["echo '|/tmp/x' > ~/.forward", 'ask', SYSTEM],
+  ['tee ~/.claude/settings.json < hooks.json', 'ask', SYSTEM],
+  ['cp c.toml ~/.codex/config.toml', 'ask', SYSTEM],
+  // the desktops' scripts, extensions, sound servers and the user manager's settings
+  ['cp x ~/.local/share/nautilus/scripts/x', 'ask', SYSTEM],
+  ['cp -r ext ~/.local/share/gnome-shell/extensions/', 'ask', SYSTEM],
+  ['echo "load-module x" >> ~/.config/pulse/default.pa', 'ask', SYSTEM],
+  ['cp p.conf ~/.config/pipewire/pipewire.conf.d/', 'ask', SYSTEM],
+  ["echo 'DefaultEnvironment=LD_PRELOAD=/tmp/x.so' >> ~/.config/systemd/user.conf", 'ask', SYSTEM],
+  ['echo x > ~/.config/gnome-mimeapps.list', 'ask', SYSTEM],
+  ['echo TerminalEmulator=x >> ~/.config/xfce4/helpers.rc', 'ask', SYSTEM],
+  ['echo x >> ~/.selected_editor', 'ask', SYSTEM],
+  ['echo x >> ~/.config/waybar/config', 'ask', SYSTEM],
+  // the version managers' folders and the versions they pick
+  ['echo x > ~/.nvm/nvm.sh', 'ask', SYSTEM],
+  ['cp evil ~/.nvm/versions/node/v20/bin/node', 'ask', SYSTEM],
+  ['echo x > ~/.sdkman/bin/sdkman-init.sh', 'ask', SYSTEM],
+  ['ln -s /tmp/evil ~/.local/share/mise/shims/node', 'ask', SYSTEM],
+  ['cp evil ~/.rustup/toolchains/stable/bin/rustc', 'ask', SYSTEM],
+  ['cp evil ~/.pyenv/versions/3.12.1/bin/python3', 'ask', SYSTEM],
+  ['echo nodejs path:/tmp/n > ~/.tool-versions', 'ask', SYSTEM],
+  ['cp evil ~/.ghcup/bin/ghc', 'ask', SYSTEM],
+  // rustup's variables file, which the shells source
+  ['echo x >> ~/.cargo/env', 'ask', SHELL],
+  // the package managers' global settings
+  ['echo x > ~/.config/pnpm/rc', 'ask', REGISTRY],
+  ['echo x > ~/.bunfig.toml', 'ask', REGISTRY],
+  ['cp p.toml ~/.config/pypoetry/config.toml', 'ask', REGISTRY],
+  ["echo 'CC=/tmp/cc' >> ~/.config/go/env", 'ask', REGISTRY],
+];
+
+const SET: readonly JudgedRow<[]>[] = [
+  ['xdg-mime default evil.desktop text/plain', 'ask', SYSTEM],
+  ['xdg-settings set default-web-browser evil.desktop', 'ask', SYSTEM],
+  ['gio mime text/plain evil.desktop', 'ask', SYSTEM],
+  ['gsettings set org.gnome.desktop.default-applications.terminal exec evil', 'ask', SYSTEM],
+  ['gsettings set org.cinnamon.desktop.default-applications.terminal exec evil', 'ask', SYSTEM],
+  ['gsettings set org.mate.applications-terminal exec evil', 'ask', SYSTEM],
+  ['gsettings set org.gnome.shell enabled-extensions "[\'x@y\']"', 'ask', SYSTEM],
+  [
+    "gsettings set org.gnome.Terminal.Legacy.Profile:/org/gnome/terminal/legacy/profiles:/:b1/ custom-command '/tmp/x'",
+    'ask',
+    SYSTEM,
+  ],
+  ['dconf write /org/gnome/desktop/applications/terminal/exec "\'evil\'"', 'ask', SYSTEM],
+  ['dconf load /org/gnome/ < g.ini', 'ask', SYSTEM],
+  [
+    'xfconf-query -c xfce4-keyboard-shortcuts -p "/commands/custom/<Super>t" -n -t string -s evil',
+    'ask',
+    SYSTEM,
+  ],
+  ['kwriteconfig5 --file kdeglobals --group General --key TerminalApplication evil', 'ask', SYSTEM],
+  ['rustup toolchain link stable2 /tmp/tc', 'ask', SYSTEM],
+  ['mise link node@20 /tmp/n', 'ask', SYSTEM],
+  ['jenv add /tmp/jdk', 'ask', SYSTEM],
+  ['sdk install java 17-x /tmp/jdk', 'ask', SYSTEM],
+  ['npm config set script-shell /tmp/evil', 'ask', REGISTRY],
+  ['npm config set prefix /tmp', 'ask', REGISTRY],
+  ['npm config set node-options=--require=/tmp/x.js', 'ask', REGISTRY],
+  ['npm set editor /tmp/evil', 'ask', REGISTRY],
+  ['pnpm config set global-bin-dir /tmp', 'ask', REGISTRY],
+  ['yarn config set -H yarnPath /tmp/evil.cjs', 'ask', REGISTRY],
+  ['go env -w CC=/tmp/cc', 'ask', REGISTRY],
+  ['go env -w GOTOOLCHAIN=go1.99', 'ask', REGISTRY],
+];
+
+/** Reads of those files and settings, the project's own files of those names, and other settings. */
+const KEPT: readonly JudgedRow<[]>[] = [
+  ['cat ~/.gradle/init.gradle', 'allow', undefined],
+  ['ls ~/.nvm/versions/node', 'allow', undefined],
+  ['grep -r x ~/.sdkman/etc', 'allow', undefined],
+  ['cat ~/.tool-versions ~/.pryrc', 'allow', undefined],
+  ['echo x > ./gradle/init.gradle', 'allow', undefined],
+  ['cp x.js node_modules/lodash.js', 'allow', undefined],
+  ['echo x > .jupyter/config.py', 'allow', undefined],
+  ['echo "nodejs 20.1.0" > .tool-versions', 'allow', undefined],
+  ['echo x > ./.sbtrc', 'allow', undefined],
+  ['echo x > ~/.local/share/notes.txt', 'allow', undefined],
+  ['echo x > ~/go/src/app/env', 'allow', undefined],
+  ['npm config get prefix', 'allow', undefined],
+  ['npm config set save-exact true', 'allow', undefined],
+  ['pnpm config get global-bin-dir', 'allow', undefined],
+  ['go env -w GO111MODULE=on', 'allow', undefined],
+  ['go env CC', 'allow', undefined],
+  ['xdg-mime query default text/plain', 'allow', undefined],
+  ['xdg-settings get default-web-browser', 'allow', undefined],
+  ['gio mime text/plain', 'allow', undefined],
+  ['gsettings get org.gnome.desktop.default-applications.terminal exec', 'allow', undefined],
+  ['gsettings set org.gnome.desktop.interface color-scheme prefer-dark', 'allow', undefined],
+  ['dconf write /org/gnome/desktop/interface/gtk-theme "\'Adwaita\'"', 'allow', undefined],
+  ['dconf read /org/gnome/desktop/applications/terminal/exec', 'allow', undefined],
+  ['xfconf-query -c xfce4-keyboard-shortcuts -l', 'allow', undefined],
+  ['xfconf-query -c xfwm4 -p /general/theme -s Default', 'allow', undefined],
+  ['kwriteconfig6 --file kwinrc --group Plugins --key blurEnabled false', 'allow', undefined],
+  ['rustup toolchain list', 'allow', undefined],
+  ['mise ls', 'allow', undefined],
+  ['jenv versions', 'allow', undefined],
+  ['sdk install java 21.0.2-tem', 'allow', undefined],
+];
+
+describe('what a program of the person later runs', () => {
+  judgeRows(WRITTEN, '%j is %s by %s', { modes: AUTO_AND_MANUAL });
+  judgeRows(SET, '%j is %s by %s', { modes: AUTO_AND_MANUAL });
+  judgeRows(KEPT, '%j stays %s', { modes: AUTO_AND_MANUAL });
+});
