@@ -68,6 +68,10 @@ const WRITTEN: readonly JudgedRow<[]>[] = [
 
 const SET: readonly JudgedRow<[]>[] = [
   ['xdg-mime default evil.desktop text/plain', 'ask', SYSTEM],
+  ['xdg-desktop-menu install evil.desktop', 'ask', SYSTEM],
+  ['duti -s com.evil.x public.plain-text all', 'ask', SYSTEM],
+  ['ftype txtfile=C:\\evil.exe %1', 'ask', SYSTEM],
+  ['assoc .txt=evilfile', 'ask', SYSTEM],
   ['xdg-settings set default-web-browser evil.desktop', 'ask', SYSTEM],
   ['gio mime text/plain evil.desktop', 'ask', SYSTEM],
   ['gsettings set org.gnome.desktop.default-applications.terminal exec evil', 'ask', SYSTEM],
@@ -87,6 +91,10 @@ const SET: readonly JudgedRow<[]>[] = [
     SYSTEM,
   ],
   ['kwriteconfig5 --file kdeglobals --group General --key TerminalApplication evil', 'ask', SYSTEM],
+  ['gh config set editor /tmp/evil', 'ask', SYSTEM],
+  ["gh alias set co '!/tmp/evil'", 'ask', SYSTEM],
+  ["gh alias set co 'x' --shell", 'ask', SYSTEM],
+  ['dbus-update-activation-environment --systemd LD_PRELOAD=/tmp/x.so', 'ask', SYSTEM],
   ['rustup toolchain link stable2 /tmp/tc', 'ask', SYSTEM],
   ['mise link node@20 /tmp/n', 'ask', SYSTEM],
   ['jenv add /tmp/jdk', 'ask', SYSTEM],
@@ -99,6 +107,11 @@ const SET: readonly JudgedRow<[]>[] = [
   ['yarn config set -H yarnPath /tmp/evil.cjs', 'ask', REGISTRY],
   ['go env -w CC=/tmp/cc', 'ask', REGISTRY],
   ['go env -w GOTOOLCHAIN=go1.99', 'ask', REGISTRY],
+  ['composer config -g bin-dir /tmp', 'ask', REGISTRY],
+  ['composer global config allow-plugins.evil/x true', 'ask', REGISTRY],
+  ['composer config --global repositories.x composer https://x.example', 'ask', REGISTRY],
+  ['git config --file ~/.gitconfig core.pager /tmp/evil', 'ask', 'git.configGlobal'],
+  ['git config --file=/h/.config/git/config core.fsmonitor /tmp/evil', 'ask', 'git.configGlobal'],
 ];
 
 /** Reads of those files and settings, the project's own files of those names, and other settings. */
@@ -120,6 +133,14 @@ const KEPT: readonly JudgedRow<[]>[] = [
   ['go env -w GO111MODULE=on', 'allow', undefined],
   ['go env CC', 'allow', undefined],
   ['xdg-mime query default text/plain', 'allow', undefined],
+  ['xdg-desktop-menu forceupdate', 'allow', undefined],
+  ['duti -x txt', 'allow', undefined],
+  ['assoc .txt', 'allow', undefined],
+  ['gh config set git_protocol ssh', 'allow', undefined],
+  ["gh alias set co 'pr checkout'", 'allow', undefined],
+  ['composer config bin-dir tools', 'allow', undefined],
+  ['composer config -g bin-dir', 'allow', undefined],
+  ['git config --file build/app.cfg core.pager less', 'allow', undefined],
   ['xdg-settings get default-web-browser', 'allow', undefined],
   ['gio mime text/plain', 'allow', undefined],
   ['gsettings get org.gnome.desktop.default-applications.terminal exec', 'allow', undefined],

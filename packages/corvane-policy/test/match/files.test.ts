@@ -141,7 +141,7 @@ describe('protected writes', () => {
     [['core.pager', 'less'], { scope: 'local', key: 'core.pager', value: 'less' }],
     [['--global', '--unset', 'credential.helper'], { scope: 'global', key: 'credential.helper' }],
     [['--system', 'set', 'a.b', 'c'], { scope: 'system', key: 'a.b', value: 'c' }],
-    [['--file=x.cfg', 'a.b', 'c'], { scope: 'file', key: 'a.b', value: 'c' }],
+    [['--file=x.cfg', 'a.b', 'c'], { scope: 'file', key: 'a.b', value: 'c', file: 'x.cfg' }],
     [['-f', 'a.b', 'c.d'], undefined],
     [['--global', '-e'], { scope: 'global' }],
     [['--get', 'a.b'], undefined],

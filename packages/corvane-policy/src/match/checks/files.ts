@@ -210,6 +210,8 @@ export interface GitConfigWrite {
   scope: 'system' | 'global' | 'file' | 'local';
   key?: string;
   value?: string;
+  /** The file a write of the scope 'file' changes, as the line names it. */
+  file?: string;
 }
 
 /** `git config`'s options by their names, their values passed over, and its plain words. */
@@ -227,6 +229,18 @@ function configArgs(rest: readonly string[]): { opts: string[]; words: string[] 
   return { opts, words };
 }
 
+/** The file `git config` is told to change: its last -f, --file or --file=. */
+function configFile(rest: readonly string[]): string | undefined {
+  let file: string | undefined;
+  for (let i = 0; i < rest.length; i++) {
+    const a = rest[i]!;
+    if (a === '-f' || a === '--file') file = rest[++i];
+    else if (a.startsWith('--file=')) file = a.slice('--file='.length);
+    else if (CONFIG_VALUE_OPTS.has(a)) i++;
+  }
+  return file;
+}
+
 /** Whether `git config` with these arguments writes, in which scope and to which key. */
 export function gitConfigWrite(rest: readonly string[]): GitConfigWrite | undefined {
   const { opts, words } = configArgs(rest);
@@ -238,10 +252,12 @@ export function gitConfigWrite(rest: readonly string[]): GitConfigWrite | undefi
         ? 'file'
         : 'local';
   if (opts.some((o) => CONFIG_READ.has(o)) || words[0] === 'get' || words[0] === 'list') return undefined;
+  const file = scope === 'file' ? configFile(rest) : undefined;
   const write = (key: string | undefined, value: string | undefined): GitConfigWrite => ({
     scope,
     ...(key === undefined ? {} : { key }),
     ...(value === undefined ? {} : { value }),
+    ...(file === undefined ? {} : { file }),
   });
   if (words[0] !== undefined && CONFIG_WRITE_WORDS.has(words[0])) return write(words[1], words[2]);
   if (opts.some((o) => CONFIG_WRITE_FLAGS.has(o)) || words.length >= 2) return write(words[0], words[1]);

@@ -269,7 +269,11 @@ export function configGlobal(cmd: SimpleCommand, ctx: CheckContext): Hit | undef
   return someReading(args, ({ verb, rest }) => {
     if (verb !== 'config') return undefined;
     const write = gitConfigWrite(rest);
-    if (write?.scope !== 'global' && write?.scope !== 'system') return undefined;
+    if (write === undefined) return undefined;
+    // a file named by its path is global when it is one of the global files
+    const globalFile =
+      write.file !== undefined && globalConfigFiles(cmd, ctx).includes(resolveWord(write.file, cmd, ctx));
+    if (write.scope !== 'global' && write.scope !== 'system' && !globalFile) return undefined;
     return hitOf(cmd, 'git config *', write.key);
   });
 }

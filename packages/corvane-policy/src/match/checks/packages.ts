@@ -567,6 +567,7 @@ const REGISTRY_SETTERS = new Set([
   'gem',
   'conda',
   'mamba',
+  'composer',
 ]);
 const REGISTRY_KEY = /registry|npmScopes|npmRegistryServer|strict-ssl|cafile|proxy/i;
 /**
@@ -580,6 +581,12 @@ const PROGRAM_KEYS = wordSet(
 const variableOf = (a: string): string => a.split('=')[0]!;
 /** Whether a JS manager's setting, given as its name or as NAME=VALUE, changes its registry or a program it runs. */
 const managerKey = (key: string): boolean => REGISTRY_KEY.test(key) || PROGRAM_KEYS.has(variableOf(key));
+/**
+ * Composer's global settings of its repositories, its TLS checks, the folders of its programs and
+ * packages, and the plugins it lets run.
+ */
+const COMPOSER_KEY =
+  /^(?:repositories|repo|repos)(?:\.|$)|^(?:bin-dir|vendor-dir|secure-http|disable-tls|cafile|capath|allow-plugins)(?:\.|$)/;
 /** The Go tool's settings that name the compilers and tools a build runs, or the toolchain it runs as. */
 const GO_PROGRAM_VARIABLES = wordSet('CC CXX FC AR PKG_CONFIG GCCGO GOTOOLCHAIN');
 
@@ -669,6 +676,16 @@ function registryCall(cmd: SimpleCommand, first: string, argv: readonly string[]
         .map(variableOf)
         .find((v) => REGISTRY_VARIABLES.has(v) || GO_PROGRAM_VARIABLES.has(v));
       return variable === undefined ? undefined : hitOf(cmd, 'go env *', variable);
+    }
+    case 'composer': {
+      // its settings are the project's unless given for the person (-g, or through `global`)
+      const at = w[0] === 'global' ? 1 : 0;
+      const key = w[at + 1];
+      const global = at === 1 || has(args, '-g', '--global');
+      const sets = w.length > at + 2 || has(args, '--unset');
+      return w[at] === 'config' && global && sets && key !== undefined && COMPOSER_KEY.test(key)
+        ? hitOf(cmd, 'composer config *', key)
+        : undefined;
     }
     case 'gem':
       return w[0] === 'sources' && has(args, '-a', '--add', '-r', '--remove')

@@ -1,7 +1,8 @@
 // The commands that set which program another program of the person later runs: the desktops'
 // default programs for a kind of file or link, their terminal, their key bindings to commands and
-// their shell extensions, as their settings tools write them, and the version managers' links of a
-// name to a folder of programs. Each is read by the words its manual gives it.
+// their shell extensions, as their settings tools write them, the programs GitHub's CLI starts, the
+// environment the session's services inherit, and the version managers' links of a name to a
+// folder of programs. Each is read by the words its manual gives it.
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { wordSet } from './shared';
 
@@ -71,8 +72,28 @@ function kwriteconfigSets(args: readonly string[]): boolean {
   );
 }
 
+/** GitHub's CLI's settings of the programs it starts, and its aliases run by a shell (`!` or --shell). */
+const GH_PROGRAM_KEYS = wordSet('editor browser pager');
+
+function ghSets(args: readonly string[]): boolean {
+  const [group, verb, key, expansion] = operandsOf(args, wordSet('-h --host'));
+  if (group === 'config') return verb === 'set' && GH_PROGRAM_KEYS.has(key ?? '');
+  if (group !== 'alias') return false;
+  if (verb === 'import') return true;
+  return (
+    verb === 'set' && (args.some((a) => a === '-s' || a === '--shell') || (expansion ?? '').startsWith('!'))
+  );
+}
+
+/** duti's words that only read or tell: the handler of an extension or a type, its list, its help and version. */
+const DUTI_READS = wordSet('-x -d -l -h -V');
+
 export const PROGRAM_SETTERS: ReadonlyMap<string, Sets> = new Map<string, Sets>([
   ['xdg-mime', (args) => operandsOf(args)[0] === 'default'],
+  ['xdg-desktop-menu', (args) => operandsOf(args)[0] === 'install'],
+  // macOS's default handlers, and Windows's programs of a file type and the types of an extension
+  ['duti', (args) => args.length > 0 && !DUTI_READS.has(args[0]!)],
+  ...['ftype', 'assoc'].map((p): [string, Sets] => [p, (args) => args.some((a) => a.includes('='))]),
   ['xdg-settings', (args) => operandsOf(args)[0] === 'set'],
   // gio's mime given a handler as well as the type sets the type's default
   [
@@ -87,6 +108,12 @@ export const PROGRAM_SETTERS: ReadonlyMap<string, Sets> = new Map<string, Sets>(
   ['xfconf-query', xfconfSets],
   ['kwriteconfig5', kwriteconfigSets],
   ['kwriteconfig6', kwriteconfigSets],
+  ['gh', ghSets],
+  // the environment every program the session's bus and user manager start later inherits
+  [
+    'dbus-update-activation-environment',
+    (args) => operandsOf(args).length > 0 || args.some((a) => a === '--all' || a === '-a'),
+  ],
   // a toolchain, a tool's version or a Java linked to a folder the line names
   [
     'rustup',

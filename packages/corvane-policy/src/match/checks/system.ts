@@ -516,7 +516,11 @@ const HOME_STARTUP_FILES = [
   '.local/share/xfce4/helpers',
   // the window managers' and bars' settings, whose bindings and modules run commands
   '.config/awesome',
-  '.config/openbox',
+  // Openbox's and labwc's key bindings and menus (their autostart files are the login's)
+  '.config/openbox/rc.xml',
+  '.config/openbox/menu.xml',
+  '.config/labwc/rc.xml',
+  '.config/labwc/menu.xml',
   '.config/bspwm',
   '.xmonad',
   '.config/xmonad',
@@ -524,7 +528,6 @@ const HOME_STARTUP_FILES = [
   '.config/herbstluftwm',
   '.config/niri',
   '.config/river',
-  '.config/labwc',
   '.fluxbox',
   '.config/waybar',
   '.config/polybar',
