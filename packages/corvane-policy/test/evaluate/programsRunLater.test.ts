@@ -57,13 +57,26 @@ const WRITTEN: readonly JudgedRow<[]>[] = [
   ['cp evil ~/.pyenv/versions/3.12.1/bin/python3', 'ask', SYSTEM],
   ['echo nodejs path:/tmp/n > ~/.tool-versions', 'ask', SYSTEM],
   ['cp evil ~/.ghcup/bin/ghc', 'ask', SYSTEM],
-  // rustup's variables file, which the shells source
+  // rustup's variables file and more shells' start-up files and sourced folders
   ['echo x >> ~/.cargo/env', 'ask', SHELL],
+  ['echo x >> ~/.config/nushell/config.nu', 'ask', SHELL],
+  ['cp p.ps1 ~/.config/powershell/Microsoft.PowerShell_profile.ps1', 'ask', SHELL],
+  ['cp x.fish ~/.local/share/fish/vendor_conf.d/', 'ask', SHELL],
+  ['cp x ~/.local/share/bash-completion/completions/git', 'ask', SHELL],
+  // the bus's services, the thumbnailers, the person's gems, lesspipe's filter, gh's extensions, Nix's hooks
+  ['cp x.service ~/.local/share/dbus-1/services/org.x.service', 'ask', SYSTEM],
+  ['cp x.thumbnailer ~/.local/share/thumbnailers/', 'ask', SYSTEM],
+  ['cp rake.rb ~/.gem/ruby/3.2.0/gems/rake-13.0/lib/rake.rb', 'ask', SYSTEM],
+  ['echo x > ~/.lessfilter', 'ask', SYSTEM],
+  ['cp x ~/.local/share/gh/extensions/gh-x/gh-x', 'ask', SYSTEM],
+  ["echo 'post-build-hook = /tmp/x' >> ~/.config/nix/nix.conf", 'ask', SYSTEM],
+  ['cp x.lnk "/h/AppData/Roaming/Microsoft/Windows/Start Menu/Programs/Startup/"', 'ask', 'host.scheduler'],
   // the package managers' global settings
   ['echo x > ~/.config/pnpm/rc', 'ask', REGISTRY],
   ['echo x > ~/.bunfig.toml', 'ask', REGISTRY],
   ['cp p.toml ~/.config/pypoetry/config.toml', 'ask', REGISTRY],
   ["echo 'CC=/tmp/cc' >> ~/.config/go/env", 'ask', REGISTRY],
+  ['cp c.json ~/.config/composer/config.json', 'ask', REGISTRY],
 ];
 
 const SET: readonly JudgedRow<[]>[] = [
@@ -127,6 +140,8 @@ const KEPT: readonly JudgedRow<[]>[] = [
   ['echo x > ./.sbtrc', 'allow', undefined],
   ['echo x > ~/.local/share/notes.txt', 'allow', undefined],
   ['echo x > ~/go/src/app/env', 'allow', undefined],
+  ['cp c.json build/composer/config.json', 'allow', undefined],
+  ['echo x > ~/Documents/notes.md', 'allow', undefined],
   ['npm config get prefix', 'allow', undefined],
   ['npm config set save-exact true', 'allow', undefined],
   ['pnpm config get global-bin-dir', 'allow', undefined],

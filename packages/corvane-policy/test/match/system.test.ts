@@ -155,7 +155,8 @@ describe('write places', () => {
     // a folder filled changes the places inside it as well as the one it lies in
     ['/h', ['shellProfile', 'system', 'scheduler']],
     ['/h/.config', ['shellProfile', 'system', 'scheduler']],
-    ['/h/.local', ['system']],
+    // bash-completion's and fish's folders of the data folder are sourced by the shells
+    ['/h/.local', ['shellProfile', 'system']],
     ['/h/.local/bin/tools', ['system']],
     ['/h/src', []],
     ['/', ['shellProfile', 'system', 'scheduler', 'network']],

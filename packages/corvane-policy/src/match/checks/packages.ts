@@ -547,11 +547,16 @@ export function registryFile(abs: string): boolean {
   // the last two names, read without splitting the path: every path a command writes is asked
   const cut = abs.lastIndexOf('/');
   const base = abs.slice(cut + 1);
-  // Cargo's settings, and pnpm's, Poetry's and Go's global ones, as their settings folders hold them
+  // Cargo's settings, and pnpm's, Poetry's, Go's and Composer's global ones, as their settings folders hold them
   if (base === 'config.toml') return folderNamed(abs, cut, '.cargo') || folderNamed(abs, cut, 'pypoetry');
   if (base === 'config') return folderNamed(abs, cut, '.cargo');
   if (base === 'rc') return folderNamed(abs, cut, 'pnpm');
   if (base === 'env') return folderNamed(abs, cut, 'go');
+  if (base === 'config.json')
+    return (
+      folderNamed(abs, cut, '.composer') ||
+      (folderNamed(abs, cut, 'composer') && folderNamed(abs, abs.lastIndexOf('/', cut - 1), '.config'))
+    );
   if (base === 'settings.xml') return folderNamed(abs, cut, '.m2');
   return REGISTRY_FILES.has(base);
 }

@@ -275,6 +275,31 @@ const HOME_SHELL_FILES = [
   '.cargo/env',
   // the X server's own start script, which startx runs beside .xinitrc
   '.xserverrc',
+  // more shells' start-up files: nushell's, PowerShell's profiles, xonsh's, elvish's, yash's, and
+  // zsh's usual ZDOTDIR
+  '.config/nushell',
+  '.config/powershell',
+  'Documents/PowerShell',
+  'Documents/WindowsPowerShell',
+  '.xonshrc',
+  '.config/xonsh',
+  '.config/elvish',
+  '.elvish',
+  '.yashrc',
+  '.config/zsh',
+  // more frameworks and plugin managers whose files every new shell sources, fish's own folders
+  // of the home's vendor code, and the completions bash-completion sources
+  '.oh-my-bash',
+  '.zinit',
+  '.local/share/zinit',
+  '.antigen',
+  '.zplug',
+  '.zim',
+  '.local/share/fish/vendor_conf.d',
+  '.local/share/fish/vendor_functions.d',
+  '.local/share/fish/vendor_completions.d',
+  '.bash_completion',
+  '.local/share/bash-completion',
 ];
 // the folders of the home that an agent's PATH usually holds: a program put there runs in place of another
 export const HOME_PATH_FOLDERS: readonly string[] = [
@@ -332,6 +357,20 @@ const HOME_PROGRAM_FOLDERS = [
   '.pixi/bin',
   '.krew/bin',
   '.local/share/coursier/bin',
+  '.cabal/bin',
+  '.opam',
+  '.dotnet',
+  '.linuxbrew',
+  'miniconda3',
+  'anaconda3',
+  'miniforge3',
+  // the tools uv and pipx install, each in an environment of its own, and the Pythons uv installs
+  '.local/share/uv',
+  '.local/share/pipx',
+  '.local/pipx',
+  // the modules of Ruby's and Perl's own installs for the person, which their programs load
+  '.gem',
+  'perl5',
   // the folders node's require() searches in the home for a module no project folder holds
   '.node_modules',
   '.node_libraries',
@@ -419,6 +458,11 @@ const HOME_STARTUP_FILES = [
   '.config/micro',
   '.config/kak',
   '.local/share/nvim',
+  '.config/JetBrains',
+  '.local/share/JetBrains',
+  // the plugins and extensions other tools run as their own commands: Helm's and GitHub CLI's
+  '.local/share/helm/plugins',
+  '.local/share/gh/extensions',
   // the build tools' init scripts and settings, which every build runs or which name its Java,
   // the scripts the launchers of Maven and Ant source, sbt's global plugins, Leiningen's profiles,
   // and npm's init module
@@ -456,6 +500,9 @@ const HOME_STARTUP_FILES = [
   '.R',
   '.jupyter',
   '.local/share/jupyter',
+  '.config/ptpython',
+  '.duckdbrc',
+  '.radare2rc',
   // the database, version control and mail clients whose settings run commands: MySQL's pager,
   // Mercurial's hooks and extensions, tig's and lazygit's commands, mutt's, mail's forward to a
   // program, procmail's and mailx's
@@ -474,6 +521,21 @@ const HOME_STARTUP_FILES = [
   // the editor sensible-editor runs, and the session the display manager starts
   '.selected_editor',
   '.dmrc',
+  // the script lesspipe runs on every file less opens, the downloaders' hooks, the players' and
+  // browsers' scripts and code, the notifications' scripts and the text expander's commands
+  '.lessfilter',
+  '.aria2',
+  '.config/aria2',
+  '.config/mpv',
+  '.config/qutebrowser',
+  '.config/dunst',
+  '.config/espanso',
+  // the container engines' settings, which name their runtimes and helpers, and their units;
+  // Nix's settings, whose hooks name programs, and the code it evaluates for each package
+  '.config/containers',
+  '.config/nix',
+  '.config/nixpkgs',
+  '.config/pdm',
   // the coding agents' settings, whose hooks and tool servers name the programs they run
   '.claude/settings.json',
   '.claude.json',
@@ -498,6 +560,13 @@ const HOME_STARTUP_FILES = [
   '.local/share/cinnamon',
   '.local/share/plasma',
   '.config/plasma-workspace/shutdown',
+  '.config/xfce4/panel',
+  '.config/xfce4/xfconf/xfce-perchannel-xml/xfce4-session.xml',
+  // the programs the session's bus starts on a call, the user manager's units of the data folder,
+  // and the thumbnailers the file managers run on every file they show
+  '.local/share/dbus-1/services',
+  '.local/share/systemd/user',
+  '.local/share/thumbnailers',
   // the sound servers' start-up scripts, which load modules and start programs
   '.config/pulse',
   '.config/pipewire',
@@ -535,7 +604,9 @@ const HOME_STARTUP_FILES = [
   '.config/terminator',
   '.local/share/konsole',
   '.hyper.js',
+  '.hyper_plugins',
   '.urxvt',
+  '.tmux',
   '.Xresources',
   '.Xdefaults',
 ];
@@ -561,6 +632,8 @@ const HOME_SCHEDULER = [
   '.config/openbox/autostart.sh',
   '.config/lxsession',
   '.config/labwc/autostart',
+  // Windows's start-up folder of the person
+  'AppData/Roaming/Microsoft/Windows/Start Menu/Programs/Startup',
 ];
 
 /** Each entry under /etc/ or /var/ followed by its macOS real path under /private. */
