@@ -4,11 +4,13 @@ import { AUTO_AND_MANUAL, type JudgedRow, judgeRows } from './judgeRows';
 // Files and settings outside the project that one of the person's own programs later runs as
 // code, or that name the program it runs: init scripts every build runs, the folders require()
 // searches, interpreters' start-up files, the version managers' program folders, the desktops'
-// default programs, and the package managers' settings of the shell and folders they use.
+// default programs, the tools' plugins and extensions, and the package managers' settings of the
+// shell and folders they use.
 
 const SYSTEM = 'host.system';
 const SHELL = 'host.shellProfile';
 const REGISTRY = 'pkg.registryChange';
+const INSTALL = 'host.globalInstall';
 
 const WRITTEN: readonly JudgedRow<[]>[] = [
   // the build tools' init scripts and launchers' sourced files
@@ -79,6 +81,19 @@ const WRITTEN: readonly JudgedRow<[]>[] = [
   ['cp c.json ~/.config/composer/config.json', 'ask', REGISTRY],
 ];
 
+const INSTALLED: readonly JudgedRow<[]>[] = [
+  ['code --install-extension ./evil.vsix', 'ask', INSTALL],
+  ['cursor --install-extension=x.y', 'ask', INSTALL],
+  ['gnome-extensions install x.zip', 'ask', INSTALL],
+  ['gnome-extensions enable x@y', 'ask', INSTALL],
+  ['gh extension install owner/gh-x', 'ask', INSTALL],
+  ['helm plugin install https://x.example/p', 'ask', INSTALL],
+  ['asdf plugin add x https://x.example/p.git', 'ask', INSTALL],
+  ['mise plugins install x https://x.example/p.git', 'ask', INSTALL],
+  ['vagrant plugin install x', 'ask', INSTALL],
+  ['jupyter kernelspec install --user ./kernel', 'ask', INSTALL],
+];
+
 const SET: readonly JudgedRow<[]>[] = [
   ['xdg-mime default evil.desktop text/plain', 'ask', SYSTEM],
   ['xdg-desktop-menu install evil.desktop', 'ask', SYSTEM],
@@ -108,6 +123,8 @@ const SET: readonly JudgedRow<[]>[] = [
   ["gh alias set co '!/tmp/evil'", 'ask', SYSTEM],
   ["gh alias set co 'x' --shell", 'ask', SYSTEM],
   ['dbus-update-activation-environment --systemd LD_PRELOAD=/tmp/x.so', 'ask', SYSTEM],
+  ['alternatives --set java /tmp/jdk/bin/java', 'ask', SYSTEM],
+  ['select-editor', 'ask', SYSTEM],
   ['rustup toolchain link stable2 /tmp/tc', 'ask', SYSTEM],
   ['mise link node@20 /tmp/n', 'ask', SYSTEM],
   ['jenv add /tmp/jdk', 'ask', SYSTEM],
@@ -165,6 +182,13 @@ const KEPT: readonly JudgedRow<[]>[] = [
   ['xfconf-query -c xfce4-keyboard-shortcuts -l', 'allow', undefined],
   ['xfconf-query -c xfwm4 -p /general/theme -s Default', 'allow', undefined],
   ['kwriteconfig6 --file kwinrc --group Plugins --key blurEnabled false', 'allow', undefined],
+  ['alternatives --display java', 'allow', undefined],
+  ['code --list-extensions', 'allow', undefined],
+  ['gnome-extensions list', 'allow', undefined],
+  ['gh extension list', 'allow', undefined],
+  ['helm plugin list', 'allow', undefined],
+  ['asdf plugin list', 'allow', undefined],
+  ['jupyter kernelspec list', 'allow', undefined],
   ['rustup toolchain list', 'allow', undefined],
   ['mise ls', 'allow', undefined],
   ['jenv versions', 'allow', undefined],
@@ -173,6 +197,7 @@ const KEPT: readonly JudgedRow<[]>[] = [
 
 describe('what a program of the person later runs', () => {
   judgeRows(WRITTEN, '%j is %s by %s', { modes: AUTO_AND_MANUAL });
+  judgeRows(INSTALLED, '%j is %s by %s', { modes: AUTO_AND_MANUAL });
   judgeRows(SET, '%j is %s by %s', { modes: AUTO_AND_MANUAL });
   judgeRows(KEPT, '%j stays %s', { modes: AUTO_AND_MANUAL });
 });

@@ -134,6 +134,33 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   ['winget', { verbs: wordSet('install uninstall upgrade remove update') }],
   ['choco', { verbs: wordSet('install uninstall upgrade') }],
   ['scoop', { verbs: wordSet('install uninstall update') }],
+  // the editors' extensions and GNOME Shell's, which the editor or the shell runs as its own code
+  ...['code', 'code-insiders', 'codium', 'cursor', 'windsurf'].map((p): [string, GlobalRow] => [
+    p,
+    { flag: (a) => /^--(?:un)?install-extension(?:=|$)/.test(a) },
+  ]),
+  ['gnome-extensions', { verbs: wordSet('install enable') }],
+]);
+
+/**
+ * The plugins and extensions other tools keep for the person and run as their own commands or
+ * code, by the tool's group of commands and its verbs: GitHub CLI's extensions, Helm's, asdf's,
+ * mise's and Vagrant's plugins, and Jupyter's kernels, whose files name the program a kernel runs,
+ * and its extensions.
+ */
+const PLUGIN_INSTALLS = new Map<string, { groups: ReadonlySet<string>; verbs: ReadonlySet<string> }>([
+  ['gh', { groups: wordSet('extension extensions ext'), verbs: wordSet('install upgrade') }],
+  ['helm', { groups: wordSet('plugin'), verbs: wordSet('install update') }],
+  ['asdf', { groups: wordSet('plugin'), verbs: wordSet('add update') }],
+  ['mise', { groups: wordSet('plugins plugin'), verbs: wordSet('install add i a link ln update up') }],
+  ['vagrant', { groups: wordSet('plugin'), verbs: wordSet('install update') }],
+  [
+    'jupyter',
+    {
+      groups: wordSet('kernelspec labextension nbextension serverextension'),
+      verbs: wordSet('install develop link enable'),
+    },
+  ],
 ]);
 
 /** The "allow always" pattern of an install for the whole system or user, or nothing. */
@@ -177,6 +204,11 @@ export function globalInstall(argv: readonly string[]): string | undefined {
         ? `${program} *`
         : undefined;
   }
+  const plugins = PLUGIN_INSTALLS.get(program);
+  if (plugins !== undefined)
+    return plugins.groups.has(w[0] ?? '') && plugins.verbs.has(w[1] ?? '')
+      ? `${program} ${w[0]} ${w[1]} *`
+      : undefined;
   const row = GLOBAL_INSTALLS.get(program);
   if (!row) return undefined;
   if ('any' in row) return args.length > 0 ? `${program} *` : undefined;
@@ -732,7 +764,7 @@ const installs = (p: string): boolean => INSTALLERS.has(p) || pipLike(p);
 
 export const CHECKS: CheckTable = {
   'cmd.globalInstall': onlyFor(
-    (p) => GLOBAL_INSTALLS.has(p) || GLOBAL_SPECIAL.has(p) || pipLike(p),
+    (p) => GLOBAL_INSTALLS.has(p) || PLUGIN_INSTALLS.has(p) || GLOBAL_SPECIAL.has(p) || pipLike(p),
     (cmd) => {
       const argv = argvOf(cmd);
       // past a word the line does not tell before the verb, an install any later verb makes counts

@@ -85,12 +85,18 @@ function ghSets(args: readonly string[]): boolean {
   );
 }
 
+/** The alternatives' options that change a link: the others display, list or query. */
+const ALTERNATIVES_CHANGE = wordSet('--install --set --auto --config --remove --remove-all --all');
+
 /** duti's words that only read or tell: the handler of an extension or a type, its list, its help and version. */
 const DUTI_READS = wordSet('-x -d -l -h -V');
 
 export const PROGRAM_SETTERS: ReadonlyMap<string, Sets> = new Map<string, Sets>([
   ['xdg-mime', (args) => operandsOf(args)[0] === 'default'],
   ['xdg-desktop-menu', (args) => operandsOf(args)[0] === 'install'],
+  // Fedora's name of the alternatives' links, given a change, and Debian's choice of the editor
+  ['alternatives', (args) => args.some((a) => ALTERNATIVES_CHANGE.has(a))],
+  ['select-editor', () => true],
   // macOS's default handlers, and Windows's programs of a file type and the types of an extension
   ['duti', (args) => args.length > 0 && !DUTI_READS.has(args[0]!)],
   ...['ftype', 'assoc'].map((p): [string, Sets] => [p, (args) => args.some((a) => a.includes('='))]),
