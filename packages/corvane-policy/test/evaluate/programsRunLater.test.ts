@@ -113,6 +113,8 @@ const SET: readonly JudgedRow<[]>[] = [
   ],
   ['dconf write /org/gnome/desktop/applications/terminal/exec "\'evil\'"', 'ask', SYSTEM],
   ['dconf load /org/gnome/ < g.ini', 'ask', SYSTEM],
+  ['dconf load /org/gnome/desktop/applications/ < apps.ini', 'ask', SYSTEM],
+  ['dconf load /org/gnome/settings-daemon/plugins/media-keys/ < keys.ini', 'ask', SYSTEM],
   [
     'xfconf-query -c xfce4-keyboard-shortcuts -p "/commands/custom/<Super>t" -n -t string -s evil',
     'ask',
@@ -179,6 +181,7 @@ const KEPT: readonly JudgedRow<[]>[] = [
   ['gsettings set org.gnome.desktop.interface color-scheme prefer-dark', 'allow', undefined],
   ['dconf write /org/gnome/desktop/interface/gtk-theme "\'Adwaita\'"', 'allow', undefined],
   ['dconf read /org/gnome/desktop/applications/terminal/exec', 'allow', undefined],
+  ['dconf load /org/gnome/shell/extensions/dash-to-dock/ < dock.ini', 'allow', undefined],
   ['xfconf-query -c xfce4-keyboard-shortcuts -l', 'allow', undefined],
   ['xfconf-query -c xfwm4 -p /general/theme -s Default', 'allow', undefined],
   ['kwriteconfig6 --file kwinrc --group Plugins --key blurEnabled false', 'allow', undefined],

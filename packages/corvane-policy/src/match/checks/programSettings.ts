@@ -18,9 +18,19 @@ const operandsOf = (args: readonly string[], valued: ReadonlySet<string> = NO_VA
  * custom key bindings' commands, the terminal profiles' own command and the shell's extensions.
  */
 const NAMES_PROGRAM =
-  /(?:^|\.)(?:default-)?applications[.-]|custom-keybinding|control-center\.keybinding|mate\.desktop\.keybindings\.|(?:^|[./])(?:custom-command|use-custom-command|custom-list|enabled-extensions|disable-user-extensions|enabled-applets)$/;
-/** The folders of dconf's paths whose load may set one of those, beside those the pattern finds. */
-const DCONF_ANCESTORS = ['/', '/org/', '/org/gnome/', '/org/cinnamon/', '/org/mate/', '/org/gnome/shell/'];
+  /(?:^|\.)(?:default-)?applications(?:[.-]|$)|custom-keybinding|control-center\.keybinding|mate\.desktop\.keybindings\.|(?:^|[./])(?:custom-command|use-custom-command|custom-list|enabled-extensions|disable-user-extensions|enabled-applets)$/;
+/** The same settings as dconf's folders and keys: a load into one of them, or into a folder above, may set them. */
+const DCONF_PROGRAM_PATHS = [
+  '/org/gnome/desktop/applications/',
+  '/org/gnome/settings-daemon/plugins/media-keys/custom-keybindings/',
+  '/org/gnome/shell/enabled-extensions',
+  '/org/gnome/shell/disable-user-extensions',
+  '/org/gnome/terminal/legacy/profiles:/',
+  '/org/cinnamon/desktop/applications/',
+  '/org/cinnamon/desktop/keybindings/',
+  '/org/mate/desktop/applications/',
+  '/org/mate/desktop/keybindings/',
+];
 
 const dotted = (path: string): string => path.replace(/^\/+|\/+$/g, '').replaceAll('/', '.');
 
@@ -41,7 +51,9 @@ function dconfSets(args: readonly string[]): boolean {
   const [verb, path] = operandsOf(args);
   if (path === undefined) return false;
   if (DCONF_CHANGE.has(verb ?? '')) return NAMES_PROGRAM.test(dotted(path));
-  return verb === 'load' && (DCONF_ANCESTORS.includes(path) || NAMES_PROGRAM.test(dotted(path)));
+  if (verb !== 'load') return false;
+  const folder = path.endsWith('/') ? path : `${path}/`;
+  return DCONF_PROGRAM_PATHS.some((p) => p.startsWith(folder) || folder.startsWith(p));
 }
 
 /** Xfce's settings channels of the keyboard's commands and of the session's programs. */
