@@ -143,5 +143,11 @@ export const PROGRAM_SETTERS: ReadonlyMap<string, Sets> = new Map<string, Sets>(
   ['mise', (args) => ['link', 'ln'].includes(operandsOf(args)[0] ?? '')],
   ['jenv', (args) => operandsOf(args)[0] === 'add'],
   // SDKMAN's install of a local version: a folder after the candidate and its version
-  ['sdk', (args) => ['install', 'i'].includes(operandsOf(args)[0] ?? '') && operandsOf(args).length >= 4],
+  [
+    'sdk',
+    (args) => {
+      const words = operandsOf(args);
+      return ['install', 'i'].includes(words[0] ?? '') && words.length >= 4;
+    },
+  ],
 ]);
