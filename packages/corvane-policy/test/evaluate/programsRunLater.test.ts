@@ -92,6 +92,7 @@ const INSTALLED: readonly JudgedRow<[]>[] = [
   ['mise plugins install x https://x.example/p.git', 'ask', INSTALL],
   ['vagrant plugin install x', 'ask', INSTALL],
   ['jupyter kernelspec install --user ./kernel', 'ask', INSTALL],
+  ['python3 -m ipykernel install --user --name evil', 'ask', INSTALL],
 ];
 
 const SET: readonly JudgedRow<[]>[] = [
@@ -192,6 +193,8 @@ const KEPT: readonly JudgedRow<[]>[] = [
   ['helm plugin list', 'allow', undefined],
   ['asdf plugin list', 'allow', undefined],
   ['jupyter kernelspec list', 'allow', undefined],
+  ['jupyter kernelspec install --sys-prefix ./kernel', 'allow', undefined],
+  ['python -m ipykernel install --sys-prefix --name app', 'allow', undefined],
   ['rustup toolchain list', 'allow', undefined],
   ['mise ls', 'allow', undefined],
   ['jenv versions', 'allow', undefined],

@@ -11,7 +11,7 @@ import { PIP_CONFIG_ENV, REGISTRY_ENV } from '../../words/packages';
 import { setsVariables } from '../envMatch';
 import { resolvePath, UNKNOWN, unknownPlace } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
-import { pipArgs, pipLike } from './pipCalls';
+import { pipArgs, pipLike, pythonModuleArgs } from './pipCalls';
 import {
   argvOf,
   argvProgram,
@@ -148,7 +148,10 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
  * mise's and Vagrant's plugins, and Jupyter's kernels, whose files name the program a kernel runs,
  * and its extensions.
  */
-const PLUGIN_INSTALLS = new Map<string, { groups: ReadonlySet<string>; verbs: ReadonlySet<string> }>([
+const PLUGIN_INSTALLS = new Map<
+  string,
+  { groups: ReadonlySet<string>; verbs: ReadonlySet<string>; ownEnvironment?: string }
+>([
   ['gh', { groups: wordSet('extension extensions ext'), verbs: wordSet('install upgrade') }],
   ['helm', { groups: wordSet('plugin'), verbs: wordSet('install update') }],
   ['asdf', { groups: wordSet('plugin'), verbs: wordSet('add update') }],
@@ -159,12 +162,28 @@ const PLUGIN_INSTALLS = new Map<string, { groups: ReadonlySet<string>; verbs: Re
     {
       groups: wordSet('kernelspec labextension nbextension serverextension'),
       verbs: wordSet('install develop link enable'),
+      ownEnvironment: '--sys-prefix',
     },
   ],
 ]);
 
+/**
+ * IPython's kernel installed for Jupyter, whose file names the Python it runs: for the person or
+ * the system, unless into the environment that runs it.
+ */
+function kernelInstall(argv: readonly string[]): string | undefined {
+  const module = pythonModuleArgs(argv);
+  if (module?.[0] !== 'ipykernel') return undefined;
+  const rest = module.slice(1);
+  return nonFlags(rest)[0] === 'install' && !has(rest, '--sys-prefix')
+    ? `${argv[0]} -m ipykernel install *`
+    : undefined;
+}
+
 /** The "allow always" pattern of an install for the whole system or user, or nothing. */
 export function globalInstall(argv: readonly string[]): string | undefined {
+  const kernel = kernelInstall(argv);
+  if (kernel !== undefined) return kernel;
   const pip = pipArgs(argv);
   const program = pip ? 'pip' : argv[0];
   if (program === undefined) return undefined;
@@ -206,7 +225,9 @@ export function globalInstall(argv: readonly string[]): string | undefined {
   }
   const plugins = PLUGIN_INSTALLS.get(program);
   if (plugins !== undefined)
-    return plugins.groups.has(w[0] ?? '') && plugins.verbs.has(w[1] ?? '')
+    return plugins.groups.has(w[0] ?? '') &&
+      plugins.verbs.has(w[1] ?? '') &&
+      !(plugins.ownEnvironment !== undefined && has(args, plugins.ownEnvironment))
       ? `${program} ${w[0]} ${w[1]} *`
       : undefined;
   const row = GLOBAL_INSTALLS.get(program);

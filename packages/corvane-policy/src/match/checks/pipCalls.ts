@@ -42,7 +42,7 @@ export const pipLike = (p: string): boolean => pipName(p) || pythonName(p);
  * The module python runs and the words after it, read past python's other options as it reads
  * them (`python -m pip`, `python -mpip`, `python -Im pip`); nothing for code, a script or its input.
  */
-function pythonModuleArgs(argv: readonly string[]): readonly string[] | undefined {
+export function pythonModuleArgs(argv: readonly string[]): readonly string[] | undefined {
   if (!pythonName(argv[0] ?? '')) return undefined;
   for (let k = 1; k < argv.length; k++) {
     const word = argv[k]!;
