@@ -86,9 +86,14 @@ async function buildPrograms() {
       );
   }
   // beside the main process's bundle, which reads them (see launch.ts)
-  for (const { file, at } of writeDriverCopies(ROOT, join(ROOT, 'out/main/driver')))
+  const copies = writeDriverCopies(ROOT, join(ROOT, 'out/main/driver'));
+  for (const { file, at } of copies.left)
     console.log(
       `build: ${file} keeps a character past ASCII outside its comments at offset ${at}, so it is not copied`,
+    );
+  if (copies.startsEvery)
+    console.log(
+      `build: ${copies.startsEvery} has no start line of the in-process driver, so its copy starts every part`,
     );
   if (
     process.platform !== 'win32' &&

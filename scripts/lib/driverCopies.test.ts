@@ -31,8 +31,30 @@ function project(): { root: string; bundle: string; copies: string } {
   return { root, bundle, copies: join(root, 'out/main/driver') };
 }
 
+// A bundle of parts as esbuild writes them, each started once by a function of its own: the last
+// line starts every part, of which the application uses the driver (which uses the shared part).
+const PARTS = `var ran = [];
+var __esm = (part) => { let done = false; return () => { if (!done) { done = true; Object.values(part)[0](); } }; };
+var init_shared = __esm({ "shared.ts"() { ran.push('shared'); } });
+var init_cli = __esm({ "cli.ts"() { init_shared(); ran.push('cli'); } });
+var init_driver = __esm({ "driver.ts"() { init_shared(); ran.push('driver'); } });
+var init_all = __esm({ "all.ts"() { init_cli(); init_driver(); } });
+module.exports = { ran };
+init_all();
+`;
+
+/** The project with its bundle made of parts (`text`), and the package naming its start as `start`. */
+function partsProject(text: string, start: { every: string; used: string }) {
+  const paths = project();
+  writeFileSync(paths.bundle, text);
+  return {
+    paths,
+    pkg: { name: 'driver', bundles: ['lib/bundle.js'], start: { bundle: 'lib/bundle.js', ...start } },
+  };
+}
+
 interface Loaded {
-  module: { word: string; folder: string; self: boolean; text: string };
+  module: { word: string; folder: string; self: boolean; text: string; ran?: string[] };
   fromCache: boolean;
 }
 
@@ -60,9 +82,10 @@ describe("the driver's bundles copied in ASCII", () => {
   it('copies what has characters past ASCII in comments alone, with the notices, and leaves the package as it was', () => {
     const { root, bundle, copies } = project();
     const before = readFileSync(bundle, 'utf8');
-    expect(writeDriverCopies(root, copies, PACKAGE)).toEqual([
-      { file: join(root, 'node_modules/driver/lib/strings.js'), at: 18 },
-    ]);
+    expect(writeDriverCopies(root, copies, PACKAGE)).toEqual({
+      left: [{ file: join(root, 'node_modules/driver/lib/strings.js'), at: 18 }],
+      startsEvery: null,
+    });
     expect(readFileSync(bundle, 'utf8')).toBe(before);
     const copy = readFileSync(join(copies, 'bundle.js'), 'utf8');
     expect(copy).toBe(before.replace('ΔE — ◯', '\\u0394E \\u2014 \\u25ef'));
@@ -100,5 +123,22 @@ describe("the driver's bundles copied in ASCII", () => {
     const loaded = load(paths);
     expect(loaded.module.text).toBe('function measured() { /* ΔE — ◯ */ }');
     expect(loaded.module.self).toBe(true);
+  });
+
+  it('starts in the copy of the bundle of parts only the part used, and the parts it uses', () => {
+    const { paths, pkg } = partsProject(PARTS, { every: 'init_all', used: 'init_driver' });
+    expect(writeDriverCopies(paths.root, paths.copies, pkg).startsEvery).toBeNull();
+    expect(readFileSync(paths.bundle, 'utf8')).toBe(PARTS);
+    expect(load(paths).module.ran).toEqual(['shared', 'driver']);
+  });
+
+  it.each([
+    ['a start line it lacks', PARTS.replace('\ninit_all();', '\ninit_all() ;'), 'init_driver'],
+    ['a start line it has twice', `${PARTS}init_all();\n`, 'init_driver'],
+    ['a part it does not declare', PARTS, 'init_gone'],
+  ])('starts every part in the copy of a bundle named with %s, and says so', (_name, text, used) => {
+    const { paths, pkg } = partsProject(text, { every: 'init_all', used });
+    expect(writeDriverCopies(paths.root, paths.copies, pkg).startsEvery).toBe(paths.bundle);
+    expect(load(paths).module.ran).toEqual(['shared', 'cli', 'driver']);
   });
 });

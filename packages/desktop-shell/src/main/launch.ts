@@ -13,7 +13,8 @@ type Driver = typeof import('playwright-core');
 
 // The driver's two large bundles, compiled with V8's code cache where the shell keeps one, and read
 // from the copies in ASCII the build makes beside the bundled main process (see
-// scripts/lib/driverCopies.mjs), where they are copies of these same files.
+// scripts/lib/driverCopies.mjs), where they are copies of these same files; the core bundle's copy
+// starts only the in-process driver that `require('playwright-core')` answers.
 const DRIVER_BUNDLES = /[\\/]playwright-core[\\/]lib[\\/](coreBundle|utilsBundle)\.js$/;
 const DRIVER_COPIES = join(import.meta.dirname, 'driver');
 
