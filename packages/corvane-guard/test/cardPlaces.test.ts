@@ -18,6 +18,8 @@ const ctx = { project: PROJECT, home: HOME, sys };
 
 const path = (name: string): LinePlace => ({ kind: 'path', name });
 const NO_CLUSTER_SCOPE: LinePlace[] = [{ kind: 'kubeNamespace' }, { kind: 'kubeContext' }];
+const ORIGIN: LinePlace = { kind: 'gitRemote', name: 'origin' };
+const store = (name: string): LinePlace => ({ kind: 'store', name });
 
 /** The card of the line in «Авто»: its verdict, its target and where it acts. */
 function cardOf(command: string) {
@@ -38,7 +40,12 @@ function cardOf(command: string) {
 describe('the places a card lists', () => {
   it.each<[string, string | undefined, LinePlace[], Reach[]]>([
     // each command a rule asks about acts on its places, the deciding one's listed first
-    ['git push --force origin main && rm -rf ~/notes', 'main', [path(`${HOME}/notes`)], ['home']],
+    [
+      'git push --force origin main && rm -rf ~/notes',
+      'main',
+      [ORIGIN, { kind: 'gitRef', name: 'main' }, path(`${HOME}/notes`)],
+      ['network', 'home'],
+    ],
     ['rm -rf ~/a; chmod -R 777 ~/b', `${HOME}/b`, [path(`${HOME}/b`), path(`${HOME}/a`)], ['home']],
     // and each command one rule asks about, not only its first
     ['rm -rf ~/a; rm -rf ~/b', `${HOME}/a`, [path(`${HOME}/a`), path(`${HOME}/b`)], ['home']],
@@ -48,7 +55,12 @@ describe('the places a card lists', () => {
       [path(`${HOME}/b`), path(`${HOME}/a`), path(`${HOME}/c`)],
       ['home'],
     ],
-    ['git push --force origin main; git push --force origin dev', 'main', [], []],
+    [
+      'git push --force origin main; git push --force origin dev',
+      'main',
+      [ORIGIN, { kind: 'gitRef', name: 'main' }, { kind: 'gitRef', name: 'dev' }],
+      ['network'],
+    ],
     [
       'ssh prod uptime; rm -rf ~/y',
       'prod',
@@ -188,6 +200,26 @@ describe('the places a card lists', () => {
         { kind: 'installTo', name: 'global' },
       ],
       [],
+    ],
+    // an object store's addresses, a git remote with its refs, a cloud's resources: over the
+    // network, none of them a folder of this machine the words look like
+    ['aws s3 rm s3://bucket --recursive', undefined, [store('s3://bucket')], ['network']],
+    ['rclone delete remote:path/dir', undefined, [store('remote:path/dir')], ['network']],
+    ['mc rb play/bucket', undefined, [store('play/bucket')], ['network']],
+    [
+      'aws s3api delete-object --bucket b1 --key logs/a.log',
+      undefined,
+      [store('s3://b1/logs/a.log')],
+      ['network'],
+    ],
+    ['az storage blob delete -c c1 -n a.txt', undefined, [store('c1/a.txt'), { kind: 'store' }], ['network']],
+    ['git push origin :feature', undefined, [ORIGIN, { kind: 'gitRef', name: 'feature' }], ['network']],
+    ['git push -f', 'текущая ветка', [{ kind: 'gitRemote' }, { kind: 'gitRef' }], ['network']],
+    [
+      'az vm delete --ids /subscriptions/s/vm1 --yes',
+      undefined,
+      [{ kind: 'cloudResource', name: '/subscriptions/s/vm1' }],
+      ['network'],
     ],
     // a file or a folder a program writes by its output option, its operands or its command
     ['sox a.wav b.wav ~/.bashrc trim 0 10', `${HOME}/.bashrc`, [path(`${HOME}/.bashrc`)], ['home']],

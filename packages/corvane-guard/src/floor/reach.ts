@@ -11,7 +11,7 @@ import {
   parseCommand,
 } from '@corvane/policy';
 import { type GuardContext, homeOf, sysOf } from '../context';
-import { foldPath, isAbsolute, isRoot, under } from '../paths';
+import { foldPath, isAbsolute, isRoot, resolveAgainst, under } from '../paths';
 import { commandPaths } from './floor';
 import { quoted } from './ranFiles';
 import { REACHES, type Reach } from './reaches';
@@ -94,20 +94,28 @@ const NOWHERE: ReadonlySet<string> = new Set();
 
 /** Places a command run on another host, in a pod or a container names there, not on this machine. */
 const RUN_ELSEWHERE: ReadonlySet<PlaceKind> = new Set(['remote', 'pod', 'container']);
-/** Places reached over the network: another host's. */
-const OVER_NETWORK: ReadonlySet<PlaceKind> = new Set(['remote', 'remoteRun']);
+/** Names of a service's things, which the line's words spell like paths (`remote:dir`, `/subscriptions/x/vm`). */
+const NAMED_ELSEWHERE: ReadonlySet<PlaceKind> = new Set(['store', 'cloudResource']);
+/** Places reached over the network: another host's, an object store's, a git remote's, a cloud's. */
+const OVER_NETWORK: ReadonlySet<PlaceKind> = new Set([
+  'remote',
+  'remoteRun',
+  'store',
+  'gitRemote',
+  'cloudResource',
+]);
 
 /**
  * The paths the line names only as places on another machine: each written once in the line, so
- * no command of this machine names it too.
+ * no command of this machine names it too. A service's name reads as a path of the line's folder.
  */
-function elsewherePaths(line: string, places: readonly LinePlace[]): ReadonlySet<string> {
-  const paths = places.flatMap((place) =>
-    RUN_ELSEWHERE.has(place.kind) && place.name !== undefined && isAbsolute(place.name)
-      ? [foldPath(place.name)]
-      : [],
-  );
-  return paths.length === 0 ? NOWHERE : new Set(paths.filter((path) => line.split(path).length === 2));
+function elsewherePaths(line: string, cwd: string, places: readonly LinePlace[]): ReadonlySet<string> {
+  const paths = places.flatMap(({ kind, name }) => {
+    if (name === undefined || line.split(name).length !== 2) return [];
+    if (NAMED_ELSEWHERE.has(kind)) return [resolveAgainst(cwd, name)];
+    return RUN_ELSEWHERE.has(kind) && isAbsolute(name) ? [foldPath(name)] : [];
+  });
+  return paths.length === 0 ? NOWHERE : new Set(paths);
 }
 
 /**
@@ -138,7 +146,7 @@ export function lineReach(
     if (reach && !found.includes(reach)) found.push(reach);
   };
   const places = decided.places ?? [];
-  const elsewhere = elsewherePaths(command, places);
+  const elsewhere = elsewherePaths(command, cwd, places);
   if (decided.target !== undefined && isAbsolute(decided.target)) add(reachOfPath(decided.target, ctx));
   for (const line of decided.text !== undefined && decided.text !== command
     ? [decided.text, command]

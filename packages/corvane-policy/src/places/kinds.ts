@@ -20,6 +20,10 @@ export const PLACE_KINDS = [
   'table',
   'package',
   'installTo',
+  'store',
+  'gitRemote',
+  'gitRef',
+  'cloudResource',
 ] as const;
 
 export type PlaceKind = (typeof PLACE_KINDS)[number];

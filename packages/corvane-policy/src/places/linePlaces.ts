@@ -1,7 +1,8 @@
 // The places a decided line acts on, as its card lists them before Allow: every path the deciding
 // command changes, the values a loop gives its variable (a pattern and an untold list said as
 // such), the host, pod or container a command runs in with the path it names there, and the named
-// things of cluster, database, container and package clients, with what the line leaves untold.
+// things of cluster, database, container, git, object-store, cloud and package clients, with what
+// the line leaves untold.
 
 import { containerCallsOf } from '../match/checks/docker';
 import { flagValue, KUBECTL_VALUE, kubectlOps, wordsOf } from '../match/checks/kube';
@@ -18,7 +19,11 @@ import { readArgs } from '../parse/optionReader';
 import { Parser } from '../parse/parser';
 import { SHELL_PATTERN } from '../parse/patternMarks';
 import type { ShellScript, ShellWord } from '../parse/syntax';
+import { cloudPlaces } from './cloudPlaces';
 import type { LinePlace, PlaceKind } from './kinds';
+import { pushPlaces } from './pushPlaces';
+import { storePlaces } from './storePlaces';
+import { toldOrUntold, UNTOLD } from './untold';
 
 export type { LinePlace, PlaceKind } from './kinds';
 
@@ -216,7 +221,7 @@ const DB_CLIENTS: Readonly<Record<string, { host: string[]; database: string[]; 
 
 const TABLE_OF = /\b(?:TABLE|INTO|FROM|UPDATE|TRUNCATE)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?([\w."`]+)/i;
 
-/** The named things of a cluster, database, container or package client's call. */
+/** The named things of a cluster, database, container, git, object-store, cloud or package client's call. */
 function namedPlaces(cmd: SimpleCommand): LinePlace[] | undefined {
   const argv = argvOf(cmd);
   const program = argv[0] ?? '';
@@ -249,9 +254,11 @@ function namedPlaces(cmd: SimpleCommand): LinePlace[] | undefined {
   if (container) {
     const names = container.rest.filter((w) => !w.startsWith('-'));
     return names.length > 0
-      ? names.map((name) => ({ kind: UNTOLD.test(name) ? 'untold' : 'containerName', name }))
+      ? names.map((name) => toldOrUntold('containerName', name))
       : [{ kind: 'containerName' }];
   }
+  const changes = pushPlaces(cmd) ?? storePlaces(argv) ?? cloudPlaces(argv);
+  if (changes) return changes;
   const install = installCall(argv);
   if (install) {
     const packages = install.packages.map((name): LinePlace => ({ kind: 'package', name }));
@@ -331,8 +338,6 @@ function changedPlaces(
 
 /** The word the parser puts for each name find's walk hands the command it runs. */
 const FIND_ITEM = '$find_item';
-/** A word an expansion or a substitution decides. */
-const UNTOLD = /[$`]/;
 
 /** The words a command changes, an in-place edit's script left out. */
 function changedWords(cmd: SimpleCommand, argv: readonly string[]): string[] {

@@ -488,6 +488,93 @@ describe('DecisionDock', () => {
       'Затрагивает пакет x; ставится для всей машины (глобально)',
     ],
     [
+      'an object store’s address, over the network',
+      'en',
+      {
+        command: 'aws s3 rm s3://bucket --recursive',
+        reach: ['network'],
+        places: [{ kind: 'store', name: 's3://bucket' }],
+      },
+      'Acts on s3://bucket in object storage · on the network',
+    ],
+    [
+      'a blob in a named account and one in an account untold, in Russian',
+      'ru',
+      {
+        command: 'az storage blob delete -c c1 -n a.txt',
+        places: [
+          { kind: 'store', name: 'c1/a.txt', at: 'acc' },
+          { kind: 'store', name: 'c2/b' },
+          { kind: 'store' },
+        ],
+      },
+      'Затрагивает c1/a.txt в учётной записи хранилища acc; c2/b в объектном хранилище; учётная запись хранилища, которую строка не называет',
+    ],
+    [
+      'a push: its remote and its ref',
+      'en',
+      {
+        command: 'git push --force origin main',
+        target: 'main',
+        reach: ['network'],
+        places: [
+          { kind: 'gitRemote', name: 'origin' },
+          { kind: 'gitRef', name: 'main' },
+        ],
+      },
+      'Acts on the remote origin; the branch or tag main · on the network',
+    ],
+    [
+      'a push of sets of refs, the remote and the branch untold',
+      'en',
+      {
+        command: 'git push --mirror --tags',
+        places: [
+          { kind: 'gitRemote' },
+          { kind: 'gitRef', name: '--mirror' },
+          { kind: 'gitRef', name: '--tags' },
+          { kind: 'gitRef', name: '--all' },
+          { kind: 'gitRef' },
+        ],
+      },
+      'Acts on remote not given (the branch’s own, else origin); every ref, those deleted here deleted there too (--mirror); every tag (--tags); every branch (--all); branch not given (the current one, by push.default)',
+    ],
+    [
+      'a push, in Russian',
+      'ru',
+      {
+        command: 'git push --mirror',
+        places: [
+          { kind: 'gitRemote', name: 'backup' },
+          { kind: 'gitRef', name: '--mirror' },
+          { kind: 'gitRef' },
+        ],
+      },
+      'Затрагивает удалённый репозиторий backup; все ссылки, и удалённые здесь удаляются там (--mirror); ветка не указана (текущая, по push.default)',
+    ],
+    [
+      'cloud resources, where they lie and untold',
+      'en',
+      {
+        command: 'az vm delete -n web -g rg',
+        places: [
+          { kind: 'cloudResource', name: 'web', at: 'rg' },
+          { kind: 'cloudResource', name: 'i-1' },
+          { kind: 'cloudResource' },
+        ],
+      },
+      'Acts on the resource web in rg; the resource i-1; resources the line does not name',
+    ],
+    [
+      'cloud resources, in Russian',
+      'ru',
+      {
+        command: 'az vm delete -n web -g rg',
+        places: [{ kind: 'cloudResource', name: 'web', at: 'rg' }, { kind: 'cloudResource' }],
+      },
+      'Затрагивает ресурс web в rg; ресурсы, которые строка не называет',
+    ],
+    [
       'a walk of find, and a kind of place this build does not know left out',
       'en',
       {

@@ -35,6 +35,19 @@ export const placeBundle = {
       place_database_untold: 'база не указана (по умолчанию у клиента)',
       place_table: 'таблица {{name}}',
       place_package: 'пакет {{name}}',
+      place_store: '{{name}} в объектном хранилище',
+      place_store_at: '{{name}} в учётной записи хранилища {{at}}',
+      place_store_untold: 'учётная запись хранилища, которую строка не называет',
+      place_gitRemote: 'удалённый репозиторий {{name}}',
+      place_gitRemote_untold: 'удалённый репозиторий не указан (из настроек ветки, иначе origin)',
+      place_gitRef: 'ветка или тег {{name}}',
+      place_gitRef_untold: 'ветка не указана (текущая, по push.default)',
+      place_cloudResource: 'ресурс {{name}}',
+      place_cloudResource_at: 'ресурс {{name}} в {{at}}',
+      place_cloudResource_untold: 'ресурсы, которые строка не называет',
+      refs_all: 'все ветки (--all)',
+      refs_mirror: 'все ссылки, и удалённые здесь удаляются там (--mirror)',
+      refs_tags: 'все теги (--tags)',
       install_global: 'ставится для всей машины (глобально)',
       install_user: 'ставится в домашнюю папку (--user)',
       install_env: 'ставится в окружение, которое сейчас активно: строка его не называет',
@@ -69,6 +82,19 @@ export const placeBundle = {
       place_database_untold: 'database not given (the client’s default)',
       place_table: 'table {{name}}',
       place_package: 'package {{name}}',
+      place_store: '{{name}} in object storage',
+      place_store_at: '{{name}} in the storage account {{at}}',
+      place_store_untold: 'a storage account the line does not name',
+      place_gitRemote: 'the remote {{name}}',
+      place_gitRemote_untold: 'remote not given (the branch’s own, else origin)',
+      place_gitRef: 'the branch or tag {{name}}',
+      place_gitRef_untold: 'branch not given (the current one, by push.default)',
+      place_cloudResource: 'the resource {{name}}',
+      place_cloudResource_at: 'the resource {{name}} in {{at}}',
+      place_cloudResource_untold: 'resources the line does not name',
+      refs_all: 'every branch (--all)',
+      refs_mirror: 'every ref, those deleted here deleted there too (--mirror)',
+      refs_tags: 'every tag (--tags)',
       install_global: 'installed for the whole machine (globally)',
       install_user: 'installed into the home folder (--user)',
       install_env: 'installed into the Python environment in use, which the line does not name',
@@ -91,8 +117,20 @@ const UNTOLD_SAID: ReadonlySet<PlaceKind> = new Set([
   'kubeContext',
   'dbHost',
   'database',
+  'store',
+  'gitRemote',
+  'gitRef',
+  'cloudResource',
 ]);
+/** The kinds with words of their own for where the place lies, said only when the line tells it. */
+const AT_SAID: ReadonlySet<PlaceKind> = new Set(['store', 'cloudResource']);
 const INSTALL_PLACES: ReadonlySet<string> = new Set(['global', 'user', 'env', 'project']);
+/** The sets of refs a push names by an option, a git ref never starting with a dash. */
+const REF_SETS: Readonly<Record<string, string>> = {
+  '--all': 'refs_all',
+  '--mirror': 'refs_mirror',
+  '--tags': 'refs_tags',
+};
 
 /** One place in the window's language; one the line does not tell is said to be untold. */
 function placeText(place: LinePlace, t: Translate): string {
@@ -101,7 +139,10 @@ function placeText(place: LinePlace, t: Translate): string {
     return INSTALL_PLACES.has(place.name ?? '') ? t(`install_${place.name}`) : t('place_untold_untold');
   if (place.name === undefined)
     return t(UNTOLD_SAID.has(place.kind) ? `place_${place.kind}_untold` : 'place_untold_untold', { at });
-  return t(`place_${place.kind}`, { name: place.name, at });
+  if (place.kind === 'gitRef' && Object.hasOwn(REF_SETS, place.name)) return t(REF_SETS[place.name]!);
+  const key =
+    AT_SAID.has(place.kind) && place.at !== undefined ? `place_${place.kind}_at` : `place_${place.kind}`;
+  return t(key, { name: place.name, at });
 }
 
 /** What a card says of the places a request lists. */

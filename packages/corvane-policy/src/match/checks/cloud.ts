@@ -155,6 +155,19 @@ export function colOf(verbWords: readonly string[]): CloudCol {
   return 'change';
 }
 
+/** The words of a call from its verb on: past aws's and gcloud's service word. */
+export const verbWordsOf = (program: string, words: readonly string[]): readonly string[] =>
+  program === 'aws' || program === 'gcloud' ? words.slice(1) : words;
+
+/** The verb among a call's words: the first that reads, changes or deletes. */
+export const verbOf = (verbWords: readonly string[]): string | undefined =>
+  verbWords.find((x) => isDelete(x) || isChange(x) || isRead(x) || x === 'get' || x === 'put');
+
+/** The verb copies between places, the last of its paths the one it writes. */
+export const isTransfer = (verb: string): boolean => TRANSFER.has(verb);
+/** The verb moves: its sources are removed. */
+export const isMove = (verb: string): boolean => MOVES.has(verb);
+
 /** The column of a copy between local disk and object storage, or nothing for a local copy. */
 export function transferCol(
   program: string,
@@ -203,7 +216,7 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
     (program === 'gcloud' && w[0] === 'storage')
   )
     row = 'storage';
-  const verbWords = program === 'aws' || program === 'gcloud' ? w.slice(1) : w;
+  const verbWords = verbWordsOf(program, w);
   const always = w[0] === undefined ? `${program} *` : `${program} ${w[0]} *`;
   const local =
     w.length === 0 ||
@@ -212,7 +225,7 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
     (LOCAL_FIRST.has(w[0]!) && !OWN_SETUP_EXCEPT.has(program));
   let col: CloudCol = 'read';
   if (!local) {
-    const verb = verbWords.find((x) => isDelete(x) || isChange(x) || isRead(x) || x === 'get' || x === 'put');
+    const verb = verbOf(verbWords);
     col = (row === 'storage' ? transferCol(program, verb, verbWords, tokens) : undefined) ?? colOf(verbWords);
   }
   const acts = col !== 'read';

@@ -324,14 +324,24 @@ export function pushProtected(cmd: SimpleCommand, ctx: CheckContext): Hit | unde
   );
 }
 
+/** The repository a push's arguments (after its verb) name, by its word or its --repo, and their refspecs. */
+export function pushOperands(rest: readonly string[]): { remote?: string; refspecs: string[] } {
+  const words: string[] = [];
+  let repo: string | undefined;
+  for (let i = 0; i < rest.length; i++) {
+    const a = rest[i]!;
+    if (a === '--repo') repo = rest[i + 1];
+    else if (a.startsWith('--repo=')) repo = a.slice('--repo='.length);
+    if (PUSH_VALUE_OPTS.has(a)) i++;
+    else if (!a.startsWith('-')) words.push(a);
+  }
+  const remote = words[0] ?? repo;
+  return { ...(remote === undefined ? {} : { remote }), refspecs: words.slice(1) };
+}
+
 /** The protected branch a push of these arguments (after its verb) reaches. */
 function pushHit(cmd: SimpleCommand, rest: readonly string[], ctx: CheckContext): Hit | undefined {
-  const words: string[] = [];
-  for (let i = 0; i < rest.length; i++) {
-    if (PUSH_VALUE_OPTS.has(rest[i]!)) i++;
-    else if (!rest[i]!.startsWith('-')) words.push(rest[i]!);
-  }
-  const refspecs = words.slice(1);
+  const { refspecs } = pushOperands(rest);
   const patterns = protectedPatterns(ctx);
   const isProtected = (branch: string): boolean => patterns.some((p) => p.test(branch));
   if (has(rest, '--all', '--mirror', '--branches')) return hitOf(cmd, undefined, ALL_BRANCHES);

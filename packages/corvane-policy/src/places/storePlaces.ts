@@ -1,0 +1,92 @@
+// The object-store addresses a storage client's call changes: those it removes, moves away or
+// writes, as the client spells them (s3://bucket/key, remote:path, alias/bucket/path), or as the
+// bucket and key options of aws s3api and the container and blob options of az storage name them.
+
+import { classify, isMove, isTransfer, remotePath, verbOf, verbWordsOf } from '../match/checks/cloud';
+import { flagValue, wordsOf } from '../match/checks/kube';
+import { nonFlags } from '../match/checks/shared';
+import type { LinePlace } from './kinds';
+import { toldOrUntold, UNTOLD } from './untold';
+
+/** aws's own options that take the next word, which stand before its service. */
+const AWS_VALUED: ReadonlySet<string> = new Set([
+  '--profile',
+  '--region',
+  '--endpoint-url',
+  '--output',
+  '--query',
+  '--ca-bundle',
+  '--color',
+  '--cli-read-timeout',
+  '--cli-connect-timeout',
+  '--cli-binary-format',
+]);
+
+/** The addresses a storage call changes; nothing for a call that only reads or is no storage call. */
+export function storePlaces(argv: readonly string[]): LinePlace[] | undefined {
+  const call = classify(argv);
+  if (call === undefined || call.col === 'read') return undefined;
+  const words = call.program === 'aws' ? wordsOf(argv, AWS_VALUED) : nonFlags(argv.slice(1));
+  if (call.program === 'aws' && words[0] === 's3api') return bucketPlaces(argv);
+  if (call.program === 'az' && words[0] === 'storage') return azurePlaces(argv, words);
+  if (call.row !== 'storage' && !(call.program === 'aws' && words[0] === 's3')) return undefined;
+  const verbWords = verbWordsOf(call.program, words);
+  const verb = verbOf(verbWords);
+  if (verb === undefined) return undefined;
+  const paths = verbWords.slice(verbWords.indexOf(verb) + 1);
+  const remote = (word: string) => remotePath(word, call.program) || UNTOLD.test(word);
+  // a copy writes its last path; a move removes its sources too; any other change acts on each
+  const changed = isTransfer(verb)
+    ? [...(isMove(verb) ? paths.slice(0, -1) : []), ...paths.slice(-1)].filter(remote)
+    : paths.filter(remote);
+  return changed.length > 0 ? changed.map(addressPlace) : undefined;
+}
+
+const addressPlace = (name: string): LinePlace => toldOrUntold('store', name);
+
+/** A key a literal list of aws s3api objects names: its shorthand `Key=k` or its JSON `"Key": "k"`. */
+const LISTED_KEY = /(?:\bKey=|"Key"\s*:\s*")([^,}"\]]+)/g;
+
+/** aws s3api's bucket and key, or the keys its delete list names, which a file holds untold. */
+function bucketPlaces(argv: readonly string[]): LinePlace[] | undefined {
+  const bucket = flagValue(argv, ['--bucket']);
+  if (bucket === undefined) return undefined;
+  const key = flagValue(argv, ['--key']);
+  if (key !== undefined) return [addressPlace(`s3://${bucket}/${key}`)];
+  const listed = flagValue(argv, ['--delete']);
+  if (listed === undefined) return [addressPlace(`s3://${bucket}`)];
+  if (/^fileb?:\/\//.test(listed) || UNTOLD.test(listed))
+    return [addressPlace(`s3://${bucket}`), { kind: 'untold', name: listed }];
+  const keys = [...listed.matchAll(LISTED_KEY)].map((m) => addressPlace(`s3://${bucket}/${m[1]}`));
+  return keys.length > 0 ? keys : [addressPlace(`s3://${bucket}`)];
+}
+
+/** Where az storage takes the container of each group's calls; a container's own calls name it by --name. */
+const CONTAINER_OPTIONS: Readonly<Record<string, readonly string[]>> = {
+  'blob delete-batch': ['--source', '-s'],
+  'blob upload-batch': ['--destination', '-d'],
+  'blob sync': ['--container', '-c'],
+  container: ['--name', '-n'],
+};
+
+/** The account a connection string names. */
+const ACCOUNT_NAME = /(?:^|;)AccountName=([^;]+)/i;
+
+/** az storage's container and blob in the account its options name, the account said untold where none does. */
+function azurePlaces(argv: readonly string[], words: readonly string[]): LinePlace[] | undefined {
+  const url = flagValue(argv, ['--blob-url']);
+  if (url !== undefined) return [addressPlace(url)];
+  const [, group = '', verb = ''] = words;
+  const containerOptions = CONTAINER_OPTIONS[`${group} ${verb}`] ?? CONTAINER_OPTIONS[group];
+  const container = flagValue(argv, containerOptions ?? ['--container-name', '-c']);
+  if (container === undefined) return undefined;
+  const inside =
+    group === 'container' ? undefined : (flagValue(argv, ['--name', '-n']) ?? flagValue(argv, ['--pattern']));
+  const name = inside === undefined ? container : `${container}/${inside}`;
+  const connection = flagValue(argv, ['--connection-string']);
+  const account =
+    flagValue(argv, ['--account-name']) ??
+    (connection === undefined || UNTOLD.test(connection) ? undefined : ACCOUNT_NAME.exec(connection)?.[1]);
+  if (account === undefined || UNTOLD.test(account)) return [addressPlace(name), { kind: 'store' }];
+  return [toldOrUntold('store', name, account)];
+}

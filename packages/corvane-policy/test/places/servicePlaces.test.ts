@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { type LinePlace, placesOf } from '../../src/places/kinds';
+import { linePlaces } from '../../src/places/linePlaces';
+
+// The places a card lists for calls that change things elsewhere: an object store's addresses, a
+// git remote and the refs a push writes there, the resources a cloud's delete names; each said
+// untold where the line leaves it to the client. Calls outside these keep what they listed.
+
+const CTX = { cwd: '/p', project: '/p', home: '/h' };
+const store = (name: string, at?: string): LinePlace =>
+  at === undefined ? { kind: 'store', name } : { kind: 'store', name, at };
+const ref = (name: string): LinePlace => ({ kind: 'gitRef', name });
+const remote = (name: string): LinePlace => ({ kind: 'gitRemote', name });
+const resource = (name: string, at?: string): LinePlace =>
+  at === undefined ? { kind: 'cloudResource', name } : { kind: 'cloudResource', name, at };
+const ORIGIN = remote('origin');
+const ANY_ACCOUNT: LinePlace = { kind: 'store' };
+
+const placesOfLine = (line: string) => linePlaces(line, CTX);
+
+describe('the addresses an object store call changes', () => {
+  it.each<[string, LinePlace[]]>([
+    ['aws s3 rm s3://bucket --recursive', [store('s3://bucket')]],
+    ['aws s3 rb s3://bucket --force', [store('s3://bucket')]],
+    // a move removes its source; a copy or a sync only writes its destination
+    ['aws s3 mv s3://bucket/a s3://other/b', [store('s3://bucket/a'), store('s3://other/b')]],
+    ['aws s3 mv s3://bucket/a ./b', [store('s3://bucket/a')]],
+    ['aws s3 cp s3://a/x s3://b/y', [store('s3://b/y')]],
+    ['aws s3 sync ./site s3://bucket/site --delete', [store('s3://bucket/site')]],
+    ['aws --profile prod --region eu-west-1 s3 rm s3://bucket/x', [store('s3://bucket/x')]],
+    ['aws s3 rm "s3://$BUCKET/x" --exclude "*.keep"', [{ kind: 'untold', name: 's3://$BUCKET/x' }]],
+    ['aws s3api delete-object --bucket b1 --key logs/a.log', [store('s3://b1/logs/a.log')]],
+    ['aws s3api delete-bucket --bucket b1', [store('s3://b1')]],
+    [
+      "aws s3api delete-objects --bucket b1 --delete 'Objects=[{Key=a},{Key=b/c}]'",
+      [store('s3://b1/a'), store('s3://b1/b/c')],
+    ],
+    [
+      'aws s3api delete-objects --bucket b1 --delete file://del.json',
+      [store('s3://b1'), { kind: 'untold', name: 'file://del.json' }],
+    ],
+    ['gsutil -m rm -r gs://b/logs', [store('gs://b/logs')]],
+    ['gsutil rsync -d ./site gs://b/site', [store('gs://b/site')]],
+    ['gcloud storage rm gs://bucket/a gs://bucket/b', [store('gs://bucket/a'), store('gs://bucket/b')]],
+    ['s3cmd del s3://bucket/a', [store('s3://bucket/a')]],
+    ['rclone purge yandex:site', [store('yandex:site')]],
+    ['rclone move remote:a remote:b', [store('remote:a'), store('remote:b')]],
+    ['rclone copy ./site remote:site', [store('remote:site')]],
+    ['mc rm --recursive --force play/bucket/path', [store('play/bucket/path')]],
+    // az names the container and the blob by options, in the account its options or its connection name
+    ['az storage blob delete --account-name acc --container-name c1 -n a.txt', [store('c1/a.txt', 'acc')]],
+    ["az storage blob delete-batch --account-name acc -s c1 --pattern '*.log'", [store('c1/*.log', 'acc')]],
+    ['az storage container delete --account-name acc -n c1', [store('c1', 'acc')]],
+    [
+      "az storage blob delete --connection-string 'AccountName=acc;AccountKey=k' -c c1 -n a",
+      [store('c1/a', 'acc')],
+    ],
+    ['az storage blob delete -c c1 -n a.txt', [store('c1/a.txt'), ANY_ACCOUNT]],
+    ['az storage blob delete --account-name "$ACC" -c c1 -n a', [store('c1/a'), ANY_ACCOUNT]],
+    [
+      'az storage blob delete --blob-url https://acc.blob.core.windows.net/c1/a',
+      [store('https://acc.blob.core.windows.net/c1/a')],
+    ],
+  ])('%j changes %j', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
+describe('the remote and the refs a push changes', () => {
+  it.each<[string, LinePlace[]]>([
+    ['git push --force origin main', [ORIGIN, ref('main')]],
+    ['git push origin +dev:main HEAD:release', [ORIGIN, ref('main'), ref('release')]],
+    ['git push origin :feature', [ORIGIN, ref('feature')]],
+    ['git push --delete origin feature', [ORIGIN, ref('feature')]],
+    ['git -c core.x=y -C ../other push -o ci.skip origin main', [ORIGIN, ref('main')]],
+    [
+      'git push --force https://example.org/a/b.git main',
+      [remote('https://example.org/a/b.git'), ref('main')],
+    ],
+    [
+      'git push "$REMOTE" "$BRANCH"',
+      [
+        { kind: 'untold', name: '$REMOTE' },
+        { kind: 'untold', name: '$BRANCH' },
+      ],
+    ],
+    // sets of refs by their option; what the line leaves to git said as untold
+    ['git push --all', [{ kind: 'gitRemote' }, ref('--all')]],
+    ['git push --branches origin', [ORIGIN, ref('--all')]],
+    ['git push --mirror backup', [remote('backup'), ref('--mirror')]],
+    ['git push --tags origin', [ORIGIN, ref('--tags')]],
+    ['git push', [{ kind: 'gitRemote' }, { kind: 'gitRef' }]],
+    ['git push origin', [ORIGIN, { kind: 'gitRef' }]],
+    ['git push --repo=upstream', [remote('upstream'), { kind: 'gitRef' }]],
+  ])('%j changes %j', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
+describe('the resources a cloud delete names', () => {
+  it.each<[string, LinePlace[]]>([
+    ['aws ec2 terminate-instances --instance-ids i-1 i-2', [resource('i-1'), resource('i-2')]],
+    ['aws ec2 terminate-instances --instance-ids=i-9 --region eu-west-1', [resource('i-9', 'eu-west-1')]],
+    ['aws rds delete-db-instance --db-instance-identifier db --skip-final-snapshot', [resource('db')]],
+    ['aws ec2 delete-vpc --cli-input-json file://vpc.json', [{ kind: 'cloudResource' }]],
+    ['gcloud compute instances delete web --zone us-east1-b', [resource('web', 'us-east1-b')]],
+    [
+      'gcloud compute instances delete web db --zone=us-east1-b --quiet',
+      [resource('web', 'us-east1-b'), resource('db', 'us-east1-b')],
+    ],
+    ['bq rm -r -f dataset', [resource('dataset')]],
+    ['az vm delete -n web -g rg --yes', [resource('web', 'rg')]],
+    ['az vm delete --ids /s/1/vm1 /s/1/vm2 --yes', [resource('/s/1/vm1'), resource('/s/1/vm2')]],
+    ['az storage account delete -n acc -g rg', [resource('acc', 'rg')]],
+    ['aws lambda delete-function --function-name "$FN"', [{ kind: 'untold', name: '$FN' }]],
+  ])('%j deletes %j', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
+describe('calls that keep their places', () => {
+  it.each([
+    'aws s3 ls s3://bucket',
+    'aws s3 cp s3://bucket/a ./a',
+    'gsutil cat gs://b/a',
+    'rclone ls remote:',
+    'az storage blob list -c c1',
+    'git status',
+    'git fetch origin',
+    'aws ec2 run-instances --image-id ami-1',
+    'gcloud compute instances list',
+    'doctl compute droplet delete web',
+  ])('%j lists none', (line) => {
+    expect(placesOfLine(line)).toEqual([]);
+  });
+});
+
+describe('the places a window reads from a request', () => {
+  it('keeps the kinds it knows and drops one it does not, and a place that is no text', () => {
+    expect(
+      placesOf([
+        { kind: 'store', name: 's3://b' },
+        { kind: 'gitRef' },
+        { kind: 'bucket', name: 's3://b' },
+        { kind: 'cloudResource', name: 'i-1', at: 5 },
+        'gitRemote',
+      ]),
+    ).toEqual([
+      { kind: 'store', name: 's3://b' },
+      { kind: 'gitRef' },
+      { kind: 'cloudResource', name: 'i-1' },
+    ]);
+  });
+});
