@@ -80,6 +80,25 @@ describe('the cloud matrix', () => {
     expect(call?.always).toBe(always);
   });
 
+  // an option's value after a copy's destination leaves that the address it writes
+  it.each([
+    ['aws s3 cp ./a s3://bucket/a --acl public-read', 'change'],
+    ['aws s3 cp s3://a/x s3://b/y --storage-class GLACIER', 'change'],
+    ['aws s3 sync ./site s3://www --delete --exclude *.tmp', 'delete'],
+    ['aws s3 sync ./site s3://www --exclude *.tmp --delete', 'delete'],
+    ['rclone sync ./site yandex:site --exclude *.tmp', 'delete'],
+    ['rclone copy --transfers 4 ./site yandex:site --max-age 24h', 'change'],
+    ['gsutil cp ./a gs://b/a -h Cache-Control:no-cache', 'change'],
+    // a copy from the store to this machine still reads it, whatever follows
+    ['aws s3 cp s3://backups/dump.sql ./dump.sql --exclude x', 'read'],
+    ['aws s3 sync s3://www ./site --delete --exclude x', 'read'],
+    ['rclone copy yandex:site ./site --max-age 24h', 'read'],
+    ['aws s3 cp - s3://b/x', 'change'],
+    ['gsutil cp -L ./manifest.csv gs://b/x ./out', 'read'],
+  ])('%j is a storage %s', (line, col) => {
+    expect(read(line)).toMatchObject({ row: 'storage', col });
+  });
+
   it.each(['mc file.txt', 'swift build', 'rclone copy ./a ./b', 'rclone copy C:/a ./b', 'kubectl get pods'])(
     '%j is no cloud call',
     (line) => {

@@ -163,10 +163,25 @@ export const verbWordsOf = (program: string, words: readonly string[]): readonly
 export const verbOf = (verbWords: readonly string[]): string | undefined =>
   verbWords.find((x) => isDelete(x) || isChange(x) || isRead(x) || x === 'get' || x === 'put');
 
-/** The verb copies between places, the last of its paths the one it writes. */
+/** The verb copies between places. */
 export const isTransfer = (verb: string): boolean => TRANSFER.has(verb);
 /** The verb moves: its sources are removed. */
 export const isMove = (verb: string): boolean => MOVES.has(verb);
+
+/**
+ * Where among a copy's paths the object-store address it writes stands: its last path, or the last
+ * address after another path when only options and their values follow it (`--acl public-read`);
+ * -1 for a copy that writes none.
+ */
+export function addressWritten(paths: readonly string[], program: string, tokens: readonly string[]): number {
+  const last = paths.length - 1;
+  if (last >= 0 && remotePath(paths[last]!, program)) return last;
+  const at = paths.findLastIndex((p) => remotePath(p, program));
+  if (at <= 0) return -1;
+  const after = tokens.slice(tokens.lastIndexOf(paths[at]!) + 1);
+  const optionValue = (i: number) => i > 0 && after[i - 1]!.startsWith('-') && !after[i - 1]!.includes('=');
+  return after.every((t, i) => t.startsWith('-') || optionValue(i)) ? at : -1;
+}
 
 /** The column of a copy between local disk and object storage, or nothing for a local copy. */
 export function transferCol(
@@ -179,8 +194,7 @@ export function transferCol(
   if (verb === 'get') return 'read';
   if (verb === 'put') return 'change';
   const paths = verbWords.slice(verbWords.indexOf(verb) + 1);
-  const dest = paths[paths.length - 1];
-  const toRemote = dest !== undefined && remotePath(dest, program);
+  const toRemote = addressWritten(paths, program, tokens) >= 0;
   const fromRemote = paths.slice(0, -1).some((p) => remotePath(p, program));
   const deletes =
     tokens.some((t) => DELETE_AT_DESTINATION.test(t)) ||
