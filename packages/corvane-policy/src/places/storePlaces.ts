@@ -2,7 +2,15 @@
 // writes, as the client spells them (s3://bucket/key, remote:path, alias/bucket/path), or as the
 // bucket and key options of aws s3api and the container and blob options of az storage name them.
 
-import { classify, isMove, isTransfer, remotePath, verbOf, verbWordsOf } from '../match/checks/cloud';
+import {
+  addressWritten,
+  classify,
+  isMove,
+  isTransfer,
+  remotePath,
+  verbOf,
+  verbWordsOf,
+} from '../match/checks/cloud';
 import { flagValue, wordsOf } from '../match/checks/kube';
 import { nonFlags } from '../match/checks/shared';
 import type { LinePlace } from './kinds';
@@ -35,11 +43,18 @@ export function storePlaces(argv: readonly string[]): LinePlace[] | undefined {
   if (verb === undefined) return undefined;
   const paths = verbWords.slice(verbWords.indexOf(verb) + 1);
   const remote = (word: string) => remotePath(word, call.program) || UNTOLD.test(word);
-  // a copy writes its last path; a move removes its sources too; any other change acts on each
-  const changed = isTransfer(verb)
-    ? [...(isMove(verb) ? paths.slice(0, -1) : []), ...paths.slice(-1)].filter(remote)
-    : paths.filter(remote);
+  // a move removes its sources and writes its destination, a copy only writes that, any other
+  // change acts on each address
+  const changed = isTransfer(verb) && !isMove(verb) ? written(paths, argv) : paths.filter(remote);
   return changed.length > 0 ? changed.map(addressPlace) : undefined;
+}
+
+/** The address a copy writes: the one its paths put it at, else a last path the line does not tell. */
+function written(paths: readonly string[], argv: readonly string[]): string[] {
+  const at = addressWritten(paths, argv[0]!, argv);
+  if (at >= 0) return [paths[at]!];
+  const last = paths.at(-1);
+  return last !== undefined && UNTOLD.test(last) ? [last] : [];
 }
 
 const addressPlace = (name: string): LinePlace => toldOrUntold('store', name);

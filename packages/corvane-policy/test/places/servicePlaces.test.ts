@@ -26,6 +26,8 @@ describe('the addresses an object store call changes', () => {
     ['aws s3 mv s3://bucket/a s3://other/b', [store('s3://bucket/a'), store('s3://other/b')]],
     ['aws s3 mv s3://bucket/a ./b', [store('s3://bucket/a')]],
     ['aws s3 cp s3://a/x s3://b/y', [store('s3://b/y')]],
+    ['aws s3 cp ./a s3://bucket/a --acl public-read', [store('s3://bucket/a')]],
+    ['rclone copy --transfers 4 ./site remote:site', [store('remote:site')]],
     ['aws s3 sync ./site s3://bucket/site --delete', [store('s3://bucket/site')]],
     ['aws --profile prod --region eu-west-1 s3 rm s3://bucket/x', [store('s3://bucket/x')]],
     ['aws s3 rm "s3://$BUCKET/x" --exclude "*.keep"', [{ kind: 'untold', name: 's3://$BUCKET/x' }]],
