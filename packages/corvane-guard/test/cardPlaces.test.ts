@@ -215,6 +215,16 @@ describe('the places a card lists', () => {
     ['az storage blob delete -c c1 -n a.txt', undefined, [store('c1/a.txt'), { kind: 'store' }], ['network']],
     ['git push origin :feature', undefined, [ORIGIN, { kind: 'gitRef', name: 'feature' }], ['network']],
     ['git push -f', 'текущая ветка', [{ kind: 'gitRemote' }, { kind: 'gitRef' }], ['network']],
+    // a remote that is a folder of this machine is reached there
+    [
+      'git push --force ../backup main',
+      'main',
+      [
+        { kind: 'gitRemote', name: '../backup' },
+        { kind: 'gitRef', name: 'main' },
+      ],
+      ['outside'],
+    ],
     [
       'az vm delete --ids /subscriptions/s/vm1 --yes',
       undefined,

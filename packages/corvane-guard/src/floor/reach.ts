@@ -105,6 +105,13 @@ const OVER_NETWORK: ReadonlySet<PlaceKind> = new Set([
   'cloudResource',
 ]);
 
+/** A git remote given as a folder of this machine (`../backup`, `file:///srv/x.git`) is reached without the network. */
+const LOCAL_REMOTE = /^(?:[./~]|file:|[A-Za-z]:[\\/])/;
+
+const overNetwork = (place: LinePlace): boolean =>
+  OVER_NETWORK.has(place.kind) &&
+  !(place.kind === 'gitRemote' && place.name !== undefined && LOCAL_REMOTE.test(place.name));
+
 /**
  * The paths the line names only as places on another machine: each written once in the line, so
  * no command of this machine names it too. A service's name reads as a path of the line's folder.
@@ -155,7 +162,7 @@ export function lineReach(
     if (line === command)
       for (const inner of innerLines(command, cwd, ctx))
         for (const reach of namedReach(inner.line, inner.cwd, ctx, elsewhere)) named.add(reach);
-    if (places.some((place) => OVER_NETWORK.has(place.kind))) named.add('network');
+    if (places.some(overNetwork)) named.add('network');
     for (const reach of REACHES) if (named.has(reach)) add(reach);
   }
   // the line starts in the project: naming it says nothing beside a place outside it
