@@ -1,0 +1,33 @@
+import { type LinePlace, PLACE_KINDS } from '@corvane/policy/places';
+import { describe, expect, it } from 'vitest';
+import { i18n } from '.';
+import { placesSaid } from './placeWords';
+
+// Every kind of place the engine lists has words in both languages: named, where it lies and
+// untold, so no card shows a key or an unfilled placeholder for a kind added to the engine.
+
+const said = (language: string, place: LinePlace) =>
+  placesSaid([place], i18n.getFixedT(language, 'center'), undefined)?.text ?? '';
+
+describe('the words of each kind of place', () => {
+  it.each(['ru', 'en'].flatMap((language) => PLACE_KINDS.map((kind) => [language, kind] as const)))(
+    'in %s, %s is said named, where it lies and untold',
+    (language, kind) => {
+      for (const place of [{ kind, name: 'N-1', at: 'A-1' }, { kind, name: 'N-1' }, { kind }]) {
+        const text = said(language, place);
+        expect(text, JSON.stringify(place)).not.toMatch(/place_|refs_|install_|\{\{|^$/);
+        // a kind whose name is a word of the card's own says that word, not the name
+        if (place.name !== undefined && kind !== 'installTo') expect(text).toContain('N-1');
+      }
+    },
+  );
+
+  it.each([
+    ['ru', { kind: 'gitRef', name: '--mirror' }, 'все ссылки, и удалённые здесь удаляются там (--mirror)'],
+    ['en', { kind: 'gitRef', name: '--all' }, 'every branch (--all)'],
+    ['en', { kind: 'store', name: 'c1/a', at: 'acc' }, 'c1/a in the storage account acc'],
+    ['ru', { kind: 'cloudResource', name: 'web', at: 'rg' }, 'ресурс web в rg'],
+  ] as const)('in %s, %j is %j', (language, place, text) => {
+    expect(said(language, place)).toBe(text);
+  });
+});
