@@ -7,8 +7,11 @@ import { flagValue, wordsOf } from '../match/checks/kube';
 import type { LinePlace } from './kinds';
 import { toldOrUntold } from './untold';
 
-/** An aws option naming the resources a call acts on (--instance-ids, --db-instance-identifier, --function-name). */
-const AWS_ID_OPTION = /^--(?:[\w-]+-)?(?:ids?|identifiers?|names?|arns?)$/;
+/**
+ * An aws option naming the resources a call acts on (--instance-ids, --db-instance-identifier,
+ * --function-name), but the snapshot a delete leaves behind (--final-db-snapshot-identifier).
+ */
+const AWS_ID_OPTION = /^--(?!final-)(?:[\w-]+-)?(?:ids?|identifiers?|names?|arns?)$/;
 
 /** gcloud's options that take the next word. */
 const GCLOUD_VALUED: ReadonlySet<string> = new Set([
@@ -22,6 +25,8 @@ const GCLOUD_VALUED: ReadonlySet<string> = new Set([
   '--verbosity',
   '--cluster',
   '--impersonate-service-account',
+  '--delete-disks',
+  '--keep-disks',
 ]);
 
 const PROVIDERS: ReadonlySet<string> = new Set(['aws', 'gcp', 'azure']);

@@ -104,12 +104,17 @@ describe('the resources a cloud delete names', () => {
     ['aws ec2 terminate-instances --instance-ids i-1 i-2', [resource('i-1'), resource('i-2')]],
     ['aws ec2 terminate-instances --instance-ids=i-9 --region eu-west-1', [resource('i-9', 'eu-west-1')]],
     ['aws rds delete-db-instance --db-instance-identifier db --skip-final-snapshot', [resource('db')]],
+    [
+      'aws rds delete-db-instance --db-instance-identifier db --final-db-snapshot-identifier last',
+      [resource('db')],
+    ],
     ['aws ec2 delete-vpc --cli-input-json file://vpc.json', [{ kind: 'cloudResource' }]],
     ['gcloud compute instances delete web --zone us-east1-b', [resource('web', 'us-east1-b')]],
     [
       'gcloud compute instances delete web db --zone=us-east1-b --quiet',
       [resource('web', 'us-east1-b'), resource('db', 'us-east1-b')],
     ],
+    ['gcloud compute instances delete web --delete-disks all --project p', [resource('web')]],
     ['bq rm -r -f dataset', [resource('dataset')]],
     ['az vm delete -n web -g rg --yes', [resource('web', 'rg')]],
     ['az vm delete --ids /s/1/vm1 /s/1/vm2 --yes', [resource('/s/1/vm1'), resource('/s/1/vm2')]],
