@@ -23,7 +23,7 @@ describe('the words of each kind of place', () => {
   );
 
   it.each([
-    ['ru', { kind: 'gitRef', name: '--mirror' }, 'все ссылки, и удалённые здесь удаляются там (--mirror)'],
+    ['ru', { kind: 'gitRef', name: '--mirror' }, 'все ссылки, а удалённые здесь удаляются и там (--mirror)'],
     ['en', { kind: 'gitRef', name: '--all' }, 'every branch (--all)'],
     ['en', { kind: 'store', name: 'c1/a', at: 'acc' }, 'c1/a in the storage account acc'],
     ['ru', { kind: 'cloudResource', name: 'web', at: 'rg' }, 'ресурс web в rg'],
