@@ -77,12 +77,12 @@ function bucketPlaces(argv: readonly string[]): LinePlace[] | undefined {
 }
 
 /** Where az storage takes the container of each group's calls; a container's own calls name it by --name. */
-const CONTAINER_OPTIONS: Readonly<Record<string, readonly string[]>> = {
-  'blob delete-batch': ['--source', '-s'],
-  'blob upload-batch': ['--destination', '-d'],
-  'blob sync': ['--container', '-c'],
-  container: ['--name', '-n'],
-};
+const CONTAINER_OPTIONS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['blob delete-batch', ['--source', '-s']],
+  ['blob upload-batch', ['--destination', '-d']],
+  ['blob sync', ['--container', '-c']],
+  ['container', ['--name', '-n']],
+]);
 
 /** The account a connection string names. */
 const ACCOUNT_NAME = /(?:^|;)AccountName=([^;]+)/i;
@@ -92,7 +92,7 @@ function azurePlaces(argv: readonly string[], words: readonly string[]): LinePla
   const url = flagValue(argv, ['--blob-url']);
   if (url !== undefined) return [addressPlace(url)];
   const [, group = '', verb = ''] = words;
-  const containerOptions = CONTAINER_OPTIONS[`${group} ${verb}`] ?? CONTAINER_OPTIONS[group];
+  const containerOptions = CONTAINER_OPTIONS.get(`${group} ${verb}`) ?? CONTAINER_OPTIONS.get(group);
   const container = flagValue(argv, containerOptions ?? ['--container-name', '-c']);
   if (container === undefined) return undefined;
   const inside =

@@ -59,6 +59,9 @@ describe('the addresses an object store call changes', () => {
     ],
     ['az storage blob delete -c c1 -n a.txt', [store('c1/a.txt'), ANY_ACCOUNT]],
     ['az storage blob delete --account-name "$ACC" -c c1 -n a', [store('c1/a'), ANY_ACCOUNT]],
+    // a group named as an object's own property is a group like any other
+    ['az storage __proto__ delete -c c1', [store('c1'), ANY_ACCOUNT]],
+    ['az storage constructor delete --container-name c1', [store('c1'), ANY_ACCOUNT]],
     [
       'az storage blob delete --blob-url https://acc.blob.core.windows.net/c1/a',
       [store('https://acc.blob.core.windows.net/c1/a')],
