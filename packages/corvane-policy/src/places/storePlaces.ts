@@ -45,7 +45,9 @@ export function storePlaces(argv: readonly string[]): LinePlace[] | undefined {
   const remote = (word: string) => remotePath(word, call.program) || UNTOLD.test(word);
   // a move removes its sources and writes its destination, a copy only writes that, any other
   // change acts on each address
-  const changed = isTransfer(verb) && !isMove(verb) ? written(paths, argv) : paths.filter(remote);
+  // rclone's copyurl fetches its address over the web into its last path
+  const copies = (isTransfer(verb) && !isMove(verb)) || verb === 'copyurl';
+  const changed = copies ? written(paths, argv) : paths.filter(remote);
   return changed.length > 0 ? changed.map(addressPlace) : undefined;
 }
 

@@ -48,6 +48,7 @@ describe('the addresses an object store call changes', () => {
     ['rclone purge yandex:site', [store('yandex:site')]],
     ['rclone move remote:a remote:b', [store('remote:a'), store('remote:b')]],
     ['rclone copy ./site remote:site', [store('remote:site')]],
+    ['rclone copyurl https://a.example/x remote:dir/x', [store('remote:dir/x')]],
     ['mc rm --recursive --force play/bucket/path', [store('play/bucket/path')]],
     // az names the container and the blob by options, in the account its options or its connection name
     ['az storage blob delete --account-name acc --container-name c1 -n a.txt', [store('c1/a.txt', 'acc')]],
@@ -78,6 +79,7 @@ describe('the remote and the refs a push changes', () => {
     ['git push origin :feature', [ORIGIN, ref('feature')]],
     ['git push --delete origin feature', [ORIGIN, ref('feature')]],
     ['git -c core.x=y -C ../other push -o ci.skip origin main', [ORIGIN, ref('main')]],
+    ['git push -fo ci.skip origin main', [ORIGIN, ref('main')]],
     [
       'git push --force https://example.org/a/b.git main',
       [remote('https://example.org/a/b.git'), ref('main')],
@@ -140,6 +142,7 @@ describe('calls that keep their places', () => {
     'aws ec2 run-instances --image-id ami-1',
     'gcloud compute instances list',
     'doctl compute droplet delete web',
+    'rclone copyurl https://a.example/x ./x',
   ])('%j lists none', (line) => {
     expect(placesOfLine(line)).toEqual([]);
   });

@@ -332,7 +332,8 @@ export function pushOperands(rest: readonly string[]): { remote?: string; refspe
     const a = rest[i]!;
     if (a === '--repo') repo = rest[i + 1];
     else if (a.startsWith('--repo=')) repo = a.slice('--repo='.length);
-    if (PUSH_VALUE_OPTS.has(a)) i++;
+    // -o takes the next word at the end of a cluster too (`-fo ci.skip`)
+    if (PUSH_VALUE_OPTS.has(a) || /^-[A-Za-z]+o$/.test(a)) i++;
     else if (!a.startsWith('-')) words.push(a);
   }
   const remote = words[0] ?? repo;
