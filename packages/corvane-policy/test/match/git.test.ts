@@ -11,6 +11,9 @@ describe('history and work lost', () => {
     ['git push origin +main', 'danger.gitRemote', 'git push *'],
     ['git push origin :feature', 'danger.gitRemote', 'git push *'],
     ['git push -fu origin x', 'danger.gitRemote', 'git push *'],
+    // -o takes the next word when it ends a cluster: the switches before it still count
+    ['git push -fo x origin', 'danger.gitRemote', 'git push *'],
+    ['git push -do x origin dev', 'danger.gitRemote', 'git push *'],
     ['git filter-branch --tree-filter x', 'danger.gitRemote', 'git filter-branch *'],
     ['git lfs migrate import --everything', 'danger.gitRemote', 'git lfs *'],
     ['git reset --hard HEAD~1', 'danger.gitLocal', 'git reset *'],
@@ -37,7 +40,9 @@ describe('history and work lost', () => {
   it.each([
     'git push',
     'git push -u origin dev',
-    'git push -fo x origin',
+    'git push -ofd origin dev',
+    'git push -o fd origin dev',
+    'git push -uo ci.skip origin dev',
     'git fetch --prune',
     'git clean -n -f',
     'git clean -fn',

@@ -172,9 +172,9 @@ function finding(verb: string, rest: readonly string[]): GitItem | undefined {
   const words = nonFlags(rest);
   switch (verb) {
     case 'push':
+      // in a cluster the letters after -o are its value (`-ofd`), those before it switches (`-fo x`)
       return rest.some(
-        (a) =>
-          PUSH_FORCE.has(a) || a.startsWith('--force-with-lease') || (cluster(a, 'fd') && !a.includes('o')),
+        (a) => PUSH_FORCE.has(a) || a.startsWith('--force-with-lease') || cluster(a.split('o')[0]!, 'fd'),
       ) || words.some((w) => w.startsWith('+') || w.startsWith(':'))
         ? 'danger.gitRemote'
         : undefined;
