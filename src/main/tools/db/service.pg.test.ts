@@ -92,6 +92,31 @@ describe.skipIf(!pg)('PostgreSQL through the worker', () => {
     },
   );
 
+  // Rows sent ahead in pieces whose shape changes as they go, so that a piece holds far more rows,
+  // or other kinds of cells, than the rows before it told.
+  it.each(
+    (['person', 'agent'] as const).flatMap((road) =>
+      [
+        {
+          shape: 'long rows, then many short ones',
+          query: `select g, case when g <= 20 then repeat('x', 300) else 'r' || g end from generate_series(1, 3000) g`,
+          row: (g: number) => [g, g <= 20 ? 'x'.repeat(300) : `r${g}`],
+        },
+        {
+          shape: 'numbers only after the first pieces',
+          query: `select 'name ' || g, case when g > 1500 then g end from generate_series(1, 3000) g`,
+          row: (g: number) => [`name ${g}`, g > 1500 ? g : null],
+        },
+      ].map((rows) => ({ road, ...rows })),
+    ),
+  )(
+    'reads on the $road connection rows of $shape, each cell as the server sent it',
+    async ({ road, query, row }) => {
+      const [result] = await readOn[road](query, 5000);
+      expect(result?.rows).toEqual(Array.from({ length: 3000 }, (_, i) => row(i + 1)));
+    },
+  );
+
   it("reads the agent's query on its own read-only connection", async () => {
     const results = await agent(() =>
       t.db.agentQuery(id, 'select count(*) from contacts', { limit: 10 }, 'read'),

@@ -397,6 +397,8 @@ const FIRST_CELLS = 8192;
  */
 export const FIRST_PIECE_BYTES = 4 * 1024;
 export const TEXT_PIECE_BYTES = 256 * 1024;
+/** Room past a piece's text for the row that crosses its end; a longer row grows the text. */
+const PIECE_SLACK_BYTES = 4 * 1024;
 
 /**
  * Rows up to this many bytes have their string cells copied one after the other, byte by byte: most
@@ -425,7 +427,7 @@ export class RowPacker {
   truncated = false;
   private size = 0;
   private parsers: (CellParser | undefined)[] = [];
-  private text = new Uint8Array(64 * 1024);
+  private text: Uint8Array;
   /** The text's length so far, pieces sent ahead included. */
   private at = 0;
   /** Where `text` begins in the whole text: what went ahead before it. */
@@ -453,7 +455,10 @@ export class RowPacker {
     private readonly parserOf: CellParserOf,
     private readonly stream?: RowsStream,
     private readonly headOf?: (fields: readonly PgField[]) => RowsHead,
-  ) {}
+  ) {
+    // Streamed, the text holds the first piece before it goes.
+    this.text = new Uint8Array(stream ? FIRST_PIECE_BYTES + PIECE_SLACK_BYTES : 64 * 1024);
+  }
 
   get full(): boolean {
     return this.rows >= this.cap || this.size > RESULT_TEXT_CAP;
@@ -480,8 +485,11 @@ export class RowPacker {
    * Room for as many rows of this width as the cap lets come, up to a first share of a long read:
    * the cells' arrays of most reads are then made once, each as long as their rows need.
    */
-  private makeRoom(width: number): void {
-    const rows = Math.max(1, Math.min(this.cap + 1, Math.floor(FIRST_CELLS / Math.max(width, 1))));
+  private makeRoom(width: number, cellBytes: number): void {
+    let rows = Math.max(1, Math.min(this.cap + 1, Math.floor(FIRST_CELLS / Math.max(width, 1))));
+    // Streamed, only as many as the first piece holds if each row is as long as the first: its
+    // cells' bytes, of which the text takes the string cells'.
+    if (this.stream) rows = Math.min(rows, Math.ceil((FIRST_PIECE_BYTES / Math.max(cellBytes, 1)) * 2) + 1);
     const parsed = this.parsers.filter((parse) => parse !== undefined).length;
     this.lengths = grown(this.lengths, rows, wordsOf);
     this.kinds = grown(this.kinds, rows * width, bytesOf);
@@ -501,7 +509,7 @@ export class RowPacker {
     const local = this.at - this.sent;
     const here = local - start;
     const width = (bytes[start]! << 8) | bytes[start + 1]!;
-    if (this.rows === 0) this.makeRoom(width);
+    if (this.rows === 0) this.makeRoom(width, end - start - 2 - 4 * width);
     this.text = grown(this.text, local + end - start, bytesOf);
     this.lengths = grown(this.lengths, this.pieceRows + 1, wordsOf);
     this.kinds = grown(this.kinds, this.cells + width, bytesOf);
@@ -594,20 +602,31 @@ export class RowPacker {
     };
   }
 
-  /** The rows so far go ahead; their buffers are the piece's from then on, and new ones follow, as large. */
+  /**
+   * The rows so far go ahead; their buffers are the piece's from then on, and new ones follow, as
+   * large as the next piece's rows need at the rows' width so far (arrays made for the whole read
+   * would be garbage of every piece, which the worker then collects in the middle of its reads).
+   */
   private sendAhead(): void {
     const piece = this.piece();
     if (this.sent === 0 && this.head) piece.head = this.head;
     this.ascii &&= isAscii(piece.text);
     this.stream!.send(piece);
+    const pieceText = this.at - this.sent;
     this.sent = this.at;
     this.pieceBytes = Math.min(TEXT_PIECE_BYTES, Math.max(this.at, FIRST_PIECE_BYTES));
-    this.text = new Uint8Array(this.pieceBytes + 64 * 1024);
-    this.lengths = new Uint32Array(this.lengths.length);
-    this.kinds = new Uint8Array(this.kinds.length);
-    this.numbers = new Float64Array(this.numbers.length);
-    this.starts = new Uint32Array(this.starts.length);
-    this.ends = new Uint32Array(this.ends.length);
+    // A share more than the rows so far say, and the row that crosses the piece's end.
+    const rowsNext = Math.min(
+      this.cap - this.rows + 1,
+      Math.ceil(((this.pieceBytes * this.pieceRows) / pieceText) * 1.25) + 1,
+    );
+    const perRow = (count: number) => Math.ceil((rowsNext * count) / this.pieceRows);
+    this.text = new Uint8Array(this.pieceBytes + PIECE_SLACK_BYTES);
+    this.lengths = new Uint32Array(rowsNext);
+    this.kinds = new Uint8Array(perRow(this.cells));
+    this.numbers = new Float64Array(perRow(this.numberCount));
+    this.starts = new Uint32Array(perRow(this.stringCount));
+    this.ends = new Uint32Array(perRow(this.stringCount));
     this.pieceRows = 0;
     this.cells = 0;
     this.numberCount = 0;
