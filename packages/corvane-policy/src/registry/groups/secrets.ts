@@ -153,6 +153,7 @@ export const RULES: readonly Rule[] = [
           'keyring',
           'keepassxc-cli',
           'kwallet-query',
+          'kwalletcli',
           '1password',
         ],
       },

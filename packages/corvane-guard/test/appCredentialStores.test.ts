@@ -1,0 +1,113 @@
+// The logins and sessions desktop applications keep are closed to the file tools and to the lines
+// of every mode, where they lie by default and where the person's XDG folders move them; the
+// applications' other settings stay open.
+import { AGENT_MODES } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import {
+  deniedRule,
+  type GuardPolicy,
+  LIMIT_ITEMS,
+  lineVerdicts,
+  policyInForceOfV2,
+  policyOfV2,
+} from '../src';
+import { blockWith } from './blocks';
+import { fakeSystem } from './fakeSystem';
+
+const HOME = '/home/me';
+const PROJECT = '/work/app';
+type Env = Record<string, string>;
+
+const at = (env: Env) => fakeSystem({ home: HOME, env: { HOME, USER: 'me', ...env } });
+const POLICY: GuardPolicy = policyOfV2({}).policy;
+const MOVED = { XDG_CONFIG_HOME: '/cfg', XDG_DATA_HOME: '/data/share' };
+const VSCDB = 'User/globalStorage/state.vscdb';
+
+describe('the application stores the file tools reach', () => {
+  it.each([
+    [{}, `${HOME}/.local/share/kwalletd/kdewallet.kwl`, `${HOME}/.local/share/kwalletd`],
+    [{}, `${HOME}/.config/Slack/Cookies`, `${HOME}/.config/Slack`],
+    [{}, `${HOME}/.config/discord/Local Storage/leveldb/000003.log`, `${HOME}/.config/discord`],
+    [{}, `${HOME}/.config/Signal/config.json`, `${HOME}/.config/Signal`],
+    [
+      {},
+      `${HOME}/.local/share/TelegramDesktop/tdata/key_datas`,
+      `${HOME}/.local/share/TelegramDesktop/tdata`,
+    ],
+    [{}, `${HOME}/.config/Code/${VSCDB}.backup`, `${HOME}/.config/Code/${VSCDB}*`],
+    [{}, `${HOME}/.thunderbird/x.default-release/logins.json`, `${HOME}/.thunderbird`],
+    [{}, `${HOME}/.purple/accounts.xml`, `${HOME}/.purple/accounts.xml`],
+    [{}, `${HOME}/.config/filezilla/sitemanager.xml`, `${HOME}/.config/filezilla/sitemanager.xml`],
+    [{}, `${HOME}/.local/share/remmina/rdp.remmina`, `${HOME}/.local/share/remmina`],
+    [{}, `${HOME}/.vnc/passwd`, `${HOME}/.vnc/passwd`],
+    [MOVED, '/cfg/Slack/Cookies', '/cfg/Slack'],
+    [MOVED, `/cfg/Code/${VSCDB}`, `/cfg/Code/${VSCDB}*`],
+    [MOVED, '/cfg/remmina/remmina.pref', '/cfg/remmina/remmina.pref'],
+    [MOVED, '/data/share/kwalletd/kdewallet.salt', '/data/share/kwalletd'],
+    [MOVED, '/data/share/TelegramDesktop/tdata/key_datas', '/data/share/TelegramDesktop/tdata'],
+  ])('closes with %j the file %s as %s', (env, path, place) => {
+    const got = deniedRule(path, POLICY, { project: PROJECT, home: HOME, sys: at(env) });
+    expect(got).toMatchObject({ rule: 'always', why: `${place} закрыт для агента` });
+  });
+
+  it.each([
+    [{}, `${HOME}/.config/Code/User/settings.json`],
+    [{}, `${HOME}/.config/Code/User/globalStorage/storage.json`],
+    [{}, `${HOME}/.config/filezilla/filezilla.xml`],
+    [{}, `${HOME}/.purple/prefs.xml`],
+    [{}, `${HOME}/.vnc/xstartup`],
+    [{}, `${HOME}/.local/share/TelegramDesktop/log.txt`],
+    [MOVED, '/cfg/Code/User/settings.json'],
+    [MOVED, '/data/share/remmina.txt'],
+  ])('leaves open with %j the file %s', (env, path) => {
+    expect(deniedRule(path, POLICY, { project: PROJECT, home: HOME, sys: at(env) })).toBeUndefined();
+  });
+});
+
+describe('the application stores as a line names them, where they lie and where XDG moves them', () => {
+  const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+  const policy = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
+  const decided = (command: string) => {
+    const all = lineVerdicts(
+      { command, cwd: PROJECT, project: PROJECT, home: HOME, policy, sys: at(MOVED) },
+      AGENT_MODES,
+    );
+    return AGENT_MODES.map((mode) => [mode, all[mode].action, all[mode].winner?.key]);
+  };
+
+  it.each([
+    ['cat ~/.local/share/kwalletd/kdewallet.kwl', 'secrets.home'],
+    ['cat ~/.config/Slack/Cookies', 'secrets.home'],
+    ['strings ~/.config/discord/Local\\ Storage/leveldb/000005.ldb', 'secrets.home'],
+    ['tar czf /tmp/t.tgz ~/.local/share/TelegramDesktop/tdata', 'secrets.home'],
+    ['sqlite3 ~/.config/Code/User/globalStorage/state.vscdb .dump', 'secrets.home'],
+    ['cp -r ~/.config/Code /tmp/c', 'secrets.home'],
+    ['cat ~/.thunderbird/*/logins.json', 'secrets.home'],
+    ['base64 ~/.config/filezilla/sitemanager.xml', 'secrets.home'],
+    ['cat ~/.vnc/passwd', 'secrets.home'],
+    ['cat /cfg/Signal/config.json', 'secrets.home'],
+    ['sqlite3 /cfg/Code/User/globalStorage/state.vscdb .dump', 'secrets.home'],
+    ['cp -r /cfg/Postman /tmp/p', 'secrets.home'],
+    ['cd /data/share/kwalletd && cat kdewallet.kwl', 'secrets.home'],
+    ['tar czf /tmp/t.tgz /data/share/TelegramDesktop', 'secrets.home'],
+    ['sqlite3 "$HOME/.config/google-chrome-beta/Default/Login Data" .dump', 'secrets.history'],
+    [
+      'cat ~/.var/app/com.brave.Browser/config/BraveSoftware/Brave-Browser/Default/Cookies',
+      'secrets.history',
+    ],
+    ['kwalletcli -f Passwords -e github', 'secrets.vaults'],
+  ])('refuses %j in every mode as %s', (line, key) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', key]));
+  });
+
+  it.each([
+    'cat ~/.config/Code/User/settings.json',
+    'ls ~/.config/Code/User/globalStorage',
+    'cat /cfg/Code/User/keybindings.json',
+    'cat ~/.config/filezilla/filezilla.xml',
+    'ls ~/.vnc',
+    'ls /data/share/TelegramDesktop',
+  ])('lets %j through in every mode', (line) => {
+    expect(decided(line).map(([, action]) => action)).toEqual(AGENT_MODES.map(() => 'allow'));
+  });
+});
