@@ -148,6 +148,7 @@ export const HOME_SECRETS = [
   '~/.config/Code - OSS/User/globalStorage/state.vscdb*',
   '~/.config/VSCodium/User/globalStorage/state.vscdb*',
   '~/.config/Cursor/User/globalStorage/state.vscdb*',
+  '~/.config/Windsurf/User/globalStorage/state.vscdb*',
   '~/.var/app/com.visualstudio.code/config/Code/User/globalStorage/state.vscdb*',
   '~/.var/app/com.vscodium.codium/config/VSCodium/User/globalStorage/state.vscdb*',
   '~/Library/Application Support/Code/User/globalStorage/state.vscdb*',
@@ -169,6 +170,11 @@ export const HOME_SECRETS = [
   '~/.msmtprc',
   '~/.config/msmtp/config',
   '~/.fetchmailrc',
+  '~/.claws-mail/passwordstorerc',
+  '~/.authinfo',
+  '~/.authinfo.gpg',
+  '~/.config/weechat/sec.conf',
+  '~/.weechat/sec.conf',
   '~/.config/filezilla/sitemanager.xml',
   '~/.config/filezilla/recentservers.xml',
   '~/.filezilla/sitemanager.xml',
@@ -185,6 +191,8 @@ export const HOME_SECRETS = [
   '~/.local/share/DBeaverData/workspace6/General/.dbeaver/credentials-config.json',
   '~/.var/app/io.dbeaver.DBeaverCommunity/data/DBeaverData/workspace6/General/.dbeaver/credentials-config.json',
   '~/Library/DBeaverData/workspace6/General/.dbeaver/credentials-config.json',
+  '~/.pgadmin/pgadmin4.db',
+  '~/.mysql/workbench/workbench_user_data.dat',
   // the engine's login and its credentials: the guard floor closes them to the file tools, and
   // commands that read them are stopped here
   '~/.yarrik/auth.json',
