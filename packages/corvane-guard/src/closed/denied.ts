@@ -13,6 +13,7 @@ import {
   appDataRoots,
   appDataWhy,
 } from './appData';
+import { comparedPlaces, expandedPlaces } from './keptPlaces';
 import { oncePerLine } from './perLine';
 import { alwaysDeny, fixedDeny, HISTORY_PLACES, homeCredentialsOf, MAC_APP_DATA_ROOTS } from './places';
 import { real, realAll } from './real';
@@ -47,7 +48,8 @@ export function historyClosed(policy: GuardPolicy): boolean {
 /** The path lies in one of the places, expanded but not resolved. */
 export function underAny(abs: string, places: readonly string[], ctx: GuardContext): boolean {
   const platform = sysOf(ctx).platform;
-  return places.some((p) => under(abs, expand(p, ctx), platform));
+  const path = compared(abs, platform);
+  return comparedPlaces(expandedPlaces(places, ctx), platform).some((place) => underCompared(path, place));
 }
 
 /** The opened project (an entry of `fs.envProjects`) the path lies in. */
@@ -96,12 +98,12 @@ export function expandedClosedOf(policy: GuardPolicy, ctx: GuardContext): readon
 function readClosedPlaces(policy: GuardPolicy, ctx: GuardContext): ClosedPlaces {
   const sys = sysOf(ctx);
   const always = [...alwaysDenyOf(policy, sys), ...(ctx.ownFiles ?? [])];
-  const expanded = [...always, ...policy.fs.deny].map((p) => expand(p, ctx));
+  const expanded = expandedPlaces([...always, ...policy.fs.deny], ctx);
   const places = realAll(expanded, sys);
   return {
     expanded,
     places,
-    compared: places.map((place) => compared(place, sys.platform)),
+    compared: comparedPlaces(places, sys.platform),
     always: always.length,
   };
 }
@@ -109,7 +111,7 @@ function readClosedPlaces(policy: GuardPolicy, ctx: GuardContext): ClosedPlaces 
 /** The shell histories and the home's credentials, expanded and each as `under` compares it. */
 function readHomePlaces(_policy: GuardPolicy, ctx: GuardContext) {
   const platform = sysOf(ctx).platform;
-  const read = (places: readonly string[]) => places.map((p) => compared(expand(p, ctx), platform));
+  const read = (places: readonly string[]) => comparedPlaces(expandedPlaces(places, ctx), platform);
   return { history: read(HISTORY_PLACES), credentials: read(homeCredentialsOf(sysOf(ctx))) };
 }
 
