@@ -6,6 +6,7 @@ import { credentialAction, type GuardPolicy, runsFreely } from '../policy';
 import type { GuardSystem } from '../system';
 import { closedPlaceWhy, secretFileWhy, skillLinksWhy } from '../texts';
 import { alwaysClosedOf } from './denied';
+import { comparedPlaces } from './keptPlaces';
 import { oncePerLine } from './perLine';
 import { real, realAll } from './real';
 import { isSecretFile } from './secretFiles';
@@ -47,7 +48,7 @@ function readOpenSkillRoots(policy: GuardPolicy, ctx: GuardContext): readonly st
   const closed = alwaysClosedOf(policy, ctx);
   const listed = ctx.skillRoots ?? skillRootsOf(sys.env, homeOf(ctx));
   // each closed place read for the comparison once, not once for each root
-  const closedCompared = closed.map((c) => compared(c, sys.platform));
+  const closedCompared = comparedPlaces(closed, sys.platform);
   return realAll(listed, sys).filter((root) => {
     const rootCompared = compared(root, sys.platform);
     return !closed.some((c, i) => c !== root && underCompared(closedCompared[i]!, rootCompared));
