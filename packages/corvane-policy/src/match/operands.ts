@@ -246,6 +246,20 @@ const DOCUTILS_VALUED: ReadonlySet<string> = new Set([
   ...['--reference-label', '--odf-config-file', '--custom-odt-header', '--custom-odt-footer'],
 ]);
 
+/** aws's own options that take the next word, which may stand before its service. */
+export const AWS_GLOBAL_VALUED: readonly string[] = [
+  '--profile',
+  '--region',
+  '--endpoint-url',
+  '--output',
+  '--query',
+  '--ca-bundle',
+  '--cli-read-timeout',
+  '--cli-connect-timeout',
+  '--cli-binary-format',
+  '--color',
+];
+
 const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
   mv: new Set(['-t', '--target-directory', '-S', '--suffix']),
   cp: new Set(['-t', '--target-directory', '-S', '--suffix']),
@@ -564,15 +578,7 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
   gsutil: new Set(['-o', '-h', '-u', '-i', '-a', '-L', '-j', '-z', '-s', '-x', '-y']),
   gcloud: GCLOUD_VALUED,
   aws: new Set([
-    '--profile',
-    '--region',
-    '--endpoint-url',
-    '--output',
-    '--query',
-    '--ca-bundle',
-    '--cli-read-timeout',
-    '--cli-connect-timeout',
-    '--color',
+    ...AWS_GLOBAL_VALUED,
     '--exclude',
     '--include',
     '--acl',

@@ -13,22 +13,12 @@ import {
 } from '../match/checks/cloud';
 import { flagValue, wordsOf } from '../match/checks/kube';
 import { nonFlags } from '../match/checks/shared';
+import { AWS_GLOBAL_VALUED } from '../match/operands';
 import type { LinePlace } from './kinds';
 import { toldOrUntold, UNTOLD } from './untold';
 
 /** aws's own options that take the next word, which stand before its service. */
-const AWS_VALUED: ReadonlySet<string> = new Set([
-  '--profile',
-  '--region',
-  '--endpoint-url',
-  '--output',
-  '--query',
-  '--ca-bundle',
-  '--color',
-  '--cli-read-timeout',
-  '--cli-connect-timeout',
-  '--cli-binary-format',
-]);
+const AWS_VALUED: ReadonlySet<string> = new Set(AWS_GLOBAL_VALUED);
 
 /** The addresses a storage call changes; nothing for a call that only reads or is no storage call. */
 export function storePlaces(argv: readonly string[]): LinePlace[] | undefined {
