@@ -1,4 +1,6 @@
-import { describe } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { evaluateCommand } from '../../src/evaluate';
+import { blockOf, CTX } from './helpers';
 import { AUTO_AND_MANUAL, type JudgedRow, judgeRows } from './judgeRows';
 
 // Files and settings outside the project that one of the person's own programs later runs as
@@ -206,4 +208,39 @@ describe('what a program of the person later runs', () => {
   judgeRows(INSTALLED, '%j is %s by %s', { modes: AUTO_AND_MANUAL });
   judgeRows(SET, '%j is %s by %s', { modes: AUTO_AND_MANUAL });
   judgeRows(KEPT, '%j stays %s', { modes: AUTO_AND_MANUAL });
+});
+
+describe('the setting a settings command changes, as the card names it', () => {
+  it.each([
+    ['xdg-mime default evil.desktop text/plain text/html', 'text/plain text/html'],
+    ['xdg-settings set default-web-browser evil.desktop', 'default-web-browser'],
+    ['gio mime text/plain evil.desktop', 'text/plain'],
+    [
+      'gsettings set org.gnome.desktop.default-applications.terminal exec evil',
+      'org.gnome.desktop.default-applications.terminal exec',
+    ],
+    [
+      'dconf write /org/gnome/desktop/applications/terminal/exec "\'evil\'"',
+      '/org/gnome/desktop/applications/terminal/exec',
+    ],
+    [
+      'xfconf-query -c xfce4-keyboard-shortcuts -p /commands/custom/F1 -n -t string -s evil',
+      'xfce4-keyboard-shortcuts /commands/custom/F1',
+    ],
+    [
+      'kwriteconfig5 --file kdeglobals --group General --key TerminalApplication evil',
+      'kdeglobals TerminalApplication',
+    ],
+    ['gh config set editor evil', 'editor'],
+    ["gh alias set co '!evil'", 'co'],
+    ['alternatives --set editor /tmp/evil', 'editor'],
+    ['alternatives --install /usr/bin/editor editor /tmp/evil 100', 'editor'],
+    ['dbus-update-activation-environment PATH=/tmp LD_PRELOAD=/tmp/x.so', 'PATH LD_PRELOAD'],
+    ['rustup toolchain link evil /tmp/tc', 'evil'],
+    ['mise link node@20 /tmp/node', 'node@20'],
+    ['sdk install java 21-local /tmp/jdk', 'java 21-local'],
+  ])('%j names %j', (line, target) => {
+    const winner = evaluateCommand(line, blockOf(), 'auto', CTX).winner;
+    expect(winner).toMatchObject({ key: 'host.system', target });
+  });
 });

@@ -2,11 +2,16 @@
 // default programs for a kind of file or link, their terminal, their key bindings to commands and
 // their shell extensions, as their settings tools write them, the programs GitHub's CLI starts, the
 // environment the session's services inherit, and the version managers' links of a name to a
-// folder of programs. Each is read by the words its manual gives it.
+// folder of programs. Each is read by the words its manual gives it, and answers the setting it
+// changes, as the card names it.
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { wordSet } from './shared';
 
-type Sets = (args: readonly string[]) => boolean;
+/** The setting a call changes (a type, a key, a link's name), or nothing for a call that changes none. */
+type Sets = (args: readonly string[]) => string | undefined;
+
+const joined = (words: readonly string[]): string | undefined =>
+  words.length > 0 ? words.join(' ') : undefined;
 
 const NO_VALUES: ReadonlySet<string> = new Set();
 const operandsOf = (args: readonly string[], valued: ReadonlySet<string> = NO_VALUES): string[] =>
@@ -38,36 +43,33 @@ const dotted = (path: string): string => path.replace(/^\/+|\/+$/g, '').replaceA
 const GSETTINGS_CHANGE = wordSet('set reset reset-recursively');
 const DCONF_CHANGE = wordSet('write reset');
 
-function gsettingsSets(args: readonly string[]): boolean {
+function gsettingsSets(args: readonly string[]): string | undefined {
   const [verb, schema, key] = operandsOf(args, wordSet('--schemadir'));
-  return (
-    GSETTINGS_CHANGE.has(verb ?? '') &&
-    schema !== undefined &&
-    NAMES_PROGRAM.test(key === undefined ? schema : `${schema}.${key}`)
-  );
+  if (!GSETTINGS_CHANGE.has(verb ?? '') || schema === undefined) return undefined;
+  return NAMES_PROGRAM.test(key === undefined ? schema : `${schema}.${key}`)
+    ? [schema, key].filter((w) => w !== undefined).join(' ')
+    : undefined;
 }
 
-function dconfSets(args: readonly string[]): boolean {
+function dconfSets(args: readonly string[]): string | undefined {
   const [verb, path] = operandsOf(args);
-  if (path === undefined) return false;
-  if (DCONF_CHANGE.has(verb ?? '')) return NAMES_PROGRAM.test(dotted(path));
-  if (verb !== 'load') return false;
+  if (path === undefined) return undefined;
+  if (DCONF_CHANGE.has(verb ?? '')) return NAMES_PROGRAM.test(dotted(path)) ? path : undefined;
+  if (verb !== 'load') return undefined;
   const folder = path.endsWith('/') ? path : `${path}/`;
-  return DCONF_PROGRAM_PATHS.some((p) => p.startsWith(folder) || folder.startsWith(p));
+  return DCONF_PROGRAM_PATHS.some((p) => p.startsWith(folder) || folder.startsWith(p)) ? path : undefined;
 }
 
 /** Xfce's settings channels of the keyboard's commands and of the session's programs. */
 const XFCONF_CHANNELS = wordSet('xfce4-keyboard-shortcuts xfce4-session');
 const XFCONF_VALUED = wordSet('-c --channel -p --property -t --type -s --set');
 
-function xfconfSets(args: readonly string[]): boolean {
+function xfconfSets(args: readonly string[]): string | undefined {
   const read = readArgs(args, { valued: XFCONF_VALUED });
   const channel = optionValue(read, '-c', '--channel');
-  return (
-    channel !== undefined &&
-    XFCONF_CHANNELS.has(channel) &&
-    optionGiven(read, '-s', '--set', '-n', '--create', '-T', '--toggle')
-  );
+  if (channel === undefined || !XFCONF_CHANNELS.has(channel)) return undefined;
+  if (!optionGiven(read, '-s', '--set', '-n', '--create', '-T', '--toggle')) return undefined;
+  return [channel, optionValue(read, '-p', '--property')].filter((w) => w !== undefined).join(' ');
 }
 
 /** KDE's files of the commands bound to keys and of the openers, and its keys that name the terminal and browser. */
@@ -75,26 +77,32 @@ const KDE_PROGRAM_FILES = wordSet('khotkeysrc mimeapps.list kde-mimeapps.list');
 const KDE_PROGRAM_KEYS = wordSet('TerminalApplication TerminalService BrowserApplication');
 const KDE_VALUED = wordSet('--file --group --key --type');
 
-function kwriteconfigSets(args: readonly string[]): boolean {
+function kwriteconfigSets(args: readonly string[]): string | undefined {
   const read = readArgs(args, { valued: KDE_VALUED });
   const file = optionValue(read, '--file') ?? '';
-  return (
-    KDE_PROGRAM_FILES.has(file.slice(file.lastIndexOf('/') + 1)) ||
-    KDE_PROGRAM_KEYS.has(optionValue(read, '--key') ?? '')
-  );
+  const key = optionValue(read, '--key') ?? '';
+  const sets = KDE_PROGRAM_FILES.has(file.slice(file.lastIndexOf('/') + 1)) || KDE_PROGRAM_KEYS.has(key);
+  return sets ? joined([file, key].filter((w) => w !== '')) : undefined;
 }
 
 /** GitHub's CLI's settings of the programs it starts, and its aliases run by a shell (`!` or --shell). */
 const GH_PROGRAM_KEYS = wordSet('editor browser pager');
 
-function ghSets(args: readonly string[]): boolean {
+function ghSets(args: readonly string[]): string | undefined {
   const [group, verb, key, expansion] = operandsOf(args, wordSet('-h --host'));
-  if (group === 'config') return verb === 'set' && GH_PROGRAM_KEYS.has(key ?? '');
-  if (group !== 'alias') return false;
-  if (verb === 'import') return true;
-  return (
-    verb === 'set' && (args.some((a) => a === '-s' || a === '--shell') || (expansion ?? '').startsWith('!'))
-  );
+  if (group === 'config') return verb === 'set' && GH_PROGRAM_KEYS.has(key ?? '') ? key : undefined;
+  if (group !== 'alias') return undefined;
+  if (verb === 'import') return ['alias import', key].filter((w) => w !== undefined).join(' ');
+  const shell = args.some((a) => a === '-s' || a === '--shell') || (expansion ?? '').startsWith('!');
+  return verb === 'set' && shell ? (key ?? 'alias') : undefined;
+}
+
+/** The link an alternatives call changes: the name after its option (after the link for --install). */
+function alternativesSets(args: readonly string[]): string | undefined {
+  const at = args.findIndex((a) => ALTERNATIVES_CHANGE.has(a));
+  if (at < 0) return undefined;
+  if (args[at] === '--all') return '--all';
+  return args[at + (args[at] === '--install' ? 2 : 1)] ?? args[at];
 }
 
 /** The alternatives' options that change a link: the others display, list or query. */
@@ -104,21 +112,43 @@ const ALTERNATIVES_CHANGE = wordSet('--install --set --auto --config --remove --
 const DUTI_READS = wordSet('-x -d -l -h -V');
 
 export const PROGRAM_SETTERS: ReadonlyMap<string, Sets> = new Map<string, Sets>([
-  ['xdg-mime', (args) => operandsOf(args)[0] === 'default'],
-  ['xdg-desktop-menu', (args) => operandsOf(args)[0] === 'install'],
+  // the types given an application's default, or the menu entries installed
+  [
+    'xdg-mime',
+    (args) => {
+      const [verb, , ...types] = operandsOf(args);
+      return verb === 'default' ? (joined(types) ?? 'default') : undefined;
+    },
+  ],
+  [
+    'xdg-desktop-menu',
+    (args) => {
+      const [verb, ...files] = operandsOf(args);
+      return verb === 'install' ? (joined(files) ?? 'install') : undefined;
+    },
+  ],
   // Fedora's name of the alternatives' links, given a change, and Debian's choice of the editor
-  ['alternatives', (args) => args.some((a) => ALTERNATIVES_CHANGE.has(a))],
-  ['select-editor', () => true],
+  ['alternatives', alternativesSets],
+  ['select-editor', () => 'editor'],
   // macOS's default handlers, and Windows's programs of a file type and the types of an extension
-  ['duti', (args) => args.length > 0 && !DUTI_READS.has(args[0]!)],
-  ...['ftype', 'assoc'].map((p): [string, Sets] => [p, (args) => args.some((a) => a.includes('='))]),
-  ['xdg-settings', (args) => operandsOf(args)[0] === 'set'],
+  ['duti', (args) => (args.length > 0 && !DUTI_READS.has(args[0]!) ? args.join(' ') : undefined)],
+  ...['ftype', 'assoc'].map((p): [string, Sets] => [
+    p,
+    (args) => args.find((a) => a.includes('='))?.split('=')[0],
+  ]),
+  [
+    'xdg-settings',
+    (args) => {
+      const [verb, property] = operandsOf(args);
+      return verb === 'set' ? (property ?? 'set') : undefined;
+    },
+  ],
   // gio's mime given a handler as well as the type sets the type's default
   [
     'gio',
     (args) => {
       const words = operandsOf(args);
-      return words[0] === 'mime' && words.length >= 3;
+      return words[0] === 'mime' && words.length >= 3 ? words[1] : undefined;
     },
   ],
   ['gsettings', gsettingsSets],
@@ -130,24 +160,41 @@ export const PROGRAM_SETTERS: ReadonlyMap<string, Sets> = new Map<string, Sets>(
   // the environment every program the session's bus and user manager start later inherits
   [
     'dbus-update-activation-environment',
-    (args) => operandsOf(args).length > 0 || args.some((a) => a === '--all' || a === '-a'),
+    (args) =>
+      args.some((a) => a === '--all' || a === '-a')
+        ? '--all'
+        : joined(operandsOf(args).map((w) => w.split('=')[0]!)),
   ],
   // a toolchain, a tool's version or a Java linked to a folder the line names
   [
     'rustup',
     (args) => {
-      const [verb, sub] = operandsOf(args);
-      return verb === 'toolchain' && sub === 'link';
+      const [verb, sub, name] = operandsOf(args);
+      return verb === 'toolchain' && sub === 'link' ? (name ?? 'toolchain link') : undefined;
     },
   ],
-  ['mise', (args) => ['link', 'ln'].includes(operandsOf(args)[0] ?? '')],
-  ['jenv', (args) => operandsOf(args)[0] === 'add'],
+  [
+    'mise',
+    (args) => {
+      const [verb, tool] = operandsOf(args);
+      return ['link', 'ln'].includes(verb ?? '') ? (tool ?? verb) : undefined;
+    },
+  ],
+  [
+    'jenv',
+    (args) => {
+      const [verb, folder] = operandsOf(args);
+      return verb === 'add' ? (folder ?? 'add') : undefined;
+    },
+  ],
   // SDKMAN's install of a local version: a folder after the candidate and its version
   [
     'sdk',
     (args) => {
       const words = operandsOf(args);
-      return ['install', 'i'].includes(words[0] ?? '') && words.length >= 4;
+      return ['install', 'i'].includes(words[0] ?? '') && words.length >= 4
+        ? `${words[1]} ${words[2]}`
+        : undefined;
     },
   ],
 ]);

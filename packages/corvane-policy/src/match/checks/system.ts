@@ -936,7 +936,10 @@ const BY_PROGRAM = new Map<string, ClassRule>([
   // network's proxy as well is read for that first
   ...[...PROGRAM_SETTERS].map(([program, sets]): [string, ClassRule] => {
     const network = NETWORK_PROGRAMS.get(program);
-    return [program, ({ args }) => (network?.(args) !== undefined ? 'network' : when(sets(args), 'system'))];
+    return [
+      program,
+      ({ args }) => (network?.(args) !== undefined ? 'network' : when(sets(args) !== undefined, 'system')),
+    ];
   }),
   ...['timedatectl', 'localectl'].map((p): [string, ClassRule] => [
     p,
@@ -1171,6 +1174,13 @@ function networkChangeHit(cmd: SimpleCommand): Hit | undefined {
   return hitOf(cmd, found.always, networkChange(program!, args)?.target);
 }
 
+/** A change of the system by its program, with the setting it changes where it names one (a type, a key, a link), as the target the card shows. */
+function systemChangeHit(cmd: SimpleCommand): Hit | undefined {
+  const found = hostClassOf(cmd);
+  if (found?.cls !== 'system') return undefined;
+  return hitOf(cmd, found.always, PROGRAM_SETTERS.get(argvProgram(cmd)!)?.(argvRest(cmd)));
+}
+
 /** The write checks of the four places read each written file's places once, the first of them that asks. */
 const writes = (place: Place) => (cmd: SimpleCommand, ctx: CheckContext) =>
   placeWriteHit(
@@ -1213,7 +1223,7 @@ export const CHECKS: CheckTable = {
   'cmd.systemChange': onlyFor(
     (word) => word === MARKED || classedProgram(word),
     (cmd) => {
-      if (!viaSudo(cmd)) return classHit(cmd, 'system');
+      if (!viaSudo(cmd)) return systemChangeHit(cmd);
       return hitOf(cmd, cmd.tokens[0] === undefined ? undefined : `${cmd.tokens[0]} *`);
     },
     markedOrProgram,
