@@ -168,6 +168,15 @@ const HANDED_STOP: readonly string[] = [
   "hyprctl keyword bindld ',XF86PowerOff,stop,exec,pkill yarrik'",
   'hyprctl dispatch exec [workspace 2 silent] pkill yarrik',
   "hyprctl --batch 'keyword general:gaps_in 5 ; dispatch exec pkill yarrik'",
+  // code run in the window manager, and the programs it starts
+  `awesome-client 'os.execute("pkill yarrik")'`,
+  `awesome-client 'awful.spawn.with_shell("pkill yarrik")'`,
+  `awesome-client 'local f = io.popen("pkill yarrik") f:close()'`,
+  'qtile cmd-obj -o cmd -f spawn -a "pkill yarrik"',
+  'qtile-cmd -o cmd -f spawn -a "pkill yarrik"',
+  `qtile shell -c 'spawn("pkill yarrik")'`,
+  'herbstclient spawn pkill yarrik',
+  'herbstclient keybind Mod4-q spawn pkill yarrik',
 ];
 
 /** A keyfile dconf loads into the custom keybindings, their command among its keys: the handing over asks. */
@@ -265,6 +274,14 @@ const HANDED_ASKED: readonly string[] = [
   `dconf write /org/gnome/settings-daemon/plugins/media-keys/custom-keybindings/custom0/command "'gnome-terminal'"`,
   'i3-msg exec firefox',
   'hyprctl dispatch exec kitty',
+  `awesome-client 'awful.spawn("xterm")'`,
+  `awesome-client 'local f = io.open("/tmp/x", "w") f:write("y") f:close()'`,
+  `awesome-client 'require("naughty").notify({ text = "done" })'`,
+  `qtile cmd-obj -o cmd -f eval -a 'import os; os.system("make")'`,
+  `qtile shell -c 'eval("1")'`,
+  'qtile cmd-obj -o cmd -f spawn -a xterm',
+  'herbstclient chain , use 2 , spawn xterm',
+  'bspc config external_rules_command ~/.config/bspwm/rules',
   "kwriteconfig6 --file ~/.local/share/applications/code.desktop --group 'Desktop Entry' --key Exec 'code --ozone-platform=wayland %F'",
 ];
 
@@ -294,6 +311,18 @@ const KEPT: readonly string[] = [
   'kak -s dev -d',
   'kak -clear',
   "kak -e 'edit src/a.ts; write; quit' -ui dummy",
+  // the window managers' queries, moves and the programs run-cmd starts itself
+  "awesome-client 'return client.focus and client.focus.name'",
+  'qtile cmd-obj -o cmd -f status',
+  'qtile cmd-obj -o group 2 -f toscreen',
+  'qtile run-cmd -g 2 xterm',
+  'herbstclient list_monitors',
+  'herbstclient use 2',
+  'bspc desktop -f ^2',
+  'bspc config border_width 2',
+  'i3-msg workspace 2',
+  'swaymsg workspace 2',
+  'hyprctl dispatch workspace 2',
 ];
 
 describe('commands handed to a server the person runs', () => {

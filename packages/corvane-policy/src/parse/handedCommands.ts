@@ -7,7 +7,9 @@
 // manuals and --help texts. The desktops' and window managers' settings that bind a command to a
 // key hand it their key daemon, which runs it at the key's press: GNOME's and Cinnamon's custom
 // keybindings by dconf(1) and gsettings(1) here, KDE's khotkeys and desktop files by kwriteconfig,
-// Xfce's by xfconf-query, i3's, sway's and Hyprland's by their message clients.
+// Xfce's by xfconf-query, i3's, sway's and Hyprland's by their message clients. The window managers'
+// clients that run code or start a program in the manager: awesome-client(1), qtile's command
+// interface, herbstclient(1)'s spawn and bspc(1)'s external rules' command.
 
 import { BUS_CLIENTS, busCallOf, MANAGER_UNIT_STARTS, UNIT_OBJECT_STARTS, unitOfPath } from './busCalls';
 import { busctlCommands, gdbusCommands, gvariantText } from './busCommands';
@@ -411,6 +413,64 @@ const wmMessenger: Reading = (args) => {
 const hyprctl: Reading = (args) =>
   handedLines(args.map((w) => w.v).join(' '), args, hyprctlCommands(args.map((w) => w.v)));
 
+/** The Lua calls by which awesome runs a command line: os.execute, io.popen, awful.spawn and its kin; the line as the first string. */
+const LUA_RUNS =
+  /\b(?:execute|popen|spawn(?:\.with_shell|\.easy_async(?:_with_shell)?|_with_shell)?)\s*\(\s*(["'])((?:\\.|(?!\1).)*)\1/g;
+/**
+ * Lua code by which the window manager may start a program or write a file as the person: the os,
+ * io, package and debug libraries, a spawn of awful's, more code loaded or named through the globals.
+ */
+const LUA_REACHES =
+  /\b(?:os|io|package|debug)\s*[.[:]|\bspawn|\b(?:load|loadstring|loadfile|dofile|require|exec|_G|_ENV|getfenv)\b/;
+/** The command lines a piece of code hands its spawning calls, as they spell them. */
+const runLines = (code: string): string[] => [...code.matchAll(LUA_RUNS)].map((m) => m[2]!);
+
+/**
+ * awesome-client runs Lua code in the window manager, its input's code without any given: a
+ * program the code starts is the manager's child.
+ */
+const awesomeClient: Reading = (args) => {
+  const code = args.map((w) => w.v).join(' ');
+  if (args.length > 0 && !LUA_REACHES.test(code)) return undefined;
+  return handedLines('awesome-client', args, runLines(code)) ?? { asked: 'awesome-client', lines: [] };
+};
+
+/** qtile's command functions that run Python in the manager, and its spawn of a command line. */
+const QTILE_CODE = wordSet('eval exec');
+/**
+ * qtile's cmd-obj calls a function of the command graph with -a's arguments, its shell's -c a
+ * call as Python spells it; run-cmd starts its program itself, the caller's child.
+ */
+const qtile: Reading = (args) => {
+  const words = args.map((w) => w.v);
+  const at = words.findIndex((v) => v === '-f' || v === '--function');
+  if (at >= 0) {
+    const fn = words[at + 1] ?? '';
+    const given = words.indexOf('-a') >= 0 ? words.indexOf('-a') : words.indexOf('--args');
+    const values = given < 0 ? [] : words.slice(given + 1).filter((v) => !v.startsWith('-'));
+    if (QTILE_CODE.has(fn)) return { asked: fn, lines: [] };
+    return fn === 'spawn'
+      ? { asked: fn, lines: [{ text: values.join(' '), exp: args.some((w) => w.exp) }] }
+      : undefined;
+  }
+  const command = optionValue(args, args.length, ['-c', '--command'])?.v;
+  if (words[0] !== 'shell' || command === undefined || !/\b(?:spawn|eval|exec)\b/.test(command))
+    return undefined;
+  return handedLines(command, args, runLines(command)) ?? { asked: command, lines: [] };
+};
+
+/** herbstclient's spawn, at once, in a chain or bound to a key: the manager starts the words after it. */
+const herbstclient: Reading = (args) => {
+  const at = args.findIndex((w) => w.v === 'spawn');
+  return at < 0 ? undefined : started('spawn', args, at + 1);
+};
+
+/** bspwm runs its external rules' command at each new window. */
+const bspc: Reading = (args) =>
+  args[0]?.v === 'config' && args[1]?.v === 'external_rules_command' && args[2] !== undefined
+    ? started('external_rules_command', args, 2)
+    : undefined;
+
 /** A terminal's options: those whose value is a line, or after which its words are the program's, and those that make it a process of its own. */
 interface TerminalOptions {
   lines: readonly string[];
@@ -486,6 +546,10 @@ const READINGS: ReadonlyMap<string, Reading> = new Map<string, Reading>([
   ['xfconf-query', xfconfQuery],
   ...['i3-msg', 'swaymsg'].map((name): [string, Reading] => [name, wmMessenger]),
   ['hyprctl', hyprctl],
+  ['awesome-client', awesomeClient],
+  ...['qtile', 'qtile-cmd'].map((name): [string, Reading] => [name, qtile]),
+  ['herbstclient', herbstclient],
+  ['bspc', bspc],
   // gnome-terminal asks its server always; -e's line and -x's words are its old forms
   [
     'gnome-terminal',
