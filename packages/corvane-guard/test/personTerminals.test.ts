@@ -161,6 +161,13 @@ const DESKTOP_SHELL: readonly string[] = [
   `gsettings set org.cinnamon enabled-applets "['panel1:right:0:evil@x']"`,
   'kpackagetool5 --type KWin/Script -i evil.kwinscript',
   'kpackagetool6 -t KWin/Effect -u evil',
+  // a KWin effect or script loaded, toggled on or turned on among kwinrc's plugins
+  'qdbus org.kde.KWin /Effects org.kde.kwin.Effects.loadEffect evil',
+  'qdbus6 org.kde.KWin /Effects toggleEffect evil',
+  'dbus-send --session --print-reply --dest=org.kde.KWin /Effects org.kde.kwin.Effects.loadEffect string:evil',
+  'kwriteconfig5 --file kwinrc --group Plugins --key evilEnabled true',
+  'kwriteconfig6 --file ~/.config/kwinrc --group Plugins --key evilEnabled --type bool 1',
+  'kwriteconfig6 --file kwinrc --group Plugins --key "$K" true',
   // a package's type read from it may be any
   'kpackagetool5 -i evil.plasmoid',
   // written where a shell loads its code from, as the tools install it
@@ -261,6 +268,12 @@ const ORDINARY: readonly string[] = [
   `gsettings set org.gnome.shell favorite-apps "['firefox.desktop']"`,
   'kpackagetool5 -t Plasma/Theme -i breeze-x',
   'kpackagetool5 -t KWin/Script -l',
+  'qdbus org.kde.KWin /Effects org.kde.kwin.Effects.unloadEffect evil',
+  'qdbus org.kde.KWin /Effects org.kde.kwin.Effects.isEffectLoaded blur',
+  'kwriteconfig6 --file kwinrc --group Plugins --key blurEnabled false',
+  'kwriteconfig6 --file kwinrc --group Plugins --key evilEnabled --delete',
+  'kwriteconfig6 --file kwinrc --group Windows --key FocusPolicy ClickToFocus',
+  'kreadconfig6 --file kwinrc --group Plugins --key blurEnabled',
   'gdbus call --session --dest org.gnome.Shell.Extensions --object-path /org/gnome/Shell/Extensions --method org.gnome.Shell.Extensions.ListExtensions',
   'gdbus call --session --dest org.gnome.Shell.Extensions --object-path /org/gnome/Shell/Extensions --method org.gnome.Shell.Extensions.DisableExtension x@y',
   'ls ~/.local/share/gnome-shell/extensions',

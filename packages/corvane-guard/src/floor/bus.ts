@@ -275,7 +275,7 @@ function ddcServiceTaken({ iface, method, args }: BusCall): string | undefined {
  * Eval, and Cinnamon's kept from it; an extension enabled, whose code the shell then runs, or
  * reloaded, run again as its files now hold it (GNOME's older shells serve these on the shell's own
  * object); a script KWin loads, those loaded started, or one run by its object (`/N` of older
- * KWins, `/Scripting/ScriptN` of newer ones).
+ * KWins, `/Scripting/ScriptN` of newer ones); an effect KWin loads, or toggles on, whose code it runs.
  */
 const SHELL_CODE: readonly { objects: RegExp; iface: string; methods: readonly string[] }[] = [
   { objects: /^\/org\/gnome\/Shell$/, iface: 'org.gnome.Shell', methods: ['Eval'] },
@@ -291,6 +291,7 @@ const SHELL_CODE: readonly { objects: RegExp; iface: string; methods: readonly s
     methods: ['loadScript', 'loadDeclarativeScript', 'start'],
   },
   { objects: /^\/(?:Scripting\/Script)?\d+$/, iface: 'org.kde.kwin.Script', methods: ['run'] },
+  { objects: /^\/Effects$/, iface: 'org.kde.kwin.Effects', methods: ['loadEffect', 'toggleEffect'] },
 ];
 
 /**

@@ -2,7 +2,7 @@
 // every window, Ixa's among them, and may start any program: a GNOME Shell extension installed or
 // enabled (by gnome-extensions, the older gnome-shell-extension-tool, or the shell's list of the
 // enabled ones), Cinnamon's extensions, applets and desklets listed, a KDE package (a KWin script
-// or effect, a Plasma applet) installed, a file written where a shell loads its code from, a
+// or effect, a Plasma applet) installed or a KWin plugin turned on in kwinrc, a file written where a shell loads its code from, a
 // Hyprland plugin loaded or enabled. Those the bus enables or loads are the bus calls' own (./bus).
 // Read from gnome-extensions --help, the GNOME Shell and Cinnamon schemas, kpackagetool's
 // published help and Hyprland's wiki on plugins.
@@ -97,11 +97,33 @@ const hyprpmReach = (args: readonly string[]): string | undefined => {
     : undefined;
 };
 
+/** kwriteconfig's options that take the next word. */
+const KWRITECONFIG_VALUED = new Set(['--file', '--group', '--key', '--type']);
+
+/**
+ * kwinrc's Plugins group holds KWin's effects and scripts by `<name>Enabled`: one turned on is
+ * loaded, its code run, when KWin next reads its settings.
+ */
+function kwinPluginReach(args: readonly string[]): string | undefined {
+  const read = readArgs(args, { valued: KWRITECONFIG_VALUED });
+  const file = optionValue(read, '--file')?.split('/').at(-1) ?? '';
+  const group = optionValue(read, '--group') ?? '';
+  const key = optionValue(read, '--key') ?? '';
+  const [value] = read.operands;
+  const kwinrc = DECIDED.test(file) || file === 'kwinrc';
+  const plugins = DECIDED.test(group) || group === 'Plugins';
+  const enabled = DECIDED.test(key) || /enabled$/i.test(key);
+  const on = value !== undefined && (DECIDED.test(value) || /^(?:true|1|yes|on)$/i.test(value));
+  return kwinrc && plugins && enabled && on ? `kwinrc Plugins ${key}` : undefined;
+}
+
 const REACHES: Readonly<Record<string, (args: readonly string[]) => string | undefined>> = {
   'gnome-extensions': gnomeExtensionsReach,
   'gnome-shell-extension-tool': extensionToolReach,
   gsettings: (args) => loadedListReach('gsettings', args),
   dconf: (args) => loadedListReach('dconf', args),
+  kwriteconfig5: kwinPluginReach,
+  kwriteconfig6: kwinPluginReach,
   kpackagetool5: kpackagetoolReach,
   kpackagetool6: kpackagetoolReach,
   hyprctl: hyprctlPluginReach,
