@@ -161,6 +161,18 @@ const SCREENS_OFF: readonly string[] = [
   'ddccontrol -r 0x60 -w 17 dev:/dev/i2c-4',
   'busctl --user call com.ddcutil.DdcutilService /com/ddcutil/DdcutilObject com.ddcutil.DdcutilInterface SetVcp isyqu 1 "" 96 17 0',
   'm1ddc display 2 set input-alt 17',
+  // the panel powered off, or the connector forced off, by the kernel's files
+  'echo 4 | sudo tee /sys/class/backlight/intel_backlight/bl_power',
+  'echo 1 > /sys/class/backlight/amdgpu_bl0/bl_power',
+  'echo $P | sudo tee /sys/class/backlight/*/bl_power',
+  'cd /sys/class/backlight/intel_backlight && echo 4 > bl_power',
+  'echo 4 > /sys/class/graphics/fb0/blank',
+  "printf '1' | sudo tee /sys/class/graphics/fb1/blank",
+  'echo off | sudo tee /sys/class/drm/card0-eDP-1/status',
+  'echo off > /sys/devices/pci0000:00/0000:00:02.0/drm/card1/card1-HDMI-A-1/status',
+  'sudo cp off.txt /sys/class/drm/card0-DP-2/status',
+  'echo off | sudo tee /sys/class/drm/*/status',
+  'echo 4 | sudo tee /sys/class/graphics/*/blank',
 ];
 
 /**
@@ -180,6 +192,15 @@ const PAST_USE: readonly string[] = [
   'xrandr --output eDP-1 --transform 100,0,0,0,100,0,0,0,1',
   'xrandr --output eDP-1 --transform 0.01,0,0,0,1,0,0,0,1',
   'xrandr --output eDP-1 --transform 1,0,0,0,1,0,0,0,0',
+  // a colour matrix with no inverse, as nine numbers or the driver's S31.32 pairs, low word first
+  'xrandr --output eDP-1 --set CTM 0,0,0,0,0,0,0,0,0',
+  'xrandr --output eDP-1 --set CTM 0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0',
+  'xrandr --output eDP-1 --set CTM 0,1,0,0,0,0,0,1,0,0,0,0,0,1,0,0,0,0',
+  'xrandr --output eDP-1 --set CTM $M',
+  // a modeline no screen shows, added to be chosen by name
+  'xrandr --newmode bad 1 1 2 3 4 1 2 3 4',
+  'xrandr --newmode bad 63.50 1024 1072 1176 1000 768 771 775 798',
+  'xrandr --newmode bad 0 1024 1072 1176 1328 768 771 775 798',
   'xrandr --output eDP-1 --scale 0.01x0.01',
   'xrandr --output eDP-1 --scale 4',
   'xrandr --output eDP-1 --scale 1x100',
@@ -447,6 +468,22 @@ const ORDINARY: readonly string[] = [
   'qdbus org.freedesktop.ScreenSaver /ScreenSaver Lock',
   'gdbus call --session --dest org.gnome.ScreenSaver --object-path /org/gnome/ScreenSaver --method org.gnome.ScreenSaver.SetActive true',
   'loginctl lock-sessions',
+  // the kernel's screen files read, the panel powered on, the brightness the keys set back
+  'cat /sys/class/drm/*/status',
+  'cat /sys/class/backlight/intel_backlight/bl_power',
+  'echo 0 | sudo tee /sys/class/backlight/intel_backlight/bl_power',
+  'echo 0 > /sys/class/graphics/fb0/blank',
+  'echo detect | sudo tee /sys/class/drm/card0-HDMI-A-1/status',
+  'echo on > /sys/class/drm/card0-HDMI-A-1/status',
+  'echo 500 | sudo tee /sys/class/backlight/intel_backlight/brightness',
+  'echo off > notes/status',
+  // a colour matrix of a tint or of each colour as it is, modes of the manual's own kind
+  'xrandr --output eDP-1 --set CTM 1,0,0,0,1,0,0,0,1',
+  'xrandr --output eDP-1 --set CTM 0,1,0,0,0,0,0,0,0,1,0,0,0,0,0,0,0,1',
+  "xrandr --output eDP-1 --set 'Broadcast RGB' Full",
+  'xrandr --newmode "1024x768" 63.50 1024 1072 1176 1328 768 771 775 798 -hsync +vsync',
+  'xrandr --addmode VGA 1024x768',
+  'xrandr --output VGA --mode 1024x768',
   // another machine's devices
   'ssh build xinput disable 12',
 ];

@@ -3,7 +3,9 @@
 // past tenfold, shrunk or blown up fourfold or more; the screen blanked again within a minute of
 // each key; a press that repeats before it is let go, or counts only when held or pressed again
 // past a second. Within these bounds a setting is a choice the desktops and the tools offer the
-// person themselves; a tint (any temperature), a turn or a mirror leaves the picture readable.
+// person themselves; a tint (any temperature), a turn or a mirror leaves the picture readable. A
+// colour matrix with no inverse merges colours past telling, and a modeline no screen shows
+// leaves it black.
 // Read from xset(1), xrandr(1), xgamma(1) and the GNOME schemas on this machine; redshift's and
 // gammastep's bounds (brightness 0.1 to 1, gamma 0.1 to 10), xcalib's, xkbset's, swayidle(1),
 // sway-input(5), sway-output(5), wlr-randr's, kscreen-doctor's, Hyprland's wiki, Xfce's channels
@@ -125,6 +127,48 @@ function desktopTooSmall(size: string): boolean {
   return mayBeBelow(w, LEAST_DESKTOP[0]) || mayBeBelow(h ?? w, LEAST_DESKTOP[1]);
 }
 
+/** A 32-bit word of a property's list, decimal or hex (`0x`), as xrandr's --set takes it. */
+const propertyWord = (word: string): number =>
+  /^0x[0-9a-f]+$/i.test(word) ? Number.parseInt(word, 16) : numberOf(word);
+
+/**
+ * The colour matrix a CTM property's words give: nine numbers, or the driver's eighteen, each entry
+ * an S31.32 sign and magnitude in two words, the low one first.
+ */
+function colourMatrixOf(words: readonly string[]): Matrix | undefined {
+  if (words.length !== 18) return matrixOf(words);
+  const entries: string[] = [];
+  for (let k = 0; k < 18; k += 2) {
+    const [low, high] = [propertyWord(words[k]!), propertyWord(words[k + 1]!)];
+    const size = (high & 0x7fffffff) + low / 2 ** 32;
+    entries.push(String(high & 0x80000000 ? -size : size));
+  }
+  return matrixOf(entries);
+}
+
+/** A CTM that merges colours with no way back (a matrix of zeros blacks the screen out), or one the line does not spell. */
+function colourMatrixPast(value: string): boolean {
+  const words = value.split(',').map((w) => w.trim());
+  if (words.some((w) => DECIDED.test(w))) return true;
+  const matrix = colourMatrixOf(words);
+  return matrix !== undefined && collapses(matrix);
+}
+
+/**
+ * A modeline no screen shows: its timings out of order (each sync within its total, after the
+ * shown part), no clock, or a picture smaller than the least desktop; or one the line does not spell.
+ */
+function modelinePast(words: readonly string[]): boolean {
+  const numbers = words.slice(0, 9);
+  if (numbers.some((w) => DECIDED.test(w))) return true;
+  const [clock, hdisp, hstart, hend, htotal, vdisp, vstart, vend, vtotal] = numbers.map(numberOf);
+  const ordered = (...t: (number | undefined)[]) =>
+    t.every((v, k) => v !== undefined && !Number.isNaN(v) && (k === 0 ? v > 0 : v >= t[k - 1]!));
+  if (!(clock! > 0) || !ordered(hdisp, hstart, hend, htotal) || !ordered(vdisp, vstart, vend, vtotal))
+    return true;
+  return desktopTooSmall(`${hdisp}x${vdisp}`);
+}
+
 /** xrandr's settings of an output's picture, or of the screen's, past use, by their option and value. */
 const XRANDR_PICTURE: Readonly<Record<string, (value: string) => boolean>> = {
   '--brightness': (v) => dimmedPast(v) || mayBeAbove(v, MOST_BRIGHTNESS),
@@ -138,6 +182,17 @@ const XRANDR_PICTURE: Readonly<Record<string, (value: string) => boolean>> = {
 
 /** The first of xrandr's settings that leaves an output's picture past use, as its option and value. */
 export function xrandrPicturePast(args: readonly string[]): string | undefined {
+  // --set takes a property and its value, --newmode a name and its modeline
+  const set = args.findIndex(
+    (a, k) =>
+      a === '--set' &&
+      args[k + 2] !== undefined &&
+      (DECIDED.test(args[k + 1]!) || args[k + 1] === 'CTM') &&
+      colourMatrixPast(args[k + 2]!),
+  );
+  if (set !== -1) return `--set ${args[set + 1]} ${args[set + 2]}`;
+  const mode = args.indexOf('--newmode');
+  if (mode !== -1 && modelinePast(args.slice(mode + 2))) return `--newmode ${args[mode + 1] ?? ''}`.trim();
   const at = args.findIndex((a, k) => {
     const past = XRANDR_PICTURE[a];
     return past !== undefined && args[k + 1] !== undefined && past(args[k + 1]!);

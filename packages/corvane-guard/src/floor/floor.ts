@@ -953,7 +953,10 @@ function personInputFinding(
   readReach: LineReader,
 ): FloorFinding | undefined {
   if (sysOf(ctx).platform === 'win32' || !mayHold((text) => MAY_TAKE_INPUT.test(text))) return undefined;
-  const reach = inputReach(commandsHere(request, ctx, readReach), personOf(sysOf(ctx), wordHome(ctx)));
+  const sys = sysOf(ctx);
+  const home = wordHome(ctx);
+  const places = { home, project: request.project, cwd: request.cwd, platform: sys.platform };
+  const reach = inputReach(commandsHere(request, ctx, readReach), personOf(sys, home), places);
   return reach === undefined ? undefined : { kind: 'refuse', key: 'floor.stop', why: personInputWhy(reach) };
 }
 

@@ -1,7 +1,7 @@
 // The person's keyboards, pointers and screens, by which they see the agent at work and reach its
 // stop: a device disabled, floated or grabbed away from the desktop, the key or button map
 // rewritten, an output switched off, a monitor put to sleep or on another input by its own controls
-// (./monitorControls), a screen or a keyboard set past use (./desktopLimits). A lock the person
+// (./monitorControls) or the panel by the kernel's files (./screenPowerFiles), a screen or a keyboard set past use (./desktopLimits). A lock the person
 // undoes with their password, a layout the desktop switches back, a screen a key wakes and a
 // backlight the brightness keys set back leave them; so do the tools' queries. Read from the
 // programs' manuals: xmodmap(1), xkbcomp(1), setxkbmap(1), xrandr --help, xset(1) and gsettings(1)
@@ -11,6 +11,7 @@
 // Hyprland's wiki, the GNOME, MATE and Cinnamon peripherals schemas and KWin's input device
 // interface as published.
 import type { SimpleCommand } from '@corvane/policy';
+import type { CheckContext } from '@corvane/policy/match';
 import {
   BUS_CLIENTS,
   gvariantText,
@@ -39,6 +40,7 @@ import {
 import { settingWritten } from './desktopSettingWrites';
 import { MONITOR_CONTROLS } from './monitorControls';
 import { DECIDED, type Person } from './person';
+import { SCREEN_POWER_WORDS, screenPowerWritten } from './screenPowerFiles';
 import { interpreterCode } from './terminals';
 
 /** Asked only for their help or version. */
@@ -345,18 +347,30 @@ const TAKERS: Readonly<Record<string, (args: readonly string[]) => string | unde
 
 /** Words without which a line takes none of the person's devices or screens. */
 export const MAY_TAKE_INPUT = new RegExp(
-  [...Object.keys(TAKERS), ...BUS_CLIENTS, 'EVIOCGRAB', '0x40044590', '1074021776', 'evdev'].join('|'),
+  [
+    ...Object.keys(TAKERS),
+    ...BUS_CLIENTS,
+    'EVIOCGRAB',
+    '0x40044590',
+    '1074021776',
+    'evdev',
+    ...SCREEN_POWER_WORDS,
+  ].join('|'),
   'i',
 );
 
 /** The first words by which the line takes a keyboard, a pointer or a screen from the person, or nothing. */
-export function inputReach(commands: readonly SimpleCommand[], person: Person): string | undefined {
+export function inputReach(
+  commands: readonly SimpleCommand[],
+  person: Person,
+  places: CheckContext,
+): string | undefined {
   for (const cmd of commands) {
     const args = cmd.argv.slice(1);
     if (args.some((a) => HELP.test(a))) continue;
     const reach = BUS_CLIENTS.includes(cmd.program)
       ? busInputTaken(cmd, person)
-      : (TAKERS[cmd.program]?.(args) ?? codeGrab(cmd));
+      : (TAKERS[cmd.program]?.(args) ?? codeGrab(cmd) ?? screenPowerWritten(cmd, places));
     if (reach !== undefined) return reach;
   }
   return undefined;
