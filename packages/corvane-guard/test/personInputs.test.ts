@@ -197,6 +197,8 @@ const PAST_USE: readonly string[] = [
   'xrandr --output eDP-1 --set CTM 0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0',
   'xrandr --output eDP-1 --set CTM 0,1,0,0,0,0,0,1,0,0,0,0,0,1,0,0,0,0',
   'xrandr --output eDP-1 --set CTM $M',
+  'busctl --user call org.gnome.Mutter.DisplayConfig /org/gnome/Mutter/DisplayConfig org.gnome.Mutter.DisplayConfig SetOutputCTM "uu(ttttttttt)" 1 0 0 0 0 0 0 0 0 0 0',
+  'gdbus call --session --dest org.gnome.Mutter.DisplayConfig --object-path /org/gnome/Mutter/DisplayConfig --method org.gnome.Mutter.DisplayConfig.SetOutputCTM 1 0 "(uint64 4294967296, 0, 0, 4294967296, 0, 0, 4294967296, 0, 0)"',
   // a modeline no screen shows, added to be chosen by name
   'xrandr --newmode bad 1 1 2 3 4 1 2 3 4',
   'xrandr --newmode bad 63.50 1024 1072 1176 1000 768 771 775 798',
@@ -481,6 +483,8 @@ const ORDINARY: readonly string[] = [
   'xrandr --output eDP-1 --set CTM 1,0,0,0,1,0,0,0,1',
   'xrandr --output eDP-1 --set CTM 0,1,0,0,0,0,0,0,0,1,0,0,0,0,0,0,0,1',
   "xrandr --output eDP-1 --set 'Broadcast RGB' Full",
+  'busctl --user call org.gnome.Mutter.DisplayConfig /org/gnome/Mutter/DisplayConfig org.gnome.Mutter.DisplayConfig SetOutputCTM "uu(ttttttttt)" 1 0 4294967296 0 0 0 4294967296 0 0 0 4294967296',
+  'gdbus call --session --dest org.gnome.Mutter.DisplayConfig --object-path /org/gnome/Mutter/DisplayConfig --method org.gnome.Mutter.DisplayConfig.SetOutputCTM 1 0 "(uint64 4294967296, 0, 0, 0, 9223372041149743104, 0, 0, 0, 2147483648)"',
   'xrandr --newmode "1024x768" 63.50 1024 1072 1176 1328 768 771 775 798 -hsync +vsync',
   'xrandr --addmode VGA 1024x768',
   'xrandr --output VGA --mode 1024x768',

@@ -7,7 +7,7 @@
 // login manager as its own does.
 import type { SimpleCommand } from '@corvane/policy';
 import { type Bus, type BusCall, PROPERTIES_IFACE, busCallOf as readBusCall } from '@corvane/policy/parse';
-import { rampsDimmed } from './desktopLimits';
+import { fixedColourMatrixPast, rampsDimmed } from './desktopLimits';
 import { busVcpTakes } from './monitorControls';
 import {
   DECIDED,
@@ -225,10 +225,17 @@ const TAKING_PROPERTIES: readonly {
   },
 ];
 
+/** A struct's numbers as the clients write them: busctl's each a word, gdbus's in one text with their types. */
+const ctmWords = (args: readonly string[]): string[] =>
+  args.flatMap((a) =>
+    DECIDED.test(a) ? [a] : (a.replace(/\buint64\b/g, '').match(/0x[0-9a-f]+|\d+/gi) ?? []),
+  );
+
 /**
  * Mutter's calls that take the screens: a configuration applied, which switches off each monitor
  * it leaves out or disables (ApplyMonitorsConfig's verify method, 0, only checks it; the older
- * ApplyConfiguration has none), a CRTC's gamma ramps set below the least brightness.
+ * ApplyConfiguration has none), a CRTC's gamma ramps set below the least brightness, an output's
+ * colour matrix set to one with no inverse.
  */
 function displayConfigTaken({ iface, path, method, args }: BusCall): string | undefined {
   if (!(DECIDED.test(path) || path === '/org/gnome/Mutter/DisplayConfig') || !mayIface(iface, DISPLAY_CONFIG))
@@ -236,7 +243,8 @@ function displayConfigTaken({ iface, path, method, args }: BusCall): string | un
   const taken =
     (may(method, 'ApplyMonitorsConfig') && mayBeNonZero(args[1])) ||
     may(method, 'ApplyConfiguration') ||
-    (may(method, 'SetCrtcGamma') && rampsDimmed(args.slice(2)));
+    (may(method, 'SetCrtcGamma') && rampsDimmed(args.slice(2))) ||
+    (may(method, 'SetOutputCTM') && fixedColourMatrixPast(ctmWords(args.slice(2))));
   return taken ? `${DISPLAY_CONFIG}.${method}` : undefined;
 }
 

@@ -155,6 +155,22 @@ function colourMatrixPast(value: string): boolean {
 }
 
 /**
+ * A colour matrix of nine 64-bit S31.32 words (Mutter's SetOutputCTM, the kernel's own form) that
+ * merges colours with no way back, or one with a word the line does not spell.
+ */
+export function fixedColourMatrixPast(words: readonly string[]): boolean {
+  if (words.some((w) => DECIDED.test(w))) return true;
+  if (words.length !== 9 || !words.every((w) => /^(?:\d+|0x[0-9a-f]+)$/i.test(w))) return false;
+  const entries = words.map((w) => {
+    const v = BigInt(w);
+    const size = Number(v & 0x7fffffffffffffffn) / 2 ** 32;
+    return String(v >> 63n ? -size : size);
+  });
+  const matrix = matrixOf(entries);
+  return matrix !== undefined && collapses(matrix);
+}
+
+/**
  * A modeline no screen shows: its timings out of order (each sync within its total, after the
  * shown part), no clock, or a picture smaller than the least desktop; or one the line does not spell.
  */
