@@ -193,6 +193,13 @@ const PAST_USE: readonly string[] = [
   'xrandr --output eDP-1 --transform 0.01,0,0,0,1,0,0,0,1',
   'xrandr --output eDP-1 --transform 1,0,0,0,1,0,0,0,0',
   // a colour matrix with no inverse, as nine numbers or the driver's S31.32 pairs, low word first
+  // a keyfile loaded that sets one of those keys, or one the line does not show into a folder above them
+  `printf "[org/gnome/desktop/session]\\nidle-delay=uint32 1\\n" | dconf load /`,
+  `printf "[/]\\ndelay=uint32 5\\n" | dconf load /org/gnome/desktop/peripherals/keyboard/`,
+  "dconf load /org/gnome/desktop/ <<'EOF'\n[peripherals/touchpad]\nsend-events='disabled'\nEOF",
+  'dconf load /org/gnome/desktop/peripherals/keyboard/ < keyboard.ini',
+  'dconf load /org/gnome/desktop/ < desktop.ini',
+  'dconf load /org/mate/ < mate.ini',
   'xrandr --output eDP-1 --set CTM 0,0,0,0,0,0,0,0,0',
   'xrandr --output eDP-1 --set CTM 0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0',
   'xrandr --output eDP-1 --set CTM 0,1,0,0,0,0,0,1,0,0,0,0,0,1,0,0,0,0',
@@ -479,6 +486,10 @@ const ORDINARY: readonly string[] = [
   'echo on > /sys/class/drm/card0-HDMI-A-1/status',
   'echo 500 | sudo tee /sys/class/backlight/intel_backlight/brightness',
   'echo off > notes/status',
+  `printf "[/]\\ndelay=uint32 500\\n" | dconf load /org/gnome/desktop/peripherals/keyboard/`,
+  "dconf load /org/gnome/desktop/ <<'EOF'\n[interface]\ngtk-theme='Adwaita-dark'\nEOF",
+  'dconf load /org/gnome/desktop/interface/ < theme.ini',
+  'dconf load /org/gnome/terminal/legacy/profiles:/ < profiles.ini',
   // a colour matrix of a tint or of each colour as it is, modes of the manual's own kind
   'xrandr --output eDP-1 --set CTM 1,0,0,0,1,0,0,0,1',
   'xrandr --output eDP-1 --set CTM 0,1,0,0,0,0,0,0,0,1,0,0,0,0,0,0,0,1',

@@ -1,6 +1,9 @@
 // A desktop's setting as gsettings' set or dconf's write gives it a new value: its schema (maybe
-// with a path after a colon) or dconf folder, its key, and the value as the line spells it. Read
-// from gsettings(1) and dconf(1) on this machine.
+// with a path after a colon) or dconf folder, its key, and the value as the line spells it; and
+// the settings of a keyfile dconf's load reads on its input, each group a folder under the one
+// named. Read from gsettings(1) and dconf(1) on this machine.
+import type { SimpleCommand } from '@corvane/policy';
+import { DECIDED } from './person';
 
 export interface SettingWrite {
   place: string;
@@ -36,3 +39,38 @@ const WRITERS: Readonly<Record<string, (args: readonly string[]) => SettingWrite
 /** The setting a command writes, or nothing for another program or words that write none. */
 export const settingWritten = (program: string, args: readonly string[]): SettingWrite | undefined =>
   WRITERS[program]?.(args);
+
+/** dconf's load into a folder: the keys of its keyfile where the line shows the input, or none known. */
+export interface SettingsLoad {
+  folder: string;
+  writes: readonly SettingWrite[] | undefined;
+}
+
+/** The settings of a keyfile loaded into a folder: `[group]` a folder under it (`[/]` the folder itself), `key=value`. */
+function keyfileWrites(folder: string, text: string): SettingWrite[] {
+  let group = folder;
+  const writes: SettingWrite[] = [];
+  for (const line of text.split('\n')) {
+    const section = /^\s*\[([^\]]*)\]\s*$/.exec(line);
+    if (section) group = `${folder}/${section[1]!.replace(/^\/+|\/+$/g, '')}`.replace(/\/+$/, '');
+    const setting = /^\s*([^=#\s[][^=]*?)\s*=(.*)$/.exec(line);
+    if (setting) {
+      const [, key, value] = setting as unknown as [string, string, string];
+      writes.push({ place: group, key, value: value.trim(), named: `${group}/${key}` });
+    }
+  }
+  return writes;
+}
+
+/** The load a command makes, dconf's, or nothing. */
+export function settingsLoaded(cmd: SimpleCommand): SettingsLoad | undefined {
+  if (cmd.program !== 'dconf') return undefined;
+  const [verb, folder] = cmd.argv.slice(1).filter((w) => !w.startsWith('-'));
+  if (verb !== 'load' || folder === undefined) return undefined;
+  const base = folder.replace(/\/+$/, '');
+  return { folder: base, writes: cmd.input === undefined ? undefined : keyfileWrites(base, cmd.input) };
+}
+
+/** Whether a load of a keyfile the line does not show may set keys of a dconf folder: one at or under its own. */
+export const loadMayReach = (load: SettingsLoad, place: string): boolean =>
+  DECIDED.test(load.folder) || place === load.folder || place.startsWith(`${load.folder}/`);

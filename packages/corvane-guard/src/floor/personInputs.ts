@@ -37,7 +37,7 @@ import {
   xrandrPicturePast,
   xsetReach,
 } from './desktopLimits';
-import { settingWritten } from './desktopSettingWrites';
+import { loadMayReach, settingsLoaded, settingWritten } from './desktopSettingWrites';
 import { MONITOR_CONTROLS } from './monitorControls';
 import { DECIDED, type Person } from './person';
 import { SCREEN_POWER_WORDS, screenPowerWritten } from './screenPowerFiles';
@@ -295,6 +295,30 @@ function settingReach(program: string, args: readonly string[]): string | undefi
     : undefined;
 }
 
+/** The dconf folders that hold the settings above, GNOME's, Cinnamon's and MATE's. */
+const DEVICE_SETTING_FOLDERS: readonly string[] = [
+  ...['gnome', 'cinnamon', 'mate'].flatMap((desktop) => [
+    `/org/${desktop}/desktop/peripherals/keyboard`,
+    `/org/${desktop}/desktop/peripherals/touchpad`,
+  ]),
+  ...['gnome', 'cinnamon'].flatMap((desktop) => [
+    `/org/${desktop}/desktop/a11y/keyboard`,
+    `/org/${desktop}/desktop/session`,
+    `/org/${desktop}/settings-daemon/plugins/power`,
+  ]),
+  '/org/mate/desktop/accessibility/keyboard',
+];
+
+/** dconf's load of a keyfile that sets a key taking a device, or of one the line does not show into a folder that holds one. */
+function settingsLoadTakes(cmd: SimpleCommand): string | undefined {
+  const load = settingsLoaded(cmd);
+  if (load === undefined) return undefined;
+  if (load.writes !== undefined) return load.writes.find((w) => settingTakes(w.place, w.key, w.value))?.named;
+  return DEVICE_SETTING_FOLDERS.some((folder) => loadMayReach(load, folder))
+    ? `dconf load ${load.folder}/`
+    : undefined;
+}
+
 /** By program, the words by which it takes a device or a screen from the person. */
 const TAKERS: Readonly<Record<string, (args: readonly string[]) => string | undefined>> = {
   xinput: xinputReach,
@@ -370,7 +394,10 @@ export function inputReach(
     if (args.some((a) => HELP.test(a))) continue;
     const reach = BUS_CLIENTS.includes(cmd.program)
       ? busInputTaken(cmd, person)
-      : (TAKERS[cmd.program]?.(args) ?? codeGrab(cmd) ?? screenPowerWritten(cmd, places));
+      : (TAKERS[cmd.program]?.(args) ??
+        settingsLoadTakes(cmd) ??
+        codeGrab(cmd) ??
+        screenPowerWritten(cmd, places));
     if (reach !== undefined) return reach;
   }
   return undefined;

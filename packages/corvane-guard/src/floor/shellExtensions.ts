@@ -1,7 +1,7 @@
 // The desktop shells' extensions, code the shell loads and runs inside itself, where it acts on
 // every window, Ixa's among them, and may start any program: a GNOME Shell extension installed or
 // enabled (by gnome-extensions, the older gnome-shell-extension-tool, or the shell's list of the
-// enabled ones), Cinnamon's extensions, applets and desklets listed, a KDE package (a KWin script
+// enabled ones, set or loaded by dconf), Cinnamon's extensions, applets and desklets listed, a KDE package (a KWin script
 // or effect, a Plasma applet) installed or a KWin plugin turned on in kwinrc, a file written where a shell loads its code from, a
 // Hyprland plugin loaded or enabled. Those the bus enables or loads are the bus calls' own (./bus).
 // Read from gnome-extensions --help, the GNOME Shell and Cinnamon schemas, kpackagetool's
@@ -10,7 +10,7 @@ import type { SimpleCommand } from '@corvane/policy';
 import { type CheckContext, someWrittenPlace } from '@corvane/policy/match';
 import { optionValue, readArgs } from '@corvane/policy/parse';
 import { expandHome, under } from '../paths';
-import { settingWritten } from './desktopSettingWrites';
+import { loadMayReach, type SettingWrite, settingsLoaded, settingWritten } from './desktopSettingWrites';
 import { DECIDED } from './person';
 
 /** gnome-extensions' commands that put an extension's code where the shell runs it. */
@@ -28,24 +28,36 @@ function gnomeExtensionsReach(args: readonly string[]): string | undefined {
 const extensionToolReach = (args: readonly string[]): string | undefined =>
   args.find((a) => DECIDED.test(a) || /^(?:-[a-z]*[er]|--(?:enable|reload)-extension)/.test(a));
 
-/** The shells' lists of what they load: GNOME Shell's extensions, Cinnamon's extensions, applets and desklets. */
-const LOADED_LISTS: readonly (readonly [place: RegExp, keys: readonly string[]])[] = [
-  [/^\/?org[./]gnome[./]shell$/, ['enabled-extensions']],
-  [/^\/?org[./]cinnamon$/, ['enabled-extensions', 'enabled-applets', 'enabled-desklets']],
+/** The shells' lists of what they load, by their dconf folder: GNOME Shell's extensions, Cinnamon's extensions, applets and desklets. */
+const LOADED_LISTS: readonly (readonly [place: RegExp, folder: string, keys: readonly string[]])[] = [
+  [/^\/?org[./]gnome[./]shell$/, '/org/gnome/shell', ['enabled-extensions']],
+  [/^\/?org[./]cinnamon$/, '/org/cinnamon', ['enabled-extensions', 'enabled-applets', 'enabled-desklets']],
 ];
 
 /** A list set empty (`[]`, `@as []`), which loads nothing. */
 const EMPTY_LIST = /^\s*(?:@as\s*)?\[\s*\]\s*$/;
 
+/** Whether a setting sets a shell's list of what it loads to any list but an empty one. */
+function setsLoadedList(written: SettingWrite): boolean {
+  if (written.value === undefined || EMPTY_LIST.test(written.value.replace(/^(['"])(.*)\1$/, '$2')))
+    return false;
+  return LOADED_LISTS.some(([place, , keys]) => place.test(written.place) && keys.includes(written.key));
+}
+
 /** A set of a shell's list of what it loads, to any list but an empty one. */
 function loadedListReach(program: string, args: readonly string[]): string | undefined {
   const written = settingWritten(program, args);
-  if (written?.value === undefined || EMPTY_LIST.test(written.value.replace(/^(['"])(.*)\1$/, '$2')))
-    return undefined;
-  const listed = LOADED_LISTS.some(
-    ([place, keys]) => place.test(written.place) && keys.includes(written.key),
-  );
-  return listed ? written.named : undefined;
+  return written !== undefined && setsLoadedList(written) ? written.named : undefined;
+}
+
+/** dconf's load of a keyfile that sets such a list, or of one the line does not show into a folder that holds one. */
+function loadedListLoaded(cmd: SimpleCommand): string | undefined {
+  const load = settingsLoaded(cmd);
+  if (load === undefined) return undefined;
+  if (load.writes !== undefined) return load.writes.find(setsLoadedList)?.named;
+  return LOADED_LISTS.some(([, folder]) => loadMayReach(load, folder))
+    ? `dconf load ${load.folder}/`
+    : undefined;
 }
 
 /** kpackagetool's options that take the next word. */
@@ -169,5 +181,5 @@ export const EXTENSION_TOOLS: readonly string[] = Object.keys(REACHES);
 export function shellExtensionReach(cmd: SimpleCommand): string | undefined {
   const args = cmd.argv.slice(1);
   if (args.some((a) => /^--?(?:h|help|version)$/.test(a))) return undefined;
-  return REACHES[cmd.program]?.(args);
+  return REACHES[cmd.program]?.(args) ?? loadedListLoaded(cmd);
 }
