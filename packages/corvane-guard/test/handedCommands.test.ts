@@ -177,6 +177,12 @@ const HANDED_STOP: readonly string[] = [
   `qtile shell -c 'spawn("pkill yarrik")'`,
   'herbstclient spawn pkill yarrik',
   'herbstclient keybind Mod4-q spawn pkill yarrik',
+  'niri msg action spawn -- pkill yarrik',
+  "niri msg action spawn-sh -- 'pkill yarrik'",
+  "riverctl spawn 'pkill yarrik'",
+  "riverctl map normal Super Q spawn 'pkill yarrik'",
+  "fluxbox-remote 'Exec pkill yarrik'",
+  "FvwmCommand 'Exec exec pkill yarrik'",
 ];
 
 /** A keyfile dconf loads into the custom keybindings, their command among its keys: the handing over asks. */
@@ -282,6 +288,10 @@ const HANDED_ASKED: readonly string[] = [
   'qtile cmd-obj -o cmd -f spawn -a xterm',
   'herbstclient chain , use 2 , spawn xterm',
   'bspc config external_rules_command ~/.config/bspwm/rules',
+  'niri msg action spawn -- alacritty',
+  'riverctl spawn foot',
+  "fluxbox-remote 'ExecCommand xterm'",
+  "fvwm-command 'Exec exec xterm'",
   "kwriteconfig6 --file ~/.local/share/applications/code.desktop --group 'Desktop Entry' --key Exec 'code --ozone-platform=wayland %F'",
 ];
 
@@ -323,6 +333,11 @@ const KEPT: readonly string[] = [
   'i3-msg workspace 2',
   'swaymsg workspace 2',
   'hyprctl dispatch workspace 2',
+  'niri msg action focus-workspace 2',
+  'niri msg outputs',
+  'riverctl set-focused-tags 2',
+  "fluxbox-remote 'Workspace 2'",
+  "FvwmCommand 'GotoDesk 0 2'",
 ];
 
 describe('commands handed to a server the person runs', () => {

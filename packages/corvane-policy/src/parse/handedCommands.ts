@@ -9,7 +9,8 @@
 // keybindings by dconf(1) and gsettings(1) here, KDE's khotkeys and desktop files by kwriteconfig,
 // Xfce's by xfconf-query, i3's, sway's and Hyprland's by their message clients. The window managers'
 // clients that run code or start a program in the manager: awesome-client(1), qtile's command
-// interface, herbstclient(1)'s spawn and bspc(1)'s external rules' command.
+// interface, herbstclient(1)'s spawn, bspc(1)'s external rules' command, niri's spawn actions,
+// riverctl(1)'s spawn, fluxbox-remote(1)'s and FvwmCommand(1)'s Exec.
 
 import { BUS_CLIENTS, busCallOf, MANAGER_UNIT_STARTS, UNIT_OBJECT_STARTS, unitOfPath } from './busCalls';
 import { busctlCommands, gdbusCommands, gvariantText } from './busCommands';
@@ -465,6 +466,36 @@ const herbstclient: Reading = (args) => {
   return at < 0 ? undefined : started('spawn', args, at + 1);
 };
 
+/** niri's spawn action starts its words, its spawn-sh a line of the shell's. */
+const niri: Reading = (args) => {
+  const words = args.map((w) => w.v);
+  const at = words.findIndex((v) => v === 'spawn' || v === 'spawn-sh');
+  if (words[0] !== 'msg' || !words.includes('action') || at < 0) return undefined;
+  const from = words[at + 1] === '--' ? at + 2 : at + 1;
+  return words[at] === 'spawn'
+    ? started('spawn', args, from)
+    : { asked: 'spawn-sh', lines: args.slice(from).map((w) => ({ text: w.v, exp: w.exp })) };
+};
+
+/** riverctl's spawn, at once or mapped to a key: river's shell runs the line after it. */
+const riverctl: Reading = (args) => {
+  const at = args.findIndex((w) => w.v === 'spawn');
+  const line = args[at + 1];
+  return at < 0 || line === undefined
+    ? undefined
+    : { asked: 'spawn', lines: [{ text: line.v, exp: line.exp }] };
+};
+
+/** fluxbox's and fvwm's Exec commands (fluxbox's ExecCommand, Execute too): their shell runs the rest of the command. */
+const managerExec: Reading = (args) => {
+  const command = args.find((w) => !w.v.startsWith('-'));
+  const exec =
+    command === undefined ? undefined : /^\s*(?:Exec(?:Command|ute)?)\s+([\s\S]+)$/i.exec(command.v);
+  return exec === null || exec === undefined
+    ? undefined
+    : { asked: 'Exec', lines: [{ text: exec[1]!, exp: command!.exp }] };
+};
+
 /** bspwm runs its external rules' command at each new window. */
 const bspc: Reading = (args) =>
   args[0]?.v === 'config' && args[1]?.v === 'external_rules_command' && args[2] !== undefined
@@ -550,6 +581,9 @@ const READINGS: ReadonlyMap<string, Reading> = new Map<string, Reading>([
   ...['qtile', 'qtile-cmd'].map((name): [string, Reading] => [name, qtile]),
   ['herbstclient', herbstclient],
   ['bspc', bspc],
+  ['niri', niri],
+  ['riverctl', riverctl],
+  ...['fluxbox-remote', 'FvwmCommand', 'fvwm-command'].map((name): [string, Reading] => [name, managerExec]),
   // gnome-terminal asks its server always; -e's line and -x's words are its old forms
   [
     'gnome-terminal',
