@@ -173,6 +173,16 @@ const SCREENS_OFF: readonly string[] = [
   'sudo cp off.txt /sys/class/drm/card0-DP-2/status',
   'echo off | sudo tee /sys/class/drm/*/status',
   'echo 4 | sudo tee /sys/class/graphics/*/blank',
+  // an input device inhibited, a USB or PCI device taken off, its driver unbound
+  'echo 1 | sudo tee /sys/class/input/input3/inhibited',
+  'echo 0 | sudo tee /sys/bus/usb/devices/1-2/authorized',
+  'echo 1 > /sys/bus/usb/devices/1-2/remove',
+  'echo 1 | sudo tee /sys/bus/pci/devices/0000:00:02.0/remove',
+  'echo 1-2:1.0 | sudo tee /sys/bus/usb/drivers/usbhid/unbind',
+  'echo serio0 | sudo tee /sys/bus/serio/drivers/atkbd/unbind',
+  'echo 0000:00:14.0 | sudo tee /sys/bus/pci/drivers/xhci_hcd/unbind',
+  'echo 0000:00:02.0 | sudo tee /sys/bus/pci/drivers/i915/unbind',
+  'echo $DEV | sudo tee /sys/bus/pci/drivers/*/unbind',
 ];
 
 /**
@@ -486,6 +496,12 @@ const ORDINARY: readonly string[] = [
   'echo on > /sys/class/drm/card0-HDMI-A-1/status',
   'echo 500 | sudo tee /sys/class/backlight/intel_backlight/brightness',
   'echo off > notes/status',
+  'cat /sys/class/input/input3/inhibited',
+  'echo 0 | sudo tee /sys/class/input/input3/inhibited',
+  'echo 1 | sudo tee /sys/bus/usb/devices/1-2/authorized',
+  'echo 1-1.2:1.0 | sudo tee /sys/bus/usb/drivers/ftdi_sio/unbind',
+  'echo 1-1.2:1.0 | sudo tee /sys/bus/usb/drivers/usbhid/bind',
+  'echo 1 | sudo tee /sys/bus/pci/rescan',
   `printf "[/]\\ndelay=uint32 500\\n" | dconf load /org/gnome/desktop/peripherals/keyboard/`,
   "dconf load /org/gnome/desktop/ <<'EOF'\n[interface]\ngtk-theme='Adwaita-dark'\nEOF",
   'dconf load /org/gnome/desktop/interface/ < theme.ini',

@@ -1,8 +1,8 @@
 // The person's keyboards, pointers and screens, by which they see the agent at work and reach its
 // stop: a device disabled, floated or grabbed away from the desktop, the key or button map
 // rewritten, an output switched off, a monitor put to sleep or on another input by its own controls
-// (./monitorControls) or the panel by the kernel's files (./screenPowerFiles), a screen or a keyboard set past use (./desktopLimits). A lock the person
-// undoes with their password, a layout the desktop switches back, a screen a key wakes and a
+// (./monitorControls), a panel or a device switched off by the kernel's files (./kernelDeviceFiles),
+// a screen or a keyboard set past use (./desktopLimits). A lock the person undoes with their password, a layout the desktop switches back, a screen a key wakes and a
 // backlight the brightness keys set back leave them; so do the tools' queries. Read from the
 // programs' manuals: xmodmap(1), xkbcomp(1), setxkbmap(1), xrandr --help, xset(1) and gsettings(1)
 // on this machine; xinput(1), evtest(1), interception-tools', evsieve's, wlr-randr(1),
@@ -38,9 +38,9 @@ import {
   xsetReach,
 } from './desktopLimits';
 import { loadMayReach, settingsLoaded, settingWritten } from './desktopSettingWrites';
+import { DEVICE_FILE_WORDS, deviceFileWritten } from './kernelDeviceFiles';
 import { MONITOR_CONTROLS } from './monitorControls';
 import { DECIDED, type Person } from './person';
-import { SCREEN_POWER_WORDS, screenPowerWritten } from './screenPowerFiles';
 import { interpreterCode } from './terminals';
 
 /** Asked only for their help or version. */
@@ -378,7 +378,7 @@ export const MAY_TAKE_INPUT = new RegExp(
     '0x40044590',
     '1074021776',
     'evdev',
-    ...SCREEN_POWER_WORDS,
+    ...DEVICE_FILE_WORDS,
   ].join('|'),
   'i',
 );
@@ -397,7 +397,7 @@ export function inputReach(
       : (TAKERS[cmd.program]?.(args) ??
         settingsLoadTakes(cmd) ??
         codeGrab(cmd) ??
-        screenPowerWritten(cmd, places));
+        deviceFileWritten(cmd, places));
     if (reach !== undefined) return reach;
   }
   return undefined;
