@@ -414,8 +414,8 @@ const wmMessenger: Reading = (args) => {
 const hyprctl: Reading = (args) =>
   handedLines(args.map((w) => w.v).join(' '), args, hyprctlCommands(args.map((w) => w.v)));
 
-/** The Lua calls by which awesome runs a command line: os.execute, io.popen, awful.spawn and its kin; the line as the first string. */
-const LUA_RUNS =
+/** The calls by which awesome's Lua or qtile's Python runs a command line: os.execute, io.popen, spawn and its kin; the line as the first string. */
+const SPAWN_CALLS =
   /\b(?:execute|popen|spawn(?:\.with_shell|\.easy_async(?:_with_shell)?|_with_shell)?)\s*\(\s*(["'])((?:\\.|(?!\1).)*)\1/g;
 /**
  * Lua code by which the window manager may start a program or write a file as the person: the os,
@@ -424,7 +424,7 @@ const LUA_RUNS =
 const LUA_REACHES =
   /\b(?:os|io|package|debug)\s*[.[:]|\bspawn|\b(?:load|loadstring|loadfile|dofile|require|exec|_G|_ENV|getfenv)\b/;
 /** The command lines a piece of code hands its spawning calls, as they spell them. */
-const runLines = (code: string): string[] => [...code.matchAll(LUA_RUNS)].map((m) => m[2]!);
+const runLines = (code: string): string[] => [...code.matchAll(SPAWN_CALLS)].map((m) => m[2]!);
 
 /**
  * awesome-client runs Lua code in the window manager, its input's code without any given: a
