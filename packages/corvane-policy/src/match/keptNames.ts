@@ -45,6 +45,8 @@ const sevenZip = (args: readonly string[]): boolean =>
 
 /** git apply's --unsafe-paths, of no effect when the index is written too. */
 function git(args: readonly string[]): boolean {
+  // the verb is one of git's words: a call without it is told without reading its verb
+  if (!args.includes('apply')) return false;
   const apply = gitVerbs(args).find(({ verb }) => verb === 'apply');
   if (apply === undefined) return false;
   const { rest } = apply;
