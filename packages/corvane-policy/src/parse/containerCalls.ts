@@ -1,17 +1,18 @@
 // The calls of the container clients as their words read: the client, its verb and subcommand,
 // the words after them, and the host paths a run hands the container as bind sources.
 import { uniqueLong } from './longOptions';
+import { sameWords } from './records';
 import { readingsPastUntold, untoldWord } from './verbStarts';
 
 export interface ContainerCall {
-  program: string;
-  compose: boolean;
-  verb: string;
-  sub: string;
-  action: string;
-  rest: string[];
-  read: boolean;
-  label: string;
+  readonly program: string;
+  readonly compose: boolean;
+  readonly verb: string;
+  readonly sub: string;
+  readonly action: string;
+  readonly rest: readonly string[];
+  readonly read: boolean;
+  readonly label: string;
 }
 
 /** The clients of docker's kind: docker's, podman's and nerdctl's, and the compose clients. */
@@ -179,13 +180,27 @@ function ownWord(tokens: readonly string[], at: number): boolean {
 
 const toldWord = (w: string): boolean => !w.startsWith('-') && !untoldWord(w);
 
+/** A copy of the words `classify` last read, and its reading. */
+let lastTokens: readonly string[] = [];
+let lastCall: ContainerCall | undefined;
+
 /**
  * The call of a container client, or nothing when the program is none. A word the line does not
  * tell passed over before the verb may be a verb itself: the call is read as one that changes.
+ * The last words read are kept: the lowering and the checks of a command ask it of the same words
+ * again and again, each in a list of its own, and the reading is read-only.
  */
 export function classify(tokens: readonly string[]): ContainerCall | undefined {
-  const program = tokens[0];
-  if (program === undefined || !CLIS.has(program)) return undefined;
+  if (!CLIS.has(tokens[0] ?? '')) return undefined;
+  if (!sameWords(tokens, lastTokens)) {
+    lastCall = readCall(tokens);
+    lastTokens = tokens.slice();
+  }
+  return lastCall;
+}
+
+function readCall(tokens: readonly string[]): ContainerCall {
+  const program = tokens[0]!;
   let compose = COMPOSE_CLIS.has(program);
   let i = 1;
   let verb = '';

@@ -39,6 +39,15 @@ describe('container calls', () => {
     expect(classify(['kubectl', 'run', 'x'])).toBeUndefined();
   });
 
+  it('reads a list of words again once they change', () => {
+    const words = ['docker', 'ps', '-a'];
+    expect(classify(words)?.label).toBe('docker ps');
+    expect(classify(['docker', 'ps', '-a'])?.label).toBe('docker ps');
+    words[1] = 'rm';
+    expect(classify(words)).toMatchObject({ label: 'docker rm', read: false });
+    expect(classify(['docker', 'rm'])?.rest).toEqual([]);
+  });
+
   it.each([
     ['docker run -d nginx', 'docker run *'],
     ['docker compose up -d', 'docker compose up *'],
