@@ -158,8 +158,8 @@ const WORD_GIVEN = /\$\{[A-Za-z_][A-Za-z0-9_]*(?::?[-=+]|\/)/;
  * substitution or printf -v, with an escape or echo's -e or -E.
  */
 const printsApart = (text: string): boolean =>
-  (text.includes('echo') || text.includes('printf')) &&
   (text.includes('\\') || /echo\s+-[neE]*[eE]/.test(text)) &&
+  (text.includes('echo') || text.includes('printf')) &&
   (text.includes('$(') || text.includes('`') || /printf\s+-v/.test(text));
 
 /**
