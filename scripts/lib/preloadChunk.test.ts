@@ -37,7 +37,7 @@ function tagsFor(path: string, source = '/components/shell/Shell.tsx') {
 }
 
 describe('the preloaded chunk', () => {
-  it('names the chunk and the chunks it imports that the entry lacks, its style sheet fetched unapplied', () => {
+  it("names the chunk and the chunks it imports that the entry lacks, its style sheet applied with the page's own", () => {
     expect(tagsFor('/index.html')).toEqual([
       {
         tag: 'link',
@@ -51,7 +51,7 @@ describe('the preloaded chunk', () => {
       },
       {
         tag: 'link',
-        attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './assets/Shell.css' },
+        attrs: { rel: 'stylesheet', crossorigin: true, href: './assets/Shell.css' },
         injectTo: 'head',
       },
     ]);

@@ -39,10 +39,12 @@ export function preloadChunk(page: string, source: string): Plugin {
         });
         return [
           ...added.map((name) => link({ rel: 'modulepreload', crossorigin: true, href: `./${name}` })),
-          // Their style sheets are fetched too, not applied: the chunk applies them when it loads.
+          // Their style sheets are applied with the page's own: an import whose sheet the page
+          // already has goes on at once, where one whose sheet it adds waits for that sheet's load
+          // event, queued behind the page's other tasks.
           ...added
             .flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])
-            .map((css) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${css}` })),
+            .map((css) => link({ rel: 'stylesheet', crossorigin: true, href: `./${css}` })),
         ];
       },
     },
