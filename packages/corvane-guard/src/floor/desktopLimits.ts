@@ -10,7 +10,7 @@
 // gammastep's bounds (brightness 0.1 to 1, gamma 0.1 to 10), xcalib's, xkbset's, swayidle(1),
 // sway-input(5), sway-output(5), wlr-randr's, kscreen-doctor's, Hyprland's wiki, Xfce's channels
 // and KDE's kaccessrc and kcminputrc keys as published.
-import { optionValue, readArgs } from '@corvane/policy/parse';
+import { KWRITECONFIG_VALUED, optionValue, readArgs } from '@corvane/policy/parse';
 import { DECIDED } from './person';
 
 /** The least brightness the screen dimmers offer (redshift's and gammastep's -b): below it the picture is gone. */
@@ -313,9 +313,6 @@ const DESKTOP_SETTINGS: readonly DesktopSetting[] = [
 /** Whether a desktop setting's new value takes the keyboard or the screen. */
 export const desktopSettingPast = (place: string, key: string, value: string): boolean =>
   DESKTOP_SETTINGS.some(([at, name, past]) => name === key && at.test(place) && past(value.trim()));
-
-/** kwriteconfig's options that take the next word. */
-const KWRITECONFIG_VALUED = new Set(['--file', '--group', '--key', '--type']);
 
 /**
  * KDE's keys of the same: kaccess's slow keys turned on, or its slow or bounce keys' wait past

@@ -3,6 +3,7 @@
 // the settings of a keyfile dconf's load reads on its input, each group a folder under the one
 // named. Read from gsettings(1) and dconf(1) on this machine.
 import type { SimpleCommand } from '@corvane/policy';
+import { GSETTINGS_VALUED } from '@corvane/policy/parse';
 import { DECIDED } from './person';
 
 export interface SettingWrite {
@@ -12,9 +13,6 @@ export interface SettingWrite {
   /** The setting as the line names it: the schema and the key, or dconf's path. */
   named: string;
 }
-
-/** gsettings' options that take a value. */
-const GSETTINGS_VALUED = new Set(['--schemadir']);
 
 function gsettingsWrite(args: readonly string[]): SettingWrite | undefined {
   const words = args.filter((w, i) => !w.startsWith('--') && !GSETTINGS_VALUED.has(args[i - 1] ?? ''));

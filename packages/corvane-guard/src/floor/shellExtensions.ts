@@ -8,7 +8,7 @@
 // published help and Hyprland's wiki on plugins.
 import type { SimpleCommand } from '@corvane/policy';
 import { type CheckContext, someWrittenPlace } from '@corvane/policy/match';
-import { optionValue, readArgs } from '@corvane/policy/parse';
+import { KWRITECONFIG_VALUED, optionValue, readArgs } from '@corvane/policy/parse';
 import { expandHome, under } from '../paths';
 import { loadMayReach, type SettingWrite, settingsLoaded, settingWritten } from './desktopSettingWrites';
 import { DECIDED } from './person';
@@ -108,9 +108,6 @@ const hyprpmReach = (args: readonly string[]): string | undefined => {
     ? `hyprpm ${command}`
     : undefined;
 };
-
-/** kwriteconfig's options that take the next word. */
-const KWRITECONFIG_VALUED = new Set(['--file', '--group', '--key', '--type']);
 
 /**
  * kwinrc's Plugins group holds KWin's effects and scripts by `<name>Enabled`: one turned on is

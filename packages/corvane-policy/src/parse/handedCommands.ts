@@ -14,6 +14,7 @@
 
 import { BUS_CLIENTS, busCallOf, MANAGER_UNIT_STARTS, UNIT_OBJECT_STARTS, unitOfPath } from './busCalls';
 import { busctlCommands, gdbusCommands, gvariantText } from './busCommands';
+import { GSETTINGS_VALUED, KWRITECONFIG_VALUED } from './desktopSettingOptions';
 import {
   hyprctlCommands,
   i3Commands,
@@ -365,9 +366,8 @@ const dconf: Reading = (args) => {
   if (args[0]?.v !== 'write' || key === undefined || !KEYBINDING_COMMAND.test(key.v)) return undefined;
   return bound(key.v, args[2], args[2] && gvariantText(args[2].v));
 };
-const GSETTINGS_VALUES = wordSet('--schemadir');
 const gsettings: Reading = (args) => {
-  const at = pastOptions(args, 0, GSETTINGS_VALUES);
+  const at = pastOptions(args, 0, GSETTINGS_VALUED);
   const [schema, key, value] = args.slice(at + 1);
   if (args[at]?.v !== 'set' || schema === undefined || key?.v !== 'command') return undefined;
   if (!/\.custom-keybinding(?::|$)/.test(schema.v)) return undefined;
@@ -383,13 +383,12 @@ const operandsOf = <W extends HandedWord>(args: readonly W[], valued: ReadonlySe
  * shortcut runs, a desktop file's Exec the one the desktop starts at the login (an autostart
  * entry), at a shortcut's press (Plasma's own shortcuts are desktop files) or at a launch.
  */
-const KWRITECONFIG_VALUES = wordSet('--file --group --key --type');
 const kwriteconfig: Reading = (args) => {
   const file = optionValue(args, args.length, ['--file'])?.v ?? '';
   const key = optionValue(args, args.length, ['--key'])?.v;
   const runs =
     (/(?:^|\/)khotkeysrc$/.test(file) && key === 'CommandURL') || (/\.desktop$/.test(file) && key === 'Exec');
-  return runs ? bound(`${file} ${key}`, operandsOf(args, KWRITECONFIG_VALUES)[0]) : undefined;
+  return runs ? bound(`${file} ${key}`, operandsOf(args, KWRITECONFIG_VALUED)[0]) : undefined;
 };
 
 /** xfconf-query sets a property of a channel: Xfce's custom shortcuts are the commands their keys run. */

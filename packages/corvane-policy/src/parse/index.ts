@@ -24,6 +24,7 @@ export {
 export { mayRequestDaemon } from './daemonRequests';
 export { svCommand } from './daemonStarts';
 export { printedOutput } from './decode';
+export { GSETTINGS_VALUED, KWRITECONFIG_VALUED } from './desktopSettingOptions';
 export { fdPrinted } from './fdItems';
 export { type Change, type ChangeLang, codeChanges } from './formats/changes';
 export { type HgrcEntry, hgrcEntries } from './formats/hgrc';

@@ -10,6 +10,7 @@
 // published manuals. A reading says what the change acts on where the line names it (the
 // interface, the radio, the connection, the setting), which the person sees before allowing it.
 import { type BusCall, PROPERTIES_IFACE } from '../../parse/busCalls';
+import { GSETTINGS_VALUED, KWRITECONFIG_VALUED } from '../../parse/desktopSettingOptions';
 import { optionValue, readArgs } from '../../parse/optionReader';
 import { IP_VALUES } from '../../parse/tables';
 import { has, nonFlags, wordSet } from './shared';
@@ -313,7 +314,7 @@ const macchanger: Reader = (args) => {
 const GNOME_PROXY = /^org\.gnome\.system\.proxy(?:\.|$)/;
 const GSETTINGS_CHANGE = wordSet('set reset reset-recursively');
 const gsettings: Reader = (args) => {
-  const words = readArgs(args, { valued: wordSet('--schemadir') }).operands;
+  const words = readArgs(args, { valued: GSETTINGS_VALUED }).operands;
   const [verb, schema, key] = words;
   return changedWhen(
     GSETTINGS_CHANGE.has(verb ?? '') && GNOME_PROXY.test(schema ?? ''),
@@ -338,9 +339,8 @@ const dconf: Reader = (args) => {
     proxySetting(path),
   );
 };
-const KWRITECONFIG_VALUES = wordSet('--file --group --key --type');
 const kwriteconfig: Reader = (args) => {
-  const read = readArgs(args, { valued: KWRITECONFIG_VALUES });
+  const read = readArgs(args, { valued: KWRITECONFIG_VALUED });
   const file = optionValue(read, '--file')?.split('/').at(-1);
   const proxy =
     file === 'kioslaverc' && read.options.some(([n, v]) => n === '--group' && v === 'Proxy Settings');

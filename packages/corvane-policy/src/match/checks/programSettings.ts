@@ -4,6 +4,7 @@
 // environment the session's services inherit, and the version managers' links of a name to a
 // folder of programs. Each is read by the words its manual gives it, and answers the setting it
 // changes, as the card names it.
+import { GSETTINGS_VALUED, KWRITECONFIG_VALUED } from '../../parse/desktopSettingOptions';
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { wordSet } from './shared';
 
@@ -44,7 +45,7 @@ const GSETTINGS_CHANGE = wordSet('set reset reset-recursively');
 const DCONF_CHANGE = wordSet('write reset');
 
 function gsettingsSets(args: readonly string[]): string | undefined {
-  const [verb, schema, key] = operandsOf(args, wordSet('--schemadir'));
+  const [verb, schema, key] = operandsOf(args, GSETTINGS_VALUED);
   if (!GSETTINGS_CHANGE.has(verb ?? '') || schema === undefined) return undefined;
   return NAMES_PROGRAM.test(key === undefined ? schema : `${schema}.${key}`)
     ? [schema, key].filter((w) => w !== undefined).join(' ')
@@ -75,10 +76,9 @@ function xfconfSets(args: readonly string[]): string | undefined {
 /** KDE's files of the commands bound to keys and of the openers, and its keys that name the terminal and browser. */
 const KDE_PROGRAM_FILES = wordSet('khotkeysrc mimeapps.list kde-mimeapps.list');
 const KDE_PROGRAM_KEYS = wordSet('TerminalApplication TerminalService BrowserApplication');
-const KDE_VALUED = wordSet('--file --group --key --type');
 
 function kwriteconfigSets(args: readonly string[]): string | undefined {
-  const read = readArgs(args, { valued: KDE_VALUED });
+  const read = readArgs(args, { valued: KWRITECONFIG_VALUED });
   const file = optionValue(read, '--file') ?? '';
   const key = optionValue(read, '--key') ?? '';
   const sets = KDE_PROGRAM_FILES.has(file.slice(file.lastIndexOf('/') + 1)) || KDE_PROGRAM_KEYS.has(key);
