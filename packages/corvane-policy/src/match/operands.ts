@@ -177,7 +177,8 @@ const RESTIC_VALUED = [
   '--stdin-filename',
   '--read-concurrency',
 ];
-const GCLOUD_VALUED = new Set([
+/** gcloud's own options that take the next word, which any of its commands takes. */
+export const GCLOUD_GLOBAL_VALUED: readonly string[] = [
   '--project',
   '--account',
   '--configuration',
@@ -185,6 +186,9 @@ const GCLOUD_VALUED = new Set([
   '--impersonate-service-account',
   '--verbosity',
   '--format',
+];
+const GCLOUD_VALUED = new Set([
+  ...GCLOUD_GLOBAL_VALUED,
   '--cache-control',
   '--content-type',
   '--content-encoding',

@@ -4,6 +4,7 @@
 
 import { classify, isDelete, verbWordsOf } from '../match/checks/cloud';
 import { flagValue, wordsOf } from '../match/checks/kube';
+import { GCLOUD_GLOBAL_VALUED } from '../match/operands';
 import type { LinePlace } from './kinds';
 import { toldOrUntold } from './untold';
 
@@ -13,18 +14,13 @@ import { toldOrUntold } from './untold';
  */
 const AWS_ID_OPTION = /^--(?!final-)(?:[\w-]+-)?(?:ids?|identifiers?|names?|arns?)$/;
 
-/** gcloud's options that take the next word. */
+/** gcloud's options that take the next word: its own, and those of the place and the disks of a delete. */
 const GCLOUD_VALUED: ReadonlySet<string> = new Set([
+  ...GCLOUD_GLOBAL_VALUED,
   '--zone',
   '--region',
   '--location',
-  '--project',
-  '--account',
-  '--configuration',
-  '--format',
-  '--verbosity',
   '--cluster',
-  '--impersonate-service-account',
   '--delete-disks',
   '--keep-disks',
 ]);

@@ -120,6 +120,7 @@ describe('the resources a cloud delete names', () => {
       [resource('web', 'us-east1-b'), resource('db', 'us-east1-b')],
     ],
     ['gcloud compute instances delete web --delete-disks all --project p', [resource('web')]],
+    ['gcloud compute instances delete web --billing-project b', [resource('web')]],
     ['bq rm -r -f dataset', [resource('dataset')]],
     ['az vm delete -n web -g rg --yes', [resource('web', 'rg')]],
     ['az vm delete --ids /s/1/vm1 /s/1/vm2 --yes', [resource('/s/1/vm1'), resource('/s/1/vm2')]],
