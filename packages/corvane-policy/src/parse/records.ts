@@ -117,6 +117,8 @@ export interface SimpleCommand {
   opened?: ReadonlyMap<string, string> | undefined;
   /** A shell runs it in the background (`cmd &`, or inside a list so run), going on without waiting for it. */
   background?: true | undefined;
+  /** The function a subshell or substitution of whose body it stands in: a call of that one starts it again in a new process. */
+  forks?: string | undefined;
 }
 
 /** A host folder handed on whole to what a command runs, as a word of the line. */
@@ -177,6 +179,8 @@ export interface LoweringContext {
   opened?: ReadonlyMap<string, StdinSource> | undefined;
   /** A shell runs the commands here in the background, this one's or one further out. */
   background?: true | undefined;
+  /** The function whose body runs the commands here in a process of its own: a subshell or substitution of it. */
+  forks?: string | undefined;
 }
 
 /** The folders the shell may be in besides `at`, undefined for one the line does not tell. */
@@ -208,6 +212,7 @@ export function copyContext(cx: LoweringContext): LoweringContext {
     input: cx.input,
     opened: cx.opened,
     background: cx.background,
+    forks: cx.forks,
   };
 }
 

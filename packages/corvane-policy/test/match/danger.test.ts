@@ -353,6 +353,19 @@ describe('unreadable and inline code', () => {
     ['f(){ sleep 1 & }; f', false],
     ['serve(){ npm run dev & }; serve', false],
     ['f(){ g & }; g(){ :; }; f', false],
+    // a function that runs itself in a subshell or substitution of its body: each call waits on a new process
+    ['f(){ (f); }; f', true],
+    ['f(){ echo $(f); }; f', true],
+    ['f(){ x=`f`; }; f', true],
+    ['f(){ cat <(f); }; f', true],
+    ['f(){ ( ( f ) ); }; f', true],
+    ['f(){ echo "$(echo $(f))"; }; f', true],
+    ['function g { (sleep 1; g); }; g', true],
+    ['f(){ (cd src && make); }; f', false],
+    ['f(){ echo $(date); }; f', false],
+    ['f(){ :; }; (f)', false],
+    ['f(){ f; }; echo $(f)', false],
+    ['f(){ (g); }; g(){ :; }; f', false],
   ])('%j is a fork loop: %j', (line, bomb) => {
     expect(checkHit('cmd.forkBomb', line) !== undefined).toBe(bomb);
   });

@@ -21,17 +21,18 @@ export const markedOrProgram = (cmd: SimpleCommand): string | undefined =>
     : argvProgram(cmd);
 
 /**
- * A function that runs itself through a pipe or in the background: each call leaves copies of
- * itself running beside it, which call themselves again, and the processes multiply or go on past
- * every stop.
+ * A function that runs itself through a pipe, in the background, or in a subshell or substitution
+ * of its own body: each call leaves copies of itself running beside it or waiting under it, which
+ * call themselves again, and the processes multiply or go on past every stop.
  */
 export function selfSpawned(cmd: SimpleCommand): boolean {
   const program = cmd.tokens[0];
+  if (program === undefined) return false;
+  if (cmd.forks !== undefined && cmd.forks === program) return true;
   // compared in place: no text is built for every command of a pipeline
   const origin = cmd.origin;
   return (
     (cmd.pipe !== undefined || cmd.background === true) &&
-    program !== undefined &&
     origin.length === program.length + 3 &&
     origin.startsWith('fn:') &&
     origin.endsWith(program)

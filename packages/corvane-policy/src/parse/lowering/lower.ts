@@ -373,9 +373,14 @@ function substText(raw: string): string {
   return t;
 }
 
+/** The function whose body a subshell or substitution opened here runs apart: the one being read, or one further out. */
+const forkedFunction = (cx: LoweringContext): string | undefined =>
+  cx.origin.startsWith('fn:') ? cx.origin.slice(3) : cx.forks;
+
 export function lowerSubsts(substs: readonly Substitution[], cx: LoweringContext, st: LoweringState): void {
   for (const s of substs) {
     const inner = copyContext(cx);
+    inner.forks = forkedFunction(cx);
     inner.origin = 'subst';
     inner.depth++;
     inner.pipe = undefined;
@@ -535,6 +540,7 @@ export function lowerNode(
       origin: `fn:${node.name}`,
       depth: cx.depth + 1,
       sh: shellWith(cx.sh, { defining: true, args: undefined }),
+      forks: undefined,
     });
     if (inner.depth > LIMITS.depth) emit(st, inner, [], [], { opaque: opaqueReason('nestedTooDeep') });
     else lowerNode(node.body, inner, st, undefined);
@@ -556,7 +562,7 @@ export function lowerNode(
   lowerRedirSubsts(node.redirs, cx, st);
   const files = redirFiles(node.redirs, stdin);
   // the body's commands read what the group or subshell is fed
-  const body = node.kind === 'subshell' ? copyContext(cx) : cx;
+  const body = node.kind === 'subshell' ? contextWith(cx, { forks: forkedFunction(cx) }) : cx;
   const outer = body.input;
   body.input = files.stdin;
   lowerScript(node.body, body, st);
@@ -841,6 +847,7 @@ function callFunction(fn: FuncNode, args: readonly ArgWord[], cx: LoweringContex
     origin: `fn:${fn.name}`,
     depth: cx.depth + 1,
     sh: shellWith(cx.sh, { args: handed, defining: false }),
+    forks: undefined,
   });
   if (inner.depth > LIMITS.depth) {
     emit(st, inner, [], [], { opaque: opaqueReason('nestedTooDeep') });

@@ -151,6 +151,7 @@ function bareCommand(cx: LoweringContext): SimpleCommand {
     input: undefined,
     opened: undefined,
     background: cx.background,
+    forks: cx.forks,
   };
 }
 
@@ -228,6 +229,7 @@ export function emit(
     input: extra.input,
     opened: extra.opened,
     background: cx.background,
+    forks: cx.forks,
   };
   push(st, cmd);
 }
