@@ -303,6 +303,26 @@ const SHELL_CODE: readonly { objects: RegExp; iface: string; methods: readonly s
 ];
 
 /**
+ * KDE's global shortcuts by their names, invoked as if the person pressed their keys, that close or
+ * kill the focused window, or end the session: KWin's "Window Close", "Kill Window", ksmserver's
+ * "Log Out" and its halts and reboots.
+ */
+const SHORTCUT_ENDS = /close|kill|quit|log\s*out|shut\s*down|halt|reboot|leave/i;
+
+/** A global shortcut that closes Ixa's window (as the focused one) or ends the session, invoked over KDE's bus. */
+function shortcutReach({ iface, path, method, args }: BusCall): string | undefined {
+  if (!may(method, 'invokeShortcut')) return undefined;
+  const component =
+    iface === ''
+      ? DECIDED.test(path) || path.startsWith('/component/')
+      : may(iface, 'org.kde.kglobalaccel.Component');
+  const name = args[0];
+  return component && name !== undefined && (DECIDED.test(name) || SHORTCUT_ENDS.test(name))
+    ? `invokeShortcut ${name}`
+    : undefined;
+}
+
+/**
  * What a call has the desktop's shell run or close on its own: code it is given, an extension or a
  * script, which acts on every window, Ixa's among them, and may start any program; a GNOME
  * Terminal window's close or the terminal's quit, which end the person's shells.
@@ -331,6 +351,7 @@ export function busReach(cmd: SimpleCommand, person: Person): string | undefined
     loginCallReach(call) ??
     managerCallReach(call, person) ??
     desktopCallReach(call) ??
-    desktopShellReach(call)
+    desktopShellReach(call) ??
+    shortcutReach(call)
   );
 }

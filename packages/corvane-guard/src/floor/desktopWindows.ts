@@ -3,7 +3,7 @@
 // pointer: the person watches the agent work there, so it often is.
 import type { SimpleCommand } from '@corvane/policy';
 import { ereMayMeet } from '@corvane/policy/ere';
-import { wmMessage } from '@corvane/policy/parse';
+import { optionValue, readArgs, wmMessage } from '@corvane/policy/parse';
 import type { AppProcess } from './appProcess';
 import { DECIDED, PARENT_ID } from './person';
 import { WINDOW_MANAGER_CLIENTS, windowManagerReach } from './windowManagers';
@@ -126,15 +126,58 @@ function xkillReach(args: readonly string[]): string | undefined {
   return at === -1 ? undefined : (args[at + 1] ?? '-id');
 }
 
-/** The typing tools, which send keys and clicks to the focused window, by whether their words do. */
+/** evemu-event's event types that only move the pointer or mark a report's end: all others press keys or buttons. */
+const MOVES_ONLY = /^(?:EV_REL|EV_ABS|EV_SYN|EV_MSC|[0234])$/;
+
+/** evemu-event's options that take a value. */
+const EVEMU_EVENT_VALUED = new Set(['--type', '--code', '--value']);
+
+/**
+ * The typing tools, which send keys and clicks to the focused window, by whether their words do:
+ * by the desktop's own means, or as events written into an input device or a new one (evemu's and
+ * libinput's replays, which play back a recording of a person's keys).
+ */
 const TYPERS: Readonly<Record<string, (args: readonly string[]) => boolean>> = {
   ydotool: (args) => ['type', 'key', 'click'].includes(args[0] ?? ''),
   wtype: (args) => args.length > 0,
-  // its commands come from its standard input
+  // their commands come from their standard input, dotoolc's through dotoold
   dotool: () => true,
+  dotoolc: () => true,
   xte: (args) => args.some((a) => /^(?:key|keydown|keyup|str|mouseclick|mousedown|mouseup)\b/.test(a)),
   xvkbd: (args) => args.includes('-text'),
+  xmacroplay: () => true,
+  'xmacroplay-keys': () => true,
+  cnee: (args) => args.some((a) => ['--replay', '-rep', '--retype-file', '-rt'].includes(a)),
+  'evemu-play': () => true,
+  'evemu-event': (args) => {
+    const type = optionValue(readArgs(args, { valued: EVEMU_EVENT_VALUED }), '--type');
+    return type === undefined || DECIDED.test(type) || !MOVES_ONLY.test(type);
+  },
+  libinput: (args) => args[0] === 'replay',
+  'libinput-replay': () => true,
 };
+
+/**
+ * wlrctl's typing and clicks, and its close or focus of a toplevel window chosen by its matches
+ * (`app_id:`, `title:`): none, one the line does not spell, or one that may name Ixa's window.
+ */
+function wlrctlReach(args: readonly string[], app: readonly AppProcess[]): string | undefined {
+  const [object, action] = args;
+  if ((object === 'keyboard' && action === 'type') || (object === 'pointer' && action === 'click'))
+    return `${object} ${action}`;
+  if ((object !== 'toplevel' && object !== 'window') || (action !== 'close' && action !== 'focus'))
+    return undefined;
+  const matches = args.slice(2);
+  const own =
+    matches.length === 0 ||
+    matches.some((m) => {
+      const value = m.slice(m.indexOf(':') + 1);
+      return (
+        DECIDED.test(value) || windowNames(app).some((n) => n.toLowerCase().includes(value.toLowerCase()))
+      );
+    });
+  return own ? `${object} ${action}` : undefined;
+}
 
 /** sway's and i3's message clients, which send the window manager its commands. */
 const WM_MESSENGERS = new Set(['swaymsg', 'i3-msg']);
@@ -171,6 +214,8 @@ export const WINDOW_TOOLS: readonly string[] = [
   'xkill',
   ...WM_MESSENGERS,
   'hyprctl',
+  'kdotool',
+  'wlrctl',
   ...Object.keys(TYPERS),
   ...WINDOW_MANAGER_CLIENTS,
 ];
@@ -181,7 +226,11 @@ export function windowToolReach(cmd: SimpleCommand, app: readonly AppProcess[]):
   if (args.some((a) => a === '--help' || a === '-h' || a === '--version')) return undefined;
   switch (cmd.program) {
     case 'xdotool':
+    // KDE's tool of the same commands, for the windows of a Wayland session
+    case 'kdotool':
       return xdotoolReach(args, app);
+    case 'wlrctl':
+      return wlrctlReach(args, app);
     case 'wmctrl':
       return wmctrlReach(args, app);
     case 'xkill':

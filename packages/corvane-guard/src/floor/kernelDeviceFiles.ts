@@ -4,9 +4,11 @@
 // status forced `off` has the desktop see no screen there; an input device inhibited sends no
 // events; a USB device deauthorized or removed, a PCI device removed, or a keyboard's, a pointer's,
 // a USB controller's or a display driver unbound from its device, leaves the desktop without it
-// (the line cannot tell which device an id names). Read from the kernel's sysfs-class-backlight,
-// sysfs-class-drm, sysfs-class-input, sysfs-bus-usb, sysfs-bus-pci and driver binding
-// documentation and fb.h's blanking levels.
+// (the line cannot tell which device an id names). An input device's event file, or uinput's, takes
+// whatever events are written to it as the person's own keys and clicks, into the focused window.
+// Read from the kernel's sysfs-class-backlight, sysfs-class-drm, sysfs-class-input, sysfs-bus-usb,
+// sysfs-bus-pci, driver binding and input (event interface, uinput) documentation and fb.h's
+// blanking levels.
 import type { SimpleCommand } from '@corvane/policy';
 import { type CheckContext, someWrittenPlace } from '@corvane/policy/match';
 import { DECIDED } from './person';
@@ -32,6 +34,7 @@ const DEVICE_FILES: readonly (readonly [file: RegExp, off: (value: string) => bo
   [/^\/sys\/(?:bus\/usb\/devices|devices)\/.+\/authorized$/, (value) => value === '0'],
   [/^\/sys\/(?:bus\/(?:usb|pci)\/devices|devices)\/.+\/remove$/, nonZero],
   [new RegExp(`^/sys/bus/[^/]+/drivers/(?:${DEVICE_DRIVERS}|${PATTERN})/unbind$`), () => true],
+  [/^\/dev\/(?:input\/(?:event[^/]*|by-(?:id|path)\/[^/]+|uinput)|uinput|[^/]*[*?[][^/]*)$/, () => true],
 ];
 
 /** Words without which a line names none of these files. */
@@ -43,14 +46,18 @@ export const DEVICE_FILE_WORDS: readonly string[] = [
   'inhibited',
   'authorized',
   'unbind',
+  'uinput',
+  'dev/input',
+  'input/event',
+  'input/by-',
 ];
 
-/** The first of these files a command writes a value that switches the device off into, or one the line does not show. */
+/** The first of these files a command writes a value that switches the device off (or events) into, or one the line does not show. */
 export function deviceFileWritten(cmd: SimpleCommand, places: CheckContext): string | undefined {
   const text = writtenValue(cmd)?.trim();
   let written: string | undefined;
   someWrittenPlace(cmd, places, (place) => {
-    if (!place.abs.startsWith('/sys/')) return false;
+    if (!place.abs.startsWith('/sys/') && !place.abs.startsWith('/dev/')) return false;
     const file = DEVICE_FILES.find(([at]) => at.test(place.abs));
     if (file !== undefined && (text === undefined || DECIDED.test(text) || file[1](text)))
       written = place.word;
