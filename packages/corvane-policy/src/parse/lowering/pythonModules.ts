@@ -53,8 +53,9 @@ function profiled(python: ArgWord, module: string, args: readonly ArgWord[]): Mo
 }
 
 /**
- * The task runners and the build and test tools run as modules, by their commands' names: each
- * reads the project's tasks and files as its command does.
+ * The programs written in python run as modules, by their commands' names: each does what its
+ * command does with the same words (the task runners read the project's tasks, the cloud clients
+ * change what their commands change, the publishers publish). azure-cli's own `az` is this call.
  */
 const RUNNER_MODULES: ReadonlyMap<string, string> = new Map([
   ['poethepoet', 'poe'],
@@ -68,6 +69,27 @@ const RUNNER_MODULES: ReadonlyMap<string, string> = new Map([
   ['build', 'pyproject-build'],
   ['pre_commit', 'pre-commit'],
   ['SCons', 'scons'],
+  ['awscli', 'aws'],
+  ['azure.cli', 'az'],
+  ['keyring', 'keyring'],
+  ['keyring.cli', 'keyring'],
+  ['twine', 'twine'],
+  ['poetry', 'poetry'],
+  ['pipx', 'pipx'],
+  ['uv', 'uv'],
+  ['flit', 'flit'],
+  ['maturin', 'maturin'],
+  ['mkdocs', 'mkdocs'],
+  ['pipenv', 'pipenv'],
+  ['virtualenv', 'virtualenv'],
+  ['conda', 'conda'],
+  ['huggingface_hub.commands.huggingface_cli', 'huggingface-cli'],
+  ['ansible.cli.adhoc', 'ansible'],
+  ['ansible.cli.playbook', 'ansible-playbook'],
+  ['ansible.cli.pull', 'ansible-pull'],
+  ['ansible.cli.console', 'ansible-console'],
+  ['ansible.cli.galaxy', 'ansible-galaxy'],
+  ['ansible.cli.vault', 'ansible-vault'],
 ]);
 
 /** What `python -m MODULE ARGS…` runs through the module's arguments; nothing for another module. */

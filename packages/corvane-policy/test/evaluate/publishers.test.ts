@@ -1,0 +1,73 @@
+import { describe } from 'vitest';
+import { AUTO_AND_MANUAL, type JudgedRow, judgeRows } from './judgeRows';
+
+// Every language's package publisher asks before it publishes, as npm's and cargo's do: a
+// published package is usually out for good. The builds, tests and local installs around them run.
+
+const PUBLISH = 'pkg.publish';
+
+const PUBLISHERS: readonly JudgedRow<[]>[] = [
+  ['maturin publish', 'ask', PUBLISH],
+  ['maturin upload dist/*', 'ask', PUBLISH],
+  ['gradle publish', 'ask', PUBLISH],
+  ['./gradlew clean build publish', 'ask', PUBLISH],
+  ['./gradlew --info publishPlugins', 'ask', PUBLISH],
+  ['./mvnw -B clean deploy', 'ask', PUBLISH],
+  ['sbt clean publish', 'ask', PUBLISH],
+  ['sbt +publishSigned', 'ask', PUBLISH],
+  ['lein deploy clojars', 'ask', PUBLISH],
+  ['mix hex.publish', 'ask', PUBLISH],
+  ['rebar3 hex publish', 'ask', PUBLISH],
+  ['dart pub publish', 'ask', PUBLISH],
+  ['flutter pub publish --force', 'ask', PUBLISH],
+  ['cabal upload --publish x-1.0.tar.gz', 'ask', PUBLISH],
+  ['stack upload .', 'ask', PUBLISH],
+  ['opam publish', 'ask', PUBLISH],
+  ['nimble publish', 'ask', PUBLISH],
+  ['luarocks upload x-1.0-1.rockspec', 'ask', PUBLISH],
+  ['pod trunk push x.podspec', 'ask', PUBLISH],
+  ['anaconda upload x.tar.bz2', 'ask', PUBLISH],
+  ['conan upload "*" -r remote', 'ask', PUBLISH],
+  ['snapcraft upload x.snap', 'ask', PUBLISH],
+  ['choco push x.nupkg', 'ask', PUBLISH],
+  ['wasm-pack publish', 'ask', PUBLISH],
+  ['lerna publish from-git', 'ask', PUBLISH],
+  ['goreleaser release --clean', 'ask', PUBLISH],
+  ['huggingface-cli upload me/model .', 'ask', PUBLISH],
+  ['swift package-registry publish me.x 1.0.0', 'ask', PUBLISH],
+  ['gradle publishToMavenLocal', 'allow', undefined],
+  ['./gradlew build', 'allow', undefined],
+  ['./mvnw clean install', 'allow', undefined],
+  ['sbt publishLocal', 'allow', undefined],
+  ['lein jar', 'allow', undefined],
+  ['mix test', 'allow', undefined],
+  ['dart pub get', 'allow', undefined],
+  ['goreleaser build --snapshot', 'allow', undefined],
+  ['wasm-pack build', 'allow', undefined],
+];
+
+// A program written in python run as a module does what its command does with the same words.
+const MODULES: readonly JudgedRow<[]>[] = [
+  ['python3 -m keyring get service user', 'deny', 'secrets.vaults'],
+  ['python3 -m keyring.cli get service user', 'deny', 'secrets.vaults'],
+  ['python3 -m awscli s3 rm s3://b --recursive', 'ask', 'cloud.storage.delete'],
+  ['python3 -m azure.cli vm delete -n vm1 -g rg', 'ask', 'cloud.azure.delete'],
+  ['python3 -m twine upload dist/*', 'ask', PUBLISH],
+  ['python3 -m poetry publish', 'ask', PUBLISH],
+  ['python3 -m uv publish', 'ask', PUBLISH],
+  ['python3 -m flit publish', 'ask', PUBLISH],
+  ['python3 -m maturin publish', 'ask', PUBLISH],
+  ['python3 -m pipx install httpie', 'ask', 'host.globalInstall'],
+  ['python3 -m ansible.cli.playbook site.yml', 'ask', 'net.fleet'],
+  ['python3 -m awscli s3 ls', 'allow', undefined],
+  ['python3 -m poetry build', 'allow', undefined],
+  ['python3 -m venv .venv', 'allow', undefined],
+];
+
+describe('publishers', () => {
+  judgeRows(PUBLISHERS, '%s', { modes: AUTO_AND_MANUAL });
+});
+
+describe('python programs run as modules', () => {
+  judgeRows(MODULES, '%s', { modes: AUTO_AND_MANUAL });
+});
