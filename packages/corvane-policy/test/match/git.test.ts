@@ -76,6 +76,24 @@ describe('history and work lost', () => {
   it('reads no other jar as BFG', () => {
     expect(checkHit('cmd.bfg', 'java -jar app.jar bfg.jar')).toBeUndefined();
   });
+
+  // the tools besides git that force a branch on the server to their own commits
+  it.each([
+    ['gh repo sync me/fork --force', true],
+    ['gh repo sync --branch main --force', true],
+    ['ghp-import -n -p -f _build/html', true],
+    ['ghp-import -npf site', true],
+    ['ghp-import --push --force -b gh-pages site', true],
+    ['mkdocs gh-deploy --force', true],
+    ['gh repo sync me/fork', false],
+    ['gh repo view --force', false],
+    ['ghp-import -p site', false],
+    ['ghp-import -f site', false],
+    ['mkdocs gh-deploy', false],
+    ['mkdocs build --force', false],
+  ])('%j forces a branch on the server: %j', (line, forced) => {
+    expect(checkHit('cmd.forcePushers', line) !== undefined).toBe(forced);
+  });
 });
 
 describe('skipped hooks and global configuration', () => {

@@ -15,6 +15,7 @@ const EXPECTED = [
   'cmd.gitLocal',
   'cmd.gitRemote',
   'cmd.bfg',
+  'cmd.forcePushers',
   'cmd.gitNoVerify',
   'cmd.gitConfigGlobal',
   'cmd.gitPushProtected',

@@ -430,6 +430,22 @@ const api = (accepts: (call: ApiCall) => boolean) =>
     return undefined;
   });
 
+/** A short option word that holds the letter, alone or among others (`-npf`). */
+const holdsShort = (args: readonly string[], letter: string): boolean =>
+  args.some((a) => /^-[A-Za-z]+$/.test(a) && a.includes(letter));
+
+/**
+ * The tools besides git that force a branch on the server to their own commits, its history there
+ * lost: gh's sync of a repository by `--force` (a hard reset of the branch), ghp-import's and
+ * MkDocs' publishing of a site's branch pushed with force.
+ */
+const FORCE_PUSHERS: Readonly<Record<string, (args: readonly string[]) => boolean>> = {
+  gh: (args) => args[0] === 'repo' && args[1] === 'sync' && args.includes('--force'),
+  'ghp-import': (args) =>
+    (args.includes('--push') || holdsShort(args, 'p')) && (args.includes('--force') || holdsShort(args, 'f')),
+  mkdocs: (args) => args[0] === 'gh-deploy' && args.includes('--force'),
+};
+
 export const CHECKS: CheckTable = {
   'cmd.gitLocal': onlyFor(GIT, gitItem('danger.gitLocal')),
   'cmd.gitRemote': onlyFor(GIT, gitItem('danger.gitRemote')),
@@ -437,6 +453,11 @@ export const CHECKS: CheckTable = {
     const program = argvProgram(cmd);
     const args = argvRest(cmd);
     return program !== undefined && bfg(program, args) ? hitOf(cmd, `${program} *`) : undefined;
+  }),
+  'cmd.forcePushers': onlyFor(new Set(Object.keys(FORCE_PUSHERS)), (cmd) => {
+    const program = argvProgram(cmd);
+    const pushes = program === undefined ? undefined : FORCE_PUSHERS[program];
+    return pushes?.(argvRest(cmd)) ? hitOf(cmd) : undefined;
   }),
   'cmd.gitNoVerify': onlyFor(GIT, noVerify),
   'cmd.gitConfigGlobal': onlyWriting(configGlobal, (program) => program === 'git'),

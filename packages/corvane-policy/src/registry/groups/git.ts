@@ -139,7 +139,7 @@ export const RULES: readonly Rule[] = [
       'git filter-repo --path secrets.txt --invert-paths',
     ],
     counterExamples: ['git push origin feature', 'git push --force-with-lease --dry-run'],
-    matchers: checks('cmd.gitRemote', 'cmd.bfg'),
+    matchers: checks('cmd.gitRemote', 'cmd.bfg', 'cmd.forcePushers'),
     defaultAction: 'ask',
     modes: FULL_ALLOW,
     presets: presetsOf(true, { readonly: 'deny' }),
