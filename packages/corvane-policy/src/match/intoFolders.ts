@@ -2,8 +2,9 @@
 // say: an archive or a package unpacked and a diff applied (into the folder an option names, or the
 // working one), a download
 // saved under the name its address or server gives, a tree copied, moved or mirrored in, protoc's
-// generated sources, a git worktree checked out and the patches format-patch writes. Whatever
-// such a folder holds may be written, the places that lie in it among them.
+// generated sources, the desktop entries installed, a git worktree checked out and the patches
+// format-patch writes. Whatever such a folder holds may be written, the places that lie in it among
+// them.
 import { downloadFolder, oneDocument } from '../parse/lowering/downloads';
 import { hasOutputFolders, optionFolders } from '../parse/outputOptions';
 import { sameWords } from '../parse/records';
@@ -128,6 +129,15 @@ function protoc(args: readonly string[]): string[] {
   return out;
 }
 
+/**
+ * desktop-file-install: its entries go into the folder --dir names, or else the system's menu of
+ * applications, under names of their own.
+ */
+function desktopFileInstall(args: readonly string[]): string[] {
+  const named = optionValues(args, undefined, '--dir');
+  return named.length > 0 ? named : ['/usr/share/applications'];
+}
+
 /** curl's and wget's calls that save under a name the server gives, or under a tree of the site's names. */
 function downloadInto(program: string, args: readonly string[]): string[] {
   const unnamed =
@@ -246,6 +256,7 @@ const TABLE: ReadonlyMap<string, (args: readonly string[]) => string[]> = new Ma
     ar,
     jar,
     protoc,
+    'desktop-file-install': desktopFileInstall,
     cp: copy('cp', RECURSIVE),
     rsync: copy('rsync', (args) => flag(args, 'ra', '--recursive', '--archive')),
     // a move takes a folder with all it holds; ditto copies what its source holds into its destination

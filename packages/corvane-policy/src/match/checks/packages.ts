@@ -140,13 +140,16 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
     { flag: (a) => /^--(?:un)?install-extension(?:=|$)/.test(a) },
   ]),
   ['gnome-extensions', { verbs: wordSet('install enable') }],
+  // Android's SDK manager: a package named is installed, and its own words change the SDK as well
+  ['sdkmanager', { flag: (a) => !a.startsWith('-') || exact('--install --uninstall --update')(a) }],
 ]);
 
 /**
  * The plugins and extensions other tools keep for the person and run as their own commands or
  * code, by the tool's group of commands and its verbs: GitHub CLI's extensions, Helm's, asdf's,
- * mise's and Vagrant's plugins, and Jupyter's kernels, whose files name the program a kernel runs,
- * and its extensions.
+ * mise's and Vagrant's plugins, Jupyter's kernels, whose files name the program a kernel runs,
+ * and its extensions, and the components of Google's cloud SDK, which gcloud runs as its own
+ * commands.
  */
 const PLUGIN_INSTALLS = new Map<
   string,
@@ -165,6 +168,7 @@ const PLUGIN_INSTALLS = new Map<
       ownEnvironment: '--sys-prefix',
     },
   ],
+  ['gcloud', { groups: wordSet('components'), verbs: wordSet('install update reinstall') }],
 ]);
 
 /**
@@ -201,6 +205,9 @@ export function globalInstall(argv: readonly string[]): string | undefined {
         return `uv pip ${w[1]} *`;
       return undefined;
     case 'dotnet':
+      // the SDK's workloads are the SDK's own, for every project of the person
+      if (w[0] === 'workload' && ['install', 'update', 'repair', 'uninstall'].includes(w[1] ?? ''))
+        return `dotnet workload ${w[1]} *`;
       return w[0] === 'tool' &&
         ['install', 'uninstall', 'update'].includes(w[1] ?? '') &&
         has(args, '-g', '--global')
@@ -626,6 +633,7 @@ const REGISTRY_SETTERS = new Set([
   'conda',
   'mamba',
   'composer',
+  'gcloud',
 ]);
 const REGISTRY_KEY = /registry|npmScopes|npmRegistryServer|strict-ssl|cafile|proxy/i;
 /**
@@ -645,8 +653,12 @@ const managerKey = (key: string): boolean => REGISTRY_KEY.test(key) || PROGRAM_K
  */
 const COMPOSER_KEY =
   /^(?:repositories|repo|repos)(?:\.|$)|^(?:bin-dir|vendor-dir|secure-http|disable-tls|cafile|capath|allow-plugins)(?:\.|$)/;
-/** The Go tool's settings that name the compilers and tools a build runs, or the toolchain it runs as. */
-const GO_PROGRAM_VARIABLES = wordSet('CC CXX FC AR PKG_CONFIG GCCGO GOTOOLCHAIN');
+/**
+ * The Go tool's settings that name the compilers and tools a build runs, the toolchain it runs as,
+ * or the folders of the modules and build outputs it compiles and links unchecked (GOPATH holds the
+ * module cache unless GOMODCACHE moves it).
+ */
+const GO_PROGRAM_VARIABLES = wordSet('CC CXX FC AR PKG_CONFIG GCCGO GOTOOLCHAIN GOMODCACHE GOCACHE GOPATH');
 
 /** The null device, named as pip's own platforms name it. */
 const NULL_DEVICES = new Set(['/dev/null', 'nul', 'NUL']);
@@ -745,6 +757,17 @@ function registryCall(cmd: SimpleCommand, first: string, argv: readonly string[]
         ? hitOf(cmd, 'composer config *', key)
         : undefined;
     }
+    case 'gcloud':
+      // the repositories its components come from, added or taken away, or the component manager's settings
+      if (w[0] === 'components')
+        return w[1] === 'repositories' && (w[2] === 'add' || w[2] === 'remove')
+          ? hitOf(cmd, 'gcloud components repositories *')
+          : undefined;
+      return w[0] === 'config' &&
+        (w[1] === 'set' || w[1] === 'unset') &&
+        /^component_manager\//.test(w[2] ?? '')
+        ? hitOf(cmd, 'gcloud config *', w[2])
+        : undefined;
     case 'gem':
       return w[0] === 'sources' && has(args, '-a', '--add', '-r', '--remove')
         ? hitOf(cmd, 'gem sources *')

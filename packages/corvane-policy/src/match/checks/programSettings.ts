@@ -1,9 +1,9 @@
 // The commands that set which program another program of the person later runs: the desktops'
 // default programs for a kind of file or link, their terminal, their key bindings to commands and
-// their shell extensions, as their settings tools write them, the programs GitHub's CLI starts, the
-// environment the session's services inherit, and the version managers' links of a name to a
-// folder of programs. Each is read by the words its manual gives it, and answers the setting it
-// changes, as the card names it.
+// their shell extensions, as their settings tools write them, the programs GitHub's CLI and the AWS
+// CLI start, the environment the session's services inherit, and the version managers' links of a
+// name to a folder of programs. Each is read by the words its manual gives it, and answers the
+// setting it changes, as the card names it.
 import { GSETTINGS_VALUED, KWRITECONFIG_VALUED } from '../../parse/desktopSettingOptions';
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { wordSet } from './shared';
@@ -108,6 +108,24 @@ function alternativesSets(args: readonly string[]): string | undefined {
 /** The alternatives' options that change a link: the others display, list or query. */
 const ALTERNATIVES_CHANGE = wordSet('--install --set --auto --config --remove --remove-all --all');
 
+/** The AWS CLI's own valued options, whose values are no words of its command. */
+const AWS_VALUED = wordSet(
+  '--profile --region --output --query --endpoint-url --ca-bundle --color --cli-read-timeout --cli-connect-timeout --cli-binary-format',
+);
+/**
+ * The AWS CLI's settings that run a program or load code at every later call: the command that
+ * gives a profile its credentials, the pager of its output, the plugins it imports and their folder.
+ */
+const AWS_PROGRAM_KEYS = wordSet('credential_process cli_pager cli_legacy_plugin_path');
+
+/** The setting `aws configure set` changes, by its name alone or qualified by a profile or section. */
+function awsSets(args: readonly string[]): string | undefined {
+  const [group, verb, name] = operandsOf(args, AWS_VALUED);
+  if (group !== 'configure' || verb !== 'set' || name === undefined) return undefined;
+  const parts = name.split('.');
+  return parts[0] === 'plugins' || AWS_PROGRAM_KEYS.has(parts.at(-1)!) ? name : undefined;
+}
+
 /** duti's words that only read or tell: the handler of an extension or a type, its list, its help and version. */
 const DUTI_READS = wordSet('-x -d -l -h -V');
 
@@ -157,6 +175,7 @@ export const PROGRAM_SETTERS: ReadonlyMap<string, Sets> = new Map<string, Sets>(
   ['kwriteconfig5', kwriteconfigSets],
   ['kwriteconfig6', kwriteconfigSets],
   ['gh', ghSets],
+  ['aws', awsSets],
   // the environment every program the session's bus and user manager start later inherits
   [
     'dbus-update-activation-environment',

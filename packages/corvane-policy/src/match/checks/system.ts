@@ -374,6 +374,31 @@ const HOME_PROGRAM_FOLDERS = [
   // the folders node's require() searches in the home for a module no project folder holds
   '.node_modules',
   '.node_libraries',
+  // the package caches later builds compile, link or load as they find them, their checksums
+  // checked, if at all, only when a download fills them: Go's modules and build outputs, Cargo's
+  // unpacked crates and git checkouts, the JVM builds' repositories, caches and wrapper
+  // distributions, NuGet's and Dart's packages, the wheels pip built, the unpacked wheels uv links
+  // into environments, Bun's packages, the packages npx runs and pre-commit's hook clones
+  'go/pkg/mod',
+  '.cache/go-build',
+  '.cargo/registry/src',
+  '.cargo/git/checkouts',
+  '.m2/repository',
+  '.m2/wrapper',
+  '.gradle/caches',
+  '.gradle/wrapper/dists',
+  '.ivy2',
+  '.cache/coursier',
+  '.nuget/packages',
+  '.pub-cache/hosted',
+  '.pub-cache/git',
+  '.cache/pip/wheels',
+  '.cache/uv',
+  '.bun/install/cache',
+  '.npm/_npx',
+  '.cache/pre-commit',
+  // docker's plugins, each run as a command of docker's own
+  '.docker/cli-plugins',
 ];
 // the files and folders other programs read at their start, as their manuals name them, whose
 // settings run commands or code there: editors, readline, terminal multiplexers, debuggers,
@@ -533,6 +558,7 @@ const HOME_STARTUP_FILES = [
   // the container engines' settings, which name their runtimes and helpers, and their units;
   // Nix's settings, whose hooks name programs, and the code it evaluates for each package
   '.config/containers',
+  '.config/docker/daemon.json',
   '.config/nix',
   '.config/nixpkgs',
   '.config/pdm',
