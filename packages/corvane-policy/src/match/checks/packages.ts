@@ -147,7 +147,7 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
 /**
  * The plugins and extensions other tools keep for the person and run as their own commands or
  * code, by the tool's group of commands and its verbs: GitHub CLI's extensions, Helm's, asdf's,
- * mise's and Vagrant's plugins, Jupyter's kernels, whose files name the program a kernel runs,
+ * mise's, Vagrant's, Pulumi's and Packer's plugins, Jupyter's kernels, whose files name the program a kernel runs,
  * and its extensions, and the components of Google's cloud SDK, which gcloud runs as its own
  * commands.
  */
@@ -160,6 +160,8 @@ const PLUGIN_INSTALLS = new Map<
   ['asdf', { groups: wordSet('plugin'), verbs: wordSet('add update') }],
   ['mise', { groups: wordSet('plugins plugin'), verbs: wordSet('install add i a link ln update up') }],
   ['vagrant', { groups: wordSet('plugin'), verbs: wordSet('install update') }],
+  ['pulumi', { groups: wordSet('plugin'), verbs: wordSet('install') }],
+  ['packer', { groups: wordSet('plugins'), verbs: wordSet('install') }],
   [
     'jupyter',
     {

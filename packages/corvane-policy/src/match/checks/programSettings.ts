@@ -1,9 +1,9 @@
 // The commands that set which program another program of the person later runs: the desktops'
 // default programs for a kind of file or link, their terminal, their key bindings to commands and
 // their shell extensions, as their settings tools write them, the programs GitHub's CLI and the AWS
-// CLI start, the environment the session's services inherit, and the version managers' links of a
-// name to a folder of programs. Each is read by the words its manual gives it, and answers the
-// setting it changes, as the card names it.
+// CLI start and the Azure CLI's extensions, the environment the session's services inherit, and
+// the version managers' links of a name to a folder of programs. Each is read by the words its
+// manual gives it, and answers the setting it changes, as the card names it.
 import { GSETTINGS_VALUED, KWRITECONFIG_VALUED } from '../../parse/desktopSettingOptions';
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { wordSet } from './shared';
@@ -126,6 +126,21 @@ function awsSets(args: readonly string[]): string | undefined {
   return parts[0] === 'plugins' || AWS_PROGRAM_KEYS.has(parts.at(-1)!) ? name : undefined;
 }
 
+/** The Azure CLI's own valued options. */
+const AZ_VALUED = wordSet('--output -o --query --subscription');
+
+/**
+ * The Azure CLI's settings of its extensions for the person: where they are fetched from, the
+ * folders of their code, and whether a later call installs the one it needs without asking; a
+ * setting of the working folder's own (--local) is the project's.
+ */
+function azSets(args: readonly string[]): string | undefined {
+  const [group, verb, ...settings] = operandsOf(args, AZ_VALUED);
+  if (group !== 'config' || (verb !== 'set' && verb !== 'unset') || args.includes('--local'))
+    return undefined;
+  return joined(settings.map((w) => w.split('=')[0]!).filter((key) => key.startsWith('extension.')));
+}
+
 /** duti's words that only read or tell: the handler of an extension or a type, its list, its help and version. */
 const DUTI_READS = wordSet('-x -d -l -h -V');
 
@@ -176,6 +191,7 @@ export const PROGRAM_SETTERS: ReadonlyMap<string, Sets> = new Map<string, Sets>(
   ['kwriteconfig6', kwriteconfigSets],
   ['gh', ghSets],
   ['aws', awsSets],
+  ['az', azSets],
   // the environment every program the session's bus and user manager start later inherits
   [
     'dbus-update-activation-environment',

@@ -368,6 +368,13 @@ const HOME_PROGRAM_FOLDERS = [
   '.local/share/uv',
   '.local/share/pipx',
   '.local/pipx',
+  // the environments Poetry, pipenv and virtualenvwrapper keep for the person's projects, and the
+  // JDKs Gradle and the IDEs download, which builds run
+  '.cache/pypoetry/virtualenvs',
+  '.local/share/virtualenvs',
+  '.virtualenvs',
+  '.gradle/jdks',
+  '.jdks',
   // the modules of Ruby's and Perl's own installs for the person, which their programs load
   '.gem',
   'perl5',
@@ -397,6 +404,25 @@ const HOME_PROGRAM_FOLDERS = [
   '.bun/install/cache',
   '.npm/_npx',
   '.cache/pre-commit',
+  // the compilers' caches of objects, linked as they are found; Deno's modules without a lock
+  // file; the package managers corepack runs and the browsers the test runners start
+  '.ccache',
+  '.cache/ccache',
+  '.cache/sccache',
+  '.cache/deno',
+  '.cache/node/corepack',
+  '.cache/ms-playwright',
+  '.cache/puppeteer',
+  '.cache/Cypress',
+  // the plugins infrastructure tools run as programs or load as code: Terraform's providers of the
+  // person, Pulumi's and Packer's plugins, Ansible's plugins, collections and roles
+  '.terraform.d/plugins',
+  '.pulumi/plugins',
+  '.packer.d/plugins',
+  '.config/packer/plugins',
+  '.ansible/plugins',
+  '.ansible/collections',
+  '.ansible/roles',
   // docker's plugins, each run as a command of docker's own
   '.docker/cli-plugins',
 ];
@@ -495,6 +521,8 @@ const HOME_STARTUP_FILES = [
   '.gradle/init.gradle.kts',
   '.gradle/init.d',
   '.gradle/gradle.properties',
+  '.m2/toolchains.xml',
+  '.bazelrc',
   '.mavenrc',
   '.antrc',
   '.ant/lib',
@@ -543,6 +571,10 @@ const HOME_STARTUP_FILES = [
   '.forward',
   '.procmailrc',
   '.mailrc',
+  // Vault's client settings, whose token helper is a program every call runs, and Ansible's, which
+  // name its plugins' folders and the scripts that give it passwords
+  '.vault',
+  '.ansible.cfg',
   // the editor sensible-editor runs, and the session the display manager starts
   '.selected_editor',
   '.dmrc',
