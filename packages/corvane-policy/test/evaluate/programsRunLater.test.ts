@@ -93,6 +93,8 @@ const WRITTEN: readonly JudgedRow<[]>[] = [
   ['cp x ~/.docker/cli-plugins/docker-compose', 'ask', SYSTEM],
   ['cp d.json ~/.config/docker/daemon.json', 'ask', SYSTEM],
   ['cp x.o ~/.cache/ccache/a/b/abcd.o', 'ask', SYSTEM],
+  ['cp x.js /h/AppData/Local/npm-cache/_npx/ab12/node_modules/x/index.js', 'ask', SYSTEM],
+  ['cp x.a ~/AppData/Local/go-build/ab/abcd-d', 'ask', SYSTEM],
   ['cp x.js ~/.cache/deno/remote/https/x.example/ab12', 'ask', SYSTEM],
   ['cp pnpm.cjs ~/.cache/node/corepack/v1/pnpm/9.0.0/bin/pnpm.cjs', 'ask', SYSTEM],
   ['cp chrome ~/.cache/ms-playwright/chromium-1100/chrome-linux/chrome', 'ask', SYSTEM],

@@ -414,6 +414,12 @@ const HOME_PROGRAM_FOLDERS = [
   '.cache/ms-playwright',
   '.cache/puppeteer',
   '.cache/Cypress',
+  // the same caches where Windows keeps them (macOS keeps them in the home's Library)
+  'AppData/Local/go-build',
+  'AppData/Local/pip/cache/wheels',
+  'AppData/Local/uv/cache',
+  'AppData/Local/npm-cache/_npx',
+  'AppData/Local/ms-playwright',
   // the plugins infrastructure tools run as programs or load as code: Terraform's providers of the
   // person, Pulumi's and Packer's plugins, Ansible's plugins, collections and roles
   '.terraform.d/plugins',
