@@ -6,6 +6,7 @@
 // manual gives it, and answers the setting it changes, as the card names it.
 import { GSETTINGS_VALUED, KWRITECONFIG_VALUED } from '../../parse/desktopSettingOptions';
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
+import { AWS_GLOBAL_VALUED } from '../operands';
 import { wordSet } from './shared';
 
 /** The setting a call changes (a type, a key, a link's name), or nothing for a call that changes none. */
@@ -109,9 +110,7 @@ function alternativesSets(args: readonly string[]): string | undefined {
 const ALTERNATIVES_CHANGE = wordSet('--install --set --auto --config --remove --remove-all --all');
 
 /** The AWS CLI's own valued options, whose values are no words of its command. */
-const AWS_VALUED = wordSet(
-  '--profile --region --output --query --endpoint-url --ca-bundle --color --cli-read-timeout --cli-connect-timeout --cli-binary-format',
-);
+const AWS_VALUED: ReadonlySet<string> = new Set(AWS_GLOBAL_VALUED);
 /**
  * The AWS CLI's settings that run a program or load code at every later call: the command that
  * gives a profile its credentials, the pager of its output, the plugins it imports and their folder.
