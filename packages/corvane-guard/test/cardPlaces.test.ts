@@ -147,6 +147,42 @@ describe('the places a card lists', () => {
       [{ kind: 'dbHost', name: 'db1' }, { kind: 'database' }, { kind: 'table', name: 'x' }],
       [],
     ],
+    // redis-cli's words are its command; its server and database by its options or -u's address
+    [
+      'redis-cli -h cache1 FLUSHALL',
+      undefined,
+      [{ kind: 'dbHost', name: 'cache1' }, { kind: 'database' }],
+      [],
+    ],
+    [
+      'redis-cli -u redis://cache1:6380/2 DEL session:1',
+      undefined,
+      [
+        { kind: 'dbHost', name: 'cache1' },
+        { kind: 'database', name: '2' },
+      ],
+      [],
+    ],
+    // the database a statement drops, beside the one the client connects to
+    [
+      "mysql -h db1 -e 'DROP DATABASE shop'",
+      undefined,
+      [
+        { kind: 'dbHost', name: 'db1' },
+        { kind: 'database', name: 'shop' },
+      ],
+      [],
+    ],
+    [
+      'psql -h db1 -d postgres -c "DROP DATABASE IF EXISTS \\"shop\\""',
+      undefined,
+      [
+        { kind: 'dbHost', name: 'db1' },
+        { kind: 'database', name: 'postgres' },
+        { kind: 'database', name: 'shop' },
+      ],
+      [],
+    ],
     [
       "psql -h db1 -d shop -c 'DROP TABLE IF EXISTS orders'",
       undefined,

@@ -211,15 +211,24 @@ function kubeScope(argv: readonly string[]): LinePlace[] {
   ];
 }
 
-/** Where each client takes its host and database, and its statement. */
-const DB_CLIENTS: Readonly<Record<string, { host: string[]; database: string[]; sql: string[] }>> = {
+/**
+ * Where each client takes its host and database, and its statement; redis-cli's words after its
+ * options are its command, its database a number by -n, its server and database also by -u's URI.
+ */
+const DB_CLIENTS: Readonly<
+  Record<string, { host: string[]; database: string[]; sql: string[]; uri?: string[] }>
+> = {
   psql: { host: ['-h', '--host'], database: ['-d', '--dbname'], sql: ['-c', '--command'] },
   mysql: { host: ['-h', '--host'], database: ['-D', '--database'], sql: ['-e', '--execute'] },
   mariadb: { host: ['-h', '--host'], database: ['-D', '--database'], sql: ['-e', '--execute'] },
   'clickhouse-client': { host: ['-h', '--host'], database: ['-d', '--database'], sql: ['-q', '--query'] },
+  'redis-cli': { host: ['-h'], database: ['-n'], sql: [], uri: ['-u'] },
 };
 
 const TABLE_OF = /\b(?:TABLE|INTO|FROM|UPDATE|TRUNCATE)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?([\w."`]+)/i;
+/** The database or schema a statement drops or makes, which need not be the one the client connects to. */
+const DATABASE_OF =
+  /\b(?:DROP|CREATE|ALTER)\s+(?:DATABASE|SCHEMA)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?([\w."`]+)/i;
 
 /** The named things of a cluster, database, container, git, object-store, cloud or package client's call. */
 function namedPlaces(cmd: SimpleCommand): LinePlace[] | undefined {
@@ -235,18 +244,31 @@ function namedPlaces(cmd: SimpleCommand): LinePlace[] | undefined {
   if (client) {
     const given =
       flagValue(argv, client.database) ??
-      argv.slice(1).find((w, i) => !w.startsWith('-') && !argv[i]!.startsWith('-'));
+      (client.uri === undefined
+        ? argv.slice(1).find((w, i) => !w.startsWith('-') && !argv[i]!.startsWith('-'))
+        : flagValue(argv, client.uri));
     const sql = flagValue(argv, client.sql);
     const table = sql === undefined ? undefined : TABLE_OF.exec(sql)?.[1]?.replace(/["`]/g, '');
-    const tables = table === undefined ? [] : [{ kind: 'table' as const, name: table }];
+    const dropped = sql === undefined ? undefined : DATABASE_OF.exec(sql)?.[1]?.replace(/["`]/g, '');
+    const tables: LinePlace[] = [
+      ...(dropped === undefined ? [] : [{ kind: 'database' as const, name: dropped }]),
+      ...(table === undefined ? [] : [{ kind: 'table' as const, name: table }]),
+    ];
     // a connection string the line does not tell holds the server and the database both
     if (given !== undefined && UNTOLD.test(given)) return [{ kind: 'untold', name: given }, ...tables];
     const uri = given === undefined ? undefined : connectionUri(given);
     const host = uri?.host ?? flagValue(argv, client.host);
     const database = uri ? uri.database : given;
+    // the database the statement names stands for the untold one of the connection
+    const connected: LinePlace[] =
+      database !== undefined
+        ? [{ kind: 'database', name: database }]
+        : dropped === undefined
+          ? [{ kind: 'database' }]
+          : [];
     return [
       host === undefined ? { kind: 'dbHost' } : { kind: 'dbHost', name: host },
-      database === undefined ? { kind: 'database' } : { kind: 'database', name: database },
+      ...connected,
       ...tables,
     ];
   }
