@@ -147,6 +147,39 @@ describe('the places a card lists', () => {
       [{ kind: 'dbHost', name: 'db1' }, { kind: 'database' }, { kind: 'table', name: 'x' }],
       [],
     ],
+    // helm's releases removed, rolled back or installed, in helm's own namespace and context options
+    [
+      'helm uninstall web api -n prod --kube-context live',
+      'live',
+      [
+        { kind: 'kubeObject', name: 'release web' },
+        { kind: 'kubeObject', name: 'release api' },
+        { kind: 'kubeNamespace', name: 'prod' },
+        { kind: 'kubeContext', name: 'live' },
+      ],
+      [],
+    ],
+    [
+      'helm rollback web 3 --namespace prod',
+      undefined,
+      [
+        { kind: 'kubeObject', name: 'release web' },
+        { kind: 'kubeNamespace', name: 'prod' },
+        { kind: 'kubeContext' },
+      ],
+      [],
+    ],
+    [
+      'helm upgrade --install web ./chart -f values.yaml -n prod',
+      undefined,
+      [
+        { kind: 'kubeObject', name: 'release web' },
+        { kind: 'kubeNamespace', name: 'prod' },
+        { kind: 'kubeContext' },
+      ],
+      ['project'],
+    ],
+    ['helm install ./chart --generate-name', undefined, NO_CLUSTER_SCOPE, ['project']],
     // redis-cli's words are its command; its server and database by its options or -u's address
     [
       'redis-cli -h cache1 FLUSHALL',

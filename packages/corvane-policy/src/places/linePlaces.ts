@@ -5,7 +5,7 @@
 // the line leaves untold.
 
 import { containerCallsOf } from '../match/checks/docker';
-import { flagValue, KUBECTL_VALUE, kubectlOps, wordsOf } from '../match/checks/kube';
+import { flagValue, HELM_VERBS, KUBECTL_VALUE, kubectlOps, OTHER_VALUE, wordsOf } from '../match/checks/kube';
 import { RSYNC_VALUE, readLogin } from '../match/checks/network';
 import { installCall } from '../match/checks/packages';
 import { installFolders, installsInto } from '../match/checks/pipCalls';
@@ -202,13 +202,26 @@ function ranThere(given: readonly string[], at: string, kind: PlaceKind, run: Pl
 }
 
 /** The namespace and context a cluster call names, each said untold where the line gives none. */
-function kubeScope(argv: readonly string[]): LinePlace[] {
+function kubeScope(argv: readonly string[], contexts: readonly string[] = ['--context']): LinePlace[] {
   const namespace = flagValue(argv, ['-n', '--namespace']);
-  const context = flagValue(argv, ['--context']);
+  const context = flagValue(argv, contexts);
   return [
     namespace === undefined ? { kind: 'kubeNamespace' } : { kind: 'kubeNamespace', name: namespace },
     context === undefined ? { kind: 'kubeContext' } : { kind: 'kubeContext', name: context },
   ];
+}
+
+/**
+ * The releases a helm call installs, upgrades, removes or rolls back, in its namespace and context:
+ * an install's first word is its release, or only its chart where helm makes the release's name.
+ */
+function helmPlaces(argv: readonly string[]): LinePlace[] {
+  const [verb, ...operands] = wordsOf(argv, OTHER_VALUE);
+  const scope = kubeScope(argv, ['--kube-context', '--kubecontext']);
+  if (verb === undefined || HELM_VERBS.read.has(verb)) return scope;
+  const removes = HELM_VERBS.remove.has(verb) && verb !== 'rollback';
+  const named = removes ? operands : argv.includes('--generate-name') ? [] : operands.slice(0, 1);
+  return [...named.map((name): LinePlace => ({ kind: 'kubeObject', name: `release ${name}` })), ...scope];
 }
 
 /**
@@ -240,6 +253,7 @@ function namedPlaces(cmd: SimpleCommand): LinePlace[] | undefined {
     if (objects.length === 0) return kubeScope(argv);
     return [{ kind: 'kubeObject', name: objects.join(' ') }, ...kubeScope(argv)];
   }
+  if (program === 'helm') return helmPlaces(argv);
   const client = Object.hasOwn(DB_CLIENTS, program) ? DB_CLIENTS[program] : undefined;
   if (client) {
     const given =

@@ -32,7 +32,8 @@ export const KUBECTL_VALUE = wordSet(
   '-n --namespace --context --kubeconfig --cluster --user -s --server --token --as --as-group --as-uid --request-timeout --cache-dir --certificate-authority --client-certificate --client-key --tls-server-name -v --v -l --selector -o --output -f --filename -c --container --field-selector --sort-by -L --label-columns --template -k --kustomize --since --tail --type --image --replicas --revision -p --patch --grace-period --timeout --for',
 );
 const KUBECTL_LIKE = wordSet('kubectl kubecolor oc');
-const OTHER_VALUE = wordSet(
+/** The other cluster tools' options that take a value: helm's, helmfile's, flux's and the rest. */
+export const OTHER_VALUE = wordSet(
   '-n --namespace --kube-context --kubecontext --context --kubeconfig --kube-config -f --file --values --set --set-string --version -o --output --repo --timeout -e --environment -l --selector --server --kube-apiserver --cluster --auth-token -p --profile --revision --namespace-selector',
 );
 const KUBECTL_READ = wordSet(
@@ -42,7 +43,8 @@ const KUBECTL_EXEC = wordSet('exec attach port-forward cp debug proxy rsh rsync'
 const KUBECTL_DELETE = wordSet('delete drain cordon');
 const KUBECTL_CONFIG_READ = wordSet('view get-contexts current-context get-clusters get-users');
 const CONTEXT_SWITCH = wordSet('use-context use set-context delete-context rename-context');
-const HELM: VerbSets = {
+/** helm's verbs by what they do to releases. */
+export const HELM_VERBS: VerbSets = {
   read: wordSet(
     'list ls status get history hist template show inspect search repo version lint env dependency dep plugin package pull fetch push registry verify completion create help',
   ),
@@ -129,7 +131,7 @@ const LOCAL_DISTRIBUTIONS = wordSet('microk8s k3s minikube');
 const PLAIN_READERS = wordSet('kubectl kubecolor oc helm');
 const ROOTED = /^(?:\/|[A-Za-z]:[\\/]|\\\\)/;
 
-interface VerbSets {
+export interface VerbSets {
   read: ReadonlySet<string>;
   install: ReadonlySet<string>;
   remove: ReadonlySet<string>;
@@ -360,7 +362,7 @@ export function opsOf(program: string, tokens: readonly string[]): KubeOps | und
     case 'oc':
       return kubectlOps(tokens);
     case 'helm':
-      return helmOps(tokens, HELM);
+      return helmOps(tokens, HELM_VERBS);
     case 'helmfile':
       return helmOps(tokens, HELMFILE);
     case 'k9s': {
