@@ -132,6 +132,7 @@ function rig(setup: Rig = {}) {
     identify: async () => setup.identity ?? NOTES,
     level: () => (typeof setup.level === 'function' ? setup.level() : (setup.level ?? 'act')),
     explicit: () => undefined,
+    installDir: '/Applications/Corvane Ixa.app',
     refused: () => {},
     log: () => {},
     screenLocked: () => false,

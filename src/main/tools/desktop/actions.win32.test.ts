@@ -64,6 +64,7 @@ function rig(menus: Record<string, string[]>, title = 'Doc', options: { saves?: 
     identify: async () => NOTEPAD,
     level: () => 'act',
     explicit: () => undefined,
+    installDir: 'C:\\Program Files\\Corvane Ixa',
     refused: () => {},
     log: () => {},
     screenLocked: () => false,

@@ -70,6 +70,7 @@ function setUp() {
     identify: async () => PROGRAM,
     level: (fp) => (fp === appFingerprint(PROGRAM) ? 'act' : 'read'),
     explicit: () => undefined,
+    installDir: '/opt/Corvane Ixa',
     refused: () => {},
     log: () => {},
     screenLocked: () => false,

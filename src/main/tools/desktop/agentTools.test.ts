@@ -45,6 +45,9 @@ const linux = (exe: string, id = exe): AppIdentity => ({
 const EDITOR = linux('/usr/bin/gedit', 'org.gnome.gedit.desktop');
 const XTERM = linux('/usr/bin/xterm');
 const KEEPASS = linux('/usr/bin/keepassxc');
+/** Where the running application's own program lies in these tests. */
+const OWN_DIR = '/opt/Corvane Ixa';
+const OWN = linux(`${OWN_DIR}/corvane-ixa`, 'corvane-ixa.desktop');
 
 const win = (id: string, pid: number, more: Partial<DesktopWindow> = {}): DesktopWindow => ({
   id,
@@ -121,6 +124,7 @@ function setUp(setup: Setup = {}) {
     identify: identity,
     level: (fp) => levels.get(fp) ?? 'read',
     explicit: (fp) => levels.get(fp),
+    installDir: OWN_DIR,
     refused: (record) => refusals.push(record),
     log: (line) => logged.push(line),
     screenLocked: setup.locked ?? (() => false),
@@ -321,6 +325,31 @@ describe('a window and its program', () => {
       /^Программа «Editor» закрыта агенту\. Only the user/,
     );
     expect(refusals).toEqual([{ kind: 'desktop', name: 'Editor', have: 'none', need: 'read' }]);
+  });
+
+  // The application's own windows carry the person's permission cards: no level the person stored
+  // opens them, while a program in a folder that only starts with the same name stays an ordinary one.
+  it.each<[string, string, Record<string, unknown>, AppIdentity, boolean]>([
+    ['a look at the own window', 'snapshot', { window: 'w1' }, OWN, false],
+    ['a picture of the own window', 'screenshot', { window: 'w1' }, OWN, false],
+    ['a request to act in the own window', 'request_app', { window: 'w1', why: 'press Allow' }, OWN, false],
+    [
+      'a look at a program beside it',
+      'snapshot',
+      { window: 'w1' },
+      linux('/opt/Corvane Ixa Notes/notes'),
+      true,
+    ],
+    ['a picture of another program', 'screenshot', { window: 'w1' }, EDITOR, true],
+  ])('%s', async (_name, tool, args, program, open) => {
+    const { call } = setUp({
+      windows: [win('w1', 10, { app: 'App' })],
+      identities: { 10: program },
+      levels: { [appFingerprint(program)]: 'act' },
+    });
+    const reply = await call(tool, args);
+    if (open) expect(reply.isError).toBeUndefined();
+    else expect(reply).toMatchObject({ text: expect.stringContaining('Это сам Corvane'), isError: true });
   });
 
   it('refuses an elevated process as a refusal, naming the program for the journal', async () => {

@@ -132,7 +132,8 @@ export interface DesktopToolDeps {
   level(fp: string): DesktopLevel;
   /** The level the person stored for this fingerprint, if any. */
   explicit(fp: string): DesktopLevel | undefined;
-  installDir?: string;
+  /** The folder of the running application's own program: its windows, the permission cards among them, are never the agent's. */
+  installDir: string;
   refused(record: AccessRefusal): void;
   log(line: string): void;
   screenLocked(): boolean;
@@ -383,7 +384,7 @@ export class DesktopAgentTools implements AgentToolSet {
   private allow(identity: AppIdentity, name: string): DesktopProgram {
     return allowProgram(identity, name, {
       ...this.sources(),
-      ...(this.deps.installDir ? { installDir: this.deps.installDir } : {}),
+      installDir: this.deps.installDir,
       met: (program) => this.deps.met(program),
       refused: ({ name: program, level, need }) =>
         this.deps.refused({ kind: 'desktop', name: program, have: level, need }),

@@ -1,4 +1,4 @@
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { journalHost, withPlace } from '../../governance/agentAccess';
 import { assertAgentMayAct } from '../../governance/security';
@@ -6,6 +6,7 @@ import { BRIDGE_FAMILIES } from '../../governance/toolBridge';
 import { provided } from '../../kernel/app/contributions';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
 import { ENGINE_ENV } from '../../platform/engine';
+import { installedApplication } from '../../platform/selfUpdate';
 import type { DesktopActors } from './actions';
 import { DESKTOP_LEVEL_TABLE } from './agentLevelTable';
 import { DESKTOP_BRIDGE_PATH, DesktopAgentTools } from './agentTools';
@@ -137,6 +138,8 @@ export const desktopModule: MainModule = {
           identifyAll: (pids) => identifyAll(pids, readers),
           level: (fp) => s.agentAccess.programLevel('desktop', fp),
           explicit: (fp) => s.agentAccess.programLevels('desktop').find((app) => app.fp === fp)?.level,
+          // a macOS bundle whole, elsewhere the program's folder (a development run's Electron too)
+          installDir: installedApplication(process.execPath, ctx.platform) ?? dirname(process.execPath),
           refused: (record) => s.accessRefusals.refused(record),
           log: ctx.log,
           screenLocked: () => s.screenLock.locked(),
