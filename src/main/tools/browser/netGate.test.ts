@@ -55,6 +55,28 @@ describe('the request check', () => {
     expect(await gate.request('https://anything.test/')).toEqual({ ok: true });
   });
 
+  // A name is where it leads: one that resolves to this computer reaches the application's own
+  // ports as 127.0.0.1 would, whether the policy enforces or not.
+  it.each([
+    ['http://here.test:4711/', 'порт 4711 — это сам Ixa, агенту его открывать нельзя'],
+    ['ws://here6.test:9222/devtools', 'порт 9222 — это сам Ixa, агенту его открывать нельзя'],
+    ['http://meta.test/latest', 'meta.test указывает на адрес метаданных облака 169.254.169.254'],
+    ['http://here.test:5173/', undefined],
+    ['https://anything.test/', undefined],
+  ])('unenforced, %s by where its name leads', async (address, why) => {
+    const leads: Record<string, string[]> = {
+      'here.test': ['127.0.0.1'],
+      'here6.test': ['::1'],
+      'meta.test': ['169.254.169.254'],
+    };
+    const { gate } = gateWith({
+      enforce: false,
+      allow: [],
+      resolve: async (name) => leads[name] ?? ['8.8.8.8'],
+    });
+    expect(await gate.request(address)).toEqual(why === undefined ? { ok: true } : { ok: false, why });
+  });
+
   it('allows a declared loopback test port by any loopback name, for that session only', async () => {
     const { gate } = gateWith();
     expect(await gate.request('http://127.0.0.1:5173/', 'chat-1')).toEqual({

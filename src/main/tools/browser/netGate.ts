@@ -11,9 +11,11 @@ import {
   declaredLocal,
   expandHome,
   guardSay,
+  hostClassOf,
   isLoopback,
   isMetadata,
   metadataWhy,
+  pointsToMetadataWhy,
   real,
   secretFileWhy,
 } from '@corvane/guard';
@@ -133,7 +135,7 @@ export class BrowserNetGate {
       session !== undefined && targets && declaredLocal(port, targets)
         ? { ok: true, testSession: session }
         : { ok: true };
-    if (!policy.enforce) return positive;
+    if (!policy.enforce) return (await this.nameLeadsInside(host, port)) ?? positive;
     const decided = await decide(
       host,
       port,
@@ -145,6 +147,29 @@ export class BrowserNetGate {
       },
     );
     return decided.ok ? positive : refuse(decided.why);
+  }
+
+  /**
+   * A name is where it resolves: one leading to this computer reaches the application's own ports
+   * as 127.0.0.1 would, one leading to the metadata service reaches it. The enforced gate judges
+   * every address a name resolves to; this holds the unenforced one to the same two.
+   */
+  private async nameLeadsInside(host: string, port: number): Promise<BrowserVerdict | undefined> {
+    const named = hostClassOf(host);
+    if (named.loopback || named.address || !this.deps.resolve) return undefined;
+    let found: readonly string[];
+    try {
+      found = await this.deps.resolve(host);
+    } catch {
+      // a name that does not resolve leads nowhere, here or there
+      return undefined;
+    }
+    for (const address of found) {
+      if (isMetadata(address)) return refuse(pointsToMetadataWhy(host, address));
+      if (isLoopback(address) && this.deps.ownPorts().includes(port))
+        return refuse(guardSay('browserOwnPort', { port }));
+    }
+    return undefined;
   }
 
   private fileCheck(url: URL): BrowserVerdict {
