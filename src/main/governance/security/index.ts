@@ -1,6 +1,7 @@
 // What the other areas of the main process use of `security`; the rest of its files are its own.
 
 export { levelRefusals } from './accessRefusals';
+export { type AgentFloor, agentFloor } from './agentFloor';
 export {
   agentHalted,
   assertAgentMayAct,

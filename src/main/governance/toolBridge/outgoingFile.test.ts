@@ -42,7 +42,7 @@ describe('a local file sent out', () => {
     ['big.bin', 'tooBig'],
     ['missing.txt', 'noFile'],
   ])('%s: %s', (name, why) => {
-    const checked = checkLocalFile(join(project, name), [project], RULES, home, LINUX);
+    const checked = checkLocalFile(join(project, name), [project], RULES, { home, sys: LINUX });
     expect('why' in checked ? checked.why : undefined).toBe(why);
   });
 });

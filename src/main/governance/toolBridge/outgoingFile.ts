@@ -8,6 +8,7 @@ import { isAbsolute, normalize } from 'node:path';
 import { alwaysDeny, expandHome, isSecretFile, under } from '@corvane/guard';
 import { closedLinkWhyOf } from '@corvane/node-host/closedFiles';
 import { fileName } from '#shared/fileName';
+import type { AgentFloor } from '../security/agentFloor';
 
 export type CheckedFile = { abs: string; name: string; size: number } | { why: string };
 
@@ -29,22 +30,32 @@ export interface FileCheckSystem {
 
 export const HOST_SYSTEM: FileCheckSystem = { platform: process.platform, env: process.env };
 
+/** Where a check runs: the home and system, and the floor of the policy in force where the family holds it. */
+export interface FileCheckPlace {
+  home?: string;
+  sys?: FileCheckSystem;
+  /** The places the person and the organisation close, beside the always-closed ones. */
+  floor?: Pick<AgentFloor, 'closed' | 'closedPlaces'>;
+}
+
 /** A file that goes out of this computer under a family's own ceiling and words. */
 export function checkLocalFile(
   raw: string,
   projectDirs: readonly string[],
   rules: FileRules,
-  home: string = homedir(),
-  sys: FileCheckSystem = HOST_SYSTEM,
+  { home = homedir(), sys = HOST_SYSTEM, floor }: FileCheckPlace = {},
 ): CheckedFile {
   const name = fileName(raw);
   const refuse = (why: FileRefusal, size = 0) => ({
     why: rules.said(why, why === 'fullPath' ? raw : name, size),
   });
   if (!isAbsolute(raw)) return refuse('fullPath');
-  const closed = alwaysDeny(sys).map((place) => expandHome(place, home));
+  const always = alwaysDeny(sys).map((place) => expandHome(place, home));
+  const closed = floor ? [...always, ...floor.closedPlaces()] : always;
   const isClosed = (path: string) =>
-    isSecretFile(path) || closed.some((place) => under(path, place, sys.platform));
+    isSecretFile(path) ||
+    always.some((place) => under(path, place, sys.platform)) ||
+    floor?.closed(path) !== undefined;
   const lexical = normalize(raw);
   if (isClosed(lexical)) return refuse('closedFile');
   const real = realOrNone(lexical);

@@ -91,6 +91,7 @@ const FAMILIES: Record<string, Family> = {
       } as never,
       confirmed: () => false,
       projectDirs: () => [],
+      floor: { closed: () => undefined, closedPlaces: () => [] },
       denied: () => undefined,
     });
     const call =

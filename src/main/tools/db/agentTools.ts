@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { type GuardSystem, real } from '@corvane/guard';
+import { real } from '@corvane/guard';
 import type { Masker } from '@corvane/masking';
 import {
   compilePolicy,
@@ -31,6 +31,7 @@ import {
   type QueryResult,
 } from '#shared/records';
 import { objectSchema } from '#shared/toolSchema';
+import type { AgentFloor } from '../../governance/security';
 import { errorReply, NOT_CONFIRMED, SETTINGS_HINT } from '../../governance/toolBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../../governance/toolBridge/toolSet';
 import { ByteKeyed } from './byteKeyed';
@@ -91,14 +92,9 @@ export interface DbAgentToolsDeps {
   storedCode?: Pick<StoredCodeCache, 'of' | 'held'>;
 }
 
-export interface SqliteFiles {
+export interface SqliteFiles extends AgentFloor {
   /** The chat's project and its task worktrees. */
   roots(context: ToolCallContext | undefined): string[];
-  /** The floor's refusal of an absolute path, or nothing. */
-  closed(abs: string): string | undefined;
-  /** The places the floor closes, resolved: a file of theirs under another name is closed too. */
-  closedPlaces(): readonly string[];
-  sys: GuardSystem;
 }
 
 export const RULE =

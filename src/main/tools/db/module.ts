@@ -1,12 +1,10 @@
 import { join } from 'node:path';
-import { closedPlacesOf, deniedRule } from '@corvane/guard';
-import { nodeGuardSystem } from '@corvane/node-host/policy';
 import { dbSaid } from '#shared/dbSaid';
 import { IPC } from '#shared/ipc';
 import { agentAccessOf, type DataSourceView, effectiveAgentAccess } from '#shared/records/db';
 import { dbFingerprint } from '../../governance/agentAccess';
 import { orgLayers, orgMaskSources } from '../../governance/masking';
-import { agentHalted, assertAgentMayAct, lastCheckPolicy } from '../../governance/security';
+import { agentFloor, agentHalted, assertAgentMayAct } from '../../governance/security';
 import { BRIDGE_FAMILIES } from '../../governance/toolBridge';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
 import { ENGINE_ENV } from '../../platform/engine';
@@ -133,14 +131,17 @@ export const dbModule: MainModule = {
           const orgMasking = orgMaskSources(services);
           // The agent's SQLite files: the chat's project and its task worktrees, under the floor
           // of the policy in force now.
-          const sys = nodeGuardSystem({ ...ctx.env, HOME: ctx.home });
-          const policyNow = lastCheckPolicy();
           const openProject = () => {
             const open = services.projects.current();
             return open && !open.remote ? open.directory : undefined;
           };
-          const guardCtx = () => ({ project: openProject() ?? ctx.home, home: ctx.home, sys });
           const sqliteFiles: SqliteFiles = {
+            ...agentFloor({
+              host: services.policyHost,
+              projects: services.projects,
+              home: ctx.home,
+              env: ctx.env,
+            }),
             roots: (context) => {
               // A chat's project header names a folder of this computer only for the local engine.
               const chat = context?.host === 'local' ? context.project : undefined;
@@ -149,10 +150,6 @@ export const dbModule: MainModule = {
                 .filter((dir): dir is string => !!dir)
                 .flatMap((dir) => [dir, ...taskWorktreeRoots(services.hosts.local(), dir, location)]);
             },
-            closed: (abs) =>
-              deniedRule(abs, policyNow(services.policyHost, undefined).policy, guardCtx())?.why,
-            closedPlaces: () => closedPlacesOf(policyNow(services.policyHost, undefined).policy, guardCtx()),
-            sys,
           };
           services.toolBridge.mount(DB_BRIDGE_PATH, {
             name: 'db',

@@ -1,5 +1,7 @@
-import { truncateSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { closedPlacesOf, DEFAULT_POLICY, deniedRule } from '@corvane/guard';
+import { nodeGuardSystem } from '@corvane/node-host/policy';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requiredFieldCases, toolsRequiringFields } from '../../../../test/support/requiredFields';
 import { type TestConsole, testConsole } from '../../../../test/support/s3Console';
@@ -52,6 +54,7 @@ function setUp(
       return true;
     },
     projectDirs: () => [dir],
+    floor: { closed: () => undefined, closedPlaces: () => [] },
     denied: () => undefined,
     ...options,
   });
@@ -259,6 +262,46 @@ describe('the S3 tools', () => {
       'notes.txt: файл не из проекта. В S3 уходят только файлы проектов, открытых в Ixa',
     );
     expect(taken).toEqual(['s3_put']);
+  });
+
+  // The floor of the policy in force holds for an upload as for the agent's own reads: a folder of
+  // the project the person closed, another name of a file in it, and the application's state.
+  it.each([
+    ['a file of the project', 'report.txt', undefined],
+    ['a file in the folder the person closed', 'private/keys.csv', 'keys.csv: этот файл закрыт для агента'],
+    ['another name of a file in it', 'keys-copy.csv', 'keys-copy.csv: этот файл закрыт для агента'],
+    ['a link to the state folder', 'state/sources.json', 'sources.json: этот файл закрыт для агента'],
+  ])('upload %s only where the floor leaves it open', async (_name, path, why) => {
+    const home = tempDir('s3-floor');
+    // the project's folder is made with the tools; the floor reads it at the call
+    let project = '';
+    const policy = () => ({
+      ...DEFAULT_POLICY,
+      fs: { ...DEFAULT_POLICY.fs, deny: [join(project, 'private')] },
+    });
+    const ctx = () => ({ project, home, sys: nodeGuardSystem({ HOME: home }) });
+    const { call, dir, sent } = setUp({
+      tickets: ['s3_put'],
+      floor: {
+        closed: (abs) => deniedRule(abs, policy(), ctx())?.why,
+        closedPlaces: () => closedPlacesOf(policy(), ctx()),
+      },
+    });
+    project = dir;
+    const state = join(home, '.yarrik', 'ixa');
+    mkdirSync(state, { recursive: true });
+    mkdirSync(join(dir, 'private'));
+    writeFileSync(join(state, 'sources.json'), '{}');
+    writeFileSync(join(dir, 'report.txt'), 'report');
+    writeFileSync(join(dir, 'private', 'keys.csv'), 'k,v');
+    linkSync(join(dir, 'private', 'keys.csv'), join(dir, 'keys-copy.csv'));
+    symlinkSync(state, join(dir, 'state'));
+    const reply = await call('put', { bucket: 'docs', key: 'k', path: join(dir, path) });
+    if (why === undefined) expect(JSON.parse(reply.text)).toMatchObject({ uploaded: { size: 6 } });
+    else {
+      expect(reply).toMatchObject({ isError: true, text: why });
+      expect(sent.some((url) => url.includes('/docs/k'))).toBe(false);
+    }
   });
 
   it("read an object's text masked and cut at 1 MiB, and a binary one by its size only", async () => {

@@ -12,6 +12,7 @@ import type { S3Connection } from '#shared/records';
 import { BRIDGE_REFUSALS } from '#shared/records/bridgeRefusals';
 import { S3_READ_MAX, S3_UPLOAD_MAX, s3BucketOk, s3KeyOk } from '#shared/s3/records';
 import { objectSchema } from '#shared/toolSchema';
+import type { AgentFloor } from '../../governance/security';
 import {
   argsOf,
   checkLocalFile,
@@ -31,6 +32,8 @@ export interface S3ToolDeps {
   confirmed(tool: string, args: unknown): Promise<boolean> | boolean;
   /** The project folders on this computer, where an uploaded file may come from. */
   projectDirs(): string[];
+  /** The floor of the policy in force: a file it closes is not uploaded from a project either. */
+  floor: Pick<AgentFloor, 'closed' | 'closedPlaces'>;
   /** The title of the rule that denies the tool, if one does. */
   denied(tool: string): string | undefined;
 }
@@ -164,6 +167,11 @@ export class S3AgentTools implements AgentToolSet {
 
   constructor(private readonly deps: S3ToolDeps) {}
 
+  /** A project file to upload, under the floor of the policy in force. */
+  private localFile(path: string) {
+    return checkLocalFile(path, this.deps.projectDirs(), S3_FILES, { floor: this.deps.floor });
+  }
+
   async call(name: string, raw: unknown, context: ToolCallContext): Promise<ToolReply> {
     const args = argsOf(raw);
     const rule = this.deps.denied(`s3_${name}`);
@@ -255,7 +263,7 @@ export class S3AgentTools implements AgentToolSet {
           card.size = Buffer.byteLength(args.text, 'utf8');
           card.source = 'text';
         } else if (typeof args.path === 'string') {
-          const file = checkLocalFile(args.path, this.deps.projectDirs(), S3_FILES);
+          const file = this.localFile(args.path);
           if ('why' in file) card.source = file.why;
           else Object.assign(card, { size: file.size, source: file.abs });
         }
@@ -337,7 +345,7 @@ export class S3AgentTools implements AgentToolSet {
       if (context.host !== 'local') {
         throw new Refusal('файл удалённого проекта отсюда не загрузить. Откройте проект на этом компьютере');
       }
-      const file = checkLocalFile(args.path as string, this.deps.projectDirs(), S3_FILES);
+      const file = this.localFile(args.path as string);
       if ('why' in file) throw new Refusal(file.why);
       bytes = new Uint8Array(readCheckedSync(file.abs));
     }

@@ -4,6 +4,7 @@ import { isLevel } from '#shared/agentLevels';
 import { IPC } from '#shared/ipc';
 import { S3_PARTITION } from '#shared/s3/records';
 import { localProjectDirs } from '../../governance/agentSwitch';
+import { agentFloor } from '../../governance/security';
 import { BRIDGE_FAMILIES } from '../../governance/toolBridge';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
 import { ENGINE_ENV } from '../../platform/engine';
@@ -36,18 +37,16 @@ export const s3Module: MainModule = {
     S3_SESSION,
   ],
   services: {
-    s3Tools: service(
-      ['s3', 'confirmationGates', 'policyHost', 'projects', 'localState'],
-      (_ctx, services) => {
-        const { s3, confirmationGates, policyHost } = services;
-        return new S3AgentTools({
-          service: s3,
-          confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
-          projectDirs: () => localProjectDirs(services),
-          denied: (tool) => policyHost.ruleDenies([RULE_OF_TOOL[tool] ?? 'modules.s3.read']),
-        });
-      },
-    ),
+    s3Tools: service(['s3', 'confirmationGates', 'policyHost', 'projects', 'localState'], (ctx, services) => {
+      const { s3, confirmationGates, policyHost } = services;
+      return new S3AgentTools({
+        service: s3,
+        confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
+        projectDirs: () => localProjectDirs(services),
+        floor: agentFloor({ host: policyHost, projects: services.projects, home: ctx.home, env: ctx.env }),
+        denied: (tool) => policyHost.ruleDenies([RULE_OF_TOOL[tool] ?? 'modules.s3.read']),
+      });
+    }),
     s3: service(['agentAccess', 'sessionPartitions'], (ctx, { agentAccess, sessionPartitions }) => {
       return new S3Service({
         file: join(ctx.stateDir, 's3.json'),

@@ -29,7 +29,7 @@ export function checkFile(
   home: string = homedir(),
   sys: FileCheckSystem = HOST_SYSTEM,
 ): CheckedFile {
-  return checkLocalFile(raw, projectDirs, ZEPHYR_FILES, home, sys);
+  return checkLocalFile(raw, projectDirs, ZEPHYR_FILES, { home, sys });
 }
 
 /** A size for the person: Б under a kibibyte, then КБ and МБ with at most one decimal. */
