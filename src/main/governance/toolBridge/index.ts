@@ -4,7 +4,9 @@ export { BRIDGE_FAMILIES, type BridgeFamily } from './families';
 export {
   type CheckedFile,
   checkLocalFile,
+  type FileCheckPlace,
   type FileCheckSystem,
+  type FileFloor,
   type FileRefusal,
   type FileRules,
   HOST_SYSTEM,

@@ -30,12 +30,14 @@ export interface FileCheckSystem {
 
 export const HOST_SYSTEM: FileCheckSystem = { platform: process.platform, env: process.env };
 
+/** The floor of the policy in force: the places the person and the organisation close, beside the always-closed ones. */
+export type FileFloor = Pick<AgentFloor, 'closed' | 'closedPlaces'>;
+
 /** Where a check runs: the home and system, and the floor of the policy in force where the family holds it. */
 export interface FileCheckPlace {
   home?: string;
   sys?: FileCheckSystem;
-  /** The places the person and the organisation close, beside the always-closed ones. */
-  floor?: Pick<AgentFloor, 'closed' | 'closedPlaces'>;
+  floor?: FileFloor;
 }
 
 /** A file that goes out of this computer under a family's own ceiling and words. */

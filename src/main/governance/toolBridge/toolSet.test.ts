@@ -113,6 +113,7 @@ const FAMILIES: Record<string, Family> = {
           })),
       } as never,
       projectDirs: () => [],
+      floor: { closed: () => undefined, closedPlaces: () => [] },
       confirmed: () => false,
     });
     const call =

@@ -12,11 +12,11 @@ import type { S3Connection } from '#shared/records';
 import { BRIDGE_REFUSALS } from '#shared/records/bridgeRefusals';
 import { S3_READ_MAX, S3_UPLOAD_MAX, s3BucketOk, s3KeyOk } from '#shared/s3/records';
 import { objectSchema } from '#shared/toolSchema';
-import type { AgentFloor } from '../../governance/security';
 import {
   argsOf,
   checkLocalFile,
   errorReply,
+  type FileFloor,
   type FileRefusal,
   type FileRules,
   SETTINGS_HINT,
@@ -33,7 +33,7 @@ export interface S3ToolDeps {
   /** The project folders on this computer, where an uploaded file may come from. */
   projectDirs(): string[];
   /** The floor of the policy in force: a file it closes is not uploaded from a project either. */
-  floor: Pick<AgentFloor, 'closed' | 'closedPlaces'>;
+  floor: FileFloor;
   /** The title of the rule that denies the tool, if one does. */
   denied(tool: string): string | undefined;
 }

@@ -1,10 +1,13 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { closedPlacesOf, DEFAULT_POLICY, deniedRule } from '@corvane/guard';
+import { nodeGuardSystem } from '@corvane/node-host/policy';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../../test/support/fakeSealer';
 import { requiredFieldCases, toolsRequiringFields } from '../../../../test/support/requiredFields';
 import { tempDir } from '../../../../test/support/tempDir';
 import { startZephyrStandIn, type ZephyrStandIn } from '../../../../test/support/zephyrStandIn';
+import type { FileFloor } from '../../governance/toolBridge';
 import { NOT_CONFIRMED } from '../../governance/toolBridge/toolSet';
 import { ZEPHYR_TOOL_DEFS } from './agentToolDefs';
 import { ZephyrAgentTools } from './agentTools';
@@ -37,7 +40,10 @@ beforeAll(async () => {
 });
 afterAll(() => jira.close());
 
-function setUp(level = 'full', projectDirs: string[] = []) {
+/** A floor that closes nothing beyond the always-closed places. */
+const OPEN_FLOOR: FileFloor = { closed: () => undefined, closedPlaces: () => [] };
+
+function setUp(level = 'full', projectDirs: string[] = [], floor: FileFloor = OPEN_FLOOR) {
   const dir = tempDir('zephyr-tools');
   /** What reached the ledger and Jira: the tickets asked for and the clients made. */
   const reached = { tickets: 0, jira: 0 };
@@ -59,6 +65,7 @@ function setUp(level = 'full', projectDirs: string[] = []) {
   const tools = new ZephyrAgentTools({
     service,
     projectDirs: () => projectDirs,
+    floor,
     confirmed: (tool, args) => {
       reached.tickets++;
       return tickets.delete(`${tool} ${JSON.stringify(args)}`);
@@ -478,6 +485,71 @@ describe('the Zephyr tools', () => {
       }
       expect(reached.jira).toBe(0);
       expect(await tools.precheck('get_test_case', { connection: 'Jira', key: 'QA-12' })).toBeUndefined();
+    });
+  });
+
+  // The floor of the policy in force holds for the files Jira is sent and the cases files read:
+  // a folder of the project the person closed, another name of a file in it, the state folder.
+  describe('read and send project files only where the floor leaves them open', () => {
+    const home = tempDir('zephyr-tools-floor-home');
+    const project = tempDir('zephyr-tools-floor');
+    const state = join(home, '.yarrik', 'ixa');
+    mkdirSync(state, { recursive: true });
+    mkdirSync(join(project, 'private'));
+    writeFileSync(join(state, 'sources.json'), '{}');
+    const cases = ['## TC-1 — Вход', '### Шаги', '| Действие | Результат |', '| a | b |'].join('\n');
+    writeFileSync(join(project, 'cases.md'), cases);
+    writeFileSync(join(project, 'private', 'cases.md'), cases);
+    writeFileSync(join(project, 'notes.txt'), 'notes');
+    writeFileSync(join(project, 'private', 'keys.csv'), 'k,v');
+    linkSync(join(project, 'private', 'keys.csv'), join(project, 'keys-copy.csv'));
+    linkSync(join(state, 'sources.json'), join(project, 'sources.json'));
+    const policy = { ...DEFAULT_POLICY, fs: { ...DEFAULT_POLICY.fs, deny: [join(project, 'private')] } };
+    const ctx = { project, home, sys: nodeGuardSystem({ HOME: home }) };
+    const floor: FileFloor = {
+      closed: (abs) => deniedRule(abs, policy, ctx)?.why,
+      closedPlaces: () => closedPlacesOf(policy, ctx),
+    };
+    const attach = (path: string) => ({
+      connection: 'Jira',
+      reason: 'notes',
+      files: [{ key: 'QA-T1', path: join(project, path) }],
+    });
+
+    it.each([
+      ['a cases file of the project', 'read_md', { path: join(project, 'cases.md') }, undefined],
+      [
+        'a cases file in the closed folder',
+        'read_md',
+        { path: join(project, 'private', 'cases.md') },
+        'cases.md: этот файл закрыт для агента',
+      ],
+      ['a project file to attach', 'attach_files', attach('notes.txt'), undefined],
+      [
+        'a file of the closed folder to attach',
+        'attach_files',
+        attach('private/keys.csv'),
+        'Ничего не отправлено. keys.csv → QA-T1: этот файл закрыт для агента',
+      ],
+      [
+        'another name of it to attach',
+        'attach_files',
+        attach('keys-copy.csv'),
+        'Ничего не отправлено. keys-copy.csv → QA-T1: этот файл закрыт для агента',
+      ],
+      [
+        'another name of a state file to attach',
+        'attach_files',
+        attach('sources.json'),
+        'Ничего не отправлено. sources.json → QA-T1: этот файл закрыт для агента',
+      ],
+    ])('%s', async (_name, tool, args, refusal) => {
+      const { tools, call, reached } = setUp('full', [project], floor);
+      if (tool === 'attach_files') expect(await tools.precheck(tool, args)).toBe(refusal);
+      const reply = await call(tool, args);
+      if (refusal === undefined) expect(reply.text).not.toContain('закрыт');
+      else expect(reply).toEqual({ text: refusal, isError: true });
+      expect(reached.jira).toBe(0);
     });
   });
 

@@ -10,7 +10,7 @@ import type { ZephyrConnection } from '#shared/records';
 import { parseBatch } from '#shared/zephyr/batches';
 import type { CardLanguage } from '#shared/zephyr/cardWords';
 import { CASE_KEY, ISSUE_KEY, normalizeFolder, PROJECT_KEY, type ZephyrCard } from '#shared/zephyr/records';
-import { errorReply, NOT_CONFIRMED } from '../../governance/toolBridge';
+import { errorReply, type FileFloor, NOT_CONFIRMED } from '../../governance/toolBridge';
 import type { AgentToolSet, ToolCallContext, ToolReply } from '../../governance/toolBridge/toolSet';
 import { checkText, resultText, updateText } from './agentAnswers';
 import { ZEPHYR_INSTRUCTIONS, ZEPHYR_TOOL_DEFS } from './agentToolDefs';
@@ -45,6 +45,8 @@ export interface ZephyrToolsDeps {
   service: ZephyrService;
   /** The project folders on this computer whose files may be read and sent. */
   projectDirs(): string[];
+  /** The floor of the policy in force: a file it closes is neither read nor sent from a project. */
+  floor: FileFloor;
   /** Whether the person's card left a ticket for this very call. */
   confirmed(tool: string, args: unknown): boolean | Promise<boolean>;
   halted?: () => boolean;
@@ -383,7 +385,7 @@ export class ZephyrAgentTools implements AgentToolSet {
         bind.bound = (source) => service.bindings.get(service.bindingKey(conn, key, source))?.key;
       }
     }
-    const reading = readCasesMd(path, selectors, this.deps.projectDirs(), bind);
+    const reading = readCasesMd(path, selectors, this.deps.projectDirs(), bind, this.deps.floor);
     // The person's own file, read on this computer: its drafts go to Zephyr as they stand, so a mask
     // in them would be written into the new cases.
     const said = JSON.stringify(reading, null, 2);
@@ -422,7 +424,7 @@ export class ZephyrAgentTools implements AgentToolSet {
     const files: AttachFile[] = [];
     const refused: { name: string; key: string; step?: number; why: string }[] = [];
     for (const f of request.files) {
-      const checked = checkFile(f.path, this.deps.projectDirs());
+      const checked = checkFile(f.path, this.deps.projectDirs(), { floor: this.deps.floor });
       const place = { key: f.key, ...(f.step === undefined ? {} : { step: f.step }) };
       if ('why' in checked)
         refused.push({
@@ -505,7 +507,12 @@ export class ZephyrAgentTools implements AgentToolSet {
           const move = parseSyncArgs(args, true);
           const conn = this.conn({ connection: move.connection }, 'read');
           this.projectOf(conn, move.project);
-          const plan = await planSync({ service, language }, conn, move, this.deps.projectDirs());
+          const plan = await planSync(
+            { service, language, floor: this.deps.floor },
+            conn,
+            move,
+            this.deps.projectDirs(),
+          );
           return planCard(conn, move, plan, language);
         }
         default:
@@ -521,7 +528,11 @@ export class ZephyrAgentTools implements AgentToolSet {
     const args = parseSyncArgs(rawArgs, write);
     const conn = this.conn({ connection: args.connection }, write ? 'full' : 'read');
     this.projectOf(conn, args.project);
-    return { args, conn, deps: { service: this.deps.service, halted: this.deps.halted } };
+    return {
+      args,
+      conn,
+      deps: { service: this.deps.service, halted: this.deps.halted, floor: this.deps.floor },
+    };
   }
 
   private async planMd(rawArgs: unknown, context: ToolCallContext): Promise<ToolReply> {

@@ -62,7 +62,7 @@ describe('the check of a file an agent sends', () => {
     ],
   ])('%s', (_case, pathOf, why) => {
     const { home, project } = layout();
-    expect(checkFile(pathOf(home, project), [project], home)).toEqual({ why });
+    expect(checkFile(pathOf(home, project), [project], { home })).toEqual({ why });
   });
 
   it('accepts a file of exactly the ceiling, named after a link target, and refuses one byte more', () => {
@@ -71,23 +71,23 @@ describe('the check of a file an agent sends', () => {
     writeFileSync(big, '');
     truncateSync(big, 10485760);
     symlinkSync(big, join(project, 'alias'));
-    expect(checkFile(join(project, 'alias'), [project], home)).toEqual({
+    expect(checkFile(join(project, 'alias'), [project], { home })).toEqual({
       abs: big,
       name: 'big.bin',
       size: 10485760,
     });
     truncateSync(big, 10485761);
-    expect(checkFile(big, [project], home)).toEqual({ why: 'big.bin: 10 МБ, больше предела 10 МБ' });
+    expect(checkFile(big, [project], { home })).toEqual({ why: 'big.bin: 10 МБ, больше предела 10 МБ' });
   });
 
   it('drops project folders that do not exist, and on Linux one given in other letter case holds nothing', () => {
     const { home, project } = layout();
     const file = join(project, 'docs', 'report.txt');
-    expect(checkFile(file, [join(home, 'missing'), project], home)).toMatchObject({
+    expect(checkFile(file, [join(home, 'missing'), project], { home })).toMatchObject({
       name: 'report.txt',
       size: 5,
     });
-    expect(checkFile(file, [project.toUpperCase()], home, { platform: 'linux', env: {} })).toEqual({
+    expect(checkFile(file, [project.toUpperCase()], { home, sys: { platform: 'linux', env: {} } })).toEqual({
       why: 'report.txt: файл не из проекта. В Jira уходят только файлы проектов, открытых в Ixa',
     });
   });

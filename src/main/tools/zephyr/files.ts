@@ -1,13 +1,11 @@
 // The files an agent sends to Jira: the shared check of an outgoing file under Jira's ceiling and in
 // Zephyr's words, their sizes as a person reads them, and the content type each goes with.
-import { homedir } from 'node:os';
 import { MAX_FILE_BYTES } from '#shared/zephyr/files';
 import {
   type CheckedFile,
   checkLocalFile,
-  type FileCheckSystem,
+  type FileCheckPlace,
   type FileRules,
-  HOST_SYSTEM,
 } from '../../governance/toolBridge';
 import { zephyrWord } from './words';
 
@@ -23,13 +21,8 @@ export const ZEPHYR_FILES: FileRules = {
 };
 
 /** A file that goes to Jira. */
-export function checkFile(
-  raw: string,
-  projectDirs: readonly string[],
-  home: string = homedir(),
-  sys: FileCheckSystem = HOST_SYSTEM,
-): CheckedFile {
-  return checkLocalFile(raw, projectDirs, ZEPHYR_FILES, { home, sys });
+export function checkFile(raw: string, projectDirs: readonly string[], at: FileCheckPlace = {}): CheckedFile {
+  return checkLocalFile(raw, projectDirs, ZEPHYR_FILES, at);
 }
 
 /** A size for the person: Б under a kibibyte, then КБ and МБ with at most one decimal. */

@@ -7,6 +7,7 @@ import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { basename, dirname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
 import { readCheckedSync } from '@corvane/node-host/host';
 import type { CaseDraft, CaseSource } from '#shared/zephyr/records';
+import type { FileFloor } from '../../governance/toolBridge';
 import { loadRepoConfig, mapFields } from './fieldMap';
 import { checkFile } from './files';
 import { type CaseMock, draftOf, type ParsedCase, parseCasesMd, selectCases } from './md';
@@ -191,6 +192,7 @@ export function mockReadme(
   mockPath: string,
   named: string | undefined,
   root: string,
+  floor?: FileFloor,
 ): { readme: string; excerpt: string } | undefined {
   const folder = dirname(mockPath);
   const name = named?.replaceAll('`', '').trim() ?? '';
@@ -201,7 +203,7 @@ export function mockReadme(
   for (const path of candidates) {
     if (!inside(path, root)) continue;
     // the agent reads the excerpt: the file passes the check of a file the agent sends out
-    const checked = checkFile(path, [root]);
+    const checked = checkFile(path, [root], { floor });
     if ('why' in checked) continue;
     try {
       const text = readCheckedSync(checked.abs).toString('utf8');
@@ -224,8 +226,9 @@ export function readCasesMd(
   selectors: readonly string[],
   projectDirs: readonly string[],
   bind?: ReadBinding,
+  floor?: FileFloor,
 ): CasesReading {
-  const checked = checkFile(file, projectDirs);
+  const checked = checkFile(file, projectDirs, { floor });
   if ('why' in checked) throw new CasesFileError(checked.why);
   const real = checked.abs;
   const folder = dirname(real);
@@ -255,7 +258,7 @@ export function readCasesMd(
     const named = new Map<string, { path: string; real: string }>();
     for (const path of pathsOf(parsed)) {
       const abs = resolved(path);
-      const file = inside(abs, root) ? checkFile(abs, projectDirs) : undefined;
+      const file = inside(abs, root) ? checkFile(abs, projectDirs, { floor }) : undefined;
       if (!file || ('abs' in file && !inside(file.abs, root))) {
         needs.push(zephyrWord('outsideRepo', { path, repo: basename(root) }));
         continue;
@@ -287,7 +290,7 @@ export function readCasesMd(
         needs.push(zephyrWord('mockDependency', { mock: mock.file, rel, same: rel }));
       }
       if (mock.run === undefined || mock.connect === undefined) {
-        const readme = mockReadme(mockPath, mock.readme, root);
+        const readme = mockReadme(mockPath, mock.readme, root, floor);
         if (readme) hints.push({ mock: mock.file, ...readme });
       }
     }

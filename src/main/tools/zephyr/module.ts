@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { localProjectDirs } from '../../governance/agentSwitch';
-import { agentHalted } from '../../governance/security';
+import { agentFloor, agentHalted } from '../../governance/security';
 import { BRIDGE_FAMILIES } from '../../governance/toolBridge';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
 import { ENGINE_ENV } from '../../platform/engine';
@@ -60,15 +60,19 @@ export const zephyrModule: MainModule = {
         log: ctx.log,
       });
     }),
-    zephyrTools: service(['zephyr', 'confirmationGates', 'projects', 'localState'], (_ctx, services) => {
-      const { zephyr, confirmationGates } = services;
-      return new ZephyrAgentTools({
-        service: zephyr,
-        projectDirs: () => localProjectDirs(services),
-        confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
-        halted: agentHalted,
-      });
-    }),
+    zephyrTools: service(
+      ['zephyr', 'confirmationGates', 'policyHost', 'projects', 'localState'],
+      (ctx, services) => {
+        const { zephyr, confirmationGates, policyHost } = services;
+        return new ZephyrAgentTools({
+          service: zephyr,
+          projectDirs: () => localProjectDirs(services),
+          floor: agentFloor({ host: policyHost, projects: services.projects, home: ctx.home, env: ctx.env }),
+          confirmed: (tool, args) => confirmationGates.confirmed(tool, args),
+          halted: agentHalted,
+        });
+      },
+    ),
   },
   groups: ['zephyr'],
   handlers: handlers(

@@ -53,6 +53,7 @@ function setUp() {
   const tools = new ZephyrAgentTools({
     service,
     projectDirs: () => [dir],
+    floor: { closed: () => undefined, closedPlaces: () => [] },
     confirmed: (tool, args) => tickets.delete(`${tool} ${JSON.stringify(args)}`),
   });
   const call = async (name: string, args: unknown) => tools.call(name, args, { host: 'local' });

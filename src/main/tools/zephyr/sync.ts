@@ -6,6 +6,7 @@
 import { type CardLanguage, ZEPHYR_CARD_WORDS } from '#shared/zephyr/cardWords';
 import type { CaseDraft, ZephyrCard } from '#shared/zephyr/records';
 import { caseUrl, normalizeFolder, PROJECT_KEY, ZephyrInputError } from '#shared/zephyr/records';
+import type { FileFloor } from '../../governance/toolBridge';
 import type { AttachFile } from './attachments';
 import { attachBatch, type BatchDeps, check, createBatch, updateBatch } from './batches';
 import { applied, type CardItem, type CaseUpdate, diffItem } from './changes';
@@ -88,6 +89,8 @@ export interface SyncResult {
 export interface SyncDeps extends BatchDeps {
   /** The language of the changes' card lines: the person's card asks in the page's. */
   language?: CardLanguage;
+  /** The floor of the policy in force, which the cases file and every file it attaches pass. */
+  floor?: FileFloor;
 }
 export interface SyncConnection {
   id: string;
@@ -177,10 +180,16 @@ export async function planSync(
   projectDirs: readonly string[],
 ): Promise<SyncPlan> {
   const { service } = deps;
-  const reading = readCasesMd(args.path, args.cases, projectDirs, {
-    project: args.project,
-    bound: (source) => service.bindings.get(service.bindingKey(conn, args.project, source))?.key,
-  });
+  const reading = readCasesMd(
+    args.path,
+    args.cases,
+    projectDirs,
+    {
+      project: args.project,
+      bound: (source) => service.bindings.get(service.bindingKey(conn, args.project, source))?.key,
+    },
+    deps.floor,
+  );
   const client = service.client(conn);
   const cases: PlannedCase[] = [];
   const fresh: PlannedCase[] = [];
@@ -469,7 +478,7 @@ export async function runSync(
     if (s.key === undefined || !['created', 'updated', 'unchanged', 'exists'].includes(s.action)) continue;
     for (const f of p.files) {
       s.files ??= { sent: 0, already: 0, failed: [], byNameSize: 0 };
-      const checked = checkFile(f.path, projectDirs);
+      const checked = checkFile(f.path, projectDirs, { floor: deps.floor });
       if ('why' in checked) {
         s.files.failed.push(`${f.name}: ${checked.why.slice(checked.why.indexOf(': ') + 2)}`);
         continue;
