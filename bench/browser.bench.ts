@@ -41,6 +41,7 @@ const context = await browser.newContext();
 const tabs = new BrowserTabs({ context, request: async () => ({ ok: true }) });
 const tools = new BrowserAgentTools({
   tabs: async () => tabs,
+  floor: { closed: () => undefined, closedPlaces: () => [] },
   access: () => 'act',
   heldByPerson: () => false,
   navigation: async () => ({ ok: true }),

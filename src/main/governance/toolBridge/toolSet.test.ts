@@ -146,6 +146,7 @@ const FAMILIES: Record<string, Family> = {
     const cards: AccessRefusal[] = [];
     const tools = new BrowserAgentTools({
       tabs: async () => ({}) as never,
+      floor: { closed: () => undefined, closedPlaces: () => [] },
       access: () => rows[0]!.level as never,
       heldByPerson: () => false,
       navigation: async () => ({ ok: true }) as never,

@@ -120,6 +120,7 @@ beforeEach(async () => {
   });
   tools = new BrowserAgentTools({
     tabs: async () => tabs,
+    floor: { closed: () => undefined, closedPlaces: () => [] },
     addressRefused: (url) => refusedUrls.push(url),
     access: () => level,
     heldByPerson: () => held,
@@ -310,6 +311,7 @@ describe('the agent in the browser', () => {
     const tabs = new BrowserTabs({ context: own, request: (url) => gate.request(url), settleMs: 1000 });
     const quick = new BrowserAgentTools({
       tabs: async () => tabs,
+      floor: { closed: () => undefined, closedPlaces: () => [] },
       access: () => 'act',
       heldByPerson: () => false,
       navigation: (url) => gate.navigation(url),
@@ -446,6 +448,7 @@ describe('what the person reads of the agent’s browser', () => {
     const noted: string[] = [];
     const made = new BrowserAgentTools({
       tabs: () => Promise.reject(new Error('no tab may be made')),
+      floor: { closed: () => undefined, closedPlaces: () => [] },
       access: () => have,
       heldByPerson: () => false,
       navigation: async () => ({ ok: true }),

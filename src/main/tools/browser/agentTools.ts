@@ -8,7 +8,7 @@ import { LEVELS, type LevelOf, levelAllows } from '#shared/agentLevels';
 import { levelRefusal } from '#shared/connectionPick';
 import type { AccessRefusal } from '#shared/records';
 import { openSchema } from '#shared/toolSchema';
-import { argsOf, errorReply, SETTINGS_HINT } from '../../governance/toolBridge';
+import { argsOf, errorReply, type FileFloor, SETTINGS_HINT } from '../../governance/toolBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../../governance/toolBridge/toolSet';
 import type { AppTarget } from './appShots';
 import type { BrowserVerdict } from './netGate';
@@ -43,6 +43,8 @@ export interface BrowserToolDeps {
   addressRefused?(url: string, why: string): void;
   /** The folders of this computer's projects, where a screenshot may be saved. */
   projectDirs?(): string[];
+  /** The floor of the policy in force: no screenshot is saved where it closes. */
+  floor: FileFloor;
   /** The gate's check of an application's debugging port on this computer. */
   appPort?(port: number): Promise<BrowserVerdict>;
   /**
@@ -388,7 +390,7 @@ export class BrowserAgentTools implements AgentToolSet {
         let target: { abs: string; format: ShotFormat } | undefined;
         if (path) {
           if (ctx.host !== 'local') return errorReply(REMOTE_SHOT);
-          const checked = checkShotTarget(path, this.deps.projectDirs?.() ?? []);
+          const checked = checkShotTarget(path, this.deps.projectDirs?.() ?? [], { floor: this.deps.floor });
           if ('why' in checked) return errorReply(`Снимок не сохранён: ${checked.why}`);
           target = checked;
         }

@@ -185,6 +185,7 @@ describe('the agent’s app_screenshot tool', () => {
     const owned = o.owned === undefined ? async () => true : o.owned;
     const made = new BrowserAgentTools({
       tabs: () => Promise.reject(new Error('no tab may be made')),
+      floor: { closed: () => undefined, closedPlaces: () => [] },
       access: () => 'read',
       heldByPerson: () => false,
       navigation: async () => ({ ok: true }),

@@ -1,6 +1,7 @@
 import { lookup } from 'node:dns/promises';
 import { IPC } from '#shared/ipc';
 import { localProjectDirs } from '../../governance/agentSwitch';
+import { agentFloor } from '../../governance/security';
 import { BRIDGE_FAMILIES } from '../../governance/toolBridge';
 import type { ShellLike } from '../../kernel/app/context';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
@@ -129,6 +130,7 @@ export const browserModule: MainModule = {
           'agentAccess',
           'accessRefusals',
           'fanout',
+          'policyHost',
           'projects',
           'localState',
           'pageLanguage',
@@ -153,6 +155,12 @@ export const browserModule: MainModule = {
               browserHub.refused = { url, why, at: Date.now() };
             },
             projectDirs: () => localProjectDirs(services),
+            floor: agentFloor({
+              host: services.policyHost,
+              projects: services.projects,
+              home: ctx.home,
+              env: ctx.env,
+            }),
             appPort: (port) => browserGate.request(`http://127.0.0.1:${port}/`),
             // What the background-tasks pane lists: programs under the application or in the
             // engine's ledger, never the application, its engine, its terminal host or its browser.

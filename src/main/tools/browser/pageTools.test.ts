@@ -49,6 +49,7 @@ beforeEach(async () => {
   });
   tools = new BrowserAgentTools({
     tabs: async () => tabs,
+    floor: { closed: () => undefined, closedPlaces: () => [] },
     access: () => 'act',
     heldByPerson: () => false,
     navigation: async () => ({ ok: true }),

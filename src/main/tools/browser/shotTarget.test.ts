@@ -1,5 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { closedPlacesOf, DEFAULT_POLICY, deniedRule } from '@corvane/guard';
+import { nodeGuardSystem } from '@corvane/node-host/policy';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../../../test/support/tempDir';
 import { checkShotTarget, writeShot } from './shotTarget';
@@ -17,8 +19,16 @@ function tree() {
   symlinkSync(join(outside, 'x.png'), join(project, 'linked.png'));
   mkdirSync(join(project, 'folder.png'));
   writeFileSync(join(project, 'old.png'), 'old');
+  mkdirSync(join(project, 'private'));
+  // the person closed a folder of the project
+  const policy = { ...DEFAULT_POLICY, fs: { ...DEFAULT_POLICY.fs, deny: [join(project, 'private')] } };
+  const ctx = { project, home, sys: nodeGuardSystem({ HOME: home }) };
+  const floor = {
+    closed: (abs: string) => deniedRule(abs, policy, ctx)?.why,
+    closedPlaces: () => closedPlacesOf(policy, ctx),
+  };
   const check = (path: string, dirs = [project]) =>
-    checkShotTarget(path, dirs, home, { platform: 'linux', env: {} });
+    checkShotTarget(path, dirs, { home, sys: { platform: 'linux', env: {} }, floor });
   return { home, project, outside, check };
 }
 
@@ -44,6 +54,11 @@ describe('where a screenshot may be saved', () => {
       'a link standing at the path',
       (p: string) => join(p, 'linked.png'),
       'linked.png: на этом месте уже есть не файл или ссылка',
+    ],
+    [
+      'a folder of the project the person closed',
+      (p: string) => join(p, 'private', 'new', 'a.png'),
+      'a.png: это место закрыто для агента',
     ],
     [
       'a folder standing at the path',

@@ -6,24 +6,17 @@ import { homedir } from 'node:os';
 import { basename, dirname, extname, isAbsolute, join, normalize, relative } from 'node:path';
 import { alwaysDeny, expandHome, isSecretFile, under } from '@corvane/guard';
 import { writeExact } from '@corvane/node-host/host';
+import { type FileCheckPlace, HOST_SYSTEM } from '../../governance/toolBridge';
 
 export type ShotFormat = 'png' | 'jpeg';
 export type ShotTarget = { abs: string; format: ShotFormat } | { why: string };
 
 const FORMATS: Readonly<Record<string, ShotFormat>> = { '.png': 'png', '.jpg': 'jpeg', '.jpeg': 'jpeg' };
 
-export interface ShotSystem {
-  platform: NodeJS.Platform;
-  env: NodeJS.ProcessEnv;
-}
-
-const HOST: ShotSystem = { platform: process.platform, env: process.env };
-
 export function checkShotTarget(
   raw: string,
   projectDirs: readonly string[],
-  home: string = homedir(),
-  sys: ShotSystem = HOST,
+  { home = homedir(), sys = HOST_SYSTEM, floor }: FileCheckPlace = {},
 ): ShotTarget {
   if (!isAbsolute(raw)) return { why: `${raw}: нужен полный путь к файлу внутри проекта` };
   const lexical = normalize(raw);
@@ -33,7 +26,9 @@ export function checkShotTarget(
   const closedWhy = `${name}: это место закрыто для агента`;
   const closed = alwaysDeny(sys).map((place) => expandHome(place, home));
   const isClosed = (path: string) =>
-    isSecretFile(path) || closed.some((place) => under(path, place, sys.platform));
+    isSecretFile(path) ||
+    closed.some((place) => under(path, place, sys.platform)) ||
+    floor?.closed(path) !== undefined;
   if (isClosed(lexical)) return { why: closedWhy };
   const real = realTarget(lexical);
   if (real === undefined) return { why: `${name}: папка не читается` };

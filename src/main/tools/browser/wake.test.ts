@@ -117,6 +117,7 @@ describe('the agent’s browser tools', () => {
     await forget(page);
     const tools = new BrowserAgentTools({
       tabs: async () => tabs,
+      floor: { closed: () => undefined, closedPlaces: () => [] },
       addressRefused: () => {},
       access: () => 'act',
       heldByPerson: () => false,
