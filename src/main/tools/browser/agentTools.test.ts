@@ -108,6 +108,7 @@ beforeEach(async () => {
     res.end('no');
   });
   const gate = new BrowserNetGate({
+    floor: { closed: () => undefined, closedPlaces: () => [] },
     policy: () => ({ enforce: true, net: { mode: 'allowlist', allow: [] }, fs: { deny: [] } }),
     ownPorts: () => [],
     testTargets: (session) => (session === 'chat-1' ? [`localhost:${sitePort}`] : []),
@@ -302,6 +303,7 @@ describe('the agent in the browser', () => {
 
   it('answers a page that never settles once the settle limit passes', async () => {
     const gate = new BrowserNetGate({
+      floor: { closed: () => undefined, closedPlaces: () => [] },
       policy: () => ({ enforce: false, net: { mode: 'open', allow: [] }, fs: { deny: [] } }),
       ownPorts: () => [],
       testTargets: () => [],

@@ -10,6 +10,7 @@ function channels(make: () => Promise<BrowserTabs>, language?: string) {
   const pushed: BrowserViewState[] = [];
   const logged: string[] = [];
   const gate = new BrowserNetGate({
+    floor: { closed: () => undefined, closedPlaces: () => [] },
     policy: () => ({ enforce: false, net: { mode: 'open', allow: [] }, fs: { deny: [] } }),
     ownPorts: () => [4711],
     testTargets: (session) => (session === 'chat-1' ? ['localhost:5173'] : []),

@@ -55,11 +55,13 @@ export const browserModule: MainModule = {
         'authKeeperServer',
         'office',
         'phone',
+        'projects',
       ],
       (ctx, s) => {
         return new BrowserNetGate({
           policy: () => s.policyHost.effective(),
           // Every port the application and its engine listen on: each leads into the application.
+          floor: agentFloor({ host: s.policyHost, projects: s.projects, home: ctx.home, env: ctx.env }),
           ownPorts: () => [
             ...listening(s.toolBridge.port),
             ...portOf(s.engineManager.target()?.handle.baseUrl),

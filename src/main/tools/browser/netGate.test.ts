@@ -1,6 +1,8 @@
 import { linkSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { closedPlacesOf, DEFAULT_POLICY, deniedRule } from '@corvane/guard';
+import { nodeGuardSystem } from '@corvane/node-host/policy';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../../../test/support/tempDir';
 import { BrowserNetGate, type BrowserNetGateDeps, CACHE_MAX, CACHE_MS, closedFile } from './netGate';
@@ -11,6 +13,7 @@ function gateWith(over: Partial<BrowserNetGateDeps> & { enforce?: boolean; allow
   let decisions = 0;
   let clock = 1_000;
   const gate = new BrowserNetGate({
+    floor: { closed: () => undefined, closedPlaces: () => [] },
     // Each decision reads the policy once: the count tells decided from cached.
     policy: () => {
       decisions++;
@@ -163,6 +166,38 @@ describe('files', () => {
     expect(await gate.request('file:///tmp/site/index.html')).toEqual({ ok: true });
   });
 
+  // The person's closed places as the floor reads them: by the project's name and relative to
+  // it too, which the gate's own list of absolute and home places does not spell.
+  describe('under the floor of the policy in force', () => {
+    const home = tempDir('browser-file-floor');
+    const project = join(home, 'work', 'site');
+    mkdirSync(join(project, 'private'), { recursive: true });
+    mkdirSync(join(project, 'drafts'), { recursive: true });
+    for (const file of ['index.html', 'private/a.html', 'drafts/b.html'])
+      writeFileSync(join(project, file), 'x');
+    symlinkSync(join(project, 'private'), join(project, 'shown'));
+    linkSync(join(project, 'drafts', 'b.html'), join(project, 'b-copy.html'));
+    const policy = { ...DEFAULT_POLICY, fs: { ...DEFAULT_POLICY.fs, deny: ['{project}/private', 'drafts'] } };
+    const ctx = { project, home, sys: nodeGuardSystem({ HOME: home }) };
+    const { gate } = gateWith({
+      home,
+      floor: {
+        closed: (abs) => deniedRule(abs, policy, ctx)?.why,
+        closedPlaces: () => closedPlacesOf(policy, ctx),
+      },
+    });
+
+    it.each([
+      ['a page of the project', 'index.html', true],
+      ['a page in a folder closed by the project’s name', 'private/a.html', false],
+      ['a page in a folder closed relative to the project', 'drafts/b.html', false],
+      ['a link into the closed folder', 'shown/a.html', false],
+      ['another name of a closed page', 'b-copy.html', false],
+    ])('%s', async (_what, rel, ok) => {
+      expect((await gate.request(pathToFileURL(join(project, rel)).href)).ok).toBe(ok);
+    });
+  });
+
   describe('by where their links lead', () => {
     // A home with closed places and a project whose links lead into them; the gate is given the
     // home by a link of its own, as a home reached through a linked folder is.
@@ -197,6 +232,7 @@ describe('files', () => {
     linkSync(files.page, join(project, 'page-copy.html'));
     symlinkSync(home, join(root, 'home-link'));
     const gate = new BrowserNetGate({
+      floor: { closed: () => undefined, closedPlaces: () => [] },
       policy: () => ({
         enforce: true,
         net: { mode: 'allowlist', allow: [] },

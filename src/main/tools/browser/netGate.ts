@@ -23,6 +23,7 @@ import { closedLinkWhyOf } from '@corvane/node-host/closedFiles';
 import { nodeGuardSystem } from '@corvane/node-host/policy';
 import { redactSecrets } from '@corvane/redaction';
 import type { GuardFileV1 } from '../../governance/security/guardFile';
+import type { FileFloor } from '../../governance/toolBridge';
 
 export type BrowserVerdict = { ok: true; testSession?: string } | { ok: false; why: string };
 
@@ -31,6 +32,8 @@ export interface BrowserNetGateDeps {
   policy(): Pick<GuardFileV1, 'enforce' | 'net'> & { fs: Pick<GuardFileV1['fs'], 'deny'> };
   /** The application's own ports: the bridge's, the engine's, the debugging port. */
   ownPorts(): readonly number[];
+  /** The floor of the policy in force, which a file address passes as the agent's file tools do. */
+  floor: FileFloor;
   /** The "host:port" test resources an engine session declared. */
   testTargets(session: string): readonly string[];
   /** Whether a port of this computer belongs to a service the agent started. */
@@ -184,11 +187,14 @@ export class BrowserNetGate {
     if (written) return refuse(written);
     // A link leads where the file really is: that place is what the page would show.
     const leadsTo = hostRealPath(path);
-    const why = closedFile(leadsTo, this.home, denied, hostRealPath);
+    const { floor } = this.deps;
+    const why = closedFile(leadsTo, this.home, denied, hostRealPath) ?? floor.closed(leadsTo);
     if (why) return refuse(leadsTo === path ? why : guardSay('leadsTo', { path, real: leadsTo, why }));
+    const floored = floor.closed(path);
+    if (floored) return refuse(floored);
     // another name of a closed file is that file, wherever the name lies
     const places = [...alwaysDeny(HOST_SYSTEM), ...denied].map((place) => expandHome(place, this.home));
-    const linked = closedLinkWhyOf(leadsTo, places);
+    const linked = closedLinkWhyOf(leadsTo, [...places, ...floor.closedPlaces()]);
     return linked ? refuse(linked) : { ok: true };
   }
 }
