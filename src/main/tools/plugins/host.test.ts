@@ -31,6 +31,7 @@ function host(served = true) {
   const links = new PluginLinks();
   const intents: unknown[] = [];
   const h = new PluginHost({
+    floor: { closed: () => undefined, closedPlaces: () => [] },
     plugin: (id) => (id === plugin.id ? plugin : undefined),
     served: () => served,
     project: () => ({ directory: '/work/app', name: 'app', remote: false }),
@@ -166,6 +167,7 @@ function projectHost(
   const intents: Record<string, unknown>[] = [];
   const lists: string[] = [];
   const h = new PluginHost({
+    floor: { closed: () => undefined, closedPlaces: () => [] },
     plugin: () => plugin,
     served: () => true,
     project: () => (opts.none ? null : { directory: root, name: 'app', remote: opts.remote ?? false }),

@@ -6,6 +6,7 @@ import { basename } from 'node:path';
 import type { PluginHostAnswer } from '#shared/plugins/records';
 import type { PluginPermission } from '#shared/plugins/vocabulary';
 import type { Intent } from '#shared/records';
+import type { FileFloor } from '../../governance/toolBridge';
 import type { LiveCall } from './agent/rpc';
 import type { ChatEntry } from './engineSessions';
 import type { NetworkCaller } from './network';
@@ -97,6 +98,8 @@ export interface HostDeps {
   plugin: (id: string) => InstalledPlugin | undefined;
   served: (id: string) => boolean;
   project: () => { directory: string; name: string; remote: boolean } | null;
+  /** The floor of the policy in force: a plugin reaches no project file it closes. */
+  floor: FileFloor;
   context: () => HostContext;
   storage: (id: string) => PluginStorage;
   settings?: (id: string) => Record<string, string>;
@@ -302,18 +305,18 @@ export class PluginHost {
         const encoding = p.encoding ?? 'utf8';
         if (encoding !== 'utf8' && encoding !== 'base64')
           return refusal('BAD_REQUEST', 'files.read: encoding utf8 | base64');
-        answer = readProjectFile(root, path, encoding);
+        answer = readProjectFile(root, path, encoding, this.deps.floor);
         break;
       }
       case 'files.list':
-        answer = listProjectDir(root, path);
+        answer = listProjectDir(root, path, this.deps.floor);
         break;
       case 'files.stat':
-        answer = statProjectPath(root, path);
+        answer = statProjectPath(root, path, this.deps.floor);
         break;
       default: {
         if (typeof p.text !== 'string') return refusal('BAD_REQUEST', 'files.write: text — строка');
-        answer = writeProjectFile(root, path, p.text);
+        answer = writeProjectFile(root, path, p.text, this.deps.floor);
         if (answer.ok)
           this.deps.audit('call', plugin.id, {
             method,

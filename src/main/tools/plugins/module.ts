@@ -6,6 +6,7 @@ import { engineSaid } from '#shared/engineSaid';
 import { IPC } from '#shared/ipc';
 import { BUILT } from '../../builtFiles';
 import { orgLayers, orgMaskSources } from '../../governance/masking';
+import { agentFloor } from '../../governance/security';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
 import { ENGINE_ENV, llmCommand, pluginCommand } from '../../platform/engine';
 import { openWithSystem } from '../../platform/host';
@@ -202,6 +203,7 @@ export const pluginsModule: MainModule = {
               ? { directory: open.directory, name: open.name, remote: open.remote !== undefined }
               : null;
           },
+          floor: agentFloor({ host: policyHost, projects, home: ctx.home, env: ctx.env }),
           context: () => context.current,
           storage: (id) => {
             let storage = storages.get(id);

@@ -1,4 +1,5 @@
 import {
+  linkSync,
   mkdirSync,
   readdirSync,
   readFileSync,
@@ -7,7 +8,9 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { closedPlacesOf, DEFAULT_POLICY, deniedRule } from '@corvane/guard';
+import { nodeGuardSystem } from '@corvane/node-host/policy';
 import { describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../../../../test/support/tempDir';
 import { listProjectDir, readProjectFile, writeProjectFile } from './projectFiles';
@@ -88,5 +91,47 @@ describe('a folder that became a link to outside after the last check', () => {
     expect(act(project)).toEqual({ ok: false, code: 'BAD_PATH' });
     expect(swapAfter.hit).toBe(0);
     expect(contents(outside)).toEqual(before);
+  });
+});
+
+// The floor of the policy in force holds for a plugin as for the agent's own tools: a project
+// opened at the home holds the application's state, a folder the person closed, and other names of
+// their files beside the project's own.
+describe('a plugin under the floor of the policy in force', () => {
+  const home = realpathSync(tempDir('plugin-floor-home'));
+  const state = join(home, '.yarrik', 'ixa');
+  const project = join(home, 'work', 'app');
+  mkdirSync(state, { recursive: true });
+  mkdirSync(join(project, 'private'), { recursive: true });
+  writeFileSync(join(state, 'grants.json'), '{}');
+  writeFileSync(join(project, 'notes.md'), 'notes');
+  mkdirSync(join(project, 'sub'));
+  writeFileSync(join(project, 'sub', 'a.md'), 'a');
+  writeFileSync(join(project, 'private', 'keys.csv'), 'k,v');
+  linkSync(join(state, 'grants.json'), join(project, 'grants-copy.json'));
+  linkSync(join(project, 'private', 'keys.csv'), join(project, 'keys-copy.csv'));
+  const policy = { ...DEFAULT_POLICY, fs: { ...DEFAULT_POLICY.fs, deny: ['{project}/private'] } };
+  const floorAt = (root: string) => {
+    const ctx = { project: root, home, sys: nodeGuardSystem({ HOME: home }) };
+    return {
+      closed: (abs: string) => deniedRule(abs, policy, ctx)?.why,
+      closedPlaces: () => closedPlacesOf(policy, ctx),
+    };
+  };
+
+  it.each<[string, string, string, boolean]>([
+    ['a project file', project, 'notes.md', true],
+    ['a file in a folder of the project', project, 'sub/a.md', true],
+    ['a file of the folder the person closed', project, 'private/keys.csv', false],
+    ['another name of it', project, 'keys-copy.csv', false],
+    ['another name of a state file', project, 'grants-copy.json', false],
+    ['the state through a project opened at the home', home, '.yarrik/ixa/grants.json', false],
+  ])('reads and writes %s only where the floor leaves it open', (_name, root, rel, open) => {
+    const floor = floorAt(root);
+    const before = readFileSync(join(root, rel), 'utf8');
+    expect(readProjectFile(root, rel, 'utf8', floor).ok).toBe(open);
+    expect(writeProjectFile(root, rel, before, floor).ok).toBe(open);
+    // a file's own folder is listed as the file is read, the project's root always
+    if (rel.includes('/')) expect(listProjectDir(root, dirname(rel), floor).ok).toBe(open);
   });
 });

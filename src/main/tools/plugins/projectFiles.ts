@@ -7,6 +7,7 @@
 // fails on the disk.
 import { lstatSync, mkdirSync, realpathSync, statSync } from 'node:fs';
 import { basename, dirname, join, sep } from 'node:path';
+import { closedLinkWhyOf } from '@corvane/node-host/closedFiles';
 import {
   listCheckedSync,
   PathChangedError,
@@ -14,6 +15,7 @@ import {
   writeCheckedSync,
 } from '@corvane/node-host/host';
 import { isEngineConfigPath, isGitRunnablePath } from '@corvane/policy';
+import type { FileFloor } from '../../governance/toolBridge';
 
 export const FILE_LIMITS = { readBytes: 1024 * 1024, writeBytes: 1024 * 1024, listEntries: 1000 };
 
@@ -49,8 +51,25 @@ export function wellFormed(rel: string): boolean {
 const kindOf = (stat: { isFile(): boolean; isDirectory(): boolean }): FileEntry['type'] =>
   stat.isFile() ? 'file' : stat.isDirectory() ? 'dir' : 'other';
 
-/** The real path `rel` leads to inside the project, for reading or for writing a file. */
-export function resolveInProject(root: string, rel: string, mode: 'read' | 'write'): FileAnswer<string> {
+/**
+ * The real path `rel` leads to inside the project, for reading or for writing a file, and open
+ * under the floor of the policy in force: no place it closes, no other name of a file in one.
+ */
+export function resolveInProject(
+  root: string,
+  rel: string,
+  mode: 'read' | 'write',
+  floor?: FileFloor,
+): FileAnswer<string> {
+  const found = placeInProject(root, rel, mode);
+  if (!found.ok || floor === undefined) return found;
+  const shut =
+    floor.closed(found.value) !== undefined ||
+    closedLinkWhyOf(found.value, floor.closedPlaces()) !== undefined;
+  return shut ? fail('BAD_PATH') : found;
+}
+
+function placeInProject(root: string, rel: string, mode: 'read' | 'write'): FileAnswer<string> {
   if (!wellFormed(rel) || (mode === 'write' && kept(rel))) return fail('BAD_PATH');
   let real: string;
   try {
@@ -94,8 +113,9 @@ export function readProjectFile(
   root: string,
   rel: string,
   encoding: 'utf8' | 'base64',
+  floor?: FileFloor,
 ): FileAnswer<{ data: string; size: number }> {
-  const path = resolveInProject(root, rel, 'read');
+  const path = resolveInProject(root, rel, 'read', floor);
   if (!path.ok) return path;
   const stat = statSync(path.value);
   if (!stat.isFile()) return fail('BAD_PATH');
@@ -111,7 +131,7 @@ export function readProjectFile(
   return { ok: true, value: { data: data.toString(encoding), size: data.length } };
 }
 
-export function listProjectDir(root: string, rel: string): FileAnswer<FileEntry[]> {
+export function listProjectDir(root: string, rel: string, floor?: FileFloor): FileAnswer<FileEntry[]> {
   let folder: string;
   if (rel === '' || rel === '.') {
     try {
@@ -119,8 +139,9 @@ export function listProjectDir(root: string, rel: string): FileAnswer<FileEntry[
     } catch {
       return fail('NOT_FOUND');
     }
+    if (floor?.closed(folder) !== undefined) return fail('BAD_PATH');
   } else {
-    const path = resolveInProject(root, rel, 'read');
+    const path = resolveInProject(root, rel, 'read', floor);
     if (!path.ok) return path;
     folder = path.value;
   }
@@ -138,21 +159,26 @@ export function listProjectDir(root: string, rel: string): FileAnswer<FileEntry[
   }
 }
 
-export function statProjectPath(root: string, rel: string): FileAnswer<FileStat> {
-  const path = resolveInProject(root, rel, 'read');
+export function statProjectPath(root: string, rel: string, floor?: FileFloor): FileAnswer<FileStat> {
+  const path = resolveInProject(root, rel, 'read', floor);
   if (!path.ok) return path;
   const stat = statSync(path.value);
   return { ok: true, value: { type: kindOf(stat), size: stat.size, modified: Math.round(stat.mtimeMs) } };
 }
 
-export function writeProjectFile(root: string, rel: string, text: string): FileAnswer<{ size: number }> {
+export function writeProjectFile(
+  root: string,
+  rel: string,
+  text: string,
+  floor?: FileFloor,
+): FileAnswer<{ size: number }> {
   const bytes = Buffer.from(text, 'utf8');
   if (bytes.length > FILE_LIMITS.writeBytes) return fail('TOO_LARGE');
-  const first = resolveInProject(root, rel, 'write');
+  const first = resolveInProject(root, rel, 'write', floor);
   if (!first.ok) return first;
   mkdirSync(dirname(first.value), { recursive: true });
   // a folder turned into a link meanwhile changes where the path leads
-  const again = resolveInProject(root, rel, 'write');
+  const again = resolveInProject(root, rel, 'write', floor);
   if (!again.ok || again.value !== first.value) return fail('BAD_PATH');
   try {
     writeCheckedSync(again.value, bytes);

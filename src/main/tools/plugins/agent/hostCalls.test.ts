@@ -52,6 +52,7 @@ describe.runIf(sandbox.inactive() === undefined)('host methods from a sandboxed 
     writeFileSync(join(project, 'README.md'), 'hello');
     const journal: [string, Record<string, unknown>][] = [];
     const host = new PluginHost({
+      floor: { closed: () => undefined, closedPlaces: () => [] },
       plugin: (id) => store.get(id),
       served: () => false,
       project: () => null,
