@@ -65,6 +65,7 @@ async function pushScene() {
   const tools = gitHostAgentTools({
     accounts: () => [{ id: 'a', kind: 'gitlab', host, username: 'ann', hasToken: true }],
     token: () => TOKEN,
+    floor: { closed: () => undefined, closedPlaces: () => [] },
     isRepo: async () => true,
     remotes: (dir) => queries.remotes(dir),
     currentBranch: async (dir) => (await queries.branchInfo(dir)).branch,

@@ -1,3 +1,4 @@
+import { agentFloor } from '../../governance/security';
 import { BRIDGE_FAMILIES } from '../../governance/toolBridge';
 import { type MainModule, service, step } from '../../kernel/app/mainModule';
 import { ENGINE_ENV } from '../../platform/engine';
@@ -29,26 +30,35 @@ export const gitHostBridgeModule: MainModule = {
   },
   ready: {
     start: {
-      mountGitHost: step(['agentGitOps', 'git', 'hosting', 'policyHost', 'toolBridge'], (services) => {
-        const { git, hosting, policyHost, agentGitOps } = services;
-        const { queries } = git;
-        services.toolBridge.mount(GITHOST_BRIDGE_PATH, {
-          name: 'githost',
-          tools: gitHostAgentTools({
-            ruleDenies: (ids) => policyHost.ruleDenies(ids),
-            accounts: () => hosting.store.list(),
-            token: (id) => hosting.store.token(id),
-            isRepo: async (dir) => (await queries.describeProject(dir)).repo === true,
-            remotes: (dir) => queries.remotes(dir),
-            currentBranch: async (dir) => (await queries.branchInfo(dir)).branch,
-            upstream: (dir, branch) => queries.pushTarget(dir, branch),
-            remoteHead: (dir, remote) => queries.remoteHeadBranch(dir, remote),
-            push: (dir, branch, remote) => agentGitOps.push(dir, false, false, branch, remote),
-            request: (account, method, path, body) =>
-              hostRequest(hosting.fetcher, account.kind, account.host, account.token, method, path, body),
-          }),
-        });
-      }),
+      mountGitHost: step(
+        ['agentGitOps', 'git', 'hosting', 'policyHost', 'projects', 'toolBridge'],
+        (services, ctx) => {
+          const { git, hosting, policyHost, agentGitOps } = services;
+          const { queries } = git;
+          services.toolBridge.mount(GITHOST_BRIDGE_PATH, {
+            name: 'githost',
+            tools: gitHostAgentTools({
+              ruleDenies: (ids) => policyHost.ruleDenies(ids),
+              accounts: () => hosting.store.list(),
+              token: (id) => hosting.store.token(id),
+              floor: agentFloor({
+                host: policyHost,
+                projects: services.projects,
+                home: ctx.home,
+                env: ctx.env,
+              }),
+              isRepo: async (dir) => (await queries.describeProject(dir)).repo === true,
+              remotes: (dir) => queries.remotes(dir),
+              currentBranch: async (dir) => (await queries.branchInfo(dir)).branch,
+              upstream: (dir, branch) => queries.pushTarget(dir, branch),
+              remoteHead: (dir, remote) => queries.remoteHeadBranch(dir, remote),
+              push: (dir, branch, remote) => agentGitOps.push(dir, false, false, branch, remote),
+              request: (account, method, path, body) =>
+                hostRequest(hosting.fetcher, account.kind, account.host, account.token, method, path, body),
+            }),
+          });
+        },
+      ),
     },
   },
 };

@@ -1,5 +1,10 @@
+import { mkdirSync, symlinkSync } from 'node:fs';
+import { join } from 'node:path';
+import { closedPlacesOf, DEFAULT_POLICY, deniedRule } from '@corvane/guard';
+import { nodeGuardSystem } from '@corvane/node-host/policy';
 import { describe, expect, it } from 'vitest';
 import type { PublicAccount } from '#shared/records';
+import { tempDir } from '../../../../test/support/tempDir';
 import { accountForRemote, type GitHostDeps, gitHostAgentTools, NO_ACCOUNT, parseRemote } from './tools';
 
 describe('remote addresses', () => {
@@ -48,6 +53,7 @@ function family(over: Partial<GitHostDeps> = {}, answers: Record<string, unknown
   const tools = gitHostAgentTools({
     accounts: () => [{ id: 'a', kind: 'gitlab', host: 'gitlab.test', username: 'ann', hasToken: true }],
     token: () => 'tok',
+    floor: { closed: () => undefined, closedPlaces: () => [] },
     isRepo: async () => true,
     remotes: async () => [
       { name: 'origin', url: 'git@gitlab.test:team/app.git' },
@@ -93,6 +99,37 @@ describe('the git-hosting tools', () => {
     const { call, scene } = family();
     expect(await call(tool, args)).toEqual({ text, isError: true });
     expect(scene.pushes).toEqual([]);
+  });
+
+  // A repository is reached where the floor of the policy in force leaves it open, by its name and
+  // by where a link to it leads: the application's state, a folder the person closed.
+  it.each([
+    ['push', { directory: '{home}/.yarrik/ixa/plugins/notes' }, false],
+    ['push', { directory: '{project}/state/plugins/notes' }, false],
+    ['merge_request', { directory: '{project}/private/app', title: 't' }, false],
+    ['accounts', { directory: '{home}/.yarrik/ixa' }, false],
+    ['push', { directory: '{project}' }, true],
+  ])('%s %j is open: %s', async (tool, raw, open) => {
+    const home = tempDir('githost-floor');
+    const project = join(home, 'work', 'app');
+    mkdirSync(join(home, '.yarrik', 'ixa', 'plugins', 'notes'), { recursive: true });
+    mkdirSync(join(project, 'private', 'app'), { recursive: true });
+    symlinkSync(join(home, '.yarrik', 'ixa'), join(project, 'state'));
+    const policy = { ...DEFAULT_POLICY, fs: { ...DEFAULT_POLICY.fs, deny: ['{project}/private'] } };
+    const ctx = { project, home, sys: nodeGuardSystem({ HOME: home }) };
+    const { call, scene } = family({
+      floor: {
+        closed: (abs) => deniedRule(abs, policy, ctx)?.why,
+        closedPlaces: () => closedPlacesOf(policy, ctx),
+      },
+    });
+    const args = JSON.parse(JSON.stringify(raw).replaceAll('{home}', home).replaceAll('{project}', project));
+    const reply = await call(tool, args);
+    if (open) expect(scene.pushes.map(([dir]) => dir)).toEqual([project]);
+    else {
+      expect(reply).toMatchObject({ isError: true, text: expect.stringContaining('is closed to the agent') });
+      expect([scene.pushes, scene.requests]).toEqual([[], []]);
+    }
   });
 
   it('pushes a branch with an upstream on origin to origin even when another remote is asked', async () => {

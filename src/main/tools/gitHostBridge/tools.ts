@@ -1,5 +1,7 @@
+import { realpathSync } from 'node:fs';
 import type { AccountKind, GitOpResult, PublicAccount } from '#shared/records';
 import { objectSchema } from '#shared/toolSchema';
+import type { FileFloor } from '../../governance/toolBridge';
 import type { AgentToolSet, ToolDef, ToolReply } from '../../governance/toolBridge/toolSet';
 
 // The agent's road to a merge request through the account the person connected: the main process
@@ -11,6 +13,8 @@ export interface GitHostDeps {
   ruleDenies?(ids: readonly string[]): string | undefined;
   accounts(): PublicAccount[];
   token(id: string): string | null;
+  /** The floor of the policy in force: a repository in a place it closes is neither read nor pushed. */
+  floor: FileFloor;
   isRepo(dir: string): Promise<boolean>;
   remotes(dir: string): Promise<Array<{ name: string; url: string }>>;
   currentBranch(dir: string): Promise<string | null>;
@@ -145,10 +149,21 @@ function text(args: Record<string, unknown>, key: string): string | undefined {
 
 const HINT = /source.?branch|head.?not.?found|404|422/i;
 
+/** Where a folder really is; one that is not there is judged by its name alone. */
+function realOrSelf(dir: string): string {
+  try {
+    return realpathSync.native(dir);
+  } catch {
+    return dir;
+  }
+}
+
 export function gitHostAgentTools(deps: GitHostDeps): AgentToolSet {
   async function repo(args: Record<string, unknown>): Promise<string> {
     const dir = typeof args.directory === 'string' ? args.directory.trim() : '';
     if (!dir || !isAbsolute(dir)) throw new ToolError("`directory` must be the repository's absolute path");
+    const closed = deps.floor.closed(dir) ?? deps.floor.closed(realOrSelf(dir));
+    if (closed) throw new ToolError(`${dir} is closed to the agent: ${closed}`);
     if (!(await deps.isRepo(dir))) throw new ToolError(`${dir} is not a git repository`);
     return dir;
   }
