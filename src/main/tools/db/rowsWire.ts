@@ -90,27 +90,38 @@ function concatenated<T extends Uint8Array | Uint32Array | Float64Array>(
 }
 
 /**
- * Streamed rows whole again: the pieces sent ahead, then the last one. Their text is left in its
- * pieces (joined only if the main process reads the rows; the page's transport writes them one
- * after the other); the cells' arrays, a small part of it, are joined here.
+ * Rows as they came, in their pieces: streamed ones as the pieces sent ahead, then the last one,
+ * each checked on its own (a piece holds whole rows; its string cells lie in the whole text); rows
+ * sent whole, as they are.
  */
-function joined(rows: WireRows, pieces: RowsPieces | undefined): ReceivedRows {
+function checkedPieces(rows: WireRows, pieces: RowsPieces | undefined): ReceivedRows[] {
   const { streamed, ...last } = rows;
-  if (!streamed) return last;
+  if (!streamed) {
+    checkPacked(last);
+    return [last];
+  }
   const before = pieces?.get(streamed.stream) ?? [];
   const { text, starts } = last;
   // Rows that all came in the reply may have their cells one after the other, with no starts.
   if (!(text instanceof Uint8Array) || (before.length > 0 && !starts) || !before.every(isPiece))
     throw new Error('the packed rows are not in their form');
-  if (before.length === 0) {
-    if (text.byteLength !== streamed.length) throw new Error('the packed rows do not add up');
-    return last;
-  }
-  const all: RowsPiece[] = [...before, { ...last, text, starts: starts! }];
-  const run = new BytePieces(all.map((piece) => piece.text));
-  if (run.byteLength !== streamed.length) throw new Error('the packed rows do not add up');
+  const all: ReceivedRows[] = before.length === 0 ? [last] : [...before, { ...last, text, starts: starts! }];
+  let length = 0;
+  for (const piece of all) length += (piece.text as Uint8Array).byteLength;
+  if (length !== streamed.length) throw new Error('the packed rows do not add up');
+  for (const piece of all) checkPacked(piece, length);
+  return all;
+}
+
+/**
+ * Checked pieces whole again. Their text is left in its pieces (joined only if the main process
+ * reads the rows; the page's transport writes them one after the other); the cells' arrays, a small
+ * part of it, are joined here.
+ */
+function joined(all: readonly ReceivedRows[]): ReceivedRows {
+  if (all.length === 1) return all[0]!;
   return {
-    ...last,
+    ...all.at(-1)!,
     lengths: concatenated(
       all.map((piece) => piece.lengths),
       (n) => new Uint32Array(n),
@@ -123,9 +134,9 @@ function joined(rows: WireRows, pieces: RowsPieces | undefined): ReceivedRows {
       all.map((piece) => piece.numbers),
       (n) => new Float64Array(n),
     ),
-    text: run,
+    text: new BytePieces(all.map((piece) => piece.text as Uint8Array)),
     starts: concatenated(
-      all.map((piece) => piece.starts),
+      all.map((piece) => piece.starts!),
       (n) => new Uint32Array(n),
     ),
     ends: concatenated(
@@ -182,8 +193,14 @@ export interface AsciiCells {
   cut(start: number, end: number): string;
 }
 
+/** A result's rows as they came: how many, and their packed form, joined when it is first asked for. */
+interface PackedForm {
+  count: number;
+  rows(): ReceivedRows;
+}
+
 /** The packed form a result's rows came in, until the result crosses into the page. */
-const packedForms = new WeakMap<QueryResult, ReceivedRows>();
+const packedForms = new WeakMap<QueryResult, PackedForm>();
 
 /** The reader of a result's rows while they are still packed only. */
 const packedReaders = new WeakMap<QueryResult, () => RowReader | undefined>();
@@ -211,7 +228,7 @@ export function rowsOf(result: QueryResult): RowReader {
 
 /** How many rows a result has, read without its rows or their text made. */
 export function rowCountOf(result: QueryResult): number {
-  return packedForms.get(result)?.lengths.length ?? result.rows.length;
+  return packedForms.get(result)?.count ?? result.rows.length;
 }
 
 /** A result's cells as ASCII bytes, while its rows are still packed only and their text is ASCII. */
@@ -219,8 +236,11 @@ export function asciiCellsOf(result: QueryResult): AsciiCells | undefined {
   return asciiReaders.get(result)?.();
 }
 
-/** Packed rows that unpack: every array of its kind, and as long as the cells' kinds say. */
-function checkPacked(packed: ReceivedRows): void {
+/**
+ * Packed rows that unpack: every array of its kind, and as long as the cells' kinds say; their
+ * string cells inside a text of `textLength` (their own, unless they are a piece of one).
+ */
+function checkPacked(packed: ReceivedRows, textLength = textLengthOf(packed.text)): void {
   const { lengths, kinds, numbers, text, ends, starts } = packed;
   const typed =
     lengths instanceof Uint32Array &&
@@ -240,7 +260,6 @@ function checkPacked(packed: ReceivedRows): void {
     if (kind === KIND.string) strings++;
     else if (kind === KIND.number) numberCells++;
   }
-  const textLength = typeof text === 'string' ? text.length : text.byteLength;
   let last = 0;
   for (let s = 0; s < ends.length; s++) last = Math.max(last, ends[s]!);
   if (
@@ -251,6 +270,9 @@ function checkPacked(packed: ReceivedRows): void {
   )
     throw new Error('the packed rows do not add up');
 }
+
+const textLengthOf = (text: ReceivedRows['text']): number =>
+  typeof text === 'string' ? text.length : text.byteLength;
 
 const isPacked = (rows: unknown): rows is PackedRows =>
   typeof rows === 'object' && rows !== null && !Array.isArray(rows);
@@ -276,8 +298,16 @@ export function fromWireWith(
   pieces: RowsPieces | undefined,
 ): QueryResult {
   if (!isPacked(result.rows)) return result as QueryResult;
-  const packed = joined(result.rows, pieces);
-  checkPacked(packed);
+  // Checked at once; joined only when the rows are read or cross into the page (an agent's answer
+  // shown from its pieces as they came needs only their count).
+  const all = checkedPieces(result.rows, pieces);
+  let whole: ReceivedRows | undefined;
+  const packed = (): ReceivedRows => {
+    whole ??= joined(all);
+    return whole;
+  };
+  let count = 0;
+  for (const piece of all) count += piece.lengths.length;
   const read = { ...result } as QueryResult;
   let rows: DbCell[][] | undefined;
   let reader: RowReader | undefined;
@@ -285,7 +315,7 @@ export function fromWireWith(
     enumerable: true,
     configurable: true,
     get: () => {
-      rows ??= unpackRows(packed);
+      rows ??= unpackRows(packed());
       return rows;
     },
     set: (given: DbCell[][]) => {
@@ -294,18 +324,19 @@ export function fromWireWith(
       piecesAhead.delete(read);
     },
   });
-  packedForms.set(read, packed);
+  packedForms.set(read, { count, rows: packed });
   const { streamed } = result.rows;
   const ahead = streamed && pieces?.get(streamed.stream);
   if (ahead) piecesAhead.set(read, ahead);
   // The text joined and its reader made once, for whichever way the rows are read.
-  let whole: (PackedRows & { cut: (start: number, end: number) => string }) | undefined;
+  let withText: (PackedRows & { cut: (start: number, end: number) => string }) | undefined;
   const wholeOf = () => {
-    if (!whole) {
-      const joinedText = { ...packed, text: textOf(packed.text) };
-      whole = { ...joinedText, cut: stringsOf(joinedText) };
+    if (!withText) {
+      const form = packed();
+      const joinedText = { ...form, text: textOf(form.text) };
+      withText = { ...joinedText, cut: stringsOf(joinedText) };
     }
-    return whole;
+    return withText;
   };
   packedReaders.set(read, () => {
     if (rows) return undefined;
@@ -342,7 +373,7 @@ export function answerFromWire(value: unknown, pieces?: RowsPieces): unknown {
 export function toPageOutcome(outcome: DbQueryOutcome): DbPageOutcome {
   if (!outcome.results) return outcome;
   const results = outcome.results.map((result): PageQueryResult => {
-    const packed = packedForms.get(result) ?? packRows(result.rows);
+    const packed = packedForms.get(result)?.rows() ?? packRows(result.rows);
     packedForms.delete(result);
     return packed ? withPageRows(result, packed) : result;
   });
