@@ -11,8 +11,9 @@ import { FIRST_SCREEN } from './scripts/lib/startCode';
 // One page for every window; the window kind comes from its `panel` query. The kit's gallery is a
 // second page, only for looking at the controls and for the end-to-end tests. The main window's
 // shell is preloaded: its composer waits for that chunk, which would otherwise be asked for only
-// once the page's code has run. What the pages run at their start comes in two chunks (see
-// startChunks.ts), which with the shell's are compiled whole when they load (compileHints.ts).
+// once the page's code has run. What the pages run at their start comes in two chunks, and what the
+// shell starts with in one beside its own (see startChunks.ts), all compiled whole when they load
+// (compileHints.ts).
 export default defineConfig({
   root: 'src/renderer',
   base: './',
@@ -47,6 +48,7 @@ export default defineConfig({
           groups: startChunkGroups(
             resolve(import.meta.dirname, 'src/renderer/main.tsx'),
             resolve(import.meta.dirname, 'src/renderer/gallery/entry.tsx'),
+            resolve(import.meta.dirname, 'src/renderer', FIRST_SCREEN[1]),
           ),
         },
       },

@@ -14,8 +14,13 @@ export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
 /** The shell's chunk, named by the bundler after its module. */
 const SHELL_CHUNK = basename(FIRST_SCREEN[1], extname(FIRST_SCREEN[1]));
 
-/** The chunks every window of the page starts with and the shell's, with the composer. */
-export const EAGER_CHUNKS = [START_CHUNKS.common, START_CHUNKS.start, SHELL_CHUNK] as const;
+/** The chunks every window of the page starts with and the shell's two, with the composer. */
+export const EAGER_CHUNKS = [
+  START_CHUNKS.common,
+  START_CHUNKS.start,
+  SHELL_CHUNK,
+  START_CHUNKS.shell,
+] as const;
 
 /**
  * Marks the chunks of these names, once the bundler and Vite have written everything else into
