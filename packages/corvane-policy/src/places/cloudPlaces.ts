@@ -1,8 +1,9 @@
-// The cloud resources a delete of aws, gcloud or az names: by aws's id and name options, gcloud's
-// words after its verb and az's --name or --ids, each in the region, zone or resource group the
-// line gives; a delete whose resources the line does not name is said so.
+// The cloud resources a delete of a console client names: by aws's and oci's id and name options,
+// gcloud's and the other clients' words after their verb (scw's `server-id=x` too) and az's --name
+// or --ids, each in the region, zone or resource group the line gives; a delete whose resources
+// the line does not name is said so.
 
-import { classify, isDelete, verbWordsOf } from '../match/checks/cloud';
+import { callWords, classify, isDelete, verbWordsOf } from '../match/checks/cloud';
 import { flagValue, wordsOf } from '../match/checks/kube';
 import { GCLOUD_GLOBAL_VALUED } from '../match/operands';
 import type { LinePlace } from './kinds';
@@ -25,22 +26,26 @@ const GCLOUD_VALUED: ReadonlySet<string> = new Set([
   '--keep-disks',
 ]);
 
-const PROVIDERS: ReadonlySet<string> = new Set(['aws', 'gcp', 'azure']);
+/** The clients that name a delete's resources by options only, as aws's --instance-ids. */
+const BY_OPTIONS: ReadonlySet<string> = new Set(['aws', 'oci']);
 
-/** The resources a provider's delete names; nothing for any other call. */
+/** scw's place of a call given as a word of its own (`zone=fr-par-1`). */
+const SCW_PLACE = /^(?:zone|region)=(.+)$/;
+
+/** The resources a console client's delete names; nothing for any other call, an object store's among them. */
 export function cloudPlaces(argv: readonly string[]): LinePlace[] | undefined {
   const call = classify(argv);
-  if (call === undefined || call.col !== 'delete' || !PROVIDERS.has(call.row)) return undefined;
-  const names =
-    call.program === 'aws'
-      ? awsNames(argv)
-      : call.program === 'az'
-        ? azureNames(argv)
-        : deletedWords(call.program, argv);
+  if (call === undefined || call.col !== 'delete' || call.row === 'storage') return undefined;
+  const names = BY_OPTIONS.has(call.program)
+    ? awsNames(argv)
+    : call.program === 'az'
+      ? azureNames(argv)
+      : deletedWords(call.program, argv);
   const at =
     call.program === 'az'
       ? flagValue(argv, ['--resource-group', '-g'])
-      : flagValue(argv, ['--region', '--zone', '--location']);
+      : (flagValue(argv, ['--region', '--zone', '--location', '--os-region-name']) ??
+        argv.map((word) => SCW_PLACE.exec(word)?.[1]).find((value) => value !== undefined));
   if (names.length === 0) return [{ kind: 'cloudResource' }];
   return names.map((name) => toldOrUntold('cloudResource', name, at));
 }
@@ -68,9 +73,16 @@ function azureNames(argv: readonly string[]): string[] {
   return name === undefined ? [] : [name];
 }
 
-/** gcloud's and bq's words after their delete verb: the resources it deletes. */
+/** The words after a client's delete verb, scw's `key=value` words by their value but its place: the resources it deletes. */
 function deletedWords(program: string, argv: readonly string[]): string[] {
-  const words = verbWordsOf(program, wordsOf(argv, GCLOUD_VALUED));
+  const given =
+    program === 'gcloud' || program === 'bq'
+      ? wordsOf(argv, GCLOUD_VALUED)
+      : callWords(program, argv.slice(1));
+  const words = verbWordsOf(program, given);
   const verb = words.findIndex(isDelete);
-  return verb < 0 ? [] : words.slice(verb + 1);
+  if (verb < 0) return [];
+  const after = words.slice(verb + 1);
+  if (program !== 'scw') return after;
+  return after.filter((word) => !SCW_PLACE.test(word)).map((word) => word.replace(/^[\w-]+=/, ''));
 }

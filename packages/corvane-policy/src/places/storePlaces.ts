@@ -4,6 +4,7 @@
 
 import {
   addressWritten,
+  callWords,
   classify,
   isMove,
   isTransfer,
@@ -11,22 +12,18 @@ import {
   verbOf,
   verbWordsOf,
 } from '../match/checks/cloud';
-import { flagValue, wordsOf } from '../match/checks/kube';
-import { nonFlags } from '../match/checks/shared';
-import { AWS_GLOBAL_VALUED } from '../match/operands';
+import { flagValue } from '../match/checks/kube';
 import type { LinePlace } from './kinds';
 import { toldOrUntold, UNTOLD } from './untold';
-
-/** aws's own options that take the next word, which stand before its service. */
-const AWS_VALUED: ReadonlySet<string> = new Set(AWS_GLOBAL_VALUED);
 
 /** The addresses a storage call changes; nothing for a call that only reads or is no storage call. */
 export function storePlaces(argv: readonly string[]): LinePlace[] | undefined {
   const call = classify(argv);
   if (call === undefined || call.col === 'read') return undefined;
-  const words = call.program === 'aws' ? wordsOf(argv, AWS_VALUED) : nonFlags(argv.slice(1));
+  const words = callWords(call.program, argv.slice(1));
   if (call.program === 'aws' && words[0] === 's3api') return bucketPlaces(argv);
   if (call.program === 'az' && words[0] === 'storage') return azurePlaces(argv, words);
+  if (call.program === 'swift') return swiftPlaces(argv, words);
   if (call.row !== 'storage' && !(call.program === 'aws' && words[0] === 's3')) return undefined;
   const verbWords = verbWordsOf(call.program, words);
   const verb = verbOf(verbWords);
@@ -50,6 +47,18 @@ function written(paths: readonly string[], argv: readonly string[]): string[] {
 }
 
 const addressPlace = (name: string): LinePlace => toldOrUntold('store', name);
+
+/**
+ * swift's container and the objects in it its delete names, or the container any other change
+ * writes; a delete of every container (--all) is said untold.
+ */
+function swiftPlaces(argv: readonly string[], words: readonly string[]): LinePlace[] | undefined {
+  const [verb, container, ...objects] = words;
+  if (verb === 'delete' && argv.includes('--all')) return [{ kind: 'store' }];
+  if (container === undefined) return undefined;
+  if (verb !== 'delete' || objects.length === 0) return [addressPlace(container)];
+  return objects.map((object) => addressPlace(`${container}/${object}`));
+}
 
 /** A key a literal list of aws s3api objects names: its shorthand `Key=k` or its JSON `"Key": "k"`. */
 const LISTED_KEY = /(?:\bKey=|"Key"\s*:\s*")([^,}"\]]+)/g;

@@ -73,6 +73,37 @@ describe('the cloud matrix', () => {
     ['hcloud', 'other', 'read', 'hcloud *'],
     ['hcloud server', 'other', 'change', 'hcloud server *'],
     ['yc compute instance delete-me-please list', 'yc', 'delete', 'yc compute *'],
+    // a client's own valued options before its service or its verb are no words of the call
+    ['aws --profile p s3 rm s3://b/k', 'storage', 'delete', 'aws s3 *'],
+    [
+      'aws --region us-east-1 --output json s3api delete-bucket --bucket b',
+      'storage',
+      'delete',
+      'aws s3api *',
+    ],
+    ['aws --endpoint-url https://minio.local s3 rm s3://b/k', 'storage', 'delete', 'aws s3 *'],
+    ['aws --profile p ec2 terminate-instances --instance-ids i-1', 'aws', 'delete', 'aws ec2 *'],
+    ['aws --profile delete s3 cp ./a s3://b/a', 'storage', 'change', 'aws s3 *'],
+    ['aws s3 ls s3://b --profile remove', 'storage', 'read', 'aws s3 *'],
+    ['gcloud --project p storage rm gs://b/k', 'storage', 'delete', 'gcloud storage *'],
+    ['gcloud --project p compute instances delete vm1', 'gcp', 'delete', 'gcloud compute *'],
+    ['az --subscription s vm delete --name vm1', 'azure', 'delete', 'az vm *'],
+    ['az -o table --subscription delete vm list', 'azure', 'read', 'az vm *'],
+    ['doctl --context prod compute droplet delete web-1', 'other', 'delete', 'doctl compute *'],
+    ['hcloud --context prod server delete web-1', 'other', 'delete', 'hcloud server *'],
+    ['openstack --os-cloud prod server delete vm1', 'other', 'delete', 'openstack server *'],
+    ['openstack --os-beta-command server delete vm1', 'other', 'delete', 'openstack server *'],
+    ['scw -p prod instance server delete abc', 'other', 'delete', 'scw instance *'],
+    ['swift --os-auth-url https://k.example/v3 delete c1', 'storage', 'delete', 'swift delete *'],
+    ['swift -A https://k.example/auth -U u -K k list', 'storage', 'read', 'swift list *'],
+    // the other console clients: a verb after its noun, and clients of their own
+    ['ibmcloud is instance-delete vm1', 'other', 'delete', 'ibmcloud is *'],
+    ['ibmcloud resource service-instance-delete db1', 'other', 'delete', 'ibmcloud resource *'],
+    ['gcloud compute instances set-disk-auto-delete vm1 --disk d1', 'gcp', 'change', 'gcloud compute *'],
+    ['civo instance remove web-1', 'other', 'delete', 'civo instance *'],
+    ['civo instance list', 'other', 'read', 'civo instance *'],
+    ['upctl server delete 00aa-11bb', 'other', 'delete', 'upctl server *'],
+    ['upctl server list', 'other', 'read', 'upctl server *'],
   ])('%j is %s/%s', (line, row, col, always) => {
     const call = read(line);
     expect(call?.row).toBe(row);

@@ -30,6 +30,10 @@ describe('the addresses an object store call changes', () => {
     ['rclone copy --transfers 4 ./site remote:site', [store('remote:site')]],
     ['aws s3 sync ./site s3://bucket/site --delete', [store('s3://bucket/site')]],
     ['aws --profile prod --region eu-west-1 s3 rm s3://bucket/x', [store('s3://bucket/x')]],
+    ['swift delete c1 a.txt b.txt', [store('c1/a.txt'), store('c1/b.txt')]],
+    ['swift --os-auth-url https://k.example/v3 delete c1', [store('c1')]],
+    ['swift -A https://k.example/auth -U u -K k upload c1 ./site', [store('c1')]],
+    ['swift delete --all', [ANY_ACCOUNT]],
     ['aws s3 rm "s3://$BUCKET/x" --exclude "*.keep"', [{ kind: 'untold', name: 's3://$BUCKET/x' }]],
     ['aws s3api delete-object --bucket b1 --key logs/a.log', [store('s3://b1/logs/a.log')]],
     ['aws s3api delete-bucket --bucket b1', [store('s3://b1')]],
@@ -126,6 +130,25 @@ describe('the resources a cloud delete names', () => {
     ['az vm delete --ids /s/1/vm1 /s/1/vm2 --yes', [resource('/s/1/vm1'), resource('/s/1/vm2')]],
     ['az storage account delete -n acc -g rg', [resource('acc', 'rg')]],
     ['aws lambda delete-function --function-name "$FN"', [{ kind: 'untold', name: '$FN' }]],
+    // a client's own valued options before its service or verb
+    ['gcloud --project p compute instances delete vm1 --zone z1', [resource('vm1', 'z1')]],
+    ['gcloud --project p storage rm gs://b/k', [store('gs://b/k')]],
+    ['az --subscription s vm delete --name vm1 -g rg', [resource('vm1', 'rg')]],
+    ['doctl --context prod compute droplet delete web-1 web-2 -f', [resource('web-1'), resource('web-2')]],
+    // the other console clients' deletes, by their words after the verb or their id options
+    ['doctl compute droplet delete web', [resource('web')]],
+    ['hcloud --context prod server delete web-1', [resource('web-1')]],
+    ['openstack --os-cloud prod server delete vm1 vm2', [resource('vm1'), resource('vm2')]],
+    ['openstack --os-region-name RegionOne volume delete v1', [resource('v1', 'RegionOne')]],
+    ['linode-cli linodes delete 1234', [resource('1234')]],
+    ['scw instance server delete server-id=abc zone=fr-par-1', [resource('abc', 'fr-par-1')]],
+    ['vultr-cli -o json instance delete abc', [resource('abc')]],
+    ['civo instance remove web-1', [resource('web-1')]],
+    ['upctl server delete 00aa-11bb', [resource('00aa-11bb')]],
+    ['oci compute instance terminate --instance-id ocid1.instance.x', [resource('ocid1.instance.x')]],
+    ['ibmcloud is instance-delete vm1 -f', [resource('vm1')]],
+    ['yc compute instance delete --folder-id f1 vm1', [resource('vm1')]],
+    ['hcloud server delete "$S"', [{ kind: 'untold', name: '$S' }]],
   ])('%j deletes %j', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });
@@ -142,7 +165,10 @@ describe('calls that keep their places', () => {
     'git fetch origin',
     'aws ec2 run-instances --image-id ami-1',
     'gcloud compute instances list',
-    'doctl compute droplet delete web',
+    'doctl compute droplet list',
+    'hcloud --context prod server list',
+    'openstack --os-cloud prod server list',
+    'gcloud compute instances set-disk-auto-delete vm1 --disk d1',
     'rclone copyurl https://a.example/x ./x',
   ])('%j lists none', (line) => {
     expect(placesOfLine(line)).toEqual([]);

@@ -5,6 +5,7 @@ import type { SimpleCommand } from '../../parse';
 import { readingsPastUntold } from '../../parse/verbStarts';
 import { CLOUD_COLS, CLOUD_ROWS, type CloudCol, type CloudRow, cloudCheckId } from '../../words/cloud';
 import { STORAGE_ENDPOINTS, VK_IDENTITY_HOSTS } from '../../words/hosts';
+import { AWS_GLOBAL_VALUED, GCLOUD_GLOBAL_VALUED } from '../operands';
 import { type Check, type CheckTable, type Hit, hitRecord } from '../types';
 import { firstToken, nonFlags, onlyFor, perCommand, wordSet } from './shared';
 
@@ -26,7 +27,7 @@ export interface IacCall {
 }
 
 const CLOUD_CLIS = wordSet(
-  'yc twc selvpc cloud mws openstack nova neutron cinder glance aws gcloud gsutil bq az azcopy doctl hcloud oci ibmcloud scw linode-cli vultr-cli s3cmd s5cmd',
+  'yc twc selvpc cloud mws openstack nova neutron cinder glance aws gcloud gsutil bq az azcopy doctl hcloud oci ibmcloud scw linode-cli vultr-cli civo upctl s3cmd s5cmd',
 );
 const OPENSTACK = wordSet('openstack nova neutron cinder glance heat octavia designate manila swift');
 const ROW_OF = new Map<string, CloudRow>([
@@ -70,6 +71,8 @@ const DELETE = wordSet(
 );
 const DELETE_PREFIX =
   /^(?:delete|remove|terminate|deregister|release|purge|destroy|drop|detach-and-delete|uninstall|erase|batch-delete|cancel-and-delete)-/;
+/** A verb after its noun, as ibmcloud spells its deletes (instance-delete, service-instance-delete); a disk's auto-delete is a setting. */
+const DELETE_SUFFIX = /^(?![\w-]*auto-delete$)[a-z][\w-]*-(?:delete|remove|terminate|destroy)$/;
 const NOUN_LIKE = wordSet(
   'snapshot backup tag policy event share link pipe mirror retention replicate load query alias acl export watch log logs history status image migrate clone ssh exec info check view search size make run connect encrypt',
 );
@@ -95,9 +98,56 @@ export const CLOUD_PROGRAMS: ReadonlySet<string> = new Set([...CLOUD_CLIS, ...OP
 /** Every program the retired cloud rule reads. */
 const V2_PROGRAMS = new Set([...CLOUD_CLIS, ...IAC, 'swift', 'pulumi', 'rclone']);
 
-export const isDelete = (w: string): boolean => DELETE.has(w) || DELETE_PREFIX.test(w);
+export const isDelete = (w: string): boolean =>
+  DELETE.has(w) || DELETE_PREFIX.test(w) || DELETE_SUFFIX.test(w);
 export const isChange = (w: string): boolean => CHANGE.has(w) || CHANGE_PREFIX.test(w);
 export const isRead = (w: string): boolean => READ.has(w) || READ_PREFIX.test(w);
+
+/** The clients' own options that take the next word, which may stand before the service or the verb, by their manuals. */
+const OWN_VALUED: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+  ['aws', new Set(AWS_GLOBAL_VALUED)],
+  ['gcloud', new Set(GCLOUD_GLOBAL_VALUED)],
+  ['az', new Set(['--subscription', '--output', '-o', '--query'])],
+  [
+    'doctl',
+    new Set(['-t', '--access-token', '-u', '--api-url', '-c', '--config', '--context', '-o', '--output']),
+  ],
+  ['hcloud', new Set(['--config', '--context', '--endpoint', '--poll-interval', '--debug-file'])],
+  ['scw', new Set(['-c', '--config', '-o', '--output', '-p', '--profile'])],
+  ['linode-cli', new Set(['--as-user', '--delimiter', '--format', '--page', '--page-size'])],
+  ['vultr-cli', new Set(['--config', '-o', '--output'])],
+  ['civo', new Set(['--config', '-o', '--output', '--region', '-f', '--fields'])],
+  ['upctl', new Set(['--config', '-o', '--output', '-t', '--client-timeout'])],
+  ['oci', new Set(['--profile', '--config-file', '--region', '--auth', '--output', '--query', '--endpoint'])],
+  [
+    'yc',
+    new Set(['--profile', '--cloud-id', '--folder-id', '--folder-name', '--token', '--endpoint', '--format']),
+  ],
+  [
+    'swift',
+    new Set([
+      ...['-A', '--auth', '-U', '--user', '-K', '--key', '-V', '--auth-version', '-R', '--retries'],
+      // its delete's own, whose values name no container nor object
+      ...['--prefix', '--object-threads', '--container-threads', '--version-id', '-H', '--header'],
+    ]),
+  ],
+]);
+
+/** An OpenStack client's authentication and endpoint options (--os-cloud, --os-auth-url), but its two switches. */
+const OS_VALUED = /^--os-(?!beta-command$|cache$)[\w-]+$/;
+
+/** A client's words but its options and the values of its own options (`aws --profile p s3 rm`: s3 rm). */
+export function callWords(program: string, args: readonly string[]): string[] {
+  const own = OWN_VALUED.get(program);
+  const openstack = OPENSTACK.has(program);
+  const words: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (!arg.startsWith('-')) words.push(arg);
+    else if (!arg.includes('=') && (own?.has(arg) || (openstack && OS_VALUED.test(arg)))) i++;
+  }
+  return words;
+}
 
 /** The host of an http or https address, without a user part and a port, lower-cased. */
 function addressHost(word: string): string | undefined {
@@ -222,7 +272,7 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
   const program = tokens[0];
   if (program === undefined) return undefined;
   const args = tokens.slice(1);
-  const w = nonFlags(args);
+  const w = callWords(program, args);
   let row = OPENSTACK.has(program) && program !== 'swift' ? openstackRow(tokens) : rowOf(program, w);
   if (row === undefined) return undefined;
   if (
