@@ -377,11 +377,86 @@ describe('the places a card lists', () => {
     expect(lineWhere(command, PROJECT, ctx, decided).places).toEqual(places);
   });
 
+  // a name the deciding rule found or a place of the command names is no path of the project; a
+  // path the line's words name still is
+  it.each<[string, Reach[]]>([
+    ['xdg-mime default x.desktop text/plain', []],
+    ['xdg-mime default firefox.desktop x-scheme-handler/https', []],
+    ['gio mime text/plain gedit.desktop', []],
+    ['kubectl set image deployment/web web=nginx:1.2', []],
+    ['kubectl delete deployment/web', []],
+    ['git push --force origin feature/x', ['network']],
+    ['doctl compute droplet delete web/1', ['network']],
+    ['xdg-mime default ./x.desktop text/plain && rm -rf ~/notes', ['home']],
+    ['kubectl apply -f k8s/web.yaml', ['project']],
+    ['rm -rf build/out', ['project']],
+    ['chmod -R 777 text/plain', ['project']],
+    ['npm install -D @scope/pkg', ['project']],
+  ])('%j reaches %j', (command, reach) => {
+    expect(cardOf(command).reach).toEqual(reach);
+  });
+
   it('keeps a path of this machine the line names beside the same path on another host', () => {
     expect(
       lineWhere('ssh prod rm -rf /var/www; rm -rf /var/www', PROJECT, ctx, {
         text: 'ssh prod rm -rf /var/www',
       }).reach,
     ).toEqual(['system', 'network']);
+  });
+});
+
+/** The rule a console client's delete is decided by in «Авто», and the resources it names. */
+function deleteOf(command: string) {
+  const verdict = lineVerdict({
+    command,
+    cwd: PROJECT,
+    project: PROJECT,
+    home: HOME,
+    policy,
+    sys,
+    scope: {},
+    mode: 'auto',
+  });
+  return {
+    action: verdict.action,
+    rule: verdict.winner?.key,
+    places: lineWhere(command, PROJECT, ctx, decidedOf(verdict)).places,
+  };
+}
+
+describe("a cloud client's delete", () => {
+  const resource = (name: string, at?: string): LinePlace =>
+    at === undefined ? { kind: 'cloudResource', name } : { kind: 'cloudResource', name, at };
+  // the client's own valued options before its service leave the storage rule the one that decides
+  it.each<[string, string, LinePlace[]]>([
+    ['aws --profile p s3 rm s3://b/k', 'cloud.storage.delete', [store('s3://b/k')]],
+    [
+      'aws --region eu-west-1 --endpoint-url https://minio.local s3 rm s3://b/k',
+      'cloud.storage.delete',
+      [store('s3://b/k')],
+    ],
+    ['gcloud --project p storage rm gs://b/k', 'cloud.storage.delete', [store('gs://b/k')]],
+    ['aws --profile p ec2 terminate-instances --instance-ids i-1', 'cloud.aws.delete', [resource('i-1')]],
+    [
+      'gcloud --project p compute instances delete vm1 --zone z1',
+      'cloud.gcp.delete',
+      [resource('vm1', 'z1')],
+    ],
+    ['az --subscription s vm delete --name vm1 -g rg', 'cloud.azure.delete', [resource('vm1', 'rg')]],
+    // the other clients ask as those do, their resources listed
+    ['doctl --context prod compute droplet delete web-1 -f', 'cloud.other.delete', [resource('web-1')]],
+    ['hcloud server delete web-1', 'cloud.other.delete', [resource('web-1')]],
+    ['openstack --os-cloud prod server delete vm1', 'cloud.other.delete', [resource('vm1')]],
+    ['linode-cli linodes delete 1234', 'cloud.other.delete', [resource('1234')]],
+    [
+      'scw instance server delete server-id=abc zone=fr-par-1',
+      'cloud.other.delete',
+      [resource('abc', 'fr-par-1')],
+    ],
+    ['ibmcloud is instance-delete vm1', 'cloud.other.delete', [resource('vm1')]],
+    ['civo instance remove web-1', 'cloud.other.delete', [resource('web-1')]],
+    ['swift --os-auth-url https://k.example/v3 delete c1 a.txt', 'cloud.storage.delete', [store('c1/a.txt')]],
+  ])('%j asks by %s, listing %j', (command, rule, places) => {
+    expect(deleteOf(command)).toEqual({ action: 'ask', rule, places });
   });
 });

@@ -94,8 +94,19 @@ const NOWHERE: ReadonlySet<string> = new Set();
 
 /** Places a command run on another host, in a pod or a container names there, not on this machine. */
 const RUN_ELSEWHERE: ReadonlySet<PlaceKind> = new Set(['remote', 'pod', 'container']);
-/** Names of a service's things, which the line's words spell like paths (`remote:dir`, `/subscriptions/x/vm`). */
-const NAMED_ELSEWHERE: ReadonlySet<PlaceKind> = new Set(['store', 'cloudResource']);
+/**
+ * Names of a service's or a program's things, which the line's words spell like paths
+ * (`remote:dir`, `/subscriptions/x/vm`, `deployment/web`, `feature/x`); a package's is not, as its
+ * install writes the project or the home.
+ */
+const NAMED_ELSEWHERE: ReadonlySet<PlaceKind> = new Set([
+  'store',
+  'cloudResource',
+  'gitRemote',
+  'gitRef',
+  'kubeObject',
+  'containerName',
+]);
 /** Places reached over the network: another host's, an object store's, a git remote's, a cloud's. */
 const OVER_NETWORK: ReadonlySet<PlaceKind> = new Set([
   'remote',
@@ -113,17 +124,34 @@ const overNetwork = (place: LinePlace): boolean =>
   !(place.kind === 'gitRemote' && place.name !== undefined && LOCAL_REMOTE.test(place.name));
 
 /**
- * The paths the line names only as places on another machine: each written once in the line, so
- * no command of this machine names it too. A service's name reads as a path of the line's folder.
+ * The paths the line names only as places on another machine or as names of things: each written
+ * once in the line, so no command of this machine names it too. A service's name reads as a path
+ * of the line's folder, as does a name the deciding rule found that it left unresolved, no path
+ * (a mime type, a setting's key, a branch).
  */
-function elsewherePaths(line: string, cwd: string, places: readonly LinePlace[]): ReadonlySet<string> {
-  const paths = places.flatMap(({ kind, name }) => {
-    if (name === undefined || line.split(name).length !== 2) return [];
-    if (NAMED_ELSEWHERE.has(kind)) return [resolveAgainst(cwd, name)];
-    return RUN_ELSEWHERE.has(kind) && isAbsolute(name) ? [foldPath(name)] : [];
+function elsewherePaths(
+  line: string,
+  cwd: string,
+  places: readonly LinePlace[],
+  target: string | undefined,
+): ReadonlySet<string> {
+  const once = (name: string) => line.split(name).length === 2;
+  const paths = places.flatMap(({ kind, name }): string[] => {
+    if (name === undefined) return [];
+    if (kind === 'gitRemote' && LOCAL_REMOTE.test(name)) return [];
+    // a cluster's objects are listed as one name, its words each an object
+    const names = kind === 'kubeObject' ? name.split(' ') : [name];
+    if (NAMED_ELSEWHERE.has(kind))
+      return names.flatMap((word) => (once(word) ? [resolveAgainst(cwd, word)] : []));
+    return RUN_ELSEWHERE.has(kind) && isAbsolute(name) && once(name) ? [foldPath(name)] : [];
   });
+  if (target !== undefined && !PATH_LED.test(target) && !isAbsolute(target) && once(target))
+    paths.push(resolveAgainst(cwd, target));
   return paths.length === 0 ? NOWHERE : new Set(paths);
 }
+
+/** A word that names a path by its start: the folder, its parent, a home. */
+const PATH_LED = /^(?:\.{1,2}(?:\/|$)|~)/;
 
 /**
  * The commands the parser reads inside the line (inline code as the file commands it does, a
@@ -153,7 +181,7 @@ export function lineReach(
     if (reach && !found.includes(reach)) found.push(reach);
   };
   const places = decided.places ?? [];
-  const elsewhere = elsewherePaths(command, cwd, places);
+  const elsewhere = elsewherePaths(command, cwd, places, decided.target);
   if (decided.target !== undefined && isAbsolute(decided.target)) add(reachOfPath(decided.target, ctx));
   for (const line of decided.text !== undefined && decided.text !== command
     ? [decided.text, command]
