@@ -15,6 +15,7 @@ import { foldPath, isAbsolute, isRoot, resolveAgainst, under } from '../paths';
 import { commandPaths } from './floor';
 import { quoted } from './ranFiles';
 import { REACHES, type Reach } from './reaches';
+import { commandWords } from './words';
 
 /** Devices that hold nothing: writing to them or reading them touches no disk. */
 const PSEUDO_DEVICES = [
@@ -147,8 +148,18 @@ function elsewherePaths(
   });
   if (target !== undefined && !PATH_LED.test(target) && !isAbsolute(target) && once(target))
     paths.push(resolveAgainst(cwd, target));
+  // a list of networks is read a member at a time as well as whole
+  for (const word of commandWords(line).flatMap((w) => [w, ...w.split(',')]))
+    if (networksOnly(word.slice(word.lastIndexOf('=') + 1)) && once(word))
+      paths.push(resolveAgainst(cwd, word));
   return paths.length === 0 ? NOWHERE : new Set(paths);
 }
+
+/** A network by its address and prefix length (`10.0.0.0/8`, `fd00::/64`), which reads as a path. */
+const NETWORK_PREFIX = /^(?:(?:\d{1,3}\.){3}\d{1,3}|[\da-f]*:[\da-f:.]*)\/\d{1,3}$/i;
+
+/** A text that is networks only, one or a list of them (`10.0.0.0/24,10.1.0.0/24`). */
+const networksOnly = (text: string): boolean => text.split(',').every((part) => NETWORK_PREFIX.test(part));
 
 /** A word that names a path by its start: the folder, its parent, a home. */
 const PATH_LED = /^(?:\.{1,2}(?:\/|$)|~)/;
