@@ -395,6 +395,13 @@ describe('the places a card lists', () => {
     ['wg set wg0 peer abc allowed-ips 10.0.0.0/24,10.1.0.0/24', []],
     ['ip route add 10.1.0.0/16 via 10.0.0.1 && rm -rf ~/notes', ['home']],
     ['chmod -R 777 10.0.0.0/8', ['project']],
+    // a registry's image by its host, tagged or pinned, alone or as an option's value
+    ['docker pull ghcr.io/org/img:tag', []],
+    ['docker push registry.example.com:5000/team/app:1.2', []],
+    [`podman pull localhost:5000/app@sha256:${'0a'.repeat(32)}`, []],
+    ['kubectl set image deployment/web web=ghcr.io/org/web:2', []],
+    ['docker rmi ghcr.io/org/img:tag && rm -rf ~/notes', ['home']],
+    ['chmod -R 777 ghcr.io/org', ['project']],
     ['xdg-mime default ./x.desktop text/plain && rm -rf ~/notes', ['home']],
     ['kubectl apply -f k8s/web.yaml', ['project']],
     ['rm -rf build/out', ['project']],

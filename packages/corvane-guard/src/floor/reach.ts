@@ -148,12 +148,26 @@ function elsewherePaths(
   });
   if (target !== undefined && !PATH_LED.test(target) && !isAbsolute(target) && once(target))
     paths.push(resolveAgainst(cwd, target));
-  // a list of networks is read a member at a time as well as whole
-  for (const word of commandWords(line).flatMap((w) => [w, ...w.split(',')]))
-    if (networksOnly(word.slice(word.lastIndexOf('=') + 1)) && once(word))
-      paths.push(resolveAgainst(cwd, word));
+  for (const word of unpathedWords(line)) if (once(word)) paths.push(resolveAgainst(cwd, word));
   return paths.length === 0 ? NOWHERE : new Set(paths);
 }
+
+/**
+ * The line's words that read as paths but name none: networks, alone or listed, and a registry's
+ * images, with the parts of them the floor reads as words; each may be an option's value after "=".
+ */
+function unpathedWords(line: string): string[] {
+  return commandWords(line).flatMap((word) => {
+    const value = word.slice(word.lastIndexOf('=') + 1);
+    if (IMAGE_REFERENCE.test(value)) return [word, ...value.split(':'), ...word.split(':')];
+    // a list of networks is read a member at a time as well as whole
+    return [word, ...word.split(',')].filter((w) => networksOnly(w.slice(w.lastIndexOf('=') + 1)));
+  });
+}
+
+/** An image of a registry named by its host, tagged or pinned (`ghcr.io/org/app:1.2`, `localhost:5000/app@sha256:…`). */
+const IMAGE_REFERENCE =
+  /^(?:localhost|[\w-]+(?:\.[\w-]+)+)(?::\d+)?(?:\/[\w.-]+)+(?::\w[\w.-]{0,127}|@sha256:[\da-f]{64})$/i;
 
 /** A network by its address and prefix length (`10.0.0.0/8`, `fd00::/64`), which reads as a path. */
 const NETWORK_PREFIX = /^(?:(?:\d{1,3}\.){3}\d{1,3}|[\da-f]*:[\da-f:.]*)\/\d{1,3}$/i;
