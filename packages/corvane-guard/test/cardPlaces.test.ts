@@ -402,6 +402,8 @@ describe('the places a card lists', () => {
     ['kubectl set image deployment/web web=ghcr.io/org/web:2', []],
     ['docker rmi ghcr.io/org/img:tag && rm -rf ~/notes', ['home']],
     ['chmod -R 777 ghcr.io/org', ['project']],
+    // a hosted repository the card lists is reached over the network
+    ['gh repo delete owner/repo --yes', ['network']],
     ['xdg-mime default ./x.desktop text/plain && rm -rf ~/notes', ['home']],
     ['kubectl apply -f k8s/web.yaml', ['project']],
     ['rm -rf build/out', ['project']],

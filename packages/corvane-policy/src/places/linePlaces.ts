@@ -22,6 +22,7 @@ import type { ShellScript, ShellWord } from '../parse/syntax';
 import { cloudPlaces } from './cloudPlaces';
 import type { LinePlace, PlaceKind } from './kinds';
 import { pushPlaces } from './pushPlaces';
+import { repoPlaces } from './repoPlaces';
 import { storePlaces } from './storePlaces';
 import { toldOrUntold, UNTOLD } from './untold';
 
@@ -293,7 +294,7 @@ function namedPlaces(cmd: SimpleCommand): LinePlace[] | undefined {
       ? names.map((name) => toldOrUntold('containerName', name))
       : [{ kind: 'containerName' }];
   }
-  const changes = pushPlaces(cmd) ?? storePlaces(argv) ?? cloudPlaces(argv);
+  const changes = pushPlaces(cmd) ?? repoPlaces(argv) ?? storePlaces(argv) ?? cloudPlaces(argv);
   if (changes) return changes;
   const install = installCall(argv);
   if (install) {

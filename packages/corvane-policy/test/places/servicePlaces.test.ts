@@ -108,6 +108,26 @@ describe('the remote and the refs a push changes', () => {
   });
 });
 
+describe('the repository a GitHub client changes', () => {
+  it.each<[string, LinePlace[]]>([
+    ['gh repo delete owner/repo --yes', [remote('owner/repo')]],
+    ['gh repo archive owner/repo -y', [remote('owner/repo')]],
+    ['gh repo edit --visibility public owner/repo', [remote('owner/repo')]],
+    // rename's operand is the new name: the repository is the one --repo names
+    ['gh repo rename new-name -R owner/repo', [remote('owner/repo')]],
+    ['gh release delete v1 -R owner/repo --yes', [remote('owner/repo')]],
+    ['gh pr merge 12 --repo=owner/repo --admin', [remote('owner/repo')]],
+    ['gh repo sync owner/fork --source owner/repo', [remote('owner/fork')]],
+    ['gh repo delete "$R" --yes', [{ kind: 'untold', name: '$R' }]],
+    // the folder's own repository is not named
+    ['gh repo delete --yes', []],
+    ['gh repo rename new-name', []],
+    ['gh pr merge 12 --admin', []],
+  ])('%j changes %j', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
 describe('the resources a cloud delete names', () => {
   it.each<[string, LinePlace[]]>([
     ['aws ec2 terminate-instances --instance-ids i-1 i-2', [resource('i-1'), resource('i-2')]],
