@@ -383,6 +383,10 @@ describe('the places a card lists', () => {
     ['xdg-mime default x.desktop text/plain', []],
     ['xdg-mime default firefox.desktop x-scheme-handler/https', []],
     ['gio mime text/plain gedit.desktop', []],
+    // each of a target's names, one written inside a longer one too
+    ['xdg-mime default x.desktop text/plain text/html', []],
+    ['xdg-mime default x.desktop x-scheme-handler/http x-scheme-handler/https', []],
+    ['gh api -X DELETE repos/owner/repo', []],
     ['kubectl set image deployment/web web=nginx:1.2', []],
     ['kubectl delete deployment/web', []],
     ['git push --force origin feature/x', ['network']],

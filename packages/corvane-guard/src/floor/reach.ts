@@ -127,8 +127,8 @@ const overNetwork = (place: LinePlace): boolean =>
 /**
  * The paths the line names only as places on another machine or as names of things: each written
  * once in the line, so no command of this machine names it too. A service's name reads as a path
- * of the line's folder, as does a name the deciding rule found that it left unresolved, no path
- * (a mime type, a setting's key, a branch).
+ * of the line's folder, as does each name the deciding rule found that it left unresolved, no path
+ * (a mime type, a setting's key, a branch, an API's endpoint).
  */
 function elsewherePaths(
   line: string,
@@ -136,7 +136,13 @@ function elsewherePaths(
   places: readonly LinePlace[],
   target: string | undefined,
 ): ReadonlySet<string> {
-  const once = (name: string) => line.split(name).length === 2;
+  // written once as a word of its own, not inside a longer name (`x-scheme-handler/http` in `…/https`)
+  const once = (name: string) => {
+    let count = 0;
+    for (let at = line.indexOf(name); at >= 0 && name !== ''; at = line.indexOf(name, at + 1))
+      if (!NAME_CHAR.test(line[at - 1] ?? '') && !NAME_CHAR.test(line[at + name.length] ?? '')) count++;
+    return count === 1;
+  };
   const paths = places.flatMap(({ kind, name }): string[] => {
     if (name === undefined) return [];
     if (kind === 'gitRemote' && LOCAL_REMOTE.test(name)) return [];
@@ -146,8 +152,9 @@ function elsewherePaths(
       return names.flatMap((word) => (once(word) ? [resolveAgainst(cwd, word)] : []));
     return RUN_ELSEWHERE.has(kind) && isAbsolute(name) && once(name) ? [foldPath(name)] : [];
   });
-  if (target !== undefined && !PATH_LED.test(target) && !isAbsolute(target) && once(target))
-    paths.push(resolveAgainst(cwd, target));
+  // a rule's target of several names (`text/plain text/html`) names each
+  for (const name of target?.split(' ') ?? [])
+    if (!PATH_LED.test(name) && !isAbsolute(name) && once(name)) paths.push(resolveAgainst(cwd, name));
   for (const word of unpathedWords(line)) if (once(word)) paths.push(resolveAgainst(cwd, word));
   return paths.length === 0 ? NOWHERE : new Set(paths);
 }
@@ -174,6 +181,9 @@ const NETWORK_PREFIX = /^(?:(?:\d{1,3}\.){3}\d{1,3}|[\da-f]*:[\da-f:.]*)\/\d{1,3
 
 /** A text that is networks only, one or a list of them (`10.0.0.0/24,10.1.0.0/24`). */
 const networksOnly = (text: string): boolean => text.split(',').every((part) => NETWORK_PREFIX.test(part));
+
+/** A character a path or a name goes on with. */
+const NAME_CHAR = /[\w./-]/;
 
 /** A word that names a path by its start: the folder, its parent, a home. */
 const PATH_LED = /^(?:\.{1,2}(?:\/|$)|~)/;
