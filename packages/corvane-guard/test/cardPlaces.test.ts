@@ -406,6 +406,12 @@ describe('the places a card lists', () => {
     ['kubectl set image deployment/web web=ghcr.io/org/web:2', []],
     ['docker rmi ghcr.io/org/img:tag && rm -rf ~/notes', ['home']],
     ['chmod -R 777 ghcr.io/org', ['project']],
+    // the folder a container run binds a path at is the container's; the path bound is this machine's
+    ['docker run -v ./data:/data ghcr.io/org/img:tag', ['project']],
+    ['docker run -itv ./data:/etc/app alpine', ['project']],
+    ['docker run --mount type=bind,source=./src,target=/app alpine', ['project']],
+    ['docker run -v /srv/data:/data:ro alpine', ['system']],
+    ['docker run -v ./data:/data alpine && rm -rf /data', ['outside']],
     // a hosted repository the card lists is reached over the network
     ['gh repo delete owner/repo --yes', ['network']],
     ['xdg-mime default ./x.desktop text/plain && rm -rf ~/notes', ['home']],

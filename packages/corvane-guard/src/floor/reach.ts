@@ -4,11 +4,13 @@
 // from the commands the parser reads out of interpreter code, which the line's words do not spell;
 // a path a command run on another host or in a container names lies there, not here.
 import {
+  containerBinds,
   type LinePlace,
   linePlaces,
   type PlaceKind,
   type PolicyVerdict,
   parseCommand,
+  type SimpleCommand,
 } from '@corvane/policy';
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { foldPath, isAbsolute, isRoot, resolveAgainst, under } from '../paths';
@@ -125,7 +127,8 @@ const overNetwork = (place: LinePlace): boolean =>
   !(place.kind === 'gitRemote' && place.name !== undefined && LOCAL_REMOTE.test(place.name));
 
 /**
- * The paths the line names only as places on another machine or as names of things: each written
+ * The paths the line names only as places on another machine, in a container it binds a folder
+ * into, or as names of things: each written
  * once in the line, so no command of this machine names it too. A service's name reads as a path
  * of the line's folder, as does each name the deciding rule found that it left unresolved, no path
  * (a mime type, a setting's key, a branch, an API's endpoint).
@@ -133,6 +136,7 @@ const overNetwork = (place: LinePlace): boolean =>
 function elsewherePaths(
   line: string,
   cwd: string,
+  commands: readonly SimpleCommand[],
   places: readonly LinePlace[],
   target: string | undefined,
 ): ReadonlySet<string> {
@@ -156,6 +160,10 @@ function elsewherePaths(
   for (const name of target?.split(' ') ?? [])
     if (!PATH_LED.test(name) && !isAbsolute(name) && once(name)) paths.push(resolveAgainst(cwd, name));
   for (const word of unpathedWords(line)) if (once(word)) paths.push(resolveAgainst(cwd, word));
+  // the folder a container run binds a path of this machine at is the container's (`-v ./data:/data`)
+  for (const cmd of commands)
+    for (const { target: at } of containerBinds(cmd.tokens))
+      if (at !== undefined && isAbsolute(at) && once(at)) paths.push(foldPath(at));
   return paths.length === 0 ? NOWHERE : new Set(paths);
 }
 
@@ -193,10 +201,9 @@ const PATH_LED = /^(?:\.{1,2}(?:\/|$)|~)/;
  * shell's script), each as a line of quoted words with the folder it runs in: code that builds a
  * path (`os.homedir()+'/.ssh/id_rsa'`) names it only there.
  */
-function innerLines(command: string, cwd: string, ctx: GuardContext): { line: string; cwd: string }[] {
-  const home = homeOf(ctx);
-  return parseCommand(command, { cwd, project: ctx.project, home })
-    .commands.filter((c) => c.depth > 0 && c.opaque === undefined)
+function innerLines(commands: readonly SimpleCommand[], cwd: string): { line: string; cwd: string }[] {
+  return commands
+    .filter((c) => c.depth > 0 && c.opaque === undefined)
     .map((c) => ({ line: c.argv.map(quoted).join(' '), cwd: c.cwd ?? cwd }));
 }
 
@@ -216,14 +223,15 @@ export function lineReach(
     if (reach && !found.includes(reach)) found.push(reach);
   };
   const places = decided.places ?? [];
-  const elsewhere = elsewherePaths(command, cwd, places, decided.target);
+  const commands = parseCommand(command, { cwd, project: ctx.project, home: homeOf(ctx) }).commands;
+  const elsewhere = elsewherePaths(command, cwd, commands, places, decided.target);
   if (decided.target !== undefined && isAbsolute(decided.target)) add(reachOfPath(decided.target, ctx));
   for (const line of decided.text !== undefined && decided.text !== command
     ? [decided.text, command]
     : [command]) {
     const named = namedReach(line, cwd, ctx, elsewhere);
     if (line === command)
-      for (const inner of innerLines(command, cwd, ctx))
+      for (const inner of innerLines(commands, cwd))
         for (const reach of namedReach(inner.line, inner.cwd, ctx, elsewhere)) named.add(reach);
     if (places.some(overNetwork)) named.add('network');
     for (const reach of REACHES) if (named.has(reach)) add(reach);

@@ -53,6 +53,7 @@ export {
 } from './checks/db';
 export {
   type ContainerCall,
+  containerBinds,
   containerCallsOf,
   hasFlag,
   hostPower,

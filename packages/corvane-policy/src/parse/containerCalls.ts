@@ -271,6 +271,8 @@ const hostPathLike = (source: string): boolean => /^[./~$]/.test(source) || DRIV
 export interface ContainerBind {
   source: string;
   write: boolean;
+  /** The path in the container the source is bound at, where the value names one. */
+  target?: string;
 }
 
 /** The -v options that keep the host's folder from the container's writes: read only, or podman's overlay. */
@@ -300,7 +302,9 @@ export function volumeBind(spec: string): ContainerBind | undefined {
   const source = spec.slice(0, colon);
   if (!hostPathLike(source)) return undefined;
   const options = separator(spec, colon + 1);
-  return { source, write: options < 0 || !VOLUME_READ_ONLY.test(spec.slice(options + 1)) };
+  const target = spec.slice(colon + 1, options < 0 ? undefined : options);
+  const write = options < 0 || !VOLUME_READ_ONLY.test(spec.slice(options + 1));
+  return target === '' ? { source, write } : { source, write, target };
 }
 
 /** The host path of a -v value, or nothing for a named or an anonymous volume. */
@@ -328,7 +332,9 @@ export function mountBind(spec: string): ContainerBind | undefined {
   }
   const readOnly = ['readonly', 'ro'].some((k) => pairs.has(k) && TRUE.test(pairs.get(k)!));
   const rwOff = pairs.has('rw') && !TRUE.test(pairs.get('rw')!);
-  return { source, write: !readOnly && !rwOff };
+  const target = pairs.get('target') || pairs.get('dst') || pairs.get('destination');
+  const write = !readOnly && !rwOff;
+  return target ? { source, write, target } : { source, write };
 }
 
 /** The source of a --mount value of type bind, or nothing. */

@@ -9,6 +9,7 @@ import {
   CLIS,
   type ContainerCall,
   classify,
+  containerBinds,
   containerReadings,
   DRIVE,
   LXD_CLIS,
@@ -25,7 +26,7 @@ import { absoluteIn } from '../paths';
 import { type CheckContext, type CheckTable, type Hit, hitRecord } from '../types';
 import { firstToken, onlyFor, ownPlace, paramOf, perCommand, wordSet } from './shared';
 
-export { type ContainerCall, classify, mountSource, rootfsBind, volumeCluster, volumeSource };
+export { type ContainerCall, classify, containerBinds, mountSource, rootfsBind, volumeCluster, volumeSource };
 
 const PRUNE = wordSet('system image builder buildx container network');
 const HOST_NAMESPACES = wordSet('--pid --network --net --userns --ipc --uts --cgroupns');
