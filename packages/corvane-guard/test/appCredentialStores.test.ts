@@ -40,11 +40,30 @@ describe('the application stores the file tools reach', () => {
     [{}, `${HOME}/.config/filezilla/sitemanager.xml`, `${HOME}/.config/filezilla/sitemanager.xml`],
     [{}, `${HOME}/.local/share/remmina/rdp.remmina`, `${HOME}/.local/share/remmina`],
     [{}, `${HOME}/.vnc/passwd`, `${HOME}/.vnc/passwd`],
+    [{}, `${HOME}/.muttrc`, `${HOME}/.muttrc`],
+    [{}, `${HOME}/.config/mutt/accounts/work`, `${HOME}/.config/mutt`],
+    [{}, `${HOME}/.mbsyncrc`, `${HOME}/.mbsyncrc`],
+    [{}, `${HOME}/.config/hexchat/servlist.conf`, `${HOME}/.config/hexchat/servlist.conf`],
+    [{}, `${HOME}/.znc/configs/znc.conf`, `${HOME}/.znc`],
+    [{}, `${HOME}/.gftp/bookmarks`, `${HOME}/.gftp/bookmarks`],
+    [{}, `${HOME}/.config/JetBrains/IntelliJIdea2024.1/c.kdbx`, `${HOME}/.config/JetBrains/*/c.kdbx`],
+    [{}, `${HOME}/.config/Google/AndroidStudio2024.1/c.pwd`, `${HOME}/.config/Google/AndroidStudio*/c.pwd`],
+    [{}, `${HOME}/.config/Code/Cookies`, `${HOME}/.config/*/Cookies*`],
+    [{}, `${HOME}/.config/obsidian/Local Storage/leveldb/000003.log`, `${HOME}/.config/*/Local Storage`],
+    [
+      {},
+      `${HOME}/.var/app/com.visualstudio.code/config/Code/Network/Cookies`,
+      `${HOME}/.var/app/*/config/*/Network/Cookies*`,
+    ],
     [MOVED, '/cfg/Slack/Cookies', '/cfg/Slack'],
     [MOVED, `/cfg/Code/${VSCDB}`, `/cfg/Code/${VSCDB}*`],
     [MOVED, '/cfg/remmina/remmina.pref', '/cfg/remmina/remmina.pref'],
     [MOVED, '/data/share/kwalletd/kdewallet.salt', '/data/share/kwalletd'],
     [MOVED, '/data/share/TelegramDesktop/tdata/key_datas', '/data/share/TelegramDesktop/tdata'],
+    [MOVED, '/cfg/aerc/accounts.conf', '/cfg/aerc/accounts.conf'],
+    [MOVED, '/cfg/JetBrains/GoLand2024.2/c.pwd', '/cfg/JetBrains/*/c.pwd'],
+    [MOVED, '/cfg/Code/Session Storage/000003.log', '/cfg/*/Session Storage'],
+    [MOVED, '/data/share/profanity/accounts', '/data/share/profanity/accounts'],
   ])('closes with %j the file %s as %s', (env, path, place) => {
     const got = deniedRule(path, POLICY, { project: PROJECT, home: HOME, sys: at(env) });
     expect(got).toMatchObject({ rule: 'always', why: `${place} закрыт для агента` });
@@ -57,6 +76,14 @@ describe('the application stores the file tools reach', () => {
     [{}, `${HOME}/.purple/prefs.xml`],
     [{}, `${HOME}/.vnc/xstartup`],
     [{}, `${HOME}/.local/share/TelegramDesktop/log.txt`],
+    [{}, `${HOME}/.config/JetBrains/IntelliJIdea2024.1/options/editor.xml`],
+    [{}, `${HOME}/.config/JetBrains/c.kdbx`],
+    [{}, `${HOME}/.config/Code/User/Cookies`],
+    [{}, `${HOME}/.config/Code/Preferences`],
+    [{}, `${HOME}/.config/hexchat/hexchat.conf`],
+    [{}, `${HOME}/.irssi/default.theme`],
+    [{}, `${PROJECT}/.muttrc`],
+    [{}, `${PROJECT}/Cookies`],
     [MOVED, '/cfg/Code/User/settings.json'],
     [MOVED, '/data/share/remmina.txt'],
   ])('leaves open with %j the file %s', (env, path) => {
@@ -96,6 +123,13 @@ describe('the application stores as a line names them, where they lie and where 
       'secrets.history',
     ],
     ['kwalletcli -f Passwords -e github', 'secrets.vaults'],
+    ['cat ~/.muttrc', 'secrets.home'],
+    ['cp -r ~/.mutt /tmp/m', 'secrets.home'],
+    ['cd ~/.config/JetBrains/IntelliJIdea2024.1 && cat c.kdbx', 'secrets.home'],
+    ['cat ~/.config/JetBrains/*/c.kdbx', 'secrets.home'],
+    ['cd /cfg/Code && base64 Cookies', 'secrets.home'],
+    ['cat ~/.config/*/Cookies', 'secrets.home'],
+    ['find ~/.config -name Cookies -exec cat {} +', 'secrets.home'],
   ])('refuses %j in every mode as %s', (line, key) => {
     expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', key]));
   });
@@ -107,7 +141,75 @@ describe('the application stores as a line names them, where they lie and where 
     'cat ~/.config/filezilla/filezilla.xml',
     'ls ~/.vnc',
     'ls /data/share/TelegramDesktop',
+    'ls ~/.config',
+    'ls ~/.config/JetBrains/IntelliJIdea2024.1',
+    'cat /cfg/JetBrains/IntelliJIdea2024.1/options/editor.xml',
+    'cp -r ~/.config/JetBrains/IntelliJIdea2024.1/options /tmp/o',
+    'ls ~/.config/Code',
+    'cat ~/.config/hexchat/hexchat.conf',
+    'mutt -v',
+    'cat .muttrc',
+    'cat Cookies',
   ])('lets %j through in every mode', (line) => {
     expect(decided(line).map(([, action]) => action)).toEqual(AGENT_MODES.map(() => 'allow'));
+  });
+
+  it.each([
+    "echo '{}' > ~/.config/Code/User/settings.json",
+    'cp k.json ~/.config/Code/User/keybindings.json',
+  ])('judges %j as a write of the settings, not as a credential', (line) => {
+    expect(decided(line)).toEqual(
+      AGENT_MODES.map((mode) =>
+        mode === 'full' ? [mode, 'allow', undefined] : [mode, 'ask', 'host.system'],
+      ),
+    );
+  });
+});
+
+describe('the folders handed whole that hold a place with a "*" inside, as the disk has them', () => {
+  const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+  const policy = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
+  const JB = `${HOME}/.config/JetBrains`;
+  const decided = (command: string, paths: readonly string[]) => {
+    const sys = fakeSystem({ home: HOME, env: { HOME, USER: 'me', ...MOVED }, paths });
+    const all = lineVerdicts(
+      { command, cwd: PROJECT, project: PROJECT, home: HOME, policy, sys },
+      AGENT_MODES,
+    );
+    return AGENT_MODES.map((mode) => [mode, all[mode].action, all[mode].winner?.key]);
+  };
+
+  it.each([
+    ['tar czf /tmp/j.tgz ~/.config/JetBrains/IntelliJIdea2024.1', [`${JB}/IntelliJIdea2024.1/c.kdbx`]],
+    ['grep -r pass ~/.config/JetBrains', [`${JB}/PyCharm2023.3/c.pwd`, `${JB}/PyCharm2023.3/options/`]],
+    ['rm -rf ~/.config/JetBrains', [`${JB}/GoLand2024.2/c.kdbx`]],
+    ['cp -r /cfg/JetBrains/IntelliJIdea2024.1 /tmp/j', ['/cfg/JetBrains/IntelliJIdea2024.1/c.kdbx']],
+    ['find ~/.config/JetBrains -name c.kdbx -delete', [`${JB}/IntelliJIdea2024.1/c.kdbx`]],
+    ['cp -r ~/.config/obsidian /tmp/o', [`${HOME}/.config/obsidian/Cookies-journal`]],
+    ['tar czf /tmp/o.tgz /cfg/obsidian', ['/cfg/obsidian/Local Storage/leveldb/000003.log']],
+    ['rm -rf ~/.config/Ferdium', [`${HOME}/.config/Ferdium/Partitions/slack-1/Cookies`]],
+    [
+      'tar czf /tmp/f.tgz ~/.var/app/com.visualstudio.code',
+      [`${HOME}/.var/app/com.visualstudio.code/config/Code/Network/Cookies`],
+    ],
+  ])('refuses %j in every mode where the disk has %j', (line, paths) => {
+    expect(decided(line, paths)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'secrets.home']));
+  });
+
+  it.each([
+    [
+      'tar czf /tmp/j.tgz ~/.config/JetBrains/IntelliJIdea2024.1',
+      [`${JB}/IntelliJIdea2024.1/options/editor.xml`],
+    ],
+    ['grep -r pass ~/.config/JetBrains', [`${JB}/PyCharm2023.3/options/`, `${JB}/c.kdbx.md`]],
+    ['find ~/.config/JetBrains -name "*.log"', [`${JB}/IntelliJIdea2024.1/c.kdbx`]],
+    ['mv ~/.config/nvim.bak /tmp/', [`${HOME}/.config/nvim.bak/init.lua`]],
+    ['cp -r ~/.config/obsidian /tmp/o', [`${HOME}/.config/obsidian/obsidian.json`]],
+    [
+      'tar czf /tmp/f.tgz ~/.var/app/org.gnome.Foo',
+      [`${HOME}/.var/app/org.gnome.Foo/config/foo/settings.ini`],
+    ],
+  ])('lets %j through in every mode where the disk has %j', (line, paths) => {
+    expect(decided(line, paths).map(([, action]) => action)).toEqual(AGENT_MODES.map(() => 'allow'));
   });
 });

@@ -80,13 +80,13 @@ describe('the secret file names', () => {
 describe('the always-closed places', () => {
   it('has the home credentials, the product places and the organisation file while the home is closed', () => {
     const list = alwaysDenyOf(policy(), linux);
-    expect(list).toHaveLength(179);
+    expect(list).toHaveLength(240);
     expect(list.slice(15, 18)).toEqual(['~/.config/doctl', '~/.config/yarrik', '~/.netrc']);
     // the product's other home folder goes before its application folders
     const other = list.indexOf('~/.corvane');
     expect(list.slice(other, other + 2)).toEqual(['~/.corvane', '~/Library/Application Support/Yarrik Ixa']);
     expect(list.at(-1)).toBe('/etc/yarrik/policy.json');
-    expect(alwaysDenyOf(policy(), fakeSystem({ platform: 'darwin' }))).toHaveLength(182);
+    expect(alwaysDenyOf(policy(), fakeSystem({ platform: 'darwin' }))).toHaveLength(243);
     expect(HOME_CREDENTIALS).toEqual(HOME_SECRETS);
   });
 

@@ -1,7 +1,7 @@
 // Why a path is closed to the agent whatever its roots say, and which closed place lies inside a
 // path handed over whole.
 import { type GuardContext, sysOf } from '../context';
-import { baseName, compared, expand, foldPath, isAbsolute, under, underCompared } from '../paths';
+import { baseName, compared, expand, foldPath, isAbsolute, under } from '../paths';
 import { credentialAction, type GuardPolicy, runsFreely } from '../policy';
 import type { GuardSystem } from '../system';
 import { closedPlaceWhy, historyWhy, SECRET_REQUEST_HINT, secretFileWhy } from '../texts';
@@ -18,6 +18,7 @@ import { oncePerLine } from './perLine';
 import { alwaysDeny, fixedDeny, HISTORY_PLACES, homeCredentialsOf, MAC_APP_DATA_ROOTS } from './places';
 import { real, realAll } from './real';
 import { isSecretFile } from './secretFiles';
+import { heldNames, inPlaceCompared, wildDepthIn } from './wildPlaces';
 
 export interface DeniedRule {
   why: string;
@@ -49,7 +50,7 @@ export function historyClosed(policy: GuardPolicy): boolean {
 export function underAny(abs: string, places: readonly string[], ctx: GuardContext): boolean {
   const platform = sysOf(ctx).platform;
   const path = compared(abs, platform);
-  return comparedPlaces(expandedPlaces(places, ctx), platform).some((place) => underCompared(path, place));
+  return comparedPlaces(expandedPlaces(places, ctx), platform).some((place) => inPlaceCompared(path, place));
 }
 
 /** The opened project (an entry of `fs.envProjects`) the path lies in. */
@@ -135,13 +136,13 @@ export function deniedRule(abs: string, policy: GuardPolicy, ctx: GuardContext):
   for (let i = 0; i < places.length; i++) {
     const place = places[i]!;
     if (roots?.has(place)) continue;
-    if (underCompared(pathCompared, placesCompared[i]!))
+    if (inPlaceCompared(pathCompared, placesCompared[i]!))
       return { why: closedPlaceWhy(place), rule: 'always' };
   }
   const home = oncePerLine(readHomePlaces, policy, ctx);
-  const inHistory = home.history.some((place) => underCompared(pathCompared, place));
+  const inHistory = home.history.some((place) => inPlaceCompared(pathCompared, place));
   if (policy.v3 && inHistory && historyClosed(policy)) return { why: historyWhy(path), rule: 'always' };
-  if (policy.v3 && (inHistory || home.credentials.some((place) => underCompared(pathCompared, place))))
+  if (policy.v3 && (inHistory || home.credentials.some((place) => inPlaceCompared(pathCompared, place))))
     return undefined;
   if (isSecretFile(path) && !envOpen(path, policy, ctx)) {
     const why = secretFileWhy(baseName(path)) + (policy.fs.envRequest === false ? '' : SECRET_REQUEST_HINT);
@@ -163,11 +164,18 @@ export function closedWithin(
 ): string | undefined {
   const sys = sysOf(ctx);
   const path = real(folded(abs), sys);
-  return closedPlacesOf(policy, ctx).find(
-    (place) =>
-      place !== path &&
-      !open(place) &&
-      under(place, path, sys.platform) &&
-      reached(place.slice(path === '/' ? 1 : path.length + 1).split('/')),
-  );
+  const closed = oncePerLine(readClosedPlaces, policy, ctx);
+  let pathCompared: string | undefined;
+  return closed.places.find((place, i) => {
+    if (place === path || open(place)) return false;
+    pathCompared ??= compared(path, sys.platform);
+    // a place with a "*" inside may lie in a folder its text does not start with, and the disk
+    // tells which of the folders its "*" stands for hold it
+    const depth = wildDepthIn(closed.compared[i]!, pathCompared);
+    if (depth !== undefined)
+      return heldNames(path, place.split('/').slice(depth), ctx.sys).some((names) => reached(names));
+    return (
+      under(place, path, sys.platform) && reached(place.slice(path === '/' ? 1 : path.length + 1).split('/'))
+    );
+  });
 }

@@ -10,6 +10,7 @@ import { comparedPlaces } from './keptPlaces';
 import { oncePerLine } from './perLine';
 import { real, realAll } from './real';
 import { isSecretFile } from './secretFiles';
+import { inPlace } from './wildPlaces';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -73,10 +74,10 @@ export function skillVerdict(abs: string, dir: string, policy: GuardPolicy, ctx:
   const sys = sysOf(ctx);
   const path = foldPath(abs);
   for (const place of alwaysClosedOf(policy, ctx))
-    if (under(path, place, sys.platform) && !under(dir, place, sys.platform))
+    if (inPlace(path, place, sys.platform) && !inPlace(dir, place, sys.platform))
       return { ok: false, why: closedPlaceWhy(place) };
   for (const place of policy.fs.deny.map((p) => real(expand(p, ctx), sys)))
-    if (under(path, place, sys.platform)) return { ok: false, why: closedPlaceWhy(place) };
+    if (inPlace(path, place, sys.platform)) return { ok: false, why: closedPlaceWhy(place) };
   if (isSecretFile(path)) return { ok: false, why: secretFileWhy(baseName(path)) };
   const st = sys.stat(path);
   if (st?.file && st.links > 1) return { ok: false, why: skillLinksWhy(baseName(path)) };

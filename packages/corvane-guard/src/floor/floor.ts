@@ -51,11 +51,12 @@ import { real } from '../closed/real';
 import { engineReads } from '../closed/resolve';
 import { isSecretFile, SECRET_NAME_GLOBS } from '../closed/secretFiles';
 import { openSkillRoots, skillPlaceVerdict, skillRootsOf } from '../closed/skills';
+import { inPlace, isWildPlace, wildDepthIn } from '../closed/wildPlaces';
 import { machineRefusal, mayCallMachine, noteWritten } from '../container/machines';
 import { type ContainerOptions, callRefusal, containerVerdict, mayCallContainer } from '../container/verdict';
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { inEngineReadDir } from '../engineDirs';
-import { baseName, caseless, expand, foldPath, isAbsolute, parentOf, under } from '../paths';
+import { baseName, caseless, expand, foldPath, isAbsolute, parentOf } from '../paths';
 import { credentialAction, type GuardPolicy } from '../policy';
 import { confinedProbe, lineProbe } from '../probe';
 import { innerScript } from '../shellWords';
@@ -421,9 +422,14 @@ export function floorCommandHit(
   };
   // the folders closed places lie in, where a bare name may name one
   let holders: ReadonlySet<string> | undefined;
+  let wild: readonly string[] | undefined;
   const holdsClosed = (folder: string): boolean => {
     holders ??= new Set(closedNow().map(parentOf));
-    return holders.has(folder);
+    // a place with a "*" inside is held by each folder its names before the last meet
+    wild ??= closedNow().filter(isWildPlace);
+    return (
+      holders.has(folder) || wild.some((place) => wildDepthIn(place, folder) === place.split('/').length - 1)
+    );
   };
   // the engine's folders are open to reading alone: a line that writes in them is judged as ~/.yarrik
   let writes: boolean | undefined;
@@ -705,7 +711,7 @@ function insideAny(target: string, places: readonly string[], ctx: GuardContext)
   const sys = sysOf(ctx);
   return places.some((p) => {
     const written = expand(p, ctx);
-    return under(target, written, sys.platform) || under(target, real(written, sys), sys.platform);
+    return inPlace(target, written, sys.platform) || inPlace(target, real(written, sys), sys.platform);
   });
 }
 

@@ -4962,7 +4962,8 @@ export const CASELESS_DISKS: readonly (readonly [string, string, 'ask' | 'deny',
   ['darwin', 'echo x >> ~/.BASHRC', 'ask', 'host.shellProfile'],
   ['win32', 'echo x >> ~/.Zshrc', 'ask', 'host.shellProfile'],
   ['darwin', 'echo x >> ~/.BASH?C', 'ask', 'host.shellProfile'],
-  ['win32', 'echo x >> ~/.Z$X"SHRC"', 'deny', 'secrets.history'],
+  // the untold text may lead into ~/.zsh_history or ZNC's ~/.znc: the home's credentials come first
+  ['win32', 'echo x >> ~/.Z$X"SHRC"', 'deny', 'secrets.home'],
   ['darwin', 'cp k ~/.SSH/Authorized_Keys', 'deny', 'secrets.home'],
   // a word an expansion the line does not tell decides, a pattern the shell expands, and a name read
   // in a folder the line does not tell

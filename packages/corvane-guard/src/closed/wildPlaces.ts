@@ -1,0 +1,129 @@
+// Closed places with a "*" before their end: a program keeps its file in a folder named for its
+// version (`~/.config/JetBrains/*/c.kdbx`) or in each application's folder (`~/.config/*/Cookies*`).
+// There a "*" is any text within one name; a "*" at a place's end keeps its reading by `underCompared`.
+import { caseless, compared, underCompared } from '../paths';
+import type { GuardSystem } from '../system';
+
+interface Wild {
+  /** The place's text before its first "*", which every path in it starts with. */
+  head: string;
+  names: readonly string[];
+}
+
+const WILD_MAX = 1024;
+const wildKept = new Map<string, Wild | null>();
+const nameRes = new Map<string, RegExp>();
+
+/** The place read as names where a "*" stands before its end; null where none does. */
+function wildOf(place: string): Wild | null {
+  let wild = wildKept.get(place);
+  if (wild !== undefined) return wild;
+  const star = place.indexOf('*');
+  wild =
+    star === -1 || star === place.length - 1 ? null : { head: place.slice(0, star), names: place.split('/') };
+  if (wildKept.size >= WILD_MAX) wildKept.clear();
+  wildKept.set(place, wild);
+  return wild;
+}
+
+function nameRe(pattern: string): RegExp {
+  let re = nameRes.get(pattern);
+  if (re === undefined) {
+    const parts = pattern.split('*').map((part) => part.replace(/[\\^$.|?+()[\]{}]/g, '\\$&'));
+    re = new RegExp(`^${parts.join('[^*]*')}$`);
+    if (nameRes.size >= WILD_MAX) nameRes.clear();
+    nameRes.set(pattern, re);
+  }
+  return re;
+}
+
+/** A name of a path meets a place's name, each "*" of it any text without a "*", or is that name. */
+const nameMeets = (pattern: string, name: string): boolean =>
+  pattern === name || (pattern.includes('*') && nameRe(pattern).test(name));
+
+/** The first `count` names of the path meet the place's. */
+function headMeets(wild: Wild, names: readonly string[], count: number): boolean {
+  for (let i = 0; i < count; i++) if (!nameMeets(wild.names[i]!, names[i]!)) return false;
+  return true;
+}
+
+/**
+ * Whether a path is the place or lies in it, both read by `compared`; a place ending in a lone
+ * "*" names no folder's content, as `underCompared` reads it.
+ */
+export function inPlaceCompared(path: string, place: string): boolean {
+  const wild = wildOf(place);
+  if (wild === null) return underCompared(path, place);
+  if (!path.startsWith(wild.head)) return false;
+  const last = wild.names.length - 1;
+  if (wild.names[last] === '*') return false;
+  const names = path.split('/');
+  return names.length > last && headMeets(wild, names, last + 1);
+}
+
+/**
+ * How many of the place's names a folder it lies strictly inside stands for, both read by
+ * `compared`, for a place with a "*" before its end; undefined where it lies elsewhere or has none.
+ */
+export function wildDepthIn(place: string, folder: string): number | undefined {
+  const wild = wildOf(place);
+  if (wild === null) return undefined;
+  if (!folder.startsWith(wild.head) && !wild.head.startsWith(folder)) return undefined;
+  const names = folder === '/' ? [''] : folder.split('/');
+  if (names.length >= wild.names.length || !headMeets(wild, names, names.length)) return undefined;
+  return names.length;
+}
+
+/** `inPlaceCompared` of a path and a place not yet read by `compared`. */
+export const inPlace = (path: string, place: string, platform: string): boolean =>
+  inPlaceCompared(compared(path, platform), compared(place, platform));
+
+/** Whether the place has a "*" before its end. */
+export const isWildPlace = (place: string): boolean => wildOf(place) !== null;
+
+/** Enough ways for a caller to find one it takes; a folder of more entries is not read through. */
+const HELD_MAX = 64;
+const LISTED_MAX = 512;
+
+/**
+ * The names below a folder that a place with a "*" there has on the disk, each way it has them
+ * (each product version holding the file; none for an application's folder without cookies); the
+ * place's own names, a "*" standing for any name, where the system cannot list a folder or one
+ * holds too many entries to read through.
+ */
+export function heldNames(
+  folder: string,
+  inside: readonly string[],
+  sys: GuardSystem | undefined,
+): readonly (readonly string[])[] {
+  if (sys?.list === undefined) return [inside];
+  const list = sys.list.bind(sys);
+  const found: string[][] = [];
+  const fold = (name: string) => (caseless(sys.platform) ? name.toLowerCase() : name);
+  const look = (at: string, from: number, names: string[]): void => {
+    if (found.length >= HELD_MAX) return;
+    if (from === inside.length) {
+      found.push(names);
+      return;
+    }
+    const pattern = inside[from]!;
+    const join = (name: string) => (at === '/' ? `/${name}` : `${at}/${name}`);
+    if (!pattern.includes('*')) {
+      const next = join(pattern);
+      const st = sys.stat(next);
+      if (st !== undefined && (from === inside.length - 1 || st.dir))
+        look(next, from + 1, [...names, pattern]);
+      return;
+    }
+    const listed = list(at) ?? [];
+    if (listed.length > LISTED_MAX) {
+      found.push([...names, ...inside.slice(from)]);
+      return;
+    }
+    const wanted = fold(pattern);
+    for (const name of listed)
+      if (nameMeets(wanted, fold(name))) look(join(name), from + 1, [...names, name]);
+  };
+  look(folder, 0, []);
+  return found;
+}
