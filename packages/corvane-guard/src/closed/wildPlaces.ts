@@ -11,18 +11,23 @@ interface Wild {
 }
 
 const WILD_MAX = 1024;
-const wildKept = new Map<string, Wild | null>();
+const wildKept = new Map<string, Wild>();
 const nameRes = new Map<string, RegExp>();
 
-/** The place read as names where a "*" stands before its end; null where none does. */
-function wildOf(place: string): Wild | null {
-  let wild = wildKept.get(place);
-  if (wild !== undefined) return wild;
+/** Whether the place has a "*" before its end: most have none, told without a look-up. */
+export function isWildPlace(place: string): boolean {
   const star = place.indexOf('*');
-  wild =
-    star === -1 || star === place.length - 1 ? null : { head: place.slice(0, star), names: place.split('/') };
-  if (wildKept.size >= WILD_MAX) wildKept.clear();
-  wildKept.set(place, wild);
+  return star !== -1 && star !== place.length - 1;
+}
+
+/** A place with a "*" before its end, read as names. */
+function wildOf(place: string): Wild {
+  let wild = wildKept.get(place);
+  if (wild === undefined) {
+    wild = { head: place.slice(0, place.indexOf('*')), names: place.split('/') };
+    if (wildKept.size >= WILD_MAX) wildKept.clear();
+    wildKept.set(place, wild);
+  }
   return wild;
 }
 
@@ -52,8 +57,8 @@ function headMeets(wild: Wild, names: readonly string[], count: number): boolean
  * "*" names no folder's content, as `underCompared` reads it.
  */
 export function inPlaceCompared(path: string, place: string): boolean {
+  if (!isWildPlace(place)) return underCompared(path, place);
   const wild = wildOf(place);
-  if (wild === null) return underCompared(path, place);
   if (!path.startsWith(wild.head)) return false;
   const last = wild.names.length - 1;
   if (wild.names[last] === '*') return false;
@@ -66,8 +71,8 @@ export function inPlaceCompared(path: string, place: string): boolean {
  * `compared`, for a place with a "*" before its end; undefined where it lies elsewhere or has none.
  */
 export function wildDepthIn(place: string, folder: string): number | undefined {
+  if (!isWildPlace(place)) return undefined;
   const wild = wildOf(place);
-  if (wild === null) return undefined;
   if (!folder.startsWith(wild.head) && !wild.head.startsWith(folder)) return undefined;
   const names = folder === '/' ? [''] : folder.split('/');
   if (names.length >= wild.names.length || !headMeets(wild, names, names.length)) return undefined;
@@ -77,9 +82,6 @@ export function wildDepthIn(place: string, folder: string): number | undefined {
 /** `inPlaceCompared` of a path and a place not yet read by `compared`. */
 export const inPlace = (path: string, place: string, platform: string): boolean =>
   inPlaceCompared(compared(path, platform), compared(place, platform));
-
-/** Whether the place has a "*" before its end. */
-export const isWildPlace = (place: string): boolean => wildOf(place) !== null;
 
 /** Enough ways for a caller to find one it takes; a folder of more entries is not read through. */
 const HELD_MAX = 64;
