@@ -101,8 +101,9 @@ export function underCompared(c: string, r: string): boolean {
     const stem = r.slice(0, -1);
     return !stem.endsWith('/') && c.startsWith(stem) && !c.slice(stem.length).includes('*');
   }
-  const prefix = r.endsWith('/') ? r : `${r}/`;
-  return c.startsWith(prefix);
+  if (r.endsWith('/')) return c.startsWith(r);
+  // told without making the text of the root and its slash: the floor asks this of every place of a line
+  return c.length > r.length && c.charCodeAt(r.length) === 47 && c.startsWith(r);
 }
 
 /** The usable strings of a list: trimmed-not-blank, at most 1024 characters, the first `max`. */
