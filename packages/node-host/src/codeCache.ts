@@ -1,11 +1,10 @@
 // V8's code cache for large CommonJS bundles: the driver's two bundles take about 0.4 s to compile
 // and run on every start, half of it compiling, and each thread of the engine's PDF pool compiles
 // pdfjs again. The cache of each file lives in its program's state folder (0700), named by the
-// file and a hash of what its file system says of it (its size, its inode and the times of its
-// last change, to the nanosecond), so that a changed file never meets an old cache: a hash of the
-// text itself cost the start about 2 ms a megabyte, most of it spent encoding the text again. V8
-// itself refuses a cache made by another V8 or with other flags.
-import { createHash } from 'node:crypto';
+// file and what its file system says of it (its size, its inode and the times of its last change,
+// to the nanosecond), so that a changed file never meets an old cache: a hash of the text itself
+// cost the start about 2 ms a megabyte, most of it spent encoding the text again. V8 itself refuses
+// a cache made by another V8 or with other flags.
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire, Module } from 'node:module';
 import { basename, dirname, join } from 'node:path';
@@ -90,19 +89,26 @@ export function requireWithCodeCache<T>(
 function versionOf(filename: string): string | null {
   try {
     const { size, ino, mtimeNs, ctimeNs } = statSync(filename, { bigint: true });
-    return `${size}:${ino}:${mtimeNs}:${ctimeNs}`;
+    return `${size}-${ino}-${mtimeNs}-${ctimeNs}`;
   } catch {
     return null;
   }
 }
 
-/** Where the cache of the file `filename` holding `content` now is kept in `cacheDir`. */
+/**
+ * Where the cache of the file `filename` holding `content` now is kept in `cacheDir`: named by its
+ * version as it reads, not a hash of it, since Node's crypto costs each thread that loads it about
+ * 4 ms of its start; a file without one by a hash of its text.
+ */
 export function cacheFileOf(filename: string, content: string, cacheDir: string): string {
-  const hash = createHash('sha256')
-    .update(versionOf(filename) ?? content)
-    .digest('hex')
-    .slice(0, 24);
-  return join(cacheDir, `${basename(filename)}-${hash}.v8`);
+  const version = versionOf(filename) ?? textHash(filename, content);
+  return join(cacheDir, `${basename(filename)}-${version}.v8`);
+}
+
+/** Node's crypto required from the file, which any bundle can do, only for a file of no version. */
+function textHash(filename: string, content: string): string {
+  const { createHash } = createRequire(filename)('node:crypto') as typeof import('node:crypto');
+  return createHash('sha256').update(content).digest('hex').slice(0, 24);
 }
 
 function textOf(file: string): string | undefined {
@@ -134,7 +140,7 @@ function write({ script, cacheFile }: Compiled, cacheDir: string): void {
   try {
     mkdirSync(cacheDir, { recursive: true, mode: 0o700 });
     // The caches of the file's earlier texts go.
-    const prefix = `${basename(cacheFile).replace(/-[0-9a-f]+\.v8$/, '')}-`;
+    const prefix = `${basename(cacheFile).replace(/-[0-9a-f-]+\.v8$/, '')}-`;
     for (const name of readdirSync(cacheDir)) {
       if (name.startsWith(prefix) && name.endsWith('.v8')) rmSync(join(cacheDir, name), { force: true });
     }
