@@ -1,3 +1,10 @@
+/** A text of a bundled source replaced as the build loads it: the first `from` of each file `file` matches. */
+export interface SourceEdit {
+  file: RegExp;
+  from: string;
+  to: string;
+}
+
 export interface Bundle {
   entry: string;
   out: string;
@@ -6,6 +13,8 @@ export interface Bundle {
   commonjs?: true;
   /** Packages a `cached` bundle carries inside rather than loads from node_modules. */
   inlines?: readonly string[];
+  /** Edits of the sources it carries (see nodeBundle.mjs). */
+  edits?: readonly SourceEdit[];
 }
 
 export declare const NODE_PROGRAMS: readonly Bundle[];

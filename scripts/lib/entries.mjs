@@ -29,6 +29,17 @@ const WORKERS = await Promise.all(
     }),
 );
 
+/**
+ * pdfjs's worker module makes its Brotli decoder, dictionary and all, as it loads: about 6 ms of
+ * processor time in each thread of the PDF pool as it starts, for a filter PDFs seldom use. It is
+ * made on its first use instead, and then called as before.
+ */
+const PDFJS_BROTLI_ON_USE = {
+  file: /[\\/]pdfjs-dist[\\/]legacy[\\/]build[\\/]pdf\.worker\.mjs$/,
+  from: 'let BrotliDecode = makeBrotliDecode();',
+  to: 'let BrotliDecode = (...args) => (BrotliDecode = makeBrotliDecode())(...args);',
+};
+
 export const NODE_PROGRAMS = [
   { entry: 'src/main/index.ts', out: 'out/main/index.js' },
   { entry: 'src/main/application.ts', out: 'out/main/application.cjs', cached: true },
@@ -49,6 +60,7 @@ export const NODE_PROGRAMS = [
     out: 'out/dev-engine/pdfjs.cjs',
     cached: true,
     inlines: ['pdfjs-dist'],
+    edits: [PDFJS_BROTLI_ON_USE],
   },
   ...WORKERS,
 ];
