@@ -106,7 +106,7 @@ describe('pdfjs compiled from the pool code cache', () => {
   it('is written by the first pool into the given folder and taken as it is by the next', async () => {
     const alone = await pdfjsPageTexts(bytes, 1, PAGES);
     expect(await readOnFreshPool()).toEqual(alone);
-    expect(caches()).toEqual([expect.stringMatching(/^pdfjs\.cjs-[0-9a-f]+\.v8$/)]);
+    expect(caches()).toEqual([expect.stringMatching(/^pdfjs\.cjs-[0-9a-f-]+\.v8$/)]);
     expect(statSync(cacheFile()).mode & 0o777).toBe(0o600);
     expect(readdirSync(cacheDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
 
@@ -151,7 +151,7 @@ describe('pdfjs compiled from the pool code cache', () => {
     const expected = { reading: alone, fromBundle: true, fontsEnv: null };
     expect(await readByEngine()).toEqual(expected);
     const cached = readdirSync(join(cacheDir, 'code-cache')).filter((name) => name.endsWith('.v8'));
-    expect(cached).toEqual([expect.stringMatching(/^pdfjs\.cjs-[0-9a-f]+\.v8$/)]);
+    expect(cached).toEqual([expect.stringMatching(/^pdfjs\.cjs-[0-9a-f-]+\.v8$/)]);
     const first = statSync(join(cacheDir, 'code-cache', cached[0]!)).mtimeMs;
     expect(await readByEngine()).toEqual(expected);
     expect(statSync(join(cacheDir, 'code-cache', cached[0]!)).mtimeMs).toBe(first);
