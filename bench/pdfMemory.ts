@@ -11,7 +11,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { NODE_BUNDLE } from '../scripts/lib/nodeBundle.mjs';
+import { NODE_BUNDLE, programBundle } from '../scripts/lib/nodeBundle.mjs';
 
 const PAGES = process.argv[2] ?? '10000';
 const ROOT = join(import.meta.dirname, '..');
@@ -27,8 +27,14 @@ try {
       { in: join(ROOT, 'bench/pdfMemoryRead.ts'), out: 'read' },
       // where the bundled pool looks for its process and threads: beside itself
       { in: join(ROOT, 'packages/dev-engine/src/agent/pdfHost.ts'), out: 'pdfHost' },
-      { in: join(ROOT, 'packages/dev-engine/src/agent/pdfWorker.ts'), out: 'pdfWorker' },
     ],
+    outdir: dir,
+  });
+  // the thread a CommonJS program, as the build makes it
+  await build({
+    ...programBundle({ commonjs: true }),
+    absWorkingDir: ROOT,
+    entryPoints: [{ in: join(ROOT, 'packages/dev-engine/src/agent/pdfWorker.ts'), out: 'pdfWorker' }],
     outdir: dir,
   });
   const loadBefore = loadavg()[0]!;

@@ -53,7 +53,13 @@ export const NODE_PROGRAMS = [
   { entry: 'packages/dev-engine/src/cli.ts', out: 'out/dev-engine/yarrik.js' },
   // the PDF page pool's process and its threads, beside the engine that starts them
   { entry: 'packages/dev-engine/src/agent/pdfHost.ts', out: 'out/dev-engine/pdfHost.js' },
-  { entry: 'packages/dev-engine/src/agent/pdfWorker.ts', out: 'out/dev-engine/pdfWorker.js' },
+  // CommonJS: a thread whose entry is an ES module sets up Node's module loader for it first, about
+  // 5 ms of processor time in each thread as the pool starts
+  {
+    entry: 'packages/dev-engine/src/agent/pdfWorker.ts',
+    out: 'out/dev-engine/pdfWorker.cjs',
+    commonjs: true,
+  },
   // pdfjs with its worker module, which the threads load through V8's code cache
   {
     entry: 'packages/dev-engine/src/agent/pdfjsBundle.ts',

@@ -3,7 +3,15 @@
 // loaded from node_modules (the terminal host's pty, PDF text) are not in it.
 import { spawnSync } from 'node:child_process';
 import { chmodSync, copyFileSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import { NODE_PROGRAMS } from './entries.mjs';
+
+/** The engine's CommonJS programs beside it (the PDF pool's thread), which it starts as it starts its `.js` ones. */
+const COMMONJS = new Set(
+  NODE_PROGRAMS.filter(({ out, commonjs }) => commonjs && out.startsWith('out/dev-engine/')).map(({ out }) =>
+    basename(out),
+  ),
+);
 
 const LAUNCHER = '#!/bin/sh\nexec node "$(dirname "$0")/yarrik.js" "$@"\n';
 const ARCHES = ['x64', 'arm64'];
@@ -14,7 +22,7 @@ export function packRemoteEngine(engineDir, outDir) {
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(content, { recursive: true });
   for (const name of readdirSync(engineDir)) {
-    if (name.endsWith('.js')) copyFileSync(join(engineDir, name), join(content, name));
+    if (name.endsWith('.js') || COMMONJS.has(name)) copyFileSync(join(engineDir, name), join(content, name));
   }
   writeFileSync(join(content, 'package.json'), '{ "type": "module" }\n');
   writeFileSync(join(content, 'yarrik'), LAUNCHER);

@@ -147,7 +147,7 @@ export function pagePool(deps: PagePoolDeps): ThreadPool {
  */
 export function startPdfThread(data: PdfThreadData = {}): Worker {
   const options = { resourceLimits: THREAD_HEAP, workerData: data };
-  const built = join(import.meta.dirname, 'pdfWorker.js');
+  const built = join(import.meta.dirname, 'pdfWorker.cjs');
   if (existsSync(built)) return new Worker(built, options);
   const source = pathToFileURL(join(import.meta.dirname, 'pdfWorker.ts')).href;
   return new Worker(
