@@ -23,18 +23,18 @@ try {
   await build({
     ...NODE_BUNDLE,
     absWorkingDir: ROOT,
-    entryPoints: [
-      { in: join(ROOT, 'bench/pdfMemoryRead.ts'), out: 'read' },
-      // where the bundled pool looks for its process and threads: beside itself
-      { in: join(ROOT, 'packages/dev-engine/src/agent/pdfHost.ts'), out: 'pdfHost' },
-    ],
+    entryPoints: [{ in: join(ROOT, 'bench/pdfMemoryRead.ts'), out: 'read' }],
     outdir: dir,
   });
-  // the thread a CommonJS program, as the build makes it
+  // where the bundled pool looks for its process and threads: beside itself, CommonJS programs as
+  // the build makes them
   await build({
     ...programBundle({ commonjs: true }),
     absWorkingDir: ROOT,
-    entryPoints: [{ in: join(ROOT, 'packages/dev-engine/src/agent/pdfWorker.ts'), out: 'pdfWorker' }],
+    entryPoints: [
+      { in: join(ROOT, 'packages/dev-engine/src/agent/pdfHost.ts'), out: 'pdfHost' },
+      { in: join(ROOT, 'packages/dev-engine/src/agent/pdfWorker.ts'), out: 'pdfWorker' },
+    ],
     outdir: dir,
   });
   const loadBefore = loadavg()[0]!;

@@ -51,10 +51,10 @@ export const NODE_PROGRAMS = [
     commonjs: true,
   },
   { entry: 'packages/dev-engine/src/cli.ts', out: 'out/dev-engine/yarrik.js' },
-  // the PDF page pool's process and its threads, beside the engine that starts them
-  { entry: 'packages/dev-engine/src/agent/pdfHost.ts', out: 'out/dev-engine/pdfHost.js' },
-  // CommonJS: a thread whose entry is an ES module sets up Node's module loader for it first, about
-  // 5 ms of processor time in each thread as the pool starts
+  // the PDF page pool's process and its threads, beside the engine that starts them; CommonJS: a
+  // process or thread whose entry is an ES module sets up Node's module loader for it first, about
+  // 3 ms of the process's start before it starts its threads, and 5 ms of processor time in each
+  { entry: 'packages/dev-engine/src/agent/pdfHost.ts', out: 'out/dev-engine/pdfHost.cjs', commonjs: true },
   {
     entry: 'packages/dev-engine/src/agent/pdfWorker.ts',
     out: 'out/dev-engine/pdfWorker.cjs',

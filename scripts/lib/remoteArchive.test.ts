@@ -18,7 +18,7 @@ describe.runIf(existsSync(join(ENGINE, 'yarrik.js')))('the engine archive for a 
       execFileSync('tar', ['xzf', join(out, `yarrik-linux-${arch}.tar.gz`), '-C', installed]);
       expect(execFileSync(join(installed, 'yarrik'), ['--version'], { encoding: 'utf8' })).toMatch(/\d/);
       // the PDF pool's process and its thread, which the engine starts beside itself
-      for (const program of ['pdfHost.js', 'pdfWorker.cjs'])
+      for (const program of ['pdfHost.cjs', 'pdfWorker.cjs'])
         expect(existsSync(join(installed, program))).toBe(true);
     }
   });

@@ -184,7 +184,7 @@ export function startPdfHost(
   codeCacheDir?: string,
   warmThreads = 1,
 ): ChildProcess {
-  const built = join(folder, 'pdfHost.js');
+  const built = join(folder, 'pdfHost.cjs');
   const source = !existsSync(built);
   const args = [String(warmThreads), ...(codeCacheDir ? [codeCacheDir] : [])];
   return fork(source ? join(folder, 'pdfHost.ts') : built, args, {
