@@ -84,6 +84,17 @@ describe('a bundle required with its code cache', () => {
     expect(loaded.fromCache).toBe(false);
   });
 
+  it.each([
+    ['in ASCII alone', 'one', 'ONE'],
+    ['holding characters past ASCII, read as UTF-8', 'ёж 😀', 'ЁЖ 😀'],
+  ])('reads a bundle %s as its text', (_case, word, upper) => {
+    writeBundle(word);
+    expect(load(true).module.word).toBe(upper);
+    const second = load();
+    expect(second.module.word).toBe(upper);
+    expect(second.fromCache).toBe(true);
+  });
+
   it('passes on what the bundle throws and leaves the loader as it was', () => {
     const compile = (Module as unknown as { prototype: { _compile: unknown } }).prototype._compile;
     writeFileSync(file(), "throw new Error('broken bundle');");

@@ -5,6 +5,7 @@
 // to the nanosecond), so that a changed file never meets an old cache: a hash of the text itself
 // cost the start about 2 ms a megabyte, most of it spent encoding the text again. V8 itself refuses
 // a cache made by another V8 or with other flags.
+import { isAscii } from 'node:buffer';
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire, Module } from 'node:module';
 import { basename, dirname, join } from 'node:path';
@@ -57,14 +58,14 @@ export function requireWithCodeCache<T>(
     const run = entry.script.runInThisContext() as (...args: unknown[]) => unknown;
     return run.call(this.exports, this.exports, createRequire(filename), this, filename, dirname(filename));
   };
-  if (copies !== undefined)
-    extensions['.js'] = (module, filename) => {
-      const copy = cached.test(filename) ? copyOf(copies, filename) : undefined;
-      const text = copy === undefined ? undefined : textOf(copy);
-      if (copy === undefined || text === undefined) return loadJs(module, filename);
-      readFrom.set(filename, copy);
-      module._compile(text, filename, 'commonjs');
-    };
+  extensions['.js'] = (module, filename) => {
+    if (!cached.test(filename)) return loadJs(module, filename);
+    const copy = copies === undefined ? undefined : copyOf(copies, filename);
+    const text = asciiTextOf(copy ?? filename);
+    if (text === undefined) return loadJs(module, filename);
+    if (copy !== undefined) readFrom.set(filename, copy);
+    module._compile(text, filename, 'commonjs');
+  };
   let module: T;
   try {
     module = createRequire(from)(specifier) as T;
@@ -111,9 +112,15 @@ function textHash(filename: string, content: string): string {
   return createHash('sha256').update(content).digest('hex').slice(0, 24);
 }
 
-function textOf(file: string): string | undefined {
+/**
+ * The text of a file in ASCII alone, as the build writes the bundles it caches, read one byte a
+ * character: Node's own read decodes it from UTF-8, about 6 ms for pdfjs's 3 MB in each thread that
+ * loads it. None for a file it cannot read or with any other character: Node reads that one.
+ */
+function asciiTextOf(file: string): string | undefined {
   try {
-    return readFileSync(file, 'utf8');
+    const bytes = readFileSync(file);
+    return isAscii(bytes) ? bytes.toString('latin1') : undefined;
   } catch {
     return undefined;
   }
