@@ -98,7 +98,7 @@ function versionOf(filename: string): string | null {
 
 /**
  * Where the cache of the file `filename` holding `content` now is kept in `cacheDir`: named by its
- * version as it reads, not a hash of it, since Node's crypto costs each thread that loads it about
+ * version as it reads, not a hash of it, since Node's crypto costs each thread that loads it 2 to
  * 4 ms of its start; a file without one by a hash of its text.
  */
 export function cacheFileOf(filename: string, content: string, cacheDir: string): string {
