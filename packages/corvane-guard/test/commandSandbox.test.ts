@@ -60,7 +60,12 @@ const sys = {
 const ctx = { project: PROJECT, home: HOME, sys };
 const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
 
-function argsOf(file: Record<string, unknown>, items: Record<string, boolean>, paths = PATHS): string {
+function argsOf(
+  file: Record<string, unknown>,
+  items: Record<string, boolean>,
+  paths = PATHS,
+  context: { project: string; home: string; sys: typeof sys } = ctx,
+): string {
   const policy = policyInForceOfV2({
     ...file,
     items: {
@@ -69,7 +74,7 @@ function argsOf(file: Record<string, unknown>, items: Record<string, boolean>, p
       ...Object.fromEntries(Object.entries(items).map(([id, on]) => [id, { on }])),
     },
   });
-  const places = sandboxPlaces(policy, ctx, listOf(paths));
+  const places = sandboxPlaces(policy, context, listOf(paths));
   const gate = {
     socket: '/tmp/yarrik-gate-1/gate.sock',
     bridge: '/tmp/yarrik-gate-1/bridge.cjs',
@@ -272,5 +277,78 @@ describe('the sandbox of a command, by the guard policy', () => {
       `${PROJECT}/z/.env`,
     ]);
     expect(args).not.toContain(`${PROJECT}/z/.env`);
+  });
+});
+
+describe('the person’s session in the sandbox of a command', () => {
+  const RUN = '/run/user/1000';
+  const AGENT = `${RUN}/ssh-agent.socket`;
+  const SESSION_PATHS = [
+    ...PATHS,
+    `${RUN}/bus`,
+    `${RUN}/systemd/private`,
+    `${RUN}/wayland-0`,
+    `${RUN}/gnupg/S.gpg-agent`,
+    AGENT,
+    '/run/dbus/system_bus_socket',
+    '/run/systemd/userdb/io.systemd.Multiplexer',
+    `${HOME}/.Xauthority`,
+    `${HOME}/.cache/session-cookie`,
+    '/tmp/.X11-unix/X0',
+  ];
+  const person = (env: Record<string, string>) => ({
+    ...ctx,
+    sys: {
+      ...fakeSystem({ home: HOME, uid: 1000, env: { HOME, ...env }, paths: SESSION_PATHS }),
+      closedLink: () => undefined,
+    },
+  });
+  const told = person({
+    XDG_RUNTIME_DIR: RUN,
+    SSH_AUTH_SOCK: AGENT,
+    XAUTHORITY: `${HOME}/.cache/session-cookie`,
+  });
+
+  it.each([
+    [
+      'the whole disk, the network open: the runtime folder emptied but ssh-agent’s socket, the system bus, the authority files',
+      WHOLE,
+      told,
+      [
+        `--tmpfs ${RUN}`,
+        `--ro-bind ${AGENT} ${AGENT}`,
+        `--remount-ro ${RUN}`,
+        '--tmpfs /run/dbus',
+        `--ro-bind /dev/null ${HOME}/.Xauthority`,
+        `--ro-bind /dev/null ${HOME}/.cache/session-cookie`,
+      ],
+      // the users' look-ups, and the private /tmp, stay as they are
+      ['/run/systemd', '/tmp/.X11-unix'],
+    ],
+    [
+      'the whole disk, the network closed: ssh-agent’s socket hidden with the rest',
+      { ...WHOLE, 'net.limit': true },
+      told,
+      [`--tmpfs ${RUN}`, '--tmpfs /run/dbus'],
+      [AGENT],
+    ],
+    [
+      'the whole disk, the runtime folder untold: the user’s own by the id',
+      WHOLE,
+      person({}),
+      [`--tmpfs ${RUN}`, '--tmpfs /run/dbus'],
+      [AGENT],
+    ],
+    [
+      'the project only: nothing of the session is shown, nothing added',
+      PROJECT_ONLY,
+      told,
+      [],
+      [RUN, '/run/dbus', '.Xauthority', 'session-cookie'],
+    ],
+  ])('%s', (_name, items, context, present, absent) => {
+    const args = argsOf({}, items, SESSION_PATHS, context);
+    for (const part of present) expect(args).toContain(part);
+    for (const part of absent) expect(args).not.toContain(part);
   });
 });

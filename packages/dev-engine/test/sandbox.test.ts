@@ -1,5 +1,14 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { networkInterfaces } from 'node:os';
@@ -121,23 +130,28 @@ describe.skipIf(!bwrapWorks)('a command inside the sandbox', () => {
 
   let written = 0;
   /** The command in the sandbox of the guard file given, which is also the file in force (the gate reads it). */
-  async function run(command: string, on: Record<string, boolean>, file: Record<string, unknown> = {}) {
+  async function run(
+    command: string,
+    on: Record<string, boolean>,
+    file: Record<string, unknown> = {},
+    where: { home: string; project: string; env?: NodeJS.ProcessEnv } = { home, project },
+  ) {
     const raw = { v: 2, items: items(on), net: { mode: 'none' }, ...file };
     const policy = policyInForceOfV2(raw);
     const guard = join(home, 'agent-policy.v2.json');
     writeFileSync(`${guard}.${++written}`, JSON.stringify(raw));
     renameSync(`${guard}.${written}`, guard);
-    const env = { ...process.env, HOME: home, CORVANE_AGENT_POLICY: guard };
+    const env = { ...process.env, HOME: where.home, CORVANE_AGENT_POLICY: guard, ...where.env };
     const request = {
       command,
-      cwd: project,
-      project,
-      home,
-      engineHome: join(home, '.yarrik', 'engine'),
+      cwd: where.project,
+      project: where.project,
+      home: where.home,
+      engineHome: join(where.home, '.yarrik', 'engine'),
       helper: true,
     };
-    const launch = sandboxedLaunch(BWRAP, policy, request, env, await sandboxNet(policy, project, env));
-    const result = await runTool(command, project, env, new AbortController().signal, 'en', launch);
+    const launch = sandboxedLaunch(BWRAP, policy, request, env, await sandboxNet(policy, where.project, env));
+    const result = await runTool(command, where.project, env, new AbortController().signal, 'en', launch);
     if (!result.ok) throw new Error(result.error);
     return { output: result.output, exit: result.metadata.exit };
   }
@@ -229,6 +243,150 @@ describe.skipIf(!bwrapWorks)('a command inside the sandbox', () => {
     const open = await run(`node -e "${script}"`, PROJECT_ONLY);
     expect(open.output).toBe('hello\n');
   });
+
+  describe('with the whole disk readable, the person’s session', () => {
+    // the sandbox's private /tmp would hide the test's own folders: these lie outside it
+    let base: string;
+    let runtime: string;
+    let own: { home: string; project: string };
+    const servers: Server[] = [];
+    // the test's own runtime folder, never the machine's; a daemon's socket by any name is the session's
+    const SOCKETS = [
+      'bus',
+      'systemd/private',
+      'wayland-0',
+      'gnupg/S.gpg-agent',
+      'gnupg/S.gpg-agent.extra',
+      'keyring/control',
+      'pipewire-0',
+      'pulse/native',
+      'at-spi/bus_0',
+      'a-later-daemon.sock',
+      'ssh-agent.socket',
+    ];
+
+    beforeAll(async () => {
+      base = realpathSync(mkdtempSync('/var/tmp/dev-engine-session-'));
+      runtime = join(base, 'run');
+      own = { home: join(base, 'home'), project: join(base, 'home', 'app') };
+      mkdirSync(own.project, { recursive: true });
+      const listen = async (path: string) => {
+        mkdirSync(join(path, '..'), { recursive: true });
+        const server = createServer((socket) => socket.end());
+        servers.push(server);
+        await new Promise<void>((done) => server.listen(path, done));
+      };
+      for (const name of SOCKETS) await listen(join(runtime, name));
+      await listen(join(own.project, 'dev.sock'));
+      writeFileSync(join(own.home, '.Xauthority'), 'made-up cookie\n');
+    });
+
+    afterAll(async () => {
+      await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
+      if (base) rmSync(base, { recursive: true, force: true });
+    });
+
+    const session = () => ({
+      ...own,
+      env: {
+        XDG_RUNTIME_DIR: runtime,
+        SSH_AUTH_SOCK: join(runtime, 'ssh-agent.socket'),
+        XAUTHORITY: undefined,
+      },
+    });
+    /** Whether a command connects to each socket, by its name in the runtime folder. */
+    async function reached(on: Record<string, boolean>): Promise<Record<string, string>> {
+      const names = [...SOCKETS, 'the project’s'];
+      const paths = [...SOCKETS.map((name) => join(runtime, name)), join(own.project, 'dev.sock')];
+      const script = [
+        'import socket, sys',
+        'for p in sys.argv[1:]:',
+        '    s = socket.socket(socket.AF_UNIX)',
+        '    try:',
+        '        s.connect(p)',
+        "        print('open')",
+        '    except OSError:',
+        "        print('closed')",
+      ].join('\n');
+      const words = paths.map((path) => `'${path}'`).join(' ');
+      const { output } = await run(`python3 -c "${script}" ${words}`, on, {}, session());
+      const states = output.trim().split('\n');
+      return Object.fromEntries(names.map((name, i) => [name, states[i] ?? 'untold']));
+    }
+
+    it.each([
+      ['the network open', {}, 'open'],
+      ['the network closed', { 'net.limit': true }, 'closed'],
+    ])(
+      'with %s, reaches no socket of its runtime folder but the ssh agent’s, which goes with the network',
+      async (_name, on, agent) => {
+        const states = await reached({ ...WHOLE_DISK, ...on });
+        expect(states).toEqual({
+          ...Object.fromEntries(SOCKETS.map((name) => [name, 'closed'])),
+          'ssh-agent.socket': agent,
+          'the project’s': 'open',
+        });
+      },
+    );
+
+    it('reads the X authority file as empty', async () => {
+      const { output } = await run('cat "$HOME/.Xauthority"; echo "[$?]"', WHOLE_DISK, {}, session());
+      expect(output).not.toContain('made-up cookie');
+    });
+  });
+
+  it.skipIf(!existsSync('/usr/bin/python3'))(
+    'started from a terminal, leaves it: no keys pushed into it, and ordinary lines still run there',
+    async () => {
+      const policy = policyInForceOfV2({ v: 2, items: items(PROJECT_ONLY) });
+      const env = { ...process.env, HOME: home };
+      // a terminal of its own for the command, as a macro's run in the person's terminal has
+      const inTerminal = (command: string) => {
+        const request = {
+          command,
+          cwd: project,
+          project,
+          home,
+          engineHome: join(home, '.yarrik', 'engine'),
+          helper: false,
+        };
+        const launch = sandboxedLaunch(BWRAP, policy, request, env, 'open');
+        const script = [
+          'import os, pty, sys',
+          'pid, fd = pty.fork()',
+          'if pid == 0:',
+          '    os.execv(sys.argv[1], sys.argv[1:])',
+          "out = b''",
+          'while True:',
+          '    try:',
+          '        chunk = os.read(fd, 4096)',
+          '    except OSError:',
+          '        break',
+          '    if not chunk:',
+          '        break',
+          '    out += chunk',
+          'os.waitpid(pid, 0)',
+          "sys.stdout.write(out.decode().replace('\\r', ''))",
+        ].join('\n');
+        return execFileSync('/usr/bin/python3', ['-c', script, launch.program, ...launch.args], {
+          cwd: project,
+          env,
+          encoding: 'utf8',
+        });
+      };
+      const terminal = `python3 -c "import os; os.open('/dev/tty', os.O_RDWR)" 2>/dev/null && echo own || echo none`;
+      expect(inTerminal(terminal)).toBe('none\n');
+      // root may push keys into any terminal; anybody else only into their own
+      if (process.getuid?.() !== 0) {
+        const push = `python3 -c "import fcntl, termios; fcntl.ioctl(0, termios.TIOCSTI, b'#')" 2>/dev/null && echo pushed || echo refused`;
+        expect(inTerminal(push)).toBe('refused\n');
+      }
+      const ordinary = inTerminal(
+        'git status --short >/dev/null && echo git && npm --version >/dev/null && echo npm',
+      );
+      expect(ordinary).toBe('git\nnpm\n');
+    },
+  );
 
   // an address of this computer that the gate takes for an outside one, where there is such
   const outsideAddress = Object.values(networkInterfaces())

@@ -73,7 +73,8 @@ const depthOf = (path: string) => (path === '/' ? 0 : path.split('/').length - 1
 /**
  * Reads only in the read roots and the system's folders, writes only in the write roots, a private
  * `/tmp` and, when the home is not readable, a private empty home; the closed places among them
- * emptied, the protected files read-only, and a PID namespace of its own that ends with the command.
+ * emptied, the protected files read-only, a PID namespace and a terminal session of its own that end
+ * with the command.
  * Mounts go shallowest first, so a root inside another one is seen as its own.
  */
 export function commandBwrapArgs(input: CommandSandboxInput): string[] {
@@ -100,9 +101,12 @@ export function commandBwrapArgs(input: CommandSandboxInput): string[] {
   return [
     '--die-with-parent',
     '--unshare-pid',
+    // a session of its own: no controlling terminal to push keys into (TIOCSTI)
+    '--new-session',
     ...mounts.flatMap((m) => m.args),
     ...hide,
     ...places.engine.flatMap((dir) => ['--ro-bind', dir, dir]),
+    ...places.shown.flatMap((path) => ['--ro-bind', path, path]),
     ...places.kept.flatMap((path) => ['--ro-bind', path, path]),
     ...netArgs(input.net),
     ...sealed,

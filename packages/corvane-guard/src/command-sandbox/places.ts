@@ -10,6 +10,7 @@ import { isSecretFile } from '../closed/secretFiles';
 import { openSkillRoots } from '../closed/skills';
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { UPSTREAM } from '../engineDirs';
+import { sessionPlacesOf } from '../floor/sessionPlaces';
 import { baseName, expand, under, unique } from '../paths';
 import type { GuardPolicy } from '../policy';
 import type { GuardSystem, PathStat } from '../system';
@@ -31,6 +32,8 @@ export interface SandboxPlaces {
   engine: string[];
   /** Closed places that exist where the command could see them, with whether each is a folder. */
   hidden: { path: string; dir: boolean }[];
+  /** Sockets a command needs, bound back where a hidden folder holds them: ssh-agent's. */
+  shown: string[];
   /**
    * Files and folders inside the write roots that stay read-only: the hooks and configuration of
    * every repository found in them (a submodule's too), the engine's settings.
@@ -124,6 +127,33 @@ function gitFoldersOf(git: string, list: ListFolder, sys: GuardSystem): string[]
 const isDaemonSocket = (path: string) => CLOSED_SOCKET_NAMES.includes(baseName(path));
 
 /**
+ * What of the person's session a command could reach through a socket: the runtime folders whole
+ * (the session's bus, the user manager, the displays, the agents and keyrings, sound, at-spi, and
+ * whatever else a daemon puts there later), the system bus's folder, the X and ICE authority files.
+ * The private `/tmp` holds none of the X server's folders. ssh-agent's socket stays where the
+ * network is open: git over ssh needs it, and with no network it serves no command but can still
+ * have the person's keys taken out of it.
+ */
+function sessionSockets(
+  policy: GuardPolicy,
+  sys: GuardSystem,
+  home: string,
+): { hide: string[]; shown: string[] } {
+  const places = sessionPlacesOf(sys, home, []);
+  const agent = places.told.SSH_AUTH_SOCK;
+  const shown = policy.net.mode === 'open' && agent !== undefined && sys.stat(agent) ? [agent] : [];
+  const runtime = places.runtime.filter((folder) => !folder.includes('*')).map((folder) => real(folder, sys));
+  const members = places.members.filter(
+    (path) =>
+      !/[*?[]/.test(path) &&
+      !under(path, '/tmp', sys.platform) &&
+      !inAny(path, runtime, sys.platform) &&
+      !shown.includes(path),
+  );
+  return { hide: unique([...runtime, ...members.map((path) => real(path, sys))]), shown };
+}
+
+/**
  * The places of the sandbox. Secret files (by their names) and other names of closed files (hard
  * links) are hidden where a walk of the project's folders at the start finds them, secret files
  * except where a grant opened them, and the repositories it meets keep what makes git run programs
@@ -152,6 +182,9 @@ export function sandboxPlaces(policy: GuardPolicy, ctx: GuardContext, list: List
     if (st && inAny(path, seen, platform)) hidden.set(path, st.dir);
   };
   for (const place of unique(closed)) hide(place);
+  const session = sessionSockets(policy, sys, home);
+  for (const place of session.hide) hide(place);
+  const shown = session.shown.filter((path) => inAny(path, seen, platform));
 
   // the project's own folders are walked; the whole disk or home is not
   const walked = unique([ctx.project, ...(ctx.worktree ? [ctx.worktree] : []), ...read])
@@ -196,6 +229,7 @@ export function sandboxPlaces(policy: GuardPolicy, ctx: GuardContext, list: List
     write,
     engine,
     hidden: outermost.map(([path, dir]) => ({ path, dir })),
+    shown,
     kept: policy.items?.['files.protected']?.on === false ? [] : unique(kept),
     home,
   };
