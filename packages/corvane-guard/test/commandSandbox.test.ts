@@ -81,7 +81,7 @@ function argsOf(
     runtime: '/usr/bin/node',
   };
   const net = policy.net.mode === 'allowlist' ? { gate } : policy.net.mode;
-  return commandBwrapArgs({ places, cwd: PROJECT, net, holder: true }).join(' ');
+  return commandBwrapArgs({ places, cwd: context.project, net, holder: true }).join(' ');
 }
 
 const block = (overrides: Record<string, string>) =>
@@ -283,6 +283,8 @@ describe('the sandbox of a command, by the guard policy', () => {
 describe('the person’s session in the sandbox of a command', () => {
   const RUN = '/run/user/1000';
   const AGENT = `${RUN}/ssh-agent.socket`;
+  // a project on a share gvfs mounted inside the runtime folder
+  const SHARE = `${RUN}/gvfs/smb-share:server=nas,share=code/app`;
   const SESSION_PATHS = [
     ...PATHS,
     `${RUN}/bus`,
@@ -295,6 +297,7 @@ describe('the person’s session in the sandbox of a command', () => {
     `${HOME}/.Xauthority`,
     `${HOME}/.cache/session-cookie`,
     '/tmp/.X11-unix/X0',
+    `${SHARE}/src/main.ts`,
   ];
   const person = (env: Record<string, string>) => ({
     ...ctx,
@@ -338,6 +341,19 @@ describe('the person’s session in the sandbox of a command', () => {
       person({}),
       [`--tmpfs ${RUN}`, '--tmpfs /run/dbus'],
       [AGENT],
+    ],
+    [
+      'the whole disk, the project inside the runtime folder: the rest of that folder hidden',
+      WHOLE,
+      { ...told, project: SHARE },
+      [
+        `--ro-bind /dev/null ${RUN}/bus`,
+        `--tmpfs ${RUN}/systemd`,
+        `--tmpfs ${RUN}/gnupg`,
+        `--ro-bind /dev/null ${RUN}/wayland-0`,
+        `--chdir ${SHARE}`,
+      ],
+      [`--tmpfs ${RUN} `, `--tmpfs ${RUN}/gvfs`, `--ro-bind /dev/null ${AGENT}`],
     ],
     [
       'the project only: nothing of the session is shown, nothing added',

@@ -130,27 +130,40 @@ const isDaemonSocket = (path: string) => CLOSED_SOCKET_NAMES.includes(baseName(p
  * What of the person's session a command could reach through a socket: the runtime folders whole
  * (the session's bus, the user manager, the displays, the agents and keyrings, sound, at-spi, and
  * whatever else a daemon puts there later), the system bus's folder, the X and ICE authority files.
- * The private `/tmp` holds none of the X server's folders. ssh-agent's socket stays where the
- * network is open: git over ssh needs it, and with no network it serves no command but can still
- * have the person's keys taken out of it.
+ * A folder the command works in inside a runtime folder (a share gvfs mounted there) stays, the
+ * rest of that runtime folder goes. The private `/tmp` holds none of the X server's folders.
+ * ssh-agent's socket stays where the network is open: git over ssh needs it, and with no network
+ * it serves no command but can still have the person's keys taken out of it.
  */
 function sessionSockets(
   policy: GuardPolicy,
   sys: GuardSystem,
   home: string,
+  roots: readonly string[],
+  list: ListFolder,
 ): { hide: string[]; shown: string[] } {
+  const platform = sys.platform;
   const places = sessionPlacesOf(sys, home, []);
   const agent = places.told.SSH_AUTH_SOCK;
   const shown = policy.net.mode === 'open' && agent !== undefined && sys.stat(agent) ? [agent] : [];
-  const runtime = places.runtime.filter((folder) => !folder.includes('*')).map((folder) => real(folder, sys));
+  const runtime = unique(
+    places.runtime.filter((folder) => !folder.includes('*')).map((folder) => real(folder, sys)),
+  );
+  const emptied = runtime.flatMap((folder) => {
+    const inside = roots.filter((root) => root !== folder && under(root, folder, platform));
+    if (inside.length === 0) return [folder];
+    return (list(folder) ?? [])
+      .map((name) => `${folder}/${name}`)
+      .filter((entry) => !shown.includes(entry) && !inside.some((root) => under(root, entry, platform)));
+  });
   const members = places.members.filter(
     (path) =>
       !/[*?[]/.test(path) &&
-      !under(path, '/tmp', sys.platform) &&
-      !inAny(path, runtime, sys.platform) &&
+      !under(path, '/tmp', platform) &&
+      !inAny(path, runtime, platform) &&
       !shown.includes(path),
   );
-  return { hide: unique([...runtime, ...members.map((path) => real(path, sys))]), shown };
+  return { hide: unique([...emptied, ...members.map((path) => real(path, sys))]), shown };
 }
 
 /**
@@ -182,7 +195,8 @@ export function sandboxPlaces(policy: GuardPolicy, ctx: GuardContext, list: List
     if (st && inAny(path, seen, platform)) hidden.set(path, st.dir);
   };
   for (const place of unique(closed)) hide(place);
-  const session = sessionSockets(policy, sys, home);
+  const worked = [ctx.project, ...(ctx.worktree ? [ctx.worktree] : [])].map((root) => real(root, sys));
+  const session = sessionSockets(policy, sys, home, unique([...worked, ...read]), list);
   for (const place of session.hide) hide(place);
   const shown = session.shown.filter((path) => inAny(path, seen, platform));
 
