@@ -133,6 +133,7 @@ function rig(setup: Rig = {}) {
     level: () => (typeof setup.level === 'function' ? setup.level() : (setup.level ?? 'act')),
     explicit: () => undefined,
     installDir: '/Applications/Corvane Ixa.app',
+    ownProcess: () => false,
     refused: () => {},
     log: () => {},
     screenLocked: () => false,

@@ -65,6 +65,7 @@ function rig(menus: Record<string, string[]>, title = 'Doc', options: { saves?: 
     level: () => 'act',
     explicit: () => undefined,
     installDir: 'C:\\Program Files\\Corvane Ixa',
+    ownProcess: () => false,
     refused: () => {},
     log: () => {},
     screenLocked: () => false,

@@ -71,6 +71,7 @@ function setUp() {
     level: (fp) => (fp === appFingerprint(PROGRAM) ? 'act' : 'read'),
     explicit: () => undefined,
     installDir: '/opt/Corvane Ixa',
+    ownProcess: () => false,
     refused: () => {},
     log: () => {},
     screenLocked: () => false,

@@ -76,6 +76,8 @@ interface Setup {
   tickets?: Record<string, 'once' | 'always'>;
   phone?: () => boolean;
   driver?: DesktopDriver;
+  /** The processes that are the application's own. */
+  own?: readonly number[];
 }
 
 function setUp(setup: Setup = {}) {
@@ -125,6 +127,7 @@ function setUp(setup: Setup = {}) {
     level: (fp) => levels.get(fp) ?? 'read',
     explicit: (fp) => levels.get(fp),
     installDir: OWN_DIR,
+    ownProcess: (pid) => setup.own?.includes(pid) ?? false,
     refused: (record) => refusals.push(record),
     log: (line) => logged.push(line),
     screenLocked: setup.locked ?? (() => false),
@@ -347,6 +350,26 @@ describe('a window and its program', () => {
       identities: { 10: program },
       levels: { [appFingerprint(program)]: 'act' },
     });
+    const reply = await call(tool, args);
+    if (open) expect(reply.isError).toBeUndefined();
+    else expect(reply).toMatchObject({ text: expect.stringContaining('Это сам Corvane'), isError: true });
+  });
+
+  // Where the application's windows are a Chromium whose program the person's own Chromium shares,
+  // its processes tell them: the same program in another process stays the person's.
+  it.each<[string, string, number, boolean]>([
+    ['a look at a window of the own browser', 'snapshot', 10, false],
+    ['a request to act in a window of the own browser', 'request_app', 10, false],
+    ['a look at the person’s Chromium', 'snapshot', 11, true],
+  ])('%s', async (_name, tool, pid, open) => {
+    const chromium = linux('/usr/bin/chromium', 'chromium.desktop');
+    const { call } = setUp({
+      windows: [win('w1', pid, { app: 'Chromium' })],
+      identities: { [pid]: chromium },
+      levels: { [appFingerprint(chromium)]: 'act' },
+      own: [10],
+    });
+    const args = tool === 'request_app' ? { window: 'w1', why: 'press Allow' } : { window: 'w1' };
     const reply = await call(tool, args);
     if (open) expect(reply.isError).toBeUndefined();
     else expect(reply).toMatchObject({ text: expect.stringContaining('Это сам Corvane'), isError: true });

@@ -132,8 +132,10 @@ export interface DesktopToolDeps {
   level(fp: string): DesktopLevel;
   /** The level the person stored for this fingerprint, if any. */
   explicit(fp: string): DesktopLevel | undefined;
-  /** The folder of the running application's own program: its windows, the permission cards among them, are never the agent's. */
-  installDir: string;
+  /** The folder of the installed application's own program, none in a development run: its windows, the permission cards among them, are never the agent's. */
+  installDir: string | undefined;
+  /** Whether a process is one of the running application's own, whose windows are never the agent's either. */
+  ownProcess(pid: number): boolean;
   refused(record: AccessRefusal): void;
   log(line: string): void;
   screenLocked(): boolean;
@@ -381,10 +383,11 @@ export class DesktopAgentTools implements AgentToolSet {
     };
   }
 
-  private allow(identity: AppIdentity, name: string): DesktopProgram {
+  private allow(identity: AppIdentity, name: string, own: boolean): DesktopProgram {
     return allowProgram(identity, name, {
       ...this.sources(),
       installDir: this.deps.installDir,
+      own,
       met: (program) => this.deps.met(program),
       refused: ({ name: program, level, need }) =>
         this.deps.refused({ kind: 'desktop', name: program, have: level, need }),
@@ -413,7 +416,7 @@ export class DesktopAgentTools implements AgentToolSet {
     }
     const name = window.app || identity.name;
     noteDetail({ program: name, window: window.id });
-    return { window, program: this.allow(identity, name), identity };
+    return { window, program: this.allow(identity, name, this.deps.ownProcess(window.pid)), identity };
   }
 
   private async apps(): Promise<string> {
@@ -439,7 +442,7 @@ export class DesktopAgentTools implements AgentToolSet {
         continue;
       }
       const name = first.app || identity.name;
-      const found = classify(identity, { installDir: this.deps.installDir });
+      const found = classify(identity, { installDir: this.deps.installDir, own: this.deps.ownProcess(pid) });
       const program: DesktopProgram = { fp: appFingerprint(identity), cls: found.cls, name };
       try {
         const why = found.why && reasonText(found.why, 'ru');

@@ -12,7 +12,9 @@ import type { SeenProgram } from './seen';
 
 export interface AllowDeps extends LevelSources {
   /** The folder the application itself is installed in. */
-  installDir?: string;
+  installDir?: string | undefined;
+  /** The window's process is one of the application's own. */
+  own?: boolean;
   met(program: SeenProgram): void;
   /** A level refusal, for the person's notice. */
   refused(refusal: { kind: 'desktop'; name: string; level: string; need: 'read' }): void;
@@ -22,7 +24,7 @@ export interface AllowDeps extends LevelSources {
 const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 export function allowProgram(identity: AppIdentity, name: string, deps: AllowDeps): DesktopProgram {
-  const found = classify(identity, { installDir: deps.installDir });
+  const found = classify(identity, { installDir: deps.installDir, own: deps.own === true });
   const why = found.why && reasonText(found.why, deps.locale);
   const program: DesktopProgram = { fp: appFingerprint(identity), cls: found.cls, name };
   try {

@@ -181,13 +181,13 @@ export function insideDir(exe: string, dir: string, platform: Platform): boolean
 
 export function classify(
   identity: AppIdentity,
-  install: { installDir?: string },
+  install: { installDir?: string | undefined; own?: boolean },
   lists: { forbidden: readonly AppRule[]; closed: readonly AppRule[] } = {
     forbidden: FORBIDDEN_APPS,
     closed: CLOSED_BY_DEFAULT_APPS,
   },
 ): AppClass {
-  if (install.installDir && insideDir(identity.exe, install.installDir, identity.platform))
+  if (install.own || (install.installDir && insideDir(identity.exe, install.installDir, identity.platform)))
     return { cls: 'forbidden', why: 'IXA_WHY' };
   const forbidden = lists.forbidden.find((rule) => ruleHits(rule, identity));
   if (forbidden) return { cls: 'forbidden', why: forbidden.why };

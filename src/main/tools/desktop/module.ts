@@ -1,4 +1,4 @@
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { journalHost, withPlace } from '../../governance/agentAccess';
 import { assertAgentMayAct } from '../../governance/security';
@@ -17,6 +17,7 @@ import { chooseDesktopDriver } from './driverChoice';
 import type { DesktopDriver } from './driverRecords';
 import { registerDesktopHandlers } from './handlers';
 import { identify, identifyAll, unixIdentifyDeps } from './identity';
+import { isOwnProcess, procParent } from './ownProcesses';
 import { PhoneTurns } from './phoneTurns';
 import { type DesktopReadiness, desktopReady, PermissionCache } from './readiness';
 import { createScreenLock, type ScreenLock } from './screenLock';
@@ -138,8 +139,18 @@ export const desktopModule: MainModule = {
           identifyAll: (pids) => identifyAll(pids, readers),
           level: (fp) => s.agentAccess.programLevel('desktop', fp),
           explicit: (fp) => s.agentAccess.programLevels('desktop').find((app) => app.fp === fp)?.level,
-          // a macOS bundle whole, elsewhere the program's folder (a development run's Electron too)
-          installDir: installedApplication(process.execPath, ctx.platform) ?? dirname(process.execPath),
+          // a macOS bundle whole, a Windows program's folder; a development run's program is the
+          // system's Node, whose folder holds every other program, so its windows are known by
+          // their processes alone
+          installDir: installedApplication(process.execPath, ctx.platform) ?? undefined,
+          ownProcess: (pid) =>
+            isOwnProcess(pid, {
+              roots: () => {
+                const browser = ctx.shellIfUp()?.browserPid?.();
+                return browser ? [process.pid, browser] : [process.pid];
+              },
+              parentOf: procParent,
+            }),
           refused: (record) => s.accessRefusals.refused(record),
           log: ctx.log,
           screenLocked: () => s.screenLock.locked(),
