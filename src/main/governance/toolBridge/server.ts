@@ -2,7 +2,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BRIDGE_REFUSALS } from '#shared/records/bridgeRefusals';
 import type { ToolBridge } from '../../platform/engine/extraEnv';
-import { LoopbackServer } from '../../platform/host';
+import { BodyTooLarge, dropAfterAnswer, LoopbackServer, readBody } from '../../platform/host';
 import { agentHalted, type CallNote, runAsAgent } from '../security';
 import { mountRefusal } from './families';
 import type { AgentToolSet, BridgeCallRecord, ToolCallContext, ToolReply } from './toolSet';
@@ -76,26 +76,6 @@ export function sessionOfMeta(params: unknown): string | undefined {
   if (!isObject(params) || !isObject(params._meta)) return undefined;
   const session = params._meta['corvane/session'];
   return typeof session === 'string' && SESSION_ID.test(session) ? session : undefined;
-}
-
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > BODY_MAX) {
-        request.removeAllListeners('data');
-        reject(new Error('request too large'));
-        return;
-      }
-      chunks.push(chunk);
-    });
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-    // A client gone before the end of its body: nothing waits for it.
-    request.on('close', () => reject(new Error('request closed before its end')));
-  });
 }
 
 function writeJson(response: ServerResponse, value: unknown): void {
@@ -280,7 +260,7 @@ export class ToolBridgeServer {
       const label = this.authorized(request);
       if (label === undefined) return bare(response, 401);
       if (request.method !== 'POST') return bare(response, 405);
-      const body = await readBody(request);
+      const body = (await readBody(request, BODY_MAX)).toString('utf8');
       const project = projectOfHeader(request.headers[PROJECT_HEADER]);
       if ('service' in route) {
         const answer = await route.service(label, { body, ...(project ? { project } : {}) });
@@ -295,7 +275,7 @@ export class ToolBridgeServer {
     } catch (error) {
       this.deps.log(`tool bridge: ${error instanceof Error ? error.message : String(error)}`);
       // A body past the limit is not read further: the connection goes once the 400 is out.
-      if ((error as Error).message === 'request too large') response.on('finish', () => request.destroy());
+      if (error instanceof BodyTooLarge) dropAfterAnswer(request, response);
       if (!response.headersSent) bare(response, 400);
     }
   }

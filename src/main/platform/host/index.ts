@@ -2,7 +2,7 @@
 
 export { INVALID_PATH, inside, insideEntry, OUTSIDE, projectRelative } from './confine';
 export { ListeningPorts, listeningPorts } from './listeningPorts';
-export { LoopbackServer, readBody } from './loopbackServer';
+export { BodyTooLarge, dropAfterAnswer, LoopbackServer, readBody } from './loopbackServer';
 export { openWithSystem } from './openWithSystem';
 export { pathRules } from './pathRules';
 export { type BegunUserPath, beginUserPath, mergePath, userPath, usualDirs } from './userPath';

@@ -11,23 +11,39 @@ export class BodyTooLarge extends Error {
   }
 }
 
-/** The body whole; the chunk that passes `max` fails the read and destroys the request. */
+/**
+ * The body whole, up to `max` bytes: the chunk that passes them fails the read with `BodyTooLarge`
+ * and nothing more is read; a client gone before the body's end fails it too (the request errs), so
+ * nothing waits for it. Past the limit the caller answers, then lets the connection go (`dropAfterAnswer`).
+ */
 export function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const collect = (chunk: Buffer) => {
       size += chunk.length;
       if (size > max) {
+        req.off('data', collect);
+        req.pause();
         reject(new BodyTooLarge());
-        req.destroy();
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on('data', collect);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/**
+ * Lets a request's connection go once its answer is out, the rest of its body unread; called
+ * before the answer is written, which then tells the client not to send on that connection again.
+ */
+export function dropAfterAnswer(req: IncomingMessage, res: ServerResponse): void {
+  if (!res.headersSent) res.setHeader('connection', 'close');
+  if (res.writableFinished) req.destroy();
+  else res.once('finish', () => req.destroy());
 }
 
 export type LoopbackHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
@@ -56,7 +72,10 @@ export class LoopbackServer {
   start(): Promise<number> {
     this.starting ??= new Promise<number>((resolve, reject) => {
       const server = createServer((req, res) => {
-        this.handle(req, res).catch((error: Error) => this.failed(error, res));
+        this.handle(req, res).catch((error: Error) => {
+          if (error instanceof BodyTooLarge) dropAfterAnswer(req, res);
+          this.failed(error, res);
+        });
       });
       if (this.options.keepAliveMs !== undefined) server.keepAliveTimeout = this.options.keepAliveMs;
       listeningPorts.watch(server);

@@ -12,7 +12,7 @@ import {
 import { createServer as createHttps } from 'node:https';
 import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
-import { listeningPorts } from '../../platform/host';
+import { BodyTooLarge, dropAfterAnswer, listeningPorts, readBody } from '../../platform/host';
 import { type GatewayWords, gatewayWords } from './gatewayWords';
 import { redirectCancelled, type SessionFetch } from './sessionPartitions';
 
@@ -85,18 +85,6 @@ export function tokenOk(header: string | undefined, token: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(token);
   return a.length === b.length && timingSafeEqual(a, b);
-}
-
-/** The whole body, or undefined as soon as more than `MAX_BODY` bytes have arrived. */
-export async function readBody(request: IncomingMessage, max = MAX_BODY): Promise<Buffer | undefined> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > max) return undefined;
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
 }
 
 export class SessionGateway {
@@ -216,8 +204,13 @@ export class SessionGateway {
 
     let body: Buffer | undefined;
     if (method !== 'GET' && method !== 'HEAD') {
-      body = await readBody(req);
-      if (!body) return this.answer(res, 413, words.tooLarge);
+      try {
+        body = await readBody(req, MAX_BODY);
+      } catch (error) {
+        if (!(error instanceof BodyTooLarge)) throw error;
+        dropAfterAnswer(req, res);
+        return this.answer(res, 413, words.tooLarge);
+      }
     }
     const signedOut = (why: string, reason: SignedOutReason) => {
       route.signedOut(why, reason);
