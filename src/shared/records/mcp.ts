@@ -20,6 +20,8 @@ export interface McpCardView {
   secrets: McpSecretField[];
   /** Why the request cannot be carried out; present only then. */
   error?: string;
+  /** The guard's reason for the refusal, in the guard's words, which the window says in its language. */
+  refusal?: string;
 }
 
 /** A server of the person's MCP configuration in the form the application recognises. */

@@ -224,8 +224,23 @@ export function askedOnce(sys: GuardSystem): GuardSystem {
   };
 }
 
+/** What a check of a line reads: the policy, the projects, this computer and the application's places. */
+export type CommandCheckDeps = Pick<
+  PolicyChannelsDeps,
+  | 'host'
+  | 'projects'
+  | 'project'
+  | 'home'
+  | 'engineHome'
+  | 'sys'
+  | 'ownPorts'
+  | 'ownFiles'
+  | 'sandboxWorks'
+  | 'now'
+>;
+
 export function checkCommand(
-  deps: PolicyChannelsDeps,
+  deps: CommandCheckDeps,
   raw: unknown,
   policies: CheckPolicies = lastCheckPolicy(),
 ): CommandCheck {

@@ -34,7 +34,7 @@ export { EngineAudit } from './engineAudit';
 export { bridgeAuditEntry, MaskTally, tallyWords } from './guardAudit';
 export { GuardJournal } from './guardJournal';
 export { textOf } from './guardWriter';
-export { lastCheckPolicy } from './handlers';
+export { checkCommand, lastCheckPolicy } from './handlers';
 export { sealedValueStore, type ValueStore } from './orgFileWiring';
 export { cabinetOf } from './repoKeys';
 export { BWRAP_PATHS, bwrapOnce, LOCAL_HOST } from './sandboxState';

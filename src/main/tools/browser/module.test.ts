@@ -39,10 +39,12 @@ function builtGate(): BrowserNetGate {
     phone: { servicePort: () => PORTS.phone },
   };
   const ctx = { home: '/home/dev', shellIfUp: () => ({ debuggerPort: () => PORTS.debugger }) };
-  const build = browserModule.services!.browserGate as unknown as {
-    run(ctx: AppContext, services: unknown): BrowserNetGate;
-  };
-  return build.run(ctx as unknown as AppContext, services);
+  const built = (name: 'ownPorts' | 'browserGate', given: unknown) =>
+    (browserModule.services![name] as unknown as { run(ctx: AppContext, services: unknown): unknown }).run(
+      ctx as unknown as AppContext,
+      given,
+    );
+  return built('browserGate', { ...services, ownPorts: built('ownPorts', services) }) as BrowserNetGate;
 }
 
 describe('the browser gate the module builds', () => {

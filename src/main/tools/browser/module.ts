@@ -36,6 +36,9 @@ const listening = (port: number | null | undefined): number[] => (port ? [port] 
 
 const debuggerPortOf = (shell: ShellLike | null): number[] => listening(shell?.debuggerPort?.());
 
+/** The ports the application and its engine listen on now. */
+export type OwnPorts = () => readonly number[];
+
 export const browserModule: MainModule = {
   name: 'browser',
   contributes: [
@@ -44,41 +47,40 @@ export const browserModule: MainModule = {
     BROWSER_LEVEL_TABLE,
   ],
   services: {
-    browserGate: service(
+    // Every port the application and its engine listen on: each leads into the application.
+    ownPorts: service(
       [
-        'policyHost',
         'toolBridge',
         'engineManager',
-        'grantScope',
         'terminalHost',
         'agentlinkAccess',
         'authKeeperServer',
         'office',
         'phone',
-        'projects',
       ],
-      (ctx, s) => {
-        return new BrowserNetGate({
-          policy: () => s.policyHost.effective(),
-          // Every port the application and its engine listen on: each leads into the application.
-          floor: agentFloor({ host: s.policyHost, projects: s.projects, home: ctx.home, env: ctx.env }),
-          ownPorts: () => [
-            ...listening(s.toolBridge.port),
-            ...portOf(s.engineManager.target()?.handle.baseUrl),
-            ...portOf(s.terminalHost.current()?.baseUrl),
-            s.agentlinkAccess.port(),
-            ...listening(s.authKeeperServer.port),
-            ...listening(s.office.bridge.port()),
-            ...listening(s.phone.servicePort()),
-            ...listeningPorts.ports(),
-            ...debuggerPortOf(ctx.shellIfUp()),
-          ],
-          testTargets: (session) => s.grantScope().environmentStore().testTargets(session),
-          resolve: async (name) => (await lookup(name, { all: true })).map((a) => a.address),
-          home: ctx.home,
-        });
-      },
+      (ctx, s): OwnPorts =>
+        () => [
+          ...listening(s.toolBridge.port),
+          ...portOf(s.engineManager.target()?.handle.baseUrl),
+          ...portOf(s.terminalHost.current()?.baseUrl),
+          s.agentlinkAccess.port(),
+          ...listening(s.authKeeperServer.port),
+          ...listening(s.office.bridge.port()),
+          ...listening(s.phone.servicePort()),
+          ...listeningPorts.ports(),
+          ...debuggerPortOf(ctx.shellIfUp()),
+        ],
     ),
+    browserGate: service(['policyHost', 'grantScope', 'ownPorts', 'projects'], (ctx, s) => {
+      return new BrowserNetGate({
+        policy: () => s.policyHost.effective(),
+        floor: agentFloor({ host: s.policyHost, projects: s.projects, home: ctx.home, env: ctx.env }),
+        ownPorts: s.ownPorts,
+        testTargets: (session) => s.grantScope().environmentStore().testTargets(session),
+        resolve: async (name) => (await lookup(name, { all: true })).map((a) => a.address),
+        home: ctx.home,
+      });
+    }),
     browserHub: service(
       ['browserGate', 'fanout', 'pageLanguage'],
       (ctx, { browserGate, fanout, pageLanguage }) => {
@@ -207,6 +209,7 @@ export const browserModule: MainModule = {
 
 declare module '../../kernel/app/services' {
   interface Services {
+    ownPorts: OwnPorts;
     browserGate: BrowserNetGate;
     browserHub: BrowserHub;
   }

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { LocalHost } from '@corvane/node-host/host';
@@ -9,12 +9,21 @@ import { type CallNote, runAsAgent } from '../../governance/security/agentScope'
 import { ApprovalLedger, confirmationGates } from '../../governance/security/approvals';
 import { McpConfigStore } from '../../workbench/mcpConfig/store';
 import { McpConnector, type ServerState } from './connector';
+import type { ServerGateDeps } from './serverGate';
 import { engineMcpRoutes, integrationsAgentTools, SessionDirectories } from './tools';
+
+/** A gate that judges every line runnable and knows no port of the application. */
+const OPEN_GATE: ServerGateDeps = {
+  judge: () => ({ auto: ALLOWED, full: ALLOWED, manual: ALLOWED }),
+  ownPorts: () => [],
+};
+const ALLOWED = { action: 'allow' as const, hits: [] };
 
 function setUp(
   stored?: Record<string, unknown>,
   answer: ServerState = { status: 'connected' },
   locale = 'ru_RU.UTF-8',
+  gate: ServerGateDeps = OPEN_GATE,
 ) {
   const dir = tempDir('mcp-connect');
   const file = join(dir, '.yarrik', 'mcp.json');
@@ -39,6 +48,7 @@ function setUp(
     },
     changed: () => changed++,
     locale: () => locale,
+    gate,
   });
   const saved = () => JSON.parse(readFileSync(file, 'utf8')).mcp as Record<string, unknown>;
   return { connector, calls, saved, changes: () => changed, file };
@@ -212,6 +222,43 @@ describe('connecting a server', () => {
 });
 
 // What the agent is answered shows in the chat's tool row too: the window's language says it.
+describe('a server no answer may connect', () => {
+  const refused = {
+    action: 'deny' as const,
+    winner: { key: 'floor.stop', title: 't', text: 'the stop', action: 'deny' },
+    hits: [],
+  };
+  const closed: ServerGateDeps = {
+    judge: () => ({ auto: refused, full: refused, manual: refused }),
+    ownPorts: () => [41234],
+  };
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'a command no mode may run',
+      { mode: 'add', name: 'docs', type: 'local', command: 'pkill ixa', why: 'Docs.' },
+      'Ixa will not start this command',
+      'the stop',
+    ],
+    [
+      'an address of the application',
+      { ...REMOTE, url: 'http://127.0.0.1:41234/mcp' },
+      'This server would reach Ixa itself',
+      '41234',
+    ],
+  ])('%s: the card says why and the run neither connects nor writes', async (_, args, error, why) => {
+    const { connector, calls, file } = setUp(undefined, undefined, 'en', closed);
+    const view = await connector.preview(request(args), 'local');
+    expect(view.error).toContain(error);
+    expect(view.refusal).toContain(why);
+    expect((await connector.preview(request(args), 'local', 'ru')).error).toMatch(/Ixa/);
+    const reply = await connector.run(request(args), {}, CALL);
+    expect(reply.isError).toBe(true);
+    expect(reply.text).toContain(why);
+    expect(calls).toEqual([]);
+    expect(existsSync(file)).toBe(false);
+  });
+});
+
 describe('the answers after the card, in the window’s language', () => {
   const FAILED_SILENTLY: ServerState = { status: 'failed' };
   it.each([

@@ -17,6 +17,7 @@ import {
   sanitizeMcpEntry,
 } from '../../workbench/mcpConfig';
 import { connectReplies } from './replies';
+import { type ServerGateDeps, serverRefusal } from './serverGate';
 
 // Connects an MCP server the person confirmed on a card: on the running engine first, and into the
 // configuration file only once the engine connected it; on failure the previous server comes back.
@@ -40,6 +41,8 @@ export interface ConnectorDeps {
   changed(): void;
   /** The window's language (the system's locale until the page has said it): the card is read by the person. */
   locale(): string;
+  /** What no answer may let through on this computer: the floor of its commands, its own ports. */
+  gate: ServerGateDeps;
 }
 
 /** What the person reads on the card, in the interface's language. */
@@ -73,6 +76,8 @@ export function cardTexts(locale: string) {
         `Сервер «${name}» уже есть. Выберите другое имя или измените его (mode change).`,
       missing: (name: string) => `Сервера «${name}» нет. Чтобы подключить новый, нужен mode add.`,
       unrecognised: (name: string) => `Запись «${name}» в файле Ixa не понимает. Измените её в настройках.`,
+      refusedCommand: 'Ixa не запустит эту команду: её не может выполнить ни один режим агента.',
+      refusedOwnPort: 'Этот сервер обращался бы к самому Ixa.',
     };
   return {
     here: 'on this computer',
@@ -101,6 +106,8 @@ export function cardTexts(locale: string) {
     missing: (name: string) => `There is no server «${name}». A new one needs mode add.`,
     unrecognised: (name: string) =>
       `Ixa does not understand the entry «${name}» in the file. Change it in the settings.`,
+    refusedCommand: 'Ixa will not start this command: no agent mode may run it.',
+    refusedOwnPort: 'This server would reach Ixa itself.',
   };
 }
 
@@ -172,6 +179,12 @@ export class McpConnector {
     } catch (error) {
       if (!(error instanceof McpFileUnreadable)) return refuse((error as Error).message);
       return refuse(error.words[speaksRussian(locale) ? 'ru' : 'en']);
+    }
+    // the floor and the ports are this computer's; a server's host judges what it starts itself
+    const refusal = host === 'local' ? await serverRefusal(request, this.deps.gate) : undefined;
+    if (refusal) {
+      const error = refusal.kind === 'command' ? t.refusedCommand : t.refusedOwnPort;
+      return { view: { ...base, error, refusal: refusal.why }, carry: false };
     }
     const exists = Object.hasOwn(raw, request.name);
     if (request.mode === 'add' && exists) return refuse(t.exists(request.name));
@@ -258,7 +271,11 @@ export class McpConnector {
     if (call.host !== this.deps.activeHost()) return failed(said.notOpen);
     const state = await this.state(request, call.host, locale);
     if (state.view.error || !state.store)
-      return failed(said.unchanged(state.view.error ?? said.noSettingsFile));
+      return failed(
+        said.unchanged(
+          [state.view.error ?? said.noSettingsFile, state.view.refusal].filter(Boolean).join(' '),
+        ),
+      );
     const { previous, carry, store } = state;
     const typedValue = (spec: SecretSpec) => {
       const text = typed[secretKey(spec)];

@@ -1,7 +1,10 @@
+import { lookup } from 'node:dns/promises';
 import { speaksRussian } from '@corvane/node-host/locale';
+import { nodeGuardSystem } from '@corvane/node-host/policy';
 import { IPC } from '#shared/ipc';
 import { parseConnectArgs } from '#shared/mcpConnect';
 import type { McpCardView } from '#shared/records';
+import { checkCommand, lastCheckPolicy } from '../../governance/security';
 import { BRIDGE_FAMILIES } from '../../governance/toolBridge';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';
 import { ENGINE_ENV, followOf } from '../../platform/engine';
@@ -29,18 +32,49 @@ export const integrationsModule: MainModule = {
       return directories;
     }),
     mcpConnector: service(
-      ['hosts', 'engineManager', 'fanout', 'pageLanguage'],
-      (_ctx, { hosts, engineManager, fanout, pageLanguage }) => {
+      [
+        'hosts',
+        'engineManager',
+        'fanout',
+        'pageLanguage',
+        'policyHost',
+        'projectPolicies',
+        'projects',
+        'enginePrograms',
+        'ownPorts',
+      ],
+      (ctx, s) => {
+        const { hosts, engineManager, fanout, pageLanguage } = s;
         const activeHost = () => {
           const host = hosts.active();
           return host.kind === 'local' ? 'local' : host.label;
         };
+        // A local server runs outside the sandbox: its command is judged as an unsandboxed line.
+        const check = {
+          host: s.policyHost,
+          projects: s.projectPolicies,
+          project: () => {
+            const open = s.projects.current();
+            return open && !open.remote ? open.directory : null;
+          },
+          home: ctx.home,
+          engineHome: s.enginePrograms.engineHome,
+          sys: nodeGuardSystem({ ...ctx.env, HOME: ctx.home }),
+          ownPorts: s.ownPorts,
+          ownFiles: s.enginePrograms.installed,
+        };
+        const policies = lastCheckPolicy();
         return new McpConnector({
           store: (host) => (host === activeHost() ? mcpStoreOf(hosts.active()) : undefined),
           activeHost,
           engine: engineMcpRoutes(() => followOf(engineManager.target())),
           changed: () => fanout.broadcast(IPC.mcpChanged, undefined),
           locale: () => pageLanguage.current(),
+          gate: {
+            judge: (line) => checkCommand(check, { command: line }, policies).modes,
+            ownPorts: s.ownPorts,
+            resolve: async (name) => (await lookup(name, { all: true })).map((a) => a.address),
+          },
         });
       },
     ),

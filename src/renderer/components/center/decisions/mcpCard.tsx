@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { draftOfRequest, type McpDraft, parseConnectArgs } from '#shared/mcpConnect';
 import { parseUnifiedDiff } from '../../../lib/feed/mapping';
 import { activeLanguage } from '../../../lib/i18n';
+import { guardText } from '../../../lib/i18n/guardWords';
 import { actions } from '../../../store/actions';
 import { OutputPanel } from '../../../ui/chat/message/ToolRow';
 import { diffOutputLines } from '../diff/outputLines';
@@ -94,6 +95,7 @@ export function McpConnectCardBody({
   return (
     <div data-mcp-card="" className="mt-3 flex flex-col gap-2 text-sm">
       {view.error && <div className="text-err">{view.error}</div>}
+      {view.refusal && <div className="text-err">{guardText(view.refusal)}</div>}
       {first !== undefined && (
         <div className="select-text break-words rounded-lg bg-soft px-3 py-2">
           <div className="font-mono text-fg">{first}</div>
