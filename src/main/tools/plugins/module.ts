@@ -12,6 +12,7 @@ import { ENGINE_ENV, llmCommand, pluginCommand } from '../../platform/engine';
 import { openWithSystem } from '../../platform/host';
 import { appSealing } from '../../platform/secrets';
 import { isTooBroad } from '../../workbench/project';
+import type { OwnPorts } from '../browser/module';
 import { CallRegistry } from './agent/rpc';
 import { PluginAgentRuntime } from './agent/runtime';
 import { pluginSandbox, spawnPlugin } from './agent/sandbox';
@@ -58,6 +59,8 @@ export interface PluginsService {
   drafts: { current?: PluginDrafts };
   /** The plugins' part of the tool bridge, once mounted. */
   bridge: { current?: PluginBridge };
+  /** The ports of the application, which no request of a plugin reaches; known from the start. */
+  ownPorts: { current?: OwnPorts };
   /** The watch of plugin folders under development, once started (at start). */
   devWatch: { current?: PluginDevWatch };
   /** The plugin pages among the shell's guests, once the shell has them (at start). */
@@ -186,10 +189,13 @@ export const pluginsModule: MainModule = {
           },
           audit: pluginAudit,
         });
+        // the application's ports are known once its servers are built, some of which ask for the plugins
+        const ownPorts: PluginsService['ownPorts'] = {};
         const network = new PluginNetwork({
           config,
           agentPolicy: () => policyHost.effective(),
           audit: pluginAudit,
+          ownPorts: () => ownPorts.current?.() ?? [],
         });
         const served = new Map<string, PluginPackage>();
         const storages = new Map<string, PluginStorage>();
@@ -254,6 +260,7 @@ export const pluginsModule: MainModule = {
           context,
           inactive: sandbox.inactive,
           bridge,
+          ownPorts,
           devWatch: {},
           guests: {},
           drafts: {},
@@ -345,6 +352,9 @@ export const pluginsModule: MainModule = {
   ),
   ready: {
     start: {
+      pluginOwnPorts: step(['plugins', 'ownPorts'], ({ plugins, ownPorts }) => {
+        plugins.ownPorts.current = ownPorts;
+      }),
       pluginGuests: step(['plugins'], ({ plugins }, ctx) => {
         const shell = ctx.shell();
         if (!shell.guests || !shell.plugins) return;

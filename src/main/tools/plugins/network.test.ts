@@ -70,7 +70,9 @@ function plugin(): InstalledPlugin {
   } as InstalledPlugin;
 }
 
-function network(options: { names?: Record<string, string[]>; now?: () => number } = {}) {
+function network(
+  options: { names?: Record<string, string[]>; now?: () => number; ownPorts?: number[] } = {},
+) {
   const journal: [string, Record<string, unknown>][] = [];
   const net = new PluginNetwork({
     config: {
@@ -80,6 +82,7 @@ function network(options: { names?: Record<string, string[]>; now?: () => number
     },
     agentPolicy: () => ({ enforce: false, net: { mode: 'open' } as never }),
     audit: (action, _id, detail) => journal.push([action, detail]),
+    ownPorts: () => options.ownPorts ?? [],
     resolve: async (host) => options.names?.[host] ?? [],
     ...(options.now ? { now: options.now } : {}),
   });
@@ -155,6 +158,22 @@ describe('PluginNetwork', () => {
     const before = hits;
     const { net } = network({ names: { 'tracker.example.com': ['93.184.216.34'] } });
     expect(await net.request(plugin(), params, caller)).toMatchObject({ ok: false, code });
+    expect(hits).toBe(before);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, string[]>]>([
+    ['an own port on a loopback origin', { origin: 'base' }, {}],
+    ['an own port behind a name', { origin: API }, { 'api.example.com': ['127.0.0.1'] }],
+    ['an own port of an integration', { integration: 'basic' }, {}],
+  ])('refuses %s before it sends anything', async (_, params, names) => {
+    const before = hits;
+    const port = Number(new URL(base).port);
+    const { net } = network({ names, ownPorts: [port, 443] });
+    const sent = params.origin === 'base' ? { origin: base } : params;
+    expect(await net.request(plugin(), sent, { kind: 'tool', effect: 'read' })).toMatchObject({
+      ok: false,
+      code: 'BLOCKED',
+    });
     expect(hits).toBe(before);
   });
 

@@ -4,7 +4,15 @@
 import { lookup } from 'node:dns/promises';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { decide, type GuardNet, isAddress, isInternal, isLoopback, isMetadata } from '@corvane/guard';
+import {
+  decide,
+  type GuardNet,
+  guardSay,
+  isAddress,
+  isInternal,
+  isLoopback,
+  isMetadata,
+} from '@corvane/guard';
 import type { PluginHostAnswer } from '#shared/plugins/records';
 import { integrationKey, type PluginConfigStore } from './config';
 import type { InstalledPlugin } from './store';
@@ -56,6 +64,8 @@ export interface NetworkDeps {
   /** The agent's effective network policy, for a tool's requests. */
   agentPolicy: () => { enforce: boolean; net: GuardNet };
   audit: (action: string, id: string, detail: Record<string, unknown>) => void;
+  /** The ports the application and its engine listen on: a request there reaches the application. */
+  ownPorts: () => readonly number[];
   resolve?: (host: string) => Promise<string[]>;
   exchange?: (request: ExchangeRequest) => Promise<ExchangeAnswer>;
   now?: () => number;
@@ -298,6 +308,9 @@ export class PluginNetwork {
     }
     if (addresses.some((a) => isMetadata(a)))
       return { refused: refusal('BLOCKED', `${host} ведёт на адрес метаданных облака`) };
+    const port = Number(url.port) || (url.protocol === 'https:' ? 443 : 80);
+    if (addresses.some((a) => isLoopback(a)) && this.deps.ownPorts().includes(port))
+      return { refused: refusal('BLOCKED', guardSay('browserOwnPort', { port })) };
     if (url.protocol === 'http:' && !addresses.every((a) => isLoopback(a) || isInternal(a)))
       return {
         refused: refusal(
@@ -307,7 +320,6 @@ export class PluginNetwork {
       };
     const policy = caller.kind === 'tool' ? this.deps.agentPolicy() : undefined;
     if (policy?.enforce) {
-      const port = Number(url.port) || (url.protocol === 'https:' ? 443 : 80);
       const decided = await decide(host, port, { net: policy.net }, { resolve: async () => addresses });
       if (!decided.ok) return { refused: refusal('BLOCKED', `Сеть агента: ${decided.why}`) };
       return { ip: isAddress(decided.address) ? decided.address : (addresses[0] as string) };
