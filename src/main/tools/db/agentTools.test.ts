@@ -38,6 +38,8 @@ const table = (rows: QueryResult['rows'], columns = ['c']): QueryResult => ({
   elapsedMs: 1,
 });
 
+const OWN_PORT = 41234;
+
 function toolsWith(
   sources: DataSourceView[],
   over: Partial<DbAgentService> = {},
@@ -67,6 +69,10 @@ function toolsWith(
       // The scripted server stores no code; what a read reaches of stored code is read on real servers.
       storedCode: { of: async () => undefined, held: () => undefined },
       ...(sqliteFiles ? { sqliteFiles } : {}),
+      ownPorts: {
+        ownPorts: () => [OWN_PORT],
+        resolve: async (name) => (name === 'inside.test' ? ['127.0.0.1'] : ['203.0.113.7']),
+      },
     }),
     service,
     refused,
@@ -410,6 +416,24 @@ describe('the database tools', () => {
     );
     expect(redis).toMatchObject({ added: true, source: { name: 'redis@127.0.0.1' } });
     expect(add).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a loopback port of the application', { host: '127.0.0.1', port: OWN_PORT }, false],
+    ['an address of the application', { url: `postgres://u@localhost:${OWN_PORT}/shop` }, false],
+    ['a name that leads to the application', { host: 'inside.test', port: OWN_PORT }, false],
+    ['a published container port', { host: '127.0.0.1', port: 5432 }, true],
+    ['the same port on another computer', { host: 'far.test', port: OWN_PORT }, true],
+  ])('adding a source at %s', async (_, where, added) => {
+    const { tools, add } = toolsWith([]);
+    const reply = await tools.call('add_source', {
+      engine: 'postgres',
+      database: 'shop',
+      reason: 'compose file',
+      ...where,
+    });
+    expect(add).toHaveBeenCalledTimes(added ? 1 : 0);
+    if (!added) expect(reply.text).toContain(String(OWN_PORT));
   });
 
   describe('adding a SQLite file', () => {

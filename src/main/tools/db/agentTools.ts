@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { real } from '@corvane/guard';
+import { guardSay, real } from '@corvane/guard';
 import type { Masker } from '@corvane/masking';
 import {
   compilePolicy,
@@ -32,6 +32,7 @@ import {
 } from '#shared/records';
 import { objectSchema } from '#shared/toolSchema';
 import type { AgentFloor } from '../../governance/security';
+import { type OwnPortReach, reachesOwnPort } from '../../governance/security/ownPortReach';
 import { errorReply, NOT_CONFIRMED, SETTINGS_HINT } from '../../governance/toolBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../../governance/toolBridge/toolSet';
 import { ByteKeyed } from './byteKeyed';
@@ -76,6 +77,16 @@ export interface DbAgentService {
   agentInspect(id: string, what: DbInspectWhat, target: DbInspectTarget): Promise<QueryResult[]>;
 }
 
+/** The host and the written port of a connection URL; nothing without a port or for another text. */
+function hostPortOf(url: string): { host: string; port: number } | undefined {
+  try {
+    const parsed = new URL(url);
+    return parsed.port ? { host: parsed.hostname, port: Number(parsed.port) } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export interface DbAgentToolsDeps {
   service: DbAgentService;
   confirmed(tool: string, args: unknown): boolean | Promise<boolean>;
@@ -90,6 +101,8 @@ export interface DbAgentToolsDeps {
   sqliteFiles?: SqliteFiles;
   /** What the server stores that a read may reach; read through the agent's read connection by default. */
   storedCode?: Pick<StoredCodeCache, 'of' | 'held'>;
+  /** The application's own ports, which no source the agent adds may point at. */
+  ownPorts?: OwnPortReach;
 }
 
 export interface SqliteFiles extends AgentFloor {
@@ -681,6 +694,9 @@ export class DbAgentTools implements AgentToolSet {
         ? args.port
         : null;
     if (!reason) throw new CheckFailure('reason is required: where the credentials come from');
+    const at = url ? hostPortOf(url) : host && port !== null ? { host, port } : undefined;
+    if (at && this.deps.ownPorts && (await reachesOwnPort(at.host, at.port, this.deps.ownPorts)))
+      throw new CheckFailure(guardSay('browserOwnPort', { port: at.port }));
     if (engine !== 'sqlite' && !host && !url) throw new CheckFailure('host (or url) is required');
     if (!database && engine !== 'redis') throw new CheckFailure('database is required');
     if (engine === 'sqlite') {

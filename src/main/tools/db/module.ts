@@ -1,3 +1,4 @@
+import { lookup } from 'node:dns/promises';
 import { join } from 'node:path';
 import { dbSaid } from '#shared/dbSaid';
 import { IPC } from '#shared/ipc';
@@ -114,6 +115,7 @@ export const dbModule: MainModule = {
           'policyHost',
           'projects',
           'hosts',
+          'ownPorts',
         ],
         (services, ctx) => {
           const { db, fanout, confirmationGates, accessRefusals, agentAccess } = services;
@@ -162,6 +164,10 @@ export const dbModule: MainModule = {
               operator: () => agentAccess.queueOperatorLayer(),
               add,
               sqliteFiles,
+              ownPorts: {
+                ownPorts: services.ownPorts,
+                resolve: async (name) => (await lookup(name, { all: true })).map((a) => a.address),
+              },
             }),
           });
           services.haltSteps.register('dbConnections', dbHaltStep(db));

@@ -1,19 +1,16 @@
 // What no answer on a server's card may let through. A local server is a command the engine starts
 // with the person's rights and without a sandbox, so it meets the floor the agent's shell lines
 // meet; and no server, local or remote, is pointed at a port of the application itself.
-import { guardSay, hostClassOf, isLoopback } from '@corvane/guard';
+import { guardSay } from '@corvane/guard';
 import { AGENT_MODES } from '@corvane/policy';
 import type { AgentModeName, LineVerdict } from '#shared/agentPolicy/view';
 import { shellQuote } from '#shared/kube/exec';
 import type { ConnectRequest } from '#shared/mcpConnect';
+import { type OwnPortReach, reachesOwnPort } from '../../governance/security/ownPortReach';
 
-export interface ServerGateDeps {
+export interface ServerGateDeps extends OwnPortReach {
   /** The line decided in each agent mode as the engine would decide it in the open project. */
   judge(line: string): Record<AgentModeName, LineVerdict>;
-  /** The ports the application and its engine listen on. */
-  ownPorts(): readonly number[];
-  /** Name resolution: a name that leads to this computer reaches its ports as 127.0.0.1 does. */
-  resolve?(name: string): Promise<readonly string[]>;
 }
 
 export type ServerRefusal = { kind: 'command' | 'ownPort'; why: string };
@@ -30,8 +27,8 @@ export function serverLine(request: Pick<ConnectRequest, 'command' | 'environmen
   return [...variables, ...(request.command ?? []).map(shellQuote)].join(' ');
 }
 
-/** The loopback port an address leads to, when it is an address of the web. */
-async function loopbackPort(text: string, resolve: ServerGateDeps['resolve']): Promise<number | undefined> {
+/** The port of an address of the web, or nothing for another text. */
+function webPort(text: string): { host: string; port: number } | undefined {
   let url: URL;
   try {
     url = new URL(text);
@@ -40,17 +37,7 @@ async function loopbackPort(text: string, resolve: ServerGateDeps['resolve']): P
   }
   const defaultPort = DEFAULT_PORT[url.protocol];
   if (defaultPort === undefined) return undefined;
-  const host = url.hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1');
-  const port = url.port ? Number(url.port) : defaultPort;
-  if (isLoopback(host)) return port;
-  const named = hostClassOf(host);
-  if (named.address || !resolve) return undefined;
-  try {
-    return (await resolve(host)).some(isLoopback) ? port : undefined;
-  } catch {
-    // a name that does not resolve leads nowhere
-    return undefined;
-  }
+  return { host: url.hostname, port: url.port ? Number(url.port) : defaultPort };
 }
 
 /** Why the server may not be connected, or nothing when the card may ask the person. */
@@ -63,11 +50,10 @@ export async function serverRefusal(
       ? [request.url ?? '']
       : [...(request.command ?? []), ...Object.values(request.environment ?? {})];
   const addresses = texts.flatMap((text) => text.match(ADDRESS) ?? []);
-  const own = deps.ownPorts();
   for (const text of addresses) {
-    const port = await loopbackPort(text, deps.resolve);
-    if (port !== undefined && own.includes(port))
-      return { kind: 'ownPort', why: guardSay('browserOwnPort', { port }) };
+    const at = webPort(text);
+    if (at && (await reachesOwnPort(at.host, at.port, deps)))
+      return { kind: 'ownPort', why: guardSay('browserOwnPort', { port: at.port }) };
   }
   if (request.type !== 'local') return undefined;
   // what no mode may run, the person's answer may not start either
