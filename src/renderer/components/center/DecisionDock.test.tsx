@@ -942,6 +942,23 @@ describe('DecisionDock', () => {
     );
   });
 
+  it('says the guard’s refusal of an MCP server in the window’s language and offers no connect', async () => {
+    showMcpCard('{"name":"tracker"}');
+    vi.spyOn(security, 'mcpCard').mockResolvedValue({
+      mode: 'add',
+      name: 'tracker',
+      lines: [],
+      changes: [],
+      secrets: [],
+      error: 'This server would reach Ixa itself.',
+      refusal: 'порт 41234 — это сам Ixa, агенту его открывать нельзя',
+    });
+    await act(() => changeLanguage('en'));
+    await screen.findByText('port 41234 is Ixa itself: the agent may not open it');
+    const connect = screen.getByText('Connect').closest('button') as HTMLButtonElement;
+    expect(connect.disabled).toBe(true);
+  });
+
   it('asks the MCP card again in the language the window changes to, keeping the typed secret', async () => {
     showMcpCard('{"name":"tracker"}');
     const field = await vi.waitFor(() => {
