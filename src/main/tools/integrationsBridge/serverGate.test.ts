@@ -85,6 +85,12 @@ describe('the servers no card may connect', () => {
     ],
     ['a command that runs code from the state folder', local(['node', `${state}/x.js`]), 'command'],
     [
+      'a variable that loads code from the state folder',
+      local(['node', 'srv.js'], { NODE_OPTIONS: `--require ${state}/x.js` }),
+      'command',
+    ],
+    ['a command that ends what listens on an own port', local(['fuser', '-k', `${OWN_PORT}/tcp`]), 'command'],
+    [
       'a local server pointed at an own port',
       local(['npx', 'mcp-remote', `http://127.0.0.1:${OWN_PORT}/mcp`]),
       'ownPort',
