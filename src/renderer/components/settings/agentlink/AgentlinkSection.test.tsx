@@ -132,6 +132,28 @@ describe('the external agents’ section', () => {
       'This computer has no bubblewrap',
       'На этом компьютере нет bubblewrap',
     ],
+    [
+      'the engine’s bubblewrap that does not start',
+      {
+        running: false,
+        blocked: 'no_sandbox',
+        sandboxNote: 'bubblewrap не запускается: bwrap: No permissions to create new namespace',
+      },
+      '[data-agentlink-sandbox-note]',
+      'Bubblewrap does not start: bwrap: No permissions to create new namespace',
+      'Bubblewrap не запускается: bwrap: No permissions to create new namespace',
+    ],
+    [
+      'the engine built without a sandbox for its system',
+      {
+        running: false,
+        blocked: 'no_sandbox',
+        sandboxNote: 'в этой сборке движка нет песочницы команд для freebsd',
+      },
+      '[data-agentlink-sandbox-note]',
+      'This build of the engine has no command sandbox for freebsd',
+      'В этой сборке движка нет песочницы команд для freebsd',
+    ],
   ])('says %s in the window’s language now, whichever it was said in', async (_, change, at, en, ru) => {
     const { container } = show({ ...STATE, ...change });
     const text = () => container.querySelector(at)?.textContent ?? '';

@@ -1,4 +1,5 @@
 import '../../../lib/i18n/agentlink';
+import '../../../lib/i18n/agentSecurityRules';
 import { AlertCircle, Bot, Info, KeyRound, Lock, Plus, ShieldAlert } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -27,6 +28,7 @@ import {
 } from '../../../ui/core/settings';
 import { InlineConfirm, Switch } from '../../../ui/core/toggles';
 import { capitalised } from '../../shell/agentSecurity/policyViewParts';
+import { noSandboxWords, sayWords } from '../journal/reasonWords';
 import { IssueKeyDialog } from './IssueKeyDialog';
 import { keyCandidates } from './keyCandidates';
 import { mcpAddress, relayHost } from './snippets';
@@ -57,6 +59,12 @@ const NOTICES: Record<string, { tone: NoteTone; icon: typeof Info; title: string
   agent_off: { tone: 'warn', icon: ShieldAlert, title: 'agentlinkAgentOff', text: 'agentlinkAgentOffText' },
   no_engine: { tone: 'info', icon: Info, title: 'agentlinkNoEngine', text: 'agentlinkNoEngineText' },
 };
+
+/** Why there is no sandbox: the engine's own reasons as the journal words them, the application's by their table. */
+function sandboxNoteText(note: string, t: (key: string, values?: Record<string, string>) => string): string {
+  const engine = noSandboxWords(note);
+  return engine ? sayWords(engine, t) : agentlinkSaidText(note);
+}
 
 function Notice({ state, onOpenPolicy }: { state: AgentlinkState; onOpenPolicy?: () => void }) {
   const { t } = useTranslation('settings');
@@ -114,7 +122,7 @@ function Notice({ state, onOpenPolicy }: { state: AgentlinkState; onOpenPolicy?:
         {t(notice.text)}
         {blocked === 'no_sandbox' && state.sandboxNote && (
           <div data-agentlink-sandbox-note="" className="mt-1">
-            {capitalised(agentlinkSaidText(state.sandboxNote))}
+            {capitalised(sandboxNoteText(state.sandboxNote, t))}
           </div>
         )}
       </SettingsNote>
