@@ -8,7 +8,7 @@ import { createSessionFor, isTooBroad, listRemote } from '../project';
 import type { Projects } from '../project/projects';
 import { RemoteEngineBusyError, type RemoteEngineHandle } from './remoteEngine';
 import { messageFor, type RemoteSession } from './remoteSession';
-import { scanHostKey } from './sshConfig';
+import { NoHostKeyError, scanHostKey } from './sshConfig';
 import { SshConnectError } from './sshErrors';
 import type { RemoteWords } from './words';
 
@@ -41,7 +41,11 @@ async function connectOrAsk(
   } catch (error) {
     if (!(error instanceof SshConnectError)) throw error;
     if (error.failure !== 'hostkey-unknown') throw new Error(messageFor(error, words));
-    const { fingerprints } = await scanHostKey(session.spec, { options: sshOptions });
+    const { fingerprints } = await scanHostKey(session.spec, { options: sshOptions }).catch(
+      (failure: unknown) => {
+        throw failure instanceof NoHostKeyError ? new Error(words.noKey(session.label)) : failure;
+      },
+    );
     return { hostKey: { host: session.label, fingerprints } };
   }
 }

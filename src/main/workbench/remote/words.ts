@@ -29,6 +29,7 @@ export function remoteWords(locale: string) {
     auth: say('auth'),
     hostkeyChanged: say('hostkeyChanged'),
     hostkeyUnknown: say('hostkeyUnknown'),
+    noKey: (server: string) => say('noKey', { server }),
     noClient: say('noClient'),
     unreachable: say('unreachable'),
     unreachableWhy: (why: string) => say('unreachableWhy', { why }),
