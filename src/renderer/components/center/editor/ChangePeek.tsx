@@ -38,6 +38,7 @@ export function ChangePeek({
   const old = change.kind === 'add' ? null : change.old;
   const theme = useIxa((s) => s.theme);
   const [html, setHtml] = useState<string[] | null>(null);
+  const closeLabel = t('peekCloseAction');
 
   // The old lines coloured in the file's language; a modified run of as many lines as before gets the
   // changed fragments of each line emphasised against the current line.
@@ -83,7 +84,7 @@ export function ChangePeek({
     const open = editor.createContextKey('corvaneChangePeek', true);
     const action = editor.addAction({
       id: 'yarrik.changePeek.close',
-      label: 'Close change peek',
+      label: closeLabel,
       keybindings: [component.KeyCode.Escape],
       precondition: 'corvaneChangePeek',
       run: () => markers.close(),
@@ -93,7 +94,7 @@ export function ChangePeek({
       open.reset();
       editor.removeContentWidget(widget);
     };
-  }, [component, editor, node, line, below, markers]);
+  }, [component, editor, node, line, below, markers, closeLabel]);
 
   return createPortal(
     // biome-ignore lint/a11y/noStaticElementInteractions: a press on the card stays out of the editor
