@@ -487,3 +487,34 @@ describe("a cloud client's delete", () => {
     expect(deleteOf(command)).toEqual({ action: 'ask', rule, places });
   });
 });
+
+describe('an asked line that names what it changes on this machine or a registry', () => {
+  const lost = (name: string, at = PROJECT): LinePlace => ({ kind: 'gitWorktree', name, at });
+  const ref = (name: string): LinePlace => ({ kind: 'gitRef', name });
+  const ANY_REMOTE: LinePlace = { kind: 'gitRemote' };
+  const ANY_REGISTRY: LinePlace = { kind: 'packageRegistry' };
+  it.each<[string, string, LinePlace[]]>([
+    ['docker volume rm data', 'docker.change', [{ kind: 'containerVolume', name: 'data' }]],
+    ['docker network rm net1', 'docker.change', [{ kind: 'containerNetwork', name: 'net1' }]],
+    ['docker image rm app:1', 'docker.change', [{ kind: 'containerImage', name: 'app:1' }]],
+    [
+      'docker system prune -a',
+      'docker.change',
+      [{ kind: 'containerName' }, { kind: 'containerNetwork' }, { kind: 'containerImage' }],
+    ],
+    ['gh release delete v1.0 -y', 'git.release', [ref('v1.0'), ANY_REMOTE]],
+    ['glab release delete v1.0', 'git.release', [ref('v1.0'), ANY_REMOTE]],
+    ['git tag -d v1.0', 'git.release', [ref('v1.0')]],
+    ['git clean -fdx', 'danger.gitLocal', [lost('untrackedIgnored')]],
+    ['git reset --hard HEAD~3', 'danger.gitLocal', [lost('resetTo')]],
+    ['git checkout -- .', 'danger.gitLocal', [lost('changes')]],
+    ['git restore .', 'danger.gitLocal', [lost('changes')]],
+    ['git restore src/a.ts', 'danger.gitLocal', [lost('changes', `${PROJECT}/src/a.ts`)]],
+    ['crontab -r', 'host.scheduler', [{ kind: 'crontab' }]],
+    ['npm publish', 'pkg.publish', [{ kind: 'package' }, ANY_REGISTRY]],
+    // the places of a push stay those it had
+    ['git push origin --delete v1.0', 'danger.gitRemote', [ORIGIN, ref('v1.0')]],
+  ])('%j asks by %s, listing %j', (command, rule, places) => {
+    expect(deleteOf(command)).toEqual({ action: 'ask', rule, places });
+  });
+});

@@ -12,6 +12,9 @@ export const PLACE_KINDS = [
   'container',
   'containerRun',
   'containerName',
+  'containerVolume',
+  'containerNetwork',
+  'containerImage',
   'kubeObject',
   'kubeNamespace',
   'kubeContext',
@@ -19,10 +22,13 @@ export const PLACE_KINDS = [
   'database',
   'table',
   'package',
+  'packageRegistry',
   'installTo',
   'store',
   'gitRemote',
   'gitRef',
+  'gitWorktree',
+  'crontab',
   'cloudResource',
 ] as const;
 

@@ -1,8 +1,8 @@
 // The places a decided line acts on, as its card lists them before Allow: every path the deciding
 // command changes, the values a loop gives its variable (a pattern and an untold list said as
 // such), the host, pod or container a command runs in with the path it names there, and the named
-// things of cluster, database, container, git, object-store, cloud and package clients, with what
-// the line leaves untold.
+// things of cluster, database, container, git, object-store, cloud and package clients, the
+// project's files a git call loses and the crontab a call replaces, with what the line leaves untold.
 
 import { containerCallsOf } from '../match/checks/docker';
 import { flagValue, HELM_VERBS, KUBECTL_VALUE, kubectlOps, OTHER_VALUE, wordsOf } from '../match/checks/kube';
@@ -20,11 +20,14 @@ import { Parser } from '../parse/parser';
 import { SHELL_PATTERN } from '../parse/patternMarks';
 import type { ShellScript, ShellWord } from '../parse/syntax';
 import { cloudPlaces } from './cloudPlaces';
+import { containerThings } from './containerPlaces';
 import type { LinePlace, PlaceKind } from './kinds';
+import { crontabPlaces, publishPlaces } from './publishPlaces';
 import { pushPlaces } from './pushPlaces';
 import { repoPlaces } from './repoPlaces';
 import { storePlaces } from './storePlaces';
 import { toldOrUntold, UNTOLD } from './untold';
+import { worktreePlaces } from './worktreePlaces';
 
 export type { LinePlace, PlaceKind } from './kinds';
 
@@ -64,7 +67,8 @@ export function linePlaces(line: string, ctx: PlaceContext, decided: Decided = {
     const cmd = decidingCommand(cmds, found.text);
     if (cmd === undefined || listed.has(cmd)) continue;
     listed.add(cmd);
-    const own = runPlaces(cmd, ctx) ?? namedPlaces(cmd) ?? changedPlaces(cmd, line, ctx, found.target) ?? [];
+    const own =
+      runPlaces(cmd, ctx) ?? namedPlaces(cmd, ctx) ?? changedPlaces(cmd, line, ctx, found.target) ?? [];
     places.push(...withTarget(own, found.target));
   }
   return once(places).slice(0, PLACES_MAX);
@@ -245,7 +249,7 @@ const DATABASE_OF =
   /\b(?:DROP|CREATE|ALTER)\s+(?:DATABASE|SCHEMA)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?([\w."`]+)/i;
 
 /** The named things of a cluster, database, container, git, object-store, cloud or package client's call. */
-function namedPlaces(cmd: SimpleCommand): LinePlace[] | undefined {
+function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefined {
   const argv = argvOf(cmd);
   const program = argv[0] ?? '';
   if (program === 'kubectl' || program === 'oc' || program === 'kubecolor') {
@@ -287,14 +291,26 @@ function namedPlaces(cmd: SimpleCommand): LinePlace[] | undefined {
       ...tables,
     ];
   }
-  const container = containerCallsOf(cmd).find((call) => !call.compose && CONTAINER_VERBS.has(call.verb));
+  const calls = containerCallsOf(cmd);
+  const things = calls.map(containerThings).find((found) => found !== undefined);
+  if (things) return things;
+  const container = calls.find(
+    (call) => !call.compose && CONTAINER_VERBS.has(call.verb === 'container' ? call.sub : call.verb),
+  );
   if (container) {
     const names = container.rest.filter((w) => !w.startsWith('-'));
     return names.length > 0
       ? names.map((name) => toldOrUntold('containerName', name))
       : [{ kind: 'containerName' }];
   }
-  const changes = pushPlaces(cmd) ?? repoPlaces(argv) ?? storePlaces(argv) ?? cloudPlaces(argv);
+  const changes =
+    pushPlaces(cmd) ??
+    worktreePlaces(cmd, cmd.cwd ?? ctx.cwd, ctx.home) ??
+    repoPlaces(argv) ??
+    storePlaces(argv) ??
+    cloudPlaces(argv) ??
+    publishPlaces(argv) ??
+    crontabPlaces(argv);
   if (changes) return changes;
   const install = installCall(argv);
   if (install) {

@@ -1,5 +1,6 @@
 // The repository a GitHub client's call acts on, by its --repo option or the operand of gh repo's
 // verbs that take it (`gh repo delete owner/repo`); a call on the folder's own repository names none.
+// A release call of gh, glab or tea names its tag, in that repository or the folder's own.
 
 import { flagValue, wordsOf } from '../match/checks/kube';
 import type { LinePlace } from './kinds';
@@ -14,8 +15,40 @@ const REPO_VALUED: ReadonlySet<string> = new Set([
   ...['--add-topic', '--remove-topic', '-s', '--source', '-b', '--branch'],
 ]);
 
-/** The repository a gh call names; nothing for any other call. */
+/** The release verbs that change a release, whose first operand is its tag. */
+const RELEASE_VERBS: ReadonlySet<string> = new Set([
+  'create',
+  'delete',
+  'edit',
+  'update',
+  'upload',
+  'delete-asset',
+]);
+
+/** The options of release calls that take the next word, by the clients' manuals. */
+const RELEASE_VALUED: ReadonlySet<string> = new Set([
+  ...['-R', '--repo', '-r', '-n', '--notes', '-F', '--notes-file', '-t', '--title', '--target'],
+  ...['--discussion-category', '--name', '--ref', '-a', '--assets', '--milestone', '--login', '-l'],
+]);
+
+/** The tag of a release call and the repository it is in; nothing for any other call. */
+function releasePlaces(argv: readonly string[]): LinePlace[] | undefined {
+  const program = argv[0] ?? '';
+  if (program !== 'gh' && program !== 'glab' && program !== 'tea') return undefined;
+  const [group, verb, tag] = wordsOf(argv, RELEASE_VALUED);
+  if ((group !== 'release' && group !== 'releases') || verb === undefined || !RELEASE_VERBS.has(verb))
+    return undefined;
+  const repo = flagValue(argv, program === 'tea' ? ['-r', '--repo'] : ['-R', '--repo']);
+  return [
+    ...(tag === undefined ? [] : [toldOrUntold('gitRef', tag)]),
+    repo === undefined ? { kind: 'gitRemote' } : toldOrUntold('gitRemote', repo),
+  ];
+}
+
+/** The repository a gh call names, or a release call's tag; nothing for any other call. */
 export function repoPlaces(argv: readonly string[]): LinePlace[] | undefined {
+  const release = releasePlaces(argv);
+  if (release) return release;
   if (argv[0] !== 'gh') return undefined;
   const repo = flagValue(argv, ['-R', '--repo']);
   if (repo !== undefined) return [toldOrUntold('gitRemote', repo)];

@@ -115,7 +115,7 @@ describe('the repository a GitHub client changes', () => {
     ['gh repo edit --visibility public owner/repo', [remote('owner/repo')]],
     // rename's operand is the new name: the repository is the one --repo names
     ['gh repo rename new-name -R owner/repo', [remote('owner/repo')]],
-    ['gh release delete v1 -R owner/repo --yes', [remote('owner/repo')]],
+    ['gh release delete v1 -R owner/repo --yes', [{ kind: 'gitRef', name: 'v1' }, remote('owner/repo')]],
     ['gh pr merge 12 --repo=owner/repo --admin', [remote('owner/repo')]],
     ['gh repo sync owner/fork --source owner/repo', [remote('owner/fork')]],
     ['gh repo delete "$R" --yes', [{ kind: 'untold', name: '$R' }]],

@@ -6,6 +6,9 @@ import { placesSaid } from './placeWords';
 // Every kind of place the engine lists has words in both languages: named, where it lies and
 // untold, so no card shows a key or an unfilled placeholder for a kind added to the engine.
 
+/** The kinds whose name is a word of the card's own, said by its words rather than as written. */
+const CODED: ReadonlySet<string> = new Set(['installTo', 'gitWorktree']);
+
 const said = (language: string, place: LinePlace) =>
   placesSaid([place], i18n.getFixedT(language, 'center'), undefined)?.text ?? '';
 
@@ -17,7 +20,7 @@ describe('the words of each kind of place', () => {
         const text = said(language, place);
         expect(text, JSON.stringify(place)).not.toMatch(/place_|refs_|install_|\{\{|^$/);
         // a kind whose name is a word of the card's own says that word, not the name
-        if (place.name !== undefined && kind !== 'installTo') expect(text).toContain('N-1');
+        if (place.name !== undefined && !CODED.has(kind)) expect(text).toContain('N-1');
       }
     },
   );
@@ -27,6 +30,16 @@ describe('the words of each kind of place', () => {
     ['en', { kind: 'gitRef', name: '--all' }, 'every branch (--all)'],
     ['en', { kind: 'store', name: 'c1/a', at: 'acc' }, 'c1/a in the storage account acc'],
     ['ru', { kind: 'cloudResource', name: 'web', at: 'rg' }, 'ресурс web в rg'],
+    // what a git call loses is said in the card's words, at the folder it acts on
+    ['en', { kind: 'gitWorktree', name: 'changes', at: '/p' }, '/p: the files’ uncommitted changes are lost'],
+    [
+      'ru',
+      { kind: 'gitWorktree', name: 'untracked', at: '/p/src' },
+      '/p/src: файлы, которые git не отслеживает, удаляются',
+    ],
+    ['en', { kind: 'gitWorktree', name: 'N-1', at: '/p' }, 'places the line does not tell'],
+    ['en', { kind: 'package' }, 'the package the folder’s manifest describes'],
+    ['ru', { kind: 'crontab' }, 'вся ваша таблица cron, каждая её запись'],
   ] as const)('in %s, %j is %j', (language, place, text) => {
     expect(said(language, place)).toBe(text);
   });

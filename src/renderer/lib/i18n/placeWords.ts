@@ -24,6 +24,12 @@ export const placeBundle = {
       place_containerRun: '«{{name}}» в контейнере {{at}}',
       place_containerName: 'контейнер {{name}}',
       place_containerName_untold: 'контейнеры, которые строка не называет',
+      place_containerVolume: 'том {{name}}',
+      place_containerVolume_untold: 'тома, которые строка не называет (при очистке — все неиспользуемые)',
+      place_containerNetwork: 'сеть {{name}}',
+      place_containerNetwork_untold: 'сети, которые строка не называет (при очистке — все неиспользуемые)',
+      place_containerImage: 'образ {{name}}',
+      place_containerImage_untold: 'образы, которые строка не называет (при очистке — неиспользуемые)',
       place_kubeObject: '{{name}}',
       place_kubeNamespace: 'пространство имён {{name}}',
       place_kubeNamespace_untold: 'пространство имён не указано (по умолчанию у контекста)',
@@ -35,6 +41,9 @@ export const placeBundle = {
       place_database_untold: 'база не указана (по умолчанию у клиента)',
       place_table: 'таблица {{name}}',
       place_package: 'пакет {{name}}',
+      place_package_untold: 'пакет, описанный в манифесте папки',
+      place_packageRegistry: 'реестр {{name}}',
+      place_packageRegistry_untold: 'реестр не указан (из настроек клиента, иначе общедоступный)',
       place_store: '{{name}} в объектном хранилище',
       place_store_at: '{{name}} в учётной записи хранения {{at}}',
       place_store_untold: 'учётная запись хранения, которую строка не называет',
@@ -42,6 +51,8 @@ export const placeBundle = {
       place_gitRemote_untold: 'удалённый репозиторий не указан (из настроек ветки, иначе origin)',
       place_gitRef: 'ветка или тег {{name}}',
       place_gitRef_untold: 'ветка не указана (текущая, по push.default)',
+      place_crontab: 'вся таблица cron пользователя {{name}}',
+      place_crontab_untold: 'вся ваша таблица cron, каждая её запись',
       place_cloudResource: 'ресурс {{name}}',
       place_cloudResource_at: 'ресурс {{name}} в {{at}}',
       place_cloudResource_untold: 'ресурсы, которые строка не называет',
@@ -52,6 +63,15 @@ export const placeBundle = {
       install_user: 'ставится в домашнюю папку (--user)',
       install_env: 'ставится в окружение, которое сейчас активно: строка его не называет',
       install_project: 'ставится в проект',
+      lost_changes: '{{at}}: несохранённые изменения файлов теряются',
+      lost_resetTo:
+        '{{at}}: файлы и текущая ветка переводятся на другой коммит, несохранённые изменения теряются',
+      lost_untracked: '{{at}}: файлы, которые git не отслеживает, удаляются',
+      lost_ignored: '{{at}}: файлы, которые git игнорирует (сборки, зависимости, .env), удаляются',
+      lost_stashDrop: '{{at}}: отложенные изменения (git stash) удаляются, последние или названные',
+      lost_stashClear: '{{at}}: все отложенные изменения (git stash) удаляются',
+      lost_untrackedIgnored:
+        '{{at}}: файлы, которые git не отслеживает, и игнорируемые (сборки, зависимости, .env) удаляются',
     },
   },
   en: {
@@ -71,6 +91,12 @@ export const placeBundle = {
       place_containerRun: '“{{name}}” in the container {{at}}',
       place_containerName: 'the container {{name}}',
       place_containerName_untold: 'containers the line does not name',
+      place_containerVolume: 'the volume {{name}}',
+      place_containerVolume_untold: 'volumes the line does not name (a prune’s: every unused one)',
+      place_containerNetwork: 'the network {{name}}',
+      place_containerNetwork_untold: 'networks the line does not name (a prune’s: every unused one)',
+      place_containerImage: 'the image {{name}}',
+      place_containerImage_untold: 'images the line does not name (a prune’s: the unused ones)',
       place_kubeObject: '{{name}}',
       place_kubeNamespace: 'namespace {{name}}',
       place_kubeNamespace_untold: 'namespace not given (the context’s default)',
@@ -82,6 +108,9 @@ export const placeBundle = {
       place_database_untold: 'database not given (the client’s default)',
       place_table: 'table {{name}}',
       place_package: 'package {{name}}',
+      place_package_untold: 'the package the folder’s manifest describes',
+      place_packageRegistry: 'the registry {{name}}',
+      place_packageRegistry_untold: 'registry not given (the client’s settings, else the public one)',
       place_store: '{{name}} in object storage',
       place_store_at: '{{name}} in the storage account {{at}}',
       place_store_untold: 'a storage account the line does not name',
@@ -89,6 +118,8 @@ export const placeBundle = {
       place_gitRemote_untold: 'remote not given (the branch’s own, else origin)',
       place_gitRef: 'the branch or tag {{name}}',
       place_gitRef_untold: 'branch not given (the current one, by push.default)',
+      place_crontab: 'the whole crontab of the user {{name}}',
+      place_crontab_untold: 'your whole crontab, every entry of it',
       place_cloudResource: 'the resource {{name}}',
       place_cloudResource_at: 'the resource {{name}} in {{at}}',
       place_cloudResource_untold: 'resources the line does not name',
@@ -99,6 +130,15 @@ export const placeBundle = {
       install_user: 'installed into the home folder (--user)',
       install_env: 'installed into the Python environment in use, which the line does not name',
       install_project: 'installed into the project',
+      lost_changes: '{{at}}: the files’ uncommitted changes are lost',
+      lost_resetTo:
+        '{{at}}: the files and the current branch are set to another commit, the uncommitted changes lost',
+      lost_untracked: '{{at}}: the files git does not track are removed',
+      lost_ignored: '{{at}}: the files git ignores (builds, dependencies, .env) are removed',
+      lost_stashDrop: '{{at}}: the stashed changes are dropped, the latest or the entry named',
+      lost_stashClear: '{{at}}: every stashed change is dropped',
+      lost_untrackedIgnored:
+        '{{at}}: the files git does not track and those it ignores (builds, dependencies, .env) are removed',
     },
   },
 } as const;
@@ -113,18 +153,34 @@ const UNTOLD_SAID: ReadonlySet<PlaceKind> = new Set([
   'untold',
   'walk',
   'containerName',
+  'containerVolume',
+  'containerNetwork',
+  'containerImage',
   'kubeNamespace',
   'kubeContext',
   'dbHost',
   'database',
+  'package',
+  'packageRegistry',
   'store',
   'gitRemote',
   'gitRef',
+  'crontab',
   'cloudResource',
 ]);
 /** The kinds with words of their own for where the place lies, said only when the line tells it. */
 const AT_SAID: ReadonlySet<PlaceKind> = new Set(['store', 'cloudResource']);
 const INSTALL_PLACES: ReadonlySet<string> = new Set(['global', 'user', 'env', 'project']);
+/** What a git call loses in the folder or path it acts on. */
+const LOST: ReadonlySet<string> = new Set([
+  'changes',
+  'resetTo',
+  'untracked',
+  'ignored',
+  'untrackedIgnored',
+  'stashDrop',
+  'stashClear',
+]);
 /** The sets of refs a push names by an option, a git ref never starting with a dash. */
 const REF_SETS: Readonly<Record<string, string>> = {
   '--all': 'refs_all',
@@ -137,6 +193,8 @@ function placeText(place: LinePlace, t: Translate): string {
   const at = place.at ?? '';
   if (place.kind === 'installTo')
     return INSTALL_PLACES.has(place.name ?? '') ? t(`install_${place.name}`) : t('place_untold_untold');
+  if (place.kind === 'gitWorktree')
+    return LOST.has(place.name ?? '') ? t(`lost_${place.name}`, { at }) : t('place_untold_untold');
   if (place.name === undefined)
     return t(UNTOLD_SAID.has(place.kind) ? `place_${place.kind}_untold` : 'place_untold_untold', { at });
   if (place.kind === 'gitRef' && Object.hasOwn(REF_SETS, place.name)) return t(REF_SETS[place.name]!);

@@ -94,7 +94,7 @@ const CURRENT = hitSay('currentBranch');
 const ALL_BRANCHES = hitSay('allBranches');
 
 /** The arguments of git restore that name paths, the value of its source option left out. */
-function restorePaths(rest: readonly string[]): string[] {
+export function restorePaths(rest: readonly string[]): string[] {
   const out: string[] = [];
   for (let i = 0; i < rest.length; i++) {
     if (rest[i] === '-s' || rest[i] === '--source') i++;
@@ -106,7 +106,7 @@ function restorePaths(rest: readonly string[]): string[] {
 const someArg = (rest: readonly string[], letters: string): boolean => rest.some((a) => cluster(a, letters));
 
 /** Whether the subcommand loses local work. */
-function losesLocalWork(verb: string, rest: readonly string[], words: readonly string[]): boolean {
+export function losesLocalWork(verb: string, rest: readonly string[], words: readonly string[]): boolean {
   switch (verb) {
     case 'reset':
       return has(rest, '--hard');

@@ -1,0 +1,53 @@
+// The things of a container client other than its containers that a call removes: the volumes,
+// networks and images it names, or, for a prune, those it finds unused, which the line leaves untold.
+
+import type { ContainerCall } from '../parse/containerCalls';
+import type { LinePlace, PlaceKind } from './kinds';
+import { toldOrUntold } from './untold';
+
+/** The groups of docker's kind whose rm names things of a kind of place. */
+const GROUP_KINDS: ReadonlyMap<string, PlaceKind> = new Map([
+  ['volume', 'containerVolume'],
+  ['network', 'containerNetwork'],
+  ['image', 'containerImage'],
+  ['container', 'containerName'],
+]);
+
+const REMOVES: ReadonlySet<string> = new Set(['rm', 'remove']);
+
+/** The volumes, networks and images a call removes; nothing for any other call. */
+export function containerThings(call: ContainerCall): LinePlace[] | undefined {
+  if (call.compose) return call.verb === 'down' ? composeDown(call.rest) : undefined;
+  if (call.verb === 'rmi') return named('containerImage', call.rest);
+  const kind = GROUP_KINDS.get(call.verb);
+  if (call.sub === 'prune') {
+    if (call.verb === 'system') return systemPrune(call.rest);
+    return kind === undefined ? undefined : [{ kind }];
+  }
+  // the container group's calls are read with the containers' own verbs
+  if (kind === undefined || kind === 'containerName' || !REMOVES.has(call.sub)) return undefined;
+  return named(kind, call.rest);
+}
+
+function named(kind: PlaceKind, rest: readonly string[]): LinePlace[] {
+  const names = rest.filter((w) => !w.startsWith('-'));
+  return names.length > 0 ? names.map((name) => toldOrUntold(kind, name)) : [{ kind }];
+}
+
+/** A system prune: the stopped containers, the unused networks and images, the volumes with --volumes. */
+function systemPrune(rest: readonly string[]): LinePlace[] {
+  const volumes = rest.includes('--volumes') ? [{ kind: 'containerVolume' as const }] : [];
+  return [{ kind: 'containerName' }, { kind: 'containerNetwork' }, { kind: 'containerImage' }, ...volumes];
+}
+
+/** compose down: the project's containers and networks, its volumes with -v, its images with --rmi. */
+function composeDown(rest: readonly string[]): LinePlace[] {
+  const volumes = rest.some((w) => w === '-v' || w === '--volumes');
+  const images = rest.some((w) => w === '--rmi' || w.startsWith('--rmi='));
+  return [
+    { kind: 'containerName' },
+    { kind: 'containerNetwork' },
+    ...(volumes ? [{ kind: 'containerVolume' as const }] : []),
+    ...(images ? [{ kind: 'containerImage' as const }] : []),
+  ];
+}

@@ -1,0 +1,85 @@
+// What a git call that loses local work does to the project's files: the folder or the paths it
+// acts on, with what is lost there (the uncommitted changes, the files git does not track or those
+// it ignores, the stashed ones); and the branches and tags a delete of them names.
+
+import { losesLocalWork, restorePaths } from '../match/checks/git';
+import { cluster, gitArgs, nonFlags } from '../match/checks/shared';
+import { type GitVerb, gitVerbs } from '../match/gitVerb';
+import { absoluteIn } from '../match/paths';
+import type { SimpleCommand } from '../parse';
+import type { LinePlace } from './kinds';
+import { toldOrUntold, UNTOLD } from './untold';
+
+/** What is lost, each said by its own words: the name of a `gitWorktree` place. */
+type Lost = 'changes' | 'resetTo' | 'untracked' | 'ignored' | 'untrackedIgnored' | 'stashDrop' | 'stashClear';
+
+/** The files a git call loses and the refs it deletes; nothing for any other call. */
+export function worktreePlaces(cmd: SimpleCommand, cwd: string, home: string): LinePlace[] | undefined {
+  const args = gitArgs(cmd);
+  if (args === undefined) return undefined;
+  for (const git of gitVerbs(args)) {
+    const found = git.verb === undefined ? undefined : placesOf(git, git.verb, cwd, home);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+function placesOf(git: GitVerb, verb: string, cwd: string, home: string): LinePlace[] | undefined {
+  const { rest } = git;
+  // the command's folder holds git's -C already, but for a folder the line does not tell
+  const folder = git.before.find((word, i) => git.before[i - 1] === '-C' && UNTOLD.test(word)) ?? cwd;
+  if ((verb === 'tag' || verb === 'branch') && deletes(rest))
+    return nonFlags(rest).map((name) => toldOrUntold('gitRef', name));
+  if (!losesLocalWork(verb, rest, nonFlags(rest))) return undefined;
+  const at = (lost: Lost, paths: readonly string[]): LinePlace[] =>
+    (paths.length > 0 ? paths.map((path) => placeOf(path, folder, home)) : [folder]).map((place) => ({
+      kind: 'gitWorktree',
+      name: lost,
+      at: place,
+    }));
+  switch (verb) {
+    case 'clean':
+      return at(cleaned(rest), cleanPaths(rest));
+    case 'reset':
+      return at(nonFlags(rest).some((w) => w !== 'HEAD') ? 'resetTo' : 'changes', []);
+    case 'checkout':
+      return at('changes', checkoutPaths(rest));
+    case 'restore':
+      return at('changes', restorePaths(rest));
+    case 'switch':
+      return at('changes', []);
+    case 'stash':
+      return at(nonFlags(rest)[0] === 'clear' ? 'stashClear' : 'stashDrop', []);
+    default:
+      return undefined;
+  }
+}
+
+const deletes = (rest: readonly string[]) =>
+  rest.some((a) => a === '--delete' || cluster(a, 'd') || cluster(a, 'D'));
+
+/** A path made absolute, or the word itself where the line does not tell it. */
+const placeOf = (word: string, folder: string, home: string): string =>
+  UNTOLD.test(word) ? word : UNTOLD.test(folder) ? `${folder}/${word}` : absoluteIn(word, folder, home);
+
+/** What a clean removes: -x the ignored files too, -X those alone. */
+function cleaned(rest: readonly string[]): Lost {
+  if (rest.some((a) => cluster(a, 'x'))) return 'untrackedIgnored';
+  return rest.some((a) => cluster(a, 'X')) ? 'ignored' : 'untracked';
+}
+
+/** The paths a clean is limited to, its -e pattern left out. */
+function cleanPaths(rest: readonly string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < rest.length; i++) {
+    if (rest[i] === '-e' || rest[i] === '--exclude') i++;
+    else if (!rest[i]!.startsWith('-')) out.push(rest[i]!);
+  }
+  return out;
+}
+
+/** The paths a checkout sets back: those after `--`, else a `.` among its words. */
+function checkoutPaths(rest: readonly string[]): string[] {
+  const dashes = rest.indexOf('--');
+  return dashes >= 0 ? rest.slice(dashes + 1) : nonFlags(rest).filter((w) => w === '.');
+}

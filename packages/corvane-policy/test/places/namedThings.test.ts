@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import type { LinePlace } from '../../src/places/kinds';
+import { linePlaces } from '../../src/places/linePlaces';
+
+// The places a card lists for calls that name what they change on this machine or a registry: a
+// container client's volumes, networks and images, the project's files a git call loses and what
+// it loses there, a release's tag, a publish's package and registry, the crontab replaced whole.
+// Each is said untold where the line leaves it to the client; calls that only look list nothing.
+
+const CTX = { cwd: '/p', project: '/p', home: '/h' };
+const placesOfLine = (line: string) => linePlaces(line, CTX);
+const lost = (name: string, at = '/p'): LinePlace => ({ kind: 'gitWorktree', name, at });
+const ref = (name: string): LinePlace => ({ kind: 'gitRef', name });
+const pkg = (name: string): LinePlace => ({ kind: 'package', name });
+const ANY_REMOTE: LinePlace = { kind: 'gitRemote' };
+const ANY_REGISTRY: LinePlace = { kind: 'packageRegistry' };
+const FOLDER_PACKAGE: LinePlace = { kind: 'package' };
+const CONTAINERS: LinePlace = { kind: 'containerName' };
+const NETWORKS: LinePlace = { kind: 'containerNetwork' };
+const IMAGES: LinePlace = { kind: 'containerImage' };
+const VOLUMES: LinePlace = { kind: 'containerVolume' };
+
+describe("a container client's volumes, networks and images", () => {
+  it.each<[string, LinePlace[]]>([
+    ['docker volume rm data', [{ kind: 'containerVolume', name: 'data' }]],
+    [
+      'podman volume rm -f data logs',
+      [
+        { kind: 'containerVolume', name: 'data' },
+        { kind: 'containerVolume', name: 'logs' },
+      ],
+    ],
+    ['docker network rm net1', [{ kind: 'containerNetwork', name: 'net1' }]],
+    ['docker image rm app:1', [{ kind: 'containerImage', name: 'app:1' }]],
+    ['docker rmi -f app:1', [{ kind: 'containerImage', name: 'app:1' }]],
+    ['docker volume rm "$V"', [{ kind: 'untold', name: '$V' }]],
+    // a prune removes what the client finds unused, which the line does not name
+    ['docker volume prune -f', [VOLUMES]],
+    ['docker image prune -a', [IMAGES]],
+    ['docker container prune', [CONTAINERS]],
+    ['docker system prune -a', [CONTAINERS, NETWORKS, IMAGES]],
+    ['docker system prune -a --volumes', [CONTAINERS, NETWORKS, IMAGES, VOLUMES]],
+    ['docker compose down -v', [CONTAINERS, NETWORKS, VOLUMES]],
+    ['docker compose down --rmi all', [CONTAINERS, NETWORKS, IMAGES]],
+    // containers keep their names, by the verb and by the container group alike
+    ['docker rm web', [{ kind: 'containerName', name: 'web' }]],
+    ['docker container rm web', [{ kind: 'containerName', name: 'web' }]],
+    ['docker volume ls', []],
+    ['docker image inspect app:1', []],
+  ])('%s', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
+describe('the project files a git call loses, and the refs it deletes', () => {
+  it.each<[string, LinePlace[]]>([
+    ['git clean -fdx', [lost('untrackedIgnored')]],
+    ['git clean -fd', [lost('untracked')]],
+    ['git clean -f -X src', [lost('ignored', '/p/src')]],
+    ['git clean -fd -e .env build', [lost('untracked', '/p/build')]],
+    ['git reset --hard HEAD~3', [lost('resetTo')]],
+    ['git reset --hard', [lost('changes')]],
+    ['git reset --hard HEAD', [lost('changes')]],
+    ['git checkout -- .', [lost('changes')]],
+    ['git checkout .', [lost('changes')]],
+    ['git checkout -- src/a.ts b.ts', [lost('changes', '/p/src/a.ts'), lost('changes', '/p/b.ts')]],
+    ['git checkout -f main', [lost('changes')]],
+    ['git restore .', [lost('changes')]],
+    ['git restore --source HEAD~1 src', [lost('changes', '/p/src')]],
+    ['git switch --discard-changes main', [lost('changes')]],
+    ['git stash drop', [lost('stashDrop')]],
+    ['git stash clear', [lost('stashClear')]],
+    // the folder git works in: -C moves it, a word the line does not tell is said as written
+    ['git -C sub clean -fdx', [lost('untrackedIgnored', '/p/sub')]],
+    ['git -C "$D" clean -fd', [lost('untracked', '$D')]],
+    ['git checkout -- "$F"', [lost('changes', '$F')]],
+    ['git branch -D feature', [ref('feature')]],
+    ['git tag -d v1.0 v1.1', [ref('v1.0'), ref('v1.1')]],
+    // calls that lose nothing list nothing
+    ['git clean -n', []],
+    ['git restore --staged .', []],
+    ['git checkout main', []],
+    ['git reset --soft HEAD~1', []],
+    ['git tag v2.0', []],
+  ])('%s', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
+describe('a release, a publish and a crontab', () => {
+  it.each<[string, LinePlace[]]>([
+    ['gh release delete v1.0 -y', [ref('v1.0'), ANY_REMOTE]],
+    ['glab release delete v1.0', [ref('v1.0'), ANY_REMOTE]],
+    ['gh release create v2.0 --notes "x" -R o/r', [ref('v2.0'), { kind: 'gitRemote', name: 'o/r' }]],
+    ['tea releases delete --repo o/r v1', [ref('v1'), { kind: 'gitRemote', name: 'o/r' }]],
+    ['gh release list', []],
+    ['gh repo delete o/r --yes', [{ kind: 'gitRemote', name: 'o/r' }]],
+    ['npm publish', [FOLDER_PACKAGE, ANY_REGISTRY]],
+    [
+      'npm publish ./dist --registry https://r.example',
+      [pkg('./dist'), { kind: 'packageRegistry', name: 'https://r.example' }],
+    ],
+    ['npm unpublish pkg@1.0.0', [pkg('pkg@1.0.0'), ANY_REGISTRY]],
+    ['npm deprecate pkg "no longer kept"', [pkg('pkg'), ANY_REGISTRY]],
+    ['npm dist-tag rm pkg beta', [pkg('pkg'), ANY_REGISTRY]],
+    ['yarn npm publish', [FOLDER_PACKAGE, ANY_REGISTRY]],
+    ['cargo publish -p core --registry corp', [pkg('core'), { kind: 'packageRegistry', name: 'corp' }]],
+    ['cargo yank --version 1.0.0 foo', [pkg('foo'), ANY_REGISTRY]],
+    [
+      'twine upload -r testpypi dist/a.whl dist/a.tar.gz',
+      [pkg('dist/a.whl'), pkg('dist/a.tar.gz'), { kind: 'packageRegistry', name: 'testpypi' }],
+    ],
+    ['gem push x.gem', [pkg('x.gem'), ANY_REGISTRY]],
+    ['npm pack', []],
+    ['crontab -r', [{ kind: 'crontab' }]],
+    ['crontab -r -u bob', [{ kind: 'crontab', name: 'bob' }]],
+    ['crontab jobs.txt', [{ kind: 'crontab' }]],
+    ['crontab -l', []],
+    ['crontab -u bob -l', []],
+  ])('%s', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
