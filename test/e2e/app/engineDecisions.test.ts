@@ -336,6 +336,18 @@ describe('where a command acts', () => {
       'Acts on package corvane-none; installed for the whole machine (globally)',
       'Затрагивает пакет corvane-none; ставится для всей машины (глобально)',
     ],
+    [
+      'volume',
+      'docker volume rm corvane-none',
+      'Acts on the volume corvane-none',
+      'Затрагивает том corvane-none',
+    ],
+    [
+      'lost files',
+      'git clean -fdx',
+      'Acts on {project}: the files git does not track and those it ignores (builds, dependencies, .env) are removed',
+      'Затрагивает {project}: файлы, которые git не отслеживает, и игнорируемые (сборки, зависимости, .env) удаляются',
+    ],
   ])('is said on the card of a %s line as every place it acts on', async (name, line, english, russian) => {
     const id = await newChat();
     await send(`run ${line}`);

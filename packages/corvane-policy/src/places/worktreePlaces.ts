@@ -1,6 +1,7 @@
 // What a git call that loses local work does to the project's files: the folder or the paths it
 // acts on, with what is lost there (the uncommitted changes, the files git does not track or those
-// it ignores, the stashed ones); and the branches and tags a delete of them names.
+// it ignores, the stashed ones); the branches, tags and refs a delete of them names; the remote a
+// call removes, renames or points elsewhere.
 
 import { losesLocalWork, restorePaths } from '../match/checks/git';
 import { cluster, gitArgs, nonFlags } from '../match/checks/shared';
@@ -28,8 +29,13 @@ function placesOf(git: GitVerb, verb: string, cwd: string, home: string): LinePl
   const { rest } = git;
   // the command's folder holds git's -C already, but for a folder the line does not tell
   const folder = git.before.find((word, i) => git.before[i - 1] === '-C' && UNTOLD.test(word)) ?? cwd;
-  if ((verb === 'tag' || verb === 'branch') && deletes(rest))
-    return nonFlags(rest).map((name) => toldOrUntold('gitRef', name));
+  if ((verb === 'tag' || verb === 'branch' || verb === 'update-ref') && deletes(rest))
+    return nonFlags(rest)
+      .slice(0, verb === 'update-ref' ? 1 : undefined)
+      .map((name) => toldOrUntold('gitRef', name));
+  const [action, remote] = nonFlags(rest);
+  if (verb === 'remote' && remote !== undefined && REMOTE_CHANGES.has(action ?? ''))
+    return [toldOrUntold('gitRemote', remote)];
   if (!losesLocalWork(verb, rest, nonFlags(rest))) return undefined;
   const at = (lost: Lost, paths: readonly string[]): LinePlace[] =>
     (paths.length > 0 ? paths.map((path) => placeOf(path, folder, home)) : [folder]).map((place) => ({
@@ -54,6 +60,16 @@ function placesOf(git: GitVerb, verb: string, cwd: string, home: string): LinePl
       return undefined;
   }
 }
+
+/** git remote's verbs that change the remote named after them. */
+const REMOTE_CHANGES: ReadonlySet<string> = new Set([
+  'remove',
+  'rm',
+  'rename',
+  'set-url',
+  'set-branches',
+  'set-head',
+]);
 
 const deletes = (rest: readonly string[]) =>
   rest.some((a) => a === '--delete' || cluster(a, 'd') || cluster(a, 'D'));

@@ -76,6 +76,11 @@ describe('the project files a git call loses, and the refs it deletes', () => {
     ['git checkout -- "$F"', [lost('changes', '$F')]],
     ['git branch -D feature', [ref('feature')]],
     ['git tag -d v1.0 v1.1', [ref('v1.0'), ref('v1.1')]],
+    // update-ref's word after the ref is the old value it checks
+    ['git update-ref -d refs/heads/x 1a2b3c', [ref('refs/heads/x')]],
+    ['git remote remove origin', [{ kind: 'gitRemote', name: 'origin' }]],
+    ['git remote set-url upstream https://x.example/r', [{ kind: 'gitRemote', name: 'upstream' }]],
+    ['git remote -v', []],
     // calls that lose nothing list nothing
     ['git clean -n', []],
     ['git restore --staged .', []],
