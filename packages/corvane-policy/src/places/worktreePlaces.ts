@@ -1,6 +1,6 @@
 // What a git call that loses local work does to the project's files: the folder or the paths it
 // acts on, with what is lost there (the uncommitted changes, the files git does not track or those
-// it ignores, the stashed ones); the branches, tags and refs a delete of them names; the remote a
+// it ignores, the stashed ones), or the paths a forced rm or worktree remove takes whole; the branches, tags and refs a delete of them names; the remote a
 // call removes, renames or points elsewhere.
 
 import { losesLocalWork, restorePaths } from '../match/checks/git';
@@ -54,6 +54,13 @@ function placesOf(git: GitVerb, verb: string, cwd: string, home: string): LinePl
       return at('changes', restorePaths(rest));
     case 'switch':
       return at('changes', []);
+    // what a forced rm or worktree remove names goes whole, the changes in it with it
+    case 'rm':
+      return nonFlags(rest).map((path) => toldOrUntold('path', placeOf(path, folder, home)));
+    case 'worktree':
+      return nonFlags(rest)
+        .slice(1, 2)
+        .map((path) => toldOrUntold('path', placeOf(path, folder, home)));
     case 'stash':
       return at(nonFlags(rest)[0] === 'clear' ? 'stashClear' : 'stashDrop', []);
     default:

@@ -68,6 +68,15 @@ describe('the project files a git call loses, and the refs it deletes', () => {
     ['git restore .', [lost('changes')]],
     ['git restore --source HEAD~1 src', [lost('changes', '/p/src')]],
     ['git switch --discard-changes main', [lost('changes')]],
+    [
+      'git rm -f a.ts src',
+      [
+        { kind: 'path', name: '/p/a.ts' },
+        { kind: 'path', name: '/p/src' },
+      ],
+    ],
+    ['git worktree remove -f ../wt', [{ kind: 'path', name: '/wt' }]],
+    ['git rm -rf "$DIR"', [{ kind: 'untold', name: '$DIR' }]],
     ['git stash drop', [lost('stashDrop')]],
     ['git stash clear', [lost('stashClear')]],
     // the folder git works in: -C moves it, a word the line does not tell is said as written
@@ -87,6 +96,7 @@ describe('the project files a git call loses, and the refs it deletes', () => {
     ['git checkout main', []],
     ['git reset --soft HEAD~1', []],
     ['git tag v2.0', []],
+    ['git rm --cached -f a.ts', []],
   ])('%s', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });
