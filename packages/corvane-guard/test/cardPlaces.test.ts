@@ -512,6 +512,9 @@ describe('an asked line that names what it changes on this machine or a registry
     ['git restore src/a.ts', 'danger.gitLocal', [lost('changes', `${PROJECT}/src/a.ts`)]],
     ['crontab -r', 'host.scheduler', [{ kind: 'crontab' }]],
     ['npm publish', 'pkg.publish', [{ kind: 'package' }, ANY_REGISTRY]],
+    ['brew uninstall wget', 'host.globalInstall', [{ kind: 'package', name: 'wget' }]],
+    ['cd sub && git clean -fdx', 'danger.gitLocal', [lost('untrackedIgnored', `${PROJECT}/sub`)]],
+    ['git remote remove origin', 'git.remoteChange', [ORIGIN]],
     // the places of a push stay those it had
     ['git push origin --delete v1.0', 'danger.gitRemote', [ORIGIN, ref('v1.0')]],
   ])('%j asks by %s, listing %j', (command, rule, places) => {

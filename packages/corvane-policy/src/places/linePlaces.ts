@@ -26,6 +26,7 @@ import { crontabPlaces, publishPlaces } from './publishPlaces';
 import { pushPlaces } from './pushPlaces';
 import { repoPlaces } from './repoPlaces';
 import { storePlaces } from './storePlaces';
+import { uninstallPlaces } from './uninstallPlaces';
 import { toldOrUntold, UNTOLD } from './untold';
 import { worktreePlaces } from './worktreePlaces';
 
@@ -310,6 +311,7 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     storePlaces(argv) ??
     cloudPlaces(argv) ??
     publishPlaces(argv) ??
+    uninstallPlaces(argv) ??
     crontabPlaces(argv);
   if (changes) return changes;
   const install = installCall(argv);
