@@ -38,14 +38,11 @@ const TARGETS = {
   },
 };
 
-/**
- * The product registry's hash, computed here once from the sources (see the policy package's
- * hash module), so that a program does not hash the whole registry at every start.
- */
-async function registryHashOf(esbuild) {
+/** A source module bundled and loaded here, for a value the build works out once. */
+async function loadedAtBuild(esbuild, entry) {
   const { outputFiles } = await esbuild.build({
     absWorkingDir: ROOT,
-    entryPoints: ['packages/corvane-policy/src/hash/index.ts'],
+    entryPoints: [entry],
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -53,8 +50,22 @@ async function registryHashOf(esbuild) {
     logLevel: 'warning',
   });
   const source = Buffer.from(outputFiles[0].contents).toString('base64');
-  const { registryHash } = await import(`data:text/javascript;base64,${source}`);
+  return import(`data:text/javascript;base64,${source}`);
+}
+
+/**
+ * The product registry's hash, computed here once from the sources (see the policy package's
+ * hash module), so that a program does not hash the whole registry at every start.
+ */
+async function registryHashOf(esbuild) {
+  const { registryHash } = await loadedAtBuild(esbuild, 'packages/corvane-policy/src/hash/index.ts');
   return registryHash();
+}
+
+/** The bridge script's table, worked out here from the channel declarations (see src/preload/index.ts). */
+async function bridgeTableOf(esbuild) {
+  const { BRIDGE_TABLE } = await loadedAtBuild(esbuild, 'src/shared/ipc/bridgeLayout.ts');
+  return BRIDGE_TABLE;
 }
 
 async function buildPrograms() {
@@ -62,7 +73,10 @@ async function buildPrograms() {
   // imported once the dependencies are in, as esbuild is
   const { writeAsciiBundle } = await import('./lib/asciiBundle.mjs');
   const { writeDriverCopies } = await import('./lib/driverCopies.mjs');
-  const define = { CORVANE_REGISTRY_HASH: JSON.stringify(await registryHashOf(esbuild)) };
+  const define = {
+    CORVANE_REGISTRY_HASH: JSON.stringify(await registryHashOf(esbuild)),
+    CORVANE_BRIDGE_TABLE: JSON.stringify(await bridgeTableOf(esbuild)),
+  };
   const present = (list) => list.filter(({ entry }) => existsSync(join(ROOT, entry)));
   const programs = present(NODE_PROGRAMS);
   // Each folder starts empty, leaving no chunk of an earlier build.
@@ -109,6 +123,7 @@ async function buildPrograms() {
       platform: 'browser',
       target: 'chrome120',
       format: 'iife',
+      define,
       logLevel: 'warning',
     });
   }

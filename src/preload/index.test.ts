@@ -2,7 +2,7 @@
 import { createContext, runInContext } from 'node:vm';
 import { build } from 'esbuild';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { IxaApi } from '#shared/ipc';
+import { BRIDGE_TABLE, type IxaApi } from '#shared/ipc';
 import type { BootFacts, ProjectInfo } from '#shared/records';
 import { encodeValue, encodeValues } from '../../packages/desktop-shell/src/page/codec';
 
@@ -19,6 +19,8 @@ const bundled = async (entry: string, globalName?: string) => {
     target: 'chrome120',
     format: 'iife',
     logLevel: 'silent',
+    // the table the build writes into the bridge script
+    define: { CORVANE_BRIDGE_TABLE: JSON.stringify(BRIDGE_TABLE) },
     ...(globalName ? { globalName } : {}),
   });
   return result.outputFiles[0]!.text;

@@ -2,6 +2,7 @@
 import { pageTransport } from '@corvane/desktop-shell/page';
 import { askBootFacts } from '#shared/ipc/bootFacts';
 import { buildIxaApi } from '#shared/ipc/bridge';
+import type { BridgeTable } from '#shared/ipc/bridgeLayout';
 import { isDevWindow, platformOf } from './pageEnvironment';
 
 const page = globalThis as unknown as {
@@ -10,10 +11,18 @@ const page = globalThis as unknown as {
   location: { search: string };
 };
 
+/**
+ * The bridge's table as the build worked it out from the channel declarations: the script carries
+ * the table alone, not the declarations, whose making held the first page's thread at every launch
+ * (this script comes in by an evaluation that Chromium keeps no compiled code of).
+ */
+declare const CORVANE_BRIDGE_TABLE: BridgeTable;
+
 // The shell runs page scripts in every frame; frames inside a page (guest pages) get no `ixa`.
 if (page.top === globalThis) {
   const ixa = buildIxaApi({
     transport: pageTransport(),
+    table: CORVANE_BRIDGE_TABLE,
     platform: platformOf(page.navigator),
     isDev: isDevWindow(page.location.search),
     // A plain browser page never learns where a dropped file lives on disk.

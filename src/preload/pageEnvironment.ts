@@ -1,5 +1,7 @@
 // What the bridge reads about its window before the page runs.
-import { DEV_WINDOW_QUERY, type Platform } from '#shared/ipc';
+// Its two modules alone: the channel table the package's index brings has no place in the bridge script.
+import type { Platform } from '#shared/ipc/bridgeLayout';
+import { DEV_WINDOW_QUERY } from '#shared/ipc/windowQuery';
 
 interface NavigatorLike {
   userAgentData?: { platform?: string };

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type BridgeTransport, buildIxaApi } from './bridge';
-import { BRIDGE_MEMBERS, type IxaApi } from './bridgeLayout';
+import { BRIDGE_MEMBERS, BRIDGE_TABLE, type IxaApi } from './bridgeLayout';
 import { handlerMessage } from './remoteError';
 
 /** A transport that records what the bridge sends and lets the test push and answer. */
@@ -33,6 +33,7 @@ function fakeTransport(answer: (channel: string, args: unknown[]) => Promise<unk
 function bridge(fake = fakeTransport(), options: Partial<{ isDev: boolean }> = {}) {
   const api = buildIxaApi({
     transport: fake.transport,
+    table: BRIDGE_TABLE,
     platform: 'linux',
     isDev: options.isDev ?? false,
     pathFor: () => '',

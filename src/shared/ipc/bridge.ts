@@ -1,8 +1,8 @@
-// Builds `window.ixa` from the channel table: one request, send or subscription per channel, plus the
+// Builds `window.ixa` from the bridge's table: one request, send or subscription per channel, plus the
 // few members that belong to the bridge alone. The bridge script runs it over the shell's page
-// transport; tests and the kit's gallery run it over one in memory.
-import { BRIDGE_MEMBERS, type BridgeMember, type Flusher, type IxaApi, type Platform } from './bridgeLayout';
-import { IPC } from './channels';
+// transport, on the table as the build wrote it into the script; tests and the kit's gallery run it
+// over one in memory.
+import type { BridgeMember, BridgeTable, Flusher, IxaApi, Platform } from './bridgeLayout';
 
 /** How the bridge reaches the main process. */
 export interface BridgeTransport {
@@ -16,6 +16,7 @@ export interface BridgeTransport {
 
 export interface BridgeDeps {
   transport: BridgeTransport;
+  table: BridgeTable;
   platform: Platform;
   isDev: boolean;
   /** The path on disk of a dropped file, or the empty text. */
@@ -61,13 +62,16 @@ function placeMember(api: Record_, path: readonly string[], value: unknown): voi
 }
 
 /** Answers every flush request with its id once the page's flusher has settled, whatever its outcome. */
-function answerFlushRequests(transport: BridgeTransport): (flusher: Flusher) => void {
+function answerFlushRequests(
+  transport: BridgeTransport,
+  { flushRequest, flushDone }: BridgeTable,
+): (flusher: Flusher) => void {
   let flusher: Flusher | undefined;
-  transport.on(IPC.appFlushRequest, (id) => {
+  transport.on(flushRequest, (id) => {
     Promise.resolve()
       .then(() => flusher?.())
       .catch(() => undefined)
-      .then(() => transport.send(IPC.appFlushDone, id));
+      .then(() => transport.send(flushDone, id));
   });
   return (next) => {
     flusher = next;
@@ -82,10 +86,10 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-export function buildIxaApi({ transport, platform, isDev, pathFor }: BridgeDeps): IxaApi {
+export function buildIxaApi({ transport, table, platform, isDev, pathFor }: BridgeDeps): IxaApi {
   const api: Record_ = {};
-  for (const member of BRIDGE_MEMBERS) placeMember(api, member.path, memberFunction(member, transport));
-  const setFlusher = answerFlushRequests(transport);
+  for (const member of table.members) placeMember(api, member.path, memberFunction(member, transport));
+  const setFlusher = answerFlushRequests(transport, table);
   placeMember(api, ['app', 'platform'], platform);
   placeMember(api, ['app', 'isDev'], isDev);
   placeMember(api, ['app', 'onFlushBeforeQuit'], (flusher: Flusher): void => setFlusher(flusher));

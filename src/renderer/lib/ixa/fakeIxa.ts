@@ -1,6 +1,7 @@
 import {
   type AnswerOf,
   type ArgsOf,
+  BRIDGE_TABLE,
   buildIxaApi,
   type IxaApi,
   type PayloadOf,
@@ -48,6 +49,7 @@ export function fakeIxa(answers: FakeAnswers = {}): FakeIxa {
         return () => channelListeners.delete(listener);
       },
     },
+    table: BRIDGE_TABLE,
     platform: 'linux',
     isDev: false,
     pathFor: () => '',
