@@ -75,7 +75,8 @@ async function buildPrograms() {
   const { writeDriverCopies } = await import('./lib/driverCopies.mjs');
   const define = {
     CORVANE_REGISTRY_HASH: JSON.stringify(await registryHashOf(esbuild)),
-    CORVANE_BRIDGE_TABLE: JSON.stringify(await bridgeTableOf(esbuild)),
+    // a string of JSON text, which the bridge script parses
+    CORVANE_BRIDGE_TABLE_JSON: JSON.stringify(JSON.stringify(await bridgeTableOf(esbuild))),
   };
   const present = (list) => list.filter(({ entry }) => existsSync(join(ROOT, entry)));
   const programs = present(NODE_PROGRAMS);

@@ -20,7 +20,7 @@ const bundled = async (entry: string, globalName?: string) => {
     format: 'iife',
     logLevel: 'silent',
     // the table the build writes into the bridge script
-    define: { CORVANE_BRIDGE_TABLE: JSON.stringify(BRIDGE_TABLE) },
+    define: { CORVANE_BRIDGE_TABLE_JSON: JSON.stringify(JSON.stringify(BRIDGE_TABLE)) },
     ...(globalName ? { globalName } : {}),
   });
   return result.outputFiles[0]!.text;

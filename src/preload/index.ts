@@ -12,17 +12,18 @@ const page = globalThis as unknown as {
 };
 
 /**
- * The bridge's table as the build worked it out from the channel declarations: the script carries
- * the table alone, not the declarations, whose making held the first page's thread at every launch
- * (this script comes in by an evaluation that Chromium keeps no compiled code of).
+ * The bridge's table as the build worked it out from the channel declarations, as JSON text: the
+ * script carries the table alone, not the declarations, whose making held the first page's thread
+ * at every launch (this script comes in by an evaluation that Chromium keeps no compiled code of),
+ * and V8 reads JSON text faster than the same literal as code.
  */
-declare const CORVANE_BRIDGE_TABLE: BridgeTable;
+declare const CORVANE_BRIDGE_TABLE_JSON: string;
 
 // The shell runs page scripts in every frame; frames inside a page (guest pages) get no `ixa`.
 if (page.top === globalThis) {
   const ixa = buildIxaApi({
     transport: pageTransport(),
-    table: CORVANE_BRIDGE_TABLE,
+    table: JSON.parse(CORVANE_BRIDGE_TABLE_JSON) as BridgeTable,
     platform: platformOf(page.navigator),
     isDev: isDevWindow(page.location.search),
     // A plain browser page never learns where a dropped file lives on disk.
