@@ -64,7 +64,7 @@ async function registryHashOf(esbuild) {
 
 /** The bridge script's table, worked out here from the channel declarations (see src/preload/index.ts). */
 async function bridgeTableOf(esbuild) {
-  const { BRIDGE_TABLE } = await loadedAtBuild(esbuild, 'src/shared/ipc/bridgeLayout.ts');
+  const { BRIDGE_TABLE } = await loadedAtBuild(esbuild, 'src/shared/ipc/bridgeTable.ts');
   return BRIDGE_TABLE;
 }
 

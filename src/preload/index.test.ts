@@ -2,7 +2,8 @@
 import { createContext, runInContext } from 'node:vm';
 import { build } from 'esbuild';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BRIDGE_TABLE, type IxaApi } from '#shared/ipc';
+import type { IxaApi } from '#shared/ipc';
+import { BRIDGE_TABLE } from '#shared/ipc/bridgeTable';
 import type { BootFacts, ProjectInfo } from '#shared/records';
 import { encodeValue, encodeValues } from '../../packages/desktop-shell/src/page/codec';
 

@@ -2,7 +2,7 @@
 import { pageTransport } from '@corvane/desktop-shell/page';
 import { askBootFacts } from '#shared/ipc/bootFacts';
 import { buildIxaApi } from '#shared/ipc/bridge';
-import type { BridgeTable } from '#shared/ipc/bridgeLayout';
+import type { BridgeTable } from '#shared/ipc/bridgeTable';
 import { isDevWindow, platformOf } from './pageEnvironment';
 
 const page = globalThis as unknown as {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type BridgeTransport, buildIxaApi } from './bridge';
-import { BRIDGE_MEMBERS, BRIDGE_TABLE, type IxaApi } from './bridgeLayout';
+import { BRIDGE_MEMBERS, type IxaApi } from './bridgeLayout';
+import { BRIDGE_TABLE } from './bridgeTable';
 import { handlerMessage } from './remoteError';
 
 /** A transport that records what the bridge sends and lets the test push and answer. */

@@ -2,7 +2,8 @@
 // few members that belong to the bridge alone. The bridge script runs it over the shell's page
 // transport, on the table as the build wrote it into the script; tests and the kit's gallery run it
 // over one in memory.
-import type { BridgeMember, BridgeTable, Flusher, IxaApi, Platform } from './bridgeLayout';
+import type { BridgeMember, Flusher, IxaApi, Platform } from './bridgeLayout';
+import type { BridgeTable } from './bridgeTable';
 
 /** How the bridge reaches the main process. */
 export interface BridgeTransport {
@@ -62,16 +63,13 @@ function placeMember(api: Record_, path: readonly string[], value: unknown): voi
 }
 
 /** Answers every flush request with its id once the page's flusher has settled, whatever its outcome. */
-function answerFlushRequests(
-  transport: BridgeTransport,
-  { flushRequest, flushDone }: BridgeTable,
-): (flusher: Flusher) => void {
+function answerFlushRequests(transport: BridgeTransport, table: BridgeTable): (flusher: Flusher) => void {
   let flusher: Flusher | undefined;
-  transport.on(flushRequest, (id) => {
+  transport.on(table.flushRequest, (id) => {
     Promise.resolve()
       .then(() => flusher?.())
       .catch(() => undefined)
-      .then(() => transport.send(flushDone, id));
+      .then(() => transport.send(table.flushDone, id));
   });
   return (next) => {
     flusher = next;

@@ -1,6 +1,6 @@
 // Where each channel appears on `window.ixa`: a member is named after its channel's operation and
 // lives in its group's place, unless its group's declaration says otherwise.
-import { CHANNEL_RECORDS, type Entry, IPC } from './channels';
+import { CHANNEL_RECORDS, type Entry } from './channels';
 import type { AnswerOf, ArgsOf, PayloadOf } from './contracts';
 import type { OneWayChannel, PushedChannel, RequestChannel } from './kinds';
 
@@ -26,19 +26,6 @@ export const BRIDGE_MEMBERS: readonly BridgeMember[] = CHANNEL_RECORDS.flatMap((
     ? [{ path: record.path, channel: record.channel as BridgeChannel, kind: KIND_OF_MEMBER[record.kind] }]
     : [],
 );
-
-/** What the bridge builds `window.ixa` from: its channel members and the two channels of the flush before quit. */
-export interface BridgeTable {
-  readonly members: readonly BridgeMember[];
-  readonly flushRequest: string;
-  readonly flushDone: string;
-}
-
-export const BRIDGE_TABLE: BridgeTable = {
-  members: BRIDGE_MEMBERS,
-  flushRequest: IPC.appFlushRequest,
-  flushDone: IPC.appFlushDone,
-};
 
 // The same placement at the type level, so that `IxaApi` names exactly the members the bridge builds,
 // each typed by its group's contract when the group has one.

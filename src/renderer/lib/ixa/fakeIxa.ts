@@ -1,13 +1,13 @@
 import {
   type AnswerOf,
   type ArgsOf,
-  BRIDGE_TABLE,
   buildIxaApi,
   type IxaApi,
   type PayloadOf,
   type PushedChannel,
   type RequestChannel,
 } from '#shared/ipc';
+import { BRIDGE_TABLE } from '#shared/ipc/bridgeTable';
 
 // The real page API over a transport that stays in the page, for tests and the kit's gallery: the
 // requests it has answers for are answered, every other one fails naming its channel.
