@@ -84,6 +84,18 @@ describe('the bridge script', () => {
     expect(runPage('', 'inner').page.ixa).toBeUndefined();
   });
 
+  it('publishes every member of the table it carries', () => {
+    const { ixa } = runPage();
+    for (const { path } of BRIDGE_TABLE.members) {
+      const member = path.reduce<unknown>((node, name) => (node as Record<string, unknown>)[name], ixa);
+      expect(typeof member, path.join('.')).toBe('function');
+    }
+  });
+
+  it('carries the table alone, not the channel declarations it was worked out from', () => {
+    expect(bundle).not.toMatch(/src\/shared\/ipc\/(declare|groups|channels)\.ts/);
+  });
+
   it('marks a development window from its page query', () => {
     expect(runPage('?yarrik-ixa-dev=1').ixa.app.isDev).toBe(true);
   });
