@@ -180,6 +180,16 @@ describe('the places a card lists', () => {
       ['project'],
     ],
     ['helm install ./chart --generate-name', undefined, NO_CLUSTER_SCOPE, ['project']],
+    // dropdb's operand is the database it drops
+    [
+      'dropdb -h db1 shop',
+      undefined,
+      [
+        { kind: 'dbHost', name: 'db1' },
+        { kind: 'database', name: 'shop' },
+      ],
+      [],
+    ],
     // redis-cli's words are its command; its server and database by its options or -u's address
     [
       'redis-cli -h cache1 FLUSHALL',

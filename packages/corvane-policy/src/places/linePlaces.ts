@@ -242,6 +242,7 @@ const DB_CLIENTS: Readonly<
   mariadb: { host: ['-h', '--host'], database: ['-D', '--database'], sql: ['-e', '--execute'] },
   'clickhouse-client': { host: ['-h', '--host'], database: ['-d', '--database'], sql: ['-q', '--query'] },
   'redis-cli': { host: ['-h'], database: ['-n'], sql: [], uri: ['-u'] },
+  dropdb: { host: ['-h', '--host'], database: [], sql: [] },
 };
 
 const TABLE_OF = /\b(?:TABLE|INTO|FROM|UPDATE|TRUNCATE)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?([\w."`]+)/i;

@@ -16,6 +16,24 @@ export const DB_CLIENTS: readonly string[] = [
   'sqlite3',
   'sqlplus',
   'cqlsh',
+  // the other consoles of the same servers
+  'pgcli',
+  'mycli',
+  'litecli',
+  'usql',
+  'valkey-cli',
+  'keydb-cli',
+  // the servers' own administration commands: a database or a user made or dropped, tables
+  // rebuilt, the server shut down
+  'createdb',
+  'dropdb',
+  'createuser',
+  'dropuser',
+  'reindexdb',
+  'vacuumdb',
+  'clusterdb',
+  'mysqladmin',
+  'mariadb-admin',
 ];
 
 /** The dump and restore tools: data leaves the database or replaces it. */
