@@ -32,7 +32,7 @@ import {
 } from '#shared/records';
 import { objectSchema } from '#shared/toolSchema';
 import type { AgentFloor } from '../../governance/security';
-import { type OwnPortReach, reachesOwnPort } from '../../governance/security/ownPortReach';
+import { type OwnPortReach, reachesOwnPort } from '../../governance/security';
 import { errorReply, NOT_CONFIRMED, SETTINGS_HINT } from '../../governance/toolBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../../governance/toolBridge/toolSet';
 import { ByteKeyed } from './byteKeyed';

@@ -6,7 +6,7 @@ import { AGENT_MODES } from '@corvane/policy';
 import type { AgentModeName, LineVerdict } from '#shared/agentPolicy/view';
 import { shellQuote } from '#shared/kube/exec';
 import type { ConnectRequest } from '#shared/mcpConnect';
-import { type OwnPortReach, reachesOwnPort } from '../../governance/security/ownPortReach';
+import { type OwnPortReach, reachesOwnPort } from '../../governance/security';
 
 export interface ServerGateDeps extends OwnPortReach {
   /** The line decided in each agent mode as the engine would decide it in the open project. */
