@@ -232,31 +232,37 @@ describe('a server no answer may connect', () => {
     judge: () => ({ auto: refused, full: refused, manual: refused }),
     ownPorts: () => [41234],
   };
-  it.each<[string, Record<string, unknown>, string, string]>([
+  it.each<[string, Record<string, unknown>, string, string, string]>([
     [
       'a command no mode may run',
       { mode: 'add', name: 'docs', type: 'local', command: 'pkill ixa', why: 'Docs.' },
       'Ixa will not start this command',
       'the stop',
+      'pkill ixa',
     ],
     [
       'an address of the application',
       { ...REMOTE, url: 'http://127.0.0.1:41234/mcp' },
       'This server would reach Ixa itself',
       '41234',
+      'http://127.0.0.1:41234/mcp',
     ],
-  ])('%s: the card says why and the run neither connects nor writes', async (_, args, error, why) => {
-    const { connector, calls, file } = setUp(undefined, undefined, 'en', closed);
-    const view = await connector.preview(request(args), 'local');
-    expect(view.error).toContain(error);
-    expect(view.refusal).toContain(why);
-    expect((await connector.preview(request(args), 'local', 'ru')).error).toMatch(/Ixa/);
-    const reply = await connector.run(request(args), {}, CALL);
-    expect(reply.isError).toBe(true);
-    expect(reply.text).toContain(why);
-    expect(calls).toEqual([]);
-    expect(existsSync(file)).toBe(false);
-  });
+  ])(
+    '%s: the card says why, shows what it refuses, and the run neither connects nor writes',
+    async (_, args, error, why, shown) => {
+      const { connector, calls, file } = setUp(undefined, undefined, 'en', closed);
+      const view = await connector.preview(request(args), 'local');
+      expect(view.error).toContain(error);
+      expect(view.refusal).toContain(why);
+      expect(view.lines).toEqual([expect.stringContaining(shown)]);
+      expect((await connector.preview(request(args), 'local', 'ru')).error).toMatch(/Ixa/);
+      const reply = await connector.run(request(args), {}, CALL);
+      expect(reply.isError).toBe(true);
+      expect(reply.text).toContain(why);
+      expect(calls).toEqual([]);
+      expect(existsSync(file)).toBe(false);
+    },
+  );
 });
 
 describe('the answers after the card, in the window’s language', () => {

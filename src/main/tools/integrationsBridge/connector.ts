@@ -184,7 +184,9 @@ export class McpConnector {
     const refusal = host === 'local' ? await serverRefusal(request, this.deps.gate) : undefined;
     if (refusal) {
       const error = refusal.kind === 'command' ? t.refusedCommand : t.refusedOwnPort;
-      return { view: { ...base, error, refusal: refusal.why }, carry: false };
+      // what would have been started or reached stays in sight beside the reason
+      const started = request.type === 'local' ? t.command(request.line ?? '') : t.address(request.url ?? '');
+      return { view: { ...base, lines: [started], error, refusal: refusal.why }, carry: false };
     }
     const exists = Object.hasOwn(raw, request.name);
     if (request.mode === 'add' && exists) return refuse(t.exists(request.name));
