@@ -9,15 +9,23 @@ export interface OwnPortReach {
   resolve?(name: string): Promise<readonly string[]>;
 }
 
-export async function reachesOwnPort(host: string, port: number, deps: OwnPortReach): Promise<boolean> {
-  if (!deps.ownPorts().includes(port)) return false;
+/** The addresses a host leads to: itself where it is one (or loopback's name), else what its name resolves to, none where it does not. */
+export async function addressesOf(
+  host: string,
+  resolve: OwnPortReach['resolve'],
+): Promise<readonly string[]> {
   const bare = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
-  if (isLoopback(bare)) return true;
-  if (hostClassOf(bare).address || !deps.resolve) return false;
+  if (isLoopback(bare) || hostClassOf(bare).address) return [bare];
+  if (!resolve) return [];
   try {
-    return (await deps.resolve(bare)).some((address) => isLoopback(address));
+    return await resolve(bare);
   } catch {
     // a name that does not resolve leads nowhere
-    return false;
+    return [];
   }
+}
+
+export async function reachesOwnPort(host: string, port: number, deps: OwnPortReach): Promise<boolean> {
+  if (!deps.ownPorts().includes(port)) return false;
+  return (await addressesOf(host, deps.resolve)).some((address) => isLoopback(address));
 }

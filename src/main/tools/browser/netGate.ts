@@ -22,6 +22,7 @@ import {
 import { closedLinkWhyOf } from '@corvane/node-host/closedFiles';
 import { nodeGuardSystem } from '@corvane/node-host/policy';
 import { redactSecrets } from '@corvane/redaction';
+import { addressesOf } from '../../governance/security';
 import type { GuardFileV1 } from '../../governance/security/guardFile';
 import type { FileFloor } from '../../governance/toolBridge';
 
@@ -159,15 +160,8 @@ export class BrowserNetGate {
    */
   private async nameLeadsInside(host: string, port: number): Promise<BrowserVerdict | undefined> {
     const named = hostClassOf(host);
-    if (named.loopback || named.address || !this.deps.resolve) return undefined;
-    let found: readonly string[];
-    try {
-      found = await this.deps.resolve(host);
-    } catch {
-      // a name that does not resolve leads nowhere, here or there
-      return undefined;
-    }
-    for (const address of found) {
+    if (named.loopback || named.address) return undefined;
+    for (const address of await addressesOf(host, this.deps.resolve)) {
       if (isMetadata(address)) return refuse(pointsToMetadataWhy(host, address));
       if (isLoopback(address) && this.deps.ownPorts().includes(port))
         return refuse(guardSay('browserOwnPort', { port }));
