@@ -430,10 +430,6 @@ const api = (accepts: (call: ApiCall) => boolean) =>
     return undefined;
   });
 
-/** A short option word that holds the letter, alone or among others (`-npf`). */
-const holdsShort = (args: readonly string[], letter: string): boolean =>
-  args.some((a) => /^-[A-Za-z]+$/.test(a) && a.includes(letter));
-
 /**
  * The tools besides git that force a branch on the server to their own commits, its history there
  * lost: gh's sync of a repository by `--force` (a hard reset of the branch), ghp-import's and
@@ -442,7 +438,8 @@ const holdsShort = (args: readonly string[], letter: string): boolean =>
 const FORCE_PUSHERS: Readonly<Record<string, (args: readonly string[]) => boolean>> = {
   gh: (args) => args[0] === 'repo' && args[1] === 'sync' && args.includes('--force'),
   'ghp-import': (args) =>
-    (args.includes('--push') || holdsShort(args, 'p')) && (args.includes('--force') || holdsShort(args, 'f')),
+    (args.includes('--push') || args.some((a) => cluster(a, 'p'))) &&
+    (args.includes('--force') || args.some((a) => cluster(a, 'f'))),
   mkdocs: (args) => args[0] === 'gh-deploy' && args.includes('--force'),
 };
 
