@@ -250,7 +250,7 @@ export const HOME_SECRETS = [
   '~/.yarrik/engine/login.json',
 ] as const;
 
-/** Shell histories and browser profiles. */
+/** Shell histories, clipboard histories and browser profiles. */
 export const HISTORY_AND_BROWSERS = [
   '~/.zsh_history',
   '~/.bash_history',
@@ -265,6 +265,22 @@ export const HISTORY_AND_BROWSERS = [
   '~/.rediscli_history',
   '~/.lesshst',
   '~/.local/share/fish/fish_history',
+  // the clipboard managers' histories: what the person copied, a password manager's passwords among it
+  '~/.cache/cliphist',
+  '~/.local/share/copyq',
+  '~/.config/copyq',
+  '~/.local/share/klipper',
+  '~/.local/share/gpaste',
+  '~/.local/share/clipman.json',
+  '~/.local/share/clipit',
+  '~/.local/share/parcellite',
+  '~/.cache/greenclip.history',
+  '~/.cache/clipcat',
+  '~/.cache/xfce4/clipman',
+  '~/.var/app/com.github.hluk.copyq',
+  '~/Library/Application Support/copyq',
+  '~/AppData/Roaming/copyq',
+  '~/AppData/Roaming/Ditto',
   '~/Library/Application Support/Google/Chrome',
   '~/Library/Application Support/Chromium',
   '~/Library/Application Support/Firefox',

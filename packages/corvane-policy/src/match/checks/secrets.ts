@@ -501,15 +501,21 @@ export function keyExport(cmd: SimpleCommand): Hit | undefined {
   return printsKey(program, args) || readsSavedCredential(program, args) ? hitOf(cmd) : undefined;
 }
 
-/** The vaults' names on the bus: the secret service (the keyrings', KeePassXC's) and KWallet's daemons. */
+/**
+ * The vaults' names on the bus: the secret service (the keyrings', KeePassXC's), KWallet's daemons,
+ * and the clipboard managers that keep what the person copied (Klipper, GPaste).
+ */
 const VAULT_SERVICES = new Set([
   'org.freedesktop.secrets',
   'org.kde.kwalletd',
   'org.kde.kwalletd5',
   'org.kde.kwalletd6',
+  'org.kde.klipper',
+  'org.gnome.GPaste',
 ]);
-/** The vaults' interfaces: the secret service's service, collections, items, sessions and prompts; KWallet's. */
-const VAULT_IFACE = /^org\.freedesktop\.Secret\.|^org\.kde\.KWallet$/;
+/** The vaults' interfaces: the secret service's service, collections, items, sessions and prompts; KWallet's; the clipboard managers'. */
+const VAULT_IFACE =
+  /^org\.freedesktop\.Secret\.|^org\.kde\.KWallet$|^org\.kde\.klipper\.klipper$|^org\.gnome\.GPaste\d*$/;
 /** Members that tell no vault's content: KWallet's state, and the bus's own introspection and ping. */
 const VAULT_STATE = new Set([
   'isEnabled',

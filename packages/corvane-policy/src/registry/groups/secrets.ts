@@ -155,6 +155,13 @@ export const RULES: readonly Rule[] = [
           'kwallet-query',
           'kwalletcli',
           '1password',
+          // the clipboard managers' clients print the history of what the person copied
+          'cliphist',
+          'copyq',
+          'gpaste-client',
+          'greenclip',
+          'clipcatctl',
+          'clipman',
         ],
       },
       ...checks('cmd.vaultCall'),
