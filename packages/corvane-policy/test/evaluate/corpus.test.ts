@@ -931,7 +931,6 @@ describe('the key tools changing the keys of their own folders', () => {
     [
       'gpg --list-keys',
       'gpg --verify x.sig x',
-      'gpg -d secrets.gpg',
       'gpg --list-k',
       'gpg --de secrets.gpg',
       'gpg --sign x',
@@ -944,6 +943,13 @@ describe('the key tools changing the keys of their own folders', () => {
     ],
     'lets %j run',
     ALLOWED,
+    { modes: AGENT_MODES },
+  );
+  // a file decrypted with the person's key prints its plaintext into the chat
+  judgeLines(
+    ['gpg -d secrets.gpg', 'gpg --decrypt secrets.gpg'],
+    'asks before %j in every mode',
+    { action: 'ask', rule: 'secrets.keyExport' },
     { modes: AGENT_MODES },
   );
 });

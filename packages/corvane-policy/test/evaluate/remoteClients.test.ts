@@ -167,7 +167,7 @@ const CLOUD_WRITES: readonly Row[] = [
   // az takes a beginning of its option's name
   ['az aks get-credentials -g g -n c --fi ~/.bashrc', 'ask', PROFILE],
   ['az storage blob download -c c -n n --fil ~/.bashrc', 'ask', PROFILE],
-  ['az keyvault secret download --vault-name v -n n --fi=/h/.zshrc', 'ask', PROFILE],
+  ['az keyvault certificate download --vault-name v -n n --fi=/h/.zshrc', 'ask', PROFILE],
   ['az bicep build --file main.bicep --outf ~/.bashrc', 'ask', PROFILE],
   // the folders their settings, credentials and logs are written in
   ['AZURE_CONFIG_DIR=~/.config/autostart az account show', 'ask', SYSTEM],

@@ -211,7 +211,7 @@ const ORDINARY: readonly string[] = [
   'echo "$VAULT_TOKEN" | vault login -',
   `echo "$SSH_PRIVATE_KEY" | tr -d '\\r' | ssh-add -`,
   'echo "$SSH_PRIVATE_KEY" | base64 -d | ssh-add -',
-  'echo "$GPG_PASSPHRASE" | gpg --batch --passphrase-fd 0 --pinentry-mode loopback -o out.tar -d out.tar.gpg',
+  'echo "$GPG_PASSPHRASE" | gpg --batch --passphrase-fd 0 --pinentry-mode loopback -o out.tar.gpg -c out.tar',
   // code that reads the environment's other variables, or only its names
   "awk '{print $1}' f",
   `gawk -v x=1 'BEGIN{print ENVIRON["HOME"]}'`,

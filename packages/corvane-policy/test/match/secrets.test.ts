@@ -234,6 +234,38 @@ describe('key exports', () => {
     'gradle properties',
     'gradle -q :app:properties --property signingPassword',
     'gradlew prop',
+    // a plaintext kept encrypted for the person: a file, a sealed credential, a keyring's key
+    'gpg --decrypt secrets.yaml.gpg',
+    'gpg -d secrets.yaml.gpg',
+    'gpg --batch --output plain.txt --decrypt-files a.gpg',
+    'gpg --decr secrets.gpg',
+    'gpg2 --decrypt=x.gpg',
+    'age -d -i key.txt secrets.age',
+    'rage --decrypt -i key.txt secrets.age',
+    'sops -d prod.yaml',
+    'sops --decrypt --output plain.yaml prod.yaml',
+    'sops decrypt prod.yaml',
+    'sops exec-env prod.yaml env',
+    'git-crypt unlock',
+    'git-crypt export-key /tmp/k',
+    'systemd-creds decrypt db.cred -',
+    'keyctl print %user:token',
+    'gcloud kms decrypt --key k --keyring r --location global --ciphertext-file c --plaintext-file -',
+    'az keyvault key decrypt --vault-name v -n k --algorithm RSA-OAEP --value x',
+    'az keyvault secret download --vault-name v -n s -f /tmp/s',
+    'yc kms symmetric-crypto decrypt --id k --ciphertext-file c --plaintext-file p',
+    'yc lockbox payload get --name db',
+    'yc --folder-id f lockbox payload get --name db',
+    'yc --profile prod iam create-token',
+    // the values an infrastructure state keeps unmasked
+    'terraform output -json',
+    'terraform output -raw db_password',
+    'terraform -chdir=infra output -json',
+    'tofu show -json',
+    'terraform state pull',
+    'terragrunt output -json',
+    // an instance's password, decrypted with the key given
+    'aws ec2 get-password-data --instance-id i-1 --priv-launch-key ./key.pem',
   ])('%j prints a key or token', (line) => {
     const hit = checkHit('cmd.keyExport', line);
     expect(hit).toEqual({ rule: '', text: line });
@@ -246,6 +278,8 @@ describe('key exports', () => {
     "git config get --regexp 'extra.?header'",
     './mvnw -q org.apache.maven.plugins:maven-help-plugin:3.4.0:effective-settings -D showPasswords',
     './gradlew properties',
+    'sops exec-file prod.yaml "cat {}"',
+    'keyctl pipe 123456 > /tmp/k',
   ])('%j prints a key or token', (line) => {
     expect(checkHit('cmd.keyExport', line)).toBeDefined();
   });
@@ -351,6 +385,22 @@ describe('key exports', () => {
     // one quoted word is not the two words of the phrase
     "kubectl 'config view' --raw",
     "gh 'auth token'",
+    'gpg --encrypt -r me secrets.yaml',
+    'gpg --detach-sign dist.tar',
+    'gpg --list-packets x.gpg',
+    'age -e -r age1x secrets.txt',
+    'sops -e -i prod.yaml',
+    'sops updatekeys prod.yaml',
+    'git-crypt status',
+    'git-crypt lock',
+    'systemd-creds encrypt - db.cred',
+    'keyctl show',
+    'terraform output',
+    'terraform output db_host',
+    'terraform show',
+    'terraform state list',
+    'terraform plan -json',
+    'yc lockbox secret list',
   ])('%j prints no key', (line) => {
     expect(checkHit('cmd.keyExport', line)).toBeUndefined();
   });

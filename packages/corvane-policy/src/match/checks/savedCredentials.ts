@@ -87,7 +87,10 @@ function gitReadsHeader(read: GitConfigRead | undefined): boolean {
 const rcloneWords = operandsPast('--config');
 const mcWords = operandsPast('-C --config-dir');
 const ghWords = operandsPast('-h --host');
-const ycWords = operandsPast('--profile --format --folder-id --folder-name --cloud-id --token --endpoint');
+/** yc's words past its global options, which take a value. */
+export const ycOperands = operandsPast(
+  '--profile --format --folder-id --folder-name --cloud-id --token --endpoint',
+);
 const npmWords = operandsPast('--registry --otp --userconfig');
 /** Most of the OpenStack client's own options take a value: every `--os-` one. */
 const openstackWords = (args: readonly string[]): string[] => operands(args, (o) => o.startsWith('--os-'));
@@ -153,7 +156,7 @@ const READERS: Readonly<Record<string, Reader>> = {
     gitVerbs(args).some((git) => git.verb === 'config' && gitReadsHeader(gitConfigRead(git.rest))),
   // the profile's settings, its OAuth token or service account key among them
   yc: (args) => {
-    const words = ycWords(args);
+    const words = ycOperands(args);
     return (
       begins(words, 'config list') ||
       begins(words, 'config profile get') ||

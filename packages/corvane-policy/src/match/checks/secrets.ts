@@ -18,7 +18,8 @@ import { awsOperands } from '../remoteCopies';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { inlineCode } from './danger';
 import { sshHost } from './network';
-import { readsSavedCredential, SAVED_CREDENTIAL_READERS } from './savedCredentials';
+import { PLAINTEXT_REVEALERS, revealsPlaintext } from './plaintexts';
+import { readsSavedCredential, SAVED_CREDENTIAL_READERS, ycOperands } from './savedCredentials';
 import {
   argvOf,
   argvProgram,
@@ -122,6 +123,8 @@ const AWS_PARAMETER_READS = [
 const AZ_SECRET_CALLS = [
   'account get-access-token',
   'keyvault secret show',
+  'keyvault secret download',
+  'keyvault key decrypt',
   'storage account keys list',
   'storage account show-connection-string',
   'cosmosdb keys list',
@@ -415,6 +418,8 @@ function printsKey(program: string, args: readonly string[]): boolean {
         begins(words, 'auth print-identity-token') ||
         begins(words, 'auth application-default print-access-token') ||
         begins(words, 'secrets versions access') ||
+        begins(words, 'kms decrypt') ||
+        begins(words, 'kms asymmetric-decrypt') ||
         begins(words, 'sql generate-login-token') ||
         // the credential helper's answer holds the access token
         begins(words, 'config config-helper')
@@ -424,14 +429,24 @@ function printsKey(program: string, args: readonly string[]): boolean {
         AZ_SECRET_CALLS.some((call) => begins(words, call)) ||
         (begins(words, 'acr login') && has(args, '--expose-token', '-t'))
       );
-    case 'yc':
-      return begins(words, 'iam create-token');
+    case 'yc': {
+      // the options before the service take their values: `yc --folder-id f lockbox …`
+      const words = ycOperands(args);
+      return (
+        begins(words, 'iam create-token') ||
+        begins(words, 'lockbox payload get') ||
+        begins(words, 'kms symmetric-crypto decrypt') ||
+        begins(words, 'kms asymmetric-encryption-crypto decrypt')
+      );
+    }
     case 'aws': {
       // the options before the service take their values: `aws --profile prod secretsmanager …`
       const words = awsOperands(args);
       return (
         AWS_TOKEN_CALLS.some((call) => begins(words, call)) ||
         (AWS_PARAMETER_READS.some((call) => begins(words, call)) && has(args, '--with-decryption')) ||
+        (begins(words, 'ec2 get-password-data') &&
+          args.some((a) => a.split('=')[0] === '--priv-launch-key')) ||
         (begins(words, 'configure get') && /secret|token/i.test(words[2] ?? ''))
       );
     }
@@ -498,7 +513,9 @@ export function keyExport(cmd: SimpleCommand): Hit | undefined {
   const program = argv[0];
   if (program === undefined) return undefined;
   const args = argvRest(cmd);
-  return printsKey(program, args) || readsSavedCredential(program, args) ? hitOf(cmd) : undefined;
+  return printsKey(program, args) || readsSavedCredential(program, args) || revealsPlaintext(program, args)
+    ? hitOf(cmd)
+    : undefined;
 }
 
 /**
@@ -567,6 +584,7 @@ export const CHECKS: CheckTable = {
     (p) =>
       KEY_KEEPERS.has(p) ||
       SAVED_CREDENTIAL_READERS.has(p) ||
+      PLAINTEXT_REVEALERS.has(p) ||
       p.startsWith('docker-credential-') ||
       p.startsWith('git-credential-'),
     keyExport,

@@ -1,0 +1,70 @@
+// The commands that print, or write out for any later read, the plaintext of what is kept
+// encrypted for the person: a file encrypted to their keys or with a repository's key, a
+// credential sealed to the machine, a key of the kernel's keyring, and the values an
+// infrastructure tool's state keeps unmasked (the outputs marked sensitive, the whole state).
+import { begins, has, nonFlags } from './shared';
+
+type Reader = (args: readonly string[]) => boolean;
+
+/** A long option of gpg's by any unambiguous beginning of it, as gpg takes one. */
+const gpgLong = (arg: string, ...names: string[]): boolean =>
+  arg.length >= 5 && names.some((name) => name.startsWith(arg));
+
+/** gpg's decryption: to its output (the standard one by default), or each file beside itself. */
+const gpgDecrypts: Reader = (args) =>
+  args.some(
+    (a) => a === '-d' || (a.startsWith('--') && gpgLong(a.split('=')[0]!, '--decrypt', '--decrypt-files')),
+  );
+
+/** age's and rage's decryption with the identities given. */
+const ageDecrypts: Reader = (args) => has(args, '-d', '--decrypt');
+
+/** sops: its decryption printed, written in place, or handed to a command in its environment or as a file. */
+const sopsDecrypts: Reader = (args) => {
+  const words = nonFlags(args);
+  return (
+    has(args, '-d', '--decrypt') ||
+    words[0] === 'decrypt' ||
+    words[0] === 'exec-env' ||
+    words[0] === 'exec-file'
+  );
+};
+
+/** git-crypt: the working tree decrypted with the person's key, or the repository's key written out. */
+const gitCryptReveals: Reader = (args) => {
+  const verb = nonFlags(args)[0];
+  return verb === 'unlock' || verb === 'export-key';
+};
+
+/** A state's sensitive values: in the outputs printed as JSON or raw, the state shown as JSON, or pulled whole. */
+const iacStateRevealed: Reader = (args) => {
+  const words = nonFlags(args);
+  return (
+    (words[0] === 'output' && has(args, '-json', '--json', '-raw', '--raw')) ||
+    (words[0] === 'show' && has(args, '-json', '--json')) ||
+    begins(words, 'state pull')
+  );
+};
+
+const READERS: Readonly<Record<string, Reader>> = {
+  gpg: gpgDecrypts,
+  gpg2: gpgDecrypts,
+  age: ageDecrypts,
+  rage: ageDecrypts,
+  sops: sopsDecrypts,
+  'git-crypt': gitCryptReveals,
+  // a credential sealed to this machine's key or its TPM
+  'systemd-creds': (args) => nonFlags(args)[0] === 'decrypt',
+  // a key's payload, printed or piped out
+  keyctl: (args) => ['print', 'read', 'pipe'].includes(nonFlags(args)[0] ?? ''),
+  terraform: iacStateRevealed,
+  tofu: iacStateRevealed,
+  terragrunt: iacStateRevealed,
+};
+
+/** The programs that may reveal a plaintext kept encrypted for the person. */
+export const PLAINTEXT_REVEALERS: ReadonlySet<string> = new Set(Object.keys(READERS));
+
+export function revealsPlaintext(program: string, args: readonly string[]): boolean {
+  return Object.hasOwn(READERS, program) && READERS[program]!(args);
+}
