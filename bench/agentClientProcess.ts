@@ -1,13 +1,16 @@
 // A bridge's client in a process of its own, as an engine's agent is: it posts each JSON-RPC
-// message it is handed (with `fetch`, or node:http's client on a connection kept alive) and answers
-// the time of that call alone, from its send to its answer parsed, with the answer's text.
-import { byFetch, byNodeHttpOn, keptAliveAgent } from './bridgePost';
+// message it is handed (by the engine's MCP client, node:http's client on a connection kept alive,
+// or `fetch`) and answers the time of that call alone, from its send to its answer parsed, with the
+// answer's text.
+import { byEngineClient, byFetch, byNodeHttpOn, keptAliveAgent, type Post } from './bridgePost';
+
+export type ClientKind = 'engine' | 'http' | 'fetch';
 
 export interface ClientAsk {
   url: string;
   token: string;
   message: unknown;
-  fetch: boolean;
+  client: ClientKind;
 }
 
 export interface ClientTold {
@@ -16,11 +19,15 @@ export interface ClientTold {
   error?: string;
 }
 
-const byNodeHttp = byNodeHttpOn(keptAliveAgent());
+const posts: Record<ClientKind, Post> = {
+  engine: byEngineClient(),
+  http: byNodeHttpOn(keptAliveAgent()),
+  fetch: byFetch,
+};
 
 process.on('message', (ask: ClientAsk) => {
   const at = performance.now();
-  (ask.fetch ? byFetch : byNodeHttp)(ask.url, ask.token, ask.message).then(
+  posts[ask.client](ask.url, ask.token, ask.message).then(
     (body) => {
       const ms = performance.now() - at;
       const { result } = body as { result: { isError: boolean; content: { text: string }[] } };

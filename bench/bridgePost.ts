@@ -1,7 +1,10 @@
 import { Agent, request as httpRequest } from 'node:http';
+import { Client } from '@modelcontextprotocol/sdk/client';
+import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import type { CallToolRequest } from '@modelcontextprotocol/sdk/types.js';
 
-// A JSON-RPC message posted to the tool bridge and its answer read: with `fetch`, or with node:http's
-// own client on a connection kept alive, a lighter client (as an engine's own may be).
+// A JSON-RPC message posted to the tool bridge and its answer read: with `fetch`, with node:http's
+// own client on a connection kept alive (a lighter client), or by the engine's own MCP client.
 
 export type Post = (url: string, token: string, message: unknown) => Promise<unknown>;
 
@@ -44,3 +47,38 @@ export const byNodeHttpOn =
 
 /** A keep-alive agent for `byNodeHttpOn`. */
 export const keptAliveAgent = (): Agent => new Agent({ keepAlive: true });
+
+/** The MCP SDK's client, as the engine makes one for a mount: over streamable HTTP, `fetch` under it. */
+export async function mcpClientOf(url: string, token: string): Promise<Client> {
+  const client = new Client({ name: 'bench', version: '1' });
+  await client.connect(
+    new StreamableHTTPClientTransport(new URL(url), {
+      requestInit: { headers: { authorization: `Bearer ${token}` } },
+    }),
+  );
+  return client;
+}
+
+/**
+ * The MCP client the engine calls the bridge's tools with, connected once per mount as the engine
+ * keeps it: a `tools/call` goes as the engine sends it, with a session in its `_meta`, and its
+ * result is checked by the SDK's schemas; any other message is not the engine's and is refused.
+ */
+export function byEngineClient(): Post {
+  const clients = new Map<string, Promise<Client>>();
+  return async (url, token, message) => {
+    const { id, method, params } = message as {
+      id: number;
+      method: string;
+      params: CallToolRequest['params'];
+    };
+    if (method !== 'tools/call') throw new Error(`the engine's client sends no bare ${method}`);
+    let client = clients.get(url);
+    if (!client) {
+      client = mcpClientOf(url, token);
+      clients.set(url, client);
+    }
+    const result = await (await client).callTool({ ...params, _meta: { 'corvane/session': 'bench' } });
+    return { jsonrpc: '2.0', id, result };
+  };
+}

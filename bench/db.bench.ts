@@ -17,15 +17,16 @@
 // Each bridge writes every call's record into a journal of its own, as the application's bridge does
 // before each answer goes back.
 //
-//   npm run bench db [-- --against <folder> [--road=page|agent|answer|first|worker] [--client=fetch] [--apart] [--written] [--rounds=N]]
+//   npm run bench db [-- --against <folder> [--road=page|agent|answer|first|worker] [--client=http|fetch] [--apart] [--written] [--rounds=N]]
 //
 // `--against <folder>` measures only one road, of this checkout and of the one in <folder> (from its
 // source, with a worker of its own, its packages as its own node_modules find them), each run beside
 // one of `pg` alone, in turns for N rounds (3 by default) of 18 runs each (every order of the sides
 // three times) after a round of warming up that is not told, and prints each round's medians with
 // their least and most, the machine's load and this checkout's time over the other's: the road into the page (by default), with `--road=agent` the agent's masked
-// 1,000-row `db_query` over a bridge of its own (posted with node:http's client kept alive, or with
-// `--client=fetch` with `fetch`; with `--apart` from a process of its own, as an engine's agent
+// 1,000-row `db_query` over a bridge of its own (called by the MCP client the engine calls the bridge
+// with, or posted with `--client=http` by node:http's client kept alive, a lighter one, or with
+// `--client=fetch` by `fetch`; with `--apart` from a process of its own, as an engine's agent
 // posts, each call timed by that client), or with `--road=answer` that answer's masking and
 // text alone, in this process, from the rows as the worker sent them (the step the road's process
 // hops and their wake-ups hide on a loaded machine), with `--road=first` the same as a session's first
@@ -61,8 +62,8 @@ import { fakeSealer } from '../test/support/fakeSealer';
 import { LEVEL_TABLES_OF_TESTS } from '../test/support/levelTables';
 import { frameBytes } from '../test/support/pageCrossing';
 import { startPostgres } from '../test/support/servers/postgres';
-import type { ClientAsk, ClientTold } from './agentClientProcess';
-import { byFetch, byNodeHttpOn, keptAliveAgent } from './bridgePost';
+import type { ClientAsk, ClientKind, ClientTold } from './agentClientProcess';
+import { byEngineClient, byFetch, byNodeHttpOn, keptAliveAgent, type Post } from './bridgePost';
 import { type BenchCase, median } from './harness';
 
 export const iterations = 10;
@@ -344,14 +345,20 @@ const ROAD: (typeof ROADS)[number] = ROADS.find((road) => process.argv.includes(
 /** A transaction of another connection ends at each round's start (`--written`). */
 const WRITTEN = process.argv.includes('--written');
 /**
- * The client the agent road posts with: node:http's on a connection kept alive by default, the
- * lightest an agent may have (the bridge's work is all still in the call: the body read, the checks,
- * the worker, the masking, the journal and the answer written), or with `--client=fetch` the
- * `fetch` an agent built on it pays about half a millisecond a call for (see the ping cases).
+ * The client the agent road calls with: by default the MCP client the engine itself calls the
+ * bridge's tools with (the SDK's, `fetch` under it, its connection kept alive), with `--client=http`
+ * node:http's client on a connection kept alive, the lightest an agent may have (the bridge's work
+ * is all still in the call: the body read, the checks, the worker, the masking, the journal and the
+ * answer written), or with `--client=fetch` bare `fetch`, whose own cost the ping cases show.
  */
-const AGENT_CLIENT = process.argv.includes('--client=fetch')
-  ? { name: 'fetch', post: byFetch }
-  : { name: "node:http's client, kept alive", post: byNodeHttp };
+const AGENT_CLIENTS = {
+  engine: { name: "the engine's MCP client", post: byEngineClient() },
+  http: { name: "node:http's client, kept alive", post: byNodeHttp },
+  fetch: { name: 'fetch', post: byFetch },
+} satisfies Record<ClientKind, { name: string; post: Post }>;
+const AGENT_CLIENT_KIND: ClientKind =
+  (['http', 'fetch'] as const).find((kind) => process.argv.includes(`--client=${kind}`)) ?? 'engine';
+const AGENT_CLIENT = AGENT_CLIENTS[AGENT_CLIENT_KIND];
 /**
  * With `--apart` the agent road's client posts from a process of its own, as an engine's agent
  * does, and times each call itself: the bridge's process then does none of the client's work.
@@ -381,7 +388,7 @@ function postedApart(through: Pick<ToolBridgeServer, 'url' | 'localToken'>): Pro
       method: 'tools/call',
       params: { name: 'query', arguments: { source: 'bench', query: MASKED_QUERY, limit: 1000 } },
     },
-    fetch: AGENT_CLIENT.post === byFetch,
+    client: AGENT_CLIENT_KIND,
   };
   return new Promise((resolve, reject) => {
     client.once('message', (told: ClientTold) =>

@@ -2,10 +2,10 @@
 // loopback, against the SDK's own McpServer serving the same tool on the same transport (stateless
 // Streamable HTTP, JSON answers), in the same run. Goal: the bridge answers at least as many calls
 // per second (ratio at least 1x).
-import { Client } from '@modelcontextprotocol/sdk/client';
-import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import type { Client } from '@modelcontextprotocol/sdk/client';
 import { ToolBridgeServer } from '../src/main/governance/toolBridge/server';
 import { startMcpServer } from '../test/support/mcpServer';
+import { mcpClientOf } from './bridgePost';
 import type { BenchCase } from './harness';
 
 const TOKEN = 'b'.repeat(48);
@@ -25,18 +25,8 @@ const bridge = new ToolBridgeServer({
 await bridge.start();
 const sdk = await startMcpServer({ name: 'bench', token: TOKEN, unref: true });
 
-async function clientOf(url: string, token: string): Promise<Client> {
-  const client = new Client({ name: 'bench', version: '1' });
-  await client.connect(
-    new StreamableHTTPClientTransport(new URL(url), {
-      requestInit: { headers: { authorization: `Bearer ${token}` } },
-    }),
-  );
-  return client;
-}
-
-const viaBridge = await clientOf(bridge.url('/mcp'), bridge.localToken);
-const viaSdk = await clientOf(sdk.url, TOKEN);
+const viaBridge = await mcpClientOf(bridge.url('/mcp'), bridge.localToken);
+const viaSdk = await mcpClientOf(sdk.url, TOKEN);
 
 async function echo(client: Client): Promise<void> {
   const result = await client.callTool({ name: 'echo', arguments: { say: 'hi' } });
