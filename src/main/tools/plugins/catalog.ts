@@ -20,7 +20,6 @@ import { loadPackage, type PluginPackage } from './package';
 import { type PluginKey, parseSignature, SIG_FILE, verifySignature } from './sig';
 import type { PluginStore } from './store';
 import { compareVersions } from './versions';
-import { unpackZip } from './zip';
 
 export const CATALOG_POLL_MS = 15 * 60_000;
 /** A prepared version older than this is swept from the inbox at the next preparation. */
@@ -264,6 +263,8 @@ export class OrgCatalog {
       rmSync(archive, { force: true });
     }
 
+    // fflate, which unpacks it, builds its tables as it loads: loaded with the first archive.
+    const { unpackZip } = await import('./zip');
     const unpacked = unpackZip(bytes);
     if (!unpacked.ok) return refuse('zip', `${unpacked.error} ${unpacked.detail ?? ''}`.trim());
     const sigs = unpacked.entries.filter((e) => e.path === SIG_FILE);

@@ -4,8 +4,8 @@ import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import type { BugReportForm } from '#shared/records';
 import { tempDir } from '../../../../test/support/tempDir';
+import { buildArchive } from './archive';
 import {
-  buildArchive,
   collectLogs,
   logSources,
   type MachineFacts,

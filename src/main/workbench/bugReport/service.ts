@@ -13,7 +13,6 @@ import {
   formProblem,
 } from '#shared/records';
 import {
-  buildArchive,
   coerceForm,
   type DraftParts,
   type MachineFacts,
@@ -105,7 +104,8 @@ export function createBugReportService<Origin>(deps: BugReportDeps<Origin>) {
     );
   }
 
-  function archive(draft: Draft, form: BugReportForm, at: number): Uint8Array {
+  async function archive(draft: Draft, form: BugReportForm, at: number): Promise<Uint8Array> {
+    const { buildArchive } = await import('./archive');
     return buildArchive({
       clientId: draft.clientId,
       ctx: draft.context,
@@ -186,7 +186,7 @@ export function createBugReportService<Origin>(deps: BugReportDeps<Origin>) {
       const form = coerceForm(raw);
       const problem = formProblem(form);
       if (problem) return { kind: 'invalid', why: problem };
-      await deps.outbox.put(draft.clientId, archive(draft, form, now()));
+      await deps.outbox.put(draft.clientId, await archive(draft, form, now()));
       const result = await deps.outbox.sendNow(draft.clientId);
       if (result.kind === 'refused') return { kind: 'refused', code: result.code };
       drafts.delete(draftId);
@@ -202,7 +202,7 @@ export function createBugReportService<Origin>(deps: BugReportDeps<Origin>) {
       if (problem) return { kind: 'invalid', why: problem };
       const path = await deps.chooseSavePath(saveName(now()));
       if (!path) return { kind: 'cancelled' };
-      await deps.writeFile(path, archive(draft, form, now()));
+      await deps.writeFile(path, await archive(draft, form, now()));
       return { kind: 'saved', path };
     },
 
