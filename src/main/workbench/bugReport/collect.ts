@@ -1,10 +1,11 @@
 // What goes into a bug report, collected in the main process so that no page reads a log: the
-// logs of the last half hour, the chat's transcript reduced to a closed list of fields and the
-// checked context (archive.ts packs them). Every text part is cleaned (secrets masked, the engine's
+// logs of the last half hour, the chat's transcript reduced to a closed list of fields, the
+// checked context, and the archive. Every text part is cleaned (secrets masked, the engine's
 // upstream name scrubbed) before the person sees it, and what they see is what leaves.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { redactSecrets } from '@corvane/redaction';
+import type { Zippable } from 'fflate';
 import { scrubEngineBrand } from '#shared/engine/brand';
 import { type LogFile, mergeLogs } from '#shared/logMerge';
 import {
@@ -116,14 +117,14 @@ export function coerceForm(raw: unknown): BugReportForm {
   };
 }
 
-export type Json = Record<string, unknown>;
+type Json = Record<string, unknown>;
 const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null;
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const finite = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
 /** Only the fields that have a value of their type. */
-export function defined(record: Json): Json {
+function defined(record: Json): Json {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));
 }
 
@@ -223,6 +224,68 @@ export interface DraftParts {
   logs?: string;
   screenshot?: Uint8Array;
   transcript?: string;
+}
+
+/**
+ * fflate, which packs the archive: it builds its tables as it loads, so the caller imports it with
+ * the first report packed, not the main bundle with its start.
+ */
+export type ArchiveZipper = Pick<typeof import('fflate'), 'strToU8' | 'zipSync'>;
+
+export interface ArchiveInput {
+  zipper: ArchiveZipper;
+  clientId: string;
+  ctx: BugReportContext;
+  form: BugReportForm;
+  facts: MachineFacts;
+  parts: DraftParts;
+  now: number;
+}
+
+/** The archive's bytes and the report record packed in it. */
+export function buildArchive({ zipper, clientId, ctx, form, facts, parts, now }: ArchiveInput): {
+  zip: Uint8Array;
+  report: Json;
+} {
+  const { strToU8, zipSync } = zipper;
+  const mtime = new Date(now);
+  const deflated = (data: Uint8Array): Zippable[string] => [data, { level: 6, mtime }];
+  const members: Zippable = { 'meta.json': deflated(strToU8(parts.meta)) };
+  const attachments = ['meta'];
+  if (parts.logs) {
+    members['logs.txt'] = deflated(strToU8(parts.logs));
+    attachments.push('logs');
+  }
+  if (form.include.screenshot && parts.screenshot) {
+    members['screenshot.jpg'] = [parts.screenshot, { level: 0, mtime }];
+    attachments.push('screenshot');
+  }
+  if (form.include.transcript && parts.transcript !== undefined) {
+    members['transcript.json'] = deflated(strToU8(parts.transcript));
+    attachments.push('transcript');
+  }
+  const report = defined({
+    v: 1,
+    clientId,
+    // The person's own words pass the same filter: a pasted token must not leave either.
+    what: cleanText(form.what.trim()),
+    expected: cleanText(form.expected.trim()),
+    source: ctx.source,
+    sessionId: ctx.sessionId,
+    errorText: ctx.errorText === undefined ? undefined : cleanText(ctx.errorText),
+    createdAt: mtime.toISOString(),
+    app: {
+      name: 'ixa',
+      version: facts.version,
+      os: facts.platform,
+      osRelease: facts.release,
+      arch: facts.arch,
+      locale: facts.locale,
+    },
+    attachments,
+  });
+  members['report.json'] = deflated(strToU8(JSON.stringify(report, null, 2)));
+  return { zip: zipSync(members), report };
 }
 
 /** The proposed file name of a saved report: the minute of saving, in UTC. */

@@ -1,11 +1,11 @@
 import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { strFromU8, unzipSync } from 'fflate';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import type { BugReportForm } from '#shared/records';
 import { tempDir } from '../../../../test/support/tempDir';
-import { buildArchive } from './archive';
 import {
+  buildArchive,
   collectLogs,
   logSources,
   type MachineFacts,
@@ -325,6 +325,7 @@ describe('the pieces of a report', () => {
 
   it('packs only the meta and the report when there is nothing else, the screenshot stored uncompressed', () => {
     const bare = buildArchive({
+      zipper: { strToU8, zipSync },
       clientId: 'c-12345678',
       ctx: { source: 'menu' },
       form: form(),
@@ -336,6 +337,7 @@ describe('the pieces of a report', () => {
     expect(bare.report.attachments).toEqual(['meta']);
     const jpeg = new Uint8Array(64).fill(7);
     const { zip } = buildArchive({
+      zipper: { strToU8, zipSync },
       clientId: 'c-12345678',
       ctx: { source: 'menu' },
       form: form(),

@@ -13,6 +13,7 @@ import {
   formProblem,
 } from '#shared/records';
 import {
+  buildArchive,
   coerceForm,
   type DraftParts,
   type MachineFacts,
@@ -105,8 +106,8 @@ export function createBugReportService<Origin>(deps: BugReportDeps<Origin>) {
   }
 
   async function archive(draft: Draft, form: BugReportForm, at: number): Promise<Uint8Array> {
-    const { buildArchive } = await import('./archive');
     return buildArchive({
+      zipper: await import('fflate'),
       clientId: draft.clientId,
       ctx: draft.context,
       form,
