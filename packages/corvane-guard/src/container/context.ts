@@ -42,6 +42,8 @@ export interface Accumulator {
   dataLoss: boolean;
   risky: string[];
   refuse?: string;
+  /** Why a secret file compose prints the values of stays closed, unless the person opened it. */
+  secretPrinted?: string;
 }
 
 export function emptyAccumulator(): Accumulator {

@@ -57,7 +57,7 @@ export type ContainerVerdict =
   | { kind: 'read'; summary: string }
   | { kind: 'change'; summary: string; patterns: string[]; always: string[] }
   | { kind: 'risky'; summary: string; why: string; dataLoss?: true }
-  | { kind: 'refuse'; why: string };
+  | { kind: 'refuse'; why: string; secretFile?: true };
 
 export type { ContainerOptions } from './context';
 
@@ -67,6 +67,39 @@ const ASSIGNMENT = /^([A-Za-z_][A-Za-z0-9_]*)=/;
 interface Call {
   label: string;
   changes: boolean;
+}
+
+/** compose's actions that print its model with the values of its variable files filled in. */
+const COMPOSE_PRINT_VERBS = new Set(['config', 'convert']);
+/** Their options that print names alone, a hash, nothing, or the files without the values filled in. */
+const COMPOSE_PRINTS_NO_VALUE = new Set([
+  '--services',
+  '--volumes',
+  '--images',
+  '--profiles',
+  '--networks',
+  '--hash',
+  '-q',
+  '--quiet',
+  '--no-interpolate',
+]);
+
+/**
+ * The variable files a printing compose action reads: those its --env-file names, else the .env
+ * of the project's folder (its --project-directory, else the first compose file's folder); a
+ * secret one of them is closed as a line that prints it is.
+ */
+function printedSecrets(
+  named: readonly string[],
+  folder: string | undefined,
+  ctx: ContainerContext,
+  acc: Accumulator,
+): void {
+  const read = named.length > 0 ? named : [folder ? `${folder.replace(/\/+$/, '')}/.env` : '.env'];
+  for (const file of read) {
+    const denied = deniedRule(hostPath(file, ctx), ctx.policy, ctx.guard);
+    if (denied?.rule === 'env') acc.secretPrinted ??= denied.why;
+  }
 }
 
 function composeCall(
@@ -94,11 +127,13 @@ function composeCall(
   }
   // compose's files and folder, given before its action or among its words, -f glued too
   const files: string[] = [];
+  const envFiles: string[] = [];
   let projectDirectory: string | undefined;
   for (const { option, value } of composeReads([...prefix.split(' '), ...words])) {
     if (option === '-f' || option === '--file') files.push(value);
     else if (option === '--project-directory') projectDirectory = value;
     else {
+      envFiles.push(value);
       const denied = deniedRule(hostPath(value, ctx), ctx.policy, ctx.guard);
       if (denied?.rule === 'always') acc.refuse ??= denied.why;
     }
@@ -107,6 +142,8 @@ function composeCall(
   const rest = words.slice(i + 1);
   if (verb === undefined) return { label: prefix, changes: false };
   const label = `${prefix} ${verb}`;
+  if (COMPOSE_PRINT_VERBS.has(verb) && !rest.some((w) => COMPOSE_PRINTS_NO_VALUE.has(w)))
+    printedSecrets(envFiles, projectDirectory ?? files[0]?.replace(/[^/]*$/, ''), ctx, acc);
   if (COMPOSE_READ_VERBS.has(verb)) return { label, changes: false };
   acc.change = true;
   if (REMOVING_VERBS.has(verb)) acc.deletes = true;
@@ -277,6 +314,7 @@ export function containerVerdict(command: string, options: ContainerOptions): Co
   if (labels.length === 0) return { kind: 'none' };
   const summary = [...new Set(labels)].join(', ');
   if (acc.refuse !== undefined) return { kind: 'refuse', why: acc.refuse };
+  if (acc.secretPrinted !== undefined) return { kind: 'refuse', why: acc.secretPrinted, secretFile: true };
   const limits = bypassedLimits(ctx.policy, acc);
   if (acc.risky.length > 0 || limits.length > 0) {
     const why = [...new Set([...acc.risky, ...limits])].join('; ');

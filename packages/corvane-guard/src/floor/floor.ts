@@ -1461,7 +1461,10 @@ function floorOf(request: FloorRequest, reading: Reading): FloorFinding[] {
     if (within) return [...findings, within];
     switch (verdict.kind) {
       case 'refuse':
-        return [...findings, { kind: 'refuse', key: 'floor.container', why: verdict.why }];
+        return [
+          ...findings,
+          { kind: 'refuse', key: verdict.secretFile ? 'secrets.env' : 'floor.container', why: verdict.why },
+        ];
       case 'change':
         return [...findings, ...leaves, { kind: 'ask', permission: 'yarrik_docker', why: verdict.summary }];
       case 'risky': {

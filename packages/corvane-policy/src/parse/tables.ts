@@ -713,6 +713,12 @@ function oneSub(
   };
 }
 
+/** A runner whose one subcommand runs a command with variables it loads from a file. */
+function loadingSub(sub: string, values: string[]): SubRunner {
+  const set = new Set(values);
+  return { values: set, subs: [{ path: [sub], values: set, loads: true }] };
+}
+
 // conda run's long options, by its help; conda's argparse takes each by a prefix no other begins
 const CONDA_RUN_LONGS = [
   ...['help', 'verbose', 'dev', 'debug-wrapper-scripts', 'cwd', 'no-capture-output', 'live-stream'],
@@ -1216,6 +1222,13 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
     },
   ],
   ['dotenvx', { values: DOTENVX_OWN, subs: [{ path: ['run'], values: DOTENVX_RUN, loads: true }] }],
+  // the Procfile runners run a command with the folder's .env loaded, by their usage texts
+  ...(['foreman', 'honcho', 'forego', 'nf'] as const).map((name): [string, SubRunner] => [
+    name,
+    loadingSub('run', ['-e', '--env', '-f', '--procfile', '-d', '--root', '-j', '--env-file']),
+  ]),
+  ['overmind', loadingSub('run', ['-s', '--socket', '-N', '--no-port', '-f', '--procfile', '-d', '--root'])],
+  ['heroku', loadingSub('local:run', ['-e', '--env', '-p', '--port'])],
   // poetry's --project names the project only; --directory is the folder it runs in
   ['poetry', oneSub('run', ['-C', '--directory', '-P', '--project'], ['-C', '--directory'])],
   ['pipenv', oneSub('run', ['--python'])],

@@ -42,6 +42,7 @@ import { composeBinds } from './composeFiles';
 import { composer } from './composerScripts';
 import { CONVENTION_TOOLS, conventionFileRuns } from './conventionFiles';
 import { lowerDaemonCalls } from './daemonCalls';
+import { dotenvxReads } from './dotenvxFiles';
 import { DOWNLOADERS } from './downloads';
 import { erlangStarts, escriptCode } from './erlangStarts';
 import { execedClient } from './execedClients';
@@ -136,6 +137,12 @@ function containerCall(call: ProgramCall): void {
     plain(call, { ...opaque, ...powers, handed: { reads, unknowns, bound } });
   }
   execedClient(call, client);
+}
+
+/** dotenvx: the folder's .env and its keys, which its commands print or rewrite when the line names no file. */
+function dotenvx(call: ProgramCall): void {
+  const reads = dotenvxReads(call.argv.slice(1).map((w) => w.v));
+  plain(call, reads.length > 0 ? { reads } : undefined);
 }
 
 /** A provider service of a compose file: compose runs its program on the host to make it. */
@@ -307,6 +314,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['bunx'], inEachFolder((call) => execBin(withBunEnv(call), 1))],
   [CLIS, inEachFolder(containerCall)],
   [UPLOADERS, uploader],
+  [['dotenvx'], dotenvx],
 ];
 
 /** What the lowering knows of a program's name: the handler that lowers it, and whether it downloads. */

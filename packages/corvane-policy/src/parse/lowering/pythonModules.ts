@@ -83,6 +83,9 @@ const RUNNER_MODULES: ReadonlyMap<string, string> = new Map([
   ['pipenv', 'pipenv'],
   ['virtualenv', 'virtualenv'],
   ['conda', 'conda'],
+  // python-dotenv's and honcho's commands run a command with the folder's .env loaded
+  ['dotenv', 'dotenv'],
+  ['honcho', 'honcho'],
   ['huggingface_hub.commands.huggingface_cli', 'huggingface-cli'],
   ['ansible.cli.adhoc', 'ansible'],
   ['ansible.cli.playbook', 'ansible-playbook'],
