@@ -40,6 +40,88 @@ const PDFJS_BROTLI_ON_USE = {
   to: 'let BrotliDecode = (...args) => (BrotliDecode = makeBrotliDecode())(...args);',
 };
 
+/**
+ * pdfjs loads the canvas package as it loads, for the few drawing classes Node lacks, and makes one
+ * of them at once: loading that package holds each thread of the PDF pool about 20 ms as it starts
+ * (its native library), and a read of texts and pictures never draws on a canvas. The classes load
+ * it on their first use instead; it then reads no system font (80 ms a thread), pdfjs drawing no
+ * text with them.
+ */
+const PDFJS_FILE = /[\\/]pdfjs-dist[\\/]legacy[\\/]build[\\/]pdf\.mjs$/;
+const PDFJS_CANVAS_ON_USE = [
+  {
+    file: PDFJS_FILE,
+    from: `  let canvas;
+  try {
+    const require = process.getBuiltinModule("module").createRequire(import.meta.url);
+    try {
+      canvas = require("@napi-rs/canvas");
+    } catch (ex) {
+      warn(\`Cannot load "@napi-rs/canvas" package: "\${ex}".\`);
+    }
+  } catch (ex) {
+    warn(\`Cannot access the \\\`require\\\` function: "\${ex}".\`);
+  }
+  if (!globalThis.DOMMatrix) {
+    if (canvas?.DOMMatrix) {
+      globalThis.DOMMatrix = canvas.DOMMatrix;
+    } else {
+      warn("Cannot polyfill \`DOMMatrix\`, rendering may be broken.");
+    }
+  }
+  if (!globalThis.ImageData) {
+    if (canvas?.ImageData) {
+      globalThis.ImageData = canvas.ImageData;
+    } else {
+      warn("Cannot polyfill \`ImageData\`, rendering may be broken.");
+    }
+  }
+  if (!globalThis.Path2D) {
+    if (canvas?.Path2D) {
+      globalThis.Path2D = canvas.Path2D;
+    } else {
+      warn("Cannot polyfill \`Path2D\`, rendering may be broken.");
+    }
+  }`,
+    to: `  let canvas;
+  const loadCanvas = () => {
+    if (canvas !== undefined) return canvas;
+    const fonts = process.env.DISABLE_SYSTEM_FONTS_LOAD;
+    process.env.DISABLE_SYSTEM_FONTS_LOAD = "1";
+    try {
+      canvas = process.getBuiltinModule("module").createRequire(import.meta.url)("@napi-rs/canvas");
+    } catch (ex) {
+      canvas = null;
+      warn(\`Cannot load "@napi-rs/canvas" package: "\${ex}".\`);
+    } finally {
+      if (fonts === undefined) delete process.env.DISABLE_SYSTEM_FONTS_LOAD;
+      else process.env.DISABLE_SYSTEM_FONTS_LOAD = fonts;
+    }
+    return canvas;
+  };
+  for (const name of ["DOMMatrix", "ImageData", "Path2D"]) {
+    if (globalThis[name]) continue;
+    const settle = (value) =>
+      Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+    Object.defineProperty(globalThis, name, {
+      configurable: true,
+      get() {
+        const value = loadCanvas()?.[name];
+        settle(value);
+        return value;
+      },
+      set: settle,
+    });
+  }`,
+  },
+  { file: PDFJS_FILE, from: 'const SCALE_MATRIX = new DOMMatrix();', to: 'let SCALE_MATRIX;' },
+  {
+    file: PDFJS_FILE,
+    from: '    SCALE_MATRIX.a = 1 / scaleX;',
+    to: '    SCALE_MATRIX ??= new DOMMatrix();\n    SCALE_MATRIX.a = 1 / scaleX;',
+  },
+];
+
 export const NODE_PROGRAMS = [
   { entry: 'src/main/index.ts', out: 'out/main/index.js' },
   { entry: 'src/main/application.ts', out: 'out/main/application.cjs', cached: true },
@@ -66,7 +148,7 @@ export const NODE_PROGRAMS = [
     out: 'out/dev-engine/pdfjs.cjs',
     cached: true,
     inlines: ['pdfjs-dist'],
-    edits: [PDFJS_BROTLI_ON_USE],
+    edits: [PDFJS_BROTLI_ON_USE, ...PDFJS_CANVAS_ON_USE],
   },
   ...WORKERS,
 ];

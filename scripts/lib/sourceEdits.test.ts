@@ -50,12 +50,14 @@ describe('the edits of a bundled source', () => {
   });
 
   it('of pdfjs find their text in the version installed', () => {
-    const worker = createRequire(import.meta.url).resolve('pdfjs-dist/legacy/build/pdf.worker.mjs');
+    const resolve = createRequire(import.meta.url).resolve;
+    const sources = ['pdf.mjs', 'pdf.worker.mjs'].map((name) => resolve(`pdfjs-dist/legacy/build/${name}`));
     const edits = NODE_PROGRAMS.flatMap(({ edits }) => edits ?? []);
     expect(edits.length).toBeGreaterThan(0);
     for (const { file, from } of edits) {
-      expect(file.test(worker), file.source).toBe(true);
-      expect(readFileSync(worker, 'utf8')).toContain(from);
+      const named = sources.filter((source) => file.test(source));
+      expect(named, file.source).toHaveLength(1);
+      expect(readFileSync(named[0]!, 'utf8')).toContain(from);
     }
   });
 });

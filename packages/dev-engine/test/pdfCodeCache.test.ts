@@ -33,7 +33,8 @@ const bytes = pdfOf(
 
 /**
  * The engine's reading of PDFs, bundled beside the pool as the engine is: reads the file it is
- * sent, and tells whether pdfjs came from its bundle and what the process's environment kept.
+ * sent, and tells whether pdfjs came from its bundle, what the process's environment kept, and
+ * when the canvas package was loaded.
  */
 const ENGINE = `
 import { createRequire } from 'node:module';
@@ -42,11 +43,18 @@ import { agentPdfExtractor } from './packages/dev-engine/src/agent/pdfPool.ts';
 setPdfExtractor(agentPdfExtractor);
 process.on('message', async (bytes) => {
   const reading = await readAsAgent(new Uint8Array(bytes), 'short.pdf');
-  const loaded = Object.keys(createRequire(import.meta.url).cache);
+  const loaded = () => Object.keys(createRequire(import.meta.url).cache);
+  const canvasLoaded = () => loaded().some((file) => /[\\\\/]@napi-rs[\\\\/]canvas[\\\\/]/.test(file));
+  const canvasAfterRead = canvasLoaded();
+  // the drawing classes pdfjs fills in from the canvas package are there once asked for
+  const drawing = new DOMMatrix().scaleSelf(2).a === 2 && typeof ImageData === 'function' && typeof Path2D === 'function';
   process.send({
     reading: JSON.stringify(reading),
-    fromBundle: loaded.some((file) => file.endsWith('pdfjs.cjs')),
+    fromBundle: loaded().some((file) => file.endsWith('pdfjs.cjs')),
     fontsEnv: process.env.DISABLE_SYSTEM_FONTS_LOAD ?? null,
+    canvasAfterRead,
+    drawing,
+    canvasOnUse: canvasLoaded(),
   });
 });
 `;
@@ -148,7 +156,15 @@ describe('pdfjs compiled from the pool code cache', () => {
     };
     setPdfExtractor(async () => pdfjsExtractor());
     const alone = JSON.stringify(await readAsAgent(short, 'short.pdf'));
-    const expected = { reading: alone, fromBundle: true, fontsEnv: null };
+    // a read of texts and pictures draws nothing on a canvas: the canvas package loads only on use
+    const expected = {
+      reading: alone,
+      fromBundle: true,
+      fontsEnv: null,
+      canvasAfterRead: false,
+      drawing: true,
+      canvasOnUse: true,
+    };
     expect(await readByEngine()).toEqual(expected);
     const cached = readdirSync(join(cacheDir, 'code-cache')).filter((name) => name.endsWith('.v8'));
     expect(cached).toEqual([expect.stringMatching(/^pdfjs\.cjs-[0-9a-f-]+\.v8$/)]);

@@ -13,23 +13,6 @@ type Pdfjs = Awaited<ReturnType<PdfjsLoader>>;
 const PDFJS_BUNDLE = join(import.meta.dirname, 'pdfjs.cjs');
 
 /**
- * pdfjs loads the canvas package for the few drawing classes it lacks on Node, and that package
- * reads every system font as it loads, 80 ms and more: pdfjs draws no text here (its own font
- * handling reads the file's fonts). Told only for the load, which is synchronous, so that no
- * process this one starts meanwhile inherits it.
- */
-function withSystemFontsUnread<T>(load: () => T): T {
-  const before = process.env.DISABLE_SYSTEM_FONTS_LOAD;
-  process.env.DISABLE_SYSTEM_FONTS_LOAD = '1';
-  try {
-    return load();
-  } finally {
-    if (before === undefined) delete process.env.DISABLE_SYSTEM_FONTS_LOAD;
-    else process.env.DISABLE_SYSTEM_FONTS_LOAD = before;
-  }
-}
-
-/**
  * Loads pdfjs from its bundle, once, with its cache in `codeCacheDir`, which V8 takes only from its
  * own version and flags; the cache is named after the bundle's file, so a bundle built again
  * (another pdfjs) never meets an old cache, and a damaged one is compiled again. None where there
@@ -39,10 +22,8 @@ export function compiledPdfjs(codeCacheDir: string): (() => CachedRequire<Pdfjs>
   if (!existsSync(PDFJS_BUNDLE)) return undefined;
   let loaded: CachedRequire<Pdfjs> | undefined;
   return () => {
-    loaded ??= withSystemFontsUnread(() =>
-      withResponseStandIn(() =>
-        requireWithCodeCache<Pdfjs>(PDFJS_BUNDLE, import.meta.url, /[\\/]pdfjs\.cjs$/, codeCacheDir),
-      ),
+    loaded ??= withResponseStandIn(() =>
+      requireWithCodeCache<Pdfjs>(PDFJS_BUNDLE, import.meta.url, /[\\/]pdfjs\.cjs$/, codeCacheDir),
     );
     return loaded;
   };
