@@ -205,6 +205,23 @@ describe('a PDF read on the page pool', () => {
     expect(pooled).toEqual({ error: 'Error: the reader broke' });
   });
 
+  it("tells once each read's bytes are all written to its process, and not for a process started ahead", async () => {
+    const answers = standIn(
+      `process.on('message', ({ id, bytes }) => process.send({ id, texts: [String(bytes.length)] }));
+       process.on('disconnect', () => process.exit(0));`,
+    );
+    const { start } = startedHosts(answers);
+    let told = 0;
+    const pool = hostedPool({ start, inThread: pdfjsPageTexts, handedOver: () => told++ });
+    pool.warm(1);
+    // more than the channel holds at once: the process takes it in pieces
+    const bytes = new Uint8Array(8 << 20);
+    expect((await pool.read(bytes, 1)).texts).toEqual([String(bytes.length)]);
+    expect(told).toBe(1);
+    await pool.read(bytes, 1);
+    expect(told).toBe(2);
+  });
+
   it('reads every page of a PDF of 5,000 pages', { timeout: 600_000 }, async () => {
     let answered = 0;
     const start = () => startPdfThread().on('message', () => answered++);

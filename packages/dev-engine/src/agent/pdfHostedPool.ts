@@ -24,6 +24,11 @@ export interface HostedPoolDeps {
    * ends too; none: no spare.
    */
   spareMs?: number;
+  /**
+   * Told once a read's bytes are all written to the process, which takes them in pieces as this
+   * thread writes them: work of this thread's own waits until then, not to hold them on their way.
+   */
+  handedOver?: () => void;
 }
 
 /**
@@ -159,7 +164,7 @@ export function hostedPool(deps: HostedPoolDeps): HostedPool {
         pending.set(id, { host: to, resolve });
       });
       hold(to, true);
-      to.send({ id, bytes, pages, draw } satisfies HostRead);
+      to.send({ id, bytes, pages, draw } satisfies HostRead, () => deps.handedOver?.());
       const answer = await answered;
       if (answer && 'error' in answer) throw new Error(answer.error);
       if (answer)
@@ -219,6 +224,8 @@ export function sharedPool(): HostedPool {
     inThread: async (bytes, first, last) =>
       (await import('@corvane/documents')).pdfjsPageTexts(bytes, first, last),
     spareMs: POOL_SPARE_MS,
+    // the chat rules, which mask the text read, load while the pool reads it
+    handedOver: () => void import('./chatMask').catch(() => {}),
   });
   return shared;
 }

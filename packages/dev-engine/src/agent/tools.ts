@@ -90,11 +90,8 @@ async function readDocument(absolute: string, language: Language): Promise<ToolR
     import('./pdfPool'),
   ]);
   installPdfPool();
-  const read = readAsAgent(new Uint8Array(await readChecked(absolute)), basename(absolute));
-  // The chat rules load while a long PDF is read in the pool's process, once the read is under way:
-  // loading them first would hold this thread before it starts that process.
-  void import('./chatMask').catch(() => {});
-  const reading = await read;
+  // a long PDF's pool loads the chat rules once it has the file
+  const reading = await readAsAgent(new Uint8Array(await readChecked(absolute)), basename(absolute));
   if ('error' in reading) return { ok: false, error: reading.error };
   return {
     ok: true,
