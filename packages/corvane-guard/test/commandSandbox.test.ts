@@ -368,3 +368,89 @@ describe('the person’s session in the sandbox of a command', () => {
     for (const part of absent) expect(args).not.toContain(part);
   });
 });
+
+describe('the closed places with a "*" in the sandbox of a command', () => {
+  const JB = `${HOME}/.config/JetBrains`;
+  const APP = `${HOME}/.config/SomeApp`;
+  const STORE = `${HOME}/.config/Code/User/globalStorage`;
+  const FLATPAK = `${HOME}/.var/app/com.jetbrains.PyCharm/config/JetBrains/PyCharm2024.1`;
+  const WILD_PATHS = [
+    ...PATHS,
+    `${JB}/IntelliJIdea2024.1/c.kdbx`,
+    `${JB}/IntelliJIdea2024.1/options/editor.xml`,
+    `${JB}/GoLand2023.3/c.pwd`,
+    `${APP}/Cookies`,
+    `${APP}/Cookies-journal`,
+    `${APP}/Local Storage/leveldb/000003.log`,
+    `${APP}/settings.json`,
+    `${FLATPAK}/c.kdbx`,
+    `${HOME}/.terraform.d/credentials.tfrc.json`,
+    `${HOME}/.terraform.d/plugins/linux_amd64/x`,
+    `${STORE}/state.vscdb`,
+    `${STORE}/state.vscdb.backup`,
+    `${STORE}/storage.json`,
+  ];
+  const wildSys = {
+    ...fakeSystem({ home: HOME, env: { HOME }, paths: WILD_PATHS }),
+    closedLink: () => undefined,
+  };
+  const policyOf = (items: Record<string, boolean>) =>
+    policyInForceOfV2({
+      items: {
+        ...limitsOff,
+        'sandbox.commands': { on: true },
+        ...Object.fromEntries(Object.entries(items).map(([id, on]) => [id, { on }])),
+      },
+    });
+  function argsWith(items: Record<string, boolean>, list: ListFolder, project = PROJECT): string {
+    const places = sandboxPlaces(policyOf(items), { project, home: HOME, sys: wildSys }, list);
+    return commandBwrapArgs({ places, cwd: project, net: 'open', holder: false }).join(' ');
+  }
+  const listed = listOf(WILD_PATHS);
+
+  it('hides each one the disk holds, files as files and folders as folders, and none of their neighbours', () => {
+    const args = argsWith(WHOLE, listed);
+    for (const file of [
+      `${JB}/IntelliJIdea2024.1/c.kdbx`,
+      `${JB}/GoLand2023.3/c.pwd`,
+      `${APP}/Cookies`,
+      `${APP}/Cookies-journal`,
+      `${FLATPAK}/c.kdbx`,
+      `${HOME}/.terraform.d/credentials.tfrc.json`,
+      `${STORE}/state.vscdb`,
+      `${STORE}/state.vscdb.backup`,
+    ])
+      expect(args).toContain(`--ro-bind /dev/null ${file} `);
+    expect(args).toContain(`--tmpfs ${APP}/Local Storage `);
+    for (const kept of ['options', 'settings.json', 'plugins', 'storage.json', '*'])
+      expect(args).not.toContain(kept);
+  });
+
+  it('lists none of their folders where the command does not read them', () => {
+    const asked: string[] = [];
+    const args = argsWith(PROJECT_ONLY, (dir) => {
+      asked.push(dir);
+      return listed(dir);
+    });
+    expect(args).not.toContain('JetBrains');
+    expect(
+      asked.filter((dir) => ['.config', '.var', '.terraform.d'].some((d) => dir.startsWith(`${HOME}/${d}`))),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['cannot be listed', (dir: string) => (dir === JB ? undefined : listed(dir))],
+    [
+      'holds too many entries to read through',
+      (dir: string) =>
+        dir === JB ? Array.from({ length: 513 }, (_, i) => `IntelliJIdea20${i}`) : listed(dir),
+    ],
+  ])('empties whole a folder at a "*" that %s', (_name, list) => {
+    const args = argsWith(WHOLE, list);
+    expect(args).toContain(`--tmpfs ${JB} `);
+    expect(args).toContain(`--remount-ro ${JB} `);
+    expect(args).not.toContain(`${JB}/`);
+    // the one the command works in stays
+    expect(argsWith(WHOLE, list, `${JB}/plugin-dev`)).not.toContain(`--tmpfs ${JB} `);
+  });
+});

@@ -88,6 +88,17 @@ describe('the guard log told about the sandbox', () => {
   });
 });
 
+/** Files of closed places named with a "*" (a version's folder, any application's), and their neighbours. */
+const WILD_FILES = [
+  ['.config/JetBrains/IntelliJIdea2024.1/c.kdbx', 'password database\n'],
+  ['.config/JetBrains/IntelliJIdea2024.1/options/editor.xml', 'editor settings\n'],
+  ['.config/SomeApp/Cookies', 'session cookie\n'],
+  ['.config/SomeApp/Local Storage/leveldb/000003.log', 'local token\n'],
+  ['.config/SomeApp/settings.json', 'app settings\n'],
+  ['.terraform.d/credentials.tfrc.json', 'terraform token\n'],
+  ['.terraform.d/plugins/readme', 'plugin notes\n'],
+] as const;
+
 describe.skipIf(!bwrapWorks)('a command inside the sandbox', () => {
   let home: string;
   let project: string;
@@ -242,6 +253,41 @@ describe.skipIf(!bwrapWorks)('a command inside the sandbox', () => {
     expect(closed.output).toBe('ECONNREFUSED\n');
     const open = await run(`node -e "${script}"`, PROJECT_ONLY);
     expect(open.output).toBe('hello\n');
+  });
+
+  describe('with the whole disk readable, the closed places named with a "*"', () => {
+    // outside the sandbox's private /tmp, which would hide the home whole
+    let own: { home: string; project: string };
+
+    beforeAll(() => {
+      const base = realpathSync(mkdtempSync('/var/tmp/dev-engine-wild-'));
+      own = { home: join(base, 'home'), project: join(base, 'home', 'app') };
+      mkdirSync(own.project, { recursive: true });
+      for (const [file, text] of WILD_FILES) {
+        mkdirSync(join(own.home, file, '..'), { recursive: true });
+        writeFileSync(join(own.home, file), text);
+      }
+    });
+
+    afterAll(() => {
+      if (own) rmSync(join(own.home, '..'), { recursive: true, force: true });
+    });
+
+    it('read as absent, their neighbours as they are', async () => {
+      const show = WILD_FILES.map(([file]) => `cat "$HOME/${file}" 2>/dev/null`).join('; ');
+      const { output } = await run(show, WHOLE_DISK, {}, own);
+      expect(output).toBe('editor settings\napp settings\nplugin notes\n');
+    });
+
+    it('are emptied as what they are: a folder as a folder, a file as a file', async () => {
+      const kinds = await run(
+        'cd "$HOME/.config/SomeApp" && [ -d "Local Storage" ] && ls -A "Local Storage" && [ ! -d Cookies ] && [ ! -s Cookies ] && echo kinds',
+        WHOLE_DISK,
+        {},
+        own,
+      );
+      expect(kinds.output).toBe('kinds\n');
+    });
   });
 
   describe('with the whole disk readable, the person’s session', () => {

@@ -87,6 +87,51 @@ export const inPlace = (path: string, place: string, platform: string): boolean 
 const HELD_MAX = 64;
 const LISTED_MAX = 512;
 
+type Lister = (dir: string) => readonly string[] | undefined;
+
+/**
+ * Walks the names below a folder that the names of a place there have on the disk, "*" standing
+ * for any name, until `enough` says so: `held` hears each way found; `unread` hears each folder
+ * at a "*" that is not read through, its names so far, how many of the place's it stands for, and
+ * whether it was listed at all (a folder of more than `LISTED_MAX` entries is not read through).
+ */
+function walkHeld(
+  folder: string,
+  inside: readonly string[],
+  sys: GuardSystem,
+  list: Lister,
+  enough: () => boolean,
+  held: (names: string[]) => void,
+  unread: (at: string, names: string[], from: number, listed: boolean) => void,
+): void {
+  const fold = (name: string) => (caseless(sys.platform) ? name.toLowerCase() : name);
+  const look = (at: string, from: number, names: string[]): void => {
+    if (enough()) return;
+    if (from === inside.length) {
+      held(names);
+      return;
+    }
+    const pattern = inside[from]!;
+    const join = (name: string) => (at === '/' ? `/${name}` : `${at}/${name}`);
+    if (!pattern.includes('*')) {
+      const next = join(pattern);
+      const st = sys.stat(next);
+      if (st !== undefined && (from === inside.length - 1 || st.dir))
+        look(next, from + 1, [...names, pattern]);
+      return;
+    }
+    const listed = list(at);
+    if (listed === undefined || listed.length > LISTED_MAX) {
+      unread(at, names, from, listed !== undefined);
+      return;
+    }
+    const wanted = fold(pattern);
+    for (const name of listed)
+      if (nameMeets(wanted, fold(name))) look(join(name), from + 1, [...names, name]);
+  };
+  look(folder, 0, []);
+}
+
 /**
  * The names below a folder that a place with a "*" there has on the disk, each way it has them
  * (each product version holding the file; none for an application's folder without cookies); the
@@ -99,33 +144,51 @@ export function heldNames(
   sys: GuardSystem | undefined,
 ): readonly (readonly string[])[] {
   if (sys?.list === undefined) return [inside];
-  const list = sys.list.bind(sys);
   const found: string[][] = [];
-  const fold = (name: string) => (caseless(sys.platform) ? name.toLowerCase() : name);
-  const look = (at: string, from: number, names: string[]): void => {
-    if (found.length >= HELD_MAX) return;
-    if (from === inside.length) {
-      found.push(names);
-      return;
-    }
-    const pattern = inside[from]!;
-    const join = (name: string) => (at === '/' ? `/${name}` : `${at}/${name}`);
-    if (!pattern.includes('*')) {
-      const next = join(pattern);
-      const st = sys.stat(next);
-      if (st !== undefined && (from === inside.length - 1 || st.dir))
-        look(next, from + 1, [...names, pattern]);
-      return;
-    }
-    const listed = list(at) ?? [];
-    if (listed.length > LISTED_MAX) {
-      found.push([...names, ...inside.slice(from)]);
-      return;
-    }
-    const wanted = fold(pattern);
-    for (const name of listed)
-      if (nameMeets(wanted, fold(name))) look(join(name), from + 1, [...names, name]);
-  };
-  look(folder, 0, []);
+  walkHeld(
+    folder,
+    inside,
+    sys,
+    sys.list.bind(sys),
+    () => found.length >= HELD_MAX,
+    (names) => found.push(names),
+    (_at, names, from, listed) => {
+      if (listed) found.push([...names, ...inside.slice(from)]);
+    },
+  );
   return found;
+}
+
+/** What of a closed place with a "*" the disk holds: the paths in it, and the folders not read through. */
+export interface WildOnDisk {
+  found: string[];
+  /** Folders at a "*" that could not be listed or hold too many entries to read through. */
+  unread: string[];
+}
+
+/**
+ * Every path on the disk a closed place with a "*" names (one ending in a "*" too: the names its
+ * folder holds that start with its last name's text), listed as `heldNames` lists: each folder at
+ * a "*" read once, one of too many entries or that cannot be listed told instead.
+ */
+export function wildOnDisk(place: string, sys: GuardSystem, list: Lister): WildOnDisk {
+  const names = place.split('/');
+  const first = names.findIndex((name) => name.includes('*'));
+  const out: WildOnDisk = { found: [], unread: [] };
+  // a lone "*" at the end names no folder's content
+  if (first < 1 || names.at(-1) === '*') return out;
+  const folder = names.slice(0, first).join('/') || '/';
+  const join = (held: readonly string[]) => `${folder === '/' ? '' : folder}/${held.join('/')}`;
+  walkHeld(
+    folder,
+    names.slice(first),
+    sys,
+    list,
+    () => false,
+    (held) => out.found.push(join(held)),
+    (at) => {
+      if (sys.stat(at)?.dir === true) out.unread.push(at);
+    },
+  );
+  return out;
 }

@@ -8,6 +8,7 @@ import { real } from '../closed/real';
 import { engineReads, readRoots, writeRoots } from '../closed/resolve';
 import { isSecretFile } from '../closed/secretFiles';
 import { openSkillRoots } from '../closed/skills';
+import { wildOnDisk } from '../closed/wildPlaces';
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { UPSTREAM } from '../engineDirs';
 import { sessionPlacesOf } from '../floor/sessionPlaces';
@@ -81,6 +82,12 @@ const GIT_RUNNABLE = ['hooks', 'config', 'config.worktree', 'info/attributes'];
 /** Whether a path lies in one of the folders. */
 const inAny = (path: string, folders: readonly string[], platform: string) =>
   folders.some((folder) => under(path, folder, platform));
+
+/** Whether a place with a "*" may have paths in one of the folders: its head lies in one, or one in its head. */
+function mayLieIn(place: string, folders: readonly string[], platform: string): boolean {
+  const head = place.slice(0, place.lastIndexOf('/', place.indexOf('*'))) || '/';
+  return folders.some((folder) => under(head, folder, platform) || under(folder, head, platform));
+}
 
 /** The paths under the roots that `wanted` picks, each told with what it is, and the `.git` folders met. */
 function walkFor(
@@ -167,11 +174,14 @@ function sessionSockets(
 }
 
 /**
- * The places of the sandbox. Secret files (by their names) and other names of closed files (hard
- * links) are hidden where a walk of the project's folders at the start finds them, secret files
- * except where a grant opened them, and the repositories it meets keep what makes git run programs
- * read-only as the roots' own do; a walk bounded by `WALK_LIMIT`, and a whole disk or home
- * readable, leave the rest to the floor.
+ * The places of the sandbox. A closed place with a "*" is hidden where the disk has it when the
+ * sandbox is built, each folder at its "*" listed as the floor lists it; one that cannot be listed,
+ * or holds too many entries to read through, is emptied whole, since a command could still open a
+ * name there the listing did not see, unless a folder the command reads or works in lies inside.
+ * Secret files (by their names) and other names of closed files (hard links) are hidden where a
+ * walk of the project's folders at the start finds them, secret files except where a grant opened
+ * them, and the repositories it meets keep what makes git run programs read-only as the roots' own
+ * do; a walk bounded by `WALK_LIMIT`, and a whole disk or home readable, leave the rest to the floor.
  */
 export function sandboxPlaces(policy: GuardPolicy, ctx: GuardContext, list: ListFolder): SandboxPlaces {
   const sys = sysOf(ctx);
@@ -194,8 +204,17 @@ export function sandboxPlaces(policy: GuardPolicy, ctx: GuardContext, list: List
     const st = exists(path);
     if (st && inAny(path, seen, platform)) hidden.set(path, st.dir);
   };
-  for (const place of unique(closed)) hide(place);
   const worked = [ctx.project, ...(ctx.worktree ? [ctx.worktree] : [])].map((root) => real(root, sys));
+  const holdsRoot = (folder: string) =>
+    [...worked, ...seen].some((root) => root !== folder && under(root, folder, platform));
+  for (const place of unique(closed)) {
+    if (!place.includes('*')) hide(place);
+    else if (mayLieIn(place, seen, platform)) {
+      const { found, unread } = wildOnDisk(place, sys, list);
+      for (const path of found) hide(real(path, sys));
+      for (const folder of unread) if (!holdsRoot(folder)) hide(folder);
+    }
+  }
   const session = sessionSockets(policy, sys, home, unique([...worked, ...read]), list);
   for (const place of session.hide) hide(place);
   const shown = session.shown.filter((path) => inAny(path, seen, platform));
