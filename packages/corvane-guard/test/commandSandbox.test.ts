@@ -454,3 +454,40 @@ describe('the closed places with a "*" in the sandbox of a command', () => {
     expect(argsWith(WHOLE, list, `${JB}/plugin-dev`)).not.toContain(`--tmpfs ${JB} `);
   });
 });
+
+describe('the application’s installed program in the sandbox of a command', () => {
+  const APP_DIR = '/opt/Corvane Ixa';
+  const IMAGE = `${HOME}/Applications/Corvane-Ixa.AppImage`;
+  const ownSys = {
+    ...fakeSystem({ home: HOME, env: { HOME }, paths: [...PATHS, `${APP_DIR}/resources/app.asar`, IMAGE] }),
+    closedLink: () => undefined,
+  };
+  const argsFor = (items: Record<string, boolean>) => {
+    const policy = policyInForceOfV2({
+      items: {
+        ...limitsOff,
+        'sandbox.commands': { on: true },
+        ...Object.fromEntries(Object.entries(items).map(([id, on]) => [id, { on }])),
+      },
+    });
+    const context = { project: PROJECT, home: HOME, sys: ownSys, ownFiles: [APP_DIR, IMAGE, '/opt/gone'] };
+    const places = sandboxPlaces(policy, context, listOf(PATHS));
+    return commandBwrapArgs({ places, cwd: PROJECT, net: 'open', holder: false }).join(' ');
+  };
+
+  it.each([
+    ['the whole disk written', WHOLE],
+    ['the protection of git and the engine’s settings off', { ...WHOLE, 'files.protected': false }],
+  ])('with %s, stays readable and is written nowhere', (_name, items) => {
+    const args = argsFor(items);
+    expect(args).toContain(`--ro-bind ${APP_DIR} ${APP_DIR} `);
+    expect(args).toContain(`--ro-bind ${IMAGE} ${IMAGE} `);
+    expect(args).not.toContain(`--tmpfs ${APP_DIR}`);
+    expect(args).not.toContain(`/dev/null ${IMAGE}`);
+    expect(args).not.toContain('/opt/gone');
+  });
+
+  it('is left as it is where the command writes only the project', () => {
+    expect(argsFor(PROJECT_ONLY)).not.toContain(APP_DIR);
+  });
+});

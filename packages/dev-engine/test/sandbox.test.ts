@@ -290,6 +290,57 @@ describe.skipIf(!bwrapWorks)('a command inside the sandbox', () => {
     });
   });
 
+  describe('with the whole disk written, the application’s installed program', () => {
+    let base: string;
+    let own: { home: string; project: string; env: NodeJS.ProcessEnv };
+    let program: string;
+    let launcher: string;
+
+    beforeAll(() => {
+      // outside the sandbox's private /tmp
+      base = realpathSync(mkdtempSync('/var/tmp/dev-engine-own-'));
+      program = join(base, 'opt', 'corvane-ixa');
+      launcher = join(base, 'home', '.local', 'bin', 'corvane-ixa');
+      mkdirSync(join(program, 'resources'), { recursive: true });
+      mkdirSync(join(launcher, '..'), { recursive: true });
+      writeFileSync(join(program, 'resources', 'app.asar'), 'the program\n');
+      writeFileSync(launcher, '#!/bin/sh\n');
+      const home = join(base, 'home');
+      own = {
+        home,
+        project: join(home, 'app'),
+        env: { YARRIK_APP_FILES: JSON.stringify([program, launcher]) },
+      };
+      mkdirSync(own.project, { recursive: true });
+    });
+
+    afterAll(() => {
+      if (base) rmSync(base, { recursive: true, force: true });
+    });
+
+    it('is read, and neither written nor added to', async () => {
+      const asar = join(program, 'resources', 'app.asar');
+      const { output } = await run(
+        [
+          `cat '${asar}'`,
+          `echo x >> '${asar}'; echo "[$?]"`,
+          `echo x > '${program}/new'; echo "[$?]"`,
+          `echo x >> '${launcher}'; echo "[$?]"`,
+          'echo x > made.txt; echo "[$?]"',
+        ].join('; '),
+        WHOLE_DISK,
+        {},
+        own,
+      );
+      const refused = expect.stringMatching(/^\[[1-9]\d*\]$/);
+      const said = output.split('\n').filter((line) => !/Read-only|Permission/.test(line));
+      expect(said).toEqual(['the program', refused, refused, refused, '[0]', '']);
+      expect(readFileSync(asar, 'utf8')).toBe('the program\n');
+      expect(existsSync(join(program, 'new'))).toBe(false);
+      expect(readFileSync(launcher, 'utf8')).toBe('#!/bin/sh\n');
+    });
+  });
+
   describe('with the whole disk readable, the person’s session', () => {
     // the sandbox's private /tmp would hide the test's own folders: these lie outside it
     let base: string;

@@ -11,6 +11,7 @@ import { openSkillRoots } from '../closed/skills';
 import { wildOnDisk } from '../closed/wildPlaces';
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { UPSTREAM } from '../engineDirs';
+import { ownPlacesOf } from '../floor/ownFiles';
 import { sessionPlacesOf } from '../floor/sessionPlaces';
 import { baseName, expand, under, unique } from '../paths';
 import type { GuardPolicy } from '../policy';
@@ -37,7 +38,8 @@ export interface SandboxPlaces {
   shown: string[];
   /**
    * Files and folders inside the write roots that stay read-only: the hooks and configuration of
-   * every repository found in them (a submodule's too), the engine's settings.
+   * every repository found in them (a submodule's too), the engine's settings, the application's
+   * installed program.
    */
   kept: string[];
   /** The home folder; a private empty one stands in for it when it is not readable. */
@@ -192,8 +194,10 @@ export function sandboxPlaces(policy: GuardPolicy, ctx: GuardContext, list: List
   const seen = [...read];
   const exists = (path: string) => sys.stat(path);
 
+  // the installed program is closed to changes only: it stays readable
+  const { ownFiles: _installed, ...readCtx } = ctx;
   const closed = [
-    ...closedPlacesOf(policy, ctx),
+    ...closedPlacesOf(policy, readCtx),
     ...(policy.v3 && historyClosed(policy) ? HISTORY_PLACES.map((p) => real(expand(p, ctx), sys)) : []),
   ];
   const engine = unique([...engineReads(ctx), ...openSkillRoots(policy, ctx)]).filter(
@@ -242,10 +246,14 @@ export function sandboxPlaces(policy: GuardPolicy, ctx: GuardContext, list: List
   const gits = unique([...roots.map((root) => at(root, '.git')), ...walk.gits]).flatMap((git) =>
     gitFoldersOf(git, list, sys),
   );
-  const kept = [
-    ...gits.flatMap((git) => GIT_RUNNABLE.map((name) => at(git, name))),
-    ...roots.flatMap((root) => ENGINE_SETTINGS.map((name) => at(root, name))),
-  ].filter(
+  const protectedFiles =
+    policy.items?.['files.protected']?.on === false
+      ? []
+      : [
+          ...gits.flatMap((git) => GIT_RUNNABLE.map((name) => at(git, name))),
+          ...roots.flatMap((root) => ENGINE_SETTINGS.map((name) => at(root, name))),
+        ];
+  const kept = [...protectedFiles, ...ownPlacesOf(ctx)].filter(
     (path) =>
       exists(path) !== undefined &&
       inAny(path, write, platform) &&
@@ -263,7 +271,7 @@ export function sandboxPlaces(policy: GuardPolicy, ctx: GuardContext, list: List
     engine,
     hidden: outermost.map(([path, dir]) => ({ path, dir })),
     shown,
-    kept: policy.items?.['files.protected']?.on === false ? [] : unique(kept),
+    kept: unique(kept),
     home,
   };
 }

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
+import { OWN_FILES_ENV, parseOwnFiles } from '@corvane/engine-contract';
 import type { GuardContext, GuardPolicy } from '@corvane/guard';
 import {
   BWRAP_PATHS,
@@ -150,6 +151,7 @@ export function sandboxedLaunch(
     truncationDir: `${files}/tool-output`,
     attachmentsDir: `${files}/attachments`,
     plansDir: `${files}/plans`,
+    ownFiles: parseOwnFiles(env[OWN_FILES_ENV]),
     sys: nodeGuardSystem({ ...env, HOME: request.home }),
   };
   const places = sandboxPlaces(policy, ctx, listFolder);
