@@ -89,6 +89,15 @@ const LISTED_MAX = 512;
 
 type Lister = (dir: string) => readonly string[] | undefined;
 
+/** How a walk asks the disk: its folders' names, and whether a name without a "*" is there. */
+interface HeldLook {
+  list: Lister;
+  /** Whether the path exists, and is a folder unless it is the place's last name. */
+  has(path: string, folder: string, name: string, last: boolean): boolean;
+}
+
+const folding = (sys: GuardSystem) => (name: string) => (caseless(sys.platform) ? name.toLowerCase() : name);
+
 /**
  * Walks the names below a folder that the names of a place there have on the disk, "*" standing
  * for any name, until `enough` says so: `held` hears each way found; `unread` hears each folder
@@ -99,12 +108,12 @@ function walkHeld(
   folder: string,
   inside: readonly string[],
   sys: GuardSystem,
-  list: Lister,
+  { list, has }: HeldLook,
   enough: () => boolean,
   held: (names: string[]) => void,
   unread: (at: string, names: string[], from: number, listed: boolean) => void,
 ): void {
-  const fold = (name: string) => (caseless(sys.platform) ? name.toLowerCase() : name);
+  const fold = folding(sys);
   const look = (at: string, from: number, names: string[]): void => {
     if (enough()) return;
     if (from === inside.length) {
@@ -115,9 +124,7 @@ function walkHeld(
     const join = (name: string) => (at === '/' ? `/${name}` : `${at}/${name}`);
     if (!pattern.includes('*')) {
       const next = join(pattern);
-      const st = sys.stat(next);
-      if (st !== undefined && (from === inside.length - 1 || st.dir))
-        look(next, from + 1, [...names, pattern]);
+      if (has(next, at, pattern, from === inside.length - 1)) look(next, from + 1, [...names, pattern]);
       return;
     }
     const listed = list(at);
@@ -145,11 +152,15 @@ export function heldNames(
 ): readonly (readonly string[])[] {
   if (sys?.list === undefined) return [inside];
   const found: string[][] = [];
+  const has = (path: string, _folder: string, _name: string, last: boolean) => {
+    const st = sys.stat(path);
+    return st !== undefined && (last || st.dir);
+  };
   walkHeld(
     folder,
     inside,
     sys,
-    sys.list.bind(sys),
+    { list: sys.list.bind(sys), has },
     () => found.length >= HELD_MAX,
     (names) => found.push(names),
     (_at, names, from, listed) => {
@@ -169,7 +180,9 @@ export interface WildOnDisk {
 /**
  * Every path on the disk a closed place with a "*" names (one ending in a "*" too: the names its
  * folder holds that start with its last name's text), listed as `heldNames` lists: each folder at
- * a "*" read once, one of too many entries or that cannot be listed told instead.
+ * a "*" read, one of too many entries or that cannot be listed told instead. A name without a "*"
+ * is looked for in its folder's listing, as the caller lists a folder once for all the places
+ * (each application's folder holds several of them).
  */
 export function wildOnDisk(place: string, sys: GuardSystem, list: Lister): WildOnDisk {
   const names = place.split('/');
@@ -179,11 +192,14 @@ export function wildOnDisk(place: string, sys: GuardSystem, list: Lister): WildO
   if (first < 1 || names.at(-1) === '*') return out;
   const folder = names.slice(0, first).join('/') || '/';
   const join = (held: readonly string[]) => `${folder === '/' ? '' : folder}/${held.join('/')}`;
+  const fold = folding(sys);
+  const has = (_path: string, at: string, name: string) =>
+    (list(at) ?? []).some((listed) => fold(listed) === fold(name));
   walkHeld(
     folder,
     names.slice(first),
     sys,
-    list,
+    { list, has },
     () => false,
     (held) => out.found.push(join(held)),
     (at) => {

@@ -85,6 +85,15 @@ const GIT_RUNNABLE = ['hooks', 'config', 'config.worktree', 'info/attributes'];
 const inAny = (path: string, folders: readonly string[], platform: string) =>
   folders.some((folder) => under(path, folder, platform));
 
+/** Each folder listed once: the places with a "*" share their folders (each application's under `~/.config`). */
+function listedOnce(list: ListFolder): ListFolder {
+  const listed = new Map<string, readonly string[] | undefined>();
+  return (dir) => {
+    if (!listed.has(dir)) listed.set(dir, list(dir));
+    return listed.get(dir);
+  };
+}
+
 /** Whether a place with a "*" may have paths in one of the folders: its head lies in one, or one in its head. */
 function mayLieIn(place: string, folders: readonly string[], platform: string): boolean {
   const head = place.slice(0, place.lastIndexOf('/', place.indexOf('*'))) || '/';
@@ -185,7 +194,8 @@ function sessionSockets(
  * them, and the repositories it meets keep what makes git run programs read-only as the roots' own
  * do; a walk bounded by `WALK_LIMIT`, and a whole disk or home readable, leave the rest to the floor.
  */
-export function sandboxPlaces(policy: GuardPolicy, ctx: GuardContext, list: ListFolder): SandboxPlaces {
+export function sandboxPlaces(policy: GuardPolicy, ctx: GuardContext, listFolder: ListFolder): SandboxPlaces {
+  const list = listedOnce(listFolder);
   const sys = sysOf(ctx);
   const platform = sys.platform;
   const home = real(homeOf(ctx), sys);
