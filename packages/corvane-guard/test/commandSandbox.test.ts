@@ -13,8 +13,10 @@ const PATHS = [
   `${HOME}/.config/Corvane Ixa/Cookies`,
   `${HOME}/.corvane/subagents.json`,
   `${HOME}/.yarrik/skills/lint/SKILL.md`,
+  `${HOME}/.yarrik/skills/lint/.envrc`,
   `${ENGINE}/login.json`,
   `${ENGINE}/files/tool-output/out-1.txt`,
+  `${ENGINE}/files/attachments/a/site.p12`,
   `${HOME}/notes/keep.txt`,
   `${PROJECT}/src/main.ts`,
   `${PROJECT}/.env`,
@@ -228,6 +230,16 @@ describe('the sandbox of a command, by the guard policy', () => {
       ['shared.txt'],
     ],
     [
+      'secret files by their names in the engine’s and the skills’ folders hidden, whatever is opened',
+      { fs: { envProjects: [PROJECT] } },
+      PROJECT_ONLY,
+      [
+        `--ro-bind /dev/null ${HOME}/.yarrik/skills/lint/.envrc`,
+        `--ro-bind /dev/null ${ENGINE}/files/attachments/a/site.p12`,
+      ],
+      ['SKILL.md'],
+    ],
+    [
       'secret files the person opened for the project stay',
       { fs: { envProjects: [PROJECT] } },
       PROJECT_ONLY,
@@ -248,6 +260,8 @@ describe('the sandbox of a command, by the guard policy', () => {
     expect(at('--ro-bind')).toBeLessThan(at(PROJECT));
     // the emptied places are sealed after the engine's folders were bound in them
     expect(at(`${ENGINE}/files/tool-output`)).toBeLessThan(args.lastIndexOf(`${HOME}/.yarrik`));
+    // and what the floor reads in none of those folders is hidden once they are bound back
+    expect(at(`${HOME}/.yarrik/skills`)).toBeLessThan(at(`${HOME}/.yarrik/skills/lint/.envrc`));
   });
 
   it('empties the engine’s folder where YARRIK_ENGINE_HOME moved it, its read folders bound back read-only', () => {

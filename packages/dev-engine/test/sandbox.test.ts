@@ -120,6 +120,9 @@ describe.skipIf(!bwrapWorks)('a command inside the sandbox', () => {
     mkdirSync(join(home, '.yarrik', 'engine', 'files', 'tool-output'), { recursive: true });
     writeFileSync(join(home, '.yarrik', 'engine', 'files', 'tool-output', 'out-1.txt'), 'long output\n');
     writeFileSync(join(home, '.yarrik', 'engine', 'login.json'), '{"token":"x"}\n');
+    mkdirSync(join(home, '.yarrik', 'skills', 'deploy'), { recursive: true });
+    writeFileSync(join(home, '.yarrik', 'skills', 'deploy', 'SKILL.md'), 'how to deploy\n');
+    writeFileSync(join(home, '.yarrik', 'skills', 'deploy', '.envrc'), 'export DEPLOY_TOKEN=x\n');
     mkdirSync(join(project, 'src'), { recursive: true });
     writeFileSync(join(project, '.env'), 'SECRET=1\n');
     writeFileSync(join(project, 'src', 'main.ts'), 'export {};\n');
@@ -185,6 +188,11 @@ describe.skipIf(!bwrapWorks)('a command inside the sandbox', () => {
     expect(env.output).not.toContain('SECRET');
     const own = await run('cat "$HOME/.yarrik/engine/files/tool-output/out-1.txt"', on);
     expect(own.output).toBe('long output\n');
+    const skill = await run(
+      'cat "$HOME/.yarrik/skills/deploy/SKILL.md" "$HOME/.yarrik/skills/deploy/.envrc" 2>/dev/null',
+      on,
+    );
+    expect(skill.output).toBe('how to deploy\n');
   });
 
   it('opens a secret file where the person opened the project’s secrets', async () => {

@@ -70,6 +70,10 @@ export interface CommandSandboxInput {
 
 const depthOf = (path: string) => (path === '/' ? 0 : path.split('/').length - 1);
 
+/** A folder emptied, a file read as empty. */
+const hideArgs = ({ path, dir }: { path: string; dir: boolean }) =>
+  dir ? ['--tmpfs', path] : ['--ro-bind', '/dev/null', path];
+
 /**
  * Reads only in the read roots and the system's folders, writes only in the write roots, a private
  * `/tmp` and, when the home is not readable, a private empty home; the closed places among them
@@ -93,19 +97,19 @@ export function commandBwrapArgs(input: CommandSandboxInput): string[] {
   mounts.sort((a, b) => a.depth - b.depth);
 
   const hidden = [...places.hidden].sort((a, b) => depthOf(a.path) - depthOf(b.path));
-  const hide = hidden.flatMap(({ path, dir }) =>
-    dir ? ['--tmpfs', path] : ['--ro-bind', '/dev/null', path],
-  );
   // made read-only last: the engine's folders are bound inside an emptied place first
-  const sealed = hidden.filter((h) => h.dir).flatMap(({ path }) => ['--remount-ro', path]);
+  const sealed = [...hidden, ...places.engineSecrets]
+    .filter((h) => h.dir)
+    .flatMap(({ path }) => ['--remount-ro', path]);
   return [
     '--die-with-parent',
     '--unshare-pid',
     // a session of its own: no controlling terminal to push keys into (TIOCSTI)
     '--new-session',
     ...mounts.flatMap((m) => m.args),
-    ...hide,
+    ...hidden.flatMap(hideArgs),
     ...places.engine.flatMap((dir) => ['--ro-bind', dir, dir]),
+    ...places.engineSecrets.flatMap(hideArgs),
     ...places.shown.flatMap((path) => ['--ro-bind', path, path]),
     ...places.kept.flatMap((path) => ['--ro-bind', path, path]),
     ...netArgs(input.net),

@@ -34,6 +34,8 @@ export interface SandboxPlaces {
   engine: string[];
   /** Closed places that exist where the command could see them, with whether each is a folder. */
   hidden: { path: string; dir: boolean }[];
+  /** Secret files by their names in the engine's and the open skills' folders, hidden once those are bound back. */
+  engineSecrets: { path: string; dir: boolean }[];
   /** Sockets a command needs, bound back where a hidden folder holds them: ssh-agent's. */
   shown: string[];
   /**
@@ -275,11 +277,17 @@ export function sandboxPlaces(policy: GuardPolicy, ctx: GuardContext, listFolder
   const outermost = [...hidden].filter(
     ([path]) => !folders.some((f) => f !== path && under(path, f, platform)),
   );
+  // the engine's folders and the skills' are shown whole, but for what the floor reads in none of them
+  const engineSecrets = walkFor(engine, list, sys, (path) => isSecretFile(path)).found.flatMap((path) => {
+    const st = exists(path);
+    return st ? [{ path, dir: st.dir }] : [];
+  });
   return {
     read,
     write,
     engine,
     hidden: outermost.map(([path, dir]) => ({ path, dir })),
+    engineSecrets,
     shown,
     kept: unique(kept),
     home,
