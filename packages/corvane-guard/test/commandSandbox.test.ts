@@ -452,6 +452,13 @@ describe('the closed places with a "*" in the sandbox of a command', () => {
     ).toEqual([]);
   });
 
+  it('finds a name in a folder that cannot be listed but entered', () => {
+    const version = `${JB}/IntelliJIdea2024.1`;
+    const args = argsWith(WHOLE, (dir) => (dir === version ? undefined : listed(dir)));
+    expect(args).toContain(`--ro-bind /dev/null ${version}/c.kdbx `);
+    expect(args).not.toContain(`--tmpfs ${version}`);
+  });
+
   it.each([
     ['cannot be listed', (dir: string) => (dir === JB ? undefined : listed(dir))],
     [

@@ -193,8 +193,13 @@ export function wildOnDisk(place: string, sys: GuardSystem, list: Lister): WildO
   const folder = names.slice(0, first).join('/') || '/';
   const join = (held: readonly string[]) => `${folder === '/' ? '' : folder}/${held.join('/')}`;
   const fold = folding(sys);
-  const has = (_path: string, at: string, name: string) =>
-    (list(at) ?? []).some((listed) => fold(listed) === fold(name));
+  const has = (path: string, at: string, name: string, last: boolean) => {
+    const listed = list(at);
+    if (listed !== undefined) return listed.some((entry) => fold(entry) === fold(name));
+    // a folder that cannot be listed may still be entered: its name is opened as a command would
+    const st = sys.stat(path);
+    return st !== undefined && (last || st.dir);
+  };
   walkHeld(
     folder,
     names.slice(first),
