@@ -20,6 +20,7 @@ const path = (name: string): LinePlace => ({ kind: 'path', name });
 const NO_CLUSTER_SCOPE: LinePlace[] = [{ kind: 'kubeNamespace' }, { kind: 'kubeContext' }];
 const ORIGIN: LinePlace = { kind: 'gitRemote', name: 'origin' };
 const store = (name: string): LinePlace => ({ kind: 'store', name });
+const BUILD_CACHE: LinePlace = { kind: 'buildCache' };
 
 /** The card of the line in «Авто»: its verdict, its target and where it acts. */
 function cardOf(command: string) {
@@ -396,7 +397,6 @@ describe('the places a card lists', () => {
     // each of a target's names, one written inside a longer one too
     ['xdg-mime default x.desktop text/plain text/html', []],
     ['xdg-mime default x.desktop x-scheme-handler/http x-scheme-handler/https', []],
-    ['gh api -X DELETE repos/owner/repo', []],
     ['kubectl set image deployment/web web=nginx:1.2', []],
     ['kubectl delete deployment/web', []],
     ['git push --force origin feature/x', ['network']],
@@ -422,8 +422,9 @@ describe('the places a card lists', () => {
     ['docker run --mount type=bind,source=./src,target=/app alpine', ['project']],
     ['docker run -v /srv/data:/data:ro alpine', ['system']],
     ['docker run -v ./data:/data alpine && rm -rf /data', ['outside']],
-    // a hosted repository the card lists is reached over the network
+    // a hosted repository the card lists is reached over the network, as is its API
     ['gh repo delete owner/repo --yes', ['network']],
+    ['gh api -X DELETE repos/owner/repo', ['network']],
     ['xdg-mime default ./x.desktop text/plain && rm -rf ~/notes', ['home']],
     ['kubectl apply -f k8s/web.yaml', ['project']],
     ['rm -rf build/out', ['project']],
@@ -510,17 +511,23 @@ describe('an asked line that names what it changes on this machine or a registry
     [
       'docker system prune -a',
       'docker.change',
-      [{ kind: 'containerName' }, { kind: 'containerNetwork' }, { kind: 'containerImage' }],
+      [{ kind: 'containerName' }, { kind: 'containerNetwork' }, { kind: 'containerImage' }, BUILD_CACHE],
     ],
+    ['docker builder prune -af', 'docker.change', [BUILD_CACHE]],
+    ['docker buildx prune --all --force', 'docker.change', [BUILD_CACHE]],
     ['gh release delete v1.0 -y', 'git.release', [ref('v1.0'), ANY_REMOTE]],
     ['glab release delete v1.0', 'git.release', [ref('v1.0'), ANY_REMOTE]],
     ['git tag -d v1.0', 'git.release', [ref('v1.0')]],
     ['git clean -fdx', 'danger.gitLocal', [lost('untrackedIgnored')]],
-    ['git reset --hard HEAD~3', 'danger.gitLocal', [lost('resetTo')]],
+    ['git reset --hard HEAD~3', 'danger.gitLocal', [lost('resetTo'), { kind: 'gitCommit', name: 'HEAD~3' }]],
+    ['git reflog expire --expire=now --all', 'danger.gitLocal', [lost('reflog')]],
+    ['git gc --prune=now', 'danger.gitLocal', [lost('unreachable')]],
     ['git checkout -- .', 'danger.gitLocal', [lost('changes')]],
     ['git restore .', 'danger.gitLocal', [lost('changes')]],
     ['git restore src/a.ts', 'danger.gitLocal', [lost('changes', `${PROJECT}/src/a.ts`)]],
     ['crontab -r', 'host.scheduler', [{ kind: 'crontab' }]],
+    ['systemctl --user stop app.service', 'host.system', [{ kind: 'serviceUnit', name: 'app.service' }]],
+    ['service nginx restart', 'host.system', [{ kind: 'serviceUnit', name: 'nginx' }]],
     ['npm publish', 'pkg.publish', [{ kind: 'package' }, ANY_REGISTRY]],
     ['brew uninstall wget', 'host.globalInstall', [{ kind: 'package', name: 'wget' }]],
     ['cd sub && git clean -fdx', 'danger.gitLocal', [lost('untrackedIgnored', `${PROJECT}/sub`)]],
@@ -529,5 +536,44 @@ describe('an asked line that names what it changes on this machine or a registry
     ['git push origin --delete v1.0', 'danger.gitRemote', [ORIGIN, ref('v1.0')]],
   ])('%j asks by %s, listing %j', (command, rule, places) => {
     expect(deleteOf(command)).toEqual({ action: 'ask', rule, places });
+  });
+});
+
+describe('an asked or refused line that names what it changes on a hosting service or its infrastructure', () => {
+  const secret: LinePlace = { kind: 'repoSecret', name: 'TOKEN' };
+  const state = (at: string, name?: string): LinePlace =>
+    name === undefined ? { kind: 'infraState', at } : { kind: 'infraState', name, at };
+  it.each<[string, 'ask' | 'deny', string, LinePlace[]]>([
+    ['gh secret delete TOKEN', 'ask', 'git.repoSettings', [secret, { kind: 'gitRemote' }]],
+    [
+      'gh secret delete TOKEN --env prod',
+      'ask',
+      'git.repoSettings',
+      [secret, { kind: 'repoScope', name: 'env', at: 'prod' }, { kind: 'gitRemote' }],
+    ],
+    [
+      'gh secret delete TOKEN --org acme',
+      'ask',
+      'git.repoSettings',
+      [secret, { kind: 'repoScope', name: 'org', at: 'acme' }],
+    ],
+    [
+      'gh api -X DELETE repos/o/r',
+      'ask',
+      'git.repoSettings',
+      [{ kind: 'apiCall', name: 'DELETE repos/o/r' }],
+    ],
+    ['terraform apply', 'ask', 'tf.apply', [state(PROJECT)]],
+    ['terraform -chdir=infra apply', 'ask', 'tf.apply', [state(`${PROJECT}/infra`)]],
+    ['cd infra && tofu apply -auto-approve', 'ask', 'tf.apply', [state(`${PROJECT}/infra`)]],
+    [
+      'terraform destroy -target=aws_instance.web',
+      'deny',
+      'tf.destroy',
+      [state(PROJECT), { kind: 'cloudResource', name: 'aws_instance.web' }],
+    ],
+    ['pulumi destroy --stack prod', 'deny', 'pulumi.destroy', [state(PROJECT, 'prod')]],
+  ])('%j: %s by %s, listing %j', (command, action, rule, places) => {
+    expect(deleteOf(command)).toEqual({ action, rule, places });
   });
 });

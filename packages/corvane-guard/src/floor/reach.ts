@@ -110,13 +110,20 @@ const NAMED_ELSEWHERE: ReadonlySet<PlaceKind> = new Set([
   'kubeObject',
   'containerName',
 ]);
-/** Places reached over the network: another host's, an object store's, a git remote's, a cloud's. */
+/**
+ * Places reached over the network: another host's, an object store's, a git remote's, a hosting
+ * service's settings and API, a cloud's and the infrastructure a configuration describes.
+ */
 const OVER_NETWORK: ReadonlySet<PlaceKind> = new Set([
   'remote',
   'remoteRun',
   'store',
   'gitRemote',
+  'repoSecret',
+  'repoScope',
+  'apiCall',
   'cloudResource',
+  'infraState',
 ]);
 
 /** A git remote given as a folder of this machine (`../backup`, `file:///srv/x.git`) is reached without the network. */

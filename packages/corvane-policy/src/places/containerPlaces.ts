@@ -1,6 +1,8 @@
 // The things of a container client other than its containers that a call removes: the volumes,
-// networks and images it names, or, for a prune, those it finds unused, which the line leaves untold.
+// networks and images it names, or, for a prune, those it finds unused, which the line leaves
+// untold; a build cache's prune, that of the builder it names.
 
+import { flagValue } from '../match/checks/kube';
 import type { ContainerCall } from '../parse/containerCalls';
 import type { LinePlace, PlaceKind } from './kinds';
 import { toldOrUntold } from './untold';
@@ -21,7 +23,8 @@ export function containerThings(call: ContainerCall): LinePlace[] | undefined {
   if (call.verb === 'rmi') return named('containerImage', call.rest);
   const kind = GROUP_KINDS.get(call.verb);
   if (call.sub === 'prune') {
-    if (call.verb === 'system') return systemPrune(call.rest);
+    if (call.verb === 'system') return systemPrune(call.program, call.rest);
+    if (BUILDERS.has(call.verb)) return [buildCache(call.rest)];
     return kind === undefined ? undefined : [{ kind }];
   }
   // the container group's calls are read with the containers' own verbs
@@ -34,10 +37,32 @@ function named(kind: PlaceKind, rest: readonly string[]): LinePlace[] {
   return names.length > 0 ? names.map((name) => toldOrUntold(kind, name)) : [{ kind }];
 }
 
-/** A system prune: the stopped containers, the unused networks and images, the volumes with --volumes. */
-function systemPrune(rest: readonly string[]): LinePlace[] {
+/** The groups whose prune empties a build cache. */
+const BUILDERS: ReadonlySet<string> = new Set(['builder', 'buildx']);
+
+/** The build cache a prune empties: that of the builder buildx's --builder names, else the client's own. */
+function buildCache(rest: readonly string[]): LinePlace {
+  const builder = flagValue(['', ...rest], ['--builder']);
+  return builder === undefined ? { kind: 'buildCache' } : toldOrUntold('buildCache', builder);
+}
+
+/** The clients whose system prune empties the build cache as well. */
+const CACHE_PRUNERS: ReadonlySet<string> = new Set(['docker', 'nerdctl']);
+
+/**
+ * A system prune: the stopped containers, the unused networks and images, the volumes with
+ * --volumes, and docker's and nerdctl's build cache.
+ */
+function systemPrune(program: string, rest: readonly string[]): LinePlace[] {
   const volumes = rest.includes('--volumes') ? [{ kind: 'containerVolume' as const }] : [];
-  return [{ kind: 'containerName' }, { kind: 'containerNetwork' }, { kind: 'containerImage' }, ...volumes];
+  const cache = CACHE_PRUNERS.has(program) ? [{ kind: 'buildCache' as const }] : [];
+  return [
+    { kind: 'containerName' },
+    { kind: 'containerNetwork' },
+    { kind: 'containerImage' },
+    ...volumes,
+    ...cache,
+  ];
 }
 
 /** compose down: the project's containers and networks, its volumes with -v, its images with --rmi. */

@@ -15,6 +15,7 @@ export const PLACE_KINDS = [
   'containerVolume',
   'containerNetwork',
   'containerImage',
+  'buildCache',
   'kubeObject',
   'kubeNamespace',
   'kubeContext',
@@ -28,8 +29,14 @@ export const PLACE_KINDS = [
   'gitRemote',
   'gitRef',
   'gitWorktree',
+  'gitCommit',
+  'repoSecret',
+  'repoScope',
+  'apiCall',
   'crontab',
   'cloudResource',
+  'infraState',
+  'serviceUnit',
 ] as const;
 
 export type PlaceKind = (typeof PLACE_KINDS)[number];

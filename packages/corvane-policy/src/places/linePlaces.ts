@@ -1,8 +1,9 @@
 // The places a decided line acts on, as its card lists them before Allow: every path the deciding
 // command changes, the values a loop gives its variable (a pattern and an untold list said as
 // such), the host, pod or container a command runs in with the path it names there, and the named
-// things of cluster, database, container, git, object-store, cloud and package clients, the
-// project's files a git call loses and the crontab a call replaces, with what the line leaves untold.
+// things of cluster, database, container, git, hosting, object-store, cloud, infrastructure and
+// package clients, the project's files a git call loses, the units a service manager changes and the
+// crontab a call replaces, with what the line leaves untold.
 
 import { containerCallsOf } from '../match/checks/docker';
 import { flagValue, HELM_VERBS, KUBECTL_VALUE, kubectlOps, OTHER_VALUE, wordsOf } from '../match/checks/kube';
@@ -21,12 +22,15 @@ import { SHELL_PATTERN } from '../parse/patternMarks';
 import type { ShellScript, ShellWord } from '../parse/syntax';
 import { cloudPlaces } from './cloudPlaces';
 import { containerThings } from './containerPlaces';
+import { infraPlaces } from './infraPlaces';
 import type { LinePlace, PlaceKind } from './kinds';
 import { crontabPlaces, publishPlaces } from './publishPlaces';
 import { pushPlaces } from './pushPlaces';
 import { repoPlaces } from './repoPlaces';
+import { hostedPlaces } from './settingPlaces';
 import { storePlaces } from './storePlaces';
 import { uninstallPlaces } from './uninstallPlaces';
+import { unitPlaces } from './unitPlaces';
 import { toldOrUntold, UNTOLD } from './untold';
 import { worktreePlaces } from './worktreePlaces';
 
@@ -250,7 +254,7 @@ const TABLE_OF = /\b(?:TABLE|INTO|FROM|UPDATE|TRUNCATE)\s+(?:IF\s+(?:NOT\s+)?EXI
 const DATABASE_OF =
   /\b(?:DROP|CREATE|ALTER)\s+(?:DATABASE|SCHEMA)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?([\w."`]+)/i;
 
-/** The named things of a cluster, database, container, git, object-store, cloud or package client's call. */
+/** The named things of a cluster, database, container, git, hosting, object-store, cloud, infrastructure, service or package client's call. */
 function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefined {
   const argv = argvOf(cmd);
   const program = argv[0] ?? '';
@@ -308,11 +312,14 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
   const changes =
     pushPlaces(cmd) ??
     worktreePlaces(cmd, cmd.cwd ?? ctx.cwd, ctx.home) ??
+    hostedPlaces(argv) ??
     repoPlaces(argv) ??
     storePlaces(argv) ??
     cloudPlaces(argv) ??
     publishPlaces(argv) ??
     uninstallPlaces(argv) ??
+    infraPlaces(cmd, cmd.cwd ?? ctx.cwd, ctx.home) ??
+    unitPlaces(argv) ??
     crontabPlaces(argv);
   if (changes) return changes;
   const install = installCall(argv);

@@ -1,7 +1,8 @@
 // What a git call that loses local work does to the project's files: the folder or the paths it
 // acts on, with what is lost there (the uncommitted changes, the files git does not track or those
-// it ignores, the stashed ones), or the paths a forced rm or worktree remove takes whole; the branches, tags and refs a delete of them names; the remote a
-// call removes, renames or points elsewhere.
+// it ignores, the stashed ones, the commits only the reflog keeps), or the paths a forced rm or
+// worktree remove takes whole; the commit a hard reset sets the branch to; the branches, tags and
+// refs a delete of them names; the remote a call removes, renames or points elsewhere.
 
 import { losesLocalWork, restorePaths } from '../match/checks/git';
 import { cluster, gitArgs, nonFlags } from '../match/checks/shared';
@@ -12,7 +13,16 @@ import type { LinePlace } from './kinds';
 import { toldOrUntold, UNTOLD } from './untold';
 
 /** What is lost, each said by its own words: the name of a `gitWorktree` place. */
-type Lost = 'changes' | 'resetTo' | 'untracked' | 'ignored' | 'untrackedIgnored' | 'stashDrop' | 'stashClear';
+type Lost =
+  | 'changes'
+  | 'resetTo'
+  | 'untracked'
+  | 'ignored'
+  | 'untrackedIgnored'
+  | 'stashDrop'
+  | 'stashClear'
+  | 'reflog'
+  | 'unreachable';
 
 /** The files a git call loses and the refs it deletes; nothing for any other call. */
 export function worktreePlaces(cmd: SimpleCommand, cwd: string, home: string): LinePlace[] | undefined {
@@ -46,8 +56,13 @@ function placesOf(git: GitVerb, verb: string, cwd: string, home: string): LinePl
   switch (verb) {
     case 'clean':
       return at(cleaned(rest), cleanPaths(rest));
-    case 'reset':
-      return at(nonFlags(rest).some((w) => w !== 'HEAD') ? 'resetTo' : 'changes', []);
+    case 'reset': {
+      // the commit is the first word; the paths after it are a reset of files, which --hard refuses
+      const commit = nonFlags(rest).find((w) => w !== 'HEAD');
+      return commit === undefined
+        ? at('changes', [])
+        : [...at('resetTo', []), toldOrUntold('gitCommit', commit)];
+    }
     case 'checkout':
       return at('changes', checkoutPaths(rest));
     case 'restore':
@@ -63,6 +78,11 @@ function placesOf(git: GitVerb, verb: string, cwd: string, home: string): LinePl
         .map((path) => toldOrUntold('path', placeOf(path, folder, home)));
     case 'stash':
       return at(nonFlags(rest)[0] === 'clear' ? 'stashClear' : 'stashDrop', []);
+    case 'reflog':
+      return at('reflog', []);
+    case 'gc':
+    case 'prune':
+      return at('unreachable', []);
     default:
       return undefined;
   }

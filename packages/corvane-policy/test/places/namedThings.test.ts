@@ -3,8 +3,9 @@ import type { LinePlace } from '../../src/places/kinds';
 import { linePlaces } from '../../src/places/linePlaces';
 
 // The places a card lists for calls that name what they change on this machine or a registry: a
-// container client's volumes, networks and images, the project's files a git call loses and what
-// it loses there, a release's tag, a publish's package and registry, the crontab replaced whole.
+// container client's volumes, networks, images and build cache, the project's files a git call
+// loses and what it loses there, the commit a reset moves to, a release's tag, a publish's package
+// and registry, the units a service manager changes, the crontab replaced whole.
 // Each is said untold where the line leaves it to the client; calls that only look list nothing.
 
 const CTX = { cwd: '/p', project: '/p', home: '/h' };
@@ -19,6 +20,10 @@ const CONTAINERS: LinePlace = { kind: 'containerName' };
 const NETWORKS: LinePlace = { kind: 'containerNetwork' };
 const IMAGES: LinePlace = { kind: 'containerImage' };
 const VOLUMES: LinePlace = { kind: 'containerVolume' };
+const BUILD_CACHE: LinePlace = { kind: 'buildCache' };
+const commit = (name: string): LinePlace => ({ kind: 'gitCommit', name });
+const unit = (name: string, at?: string): LinePlace =>
+  at === undefined ? { kind: 'serviceUnit', name } : { kind: 'serviceUnit', name, at };
 
 describe("a container client's volumes, networks and images", () => {
   it.each<[string, LinePlace[]]>([
@@ -38,8 +43,14 @@ describe("a container client's volumes, networks and images", () => {
     ['docker volume prune -f', [VOLUMES]],
     ['docker image prune -a', [IMAGES]],
     ['docker container prune', [CONTAINERS]],
-    ['docker system prune -a', [CONTAINERS, NETWORKS, IMAGES]],
-    ['docker system prune -a --volumes', [CONTAINERS, NETWORKS, IMAGES, VOLUMES]],
+    // docker's system prune empties the build cache too, podman's keeps none of that kind
+    ['docker system prune -a', [CONTAINERS, NETWORKS, IMAGES, BUILD_CACHE]],
+    ['docker system prune -a --volumes', [CONTAINERS, NETWORKS, IMAGES, VOLUMES, BUILD_CACHE]],
+    ['podman system prune -af', [CONTAINERS, NETWORKS, IMAGES]],
+    ['docker builder prune -af', [BUILD_CACHE]],
+    ['docker buildx prune -f --builder ci', [{ kind: 'buildCache', name: 'ci' }]],
+    ['docker --context prod buildx prune --builder "$B"', [{ kind: 'untold', name: '$B' }]],
+    ['docker buildx ls', []],
     ['docker compose down -v', [CONTAINERS, NETWORKS, VOLUMES]],
     ['docker compose down --rmi all', [CONTAINERS, NETWORKS, IMAGES]],
     // containers keep their names, by the verb and by the container group alike
@@ -58,7 +69,10 @@ describe('the project files a git call loses, and the refs it deletes', () => {
     ['git clean -fd', [lost('untracked')]],
     ['git clean -f -X src', [lost('ignored', '/p/src')]],
     ['git clean -fd -e .env build', [lost('untracked', '/p/build')]],
-    ['git reset --hard HEAD~3', [lost('resetTo')]],
+    // a reset to another commit names it, the branch set there
+    ['git reset --hard HEAD~3', [lost('resetTo'), commit('HEAD~3')]],
+    ['git reset -q --hard origin/main', [lost('resetTo'), commit('origin/main')]],
+    ['git reset --hard "$REV"', [lost('resetTo'), { kind: 'untold', name: '$REV' }]],
     ['git reset --hard', [lost('changes')]],
     ['git reset --hard HEAD', [lost('changes')]],
     ['git checkout -- .', [lost('changes')]],
@@ -79,6 +93,12 @@ describe('the project files a git call loses, and the refs it deletes', () => {
     ['git rm -rf "$DIR"', [{ kind: 'untold', name: '$DIR' }]],
     ['git stash drop', [lost('stashDrop')]],
     ['git stash clear', [lost('stashClear')]],
+    // what only the reflog keeps goes with its entries, what nothing keeps with a prune
+    ['git reflog expire --expire=now --all', [lost('reflog')]],
+    ['git reflog delete HEAD@{1}', [lost('reflog')]],
+    ['git gc --prune=now', [lost('unreachable')]],
+    ['git prune', [lost('unreachable')]],
+    ['git -C sub prune --expire now', [lost('unreachable', '/p/sub')]],
     // the folder git works in: -C moves it, a word the line does not tell is said as written
     ['git -C sub clean -fdx', [lost('untrackedIgnored', '/p/sub')]],
     ['git -C "$D" clean -fd', [lost('untracked', '$D')]],
@@ -97,6 +117,9 @@ describe('the project files a git call loses, and the refs it deletes', () => {
     ['git reset --soft HEAD~1', []],
     ['git tag v2.0', []],
     ['git rm --cached -f a.ts', []],
+    ['git reflog show', []],
+    ['git gc', []],
+    ['git prune -n', []],
   ])('%s', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });
@@ -140,6 +163,26 @@ describe('a release, a publish and a crontab', () => {
     ['crontab jobs.txt', [{ kind: 'crontab' }]],
     ['crontab -l', []],
     ['crontab -u bob -l', []],
+  ])('%s', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
+describe('the units a service manager changes', () => {
+  it.each<[string, LinePlace[]]>([
+    ['systemctl --user stop app.service', [unit('app.service')]],
+    ['sudo systemctl disable --now nginx redis', [unit('nginx'), unit('redis')]],
+    ['systemctl -H admin@web restart nginx', [unit('nginx', 'admin@web')]],
+    ['systemctl kill -s KILL --kill-whom=main web', [unit('web')]],
+    // a property's change names its unit, then the properties
+    ['systemctl set-property nginx CPUQuota=20%', [unit('nginx')]],
+    ['systemctl stop "$SVC"', [{ kind: 'untold', name: '$SVC' }]],
+    ['systemctl mask', [{ kind: 'serviceUnit' }]],
+    ['service nginx stop', [unit('nginx')]],
+    ['rc-service sshd restart', [unit('sshd')]],
+    ['systemctl status nginx', []],
+    ['systemctl daemon-reload', []],
+    ['service --status-all', []],
   ])('%s', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });

@@ -3,8 +3,9 @@ import { type LinePlace, placesOf } from '../../src/places/kinds';
 import { linePlaces } from '../../src/places/linePlaces';
 
 // The places a card lists for calls that change things elsewhere: an object store's addresses, a
-// git remote and the refs a push writes there, the resources a cloud's delete names; each said
-// untold where the line leaves it to the client. Calls outside these keep what they listed.
+// git remote and the refs a push writes there, a hosting service's secrets and API requests, the
+// resources a cloud's delete names, the state an infrastructure tool applies; each said untold
+// where the line leaves it to the client. Calls outside these keep what they listed.
 
 const CTX = { cwd: '/p', project: '/p', home: '/h' };
 const store = (name: string, at?: string): LinePlace =>
@@ -123,6 +124,85 @@ describe('the repository a GitHub client changes', () => {
     ['gh repo delete --yes', []],
     ['gh repo rename new-name', []],
     ['gh pr merge 12 --admin', []],
+  ])('%j changes %j', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
+describe("a hosting service's secrets, variables and API requests", () => {
+  const secret = (name: string): LinePlace => ({ kind: 'repoSecret', name });
+  const scope = (name: string, at: string): LinePlace => ({ kind: 'repoScope', name, at });
+  const api = (name: string, at?: string): LinePlace =>
+    at === undefined ? { kind: 'apiCall', name } : { kind: 'apiCall', name, at };
+  const OWN_REPO: LinePlace = { kind: 'gitRemote' };
+  it.each<[string, LinePlace[]]>([
+    ['gh secret delete TOKEN', [secret('TOKEN'), OWN_REPO]],
+    ['gh secret set TOKEN --body x -R o/r', [secret('TOKEN'), remote('o/r')]],
+    // an environment's lies in a repository; an organization's and the person's own in none
+    ['gh secret delete TOKEN --env prod', [secret('TOKEN'), scope('env', 'prod'), OWN_REPO]],
+    ['gh secret remove TOKEN --org acme', [secret('TOKEN'), scope('org', 'acme')]],
+    ['gh secret set TOKEN --user', [secret('TOKEN'), { kind: 'repoScope', name: 'user' }]],
+    ['gh variable delete V -e staging -R o/r', [secret('V'), scope('env', 'staging'), remote('o/r')]],
+    ['gh secret set -f .env.ci', [{ kind: 'repoSecret' }, OWN_REPO]],
+    [
+      'gh secret delete "$N" --env "$E"',
+      [{ kind: 'untold', name: '$N' }, { kind: 'untold', name: '$E' }, OWN_REPO],
+    ],
+    ['glab variable set KEY value -s prod', [secret('KEY'), scope('env', 'prod'), OWN_REPO]],
+    ['glab variable delete KEY -g team', [secret('KEY'), scope('org', 'team')]],
+    // glab's scope of every environment names none
+    ['glab variable delete KEY --scope "*"', [secret('KEY'), OWN_REPO]],
+    ['gh api -X DELETE repos/o/r', [api('DELETE repos/o/r')]],
+    ['gh api --method PUT /repos/o/r/collaborators/bob', [api('PUT repos/o/r/collaborators/bob')]],
+    ['gh api repos/o/r/hooks -f url=x', [api('POST repos/o/r/hooks')]],
+    ['gh api --hostname ghe.corp -X PATCH repos/o/r', [api('PATCH repos/o/r', 'ghe.corp')]],
+    ['glab api -X DELETE projects/1', [api('DELETE projects/1')]],
+    ['gh secret list', []],
+    ['gh variable get V', []],
+    ['gh api repos/o/r', []],
+  ])('%j changes %j', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
+describe('the state an infrastructure tool applies or destroys', () => {
+  const state = (at: string, name?: string): LinePlace =>
+    name === undefined ? { kind: 'infraState', at } : { kind: 'infraState', name, at };
+  it.each<[string, LinePlace[]]>([
+    ['terraform apply', [state('/p')]],
+    ['tofu apply -auto-approve', [state('/p')]],
+    // the folder -chdir or --cwd names, the workspace or stack the line names or the one selected there
+    ['terraform -chdir=infra apply', [state('/p/infra')]],
+    ['terraform -chdir=../envs/prod destroy', [state('/envs/prod')]],
+    ['terraform -chdir="$D" apply', [state('$D')]],
+    ['TF_WORKSPACE=prod terraform apply', [state('/p', 'prod')]],
+    ['terraform workspace delete staging', [state('/p', 'staging')]],
+    ['terragrunt run-all apply', [state('/p')]],
+    ['pulumi destroy --stack prod', [state('/p', 'prod')]],
+    ['pulumi up -s dev -C infra --yes', [state('/p/infra', 'dev')]],
+    ['pulumi stack rm prod --force', [state('/p', 'prod')]],
+    ['pulumi destroy -s "$STACK"', [{ kind: 'untold', name: '$STACK' }]],
+    // the resources a run is limited to or a state call names
+    [
+      'terraform destroy -target aws_instance.web -target=module.db',
+      [state('/p'), resource('aws_instance.web'), resource('module.db')],
+    ],
+    ['terraform apply -replace=aws_instance.web', [state('/p'), resource('aws_instance.web')]],
+    ['terraform apply -var env=prod', [state('/p')]],
+    [
+      'terraform state rm aws_instance.a aws_instance.b',
+      [state('/p'), resource('aws_instance.a'), resource('aws_instance.b')],
+    ],
+    ['terraform import aws_instance.web i-123', [state('/p'), resource('aws_instance.web')]],
+    ['terraform state replace-provider hashicorp/aws corp/aws', [state('/p')]],
+    [
+      'pulumi destroy --target urn:pulumi:dev::app::aws:s3/bucket:Bucket::b',
+      [state('/p'), resource('urn:pulumi:dev::app::aws:s3/bucket:Bucket::b')],
+    ],
+    ['pulumi state delete urn:x', [state('/p'), resource('urn:x')]],
+    ['terraform plan', []],
+    ['terraform workspace list', []],
+    ['pulumi preview --stack prod', []],
   ])('%j changes %j', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });

@@ -7,7 +7,7 @@ import { placesSaid } from './placeWords';
 // untold, so no card shows a key or an unfilled placeholder for a kind added to the engine.
 
 /** The kinds whose name is a word of the card's own, said by its words rather than as written. */
-const CODED: ReadonlySet<string> = new Set(['installTo', 'gitWorktree']);
+const CODED: ReadonlySet<string> = new Set(['installTo', 'gitWorktree', 'repoScope']);
 
 const said = (language: string, place: LinePlace) =>
   placesSaid([place], i18n.getFixedT(language, 'center'), undefined)?.text ?? '';

@@ -30,6 +30,8 @@ export const placeBundle = {
       place_containerNetwork_untold: 'сети, которые строка не называет (при очистке — все неиспользуемые)',
       place_containerImage: 'образ {{name}}',
       place_containerImage_untold: 'образы, которые строка не называет (при очистке — неиспользуемые)',
+      place_buildCache: 'кеш сборки сборщика {{name}}',
+      place_buildCache_untold: 'кеш сборки (при очистке — неиспользуемый, с -a — весь)',
       place_kubeObject: '{{name}}',
       place_kubeNamespace: 'пространство имён {{name}}',
       place_kubeNamespace_untold: 'пространство имён не указано (по умолчанию у контекста)',
@@ -51,11 +53,25 @@ export const placeBundle = {
       place_gitRemote_untold: 'удалённый репозиторий не указан (из настроек ветки, иначе origin)',
       place_gitRef: 'ветка или тег {{name}}',
       place_gitRef_untold: 'ветка не указана (текущая, по push.default)',
+      place_gitCommit: 'коммит {{name}}, на который переводится текущая ветка',
+      place_repoSecret: 'секрет или переменная {{name}}',
+      place_repoSecret_untold:
+        'секреты или переменные, которые строка не называет (из файла, который она читает)',
+      place_apiCall: 'запрос к API {{name}}',
+      place_apiCall_at: 'запрос к API {{name}} на {{at}}',
       place_crontab: 'вся таблица cron пользователя {{name}}',
       place_crontab_untold: 'вся ваша таблица cron, каждая её запись',
       place_cloudResource: 'ресурс {{name}}',
       place_cloudResource_at: 'ресурс {{name}} в {{at}}',
       place_cloudResource_untold: 'ресурсы, которые строка не называет',
+      place_infraState: 'инфраструктура из {{at}} в рабочем пространстве или стеке {{name}}',
+      place_infraState_untold: 'инфраструктура из {{at}} в выбранном там рабочем пространстве или стеке',
+      place_serviceUnit: 'служба или юнит {{name}}',
+      place_serviceUnit_at: 'служба или юнит {{name}} на хосте {{at}}',
+      place_serviceUnit_untold: 'службы или юниты, которые строка не называет',
+      scope_env: 'окружение {{at}}',
+      scope_org: 'организация или группа {{at}}: каждый репозиторий, которому она это открывает',
+      scope_user: 'ваша собственная учётная запись, а не репозиторий',
       refs_all: 'все ветки (--all)',
       refs_mirror: 'все ссылки, а удалённые здесь удаляются и там (--mirror)',
       refs_tags: 'все теги (--tags)',
@@ -70,6 +86,10 @@ export const placeBundle = {
       lost_ignored: '{{at}}: файлы, которые git игнорирует (сборки, зависимости, .env), удаляются',
       lost_stashDrop: '{{at}}: отложенные изменения (git stash) удаляются, последние или названные',
       lost_stashClear: '{{at}}: все отложенные изменения (git stash) удаляются',
+      lost_reflog:
+        '{{at}}: записи журнала ссылок (reflog) удаляются, а коммиты, которые держат только они, теряются',
+      lost_unreachable:
+        '{{at}}: объекты, которые не держат ни ссылки, ни reflog (удалённого stash, старые коммиты rebase), удаляются безвозвратно',
       lost_untrackedIgnored:
         '{{at}}: файлы, которые git не отслеживает, и игнорируемые (сборки, зависимости, .env) удаляются',
     },
@@ -97,6 +117,8 @@ export const placeBundle = {
       place_containerNetwork_untold: 'networks the line does not name (a prune’s: every unused one)',
       place_containerImage: 'the image {{name}}',
       place_containerImage_untold: 'images the line does not name (a prune’s: the unused ones)',
+      place_buildCache: 'the build cache of the builder {{name}}',
+      place_buildCache_untold: 'the build cache (a prune’s: what it finds unused, all of it with -a)',
       place_kubeObject: '{{name}}',
       place_kubeNamespace: 'namespace {{name}}',
       place_kubeNamespace_untold: 'namespace not given (the context’s default)',
@@ -118,11 +140,24 @@ export const placeBundle = {
       place_gitRemote_untold: 'remote not given (the branch’s own, else origin)',
       place_gitRef: 'the branch or tag {{name}}',
       place_gitRef_untold: 'branch not given (the current one, by push.default)',
+      place_gitCommit: 'the commit {{name}}, which the current branch is set to',
+      place_repoSecret: 'the secret or variable {{name}}',
+      place_repoSecret_untold: 'secrets or variables the line does not name (those of the file it reads)',
+      place_apiCall: 'the API request {{name}}',
+      place_apiCall_at: 'the API request {{name}} to {{at}}',
       place_crontab: 'the whole crontab of the user {{name}}',
       place_crontab_untold: 'your whole crontab, every entry of it',
       place_cloudResource: 'the resource {{name}}',
       place_cloudResource_at: 'the resource {{name}} in {{at}}',
       place_cloudResource_untold: 'resources the line does not name',
+      place_infraState: 'the infrastructure of {{at}}, in the workspace or stack {{name}}',
+      place_infraState_untold: 'the infrastructure of {{at}}, in the workspace or stack selected there',
+      place_serviceUnit: 'the service or unit {{name}}',
+      place_serviceUnit_at: 'the service or unit {{name}} on the host {{at}}',
+      place_serviceUnit_untold: 'services or units the line does not name',
+      scope_env: 'the environment {{at}}',
+      scope_org: 'the organization or group {{at}}: every repository it opens this to',
+      scope_user: 'your own account, not a repository',
       refs_all: 'every branch (--all)',
       refs_mirror: 'every ref, those deleted here deleted there too (--mirror)',
       refs_tags: 'every tag (--tags)',
@@ -137,6 +172,9 @@ export const placeBundle = {
       lost_ignored: '{{at}}: the files git ignores (builds, dependencies, .env) are removed',
       lost_stashDrop: '{{at}}: the stashed changes are dropped, the latest or the entry named',
       lost_stashClear: '{{at}}: every stashed change is dropped',
+      lost_reflog: '{{at}}: reflog entries are dropped, and the commits only they still keep are lost',
+      lost_unreachable:
+        '{{at}}: the objects no ref or reflog keeps (a dropped stash’s, a rebase’s old commits) are removed for good',
       lost_untrackedIgnored:
         '{{at}}: the files git does not track and those it ignores (builds, dependencies, .env) are removed',
     },
@@ -156,6 +194,7 @@ const UNTOLD_SAID: ReadonlySet<PlaceKind> = new Set([
   'containerVolume',
   'containerNetwork',
   'containerImage',
+  'buildCache',
   'kubeNamespace',
   'kubeContext',
   'dbHost',
@@ -165,11 +204,14 @@ const UNTOLD_SAID: ReadonlySet<PlaceKind> = new Set([
   'store',
   'gitRemote',
   'gitRef',
+  'repoSecret',
   'crontab',
   'cloudResource',
+  'infraState',
+  'serviceUnit',
 ]);
 /** The kinds with words of their own for where the place lies, said only when the line tells it. */
-const AT_SAID: ReadonlySet<PlaceKind> = new Set(['store', 'cloudResource']);
+const AT_SAID: ReadonlySet<PlaceKind> = new Set(['store', 'cloudResource', 'apiCall', 'serviceUnit']);
 const INSTALL_PLACES: ReadonlySet<string> = new Set(['global', 'user', 'env', 'project']);
 /** What a git call loses in the folder or path it acts on. */
 const LOST: ReadonlySet<string> = new Set([
@@ -180,7 +222,11 @@ const LOST: ReadonlySet<string> = new Set([
   'untrackedIgnored',
   'stashDrop',
   'stashClear',
+  'reflog',
+  'unreachable',
 ]);
+/** Where a secret or a variable lies besides a repository: an environment, an organization, the person's own account. */
+const SCOPES: ReadonlySet<string> = new Set(['env', 'org', 'user']);
 /** The sets of refs a push names by an option, a git ref never starting with a dash. */
 const REF_SETS: Readonly<Record<string, string>> = {
   '--all': 'refs_all',
@@ -195,6 +241,8 @@ function placeText(place: LinePlace, t: Translate): string {
     return INSTALL_PLACES.has(place.name ?? '') ? t(`install_${place.name}`) : t('place_untold_untold');
   if (place.kind === 'gitWorktree')
     return LOST.has(place.name ?? '') ? t(`lost_${place.name}`, { at }) : t('place_untold_untold');
+  if (place.kind === 'repoScope')
+    return SCOPES.has(place.name ?? '') ? t(`scope_${place.name}`, { at }) : t('place_untold_untold');
   if (place.name === undefined)
     return t(UNTOLD_SAID.has(place.kind) ? `place_${place.kind}_untold` : 'place_untold_untold', { at });
   if (place.kind === 'gitRef' && Object.hasOwn(REF_SETS, place.name)) return t(REF_SETS[place.name]!);
