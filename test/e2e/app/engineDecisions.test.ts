@@ -348,6 +348,36 @@ describe('where a command acts', () => {
       'Acts on {project}: the files git does not track and those it ignores (builds, dependencies, .env) are removed',
       'Затрагивает {project}: файлы, которые git не отслеживает, и игнорируемые (сборки, зависимости, .env) удаляются',
     ],
+    [
+      'build cache',
+      'docker builder prune --builder corvane-none',
+      'Acts on the build cache of the builder corvane-none',
+      'Затрагивает кеш сборки сборщика corvane-none',
+    ],
+    [
+      'reset',
+      'git reset --hard corvane-none',
+      'Acts on {project}: the files and the current branch are set to another commit, the uncommitted changes lost; the commit corvane-none, which the current branch is set to',
+      'Затрагивает {project}: файлы и текущая ветка переводятся на другой коммит, несохранённые изменения теряются; коммит corvane-none, на который переводится текущая ветка',
+    ],
+    [
+      'secret',
+      'gh secret delete CORVANE_NONE --env corvane-none -R corvane-none/none',
+      'Acts on the secret or variable CORVANE_NONE; the environment corvane-none; the remote corvane-none/none · on the network',
+      'Затрагивает секрет или переменную CORVANE_NONE; окружение corvane-none; удалённый репозиторий corvane-none/none · в сети',
+    ],
+    [
+      'API',
+      'gh api -X DELETE repos/corvane-none/none',
+      'Acts on the API request DELETE repos/corvane-none/none · on the network',
+      'Затрагивает запрос к API DELETE repos/corvane-none/none · в сети',
+    ],
+    [
+      'infrastructure',
+      'terraform -chdir=corvane-none apply',
+      'Acts on the infrastructure of {project}/corvane-none, in the workspace or stack selected there · on the network',
+      'Затрагивает инфраструктуру из {project}/corvane-none в выбранном там рабочем пространстве или стеке · в сети',
+    ],
   ])('is said on the card of a %s line as every place it acts on', async (name, line, english, russian) => {
     const id = await newChat();
     await send(`run ${line}`);
