@@ -425,6 +425,7 @@ describe('the places a card lists', () => {
     // a hosted repository the card lists is reached over the network, as is its API
     ['gh repo delete owner/repo --yes', ['network']],
     ['gh api -X DELETE repos/owner/repo', ['network']],
+    ['glab repo delete group/repo', ['network']],
     ['xdg-mime default ./x.desktop text/plain && rm -rf ~/notes', ['home']],
     ['kubectl apply -f k8s/web.yaml', ['project']],
     ['rm -rf build/out', ['project']],
@@ -539,7 +540,7 @@ describe('an asked line that names what it changes on this machine or a registry
   });
 });
 
-describe('an asked or refused line that names what it changes on a hosting service or its infrastructure', () => {
+describe('an asked or refused line that names what it changes on a hosting service, a cluster or an infrastructure', () => {
   const secret: LinePlace = { kind: 'repoSecret', name: 'TOKEN' };
   const state = (at: string, name?: string): LinePlace =>
     name === undefined ? { kind: 'infraState', at } : { kind: 'infraState', name, at };
@@ -573,6 +574,16 @@ describe('an asked or refused line that names what it changes on a hosting servi
       [state(PROJECT), { kind: 'cloudResource', name: 'aws_instance.web' }],
     ],
     ['pulumi destroy --stack prod', 'deny', 'pulumi.destroy', [state(PROJECT, 'prod')]],
+    // a context's delete or switch names that context, no object of the cluster
+    [
+      'kubectl config delete-context prod',
+      'ask',
+      'kube.context.prod',
+      [{ kind: 'kubeContext', name: 'prod' }],
+    ],
+    ['kubectl config use-context prod', 'ask', 'kube.context.prod', [{ kind: 'kubeContext', name: 'prod' }]],
+    // a repository named by its operand is reached over the network, not read as a folder of the project
+    ['glab repo delete group/repo', 'ask', 'git.repoSettings', [{ kind: 'gitRemote', name: 'group/repo' }]],
   ])('%j: %s by %s, listing %j', (command, action, rule, places) => {
     expect(deleteOf(command)).toEqual({ action, rule, places });
   });

@@ -15,7 +15,8 @@ const GROUP_KINDS: ReadonlyMap<string, PlaceKind> = new Map([
   ['container', 'containerName'],
 ]);
 
-const REMOVES: ReadonlySet<string> = new Set(['rm', 'remove']);
+/** The verbs that remove what a group names: LXD's and Incus's delete among them. */
+const REMOVES: ReadonlySet<string> = new Set(['rm', 'remove', 'delete']);
 
 /** The volumes, networks and images a call removes; nothing for any other call. */
 export function containerThings(call: ContainerCall): LinePlace[] | undefined {

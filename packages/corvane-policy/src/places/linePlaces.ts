@@ -260,6 +260,9 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
   const program = argv[0] ?? '';
   if (program === 'kubectl' || program === 'oc' || program === 'kubecolor') {
     const words = wordsOf(argv, KUBECTL_VALUE);
+    // a switch, change or delete of a context names that context, no object of the cluster
+    const context = words[0] === 'config' ? kubectlOps(argv).target : undefined;
+    if (context !== undefined) return [toldOrUntold('kubeContext', context)];
     const objects = words.slice(1);
     if (objects.length === 0) return kubeScope(argv);
     return [{ kind: 'kubeObject', name: objects.join(' ') }, ...kubeScope(argv)];
@@ -360,8 +363,16 @@ function connectionUri(word: string): { host?: string; database?: string } | und
   }
 }
 
-/** The container verbs that act on containers named by their operands. */
-const CONTAINER_VERBS: ReadonlySet<string> = new Set(['rm', 'stop', 'kill', 'restart', 'pause', 'start']);
+/** The container verbs that act on containers named by their operands: LXD's and Incus's delete among them. */
+const CONTAINER_VERBS: ReadonlySet<string> = new Set([
+  'rm',
+  'stop',
+  'kill',
+  'restart',
+  'pause',
+  'start',
+  'delete',
+]);
 
 /**
  * The places the command changes (written, removed, re-owned) where the deciding rule found one

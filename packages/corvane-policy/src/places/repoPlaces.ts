@@ -1,5 +1,6 @@
-// The repository a GitHub client's call acts on, by its --repo option or the operand of gh repo's
-// verbs that take it (`gh repo delete owner/repo`); a call on the folder's own repository names none.
+// The repository a GitHub or GitLab client's call acts on, by its --repo option or the operand of
+// gh repo's and glab repo's verbs that take it (`gh repo delete owner/repo`); a call on the
+// folder's own repository names none.
 // A release call of gh, glab or tea names its tag, in that repository or the folder's own.
 
 import { flagValue, wordsOf } from '../match/checks/kube';
@@ -45,10 +46,23 @@ function releasePlaces(argv: readonly string[]): LinePlace[] | undefined {
   ];
 }
 
-/** The repository a gh call names, or a release call's tag; nothing for any other call. */
+/** glab repo's verbs whose operand is the repository they change. */
+const GLAB_REPO_OPERAND: ReadonlySet<string> = new Set(['delete', 'transfer']);
+
+/** The options of those verbs that take the next word, by glab's manual. */
+const GLAB_REPO_VALUED: ReadonlySet<string> = new Set(['-R', '--repo', '-t', '--target-namespace']);
+
+/** The repository a gh or glab call names, or a release call's tag; nothing for any other call. */
 export function repoPlaces(argv: readonly string[]): LinePlace[] | undefined {
   const release = releasePlaces(argv);
   if (release) return release;
+  if (argv[0] === 'glab') {
+    const [group, verb, operand] = wordsOf(argv, GLAB_REPO_VALUED);
+    const repo = operand ?? flagValue(argv, ['-R', '--repo']);
+    if (group !== 'repo' || verb === undefined || !GLAB_REPO_OPERAND.has(verb) || repo === undefined)
+      return undefined;
+    return [toldOrUntold('gitRemote', repo)];
+  }
   if (argv[0] !== 'gh') return undefined;
   const repo = flagValue(argv, ['-R', '--repo']);
   if (repo !== undefined) return [toldOrUntold('gitRemote', repo)];

@@ -1,5 +1,6 @@
 // The units a service manager's call changes: those systemctl's verb names (on the host its -H
-// names), and the service that service and rc-service name before their action.
+// names), the service that service and rc-service name before their action, the jobs launchctl's
+// verbs name by label, service target or file, and the formula brew services starts or stops.
 
 import { wordsOf } from '../match/checks/kube';
 import { wordSet } from '../match/checks/shared';
@@ -20,6 +21,12 @@ export function unitPlaces(argv: readonly string[]): LinePlace[] | undefined {
     const [unit, action] = wordsOf(argv, NO_VALUES);
     return unit === undefined || action === undefined ? undefined : [toldOrUntold('serviceUnit', unit)];
   }
+  if (program === 'launchctl') return launchdJobs(argv);
+  if (program === 'brew') {
+    const [group, verb, formula] = wordsOf(argv, NO_VALUES);
+    if (group !== 'services' || verb === undefined || !BREW_SERVICE_VERBS.has(verb)) return undefined;
+    return [formula === undefined ? { kind: 'serviceUnit' } : toldOrUntold('serviceUnit', formula)];
+  }
   if (program !== 'systemctl') return undefined;
   const read = readArgs(argv.slice(1), SYSTEMCTL_SYNTAX);
   const [verb, ...units] = read.operands;
@@ -34,3 +41,31 @@ export function unitPlaces(argv: readonly string[]): LinePlace[] | undefined {
 }
 
 const NO_VALUES: ReadonlySet<string> = new Set();
+
+/** brew services' verbs that change the service of the formula after them, or every one by --all. */
+const BREW_SERVICE_VERBS = wordSet('start stop restart kill run cleanup');
+
+/**
+ * launchctl's verbs that change jobs, and how many of their operands come before the jobs: kill's
+ * signal, bootstrap's and bootout's domain where files follow it.
+ */
+const LAUNCHD_VERBS: ReadonlyMap<string, number> = new Map([
+  ...['load', 'unload', 'remove', 'start', 'stop', 'enable', 'disable', 'kickstart'].map(
+    (verb): [string, number] => [verb, 0],
+  ),
+  ['kill', 1],
+  ['bootstrap', 1],
+  ['bootout', 1],
+]);
+
+/** launchctl's options of those verbs that take the next word. */
+const LAUNCHD_VALUED = wordSet('-S -D');
+
+/** The jobs a launchctl call changes; bootout's one service target is its job. */
+function launchdJobs(argv: readonly string[]): LinePlace[] | undefined {
+  const [verb, ...operands] = wordsOf(argv, LAUNCHD_VALUED);
+  const before = verb === undefined ? undefined : LAUNCHD_VERBS.get(verb);
+  if (before === undefined) return undefined;
+  const jobs = verb === 'bootout' && operands.length === 1 ? operands : operands.slice(before);
+  return jobs.length > 0 ? jobs.map((job) => toldOrUntold('serviceUnit', job)) : [{ kind: 'serviceUnit' }];
+}

@@ -56,6 +56,10 @@ describe("a container client's volumes, networks and images", () => {
     // containers keep their names, by the verb and by the container group alike
     ['docker rm web', [{ kind: 'containerName', name: 'web' }]],
     ['docker container rm web', [{ kind: 'containerName', name: 'web' }]],
+    // LXD's and Incus's delete removes what it names as rm does
+    ['lxc delete web --force', [{ kind: 'containerName', name: 'web' }]],
+    ['incus image delete img1', [{ kind: 'containerImage', name: 'img1' }]],
+    ['lxc network delete n1', [{ kind: 'containerNetwork', name: 'n1' }]],
     ['docker volume ls', []],
     ['docker image inspect app:1', []],
   ])('%s', (line, places) => {
@@ -168,7 +172,7 @@ describe('a release, a publish and a crontab', () => {
   });
 });
 
-describe('the units a service manager changes', () => {
+describe('the units and jobs a service manager changes', () => {
   it.each<[string, LinePlace[]]>([
     ['systemctl --user stop app.service', [unit('app.service')]],
     ['sudo systemctl disable --now nginx redis', [unit('nginx'), unit('redis')]],
@@ -180,6 +184,15 @@ describe('the units a service manager changes', () => {
     ['systemctl mask', [{ kind: 'serviceUnit' }]],
     ['service nginx stop', [unit('nginx')]],
     ['rc-service sshd restart', [unit('sshd')]],
+    // launchd's jobs by label, service target or file; bootstrap's domain and kill's signal are none
+    ['launchctl bootout gui/501/com.x', [unit('gui/501/com.x')]],
+    ['launchctl kill SIGTERM gui/501/com.x', [unit('gui/501/com.x')]],
+    ['launchctl bootstrap gui/501 ~/Library/LaunchAgents/x.plist', [unit('~/Library/LaunchAgents/x.plist')]],
+    ['launchctl unload -w a.plist b.plist', [unit('a.plist'), unit('b.plist')]],
+    ['brew services stop postgresql', [unit('postgresql')]],
+    ['brew services restart --all', [{ kind: 'serviceUnit' }]],
+    ['launchctl list', []],
+    ['brew services list', []],
     ['systemctl status nginx', []],
     ['systemctl daemon-reload', []],
     ['service --status-all', []],

@@ -109,7 +109,7 @@ describe('the remote and the refs a push changes', () => {
   });
 });
 
-describe('the repository a GitHub client changes', () => {
+describe('the repository a GitHub or GitLab client changes', () => {
   it.each<[string, LinePlace[]]>([
     ['gh repo delete owner/repo --yes', [remote('owner/repo')]],
     ['gh repo archive owner/repo -y', [remote('owner/repo')]],
@@ -120,10 +120,13 @@ describe('the repository a GitHub client changes', () => {
     ['gh pr merge 12 --repo=owner/repo --admin', [remote('owner/repo')]],
     ['gh repo sync owner/fork --source owner/repo', [remote('owner/fork')]],
     ['gh repo delete "$R" --yes', [{ kind: 'untold', name: '$R' }]],
+    ['glab repo delete group/repo', [remote('group/repo')]],
+    ['glab repo transfer group/repo --target-namespace team', [remote('group/repo')]],
     // the folder's own repository is not named
     ['gh repo delete --yes', []],
     ['gh repo rename new-name', []],
     ['gh pr merge 12 --admin', []],
+    ['glab repo delete', []],
   ])('%j changes %j', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });
