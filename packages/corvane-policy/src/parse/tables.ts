@@ -556,6 +556,8 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   ],
   // envchain NAMESPACE COMMAND: the namespace's secrets from the keychain become its variables
   ['envchain', pw([], 'positional', { runsNone: ['-s', '--set', '-l', '--list', '--unset'], loads: true })],
+  // summon [options] COMMAND: the secrets its file names, fetched by its provider, become the command's variables
+  ['summon', pw(['-p', '--provider', '-f', '-D', '--environment'], undefined, { loads: true })],
   ['nocache', pw(['-n'])],
   ['timelimit', pw(['-S', '-s', '-T', '-t'])],
   ['with-lock-ex', pw([], 'positional')],
@@ -713,10 +715,16 @@ function oneSub(
   };
 }
 
-/** A runner whose one subcommand runs a command with variables it loads from a file. */
+/** A runner whose one subcommand runs a command with variables it loads from a file or a store. */
 function loadingSub(sub: string, values: string[]): SubRunner {
   const set = new Set(values);
   return { values: set, subs: [{ path: [sub], values: set, loads: true }] };
+}
+
+/** The same, its command the words after "--" alone (the services or the store's names before it). */
+function dashedLoadingSub(sub: string, values: string[]): SubRunner {
+  const set = new Set(values);
+  return { values: set, subs: [{ path: [sub], values: set, loads: true, dashed: true }] };
 }
 
 // conda run's long options, by its help; conda's argparse takes each by a prefix no other begins
@@ -1145,6 +1153,17 @@ const CONTAINER_EXEC = new Set([
   '--cpus',
   '--memory',
 ]);
+// infisical run's options that take a value
+const INFISICAL_RUN = new Set([
+  '--env',
+  '--path',
+  '--projectId',
+  '--token',
+  '--domain',
+  '--tags',
+  '--command',
+  '--watch-path',
+]);
 const DOPPLER_ARGS = new Set([
   '-p',
   '--project',
@@ -1339,6 +1358,20 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
       subs: [{ path: ['run'], values: DOPPLER_ARGS, lines: ['--command'], loads: true }],
     },
   ],
+  // the other secret managers' runners, each by its usage text: the store's secrets become the command's variables
+  [
+    'infisical',
+    {
+      values: INFISICAL_RUN,
+      subs: [{ path: ['run'], values: INFISICAL_RUN, lines: ['--command'], loads: true }],
+    },
+  ],
+  ['chamber', dashedLoadingSub('exec', ['-r', '--retries', '-b', '--backend', '--kms-key-alias'])],
+  ['teller', dashedLoadingSub('run', ['-c', '--config'])],
+  ['berglas', dashedLoadingSub('exec', [])],
+  ['saml2aws', loadingSub('exec', ['-a', '--idp-account', '-p', '--profile', '--exec-profile', '--region'])],
+  ['railway', loadingSub('run', ['-s', '--service', '-e', '--environment'])],
+  ['netlify', loadingSub('dev:exec', ['--context', '--filter'])],
   // the machines that mount the home at its own path run the command where it reads the host's
   // places by their own paths: limactl shell INSTANCE COMMAND, colima ssh [--] COMMAND
   [

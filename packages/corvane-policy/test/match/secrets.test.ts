@@ -257,6 +257,10 @@ describe('key exports', () => {
     'yc lockbox payload get --name db',
     'yc --folder-id f lockbox payload get --name db',
     'yc --profile prod iam create-token',
+    // a profile's session credentials printed
+    'aws-vault export prod',
+    'aws-vault exec prod --json',
+    'aws-vault login prod --stdout',
     // the values an infrastructure state keeps unmasked
     'terraform output -json',
     'terraform output -raw db_password',
@@ -401,6 +405,9 @@ describe('key exports', () => {
     'terraform state list',
     'terraform plan -json',
     'yc lockbox secret list',
+    'aws-vault list',
+    'aws-vault exec prod -- terraform plan',
+    'aws-vault login prod',
   ])('%j prints no key', (line) => {
     expect(checkHit('cmd.keyExport', line)).toBeUndefined();
   });

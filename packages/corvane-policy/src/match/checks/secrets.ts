@@ -54,6 +54,7 @@ const RAW_SENDERS = new Set([...NETCATS, 'socat', 'telnet', 'ssh']);
 /** The wrappers that read their items from the file their option names. */
 const ITEM_READERS = ['xargs', 'parallel'];
 const KEY_KEEPERS = new Set([
+  'aws-vault',
   'gpg',
   'gpg2',
   'ssh-keygen',
@@ -428,6 +429,14 @@ function printsKey(program: string, args: readonly string[]): boolean {
       return (
         AZ_SECRET_CALLS.some((call) => begins(words, call)) ||
         (begins(words, 'acr login') && has(args, '--expose-token', '-t'))
+      );
+    case 'aws-vault':
+      // the profile's session credentials printed: as variables, as JSON for a credential process,
+      // or inside a console sign-in link
+      return (
+        words[0] === 'export' ||
+        (words[0] === 'exec' && has(args, '-j', '--json')) ||
+        (words[0] === 'login' && has(args, '-s', '--stdout'))
       );
     case 'yc': {
       // the options before the service take their values: `yc --folder-id f lockbox …`
