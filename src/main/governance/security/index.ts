@@ -36,6 +36,6 @@ export { GuardJournal } from './guardJournal';
 export { textOf } from './guardWriter';
 export { checkCommand, lastCheckPolicy } from './handlers';
 export { sealedValueStore, type ValueStore } from './orgFileWiring';
-export { addressesOf, type OwnPortReach, reachesOwnPort } from './ownPortReach';
+export { addressesOf, type OwnPortReach, ownPortOf } from './ownPortReach';
 export { cabinetOf } from './repoKeys';
 export { BWRAP_PATHS, bwrapOnce, LOCAL_HOST } from './sandboxState';

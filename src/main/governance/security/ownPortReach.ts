@@ -1,6 +1,7 @@
 // Whether a host and port lead into the application: a loopback address, or a name that resolves
 // to one, on a port the application or its engine listens on.
 import { hostClassOf, isLoopback } from '@corvane/guard';
+import { hostPortsOf } from '../../platform/endpoints';
 
 export interface OwnPortReach {
   /** The ports the application and its engine listen on. */
@@ -9,12 +10,25 @@ export interface OwnPortReach {
   resolve?(name: string): Promise<readonly string[]>;
 }
 
+/**
+ * A host as the resolver reads it: an IPv4 address in any spelling it takes (`127.1`,
+ * `2130706433`, `0x7f.1`, a trailing dot) as its four numbers, an IPv6 one without brackets.
+ */
+function resolverSpelling(host: string): string {
+  const bare = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  try {
+    return new URL(`http://${bare.includes(':') ? `[${bare}]` : bare}`).hostname.replace(/^\[(.*)\]$/, '$1');
+  } catch {
+    return bare;
+  }
+}
+
 /** The addresses a host leads to: itself where it is one (or loopback's name), else what its name resolves to, none where it does not. */
 export async function addressesOf(
   host: string,
   resolve: OwnPortReach['resolve'],
 ): Promise<readonly string[]> {
-  const bare = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  const bare = resolverSpelling(host);
   if (isLoopback(bare) || hostClassOf(bare).address) return [bare];
   if (!resolve) return [];
   try {
@@ -25,7 +39,21 @@ export async function addressesOf(
   }
 }
 
-export async function reachesOwnPort(host: string, port: number, deps: OwnPortReach): Promise<boolean> {
+async function reachesOwnPort(host: string, port: number, deps: OwnPortReach): Promise<boolean> {
   if (!deps.ownPorts().includes(port)) return false;
   return (await addressesOf(host, deps.resolve)).some((address) => isLoopback(address));
+}
+
+/**
+ * The own port an address leads to as its client reads it (with or without a scheme, the scheme's
+ * port or `defaultPort` where none is written), or nothing.
+ */
+export async function ownPortOf(
+  address: string,
+  deps: OwnPortReach,
+  defaultPort?: number,
+): Promise<number | undefined> {
+  for (const at of hostPortsOf(address, defaultPort))
+    if (at.port !== undefined && (await reachesOwnPort(at.host, at.port, deps))) return at.port;
+  return undefined;
 }

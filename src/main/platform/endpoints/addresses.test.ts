@@ -45,6 +45,8 @@ describe('the endpoints of one address', () => {
       ],
     ],
     ['a bare name: every port', 'kafka', undefined, [['kafka', undefined]]],
+    ['no scheme, a user part and a path', 'u@LocalHost:8080/mcp?x=1', undefined, [['localhost', 8080]]],
+    ["a web socket's port", 'wss://api.example/socket', undefined, [['api.example', 443]]],
     ['the given port before the scheme’s', 'https://api.example', 6443, [['api.example', 6443]]],
     [
       'an unknown scheme without a port: every port',

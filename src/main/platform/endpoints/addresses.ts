@@ -5,6 +5,8 @@ import type { ModuleAccess, ModuleHost } from '@corvane/guard';
 export const SCHEME_PORTS: Readonly<Record<string, number>> = {
   http: 80,
   https: 443,
+  ws: 80,
+  wss: 443,
   postgres: 5432,
   postgresql: 5432,
   mysql: 3306,
@@ -21,37 +23,51 @@ const SCHEME = /^([a-z][a-z0-9+.-]*):\/\//i;
 const BRACKETED = /^\[([^\]]*)\](?::(\d+))?$/;
 const PLAIN_HOST = /^([^:]+)(?::(\d+))?$/;
 
-/** The hosts and ports one address names. */
-export function endpointsOf(address: string, module: string, defaultPort?: number): ModuleHost[] {
+/** A host and, where the address tells it, the port its client reaches it on. */
+export interface HostPort {
+  host: string;
+  port?: number;
+}
+
+/**
+ * The hosts and ports one address names as its client reads it: with a scheme or without one
+ * (`host:port`), a user part, several hosts after commas, bracketed IPv6; a host without a port
+ * takes the given port, else its scheme's.
+ */
+export function hostPortsOf(address: string, defaultPort?: number): HostPort[] {
   const text = address.trim();
   if (text === '') return [];
   const scheme = SCHEME.exec(text);
-  let hosts = text;
   let schemePort: number | undefined;
   let seedList = false;
   if (scheme) {
     const written = scheme[1]!.toLowerCase();
     seedList = written.endsWith('+srv');
     schemePort = SCHEME_PORTS[seedList ? written.slice(0, -4) : written];
-    const rest = text.slice(scheme[0].length);
-    const end = rest.search(/[/?#]/);
-    hosts = end < 0 ? rest : rest.slice(0, end);
-    const at = hosts.lastIndexOf('@');
-    if (at >= 0) hosts = hosts.slice(at + 1);
   }
+  const rest = scheme ? text.slice(scheme[0].length) : text;
+  const end = rest.search(/[/?#]/);
+  let hosts = end < 0 ? rest : rest.slice(0, end);
+  const at = hosts.lastIndexOf('@');
+  if (at >= 0) hosts = hosts.slice(at + 1);
   const fallback = defaultPort ?? schemePort;
-  const out: ModuleHost[] = [];
+  const out: HostPort[] = [];
   for (const raw of hosts.split(',')) {
     const piece = raw.trim();
     if (piece === '') continue;
     const form = BRACKETED.exec(piece) ?? PLAIN_HOST.exec(piece);
     if (!form || form[1] === '') continue;
     const port = form[2] !== undefined ? Number(form[2]) : fallback;
-    const entry: ModuleHost = { host: form[1]!.toLowerCase(), module };
+    const entry: HostPort = { host: form[1]!.toLowerCase() };
     if (!seedList && port) entry.port = port;
     out.push(entry);
   }
   return out;
+}
+
+/** The hosts and ports one address names, as the guard file lists them for a module. */
+export function endpointsOf(address: string, module: string, defaultPort?: number): ModuleHost[] {
+  return hostPortsOf(address, defaultPort).map((at) => ({ ...at, module }));
 }
 
 /** The endpoints of one connection, with the agent's access on it and its name. */

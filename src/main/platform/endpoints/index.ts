@@ -1,3 +1,3 @@
 // What the other areas of the main process use of `endpoints`; the rest of its files are its own.
 
-export { endpointsOf, levelAccess, tagged, uniqueHosts } from './addresses';
+export { endpointsOf, type HostPort, hostPortsOf, levelAccess, tagged, uniqueHosts } from './addresses';

@@ -39,6 +39,8 @@ const table = (rows: QueryResult['rows'], columns = ['c']): QueryResult => ({
 });
 
 const OWN_PORT = 41234;
+// MongoDB's own port stands for an engine's port the application listens on, for a source naming none
+const MONGO_PORT = 27017;
 
 function toolsWith(
   sources: DataSourceView[],
@@ -70,7 +72,7 @@ function toolsWith(
       storedCode: { of: async () => undefined, held: () => undefined },
       ...(sqliteFiles ? { sqliteFiles } : {}),
       ownPorts: {
-        ownPorts: () => [OWN_PORT],
+        ownPorts: () => [OWN_PORT, MONGO_PORT],
         resolve: async (name) => (name === 'inside.test' ? ['127.0.0.1'] : ['203.0.113.7']),
       },
     }),
@@ -418,13 +420,28 @@ describe('the database tools', () => {
     expect(add).toHaveBeenCalledOnce();
   });
 
-  it.each<[string, Record<string, unknown>, boolean]>([
-    ['a loopback port of the application', { host: '127.0.0.1', port: OWN_PORT }, false],
-    ['an address of the application', { url: `postgres://u@localhost:${OWN_PORT}/shop` }, false],
-    ['a name that leads to the application', { host: 'inside.test', port: OWN_PORT }, false],
-    ['a published container port', { host: '127.0.0.1', port: 5432 }, true],
-    ['the same port on another computer', { host: 'far.test', port: OWN_PORT }, true],
-  ])('adding a source at %s', async (_, where, added) => {
+  it.each<[string, Record<string, unknown>, number | undefined]>([
+    ['a loopback port of the application', { host: '127.0.0.1', port: OWN_PORT }, OWN_PORT],
+    ['an address of the application', { url: `postgres://u@localhost:${OWN_PORT}/shop` }, OWN_PORT],
+    ['a name that leads to the application', { host: 'inside.test', port: OWN_PORT }, OWN_PORT],
+    ['a host with its port written in it', { host: `127.0.0.1:${OWN_PORT}` }, OWN_PORT],
+    ['an address without a scheme', { url: `localhost:${OWN_PORT}` }, OWN_PORT],
+    ['a bracketed IPv6 loopback', { url: `postgres://[::1]:${OWN_PORT}/shop` }, OWN_PORT],
+    ['loopback as one decimal number', { url: `postgres://u:p@2130706433:${OWN_PORT}/shop` }, OWN_PORT],
+    ['loopback in hexadecimal', { host: '0x7f.1', port: OWN_PORT }, OWN_PORT],
+    ['loopback with parts left out', { host: '127.1', port: OWN_PORT }, OWN_PORT],
+    ['loopback with a trailing dot', { host: 'localhost.', port: OWN_PORT }, OWN_PORT],
+    ["a URL on its scheme's port", { engine: 'mongodb', url: 'mongodb://localhost/admin' }, MONGO_PORT],
+    ["a host on its engine's port", { engine: 'mongodb', host: '127.0.0.1' }, MONGO_PORT],
+    ['a published container port', { host: '127.0.0.1', port: 5432 }, undefined],
+    ["a host on postgres's own port", { host: '127.0.0.1' }, undefined],
+    ['the same port on another computer', { host: 'far.test', port: OWN_PORT }, undefined],
+    [
+      "another computer on the engine's port",
+      { engine: 'mongodb', url: 'mongodb://far.test/admin' },
+      undefined,
+    ],
+  ])('adding a source at %s', async (_, where, refusedPort) => {
     const { tools, add } = toolsWith([]);
     const reply = await tools.call('add_source', {
       engine: 'postgres',
@@ -432,8 +449,8 @@ describe('the database tools', () => {
       reason: 'compose file',
       ...where,
     });
-    expect(add).toHaveBeenCalledTimes(added ? 1 : 0);
-    if (!added) expect(reply.text).toContain(String(OWN_PORT));
+    expect(add).toHaveBeenCalledTimes(refusedPort === undefined ? 1 : 0);
+    if (refusedPort !== undefined) expect(reply.text).toContain(String(refusedPort));
   });
 
   describe('adding a SQLite file', () => {

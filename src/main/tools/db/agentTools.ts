@@ -16,6 +16,7 @@ import { type SideEffect, sideEffectsOf } from '#shared/dbSideEffects';
 import {
   type AccessRefusal,
   type DataSourceView,
+  DB_DEFAULTS,
   DB_ENGINES,
   DB_INSPECT_WHAT,
   type DbAgentAccess,
@@ -32,7 +33,7 @@ import {
 } from '#shared/records';
 import { objectSchema } from '#shared/toolSchema';
 import type { AgentFloor } from '../../governance/security';
-import { type OwnPortReach, reachesOwnPort } from '../../governance/security';
+import { type OwnPortReach, ownPortOf } from '../../governance/security';
 import { errorReply, NOT_CONFIRMED, SETTINGS_HINT } from '../../governance/toolBridge';
 import type { AgentToolSet, ToolCallContext, ToolDef, ToolReply } from '../../governance/toolBridge/toolSet';
 import { ByteKeyed } from './byteKeyed';
@@ -75,16 +76,6 @@ export interface DbAgentService {
     onPiece?: PieceListener,
   ): Promise<QueryResult[]>;
   agentInspect(id: string, what: DbInspectWhat, target: DbInspectTarget): Promise<QueryResult[]>;
-}
-
-/** The host and the written port of a connection URL; nothing without a port or for another text. */
-function hostPortOf(url: string): { host: string; port: number } | undefined {
-  try {
-    const parsed = new URL(url);
-    return parsed.port ? { host: parsed.hostname, port: Number(parsed.port) } : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 export interface DbAgentToolsDeps {
@@ -694,9 +685,14 @@ export class DbAgentTools implements AgentToolSet {
         ? args.port
         : null;
     if (!reason) throw new CheckFailure('reason is required: where the credentials come from');
-    const at = url ? hostPortOf(url) : host && port !== null ? { host, port } : undefined;
-    if (at && this.deps.ownPorts && (await reachesOwnPort(at.host, at.port, this.deps.ownPorts)))
-      throw new CheckFailure(guardSay('browserOwnPort', { port: at.port }));
+    // the driver reads a host without a port on the engine's own port
+    const address = url || host;
+    const enginePort = DB_DEFAULTS[engine].port ?? undefined;
+    const ownPort =
+      address && this.deps.ownPorts
+        ? await ownPortOf(address, this.deps.ownPorts, url ? enginePort : (port ?? enginePort))
+        : undefined;
+    if (ownPort !== undefined) throw new CheckFailure(guardSay('browserOwnPort', { port: ownPort }));
     if (engine !== 'sqlite' && !host && !url) throw new CheckFailure('host (or url) is required');
     if (!database && engine !== 'redis') throw new CheckFailure('database is required');
     if (engine === 'sqlite') {

@@ -99,6 +99,18 @@ describe('the servers no card may connect', () => {
     ['an own port in a variable', local(['srv'], { MCP_URL: `ws://localhost:${OWN_PORT}` }), 'ownPort'],
     ['a remote server on an own port', remote(`http://127.0.0.1:${OWN_PORT}/mcp`), 'ownPort'],
     ['a name that leads to an own port', remote(`http://inside.test:${OWN_PORT}/mcp`), 'ownPort'],
+    ['a remote address without a scheme', remote(`127.0.0.1:${OWN_PORT}`), 'ownPort'],
+    ['a loopback name without a scheme', remote(`localhost:${OWN_PORT}/mcp`), 'ownPort'],
+    ['a bracketed IPv6 loopback without a scheme', remote(`[::1]:${OWN_PORT}`), 'ownPort'],
+    ['a user part before the host', remote(`http://u:p@127.0.0.1:${OWN_PORT}/mcp`), 'ownPort'],
+    ['loopback as one decimal number', remote(`http://2130706433:${OWN_PORT}/`), 'ownPort'],
+    ['loopback in hexadecimal', remote(`0x7f.1:${OWN_PORT}`), 'ownPort'],
+    ['loopback with parts left out', remote(`127.1:${OWN_PORT}`), 'ownPort'],
+    ['loopback with a trailing dot', remote(`localhost.:${OWN_PORT}`), 'ownPort'],
+    ['another scheme on an own port', remote(`tcp://127.0.0.1:${OWN_PORT}`), 'ownPort'],
+    ['a local server given host and port', local(['srv', '--server', `127.0.0.1:${OWN_PORT}`]), 'ownPort'],
+    ['host and port after a word\'s "="', local(['srv', `--target=localhost:${OWN_PORT}`]), 'ownPort'],
+    ['host and port in a variable', local(['srv'], { TARGET: `[::1]:${OWN_PORT}` }), 'ownPort'],
     [
       'a package runner in the project',
       local(['npx', '-y', '@modelcontextprotocol/server-filesystem', project]),
@@ -117,6 +129,8 @@ describe('the servers no card may connect', () => {
     ['a remote server', remote('https://mcp.example.com/mcp'), undefined],
     ['a name that leads elsewhere on the same port', remote(`http://far.test:${OWN_PORT}/mcp`), undefined],
     ['a loopback server of the developer', remote('http://localhost:8080/mcp'), undefined],
+    ['a developer server without a scheme', remote('127.0.0.1:8080'), undefined],
+    ['words with colons that are no own address', local(['docker', 'run', 'node:20', 'a=b:c']), undefined],
   ])('%s', async (_, request, kind) => {
     const refusal = await serverRefusal(request, deps);
     expect(refusal?.kind).toBe(kind);

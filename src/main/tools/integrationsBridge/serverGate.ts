@@ -6,7 +6,7 @@ import { AGENT_MODES } from '@corvane/policy';
 import type { AgentModeName, LineVerdict } from '#shared/agentPolicy/view';
 import { shellQuote } from '#shared/kube/exec';
 import type { ConnectRequest } from '#shared/mcpConnect';
-import { type OwnPortReach, reachesOwnPort } from '../../governance/security';
+import { type OwnPortReach, ownPortOf } from '../../governance/security';
 
 export interface ServerGateDeps extends OwnPortReach {
   /** The line decided in each agent mode as the engine would decide it in the open project. */
@@ -15,9 +15,17 @@ export interface ServerGateDeps extends OwnPortReach {
 
 export type ServerRefusal = { kind: 'command' | 'ownPort'; why: string };
 
-const DEFAULT_PORT: Record<string, number> = { 'http:': 80, 'ws:': 80, 'https:': 443, 'wss:': 443 };
-// an address stands inside a word as well: --url=http://127.0.0.1:8080/mcp
-const ADDRESS = /(?:https?|wss?):\/\/[^\s'"]+/gi;
+// an address stands inside a word as well, with any scheme: --url=http://127.0.0.1:8080/mcp
+const ADDRESS = /[a-z][a-z0-9+.-]*:\/\/[^\s'"]+/gi;
+
+/** What a server may read as an address: each address in a text, its words, and what follows a word's "=". */
+function addressesIn(text: string): string[] {
+  const words = text.split(/\s+/).flatMap((word) => {
+    const value = word.indexOf('=');
+    return value < 0 ? [word] : [word, word.slice(value + 1)];
+  });
+  return [...(text.match(ADDRESS) ?? []), ...words];
+}
 
 /** The shell line a local server's start amounts to: its variables, then its words, each quoted. */
 export function serverLine(request: Pick<ConnectRequest, 'command' | 'environment'>): string {
@@ -25,19 +33,6 @@ export function serverLine(request: Pick<ConnectRequest, 'command' | 'environmen
     ([name, value]) => `${name}=${shellQuote(value)}`,
   );
   return [...variables, ...(request.command ?? []).map(shellQuote)].join(' ');
-}
-
-/** The port of an address of the web, or nothing for another text. */
-function webPort(text: string): { host: string; port: number } | undefined {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return undefined;
-  }
-  const defaultPort = DEFAULT_PORT[url.protocol];
-  if (defaultPort === undefined) return undefined;
-  return { host: url.hostname, port: url.port ? Number(url.port) : defaultPort };
 }
 
 /** Why the server may not be connected, or nothing when the card may ask the person. */
@@ -49,11 +44,10 @@ export async function serverRefusal(
     request.type === 'remote'
       ? [request.url ?? '']
       : [...(request.command ?? []), ...Object.values(request.environment ?? {})];
-  const addresses = texts.flatMap((text) => text.match(ADDRESS) ?? []);
-  for (const text of addresses) {
-    const at = webPort(text);
-    if (at && (await reachesOwnPort(at.host, at.port, deps)))
-      return { kind: 'ownPort', why: guardSay('browserOwnPort', { port: at.port }) };
+  // an address without a scheme is still one: a client reads "127.0.0.1:8080" as its host and port
+  for (const address of texts.flatMap(addressesIn)) {
+    const port = await ownPortOf(address, deps);
+    if (port !== undefined) return { kind: 'ownPort', why: guardSay('browserOwnPort', { port }) };
   }
   if (request.type !== 'local') return undefined;
   // what no mode may run, the person's answer may not start either
