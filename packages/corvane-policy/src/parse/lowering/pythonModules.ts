@@ -55,7 +55,8 @@ function profiled(python: ArgWord, module: string, args: readonly ArgWord[]): Mo
 /**
  * The programs written in python run as modules, by their commands' names: each does what its
  * command does with the same words (the task runners read the project's tasks, the cloud clients
- * change what their commands change, the publishers publish). azure-cli's own `az` is this call.
+ * change what their commands change, the publishers publish, the fleet tools reach their machines,
+ * the database consoles their servers). azure-cli's own `az` is this call.
  */
 const RUNNER_MODULES: ReadonlyMap<string, string> = new Map([
   ['poethepoet', 'poe'],
@@ -93,7 +94,39 @@ const RUNNER_MODULES: ReadonlyMap<string, string> = new Map([
   ['ansible.cli.console', 'ansible-console'],
   ['ansible.cli.galaxy', 'ansible-galaxy'],
   ['ansible.cli.vault', 'ansible-vault'],
+  ['ansible.cli.config', 'ansible-config'],
+  ['ansible.cli.doc', 'ansible-doc'],
+  ['ansible.cli.inventory', 'ansible-inventory'],
+  ['fabric', 'fab'],
+  ['django', 'django-admin'],
+  ['httpie', 'http'],
+  ['pgcli', 'pgcli'],
+  ['pgcli.main', 'pgcli'],
+  ['mycli.main', 'mycli'],
+  ['litecli.main', 'litecli'],
 ]);
+
+/** ansible's commands by the names `python -m ansible NAME` gives them. */
+const ANSIBLE_ENTRIES: ReadonlyMap<string, string> = new Map([
+  ['adhoc', 'ansible'],
+  ['playbook', 'ansible-playbook'],
+  ['pull', 'ansible-pull'],
+  ['console', 'ansible-console'],
+  ['galaxy', 'ansible-galaxy'],
+  ['vault', 'ansible-vault'],
+  ['config', 'ansible-config'],
+  ['doc', 'ansible-doc'],
+  ['inventory', 'ansible-inventory'],
+  ['test', 'ansible-test'],
+]);
+
+/** `python -m ansible NAME ARGS…`: the first word that is no option names the command, the others are its words. */
+function ansible(args: readonly ArgWord[]): ModuleRuns | undefined {
+  const at = args.findIndex((w) => !w.v.startsWith('-'));
+  const command = at < 0 ? undefined : ANSIBLE_ENTRIES.get(args[at]!.v);
+  if (command === undefined) return undefined;
+  return { argvs: [[{ ...args[at]!, v: command }, ...args.slice(0, at), ...args.slice(at + 1)]] };
+}
 
 /** What `python -m MODULE ARGS…` runs through the module's arguments; nothing for another module. */
 export function moduleRuns(
@@ -104,6 +137,7 @@ export function moduleRuns(
   if (module === 'pty') return { argvs: args.length > 0 ? [[...args]] : [] };
   if (module === 'timeit') return timeit(python, args);
   if (PROFILER_VALUES.has(module)) return profiled(python, module, args);
+  if (module === 'ansible') return ansible(args);
   const runner = RUNNER_MODULES.get(module);
   if (runner !== undefined) return { argvs: [[argWord(runner), ...args]] };
   return undefined;
