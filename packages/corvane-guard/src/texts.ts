@@ -39,6 +39,8 @@ export const GUARD_WORDS = {
   homeLibrary: '~/Library закрыт для агента (связки ключей, данные программ)',
   outsideSandbox: 'команда выполняется вне песочницы ОС: {{summary}}',
   stopReach: '{{target}} достаёт до процессов Ixa и движка, которыми вы останавливаете агента',
+  stopUntold:
+    '{{target}}: строка не говорит, какие процессы останавливает, а это могут быть процессы Ixa и движка',
   sessionPlace:
     '{{place}} — сокет или файл, на котором держится сеанс пользователя: удалённый, перенесённый или заменённый, он отрезает рабочий стол, Ixa и движок от сеанса',
   personTerminal:
@@ -150,6 +152,7 @@ const SANDBOX_OF: Readonly<Record<string, string>> = {
 export const outsideSandboxWhy = (summary: string) => guardSay('outsideSandbox', { summary });
 export const laterRunWhy = (place: string, why: string) => guardSay('laterRun', { place, why });
 export const stopWhy = (target: string) => guardSay('stopReach', { target });
+export const stopUntoldWhy = (target: string) => guardSay('stopUntold', { target });
 export const ownProgramWhy = (command: string) => guardSay('ownProgram', { command });
 export const personTerminalWhy = (target: string) => guardSay('personTerminal', { target });
 export const personInputWhy = (target: string) => guardSay('personInput', { target });

@@ -87,7 +87,6 @@ const KEPT: readonly string[] = [
   '((n=5)); sleep $n',
   'declare -i count=0; count+=1; echo $count',
   'sleep 10 & pid=$!; kill $pid',
-  'kill -- -$pgid',
 ];
 
 describe('process ids reckoned by arithmetic', () => {

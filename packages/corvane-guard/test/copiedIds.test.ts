@@ -72,7 +72,6 @@ const REACHED: readonly string[] = [
 
 const KEPT: readonly string[] = [
   'sleep 9 & p=$!; kill -9 $p',
-  'pid=$(cat server.pid); kill $pid',
   'kill %1',
   'kill -9 $(lsof -t -i:3000)',
   "pkill -f 'vite'",
@@ -84,9 +83,6 @@ const KEPT: readonly string[] = [
   'me=$$; echo $me > run.pid',
   'p=$$; kill -- -$p',
   'n=$RANDOM; sleep $((n % 3))',
-  // an id the line does not tell is no process of the application's it can be shown to reach
-  'kill -9 $N',
-  'kill -9 -$N',
 ];
 
 describe("the shell's own and parent's ids copied into names", () => {

@@ -74,6 +74,7 @@ import {
   personTerminalWhy,
   servedShellWhy,
   sessionPlaceWhy,
+  stopUntoldWhy,
   stopWhy,
 } from '../texts';
 import { MAY_REACH_CGROUP } from './cgroups';
@@ -101,7 +102,7 @@ import {
 } from './sessionPlaces';
 import { COPIERS, copiedHereLine } from './sshCopies';
 import { localRemoteLine, runsHereBy, unheldLocalRun } from './sshLocal';
-import { namesStopper, stopReach } from './stop';
+import { namesStopper, stopReach, untoldKillTarget } from './stop';
 import { MAY_REACH_TERMINAL, terminalReach } from './terminals';
 import { outsideRepositories, treeFromFolder } from './unversioned';
 import { windowsRunWords } from './windows';
@@ -1082,6 +1083,22 @@ function unreadHereFinding(
   return why === undefined ? undefined : { kind: 'ask', rule: UNREADABLE_RULE, why };
 }
 
+/**
+ * The ask about a kill whose processes the line does not tell, under the rule of unreadable
+ * commands: they may be the application's, as a path the line does not tell may be its state.
+ */
+function untoldKillFinding(
+  request: FloorRequest,
+  mayHold: Prefilter,
+  readReach: LineReader,
+): FloorFinding | undefined {
+  if (!mayHold(mayStop)) return undefined;
+  const target = untoldKillTarget(readReach(), request.command);
+  return target === undefined
+    ? undefined
+    : { kind: 'ask', rule: UNREADABLE_RULE, why: stopUntoldWhy(target), target };
+}
+
 /** The registry rule that asks about commands that drop the agent's mark. */
 const DROP_MARK_RULE = 'agent.dropMark';
 
@@ -1446,6 +1463,8 @@ function floorOf(request: FloorRequest, reading: Reading): FloorFinding[] {
   if (unread) findings.push(unread);
   const loginHere = loginHereFinding(ctx, mayHold, reach);
   if (loginHere) findings.push(loginHere);
+  const untoldKill = untoldKillFinding(request, mayHold, reach);
+  if (untoldKill) findings.push(untoldKill);
 
   const verdict = hostContainerVerdict(request, policy);
   if (verdict) {

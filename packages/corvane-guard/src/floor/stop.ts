@@ -1100,6 +1100,61 @@ function asNamed(cmd: SimpleCommand): SimpleCommand[] {
   return named.length === 0 ? [cmd] : named.map((program) => ({ ...cmd, program }));
 }
 
+/** The programs whose selection of processes the floor reads: the ids they print are told by it. */
+const SELECTORS: ReadonlySet<string> = new Set([
+  ...LISTERS,
+  'pgrep',
+  'pidof',
+  'fuser',
+  'pstree',
+  'jobs',
+  'ss',
+  'netstat',
+]);
+
+/** The ids of the line's own: its last background job and its shell, or their groups (`-$$`). */
+const OWN_ID_WORD = /^-?\$(?:!|\{!\}|\$|\{\$\}|\{?BASHPID\}?)$/;
+
+/** Whether an id is the line's own: written so, or a variable the line sets to its background job (`p=$!`). */
+function ownId(id: string, line: string): boolean {
+  if (OWN_ID_WORD.test(id)) return true;
+  const name = /^-?\$\{?(\w+)\}?$/.exec(id)?.[1];
+  return name !== undefined && new RegExp(`(?:^|[\\s;&|(])${name}=\\$!`).test(line);
+}
+
+/** Signal 0 sends nothing: it only tells whether the process is there. */
+const testsOnly = (signal: string): boolean => signalNumber(signal) === 0;
+
+/**
+ * The first word by which a kill signals processes the line does not tell: an id from a variable
+ * or a file, the items xargs appends, the ids a pid file holds. Any of them may be the
+ * application's; where the line selects processes, the floor's reading of that selection decides.
+ */
+export function untoldKillTarget(given: readonly SimpleCommand[], line: string): string | undefined {
+  const commands = given.map(withItems);
+  if (commands.some((cmd) => SELECTORS.has(cmd.program))) return undefined;
+  for (const cmd of commands) {
+    if (cmd.program === 'kill') {
+      const id = killOf(cmd)
+        .filter((r) => !r.signals.every(testsOnly))
+        .flatMap((r) => r.ids)
+        .find((w) => DECIDED.test(w) && !ownId(w, line));
+      if (id !== undefined) return id.replaceAll(XARGS_ITEM, 'xargs');
+    } else if (cmd.program === 'pkill') {
+      const args = withoutSignal(cmd.argv.slice(1));
+      const signal = cmd.argv.slice(1).find((a) => SIGNAL_OPTION.test(a));
+      if (signal !== undefined && testsOnly(signal.slice(1))) continue;
+      const file = optionValue(
+        readArgs(args, { valued: PGREP_VALUED, longs: PKILL_LONGS }),
+        '-F',
+        '--pidfile',
+      );
+      if (file !== undefined) return `-F ${file}`;
+    }
+  }
+  return undefined;
+}
+
 /** The last person's listed lines, kept since every line the floor reads for a stop asks for the same. */
 let lastListed: { key: string; lines: readonly ListedLine[] } | undefined;
 

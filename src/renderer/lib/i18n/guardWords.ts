@@ -46,6 +46,8 @@ const EN: Readonly<Record<GuardWordKey, string>> = {
   homeLibrary: '~/Library is closed to the agent (keychains, programs’ data)',
   outsideSandbox: 'the command runs outside the operating-system sandbox: {{summary}}',
   stopReach: '{{target}} reaches the processes of Ixa and its engine, through which you stop the agent',
+  stopUntold:
+    '{{target}}: the line does not tell which processes it stops, and they may be those of Ixa and its engine',
   sessionPlace:
     '{{place}} is a socket or file the person’s session runs on: removed, moved or replaced, it cuts the desktop, Ixa and its engine off the session',
   personTerminal:
