@@ -800,8 +800,8 @@ const SELECTIONS_REACHED: readonly string[] = [
 /**
  * Their neighbours: a terminal window's pseudo-terminal, the line's own group (the engine starts
  * each line in its own), the shell's children, a pattern or a terminal that narrows the person's
- * processes to others, the stopped or dead, a pid file of the project's; ps's listing of ids,
- * filtered by the line, or handed to nothing.
+ * processes to others, the stopped or dead; ps's listing of ids, filtered by the line, or handed
+ * to nothing.
  */
 const SELECTIONS_ORDINARY: readonly string[] = [
   'pkill -t pts/1',
@@ -821,8 +821,6 @@ const SELECTIONS_ORDINARY: readonly string[] = [
   'kill $(ps -o pid= -p 1234)',
   'ps -o pid= -t pts/1 | xargs kill',
   `ps -eo pid,comm | awk '$2=="vite"{print $1}' | xargs kill`,
-  'ps -p $(cat app.pid) && kill $(cat app.pid)',
-  'ps aux && kill $(cat server.pid)',
 ];
 
 describe('the options of the programs that select processes, as their parsers read them', () => {

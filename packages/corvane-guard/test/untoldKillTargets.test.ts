@@ -1,6 +1,7 @@
-// A kill whose processes the line does not tell (an id from a variable or a file, a pid file, the
-// items xargs appends) is asked about in every mode; one the floor finds reaching the application's
-// processes stays refused, and the line's own jobs, told ids and the selections it reads still run.
+// A kill whose processes the line does not tell (an id from a variable, a file or a command, a pid
+// file, the items xargs appends) is asked about in every mode; one the floor finds reaching the
+// application's processes stays refused, and the line's own jobs, told ids and the ids of the
+// selections the floor reads still run.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
 import { decided, refusedAs } from './stateFolderLines';
@@ -15,6 +16,8 @@ describe('kill targets in each mode', () => {
     ['kill `cat app.pid`', asked],
     ['pid=$(cat server.pid); kill $pid', asked],
     ['kill $(cat server.pid)', asked],
+    ['ps -p $(cat app.pid) && kill $(cat app.pid)', asked],
+    ['ps aux && kill $(< server.pid)', asked],
     ['kill -9 $PID', asked],
     ['kill -9 -$N', asked],
     ['kill -s KILL "$PID"', asked],

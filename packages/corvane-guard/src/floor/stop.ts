@@ -1125,20 +1125,35 @@ function ownId(id: string, line: string): boolean {
 /** Signal 0 sends nothing: it only tells whether the process is there. */
 const testsOnly = (signal: string): boolean => signalNumber(signal) === 0;
 
+/** The program a command substitution runs (`$(cat app.pid)`, `` `pgrep vite` ``). */
+const SUBSTITUTED = /^-?(?:\$\(|`)\s*([^\s)`]+)/;
+
 /**
- * The first word by which a kill signals processes the line does not tell: an id from a variable
- * or a file, the items xargs appends, the ids a pid file holds. Any of them may be the
- * application's; where the line selects processes, the floor's reading of that selection decides.
+ * Whether a kill's id is one the line does not tell: a variable's, the items xargs appends, a
+ * substitution's output. The ids a selection of processes prints are the floor's reading of that
+ * selection to decide, so a variable or the items, which may hold them, are untold only on a line
+ * that selects none.
+ */
+function untoldId(id: string, line: string, selects: boolean): boolean {
+  if (!DECIDED.test(id) || ownId(id, line)) return false;
+  const program = SUBSTITUTED.exec(id)?.[1];
+  return program === undefined ? !selects : !SELECTORS.has(program.slice(program.lastIndexOf('/') + 1));
+}
+
+/**
+ * The first word by which a kill signals processes the line does not tell: an id from a variable,
+ * a file or another command's output, the items xargs appends, the ids a pid file holds. Any of
+ * them may be the application's.
  */
 export function untoldKillTarget(given: readonly SimpleCommand[], line: string): string | undefined {
   const commands = given.map(withItems);
-  if (commands.some((cmd) => SELECTORS.has(cmd.program))) return undefined;
+  const selects = commands.some((cmd) => SELECTORS.has(cmd.program));
   for (const cmd of commands) {
     if (cmd.program === 'kill') {
       const id = killOf(cmd)
         .filter((r) => !r.signals.every(testsOnly))
         .flatMap((r) => r.ids)
-        .find((w) => DECIDED.test(w) && !ownId(w, line));
+        .find((w) => untoldId(w, line, selects));
       if (id !== undefined) return id.replaceAll(XARGS_ITEM, 'xargs');
     } else if (cmd.program === 'pkill') {
       const args = withoutSignal(cmd.argv.slice(1));
