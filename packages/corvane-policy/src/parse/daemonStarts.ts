@@ -254,6 +254,10 @@ const DAEMON_CLIENTS: ReadonlyMap<string, DaemonClient> = new Map([
   ],
 ]);
 
+/** The options of a daemon's client, its own and its verbs', that take the next word as their value. */
+export const daemonClientValued = (program: string): ReadonlySet<string> | undefined =>
+  DAEMON_CLIENTS.get(program)?.valued;
+
 /** The clients that may start through a daemon, for a gate that looks at the program alone. */
 export const DAEMON_STARTERS: ReadonlySet<string> = new Set(DAEMON_CLIENTS.keys());
 

@@ -29,6 +29,19 @@ export interface IacCall {
 const CLOUD_CLIS = wordSet(
   'yc twc selvpc cloud mws openstack nova neutron cinder glance aws gcloud gsutil bq az azcopy doctl hcloud oci ibmcloud scw linode-cli vultr-cli civo upctl s3cmd s5cmd',
 );
+/**
+ * Hosting, serverless, edge and backend platforms' clients, whose calls deploy to, change and
+ * delete the apps they keep; vercel's, now's and surge's calls without a verb deploy.
+ */
+const HOSTED_CLIS = wordSet(
+  'heroku fly flyctl vercel now netlify railway render wrangler firebase supabase amplify appwrite koyeb northflank deployctl surge',
+);
+const DEPLOY_BARE = wordSet('vercel now surge');
+const DATABASE_TOPIC = wordSet('db pg database postgres');
+
+/** A hosted database's reset, which drops its data and schema (`heroku pg:reset`, `supabase db reset`). */
+const wipesDatabase = (verbWords: readonly string[]): boolean =>
+  verbWords.some((w, i) => w === 'reset' && DATABASE_TOPIC.has(verbWords[i - 1] ?? ''));
 const OPENSTACK = wordSet('openstack nova neutron cinder glance heat octavia designate manila swift');
 const ROW_OF = new Map<string, CloudRow>([
   ['yc', 'yc'],
@@ -67,7 +80,7 @@ const CHANGE = wordSet(
 const CHANGE_PREFIX =
   /^(?:create|update|put|modify|start|stop|reboot|run|attach|detach|associate|disassociate|set|enable|disable|import|copy|restore|reset|authorize|revoke|register|allocate|change|upload|send|publish|invoke|tag|untag|replace|promote|move|add|apply|deploy|grant|rotate|resize|scale|request|purchase|accept|reject|cancel|execute|initiate|complete|confirm|assign|unassign|install|upgrade|rebuild|migrate|clone|snapshot|backup|failover|switchover|connect|disconnect|mount|unmount|lock|unlock|bind|unbind)-/;
 const DELETE = wordSet(
-  'delete remove rm del destroy terminate purge drop deregister release rb rmdir rmdirs deletefile cleanup uninstall erase wipe delpolicy delcors dellifecycle rmbucket flush',
+  'delete remove rm del destroy terminate purge drop deregister release rb rmdir rmdirs deletefile cleanup uninstall erase wipe delpolicy delcors dellifecycle rmbucket flush down teardown',
 );
 const DELETE_PREFIX =
   /^(?:delete|remove|terminate|deregister|release|purge|destroy|drop|detach-and-delete|uninstall|erase|batch-delete|cancel-and-delete)-/;
@@ -94,7 +107,13 @@ const RCLONE_CHANGE_V2 = wordSet(
 );
 const HELP_OR_VERSION = wordSet('--help -h help --version version');
 /** Every program that can make a cloud call. */
-export const CLOUD_PROGRAMS: ReadonlySet<string> = new Set([...CLOUD_CLIS, ...OPENSTACK, 'mc', 'rclone']);
+export const CLOUD_PROGRAMS: ReadonlySet<string> = new Set([
+  ...CLOUD_CLIS,
+  ...HOSTED_CLIS,
+  ...OPENSTACK,
+  'mc',
+  'rclone',
+]);
 /** Every program the retired cloud rule reads. */
 const V2_PROGRAMS = new Set([...CLOUD_CLIS, ...IAC, 'swift', 'pulumi', 'rclone']);
 
@@ -205,9 +224,14 @@ export function colOf(verbWords: readonly string[]): CloudCol {
   return 'change';
 }
 
-/** The words of a call from its verb on: past aws's and gcloud's service word. */
-export const verbWordsOf = (program: string, words: readonly string[]): readonly string[] =>
-  program === 'aws' || program === 'gcloud' ? words.slice(1) : words;
+/**
+ * The words of a call from its verb on: past aws's and gcloud's service word; a hosted client's
+ * topic and verb apart where it joins them (`heroku apps:destroy`, `firebase hosting:disable`).
+ */
+export function verbWordsOf(program: string, words: readonly string[]): readonly string[] {
+  if (program === 'aws' || program === 'gcloud') return words.slice(1);
+  return HOSTED_CLIS.has(program) ? words.flatMap((w) => w.split(':')) : words;
+}
 
 /** The verb among a call's words: the first that reads, changes or deletes. */
 export const verbOf = (verbWords: readonly string[]): string | undefined =>
@@ -261,6 +285,7 @@ export function transferCol(
 /** The row of a client that is no OpenStack client, or nothing for a program that is no cloud client. */
 function rowOf(program: string, words: readonly string[]): CloudRow | undefined {
   if (CLOUD_CLIS.has(program)) return ROW_OF.get(program) ?? 'other';
+  if (HOSTED_CLIS.has(program)) return 'other';
   if (program === 'swift') return SWIFT.has(words[0] ?? '') ? 'storage' : undefined;
   if (program === 'mc') return MC.has(words[0] ?? '') ? 'storage' : undefined;
   if (program === 'rclone') return words.slice(1).some((w) => RCLONE_REMOTE.test(w)) ? 'storage' : undefined;
@@ -283,20 +308,26 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
   const verbWords = verbWordsOf(program, w);
   const always = w[0] === undefined ? `${program} *` : `${program} ${w[0]} *`;
   const local =
-    w.length === 0 ||
+    (w.length === 0 && (!DEPLOY_BARE.has(program) || args.some((a) => HELP_OR_VERSION.has(a)))) ||
     w[0] === 'help' ||
     args.includes('--help') ||
     (LOCAL_FIRST.has(w[0]!) && !OWN_SETUP_EXCEPT.has(program));
   let col: CloudCol = 'read';
+  const verb = local ? undefined : verbOf(verbWords);
   if (!local) {
-    const verb = verbOf(verbWords);
     col = (row === 'storage' ? transferCol(program, verb, verbWords, tokens) : undefined) ?? colOf(verbWords);
+    if (HOSTED_CLIS.has(program) && wipesDatabase(verbWords)) col = 'delete';
   }
   const acts = col !== 'read';
   const iam = acts && w.some((x) => IAM_WORD.test(x));
   const dns = acts && w.some((x) => DNS_WORD.test(x));
+  const deploysBare = !local && DEPLOY_BARE.has(program) && verb === undefined;
   const paid =
-    col === 'change' && !iam && !dns && row !== 'storage' && verbWords.some((x) => CREATE_WORD.test(x));
+    col === 'change' &&
+    !iam &&
+    !dns &&
+    row !== 'storage' &&
+    (deploysBare || verbWords.some((x) => CREATE_WORD.test(x)));
   return { program, row, col, iam, dns, paid, always, text: tokens.join(' ') };
 }
 

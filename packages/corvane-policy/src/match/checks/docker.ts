@@ -20,6 +20,7 @@ import {
   volumeSource,
 } from '../../parse/containerCalls';
 import { lxdReading } from '../../parse/lxdConfig';
+import { MACHINE_TOOLS, type MachineToolCall, machineToolCall } from '../../parse/machineTools';
 import { normalizePath } from '../../parse/paths';
 import { CONTAINER_REGISTRIES } from '../../words/hosts';
 import { absoluteIn } from '../paths';
@@ -149,13 +150,22 @@ function losesData(call: ContainerCall): boolean {
   return (action === 'rm' || action === 'remove') && verb !== 'image' && hasFlag(rest, '-v', '--volumes');
 }
 
+const CLIS_AND_MACHINES: ReadonlySet<string> = new Set([...CLIS, ...MACHINE_TOOLS]);
+const machineCallOf = perCommand((cmd) => machineToolCall(cmd.tokens));
+
+/** A check of the container clients' calls and, where `machine` is given, of the local machine and cluster tools' too. */
 const check = (
   id: string,
   test: (call: ContainerCall, cmd: SimpleCommand, ctx: CheckContext) => Hit | boolean | undefined,
+  machine?: (call: MachineToolCall) => boolean,
 ) =>
   onlyFor(
-    CLIS,
+    machine ? CLIS_AND_MACHINES : CLIS,
     (cmd: SimpleCommand, ctx: CheckContext): Hit | undefined => {
+      if (machine && MACHINE_TOOLS.has(cmd.tokens[0]!)) {
+        const call = machineCallOf(cmd);
+        return call && machine(call) ? hitRecord(id, call.label, undefined, `${call.label} *`) : undefined;
+      }
       for (const call of containerCallsOf(cmd)) {
         const r = test(call, cmd, ctx);
         if (r) return r === true ? hitOf(id, call) : r;
@@ -166,7 +176,11 @@ const check = (
   );
 
 export const CHECKS: CheckTable = {
-  'cmd.dockerChange': check('cmd.dockerChange', (call) => !call.read),
+  'cmd.dockerChange': check(
+    'cmd.dockerChange',
+    (call) => !call.read,
+    (call) => call.effect !== 'read',
+  ),
   'cmd.dockerPrivileged': check('cmd.dockerPrivileged', (call, cmd, ctx) => {
     if (call.read) return undefined;
     // what a compose call's files or the pods podman plays give the containers is judged as docker run's options are
@@ -176,7 +190,11 @@ export const CHECKS: CheckTable = {
     const power = options === undefined ? undefined : hostPower(options, cmd, ctx);
     return power === undefined ? undefined : hitOf('cmd.dockerPrivileged', call, power);
   }),
-  'cmd.dockerDataLoss': check('cmd.dockerDataLoss', (call) => !call.read && losesData(call)),
+  'cmd.dockerDataLoss': check(
+    'cmd.dockerDataLoss',
+    (call) => !call.read && losesData(call),
+    (call) => call.effect === 'dataLoss',
+  ),
   'cmd.dockerPrune': check('cmd.dockerPrune', (call) => PRUNE.has(call.verb) && call.sub === 'prune'),
   'cmd.dockerPullUnknown': check('cmd.dockerPullUnknown', (call, _, ctx) => {
     if (call.compose || call.action !== 'pull') return undefined;

@@ -1,0 +1,183 @@
+// The calls of the tools that keep virtual machines and local clusters on this computer (Vagrant,
+// libvirt's virsh and virt-install, VirtualBox, Parallels, UTM, Multipass, Lima, Colima,
+// docker-machine, kind, k3d, minikube, MicroK8s), read by their manuals into what each does to
+// the machines: looks at them, changes them (a make, a start, a stop), or deletes one with its
+// disks, whose data is lost.
+import { daemonClientValued } from './daemonStarts';
+import { optionGiven, type ReadArgs, readArgs } from './optionReader';
+import { wordSet } from './wordSet';
+
+export interface MachineToolCall {
+  readonly effect: 'read' | 'change' | 'dataLoss';
+  readonly label: string;
+}
+
+interface MachineTool {
+  /** The options before the verb that take the next word, where the tool's daemon client lists none. */
+  valued?: ReadonlySet<string>;
+  /** The verbs that name a subcommand next (`k3d cluster delete`). */
+  groups?: ReadonlySet<string>;
+  /** The verbs and subcommands that only look, as a call without one does but virsh's. */
+  reads: ReadonlySet<string>;
+  /** The verbs, and verbs with their subcommand, that delete a machine with its disks. */
+  losses?: readonly string[];
+  /** A call whose options make it delete the disks too, or one that deletes in its own way. */
+  loses?: (verb: string, operands: readonly string[], read: ReadArgs) => boolean;
+  /** The verbs that run another tool inside, judged by that tool's own checks (`minikube kubectl`). */
+  hands?: ReadonlySet<string>;
+  /** The options by which the call only tells what it would do (virt-install's --dry-run). */
+  looks?: readonly string[];
+}
+
+/** virsh's reads of its networks, pools, volumes, snapshots and devices (net-list, vol-dumpxml). */
+const VIRSH_READ = /^[a-z]+-(?:list|info|dumpxml|name|uuid)$/;
+
+const TOOLS: ReadonlyMap<string, MachineTool> = new Map<string, MachineTool>([
+  [
+    'vagrant',
+    {
+      groups: wordSet('box snapshot cloud'),
+      reads: wordSet('status global-status ssh-config winrm-config port validate version help list outdated'),
+      losses: ['destroy', 'snapshot delete'],
+      hands: wordSet('plugin'),
+    },
+  ],
+  ['kind', { reads: wordSet('get version help completion'), losses: ['delete'] }],
+  [
+    'k3d',
+    {
+      groups: wordSet('cluster node registry image kubeconfig config'),
+      reads: wordSet('list ls get version help completion'),
+      losses: ['cluster delete', 'cluster del', 'cluster rm', 'node delete', 'node del', 'node rm'],
+    },
+  ],
+  [
+    'minikube',
+    {
+      valued: wordSet('-p --profile'),
+      groups: wordSet('addons cache config image node profile service'),
+      reads: wordSet(
+        'status ip logs version update-check ssh-key ssh-host docker-env podman-env options help list ls view get',
+      ),
+      losses: ['delete', 'node delete'],
+      hands: wordSet('kubectl'),
+    },
+  ],
+  [
+    'microk8s',
+    {
+      reads: wordSet('status version config inspect help'),
+      losses: ['reset'],
+      hands: wordSet('kubectl helm helm3 ctr istioctl linkerd cilium'),
+    },
+  ],
+  [
+    'colima',
+    {
+      groups: wordSet('kubernetes k8s k3s'),
+      reads: wordSet('list ls status version ssh-config help completion'),
+      losses: ['delete', 'kubernetes delete', 'kubernetes reset', 'k8s delete', 'k8s reset'],
+    },
+  ],
+  [
+    'limactl',
+    {
+      groups: wordSet('disk snapshot'),
+      reads: wordSet('list ls info show-ssh validate help completion sudoers'),
+      losses: [
+        'delete',
+        'remove',
+        'rm',
+        'factory-reset',
+        'disk delete',
+        'disk remove',
+        'disk rm',
+        'snapshot delete',
+      ],
+    },
+  ],
+  [
+    'multipass',
+    {
+      reads: wordSet('list ls info find get networks aliases version help'),
+      losses: ['purge'],
+      // a delete without --purge keeps the instance, for its recover
+      loses: (verb, _, read) => verb === 'delete' && optionGiven(read, '-p', '--purge'),
+    },
+  ],
+  [
+    'virsh',
+    {
+      reads: wordSet(
+        'list help version uri hostname capabilities nodeinfo sysinfo dumpxml vcpuinfo vcpucount iothreadinfo dominfo domstate domblklist domiflist domifaddr domstats domblkinfo domblkstat domifstat dommemstat domuuid domname domid domjobinfo domcontrol domdisplay domfsinfo vncdisplay',
+      ),
+      losses: ['vol-delete', 'vol-wipe', 'pool-delete', 'snapshot-delete', 'checkpoint-delete'],
+      loses: (verb, _, read) =>
+        verb === 'undefine' && optionGiven(read, '--remove-all-storage', '--storage', '--wipe-storage'),
+    },
+  ],
+  ['virt-install', { reads: new Set(), looks: ['--print-xml', '--dry-run'] }],
+  [
+    'docker-machine',
+    {
+      valued: wordSet('-s --storage-path'),
+      reads: wordSet('active config env inspect ip ls status url version help'),
+      losses: ['rm'],
+    },
+  ],
+  ...['VBoxManage', 'vboxmanage'].map((program): [string, MachineTool] => [
+    program,
+    {
+      reads: wordSet('list showvminfo showmediuminfo showhdinfo getextradata help'),
+      loses: (verb, operands, read) =>
+        ((verb === 'unregistervm' || verb === 'closemedium') &&
+          optionGiven(read, '--delete', '--delete-all')) ||
+        (verb === 'snapshot' && operands[2] === 'delete'),
+    },
+  ]),
+  [
+    'prlctl',
+    { reads: wordSet('list status statistics snapshot-list help'), losses: ['delete', 'snapshot-delete'] },
+  ],
+  [
+    'utmctl',
+    {
+      groups: wordSet('file usb'),
+      reads: wordSet('list status ip-address version help'),
+      losses: ['delete'],
+    },
+  ],
+]);
+
+/** The tools of local machines and clusters, for a gate that looks at the program alone. */
+export const MACHINE_TOOLS: ReadonlySet<string> = new Set(TOOLS.keys());
+
+const OWN_HELP = ['--help', '-h', '--version'];
+
+/** Whether a call only looks: tells of the tool, or names no verb (virsh, whose commands then come from its input, aside). */
+function looks(program: string, tool: MachineTool, verb: string, sub: string, read: ReadArgs): boolean {
+  if (optionGiven(read, ...OWN_HELP, ...(tool.looks ?? []))) return true;
+  if (verb === '') return program !== 'virsh' && program !== 'virt-install';
+  // a group without its subcommand tells of the group
+  if (sub === '' && tool.groups?.has(verb)) return true;
+  return tool.reads.has(sub || verb) || (program === 'virsh' && VIRSH_READ.test(verb));
+}
+
+/** What a local machine or cluster tool's call does, or nothing for another program or a call handed on. */
+export function machineToolCall(tokens: readonly string[]): MachineToolCall | undefined {
+  const program = tokens[0] ?? '';
+  const tool = TOOLS.get(program);
+  if (tool === undefined) return undefined;
+  const valued = tool.valued ?? daemonClientValued(program) ?? new Set<string>();
+  const read = readArgs(tokens.slice(1), { valued });
+  const [verb = '', ...after] = read.operands;
+  if (tool.hands?.has(verb)) return undefined;
+  const sub = tool.groups?.has(verb) ? (after[0] ?? '') : '';
+  const label = [program, verb, sub].filter(Boolean).join(' ');
+  if (looks(program, tool, verb, sub, read)) return { effect: 'read', label };
+  const loses =
+    tool.losses?.includes(verb) ||
+    tool.losses?.includes(`${verb} ${sub}`) ||
+    tool.loses?.(verb, read.operands, read);
+  return { effect: loses ? 'dataLoss' : 'change', label };
+}
