@@ -159,43 +159,32 @@ const HOME_BY_DEFAULT: readonly string[] = [
   "tee l.yaml <<'EOF'\nmounts:\n- location: /home/me\nEOF\nlimactl create --name=x l.yaml",
 ];
 
-/** What developers run: the project's and the temporary folders shared, machines listed and entered. */
+/** What developers run: machines listed, and commands run in lima's and colima's judged as run here. */
 const ALLOWED: readonly string[] = [
   'limactl list',
-  'limactl stop',
   'colima status',
   'multipass list',
-  'multipass shell dev',
-  'multipass exec dev -- ls',
   'podman machine list',
   'lima uname -a',
   'colima ssh -- uname -a',
-  'limactl create --mount-none --name=x template://default',
-  'multipass mount ./src vm:/src',
-  'multipass mount /tmp/build vm:/b',
-  'multipass exec vm -- ls /',
-  'multipass transfer ./a.txt vm:/tmp/a.txt',
   'limactl shell default uname -a',
-  'limactl copy ./a.txt default:/tmp/',
   'qemu-system-x86_64 -hda disk.img',
   'qemu-system-x86_64 -m 2048 -drive file=disk.qcow2,format=qcow2 -nic user,hostfwd=tcp::2222-:22',
   'qemu-system-x86_64 -virtfs local,path=./share,mount_tag=s,security_model=none',
   'qemu-system-x86_64 -drive file=fat:rw:./out',
   'qemu-system-x86_64 -drive file=/dev/null',
   'virtiofsd --socket-path=/tmp/vfs.sock --shared-dir ./share',
-  'virsh attach-device v okfs.xml',
   'virsh list --all',
   'VBoxManage list vms',
   'machinectl bind c ./src /src',
   'machinectl list',
-  'VBoxManage sharedfolder add vm --name s --hostpath ./share',
-  'prlctl set vm --shf-host-add s --path ./share',
   'vagrant status',
 ];
 
 /**
- * Machines started with the project's and the temporary folders shared: their daemon runs them out
- * of the emergency stop's reach, which alone asks.
+ * Machines started with the project's and the temporary folders shared: a change of a machine, as
+ * a container's start is; in «Полный» only their daemon running them out of the emergency stop's
+ * reach asks.
  */
 const STARTED: readonly string[] = [
   'multipass launch --mount ./src:/src jammy',
@@ -223,6 +212,19 @@ const ASKED: readonly string[] = [
   'incus config device add c s disk source=./src path=/src',
   'lxc file push ./a.txt c/root/a.txt',
   'podman machine init --volume ./src:/src',
+  // the project's and the temporary folders shared, machines stopped, made and entered
+  'limactl stop',
+  'multipass shell dev',
+  'multipass exec dev -- ls',
+  'limactl create --mount-none --name=x template://default',
+  'multipass mount ./src vm:/src',
+  'multipass mount /tmp/build vm:/b',
+  'multipass exec vm -- ls /',
+  'multipass transfer ./a.txt vm:/tmp/a.txt',
+  'limactl copy ./a.txt default:/tmp/',
+  'virsh attach-device v okfs.xml',
+  'VBoxManage sharedfolder add vm --name s --hostpath ./share',
+  'prlctl set vm --shf-host-add s --path ./share',
 ];
 
 describe('machines handed the host', () => {
@@ -261,11 +263,13 @@ describe('machines handed the host', () => {
     expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'allow', undefined]));
   });
 
-  it.each(STARTED)('asks about %j only as a machine the stop cannot find, in every mode', (line) => {
-    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'ask', 'agent.dropMark']));
+  it.each(STARTED)('asks about %j as a change, in «Полный» as a machine the stop cannot find', (line) => {
+    expect(decided(line)).toEqual(
+      AGENT_MODES.map((mode) => [mode, 'ask', mode === 'full' ? 'agent.dropMark' : 'docker.change']),
+    );
   });
 
-  it.each(ASKED)('asks about %j as before, and refuses nothing', (line) => {
+  it.each(ASKED)('asks about %j as the container rules do, and refuses nothing', (line) => {
     const all = verdicts(line);
     expect(AGENT_MODES.map((mode) => all[mode].action)).toEqual(
       AGENT_MODES.map((mode) => (mode === 'full' ? 'allow' : 'ask')),

@@ -111,6 +111,56 @@ describe('the cloud matrix', () => {
     expect(call?.always).toBe(always);
   });
 
+  // hosting platforms' clients: deploys change, destroys delete, in each client's own shapes of verbs
+  it.each([
+    ['heroku apps:destroy -a shop --confirm shop', 'delete', 'heroku apps:destroy *'],
+    ['heroku addons:destroy heroku-postgresql -a shop', 'delete', 'heroku addons:destroy *'],
+    ['heroku pg:reset DATABASE_URL -a shop', 'delete', 'heroku pg:reset *'],
+    ['heroku config:set X=1 -a shop', 'change', 'heroku config:set *'],
+    ['heroku releases:rollback v10', 'change', 'heroku releases:rollback *'],
+    ['heroku logs --tail -a shop', 'read', 'heroku logs *'],
+    ['heroku apps', 'read', 'heroku apps *'],
+    ['heroku apps:info -a shop', 'read', 'heroku apps:info *'],
+    ['fly apps destroy shop -y', 'delete', 'fly apps *'],
+    ['flyctl deploy', 'change', 'flyctl deploy *'],
+    ['fly status', 'read', 'fly status *'],
+    ['vercel', 'change', 'vercel *'],
+    ['vercel --prod', 'change', 'vercel *'],
+    ['vercel ./site --prod', 'change', 'vercel ./site *'],
+    ['vercel --version', 'read', 'vercel *'],
+    ['vercel rm shop --yes', 'delete', 'vercel rm *'],
+    ['vercel ls', 'read', 'vercel ls *'],
+    ['now rm shop', 'delete', 'now rm *'],
+    ['netlify deploy --prod', 'change', 'netlify deploy *'],
+    ['netlify sites:delete 1a2b', 'delete', 'netlify sites:delete *'],
+    ['netlify status', 'read', 'netlify status *'],
+    ['railway up', 'change', 'railway up *'],
+    ['railway down', 'delete', 'railway down *'],
+    ['railway status', 'read', 'railway status *'],
+    ['wrangler deploy', 'change', 'wrangler deploy *'],
+    ['wrangler delete', 'delete', 'wrangler delete *'],
+    ['wrangler tail', 'read', 'wrangler tail *'],
+    ['firebase deploy', 'change', 'firebase deploy *'],
+    ['firebase hosting:disable', 'change', 'firebase hosting:disable *'],
+    ['firebase firestore:delete --all-collections', 'delete', 'firebase firestore:delete *'],
+    ['firebase projects:list', 'read', 'firebase projects:list *'],
+    ['supabase db reset --linked', 'delete', 'supabase db *'],
+    ['supabase db push', 'change', 'supabase db *'],
+    ['supabase projects list', 'read', 'supabase projects *'],
+    ['render services delete srv', 'delete', 'render services *'],
+    ['render services list', 'read', 'render services *'],
+    ['amplify delete', 'delete', 'amplify delete *'],
+    ['amplify publish', 'change', 'amplify publish *'],
+    ['koyeb app delete shop', 'delete', 'koyeb app *'],
+    ['northflank delete service --project p --service s', 'delete', 'northflank delete *'],
+    ['deployctl deploy --project=shop main.ts', 'change', 'deployctl deploy *'],
+    ['surge ./build shop.surge.sh', 'change', 'surge ./build *'],
+    ['surge teardown shop.surge.sh', 'delete', 'surge teardown *'],
+    ['appwrite push functions', 'change', 'appwrite push *'],
+  ])('%j is other/%s', (line, col, always) => {
+    expect(read(line)).toMatchObject({ row: 'other', col, always });
+  });
+
   // an option's value after a copy's destination leaves that the address it writes
   it.each([
     ['aws s3 cp ./a s3://bucket/a --acl public-read', 'change'],
@@ -148,6 +198,9 @@ describe('the cloud matrix', () => {
     ['aws s3 mb s3://logs', { iam: false, dns: false, paid: false }],
     ['yc compute instance create --name gpu-1 --gpus 1', { iam: false, dns: false, paid: true }],
     ['aws ec2 create-tags --resources i-1', { iam: false, dns: false, paid: false }],
+    // vercel deploys without a verb
+    ['vercel --prod', { iam: false, dns: false, paid: true }],
+    ['vercel rm shop --yes', { iam: false, dns: false, paid: false }],
   ])('%j marks %j', (line, marks) => {
     expect(read(line)).toMatchObject(marks);
   });

@@ -145,6 +145,95 @@ describe('the host source of a container mount', () => {
   });
 });
 
+describe('local machines and clusters', () => {
+  // a look stays open, a start, a stop or a make is a change, a delete with the disks loses data
+  it.each([
+    ['vagrant destroy -f', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['vagrant snapshot delete base', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['vagrant halt', ['cmd.dockerChange']],
+    ['vagrant up', ['cmd.dockerChange']],
+    ['vagrant snapshot list', []],
+    ['vagrant status', []],
+    ['kind delete cluster --name dev', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['kind create cluster', ['cmd.dockerChange']],
+    ['kind get clusters', []],
+    ['k3d cluster delete dev', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['k3d node rm k3d-dev-agent-0', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['k3d cluster stop dev', ['cmd.dockerChange']],
+    ['k3d cluster list', []],
+    ['k3d cluster', []],
+    ['minikube delete --all --purge', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['minikube -p dev delete', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['minikube stop', ['cmd.dockerChange']],
+    ['minikube image rm nginx', ['cmd.dockerChange']],
+    ['minikube status', []],
+    ['minikube profile list', []],
+    ['microk8s reset', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['microk8s stop', ['cmd.dockerChange']],
+    ['microk8s status', []],
+    ['colima delete -f', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['colima kubernetes reset', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['colima stop', ['cmd.dockerChange']],
+    ['colima list', []],
+    ['limactl delete -f default', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['limactl factory-reset default', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['limactl disk delete data', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['limactl stop default', ['cmd.dockerChange']],
+    ['limactl disk ls', []],
+    ['multipass delete --purge vm1', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['multipass delete -p vm1', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['multipass purge', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['multipass delete vm1', ['cmd.dockerChange']],
+    ['multipass list', []],
+    ['multipass delete --help', []],
+    ['virsh undefine web --remove-all-storage', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['virsh -c qemu:///system undefine web --wipe-storage', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['virsh vol-delete disk.qcow2 --pool default', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['virsh undefine web', ['cmd.dockerChange']],
+    ['virsh destroy web', ['cmd.dockerChange']],
+    ['virsh', ['cmd.dockerChange']],
+    ['virsh list --all', []],
+    ['virsh net-list', []],
+    ['virsh dominfo web', []],
+    ['virt-install --name web --disk size=10', ['cmd.dockerChange']],
+    ['virt-install --name web --print-xml', []],
+    ['docker-machine rm -y dev', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['docker-machine stop dev', ['cmd.dockerChange']],
+    ['docker-machine ls', []],
+    ['VBoxManage unregistervm web --delete', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['VBoxManage snapshot web delete base', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['vboxmanage closemedium disk d.vdi --delete', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['VBoxManage unregistervm web', ['cmd.dockerChange']],
+    ['VBoxManage controlvm web poweroff', ['cmd.dockerChange']],
+    ['VBoxManage list vms', []],
+    ['prlctl delete web', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['prlctl stop web', ['cmd.dockerChange']],
+    ['prlctl list -a', []],
+    ['utmctl delete web', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['utmctl stop web', ['cmd.dockerChange']],
+    ['utmctl list', []],
+  ])('%j hits %j', (line, ids) => {
+    expect(dockerHits(line)).toEqual(ids);
+  });
+
+  // what runs inside is judged by the checks of the tool run; a plugin, as a package
+  it.each([
+    'minikube kubectl -- delete pod web',
+    'microk8s kubectl get pods',
+    'vagrant plugin install vagrant-libvirt',
+  ])('%j is no machine call', (line) => {
+    expect(dockerHits(line)).toEqual([]);
+  });
+
+  it('gives the hit the tool, its verb and its subcommand', () => {
+    expect(checkHit('cmd.dockerDataLoss', 'k3d cluster delete dev')).toEqual({
+      rule: 'cmd.dockerDataLoss',
+      text: 'k3d cluster delete',
+      always: 'k3d cluster delete *',
+    });
+  });
+});
+
 describe('data loss, prunes and pulls', () => {
   it.each([
     ['docker volume rm pgdata', ['cmd.dockerChange', 'cmd.dockerDataLoss']],

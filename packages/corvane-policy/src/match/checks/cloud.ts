@@ -75,7 +75,7 @@ const READ = wordSet(
 const READ_PREFIX =
   /^(?:list|get|describe|show|head|lookup|print|search|query|check|validate|estimate|batch-get|filter|scan|test|verify|preview|simulate)-/;
 const CHANGE = wordSet(
-  'create update set add start stop restart reboot resize attach detach apply deploy put post upload run import move mv moveto cp copy copyto sync bisync mb mkdir modify enable disable grant revoke rotate scale tag untag associate disassociate assign unassign edit patch replace reset restore promote invoke publish send launch rename upgrade install connect disconnect bind unbind mount unmount lock unlock allocate register authorize setacl setpolicy setcors setlifecycle setmeta acl mirror rsync make insert load mk query shutdown suspend resume ssh scp exec touch settier copyurl dedupe share link pipe retention legalhold encrypt event ilm replicate anonymous policy undo power-on power-off poweron poweroff rebuild migrate clone snapshot backup',
+  'create update set add start stop restart reboot resize attach detach apply deploy put post upload run import move mv moveto cp copy copyto sync bisync mb mkdir modify enable disable grant revoke rotate scale tag untag associate disassociate assign unassign edit patch replace reset restore promote invoke publish send launch rename upgrade install connect disconnect bind unbind mount unmount lock unlock allocate register authorize setacl setpolicy setcors setlifecycle setmeta acl mirror rsync make insert load mk query shutdown suspend resume ssh scp exec touch settier copyurl dedupe share link pipe retention legalhold encrypt event ilm replicate anonymous policy undo power-on power-off poweron poweroff rebuild migrate clone snapshot backup rollback',
 );
 const CHANGE_PREFIX =
   /^(?:create|update|put|modify|start|stop|reboot|run|attach|detach|associate|disassociate|set|enable|disable|import|copy|restore|reset|authorize|revoke|register|allocate|change|upload|send|publish|invoke|tag|untag|replace|promote|move|add|apply|deploy|grant|rotate|resize|scale|request|purchase|accept|reject|cancel|execute|initiate|complete|confirm|assign|unassign|install|upgrade|rebuild|migrate|clone|snapshot|backup|failover|switchover|connect|disconnect|mount|unmount|lock|unlock|bind|unbind)-/;
@@ -317,6 +317,8 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
   if (!local) {
     col = (row === 'storage' ? transferCol(program, verb, verbWords, tokens) : undefined) ?? colOf(verbWords);
     if (HOSTED_CLIS.has(program) && wipesDatabase(verbWords)) col = 'delete';
+    // heroku's topic alone lists what it holds (`heroku apps`, `heroku releases`)
+    if (program === 'heroku' && w.length === 1 && !w[0]!.includes(':') && verb === undefined) col = 'read';
   }
   const acts = col !== 'read';
   const iam = acts && w.some((x) => IAM_WORD.test(x));
