@@ -495,6 +495,23 @@ describe("a cloud client's delete", () => {
     ['ibmcloud is instance-delete vm1', 'cloud.other.delete', [resource('vm1')]],
     ['civo instance remove web-1', 'cloud.other.delete', [resource('web-1')]],
     ['swift --os-auth-url https://k.example/v3 delete c1 a.txt', 'cloud.storage.delete', [store('c1/a.txt')]],
+    // hosting platforms' apps, named in the client's own shapes; its tokens and scopes name none
+    ['heroku apps:destroy -a shop --confirm shop', 'cloud.other.delete', [resource('shop')]],
+    [
+      'heroku pg:reset DATABASE_URL -a shop',
+      'cloud.other.delete',
+      [resource('DATABASE_URL'), resource('shop')],
+    ],
+    ['fly apps destroy shop -y', 'cloud.other.delete', [resource('shop')]],
+    ['flyctl apps destroy shop --access-token abc123', 'cloud.other.delete', [resource('shop')]],
+    ['vercel rm shop --scope team1 --yes', 'cloud.other.delete', [resource('shop')]],
+    ['surge teardown shop.surge.sh', 'cloud.other.delete', [resource('shop.surge.sh')]],
+    ['railway down', 'cloud.other.delete', [{ kind: 'cloudResource' }]],
+    [
+      'supabase db reset --db-url postgresql://u:p@db.example.com/postgres',
+      'cloud.other.delete',
+      [{ kind: 'cloudResource' }],
+    ],
   ])('%j asks by %s, listing %j', (command, rule, places) => {
     expect(deleteOf(command)).toEqual({ action: 'ask', rule, places });
   });

@@ -3,7 +3,7 @@
 // or --ids, each in the region, zone or resource group the line gives; a delete whose resources
 // the line does not name is said so.
 
-import { callWords, classify, isDelete, verbWordsOf } from '../match/checks/cloud';
+import { callWords, classify, deleteVerbAt, verbWordsOf } from '../match/checks/cloud';
 import { flagValue, wordsOf } from '../match/checks/kube';
 import { GCLOUD_GLOBAL_VALUED } from '../match/operands';
 import type { LinePlace } from './kinds';
@@ -80,7 +80,7 @@ function deletedWords(program: string, argv: readonly string[]): string[] {
       ? wordsOf(argv, GCLOUD_VALUED)
       : callWords(program, argv.slice(1));
   const words = verbWordsOf(program, given);
-  const verb = words.findIndex(isDelete);
+  const verb = deleteVerbAt(program, words);
   if (verb < 0) return [];
   const after = words.slice(verb + 1);
   if (program !== 'scw') return after;

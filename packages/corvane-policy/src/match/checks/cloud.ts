@@ -39,9 +39,12 @@ const HOSTED_CLIS = wordSet(
 const DEPLOY_BARE = wordSet('vercel now surge');
 const DATABASE_TOPIC = wordSet('db pg database postgres');
 
-/** A hosted database's reset, which drops its data and schema (`heroku pg:reset`, `supabase db reset`). */
-const wipesDatabase = (verbWords: readonly string[]): boolean =>
-  verbWords.some((w, i) => w === 'reset' && DATABASE_TOPIC.has(verbWords[i - 1] ?? ''));
+/** Where a call's delete verb stands among its words from the verb on, a hosted database's reset among them; -1 for none. */
+export function deleteVerbAt(program: string, verbWords: readonly string[]): number {
+  const at = verbWords.findIndex(isDelete);
+  if (at >= 0 || !HOSTED_CLIS.has(program)) return at;
+  return verbWords.findIndex((w, i) => w === 'reset' && DATABASE_TOPIC.has(verbWords[i - 1] ?? ''));
+}
 const OPENSTACK = wordSet('openstack nova neutron cinder glance heat octavia designate manila swift');
 const ROW_OF = new Map<string, CloudRow>([
   ['yc', 'yc'],
@@ -142,6 +145,21 @@ const OWN_VALUED: ReadonlyMap<string, ReadonlySet<string>> = new Map([
     'yc',
     new Set(['--profile', '--cloud-id', '--folder-id', '--folder-name', '--token', '--endpoint', '--format']),
   ],
+  // hosting platforms' clients: their tokens, files of settings and scopes name no app
+  ...['fly', 'flyctl'].map((p): [string, ReadonlySet<string>] => [
+    p,
+    new Set(['-t', '--access-token', '-c', '--config']),
+  ]),
+  ...['vercel', 'now'].map((p): [string, ReadonlySet<string>] => [
+    p,
+    new Set(['-t', '--token', '-S', '--scope', '-A', '--local-config', '-Q', '--global-config', '--cwd']),
+  ]),
+  ['netlify', new Set(['--auth'])],
+  ['wrangler', new Set(['-c', '--config'])],
+  ['firebase', new Set(['--token', '--config'])],
+  ['supabase', new Set(['--db-url', '--workdir'])],
+  ['koyeb', new Set(['--token', '-c', '--config'])],
+  ['deployctl', new Set(['--token'])],
   [
     'swift',
     new Set([
@@ -316,7 +334,7 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
   const verb = local ? undefined : verbOf(verbWords);
   if (!local) {
     col = (row === 'storage' ? transferCol(program, verb, verbWords, tokens) : undefined) ?? colOf(verbWords);
-    if (HOSTED_CLIS.has(program) && wipesDatabase(verbWords)) col = 'delete';
+    if (HOSTED_CLIS.has(program) && deleteVerbAt(program, verbWords) >= 0) col = 'delete';
     // heroku's topic alone lists what it holds (`heroku apps`, `heroku releases`)
     if (program === 'heroku' && w.length === 1 && !w[0]!.includes(':') && verb === undefined) col = 'read';
   }
