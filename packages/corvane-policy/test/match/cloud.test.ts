@@ -121,6 +121,8 @@ describe('the cloud matrix', () => {
     ['heroku logs --tail -a shop', 'read', 'heroku logs *'],
     ['heroku apps', 'read', 'heroku apps *'],
     ['heroku apps:info -a shop', 'read', 'heroku apps:info *'],
+    // a word the line does not tell may be any verb
+    ['heroku $X', 'change', 'heroku $X *'],
     ['fly apps destroy shop -y', 'delete', 'fly apps *'],
     ['flyctl deploy', 'change', 'flyctl deploy *'],
     ['fly status', 'read', 'fly status *'],

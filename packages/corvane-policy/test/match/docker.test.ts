@@ -154,6 +154,7 @@ describe('local machines and clusters', () => {
     ['vagrant up', ['cmd.dockerChange']],
     ['vagrant snapshot list', []],
     ['vagrant status', []],
+    ['vagrant $X', ['cmd.dockerChange']],
     ['kind delete cluster --name dev', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
     ['kind create cluster', ['cmd.dockerChange']],
     ['kind get clusters', []],

@@ -2,7 +2,7 @@
 // provider rows and read, change and delete columns; access-right, DNS and paid-resource marks;
 // and Terraform, OpenTofu, Terragrunt and Pulumi calls.
 import type { SimpleCommand } from '../../parse';
-import { readingsPastUntold } from '../../parse/verbStarts';
+import { readingsPastUntold, untoldWord } from '../../parse/verbStarts';
 import { CLOUD_COLS, CLOUD_ROWS, type CloudCol, type CloudRow, cloudCheckId } from '../../words/cloud';
 import { STORAGE_ENDPOINTS, VK_IDENTITY_HOSTS } from '../../words/hosts';
 import { AWS_GLOBAL_VALUED, GCLOUD_GLOBAL_VALUED } from '../operands';
@@ -336,7 +336,14 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
     col = (row === 'storage' ? transferCol(program, verb, verbWords, tokens) : undefined) ?? colOf(verbWords);
     if (HOSTED_CLIS.has(program) && deleteVerbAt(program, verbWords) >= 0) col = 'delete';
     // heroku's topic alone lists what it holds (`heroku apps`, `heroku releases`)
-    if (program === 'heroku' && w.length === 1 && !w[0]!.includes(':') && verb === undefined) col = 'read';
+    if (
+      program === 'heroku' &&
+      w.length === 1 &&
+      !w[0]!.includes(':') &&
+      !untoldWord(w[0]!) &&
+      verb === undefined
+    )
+      col = 'read';
   }
   const acts = col !== 'read';
   const iam = acts && w.some((x) => IAM_WORD.test(x));
