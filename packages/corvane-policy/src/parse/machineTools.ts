@@ -27,6 +27,10 @@ interface MachineTool {
   hands?: ReadonlySet<string>;
   /** The options by which the call only tells what it would do (virt-install's --dry-run). */
   looks?: readonly string[];
+  /** A call without a verb changes: virsh's reads its commands from its input. */
+  bareChanges?: true;
+  /** The tool has no verbs: each call makes a machine (virt-install). */
+  verbless?: true;
 }
 
 /** virsh's reads of its networks, pools, volumes, snapshots and devices (net-list, vol-dumpxml). */
@@ -108,6 +112,7 @@ const TOOLS: ReadonlyMap<string, MachineTool> = new Map<string, MachineTool>([
   [
     'virsh',
     {
+      bareChanges: true,
       reads: wordSet(
         'list help version uri hostname capabilities nodeinfo sysinfo dumpxml vcpuinfo vcpucount iothreadinfo dominfo domstate domblklist domiflist domifaddr domstats domblkinfo domblkstat domifstat dommemstat domuuid domname domid domjobinfo domcontrol domdisplay domfsinfo vncdisplay',
       ),
@@ -116,7 +121,10 @@ const TOOLS: ReadonlyMap<string, MachineTool> = new Map<string, MachineTool>([
         verb === 'undefine' && optionGiven(read, '--remove-all-storage', '--storage', '--wipe-storage'),
     },
   ],
-  ['virt-install', { reads: new Set(), looks: ['--print-xml', '--dry-run'] }],
+  [
+    'virt-install',
+    { reads: new Set(), looks: ['--print-xml', '--dry-run'], bareChanges: true, verbless: true },
+  ],
   [
     'docker-machine',
     {
@@ -154,10 +162,10 @@ export const MACHINE_TOOLS: ReadonlySet<string> = new Set(TOOLS.keys());
 
 const OWN_HELP = ['--help', '-h', '--version'];
 
-/** Whether a call only looks: tells of the tool, or names no verb (virsh, whose commands then come from its input, aside). */
+/** Whether a call only looks: tells of the tool, names no verb, or one that looks. */
 function looks(program: string, tool: MachineTool, verb: string, sub: string, read: ReadArgs): boolean {
   if (optionGiven(read, ...OWN_HELP, ...(tool.looks ?? []))) return true;
-  if (verb === '') return program !== 'virsh' && program !== 'virt-install';
+  if (verb === '') return !tool.bareChanges;
   // a group without its subcommand tells of the group
   if (sub === '' && tool.groups?.has(verb)) return true;
   return tool.reads.has(sub || verb) || (program === 'virsh' && VIRSH_READ.test(verb));
@@ -170,7 +178,7 @@ export function machineToolCall(tokens: readonly string[]): MachineToolCall | un
   if (tool === undefined) return undefined;
   const valued = tool.valued ?? daemonClientValued(program) ?? new Set<string>();
   const read = readArgs(tokens.slice(1), { valued });
-  const [verb = '', ...after] = read.operands;
+  const [verb = '', ...after] = tool.verbless ? [] : read.operands;
   if (tool.hands?.has(verb)) return undefined;
   const sub = tool.groups?.has(verb) ? (after[0] ?? '') : '';
   const label = [program, verb, sub].filter(Boolean).join(' ');

@@ -226,12 +226,11 @@ describe('local machines and clusters', () => {
     expect(dockerHits(line)).toEqual([]);
   });
 
-  it('gives the hit the tool, its verb and its subcommand', () => {
-    expect(checkHit('cmd.dockerDataLoss', 'k3d cluster delete dev')).toEqual({
-      rule: 'cmd.dockerDataLoss',
-      text: 'k3d cluster delete',
-      always: 'k3d cluster delete *',
-    });
+  it.each([
+    ['cmd.dockerDataLoss', 'k3d cluster delete dev', 'k3d cluster delete'],
+    ['cmd.dockerChange', 'virt-install --memory 2048 --disk size=10', 'virt-install'],
+  ])('gives the hit of %s for %j the tool, its verb and its subcommand', (id, line, label) => {
+    expect(checkHit(id, line)).toEqual({ rule: id, text: label, always: `${label} *` });
   });
 });
 
