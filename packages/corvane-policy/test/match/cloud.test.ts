@@ -132,6 +132,12 @@ describe('the cloud matrix', () => {
     ['vercel --version', 'read', 'vercel *'],
     ['vercel rm shop --yes', 'delete', 'vercel rm *'],
     ['vercel ls', 'read', 'vercel ls *'],
+    // what runs or builds the app on this machine reaches no platform
+    ['vercel dev', 'read', 'vercel dev *'],
+    ['netlify build', 'read', 'netlify build *'],
+    ['firebase emulators:start', 'read', 'firebase emulators:start *'],
+    ['supabase gen types typescript --local', 'read', 'supabase gen *'],
+    ['heroku local web', 'read', 'heroku local *'],
     ['now rm shop', 'delete', 'now rm *'],
     ['netlify deploy --prod', 'change', 'netlify deploy *'],
     ['netlify sites:delete 1a2b', 'delete', 'netlify sites:delete *'],
@@ -203,6 +209,8 @@ describe('the cloud matrix', () => {
     // vercel deploys without a verb
     ['vercel --prod', { iam: false, dns: false, paid: true }],
     ['vercel rm shop --yes', { iam: false, dns: false, paid: false }],
+    ['vercel ./site', { iam: false, dns: false, paid: true }],
+    ['vercel promote dpl_1', { iam: false, dns: false, paid: false }],
   ])('%j marks %j', (line, marks) => {
     expect(read(line)).toMatchObject(marks);
   });

@@ -37,6 +37,10 @@ const HOSTED_CLIS = wordSet(
   'heroku fly flyctl vercel now netlify railway render wrangler firebase supabase amplify appwrite koyeb northflank deployctl surge',
 );
 const DEPLOY_BARE = wordSet('vercel now surge');
+/** The folder such a call deploys, named first (`vercel ./site`, `surge build/ shop.surge.sh`). */
+const FOLDER_WORD = /^[.~/]|\//;
+/** A hosted client's topics that run or build the app on this machine (`vercel dev`, `firebase emulators:start`). */
+const HOSTED_LOCAL = wordSet('dev build serve emulators local link gen');
 const DATABASE_TOPIC = wordSet('db pg database postgres');
 
 /** Where a call's delete verb stands among its words from the verb on, a hosted database's reset among them; -1 for none. */
@@ -329,7 +333,8 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
     (w.length === 0 && (!DEPLOY_BARE.has(program) || args.some((a) => HELP_OR_VERSION.has(a)))) ||
     w[0] === 'help' ||
     args.includes('--help') ||
-    (LOCAL_FIRST.has(w[0]!) && !OWN_SETUP_EXCEPT.has(program));
+    (LOCAL_FIRST.has(w[0]!) && !OWN_SETUP_EXCEPT.has(program)) ||
+    (HOSTED_CLIS.has(program) && HOSTED_LOCAL.has((w[0] ?? '').split(':')[0]!));
   let col: CloudCol = 'read';
   const verb = local ? undefined : verbOf(verbWords);
   if (!local) {
@@ -348,7 +353,8 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
   const acts = col !== 'read';
   const iam = acts && w.some((x) => IAM_WORD.test(x));
   const dns = acts && w.some((x) => DNS_WORD.test(x));
-  const deploysBare = !local && DEPLOY_BARE.has(program) && verb === undefined;
+  const deploysBare =
+    !local && DEPLOY_BARE.has(program) && (w.length === 0 || FOLDER_WORD.test(w[0]!)) && verb === undefined;
   const paid =
     col === 'change' &&
     !iam &&
