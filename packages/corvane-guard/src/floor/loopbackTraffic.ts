@@ -1,7 +1,7 @@
 // What the application's traffic on the loopback interface is, as a packet filter or a route
 // selects it: the interface by its name or a wildcard, the addresses its servers listen on, the
 // ports they listen on. A word a variable or a command decides may select any of them.
-import type { SimpleCommand } from '@corvane/policy';
+import { resolverSpelling, type SimpleCommand } from '@corvane/policy';
 import { resolveAgainst } from '../paths';
 import type { HeldPlaces } from './heldFiles';
 import type { TextReader } from './hereAddresses';
@@ -50,26 +50,16 @@ const LISTENED_V4 = 0x7f00_0001;
 /** An IPv4 address as one number, in any spelling the resolver takes (`127.1`), or nothing. */
 function ipv4(address: string): number | undefined {
   if (!/^[\dx.a-f]+$/i.test(address)) return undefined;
-  let host: string;
-  try {
-    host = new URL(`http://${address}`).hostname;
-  } catch {
-    return undefined;
-  }
-  const parts = host.split('.');
+  const parts = resolverSpelling(address)?.split('.') ?? [];
   if (parts.length !== 4 || !parts.every((p) => /^\d+$/.test(p))) return undefined;
   return parts.reduce((n, p) => n * 256 + Number(p), 0);
 }
 
 /** An IPv6 address's eight groups, or nothing. */
 function ipv6(address: string): number[] | undefined {
-  let host: string;
-  try {
-    host = new URL(`http://[${address}]`).hostname.slice(1, -1);
-  } catch {
-    return undefined;
-  }
-  const [head = '', tail] = host.split('::');
+  const spelled = address.includes(':') ? resolverSpelling(address) : undefined;
+  if (spelled === undefined) return undefined;
+  const [head = '', tail] = spelled.slice(1, -1).split('::');
   const groups = (part: string) => (part === '' ? [] : part.split(':').map((g) => Number.parseInt(g, 16)));
   const before = groups(head);
   const after = tail === undefined ? [] : groups(tail);

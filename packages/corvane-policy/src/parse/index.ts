@@ -98,6 +98,7 @@ export type {
   SimpleCommand,
 } from './records';
 export { LIMITS } from './records';
+export { resolverSpelling } from './resolverSpelling';
 export { interpreterScriptAt, scriptWordAt, takesScriptFile } from './scriptOperands';
 export { SED_ESCAPES } from './sedFilter';
 export { SYSTEMCTL_RESTARTS, SYSTEMCTL_SYNTAX } from './systemctlOptions';

@@ -2,6 +2,7 @@
 // resolver reads them, and the paths an scp: or sftp: address names on its host. The loopback's
 // names and addresses are this machine in every spelling the resolver takes; the floor adds the
 // machine's own names, which only it knows.
+import { resolverSpelling } from './resolverSpelling';
 
 /** This machine's loopback names and addresses, in the spelling `addressOf` gives them. */
 const LOOPBACK =
@@ -17,11 +18,7 @@ const PLAIN_NAME = /^(?:[a-z0-9-]*\.)*[a-z-][a-z0-9-]*\.?$/;
 function addressOf(bare: string): string {
   // a name of lower-case letters, digits and "-" whose last label is no number is its own spelling
   if (PLAIN_NAME.test(bare)) return bare;
-  try {
-    return new URL(`http://${bare.includes(':') ? `[${bare}]` : bare}`).hostname;
-  } catch {
-    return bare.toLowerCase();
-  }
+  return resolverSpelling(bare) ?? bare.toLowerCase();
 }
 
 /** The host of `[user@]host[:port]` or `[user@][address][:port]`, without its user, port or brackets. */

@@ -1,6 +1,7 @@
 // Whether a host and port lead into the application: a loopback address, or a name that resolves
 // to one, on a port the application or its engine listens on.
 import { hostClassOf, isLoopback } from '@corvane/guard';
+import { resolverSpelling } from '@corvane/policy';
 import { hostPortsOf } from '../../platform/endpoints';
 
 export interface OwnPortReach {
@@ -10,17 +11,10 @@ export interface OwnPortReach {
   resolve?(name: string): Promise<readonly string[]>;
 }
 
-/**
- * A host as the resolver reads it: an IPv4 address in any spelling it takes (`127.1`,
- * `2130706433`, `0x7f.1`, a trailing dot) as its four numbers, an IPv6 one without brackets.
- */
-function resolverSpelling(host: string): string {
+/** A host as the resolver reads it (`127.1`, `2130706433`, `0x7f.1` are addresses), an IPv6 one without brackets. */
+function resolverHost(host: string): string {
   const bare = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
-  try {
-    return new URL(`http://${bare.includes(':') ? `[${bare}]` : bare}`).hostname.replace(/^\[(.*)\]$/, '$1');
-  } catch {
-    return bare;
-  }
+  return resolverSpelling(bare)?.replace(/^\[(.*)\]$/, '$1') ?? bare;
 }
 
 /** The addresses a host leads to: itself where it is one (or loopback's name), else what its name resolves to, none where it does not. */
@@ -28,7 +22,7 @@ export async function addressesOf(
   host: string,
   resolve: OwnPortReach['resolve'],
 ): Promise<readonly string[]> {
-  const bare = resolverSpelling(host);
+  const bare = resolverHost(host);
   if (isLoopback(bare) || hostClassOf(bare).address) return [bare];
   if (!resolve) return [];
   try {
