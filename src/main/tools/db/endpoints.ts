@@ -1,22 +1,13 @@
 import type { ModuleAccess, ModuleHost } from '@corvane/guard';
 import { MODULE_NAMES } from '#shared/moduleNames';
-import { agentAccessOf, effectiveAgentAccess } from '#shared/records/db';
+import { agentAccessOf, DB_DEFAULTS, effectiveAgentAccess, isDbEngine } from '#shared/records/db';
 import { endpointsOf, levelAccess, tagged } from '../../platform/endpoints';
 
 // What a saved database connection names for the guard file's network part; the database module
 // contributes these.
 
 /** A database kind's own port, for a connection that names none. */
-const ENGINE_PORTS: Readonly<Record<string, number>> = {
-  postgres: 5432,
-  mysql: 3306,
-  mariadb: 3306,
-  oracle: 1521,
-  mongodb: 27017,
-  cassandra: 9042,
-  redis: 6379,
-  clickhouse: 8123,
-};
+const enginePort = (engine: string): number | null => (isDbEngine(engine) ? DB_DEFAULTS[engine].port : null);
 
 export interface DbConnection {
   engine: string;
@@ -45,7 +36,7 @@ export function dbHosts(connections: readonly DbConnection[]): ModuleHost[] {
     if (c.url?.trim()) list = endpointsOf(c.url, MODULE_NAMES.databases);
     else if (!c.host?.trim()) return [];
     else {
-      const port = c.port ?? ENGINE_PORTS[c.engine] ?? (c.ssl ? 443 : 80);
+      const port = c.port ?? enginePort(c.engine) ?? (c.ssl ? 443 : 80);
       list = endpointsOf(`${c.host.trim()}:${port}`, MODULE_NAMES.databases);
     }
     return tagged(list, dbModuleAccess(c.agentAccess, c.readOnly), c.name);
