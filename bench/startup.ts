@@ -270,6 +270,16 @@ function pairedReport(ours: Build, theirs: Build): void {
     console.log(
       `startup: ${ours.name} less ${theirs.name}, round by round, from the page's script to a composer that sends: ${compared((l) => l.composer - l.steps.script!)}`,
     );
+  // Each step of the launches' own record: a step that moves while the composer does not shows
+  // that the composer waits for another (an earlier engine's start waits for the page, say).
+  const shown = pairs[0]![0].steps;
+  const steps = Object.keys(shown)
+    .filter((step) => pairs.every(([a, b]) => a.steps[step] !== undefined && b.steps[step] !== undefined))
+    .sort((a, b) => shown[a]! - shown[b]!);
+  if (steps.length > 0)
+    console.log(
+      `startup: ${ours.name} less ${theirs.name}, round by round, its own steps: ${steps.map((step) => `${step} ${compared((l) => l.steps[step]!)}`).join('; ')}`,
+    );
 }
 
 function report(build: Build, bare: number): void {
