@@ -6,7 +6,7 @@
 // started, outside the caller's processes and environment, so no mark of the caller's reaches it;
 // the words read as each client's manual lists its options.
 import { GLOBAL_WITH_ARG } from './containerCalls';
-import { optionGiven, optionValue, readArgs } from './optionReader';
+import { optionGiven, optionValue, type ReadArgs, readArgs } from './optionReader';
 import { wordSet } from './wordSet';
 
 /** A verb that starts, by its words after the client's own options. */
@@ -261,11 +261,11 @@ export const daemonClientValued = (program: string): ReadonlySet<string> | undef
 /** The clients that may start through a daemon, for a gate that looks at the program alone. */
 export const DAEMON_STARTERS: ReadonlySet<string> = new Set(DAEMON_CLIENTS.keys());
 
-/**
- * What a call starts through a daemon: `{ name }` with the name it gives the container or machine
- * where it gives one, undefined for a call that starts none.
- */
-export function daemonStart(program: string, args: readonly string[]): { name?: string } | undefined {
+/** A client's options and operands as it reads them, its verb (the first operand) as the word it takes it for. */
+export function daemonCallWords(
+  program: string,
+  args: readonly string[],
+): { read: ReadArgs; plain: readonly string[] } | undefined {
   const client = DAEMON_CLIENTS.get(program);
   if (client === undefined) return undefined;
   const read = readArgs(args, client);
@@ -273,6 +273,18 @@ export function daemonStart(program: string, args: readonly string[]): { name?: 
     client.verbOf && read.operands.length > 0
       ? [client.verbOf(read.operands[0]!) ?? '', ...read.operands.slice(1)]
       : read.operands;
+  return { read, plain };
+}
+
+/**
+ * What a call starts through a daemon: `{ name }` with the name it gives the container or machine
+ * where it gives one, undefined for a call that starts none.
+ */
+export function daemonStart(program: string, args: readonly string[]): { name?: string } | undefined {
+  const client = DAEMON_CLIENTS.get(program);
+  const words = client && daemonCallWords(program, args);
+  if (client === undefined || words === undefined) return undefined;
+  const { read, plain } = words;
   for (const start of client.starts) {
     if (!start.path.every((word, at) => word.split('|').includes(plain[at] ?? ''))) continue;
     if (start.only !== undefined && !optionGiven(read, start.only)) continue;

@@ -1,7 +1,8 @@
 // The repository a GitHub or GitLab client's call acts on, by its --repo option or the operand of
 // gh repo's and glab repo's verbs that take it (`gh repo delete owner/repo`); a call on the
 // folder's own repository names none.
-// A release call of gh, glab or tea names its tag, in that repository or the folder's own.
+// A release call of gh, glab or tea names its tag, in that repository or the folder's own; tea's
+// and fj's delete of a repository names it.
 
 import { flagValue, wordsOf } from '../match/checks/kube';
 import type { LinePlace } from './kinds';
@@ -52,10 +53,24 @@ const GLAB_REPO_OPERAND: ReadonlySet<string> = new Set(['delete', 'transfer']);
 /** The options of those verbs that take the next word, by glab's manual. */
 const GLAB_REPO_VALUED: ReadonlySet<string> = new Set(['-R', '--repo', '-t', '--target-namespace']);
 
+/** Gitea's and Forgejo's repository groups and their verbs that delete the repository. */
+const DELETING_GROUPS: ReadonlySet<string> = new Set(['repo', 'repos']);
+const DELETE_VERBS: ReadonlySet<string> = new Set(['delete', 'rm']);
+
+/** The repository tea's or fj's delete names; the folder's own is not named. */
+function deletedRepo(argv: readonly string[]): LinePlace[] | undefined {
+  const [group, verb, operand] = wordsOf(argv, NO_VALUES);
+  const deletes =
+    group !== undefined && verb !== undefined && DELETING_GROUPS.has(group) && DELETE_VERBS.has(verb);
+  return deletes && operand !== undefined ? [toldOrUntold('gitRemote', operand)] : undefined;
+}
+const NO_VALUES: ReadonlySet<string> = new Set();
+
 /** The repository a gh or glab call names, or a release call's tag; nothing for any other call. */
 export function repoPlaces(argv: readonly string[]): LinePlace[] | undefined {
   const release = releasePlaces(argv);
   if (release) return release;
+  if (argv[0] === 'tea' || argv[0] === 'fj') return deletedRepo(argv);
   if (argv[0] === 'glab') {
     const [group, verb, operand] = wordsOf(argv, GLAB_REPO_VALUED);
     const repo = operand ?? flagValue(argv, ['-R', '--repo']);

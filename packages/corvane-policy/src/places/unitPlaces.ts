@@ -1,8 +1,10 @@
 // The units a service manager's call changes: those systemctl's verb names (on the host its -H
 // names), the service that service and rc-service name before their action, the jobs launchctl's
-// verbs name by label, service target or file, and the formula brew services starts or stops.
+// verbs name by label, service target or file, the formula brew services starts or stops, and the
+// services a process supervisor's call changes.
 
 import { wordsOf } from '../match/checks/kube';
+import { managedServices } from '../match/checks/serviceManagers';
 import { wordSet } from '../match/checks/shared';
 import { readArgs } from '../parse/optionReader';
 import { SYSTEMCTL_SYNTAX } from '../parse/systemctlOptions';
@@ -22,6 +24,11 @@ export function unitPlaces(argv: readonly string[]): LinePlace[] | undefined {
     return unit === undefined || action === undefined ? undefined : [toldOrUntold('serviceUnit', unit)];
   }
   if (program === 'launchctl') return launchdJobs(argv);
+  const services = program === undefined ? undefined : managedServices(program, argv.slice(1));
+  if (services)
+    return services.length > 0
+      ? services.map((name) => toldOrUntold('serviceUnit', name))
+      : [{ kind: 'serviceUnit' }];
   if (program === 'brew') {
     const [group, verb, formula] = wordsOf(argv, NO_VALUES);
     if (group !== 'services' || verb === undefined || !BREW_SERVICE_VERBS.has(verb)) return undefined;

@@ -4,7 +4,7 @@
 // worktree remove takes whole; the commit a hard reset sets the branch to; the branches, tags and
 // refs a delete of them names; the remote a call removes, renames or points elsewhere.
 
-import { losesLocalWork, restorePaths } from '../match/checks/git';
+import { losesLocalWork, restorePaths, updateRefOperands } from '../match/checks/git';
 import { cluster, gitArgs, nonFlags } from '../match/checks/shared';
 import { type GitVerb, gitVerbs } from '../match/gitVerb';
 import { absoluteIn } from '../match/paths';
@@ -47,6 +47,8 @@ function placesOf(git: GitVerb, verb: string, cwd: string, home: string): LinePl
   if (verb === 'remote' && remote !== undefined && REMOTE_CHANGES.has(action ?? ''))
     return [toldOrUntold('gitRemote', remote)];
   if (!losesLocalWork(verb, rest, nonFlags(rest))) return undefined;
+  const moved = movedBranch(verb, rest);
+  if (moved) return moved;
   const at = (lost: Lost, paths: readonly string[]): LinePlace[] =>
     (paths.length > 0 ? paths.map((path) => placeOf(path, folder, home)) : [folder]).map((place) => ({
       kind: 'gitWorktree',
@@ -86,6 +88,29 @@ function placesOf(git: GitVerb, verb: string, cwd: string, home: string): LinePl
     default:
       return undefined;
   }
+}
+
+/**
+ * The branch a call forces onto a commit or overwrites, with that commit where it names one:
+ * update-ref's ref (its --stdin's refs untold), branch -f's, checkout -B's and switch -C's first
+ * word, the new name of branch -M's or -C's move or copy.
+ */
+function movedBranch(verb: string, rest: readonly string[]): LinePlace[] | undefined {
+  const words = nonFlags(rest);
+  const branchAt = (name: string | undefined, commit: string | undefined): LinePlace[] => [
+    name === undefined ? { kind: 'gitRef' } : toldOrUntold('gitRef', name),
+    ...(commit === undefined ? [] : [toldOrUntold('gitCommit', commit)]),
+  ];
+  if (verb === 'update-ref') {
+    const [ref, commit] = updateRefOperands(rest);
+    return rest.includes('--stdin') ? branchAt(undefined, undefined) : branchAt(ref, commit);
+  }
+  if (verb === 'branch' && rest.some((a) => cluster(a, 'MC'))) return branchAt(words.at(-1), undefined);
+  const forced =
+    verb === 'branch' ||
+    (verb === 'checkout' && rest.some((a) => cluster(a, 'B'))) ||
+    (verb === 'switch' && rest.some((a) => a === '--force-create' || cluster(a, 'C')));
+  return forced ? branchAt(words[0], words[1]) : undefined;
 }
 
 /** git remote's verbs that change the remote named after them. */

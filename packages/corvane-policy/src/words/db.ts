@@ -14,6 +14,7 @@ export const DB_CLIENTS: readonly string[] = [
   'clickhouse-client',
   'clickhouse',
   'sqlite3',
+  'duckdb',
   'sqlplus',
   'cqlsh',
   // the other consoles of the same servers

@@ -17,6 +17,13 @@ describe('SQL on the command line', () => {
     [['mongosh', 'shop', '--eval', 'db.x.drop()'], ['db.x.drop()']],
     [['sqlite3', 'app.db', 'DELETE', 'FROM', 't'], ['DELETE FROM t']],
     [['sqlite3', 'app.db'], []],
+    // DuckDB's shell, made from sqlite3's, runs the words after the database's file too
+    [['duckdb', 'app.db', 'DROP TABLE users'], ['DROP TABLE users']],
+    [
+      ['duckdb', '-c', 'x', 'app.db', 'y'],
+      ['y', 'x'],
+    ],
+    [['duckdb', 'app.db'], []],
     [['redis-cli', '-h', 'host', '-p', '6379', 'FLUSHALL'], ['FLUSHALL']],
     [['pg_dump', '-c', 'x'], []],
     [['psql', '-c'], []],

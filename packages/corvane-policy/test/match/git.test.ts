@@ -30,6 +30,18 @@ describe('history and work lost', () => {
     ['git gc --prune=now', 'danger.gitLocal', 'git gc *'],
     ['git prune', 'danger.gitLocal', 'git prune *'],
     ['git update-ref -d refs/heads/x', 'danger.gitLocal', 'git update-ref *'],
+    // a branch moved to another commit or overwritten: the commits past it are on no branch
+    ['git update-ref refs/heads/main HEAD~2', 'danger.gitLocal', 'git update-ref *'],
+    ['git update-ref -m undo refs/heads/main HEAD~2 HEAD', 'danger.gitLocal', 'git update-ref *'],
+    ['git update-ref --stdin', 'danger.gitLocal', 'git update-ref *'],
+    ['git branch -f main HEAD~3', 'danger.gitLocal', 'git branch *'],
+    ['git branch --force main origin/main', 'danger.gitLocal', 'git branch *'],
+    ['git branch -M old main', 'danger.gitLocal', 'git branch *'],
+    ['git branch -C old main', 'danger.gitLocal', 'git branch *'],
+    ['git branch -df feature', 'danger.gitLocal', 'git branch *'],
+    ['git checkout -B main HEAD~3', 'danger.gitLocal', 'git checkout *'],
+    ['git switch -C main HEAD~3', 'danger.gitLocal', 'git switch *'],
+    ['git switch --force-create main HEAD~3', 'danger.gitLocal', 'git switch *'],
     ['git worktree remove -f ../wt', 'danger.gitLocal', 'git worktree *'],
     ['git rm -rf src', 'danger.gitLocal', 'git rm *'],
     ['git -C repo reset --hard', 'danger.gitLocal', 'git reset *'],
@@ -50,7 +62,12 @@ describe('history and work lost', () => {
     'git checkout -b feat',
     'git restore --staged a',
     'git branch -d feature',
-    'git branch -df feature',
+    'git branch feature',
+    'git branch -m old new',
+    'git switch -c feat',
+    'git update-ref refs/heads/new HEAD 0000000000000000000000000000000000000000',
+    'git update-ref HEAD HEAD~1',
+    'git symbolic-ref HEAD refs/heads/x',
     'git reset --soft HEAD~1',
     'git stash list',
     'git prune --dry-run',
@@ -268,6 +285,11 @@ describe('hosting API calls', () => {
     ['gh api -X POST repos/o/r/hooks -f url=x', 'cmd.apiRepoSettings', 'POST repos/o/r/hooks'],
     ['gh api -X PATCH /repos/o/r', 'cmd.apiRepoSettings', 'PATCH repos/o/r'],
     ['glab api -X DELETE projects/42', 'cmd.apiRepoSettings', 'DELETE projects/42'],
+    // a path or a method the line does not tell may be the repository's own or a setting's
+    ['gh api -X DELETE $P', 'cmd.apiRepoSettings', 'DELETE $P'],
+    ['gh api --method PATCH $P', 'cmd.apiRepoSettings', 'PATCH $P'],
+    ['gh api -X $M repos/o/r', 'cmd.apiRepoSettings', '$M repos/o/r'],
+    ['gh api -X DELETE user/keys/1', 'cmd.apiRepoSettings', 'DELETE user/keys/1'],
     [
       'gh api -X PUT repos/o/r/branches/main/protection',
       'cmd.apiRepoSettings',
@@ -296,6 +318,8 @@ describe('hosting API calls', () => {
     ['gh api repos/o/r/pulls', 'cmd.apiPrCreate'],
     ['gh api -X PATCH repos/o/r/issues/1', 'cmd.apiPrCreate'],
     ['gh api -X POST repos/o/r', 'cmd.apiRepoSettings'],
+    ['gh api $P', 'cmd.apiRepoSettings'],
+    ['gh api -X GET $P', 'cmd.apiRepoSettings'],
   ])('%j does not hit %s', (line, id) => {
     expect(checkHit(id, line)).toBeUndefined();
   });

@@ -111,6 +111,13 @@ describe('the project files a git call loses, and the refs it deletes', () => {
     ['git tag -d v1.0 v1.1', [ref('v1.0'), ref('v1.1')]],
     // update-ref's word after the ref is the old value it checks
     ['git update-ref -d refs/heads/x 1a2b3c', [ref('refs/heads/x')]],
+    // a branch forced onto a commit or overwritten, with the commit it is set to
+    ['git update-ref -m undo refs/heads/main HEAD~2', [ref('refs/heads/main'), commit('HEAD~2')]],
+    ['git update-ref --stdin', [{ kind: 'gitRef' }]],
+    ['git branch -f main HEAD~3', [ref('main'), commit('HEAD~3')]],
+    ['git branch -M old main', [ref('main')]],
+    ['git checkout -B main HEAD~3', [ref('main'), commit('HEAD~3')]],
+    ['git switch -C main', [ref('main')]],
     ['git remote remove origin', [{ kind: 'gitRemote', name: 'origin' }]],
     ['git remote set-url upstream https://x.example/r', [{ kind: 'gitRemote', name: 'upstream' }]],
     ['git remote -v', []],
@@ -191,6 +198,13 @@ describe('the units and jobs a service manager changes', () => {
     ['launchctl unload -w a.plist b.plist', [unit('a.plist'), unit('b.plist')]],
     ['brew services stop postgresql', [unit('postgresql')]],
     ['brew services restart --all', [{ kind: 'serviceUnit' }]],
+    // a process supervisor's services, "all" or none named every one
+    ['pm2 delete all', [{ kind: 'serviceUnit' }]],
+    ['supervisorctl signal HUP web worker', [unit('web'), unit('worker')]],
+    ['sv -w 5 down web', [unit('web')]],
+    ['s6-svc -d /run/service/web', [unit('/run/service/web')]],
+    ['pm2 list', []],
+    ['supervisorctl status', []],
     ['launchctl list', []],
     ['brew services list', []],
     ['systemctl status nginx', []],

@@ -122,11 +122,15 @@ describe('the repository a GitHub or GitLab client changes', () => {
     ['gh repo delete "$R" --yes', [{ kind: 'untold', name: '$R' }]],
     ['glab repo delete group/repo', [remote('group/repo')]],
     ['glab repo transfer group/repo --target-namespace team', [remote('group/repo')]],
+    ['tea repos rm owner/repo', [remote('owner/repo')]],
+    ['fj repo delete owner/repo', [remote('owner/repo')]],
     // the folder's own repository is not named
     ['gh repo delete --yes', []],
     ['gh repo rename new-name', []],
     ['gh pr merge 12 --admin', []],
     ['glab repo delete', []],
+    ['tea repo delete', []],
+    ['tea repo list', []],
   ])('%j changes %j', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });

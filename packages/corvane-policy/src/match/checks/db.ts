@@ -12,26 +12,47 @@ const SQL_FLAGS = new Map<string, [short: string | undefined, long: string][]>([
   ['clickhouse-client', [['-q', '--query']]],
   ['clickhouse', [['-q', '--query']]],
   ['cqlsh', [['-e', '--execute']]],
-  ['duckdb', [['-c', '-cmd']]],
+  [
+    'duckdb',
+    [
+      ['-c', '-cmd'],
+      ['-s', '-s'],
+    ],
+  ],
   ['mongosh', [[undefined, '--eval']]],
   ['mongo', [[undefined, '--eval']]],
 ]);
 const REDIS_VALUE = new Set(['-h', '-p', '-a', '-n', '-u']);
+/** The clients that, as sqlite3's shell, run the words after the database's file, with their options that take a value. */
+const OPERAND_SQL = new Map<string, ReadonlySet<string>>([
+  ['sqlite3', new Set()],
+  ['duckdb', wordSet('-c -cmd -s -init -separator -newline -nullvalue')],
+]);
+
+/** A client's words that are no option's value. */
+function operandWords(tokens: readonly string[], valued: ReadonlySet<string>): string[] {
+  const words: string[] = [];
+  for (let i = 1; i < tokens.length; i++) {
+    if (valued.has(tokens[i]!)) i++;
+    else if (!tokens[i]!.startsWith('-')) words.push(tokens[i]!);
+  }
+  return words;
+}
 
 /** Every SQL or script text a client is given on its command line, in order. */
 export function sqlOf(tokens: readonly string[]): string[] {
   const program = tokens[0] ?? '';
-  if (program === 'sqlite3') {
-    const words = nonFlags(tokens.slice(1));
-    return words.length >= 2 ? [words.slice(1).join(' ')] : [];
-  }
+  const valued = OPERAND_SQL.get(program);
+  const words = valued ? operandWords(tokens, valued) : [];
+  const operands = words.length >= 2 ? [words.slice(1).join(' ')] : [];
+  if (program === 'sqlite3') return operands;
   if (program === 'redis-cli') {
     const at = tokens.findIndex((t, i) => i > 0 && !t.startsWith('-') && !REDIS_VALUE.has(tokens[i - 1]!));
     return at < 0 ? [] : [tokens[at]!];
   }
   const flags = SQL_FLAGS.get(program);
   if (!flags) return [];
-  const out: string[] = [];
+  const out: string[] = operands;
   for (let i = 1; i < tokens.length; i++) {
     const t = tokens[i]!;
     for (const [short, long] of flags) {

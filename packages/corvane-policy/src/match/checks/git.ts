@@ -2,7 +2,7 @@
 // to protected branches or push tags, BFG Repo-Cleaner, and writes through the hosting services' APIs.
 import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
-import { readingsPastUntold } from '../../parse/verbStarts';
+import { readingsPastUntold, untoldWord } from '../../parse/verbStarts';
 import { DEFAULT_PROTECTED_BRANCHES } from '../../registry/lists';
 import { GIT_VALUE_OPTS, type GitVerb, gitVerbs } from '../gitVerb';
 import { anyTextPattern, type GlobPattern } from '../glob';
@@ -105,6 +105,25 @@ export function restorePaths(rest: readonly string[]): string[] {
 
 const someArg = (rest: readonly string[], letters: string): boolean => rest.some((a) => cluster(a, letters));
 
+/** update-ref's ref, its new value and its old one: its words but the reason -m gives. */
+export function updateRefOperands(rest: readonly string[]): string[] {
+  const words: string[] = [];
+  for (let i = 0; i < rest.length; i++) {
+    if (rest[i] === '-m') i++;
+    else if (!rest[i]!.startsWith('-')) words.push(rest[i]!);
+  }
+  return words;
+}
+
+/** An object id of zeros: update-ref's old value for a ref that must not exist yet. */
+const NO_REF = /^0{40}(?:0{24})?$/;
+
+/** update-ref's set of a branch to another commit, its commits past that one left on no branch; a ref created only (its old value zeros) loses none. */
+function movesBranch(rest: readonly string[]): boolean {
+  const [ref, , old] = updateRefOperands(rest);
+  return (ref?.startsWith('refs/heads/') ?? false) && !(old !== undefined && NO_REF.test(old));
+}
+
 /** Whether the subcommand loses local work. */
 export function losesLocalWork(verb: string, rest: readonly string[], words: readonly string[]): boolean {
   switch (verb) {
@@ -114,20 +133,25 @@ export function losesLocalWork(verb: string, rest: readonly string[], words: rea
       return !has(rest, '--dry-run') && !someArg(rest, 'n') && (has(rest, '--force') || someArg(rest, 'f'));
     case 'checkout': {
       const dashes = rest.indexOf('--');
-      return has(rest, '-f', '--force') || (dashes >= 0 && dashes < rest.length - 1) || words.includes('.');
+      // -B moves a branch that exists to the start point, its commits past it left on no branch
+      return (
+        has(rest, '-f', '--force') ||
+        someArg(rest, 'B') ||
+        (dashes >= 0 && dashes < rest.length - 1) ||
+        words.includes('.')
+      );
     }
     case 'restore': {
       const indexOnly = has(rest, '--staged', '-S') && !(has(rest, '--worktree', '-W') || someArg(rest, 'W'));
       return restorePaths(rest).length > 0 && !indexOnly;
     }
     case 'switch':
-      return has(rest, '--discard-changes', '-f', '--force');
+      return has(rest, '--discard-changes', '-f', '--force', '-C', '--force-create') || someArg(rest, 'C');
     case 'stash':
       return words[0] === 'drop' || words[0] === 'clear';
     case 'branch':
-      return (
-        has(rest, '-D') || someArg(rest, 'D') || (has(rest, '-d', '--delete') && has(rest, '-f', '--force'))
-      );
+      // a forced delete, or a branch forced onto another commit or overwritten by a move or copy
+      return someArg(rest, 'DMC') || (words.length > 0 && (has(rest, '--force') || someArg(rest, 'f')));
     case 'reflog':
       return words[0] === 'expire' || words[0] === 'delete';
     case 'gc':
@@ -135,7 +159,7 @@ export function losesLocalWork(verb: string, rest: readonly string[], words: rea
     case 'prune':
       return !has(rest, '-n', '--dry-run');
     case 'update-ref':
-      return has(rest, '-d', '--delete');
+      return has(rest, '-d', '--delete', '--stdin') || movesBranch(rest);
     case 'worktree':
       return words[0] === 'remove' && (has(rest, '-f', '--force') || someArg(rest, 'f'));
     case 'rm':
@@ -463,8 +487,9 @@ export const CHECKS: CheckTable = {
   'cmd.apiMerge': api((c) => writes(c.method) && MERGE.test(c.path)),
   'cmd.apiRepoSettings': api(
     (c) =>
-      (writes(c.method) && REPO_SETTINGS.test(c.path)) ||
-      (['PATCH', 'PUT', 'DELETE'].includes(c.method) && REPO_ITSELF.test(c.path)),
+      // a path the line does not tell may be a setting's or the repository's own
+      (writes(c.method) && (REPO_SETTINGS.test(c.path) || untoldWord(c.path))) ||
+      ((['PATCH', 'PUT', 'DELETE'].includes(c.method) || untoldWord(c.method)) && REPO_ITSELF.test(c.path)),
   ),
   'cmd.apiPipelines': api((c) => writes(c.method) && PIPELINES.test(c.path)),
   'cmd.apiPrCreate': api((c) => c.method === 'POST' && PR_CREATE.test(c.path)),

@@ -34,6 +34,7 @@ import {
 import { killReadings } from './killWords';
 import { MARKED, markedOrProgram } from './marks';
 import { PROGRAM_SETTERS } from './programSettings';
+import { managedServices, SERVICE_MANAGERS } from './serviceManagers';
 import {
   argvOf,
   argvProgram,
@@ -211,7 +212,7 @@ const NFT_READ = wordSet('list describe monitor');
 const IPSET_READ = wordSet('list save test help version');
 const IPSET_VALUED = wordSet('-o -output');
 const MOUNT_VALUE_FLAGS = wordSet('-t -o -O -L -U -F --types --options --source --target');
-const SCHEDULERS = wordSet('crontab at batch');
+const SCHEDULERS = wordSet('crontab at batch atrm');
 const MAC_TOOLS = wordSet('xattr profiles systemextensionsctl');
 
 const SYSTEM_DIRS = [
@@ -862,7 +863,16 @@ const BY_PROGRAM = new Map<string, ClassRule>([
   // the machine's management controller powering it off, cycling or resetting it
   ['ipmitool', ({ words }) => when(ipmiPowers(words), 'power')],
   ['kexec', ({ args }) => when(!args.some((a) => KEXEC_NO_START.has(a)), 'power')],
-  ['dinitctl', ({ args }) => when(dinitctlPowers(args), 'power')],
+  ...[...SERVICE_MANAGERS].map((p): [string, ClassRule] => [
+    p,
+    ({ args }) => when(managedServices(p, args) !== undefined, 'system'),
+  ]),
+  // dinit's client, besides its services' changes, powers the machine off by its shutdown
+  [
+    'dinitctl',
+    ({ args }) =>
+      dinitctlPowers(args) ? 'power' : when(managedServices('dinitctl', args) !== undefined, 'system'),
+  ],
   ['s6-svscanctl', ({ args }) => when(s6SvscanctlPowers(args), 'power')],
   ['s6-linux-init-shutdown', ({ args }) => when(s6ShutdownPowers(args), 'power')],
   ['loginctl', ({ args }) => when(loginctlPowers(args), 'power')],

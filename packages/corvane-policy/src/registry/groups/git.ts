@@ -262,7 +262,7 @@ export const RULES: readonly Rule[] = [
     subgroup: 'platforms',
     title: 'Спрашивать перед изменением настроек репозитория',
     description:
-      'Настройки, секреты, переменные и ключи деплоя репозитория через gh и glab и те же вызовы API.',
+      'Настройки, секреты, переменные и ключи деплоя репозитория, удаление репозитория и ключи SSH и GPG аккаунта через gh, glab, tea и fj и те же вызовы API.',
     examples: ['gh repo edit --visibility public', 'gh secret set TOKEN', 'glab variable set KEY value'],
     counterExamples: ['gh repo view', 'gh secret list'],
     matchers: [
@@ -280,6 +280,10 @@ export const RULES: readonly Rule[] = [
         ['variable', 'delete'],
         ['repo', 'deploy-key', 'add'],
         ['repo', 'deploy-key', 'delete'],
+        ['ssh-key', 'add'],
+        ['ssh-key', 'delete'],
+        ['gpg-key', 'add'],
+        ['gpg-key', 'delete'],
       ),
       ...sub(
         'glab',
@@ -292,7 +296,13 @@ export const RULES: readonly Rule[] = [
         ['variable', 'delete'],
         ['deploy-key', 'add'],
         ['deploy-key', 'delete'],
+        ['ssh-key', 'add'],
+        ['ssh-key', 'delete'],
+        ['gpg-key', 'add'],
+        ['gpg-key', 'delete'],
       ),
+      ...sub('tea', ['repo', 'delete'], ['repo', 'rm'], ['repos', 'delete'], ['repos', 'rm']),
+      ...sub('fj', ['repo', 'delete']),
       ...checks('cmd.apiRepoSettings'),
     ],
     defaultAction: 'ask',
