@@ -95,6 +95,7 @@ describe('host-change classes', () => {
     ['pm2', '--namespace api restart all', 'system'],
     ['pm2', 'list', undefined],
     ['pm2', 'logs web', undefined],
+    ['pm2', 'serve dist 8080', undefined],
     ['forever', 'stopall', 'system'],
     ['forever', 'list', undefined],
     ['supervisorctl', 'stop all', 'system'],

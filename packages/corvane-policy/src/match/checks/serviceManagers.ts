@@ -27,11 +27,12 @@ const byVerb = (reads: string, skipped: Readonly<Record<string, number>> = {}): 
 const S6_WAITS = wordSet('-w -T');
 
 const MANAGERS: ReadonlyMap<string, Changes> = new Map([
-  // pm2's and forever's start launch a script as a new process: the agent's own work
+  // pm2's and forever's start (and pm2's serve) launch a script or a folder's server as a new
+  // process: the agent's own work
   [
     'pm2',
     byVerb(
-      'list ls l ps status jlist prettylist describe desc info show logs log monit imonit dashboard dash env id pid report ping start help',
+      'list ls l ps status jlist prettylist describe desc info show logs log monit imonit dashboard dash env id pid report ping start serve init ecosystem help',
     ),
   ],
   ['forever', byVerb('list config logs columns start help')],
