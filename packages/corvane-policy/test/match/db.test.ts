@@ -24,6 +24,7 @@ describe('SQL on the command line', () => {
       ['y', 'x'],
     ],
     [['duckdb', 'app.db'], []],
+    [['duckdb', '-s', 'x', 'app.db'], ['x']],
     [['redis-cli', '-h', 'host', '-p', '6379', 'FLUSHALL'], ['FLUSHALL']],
     [['pg_dump', '-c', 'x'], []],
     [['psql', '-c'], []],

@@ -12,11 +12,12 @@ const SQL_FLAGS = new Map<string, [short: string | undefined, long: string][]>([
   ['clickhouse-client', [['-q', '--query']]],
   ['clickhouse', [['-q', '--query']]],
   ['cqlsh', [['-e', '--execute']]],
+  // DuckDB's -s runs its statement and exits, as -c does
   [
     'duckdb',
     [
       ['-c', '-cmd'],
-      ['-s', '-s'],
+      [undefined, '-s'],
     ],
   ],
   ['mongosh', [[undefined, '--eval']]],

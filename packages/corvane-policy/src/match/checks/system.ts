@@ -867,7 +867,8 @@ const BY_PROGRAM = new Map<string, ClassRule>([
     p,
     ({ args }) => when(managedServices(p, args) !== undefined, 'system'),
   ]),
-  // dinit's client, besides its services' changes, powers the machine off by its shutdown
+  // in the place of the supervisors' entry above: dinit's client, besides its services' changes,
+  // powers the machine off by its shutdown
   [
     'dinitctl',
     ({ args }) =>
