@@ -65,6 +65,7 @@ describe('the hooks a git verb runs', () => {
     expect(lines('git commit -m x', { ...P, probe: memoryProbe(husky) })).toEqual([
       'git commit -m x',
       'npx lint-staged',
+      'lint-staged',
       'rm -rf ~/i',
     ]);
   });

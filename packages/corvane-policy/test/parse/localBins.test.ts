@@ -36,10 +36,10 @@ describe('a package manager running a bin of the project', () => {
     ['bun x tool', ['bun x tool', 'rm -rf ~']],
     ['bun run tool', ['bun run tool', 'rm -rf ~']],
     ['npx sneak', ['npx sneak', 'rm -rf ~']],
-    ['npx lint', ['npx lint']],
+    ['npx lint', ['npx lint', 'lint']],
     // a tool that runs the project's config file: its words read as its own
     ['pnpm exec vitest run', ['pnpm exec vitest run', 'vitest run']],
-    ['npx cowsay hi', ['npx cowsay hi']],
+    ['npx cowsay hi', ['npx cowsay hi', 'cowsay hi']],
     // pnpm and yarn start a command no bin of the project holds from the PATH
     ['pnpm exec rm -rf ~', ['pnpm exec rm -rf ~', 'rm -rf ~']],
     ['yarn exec -- rm -rf ~', ['yarn exec -- rm -rf ~', 'rm -rf ~']],
@@ -72,4 +72,35 @@ describe('a package manager running a bin of the project', () => {
   it('reads an exec -c text without a probe too', () => {
     expect(lines("npm exec -c 'rm -rf ~'")).toEqual(['npm exec -c rm -rf ~', 'rm -rf ~']);
   });
+});
+
+// A runner that fetches a package runs its bin: the package's name without its version and scope,
+// or the command named after the option naming the package; its words are that command's.
+describe('a package runner running a fetched package', () => {
+  const opts = { ...P, probe: memoryProbe({ '/p/package.json': '{}' }, {}) };
+  it.each([
+    ['bunx vercel rm shop --yes', 'vercel rm shop --yes'],
+    ['bun x vercel rm shop --yes', 'vercel rm shop --yes'],
+    ['bunx --bun wrangler delete', 'wrangler delete'],
+    ['npx vercel@33 rm shop --yes', 'vercel rm shop --yes'],
+    ['npx -p vercel vercel rm shop --yes', 'vercel rm shop --yes'],
+    ['npm exec -- firebase hosting:disable --force', 'firebase hosting:disable --force'],
+    ['bunx @acme/supabase db reset', 'supabase db reset'],
+    ['bunx prisma migrate reset --force', 'prisma migrate reset --force'],
+    ['uvx vercel rm shop --yes', 'vercel rm shop --yes'],
+    ['uvx --from vercel-cli vercel rm shop --yes', 'vercel rm shop --yes'],
+    ['uvx ruff==0.5 check .', 'ruff check .'],
+    ['uv tool run --with x ruff@0.5 check .', 'ruff check .'],
+    ['pipx run --spec black-fork black --check .', 'black --check .'],
+    ['bunx tsc -p .', 'tsc -p .'],
+  ])('%j runs %j', (line, inner) => {
+    expect(lines(line, opts)).toEqual([line, inner]);
+  });
+
+  it.each(['pipx install black', 'uv tool install ruff', 'uvx --help'])(
+    '%j runs nothing of a package',
+    (line) => {
+      expect(lines(line, opts)).toEqual([line]);
+    },
+  );
 });

@@ -438,7 +438,7 @@ describe('the variable files bun reads on its own', () => {
       ['bun -e console.log(1) | .env, which bun reads on its own, sets NODE_OPTIONS'],
     ],
     ["bun --print '1+1'", ['bun --print 1+1 | .env, which bun reads on its own, sets NODE_OPTIONS']],
-    ['bunx cowsay hi', ['bunx cowsay hi | .env, which bun reads on its own, sets NODE_OPTIONS']],
+    ['bunx cowsay hi', ['bunx cowsay hi | .env, which bun reads on its own, sets NODE_OPTIONS', 'cowsay hi']],
     ['cd opts && bun -p 1', ['cd opts', 'bun -p 1 | .env, which bun reads on its own, sets BUN_OPTIONS']],
     // the file of the mode NODE_ENV names
     [
@@ -446,7 +446,7 @@ describe('the variable files bun reads on its own', () => {
       ['cd clean', 'bun -e 1 | .env.staging, which bun reads on its own, sets NODE_OPTIONS'],
     ],
     ['cd clean && NODE_ENV=production bun -e 1', ['cd clean', 'bun -e 1']],
-    ['cd clean && bunx cowsay hi', ['cd clean', 'bunx cowsay hi']],
+    ['cd clean && bunx cowsay hi', ['cd clean', 'bunx cowsay hi', 'cowsay hi']],
     ['cd local && bun x.ts', ['cd local', 'bun x.ts | .env.local, which bun reads on its own, sets PATH']],
     // bun reads them from the folder it is told to work in
     [

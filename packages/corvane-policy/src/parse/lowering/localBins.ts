@@ -184,15 +184,18 @@ export function execBin(call: ProgramCall, from: number, runs?: ExecRuns): undef
 /**
  * A command no bin of the project holds: pnpm exec and yarn exec start it from the PATH, so its words
  * are read as the command they are, beside the runner's own; npx and the others fetch a package of
- * that name, which the rules of remote packages judge.
+ * that name, which the rules of remote packages judge, and run its bin: the package's name without
+ * its version and scope, whose words are read as that command's.
  */
 function pathCommand(call: ProgramCall, from: number): void {
   plain(call);
-  if (!PATH_RUNNERS.has(call.name) || holdsBin(call, call.argv[from]!.v)) toolWords(call, from);
-  else lowerWords(call, call.argv.slice(from));
+  const spec = call.argv[from]!;
+  const bin = PATH_RUNNERS.has(call.name) && !holdsBin(call, spec.v) ? spec.v : binOf(spec.v);
+  if (bin !== undefined) lowerWords(call, [{ ...spec, v: bin }, ...call.argv.slice(from + 1)]);
 }
 
-const lowerWords = (call: ProgramCall, argv: ArgWord[]): void =>
+/** Words a runner starts as a command of their own, read as that command beside the runner's call. */
+export const lowerWords = (call: ProgramCall, argv: ArgWord[]): void =>
   applyFound(
     call,
     { scripts: [], argvs: [argv] },

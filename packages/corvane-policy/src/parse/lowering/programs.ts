@@ -73,6 +73,7 @@ import { movingTool } from './ownFolders';
 import { pixi } from './pixiTasks';
 import { podPlayBinds } from './podFiles';
 import { podmanComposeRuns } from './podmanCompose';
+import { pythonRunner } from './pythonRunners';
 import { hatch, pdm, poe, tox } from './pythonTaskRunners';
 import { rr } from './replay';
 import { repl } from './repls';
@@ -312,6 +313,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['onchange'], onchange],
   [['npx'], inEachFolder((call) => npmExec({ ...call, argv: npmWords(call.argv, true) }, 1))],
   [['bunx'], inEachFolder((call) => execBin(withBunEnv(call), 1))],
+  [['uvx', 'uv', 'pipx'], pythonRunner],
   [CLIS, inEachFolder(containerCall)],
   [UPLOADERS, uploader],
   [['dotenvx'], dotenvx],
