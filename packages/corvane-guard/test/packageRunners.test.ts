@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { balancedVerdicts } from './balancedVerdicts';
+import { balancedVerdicts, everyMode } from './balancedVerdicts';
 
 // A runner that fetches a package and runs its bin is judged as that bin's command too, beside the
 // rules of remote packages: a hosted delete asks in every mode, an ordinary tool keeps its verdict.
@@ -22,6 +22,10 @@ describe('a package runner judged by the command it runs', () => {
     ['uvx vercel rm shop --yes', deletes()],
     ['uv tool run vercel rm shop --yes', deletes()],
     ['pipx run --spec vercel-cli vercel rm shop --yes', deletes()],
+    [
+      'gem exec vercel rm shop --yes',
+      ['auto: ask cloud.other.delete', 'full: ask cloud.other.delete', 'manual: ask cloud.other.delete'],
+    ],
     // npm's own reading of its settings stays beside the command it runs
     ['npx vercel@33 rm shop --yes', deletes(['danger.opaque'])],
     ['npx -p vercel vercel rm shop --yes', deletes(['danger.opaque'])],
@@ -32,6 +36,7 @@ describe('a package runner judged by the command it runs', () => {
     ['bunx tsc -p .', remoteOnly],
     ['uvx ruff check .', remoteOnly],
     ['pipx run black --check .', remoteOnly],
+    ['gem exec rubocop --version', everyMode('allow ')],
   ])('%j', (line, expected) => {
     expect(decided(line)).toEqual(expected);
   });

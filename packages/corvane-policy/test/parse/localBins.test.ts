@@ -92,12 +92,14 @@ describe('a package runner running a fetched package', () => {
     ['uvx ruff==0.5 check .', 'ruff check .'],
     ['uv tool run --with x ruff@0.5 check .', 'ruff check .'],
     ['pipx run --spec black-fork black --check .', 'black --check .'],
+    ['gem exec -v 33 vercel rm shop --yes', 'vercel rm shop --yes'],
+    ['gem exec -g vercel-cli vercel rm shop --yes', 'vercel rm shop --yes'],
     ['bunx tsc -p .', 'tsc -p .'],
   ])('%j runs %j', (line, inner) => {
     expect(lines(line, opts)).toEqual([line, inner]);
   });
 
-  it.each(['pipx install black', 'uv tool install ruff', 'uvx --help'])(
+  it.each(['pipx install black', 'uv tool install ruff', 'uvx --help', 'gem install rails'])(
     '%j runs nothing of a package',
     (line) => {
       expect(lines(line, opts)).toEqual([line]);

@@ -70,10 +70,10 @@ import {
   trap,
 } from './optionRunners';
 import { movingTool } from './ownFolders';
+import { packageRunner } from './packageRunners';
 import { pixi } from './pixiTasks';
 import { podPlayBinds } from './podFiles';
 import { podmanComposeRuns } from './podmanCompose';
-import { pythonRunner } from './pythonRunners';
 import { hatch, pdm, poe, tox } from './pythonTaskRunners';
 import { rr } from './replay';
 import { repl } from './repls';
@@ -313,7 +313,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['onchange'], onchange],
   [['npx'], inEachFolder((call) => npmExec({ ...call, argv: npmWords(call.argv, true) }, 1))],
   [['bunx'], inEachFolder((call) => execBin(withBunEnv(call), 1))],
-  [['uvx', 'uv', 'pipx'], pythonRunner],
+  [['uvx', 'uv', 'pipx', 'gem'], packageRunner],
   [CLIS, inEachFolder(containerCall)],
   [UPLOADERS, uploader],
   [['dotenvx'], dotenvx],
