@@ -269,6 +269,29 @@ const namesSecrets = (word: string): boolean =>
     return w === 'secret' || w === 'secrets' || (w.startsWith('secret/') && w.length > 7);
   });
 
+/** The resources whose pod templates hold their containers' environment written out, by kubectl's names. */
+const WORKLOADS = wordSet(
+  'all po pod pods deploy deployment deployments rs replicaset replicasets sts statefulset statefulsets ds daemonset daemonsets job jobs cj cronjob cronjobs rc replicationcontroller replicationcontrollers dc deploymentconfig deploymentconfigs',
+);
+
+/** A resource word's kinds: `deploy/web`, `deploy,svc` and `deployments.apps` each name theirs. */
+const kindsOf = (word: string): string[] =>
+  word.split(',').map((item) => item.split('/')[0]!.split('.')[0]!.toLowerCase());
+
+/** kubectl's -o value, glued (`-oyaml`) or not. */
+const outputOf = (tokens: readonly string[]): string | undefined =>
+  flagValue(tokens, ['-o', '--output']) ?? tokens.find((t) => /^-o[^-]/.test(t))?.slice(2);
+
+/**
+ * Whether a get prints a workload's spec, whose environment values are written out in it: whole
+ * as yaml or json, or by a template that names the environment.
+ */
+function printsWorkloadEnv(tokens: readonly string[], resources: readonly string[]): boolean {
+  const output = outputOf(tokens);
+  if (output === undefined || !(/^(?:yaml|json)$/.test(output) || /env/i.test(output))) return false;
+  return resources.some((word) => kindsOf(word).some((kind) => WORKLOADS.has(kind)));
+}
+
 /** What a kubectl, kubecolor or oc call does. */
 export function kubectlOps(tokens: readonly string[]): KubeOps {
   const words = wordsOf(tokens, KUBECTL_VALUE);
@@ -302,7 +325,10 @@ export function kubectlOps(tokens: readonly string[]): KubeOps {
   }
   if (KUBECTL_EXEC.has(verb)) return ops('exec');
   if (verb === 'create' && first === 'token') return ops('secrets');
-  if (KUBECTL_READ.has(verb)) return ops(rest.some(namesSecrets) ? 'secrets' : 'read');
+  if (KUBECTL_READ.has(verb))
+    return ops(
+      rest.some(namesSecrets) || (verb === 'get' && printsWorkloadEnv(tokens, rest)) ? 'secrets' : 'read',
+    );
   if (KUBECTL_DELETE.has(verb)) return ops('delete');
   if (verb === 'replace' && has(tokens, '--force')) return ops('delete');
   if (verb === 'apply' && ownTokens(tokens).some((t) => t === '--prune' || t.startsWith('--prune=')))
@@ -313,19 +339,24 @@ export function kubectlOps(tokens: readonly string[]): KubeOps {
   return ops('change');
 }
 
+/** helm get's reads that print a release's values, its passwords among them, or the manifests holding its secrets. */
+const HELM_RELEASE_SECRETS = wordSet('values all manifest');
+
 /** What a helm or helmfile call does, by its verb sets. */
 export function helmOps(tokens: readonly string[], sets: VerbSets): KubeOps {
-  const verb = wordsOf(tokens, OTHER_VALUE)[0];
+  const [verb, sub = ''] = wordsOf(tokens, OTHER_VALUE);
   const op: KubeOp =
     verb === undefined || has(tokens, '--help')
       ? 'read'
-      : sets.install.has(verb)
-        ? 'helmInstall'
-        : sets.remove.has(verb)
-          ? 'helmRemove'
-          : sets.read.has(verb)
-            ? 'read'
-            : 'change';
+      : verb === 'get' && HELM_RELEASE_SECRETS.has(sub)
+        ? 'secrets'
+        : sets.install.has(verb)
+          ? 'helmInstall'
+          : sets.remove.has(verb)
+            ? 'helmRemove'
+            : sets.read.has(verb)
+              ? 'read'
+              : 'change';
   return { ops: [op], verb };
 }
 

@@ -2,6 +2,7 @@
 // keys and tokens they keep, and the password vaults' services called over the session bus.
 import type { SimpleCommand } from '../../parse';
 import { BUS_CLIENTS, busCallOf, PROPERTIES_IFACE } from '../../parse/busCalls';
+import { classify } from '../../parse/containerCalls';
 import { ENV_LANGUAGE_READERS, INLINE_READERS, inlineEnvReads, programEnvReads } from '../../parse/envByName';
 import { type ChangeLang, envReads, readsWholeEnv } from '../../parse/formats/changes';
 import { langOf } from '../../parse/formats/lang';
@@ -13,12 +14,14 @@ import { readArgs } from '../../parse/optionReader';
 import { PS_VALUED, psShowsEnvironment } from '../../parse/psOperands';
 import { secretExpansions, secretVariable, servesSecret, serviceWords } from '../../parse/secretVariables';
 import { UPLOADERS } from '../../parse/uploads';
+import { optionValues } from '../operands';
 import { hostOf } from '../primitives';
 import { awsOperands } from '../remoteCopies';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { inlineCode } from './danger';
 import { sshHost } from './network';
 import { PLAINTEXT_REVEALERS, revealsPlaintext } from './plaintexts';
+import { REMOTE_RUNNERS, remoteCommands } from './remoteCommands';
 import { readsSavedCredential, SAVED_CREDENTIAL_READERS, ycOperands } from './savedCredentials';
 import {
   argvOf,
@@ -84,6 +87,14 @@ const KEY_KEEPERS = new Set([
   'firebase',
   'stripe',
   'ansible-vault',
+  'railway',
+  'doctl',
+  'vercel',
+  'docker',
+  'podman',
+  'nerdctl',
+  'lxc',
+  'incus',
 ]);
 
 /** What the AWS command line prints credentials or tokens with: `<service> <operation>`. */
@@ -112,6 +123,13 @@ const AWS_TOKEN_CALLS = [
   'lightsail get-instance-access-details',
 ];
 
+/** The AWS calls that print a function's or a task's settings, their environment's values among them. */
+const AWS_ENV_READS = [
+  'lambda get-function-configuration',
+  'lambda get-function',
+  'ecs describe-task-definition',
+];
+
 /** The AWS parameter store's reads, which print a secure string's value with --with-decryption. */
 const AWS_PARAMETER_READS = [
   'ssm get-parameter',
@@ -137,6 +155,19 @@ const AZ_SECRET_CALLS = [
   'ad sp credential reset',
   'ad app credential reset',
 ];
+
+/** What the Azure command line lists an app's settings with, each setting's value beside its name. */
+const AZ_SETTINGS_LISTS = [
+  'webapp config appsettings list',
+  'functionapp config appsettings list',
+  'webapp config connection-string list',
+];
+
+/** A JMESPath query that keeps the settings' names alone (`[].name`). */
+const NAMES_ONLY = /^\[\*?\]\.name$/;
+
+/** A container inspect's --format that prints the environment: whole, as JSON, or its Config or Env fields. */
+const ENV_FORMAT = /Env|\.Config(?![.\w])|^json$|\{\{\s*(?:json\s+)?\.\s*\}\}/;
 
 /** What the secret managers print their values with, each by its first words. */
 const SECRET_MANAGER_CALLS: Readonly<Record<string, readonly string[]>> = {
@@ -352,12 +383,32 @@ function substituted(args: readonly string[], cmd: SimpleCommand): string | unde
   return secretExpansions(cmd.input).find((name) => listed.length === 0 || listed.includes(name));
 }
 
+/**
+ * The pattern of a shell's printer of its whole environment, as the local and the far side's
+ * shell alike run it: printenv, env without a command, set and the declarers bare, compgen's lists.
+ */
+function printsWholeEnv(program: string, args: readonly string[]): string | undefined {
+  if (program === 'printenv') return 'printenv *';
+  if (program === 'set') return args.length === 0 ? 'set' : undefined;
+  if (program === 'compgen') return has(args, '-e', '-v') ? 'compgen *' : undefined;
+  const words = nonFlags(args);
+  // env takes every word holding "=" as a variable, a name the shell would refuse too
+  if (program === 'env') return words.every((w) => w.includes('=')) ? 'env' : undefined;
+  if (!DECLARERS.has(program)) return undefined;
+  const bare = words.length === 0 && (program === 'export' || has(args, '-x', '-p', '-px', '-xp'));
+  return bare || has(args, '-p') ? program : undefined;
+}
+
 export function envDump(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   const argv = argvOf(cmd);
   const program = argv[0];
   if (program === undefined) return undefined;
   if (program === 'printenv') return hitOf(cmd, 'printenv *');
   const args = argvRest(cmd);
+  // what a shell there prints of its environment comes back as it would here
+  const remote = REMOTE_RUNNERS.has(program) ? remoteCommands(program, args) : [];
+  if (remote.some(([p = '', ...rest]) => printsWholeEnv(p.replace(/^.*\//, ''), rest) !== undefined))
+    return hitOf(cmd);
   // xargs alone prints its items as echo does
   const itemsRead = ITEM_READERS.includes(program) || cmd.via.some((w) => ITEM_READERS.includes(w));
   const environ = itemsRead ? itemFile(cmd.words) : undefined;
@@ -369,15 +420,8 @@ export function envDump(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined 
   // copies it where the agent reads it
   const file = TELLS_OF_FILES.has(program) ? undefined : environNamed(cmd);
   if (file !== undefined) return hitOf(cmd, undefined, file);
-  if (program === 'set') return args.length === 0 ? hitOf(cmd, 'set') : undefined;
-  if (program === 'compgen') return has(args, '-e', '-v') ? hitOf(cmd, 'compgen *') : undefined;
-  const words = nonFlags(args);
-  // env takes every word holding "=" as a variable, a name the shell would refuse too
-  if (program === 'env') return words.every((w) => w.includes('=')) ? hitOf(cmd, 'env') : undefined;
-  if (DECLARERS.has(program)) {
-    const bare = words.length === 0 && (program === 'export' || has(args, '-x', '-p', '-px', '-xp'));
-    return bare || has(args, '-p') ? hitOf(cmd, program) : undefined;
-  }
+  const printer = printsWholeEnv(program, args);
+  if (printer !== undefined) return hitOf(cmd, printer);
   // ps's BSD `e` shows the environment after each command, however wide the output may be
   if (program === 'ps')
     return psShowsEnvironment(readArgs(args, { valued: PS_VALUED }), ctx.platform ?? '') !== undefined
@@ -422,12 +466,18 @@ function printsKey(program: string, args: readonly string[]): boolean {
         begins(words, 'kms decrypt') ||
         begins(words, 'kms asymmetric-decrypt') ||
         begins(words, 'sql generate-login-token') ||
+        // a service's settings, its environment's values among them
+        begins(words, 'run services describe') ||
+        begins(words, 'run jobs describe') ||
+        begins(words, 'functions describe') ||
         // the credential helper's answer holds the access token
         begins(words, 'config config-helper')
       );
     case 'az':
       return (
         AZ_SECRET_CALLS.some((call) => begins(words, call)) ||
+        (AZ_SETTINGS_LISTS.some((call) => begins(words, call)) &&
+          !NAMES_ONLY.test(optionValues(args, undefined, '--query')[0] ?? '')) ||
         (begins(words, 'acr login') && has(args, '--expose-token', '-t'))
       );
     case 'aws-vault':
@@ -453,6 +503,7 @@ function printsKey(program: string, args: readonly string[]): boolean {
       const words = awsOperands(args);
       return (
         AWS_TOKEN_CALLS.some((call) => begins(words, call)) ||
+        AWS_ENV_READS.some((call) => begins(words, call)) ||
         (AWS_PARAMETER_READS.some((call) => begins(words, call)) && has(args, '--with-decryption')) ||
         (begins(words, 'ec2 get-password-data') &&
           args.some((a) => a.split('=')[0] === '--priv-launch-key')) ||
@@ -465,11 +516,41 @@ function printsKey(program: string, args: readonly string[]): boolean {
     case 'heroku':
       // the app's settings hold its database's address with the password, its services' keys
       return (
-        words[0] === 'auth:token' ||
-        words[0] === 'authorizations:create' ||
-        words[0] === 'config' ||
-        words[0] === 'config:get'
+        !has(args, '--help', '-h') &&
+        (words[0] === 'auth:token' ||
+          words[0] === 'authorizations:create' ||
+          words[0] === 'config' ||
+          words[0] === 'config:get')
       );
+    case 'railway':
+      // the service's variables, each with its value, unless the call sets some
+      return (
+        (words[0] === 'variables' || words[0] === 'variable') &&
+        !args.some((a) => a === '--set' || a.startsWith('--set=') || a === '-s') &&
+        words[1] !== 'set' &&
+        words[1] !== 'delete'
+      );
+    case 'doctl':
+      // the app's spec holds its environment's values
+      return begins(words, 'apps spec get');
+    case 'vercel':
+      // the project's variables written with their values into the project's env files
+      return begins(words, 'env pull') || words[0] === 'pull';
+    case 'docker':
+    case 'podman':
+    case 'nerdctl': {
+      // a container's Config.Env holds every variable it was started with
+      const call = classify([program, ...args]);
+      if (call?.action !== 'inspect' || (call.verb !== 'inspect' && call.verb !== 'container')) return false;
+      const format = optionValues(args, '-f', '--format', true)[0];
+      return format === undefined || ENV_FORMAT.test(format);
+    }
+    case 'lxc':
+    case 'incus': {
+      // an instance's configuration holds its environment.* keys with their values
+      const call = classify([program, ...args]);
+      return call?.verb === 'config' && call.sub === 'show' && nonFlags(call.rest).length > 0;
+    }
     case 'cf':
       return words[0] === 'oauth-token';
     case 'ibmcloud':
@@ -486,7 +567,8 @@ function printsKey(program: string, args: readonly string[]): boolean {
         has(args, '--show-secrets')
       );
     case 'netlify':
-      return begins(words, 'env:get') || (begins(words, 'env:list') && has(args, '--plain'));
+      // the listing masks the values but as plain text or JSON
+      return begins(words, 'env:get') || (begins(words, 'env:list') && has(args, '--plain', '--json'));
     case 'stripe':
       return begins(words, 'config') && has(args, '--list');
     case 'fly':
@@ -581,6 +663,7 @@ export const CHECKS: CheckTable = {
       REQUESTERS.has(p) ||
       RAW_SENDERS.has(p) ||
       ITEM_READERS.includes(p) ||
+      REMOTE_RUNNERS.has(p) ||
       ENV_LANGUAGE_READERS.has(p) ||
       INLINE_READERS.has(p) ||
       p === 'envsubst' ||
