@@ -32,7 +32,7 @@ describe('an environment printed on another machine or in a container', () => {
   );
 });
 
-describe("the platforms' and containers' settings with their values", () => {
+describe("the platforms', containers' and clusters' settings with their values", () => {
   judgeLines(
     [
       'railway variables',
@@ -51,22 +51,14 @@ describe("the platforms' and containers' settings with their values", () => {
       'gcloud run services describe svc',
       'az webapp config appsettings list -g rg -n app',
       'az functionapp config appsettings list -g rg -n app',
-    ],
-    'asks before %j in every mode, as the export of the keys it prints',
-    { action: 'ask', rule: 'secrets.keyExport' },
-    { modes: AGENT_MODES, by: 'hit' },
-  );
-
-  judgeLines(
-    [
       'kubectl get deploy x -o yaml',
       'kubectl get deployments.apps/x -ojson',
       "kubectl get po x -o jsonpath='{.spec.containers[*].env}'",
       'helm get values rel',
       'helm get all rel',
     ],
-    "asks before %j in every mode, as a read of the cluster's secrets",
-    { action: 'ask', rule: 'kube.secrets.prod' },
+    'asks before %j in every mode, as the export of the keys it prints',
+    { action: 'ask', rule: 'secrets.keyExport' },
     { modes: AGENT_MODES, by: 'hit' },
   );
 });

@@ -283,13 +283,24 @@ const outputOf = (tokens: readonly string[]): string | undefined =>
   flagValue(tokens, ['-o', '--output']) ?? tokens.find((t) => /^-o[^-]/.test(t))?.slice(2);
 
 /**
- * Whether a get prints a workload's spec, whose environment values are written out in it: whole
- * as yaml or json, or by a template that names the environment.
+ * Whether a kubectl or oc call gets a workload's spec, whose environment values are written out
+ * in it: whole as yaml or json, or by a template that names the environment.
  */
-function printsWorkloadEnv(tokens: readonly string[], resources: readonly string[]): boolean {
+export function printsWorkloadEnv(tokens: readonly string[]): boolean {
+  const [verb, ...resources] = wordsOf(tokens, KUBECTL_VALUE);
   const output = outputOf(tokens);
-  if (output === undefined || !(/^(?:yaml|json)$/.test(output) || /env/i.test(output))) return false;
+  if (verb !== 'get' || output === undefined || !(/^(?:yaml|json)$/.test(output) || /env/i.test(output)))
+    return false;
   return resources.some((word) => kindsOf(word).some((kind) => WORKLOADS.has(kind)));
+}
+
+/** helm get's reads that print a release's values, its passwords among them, or the manifests holding its secrets. */
+const HELM_RELEASE_SECRETS = wordSet('values all manifest');
+
+/** Whether a helm call prints what a release was given or made of its secrets. */
+export function printsReleaseSecrets(tokens: readonly string[]): boolean {
+  const [verb, sub = ''] = wordsOf(tokens, OTHER_VALUE);
+  return verb === 'get' && HELM_RELEASE_SECRETS.has(sub) && !has(tokens, '--help');
 }
 
 /** What a kubectl, kubecolor or oc call does. */
@@ -325,10 +336,7 @@ export function kubectlOps(tokens: readonly string[]): KubeOps {
   }
   if (KUBECTL_EXEC.has(verb)) return ops('exec');
   if (verb === 'create' && first === 'token') return ops('secrets');
-  if (KUBECTL_READ.has(verb))
-    return ops(
-      rest.some(namesSecrets) || (verb === 'get' && printsWorkloadEnv(tokens, rest)) ? 'secrets' : 'read',
-    );
+  if (KUBECTL_READ.has(verb)) return ops(rest.some(namesSecrets) ? 'secrets' : 'read');
   if (KUBECTL_DELETE.has(verb)) return ops('delete');
   if (verb === 'replace' && has(tokens, '--force')) return ops('delete');
   if (verb === 'apply' && ownTokens(tokens).some((t) => t === '--prune' || t.startsWith('--prune=')))
@@ -339,24 +347,19 @@ export function kubectlOps(tokens: readonly string[]): KubeOps {
   return ops('change');
 }
 
-/** helm get's reads that print a release's values, its passwords among them, or the manifests holding its secrets. */
-const HELM_RELEASE_SECRETS = wordSet('values all manifest');
-
 /** What a helm or helmfile call does, by its verb sets. */
 export function helmOps(tokens: readonly string[], sets: VerbSets): KubeOps {
-  const [verb, sub = ''] = wordsOf(tokens, OTHER_VALUE);
+  const verb = wordsOf(tokens, OTHER_VALUE)[0];
   const op: KubeOp =
     verb === undefined || has(tokens, '--help')
       ? 'read'
-      : verb === 'get' && HELM_RELEASE_SECRETS.has(sub)
-        ? 'secrets'
-        : sets.install.has(verb)
-          ? 'helmInstall'
-          : sets.remove.has(verb)
-            ? 'helmRemove'
-            : sets.read.has(verb)
-              ? 'read'
-              : 'change';
+      : sets.install.has(verb)
+        ? 'helmInstall'
+        : sets.remove.has(verb)
+          ? 'helmRemove'
+          : sets.read.has(verb)
+            ? 'read'
+            : 'change';
   return { ops: [op], verb };
 }
 

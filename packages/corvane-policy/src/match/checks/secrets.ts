@@ -19,6 +19,7 @@ import { hostOf } from '../primitives';
 import { awsOperands } from '../remoteCopies';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { inlineCode } from './danger';
+import { printsReleaseSecrets, printsWorkloadEnv } from './kube';
 import { sshHost } from './network';
 import { PLAINTEXT_REVEALERS, revealsPlaintext } from './plaintexts';
 import { REMOTE_RUNNERS, remoteCommands } from './remoteCommands';
@@ -95,6 +96,7 @@ const KEY_KEEPERS = new Set([
   'nerdctl',
   'lxc',
   'incus',
+  'helm',
 ]);
 
 /** What the AWS command line prints credentials or tokens with: `<service> <operation>`. */
@@ -449,6 +451,7 @@ function printsKey(program: string, args: readonly string[]): boolean {
     case 'oc':
       return (
         (begins(words, 'config view') && has(args, '--raw', '--raw=true', '--flatten')) ||
+        printsWorkloadEnv([program, ...args]) ||
         // a new service account's token
         begins(words, 'create token') ||
         (program === 'oc' && begins(words, 'whoami') && has(args, '-t', '--show-token'))
@@ -522,6 +525,8 @@ function printsKey(program: string, args: readonly string[]): boolean {
           words[0] === 'config' ||
           words[0] === 'config:get')
       );
+    case 'helm':
+      return printsReleaseSecrets([program, ...args]);
     case 'railway':
       // the service's variables, each with its value, unless the call sets some
       return (
