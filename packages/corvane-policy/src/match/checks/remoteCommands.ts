@@ -1,13 +1,13 @@
 // The command a client runs on another machine or in a container, as the words it is given: what
 // it prints there comes back to the agent as it would here.
 import { CLIS, classify, execCommand } from '../../parse/containerCalls';
+import { SHELL_NAMES } from '../../parse/tables';
 import { KUBECTL_VALUE, wordsOf } from './kube';
 import { readLogin } from './network';
 
 /** heroku run's own options, as its manual lists them, and those of them that take a value. */
 const HEROKU_RUN_VALUED = new Set(['-a', '--app', '-r', '--remote', '-s', '--size', '-e', '--env', '--type']);
 const HEROKU_RUN_FLAGS = new Set([...HEROKU_RUN_VALUED, '-x', '--exit-code', '--no-tty', '--no-notify']);
-const SHELLS = new Set(['sh', 'bash', 'dash', 'zsh', 'ash', 'ksh']);
 
 /**
  * The commands of a line as a shell there reads them, near enough: split at its separators and
@@ -29,7 +29,7 @@ function lineCommands(line: string): string[][] {
 /** A shell's `-c` line read as its commands, in place of the shell that runs it; any other command as it is. */
 function pastShell(words: readonly string[]): string[][] {
   const [program = '', flag, code] = words;
-  return SHELLS.has(program.replace(/^.*\//, '')) && flag === '-c' && code !== undefined
+  return SHELL_NAMES.has(program.replace(/^.*\//, '')) && flag === '-c' && code !== undefined
     ? lineCommands(code)
     : [[...words]];
 }
