@@ -72,3 +72,9 @@ export async function kubeStandin(
     env: { PATH: process.env.PATH, HOME: work, KUBECONFIG: kubeconfig },
   };
 }
+
+/**
+ * A run's deadline in tests: kubectl answering the stand-in is never what a test waits on, so a
+ * loaded machine (a config read once took over 10 s beside a whole run) cannot fail it.
+ */
+export const patientDeadline = (): number => 10 * 60_000;

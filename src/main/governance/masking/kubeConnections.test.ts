@@ -4,6 +4,7 @@ import { spawnSafe } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import { fakeSealer } from '../../../../test/support/fakeSealer';
+import { patientDeadline } from '../../../../test/support/kubeStandin';
 import { LEVEL_TABLES_OF_TESTS } from '../../../../test/support/levelTables';
 import { tempDir } from '../../../../test/support/tempDir';
 import { KubeAccessStore } from '../../tools/kube/accessStore';
@@ -47,6 +48,7 @@ function kubeOver(config: string | null) {
     spawn: spawnSafe,
     assertAgentMayAct,
     inAgentCall,
+    deadline: patientDeadline,
   });
   return new KubeService({ kubectl, store: new KubeAccessStore(tempDir('masking-kube-state')) });
 }

@@ -10,6 +10,7 @@ import {
   STANDIN_CONTEXTS as C,
   type KubeStandinSetup,
   kubeStandin,
+  patientDeadline,
 } from '../../../../test/support/kubeStandin';
 import { tempDir } from '../../../../test/support/tempDir';
 import { assertAgentMayAct, inAgentCall } from '../../governance/security/agentScope';
@@ -101,6 +102,7 @@ function kubectlFor(hl: HeadlampService, withToken = true) {
     spawn: spawnSafe,
     assertAgentMayAct,
     inAgentCall,
+    deadline: patientDeadline,
   });
 }
 

@@ -5,6 +5,7 @@ import {
   STANDIN_CONTEXTS as C,
   type KubeStandinSetup,
   kubeStandin,
+  patientDeadline,
 } from '../../../../test/support/kubeStandin';
 import {
   type KubeMonitoring,
@@ -46,6 +47,7 @@ function newService() {
     spawn: spawnSafe,
     assertAgentMayAct,
     inAgentCall,
+    deadline: patientDeadline,
   });
   return new KubeService({
     kubectl,

@@ -81,6 +81,11 @@ export interface RunnerDeps {
   inAgentCall(): boolean;
   /** The language the person chose in the window, for the failures they read; English when not given. */
   language?: () => string;
+  /**
+   * How long a run may take, from the deadline its caller gives: the caller's own where not given
+   * (the tests, which run the real kubectl on a machine of any load, lengthen it).
+   */
+  deadline?: (callerMs: number) => number;
 }
 
 export const systemDeps = (): RunnerDeps => ({
@@ -234,9 +239,10 @@ export function systemProgram(
           failure ??= error;
           child.kill('SIGKILL');
         };
+        const wanted = options.timeoutMs ?? RUN_TIMEOUT_MS;
         const timer = setTimeout(
           () => fail(new Error(words().tooSlow(program))),
-          options.timeoutMs ?? RUN_TIMEOUT_MS,
+          deps.deadline?.(wanted) ?? wanted,
         );
         const chunks: Buffer[] = [];
         let bytes = 0;

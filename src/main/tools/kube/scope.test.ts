@@ -5,6 +5,7 @@ import {
   STANDIN_CONTEXTS as C,
   type KubeStandinSetup,
   kubeStandin,
+  patientDeadline,
 } from '../../../../test/support/kubeStandin';
 import { tempDir } from '../../../../test/support/tempDir';
 import {
@@ -35,6 +36,7 @@ beforeAll(async () => {
     spawn: spawnSafe,
     assertAgentMayAct,
     inAgentCall,
+    deadline: patientDeadline,
   });
   service = new KubeService({ kubectl, store: new KubeAccessStore(tempDir('kube-scope-state')) });
 });

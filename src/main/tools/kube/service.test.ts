@@ -6,6 +6,7 @@ import {
   HELM_STANDIN_DIR,
   type KubeStandinSetup,
   kubeStandin,
+  patientDeadline,
 } from '../../../../test/support/kubeStandin';
 import { tempDir } from '../../../../test/support/tempDir';
 import { assertAgentMayAct, inAgentCall } from '../../governance/security/agentScope';
@@ -37,6 +38,7 @@ beforeAll(async () => {
     spawn: spawnSafe,
     assertAgentMayAct,
     inAgentCall,
+    deadline: patientDeadline,
   });
   service = new KubeService({ kubectl, store: new KubeAccessStore(tempDir('kube-state')) });
 });
@@ -461,6 +463,7 @@ describe('Helm releases', () => {
         spawn: spawnSafe,
         assertAgentMayAct,
         inAgentCall,
+        deadline: patientDeadline,
       }),
       store: new KubeAccessStore(tempDir('kube-helm')),
     });
@@ -593,6 +596,7 @@ describe('bad input', () => {
         },
         assertAgentMayAct,
         inAgentCall,
+        deadline: patientDeadline,
       }),
       store: new KubeAccessStore(tempDir('kube-killed')),
       // Said in the window's language, like every failure without words of its own.

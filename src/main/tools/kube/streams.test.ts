@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { spawnSafe } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import type { KubeForward, KubeLogEvent } from '#shared/records';
+import { patientDeadline } from '../../../../test/support/kubeStandin';
 import { tempDir } from '../../../../test/support/tempDir';
 import { assertAgentMayAct, inAgentCall } from '../../governance/security/agentScope';
 import { forwardArgs } from './args';
@@ -103,6 +104,7 @@ function forwards() {
     spawn: spawnSafe,
     assertAgentMayAct,
     inAgentCall,
+    deadline: patientDeadline,
   });
   const pushes: KubeForward[][] = [];
   const held = new KubeForwards({

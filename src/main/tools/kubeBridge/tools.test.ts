@@ -6,6 +6,7 @@ import {
   STANDIN_CONTEXTS as C,
   type KubeStandinSetup,
   kubeStandin,
+  patientDeadline,
 } from '../../../../test/support/kubeStandin';
 import { tempDir } from '../../../../test/support/tempDir';
 import {
@@ -43,6 +44,7 @@ beforeAll(async () => {
     spawn: spawnSafe,
     assertAgentMayAct,
     inAgentCall,
+    deadline: patientDeadline,
   });
   service = new KubeService({ kubectl, store: new KubeAccessStore(tempDir('kube-tools-state')) });
   await service.setAgentAccess(C.reader, 'read');

@@ -5,6 +5,7 @@ import {
   STANDIN_CONTEXTS as C,
   type KubeStandinSetup,
   kubeStandin,
+  patientDeadline,
 } from '../../../../test/support/kubeStandin';
 import { tempDir } from '../../../../test/support/tempDir';
 import { assertAgentMayAct, inAgentCall } from '../../governance/security/agentScope';
@@ -30,6 +31,7 @@ beforeAll(async () => {
     spawn: spawnSafe,
     assertAgentMayAct,
     inAgentCall,
+    deadline: patientDeadline,
   });
   kube = new KubeService({ kubectl, store: new KubeAccessStore(tempDir('observe-kube-state')) });
   await kube.setAgentAccess(C.reader, 'none');

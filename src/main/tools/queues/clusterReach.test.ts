@@ -4,7 +4,7 @@ import { spawnSafe } from '@corvane/node-host/host';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QUEUE_CONNECTION_DEFAULTS } from '#shared/queues';
 import type { QueueConnectionView } from '#shared/records';
-import { type KubeStandinSetup, kubeStandin } from '../../../../test/support/kubeStandin';
+import { type KubeStandinSetup, kubeStandin, patientDeadline } from '../../../../test/support/kubeStandin';
 import { tempDir } from '../../../../test/support/tempDir';
 import { assertAgentMayAct, inAgentCall } from '../../governance/security/agentScope';
 import { forwardArgs } from '../kube/args';
@@ -29,6 +29,7 @@ const runner = (env: NodeJS.ProcessEnv) =>
     spawn: spawnSafe,
     assertAgentMayAct,
     inAgentCall,
+    deadline: patientDeadline,
   });
 
 beforeAll(async () => {
