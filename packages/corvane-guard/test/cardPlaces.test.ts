@@ -550,6 +550,40 @@ describe('an asked line that names what it changes on this machine or a registry
     ['brew uninstall wget', 'host.globalInstall', [{ kind: 'package', name: 'wget' }]],
     ['cd sub && git clean -fdx', 'danger.gitLocal', [lost('untrackedIgnored', `${PROJECT}/sub`)]],
     ['git remote remove origin', 'git.remoteChange', [ORIGIN]],
+    ['atrm 3', 'host.scheduler', [{ kind: 'scheduledJob', name: '3' }]],
+    ['at -r 3', 'host.scheduler', [{ kind: 'scheduledJob', name: '3' }]],
+    [
+      "sqlite3 app.db 'DROP TABLE users'",
+      'modules.db.clients',
+      [
+        { kind: 'database', name: `${PROJECT}/app.db` },
+        { kind: 'table', name: 'users' },
+      ],
+    ],
+    [
+      "duckdb app.duckdb 'DROP TABLE t'",
+      'modules.db.clients',
+      [
+        { kind: 'database', name: `${PROJECT}/app.duckdb` },
+        { kind: 'table', name: 't' },
+      ],
+    ],
+    ['vagrant destroy -f web', 'docker.change', [{ kind: 'machine', name: 'web', at: 'vagrant' }]],
+    ['multipass delete --purge vm1', 'docker.change', [{ kind: 'machine', name: 'vm1', at: 'multipass' }]],
+    [
+      'virsh undefine web --remove-all-storage',
+      'docker.change',
+      [{ kind: 'machine', name: 'web', at: 'virsh' }],
+    ],
+    ['kind delete cluster --name dev', 'docker.change', [{ kind: 'machine', name: 'dev', at: 'kind' }]],
+    ['minikube delete -p dev', 'docker.change', [{ kind: 'machine', name: 'dev', at: 'minikube' }]],
+    ['docker service rm web', 'docker.change', [{ kind: 'containerGroup', name: 'web' }]],
+    ['docker stack rm app', 'docker.change', [{ kind: 'containerGroup', name: 'app' }]],
+    ['podman pod rm -f p', 'docker.change', [{ kind: 'containerGroup', name: 'p' }]],
+    ['docker context rm x', 'docker.change', [{ kind: 'kubeContext', name: 'x' }]],
+    // every process of a supervisor, which the line does not name one by one
+    ['pm2 delete all', 'host.system', [{ kind: 'serviceUnit' }]],
+    ['supervisorctl stop all', 'host.system', [{ kind: 'serviceUnit' }]],
     // the places of a push stay those it had
     ['git push origin --delete v1.0', 'danger.gitRemote', [ORIGIN, ref('v1.0')]],
   ])('%j asks by %s, listing %j', (command, rule, places) => {
@@ -563,6 +597,30 @@ describe('an asked or refused line that names what it changes on a hosting servi
     name === undefined ? { kind: 'infraState', at } : { kind: 'infraState', name, at };
   it.each<[string, 'ask' | 'deny', string, LinePlace[]]>([
     ['gh secret delete TOKEN', 'ask', 'git.repoSettings', [secret, { kind: 'gitRemote' }]],
+    [
+      'gh repo deploy-key delete 1',
+      'ask',
+      'git.repoSettings',
+      [{ kind: 'accessKey', name: '1' }, { kind: 'gitRemote' }],
+    ],
+    [
+      'gh ssh-key delete 1',
+      'ask',
+      'git.repoSettings',
+      [
+        { kind: 'accessKey', name: '1' },
+        { kind: 'repoScope', name: 'user' },
+      ],
+    ],
+    [
+      'gh gpg-key delete ABC',
+      'ask',
+      'git.repoSettings',
+      [
+        { kind: 'accessKey', name: 'ABC' },
+        { kind: 'repoScope', name: 'user' },
+      ],
+    ],
     [
       'gh secret delete TOKEN --env prod',
       'ask',

@@ -10,6 +10,8 @@ import { wordSet } from './wordSet';
 export interface MachineToolCall {
   readonly effect: 'read' | 'change' | 'dataLoss';
   readonly label: string;
+  /** The operands after the verb and its subcommand: the machines, clusters or disks it names. */
+  readonly operands: readonly string[];
 }
 
 interface MachineTool {
@@ -182,10 +184,11 @@ export function machineToolCall(tokens: readonly string[]): MachineToolCall | un
   if (tool.hands?.has(verb)) return undefined;
   const sub = tool.groups?.has(verb) ? (after[0] ?? '') : '';
   const label = [program, verb, sub].filter(Boolean).join(' ');
-  if (looks(program, tool, verb, sub, read)) return { effect: 'read', label };
+  const operands = sub === '' ? after : after.slice(1);
+  if (looks(program, tool, verb, sub, read)) return { effect: 'read', label, operands };
   const loses =
     tool.losses?.includes(verb) ||
     tool.losses?.includes(`${verb} ${sub}`) ||
     tool.loses?.(verb, read.operands, read);
-  return { effect: loses ? 'dataLoss' : 'change', label };
+  return { effect: loses ? 'dataLoss' : 'change', label, operands };
 }

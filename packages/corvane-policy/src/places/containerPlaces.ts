@@ -1,6 +1,6 @@
 // The things of a container client other than its containers that a call removes: the volumes,
-// networks and images it names, or, for a prune, those it finds unused, which the line leaves
-// untold; a build cache's prune, that of the builder it names.
+// networks, images, services, stacks, pods and contexts it names, or, for a prune, those it finds
+// unused, which the line leaves untold; a build cache's prune, that of the builder it names.
 
 import { flagValue } from '../match/checks/kube';
 import type { ContainerCall } from '../parse/containerCalls';
@@ -13,12 +13,18 @@ const GROUP_KINDS: ReadonlyMap<string, PlaceKind> = new Map([
   ['network', 'containerNetwork'],
   ['image', 'containerImage'],
   ['container', 'containerName'],
+  // a swarm's services and stacks and podman's pods, each with its containers
+  ['service', 'containerGroup'],
+  ['stack', 'containerGroup'],
+  ['pod', 'containerGroup'],
+  // a context, the engine the client talks to, as a cluster's is
+  ['context', 'kubeContext'],
 ]);
 
 /** The verbs that remove what a group names: LXD's and Incus's delete among them. */
 const REMOVES: ReadonlySet<string> = new Set(['rm', 'remove', 'delete']);
 
-/** The volumes, networks and images a call removes; nothing for any other call. */
+/** The volumes, networks, images, groups of containers and contexts a call removes; nothing for any other call. */
 export function containerThings(call: ContainerCall): LinePlace[] | undefined {
   if (call.compose) return call.verb === 'down' ? composeDown(call.rest) : undefined;
   if (call.verb === 'rmi') return named('containerImage', call.rest);
@@ -29,9 +35,16 @@ export function containerThings(call: ContainerCall): LinePlace[] | undefined {
     return kind === undefined ? undefined : [{ kind }];
   }
   // the container group's calls are read with the containers' own verbs
-  if (kind === undefined || kind === 'containerName' || !REMOVES.has(call.sub)) return undefined;
-  return named(kind, call.rest);
+  if (kind === undefined || kind === 'containerName') return undefined;
+  // a swarm's groups come read without their subcommand, the first of their words
+  const [sub, rest] =
+    call.sub === '' && SWARM_GROUPS.has(call.verb)
+      ? [call.rest[0] ?? '', call.rest.slice(1)]
+      : [call.sub, call.rest];
+  return REMOVES.has(sub) ? named(kind, rest) : undefined;
 }
+
+const SWARM_GROUPS: ReadonlySet<string> = new Set(['service', 'stack']);
 
 function named(kind: PlaceKind, rest: readonly string[]): LinePlace[] {
   const names = rest.filter((w) => !w.startsWith('-'));

@@ -12,6 +12,7 @@ export const PLACE_KINDS = [
   'container',
   'containerRun',
   'containerName',
+  'containerGroup',
   'containerVolume',
   'containerNetwork',
   'containerImage',
@@ -37,6 +38,9 @@ export const PLACE_KINDS = [
   'cloudResource',
   'infraState',
   'serviceUnit',
+  'scheduledJob',
+  'accessKey',
+  'machine',
 ] as const;
 
 export type PlaceKind = (typeof PLACE_KINDS)[number];

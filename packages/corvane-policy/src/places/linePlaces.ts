@@ -2,9 +2,11 @@
 // command changes, the values a loop gives its variable (a pattern and an untold list said as
 // such), the host, pod or container a command runs in with the path it names there, and the named
 // things of cluster, database, container, git, hosting, object-store, cloud, infrastructure and
-// package clients, the project's files a git call loses, the units a service manager changes and the
-// crontab a call replaces, with what the line leaves untold.
+// package clients, the project's files a git call loses, the units a service manager changes, the
+// crontab a call replaces, the at jobs it removes and the local machines and clusters it deletes,
+// with what the line leaves untold.
 
+import { databaseFileOf, sqlOf } from '../match/checks/db';
 import { containerCallsOf } from '../match/checks/docker';
 import { flagValue, HELM_VERBS, KUBECTL_VALUE, kubectlOps, OTHER_VALUE, wordsOf } from '../match/checks/kube';
 import { RSYNC_VALUE, readLogin } from '../match/checks/network';
@@ -23,7 +25,9 @@ import type { ShellScript, ShellWord } from '../parse/syntax';
 import { cloudPlaces } from './cloudPlaces';
 import { containerThings } from './containerPlaces';
 import { infraPlaces } from './infraPlaces';
+import { jobPlaces } from './jobPlaces';
 import type { LinePlace, PlaceKind } from './kinds';
+import { machinePlaces } from './machinePlaces';
 import { crontabPlaces, publishPlaces } from './publishPlaces';
 import { pushPlaces } from './pushPlaces';
 import { repoPlaces } from './repoPlaces';
@@ -254,6 +258,19 @@ const TABLE_OF = /\b(?:TABLE|INTO|FROM|UPDATE|TRUNCATE)\s+(?:IF\s+(?:NOT\s+)?EXI
 const DATABASE_OF =
   /\b(?:DROP|CREATE|ALTER)\s+(?:DATABASE|SCHEMA)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?([\w."`]+)/i;
 
+/** sqlite3's and duckdb's database, the file it opens (none for one kept in memory), and the table its statement names. */
+function fileDatabasePlaces(file: string, sql: string, folder: string, home: string): LinePlace[] {
+  const table = TABLE_OF.exec(sql)?.[1]?.replace(/["`]/g, '');
+  const database: LinePlace[] = file.startsWith(':')
+    ? []
+    : [
+        UNTOLD.test(file)
+          ? { kind: 'untold', name: file }
+          : { kind: 'database', name: absoluteIn(file, folder, home) },
+      ];
+  return [...database, ...(table === undefined ? [] : [{ kind: 'table' as const, name: table }])];
+}
+
 /** The named things of a cluster, database, container, git, hosting, object-store, cloud, infrastructure, service or package client's call. */
 function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefined {
   const argv = argvOf(cmd);
@@ -268,6 +285,9 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     return [{ kind: 'kubeObject', name: objects.join(' ') }, ...kubeScope(argv)];
   }
   if (program === 'helm') return helmPlaces(argv);
+  const file = databaseFileOf(argv);
+  if (file !== undefined)
+    return fileDatabasePlaces(file, sqlOf(argv).join('\n'), cmd.cwd ?? ctx.cwd, ctx.home);
   const client = Object.hasOwn(DB_CLIENTS, program) ? DB_CLIENTS[program] : undefined;
   if (client) {
     const given =
@@ -323,7 +343,9 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     uninstallPlaces(argv) ??
     infraPlaces(cmd, cmd.cwd ?? ctx.cwd, ctx.home) ??
     unitPlaces(argv) ??
-    crontabPlaces(argv);
+    crontabPlaces(argv) ??
+    jobPlaces(argv) ??
+    machinePlaces(argv);
   if (changes) return changes;
   const install = installCall(argv);
   if (install) {

@@ -1,6 +1,6 @@
 // What a hosting client's call changes on the service itself: the secret or variable gh and glab
 // set or delete, in the environment, organization or repository its options name (the folder's
-// own repository where none does), and the API request gh, glab and tea make that changes anything.
+// own repository where none does), the keys they add or delete, and the API request gh, glab and tea make that changes anything.
 
 import { apiCall } from '../match/checks/git';
 import { flagValue, wordsOf } from '../match/checks/kube';
@@ -80,7 +80,26 @@ function apiPlaces(argv: readonly string[]): LinePlace[] | undefined {
   return [toldOrUntold('apiCall', `${call.method} ${call.path}`, host)];
 }
 
-/** The setting or the API request a hosting client's call changes; nothing for any other call. */
+/** The groups of keys gh and glab add or delete: a repository's deploy keys (gh's under repo), the account's own. */
+const KEY_GROUPS: ReadonlySet<string> = new Set(['deploy-key', 'ssh-key', 'gpg-key']);
+const KEY_VERBS: ReadonlySet<string> = new Set(['add', 'delete']);
+/** Their key calls' options that take the next word: the repository, the key's title, type and expiry. */
+const KEY_VALUED: ReadonlySet<string> = new Set('-R --repo -t --title --type -e --expires-at'.split(' '));
+
+/** The key a call adds or deletes, in the repository a deploy key lies in or the person's own account. */
+function keyPlaces(argv: readonly string[]): LinePlace[] | undefined {
+  if (!Object.hasOwn(SETTING_CLIENTS, argv[0] ?? '')) return undefined;
+  const words = wordsOf(argv, KEY_VALUED);
+  const [group, verb, key] = words[0] === 'repo' && words[1] === 'deploy-key' ? words.slice(1) : words;
+  if (group === undefined || verb === undefined || !KEY_GROUPS.has(group) || !KEY_VERBS.has(verb))
+    return undefined;
+  const named = key === undefined ? { kind: 'accessKey' as const } : toldOrUntold('accessKey', key);
+  if (group !== 'deploy-key') return [named, { kind: 'repoScope', name: 'user' }];
+  const repo = flagValue(argv, ['-R', '--repo']);
+  return [named, repo === undefined ? { kind: 'gitRemote' } : toldOrUntold('gitRemote', repo)];
+}
+
+/** The setting, the key or the API request a hosting client's call changes; nothing for any other call. */
 export function hostedPlaces(argv: readonly string[]): LinePlace[] | undefined {
-  return settingPlaces(argv) ?? apiPlaces(argv);
+  return settingPlaces(argv) ?? keyPlaces(argv) ?? apiPlaces(argv);
 }

@@ -5,7 +5,8 @@ import { linePlaces } from '../../src/places/linePlaces';
 // The places a card lists for calls that name what they change on this machine or a registry: a
 // container client's volumes, networks, images and build cache, the project's files a git call
 // loses and what it loses there, the commit a reset moves to, a release's tag, a publish's package
-// and registry, the units a service manager changes, the crontab replaced whole.
+// and registry, the units a service manager changes, the crontab replaced whole, the at jobs
+// removed, the local machines and clusters deleted with their disks, a database file's table.
 // Each is said untold where the line leaves it to the client; calls that only look list nothing.
 
 const CTX = { cwd: '/p', project: '/p', home: '/h' };
@@ -22,6 +23,9 @@ const IMAGES: LinePlace = { kind: 'containerImage' };
 const VOLUMES: LinePlace = { kind: 'containerVolume' };
 const BUILD_CACHE: LinePlace = { kind: 'buildCache' };
 const commit = (name: string): LinePlace => ({ kind: 'gitCommit', name });
+const group = (name: string): LinePlace => ({ kind: 'containerGroup', name });
+const machine = (at: string, name?: string): LinePlace =>
+  name === undefined ? { kind: 'machine', at } : { kind: 'machine', name, at };
 const unit = (name: string, at?: string): LinePlace =>
   at === undefined ? { kind: 'serviceUnit', name } : { kind: 'serviceUnit', name, at };
 
@@ -60,6 +64,14 @@ describe("a container client's volumes, networks and images", () => {
     ['lxc delete web --force', [{ kind: 'containerName', name: 'web' }]],
     ['incus image delete img1', [{ kind: 'containerImage', name: 'img1' }]],
     ['lxc network delete n1', [{ kind: 'containerNetwork', name: 'n1' }]],
+    // a swarm's services and stacks and podman's pods go with their containers; a context is the engine's
+    ['docker service rm web api', [group('web'), group('api')]],
+    ['docker stack rm app', [group('app')]],
+    ['podman pod rm -f p', [group('p')]],
+    ['podman pod rm --all', [{ kind: 'containerGroup' }]],
+    ['docker context rm x', [{ kind: 'kubeContext', name: 'x' }]],
+    ['docker service ls', []],
+    ['docker stack ps app', []],
     ['docker volume ls', []],
     ['docker image inspect app:1', []],
   ])('%s', (line, places) => {
@@ -210,6 +222,64 @@ describe('the units and jobs a service manager changes', () => {
     ['systemctl status nginx', []],
     ['systemctl daemon-reload', []],
     ['service --status-all', []],
+  ])('%s', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
+describe('the at jobs, the local machines and clusters and the database files a call removes', () => {
+  it.each<[string, LinePlace[]]>([
+    ['atrm 3', [{ kind: 'scheduledJob', name: '3' }]],
+    [
+      'atrm 3 4',
+      [
+        { kind: 'scheduledJob', name: '3' },
+        { kind: 'scheduledJob', name: '4' },
+      ],
+    ],
+    ['at -r 3', [{ kind: 'scheduledJob', name: '3' }]],
+    ['at -d "$JOB"', [{ kind: 'untold', name: '$JOB' }]],
+    ['at -q b -f job.sh now', []],
+    ['atq', []],
+    // a delete of a machine with its disks names it by the tool's own word or option
+    ['vagrant destroy -f web', [machine('vagrant', 'web')]],
+    ['vagrant destroy -f', [machine('vagrant')]],
+    ['multipass delete --purge vm1 vm2', [machine('multipass', 'vm1'), machine('multipass', 'vm2')]],
+    ['virsh undefine web --remove-all-storage', [machine('virsh', 'web')]],
+    ['kind delete cluster --name dev', [machine('kind', 'dev')]],
+    ['kind delete cluster', [machine('kind')]],
+    ['k3d cluster delete dev', [machine('k3d', 'dev')]],
+    ['minikube delete -p dev', [machine('minikube', 'dev')]],
+    ['minikube delete --all', [machine('minikube')]],
+    ['limactl rm -f default', [machine('limactl', 'default')]],
+    // a delete that keeps the disks, a stop and a look name no machine lost
+    ['multipass delete vm1', []],
+    ['virsh undefine web', []],
+    ['vagrant halt web', []],
+    ['minikube status -p dev', []],
+    // sqlite3's and duckdb's database is the file they open, as a server's is its name
+    [
+      "sqlite3 app.db 'DROP TABLE users'",
+      [
+        { kind: 'database', name: '/p/app.db' },
+        { kind: 'table', name: 'users' },
+      ],
+    ],
+    [
+      "duckdb -c 'DROP TABLE t' ~/data/app.duckdb",
+      [
+        { kind: 'database', name: '/h/data/app.duckdb' },
+        { kind: 'table', name: 't' },
+      ],
+    ],
+    [
+      'sqlite3 "$DB" "DELETE FROM t"',
+      [
+        { kind: 'untold', name: '$DB' },
+        { kind: 'table', name: 't' },
+      ],
+    ],
+    ["sqlite3 :memory: 'CREATE TABLE t(a)'", [{ kind: 'table', name: 't' }]],
   ])('%s', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });

@@ -136,6 +136,26 @@ describe('the repository a GitHub or GitLab client changes', () => {
   });
 });
 
+describe('the keys a GitHub or GitLab client adds or deletes', () => {
+  const key = (name: string): LinePlace => ({ kind: 'accessKey', name });
+  const OWN_ACCOUNT: LinePlace = { kind: 'repoScope', name: 'user' };
+  it.each<[string, LinePlace[]]>([
+    // a deploy key lies in a repository, the folder's own where none is named
+    ['gh repo deploy-key delete 1', [key('1'), { kind: 'gitRemote' }]],
+    ['gh repo deploy-key delete 1 -R owner/repo', [key('1'), remote('owner/repo')]],
+    ['glab deploy-key delete 7 -R group/repo', [key('7'), remote('group/repo')]],
+    // an SSH or GPG key is the person's own account's
+    ['gh ssh-key delete 1 --yes', [key('1'), OWN_ACCOUNT]],
+    ['gh gpg-key delete ABC', [key('ABC'), OWN_ACCOUNT]],
+    ['gh ssh-key add --title ci ~/.ssh/id.pub', [key('~/.ssh/id.pub'), OWN_ACCOUNT]],
+    ['glab ssh-key delete "$K"', [{ kind: 'untold', name: '$K' }, OWN_ACCOUNT]],
+    ['gh ssh-key list', []],
+    ['gh repo deploy-key list', []],
+  ])('%j changes %j', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
 describe("a hosting service's secrets, variables and API requests", () => {
   const secret = (name: string): LinePlace => ({ kind: 'repoSecret', name });
   const scope = (name: string, at: string): LinePlace => ({ kind: 'repoScope', name, at });

@@ -40,6 +40,12 @@ function operandWords(tokens: readonly string[], valued: ReadonlySet<string>): s
   return words;
 }
 
+/** The database file sqlite3 or duckdb opens: its first word that is no option's value. */
+export function databaseFileOf(tokens: readonly string[]): string | undefined {
+  const valued = OPERAND_SQL.get(tokens[0] ?? '');
+  return valued ? operandWords(tokens, valued)[0] : undefined;
+}
+
 /** Every SQL or script text a client is given on its command line, in order. */
 export function sqlOf(tokens: readonly string[]): string[] {
   const program = tokens[0] ?? '';
