@@ -378,6 +378,25 @@ describe('where a command acts', () => {
       'Acts on the infrastructure of {project}/corvane-none, in the workspace or stack selected there · on the network',
       'Затрагивает инфраструктуру из {project}/corvane-none в выбранном там рабочем пространстве или стеке · в сети',
     ],
+    ['at job', 'atrm 99999', 'Acts on the at job number 99999', 'Затрагивает задание at номер 99999'],
+    [
+      'machine',
+      'kind delete cluster --name corvane-none',
+      'Acts on the machine or cluster corvane-none of kind, with its disks',
+      'Затрагивает машину или кластер corvane-none (kind) с дисками',
+    ],
+    [
+      'key',
+      'gh ssh-key delete 99999 --yes',
+      'Acts on the key 99999; your own account, not a repository · on the network',
+      'Затрагивает ключ 99999; вашу собственную учётную запись, а не репозиторий · в сети',
+    ],
+    [
+      'container group',
+      'docker service rm corvane-none',
+      'Acts on the service, stack or pod corvane-none with all its containers',
+      'Затрагивает сервис, стек или под corvane-none со всеми его контейнерами',
+    ],
   ])('is said on the card of a %s line as every place it acts on', async (name, line, english, russian) => {
     const id = await newChat();
     await send(`run ${line}`);

@@ -1,5 +1,5 @@
 // The local machines and clusters a call deletes with their disks: the virtual machines of Vagrant,
-// Multipass, virsh, Lima, Colima, docker-machine, Parallels and UTM, and kind's, k3d's and
+// Multipass, virsh, VirtualBox, Lima, Colima, docker-machine, Parallels and UTM, and kind's, k3d's and
 // minikube's clusters, each by the words or the option its tool names them by.
 
 import { flagValue } from '../match/checks/kube';
@@ -26,6 +26,8 @@ const MACHINE_DELETES: ReadonlyMap<string, { options?: string[]; skip?: number; 
   ['docker-machine rm', {}],
   ['prlctl delete', {}],
   ['utmctl delete', {}],
+  ['VBoxManage unregistervm', { one: true }],
+  ['vboxmanage unregistervm', { one: true }],
 ]);
 
 /** The machines or clusters a call deletes with their disks; nothing for any other call. */

@@ -252,9 +252,11 @@ describe('the at jobs, the local machines and clusters and the database files a 
     ['minikube delete -p dev', [machine('minikube', 'dev')]],
     ['minikube delete --all', [machine('minikube')]],
     ['limactl rm -f default', [machine('limactl', 'default')]],
+    ['VBoxManage unregistervm web --delete', [machine('VBoxManage', 'web')]],
     // a delete that keeps the disks, a stop and a look name no machine lost
     ['multipass delete vm1', []],
     ['virsh undefine web', []],
+    ['VBoxManage unregistervm web', []],
     ['vagrant halt web', []],
     ['minikube status -p dev', []],
     // sqlite3's and duckdb's database is the file they open, as a server's is its name
