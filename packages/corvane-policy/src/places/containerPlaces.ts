@@ -1,6 +1,7 @@
 // The things of a container client other than its containers that a call removes: the volumes,
-// networks, images, services, stacks, pods and contexts it names, or, for a prune, those it finds
-// unused, which the line leaves untold; a build cache's prune, that of the builder it names.
+// networks, images, services, stacks, pods, contexts and podman's machines it names, or, for a
+// prune, those it finds unused, which the line leaves untold; a build cache's prune, that of the
+// builder it names.
 
 import { flagValue } from '../match/checks/kube';
 import type { ContainerCall } from '../parse/containerCalls';
@@ -28,6 +29,8 @@ const REMOVES: ReadonlySet<string> = new Set(['rm', 'remove', 'delete']);
 export function containerThings(call: ContainerCall): LinePlace[] | undefined {
   if (call.compose) return call.verb === 'down' ? composeDown(call.rest) : undefined;
   if (call.verb === 'rmi') return named('containerImage', call.rest);
+  // podman's machine goes with its disk, as a virtual machine tool's delete does
+  if (call.verb === 'machine' && REMOVES.has(call.sub)) return named('machine', call.rest, call.program);
   const kind = GROUP_KINDS.get(call.verb);
   if (call.sub === 'prune') {
     if (call.verb === 'system') return systemPrune(call.program, call.rest);
@@ -46,9 +49,11 @@ export function containerThings(call: ContainerCall): LinePlace[] | undefined {
 
 const SWARM_GROUPS: ReadonlySet<string> = new Set(['service', 'stack']);
 
-function named(kind: PlaceKind, rest: readonly string[]): LinePlace[] {
+/** The things a call names, each where it lies (a machine, by its client); those untold where it names none. */
+function named(kind: PlaceKind, rest: readonly string[], at?: string): LinePlace[] {
   const names = rest.filter((w) => !w.startsWith('-'));
-  return names.length > 0 ? names.map((name) => toldOrUntold(kind, name)) : [{ kind }];
+  if (names.length > 0) return names.map((name) => toldOrUntold(kind, name, at));
+  return [at === undefined ? { kind } : { kind, at }];
 }
 
 /** The groups whose prune empties a build cache. */
