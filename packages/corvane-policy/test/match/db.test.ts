@@ -17,6 +17,15 @@ describe('SQL on the command line', () => {
     [['mongosh', 'shop', '--eval', 'db.x.drop()'], ['db.x.drop()']],
     [['sqlite3', 'app.db', 'DELETE', 'FROM', 't'], ['DELETE FROM t']],
     [['sqlite3', 'app.db'], []],
+    [
+      ['sqlite3', '-cmd', 'x', 'app.db', 'y'],
+      ['y', 'x'],
+    ],
+    [['dropdb', '-h', 'db', '-U', 'admin', 'shop'], ['DROP DATABASE shop']],
+    [['dropdb', '--help'], []],
+    [['mysqladmin', '-u', 'root', 'drop', 'shop'], ['DROP DATABASE shop']],
+    [['mysqladmin', '-u', 'root', 'status'], []],
+    [['valkey-cli', '-n', '2', 'FLUSHDB'], ['FLUSHDB']],
     // DuckDB's shell, made from sqlite3's, runs the words after the database's file too
     [['duckdb', 'app.db', 'DROP TABLE users'], ['DROP TABLE users']],
     [
@@ -53,6 +62,7 @@ describe('SQL on the command line', () => {
     ['db.dropDatabase ()', true],
     ['FLUSHALL', true],
     ['flushdb', true],
+    ['GET a\nFLUSHALL\n', true],
     ['CREATE TABLE t (id int)', false],
     ['SHOW TABLES', false],
     ['SELECT dropped FROM t', false],

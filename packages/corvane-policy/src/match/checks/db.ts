@@ -22,11 +22,15 @@ const SQL_FLAGS = new Map<string, [short: string | undefined, long: string][]>([
   ],
   ['mongosh', [[undefined, '--eval']]],
   ['mongo', [[undefined, '--eval']]],
+  // sqlite3's -cmd runs its statement before those after the database's file
+  ['sqlite3', [['-cmd', '--cmd']]],
 ]);
 const REDIS_VALUE = new Set(['-h', '-p', '-a', '-n', '-u']);
+/** The consoles that take Redis's commands as redis-cli does. */
+const REDIS_CLIENTS = wordSet('redis-cli valkey-cli keydb-cli');
 /** The clients that, as sqlite3's shell, run the words after the database's file, with their options that take a value. */
 const OPERAND_SQL = new Map<string, ReadonlySet<string>>([
-  ['sqlite3', new Set()],
+  ['sqlite3', wordSet('-cmd --cmd -init -separator -newline -nullvalue -vfs -maxsize -mmap')],
   ['duckdb', wordSet('-c -cmd -s -init -separator -newline -nullvalue')],
 ]);
 
@@ -46,14 +50,40 @@ export function databaseFileOf(tokens: readonly string[]): string | undefined {
   return valued ? operandWords(tokens, valued)[0] : undefined;
 }
 
+/**
+ * The servers' administration commands that drop what they name, each with the statement it sends
+ * (dropdb and dropuser send DROP DATABASE and DROP ROLE; mysqladmin's verb drop sends DROP DATABASE),
+ * and its options that take a value.
+ */
+const DROP_COMMANDS = new Map<string, { statement: string; verb?: string; valued: ReadonlySet<string> }>([
+  [
+    'dropdb',
+    { statement: 'DROP DATABASE', valued: wordSet('-h -p -U --host --port --username --maintenance-db') },
+  ],
+  ['dropuser', { statement: 'DROP ROLE', valued: wordSet('-h -p -U --host --port --username') }],
+  ['mysqladmin', { statement: 'DROP DATABASE', verb: 'drop', valued: wordSet('-h -u -P -S -c -i -w') }],
+  ['mariadb-admin', { statement: 'DROP DATABASE', verb: 'drop', valued: wordSet('-h -u -P -S -c -i -w') }],
+]);
+
+/** The statement an administration command sends to drop what it names. */
+function dropStatement(tokens: readonly string[]): string[] {
+  const command = DROP_COMMANDS.get(tokens[0] ?? '');
+  if (!command) return [];
+  const words = operandWords(tokens, command.valued);
+  const named = command.verb === undefined ? words : words.slice(words.indexOf(command.verb) + 1);
+  // without a name the command drops nothing: it fails or prints its help
+  if (named.length === 0 || (command.verb !== undefined && !words.includes(command.verb))) return [];
+  return [`${command.statement} ${named.join(' ')}`];
+}
+
 /** Every SQL or script text a client is given on its command line, in order. */
 export function sqlOf(tokens: readonly string[]): string[] {
   const program = tokens[0] ?? '';
+  if (DROP_COMMANDS.has(program)) return dropStatement(tokens);
   const valued = OPERAND_SQL.get(program);
   const words = valued ? operandWords(tokens, valued) : [];
   const operands = words.length >= 2 ? [words.slice(1).join(' ')] : [];
-  if (program === 'sqlite3') return operands;
-  if (program === 'redis-cli') {
+  if (REDIS_CLIENTS.has(program)) {
     const at = tokens.findIndex((t, i) => i > 0 && !t.startsWith('-') && !REDIS_VALUE.has(tokens[i - 1]!));
     return at < 0 ? [] : [tokens[at]!];
   }
@@ -157,7 +187,8 @@ export function bare(sql: string): string {
 export function sqlDdl(sql: string): boolean {
   if (/\b(?:drop|dropDatabase|dropIndex|dropIndexes)\s*\(/.test(sql)) return true;
   const b = bare(sql);
-  if (/^\s*(?:FLUSHALL|FLUSHDB)\b/i.test(b)) return true;
+  // a line of commands fed to a Redis console is one command each
+  if (/^\s*(?:FLUSHALL|FLUSHDB)\b/im.test(b)) return true;
   return b.split(';').some((s) => /^\s*(?:DROP|TRUNCATE|ALTER)\b/i.test(s));
 }
 
@@ -302,7 +333,7 @@ function hit(id: string, cmd: SimpleCommand, target?: string): Hit {
   return hitRecord(id, cmd.tokens.join(' '), target);
 }
 
-const SQL_CLIENTS = new Set([...SQL_FLAGS.keys(), 'sqlite3', 'redis-cli']);
+const SQL_CLIENTS = new Set([...SQL_FLAGS.keys(), ...REDIS_CLIENTS, ...DROP_COMMANDS.keys()]);
 /** The runners and interpreters that `unwrapRunner` sees through. */
 const RUNNER_WORDS = new Set([
   'npx',
@@ -327,7 +358,8 @@ const sqlCheck = (id: string, judge: (sql: string) => boolean) =>
     SQL_CLIENTS,
     (cmd) => {
       if (!SQL_CLIENTS.has(cmd.tokens[0] ?? '')) return undefined;
-      const sql = sqlOf(cmd.tokens).find(judge);
+      // a client reads the statements the line feeds its input (a here-string, echo's text) as typed ones
+      const sql = [...sqlOf(cmd.tokens), ...(cmd.input === undefined ? [] : [cmd.input])].find(judge);
       return sql === undefined ? undefined : hit(id, cmd, sql.slice(0, 200));
     },
     firstToken,

@@ -112,6 +112,11 @@ export const RULES: readonly Rule[] = [
         ['stream', 'delete'],
         ['consumer', 'rm'],
         ['kv', 'purge'],
+        // a key-value or object bucket's key, or the whole bucket when no key is named
+        ['kv', 'del'],
+        ['kv', 'rm'],
+        ['object', 'del'],
+        ['object', 'rm'],
       ),
     ],
     defaultAction: 'ask',
