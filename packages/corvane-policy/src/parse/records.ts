@@ -110,7 +110,8 @@ export interface SimpleCommand {
   filled?: readonly string[];
   /**
    * The text it reads on its standard input where the line tells it: a here-string, a heredoc as
-   * written, the literal text the stage before it prints.
+   * written, the literal text the stage before it prints; for a program that reads its commands
+   * there, also the project's file the line feeds it, read through the probe.
    */
   input?: string;
   /** The files its redirections open for reading on descriptors past its standard input (`3< f`), by number. */

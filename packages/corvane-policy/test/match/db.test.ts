@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bare, migration, sqlDdl, sqlOf, sqlUnboundedWrite, unwrapRunner } from '../../src/match';
-import { checkHit } from './helpers';
+import { CTX, checkHit, memoryProbe } from './helpers';
 
 describe('SQL on the command line', () => {
   it.each([
@@ -95,6 +95,21 @@ describe('SQL on the command line', () => {
     ['mongosh --eval "db.users.deleteMany({})"', 'cmd.dbUnboundedWrite', 'db.users.deleteMany({})'],
   ])('%j hits %s with %j', (line, id, target) => {
     expect(checkHit(id, line)).toEqual({ rule: id, text: expect.any(String), target });
+  });
+
+  // the project's file fed to a client's input is read through the probe as its statements
+  const fedCtx = {
+    ...CTX,
+    probe: memoryProbe({ '/p/wipe.sql': 'select 1;\nDROP TABLE users;\n', '/p/report.sql': 'select 1;\n' }),
+  };
+  it.each([
+    ['mysql shop < wipe.sql', 'DROP TABLE users'],
+    ['psql -d shop < wipe.sql', 'DROP TABLE users'],
+    ['cat wipe.sql | mariadb shop', 'DROP TABLE users'],
+    ['mysql shop < report.sql', undefined],
+    ['mysql shop < missing.sql', undefined],
+  ])('%j fed its file hits cmd.dbDdl: %j', (line, dropped) => {
+    expect(checkHit('cmd.dbDdl', line, fedCtx)?.target).toEqual(dropped && expect.stringContaining(dropped));
   });
 
   it('cuts a long target to 200 characters', () => {

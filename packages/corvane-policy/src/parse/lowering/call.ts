@@ -98,6 +98,8 @@ export function plain(
     reads?: readonly string[];
     handed?: HandedFolders;
     composed?: readonly string[];
+    /** The text the program reads on its input where the line names a file the probe read. */
+    input?: string;
   },
 ): undefined {
   const r = call.input;
@@ -119,7 +121,7 @@ export function plain(
     bound: handed?.bound,
     composed: extra?.composed,
     filled: extra?.filled,
-    input: r.stdin?.kind === 'text' ? r.stdin.text : undefined,
+    input: extra?.input ?? (r.stdin?.kind === 'text' ? r.stdin.text : undefined),
     opened: r.main ? openedFiles(r.opened) : undefined,
   });
 }

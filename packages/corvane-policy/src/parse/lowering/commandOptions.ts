@@ -42,6 +42,8 @@ export interface OptionRuns {
   included?: string[];
   /** The option, as written, that hands a server the person runs what it gives, with what it gives. */
   handed?: string;
+  /** The text of the file the line feeds the program's input, read through the probe. */
+  fed?: string;
 }
 
 /** Reads one option's value into what it runs; `option` is the option as written. */

@@ -42,6 +42,7 @@ function lowerRuns(call: ProgramCall, runs: OptionRuns): void {
     ...(runs.patterns ? { patterns: runs.patterns } : {}),
     ...(runs.filled ? { filled: runs.filled } : {}),
     ...(runs.reads ? { reads: runs.reads } : {}),
+    ...(runs.fed !== undefined ? { input: runs.fed } : {}),
   });
   const { cx, st, lower, name } = call;
   for (const text of runs.texts) lower.runInner(text, cx, st, { origin: 'bash-c', via: [...cx.via, name] });
@@ -117,7 +118,7 @@ function inputCommandWords(
   call: ProgramCall,
   table: OptionTable,
   words: readonly ArgWord[],
-): { words: readonly ArgWord[]; opaque?: string } {
+): { words: readonly ArgWord[]; opaque?: string; fed?: string } {
   const input = table.input;
   if (input === undefined || call.input.stdin === undefined) return { words };
   const after = words.slice(1).map((w) => w.v);
@@ -128,7 +129,13 @@ function inputCommandWords(
   const given = pieces
     .filter((p) => p.trim() !== '')
     .flatMap((p) => [argWord(input.option), argWord(p, exp)]);
-  return { words: [words[0]!, ...given, ...words.slice(1)], ...(got.opaque ? { opaque: got.opaque } : {}) };
+  // a file's text is the program's input as the line's own text is: its checks read it
+  const file = call.input.stdin.kind !== 'text' && got.reads.length > 0;
+  return {
+    words: [words[0]!, ...given, ...words.slice(1)],
+    ...(got.opaque ? { opaque: got.opaque } : {}),
+    ...(file ? { fed: got.reads.map((r) => r.text).join('\n') } : {}),
+  };
 }
 
 // the editor's own Lua functions, which run commands, programs and ex commands the reading does not follow
@@ -221,6 +228,7 @@ export function optionCommands(call: ProgramCall): void {
   for (const set of files?.variables ?? [])
     runs.opaque ??= lowerCommandVariable(set, [...call.cx.via, call.name], call.cx, call.st, call.lower);
   runs.opaque ??= fed.opaque;
+  if (fed.fed !== undefined) runs.fed = fed.fed;
   scriptOperandRuns(call, table, words, runs);
   // without a probe no file is read: the call is judged by its words, as with a file -f names
   if (runs.included && call.st.opts.probe) includedCommands(call, table, runs);
