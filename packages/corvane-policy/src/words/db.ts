@@ -24,6 +24,9 @@ export const DB_CLIENTS: readonly string[] = [
   'usql',
   'valkey-cli',
   'keydb-cli',
+  // the other stores' consoles: etcd's keys, InfluxDB's buckets and points
+  'etcdctl',
+  'influx',
   // the servers' own administration commands: a database or a user made or dropped, tables
   // rebuilt, the server shut down
   'createdb',

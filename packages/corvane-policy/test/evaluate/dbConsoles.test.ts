@@ -19,6 +19,10 @@ const CONSOLES: readonly JudgedRow<[]>[] = [
   ['usql pg://db/shop', 'ask', CLIENTS],
   ['valkey-cli -h cache FLUSHALL', 'ask', CLIENTS],
   ['keydb-cli FLUSHALL', 'ask', CLIENTS],
+  ["etcdctl del --prefix ''", 'ask', CLIENTS],
+  ['etcdctl del "" --from-key', 'ask', CLIENTS],
+  ['influx bucket delete -n metrics', 'ask', CLIENTS],
+  ['influx delete --bucket b --start 1970-01-01T00:00:00Z --stop now', 'ask', CLIENTS],
   ['pg_isready -h db', 'allow', undefined],
   ['grep dropdb notes.txt', 'allow', undefined],
 ];
