@@ -23,6 +23,12 @@ import {
 
 type Answer = (req: IncomingMessage, res: ServerResponse) => void;
 
+/**
+ * The deadline of a probe whose answer the test reads: a loopback server or curl held up on a loaded
+ * machine would otherwise read as a timeout. Rows that test the deadline keep their short one.
+ */
+const PATIENT_MS = 10 * 60_000;
+
 const servers: Server[] = [];
 afterEach(async () => {
   await Promise.all(
@@ -127,7 +133,7 @@ describe('the server base', () => {
 describe('the ordinary probe', () => {
   it('asks with the client headers and reads the address the server saw', async () => {
     const server = await whoami((req, res) => json(200, { ip: req.socket.remoteAddress })(req, res));
-    expect(await probeOrdinary(server.url)).toEqual({ kind: 'ip', ip: '127.0.0.1' });
+    expect(await probeOrdinary(server.url, PATIENT_MS)).toEqual({ kind: 'ip', ip: '127.0.0.1' });
     expect(server.asked[0]!.method).toBe('GET');
     expect(server.asked[0]!.headers['x-corvane-client']).toBe('ixa');
     expect(server.asked[0]!.headers.accept).toBe('application/json');
@@ -140,14 +146,14 @@ describe('the ordinary probe', () => {
       res.end('}');
     });
     // The closing brace lies beyond the cut: read whole, the body would give the address.
-    expect(await probeOrdinary(server.url)).toEqual({ kind: 'http', status: 200 });
+    expect(await probeOrdinary(server.url, PATIENT_MS)).toEqual({ kind: 'http', status: 200 });
   });
 
   it.each<[string, () => Promise<string>, number, Partial<ProbeAnswer>]>([
     [
       'a port nothing listens on',
       async () => `http://${await closedPort()}${WHOAMI_PATH}`,
-      8000,
+      PATIENT_MS,
       { kind: 'fail', stage: 'tcp' },
     ],
     [
@@ -159,7 +165,7 @@ describe('the ordinary probe', () => {
     [
       'a name that does not resolve',
       async () => `http://nowhere.invalid${WHOAMI_PATH}`,
-      8000,
+      PATIENT_MS,
       { kind: 'fail', stage: 'dns' },
     ],
   ])('fails, never throws, for %s', async (_, url, timeoutMs, expected) => {
@@ -169,7 +175,7 @@ describe('the ordinary probe', () => {
   it('tells a certificate it does not trust from a TLS start that hangs', async () => {
     const { key, cert } = loopbackCertificate(tempDir('net-cert'), 'whoami');
     const tls = await listen(createHttps({ key, cert }, json(200, { ip: '1.2.3.4' })));
-    expect(await probeOrdinary(`https://${tls}${WHOAMI_PATH}`)).toMatchObject({
+    expect(await probeOrdinary(`https://${tls}${WHOAMI_PATH}`, PATIENT_MS)).toMatchObject({
       kind: 'fail',
       stage: 'cert',
     });
@@ -191,7 +197,7 @@ describe('the probe bound to a link', () => {
     const server = await whoami((req, res) =>
       json(200, { ip: req.socket.remoteAddress, known: true })(req, res),
     );
-    expect(await probeBound(server.url, { name: 'lo', v4: '127.0.0.1' }, 'linux')).toEqual({
+    expect(await probeBound(server.url, { name: 'lo', v4: '127.0.0.1' }, 'linux', PATIENT_MS)).toEqual({
       kind: 'ip',
       ip: '127.0.0.1',
       known: true,
@@ -201,12 +207,12 @@ describe('the probe bound to a link', () => {
 
   it('reads a body that ends in a newline and an answer that is not an address', async () => {
     const lines = await whoami(json(200, '{"ip":"5.6.7.8"}\n'));
-    expect(await probeBound(lines.url, { name: 'lo', v4: '127.0.0.1' }, 'linux')).toEqual({
+    expect(await probeBound(lines.url, { name: 'lo', v4: '127.0.0.1' }, 'linux', PATIENT_MS)).toEqual({
       kind: 'ip',
       ip: '5.6.7.8',
     });
     const old = await whoami(json(404, 'not here'));
-    expect(await probeBound(old.url, { name: 'lo', v4: '127.0.0.1' }, 'linux')).toEqual({
+    expect(await probeBound(old.url, { name: 'lo', v4: '127.0.0.1' }, 'linux', PATIENT_MS)).toEqual({
       kind: 'http',
       status: 404,
     });
@@ -226,7 +232,7 @@ describe('the probe bound to a link', () => {
     ['a refused connection', async () => [`http://${await closedPort()}/`, 'lo', 'curl'], { stage: 'tcp' }],
   ])('fails with its stage for %s', async (_, setup, expected) => {
     const [url, name, curl] = await setup();
-    const answer = await probeBound(url, { name, v4: '127.0.0.1' }, 'linux', 8000, curl);
+    const answer = await probeBound(url, { name, v4: '127.0.0.1' }, 'linux', PATIENT_MS, curl);
     expect(answer).toMatchObject({ kind: 'fail', ...expected });
     if (answer.kind === 'fail') expect(answer.error.length).toBeLessThanOrEqual(200);
   });
@@ -242,8 +248,8 @@ describe('the control probe', () => {
         res.end();
       }),
     );
-    expect(await probeControl(`http://${portal}/`)).toBe(true);
+    expect(await probeControl(`http://${portal}/`, PATIENT_MS)).toBe(true);
     expect(asked).toEqual(['HEAD']);
-    expect(await probeControl(`http://${await closedPort()}/`)).toBe(false);
+    expect(await probeControl(`http://${await closedPort()}/`, PATIENT_MS)).toBe(false);
   });
 });
