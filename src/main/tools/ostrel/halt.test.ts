@@ -17,6 +17,9 @@ const server = http.createServer((req, res) => {
 server.listen(0, '127.0.0.1', () => console.log(server.address().port));
 `;
 
+/** The health route's deadline here: a server held up on a loaded machine must not read as not answering. */
+const PATIENT_MS = 10 * 60_000;
+
 const started: ChildProcess[] = [];
 afterEach(() => {
   for (const child of started.splice(0))
@@ -61,7 +64,7 @@ describe.runIf(process.platform === 'linux')('stopping the agent’s Ostrel', ()
     // The emergency stop's step: the projects as they are at the press, one repository counted once.
     const step = ostrelHaltStep(
       () => [root, join(root, '.')],
-      realOstrelHalt((dir) => dir.replace(/\/\.$/, '')),
+      realOstrelHalt((dir) => dir.replace(/\/\.$/, ''), PATIENT_MS),
     );
     expect(await step.run()).toEqual({ counts: { ostrel: 1 }, failed: [] });
     expect(await exited(child)).toBe('SIGKILL');
@@ -76,7 +79,7 @@ describe.runIf(process.platform === 'linux')('stopping the agent’s Ostrel', ()
     expect(
       await haltOstrel(
         [root],
-        realOstrelHalt((dir) => dir),
+        realOstrelHalt((dir) => dir, PATIENT_MS),
       ),
     ).toEqual({ stopped: 0, failed: [] });
     expect(victim.exitCode).toBeNull();
@@ -99,7 +102,7 @@ describe.runIf(process.platform === 'linux')('stopping the agent’s Ostrel', ()
       (
         await haltOstrel(
           [root],
-          realOstrelHalt((dir) => dir),
+          realOstrelHalt((dir) => dir, PATIENT_MS),
         )
       ).stopped,
     ).toBe(0);

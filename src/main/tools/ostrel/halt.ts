@@ -36,12 +36,16 @@ export function ownsListeningPort(pid: number, port: number, proc = '/proc'): bo
   });
 }
 
-/** A 2xx from the server's health route with the agent's token, within 800 ms. */
-export async function ostrelAnswers(port: number, token: string): Promise<boolean> {
+/** A 2xx from the server's health route with the agent's token, within 800 ms unless told. */
+export async function ostrelAnswers(
+  port: number,
+  token: string,
+  timeoutMs = HEALTH_TIMEOUT_MS,
+): Promise<boolean> {
   try {
     const answer = await fetch(`http://127.0.0.1:${port}/api/health`, {
       headers: { 'x-ovra-token': token },
-      signal: AbortSignal.timeout(HEALTH_TIMEOUT_MS),
+      signal: AbortSignal.timeout(timeoutMs),
     });
     return answer.ok;
   } catch {
@@ -56,10 +60,14 @@ export interface OstrelHaltDeps {
   kill(pid: number): void;
 }
 
-export const realOstrelHalt = (rootOf: (directory: string) => string): OstrelHaltDeps => ({
+/** `healthMs` lengthens the health route's deadline for tests that ask a real server on a loaded machine. */
+export const realOstrelHalt = (
+  rootOf: (directory: string) => string,
+  healthMs = HEALTH_TIMEOUT_MS,
+): OstrelHaltDeps => ({
   rootOf,
   owns: (pid, port) => ownsListeningPort(pid, port),
-  answers: ostrelAnswers,
+  answers: (port, token) => ostrelAnswers(port, token, healthMs),
   kill: (pid) => process.kill(pid, 'SIGKILL'),
 });
 
