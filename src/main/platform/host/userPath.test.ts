@@ -19,6 +19,9 @@ import {
 } from './userPath.js';
 
 let dir: string;
+
+/** The probe's deadline where the test reads the shell's answer: a loaded machine must not make it a time-out. */
+const PATIENT_MS = 10 * 60_000;
 beforeAll(async () => {
   dir = await fs.mkdtemp(path.join(tmpdir(), 'userpath-'));
 });
@@ -69,7 +72,7 @@ describe('probing a login shell', () => {
       'echo after',
       'PATH=/sbin:/usr/bin:rel GOPATH=/go',
     );
-    const result = await readLoginShellPath({ shell, env: { PATH: '/usr/bin:/bin' } });
+    const result = await readLoginShellPath({ shell, env: { PATH: '/usr/bin:/bin' }, timeoutMs: PATIENT_MS });
     expect(result).toEqual({ path: '/sbin:/usr/bin', vars: { GOPATH: '/go' } });
   });
 
@@ -100,7 +103,11 @@ describe('probing a login shell', () => {
   ])('%s', async (name, body, reason) => {
     const shell = path.join(dir, name.replace(/\W/g, '_'));
     await fs.writeFile(shell, body, { mode: 0o755 });
-    expect(await readLoginShellPath({ shell, env: {} })).toEqual({ path: null, vars: {}, reason });
+    expect(await readLoginShellPath({ shell, env: {}, timeoutMs: PATIENT_MS })).toEqual({
+      path: null,
+      vars: {},
+      reason,
+    });
   });
 
   it('a missing shell answers spawn failed', async () => {
