@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { LocalHost } from '@corvane/node-host/host';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { patientHost } from '../../../../test/support/patientHost';
 import { waitUntil } from '../../../../test/support/poll';
 import { tempDir } from '../../../../test/support/tempDir';
 import { carryLedger, ledgerFileName } from './engineLedger.js';
@@ -187,7 +188,7 @@ describe('killTree on real processes', () => {
     await fs.writeFile(ledgerFile, `T ${token} ${Date.now()}\n${orphanGroup} ${Date.now()}\n`);
     const all = [root.pid!, started.a, started.b, started.orphan, marked.pid!];
     try {
-      const result = await killTree(new LocalHost(), root.pid!, { ledgerFile });
+      const result = await killTree(patientHost(new LocalHost()), root.pid!, { ledgerFile });
       expect(result.error).toBeUndefined();
       expect(result.groups).toBeGreaterThanOrEqual(3);
       expect(await waitGone(all)).toEqual([]);
@@ -211,7 +212,9 @@ describe('killTree on real processes', () => {
     // The ledger says when each group started; the later one as if 5 s had passed.
     await fs.writeFile(ledgerFile, `T feed ${beforeAt}\n${before.pid} ${beforeAt}\n${during.pid} ${since}\n`);
     try {
-      const ended = await endLedgerGroups(new LocalHost(), ledgerFile, since, { now: () => since });
+      const ended = await endLedgerGroups(patientHost(new LocalHost()), ledgerFile, since, {
+        now: () => since,
+      });
       expect(ended).toBe(1);
       expect(await waitGone([during.pid!])).toEqual([]);
       expect(gone(before.pid!)).toBe(false);
@@ -239,7 +242,7 @@ describe('killTree on real processes', () => {
     const ledgerFile = path.join(dir, 'ledger-session.txt');
     await fs.writeFile(ledgerFile, `${command.pid} ${at}\n`);
     try {
-      expect(await endLedgerGroups(new LocalHost(), ledgerFile, at)).toBe(1);
+      expect(await endLedgerGroups(patientHost(new LocalHost()), ledgerFile, at)).toBe(1);
       expect(await waitGone([command.pid!, loop])).toEqual([]);
       expect(gone(process.pid)).toBe(false);
     } finally {
@@ -277,7 +280,10 @@ describe('killTree on real processes', () => {
     await fs.writeFile(ledgerFile, `T ${token} 1\n`);
     const root = spawn('sleep', ['300'], { stdio: 'ignore' });
     try {
-      const result = await killTree(new LocalHost(), root.pid!, { ledgerFile, path: `${bin}:/usr/bin:/bin` });
+      const result = await killTree(patientHost(new LocalHost()), root.pid!, {
+        ledgerFile,
+        path: `${bin}:/usr/bin:/bin`,
+      });
       expect(result).toEqual({ processes: 1, groups: 0, containers: 5 });
       expect((await fs.readFile(calls, 'utf8')).trim().split('\n')).toEqual([
         `docker ps -q --filter label=corvane.agent-run=${token}`,
@@ -313,7 +319,10 @@ describe('killTree on real processes', () => {
     await fs.writeFile(ledgerFile, `T ${token} 1\n`);
     const root = spawn('sleep', ['300'], { stdio: 'ignore' });
     try {
-      const result = await killTree(new LocalHost(), root.pid!, { ledgerFile, path: `${bin}:/usr/bin:/bin` });
+      const result = await killTree(patientHost(new LocalHost()), root.pid!, {
+        ledgerFile,
+        path: `${bin}:/usr/bin:/bin`,
+      });
       expect(result).toMatchObject({ containers: 1 });
       expect((await fs.readFile(calls, 'utf8')).trim().split('\n')).toEqual([
         'nerdctl namespace ls -q',

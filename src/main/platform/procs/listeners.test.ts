@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
+import { patientHost } from '../../../../test/support/patientHost';
 import { killProcess, ownedListenersOn, parseLsof, parseSs } from './listeners';
 
 describe('reading the listing tools', () => {
@@ -38,7 +39,7 @@ describe('listeners the application started', () => {
     );
     try {
       await new Promise((resolve) => server.stdout!.once('data', resolve));
-      const host = new LocalHost();
+      const host = patientHost(new LocalHost());
       const found = await ownedListenersOn(host, [process.pid], [process.pid], '');
       expect(found).toEqual([expect.objectContaining({ pid: server.pid, address: '127.0.0.1' })]);
       expect(await ownedListenersOn(host, [process.pid], [process.pid, server.pid!], '')).toEqual([]);
@@ -62,7 +63,7 @@ describe('listeners the application started', () => {
     );
     try {
       const child = Number(await new Promise((resolve) => parent.stdout!.once('data', resolve)));
-      const host = new LocalHost();
+      const host = patientHost(new LocalHost());
       const pids = async (ownTrees: number[]) =>
         (await ownedListenersOn(host, [process.pid], [process.pid], '', ownTrees)).map((l) => l.pid);
       expect(await pids([])).toContain(child);
