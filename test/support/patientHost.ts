@@ -1,7 +1,5 @@
 import type { Host, RunCall } from '@corvane/node-host/host';
-
-/** A run's deadline in tests: a loaded machine can hold ps or lsof past the host's few seconds. */
-const PATIENT_MS = 10 * 60_000;
+import { PATIENT_MS } from './patientDeadline';
 
 /**
  * The host with its runs' deadlines lengthened, for tests whose answer comes from a real program:

@@ -2,6 +2,7 @@ import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PATIENT_MS } from '../../../../test/support/patientDeadline';
 import {
   beginUserPath,
   ENV_BEGIN,
@@ -20,8 +21,6 @@ import {
 
 let dir: string;
 
-/** The probe's deadline where the test reads the shell's answer: a loaded machine must not make it a time-out. */
-const PATIENT_MS = 10 * 60_000;
 beforeAll(async () => {
   dir = await fs.mkdtemp(path.join(tmpdir(), 'userpath-'));
 });

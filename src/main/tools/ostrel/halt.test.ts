@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PATIENT_MS } from '../../../../test/support/patientDeadline';
 import { tempDir } from '../../../../test/support/tempDir';
 import { haltOstrel, ostrelHaltStep, ownsListeningPort, realOstrelHalt, SERVER_FILE } from './halt';
 
@@ -16,9 +17,6 @@ const server = http.createServer((req, res) => {
 });
 server.listen(0, '127.0.0.1', () => console.log(server.address().port));
 `;
-
-/** The health route's deadline here: a server held up on a loaded machine must not read as not answering. */
-const PATIENT_MS = 10 * 60_000;
 
 const started: ChildProcess[] = [];
 afterEach(() => {

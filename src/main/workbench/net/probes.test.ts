@@ -8,6 +8,7 @@ import { createServer as createHttps } from 'node:https';
 import { type AddressInfo, createServer as createTcp } from 'node:net';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { loopbackCertificate } from '../../../../test/support/loopbackCertificate';
+import { PATIENT_MS } from '../../../../test/support/patientDeadline';
 import { tempDir } from '../../../../test/support/tempDir';
 import {
   curlFailStage,
@@ -22,12 +23,6 @@ import {
 } from './probes';
 
 type Answer = (req: IncomingMessage, res: ServerResponse) => void;
-
-/**
- * The deadline of a probe whose answer the test reads: a loopback server or curl held up on a loaded
- * machine would otherwise read as a timeout. Rows that test the deadline keep their short one.
- */
-const PATIENT_MS = 10 * 60_000;
 
 const servers: Server[] = [];
 afterEach(async () => {

@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../../../test/support/fakeSealer';
+import { PATIENT_MS } from '../../../../../test/support/patientDeadline';
 import { notesPlugin } from '../../../../../test/support/pluginFixtures';
 import { tempDir } from '../../../../../test/support/tempDir';
 import { FIRST_CONTEXT, PluginHost } from '../host';
@@ -10,7 +11,7 @@ import { PluginStorage } from '../storage';
 import { PluginStore } from '../store';
 import { CallRegistry } from './rpc';
 import { PluginAgentRuntime } from './runtime';
-import { pluginSandbox, spawnPlugin } from './sandbox';
+import { bwrapWorks, pluginSandbox, spawnPlugin } from './sandbox';
 import { PluginAgentTools, projectOfCall } from './tools';
 
 const sandbox = pluginSandbox({
@@ -18,6 +19,7 @@ const sandbox = pluginSandbox({
   packaged: false,
   env: { YARRIK_IXA_PLUGIN_RUNTIME: 'node', PATH: process.env.PATH },
   engineBinary: () => null,
+  probe: (bwrap) => bwrapWorks(bwrap, PATIENT_MS),
 });
 
 // The host methods as a plugin's agent process reaches them: from inside the sandbox, within a

@@ -3,19 +3,21 @@ import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { scopeOf } from '#shared/plugins/scope';
+import { PATIENT_MS } from '../../../../../test/support/patientDeadline';
 import { type FixtureServer, notesPlugin } from '../../../../../test/support/pluginFixtures';
 import { tempDir } from '../../../../../test/support/tempDir';
 import { loadPackage } from '../package';
 import type { InstalledPlugin } from '../store';
 import { PluginProcess, type ProcessDeps } from './process';
 import { CallRegistry } from './rpc';
-import { pluginSandbox, spawnPlugin } from './sandbox';
+import { bwrapWorks, pluginSandbox, spawnPlugin } from './sandbox';
 
 const sandbox = pluginSandbox({
   platform: process.platform,
   packaged: false,
   env: { YARRIK_IXA_PLUGIN_RUNTIME: 'node', PATH: process.env.PATH },
   engineBinary: () => null,
+  probe: (bwrap) => bwrapWorks(bwrap, PATIENT_MS),
 });
 
 const running: PluginProcess[] = [];
@@ -205,6 +207,7 @@ describe('the runtime beside the development engine', () => {
     packaged: false,
     env: { PATH: process.env.PATH },
     engineBinary: () => DEV_ENGINE_BIN,
+    probe: (bwrap) => bwrapWorks(bwrap, PATIENT_MS),
   });
 
   it('is the Node of this run, not the engine script', () => {

@@ -41,11 +41,11 @@ function startsWithShebang(path: string): boolean {
   }
 }
 
-/** A sandbox that starts `true` with every namespace unshared. */
-export function bwrapWorks(bwrap: string): boolean {
+/** A sandbox that starts `true` with every namespace unshared; a start past `timeoutMs` counts as not working. */
+export function bwrapWorks(bwrap: string, timeoutMs = 10_000): boolean {
   const run = spawnSync(bwrap, ['--unshare-all', '--die-with-parent', '--ro-bind', '/', '/', 'true'], {
     stdio: 'ignore',
-    timeout: 10_000,
+    timeout: timeoutMs,
   });
   return run.status === 0;
 }

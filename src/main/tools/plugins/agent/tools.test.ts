@@ -2,13 +2,14 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../../../test/support/fakeSealer';
+import { PATIENT_MS } from '../../../../../test/support/patientDeadline';
 import { notesPlugin } from '../../../../../test/support/pluginFixtures';
 import { tempDir } from '../../../../../test/support/tempDir';
 import { PluginInstaller } from '../installer';
 import { PluginStore } from '../store';
 import { CallRegistry } from './rpc';
 import { PluginAgentRuntime } from './runtime';
-import { pluginSandbox, spawnPlugin } from './sandbox';
+import { bwrapWorks, pluginSandbox, spawnPlugin } from './sandbox';
 import { cutAnswer, PluginAgentTools, projectOfCall } from './tools';
 
 const sandbox = pluginSandbox({
@@ -16,6 +17,7 @@ const sandbox = pluginSandbox({
   packaged: false,
   env: { YARRIK_IXA_PLUGIN_RUNTIME: 'node', PATH: process.env.PATH },
   engineBinary: () => null,
+  probe: (bwrap) => bwrapWorks(bwrap, PATIENT_MS),
 });
 
 describe('cutAnswer', () => {
