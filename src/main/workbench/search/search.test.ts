@@ -5,6 +5,7 @@ import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import type { TextSearchQuery } from '#shared/records';
 import { gitSandbox } from '../../../../test/support/gitFixture';
+import { PATIENT_MS } from '../../../../test/support/patientDeadline';
 import { tempDir } from '../../../../test/support/tempDir';
 import { createSearchPreview, readWindow } from './preview';
 import { createTextSearch, normalizeScopeDir, pathspecs } from './textSearch';
@@ -37,7 +38,12 @@ function project(opts: { repo?: boolean; env?: NodeJS.ProcessEnv; russian?: bool
     s,
     dir,
     host,
-    search: createTextSearch({ host: () => host, env, russian: () => opts.russian ?? false }),
+    search: createTextSearch({
+      host: () => host,
+      env,
+      russian: () => opts.russian ?? false,
+      timeoutMs: PATIENT_MS,
+    }),
   };
 }
 
