@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { LocalHost } from '@corvane/node-host/host';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PATIENT_MS } from '../../../../test/support/patientDeadline';
 import { BUSY_ANSWER_BYTES, engineBusy } from './remoteEngine';
 
 // Whether the engine on a server is mid-turn is asked of that engine: its answer is read within a
@@ -31,7 +32,7 @@ describe('asking a running engine whether it is busy', () => {
       write(JSON.stringify({ ses_1: { type: 'idle' }, ses_2: { type: 'busy' } }));
       end();
     });
-    expect(await engineBusy(new LocalHost(), record)).toBe(true);
+    expect(await engineBusy(new LocalHost(), record, () => {}, PATIENT_MS)).toBe(true);
   });
 
   it('cuts an answer without end and counts the engine idle', async () => {
@@ -40,7 +41,7 @@ describe('asking a running engine whether it is busy', () => {
       write(`{"ses_1":{"type":"busy"},${'"x":1,'.repeat(BUSY_ANSWER_BYTES / 3)}`);
     });
     const logged: string[] = [];
-    expect(await engineBusy(new LocalHost(), record, (line) => logged.push(line))).toBe(false);
+    expect(await engineBusy(new LocalHost(), record, (line) => logged.push(line), PATIENT_MS)).toBe(false);
     expect(logged).toEqual([
       `remote engine: the session status answer passed ${BUSY_ANSWER_BYTES} bytes and was cut`,
     ]);

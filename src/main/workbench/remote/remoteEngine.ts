@@ -120,8 +120,9 @@ async function sessionStatuses(
   url: string,
   auth: string,
   log: (line: string) => void,
+  timeoutMs: number,
 ): Promise<Record<string, { type?: string }>> {
-  const signal = AbortSignal.timeout(BUSY_TIMEOUT_MS);
+  const signal = AbortSignal.timeout(timeoutMs);
   const answer = await fetch(url, { headers: { authorization: auth }, signal });
   if (!answer.ok) return {};
   const read = await bodyWithin(answer, { max: BUSY_ANSWER_BYTES, signal });
@@ -132,11 +133,15 @@ async function sessionStatuses(
   return JSON.parse(Buffer.from(read.bytes).toString('utf8'));
 }
 
-/** Whether any session of the running engine is mid-turn; a question that fails counts as idle. */
+/**
+ * Whether any session of the running engine is mid-turn; a question that fails, or takes past
+ * `timeoutMs`, counts as idle.
+ */
 export async function engineBusy(
   host: EngineHost,
   record: RemoteRun,
   log: (line: string) => void = () => {},
+  timeoutMs = BUSY_TIMEOUT_MS,
 ): Promise<boolean> {
   let forward: Forwarded;
   try {
@@ -148,7 +153,7 @@ export async function engineBusy(
     const auth = authHeader({ username: USERNAME, password: record.password });
     for (const directory of record.directories) {
       const url = `http://127.0.0.1:${forward.port}/session/status?directory=${encodeURIComponent(directory)}`;
-      const statuses = await sessionStatuses(url, auth, log).catch(() => ({}));
+      const statuses = await sessionStatuses(url, auth, log, timeoutMs).catch(() => ({}));
       if (Object.values(statuses).some((status) => status?.type !== 'idle')) return true;
     }
     return false;
