@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, utimesSync, w
 import { join } from 'node:path';
 import type { Host, RunCall } from '@corvane/node-host/host';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PATIENT_MS } from '../../../../test/support/patientDeadline';
 import { remoteEngineArchive } from '../../../../test/support/remoteEngineArchive';
 import { type SshServer, sshdAvailable, startSshServer } from '../../../../test/support/sshServer';
 import { tempDir } from '../../../../test/support/tempDir';
@@ -56,7 +57,7 @@ describe.skipIf(!sshdAvailable())('installing the engine on a server', () => {
     const { lines, knownHosts } = await scanHostKey(spec, { options });
     await trustHostKey(knownHosts, lines);
     host = new SshHost(spec, { mode: 'multiplex', controlDir: join(root, 'control'), extraOptions: options });
-    await host.connect();
+    await host.connect(PATIENT_MS);
   });
   afterAll(async () => {
     await host?.close();

@@ -3,6 +3,7 @@ import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PATIENT_MS } from '../../../../test/support/patientDeadline';
 import { waitUntil } from '../../../../test/support/poll';
 import { remoteEngineArchive } from '../../../../test/support/remoteEngineArchive';
 import { type SshServer, sshdAvailable, startSshServer } from '../../../../test/support/sshServer';
@@ -46,7 +47,7 @@ describe.skipIf(!sshdAvailable())('the engine on a server', () => {
     const { lines: keys, knownHosts } = await scanHostKey(spec, { options });
     await trustHostKey(knownHosts, keys);
     host = new SshHost(spec, { mode: 'multiplex', controlDir: join(root, 'control'), extraOptions: options });
-    await host.connect();
+    await host.connect(PATIENT_MS);
     install = await ensureRemoteEngine(host, remoteEngineArchive(root), () => {}, words);
     // This computer's database bridge, as far as the server can tell: a port that says who it is.
     bridge = createServer((socket) => socket.end('bridge here\n'));

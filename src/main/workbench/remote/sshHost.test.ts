@@ -12,6 +12,7 @@ import { connect, createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { PathChangedError } from '@corvane/node-host/host';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PATIENT_MS } from '../../../../test/support/patientDeadline';
 import { type SshServer, sshdAvailable, startSshServer } from '../../../../test/support/sshServer';
 import { tempDir } from '../../../../test/support/tempDir';
 import { scanHostKey, trustHostKey } from './sshConfig';
@@ -47,7 +48,7 @@ describe.skipIf(!sshdAvailable())('a server over ssh', () => {
 
   async function connected(mode: SshMode): Promise<SshHost> {
     const host = hostIn(mode);
-    await host.connect();
+    await host.connect(PATIENT_MS);
     return host;
   }
 
@@ -205,7 +206,7 @@ describe.skipIf(!sshdAvailable())('a server over ssh', () => {
         pickPort: async () => given.shift() ?? freeLoopbackPort(),
         log: (line) => lines.push(line),
       });
-      await host.connect();
+      await host.connect(PATIENT_MS);
       try {
         const forward = await host.forward('127.0.0.1', echoPort);
         expect(forward.port).not.toBe(heldPort);
@@ -225,7 +226,7 @@ describe.skipIf(!sshdAvailable())('a server over ssh', () => {
       await host.close();
       expect(host.isUp()).toBe(false);
       expect(downs).toHaveLength(1);
-      await host.connect();
+      await host.connect(PATIENT_MS);
       expect(host.isUp()).toBe(true);
       expect((await host.run('true', [])).code).toBe(0);
       await host.close();
@@ -243,7 +244,7 @@ describe.skipIf(!sshdAvailable())('a server over ssh', () => {
     chmodSync(wrapper, 0o755);
     const lines: string[] = [];
     const host = hostIn('direct', { sshBin: wrapper, log: (line) => lines.push(line) });
-    await host.connect();
+    await host.connect(PATIENT_MS);
     try {
       const file = join(server.home, 'resent.txt');
       await host.writeFile(file, 'the whole text');
