@@ -2,6 +2,7 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { PATIENT_MS } from '../../../../test/support/patientDeadline';
 import { createSealer, type MasterKeySource, SealError, secretToolKeys } from './sealer';
 
 const dir = mkdtempSync(join(tmpdir(), 'sealer-'));
@@ -24,7 +25,8 @@ const workingTool = fakeSecretTool(
   store) cat > "${keyring}-$4"; echo "$2" > "${keyring}-$4.label"; exit 0 ;;
 esac`,
 );
-const app = { appId: 'corvane-ixa', appName: 'Corvane Ixa' };
+// The stand-in answers within a patient deadline: a loaded machine must not read as no Secret Service.
+const app = { appId: 'corvane-ixa', appName: 'Corvane Ixa', timeoutMs: PATIENT_MS };
 const deadTool = fakeSecretTool(
   'dead-secret-tool',
   'echo "Cannot autolaunch D-Bus without X11 $DISPLAY" >&2; exit 1',
@@ -79,7 +81,7 @@ describe('sealer', () => {
 
   it('keeps the key under the application id it is given, apart from another application', () => {
     const sealed = createSealer({ keys: secretToolKeys({ ...app, command: workingTool }) }).seal('token');
-    const other = secretToolKeys({ appId: 'other-app', appName: 'Other', command: workingTool });
+    const other = secretToolKeys({ ...app, appId: 'other-app', appName: 'Other', command: workingTool });
     expect(() => createSealer({ keys: other }).open(sealed)).toThrow(SealError);
   });
 
