@@ -9,6 +9,7 @@ import {
   startStandin,
 } from '../../packages/kube-standin/src';
 import { loopbackCertificate } from './loopbackCertificate';
+import { PATIENT_MS } from './patientDeadline';
 import { freePort } from './servers/common';
 
 // The Kubernetes stand-in of a test with a kubeconfig for the real kubectl: contexts with the
@@ -77,4 +78,4 @@ export async function kubeStandin(
  * A run's deadline in tests: kubectl answering the stand-in is never what a test waits on, so a
  * loaded machine (a config read once took over 10 s beside a whole run) cannot fail it.
  */
-export const patientDeadline = (): number => 10 * 60_000;
+export const patientDeadline = (): number => PATIENT_MS;
