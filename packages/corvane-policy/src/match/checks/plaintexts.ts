@@ -2,19 +2,16 @@
 // encrypted for the person: a file encrypted to their keys or with a repository's key, a
 // credential sealed to the machine, a key of the kernel's keyring, and the values an
 // infrastructure tool's state keeps unmasked (the outputs marked sensitive, the whole state).
+import { gpgCommandNamed } from '../../parse/lowering/gnupgHome';
 import { begins, has, nonFlags } from './shared';
 
 type Reader = (args: readonly string[]) => boolean;
 
-/** A long option of gpg's by any unambiguous beginning of it, as gpg takes one. */
-const gpgLong = (arg: string, ...names: string[]): boolean =>
-  arg.length >= 5 && names.some((name) => name.startsWith(arg));
+/** gpg's decryptions: to its output (the standard one by default), or each file beside itself. */
+const GPG_DECRYPTIONS: ReadonlySet<string> = new Set(['--decrypt', '--decrypt-files']);
 
-/** gpg's decryption: to its output (the standard one by default), or each file beside itself. */
 const gpgDecrypts: Reader = (args) =>
-  args.some(
-    (a) => a === '-d' || (a.startsWith('--') && gpgLong(a.split('=')[0]!, '--decrypt', '--decrypt-files')),
-  );
+  args.some((a) => a === '-d' || gpgCommandNamed(a.split('=')[0]!, GPG_DECRYPTIONS));
 
 /** age's and rage's decryption with the identities given. */
 const ageDecrypts: Reader = (args) => has(args, '-d', '--decrypt');

@@ -166,15 +166,24 @@ const GPG_READINGS: readonly string[] = [
   ...['--print-md', '--print-mds', '--gen-prime', '--gen-random', '--server'],
 ];
 
+/** Every command of gpg's that the lists above name. */
+const GPG_COMMANDS: readonly string[] = [...HOME_CHANGES, ...GPG_READINGS];
+
 /**
- * Whether a word is one of the commands that change the home: its whole name or, as gpg takes
- * them, a beginning of it that begins none of its other commands.
+ * Whether a word of gpg's names one of `commands`: its whole name or, as gpg takes them, a
+ * beginning of one of them that begins none of its other commands.
  */
+export function gpgCommandNamed(word: string, commands: ReadonlySet<string>): boolean {
+  if (commands.has(word)) return true;
+  if (!word.startsWith('--') || word.length < 3) return false;
+  const begun = (name: string) => name.startsWith(word);
+  return [...commands].some(begun) && !GPG_COMMANDS.some((name) => !commands.has(name) && begun(name));
+}
+
+/** Whether a word is one of the commands that change the home. */
 function homeChange(word: string, tool: string): boolean {
   if (HOME_CHANGES.has(word)) return true;
-  if ((tool !== 'gpg' && tool !== 'gpg2') || !word.startsWith('--') || word.length < 3) return false;
-  const begun = (name: string) => name.startsWith(word);
-  return [...HOME_CHANGES].some(begun) && !GPG_READINGS.some(begun);
+  return (tool === 'gpg' || tool === 'gpg2') && gpgCommandNamed(word, HOME_CHANGES);
 }
 
 /** The home a call of gpg writes by one of its commands: its folder, the default or the one named. */
