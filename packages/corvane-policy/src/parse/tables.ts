@@ -715,16 +715,13 @@ function oneSub(
   };
 }
 
-/** A runner whose one subcommand runs a command with variables it loads from a file or a store. */
-function loadingSub(sub: string, values: string[]): SubRunner {
+/**
+ * A runner whose one subcommand runs a command with variables it loads from a file or a store;
+ * `dashed`, its command the words after "--" alone (the services or the store's names before it).
+ */
+function loadingSub(sub: string, values: string[], dashed = false): SubRunner {
   const set = new Set(values);
-  return { values: set, subs: [{ path: [sub], values: set, loads: true }] };
-}
-
-/** The same, its command the words after "--" alone (the services or the store's names before it). */
-function dashedLoadingSub(sub: string, values: string[]): SubRunner {
-  const set = new Set(values);
-  return { values: set, subs: [{ path: [sub], values: set, loads: true, dashed: true }] };
+  return { values: set, subs: [{ path: [sub], values: set, loads: true, ...(dashed ? { dashed } : {}) }] };
 }
 
 // conda run's long options, by its help; conda's argparse takes each by a prefix no other begins
@@ -1085,7 +1082,7 @@ const DOTENVX_RUN = new Set([
   '--convention',
   '--ignore',
 ]);
-const DOTENVX_OWN = new Set(['-l', '--log-level']);
+export const DOTENVX_OWN: ReadonlySet<string> = new Set(['-l', '--log-level']);
 /** The versions nvm exec takes before the command: numbers, an alias, lts/… */
 const NVM_VERSION = /^(?:v?\d+(?:\.\d+){0,2}|node|stable|unstable|iojs|system|default|lts\/\S*)$/;
 const FNM_OWN = new Set([
@@ -1366,9 +1363,9 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
       subs: [{ path: ['run'], values: INFISICAL_RUN, lines: ['--command'], loads: true }],
     },
   ],
-  ['chamber', dashedLoadingSub('exec', ['-r', '--retries', '-b', '--backend', '--kms-key-alias'])],
-  ['teller', dashedLoadingSub('run', ['-c', '--config'])],
-  ['berglas', dashedLoadingSub('exec', [])],
+  ['chamber', loadingSub('exec', ['-r', '--retries', '-b', '--backend', '--kms-key-alias'], true)],
+  ['teller', loadingSub('run', ['-c', '--config'], true)],
+  ['berglas', loadingSub('exec', [], true)],
   ['saml2aws', loadingSub('exec', ['-a', '--idp-account', '-p', '--profile', '--exec-profile', '--region'])],
   ['railway', loadingSub('run', ['-s', '--service', '-e', '--environment'])],
   ['netlify', loadingSub('dev:exec', ['--context', '--filter'])],
