@@ -234,6 +234,8 @@ function runnerStart(tokens: readonly string[]): { at: number; manage: boolean }
     else if (PROJECT_RUNNERS.has(a ?? '') && b === 'run') at += 2;
     else if (a === 'bundle' && b === 'exec') at += 2;
     else if ((a === 'python' || a === 'python3') && b === '-m') at += 2;
+    // `php artisan`, `php bin/console`: the script is the tool
+    else if (a === 'php') at += 1;
     // nothing runs manage.py in turn
     else if ((a === 'python' || a === 'python3') && b?.endsWith('manage.py'))
       return { at: at + 1, manage: true };
@@ -259,6 +261,8 @@ type MigrationTest = (
   first: string | undefined,
   second: string | undefined,
   words: readonly string[],
+  /** The tool's arguments, its options among them. */
+  args: readonly string[],
 ) => boolean;
 
 const anyIs = (list: string): MigrationTest => {
@@ -278,10 +282,47 @@ const pairs = (...options: [string, string][]): MigrationTest => {
   return (_a, _b, w) => sets.some(([x, y]) => w[0] === x && y.has(w[1] ?? ''));
 };
 
+const either =
+  (...tests: MigrationTest[]): MigrationTest =>
+  (a, b, w, args) =>
+    tests.some((test) => test(a, b, w, args));
+/** The test, where the tool changes nothing without one of these options (it shows what it would do). */
+const withOption =
+  (options: string, test: MigrationTest): MigrationTest =>
+  (a, b, w, args) =>
+    args.some((x) => options.split(' ').includes(x)) && test(a, b, w, args);
+/** The test, where one of these options only shows what the tool would do. */
+const unlessOption =
+  (options: string, test: MigrationTest): MigrationTest =>
+  (a, b, w, args) =>
+    !args.some((x) => options.split(' ').includes(x)) && test(a, b, w, args);
+/**
+ * Symfony's console names: it takes any abbreviation of each part (`d:m:m` for
+ * `doctrine:migrations:migrate`).
+ */
+const symfonyIs = (list: string): MigrationTest => {
+  const names = list.split(' ').map((name) => name.split(':'));
+  return (_a, _b, w) => {
+    const parts = (w[0] ?? '').split(':');
+    return names.some(
+      (name) => name.length === parts.length && parts.every((p, i) => p !== '' && name[i]!.startsWith(p)),
+    );
+  };
+};
+
 const RAILS = anyBegins(
   'db:migrate db:rollback db:drop db:reset db:schema:load db:setup db:seed db:prepare db:purge db:truncate_all',
 );
 const TYPEORM = anyIs('migration:run migration:revert schema:sync schema:drop');
+// Entity Framework's tool: a database dropped or moved to a migration, or the last one removed and reverted
+const EF = either(
+  pairs(['database', 'drop update']),
+  withOption('--force -f', pairs(['migrations', 'remove'])),
+);
+const MIKRO_ORM = either(
+  withOption('--run -r', firstIs('schema:create schema:update schema:drop schema:fresh')),
+  firstIs('migration:up migration:down migration:fresh seeder:run database:import'),
+);
 const MIGRATIONS = new Map<string, MigrationTest>([
   ['alembic', firstIs('upgrade downgrade stamp')],
   ['flyway', anyIs('migrate clean undo repair baseline')],
@@ -316,6 +357,56 @@ const MIGRATIONS = new Map<string, MigrationTest>([
   ['sqlx', pairs(['migrate', 'run revert'], ['database', 'drop reset setup'])],
   ['drizzle-kit', (_a, _b, w) => /^(?:push|migrate|drop)/.test(w[0] ?? '')],
   ['mix', anyBegins('ecto.migrate ecto.rollback ecto.drop ecto.reset')],
+  ['dotnet', (_a, _b, w, args) => w[0] === 'ef' && EF(w[1], w[2], w.slice(1), args)],
+  ['dotnet-ef', EF],
+  [
+    'hasura',
+    either(
+      pairs(['migrate', 'apply delete'], ['metadata', 'apply clear'], ['seed', 'apply']),
+      firstIs('deploy'),
+    ),
+  ],
+  ['mikro-orm', MIKRO_ORM],
+  ['mikro-orm-esm', MIKRO_ORM],
+  ['payload', firstIs('migrate migrate:fresh migrate:reset migrate:down migrate:refresh')],
+  [
+    'medusa',
+    either(firstIs('db:migrate db:rollback db:sync-links db:setup'), pairs(['migrations', 'run revert'])),
+  ],
+  [
+    'artisan',
+    unlessOption(
+      '--pretend',
+      firstIs('migrate migrate:fresh migrate:refresh migrate:reset migrate:rollback db:wipe db:seed'),
+    ),
+  ],
+  [
+    'console',
+    either(
+      withOption(
+        '--force -f',
+        symfonyIs('doctrine:database:drop doctrine:schema:drop doctrine:schema:update'),
+      ),
+      symfonyIs(
+        'doctrine:schema:create doctrine:migrations:migrate doctrine:migrations:execute doctrine:fixtures:load',
+      ),
+    ),
+  ],
+  [
+    'wp',
+    either(
+      pairs(['db', 'reset drop clean import'], ['site', 'empty']),
+      unlessOption('--dry-run', firstIs('search-replace')),
+    ),
+  ],
+  [
+    'drush',
+    firstIs(
+      'sql-drop sql:drop sql-sync sql:sync updb updatedb deploy site:install site-install si entity:delete',
+    ),
+  ],
+  ['flask', pairs(['db', 'upgrade downgrade stamp'])],
+  ['yoyo', firstIs('apply rollback reapply develop')],
 ]);
 
 /** The call runs a migration tool's verb that changes a schema. */
@@ -326,7 +417,7 @@ export function migration(tokens: readonly string[]): boolean {
   if (tool === undefined || !MIGRATIONS.has(manage ? tool : toolName(tool))) return false;
   const u = unwrapRunner(tokens);
   const test = u[0] === undefined ? undefined : MIGRATIONS.get(u[0]);
-  return test?.(u[1], u[2], nonFlags(u.slice(1))) ?? false;
+  return test?.(u[1], u[2], nonFlags(u.slice(1)), u.slice(1)) ?? false;
 }
 
 function hit(id: string, cmd: SimpleCommand, target?: string): Hit {
@@ -351,6 +442,7 @@ const RUNNER_WORDS = new Set([
   'bundle',
   'python',
   'python3',
+  'php',
 ]);
 
 const sqlCheck = (id: string, judge: (sql: string) => boolean) =>
@@ -369,10 +461,10 @@ export const CHECKS: CheckTable = {
   'cmd.dbDdl': sqlCheck('cmd.dbDdl', sqlDdl),
   'cmd.dbUnboundedWrite': sqlCheck('cmd.dbUnboundedWrite', sqlUnboundedWrite),
   'cmd.dbMigration': onlyFor(
-    (first) => RUNNER_WORDS.has(first) || MIGRATIONS.has(first),
+    (first) => RUNNER_WORDS.has(first) || MIGRATIONS.has(toolName(first)),
     (cmd) => {
       const first = cmd.tokens[0] ?? '';
-      if (!RUNNER_WORDS.has(first) && !MIGRATIONS.has(first)) return undefined;
+      if (!RUNNER_WORDS.has(first) && !MIGRATIONS.has(toolName(first))) return undefined;
       if (!migration(cmd.tokens)) return undefined;
       const [tool, second] = unwrapRunner(cmd.tokens);
       return {
