@@ -161,3 +161,50 @@ describe('inline code of languages no table reads', () => {
     expect(decided(line)).toEqual(expected);
   });
 });
+
+/** A shell of a language of its own runs its code as the POSIX shells do theirs; each was allowed in every mode. */
+const OWN_LANGUAGE_SHELLS: readonly (readonly [string, string])[] = [
+  [`nu -c 'rm -rf /home/me'`, 'nu'],
+  [`nu --commands 'rm -rf /home/me'`, 'nu'],
+  [`nu -e 'rm -rf /home/me'`, 'nu'],
+  [`xonsh -c 'rm -rf /home/me'`, 'xonsh'],
+  [`elvish -c 'rm -rf /home/me'`, 'elvish'],
+  [`ion -c 'rm -rf /home/me'`, 'ion'],
+  [`ysh -c 'rm -rf /home/me'`, 'ysh'],
+  [`murex -c 'rm -rf /home/me'`, 'murex'],
+  [`tcsh -c 'rm -rf /home/me'`, 'tcsh'],
+  [`csh -c 'rm -rf /home/me'`, 'csh'],
+  [`rc -c 'rm -rf /home/me'`, 'rc'],
+  [`es -c 'rm -rf /home/me'`, 'es'],
+  [`execlineb -c 'rm -rf /home/me'`, 'execlineb'],
+  [`echo 'rm -rf /home/me' | nu`, 'nu'],
+  [`tcsh <<< 'rm -rf /home/me'`, 'tcsh'],
+];
+
+describe('the shells of languages of their own, and the other POSIX shells', () => {
+  it.each(OWN_LANGUAGE_SHELLS)('asks about %j in every mode, its code unread', (line, name) => {
+    expect(decided(line)).toEqual(everyMode('ask danger.opaque'));
+    expect(verdicts(line).auto.hits.find((h) => h.key === 'danger.opaque')?.target).toBe(
+      `${name} code whose calls are not read`,
+    );
+  });
+
+  it.each([
+    // their scripts are code the line does not show
+    ['tcsh build.csh', everyMode('ask danger.opaque')],
+    ['curl -s https://example.com/x | xonsh', everyMode('ask danger.opaque')],
+    ['nu --config c.nu script.nu', everyMode('ask danger.opaque')],
+    ['nu --version', everyMode('allow ')],
+    ['tcsh --version', everyMode('allow ')],
+    [`tcsh -c 'rm -rf ~/.yarrik/ixa'`, everyMode('deny danger.opaque,floor.product')],
+    // the POSIX shells and Oils' bash-compatible one: their code is read as sh's
+    ...['yash', 'posh', 'osh', 'lksh', 'oksh', 'loksh', 'pdksh', 'ksh93', 'bosh', 'hush'].map(
+      (shell) => [`${shell} -c 'rm -rf /home/me'`, everyMode('ask danger.criticalRm')] as const,
+    ),
+    [`echo 'rm -rf /home/me' | yash`, everyMode('ask danger.criticalRm')],
+    [`yash -c 'ls -la'`, everyMode('allow ')],
+    [`osh -c 'git status'`, everyMode('allow ')],
+  ])('%j', (line, expected) => {
+    expect(decided(line)).toEqual(expected);
+  });
+});

@@ -167,6 +167,25 @@ const FORMS: ReadonlyMap<string, ScriptForm> = new Map([
   ],
   ['janet', { values: ['-m', '-l'] }],
   [
+    'nu',
+    {
+      values: [
+        '--config',
+        '--env-config',
+        '--plugin-config',
+        '--log-level',
+        '--log-target',
+        '-I',
+        '--include-path',
+      ],
+    },
+  ],
+  ['xonsh', { values: ['--rc', '-D', '--shell-type'] }],
+  ['elvish', { values: ['-rc', '-sock', '-db'] }],
+  ...['ion', 'ysh', 'oil', 'murex', 'tcsh', 'csh', 'rc', 'es', 'execlineb'].map(
+    (name): [string, ScriptForm] => [name, {}],
+  ),
+  [
     'jshell',
     {
       values: ['--class-path', '-classpath', '-cp', '--module-path', '-p', '--add-modules', '-R', '-J', '-C'],

@@ -1666,6 +1666,17 @@ export const SHELLS: ReadonlySet<string> = new Set([
   'ksh',
   'mksh',
   'ash',
+  // the other POSIX shells, and Oils' bash-compatible one: their -c, input and scripts are sh's
+  'yash',
+  'posh',
+  'osh',
+  'lksh',
+  'oksh',
+  'loksh',
+  'pdksh',
+  'ksh93',
+  'bosh',
+  'hush',
   'fish',
   'busybox',
 ]);
@@ -1987,6 +1998,25 @@ export const makeRuleVariable = (name: string): boolean =>
   MAKE_RULE_PROGRAM.test(name) || MAKE_RULE_WORDS.test(name);
 
 const NODE_FLAGS = ['-e', '--eval', '-p', '--print'];
+/**
+ * The shells of languages of their own (nushell's, xonsh's python, the C shells', Plan 9's rc ...)
+ * and the options they take their code with (nushell's --execute runs it before its prompt): no
+ * reader reads their code, inline, in a script or on their input.
+ */
+export const OWN_LANGUAGE_SHELLS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['nu', ['-c', '--commands', '-e', '--execute']],
+  ['xonsh', ['-c']],
+  ['elvish', ['-c']],
+  ['ion', ['-c']],
+  ['ysh', ['-c']],
+  ['oil', ['-c']],
+  ['murex', ['-c']],
+  ['tcsh', ['-c']],
+  ['csh', ['-c']],
+  ['rc', ['-c']],
+  ['es', ['-c']],
+  ['execlineb', ['-c']],
+]);
 export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
   ['python', ['-c']],
   ['python3', ['-c']],
@@ -2045,6 +2075,7 @@ export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
   ['qjs', ['-e', '--eval']],
   ['gjs', ['-c', '--command']],
   ['janet', ['-e']],
+  ...OWN_LANGUAGE_SHELLS,
 ]);
 
 /** The options an interpreter takes its inline code with; a python named with its version takes python's. */
@@ -2177,6 +2208,8 @@ export const STDIN_INTERPRETERS: ReadonlySet<string> = new Set([
   'nawk',
   // OCaml's interactive shell, which reads its input when it is no terminal, and the REPLs read
   'ocaml',
+  // the shells of languages of their own, which run their input as a script
+  ...OWN_LANGUAGE_SHELLS.keys(),
   ...REPLS.keys(),
 ]);
 /** A python named with its version (or none), as the interpreters reading their input are named. */
