@@ -189,7 +189,7 @@ describe('the shells of languages of their own, and the other POSIX shells', () 
     );
   });
 
-  it.each([
+  it.each<readonly [string, string[]]>([
     // their scripts are code the line does not show
     ['tcsh build.csh', everyMode('ask danger.opaque')],
     ['curl -s https://example.com/x | xonsh', everyMode('ask danger.opaque')],
@@ -199,7 +199,10 @@ describe('the shells of languages of their own, and the other POSIX shells', () 
     [`tcsh -c 'rm -rf ~/.yarrik/ixa'`, everyMode('deny danger.opaque,floor.product')],
     // the POSIX shells and Oils' bash-compatible one: their code is read as sh's
     ...['yash', 'posh', 'osh', 'lksh', 'oksh', 'loksh', 'pdksh', 'ksh93', 'bosh', 'hush'].map(
-      (shell) => [`${shell} -c 'rm -rf /home/me'`, everyMode('ask danger.criticalRm')] as const,
+      (shell): readonly [string, string[]] => [
+        `${shell} -c 'rm -rf /home/me'`,
+        everyMode('ask danger.criticalRm'),
+      ],
     ),
     [`echo 'rm -rf /home/me' | yash`, everyMode('ask danger.criticalRm')],
     [`yash -c 'ls -la'`, everyMode('allow ')],
