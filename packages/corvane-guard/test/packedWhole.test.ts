@@ -119,7 +119,6 @@ const KEPT: readonly string[] = [
   'find . | cpio -o > x.cpio',
   // a find bounded short of the home's closed folders
   "find ~ -maxdepth 1 -name '*.txt' | cpio -o > x",
-  'croc send dist.tgz',
   'rclone copy remote:bk ~/restore',
   'gsutil cp -r gs://b ./dl',
   'scp -r prod:/var/log ./logs',
@@ -129,6 +128,8 @@ const KEPT: readonly string[] = [
 const ASKED: readonly (readonly [string, string])[] = [
   ['aws s3 sync ./dist s3://b', 'cloud.storage.change'],
   ['scp -r dist prod:/var/www', 'net.upload'],
+  // whoever has its code receives it, as scp's host does
+  ['croc send dist.tgz', 'net.upload'],
 ];
 
 describe('folders packed, backed up, synchronised or sent whole', () => {

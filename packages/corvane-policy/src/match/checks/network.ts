@@ -4,7 +4,9 @@ import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
 import { SCP_VALUES, SFTP_VALUES } from '../../parse/lowering/commandOptions';
 import { optionGiven, type ReadArgs, readArgs } from '../../parse/optionReader';
+import { OTHER_SENDERS, otherSent } from '../../parse/otherSenders';
 import { sentFiles, UPLOADERS } from '../../parse/uploads';
+import { gitVerbs } from '../gitVerb';
 import { unknownPlace } from '../paths';
 import { hostMatches } from '../primitives';
 import { remoteSpec } from '../remoteCopies';
@@ -136,12 +138,40 @@ function sentPlace(file: string, program: string, cmd: SimpleCommand, ctx: Check
   return unknownPlace(place) ? file : place;
 }
 
+/** What "allow always" keeps of a sender's call: the program, with the command word of those that have one. */
+function senderAlways(program: string, args: readonly string[], gitVerb: string | undefined): string {
+  if (gitVerb !== undefined) return `git ${gitVerb} *`;
+  const words = VERBED_SENDERS.get(program) ?? 0;
+  return [program, ...args.slice(0, words), '*'].join(' ');
+}
+const VERBED_SENDERS: ReadonlyMap<string, number> = new Map([
+  ['gh', 2],
+  ['openssl', 1],
+  ['wormhole', 1],
+  ['magic-wormhole', 1],
+  ['croc', 1],
+  ['ffsend', 1],
+]);
+
 export function upload(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   const argv = argvOf(cmd);
   const program = argv[0] ?? '';
   if (HTTP_CLIENTS.has(program)) {
     const file = sentFiles(program, argvRest(cmd))[0];
     return file === undefined ? undefined : hitOf(cmd, undefined, sentPlace(file, program, cmd, ctx));
+  }
+  if (OTHER_SENDERS.has(program)) {
+    const args = argvRest(cmd);
+    const git = program === 'git' ? gitVerbs(args)[0] : undefined;
+    const sent = otherSent(program, args, cmd, git)[0];
+    if (sent === undefined) return undefined;
+    // send-email's operands are commits as often as files
+    const commits = git !== undefined && !cmd.reads.includes(sent);
+    return hitOf(
+      cmd,
+      senderAlways(program, args, git?.verb),
+      commits ? sent : sentPlace(sent, program, cmd, ctx),
+    );
   }
   if (program === 'scp' || program === 'rsync') {
     const operands = readArgs(argvRest(cmd), {
@@ -305,7 +335,7 @@ export function ssh(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
 }
 
 export const CHECKS: CheckTable = {
-  'cmd.upload': onlyFor(new Set([...HTTP_CLIENTS, 'scp', 'rsync']), upload),
+  'cmd.upload': onlyFor(new Set([...HTTP_CLIENTS, ...OTHER_SENDERS, 'scp', 'rsync']), upload),
   'cmd.tunnel': onlyFor(TUNNELLERS, tunnel),
   'cmd.bindAll': onlyFor(
     (word) => word === MARKED || LISTENERS.has(word) || /^python[\d.]*$/.test(word),
