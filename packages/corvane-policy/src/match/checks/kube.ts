@@ -283,15 +283,27 @@ const outputOf = (tokens: readonly string[]): string | undefined =>
   flagValue(tokens, ['-o', '--output']) ?? tokens.find((t) => /^-o[^-]/.test(t))?.slice(2);
 
 /**
- * Whether a kubectl or oc call gets a workload's spec, whose environment values are written out
- * in it: whole as yaml or json, or by a template that names the environment.
+ * Whether a kubectl or oc call prints a workload's environment with its values: its spec got whole
+ * as yaml or json or by a template that names the environment, its description (each container's
+ * Environment), or its variables listed by `set env --list`.
  */
 export function printsWorkloadEnv(tokens: readonly string[]): boolean {
   const [verb, ...resources] = wordsOf(tokens, KUBECTL_VALUE);
+  const names = (words: readonly string[]) =>
+    words.some((word) => kindsOf(word).some((kind) => WORKLOADS.has(kind)));
+  if (verb === 'describe') return names(resources) && !has(tokens, '--help');
+  if (verb === 'set')
+    return resources[0] === 'env' && has(tokens, '--list', '--list=true') && names(resources.slice(1));
   const output = outputOf(tokens);
   if (verb !== 'get' || output === undefined || !(/^(?:yaml|json)$/.test(output) || /env/i.test(output)))
     return false;
-  return resources.some((word) => kindsOf(word).some((kind) => WORKLOADS.has(kind)));
+  return names(resources);
+}
+
+/** Whether an argocd call prints an application's manifests, its workloads' environments written out in them. */
+export function printsAppManifests(tokens: readonly string[]): boolean {
+  const [group, verb] = wordsOf(tokens, OTHER_VALUE);
+  return group === 'app' && verb === 'manifests' && !has(tokens, '--help');
 }
 
 /** helm get's reads that print a release's values, its passwords among them, or the manifests holding its secrets. */

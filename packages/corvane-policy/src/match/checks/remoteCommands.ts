@@ -4,6 +4,7 @@ import { CLIS, classify, execCommand } from '../../parse/containerCalls';
 import { SHELL_NAMES } from '../../parse/tables';
 import { KUBECTL_VALUE, wordsOf } from './kube';
 import { readLogin } from './network';
+import { wordSet } from './shared';
 
 /** heroku run's own options, as its manual lists them, and those of them that take a value. */
 const HEROKU_RUN_VALUED = new Set(['-a', '--app', '-r', '--remote', '-s', '--size', '-e', '--env', '--type']);
@@ -52,23 +53,171 @@ function herokuRun(args: readonly string[]): string[] | undefined {
   return words;
 }
 
-/** The value of fly's `ssh console -C`/`--command`, which the machine's shell runs. */
-function flyCommand(args: readonly string[]): string[] | undefined {
-  if (args[0] !== 'ssh' || args[1] !== 'console') return undefined;
-  for (let i = 2; i < args.length; i++) {
+/** A platform client's call that runs a command where the platform runs the app. */
+interface FarSideForm {
+  /** The words that name the call: the client's groups and command (`alloc exec`). */
+  readonly call: string;
+  /** How many words after them name where it runs (an allocation, an accessory) before the command. */
+  readonly targets?: number;
+  /** The options whose value is the line run there; without them the words after the targets are the command. */
+  readonly option?: readonly string[];
+}
+
+interface FarSideClient {
+  /** The client's options that take the next word as their value, its global ones among them. */
+  readonly valued: ReadonlySet<string>;
+  readonly forms: readonly FarSideForm[];
+  /** The command runs as its words are given, not as one line a shell there reads. */
+  readonly asGiven?: true;
+}
+
+/**
+ * The platforms' clients that run a command in the app's container, machine or allocation, as
+ * their manuals give the command: after the words naming where it runs, or as an option's value.
+ * Where that place may be left out (fly's machine, dokku's process type) both readings are read.
+ */
+const FAR_SIDE_CLIENTS: ReadonlyMap<string, FarSideClient> = new Map([
+  [
+    'oc',
+    { valued: new Set([...KUBECTL_VALUE, '--shell']), forms: [{ call: 'rsh', targets: 1 }], asGiven: true },
+  ],
+  [
+    'nomad',
+    {
+      valued: wordSet(
+        '-task -group -e -address -region -namespace -token -ca-cert -ca-path -client-cert -client-key -tls-server-name',
+      ),
+      forms: [{ call: 'alloc exec', targets: 1 }],
+      asGiven: true,
+    },
+  ],
+  [
+    'kamal',
+    {
+      valued: wordSet('-d --destination -c --config-file -h --hosts -r --roles --version -e --env'),
+      forms: [{ call: 'app exec' }, { call: 'server exec' }, { call: 'accessory exec', targets: 1 }],
+    },
+  ],
+  [
+    'dokku',
+    {
+      valued: wordSet('--app --env'),
+      forms: [
+        { call: 'run', targets: 1 },
+        { call: 'enter', targets: 1 },
+        { call: 'enter', targets: 2 },
+      ],
+    },
+  ],
+  [
+    'cf',
+    {
+      valued: wordSet('-c --command -i --app-instance-index -L --process'),
+      forms: [{ call: 'ssh', option: ['-c', '--command'] }],
+    },
+  ],
+  [
+    'eb',
+    {
+      valued: wordSet('-n --number -i --instance -e --custom --timeout --command --profile --region'),
+      forms: [{ call: 'ssh', option: ['--command'] }],
+    },
+  ],
+  [
+    'gcloud',
+    {
+      valued: wordSet(
+        '--zone --project --account --configuration --command --ssh-flag --ssh-key-file --container --verbosity --format --impersonate-service-account --billing-project',
+      ),
+      forms: [
+        { call: 'compute ssh', option: ['--command'] },
+        { call: 'cloud-shell ssh', option: ['--command'] },
+      ],
+    },
+  ],
+  [
+    'aws',
+    {
+      valued: wordSet(
+        '--profile --region --endpoint-url --output --query --color --ca-bundle --cli-read-timeout --cli-connect-timeout --cli-binary-format --cluster --container --command --task',
+      ),
+      forms: [{ call: 'ecs execute-command', option: ['--command'] }],
+    },
+  ],
+  [
+    'az',
+    {
+      valued: wordSet(
+        '--subscription -o --output --query -n --name -g --resource-group --container --replica --revision --command --command-id --scripts --ids',
+      ),
+      forms: [
+        { call: 'containerapp exec', option: ['--command'] },
+        { call: 'vm run-command invoke', option: ['--scripts'] },
+      ],
+    },
+  ],
+  ...['fly', 'flyctl'].map((fly): [string, FarSideClient] => [
+    fly,
+    {
+      valued: wordSet(
+        '-a --app -c --config -C --command -u --user -r --region --machine -A --address --timeout',
+      ),
+      forms: [
+        { call: 'ssh console', option: ['-C', '--command'] },
+        { call: 'machine exec', targets: 1 },
+        { call: 'machine exec' },
+      ],
+    },
+  ]),
+]);
+
+/**
+ * A call's words as the platforms' clients read them, each option a word of its own taking its
+ * value after "=" or, where it takes one, the next word: the operands up to `lead` of them, the
+ * options' values, and the words after those operands, which are the command run there.
+ */
+function readFarSide(args: readonly string[], valued: ReadonlySet<string>, lead: number) {
+  const operands: string[] = [];
+  const values = new Map<string, string>();
+  for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
-    if (a === '-C' || a === '--command') return args[i + 1] === undefined ? undefined : [args[i + 1]!];
-    if (a.startsWith('--command=')) return [a.slice(10)];
+    if (a === '--') return { operands, values, rest: args.slice(i + 1) };
+    if (a.startsWith('-') && a !== '-') {
+      const eq = a.indexOf('=');
+      if (eq >= 0) values.set(a.slice(0, eq), a.slice(eq + 1));
+      else if (valued.has(a)) values.set(a, args[++i] ?? '');
+      continue;
+    }
+    if (operands.length === lead) return { operands, values, rest: args.slice(i) };
+    operands.push(a);
   }
-  return undefined;
+  return { operands, values, rest: [] };
+}
+
+/** The commands a platform client's call runs on the far side, each reading of its forms'. */
+function farSideCommands(client: FarSideClient, args: readonly string[]): string[][] {
+  return client.forms.flatMap((form) => {
+    const call = form.call.split(' ');
+    const lead = form.option ? Number.POSITIVE_INFINITY : call.length + (form.targets ?? 0);
+    const { operands, values, rest } = readFarSide(args, client.valued, lead);
+    if (call.some((word, k) => operands[k] !== word)) return [];
+    if (form.option) {
+      const line = form.option.map((o) => values.get(o)).find((v) => v !== undefined);
+      return line === undefined ? [] : lineCommands(line);
+    }
+    if (operands.length < lead || rest.length === 0) return [];
+    return client.asGiven ? pastShell(rest) : lineCommands(rest.join(' '));
+  });
 }
 
 /** The commands a remote or container client runs, each as its words, as that side reads them. */
 export function remoteCommands(program: string, args: readonly string[]): string[][] {
+  const client = FAR_SIDE_CLIENTS.get(program);
+  const platform = client ? farSideCommands(client, args) : [];
+  if (platform.length > 0) return platform;
   let words: readonly string[] | undefined;
   if (program === 'ssh') words = readLogin(program, args).operands.slice(1);
   else if (program === 'heroku') words = herokuRun(args);
-  else if (program === 'fly' || program === 'flyctl') words = flyCommand(args);
   else if (program === 'kubectl' || program === 'oc') {
     const dashes = args.indexOf('--');
     const exec = wordsOf([program, ...args], KUBECTL_VALUE)[0] === 'exec';
@@ -78,7 +227,7 @@ export function remoteCommands(program: string, args: readonly string[]): string
     words = call && execCommand(call);
   }
   if (!words?.length) return [];
-  // ssh, heroku and fly hand their words to the far side's shell as one line; an exec runs them as given
+  // ssh and heroku hand their words to the far side's shell as one line; an exec runs them as given
   const asGiven = program === 'kubectl' || program === 'oc' || CLIS.has(program);
   return asGiven ? pastShell(words) : lineCommands(words.join(' '));
 }
@@ -87,9 +236,7 @@ export function remoteCommands(program: string, args: readonly string[]): string
 export const REMOTE_RUNNERS: ReadonlySet<string> = new Set([
   'ssh',
   'heroku',
-  'fly',
-  'flyctl',
   'kubectl',
-  'oc',
+  ...FAR_SIDE_CLIENTS.keys(),
   ...CLIS,
 ]);

@@ -19,7 +19,7 @@ import { hostOf } from '../primitives';
 import { awsOperands } from '../remoteCopies';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { inlineCode } from './danger';
-import { printsReleaseSecrets, printsWorkloadEnv } from './kube';
+import { printsAppManifests, printsReleaseSecrets, printsWorkloadEnv, wordsOf } from './kube';
 import { sshHost } from './network';
 import { PLAINTEXT_REVEALERS, revealsPlaintext } from './plaintexts';
 import { REMOTE_RUNNERS, remoteCommands } from './remoteCommands';
@@ -97,6 +97,12 @@ const KEY_KEEPERS = new Set([
   'lxc',
   'incus',
   'helm',
+  'argocd',
+  'eb',
+  'render',
+  'dokku',
+  'kamal',
+  'nomad',
 ]);
 
 /** What the AWS command line prints credentials or tokens with: `<service> <operation>`. */
@@ -130,6 +136,14 @@ const AWS_ENV_READS = [
   'lambda get-function-configuration',
   'lambda get-function',
   'ecs describe-task-definition',
+  'elasticbeanstalk describe-configuration-settings',
+  'apprunner describe-service',
+  'batch describe-job-definitions',
+  'batch describe-jobs',
+  'amplify get-app',
+  'amplify get-branch',
+  'codebuild batch-get-projects',
+  'lightsail get-container-services',
 ];
 
 /** The AWS parameter store's reads, which print a secure string's value with --with-decryption. */
@@ -156,6 +170,30 @@ const AZ_SECRET_CALLS = [
   'ad sp create-for-rbac',
   'ad sp credential reset',
   'ad app credential reset',
+  // an app's publishing passwords, its host and function keys, a static site's deployment token
+  'webapp deployment list-publishing-profiles',
+  'webapp deployment list-publishing-credentials',
+  'functionapp deployment list-publishing-profiles',
+  'functionapp deployment list-publishing-credentials',
+  'functionapp keys list',
+  'functionapp function keys list',
+  'staticwebapp secrets list',
+  'containerapp secret show',
+  // the services' keys, each beside the connection string made of it
+  'servicebus queue authorization-rule keys list',
+  'servicebus topic authorization-rule keys list',
+  'eventhubs eventhub authorization-rule keys list',
+  'relay namespace authorization-rule keys list',
+  'signalr key list',
+  'webpubsub key list',
+  'appconfig credential list',
+  'iot hub connection-string show',
+  'search admin-key show',
+  'cognitiveservices account keys list',
+  'eventgrid topic key list',
+  'batch account keys list',
+  'maps account keys list',
+  'communication list-key',
 ];
 
 /** What the Azure command line lists an app's settings with, each setting's value beside its name. */
@@ -163,13 +201,60 @@ const AZ_SETTINGS_LISTS = [
   'webapp config appsettings list',
   'functionapp config appsettings list',
   'webapp config connection-string list',
+  'staticwebapp appsettings list',
 ];
+
+/** What the Azure command line shows a container app or group with, its containers' environment among it. */
+const AZ_CONTAINER_SHOWS = [
+  'containerapp show',
+  'containerapp list',
+  'containerapp job show',
+  'containerapp job list',
+  'container show',
+];
+
+/** The path to a container's environment in what they show, and the words of it a query may name. */
+const AZ_ENV_PATH = ['properties', 'template', 'containers', 'env'];
+const AZ_ENV_WORDS = /template|containers|env/i;
 
 /** A JMESPath query that keeps the settings' names alone (`[].name`). */
 const NAMES_ONLY = /^\[\*?\]\.name$/;
 
+/**
+ * Whether a JMESPath query keeps a container's environment out of what is shown: it names no step
+ * toward it, and each of its paths leaves the way there (`properties.configuration`), none stopping
+ * on it (`properties`, `[].properties.template`, `@`).
+ */
+function queryKeepsEnvOut(query: string | undefined): boolean {
+  if (query === undefined || AZ_ENV_WORDS.test(query)) return false;
+  const paths = query.match(/[\w@*[\]]+(?:\.[\w@*[\]]+)*/g) ?? [];
+  return (
+    paths.length > 0 &&
+    paths.every((path) => {
+      const steps = path.split(/[.[\]*@]+/).filter((step) => step !== '');
+      return steps.some((step, k) => step !== AZ_ENV_PATH[k]);
+    })
+  );
+}
+
 /** A container inspect's --format that prints the environment: whole, as JSON, or its Config or Env fields. */
 const ENV_FORMAT = /Env|\.Config(?![.\w])|^json$|\{\{\s*(?:json\s+)?\.\s*\}\}/;
+
+/** cf's commands that print values: an app's environment, a service key's credentials, the variable groups. */
+const CF_VALUE_PRINTERS = wordSet(
+  'env e service-key running-environment-variable-group revg staging-environment-variable-group sevg',
+);
+
+/** dokku's printers of an app's settings with their values. */
+const DOKKU_CONFIG_PRINTERS = wordSet('config config:show config:get config:export config:bundle');
+/** The info of dokku's datastore plugins, which holds the connection string. */
+const DOKKU_DATASTORE_INFO =
+  /^(?:postgres|mysql|mariadb|mongo|redis|rabbitmq|elasticsearch|couchdb|clickhouse):info$/;
+
+/** nomad's options that take a value, its global ones and those of its inspecting and reading commands. */
+const NOMAD_VALUED = wordSet(
+  '-address -region -namespace -token -ca-cert -ca-path -client-cert -client-key -tls-server-name -version -t -item -out -template',
+);
 
 /** What the secret managers print their values with, each by its first words. */
 const SECRET_MANAGER_CALLS: Readonly<Record<string, readonly string[]>> = {
@@ -481,6 +566,9 @@ function printsKey(program: string, args: readonly string[]): boolean {
         AZ_SECRET_CALLS.some((call) => begins(words, call)) ||
         (AZ_SETTINGS_LISTS.some((call) => begins(words, call)) &&
           !NAMES_ONLY.test(optionValues(args, undefined, '--query')[0] ?? '')) ||
+        (AZ_CONTAINER_SHOWS.some((call) => begins(words, call)) &&
+          !queryKeepsEnvOut(optionValues(args, undefined, '--query')[0])) ||
+        (begins(words, 'containerapp secret list') && has(args, '--show-values')) ||
         (begins(words, 'acr login') && has(args, '--expose-token', '-t'))
       );
     case 'aws-vault':
@@ -523,7 +611,10 @@ function printsKey(program: string, args: readonly string[]): boolean {
         (words[0] === 'auth:token' ||
           words[0] === 'authorizations:create' ||
           words[0] === 'config' ||
-          words[0] === 'config:get')
+          words[0] === 'config:get' ||
+          // a database's address with its password
+          words[0] === 'pg:credentials:url' ||
+          words[0] === 'redis:credentials')
       );
     case 'helm':
       return printsReleaseSecrets([program, ...args]);
@@ -536,8 +627,13 @@ function printsKey(program: string, args: readonly string[]): boolean {
         words[1] !== 'delete'
       );
     case 'doctl':
-      // the app's spec holds its environment's values
-      return begins(words, 'apps spec get');
+      // the app's spec holds its environment's values; a database's connection and users, their passwords
+      return (
+        begins(words, 'apps spec get') ||
+        begins(words, 'databases connection') ||
+        begins(words, 'databases user get') ||
+        begins(words, 'databases user list')
+      );
     case 'vercel':
       // the project's variables written with their values into the project's env files
       return begins(words, 'env pull') || words[0] === 'pull';
@@ -557,7 +653,35 @@ function printsKey(program: string, args: readonly string[]): boolean {
       return call?.verb === 'config' && call.sub === 'show' && nonFlags(call.rest).length > 0;
     }
     case 'cf':
-      return words[0] === 'oauth-token';
+      // an app's environment (its services' credentials among it), a service key's credentials,
+      // the variable groups every app is started with
+      return (
+        words[0] === 'oauth-token' || (CF_VALUE_PRINTERS.has(words[0] ?? '') && !has(args, '-h', '--help'))
+      );
+    case 'eb':
+      return words[0] === 'printenv';
+    case 'render':
+      return words[0] === 'env' && (words[1] === undefined || words[1] === 'list');
+    case 'dokku':
+      // a datastore's info shows its connection string with the password, unless asked for other fields alone
+      return (
+        DOKKU_CONFIG_PRINTERS.has(words[0] ?? '') ||
+        (DOKKU_DATASTORE_INFO.test(words[0] ?? '') && args.every((a) => !a.startsWith('--') || a === '--dsn'))
+      );
+    case 'kamal':
+      // the secrets the deploy is given, and its whole settings with them
+      return begins(words, 'secrets print') || begins(words, 'secrets fetch') || begins(words, 'config');
+    case 'nomad': {
+      // a job's spec holds its tasks' environment; a variable's items are its secrets
+      const [first, second] = wordsOf([program, ...args], NOMAD_VALUED);
+      return (
+        (first === 'job' && second === 'inspect') ||
+        first === 'inspect' ||
+        (first === 'var' && second === 'get')
+      );
+    }
+    case 'argocd':
+      return printsAppManifests([program, ...args]);
     case 'ibmcloud':
       return begins(words, 'iam oauth-tokens');
     case 'doppler':
