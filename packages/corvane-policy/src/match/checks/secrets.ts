@@ -237,6 +237,15 @@ function queryKeepsEnvOut(query: string | undefined): boolean {
   );
 }
 
+/** The Azure output formats that leave nested fields out: a table of the top ones, or nothing. */
+const AZ_FLAT_OUTPUTS = wordSet('table none');
+
+/** Whether a container app's or group's show or list prints its containers' environment: in its whole output, or in the part its query keeps. */
+function showsContainerEnv(args: readonly string[]): boolean {
+  const output = optionValues(args, '-o', '--output').at(-1);
+  return !AZ_FLAT_OUTPUTS.has(output ?? '') && !queryKeepsEnvOut(optionValues(args, undefined, '--query')[0]);
+}
+
 /** A container inspect's --format that prints the environment: whole, as JSON, or its Config or Env fields. */
 const ENV_FORMAT = /Env|\.Config(?![.\w])|^json$|\{\{\s*(?:json\s+)?\.\s*\}\}/;
 
@@ -566,8 +575,7 @@ function printsKey(program: string, args: readonly string[]): boolean {
         AZ_SECRET_CALLS.some((call) => begins(words, call)) ||
         (AZ_SETTINGS_LISTS.some((call) => begins(words, call)) &&
           !NAMES_ONLY.test(optionValues(args, undefined, '--query')[0] ?? '')) ||
-        (AZ_CONTAINER_SHOWS.some((call) => begins(words, call)) &&
-          !queryKeepsEnvOut(optionValues(args, undefined, '--query')[0])) ||
+        (AZ_CONTAINER_SHOWS.some((call) => begins(words, call)) && showsContainerEnv(args)) ||
         (begins(words, 'containerapp secret list') && has(args, '--show-values')) ||
         (begins(words, 'acr login') && has(args, '--expose-token', '-t'))
       );
