@@ -61,6 +61,8 @@ interface FarSideForm {
   readonly targets?: number;
   /** The options whose value is the line run there; without them the words after the targets are the command. */
   readonly option?: readonly string[];
+  /** The words after "--" are ssh's own after its destination: options, then the command. */
+  readonly sshArgs?: true;
 }
 
 interface FarSideClient {
@@ -131,6 +133,7 @@ const FAR_SIDE_CLIENTS: ReadonlyMap<string, FarSideClient> = new Map([
       ),
       forms: [
         { call: 'compute ssh', option: ['--command'] },
+        { call: 'compute ssh', sshArgs: true },
         { call: 'cloud-shell ssh', option: ['--command'] },
       ],
     },
@@ -153,6 +156,7 @@ const FAR_SIDE_CLIENTS: ReadonlyMap<string, FarSideClient> = new Map([
       forms: [
         { call: 'containerapp exec', option: ['--command'] },
         { call: 'vm run-command invoke', option: ['--scripts'] },
+        { call: 'ssh vm', sshArgs: true },
       ],
     },
   ],
@@ -198,13 +202,21 @@ function readFarSide(args: readonly string[], valued: ReadonlySet<string>, lead:
 function farSideCommands(client: FarSideClient, args: readonly string[]): string[][] {
   return client.forms.flatMap((form) => {
     const call = form.call.split(' ');
-    const lead = form.option ? Number.POSITIVE_INFINITY : call.length + (form.targets ?? 0);
+    // a command told by an option or after "--" leaves every word before it the call's own
+    const told = form.option !== undefined || form.sshArgs === true;
+    const lead = told ? Number.POSITIVE_INFINITY : call.length + (form.targets ?? 0);
     const { operands, values, rest } = readFarSide(args, client.valued, lead);
     if (call.some((word, k) => operands[k] !== word)) return [];
     if (form.option) {
       const line = form.option.map((o) => values.get(o)).find((v) => v !== undefined);
       return line === undefined ? [] : lineCommands(line);
     }
+    if (form.sshArgs)
+      return lineCommands(
+        readLogin('ssh', ['', ...rest])
+          .operands.slice(1)
+          .join(' '),
+      );
     if (operands.length < lead || rest.length === 0) return [];
     return client.asGiven ? pastShell(rest) : lineCommands(rest.join(' '));
   });
