@@ -185,7 +185,7 @@ const AZ_SECRET_CALLS = [
   'eventhubs eventhub authorization-rule keys list',
   'relay namespace authorization-rule keys list',
   'signalr key list',
-  'webpubsub key list',
+  'webpubsub key show',
   'appconfig credential list',
   'iot hub connection-string show',
   'search admin-key show',
