@@ -136,6 +136,125 @@ export const NIX_VALUE_SETTINGS: readonly string[] = VALUE_SETTINGS.flatMap((nam
   `--${name}`,
   `--extra-${name}`,
 ]);
+/** nix's options with the number of words each takes, those of its subcommands that build a shell among them. */
+export const NIX_ARGS: ReadonlyMap<string, number> = new Map([
+  ...[
+    '--extra-experimental-features',
+    '--experimental-features',
+    '--log-format',
+    '--store',
+    '--eval-store',
+    '-I',
+    '--include',
+    '-f',
+    '--file',
+    '--expr',
+    '--profile',
+    '-k',
+    '--keep',
+    '--keep-env-var',
+    '-u',
+    '--unset',
+    '--unset-env-var',
+    '--phase',
+    '--inputs-from',
+    '--reference-lock-file',
+    '--output-lock-file',
+    '--update-input',
+    '-j',
+    '--max-jobs',
+    '--cores',
+    '--chdir',
+    '--registry',
+    '--arg-from-stdin',
+    ...NIX_VALUE_SETTINGS,
+  ].map((o): [string, number] => [o, 1]),
+  ...[
+    '--arg',
+    '--argstr',
+    '--arg-from-file',
+    '--option',
+    '--override-input',
+    '--override-flake',
+    '--redirect',
+    '--set-env-var',
+  ].map((o): [string, number] => [o, 2]),
+]);
+/** nix's subcommands that run the words after -c in the environment they build. */
+export const NIX_SHELLS = new Set(['develop', 'shell']);
+export const NIX_COMMAND = new Set(['-c', '--command']);
+/** nix-shell's options with the number of words each takes; --run's and --command's are lines. */
+export const NIX_SHELL_ARGS: ReadonlyMap<string, number> = new Map([
+  ...['-A', '--attr', '-I', '-j', '--exclude', '--keep', '-i', ...NIX_VALUE_SETTINGS].map(
+    (o): [string, number] => [o, 1],
+  ),
+  ...['--arg', '--argstr', '--option'].map((o): [string, number] => [o, 2]),
+]);
+export const NIX_SHELL_LINES = new Set(['--run', '--command']);
+/** nix's verbs that run what their installables hold: run's app, shell's and develop's environment. */
+const NIX_RUNS: ReadonlySet<string> = new Set(['run', ...NIX_SHELLS]);
+/** The flake references that are places of this machine: paths, and the schemes of local files. */
+const LOCAL_FLAKE = /^(?:[./~]|(?:path|file|git\+file|hg\+file|tarball\+file):)/;
+const FLAKE_SCHEME = /^[a-z][\w+.-]*:/i;
+
+/** A flake reference nix fetches: an output of a registry's flake (`nixpkgs#hello`) or of an address. */
+const fetchedFlake = (word: string): boolean =>
+  !LOCAL_FLAKE.test(word) && (word.indexOf('#') > 0 || FLAKE_SCHEME.test(word));
+
+/**
+ * What a call of nix, nix-shell or comma fetches to run, as the line names it: the installables of
+ * nix run, shell and develop that are no places of this machine, nix-shell's packages and the
+ * expressions it fetches (an address, a channel's `<name>`), comma's command, whose nixpkgs package
+ * it looks up.
+ */
+export function nixFetched(argv: readonly string[]): string[] {
+  const [name] = argv;
+  if (name === ',' || name === 'comma') {
+    const command = argv.slice(1).find((w) => !w.startsWith('-'));
+    return command === undefined ? [] : [command];
+  }
+  if (name === 'nix-shell') return shellFetched(argv);
+  if (name !== 'nix') return [];
+  let k = pastOptions(argv, 1);
+  if (argv[k] === 'env' && argv[pastOptions(argv, k + 1)] === 'shell') k = pastOptions(argv, k + 1);
+  const verb = argv[k] ?? '';
+  if (!NIX_RUNS.has(verb)) return [];
+  const installables: string[] = [];
+  for (let j = k + 1; j < argv.length; j++) {
+    const w = argv[j]!;
+    if (w === '--' || NIX_COMMAND.has(w)) break;
+    if (w.startsWith('-')) j += NIX_ARGS.get(w) ?? 0;
+    else {
+      installables.push(w);
+      // the words after run's installable are its app's
+      if (verb === 'run') break;
+    }
+  }
+  return installables.filter(fetchedFlake);
+}
+
+/** Where nix's options from `from` end, each with the words it takes. */
+function pastOptions(argv: readonly string[], from: number): number {
+  let k = from;
+  while (k < argv.length && argv[k]!.startsWith('-') && argv[k] !== '--')
+    k += 1 + (NIX_ARGS.get(argv[k]!) ?? 0);
+  return k;
+}
+
+/** nix-shell's packages (-p), or the expressions it reads from an address or a channel. */
+function shellFetched(argv: readonly string[]): string[] {
+  let packages = false;
+  const operands: string[] = [];
+  for (let j = 1; j < argv.length; j++) {
+    const w = argv[j]!;
+    if (NIX_SHELL_LINES.has(w)) j++;
+    else if (w === '-p' || w === '--packages') packages = true;
+    else if (!w.startsWith('-')) operands.push(w);
+    else j += NIX_SHELL_ARGS.get(w) ?? 0;
+  }
+  return packages ? operands : operands.filter((w) => w.includes('://') || w.startsWith('<'));
+}
+
 /** The attribute paths of a flake's outputs that hold nixpkgs's packages for one system. */
 const SYSTEM_OUTPUTS = /^(?:legacyPackages|packages)\.[\w-]+\./;
 

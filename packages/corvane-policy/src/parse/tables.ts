@@ -697,6 +697,28 @@ const PIXI_EXEC = new Set([
   '--color',
 ]);
 
+// devbox run's and shell's options that take a value
+const DEVBOX_OWN = new Set(['-c', '--config', '-e', '--env', '--env-file', '--environment']);
+// guix shell's and guix environment's options that take a value in a word of their own
+const GUIX_SHELL = new Set([
+  ...['-m', '--manifest', '-f', '--file', '-e', '--expression', '-p', '--profile', '-r', '--root'],
+  ...['-L', '--load-path', '-s', '--system', '-E', '--preserve', '-S', '--symlink', '-u', '--user'],
+  ...['-v', '--verbosity', '-c', '--cores', '-M', '--max-jobs', '--substitute-urls'],
+]);
+// flox activate's options that take a value
+const FLOX_ACTIVATE = new Set([
+  '-d',
+  '--dir',
+  '-r',
+  '--reference',
+  '-m',
+  '--mode',
+  '-g',
+  '--generation',
+  '-c',
+  '--command',
+]);
+
 // limactl's options that take a value, its own and its shell's, by their --help; multipass exec's
 const LIMACTL_SHELL = new Set(['--log-level', '--log-format', '--shell', '--workdir']);
 const MULTIPASS_EXEC = new Set(['-d', '--working-directory']);
@@ -1315,6 +1337,35 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
   ],
   ['hatch', oneSub('run', ['-e', '--env', '-p', '--project', '--data-dir', '--cache-dir', '--config'])],
   ['rye', oneSub('run', ['--pyproject'])],
+  // the environment managers, each by its usage text: devbox run's first word is a script of
+  // devbox.json or the command; devbox shell, guix shell and environment and flox activate run the
+  // command after "--" (guix's packages before it), flox's -c a line its shell runs
+  [
+    'devbox',
+    {
+      values: DEVBOX_OWN,
+      subs: [
+        { path: ['run'], values: DEVBOX_OWN, loads: new Set(['--env-file']) },
+        { path: ['shell'], values: DEVBOX_OWN, loads: new Set(['--env-file']), dashed: true },
+      ],
+    },
+  ],
+  [
+    'guix',
+    {
+      values: new Set(),
+      subs: ['shell', 'environment'].map(
+        (sub): RunningSub => ({ path: [sub], values: GUIX_SHELL, dashed: true }),
+      ),
+    },
+  ],
+  [
+    'flox',
+    {
+      values: new Set(),
+      subs: [{ path: ['activate'], values: FLOX_ACTIVATE, lines: ['-c', '--command'], dashed: true }],
+    },
+  ],
   [
     'pixi',
     {

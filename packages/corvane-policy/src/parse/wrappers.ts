@@ -20,7 +20,17 @@ import { DURATION, NUMBER } from './legacy';
 import { uniqueLong, WRAPPER_LONGS } from './longOptions';
 import { moveFolders } from './lowering/maybeFolders';
 import { programName } from './names';
-import { NIX_VALUE_SETTINGS, nixpkgsAttribute, nixpkgsElsewhere, nixRunProgram } from './nixRun';
+import {
+  NIX_ARGS,
+  NIX_COMMAND,
+  NIX_SHELL_ARGS,
+  NIX_SHELL_LINES,
+  NIX_SHELLS,
+  nixFetched,
+  nixpkgsAttribute,
+  nixpkgsElsewhere,
+  nixRunProgram,
+} from './nixRun';
 import { optionGiven, readArgs } from './optionReader';
 import { namesFile, optionOutputs } from './outputOptions';
 import { type OptionFiles, parallelCall } from './parallelCall';
@@ -306,64 +316,9 @@ const FLATPAK_RUN_ARGS = new Set([
 ]);
 /** flatpak run's option that reads variables from a descriptor. */
 const FLATPAK_LOADS: ReadonlySet<string> = new Set(['--env-fd']);
-/** nix's options with the number of words each takes, those of its subcommands that build a shell among them. */
-const NIX_ARGS: ReadonlyMap<string, number> = new Map([
-  ...[
-    '--extra-experimental-features',
-    '--experimental-features',
-    '--log-format',
-    '--store',
-    '--eval-store',
-    '-I',
-    '--include',
-    '-f',
-    '--file',
-    '--expr',
-    '--profile',
-    '-k',
-    '--keep',
-    '--keep-env-var',
-    '-u',
-    '--unset',
-    '--unset-env-var',
-    '--phase',
-    '--inputs-from',
-    '--reference-lock-file',
-    '--output-lock-file',
-    '--update-input',
-    '-j',
-    '--max-jobs',
-    '--cores',
-    '--chdir',
-    '--registry',
-    '--arg-from-stdin',
-    ...NIX_VALUE_SETTINGS,
-  ].map((o): [string, number] => [o, 1]),
-  ...[
-    '--arg',
-    '--argstr',
-    '--arg-from-file',
-    '--option',
-    '--override-input',
-    '--override-flake',
-    '--redirect',
-    '--set-env-var',
-  ].map((o): [string, number] => [o, 2]),
-]);
-/** nix's subcommands that run the words after -c in the environment they build. */
-const NIX_SHELLS = new Set(['develop', 'shell']);
-const NIX_COMMAND = new Set(['-c', '--command']);
 const NIX_CLEARS = new Set(['-i', '--ignore-environment', '--ignore-env']);
 /** nix registry's subcommands that change the user's registry. */
 const NIX_REGISTRY_CHANGES = new Set(['add', 'pin', 'remove']);
-/** nix-shell's options with the number of words each takes; --run's and --command's are lines. */
-const NIX_SHELL_ARGS: ReadonlyMap<string, number> = new Map([
-  ...['-A', '--attr', '-I', '-j', '--exclude', '--keep', '-i', ...NIX_VALUE_SETTINGS].map(
-    (o): [string, number] => [o, 1],
-  ),
-  ...['--arg', '--argstr', '--option'].map((o): [string, number] => [o, 2]),
-]);
-const NIX_SHELL_LINES = new Set(['--run', '--command']);
 /** nix-shell's options by which its packages are read from elsewhere than nixpkgs's attributes. */
 const NIX_SHELL_ELSEWHERE = new Set(['-I', '--include', '-E', '--expr', '--arg', '--argstr']);
 /** An attribute path, as nix-shell -p takes a package of nixpkgs. */
@@ -801,6 +756,11 @@ function afterCounted(words: readonly ArgWord[], from: number, counts: ReadonlyM
   while (i < words.length && words[i]!.v.startsWith('-') && words[i]!.v !== '--')
     i += 1 + (counts.get(words[i]!.v) ?? 0);
   return Math.min(i, words.length);
+}
+
+/** nix's own words where they fetch what they run, kept beside its command to be judged as they stand. */
+function fetchedBeside(r: Stripping, own: readonly ArgWord[]): void {
+  if (nixFetched(own.map((w) => w.v)).length > 0) r.extra.push(extraCommand(own, [...r.via], { own: true }));
 }
 
 /** Whether nix's words name installables, each a package of nixpkgs read from where nix finds it. */
@@ -1826,6 +1786,7 @@ function strip(
           r.opaque = found.reason;
           break;
         }
+        fetchedBeside(r, ws.slice(i, after));
         r.via.push(name);
         last = i;
         ws = [...ws.slice(0, i + 1), found.program, ...ws.slice(ws[after]?.v === '--' ? after + 1 : after)];
@@ -1839,6 +1800,7 @@ function strip(
       const options = ws.slice(sub + 1, dash);
       if (!nixpkgsOnly([...ws.slice(i + 1, sub), ...options])) r.loaded ??= name;
       if (dash + 1 >= ws.length) break;
+      fetchedBeside(r, ws.slice(i, dash));
       if (options.some((o) => NIX_CLEARS.has(o.v))) r.unset.push('*');
       r.via.push(name);
       last = i;
@@ -1853,10 +1815,12 @@ function strip(
       // that shell. Its environment is known only where it is made of nixpkgs's packages (-p).
       const lines: ArgWord[] = [];
       const operands: ArgWord[] = [];
+      const own: ArgWord[] = [ws[i]!];
       let packages = false;
       let elsewhere = false;
       for (let j = i + 1; j < ws.length; j++) {
         const v = ws[j]!.v;
+        if (!NIX_SHELL_LINES.has(v)) own.push(ws[j]!);
         if (NIX_SHELL_LINES.has(v)) {
           if (ws[j + 1]) lines.push(ws[++j]!);
         } else if (v === '-p' || v === '--packages') packages = true;
@@ -1870,6 +1834,7 @@ function strip(
       const known = packages && !elsewhere && operands.every((w) => !w.exp && NIX_ATTRIBUTE.test(w.v));
       if (!known) r.loaded ??= name;
       if (lines.length === 0) break;
+      fetchedBeside(r, own);
       if (ws.slice(i + 1).some((w) => w.v === '--pure')) r.unset.push('*');
       r.via.push(name);
       last = i;

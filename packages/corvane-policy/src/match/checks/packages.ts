@@ -11,6 +11,7 @@ import { PIP_CONFIG_ENV, REGISTRY_ENV } from '../../words/packages';
 import { setsVariables } from '../envMatch';
 import { resolvePath, UNKNOWN, unknownPlace } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
+import { FETCHING_RUNNERS, type FetchedRun, fetchedRuns, MANIFESTS, manifestLists } from './fetchedRuns';
 import { pipArgs, pipLike, pythonModuleArgs } from './pipCalls';
 import {
   argvOf,
@@ -36,7 +37,7 @@ export interface InstallCall {
 }
 
 export interface PackageRun {
-  eco: 'js' | 'py' | 'deno';
+  eco: 'js' | 'py' | 'deno' | FetchedRun['eco'];
   pkg: string;
   bin: string;
 }
@@ -495,6 +496,7 @@ export function remoteRuns(argv: readonly string[]): PackageRun[] {
 
 /** The runs of one reading of a runner's words. */
 function runsOf(argv: readonly string[]): PackageRun[] {
+  if (FETCHING_RUNNERS.has(argv[0] ?? '')) return fetchedRuns(argv);
   if (argv[0] === 'deno' && argv[1] === 'run') {
     const target = argv.slice(2).find((a) => !a.startsWith('-'));
     if (target === undefined || !/^(?:npm:|jsr:|https?:\/\/)/.test(target)) return [];
@@ -567,6 +569,12 @@ export function inProject(
   const has = (place: string): boolean => {
     if (unknownPlace(place)) return false;
     const f = resolvePath('/', place);
+    const { eco } = run;
+    if (eco === 'go' || eco === 'dotnet')
+      return MANIFESTS[eco].some((m) => {
+        const text = probe.readText(at(f, m), MIB);
+        return text != null && manifestLists({ ...run, eco }, text);
+      });
     if (run.eco === 'js')
       return (
         (!run.bin.includes('/') && probe.readText(at(f, `node_modules/.bin/${run.bin}`), 8 * MIB) != null) ||
@@ -578,7 +586,7 @@ export function inProject(
       PY_MANIFESTS.some((m) => listsRequirement(probe.readText(at(f, m), MIB), name))
     );
   };
-  if (run.eco !== 'js' && (run.eco !== 'py' || name === '')) return false;
+  if (run.eco === 'deno' || run.eco === 'nix' || (run.eco === 'py' && name === '')) return false;
   return (ctx.project !== undefined && has(ctx.project)) || folders.every(has);
 }
 
@@ -805,7 +813,10 @@ const INSTALLERS = new Set([
     'dart',
   ],
 ]);
-const RUNNERS = new Set(['npx', 'pnpx', 'bunx', 'pnpm', 'yarn', 'npm', 'bun', 'uvx', 'uv', 'pipx', 'deno']);
+const RUNNERS = new Set([
+  ...['npx', 'pnpx', 'bunx', 'pnpm', 'yarn', 'npm', 'bun', 'uvx', 'uv', 'pipx', 'deno'],
+  ...FETCHING_RUNNERS,
+]);
 const installs = (p: string): boolean => INSTALLERS.has(p) || pipLike(p);
 
 export const CHECKS: CheckTable = {
@@ -830,7 +841,7 @@ export const CHECKS: CheckTable = {
     const argv = argvOf(cmd);
     const folders = [cmd.cwd ?? UNKNOWN, ...(cmd.alsoIn ?? [])];
     // asked where any reading runs a package the project lacks
-    const run = remoteRuns(argv).find((r) => r.eco === 'deno' || inProject(r, folders, ctx) !== true);
+    const run = remoteRuns(argv).find((r) => inProject(r, folders, ctx) !== true);
     return run === undefined ? undefined : hitOf(cmd, `${argv[0]} ${run.pkg}`, run.pkg);
   }),
   'cmd.registryChange': onlyWriting(registryChange, (p) => REGISTRY_SETTERS.has(p) || pipLike(p)),

@@ -1,6 +1,6 @@
-// The one-off runners of Python's and Ruby's packages: uvx (uv tool run), pipx run and gem exec fetch
-// a package where it is not installed and run its command, whose words are read as that command's;
-// the package itself is judged by the rules of remote packages.
+// The one-off runners of Python's, Ruby's and nixpkgs's packages: uvx (uv tool run), pipx run, gem
+// exec and comma fetch a package where it is not installed and run its command, whose words are
+// read as that command's; the package itself is judged by the rules of remote packages.
 import { type ProgramCall, plain } from './call';
 import { lowerWords, scriptBin } from './localBins';
 
@@ -76,4 +76,11 @@ export function packageRunner(call: ProgramCall): void {
       return;
     }
   }
+}
+
+/** comma (`,`): runs its command from the nixpkgs package that holds it, the words read as that command's. */
+export function comma(call: ProgramCall): void {
+  plain(call);
+  const at = call.argv.findIndex((w, k) => k > 0 && !w.v.startsWith('-'));
+  if (at > 0) lowerWords(call, call.argv.slice(at));
 }

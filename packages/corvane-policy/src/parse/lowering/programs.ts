@@ -70,7 +70,7 @@ import {
   trap,
 } from './optionRunners';
 import { movingTool } from './ownFolders';
-import { packageRunner } from './packageRunners';
+import { comma, packageRunner } from './packageRunners';
 import { pixi } from './pixiTasks';
 import { podPlayBinds } from './podFiles';
 import { podmanComposeRuns } from './podmanCompose';
@@ -314,6 +314,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['npx'], inEachFolder((call) => npmExec({ ...call, argv: npmWords(call.argv, true) }, 1))],
   [['bunx'], inEachFolder((call) => execBin(withBunEnv(call), 1))],
   [['uvx', 'uv', 'pipx', 'gem'], packageRunner],
+  [[',', 'comma'], comma],
   [CLIS, inEachFolder(containerCall)],
   [UPLOADERS, uploader],
   [['dotenvx'], dotenvx],
