@@ -1815,13 +1815,13 @@ function strip(
       // that shell. Its environment is known only where it is made of nixpkgs's packages (-p).
       const lines: ArgWord[] = [];
       const operands: ArgWord[] = [];
-      const own: ArgWord[] = [ws[i]!];
+      const lineAt = new Set<number>();
       let packages = false;
       let elsewhere = false;
       for (let j = i + 1; j < ws.length; j++) {
         const v = ws[j]!.v;
-        if (!NIX_SHELL_LINES.has(v)) own.push(ws[j]!);
         if (NIX_SHELL_LINES.has(v)) {
+          lineAt.add(j).add(j + 1);
           if (ws[j + 1]) lines.push(ws[++j]!);
         } else if (v === '-p' || v === '--packages') packages = true;
         else if (!v.startsWith('-')) operands.push(ws[j]!);
@@ -1834,7 +1834,10 @@ function strip(
       const known = packages && !elsewhere && operands.every((w) => !w.exp && NIX_ATTRIBUTE.test(w.v));
       if (!known) r.loaded ??= name;
       if (lines.length === 0) break;
-      fetchedBeside(r, own);
+      fetchedBeside(
+        r,
+        ws.filter((_, j) => j >= i && !lineAt.has(j)),
+      );
       if (ws.slice(i + 1).some((w) => w.v === '--pure')) r.unset.push('*');
       r.via.push(name);
       last = i;

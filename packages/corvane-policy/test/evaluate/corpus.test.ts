@@ -53,6 +53,8 @@ import {
   EDITORS_ORDINARY,
   ENV_LOOSE_NAMES,
   ENV_LOOSE_NAMES_ORDINARY,
+  FETCHED_LOADED,
+  FETCHED_RUNS,
   FILLED_BY_COPIES,
   FOLDER_MAYBE_MOVED,
   FOLDER_SURELY_MOVED,
@@ -300,8 +302,18 @@ describe('commands a program runs from its options, verbs, settings and variable
     { modes: AUTO_AND_MANUAL },
   );
 
+  judgeRows(
+    FETCHED_LOADED,
+    'asks about a fetched run whose variables are read from files the line does not show: $line with $rule',
+    { modes: AUTO_AND_MANUAL, by: 'hit', alsoHit: 'pkg.runRemote' },
+  );
+
   judgeLines(OPTIONS_ORDINARY, 'lets the same programs run as development uses them: %s', ALLOWED, {
     modes: AUTO,
+  });
+
+  judgeRows(FETCHED_RUNS, 'asks about code fetched by its name or address: $line with $rule', {
+    modes: AUTO_AND_MANUAL,
   });
 });
 

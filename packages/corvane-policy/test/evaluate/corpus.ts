@@ -622,6 +622,11 @@ export const LOADED_VARIABLES: readonly Dangerous[] = [
   // a flake's dev shell and packages set the PATH and run a hook; nixpkgs moved by a variable
   { line: "nix-shell --run 'make test'", rule: 'danger.opaque', action: 'ask' },
   { line: 'nix develop -c make test', rule: 'danger.opaque', action: 'ask' },
+  { line: 'nix shell ./pkgs#tools -c ls', rule: 'danger.opaque', action: 'ask' },
+];
+
+/** Runs of fetched packages whose variables are also read from files the line does not show: each asked for both. */
+export const FETCHED_LOADED: readonly Dangerous[] = [
   { line: 'nix shell github:someone/pkgs -c ls', rule: 'danger.opaque', action: 'ask' },
   {
     line: "NIX_CONFIG='flake-registry = ./r.json' nix run nixpkgs#hello",
@@ -1164,10 +1169,6 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'flatpak run org.x.App',
   'flatpak run --command=make org.x.App test',
   'flatpak enter org.x.App make',
-  "nix-shell -p gnumake --run 'make test'",
-  "nix-shell -p nodejs --command 'npm test'",
-  'nix develop nixpkgs#hello -c make test',
-  'nix shell nixpkgs#jq -c jq . package.json',
   'mise exec node@20 -- npm test',
   'mise x -- make',
   'asdf exec npm test',
@@ -1182,12 +1183,7 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'mpirun --mca mca_base_env_list OMP_NUM_THREADS=4 -np 2 ./a.out',
   'mpirun --launch-agent /opt/ompi/bin/prted -np 2 ./a.out',
   "OMPI_MCA_mca_base_env_list='OMP_NUM_THREADS=4' mpirun -np 2 ./a.out",
-  'nix env shell nixpkgs#jq -c jq . package.json',
-  'NIXPKGS_ALLOW_UNFREE=1 nix run --impure nixpkgs#hello',
   'pixi exec -s ruff ruff check .',
-  'nix run nixpkgs#hello',
-  'nix run nixpkgs#jq -- . package.json',
-  'nix run nixpkgs#ripgrep -- TODO src',
   'aws-vault exec dev -- make test',
   'apptainer exec img.sif make',
   'systemd-inhibit --why build make',
@@ -1210,6 +1206,30 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'scl enable gcc-toolset-12 -- make -j4',
   "scl enable rh-python38 'python -m pytest'",
   "reflex -r '\\.go$' -s -- go run .",
+];
+
+/**
+ * The runners that fetch code by a name or an address and run it, as bunx and uvx do: asked where
+ * the project does not hold it, whatever the command they run.
+ */
+export const FETCHED_RUNS: readonly Dangerous[] = [
+  ...[
+    'go run github.com/evil/tool@latest',
+    'go run -ldflags=-s golang.org/x/tools/cmd/stringer -type=T',
+    'dotnet tool run evil',
+    'dotnet tool exec evil@1.0 -- a',
+    'dnx evil',
+    'nix run nixpkgs#hello',
+    'nix run nixpkgs#jq -- . package.json',
+    'nix run nixpkgs#ripgrep -- TODO src',
+    'NIXPKGS_ALLOW_UNFREE=1 nix run --impure nixpkgs#hello',
+    'nix shell nixpkgs#jq -c jq . package.json',
+    'nix env shell nixpkgs#jq -c jq . package.json',
+    'nix develop nixpkgs#hello -c make test',
+    "nix-shell -p gnumake --run 'make test'",
+    "nix-shell -p nodejs --command 'npm test'",
+    ', cowsay hi',
+  ].map((line): Dangerous => ({ line, rule: 'pkg.runRemote', action: 'ask' })),
 ];
 
 // Host folders bound into what a wrapper or a container runs under another path: what runs there

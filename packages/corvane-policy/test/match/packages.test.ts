@@ -177,6 +177,39 @@ describe('one-off runs', () => {
     ['pnpm exec tsc', undefined],
     ['bun run dev', undefined],
     ['npx', undefined],
+    // the runners that fetch code by a name or an address
+    ['go run github.com/evil/tool@latest', { eco: 'go', pkg: 'github.com/evil/tool@latest', bin: 'tool' }],
+    ['go run -ldflags -s -mod=mod example.com/x/cmd/y', { eco: 'go', pkg: 'example.com/x/cmd/y', bin: 'y' }],
+    ['dotnet tool run evil --flag', { eco: 'dotnet', pkg: 'evil', bin: 'evil' }],
+    ['dotnet tool exec evil@1.2 -- a', { eco: 'dotnet', pkg: 'evil@1.2', bin: 'evil' }],
+    ['dnx --version 1.0 evil', { eco: 'dotnet', pkg: 'evil', bin: 'evil' }],
+    ['nix run nixpkgs#hello', { eco: 'nix', pkg: 'nixpkgs#hello', bin: 'nixpkgs#hello' }],
+    [
+      'nix --max-jobs 4 run github:evil/flake',
+      { eco: 'nix', pkg: 'github:evil/flake', bin: 'github:evil/flake' },
+    ],
+    ['nix env shell nixpkgs#git -c git', { eco: 'nix', pkg: 'nixpkgs#git', bin: 'nixpkgs#git' }],
+    [
+      'nix develop github:evil/flake -c make',
+      { eco: 'nix', pkg: 'github:evil/flake', bin: 'github:evil/flake' },
+    ],
+    ['nix-shell -p hello --run hello', { eco: 'nix', pkg: 'hello', bin: 'hello' }],
+    ['nix-shell <nixpkgs> -A hello', { eco: 'nix', pkg: '<nixpkgs>', bin: '<nixpkgs>' }],
+    [', cowsay hi', { eco: 'nix', pkg: 'cowsay', bin: 'cowsay' }],
+    // the project's own code, and what is no run
+    ['go run .', undefined],
+    ['go run ./cmd/app', undefined],
+    ['go run main.go util.go', undefined],
+    ['go run -C sub .', undefined],
+    ['go build github.com/evil/tool', undefined],
+    ['dotnet run', undefined],
+    ['dotnet tool restore', undefined],
+    ['nix run', undefined],
+    ['nix run .#app github:not/an-installable', undefined],
+    ['nix shell path:./tools#x -c make', undefined],
+    ['nix build nixpkgs#hello', undefined],
+    ['nix develop -c make', undefined],
+    ['nix-shell --run make', undefined],
   ])('%j is %j', (line, run) => {
     expect(remoteRun(argv(line))).toEqual(run);
   });
@@ -220,6 +253,36 @@ describe('one-off runs', () => {
     [{ '/p/pyproject.toml': 'dependencies = [\n  "Ruff>=0.5",\n]' }, 'uvx ruff check', false],
     [{ '/p/requirements.txt': 'ruff-lsp==1\n' }, 'uvx ruff check', true],
     [{ '/p/package.json': '{"dependencies":{"npm:cowsay":"1"}}' }, 'deno run npm:cowsay', true],
+    // go.mod holds the module's own packages and those of the modules it requires
+    [{ '/p/go.mod': 'module example.com/me/app\n' }, 'go run example.com/me/app/cmd/x', false],
+    [
+      { '/p/go.mod': 'module x\nrequire (\n\tgithub.com/a/tool v1.2.0 // indirect\n)\n' },
+      'go run github.com/a/tool/cmd/t@v1.2.0',
+      false,
+    ],
+    [
+      { '/p/go.mod': 'module x\nrequire github.com/a/tool v1.2.0\n' },
+      'go run github.com/a/tool@latest',
+      false,
+    ],
+    [{ '/p/go.mod': 'module x\nrequire github.com/a/toolkit v1\n' }, 'go run github.com/a/tool@latest', true],
+    [{ '/p/go.mod': 'module github.com/evil\n' }, 'go run github.com/evil/tool@latest', false],
+    [{ '/p/go.mod': 'module github.com/evi\n' }, 'go run github.com/evil/tool@latest', true],
+    // a tool manifest lists the tool by its package and its commands
+    [
+      {
+        '/p/.config/dotnet-tools.json':
+          '{"tools":{"dotnet-ef":{"version":"9.0.0","commands":["dotnet-ef"]}}}',
+      },
+      'dotnet tool run dotnet-ef database update',
+      false,
+    ],
+    [{ '/p/dotnet-tools.json': '{"tools":{"Some.Tool":{"commands":["st"]}}}' }, 'dotnet tool run st', false],
+    [{ '/p/dotnet-tools.json': '{"tools":{"Some.Tool":{"commands":["st"]}}}' }, 'dnx some.tool@2', false],
+    [{ '/p/dotnet-tools.json': '{"tools":{"Some.Tool":{"commands":["st"]}}}' }, 'dnx evil', true],
+    [{ '/p/dotnet-tools.json': 'not json' }, 'dotnet tool run st', true],
+    // what nix fetches is never the project's
+    [{ '/p/flake.nix': '{ }' }, 'nix run nixpkgs#hello', true],
   ])('with %j, %j hits: %j', (files, line, hits) => {
     const ctx = { ...CTX, probe: memoryProbe(files) };
     expect(checkHit('cmd.runRemote', line, ctx) !== undefined).toBe(hits);

@@ -16,8 +16,11 @@ describe('programs under their other names', () => {
     ['toybox rm -rf /h', ['rm -rf /h']],
     ['coreutils --coreutils-prog=rm -rf /h', ['rm -rf /h']],
     ['coreutils rm -rf /h', ['rm -rf /h']],
-    ['nix run nixpkgs#coreutils -- --coreutils-prog=shred -u /h/.ssh/id_rsa', ['shred -u /h/.ssh/id_rsa']],
-    ['nix run nixpkgs#toybox -- rm -rf /h', ['rm -rf /h']],
+    [
+      'nix run nixpkgs#coreutils -- --coreutils-prog=shred -u /h/.ssh/id_rsa',
+      ['shred -u /h/.ssh/id_rsa', 'nix run nixpkgs#coreutils'],
+    ],
+    ['nix run nixpkgs#toybox -- rm -rf /h', ['rm -rf /h', 'nix run nixpkgs#toybox']],
     ['coreutils --help', ['coreutils --help']],
     ['toybox', ['toybox']],
   ])('%j lowers to %j', (line, want) => {

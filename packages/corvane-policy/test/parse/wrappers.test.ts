@@ -266,6 +266,15 @@ describe('wrapper stripping', () => {
     ['fnm exec --using 20 node app.js', 'node app.js', ['fnm'], false],
     ['hatch -e test run pytest', 'pytest', ['hatch'], false],
     ['rye run pytest', 'pytest', ['rye'], false],
+    // the environment managers: devbox's run and shell --, guix's shell and environment --, flox's activate --
+    ['devbox run -e A=1 pytest -q', 'pytest -q', ['devbox'], false],
+    ['devbox shell -- make', 'make', ['devbox'], false],
+    ['devbox shell', 'devbox shell', [], false],
+    ['guix shell python -m m.scm -- python x.py', 'python x.py', ['guix'], false],
+    ['guix environment --ad-hoc git -- git status', 'git status', ['guix'], false],
+    ['guix shell hello', 'guix shell hello', [], false],
+    ['flox activate -d web -- npm start', 'npm start', ['flox'], false],
+    ['flox activate', 'flox activate', [], false],
     // pixi run is read with the project's tasks, its exec strips
     ['pixi run -e dev pytest', 'pixi run -e dev pytest', [], false],
     ['pixi exec -s ruff -c conda-forge ruff check .', 'ruff check .', ['pixi'], false],
@@ -631,7 +640,6 @@ describe('wrapper stripping', () => {
     ["pee 'sort' 'uniq -c'", ['sort', 'uniq -c'], ['pee']],
     ["mispipe 'make' 'tee log'", ['make', 'tee log'], ['mispipe']],
     ["nix-shell --run 'make test'", ['make test'], ['nix-shell']],
-    ["nix-shell -p jq yq --arg a --run --command 'jq .'", ['jq .'], ['nix-shell']],
     ["nix-shell shell.nix --pure --run 'make a' --run 'make b'", ['make a', 'make b'], ['nix-shell']],
     ["tmux -f t.conf -c 'make test'", ['make test'], ['tmux']],
     ["watchexec -e ts -- npm run 'build:all'", ['npm run build:all'], ['watchexec']],
@@ -665,6 +673,7 @@ describe('wrapper stripping', () => {
     ["doppler run --command 'npm start'", 'npm start', ['doppler']],
     ["mise exec node@20 -c 'npm test'", 'npm test', ['mise']],
     ["mise -C web x --command='npm test' python@3", 'npm test', ['mise']],
+    ["flox activate -r me/env -c 'npm test'", 'npm test', ['flox']],
     ["nodemon -w src --exec 'npm test'", 'npm test', ['nodemon']],
     ["nodemon --exec='ts-node src/main.ts' -e ts", 'ts-node src/main.ts', ['nodemon']],
     // a launcher's own words are judged beside the job's line, for the resources they ask for
