@@ -581,6 +581,41 @@ describe('an asked line that names what it changes on this machine or a registry
     ['docker stack rm app', 'docker.change', [{ kind: 'containerGroup', name: 'app' }]],
     ['podman pod rm -f p', 'docker.change', [{ kind: 'containerGroup', name: 'p' }]],
     ['docker context rm x', 'docker.change', [{ kind: 'kubeContext', name: 'x' }]],
+    // a swarm's nodes, secrets and configs, the engine's plugins, LXD's profiles and storage pools
+    ['docker swarm leave --force', 'docker.change', [{ kind: 'clusterNode' }]],
+    ['docker node rm -f n2', 'docker.change', [{ kind: 'clusterNode', name: 'n2' }]],
+    ['docker secret rm db_pass', 'docker.change', [{ kind: 'containerSetting', name: 'db_pass' }]],
+    ['docker config rm app_cfg', 'docker.change', [{ kind: 'containerSetting', name: 'app_cfg' }]],
+    ['docker plugin rm -f x', 'docker.change', [{ kind: 'containerSetting', name: 'x' }]],
+    ['podman secret rm db_pass', 'docker.change', [{ kind: 'containerSetting', name: 'db_pass' }]],
+    ['lxc profile delete p', 'docker.change', [{ kind: 'containerSetting', name: 'p' }]],
+    ['lxc storage delete pool1', 'docker.change', [{ kind: 'disk', name: 'pool1' }]],
+    // compose's removal of the project's containers, or of the services it names, with -v their volumes
+    ['docker compose rm -fsv', 'docker.change', [{ kind: 'containerName' }, { kind: 'containerVolume' }]],
+    ['docker compose rm -f web', 'docker.change', [{ kind: 'containerGroup', name: 'web' }]],
+    // a cluster's node with its machine, a machine's snapshot, a disk in its pool
+    ['minikube node delete m02', 'docker.change', [{ kind: 'machine', name: 'm02', at: 'minikube' }]],
+    [
+      'vagrant snapshot delete web snap1',
+      'docker.change',
+      [{ kind: 'machineSnapshot', name: 'snap1', at: 'web' }],
+    ],
+    [
+      'virsh vol-delete disk.qcow2 --pool default',
+      'docker.change',
+      [{ kind: 'disk', name: 'disk.qcow2', at: 'default' }],
+    ],
+    // cqlsh's keyspace and table, as psql's database and table
+    [
+      "cqlsh -e 'DROP TABLE ks.users'",
+      'modules.db.clients',
+      [{ kind: 'dbHost' }, { kind: 'database', name: 'ks' }, { kind: 'table', name: 'users' }],
+    ],
+    [
+      "cqlsh -e 'TRUNCATE ks.users'",
+      'modules.db.clients',
+      [{ kind: 'dbHost' }, { kind: 'database', name: 'ks' }, { kind: 'table', name: 'users' }],
+    ],
     // every process of a supervisor, which the line does not name one by one
     ['pm2 delete all', 'host.system', [{ kind: 'serviceUnit' }]],
     ['supervisorctl stop all', 'host.system', [{ kind: 'serviceUnit' }]],

@@ -397,6 +397,30 @@ describe('where a command acts', () => {
       'Acts on the service, stack or pod corvane-none with all its containers',
       'Затрагивает сервис, стек или под corvane-none со всеми его контейнерами',
     ],
+    [
+      'container setting',
+      'docker secret rm corvane-none',
+      'Acts on the secret, config, profile or plugin corvane-none',
+      'Затрагивает секрет, конфигурацию, профиль или плагин corvane-none',
+    ],
+    [
+      'cluster node',
+      'docker node rm corvane-none',
+      'Acts on the node corvane-none of the cluster or swarm',
+      'Затрагивает узел corvane-none кластера или swarm',
+    ],
+    [
+      'snapshot',
+      'vagrant snapshot delete corvane-none corvane-snap',
+      'Acts on the snapshot corvane-snap of the machine corvane-none',
+      'Затрагивает снимок corvane-snap машины corvane-none',
+    ],
+    [
+      'disk',
+      'virsh vol-delete corvane-none.qcow2 --pool corvane-none',
+      'Acts on the disk or volume corvane-none.qcow2 in the storage pool corvane-none',
+      'Затрагивает диск или том corvane-none.qcow2 в пуле хранения corvane-none',
+    ],
   ])('is said on the card of a %s line as every place it acts on', async (name, line, english, russian) => {
     const id = await newChat();
     await send(`run ${line}`);

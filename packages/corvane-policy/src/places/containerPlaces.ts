@@ -1,9 +1,10 @@
 // The things of a container client other than its containers that a call removes: the volumes,
-// networks, images, services, stacks, pods, contexts and podman's machines it names, or, for a
-// prune, those it finds unused, which the line leaves untold; a build cache's prune, that of the
-// builder it names.
+// networks, images, services, stacks, pods, secrets, configs, plugins, profiles, a swarm's or a
+// cluster's nodes, LXD's storage pools and volumes, contexts and podman's machines it names, or,
+// for a prune, those it finds unused, which the line leaves untold; a build cache's prune, that of
+// the builder it names; the services of a compose project a call removes, stops or starts.
 
-import { flagValue } from '../match/checks/kube';
+import { flagValue, wordsOf } from '../match/checks/kube';
 import type { ContainerCall } from '../parse/containerCalls';
 import type { LinePlace, PlaceKind } from './kinds';
 import { toldOrUntold } from './untold';
@@ -20,14 +21,25 @@ const GROUP_KINDS: ReadonlyMap<string, PlaceKind> = new Map([
   ['pod', 'containerGroup'],
   // a context, the engine the client talks to, as a cluster's is
   ['context', 'kubeContext'],
+  // what the engine keeps for its containers: a swarm's secrets and configs, podman's secrets,
+  // the engine's plugins, LXD's and Incus's profiles
+  ['secret', 'containerSetting'],
+  ['config', 'containerSetting'],
+  ['plugin', 'containerSetting'],
+  ['profile', 'containerSetting'],
+  // a swarm's nodes, an LXD or Incus cluster's members
+  ['node', 'clusterNode'],
+  ['cluster', 'clusterNode'],
+  // LXD's and Incus's storage pools
+  ['storage', 'disk'],
 ]);
 
 /** The verbs that remove what a group names: LXD's and Incus's delete among them. */
 const REMOVES: ReadonlySet<string> = new Set(['rm', 'remove', 'delete']);
 
-/** The volumes, networks, images, groups of containers and contexts a call removes; nothing for any other call. */
+/** The things other than containers a call removes, a compose call's services; nothing for any other call. */
 export function containerThings(call: ContainerCall): LinePlace[] | undefined {
-  if (call.compose) return call.verb === 'down' ? composeDown(call.rest) : undefined;
+  if (call.compose) return call.verb === 'down' ? composeDown(call.rest) : composeServices(call);
   if (call.verb === 'rmi') return named('containerImage', call.rest);
   // podman's machine goes with its disk, as a virtual machine tool's delete does
   if (call.verb === 'machine' && REMOVES.has(call.sub)) return named('machine', call.rest, call.program);
@@ -37,6 +49,8 @@ export function containerThings(call: ContainerCall): LinePlace[] | undefined {
     if (BUILDERS.has(call.verb)) return [buildCache(call.rest)];
     return kind === undefined ? undefined : [{ kind }];
   }
+  // the engine's own node leaves its swarm, which goes with its last manager
+  if (call.verb === 'swarm' && call.rest[0] === 'leave') return [{ kind: 'clusterNode' }];
   // the container group's calls are read with the containers' own verbs
   if (kind === undefined || kind === 'containerName') return undefined;
   // a swarm's groups come read without their subcommand, the first of their words
@@ -44,10 +58,20 @@ export function containerThings(call: ContainerCall): LinePlace[] | undefined {
     call.sub === '' && SWARM_GROUPS.has(call.verb)
       ? [call.rest[0] ?? '', call.rest.slice(1)]
       : [call.sub, call.rest];
+  // a storage volume lies in the pool named before it
+  if (kind === 'disk' && sub === 'volume')
+    return REMOVES.has(rest[0] ?? '') ? poolVolumes(rest.slice(1)) : undefined;
   return REMOVES.has(sub) ? named(kind, rest) : undefined;
 }
 
-const SWARM_GROUPS: ReadonlySet<string> = new Set(['service', 'stack']);
+const SWARM_GROUPS: ReadonlySet<string> = new Set(['service', 'stack', 'node', 'secret', 'config']);
+
+/** The volumes a storage volume's delete names, each in the pool its first word names. */
+function poolVolumes(words: readonly string[]): LinePlace[] {
+  const [pool, ...volumes] = words.filter((w) => !w.startsWith('-'));
+  if (pool === undefined || volumes.length === 0) return [{ kind: 'disk' }];
+  return volumes.map((volume) => toldOrUntold('disk', volume, pool));
+}
 
 /** The things a call names, each where it lies (a machine, by its client); those untold where it names none. */
 function named(kind: PlaceKind, rest: readonly string[], at?: string): LinePlace[] {
@@ -94,4 +118,31 @@ function composeDown(rest: readonly string[]): LinePlace[] {
     ...(volumes ? [{ kind: 'containerVolume' as const }] : []),
     ...(images ? [{ kind: 'containerImage' as const }] : []),
   ];
+}
+
+/** compose's actions on the services it names, and their options that take the next word. */
+const COMPOSE_SERVICE_ACTIONS: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+  ['rm', new Set<string>()],
+  ['stop', new Set(['-t', '--timeout'])],
+  ['restart', new Set(['-t', '--timeout'])],
+  ['kill', new Set(['-s', '--signal'])],
+  ['pause', new Set<string>()],
+  ['start', new Set<string>()],
+]);
+
+/**
+ * The services a compose call removes, stops or starts, each with its containers, or the project's
+ * containers where it names none; a removal's -v takes their anonymous volumes too.
+ */
+function composeServices(call: ContainerCall): LinePlace[] | undefined {
+  const valued = COMPOSE_SERVICE_ACTIONS.get(call.verb);
+  if (valued === undefined) return undefined;
+  const services = wordsOf(['', ...call.rest], valued);
+  const containers: LinePlace[] =
+    services.length > 0
+      ? services.map((name) => toldOrUntold('containerGroup', name))
+      : [{ kind: 'containerName' }];
+  const volumes =
+    call.verb === 'rm' && call.rest.some((w) => w === '--volumes' || /^-[a-z]*v[a-z]*$/.test(w));
+  return volumes ? [...containers, { kind: 'containerVolume' }] : containers;
 }

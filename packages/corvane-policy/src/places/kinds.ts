@@ -16,6 +16,8 @@ export const PLACE_KINDS = [
   'containerVolume',
   'containerNetwork',
   'containerImage',
+  'containerSetting',
+  'clusterNode',
   'buildCache',
   'kubeObject',
   'kubeNamespace',
@@ -41,6 +43,8 @@ export const PLACE_KINDS = [
   'scheduledJob',
   'accessKey',
   'machine',
+  'machineSnapshot',
+  'disk',
 ] as const;
 
 export type PlaceKind = (typeof PLACE_KINDS)[number];

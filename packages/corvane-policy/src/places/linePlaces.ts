@@ -239,24 +239,66 @@ function helmPlaces(argv: readonly string[]): LinePlace[] {
 }
 
 /**
- * Where each client takes its host and database, and its statement; redis-cli's words after its
- * options are its command, its database a number by -n, its server and database also by -u's URI.
+ * Where each client takes its host and database, and its statement; its first operand is its
+ * database, or its server (cqlsh's), or none of them (mysqladmin's verb); redis-cli's and its
+ * siblings' words after their options are their command, their database a number by -n, their
+ * server and database also by -u's URI; cqlsh's keyspace is its database, that of a table the
+ * keyspace it is named in; the administration commands' statements are those they send.
  */
-const DB_CLIENTS: Readonly<
-  Record<string, { host: string[]; database: string[]; sql: string[]; uri?: string[] }>
-> = {
-  psql: { host: ['-h', '--host'], database: ['-d', '--dbname'], sql: ['-c', '--command'] },
-  mysql: { host: ['-h', '--host'], database: ['-D', '--database'], sql: ['-e', '--execute'] },
-  mariadb: { host: ['-h', '--host'], database: ['-D', '--database'], sql: ['-e', '--execute'] },
+interface DbClient {
+  host: string[];
+  database: string[];
+  sql: string[];
+  /** The options whose connection string names the server and the database, in place of an operand. */
+  uri?: string[];
+  /** What the first operand is where it is no database. */
+  operand?: 'host' | 'none';
+  /** A table's qualifier is its database. */
+  qualified?: true;
+}
+
+const REDIS_LIKE: DbClient = { host: ['-h'], database: ['-n'], sql: [], uri: ['-u'] };
+const PG_LIKE: DbClient = { host: ['-h', '--host'], database: ['-d', '--dbname'], sql: ['-c', '--command'] };
+const MYSQL_LIKE: DbClient = {
+  host: ['-h', '--host'],
+  database: ['-D', '--database'],
+  sql: ['-e', '--execute'],
+};
+const MYSQL_ADMIN: DbClient = { host: ['-h', '--host'], database: [], sql: [], operand: 'none' };
+
+const DB_CLIENTS: Readonly<Record<string, DbClient>> = {
+  psql: PG_LIKE,
+  pgcli: PG_LIKE,
+  usql: { host: [], database: [], sql: ['-c', '--command'] },
+  mysql: MYSQL_LIKE,
+  mariadb: MYSQL_LIKE,
+  mycli: MYSQL_LIKE,
   'clickhouse-client': { host: ['-h', '--host'], database: ['-d', '--database'], sql: ['-q', '--query'] },
-  'redis-cli': { host: ['-h'], database: ['-n'], sql: [], uri: ['-u'] },
+  cqlsh: {
+    host: [],
+    database: ['-k', '--keyspace'],
+    sql: ['-e', '--execute'],
+    operand: 'host',
+    qualified: true,
+  },
+  'redis-cli': REDIS_LIKE,
+  'valkey-cli': REDIS_LIKE,
+  'keydb-cli': REDIS_LIKE,
   dropdb: { host: ['-h', '--host'], database: [], sql: [] },
+  createdb: { host: ['-h', '--host'], database: [], sql: [] },
+  mysqladmin: MYSQL_ADMIN,
+  'mariadb-admin': MYSQL_ADMIN,
 };
 
-const TABLE_OF = /\b(?:TABLE|INTO|FROM|UPDATE|TRUNCATE)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?([\w."`]+)/i;
-/** The database or schema a statement drops or makes, which need not be the one the client connects to. */
+/** ClickHouse's client run by its one program's word. */
+const clientOf = (argv: readonly string[]): readonly string[] =>
+  argv[0] === 'clickhouse' && argv[1] === 'client' ? ['clickhouse-client', ...argv.slice(2)] : argv;
+
+const TABLE_OF =
+  /\b(?:TABLE|INTO|FROM|UPDATE|TRUNCATE(?:\s+TABLE)?)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?([\w."`]+)/i;
+/** The database, schema or keyspace a statement drops or makes, which need not be the one the client connects to. */
 const DATABASE_OF =
-  /\b(?:DROP|CREATE|ALTER)\s+(?:DATABASE|SCHEMA)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?([\w."`]+)/i;
+  /\b(?:DROP|CREATE|ALTER)\s+(?:DATABASE|SCHEMA|KEYSPACE)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?([\w."`]+)/i;
 
 /** sqlite3's and duckdb's database, the file it opens (none for one kept in memory), and the table its statement names. */
 function fileDatabasePlaces(file: string, sql: string, folder: string, home: string): LinePlace[] {
@@ -288,38 +330,9 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
   const file = databaseFileOf(argv);
   if (file !== undefined)
     return fileDatabasePlaces(file, sqlOf(argv).join('\n'), cmd.cwd ?? ctx.cwd, ctx.home);
-  const client = Object.hasOwn(DB_CLIENTS, program) ? DB_CLIENTS[program] : undefined;
-  if (client) {
-    const given =
-      flagValue(argv, client.database) ??
-      (client.uri === undefined
-        ? argv.slice(1).find((w, i) => !w.startsWith('-') && !argv[i]!.startsWith('-'))
-        : flagValue(argv, client.uri));
-    const sql = flagValue(argv, client.sql);
-    const table = sql === undefined ? undefined : TABLE_OF.exec(sql)?.[1]?.replace(/["`]/g, '');
-    const dropped = sql === undefined ? undefined : DATABASE_OF.exec(sql)?.[1]?.replace(/["`]/g, '');
-    const tables: LinePlace[] = [
-      ...(dropped === undefined ? [] : [{ kind: 'database' as const, name: dropped }]),
-      ...(table === undefined ? [] : [{ kind: 'table' as const, name: table }]),
-    ];
-    // a connection string the line does not tell holds the server and the database both
-    if (given !== undefined && UNTOLD.test(given)) return [{ kind: 'untold', name: given }, ...tables];
-    const uri = given === undefined ? undefined : connectionUri(given);
-    const host = uri?.host ?? flagValue(argv, client.host);
-    const database = uri ? uri.database : given;
-    // the database the statement names stands for the untold one of the connection
-    const connected: LinePlace[] =
-      database !== undefined
-        ? [{ kind: 'database', name: database }]
-        : dropped === undefined
-          ? [{ kind: 'database' }]
-          : [];
-    return [
-      host === undefined ? { kind: 'dbHost' } : { kind: 'dbHost', name: host },
-      ...connected,
-      ...tables,
-    ];
-  }
+  const dbArgv = clientOf(argv);
+  const client = Object.hasOwn(DB_CLIENTS, dbArgv[0]!) ? DB_CLIENTS[dbArgv[0]!] : undefined;
+  if (client) return databasePlaces(dbArgv, client);
   const calls = containerCallsOf(cmd);
   const things = calls.map(containerThings).find((found) => found !== undefined);
   if (things) return things;
@@ -354,6 +367,42 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     return to === undefined ? packages : [...packages, { kind: 'installTo', name: to }];
   }
   return undefined;
+}
+
+/** The server, the database and the table a database client's call names, each said untold where it leaves them to the client. */
+function databasePlaces(argv: readonly string[], client: DbClient): LinePlace[] {
+  const operand =
+    client.operand === 'none'
+      ? undefined
+      : argv.slice(1).find((w, i) => !w.startsWith('-') && !argv[i]!.startsWith('-'));
+  const byOperand = client.operand === undefined ? operand : undefined;
+  const given =
+    flagValue(argv, client.database) ?? (client.uri === undefined ? byOperand : flagValue(argv, client.uri));
+  const sql = sqlOf(argv)[0] ?? flagValue(argv, client.sql);
+  const named = sql === undefined ? undefined : TABLE_OF.exec(sql)?.[1]?.replace(/["`]/g, '');
+  // a table named in a keyspace is that keyspace's
+  const dot = client.qualified && named !== undefined ? named.indexOf('.') : -1;
+  const table = dot < 0 ? named : named!.slice(dot + 1);
+  const dropped =
+    (sql === undefined ? undefined : DATABASE_OF.exec(sql)?.[1]?.replace(/["`]/g, '')) ??
+    (dot < 0 ? undefined : named!.slice(0, dot));
+  const tables: LinePlace[] = [
+    ...(dropped === undefined ? [] : [{ kind: 'database' as const, name: dropped }]),
+    ...(table === undefined ? [] : [{ kind: 'table' as const, name: table }]),
+  ];
+  // a connection string the line does not tell holds the server and the database both
+  if (given !== undefined && UNTOLD.test(given)) return [{ kind: 'untold', name: given }, ...tables];
+  const uri = given === undefined ? undefined : connectionUri(given);
+  const host = uri?.host ?? flagValue(argv, client.host) ?? (client.operand === 'host' ? operand : undefined);
+  const database = uri ? uri.database : given;
+  // the database the statement names stands for the untold one of the connection
+  const connected: LinePlace[] =
+    database !== undefined
+      ? [{ kind: 'database', name: database }]
+      : dropped === undefined
+        ? [{ kind: 'database' }]
+        : [];
+  return [host === undefined ? { kind: 'dbHost' } : { kind: 'dbHost', name: host }, ...connected, ...tables];
 }
 
 /** pip's variables that set where it installs: the place its target names is said by the rule. */

@@ -1,8 +1,11 @@
 // The local machines and clusters a call deletes with their disks: the virtual machines of Vagrant,
-// Multipass, virsh, VirtualBox, Lima, Colima, docker-machine, Parallels and UTM, and kind's, k3d's and
-// minikube's clusters, each by the words or the option its tool names them by.
+// Multipass, virsh, VirtualBox, Lima, Colima, docker-machine, Parallels and UTM, kind's, k3d's,
+// minikube's, Colima's and MicroK8s's clusters and k3d's and minikube's nodes, each by the words or
+// the option its tool names them by; and the snapshots, disks, volumes and storage pools of
+// machines a call deletes.
 
-import { flagValue } from '../match/checks/kube';
+import { flagValue, wordsOf } from '../match/checks/kube';
+import { daemonClientValued } from '../parse/daemonStarts';
 import { machineToolCall } from '../parse/machineTools';
 import type { LinePlace } from './kinds';
 import { toldOrUntold } from './untold';
@@ -19,10 +22,20 @@ const MACHINE_DELETES: ReadonlyMap<string, { options?: string[]; skip?: number; 
   ['kind delete', { options: ['--name', '-n'], skip: 1 }],
   ['k3d cluster delete', {}],
   ['minikube delete', { options: ['-p', '--profile'] }],
+  ['minikube node delete', {}],
+  ['k3d node delete', {}],
+  ['k3d node del', {}],
+  ['k3d node rm', {}],
+  ['microk8s reset', {}],
+  ['colima kubernetes delete', { options: ['-p', '--profile'] }],
+  ['colima kubernetes reset', { options: ['-p', '--profile'] }],
+  ['colima k8s delete', { options: ['-p', '--profile'] }],
+  ['colima k8s reset', { options: ['-p', '--profile'] }],
   ['colima delete', { options: ['-p', '--profile'] }],
   ['limactl delete', {}],
   ['limactl remove', {}],
   ['limactl rm', {}],
+  ['limactl factory-reset', {}],
   ['docker-machine rm', {}],
   ['prlctl delete', {}],
   ['utmctl delete', {}],
@@ -30,11 +43,14 @@ const MACHINE_DELETES: ReadonlyMap<string, { options?: string[]; skip?: number; 
   ['vboxmanage unregistervm', { one: true }],
 ]);
 
-/** The machines or clusters a call deletes with their disks; nothing for any other call. */
+/** The machines or clusters a call deletes with their disks, or the parts of machines; nothing for any other call. */
 export function machinePlaces(argv: readonly string[]): LinePlace[] | undefined {
   const call = machineToolCall(argv);
-  const named = call?.effect === 'dataLoss' ? MACHINE_DELETES.get(call.label) : undefined;
-  if (call === undefined || named === undefined) return undefined;
+  if (call?.effect !== 'dataLoss') return undefined;
+  const part = PART_DELETES.get(call.label);
+  if (part) return part(argv, call.operands);
+  const named = MACHINE_DELETES.get(call.label);
+  if (named === undefined) return undefined;
   const tool = argv[0]!;
   const given = named.options === undefined ? undefined : flagValue(argv, named.options);
   const operands = call.operands.slice(named.skip ?? 0);
@@ -44,3 +60,79 @@ export function machinePlaces(argv: readonly string[]): LinePlace[] | undefined 
     ? names.map((name) => toldOrUntold('machine', name, tool))
     : [{ kind: 'machine', at: tool }];
 }
+
+/** The words of a virsh call after its verb, the values of its options left out. */
+const virshWords = (argv: readonly string[]): string[] => wordsOf(argv, VIRSH_VALUED).slice(1);
+
+/** virsh's options that take the next word: its own, and those naming a domain, a pool, a volume, a snapshot. */
+const VIRSH_VALUED: ReadonlySet<string> = new Set([
+  ...(daemonClientValued('virsh') ?? []),
+  '--domain',
+  '--pool',
+  '--vol',
+  '--snapshotname',
+  '--checkpointname',
+  '--algorithm',
+]);
+
+/**
+ * A snapshot of a machine, the machine left out where the line does not name it; one it does not
+ * name (virsh's --current) is the machine's, a call naming neither tells nothing.
+ */
+function snapshot(name: string | undefined, machine: string | undefined): LinePlace {
+  if (name !== undefined) return toldOrUntold('machineSnapshot', name, machine);
+  return machine === undefined ? { kind: 'untold' } : { kind: 'machineSnapshot', at: machine };
+}
+
+/** The disks or volumes a call names, each in the pool it names; a pool alone names itself. */
+const disks = (names: readonly string[], pool?: string): LinePlace[] =>
+  names.length > 0 ? names.map((name) => toldOrUntold('disk', name, pool)) : [{ kind: 'disk' }];
+
+/** VBoxManage closemedium's kinds of medium, said before the file. */
+const MEDIA: ReadonlySet<string> = new Set(['disk', 'dvd', 'floppy']);
+
+/** What a delete of a part of a machine names, read from its words and its operands after the verb. */
+type PartNames = (argv: readonly string[], operands: readonly string[]) => LinePlace[];
+
+/** virsh's delete of a snapshot or a checkpoint: its domain, then its name, each by an option too. */
+const virshSnapshot: PartNames = (argv) => {
+  const [domain, name] = virshWords(argv);
+  const given = flagValue(argv, ['--snapshotname', '--checkpointname']);
+  return [snapshot(given ?? name, flagValue(argv, ['--domain']) ?? domain)];
+};
+
+/** virsh's delete or wipe of a volume, by its word or --vol, in the pool --pool names. */
+const virshVolume: PartNames = (argv) => {
+  const volume = flagValue(argv, ['--vol']) ?? virshWords(argv)[0];
+  return disks(volume === undefined ? [] : [volume], flagValue(argv, ['--pool']));
+};
+
+/** VBoxManage's delete of a snapshot, and of a medium's file, its kind of medium said before it. */
+const vboxSnapshot: PartNames = (_, [machine, , name]) => [snapshot(name, machine)];
+const vboxMedium: PartNames = (_, operands) => disks(operands.filter((w, i) => i > 0 || !MEDIA.has(w)));
+
+/**
+ * The deletes of a machine's snapshot or checkpoint, of a disk or a volume and of a storage pool,
+ * each with how it names them: by its operands after its verb, or by its options.
+ */
+const PART_DELETES: ReadonlyMap<string, PartNames> = new Map<string, PartNames>([
+  // a snapshot's name alone is the default machine's
+  [
+    'vagrant snapshot delete',
+    (_, [first, second]) => [second === undefined ? snapshot(first, undefined) : snapshot(second, first)],
+  ],
+  ['virsh snapshot-delete', virshSnapshot],
+  ['virsh checkpoint-delete', virshSnapshot],
+  ['virsh vol-delete', virshVolume],
+  ['virsh vol-wipe', virshVolume],
+  ['virsh pool-delete', (argv) => disks(virshWords(argv).slice(0, 1))],
+  ['VBoxManage snapshot', vboxSnapshot],
+  ['vboxmanage snapshot', vboxSnapshot],
+  ['VBoxManage closemedium', vboxMedium],
+  ['vboxmanage closemedium', vboxMedium],
+  ['prlctl snapshot-delete', (argv, [machine]) => [snapshot(flagValue(argv, ['-i', '--id']), machine)]],
+  ['limactl snapshot delete', (argv, [machine]) => [snapshot(flagValue(argv, ['--tag']), machine)]],
+  ['limactl disk delete', (_, operands) => disks(operands)],
+  ['limactl disk remove', (_, operands) => disks(operands)],
+  ['limactl disk rm', (_, operands) => disks(operands)],
+]);

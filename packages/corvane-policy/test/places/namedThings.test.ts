@@ -6,7 +6,9 @@ import { linePlaces } from '../../src/places/linePlaces';
 // container client's volumes, networks, images and build cache, the project's files a git call
 // loses and what it loses there, the commit a reset moves to, a release's tag, a publish's package
 // and registry, the units a service manager changes, the crontab replaced whole, the at jobs
-// removed, the local machines and clusters deleted with their disks, a database file's table.
+// removed, the local machines and clusters deleted with their disks, a database file's table,
+// a swarm's and a cluster's nodes, the engine's secrets, configs, plugins and profiles, a compose
+// project's services, machines' snapshots, disks and storage pools, a database server's keyspace.
 // Each is said untold where the line leaves it to the client; calls that only look list nothing.
 
 const CTX = { cwd: '/p', project: '/p', home: '/h' };
@@ -26,6 +28,7 @@ const commit = (name: string): LinePlace => ({ kind: 'gitCommit', name });
 const group = (name: string): LinePlace => ({ kind: 'containerGroup', name });
 const machine = (at: string, name?: string): LinePlace =>
   name === undefined ? { kind: 'machine', at } : { kind: 'machine', name, at };
+const snap = (name: string, at: string): LinePlace => ({ kind: 'machineSnapshot', name, at });
 const unit = (name: string, at?: string): LinePlace =>
   at === undefined ? { kind: 'serviceUnit', name } : { kind: 'serviceUnit', name, at };
 
@@ -77,6 +80,48 @@ describe("a container client's volumes, networks and images", () => {
     ['docker stack ps app', []],
     ['docker volume ls', []],
     ['docker image inspect app:1', []],
+  ])('%s', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
+describe("what a container engine keeps besides its containers, a swarm's nodes and a compose project's services", () => {
+  const setting = (name: string): LinePlace => ({ kind: 'containerSetting', name });
+  const node = (name: string): LinePlace => ({ kind: 'clusterNode', name });
+  it.each<[string, LinePlace[]]>([
+    ['docker secret rm db_pass', [setting('db_pass')]],
+    ['docker config rm app_cfg other', [setting('app_cfg'), setting('other')]],
+    ['podman secret rm db_pass', [setting('db_pass')]],
+    ['podman secret rm --all', [{ kind: 'containerSetting' }]],
+    ['docker plugin rm -f vieux/sshfs', [setting('vieux/sshfs')]],
+    ['lxc profile delete p', [setting('p')]],
+    ['incus profile delete "$P"', [{ kind: 'untold', name: '$P' }]],
+    // a node leaves the swarm: another one removed by name, the engine's own by its leave
+    ['docker node rm -f n2', [node('n2')]],
+    ['docker swarm leave --force', [{ kind: 'clusterNode' }]],
+    ['lxc cluster remove m2', [node('m2')]],
+    // LXD's storage pool goes with what it holds; a volume lies in the pool named before it
+    ['lxc storage delete pool1', [{ kind: 'disk', name: 'pool1' }]],
+    ['lxc storage volume delete pool1 vol1', [{ kind: 'disk', name: 'vol1', at: 'pool1' }]],
+    // compose's services with their containers, the project's where none is named; -v their volumes
+    ['docker compose rm -fsv', [CONTAINERS, VOLUMES]],
+    ['docker compose rm -f', [CONTAINERS]],
+    ['docker compose rm --stop --volumes web db', [group('web'), group('db'), VOLUMES]],
+    ['docker-compose rm -f web', [group('web')]],
+    ['podman-compose rm -f', [CONTAINERS]],
+    ['docker compose kill -s SIGKILL web', [group('web')]],
+    ['docker compose stop -t 5', [CONTAINERS]],
+    // looks and calls that remove nothing keep their places: none
+    ['docker secret ls', []],
+    ['docker secret create db_pass ./pw', []],
+    ['docker node ls', []],
+    ['docker plugin ls', []],
+    ['docker swarm init', []],
+    ['lxc profile show p', []],
+    ['lxc storage list', []],
+    ['docker compose ps', []],
+    ['docker compose logs web', []],
+    ['docker compose config', []],
   ])('%s', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });
@@ -262,6 +307,43 @@ describe('the at jobs, the local machines and clusters and the database files a 
     ['VBoxManage unregistervm web', []],
     ['vagrant halt web', []],
     ['minikube status -p dev', []],
+    // a cluster's node goes with its machine, a reset with the cluster
+    ['minikube node delete m02', [machine('minikube', 'm02')]],
+    ['k3d node delete k3d-dev-agent-0', [machine('k3d', 'k3d-dev-agent-0')]],
+    ['microk8s reset', [machine('microk8s')]],
+    ['colima kubernetes reset -p dev', [machine('colima', 'dev')]],
+    ['limactl factory-reset vm1', [machine('limactl', 'vm1')]],
+    ['minikube node list', []],
+    // a machine's snapshot, the default machine's where the line names the snapshot alone
+    ['vagrant snapshot delete web snap1', [snap('snap1', 'web')]],
+    ['vagrant snapshot delete snap1', [{ kind: 'machineSnapshot', name: 'snap1' }]],
+    ['virsh snapshot-delete vm1 snap1', [snap('snap1', 'vm1')]],
+    ['virsh snapshot-delete --domain vm1 --snapshotname snap1', [snap('snap1', 'vm1')]],
+    ['virsh snapshot-delete vm1 --current', [{ kind: 'machineSnapshot', at: 'vm1' }]],
+    ['virsh checkpoint-delete vm1 cp1', [snap('cp1', 'vm1')]],
+    ['VBoxManage snapshot vm1 delete snap1', [snap('snap1', 'vm1')]],
+    ['prlctl snapshot-delete vm1 -i abc', [snap('abc', 'vm1')]],
+    ['limactl snapshot delete vm1 --tag t1', [snap('t1', 'vm1')]],
+    // a disk or a volume in its pool, a pool with what it holds
+    ['virsh vol-delete disk.qcow2 --pool default', [{ kind: 'disk', name: 'disk.qcow2', at: 'default' }]],
+    ['virsh vol-delete --pool default disk.qcow2', [{ kind: 'disk', name: 'disk.qcow2', at: 'default' }]],
+    ['virsh vol-wipe "$V" --pool default', [{ kind: 'untold', name: '$V' }]],
+    ['virsh pool-delete default', [{ kind: 'disk', name: 'default' }]],
+    ['VBoxManage closemedium disk /vms/d.vdi --delete', [{ kind: 'disk', name: '/vms/d.vdi' }]],
+    [
+      'limactl disk delete d1 d2',
+      [
+        { kind: 'disk', name: 'd1' },
+        { kind: 'disk', name: 'd2' },
+      ],
+    ],
+    // a snapshot taken or restored, a volume listed and a medium closed with its file kept lose none
+    ['vagrant snapshot save web snap1', []],
+    ['vagrant snapshot restore web snap1', []],
+    ['virsh snapshot-list vm1', []],
+    ['virsh vol-list default', []],
+    ['VBoxManage closemedium disk /vms/d.vdi', []],
+    ['VBoxManage snapshot vm1 take snap1', []],
     // sqlite3's and duckdb's database is the file they open, as a server's is its name
     [
       "sqlite3 app.db 'DROP TABLE users'",
@@ -285,6 +367,39 @@ describe('the at jobs, the local machines and clusters and the database files a 
       ],
     ],
     ["sqlite3 :memory: 'CREATE TABLE t(a)'", [{ kind: 'table', name: 't' }]],
+  ])('%s', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
+describe("a database server's client: its server, database or keyspace, and table", () => {
+  const host = (name?: string): LinePlace =>
+    name === undefined ? { kind: 'dbHost' } : { kind: 'dbHost', name };
+  const db = (name?: string): LinePlace =>
+    name === undefined ? { kind: 'database' } : { kind: 'database', name };
+  const table = (name: string): LinePlace => ({ kind: 'table', name });
+  it.each<[string, LinePlace[]]>([
+    // cqlsh's keyspace is its database, that of a table named in one; its operand is its server
+    ["cqlsh -e 'DROP TABLE ks.users'", [host(), db('ks'), table('users')]],
+    ["cqlsh -e 'TRUNCATE ks.users'", [host(), db('ks'), table('users')]],
+    ["cqlsh -k ks -e 'DROP TABLE users'", [host(), db('ks'), table('users')]],
+    ['cqlsh db1 9042 --execute="DROP KEYSPACE ks"', [host('db1'), db('ks')]],
+    ["cqlsh -e 'SELECT * FROM ks.users'", [host(), db('ks'), table('users')]],
+    // TRUNCATE TABLE's table is the word after TABLE
+    ["clickhouse-client -q 'TRUNCATE TABLE db.t'", [host(), db(), table('db.t')]],
+    ["clickhouse client -h ch1 -q 'DROP TABLE t'", [host('ch1'), db(), table('t')]],
+    ["psql -c 'TRUNCATE TABLE orders'", [host(), db(), table('orders')]],
+    // the other consoles name their server and database as psql, mysql and redis-cli do
+    ['pgcli -h db1 shop', [host('db1'), db('shop')]],
+    ["mycli -e 'DROP TABLE t' shop", [host(), db('shop'), table('t')]],
+    ["usql pg://db1/shop -c 'DROP TABLE t'", [host('db1'), db('shop'), table('t')]],
+    ['valkey-cli -h cache1 FLUSHALL', [host('cache1'), db()]],
+    ['keydb-cli -n 2 FLUSHDB', [host(), db('2')]],
+    // the administration commands' databases: the one mysqladmin's verb drops, the one createdb makes
+    ['mysqladmin -h db1 drop shop', [host('db1'), db('shop')]],
+    ['mariadb-admin drop shop', [host(), db('shop')]],
+    ['createdb shop', [host(), db('shop')]],
+    ["psql -h db1 -d shop -c 'DROP TABLE a.t'", [host('db1'), db('shop'), table('a.t')]],
   ])('%s', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });

@@ -30,6 +30,12 @@ describe('the words of each kind of place', () => {
     ['en', { kind: 'gitRef', name: '--all' }, 'every branch (--all)'],
     ['en', { kind: 'store', name: 'c1/a', at: 'acc' }, 'c1/a in the storage account acc'],
     ['ru', { kind: 'cloudResource', name: 'web', at: 'rg' }, 'ресурс web в rg'],
+    [
+      'en',
+      { kind: 'disk', name: 'd.qcow2', at: 'default' },
+      'the disk or volume d.qcow2 in the storage pool default',
+    ],
+    ['ru', { kind: 'machineSnapshot', name: 'snap1', at: 'web' }, 'снимок snap1 машины web'],
     // what a git call loses is said in the card's words, at the folder it acts on
     ['en', { kind: 'gitWorktree', name: 'changes', at: '/p' }, '/p: the files’ uncommitted changes are lost'],
     [

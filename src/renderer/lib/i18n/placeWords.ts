@@ -32,6 +32,11 @@ export const placeBundle = {
       place_containerNetwork_untold: 'сети, которые строка не называет (при очистке — все неиспользуемые)',
       place_containerImage: 'образ {{name}}',
       place_containerImage_untold: 'образы, которые строка не называет (при очистке — неиспользуемые)',
+      place_containerSetting: 'секрет, конфигурацию, профиль или плагин {{name}}',
+      place_containerSetting_untold: 'секреты, конфигурации, профили или плагины, которые строка не называет',
+      place_clusterNode: 'узел {{name}} кластера или swarm',
+      place_clusterNode_untold:
+        'узел движка, к которому обращается клиент: он выходит из своего кластера или swarm (с последним управляющим узлом теряется весь swarm)',
       place_buildCache: 'кеш сборки сборщика {{name}}',
       place_buildCache_untold: 'кеш сборки (при очистке — неиспользуемый, с -a — весь)',
       place_kubeObject: '{{name}}',
@@ -78,6 +83,12 @@ export const placeBundle = {
       place_machine: 'машину или кластер {{name}} ({{at}}) с дисками',
       place_machine_untold:
         'машины или кластеры ({{at}}), которые строка не называет (по умолчанию или все), с дисками',
+      place_machineSnapshot: 'снимок {{name}}',
+      place_machineSnapshot_at: 'снимок {{name}} машины {{at}}',
+      place_machineSnapshot_untold: 'снимок машины {{at}}, который строка не называет (текущий)',
+      place_disk: 'диск, том или пул хранения {{name}} со всем, что в нём',
+      place_disk_at: 'диск или том {{name}} в пуле хранения {{at}}',
+      place_disk_untold: 'диски или тома, которые строка не называет',
       scope_env: 'окружение {{at}}',
       scope_org: 'организацию или группу {{at}}: все её репозитории, которым это доступно',
       scope_user: 'вашу собственную учётную запись, а не репозиторий',
@@ -128,6 +139,11 @@ export const placeBundle = {
       place_containerNetwork_untold: 'networks the line does not name (a prune’s: every unused one)',
       place_containerImage: 'the image {{name}}',
       place_containerImage_untold: 'images the line does not name (a prune’s: the unused ones)',
+      place_containerSetting: 'the secret, config, profile or plugin {{name}}',
+      place_containerSetting_untold: 'secrets, configs, profiles or plugins the line does not name',
+      place_clusterNode: 'the node {{name}} of the cluster or swarm',
+      place_clusterNode_untold:
+        'the node of the engine the client reaches, leaving its cluster or swarm (with the last manager the whole swarm is lost)',
       place_buildCache: 'the build cache of the builder {{name}}',
       place_buildCache_untold: 'the build cache (a prune’s: what it finds unused, all of it with -a)',
       place_kubeObject: '{{name}}',
@@ -173,6 +189,13 @@ export const placeBundle = {
       place_machine: 'the machine or cluster {{name}} of {{at}}, with its disks',
       place_machine_untold:
         'the machines or clusters of {{at}} the line does not name (its default one, or all), with their disks',
+      place_machineSnapshot: 'the snapshot {{name}}',
+      place_machineSnapshot_at: 'the snapshot {{name}} of the machine {{at}}',
+      place_machineSnapshot_untold:
+        'a snapshot of the machine {{at}} the line does not name (its current one)',
+      place_disk: 'the disk, volume or storage pool {{name}} with all it holds',
+      place_disk_at: 'the disk or volume {{name}} in the storage pool {{at}}',
+      place_disk_untold: 'disks or volumes the line does not name',
       scope_env: 'the environment {{at}}',
       scope_org: 'the organization or group {{at}}, for every repository it shares it with',
       scope_user: 'your own account, not a repository',
@@ -213,6 +236,8 @@ const UNTOLD_SAID: ReadonlySet<PlaceKind> = new Set([
   'containerVolume',
   'containerNetwork',
   'containerImage',
+  'containerSetting',
+  'clusterNode',
   'buildCache',
   'kubeNamespace',
   'kubeContext',
@@ -231,9 +256,18 @@ const UNTOLD_SAID: ReadonlySet<PlaceKind> = new Set([
   'scheduledJob',
   'accessKey',
   'machine',
+  'machineSnapshot',
+  'disk',
 ]);
 /** The kinds with words of their own for where the place lies, said only when the line tells it. */
-const AT_SAID: ReadonlySet<PlaceKind> = new Set(['store', 'cloudResource', 'apiCall', 'serviceUnit']);
+const AT_SAID: ReadonlySet<PlaceKind> = new Set([
+  'store',
+  'cloudResource',
+  'apiCall',
+  'serviceUnit',
+  'machineSnapshot',
+  'disk',
+]);
 const INSTALL_PLACES: ReadonlySet<string> = new Set(['global', 'user', 'env', 'project']);
 /** What a git call loses in the folder or path it acts on. */
 const LOST: ReadonlySet<string> = new Set([
