@@ -21,6 +21,8 @@ const GROUP_KINDS: ReadonlyMap<string, PlaceKind> = new Map([
   ['pod', 'containerGroup'],
   // a context, the engine the client talks to, as a cluster's is
   ['context', 'kubeContext'],
+  // a manifest list, the image of several platforms
+  ['manifest', 'containerImage'],
   // what the engine keeps for its containers: a swarm's secrets and configs, podman's secrets,
   // the engine's plugins, LXD's and Incus's profiles
   ['secret', 'containerSetting'],
@@ -41,14 +43,26 @@ const REMOVES: ReadonlySet<string> = new Set(['rm', 'remove', 'delete']);
 export function containerThings(call: ContainerCall): LinePlace[] | undefined {
   if (call.compose) return call.verb === 'down' ? composeDown(call.rest) : composeServices(call);
   if (call.verb === 'rmi') return named('containerImage', call.rest);
-  // podman's machine goes with its disk, as a virtual machine tool's delete does
+  // podman's machine goes with its disk, as a virtual machine tool's delete does; a reset, every one
   if (call.verb === 'machine' && REMOVES.has(call.sub)) return named('machine', call.rest, call.program);
+  if (call.verb === 'machine' && call.sub === 'reset') return [{ kind: 'machine', at: call.program }];
+  // a reset of podman's storage removes every container, pod, image, network and volume
+  if (call.verb === 'system' && call.sub === 'reset')
+    return [CONTAINERS, { kind: 'containerGroup' }, { kind: 'containerImage' }, NETWORKS, VOLUMES];
+  // the pods a kube file made, taken down with their containers, with --force their volumes too
+  if (kubeDown(call))
+    return call.rest.includes('--force')
+      ? [{ kind: 'containerGroup' }, VOLUMES]
+      : [{ kind: 'containerGroup' }];
   const kind = GROUP_KINDS.get(call.verb);
   if (call.sub === 'prune') {
     if (call.verb === 'system') return systemPrune(call.program, call.rest);
     if (BUILDERS.has(call.verb)) return [buildCache(call.rest)];
     return kind === undefined ? undefined : [{ kind }];
   }
+  // a builder's removal takes its cache, unless told to keep its state
+  if (BUILDERS.has(call.verb) && REMOVES.has(call.sub))
+    return call.rest.includes('--keep-state') ? undefined : named('buildCache', call.rest);
   // the engine's own node leaves its swarm, which goes with its last manager
   if (call.verb === 'swarm' && call.rest[0] === 'leave') return [{ kind: 'clusterNode' }];
   // the container group's calls are read with the containers' own verbs
@@ -61,8 +75,42 @@ export function containerThings(call: ContainerCall): LinePlace[] | undefined {
   // a storage volume lies in the pool named before it
   if (kind === 'disk' && sub === 'volume')
     return REMOVES.has(rest[0] ?? '') ? poolVolumes(rest.slice(1)) : undefined;
-  return REMOVES.has(sub) ? named(kind, rest) : undefined;
+  if (REMOVES.has(sub)) return named(kind, rest);
+  const changes = GROUP_CHANGES.get(kind);
+  if (changes === undefined || !changes.has(sub)) return undefined;
+  // an update's options take values of many kinds: its group or node is its last word
+  if (sub === 'update' || sub === 'rollback')
+    return named(kind, rest.filter((w) => !w.startsWith('-')).slice(-1));
+  // a scale names each service with its count
+  if (sub === 'scale')
+    return named(
+      kind,
+      rest.map((w) => w.split('=')[0]!),
+    );
+  return named(kind, wordsOf(['', ...rest], SIGNAL_AND_TIME));
 }
+
+/** What changes the groups and nodes it names besides a removal: a stop, a start, a scale, an update, a node's role. */
+const GROUP_CHANGES: ReadonlyMap<PlaceKind, ReadonlySet<string>> = new Map([
+  [
+    'containerGroup',
+    new Set(['stop', 'kill', 'restart', 'pause', 'unpause', 'start', 'scale', 'update', 'rollback']),
+  ],
+  ['clusterNode', new Set(['demote', 'promote', 'update'])],
+]);
+
+/** The options of a group's stop and kill that take the next word. */
+const SIGNAL_AND_TIME: ReadonlySet<string> = new Set(['-s', '--signal', '-t', '--time', '--timeout']);
+
+/** Whether a call takes down what a kube file made: podman's kube down, kube play --down, play kube --down. */
+const kubeDown = (call: ContainerCall): boolean =>
+  (call.verb === 'kube' && call.rest[0] === 'down') ||
+  (((call.verb === 'kube' && call.rest[0] === 'play') || (call.verb === 'play' && call.rest[0] === 'kube')) &&
+    call.rest.includes('--down'));
+
+const CONTAINERS: LinePlace = { kind: 'containerName' };
+const NETWORKS: LinePlace = { kind: 'containerNetwork' };
+const VOLUMES: LinePlace = { kind: 'containerVolume' };
 
 const SWARM_GROUPS: ReadonlySet<string> = new Set(['service', 'stack', 'node', 'secret', 'config']);
 

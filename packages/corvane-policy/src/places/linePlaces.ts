@@ -251,10 +251,12 @@ interface DbClient {
   sql: string[];
   /** The options whose connection string names the server and the database, in place of an operand. */
   uri?: string[];
-  /** What the first operand is where it is no database. */
-  operand?: 'host' | 'none';
+  /** What the first operand is where it is no database's name: a server, a database's file, none. */
+  operand?: 'host' | 'file' | 'none';
   /** A table's qualifier is its database. */
   qualified?: true;
+  /** Its statements are MongoDB's shell code, naming collections as its tables. */
+  mongo?: true;
 }
 
 const REDIS_LIKE: DbClient = { host: ['-h'], database: ['-n'], sql: [], uri: ['-u'] };
@@ -264,6 +266,7 @@ const MYSQL_LIKE: DbClient = {
   database: ['-D', '--database'],
   sql: ['-e', '--execute'],
 };
+const MONGO_SHELL: DbClient = { host: ['--host'], database: [], sql: ['--eval'], mongo: true };
 const MYSQL_ADMIN: DbClient = { host: ['-h', '--host'], database: [], sql: [], operand: 'none' };
 
 const DB_CLIENTS: Readonly<Record<string, DbClient>> = {
@@ -288,7 +291,16 @@ const DB_CLIENTS: Readonly<Record<string, DbClient>> = {
   createdb: { host: ['-h', '--host'], database: [], sql: [] },
   mysqladmin: MYSQL_ADMIN,
   'mariadb-admin': MYSQL_ADMIN,
+  litecli: { host: [], database: ['-D', '--database'], sql: ['-e', '--execute'], operand: 'file' },
+  mongosh: MONGO_SHELL,
+  mongo: MONGO_SHELL,
 };
+
+/** The collection a MongoDB shell's code acts on: `db.users.drop()`, `db.getCollection('users')`, in another database too. */
+const COLLECTION_OF =
+  /\bdb(?:\.getSiblingDB\([^)]*\))?\.(?:getCollection\(\s*['"]([^'"]+)['"]\s*\)|(\w+))\.\w+\s*\(/;
+/** The other database a MongoDB shell's code names. */
+const SIBLING_OF = /\bgetSiblingDB\(\s*['"]([^'"]+)['"]\s*\)/;
 
 /** ClickHouse's client run by its one program's word. */
 const clientOf = (argv: readonly string[]): readonly string[] =>
@@ -332,7 +344,7 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     return fileDatabasePlaces(file, sqlOf(argv).join('\n'), cmd.cwd ?? ctx.cwd, ctx.home);
   const dbArgv = clientOf(argv);
   const client = Object.hasOwn(DB_CLIENTS, dbArgv[0]!) ? DB_CLIENTS[dbArgv[0]!] : undefined;
-  if (client) return databasePlaces(dbArgv, client);
+  if (client) return databasePlaces(dbArgv, client, cmd.cwd ?? ctx.cwd, ctx.home);
   const calls = containerCallsOf(cmd);
   const things = calls.map(containerThings).find((found) => found !== undefined);
   if (things) return things;
@@ -369,22 +381,40 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
   return undefined;
 }
 
+/** The table a statement names, or the collection MongoDB's shell code does. */
+function tableOf(sql: string, client: DbClient): string | undefined {
+  if (!client.mongo) return TABLE_OF.exec(sql)?.[1]?.replace(/["`]/g, '');
+  const found = COLLECTION_OF.exec(sql);
+  return found?.[1] ?? found?.[2];
+}
+
 /** The server, the database and the table a database client's call names, each said untold where it leaves them to the client. */
-function databasePlaces(argv: readonly string[], client: DbClient): LinePlace[] {
+function databasePlaces(
+  argv: readonly string[],
+  client: DbClient,
+  folder: string,
+  home: string,
+): LinePlace[] {
   const operand =
     client.operand === 'none'
       ? undefined
       : argv.slice(1).find((w, i) => !w.startsWith('-') && !argv[i]!.startsWith('-'));
+  if (client.operand === 'file') {
+    const file = flagValue(argv, client.database) ?? operand;
+    const sql = flagValue(argv, client.sql) ?? '';
+    return file === undefined ? [] : fileDatabasePlaces(file, sql, folder, home);
+  }
   const byOperand = client.operand === undefined ? operand : undefined;
   const given =
     flagValue(argv, client.database) ?? (client.uri === undefined ? byOperand : flagValue(argv, client.uri));
   const sql = sqlOf(argv)[0] ?? flagValue(argv, client.sql);
-  const named = sql === undefined ? undefined : TABLE_OF.exec(sql)?.[1]?.replace(/["`]/g, '');
+  const named = sql === undefined ? undefined : tableOf(sql, client);
   // a table named in a keyspace is that keyspace's
   const dot = client.qualified && named !== undefined ? named.indexOf('.') : -1;
   const table = dot < 0 ? named : named!.slice(dot + 1);
+  const statement = client.mongo ? SIBLING_OF : DATABASE_OF;
   const dropped =
-    (sql === undefined ? undefined : DATABASE_OF.exec(sql)?.[1]?.replace(/["`]/g, '')) ??
+    (sql === undefined ? undefined : statement.exec(sql)?.[1]?.replace(/["`]/g, '')) ??
     (dot < 0 ? undefined : named!.slice(0, dot));
   const tables: LinePlace[] = [
     ...(dropped === undefined ? [] : [{ kind: 'database' as const, name: dropped }]),

@@ -111,6 +111,27 @@ describe("what a container engine keeps besides its containers, a swarm's nodes 
     ['podman-compose rm -f', [CONTAINERS]],
     ['docker compose kill -s SIGKILL web', [group('web')]],
     ['docker compose stop -t 5', [CONTAINERS]],
+    // a group's or a node's stop, start, scale, update and change of role name it, past the options' values
+    ['docker node demote n2 n3', [node('n2'), node('n3')]],
+    ['docker node update --availability drain n2', [node('n2')]],
+    ['docker service scale web=0 api=2', [group('web'), group('api')]],
+    ['docker service update --image nginx:2 web', [group('web')]],
+    ['podman pod stop -t 5 p1 p2', [group('p1'), group('p2')]],
+    ['podman pod kill -s KILL p1', [group('p1')]],
+    // a manifest list is an image; a builder's removal takes its cache unless it keeps its state
+    ['docker manifest rm app:multi', [{ kind: 'containerImage', name: 'app:multi' }]],
+    ['docker buildx rm b1', [{ kind: 'buildCache', name: 'b1' }]],
+    ['docker buildx rm --keep-state b1', []],
+    // podman's resets: of its storage, every container, pod, image, network and volume; of its machines, each
+    ['podman system reset -f', [CONTAINERS, { kind: 'containerGroup' }, IMAGES, NETWORKS, VOLUMES]],
+    ['podman machine reset -f', [machine('podman')]],
+    // the pods a kube file made, with --force their volumes
+    ['podman kube down app.yaml', [{ kind: 'containerGroup' }]],
+    ['podman kube down --force app.yaml', [{ kind: 'containerGroup' }, VOLUMES]],
+    ['podman play kube --down app.yaml', [{ kind: 'containerGroup' }]],
+    ['podman kube play app.yaml', []],
+    ['podman pod ps', []],
+    ['docker service ps web', []],
     // looks and calls that remove nothing keep their places: none
     ['docker secret ls', []],
     ['docker secret create db_pass ./pw', []],
@@ -400,6 +421,16 @@ describe("a database server's client: its server, database or keyspace, and tabl
     ['mariadb-admin drop shop', [host(), db('shop')]],
     ['createdb shop', [host(), db('shop')]],
     ["psql -h db1 -d shop -c 'DROP TABLE a.t'", [host('db1'), db('shop'), table('a.t')]],
+    // MongoDB's shell: its collection is its table, getSiblingDB's database the one it acts on
+    ["mongosh mongodb://db1/shop --eval 'db.users.drop()'", [host('db1'), db('shop'), table('users')]],
+    ["mongosh shop --eval 'db.dropDatabase()'", [host(), db('shop')]],
+    ['mongo --eval \'db.getCollection("a-b").deleteMany({})\'', [host(), db(), table('a-b')]],
+    [
+      'mongosh --host db1 --eval \'db.getSiblingDB("logs").events.drop()\'',
+      [host('db1'), db('logs'), table('events')],
+    ],
+    // litecli's database is the file it opens, as sqlite3's is
+    ["litecli app.db -e 'DROP TABLE t'", [{ kind: 'database', name: '/p/app.db' }, table('t')]],
   ])('%s', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });
