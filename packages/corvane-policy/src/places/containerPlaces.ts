@@ -1,8 +1,9 @@
 // The things of a container client other than its containers that a call removes: the volumes,
 // networks, images, services, stacks, pods, secrets, configs, plugins, profiles, a swarm's or a
-// cluster's nodes, LXD's storage pools and volumes, contexts and podman's machines it names, or,
-// for a prune, those it finds unused, which the line leaves untold; a build cache's prune, that of
-// the builder it names; the services of a compose project a call removes, stops or starts.
+// cluster's nodes, LXD's storage pools and volumes, contexts, builders and podman's machines it
+// names, or, for a prune, those it finds unused and, for a reset, all it keeps, which the line
+// leaves untold; a build cache's prune, that of the builder it names; the services, pods and nodes
+// a call stops, starts, scales or changes, a compose project's among them.
 
 import { flagValue, wordsOf } from '../match/checks/kube';
 import type { ContainerCall } from '../parse/containerCalls';
@@ -39,7 +40,7 @@ const GROUP_KINDS: ReadonlyMap<string, PlaceKind> = new Map([
 /** The verbs that remove what a group names: LXD's and Incus's delete among them. */
 const REMOVES: ReadonlySet<string> = new Set(['rm', 'remove', 'delete']);
 
-/** The things other than containers a call removes, a compose call's services; nothing for any other call. */
+/** The things other than containers a call removes or changes; nothing for any other call. */
 export function containerThings(call: ContainerCall): LinePlace[] | undefined {
   if (call.compose) return call.verb === 'down' ? composeDown(call.rest) : composeServices(call);
   if (call.verb === 'rmi') return named('containerImage', call.rest);
@@ -48,12 +49,9 @@ export function containerThings(call: ContainerCall): LinePlace[] | undefined {
   if (call.verb === 'machine' && call.sub === 'reset') return [{ kind: 'machine', at: call.program }];
   // a reset of podman's storage removes every container, pod, image, network and volume
   if (call.verb === 'system' && call.sub === 'reset')
-    return [CONTAINERS, { kind: 'containerGroup' }, { kind: 'containerImage' }, NETWORKS, VOLUMES];
+    return [CONTAINERS, PODS, { kind: 'containerImage' }, NETWORKS, VOLUMES];
   // the pods a kube file made, taken down with their containers, with --force their volumes too
-  if (kubeDown(call))
-    return call.rest.includes('--force')
-      ? [{ kind: 'containerGroup' }, VOLUMES]
-      : [{ kind: 'containerGroup' }];
+  if (kubeDown(call)) return call.rest.includes('--force') ? [PODS, VOLUMES] : [PODS];
   const kind = GROUP_KINDS.get(call.verb);
   if (call.sub === 'prune') {
     if (call.verb === 'system') return systemPrune(call.program, call.rest);
@@ -72,12 +70,19 @@ export function containerThings(call: ContainerCall): LinePlace[] | undefined {
     call.sub === '' && SWARM_GROUPS.has(call.verb)
       ? [call.rest[0] ?? '', call.rest.slice(1)]
       : [call.sub, call.rest];
+  return groupCall(kind, sub, rest);
+}
+
+/** The swarm's groups, which docker reads without their subcommand. */
+const SWARM_GROUPS: ReadonlySet<string> = new Set(['service', 'stack', 'node', 'secret', 'config']);
+
+/** What a group's subcommand removes or changes of those its words name; nothing for one that does neither. */
+function groupCall(kind: PlaceKind, sub: string, rest: readonly string[]): LinePlace[] | undefined {
   // a storage volume lies in the pool named before it
   if (kind === 'disk' && sub === 'volume')
     return REMOVES.has(rest[0] ?? '') ? poolVolumes(rest.slice(1)) : undefined;
   if (REMOVES.has(sub)) return named(kind, rest);
-  const changes = GROUP_CHANGES.get(kind);
-  if (changes === undefined || !changes.has(sub)) return undefined;
+  if (!GROUP_CHANGES.get(kind)?.has(sub)) return undefined;
   // an update's options take values of many kinds: its group or node is its last word
   if (sub === 'update' || sub === 'rollback')
     return named(kind, rest.filter((w) => !w.startsWith('-')).slice(-1));
@@ -109,10 +114,9 @@ const kubeDown = (call: ContainerCall): boolean =>
     call.rest.includes('--down'));
 
 const CONTAINERS: LinePlace = { kind: 'containerName' };
+const PODS: LinePlace = { kind: 'containerGroup' };
 const NETWORKS: LinePlace = { kind: 'containerNetwork' };
 const VOLUMES: LinePlace = { kind: 'containerVolume' };
-
-const SWARM_GROUPS: ReadonlySet<string> = new Set(['service', 'stack', 'node', 'secret', 'config']);
 
 /** The volumes a storage volume's delete names, each in the pool its first word names. */
 function poolVolumes(words: readonly string[]): LinePlace[] {

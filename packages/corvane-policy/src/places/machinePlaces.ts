@@ -1,8 +1,8 @@
 // The local machines and clusters a call deletes with their disks: the virtual machines of Vagrant,
 // Multipass, virsh, VirtualBox, Lima, Colima, docker-machine, Parallels and UTM, kind's, k3d's,
 // minikube's, Colima's and MicroK8s's clusters and k3d's and minikube's nodes, each by the words or
-// the option its tool names them by; and the snapshots, disks, volumes and storage pools of
-// machines a call deletes.
+// the option its tool names them by; the snapshots, disks, volumes and storage pools of machines a
+// call deletes; and MicroK8s's nodes leaving its cluster.
 
 import { flagValue, wordsOf } from '../match/checks/kube';
 import { daemonClientValued } from '../parse/daemonStarts';
@@ -46,6 +46,10 @@ const MACHINE_DELETES: ReadonlyMap<string, { options?: string[]; skip?: number; 
 /** The machines or clusters a call deletes with their disks, or the parts of machines; nothing for any other call. */
 export function machinePlaces(argv: readonly string[]): LinePlace[] | undefined {
   const call = machineToolCall(argv);
+  // MicroK8s's node leaves its cluster, or removes another from it, as a swarm's does
+  if (call?.label === 'microk8s leave') return [{ kind: 'clusterNode' }];
+  if (call?.label === 'microk8s remove-node')
+    return call.operands.slice(0, 1).map((name) => toldOrUntold('clusterNode', name));
   if (call?.effect !== 'dataLoss') return undefined;
   const part = PART_DELETES.get(call.label);
   if (part) return part(argv, call.operands);

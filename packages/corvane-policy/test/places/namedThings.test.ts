@@ -85,7 +85,7 @@ describe("a container client's volumes, networks and images", () => {
   });
 });
 
-describe("what a container engine keeps besides its containers, a swarm's nodes and a compose project's services", () => {
+describe("what a container engine keeps besides its containers, a swarm's and a cluster's nodes and a compose project's services", () => {
   const setting = (name: string): LinePlace => ({ kind: 'containerSetting', name });
   const node = (name: string): LinePlace => ({ kind: 'clusterNode', name });
   it.each<[string, LinePlace[]]>([
@@ -100,6 +100,9 @@ describe("what a container engine keeps besides its containers, a swarm's nodes 
     ['docker node rm -f n2', [node('n2')]],
     ['docker swarm leave --force', [{ kind: 'clusterNode' }]],
     ['lxc cluster remove m2', [node('m2')]],
+    ['microk8s remove-node n2', [node('n2')]],
+    ['microk8s leave', [{ kind: 'clusterNode' }]],
+    ['microk8s join 10.0.0.1:25000/abc', []],
     // LXD's storage pool goes with what it holds; a volume lies in the pool named before it
     ['lxc storage delete pool1', [{ kind: 'disk', name: 'pool1' }]],
     ['lxc storage volume delete pool1 vol1', [{ kind: 'disk', name: 'vol1', at: 'pool1' }]],
