@@ -410,6 +410,12 @@ describe('where a command acts', () => {
       'Затрагивает узел corvane-none кластера или swarm',
     ],
     [
+      'swarm leave',
+      'docker swarm leave --force',
+      'Acts on this machine’s node, or that of the engine the client reaches, leaving its cluster or swarm (with the last manager the whole swarm is lost)',
+      'Затрагивает узел этой машины или движка, к которому обращается клиент: он выходит из своего кластера или swarm (с последним управляющим узлом теряется весь swarm)',
+    ],
+    [
       'snapshot',
       'vagrant snapshot delete corvane-none corvane-snap',
       'Acts on the snapshot corvane-snap of the machine corvane-none',

@@ -36,7 +36,7 @@ export const placeBundle = {
       place_containerSetting_untold: 'секреты, конфигурации, профили или плагины, которые строка не называет',
       place_clusterNode: 'узел {{name}} кластера или swarm',
       place_clusterNode_untold:
-        'узел движка, к которому обращается клиент: он выходит из своего кластера или swarm (с последним управляющим узлом теряется весь swarm)',
+        'узел этой машины или движка, к которому обращается клиент: он выходит из своего кластера или swarm (с последним управляющим узлом теряется весь swarm)',
       place_buildCache: 'кеш сборки сборщика {{name}}',
       place_buildCache_untold: 'кеш сборки (при очистке — неиспользуемый, с -a — весь)',
       place_kubeObject: '{{name}}',
@@ -143,7 +143,7 @@ export const placeBundle = {
       place_containerSetting_untold: 'secrets, configs, profiles or plugins the line does not name',
       place_clusterNode: 'the node {{name}} of the cluster or swarm',
       place_clusterNode_untold:
-        'the node of the engine the client reaches, leaving its cluster or swarm (with the last manager the whole swarm is lost)',
+        'this machine’s node, or that of the engine the client reaches, leaving its cluster or swarm (with the last manager the whole swarm is lost)',
       place_buildCache: 'the build cache of the builder {{name}}',
       place_buildCache_untold: 'the build cache (a prune’s: what it finds unused, all of it with -a)',
       place_kubeObject: '{{name}}',
