@@ -63,8 +63,10 @@ export function containerThings(call: ContainerCall): LinePlace[] | undefined {
     return call.rest.includes('--keep-state') ? undefined : named('buildCache', call.rest);
   // the engine's own node leaves its swarm, which goes with its last manager
   if (call.verb === 'swarm' && call.rest[0] === 'leave') return [{ kind: 'clusterNode' }];
-  // the container group's calls are read with the containers' own verbs
+  // the container group's calls are read with the containers' own verbs; LXD's profile remove
+  // takes a profile off an instance, deleting neither
   if (kind === undefined || kind === 'containerName') return undefined;
+  if (call.verb === 'profile' && call.sub === 'remove') return undefined;
   // a swarm's groups come read without their subcommand, the first of their words
   const [sub, rest] =
     call.sub === '' && SWARM_GROUPS.has(call.verb)

@@ -142,6 +142,7 @@ describe("what a container engine keeps besides its containers, a swarm's and a 
     ['docker plugin ls', []],
     ['docker swarm init', []],
     ['lxc profile show p', []],
+    ['lxc profile remove web p', []],
     ['lxc storage list', []],
     ['docker compose ps', []],
     ['docker compose logs web', []],
