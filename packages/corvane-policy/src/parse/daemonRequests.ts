@@ -30,7 +30,7 @@ const LOCAL_HOST = /^(?:localhost|127(?:\.\d+){3}|::1|\[::1\]|0\.0\.0\.0|\[::\])
 const DAEMON_PORT = /^237[56]$/;
 const HOST_URL = /^(?:(?:https?|tcp):\/\/)?(?:[^@/?#]*@)?(\[[^\]]*\]|[^/?#:@]*)(?::(\d+))?(.*)$/i;
 const UNIX_URL = /^(?:http\+unix|unix):\/\/([^/]+)(.*)$/i;
-const SOCAT_TCP = /^(?:TCP[46]?|TCP[46]?-CONNECT):(\[[^\]]+\]|[^:,]+):(\d+)/i;
+export const SOCAT_TCP = /^(?:TCP[46]?|TCP[46]?-CONNECT):(\[[^\]]+\]|[^:,]+):(\d+)/i;
 const ANY_URL = /^(?:[a-z][a-z0-9+.-]*:\/\/)?[^/?#]*(.*)$/i;
 
 /** Whether a text may name a container daemon's socket or port, before it is read. */

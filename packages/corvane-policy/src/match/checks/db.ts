@@ -1,6 +1,13 @@
 // SQL and database scripts handed to console clients on their command line, judged for schema
 // changes and writes without a bound, and the migration tools that change a schema.
 import type { SimpleCommand } from '../../parse';
+import {
+  REDIS_CONSOLES,
+  REDIS_VALUED,
+  SOCKET_CLIENTS,
+  storeCommands,
+  storeReached,
+} from '../../parse/storeSockets';
 import { type CheckTable, type Hit, hitRecord } from '../types';
 import { firstToken, nonFlags, onlyFor, wordSet } from './shared';
 
@@ -25,9 +32,6 @@ const SQL_FLAGS = new Map<string, [short: string | undefined, long: string][]>([
   // sqlite3's -cmd runs its statement before those after the database's file
   ['sqlite3', [['-cmd', '--cmd']]],
 ]);
-const REDIS_VALUE = new Set(['-h', '-p', '-a', '-n', '-u']);
-/** The consoles that take Redis's commands as redis-cli does. */
-const REDIS_CLIENTS = wordSet('redis-cli valkey-cli keydb-cli');
 /** The clients that, as sqlite3's shell, run the words after the database's file, with their options that take a value. */
 const OPERAND_SQL = new Map<string, ReadonlySet<string>>([
   ['sqlite3', wordSet('-cmd --cmd -init -separator -newline -nullvalue -vfs -maxsize -mmap')],
@@ -83,9 +87,11 @@ export function sqlOf(tokens: readonly string[]): string[] {
   const valued = OPERAND_SQL.get(program);
   const words = valued ? operandWords(tokens, valued) : [];
   const operands = words.length >= 2 ? [words.slice(1).join(' ')] : [];
-  if (REDIS_CLIENTS.has(program)) {
-    const at = tokens.findIndex((t, i) => i > 0 && !t.startsWith('-') && !REDIS_VALUE.has(tokens[i - 1]!));
-    return at < 0 ? [] : [tokens[at]!];
+  if (REDIS_CONSOLES.has(program)) {
+    const at = tokens.findIndex((t, i) => i > 0 && !t.startsWith('-') && !REDIS_VALUED.has(tokens[i - 1]!));
+    // the command and its first word, which tells what a command of several does (CONFIG SET,
+    // SCRIPT FLUSH): the words after them are data
+    return at < 0 ? [] : [tokens.slice(at, at + 2).join(' ')];
   }
   const flags = SQL_FLAGS.get(program);
   if (!flags) return [];
@@ -183,12 +189,20 @@ export function bare(sql: string): string {
   return out + sql.slice(plain);
 }
 
-/** A schema change: a MongoDB drop call, a Redis flush, or a DROP, TRUNCATE or ALTER statement. */
+/**
+ * Redis's commands that empty, stop or remake the server rather than write keys: its flushes, its
+ * shutdown, its settings changed or rewritten, its debugging commands, its scripts', functions'
+ * and cluster slots' flushes, a replica's start and a database swapped.
+ */
+const REDIS_DESTRUCTIVE =
+  /^\s*(?:FLUSHALL|FLUSHDB|SHUTDOWN|DEBUG|REPLICAOF|SLAVEOF|SWAPDB|CONFIG\s+(?:SET|REWRITE)|SCRIPT\s+FLUSH|FUNCTION\s+(?:FLUSH|DELETE)|CLUSTER\s+(?:RESET|FLUSHSLOTS))\b/im;
+
+/** A schema change: a MongoDB drop call, a Redis command that empties or remakes the server, or a DROP, TRUNCATE or ALTER statement. */
 export function sqlDdl(sql: string): boolean {
   if (/\b(?:drop|dropDatabase|dropIndex|dropIndexes)\s*\(/.test(sql)) return true;
   const b = bare(sql);
   // a line of commands fed to a Redis console is one command each
-  if (/^\s*(?:FLUSHALL|FLUSHDB)\b/im.test(b)) return true;
+  if (REDIS_DESTRUCTIVE.test(b)) return true;
   return b.split(';').some((s) => /^\s*(?:DROP|TRUNCATE|ALTER)\b/i.test(s));
 }
 
@@ -424,7 +438,7 @@ function hit(id: string, cmd: SimpleCommand, target?: string): Hit {
   return hitRecord(id, cmd.tokens.join(' '), target);
 }
 
-const SQL_CLIENTS = new Set([...SQL_FLAGS.keys(), ...REDIS_CLIENTS, ...DROP_COMMANDS.keys()]);
+const SQL_CLIENTS = new Set([...SQL_FLAGS.keys(), ...REDIS_CONSOLES, ...DROP_COMMANDS.keys()]);
 /** The runners and interpreters that `unwrapRunner` sees through. */
 const RUNNER_WORDS = new Set([
   'npx',
@@ -445,13 +459,23 @@ const RUNNER_WORDS = new Set([
   'php',
 ]);
 
+/** The commands a socket client feeds a data store on its port, as its console reads them. */
+function storeFed(cmd: SimpleCommand): string[] {
+  const store = cmd.input === undefined ? undefined : storeReached(cmd.tokens[0]!, cmd.tokens.slice(1));
+  return store === undefined ? [] : [storeCommands(store, cmd.input!)];
+}
+
+const FED_CLIENTS: ReadonlySet<string> = new Set([...SQL_CLIENTS, ...SOCKET_CLIENTS]);
+
 const sqlCheck = (id: string, judge: (sql: string) => boolean) =>
   onlyFor(
-    SQL_CLIENTS,
+    FED_CLIENTS,
     (cmd) => {
-      if (!SQL_CLIENTS.has(cmd.tokens[0] ?? '')) return undefined;
+      const program = cmd.tokens[0] ?? '';
+      if (!FED_CLIENTS.has(program)) return undefined;
       // a client reads the statements the line feeds its input (a here-string, echo's text) as typed ones
-      const sql = [...sqlOf(cmd.tokens), ...(cmd.input === undefined ? [] : [cmd.input])].find(judge);
+      const fed = SQL_CLIENTS.has(program) ? (cmd.input === undefined ? [] : [cmd.input]) : storeFed(cmd);
+      const sql = [...sqlOf(cmd.tokens), ...fed].find(judge);
       return sql === undefined ? undefined : hit(id, cmd, sql.slice(0, 200));
     },
     firstToken,

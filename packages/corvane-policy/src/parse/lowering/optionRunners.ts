@@ -20,6 +20,7 @@ import { lowerCommandVariable } from './commandVariables';
 import { lowerDaemonCalls } from './daemonCalls';
 import { debugged } from './debugged';
 import { edCommands, exCommands, vimKeys } from './editorCommands';
+import { storeSocketInput } from './fedCalls';
 import { fedInput } from './fedInput';
 import { ftpClientRuns } from './ftpClients';
 import { GNUPG_TOOLS, gnupgHomeRuns } from './gnupgHome';
@@ -287,13 +288,17 @@ export function gnupgAgent(call: ProgramCall): void {
 
 /** netcat and socat: the programs they start for a connection, the container calls the requests they send a daemon stand for. */
 export function socketCommands(call: ProgramCall): void {
-  lowerRuns(call, socketRuns(call.name, call.argv) ?? { texts: [] });
+  const runs = socketRuns(call.name, call.argv) ?? { texts: [] };
+  storeSocketInput(call, runs);
+  lowerRuns(call, runs);
   lowerDaemonCalls(call);
 }
 
-/** ftp, lftp and telnet: what their own commands run and do to local files. */
+/** ftp, lftp and telnet: what their own commands run and do to local files, and what telnet feeds a data store. */
 export function ftpClient(call: ProgramCall): void {
-  lowerRuns(call, ftpClientRuns(call));
+  const runs = ftpClientRuns(call);
+  if (call.name === 'telnet') storeSocketInput(call, runs);
+  lowerRuns(call, runs);
 }
 
 /** sqlite3 and duckdb: what their own commands run. */

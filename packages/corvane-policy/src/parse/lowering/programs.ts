@@ -8,6 +8,7 @@ import { curlAddressFiles } from '../fileAddresses';
 import { PYTHON } from '../formats/lang';
 import { lxdReading } from '../lxdConfig';
 import { npmWords } from '../npmWords';
+import { REDIS_CONSOLES } from '../storeSockets';
 import {
   CODE_FLAGS,
   EXPORTS,
@@ -46,6 +47,7 @@ import { dotenvxReads } from './dotenvxFiles';
 import { DOWNLOADERS } from './downloads';
 import { erlangStarts, escriptCode } from './erlangStarts';
 import { execedClient } from './execedClients';
+import { redisConsole, SUPERVISOR_SHELLS, supervisorShell } from './fedCalls';
 import { find } from './findStarts';
 import { inEachFolder } from './folderReads';
 import { FTP_CLIENTS } from './ftpInput';
@@ -300,6 +302,8 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['sqlplus'], sqlplus],
   [MONGO_SHELLS, mongoShell],
   [FTP_CLIENTS, ftpClient],
+  [SUPERVISOR_SHELLS, supervisorShell],
+  [[...REDIS_CONSOLES], redisConsole],
   [['ed'], ed],
   [['m4'], m4],
   [['trap'], trap],
