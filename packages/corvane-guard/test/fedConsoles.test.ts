@@ -1,8 +1,10 @@
-// The consoles that read their commands on their input: what the line feeds them is judged as the
-// same commands given on their line. A supervisor's shell fed a stop is asked as `supervisorctl
+// The consoles and file-transfer clients that read their commands on their input, their words or
+// their script files: what the line feeds or gives them is judged as the same commands typed. A supervisor's shell fed a stop is asked as `supervisorctl
 // stop all` is; Redis's console, or a store's port that netcat, socat or telnet reach, fed a
 // command that empties or stops the store is asked in every mode, as `redis-cli FLUSHALL` is;
-// input the line does not tell may hold any command. Ordinary lines keep their verdicts.
+// a file-transfer client's removal on its server is asked in every mode, as rclone's deletion of
+// the same path is; input the line does not tell may hold any command. Ordinary lines keep their
+// verdicts.
 import { describe, expect, it } from 'vitest';
 import { balancedVerdicts, everyMode } from './balancedVerdicts';
 
@@ -11,6 +13,11 @@ const { decided } = balancedVerdicts({
   '/p/status.txt': 'status\n',
   '/p/flush.txt': 'PING\nFLUSHALL\n',
   '/p/ping.txt': 'PING\n',
+  '/p/rm.ftp': 'open prod\ndelete www/index.html\n',
+  '/p/rm.lftp': 'open prod\nrm -r www\n',
+  '/p/ls.ftp': 'open prod\nls\n',
+  '/p/rm.batch': 'cd /www\nrm index.html\n',
+  '/p/ls.batch': 'ls\nget a\n',
 });
 
 const SYSTEM = ['auto: ask host.system', 'full: allow ', 'manual: ask host.system'];
@@ -125,6 +132,67 @@ describe('a data store fed its commands', () => {
     ["echo 'get k' | nc localhost 11211", everyMode('allow ')],
     ['echo GET / | nc example.com 80', everyMode('allow ')],
     ['echo FLUSHALL | nc example.com 80', everyMode('allow ')],
+  ])('%s keeps its verdict', (line, verdict) => {
+    expect(decided(line)).toEqual(verdict);
+  });
+});
+
+const SSH_DELETE = [
+  'auto: ask cloud.storage.delete,net.ssh',
+  'full: ask cloud.storage.delete',
+  'manual: ask cloud.storage.delete,net.ssh',
+];
+const SSH = ['auto: ask net.ssh', 'full: allow ', 'manual: ask net.ssh'];
+
+describe("a file-transfer client's removals on its server", () => {
+  it.each([
+    "lftp -c 'open prod; rm -r /var/www'",
+    "lftp -e 'rm -r /www; bye' prod",
+    'lftp -f rm.lftp',
+    "lftp -c 'source rm.lftp'",
+    'ftp -n < rm.ftp',
+    'ftp -s:rm.ftp',
+    "printf 'open prod\\nmdelete *.html\\n' | tnftp -n",
+    "echo 'quote DELE index.html' | ftp -n prod",
+    "smbclient //srv/share -c 'deltree dir'",
+    "smbclient //srv/share <<< 'del *.log'",
+    "echo 'rmcol /dav/old' | cadaver https://dav.example.com",
+    'rclone purge :sftp,host=prod:/www',
+  ])('%s is asked in every mode', (line) => {
+    expect(decided(line)).toEqual(everyMode('ask cloud.storage.delete'));
+  });
+
+  it.each([
+    "echo 'rm -rf /www' | sftp prod",
+    "sftp prod <<< 'rm /www/index.html'",
+    "printf 'cd /www\\nrmdir old\\n' | sftp prod",
+    'sftp -b rm.batch prod',
+    'sftp prod < rm.batch',
+  ])('%s is asked in every mode', (line) => {
+    expect(decided(line)).toEqual(SSH_DELETE);
+  });
+
+  it.each([
+    ['ftp -n prod < cmds.txt', OPAQUE],
+    ['ftp -s:cmds.txt prod', OPAQUE],
+    ['foo | ftp -n prod', OPAQUE],
+    [
+      'sftp -b batch.txt prod',
+      ['auto: ask danger.opaque,net.ssh', 'full: ask danger.opaque', 'manual: ask danger.opaque,net.ssh'],
+    ],
+  ])('%s, its commands untold, may hold any', (line, verdict) => {
+    expect(decided(line)).toEqual(verdict);
+  });
+
+  it.each([
+    ['echo ls | sftp prod', SSH],
+    ['sftp -b ls.batch prod', SSH],
+    ["lftp -c 'open prod; ls; get a'", everyMode('allow ')],
+    ['lftp -f ls.ftp', everyMode('allow ')],
+    ['ftp -n < ls.ftp', everyMode('allow ')],
+    ["smbclient //srv/share -c 'get rm'", everyMode('allow ')],
+    ["printf 'open prod\\ndir\\n' | ftp -n", everyMode('allow ')],
+    ['rclone ls :sftp,host=prod:/www', everyMode('allow ')],
   ])('%s keeps its verdict', (line, verdict) => {
     expect(decided(line)).toEqual(verdict);
   });

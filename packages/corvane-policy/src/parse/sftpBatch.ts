@@ -28,10 +28,10 @@ const GLOB = /[*?[]/;
 /** A local path that can only name a folder that is there. */
 const NAMES_FOLDER = /(?:^|\/)(?:\.{1,2}|~)?$|\/$/;
 /** A line's prefixes, any run of them: "-" lets the batch go on after the command fails, "@" keeps it from being echoed. */
-const PREFIXES = /^\s*[-@]*\s*/;
+export const PREFIXES = /^\s*[-@]*\s*/;
 
 /** A line's words as sftp splits them: at blanks, quotes kept together and taken away, a backslash taking the next character. */
-function lineWords(line: string): string[] {
+export function lineWords(line: string): string[] {
   const words: string[] = [];
   let word: string | undefined;
   let quote: string | undefined;

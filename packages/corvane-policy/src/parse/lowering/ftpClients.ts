@@ -1,15 +1,17 @@
-// ftp, lftp, smbclient, cadaver and telnet read their commands from their input (see ftpInput): a
+// ftp, tnftp, ncftp, lftp, smbclient, cadaver and telnet read their commands from their input (see ftpInput): a
 // line beginning with "!" runs the rest in the local shell, and the clients' gets and puts write
-// and read local files, as sftp's batch lines do; a file name of ftp's that begins with "|" is a
+// and read local files, as sftp's batch lines do; a file name of ftp's (and tnftp's) that begins with "|" is a
 // pipe to or from the shell command after it, and lftp hands what a command prints to the shell
 // command after a "|". lftp's -c and -e give commands too, and -f a file of them, as its source
-// does, or the output of a shell command with -e; smbclient's -c gives them, apart at ";".
+// does, or the output of a shell command with -e; smbclient's -c gives them, apart at ";", and
+// the file of Windows' ftp's -s: does. What they take away on the server is read too (see
+// remoteRemovals).
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, LIMITS } from '../records';
 import type { ProgramCall } from './call';
 import type { OptionRuns } from './commandOptions';
 import { ftpReadsInput } from './ftpInput';
-import { inputCommands, scriptReads } from './scripts';
+import { fedReads, scriptReads } from './scripts';
 import { batchRuns } from './sftpBatchFile';
 
 /** lftp's command of a line piped into the shell command after the first "|" outside quotes. */
@@ -26,11 +28,11 @@ const GIVING: Readonly<Record<string, readonly string[]>> = {
   smbclient: ['-c', '--command'],
 };
 
-/** The command texts of a client's words: lftp's -c and -e, and a file -f names; smbclient's -c. */
+/** The command texts of a client's words: lftp's -c and -e, and a file -f names; smbclient's -c; the file ftp's -s: names. */
 function givenCommands(call: ProgramCall, runs: OptionRuns): string[] {
   const texts: string[] = [];
   const giving = GIVING[call.name];
-  if (giving === undefined) return texts;
+  if (giving === undefined && call.name !== 'ftp') return texts;
   const args = call.argv.slice(1);
   for (let k = 0; k < args.length; k++) {
     const w = args[k]!.v;
@@ -38,13 +40,17 @@ function givenCommands(call: ProgramCall, runs: OptionRuns): string[] {
     const glued = call.name === 'smbclient' ? SMB_GLUED.exec(w) : null;
     if (call.name === 'smbclient' && w.startsWith('--command=')) texts.push(w.slice('--command='.length));
     else if (glued?.[1]) texts.push(glued[1]);
-    else if ((giving.includes(w) || glued) && value) {
+    else if ((giving?.includes(w) || glued) && value) {
       texts.push(value.v);
       k++;
     } else if (call.name === 'lftp' && w === '-f' && value) {
       k++;
       const got = scriptReads(call, value);
       if ('reason' in got) runs.opaque ??= opaqueReason('optionUnread', { name: 'lftp', option: '-f' });
+      else texts.push(...got.reads.map((r) => r.text));
+    } else if (call.name === 'ftp' && w.startsWith('-s:')) {
+      const got = scriptReads(call, { ...args[k]!, v: w.slice(3) });
+      if ('reason' in got) runs.opaque ??= opaqueReason('optionUnread', { name: 'ftp', option: '-s:' });
       else texts.push(...got.reads.map((r) => r.text));
     }
   }
@@ -70,9 +76,11 @@ export function ftpClientRuns(call: ProgramCall): OptionRuns {
   const given = givenCommands(call, runs);
   const words = call.argv.slice(1).map((w) => w.v);
   const stdin = call.input.stdin;
-  const fed = stdin !== undefined && ftpReadsInput(call.name, words) ? inputCommands(call) : undefined;
-  runs.opaque ??= fed?.opaque;
-  for (const text of [...given, ...(fed?.reads.map((r) => r.text) ?? [])]) clientText(call, text, runs, 0);
+  // a file fed that is not read may hold any command, a "!" one too, as an unread -f file may
+  const fed = stdin !== undefined && ftpReadsInput(call.name, words) ? fedReads(call, stdin) : undefined;
+  if (fed !== undefined && 'reason' in fed) runs.opaque ??= fed.reason;
+  const read = fed !== undefined && 'reads' in fed ? fed.reads.map((r) => r.text) : [];
+  for (const text of [...given, ...read]) clientText(call, text, runs, 0);
   return runs;
 }
 
@@ -88,7 +96,8 @@ function clientText(call: ProgramCall, text: string, runs: OptionRuns, depth: nu
   }
   const lines = call.name in GIVING ? apartAtSemicolons(text) : text;
   batchRuns(lines, call.name, runs);
-  const pipes = call.name === 'lftp' ? LFTP_PIPE : call.name === 'ftp' ? FTP_PIPE : undefined;
+  const pipes =
+    call.name === 'lftp' ? LFTP_PIPE : call.name === 'ftp' || call.name === 'tnftp' ? FTP_PIPE : undefined;
   for (const m of pipes ? text.matchAll(pipes) : []) if (m[1]!.trim() !== '') runs.texts.push(m[1]!);
   if (call.name !== 'lftp') return;
   for (const line of lines.split('\n')) {

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { remoteRemovals } from '../../src/parse/remoteRemovals';
+
+const asIs = (word: string) => word;
+
+describe("a file-transfer client's removals on its server", () => {
+  it.each([
+    [
+      'sftp',
+      'cd www\nrm index.html\n-rmdir old\n@rm "a b"',
+      ['deletefile :sftp:index.html', 'rmdir :sftp:old', 'deletefile :sftp:a b'],
+    ],
+    [
+      'lftp',
+      'open prod\nrm -r /var/www\nmrm *.log a.txt\nrm -f x',
+      ['purge :ftp:/var/www', 'deletefile :ftp:*.log', 'deletefile :ftp:a.txt', 'deletefile :ftp:x'],
+    ],
+    // ftp's commands by any beginning that names them alone, the server's own by quote
+    [
+      'ftp',
+      'del a\nmdel *.x\nrmd d\nquote DELE b\nliteral rmd e',
+      ['deletefile :ftp:a', 'deletefile :ftp:*.x', 'rmdir :ftp:d', 'deletefile :ftp:b', 'rmdir :ftp:e'],
+    ],
+    [
+      'smbclient',
+      'DEL a\nrm b\ndeltree c\nrd d',
+      ['deletefile :smb:a', 'deletefile :smb:b', 'purge :smb:c', 'rmdir :smb:d'],
+    ],
+    ['cadaver', 'rmcol /dav/x\ndelete y', ['purge :webdav:/dav/x', 'deletefile :webdav:y']],
+    ['ncftp', 'rm -r www', ['purge :ftp:www']],
+  ])('%s: %j removes %j', (client, text, removed) => {
+    expect(remoteRemovals(client, text, asIs)).toEqual(removed.map((r) => `rclone ${r}`));
+  });
+
+  it.each([
+    ['sftp', 'ls\nget a\nput b\n!rm -rf x\n# rm y'],
+    ['ftp', 'de x\ndir\nmkdir y\nquote LIST'],
+    ['lftp', 'rm\nmirror -R . /www'],
+    ['telnet', 'rm x'],
+    ['smbclient', 'get rm'],
+  ])('%s: %j removes nothing', (client, text) => {
+    expect(remoteRemovals(client, text, asIs)).toEqual([]);
+  });
+});
