@@ -132,6 +132,7 @@ describe('a data store fed its commands', () => {
     ["echo 'get k' | nc localhost 11211", everyMode('allow ')],
     ['echo GET / | nc example.com 80', everyMode('allow ')],
     ['echo FLUSHALL | nc example.com 80', everyMode('allow ')],
+    ['echo FLUSHALL | nc -l localhost 6379', everyMode('allow ')],
   ])('%s keeps its verdict', (line, verdict) => {
     expect(decided(line)).toEqual(verdict);
   });

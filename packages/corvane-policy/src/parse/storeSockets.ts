@@ -3,7 +3,7 @@
 // feed it is read as the commands the store's console would send, memcached's that empty or stop
 // the store as Redis's of the same meaning.
 import { SOCAT_TCP } from './daemonRequests';
-import { NETCATS } from './lowering/socketRuns';
+import { NETCAT_LISTENS, NETCATS } from './lowering/socketRuns';
 
 export type Store = 'redis' | 'memcached';
 
@@ -34,7 +34,9 @@ export function storeReached(program: string, words: readonly string[]): Store |
     }
     return undefined;
   }
-  if (!SOCKET_CLIENTS.has(program)) return undefined;
+  // a listening netcat hands what it is fed to whoever connects, not to a store
+  if (!SOCKET_CLIENTS.has(program) || (NETCATS.has(program) && words.some((w) => NETCAT_LISTENS.test(w))))
+    return undefined;
   const operands = words.filter((w) => !w.startsWith('-'));
   return operands.length < 2 ? undefined : STORE_PORTS.get(operands.at(-1)!);
 }

@@ -274,6 +274,7 @@ describe('storage addresses and infrastructure as code', () => {
     [':ftp:/www', 'rclone', true],
     [':local:/tmp/x', 'rclone', false],
     [':local,nounc:/tmp/x', 'rclone', false],
+    [':alias,remote=/h/.config:fish', 'rclone', false],
     ['C:\\dir', 'rclone', false],
     ['alias/bucket/key', 'mc', true],
     ['./alias/bucket', 'mc', false],

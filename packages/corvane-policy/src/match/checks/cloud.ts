@@ -69,8 +69,12 @@ const SWIFT = wordSet('stat list upload download delete post copy capabilities i
 const MC = wordSet(
   'ls cp mv rm mb rb mirror cat head pipe find du tree stat diff alias admin tag retention legalhold ilm replicate encrypt event anonymous share sql undo ready ping od support quota idp license watch cors batch',
 );
-/** rclone's remote: one named in its settings, or a backend given on the line (`:sftp,host=h:`) but its local one. */
-const RCLONE_REMOTE = /^(?:[A-Za-z0-9_.-]{2,}|:(?!local[,:])[A-Za-z0-9]+(?:,[^:]*)?):/;
+/**
+ * rclone's remote: one named in its settings, or a backend given on the line (`:sftp,host=h:`)
+ * but its local one, its memory and those that wrap another path, which their settings name.
+ */
+const RCLONE_REMOTE =
+  /^(?:[A-Za-z0-9_.-]{2,}|:(?!(?:local|memory|alias|chunker|hasher|crypt|compress|union|combine|cache)[,:])[A-Za-z0-9]+(?:,[^:]*)?):/;
 const DRIVE = /^[A-Za-z]:[\\/]/;
 const LOCAL_FIRST = wordSet(
   'config configure init login logout auth account profile completion version whoami info components alias help',

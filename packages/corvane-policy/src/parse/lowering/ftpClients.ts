@@ -11,7 +11,7 @@ import { type ArgWord, argWord, LIMITS } from '../records';
 import type { ProgramCall } from './call';
 import type { OptionRuns } from './commandOptions';
 import { ftpReadsInput } from './ftpInput';
-import { fedReads, scriptReads } from './scripts';
+import { fedReads, inputCommands, scriptReads } from './scripts';
 import { batchRuns } from './sftpBatchFile';
 
 /** lftp's command of a line piped into the shell command after the first "|" outside quotes. */
@@ -76,11 +76,14 @@ export function ftpClientRuns(call: ProgramCall): OptionRuns {
   const given = givenCommands(call, runs);
   const words = call.argv.slice(1).map((w) => w.v);
   const stdin = call.input.stdin;
+  const fed = stdin !== undefined && ftpReadsInput(call.name, words) ? inputCommands(call) : undefined;
+  runs.opaque ??= fed?.opaque;
   // a file fed that is not read may hold any command, a "!" one too, as an unread -f file may
-  const fed = stdin !== undefined && ftpReadsInput(call.name, words) ? fedReads(call, stdin) : undefined;
-  if (fed !== undefined && 'reason' in fed) runs.opaque ??= fed.reason;
-  const read = fed !== undefined && 'reads' in fed ? fed.reads.map((r) => r.text) : [];
-  for (const text of [...given, ...read]) clientText(call, text, runs, 0);
+  if (stdin !== undefined && fed?.reads.length === 0 && fed.opaque === undefined) {
+    const got = fedReads(call, stdin);
+    if ('reason' in got) runs.opaque ??= got.reason;
+  }
+  for (const text of [...given, ...(fed?.reads.map((r) => r.text) ?? [])]) clientText(call, text, runs, 0);
   return runs;
 }
 

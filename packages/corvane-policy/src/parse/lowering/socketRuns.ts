@@ -25,7 +25,7 @@ const NETCAT: OptionTable = {
   abbreviated: true,
 };
 export const NETCATS: ReadonlySet<string> = new Set(['nc', 'ncat', 'netcat', 'nc.traditional']);
-const NETCAT_LISTENS = /^(?:--listen|-[A-Za-z]*[lL][A-Za-z]*)$/;
+export const NETCAT_LISTENS = /^(?:--listen|-[A-Za-z]*[lL][A-Za-z]*)$/;
 
 /** socat's addresses that listen or wait for a datagram from anyone (TCP-LISTEN, TCP-L, UDP-RECV…). */
 const SOCAT_LISTENS = /^(?:[A-Z0-9]+-)*(?:LISTEN|L|RECV|RECVFROM)$/i;
