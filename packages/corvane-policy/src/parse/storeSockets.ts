@@ -4,16 +4,15 @@
 // the store as Redis's of the same meaning.
 import { SOCAT_TCP } from './daemonRequests';
 import { NETCAT_LISTENS, NETCATS } from './lowering/socketRuns';
+import { wordSet } from './wordSet';
 
 export type Store = 'redis' | 'memcached';
 
 /** The consoles that send Redis's commands as redis-cli does. */
-export const REDIS_CONSOLES: ReadonlySet<string> = new Set(['redis-cli', 'valkey-cli', 'keydb-cli']);
+export const REDIS_CONSOLES = wordSet('redis-cli valkey-cli keydb-cli');
 /** redis-cli's options that take the next word, as its help lists them. */
-export const REDIS_VALUED: ReadonlySet<string> = new Set(
-  '-h -p -s -a -u -r -i -n -d -D -X --user --pass --sni --cacert --cacertdir --cert --key --tls-ciphers --tls-ciphersuites --show-pushes --rdb --functions-rdb --pipe-timeout --lru-test --memkeys-samples --pattern --count --quoted-pattern --intrinsic-latency --eval'.split(
-    ' ',
-  ),
+export const REDIS_VALUED = wordSet(
+  '-h -p -s -a -u -r -i -n -d -D -X --user --pass --sni --cacert --cacertdir --cert --key --tls-ciphers --tls-ciphersuites --show-pushes --rdb --functions-rdb --pipe-timeout --lru-test --memkeys-samples --pattern --count --quoted-pattern --intrinsic-latency --eval',
 );
 
 const STORE_PORTS: ReadonlyMap<string, Store> = new Map([
@@ -24,7 +23,10 @@ const STORE_PORTS: ReadonlyMap<string, Store> = new Map([
 /** The clients that send what they are fed to the address their words name. */
 export const SOCKET_CLIENTS: ReadonlySet<string> = new Set([...NETCATS, 'socat', 'telnet']);
 
-/** The store a socket client's words connect to by its port: socat's TCP address, or netcat's and telnet's last operand after the host. */
+/**
+ * The store a socket client's words connect to by its port: socat's TCP address, or netcat's and
+ * telnet's last operand after the host.
+ */
 export function storeReached(program: string, words: readonly string[]): Store | undefined {
   if (program === 'socat') {
     for (const w of words) {

@@ -1,11 +1,11 @@
-// ftp, tnftp, ncftp, lftp, smbclient, cadaver and telnet read their commands from their input (see ftpInput): a
-// line beginning with "!" runs the rest in the local shell, and the clients' gets and puts write
-// and read local files, as sftp's batch lines do; a file name of ftp's (and tnftp's) that begins with "|" is a
-// pipe to or from the shell command after it, and lftp hands what a command prints to the shell
-// command after a "|". lftp's -c and -e give commands too, and -f a file of them, as its source
-// does, or the output of a shell command with -e; smbclient's -c gives them, apart at ";", and
-// the file of Windows' ftp's -s: does. What they take away on the server is read too (see
-// remoteRemovals).
+// ftp, tnftp, ncftp, lftp, smbclient, cadaver and telnet read their commands from their input
+// (see ftpInput): a line beginning with "!" runs the rest in the local shell, and the clients' gets
+// and puts write and read local files, as sftp's batch lines do; a file name of ftp's and tnftp's
+// that begins with "|" is a pipe to or from the shell command after it, and lftp hands what a
+// command prints to the shell command after a "|". lftp's -c and -e give commands too, and -f a
+// file of them, as its source does, or the output of a shell command with -e; smbclient's -c gives
+// them, apart at ";", and Windows' ftp's -s: a file of them. What they take away on the server is
+// read as well (see remoteRemovals).
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, LIMITS } from '../records';
 import type { ProgramCall } from './call';
@@ -28,7 +28,10 @@ const GIVING: Readonly<Record<string, readonly string[]>> = {
   smbclient: ['-c', '--command'],
 };
 
-/** The command texts of a client's words: lftp's -c and -e, and a file -f names; smbclient's -c; the file ftp's -s: names. */
+/**
+ * The command texts of a client's words: lftp's -c and -e, and a file -f names; smbclient's -c;
+ * the file Windows' ftp's -s: names.
+ */
 function givenCommands(call: ProgramCall, runs: OptionRuns): string[] {
   const texts: string[] = [];
   const giving = GIVING[call.name];

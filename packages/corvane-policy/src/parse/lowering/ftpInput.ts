@@ -1,7 +1,7 @@
 // The file-transfer clients and telnet, which read their commands from their input: ftp, tnftp,
-// ncftp and cadaver always, lftp unless its -c or -f gives them, smbclient unless its -c gives them or it
-// lists shares, sends a message or makes a tar file, telnet only where no host is given, its input
-// then being its commands and not what it sends.
+// ncftp and cadaver always, lftp unless its -c or -f gives them, smbclient unless its -c gives
+// them or it lists shares, sends a message or makes a tar file, telnet only where no host is
+// given, its input then being its commands and not what it sends.
 
 export const FTP_CLIENTS: ReadonlySet<string> = new Set([
   'ftp',

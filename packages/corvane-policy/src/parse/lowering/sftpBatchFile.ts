@@ -41,7 +41,10 @@ export function sftpBatchRuns(call: ProgramCall, words: readonly ArgWord[], runs
   for (const { text } of got.reads) batchRuns(text, 'sftp', runs);
 }
 
-/** Adds to `runs` what a batch of a file-transfer client's commands does locally, read as sftp's, and what it removes on the server. */
+/**
+ * Adds to `runs` what a batch of a file-transfer client's commands does locally, read as sftp's,
+ * and what it removes on the server.
+ */
 export function batchRuns(text: string, name: string, runs: OptionRuns): void {
   const local = batchLocal(text, shellWord);
   if (local.writes.length > 0) runs.writes = [...(runs.writes ?? []), ...local.writes];
