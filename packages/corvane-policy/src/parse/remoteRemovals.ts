@@ -1,10 +1,11 @@
 // What the commands of a file-transfer client take away on the server, as their manuals tell
 // them: sftp's rm and rmdir, lftp's rm (a whole tree with -r), mrm and rmdir, ftp's delete,
 // mdelete and rmdir by any beginning it reads as them alone, ncftp's rm and rmdir, smbclient's
-// del, rm, deltree, rmdir and rd, cadaver's delete, rm, mdelete and rmcol, and the server's own
-// DELE and RMD that ftp's and lftp's quote send. Each is told as the rclone command that takes the
-// same path away on the same kind of server, so that it is judged as that deletion is.
-import { lineWords, PREFIXES } from './sftpBatch';
+// del, rm, deltree, rmdir and rd, cadaver's delete, rm, mdelete and rmcol, the server's own DELE
+// and RMD that ftp's and lftp's quote send, and lftp's reverse mirror that deletes what the local
+// folder does not hold. Each is told as the rclone command that takes the same path away on the
+// same kind of server (a sync for the mirror), so that it is judged as that deletion is.
+import { lineWords, MIRROR_VALUES, PREFIXES } from './sftpBatch';
 
 type Removal = 'deletefile' | 'purge' | 'rmdir';
 
@@ -47,6 +48,36 @@ function commandOf(client: string, word: string): string {
   return FTP_BEGINNINGS.find(([name, least]) => word.length >= least && name.startsWith(word))?.[0] ?? word;
 }
 
+/**
+ * The local and remote folders of lftp's reverse mirror that deletes (-R with -e or --delete):
+ * its operands, the local folder and the remote one, the local one's name by default.
+ */
+function prunedMirror(args: readonly string[]): { local: string; remote: string } | undefined {
+  let reverse = false;
+  let deletes = false;
+  const operands: string[] = [];
+  for (let k = 0; k < args.length; k++) {
+    const a = args[k]!;
+    if (a === '--reverse') reverse = true;
+    else if (a === '--delete') deletes = true;
+    else if (MIRROR_VALUES.has(a)) k++;
+    else if (/^-[^-]/.test(a)) {
+      // a cluster of flags, up to one that takes a value: the rest of the word, or the next
+      for (let j = 1; j < a.length; j++) {
+        if (MIRROR_VALUES.has(`-${a[j]}`)) {
+          if (j === a.length - 1) k++;
+          break;
+        }
+        reverse ||= a[j] === 'R';
+        deletes ||= a[j] === 'e';
+      }
+    } else if (!a.startsWith('-')) operands.push(a);
+  }
+  if (!reverse || !deletes) return undefined;
+  const [local = '.', remote] = operands;
+  return { local, remote: remote ?? (local.replace(/\/+$/, '').split('/').pop() || '.') };
+}
+
 /** The rclone command lines that stand for what a text of the client's commands removes on its server. */
 export function remoteRemovals(client: string, text: string, quote: (word: string) => string): string[] {
   const removals = REMOVALS[client];
@@ -61,6 +92,11 @@ export function remoteRemovals(client: string, text: string, quote: (word: strin
     if (QUOTES.has(command) && (client === 'ftp' || client === 'lftp')) {
       const removal = RAW[args[0]?.toLowerCase() ?? ''];
       if (removal && args[1] !== undefined) lines.push(`rclone ${removal} ${remote(args[1])}`);
+      continue;
+    }
+    if (client === 'lftp' && command === 'mirror') {
+      const pruned = prunedMirror(args);
+      if (pruned) lines.push(`rclone sync ${quote(pruned.local)} ${remote(pruned.remote)}`);
       continue;
     }
     const removal = Object.hasOwn(removals, command) ? removals[command] : undefined;

@@ -69,7 +69,7 @@ const folderWord = (folder: string, quote: (word: string) => string): string =>
   folder === '~' ? '~' : folder.startsWith('~/') ? `~/${quote(folder.slice(2))}` : quote(folder);
 
 /** lftp mirror's options that take the next word. */
-const MIRROR_VALUES = new Set([
+export const MIRROR_VALUES: ReadonlySet<string> = new Set([
   '-I',
   '-X',
   '-x',

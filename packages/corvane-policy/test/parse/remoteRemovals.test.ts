@@ -28,6 +28,12 @@ describe("a file-transfer client's removals on its server", () => {
     ],
     ['cadaver', 'rmcol /dav/x\ndelete y', ['purge :webdav:/dav/x', 'deletefile :webdav:y']],
     ['ncftp', 'rm -r www', ['purge :ftp:www']],
+    // a reverse mirror that deletes what the local folder does not hold, as rclone's sync does
+    [
+      'lftp',
+      'mirror -R --delete site /www\nmirror -Re build/\nmirror -R -e',
+      ['sync site :ftp:/www', 'sync build/ :ftp:build', 'sync . :ftp:.'],
+    ],
   ])('%s: %j removes %j', (client, text, removed) => {
     expect(remoteRemovals(client, text, asIs)).toEqual(removed.map((r) => `rclone ${r}`));
   });
@@ -35,7 +41,7 @@ describe("a file-transfer client's removals on its server", () => {
   it.each([
     ['sftp', 'ls\nget a\nput b\n!rm -rf x\n# rm y'],
     ['ftp', 'de x\ndir\nmkdir y\nquote LIST'],
-    ['lftp', 'rm\nmirror -R . /www'],
+    ['lftp', 'rm\nmirror -R . /www\nmirror --delete /www site\nmirror -R -x.exe a b'],
     ['telnet', 'rm x'],
     ['smbclient', 'get rm'],
   ])('%s: %j removes nothing', (client, text) => {
