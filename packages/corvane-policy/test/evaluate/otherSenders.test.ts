@@ -52,7 +52,7 @@ const ORDINARY: readonly string[] = [
   'git format-patch -o out HEAD~3',
   'nc -z example.com 443',
   'nc -l 4444 > upload.bin',
-  'nc localhost 6379 < cmds.txt',
+  'nc localhost 8080 < request.txt',
   'nc -U /tmp/app.sock < request.txt',
   'echo ping | nc example.com 7',
   'socat TCP-LISTEN:8080,fork TCP:localhost:3000',
