@@ -3,19 +3,31 @@
 // wall time and in the process's processor time (which a loaded machine's waits for a core leave out). With
 // `--against <folder>` the bundle of another checkout (its out/ built) loads in the same rounds,
 // taking turns with this one, each with a cache of its own, and the two are compared round by round.
+// With `--without <pattern>` (a regular expression over source paths from the repository's root,
+// such as '^src/main/tools/') the bench bundles this checkout twice, whole and with the modules
+// that match standing in with their exports alone (see standIns.ts), and compares the two: what
+// that part costs the load. Both are bundled here alike (the build's values of the registry hash
+// and the bridge table left empty), so neither is the built one.
 //
 //   npm run build && node --import tsx bench/mainBundleLoad.ts [launches] [--against <folder>]
+//   node --import tsx bench/mainBundleLoad.ts [launches] --without <pattern>
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { NODE_BUNDLE } from '../scripts/lib/nodeBundle.mjs';
+import { writeAsciiBundle } from '../scripts/lib/asciiBundle.mjs';
+import { NODE_PROGRAMS } from '../scripts/lib/entries.mjs';
+import { NODE_BUNDLE, programBundle } from '../scripts/lib/nodeBundle.mjs';
 import { comparedRounds, spread } from './pairedRounds';
+import { standIns } from './standIns';
 
 const args = process.argv.slice(2);
 const againstAt = args.indexOf('--against');
 const AGAINST = againstAt >= 0 ? args.splice(againstAt, 2)[1] : undefined;
+const withoutAt = args.indexOf('--without');
+const WITHOUT = withoutAt >= 0 ? args.splice(withoutAt, 2)[1] : undefined;
+if (AGAINST && WITHOUT) throw new Error('--against and --without each name the other side: give one');
 const LAUNCHES = Number(args[0] ?? 20);
 const ROOT = join(import.meta.dirname, '..');
 
@@ -58,12 +70,41 @@ try {
     sourcemap: false,
   });
   writeFileSync(join(folder, 'load.mjs'), LOADER);
+  // This checkout's main bundle made as the build makes it, in a folder of `folder` laid out as a
+  // checkout's out/ (the modules matching `part` standing in); answers that folder.
+  const bundled = async (name: string, part?: string): Promise<string> => {
+    const program = NODE_PROGRAMS.find(({ out }) => out === 'out/main/application.cjs')!;
+    const options = programBundle(program);
+    const root = join(folder, name);
+    let standing = 0;
+    await build({
+      ...options,
+      define: { ...options.define, CORVANE_REGISTRY_HASH: '""', CORVANE_BRIDGE_TABLE_JSON: '"{}"' },
+      absWorkingDir: ROOT,
+      entryPoints: [{ in: program.entry, out: 'application' }],
+      outdir: join(root, 'out/main'),
+      sourcemap: false,
+      plugins: [
+        ...(part ? [standIns(ROOT, new RegExp(part), (modules) => (standing = modules))] : []),
+        ...(options.plugins ?? []),
+      ],
+    });
+    writeAsciiBundle(join(root, 'out/main/application.cjs'));
+    if (part && standing === 0) throw new Error(`no module of the bundle matches ${part}`);
+    if (part) console.log(`bundle load: ${standing} modules stand in for ${part}`);
+    return root;
+  };
   const sideOf = (name: string, root: string): Side => {
     const cacheDir = join(folder, `cache-${name.replace(/\W+/g, '-')}`);
     mkdirSync(cacheDir);
     return { name, bundle: join(root, 'out/main/application.cjs'), cacheDir, times: [], cpu: [] };
   };
-  const sides = [sideOf('this build', ROOT), ...(AGAINST ? [sideOf(`against ${AGAINST}`, AGAINST)] : [])];
+  const sides = WITHOUT
+    ? [
+        sideOf(`without ${WITHOUT}`, await bundled('without', WITHOUT)),
+        sideOf('whole', await bundled('whole')),
+      ]
+    : [sideOf('this build', ROOT), ...(AGAINST ? [sideOf(`against ${AGAINST}`, AGAINST)] : [])];
   const load = (side: Side): Loaded =>
     JSON.parse(
       execFileSync(process.execPath, [join(folder, 'load.mjs'), side.bundle, side.cacheDir], {
@@ -92,7 +133,7 @@ try {
   const [ours, theirs] = sides;
   if (ours && theirs)
     console.log(
-      `bundle load: ours / theirs in time: wall ${comparedRounds(ours.times, theirs.times)}; processor ${comparedRounds(ours.cpu, theirs.cpu)}`,
+      `bundle load: ${WITHOUT ? 'without / whole' : 'ours / theirs'} in time: wall ${comparedRounds(ours.times, theirs.times)}; processor ${comparedRounds(ours.cpu, theirs.cpu)}`,
     );
   console.log(`bundle load: load average ${loadavg()[0]!.toFixed(1)} (${cpus().length} CPUs)`);
 } finally {
