@@ -4,12 +4,14 @@
 // spec) gives, every other change as the docker command of the same resource. A read (GET, HEAD) stands for no call: it is judged as
 // the request it is.
 import { MANAGEMENT } from './containerCalls';
-import { CURL_OPTIONS, HTTPIE_OPTIONS, WGET_OPTIONS } from './httpClientOptions';
-import { optionGiven, readArgs } from './optionReader';
-
-/** Where a request's body is, as far as the line tells it. */
-export type RequestBody =
-  { kind: 'text'; text: string } | { kind: 'file'; name: string } | { kind: 'untold' } | { kind: 'none' };
+import {
+  curlRequests,
+  httpieMethod,
+  httpieRequestAt,
+  type RequestBody,
+  readHttpie,
+  wgetRequests,
+} from './httpRequests';
 
 export interface DaemonRequest {
   method: string;
@@ -56,31 +58,6 @@ function daemonPath(url: string, socket: boolean): { path: string; query: string
 const daemonAddress = (host: string, port: string): boolean =>
   LOCAL_HOST.test(host) && DAEMON_PORT.test(port);
 
-const CURL_DATA = [
-  '-d',
-  '--data',
-  '--data-ascii',
-  '--data-binary',
-  '--data-raw',
-  '--data-urlencode',
-  '--json',
-];
-const CURL_FORMS = ['-F', '--form', '--form-string'];
-
-/** A curl call's body: the one data option's text, a file it names, or untold (several, stdin, expanded). */
-function curlBody(
-  data: readonly (readonly [string, string])[],
-  told: (value: string) => boolean,
-): RequestBody {
-  if (data.length === 0) return { kind: 'none' };
-  if (data.length > 1) return { kind: 'untold' };
-  const [name, value] = data[0]!;
-  if (!told(value)) return { kind: 'untold' };
-  if (name !== '--data-raw' && value.startsWith('@'))
-    return value === '@-' ? { kind: 'untold' } : { kind: 'file', name: value.slice(1) };
-  return { kind: 'text', text: value };
-}
-
 /**
  * The daemon requests of curl's words, one for each URL that reaches a daemon; `told` says whether
  * an option's value is the line's own text, not an expansion.
@@ -89,36 +66,11 @@ export function curlDaemonRequests(
   words: readonly string[],
   told: (value: string) => boolean,
 ): DaemonRequest[] {
-  const read = readArgs(words, CURL_OPTIONS);
-  let socket = false;
-  let grpc = false;
-  let method: string | undefined;
-  let upload = false;
-  let head = false;
-  let get = false;
-  const data: (readonly [string, string])[] = [];
-  const urls = [...read.operands];
-  for (const option of read.options) {
-    const [name, value] = option;
-    if (name === '--unix-socket' || name === '--abstract-unix-socket') {
-      socket = DAEMON_SOCKET.test(value);
-      grpc = CONTAINERD_SOCKET.test(value);
-    } else if (name === '-X' || name === '--request') method = value.toUpperCase();
-    else if (name === '--url') urls.push(value);
-    else if (name === '-T' || name === '--upload-file') upload = true;
-    else if (name === '-I' || name === '--head') head = true;
-    else if (name === '-G' || name === '--get') get = true;
-    else if (CURL_DATA.includes(name)) data.push(option);
-    else if (CURL_FORMS.includes(name)) data.push(['--form', '']);
-  }
-  const body = get ? { kind: 'none' as const } : curlBody(data, told);
-  const implied = head ? 'HEAD' : get ? 'GET' : upload ? 'PUT' : body.kind !== 'none' ? 'POST' : 'GET';
-  const requests: DaemonRequest[] = [];
-  for (const url of urls) {
-    const at = daemonPath(url, socket);
-    if (at) requests.push({ method: method ?? implied, ...at, body, ...(grpc ? { grpc } : {}) });
-  }
-  return requests;
+  return curlRequests(words, told).flatMap(({ method, url, body, socket }) => {
+    const at = daemonPath(url, socket !== undefined && DAEMON_SOCKET.test(socket));
+    const grpc = socket !== undefined && CONTAINERD_SOCKET.test(socket);
+    return at ? [{ method, ...at, body, ...(grpc ? { grpc } : {}) }] : [];
+  });
 }
 
 /** wget's requests to a daemon's port: its method, and the body its data or file options give. */
@@ -126,20 +78,9 @@ export function wgetDaemonRequests(
   words: readonly string[],
   told: (value: string) => boolean,
 ): DaemonRequest[] {
-  const read = readArgs(words, WGET_OPTIONS);
-  let method: string | undefined;
-  let body: RequestBody = { kind: 'none' };
-  for (const [name, value] of read.options) {
-    if (name === '--method') method = value.toUpperCase();
-    else if (name === '--post-data' || name === '--body-data')
-      body = told(value) ? { kind: 'text', text: value } : { kind: 'untold' };
-    else if (name === '--post-file' || name === '--body-file')
-      body = told(value) && value !== '-' ? { kind: 'file', name: value } : { kind: 'untold' };
-  }
-  const given = method ?? (body.kind === 'none' ? 'GET' : 'POST');
-  return read.operands.flatMap((url) => {
+  return wgetRequests(words, told).flatMap(({ method, url, body }) => {
     const at = daemonPath(url, false);
-    return at ? [{ method: given, ...at, body }] : [];
+    return at ? [{ method, ...at, body }] : [];
   });
 }
 
@@ -157,60 +98,26 @@ export function socketReachesDaemon(program: string, words: readonly string[]): 
 
 /**
  * httpie's (and xh's) request to a daemon's socket (`http+unix://%2Fvar%2Frun%2Fdocker.sock/…`,
- * xh's `--unix-socket`) or port: its body the items give, `--raw` or, where neither does, the
- * text fed to its input (`fed`, nothing where the line feeds it none, undefined where untold).
+ * xh's `--unix-socket`) or port, read as `httpieRequestAt` reads it.
  */
 export function httpieDaemonRequests(
   words: readonly string[],
   told: (value: string) => boolean,
   fed: () => readonly string[] | undefined,
 ): DaemonRequest[] {
-  const read = readArgs(words, HTTPIE_OPTIONS);
+  const read = readHttpie(words);
   const socket = read.options.some(([name, value]) => name === '--unix-socket' && DAEMON_SOCKET.test(value));
   // the URL is the first operand that names the daemon (any, over its socket), its method the word before it if any
   const operands = read.operands;
-  const method = (word: string | undefined) => word !== undefined && /^[A-Z]+$/.test(word);
   const k = socket
-    ? method(operands[0])
+    ? httpieMethod(operands[0])
       ? 1
       : 0
     : operands.findIndex((w) => daemonPath(w, false) !== undefined);
   const at = k < 0 || k >= operands.length ? undefined : daemonPath(operands[k]!, socket);
   if (at === undefined) return [];
-  const fields: Record<string, unknown> = {};
-  let body: RequestBody = { kind: 'none' };
-  for (const item of operands.slice(k + 1)) {
-    // headers and query items send no body of their own; anything else untold is not read
-    if (/^[^:=@]+(?:==|:(?!=))/.test(item)) continue;
-    const m = /^([^:=@]+)(:=|=)(.*)$/s.exec(item);
-    if (!m || !told(item)) {
-      body = { kind: 'untold' };
-      continue;
-    }
-    let value: unknown = m[3];
-    if (m[2] === ':=') {
-      try {
-        value = JSON.parse(m[3]!);
-      } catch {
-        body = { kind: 'untold' };
-      }
-    }
-    fields[m[1]!] = value;
-  }
-  const raw = read.options.findLast(([name]) => name === '--raw')?.[1];
-  if (body.kind === 'none' && Object.keys(fields).length > 0)
-    body = { kind: 'text', text: JSON.stringify(fields) };
-  else if (body.kind === 'none' && raw !== undefined)
-    body = told(raw) ? { kind: 'text', text: raw } : { kind: 'untold' };
-  else if (body.kind === 'none' && !optionGiven(read, '-I', '--ignore-stdin')) body = fedBody(fed());
-  const given = method(operands[k - 1]) ? operands[k - 1]! : body.kind === 'none' ? 'GET' : 'POST';
-  return [{ method: given, ...at, body }];
-}
-
-/** The body of the texts fed to a client's input: none where none is fed, untold where the line does not tell it. */
-function fedBody(texts: readonly string[] | undefined): RequestBody {
-  if (texts === undefined || texts.length > 1) return { kind: 'untold' };
-  return texts.length === 0 ? { kind: 'none' } : { kind: 'text', text: texts[0]! };
+  const { method, body } = httpieRequestAt(read, k, told, fed);
+  return [{ method, ...at, body }];
 }
 
 /** The request a raw HTTP text fed to a socket holds (`POST /containers/create HTTP/1.1`, headers, body). */

@@ -76,6 +76,7 @@ const EXPECTED = [
   'cmd.dbDdl',
   'cmd.dbUnboundedWrite',
   'cmd.dbMigration',
+  'cmd.brokerPurge',
   'cmd.agentSettingsWrite',
   'cmd.dropMark',
   'cmd.costPaid',

@@ -1,11 +1,13 @@
 // Calls of cloud providers' console clients and object-storage tools, placed in a matrix of
-// provider rows and read, change and delete columns; access-right, DNS and paid-resource marks;
+// provider rows and read, change and delete columns, with the deletes of services' own clients and
+// of requests to stores' and other machines' APIs; access-right, DNS and paid-resource marks;
 // and Terraform, OpenTofu, Terragrunt and Pulumi calls.
 import type { SimpleCommand } from '../../parse';
 import { readingsPastUntold, untoldWord } from '../../parse/verbStarts';
 import { CLOUD_COLS, CLOUD_ROWS, type CloudCol, type CloudRow, cloudCheckId } from '../../words/cloud';
 import { STORAGE_ENDPOINTS, VK_IDENTITY_HOSTS } from '../../words/hosts';
 import { AWS_GLOBAL_VALUED, GCLOUD_GLOBAL_VALUED } from '../operands';
+import { STORE_CLIENTS, type StoreEffect, storeRequestOf } from '../storeRequests';
 import { type Check, type CheckTable, type Hit, hitRecord } from '../types';
 import { firstToken, nonFlags, onlyFor, perCommand, wordSet } from './shared';
 
@@ -79,7 +81,12 @@ const DRIVE = /^[A-Za-z]:[\\/]/;
 const LOCAL_FIRST = wordSet(
   'config configure init login logout auth account profile completion version whoami info components alias help',
 );
-const OWN_SETUP_EXCEPT = wordSet('mc rclone swift');
+/**
+ * A service mesh's, a secrets manager's and a scheduler's clients: their calls are cloud calls only
+ * where they delete what the service keeps, judged in the other clouds' row.
+ */
+const SERVICE_STORES = wordSet('consul vault nomad');
+const OWN_SETUP_EXCEPT = wordSet('mc rclone swift consul vault nomad');
 
 const READ = wordSet(
   'list ls la lsd lsl lsf lsjson get describe show info status stat cat head du ncdu find tree diff logs log tail wait download history search inspect check validate view size about md5sum sha1sum hashsum listremotes version estimate query-results watch ping ready capabilities auth tempurl export',
@@ -122,6 +129,7 @@ const HELP_OR_VERSION = wordSet('--help -h help --version version');
 export const CLOUD_PROGRAMS: ReadonlySet<string> = new Set([
   ...CLOUD_CLIS,
   ...HOSTED_CLIS,
+  ...SERVICE_STORES,
   ...OPENSTACK,
   'mc',
   'rclone',
@@ -309,8 +317,21 @@ export function transferCol(
   return fromRemote ? 'read' : undefined;
 }
 
+/**
+ * A service client's call that deletes: a delete verb among its first words (`consul kv delete`,
+ * `vault kv metadata delete`, `nomad var purge`), a secrets engine or an auth method disabled with
+ * all it holds, a job stopped and purged from the scheduler's state.
+ */
+function serviceStoreDeletes(program: string, words: readonly string[], args: readonly string[]): boolean {
+  if (words.slice(0, 3).some(isDelete)) return true;
+  if (program === 'vault') return (words[0] === 'secrets' || words[0] === 'auth') && words[1] === 'disable';
+  const stop = words[0] === 'stop' || (words[0] === 'job' && words[1] === 'stop');
+  return program === 'nomad' && stop && args.some((a) => /^--?purge(?:=true)?$/.test(a));
+}
+
 /** The row of a client that is no OpenStack client, or nothing for a program that is no cloud client. */
-function rowOf(program: string, words: readonly string[]): CloudRow | undefined {
+function rowOf(program: string, words: readonly string[], args: readonly string[]): CloudRow | undefined {
+  if (SERVICE_STORES.has(program)) return serviceStoreDeletes(program, words, args) ? 'other' : undefined;
   if (CLOUD_CLIS.has(program)) return ROW_OF.get(program) ?? 'other';
   if (HOSTED_CLIS.has(program)) return 'other';
   if (program === 'swift') return SWIFT.has(words[0] ?? '') ? 'storage' : undefined;
@@ -325,7 +346,7 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
   if (program === undefined) return undefined;
   const args = tokens.slice(1);
   const w = callWords(program, args);
-  let row = OPENSTACK.has(program) && program !== 'swift' ? openstackRow(tokens) : rowOf(program, w);
+  let row = OPENSTACK.has(program) && program !== 'swift' ? openstackRow(tokens) : rowOf(program, w, args);
   if (row === undefined) return undefined;
   if (
     (program === 'aws' && (w[0] === 's3' || w[0] === 's3api')) ||
@@ -345,6 +366,7 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
   if (!local) {
     col = (row === 'storage' ? transferCol(program, verb, verbWords, tokens) : undefined) ?? colOf(verbWords);
     if (HOSTED_CLIS.has(program) && deleteVerbAt(program, verbWords) >= 0) col = 'delete';
+    if (SERVICE_STORES.has(program)) col = 'delete';
     // heroku's topic alone lists what it holds (`heroku apps`, `heroku releases`)
     if (
       program === 'heroku' &&
@@ -459,15 +481,34 @@ export function v2CloudCli(cmd: SimpleCommand): Hit | undefined {
 
 const hitOf = (id: string, call: CloudCall): Hit => hitRecord(id, call.text, undefined, call.always);
 
+/** The delete cells that requests sent by HTTP clients land in, by what they do. */
+const REQUEST_CELLS: ReadonlyMap<string, StoreEffect['kind']> = new Map([
+  [cloudCheckId('other', 'delete'), 'platform'],
+  [cloudCheckId('storage', 'delete'), 'storage'],
+]);
+
 function cells(): CheckTable {
   const table: Record<string, CheckTable[string]> = {};
   for (const row of CLOUD_ROWS)
     for (const col of CLOUD_COLS) {
       const id = cloudCheckId(row, col);
-      table[id] = forCloud((cmd) => {
+      const byCall: Check = (cmd) => {
         const call = cloudCallOf(cmd);
         return call?.row === row && call.col === col ? hitOf(id, call) : undefined;
-      });
+      };
+      const kind = REQUEST_CELLS.get(id);
+      table[id] =
+        kind === undefined
+          ? forCloud(byCall)
+          : onlyFor(
+              (program) => CLOUD_PROGRAMS.has(program) || STORE_CLIENTS.has(program),
+              (cmd, ctx) => {
+                if (!STORE_CLIENTS.has(cmd.tokens[0] ?? '')) return byCall(cmd, ctx);
+                const request = storeRequestOf(cmd, (e) => e.kind === kind);
+                return request === undefined ? undefined : hitRecord(id, cmd.tokens.join(' '), request);
+              },
+              firstToken,
+            );
     }
   return table;
 }

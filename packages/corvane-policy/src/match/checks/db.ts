@@ -1,5 +1,6 @@
-// SQL and database scripts handed to console clients on their command line, judged for schema
-// changes and writes without a bound, and the migration tools that change a schema.
+// SQL and database scripts handed to console clients on their command line, or to a store's HTTP
+// interface, judged for schema changes and writes without a bound, with the requests to stores'
+// APIs that do the same; and the migration tools that change a schema.
 import type { SimpleCommand } from '../../parse';
 import {
   REDIS_CONSOLES,
@@ -8,6 +9,7 @@ import {
   storeCommands,
   storeReached,
 } from '../../parse/storeSockets';
+import { STORE_CLIENTS, storeRequestOf } from '../storeRequests';
 import { type CheckTable, type Hit, hitRecord } from '../types';
 import { firstToken, nonFlags, onlyFor, wordSet } from './shared';
 
@@ -78,6 +80,18 @@ function dropStatement(tokens: readonly string[]): string[] {
   // without a name the command drops nothing: it fails or prints its help
   if (named.length === 0 || (command.verb !== undefined && !words.includes(command.verb))) return [];
   return [`${command.statement} ${named.join(' ')}`];
+}
+
+/** etcdctl's global options that take the next word, by its manual. */
+const ETCD_VALUED = wordSet(
+  '--endpoints --cacert --cert --key --user --password --dial-timeout --command-timeout --keepalive-time --keepalive-timeout -w --write-out --discovery-srv --discovery-srv-name',
+);
+
+/** etcdctl's delete of a range of keys: those a prefix begins, every key from one on, or up to a range's end it names. */
+export function etcdRangeDelete(tokens: readonly string[]): boolean {
+  if (tokens[0] !== 'etcdctl') return false;
+  const [verb, ...keys] = operandWords(tokens, ETCD_VALUED);
+  return verb === 'del' && (tokens.includes('--prefix') || tokens.includes('--from-key') || keys.length > 1);
 }
 
 /** Every SQL or script text a client is given on its command line, in order. */
@@ -467,23 +481,47 @@ function storeFed(cmd: SimpleCommand): string[] {
 
 const FED_CLIENTS: ReadonlySet<string> = new Set([...SQL_CLIENTS, ...SOCKET_CLIENTS]);
 
-const sqlCheck = (id: string, judge: (sql: string) => boolean) =>
+/**
+ * The statements a client's line sends: its options' and operands', and what the line feeds its
+ * input (a socket client's, as the store on its port reads it).
+ */
+function statementsOf(cmd: SimpleCommand): string[] {
+  const program = cmd.tokens[0] ?? '';
+  if (!FED_CLIENTS.has(program)) return [];
+  // a client reads the statements the line feeds its input (a here-string, echo's text) as typed ones
+  const fed = SQL_CLIENTS.has(program) ? (cmd.input === undefined ? [] : [cmd.input]) : storeFed(cmd);
+  return [...sqlOf(cmd.tokens), ...fed];
+}
+
+/**
+ * A check of the statements clients send, by their words or to an SQL store's HTTP interface, of
+ * the requests to stores' APIs that do what such a statement does (`kind`), and of a key store's
+ * console call that does it.
+ */
+const sqlCheck = (
+  id: string,
+  judge: (sql: string) => boolean,
+  kind: 'drop' | 'everyRow',
+  keyStore: { program: string; test: (tokens: readonly string[]) => boolean } | undefined,
+) =>
   onlyFor(
-    FED_CLIENTS,
+    (program) => FED_CLIENTS.has(program) || STORE_CLIENTS.has(program) || program === keyStore?.program,
     (cmd) => {
-      const program = cmd.tokens[0] ?? '';
-      if (!FED_CLIENTS.has(program)) return undefined;
-      // a client reads the statements the line feeds its input (a here-string, echo's text) as typed ones
-      const fed = SQL_CLIENTS.has(program) ? (cmd.input === undefined ? [] : [cmd.input]) : storeFed(cmd);
-      const sql = [...sqlOf(cmd.tokens), ...fed].find(judge);
-      return sql === undefined ? undefined : hit(id, cmd, sql.slice(0, 200));
+      if (keyStore?.test(cmd.tokens)) return hit(id, cmd);
+      const sql = statementsOf(cmd).find(judge);
+      if (sql !== undefined) return hit(id, cmd, sql.slice(0, 200));
+      const request = storeRequestOf(cmd, (e) => e.kind === kind || (e.kind === 'sql' && judge(e.sql)));
+      return request === undefined ? undefined : hit(id, cmd, request);
     },
     firstToken,
   );
 
 export const CHECKS: CheckTable = {
-  'cmd.dbDdl': sqlCheck('cmd.dbDdl', sqlDdl),
-  'cmd.dbUnboundedWrite': sqlCheck('cmd.dbUnboundedWrite', sqlUnboundedWrite),
+  'cmd.dbDdl': sqlCheck('cmd.dbDdl', sqlDdl, 'drop', undefined),
+  'cmd.dbUnboundedWrite': sqlCheck('cmd.dbUnboundedWrite', sqlUnboundedWrite, 'everyRow', {
+    program: 'etcdctl',
+    test: etcdRangeDelete,
+  }),
   'cmd.dbMigration': onlyFor(
     (first) => RUNNER_WORDS.has(first) || MIGRATIONS.has(toolName(first)),
     (cmd) => {

@@ -11,6 +11,7 @@ import { CHECKS as git } from './git';
 import { CHECKS as kube } from './kube';
 import { CHECKS as network } from './network';
 import { CHECKS as packages } from './packages';
+import { CHECKS as queues } from './queues';
 import { CHECKS as secrets } from './secrets';
 import { CHECKS as system } from './system';
 
@@ -26,7 +27,7 @@ export function assembleChecks(parts: readonly CheckTable[]): CheckTable {
   return Object.freeze(all);
 }
 
-/** The groups in the registry's order; sandbox, queues, services and data have no checks of their own. */
+/** The groups in the registry's order; sandbox, services and data have no checks of their own. */
 export const ALL_CHECKS: CheckTable = assembleChecks([
   files,
   secrets,
@@ -39,6 +40,7 @@ export const ALL_CHECKS: CheckTable = assembleChecks([
   docker,
   kube,
   db,
+  queues,
   agent,
   cost,
 ]);

@@ -96,8 +96,10 @@ export const RULES: readonly Rule[] = [
       'kafka-topics.sh --list',
     ],
     matchers: [
-      ...sub('rabbitmqadmin', ['purge'], ['delete', 'queue'], ['delete', 'exchange']),
-      ...sub('rabbitmqctl', ['purge_queue'], ['delete_queue'], ['reset'], ['force_reset']),
+      ...sub('rabbitmqadmin', ['purge'], ['delete', 'queue'], ['delete', 'exchange'], ['delete', 'vhost']),
+      ...sub('rabbitmqctl', ['purge_queue'], ['delete_queue'], ['delete_vhost'], ['reset'], ['force_reset']),
+      // the same deletes through the management API
+      ...checks('cmd.brokerPurge'),
       withFlags(kafka('kafka-topics'), { any: ['--delete'] }),
       { kind: 'program', names: kafka('kafka-delete-records') },
       withFlags(kafka('kafka-consumer-groups'), { all: ['--reset-offsets', '--execute'] }),

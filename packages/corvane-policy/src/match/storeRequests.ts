@@ -1,0 +1,280 @@
+// Requests HTTP clients send to data stores' and services' own APIs that drop, empty or delete what
+// the store keeps, read from each store's published API at its default port (on this machine or
+// another); and any DELETE sent to another machine, which from here cannot be undone. A DELETE to
+// this machine's other ports is a development server's own API and is none of these.
+import type { SimpleCommand } from '../parse';
+import {
+  curlRequests,
+  type HttpRequest,
+  httpieRequests,
+  type RequestBody,
+  wgetRequests,
+} from '../parse/httpRequests';
+import { loopbackHost } from '../parse/loginHosts';
+import { HTTPIE } from '../parse/uploads';
+import { untoldWord } from '../parse/verbStarts';
+import { STORAGE_ENDPOINTS } from '../words/hosts';
+import { perCommand } from './checks/shared';
+
+/**
+ * What a request does to a store: a statement sent to an SQL store's HTTP interface, to be judged
+ * as a client's; a database, index or collection dropped; every document or key a query or prefix
+ * matches deleted; a broker's virtual host, queue or exchange deleted or emptied; a delete in a
+ * service mesh's, secrets manager's or scheduler's store, or on another machine; an object-storage
+ * bucket or object deleted.
+ */
+export type StoreEffect =
+  { kind: 'sql'; sql: string } | { kind: 'drop' | 'everyRow' | 'queues' | 'platform' | 'storage' };
+
+interface StoreCall {
+  effect: StoreEffect;
+  /** The request as the card shows it: its method and URL. */
+  request: string;
+}
+
+interface StoreRequest {
+  method: string;
+  /** The path's segments, percent-decoded, empty ones dropped. */
+  segments: readonly string[];
+  query: ReadonlyMap<string, string>;
+  body: RequestBody;
+}
+
+type StoreApi = (r: StoreRequest) => StoreEffect | undefined;
+
+const DROP: StoreEffect = { kind: 'drop' };
+const EVERY_ROW: StoreEffect = { kind: 'everyRow' };
+const QUEUES: StoreEffect = { kind: 'queues' };
+const PLATFORM: StoreEffect = { kind: 'platform' };
+const STORAGE: StoreEffect = { kind: 'storage' };
+
+const bodyText = (body: RequestBody): string | undefined => (body.kind === 'text' ? body.text : undefined);
+/** A body the line does not show: in a file, fed, or expanded. */
+const unseen = (body: RequestBody): boolean => body.kind === 'file' || body.kind === 'untold';
+
+/** Elasticsearch and OpenSearch: an index (a name, a pattern, a list, `_all`) or a data stream deleted; a delete by a query of all. */
+const search: StoreApi = ({ method, segments, query, body }) => {
+  if (segments.includes('_delete_by_query')) {
+    const q = query.get('q');
+    const all =
+      (q !== undefined && /^\s*\*(?::\*)?\s*$/.test(q)) ||
+      unseen(body) ||
+      /"match_all"/.test(bodyText(body) ?? '');
+    return all ? EVERY_ROW : undefined;
+  }
+  if (method !== 'DELETE') return undefined;
+  const [first = ''] = segments;
+  if (segments.length === 1 && (first === '_all' || !first.startsWith('_'))) return DROP;
+  return segments.length === 2 && first === '_data_stream' ? DROP : undefined;
+};
+
+const SOLR_DELETE_ALL = /<delete>\s*<query>\s*\*:\*\s*<\/query>|"delete"\s*:\s*\{\s*"query"\s*:\s*"\*:\*"/;
+
+/** Solr: a collection or core deleted (its admin actions, its v2 API), or an update that deletes by the query of all. */
+const solr: StoreApi = ({ method, segments, query, body }) => {
+  const action = query.get('action')?.toUpperCase();
+  const admin = segments.includes('admin');
+  if (admin && segments.includes('collections') && action === 'DELETE') return DROP;
+  if (
+    admin &&
+    segments.includes('cores') &&
+    action === 'UNLOAD' &&
+    /true/.test(query.get('deleteIndex') ?? '')
+  )
+    return DROP;
+  if (
+    method === 'DELETE' &&
+    segments[0] === 'api' &&
+    ['collections', 'c', 'cores'].includes(segments[1] ?? '')
+  )
+    return segments.length === 3 ? DROP : undefined;
+  const update = segments.includes('update');
+  return update && SOLR_DELETE_ALL.test(`${bodyText(body) ?? ''} ${query.get('stream.body') ?? ''}`)
+    ? EVERY_ROW
+    : undefined;
+};
+
+/** CouchDB: a database deleted (`DELETE /db`); its own paths begin with "_". */
+const couch: StoreApi = ({ method, segments }) =>
+  method === 'DELETE' && segments.length === 1 && !segments[0]!.startsWith('_') ? DROP : undefined;
+
+/** Consul: any delete of its API (keys, a tree of them, ACLs, configuration entries). */
+const consul: StoreApi = ({ method, segments }) =>
+  method === 'DELETE' && segments[0] === 'v1' ? PLATFORM : undefined;
+
+/** Vault: any delete of its API (a secret, its versions, a mount with all it holds), and a destroy of versions. */
+const vault: StoreApi = ({ method, segments }) =>
+  segments[0] === 'v1' && (method === 'DELETE' || (segments.includes('destroy') && method !== 'GET'))
+    ? PLATFORM
+    : undefined;
+
+/** Nomad: any delete of its API but a job's own, which stops the job unless it is purged, as `nomad job stop` does. */
+const nomad: StoreApi = ({ method, segments, query }) => {
+  if (method !== 'DELETE' || segments[0] !== 'v1') return undefined;
+  const stop = segments[1] === 'job' && segments.length === 3 && query.get('purge') !== 'true';
+  return stop ? undefined : PLATFORM;
+};
+
+/** etcd's v3 gateway: a delete of a range of keys (`range_end` given, or a body the line does not show). */
+const etcd: StoreApi = ({ method, segments, body }) => {
+  if (method !== 'POST' || segments.length !== 3 || !/^v3/.test(segments[0]!)) return undefined;
+  if (segments[1] !== 'kv' || segments[2] !== 'deleterange') return undefined;
+  return unseen(body) || /"range_end"/.test(bodyText(body) ?? '') ? EVERY_ROW : undefined;
+};
+
+/** RabbitMQ's management API: a virtual host, a queue or an exchange deleted, a queue's messages purged. */
+const rabbit: StoreApi = ({ method, segments }) => {
+  if (method !== 'DELETE' || segments[0] !== 'api') return undefined;
+  const [, what, , name, rest] = segments;
+  if (what === 'vhosts') return segments.length === 3 ? QUEUES : undefined;
+  if (what !== 'queues' && what !== 'exchanges') return undefined;
+  return name !== undefined && (rest === undefined || (what === 'queues' && rest === 'contents'))
+    ? QUEUES
+    : undefined;
+};
+
+/** Qdrant: a collection deleted. */
+const qdrant: StoreApi = ({ method, segments }) =>
+  method === 'DELETE' && segments.length === 2 && segments[0] === 'collections' ? DROP : undefined;
+
+/** Meilisearch: an index deleted, or all its documents. */
+const meili: StoreApi = ({ method, segments }) => {
+  if (method !== 'DELETE' || segments[0] !== 'indexes') return undefined;
+  if (segments.length === 2) return DROP;
+  return segments.length === 3 && segments[2] === 'documents' ? EVERY_ROW : undefined;
+};
+
+/** Typesense: a collection deleted, or all its documents by `truncate`. */
+const typesense: StoreApi = ({ method, segments, query }) => {
+  if (method !== 'DELETE' || segments[0] !== 'collections') return undefined;
+  if (segments.length === 2) return DROP;
+  return segments[2] === 'documents' && query.get('truncate') === 'true' ? EVERY_ROW : undefined;
+};
+
+/** InfluxDB: 1.x's statements sent to /query; 2.x's bucket deleted, or a delete without a predicate. */
+const influx: StoreApi = ({ method, segments, query, body }) => {
+  if (segments.length === 1 && segments[0] === 'query') {
+    const q = query.get('q') ?? fields(bodyText(body) ?? '').get('q');
+    return q === undefined ? undefined : { kind: 'sql', sql: q };
+  }
+  if (segments[0] !== 'api' || segments[1] !== 'v2') return undefined;
+  if (method === 'DELETE' && segments[2] === 'buckets' && segments.length === 4) return DROP;
+  const bounded = /"predicate"\s*:\s*"[^"]/.test(bodyText(body) ?? '');
+  return method === 'POST' && segments[2] === 'delete' && !bounded ? EVERY_ROW : undefined;
+};
+
+/** ClickHouse's HTTP interface: the statement its `query` parameter gives and the one the body does, each judged as a client's. */
+const clickhouse = (r: StoreRequest): StoreEffect[] =>
+  [r.query.get('query'), bodyText(r.body)].flatMap((sql) =>
+    sql === undefined ? [] : [{ kind: 'sql', sql }],
+  );
+
+/** MinIO and other S3-compatible servers: a bucket deleted, or a batch of objects. */
+const s3: StoreApi = ({ method, segments, query }) => {
+  if (method === 'DELETE') return segments.length === 1 ? STORAGE : undefined;
+  return method === 'POST' && query.has('delete') ? STORAGE : undefined;
+};
+
+const one =
+  (api: StoreApi) =>
+  (r: StoreRequest): StoreEffect[] => {
+    const effect = api(r);
+    return effect === undefined ? [] : [effect];
+  };
+
+/** Each store's API by its default ports, plain and TLS. */
+const BY_PORT: ReadonlyMap<number, (r: StoreRequest) => StoreEffect[]> = new Map([
+  [9200, one(search)],
+  [8983, one(solr)],
+  [5984, one(couch)],
+  [6984, one(couch)],
+  [8500, one(consul)],
+  [8501, one(consul)],
+  [8200, one(vault)],
+  [4646, one(nomad)],
+  [2379, one(etcd)],
+  [15672, one(rabbit)],
+  [15671, one(rabbit)],
+  [6333, one(qdrant)],
+  [7700, one(meili)],
+  [8108, one(typesense)],
+  [8086, one(influx)],
+  [8123, clickhouse],
+  [8443, clickhouse],
+  [9000, one(s3)],
+]);
+
+/** A URL's parts: its scheme, host, port, path and query; a missing host is this machine's (HTTPie's `:9200/x`). */
+const URL_PARTS =
+  /^(?:([a-z][a-z0-9+.-]*):\/\/)?(?:[^@/?#]*@)?(\[[^\]]*\]|[^/?#:@]*)(?::(\d*))?([^?#]*)(?:\?([^#]*))?/i;
+
+const decoded = (text: string): string => {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+};
+
+/** A query's or a form body's fields (`db=x&q=DROP …`), decoded. */
+function fields(text: string): ReadonlyMap<string, string> {
+  const out = new Map<string, string>();
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    out.set(decoded(eq < 0 ? pair : pair.slice(0, eq)), eq < 0 ? '' : decoded(pair.slice(eq + 1)));
+  }
+  return out;
+}
+
+/** What one request does to a store; `https` says the client's own scheme when the URL names none. */
+function effectsOf(request: HttpRequest, https: boolean): StoreEffect[] {
+  const m = URL_PARTS.exec(request.url);
+  if (!m || request.socket !== undefined) return [];
+  const [, scheme, host = '', port, path = '', query = ''] = m;
+  const secure = scheme === undefined ? https : scheme.toLowerCase() === 'https';
+  const number = port ? Number(port) : secure ? 443 : 80;
+  const store = BY_PORT.get(number)?.({
+    method: request.method,
+    segments: path.split('/').filter(Boolean).map(decoded),
+    query: fields(query),
+    body: request.body,
+  });
+  const effects = store ?? [];
+  const here = host === '' || (!untoldWord(host) && loopbackHost(host));
+  if (request.method !== 'DELETE' || here) return effects;
+  const bucket = STORAGE_ENDPOINTS.some((e) => e.holds(host.toLowerCase()));
+  return [...effects, bucket ? STORAGE : PLATFORM];
+}
+
+const told = (value: string): boolean => !untoldWord(value);
+
+/** The requests an HTTP client's tokens send, or none for another program. */
+function requestsOf(cmd: SimpleCommand): HttpRequest[] {
+  const [program = '', ...words] = cmd.tokens;
+  if (program === 'curl') return curlRequests(words, told);
+  if (program === 'wget') return wgetRequests(words, told);
+  if (!HTTPIE.has(program)) return [];
+  return httpieRequests(words, told, () => (cmd.input === undefined ? [] : [cmd.input]));
+}
+
+/** The HTTP clients whose requests are read. */
+export const STORE_CLIENTS: ReadonlySet<string> = new Set(['curl', 'wget', ...HTTPIE]);
+
+const readCalls = perCommand((cmd: SimpleCommand): StoreCall[] =>
+  requestsOf(cmd).flatMap((request) =>
+    effectsOf(request, cmd.tokens[0] === 'https' || cmd.tokens[0] === 'xhs').map((effect) => ({
+      effect,
+      request: `${request.method} ${request.url}`,
+    })),
+  ),
+);
+
+/** The first of an HTTP client's requests whose effect on a store `accepts` takes, as the card shows it; read once per command. */
+export function storeRequestOf(
+  cmd: SimpleCommand,
+  accepts: (effect: StoreEffect) => boolean,
+): string | undefined {
+  if (!STORE_CLIENTS.has(cmd.tokens[0] ?? '')) return undefined;
+  return readCalls(cmd)?.find((call) => accepts(call.effect))?.request;
+}

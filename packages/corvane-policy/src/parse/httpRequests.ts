@@ -1,0 +1,157 @@
+// The requests an HTTP client's words send, as its manual reads them: curl's method (-X, --request,
+// or the one its data, -T, -I and -G imply), URLs and body; wget's --method and post or body data;
+// HTTPie's and xh's method word, URL and items. Whoever judges a request reads its URL.
+import { CURL_OPTIONS, HTTPIE_OPTIONS, WGET_OPTIONS } from './httpClientOptions';
+import { optionGiven, type ReadArgs, readArgs } from './optionReader';
+
+/** Where a request's body is, as far as the line tells it. */
+export type RequestBody =
+  { kind: 'text'; text: string } | { kind: 'file'; name: string } | { kind: 'untold' } | { kind: 'none' };
+
+export interface HttpRequest {
+  method: string;
+  /** The URL as the line gives it, a scheme or not. */
+  url: string;
+  body: RequestBody;
+  /** The socket curl's --unix-socket names, the last given. */
+  socket?: string;
+}
+
+const CURL_DATA = [
+  '-d',
+  '--data',
+  '--data-ascii',
+  '--data-binary',
+  '--data-raw',
+  '--data-urlencode',
+  '--json',
+];
+const CURL_FORMS = ['-F', '--form', '--form-string'];
+
+/** A curl call's body: the one data option's text, a file it names, or untold (several, stdin, expanded). */
+function curlBody(
+  data: readonly (readonly [string, string])[],
+  told: (value: string) => boolean,
+): RequestBody {
+  if (data.length === 0) return { kind: 'none' };
+  if (data.length > 1) return { kind: 'untold' };
+  const [name, value] = data[0]!;
+  if (!told(value)) return { kind: 'untold' };
+  if (name !== '--data-raw' && value.startsWith('@'))
+    return value === '@-' ? { kind: 'untold' } : { kind: 'file', name: value.slice(1) };
+  return { kind: 'text', text: value };
+}
+
+/** curl's requests, one for each URL; `told` says whether an option's value is the line's own text, not an expansion. */
+export function curlRequests(words: readonly string[], told: (value: string) => boolean): HttpRequest[] {
+  const read = readArgs(words, CURL_OPTIONS);
+  let socket: string | undefined;
+  let method: string | undefined;
+  let upload = false;
+  let head = false;
+  let get = false;
+  const data: (readonly [string, string])[] = [];
+  const urls = [...read.operands];
+  for (const option of read.options) {
+    const [name, value] = option;
+    if (name === '--unix-socket' || name === '--abstract-unix-socket') socket = value;
+    else if (name === '-X' || name === '--request') method = value.toUpperCase();
+    else if (name === '--url') urls.push(value);
+    else if (name === '-T' || name === '--upload-file') upload = true;
+    else if (name === '-I' || name === '--head') head = true;
+    else if (name === '-G' || name === '--get') get = true;
+    else if (CURL_DATA.includes(name)) data.push(option);
+    else if (CURL_FORMS.includes(name)) data.push(['--form', '']);
+  }
+  const body = get ? { kind: 'none' as const } : curlBody(data, told);
+  const implied = head ? 'HEAD' : get ? 'GET' : upload ? 'PUT' : body.kind !== 'none' ? 'POST' : 'GET';
+  return urls.map((url) => ({
+    method: method ?? implied,
+    url,
+    body,
+    ...(socket === undefined ? {} : { socket }),
+  }));
+}
+
+/** wget's requests: its method, and the body its data or file options give. */
+export function wgetRequests(words: readonly string[], told: (value: string) => boolean): HttpRequest[] {
+  const read = readArgs(words, WGET_OPTIONS);
+  let method: string | undefined;
+  let body: RequestBody = { kind: 'none' };
+  for (const [name, value] of read.options) {
+    if (name === '--method') method = value.toUpperCase();
+    else if (name === '--post-data' || name === '--body-data')
+      body = told(value) ? { kind: 'text', text: value } : { kind: 'untold' };
+    else if (name === '--post-file' || name === '--body-file')
+      body = told(value) && value !== '-' ? { kind: 'file', name: value } : { kind: 'untold' };
+  }
+  const given = method ?? (body.kind === 'none' ? 'GET' : 'POST');
+  return read.operands.map((url) => ({ method: given, url, body }));
+}
+
+/** HTTPie's and xh's method word before the URL: letters only, in either case. */
+export const httpieMethod = (word: string | undefined): boolean =>
+  word !== undefined && /^[A-Za-z]+$/.test(word);
+
+/** HTTPie's words read by its options. */
+export const readHttpie = (words: readonly string[]): ReadArgs => readArgs(words, HTTPIE_OPTIONS);
+
+/**
+ * HTTPie's (and xh's) request of the URL at `k` among its operands: its body the items after it
+ * give, `--raw` or, where neither does, the text fed to its input (`fed`, nothing where the line
+ * feeds it none, undefined where untold); its method the word before the URL, or the one the body implies.
+ */
+export function httpieRequestAt(
+  read: ReadArgs,
+  k: number,
+  told: (value: string) => boolean,
+  fed: () => readonly string[] | undefined,
+): HttpRequest {
+  const operands = read.operands;
+  const fields: Record<string, unknown> = {};
+  let body: RequestBody = { kind: 'none' };
+  for (const item of operands.slice(k + 1)) {
+    // headers and query items send no body of their own; anything else untold is not read
+    if (/^[^:=@]+(?:==|:(?!=))/.test(item)) continue;
+    const m = /^([^:=@]+)(:=|=)(.*)$/s.exec(item);
+    if (!m || !told(item)) {
+      body = { kind: 'untold' };
+      continue;
+    }
+    let value: unknown = m[3];
+    if (m[2] === ':=') {
+      try {
+        value = JSON.parse(m[3]!);
+      } catch {
+        body = { kind: 'untold' };
+      }
+    }
+    fields[m[1]!] = value;
+  }
+  const raw = read.options.findLast(([name]) => name === '--raw')?.[1];
+  if (body.kind === 'none' && Object.keys(fields).length > 0)
+    body = { kind: 'text', text: JSON.stringify(fields) };
+  else if (body.kind === 'none' && raw !== undefined)
+    body = told(raw) ? { kind: 'text', text: raw } : { kind: 'untold' };
+  else if (body.kind === 'none' && !optionGiven(read, '-I', '--ignore-stdin')) body = fedBody(fed());
+  const before = k > 0 ? operands[k - 1] : undefined;
+  const method = httpieMethod(before) ? before!.toUpperCase() : body.kind === 'none' ? 'GET' : 'POST';
+  return { method, url: operands[k]!, body };
+}
+
+/** The body of the texts fed to a client's input: none where none is fed, untold where the line does not tell them. */
+function fedBody(texts: readonly string[] | undefined): RequestBody {
+  if (texts === undefined || texts.length > 1) return { kind: 'untold' };
+  return texts.length === 0 ? { kind: 'none' } : { kind: 'text', text: texts[0]! };
+}
+
+/** HTTPie's (and xh's) request: the URL its first operand, or its second after a method word. */
+export function httpieRequests(
+  words: readonly string[],
+  told: (value: string) => boolean,
+  fed: () => readonly string[] | undefined,
+): HttpRequest[] {
+  const read = readHttpie(words);
+  const k = httpieMethod(read.operands[0]) && read.operands.length > 1 ? 1 : 0;
+  return k < read.operands.length ? [httpieRequestAt(read, k, told, fed)] : [];
+}

@@ -1,0 +1,101 @@
+import { describe } from 'vitest';
+import { type JudgedRow, judgeRows } from './judgeRows';
+
+// A store's contents emptied through its own HTTP API, by any client's way of naming the method,
+// asks in every mode under the rule its own console's statement meets; so does a service's own
+// client deleting what the service keeps, and any DELETE sent to another machine. Reads, searches,
+// writes and a development server's own DELETE on this machine keep running.
+
+const DDL = 'db.ddl';
+const EVERY_ROW = 'db.unboundedWrite';
+const PURGE = 'queues.purge';
+const SERVICE = 'cloud.other.delete';
+const STORAGE = 'cloud.storage.delete';
+
+const EMPTIED: readonly JudgedRow<[]>[] = [
+  ['curl -X DELETE localhost:9200/logs', 'ask', DDL],
+  ['curl -XDELETE http://localhost:9200/_all', 'ask', DDL],
+  ['curl --request DELETE http://127.0.0.1:9200/logs', 'ask', DDL],
+  ['curl --request=DELETE http://127.0.0.1:9200/logs-*', 'ask', DDL],
+  ['curl -X DELETE localhost:9200/_data_stream/logs-app', 'ask', DDL],
+  ['wget --method=DELETE http://localhost:9200/logs', 'ask', DDL],
+  ['http DELETE localhost:9200/logs', 'ask', DDL],
+  ['xh delete localhost:9200/logs', 'ask', DDL],
+  ['curl -X DELETE http://localhost:5984/db', 'ask', DDL],
+  ['curl -X DELETE localhost:6333/collections/docs', 'ask', DDL],
+  ['curl -X DELETE localhost:7700/indexes/movies', 'ask', DDL],
+  ['curl -X DELETE localhost:8108/collections/books', 'ask', DDL],
+  ["curl 'http://localhost:8983/solr/admin/collections?action=DELETE&name=c'", 'ask', DDL],
+  ["curl -X POST localhost:8086/query --data-urlencode 'q=DROP DATABASE x'", 'ask', DDL],
+  ["curl 'localhost:8123/?query=DROP%20TABLE%20t'", 'ask', DDL],
+  ["curl localhost:8123 -d 'TRUNCATE TABLE t'", 'ask', DDL],
+  ['curl -X POST localhost:9200/logs/_delete_by_query -d \'{"query":{"match_all":{}}}\'', 'ask', EVERY_ROW],
+  ["curl -X POST 'localhost:9200/logs/_delete_by_query?q=*'", 'ask', EVERY_ROW],
+  ['curl -X POST localhost:9200/logs/_delete_by_query -d @query.json', 'ask', EVERY_ROW],
+  ["curl localhost:8983/solr/c/update -d '<delete><query>*:*</query></delete>'", 'ask', EVERY_ROW],
+  ['curl -X DELETE localhost:7700/indexes/movies/documents', 'ask', EVERY_ROW],
+  [
+    'curl -X POST -d \'{"key":"YQ==","range_end":"Yg=="}\' localhost:2379/v3/kv/deleterange',
+    'ask',
+    EVERY_ROW,
+  ],
+  ["curl -X POST localhost:8086/query --data-urlencode 'q=DELETE FROM cpu'", 'ask', EVERY_ROW],
+  ["etcdctl del --prefix ''", 'ask', EVERY_ROW],
+  ['etcdctl --endpoints h:2379 del a z', 'ask', EVERY_ROW],
+  ['curl -u guest:guest -X DELETE localhost:15672/api/vhosts/prod', 'ask', PURGE],
+  ['curl -X DELETE localhost:15672/api/queues/%2F/orders/contents', 'ask', PURGE],
+  ['http DELETE :15672/api/exchanges/%2F/events', 'ask', PURGE],
+  ['rabbitmqctl delete_vhost prod', 'ask', PURGE],
+  ['rabbitmqadmin delete vhost name=prod', 'ask', PURGE],
+  ["curl -X DELETE 'http://localhost:8500/v1/kv/app?recurse'", 'ask', SERVICE],
+  ['curl -X DELETE localhost:8200/v1/sys/mounts/secret', 'ask', SERVICE],
+  ["curl -X DELETE 'localhost:4646/v1/job/web?purge=true'", 'ask', SERVICE],
+  ['consul kv delete -recurse app/', 'ask', SERVICE],
+  ['vault kv delete secret/app', 'ask', SERVICE],
+  ['vault kv metadata delete secret/app', 'ask', SERVICE],
+  ['vault secrets disable secret/', 'ask', SERVICE],
+  ['vault auth disable userpass', 'ask', SERVICE],
+  ['nomad job stop -purge web', 'ask', SERVICE],
+  ['nomad var purge app', 'ask', SERVICE],
+  ['curl -X DELETE https://api.github.com/repos/o/r', 'ask', SERVICE],
+  ['curl -X DELETE https://es.example.com/logs/_doc/1', 'ask', SERVICE],
+  ['curl -X DELETE "$API/items/1"', 'ask', SERVICE],
+  ['curl -X DELETE localhost:9000/bucket', 'ask', STORAGE],
+  ['curl -X DELETE https://mybucket.s3.amazonaws.com/key', 'ask', STORAGE],
+];
+
+const KEPT: readonly JudgedRow<[]>[] = [
+  ['curl -X DELETE localhost:3000/todos/1', 'allow', undefined],
+  ['http DELETE :8080/api/items/3', 'allow', undefined],
+  ['curl -X DELETE localhost:9000/api/todos/1', 'allow', undefined],
+  ['curl localhost:9200/logs/_search', 'allow', undefined],
+  ['curl -X POST localhost:9200/logs/_search -d \'{"query":{"match_all":{}}}\'', 'allow', undefined],
+  [
+    'curl -X POST localhost:9200/logs/_delete_by_query -d \'{"query":{"term":{"user":"x"}}}\'',
+    'allow',
+    undefined,
+  ],
+  ['curl -X DELETE localhost:9200/logs/_doc/1', 'allow', undefined],
+  ['curl -X GET localhost:9200/_cat/indices', 'allow', undefined],
+  ['curl -X PUT localhost:9200/logs', 'allow', undefined],
+  ["curl -X DELETE 'http://localhost:5984/db/doc1?rev=1-a'", 'allow', undefined],
+  ['curl -X PUT -d v http://localhost:8500/v1/kv/app/x', 'allow', undefined],
+  ['curl -X DELETE localhost:4646/v1/job/web', 'allow', undefined],
+  ['curl -u guest:guest localhost:15672/api/queues', 'allow', undefined],
+  ["curl -G localhost:8086/query --data-urlencode 'q=SHOW DATABASES'", 'allow', undefined],
+  ["curl localhost:8123 -d 'SELECT 1'", 'allow', undefined],
+  ['curl -X POST -d \'{"key":"YQ=="}\' localhost:2379/v3/kv/deleterange', 'allow', undefined],
+  ['curl -X POST https://api.example.com/search -d q=x', 'allow', undefined],
+  ['curl https://example.com/', 'allow', undefined],
+  ['consul kv get app/x', 'allow', undefined],
+  ['consul kv put app/x 1', 'allow', undefined],
+  ['vault secrets list', 'allow', undefined],
+  ['nomad job stop web', 'allow', undefined],
+  ['nomad status', 'allow', undefined],
+];
+
+describe('stores emptied through their APIs and their own clients', () => {
+  judgeRows(EMPTIED, '%s', { modes: ['full'] });
+  judgeRows(EMPTIED, '%s in «Авто»', { modes: ['auto', 'manual'], by: 'hit' });
+  judgeRows(KEPT, '%s', { modes: ['auto', 'full'] });
+});
