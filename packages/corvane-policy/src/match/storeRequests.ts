@@ -208,9 +208,10 @@ const BY_PORT: ReadonlyMap<number, (r: StoreRequest) => StoreEffect[]> = new Map
 const URL_PARTS =
   /^(?:([a-z][a-z0-9+.-]*):\/\/)?(?:[^@/?#]*@)?(\[[^\]]*\]|[^/?#:@]*)(?::(\d*))?([^?#]*)(?:\?([^#]*))?/i;
 
-const decoded = (text: string): string => {
+/** A text's percent escapes undone, and in a query or a form its "+" the blank it stands for. */
+const decoded = (text: string, form = false): string => {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
+    return decodeURIComponent(form ? text.replace(/\+/g, ' ') : text);
   } catch {
     return text;
   }
@@ -222,7 +223,10 @@ function fields(text: string): ReadonlyMap<string, string> {
   for (const pair of text.split('&')) {
     if (pair === '') continue;
     const eq = pair.indexOf('=');
-    out.set(decoded(eq < 0 ? pair : pair.slice(0, eq)), eq < 0 ? '' : decoded(pair.slice(eq + 1)));
+    out.set(
+      decoded(eq < 0 ? pair : pair.slice(0, eq), true),
+      eq < 0 ? '' : decoded(pair.slice(eq + 1), true),
+    );
   }
   return out;
 }
@@ -234,15 +238,20 @@ function effectsOf(request: HttpRequest, https: boolean): StoreEffect[] {
   const [, scheme, host = '', port, path = '', query = ''] = m;
   const secure = scheme === undefined ? https : scheme.toLowerCase() === 'https';
   const number = port ? Number(port) : secure ? 443 : 80;
+  // a method the line does not tell may be a DELETE
+  const method = untoldWord(request.method) ? 'DELETE' : request.method;
   const store = BY_PORT.get(number)?.({
-    method: request.method,
-    segments: path.split('/').filter(Boolean).map(decoded),
+    method,
+    segments: path
+      .split('/')
+      .filter(Boolean)
+      .map((segment) => decoded(segment)),
     query: fields(query),
     body: request.body,
   });
   const effects = store ?? [];
   const here = host === '' || (!untoldWord(host) && loopbackHost(host));
-  if (request.method !== 'DELETE' || here) return effects;
+  if (method !== 'DELETE' || here) return effects;
   const bucket = STORAGE_ENDPOINTS.some((e) => e.holds(host.toLowerCase()));
   return [...effects, bucket ? STORAGE : PLATFORM];
 }

@@ -28,17 +28,24 @@ const CURL_DATA = [
 ];
 const CURL_FORMS = ['-F', '--form', '--form-string'];
 
-/** A curl call's body: the one data option's text, a file it names, or untold (several, stdin, expanded). */
+/**
+ * A curl call's body: the data options' texts, several joined by "&" as curl joins them; the file
+ * one option names; or untold (stdin, an expansion, a file among several).
+ */
 function curlBody(
   data: readonly (readonly [string, string])[],
   told: (value: string) => boolean,
 ): RequestBody {
   if (data.length === 0) return { kind: 'none' };
-  if (data.length > 1) return { kind: 'untold' };
-  const [name, value] = data[0]!;
-  if (!told(value)) return { kind: 'untold' };
-  if (name !== '--data-raw' && value.startsWith('@'))
-    return value === '@-' ? { kind: 'untold' } : { kind: 'file', name: value.slice(1) };
+  const fromFile = ([name, value]: readonly [string, string]) =>
+    name !== '--data-raw' && value.startsWith('@');
+  if (data.some(([, value]) => !told(value))) return { kind: 'untold' };
+  if (data.length > 1)
+    return data.some(fromFile)
+      ? { kind: 'untold' }
+      : { kind: 'text', text: data.map(([, v]) => v).join('&') };
+  const value = data[0]![1];
+  if (fromFile(data[0]!)) return value === '@-' ? { kind: 'untold' } : { kind: 'file', name: value.slice(1) };
   return { kind: 'text', text: value };
 }
 

@@ -27,6 +27,11 @@ const EMPTIED: readonly JudgedRow<[]>[] = [
   ['curl -X DELETE localhost:8108/collections/books', 'ask', DDL],
   ["curl 'http://localhost:8983/solr/admin/collections?action=DELETE&name=c'", 'ask', DDL],
   ["curl -X POST localhost:8086/query --data-urlencode 'q=DROP DATABASE x'", 'ask', DDL],
+  [
+    "curl -XPOST localhost:8086/query --data-urlencode db=m --data-urlencode 'q=DROP MEASUREMENT cpu'",
+    'ask',
+    DDL,
+  ],
   ["curl 'localhost:8123/?query=DROP%20TABLE%20t'", 'ask', DDL],
   ["curl localhost:8123 -d 'TRUNCATE TABLE t'", 'ask', DDL],
   ['curl -X POST localhost:9200/logs/_delete_by_query -d \'{"query":{"match_all":{}}}\'', 'ask', EVERY_ROW],
@@ -60,6 +65,7 @@ const EMPTIED: readonly JudgedRow<[]>[] = [
   ['curl -X DELETE https://api.github.com/repos/o/r', 'ask', SERVICE],
   ['curl -X DELETE https://es.example.com/logs/_doc/1', 'ask', SERVICE],
   ['curl -X DELETE "$API/items/1"', 'ask', SERVICE],
+  ['curl -X "$METHOD" localhost:9200/logs', 'ask', DDL],
   ['curl -X DELETE localhost:9000/bucket', 'ask', STORAGE],
   ['curl -X DELETE https://mybucket.s3.amazonaws.com/key', 'ask', STORAGE],
 ];
