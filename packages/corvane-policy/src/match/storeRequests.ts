@@ -246,7 +246,7 @@ function effectsOf(request: HttpRequest, https: boolean): StoreEffect[] {
       .split('/')
       .filter(Boolean)
       .map((segment) => decoded(segment)),
-    query: fields(query),
+    query: new Map([...fields(query), ...(request.items ?? [])]),
     body: request.body,
   });
   const effects = store ?? [];

@@ -15,6 +15,8 @@ export interface HttpRequest {
   body: RequestBody;
   /** The socket curl's --unix-socket names, the last given. */
   socket?: string;
+  /** The query fields HTTPie's `name==value` items add to the URL's, as they stand. */
+  items?: readonly (readonly [string, string])[];
 }
 
 const CURL_DATA = [
@@ -116,10 +118,13 @@ export function httpieRequestAt(
 ): HttpRequest {
   const operands = read.operands;
   const fields: Record<string, unknown> = {};
+  const items: [string, string][] = [];
   let body: RequestBody = { kind: 'none' };
   for (const item of operands.slice(k + 1)) {
+    const param = /^([^:=@]+)==(.*)$/s.exec(item);
+    if (param) items.push([param[1]!, param[2]!]);
     // headers and query items send no body of their own; anything else untold is not read
-    if (/^[^:=@]+(?:==|:(?!=))/.test(item)) continue;
+    if (param || /^[^:=@]+:(?!=)/.test(item)) continue;
     const m = /^([^:=@]+)(:=|=)(.*)$/s.exec(item);
     if (!m || !told(item)) {
       body = { kind: 'untold' };
@@ -143,7 +148,7 @@ export function httpieRequestAt(
   else if (body.kind === 'none' && !optionGiven(read, '-I', '--ignore-stdin')) body = fedBody(fed());
   const before = k > 0 ? operands[k - 1] : undefined;
   const method = httpieMethod(before) ? before!.toUpperCase() : body.kind === 'none' ? 'GET' : 'POST';
-  return { method, url: operands[k]!, body };
+  return { method, url: operands[k]!, body, ...(items.length > 0 ? { items } : {}) };
 }
 
 /** The body of the texts fed to a client's input: none where none is fed, untold where the line does not tell them. */
