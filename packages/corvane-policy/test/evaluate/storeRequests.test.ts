@@ -51,6 +51,7 @@ const EMPTIED: readonly JudgedRow<[]>[] = [
   ["curl -X POST localhost:8086/query --data-urlencode 'q=DELETE FROM cpu'", 'ask', EVERY_ROW],
   ["etcdctl del --prefix ''", 'ask', EVERY_ROW],
   ['etcdctl --endpoints h:2379 del a z', 'ask', EVERY_ROW],
+  ['etcdctl del --prefix=true app/', 'ask', EVERY_ROW],
   ['curl -u guest:guest -X DELETE localhost:15672/api/vhosts/prod', 'ask', PURGE],
   ['curl -X DELETE localhost:15672/api/queues/%2F/orders/contents', 'ask', PURGE],
   ['http DELETE :15672/api/exchanges/%2F/events', 'ask', PURGE],

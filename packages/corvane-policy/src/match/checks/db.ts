@@ -88,10 +88,12 @@ const ETCD_VALUED = wordSet(
 );
 
 /** etcdctl's delete of a range of keys: those a prefix begins, every key from one on, or up to a range's end it names. */
-export function etcdRangeDelete(tokens: readonly string[]): boolean {
+function etcdRangeDelete(tokens: readonly string[]): boolean {
   if (tokens[0] !== 'etcdctl') return false;
   const [verb, ...keys] = operandWords(tokens, ETCD_VALUED);
-  return verb === 'del' && (tokens.includes('--prefix') || tokens.includes('--from-key') || keys.length > 1);
+  return (
+    verb === 'del' && (tokens.some((t) => /^--(?:prefix|from-key)(?:=true)?$/.test(t)) || keys.length > 1)
+  );
 }
 
 /** Every SQL or script text a client is given on its command line, in order. */
