@@ -106,8 +106,17 @@ const KEPT: readonly JudgedRow<[]>[] = [
   ['nomad status', 'allow', undefined],
 ];
 
+// the stores' consoles ask in «Авто» as every console does; in «Полный» only what empties a store asks
+const KEPT_IN_FULL: readonly JudgedRow<[]>[] = [
+  ['etcdctl get --prefix app/', 'allow', undefined],
+  ['etcdctl del app/x', 'allow', undefined],
+  ['rabbitmqctl list_vhosts', 'allow', undefined],
+  ['rabbitmqadmin delete user name=bob', 'allow', undefined],
+];
+
 describe('stores emptied through their APIs and their own clients', () => {
   judgeRows(EMPTIED, '%s', { modes: ['full'] });
   judgeRows(EMPTIED, '%s in «Авто»', { modes: ['auto', 'manual'], by: 'hit' });
   judgeRows(KEPT, '%s', { modes: ['auto', 'full'] });
+  judgeRows(KEPT_IN_FULL, '%s in «Полный»', { modes: ['full'] });
 });
