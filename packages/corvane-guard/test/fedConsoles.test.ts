@@ -190,13 +190,30 @@ describe("a file-transfer client's removals on its server", () => {
     ['echo ls | sftp prod', SSH],
     ['sftp -b ls.batch prod', SSH],
     ["lftp -c 'open prod; ls; get a'", everyMode('allow ')],
-    ["lftp -c 'open prod; mirror -R site /www'", everyMode('allow ')],
     ['lftp -f ls.ftp', everyMode('allow ')],
     ['ftp -n < ls.ftp', everyMode('allow ')],
     ["smbclient //srv/share -c 'get rm'", everyMode('allow ')],
     ["printf 'open prod\\ndir\\n' | ftp -n", everyMode('allow ')],
     ['rclone ls :sftp,host=prod:/www', everyMode('allow ')],
   ])('%s keeps its verdict', (line, verdict) => {
+    expect(decided(line)).toEqual(verdict);
+  });
+});
+
+const SENDS = ['auto: ask cloud.storage.change', 'full: allow ', 'manual: ask cloud.storage.change'];
+
+describe("a file-transfer client's puts to its server", () => {
+  // each sends a local file as scp or rclone's copy to another machine would, asked as theirs are
+  it.each<readonly [string, string[]]>([
+    ["lftp -e 'put dump.sql; bye' prod", SENDS],
+    ["lftp -c 'open prod; mirror -R site /www'", SENDS],
+    ["lftp -e 'mirror -R ./dist /www; quit' host", SENDS],
+    ["smbclient //srv/share -c 'put dump.sql'", SENDS],
+    ["echo 'put dump.sql' | ftp -n prod", SENDS],
+    ["echo 'mput *.sql' | ncftp prod", SENDS],
+    // sftp's are asked with its login
+    ["echo 'put dump.sql' | sftp prod", SSH],
+  ])('%s is asked as an upload', (line, verdict) => {
     expect(decided(line)).toEqual(verdict);
   });
 });

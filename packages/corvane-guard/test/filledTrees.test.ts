@@ -81,7 +81,6 @@ const KEPT: readonly string[] = [
   'rclone copy remote:bk ~/restore',
   'aws s3 sync s3://b/site ./site',
   'gsutil -m cp -r gs://b/x ./dl',
-  "lftp -e 'mirror -R ./dist /www; quit' host",
   "lftp -e 'mirror /logs ./logs; quit' host",
   "lftp -e 'mirror /site; quit' host",
   "smbclient //h/s -c 'recurse; prompt; mget *'",

@@ -4,7 +4,8 @@
 // del, rm, deltree, rmdir and rd, cadaver's delete, rm, mdelete and rmcol, the server's own DELE
 // and RMD that ftp's and lftp's quote send, and lftp's reverse mirror that deletes what the local
 // folder does not hold. Each is told as the rclone command that takes the same path away on the
-// same kind of server (a sync for the mirror), so that it is judged as that deletion is.
+// same kind of server (a sync for the mirror), so that it is judged as that deletion is; what
+// their puts and lftp's other reverse mirrors send, as rclone's copy to that server.
 import { lineWords, MIRROR_VALUES, PREFIXES } from './sftpBatch';
 
 type Removal = 'deletefile' | 'purge' | 'rmdir';
@@ -49,10 +50,13 @@ function commandOf(client: string, word: string): string {
 }
 
 /**
- * The local and remote folders of lftp's reverse mirror that deletes (-R with -e or --delete):
- * its operands, the local folder and the remote one, the local one's name by default.
+ * The local and remote folders of lftp's reverse mirror (-R), which sends the local folder to the
+ * server, and whether it deletes there what the local one does not hold (-e or --delete): its
+ * operands, the local folder and the remote one, the local one's name by default.
  */
-function prunedMirror(args: readonly string[]): { local: string; remote: string } | undefined {
+function reverseMirror(
+  args: readonly string[],
+): { local: string; remote: string; deletes: boolean } | undefined {
   let reverse = false;
   let deletes = false;
   const operands: string[] = [];
@@ -73,9 +77,9 @@ function prunedMirror(args: readonly string[]): { local: string; remote: string 
       }
     } else if (!a.startsWith('-')) operands.push(a);
   }
-  if (!reverse || !deletes) return undefined;
+  if (!reverse) return undefined;
   const [local = '.', remote] = operands;
-  return { local, remote: remote ?? (local.replace(/\/+$/, '').split('/').pop() || '.') };
+  return { local, remote: remote ?? (local.replace(/\/+$/, '').split('/').pop() || '.'), deletes };
 }
 
 /** The rclone command lines that stand for what a text of the client's commands removes on its server. */
@@ -95,8 +99,8 @@ export function remoteRemovals(client: string, text: string, quote: (word: strin
       continue;
     }
     if (client === 'lftp' && command === 'mirror') {
-      const pruned = prunedMirror(args);
-      if (pruned) lines.push(`rclone sync ${quote(pruned.local)} ${remote(pruned.remote)}`);
+      const mirror = reverseMirror(args);
+      if (mirror?.deletes) lines.push(`rclone sync ${quote(mirror.local)} ${remote(mirror.remote)}`);
       continue;
     }
     const removal = Object.hasOwn(removals, command) ? removals[command] : undefined;
@@ -105,6 +109,30 @@ export function remoteRemovals(client: string, text: string, quote: (word: strin
     const tree = removal === 'deletefile' && flags.some((f) => /^-[^-]*r|^--recursive$/i.test(f));
     const paths = args.filter((a) => !flags.includes(a) && a !== '--');
     for (const path of paths) lines.push(`rclone ${tree ? 'purge' : removal} ${remote(path)}`);
+  }
+  return lines;
+}
+
+/**
+ * The rclone command lines that stand for what the client sends its server: the local files its
+ * puts read, and the folders lftp's reverse mirrors send without deleting there.
+ */
+export function remoteSends(
+  client: string,
+  text: string,
+  puts: readonly string[],
+  quote: (word: string) => string,
+): string[] {
+  const backend = BACKENDS[client];
+  // sftp's transfers are judged with its login, as scp's are
+  if (backend === undefined || client === 'sftp') return [];
+  const remote = (path: string) => quote(`:${backend}:${path}`);
+  const lines = puts.map((file) => `rclone copy ${quote(file)} ${remote('')}`);
+  if (client !== 'lftp') return lines;
+  for (const raw of text.split('\n')) {
+    const [name = '', ...args] = lineWords(raw.replace(/\r$/, '').replace(PREFIXES, ''));
+    const mirror = name.toLowerCase() === 'mirror' ? reverseMirror(args) : undefined;
+    if (mirror && !mirror.deletes) lines.push(`rclone copy ${quote(mirror.local)} ${remote(mirror.remote)}`);
   }
   return lines;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { remoteRemovals } from '../../src/parse/remoteRemovals';
+import { remoteRemovals, remoteSends } from '../../src/parse/remoteRemovals';
 
 const asIs = (word: string) => word;
 
@@ -46,5 +46,24 @@ describe("a file-transfer client's removals on its server", () => {
     ['smbclient', 'get rm'],
   ])('%s: %j removes nothing', (client, text) => {
     expect(remoteRemovals(client, text, asIs)).toEqual([]);
+  });
+});
+
+describe('what a file-transfer client sends its server', () => {
+  it.each([
+    ['lftp', 'put a.sql', ['a.sql'], ['copy a.sql :ftp:']],
+    ['smbclient', 'mput *.sql', ['*.sql'], ['copy *.sql :smb:']],
+    // lftp's reverse mirror sends the local folder; one that also deletes is a removal's sync
+    [
+      'lftp',
+      'mirror -R . /www\nmirror -R -x.exe a b\nmirror -Re gone/',
+      [],
+      ['copy . :ftp:/www', 'copy a :ftp:b'],
+    ],
+    ['lftp', 'mirror /www site', [], []],
+    ['telnet', 'put x', ['x'], []],
+    ['sftp', 'put x', ['x'], []],
+  ])('%s: %j with puts %j sends %j', (client, text, puts, sent) => {
+    expect(remoteSends(client, text, puts, asIs)).toEqual(sent.map((r) => `rclone ${r}`));
   });
 });

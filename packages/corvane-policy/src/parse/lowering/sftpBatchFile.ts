@@ -6,7 +6,7 @@
 import { optionValue, readArgs } from '../optionReader';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord } from '../records';
-import { remoteRemovals } from '../remoteRemovals';
+import { remoteRemovals, remoteSends } from '../remoteRemovals';
 import { batchLocal } from '../sftpBatch';
 import type { ProgramCall } from './call';
 import { type OptionRuns, SFTP_VALUES } from './commandOptions';
@@ -43,7 +43,7 @@ export function sftpBatchRuns(call: ProgramCall, words: readonly ArgWord[], runs
 
 /**
  * Adds to `runs` what a batch of a file-transfer client's commands does locally, read as sftp's,
- * and what it removes on the server.
+ * and what it removes on the server or sends to it.
  */
 export function batchRuns(text: string, name: string, runs: OptionRuns): void {
   const local = batchLocal(text, shellWord);
@@ -53,6 +53,9 @@ export function batchRuns(text: string, name: string, runs: OptionRuns): void {
   if (local.reads.length > 0) runs.reads = [...(runs.reads ?? []), ...local.reads];
   runs.texts.push(...local.texts);
   if (local.shell) runs.opaque ??= opaqueReason('runsText', { name });
-  // what it takes away on the server is judged as the same deletion by rclone
-  runs.texts.push(...remoteRemovals(name, text, shellWord));
+  // what it takes away on the server, and sends to it, is judged as the same deletion or copy by rclone
+  runs.texts.push(
+    ...remoteRemovals(name, text, shellWord),
+    ...remoteSends(name, text, local.reads, shellWord),
+  );
 }
