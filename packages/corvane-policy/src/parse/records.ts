@@ -114,6 +114,11 @@ export interface SimpleCommand {
    * there, also the project's file the line feeds it, read through the probe.
    */
   input?: string;
+  /**
+   * For a database's console, the texts of the files of statements it runs that its words or its
+   * own commands name (psql's -f and \\i, mysql's source, sqlite3's .read), read through the probe.
+   */
+  fileStatements?: readonly string[];
   /** The files its redirections open for reading on descriptors past its standard input (`3< f`), by number. */
   opened?: ReadonlyMap<string, string> | undefined;
   /** A shell runs it in the background (`cmd &`, or inside a list so run), going on without waiting for it. */

@@ -4,16 +4,8 @@
 // the store as Redis's of the same meaning.
 import { SOCAT_TCP } from './daemonRequests';
 import { NETCAT_LISTENS, NETCATS } from './lowering/socketRuns';
-import { wordSet } from './wordSet';
 
 export type Store = 'redis' | 'memcached';
-
-/** The consoles that send Redis's commands as redis-cli does. */
-export const REDIS_CONSOLES = wordSet('redis-cli valkey-cli keydb-cli');
-/** redis-cli's options that take the next word, as its help lists them. */
-export const REDIS_VALUED = wordSet(
-  '-h -p -s -a -u -r -i -n -d -D -X --user --pass --sni --cacert --cacertdir --cert --key --tls-ciphers --tls-ciphersuites --show-pushes --rdb --functions-rdb --pipe-timeout --lru-test --memkeys-samples --pattern --count --quoted-pattern --intrinsic-latency --eval',
-);
 
 const STORE_PORTS: ReadonlyMap<string, Store> = new Map([
   ['6379', 'redis'],

@@ -2,13 +2,8 @@
 // interface, judged for schema changes and writes without a bound, with the requests to stores'
 // APIs that do the same; and the migration tools that change a schema.
 import type { SimpleCommand } from '../../parse';
-import {
-  REDIS_CONSOLES,
-  REDIS_VALUED,
-  SOCKET_CLIENTS,
-  storeCommands,
-  storeReached,
-} from '../../parse/storeSockets';
+import { REDIS_CONSOLES, redisCommandAt } from '../../parse/lowering/redisInput';
+import { SOCKET_CLIENTS, storeCommands, storeReached } from '../../parse/storeSockets';
 import { STORE_CLIENTS, storeRequestOf } from '../storeRequests';
 import { type CheckTable, type Hit, hitRecord } from '../types';
 import { firstToken, nonFlags, onlyFor, wordSet } from './shared';
@@ -16,6 +11,7 @@ import { firstToken, nonFlags, onlyFor, wordSet } from './shared';
 /** Where each client takes its SQL: a short and a long option. */
 const SQL_FLAGS = new Map<string, [short: string | undefined, long: string][]>([
   ['psql', [['-c', '--command']]],
+  ['usql', [['-c', '--command']]],
   ['mysql', [['-e', '--execute']]],
   ['mariadb', [['-e', '--execute']]],
   ['clickhouse-client', [['-q', '--query']]],
@@ -37,7 +33,7 @@ const SQL_FLAGS = new Map<string, [short: string | undefined, long: string][]>([
 /** The clients that, as sqlite3's shell, run the words after the database's file, with their options that take a value. */
 const OPERAND_SQL = new Map<string, ReadonlySet<string>>([
   ['sqlite3', wordSet('-cmd --cmd -init -separator -newline -nullvalue -vfs -maxsize -mmap')],
-  ['duckdb', wordSet('-c -cmd -s -init -separator -newline -nullvalue')],
+  ['duckdb', wordSet('-c -cmd -s -init -f -separator -newline -nullvalue')],
 ]);
 
 /** A client's words that are no option's value. */
@@ -104,10 +100,10 @@ export function sqlOf(tokens: readonly string[]): string[] {
   const words = valued ? operandWords(tokens, valued) : [];
   const operands = words.length >= 2 ? [words.slice(1).join(' ')] : [];
   if (REDIS_CONSOLES.has(program)) {
-    const at = tokens.findIndex((t, i) => i > 0 && !t.startsWith('-') && !REDIS_VALUED.has(tokens[i - 1]!));
+    const at = redisCommandAt(tokens.slice(1));
     // the command and its first word, which tells what a command of several does (CONFIG SET,
     // SCRIPT FLUSH): the words after them are data
-    return at < 0 ? [] : [tokens.slice(at, at + 2).join(' ')];
+    return at === undefined ? [] : [tokens.slice(at + 1, at + 3).join(' ')];
   }
   const flags = SQL_FLAGS.get(program);
   if (!flags) return [];
@@ -490,9 +486,10 @@ const FED_CLIENTS: ReadonlySet<string> = new Set([...SQL_CLIENTS, ...SOCKET_CLIE
 function statementsOf(cmd: SimpleCommand): string[] {
   const program = cmd.tokens[0] ?? '';
   if (!FED_CLIENTS.has(program)) return [];
-  // a client reads the statements the line feeds its input (a here-string, echo's text) as typed ones
+  // a client reads the statements the line feeds its input (a here-string, echo's text) and those
+  // of the files it runs as typed ones
   const fed = SQL_CLIENTS.has(program) ? (cmd.input === undefined ? [] : [cmd.input]) : storeFed(cmd);
-  return [...sqlOf(cmd.tokens), ...fed];
+  return [...sqlOf(cmd.tokens), ...fed, ...(cmd.fileStatements ?? [])];
 }
 
 /**

@@ -44,6 +44,8 @@ export interface OptionRuns {
   handed?: string;
   /** The text of the file the line feeds the program's input, read through the probe. */
   fed?: string;
+  /** The texts of the files of its own commands it runs (`included`, psql's -f), read through the probe. */
+  fileStatements?: string[];
 }
 
 /** Reads one option's value into what it runs; `option` is the option as written. */
@@ -114,6 +116,8 @@ export interface CommandsOnInput {
   operand?: true;
   /** The options without one of which it reads none there, as written (kakoune's -p). */
   only?: readonly string[];
+  /** They are a database's statements: a file fed there that the probe cannot read leaves them untold. */
+  statements?: true;
 }
 
 /** The words of long options, by one dash and two, naming a file of commands, each with the option that gives one line. */
@@ -274,7 +278,39 @@ const MYSQL: OptionTable = {
   ],
   shortValues: 'DhPSu',
   abbreviated: true,
-  input: { option: '-e', unless: ['-e', '--execute'] },
+  input: { option: '-e', unless: ['-e', '--execute'], statements: true },
+};
+
+// cqlsh's SOURCE runs the statements of the file it names, in quotes
+const CQL_SOURCE = /(?:^|;)\s*SOURCE\s+'((?:[^']|'')*)'/gi;
+const cqlCommands: ValueReader = (value, runs) => {
+  for (const m of matchesIn(CQL_SOURCE, value)) included(m[1]!.replace(/''/g, "'"), runs);
+};
+const CQLSH: OptionTable = {
+  runs: [
+    { long: ['execute'], short: 'e', read: cqlCommands },
+    { long: ['file'], short: 'f', read: included },
+  ],
+  shortValues: 'upk',
+  abbreviated: true,
+  input: { option: '-e', unless: ['-e', '--execute', '-f', '--file'], statements: true },
+};
+// ClickHouse's client runs the statements of its queries file, as does the tool's client command
+const CLICKHOUSE: OptionTable = {
+  runs: [{ long: ['queries-file'], read: included }],
+  shortValues: 'hudfCq',
+  abbreviated: true,
+  input: { option: '--query', unless: ['-q', '--query', '--queries-file'], statements: true },
+};
+// usql takes psql's -c, -f and meta commands
+const USQL: OptionTable = {
+  runs: [
+    { long: ['command'], short: 'c', read: psqlCommands },
+    { long: ['file'], short: 'f', read: included },
+    { long: ['out'], short: 'o', read: pipeTarget },
+  ],
+  shortValues: 'vNPFRT',
+  input: { option: '-c', unless: ['-c', '--command', '-f', '--file'], statements: true },
 };
 
 const ssh: OptionTable = {
@@ -899,18 +935,23 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
     {
       runs: [
         { long: ['command'], short: 'c', read: psqlCommands },
+        { long: ['file'], short: 'f', read: included },
         { long: ['output'], short: 'o', read: pipeTarget },
         { long: ['log-file'], short: 'L', read: writtenFile },
       ],
-      shortValues: 'dfvLFPRThpU',
+      shortValues: 'dvLFPRThpU',
       abbreviated: true,
       commandFiles: { '-f': '-c', '--file': '-c' },
       // the file of commands it runs at its start, which -X skips
       files: { files: { PSQLRC: { words: commandLines('-c') } }, unless: ['-X', '--no-psqlrc'] },
-      input: { option: '-c', unless: ['-c', '--command', '-f', '--file'] },
+      input: { option: '-c', unless: ['-c', '--command', '-f', '--file'], statements: true },
     },
   ],
   ['mysql', MYSQL],
+  ['cqlsh', CQLSH],
+  ['clickhouse-client', CLICKHOUSE],
+  ['clickhouse', CLICKHOUSE],
+  ['usql', USQL],
   ['dc', DC],
   ['mariadb', MYSQL],
   ['gdb', GDB],

@@ -6,9 +6,9 @@
 // which the database checks read. An input the line does not tell (a pipe from a program whose
 // output is not known, a file that is not read, text an expansion changes) may hold any of them.
 import { daemonCallWords, daemonClientValued } from '../daemonStarts';
-import { optionGiven, readArgs } from '../optionReader';
+import { optionGiven } from '../optionReader';
 import { opaqueReason } from '../reasons';
-import { REDIS_VALUED, storeReached } from '../storeSockets';
+import { storeReached } from '../storeSockets';
 import { type ProgramCall, plain } from './call';
 import type { OptionRuns } from './commandOptions';
 import { quoted } from './optionValues';
@@ -59,23 +59,12 @@ export function supervisorShell(call: ProgramCall): void {
   }
 }
 
-/** Adds to `runs` the text a store's console or port is fed, as its input, or the reason it is not told. */
+/** Adds to `runs` the text a store's port is fed, as its input, or the reason it is not told. */
 function storeInput(call: ProgramCall, runs: OptionRuns): void {
   const fed = fedText(call);
   if (fed === undefined) return;
   if ('reason' in fed) runs.opaque ??= fed.reason;
   else runs.fed = fed.text;
-}
-
-/** Redis's consoles: the commands fed to them where their words give none. */
-export function redisConsole(call: ProgramCall): void {
-  const runs: OptionRuns = { texts: [] };
-  const words = call.argv.slice(1).map((w) => w.v);
-  if (readArgs(words, { valued: REDIS_VALUED }).operands.length === 0) storeInput(call, runs);
-  plain(call, {
-    ...(runs.opaque ? { opaque: runs.opaque } : {}),
-    ...(runs.fed !== undefined ? { input: runs.fed } : {}),
-  });
 }
 
 /** Adds to `runs` what a socket client feeds the data store its words reach. */

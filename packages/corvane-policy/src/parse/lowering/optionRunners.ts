@@ -28,6 +28,7 @@ import { foldersOf, joined, movedCall, setFolders } from './maybeFolders';
 import { mongoRuns } from './mongoShell';
 import { optionFileWords } from './optionFileReads';
 import { quoted } from './optionValues';
+import { redisReadsInput } from './redisInput';
 import { applyFound, fedReads, inputCommands, scriptReads } from './scripts';
 import { sedCommands, sedScripts } from './sedScript';
 import { sftpBatchRuns } from './sftpBatchFile';
@@ -44,6 +45,7 @@ function lowerRuns(call: ProgramCall, runs: OptionRuns): void {
     ...(runs.filled ? { filled: runs.filled } : {}),
     ...(runs.reads ? { reads: runs.reads } : {}),
     ...(runs.fed !== undefined ? { input: runs.fed } : {}),
+    ...(runs.fileStatements ? { fileStatements: runs.fileStatements } : {}),
   });
   const { cx, st, lower, name } = call;
   for (const text of runs.texts) lower.runInner(text, cx, st, { origin: 'bash-c', via: [...cx.via, name] });
@@ -80,16 +82,17 @@ export function ed(call: ProgramCall): void {
 
 /**
  * The words with each file of commands that names what the line feeds the program (`gdb -x
- * /dev/stdin`) given as its lines instead, each by the option that takes one, at the file's place.
- * A file on disk, or an input not read, stays as it is.
+ * /dev/stdin`) given as its lines instead, each by the option that takes one, at the file's place,
+ * and the texts so given. A file on disk, or an input not read, stays as it is.
  */
 function fedCommandLines(
   call: ProgramCall,
   table: OptionTable,
   words: readonly ArgWord[],
-): readonly ArgWord[] {
+): { words: readonly ArgWord[]; texts: string[] } {
   const files = table.commandFiles;
-  if (files === undefined) return words;
+  const texts: string[] = [];
+  if (files === undefined) return { words, texts };
   const out: ArgWord[] = [];
   for (let k = 0; k < words.length; k++) {
     const w = words[k]!;
@@ -104,10 +107,12 @@ function fedCommandLines(
       continue;
     }
     if (eq < 0) k++;
-    for (const r of got.reads)
+    for (const r of got.reads) {
+      texts.push(r.text);
       for (const line of r.text.split('\n')) if (line.trim() !== '') out.push(argWord(option), argWord(line));
+    }
   }
-  return out;
+  return { words: out, texts };
 }
 
 /**
@@ -132,9 +137,10 @@ function inputCommandWords(
     .flatMap((p) => [argWord(input.option), argWord(p, exp)]);
   // a file's text is the program's input as the line's own text is: its checks read it
   const file = call.input.stdin.kind !== 'text' && got.reads.length > 0;
+  const opaque = got.opaque ?? (input.statements ? got.unread : undefined);
   return {
     words: [words[0]!, ...given, ...words.slice(1)],
-    ...(got.opaque ? { opaque: got.opaque } : {}),
+    ...(opaque ? { opaque } : {}),
     ...(file ? { fed: got.reads.map((r) => r.text).join('\n') } : {}),
   };
 }
@@ -160,8 +166,9 @@ function nvimScript(call: ProgramCall, words: readonly ArgWord[], runs: OptionRu
 }
 
 /**
- * The files of its own commands a program's commands run (psql's \\i, mysql's source), each read
- * as the commands its input gives it, through the probe, to the depth nested code is read.
+ * The files of its own commands a program's words and commands run (psql's -f and \\i, mysql's
+ * source), each read as the commands its input gives it, through the probe, to the depth nested
+ * code is read; their texts go with the command for the statement checks.
  */
 function includedCommands(call: ProgramCall, table: OptionTable, runs: OptionRuns): void {
   const option = table.input?.option;
@@ -171,11 +178,14 @@ function includedCommands(call: ProgramCall, table: OptionTable, runs: OptionRun
     if (depth >= LIMITS.depth) runs.opaque ??= opaqueReason('nestedTooDeep');
     else
       for (const file of files) {
-        const got = scriptReads(call, argWord(file));
+        // "-" is the program's input, as psql reads it
+        const got = scriptReads(call, argWord(file), true);
         if ('reason' in got) runs.opaque ??= opaqueReason('optionUnread', { name: call.name, option: file });
         else
-          for (const r of got.reads)
+          for (const r of got.reads) {
+            runs.fileStatements = [...(runs.fileStatements ?? []), r.text];
             mergeRuns(runs, optionRuns([argWord(option), argWord(r.text)], table, 0));
+          }
       }
   }
 }
@@ -218,13 +228,11 @@ export function optionCommands(call: ProgramCall): void {
   const env = [...(call.st.carried ?? []), ...call.cx.env, ...(files?.variables ?? [])];
   const extra = [...(files?.words ?? []), ...(env.length === 0 ? [] : optionVariableWords(table, env))];
   const given = extra.length === 0 ? call.argv : [call.argv[0]!, ...extra, ...call.argv.slice(1)];
-  const fed = inputCommandWords(
-    call,
-    table,
-    fedCommandLines(call, table, table.letterClusters ? letterWords(given) : given),
-  );
+  const lines = fedCommandLines(call, table, table.letterClusters ? letterWords(given) : given);
+  const fed = inputCommandWords(call, table, lines.words);
   const words = fed.words;
   const runs = optionRuns(words, table, 1);
+  if (table.input?.statements && lines.texts.length > 0) runs.fileStatements = lines.texts;
   if (files?.reason !== undefined) runs.opaque ??= files.reason;
   for (const set of files?.variables ?? [])
     runs.opaque ??= lowerCommandVariable(set, [...call.cx.via, call.name], call.cx, call.st, call.lower);
@@ -304,6 +312,22 @@ export function ftpClient(call: ProgramCall): void {
 /** sqlite3 and duckdb: what their own commands run. */
 export function sqlite(call: ProgramCall): void {
   lowerRuns(call, sqliteRuns(call));
+}
+
+/** redis-cli and its kin: the commands of a file the line feeds them, a line each, judged as the line's own text is. */
+export function redisConsole(call: ProgramCall): void {
+  const stdin = call.input.stdin;
+  if (stdin === undefined || stdin.kind === 'text' || !redisReadsInput(call.argv.slice(1).map((w) => w.v))) {
+    plain(call);
+    return;
+  }
+  const fed = inputCommands(call);
+  // its commands are untold where a file fed it is not read
+  const opaque = fed.opaque ?? fed.unread;
+  plain(call, {
+    ...(opaque === undefined ? {} : { opaque }),
+    ...(fed.reads.length > 0 ? { input: fed.reads.map((r) => r.text).join('\n') } : {}),
+  });
 }
 
 /** mongosh and mongo: the code their words and input give them, run as node's. */

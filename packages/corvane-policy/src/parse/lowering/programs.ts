@@ -8,7 +8,6 @@ import { curlAddressFiles } from '../fileAddresses';
 import { PYTHON } from '../formats/lang';
 import { lxdReading } from '../lxdConfig';
 import { npmWords } from '../npmWords';
-import { REDIS_CONSOLES } from '../storeSockets';
 import {
   CODE_FLAGS,
   EXPORTS,
@@ -47,7 +46,7 @@ import { dotenvxReads } from './dotenvxFiles';
 import { DOWNLOADERS } from './downloads';
 import { erlangStarts, escriptCode } from './erlangStarts';
 import { execedClient } from './execedClients';
-import { redisConsole, SUPERVISOR_SHELLS, supervisorShell } from './fedCalls';
+import { SUPERVISOR_SHELLS, supervisorShell } from './fedCalls';
 import { find } from './findStarts';
 import { inEachFolder } from './folderReads';
 import { FTP_CLIENTS } from './ftpInput';
@@ -65,6 +64,7 @@ import {
   gnupgAgent,
   mongoShell,
   optionCommands,
+  redisConsole,
   sed,
   socketCommands,
   sqlite,
@@ -77,6 +77,7 @@ import { pixi } from './pixiTasks';
 import { podPlayBinds } from './podFiles';
 import { podmanComposeRuns } from './podmanCompose';
 import { hatch, pdm, poe, tox } from './pythonTaskRunners';
+import { REDIS_CONSOLES } from './redisInput';
 import { rr } from './replay';
 import { repl } from './repls';
 import { git, just, make, npmExec, pkg } from './runners';
@@ -301,9 +302,9 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['sqlite3', 'duckdb'], sqlite],
   [['sqlplus'], sqlplus],
   [MONGO_SHELLS, mongoShell],
+  [REDIS_CONSOLES, redisConsole],
   [FTP_CLIENTS, ftpClient],
   [SUPERVISOR_SHELLS, supervisorShell],
-  [[...REDIS_CONSOLES], redisConsole],
   [['ed'], ed],
   [['m4'], m4],
   [['trap'], trap],

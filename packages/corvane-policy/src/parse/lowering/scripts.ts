@@ -173,9 +173,9 @@ const DUMPS_READ: ReadonlyMap<string, readonly string[]> = new Map([
  * The texts a program that reads its commands from its input is fed, as fedReads reads them, and
  * the reason where the line feeds it text it does not tell: a pipe from a program whose output is
  * not known (but a dump into its own database's client) or a file an expansion names. A file on
- * disk not read is left to the program's words.
+ * disk not read is left to the program's words, with why it was not read where the probe is on.
  */
-export function inputCommands(call: ProgramCall): { reads: ScriptRead[]; opaque?: string } {
+export function inputCommands(call: ProgramCall): { reads: ScriptRead[]; opaque?: string; unread?: string } {
   const stdin = call.input.stdin;
   if (stdin === undefined) return { reads: [] };
   if (stdin.kind === 'pipe' && stdin.from === undefined) {
@@ -185,7 +185,8 @@ export function inputCommands(call: ProgramCall): { reads: ScriptRead[]; opaque?
   const file = stdin.kind === 'file' ? stdin : stdin.kind === 'pipe' ? stdin.from : undefined;
   if (file?.exp) return { reads: [], opaque: opaqueReason('scriptExpansion') };
   const got = fedReads(call, stdin);
-  return 'reason' in got ? { reads: [] } : got;
+  if (!('reason' in got)) return got;
+  return call.st.opts.probe ? { reads: [], unread: got.reason } : { reads: [] };
 }
 
 /**

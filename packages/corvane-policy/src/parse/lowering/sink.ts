@@ -43,6 +43,7 @@ export interface Emitted {
   composed?: readonly string[];
   filled?: readonly string[];
   input?: string;
+  fileStatements?: readonly string[];
   opened?: ReadonlyMap<string, string>;
 }
 
@@ -149,6 +150,7 @@ function bareCommand(cx: LoweringContext): SimpleCommand {
     composed: undefined,
     filled: undefined,
     input: undefined,
+    fileStatements: undefined,
     opened: undefined,
     background: cx.background,
     forks: cx.forks,
@@ -227,6 +229,7 @@ export function emit(
     composed: extra.composed,
     filled: extra.filled,
     input: extra.input,
+    fileStatements: extra.fileStatements,
     opened: extra.opened,
     background: cx.background,
     forks: cx.forks,

@@ -3,14 +3,13 @@
 // runs the command, and a read of a file runs that file's commands; .load and SQL's
 // load_extension() load code of their own, and edit() runs the editor it names. Its commands come
 // from its words after the database, its -cmd options (duckdb's -c and -s too), an -init file the
-// line feeds it and its input, where its words give none.
+// line feeds it or the project holds, duckdb's -f file, and its input, where its words give none.
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, LIMITS } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
 import type { ProgramCall } from './call';
 import type { OptionRuns } from './commandOptions';
-import { fedInput } from './fedInput';
-import { fedReads, inputCommands, scriptReads } from './scripts';
+import { inputCommands, scriptReads } from './scripts';
 import { sqliteReadsInput, sqliteWords } from './sqliteInput';
 
 /** A dot command's words, as the sqlite3 shell splits them: at blanks, quotes holding one together. */
@@ -22,7 +21,7 @@ const PIPED = /^\.(?:once|output|log|trace|import|read)$/;
 const RUNS_SHELL = /^\.(?:shell|system)$/;
 
 /** Reads the file a .read command names, with the reader of the files its own .read commands name; nothing where it is not read. */
-type ReadFile = (file: string) => { texts: string[]; read: ReadFile } | undefined;
+type ReadFile = (file: ArgWord) => { texts: string[]; read: ReadFile } | undefined;
 
 // the dot commands read here, each with the length of the shortest prefix the shell takes it by
 // ("." counted), tried in this order: ".o" is .output and ".lo" .load
@@ -54,12 +53,20 @@ function dotCommand(line: string, runs: OptionRuns, read: ReadFile): void {
     const at = words.findIndex((w) => w.startsWith('|'));
     if (at >= 0) runs.texts.push([words[at]!.slice(1), ...words.slice(at + 1)].join(' '));
     else if (command === '.read') {
-      const got = words[0] === undefined ? undefined : read(words[0]);
-      if (got === undefined)
-        runs.opaque ??= opaqueReason('optionUnread', { name: 'sqlite3', option: command });
-      else for (const text of got.texts) sqliteText(text, runs, got.read);
+      readFile(words[0] === undefined ? undefined : argWord(words[0]), command, runs, read);
     }
   } else if (command === '.load') runs.opaque ??= opaqueReason('injected', { name: 'sqlite3 .load' });
+}
+
+/** The statements of a file the shell runs (by .read, -init or duckdb's -f), with its own commands; untold where it is not read. */
+function readFile(file: ArgWord | undefined, option: string, runs: OptionRuns, read: ReadFile): void {
+  const got = file === undefined ? undefined : read(file);
+  if (got === undefined) {
+    runs.opaque ??= opaqueReason('optionUnread', { name: 'sqlite3', option });
+    return;
+  }
+  runs.fileStatements = [...(runs.fileStatements ?? []), ...got.texts];
+  for (const text of got.texts) sqliteText(text, runs, got.read);
 }
 
 // SQL's functions that load a library or run the editor their second argument names
@@ -79,13 +86,13 @@ function sqliteText(text: string, runs: OptionRuns, read: ReadFile): void {
 }
 
 /**
- * The file a .read names, through the probe, to the depth nested code is read: a name of what the
- * line feeds the shell reads that, and a file the line writes first is not read.
+ * The file a .read, -init or -f names, through the probe, to the depth nested code is read: a name
+ * of what the line feeds the shell reads that, and a file the line writes first is not read.
  */
 function fileReader(call: ProgramCall, depth = 0): ReadFile {
   return (file) => {
     if (depth >= LIMITS.depth) return undefined;
-    const got = scriptReads(call, argWord(file));
+    const got = scriptReads(call, file);
     return 'reason' in got
       ? undefined
       : { texts: got.reads.map((r) => r.text), read: fileReader(call, depth + 1) };
@@ -106,21 +113,16 @@ export function sqliteRuns(call: ProgramCall): OptionRuns {
   const words = args.map((w) => w.v);
   for (const w of sqliteWords(call.name, words)) {
     if (w.kind === 'option' || w.kind === 'sql') take(args[w.at]);
-    else if (w.kind === 'init') {
-      // a file the line feeds is read as its input is; one on disk is not
-      const fed = fedInput(call, args[w.at]);
-      const got = fed && fedReads(call, fed.source);
-      if (got === undefined || 'reason' in got)
-        runs.opaque ??= opaqueReason('optionUnread', { name: call.name, option: w.option });
-      else for (const r of got.reads) sqliteText(r.text, runs, read);
-    }
+    else if (w.kind === 'file') readFile(args[w.at], w.option, runs, read);
   }
   const stdin = call.input.stdin;
   if (stdin?.kind === 'text' && stdin.exp) runs.opaque ??= opaqueReason('codeExpansion', { name: call.name });
   else if (stdin !== undefined && sqliteReadsInput(call.name, words)) {
     const fed = inputCommands(call);
-    runs.opaque ??= fed.opaque;
+    // its statements are untold where a file fed it is not read
+    runs.opaque ??= fed.opaque ?? fed.unread;
     for (const r of fed.reads) sqliteText(r.text, runs, read);
+    if (stdin.kind !== 'text' && fed.reads.length > 0) runs.fed = fed.reads.map((r) => r.text).join('\n');
   }
   return runs;
 }

@@ -23,13 +23,18 @@ const COMMAND_OPTIONS: Readonly<Record<string, ReadonlySet<string>>> = {
   sqlite3: new Set(['cmd']),
   duckdb: new Set(['cmd', 'c', 's']),
 };
-// duckdb's options that run a command and stop before reading the input
-const RUN_AND_STOP = new Set(['c', 's']);
+/** The options whose value is a file of commands the shell runs, by program: duckdb's -f runs its file and stops. */
+const FILE_OPTIONS: Readonly<Record<string, ReadonlySet<string>>> = {
+  sqlite3: new Set(['init']),
+  duckdb: new Set(['init', 'f']),
+};
+// duckdb's options that run a command or a file and stop before reading the input
+const RUN_AND_STOP = new Set(['c', 's', 'f']);
 
 /** A word of the shell's that matters, with where its value stands among the words. */
 export type SqliteWord =
   | { kind: 'option'; at: number; name: string }
-  | { kind: 'init'; at: number; option: string }
+  | { kind: 'file'; at: number; name: string; option: string }
   | { kind: 'sql'; at: number }
   | { kind: 'archive' };
 
@@ -37,13 +42,14 @@ export type SqliteWord =
 export function sqliteWords(program: string, words: readonly string[]): SqliteWord[] {
   const out: SqliteWord[] = [];
   const commands = COMMAND_OPTIONS[program] ?? COMMAND_OPTIONS.sqlite3!;
+  const files = FILE_OPTIONS[program] ?? FILE_OPTIONS.sqlite3!;
   let database = false;
   for (let k = 0; k < words.length; k++) {
     const w = words[k]!;
     const name = w.replace(/^--?/, '');
     if (w.startsWith('-') && w !== '-') {
       if (commands.has(name)) out.push({ kind: 'option', at: ++k, name });
-      else if (name === 'init') out.push({ kind: 'init', at: ++k, option: w });
+      else if (files.has(name)) out.push({ kind: 'file', at: ++k, name, option: w });
       else if (name === 'A') {
         out.push({ kind: 'archive' });
         break;
@@ -58,5 +64,8 @@ export function sqliteWords(program: string, words: readonly string[]): SqliteWo
 /** Whether such a shell reads its commands from its input, by its words after its name. */
 export const sqliteReadsInput = (program: string, words: readonly string[]): boolean =>
   !sqliteWords(program, words).some(
-    (w) => w.kind === 'sql' || w.kind === 'archive' || (w.kind === 'option' && RUN_AND_STOP.has(w.name)),
+    (w) =>
+      w.kind === 'sql' ||
+      w.kind === 'archive' ||
+      ((w.kind === 'option' || w.kind === 'file') && RUN_AND_STOP.has(w.name)),
   );
