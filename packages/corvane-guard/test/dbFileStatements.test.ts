@@ -10,6 +10,7 @@ const { decided } = balancedVerdicts({
   '/p/schema.sql': 'CREATE TABLE users (id int);\n',
   '/p/report.sql': 'SELECT count(*) FROM users;\n',
   '/p/outer.sql': '\\i drop.sql\n',
+  '/p/included.sql': ':r drop.sql\nGO\n',
   '/p/sourcing.sql': 'source drop.sql;\n',
   '/p/drop.cql': 'DROP KEYSPACE shop;\n',
   '/p/cmds.txt': 'SET a 1\nFLUSHALL\n',
@@ -45,6 +46,11 @@ describe('a console running a file of statements', () => {
     ['cqlsh -e "SOURCE \'drop.cql\'"', 'db.ddl'],
     ['cqlsh < drop.cql', 'db.ddl'],
     ['usql pg://db/shop -f drop.sql', 'db.ddl'],
+    ['sqlcmd -S db -i drop.sql', 'db.ddl'],
+    ['sqlcmd -i report.sql,drop.sql', 'db.ddl'],
+    ['sqlcmd -i included.sql', 'db.ddl'],
+    ['sqlcmd -S db < drop.sql', 'db.ddl'],
+    ["sqlcmd -S db -Q 'DROP TABLE t'", 'db.ddl'],
     ['redis-cli < cmds.txt', 'db.ddl'],
     ['cat cmds.txt | valkey-cli -n 2', 'db.ddl'],
     ['mongosh shop drop.js', 'db.ddl'],
@@ -79,7 +85,14 @@ describe('a console running a file of statements', () => {
     'redis-cli < keys.txt',
     'redis-cli -r 5 GET a',
     'mongosh shop find.js',
+    'sqlcmd -S db -i report.sql',
   ])('%j runs in the full mode', (line) => {
     expect(full(line)).toBe('full: allow ');
+  });
+
+  it('asks before sqlcmd in the other modes, as before the other consoles', () => {
+    expect(decided("sqlcmd -S db -Q 'select 1'")[AGENT_MODES.indexOf('auto')]).toBe(
+      'auto: ask modules.db.clients',
+    );
   });
 });

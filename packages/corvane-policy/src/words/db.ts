@@ -16,6 +16,7 @@ export const DB_CLIENTS: readonly string[] = [
   'sqlite3',
   'duckdb',
   'sqlplus',
+  'sqlcmd',
   'cqlsh',
   // the other consoles of the same servers
   'pgcli',

@@ -313,6 +313,28 @@ const USQL: OptionTable = {
   input: { option: '-c', unless: ['-c', '--command', '-f', '--file'], statements: true },
 };
 
+// sqlcmd's own commands at a line's start: :r runs the statements of the file it names, and !!
+// runs the rest of the line in the shell
+const SQLCMD_INCLUDE = /^[ \t]*:r[ \t]+("[^"\n]*"|\S+)/gim;
+const SQLCMD_SHELL = /^[ \t]*:?!![ \t]*([^\n]*)/gm;
+const sqlcmdCommands: ValueReader = (value, runs, option) => {
+  for (const m of matchesIn(SQLCMD_SHELL, value)) shellValue(m[1]!, runs, option);
+  for (const m of matchesIn(SQLCMD_INCLUDE, value)) included(m[1]!.replace(/^"(.*)"$/, '$1'), runs);
+};
+// -i takes its files apart by commas
+const sqlcmdInputs: ValueReader = (value, runs) => {
+  for (const file of value.split(',')) if (file.trim() !== '') included(file.trim(), runs);
+};
+// the query of -q is run before it reads its input, -Q's in its place
+const SQLCMD: OptionTable = {
+  runs: [
+    { long: ['query', 'initial-query'], short: 'Qq', read: sqlcmdCommands },
+    { long: ['input-file'], short: 'i', read: sqlcmdInputs },
+  ],
+  shortValues: 'acdfhHKlmMoPsStUvVwyYzZ',
+  input: { option: '-Q', unless: ['-Q', '--query', '-i', '--input-file'], statements: true },
+};
+
 const ssh: OptionTable = {
   runs: [
     ...SSH_SETTINGS,
@@ -952,6 +974,7 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
   ['clickhouse-client', CLICKHOUSE],
   ['clickhouse', CLICKHOUSE],
   ['usql', USQL],
+  ['sqlcmd', SQLCMD],
   ['dc', DC],
   ['mariadb', MYSQL],
   ['gdb', GDB],
