@@ -115,7 +115,8 @@ describe('SQL on the command line', () => {
     expect(checkHit(id, line)).toEqual({ rule: id, text: expect.any(String), target });
   });
 
-  // the project's file fed to a client's input is read through the probe as its statements
+  // the project's file fed to a client's input is read through the probe as its statements, as are
+  // the files it runs by name
   const fedCtx = {
     ...CTX,
     probe: memoryProbe({ '/p/wipe.sql': 'select 1;\nDROP TABLE users;\n', '/p/report.sql': 'select 1;\n' }),
@@ -126,7 +127,11 @@ describe('SQL on the command line', () => {
     ['cat wipe.sql | mariadb shop', 'DROP TABLE users'],
     ['mysql shop < report.sql', undefined],
     ['mysql shop < missing.sql', undefined],
-  ])('%j fed its file hits cmd.dbDdl: %j', (line, dropped) => {
+    ['psql -f report.sql -f wipe.sql', 'DROP TABLE users'],
+    ["sqlite3 app.db '.read wipe.sql'", 'DROP TABLE users'],
+    ['cqlsh --file=wipe.sql', 'DROP TABLE users'],
+    ['psql -f report.sql', undefined],
+  ])('%j, fed or naming its file, hits cmd.dbDdl: %j', (line, dropped) => {
     expect(checkHit('cmd.dbDdl', line, fedCtx)?.target).toEqual(dropped && expect.stringContaining(dropped));
   });
 

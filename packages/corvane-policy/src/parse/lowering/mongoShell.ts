@@ -27,12 +27,12 @@ function loadedFiles(call: ProgramCall, code: string, runs: OptionRuns, depth = 
       continue;
     }
     runs.texts.push(`node ${quoted(file)}`);
-    fileStatements(call, argWord(file), runs, depth + 1);
+    readStatements(call, argWord(file), runs, depth + 1);
   }
 }
 
 /** A file of the shell's code: its text goes with the command as its statements; one not read is left to node's reading of it. */
-function fileStatements(call: ProgramCall, file: ArgWord, runs: OptionRuns, depth = 0): void {
+function readStatements(call: ProgramCall, file: ArgWord, runs: OptionRuns, depth = 0): void {
   const got = scriptReads(call, file);
   if ('reason' in got) return;
   for (const r of got.reads) {
@@ -60,10 +60,10 @@ export function mongoRuns(call: ProgramCall): OptionRuns {
       if (!value.exp) loadedFiles(call, value.v, runs);
     } else if (value && MONGO_FILE.has(name)) {
       node('', value, value.v);
-      if (!value.exp) fileStatements(call, value, runs);
+      if (!value.exp) readStatements(call, value, runs);
     } else if (!w.v.startsWith('-') && MONGO_SCRIPT.test(w.v)) {
       node('', w, w.v);
-      if (!w.exp) fileStatements(call, w, runs);
+      if (!w.exp) readStatements(call, w, runs);
     }
     if (valued && eq < 0) k++;
   }

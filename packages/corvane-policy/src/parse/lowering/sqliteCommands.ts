@@ -53,16 +53,29 @@ function dotCommand(line: string, runs: OptionRuns, read: ReadFile): void {
     const at = words.findIndex((w) => w.startsWith('|'));
     if (at >= 0) runs.texts.push([words[at]!.slice(1), ...words.slice(at + 1)].join(' '));
     else if (command === '.read') {
-      readFile(words[0] === undefined ? undefined : argWord(words[0]), command, runs, read);
+      readFile(
+        words[0] === undefined ? undefined : argWord(words[0]),
+        { name: 'sqlite3', option: command },
+        runs,
+        read,
+      );
     }
   } else if (command === '.load') runs.opaque ??= opaqueReason('injected', { name: 'sqlite3 .load' });
 }
 
-/** The statements of a file the shell runs (by .read, -init or duckdb's -f), with its own commands; untold where it is not read. */
-function readFile(file: ArgWord | undefined, option: string, runs: OptionRuns, read: ReadFile): void {
+/**
+ * The statements of a file the shell runs (by .read, -init or duckdb's -f), with its own commands;
+ * untold where it is not read. `by` is the program and the command or option that names it.
+ */
+function readFile(
+  file: ArgWord | undefined,
+  by: { name: string; option: string },
+  runs: OptionRuns,
+  read: ReadFile,
+): void {
   const got = file === undefined ? undefined : read(file);
   if (got === undefined) {
-    runs.opaque ??= opaqueReason('optionUnread', { name: 'sqlite3', option });
+    runs.opaque ??= opaqueReason('optionUnread', by);
     return;
   }
   runs.fileStatements = [...(runs.fileStatements ?? []), ...got.texts];
@@ -113,7 +126,7 @@ export function sqliteRuns(call: ProgramCall): OptionRuns {
   const words = args.map((w) => w.v);
   for (const w of sqliteWords(call.name, words)) {
     if (w.kind === 'option' || w.kind === 'sql') take(args[w.at]);
-    else if (w.kind === 'file') readFile(args[w.at], w.option, runs, read);
+    else if (w.kind === 'file') readFile(args[w.at], { name: call.name, option: w.option }, runs, read);
   }
   const stdin = call.input.stdin;
   if (stdin?.kind === 'text' && stdin.exp) runs.opaque ??= opaqueReason('codeExpansion', { name: call.name });
