@@ -344,7 +344,7 @@ const symfonyIs = (list: string): MigrationTest => {
 };
 
 const RAILS = anyBegins(
-  'db:migrate db:rollback db:drop db:reset db:schema:load db:setup db:seed db:prepare db:purge db:truncate_all',
+  'db:migrate db:rollback db:drop db:reset db:schema:load db:structure:load db:setup db:seed db:prepare db:purge db:truncate_all',
 );
 const TYPEORM = anyIs('migration:run migration:revert schema:sync schema:drop');
 // Entity Framework's tool: a database dropped or moved to a migration, or the last one removed and reverted
@@ -369,27 +369,29 @@ const MIGRATIONS = new Map<string, MigrationTest>([
     'prisma',
     (second, third) =>
       (second === 'migrate' && ['deploy', 'reset', 'dev', 'resolve'].includes(third ?? '')) ||
-      (second === 'db' && ['push', 'execute'].includes(third ?? '')),
+      (second === 'db' && ['push', 'execute', 'seed'].includes(third ?? '')),
   ],
   ['rails', RAILS],
   ['rake', RAILS],
-  ['manage.py', firstIs('migrate flush sqlflush')],
-  ['django-admin', firstIs('migrate flush sqlflush')],
+  // loaddata writes its fixtures' rows over those of the same keys
+  ['manage.py', firstIs('migrate flush sqlflush loaddata')],
+  ['django-admin', firstIs('migrate flush sqlflush loaddata')],
   ['goose', anyIs('up up-by-one up-to down down-to redo reset fix')],
   ['migrate', anyIs('up down drop force goto')],
-  ['knex', anyBegins('migrate:latest migrate:up migrate:down migrate:rollback migrate:unlock')],
+  ['knex', anyBegins('migrate:latest migrate:up migrate:down migrate:rollback migrate:unlock seed:run')],
   ['sequelize', anyBegins('db:migrate db:drop db:seed')],
   ['sequelize-cli', anyBegins('db:migrate db:drop db:seed')],
   ['typeorm', TYPEORM],
   ['typeorm-ts-node-commonjs', TYPEORM],
   ['typeorm-ts-node-esm', TYPEORM],
-  ['dbmate', anyIs('up down rollback migrate drop')],
+  // load runs the statements of the schema's file, as ecto.load and db:structure:load do
+  ['dbmate', anyIs('up down rollback migrate drop load')],
   ['atlas', pairs(['migrate', 'apply down'], ['schema', 'apply clean'])],
   ['sqitch', anyIs('deploy revert rebase checkout')],
   ['diesel', pairs(['migration', 'run revert redo'], ['database', 'reset setup'])],
   ['sqlx', pairs(['migrate', 'run revert'], ['database', 'drop reset setup'])],
   ['drizzle-kit', (_a, _b, w) => /^(?:push|migrate|drop)/.test(w[0] ?? '')],
-  ['mix', anyBegins('ecto.migrate ecto.rollback ecto.drop ecto.reset')],
+  ['mix', anyBegins('ecto.migrate ecto.rollback ecto.drop ecto.reset ecto.load')],
   ['dotnet', (_a, _b, w, args) => w[0] === 'ef' && EF(w[1], w[2], w.slice(1), args)],
   ['dotnet-ef', EF],
   [
