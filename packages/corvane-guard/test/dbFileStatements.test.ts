@@ -15,6 +15,8 @@ const { decided } = balancedVerdicts({
   '/p/drop.cql': 'DROP KEYSPACE shop;\n',
   '/p/cmds.txt': 'SET a 1\nFLUSHALL\n',
   '/p/keys.txt': 'SET a 1\nGET a\n',
+  '/p/wipe.lua': "return redis.call('FLUSHDB')\n",
+  '/p/get.lua': "return redis.call('GET', KEYS[1])\n",
   '/p/drop.js': 'db.users.drop()\n',
   '/p/find.js': 'db.users.find({})\n',
   '/p/loads.js': 'load("drop.js")\n',
@@ -53,6 +55,7 @@ describe('a console running a file of statements', () => {
     ["sqlcmd -S db -Q 'DROP TABLE t'", 'db.ddl'],
     ['redis-cli < cmds.txt', 'db.ddl'],
     ['cat cmds.txt | valkey-cli -n 2', 'db.ddl'],
+    ['redis-cli --eval wipe.lua', 'db.ddl'],
     ['mongosh shop drop.js', 'db.ddl'],
     ['mongosh --file drop.js', 'db.ddl'],
     ['mongosh shop loads.js', 'db.ddl'],
@@ -69,6 +72,7 @@ describe('a console running a file of statements', () => {
     "sqlite3 app.db '.read missing.sql'",
     'cqlsh -f missing.cql',
     'redis-cli < missing.txt',
+    'redis-cli --eval missing.lua',
   ])('%j leaves its statements untold: it asks as opaque', (line) => {
     expect(full(line)).toMatch(/^full: ask .*\bdanger\.opaque\b/);
   });
@@ -84,6 +88,7 @@ describe('a console running a file of statements', () => {
     'cqlsh -f schema.sql',
     'redis-cli < keys.txt',
     'redis-cli -r 5 GET a',
+    'redis-cli --eval get.lua k ,',
     'mongosh shop find.js',
     'sqlcmd -S db -i report.sql',
   ])('%j runs in the full mode', (line) => {

@@ -81,6 +81,8 @@ describe('SQL on the command line', () => {
     ['REPLICAOF other 6379', true],
     ['SLAVEOF other 6379', true],
     ['SWAPDB 0 1', true],
+    ["return redis.pcall( 'flushall', 'ASYNC')", true],
+    ["return redis.call('GET', 'flushall')", false],
     ['CREATE TABLE t (id int)', false],
     ['SHOW TABLES', false],
     ['SELECT dropped FROM t', false],

@@ -216,9 +216,13 @@ export function bare(sql: string): string {
 const REDIS_DESTRUCTIVE =
   /^\s*(?:FLUSHALL|FLUSHDB|SHUTDOWN|DEBUG|REPLICAOF|SLAVEOF|SWAPDB|CONFIG\s+(?:SET|REWRITE)|SCRIPT\s+FLUSH|FUNCTION\s+(?:FLUSH|DELETE)|CLUSTER\s+(?:RESET|FLUSHSLOTS))\b/im;
 
-/** A schema change: a MongoDB drop call, a Redis command that empties or remakes the server, or a DROP, TRUNCATE or ALTER statement. */
+/**
+ * A schema change: a MongoDB drop call, a Redis command that empties or remakes the server (a
+ * script's call of a flush too), or a DROP, TRUNCATE or ALTER statement.
+ */
 export function sqlDdl(sql: string): boolean {
   if (/\b(?:drop|dropDatabase|dropIndex|dropIndexes)\s*\(/.test(sql)) return true;
+  if (/\bredis\.p?call\s*\(\s*['"](?:FLUSHALL|FLUSHDB)\b/i.test(sql)) return true;
   const b = bare(sql);
   // a line of commands fed to a Redis console is one command each
   if (REDIS_DESTRUCTIVE.test(b)) return true;

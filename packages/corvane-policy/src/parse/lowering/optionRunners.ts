@@ -314,20 +314,28 @@ export function sqlite(call: ProgramCall): void {
   lowerRuns(call, sqliteRuns(call));
 }
 
-/** redis-cli and its kin: the commands of a file the line feeds them, a line each, judged as the line's own text is. */
+/**
+ * redis-cli and its kin: the Lua script --eval names and the commands of a file the line feeds
+ * them, a line each, read through the probe for the statement checks.
+ */
 export function redisConsole(call: ProgramCall): void {
-  const stdin = call.input.stdin;
-  if (stdin === undefined || stdin.kind === 'text' || !redisReadsInput(call.argv.slice(1).map((w) => w.v))) {
-    plain(call);
-    return;
+  const words = call.argv.slice(1);
+  const runs: OptionRuns = { texts: [] };
+  const at = words.findIndex((w) => w.v === '--eval');
+  const script = at < 0 ? undefined : words[at + 1];
+  if (script !== undefined && call.st.opts.probe) {
+    const got = scriptReads(call, script);
+    if ('reason' in got) runs.opaque = opaqueReason('optionUnread', { name: call.name, option: '--eval' });
+    else runs.fileStatements = got.reads.map((r) => r.text);
   }
-  const fed = inputCommands(call);
-  // its commands are untold where a file fed it is not read
-  const opaque = fed.opaque ?? fed.unread;
-  plain(call, {
-    ...(opaque === undefined ? {} : { opaque }),
-    ...(fed.reads.length > 0 ? { input: fed.reads.map((r) => r.text).join('\n') } : {}),
-  });
+  const stdin = call.input.stdin;
+  if (stdin !== undefined && stdin.kind !== 'text' && redisReadsInput(words.map((w) => w.v))) {
+    const fed = inputCommands(call);
+    // its commands are untold where a file fed it is not read
+    runs.opaque ??= fed.opaque ?? fed.unread;
+    if (fed.reads.length > 0) runs.fed = fed.reads.map((r) => r.text).join('\n');
+  }
+  lowerRuns(call, runs);
 }
 
 /** mongosh and mongo: the code their words and input give them, run as node's. */
