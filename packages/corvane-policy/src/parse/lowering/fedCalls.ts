@@ -1,6 +1,6 @@
 // The consoles that read their commands on their input, a line each, where their words give none:
-// supervisorctl's shell (also after the command its -i runs) and circusctl's, Redis's consoles,
-// and a data store's port that netcat, socat or telnet reach. What the line feeds them is read as
+// supervisorctl's shell (also after the command its -i runs) and circusctl's, and a data store's
+// port that netcat, socat or telnet reach (Redis's own consoles are read in optionRunners). What the line feeds them is read as
 // the commands the same console is given on its line: a supervisor's line is lowered as its call
 // with that command, and a store's text, that of a file read through the probe too, is its input,
 // which the database checks read. An input the line does not tell (a pipe from a program whose
