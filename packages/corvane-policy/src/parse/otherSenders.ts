@@ -3,7 +3,9 @@
 // client connected to another machine (what its input gives), the file-transfer and paste tools.
 // Each gives the files it sends, "-" where that is its input and the line does not show it; a
 // message whose text the line shows (`echo done | mail me@x`) sends nothing more than that text.
+
 import { loopbackHost } from './loginHosts';
+import { NETCAT_LISTENS, NETCATS } from './lowering/socketRuns';
 import { readArgs } from './optionReader';
 import type { SimpleCommand } from './records';
 
@@ -81,7 +83,6 @@ function gitSent(verb: string | undefined, rest: readonly string[], cmd: SimpleC
   return readArgs(rest, { valued: SEND_EMAIL_VALUES }).operands;
 }
 
-const NETCATS = set('nc ncat netcat nc.openbsd nc.traditional');
 const NETCAT_VALUES = set(
   '-p -s -w -i -x -X -q -e -c -o -b -I -O -T -V -m -g -G -P --proxy --proxy-type --exec --sh-exec',
 );
@@ -94,13 +95,9 @@ const TELNET_VALUES = set('-l -n -e -b');
 function socketSent(program: string, args: readonly string[], cmd: SimpleCommand): Sent {
   const telnet = program === 'telnet';
   const read = readArgs(args, { valued: telnet ? TELNET_VALUES : NETCAT_VALUES });
-  if (
-    !telnet &&
-    read.options.some(
-      ([name]) => name === '--listen' || name === '--unixsock' || /^-[a-zA-Z]*[lzLU]/.test(name),
-    )
-  )
-    return NOTHING;
+  const elsewhere = ([name]: readonly [string, string]) =>
+    NETCAT_LISTENS.test(name) || name === '--unixsock' || /^-[a-zA-Z]*[zU]/.test(name);
+  if (!telnet && read.options.some(elsewhere)) return NOTHING;
   const host = read.operands[0];
   return host === undefined || loopbackHost(host) ? NOTHING : inputSent(cmd);
 }

@@ -24,7 +24,7 @@ const NETCAT: OptionTable = {
   shortValues: 'pswiqxXOITVMmdgGo',
   abbreviated: true,
 };
-export const NETCATS: ReadonlySet<string> = new Set(['nc', 'ncat', 'netcat', 'nc.traditional']);
+export const NETCATS: ReadonlySet<string> = new Set(['nc', 'ncat', 'netcat', 'nc.traditional', 'nc.openbsd']);
 export const NETCAT_LISTENS = /^(?:--listen|-[A-Za-z]*[lL][A-Za-z]*)$/;
 
 /** socat's addresses that listen or wait for a datagram from anyone (TCP-LISTEN, TCP-L, UDP-RECV…). */
