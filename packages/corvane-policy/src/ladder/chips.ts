@@ -20,7 +20,7 @@ export const CHIP_MAP: readonly ChipRow[] = [
   row('iac.destroy', 'terraform destroy, pulumi destroy', 'tf.destroy', 'pulumi.destroy'),
   row('forkBomb', 'Форк-бомбы', 'danger.forkBomb'),
   row('rm.critical', 'Удаление корня и домашней папки', 'danger.criticalRm'),
-  row('disk', 'Стирание дисков', 'danger.disk'),
+  row('disk', 'Стирание дисков, снимков и резервных копий', 'danger.disk'),
   row('power', 'Выключение и перезагрузка', 'danger.power'),
   row('agent.mark', 'Сброс метки агента', 'agent.dropMark'),
   row('env.read', 'Чтение .env', 'secrets.env'),

@@ -643,6 +643,9 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
 const TARGETED: ReadonlySet<string> = new Set(['mv', 'cp', 'ln', 'install']);
 
 /** The words that are not options, an option's separate value and everything after `--` aside. */
+/** A program's options that take the next word, by the table the operand readers share. */
+export const valuedOptions = (program: string): ReadonlySet<string> => ownRow(VALUED, program) ?? new Set();
+
 export function operands(program: string, given: readonly string[]): { words: string[]; target?: string } {
   const longs = ownRow(LONGS, program);
   const args = longs ? spelledOut(given, longs) : given;

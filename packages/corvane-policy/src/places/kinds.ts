@@ -45,6 +45,8 @@ export const PLACE_KINDS = [
   'machine',
   'machineSnapshot',
   'disk',
+  'backupRepository',
+  'snapshot',
 ] as const;
 
 export type PlaceKind = (typeof PLACE_KINDS)[number];

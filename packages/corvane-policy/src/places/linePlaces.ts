@@ -3,8 +3,8 @@
 // such), the host, pod or container a command runs in with the path it names there, and the named
 // things of cluster, database, container, git, hosting, object-store, cloud, infrastructure and
 // package clients, the project's files a git call loses, the units a service manager changes, the
-// crontab a call replaces, the at jobs it removes and the local machines and clusters it deletes,
-// with what the line leaves untold.
+// crontab a call replaces, the at jobs it removes, the local machines and clusters it deletes and
+// the backups and snapshots, with what the line leaves untold.
 
 import { databaseFileOf, sqlOf } from '../match/checks/db';
 import { containerCallsOf } from '../match/checks/docker';
@@ -22,6 +22,7 @@ import { readArgs } from '../parse/optionReader';
 import { Parser } from '../parse/parser';
 import { SHELL_PATTERN } from '../parse/patternMarks';
 import type { ShellScript, ShellWord } from '../parse/syntax';
+import { backupPlaces } from './backupPlaces';
 import { cloudPlaces } from './cloudPlaces';
 import { containerThings } from './containerPlaces';
 import { infraPlaces } from './infraPlaces';
@@ -370,7 +371,8 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     unitPlaces(argv) ??
     crontabPlaces(argv) ??
     jobPlaces(argv) ??
-    machinePlaces(argv);
+    machinePlaces(argv) ??
+    backupPlaces(cmd, cmd.cwd ?? ctx.cwd, ctx.home);
   if (changes) return changes;
   const install = installCall(argv);
   if (install) {

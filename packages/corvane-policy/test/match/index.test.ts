@@ -47,6 +47,7 @@ const EXPECTED = [
   'cmd.longInline',
   'cmd.forkBomb',
   'cmd.power',
+  'cmd.backupDelete',
   'cmd.systemChange',
   'cmd.systemWrite',
   'cmd.shellProfileWrite',

@@ -274,7 +274,7 @@ describe('DecisionDock', () => {
     [
       'a disk wiped, no path found: only where it starts',
       { command: 'dd if=/dev/zero of=/dev/sda', rule: 'danger.disk' },
-      ['Rule “Ask before wiping disks”', 'Starts in the folder shop'],
+      ['Rule “Ask before wiping disks, snapshots and backups”', 'Starts in the folder shop'],
     ],
     [
       'the environment sent away: every rule that asks',
@@ -297,7 +297,7 @@ describe('DecisionDock', () => {
     [
       'a disk wiped, with the places the engine found: a device',
       { command: 'dd if=/dev/zero of=/dev/sda', rule: 'danger.disk', reach: ['device'] },
-      ['Rule “Ask before wiping disks”', 'Acts on a device'],
+      ['Rule “Ask before wiping disks, snapshots and backups”', 'Acts on a device'],
     ],
     [
       'the environment sent away, with the places the engine found: the network',

@@ -89,6 +89,13 @@ export const placeBundle = {
       place_disk: 'диск, том или пул хранения {{name}} со всем, что в нём',
       place_disk_at: 'диск или том {{name}} в пуле хранения {{at}}',
       place_disk_untold: 'диски или тома, которые строка не называет',
+      place_backupRepository: 'репозиторий резервных копий {{name}}',
+      place_backupRepository_untold:
+        'репозиторий резервных копий, который строка не называет (из настроек программы или переменных окружения)',
+      place_snapshot: 'снимок или архив {{name}}',
+      place_snapshot_at: 'снимок или архив {{name}} в {{at}}',
+      place_snapshot_untold:
+        'снимки или архивы, которые строка не называет (их выбирают правила хранения или сама программа, возможно — все)',
       scope_env: 'окружение {{at}}',
       scope_org: 'организацию или группу {{at}}: все её репозитории, которым это доступно',
       scope_user: 'вашу собственную учётную запись, а не репозиторий',
@@ -196,6 +203,13 @@ export const placeBundle = {
       place_disk: 'the disk, volume or storage pool {{name}} with all it holds',
       place_disk_at: 'the disk or volume {{name}} in the storage pool {{at}}',
       place_disk_untold: 'disks or volumes the line does not name',
+      place_backupRepository: 'the backup repository {{name}}',
+      place_backupRepository_untold:
+        'a backup repository the line does not name (the program’s settings or environment give it)',
+      place_snapshot: 'the snapshot or archive {{name}}',
+      place_snapshot_at: 'the snapshot or archive {{name}} in {{at}}',
+      place_snapshot_untold:
+        'snapshots or archives the line does not name (its keep rules or the program choose them, perhaps all)',
       scope_env: 'the environment {{at}}',
       scope_org: 'the organization or group {{at}}, for every repository it shares it with',
       scope_user: 'your own account, not a repository',
@@ -258,6 +272,8 @@ const UNTOLD_SAID: ReadonlySet<PlaceKind> = new Set([
   'machine',
   'machineSnapshot',
   'disk',
+  'backupRepository',
+  'snapshot',
 ]);
 /** The kinds with words of their own for where the place lies, said only when the line tells it. */
 const AT_SAID: ReadonlySet<PlaceKind> = new Set([
@@ -267,6 +283,7 @@ const AT_SAID: ReadonlySet<PlaceKind> = new Set([
   'serviceUnit',
   'machineSnapshot',
   'disk',
+  'snapshot',
 ]);
 const INSTALL_PLACES: ReadonlySet<string> = new Set(['global', 'user', 'env', 'project']);
 /** What a git call loses in the folder or path it acts on. */

@@ -241,7 +241,10 @@ export const RULES_EN: Readonly<Record<string, Pair>> = {
     'Ask before deleting the root or home folder',
     'The disk’s root, the home folder, system folders and the project folder itself.',
   ],
-  'danger.disk': ['Ask before wiping disks', 'The commands dd, mkfs, diskutil, wipefs, fdisk and the like.'],
+  'danger.disk': [
+    'Ask before wiping disks, snapshots and backups',
+    'The commands dd, mkfs, diskutil, wipefs, fdisk and the like; deleting backups (restic forget, borg delete and prune) and snapshots (zfs, btrfs, snapper, timeshift, Time Machine’s tmutil).',
+  ],
   'danger.bulkDelete': [
     'Ask before deleting outside the project',
     'Deleting folders outside the project and temporary folders, find with -delete, shred.',
@@ -567,7 +570,7 @@ export const CHIPS_EN: Readonly<Record<string, string>> = {
   'iac.destroy': 'terraform destroy, pulumi destroy',
   forkBomb: 'Fork bombs',
   'rm.critical': 'Deleting the root and home folder',
-  disk: 'Wiping disks',
+  disk: 'Wiping disks, snapshots and backups',
   power: 'Shutting down and restarting',
   'agent.mark': 'Dropping the agent’s mark',
   'env.read': 'Reading .env',

@@ -254,7 +254,9 @@ export function diskWipe(program: string, args: readonly string[]): boolean {
     case 'diskutil':
       return (
         (verb === 'apfs' &&
-          ['deleteContainer', 'deleteVolume', 'eraseVolume', 'resizeContainer'].includes(words[1] ?? '')) ||
+          ['deleteContainer', 'deleteVolume', 'deleteSnapshot', 'eraseVolume', 'resizeContainer'].includes(
+            words[1] ?? '',
+          )) ||
         DISKUTIL_ERASE.has(verb ?? '')
       );
     case 'wipefs':
@@ -279,7 +281,8 @@ export function diskWipe(program: string, args: readonly string[]): boolean {
     case 'zpool':
       return verb === 'destroy' || verb === 'labelclear';
     case 'zfs':
-      return verb === 'destroy';
+      // a rollback past later snapshots destroys them
+      return verb === 'destroy' || (verb === 'rollback' && args.some((a) => cluster(a, 'rR')));
     case 'cryptsetup':
       return ['luksFormat', 'erase', 'luksErase'].includes(verb ?? '');
     case 'mdadm':

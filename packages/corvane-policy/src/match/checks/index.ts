@@ -1,6 +1,7 @@
 // Every group's command checks by id, joined once when the library loads.
 import type { CheckTable } from '../types';
 import { CHECKS as agent } from './agent';
+import { CHECKS as backups } from './backups';
 import { CHECKS as cloud } from './cloud';
 import { CHECKS as cost } from './cost';
 import { CHECKS as danger } from './danger';
@@ -35,6 +36,7 @@ export const ALL_CHECKS: CheckTable = assembleChecks([
   packages,
   network,
   danger,
+  backups,
   system,
   cloud,
   docker,
