@@ -517,6 +517,27 @@ describe("a cloud client's delete", () => {
   });
 });
 
+describe("a backup's or a snapshot's delete", () => {
+  const repo = (name?: string): LinePlace =>
+    name === undefined ? { kind: 'backupRepository' } : { kind: 'backupRepository', name };
+  const snap = (name?: string, at?: string): LinePlace =>
+    name === undefined
+      ? { kind: 'snapshot' }
+      : at === undefined
+        ? { kind: 'snapshot', name }
+        : { kind: 'snapshot', name, at };
+  // the repository is listed once, as the place the rule found; a snapshot's name is no path of the project
+  it.each<[string, LinePlace[], Reach[]]>([
+    ['restic -r /srv/restic forget latest', [repo('/srv/restic'), snap('latest')], ['system']],
+    ['borg delete ~/bk::a1', [repo(`${HOME}/bk`), snap('a1')], ['home']],
+    ['restic forget --prune --keep-last 0', [repo(), snap()], []],
+    ['snapper -c home delete 3', [snap('3', 'home')], []],
+    ['btrfs subvolume delete /.snapshots/1/snapshot', [path('/.snapshots/1/snapshot')], ['outside']],
+  ])('%j asks, listing %j', (command, places, reach) => {
+    expect(cardOf(command)).toMatchObject({ action: 'ask', places, reach });
+  });
+});
+
 describe('an asked line that names what it changes on this machine or a registry', () => {
   const lost = (name: string, at = PROJECT): LinePlace => ({ kind: 'gitWorktree', name, at });
   const ref = (name: string): LinePlace => ({ kind: 'gitRef', name });

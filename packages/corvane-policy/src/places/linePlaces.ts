@@ -86,12 +86,16 @@ export function linePlaces(line: string, ctx: PlaceContext, decided: Decided = {
 
 const ABSOLUTE = /^(?:\/|[A-Za-z]:[\\/])/;
 
+/** The kinds of place whose name is a path of this machine: a backup's repository and snapshot may be folders. */
+const NAMED_BY_PATH: ReadonlySet<PlaceKind> = new Set(['path', 'backupRepository', 'snapshot']);
+
 /** The places with the path the deciding rule found among them, first, where the command's own miss it. */
 function withTarget(places: LinePlace[], target: string | undefined): LinePlace[] {
   if (target === undefined || !ABSOLUTE.test(target)) return places;
   const said = places.some(
     (place) =>
-      (place.kind === 'path' && place.name === target) || (place.kind === 'walk' && place.at === target),
+      (NAMED_BY_PATH.has(place.kind) && place.name === target) ||
+      (place.kind === 'walk' && place.at === target),
   );
   return said ? places : [{ kind: 'path', name: target }, ...places];
 }
