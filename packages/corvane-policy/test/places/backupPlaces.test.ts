@@ -5,7 +5,7 @@ import { linePlaces } from '../../src/places/linePlaces';
 // The places a card lists for a delete of backups or snapshots: the repository where the line or
 // its variables name it (a folder of this machine made absolute, a remote one as spelled), said
 // untold where the program's settings give it; the snapshots and archives named, where they lie,
-// or said chosen by keep rules; btrfs's subvolumes as the folders they are.
+// or said chosen by keep rules; btrfs's subvolumes as the folders they are; zfs's snapshots.
 
 const CTX = { cwd: '/p', project: '/p', home: '/h' };
 const repo = (name?: string): LinePlace =>
@@ -28,6 +28,7 @@ describe('the repository and snapshots a backup delete loses', () => {
     ['BORG_REPO=me@host:bk borg delete ::', [repo('me@host:bk'), CHOSEN]],
     ['borg prune --keep-daily 7 ~/bk', [repo('/h/bk'), CHOSEN]],
     ['borg -r /srv/borg delete a1 a2', [repo('/srv/borg'), snap('a1'), snap('a2')]],
+    ['borg -r /srv/borg recreate -e "*.sql" -a "x*" home/', [repo('/srv/borg'), CHOSEN]],
     ['borgmatic delete --archive arch1', [repo(), snap('arch1')]],
     ['kopia snapshot delete k1 --delete', [repo(), snap('k1')]],
     ['duplicity remove-older-than 1D --force sftp://me@host/dup', [repo('sftp://me@host/dup'), CHOSEN]],
@@ -42,6 +43,8 @@ describe('the repository and snapshots a backup delete loses', () => {
     ['tmutil delete -d /Volumes/TM -t 2024-01-01-000000', [snap('2024-01-01-000000', '/Volumes/TM')]],
     ['btrfs subvolume delete /.snapshots/1/snapshot', [{ kind: 'path', name: '/.snapshots/1/snapshot' }]],
     ['btrfs sub del snaps/1', [{ kind: 'path', name: '/p/snaps/1' }]],
+    ['zfs destroy -r tank/data@a,b tank/logs@c', [snap('tank/data@a,b'), snap('tank/logs@c')]],
+    ['zfs destroy -r tank/data', []],
     // a dry run, a listing and a backup lose nothing
     ['restic forget --dry-run --keep-last 0', []],
     ['borg list ::', []],

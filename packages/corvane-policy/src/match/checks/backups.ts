@@ -37,7 +37,7 @@ const readOf = (program: string, extra: readonly string[], args: readonly string
 const variable = (env: readonly EnvAssignment[], name: string): string | undefined =>
   env.findLast((e) => e.name === name)?.value;
 
-/** restic's and rustic's keep rules and their selection of snapshots, which take the next word. */
+/** restic's and rustic's keep rules, their selection of snapshots and rustic's --repository, which take the next word. */
 const FORGET_VALUED = [
   ...['-l', '--keep-last', '-H', '--keep-hourly', '-d', '--keep-daily', '-w', '--keep-weekly'],
   ...['-m', '--keep-monthly', '-y', '--keep-yearly', '--keep-within', '--keep-tag', '--host', '--tag'],
@@ -69,30 +69,39 @@ const BORG_VALUED = [
   ...['-a', '--glob-archives', '--match-archives', '-P', '--prefix', '--first', '--last', '--sort-by'],
   ...['--keep-within', '--keep-last', '--keep-secondly', '--keep-minutely', '-H', '--keep-hourly'],
   ...['-d', '--keep-daily', '-w', '--keep-weekly', '-m', '--keep-monthly', '-y', '--keep-yearly'],
-  '--threshold',
+  ...['--threshold', '--exclude-if-present'],
 ];
 const BORG_DELETES = wordSet('delete prune compact rdelete repo-delete');
+/** The options by which borg's recreate drops files from the archives it rewrites. */
+const BORG_EXCLUDES = [
+  ...['-e', '--exclude', '--exclude-from', '--pattern', '--patterns-from', '--exclude-caches'],
+  ...['--exclude-if-present', '--exclude-nodump'],
+];
 
 /**
- * borg's delete of archives or of a whole repository, its prune and its compact, which frees what
- * deleted archives held: a word `REPO::ARCHIVE` names both, `::` the repository of BORG_REPO.
+ * borg's delete of archives or of a whole repository, its prune, its compact, which frees what
+ * deleted archives held, and a recreate that excludes files: a word `REPO::ARCHIVE` names both,
+ * `::` the repository of BORG_REPO.
  */
 const borg: Reader = (args, env) => {
   const read = readOf('borg', BORG_VALUED, args);
   if (optionGiven(read, ...DRY_OR_HELP)) return undefined;
   const [verb, ...rest] = read.operands;
-  if (verb === undefined || !BORG_DELETES.has(verb)) return undefined;
+  const deletes =
+    verb !== undefined &&
+    (BORG_DELETES.has(verb) || (verb === 'recreate' && optionGiven(read, ...BORG_EXCLUDES)));
+  if (!deletes) return undefined;
   const given = optionValue(read, '-r', '--repo');
   let repository = given;
   const snapshots: string[] = [];
   for (const word of rest) {
     const at = word.indexOf('::');
-    if (at < 0 && given === undefined) repository ??= word;
-    else if (at < 0) snapshots.push(word);
-    else {
+    if (at >= 0) {
       if (at > 0) repository ??= word.slice(0, at);
       if (word.length > at + 2) snapshots.push(word.slice(at + 2));
-    }
+    } else if (given === undefined) repository ??= word;
+    // a recreate's other words are the paths it keeps
+    else if (verb !== 'recreate') snapshots.push(word);
   }
   return { repository: repositoryOf(repository ?? variable(env, 'BORG_REPO')), snapshots };
 };
