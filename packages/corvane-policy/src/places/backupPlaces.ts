@@ -1,6 +1,6 @@
 // What a delete of backups or snapshots loses, as its card lists it: the repository (a folder of
-// this machine made absolute, a remote one as the line spells it, untold where the program's
-// settings or variables the line does not set give it), the snapshots, archives or backups it
+// this machine made absolute, a remote one or one the program's settings name as the line spells
+// it, untold where the settings or variables the line does not set give it), the snapshots, archives or backups it
 // names where they lie, or their being chosen by keep rules or the program, btrfs's subvolumes
 // and the snapshots a zfs destroy names.
 
@@ -23,10 +23,10 @@ export function backupPlaces(cmd: SimpleCommand, folder: string, home: string): 
   const local = (word: string) => (UNTOLD.test(word) ? word : absoluteIn(word, folder, home));
   const places: LinePlace[] = [];
   const repository = found.repository?.name;
+  const asSpelled =
+    found.repository?.configured || (repository !== undefined && SPELLED_REMOTE.test(repository));
   if (repository !== undefined)
-    places.push(
-      toldOrUntold('backupRepository', SPELLED_REMOTE.test(repository) ? repository : local(repository)),
-    );
+    places.push(toldOrUntold('backupRepository', asSpelled ? repository : local(repository)));
   else if (found.repository) places.push({ kind: 'backupRepository' });
   for (const path of found.paths ?? []) places.push(toldOrUntold('path', local(path)));
   for (const name of found.snapshots) places.push(toldOrUntold('snapshot', name, found.at));

@@ -34,6 +34,10 @@ describe('the repository and snapshots a backup delete loses', () => {
     ['duplicity remove-older-than 1D --force sftp://me@host/dup', [repo('sftp://me@host/dup'), CHOSEN]],
     ['tarsnap -d -f a1 -f a2', [repo(), snap('a1'), snap('a2')]],
     ['tarsnap --nuke', [repo(), CHOSEN]],
+    // a storage, a stanza or a server the program's settings name is no folder of the project
+    ['duplicacy prune -r 3 -r 4 -storage offsite', [repo('offsite'), snap('3'), snap('4')]],
+    ['pgbackrest --stanza=main expire --set 20240101-000000F', [repo('main'), snap('20240101-000000F')]],
+    ['barman delete pg latest', [repo('pg'), snap('latest')]],
     ['restic -r "$REPO" forget latest', [{ kind: 'untold', name: '$REPO' }, snap('latest')]],
     // a snapshot manager's snapshots, in its config or on its disk, and btrfs's subvolumes
     ['snapper -c home delete 3 4', [snap('3', 'home'), snap('4', 'home')]],

@@ -1,6 +1,6 @@
 // The deletes of backups and snapshots, by each program's manual: what a backup program forgets,
-// prunes, compacts or removes in its repository, and the snapshots a file system's snapshot manager
-// deletes. Each loses the copy a person keeps of what may be gone elsewhere; a dry run, a listing
+// prunes, compacts or removes in its repository (a database's backup tools among them), and the
+// snapshots a file system's snapshot manager deletes (Windows' shadow copies too). Each loses the copy a person keeps of what may be gone elsewhere; a dry run, a listing
 // and a delete the program refuses without its confirming option (duplicity's --force, bup's
 // --unsafe) lose nothing.
 import type { SimpleCommand } from '../../parse';
@@ -13,8 +13,12 @@ import { argvOf, hitOf, onlyFor, perCommand } from './shared';
 
 /** What a delete acts in and what it names. */
 export interface BackupDelete {
-  /** A backup program's repository: as the line names it or its variables give it; untold where the program's settings do. */
-  repository?: { name?: string };
+  /**
+   * A backup program's repository: as the line names it or its variables give it, untold where the
+   * program's settings do; `configured` where its name is one the settings define, no path (a
+   * duplicacy storage, a pgBackRest stanza, a Barman server).
+   */
+  repository?: { name?: string; configured?: true };
   /** Where a snapshot manager keeps the snapshots: snapper's config, Time Machine's backup disk. */
   at?: string;
   /** The snapshots, archives or backups the line names; none where keep rules or the program choose them. */
@@ -25,6 +29,9 @@ export interface BackupDelete {
 
 /** A repository as told, or untold where nothing the line holds names it. */
 const repositoryOf = (name: string | undefined): { name?: string } => (name === undefined ? {} : { name });
+/** A repository by a name the program's settings define. */
+const configuredOf = (name: string | undefined): { name?: string; configured: true } =>
+  name === undefined ? { configured: true } : { name, configured: true };
 
 type Reader = (args: readonly string[], env: readonly EnvAssignment[]) => BackupDelete | undefined;
 
@@ -258,6 +265,74 @@ const btrfs: Reader = (args) => {
   return { snapshots: [], paths };
 };
 
+const DUPLICACY_VALUED: ReadonlySet<string> = new Set(['-r', '-keep', '-id', '-t', '-storage', '-threads']);
+
+/** duplicacy's words: its options are whole words after one dash (-dry-run), never clusters. */
+function duplicacyWords(args: readonly string[]): ReadArgs {
+  const options: [string, string][] = [];
+  const operands: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (!a.startsWith('-')) operands.push(a);
+    else options.push([a, DUPLICACY_VALUED.has(a) ? (args[++i] ?? '') : '']);
+  }
+  return { options, operands };
+}
+
+/** duplicacy's prune of revisions, by -r or its keep rules, in the storage -storage names. */
+const duplicacy: Reader = (args) => {
+  const read = duplicacyWords(args);
+  if (read.operands[0] !== 'prune' || optionGiven(read, '-dry-run', '-h', '-help')) return undefined;
+  const revisions = read.options.filter(([name]) => name === '-r').map(([, value]) => value);
+  return { repository: configuredOf(optionValue(read, '-storage')), snapshots: revisions };
+};
+
+/** pgBackRest's expiry of a stanza's backups by its retention (a set by --set) and the stanza's delete. */
+const pgbackrest: Reader = (args) => {
+  const read = readArgs(args, { valued: new Set(['--stanza', '--set', '--config']) });
+  const words = read.operands;
+  if (!words.includes('expire') && !words.includes('stanza-delete')) return undefined;
+  if (optionGiven(read, '--dry-run', '--help')) return undefined;
+  const set = optionValue(read, '--set');
+  return {
+    repository: configuredOf(optionValue(read, '--stanza')),
+    snapshots: set === undefined ? [] : [set],
+  };
+};
+
+/** WAL-G's delete of backups, which only lists what it would delete without --confirm. */
+const walG: Reader = (args) => {
+  const read = readArgs(args, { valued: new Set(['--config']) });
+  const [verb, ...rest] = read.operands;
+  if (verb !== 'delete' || !optionGiven(read, '--confirm')) return undefined;
+  // `delete target NAME` names the backup; retain, before, everything and garbage choose by their rule
+  return { repository: {}, snapshots: rest[0] === 'target' && rest[1] !== undefined ? [rest[1]] : [] };
+};
+
+/** Barman's delete of a server's backup. */
+const barman: Reader = (args) => {
+  const read = readArgs(args, { valued: new Set(['-c', '--config']) });
+  const [verb, server, ...backups] = read.operands;
+  if (verb !== 'delete' || optionGiven(read, '-h', '--help')) return undefined;
+  return { repository: configuredOf(server), snapshots: backups };
+};
+
+/** Windows' shadow copies deleted, or shrunk away by a smaller storage, as its commands take them in any letter case. */
+const windowsShadows =
+  (verb: string, object: string, also?: readonly [string, string]): Reader =>
+  (args) => {
+    const words = args.map((a) => a.toLowerCase());
+    const asked = (v: string, o: string) => words.includes(v) && words.includes(o);
+    return asked(verb, object) || (also !== undefined && asked(...also)) ? { snapshots: [] } : undefined;
+  };
+
+/** wbadmin's delete of a backup catalog, a backup or a system state backup. */
+const wbadmin: Reader = (args) => {
+  const [verb, object] = args.map((a) => a.toLowerCase());
+  const objects = ['catalog', 'backup', 'systemstatebackup'];
+  return verb === 'delete' && objects.includes(object ?? '') ? { snapshots: [] } : undefined;
+};
+
 const READERS: Readonly<Record<string, Reader>> = {
   restic: restic('restic', 'RESTIC_REPOSITORY'),
   rustic: restic('rustic', 'RUSTIC_REPOSITORY'),
@@ -273,6 +348,13 @@ const READERS: Readonly<Record<string, Reader>> = {
   timeshift,
   tmutil,
   btrfs,
+  duplicacy,
+  pgbackrest,
+  'wal-g': walG,
+  barman,
+  vssadmin: windowsShadows('delete', 'shadows', ['resize', 'shadowstorage']),
+  wmic: windowsShadows('shadowcopy', 'delete'),
+  wbadmin,
 };
 
 const DELETERS: ReadonlySet<string> = new Set(Object.keys(READERS));
