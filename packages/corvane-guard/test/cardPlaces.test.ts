@@ -518,20 +518,14 @@ describe("a cloud client's delete", () => {
 });
 
 describe("a backup's or a snapshot's delete", () => {
-  const repo = (name?: string): LinePlace =>
-    name === undefined ? { kind: 'backupRepository' } : { kind: 'backupRepository', name };
-  const snap = (name?: string, at?: string): LinePlace =>
-    name === undefined
-      ? { kind: 'snapshot' }
-      : at === undefined
-        ? { kind: 'snapshot', name }
-        : { kind: 'snapshot', name, at };
+  const repo = (name: string): LinePlace => ({ kind: 'backupRepository', name });
+  const snap = (name: string): LinePlace => ({ kind: 'snapshot', name });
   // the repository is listed once, as the place the rule found; a snapshot's name is no path of the project
   it.each<[string, LinePlace[], Reach[]]>([
     ['restic -r /srv/restic forget latest', [repo('/srv/restic'), snap('latest')], ['system']],
     ['borg delete ~/bk::a1', [repo(`${HOME}/bk`), snap('a1')], ['home']],
-    ['restic forget --prune --keep-last 0', [repo(), snap()], []],
-    ['snapper -c home delete 3', [snap('3', 'home')], []],
+    ['restic forget --prune --keep-last 0', [{ kind: 'backupRepository' }, { kind: 'snapshot' }], []],
+    ['snapper -c home delete 3', [{ kind: 'snapshot', name: '3', at: 'home' }], []],
     ['btrfs subvolume delete /.snapshots/1/snapshot', [path('/.snapshots/1/snapshot')], ['outside']],
   ])('%j asks, listing %j', (command, places, reach) => {
     expect(cardOf(command)).toMatchObject({ action: 'ask', places, reach });

@@ -642,10 +642,10 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
 /** The programs whose `-t` names the folder their sources go into (rsync's and tar's mean other things). */
 const TARGETED: ReadonlySet<string> = new Set(['mv', 'cp', 'ln', 'install']);
 
-/** The words that are not options, an option's separate value and everything after `--` aside. */
 /** A program's options that take the next word, by the table the operand readers share. */
 export const valuedOptions = (program: string): ReadonlySet<string> => ownRow(VALUED, program) ?? new Set();
 
+/** The words that are not options, an option's separate value and everything after `--` aside. */
 export function operands(program: string, given: readonly string[]): { words: string[]; target?: string } {
   const longs = ownRow(LONGS, program);
   const args = longs ? spelledOut(given, longs) : given;

@@ -1,8 +1,8 @@
 // What a delete of backups or snapshots loses, as its card lists it: the repository (a folder of
 // this machine made absolute, a remote one or one the program's settings name as the line spells
-// it, untold where the settings or variables the line does not set give it), the snapshots, archives or backups it
-// names where they lie, or their being chosen by keep rules or the program, btrfs's subvolumes
-// and the snapshots a zfs destroy names.
+// it, untold where the settings or variables the line does not set give it), the snapshots,
+// archives or backups it names where they lie, or their being chosen by keep rules or the
+// program, btrfs's subvolumes and the snapshots a zfs destroy names.
 
 import { backupDeleteOf } from '../match/checks/backups';
 import { argvOf, nonFlags } from '../match/checks/shared';
