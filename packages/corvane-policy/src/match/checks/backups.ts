@@ -265,6 +265,47 @@ const btrfs: Reader = (args) => {
   return { snapshots: [], paths };
 };
 
+const RESTICPROFILE_VALUED = [
+  '-n',
+  '--name',
+  '-c',
+  '--config',
+  '-f',
+  '--format',
+  '-l',
+  '--log',
+  '--lock-wait',
+];
+
+/** resticprofile's forget and prune, of a profile named by --name or before a dot (`home.forget`). */
+const resticprofile: Reader = (args) => {
+  const read = readArgs(args, { valued: new Set(RESTICPROFILE_VALUED) });
+  if (optionGiven(read, '--dry-run', '-h', '--help')) return undefined;
+  const command = read.operands[0]?.split('.').at(-1);
+  return command === 'forget' || command === 'prune' ? { repository: {}, snapshots: [] } : undefined;
+};
+
+/** autorestic's forget of its locations' snapshots by their keep rules, pruning too with --prune. */
+const autorestic: Reader = (args) => {
+  const read = readArgs(args, { valued: new Set(['-l', '--location', '-c', '--config']) });
+  if (read.operands[0] !== 'forget' || optionGiven(read, '--dry-run', '-h', '--help')) return undefined;
+  return { repository: {}, snapshots: [] };
+};
+
+/** Proxmox Backup's forget of a snapshot and its prune of a backup group by keep rules. */
+const proxmoxBackup: Reader = (args) => {
+  const read = readArgs(args, { valued: new Set(['--repository', '--ns', '--keep-last', '--keep-daily']) });
+  if (optionGiven(read, '--dry-run')) return undefined;
+  const [verb, sub, ...rest] = read.operands;
+  const forgets = (verb === 'snapshot' && sub === 'forget') || verb === 'forget';
+  if (!forgets && verb !== 'prune') return undefined;
+  const named = verb === 'snapshot' ? rest[0] : verb === 'forget' ? sub : undefined;
+  return {
+    repository: repositoryOf(optionValue(read, '--repository')),
+    snapshots: forgets && named !== undefined ? [named] : [],
+  };
+};
+
 const DUPLICACY_VALUED: ReadonlySet<string> = new Set(['-r', '-keep', '-id', '-t', '-storage', '-threads']);
 
 /** duplicacy's words: its options are whole words after one dash (-dry-run), never clusters. */
@@ -348,6 +389,9 @@ const READERS: Readonly<Record<string, Reader>> = {
   timeshift,
   tmutil,
   btrfs,
+  resticprofile,
+  autorestic,
+  'proxmox-backup-client': proxmoxBackup,
   duplicacy,
   pgbackrest,
   'wal-g': walG,
