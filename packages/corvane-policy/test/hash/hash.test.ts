@@ -5,7 +5,7 @@ import { canonicalJson, enforcementOf, fnv1a64, registryHash, registryMatches } 
 import { RULES, ruleOf } from '../../src/registry';
 import type { Rule } from '../../src/registry/rule';
 
-const PRODUCT_HASH = 'fnv1a64:1a4f46da3dae0995';
+const PRODUCT_HASH = 'fnv1a64:5d6a3ece08a2f475';
 
 function edited(id: string, change: (r: Rule) => Rule): Rule[] {
   return RULES.map((r) => (r.id === id ? change(r) : r));
