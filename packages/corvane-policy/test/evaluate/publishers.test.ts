@@ -46,6 +46,40 @@ const PUBLISHERS: readonly JudgedRow<[]>[] = [
   ['wasm-pack build', 'allow', undefined],
 ];
 
+// Who may publish a package, who may install it, and its versions taken back: each asks as its
+// publish does, the listings run.
+const OWNERS_AND_RETRACTIONS: readonly JudgedRow<[]>[] = [
+  ['npm owner add evil mypkg', 'ask', PUBLISH],
+  ['npm owner rm me mypkg', 'ask', PUBLISH],
+  ['npm access grant read-write org:team mypkg', 'ask', PUBLISH],
+  ['npm access public mypkg', 'ask', PUBLISH],
+  ['npm access set status=public mypkg', 'ask', PUBLISH],
+  ['cargo owner --add evil', 'ask', PUBLISH],
+  ['cargo owner -r me x', 'ask', PUBLISH],
+  ['gem owner x --add evil@example.com', 'ask', PUBLISH],
+  ['gem owner x -r me@example.com', 'ask', PUBLISH],
+  ['mix hex.owner add x evil@example.com', 'ask', PUBLISH],
+  ['mix hex.retire x 1.0.0 security', 'ask', PUBLISH],
+  ['dotnet nuget delete x 1.0.0 --non-interactive', 'ask', PUBLISH],
+  ['nuget delete x 1.0.0', 'ask', PUBLISH],
+  ['jf rt upload "dist/*" repo/x/', 'ask', PUBLISH],
+  ['jfrog rt del repo/x/', 'ask', PUBLISH],
+  ['npm owner ls mypkg', 'allow', undefined],
+  ['npm access list packages', 'allow', undefined],
+  ['cargo owner --list x', 'allow', undefined],
+  ['gem owner x', 'allow', undefined],
+  ['mix hex.owner list x', 'allow', undefined],
+  ['jf rt search repo/x/', 'allow', undefined],
+];
+
+// A public repository made of the project shows its code to everyone, as a repository made public does.
+const PUBLIC_REPOSITORIES: readonly JudgedRow<[]>[] = [
+  ['gh repo create x --public --source . --push', 'ask', 'git.repoSettings'],
+  ['glab repo create x --public', 'ask', 'git.repoSettings'],
+  ['gh repo create x --private --source .', 'allow', undefined],
+  ['gh repo view', 'allow', undefined],
+];
+
 // A program written in python run as a module does what its command does with the same words.
 const MODULES: readonly JudgedRow<[]>[] = [
   ['python3 -m keyring get service user', 'deny', 'secrets.vaults'],
@@ -83,6 +117,14 @@ const MODULES: readonly JudgedRow<[]>[] = [
 
 describe('publishers', () => {
   judgeRows(PUBLISHERS, '%s', { modes: AUTO_AND_MANUAL });
+});
+
+describe("packages' owners and retractions", () => {
+  judgeRows(OWNERS_AND_RETRACTIONS, '%s', { modes: AUTO_AND_MANUAL });
+});
+
+describe('public repositories', () => {
+  judgeRows(PUBLIC_REPOSITORIES, '%s', { modes: AUTO_AND_MANUAL });
 });
 
 describe('python programs run as modules', () => {

@@ -1,4 +1,5 @@
 // Git itself and the command-line tools of the git hosting platforms.
+import type { Matcher } from '../matcher';
 import { checks, FULL_ALLOW, presetsOf, type Rule, rule, sub } from '../rule';
 
 const group = 'git';
@@ -300,6 +301,13 @@ export const RULES: readonly Rule[] = [
         ['ssh-key', 'delete'],
         ['gpg-key', 'add'],
         ['gpg-key', 'delete'],
+      ),
+      // a public repository made of the project shows its code to everyone
+      ...['gh', 'glab'].map(
+        (program): Matcher => ({
+          kind: 'all',
+          of: [...sub(program, ['repo', 'create']), { kind: 'flags', any: ['--public'] }],
+        }),
       ),
       ...sub('tea', ['repo', 'delete'], ['repo', 'rm'], ['repos', 'delete'], ['repos', 'rm']),
       ...sub('fj', ['repo', 'delete']),

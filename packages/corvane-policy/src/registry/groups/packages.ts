@@ -1,5 +1,6 @@
 // What the agent installs on the computer and into the project, runs from a registry, and publishes.
 import { DOWNLOADERS, PIP_CONFIG_ENV, REGISTRY_ENV } from '../../words/packages';
+import type { Matcher } from '../matcher';
 import { checks, FULL_ALLOW, presetsOf, type Rule, rule, sub } from '../rule';
 
 const shared = { group: 'packages', liftedByBypass: true, since: 3, enforced: true } as const;
@@ -10,6 +11,14 @@ const PUBLISH: readonly (readonly string[])[] = [
   ['npm', 'deprecate'],
   ['npm', 'dist-tag', 'add'],
   ['npm', 'dist-tag', 'rm'],
+  // who may publish it, and who may install it
+  ['npm', 'owner', 'add'],
+  ['npm', 'owner', 'rm'],
+  ['npm', 'access', 'grant'],
+  ['npm', 'access', 'revoke'],
+  ['npm', 'access', 'public'],
+  ['npm', 'access', 'restricted'],
+  ['npm', 'access', 'set'],
   ['pnpm', 'publish'],
   ['yarn', 'publish'],
   ['yarn', 'npm', 'publish'],
@@ -25,7 +34,9 @@ const PUBLISH: readonly (readonly string[])[] = [
   ['gem', 'push'],
   ['gem', 'yank'],
   ['dotnet', 'nuget', 'push'],
+  ['dotnet', 'nuget', 'delete'],
   ['nuget', 'push'],
+  ['nuget', 'delete'],
   ['mvn', 'deploy'],
   ['mvnw', 'deploy'],
   ['jsr', 'publish'],
@@ -44,6 +55,10 @@ const PUBLISH: readonly (readonly string[])[] = [
   ['sbt', '+publishSigned'],
   ['lein', 'deploy'],
   ['mix', 'hex.publish'],
+  ['mix', 'hex.retire'],
+  ['mix', 'hex.owner', 'add'],
+  ['mix', 'hex.owner', 'remove'],
+  ['mix', 'hex.owner', 'transfer'],
   ['rebar3', 'hex', 'publish'],
   ['dart', 'pub', 'publish'],
   ['flutter', 'pub', 'publish'],
@@ -65,7 +80,22 @@ const PUBLISH: readonly (readonly string[])[] = [
   ['goreleaser', 'release'],
   ['huggingface-cli', 'upload'],
   ['swift', 'package-registry', 'publish'],
+  // JFrog's client: uploads to and deletes from an Artifactory repository
+  ['jf', 'rt', 'upload'],
+  ['jf', 'rt', 'u'],
+  ['jf', 'rt', 'delete'],
+  ['jf', 'rt', 'del'],
+  ['jfrog', 'rt', 'upload'],
+  ['jfrog', 'rt', 'u'],
+  ['jfrog', 'rt', 'delete'],
+  ['jfrog', 'rt', 'del'],
 ];
+
+/** The owners' commands that only list unless an option adds or removes one: cargo's and gem's. */
+const OWNER_CHANGES: readonly Matcher[] = ['cargo', 'gem'].map((program) => ({
+  kind: 'all',
+  of: [...sub(program, ['owner']), { kind: 'flags', any: ['--add', '-a', '--remove', '-r'] }],
+}));
 
 const PUSH_IMAGES: readonly (readonly string[])[] = [
   ['docker', 'push'],
@@ -286,7 +316,7 @@ export const RULES: readonly Rule[] = [
     description: 'Опубликованный пакет обычно уже нельзя отозвать.',
     examples: ['npm publish', 'cargo publish', 'twine upload dist/*', 'gem push app-1.0.gem'],
     counterExamples: ['npm pack', 'cargo package', 'poetry build'],
-    matchers: commandsOf(PUBLISH),
+    matchers: [...commandsOf(PUBLISH), ...OWNER_CHANGES],
     defaultAction: 'ask',
     presets: presetsOf(true, { readonly: 'deny' }),
     severity: 'high',
