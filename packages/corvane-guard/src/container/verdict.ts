@@ -14,6 +14,7 @@ import {
   OWN_OPTIONS,
   programName,
   READ_VERBS,
+  swarmReads,
 } from '@corvane/policy/parse';
 import { deniedRule } from '../closed/denied';
 import { cleanWord } from '../shellWords';
@@ -191,7 +192,8 @@ function mainCall(
   const rest = words.slice(j);
   const label = sub === undefined ? `${program} ${verb}` : `${program} ${verb} ${sub}`;
   const action = sub ?? verb;
-  if ((MANAGEMENT.has(verb) && sub === undefined) || READ_VERBS.has(action)) return { label, changes: false };
+  if ((MANAGEMENT.has(verb) && sub === undefined) || READ_VERBS.has(action) || swarmReads(verb, rest))
+    return { label, changes: false };
   acc.change = true;
   const call = sub === undefined ? undefined : `${verb} ${sub}`;
   const loss = call === undefined ? undefined : DATA_LOSS.get(call);

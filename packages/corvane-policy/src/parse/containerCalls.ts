@@ -164,6 +164,12 @@ export const MANAGEMENT: ReadonlySet<string> = new Set(
     ' ',
   ),
 );
+/** The swarm's groups (and podman's secrets), which name their subcommand next without being read as groups. */
+export const SWARM_GROUPS: ReadonlySet<string> = new Set(['service', 'stack', 'node', 'secret', 'config']);
+
+/** Whether a swarm group's call only looks: its ls, ps, inspect or logs, or the group's name alone. */
+export const swarmReads = (verb: string, rest: readonly string[]): boolean =>
+  SWARM_GROUPS.has(verb) && (rest[0] === undefined || READ_VERBS.has(rest[0]));
 /** The options by which docker's kind of client only tells of itself. */
 export const OWN_OPTIONS: ReadonlySet<string> = new Set('--version -v --help -h'.split(' '));
 // LXD's and Incus's -v is --verbose, which asks for nothing of their own
@@ -249,7 +255,12 @@ function readCall(tokens: readonly string[]): ContainerCall {
     rest = tokens.slice(j + 1);
   }
   const action = sub || verb;
-  const read = !passed && (verb === '' || (groups.has(verb) && sub === '') || READ_VERBS.has(action));
+  const read =
+    !passed &&
+    (verb === '' ||
+      (groups.has(verb) && sub === '') ||
+      READ_VERBS.has(action) ||
+      (sub === '' && swarmReads(verb, rest)));
   return {
     program,
     compose,

@@ -20,6 +20,7 @@ export {
   OWN_OPTIONS,
   READ_VERBS,
   runOperand,
+  swarmReads,
 } from './containerCalls';
 export { mayRequestDaemon } from './daemonRequests';
 export { svCommand } from './daemonStarts';

@@ -1,8 +1,10 @@
 // The calls of the tools that keep virtual machines and local clusters on this computer (Vagrant,
 // libvirt's virsh and virt-install, VirtualBox, Parallels, UTM, Multipass, Lima, Colima,
-// docker-machine, kind, k3d, minikube, MicroK8s), read by their manuals into what each does to
-// the machines: looks at them, changes them (a make, a start, a stop), or deletes one with its
-// disks, whose data is lost.
+// docker-machine, kind, k3d, minikube, MicroK8s), of the tools that make a cluster of machines and
+// take its nodes down (kubeadm, talosctl, k0s, k3s's scripts, RKE), and of the container runtimes'
+// own clients (containerd's ctr, the CRI's crictl, runc, crun), read by their manuals into what
+// each does: looks, changes (a make, a start, a stop, a container's or an image's removal), or
+// deletes a machine or a node's cluster state with its disks, whose data is lost.
 import { daemonClientValued } from './daemonStarts';
 import { optionGiven, type ReadArgs, readArgs } from './optionReader';
 import { wordSet } from './wordSet';
@@ -157,6 +159,72 @@ const TOOLS: ReadonlyMap<string, MachineTool> = new Map<string, MachineTool>([
       losses: ['delete'],
     },
   ],
+  [
+    'kubeadm',
+    {
+      valued: wordSet('--rootfs --kubeconfig --config'),
+      groups: wordSet('upgrade token certs config kubeconfig'),
+      reads: wordSet('version help completion plan diff list check-expiration print validate generate'),
+      looks: ['--dry-run'],
+      // a reset wipes the node's cluster state: its certificates, its settings, etcd's data
+      losses: ['reset'],
+    },
+  ],
+  [
+    'talosctl',
+    {
+      valued: wordSet('-n --nodes -e --endpoints --talosconfig --context --cluster'),
+      groups: wordSet('cluster etcd config image meta'),
+      reads: wordSet(
+        'get list ls logs dmesg version health dashboard read containers stats processes ps memory mounts netstat events time usage du disks validate inspect members status info contexts show help completion docs',
+      ),
+      looks: ['--dry-run'],
+      // a reset wipes the node's disks, as a wipe does the disks it names
+      losses: ['reset', 'wipe', 'cluster destroy'],
+    },
+  ],
+  [
+    'k0s',
+    {
+      groups: wordSet('config token etcd airgap'),
+      reads: wordSet('status version help completion sysinfo validate list member-list list-images docs'),
+      losses: ['reset'],
+      hands: wordSet('kubectl ctr'),
+    },
+  ],
+  // k3s's scripts stop every container of the node, or take k3s off it with its data
+  ['k3s-killall.sh', { reads: new Set(), bareChanges: true, verbless: true }],
+  ...['k3s-uninstall.sh', 'k3s-agent-uninstall.sh'].map((program): [string, MachineTool] => [
+    program,
+    { reads: new Set(), bareChanges: true, verbless: true, loses: () => true },
+  ]),
+  ['rke', { reads: wordSet('version help'), losses: ['remove'] }],
+  [
+    'ctr',
+    {
+      valued: wordSet('-a --address -n --namespace --timeout --connect-timeout'),
+      groups: wordSet(
+        'containers container c images image i tasks task t snapshots snapshot content namespaces namespace ns leases plugins plugin sandboxes sandbox sb',
+      ),
+      reads: wordSet('ls list info version help events check usage tree spec metrics ps get deprecations'),
+    },
+  ],
+  [
+    'crictl',
+    {
+      valued: wordSet('-r --runtime-endpoint -i --image-endpoint -t --timeout -c --config'),
+      reads: wordSet(
+        'version images image img inspect inspecti inspectp imagefsinfo logs ps pods stats statsp metricsp metricdescs info events completion help',
+      ),
+    },
+  ],
+  ...['runc', 'crun'].map((program): [string, MachineTool] => [
+    program,
+    {
+      valued: wordSet('--root --log --log-format --criu --rootless'),
+      reads: wordSet('list ps state events features help'),
+    },
+  ]),
 ]);
 
 /** The tools of local machines and clusters, for a gate that looks at the program alone. */

@@ -6,7 +6,7 @@
 // a call stops, starts, scales or changes, a compose project's among them.
 
 import { flagValue, wordsOf } from '../match/checks/kube';
-import type { ContainerCall } from '../parse/containerCalls';
+import { type ContainerCall, SWARM_GROUPS } from '../parse/containerCalls';
 import type { LinePlace, PlaceKind } from './kinds';
 import { toldOrUntold } from './untold';
 
@@ -74,9 +74,6 @@ export function containerThings(call: ContainerCall): LinePlace[] | undefined {
       : [call.sub, call.rest];
   return groupCall(kind, sub, rest);
 }
-
-/** The swarm's groups, which docker reads without their subcommand. */
-const SWARM_GROUPS: ReadonlySet<string> = new Set(['service', 'stack', 'node', 'secret', 'config']);
 
 /** What a group's subcommand removes or changes of those its words name; nothing for one that does neither. */
 function groupCall(kind: PlaceKind, sub: string, rest: readonly string[]): LinePlace[] | undefined {
