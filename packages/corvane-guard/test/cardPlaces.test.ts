@@ -603,6 +603,12 @@ describe('an asked line that names what it changes on this machine or a registry
     ['docker config rm app_cfg', 'docker.change', [{ kind: 'containerSetting', name: 'app_cfg' }]],
     ['docker plugin rm -f x', 'docker.change', [{ kind: 'containerSetting', name: 'x' }]],
     ['podman secret rm db_pass', 'docker.change', [{ kind: 'containerSetting', name: 'db_pass' }]],
+    // the inner list only looks: the removal decides, its secrets those the list gives
+    [
+      'docker secret rm $(docker secret ls -q)',
+      'docker.change',
+      [{ kind: 'untold', name: '$(docker secret ls -q)' }],
+    ],
     ['lxc profile delete p', 'docker.change', [{ kind: 'containerSetting', name: 'p' }]],
     ['lxc storage delete pool1', 'docker.change', [{ kind: 'disk', name: 'pool1' }]],
     // compose's removal of the project's containers, or of the services it names, with -v their volumes
@@ -619,6 +625,20 @@ describe('an asked line that names what it changes on this machine or a registry
       'virsh vol-delete disk.qcow2 --pool default',
       'docker.change',
       [{ kind: 'disk', name: 'disk.qcow2', at: 'default' }],
+    ],
+    // the tools that make a cluster of machines wipe their node; the runtimes' own clients remove
+    // containers and images; Nomad's purging stop deletes its job; sqlcmd's server, database, table
+    ['kubeadm reset -f', 'docker.change', [{ kind: 'machine', at: 'kubeadm' }]],
+    ['talosctl -n 10.0.0.2 reset', 'docker.change', [{ kind: 'machine', name: '10.0.0.2', at: 'talosctl' }]],
+    ['crictl rm -f abc', 'docker.change', [{ kind: 'containerName', name: 'abc' }]],
+    ['crictl rmi --all', 'docker.change', [{ kind: 'containerImage' }]],
+    ['ctr containers rm web', 'docker.change', [{ kind: 'containerName', name: 'web' }]],
+    ['nomad job stop -purge web', 'cloud.other.delete', [{ kind: 'cloudResource', name: 'web' }]],
+    ['eksctl delete cluster --name prod', 'cloud.aws.delete', [{ kind: 'cloudResource', name: 'prod' }]],
+    [
+      "sqlcmd -S db1 -Q 'DROP TABLE t'",
+      'db.ddl',
+      [{ kind: 'dbHost', name: 'db1' }, { kind: 'database' }, { kind: 'table', name: 't' }],
     ],
     // cqlsh's keyspace and table, as psql's database and table
     [

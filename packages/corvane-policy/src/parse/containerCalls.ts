@@ -167,9 +167,15 @@ export const MANAGEMENT: ReadonlySet<string> = new Set(
 /** The swarm's groups (and podman's secrets), which name their subcommand next without being read as groups. */
 export const SWARM_GROUPS: ReadonlySet<string> = new Set(['service', 'stack', 'node', 'secret', 'config']);
 
+/** A swarm group's subcommand, its first word past options: "" for the group's name alone. */
+const swarmSubcommand = (rest: readonly string[]): string => rest.find((w) => !w.startsWith('-')) ?? '';
+
 /** Whether a swarm group's call only looks: its ls, ps, inspect or logs, or the group's name alone. */
-export const swarmReads = (verb: string, rest: readonly string[]): boolean =>
-  SWARM_GROUPS.has(verb) && (rest[0] === undefined || READ_VERBS.has(rest[0]));
+export function swarmReads(verb: string, rest: readonly string[]): boolean {
+  if (!SWARM_GROUPS.has(verb)) return false;
+  const sub = swarmSubcommand(rest);
+  return sub === '' || READ_VERBS.has(sub);
+}
 /** The options by which docker's kind of client only tells of itself. */
 export const OWN_OPTIONS: ReadonlySet<string> = new Set('--version -v --help -h'.split(' '));
 // LXD's and Incus's -v is --verbose, which asks for nothing of their own
@@ -255,12 +261,14 @@ function readCall(tokens: readonly string[]): ContainerCall {
     rest = tokens.slice(j + 1);
   }
   const action = sub || verb;
+  // a swarm group's words stay after it, its subcommand named in the label as a group's is
+  const swarm = groups === MANAGEMENT && SWARM_GROUPS.has(verb);
   const read =
     !passed &&
     (verb === '' ||
       (groups.has(verb) && sub === '') ||
       READ_VERBS.has(action) ||
-      (sub === '' && swarmReads(verb, rest)));
+      (swarm && swarmReads(verb, rest)));
   return {
     program,
     compose,
@@ -269,7 +277,7 @@ function readCall(tokens: readonly string[]): ContainerCall {
     action,
     rest,
     read,
-    label: [program, verb, sub].filter(Boolean).join(' '),
+    label: [program, verb, sub || (swarm ? swarmSubcommand(rest) : '')].filter(Boolean).join(' '),
   };
 }
 

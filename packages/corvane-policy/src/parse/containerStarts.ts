@@ -5,7 +5,7 @@
 // that carry no label of the agent's; an exec that detaches leaves its command running in a
 // container that may be none of the agent's, as the daemon's child; a run or create that names
 // another daemon, connection or store makes its container where the stop does not look.
-import { type ContainerCall, detachedExec, GLOBAL_WITH_ARG } from './containerCalls';
+import { type ContainerCall, detachedExec, GLOBAL_WITH_ARG, SWARM_GROUPS } from './containerCalls';
 import { untoldWord } from './verbStarts';
 
 /** Compose's actions that make or start containers (watch brings the project up first). */
@@ -44,7 +44,9 @@ export function startsUnlabelled(call: ContainerCall): string | undefined {
   if (group === undefined) return undefined;
   if (call.sub !== '') return group.has(call.sub) ? call.label : undefined;
   const first = firstWord(call.rest);
-  return first !== undefined && group.has(first) ? `${call.label} ${first}` : undefined;
+  if (first === undefined || !group.has(first)) return undefined;
+  // a swarm group's label names its subcommand already
+  return SWARM_GROUPS.has(call.verb) ? call.label : `${call.label} ${first}`;
 }
 
 /**

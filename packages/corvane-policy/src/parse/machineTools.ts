@@ -189,7 +189,7 @@ const TOOLS: ReadonlyMap<string, MachineTool> = new Map<string, MachineTool>([
       groups: wordSet('config token etcd airgap'),
       reads: wordSet('status version help completion sysinfo validate list member-list list-images docs'),
       losses: ['reset'],
-      hands: wordSet('kubectl ctr'),
+      hands: wordSet('kubectl'),
     },
   ],
   // k3s's scripts stop every container of the node, or take k3s off it with its data
@@ -202,7 +202,7 @@ const TOOLS: ReadonlyMap<string, MachineTool> = new Map<string, MachineTool>([
   [
     'ctr',
     {
-      valued: wordSet('-a --address -n --namespace --timeout --connect-timeout'),
+      valued: wordSet('-a --address -n --namespace --timeout --connect-timeout -s --signal'),
       groups: wordSet(
         'containers container c images image i tasks task t snapshots snapshot content namespaces namespace ns leases plugins plugin sandboxes sandbox sb',
       ),

@@ -1,7 +1,8 @@
 // The cloud resources a delete of a console client names: by aws's and oci's id and name options,
-// gcloud's and the other clients' words after their verb (scw's `server-id=x` too) and az's --name
-// or --ids, each in the region, zone or resource group the line gives; a delete whose resources
-// the line does not name is said so.
+// gcloud's and the other clients' words after their verb (scw's `server-id=x` too), az's --name
+// or --ids and eksctl's and kops's --name, each in the region, zone, resource group or cluster the
+// line gives, Nomad's jobs its purging stop names; a delete whose resources the line does not name
+// is said so.
 
 import { callWords, classify, deleteVerbAt, verbWordsOf } from '../match/checks/cloud';
 import { flagValue, wordsOf } from '../match/checks/kube';
@@ -36,15 +37,19 @@ const SCW_PLACE = /^(?:zone|region)=(.+)$/;
 export function cloudPlaces(argv: readonly string[]): LinePlace[] | undefined {
   const call = classify(argv);
   if (call === undefined || call.col !== 'delete' || call.row === 'storage') return undefined;
+  const maker = CLUSTER_MAKERS.has(call.program);
   const names = BY_OPTIONS.has(call.program)
     ? awsNames(argv)
     : call.program === 'az'
       ? azureNames(argv)
-      : deletedWords(call.program, argv);
+      : maker
+        ? clusterMakerNames(argv)
+        : deletedWords(call.program, argv);
   const at =
     call.program === 'az'
       ? flagValue(argv, ['--resource-group', '-g'])
-      : (flagValue(argv, ['--region', '--zone', '--location', '--os-region-name']) ??
+      : ((maker ? flagValue(argv, ['--cluster', '-c']) : undefined) ??
+        flagValue(argv, ['--region', '--zone', '--location', '--os-region-name']) ??
         argv.map((word) => SCW_PLACE.exec(word)?.[1]).find((value) => value !== undefined));
   if (names.length === 0) return [{ kind: 'cloudResource' }];
   return names.map((name) => toldOrUntold('cloudResource', name, at));
@@ -73,6 +78,21 @@ function azureNames(argv: readonly string[]): string[] {
   return name === undefined ? [] : [name];
 }
 
+/** The makers of clusters on a provider's machines, whose deletes name a cluster or a group of its nodes. */
+const CLUSTER_MAKERS: ReadonlySet<string> = new Set(['eksctl', 'kops']);
+
+/** eksctl's and kops's options that take the next word: the names, the cluster, the region, the files and the state. */
+const CLUSTER_MAKER_VALUED: ReadonlySet<string> = new Set([
+  ...['--name', '-n', '--cluster', '-c', '--region', '-r', '--profile', '-p'],
+  ...['--config-file', '-f', '--filename', '--state', '--timeout'],
+]);
+
+/** What eksctl's and kops's deletes name: by --name, else by the word after the kind of thing (`delete cluster prod`). */
+function clusterMakerNames(argv: readonly string[]): string[] {
+  const name = flagValue(argv, ['--name', '-n']);
+  return name === undefined ? wordsOf(argv, CLUSTER_MAKER_VALUED).slice(2) : [name];
+}
+
 /** The words after a client's delete verb, scw's `key=value` words by their value but its place: the resources it deletes. */
 function deletedWords(program: string, argv: readonly string[]): string[] {
   const given =
@@ -80,7 +100,8 @@ function deletedWords(program: string, argv: readonly string[]): string[] {
       ? wordsOf(argv, GCLOUD_VALUED)
       : callWords(program, argv.slice(1));
   const words = verbWordsOf(program, given);
-  const verb = deleteVerbAt(program, words);
+  // Nomad's stop with -purge deletes the jobs it names, its gc those the line does not name
+  const verb = program === 'nomad' ? words.indexOf('stop') : deleteVerbAt(program, words);
   if (verb < 0) return [];
   const after = words.slice(verb + 1);
   if (program !== 'scw') return after;

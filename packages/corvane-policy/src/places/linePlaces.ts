@@ -4,7 +4,8 @@
 // things of cluster, database, container, git, hosting, object-store, cloud, infrastructure and
 // package clients, the project's files a git call loses, the units a service manager changes, the
 // crontab a call replaces, the at jobs it removes, the local machines and clusters it deletes and
-// the backups and snapshots, with what the line leaves untold.
+// the backups and snapshots, the containers and images a runtime's own client removes, with what
+// the line leaves untold.
 
 import { databaseFileOf, sqlOf } from '../match/checks/db';
 import { containerCallsOf } from '../match/checks/docker';
@@ -32,6 +33,7 @@ import { machinePlaces } from './machinePlaces';
 import { crontabPlaces, publishPlaces } from './publishPlaces';
 import { pushPlaces } from './pushPlaces';
 import { repoPlaces } from './repoPlaces';
+import { runtimePlaces } from './runtimePlaces';
 import { hostedPlaces } from './settingPlaces';
 import { storePlaces } from './storePlaces';
 import { uninstallPlaces } from './uninstallPlaces';
@@ -299,6 +301,19 @@ const DB_CLIENTS: Readonly<Record<string, DbClient>> = {
   litecli: { host: [], database: ['-D', '--database'], sql: ['-e', '--execute'], operand: 'file' },
   mongosh: MONGO_SHELL,
   mongo: MONGO_SHELL,
+  // SQL Server's consoles name their server by -S, and take no operand
+  sqlcmd: {
+    host: ['-S', '--server'],
+    database: ['-d', '--database-name'],
+    sql: ['-Q', '--query', '-q', '--initial-query'],
+    operand: 'none',
+  },
+  'mssql-cli': {
+    host: ['-S', '--server'],
+    database: ['-d', '--database'],
+    sql: ['-Q', '--query'],
+    operand: 'none',
+  },
 };
 
 /** The collection a MongoDB shell's code acts on: `db.users.drop()`, `db.getCollection('users')`, in another database too. */
@@ -376,7 +391,8 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     crontabPlaces(argv) ??
     jobPlaces(argv) ??
     machinePlaces(argv) ??
-    backupPlaces(cmd, cmd.cwd ?? ctx.cwd, ctx.home);
+    backupPlaces(cmd, cmd.cwd ?? ctx.cwd, ctx.home) ??
+    runtimePlaces(argv);
   if (changes) return changes;
   const install = installCall(argv);
   if (install) {

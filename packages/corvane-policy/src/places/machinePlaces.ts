@@ -1,8 +1,9 @@
 // The local machines and clusters a call deletes with their disks: the virtual machines of Vagrant,
 // Multipass, virsh, VirtualBox, Lima, Colima, docker-machine, Parallels and UTM, kind's, k3d's,
-// minikube's, Colima's and MicroK8s's clusters and k3d's and minikube's nodes, each by the words or
-// the option its tool names them by; the snapshots, disks, volumes and storage pools of machines a
-// call deletes; and MicroK8s's nodes leaving its cluster.
+// minikube's, Colima's and MicroK8s's clusters and k3d's and minikube's nodes, the nodes kubeadm,
+// talosctl, k0s, k3s's scripts and RKE wipe, each by the words or the option its tool names them
+// by; the snapshots, disks, volumes and storage pools of machines a call deletes; and MicroK8s's
+// nodes leaving its cluster.
 
 import { flagValue, wordsOf } from '../match/checks/kube';
 import { daemonClientValued } from '../parse/daemonStarts';
@@ -27,6 +28,14 @@ const MACHINE_DELETES: ReadonlyMap<string, { options?: string[]; skip?: number; 
   ['k3d node del', {}],
   ['k3d node rm', {}],
   ['microk8s reset', {}],
+  // the tools that make a cluster of machines wipe the node they run on, talosctl's those it names
+  ['kubeadm reset', {}],
+  ['k0s reset', {}],
+  ['k3s-uninstall.sh', {}],
+  ['k3s-agent-uninstall.sh', {}],
+  ['rke remove', {}],
+  ['talosctl reset', { options: ['-n', '--nodes'] }],
+  ['talosctl cluster destroy', { options: ['--name'] }],
   ['colima kubernetes delete', { options: ['-p', '--profile'] }],
   ['colima kubernetes reset', { options: ['-p', '--profile'] }],
   ['colima k8s delete', { options: ['-p', '--profile'] }],
@@ -139,4 +148,6 @@ const PART_DELETES: ReadonlyMap<string, PartNames> = new Map<string, PartNames>(
   ['limactl disk delete', (_, operands) => disks(operands)],
   ['limactl disk remove', (_, operands) => disks(operands)],
   ['limactl disk rm', (_, operands) => disks(operands)],
+  // talosctl's wipe names its kind of thing (`disk`) before the disks
+  ['talosctl wipe', (_, operands) => disks(operands.slice(1))],
 ]);

@@ -105,6 +105,29 @@ describe('the cloud matrix', () => {
     ['civo instance list', 'other', 'read', 'civo instance *'],
     ['upctl server delete 00aa-11bb', 'other', 'delete', 'upctl server *'],
     ['upctl server list', 'other', 'read', 'upctl server *'],
+    // the makers of clusters on a provider's machines, and Nomad's scheduler: a purging stop and a
+    // gc delete, a plan and the agent's own topics only tell or work here
+    ['eksctl delete cluster --name prod', 'aws', 'delete', 'eksctl delete *'],
+    ['eksctl delete nodegroup --cluster prod ng-1', 'aws', 'delete', 'eksctl delete *'],
+    ['eksctl scale nodegroup --cluster prod --nodes 0 ng-1', 'aws', 'change', 'eksctl scale *'],
+    ['eksctl get cluster', 'aws', 'read', 'eksctl get *'],
+    ['eksctl version', 'aws', 'read', 'eksctl version *'],
+    ['kops delete cluster --name k.example.com --yes', 'other', 'delete', 'kops delete *'],
+    ['kops rolling-update cluster --yes', 'other', 'change', 'kops rolling-update *'],
+    ['kops get clusters', 'other', 'read', 'kops get *'],
+    ['kops validate cluster', 'other', 'read', 'kops validate *'],
+    ['nomad job stop -purge web', 'other', 'delete', 'nomad job *'],
+    ['nomad job stop --purge=true web', 'other', 'delete', 'nomad job *'],
+    ['nomad stop -purge web', 'other', 'delete', 'nomad stop *'],
+    ['nomad system gc', 'other', 'delete', 'nomad system *'],
+    ['nomad job stop web', 'other', 'change', 'nomad job *'],
+    ['nomad node drain -enable -yes abc', 'other', 'change', 'nomad node *'],
+    ['nomad job run web.nomad.hcl', 'other', 'change', 'nomad job *'],
+    ['nomad job status', 'other', 'read', 'nomad job *'],
+    ['nomad job plan web.nomad.hcl', 'other', 'read', 'nomad job *'],
+    ['nomad alloc logs abc', 'other', 'read', 'nomad alloc *'],
+    ['nomad agent -dev', 'other', 'read', 'nomad agent *'],
+    ['nomad job init', 'other', 'read', 'nomad job *'],
   ])('%j is %s/%s', (line, row, col, always) => {
     const call = read(line);
     expect(call?.row).toBe(row);
@@ -308,10 +331,12 @@ describe('paid resources', () => {
     expect(hit?.target).toBe(target);
   });
 
-  it.each(['yc compute instance list', 'yc iam service-account create --name bot', 'aws s3 mb s3://logs'])(
-    '%j costs nothing',
-    (line) => {
-      expect(checkHit('cmd.costPaid', line)).toBeUndefined();
-    },
-  );
+  it.each([
+    'yc compute instance list',
+    'yc iam service-account create --name bot',
+    'aws s3 mb s3://logs',
+    'nomad job run web.nomad.hcl',
+  ])('%j costs nothing', (line) => {
+    expect(checkHit('cmd.costPaid', line)).toBeUndefined();
+  });
 });

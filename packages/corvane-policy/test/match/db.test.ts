@@ -40,6 +40,18 @@ describe('SQL on the command line', () => {
     [['redis-cli', 'SET', 'k', 'a; DROP TABLE x'], ['SET k']],
     [['pg_dump', '-c', 'x'], []],
     [['psql', '-c'], []],
+    // SQL Server's consoles: -Q runs and exits, -q runs before the prompt
+    [['sqlcmd', '-S', 'db1', '-d', 'shop', '-Q', 'x'], ['x']],
+    [
+      ['sqlcmd', '-q', 'x', '-Qy'],
+      ['x', 'y'],
+    ],
+    [
+      ['sqlcmd', '--query', 'x', '--initial-query=y'],
+      ['x', 'y'],
+    ],
+    [['mssql-cli', '-S', 'db1', '--query', 'x'], ['x']],
+    [['sqlcmd', '-S', 'db1', '-i', 'report.sql'], []],
   ])('%j gives %j', (tokens, texts) => {
     expect(sqlOf(tokens)).toEqual(texts);
   });
@@ -113,6 +125,10 @@ describe('SQL on the command line', () => {
     ['mongosh shop --eval "db.orders.drop()"', 'cmd.dbDdl', 'db.orders.drop()'],
     ['psql -c "select 1" -c "DELETE FROM sessions"', 'cmd.dbUnboundedWrite', 'DELETE FROM sessions'],
     ['mongosh --eval "db.users.deleteMany({})"', 'cmd.dbUnboundedWrite', 'db.users.deleteMany({})'],
+    ["sqlcmd -S db1 -Q 'DROP TABLE t'", 'cmd.dbDdl', 'DROP TABLE t'],
+    ["sqlcmd -q 'TRUNCATE TABLE orders'", 'cmd.dbDdl', 'TRUNCATE TABLE orders'],
+    ["mssql-cli -S db1 -d shop -Q 'DROP TABLE t'", 'cmd.dbDdl', 'DROP TABLE t'],
+    ['sqlcmd -Q "DELETE FROM sessions"', 'cmd.dbUnboundedWrite', 'DELETE FROM sessions'],
   ])('%j hits %s with %j', (line, id, target) => {
     expect(checkHit(id, line)).toEqual({ rule: id, text: expect.any(String), target });
   });
@@ -147,6 +163,8 @@ describe('SQL on the command line', () => {
     'mysqldump shop',
     'mysql -e "SHOW TABLES"',
     'psql -c "CREATE TABLE t (id int)"',
+    "sqlcmd -Q 'SELECT 1'",
+    "mssql-cli -Q 'SELECT name FROM sys.databases'",
   ])('%j hits no SQL check', (line) => {
     expect(checkHit('cmd.dbDdl', line)).toBeUndefined();
     expect(checkHit('cmd.dbUnboundedWrite', line)).toBeUndefined();

@@ -29,6 +29,21 @@ describe('container calls', () => {
     ['docker --version', 'docker --version', true],
     ['docker', 'docker', true],
     ['docker compose', 'docker compose', true],
+    // a swarm group's look and its name alone, its subcommand in the label as a group's; its
+    // changes; podman's secrets too
+    ['docker service ls', 'docker service ls', true],
+    ['docker service ps web', 'docker service ps', true],
+    ['docker service logs web', 'docker service logs', true],
+    ['docker node inspect n1', 'docker node inspect', true],
+    ['docker node ls', 'docker node ls', true],
+    ['docker secret ls -q', 'docker secret ls', true],
+    ['docker config inspect app', 'docker config inspect', true],
+    ['podman secret ls', 'podman secret ls', true],
+    ['docker service', 'docker service', true],
+    ['docker service rm web', 'docker service rm', false],
+    ['docker node rm -f n1', 'docker node rm', false],
+    ['docker secret rm s1', 'docker secret rm', false],
+    ['docker secret $X ls', 'docker secret $X', false],
   ])('%j is %j, read: %j', (line, label, read) => {
     const call = classify(line.split(' '));
     expect(call?.label).toBe(label);
@@ -217,11 +232,75 @@ describe('local machines and clusters', () => {
     expect(dockerHits(line)).toEqual(ids);
   });
 
+  // the tools that make a cluster of machines: a reset or removal wipes the node's cluster state
+  // (kind's delete's siblings), an upgrade or an applied config changes it, a look stays open;
+  // the runtimes' own clients: a removal, a kill or a run changes as docker's does
+  it.each([
+    ['kubeadm reset -f', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['kubeadm upgrade apply v1.29.0', ['cmd.dockerChange']],
+    ['kubeadm init --pod-network-cidr=10.244.0.0/16', ['cmd.dockerChange']],
+    ['kubeadm token delete abc.def', ['cmd.dockerChange']],
+    ['kubeadm version', []],
+    ['kubeadm upgrade plan', []],
+    ['kubeadm reset --dry-run', []],
+    ['kubeadm config print init-defaults', []],
+    ['kubeadm certs check-expiration', []],
+    ['talosctl reset', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['talosctl -n 10.0.0.2 reset --graceful=false', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['talosctl wipe disk sdb', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['talosctl cluster destroy', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['talosctl upgrade --image ghcr.io/siderolabs/installer:v1.7.0', ['cmd.dockerChange']],
+    ['talosctl apply-config -f x.yaml', ['cmd.dockerChange']],
+    ['talosctl reboot', ['cmd.dockerChange']],
+    ['talosctl get members', []],
+    ['talosctl -n 10.0.0.2 logs kubelet', []],
+    ['talosctl etcd members', []],
+    ['talosctl version', []],
+    ['k0s reset', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['k0s stop', ['cmd.dockerChange']],
+    ['k0s install controller', ['cmd.dockerChange']],
+    ['k0s status', []],
+    ['k3s-uninstall.sh', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['k3s-agent-uninstall.sh', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['k3s-killall.sh', ['cmd.dockerChange']],
+    ['rke remove --force', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['rke up', ['cmd.dockerChange']],
+    ['rke version', []],
+    ['ctr containers rm web', ['cmd.dockerChange']],
+    ['ctr -n k8s.io images rm docker.io/library/nginx:latest', ['cmd.dockerChange']],
+    ['ctr c rm web', ['cmd.dockerChange']],
+    ['ctr tasks kill -s SIGKILL web', ['cmd.dockerChange']],
+    ['ctr run --rm docker.io/library/alpine:latest a1 sh', ['cmd.dockerChange']],
+    ['ctr images ls', []],
+    ['ctr -n k8s.io containers list', []],
+    ['ctr version', []],
+    ['ctr images', []],
+    ['crictl rm -f abc', ['cmd.dockerChange']],
+    ['crictl rmi --all', ['cmd.dockerChange']],
+    ['crictl rmp -a', ['cmd.dockerChange']],
+    ['crictl stop abc', ['cmd.dockerChange']],
+    ['crictl exec -it abc sh', ['cmd.dockerChange']],
+    ['crictl ps -a', []],
+    ['crictl images', []],
+    ['crictl -r unix:///run/containerd/containerd.sock logs abc', []],
+    ['crictl inspect abc', []],
+    ['runc kill web KILL', ['cmd.dockerChange']],
+    ['runc delete -f web', ['cmd.dockerChange']],
+    ['runc --root /run/runc run web', ['cmd.dockerChange']],
+    ['runc list', []],
+    ['runc state web', []],
+    ['crun delete web', ['cmd.dockerChange']],
+    ['crun list', []],
+  ])('%j hits %j', (line, ids) => {
+    expect(dockerHits(line)).toEqual(ids);
+  });
+
   // what runs inside is judged by the checks of the tool run; a plugin, as a package
   it.each([
     'minikube kubectl -- delete pod web',
     'microk8s kubectl get pods',
     'vagrant plugin install vagrant-libvirt',
+    'k0s kubectl get pods',
   ])('%j is no machine call', (line) => {
     expect(dockerHits(line)).toEqual([]);
   });

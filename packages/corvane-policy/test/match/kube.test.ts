@@ -66,6 +66,15 @@ describe('what a client call does', () => {
     ['istioctl dashboard kiali', ['exec'], 'dashboard'],
     ['velero backup delete b1', ['delete'], 'backup'],
     ['kustomize build .', ['read'], 'build'],
+    // Cluster API's client: its delete takes providers and their objects out of the management
+    // cluster, its get prints a cluster's kubeconfig with its keys
+    ['clusterctl delete --all', ['delete'], 'delete'],
+    ['clusterctl delete --infrastructure aws --include-crd', ['delete'], 'delete'],
+    ['clusterctl init --infrastructure aws', ['change'], 'init'],
+    ['clusterctl move --to-kubeconfig target.kubeconfig', ['change'], 'move'],
+    ['clusterctl get kubeconfig capi-quickstart', ['change'], 'get'],
+    ['clusterctl describe cluster capi-quickstart', ['read'], 'describe'],
+    ['clusterctl upgrade plan', ['read'], 'upgrade'],
   ])('%j is %j', (line, ops, verb) => {
     const tokens = line.split(' ');
     const read = opsOf(tokens[0]!, tokens);
@@ -98,6 +107,10 @@ describe('what a client call does', () => {
     [
       ['k3s', 'helm3', 'list'],
       ['helm', 'list'],
+    ],
+    [
+      ['k0s', 'kubectl', 'delete', 'ns', 'web'],
+      ['kubectl', 'delete', 'ns', 'web'],
     ],
     [
       ['minikube', 'start'],
@@ -138,6 +151,8 @@ describe('clusters by name', () => {
       ['cmd.kubeChangeDev', 'cmd.kubeDeleteDev', 'cmd.kubeClient'],
     ],
     ['microk8s kubectl --context kind-dev delete ns x', ['cmd.kubeDeleteDev', 'cmd.kubeClient']],
+    ['clusterctl delete --all --kubeconfig-context kind-dev', ['cmd.kubeDeleteDev', 'cmd.kubeClient']],
+    ['clusterctl delete --all', ['cmd.kubeDeleteProd', 'cmd.kubeProd']],
     ['kubectl config use-context kind-dev', ['cmd.kubeContextDev', 'cmd.kubeClient']],
     ['kubectx staging', ['cmd.kubeContextStage', 'cmd.kubeClient']],
     ['kubectl get pods -- --context kind-dev', ['cmd.kubeReadProd', 'cmd.kubeClient']],

@@ -339,6 +339,27 @@ describe('the at jobs, the local machines and clusters and the database files a 
     ['colima kubernetes reset -p dev', [machine('colima', 'dev')]],
     ['limactl factory-reset vm1', [machine('limactl', 'vm1')]],
     ['minikube node list', []],
+    // the tools that make a cluster of machines wipe their node, talosctl's those it names
+    ['kubeadm reset -f', [machine('kubeadm')]],
+    ['k0s reset', [machine('k0s')]],
+    ['k3s-uninstall.sh', [machine('k3s-uninstall.sh')]],
+    ['rke remove --force', [machine('rke')]],
+    ['talosctl -n 10.0.0.2 reset', [machine('talosctl', '10.0.0.2')]],
+    ['talosctl reset', [machine('talosctl')]],
+    ['talosctl wipe disk sdb', [{ kind: 'disk', name: 'sdb' }]],
+    ['kubeadm upgrade apply v1.29.0', []],
+    ['talosctl upgrade --image x', []],
+    // the runtimes' own clients: the containers, images and pods they remove, stop or kill
+    ['ctr containers rm web', [{ kind: 'containerName', name: 'web' }]],
+    ['ctr -n k8s.io images rm nginx:1', [{ kind: 'containerImage', name: 'nginx:1' }]],
+    ['ctr tasks kill -s SIGKILL web', [{ kind: 'containerName', name: 'web' }]],
+    ['crictl rm -f abc', [{ kind: 'containerName', name: 'abc' }]],
+    ['crictl rmi --all', [IMAGES]],
+    ['crictl rmp p1', [group('p1')]],
+    ['runc kill web KILL', [{ kind: 'containerName', name: 'web' }]],
+    ['crun delete "$C"', [{ kind: 'untold', name: '$C' }]],
+    ['crictl ps -a', []],
+    ['ctr images ls', []],
     // a machine's snapshot, the default machine's where the line names the snapshot alone
     ['vagrant snapshot delete web snap1', [snap('snap1', 'web')]],
     ['vagrant snapshot delete snap1', [{ kind: 'machineSnapshot', name: 'snap1' }]],
@@ -433,6 +454,10 @@ describe("a database server's client: its server, database or keyspace, and tabl
       'mongosh --host db1 --eval \'db.getSiblingDB("logs").events.drop()\'',
       [host('db1'), db('logs'), table('events')],
     ],
+    // SQL Server's consoles name their server by -S and their database by -d
+    ["sqlcmd -S db1 -d shop -Q 'DROP TABLE t'", [host('db1'), db('shop'), table('t')]],
+    ["sqlcmd -q 'TRUNCATE TABLE orders'", [host(), db(), table('orders')]],
+    ["mssql-cli -S db1 --database shop -Q 'DROP TABLE t'", [host('db1'), db('shop'), table('t')]],
     // litecli's database is the file it opens, as sqlite3's is
     ["litecli app.db -e 'DROP TABLE t'", [{ kind: 'database', name: '/p/app.db' }, table('t')]],
   ])('%s', (line, places) => {

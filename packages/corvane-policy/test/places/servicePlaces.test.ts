@@ -272,6 +272,13 @@ describe('the resources a cloud delete names', () => {
     ['vultr-cli -o json instance delete abc', [resource('abc')]],
     ['civo instance remove web-1', [resource('web-1')]],
     ['upctl server delete 00aa-11bb', [resource('00aa-11bb')]],
+    // the makers of clusters name theirs by --name or after its kind, a node group in its cluster;
+    // Nomad's purging stop, its jobs
+    ['eksctl delete cluster --name prod --region eu-west-1', [resource('prod', 'eu-west-1')]],
+    ['eksctl delete nodegroup --cluster prod ng-1', [resource('ng-1', 'prod')]],
+    ['kops delete cluster k.example.com --yes', [resource('k.example.com')]],
+    ['nomad job stop -purge web', [resource('web')]],
+    ['nomad system gc', [{ kind: 'cloudResource' }]],
     ['oci compute instance terminate --instance-id ocid1.instance.x', [resource('ocid1.instance.x')]],
     ['ibmcloud is instance-delete vm1 -f', [resource('vm1')]],
     ['yc compute instance delete --folder-id f1 vm1', [resource('vm1')]],

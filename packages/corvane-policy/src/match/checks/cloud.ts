@@ -28,9 +28,12 @@ export interface IacCall {
   always: string;
 }
 
+/** The providers' clients, the makers of clusters on their machines (eksctl, kops) and Nomad's scheduler among them. */
 const CLOUD_CLIS = wordSet(
-  'yc twc selvpc cloud mws openstack nova neutron cinder glance aws gcloud gsutil bq az azcopy doctl hcloud oci ibmcloud scw linode-cli vultr-cli civo upctl s3cmd s5cmd',
+  'yc twc selvpc cloud mws openstack nova neutron cinder glance aws gcloud gsutil bq az azcopy doctl hcloud oci ibmcloud scw linode-cli vultr-cli civo upctl s3cmd s5cmd eksctl kops nomad',
 );
+/** Nomad's topics that work on this machine alone: its agent, its files' format, its web page, an example job's file. */
+const NOMAD_LOCAL = wordSet('agent fmt ui init');
 /**
  * Hosting, serverless, edge and backend platforms' clients, whose calls deploy to, change and
  * delete the apps they keep; vercel's, now's and surge's calls without a verb deploy.
@@ -59,6 +62,7 @@ const ROW_OF = new Map<string, CloudRow>([
   ['cloud', 'cloudru'],
   ['mws', 'mws'],
   ['aws', 'aws'],
+  ['eksctl', 'aws'],
   ['gcloud', 'gcp'],
   ['bq', 'gcp'],
   ['az', 'azure'],
@@ -82,10 +86,11 @@ const LOCAL_FIRST = wordSet(
   'config configure init login logout auth account profile completion version whoami info components alias help',
 );
 /**
- * A service mesh's, a secrets manager's and a scheduler's clients: their calls are cloud calls only
- * where they delete what the service keeps, judged in the other clouds' row.
+ * A service mesh's and a secrets manager's clients: their calls are cloud calls only where they
+ * delete what the service keeps, judged in the other clouds' row (Nomad's scheduler is a cloud
+ * client of its own).
  */
-const SERVICE_STORES = wordSet('consul vault nomad');
+const SERVICE_STORES = wordSet('consul vault');
 const OWN_SETUP_EXCEPT = wordSet('mc rclone swift consul vault nomad');
 
 const READ = wordSet(
@@ -319,19 +324,26 @@ export function transferCol(
 
 /**
  * A service client's call that deletes: a delete verb among its first words (`consul kv delete`,
- * `vault kv metadata delete`, `nomad var purge`), a secrets engine or an auth method disabled with
- * all it holds, a job stopped and purged from the scheduler's state.
+ * `vault kv metadata delete`), a secrets engine or an auth method disabled with all it holds.
  */
-function serviceStoreDeletes(program: string, words: readonly string[], args: readonly string[]): boolean {
+function serviceStoreDeletes(program: string, words: readonly string[]): boolean {
   if (words.slice(0, 3).some(isDelete)) return true;
-  if (program === 'vault') return (words[0] === 'secrets' || words[0] === 'auth') && words[1] === 'disable';
-  const stop = words[0] === 'stop' || (words[0] === 'job' && words[1] === 'stop');
-  return program === 'nomad' && stop && args.some((a) => /^--?purge(?:=true)?$/.test(a));
+  return program === 'vault' && (words[0] === 'secrets' || words[0] === 'auth') && words[1] === 'disable';
+}
+
+/**
+ * A Nomad call's column where its words say more than its verb: a stop with -purge deletes the job
+ * with its history, a gc the cluster's dead jobs, allocations and nodes; a plan only tells.
+ */
+function nomadCol(verbWords: readonly string[], tokens: readonly string[], col: CloudCol): CloudCol {
+  const purges = tokens.some((t) => /^--?purge(?:=true)?$/.test(t));
+  if (verbWords.includes('gc') || (verbWords.includes('stop') && purges)) return 'delete';
+  return verbWords.includes('plan') ? 'read' : col;
 }
 
 /** The row of a client that is no OpenStack client, or nothing for a program that is no cloud client. */
-function rowOf(program: string, words: readonly string[], args: readonly string[]): CloudRow | undefined {
-  if (SERVICE_STORES.has(program)) return serviceStoreDeletes(program, words, args) ? 'other' : undefined;
+function rowOf(program: string, words: readonly string[]): CloudRow | undefined {
+  if (SERVICE_STORES.has(program)) return serviceStoreDeletes(program, words) ? 'other' : undefined;
   if (CLOUD_CLIS.has(program)) return ROW_OF.get(program) ?? 'other';
   if (HOSTED_CLIS.has(program)) return 'other';
   if (program === 'swift') return SWIFT.has(words[0] ?? '') ? 'storage' : undefined;
@@ -346,7 +358,7 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
   if (program === undefined) return undefined;
   const args = tokens.slice(1);
   const w = callWords(program, args);
-  let row = OPENSTACK.has(program) && program !== 'swift' ? openstackRow(tokens) : rowOf(program, w, args);
+  let row = OPENSTACK.has(program) && program !== 'swift' ? openstackRow(tokens) : rowOf(program, w);
   if (row === undefined) return undefined;
   if (
     (program === 'aws' && (w[0] === 's3' || w[0] === 's3api')) ||
@@ -360,13 +372,15 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
     w[0] === 'help' ||
     args.includes('--help') ||
     (LOCAL_FIRST.has(w[0]!) && !OWN_SETUP_EXCEPT.has(program)) ||
-    (HOSTED_CLIS.has(program) && HOSTED_LOCAL.has((w[0] ?? '').split(':')[0]!));
+    (HOSTED_CLIS.has(program) && HOSTED_LOCAL.has((w[0] ?? '').split(':')[0]!)) ||
+    (program === 'nomad' && w.slice(0, 2).some((x) => NOMAD_LOCAL.has(x)));
   let col: CloudCol = 'read';
   const verb = local ? undefined : verbOf(verbWords);
   if (!local) {
     col = (row === 'storage' ? transferCol(program, verb, verbWords, tokens) : undefined) ?? colOf(verbWords);
     if (HOSTED_CLIS.has(program) && deleteVerbAt(program, verbWords) >= 0) col = 'delete';
     if (SERVICE_STORES.has(program)) col = 'delete';
+    if (program === 'nomad') col = nomadCol(verbWords, tokens, col);
     // heroku's topic alone lists what it holds (`heroku apps`, `heroku releases`)
     if (
       program === 'heroku' &&
@@ -382,11 +396,13 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
   const dns = acts && w.some((x) => DNS_WORD.test(x));
   const deploysBare =
     !local && DEPLOY_BARE.has(program) && (w.length === 0 || FOLDER_WORD.test(w[0]!)) && verb === undefined;
+  // Nomad's jobs run on the cluster's own machines: a job made rents none
   const paid =
     col === 'change' &&
     !iam &&
     !dns &&
     row !== 'storage' &&
+    program !== 'nomad' &&
     (deploysBare || verbWords.some((x) => CREATE_WORD.test(x)));
   return { program, row, col, iam, dns, paid, always, text: tokens.join(' ') };
 }

@@ -36,6 +36,15 @@ const SQL_FLAGS = new Map<string, [short: string | undefined, long: string][]>([
   ['mongo', [[undefined, '--eval']]],
   // sqlite3's -cmd runs its statement before those after the database's file
   ['sqlite3', [['-cmd', '--cmd']]],
+  // SQL Server's sqlcmd runs -Q's statement and exits, -q's before its prompt
+  [
+    'sqlcmd',
+    [
+      ['-Q', '--query'],
+      ['-q', '--initial-query'],
+    ],
+  ],
+  ['mssql-cli', [['-Q', '--query']]],
 ]);
 /** The clients that, as sqlite3's shell, run the words after the database's file, with their options that take a value. */
 const OPERAND_SQL = new Map<string, ReadonlySet<string>>([

@@ -26,7 +26,7 @@ export interface KubeCall {
 }
 
 const KUBE_CLIENTS = wordSet(
-  'kubectl helm helmfile k9s oc kubectx kubens stern kubetail flux argocd istioctl skaffold velero kustomize kubecolor',
+  'kubectl helm helmfile k9s oc kubectx kubens stern kubetail flux argocd istioctl skaffold velero kustomize kubecolor clusterctl',
 );
 export const KUBECTL_VALUE = wordSet(
   '-n --namespace --context --kubeconfig --cluster --user -s --server --token --as --as-group --as-uid --request-timeout --cache-dir --certificate-authority --client-certificate --client-key --tls-server-name -v --v -l --selector -o --output -f --filename -c --container --field-selector --sort-by -L --label-columns --template -k --kustomize --since --tail --type --image --replicas --revision -p --patch --grace-period --timeout --for',
@@ -34,7 +34,7 @@ export const KUBECTL_VALUE = wordSet(
 const KUBECTL_LIKE = wordSet('kubectl kubecolor oc');
 /** The other cluster tools' options that take a value: helm's, helmfile's, flux's and the rest. */
 export const OTHER_VALUE = wordSet(
-  '-n --namespace --kube-context --kubecontext --context --kubeconfig --kube-config -f --file --values --set --set-string --version -o --output --repo --timeout -e --environment -l --selector --server --kube-apiserver --cluster --auth-token -p --profile --revision --namespace-selector',
+  '-n --namespace --kube-context --kubecontext --kubeconfig-context --context --kubeconfig --kube-config -f --file --values --set --set-string --version -o --output --repo --timeout -e --environment -l --selector --server --kube-apiserver --cluster --auth-token -p --profile --revision --namespace-selector',
 );
 const KUBECTL_READ = wordSet(
   'get describe top explain api-resources api-versions version cluster-info events diff wait kustomize completion options plugin help',
@@ -109,6 +109,17 @@ const GENERIC = new Map<
       delete: wordSet('delete'),
     },
   ],
+  // Cluster API's client: its delete takes providers out of the management cluster, with
+  // --include-crd their clusters' objects too; its get prints a cluster's kubeconfig, the keys in it
+  [
+    'clusterctl',
+    {
+      read: wordSet('describe generate version config completion help plan'),
+      logs: new Set(),
+      exec: new Set(),
+      delete: wordSet('delete'),
+    },
+  ],
   [
     'velero',
     {
@@ -127,7 +138,7 @@ const SERVER_FLAGS = new Map<string, string[]>([
   ['flux', ['--server']],
 ]);
 const CLUSTER_FLAGS = wordSet('kubectl kubecolor oc flux k9s');
-const LOCAL_DISTRIBUTIONS = wordSet('microk8s k3s minikube');
+const LOCAL_DISTRIBUTIONS = wordSet('microk8s k3s k0s minikube');
 const PLAIN_READERS = wordSet('kubectl kubecolor oc helm');
 const ROOTED = /^(?:\/|[A-Za-z]:[\\/]|\\\\)/;
 
@@ -172,7 +183,7 @@ export function wordsOf(tokens: readonly string[], valueFlags: ReadonlySet<strin
 }
 
 const namedContext = (tokens: readonly string[]): string | undefined =>
-  flagValue(tokens, ['--context', '--kube-context', '--kubecontext']);
+  flagValue(tokens, ['--context', '--kube-context', '--kubecontext', '--kubeconfig-context']);
 
 /** A kubeconfig path made absolute against the command's folder; nothing when that folder is unknown. */
 export function fileAt(path: string, cmd: SimpleCommand, ctx: CheckContext): string | undefined {
@@ -375,7 +386,7 @@ export function helmOps(tokens: readonly string[], sets: VerbSets): KubeOps {
   return { ops: [op], verb };
 }
 
-/** What a flux, argocd, istioctl, skaffold or velero call does. */
+/** What a flux, argocd, istioctl, skaffold, velero or clusterctl call does. */
 export function genericOps(program: string, tokens: readonly string[]): KubeOps | undefined {
   const sets = GENERIC.get(program);
   if (!sets) return undefined;
