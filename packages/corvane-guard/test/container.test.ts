@@ -75,6 +75,11 @@ describe('the container verdict', () => {
     ['(docker ps)', { kind: 'none' }],
     ['docker --config /x ps', { kind: 'none' }],
     ['DOCKER_HOST=tcp://h:2375 docker ps', { kind: 'read', summary: 'docker ps' }],
+    // a swarm group's look
+    ['docker service ls', { kind: 'read', summary: 'docker service' }],
+    ['docker node inspect n1', { kind: 'read', summary: 'docker node' }],
+    ['docker secret ls -q', { kind: 'read', summary: 'docker secret' }],
+    ['docker config inspect app', { kind: 'read', summary: 'docker config' }],
     ['COMPOSE_PROJECT_NAME=x docker compose ps', { kind: 'read', summary: 'docker compose ps' }],
     ['FOO=1 docker ps', { kind: 'none' }],
     ['docker --version', { kind: 'read', summary: 'docker --version' }],
@@ -98,6 +103,7 @@ describe('the container verdict', () => {
     ['docker cp web:/data ./data', 'docker cp'],
     ['docker-compose down', 'docker-compose down'],
     ['cd sub && docker compose up', 'docker compose up'],
+    ['docker secret rm s1', 'docker secret'],
   ])('%j is a change', (command, label) => {
     expect(verdict(command)).toEqual({
       kind: 'change',
