@@ -637,7 +637,7 @@ describe('an asked line that names what it changes on this machine or a registry
     ['eksctl delete cluster --name prod', 'cloud.aws.delete', [{ kind: 'cloudResource', name: 'prod' }]],
     [
       "sqlcmd -S db1 -Q 'DROP TABLE t'",
-      'db.ddl',
+      'modules.db.clients',
       [{ kind: 'dbHost', name: 'db1' }, { kind: 'database' }, { kind: 'table', name: 't' }],
     ],
     // cqlsh's keyspace and table, as psql's database and table

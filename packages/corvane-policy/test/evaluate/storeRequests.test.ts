@@ -102,12 +102,13 @@ const KEPT: readonly JudgedRow<[]>[] = [
   ['consul kv get app/x', 'allow', undefined],
   ['consul kv put app/x 1', 'allow', undefined],
   ['vault secrets list', 'allow', undefined],
-  ['nomad job stop web', 'allow', undefined],
   ['nomad status', 'allow', undefined],
 ];
 
 // the stores' consoles ask in «Авто» as every console does; in «Полный» only what empties a store asks
 const KEPT_IN_FULL: readonly JudgedRow<[]>[] = [
+  // a job stopped, not purged: asked in «Авто» as a change of the scheduler's cluster
+  ['nomad job stop web', 'allow', undefined],
   ['etcdctl get --prefix app/', 'allow', undefined],
   ['etcdctl del app/x', 'allow', undefined],
   ['rabbitmqctl list_vhosts', 'allow', undefined],

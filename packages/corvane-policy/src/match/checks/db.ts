@@ -17,13 +17,6 @@ const SQL_FLAGS = new Map<string, [short: string | undefined, long: string][]>([
   ['clickhouse-client', [['-q', '--query']]],
   ['clickhouse', [['-q', '--query']]],
   ['cqlsh', [['-e', '--execute']]],
-  [
-    'sqlcmd',
-    [
-      ['-Q', '--query'],
-      ['-q', '--initial-query'],
-    ],
-  ],
   // DuckDB's -s runs its statement and exits, as -c does
   [
     'duckdb',
