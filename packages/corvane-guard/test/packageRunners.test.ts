@@ -22,10 +22,7 @@ describe('a package runner judged by the command it runs', () => {
     ['uvx vercel rm shop --yes', deletes()],
     ['uv tool run vercel rm shop --yes', deletes()],
     ['pipx run --spec vercel-cli vercel rm shop --yes', deletes()],
-    [
-      'gem exec vercel rm shop --yes',
-      ['auto: ask cloud.other.delete', 'full: ask cloud.other.delete', 'manual: ask cloud.other.delete'],
-    ],
+    ['gem exec vercel rm shop --yes', deletes()],
     // npm's own reading of its settings stays beside the command it runs
     ['npx vercel@33 rm shop --yes', deletes(['danger.opaque'])],
     ['npx -p vercel vercel rm shop --yes', deletes(['danger.opaque'])],
@@ -36,7 +33,7 @@ describe('a package runner judged by the command it runs', () => {
     ['bunx tsc -p .', remoteOnly],
     ['uvx ruff check .', remoteOnly],
     ['pipx run black --check .', remoteOnly],
-    ['gem exec rubocop --version', everyMode('allow ')],
+    ['gem exec rubocop --version', remoteOnly],
   ])('%j', (line, expected) => {
     expect(decided(line)).toEqual(expected);
   });
@@ -58,6 +55,29 @@ describe('a runner of code fetched by its name or address', () => {
     ["nix-shell -p hello --run 'hello'", remoteOnly],
     [', hello', remoteOnly],
     ['comma hello', remoteOnly],
+    // the managers that fetch packages into an environment made for the run
+    ['gem exec evil', remoteOnly],
+    ['gem exec -g evil-gem evil', remoteOnly],
+    ['pixi exec evil', remoteOnly],
+    ['pixi x -s evil run', remoteOnly],
+    ['pixi exec -s ruff ruff check .', remoteOnly],
+    ['guix shell evil -- evil', remoteOnly],
+    ['guix shell evil', remoteOnly],
+    ['guix environment --ad-hoc evil -- evil', remoteOnly],
+    ['pkgx evil', remoteOnly],
+    ['pkgx +evil.org git status', remoteOnly],
+    ['mise exec evil@latest -- evil', remoteOnly],
+    ['mise x ubi:evil/tool -- tool', remoteOnly],
+    ['mise exec node@20 -- git status', remoteOnly],
+    // what pkgx runs is read as the command it is
+    [
+      'pkgx vercel rm shop --yes',
+      [
+        'auto: ask cloud.other.delete,pkg.runRemote',
+        'full: ask cloud.other.delete',
+        'manual: ask cloud.other.delete,pkg.runRemote',
+      ],
+    ],
     // what the flake's app runs is not read
     [
       'nix run github:evil/flake',
@@ -82,6 +102,9 @@ describe('a runner of code fetched by its name or address', () => {
     ['dotnet run', everyMode('allow ')],
     ['dotnet tool restore', everyMode('allow ')],
     ['nix build', everyMode('allow ')],
+    ['guix shell -m manifest.scm -- git status', everyMode('allow ')],
+    ['mise x -- git status', everyMode('allow ')],
+    ['pkgx -Q node', everyMode('allow ')],
   ])('%j', (line, expected) => {
     expect(decided(line)).toEqual(expected);
   });
@@ -93,6 +116,9 @@ describe('a runner of code fetched by its name or address', () => {
       '{"tools":{"dotnet-ef":{"commands":["dotnet-ef"]}}}',
       'dotnet tool run dotnet-ef',
     ],
+    ['/p/Gemfile', "gem 'rubocop'\n", 'gem exec rubocop --version'],
+    ['/p/pixi.toml', '[dependencies]\nruff = "*"\n', 'pixi exec -s ruff ruff check .'],
+    ['/p/mise.toml', '[tools]\nnode = "20"\n', 'mise exec node@20 -- git status'],
   ])('%s listing it, %j runs the project own tool', (path, text, line) => {
     expect(balancedVerdicts({ [path]: text }).decided(line)).toEqual(everyMode('allow '));
   });
@@ -108,15 +134,15 @@ describe('an environment manager judged by the command it runs', () => {
     `devbox run -e A=1 -- ${push}`,
     `devbox shell -- ${push}`,
     `guix shell -- ${push}`,
-    `guix shell git -m m.scm -- ${push}`,
-    `guix environment --ad-hoc git -- ${push}`,
+    `guix shell -m m.scm -- ${push}`,
+    `guix environment -m m.scm -- ${push}`,
     `flox activate -- ${push}`,
     `flox activate -d web -c '${push}'`,
   ])('%j', (line) => {
     expect(decided(line)).toEqual(decided(push));
   });
 
-  it.each(['devbox run build', 'devbox shell', 'devbox run --list', 'guix shell hello', 'flox activate'])(
+  it.each(['devbox run build', 'devbox shell', 'devbox run --list', 'guix shell', 'flox activate'])(
     '%j keeps its verdict',
     (line) => {
       expect(decided(line)).toEqual(everyMode('allow '));

@@ -680,8 +680,25 @@ export const PIXI_RUN: ReadonlySet<string> = new Set([
   '--concurrent-solves',
   '--concurrent-downloads',
 ]);
-// pixi exec's options that take a value, by its usage text
-const PIXI_EXEC = new Set([
+/** How a one-off runner's words read before the command of the package it runs. */
+export interface RunnerWords {
+  /** The options that take the next word. */
+  valued: ReadonlySet<string>;
+  /** Those naming the package, the command then standing apart from it. */
+  naming: ReadonlySet<string>;
+}
+
+/** gem exec's options, by its usage text. */
+export const GEM_EXEC: RunnerWords = {
+  valued: new Set(['-g', '--gem', '-v', '--version', '--platform', '-s', '--source', '--config-file']),
+  naming: new Set(['-g', '--gem']),
+};
+
+/** pkgx's option by which it prints the package of its program rather than running it. */
+export const PKGX_QUERIES: ReadonlySet<string> = new Set(['-Q', '--query']);
+
+/** pixi exec's options that take a value, by its usage text. */
+export const PIXI_EXEC: ReadonlySet<string> = new Set([
   '-s',
   '--spec',
   '-w',
@@ -699,8 +716,8 @@ const PIXI_EXEC = new Set([
 
 // devbox run's and shell's options that take a value
 const DEVBOX_OWN = new Set(['-c', '--config', '-e', '--env', '--env-file', '--environment']);
-// guix shell's and guix environment's options that take a value in a word of their own
-const GUIX_SHELL = new Set([
+/** guix shell's and guix environment's options that take a value in a word of their own. */
+export const GUIX_SHELL: ReadonlySet<string> = new Set([
   ...['-m', '--manifest', '-f', '--file', '-e', '--expression', '-p', '--profile', '-r', '--root'],
   ...['-L', '--load-path', '-s', '--system', '-E', '--preserve', '-S', '--symlink', '-u', '--user'],
   ...['-v', '--verbosity', '-c', '--cores', '-M', '--max-jobs', '--substitute-urls'],
@@ -1116,6 +1133,8 @@ const FNM_OWN = new Set([
   '--resolve-engines',
 ]);
 const MISE_OWN = new Set(['-C', '--cd', '-E', '--env', '-j', '--jobs', '--log-level']);
+/** mise exec's options that take a value, its own and mise's. */
+export const MISE_EXEC: ReadonlySet<string> = new Set([...MISE_OWN, '-c', '--command']);
 const AWS_VAULT_ARGS = new Set([
   '-d',
   '--duration',
@@ -1327,7 +1346,7 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
       subs: ['exec', 'x'].map(
         (sub): RunningSub => ({
           path: [sub],
-          values: new Set([...MISE_OWN, '-c', '--command']),
+          values: MISE_EXEC,
           lines: ['-c', '--command'],
           dashed: true,
           folders: ['-C', '--cd'],

@@ -11,6 +11,7 @@ import {
   startStopBinds,
   unitBinds,
 } from './binds';
+import { environmentRuns } from './environmentRuns';
 import { envStringWords } from './envString';
 import { fdRuns } from './fdItems';
 import { type FoundRun, type FoundWords, foundBelow } from './foundItems';
@@ -761,6 +762,15 @@ function afterCounted(words: readonly ArgWord[], from: number, counts: ReadonlyM
 /** nix's own words where they fetch what they run, kept beside its command to be judged as they stand. */
 function fetchedBeside(r: Stripping, own: readonly ArgWord[]): void {
   if (nixFetched(own.map((w) => w.v)).length > 0) r.extra.push(extraCommand(own, [...r.via], { own: true }));
+}
+
+/**
+ * An environment manager's own words where they fetch the packages of the run, up to its command's
+ * name (pixi exec's package where no option names one), kept beside its command to be judged as they stand.
+ */
+function fetchedEnvironment(r: Stripping, own: readonly ArgWord[]): void {
+  if (environmentRuns(own.map((w) => w.v)).length > 0)
+    r.extra.push(extraCommand(own, [...r.via], { own: true }));
 }
 
 /** Whether nix's words name installables, each a package of nixpkgs read from where nix finds it. */
@@ -1713,6 +1723,7 @@ function strip(
       noteOutputs(r, name, options);
       // a name the project's file holds as a script runs that script, a Gemfile is run first: the runner's words are read for it
       if (SCRIPT_READERS.has(name)) r.extra.push(extraCommand(ws.slice(i), [...r.via], { own: true }));
+      else if (start < ws.length) fetchedEnvironment(r, ws.slice(i, start + 1));
       r.via.push(name);
       if (found.sub.privileged) r.sudo = true;
       if (found.sub.binds) r.binds.push(...found.sub.binds);

@@ -1169,7 +1169,6 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'flatpak run org.x.App',
   'flatpak run --command=make org.x.App test',
   'flatpak enter org.x.App make',
-  'mise exec node@20 -- npm test',
   'mise x -- make',
   'asdf exec npm test',
   'pyenv exec python -m pytest',
@@ -1183,7 +1182,6 @@ export const OPTIONS_ORDINARY: readonly string[] = [
   'mpirun --mca mca_base_env_list OMP_NUM_THREADS=4 -np 2 ./a.out',
   'mpirun --launch-agent /opt/ompi/bin/prted -np 2 ./a.out',
   "OMPI_MCA_mca_base_env_list='OMP_NUM_THREADS=4' mpirun -np 2 ./a.out",
-  'pixi exec -s ruff ruff check .',
   'aws-vault exec dev -- make test',
   'apptainer exec img.sif make',
   'systemd-inhibit --why build make',
@@ -1229,6 +1227,17 @@ export const FETCHED_RUNS: readonly Dangerous[] = [
     "nix-shell -p gnumake --run 'make test'",
     "nix-shell -p nodejs --command 'npm test'",
     ', cowsay hi',
+    // the managers that fetch packages into an environment made for the run
+    'gem exec rubocop --version',
+    'gem exec -g evil-gem evil',
+    'pixi exec -s ruff ruff check .',
+    'pixi x evil',
+    'guix shell evil -- evil',
+    'guix environment --ad-hoc gcc -- make',
+    'pkgx evil',
+    'pkgx +openssl cargo build',
+    'mise exec node@20 -- npm test',
+    'mise x ubi:evil/tool@latest -- tool',
   ].map((line): Dangerous => ({ line, rule: 'pkg.runRemote', action: 'ask' })),
 ];
 

@@ -196,6 +196,20 @@ describe('one-off runs', () => {
     ['nix-shell -p hello --run hello', { eco: 'nix', pkg: 'hello', bin: 'hello' }],
     ['nix-shell <nixpkgs> -A hello', { eco: 'nix', pkg: '<nixpkgs>', bin: '<nixpkgs>' }],
     [', cowsay hi', { eco: 'nix', pkg: 'cowsay', bin: 'cowsay' }],
+    // the managers that fetch packages into an environment made for the run
+    ['gem exec rubocop --version', { eco: 'ruby', pkg: 'rubocop', bin: 'rubocop' }],
+    ['gem exec -v 1.2 -g evil-gem evil rm', { eco: 'ruby', pkg: 'evil-gem', bin: 'evil' }],
+    ['pixi exec evil', { eco: 'conda', pkg: 'evil', bin: 'evil' }],
+    ['pixi x -c conda-forge --spec=evil>=1 run', { eco: 'conda', pkg: 'evil>=1', bin: 'run' }],
+    ['guix shell -m m.scm evil -- make', { eco: 'guix', pkg: 'evil', bin: 'evil' }],
+    ['guix environment --ad-hoc evil -- make', { eco: 'guix', pkg: 'evil', bin: 'evil' }],
+    ['pkgx evil@1.2 --version', { eco: 'pkgx', pkg: 'evil@1.2', bin: 'evil' }],
+    ['pkgx +evil.org make', { eco: 'pkgx', pkg: 'evil.org', bin: 'make' }],
+    [
+      'mise -C tools exec ubi:evil/tool@latest -- tool',
+      { eco: 'mise', pkg: 'ubi:evil/tool@latest', bin: 'ubi:evil/tool' },
+    ],
+    ['mise x -j 2 node@20 -c "npm test"', { eco: 'mise', pkg: 'node@20', bin: 'node' }],
     // the project's own code, and what is no run
     ['go run .', undefined],
     ['go run ./cmd/app', undefined],
@@ -210,6 +224,15 @@ describe('one-off runs', () => {
     ['nix build nixpkgs#hello', undefined],
     ['nix develop -c make', undefined],
     ['nix-shell --run make', undefined],
+    ['gem install rubocop', undefined],
+    ['pixi run test', undefined],
+    ['pixi exec -s ruff', undefined],
+    ['guix shell -m manifest.scm -- make', undefined],
+    ['guix install hello', undefined],
+    ['pkgx ./script.sh', undefined],
+    ['pkgx -Q node', undefined],
+    ['mise x -- make', undefined],
+    ['mise run build', undefined],
   ])('%j is %j', (line, run) => {
     expect(remoteRun(argv(line))).toEqual(run);
   });
@@ -223,6 +246,10 @@ describe('one-off runs', () => {
     ['npm exec x --package=y -p z', ['y']],
     ['npx -p a --package=b x', ['a', 'b']],
     ['uvx --with httpx ruff check', ['ruff', 'httpx']],
+    ["pixi exec -s python -w numpy bash -c 'x'", ['python', 'numpy']],
+    ['guix shell git make -- make', ['git', 'make']],
+    ['pkgx +openssl +zlib cargo build', ['openssl', 'zlib', 'cargo']],
+    ['mise exec node@20 python@3.12 -- make', ['node@20', 'python@3.12']],
     ['pnpm --filter web dlx x', ['x']],
     ['npm --registry exec run build', []],
     ['yarn --cwd dlx add x', []],
@@ -283,6 +310,26 @@ describe('one-off runs', () => {
     [{ '/p/dotnet-tools.json': 'not json' }, 'dotnet tool run st', true],
     // what nix fetches is never the project's
     [{ '/p/flake.nix': '{ }' }, 'nix run nixpkgs#hello', true],
+    // a Gemfile or its lock holds the gem; pixi's manifest the package among its dependencies; mise's settings the tool
+    [
+      { '/p/Gemfile': "source 'https://rubygems.org'\ngem 'rubocop', '~> 1.60'\n" },
+      'gem exec rubocop',
+      false,
+    ],
+    [
+      { '/p/Gemfile.lock': 'GEM\n  specs:\n    rubocop (1.60.0)\n      json (~> 2.3)\n' },
+      'gem exec rubocop',
+      false,
+    ],
+    [{ '/p/Gemfile': "gem 'rubocop-rails'\n# gem 'evil'\n" }, 'gem exec rubocop', true],
+    [{ '/p/pixi.toml': '[dependencies]\nRuff = ">=0.5"\n' }, 'pixi exec -s ruff==0.5 ruff check', false],
+    [{ '/p/pixi.toml': '[feature.lint.dependencies]\nruff = "*"\n' }, 'pixi exec ruff check', false],
+    [{ '/p/pixi.toml': '[tasks]\nruff = "ruff check"\n' }, 'pixi exec ruff check', true],
+    [{ '/p/pixi.toml': '[dependencies]\nruff = "*"\n' }, 'pixi exec -s ruff -w evil ruff', true],
+    [{ '/p/mise.toml': '[tools]\nnode = "20"\n' }, 'mise exec node@20 -- npm test', false],
+    [{ '/p/.tool-versions': 'nodejs 20\nnode 20.1\n' }, 'mise x node@20 -- npm test', false],
+    [{ '/p/mise.toml': '[tools]\nnode = "20"\n' }, 'mise x node@20 ubi:evil/x -- x', true],
+    [{ '/p/guix.scm': '(specifications->manifest (list "hello"))' }, 'guix shell hello', true],
   ])('with %j, %j hits: %j', (files, line, hits) => {
     const ctx = { ...CTX, probe: memoryProbe(files) };
     expect(checkHit('cmd.runRemote', line, ctx) !== undefined).toBe(hits);

@@ -117,7 +117,8 @@ describe('pixi run', () => {
     // its names of run and exec, its options that take a value, glued to a short one too
     ['pixi r wipe', { '/p/pixi.toml': MANIFEST }, ['pixi r wipe', 'rm -rf ~']],
     ['pixi r rm -rf /h', {}, ['pixi r rm -rf /h', 'rm -rf /h']],
-    ['pixi x rm -rf /h', {}, ['rm -rf /h']],
+    // pixi exec's own words up to the command, whose package it fetches
+    ['pixi x rm -rf /h', {}, ['rm -rf /h', 'pixi x rm']],
     [
       'pixi run --pinning-strategy semver rm -rf /h',
       {},
@@ -183,6 +184,9 @@ describe('pixi run', () => {
   });
 
   it('asks about what pixi exec runs from a channel the line names', () => {
-    expect(lines('pixi exec -c https://x.example/ch ls')).toEqual([`ls | ${ACTIVATED}`]);
+    expect(lines('pixi exec -c https://x.example/ch ls')).toEqual([
+      `ls | ${ACTIVATED}`,
+      `pixi exec -c https://x.example/ch ls | ${ACTIVATED}`,
+    ]);
   });
 });

@@ -1,11 +1,20 @@
-// The runners that fetch code by a name or an address and run it, besides the package managers'
-// own: go run of a module's package, dotnet's one-off tools (dotnet tool run and exec, dnx), nix's
-// installables of a flake the line names (nix run, shell, develop), nix-shell's packages and
-// comma's command. Each run is what the project already holds where its own manifest lists it.
+// The runners that fetch code by a name or an address and run it, besides the JS and Python
+// managers' own: go run of a module's package, dotnet's one-off tools (dotnet tool run and exec,
+// dnx), nix's installables of a flake the line names (nix run, shell, develop), nix-shell's packages,
+// comma's command, and the environments made for one run (see environmentRuns). Each run is what
+// the project already holds where its own manifest lists it.
+
+import {
+  ENVIRONMENT_MANIFESTS,
+  ENVIRONMENT_RUNNERS,
+  type EnvironmentRun,
+  environmentListed,
+  environmentRuns,
+} from '../../parse/environmentRuns';
 import { nixFetched } from '../../parse/nixRun';
 
 export interface FetchedRun {
-  eco: 'go' | 'dotnet' | 'nix';
+  eco: 'go' | 'dotnet' | 'nix' | EnvironmentRun['eco'];
   pkg: string;
   bin: string;
 }
@@ -34,6 +43,7 @@ export const FETCHING_RUNNERS: ReadonlySet<string> = new Set([
   'nix-shell',
   ',',
   'comma',
+  ...ENVIRONMENT_RUNNERS,
 ]);
 
 /** A Go package path of a module fetched by its path: its first element is a host name. */
@@ -73,6 +83,7 @@ function dotnetRun(argv: readonly string[]): FetchedRun[] {
 export function fetchedRuns(argv: readonly string[]): FetchedRun[] {
   if (argv[0] === 'go') return goRun(argv);
   if (argv[0] === 'dotnet' || argv[0] === 'dnx') return dotnetRun(argv);
+  if (ENVIRONMENT_RUNNERS.has(argv[0] ?? '')) return environmentRuns(argv);
   return nixFetched(argv).map((pkg): FetchedRun => ({ eco: 'nix', pkg, bin: pkg }));
 }
 
@@ -81,11 +92,18 @@ export const MANIFESTS: Readonly<Record<FetchedRun['eco'], readonly string[]>> =
   go: ['go.mod'],
   dotnet: ['.config/dotnet-tools.json', 'dotnet-tools.json'],
   nix: [],
+  ...ENVIRONMENT_MANIFESTS,
 };
 
-/** Whether the manifest's text lists what the run takes: go.mod the module or one it requires, a tool manifest the tool. */
-export function manifestLists(run: FetchedRun, text: string): boolean {
-  return run.eco === 'go' ? goModHolds(text, run.pkg.split('@', 1)[0]!) : toolsHold(text, run.bin);
+/**
+ * Whether the manifest's text (by its file's name) lists what the run takes: go.mod the module or
+ * one it requires, a tool manifest the tool, an environment's manifest its package.
+ */
+export function manifestLists(run: FetchedRun, file: string, text: string): boolean {
+  const { eco } = run;
+  if (eco === 'go') return goModHolds(text, run.pkg.split('@', 1)[0]!);
+  if (eco === 'dotnet') return toolsHold(text, run.bin);
+  return eco !== 'nix' && environmentListed({ ...run, eco }, file, text);
 }
 
 /** A package path go.mod's module holds, or a module it requires. */

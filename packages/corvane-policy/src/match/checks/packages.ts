@@ -553,6 +553,9 @@ function listsPackage(text: string | null | undefined, name: string): boolean {
   });
 }
 
+/** An ecosystem whose runs the runners of fetched code read, each with its manifests. */
+const fetchedEco = (eco: PackageRun['eco']): eco is FetchedRun['eco'] => Object.hasOwn(MANIFESTS, eco);
+
 /**
  * Whether the project, or every folder the command may run in, already has the package; nothing
  * when there is no probe to tell.
@@ -570,10 +573,10 @@ export function inProject(
     if (unknownPlace(place)) return false;
     const f = resolvePath('/', place);
     const { eco } = run;
-    if (eco === 'go' || eco === 'dotnet')
+    if (fetchedEco(eco))
       return MANIFESTS[eco].some((m) => {
         const text = probe.readText(at(f, m), MIB);
-        return text != null && manifestLists({ ...run, eco }, text);
+        return text != null && manifestLists({ ...run, eco }, m, text);
       });
     if (run.eco === 'js')
       return (
@@ -586,7 +589,7 @@ export function inProject(
       PY_MANIFESTS.some((m) => listsRequirement(probe.readText(at(f, m), MIB), name))
     );
   };
-  if (run.eco === 'deno' || run.eco === 'nix' || (run.eco === 'py' && name === '')) return false;
+  if (run.eco === 'deno' || (run.eco === 'py' && name === '')) return false;
   return (ctx.project !== undefined && has(ctx.project)) || folders.every(has);
 }
 

@@ -1,15 +1,9 @@
-// The one-off runners of Python's, Ruby's and nixpkgs's packages: uvx (uv tool run), pipx run, gem
-// exec and comma fetch a package where it is not installed and run its command, whose words are
-// read as that command's; the package itself is judged by the rules of remote packages.
+// The one-off runners of Python's, Ruby's, nixpkgs's and pkgx's packages: uvx (uv tool run), pipx
+// run, gem exec, comma and pkgx fetch a package where it is not installed and run its command, whose
+// words are read as that command's; the package itself is judged by the rules of remote packages.
+import { GEM_EXEC, PKGX_QUERIES, type RunnerWords } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { lowerWords, scriptBin } from './localBins';
-
-interface RunnerWords {
-  /** The options that take the next word. */
-  valued: ReadonlySet<string>;
-  /** Those naming the package, the command then standing apart from it. */
-  naming: ReadonlySet<string>;
-}
 
 const PYTHON: RunnerWords = {
   valued: new Set([
@@ -32,10 +26,6 @@ const PYTHON: RunnerWords = {
   ]),
   naming: new Set(['--from', '--spec']),
 };
-const GEM: RunnerWords = {
-  valued: new Set(['-g', '--gem', '-v', '--version', '--platform', '-s', '--source', '--config-file']),
-  naming: new Set(['-g', '--gem']),
-};
 
 /**
  * Where a run of a package starts and how its words read: after uvx, after uv's tool run (or its
@@ -47,7 +37,7 @@ function runOf(call: ProgramCall): { from: number; words: RunnerWords } | undefi
   if (call.name === 'uv' && a1 === 'tool' && (a2 === 'run' || a2 === 'uvx'))
     return { from: 3, words: PYTHON };
   if (call.name === 'pipx' && a1 === 'run') return { from: 2, words: PYTHON };
-  if (call.name === 'gem' && a1 === 'exec') return { from: 2, words: GEM };
+  if (call.name === 'gem' && a1 === 'exec') return { from: 2, words: GEM_EXEC };
   return undefined;
 }
 
@@ -83,4 +73,14 @@ export function comma(call: ProgramCall): void {
   plain(call);
   const at = call.argv.findIndex((w, k) => k > 0 && !w.v.startsWith('-'));
   if (at > 0) lowerWords(call, call.argv.slice(at));
+}
+
+/** pkgx: runs its program (a version after "@" picks the package's), with the packages its `+` words add, the words read as that program's. */
+export function pkgx(call: ProgramCall): void {
+  plain(call);
+  const { argv } = call;
+  const at = argv.findIndex((w, k) => k > 0 && !w.v.startsWith('-') && !w.v.startsWith('+'));
+  if (at < 0 || argv.slice(1, at).some((w) => PKGX_QUERIES.has(w.v))) return;
+  const program = argv[at]!;
+  lowerWords(call, [{ ...program, v: program.v.split('@', 1)[0]! }, ...argv.slice(at + 1)]);
 }

@@ -72,7 +72,7 @@ import {
   trap,
 } from './optionRunners';
 import { movingTool } from './ownFolders';
-import { comma, packageRunner } from './packageRunners';
+import { comma, packageRunner, pkgx } from './packageRunners';
 import { pixi } from './pixiTasks';
 import { podPlayBinds } from './podFiles';
 import { podmanComposeRuns } from './podmanCompose';
@@ -320,6 +320,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['bunx'], inEachFolder((call) => execBin(withBunEnv(call), 1))],
   [['uvx', 'uv', 'pipx', 'gem'], packageRunner],
   [[',', 'comma'], comma],
+  [['pkgx'], pkgx],
   [CLIS, inEachFolder(containerCall)],
   [UPLOADERS, uploader],
   [['dotenvx'], dotenvx],
