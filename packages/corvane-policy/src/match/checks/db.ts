@@ -7,6 +7,7 @@ import { SOCKET_CLIENTS, storeCommands, storeReached } from '../../parse/storeSo
 import { STORE_CLIENTS, storeRequestOf } from '../storeRequests';
 import { type CheckTable, type Hit, hitRecord } from '../types';
 import { firstToken, nonFlags, onlyFor, wordSet } from './shared';
+import { loadsCode, scriptCalls } from './storeLoads';
 
 /** Where each client takes its SQL: a short and a long option. */
 const SQL_FLAGS = new Map<string, [short: string | undefined, long: string][]>([
@@ -111,8 +112,11 @@ export function sqlOf(tokens: readonly string[]): string[] {
   if (REDIS_CONSOLES.has(program)) {
     const at = redisCommandAt(tokens.slice(1));
     // the command and its first word, which tells what a command of several does (CONFIG SET,
-    // SCRIPT FLUSH): the words after them are data
-    return at === undefined ? [] : [tokens.slice(at + 1, at + 3).join(' ')];
+    // SCRIPT FLUSH): the words after them are data; EVAL's first word is its script
+    if (at === undefined) return [];
+    const command = tokens.slice(at + 1, at + 3);
+    const script = /^EVAL(?:_RO)?$/i.test(command[0]!) ? scriptCalls(command[1] ?? '') : [];
+    return [command.join(' '), ...script];
   }
   const flags = SQL_FLAGS.get(program);
   if (!flags) return [];
@@ -220,14 +224,15 @@ const REDIS_DESTRUCTIVE =
 
 /**
  * A schema change: a MongoDB drop call, a Redis command that empties or remakes the server (a
- * script's call of a flush too), or a DROP, TRUNCATE or ALTER statement.
+ * script's call of a flush too), a DROP, TRUNCATE or ALTER statement, or code loaded into the
+ * server or its access opened (see storeLoads).
  */
 export function sqlDdl(sql: string): boolean {
   if (/\b(?:drop|dropDatabase|dropIndex|dropIndexes)\s*\(/.test(sql)) return true;
   if (/\bredis\.p?call\s*\(\s*['"](?:FLUSHALL|FLUSHDB)\b/i.test(sql)) return true;
   const b = bare(sql);
   // a line of commands fed to a Redis console is one command each
-  if (REDIS_DESTRUCTIVE.test(b)) return true;
+  if (REDIS_DESTRUCTIVE.test(b) || loadsCode(sql, b)) return true;
   return b.split(';').some((s) => /^\s*(?:DROP|TRUNCATE|ALTER)\b/i.test(s));
 }
 
