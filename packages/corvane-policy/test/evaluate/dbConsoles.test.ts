@@ -67,7 +67,6 @@ const LOADS: readonly JudgedRow<[]>[] = [
   ['redis-cli MODULE LOAD /tmp/evil.so', 'ask', DDL],
   ['redis-cli -h cache module loadex /tmp/evil.so', 'ask', DDL],
   ['valkey-cli MODULE UNLOAD search', 'ask', DDL],
-  ['redis-cli --eval evil.lua k , a', 'ask', DDL],
   ['redis-cli EVAL "$(cat evil.lua)" 0', 'ask', DDL],
   ['redis-cli EVALSHA 1f0e 0', 'ask', DDL],
   ['redis-cli EVAL "return redis.call(\'flushall\')" 0', 'ask', DDL],

@@ -39,7 +39,7 @@ describe('SQL on the command line', () => {
     [['redis-cli', '-r', '3', '-i', '1', 'CONFIG', 'SET', 'dir', '/tmp'], ['CONFIG SET']],
     [['redis-cli', 'SET', 'k', 'a; DROP TABLE x'], ['SET k']],
     // --eval's script is its file's
-    [['redis-cli', '--eval', 'evil.lua', 'k', ',', 'a'], ['EVAL']],
+    [['redis-cli', '--eval', 'evil.lua', 'k', ',', 'a'], []],
     // the commands a script shows it calls are read as typed ones
     [
       [
@@ -195,8 +195,7 @@ describe('SQL on the command line', () => {
     ['redis-cli -h cache FLUSHALL', 'cmd.dbDdl', 'FLUSHALL'],
     ['valkey-cli -p 6380 MODULE LOAD /tmp/evil.so', 'cmd.dbDdl', 'MODULE LOAD'],
     ['keydb-cli ACL SETUSER default on nopass', 'cmd.dbDdl', 'ACL SETUSER'],
-    ['redis-cli --eval evil.lua k , a', 'cmd.dbDdl', 'EVAL'],
-    ['redis-cli EVAL "return redis.call(\'flushall\')" 0', 'cmd.dbDdl', 'flushall'],
+    ['redis-cli EVAL "return redis.call(\'flushall\')" 0', 'cmd.dbDdl', "EVAL return redis.call('flushall')"],
     ['redis-cli CONFIG SET requirepass ""', 'cmd.dbDdl', 'CONFIG SET'],
     ['psql -c "LOAD \'/tmp/evil.so\'"', 'cmd.dbDdl', "LOAD '/tmp/evil.so'"],
     [

@@ -110,6 +110,9 @@ export function sqlOf(tokens: readonly string[]): string[] {
   const words = valued ? operandWords(tokens, valued) : [];
   const operands = words.length >= 2 ? [words.slice(1).join(' ')] : [];
   if (REDIS_CONSOLES.has(program)) {
+    // --eval's script is read from its file, through the probe; the words after it are the
+    // script's keys and arguments
+    if (tokens.includes('--eval')) return [];
     const at = redisCommandAt(tokens.slice(1));
     // the command and its first word, which tells what a command of several does (CONFIG SET,
     // SCRIPT FLUSH): the words after them are data; EVAL's first word is its script
