@@ -122,9 +122,23 @@ const PDFJS_CANVAS_ON_USE = [
   },
 ];
 
+/** The main bundle leaves out the checker the sources import, so that it loads from its own bundle. */
+const CHECKER_IN_SOURCE = /[\\/]src[\\/]main[\\/]kernel[\\/]app[\\/]checkerInSource\.ts$/;
+const CHECKER_APART = [
+  {
+    file: CHECKER_IN_SOURCE,
+    from: "import * as checkerExports from './checkerExports';",
+    to: "import type * as checkerExports from './checkerExports';",
+  },
+  { file: CHECKER_IN_SOURCE, from: '= checkerExports;', to: '= undefined;' },
+];
+
 export const NODE_PROGRAMS = [
   { entry: 'src/main/index.ts', out: 'out/main/index.js' },
-  { entry: 'src/main/application.ts', out: 'out/main/application.cjs', cached: true },
+  { entry: 'src/main/application.ts', out: 'out/main/application.cjs', cached: true, edits: CHECKER_APART },
+  // the policy's shell checker and the guard's floor, which the main process loads on first use
+  // (see src/main/kernel/app/checker.ts)
+  { entry: 'src/main/kernel/app/checkerExports.ts', out: 'out/main/checker.cjs', cached: true },
   // The first page's helper process, beside the entry that starts it: CommonJS, so that it may be
   // sent the listening socket as it starts (see firstPageHelper.ts).
   {

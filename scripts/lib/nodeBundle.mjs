@@ -61,7 +61,7 @@ export function sourceEdits(edits) {
             };
           text = text.replace(from, to);
         }
-        return { contents: text, loader: 'js' };
+        return { contents: text, loader: path.endsWith('.ts') ? 'ts' : 'js' };
       });
     },
   };

@@ -10,7 +10,9 @@ import {
   startShell,
   systemDialogs,
 } from '@corvane/desktop-shell';
+import { driverCacheDir } from '@corvane/desktop-shell/early';
 import { BUILT } from './builtFiles';
+import { setCheckerCache } from './kernel/app/checker';
 import { PLUGIN_SCHEME } from './kernel/app/constants';
 import { appPageRequestAllowed, mediaPermissionSettings } from './platform/windows';
 import { type Application, startApplication } from './root/main';
@@ -36,6 +38,8 @@ export function runApplication({
   quitReady,
   userPathBegun,
 }: Started): Promise<Application | null> {
+  // the checker's bundle keeps its code cache beside the main bundle's
+  setCheckerCache(driverCacheDir(browserOptions));
   return startApplication({
     quitReady,
     ...(userPathBegun ? { userPathBegun } : {}),

@@ -1,7 +1,7 @@
 // Places and paths: a policy place as an absolute, folded path, containment, and the bounds of the
 // organisation over the person's places.
 import { leadingHome } from '@corvane/policy/expansions';
-import { caselessOn } from '@corvane/policy/match';
+import { caselessOn } from '@corvane/policy/match-glob';
 import { normalizePath } from '@corvane/policy/paths';
 import { type GuardContext, homeOf, sysOf } from './context';
 import type { GuardSystem } from './system';

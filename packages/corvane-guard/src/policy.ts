@@ -12,7 +12,7 @@ import {
   V2_ITEM_IDS,
   LIMIT_ITEMS as V2_LIMIT_ITEMS,
   type V2ItemId,
-} from '@corvane/policy';
+} from '@corvane/policy/light';
 import { strings } from './paths';
 
 export type { NetMode };

@@ -1,6 +1,6 @@
 // The checkout ledger: which working copy a folder is, wherever it lies now, told from git's own files
 // and an id file beside them.
-import { baseName, parentOf, resolveAgainst } from '@corvane/guard';
+import { baseName, parentOf, resolveAgainst } from '@corvane/guard/light';
 import { configValues } from './gitConfig';
 import { hex, type ScopeHost } from './host';
 

@@ -1,5 +1,5 @@
 // Environments (stands of shared resources), the repositories bound to them, and what a session got.
-import { isMetadata } from '@corvane/guard';
+import { isMetadata } from '@corvane/guard/light';
 import type { ScopeHost } from './host';
 import { repositoryKey } from './repository';
 

@@ -1,5 +1,5 @@
 // "Allow always" grants and per-chat answers, kept per repository outside every project.
-import { parentOf } from '@corvane/guard';
+import { parentOf } from '@corvane/guard/light';
 import { hex, type ScopeHost, type ScopeTimer } from './host';
 import { repositoryKey } from './repository';
 import type { GrantFileKind, GrantSeal } from './seal';

@@ -1,5 +1,5 @@
 // The repository a folder belongs to, read from git's own files, and the key its stores file it by.
-import { foldPath, resolveAgainst } from '@corvane/guard';
+import { foldPath, resolveAgainst } from '@corvane/guard/light';
 import { GitFiles } from './checkouts';
 import type { ScopeHost } from './host';
 

@@ -6,7 +6,7 @@
 // by itself. A file with one link is the only name of its content: it needs no look-up at all.
 import { type Dirent, lstatSync, readdirSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { closedLinkWhy } from '@corvane/guard';
+import { closedLinkWhy } from '@corvane/guard/light';
 import { tryOr } from './tryOr';
 
 /**

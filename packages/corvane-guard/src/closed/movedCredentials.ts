@@ -1,6 +1,6 @@
 // The home's credentials where the person's variables move them: the folders of settings, data
 // and cache the XDG variables name, and the files and folders a tool's own variable names.
-import { HOME_SECRETS } from '@corvane/policy';
+import { HOME_SECRETS } from '@corvane/policy/light';
 import { foldPath, isAbsolute } from '../paths';
 
 type Env = Readonly<Record<string, string | undefined>>;

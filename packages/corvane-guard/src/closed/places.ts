@@ -1,5 +1,5 @@
 // The places that stay closed to the agent whatever its read and write places say.
-import { HISTORY_AND_BROWSERS, HOME_SECRETS } from '@corvane/policy';
+import { HISTORY_AND_BROWSERS, HOME_SECRETS } from '@corvane/policy/light';
 import { engineHomeOf } from '../engineDirs';
 import { isAbsolute } from '../paths';
 import type { GuardSystem } from '../system';

@@ -1,7 +1,7 @@
 // What the organisation's policy allows of the widening modes: «Полный» for new chats and the
 // per-chat bypass. An organisation that switched the agent off allows neither.
 import { speaksRussian } from '@corvane/node-host/locale';
-import { modeAllowed } from '@corvane/policy';
+import { modeAllowed } from '@corvane/policy/light';
 import { orgSaid } from '#shared/orgSaid';
 import type { NewChatLock } from '#shared/records';
 

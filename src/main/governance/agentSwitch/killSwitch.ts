@@ -1,7 +1,7 @@
 // The emergency switch: one press stops every agent at once, in a fixed order, journals what it
 // stopped, and keeps the agent off across restarts until the person switches it on again.
 import { speaksRussian } from '@corvane/node-host/locale';
-import { CABINET_WORDS } from '@corvane/policy';
+import { CABINET_WORDS } from '@corvane/policy/light';
 import { fillWords } from '@corvane/policy/words';
 import { PRESSED_BY_ORGANISATION, STILL_OFF, stillOffKey } from '#shared/agentPolicy/switchWords';
 import {

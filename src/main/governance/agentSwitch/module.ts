@@ -1,6 +1,6 @@
 import { userInfo } from 'node:os';
 import { join } from 'node:path';
-import { DEFAULT_STOP, projectStopOf } from '@corvane/policy';
+import { DEFAULT_STOP, projectStopOf } from '@corvane/policy/light';
 import { IPC } from '#shared/ipc';
 import type { AppContext } from '../../kernel/app/context';
 import { handlers, type MainModule, service, step } from '../../kernel/app/mainModule';

@@ -1,7 +1,7 @@
 import { hostname, userInfo } from 'node:os';
 import { join } from 'node:path';
 import type { Host } from '@corvane/node-host/host';
-import { cabinetWords } from '@corvane/policy';
+import { cabinetWords } from '@corvane/policy/light';
 import { IPC } from '#shared/ipc';
 import type { AuditEntry } from '#shared/records';
 import type { AppContext } from '../../kernel/app/context';

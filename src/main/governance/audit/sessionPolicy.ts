@@ -1,6 +1,6 @@
 // Which policy a session's calls run under: the organisation's server answer, the cabinet entry of
 // the session's repository and the accepted version of its own policy file, as one journal line.
-import { type CabinetWords, sessionPolicyOf } from '@corvane/policy';
+import { type CabinetWords, sessionPolicyOf } from '@corvane/policy/light';
 import { cabinetOf } from '../security';
 import type { CentralState } from '../security/centralPolicy';
 import type { SessionPolicy } from '../security/engineAudit';

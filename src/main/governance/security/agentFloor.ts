@@ -1,7 +1,7 @@
 // The floor of the files an agent's tool names, as its shell lines meet it: the places the policy
 // in force closes (the person's, the organisation's, the always-closed ones and the secret files),
 // judged for the project open now.
-import { closedPlacesOf, deniedRule, type GuardSystem } from '@corvane/guard';
+import { closedPlacesOf, deniedRule, type GuardSystem } from '@corvane/guard/light';
 import { nodeGuardSystem } from '@corvane/node-host/policy';
 import type { ProjectInfo } from '#shared/records';
 import { lastCheckPolicy } from './handlers';

@@ -20,7 +20,7 @@ import {
   orgV1Of,
   orgV2Of,
   orgV3OfSource,
-} from '@corvane/policy';
+} from '@corvane/policy/light';
 import { DISABLED_BY_ADMIN, DISABLED_IN_FILE, type PolicySourceView } from '#shared/agentPolicy/view';
 import { type PluginKey, pluginKeysOf } from '#shared/plugins/keys';
 import type { CentralFileSection, OrgFileState, OrgPolicySource } from './orgFile';

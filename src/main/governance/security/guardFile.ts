@@ -9,7 +9,7 @@ import {
   type ModuleHost,
   type NetMode,
   unique,
-} from '@corvane/guard';
+} from '@corvane/guard/light';
 import {
   applyOrgToUser,
   applyOrgToUserV3,
@@ -34,7 +34,7 @@ import {
   resolveAll,
   tablesOf,
   type UserPolicyV3,
-} from '@corvane/policy';
+} from '@corvane/policy/light';
 
 export interface GuardFileContext {
   serverHost?: string;

@@ -5,26 +5,22 @@ import { join } from 'node:path';
 import {
   type GuardPolicy,
   type GuardSystem,
-  lineProbe,
-  lineVerdicts,
   policyInForceOfV2,
   skillRootsBothNames,
-} from '@corvane/guard';
-import { sandboxWanted } from '@corvane/guard/command-sandbox';
+} from '@corvane/guard/light';
 import {
   AGENT_MODES,
   approvedRelaxationRules,
   type CabinetProject,
   cabinetRulesOf,
   EMPTY_PROJECT_POLICY,
-  parseCommand,
   RULES,
   registryHash,
   resolveAll,
   ruleLevelOf,
   type UserPolicyV3,
   userPolicyV3Of,
-} from '@corvane/policy';
+} from '@corvane/policy/light';
 import type { GrantStore } from '@corvane/scope';
 import { stringify as toYaml } from 'yaml';
 import type {
@@ -39,6 +35,7 @@ import type {
   ProjectPolicyView,
 } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
+import { checker } from '../../kernel/app/checker';
 import type { Handle } from '../../kernel/ipc/groups';
 import type { GuardFile } from './guardFile';
 import type { AgentPolicyHost } from './policyHost';
@@ -245,6 +242,7 @@ export function checkCommand(
   policies: CheckPolicies = lastCheckPolicy(),
 ): CommandCheck {
   const request = requestOf(raw);
+  const judge = checker();
   const folder = request.project ?? deps.project() ?? deps.home;
   const repository = folder === deps.home ? undefined : deps.projects.track(folder);
   const { file, policy } = policies(deps.host, request.draft);
@@ -279,10 +277,10 @@ export function checkCommand(
     ...(deps.ownPorts ? { ownPorts: deps.ownPorts() } : {}),
     ...(deps.ownFiles ? { ownFiles: deps.ownFiles } : {}),
     // decided as the engine will: inside the sandbox only where the policy asks for it and it works
-    sandboxed: sandboxWanted(policy) && deps.sandboxWorks?.() === true,
+    sandboxed: judge.sandboxWanted(policy) && deps.sandboxWorks?.() === true,
   };
-  const probe = lineProbe(line);
-  const tree = parseCommand(request.command, {
+  const probe = judge.lineProbe(line);
+  const tree = judge.parseCommand(request.command, {
     cwd: folder,
     project: folder,
     home: deps.home,
@@ -290,7 +288,7 @@ export function checkCommand(
     scriptRoots: skillRoots,
     ...(probe ? { probe } : {}),
   });
-  const modes = lineVerdicts({ ...line, commands: tree.commands }, AGENT_MODES);
+  const modes = judge.lineVerdicts({ ...line, commands: tree.commands }, AGENT_MODES);
   const answer: CommandCheck = {
     modes,
     commands: tree.commands.slice(0, COMMANDS_LISTED).map((cmd) => cmd.tokens.join(' ')),

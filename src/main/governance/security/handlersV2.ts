@@ -1,6 +1,6 @@
 // The version 2 policy channels: the person's policy as forty items with their lists, read from and
 // laid onto the same v3 record the v3 channels serve, so a change through either shows in the other.
-import { type UserPolicyV2, userPolicyV2Of } from '@corvane/policy';
+import { type UserPolicyV2, userPolicyV2Of } from '@corvane/policy/light';
 import type { AgentPolicyV2View } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import type { Handle } from '../../kernel/ipc/groups';

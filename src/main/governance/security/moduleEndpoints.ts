@@ -2,7 +2,7 @@
 // address a connection of a module names, so that the agent's commands cannot go around the
 // modules. Each module that owns connections contributes its own; slow sources (a cluster's API
 // servers, files on disk) are read again by the refresh only.
-import type { ModuleHost } from '@corvane/guard';
+import type { ModuleHost } from '@corvane/guard/light';
 import { uniqueHosts } from '../../platform/endpoints';
 
 /** What a module that owns connections contributes. */

@@ -14,7 +14,7 @@ import {
   type OrgPolicyV3,
   orgPolicyV2Of,
   orgPolicyV3Of,
-} from '@corvane/policy';
+} from '@corvane/policy/light';
 import { mergeMasking, mergeQueueEnvironments } from './orgMasking';
 
 /** The agent section of the file. */

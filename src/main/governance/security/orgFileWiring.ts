@@ -1,7 +1,7 @@
 // Where this run looks for the administrator's policy file, and where its last good copy and the
 // organisation's last answer are kept: in the sealed access record where a keychain seals it, else
 // in plain files of the state folder that this run keeps as it wrote them.
-import { orgPolicyPaths } from '@corvane/guard';
+import { orgPolicyPaths } from '@corvane/guard/light';
 import type { AppBase } from '../../kernel/app/context';
 import { directPlainFiles, isUnreadable, type PlainFiles } from '../agentAccess';
 import type { AnswerCache } from './centralPolicy';

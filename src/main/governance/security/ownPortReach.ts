@@ -1,7 +1,7 @@
 // Whether a host and port lead into the application: a loopback address, or a name that resolves
 // to one, on a port the application or its engine listens on.
-import { hostClassOf, isLoopback } from '@corvane/guard';
-import { resolverSpelling } from '@corvane/policy';
+import { hostClassOf, isLoopback } from '@corvane/guard/light';
+import { checker } from '../../kernel/app/checker';
 import { hostPortsOf } from '../../platform/endpoints';
 
 export interface OwnPortReach {
@@ -14,7 +14,11 @@ export interface OwnPortReach {
 /** A host as the resolver reads it (`127.1`, `2130706433`, `0x7f.1` are addresses), an IPv6 one without brackets. */
 function resolverHost(host: string): string {
   const bare = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
-  return resolverSpelling(bare)?.replace(/^\[(.*)\]$/, '$1') ?? bare;
+  return (
+    checker()
+      .resolverSpelling(bare)
+      ?.replace(/^\[(.*)\]$/, '$1') ?? bare
+  );
 }
 
 /** The addresses a host leads to: itself where it is one (or loopback's name), else what its name resolves to, none where it does not. */

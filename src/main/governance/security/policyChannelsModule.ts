@@ -3,7 +3,7 @@ import { readFile, stat, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { nodeGuardSystem } from '@corvane/node-host/policy';
-import { DEFAULT_SERVER_HOST } from '@corvane/policy';
+import { DEFAULT_SERVER_HOST } from '@corvane/policy/light';
 import { IPC } from '#shared/ipc';
 import { handlers, type MainModule, service } from '../../kernel/app/mainModule';
 import { EngineCapabilities } from './engineCapabilities';

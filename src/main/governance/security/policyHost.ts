@@ -2,7 +2,7 @@
 // under the organisation's, the projects' layers and the chats' own rules into the guard files, and
 // does the one-click grants. Every save ends in a write of the guard files, then `changed`.
 
-import type { ModuleHost } from '@corvane/guard';
+import type { ModuleHost } from '@corvane/guard/light';
 import {
   type AgentSettings,
   applyV2ToV3,
@@ -32,7 +32,7 @@ import {
   userFromV1,
   userPolicyV3Of,
   userV2Of,
-} from '@corvane/policy';
+} from '@corvane/policy/light';
 import { fillWords } from '@corvane/policy/words';
 import { entryProblem } from '#shared/agentPolicy/entryProblem';
 import { AUDIT_REASONS } from '#shared/records/auditReasons';

@@ -9,7 +9,7 @@ import {
   toLadder,
   type UserPolicyV3,
   userPolicyV3Of,
-} from '@corvane/policy';
+} from '@corvane/policy/light';
 import { parse as parseYaml } from 'yaml';
 import type { PolicySaid } from '#shared/agentPolicy/policyWords';
 import type { ImportCheck } from '#shared/agentPolicy/view';

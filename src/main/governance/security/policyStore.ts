@@ -18,7 +18,7 @@ import {
   userFromV2,
   userPolicyV2Of,
   userPolicyV3Of,
-} from '@corvane/policy';
+} from '@corvane/policy/light';
 import { directPlainFiles, isUnreadable, type PlainFiles } from '../agentAccess';
 
 export interface PolicyRecords {

@@ -15,7 +15,7 @@ import {
   projectPolicyHash,
   projectUnion,
   projectWeakenings,
-} from '@corvane/policy';
+} from '@corvane/policy/light';
 
 export const DELETED = 'deleted';
 const READ_CAP = 131_072;

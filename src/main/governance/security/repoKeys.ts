@@ -1,6 +1,6 @@
 // The repository key of a checkout, by which the organisation's cabinet binds its project policy:
 // the key of the main checkout's `origin` remote, read again at most every 30 s per checkout.
-import { type CabinetProject, cabinetFor, repoKeyOf } from '@corvane/policy';
+import { type CabinetProject, cabinetFor, repoKeyOf } from '@corvane/policy/light';
 
 const KEEP_MS = 30_000;
 

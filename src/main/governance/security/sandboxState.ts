@@ -2,7 +2,7 @@
 // it: on Linux that needs bubblewrap where the engine looks for it, on Windows the guard itself
 // reports a computer without one, and every host's guard log reports a lost and a restored one.
 import { existsSync } from 'node:fs';
-import { BWRAP_PATHS } from '@corvane/guard/command-sandbox';
+import { BWRAP_PATHS } from '@corvane/guard/bwrap';
 import { speaksRussian } from '@corvane/node-host/locale';
 import type { SandboxView } from '#shared/agentPolicy/view';
 import { sandboxSaid } from '#shared/sandboxSaid';

@@ -1,6 +1,6 @@
 // The person's own rules scoped to one chat: held in memory for the run only, never stored; the
 // policy host writes them into the guard file's block of that chat.
-import type { CustomRule } from '@corvane/policy';
+import type { CustomRule } from '@corvane/policy/light';
 
 export function sessionOf(rule: CustomRule): string | undefined {
   return typeof rule.scope === 'object' && typeof rule.scope.session === 'string' && rule.scope.session !== ''

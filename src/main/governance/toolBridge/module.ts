@@ -1,6 +1,6 @@
-import { bridgeVerdict } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import type { AccessRefusal } from '#shared/records';
+import { checker } from '../../kernel/app/checker';
 import { handlers, type MainModule, service } from '../../kernel/app/mainModule';
 import { LISTENER_FAILURES } from '../../kernel/app/phases';
 import { createEngineCall } from '../../platform/engine';
@@ -59,7 +59,7 @@ export const toolBridgeModule: MainModule = {
       ['approvals', 'policyHost', 'projects'],
       (_ctx, { approvals, policyHost, projects }) =>
         confirmationGates(approvals, (tool, facts) =>
-          bridgeVerdict(policyHost.effectiveV2().v3, tool, facts, !projects.current()?.remote),
+          checker().bridgeVerdict(policyHost.effectiveV2().v3, tool, facts, !projects.current()?.remote),
         ),
     ),
     // The arguments of an engine call, for the tickets the main process leaves itself.

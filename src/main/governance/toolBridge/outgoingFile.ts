@@ -5,7 +5,7 @@
 import { lstatSync, realpathSync, type statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, normalize } from 'node:path';
-import { alwaysDeny, expandHome, isSecretFile, under } from '@corvane/guard';
+import { alwaysDeny, expandHome, isSecretFile, under } from '@corvane/guard/light';
 import { closedLinkWhyOf } from '@corvane/node-host/closedFiles';
 import { fileName } from '#shared/fileName';
 import type { AgentFloor } from '../security/agentFloor';

@@ -1,6 +1,6 @@
 // The hosts and ports an address of a module's connection names, as the guard file's network part
 // lists them: what every module that owns connections reads its addresses with.
-import type { ModuleAccess, ModuleHost } from '@corvane/guard';
+import type { ModuleAccess, ModuleHost } from '@corvane/guard/light';
 
 export const SCHEME_PORTS: Readonly<Record<string, number>> = {
   http: 80,

@@ -2,7 +2,7 @@
 // carry the agent's mark and the emergency stop can find them.
 import { chmodSync, lstatSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { GLOBAL_WITH_ARG } from '@corvane/policy/parse';
+import { GLOBAL_WITH_ARG } from '@corvane/policy/container-calls';
 import { homeOf, stateDirOf } from '../../kernel/app/stateDir';
 import { standsAs } from '../../kernel/stateFile';
 import { AGENT_CONTAINER_LABEL, AGENT_UNIT_PREFIX, CONTAINER_CLIS } from '../processes';

@@ -2,7 +2,7 @@
 // refs, its links, click, type and press by ref, take a screenshot, list and close tabs. Every
 // address the agent opens passes the gate's navigation check first; every request of the page
 // passes the gate in the tabs themselves. The agent's browser level decides what it may do.
-import { isLoopback } from '@corvane/guard';
+import { isLoopback } from '@corvane/guard/light';
 import { redactSecrets } from '@corvane/redaction';
 import { LEVELS, type LevelOf, levelAllows } from '#shared/agentLevels';
 import { levelRefusal } from '#shared/connectionPick';

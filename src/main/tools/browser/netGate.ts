@@ -18,7 +18,7 @@ import {
   pointsToMetadataWhy,
   real,
   secretFileWhy,
-} from '@corvane/guard';
+} from '@corvane/guard/light';
 import { closedLinkWhyOf } from '@corvane/node-host/closedFiles';
 import { nodeGuardSystem } from '@corvane/node-host/policy';
 import { redactSecrets } from '@corvane/redaction';

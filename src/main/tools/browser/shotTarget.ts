@@ -4,7 +4,7 @@
 import { lstatSync, realpathSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { basename, dirname, extname, isAbsolute, join, normalize, relative } from 'node:path';
-import { alwaysDeny, expandHome, isSecretFile, under } from '@corvane/guard';
+import { alwaysDeny, expandHome, isSecretFile, under } from '@corvane/guard/light';
 import { writeExact } from '@corvane/node-host/host';
 import { type FileCheckPlace, HOST_SYSTEM } from '../../governance/toolBridge';
 

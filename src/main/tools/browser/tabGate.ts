@@ -2,7 +2,7 @@
 // network gate; a main-frame load refused or failed stays on the tab with its reason, and a download
 // stops as it starts.
 
-import { guardSay } from '@corvane/guard';
+import { guardSay } from '@corvane/guard/light';
 import type { Page, Route } from 'playwright-core';
 import type { BrowserVerdict } from './netGate';
 import type { Tab } from './tabState';

@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { guardSay, real } from '@corvane/guard';
+import { guardSay, real } from '@corvane/guard/light';
 import type { Masker } from '@corvane/masking';
 import {
   compilePolicy,

@@ -1,4 +1,4 @@
-import type { ModuleAccess, ModuleHost } from '@corvane/guard';
+import type { ModuleAccess, ModuleHost } from '@corvane/guard/light';
 import { MODULE_NAMES } from '#shared/moduleNames';
 import { agentAccessOf, DB_DEFAULTS, effectiveAgentAccess, isDbEngine } from '#shared/records/db';
 import { endpointsOf, levelAccess, tagged } from '../../platform/endpoints';

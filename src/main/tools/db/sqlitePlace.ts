@@ -1,4 +1,4 @@
-import { type GuardSystem, isAbsolute, real, resolveAgainst, under } from '@corvane/guard';
+import { type GuardSystem, isAbsolute, real, resolveAgainst, under } from '@corvane/guard/light';
 import { closedLinkWhyOf } from '@corvane/node-host/closedFiles';
 
 // Where an SQLite file the agent names may lie: inside the chat's project or one of its task

@@ -1,8 +1,8 @@
 // What no answer on a server's card may let through. A local server is a command the engine starts
 // with the person's rights and without a sandbox, so it meets the floor the agent's shell lines
 // meet; and no server, local or remote, is pointed at a port of the application itself.
-import { guardSay } from '@corvane/guard';
-import { AGENT_MODES } from '@corvane/policy';
+import { guardSay } from '@corvane/guard/light';
+import { AGENT_MODES } from '@corvane/policy/light';
 import type { AgentModeName, LineVerdict } from '#shared/agentPolicy/view';
 import { shellQuote } from '#shared/kube/exec';
 import type { ConnectRequest } from '#shared/mcpConnect';

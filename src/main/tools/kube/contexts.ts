@@ -1,4 +1,4 @@
-import { kubeServerKey, kubeServerLocal } from '@corvane/policy';
+import { kubeServerKey, kubeServerLocal } from '@corvane/policy/light';
 import {
   guessKubeLabel,
   isBuiltinKubeLabel,

@@ -1,7 +1,7 @@
 import { mergeLayers } from '@corvane/masking';
-import { kubeCellVerdict } from '@corvane/policy';
 import { orgLayers, orgMaskSources } from '../../governance/masking';
 import { BRIDGE_FAMILIES } from '../../governance/toolBridge';
+import { type Checker, checker } from '../../kernel/app/checker';
 import { type MainModule, service, step } from '../../kernel/app/mainModule';
 import { ENGINE_ENV } from '../../platform/engine';
 import { kubeScopeOf } from '../kube';
@@ -16,9 +16,9 @@ export const KUBE_BRIDGE_PATH = '/kube';
 
 /** A cluster tool's policy cell in the column of the cluster's behaviour. */
 const cellOf =
-  (policyHost: { effectiveV2(): { v3?: Parameters<typeof kubeCellVerdict>[0] } }): CellSource =>
+  (policyHost: { effectiveV2(): { v3?: Parameters<Checker['kubeCellVerdict']>[0] } }): CellSource =>
   (tool, env, op) =>
-    kubeCellVerdict(policyHost.effectiveV2().v3, tool, env, op);
+    checker().kubeCellVerdict(policyHost.effectiveV2().v3, tool, env, op);
 
 export const kubeBridgeModule: MainModule = {
   name: 'cluster tools',

@@ -1,5 +1,6 @@
-import { type BridgeVerdict, KUBE_ENVS } from '@corvane/policy';
+import type { BridgeVerdict } from '@corvane/policy';
 import { globMatch } from '@corvane/policy/glob';
+import { KUBE_ENVS } from '@corvane/policy/light';
 import { fillWords } from '@corvane/policy/words';
 import { levelAllows } from '#shared/agentLevels';
 import { levelRefusal } from '#shared/connectionPick';

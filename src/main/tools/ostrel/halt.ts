@@ -4,7 +4,7 @@
 // proves with the file's token that it is the agent's Ostrel.
 import { readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { listeningInodes } from '@corvane/guard';
+import { listeningInodes } from '@corvane/guard/light';
 import type { HaltStep, HaltWords } from '../../governance/agentSwitch';
 
 export const SERVER_FILE = join('.ostrel', 'local', 'server.json');

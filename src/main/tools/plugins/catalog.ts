@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { PluginsPolicy } from '@corvane/policy';
+import type { PluginsPolicy } from '@corvane/policy/light';
 import type {
   CatalogEntry,
   CatalogRefusal,

@@ -2,7 +2,7 @@
 // like the approvals: an integration's address decides where its token goes, so nothing an agent
 // can write on disk may point it elsewhere. Tokens and secret fields never leave the main process.
 import { join } from 'node:path';
-import { isAddress, isInternal, isLoopback, isMetadata } from '@corvane/guard';
+import { isAddress, isInternal, isLoopback, isMetadata } from '@corvane/guard/light';
 import type { PluginManifest } from '#shared/plugins/manifest';
 import type { PluginSettingsView, PluginSettingAnswer as SettingAnswer } from '#shared/plugins/records';
 import type { TextSealer } from '../../platform/secrets/sealing';

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import { mergeLayers } from '@corvane/masking';
-import { isRequired, pluginBlock } from '@corvane/policy';
+import { isRequired, pluginBlock } from '@corvane/policy/light';
 import { engineSaid } from '#shared/engineSaid';
 import { IPC } from '#shared/ipc';
 import { BUILT } from '../../builtFiles';

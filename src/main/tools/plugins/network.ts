@@ -12,7 +12,7 @@ import {
   isInternal,
   isLoopback,
   isMetadata,
-} from '@corvane/guard';
+} from '@corvane/guard/light';
 import type { PluginHostAnswer } from '#shared/plugins/records';
 import { integrationKey, type PluginConfigStore } from './config';
 import type { InstalledPlugin } from './store';

@@ -14,8 +14,8 @@ import {
   readCheckedSync,
   writeCheckedSync,
 } from '@corvane/node-host/host';
-import { isEngineConfigPath, isGitRunnablePath } from '@corvane/policy';
 import type { FileFloor } from '../../governance/toolBridge';
+import { checker } from '../../kernel/app/checker';
 
 export const FILE_LIMITS = { readBytes: 1024 * 1024, writeBytes: 1024 * 1024, listEntries: 1000 };
 
@@ -36,7 +36,8 @@ export interface FileStat {
 const HIDDEN = ['.git', '.env'];
 const hidden = (name: string) => HIDDEN.includes(name.toLowerCase());
 /** What the agent's commands may not change either: the engine's settings, git's runnable files. */
-const kept = (rel: string) => isEngineConfigPath(`/${rel}`) || isGitRunnablePath(`/${rel}`);
+const kept = (rel: string) =>
+  checker().isEngineConfigPath(`/${rel}`) || checker().isGitRunnablePath(`/${rel}`);
 const fail = (code: FileCode): { ok: false; code: FileCode } => ({ ok: false, code });
 const errno = (error: unknown): string | undefined => (error as NodeJS.ErrnoException).code;
 const missing = (error: unknown) => errno(error) === 'ENOENT' || errno(error) === 'ENOTDIR';

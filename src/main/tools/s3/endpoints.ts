@@ -1,4 +1,4 @@
-import type { ModuleHost } from '@corvane/guard';
+import type { ModuleHost } from '@corvane/guard/light';
 import { MODULE_NAMES } from '#shared/moduleNames';
 import { endpointsOf, levelAccess, tagged } from '../../platform/endpoints';
 

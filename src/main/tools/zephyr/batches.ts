@@ -3,7 +3,7 @@
 // finds what it already wrote and writes nothing twice. A case whose answer was lost is looked for
 // in its folder before it counts as failed, and a case of the same name there is not made again.
 import { createHash } from 'node:crypto';
-import { canonicalJson } from '@corvane/policy';
+import { canonicalJson } from '@corvane/policy/light';
 import type { CreateBatch } from '#shared/zephyr/batches';
 import type { CaseDraft, CustomValue } from '#shared/zephyr/records';
 import { type AttachFile, type AttachOutcome, runAttach } from './attachments';

@@ -2,7 +2,7 @@
 // makes, over a transport (the module's own session, or a test's loopback server), with Jira's
 // refusals told apart as a sign-out or an HTTP error.
 import { createHash } from 'node:crypto';
-import { canonicalJson } from '@corvane/policy';
+import { canonicalJson } from '@corvane/policy/light';
 import type { CaseDraft } from '#shared/zephyr/records';
 import { fromZephyrHtml, toZephyrHtml } from './richtext';
 import { zephyrWord } from './words';

@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ModuleHost } from '@corvane/guard';
+import type { ModuleHost } from '@corvane/guard/light';
 import { MODULE_NAMES } from '#shared/moduleNames';
 import type { EndpointSource } from '../../governance/security/moduleEndpoints';
 import { endpointsOf } from '../../platform/endpoints';
