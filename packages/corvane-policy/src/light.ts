@@ -1,5 +1,5 @@
 // The agent policy library less its shell checker (parse, match, evaluate): what a process can load
-// at its start without the checker's tables, with the parser's folding of a path, which places use.
+// at its start without the checker's tables.
 export * from './cluster/identity';
 export * from './cluster/kubeconfig';
 export {
@@ -41,7 +41,6 @@ export * from './legacy/settingsProjection';
 export * from './legacy/settingsV1';
 export * from './legacy/userV2';
 export * from './model';
-export { normalizePath } from './parse/paths';
 export * from './policy/importDiff';
 export * from './policy/org';
 export * from './policy/params';
