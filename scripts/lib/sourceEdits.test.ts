@@ -49,9 +49,12 @@ describe('the edits of a bundled source', () => {
     expect(await bundled(LIB, edits)).toMatch(/no longer holds the text an edit of the build replaces/);
   });
 
-  it('of pdfjs find their text in the version installed', () => {
+  it('of the programs find their text in the sources, pdfjs’s in the version installed', () => {
     const resolve = createRequire(import.meta.url).resolve;
-    const sources = ['pdf.mjs', 'pdf.worker.mjs'].map((name) => resolve(`pdfjs-dist/legacy/build/${name}`));
+    const sources = [
+      ...['pdf.mjs', 'pdf.worker.mjs'].map((name) => resolve(`pdfjs-dist/legacy/build/${name}`)),
+      join(import.meta.dirname, '../../src/main/kernel/app/checkerInSource.ts'),
+    ];
     const edits = NODE_PROGRAMS.flatMap(({ edits }) => edits ?? []);
     expect(edits.length).toBeGreaterThan(0);
     for (const { file, from } of edits) {
