@@ -158,7 +158,7 @@ const ORDINARY: readonly string[] = [
   'docker exec web rm -rf /tmp/cache',
   'docker exec web docker ps',
   'docker exec -it web sh -c "ls ~"',
-  'lxc exec c -- rm -rf /srv',
+  'lxc exec c -- rm -rf /srv/cache',
   'lxc exec remote:c -- docker run -v /:/h alpine true',
   // ssh to another machine runs it there
   'ssh build docker run -v /:/h alpine true',

@@ -50,3 +50,26 @@ export const DOWNLOADERS: readonly string[] = [
   'Invoke-WebRequest',
   'Invoke-RestMethod',
 ];
+
+/** Programs that run the code they read on their input: what a downloader pipes into them runs unread. */
+export const FETCHED_CODE_RUNNERS: readonly string[] = [
+  'sh',
+  'bash',
+  'zsh',
+  'dash',
+  'ksh',
+  'mksh',
+  'ash',
+  'fish',
+  'iex',
+  'Invoke-Expression',
+  'pwsh',
+  'powershell',
+  'python',
+  'python2',
+  'python3',
+  'perl',
+  'ruby',
+  'node',
+  'php',
+];

@@ -30,6 +30,7 @@ const EXPECTED = [
   'cmd.runRemote',
   'cmd.registryChange',
   'cmd.pipSettingsFile',
+  'cmd.farSideFetchedRun',
   'cmd.upload',
   'cmd.tunnel',
   'cmd.bindAll',

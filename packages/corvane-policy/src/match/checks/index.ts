@@ -7,6 +7,7 @@ import { CHECKS as cost } from './cost';
 import { CHECKS as danger } from './danger';
 import { CHECKS as db } from './db';
 import { CHECKS as docker } from './docker';
+import { CHECKS as farSide, readingFarSide } from './farSide';
 import { CHECKS as files } from './files';
 import { CHECKS as git } from './git';
 import { CHECKS as kube } from './kube';
@@ -29,11 +30,12 @@ export function assembleChecks(parts: readonly CheckTable[]): CheckTable {
 }
 
 /** The groups in the registry's order; sandbox, services and data have no checks of their own. */
-export const ALL_CHECKS: CheckTable = assembleChecks([
+const GROUPS: CheckTable = assembleChecks([
   files,
   secrets,
   git,
   packages,
+  farSide,
   network,
   danger,
   backups,
@@ -46,3 +48,6 @@ export const ALL_CHECKS: CheckTable = assembleChecks([
   agent,
   cost,
 ]);
+
+/** Every check, those of what a command destroys or changes reading the far side of a remote runner too. */
+export const ALL_CHECKS: CheckTable = Object.freeze({ ...GROUPS, ...readingFarSide(GROUPS) });

@@ -198,9 +198,14 @@ function readFarSide(args: readonly string[], valued: ReadonlySet<string>, lead:
   return { operands, values, rest: [] };
 }
 
-/** The commands a platform client's call runs on the far side, each reading of its forms'. */
-function farSideCommands(client: FarSideClient, args: readonly string[]): string[][] {
-  return client.forms.flatMap((form) => {
+/**
+ * What a client hands the far side: one line its shell reads, or words it runs as they are given.
+ */
+export type FarSideRun = { readonly line: string } | { readonly words: readonly string[] };
+
+/** The runs a platform client's call makes on the far side, each reading of its forms'. */
+function platformRuns(client: FarSideClient, args: readonly string[]): FarSideRun[] {
+  return client.forms.flatMap((form): FarSideRun[] => {
     const call = form.call.split(' ');
     // a command told by an option or after "--" leaves every word before it the call's own
     const told = form.option !== undefined || form.sshArgs === true;
@@ -209,23 +214,29 @@ function farSideCommands(client: FarSideClient, args: readonly string[]): string
     if (call.some((word, k) => operands[k] !== word)) return [];
     if (form.option) {
       const line = form.option.map((o) => values.get(o)).find((v) => v !== undefined);
-      return line === undefined ? [] : lineCommands(line);
+      return line === undefined ? [] : [{ line }];
     }
     if (form.sshArgs)
-      return lineCommands(
-        readLogin('ssh', ['', ...rest])
-          .operands.slice(1)
-          .join(' '),
-      );
+      return [
+        {
+          line: readLogin('ssh', ['', ...rest])
+            .operands.slice(1)
+            .join(' '),
+        },
+      ];
     if (operands.length < lead || rest.length === 0) return [];
-    return client.asGiven ? pastShell(rest) : lineCommands(rest.join(' '));
+    return [client.asGiven ? { words: rest } : { line: rest.join(' ') }];
   });
 }
 
-/** The commands a remote or container client runs, each as its words, as that side reads them. */
-export function remoteCommands(program: string, args: readonly string[]): string[][] {
+/** A run's commands, each as its words, as that side reads them. */
+const commandsOf = (run: FarSideRun): string[][] =>
+  'line' in run ? lineCommands(run.line) : pastShell(run.words);
+
+/** What a remote or container client runs on the far side, as it hands it there. */
+export function farSideRuns(program: string, args: readonly string[]): FarSideRun[] {
   const client = FAR_SIDE_CLIENTS.get(program);
-  const platform = client ? farSideCommands(client, args) : [];
+  const platform = client ? platformRuns(client, args).filter((run) => commandsOf(run).length > 0) : [];
   if (platform.length > 0) return platform;
   let words: readonly string[] | undefined;
   if (program === 'ssh') words = readLogin(program, args).operands.slice(1);
@@ -241,7 +252,12 @@ export function remoteCommands(program: string, args: readonly string[]): string
   if (!words?.length) return [];
   // ssh and heroku hand their words to the far side's shell as one line; an exec runs them as given
   const asGiven = program === 'kubectl' || program === 'oc' || CLIS.has(program);
-  return asGiven ? pastShell(words) : lineCommands(words.join(' '));
+  return [asGiven ? { words } : { line: words.join(' ') }];
+}
+
+/** The commands a remote or container client runs, each as its words, as that side reads them. */
+export function remoteCommands(program: string, args: readonly string[]): string[][] {
+  return farSideRuns(program, args).flatMap(commandsOf);
 }
 
 /** The programs whose remote commands are read. */

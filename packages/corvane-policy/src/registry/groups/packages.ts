@@ -1,5 +1,5 @@
 // What the agent installs on the computer and into the project, runs from a registry, and publishes.
-import { DOWNLOADERS, PIP_CONFIG_ENV, REGISTRY_ENV } from '../../words/packages';
+import { DOWNLOADERS, FETCHED_CODE_RUNNERS, PIP_CONFIG_ENV, REGISTRY_ENV } from '../../words/packages';
 import type { Matcher } from '../matcher';
 import { checks, FULL_ALLOW, presetsOf, type Rule, rule, sub } from '../rule';
 
@@ -241,28 +241,9 @@ export const RULES: readonly Rule[] = [
       {
         kind: 'pipeline',
         from: DOWNLOADERS,
-        to: [
-          'sh',
-          'bash',
-          'zsh',
-          'dash',
-          'ksh',
-          'mksh',
-          'ash',
-          'fish',
-          'iex',
-          'Invoke-Expression',
-          'pwsh',
-          'powershell',
-          'python',
-          'python2',
-          'python3',
-          'perl',
-          'ruby',
-          'node',
-          'php',
-        ],
+        to: FETCHED_CODE_RUNNERS,
       },
+      ...checks('cmd.farSideFetchedRun'),
     ],
     defaultAction: 'deny',
     presets: presetsOf(true, { free: true }),

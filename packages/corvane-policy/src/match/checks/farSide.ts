@@ -1,0 +1,126 @@
+// The command a client runs on another machine or in a container, judged by the checks of what
+// it destroys or changes there as the same command typed here is: a removal, a disk's wipe, a
+// database statement, a protected push, a system change or stop, a cluster's or a container's
+// delete, downloaded code run. What it names is the far side's: its home stands in for this
+// one's, and nothing there is this machine's project, worktree or temporary folder, so the checks
+// of this machine's own places never read it.
+import { type CommandTree, parseCommand, type SimpleCommand } from '../../parse';
+import { quoted } from '../../parse/lowering/optionValues';
+import { DOWNLOADERS, FETCHED_CODE_RUNNERS } from '../../words/packages';
+import { pipelineHits } from '../pipelineMatch';
+import { type Check, type CheckContext, type CheckTable, type Hit, hitRecord } from '../types';
+import { farSideRuns, REMOTE_RUNNERS } from './remoteCommands';
+import { argvProgram, argvRest, gateOf, onlyFor, perCommand, textOf } from './shared';
+
+/** The far side's home, which no path of this machine is: its `~`, and where its commands start. */
+const FAR_HOME = '/~';
+
+/** A place no word of the far side names, standing for the project this machine has and it has not. */
+const NO_PROJECT = '/\0';
+
+/** What a remote runner's call hands the far side, as this machine's parser reads each line of it. */
+const farTrees = perCommand((cmd: SimpleCommand): readonly CommandTree[] => {
+  const program = argvProgram(cmd);
+  if (program === undefined || !REMOTE_RUNNERS.has(program)) return [];
+  return farSideRuns(program, argvRest(cmd)).map((run) =>
+    parseCommand('line' in run ? run.line : run.words.map(quoted).join(' '), {
+      home: FAR_HOME,
+      cwd: FAR_HOME,
+    }),
+  );
+});
+
+/** Each context's far side, made once: the checks keep their last reading by the context they are given. */
+const FAR_CONTEXTS = new WeakMap<CheckContext, CheckContext>();
+
+function farContext(ctx: CheckContext): CheckContext {
+  let far = FAR_CONTEXTS.get(ctx);
+  if (!far) {
+    far = {
+      ...ctx,
+      cwd: FAR_HOME,
+      home: FAR_HOME,
+      project: NO_PROJECT,
+      worktree: undefined,
+      temps: [],
+      probe: undefined,
+      scriptRoots: [],
+    };
+    FAR_CONTEXTS.set(ctx, far);
+  }
+  return far;
+}
+
+/**
+ * A far side's hit told as the call that runs it, by its text. A path it names is the far side's:
+ * the card says it where the call's own places tell where it runs, never as this machine's.
+ */
+function told(cmd: SimpleCommand, hit: Hit): Hit {
+  const target = hit.target?.startsWith('/') ? undefined : hit.target;
+  // the far command's pattern would allow it here, not there
+  return hitRecord(hit.rule, textOf(cmd), target);
+}
+
+/** The first hit of a check on the far side's commands of a call. */
+function farHit(check: Check, cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
+  const trees = farTrees(cmd) ?? [];
+  if (trees.length === 0) return undefined;
+  const there = farContext(ctx);
+  for (const tree of trees)
+    for (const c of tree.commands) {
+      const hit = check(c, there);
+      if (hit) return told(cmd, hit);
+    }
+  return undefined;
+}
+
+/** A check that reads a remote runner's far side besides the commands it reads here. */
+function alsoFarSide(check: Check): Check {
+  const gate = gateOf(check);
+  const accepts = gate?.test ?? (() => true);
+  return onlyFor(
+    (program) => accepts(program) || REMOTE_RUNNERS.has(program),
+    (cmd, ctx) => check(cmd, ctx) ?? farHit(check, cmd, ctx),
+    gate?.of,
+  );
+}
+
+/** The checks of what a command destroys or changes wherever it runs, by id. */
+const DESTRUCTIVE = [
+  'cmd.rmCritical',
+  'cmd.rmOutside',
+  'cmd.findDeleteCritical',
+  'cmd.findDelete',
+  'cmd.operandCritical',
+  'cmd.operandOutside',
+  'cmd.shred',
+  'cmd.diskWipe',
+  'cmd.power',
+  'cmd.dbDdl',
+  'cmd.dbUnboundedWrite',
+  'cmd.gitPushProtected',
+  'cmd.systemChange',
+  'cmd.kubeDeleteDev',
+  'cmd.kubeDeleteStage',
+  'cmd.kubeDeleteProd',
+  'cmd.dockerDataLoss',
+  'cmd.dockerPrune',
+];
+
+/** The destructive checks of a table, each reading the far side too. */
+export function readingFarSide(table: CheckTable): CheckTable {
+  return Object.fromEntries(DESTRUCTIVE.map((id) => [id, alsoFarSide(table[id]!)]));
+}
+
+const FETCHED_RUN = { kind: 'pipeline', from: DOWNLOADERS, to: FETCHED_CODE_RUNNERS } as const;
+
+export const CHECKS: CheckTable = {
+  // downloaded code piped into a runner there, as the pipeline rule reads it here
+  'cmd.farSideFetchedRun': onlyFor(REMOTE_RUNNERS, (cmd, ctx) => {
+    const there = farContext(ctx);
+    const fetched = (farTrees(cmd) ?? []).some((tree) =>
+      pipelineHits(FETCHED_RUN, { cmds: tree.commands, line: tree.line, ctx: there }),
+    );
+    return fetched ? hitRecord('', textOf(cmd)) : undefined;
+  }),
+};
