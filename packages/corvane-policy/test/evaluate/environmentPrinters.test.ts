@@ -14,6 +14,7 @@ describe('an environment printed on another machine or in a container', () => {
       "ssh prod 'env | sort'",
       'ssh -t prod bash -c env',
       "ssh prod 'export -p'",
+      'autossh -M 0 prod printenv',
       'heroku run env -a shop',
       'heroku run printenv',
       'heroku run -a shop -- env',

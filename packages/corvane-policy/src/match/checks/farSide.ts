@@ -103,6 +103,9 @@ const DESTRUCTIVE = [
   'cmd.kubeDeleteDev',
   'cmd.kubeDeleteStage',
   'cmd.kubeDeleteProd',
+  'cmd.kubeHelmRemoveDev',
+  'cmd.kubeHelmRemoveStage',
+  'cmd.kubeHelmRemoveProd',
   'cmd.dockerDataLoss',
   'cmd.dockerPrune',
 ];

@@ -239,7 +239,7 @@ export function farSideRuns(program: string, args: readonly string[]): FarSideRu
   const platform = client ? platformRuns(client, args).filter((run) => commandsOf(run).length > 0) : [];
   if (platform.length > 0) return platform;
   let words: readonly string[] | undefined;
-  if (program === 'ssh') words = readLogin(program, args).operands.slice(1);
+  if (program === 'ssh' || program === 'autossh') words = readLogin(program, args).operands.slice(1);
   else if (program === 'heroku') words = herokuRun(args);
   else if (program === 'kubectl' || program === 'oc') {
     const dashes = args.indexOf('--');
@@ -250,7 +250,7 @@ export function farSideRuns(program: string, args: readonly string[]): FarSideRu
     words = call && execCommand(call);
   }
   if (!words?.length) return [];
-  // ssh and heroku hand their words to the far side's shell as one line; an exec runs them as given
+  // ssh, autossh and heroku hand their words to the far side's shell as one line; an exec runs them as given
   const asGiven = program === 'kubectl' || program === 'oc' || CLIS.has(program);
   return [asGiven ? { words } : { line: words.join(' ') }];
 }
@@ -263,6 +263,7 @@ export function remoteCommands(program: string, args: readonly string[]): string
 /** The programs whose remote commands are read. */
 export const REMOTE_RUNNERS: ReadonlySet<string> = new Set([
   'ssh',
+  'autossh',
   'heroku',
   'kubectl',
   ...FAR_SIDE_CLIENTS.keys(),
