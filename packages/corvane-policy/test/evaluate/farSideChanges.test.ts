@@ -22,6 +22,7 @@ describe('a destructive command run on the far side, in «Полный»', () =>
       ["ssh prod 'docker system prune -af --volumes'", 'docker system prune -af --volumes'],
       ["ssh prod 'kubectl delete ns prod'", 'kubectl delete ns prod'],
       ["ssh prod 'helm uninstall web'", 'helm uninstall web'],
+      ["/usr/bin/ssh prod 'kubectl delete ns prod'", 'kubectl delete ns prod'],
       ["ssh prod 'shutdown -h now'", 'shutdown -h now'],
       ["ssh prod 'mkfs.ext4 /dev/sdb1'", 'mkfs.ext4 /dev/sdb1'],
       ["ssh prod 'docker volume rm pgdata'", 'docker volume rm pgdata'],

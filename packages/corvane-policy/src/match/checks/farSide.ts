@@ -10,7 +10,7 @@ import { DOWNLOADERS, FETCHED_CODE_RUNNERS } from '../../words/packages';
 import { pipelineHits } from '../pipelineMatch';
 import { type Check, type CheckContext, type CheckTable, type Hit, hitRecord } from '../types';
 import { farSideRuns, REMOTE_RUNNERS } from './remoteCommands';
-import { argvProgram, argvRest, gateOf, onlyFor, perCommand, textOf } from './shared';
+import { argvProgram, argvRest, gateOf, onlyFor, textOf } from './shared';
 
 /** The far side's home, which no path of this machine is: its `~`, and where its commands start. */
 const FAR_HOME = '/~';
@@ -18,17 +18,23 @@ const FAR_HOME = '/~';
 /** A place no word of the far side names, standing for the project this machine has and it has not. */
 const NO_PROJECT = '/\0';
 
+/** Each remote runner's call's far side, read once: its checks ask in turn, between other commands' checks. */
+const FAR_TREES = new WeakMap<SimpleCommand, readonly CommandTree[]>();
+
 /** What a remote runner's call hands the far side, as this machine's parser reads each line of it. */
-const farTrees = perCommand((cmd: SimpleCommand): readonly CommandTree[] => {
-  const program = argvProgram(cmd);
-  if (program === undefined || !REMOTE_RUNNERS.has(program)) return [];
-  return farSideRuns(program, argvRest(cmd)).map((run) =>
-    parseCommand('line' in run ? run.line : run.words.map(quoted).join(' '), {
-      home: FAR_HOME,
-      cwd: FAR_HOME,
-    }),
-  );
-});
+function farTrees(cmd: SimpleCommand, program: string): readonly CommandTree[] {
+  let trees = FAR_TREES.get(cmd);
+  if (!trees) {
+    trees = farSideRuns(program, argvRest(cmd)).map((run) =>
+      parseCommand('line' in run ? run.line : run.words.map(quoted).join(' '), {
+        home: FAR_HOME,
+        cwd: FAR_HOME,
+      }),
+    );
+    FAR_TREES.set(cmd, trees);
+  }
+  return trees;
+}
 
 /** Each context's far side, made once: the checks keep their last reading by the context they are given. */
 const FAR_CONTEXTS = new WeakMap<CheckContext, CheckContext>();
@@ -61,9 +67,9 @@ function told(cmd: SimpleCommand, hit: Hit): Hit {
   return hitRecord(hit.rule, textOf(cmd), target);
 }
 
-/** The first hit of a check on the far side's commands of a call. */
-function farHit(check: Check, cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
-  const trees = farTrees(cmd) ?? [];
+/** The first hit of a check on the far side's commands of a remote runner's call. */
+function farHit(check: Check, cmd: SimpleCommand, program: string, ctx: CheckContext): Hit | undefined {
+  const trees = farTrees(cmd, program);
   if (trees.length === 0) return undefined;
   const there = farContext(ctx);
   for (const tree of trees)
@@ -74,13 +80,26 @@ function farHit(check: Check, cmd: SimpleCommand, ctx: CheckContext): Hit | unde
   return undefined;
 }
 
-/** A check that reads a remote runner's far side besides the commands it reads here. */
+/** A remote runner by the word a gate reads: its program, or its first token with the folder before it. */
+const runnerWord = (word: string): boolean =>
+  REMOTE_RUNNERS.has(word) ||
+  (word.includes('/') && REMOTE_RUNNERS.has(word.slice(word.lastIndexOf('/') + 1)));
+
+/**
+ * A check that reads a remote runner's far side besides the commands it reads here. Any other
+ * command its gate passes is the check's own, which runs past its gate as before.
+ */
 function alsoFarSide(check: Check): Check {
   const gate = gateOf(check);
   const accepts = gate?.test ?? (() => true);
+  const here = gate?.ungated ?? check;
   return onlyFor(
-    (program) => accepts(program) || REMOTE_RUNNERS.has(program),
-    (cmd, ctx) => check(cmd, ctx) ?? farHit(check, cmd, ctx),
+    (word) => accepts(word) || runnerWord(word),
+    (cmd, ctx) => {
+      const program = argvProgram(cmd);
+      if (program === undefined || !REMOTE_RUNNERS.has(program)) return here(cmd, ctx);
+      return check(cmd, ctx) ?? farHit(check, cmd, program, ctx);
+    },
     gate?.of,
   );
 }
@@ -121,7 +140,7 @@ export const CHECKS: CheckTable = {
   // downloaded code piped into a runner there, as the pipeline rule reads it here
   'cmd.farSideFetchedRun': onlyFor(REMOTE_RUNNERS, (cmd, ctx) => {
     const there = farContext(ctx);
-    const fetched = (farTrees(cmd) ?? []).some((tree) =>
+    const fetched = farTrees(cmd, argvProgram(cmd)!).some((tree) =>
       pipelineHits(FETCHED_RUN, { cmds: tree.commands, line: tree.line, ctx: there }),
     );
     return fetched ? hitRecord('', textOf(cmd)) : undefined;
