@@ -8,11 +8,11 @@ import { loopbackHost } from './loginHosts';
 import { NETCAT_LISTENS, NETCATS } from './lowering/socketRuns';
 import { readArgs } from './optionReader';
 import type { SimpleCommand } from './records';
+import { wordSet } from './wordSet';
 
 /** What a command sends: the files, "-" for its input; nothing where the line shows all it sends. */
 export type Sent = readonly string[];
 
-const set = (words: string): ReadonlySet<string> => new Set(words.split(' '));
 const NOTHING: Sent = [];
 
 /** What the command reads on its input, where that leaves with what it sends. */
@@ -28,13 +28,13 @@ function inputSent(cmd: SimpleCommand): Sent {
 const HEADER = /^[\w-]+:/;
 
 /** The mailx family: the message on its input, -a's and -A's attachments, -q's file it begins with. */
-const MAILX = set('mail mailx s-nail bsd-mailx heirloom-mailx');
-const MAILX_VALUES = set('-s -c -b -r -a -A -q -S -u -C -T -M -m -X -Y -O -L');
+const MAILX = wordSet('mail mailx s-nail bsd-mailx heirloom-mailx');
+const MAILX_VALUES = wordSet('-s -c -b -r -a -A -q -S -u -C -T -M -m -X -Y -O -L');
 /** mutt's: its input, every file after -a up to "--", -i's file in the text, -H's draft. */
-const MUTTS = set('mutt neomutt');
-const MUTT_VALUES = set('-s -c -b -a -i -H -F -e -f -m -Q -d');
+const MUTTS = wordSet('mutt neomutt');
+const MUTT_VALUES = wordSet('-s -c -b -a -i -H -F -e -f -m -Q -d');
 /** The transfer agents: the message on their input alone. */
-const TRANSFER_AGENTS = set('sendmail msmtp ssmtp esmtp');
+const TRANSFER_AGENTS = wordSet('sendmail msmtp ssmtp esmtp');
 const MAILERS: ReadonlySet<string> = new Set([...MAILX, ...MUTTS, ...TRANSFER_AGENTS]);
 
 function mailSent(program: string, args: readonly string[], cmd: SimpleCommand): Sent {
@@ -54,17 +54,17 @@ function mailSent(program: string, args: readonly string[], cmd: SimpleCommand):
   return [...attached, ...inputSent(cmd)];
 }
 
-/** swaks's parts that name a file with "@" first, or "-" for its input. */
-const SWAKS_PARTS = set('--attach --attach-body --body --data --attach-name');
+/** swaks's parts that name a file with "@" first (--attach's without it too), or "-" for its input. */
+const SWAKS_PARTS = wordSet('--attach --attach-body --body --data');
 
-function swaksSent(args: readonly string[]): Sent {
+function swaksSent(args: readonly string[], cmd: SimpleCommand): Sent {
   const sent: string[] = [];
   for (let i = 0; i < args.length; i++) {
     const [name, glued] = args[i]!.split(/=(.*)/s, 2);
     if (!SWAKS_PARTS.has(name!)) continue;
     const value = glued ?? args[++i];
     if (value === undefined) continue;
-    if (value === '-') sent.push('-');
+    if (value === '-') sent.push(...inputSent(cmd));
     else if (value.startsWith('@')) sent.push(value.slice(1));
     else if (name === '--attach') sent.push(value);
   }
@@ -72,7 +72,7 @@ function swaksSent(args: readonly string[]): Sent {
 }
 
 /** git send-email's options that take a value (git-send-email's manual). */
-const SEND_EMAIL_VALUES = set(
+const SEND_EMAIL_VALUES = wordSet(
   '--to --cc --bcc --from --reply-to --subject --in-reply-to --identity --smtp-server --smtp-server-port --smtp-server-option --smtp-user --smtp-pass --smtp-encryption --smtp-domain --smtp-auth --smtp-ssl-cert-path --sendmail-cmd --to-cmd --cc-cmd --header-cmd --suppress-cc --confirm --8bit-encoding --transfer-encoding --batch-size --relogin-delay --compose-encoding --envelope-sender',
 );
 
@@ -83,10 +83,10 @@ function gitSent(verb: string | undefined, rest: readonly string[], cmd: SimpleC
   return readArgs(rest, { valued: SEND_EMAIL_VALUES }).operands;
 }
 
-const NETCAT_VALUES = set(
+const NETCAT_VALUES = wordSet(
   '-p -s -w -i -x -X -q -e -c -o -b -I -O -T -V -m -g -G -P --proxy --proxy-type --exec --sh-exec',
 );
-const TELNET_VALUES = set('-l -n -e -b');
+const TELNET_VALUES = wordSet('-l -n -e -b');
 
 /**
  * A socket client's input leaves for the host it connects to, unless that is this machine, or
@@ -158,8 +158,8 @@ function transferSent(program: string, args: readonly string[], cmd: SimpleComma
   }
 }
 
-const TLS_CLIENTS = set('gnutls-cli');
-const TRANSFER = set('tftp wput wormhole magic-wormhole croc ffsend pastebinit wgetpaste');
+const TLS_CLIENTS = wordSet('gnutls-cli');
+const TRANSFER = wordSet('tftp wput wormhole magic-wormhole croc ffsend pastebinit wgetpaste');
 
 /** The programs read here, git's mailers among git's commands. */
 export const OTHER_SENDERS: ReadonlySet<string> = new Set([
@@ -175,7 +175,7 @@ export const OTHER_SENDERS: ReadonlySet<string> = new Set([
   ...TRANSFER,
 ]);
 
-const GIST_VALUES = set('-d --desc -f --filename');
+const GIST_VALUES = wordSet('-d --desc -f --filename');
 
 /**
  * What the command sends out where its program is one of `OTHER_SENDERS` (git's subcommand and
@@ -189,7 +189,7 @@ export function otherSent(
   git?: { verb?: string; rest: readonly string[] },
 ): Sent {
   if (MAILERS.has(program)) return mailSent(program, args, cmd);
-  if (program === 'swaks') return swaksSent(args);
+  if (program === 'swaks') return swaksSent(args, cmd);
   if (program === 'git') return git === undefined ? NOTHING : gitSent(git.verb, git.rest, cmd);
   // a gist is published: on the account's page, or a secret one to whoever has its address
   if (program === 'gh') {
