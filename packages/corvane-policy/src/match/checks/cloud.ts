@@ -1,7 +1,7 @@
 // Calls of cloud providers' console clients and object-storage tools, placed in a matrix of
 // provider rows and read, change and delete columns, with the deletes of services' own clients and
 // of requests to stores' and other machines' APIs; access-right, DNS and paid-resource marks;
-// and Terraform, OpenTofu, Terragrunt and Pulumi calls.
+// and Terraform, OpenTofu, Terragrunt, CDK for Terraform and Pulumi calls.
 import type { SimpleCommand } from '../../parse';
 import { readingsPastUntold, untoldWord } from '../../parse/verbStarts';
 import { CLOUD_COLS, CLOUD_ROWS, type CloudCol, type CloudRow, cloudCheckId } from '../../words/cloud';
@@ -42,6 +42,79 @@ const HOSTED_CLIS = wordSet(
   'heroku fly flyctl vercel now netlify railway render wrangler firebase supabase amplify appwrite koyeb northflank deployctl surge',
 );
 const DEPLOY_BARE = wordSet('vercel now surge');
+
+/**
+ * A framework that deploys an app's stacks to AWS: its verbs that delete them, those that only
+ * read or run on this machine (a synth, a diff, a local invoke), every other one deploys or
+ * changes; the words that name a topic whose verb follows (`copilot svc delete`), and the verbs
+ * whose next word makes them a read (`sls deploy list`).
+ */
+interface AwsFramework {
+  deletes: ReadonlySet<string>;
+  reads: ReadonlySet<string>;
+  topics?: ReadonlySet<string>;
+  readSubs?: ReadonlyMap<string, ReadonlySet<string>>;
+}
+const SERVERLESS: AwsFramework = {
+  deletes: wordSet('remove'),
+  reads: wordSet('info print package logs metrics plugin create doctor offline'),
+  readSubs: new Map([
+    ['deploy', wordSet('list')],
+    ['invoke', wordSet('local')],
+  ]),
+};
+/** By the manuals of AWS CDK, SST, the Serverless Framework, AWS SAM and AWS Copilot. */
+const AWS_FRAMEWORKS: ReadonlyMap<string, AwsFramework> = new Map([
+  [
+    'cdk',
+    {
+      // gc deletes the assets no stack uses any more
+      deletes: wordSet('destroy gc'),
+      reads: wordSet(
+        'list ls synth synthesize diff drift metadata acknowledge ack notices context docs doc doctor migrate flags',
+      ),
+    },
+  ],
+  [
+    'sst',
+    {
+      deletes: wordSet('remove'),
+      // its dev deploys the stage it runs against, as its deploy does
+      reads: wordSet('diff shell add install upgrade telemetry tunnel print cert list export'),
+      topics: wordSet('secret state'),
+    },
+  ],
+  ['serverless', SERVERLESS],
+  ['sls', SERVERLESS],
+  [
+    'sam',
+    {
+      deletes: wordSet('delete'),
+      reads: wordSet('build validate local logs traces list docs'),
+      topics: wordSet('remote pipeline'),
+    },
+  ],
+  [
+    'copilot',
+    {
+      deletes: wordSet('delete'),
+      reads: wordSet('ls show status logs package version docs completion local'),
+      topics: wordSet('app env svc job task pipeline secret storage run'),
+    },
+  ],
+]);
+
+/**
+ * The column of an AWS framework's call by its first words, a topic's verb after it; a delete
+ * among them deletes, past a value of an option the line gives before the verb.
+ */
+function frameworkCol(framework: AwsFramework, words: readonly string[]): CloudCol {
+  if (words.slice(0, 3).some((w) => framework.deletes.has(w))) return 'delete';
+  const [first = '', second = '', third = ''] = words;
+  const [verb, next] = framework.topics?.has(first) ? [second, third] : [first, second];
+  const reads = verb === '' || framework.reads.has(verb) || framework.readSubs?.get(verb)?.has(next);
+  return reads ? 'read' : 'change';
+}
 /** The folder such a call deploys, named first (`vercel ./site`, `surge build/ shop.surge.sh`). */
 const FOLDER_WORD = /^[.~/]|\//;
 /** A hosted client's topics that run or build the app on this machine (`vercel dev`, `firebase emulators:start`). */
@@ -86,11 +159,11 @@ const LOCAL_FIRST = wordSet(
   'config configure init login logout auth account profile completion version whoami info components alias help',
 );
 /**
- * A service mesh's and a secrets manager's clients: their calls are cloud calls only where they
- * delete what the service keeps, judged in the other clouds' row (Nomad's scheduler is a cloud
- * client of its own).
+ * A service mesh's, a secrets manager's and Chef's server's clients: their calls are cloud calls
+ * only where they delete what the service keeps, judged in the other clouds' row (Nomad's
+ * scheduler is a cloud client of its own).
  */
-const SERVICE_STORES = wordSet('consul vault');
+const SERVICE_STORES = wordSet('consul vault knife');
 const OWN_SETUP_EXCEPT = wordSet('mc rclone swift consul vault nomad');
 
 const READ = wordSet(
@@ -124,6 +197,14 @@ const MOVES = wordSet('mv move moveto');
 const DELETE_AT_DESTINATION =
   /^--(?:delete|delete-removed|delete-after|delete-before|delete-during|delete-destination(?:=true)?|remove)$/;
 const IAC = wordSet('terraform tofu terragrunt');
+/** CDK for Terraform's verbs by what the Terraform it runs does; its watch deploys on each change. */
+const CDKTF = new Map<string, IacCall['kind']>([
+  ['deploy', 'apply'],
+  ['watch', 'apply'],
+  ['destroy', 'destroy'],
+  ['diff', 'plan'],
+]);
+const IAC_PROGRAMS: ReadonlySet<string> = new Set([...IAC, 'cdktf', 'pulumi']);
 const TF_APPLY = wordSet('apply import taint untaint force-unlock refresh');
 const TF_STATE_CHANGE = wordSet('rm mv push replace-provider');
 const RCLONE_CHANGE_V2 = wordSet(
@@ -136,6 +217,7 @@ export const CLOUD_PROGRAMS: ReadonlySet<string> = new Set([
   ...HOSTED_CLIS,
   ...SERVICE_STORES,
   ...OPENSTACK,
+  ...AWS_FRAMEWORKS.keys(),
   'mc',
   'rclone',
 ]);
@@ -182,6 +264,16 @@ const OWN_VALUED: ReadonlyMap<string, ReadonlySet<string>> = new Map([
   ['supabase', new Set(['--db-url', '--workdir'])],
   ['koyeb', new Set(['--token', '-c', '--config'])],
   ['deployctl', new Set(['--token'])],
+  ['knife', new Set(['-c', '--config', '-s', '--server-url', '-u', '--user', '-k', '--key', '--profile'])],
+  // the AWS frameworks' profiles, regions, stages, apps and settings files, given before the verb too
+  ['cdk', new Set(['--profile', '-a', '--app', '-c', '--context', '-o', '--output', '--role-arn'])],
+  ['sst', new Set(['--stage', '--config'])],
+  ...['serverless', 'sls'].map((p): [string, ReadonlySet<string>] => [
+    p,
+    new Set(['-s', '--stage', '-r', '--region', '--aws-profile', '-c', '--config', '--param']),
+  ]),
+  ['sam', new Set(['--profile', '--region', '--config-file', '--config-env', '-t', '--template-file'])],
+  ['copilot', new Set(['-a', '--app', '-e', '--env', '-n', '--name'])],
   [
     'swift',
     new Set([
@@ -327,6 +419,9 @@ export function transferCol(
  * `vault kv metadata delete`), a secrets engine or an auth method disabled with all it holds.
  */
 function serviceStoreDeletes(program: string, words: readonly string[]): boolean {
+  // knife's deletes of nodes, clients, cookbooks, roles and data bags (`knife data bag delete`);
+  // a run list's remove changes a node
+  if (program === 'knife') return words.slice(0, 3).includes('delete');
   if (words.slice(0, 3).some(isDelete)) return true;
   return program === 'vault' && (words[0] === 'secrets' || words[0] === 'auth') && words[1] === 'disable';
 }
@@ -346,6 +441,7 @@ function rowOf(program: string, words: readonly string[]): CloudRow | undefined 
   if (SERVICE_STORES.has(program)) return serviceStoreDeletes(program, words) ? 'other' : undefined;
   if (CLOUD_CLIS.has(program)) return ROW_OF.get(program) ?? 'other';
   if (HOSTED_CLIS.has(program)) return 'other';
+  if (AWS_FRAMEWORKS.has(program)) return 'aws';
   if (program === 'swift') return SWIFT.has(words[0] ?? '') ? 'storage' : undefined;
   if (program === 'mc') return MC.has(words[0] ?? '') ? 'storage' : undefined;
   if (program === 'rclone') return words.slice(1).some((w) => RCLONE_REMOTE.test(w)) ? 'storage' : undefined;
@@ -381,6 +477,8 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
     if (HOSTED_CLIS.has(program) && deleteVerbAt(program, verbWords) >= 0) col = 'delete';
     if (SERVICE_STORES.has(program)) col = 'delete';
     if (program === 'nomad') col = nomadCol(verbWords, tokens, col);
+    const framework = AWS_FRAMEWORKS.get(program);
+    if (framework) col = frameworkCol(framework, w);
     // heroku's topic alone lists what it holds (`heroku apps`, `heroku releases`)
     if (
       program === 'heroku' &&
@@ -420,10 +518,15 @@ export const paidCloudCall = (cmd: SimpleCommand): CloudCall | undefined => {
   return call?.paid ? call : undefined;
 };
 
-/** What a Terraform, OpenTofu, Terragrunt or Pulumi call does to real resources. */
+/** What a Terraform, OpenTofu, Terragrunt, CDK for Terraform or Pulumi call does to real resources. */
 export function iacOf(tokens: readonly string[]): IacCall | undefined {
   const program = tokens[0];
-  if (program === undefined || (!IAC.has(program) && program !== 'pulumi')) return undefined;
+  if (program === undefined || !IAC_PROGRAMS.has(program)) return undefined;
+  if (program === 'cdktf') {
+    const verb = nonFlags(tokens.slice(1))[0] ?? '';
+    const kind = CDKTF.get(verb);
+    return kind && { tool: 'tf', kind, always: `cdktf ${verb} *` };
+  }
   const destroyFlag = tokens.some((t) => t === '-destroy' || t === '--destroy');
   if (IAC.has(program)) {
     const [verb, ...rest] = iacVerb(tokens);
@@ -533,7 +636,7 @@ const forCloud = (check: Check): Check => onlyFor(CLOUD_PROGRAMS, check, firstTo
 
 function iac(tool: IacCall['tool'], kind: IacCall['kind'], id: string): Check {
   return onlyFor(
-    (program) => IAC.has(program) || program === 'pulumi',
+    IAC_PROGRAMS,
     (cmd) => {
       const call = iacCalls(cmd)?.find((c) => c.tool === tool && c.kind === kind);
       return call && hitRecord(id, cmd.tokens.join(' '), undefined, call.always);

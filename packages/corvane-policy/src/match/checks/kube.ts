@@ -26,7 +26,7 @@ export interface KubeCall {
 }
 
 const KUBE_CLIENTS = wordSet(
-  'kubectl helm helmfile k9s oc kubectx kubens stern kubetail flux argocd istioctl skaffold velero kustomize kubecolor clusterctl',
+  'kubectl helm helmfile k9s oc kubectx kubens stern kubetail flux argocd istioctl skaffold tilt garden velero kustomize kubecolor clusterctl',
 );
 export const KUBECTL_VALUE = wordSet(
   '-n --namespace --context --kubeconfig --cluster --user -s --server --token --as --as-group --as-uid --request-timeout --cache-dir --certificate-authority --client-certificate --client-key --tls-server-name -v --v -l --selector -o --output -f --filename -c --container --field-selector --sort-by -L --label-columns --template -k --kustomize --since --tail --type --image --replicas --revision -p --patch --grace-period --timeout --for',
@@ -118,6 +118,30 @@ const GENERIC = new Map<
       logs: new Set(),
       exec: new Set(),
       delete: wordSet('delete'),
+    },
+  ],
+  // tilt's up and ci deploy to the cluster as skaffold's dev and run do; its delete removes an
+  // object of tilt's own server, its down what its up deployed
+  [
+    'tilt',
+    {
+      read: wordSet(
+        'get describe explain api-resources dump version doctor verify-install wait completion help',
+      ),
+      logs: wordSet('logs'),
+      exec: new Set(),
+      delete: wordSet('down'),
+    },
+  ],
+  [
+    'garden',
+    {
+      read: wordSet(
+        'get validate build version options help login logout create tools util link unlink community config',
+      ),
+      logs: wordSet('logs'),
+      exec: wordSet('exec'),
+      delete: wordSet('delete cleanup'),
     },
   ],
   [
@@ -386,7 +410,7 @@ export function helmOps(tokens: readonly string[], sets: VerbSets): KubeOps {
   return { ops: [op], verb };
 }
 
-/** What a flux, argocd, istioctl, skaffold, velero or clusterctl call does. */
+/** What a flux, argocd, istioctl, skaffold, tilt, garden, velero or clusterctl call does. */
 export function genericOps(program: string, tokens: readonly string[]): KubeOps | undefined {
   const sets = GENERIC.get(program);
   if (!sets) return undefined;

@@ -213,6 +213,10 @@ const IPSET_READ = wordSet('list save test help version');
 const IPSET_VALUED = wordSet('-o -output');
 const MOUNT_VALUE_FLAGS = wordSet('-t -o -O -L -U -F --types --options --source --target');
 const SCHEDULERS = wordSet('crontab at batch atrm');
+/** salt-call's functions that apply states to this machine. */
+const SALT_STATE_RUNS = wordSet(
+  'state.apply state.highstate state.sls state.sls_id state.single state.top state.high state.low state.template state.template_str state.pkg',
+);
 const MAC_TOOLS = wordSet('xattr profiles systemextensionsctl');
 
 const SYSTEM_DIRS = [
@@ -943,6 +947,27 @@ const BY_PROGRAM = new Map<string, ClassRule>([
         'macSecurity',
       ),
   ],
+  // the configuration managers' runs that bring this machine to what their recipes, manifests and
+  // states say, but their dry runs (chef's why-run, puppet's and mgmt's noop, salt's test=True)
+  ...['chef-client', 'chef-solo', 'chef-apply', 'cinc-client', 'cinc-solo'].map((p): [string, ClassRule] => [
+    p,
+    ({ args }) => when(!has(args, '-W', '--why-run', '-h', '--help', '-v', '--version'), 'system'),
+  ]),
+  [
+    'puppet',
+    ({ args, words, verb }) =>
+      when(
+        ((verb === 'apply' || verb === 'agent') && !has(args, '--noop', '--help')) ||
+          (verb === 'resource' && words.some((w) => w.includes('='))),
+        'system',
+      ),
+  ],
+  [
+    'salt-call',
+    ({ words }) =>
+      when(words.some((w) => SALT_STATE_RUNS.has(w)) && !words.some((w) => /^test=true$/i.test(w)), 'system'),
+  ],
+  ['mgmt', ({ args, verb }) => when(verb === 'run' && !has(args, '--noop', '--help'), 'system')],
   ['mount', ({ args }) => when(mounts(args), 'system')],
   ...['umount', 'swapoff'].map((p): [string, ClassRule] => [
     p,
