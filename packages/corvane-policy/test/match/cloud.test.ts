@@ -193,6 +193,49 @@ describe('the cloud matrix', () => {
     expect(read(line)).toMatchObject({ row: 'other', col, always });
   });
 
+  // the frameworks that deploy to AWS: each by its own verbs, a topic's after it, read in aws's row
+  it.each([
+    ['cdk destroy --all --force', 'delete', 'cdk destroy *'],
+    ['cdk gc --unstable=gc --confirm=false', 'delete', 'cdk gc *'],
+    ['cdk --profile prod deploy', 'change', 'cdk deploy *'],
+    ['cdk synth', 'read', 'cdk synth *'],
+    ['cdk diff Stack', 'read', 'cdk diff *'],
+    ['sst remove --stage prod', 'delete', 'sst remove *'],
+    ['sst --stage prod remove', 'delete', 'sst remove *'],
+    ['sst secret remove Key', 'delete', 'sst secret *'],
+    ['sst secret list', 'read', 'sst secret *'],
+    ['sst dev', 'change', 'sst dev *'],
+    ['serverless remove --stage prod', 'delete', 'serverless remove *'],
+    ['sls deploy function -f hello', 'change', 'sls deploy *'],
+    ['sls deploy list', 'read', 'sls deploy *'],
+    ['sls invoke -f hello', 'change', 'sls invoke *'],
+    ['sls invoke local -f hello', 'read', 'sls invoke *'],
+    ['sam delete --stack-name app --no-prompts', 'delete', 'sam delete *'],
+    ['sam sync --watch', 'change', 'sam sync *'],
+    ['sam package --s3-bucket b', 'change', 'sam package *'],
+    ['sam local start-api', 'read', 'sam local *'],
+    ['sam remote invoke Fn', 'change', 'sam remote *'],
+    ['copilot job delete --name j --yes', 'delete', 'copilot job *'],
+    ['copilot deploy', 'change', 'copilot deploy *'],
+    ['copilot app init shop', 'change', 'copilot app *'],
+    ['copilot env ls', 'read', 'copilot env *'],
+    ['copilot svc', 'read', 'copilot svc *'],
+  ])('%j is aws/%s', (line, col, always) => {
+    expect(read(line)).toMatchObject({ row: 'aws', col, always });
+  });
+
+  it.each([
+    ['knife node delete web -y', 'delete', 'knife node *'],
+    ['knife data bag delete users', 'delete', 'knife data *'],
+    ['knife node run_list remove web role[db]', undefined, undefined],
+    ['knife ssh name:* uptime', undefined, undefined],
+  ])('the Chef server knife reaches: %j', (line, col, always) => {
+    const call = read(line);
+    expect(call && { row: call.row, col: call.col, always: call.always }).toEqual(
+      col === undefined ? undefined : { row: 'other', col, always },
+    );
+  });
+
   // an option's value after a copy's destination leaves that the address it writes
   it.each([
     ['aws s3 cp ./a s3://bucket/a --acl public-read', 'change'],
@@ -312,6 +355,12 @@ describe('storage addresses and infrastructure as code', () => {
     ['terraform import aws_instance.x i-1', { tool: 'tf', kind: 'apply', always: 'terraform import *' }],
     ['pulumi up --yes', { tool: 'pulumi', kind: 'apply', always: 'pulumi up *' }],
     ['pulumi state delete urn', { tool: 'pulumi', kind: 'apply', always: 'pulumi state *' }],
+    // CDK for Terraform runs Terraform's apply, destroy and plan
+    ['cdktf deploy --auto-approve', { tool: 'tf', kind: 'apply', always: 'cdktf deploy *' }],
+    ['cdktf watch', { tool: 'tf', kind: 'apply', always: 'cdktf watch *' }],
+    ['cdktf destroy web --auto-approve', { tool: 'tf', kind: 'destroy', always: 'cdktf destroy *' }],
+    ['cdktf diff', { tool: 'tf', kind: 'plan', always: 'cdktf diff *' }],
+    ['cdktf synth', undefined],
     ['terraform validate', undefined],
     ['terraform', undefined],
   ])('%j is %j', (line, call) => {
