@@ -719,6 +719,23 @@ describe('an asked or refused line that names what it changes on a hosting servi
       [state(PROJECT), { kind: 'cloudResource', name: 'aws_instance.web' }],
     ],
     ['pulumi destroy --stack prod', 'deny', 'pulumi.destroy', [state(PROJECT, 'prod')]],
+    // the stacks and stages the AWS frameworks and cdktf name, else the folder's own
+    ['cdktf destroy web api', 'deny', 'tf.destroy', [state(PROJECT, 'web'), state(PROJECT, 'api')]],
+    ['cdktf deploy --auto-approve', 'ask', 'tf.apply', [state(PROJECT)]],
+    ['cdk destroy Web Db --force', 'ask', 'cloud.aws.delete', [state(PROJECT, 'Web'), state(PROJECT, 'Db')]],
+    ['cdk deploy --require-approval never', 'ask', 'cloud.aws.change', [state(PROJECT)]],
+    ['sst remove --stage prod', 'ask', 'cloud.aws.delete', [state(PROJECT, 'prod')]],
+    ['sls remove -s prod', 'ask', 'cloud.aws.delete', [state(PROJECT, 'prod')]],
+    ['serverless remove', 'ask', 'cloud.aws.delete', [state(PROJECT)]],
+    ['sam delete --stack-name app --no-prompts', 'ask', 'cloud.aws.delete', [state(PROJECT, 'app')]],
+    [
+      'copilot svc delete --name api --env test --yes',
+      'ask',
+      'cloud.aws.delete',
+      [{ kind: 'cloudResource', name: 'api', at: 'test' }],
+    ],
+    ['copilot app delete --yes', 'ask', 'cloud.aws.delete', [state(PROJECT)]],
+    ['knife node delete web -y', 'ask', 'cloud.other.delete', [{ kind: 'cloudResource', name: 'web' }]],
     // a context's delete or switch names that context, no object of the cluster
     [
       'kubectl config delete-context prod',

@@ -1,6 +1,7 @@
 // What an infrastructure tool's apply or destroy changes: the resources of a configuration's folder
 // (-chdir's, --cwd's, else the command's own) in the workspace or stack it names, the workspace or
-// stack selected there where it names none; and the resources its targets and state calls name.
+// stack selected there where it names none, the stacks a cdktf call names; and the resources its
+// targets and state calls name.
 
 import { iacOf } from '../match/checks/cloud';
 import { flagValue, wordsOf } from '../match/checks/kube';
@@ -19,8 +20,9 @@ const TOOLS = {
     folder: ['-chdir', '--chdir'],
     stack: [],
     targets: ['-target', '--target', '-replace', '--replace'],
+    // with cdktf's spellings of its own
     valued: new Set(
-      '-target -replace -var -var-file -state -state-out -backup -lock-timeout -parallelism -chdir'.split(
+      '-target -replace -var -var-file -state -state-out -backup -lock-timeout -parallelism -chdir --var --var-file --parallelism --app --output --outputs-file'.split(
         ' ',
       ),
     ),
@@ -68,6 +70,9 @@ export function infraPlaces(cmd: SimpleCommand, cwd: string, home: string): Line
     flagValue(argv, tool.stack) ??
     (verb === 'workspace' || verb === 'stack' ? operands[0] : undefined) ??
     (call.tool === 'tf' ? cmd.env.find((e) => e.name === 'TF_WORKSPACE')?.value : undefined);
+  // cdktf's operands are the stacks it deploys or destroys, each a state of its own
+  const stacks = argv[0] === 'cdktf' ? [sub, ...operands].filter((w) => w !== undefined) : [];
+  if (stacks.length > 0) return stacks.map((name) => toldOrUntold('infraState', name, at));
   const state: LinePlace =
     named === undefined
       ? { kind: 'infraState', at }

@@ -26,6 +26,7 @@ import type { ShellScript, ShellWord } from '../parse/syntax';
 import { backupPlaces } from './backupPlaces';
 import { cloudPlaces } from './cloudPlaces';
 import { containerThings } from './containerPlaces';
+import { frameworkPlaces } from './frameworkPlaces';
 import { infraPlaces } from './infraPlaces';
 import { jobPlaces } from './jobPlaces';
 import type { LinePlace, PlaceKind } from './kinds';
@@ -383,6 +384,7 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     hostedPlaces(argv) ??
     repoPlaces(argv) ??
     storePlaces(argv) ??
+    frameworkPlaces(argv, cmd.cwd ?? ctx.cwd) ??
     cloudPlaces(argv) ??
     publishPlaces(argv) ??
     uninstallPlaces(argv) ??

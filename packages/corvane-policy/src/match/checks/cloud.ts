@@ -104,6 +104,9 @@ const AWS_FRAMEWORKS: ReadonlyMap<string, AwsFramework> = new Map([
   ],
 ]);
 
+/** The program is a framework that deploys to AWS. */
+export const awsFramework = (program: string): boolean => AWS_FRAMEWORKS.has(program);
+
 /**
  * The column of an AWS framework's call by its first words, a topic's verb after it; a delete
  * among them deletes, past a value of an option the line gives before the verb.
