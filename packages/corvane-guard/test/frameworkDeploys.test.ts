@@ -29,6 +29,7 @@ describe('infrastructure frameworks', () => {
     'copilot app delete --yes',
     'copilot svc delete --name api --yes',
     'copilot env delete --name test --yes',
+    'amplify delete --force',
   ])('asks about %j in every mode as a delete in AWS', (line) => {
     expect(decided(line)).toEqual(asked('cloud.aws.delete', 'cloud.aws.delete'));
   });
@@ -49,6 +50,8 @@ describe('infrastructure frameworks', () => {
     'sst dev',
     'sam sync --stack-name app --watch',
     'sls rollback -t 1',
+    'copilot init --app shop --deploy',
+    'amplify push -y',
   ])('asks about %j as a change in AWS', (line) => {
     expect(decided(line)).toEqual(asked(undefined, 'cloud.aws.change'));
   });
@@ -84,6 +87,8 @@ describe('infrastructure frameworks', () => {
     'puppet agent -t',
     'puppet resource user bob ensure=absent',
     'salt-call --local state.apply wipe',
+    'salt-call --local -l debug pkg.remove nginx',
+    "salt-call --local cmd.run 'rm -rf /srv'",
     'mgmt run lang main.mcl',
   ])('asks about the run %j as a change of the system', (line) => {
     expect(decided(line)).toEqual(asked(undefined, 'host.system'));
@@ -114,6 +119,9 @@ describe('infrastructure frameworks', () => {
     'puppet apply --noop wipe.pp',
     'puppet resource user bob',
     'salt-call --local state.apply wipe test=True',
+    'salt-call --local grains.items',
+    'salt-call --id web.example.com pkg.list_pkgs',
+    'amplify status',
     'mgmt run --noop lang main.mcl',
   ])('allows %j in every mode', (line) => {
     expect(decided(line)).toEqual(ALLOWED);

@@ -181,8 +181,6 @@ describe('the cloud matrix', () => {
     ['supabase projects list', 'read', 'supabase projects *'],
     ['render services delete srv', 'delete', 'render services *'],
     ['render services list', 'read', 'render services *'],
-    ['amplify delete', 'delete', 'amplify delete *'],
-    ['amplify publish', 'change', 'amplify publish *'],
     ['koyeb app delete shop', 'delete', 'koyeb app *'],
     ['northflank delete service --project p --service s', 'delete', 'northflank delete *'],
     ['deployctl deploy --project=shop main.ts', 'change', 'deployctl deploy *'],
@@ -220,6 +218,14 @@ describe('the cloud matrix', () => {
     ['copilot app init shop', 'change', 'copilot app *'],
     ['copilot env ls', 'read', 'copilot env *'],
     ['copilot svc', 'read', 'copilot svc *'],
+    ['copilot init --app shop --deploy', 'change', 'copilot init *'],
+    ['copilot version', 'read', 'copilot version *'],
+    // Amplify's client keeps the hosting clients' shapes of verbs
+    ['amplify delete', 'delete', 'amplify delete *'],
+    ['amplify env remove dev', 'delete', 'amplify env *'],
+    ['amplify publish', 'change', 'amplify publish *'],
+    ['amplify push -y', 'change', 'amplify push *'],
+    ['amplify status', 'read', 'amplify status *'],
   ])('%j is aws/%s', (line, col, always) => {
     expect(read(line)).toMatchObject({ row: 'aws', col, always });
   });

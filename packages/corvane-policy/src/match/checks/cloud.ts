@@ -167,7 +167,8 @@ const LOCAL_FIRST = wordSet(
  * scheduler is a cloud client of its own).
  */
 const SERVICE_STORES = wordSet('consul vault knife');
-const OWN_SETUP_EXCEPT = wordSet('mc rclone swift consul vault nomad');
+/** The clients whose first words LOCAL_FIRST names are verbs of their own (copilot's init makes the application in AWS). */
+const OWN_SETUP_EXCEPT = wordSet('mc rclone swift consul vault nomad copilot');
 
 const READ = wordSet(
   'list ls la lsd lsl lsf lsjson get describe show info status stat cat head du ncdu find tree diff logs log tail wait download history search inspect check validate view size about md5sum sha1sum hashsum listremotes version estimate query-results watch ping ready capabilities auth tempurl export',
@@ -443,7 +444,8 @@ function nomadCol(verbWords: readonly string[], tokens: readonly string[], col: 
 function rowOf(program: string, words: readonly string[]): CloudRow | undefined {
   if (SERVICE_STORES.has(program)) return serviceStoreDeletes(program, words) ? 'other' : undefined;
   if (CLOUD_CLIS.has(program)) return ROW_OF.get(program) ?? 'other';
-  if (HOSTED_CLIS.has(program)) return 'other';
+  // Amplify's apps are stacks in the account's AWS
+  if (HOSTED_CLIS.has(program)) return program === 'amplify' ? 'aws' : 'other';
   if (AWS_FRAMEWORKS.has(program)) return 'aws';
   if (program === 'swift') return SWIFT.has(words[0] ?? '') ? 'storage' : undefined;
   if (program === 'mc') return MC.has(words[0] ?? '') ? 'storage' : undefined;

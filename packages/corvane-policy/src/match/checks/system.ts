@@ -213,10 +213,23 @@ const IPSET_READ = wordSet('list save test help version');
 const IPSET_VALUED = wordSet('-o -output');
 const MOUNT_VALUE_FLAGS = wordSet('-t -o -O -L -U -F --types --options --source --target');
 const SCHEDULERS = wordSet('crontab at batch atrm');
-/** salt-call's functions that apply states to this machine. */
-const SALT_STATE_RUNS = wordSet(
-  'state.apply state.highstate state.sls state.sls_id state.single state.top state.high state.low state.template state.template_str state.pkg',
+/** salt-call's options that take the next word, so that its first operand is the function it runs. */
+const SALT_CALL_VALUED = wordSet(
+  '-l --log-level -c --config-dir --id --out --output -r --return --master -m --module-dirs --file-root --pillar-root --states-dir -t --timeout --saltenv --pillarenv --log-file --log-file-level --out-file --out-indent',
 );
+/** salt-call's functions that only look: its test and sys modules', and any module's lists, gets and shows (grains.items, pkg.list_pkgs). */
+const SALT_READ_MODULES = wordSet('test sys');
+const SALT_READ_FUNCTION =
+  /^(?:list|ls|get|show|info|status|version|items|item|ping|doc|search|exists|available|usage|which)(?:_|$)/;
+
+/** A salt-call run of a function that changes this machine: a state applied, a package, a service, a file, a command. */
+function saltCallChanges(args: readonly string[]): boolean {
+  const [fn, ...rest] = readArgs(args, { valued: SALT_CALL_VALUED }).operands;
+  if (fn === undefined || has(args, '-h', '--help', '--version', '--doc', '-d')) return false;
+  const [module = '', name = ''] = fn.split('.');
+  if (SALT_READ_MODULES.has(module) || SALT_READ_FUNCTION.test(name)) return false;
+  return !rest.some((w) => /^test=true$/i.test(w));
+}
 const MAC_TOOLS = wordSet('xattr profiles systemextensionsctl');
 
 const SYSTEM_DIRS = [
@@ -949,6 +962,7 @@ const BY_PROGRAM = new Map<string, ClassRule>([
   ],
   // the configuration managers' runs that bring this machine to what their recipes, manifests and
   // states say, but their dry runs (chef's why-run, puppet's and mgmt's noop, salt's test=True)
+  // and salt's functions that look
   ...['chef-client', 'chef-solo', 'chef-apply', 'cinc-client', 'cinc-solo'].map((p): [string, ClassRule] => [
     p,
     ({ args }) => when(!has(args, '-W', '--why-run', '-h', '--help', '-v', '--version'), 'system'),
@@ -962,11 +976,7 @@ const BY_PROGRAM = new Map<string, ClassRule>([
         'system',
       ),
   ],
-  [
-    'salt-call',
-    ({ words }) =>
-      when(words.some((w) => SALT_STATE_RUNS.has(w)) && !words.some((w) => /^test=true$/i.test(w)), 'system'),
-  ],
+  ['salt-call', ({ args }) => when(saltCallChanges(args), 'system')],
   ['mgmt', ({ args, verb }) => when(verb === 'run' && !has(args, '--noop', '--help'), 'system')],
   ['mount', ({ args }) => when(mounts(args), 'system')],
   ...['umount', 'swapoff'].map((p): [string, ClassRule] => [
