@@ -735,6 +735,11 @@ describe('an asked or refused line that names what it changes on a hosting servi
       [{ kind: 'cloudResource', name: 'api', at: 'test' }],
     ],
     ['copilot app delete --yes', 'ask', 'cloud.aws.delete', [state(PROJECT)]],
+    ['zappa undeploy prod --yes', 'ask', 'cloud.aws.delete', [state(PROJECT, 'prod')]],
+    ['eb terminate prod --force', 'ask', 'cloud.aws.delete', [state(PROJECT, 'prod')]],
+    ['chalice delete --stage dev', 'ask', 'cloud.aws.delete', [state(PROJECT, 'dev')]],
+    ['terraspace down demo -y', 'deny', 'tf.destroy', [state(PROJECT, 'demo')]],
+    ['terraspace all down', 'deny', 'tf.destroy', [state(PROJECT)]],
     ['knife node delete web -y', 'ask', 'cloud.other.delete', [{ kind: 'cloudResource', name: 'web' }]],
     // a context's delete or switch names that context, no object of the cluster
     [

@@ -30,6 +30,9 @@ describe('infrastructure frameworks', () => {
     'copilot svc delete --name api --yes',
     'copilot env delete --name test --yes',
     'amplify delete --force',
+    'zappa undeploy prod --yes',
+    'chalice delete --stage prod',
+    'eb terminate prod --force',
   ])('asks about %j in every mode as a delete in AWS', (line) => {
     expect(decided(line)).toEqual(asked('cloud.aws.delete', 'cloud.aws.delete'));
   });
@@ -40,6 +43,9 @@ describe('infrastructure frameworks', () => {
     'serverless deploy --stage prod',
     'sam deploy --no-confirm-changeset',
     'copilot svc deploy --name api',
+    'zappa deploy prod',
+    'chalice deploy',
+    'eb deploy',
   ])('asks about the deploy %j in every mode, in «Полный» as a paid one', (line) => {
     expect(decided(line)).toEqual(asked('cost.paid', 'cloud.aws.change'));
   });
@@ -69,6 +75,11 @@ describe('infrastructure frameworks', () => {
     ['cdktf destroy --auto-approve', refusedAs('tf.destroy')],
     ['cdktf deploy --auto-approve', asked(undefined, 'tf.apply')],
     ['cdktf watch --auto-approve', asked(undefined, 'tf.apply')],
+    ['terraspace down demo -y', refusedAs('tf.destroy')],
+    ['terraspace all down', refusedAs('tf.destroy')],
+    ['terraspace up demo -y', asked(undefined, 'tf.apply')],
+    ['atmos terraform destroy vpc -s prod', refusedAs('tf.destroy')],
+    ['atmos terraform deploy vpc -s prod', asked(undefined, 'tf.apply')],
     ['tilt down --delete-namespaces', refusedAs('kube.delete.prod')],
     ['garden delete environment', refusedAs('kube.delete.prod')],
     ['garden cleanup namespace', refusedAs('kube.delete.prod')],
@@ -122,6 +133,11 @@ describe('infrastructure frameworks', () => {
     'salt-call --local grains.items',
     'salt-call --id web.example.com pkg.list_pkgs',
     'amplify status',
+    'zappa status prod',
+    'chalice local',
+    'eb status',
+    'terraspace plan demo',
+    'atmos terraform plan vpc -s prod',
     'mgmt run --noop lang main.mcl',
   ])('allows %j in every mode', (line) => {
     expect(decided(line)).toEqual(ALLOWED);

@@ -1,7 +1,7 @@
 // What an infrastructure tool's apply or destroy changes: the resources of a configuration's folder
 // (-chdir's, --cwd's, else the command's own) in the workspace or stack it names, the workspace or
-// stack selected there where it names none, the stacks a cdktf call names; and the resources its
-// targets and state calls name.
+// stack selected there where it names none, the stacks a cdktf or terraspace call names; and the
+// resources its targets and state calls name.
 
 import { iacOf } from '../match/checks/cloud';
 import { flagValue, wordsOf } from '../match/checks/kube';
@@ -70,8 +70,12 @@ export function infraPlaces(cmd: SimpleCommand, cwd: string, home: string): Line
     flagValue(argv, tool.stack) ??
     (verb === 'workspace' || verb === 'stack' ? operands[0] : undefined) ??
     (call.tool === 'tf' ? cmd.env.find((e) => e.name === 'TF_WORKSPACE')?.value : undefined);
-  // cdktf's operands are the stacks it deploys or destroys, each a state of its own
-  const stacks = argv[0] === 'cdktf' ? [sub, ...operands].filter((w) => w !== undefined) : [];
+  // cdktf's and terraspace's operands are the stacks it deploys or destroys, each a state of its own;
+  // terraspace's all runs over every one
+  const stacks =
+    argv[0] === 'cdktf' || (argv[0] === 'terraspace' && verb !== 'all')
+      ? [sub, ...operands].filter((w) => w !== undefined)
+      : [];
   if (stacks.length > 0) return stacks.map((name) => toldOrUntold('infraState', name, at));
   const state: LinePlace =
     named === undefined

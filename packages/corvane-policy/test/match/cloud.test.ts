@@ -226,6 +226,14 @@ describe('the cloud matrix', () => {
     ['amplify publish', 'change', 'amplify publish *'],
     ['amplify push -y', 'change', 'amplify push *'],
     ['amplify status', 'read', 'amplify status *'],
+    ['zappa undeploy prod --yes', 'delete', 'zappa undeploy *'],
+    ['zappa update prod', 'change', 'zappa update *'],
+    ['zappa tail prod', 'read', 'zappa tail *'],
+    ['chalice --profile p delete --stage prod', 'delete', 'chalice delete *'],
+    ['chalice package out/', 'read', 'chalice package *'],
+    ['eb terminate --all --force', 'delete', 'eb terminate *'],
+    ['eb config prod', 'change', 'eb config *'],
+    ['eb printenv prod', 'read', 'eb printenv *'],
   ])('%j is aws/%s', (line, col, always) => {
     expect(read(line)).toMatchObject({ row: 'aws', col, always });
   });
@@ -367,6 +375,21 @@ describe('storage addresses and infrastructure as code', () => {
     ['cdktf destroy web --auto-approve', { tool: 'tf', kind: 'destroy', always: 'cdktf destroy *' }],
     ['cdktf diff', { tool: 'tf', kind: 'plan', always: 'cdktf diff *' }],
     ['cdktf synth', undefined],
+    // Terraspace's up and down over a stack or all of them, Atmos's terraform verbs on a component
+    ['terraspace down demo -y', { tool: 'tf', kind: 'destroy', always: 'terraspace down *' }],
+    ['terraspace all up', { tool: 'tf', kind: 'apply', always: 'terraspace all *' }],
+    ['terraspace plan demo', { tool: 'tf', kind: 'plan', always: 'terraspace plan *' }],
+    ['terraspace new stack demo', undefined],
+    [
+      'atmos terraform destroy vpc -s prod',
+      { tool: 'tf', kind: 'destroy', always: 'atmos terraform destroy *' },
+    ],
+    ['atmos terraform deploy vpc -s prod', { tool: 'tf', kind: 'apply', always: 'atmos terraform deploy *' }],
+    [
+      'atmos terraform apply vpc -s prod -destroy',
+      { tool: 'tf', kind: 'destroy', always: 'atmos terraform apply *' },
+    ],
+    ['atmos describe stacks', undefined],
     ['terraform validate', undefined],
     ['terraform', undefined],
   ])('%j is %j', (line, call) => {

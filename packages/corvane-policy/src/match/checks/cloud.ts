@@ -1,7 +1,7 @@
 // Calls of cloud providers' console clients and object-storage tools, placed in a matrix of
 // provider rows and read, change and delete columns, with the deletes of services' own clients and
 // of requests to stores' and other machines' APIs; access-right, DNS and paid-resource marks;
-// and Terraform, OpenTofu, Terragrunt, CDK for Terraform and Pulumi calls.
+// and the calls of Terraform, OpenTofu, Terragrunt, Pulumi and the tools that drive Terraform.
 import type { SimpleCommand } from '../../parse';
 import { readingsPastUntold, untoldWord } from '../../parse/verbStarts';
 import { CLOUD_COLS, CLOUD_ROWS, type CloudCol, type CloudRow, cloudCheckId } from '../../words/cloud';
@@ -63,7 +63,10 @@ const SERVERLESS: AwsFramework = {
     ['invoke', wordSet('local')],
   ]),
 };
-/** By the manuals of AWS CDK, SST, the Serverless Framework, AWS SAM and AWS Copilot. */
+/**
+ * By the manuals of AWS CDK, SST, the Serverless Framework, AWS SAM, AWS Copilot, Zappa, Chalice
+ * and Elastic Beanstalk's eb.
+ */
 const AWS_FRAMEWORKS: ReadonlyMap<string, AwsFramework> = new Map([
   [
     'cdk',
@@ -100,6 +103,29 @@ const AWS_FRAMEWORKS: ReadonlyMap<string, AwsFramework> = new Map([
       deletes: wordSet('delete'),
       reads: wordSet('ls show status logs package version docs completion local'),
       topics: wordSet('app env svc job task pipeline secret storage run'),
+    },
+  ],
+  [
+    'zappa',
+    {
+      deletes: wordSet('undeploy'),
+      reads: wordSet('status tail package template save-python-settings-file'),
+    },
+  ],
+  [
+    'chalice',
+    {
+      deletes: wordSet('delete'),
+      reads: wordSet('local package gen-policy generate-sdk generate-models logs url new-project'),
+    },
+  ],
+  // eb's terminate deletes an environment, with --all its application; what its ssh runs on an
+  // instance the remote commands' checks judge
+  [
+    'eb',
+    {
+      deletes: wordSet('terminate'),
+      reads: wordSet('status list logs health printenv events console open use local ssh'),
     },
   ],
 ]);
@@ -167,8 +193,11 @@ const LOCAL_FIRST = wordSet(
  * scheduler is a cloud client of its own).
  */
 const SERVICE_STORES = wordSet('consul vault knife');
-/** The clients whose first words LOCAL_FIRST names are verbs of their own (copilot's init makes the application in AWS). */
-const OWN_SETUP_EXCEPT = wordSet('mc rclone swift consul vault nomad copilot');
+/**
+ * The clients whose first words LOCAL_FIRST names are verbs of their own (copilot's init makes the
+ * application in AWS, eb's config edits an environment's).
+ */
+const OWN_SETUP_EXCEPT = wordSet('mc rclone swift consul vault nomad copilot eb');
 
 const READ = wordSet(
   'list ls la lsd lsl lsf lsjson get describe show info status stat cat head du ncdu find tree diff logs log tail wait download history search inspect check validate view size about md5sum sha1sum hashsum listremotes version estimate query-results watch ping ready capabilities auth tempurl export',
@@ -201,14 +230,31 @@ const MOVES = wordSet('mv move moveto');
 const DELETE_AT_DESTINATION =
   /^--(?:delete|delete-removed|delete-after|delete-before|delete-during|delete-destination(?:=true)?|remove)$/;
 const IAC = wordSet('terraform tofu terragrunt');
-/** CDK for Terraform's verbs by what the Terraform it runs does; its watch deploys on each change. */
-const CDKTF = new Map<string, IacCall['kind']>([
-  ['deploy', 'apply'],
-  ['watch', 'apply'],
-  ['destroy', 'destroy'],
-  ['diff', 'plan'],
+/**
+ * The tools that drive Terraform, their verbs by what the Terraform they run does: CDK for
+ * Terraform's (its watch deploys on each change) and Terraspace's, whose `all` runs one over every stack.
+ */
+const TF_DRIVERS: ReadonlyMap<string, ReadonlyMap<string, IacCall['kind']>> = new Map([
+  [
+    'cdktf',
+    new Map<string, IacCall['kind']>([
+      ['deploy', 'apply'],
+      ['watch', 'apply'],
+      ['destroy', 'destroy'],
+      ['diff', 'plan'],
+    ]),
+  ],
+  [
+    'terraspace',
+    new Map<string, IacCall['kind']>([
+      ['up', 'apply'],
+      ['import', 'apply'],
+      ['down', 'destroy'],
+      ['plan', 'plan'],
+    ]),
+  ],
 ]);
-const IAC_PROGRAMS: ReadonlySet<string> = new Set([...IAC, 'cdktf', 'pulumi']);
+const IAC_PROGRAMS: ReadonlySet<string> = new Set([...IAC, ...TF_DRIVERS.keys(), 'atmos', 'pulumi']);
 const TF_APPLY = wordSet('apply import taint untaint force-unlock refresh');
 const TF_STATE_CHANGE = wordSet('rm mv push replace-provider');
 const RCLONE_CHANGE_V2 = wordSet(
@@ -278,6 +324,9 @@ const OWN_VALUED: ReadonlyMap<string, ReadonlySet<string>> = new Map([
   ]),
   ['sam', new Set(['--profile', '--region', '--config-file', '--config-env', '-t', '--template-file'])],
   ['copilot', new Set(['-a', '--app', '-e', '--env', '-n', '--name'])],
+  ['zappa', new Set(['-s', '--settings_file'])],
+  ['chalice', new Set(['--profile', '--project-dir'])],
+  ['eb', new Set(['--profile', '--region', '-r'])],
   [
     'swift',
     new Set([
@@ -523,14 +572,22 @@ export const paidCloudCall = (cmd: SimpleCommand): CloudCall | undefined => {
   return call?.paid ? call : undefined;
 };
 
-/** What a Terraform, OpenTofu, Terragrunt, CDK for Terraform or Pulumi call does to real resources. */
+/** What a Terraform, OpenTofu, Terragrunt, CDK for Terraform, Terraspace, Atmos or Pulumi call does to real resources. */
 export function iacOf(tokens: readonly string[]): IacCall | undefined {
   const program = tokens[0];
   if (program === undefined || !IAC_PROGRAMS.has(program)) return undefined;
-  if (program === 'cdktf') {
-    const verb = nonFlags(tokens.slice(1))[0] ?? '';
-    const kind = CDKTF.get(verb);
-    return kind && { tool: 'tf', kind, always: `cdktf ${verb} *` };
+  const driver = TF_DRIVERS.get(program);
+  if (driver) {
+    const [first = '', second = ''] = nonFlags(tokens.slice(1));
+    const kind = driver.get(program === 'terraspace' && first === 'all' ? second : first);
+    return kind && { tool: 'tf', kind, always: `${program} ${first} *` };
+  }
+  // atmos runs terraform's own verbs on a component in a stack; its deploy is an apply that asks nothing
+  if (program === 'atmos') {
+    if (tokens[1] !== 'terraform') return undefined;
+    const verb = nonFlags(tokens.slice(2))[0] ?? '';
+    const call = verb === 'deploy' ? { kind: 'apply' as const } : iacOf(['terraform', ...tokens.slice(2)]);
+    return call && { tool: 'tf', kind: call.kind, always: `atmos terraform ${verb} *` };
   }
   const destroyFlag = tokens.some((t) => t === '-destroy' || t === '--destroy');
   if (IAC.has(program)) {
