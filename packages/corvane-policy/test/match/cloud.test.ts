@@ -238,6 +238,11 @@ describe('the cloud matrix', () => {
     expect(read(line)).toMatchObject({ row: 'aws', col, always });
   });
 
+  // the programs that share a framework's name: GitHub's copilot given a prompt, the sam editor given a file
+  it.each(["copilot -p 'fix the tests'", 'sam notes.txt'])('%j is no cloud call', (line) => {
+    expect(read(line)).toBeUndefined();
+  });
+
   it.each([
     ['knife node delete web -y', 'delete', 'knife node *'],
     ['knife data bag delete users', 'delete', 'knife data *'],

@@ -54,6 +54,8 @@ interface AwsFramework {
   reads: ReadonlySet<string>;
   topics?: ReadonlySet<string>;
   readSubs?: ReadonlyMap<string, ReadonlySet<string>>;
+  /** Every first word of a framework whose name another program shares: a call with another is that program's. */
+  only?: ReadonlySet<string>;
 }
 const SERVERLESS: AwsFramework = {
   deletes: wordSet('remove'),
@@ -95,6 +97,10 @@ const AWS_FRAMEWORKS: ReadonlyMap<string, AwsFramework> = new Map([
       deletes: wordSet('delete'),
       reads: wordSet('build validate local logs traces list docs'),
       topics: wordSet('remote pipeline'),
+      // the sam editor's operands are files
+      only: wordSet(
+        'init build local validate deploy package delete sync logs traces list pipeline publish remote docs',
+      ),
     },
   ],
   [
@@ -103,6 +109,8 @@ const AWS_FRAMEWORKS: ReadonlyMap<string, AwsFramework> = new Map([
       deletes: wordSet('delete'),
       reads: wordSet('ls show status logs package version docs completion local'),
       topics: wordSet('app env svc job task pipeline secret storage run'),
+      // GitHub's copilot takes a prompt
+      only: wordSet('app env svc job task pipeline secret storage run init deploy docs version completion'),
     },
   ],
   [
@@ -495,7 +503,8 @@ function rowOf(program: string, words: readonly string[]): CloudRow | undefined 
   if (CLOUD_CLIS.has(program)) return ROW_OF.get(program) ?? 'other';
   // Amplify's apps are stacks in the account's AWS
   if (HOSTED_CLIS.has(program)) return program === 'amplify' ? 'aws' : 'other';
-  if (AWS_FRAMEWORKS.has(program)) return 'aws';
+  const framework = AWS_FRAMEWORKS.get(program);
+  if (framework) return framework.only && !framework.only.has(words[0] ?? '') ? undefined : 'aws';
   if (program === 'swift') return SWIFT.has(words[0] ?? '') ? 'storage' : undefined;
   if (program === 'mc') return MC.has(words[0] ?? '') ? 'storage' : undefined;
   if (program === 'rclone') return words.slice(1).some((w) => RCLONE_REMOTE.test(w)) ? 'storage' : undefined;
