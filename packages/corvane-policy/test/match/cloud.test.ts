@@ -196,7 +196,6 @@ describe('the cloud matrix', () => {
     ['cdk destroy --all --force', 'delete', 'cdk destroy *'],
     ['cdk gc --unstable=gc --confirm=false', 'delete', 'cdk gc *'],
     ['cdk --profile prod deploy', 'change', 'cdk deploy *'],
-    ['cdk synth', 'read', 'cdk synth *'],
     ['cdk diff Stack', 'read', 'cdk diff *'],
     ['sst remove --stage prod', 'delete', 'sst remove *'],
     ['sst --stage prod remove', 'delete', 'sst remove *'],
@@ -211,7 +210,6 @@ describe('the cloud matrix', () => {
     ['sam delete --stack-name app --no-prompts', 'delete', 'sam delete *'],
     ['sam sync --watch', 'change', 'sam sync *'],
     ['sam package --s3-bucket b', 'change', 'sam package *'],
-    ['sam local start-api', 'read', 'sam local *'],
     ['sam remote invoke Fn', 'change', 'sam remote *'],
     ['copilot job delete --name j --yes', 'delete', 'copilot job *'],
     ['copilot deploy', 'change', 'copilot deploy *'],
@@ -219,7 +217,6 @@ describe('the cloud matrix', () => {
     ['copilot env ls', 'read', 'copilot env *'],
     ['copilot svc', 'read', 'copilot svc *'],
     ['copilot init --app shop --deploy', 'change', 'copilot init *'],
-    ['copilot version', 'read', 'copilot version *'],
     // Amplify's client keeps the hosting clients' shapes of verbs
     ['amplify delete', 'delete', 'amplify delete *'],
     ['amplify env remove dev', 'delete', 'amplify env *'],
@@ -230,7 +227,6 @@ describe('the cloud matrix', () => {
     ['zappa update prod', 'change', 'zappa update *'],
     ['zappa tail prod', 'read', 'zappa tail *'],
     ['chalice --profile p delete --stage prod', 'delete', 'chalice delete *'],
-    ['chalice package out/', 'read', 'chalice package *'],
     ['eb terminate --all --force', 'delete', 'eb terminate *'],
     ['eb config prod', 'change', 'eb config *'],
     ['eb printenv prod', 'read', 'eb printenv *'],
@@ -238,8 +234,21 @@ describe('the cloud matrix', () => {
     expect(read(line)).toMatchObject({ row: 'aws', col, always });
   });
 
-  // the programs that share a framework's name: GitHub's copilot given a prompt, the sam editor given a file
-  it.each(["copilot -p 'fix the tests'", 'sam notes.txt'])('%j is no cloud call', (line) => {
+  // the programs that share a framework's name: GitHub's copilot given a prompt, the sam editor given a file;
+  // and the frameworks' builds, checks and runs on this machine, which reach no AWS
+  it.each([
+    "copilot -p 'fix the tests'",
+    'sam notes.txt',
+    'cdk synth',
+    'cdk ls',
+    'sam build',
+    'sam local start-api',
+    'sls package',
+    'copilot version',
+    'copilot run local',
+    'chalice package out/',
+    'zappa package prod',
+  ])('%j is no cloud call', (line) => {
     expect(read(line)).toBeUndefined();
   });
 

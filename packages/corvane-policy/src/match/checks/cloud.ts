@@ -54,12 +54,15 @@ interface AwsFramework {
   reads: ReadonlySet<string>;
   topics?: ReadonlySet<string>;
   readSubs?: ReadonlyMap<string, ReadonlySet<string>>;
+  /** The verbs that build, check or run the app on this machine, reaching no AWS (`sam build`, `cdk synth`). */
+  local: ReadonlySet<string>;
   /** Every first word of a framework whose name another program shares: a call with another is that program's. */
   only?: ReadonlySet<string>;
 }
 const SERVERLESS: AwsFramework = {
   deletes: wordSet('remove'),
-  reads: wordSet('info print package logs metrics plugin create doctor offline'),
+  reads: wordSet('info logs metrics'),
+  local: wordSet('print package plugin create doctor offline'),
   readSubs: new Map([
     ['deploy', wordSet('list')],
     ['invoke', wordSet('local')],
@@ -75,8 +78,9 @@ const AWS_FRAMEWORKS: ReadonlyMap<string, AwsFramework> = new Map([
     {
       // gc deletes the assets no stack uses any more
       deletes: wordSet('destroy gc'),
-      reads: wordSet(
-        'list ls synth synthesize diff drift metadata acknowledge ack notices context docs doc doctor migrate flags',
+      reads: wordSet('diff drift migrate'),
+      local: wordSet(
+        'list ls synth synthesize metadata acknowledge ack notices context docs doc doctor flags',
       ),
     },
   ],
@@ -85,7 +89,8 @@ const AWS_FRAMEWORKS: ReadonlyMap<string, AwsFramework> = new Map([
     {
       deletes: wordSet('remove'),
       // its dev deploys the stage it runs against, as its deploy does
-      reads: wordSet('diff shell add install upgrade telemetry tunnel print cert list export'),
+      reads: wordSet('diff shell tunnel print cert list export'),
+      local: wordSet('add install upgrade telemetry'),
       topics: wordSet('secret state'),
     },
   ],
@@ -95,7 +100,8 @@ const AWS_FRAMEWORKS: ReadonlyMap<string, AwsFramework> = new Map([
     'sam',
     {
       deletes: wordSet('delete'),
-      reads: wordSet('build validate local logs traces list docs'),
+      reads: wordSet('logs traces list'),
+      local: wordSet('build validate local docs'),
       topics: wordSet('remote pipeline'),
       // the sam editor's operands are files
       only: wordSet(
@@ -107,7 +113,8 @@ const AWS_FRAMEWORKS: ReadonlyMap<string, AwsFramework> = new Map([
     'copilot',
     {
       deletes: wordSet('delete'),
-      reads: wordSet('ls show status logs package version docs completion local'),
+      reads: wordSet('ls show status logs package'),
+      local: wordSet('version docs completion local'),
       topics: wordSet('app env svc job task pipeline secret storage run'),
       // GitHub's copilot takes a prompt
       only: wordSet('app env svc job task pipeline secret storage run init deploy docs version completion'),
@@ -117,14 +124,16 @@ const AWS_FRAMEWORKS: ReadonlyMap<string, AwsFramework> = new Map([
     'zappa',
     {
       deletes: wordSet('undeploy'),
-      reads: wordSet('status tail package template save-python-settings-file'),
+      reads: wordSet('status tail'),
+      local: wordSet('package template save-python-settings-file'),
     },
   ],
   [
     'chalice',
     {
       deletes: wordSet('delete'),
-      reads: wordSet('local package gen-policy generate-sdk generate-models logs url new-project'),
+      reads: wordSet('logs url'),
+      local: wordSet('local package gen-policy generate-sdk generate-models new-project'),
     },
   ],
   // eb's terminate deletes an environment, with --all its application; what its ssh runs on an
@@ -133,7 +142,8 @@ const AWS_FRAMEWORKS: ReadonlyMap<string, AwsFramework> = new Map([
     'eb',
     {
       deletes: wordSet('terminate'),
-      reads: wordSet('status list logs health printenv events console open use local ssh'),
+      reads: wordSet('status list logs health printenv events console open ssh'),
+      local: wordSet('use local'),
     },
   ],
 ]);
@@ -141,14 +151,19 @@ const AWS_FRAMEWORKS: ReadonlyMap<string, AwsFramework> = new Map([
 /** The program is a framework that deploys to AWS. */
 export const awsFramework = (program: string): boolean => AWS_FRAMEWORKS.has(program);
 
+/** An AWS framework's verb and the word after it: a topic's verb after the topic. */
+function frameworkVerb(framework: AwsFramework, words: readonly string[]): [verb: string, next: string] {
+  const [first = '', second = '', third = ''] = words;
+  return framework.topics?.has(first) ? [second, third] : [first, second];
+}
+
 /**
  * The column of an AWS framework's call by its first words, a topic's verb after it; a delete
  * among them deletes, past a value of an option the line gives before the verb.
  */
 function frameworkCol(framework: AwsFramework, words: readonly string[]): CloudCol {
   if (words.slice(0, 3).some((w) => framework.deletes.has(w))) return 'delete';
-  const [first = '', second = '', third = ''] = words;
-  const [verb, next] = framework.topics?.has(first) ? [second, third] : [first, second];
+  const [verb, next] = frameworkVerb(framework, words);
   const reads = verb === '' || framework.reads.has(verb) || framework.readSubs?.get(verb)?.has(next);
   return reads ? 'read' : 'change';
 }
@@ -504,7 +519,10 @@ function rowOf(program: string, words: readonly string[]): CloudRow | undefined 
   // Amplify's apps are stacks in the account's AWS
   if (HOSTED_CLIS.has(program)) return program === 'amplify' ? 'aws' : 'other';
   const framework = AWS_FRAMEWORKS.get(program);
-  if (framework) return framework.only && !framework.only.has(words[0] ?? '') ? undefined : 'aws';
+  if (framework) {
+    const other = framework.only !== undefined && !framework.only.has(words[0] ?? '');
+    return other || framework.local.has(frameworkVerb(framework, words)[0]) ? undefined : 'aws';
+  }
   if (program === 'swift') return SWIFT.has(words[0] ?? '') ? 'storage' : undefined;
   if (program === 'mc') return MC.has(words[0] ?? '') ? 'storage' : undefined;
   if (program === 'rclone') return words.slice(1).some((w) => RCLONE_REMOTE.test(w)) ? 'storage' : undefined;
