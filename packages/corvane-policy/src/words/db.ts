@@ -56,5 +56,7 @@ export const DUMP_TOOLS: readonly string[] = [
   'mongorestore',
   'mongoexport',
   'mongoimport',
+  'mysqlimport',
+  'mariadb-import',
   'clickhouse-backup',
 ];

@@ -6,6 +6,7 @@ import { REDIS_CONSOLES, redisCommandAt } from '../../parse/lowering/redisInput'
 import { SOCKET_CLIENTS, storeCommands, storeReached } from '../../parse/storeSockets';
 import { STORE_CLIENTS, storeRequestOf } from '../storeRequests';
 import { type CheckTable, type Hit, hitRecord } from '../types';
+import { RESTORE_PROGRAMS, restoreDrops } from './restoreDrops';
 import { firstToken, nonFlags, onlyFor, wordSet } from './shared';
 import { loadsCode, scriptCalls } from './storeLoads';
 
@@ -517,19 +518,19 @@ function statementsOf(cmd: SimpleCommand): string[] {
 
 /**
  * A check of the statements clients send, by their words or to an SQL store's HTTP interface, of
- * the requests to stores' APIs that do what such a statement does (`kind`), and of a key store's
- * console call that does it.
+ * the requests to stores' APIs that do what such a statement does (`kind`), and of the calls of
+ * other tools (`tools`: a key store's console, the restore tools) that do it by their options.
  */
 const sqlCheck = (
   id: string,
   judge: (sql: string) => boolean,
   kind: 'drop' | 'everyRow',
-  keyStore: { program: string; test: (tokens: readonly string[]) => boolean } | undefined,
+  tools: { programs: ReadonlySet<string>; test: (tokens: readonly string[]) => boolean },
 ) =>
   onlyFor(
-    (program) => FED_CLIENTS.has(program) || STORE_CLIENTS.has(program) || program === keyStore?.program,
+    (program) => FED_CLIENTS.has(program) || STORE_CLIENTS.has(program) || tools.programs.has(program),
     (cmd) => {
-      if (keyStore?.test(cmd.tokens)) return hit(id, cmd);
+      if (tools.test(cmd.tokens)) return hit(id, cmd);
       const sql = statementsOf(cmd).find(judge);
       if (sql !== undefined) return hit(id, cmd, sql.slice(0, 200));
       const request = storeRequestOf(cmd, (e) => e.kind === kind || (e.kind === 'sql' && judge(e.sql)));
@@ -539,9 +540,9 @@ const sqlCheck = (
   );
 
 export const CHECKS: CheckTable = {
-  'cmd.dbDdl': sqlCheck('cmd.dbDdl', sqlDdl, 'drop', undefined),
+  'cmd.dbDdl': sqlCheck('cmd.dbDdl', sqlDdl, 'drop', { programs: RESTORE_PROGRAMS, test: restoreDrops }),
   'cmd.dbUnboundedWrite': sqlCheck('cmd.dbUnboundedWrite', sqlUnboundedWrite, 'everyRow', {
-    program: 'etcdctl',
+    programs: new Set(['etcdctl']),
     test: etcdRangeDelete,
   }),
   'cmd.dbMigration': onlyFor(

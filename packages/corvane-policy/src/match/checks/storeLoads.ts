@@ -2,10 +2,10 @@
 // Redis's modules (native libraries) and functions loaded, the scripts it runs that the text does
 // not show (a script's file, one named by its hash, a loaded function called), its users' rights
 // changed; PostgreSQL's extensions other than those it trusts anyone to create, functions of a C
-// library or an untrusted language, a library LOADed from a path; MySQL's plugins, components and
-// functions of a library; SQLite's load_extension(); DuckDB's extensions installed from a
-// repository or a place the text names, or loaded from a path. The commands a Redis script the
-// line shows calls are read as typed ones.
+// library or an untrusted language, a library LOADed from a path, a COPY from or to a program the
+// server runs; MySQL's plugins, components and functions of a library; SQLite's load_extension();
+// DuckDB's extensions installed from a repository or a place the text names, or loaded from a path.
+// The commands a Redis script the line shows calls are read as typed ones.
 
 /** The server's contrib extensions PostgreSQL marks trusted: any role that may create in a database may install them. */
 const TRUSTED_EXTENSIONS = new Set(
@@ -22,6 +22,9 @@ const LOADING_STATEMENTS = [
   // a function of a C library (its object file and symbol given as two strings) or an untrusted language
   /^\s*CREATE\s+(?:OR\s+REPLACE\s+)?(?:FUNCTION|PROCEDURE)\b[\s\S]*?(?:\bLANGUAGE\s+(?:C|pl\w*u)\b|\bAS\s*''\s*,\s*'')/i,
   /^\s*CREATE\s+(?:OR\s+REPLACE\s+)?(?:TRUSTED\s+)?(?:PROCEDURAL\s+)?LANGUAGE\b/i,
+  // a COPY from or to a program runs it in the server's shell (psql's \copy runs it here, read as
+  // the shell command it is)
+  /^\s*COPY\b[\s\S]*?\b(?:FROM|TO)\s+PROGRAM\b/i,
   // MySQL's plugins, components and library functions
   /^\s*INSTALL\s+(?:PLUGIN|COMPONENT)\b/i,
   /^\s*CREATE\s+(?:OR\s+REPLACE\s+)?(?:AGGREGATE\s+)?FUNCTION\b[\s\S]*?\bSONAME\b/i,

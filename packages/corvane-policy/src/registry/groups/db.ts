@@ -50,6 +50,7 @@ export const RULES: readonly Rule[] = [
       'psql -c "DROP TABLE users"',
       'mysql -e "TRUNCATE logs"',
       'sqlite3 app.db "ALTER TABLE t ADD c int"',
+      'pg_restore --clean -d shop dump.sql',
     ],
     counterExamples: ['psql -c "select * from users"', 'sqlite3 app.db .tables'],
     matchers: checks('cmd.dbDdl', 'bridge.db_ddl'),

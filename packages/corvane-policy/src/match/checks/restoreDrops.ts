@@ -1,0 +1,237 @@
+// The restore and load tools' calls that drop or overwrite what they restore into, as a DROP does,
+// from each one's manual: pg_restore's --clean into a database (without -d it only writes a
+// script), mongorestore's and mongoimport's --drop and mongoimport's modes that replace or delete
+// documents, mysqlimport's --delete and --replace, myloader's tables dropped or emptied, a
+// ClickHouse backup restored over the tables it drops and InfluxDB's full restore, which replaces
+// every bucket.
+import {
+  type OptionSyntax,
+  optionGiven,
+  optionValue,
+  type ReadArgs,
+  readArgs,
+} from '../../parse/optionReader';
+import { wordSet } from './shared';
+
+interface RestoreTool {
+  /** For a tool of several commands, those that restore and the options before them that take a value. */
+  verbs?: { restoring: ReadonlySet<string>; globals: ReadonlySet<string> };
+  drops: (args: readonly string[]) => boolean;
+}
+
+/** A tool whose options getopt reads, judged by what they are; `gluedOnly` take a value only glued on (`-psecret`), else none. */
+const getopt =
+  (syntax: OptionSyntax, test: (read: ReadArgs) => boolean, gluedOnly?: ReadonlySet<string>) =>
+  (args: readonly string[]): boolean =>
+    test(readArgs(gluedOnly === undefined ? args : args.filter((a) => !gluedOnly.has(a)), syntax));
+
+/** A tool whose flags are read with one dash or two, true after "=" too (`-rm`, `--rm=true`), wherever they stand. */
+const flagged = (names: string) => {
+  const flag = new RegExp(`^--?(?:${names})(?:=true)?$`);
+  return (args: readonly string[]): boolean => args.some((a) => flag.test(a));
+};
+
+const PG_RESTORE: RestoreTool = {
+  drops: getopt(
+    {
+      valued: wordSet(
+        '-d --dbname -f --file -F --format -I --index -j --jobs -L --use-list -n --schema -N --exclude-schema -P --function -S --superuser -t --table -T --trigger --section --host -h --port -p --username -U --role --filter --transaction-size',
+      ),
+      longs: [
+        'clean',
+        'create',
+        'data-only',
+        'dbname',
+        'disable-triggers',
+        'enable-row-security',
+        'exclude-schema',
+        'exit-on-error',
+        'file',
+        'filter',
+        'format',
+        'function',
+        'help',
+        'host',
+        'if-exists',
+        'index',
+        'jobs',
+        'list',
+        'no-acl',
+        'no-comments',
+        'no-data-for-failed-tables',
+        'no-owner',
+        'no-password',
+        'no-privileges',
+        'no-publications',
+        'no-reconnect',
+        'no-security-labels',
+        'no-subscriptions',
+        'no-table-access-method',
+        'no-tablespaces',
+        'password',
+        'port',
+        'role',
+        'schema',
+        'schema-only',
+        'section',
+        'single-transaction',
+        'strict-names',
+        'superuser',
+        'table',
+        'transaction-size',
+        'trigger',
+        'use-list',
+        'use-set-session-authorization',
+        'username',
+        'verbose',
+        'version',
+      ],
+    },
+    (read) => optionGiven(read, '-c', '--clean') && optionGiven(read, '-d', '--dbname'),
+  ),
+};
+
+// the MongoDB tools take long options whole, by name
+const MONGO_VALUED =
+  '--uri --host -h --port --username -u --password -p --authenticationDatabase --authenticationMechanism --db -d --collection -c --config';
+const MONGORESTORE: RestoreTool = {
+  drops: getopt(
+    {
+      valued: wordSet(
+        `${MONGO_VALUED} --nsInclude --nsExclude --nsFrom --nsTo --dir --numParallelCollections -j --numInsertionWorkersPerCollection --writeConcern -w --oplogFile --oplogLimit`,
+      ),
+    },
+    (read) => optionGiven(read, '--drop'),
+  ),
+};
+// upsert replaces the documents whose fields match, merge overwrites their fields, delete removes them
+const MONGOIMPORT: RestoreTool = {
+  drops: getopt(
+    {
+      valued: wordSet(
+        `${MONGO_VALUED} --file --type --fields -f --fieldFile --mode --upsertFields --writeConcern -j --numInsertionWorkers`,
+      ),
+    },
+    (read) =>
+      optionGiven(read, '--drop', '--upsert', '--upsertFields') ||
+      /^(?:upsert|merge|delete)$/.test(optionValue(read, '--mode') ?? ''),
+  ),
+};
+
+// -d empties each table in MariaDB's reading, -D in MySQL's; --replace overwrites the rows whose
+// unique keys the file repeats
+const MYSQLIMPORT: RestoreTool = {
+  drops: getopt(
+    {
+      valued: wordSet(
+        '-c --columns -h --host -P --port -p -# -S --socket -u --user --protocol --use-threads --default-character-set --character-sets-dir --plugin-dir --default-auth --defaults-file --defaults-extra-file --fields-terminated-by --fields-enclosed-by --fields-optionally-enclosed-by --fields-escaped-by --lines-terminated-by --ignore-lines --ssl-ca --ssl-capath --ssl-cert --ssl-cipher --ssl-key --ssl-crl --ssl-crlpath --tls-version',
+      ),
+      optional: wordSet('--password --debug'),
+      longs: [
+        'character-sets-dir',
+        'columns',
+        'compress',
+        'debug',
+        'debug-check',
+        'debug-info',
+        'default-auth',
+        'default-character-set',
+        'defaults-extra-file',
+        'defaults-file',
+        'delete',
+        'fields-enclosed-by',
+        'fields-escaped-by',
+        'fields-optionally-enclosed-by',
+        'fields-terminated-by',
+        'force',
+        'help',
+        'host',
+        'ignore',
+        'ignore-foreign-keys',
+        'ignore-lines',
+        'lines-terminated-by',
+        'local',
+        'lock-tables',
+        'low-priority',
+        'no-defaults',
+        'password',
+        'plugin-dir',
+        'port',
+        'print-defaults',
+        'protocol',
+        'replace',
+        'silent',
+        'socket',
+        'ssl',
+        'ssl-ca',
+        'ssl-capath',
+        'ssl-cert',
+        'ssl-cipher',
+        'ssl-crl',
+        'ssl-crlpath',
+        'ssl-key',
+        'ssl-verify-server-cert',
+        'tls-version',
+        'use-threads',
+        'user',
+        'verbose',
+        'version',
+      ],
+    },
+    (read) => optionGiven(read, '-d', '-D', '--delete', '-r', '--replace'),
+    wordSet('-p -#'),
+  ),
+};
+
+// --drop-table's modes FAIL and NONE leave a table that exists alone; the others drop or empty it
+const MYLOADER: RestoreTool = {
+  drops: getopt(
+    {
+      valued: wordSet(
+        '-d --directory -B --database -s --source-db -h --host -u --user -p --password -P --port -S --socket -t --threads -q --queries-per-transaction -v --verbose -L --logfile --drop-table --purge-mode --defaults-file --defaults-extra-file',
+      ),
+    },
+    (read) =>
+      optionGiven(read, '-o', '--overwrite-tables', '--overwrite-unsafe') ||
+      (optionGiven(read, '--drop-table') &&
+        !/^(?:fail|none)$/i.test(optionValue(read, '--drop-table') ?? '')),
+  ),
+};
+
+const CLICKHOUSE_BACKUP: RestoreTool = {
+  verbs: {
+    restoring: wordSet('restore restore_remote'),
+    globals: wordSet('-c --config --env --environment-override'),
+  },
+  drops: flagged('rm|drop'),
+};
+const INFLUX: RestoreTool = {
+  verbs: { restoring: wordSet('restore'), globals: new Set() },
+  drops: flagged('full'),
+};
+
+const RESTORE_TOOLS = new Map<string, RestoreTool>([
+  ['pg_restore', PG_RESTORE],
+  ['mongorestore', MONGORESTORE],
+  ['mongoimport', MONGOIMPORT],
+  ['mysqlimport', MYSQLIMPORT],
+  ['mariadb-import', MYSQLIMPORT],
+  ['myloader', MYLOADER],
+  ['clickhouse-backup', CLICKHOUSE_BACKUP],
+  ['influx', INFLUX],
+]);
+
+export const RESTORE_PROGRAMS: ReadonlySet<string> = new Set(RESTORE_TOOLS.keys());
+
+/** Whether a restore or load tool's call drops or overwrites what it restores into. */
+export function restoreDrops(tokens: readonly string[]): boolean {
+  const tool = RESTORE_TOOLS.get(tokens[0] ?? '');
+  if (tool === undefined) return false;
+  let args = tokens.slice(1);
+  if (tool.verbs !== undefined) {
+    const [verb, ...rest] = readArgs(args, { valued: tool.verbs.globals, leadingOperands: 0 }).operands;
+    if (verb === undefined || !tool.verbs.restoring.has(verb)) return false;
+    args = rest;
+  }
+  return tool.drops(args);
+}
