@@ -99,8 +99,8 @@ const LOADS: readonly JudgedRow<[]>[] = [
   ['psql -c "select \'COPY t FROM PROGRAM x\'"', 'allow', undefined],
 ];
 
-// In «Полный» too, a restore or load that drops or overwrites what it restores into asks as the
-// DROP it does; a restore that only adds, a listing and a script written to a file run.
+// In «Полный» too, a restore or load that drops or empties what it restores into asks as the DROP
+// it does; a restore that only adds or overwrites rows, a listing and a script written to a file run.
 const RESTORES: readonly JudgedRow<[]>[] = [
   ['pg_restore --clean -d shop dump.sql', 'ask', DDL],
   ['pg_restore -c --if-exists -d shop dump.sql', 'ask', DDL],
@@ -109,11 +109,9 @@ const RESTORES: readonly JudgedRow<[]>[] = [
   ['sudo -u postgres pg_restore -C -c -d postgres dump.sql', 'ask', DDL],
   ["mongorestore --drop --nsInclude 'shop.*' dump/", 'ask', DDL],
   ['mongoimport --drop -c users users.json', 'ask', DDL],
-  ['mongoimport --mode=upsert -c users users.json', 'ask', DDL],
-  ['mongoimport --mode delete -c users users.json', 'ask', DDL],
   ['mysqlimport --delete shop t.csv', 'ask', DDL],
   ['mysqlimport -u root -d shop t.csv', 'ask', DDL],
-  ['mysqlimport -p --replace shop t.csv', 'ask', DDL],
+  ['mysqlimport -p -d shop t.csv', 'ask', DDL],
   ['mariadb-import --del shop t.csv', 'ask', DDL],
   ['myloader -o -d dump/', 'ask', DDL],
   ['myloader --overwrite-tables -d dump/', 'ask', DDL],
@@ -128,7 +126,10 @@ const RESTORES: readonly JudgedRow<[]>[] = [
   ['pg_restore --clean -f restore.sql dump.sql', 'allow', undefined],
   ['mongorestore dump/', 'allow', undefined],
   ['mongoimport -c users users.json', 'allow', undefined],
-  ['mysqlimport -psecret shop t.csv', 'allow', undefined],
+  ['mysqlimport -pdelete shop t.csv', 'allow', undefined],
+  // the rows a file's keys overwrite are a bounded write, as an UPDATE with WHERE is
+  ['mysqlimport --replace shop t.csv', 'allow', undefined],
+  ['mongoimport --mode=upsert -c users users.json', 'allow', undefined],
   ['myloader --drop-table=NONE -d dump/', 'allow', undefined],
   ['myloader -d dump/', 'allow', undefined],
   ['clickhouse-backup restore daily', 'allow', undefined],

@@ -1,9 +1,9 @@
 // The restore and load tools' calls that drop or overwrite what they restore into, as a DROP does,
 // from each one's manual: pg_restore's --clean into a database (without -d it only writes a
-// script), mongorestore's and mongoimport's --drop and mongoimport's modes that replace or delete
-// documents, mysqlimport's --delete and --replace, myloader's tables dropped or emptied, a
-// ClickHouse backup restored over the tables it drops and InfluxDB's full restore, which replaces
-// every bucket.
+// script), mongorestore's and mongoimport's --drop, mysqlimport's --delete, which empties each
+// table, myloader's tables dropped or emptied, a ClickHouse backup restored over the tables it drops
+// and InfluxDB's full restore, which replaces every bucket. Rows the file's keys overwrite
+// (mysqlimport's --replace, mongoimport's upserts) are bounded writes, as an UPDATE with WHERE is.
 import {
   type OptionSyntax,
   optionGiven,
@@ -104,7 +104,6 @@ const MONGORESTORE: RestoreTool = {
     (read) => optionGiven(read, '--drop'),
   ),
 };
-// upsert replaces the documents whose fields match, merge overwrites their fields, delete removes them
 const MONGOIMPORT: RestoreTool = {
   drops: getopt(
     {
@@ -112,14 +111,11 @@ const MONGOIMPORT: RestoreTool = {
         `${MONGO_VALUED} --file --type --fields -f --fieldFile --mode --upsertFields --writeConcern -j --numInsertionWorkers`,
       ),
     },
-    (read) =>
-      optionGiven(read, '--drop', '--upsert', '--upsertFields') ||
-      /^(?:upsert|merge|delete)$/.test(optionValue(read, '--mode') ?? ''),
+    (read) => optionGiven(read, '--drop'),
   ),
 };
 
-// -d empties each table in MariaDB's reading, -D in MySQL's; --replace overwrites the rows whose
-// unique keys the file repeats
+// -d empties each table in MariaDB's reading, -D in MySQL's
 const MYSQLIMPORT: RestoreTool = {
   drops: getopt(
     {
@@ -178,7 +174,7 @@ const MYSQLIMPORT: RestoreTool = {
         'version',
       ],
     },
-    (read) => optionGiven(read, '-d', '-D', '--delete', '-r', '--replace'),
+    (read) => optionGiven(read, '-d', '-D', '--delete'),
     wordSet('-p -#'),
   ),
 };
