@@ -123,6 +123,8 @@ const RESTORES: readonly JudgedRow<[]>[] = [
   ['pg_restore -C -d postgres dump.sql', 'allow', undefined],
   ['pg_restore -dcustomers dump.sql', 'allow', undefined],
   ['pg_restore -l dump.sql', 'allow', undefined],
+  ['pg_restore -c -d shop -l dump.sql', 'allow', undefined],
+  ['mongorestore --drop --dryRun dump/', 'allow', undefined],
   ['pg_restore --clean -f restore.sql dump.sql', 'allow', undefined],
   ['mongorestore dump/', 'allow', undefined],
   ['mongoimport -c users users.json', 'allow', undefined],

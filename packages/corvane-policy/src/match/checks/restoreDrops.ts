@@ -87,7 +87,11 @@ const PG_RESTORE: RestoreTool = {
         'version',
       ],
     },
-    (read) => optionGiven(read, '-c', '--clean') && optionGiven(read, '-d', '--dbname'),
+    // -l only lists the archive
+    (read) =>
+      optionGiven(read, '-c', '--clean') &&
+      optionGiven(read, '-d', '--dbname') &&
+      !optionGiven(read, '-l', '--list'),
   ),
 };
 
@@ -101,7 +105,8 @@ const MONGORESTORE: RestoreTool = {
         `${MONGO_VALUED} --nsInclude --nsExclude --nsFrom --nsTo --dir --numParallelCollections -j --numInsertionWorkersPerCollection --writeConcern -w --oplogFile --oplogLimit`,
       ),
     },
-    (read) => optionGiven(read, '--drop'),
+    // --dryRun only tells what it would restore
+    (read) => optionGiven(read, '--drop') && !optionGiven(read, '--dryRun'),
   ),
 };
 const MONGOIMPORT: RestoreTool = {
