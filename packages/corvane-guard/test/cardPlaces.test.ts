@@ -656,6 +656,45 @@ describe('an asked line that names what it changes on this machine or a registry
     ['supervisorctl stop all', 'host.system', [{ kind: 'serviceUnit' }]],
     // the places of a push stay those it had
     ['git push origin --delete v1.0', 'danger.gitRemote', [ORIGIN, ref('v1.0')]],
+    // every table a statement's list names
+    [
+      "psql -c 'TRUNCATE a, b'",
+      'modules.db.clients',
+      [{ kind: 'dbHost' }, { kind: 'database' }, { kind: 'table', name: 'a' }, { kind: 'table', name: 'b' }],
+    ],
+    // a role is the server's, of none of its databases
+    ['dropuser alice', 'modules.db.clients', [{ kind: 'dbHost' }, { kind: 'dbRole', name: 'alice' }]],
+    [
+      "psql -h db1 -c 'DROP ROLE bob'",
+      'modules.db.clients',
+      [
+        { kind: 'dbHost', name: 'db1' },
+        { kind: 'dbRole', name: 'bob' },
+      ],
+    ],
+    // a bucket is InfluxDB's database, etcd's keys a range of them
+    [
+      'influx bucket delete -n b',
+      'modules.db.clients',
+      [{ kind: 'dbHost' }, { kind: 'database', name: 'b' }],
+    ],
+    [
+      'etcdctl del --prefix app/',
+      'modules.db.clients',
+      [{ kind: 'dbHost' }, { kind: 'dbKey', name: 'app/ --prefix' }],
+    ],
+    // a stop keeps the machine's disks; a node is listed within the profile it is named in
+    ['minikube stop', 'docker.change', [{ kind: 'stoppedMachine', at: 'minikube' }]],
+    ['virsh destroy web', 'docker.change', [{ kind: 'stoppedMachine', name: 'web', at: 'virsh' }]],
+    ['vagrant halt', 'docker.change', [{ kind: 'stoppedMachine', at: 'vagrant' }]],
+    [
+      'minikube node delete m02 -p dev',
+      'docker.change',
+      [{ kind: 'machine', name: 'm02', at: 'minikube -p dev' }],
+    ],
+    // a box is the image Vagrant makes machines from, a checkpoint a container's saved state
+    ['vagrant box remove ubuntu/jammy', 'docker.change', [{ kind: 'containerImage', name: 'ubuntu/jammy' }]],
+    ['docker checkpoint rm web cp1', 'docker.change', [{ kind: 'snapshot', name: 'cp1', at: 'web' }]],
   ])('%j asks by %s, listing %j', (command, rule, places) => {
     expect(deleteOf(command)).toEqual({ action: 'ask', rule, places });
   });
@@ -751,6 +790,63 @@ describe('an asked or refused line that names what it changes on a hosting servi
     ['kubectl config use-context prod', 'ask', 'kube.context.prod', [{ kind: 'kubeContext', name: 'prod' }]],
     // a repository named by its operand is reached over the network, not read as a folder of the project
     ['glab repo delete group/repo', 'ask', 'git.repoSettings', [{ kind: 'gitRemote', name: 'group/repo' }]],
+    // the cluster tools' deletes: what their words name with its group, or the tool an uninstall takes out
+    ['argocd app delete web', 'deny', 'kube.delete.prod', [{ kind: 'kubeObject', name: 'app web' }]],
+    [
+      'flux uninstall',
+      'deny',
+      'kube.delete.prod',
+      [{ kind: 'kubeObject', name: 'Flux' }, ...NO_CLUSTER_SCOPE],
+    ],
+    [
+      'istioctl uninstall --purge --context live',
+      'deny',
+      'kube.delete.prod',
+      [
+        { kind: 'kubeObject', name: 'Istio' },
+        { kind: 'kubeNamespace' },
+        { kind: 'kubeContext', name: 'live' },
+      ],
+    ],
+    [
+      'flux delete kustomization apps -n flux-system',
+      'deny',
+      'kube.delete.prod',
+      [
+        { kind: 'kubeObject', name: 'kustomization apps' },
+        { kind: 'kubeNamespace', name: 'flux-system' },
+        { kind: 'kubeContext' },
+      ],
+    ],
+    // a subcommand is no object; a manifest's objects are those of its file, which the line does not name
+    [
+      'kubectl rollout undo deploy/web',
+      'ask',
+      'kube.change.prod',
+      [{ kind: 'kubeObject', name: 'deploy/web' }, ...NO_CLUSTER_SCOPE],
+    ],
+    [
+      'kubectl apply -f x.yaml',
+      'ask',
+      'kube.change.prod',
+      [{ kind: 'kubeObject', at: `${PROJECT}/x.yaml` }, ...NO_CLUSTER_SCOPE],
+    ],
+    [
+      'kubectl delete -f x.yaml -f "$F"',
+      'deny',
+      'kube.delete.prod',
+      [{ kind: 'kubeObject', at: `${PROJECT}/x.yaml` }, { kind: 'untold', name: '$F' }, ...NO_CLUSTER_SCOPE],
+    ],
+    [
+      'kubectl delete pod web -n prod',
+      'deny',
+      'kube.delete.prod',
+      [
+        { kind: 'kubeObject', name: 'pod web' },
+        { kind: 'kubeNamespace', name: 'prod' },
+        { kind: 'kubeContext' },
+      ],
+    ],
   ])('%j: %s by %s, listing %j', (command, action, rule, places) => {
     expect(deleteOf(command)).toEqual({ action, rule, places });
   });

@@ -37,6 +37,9 @@ const GROUP_KINDS: ReadonlyMap<string, PlaceKind> = new Map([
   ['storage', 'disk'],
 ]);
 
+/** docker checkpoint's options that take the next word. */
+const CHECKPOINT_VALUED: ReadonlySet<string> = new Set(['--checkpoint-dir']);
+
 /** The verbs that remove what a group names: LXD's and Incus's delete among them. */
 const REMOVES: ReadonlySet<string> = new Set(['rm', 'remove', 'delete']);
 
@@ -44,6 +47,14 @@ const REMOVES: ReadonlySet<string> = new Set(['rm', 'remove', 'delete']);
 export function containerThings(call: ContainerCall): LinePlace[] | undefined {
   if (call.compose) return call.verb === 'down' ? composeDown(call.rest) : composeServices(call);
   if (call.verb === 'rmi') return named('containerImage', call.rest);
+  // a checkpoint is the saved state of the container named before it, its group read as a verb
+  if (call.verb === 'checkpoint') {
+    const [sub = '', container, checkpoint] = wordsOf(['', ...call.rest], CHECKPOINT_VALUED);
+    if (!REMOVES.has(sub)) return undefined;
+    return [
+      checkpoint === undefined ? { kind: 'snapshot' } : toldOrUntold('snapshot', checkpoint, container),
+    ];
+  }
   // podman's machine goes with its disk, as a virtual machine tool's delete does; a reset, every one
   if (call.verb === 'machine' && REMOVES.has(call.sub)) return named('machine', call.rest, call.program);
   if (call.verb === 'machine' && call.sub === 'reset') return [{ kind: 'machine', at: call.program }];
@@ -125,7 +136,7 @@ function poolVolumes(words: readonly string[]): LinePlace[] {
 }
 
 /** The things a call names, each where it lies (a machine, by its client); those untold where it names none. */
-function named(kind: PlaceKind, rest: readonly string[], at?: string): LinePlace[] {
+export function named(kind: PlaceKind, rest: readonly string[], at?: string): LinePlace[] {
   const names = rest.filter((w) => !w.startsWith('-'));
   if (names.length > 0) return names.map((name) => toldOrUntold(kind, name, at));
   return [at === undefined ? { kind } : { kind, at }];

@@ -29,7 +29,9 @@ import { containerThings } from './containerPlaces';
 import { frameworkPlaces } from './frameworkPlaces';
 import { infraPlaces } from './infraPlaces';
 import { jobPlaces } from './jobPlaces';
+import { keyStorePlaces } from './keyStorePlaces';
 import type { LinePlace, PlaceKind } from './kinds';
+import { clusterToolPlaces, kubectlPlaces, kubeScope } from './kubePlaces';
 import { machinePlaces } from './machinePlaces';
 import { crontabPlaces, publishPlaces } from './publishPlaces';
 import { pushPlaces } from './pushPlaces';
@@ -223,16 +225,6 @@ function ranThere(given: readonly string[], at: string, kind: PlaceKind, run: Pl
   return words.length > 0 ? [{ kind: run, name: words.join(' '), at }] : [];
 }
 
-/** The namespace and context a cluster call names, each said untold where the line gives none. */
-function kubeScope(argv: readonly string[], contexts: readonly string[] = ['--context']): LinePlace[] {
-  const namespace = flagValue(argv, ['-n', '--namespace']);
-  const context = flagValue(argv, contexts);
-  return [
-    namespace === undefined ? { kind: 'kubeNamespace' } : { kind: 'kubeNamespace', name: namespace },
-    context === undefined ? { kind: 'kubeContext' } : { kind: 'kubeContext', name: context },
-  ];
-}
-
 /**
  * The releases a helm call installs, upgrades, removes or rolls back, in its namespace and context:
  * an install's first word is its release, or only its chart where helm makes the release's name.
@@ -297,6 +289,8 @@ const DB_CLIENTS: Readonly<Record<string, DbClient>> = {
   'keydb-cli': REDIS_LIKE,
   dropdb: { host: ['-h', '--host'], database: [], sql: [] },
   createdb: { host: ['-h', '--host'], database: [], sql: [] },
+  // dropuser's operand is the role it drops, the statement it sends names it
+  dropuser: { host: ['-h', '--host'], database: [], sql: [], operand: 'none' },
   mysqladmin: MYSQL_ADMIN,
   'mariadb-admin': MYSQL_ADMIN,
   litecli: { host: [], database: ['-D', '--database'], sql: ['-e', '--execute'], operand: 'file' },
@@ -327,15 +321,23 @@ const SIBLING_OF = /\bgetSiblingDB\(\s*['"]([^'"]+)['"]\s*\)/;
 const clientOf = (argv: readonly string[]): readonly string[] =>
   argv[0] === 'clickhouse' && argv[1] === 'client' ? ['clickhouse-client', ...argv.slice(2)] : argv;
 
+/** The tables a statement names, a list of them where it takes several (`TRUNCATE a, b`, `DROP TABLE a, b`). */
 const TABLE_OF =
-  /\b(?:TABLE|INTO|FROM|UPDATE|TRUNCATE(?:\s+TABLE)?)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?([\w."`]+)/i;
+  /\b(?:TABLE|INTO|FROM|UPDATE|TRUNCATE(?:\s+TABLE)?)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?([\w."`]+(?:\s*,\s*[\w."`]+)*)/i;
+/** The roles a statement drops, makes or changes, `'user'@'host'` MySQL's. */
+const ROLE_OF =
+  /\b(?:DROP|CREATE|ALTER)\s+(?:ROLE|USER)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?([\w$."`'@%-]+(?:\s*,\s*[\w$."`'@%-]+)*)/i;
+
+/** Each name of a list a statement names, its quotes left out. */
+const listed = (found: string | undefined, quotes = /["`]/g): string[] =>
+  found === undefined ? [] : found.split(',').map((name) => name.trim().replace(quotes, ''));
 /** The database, schema or keyspace a statement drops or makes, which need not be the one the client connects to. */
 const DATABASE_OF =
   /\b(?:DROP|CREATE|ALTER)\s+(?:DATABASE|SCHEMA|KEYSPACE)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?([\w."`]+)/i;
 
 /** sqlite3's and duckdb's database, the file it opens (none for one kept in memory), and the table its statement names. */
 function fileDatabasePlaces(file: string, sql: string, folder: string, home: string): LinePlace[] {
-  const table = TABLE_OF.exec(sql)?.[1]?.replace(/["`]/g, '');
+  const tables = listed(TABLE_OF.exec(sql)?.[1]);
   const database: LinePlace[] = file.startsWith(':')
     ? []
     : [
@@ -343,7 +345,7 @@ function fileDatabasePlaces(file: string, sql: string, folder: string, home: str
           ? { kind: 'untold', name: file }
           : { kind: 'database', name: absoluteIn(file, folder, home) },
       ];
-  return [...database, ...(table === undefined ? [] : [{ kind: 'table' as const, name: table }])];
+  return [...database, ...tables.map((name): LinePlace => ({ kind: 'table', name }))];
 }
 
 /** The named things of a cluster, database, container, git, hosting, object-store, cloud, infrastructure, service or package client's call. */
@@ -355,11 +357,11 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     // a switch, change or delete of a context names that context, no object of the cluster
     const context = words[0] === 'config' ? kubectlOps(argv).target : undefined;
     if (context !== undefined) return [toldOrUntold('kubeContext', context)];
-    const objects = words.slice(1);
-    if (objects.length === 0) return kubeScope(argv);
-    return [{ kind: 'kubeObject', name: objects.join(' ') }, ...kubeScope(argv)];
+    return kubectlPlaces(argv, cmd.cwd ?? ctx.cwd, ctx.home);
   }
   if (program === 'helm') return helmPlaces(argv);
+  const clusterTool = clusterToolPlaces(argv);
+  if (clusterTool) return clusterTool;
   const file = databaseFileOf(argv);
   if (file !== undefined)
     return fileDatabasePlaces(file, sqlOf(argv).join('\n'), cmd.cwd ?? ctx.cwd, ctx.home);
@@ -392,6 +394,7 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     unitPlaces(argv) ??
     crontabPlaces(argv) ??
     jobPlaces(argv) ??
+    keyStorePlaces(argv) ??
     machinePlaces(argv) ??
     backupPlaces(cmd, cmd.cwd ?? ctx.cwd, ctx.home) ??
     runtimePlaces(argv);
@@ -405,11 +408,12 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
   return undefined;
 }
 
-/** The table a statement names, or the collection MongoDB's shell code does. */
-function tableOf(sql: string, client: DbClient): string | undefined {
-  if (!client.mongo) return TABLE_OF.exec(sql)?.[1]?.replace(/["`]/g, '');
+/** The tables a statement names, or the collection MongoDB's shell code does. */
+function tablesOf(sql: string, client: DbClient): string[] {
+  if (!client.mongo) return listed(TABLE_OF.exec(sql)?.[1]);
   const found = COLLECTION_OF.exec(sql);
-  return found?.[1] ?? found?.[2];
+  const collection = found?.[1] ?? found?.[2];
+  return collection === undefined ? [] : [collection];
 }
 
 /** The server, the database and the table a database client's call names, each said untold where it leaves them to the client. */
@@ -432,17 +436,25 @@ function databasePlaces(
   const given =
     flagValue(argv, client.database) ?? (client.uri === undefined ? byOperand : flagValue(argv, client.uri));
   const sql = sqlOf(argv)[0] ?? flagValue(argv, client.sql);
-  const named = sql === undefined ? undefined : tableOf(sql, client);
+  const named = sql === undefined ? [] : tablesOf(sql, client);
   // a table named in a keyspace is that keyspace's
-  const dot = client.qualified && named !== undefined ? named.indexOf('.') : -1;
-  const table = dot < 0 ? named : named!.slice(dot + 1);
+  const first = named[0];
+  const dot = client.qualified && first !== undefined ? first.indexOf('.') : -1;
   const statement = client.mongo ? SIBLING_OF : DATABASE_OF;
   const dropped =
     (sql === undefined ? undefined : statement.exec(sql)?.[1]?.replace(/["`]/g, '')) ??
-    (dot < 0 ? undefined : named!.slice(0, dot));
+    (dot < 0 ? undefined : first!.slice(0, dot));
+  // a role is the server's, of none of its databases
+  const roles = sql === undefined || client.mongo ? [] : listed(ROLE_OF.exec(sql)?.[1], /["`']/g);
   const tables: LinePlace[] = [
     ...(dropped === undefined ? [] : [{ kind: 'database' as const, name: dropped }]),
-    ...(table === undefined ? [] : [{ kind: 'table' as const, name: table }]),
+    ...named.map(
+      (name): LinePlace => ({
+        kind: 'table',
+        name: client.qualified ? name.slice(name.indexOf('.') + 1) : name,
+      }),
+    ),
+    ...roles.map((name) => toldOrUntold('dbRole', name)),
   ];
   // a connection string the line does not tell holds the server and the database both
   if (given !== undefined && UNTOLD.test(given)) return [{ kind: 'untold', name: given }, ...tables];
@@ -453,7 +465,7 @@ function databasePlaces(
   const connected: LinePlace[] =
     database !== undefined
       ? [{ kind: 'database', name: database }]
-      : dropped === undefined
+      : dropped === undefined && roles.length === 0
         ? [{ kind: 'database' }]
         : [];
   return [host === undefined ? { kind: 'dbHost' } : { kind: 'dbHost', name: host }, ...connected, ...tables];

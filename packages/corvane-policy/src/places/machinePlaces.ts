@@ -8,14 +8,23 @@
 import { flagValue, wordsOf } from '../match/checks/kube';
 import { daemonClientValued } from '../parse/daemonStarts';
 import { machineToolCall } from '../parse/machineTools';
+import { named } from './containerPlaces';
 import type { LinePlace } from './kinds';
 import { toldOrUntold } from './untold';
+
+/** How a call names the machines it deletes or stops: by an option, after the words it skips, its first operand alone; within a cluster an option names. */
+interface MachineNames {
+  options?: string[];
+  skip?: number;
+  one?: true;
+  within?: string[];
+}
 
 /**
  * The deletes of a machine or a cluster, and how each names it: by an option, after the words it
  * skips (kind's `cluster`), or its first operand alone (virsh's domain); else by its operands.
  */
-const MACHINE_DELETES: ReadonlyMap<string, { options?: string[]; skip?: number; one?: true }> = new Map([
+const MACHINE_DELETES: ReadonlyMap<string, MachineNames> = new Map<string, MachineNames>([
   ['vagrant destroy', {}],
   ['multipass delete', {}],
   ['multipass purge', {}],
@@ -23,7 +32,7 @@ const MACHINE_DELETES: ReadonlyMap<string, { options?: string[]; skip?: number; 
   ['kind delete', { options: ['--name', '-n'], skip: 1 }],
   ['k3d cluster delete', {}],
   ['minikube delete', { options: ['-p', '--profile'] }],
-  ['minikube node delete', {}],
+  ['minikube node delete', { within: ['-p', '--profile'] }],
   ['k3d node delete', {}],
   ['k3d node del', {}],
   ['k3d node rm', {}],
@@ -52,26 +61,70 @@ const MACHINE_DELETES: ReadonlyMap<string, { options?: string[]; skip?: number; 
   ['vboxmanage unregistervm', { one: true }],
 ]);
 
-/** The machines or clusters a call deletes with their disks, or the parts of machines; nothing for any other call. */
+/**
+ * The stops of a machine or a cluster, which keep its disks: a halt, a suspend, virsh's destroy
+ * (a forced power-off); each naming it as its delete does.
+ */
+const MACHINE_STOPS: ReadonlyMap<string, MachineNames> = new Map<string, MachineNames>([
+  ['vagrant halt', {}],
+  ['vagrant suspend', {}],
+  ['minikube stop', { options: ['-p', '--profile'] }],
+  ['minikube pause', { options: ['-p', '--profile'] }],
+  ['minikube node stop', { within: ['-p', '--profile'] }],
+  ['virsh destroy', { one: true }],
+  ['virsh shutdown', { one: true }],
+  ['virsh suspend', { one: true }],
+  ['virsh managedsave', { one: true }],
+  ['multipass stop', {}],
+  ['multipass suspend', {}],
+  ['limactl stop', {}],
+  ['colima stop', { options: ['-p', '--profile'] }],
+  ['k3d cluster stop', {}],
+  ['k3d node stop', {}],
+  ['microk8s stop', {}],
+  ['docker-machine stop', {}],
+  ['docker-machine kill', {}],
+  ['prlctl stop', {}],
+  ['prlctl suspend', {}],
+  ['utmctl stop', {}],
+  ['utmctl suspend', {}],
+]);
+
+/** vagrant box's options that take the next word. */
+const BOX_VALUED: ReadonlySet<string> = new Set(['--provider', '--box-version', '--architecture']);
+
+/** The machines or clusters a call deletes with their disks or stops, or the parts of machines; nothing for any other call. */
 export function machinePlaces(argv: readonly string[]): LinePlace[] | undefined {
   const call = machineToolCall(argv);
   // MicroK8s's node leaves its cluster, or removes another from it, as a swarm's does
   if (call?.label === 'microk8s leave') return [{ kind: 'clusterNode' }];
   if (call?.label === 'microk8s remove-node')
     return call.operands.slice(0, 1).map((name) => toldOrUntold('clusterNode', name));
+  // a box is the image Vagrant makes its machines from
+  if (call?.label === 'vagrant box remove' || call?.label === 'vagrant box prune')
+    return named('containerImage', wordsOf(argv, BOX_VALUED).slice(2, 3));
+  const stop = call?.effect === 'change' ? MACHINE_STOPS.get(call.label) : undefined;
+  if (stop) return machines('stoppedMachine', stop, argv, call!.operands);
   if (call?.effect !== 'dataLoss') return undefined;
   const part = PART_DELETES.get(call.label);
   if (part) return part(argv, call.operands);
-  const named = MACHINE_DELETES.get(call.label);
-  if (named === undefined) return undefined;
-  const tool = argv[0]!;
-  const given = named.options === undefined ? undefined : flagValue(argv, named.options);
-  const operands = call.operands.slice(named.skip ?? 0);
-  const names = given !== undefined ? [given] : named.one ? operands.slice(0, 1) : operands;
-  // a call naming none deletes the tool's default one, or all of them by --all
-  return names.length > 0
-    ? names.map((name) => toldOrUntold('machine', name, tool))
-    : [{ kind: 'machine', at: tool }];
+  const deleted = MACHINE_DELETES.get(call.label);
+  return deleted && machines('machine', deleted, argv, call.operands);
+}
+
+/** The machines a call names, each of its tool (and of the cluster it names them within); the tool's default or all where it names none. */
+function machines(
+  kind: 'machine' | 'stoppedMachine',
+  how: MachineNames,
+  argv: readonly string[],
+  given: readonly string[],
+): LinePlace[] {
+  const option = how.options === undefined ? undefined : flagValue(argv, how.options);
+  const operands = given.slice(how.skip ?? 0);
+  const names = option !== undefined ? [option] : how.one ? operands.slice(0, 1) : operands;
+  const cluster = how.within === undefined ? undefined : flagValue(argv, how.within);
+  const tool = cluster === undefined ? argv[0]! : `${argv[0]} ${how.within![0]} ${cluster}`;
+  return named(kind, names, tool);
 }
 
 /** The words of a virsh call after its verb, the values of its options left out. */

@@ -29,6 +29,8 @@ const group = (name: string): LinePlace => ({ kind: 'containerGroup', name });
 const machine = (at: string, name?: string): LinePlace =>
   name === undefined ? { kind: 'machine', at } : { kind: 'machine', name, at };
 const snap = (name: string, at: string): LinePlace => ({ kind: 'machineSnapshot', name, at });
+const stopped = (at: string, name?: string): LinePlace =>
+  name === undefined ? { kind: 'stoppedMachine', at } : { kind: 'stoppedMachine', name, at };
 const unit = (name: string, at?: string): LinePlace =>
   at === undefined ? { kind: 'serviceUnit', name } : { kind: 'serviceUnit', name, at };
 
@@ -326,14 +328,33 @@ describe('the at jobs, the local machines and clusters and the database files a 
     ['minikube delete --all', [machine('minikube')]],
     ['limactl rm -f default', [machine('limactl', 'default')]],
     ['VBoxManage unregistervm web --delete', [machine('VBoxManage', 'web')]],
-    // a delete that keeps the disks, a stop and a look name no machine lost
+    // a delete that keeps the disks and a look name no machine lost
     ['multipass delete vm1', []],
     ['virsh undefine web', []],
     ['VBoxManage unregistervm web', []],
-    ['vagrant halt web', []],
     ['minikube status -p dev', []],
+    // a stop keeps the machine and its disks, named as its delete names them
+    ['vagrant halt web', [stopped('vagrant', 'web')]],
+    ['vagrant suspend', [stopped('vagrant')]],
+    ['minikube stop -p dev', [stopped('minikube', 'dev')]],
+    ['minikube node stop m02 -p dev', [stopped('minikube -p dev', 'm02')]],
+    ['virsh destroy web --graceful', [stopped('virsh', 'web')]],
+    ['virsh shutdown "$VM"', [{ kind: 'untold', name: '$VM' }]],
+    ['multipass stop vm1 vm2', [stopped('multipass', 'vm1'), stopped('multipass', 'vm2')]],
+    ['colima stop -p work', [stopped('colima', 'work')]],
+    ['k3d cluster stop dev', [stopped('k3d', 'dev')]],
+    ['vagrant up web', []],
+    ['minikube start -p dev', []],
+    // a box is the image Vagrant makes its machines from, a prune's those no machine uses
+    [
+      'vagrant box remove --provider virtualbox ubuntu/jammy',
+      [{ kind: 'containerImage', name: 'ubuntu/jammy' }],
+    ],
+    ['vagrant box prune', [IMAGES]],
+    ['vagrant box list', []],
     // a cluster's node goes with its machine, a reset with the cluster
     ['minikube node delete m02', [machine('minikube', 'm02')]],
+    ['minikube node delete m02 -p dev', [machine('minikube -p dev', 'm02')]],
     ['k3d node delete k3d-dev-agent-0', [machine('k3d', 'k3d-dev-agent-0')]],
     ['microk8s reset', [machine('microk8s')]],
     ['colima kubernetes reset -p dev', [machine('colima', 'dev')]],
@@ -424,6 +445,8 @@ describe("a database server's client: its server, database or keyspace, and tabl
   const db = (name?: string): LinePlace =>
     name === undefined ? { kind: 'database' } : { kind: 'database', name };
   const table = (name: string): LinePlace => ({ kind: 'table', name });
+  const role = (name: string): LinePlace => ({ kind: 'dbRole', name });
+  const key = (name: string): LinePlace => ({ kind: 'dbKey', name });
   it.each<[string, LinePlace[]]>([
     // cqlsh's keyspace is its database, that of a table named in one; its operand is its server
     ["cqlsh -e 'DROP TABLE ks.users'", [host(), db('ks'), table('users')]],
@@ -460,6 +483,31 @@ describe("a database server's client: its server, database or keyspace, and tabl
     ["mssql-cli -S db1 --database shop -Q 'DROP TABLE t'", [host('db1'), db('shop'), table('t')]],
     // litecli's database is the file it opens, as sqlite3's is
     ["litecli app.db -e 'DROP TABLE t'", [{ kind: 'database', name: '/p/app.db' }, table('t')]],
+    // each table of a statement's list, in a keyspace each its own
+    ["psql -c 'TRUNCATE a, b'", [host(), db(), table('a'), table('b')]],
+    ['psql shop -c \'DROP TABLE IF EXISTS "a", b\'', [host(), db('shop'), table('a'), table('b')]],
+    ["cqlsh -e 'TRUNCATE ks.a, ks.b'", [host(), db('ks'), table('a'), table('b')]],
+    ["sqlite3 app.db 'TRUNCATE a, b'", [{ kind: 'database', name: '/p/app.db' }, table('a'), table('b')]],
+    ["psql -c 'INSERT INTO t (a, b) VALUES (1, 2)'", [host(), db(), table('t')]],
+    // a role is the server's: no database of it is untold
+    ['dropuser alice', [host(), role('alice')]],
+    ['dropuser -h db1 -U admin alice', [host('db1'), role('alice')]],
+    ['dropuser "$WHO"', [host(), { kind: 'untold', name: '$WHO' }]],
+    ["psql shop -c 'DROP ROLE IF EXISTS a, b'", [host(), db('shop'), role('a'), role('b')]],
+    ["mysql -h db1 -e \"DROP USER 'bob'@'%'\"", [host('db1'), role('bob@%')]],
+    ["psql -c 'DROP DATABASE shop'", [host(), db('shop')]],
+    // InfluxDB's bucket is its database, by its name or its id; a delete of points names the bucket too
+    ['influx bucket delete -n b', [host(), db('b')]],
+    ['influx bucket delete --host http://i1:8086 --id 0a1b', [host('http://i1:8086'), db('0a1b')]],
+    ['influx delete --bucket b --start 2020-01-01T00:00:00Z --stop 2021-01-01T00:00:00Z', [host(), db('b')]],
+    ['influx delete --predicate x', [host(), db()]],
+    ['influx bucket list', []],
+    // etcd's key, or the range its option or its second key makes, on the first endpoint it names
+    ['etcdctl del --prefix app/', [host(), key('app/ --prefix')]],
+    ['etcdctl --endpoints=http://e1:2379,http://e2:2379 del a z', [host('http://e1:2379'), key('a z')]],
+    ['etcdctl del --from-key=true k', [host(), key('k --from-key=true')]],
+    ['etcdctl del "$K"', [host(), { kind: 'untold', name: '$K' }]],
+    ['etcdctl get --prefix app/', []],
   ])('%s', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });

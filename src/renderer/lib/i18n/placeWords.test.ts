@@ -45,7 +45,28 @@ describe('the words of each kind of place', () => {
     ],
     ['en', { kind: 'gitWorktree', name: 'N-1', at: '/p' }, 'places the line does not tell'],
     ['en', { kind: 'package' }, 'the package the folder’s manifest describes'],
-    ['ru', { kind: 'crontab' }, 'вся ваша таблица cron, каждая её запись'],
+    ['ru', { kind: 'crontab' }, 'всю вашу таблицу cron, каждую её запись'],
+    // said after «Затрагивает», each in the accusative
+    ['ru', { kind: 'table', name: 'a' }, 'таблицу a'],
+    ['ru', { kind: 'database', name: 'shop' }, 'базу shop'],
+    ['ru', { kind: 'gitRef', name: 'main' }, 'ветку или тег main'],
+    ['ru', { kind: 'dbRole', name: 'alice' }, 'роль alice на сервере базы данных'],
+    ['en', { kind: 'dbKey', name: 'app/ --prefix' }, 'the key or range of keys “app/ --prefix”'],
+    [
+      'en',
+      { kind: 'kubeObject', at: '/p/x.yaml' },
+      'the cluster objects of /p/x.yaml, which the line does not name',
+    ],
+    [
+      'ru',
+      { kind: 'stoppedMachine', name: 'web', at: 'virsh' },
+      'машину или кластер web (virsh): она останавливается, диски остаются',
+    ],
+    [
+      'en',
+      { kind: 'stoppedMachine', at: 'vagrant' },
+      'the machines or clusters of vagrant the line does not name (its default one, or all), stopped, their disks kept',
+    ],
   ] as const)('in %s, %j is %j', (language, place, text) => {
     expect(said(language, place)).toBe(text);
   });
