@@ -328,7 +328,7 @@ describe('where a command acts', () => {
       'database',
       "psql -h db1.invalid -c 'DROP TABLE orders'",
       'Acts on server db1.invalid; database not given (the client’s default); table orders',
-      'Затрагивает сервер db1.invalid; база не указана (по умолчанию у клиента); таблица orders',
+      'Затрагивает сервер db1.invalid; база не указана (по умолчанию у клиента); таблицу orders',
     ],
     [
       'install',
@@ -384,6 +384,30 @@ describe('where a command acts', () => {
       'kind delete cluster --name corvane-none',
       'Acts on the machine or cluster corvane-none of kind, with its disks',
       'Затрагивает машину или кластер corvane-none (kind) с дисками',
+    ],
+    [
+      'stopped machine',
+      'vagrant halt corvane-none',
+      'Acts on the machine or cluster corvane-none of vagrant, stopped, its disks kept',
+      'Затрагивает машину или кластер corvane-none (vagrant): она останавливается, диски остаются',
+    ],
+    [
+      'database role',
+      'dropuser -h db1.invalid corvane-none',
+      'Acts on server db1.invalid; the role corvane-none of the database server',
+      'Затрагивает сервер db1.invalid; роль corvane-none на сервере базы данных',
+    ],
+    [
+      'key range',
+      'etcdctl --endpoints=http://db1.invalid:2379 del --prefix corvane-none/',
+      'Acts on server http://db1.invalid:2379; the key or range of keys “corvane-none/ --prefix” · on the network',
+      'Затрагивает сервер http://db1.invalid:2379; ключ или диапазон ключей «corvane-none/ --prefix» · в сети',
+    ],
+    [
+      'manifest',
+      'kubectl apply -f corvane-none.yaml',
+      'Acts on the cluster objects of {project}/corvane-none.yaml, which the line does not name; namespace not given (the context’s default); context not given (the current one)',
+      'Затрагивает объекты кластера из {project}/corvane-none.yaml: строка их не называет; пространство имён не указано (по умолчанию у контекста); контекст не указан (текущий)',
     ],
     [
       'key',
