@@ -58,6 +58,7 @@ export function containerThings(call: ContainerCall): LinePlace[] | undefined {
   // podman's machine goes with its disk, as a virtual machine tool's delete does; a reset, every one
   if (call.verb === 'machine' && REMOVES.has(call.sub)) return named('machine', call.rest, call.program);
   if (call.verb === 'machine' && call.sub === 'reset') return [{ kind: 'machine', at: call.program }];
+  if (call.verb === 'machine' && call.sub === 'stop') return named('stoppedMachine', call.rest, call.program);
   // a reset of podman's storage removes every container, pod, image, network and volume
   if (call.verb === 'system' && call.sub === 'reset')
     return [CONTAINERS, PODS, { kind: 'containerImage' }, NETWORKS, VOLUMES];

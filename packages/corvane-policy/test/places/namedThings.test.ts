@@ -77,7 +77,7 @@ describe("a container client's volumes, networks and images", () => {
     ['docker context rm x', [{ kind: 'kubeContext', name: 'x' }]],
     ['podman machine rm -f dev', [machine('podman', 'dev')]],
     ['podman machine rm', [machine('podman')]],
-    ['podman machine stop dev', []],
+    ['podman machine start dev', []],
     ['docker service ls', []],
     ['docker stack ps app', []],
     ['docker volume ls', []],
@@ -343,6 +343,8 @@ describe('the at jobs, the local machines and clusters and the database files a 
     ['multipass stop vm1 vm2', [stopped('multipass', 'vm1'), stopped('multipass', 'vm2')]],
     ['colima stop -p work', [stopped('colima', 'work')]],
     ['k3d cluster stop dev', [stopped('k3d', 'dev')]],
+    ['podman machine stop', [stopped('podman')]],
+    ['podman machine stop dev', [stopped('podman', 'dev')]],
     ['vagrant up web', []],
     ['minikube start -p dev', []],
     // a box is the image Vagrant makes its machines from, a prune's those no machine uses
