@@ -90,6 +90,10 @@ const MACHINE_STOPS: ReadonlyMap<string, MachineNames> = new Map<string, Machine
   ['utmctl suspend', {}],
 ]);
 
+/** VBoxManage's control of a running machine, and its actions that stop it. */
+const VBOX_CONTROL: ReadonlySet<string> = new Set(['VBoxManage controlvm', 'vboxmanage controlvm']);
+const VBOX_STOPS: ReadonlySet<string> = new Set(['poweroff', 'acpipowerbutton', 'savestate', 'pause']);
+
 /** vagrant box's options that take the next word. */
 const BOX_VALUED: ReadonlySet<string> = new Set(['--provider', '--box-version', '--architecture']);
 
@@ -103,6 +107,9 @@ export function machinePlaces(argv: readonly string[]): LinePlace[] | undefined 
   // a box is the image Vagrant makes its machines from
   if (call?.label === 'vagrant box remove' || call?.label === 'vagrant box prune')
     return named('containerImage', wordsOf(argv, BOX_VALUED).slice(2, 3));
+  // VBoxManage's controlvm says its action after the machine
+  if (VBOX_CONTROL.has(call?.label ?? '') && VBOX_STOPS.has(call!.operands[1] ?? ''))
+    return named('stoppedMachine', call!.operands.slice(0, 1), argv[0]);
   const stop = call?.effect === 'change' ? MACHINE_STOPS.get(call.label) : undefined;
   if (stop) return machines('stoppedMachine', stop, argv, call!.operands);
   if (call?.effect !== 'dataLoss') return undefined;

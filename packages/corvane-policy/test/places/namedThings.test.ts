@@ -344,6 +344,8 @@ describe('the at jobs, the local machines and clusters and the database files a 
     ['colima stop -p work', [stopped('colima', 'work')]],
     ['k3d cluster stop dev', [stopped('k3d', 'dev')]],
     ['podman machine stop', [stopped('podman')]],
+    ['VBoxManage controlvm web poweroff', [stopped('VBoxManage', 'web')]],
+    ['VBoxManage controlvm web resume', []],
     ['podman machine stop dev', [stopped('podman', 'dev')]],
     ['vagrant up web', []],
     ['minikube start -p dev', []],
