@@ -1,6 +1,7 @@
 // What the clients of the servers that keep no tables delete: InfluxDB's buckets and the points in
 // them, etcd's keys and ranges of keys, each on the server the call names.
 
+import { ETCD_VALUED } from '../match/checks/db';
 import { flagValue, wordsOf } from '../match/checks/kube';
 import type { LinePlace } from './kinds';
 import { toldOrUntold } from './untold';
@@ -12,13 +13,6 @@ const server = (host: string | undefined): LinePlace =>
 /** influx's options that take the next word. */
 const INFLUX_VALUED: ReadonlySet<string> = new Set(
   '-n --name -i --id -o --org --org-id -b --bucket --bucket-id --host -t --token -c --active-config --configs-path --start --stop -p --predicate'.split(
-    ' ',
-  ),
-);
-
-/** etcdctl's options that take the next word. */
-const ETCD_VALUED: ReadonlySet<string> = new Set(
-  '--endpoints --cacert --cert --key --user --password --dial-timeout --command-timeout --keepalive-time --keepalive-timeout -w --write-out --discovery-srv --discovery-srv-name'.split(
     ' ',
   ),
 );

@@ -90,7 +90,7 @@ function dropStatement(tokens: readonly string[]): string[] {
 }
 
 /** etcdctl's global options that take the next word, by its manual. */
-const ETCD_VALUED = wordSet(
+export const ETCD_VALUED = wordSet(
   '--endpoints --cacert --cert --key --user --password --dial-timeout --command-timeout --keepalive-time --keepalive-timeout -w --write-out --discovery-srv --discovery-srv-name',
 );
 
