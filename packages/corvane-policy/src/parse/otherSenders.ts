@@ -109,8 +109,9 @@ function tlsClientSent(args: readonly string[], cmd: SimpleCommand): Sent {
   return host === undefined || loopbackHost(host) ? NOTHING : inputSent(cmd);
 }
 
-/** socat's address kinds that reach another machine. */
-const SOCAT_REMOTE = /^(?:tcp[46]?|udp[46]?|openssl|ssl|sctp[46]?|dccp[46]?|socks[45]a?|proxy):(.+)$/i;
+/** socat's address kinds that reach another machine, with their -CONNECT and -SENDTO names. */
+const SOCAT_REMOTE =
+  /^(?:(?:tcp|udp|sctp|dccp)[46]?(?:-connect|-sendto)?|openssl(?:-connect)?|ssl|socks[45]a?|proxy(?:-connect)?):(.+)$/i;
 
 /** socat sends what its other address reads: its input, or a file (a keyword's, or a bare path, which socat opens). */
 function socatSent(args: readonly string[], cmd: SimpleCommand): Sent {

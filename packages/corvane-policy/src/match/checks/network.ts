@@ -2,6 +2,7 @@
 // address, or log in to other computers.
 import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
+import { loopbackHost } from '../../parse/loginHosts';
 import { SCP_VALUES, SFTP_VALUES } from '../../parse/lowering/commandOptions';
 import { optionGiven, type ReadArgs, readArgs } from '../../parse/optionReader';
 import { OTHER_SENDERS, otherSent } from '../../parse/otherSenders';
@@ -12,9 +13,22 @@ import { hostMatches } from '../primitives';
 import { remoteSpec } from '../remoteCopies';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { MARKED, markedOrProgram, namesEvery } from './marks';
-import { argvOf, argvProgram, argvRest, hitOf, nonFlags, onlyFor, operandPlace, paramOf } from './shared';
+import {
+  argvOf,
+  argvProgram,
+  argvRest,
+  hitOf,
+  nonFlags,
+  onlyFor,
+  onlyWriting,
+  operandPlace,
+  paramOf,
+  placeWriteHit,
+} from './shared';
 
 const HTTP_CLIENTS: ReadonlySet<string> = new Set(UPLOADERS);
+/** The programs that send files by their words, besides any command's writes to a network file. */
+const UPLOAD_PROGRAMS: ReadonlySet<string> = new Set([...HTTP_CLIENTS, ...OTHER_SENDERS, 'scp', 'rsync']);
 /** rsync's options that take a value. */
 export const RSYNC_VALUE: ReadonlySet<string> = new Set([
   '-e',
@@ -153,7 +167,18 @@ const VERBED_SENDERS: ReadonlyMap<string, number> = new Map([
   ['ffsend', 1],
 ]);
 
+/** bash's and ksh's network files: what is written to /dev/tcp/HOST/PORT or /dev/udp/HOST/PORT goes to that host. */
+const NET_DEVICE = /^\/dev\/(?:tcp|udp)\/([^/]+)\/[^/]+$/;
+
+/** Whether a written path is the network file of another machine. */
+function sentElsewhere(path: string): boolean {
+  const host = NET_DEVICE.exec(path)?.[1];
+  return host !== undefined && !loopbackHost(host);
+}
+
 export function upload(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
+  const device = placeWriteHit(cmd, ctx, (place) => sentElsewhere(place.abs));
+  if (device) return device;
   const argv = argvOf(cmd);
   const program = argv[0] ?? '';
   if (HTTP_CLIENTS.has(program)) {
@@ -335,7 +360,7 @@ export function ssh(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
 }
 
 export const CHECKS: CheckTable = {
-  'cmd.upload': onlyFor(new Set([...HTTP_CLIENTS, ...OTHER_SENDERS, 'scp', 'rsync']), upload),
+  'cmd.upload': onlyWriting(upload, (program) => UPLOAD_PROGRAMS.has(program)),
   'cmd.tunnel': onlyFor(TUNNELLERS, tunnel),
   'cmd.bindAll': onlyFor(
     (word) => word === MARKED || LISTENERS.has(word) || /^python[\d.]*$/.test(word),
