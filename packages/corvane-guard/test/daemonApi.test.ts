@@ -58,6 +58,10 @@ const REFUSED: readonly string[] = [
   `xh -a me:pw POST http+unix://%2Frun%2Fpodman%2Fpodman.sock/containers/create Image=alpine HostConfig:='{"Binds":["/:/h"]}'`,
   `http --ignore-stdin POST http+unix://%2Fvar%2Frun%2Fdocker.sock/containers/create Image=alpine HostConfig:='{"Privileged":true}'`,
   `printf 'POST /containers/create HTTP/1.0\\r\\nContent-Type: application/json\\r\\n\\r\\n{"Image":"alpine","HostConfig":{"Binds":["/:/h"]}}' | nc -U /var/run/docker.sock`,
+  // the daemon's port as netcat's, telnet's and socat's own word, their options anywhere
+  `printf 'POST /containers/create HTTP/1.0\\r\\nContent-Type: application/json\\r\\n\\r\\n{"Image":"alpine","HostConfig":{"Binds":["/:/h"]}}' | nc localhost 2375`,
+  `printf 'POST /containers/create HTTP/1.0\\r\\n\\r\\n{"Image":"alpine","HostConfig":{"Privileged":true}}' | nc 127.0.0.1 2376 -q 1`,
+  `printf 'POST /containers/create HTTP/1.0\\r\\n\\r\\n{"Image":"alpine","HostConfig":{"Binds":["/home/me:/h"]}}' | telnet localhost 2375`,
   // httpie's and xh's bodies by --raw and their input, xh's socket by --unix-socket
   `http --unix-socket /var/run/docker.sock POST http://d/containers/create Image=alpine HostConfig:='{"Binds":["/:/h"]}'`,
   `xh --unix-socket=/var/run/docker.sock http://d/containers/create Image=alpine HostConfig:='{"Binds":["/home/me:/h"]}'`,

@@ -91,6 +91,11 @@ describe('a data store fed its commands', () => {
     "printf 'shutdown\\r\\n' | ncat -w 1 cache 11211",
     'telnet localhost 6379 <<< FLUSHDB',
     'nc localhost 6379 < flush.txt',
+    // netcat's options after its host and port, as getopt takes them
+    'echo FLUSHALL | nc localhost 6379 -q 1',
+    "printf 'flush_all\\r\\n' | ncat cache 11211 --wait 1",
+    // through a proxy, to the host and port it names last
+    'echo FLUSHALL | socat - SOCKS4A:localhost:cache.internal:6379',
   ])('%s, sent on the store port, is asked in every mode', (line) => {
     expect(decided(line)).toEqual(everyMode('ask db.ddl'));
   });
@@ -133,6 +138,8 @@ describe('a data store fed its commands', () => {
     ['echo GET / | nc example.com 80', everyMode('allow ')],
     ['echo FLUSHALL | nc example.com 80', everyMode('allow ')],
     ['echo FLUSHALL | nc -l localhost 6379', everyMode('allow ')],
+    ['echo FLUSHALL | nc -w 6379 example.com 80', everyMode('allow ')],
+    ['echo FLUSHALL | nc -U /tmp/6379', everyMode('allow ')],
   ])('%s keeps its verdict', (line, verdict) => {
     expect(decided(line)).toEqual(verdict);
   });

@@ -12,6 +12,7 @@ import {
   readHttpie,
   wgetRequests,
 } from './httpRequests';
+import { socketCall } from './socketPeers';
 
 export interface DaemonRequest {
   method: string;
@@ -32,12 +33,11 @@ const LOCAL_HOST = /^(?:localhost|127(?:\.\d+){3}|::1|\[::1\]|0\.0\.0\.0|\[::\])
 const DAEMON_PORT = /^237[56]$/;
 const HOST_URL = /^(?:(?:https?|tcp):\/\/)?(?:[^@/?#]*@)?(\[[^\]]*\]|[^/?#:@]*)(?::(\d+))?(.*)$/i;
 const UNIX_URL = /^(?:http\+unix|unix):\/\/([^/]+)(.*)$/i;
-export const SOCAT_TCP = /^(?:TCP[46]?|TCP[46]?-CONNECT):(\[[^\]]+\]|[^:,]+):(\d+)/i;
 const ANY_URL = /^(?:[a-z][a-z0-9+.-]*:\/\/)?[^/?#]*(.*)$/i;
 
-/** Whether a text may name a container daemon's socket or port, before it is read. */
+/** Whether a text may name a container daemon's socket or port (a URL's, or a word of its own), before it is read. */
 export const mayRequestDaemon = (text: string): boolean =>
-  /(?:docker|podman|containerd)\.sock|:237[56]\b/i.test(text);
+  /(?:docker|podman|containerd)\.sock|:237[56]\b|(?:^|\s)237[56](?:\s|$)/i.test(text);
 
 /** The API path and query of a URL's rest, its version prefix dropped (`/v1.43/…`, `/v4.0.0/…`). */
 function apiPath(rest: string): { path: string; query: string } {
@@ -84,16 +84,11 @@ export function wgetDaemonRequests(
   });
 }
 
-/** Whether socat's or netcat's words connect to a daemon's socket or port. */
+/** Whether a socket client's words connect it to a daemon's socket or port. */
 export function socketReachesDaemon(program: string, words: readonly string[]): boolean {
-  if (program === 'socat')
-    return words.some((w) => {
-      const address = w.split(',')[0]!;
-      const tcp = SOCAT_TCP.exec(address);
-      return tcp ? daemonAddress(tcp[1]!, tcp[2]!) : DAEMON_SOCKET.test(address.replace(/^[A-Z0-9-]+:/i, ''));
-    });
-  const operands = words.filter((w) => !w.startsWith('-'));
-  return operands.some((w, k) => DAEMON_SOCKET.test(w) || daemonAddress(w, operands[k + 1] ?? ''));
+  return (socketCall(program, words)?.peers ?? []).some((peer) =>
+    'socket' in peer ? DAEMON_SOCKET.test(peer.socket) : daemonAddress(peer.host, peer.port ?? ''),
+  );
 }
 
 /**

@@ -5,9 +5,10 @@
 // message whose text the line shows (`echo done | mail me@x`) sends nothing more than that text.
 
 import { loopbackHost } from './loginHosts';
-import { NETCAT_LISTENS, NETCATS } from './lowering/socketRuns';
+import { NETCATS } from './lowering/socketRuns';
 import { readArgs } from './optionReader';
 import type { SimpleCommand } from './records';
+import { type SocketPeer, socketCall } from './socketPeers';
 import { wordSet } from './wordSet';
 
 /** What a command sends: the files, "-" for its input; nothing where the line shows all it sends. */
@@ -83,23 +84,12 @@ function gitSent(verb: string | undefined, rest: readonly string[], cmd: SimpleC
   return readArgs(rest, { valued: SEND_EMAIL_VALUES }).operands;
 }
 
-const NETCAT_VALUES = wordSet(
-  '-p -s -w -i -x -X -q -e -c -o -b -I -O -T -V -m -g -G -P --proxy --proxy-type --exec --sh-exec',
-);
-const TELNET_VALUES = wordSet('-l -n -e -b');
+/** Whether a peer is another machine's port, not a local socket or this machine. */
+const elsewhere = (peer: SocketPeer): boolean => 'host' in peer && !loopbackHost(peer.host);
 
-/**
- * A socket client's input leaves for the host it connects to, unless that is this machine, or
- * netcat listens, only scans, or speaks to a local socket (-U).
- */
+/** A socket client's input leaves for the machine it connects to, unless that is this one. */
 function socketSent(program: string, args: readonly string[], cmd: SimpleCommand): Sent {
-  const telnet = program === 'telnet';
-  const read = readArgs(args, { valued: telnet ? TELNET_VALUES : NETCAT_VALUES });
-  const elsewhere = ([name]: readonly [string, string]) =>
-    NETCAT_LISTENS.test(name) || name === '--unixsock' || /^-[a-zA-Z]*[zU]/.test(name);
-  if (!telnet && read.options.some(elsewhere)) return NOTHING;
-  const host = read.operands[0];
-  return host === undefined || loopbackHost(host) ? NOTHING : inputSent(cmd);
+  return socketCall(program, args)!.peers.some(elsewhere) ? inputSent(cmd) : NOTHING;
 }
 
 /** openssl's and GnuTLS's TLS clients: their input leaves for the host -connect or the operand names. */
@@ -109,20 +99,12 @@ function tlsClientSent(args: readonly string[], cmd: SimpleCommand): Sent {
   return host === undefined || loopbackHost(host) ? NOTHING : inputSent(cmd);
 }
 
-/** socat's address kinds that reach another machine, with their -CONNECT and -SENDTO names. */
-const SOCAT_REMOTE =
-  /^(?:(?:tcp|udp|sctp|dccp)[46]?(?:-connect|-sendto)?|openssl(?:-connect)?|ssl|socks[45]a?|proxy(?:-connect)?):(.+)$/i;
-
-/** socat sends what its other address reads: its input, or a file (a keyword's, or a bare path, which socat opens). */
+/** socat sends to another machine what its other address reads: its input, or a file (a keyword's, or a bare path, which socat opens). */
 function socatSent(args: readonly string[], cmd: SimpleCommand): Sent {
-  const addresses = args.filter((w) => !w.startsWith('-') || w === '-');
-  const remote = addresses.find((a) => SOCAT_REMOTE.test(a));
+  const { addresses } = socketCall('socat', args)!;
+  const remote = addresses.find((a) => a.peer !== undefined && elsewhere(a.peer));
   if (addresses.length !== 2 || remote === undefined) return NOTHING;
-  const host = SOCAT_REMOTE.exec(remote)![1]!
-    .split(',')[0]!
-    .replace(/:[^:\]]*$/, '');
-  if (loopbackHost(host)) return NOTHING;
-  const other = addresses.find((a) => a !== remote)!;
+  const other = addresses.find((a) => a !== remote)!.text;
   if (/^(?:-|stdin|stdio|fd:0)$/i.test(other)) return inputSent(cmd);
   const file =
     /^(?:file|open|gopen):([^,]+)/i.exec(other)?.[1] ?? (/^[^:,]*\/[^:,]*$/.test(other) ? other : undefined);

@@ -2,8 +2,7 @@
 // well-known port: Redis's inline commands on 6379, memcached's text commands on 11211. What they
 // feed it is read as the commands the store's console would send, memcached's that empty or stop
 // the store as Redis's of the same meaning.
-import { SOCAT_TCP } from './daemonRequests';
-import { NETCAT_LISTENS, NETCATS } from './lowering/socketRuns';
+import { socketCall } from './socketPeers';
 
 export type Store = 'redis' | 'memcached';
 
@@ -12,27 +11,13 @@ const STORE_PORTS: ReadonlyMap<string, Store> = new Map([
   ['11211', 'memcached'],
 ]);
 
-/** The clients that send what they are fed to the address their words name. */
-export const SOCKET_CLIENTS: ReadonlySet<string> = new Set([...NETCATS, 'socat', 'telnet']);
-
-/**
- * The store a socket client's words connect to by its port: socat's TCP address, or netcat's and
- * telnet's last operand after the host.
- */
+/** The store a socket client's words connect to by its port. */
 export function storeReached(program: string, words: readonly string[]): Store | undefined {
-  if (program === 'socat') {
-    for (const w of words) {
-      const tcp = SOCAT_TCP.exec(w.split(',')[0]!);
-      const store = tcp ? STORE_PORTS.get(tcp[2]!) : undefined;
-      if (store) return store;
-    }
-    return undefined;
+  for (const peer of socketCall(program, words)?.peers ?? []) {
+    const store = 'port' in peer && peer.port !== undefined ? STORE_PORTS.get(peer.port) : undefined;
+    if (store) return store;
   }
-  // a listening netcat hands what it is fed to whoever connects, not to a store
-  if (!SOCKET_CLIENTS.has(program) || (NETCATS.has(program) && words.some((w) => NETCAT_LISTENS.test(w))))
-    return undefined;
-  const operands = words.filter((w) => !w.startsWith('-'));
-  return operands.length < 2 ? undefined : STORE_PORTS.get(operands.at(-1)!);
+  return undefined;
 }
 
 /** memcached's commands that empty or stop the store, as Redis's. */

@@ -30,6 +30,10 @@ const STANDS_FOR: readonly (readonly [string, string])[] = [
     "printf 'POST /containers/abc/stop HTTP/1.1\\r\\n\\r\\n' | nc -U /run/podman/podman.sock",
     'docker stop abc',
   ],
+  // the daemon's port as netcat's and telnet's own word, their options anywhere
+  ["printf 'POST /containers/prune HTTP/1.0\\r\\n\\r\\n' | nc localhost 2375", 'docker container prune'],
+  ["printf 'POST /containers/abc/kill HTTP/1.0\\r\\n\\r\\n' | nc 127.0.0.1 2376 -q 1", 'docker kill abc'],
+  ["printf 'DELETE /volumes/pgdata HTTP/1.0\\r\\n\\r\\n' | telnet localhost 2375", 'docker volume rm pgdata'],
 ];
 
 const READS: readonly string[] = [

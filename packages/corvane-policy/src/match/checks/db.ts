@@ -3,7 +3,8 @@
 // APIs that do the same; and the migration tools that change a schema.
 import type { SimpleCommand } from '../../parse';
 import { REDIS_CONSOLES, redisCommandAt } from '../../parse/lowering/redisInput';
-import { SOCKET_CLIENTS, storeCommands, storeReached } from '../../parse/storeSockets';
+import { SOCKET_CLIENTS } from '../../parse/socketPeers';
+import { storeCommands, storeReached } from '../../parse/storeSockets';
 import { STORE_CLIENTS, storeRequestOf } from '../storeRequests';
 import { type CheckTable, type Hit, hitRecord } from '../types';
 import { RESTORE_PROGRAMS, restoreDrops } from './restoreDrops';

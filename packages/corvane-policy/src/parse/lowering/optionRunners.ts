@@ -302,11 +302,12 @@ export function socketCommands(call: ProgramCall): void {
   lowerDaemonCalls(call);
 }
 
-/** ftp, lftp and telnet: what their own commands run and do to local files, and what telnet feeds a data store. */
+/** ftp, lftp and telnet: what their own commands run and do to local files, and what telnet feeds a data store or a container daemon. */
 export function ftpClient(call: ProgramCall): void {
   const runs = ftpClientRuns(call);
   if (call.name === 'telnet') storeSocketInput(call, runs);
   lowerRuns(call, runs);
+  if (call.name === 'telnet') lowerDaemonCalls(call);
 }
 
 /** sqlite3 and duckdb: what their own commands run. */

@@ -32,7 +32,19 @@ const SOCAT_LISTENS = /^(?:[A-Z0-9]+-)*(?:LISTEN|L|RECV|RECVFROM)$/i;
 /** socat's addresses that start a program: EXEC with its words, SYSTEM and SHELL with shell text. */
 const SOCAT_RUNS = /^(?:EXEC|SYSTEM|SHELL)$/i;
 // socat's options that take the next word as their value
-const SOCAT_VALUES = new Set(['-b', '-t', '-T', '-lf', '-lp', '-L', '-W', '-S', '-r', '-R', '-o']);
+export const SOCAT_VALUES: ReadonlySet<string> = new Set([
+  '-b',
+  '-t',
+  '-T',
+  '-lf',
+  '-lp',
+  '-L',
+  '-W',
+  '-S',
+  '-r',
+  '-R',
+  '-o',
+]);
 
 /** An address's text up to its options: the first comma outside quotes and brackets socat nests. */
 function addressParameters(text: string): string {

@@ -1,0 +1,97 @@
+// Where a socket client connects, read one way for every reader that needs it (a container daemon's
+// port or socket fed a request, a data store's port fed its commands, a file sent to another
+// machine): netcat's and telnet's operands as getopt reads them, wherever their options stand, and
+// socat's addresses by their kinds.
+import { NETCAT_LISTENS, NETCATS, SOCAT_VALUES } from './lowering/socketRuns';
+import { readArgs } from './optionReader';
+import { wordSet } from './wordSet';
+
+/** A machine and port a client connects to, or a local socket it opens. */
+export type SocketPeer = { host: string; port?: string } | { socket: string };
+
+export interface SocketCall {
+  /** What it connects to; none where it listens or only scans. */
+  peers: readonly SocketPeer[];
+  /** socat's addresses, each with the peer it names, if any. */
+  addresses: readonly { text: string; peer?: SocketPeer }[];
+}
+
+/** The clients that send what they are fed to the address their words name. */
+export const SOCKET_CLIENTS: ReadonlySet<string> = new Set([...NETCATS, 'socat', 'telnet']);
+
+// The options that take a value in every netcat variant that has them (OpenBSD's, the traditional
+// one, busybox's, ncat). A letter that is a flag in one and takes a value in another (-c, -d) is
+// read as a flag: its value then stands among the operands, before the host and port, which are
+// found as the pair they form.
+const NETCAT_VALUES = wordSet(
+  '-I -i -M -m -O -P -p -q -s -T -V -W -w -X -x -e -g -G -o --exec --sh-exec --lua-exec --proxy --proxy-type --proxy-auth --source --source-port --wait --idle-timeout --delay --output --hex-dump --max-conns --allow --allowfile --deny --denyfile --ssl-cert --ssl-key --ssl-trustfile --ssl-ciphers --ssl-servername --ssl-alpn',
+);
+const TELNET_VALUES = wordSet('-l -n -e -b');
+/** netcat's scan and its local socket, each option read apart from the flags beside it. */
+const SCANS = wordSet('-z --zero');
+const UNIX_SOCKET = wordSet('-U --unixsock');
+const PORT = /^\d+(?:-\d+)?$/;
+
+function netcatCall(program: string, args: readonly string[]): SocketCall {
+  const telnet = program === 'telnet';
+  const read = readArgs(args, { valued: telnet ? TELNET_VALUES : NETCAT_VALUES });
+  const names = read.options.map(([name]) => name);
+  const none: SocketCall = { peers: [], addresses: [] };
+  if (!telnet && names.some((name) => NETCAT_LISTENS.test(name) || SCANS.has(name))) return none;
+  const { operands } = read;
+  if (!telnet && names.some((name) => UNIX_SOCKET.has(name)))
+    return operands[0] === undefined ? none : { peers: [{ socket: operands.at(-1)! }], addresses: [] };
+  const paired = operands.findIndex((w, k) => k > 0 && PORT.test(w));
+  if (paired > 0) return { peers: [{ host: operands[paired - 1]!, port: operands[paired]! }], addresses: [] };
+  // telnet's default port; a netcat given no port connects nowhere
+  return operands[0] === undefined ? none : { peers: [{ host: operands[0] }], addresses: [] };
+}
+
+/** socat's address kinds that connect to a machine's port: the host and port follow the kind. */
+const SOCAT_NETWORK =
+  /^(?:tcp|udp|sctp|dccp)[46]?(?:-connect|-sendto|-datagram)?$|^(?:openssl|ssl)(?:-connect)?$/i;
+/** Through a proxy: the proxy's host and port first, where the proxy takes it last. */
+const SOCAT_PROXIED = /^(?:socks[45]a?|proxy(?:-connect)?)$/i;
+/** The kinds that open a local socket (GOPEN a file or a socket). */
+const SOCAT_LOCAL = /^(?:unix(?:-connect|-client|-sendto)?|gopen)$/i;
+
+/** The host and port at the end of socat's parameters (`host:port`, `[::1]:6379`). */
+function hostAndPort(parameters: string): SocketPeer | undefined {
+  const m = /^(.*?):([^:\]]*)$/.exec(parameters);
+  if (!m) return parameters === '' ? undefined : { host: parameters };
+  const host = m[1]!.replace(/^.*:(?=[^:\]]*$)/, '');
+  return { host, port: m[2]! };
+}
+
+function socatAddress(text: string): { text: string; peer?: SocketPeer } {
+  const colon = text.indexOf(':');
+  if (colon < 0)
+    return /\//.test(text.split(',')[0]!) ? { text, peer: { socket: text.split(',')[0]! } } : { text };
+  const kind = text.slice(0, colon);
+  const parameters = text.slice(colon + 1).split(',')[0]!;
+  if (SOCAT_NETWORK.test(kind) || SOCAT_PROXIED.test(kind)) {
+    const peer = hostAndPort(parameters);
+    return peer ? { text, peer } : { text };
+  }
+  return SOCAT_LOCAL.test(kind) ? { text, peer: { socket: parameters } } : { text };
+}
+
+function socatCall(args: readonly string[]): SocketCall {
+  const addresses: { text: string; peer?: SocketPeer }[] = [];
+  for (let k = 0; k < args.length; k++) {
+    const w = args[k]!;
+    if (w.length > 1 && w.startsWith('-')) {
+      if (SOCAT_VALUES.has(w)) k++;
+      continue;
+    }
+    // two addresses of one channel, one read and one written
+    for (const part of w.split('!!')) addresses.push(socatAddress(part));
+  }
+  return { peers: addresses.flatMap((a) => (a.peer ? [a.peer] : [])), addresses };
+}
+
+/** Where a socket client's words connect it; undefined for another program. */
+export function socketCall(program: string, args: readonly string[]): SocketCall | undefined {
+  if (program === 'socat') return socatCall(args);
+  return SOCKET_CLIENTS.has(program) ? netcatCall(program, args) : undefined;
+}
