@@ -4,6 +4,8 @@
 // second pass on; a session meets new paths all the time. The first names of a path stay
 // (`/etc/...`, `~/.ssh/...`, `src/...`), and the caller checks that a new line is the same as its
 // own for what it measures (the programs it runs, the rules it hits).
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import { rng } from '../packages/corvane-policy/test/fuzzLines';
 
 /** A run of the characters a path is written with. */
@@ -58,4 +60,14 @@ export function unseenLines(
       lines.push(drawn !== line && keeps(line, drawn) ? drawn : line);
     }
   return lines;
+}
+
+/** `count` lines new to the library, made from `corpus` by bench/unseenPool.ts in a process of its own. */
+export function unseenPool(corpus: readonly string[], count: number, seed = 1): string[] {
+  const out = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'unseenPool.ts'), String(count), String(seed)],
+    { cwd: join(import.meta.dirname, '..'), input: JSON.stringify(corpus), maxBuffer: 1024 * 1024 * 1024 },
+  );
+  return JSON.parse(out.toString()) as string[];
 }

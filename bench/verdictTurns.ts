@@ -35,6 +35,7 @@ import { median } from './harness';
 import { machineScriptLines } from './machineScripts';
 import { treeSitter, treeSitterReads } from './parse.bench';
 import { shipped } from './shipped';
+import { unseenPool } from './unseenLines';
 
 const USAGE =
   'usage: bench/verdictTurns.ts [rounds] [--corpus agent|varied|hit|machine] [--seen] [--whole] [--against <commit>]';
@@ -211,16 +212,6 @@ if (ONLY !== undefined && !CORPORA[ONLY]) throw new Error(USAGE);
 /** Lines a batch of each side takes: about ten milliseconds of tree-sitter's. */
 const BATCH_LINES = 1000;
 const BATCHES = 10;
-
-/** `count` lines new to the library, made from `corpus` by bench/unseenPool.ts. */
-function unseenPool(corpus: readonly string[], count: number): string[] {
-  const out = execFileSync(
-    process.execPath,
-    ['--import', 'tsx', join(import.meta.dirname, 'unseenPool.ts'), String(count), '1'],
-    { cwd: ROOT, input: JSON.stringify(corpus), maxBuffer: 1024 * 1024 * 1024 },
-  );
-  return JSON.parse(out.toString()) as string[];
-}
 
 const cycled = (corpus: readonly string[], count: number): string[] =>
   Array.from({ length: count }, (_, i) => corpus[i % corpus.length]!);
