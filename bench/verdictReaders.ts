@@ -8,7 +8,7 @@
 // the functions that every one of them runs are listed, with their calls a command, by file.
 //
 //   node --import tsx bench/verdictReaders.ts [--corpus agent|varied|hit] [--copies N] [line ...]
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
 import { SourceMap } from 'node:module';
 import { join } from 'node:path';
@@ -36,7 +36,11 @@ if (corpus === undefined || !Number.isInteger(COPIES) || COPIES < 1) throw new E
 
 type Policy = typeof import('@corvane/policy');
 const ROOT = join(import.meta.dirname, '..');
-const entry = join(ROOT, '.tmp', 'verdict-readers-entry.ts');
+// inside the checkout, so that the entry finds the packages it imports
+mkdirSync(join(ROOT, '.tmp'), { recursive: true });
+const scratch = mkdtempSync(join(ROOT, '.tmp', 'verdict-readers-'));
+process.once('exit', () => rmSync(scratch, { recursive: true, force: true }));
+const entry = join(scratch, 'entry.ts');
 writeFileSync(entry, "export * as policy from '@corvane/policy';\n");
 const { policy: lib } = await shipped<{ policy: Policy }>(entry);
 
