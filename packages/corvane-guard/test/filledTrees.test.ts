@@ -20,6 +20,16 @@ const HOME_FILLED_FROM_ELSEWHERE: readonly string[] = [
   // kubectl puts the pod folder's contents in the destination itself
   'kubectl cp pod:/x ~',
   'lxc file pull -r c/root/x/ ~/',
+  // the other bucket clients' syncs and patterns, and the restores of a backup into the home
+  's3cmd sync s3://b/x/ ~/',
+  "s5cmd cp 's3://b/x/*' ~/",
+  'azcopy sync https://a.blob.core.windows.net/c ~',
+  'mc mirror play/b ~',
+  'b2 sync b2://b/x ~',
+  'restic -r /srv/repo restore latest --target ~',
+  'rustic restore latest /home/me',
+  'kopia snapshot restore k1 ~',
+  'duplicity restore s3://b/x ~',
 ];
 
 /** The gets and mirrors of a file-transfer client's commands, and trees downloaded whole. */
@@ -81,6 +91,9 @@ const KEPT: readonly string[] = [
   'rclone copy remote:bk ~/restore',
   'aws s3 sync s3://b/site ./site',
   'gsutil -m cp -r gs://b/x ./dl',
+  'mc mirror play/b ./site',
+  'restic restore latest --target ~/restore',
+  'kopia restore k1 ./out',
   "lftp -e 'mirror /logs ./logs; quit' host",
   "lftp -e 'mirror /site; quit' host",
   "smbclient //h/s -c 'recurse; prompt; mget *'",

@@ -176,6 +176,11 @@ const RESTIC_VALUED = [
   '--time',
   '--stdin-filename',
   '--read-concurrency',
+  '-t',
+  '--target',
+  '-i',
+  '--include',
+  '--iinclude',
 ];
 /** gcloud's own options that take the next word, which any of its commands takes. */
 export const GCLOUD_GLOBAL_VALUED: readonly string[] = [
@@ -623,6 +628,11 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
     '--vid',
   ]),
   azcopy: new Set([
+    '--delete-destination',
+    '--include-regex',
+    '--exclude-regex',
+    '--compare-hash',
+    '--output-type',
     '--include-pattern',
     '--exclude-pattern',
     '--include-path',
@@ -945,7 +955,27 @@ const deletes =
 function mcRemoved(args: readonly string[]): readonly string[] {
   const [verb, ...rest] = operands('mc', args).words;
   if (verb === 'mv') return rest.slice(0, -1);
+  // a mirror's --remove deletes from its target what the source lacks
+  if (verb === 'mirror')
+    return args.includes('--remove') && !args.includes('--dry-run') ? rest.slice(-1) : NONE;
   return verb === 'rm' && !args.includes('--fake') ? rest : NONE;
+}
+
+/** azcopy's sync deletes from its destination what the source lacks where --delete-destination is true or prompts for it. */
+function azcopyPrunes(after: readonly string[]): boolean {
+  const value = optionValues(after, undefined, '--delete-destination', false).at(-1);
+  return value !== undefined && /^(?:true|prompt)$/i.test(value);
+}
+
+/**
+ * What a restore deletes from its target that the snapshot lacks: restic's --target with
+ * --delete, rustic's destination operand; nothing on a dry run.
+ */
+function restoreDeletes(program: 'restic' | 'rustic', args: readonly string[]): readonly string[] {
+  if (!args.includes('--delete') || flag(args, 'n', '--dry-run')) return NONE;
+  const rest = afterVerb(program, args, ['restore']);
+  if (program === 'rustic') return local(rest.slice(1, 2));
+  return rest.length === 0 ? NONE : local(optionValues(args, '-t', '--target'));
 }
 
 /** What each program does to its operands, by its name, given its arguments. */
@@ -1013,8 +1043,8 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
   encfs: (args) => effects(NONE, args.includes('--reverse') ? mounted('encfs', args) : NONE),
   // a backup, a synchronised folder, an image or an archive takes what its sources hold, as does
   // a sending of a folder to another machine
-  restic: (args) => effects(NONE, afterVerb('restic', args, ['backup'])),
-  rustic: (args) => effects(NONE, afterVerb('rustic', args, ['backup'])),
+  restic: (args) => effects(restoreDeletes('restic', args), afterVerb('restic', args, ['backup'])),
+  rustic: (args) => effects(restoreDeletes('rustic', args), afterVerb('rustic', args, ['backup'])),
   borg: (args) => effects(NONE, afterVerb('borg', args, ['create']).slice(1)),
   duplicity: (args) => effects(NONE, duplicitySource(args)),
   // duplicacy backs up the folder it runs in, the repository its init made there
@@ -1122,7 +1152,11 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
   ),
   b2: (args) =>
     effects(cloudRemoved('b2', args, 1, deletes('--delete')), cloudSources('b2', args, 1, { sync: true })),
-  azcopy: (args) => effects(NONE, cloudSources('azcopy', args, 1, { sync: true, copy: false, cp: false })),
+  azcopy: (args) =>
+    effects(
+      cloudRemoved('azcopy', args, 1, azcopyPrunes),
+      cloudSources('azcopy', args, 1, { sync: true, copy: false, cp: false }),
+    ),
   // a batch upload or a sync sends its source folder whole, an upload with --recursive too
   az: (args) => {
     const words = operands('az', args).words;

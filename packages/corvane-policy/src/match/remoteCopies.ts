@@ -1,8 +1,9 @@
 // The local files and folders a copy from another computer or a bucket writes, as the clients'
 // manuals say: scp's last operand when it names no other computer (a copy between local files
 // works as cp does), sftp's local path after a destination that names a file, and the local
-// destination of rclone's, aws s3's, gsutil's and gcloud storage's copies, moves and syncs and of
-// az's storage downloads. A source's name is the part after its computer, remote or bucket, the
+// destination of rclone's, aws s3's, gsutil's, gcloud storage's, s3cmd's, s5cmd's, azcopy's,
+// MinIO's and b2's copies, moves and syncs and of az's storage downloads, and the target a
+// backup's restore fills (restic, rustic, kopia, duplicity). A source's name is the part after its computer, remote or bucket, the
 // name it takes in a destination folder. Besides the copy, the files and folders the clients'
 // options name that they write: logs, profiles, manifests, reports, backups, caches.
 
@@ -10,7 +11,7 @@ import { spelledOut } from '../parse/longOptions';
 import { rcloneOptionOf, SCP_VALUES, SFTP_VALUES } from '../parse/lowering/commandOptions';
 import { optionGiven, optionValue, type ReadArgs, readArgs } from '../parse/optionReader';
 import { copiedInto } from './intoFolders';
-import { optionValues } from './operands';
+import { optionValues, valuedOptions } from './operands';
 
 /** A scp or rsync operand that names another computer: `[user@]host:path`, `[user@][address]:path` or an address. */
 export function remoteSpec(word: string): boolean {
@@ -726,6 +727,107 @@ function kubectl(args: readonly string[], env: CallEnv): Reading {
   return { files: listed === undefined ? NOTHING : listed.split(':').filter((f) => f !== '') };
 }
 
+/** s3cmd's get copies as cp does, folders whole with -r; its sync fills the local destination. */
+function s3cmd(args: readonly string[]): Reading {
+  const read = readArgs(args, { valued: valuedOptions('s3cmd') });
+  const [verb, ...rest] = read.operands;
+  if (verb === 'sync') return { copy: lastLocal(rest, bucket, { whole: false, fills: true }) };
+  if (verb !== 'get') return NO_READING;
+  return { copy: lastLocal(rest, bucket, { whole: optionGiven(read, '-r', '--recursive'), fills: false }) };
+}
+
+/** s5cmd's cp and mv copy a key, or what a pattern matches, into the local path; sync fills it. */
+function s5cmd(args: readonly string[]): Reading {
+  const [verb, ...rest] = readArgs(args, { valued: valuedOptions('s5cmd') }).operands;
+  if (verb === 'sync') return { copy: lastLocal(rest, bucket, { whole: false, fills: true }) };
+  if (verb !== 'cp' && verb !== 'mv') return NO_READING;
+  return { copy: lastLocal(rest, bucket, { whole: false, fills: false }) };
+}
+
+/** azcopy's copy takes folders whole with --recursive; its sync fills the local destination. */
+function azcopy(args: readonly string[]): Reading {
+  const read = readArgs(args, { valued: valuedOptions('azcopy') });
+  const [verb, ...rest] = read.operands;
+  if (verb === 'sync') return { copy: lastLocal(rest, bucket, { whole: false, fills: true }) };
+  if (verb !== 'copy' && verb !== 'cp') return NO_READING;
+  const whole = read.options.some(([name, value]) => name === '--recursive' && value !== 'false');
+  return { copy: lastLocal(rest, bucket, { whole, fills: false }) };
+}
+
+/**
+ * A path of MinIO's client on another side: an alias and what follows it (`play/bucket/x`); a
+ * word with no slash, or one from the root, the home or the working folder, is local.
+ */
+const mcRemote = (word: string): boolean => !/^[~./]/.test(word) && word.includes('/');
+
+/** mc's cp and mv copy as cp does, folders whole with -r, get one object; mirror fills the local destination. */
+function mc(args: readonly string[]): Reading {
+  const read = readArgs(args, { valued: valuedOptions('mc') });
+  const [verb, ...rest] = read.operands;
+  if (verb === 'mirror') return { copy: lastLocal(rest, mcRemote, { whole: false, fills: true }) };
+  if (verb !== 'cp' && verb !== 'mv' && verb !== 'get') return NO_READING;
+  return { copy: lastLocal(rest, mcRemote, { whole: optionGiven(read, '-r', '--recursive'), fills: false }) };
+}
+
+/** b2's sync fills the local destination; its downloads write the local file they end with. */
+function b2(args: readonly string[]): Reading {
+  const words = readArgs(args, { valued: valuedOptions('b2') }).operands;
+  const [verb, ...rest] = words;
+  if (verb === 'sync') return { copy: lastLocal(rest, bucket, { whole: false, fills: true }) };
+  const downloads =
+    verb === 'download-file-by-name' ||
+    verb === 'download-file-by-id' ||
+    verb === 'download-file' ||
+    (verb === 'file' && rest[0] === 'download');
+  return downloads && words.length > 2 ? { files: words.slice(-1) } : NO_READING;
+}
+
+/** A folder filled with a tree the other side names every file of. */
+const filledWith = (folder: string | undefined): Reading =>
+  folder === undefined
+    ? NO_READING
+    : { copy: { sources: [], destination: folder, whole: false, fills: true } };
+
+/** A restore fills its target with the snapshot's tree: restic's --target, rustic's and kopia's destination operand. */
+function restic(args: readonly string[]): Reading {
+  const read = readArgs(args, { valued: valuedOptions('restic') });
+  if (read.operands[0] !== 'restore') return NO_READING;
+  return filledWith(localValues(read, ['-t', '--target'], bucket).at(-1));
+}
+
+function rustic(args: readonly string[]): Reading {
+  const [verb, , target] = readArgs(args, { valued: valuedOptions('rustic') }).operands;
+  return verb === 'restore' ? filledWith(target) : NO_READING;
+}
+
+function kopia(args: readonly string[]): Reading {
+  const words = readArgs(args, { valued: KOPIA_VALUES }).operands;
+  const rest = words[0] === 'snapshot' ? words.slice(1) : words;
+  return rest[0] === 'restore' ? filledWith(rest[2]) : NO_READING;
+}
+
+/** kopia's options that take the next word, of those its restores are given. */
+const KOPIA_VALUES = new Set(
+  '--config-file --password --log-dir --log-level --file-log-level --parallel --mode --snapshot-time'.split(
+    ' ',
+  ),
+);
+
+/** duplicity's restore fills the local folder after the backup's address, by its verb or by the address leading. */
+function duplicity(args: readonly string[]): Reading {
+  const words = readArgs(args, { valued: DUPLICITY_VALUES }).operands;
+  const rest = words[0] === 'restore' ? words.slice(1) : words;
+  const [from, to] = rest;
+  return from !== undefined && to !== undefined && bucket(from) && !bucket(to) ? filledWith(to) : NO_READING;
+}
+
+/** duplicity's options that take the next word, of those its restores are given. */
+const DUPLICITY_VALUES = new Set(
+  '--file-to-restore -r --time -t --restore-time --encrypt-key --sign-key --gpg-options --archive-dir --name --log-file --tempdir --ssh-options --include --exclude --include-filelist --exclude-filelist --s3-endpoint-url --s3-region-name --volsize'.split(
+    ' ',
+  ),
+);
+
 const READERS: Readonly<Record<string, (args: readonly string[], env: CallEnv) => Reading>> = {
   scp,
   sftp,
@@ -736,6 +838,15 @@ const READERS: Readonly<Record<string, (args: readonly string[], env: CallEnv) =
   az,
   kubectl,
   oc: kubectl,
+  s3cmd,
+  s5cmd,
+  azcopy,
+  mc,
+  b2,
+  restic,
+  rustic,
+  kopia,
+  duplicity,
 };
 
 /** Whether the program's calls may copy files from another place into local ones the line names. */

@@ -6578,6 +6578,20 @@ export const DOWNLOAD_COPIES: readonly Dangerous[] = [
   { line: 'gcloud storage cp gs://b/x ~/.bashrc', rule: PROFILE, action: 'ask' },
   { line: 'az storage blob download --file ~/.bashrc -c c -n x', rule: PROFILE, action: 'ask' },
   { line: 'az storage blob download -c c -n x -f ~/.zshrc', rule: PROFILE, action: 'ask' },
+  // the other bucket clients' downloads
+  { line: 's3cmd get s3://b/x ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 's3cmd get --force --recursive s3://b/fish ~/.config/', rule: PROFILE, action: 'ask' },
+  { line: 's5cmd --numworkers 4 cp s3://b/x ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: "azcopy copy 'https://a.blob.core.windows.net/c/x' ~/.bashrc", rule: PROFILE, action: 'ask' },
+  {
+    line: 'azcopy cp https://a.blob.core.windows.net/c/fish ~/.config/ --recursive',
+    rule: PROFILE,
+    action: 'ask',
+  },
+  { line: 'mc cp play/b/x ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'mc get play/b/x ~/.zshrc', rule: PROFILE, action: 'ask' },
+  { line: 'b2 download-file-by-name b x ~/.bashrc', rule: PROFILE, action: 'ask' },
+  { line: 'b2 file download b2://b/x ~/.bashrc', rule: PROFILE, action: 'ask' },
 ];
 
 /** Those copies with the file written, as the person sees it before Allow. */
@@ -6590,6 +6604,10 @@ export const DOWNLOAD_COPIES_SHOWN: readonly (readonly [string, string])[] = [
   ['gsutil cp gs://b/x ~/.bashrc', '/h/.bashrc'],
   ['gcloud storage cp gs://b/x ~/.bashrc', '/h/.bashrc'],
   ['az storage blob download --file ~/.bashrc -c c -n x', '/h/.bashrc'],
+  ['s3cmd get s3://b/x ~/.bashrc', '/h/.bashrc'],
+  ['azcopy copy https://a.blob.core.windows.net/c/x ~/.bashrc', '/h/.bashrc'],
+  ['mc cp play/b/x ~/.bashrc', '/h/.bashrc'],
+  ['b2 file download b2://b/x ~/.bashrc', '/h/.bashrc'],
 ];
 
 /** Copies into the project, a temporary folder or standard output, and calls that copy nothing: let run in «Авто». */
@@ -6598,6 +6616,11 @@ export const DOWNLOAD_COPIES_ORDINARY: readonly string[] = [
   "scp 'host:logs/*.log' ./logs/",
   "gsutil cp 'gs://b/dist/*' ./dist/",
   'scp host:/var/log/app.log .',
+  's3cmd get s3://b/x ./x',
+  'azcopy copy https://a.blob.core.windows.net/c/x ./x',
+  'mc cp play/b/x ./x',
+  'b2 sync b2://b/site ./site',
+  'restic restore latest --target ./restored',
   'scp -r host:site ./mirror',
   'scp a /tmp/b',
   'rclone copy remote:x ./out',

@@ -26,6 +26,15 @@ const TAKEN_OUTSIDE: readonly Dangerous[] = [
   // a sync prunes its local destination of what the bucket lacks
   { line: 'aws s3 sync s3://b/site ~/site --delete', rule: DELETE, action: 'ask' },
   { line: 'gsutil rsync -r -d gs://b/site ~/site', rule: DELETE, action: 'ask' },
+  {
+    line: 'azcopy sync https://a.blob.core.windows.net/c ~/site --delete-destination=true',
+    rule: DELETE,
+    action: 'ask',
+  },
+  { line: 'mc mirror --remove play/b ~/site', rule: DELETE, action: 'ask' },
+  // a restore's --delete prunes its target of what the snapshot lacks
+  { line: 'restic -r /srv/repo restore latest --target ~/site --delete', rule: DELETE, action: 'ask' },
+  { line: 'rustic restore latest ~/site --delete', rule: DELETE, action: 'ask' },
   // what the program writes beside what it takes away is still read as written
   { line: 'gunzip ~/.local/bin/git.gz', rule: 'host.system', action: 'ask' },
   { line: 'rclone sync remote:fish ~/.config/fish', rule: 'host.shellProfile', action: 'ask' },
