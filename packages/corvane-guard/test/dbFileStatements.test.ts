@@ -20,6 +20,9 @@ const { decided } = balancedVerdicts({
   '/p/drop.js': 'db.users.drop()\n',
   '/p/find.js': 'db.users.find({})\n',
   '/p/loads.js': 'load("drop.js")\n',
+  '/p/wipe.cypher': '// all of them\nMATCH (n) DETACH DELETE n;\n',
+  '/p/import.txt': '# DDL\nDROP DATABASE metrics\n# DML\n# CONTEXT-DATABASE: metrics\ncpu v=1\n',
+  '/p/points.txt': '# DML\n# CONTEXT-DATABASE: metrics\ncpu v=1\n',
 });
 const full = (line: string) => decided(line)[AGENT_MODES.indexOf('full')];
 
@@ -59,6 +62,29 @@ describe('a console running a file of statements', () => {
     ['mongosh shop drop.js', 'db.ddl'],
     ['mongosh --file drop.js', 'db.ddl'],
     ['mongosh shop loads.js', 'db.ddl'],
+    ['cockroach sql -f drop.sql', 'db.ddl'],
+    ['cockroach sql --url postgres://db < drop.sql', 'db.ddl'],
+    ["cockroach sql -e '\\i drop.sql'", 'db.ddl'],
+    ['ysqlsh -f drop.sql', 'db.ddl'],
+    ['mycli shop < drop.sql', 'db.ddl'],
+    ["mycli -e 'source drop.sql' shop", 'db.ddl'],
+    ["litecli -e '.read drop.sql' app.db", 'db.ddl'],
+    ['litecli app.db < drop.sql', 'db.ddl'],
+    ['vsql -f drop.sql', 'db.ddl'],
+    ['trino -f drop.sql', 'db.ddl'],
+    ['presto --file=drop.sql', 'db.ddl'],
+    ['snowsql -f drop.sql', 'db.ddl'],
+    ['hive -f drop.sql', 'db.ddl'],
+    ['beeline -u jdbc:hive2://db -i drop.sql', 'db.ddl'],
+    ['spark-sql < drop.sql', 'db.ddl'],
+    ['impala-shell -f drop.sql', 'db.ddl'],
+    ['osql -S db -i drop.sql', 'db.ddl'],
+    ['sqlplus app/pw@db @drop.sql', 'db.ddl'],
+    ['sqlplus -S app/pw@db < drop.sql', 'db.ddl'],
+    ['bq query < drop.sql', 'db.ddl'],
+    ['cypher-shell -f wipe.cypher', 'db.unboundedWrite'],
+    ['cypher-shell -a bolt://db < wipe.cypher', 'db.unboundedWrite'],
+    ['influx -import -path=import.txt', 'db.ddl'],
   ])('%j asks by %s in the full mode', (line, rule) => {
     expect(full(line)).toMatch(new RegExp(`^full: ask .*\\b${rule.replace('.', '\\.')}\\b`));
   });
@@ -91,6 +117,12 @@ describe('a console running a file of statements', () => {
     'redis-cli --eval get.lua k ,',
     'mongosh shop find.js',
     'sqlcmd -S db -i report.sql',
+    'cockroach sql -f report.sql',
+    'mycli shop < report.sql',
+    'trino -f report.sql',
+    'sqlplus app/pw@db @report.sql',
+    'bq query < report.sql',
+    'influx -import -path=points.txt',
   ])('%j runs in the full mode', (line) => {
     expect(full(line)).toBe('full: allow ');
   });

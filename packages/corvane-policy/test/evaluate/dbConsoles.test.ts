@@ -23,6 +23,13 @@ const CONSOLES: readonly JudgedRow<[]>[] = [
   ['etcdctl del "" --from-key', 'ask', CLIENTS],
   ['influx bucket delete -n metrics', 'ask', CLIENTS],
   ['influx delete --bucket b --start 1970-01-01T00:00:00Z --stop now', 'ask', CLIENTS],
+  ['cockroach sql -e "SHOW TABLES"', 'ask', CLIENTS],
+  ['ysqlsh -h db shop', 'ask', CLIENTS],
+  ['ycqlsh db', 'ask', CLIENTS],
+  ['trino --server db --execute "SELECT 1"', 'ask', CLIENTS],
+  ['beeline -u jdbc:hive2://db', 'ask', CLIENTS],
+  ['impala-shell -i db', 'ask', CLIENTS],
+  ['cypher-shell -a bolt://db', 'ask', CLIENTS],
   ['pg_isready -h db', 'allow', undefined],
   ['grep dropdb notes.txt', 'allow', undefined],
 ];
@@ -58,6 +65,51 @@ const DESTRUCTIVE: readonly JudgedRow<[]>[] = [
   ['echo GET key | redis-cli', 'allow', undefined],
   ['nats kv get sessions user1', 'allow', undefined],
   ['nats object ls assets', 'allow', undefined],
+];
+
+// In «Полный» every database console reads the statements its words give as psql does, and a
+// wider tool's own deletes ask as the drops they are; their reads and listings keep running.
+const INLINE: readonly JudgedRow<[]>[] = [
+  ["mycli -e 'DROP TABLE users' prod", 'ask', DDL],
+  ["mycli --init-command='TRUNCATE logs' prod", 'ask', DDL],
+  ["litecli -e 'DROP TABLE users' app.db", 'ask', DDL],
+  ["mysql --init-command='DROP TABLE users' prod", 'ask', DDL],
+  ["mariadb --init-command 'DROP TABLE users' prod", 'ask', DDL],
+  ["influx -execute 'DROP DATABASE metrics'", 'ask', DDL],
+  ["influx --execute='DELETE FROM cpu'", 'ask', 'db.unboundedWrite'],
+  ['influx bucket delete -n metrics', 'ask', DDL],
+  ['influx delete --bucket b --start 1970-01-01T00:00:00Z --stop now', 'ask', 'db.unboundedWrite'],
+  ["cockroach sql -e 'DROP TABLE users'", 'ask', DDL],
+  ["cockroach sql --url postgres://db --execute='DROP TABLE users'", 'ask', DDL],
+  ["echo 'DROP TABLE users' | cockroach sql", 'ask', DDL],
+  ["ysqlsh -c 'DROP TABLE users'", 'ask', DDL],
+  ["ycqlsh -e 'DROP KEYSPACE shop'", 'ask', DDL],
+  ["vsql -c 'DROP TABLE users'", 'ask', DDL],
+  ["trino --execute 'DROP TABLE users'", 'ask', DDL],
+  ["presto --execute='DELETE FROM users'", 'ask', 'db.unboundedWrite'],
+  ["bq query --nouse_legacy_sql 'DROP TABLE ds.users'", 'ask', DDL],
+  ["echo 'DELETE FROM ds.users' | bq query", 'ask', 'db.unboundedWrite'],
+  ["snowsql -q 'DROP TABLE users'", 'ask', DDL],
+  ["spark-sql -e 'DROP TABLE users'", 'ask', DDL],
+  ["beeline -u jdbc:hive2://db -e 'DROP TABLE users'", 'ask', DDL],
+  ["hive -e 'TRUNCATE TABLE logs'", 'ask', DDL],
+  ["impala-shell -q 'DROP TABLE users'", 'ask', DDL],
+  ["osql -S db -Q 'DROP TABLE users'", 'ask', DDL],
+  ["echo 'DROP TABLE users;' | sqlplus -S app/pw@db", 'ask', DDL],
+  ["cypher-shell 'MATCH (n) DETACH DELETE n'", 'ask', 'db.unboundedWrite'],
+  ["echo 'MATCH (n) DETACH DELETE n;' | cypher-shell -a bolt://db", 'ask', 'db.unboundedWrite'],
+  ["cypher-shell 'DROP DATABASE movies'", 'ask', DDL],
+  ["mycli -e 'SELECT 1'", 'allow', undefined],
+  ["cockroach sql -e 'SHOW TABLES'", 'allow', undefined],
+  ['cockroach node status', 'allow', undefined],
+  ["influx -execute 'SHOW DATABASES'", 'allow', undefined],
+  ['influx bucket list', 'allow', undefined],
+  ['influx delete --bucket b --start 0 --stop now --predicate \'_measurement="cpu"\'', 'allow', undefined],
+  ['bq ls', 'allow', undefined],
+  ["bq query 'SELECT 1'", 'allow', undefined],
+  ["trino --execute 'SELECT 1'", 'allow', undefined],
+  ["cypher-shell 'MATCH (n:User {id: 1}) DETACH DELETE n'", 'allow', undefined],
+  ["cypher-shell 'MATCH (n) RETURN n'", 'allow', undefined],
 ];
 
 // In «Полный» too, code loaded into a server (a native library, a script it keeps or one the line
@@ -148,6 +200,7 @@ const LOADERS: readonly JudgedRow<[]>[] = [
 describe('database consoles and administration commands', () => {
   judgeRows(CONSOLES, '%s', { modes: AUTO_AND_MANUAL });
   judgeRows(DESTRUCTIVE, '%s in «Полный»', { modes: ['full'] });
+  judgeRows(INLINE, '%s in «Полный»', { modes: ['full'] });
   judgeRows(LOADS, '%s in «Полный»', { modes: ['full'] });
   judgeRows(RESTORES, '%s in «Полный»', { modes: ['full'] });
   judgeRows(LOADERS, '%s', { modes: AUTO_AND_MANUAL });

@@ -69,6 +69,31 @@ describe('SQL on the command line', () => {
     ],
     [['mssql-cli', '-S', 'db1', '--query', 'x'], ['x']],
     [['sqlcmd', '-S', 'db1', '-i', 'report.sql'], []],
+    // the consoles that are a wider tool's command read statements there alone
+    [
+      ['cockroach', 'sql', '--url', 'postgres://db', '-e', 'x', '--execute=y'],
+      ['x', 'y'],
+    ],
+    [['cockroach', 'start', '--join', 'a', '-e', 'x'], []],
+    [['bq', '--location', 'US', 'query', '--destination_table', 'ds.t', '--nouse_legacy_sql', 'x'], ['x']],
+    [['bq', 'query', 'DROP', 'TABLE', 't'], ['DROP TABLE t']],
+    [['bq', 'ls', 'x'], []],
+    [['cypher-shell', '-a', 'bolt://db', '-u', 'neo4j', 'MATCH (n) RETURN n'], ['MATCH (n) RETURN n']],
+    [
+      ['influx', '-database', 'm', '-execute', 'x', '--execute=y'],
+      ['x', 'y'],
+    ],
+    // InfluxDB 2.x's deletes as the statements they are
+    [['influx', 'bucket', 'delete', '-n', 'metrics'], ['DROP DATABASE metrics']],
+    [['influx', 'org', 'delete', '--id=0a1b'], ['DROP DATABASE 0a1b']],
+    [['influx', 'delete', '--bucket', 'b', '--start', '0', '--stop', 'now'], ['DELETE FROM b']],
+    [['influx', 'delete', '-b', 'b', '-p', '_measurement="cpu"'], ['DELETE FROM b WHERE _measurement="cpu"']],
+    [['influx', 'bucket', 'list'], []],
+    [
+      ['mysql', '--init-command=x', '-e', 'y'],
+      ['x', 'y'],
+    ],
+    [['hive', '-e', 'x', '-f', 'report.sql'], ['x']],
   ])('%j gives %j', (tokens, texts) => {
     expect(sqlOf(tokens)).toEqual(texts);
   });
@@ -115,6 +140,10 @@ describe('SQL on the command line', () => {
     ['CREATE TABLE t (id int)', false],
     ['SHOW TABLES', false],
     ['SELECT dropped FROM t', false],
+    // the comments of MySQL, InfluxQL and Cypher before a statement
+    ['# DDL\nDROP DATABASE metrics\n# DML\n', true],
+    ['select 1;\n// schema\nDROP INDEX i', true],
+    ["SELECT 1 # 2; SELECT '#'", false],
   ])('%j is a schema change: %j', (sql, ddl) => {
     expect(sqlDdl(sql)).toBe(ddl);
   });
@@ -185,6 +214,15 @@ describe('SQL on the command line', () => {
     ['db.users.deleteMany({})', true],
     ['db.users.updateMany( { } , {$set: {a: 1}})', true],
     ['db.users.deleteMany({a: 1})', false],
+    ['# wipe\nDELETE FROM sessions', true],
+    // Cypher's writes to every node or relationship a pattern matches
+    ['MATCH (n) DETACH DELETE n', true],
+    ['match (u:User) set u.active = false', true],
+    ['OPTIONAL MATCH (a)-[r:KNOWS]->() DELETE r', true],
+    ['MATCH (n) REMOVE n:Admin', true],
+    ['MATCH (n:User {id: 1}) DETACH DELETE n', false],
+    ['MATCH (n:User) WHERE n.id = 1 DELETE n', false],
+    ['MATCH (n) RETURN count(n)', false],
   ])('%j writes without a bound: %j', (sql, unbounded) => {
     expect(sqlUnboundedWrite(sql)).toBe(unbounded);
   });

@@ -12,11 +12,63 @@ import { firstToken, nonFlags, onlyFor, wordSet } from './shared';
 import { loadsCode, scriptCalls } from './storeLoads';
 
 /** Where each client takes its SQL: a short and a long option. */
-const SQL_FLAGS = new Map<string, [short: string | undefined, long: string][]>([
+const SQL_FLAGS = new Map<string, [short: string | undefined, long: string | undefined][]>([
   ['psql', [['-c', '--command']]],
   ['usql', [['-c', '--command']]],
-  ['mysql', [['-e', '--execute']]],
-  ['mariadb', [['-e', '--execute']]],
+  // the forks of psql and cqlsh that YugabyteDB ships
+  ['ysqlsh', [['-c', '--command']]],
+  ['ycqlsh', [['-e', '--execute']]],
+  ['vsql', [['-c', '--command']]],
+  // mysql's --init-command runs its statement on connecting, before any other
+  [
+    'mysql',
+    [
+      ['-e', '--execute'],
+      [undefined, '--init-command'],
+    ],
+  ],
+  [
+    'mariadb',
+    [
+      ['-e', '--execute'],
+      [undefined, '--init-command'],
+    ],
+  ],
+  [
+    'mycli',
+    [
+      ['-e', '--execute'],
+      [undefined, '--init-command'],
+    ],
+  ],
+  ['litecli', [['-e', '--execute']]],
+  ['cockroach', [['-e', '--execute']]],
+  // InfluxDB 1.x's console takes Go's options, of one dash or two
+  [
+    'influx',
+    [
+      [undefined, '-execute'],
+      [undefined, '--execute'],
+    ],
+  ],
+  ['trino', [[undefined, '--execute']]],
+  ['presto', [[undefined, '--execute']]],
+  ['snowsql', [['-q', '--query']]],
+  ['spark-sql', [['-e', undefined]]],
+  ['hive', [['-e', undefined]]],
+  ['beeline', [['-e', undefined]]],
+  ['impala-shell', [['-q', '--query']]],
+  [
+    'osql',
+    [
+      ['-Q', undefined],
+      ['-q', undefined],
+    ],
+  ],
+  // SQL*Plus and BigQuery's query take theirs as operands or on their input alone
+  ['sqlplus', []],
+  ['bq', []],
+  ['cypher-shell', []],
   ['clickhouse-client', [['-q', '--query']]],
   ['clickhouse', [['-q', '--query']]],
   ['cqlsh', [['-e', '--execute']]],
@@ -104,10 +156,93 @@ function etcdRangeDelete(tokens: readonly string[]): boolean {
   );
 }
 
+/**
+ * The consoles that are one command of a wider tool, by the words that name it: the tool's other
+ * commands read no statements.
+ */
+const CONSOLE_COMMANDS = new Map<string, ReadonlySet<string>>([
+  ['cockroach', wordSet('sql demo')],
+  ['bq', wordSet('query')],
+]);
+
+/** Where the tool's first word that is no option stands, if it is one of `names`; a word after an option without "=" may be its value. */
+function commandAt(tokens: readonly string[], names: ReadonlySet<string>): number | undefined {
+  for (let i = 1; i < tokens.length; i++) {
+    const t = tokens[i]!;
+    if (names.has(t)) return i;
+    const maybeValue = tokens[i - 1]!.startsWith('-') && !tokens[i - 1]!.includes('=');
+    if (!t.startsWith('-') && !maybeValue) return undefined;
+  }
+  return undefined;
+}
+
+/** The words of a wider tool's line from its console's command on, or all of them for a console of its own; none for the tool's other commands. */
+function consoleWords(tokens: readonly string[]): readonly string[] {
+  const names = CONSOLE_COMMANDS.get(tokens[0] ?? '');
+  if (names === undefined) return tokens;
+  const at = commandAt(tokens, names);
+  return at === undefined ? [] : tokens.slice(at);
+}
+
+/**
+ * The consoles whose words that are no option's value are their statement, with their options
+ * that take a value: Neo4j's shell, and BigQuery's query (its words after `query`).
+ */
+const STATEMENT_OPERANDS = new Map<string, ReadonlySet<string>>([
+  [
+    'cypher-shell',
+    wordSet(
+      '-a --address --uri -u --username -p --password --impersonate --encryption -d --database --format -P --param --sample-rows --wrap --history --access-mode -f --file --idle-timeout --error-format',
+    ),
+  ],
+  [
+    'bq',
+    wordSet(
+      '--clustering_fields --connection_property --destination_kms_key --destination_schema --destination_table --display_name --external_table_definition --job_creation_mode --job_timeout_ms --label --max_child_jobs -n --max_rows --max_statement_results --maximum_billing_tier --maximum_bytes_billed --min_completion_ratio --parameter --priority --range_partitioning --request_id --schedule --schema_update_option --script_statement_byte_budget --script_statement_timeout_ms --session_id -s --start_row --target_dataset --time_partitioning_expiration --time_partitioning_field --time_partitioning_type --udf_resource --reservation_id --flagfile',
+    ),
+  ],
+]);
+
+/** InfluxDB's options that take the next word: 1.x's console's, and 2.x's commands'. */
+const INFLUX_VALUED = wordSet(
+  '-host -port -socket -database -password -username -format -precision -consistency -pps -path -execute --execute -n --name -i --id -o --org --org-id -b --bucket --bucket-id --start --stop -p --predicate --host -t --token -c --active-config --configs-path',
+);
+
+/** The value of the first of the options in a line's words, given apart or after "=". */
+function optionValue(tokens: readonly string[], options: readonly string[]): string | undefined {
+  for (let i = 1; i < tokens.length; i++) {
+    const t = tokens[i]!;
+    if (options.includes(t)) return tokens[i + 1];
+    const named = options.find((o) => o.startsWith('--') && t.startsWith(`${o}=`));
+    if (named !== undefined) return t.slice(named.length + 1);
+  }
+  return undefined;
+}
+
+/**
+ * InfluxDB 2.x's commands as the statements they are: a bucket's or an organisation's delete drops
+ * it, and delete removes a bucket's points in its time range, every series there without a predicate.
+ */
+function influxStatement(tokens: readonly string[]): string[] {
+  const [first, second] = operandWords(tokens, INFLUX_VALUED);
+  const name = optionValue(tokens, ['-n', '--name', '-i', '--id']) ?? '';
+  if ((first === 'bucket' || first === 'org') && second === 'delete') return [`DROP DATABASE ${name}`];
+  if (first !== 'delete' || second !== undefined) return [];
+  const bucket = optionValue(tokens, ['-b', '--bucket', '--bucket-id']) ?? '';
+  const predicate = optionValue(tokens, ['-p', '--predicate']);
+  return [`DELETE FROM ${bucket}${predicate === undefined ? '' : ` WHERE ${predicate}`}`];
+}
+
 /** Every SQL or script text a client is given on its command line, in order. */
-export function sqlOf(tokens: readonly string[]): string[] {
-  const program = tokens[0] ?? '';
+export function sqlOf(line: readonly string[]): string[] {
+  const tokens = consoleWords(line);
+  const program = line[0] ?? '';
   if (DROP_COMMANDS.has(program)) return dropStatement(tokens);
+  const operandsValued = STATEMENT_OPERANDS.get(program);
+  if (operandsValued !== undefined) {
+    const words = operandWords(tokens, operandsValued);
+    return words.length === 0 ? [] : [words.join(' ')];
+  }
   const valued = OPERAND_SQL.get(program);
   const words = valued ? operandWords(tokens, valued) : [];
   const operands = words.length >= 2 ? [words.slice(1).join(' ')] : [];
@@ -125,7 +260,7 @@ export function sqlOf(tokens: readonly string[]): string[] {
   }
   const flags = SQL_FLAGS.get(program);
   if (!flags) return [];
-  const out: string[] = operands;
+  const out: string[] = program === 'influx' ? [...operands, ...influxStatement(tokens)] : operands;
   for (let i = 1; i < tokens.length; i++) {
     const t = tokens[i]!;
     for (const [short, long] of flags) {
@@ -133,7 +268,7 @@ export function sqlOf(tokens: readonly string[]): string[] {
         if (i + 1 < tokens.length) out.push(tokens[++i]!);
         break;
       }
-      if (t.startsWith(`${long}=`)) {
+      if (long !== undefined && t.startsWith(`${long}=`)) {
         out.push(t.slice(long.length + 1));
         break;
       }
@@ -238,8 +373,16 @@ export function sqlDdl(sql: string): boolean {
   const b = bare(sql);
   // a line of commands fed to a Redis console is one command each
   if (REDIS_DESTRUCTIVE.test(b) || loadsCode(sql, b)) return true;
-  return b.split(';').some((s) => /^\s*(?:DROP|TRUNCATE|ALTER)\b/i.test(s));
+  return b.split(';').some((s) => /^\s*(?:DROP|TRUNCATE|ALTER)\b/i.test(withoutLeadingComments(s)));
 }
+
+const LEADING_COMMENTS = /^(?:\s*(?:#|\/\/)[^\n]*(?:\n|$))+/;
+
+/**
+ * A statement without the lines of comments before it that bare() keeps: MySQL's and InfluxQL's
+ * "#", Cypher's "//"; no statement begins with either, so none is taken for an operator.
+ */
+const withoutLeadingComments = (statement: string): string => statement.replace(LEADING_COMMENTS, '');
 
 const WRITE_AFTER = /\s*(?:UPDATE|DELETE)\b/iy;
 
@@ -254,14 +397,24 @@ function withoutWith(statement: string): string {
   return statement;
 }
 
-/** SQL that changes or deletes every row: an UPDATE or DELETE without WHERE, or a MongoDB call with an empty filter. */
+/**
+ * A Cypher statement that deletes, sets or removes on every node or relationship it matches, its
+ * pattern bound by neither WHERE nor a map of properties (a label alone names a whole kind).
+ */
+const CYPHER_EVERY_MATCH = /^\s*(?:OPTIONAL\s+)?MATCH\b[^{]*?\b(?:DETACH\s+DELETE|DELETE|SET|REMOVE)\b/i;
+
+/**
+ * SQL that changes or deletes every row: an UPDATE or DELETE without WHERE, a Cypher MATCH that
+ * does so to all it matches, or a MongoDB call with an empty filter.
+ */
 export function sqlUnboundedWrite(sql: string): boolean {
   if (/\.(?:deleteMany|updateMany|remove)\s*\(\s*\{\s*\}/.test(sql)) return true;
   return bare(sql)
     .split(';')
     .some((s) => {
-      const statement = withoutWith(s);
-      return /^\s*(?:UPDATE|DELETE)\b/i.test(statement) && !/\bWHERE\b/i.test(statement);
+      const statement = withoutWith(withoutLeadingComments(s));
+      const writes = /^\s*(?:UPDATE|DELETE)\b/i.test(statement) || CYPHER_EVERY_MATCH.test(statement);
+      return writes && !/\bWHERE\b/i.test(statement);
     });
 }
 
@@ -511,6 +664,8 @@ const FED_CLIENTS: ReadonlySet<string> = new Set([...SQL_CLIENTS, ...SOCKET_CLIE
 function statementsOf(cmd: SimpleCommand): string[] {
   const program = cmd.tokens[0] ?? '';
   if (!FED_CLIENTS.has(program)) return [];
+  // a wider tool's other commands (bq ls, cockroach start) send none
+  if (consoleWords(cmd.tokens).length === 0) return [];
   // a client reads the statements the line feeds its input (a here-string, echo's text) and those
   // of the files it runs as typed ones
   const fed = SQL_CLIENTS.has(program) ? (cmd.input === undefined ? [] : [cmd.input]) : storeFed(cmd);

@@ -110,7 +110,8 @@ export interface OptionTable {
  * also before "="), and whether a script operand, as its other operands, takes their place.
  */
 export interface CommandsOnInput {
-  option: string;
+  /** Absent where no option gives them, the program's operand alone (cypher-shell's statement). */
+  option?: string;
   lines?: true;
   unless?: readonly string[];
   operand?: true;
@@ -333,6 +334,99 @@ const SQLCMD: OptionTable = {
   ],
   shortValues: 'acdfhHKlmMoPsStUvVwyYzZ',
   input: { option: '-Q', unless: ['-Q', '--query', '-i', '--input-file'], statements: true },
+};
+
+// psql's options, which YugabyteDB's fork takes as they are
+const PSQL_OPTIONS: OptionTable = {
+  runs: [
+    { long: ['command'], short: 'c', read: psqlCommands },
+    { long: ['file'], short: 'f', read: included },
+    { long: ['output'], short: 'o', read: pipeTarget },
+    { long: ['log-file'], short: 'L', read: writtenFile },
+  ],
+  shortValues: 'dvLFPRThpU',
+  abbreviated: true,
+  commandFiles: { '-f': '-c', '--file': '-c' },
+  input: { option: '-c', unless: ['-c', '--command', '-f', '--file'], statements: true },
+};
+// Vertica's vsql, made from psql, takes its -c, -f and meta commands
+const VSQL: OptionTable = {
+  runs: [
+    { long: ['command'], short: 'c', read: psqlCommands },
+    { long: ['file'], short: 'f', read: included },
+    { long: ['output'], short: 'o', read: pipeTarget },
+  ],
+  shortValues: 'dvFPRThpUwCBkK',
+  input: { option: '-c', unless: ['-c', '--command', '-f', '--file'], statements: true },
+};
+// mycli takes mysql's own commands: system and pager run the shell, source runs a file's statements
+const MYCLI: OptionTable = {
+  runs: [{ long: ['execute'], short: 'e', read: mysqlCommands }],
+  shortValues: 'hPuSpDdRlg',
+  input: { option: '-e', unless: ['-e', '--execute'], statements: true },
+};
+// litecli's .read runs the statements of the file it names
+const LITECLI_READ = /(?:^|;)\s*\.read[ \t]+([^;\n]*)/gi;
+const litecliCommands: ValueReader = (value, runs) => {
+  for (const m of matchesIn(LITECLI_READ, value)) if (m[1]!.trim() !== '') included(m[1]!.trim(), runs);
+};
+const LITECLI: OptionTable = {
+  runs: [{ long: ['execute'], short: 'e', read: litecliCommands }],
+  shortValues: 'DRl',
+  input: { option: '-e', unless: ['-e', '--execute'], statements: true },
+};
+// cockroach sql takes psql's \\i, \\ir and \\! among its own commands, and a file of statements
+const COCKROACH: OptionTable = {
+  runs: [
+    { long: ['execute'], short: 'e', read: psqlCommands },
+    { long: ['file'], short: 'f', read: included },
+  ],
+  shortValues: 'du',
+  input: { option: '-e', unless: ['-e', '--execute', '-f', '--file'], statements: true },
+};
+// InfluxDB 1.x's console imports a file whose statements it runs before writing its points
+const INFLUX: OptionTable = {
+  runs: [{ long: ['path'], read: included }],
+  oneDash: true,
+  input: { option: '-execute', only: ['-import', '--import'], statements: true },
+};
+// Trino's console, and Presto's before it, run the statements of a file
+const TRINO: OptionTable = {
+  runs: [{ long: ['file'], short: 'f', read: included }],
+  input: { option: '--execute', unless: ['--execute', '-f', '--file'], statements: true },
+};
+const SNOWSQL: OptionTable = {
+  runs: [{ long: ['filename'], short: 'f', read: included }],
+  shortValues: 'audsrwhpcDoq',
+  input: { option: '-q', unless: ['-q', '--query', '-f', '--filename'], statements: true },
+};
+// Hive's consoles run a file's statements for -f, and -i's before they read their input
+const HIVE: OptionTable = {
+  runs: [{ short: 'fi', read: included }],
+  shortValues: 'undpw',
+  input: { option: '-e', unless: ['-e', '-f'], statements: true },
+};
+const IMPALA: OptionTable = {
+  runs: [{ long: ['query_file'], short: 'f', read: included }],
+  shortValues: 'iduo',
+  input: { option: '-q', unless: ['-q', '--query', '-f', '--query_file'], statements: true },
+};
+// osql, sqlcmd's elder, runs -Q's query and exits, -q's before its input, -i's file in its place
+const OSQL: OptionTable = {
+  runs: [
+    { short: 'Qq', read: sqlcmdCommands },
+    { short: 'i', read: included },
+  ],
+  shortValues: 'UPSHdlthswacDmo',
+  input: { option: '-Q', unless: ['-Q', '-i'], statements: true },
+};
+// BigQuery's query reads its statement on its input where its words give none
+const BQ: OptionTable = { runs: [], input: { statements: true } };
+// Neo4j's shell runs the statement its words give, else a file's or its input's
+const CYPHER: OptionTable = {
+  runs: [{ long: ['file'], short: 'f', read: included }],
+  shortValues: 'audpP',
+  input: { unless: ['-f', '--file'], operand: true, statements: true },
 };
 
 const ssh: OptionTable = {
@@ -955,22 +1049,30 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
   [
     'psql',
     {
-      runs: [
-        { long: ['command'], short: 'c', read: psqlCommands },
-        { long: ['file'], short: 'f', read: included },
-        { long: ['output'], short: 'o', read: pipeTarget },
-        { long: ['log-file'], short: 'L', read: writtenFile },
-      ],
-      shortValues: 'dvLFPRThpU',
-      abbreviated: true,
-      commandFiles: { '-f': '-c', '--file': '-c' },
+      ...PSQL_OPTIONS,
       // the file of commands it runs at its start, which -X skips
       files: { files: { PSQLRC: { words: commandLines('-c') } }, unless: ['-X', '--no-psqlrc'] },
-      input: { option: '-c', unless: ['-c', '--command', '-f', '--file'], statements: true },
     },
   ],
+  ['ysqlsh', PSQL_OPTIONS],
+  ['vsql', VSQL],
   ['mysql', MYSQL],
+  ['mycli', MYCLI],
+  ['litecli', LITECLI],
+  ['cockroach', COCKROACH],
+  ['influx', INFLUX],
+  ['trino', TRINO],
+  ['presto', TRINO],
+  ['snowsql', SNOWSQL],
+  ['beeline', HIVE],
+  ['hive', HIVE],
+  ['spark-sql', HIVE],
+  ['impala-shell', IMPALA],
+  ['osql', OSQL],
+  ['cypher-shell', CYPHER],
+  ['bq', BQ],
   ['cqlsh', CQLSH],
+  ['ycqlsh', CQLSH],
   ['clickhouse-client', CLICKHOUSE],
   ['clickhouse', CLICKHOUSE],
   ['usql', USQL],
@@ -1295,7 +1397,8 @@ export function scriptOperandOf(
 ): { at: number; option: string } | undefined {
   const table = OPTION_TABLES.get(program);
   const at = table && scriptOperandAt(table, words);
-  return at === undefined ? undefined : { at, option: table!.input!.option };
+  const option = table?.input?.option;
+  return at === undefined || option === undefined ? undefined : { at, option };
 }
 
 /** The editors whose options may hand their running server keys, an expression or commands. */

@@ -134,7 +134,7 @@ function inputCommandWords(
   const pieces = got.reads.flatMap((r) => (input.lines ? r.text.split('\n') : [r.text]));
   const given = pieces
     .filter((p) => p.trim() !== '')
-    .flatMap((p) => [argWord(input.option), argWord(p, exp)]);
+    .flatMap((p) => (input.option === undefined ? [] : [argWord(input.option), argWord(p, exp)]));
   // a file's text is the program's input as the line's own text is: its checks read it
   const file = call.input.stdin.kind !== 'text' && got.reads.length > 0;
   const opaque = got.opaque ?? (input.statements ? got.unread : undefined);
@@ -172,7 +172,7 @@ function nvimScript(call: ProgramCall, words: readonly ArgWord[], runs: OptionRu
  */
 function includedCommands(call: ProgramCall, table: OptionTable, runs: OptionRuns): void {
   const option = table.input?.option;
-  for (let depth = 0; runs.included !== undefined && option !== undefined; depth++) {
+  for (let depth = 0; runs.included !== undefined; depth++) {
     const files = runs.included;
     runs.included = undefined;
     if (depth >= LIMITS.depth) runs.opaque ??= opaqueReason('nestedTooDeep');
@@ -184,7 +184,8 @@ function includedCommands(call: ProgramCall, table: OptionTable, runs: OptionRun
         else
           for (const r of got.reads) {
             runs.fileStatements = [...(runs.fileStatements ?? []), r.text];
-            mergeRuns(runs, optionRuns([argWord(option), argWord(r.text)], table, 0));
+            if (option !== undefined)
+              mergeRuns(runs, optionRuns([argWord(option), argWord(r.text)], table, 0));
           }
       }
   }

@@ -2,7 +2,7 @@
 // rest of their line in the shell; @, @@ and START run a script's commands, its name given ".sql"
 // where it has none; SPOOL writes what it prints to a file, given ".lst" so. Its commands come
 // from the start script its words name after the logon (`@file`), and from its input, which it
-// reads after that script.
+// reads after that script. The texts of the files it reads are the statements the database checks read.
 import { basename } from '../names';
 import { dirOf } from '../paths';
 import { opaqueReason } from '../reasons';
@@ -51,7 +51,18 @@ function sqlplusScript(call: ProgramCall, name: string, runs: OptionRuns, depth:
   const got =
     depth < LIMITS.depth ? scriptReads(call, argWord(path)) : { reason: opaqueReason('nestedTooDeep') };
   if ('reason' in got) runs.opaque ??= opaqueReason('optionUnread', { name: call.name, option: `@${name}` });
-  else for (const r of got.reads) sqlplusText(call, r.text, runs, depth + 1, r.path);
+  else for (const r of got.reads) sqlplusStatements(call, r, runs, depth + 1);
+}
+
+/** A script's or its input's file: its text goes with the command as its statements, and its commands are read. */
+function sqlplusStatements(
+  call: ProgramCall,
+  read: { text: string; path: string },
+  runs: OptionRuns,
+  depth: number,
+): void {
+  runs.fileStatements = [...(runs.fileStatements ?? []), read.text];
+  sqlplusText(call, read.text, runs, depth, read.path);
 }
 
 /** What SQL*Plus's commands run and write: those of its start script and of its input. */
@@ -75,7 +86,7 @@ export function sqlplusRuns(call: ProgramCall): OptionRuns {
   else {
     const fed = inputCommands(call);
     runs.opaque ??= fed.opaque;
-    for (const r of fed.reads) sqlplusText(call, r.text, runs, 0, r.path);
+    for (const r of fed.reads) sqlplusStatements(call, r, runs, 0);
   }
   return runs;
 }
