@@ -11,7 +11,7 @@ import { RESTORE_PROGRAMS, restoreDrops } from './restoreDrops';
 import { firstToken, nonFlags, onlyFor, wordSet } from './shared';
 import { loadsCode, scriptCalls } from './storeLoads';
 
-/** Where each client takes its SQL: a short and a long option. */
+/** Where each client takes its SQL: a short and a long option, where it has them. */
 const SQL_FLAGS = new Map<string, [short: string | undefined, long: string | undefined][]>([
   ['psql', [['-c', '--command']]],
   ['usql', [['-c', '--command']]],
@@ -65,7 +65,7 @@ const SQL_FLAGS = new Map<string, [short: string | undefined, long: string | und
       ['-q', undefined],
     ],
   ],
-  // SQL*Plus and BigQuery's query take theirs as operands or on their input alone
+  // SQL*Plus, BigQuery's query and Neo4j's shell take theirs in their words, files and input alone
   ['sqlplus', []],
   ['bq', []],
   ['cypher-shell', []],
