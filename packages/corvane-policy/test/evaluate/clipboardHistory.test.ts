@@ -4,8 +4,9 @@ import { ALLOWED, judgeLines } from './judgeRows';
 
 // A clipboard manager keeps the history of what the person copied, the passwords a password
 // manager put there among it: its files are closed as the shell's history is, and its clients and
-// bus services, which print that history, as the vaults are. The clipboard's current content and
-// the managers' own settings outside their histories are left to the other rules.
+// bus services, which print that history, as the vaults are. The clipboard's current content is
+// that history's first entry: its readers are closed beside them. Setting the clipboard, and the
+// managers' own settings outside their histories, are left to the other rules.
 
 describe("the clipboard managers' histories", () => {
   judgeLines(
@@ -53,6 +54,54 @@ describe("the clipboard managers' histories", () => {
 
   judgeLines(
     [
+      'xclip -o',
+      'xclip -o -selection clipboard',
+      'xclip -sel clip -out',
+      'xclip -selection primary -ou',
+      'xclip-pastefile',
+      'xsel',
+      'xsel -b',
+      'xsel -ob',
+      'xsel --clipboard --output',
+      'echo x | xsel -b',
+      'xsel -i -o',
+      'wl-paste',
+      'wl-paste -n --primary',
+      'wl-paste -t text/plain',
+      'wl-paste -tlatin1',
+      'wl-paste --watch cat',
+      'waypaste',
+      'pbpaste',
+      'pbpaste -pboard find',
+      'termux-clipboard-get',
+      'x=$(xclip -o)',
+      'xclip -o > /tmp/c.txt',
+      'sudo -u me xsel -b',
+      'copyq clipboard',
+      'gpaste-client get 0',
+      'qdbus org.kde.klipper /klipper getClipboardContents',
+    ],
+    'refuses %j in every mode, as the first entry of a history',
+    { action: 'deny', rule: 'secrets.vaults' },
+    { modes: AGENT_MODES, by: 'hit' },
+  );
+
+  judgeLines(
+    [
+      'echo done | xclip',
+      'echo done | xclip -selection clipboard',
+      'xclip -i -sel c notes.txt',
+      'echo done | xclip -f',
+      'echo done | xsel -ib',
+      'echo done | xsel --clipboard --input',
+      'xsel -bc',
+      'xsel --help',
+      'wl-paste --list-types',
+      'wl-paste -l',
+      'wl-paste --help',
+      'echo done | pbcopy',
+      'termux-clipboard-set done',
+      'clipnotify',
       'qdbus org.kde.klipper',
       'busctl --user introspect org.gnome.GPaste /org/gnome/GPaste',
       'echo done | wl-copy',

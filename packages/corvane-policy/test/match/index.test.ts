@@ -11,6 +11,7 @@ const EXPECTED = [
   'cmd.permissions',
   'cmd.envDump',
   'cmd.vaultCall',
+  'cmd.clipboardRead',
   'cmd.keyExport',
   'cmd.gitLocal',
   'cmd.gitRemote',

@@ -1,5 +1,6 @@
 // Commands that print the whole environment or a secret's value from it, tools that print the
-// keys and tokens they keep, and the password vaults' services called over the session bus.
+// keys and tokens they keep, the password vaults' services called over the session bus, and the
+// clipboard's readers.
 import type { SimpleCommand } from '../../parse';
 import { BUS_CLIENTS, busCallOf, PROPERTIES_IFACE } from '../../parse/busCalls';
 import { classify } from '../../parse/containerCalls';
@@ -18,6 +19,7 @@ import { optionValues } from '../operands';
 import { hostOf } from '../primitives';
 import { awsOperands } from '../remoteCopies';
 import type { CheckContext, CheckTable, Hit } from '../types';
+import { CLIPBOARD_READERS, readsClipboard } from './clipboardReads';
 import { inlineCode } from './danger';
 import { printsAppManifests, printsReleaseSecrets, printsWorkloadEnv, wordsOf } from './kube';
 import { sshHost } from './network';
@@ -809,6 +811,9 @@ export const CHECKS: CheckTable = {
     environOrProgram,
   ),
   'cmd.vaultCall': onlyFor(new Set(BUS_CLIENTS), vaultCall),
+  'cmd.clipboardRead': onlyFor(CLIPBOARD_READERS, (cmd) =>
+    readsClipboard(argvProgram(cmd)!, argvRest(cmd)) ? hitOf(cmd) : undefined,
+  ),
   'cmd.keyExport': onlyFor(
     (p) =>
       KEY_KEEPERS.has(p) ||

@@ -164,7 +164,7 @@ export const RULES: readonly Rule[] = [
           'clipman',
         ],
       },
-      ...checks('cmd.vaultCall'),
+      ...checks('cmd.vaultCall', 'cmd.clipboardRead'),
     ],
     defaultAction: 'deny',
     choices: ['ask', 'deny'],
