@@ -133,6 +133,46 @@ describe("the platforms', containers' and clusters' settings with their values",
   );
 });
 
+// A listing prints each resource as its describe does, or does in the formats that show every key.
+describe('the listings of the same settings', () => {
+  judgeLines(
+    [
+      'aws lambda list-functions',
+      'aws --region eu-west-1 lambda list-functions --function-version ALL',
+      'aws lambda list-versions-by-function --function-name f',
+      'aws amplify list-apps',
+      'aws amplify list-branches --app-id a',
+      'aws lightsail get-container-service-deployments --service-name s',
+      'gcloud run services list --format=yaml',
+      'gcloud run services list --format json',
+      "gcloud run services list --format='value(spec.template.spec.containers[0].env)'",
+      'gcloud run revisions list --format=json',
+      'gcloud run jobs list --format=yaml',
+      'gcloud functions list --format=json',
+      "gcloud functions list --format='table(name,serviceConfig)'",
+      'gcloud alpha functions list --format=flattened',
+      'gcloud run revisions describe rev-1',
+      'gcloud run jobs executions describe e-1',
+      'gcloud beta run services describe svc',
+      'gcloud --project p run services describe svc',
+      'az logicapp config appsettings list -n app -g rg',
+      'az container list -g rg',
+      'az containerapp revision show -n app -g rg --revision r',
+      'az containerapp revision list -n app -g rg',
+      'doctl apps list -o json',
+      'doctl apps get abc --output=json',
+      'doctl apps list-deployments abc -ojson',
+      'yc serverless function version get v1',
+      'yc serverless container revision get r1',
+      'yc serverless function version list --function-name f --format yaml',
+      'yc --folder-id x serverless container revision list --format=json',
+    ],
+    'asks before %j in every mode, as the export of the keys it prints',
+    { action: 'ask', rule: 'secrets.keyExport' },
+    { modes: AGENT_MODES, by: 'hit' },
+  );
+});
+
 describe('the reads of the same clients that print no value', () => {
   judgeRows(
     [
@@ -141,8 +181,18 @@ describe('the reads of the same clients that print no value', () => {
       ["docker inspect --format '{{.State.Status}}' web", 'allow', undefined],
       ['docker image inspect node:20', 'allow', undefined],
       ["az webapp config appsettings list -g rg -n app --query '[].name'", 'allow', undefined],
-      ['aws lambda list-functions', 'allow', undefined],
+      ['aws ecs list-task-definitions', 'allow', undefined],
+      ['aws lambda list-aliases --function-name f', 'allow', undefined],
+      ['aws amplify list-domain-associations --app-id a', 'allow', undefined],
       ['gcloud run services list', 'allow', undefined],
+      ["gcloud run services list --format='value(metadata.name,status.url)'", 'allow', undefined],
+      ['gcloud functions list --format=table[box]', 'allow', undefined],
+      ['az functionapp list -g rg', 'allow', undefined],
+      ['az container list -g rg -o table', 'allow', undefined],
+      ["az container list --query '[].name'", 'allow', undefined],
+      ['doctl apps list', 'allow', undefined],
+      ['doctl apps get abc', 'allow', undefined],
+      ['yc serverless function version list --function-name f', 'allow', undefined],
       ['vercel env ls', 'allow', undefined],
       ['netlify env:list', 'allow', undefined],
       ['kubectl get deploy x', 'allow', undefined],

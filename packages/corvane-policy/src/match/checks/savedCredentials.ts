@@ -20,7 +20,7 @@ function operands(args: readonly string[], valued: (option: string) => boolean):
 }
 
 /** The plain words of a command whose options named (by their names with blanks between) take a value. */
-function operandsPast(valued: string): (args: readonly string[]) => string[] {
+export function operandsPast(valued: string): (args: readonly string[]) => string[] {
   const names = wordSet(valued);
   return (args) => operands(args, (o) => names.has(o));
 }

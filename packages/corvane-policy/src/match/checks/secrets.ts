@@ -15,7 +15,7 @@ import { readArgs } from '../../parse/optionReader';
 import { PS_VALUED, psShowsEnvironment } from '../../parse/psOperands';
 import { secretExpansions, secretVariable, servesSecret, serviceWords } from '../../parse/secretVariables';
 import { UPLOADERS } from '../../parse/uploads';
-import { optionValues } from '../operands';
+import { GCLOUD_GLOBAL_VALUED, optionValues } from '../operands';
 import { hostOf } from '../primitives';
 import { awsOperands } from '../remoteCopies';
 import type { CheckContext, CheckTable, Hit } from '../types';
@@ -25,7 +25,7 @@ import { printsAppManifests, printsReleaseSecrets, printsWorkloadEnv, wordsOf } 
 import { sshHost } from './network';
 import { PLAINTEXT_REVEALERS, revealsPlaintext } from './plaintexts';
 import { REMOTE_RUNNERS, remoteCommands } from './remoteCommands';
-import { readsSavedCredential, SAVED_CREDENTIAL_READERS, ycOperands } from './savedCredentials';
+import { operandsPast, readsSavedCredential, SAVED_CREDENTIAL_READERS, ycOperands } from './savedCredentials';
 import {
   argvOf,
   argvProgram,
@@ -133,10 +133,12 @@ const AWS_TOKEN_CALLS = [
   'lightsail get-instance-access-details',
 ];
 
-/** The AWS calls that print a function's or a task's settings, their environment's values among them. */
+/** The AWS calls that print a function's or a task's settings, one's or every one's, their environment's values among them. */
 const AWS_ENV_READS = [
   'lambda get-function-configuration',
   'lambda get-function',
+  'lambda list-functions',
+  'lambda list-versions-by-function',
   'ecs describe-task-definition',
   'elasticbeanstalk describe-configuration-settings',
   'apprunner describe-service',
@@ -144,8 +146,11 @@ const AWS_ENV_READS = [
   'batch describe-jobs',
   'amplify get-app',
   'amplify get-branch',
+  'amplify list-apps',
+  'amplify list-branches',
   'codebuild batch-get-projects',
   'lightsail get-container-services',
+  'lightsail get-container-service-deployments',
 ];
 
 /** The AWS parameter store's reads, which print a secure string's value with --with-decryption. */
@@ -202,17 +207,21 @@ const AZ_SECRET_CALLS = [
 const AZ_SETTINGS_LISTS = [
   'webapp config appsettings list',
   'functionapp config appsettings list',
+  'logicapp config appsettings list',
   'webapp config connection-string list',
   'staticwebapp appsettings list',
 ];
 
-/** What the Azure command line shows a container app or group with, its containers' environment among it. */
+/** What the Azure command line shows container apps, their revisions or groups with, their containers' environment among it. */
 const AZ_CONTAINER_SHOWS = [
   'containerapp show',
   'containerapp list',
+  'containerapp revision show',
+  'containerapp revision list',
   'containerapp job show',
   'containerapp job list',
   'container show',
+  'container list',
 ];
 
 /** The path to a container's environment in what they show, and the words of it a query may name. */
@@ -248,6 +257,47 @@ function showsContainerEnv(args: readonly string[]): boolean {
   return !AZ_FLAT_OUTPUTS.has(output ?? '') && !queryKeepsEnvOut(optionValues(args, undefined, '--query')[0]);
 }
 
+/** gcloud's words past its own options' values and a release track (`gcloud --project p beta run …`). */
+function gcloudWords(args: readonly string[]): string[] {
+  const words = gcloudOperands(args);
+  return words[0] === 'alpha' || words[0] === 'beta' ? words.slice(1) : words;
+}
+const gcloudOperands = operandsPast(GCLOUD_GLOBAL_VALUED.join(' '));
+
+/** gcloud's settings of a service, a revision, a job's run or a function, their environment's values among them. */
+const GCLOUD_ENV_READS = [
+  'run services describe',
+  'run revisions describe',
+  'run jobs describe',
+  'run jobs executions describe',
+  'functions describe',
+];
+/** Their listings, which print the same resources whole in a format that shows every key. */
+const GCLOUD_ENV_LISTS = [
+  'run services list',
+  'run revisions list',
+  'run jobs list',
+  'run jobs executions list',
+  'functions list',
+];
+/** gcloud's printers that show the keys their projection names alone, or nothing. */
+const GCLOUD_KEY_PRINTERS = wordSet('csv get table value none disable');
+/** The keys on the way to a resource's environment: a service's `spec.template…env`, a function's `serviceConfig`. */
+const GCLOUD_ENV_KEYS = /env|spec|config|template|container/i;
+
+/**
+ * Whether a --format (`NAME[ATTRIBUTES](PROJECTION)`) prints a resource's environment: a
+ * projection naming a key on its way, or, without one, a printer of every key (json, yaml, text…);
+ * the listing's default is a table of a few keys.
+ */
+function formatShowsEnv(format: string | undefined): boolean {
+  if (format === undefined) return false;
+  const open = format.indexOf('(');
+  if (open >= 0) return GCLOUD_ENV_KEYS.test(format.slice(open));
+  const name = /^\s*([\w-]*)/.exec(format)![1]!;
+  return name !== '' && !GCLOUD_KEY_PRINTERS.has(name);
+}
+
 /** A container inspect's --format that prints the environment: whole, as JSON, or its Config or Env fields. */
 const ENV_FORMAT = /Env|\.Config(?![.\w])|^json$|\{\{\s*(?:json\s+)?\.\s*\}\}/;
 
@@ -255,6 +305,18 @@ const ENV_FORMAT = /Env|\.Config(?![.\w])|^json$|\{\{\s*(?:json\s+)?\.\s*\}\}/;
 const CF_VALUE_PRINTERS = wordSet(
   'env e service-key running-environment-variable-group revg staging-environment-variable-group sevg',
 );
+
+/** yc's reads of a function's version or a container's revision, which print its environment. */
+const YC_ENV_READS = [
+  'serverless function version get',
+  'serverless function version get-by-tag',
+  'serverless container revision get',
+];
+/** Their listings: a table of a few fields, the resources whole in the other formats (yaml, json). */
+const YC_ENV_LISTS = ['serverless function version list', 'serverless container revision list'];
+
+/** doctl's reads of apps and their deployments, which print each one's spec in full as JSON. */
+const DOCTL_APP_READS = ['apps list', 'apps get', 'apps list-deployments', 'apps get-deployment'];
 
 /** dokku's printers of an app's settings with their values. */
 const DOKKU_CONFIG_PRINTERS = wordSet('config config:show config:get config:export config:bundle');
@@ -556,7 +618,8 @@ function printsKey(program: string, args: readonly string[]): boolean {
       return begins(words, 'auth token') || (begins(words, 'auth status') && has(args, '-t', '--show-token'));
     case 'glab':
       return begins(words, 'auth status') && has(args, '-t', '--show-token');
-    case 'gcloud':
+    case 'gcloud': {
+      const words = gcloudWords(args);
       return (
         begins(words, 'auth print-access-token') ||
         begins(words, 'auth print-identity-token') ||
@@ -565,13 +628,13 @@ function printsKey(program: string, args: readonly string[]): boolean {
         begins(words, 'kms decrypt') ||
         begins(words, 'kms asymmetric-decrypt') ||
         begins(words, 'sql generate-login-token') ||
-        // a service's settings, its environment's values among them
-        begins(words, 'run services describe') ||
-        begins(words, 'run jobs describe') ||
-        begins(words, 'functions describe') ||
+        GCLOUD_ENV_READS.some((call) => begins(words, call)) ||
+        (GCLOUD_ENV_LISTS.some((call) => begins(words, call)) &&
+          formatShowsEnv(optionValues(args, undefined, '--format').at(-1))) ||
         // the credential helper's answer holds the access token
         begins(words, 'config config-helper')
       );
+    }
     case 'az':
       return (
         AZ_SECRET_CALLS.some((call) => begins(words, call)) ||
@@ -596,7 +659,10 @@ function printsKey(program: string, args: readonly string[]): boolean {
         begins(words, 'iam create-token') ||
         begins(words, 'lockbox payload get') ||
         begins(words, 'kms symmetric-crypto decrypt') ||
-        begins(words, 'kms asymmetric-encryption-crypto decrypt')
+        begins(words, 'kms asymmetric-encryption-crypto decrypt') ||
+        YC_ENV_READS.some((call) => begins(words, call)) ||
+        (YC_ENV_LISTS.some((call) => begins(words, call)) &&
+          (optionValues(args, undefined, '--format').at(-1) ?? 'text') !== 'text')
       );
     }
     case 'aws': {
@@ -637,9 +703,12 @@ function printsKey(program: string, args: readonly string[]): boolean {
         words[1] !== 'delete'
       );
     case 'doctl':
-      // the app's spec holds its environment's values; a database's connection and users, their passwords
+      // the app's spec holds its environment's values, as does each app and deployment printed as
+      // JSON; a database's connection and users, their passwords
       return (
         begins(words, 'apps spec get') ||
+        (DOCTL_APP_READS.some((call) => begins(words, call)) &&
+          optionValues(args, '-o', '--output', true).at(-1) === 'json') ||
         begins(words, 'databases connection') ||
         begins(words, 'databases user get') ||
         begins(words, 'databases user list')

@@ -107,7 +107,7 @@ const EXAMPLES: Record<CloudRow, Record<CloudCol, readonly string[]>> = {
     ],
   },
   aws: {
-    read: ['aws ec2 describe-instances', 'aws lambda list-functions', 'aws rds describe-db-instances'],
+    read: ['aws ec2 describe-instances', 'aws ecs list-task-definitions', 'aws rds describe-db-instances'],
     change: [
       'aws ec2 run-instances --image-id ami-1',
       'aws ec2 stop-instances --instance-ids i-1',
@@ -120,7 +120,7 @@ const EXAMPLES: Record<CloudRow, Record<CloudCol, readonly string[]>> = {
     ],
   },
   gcp: {
-    read: ['gcloud compute instances list', 'bq ls', 'gcloud run services describe api'],
+    read: ['gcloud compute instances list', 'bq ls', 'gcloud run services list'],
     change: ['gcloud compute instances create web', 'gcloud run deploy api --image img', 'bq mk dataset'],
     delete: ['gcloud compute instances delete web', 'bq rm -r -f dataset', 'gcloud run services delete api'],
   },
