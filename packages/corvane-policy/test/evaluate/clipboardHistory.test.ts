@@ -70,6 +70,7 @@ describe("the clipboard managers' histories", () => {
       'wl-paste -t text/plain',
       'wl-paste -tlatin1',
       'wl-paste --watch cat',
+      'wl-paste --watch notify-send -l',
       'waypaste',
       'pbpaste',
       'pbpaste -pboard find',

@@ -29,9 +29,17 @@ const WL_PASTE_SYNTAX = {
   longs: ['no-newline', 'list-types', 'primary', 'watch', 'type', 'seat', 'help', 'version'],
 };
 
-/** wl-paste prints the clipboard, or hands each new content to the command it watches with; its types' list and help tell none. */
-const wlPasteReads: Reader = (args) =>
-  !optionGiven(readArgs(args, WL_PASTE_SYNTAX), '-l', '--list-types', '-h', '--help', '-v', '--version');
+/**
+ * wl-paste prints the clipboard, or hands each new content to the command it watches with (the
+ * words after --watch are that command's); its types' list and help tell none.
+ */
+const wlPasteReads: Reader = (args) => {
+  const read = readArgs(args, WL_PASTE_SYNTAX);
+  return (
+    optionGiven(read, '-w', '--watch') ||
+    !optionGiven(read, '-l', '--list-types', '-h', '--help', '-v', '--version')
+  );
+};
 
 const READERS: Readonly<Record<string, Reader>> = {
   xclip: xclipReads,
