@@ -97,6 +97,7 @@ export type {
   PrivilegeEntry,
   ScriptProbe,
   SimpleCommand,
+  StdinSource,
 } from './records';
 export { LIMITS } from './records';
 export { resolverSpelling } from './resolverSpelling';

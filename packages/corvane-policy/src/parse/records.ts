@@ -35,6 +35,8 @@ export interface ParseOptions {
    * not tell, as the stop checks need them; the other checks read those the line shows alone.
    */
   itemsUntold?: boolean;
+  /** What the line's commands read on their input where they redirect none: another side's, fed by the client that runs it. */
+  input?: StdinSource;
 }
 
 export interface EnvAssignment {
@@ -119,6 +121,12 @@ export interface SimpleCommand {
    * own commands name (psql's -f and \\i, mysql's source, sqlite3's .read), read through the probe.
    */
   fileStatements?: readonly string[];
+  /**
+   * For a client that runs a command on another machine or in a container, what the line feeds its
+   * input, which that command reads there: text the line tells, a project's file as the probe read
+   * it, or a source the line does not show (a pipe, a file that is not read).
+   */
+  fed?: StdinSource | undefined;
   /** The files its redirections open for reading on descriptors past its standard input (`3< f`), by number. */
   opened?: ReadonlyMap<string, string> | undefined;
   /** A shell runs it in the background (`cmd &`, or inside a list so run), going on without waiting for it. */

@@ -1,6 +1,7 @@
 // The command a client runs on another machine or in a container, as the words it is given: what
 // it prints there comes back to the agent as it would here.
 import { CLIS, classify, execCommand } from '../../parse/containerCalls';
+import { optionValue } from '../../parse/optionReader';
 import { SHELL_NAMES } from '../../parse/tables';
 import { KUBECTL_VALUE, wordsOf } from './kube';
 import { readLogin } from './network';
@@ -51,6 +52,17 @@ function herokuRun(args: readonly string[]): string[] | undefined {
     else if (HEROKU_RUN_VALUED.has(a)) i++;
   }
   return words;
+}
+
+/** The login dokku's server takes its commands by: each ssh call of it runs its words as dokku's. */
+const DOKKU_LOGIN = 'dokku';
+
+/** The command an ssh call hands the far side: its words after the destination, a dokku command where it logs in as dokku. */
+function sshCommand(program: string, args: readonly string[]): readonly string[] {
+  const read = readLogin(program, args);
+  const [destination = '', ...words] = read.operands;
+  const logins = [optionValue(read, '-l'), /^(?:ssh:\/\/)?([^@/]*)@/.exec(destination)?.[1]];
+  return logins.includes(DOKKU_LOGIN) && words.length > 0 ? [DOKKU_LOGIN, ...words] : words;
 }
 
 /** A platform client's call that runs a command where the platform runs the app. */
@@ -239,7 +251,8 @@ export function farSideRuns(program: string, args: readonly string[]): FarSideRu
   const platform = client ? platformRuns(client, args).filter((run) => commandsOf(run).length > 0) : [];
   if (platform.length > 0) return platform;
   let words: readonly string[] | undefined;
-  if (program === 'ssh' || program === 'autossh') words = readLogin(program, args).operands.slice(1);
+  if (program === 'ssh' || program === 'autossh') words = sshCommand(program, args);
+  else if (program === 'mosh') words = readLogin(program, args).operands.slice(1);
   else if (program === 'heroku') words = herokuRun(args);
   else if (program === 'kubectl' || program === 'oc') {
     const dashes = args.indexOf('--');
@@ -250,20 +263,17 @@ export function farSideRuns(program: string, args: readonly string[]): FarSideRu
     words = call && execCommand(call);
   }
   if (!words?.length) return [];
-  // ssh, autossh and heroku hand their words to the far side's shell as one line; an exec runs them as given
-  const asGiven = program === 'kubectl' || program === 'oc' || CLIS.has(program);
+  // ssh, autossh and heroku hand their words to the far side's shell as one line; an exec, and
+  // mosh's server, run them as given
+  const asGiven = program === 'kubectl' || program === 'oc' || program === 'mosh' || CLIS.has(program);
   return [asGiven ? { words } : { line: words.join(' ') }];
-}
-
-/** The commands a remote or container client runs, each as its words, as that side reads them. */
-export function remoteCommands(program: string, args: readonly string[]): string[][] {
-  return farSideRuns(program, args).flatMap(commandsOf);
 }
 
 /** The programs whose remote commands are read. */
 export const REMOTE_RUNNERS: ReadonlySet<string> = new Set([
   'ssh',
   'autossh',
+  'mosh',
   'heroku',
   'kubectl',
   ...FAR_SIDE_CLIENTS.keys(),

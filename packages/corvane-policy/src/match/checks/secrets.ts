@@ -21,10 +21,11 @@ import { awsOperands } from '../remoteCopies';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { CLIPBOARD_READERS, readsClipboard } from './clipboardReads';
 import { inlineCode } from './danger';
+import { farSideCommands } from './farSide';
 import { printsAppManifests, printsReleaseSecrets, printsWorkloadEnv, wordsOf } from './kube';
 import { sshHost } from './network';
 import { PLAINTEXT_REVEALERS, revealsPlaintext } from './plaintexts';
-import { REMOTE_RUNNERS, remoteCommands } from './remoteCommands';
+import { REMOTE_RUNNERS } from './remoteCommands';
 import { operandsPast, readsSavedCredential, SAVED_CREDENTIAL_READERS, ycOperands } from './savedCredentials';
 import {
   argvOf,
@@ -566,9 +567,8 @@ export function envDump(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined 
   if (program === 'printenv') return hitOf(cmd, 'printenv *');
   const args = argvRest(cmd);
   // what a shell there prints of its environment comes back as it would here
-  const remote = REMOTE_RUNNERS.has(program) ? remoteCommands(program, args) : [];
-  if (remote.some(([p = '', ...rest]) => printsWholeEnv(p.replace(/^.*\//, ''), rest) !== undefined))
-    return hitOf(cmd);
+  const remote = REMOTE_RUNNERS.has(program) ? farSideCommands(cmd, program) : [];
+  if (remote.some((c) => printsWholeEnv(c.program, argvRest(c)) !== undefined)) return hitOf(cmd);
   // xargs alone prints its items as echo does
   const itemsRead = ITEM_READERS.includes(program) || cmd.via.some((w) => ITEM_READERS.includes(w));
   const environ = itemsRead ? itemFile(cmd.words) : undefined;

@@ -106,6 +106,7 @@ function entryContext(opts: ParseOptions): LoweringContext {
     loaded: undefined,
     maybe: undefined,
     errexit: false,
+    input: opts.input,
   };
 }
 

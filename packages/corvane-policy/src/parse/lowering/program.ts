@@ -1,5 +1,6 @@
 // The program step: a command with its wrappers stripped is refused when an expansion or a
 // pattern names it; otherwise its taint is found and the handler the program table picks lowers it.
+import { REMOTE_RUNNERS } from '../../match/checks/remoteCommands';
 import { programName } from '../names';
 import { NIX_CALLERS, NIX_SETTING_VARS } from '../nixRun';
 import { dirOf, relativePath, resolvePath } from '../paths';
@@ -13,6 +14,7 @@ import type { Lowering, ProgramCall } from './call';
 import { lowerCommandVariable } from './commandVariables';
 import { decodedOfWord, runDecoded } from './decoded';
 import { downloadRunByPath, noteDownload, savesDownloads } from './downloads';
+import { farSideInput } from './farSideInput';
 import { noteLinks, throughLinks } from './links';
 import { installedBin } from './localBins';
 import { type Known, knownOf, pythonNamed, runProgram } from './programs';
@@ -52,6 +54,10 @@ export function runArgv(
     const named = other === first.v ? call : { ...call, argv: [{ ...first, v: other }, ...argv.slice(1)] };
     pathScript(named, () => asNamed(call, known));
   }
+  // the command a client runs elsewhere reads there what the line feeds the client
+  const ran = st.out[at];
+  if (r.stdin !== undefined && REMOTE_RUNNERS.has(name) && ran?.program === name)
+    ran.fed = farSideInput(call);
   if (known.downloads && st.out[at]?.program === name)
     noteDownload(st, cx, name, argv, r.main ? r.writes : [], at);
   if (name === 'ln') noteLinks(st, cx, argv);
