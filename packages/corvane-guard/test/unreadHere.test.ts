@@ -1,7 +1,7 @@
 // ssh to this machine runs its commands here. Commands the line does not hold, or holds in a form
-// the parser cannot read, are asked about in every mode, «Полный» too: the policy reads no command
-// ssh runs, so nothing else would see them. A command the line shows, a login elsewhere and a
-// login that runs no shell keep their verdict.
+// the parser cannot read, are asked about in every mode, «Полный» too: by the floor, which reads
+// what ssh runs here, or by the policy where ssh's shell is fed a script the line does not show. A
+// command the line shows, a login elsewhere and a login that runs no shell keep their verdict.
 import { AGENT_MODES } from '@corvane/policy';
 import { opaqueReason } from '@corvane/policy/reasons';
 import { describe, expect, it } from 'vitest';
@@ -28,10 +28,11 @@ const RUN_HERE_UNREAD: readonly (readonly [string, string])[] = [
   ['cat cmds | xargs -n1 ssh 127.0.0.1', UNHELD],
   ['cat cmds | xargs ssh mybox echo', UNHELD],
   ['cat cmds | xargs -I{} ssh localhost {}', opaqueReason('namedByExpansion')],
-  // with no command of its own the login shell runs what its input brings
-  ['echo "$X" | ssh localhost', UNHELD],
-  ['ssh localhost < cmds.txt', UNHELD],
-  ['ssh localhost <<< "$X"', UNHELD],
+  // with no command of its own the login shell runs what its input brings, read as the same shell
+  // here reads it
+  ['echo "$X" | ssh localhost', opaqueReason('shellPipe')],
+  ['ssh localhost < cmds.txt', opaqueReason('couldNotRead', { name: `${PROJECT}/cmds.txt` })],
+  ['ssh localhost <<< "$X"', opaqueReason('codeExpansion', { name: 'sh' })],
   ['ssh -T me@localhost', UNHELD],
   // a command the parser cannot read, as deep as shells are read
   ['ssh localhost "$X"', opaqueReason('namedByExpansion')],
@@ -61,9 +62,11 @@ describe('ssh to this machine', () => {
         'ask',
         true,
       ]);
-    // under the rule of unreadable commands, with the reason the parser gives (a command that ssh
-    // has this machine's sshd run is asked about for the agent's mark as well)
-    expect(all.full.hits.find((h) => h.key === 'danger.opaque')).toMatchObject({ action: 'ask', text: why });
+    // under the rule of unreadable commands, with the reason the parser gives: the floor's hit tells
+    // it as its text, the policy's beside the command (a command that ssh has this machine's sshd
+    // run is asked about for the agent's mark as well)
+    const hit = all.full.hits.find((h) => h.key === 'danger.opaque');
+    expect([hit?.action, hit?.target ?? hit?.text]).toEqual(['ask', why]);
   });
 
   it.each(RUN_HERE_READ_OR_ELSEWHERE)('leaves %j to the rules', (line) => {

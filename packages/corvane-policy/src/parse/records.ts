@@ -307,9 +307,9 @@ export type DecoderKind = 'base64' | 'hex';
 export type StdinSource =
   /**
    * A pipe; `from` is the one file the stage before it prints whole (`cat FILE`), `dump` the
-   * database dump program whose output it is.
+   * database dump program whose output it is, `unread` why a file it stands for was not read.
    */
-  | { kind: 'pipe'; from?: { path: string; exp: boolean }; dump?: string }
+  | { kind: 'pipe'; from?: { path: string; exp: boolean }; dump?: string; unread?: string }
   | { kind: 'decoded'; text: string; decoder: DecoderKind }
   | { kind: 'file'; path: string; exp: boolean }
   /** Text the line holds; `exp` when the shell expands part of it before the program reads it. */

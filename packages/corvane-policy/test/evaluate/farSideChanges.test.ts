@@ -1,4 +1,6 @@
 import { describe } from 'vitest';
+import { memoryProbe } from '../parse/helpers';
+import { CTX } from './helpers';
 import { AUTO, AUTO_AND_MANUAL, judgeAlike, judgeRows } from './judgeRows';
 
 // A command run on another machine or in a container destroys or changes there what the same
@@ -113,5 +115,115 @@ describe('the far side’s ordinary commands', () => {
     ],
     'keeps %j as it was in «Полный»',
     { modes: ['full'] },
+  );
+});
+
+// What the line feeds the client is the far side's input: a shell or a console there reads it as
+// the same program fed it here does. The files lie in this project and are read here.
+const FED = {
+  ...CTX,
+  probe: memoryProbe({
+    '/p/wipe.sh': 'cd /srv\nrm -rf /\n',
+    '/p/status.sh': 'uptime\ndf -h\n',
+    '/p/drop.sql': 'DROP TABLE users;\n',
+  }),
+};
+
+describe('a script fed to the far side’s shell, in «Полный»', () => {
+  judgeAlike(
+    [
+      ["ssh prod 'bash -s' <<< 'rm -rf /'", 'rm -rf /'],
+      ["ssh prod bash <<< 'redis-cli FLUSHALL'", 'redis-cli FLUSHALL'],
+      ["ssh prod bash <<'EOF'\nrm -rf /\nEOF", 'rm -rf /'],
+      ["echo 'rm -rf /' | ssh prod sh", 'rm -rf /'],
+      ['ssh prod bash < wipe.sh', 'rm -rf /'],
+      ['cat wipe.sh | ssh prod sh', 'rm -rf /'],
+      ['ssh prod bash -s -- now < wipe.sh', 'rm -rf /'],
+      ['ssh prod sudo -i < wipe.sh', 'rm -rf /'],
+      // given no command, ssh's login shell reads its input
+      ['ssh prod < wipe.sh', 'rm -rf /'],
+      ["ssh prod <<'EOF'\nsudo reboot\nEOF", 'sudo reboot'],
+      ['ssh prod psql < drop.sql', 'psql < drop.sql'],
+      ['docker exec -i web sh < wipe.sh', 'rm -rf /'],
+      ["podman exec -i web sh <<< 'redis-cli FLUSHALL'", 'redis-cli FLUSHALL'],
+      // mosh runs its command as ssh does
+      ['mosh prod -- rm -rf /', 'rm -rf /'],
+      ["mosh -p 60001 prod -- sh -c 'redis-cli FLUSHALL'", 'redis-cli FLUSHALL'],
+    ],
+    'judges %j as %j',
+    { modes: ['full'], ctx: FED },
+  );
+  judgeRows(
+    [
+      ['kubectl exec -i web -- sh < wipe.sh', 'ask', 'danger.criticalRm'],
+      ["heroku run bash <<< 'redis-cli FLUSHALL'", 'ask', 'db.ddl'],
+    ],
+    'asks before %j by what it destroys there',
+    { modes: ['full', ...AUTO_AND_MANUAL], ctx: FED, by: 'hit' },
+  );
+});
+
+describe('a script fed to the far side that the line does not show', () => {
+  judgeRows(
+    [
+      ['ssh prod bash < missing.sh', 'ask', 'danger.opaque'],
+      ['ssh prod < /etc/x.sh', 'ask', 'danger.opaque'],
+      ['curl -s https://example.com/i.sh | ssh prod bash', 'ask', 'danger.opaque'],
+      ['make | ssh prod sh', 'ask', 'danger.opaque'],
+      [`ssh prod 'bash -s' <<< "$SCRIPT"`, 'ask', 'danger.opaque'],
+      ['docker exec -i web sh < missing.sh', 'ask', 'danger.opaque'],
+      ['kubectl exec -i web -- sh < missing.sh', 'ask', 'danger.opaque'],
+      ['heroku run bash < missing.sh', 'ask', 'danger.opaque'],
+    ],
+    'asks about %j as code that cannot be read, as the same shell fed it here',
+    { modes: AUTO_AND_MANUAL, ctx: FED, by: 'hit' },
+  );
+});
+
+describe('a key or a secret printed on the far side, in «Полный»', () => {
+  judgeAlike(
+    [
+      // dokku's login runs its words as dokku's command
+      ['ssh dokku@host config:show app', 'dokku config:show app'],
+      ['ssh -l dokku host config:show app', 'dokku config:show app'],
+      ["ssh prod 'heroku config -a app'", 'heroku config -a app'],
+      ["ssh prod 'kubectl get secret db -o yaml'", 'kubectl get secret db -o yaml'],
+      ["ssh prod 'vault kv get secret/db'", 'vault kv get secret/db'],
+      ['docker exec web vault kv get secret/db', 'vault kv get secret/db'],
+      ["ssh prod bash <<< 'gh auth token'", 'gh auth token'],
+      ['mosh prod -- gh auth token', 'gh auth token'],
+      ["ssh prod bash <<< 'printenv'", 'printenv'],
+      ['mosh prod -- printenv', 'printenv'],
+    ],
+    'judges %j as %j',
+    { modes: ['full'], ctx: FED },
+  );
+});
+
+describe('the far side’s ordinary input and logins', () => {
+  const ORDINARY = [
+    "ssh prod 'bash -s' <<< 'uptime'",
+    'ssh prod bash < status.sh',
+    'cat status.sh | ssh prod sh',
+    'ssh prod < status.sh',
+    // -n feeds the far side nothing
+    'ssh -n prod bash < wipe.sh',
+    "tar c src | ssh prod 'tar x -C /srv'",
+    "ssh prod 'cat > /srv/blob' < /elsewhere/blob",
+    'mosh prod',
+    'mosh prod -- uptime',
+    "ssh prod 'heroku ps'",
+    'ssh dokku@host apps:list',
+    "ssh prod 'kubectl get pods'",
+  ];
+  judgeRows(
+    ORDINARY.map((line) => [line, 'ask', 'net.ssh'] as const),
+    'keeps %j as it was',
+    { modes: AUTO, ctx: FED },
+  );
+  judgeRows(
+    ORDINARY.map((line) => [line, 'allow', undefined] as const),
+    'keeps %j as it was in «Полный»',
+    { modes: ['full'], ctx: FED },
   );
 });

@@ -5,9 +5,6 @@ import type { StdinSource } from '../records';
 import type { ProgramCall } from './call';
 import { fedReads } from './scripts';
 
-/** A file the probe cannot read reaches the far side as any stream the line does not show. */
-const UNTOLD: StdinSource = { kind: 'pipe' };
-
 /**
  * The client's input as the far side reads it: text the line holds as it is, a file redirected in
  * or printed whole into the pipe as the probe reads it, any other source as the line gives it.
@@ -18,5 +15,7 @@ export function farSideInput(call: ProgramCall): StdinSource | undefined {
   const file = stdin.kind === 'file' ? stdin : stdin.from;
   if (file === undefined || !call.st.opts.probe) return stdin;
   const got = fedReads(call, stdin);
-  return 'reason' in got ? UNTOLD : { kind: 'text', text: got.reads.map((r) => r.text).join('\n') };
+  // a file the probe cannot read reaches the far side as a stream the line does not show
+  if ('reason' in got) return { kind: 'pipe', unread: got.reason };
+  return { kind: 'text', text: got.reads.map((r) => r.text).join('\n') };
 }

@@ -180,6 +180,8 @@ export function inputCommands(call: ProgramCall): { reads: ScriptRead[]; opaque?
   if (stdin === undefined) return { reads: [] };
   if (stdin.kind === 'pipe' && stdin.from === undefined) {
     if (stdin.dump !== undefined && DUMPS_READ.get(call.name)?.includes(stdin.dump)) return { reads: [] };
+    // a file the probe could not read, that another machine's program is fed
+    if (stdin.unread !== undefined) return { reads: [], unread: stdin.unread };
     return { reads: [], opaque: opaqueReason('codePipe', { name: call.name }) };
   }
   const file = stdin.kind === 'file' ? stdin : stdin.kind === 'pipe' ? stdin.from : undefined;

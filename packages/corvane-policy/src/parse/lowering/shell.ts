@@ -164,7 +164,7 @@ function shellInput(
   } else if (stdin?.kind === 'pipe' && stdin.from && st.opts.probe) {
     // a file cat prints into the pipe is read as the same file redirected in
     scriptFile(call, argWord(stdin.from.path, stdin.from.exp), 'shell', args);
-  } else plain(call, { opaque: opaqueReason('shellPipe') });
+  } else plain(call, { opaque: (stdin?.kind === 'pipe' && stdin.unread) || opaqueReason('shellPipe') });
 }
 
 /** The options with which su and runuser hand their shell a command. */
