@@ -1,7 +1,7 @@
 // ssh to this machine runs its command here, as the person's user or another: a stop it runs ends
 // the person's session or Ixa as the same line run by the shell would.
 import type { SimpleCommand } from '@corvane/policy';
-import { type LoginHere, loginHere, runsHere } from '@corvane/policy/match';
+import { type LoginHere, loginHere, runsHere, SSH_NO_SHELL } from '@corvane/policy/match';
 import { optionGiven as has } from '@corvane/policy/parse';
 import { DECIDED, type Person, thisHost } from './person';
 
@@ -26,9 +26,6 @@ export function localRemoteLine(cmd: SimpleCommand, person: Person): string | un
 export const runsHereBy = (cmd: SimpleCommand, person: Person): string | undefined =>
   runsHere(cmd, (host) => !DECIDED.test(host) && thisHost(host, person));
 
-/** ssh's options with which it runs no shell: no command, input from nowhere, a query or a control. */
-const NO_SHELL = ['-N', '-n', '-O', '-G', '-Q', '-V', '-W'];
-
 /**
  * Whether ssh logs in to this machine to run commands the line does not hold: the items xargs
  * appends to its words join the text its shell runs, and with no command of its own the login
@@ -37,5 +34,5 @@ const NO_SHELL = ['-N', '-n', '-O', '-G', '-Q', '-V', '-W'];
 export function unheldLocalRun(cmd: SimpleCommand, person: Person): boolean {
   const login = localLogin(cmd, person);
   if (login === undefined) return false;
-  return cmd.itemsAppended === true || (login.words.length === 0 && !has(login.read, ...NO_SHELL));
+  return cmd.itemsAppended === true || (login.words.length === 0 && !has(login.read, ...SSH_NO_SHELL));
 }

@@ -114,6 +114,7 @@ export {
   RSYNC_VALUE,
   readLogin,
   runsHere,
+  SSH_NO_SHELL,
   ssh,
   sshForward,
   sshHost,

@@ -206,8 +206,9 @@ describe('the far side’s ordinary input and logins', () => {
     'ssh prod bash < status.sh',
     'cat status.sh | ssh prod sh',
     'ssh prod < status.sh',
-    // -n feeds the far side nothing
+    // -n feeds the far side nothing, -W forwards its input to a port
     'ssh -n prod bash < wipe.sh',
+    'ssh -W db:5432 prod < wipe.sh',
     "tar c src | ssh prod 'tar x -C /srv'",
     "ssh prod 'cat > /srv/blob' < /elsewhere/blob",
     'mosh prod',

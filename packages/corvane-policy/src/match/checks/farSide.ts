@@ -12,7 +12,7 @@ import { optionGiven } from '../../parse/optionReader';
 import { DOWNLOADERS, FETCHED_CODE_RUNNERS } from '../../words/packages';
 import { pipelineHits } from '../pipelineMatch';
 import { type Check, type CheckContext, type CheckTable, type Hit, hitRecord } from '../types';
-import { readLogin } from './network';
+import { readLogin, SSH_NO_SHELL } from './network';
 import { farSideRuns, REMOTE_RUNNERS } from './remoteCommands';
 import { argvProgram, argvRest, gateOf, onlyFor, textOf } from './shared';
 
@@ -38,7 +38,7 @@ function farInput(cmd: SimpleCommand, program: string): StdinSource | undefined 
 function loginShell(program: string, args: readonly string[]): boolean {
   if (!SSH_CLIENTS.has(program)) return false;
   const read = readLogin(program, args);
-  return read.operands.length === 1 && !optionGiven(read, '-N', '-W', '-O');
+  return read.operands.length === 1 && !optionGiven(read, ...SSH_NO_SHELL);
 }
 
 /** What a remote runner's call hands the far side, as this machine's parser reads each line of it, fed what the line feeds the client. */

@@ -222,6 +222,9 @@ export function readLogin(program: string, args: readonly string[]): ReadArgs {
   });
 }
 
+/** ssh's options with which it runs no shell there: no command, input from nowhere, a query, a control or a forward of its input. */
+export const SSH_NO_SHELL: readonly string[] = ['-N', '-n', '-O', '-G', '-Q', '-V', '-W'];
+
 /** A destination as ssh takes it, `[user@]host` or `ssh://[user@]host[:port]`, without its scheme and path. */
 const hostOfDestination = (destination: string): string =>
   destination.replace(/^ssh:\/\//, '').replace(/\/.*$/, '');
