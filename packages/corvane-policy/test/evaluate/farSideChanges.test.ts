@@ -146,6 +146,12 @@ describe('a script fed to the far side’s shell, in «Полный»', () => {
       ['ssh prod psql < drop.sql', 'psql < drop.sql'],
       ['docker exec -i web sh < wipe.sh', 'rm -rf /'],
       ["podman exec -i web sh <<< 'redis-cli FLUSHALL'", 'redis-cli FLUSHALL'],
+      ["sshpass -p pw ssh prod bash <<< 'rm -rf /'", 'rm -rf /'],
+      ["gcloud compute ssh vm --zone z --command 'bash -s' < wipe.sh", 'rm -rf /'],
+      ["fly ssh console -C sh <<< 'redis-cli FLUSHALL'", 'redis-cli FLUSHALL'],
+      ["oc rsh web sh <<< 'rm -rf /'", 'rm -rf /'],
+      ["lxc exec c -- sh <<< 'rm -rf /'", 'rm -rf /'],
+      ['dokku run app bash < wipe.sh', 'rm -rf /'],
       // mosh runs its command as ssh does
       ['mosh prod -- rm -rf /', 'rm -rf /'],
       ["mosh -p 60001 prod -- sh -c 'redis-cli FLUSHALL'", 'redis-cli FLUSHALL'],
