@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { apiCall, currentBranch, gitHits } from '../../src/match/checks/git';
+import { graphqlMutations } from '../../src/match/graphqlMutations';
 import { CTX, checkHit, memoryProbe } from './helpers';
 
 const finding = (line: string) => gitHits(line.split(' ').slice(1));
@@ -267,7 +268,16 @@ describe('hosting API calls', () => {
     [['gh', 'api', 'repos/o/r/pulls'], { method: 'GET', path: 'repos/o/r/pulls' }],
     [['gh', 'api', '-XPUT', '/repos/o/r'], { method: 'PUT', path: 'repos/o/r' }],
     [['gh', 'api', '--method=delete', 'x'], { method: 'DELETE', path: 'x' }],
-    [['gh', 'api', '-f', 'title=x', 'repos/o/r/issues'], { method: 'POST', path: 'repos/o/r/issues' }],
+    [
+      ['gh', 'api', '-f', 'title=x', 'repos/o/r/issues'],
+      { method: 'POST', path: 'repos/o/r/issues', fields: { title: 'x' } },
+    ],
+    // a body read from a file or the input tells no fields
+    [
+      ['gh', 'api', 'graphql', '-F', 'query=@q.graphql', '-F', 'n=1'],
+      { method: 'POST', path: 'graphql', fields: { n: '1' }, untoldBody: true },
+    ],
+    [['glab', 'api', '--input=-', 'x'], { method: 'POST', path: 'x', untoldBody: true }],
     [['gh', 'api', '-H', 'Accept: x', '--jq', '.[]', 'user'], { method: 'GET', path: 'user' }],
     [['gh', 'api', '-X'], undefined],
     [['gh', 'pr', 'list'], undefined],
@@ -322,6 +332,32 @@ describe('hosting API calls', () => {
     ['gh api -X GET $P', 'cmd.apiRepoSettings'],
   ])('%j does not hit %s', (line, id) => {
     expect(checkHit(id, line)).toBeUndefined();
+  });
+});
+
+describe('GraphQL mutations', () => {
+  it.each([
+    ['mutation { deleteRef(input: {refId: "R"}) { clientMutationId } }', ['deleteRef']],
+    // an alias, a named operation with variables, several fields and operations
+    [
+      'mutation M($id: ID!) { a: mergePullRequest(input: {pullRequestId: $id}) { x } b: deleteRef(input: {}) { x } }',
+      ['mergePullRequest', 'deleteRef'],
+    ],
+    [
+      'query Q { viewer { login } } mutation { updateRef(input: {force: true}) { ref { id } } }',
+      ['updateRef'],
+    ],
+    // the fields below the top, strings, comments and queries name no mutation
+    ['mutation { addStar(input: {}) { starrable { ... on Repository { deleteRepository } } } }', ['addStar']],
+    ['query { search(query: "mutation { deleteRef }") { n } } # mutation { deleteRef }', []],
+    ['{ viewer { login } }', []],
+    ['query($o: String!) { repository(owner: $o) { id } }', []],
+    // an expansion the line does not tell
+    ['$Q', undefined],
+    ['mutation { ${M} }', undefined],
+    ['mutation { `m` }', undefined],
+  ])('%j makes %j', (document, names) => {
+    expect(graphqlMutations(document)).toEqual(names);
   });
 });
 

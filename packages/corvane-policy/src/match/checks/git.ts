@@ -6,6 +6,7 @@ import { readingsPastUntold, untoldWord } from '../../parse/verbStarts';
 import { DEFAULT_PROTECTED_BRANCHES } from '../../registry/lists';
 import { GIT_VALUE_OPTS, type GitVerb, gitVerbs } from '../gitVerb';
 import { anyTextPattern, type GlobPattern } from '../glob';
+import { graphqlMutations } from '../graphqlMutations';
 import { dirname, resolvePath, unknownPlace } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { gitConfigWrite } from './files';
@@ -88,6 +89,7 @@ const API_VALUE_OPTS = new Set([
   '-R',
 ]);
 const API_BODY_OPTS = new Set(['-f', '-F', '--field', '--raw-field', '--input']);
+const FILE_FIELD_OPTS = new Set(['-F', '--field']);
 const NO_VERIFY_VERBS = new Set(['commit', 'push', 'merge', 'rebase', 'am', 'cherry-pick', 'revert', 'pull']);
 const PUSH_FORCE = new Set(['-f', '--force', '--mirror', '--delete', '-d', '--prune', '--force-if-includes']);
 const CURRENT = hitSay('currentBranch');
@@ -409,6 +411,10 @@ function tagHit(cmd: SimpleCommand, { verb, rest }: GitVerb): Hit | undefined {
 export interface ApiCall {
   method: string;
   path: string;
+  /** The body's fields the line gives (`-f key=value`), where it gives any. */
+  fields?: Readonly<Record<string, string>>;
+  /** Set where a body is read from a file or the input, its fields untold. */
+  untoldBody?: true;
 }
 
 /** A call of a hosting service's API through gh, glab or tea. */
@@ -416,6 +422,8 @@ export function apiCall(argv: readonly string[]): ApiCall | undefined {
   if (!['gh', 'glab', 'tea'].includes(argv[0] ?? '') || argv[1] !== 'api') return undefined;
   let method: string | undefined;
   let body = false;
+  let untoldBody = false;
+  const fields: Record<string, string> = {};
   let path: string | undefined;
   for (let i = 2; i < argv.length; i++) {
     const a = argv[i]!;
@@ -426,10 +434,20 @@ export function apiCall(argv: readonly string[]): ApiCall | undefined {
       const value = eq < 0 ? argv[++i] : a.slice(eq + 1);
       if (name === '-X' || name === '--method') method = value;
       if (API_BODY_OPTS.has(name)) body = true;
+      // -F reads a value given as @file from that file
+      if (name === '--input' || (FILE_FIELD_OPTS.has(name) && /^[^=]*=@/.test(value ?? '')))
+        untoldBody = true;
+      else if (API_BODY_OPTS.has(name) && value?.includes('='))
+        fields[value.slice(0, value.indexOf('='))] = value.slice(value.indexOf('=') + 1);
     } else if (!a.startsWith('-') && path === undefined) path = a;
   }
   if (path === undefined) return undefined;
-  return { method: (method ?? (body ? 'POST' : 'GET')).toUpperCase(), path: path.replace(/^\/+/, '') };
+  return {
+    method: (method ?? (body ? 'POST' : 'GET')).toUpperCase(),
+    path: path.replace(/^\/+/, ''),
+    ...(Object.keys(fields).length > 0 ? { fields } : {}),
+    ...(untoldBody ? { untoldBody } : {}),
+  };
 }
 
 const GIT = new Set(['git']);
@@ -444,15 +462,142 @@ const PIPELINES =
   /(?:\/actions\/runs\/\d+\/(?:rerun|rerun-failed-jobs|cancel|force-cancel)|\/actions\/workflows\/[^/]+\/dispatches|\/pipelines?(?:\/\d+\/(?:retry|cancel))?|\/jobs\/\d+\/(?:retry|cancel|play)|\/trigger\/pipeline)$/;
 const PR_CREATE = /(?:\/pulls|\/merge_requests|\/issues|\/comments|\/notes|\/reviews|\/discussions)$/;
 
-const api = (accepts: (call: ApiCall) => boolean) =>
-  onlyFor(HOSTING_CLIS, (cmd) => {
+// a branch or a tag deleted on the server, a branch renamed there, a ref set to another commit
+const REF_DELETE =
+  /(?:\/git\/refs\/.+|\/repository\/(?:branches\/[^/]+|merged_branches|tags\/[^/]+)|^repos\/[^/]+\/[^/]+\/(?:branches|tags)\/[^/]+)$/;
+const BRANCH_RENAME = /^repos\/[^/]+\/[^/]+\/branches\/[^/]+(?:\/rename)?$/;
+const REF_UPDATE = /\/git\/refs\/(.+)$/;
+// the commits a server makes on a branch its body names (the default one where it names none):
+// a file written or deleted, several files committed, a branch merged into another
+const SERVER_COMMITS =
+  /(?:^repos\/[^/]+\/[^/]+\/(?:contents(?:\/.*)?|merges|merge-upstream)|\/repository\/(?:files\/.+|commits))$/;
+const RELEASES =
+  /(?:^repos\/[^/]+\/[^/]+\/(?:releases|tags)|^projects\/[^/]+\/(?:releases|repository\/tags)|\/git\/refs\/tags)(?:\/|$)/;
+
+/** The GraphQL mutations of each class of the table above, by their names in GitHub's and GitLab's schemas. */
+const MUTATIONS = {
+  merge: ['mergePullRequest', 'enablePullRequestAutoMerge', 'enqueuePullRequest', 'mergeRequestAccept'],
+  settings: [
+    'deleteRepository',
+    'updateRepository',
+    'archiveRepository',
+    'unarchiveRepository',
+    'createBranchProtectionRule',
+    'updateBranchProtectionRule',
+    'deleteBranchProtectionRule',
+    'createRepositoryRuleset',
+    'updateRepositoryRuleset',
+    'deleteRepositoryRuleset',
+    'updateEnvironment',
+    'deleteEnvironment',
+    'deleteDeployment',
+    'projectCiCdSettingsUpdate',
+  ],
+  pipelines: [
+    'rerequestCheckSuite',
+    'pipelineRetry',
+    'pipelineCancel',
+    'pipelineDestroy',
+    'jobRetry',
+    'jobCancel',
+    'jobPlay',
+  ],
+  prCreate: [
+    'createPullRequest',
+    'updatePullRequest',
+    'addComment',
+    'addPullRequestReview',
+    'addPullRequestReviewComment',
+    'submitPullRequestReview',
+    'createIssue',
+    'updateIssue',
+    'mergeRequestCreate',
+    'mergeRequestUpdate',
+    'createNote',
+  ],
+  refs: ['deleteRef', 'updateRef', 'updateRefs'],
+  push: ['createCommitOnBranch', 'mergeBranch', 'commitCreate'],
+  release: [
+    'createRelease',
+    'updateRelease',
+    'deleteRelease',
+    'releaseCreate',
+    'releaseUpdate',
+    'releaseDelete',
+  ],
+} satisfies Record<string, readonly string[]>;
+
+/** A GraphQL call's mutations, undefined where the line does not tell its document. */
+function callMutations(call: ApiCall): string[] | undefined {
+  const query = call.fields?.query;
+  if (query === undefined) return call.untoldBody ? undefined : [];
+  return graphqlMutations(query);
+}
+
+const UNTOLD = Symbol('untold');
+
+/** A field of the body, untold where the body is read from elsewhere or the value is an expansion. */
+function field(call: ApiCall, name: string): string | undefined | typeof UNTOLD {
+  if (call.untoldBody) return UNTOLD;
+  const value = call.fields?.[name];
+  return value !== undefined && untoldWord(value) ? UNTOLD : value;
+}
+
+/**
+ * A check of the API calls of a class: a REST call by its method and path, a GraphQL one by the
+ * mutations it names (one the line does not tell counting where `untoldQuery`).
+ */
+const api = (
+  accepts: (call: ApiCall, ctx: CheckContext) => boolean,
+  mutations: readonly string[],
+  untoldQuery = false,
+) =>
+  onlyFor(HOSTING_CLIS, (cmd, ctx) => {
     // past a word the line does not tell before the verb, an api call any later verb makes counts
     for (const argv of readingsPastUntold(argvOf(cmd))) {
       const call = apiCall(argv);
-      if (call && accepts(call)) return hitOf(cmd, undefined, `${call.method} ${call.path}`);
+      if (call === undefined) continue;
+      const target = `${call.method} ${call.path}`;
+      if (call.path !== 'graphql') {
+        if (accepts(call, ctx)) return hitOf(cmd, undefined, target);
+        continue;
+      }
+      const named = writes(call.method) ? callMutations(call) : [];
+      if (named === undefined && untoldQuery) return hitOf(cmd, undefined, target);
+      const hit = named?.find((name) => mutations.includes(name));
+      if (hit !== undefined) return hitOf(cmd, undefined, `${target} ${hit}`);
     }
     return undefined;
   });
+
+/** A ref's update that may move it off its commits: forced, or by a body the line does not tell. */
+const forced = (call: ApiCall): boolean => {
+  const force = field(call, 'force');
+  return force === UNTOLD || force === 'true';
+};
+
+/** A commit the server makes on a protected branch, or on its default one where the body names none. */
+function serverPush(call: ApiCall, ctx: CheckContext): boolean {
+  if (!writes(call.method)) return false;
+  const ref = call.method === 'PATCH' ? REF_UPDATE.exec(call.path)?.[1] : undefined;
+  let branch = ref?.startsWith('heads/') ? ref.slice('heads/'.length) : undefined;
+  if (branch === undefined) {
+    if (!SERVER_COMMITS.test(call.path)) return false;
+    const named = field(call, 'branch') ?? field(call, 'base');
+    if (named === undefined || named === UNTOLD) return true;
+    branch = named;
+  }
+  return protectedPatterns(ctx).some((p) => p.test(branch));
+}
+
+/** A release or a tag made, changed or deleted, a tag's ref among them. */
+function releaseWrite(call: ApiCall): boolean {
+  if (!writes(call.method)) return false;
+  if (RELEASES.test(call.path)) return true;
+  if (call.method !== 'POST' || !/\/git\/refs$/.test(call.path)) return false;
+  const ref = field(call, 'ref');
+  return ref === UNTOLD || (ref?.startsWith('refs/tags/') ?? false);
+}
 
 /**
  * The tools besides git that force a branch on the server to their own commits, its history there
@@ -484,13 +629,25 @@ export const CHECKS: CheckTable = {
   'cmd.gitConfigGlobal': onlyWriting(configGlobal, (program) => program === 'git'),
   'cmd.gitPushProtected': onlyFor(GIT, pushProtected),
   'cmd.gitTag': onlyFor(GIT, gitTag),
-  'cmd.apiMerge': api((c) => writes(c.method) && MERGE.test(c.path)),
+  'cmd.apiMerge': api((c) => writes(c.method) && MERGE.test(c.path), MUTATIONS.merge),
   'cmd.apiRepoSettings': api(
     (c) =>
       // a path the line does not tell may be a setting's or the repository's own
       (writes(c.method) && (REPO_SETTINGS.test(c.path) || untoldWord(c.path))) ||
       ((['PATCH', 'PUT', 'DELETE'].includes(c.method) || untoldWord(c.method)) && REPO_ITSELF.test(c.path)),
+    MUTATIONS.settings,
+    // a query the line does not tell may be any mutation
+    true,
   ),
-  'cmd.apiPipelines': api((c) => writes(c.method) && PIPELINES.test(c.path)),
-  'cmd.apiPrCreate': api((c) => c.method === 'POST' && PR_CREATE.test(c.path)),
+  'cmd.apiPipelines': api((c) => writes(c.method) && PIPELINES.test(c.path), MUTATIONS.pipelines),
+  'cmd.apiPrCreate': api((c) => c.method === 'POST' && PR_CREATE.test(c.path), MUTATIONS.prCreate),
+  'cmd.apiRefs': api(
+    (c) =>
+      (c.method === 'DELETE' && REF_DELETE.test(c.path)) ||
+      (c.method === 'PATCH' && REF_UPDATE.test(c.path) && forced(c)) ||
+      ((c.method === 'POST' || c.method === 'PATCH') && BRANCH_RENAME.test(c.path)),
+    MUTATIONS.refs,
+  ),
+  'cmd.apiPushProtected': api(serverPush, MUTATIONS.push),
+  'cmd.apiRelease': api(releaseWrite, MUTATIONS.release),
 };

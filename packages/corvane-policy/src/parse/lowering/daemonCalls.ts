@@ -18,7 +18,7 @@ import { quoted } from './optionValues';
 import { inputCommands, readScript } from './scripts';
 
 /** The texts the line feeds a client's input: none where it feeds none, undefined where it does not tell them. */
-function fedTexts(call: ProgramCall): string[] | undefined {
+export function fedTexts(call: ProgramCall): string[] | undefined {
   if (call.input.stdin === undefined) return [];
   const fed = inputCommands(call);
   return fed.opaque !== undefined || fed.reads.length === 0 ? undefined : fed.reads.map((r) => r.text);
@@ -41,7 +41,7 @@ function requestsOf(call: ProgramCall): DaemonRequest[] {
 }
 
 /** The text of a body file the parser may read; nothing where it cannot. */
-function bodyFile(call: ProgramCall, name: string): string | undefined {
+export function bodyFile(call: ProgramCall, name: string): string | undefined {
   const got = readScript(argWord(name), call.cx, call.st);
   return 'reads' in got && got.reads.length === 1 ? got.reads[0]!.text : undefined;
 }

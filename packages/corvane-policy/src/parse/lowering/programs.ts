@@ -51,6 +51,7 @@ import { find } from './findStarts';
 import { inEachFolder } from './folderReads';
 import { FTP_CLIENTS } from './ftpInput';
 import { goTask } from './goTask';
+import { lowerHostingCalls } from './hostingCalls';
 import { clientFileWords, clientHome } from './httpClientFiles';
 import { clientStarts } from './httpClientStarts';
 import { execBin, scriptBin } from './localBins';
@@ -180,7 +181,7 @@ function interpreterOrRunner(call: ProgramCall): void {
  * An HTTP client reads the files it sends out whole, curl those its file: addresses name (writes
  * them where it uploads) and the home's .netrc where its -n asks for it; the options its files of
  * options give it are its words before the line's own, as it reads them; the programs its options
- * start run through it, and the container calls its requests to a daemon stand for.
+ * start run through it, and the container calls and hosting API calls its requests stand for.
  */
 function uploader(call: ProgramCall): void {
   const fromFiles = clientFileWords(call.name, call.argv, call.cx, call.st);
@@ -207,6 +208,7 @@ function uploader(call: ProgramCall): void {
   const via = [...call.cx.via, call.name];
   for (const line of starts.lines) call.lower.runInner(line, call.cx, call.st, { origin: 'bash-c', via });
   lowerDaemonCalls({ ...call, argv });
+  lowerHostingCalls({ ...call, argv });
 }
 
 /** git's receiving half, installed under its own name too: the call `git receive-pack` is. */
