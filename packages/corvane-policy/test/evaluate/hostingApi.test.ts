@@ -113,6 +113,11 @@ const STANDS_FOR: readonly (readonly [string, string])[] = [
   // a pipeline rerun, a rule off by default that still hits as `glab ci retry` does
   [`glab api graphql -f query='mutation { pipelineRetry(input: {id: "P"}) { errors } }'`, 'glab ci retry 2'],
   ['curl -X POST https://gitlab.com/api/v4/projects/1/pipelines/2/retry', 'glab ci retry 2'],
+  // a repository's dispatch event starts the workflows that listen for it
+  [
+    `curl https://api.github.com/repos/o/r/dispatches -d '{"event_type":"deploy"}'`,
+    'gh workflow run deploy.yml',
+  ],
 ];
 
 /** Deletes sent straight to a hosting API: the rule of the gh call asks, besides the cloud delete every mode asks for. */

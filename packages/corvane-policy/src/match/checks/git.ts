@@ -459,7 +459,7 @@ const REPO_SETTINGS =
   /(?:\/hooks|\/actions\/(?:secrets|variables)|\/environments|\/branches\/[^/]+\/protection|\/collaborators|\/protected_branches|\/protected_tags|\/variables|\/members|\/deploy_keys|\/keys|\/rulesets)(?:\/|$)/;
 const REPO_ITSELF = /^(?:repos\/[^/]+\/[^/]+|projects\/[^/]+)$/;
 const PIPELINES =
-  /(?:\/actions\/runs\/\d+\/(?:rerun|rerun-failed-jobs|cancel|force-cancel)|\/actions\/workflows\/[^/]+\/dispatches|\/pipelines?(?:\/\d+\/(?:retry|cancel))?|\/jobs\/\d+\/(?:retry|cancel|play)|\/trigger\/pipeline)$/;
+  /(?:\/actions\/runs\/\d+\/(?:rerun|rerun-failed-jobs|cancel|force-cancel)|\/actions\/workflows\/[^/]+\/dispatches|\/pipelines?(?:\/\d+\/(?:retry|cancel))?|\/jobs\/\d+\/(?:retry|cancel|play)|\/trigger\/pipeline|^repos\/[^/]+\/[^/]+\/dispatches)$/;
 const PR_CREATE = /(?:\/pulls|\/merge_requests|\/issues|\/comments|\/notes|\/reviews|\/discussions)$/;
 
 // a branch or a tag deleted on the server, a branch renamed there, a ref set to another commit
