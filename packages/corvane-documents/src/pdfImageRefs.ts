@@ -1,8 +1,11 @@
-// Which pages of a PDF can draw a picture, read from the file's own objects without drawing: an
-// image is a stream of `/Subtype /Image`, and a stream's dictionary is never packed in a compressed
-// object stream, so every image of a file is seen here. A page can draw one when its objects (its
-// resources, forms, annotations' appearances) reach such an object; a page whose objects cannot be
-// all followed (packed ones, resources inherited from the page tree) is taken as one that can.
+// Which pages of a PDF can draw a picture, and which pictures, read from the file's own objects
+// without drawing: an image is a stream of `/Subtype /Image`, and a stream's dictionary is never
+// packed in a compressed object stream, so every image of a file is seen here. A page can draw one
+// when its objects (its resources, forms, annotations' appearances) reach such an object; a page
+// whose objects cannot be all followed (packed ones, resources inherited from the page tree) is
+// taken as one that can, and which ones it draws is known where its content tells
+// (pdfShownImages.ts).
+import { type FileObjects, latin1, shownImages } from './pdfShownImages';
 
 /** A page's object, as pdfjs names it. */
 export interface PageRef {
@@ -10,7 +13,11 @@ export interface PageRef {
   gen: number;
 }
 
-export type PagePictures = (page: PageRef | null | undefined) => boolean;
+/**
+ * The images a page draws, by their objects' `num gen` in the order drawn (none for a page that
+ * cannot draw one); undefined where only drawing the page tells.
+ */
+export type PagePictures = (page: PageRef | null | undefined) => readonly string[] | undefined;
 
 const OBJECT = /(\d+)\s+(\d+)\s+obj\b/g;
 const REFERENCE = /(\d+)\s+(\d+)\s+R\b/g;
@@ -19,11 +26,13 @@ const PAGE_NODE = /\/Type\s*\/Pages?\b/;
 /** The page tree above a page, or the page of an annotation: never what the page draws. */
 const UPWARD = /\/(?:Parent|P)\s+\d+\s+\d+\s+R\b/g;
 
-/** The dictionaries of the file's plain objects by `num gen`, the last one of a number kept. */
-function objectDictionaries(text: string): Map<string, string> {
+/** The file's plain objects, the last one of a number kept. */
+function fileObjects(bytes: Uint8Array, text: string): FileObjects {
   const dictionaries = new Map<string, string>();
+  const streams = new Map<string, { start: number; end: number }>();
   OBJECT.lastIndex = 0;
   for (let m = OBJECT.exec(text); m; m = OBJECT.exec(text)) {
+    const key = `${m[1]} ${m[2]}`;
     const start = m.index + m[0].length;
     const end = text.indexOf('endobj', start);
     if (end < 0) break;
@@ -32,64 +41,61 @@ function objectDictionaries(text: string): Map<string, string> {
     if (stream >= 0) {
       body = body.slice(0, stream);
       // a stream's data is skipped whole: it may hold words that look like objects
-      const after = text.indexOf('endobj', text.indexOf('endstream', start + stream));
+      const data = STREAM_START.exec(text.slice(start + stream, start + stream + 8));
+      const dataStart = start + stream + (data?.[0].length ?? 6);
+      const dataEnd = text.indexOf('endstream', dataStart);
+      const after = text.indexOf('endobj', dataEnd);
       OBJECT.lastIndex = after < 0 ? text.length : after;
+      if (dataEnd >= 0) streams.set(key, { start: dataStart, end: dataEnd });
     } else OBJECT.lastIndex = end;
-    dictionaries.set(`${m[1]} ${m[2]}`, body);
+    dictionaries.set(key, body);
   }
-  return dictionaries;
+  return { bytes, dictionaries, streams };
 }
 
-interface NodeBuffer {
-  from(bytes: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'latin1'): string };
-}
-
-/** Node's buffers read bytes as latin1 several times faster than a decoder, which maps windows-1252. */
-function latin1(bytes: Uint8Array): string {
-  const buffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
-  if (buffer) return buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('latin1');
-  return new TextDecoder('latin1').decode(bytes);
-}
+/** The keyword that begins a stream's data, and the end of its line. */
+const STREAM_START = /^stream\r?\n?/;
 
 /**
- * Whether each page can draw a picture, from the file's bytes. A file that holds no image at all
- * answers no for every page, whatever its objects.
+ * The pictures each page draws, from the file's bytes. A file that holds no image at all answers
+ * none for every page, whatever its objects.
  */
 export function pagePictures(bytes: Uint8Array): PagePictures {
   const text = latin1(bytes);
-  if (!IMAGE.test(text)) return () => false;
-  return picturesAmong(objectDictionaries(text));
+  if (!IMAGE.test(text)) return () => [];
+  return picturesAmong(fileObjects(bytes, text));
 }
 
 /**
- * `pagePictures` as a value another thread can be sent: a file without images, or the pages among
- * its plain objects that draw none.
+ * `pagePictures` as a value another thread can be sent: a file without images, or what the pages
+ * among its plain objects draw, by `num gen`, where that is known.
  */
-export type PicturePages = { images: false } | { images: true; without: string[] };
+export type PicturePages = { images: false } | { images: true; shown: Map<string, readonly string[]> };
 
 const PAGE = /\/Type\s*\/Page\b/;
 
 export function picturePages(bytes: Uint8Array): PicturePages {
   const text = latin1(bytes);
   if (!IMAGE.test(text)) return { images: false };
-  const dictionaries = objectDictionaries(text);
-  const canDraw = picturesAmong(dictionaries);
-  const without: string[] = [];
-  for (const [key, dictionary] of dictionaries) {
+  const objects = fileObjects(bytes, text);
+  const pictures = picturesAmong(objects);
+  const shown = new Map<string, readonly string[]>();
+  for (const [key, dictionary] of objects.dictionaries) {
     if (!PAGE.test(dictionary)) continue;
     const [num, gen] = key.split(' ').map(Number) as [number, number];
-    if (!canDraw({ num, gen })) without.push(key);
+    const drawn = pictures({ num, gen });
+    if (drawn) shown.set(key, drawn);
   }
-  return { images: true, without };
+  return { images: true, shown };
 }
 
 export function pagePicturesOf(pages: PicturePages): PagePictures {
-  if (!pages.images) return () => false;
-  const without = new Set(pages.without);
-  return (page) => !page || !without.has(`${page.num} ${page.gen}`);
+  if (!pages.images) return () => [];
+  return (page) => (page ? pages.shown.get(`${page.num} ${page.gen}`) : undefined);
 }
 
-function picturesAmong(dictionaries: Map<string, string>): PagePictures {
+function picturesAmong(objects: FileObjects): PagePictures {
+  const { dictionaries } = objects;
   // only a yes is kept: a no met inside a cycle may have been cut short by it
   const reachImage = new Set<string>();
 
@@ -115,10 +121,11 @@ function picturesAmong(dictionaries: Map<string, string>): PagePictures {
   };
 
   return (page) => {
-    if (!page) return true;
+    if (!page) return undefined;
     const self = `${page.num} ${page.gen}`;
     const dictionary = dictionaries.get(self);
-    if (dictionary === undefined || !/\/Resources\b/.test(dictionary)) return true;
-    return leadsToImage(dictionary, new Set([self]));
+    if (dictionary === undefined || !/\/Resources\b/.test(dictionary)) return undefined;
+    if (!leadsToImage(dictionary, new Set([self]))) return [];
+    return shownImages(self, objects, (value) => leadsToImage(value, new Set([self])));
   };
 }

@@ -187,11 +187,11 @@ export interface ClaimedRead {
 
 /** How a thread draws the pictures of the pages it takes, while the threads' reading wants more. */
 export interface ClaimedDrawing {
-  /** Which pages can draw a picture, known once the file's objects are read. */
-  canDraw: Promise<PagePictures>;
+  /** The pictures each page draws, where known once the file's objects are read. */
+  pictures: Promise<PagePictures>;
   /** Whether a reading may still keep a picture drawn now. */
   wanted(): boolean;
-  /** Counts the pictures drawn large enough to keep. */
+  /** Counts the pictures drawn large enough to keep, not those taken already. */
   drew(count: number): void;
 }
 
@@ -211,16 +211,18 @@ export async function pdfjsClaimedTexts(
   const pages: number[] = [];
   const texts: string[] = [];
   const drawn: DrawnPictures = { pages: [], byPage: new Map() };
+  let take: PictureTaker | undefined;
   const draw = async (n: number) => {
     if (!drawing?.wanted()) return;
-    const canDraw = await drawing.canDraw;
-    const raws = await doc
+    const shows = await drawing.pictures;
+    take ??= pictureTaker(pdfjs, shows);
+    const { shown, fresh } = await doc
       .getPage(n)
-      .then((page) => (canDraw(page.ref) ? pageImages(pdfjs, page) : []))
-      .catch(() => [] as RawImage[]);
-    drawing.drew(raws.filter((raw) => Math.max(raw.width, raw.height) >= IMAGE_LIMITS.minSide).length);
+      .then(take)
+      .catch(() => ({ shown: [], fresh: [] }) as Taken);
+    drawing.drew(fresh.filter((raw) => Math.max(raw.width, raw.height) >= IMAGE_LIMITS.minSide).length);
     drawn.pages.push(n);
-    if (raws.length > 0) drawn.byPage.set(n, raws);
+    if (shown.length > 0) drawn.byPage.set(n, shown);
   };
   // A few pages in flight keep pdfjs's port busy; more would take pages another thread could read sooner.
   const lane = async () => {
@@ -250,14 +252,15 @@ export async function pdfjsExtractor(page?: { lib: Pdfjs; cMaps: CMapFolder }): 
       // Pages are asked for a few at a time: each answer of pdfjs crosses its worker's message
       // port, and asking one page after another leaves it idle between them.
       const pictures = new Map<number, Promise<RawImage[]>>();
-      // Drawing a page's operators costs as much as its text: only a page that can draw a picture is drawn.
-      let canDraw: PagePictures | undefined;
+      // Drawing a page's operators costs as much as its text: only a page that shows a picture not
+      // taken yet is drawn.
+      let take: PictureTaker | undefined;
       const picturesOf = (n: number) => {
         let found = pictures.get(n);
         if (!found) {
-          canDraw ??= pagePictures(bytes);
-          const drawn = canDraw;
-          found = doc.getPage(n).then((page) => (drawn(page.ref) ? pageImages(pdfjs, page) : []));
+          take ??= pictureTaker(pdfjs, pagePictures(bytes));
+          const taker = take;
+          found = doc.getPage(n).then(async (page) => (await taker(page)).shown);
           pictures.set(n, found);
         }
         return found;
@@ -290,18 +293,58 @@ async function pageText(doc: Doc, n: number): Promise<string> {
   return (content.items as TextPiece[]).map((it) => (it.str ?? '') + (it.hasEOL ? '\n' : '')).join('');
 }
 
-async function pageImages(pdfjs: Pdfjs, page: Page): Promise<RawImage[]> {
+/** The pictures a page draws, in order, each undefined where its pixels are of a kind not read. */
+async function drawnImages(pdfjs: Pdfjs, page: Page): Promise<(RawImage | undefined)[]> {
   const ops = await page.getOperatorList();
-  const out: RawImage[] = [];
+  const out: (RawImage | undefined)[] = [];
   for (let i = 0; i < ops.fnArray.length; i++) {
     if (ops.fnArray[i] !== pdfjs.OPS.paintImageXObject) continue;
     const id = String((ops.argsArray[i] as unknown[])[0]);
     const store = id.startsWith('g_') ? page.commonObjs : page.objs;
     const img = (await new Promise<unknown>((resolve) => store.get(id, resolve))) as PdfjsImage | null;
-    const raw = img ? toRaw(img) : undefined;
-    if (raw) out.push(raw);
+    out.push(img ? toRaw(img) : undefined);
   }
   return out;
+}
+
+/** A page's pictures, and those of them drawn for it rather than taken already. */
+interface Taken {
+  shown: RawImage[];
+  fresh: RawImage[];
+}
+
+type PictureTaker = (page: Page) => Promise<Taken>;
+
+/** A picture whose page's drawing did not tell which of its pictures it is. */
+const UNTOLD = Symbol('untold');
+
+/**
+ * Takes each picture of a file once, by its object: a page is drawn only where it shows a picture
+ * no drawing has taken yet, or where which pictures it shows is not known without drawing it.
+ */
+function pictureTaker(pdfjs: Pdfjs, shows: PagePictures): PictureTaker {
+  const taken = new Map<string, Promise<RawImage | undefined | typeof UNTOLD>>();
+  const drawn = (raws: (RawImage | undefined)[]) => raws.filter((raw) => raw !== undefined);
+  return async (page) => {
+    const shown = shows(page.ref);
+    if (shown?.every((key) => taken.has(key))) {
+      const raws = await Promise.all(shown.map((key) => taken.get(key)));
+      if (!raws.includes(UNTOLD)) return { shown: drawn(raws as (RawImage | undefined)[]), fresh: [] };
+    }
+    const drawing = drawnImages(pdfjs, page);
+    // as many pictures drawn as the page shows are those it shows, in turn
+    for (const [i, key] of (shown ?? []).entries())
+      if (!taken.has(key))
+        taken.set(
+          key,
+          drawing.then(
+            (raws) => (raws.length === shown?.length ? raws[i] : UNTOLD),
+            () => UNTOLD,
+          ),
+        );
+    const raws = drawn(await drawing);
+    return { shown: raws, fresh: raws };
+  };
 }
 
 /**

@@ -75,6 +75,8 @@ export interface PdfPage {
   lines: string[];
   /** Draw the picture object on this page (one object shared by every page that draws it). */
   picture?: boolean;
+  /** Draw a second picture object, of other pixels, after the first. */
+  otherPicture?: boolean;
 }
 
 export interface PdfOptions {
@@ -91,7 +93,7 @@ export interface PdfOptions {
 const ucs2Hex = (line: string) =>
   `<${[...line].map((c) => c.charCodeAt(0).toString(16).padStart(4, '0').toUpperCase()).join('')}>`;
 
-/** A PDF of text pages in Helvetica, optionally drawing one shared 32 by 32 RGB picture. */
+/** A PDF of text pages in Helvetica, optionally drawing two shared 32 by 32 RGB pictures. */
 export function pdfOf(pages: PdfPage[], options: PdfOptions = {}): Uint8Array {
   const objects: (string | Uint8Array)[] = [];
   const add = (body: string | Uint8Array) => {
@@ -116,17 +118,19 @@ export function pdfOf(pages: PdfPage[], options: PdfOptions = {}): Uint8Array {
     );
   }
   const side = 32;
-  const pixels = new Uint8Array(side * side * 3);
-  for (let i = 0; i < side * side; i++) pixels.set([(i % side) * 8, Math.floor(i / side) * 8, 128], i * 3);
-  const drawsPicture = pages.some((p) => p.picture);
-  const image = !drawsPicture
-    ? 0
-    : add(
-        streamObject(
-          `/Type /XObject /Subtype /Image /Width ${side} /Height ${side} /ColorSpace /DeviceRGB /BitsPerComponent 8`,
-          pixels,
-        ),
-      );
+  const imageOf = (blue: number) => {
+    const pixels = new Uint8Array(side * side * 3);
+    for (let i = 0; i < side * side; i++) pixels.set([(i % side) * 8, Math.floor(i / side) * 8, blue], i * 3);
+    return add(
+      streamObject(
+        `/Type /XObject /Subtype /Image /Width ${side} /Height ${side} /ColorSpace /DeviceRGB /BitsPerComponent 8`,
+        pixels,
+      ),
+    );
+  };
+  const image = pages.some((p) => p.picture) ? imageOf(128) : 0;
+  const other = pages.some((p) => p.otherPicture) ? imageOf(255) : 0;
+  const xobjects = [...(image ? [`/Im1 ${image} 0 R`] : []), ...(other ? [`/Im2 ${other} 0 R`] : [])];
   const kids: number[] = [];
   for (const page of pages) {
     const text = page.lines
@@ -135,11 +139,13 @@ export function pdfOf(pages: PdfPage[], options: PdfOptions = {}): Uint8Array {
         return `BT /F1 12 Tf 72 ${720 - i * 16} Td ${shown} Tj ET`;
       })
       .join('\n');
-    const draw = page.picture ? '\nq 64 0 0 64 400 600 cm /Im1 Do Q' : '';
+    const draw =
+      (page.picture ? '\nq 64 0 0 64 400 600 cm /Im1 Do Q' : '') +
+      (page.otherPicture ? '\nq 64 0 0 64 400 500 cm /Im2 Do Q' : '');
     const content = add(streamObject('', strToU8(text + draw)));
     kids.push(
       add(
-        `<< /Type /Page /Parent ${pagesObj} 0 R /MediaBox [0 0 612 792] /Contents ${content} 0 R /Resources << /Font << /F1 ${font} 0 R >> ${image ? ` /XObject << /Im1 ${image} 0 R >>` : ''} >> >>`,
+        `<< /Type /Page /Parent ${pagesObj} 0 R /MediaBox [0 0 612 792] /Contents ${content} 0 R /Resources << /Font << /F1 ${font} 0 R >> ${xobjects.length > 0 ? ` /XObject << ${xobjects.join(' ')} >>` : ''} >> >>`,
       ),
     );
   }

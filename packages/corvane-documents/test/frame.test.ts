@@ -250,6 +250,35 @@ describe('document pictures', () => {
     expect(checked).toEqual(['IHDR', 'IDAT', 'IEND']);
   });
 
+  it('numbers a picture shown on several pages once and one shown once after it, on the pages that show them', async () => {
+    const reading = await readAsAgent(
+      pdfOf([
+        { lines: ['one'], picture: true },
+        { lines: ['two'] },
+        { lines: ['three'], picture: true, otherPicture: true },
+        { lines: ['four'], picture: true },
+        { lines: [], otherPicture: true },
+      ]),
+      'logo.pdf',
+    );
+    expect(reading).toMatchObject({
+      images: [
+        { index: 1, where: 'Page 1' },
+        { index: 2, where: 'Page 3' },
+      ],
+    });
+    expect('images' in reading && reading.images.length).toBe(2);
+    expect('text' in reading && reading.text).toContain(
+      [
+        '## Page 1\none\n\nImages on this page: [image 1]',
+        '## Page 2\ntwo',
+        '## Page 3\nthree\n\nImages on this page: [image 1] [image 2]',
+        '## Page 4\nfour\n\nImages on this page: [image 1]',
+        '## Page 5\n(no text layer — the page is an image: [image 2])',
+      ].join('\n\n'),
+    );
+  });
+
   it('a scanned page is told as an image, and a logo on every page is one picture', async () => {
     const reading = await readAsAgent(
       pdfOf([

@@ -28,11 +28,12 @@ import { pagePool, startPdfThread } from '../src/agent/pdfThreads';
 
 const FIXTURES = new URL('../../corvane-documents/test/fixtures/', import.meta.url);
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(name, FIXTURES)));
-const manyPages = (count: number, pictureEvery = 50) =>
+const manyPages = (count: number, pictureEvery = 50, otherOn = -1) =>
   pdfOf(
     Array.from({ length: count }, (_, p) => ({
       lines: Array.from({ length: 12 }, (_, l) => `${p + 1}.${l + 1} the ledger agreed`),
       picture: p % pictureEvery === 7 % pictureEvery,
+      otherPicture: p === otherOn,
     })),
   );
 
@@ -116,8 +117,9 @@ const standIn = (script: string) => () =>
 // The last column: how many runs the threads read (a file that does not open reaches none).
 const FILES: [string, () => Uint8Array, number][] = [
   ['a PDF of 301 pages with pictures on some', () => manyPages(301), 3],
-  // the threads stop drawing once they drew as many as a reading keeps: this thread draws the rest
+  // each thread draws the picture once, and gives it to the other pages that show it
   ['a PDF of 120 pages drawing its picture on every page', () => manyPages(120, 1), 3],
+  ['a PDF of 90 pages drawing a picture on every third and another on one', () => manyPages(90, 3, 40), 3],
   ['fewer pages than threads', () => manyPages(2), 2],
   ['the sample PDF', () => fixture('sample.pdf'), 3],
   ['a PDF that needs a password', () => fixture('locked.pdf'), 0],

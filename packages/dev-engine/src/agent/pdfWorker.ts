@@ -72,11 +72,11 @@ function read(job: PageJob): Promise<ClaimedRead> {
     return n <= job.pages ? n : undefined;
   };
   if (!job.draw) return pdfjsClaimedTexts(job.bytes, claim);
-  const canDraw = new Promise<PicturePages>((resolve) => picturesOf.set(job.id, resolve)).then(
+  const pictures = new Promise<PicturePages>((resolve) => picturesOf.set(job.id, resolve)).then(
     pagePicturesOf,
   );
   return pdfjsClaimedTexts(job.bytes, claim, {
-    canDraw,
+    pictures,
     wanted: () => Atomics.load(job.counts, DRAWN) < IMAGE_LIMITS.maxCount,
     drew: (count) => Atomics.add(job.counts, DRAWN, count),
   }).finally(() => picturesOf.delete(job.id));
