@@ -130,20 +130,34 @@ function referencesIn(value: string): string[] | undefined {
 function streamText(key: string, objects: FileObjects): string | undefined {
   const span = objects.streams.get(key);
   const entries = dictionaryEntries(objects.dictionaries.get(key) ?? '');
-  if (!span || !entries || entries.has('DecodeParms') || entries.has('DP')) return undefined;
-  const filter = entries.get('Filter') ?? entries.get('F');
+  // data kept in another file, or packed with a predictor
+  if (!span || !entries || entries.has('F') || entries.has('DecodeParms')) return undefined;
+  const filter = entries.get('Filter');
   const data = objects.bytes.subarray(span.start, span.end);
   let plain: Uint8Array;
   if (filter === undefined) plain = data;
   else if (/^\[?\s*\/FlateDecode\s*\]?$/.test(filter)) {
     try {
-      // past the zlib header, to the end of the deflated data whatever follows it
-      plain = inflateSync(data.subarray(2));
+      plain = inflated(data);
     } catch {
       return undefined;
     }
   } else return undefined;
   return latin1(plain);
+}
+
+interface NodeZlib {
+  inflateRawSync(data: Uint8Array): Uint8Array;
+}
+
+/**
+ * Zlib data inflated past its header to the end of the deflated data, whatever follows it: by
+ * Node's zlib where there is one, several times faster than fflate's.
+ */
+function inflated(data: Uint8Array): Uint8Array {
+  const node = (globalThis as { process?: { getBuiltinModule?(name: 'zlib'): NodeZlib } }).process;
+  const zlib = node?.getBuiltinModule?.('zlib');
+  return zlib ? zlib.inflateRawSync(data.subarray(2)) : inflateSync(data.subarray(2));
 }
 
 interface NodeBuffer {
@@ -157,62 +171,83 @@ export function latin1(bytes: Uint8Array): string {
   return new TextDecoder('latin1').decode(bytes);
 }
 
-const isSpace = (c: string) =>
-  c === ' ' || c === '\n' || c === '\r' || c === '\t' || c === '\f' || c === '\0';
-const isDelimiter = (c: string) => '()<>[]{}/%'.includes(c);
+/** PDF's white-space characters: NUL, tab, line feed, form feed, carriage return, space. */
+const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9 || c === 12 || c === 0;
+/** `( ) < > [ ] { } / %` */
+const isDelimiter = (c: number) =>
+  c === 40 ||
+  c === 41 ||
+  c === 60 ||
+  c === 62 ||
+  c === 91 ||
+  c === 93 ||
+  c === 123 ||
+  c === 125 ||
+  c === 47 ||
+  c === 37;
 
 /** Where the string, comment or plain token at `at` of `text` ends. */
 function tokenEnd(text: string, at: number): number {
-  const c = text[at];
-  if (c === '(') {
-    let depth = 0;
-    for (let i = at; i < text.length; i++) {
-      const ch = text[i];
-      if (ch === '\\') i++;
-      else if (ch === '(') depth++;
-      else if (ch === ')' && --depth === 0) return i + 1;
+  const c = text.charCodeAt(at);
+  const next = text.charCodeAt(at + 1);
+  let i = at + 1;
+  if (c === 40) {
+    // a string, its parentheses balanced unless escaped
+    for (let depth = 1; i < text.length; i++) {
+      const ch = text.charCodeAt(i);
+      if (ch === 92) i++;
+      else if (ch === 40) depth++;
+      else if (ch === 41 && --depth === 0) return i + 1;
     }
     return text.length;
   }
-  if (c === '%') {
-    let i = at + 1;
-    while (i < text.length && text[i] !== '\n' && text[i] !== '\r') i++;
+  if (c === 37) {
+    while (i < text.length && text.charCodeAt(i) !== 10 && text.charCodeAt(i) !== 13) i++;
     return i;
   }
-  if (c === '<' && text[at + 1] !== '<') {
+  if (c === 60 && next !== 60) {
     const end = text.indexOf('>', at);
     return end < 0 ? text.length : end + 1;
   }
-  if (c === '<' || c === '>') return at + 2;
-  if (c === '[' || c === ']' || c === '{' || c === '}') return at + 1;
-  let i = at + 1;
-  while (i < text.length && !isSpace(text[i] as string) && !isDelimiter(text[i] as string)) i++;
+  if (c === 60 || c === 62) return at + 2;
+  if (c === 91 || c === 93 || c === 123 || c === 125) return at + 1;
+  while (i < text.length && !isSpace(text.charCodeAt(i)) && !isDelimiter(text.charCodeAt(i))) i++;
   return i;
 }
 
-/** The tokens of `text`, strings and comments among them, whitespace left out. */
-function* tokens(text: string, from = 0, to = text.length): Generator<{ start: number; end: number }> {
-  let at = from;
-  while (at < to) {
-    if (isSpace(text[at] as string)) {
-      at++;
-      continue;
+/** Where each token of `text` (strings and comments among them) starts and ends, in turn. */
+function tokenSpans(text: string): number[] {
+  const spans: number[] = [];
+  for (let at = 0; at < text.length; ) {
+    if (isSpace(text.charCodeAt(at))) at++;
+    else {
+      const end = tokenEnd(text, at);
+      spans.push(at, end);
+      at = end;
     }
-    const end = tokenEnd(text, at);
-    yield { start: at, end };
-    at = end;
   }
+  return spans;
 }
 
-/** The names the content draws with `Do`, in order; undefined where it holds an image of its own. */
+/**
+ * A content's strings (a string holding parentheses caught apart), its comments, and its `Do` and
+ * `BI` operators, each standing alone between white space or delimiters.
+ */
+const CONTENT = /\((?:[^\\()]|\\[\s\S])*\)|(\()|%[^\r\n]*|(?<![^\s()<>[\]{}])(Do|BI)(?![^\s()<>[\]{}/%])/g;
+/** The name that ends a text, before white space. */
+const NAME_BEFORE = /\/([^\s()<>[\]{}/%]*)\s*$/;
+
+/**
+ * The names the content draws with `Do`, in order; undefined where it holds an image of its own
+ * or a string with parentheses inside, which the expression above does not follow.
+ */
 function doNames(content: string): string[] | undefined {
   const names: string[] = [];
-  let last = '';
-  for (const { start, end } of tokens(content)) {
-    const token = content.slice(start, end);
-    if (token === 'Do' && last.startsWith('/')) names.push(last.slice(1));
-    else if (token === 'BI') return undefined;
-    last = token;
+  for (const m of content.matchAll(CONTENT)) {
+    if (m[1] !== undefined || m[2] === 'BI') return undefined;
+    if (m[2] !== 'Do') continue;
+    const name = NAME_BEFORE.exec(content.slice(Math.max(0, m.index - 128), m.index));
+    if (name) names.push(name[1] as string);
   }
   return names;
 }
@@ -222,29 +257,30 @@ function doNames(content: string): string[] | undefined {
  * reference); undefined where it is not one.
  */
 export function dictionaryEntries(text: string): Map<string, string> | undefined {
-  const all = [...tokens(text)];
-  if (all.length === 0 || text.slice(all[0]!.start, all[0]!.end) !== '<<') return undefined;
+  const spans = tokenSpans(text);
+  const count = spans.length / 2;
+  const word = (k: number) => (k < count ? text.slice(spans[2 * k], spans[2 * k + 1]) : undefined);
+  if (word(0) !== '<<') return undefined;
   const entries = new Map<string, string>();
   let i = 1;
-  const word = (k: number) => (all[k] ? text.slice(all[k].start, all[k].end) : undefined);
-  while (i < all.length) {
+  while (i < count) {
     const key = word(i);
     if (key === '>>') return entries;
-    if (!key?.startsWith('/') || i + 1 >= all.length) return undefined;
+    if (!key?.startsWith('/') || i + 1 >= count) return undefined;
     // a value: a nested dictionary or array to its close, a reference's three words, or one word
     let last = i + 1;
     const open = word(last);
     if (open === '<<' || open === '[') {
       let depth = 0;
-      for (; last < all.length; last++) {
+      for (; last < count; last++) {
         const w = word(last);
         if (w === '<<' || w === '[') depth++;
         else if ((w === '>>' || w === ']') && --depth === 0) break;
       }
-      if (last >= all.length) return undefined;
+      if (last >= count) return undefined;
     } else if (/^\d+$/.test(open ?? '') && /^\d+$/.test(word(last + 1) ?? '') && word(last + 2) === 'R')
       last += 2;
-    const value = text.slice(all[i + 1]!.start, all[last]!.end);
+    const value = text.slice(spans[2 * i + 2], spans[2 * last + 1]);
     entries.set(key.slice(1), value.replace(/\s+/g, ' ').trim());
     i = last + 1;
   }

@@ -96,6 +96,16 @@ describe('the pictures each page of a PDF shows', () => {
     ],
     ['a name the resources do not hold', drawing(stream('/Im9 Do')), { 1: 'drawn' }],
     [
+      'a string holding parentheses, and a name that only reads like the operator',
+      drawing(stream('(a \\) (b) /Im1 Do) Tj /Do /Im2 Do')),
+      { 1: 'drawn' },
+    ],
+    [
+      'escaped parentheses in a string, and the operator as a name',
+      drawing(stream('(a \\) /Im1 Do) Tj /Im2 /Do BDC EMC')),
+      { 1: [] },
+    ],
+    [
       'an image drawn through a form, a form without one, and a mask',
       objects(
         page('<< /XObject << /Fm1 3 0 R /Fm2 5 0 R /Mk 6 0 R >> >>', '/Contents 2 0 R'),
