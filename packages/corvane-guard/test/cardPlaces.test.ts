@@ -191,7 +191,8 @@ describe('the places a card lists', () => {
       ],
       [],
     ],
-    // redis-cli's words are its command; its server and database by its options or -u's address
+    // redis-cli's words are its command, naming the keys it deletes; its server and database by its
+    // options or -u's address
     [
       'redis-cli -h cache1 FLUSHALL',
       undefined,
@@ -204,7 +205,15 @@ describe('the places a card lists', () => {
       [
         { kind: 'dbHost', name: 'cache1' },
         { kind: 'database', name: '2' },
+        { kind: 'dbKey', name: 'session:1' },
       ],
+      [],
+    ],
+    // the keys a delete takes from its input are keys the line does not name
+    [
+      "redis-cli --scan --pattern 'session:*' | xargs redis-cli del",
+      undefined,
+      [{ kind: 'dbHost' }, { kind: 'database' }, { kind: 'dbKey' }],
       [],
     ],
     // the database a statement drops, beside the one the client connects to
@@ -630,6 +639,17 @@ describe('an asked line that names what it changes on this machine or a registry
     // containers and images; Nomad's purging stop deletes its job; sqlcmd's server, database, table
     ['kubeadm reset -f', 'docker.change', [{ kind: 'machine', at: 'kubeadm' }]],
     ['talosctl -n 10.0.0.2 reset', 'docker.change', [{ kind: 'machine', name: '10.0.0.2', at: 'talosctl' }]],
+    // a disk's wipe names each disk, dataset and volume it loses, a device once though it is the target
+    ['zfs destroy -r tank/data', 'danger.disk', [{ kind: 'dataset', name: 'tank/data', at: 'descendants' }]],
+    ['lvremove -y vg0/data', 'danger.disk', [{ kind: 'disk', name: 'data', at: 'vg0' }]],
+    [
+      'wipefs --all /dev/sdb1 /dev/sdc',
+      'danger.disk',
+      [
+        { kind: 'disk', name: '/dev/sdb1' },
+        { kind: 'disk', name: '/dev/sdc' },
+      ],
+    ],
     ['crictl rm -f abc', 'docker.change', [{ kind: 'containerName', name: 'abc' }]],
     ['crictl rmi --all', 'docker.change', [{ kind: 'containerImage' }]],
     ['ctr containers rm web', 'docker.change', [{ kind: 'containerName', name: 'web' }]],

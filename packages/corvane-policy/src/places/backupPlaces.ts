@@ -2,10 +2,10 @@
 // this machine made absolute, a remote one or one the program's settings name as the line spells
 // it, untold where the settings or variables the line does not set give it), the snapshots,
 // archives or backups it names where they lie, or their being chosen by keep rules or the
-// program, btrfs's subvolumes and the snapshots a zfs destroy names.
+// program, and btrfs's subvolumes.
 
 import { backupDeleteOf } from '../match/checks/backups';
-import { argvOf, nonFlags } from '../match/checks/shared';
+import { argvOf } from '../match/checks/shared';
 import { absoluteIn } from '../match/paths';
 import type { SimpleCommand } from '../parse';
 import type { LinePlace } from './kinds';
@@ -18,7 +18,7 @@ const SPELLED_REMOTE = /^[A-Za-z][\w+.-]*:|^[^/]*@[^/]*:/;
 export function backupPlaces(cmd: SimpleCommand, folder: string, home: string): LinePlace[] | undefined {
   const argv = argvOf(cmd);
   const found = backupDeleteOf(argv, cmd.env);
-  if (found === undefined) return zfsSnapshots(argv);
+  if (found === undefined) return undefined;
   // a word the line leaves to an expansion is said as written
   const local = (word: string) => (UNTOLD.test(word) ? word : absoluteIn(word, folder, home));
   const places: LinePlace[] = [];
@@ -32,12 +32,4 @@ export function backupPlaces(cmd: SimpleCommand, folder: string, home: string): 
   for (const name of found.snapshots) places.push(toldOrUntold('snapshot', name, found.at));
   if (found.snapshots.length === 0 && found.paths === undefined) places.push({ kind: 'snapshot' });
   return places;
-}
-
-/** The snapshots a zfs destroy names (`pool/fs@snap`, its lists and ranges as written); a file system it destroys is no snapshot. */
-function zfsSnapshots(argv: readonly string[]): LinePlace[] | undefined {
-  if (argv[0] !== 'zfs') return undefined;
-  const [verb, ...names] = nonFlags(argv.slice(1));
-  const snapshots = verb === 'destroy' ? names.filter((name) => name.includes('@')) : [];
-  return snapshots.length > 0 ? snapshots.map((name) => toldOrUntold('snapshot', name)) : undefined;
 }

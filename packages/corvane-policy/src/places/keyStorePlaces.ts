@@ -1,8 +1,10 @@
 // What the clients of the servers that keep no tables delete: InfluxDB's buckets and the points in
-// them, etcd's keys and ranges of keys, each on the server the call names.
+// them, etcd's keys and ranges of keys, each on the server the call names; the keys a command of
+// redis-cli and its kin deletes, empties in part or sets to expire.
 
 import { ETCD_VALUED } from '../match/checks/db';
 import { flagValue, wordsOf } from '../match/checks/kube';
+import { redisCommandAt } from '../parse/lowering/redisInput';
 import type { LinePlace } from './kinds';
 import { toldOrUntold } from './untold';
 
@@ -49,4 +51,36 @@ function etcdPlaces(argv: readonly string[]): LinePlace[] | undefined {
     ETCD_RANGES.some((option) => word === option || word === `${option}=true`),
   );
   return [host, toldOrUntold('dbKey', [...keys, ...range].join(' '))];
+}
+
+/** The Redis commands that delete every key they name. */
+const REDIS_ALL_KEYS: ReadonlySet<string> = new Set(['DEL', 'UNLINK']);
+
+/** The Redis commands that delete, move away, empty in part or set to expire their first key; a rename loses both. */
+const REDIS_FIRST_KEY: ReadonlySet<string> = new Set(
+  'GETDEL HDEL HGETDEL SREM SPOP ZREM ZREMRANGEBYSCORE ZREMRANGEBYRANK ZREMRANGEBYLEX ZPOPMIN ZPOPMAX LREM LPOP RPOP LTRIM XDEL XTRIM EXPIRE PEXPIRE EXPIREAT PEXPIREAT MOVE JSON.DEL JSON.FORGET'.split(
+    ' ',
+  ),
+);
+const REDIS_RENAMES: ReadonlySet<string> = new Set(['RENAME', 'RENAMENX']);
+
+/**
+ * The keys a redis-cli command deletes or empties in part, each said untold where an expansion
+ * gives it; those it takes from its input (`xargs redis-cli del`) are keys the line does not name.
+ * Nothing for a command that deletes no key.
+ */
+export function redisKeys(argv: readonly string[]): LinePlace[] {
+  const at = redisCommandAt(argv.slice(1));
+  if (at === undefined) return [];
+  const [command = '', ...words] = argv.slice(at + 1);
+  const verb = command.toUpperCase();
+  const keys = REDIS_ALL_KEYS.has(verb)
+    ? words
+    : REDIS_FIRST_KEY.has(verb)
+      ? words.slice(0, 1)
+      : REDIS_RENAMES.has(verb)
+        ? words.slice(0, 2)
+        : undefined;
+  if (keys === undefined) return [];
+  return keys.length > 0 ? keys.map((key) => toldOrUntold('dbKey', key)) : [{ kind: 'dbKey' }];
 }

@@ -48,6 +48,7 @@ export const PLACE_KINDS = [
   'stoppedMachine',
   'machineSnapshot',
   'disk',
+  'dataset',
   'backupRepository',
   'snapshot',
 ] as const;
@@ -56,8 +57,8 @@ export type PlaceKind = (typeof PLACE_KINDS)[number];
 
 /**
  * One place: `name` what it is (a path, a pattern, a host's path, a table), `at` where it lies
- * (the folder a walk starts in, the host, pod or container). A place without `name` is one the
- * line does not tell.
+ * (the folder a walk starts in, the host, pod or container; for a ZFS dataset, how far its destroy
+ * reaches). A place without `name` is one the line does not tell.
  */
 export interface LinePlace {
   kind: PlaceKind;

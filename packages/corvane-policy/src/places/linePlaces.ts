@@ -26,10 +26,11 @@ import type { ShellScript, ShellWord } from '../parse/syntax';
 import { backupPlaces } from './backupPlaces';
 import { cloudPlaces } from './cloudPlaces';
 import { containerThings } from './containerPlaces';
+import { diskPlaces } from './diskPlaces';
 import { frameworkPlaces } from './frameworkPlaces';
 import { infraPlaces } from './infraPlaces';
 import { jobPlaces } from './jobPlaces';
-import { keyStorePlaces } from './keyStorePlaces';
+import { keyStorePlaces, redisKeys } from './keyStorePlaces';
 import type { LinePlace, PlaceKind } from './kinds';
 import { clusterToolPlaces, kubectlPlaces, kubeScope } from './kubePlaces';
 import { machinePlaces } from './machinePlaces';
@@ -91,8 +92,8 @@ export function linePlaces(line: string, ctx: PlaceContext, decided: Decided = {
 
 const ABSOLUTE = /^(?:\/|[A-Za-z]:[\\/])/;
 
-/** The kinds of place whose name is a path of this machine: a backup's repository and snapshot may be folders. */
-const NAMED_BY_PATH: ReadonlySet<PlaceKind> = new Set(['path', 'backupRepository', 'snapshot']);
+/** The kinds of place whose name is a path of this machine: a disk may be a device, a backup's repository and snapshot folders. */
+const NAMED_BY_PATH: ReadonlySet<PlaceKind> = new Set(['path', 'disk', 'backupRepository', 'snapshot']);
 
 /** The places with the path the deciding rule found among them, first, where the command's own miss it. */
 function withTarget(places: LinePlace[], target: string | undefined): LinePlace[] {
@@ -257,9 +258,11 @@ interface DbClient {
   qualified?: true;
   /** Its statements are MongoDB's shell code, naming collections as its tables. */
   mongo?: true;
+  /** Its commands name the keys they delete. */
+  keys?: true;
 }
 
-const REDIS_LIKE: DbClient = { host: ['-h'], database: ['-n'], sql: [], uri: ['-u'] };
+const REDIS_LIKE: DbClient = { host: ['-h'], database: ['-n'], sql: [], uri: ['-u'], keys: true };
 const PG_LIKE: DbClient = { host: ['-h', '--host'], database: ['-d', '--dbname'], sql: ['-c', '--command'] };
 const MYSQL_LIKE: DbClient = {
   host: ['-h', '--host'],
@@ -396,6 +399,7 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     jobPlaces(argv) ??
     keyStorePlaces(argv) ??
     machinePlaces(argv) ??
+    diskPlaces(argv) ??
     backupPlaces(cmd, cmd.cwd ?? ctx.cwd, ctx.home) ??
     runtimePlaces(argv);
   if (changes) return changes;
@@ -455,6 +459,7 @@ function databasePlaces(
       }),
     ),
     ...roles.map((name) => toldOrUntold('dbRole', name)),
+    ...(client.keys ? redisKeys(argv) : []),
   ];
   // a connection string the line does not tell holds the server and the database both
   if (given !== undefined && UNTOLD.test(given)) return [{ kind: 'untold', name: given }, ...tables];

@@ -12,9 +12,10 @@ import { named } from './containerPlaces';
 import type { LinePlace } from './kinds';
 import { toldOrUntold } from './untold';
 
-/** How a call names the machines it deletes or stops: by an option, after the words it skips, its first operand alone; within a cluster an option names. */
+/** How a call names the machines it deletes or stops: by an option (a list of them by commas), after the words it skips, its first operand alone; within a cluster an option names. */
 interface MachineNames {
   options?: string[];
+  commas?: true;
   skip?: number;
   one?: true;
   within?: string[];
@@ -43,7 +44,7 @@ const MACHINE_DELETES: ReadonlyMap<string, MachineNames> = new Map<string, Machi
   ['k3s-uninstall.sh', {}],
   ['k3s-agent-uninstall.sh', {}],
   ['rke remove', {}],
-  ['talosctl reset', { options: ['-n', '--nodes'] }],
+  ['talosctl reset', { options: ['-n', '--nodes'], commas: true }],
   ['talosctl cluster destroy', { options: ['--name'] }],
   ['colima kubernetes delete', { options: ['-p', '--profile'] }],
   ['colima kubernetes reset', { options: ['-p', '--profile'] }],
@@ -128,7 +129,8 @@ function machines(
 ): LinePlace[] {
   const option = how.options === undefined ? undefined : flagValue(argv, how.options);
   const operands = given.slice(how.skip ?? 0);
-  const names = option !== undefined ? [option] : how.one ? operands.slice(0, 1) : operands;
+  const byOption = option === undefined ? undefined : how.commas ? option.split(',') : [option];
+  const names = byOption ?? (how.one ? operands.slice(0, 1) : operands);
   const cluster = how.within === undefined ? undefined : flagValue(argv, how.within);
   const tool = cluster === undefined ? argv[0]! : `${argv[0]} ${how.within![0]} ${cluster}`;
   return named(kind, names, tool);
@@ -158,7 +160,7 @@ function snapshot(name: string | undefined, machine: string | undefined): LinePl
 }
 
 /** The disks or volumes a call names, each in the pool it names; a pool alone names itself. */
-const disks = (names: readonly string[], pool?: string): LinePlace[] =>
+export const disks = (names: readonly string[], pool?: string): LinePlace[] =>
   names.length > 0 ? names.map((name) => toldOrUntold('disk', name, pool)) : [{ kind: 'disk' }];
 
 /** VBoxManage closemedium's kinds of medium, said before the file. */

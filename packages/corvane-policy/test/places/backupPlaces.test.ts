@@ -48,7 +48,8 @@ describe('the repository and snapshots a backup delete loses', () => {
     ['btrfs subvolume delete /.snapshots/1/snapshot', [{ kind: 'path', name: '/.snapshots/1/snapshot' }]],
     ['btrfs sub del snaps/1', [{ kind: 'path', name: '/p/snaps/1' }]],
     ['zfs destroy -r tank/data@a,b tank/logs@c', [snap('tank/data@a,b'), snap('tank/logs@c')]],
-    ['zfs destroy -r tank/data', []],
+    // a file system it destroys is no snapshot: it is a dataset, with those below it by -r
+    ['zfs destroy -r tank/data', [{ kind: 'dataset', name: 'tank/data', at: 'descendants' }]],
     // a dry run, a listing and a backup lose nothing
     ['restic forget --dry-run --keep-last 0', []],
     ['borg list ::', []],

@@ -370,6 +370,11 @@ describe('the at jobs, the local machines and clusters and the database files a 
     ['k3s-uninstall.sh', [machine('k3s-uninstall.sh')]],
     ['rke remove --force', [machine('rke')]],
     ['talosctl -n 10.0.0.2 reset', [machine('talosctl', '10.0.0.2')]],
+    [
+      'talosctl -n 10.0.0.1,10.0.0.2 reset',
+      [machine('talosctl', '10.0.0.1'), machine('talosctl', '10.0.0.2')],
+    ],
+    ['talosctl --nodes=10.0.0.3 reset --graceful=false', [machine('talosctl', '10.0.0.3')]],
     ['talosctl reset', [machine('talosctl')]],
     ['talosctl wipe disk sdb', [{ kind: 'disk', name: 'sdb' }]],
     ['kubeadm upgrade apply v1.29.0', []],
@@ -438,6 +443,57 @@ describe('the at jobs, the local machines and clusters and the database files a 
       ],
     ],
     ["sqlite3 :memory: 'CREATE TABLE t(a)'", [{ kind: 'table', name: 't' }]],
+  ])('%s', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
+describe('what a wipe of a disk loses', () => {
+  const disk = (name?: string, at?: string): LinePlace =>
+    name === undefined
+      ? { kind: 'disk' }
+      : at === undefined
+        ? { kind: 'disk', name }
+        : { kind: 'disk', name, at };
+  const dataset = (name: string, at?: string): LinePlace =>
+    at === undefined ? { kind: 'dataset', name } : { kind: 'dataset', name, at };
+  it.each<[string, LinePlace[]]>([
+    // ZFS's datasets, with those below them by -r and their clones too by -R; its pools
+    ['zfs destroy tank/data', [dataset('tank/data')]],
+    ['zfs destroy -fr tank/data', [dataset('tank/data', 'descendants')]],
+    ['zfs destroy -R -f tank/data', [dataset('tank/data', 'dependents')]],
+    ['zfs destroy tank/data@s1', [{ kind: 'snapshot', name: 'tank/data@s1' }]],
+    ['zfs destroy "$DS"', [{ kind: 'untold', name: '$DS' }]],
+    ['zpool destroy -f tank', [disk('tank')]],
+    ['zpool labelclear /dev/sdb1', [disk('/dev/sdb1')]],
+    // LVM's logical volumes in their group, its groups and its physical volumes
+    ['lvremove -y vg0/data', [disk('data', 'vg0')]],
+    ['lvremove -f vg0/a vg1/b', [disk('a', 'vg0'), disk('b', 'vg1')]],
+    ['lvremove /dev/vg0/data', [disk('/dev/vg0/data')]],
+    ['lvremove vg0', [disk('vg0')]],
+    ["lvremove -S 'lv_name=~tmp'", [disk()]],
+    ['vgremove -f vg0 vg1', [disk('vg0'), disk('vg1')]],
+    ['pvremove -ff /dev/sdb1 /dev/sdc1', [disk('/dev/sdb1'), disk('/dev/sdc1')]],
+    // each device a wipe, a format or a partition table's change names; dd's by its of= alone
+    ['wipefs -a /dev/sdb', [disk('/dev/sdb')]],
+    ['wipefs --all /dev/sdb1 /dev/sdc', [disk('/dev/sdb1'), disk('/dev/sdc')]],
+    ['wipefs -a -t ext4 "$DEV"', [{ kind: 'untold', name: '$DEV' }]],
+    ['mkfs.ext4 -L data /dev/sdb1', [disk('/dev/sdb1')]],
+    ['dd if=/dev/sdb of=/dev/sdc bs=4M', [disk('/dev/sdc')]],
+    ['sgdisk --zap-all /dev/nvme0n1', [disk('/dev/nvme0n1')]],
+    ['mdadm --zero-superblock /dev/sdb1 /dev/sdc1', [disk('/dev/sdb1'), disk('/dev/sdc1')]],
+    // diskutil's disks and volumes by their identifiers, an APFS snapshot on its volume
+    ['diskutil eraseDisk APFS X disk2', [disk('disk2')]],
+    ['diskutil apfs deleteVolume disk1s5', [disk('disk1s5')]],
+    [
+      'diskutil apfs deleteSnapshot disk1s1 -name snap1',
+      [{ kind: 'snapshot', name: 'snap1', at: 'disk1s1' }],
+    ],
+    // what wipes nothing lists no disk
+    ['zfs list -r tank', []],
+    ['lvs vg0', []],
+    ['wipefs /dev/sdb', []],
+    ['dd if=in.img of=out.img', []],
   ])('%s', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });
@@ -512,6 +568,20 @@ describe("a database server's client: its server, database or keyspace, and tabl
     ['etcdctl del --from-key=true k', [host(), key('k --from-key=true')]],
     ['etcdctl del "$K"', [host(), { kind: 'untold', name: '$K' }]],
     ['etcdctl get --prefix app/', []],
+    // redis-cli's and its kin's keys: every key a delete names, the one key a command empties in part,
+    // moves away or sets to expire, both of a rename
+    ['redis-cli DEL session:1 session:2', [host(), db(), key('session:1'), key('session:2')]],
+    ['redis-cli -h c1 -n 2 unlink a', [host('c1'), db('2'), key('a')]],
+    ['valkey-cli -u redis://c1:6380/4 GETDEL k', [host('c1'), db('4'), key('k')]],
+    ['redis-cli HDEL user:1 email phone', [host(), db(), key('user:1')]],
+    ['redis-cli -a "$PASS" ZREMRANGEBYSCORE board 0 10', [host(), db(), key('board')]],
+    ['redis-cli EXPIRE k 0', [host(), db(), key('k')]],
+    ['redis-cli RENAME a b', [host(), db(), key('a'), key('b')]],
+    ['redis-cli DEL "$KEY"', [host(), db(), { kind: 'untold', name: '$KEY' }]],
+    // a command that deletes no key names none
+    ['redis-cli SET k v', [host(), db()]],
+    ['redis-cli GET k', [host(), db()]],
+    ['redis-cli -n 3 FLUSHDB', [host(), db('3')]],
   ])('%s', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });

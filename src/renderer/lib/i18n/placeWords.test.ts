@@ -36,6 +36,18 @@ describe('the words of each kind of place', () => {
       'the disk or volume d.qcow2 in the storage pool default',
     ],
     ['ru', { kind: 'machineSnapshot', name: 'snap1', at: 'web' }, 'снимок snap1 машины web'],
+    // a ZFS dataset's destroy says how far it reaches
+    ['en', { kind: 'dataset', name: 'tank/data' }, 'the ZFS dataset tank/data with all it holds'],
+    [
+      'ru',
+      { kind: 'dataset', name: 'tank/data', at: 'descendants' },
+      'набор данных ZFS tank/data со всем, что в нём, и все наборы данных и снимки под ним (-r)',
+    ],
+    [
+      'en',
+      { kind: 'dataset', name: 'tank/data', at: 'dependents' },
+      'the ZFS dataset tank/data with all it holds, every dataset and snapshot below it, and their clones elsewhere (-R)',
+    ],
     // what a git call loses is said in the card's words, at the folder it acts on
     ['en', { kind: 'gitWorktree', name: 'changes', at: '/p' }, '/p: the files’ uncommitted changes are lost'],
     [

@@ -97,6 +97,11 @@ export const placeBundle = {
       place_disk: 'диск, том или пул хранения {{name}} со всем, что в нём',
       place_disk_at: 'диск или том {{name}} в пуле хранения {{at}}',
       place_disk_untold: 'диски или тома, которые строка не называет',
+      place_dataset: 'набор данных ZFS {{name}} со всем, что в нём',
+      place_dataset_descendants:
+        'набор данных ZFS {{name}} со всем, что в нём, и все наборы данных и снимки под ним (-r)',
+      place_dataset_dependents:
+        'набор данных ZFS {{name}} со всем, что в нём, все наборы данных и снимки под ним и их клоны в других местах (-R)',
       place_backupRepository: 'репозиторий резервных копий {{name}}',
       place_backupRepository_untold:
         'репозиторий резервных копий, который строка не называет (из настроек программы или переменных окружения)',
@@ -219,6 +224,11 @@ export const placeBundle = {
       place_disk: 'the disk, volume or storage pool {{name}} with all it holds',
       place_disk_at: 'the disk or volume {{name}} in the storage pool {{at}}',
       place_disk_untold: 'disks or volumes the line does not name',
+      place_dataset: 'the ZFS dataset {{name}} with all it holds',
+      place_dataset_descendants:
+        'the ZFS dataset {{name}} with all it holds, and every dataset and snapshot below it (-r)',
+      place_dataset_dependents:
+        'the ZFS dataset {{name}} with all it holds, every dataset and snapshot below it, and their clones elsewhere (-R)',
       place_backupRepository: 'the backup repository {{name}}',
       place_backupRepository_untold:
         'a backup repository the line does not name (the program’s settings or environment give it)',
@@ -318,6 +328,8 @@ const LOST: ReadonlySet<string> = new Set([
   'reflog',
   'unreachable',
 ]);
+/** How far a ZFS dataset's destroy reaches past the dataset itself. */
+const DATASET_REACH: ReadonlySet<string> = new Set(['descendants', 'dependents']);
 /** Where a secret or a variable lies besides a repository: an environment, an organization, the person's own account. */
 const SCOPES: ReadonlySet<string> = new Set(['env', 'org', 'user']);
 /** The sets of refs a push names by an option, a git ref never starting with a dash. */
@@ -339,6 +351,8 @@ function placeText(place: LinePlace, t: Translate): string {
   if (place.name === undefined)
     return t(UNTOLD_SAID.has(place.kind) ? `place_${place.kind}_untold` : 'place_untold_untold', { at });
   if (place.kind === 'gitRef' && Object.hasOwn(REF_SETS, place.name)) return t(REF_SETS[place.name]!);
+  if (place.kind === 'dataset' && DATASET_REACH.has(at))
+    return t(`place_dataset_${at}`, { name: place.name });
   const key =
     AT_SAID.has(place.kind) && place.at !== undefined ? `place_${place.kind}_at` : `place_${place.kind}`;
   return t(key, { name: place.name, at });

@@ -1,0 +1,106 @@
+// What a wipe of a disk loses, as its card lists it: the devices a format, a partition table's
+// change, a discard or a signature's wipe names (dd's by its of=), ZFS's datasets and snapshots and
+// its pools, LVM's logical volumes in their group, its groups and physical volumes, and the disks,
+// volumes and snapshots diskutil names.
+
+import { diskWipe } from '../match/checks/danger';
+import { wordsOf } from '../match/checks/kube';
+import { cluster, nonFlags } from '../match/checks/shared';
+import type { LinePlace } from './kinds';
+import { disks } from './machinePlaces';
+import { toldOrUntold, UNTOLD } from './untold';
+
+/** What a wipe names, read from its words after the program. */
+type DiskNames = (args: readonly string[]) => LinePlace[];
+
+/** The devices among the words, and those an expansion gives. */
+const devicesOf = (words: readonly string[]): string[] =>
+  words.filter((word) => word.startsWith('/dev/') || UNTOLD.test(word));
+
+/** Any wipe's devices: the words naming a device, options left out. */
+const devices: DiskNames = (args) => devicesOf(nonFlags(args)).map((name) => toldOrUntold('disk', name));
+
+/** ZFS's snapshot (`pool/fs@snap`, its lists and ranges as written) and bookmark (`pool/fs#mark`). */
+const ZFS_SNAPSHOT = /[@#]/;
+
+/**
+ * zfs destroy's datasets with all they hold, with those below them and their snapshots by -r, and
+ * the clones made from them elsewhere too by -R; the snapshots it names.
+ */
+const zfs: DiskNames = (args) => {
+  const [verb, ...names] = nonFlags(args);
+  if (verb !== 'destroy') return [];
+  const options = args.filter((arg) => arg.startsWith('-'));
+  const reach = options.some((arg) => cluster(arg, 'R'))
+    ? 'dependents'
+    : options.some((arg) => cluster(arg, 'r'))
+      ? 'descendants'
+      : undefined;
+  return names.map((name) =>
+    ZFS_SNAPSHOT.test(name) ? toldOrUntold('snapshot', name) : toldOrUntold('dataset', name, reach),
+  );
+};
+
+/** zpool's destroy of a pool with every dataset in it, and its clear of a device's label. */
+const zpool: DiskNames = (args) => disks(nonFlags(args).slice(1, 2));
+
+/** LVM's options that take the next word. */
+const LVM_VALUED: ReadonlySet<string> = new Set(
+  '-S --select --config --commandprofile --profile --devices --devicesfile --driverloaded --lockopt --reportformat --journal'.split(
+    ' ',
+  ),
+);
+
+/** The words of an LVM call after its program, the values of its options left out. */
+const lvmWords = (args: readonly string[]): string[] => wordsOf(['', ...args], LVM_VALUED);
+
+/** A logical volume by its group (`vg0/data`); a device's path is said as written. */
+const LOGICAL_VOLUME = /^([^/$`]+)\/([^/]+)$/;
+
+/** lvremove's logical volumes, each in its volume group; a group alone loses every volume in it. */
+const lvremove: DiskNames = (args) => {
+  const names = lvmWords(args);
+  if (names.length === 0) return disks([]);
+  return names.map((name) => {
+    const [, group, volume] = LOGICAL_VOLUME.exec(name) ?? [];
+    return group === undefined ? toldOrUntold('disk', name) : toldOrUntold('disk', volume!, group);
+  });
+};
+
+/** vgremove's volume groups with their volumes, pvremove's physical volumes. */
+const lvmNamed: DiskNames = (args) => disks(lvmWords(args));
+
+/** dd writes the device its of= names, never the one it reads. */
+const dd: DiskNames = (args) =>
+  args.filter((arg) => arg.startsWith('of=')).map((arg) => toldOrUntold('disk', arg.slice(3)));
+
+/** A disk, a partition or a volume of diskutil: its identifier, its device or where it is mounted. */
+const DISKUTIL_DISK = /^(?:\/dev\/)?r?disk\d+(?:s\d+)*$|^\/Volumes\//;
+
+/** diskutil's disks and volumes, and the snapshot its apfs deleteSnapshot names on its volume. */
+const diskutil: DiskNames = (args) => {
+  const named = nonFlags(args).filter((word) => DISKUTIL_DISK.test(word) || UNTOLD.test(word));
+  const at = args.indexOf('-name');
+  if (args.includes('deleteSnapshot') && at >= 0 && args[at + 1] !== undefined)
+    return [toldOrUntold('snapshot', args[at + 1]!, named[0])];
+  return disks(named);
+};
+
+/** The wipes that name their disks in their own way; the others by the devices among their words. */
+const DISK_NAMES: ReadonlyMap<string, DiskNames> = new Map<string, DiskNames>([
+  ['zfs', zfs],
+  ['zpool', zpool],
+  ['lvremove', lvremove],
+  ['vgremove', lvmNamed],
+  ['pvremove', lvmNamed],
+  ['dd', dd],
+  ['diskutil', diskutil],
+]);
+
+/** The disks, volumes, datasets and snapshots a wipe loses; nothing for any other call, or one naming none. */
+export function diskPlaces(argv: readonly string[]): LinePlace[] | undefined {
+  const [program = '', ...args] = argv;
+  if (!diskWipe(program, args)) return undefined;
+  const places = (DISK_NAMES.get(program) ?? devices)(args);
+  return places.length > 0 ? places : undefined;
+}
