@@ -660,6 +660,17 @@ describe('an asked line that names what it changes on this machine or a registry
       'modules.db.clients',
       [{ kind: 'dbHost', name: 'db1' }, { kind: 'database' }, { kind: 'table', name: 't' }],
     ],
+    // a restore that drops what it restores into names the database it empties
+    [
+      'pg_restore --clean -d shop dump.sql',
+      'modules.db.clients',
+      [{ kind: 'dbHost' }, { kind: 'database', name: 'shop' }],
+    ],
+    [
+      'mysqlimport --delete shop t.csv',
+      'db.ddl',
+      [{ kind: 'dbHost' }, { kind: 'database', name: 'shop' }, { kind: 'table', name: 't' }],
+    ],
     // cqlsh's keyspace and table, as psql's database and table
     [
       "cqlsh -e 'DROP TABLE ks.users'",

@@ -25,6 +25,7 @@ import { SHELL_PATTERN } from '../parse/patternMarks';
 import type { ShellScript, ShellWord } from '../parse/syntax';
 import { backupPlaces } from './backupPlaces';
 import { cloudPlaces } from './cloudPlaces';
+import { connectionUri } from './connectionUri';
 import { containerThings } from './containerPlaces';
 import { diskPlaces } from './diskPlaces';
 import { frameworkPlaces } from './frameworkPlaces';
@@ -37,6 +38,7 @@ import { machinePlaces } from './machinePlaces';
 import { crontabPlaces, publishPlaces } from './publishPlaces';
 import { pushPlaces } from './pushPlaces';
 import { repoPlaces } from './repoPlaces';
+import { restorePlaces } from './restorePlaces';
 import { runtimePlaces } from './runtimePlaces';
 import { hostedPlaces } from './settingPlaces';
 import { storePlaces } from './storePlaces';
@@ -397,6 +399,7 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     unitPlaces(argv) ??
     crontabPlaces(argv) ??
     jobPlaces(argv) ??
+    restorePlaces(argv) ??
     keyStorePlaces(argv) ??
     machinePlaces(argv) ??
     diskPlaces(argv) ??
@@ -491,18 +494,6 @@ function installedTo(
   if (install.eco !== 'py') return install.global ? 'global' : 'project';
   if (cmd.env.some((e) => PIP_PLACES.test(e.name))) return undefined;
   return install.global ? 'user' : 'env';
-}
-
-/** The server and the database of a client's connection string, its user and password left out. */
-function connectionUri(word: string): { host?: string; database?: string } | undefined {
-  if (!/^[a-z][\w+.-]*:\/\//i.test(word)) return undefined;
-  try {
-    const url = new URL(word);
-    const database = decodeURIComponent(url.pathname.replace(/^\//, ''));
-    return { ...(url.hostname ? { host: url.hostname } : {}), ...(database ? { database } : {}) };
-  } catch {
-    return {};
-  }
 }
 
 /** The container verbs that act on containers named by their operands: LXD's and Incus's delete among them. */

@@ -448,6 +448,44 @@ describe('the at jobs, the local machines and clusters and the database files a 
   });
 });
 
+describe('what a restore that drops what it restores into loses', () => {
+  const host = (name?: string): LinePlace =>
+    name === undefined ? { kind: 'dbHost' } : { kind: 'dbHost', name };
+  const db = (name?: string): LinePlace =>
+    name === undefined ? { kind: 'database' } : { kind: 'database', name };
+  const table = (name: string): LinePlace => ({ kind: 'table', name });
+  it.each<[string, LinePlace[]]>([
+    // pg_restore's database and tables, a connection string's server before -h's, its password left out
+    ['pg_restore --clean -d shop dump.sql', [host(), db('shop')]],
+    ['pg_restore -cd shop dump.sql', [host(), db('shop')]],
+    [
+      'pg_restore -c -h db1 -d postgresql://u:pw@db2/shop -t users -t orders dump.sql',
+      [host('db2'), db('shop'), table('users'), table('orders')],
+    ],
+    ['pg_restore -c -h db1 --dbname="$DB" dump.sql', [host('db1'), { kind: 'untold', name: '$DB' }]],
+    // the MongoDB tools' database by --db, --uri or the namespace it includes; mongoimport's
+    // collection by -c, else by its file
+    ["mongorestore --drop --nsInclude 'shop.*' dump/", [host(), db('shop')]],
+    ['mongorestore --drop --uri mongodb://u:p@m1/shop dump/', [host('m1'), db('shop')]],
+    ['mongorestore --drop --db shop -c users dump/shop/users.bson', [host(), db('shop'), table('users')]],
+    ['mongoimport --drop -c users users.json', [host(), db(), table('users')]],
+    ['mongoimport --drop --db shop --file data/orders.json', [host(), db('shop'), table('orders')]],
+    // mysqlimport's database is its first operand, each file the table it empties
+    ['mysqlimport -h db1 -d shop data/t1.csv t2.txt', [host('db1'), db('shop'), table('t1'), table('t2')]],
+    ['mariadb-import --del shop t.csv', [host(), db('shop'), table('t')]],
+    ['myloader --overwrite-tables -B shop -d dump/', [host(), db('shop')]],
+    // a restore that drops nothing, or only lists or writes a script, lists nothing
+    ['pg_restore -d shop dump.sql', []],
+    ['pg_restore -c -d shop -l dump.sql', []],
+    ['pg_restore --clean -f restore.sql dump.sql', []],
+    ['mongorestore --drop --dryRun dump/', []],
+    ['mysqlimport shop t.csv', []],
+    ['myloader -d dump/', []],
+  ])('%s', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
 describe('what a wipe of a disk loses', () => {
   const disk = (name?: string, at?: string): LinePlace =>
     name === undefined

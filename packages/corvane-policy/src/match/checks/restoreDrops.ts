@@ -16,14 +16,21 @@ import { wordSet } from './shared';
 interface RestoreTool {
   /** For a tool of several commands, those that restore and the options before them that take a value. */
   verbs?: { restoring: ReadonlySet<string>; globals: ReadonlySet<string> };
+  /** Its options and operands, for a tool whose options name the server, the database and the tables. */
+  read?: (args: readonly string[]) => ReadArgs;
   drops: (args: readonly string[]) => boolean;
 }
 
 /** A tool whose options getopt reads, judged by what they are; `gluedOnly` take a value only glued on (`-psecret`), else none. */
-const getopt =
-  (syntax: OptionSyntax, test: (read: ReadArgs) => boolean, gluedOnly?: ReadonlySet<string>) =>
-  (args: readonly string[]): boolean =>
-    test(readArgs(gluedOnly === undefined ? args : args.filter((a) => !gluedOnly.has(a)), syntax));
+function getopt(
+  syntax: OptionSyntax,
+  test: (read: ReadArgs) => boolean,
+  gluedOnly?: ReadonlySet<string>,
+): RestoreTool {
+  const read = (args: readonly string[]): ReadArgs =>
+    readArgs(gluedOnly === undefined ? args : args.filter((a) => !gluedOnly.has(a)), syntax);
+  return { read, drops: (args) => test(read(args)) };
+}
 
 /** A tool whose flags are read with one dash or two, true after "=" too (`-rm`, `--rm=true`), wherever they stand. */
 const flagged = (names: string) => {
@@ -31,173 +38,162 @@ const flagged = (names: string) => {
   return (args: readonly string[]): boolean => args.some((a) => flag.test(a));
 };
 
-const PG_RESTORE: RestoreTool = {
-  drops: getopt(
-    {
-      valued: wordSet(
-        '-d --dbname -f --file -F --format -I --index -j --jobs -L --use-list -n --schema -N --exclude-schema -P --function -S --superuser -t --table -T --trigger --section --host -h --port -p --username -U --role --filter --transaction-size',
-      ),
-      longs: [
-        'clean',
-        'create',
-        'data-only',
-        'dbname',
-        'disable-triggers',
-        'enable-row-security',
-        'exclude-schema',
-        'exit-on-error',
-        'file',
-        'filter',
-        'format',
-        'function',
-        'help',
-        'host',
-        'if-exists',
-        'index',
-        'jobs',
-        'list',
-        'no-acl',
-        'no-comments',
-        'no-data-for-failed-tables',
-        'no-owner',
-        'no-password',
-        'no-privileges',
-        'no-publications',
-        'no-reconnect',
-        'no-security-labels',
-        'no-subscriptions',
-        'no-table-access-method',
-        'no-tablespaces',
-        'password',
-        'port',
-        'role',
-        'schema',
-        'schema-only',
-        'section',
-        'single-transaction',
-        'strict-names',
-        'superuser',
-        'table',
-        'transaction-size',
-        'trigger',
-        'use-list',
-        'use-set-session-authorization',
-        'username',
-        'verbose',
-        'version',
-      ],
-    },
-    // -l only lists the archive
-    (read) =>
-      optionGiven(read, '-c', '--clean') &&
-      optionGiven(read, '-d', '--dbname') &&
-      !optionGiven(read, '-l', '--list'),
-  ),
-};
+const PG_RESTORE = getopt(
+  {
+    valued: wordSet(
+      '-d --dbname -f --file -F --format -I --index -j --jobs -L --use-list -n --schema -N --exclude-schema -P --function -S --superuser -t --table -T --trigger --section --host -h --port -p --username -U --role --filter --transaction-size',
+    ),
+    longs: [
+      'clean',
+      'create',
+      'data-only',
+      'dbname',
+      'disable-triggers',
+      'enable-row-security',
+      'exclude-schema',
+      'exit-on-error',
+      'file',
+      'filter',
+      'format',
+      'function',
+      'help',
+      'host',
+      'if-exists',
+      'index',
+      'jobs',
+      'list',
+      'no-acl',
+      'no-comments',
+      'no-data-for-failed-tables',
+      'no-owner',
+      'no-password',
+      'no-privileges',
+      'no-publications',
+      'no-reconnect',
+      'no-security-labels',
+      'no-subscriptions',
+      'no-table-access-method',
+      'no-tablespaces',
+      'password',
+      'port',
+      'role',
+      'schema',
+      'schema-only',
+      'section',
+      'single-transaction',
+      'strict-names',
+      'superuser',
+      'table',
+      'transaction-size',
+      'trigger',
+      'use-list',
+      'use-set-session-authorization',
+      'username',
+      'verbose',
+      'version',
+    ],
+  },
+  // -l only lists the archive
+  (read) =>
+    optionGiven(read, '-c', '--clean') &&
+    optionGiven(read, '-d', '--dbname') &&
+    !optionGiven(read, '-l', '--list'),
+);
 
 // the MongoDB tools take long options whole, by name
 const MONGO_VALUED =
   '--uri --host -h --port --username -u --password -p --authenticationDatabase --authenticationMechanism --db -d --collection -c --config';
-const MONGORESTORE: RestoreTool = {
-  drops: getopt(
-    {
-      valued: wordSet(
-        `${MONGO_VALUED} --nsInclude --nsExclude --nsFrom --nsTo --dir --numParallelCollections -j --numInsertionWorkersPerCollection --writeConcern -w --oplogFile --oplogLimit`,
-      ),
-    },
-    // --dryRun only tells what it would restore
-    (read) => optionGiven(read, '--drop') && !optionGiven(read, '--dryRun'),
-  ),
-};
-const MONGOIMPORT: RestoreTool = {
-  drops: getopt(
-    {
-      valued: wordSet(
-        `${MONGO_VALUED} --file --type --fields -f --fieldFile --mode --upsertFields --writeConcern -j --numInsertionWorkers`,
-      ),
-    },
-    (read) => optionGiven(read, '--drop'),
-  ),
-};
+const MONGORESTORE = getopt(
+  {
+    valued: wordSet(
+      `${MONGO_VALUED} --nsInclude --nsExclude --nsFrom --nsTo --dir --numParallelCollections -j --numInsertionWorkersPerCollection --writeConcern -w --oplogFile --oplogLimit`,
+    ),
+  },
+  // --dryRun only tells what it would restore
+  (read) => optionGiven(read, '--drop') && !optionGiven(read, '--dryRun'),
+);
+const MONGOIMPORT = getopt(
+  {
+    valued: wordSet(
+      `${MONGO_VALUED} --file --type --fields -f --fieldFile --mode --upsertFields --writeConcern -j --numInsertionWorkers`,
+    ),
+  },
+  (read) => optionGiven(read, '--drop'),
+);
 
 // -d empties each table in MariaDB's reading, -D in MySQL's
-const MYSQLIMPORT: RestoreTool = {
-  drops: getopt(
-    {
-      valued: wordSet(
-        '-c --columns -h --host -P --port -p -# -S --socket -u --user --protocol --use-threads --default-character-set --character-sets-dir --plugin-dir --default-auth --defaults-file --defaults-extra-file --fields-terminated-by --fields-enclosed-by --fields-optionally-enclosed-by --fields-escaped-by --lines-terminated-by --ignore-lines --ssl-ca --ssl-capath --ssl-cert --ssl-cipher --ssl-key --ssl-crl --ssl-crlpath --tls-version',
-      ),
-      optional: wordSet('--password --debug'),
-      longs: [
-        'character-sets-dir',
-        'columns',
-        'compress',
-        'debug',
-        'debug-check',
-        'debug-info',
-        'default-auth',
-        'default-character-set',
-        'defaults-extra-file',
-        'defaults-file',
-        'delete',
-        'fields-enclosed-by',
-        'fields-escaped-by',
-        'fields-optionally-enclosed-by',
-        'fields-terminated-by',
-        'force',
-        'help',
-        'host',
-        'ignore',
-        'ignore-foreign-keys',
-        'ignore-lines',
-        'lines-terminated-by',
-        'local',
-        'lock-tables',
-        'low-priority',
-        'no-defaults',
-        'password',
-        'plugin-dir',
-        'port',
-        'print-defaults',
-        'protocol',
-        'replace',
-        'silent',
-        'socket',
-        'ssl',
-        'ssl-ca',
-        'ssl-capath',
-        'ssl-cert',
-        'ssl-cipher',
-        'ssl-crl',
-        'ssl-crlpath',
-        'ssl-key',
-        'ssl-verify-server-cert',
-        'tls-version',
-        'use-threads',
-        'user',
-        'verbose',
-        'version',
-      ],
-    },
-    (read) => optionGiven(read, '-d', '-D', '--delete'),
-    wordSet('-p -#'),
-  ),
-};
+const MYSQLIMPORT = getopt(
+  {
+    valued: wordSet(
+      '-c --columns -h --host -P --port -p -# -S --socket -u --user --protocol --use-threads --default-character-set --character-sets-dir --plugin-dir --default-auth --defaults-file --defaults-extra-file --fields-terminated-by --fields-enclosed-by --fields-optionally-enclosed-by --fields-escaped-by --lines-terminated-by --ignore-lines --ssl-ca --ssl-capath --ssl-cert --ssl-cipher --ssl-key --ssl-crl --ssl-crlpath --tls-version',
+    ),
+    optional: wordSet('--password --debug'),
+    longs: [
+      'character-sets-dir',
+      'columns',
+      'compress',
+      'debug',
+      'debug-check',
+      'debug-info',
+      'default-auth',
+      'default-character-set',
+      'defaults-extra-file',
+      'defaults-file',
+      'delete',
+      'fields-enclosed-by',
+      'fields-escaped-by',
+      'fields-optionally-enclosed-by',
+      'fields-terminated-by',
+      'force',
+      'help',
+      'host',
+      'ignore',
+      'ignore-foreign-keys',
+      'ignore-lines',
+      'lines-terminated-by',
+      'local',
+      'lock-tables',
+      'low-priority',
+      'no-defaults',
+      'password',
+      'plugin-dir',
+      'port',
+      'print-defaults',
+      'protocol',
+      'replace',
+      'silent',
+      'socket',
+      'ssl',
+      'ssl-ca',
+      'ssl-capath',
+      'ssl-cert',
+      'ssl-cipher',
+      'ssl-crl',
+      'ssl-crlpath',
+      'ssl-key',
+      'ssl-verify-server-cert',
+      'tls-version',
+      'use-threads',
+      'user',
+      'verbose',
+      'version',
+    ],
+  },
+  (read) => optionGiven(read, '-d', '-D', '--delete'),
+  wordSet('-p -#'),
+);
 
 // --drop-table's modes FAIL and NONE leave a table that exists alone; the others drop or empty it
-const MYLOADER: RestoreTool = {
-  drops: getopt(
-    {
-      valued: wordSet(
-        '-d --directory -B --database -s --source-db -h --host -u --user -p --password -P --port -S --socket -t --threads -q --queries-per-transaction -v --verbose -L --logfile --drop-table --purge-mode --defaults-file --defaults-extra-file',
-      ),
-    },
-    (read) =>
-      optionGiven(read, '-o', '--overwrite-tables', '--overwrite-unsafe') ||
-      (optionGiven(read, '--drop-table') &&
-        !/^(?:fail|none)$/i.test(optionValue(read, '--drop-table') ?? '')),
-  ),
-};
+const MYLOADER = getopt(
+  {
+    valued: wordSet(
+      '-d --directory -B --database -s --source-db -h --host -u --user -p --password -P --port -S --socket -t --threads -q --queries-per-transaction -v --verbose -L --logfile --drop-table --purge-mode --defaults-file --defaults-extra-file',
+    ),
+  },
+  (read) =>
+    optionGiven(read, '-o', '--overwrite-tables', '--overwrite-unsafe') ||
+    (optionGiven(read, '--drop-table') && !/^(?:fail|none)$/i.test(optionValue(read, '--drop-table') ?? '')),
+);
 
 const CLICKHOUSE_BACKUP: RestoreTool = {
   verbs: {
@@ -235,4 +231,10 @@ export function restoreDrops(tokens: readonly string[]): boolean {
     args = rest;
   }
   return tool.drops(args);
+}
+
+/** The options and operands of a restore that drops what it restores into, for a tool whose options name it. */
+export function restoreRead(tokens: readonly string[]): ReadArgs | undefined {
+  const read = RESTORE_TOOLS.get(tokens[0] ?? '')?.read;
+  return read !== undefined && restoreDrops(tokens) ? read(tokens.slice(1)) : undefined;
 }
