@@ -435,6 +435,12 @@ describe('the places a card lists', () => {
     ['gh repo delete owner/repo --yes', ['network']],
     ['gh api -X DELETE repos/owner/repo', ['network']],
     ['glab repo delete group/repo', ['network']],
+    // a dataset's, a volume's, a snapshot's and a key's names are no paths; a device is this machine's
+    ['zfs destroy -r tank/data', []],
+    ['zfs destroy tank/data@s1', []],
+    ['lvremove -y vg0/data', []],
+    ['redis-cli DEL session/1', []],
+    ['wipefs -a /dev/sdb', ['device']],
     ['xdg-mime default ./x.desktop text/plain && rm -rf ~/notes', ['home']],
     ['kubectl apply -f k8s/web.yaml', ['project']],
     ['rm -rf build/out', ['project']],
@@ -641,7 +647,7 @@ describe('an asked line that names what it changes on this machine or a registry
     ['talosctl -n 10.0.0.2 reset', 'docker.change', [{ kind: 'machine', name: '10.0.0.2', at: 'talosctl' }]],
     // a disk's wipe names each disk, dataset and volume it loses, a device once though it is the target
     ['zfs destroy -r tank/data', 'danger.disk', [{ kind: 'dataset', name: 'tank/data', at: 'descendants' }]],
-    ['lvremove -y vg0/data', 'danger.disk', [{ kind: 'disk', name: 'data', at: 'vg0' }]],
+    ['lvremove -y vg0/data', 'danger.disk', [{ kind: 'disk', name: 'vg0/data' }]],
     [
       'wipefs --all /dev/sdb1 /dev/sdc',
       'danger.disk',

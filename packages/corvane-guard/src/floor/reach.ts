@@ -99,8 +99,8 @@ const NOWHERE: ReadonlySet<string> = new Set();
 const RUN_ELSEWHERE: ReadonlySet<PlaceKind> = new Set(['remote', 'pod', 'container']);
 /**
  * Names of a service's or a program's things, which the line's words spell like paths
- * (`remote:dir`, `/subscriptions/x/vm`, `deployment/web`, `feature/x`); a package's is not, as its
- * install writes the project or the home.
+ * (`remote:dir`, `/subscriptions/x/vm`, `deployment/web`, `feature/x`, `tank/data`, `vg0/data`,
+ * `session/1`); a package's is not, as its install writes the project or the home.
  */
 const NAMED_ELSEWHERE: ReadonlySet<PlaceKind> = new Set([
   'store',
@@ -109,7 +109,13 @@ const NAMED_ELSEWHERE: ReadonlySet<PlaceKind> = new Set([
   'gitRef',
   'kubeObject',
   'containerName',
+  'dataset',
+  'dbKey',
+  'snapshot',
 ]);
+/** A disk is a volume's or a pool's name, unless it is a device or a file of this machine by its path. */
+const namedElsewhere = (kind: PlaceKind, name: string): boolean =>
+  NAMED_ELSEWHERE.has(kind) || (kind === 'disk' && !isAbsolute(name));
 /**
  * Places reached over the network: another host's, an object store's, a git remote's, a hosting
  * service's settings and API, a cloud's and the infrastructure a configuration describes.
@@ -159,7 +165,7 @@ function elsewherePaths(
     if (kind === 'gitRemote' && LOCAL_REMOTE.test(name)) return [];
     // a cluster's objects are listed as one name, its words each an object
     const names = kind === 'kubeObject' ? name.split(' ') : [name];
-    if (NAMED_ELSEWHERE.has(kind))
+    if (namedElsewhere(kind, name))
       return names.flatMap((word) => (once(word) ? [resolveAgainst(cwd, word)] : []));
     return RUN_ELSEWHERE.has(kind) && isAbsolute(name) && once(name) ? [foldPath(name)] : [];
   });

@@ -1,6 +1,6 @@
 // What a wipe of a disk loses, as its card lists it: the devices a format, a partition table's
 // change, a discard or a signature's wipe names (dd's by its of=), ZFS's datasets and snapshots and
-// its pools, LVM's logical volumes in their group, its groups and physical volumes, and the disks,
+// its pools, LVM's logical volumes, its groups and physical volumes, and the disks,
 // volumes and snapshots diskutil names.
 
 import { diskWipe } from '../match/checks/danger';
@@ -54,21 +54,11 @@ const LVM_VALUED: ReadonlySet<string> = new Set(
 /** The words of an LVM call after its program, the values of its options left out. */
 const lvmWords = (args: readonly string[]): string[] => wordsOf(['', ...args], LVM_VALUED);
 
-/** A logical volume by its group (`vg0/data`); a device's path is said as written. */
-const LOGICAL_VOLUME = /^([^/$`]+)\/([^/]+)$/;
-
-/** lvremove's logical volumes, each in its volume group; a group alone loses every volume in it. */
-const lvremove: DiskNames = (args) => {
-  const names = lvmWords(args);
-  if (names.length === 0) return disks([]);
-  return names.map((name) => {
-    const [, group, volume] = LOGICAL_VOLUME.exec(name) ?? [];
-    return group === undefined ? toldOrUntold('disk', name) : toldOrUntold('disk', volume!, group);
-  });
-};
-
-/** vgremove's volume groups with their volumes, pvremove's physical volumes. */
-const lvmNamed: DiskNames = (args) => disks(lvmWords(args));
+/**
+ * lvremove's logical volumes by their group (`vg0/data`) or their device, a group alone losing
+ * every volume in it; vgremove's volume groups with their volumes, pvremove's physical volumes.
+ */
+const lvm: DiskNames = (args) => disks(lvmWords(args));
 
 /** dd writes the device its of= names, never the one it reads. */
 const dd: DiskNames = (args) =>
@@ -90,9 +80,9 @@ const diskutil: DiskNames = (args) => {
 const DISK_NAMES: ReadonlyMap<string, DiskNames> = new Map<string, DiskNames>([
   ['zfs', zfs],
   ['zpool', zpool],
-  ['lvremove', lvremove],
-  ['vgremove', lvmNamed],
-  ['pvremove', lvmNamed],
+  ['lvremove', lvm],
+  ['vgremove', lvm],
+  ['pvremove', lvm],
   ['dd', dd],
   ['diskutil', diskutil],
 ]);

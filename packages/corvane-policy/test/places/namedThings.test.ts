@@ -487,12 +487,7 @@ describe('what a restore that drops what it restores into loses', () => {
 });
 
 describe('what a wipe of a disk loses', () => {
-  const disk = (name?: string, at?: string): LinePlace =>
-    name === undefined
-      ? { kind: 'disk' }
-      : at === undefined
-        ? { kind: 'disk', name }
-        : { kind: 'disk', name, at };
+  const disk = (name?: string): LinePlace => (name === undefined ? { kind: 'disk' } : { kind: 'disk', name });
   const dataset = (name: string, at?: string): LinePlace =>
     at === undefined ? { kind: 'dataset', name } : { kind: 'dataset', name, at };
   it.each<[string, LinePlace[]]>([
@@ -505,8 +500,8 @@ describe('what a wipe of a disk loses', () => {
     ['zpool destroy -f tank', [disk('tank')]],
     ['zpool labelclear /dev/sdb1', [disk('/dev/sdb1')]],
     // LVM's logical volumes in their group, its groups and its physical volumes
-    ['lvremove -y vg0/data', [disk('data', 'vg0')]],
-    ['lvremove -f vg0/a vg1/b', [disk('a', 'vg0'), disk('b', 'vg1')]],
+    ['lvremove -y vg0/data', [disk('vg0/data')]],
+    ['lvremove -f vg0/a vg1/b', [disk('vg0/a'), disk('vg1/b')]],
     ['lvremove /dev/vg0/data', [disk('/dev/vg0/data')]],
     ['lvremove vg0', [disk('vg0')]],
     ["lvremove -S 'lv_name=~tmp'", [disk()]],
