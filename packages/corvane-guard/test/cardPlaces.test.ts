@@ -666,6 +666,15 @@ describe('an asked line that names what it changes on this machine or a registry
       'modules.db.clients',
       [{ kind: 'dbHost', name: 'db1' }, { kind: 'database' }, { kind: 'table', name: 't' }],
     ],
+    // a broker's topic or queue, deleted or purged with its messages
+    [
+      'kafka-topics.sh --bootstrap-server k1:9092 --delete --topic orders',
+      'modules.queues.clients',
+      [
+        { kind: 'dbHost', name: 'k1:9092' },
+        { kind: 'queue', name: 'orders' },
+      ],
+    ],
     // a restore that drops what it restores into names the database it empties
     [
       'pg_restore --clean -d shop dump.sql',

@@ -451,6 +451,18 @@ describe('where a command acts', () => {
       'Acts on the disk or volume corvane-none.qcow2 in the storage pool corvane-none',
       'Затрагивает диск или том corvane-none.qcow2 в пуле хранения corvane-none',
     ],
+    [
+      'queue',
+      'rabbitmqctl delete_queue corvane-none',
+      'Acts on server not given (the client’s default); the queue, topic or stream corvane-none with its messages',
+      'Затрагивает сервер не указан (по умолчанию у клиента); очередь, топик или поток corvane-none со всеми сообщениями',
+    ],
+    [
+      'dataset',
+      'zfs destroy -r corvane-none/data',
+      'Acts on the ZFS dataset corvane-none/data with all it holds, and every dataset and snapshot below it (-r)',
+      'Затрагивает набор данных ZFS corvane-none/data со всем, что в нём, и все наборы данных и снимки под ним (-r)',
+    ],
   ])('is said on the card of a %s line as every place it acts on', async (name, line, english, russian) => {
     const id = await newChat();
     await send(`run ${line}`);

@@ -111,6 +111,7 @@ const NAMED_ELSEWHERE: ReadonlySet<PlaceKind> = new Set([
   'containerName',
   'dataset',
   'dbKey',
+  'queue',
   'snapshot',
 ]);
 /** A disk is a volume's or a pool's name, unless it is a device or a file of this machine by its path. */

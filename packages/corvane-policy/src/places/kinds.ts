@@ -27,6 +27,7 @@ export const PLACE_KINDS = [
   'table',
   'dbRole',
   'dbKey',
+  'queue',
   'package',
   'packageRegistry',
   'installTo',

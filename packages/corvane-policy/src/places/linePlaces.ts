@@ -37,6 +37,7 @@ import { clusterToolPlaces, kubectlPlaces, kubeScope } from './kubePlaces';
 import { machinePlaces } from './machinePlaces';
 import { crontabPlaces, publishPlaces } from './publishPlaces';
 import { pushPlaces } from './pushPlaces';
+import { queuePlaces } from './queuePlaces';
 import { repoPlaces } from './repoPlaces';
 import { restorePlaces } from './restorePlaces';
 import { runtimePlaces } from './runtimePlaces';
@@ -401,6 +402,7 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     jobPlaces(argv) ??
     restorePlaces(argv) ??
     keyStorePlaces(argv) ??
+    queuePlaces(argv) ??
     machinePlaces(argv) ??
     diskPlaces(argv) ??
     backupPlaces(cmd, cmd.cwd ?? ctx.cwd, ctx.home) ??

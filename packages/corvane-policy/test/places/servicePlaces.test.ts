@@ -288,6 +288,49 @@ describe('the resources a cloud delete names', () => {
   });
 });
 
+describe("the queues, topics, streams and buckets a broker's client deletes or purges", () => {
+  const host = (name?: string): LinePlace =>
+    name === undefined ? { kind: 'dbHost' } : { kind: 'dbHost', name };
+  const queue = (name?: string): LinePlace =>
+    name === undefined ? { kind: 'queue' } : { kind: 'queue', name };
+  it.each<[string, LinePlace[]]>([
+    ['rabbitmqadmin -H mq1 -V prod purge queue name=orders', [host('mq1'), queue('orders')]],
+    ['rabbitmqadmin delete queue name=orders', [host(), queue('orders')]],
+    ['rabbitmqctl -n rabbit@mq1 delete_queue orders', [host('rabbit@mq1'), queue('orders')]],
+    ['rabbitmqctl purge_queue "$Q"', [host(), { kind: 'untold', name: '$Q' }]],
+    // Kafka's brokers by the first bootstrap server; the records' topics are those a file lists
+    [
+      'kafka-topics.sh --bootstrap-server k1:9092,k2:9092 --delete --topic orders',
+      [host('k1:9092'), queue('orders')],
+    ],
+    ['kafka-topics --delete --topic=orders', [host(), queue('orders')]],
+    [
+      'kafka-delete-records.sh --bootstrap-server k1:9092 --offset-json-file o.json',
+      [host('k1:9092'), queue()],
+    ],
+    ['rpk topic delete orders events', [host(), queue('orders'), queue('events')]],
+    ['rpk topic trim-prefix orders -p 0 --offset 100', [host(), queue('orders')]],
+    ['kaf -b k1:9092 topic delete orders', [host('k1:9092'), queue('orders')]],
+    ['kafkactl delete topic orders', [host(), queue('orders')]],
+    // NATS's streams; its key-value buckets as databases with their keys, its objects as a store's
+    ['nats -s nats://n1:4222 stream purge ORDERS', [host('nats://n1:4222'), queue('ORDERS')]],
+    ['nats stream rm ORDERS -f', [host(), queue('ORDERS')]],
+    [
+      'nats kv del sessions user1',
+      [host(), { kind: 'database', name: 'sessions' }, { kind: 'dbKey', name: 'user1' }],
+    ],
+    ['nats kv rm sessions', [host(), { kind: 'database', name: 'sessions' }]],
+    ['nats object del assets logo.png', [host(), store('assets/logo.png')]],
+    // what deletes nothing lists nothing
+    ['kafka-topics.sh --list', []],
+    ['rabbitmqadmin list queues', []],
+    ['nats stream ls', []],
+    ['nats sub orders', []],
+  ])('%j changes %j', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
 describe('calls that keep their places', () => {
   it.each([
     'aws s3 ls s3://bucket',

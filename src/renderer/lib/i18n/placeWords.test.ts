@@ -36,6 +36,7 @@ describe('the words of each kind of place', () => {
       'the disk or volume d.qcow2 in the storage pool default',
     ],
     ['ru', { kind: 'machineSnapshot', name: 'snap1', at: 'web' }, 'снимок snap1 машины web'],
+    ['ru', { kind: 'queue', name: 'orders' }, 'очередь, топик или поток orders со всеми сообщениями'],
     // a ZFS dataset's destroy says how far it reaches
     ['en', { kind: 'dataset', name: 'tank/data' }, 'the ZFS dataset tank/data with all it holds'],
     [
