@@ -192,13 +192,8 @@ describe('the places a card lists', () => {
       [],
     ],
     // redis-cli's words are its command, naming the keys it deletes; its server and database by its
-    // options or -u's address
-    [
-      'redis-cli -h cache1 FLUSHALL',
-      undefined,
-      [{ kind: 'dbHost', name: 'cache1' }, { kind: 'database' }],
-      [],
-    ],
+    // options or -u's address, FLUSHALL's the whole server
+    ['redis-cli -h cache1 FLUSHALL', undefined, [{ kind: 'dbHost', name: 'cache1' }], []],
     [
       'redis-cli -u redis://cache1:6380/2 DEL session:1',
       undefined,
@@ -665,6 +660,12 @@ describe('an asked line that names what it changes on this machine or a registry
       "sqlcmd -S db1 -Q 'DROP TABLE t'",
       'modules.db.clients',
       [{ kind: 'dbHost', name: 'db1' }, { kind: 'database' }, { kind: 'table', name: 't' }],
+    ],
+    // a helmfile's releases, which the line does not name, in the context it names
+    [
+      'helmfile -f deploy/helmfile.yaml destroy',
+      'kube.helmRemove.prod',
+      [{ kind: 'kubeObject', at: `${PROJECT}/deploy/helmfile.yaml` }, ...NO_CLUSTER_SCOPE],
     ],
     // a broker's topic or queue, deleted or purged with its messages
     [

@@ -64,16 +64,27 @@ const REDIS_FIRST_KEY: ReadonlySet<string> = new Set(
 );
 const REDIS_RENAMES: ReadonlySet<string> = new Set(['RENAME', 'RENAMENX']);
 
+/** The Redis command of a redis-cli call, in capitals; none where it reads its commands from its input. */
+function redisCommand(argv: readonly string[]): { verb: string; words: string[] } | undefined {
+  const at = redisCommandAt(argv.slice(1));
+  if (at === undefined) return undefined;
+  const [command = '', ...words] = argv.slice(at + 1);
+  return { verb: command.toUpperCase(), words };
+}
+
+/** Whether a redis-cli call empties every database of its server. */
+export const redisEmptiesServer = (argv: readonly string[]): boolean =>
+  redisCommand(argv)?.verb === 'FLUSHALL';
+
 /**
  * The keys a redis-cli command deletes or empties in part, each said untold where an expansion
  * gives it; those it takes from its input (`xargs redis-cli del`) are keys the line does not name.
  * Nothing for a command that deletes no key.
  */
 export function redisKeys(argv: readonly string[]): LinePlace[] {
-  const at = redisCommandAt(argv.slice(1));
-  if (at === undefined) return [];
-  const [command = '', ...words] = argv.slice(at + 1);
-  const verb = command.toUpperCase();
+  const command = redisCommand(argv);
+  if (command === undefined) return [];
+  const { verb, words } = command;
   const keys = REDIS_ALL_KEYS.has(verb)
     ? words
     : REDIS_FIRST_KEY.has(verb)

@@ -1,9 +1,10 @@
 // The places of a cluster client's call: the objects kubectl names (after a verb's own subcommand,
 // rollout's undo or set's image), those the manifests it reads hold, which the line leaves untold,
 // the namespace and context it acts in; the applications, kustomizations and backups flux, argocd,
-// velero and the rest delete, and the tool an uninstall takes out of the cluster.
+// velero and the rest delete, the tool an uninstall takes out of the cluster, and the releases a
+// helmfile applies or destroys.
 
-import { flagValue, genericOps, KUBECTL_VALUE, OTHER_VALUE, wordsOf } from '../match/checks/kube';
+import { flagValue, genericOps, KUBECTL_VALUE, OTHER_VALUE, opsOf, wordsOf } from '../match/checks/kube';
 import { absoluteIn } from '../match/paths';
 import type { LinePlace } from './kinds';
 import { toldOrUntold, UNTOLD } from './untold';
@@ -77,4 +78,17 @@ export function clusterToolPlaces(argv: readonly string[]): LinePlace[] | undefi
   return program === 'argocd'
     ? removed
     : [...removed, ...kubeScope(argv, ['--context', '--kube-context', '--kubecontext'])];
+}
+
+/**
+ * The releases a helmfile call installs, syncs or destroys, which the line does not name: those of
+ * the helmfile -f names, else of the one in its folder; in the namespace and context it names. A
+ * look changes none.
+ */
+export function helmfilePlaces(argv: readonly string[], folder: string, home: string): LinePlace[] {
+  if (opsOf('helmfile', argv)?.ops[0] === 'read') return [];
+  const scope = kubeScope(argv, ['--kube-context', '--kubecontext']);
+  const file = flagValue(argv, ['-f', '--file']);
+  if (file !== undefined && UNTOLD.test(file)) return [{ kind: 'untold', name: file }, ...scope];
+  return [{ kind: 'kubeObject', at: file === undefined ? folder : absoluteIn(file, folder, home) }, ...scope];
 }

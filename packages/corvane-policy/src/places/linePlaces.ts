@@ -31,9 +31,9 @@ import { diskPlaces } from './diskPlaces';
 import { frameworkPlaces } from './frameworkPlaces';
 import { infraPlaces } from './infraPlaces';
 import { jobPlaces } from './jobPlaces';
-import { keyStorePlaces, redisKeys } from './keyStorePlaces';
+import { keyStorePlaces, redisEmptiesServer, redisKeys } from './keyStorePlaces';
 import type { LinePlace, PlaceKind } from './kinds';
-import { clusterToolPlaces, kubectlPlaces, kubeScope } from './kubePlaces';
+import { clusterToolPlaces, helmfilePlaces, kubectlPlaces, kubeScope } from './kubePlaces';
 import { machinePlaces } from './machinePlaces';
 import { crontabPlaces, publishPlaces } from './publishPlaces';
 import { pushPlaces } from './pushPlaces';
@@ -366,6 +366,7 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     return kubectlPlaces(argv, cmd.cwd ?? ctx.cwd, ctx.home);
   }
   if (program === 'helm') return helmPlaces(argv);
+  if (program === 'helmfile') return helmfilePlaces(argv, cmd.cwd ?? ctx.cwd, ctx.home);
   const clusterTool = clusterToolPlaces(argv);
   if (clusterTool) return clusterTool;
   const file = databaseFileOf(argv);
@@ -471,13 +472,16 @@ function databasePlaces(
   const uri = given === undefined ? undefined : connectionUri(given);
   const host = uri?.host ?? flagValue(argv, client.host) ?? (client.operand === 'host' ? operand : undefined);
   const database = uri ? uri.database : given;
-  // the database the statement names stands for the untold one of the connection
+  // the database the statement names stands for the untold one of the connection; a command that
+  // empties the whole server (FLUSHALL) acts on no one database
   const connected: LinePlace[] =
-    database !== undefined
-      ? [{ kind: 'database', name: database }]
-      : dropped === undefined && roles.length === 0
-        ? [{ kind: 'database' }]
-        : [];
+    client.keys && redisEmptiesServer(argv)
+      ? []
+      : database !== undefined
+        ? [{ kind: 'database', name: database }]
+        : dropped === undefined && roles.length === 0
+          ? [{ kind: 'database' }]
+          : [];
   return [host === undefined ? { kind: 'dbHost' } : { kind: 'dbHost', name: host }, ...connected, ...tables];
 }
 

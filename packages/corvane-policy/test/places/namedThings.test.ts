@@ -555,7 +555,9 @@ describe("a database server's client: its server, database or keyspace, and tabl
     ['pgcli -h db1 shop', [host('db1'), db('shop')]],
     ["mycli -e 'DROP TABLE t' shop", [host(), db('shop'), table('t')]],
     ["usql pg://db1/shop -c 'DROP TABLE t'", [host('db1'), db('shop'), table('t')]],
-    ['valkey-cli -h cache1 FLUSHALL', [host('cache1'), db()]],
+    // FLUSHALL empties every database of the server, no one database
+    ['valkey-cli -h cache1 FLUSHALL', [host('cache1')]],
+    ['redis-cli -n 3 flushall async', [host()]],
     ['keydb-cli -n 2 FLUSHDB', [host(), db('2')]],
     // the administration commands' databases: the one mysqladmin's verb drops, the one createdb makes
     ['mysqladmin -h db1 drop shop', [host('db1'), db('shop')]],

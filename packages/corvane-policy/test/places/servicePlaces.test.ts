@@ -288,6 +288,29 @@ describe('the resources a cloud delete names', () => {
   });
 });
 
+describe('the releases a helmfile applies or destroys', () => {
+  const releases = (at: string): LinePlace => ({ kind: 'kubeObject', at });
+  it.each<[string, LinePlace[]]>([
+    ['helmfile destroy', [releases('/p'), { kind: 'kubeNamespace' }, { kind: 'kubeContext' }]],
+    [
+      'helmfile -f deploy/helmfile.yaml -e prod destroy',
+      [releases('/p/deploy/helmfile.yaml'), { kind: 'kubeNamespace' }, { kind: 'kubeContext' }],
+    ],
+    [
+      'helmfile --kube-context prod-eu -n web apply',
+      [releases('/p'), { kind: 'kubeNamespace', name: 'web' }, { kind: 'kubeContext', name: 'prod-eu' }],
+    ],
+    [
+      'helmfile -f "$HF" sync',
+      [{ kind: 'untold', name: '$HF' }, { kind: 'kubeNamespace' }, { kind: 'kubeContext' }],
+    ],
+    // a look changes no release
+    ['helmfile diff', []],
+  ])('%j changes %j', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
 describe("the queues, topics, streams and buckets a broker's client deletes or purges", () => {
   const host = (name?: string): LinePlace =>
     name === undefined ? { kind: 'dbHost' } : { kind: 'dbHost', name };
