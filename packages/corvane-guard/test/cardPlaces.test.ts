@@ -641,6 +641,7 @@ describe('an asked line that names what it changes on this machine or a registry
     ['kubeadm reset -f', 'docker.change', [{ kind: 'machine', at: 'kubeadm' }]],
     ['talosctl -n 10.0.0.2 reset', 'docker.change', [{ kind: 'machine', name: '10.0.0.2', at: 'talosctl' }]],
     // a disk's wipe names each disk, dataset and volume it loses, a device once though it is the target
+    ['cat /dev/zero > /dev/sdb', 'danger.disk', [{ kind: 'disk', name: '/dev/sdb' }]],
     ['zfs destroy -r tank/data', 'danger.disk', [{ kind: 'dataset', name: 'tank/data', at: 'descendants' }]],
     ['lvremove -y vg0/data', 'danger.disk', [{ kind: 'disk', name: 'vg0/data' }]],
     [
@@ -855,6 +856,8 @@ describe('an asked or refused line that names what it changes on a hosting servi
         { kind: 'kubeContext', name: 'live' },
       ],
     ],
+    // tilt's down is its delete's verb, no object's name
+    ['tilt down', 'deny', 'kube.delete.prod', NO_CLUSTER_SCOPE],
     [
       'flux delete kustomization apps -n flux-system',
       'deny',

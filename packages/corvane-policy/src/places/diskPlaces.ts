@@ -13,9 +13,12 @@ import { toldOrUntold, UNTOLD } from './untold';
 /** What a wipe names, read from its words after the program. */
 type DiskNames = (args: readonly string[]) => LinePlace[];
 
-/** The devices among the words, and those an expansion gives. */
+/** A disk, a partition or a volume of macOS: its identifier, its device or where it is mounted. */
+const MAC_DISK = /^(?:\/dev\/)?r?disk\d+(?:s\d+)*$|^\/Volumes\//;
+
+/** The devices among the words (macOS's identifiers too), and those an expansion gives. */
 const devicesOf = (words: readonly string[]): string[] =>
-  words.filter((word) => word.startsWith('/dev/') || UNTOLD.test(word));
+  words.filter((word) => word.startsWith('/dev/') || MAC_DISK.test(word) || UNTOLD.test(word));
 
 /** Any wipe's devices: the words naming a device, options left out. */
 const devices: DiskNames = (args) => devicesOf(nonFlags(args)).map((name) => toldOrUntold('disk', name));
@@ -64,12 +67,9 @@ const lvm: DiskNames = (args) => disks(lvmWords(args));
 const dd: DiskNames = (args) =>
   args.filter((arg) => arg.startsWith('of=')).map((arg) => toldOrUntold('disk', arg.slice(3)));
 
-/** A disk, a partition or a volume of diskutil: its identifier, its device or where it is mounted. */
-const DISKUTIL_DISK = /^(?:\/dev\/)?r?disk\d+(?:s\d+)*$|^\/Volumes\//;
-
 /** diskutil's disks and volumes, and the snapshot its apfs deleteSnapshot names on its volume. */
 const diskutil: DiskNames = (args) => {
-  const named = nonFlags(args).filter((word) => DISKUTIL_DISK.test(word) || UNTOLD.test(word));
+  const named = nonFlags(args).filter((word) => MAC_DISK.test(word) || UNTOLD.test(word));
   const at = args.indexOf('-name');
   if (args.includes('deleteSnapshot') && at >= 0 && args[at + 1] !== undefined)
     return [toldOrUntold('snapshot', args[at + 1]!, named[0])];

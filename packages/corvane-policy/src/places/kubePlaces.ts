@@ -58,8 +58,15 @@ const UNINSTALLED: ReadonlyMap<string, string> = new Map([
   ['velero', 'Velero'],
 ]);
 
-/** The words of a delete that are no name: argocd's delete-resource, velero's and flux's verbs. */
-const DELETE_WORDS: ReadonlySet<string> = new Set(['delete', 'delete-resource', 'rm', 'remove', 'uninstall']);
+/** The words of a delete that are no name: argocd's delete-resource, velero's, flux's and tilt's verbs. */
+const DELETE_WORDS: ReadonlySet<string> = new Set([
+  'delete',
+  'delete-resource',
+  'rm',
+  'remove',
+  'uninstall',
+  'down',
+]);
 
 /**
  * What a flux, argocd, istioctl, skaffold, velero or clusterctl delete takes away: the things its

@@ -518,6 +518,7 @@ describe('what a wipe of a disk loses', () => {
     // diskutil's disks and volumes by their identifiers, an APFS snapshot on its volume
     ['diskutil eraseDisk APFS X disk2', [disk('disk2')]],
     ['diskutil apfs deleteVolume disk1s5', [disk('disk1s5')]],
+    ['newfs_apfs disk2s1', [disk('disk2s1')]],
     [
       'diskutil apfs deleteSnapshot disk1s1 -name snap1',
       [{ kind: 'snapshot', name: 'snap1', at: 'disk1s1' }],

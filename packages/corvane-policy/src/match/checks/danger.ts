@@ -34,7 +34,7 @@ import { classedProgram, powerCheck } from './system';
 
 // a cluster holding r or R, or one that begins like one (-rf, -Rv, -r5)
 const RECURSIVE = /^-[a-zA-Z]*[rR]/;
-const DISK_DEVICE =
+export const DISK_DEVICE =
   /^\/dev\/(?:r?disk\d|sd[a-z]|nvme\d|hd[a-z]|vd[a-z]|xvd[a-z]|mmcblk\d|md\d|dm-\d|mapper\/|loop\d|sr\d)/;
 const DISKUTIL_ERASE = new Set([
   'erase',
