@@ -668,6 +668,7 @@ describe('an asked line that names what it changes on this machine or a registry
       'kube.helmRemove.prod',
       [{ kind: 'kubeObject', at: `${PROJECT}/deploy/helmfile.yaml` }, ...NO_CLUSTER_SCOPE],
     ],
+    ['userdel -r bob', 'host.system', [{ kind: 'account', name: 'bob', at: 'home' }]],
     // a broker's topic or queue, deleted or purged with its messages
     [
       'kafka-topics.sh --bootstrap-server k1:9092 --delete --topic orders',

@@ -458,6 +458,12 @@ describe('where a command acts', () => {
       'Затрагивает сервер не указан (по умолчанию у клиента); очередь, топик или поток corvane-none со всеми сообщениями',
     ],
     [
+      'account',
+      'userdel -r corvane-none',
+      'Acts on the account corvane-none of this machine, with its home folder',
+      'Затрагивает учётную запись corvane-none этой машины вместе с её домашней папкой',
+    ],
+    [
       'dataset',
       'zfs destroy -r corvane-none/data',
       'Acts on the ZFS dataset corvane-none/data with all it holds, and every dataset and snapshot below it (-r)',

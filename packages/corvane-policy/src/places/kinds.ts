@@ -45,6 +45,7 @@ export const PLACE_KINDS = [
   'serviceUnit',
   'scheduledJob',
   'accessKey',
+  'account',
   'machine',
   'stoppedMachine',
   'machineSnapshot',
@@ -59,7 +60,7 @@ export type PlaceKind = (typeof PLACE_KINDS)[number];
 /**
  * One place: `name` what it is (a path, a pattern, a host's path, a table), `at` where it lies
  * (the folder a walk starts in, the host, pod or container; for a ZFS dataset, how far its destroy
- * reaches). A place without `name` is one the line does not tell.
+ * reaches, for an account, its home folder going with it). A place without `name` is one the line does not tell.
  */
 export interface LinePlace {
   kind: PlaceKind;

@@ -24,6 +24,7 @@ import { readArgs } from '../parse/optionReader';
 import { Parser } from '../parse/parser';
 import { SHELL_PATTERN } from '../parse/patternMarks';
 import type { ShellScript, ShellWord } from '../parse/syntax';
+import { accountPlaces } from './accountPlaces';
 import { backupPlaces } from './backupPlaces';
 import { cloudPlaces } from './cloudPlaces';
 import { connectionUri } from './connectionUri';
@@ -400,6 +401,7 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     uninstallPlaces(argv) ??
     infraPlaces(cmd, cmd.cwd ?? ctx.cwd, ctx.home) ??
     unitPlaces(argv) ??
+    accountPlaces(argv) ??
     crontabPlaces(argv) ??
     jobPlaces(argv) ??
     restorePlaces(argv) ??

@@ -486,6 +486,31 @@ describe('what a restore that drops what it restores into loses', () => {
   });
 });
 
+describe('the accounts of this machine a call deletes', () => {
+  const account = (name: string, at?: string): LinePlace =>
+    at === undefined ? { kind: 'account', name } : { kind: 'account', name, at };
+  it.each<[string, LinePlace[]]>([
+    // a user's home folder goes with it by userdel's -r, deluser's --remove-home, sysadminctl's default
+    ['userdel -r bob', [account('bob', 'home')]],
+    ['userdel -f --remove bob', [account('bob', 'home')]],
+    ['userdel -R /mnt/root bob', [account('bob')]],
+    ['deluser --remove-home bob', [account('bob', 'home')]],
+    ['deluser bob', [account('bob')]],
+    ['groupdel devs', [account('devs')]],
+    ['delgroup devs', [account('devs')]],
+    ['sysadminctl -deleteUser bob', [account('bob', 'home')]],
+    ['sysadminctl -deleteUser bob -keepHome', [account('bob')]],
+    ['dscl . -delete /Users/bob', [account('bob')]],
+    ['userdel "$WHO"', [{ kind: 'untold', name: '$WHO' }]],
+    // taking a user out of a group, or reading a record, deletes no account
+    ['deluser bob devs', []],
+    ['dscl . -read /Users/bob', []],
+    ['useradd bob', []],
+  ])('%s', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
 describe('what a wipe of a disk loses', () => {
   const disk = (name?: string): LinePlace => (name === undefined ? { kind: 'disk' } : { kind: 'disk', name });
   const dataset = (name: string, at?: string): LinePlace =>

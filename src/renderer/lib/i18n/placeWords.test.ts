@@ -37,6 +37,12 @@ describe('the words of each kind of place', () => {
     ],
     ['ru', { kind: 'machineSnapshot', name: 'snap1', at: 'web' }, 'снимок snap1 машины web'],
     ['ru', { kind: 'queue', name: 'orders' }, 'очередь, топик или поток orders со всеми сообщениями'],
+    [
+      'en',
+      { kind: 'account', name: 'bob', at: 'home' },
+      'the account bob of this machine, with its home folder',
+    ],
+    ['ru', { kind: 'account', name: 'devs' }, 'учётную запись devs этой машины'],
     // a ZFS dataset's destroy says how far it reaches
     ['en', { kind: 'dataset', name: 'tank/data' }, 'the ZFS dataset tank/data with all it holds'],
     [

@@ -87,6 +87,8 @@ export const placeBundle = {
       place_scheduledJob_untold: 'задания at, которые строка не называет',
       place_accessKey: 'ключ {{name}}',
       place_accessKey_untold: 'ключ, который строка не называет',
+      place_account: 'учётную запись {{name}} этой машины',
+      place_account_home: 'учётную запись {{name}} этой машины вместе с её домашней папкой',
       place_machine: 'машину или кластер {{name}} ({{at}}) с дисками',
       place_machine_untold:
         'машины или кластеры ({{at}}), которые строка не называет (по умолчанию или все), с дисками',
@@ -215,6 +217,8 @@ export const placeBundle = {
       place_scheduledJob_untold: 'at jobs the line does not name',
       place_accessKey: 'the key {{name}}',
       place_accessKey_untold: 'a key the line does not name',
+      place_account: 'the account {{name}} of this machine',
+      place_account_home: 'the account {{name}} of this machine, with its home folder',
       place_machine: 'the machine or cluster {{name}} of {{at}}, with its disks',
       place_machine_untold:
         'the machines or clusters of {{at}} the line does not name (its default one, or all), with their disks',
@@ -333,8 +337,11 @@ const LOST: ReadonlySet<string> = new Set([
   'reflog',
   'unreachable',
 ]);
-/** How far a ZFS dataset's destroy reaches past the dataset itself. */
-const DATASET_REACH: ReadonlySet<string> = new Set(['descendants', 'dependents']);
+/** The kinds whose `at` is a word of the card's own: how far a ZFS dataset's destroy reaches, an account's home going with it. */
+const AT_CODED: Readonly<Partial<Record<PlaceKind, ReadonlySet<string>>>> = {
+  dataset: new Set(['descendants', 'dependents']),
+  account: new Set(['home']),
+};
 /** Where a secret or a variable lies besides a repository: an environment, an organization, the person's own account. */
 const SCOPES: ReadonlySet<string> = new Set(['env', 'org', 'user']);
 /** The sets of refs a push names by an option, a git ref never starting with a dash. */
@@ -356,8 +363,7 @@ function placeText(place: LinePlace, t: Translate): string {
   if (place.name === undefined)
     return t(UNTOLD_SAID.has(place.kind) ? `place_${place.kind}_untold` : 'place_untold_untold', { at });
   if (place.kind === 'gitRef' && Object.hasOwn(REF_SETS, place.name)) return t(REF_SETS[place.name]!);
-  if (place.kind === 'dataset' && DATASET_REACH.has(at))
-    return t(`place_dataset_${at}`, { name: place.name });
+  if (AT_CODED[place.kind]?.has(at)) return t(`place_${place.kind}_${at}`, { name: place.name });
   const key =
     AT_SAID.has(place.kind) && place.at !== undefined ? `place_${place.kind}_at` : `place_${place.kind}`;
   return t(key, { name: place.name, at });
