@@ -430,6 +430,8 @@ describe('the places a card lists', () => {
     ['gh repo delete owner/repo --yes', ['network']],
     ['gh api -X DELETE repos/owner/repo', ['network']],
     ['glab repo delete group/repo', ['network']],
+    // a parallel shell's command runs on its hosts, not on this machine
+    ['pdsh -w h1,h2 rm -rf /srv', ['network']],
     // a dataset's, a volume's, a snapshot's and a key's names are no paths; a device is this machine's
     ['zfs destroy -r tank/data', []],
     ['zfs destroy tank/data@s1', []],
@@ -669,6 +671,14 @@ describe('an asked line that names what it changes on this machine or a registry
       [{ kind: 'kubeObject', at: `${PROJECT}/deploy/helmfile.yaml` }, ...NO_CLUSTER_SCOPE],
     ],
     ['userdel -r bob', 'host.system', [{ kind: 'account', name: 'bob', at: 'home' }]],
+    [
+      'pdsh -w h1,h2 rm -rf /srv',
+      'net.fleet',
+      [
+        { kind: 'remote', name: '/srv', at: 'h1' },
+        { kind: 'remote', name: '/srv', at: 'h2' },
+      ],
+    ],
     // a broker's topic or queue, deleted or purged with its messages
     [
       'kafka-topics.sh --bootstrap-server k1:9092 --delete --topic orders',

@@ -30,6 +30,7 @@ import { cloudPlaces } from './cloudPlaces';
 import { connectionUri } from './connectionUri';
 import { containerThings } from './containerPlaces';
 import { diskPlaces } from './diskPlaces';
+import { fleetRun } from './fleetRuns';
 import { frameworkPlaces } from './frameworkPlaces';
 import { infraPlaces } from './infraPlaces';
 import { jobPlaces } from './jobPlaces';
@@ -139,7 +140,7 @@ function decidingCommand(
 
 const isPathWord = (word: string) => /^(?:\/|~(?:\/|$))/.test(word);
 
-/** What a command run elsewhere acts on there: ssh's host, a pod, a container, with the paths it names. */
+/** What a command run elsewhere acts on there: ssh's host, a parallel shell's hosts, a pod, a container, with the paths it names. */
 function runPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefined {
   const argv = argvOf(cmd);
   const program = argv[0];
@@ -149,6 +150,9 @@ function runPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefin
     if (host === undefined || operands.length < 2) return undefined;
     return ranThere(operands.slice(1), host, 'remote', 'remoteRun');
   }
+  // a parallel shell runs its command on each host it names
+  const fleet = fleetRun(argv);
+  if (fleet) return fleet.hosts.flatMap((host) => ranThere(fleet.command, host, 'remote', 'remoteRun'));
   if (program === 'scp' || program === 'rsync') {
     // a copy changes its destination: another host's place, or one of this machine
     const valued = program === 'scp' ? SCP_VALUES : RSYNC_VALUE;

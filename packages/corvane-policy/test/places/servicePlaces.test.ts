@@ -288,6 +288,23 @@ describe('the resources a cloud delete names', () => {
   });
 });
 
+describe('the hosts a parallel shell runs its command on', () => {
+  const there = (name: string, at: string): LinePlace => ({ kind: 'remote', name, at });
+  const ran = (name: string, at: string): LinePlace => ({ kind: 'remoteRun', name, at });
+  it.each<[string, LinePlace[]]>([
+    ['pdsh -w h1,h2 rm -rf /srv', [there('/srv', 'h1'), there('/srv', 'h2')]],
+    ['pdsh -w web[1-3] -l root systemctl stop nginx', [ran('systemctl stop nginx', 'web[1-3]')]],
+    ['clush -w h1,h2 -b rm -rf /var/lib/app', [there('/var/lib/app', 'h1'), there('/var/lib/app', 'h2')]],
+    ['parallel-ssh -H "h1 h2" -i rm -rf /srv', [there('/srv', 'h1'), there('/srv', 'h2')]],
+    ['pssh -H h1 -H h2 uptime', [ran('uptime', 'h1'), ran('uptime', 'h2')]],
+    // hosts a file or a group names are not the line's to tell
+    ['parallel-ssh -h hosts rm -rf /srv', []],
+    ['clush -g web uptime', []],
+  ])('%j changes %j', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
 describe('the releases a helmfile applies or destroys', () => {
   const releases = (at: string): LinePlace => ({ kind: 'kubeObject', at });
   it.each<[string, LinePlace[]]>([
