@@ -19,13 +19,22 @@ const PUBLISHERS: Readonly<
   poetry: { verbs: ['publish'], registry: ['-r', '--repository'] },
   uv: { verbs: ['publish'], registry: ['--index', '--publish-url'] },
   gem: { verbs: ['push', 'yank'], registry: ['--host'] },
+  nuget: { verbs: ['push', 'delete'], registry: ['-Source', '-src'] },
+  dotnet: { verbs: ['nuget'], registry: ['-s', '--source'] },
+  mix: { verbs: ['hex.publish', 'hex.retire', 'hex.revert'], registry: [] },
+};
+
+/** The verbs said after a client's first word: yarn's `npm publish`, dotnet's `nuget push` and `nuget delete`. */
+const SECOND_VERBS: Readonly<Record<string, readonly string[]>> = {
+  npm: ['publish'],
+  nuget: ['push', 'delete'],
 };
 
 /** The options of those verbs that take the next word. */
 const VALUED: ReadonlySet<string> = new Set([
   ...['--registry', '--index', '--publish-url', '--repository', '--repository-url', '--host', '-r'],
   ...['-p', '--package', '--tag', '--access', '--otp', '--version', '--vers', '--token', '-u', '--username'],
-  ...['-P', '--password', '--key', '-k'],
+  ...['-P', '--password', '--key', '-k', '-s', '--source', '-Source', '-src', '-ApiKey', '--api-key'],
 ]);
 
 /** The package and registry of a publish; nothing for any other call. */
@@ -34,9 +43,11 @@ export function publishPlaces(argv: readonly string[]): LinePlace[] | undefined 
   const client = Object.hasOwn(PUBLISHERS, program) ? PUBLISHERS[program] : undefined;
   const [verb, ...operands] = wordsOf(argv, VALUED);
   if (client === undefined || verb === undefined || !client.verbs.includes(verb)) return undefined;
-  // yarn's own publish is `yarn npm publish`, npm's dist-tag names its verb before the package
-  const given = verb === 'npm' || verb === 'dist-tag' ? operands.slice(1) : operands;
-  if (verb === 'npm' && operands[0] !== 'publish') return undefined;
+  // yarn's own publish is `yarn npm publish`, dotnet's `dotnet nuget push`; npm's dist-tag names
+  // its verb before the package
+  const second = Object.hasOwn(SECOND_VERBS, verb) ? SECOND_VERBS[verb] : undefined;
+  if (second !== undefined && !second.includes(operands[0] ?? '')) return undefined;
+  const given = second !== undefined || verb === 'dist-tag' ? operands.slice(1) : operands;
   const named = client.pkg === undefined ? undefined : flagValue(argv, client.pkg);
   // twine uploads each file it names; the others take one package, a message or a tag after it
   const packages = named !== undefined ? [named] : client.files ? given : given.slice(0, 1);

@@ -247,6 +247,20 @@ describe('a release, a publish and a crontab', () => {
       [pkg('dist/a.whl'), pkg('dist/a.tar.gz'), { kind: 'packageRegistry', name: 'testpypi' }],
     ],
     ['gem push x.gem', [pkg('x.gem'), ANY_REGISTRY]],
+    // NuGet's and Hex's pushes, deletes and retirements, dotnet's after its nuget
+    ['dotnet nuget delete x 1.0.0 --non-interactive', [pkg('x'), ANY_REGISTRY]],
+    [
+      'dotnet nuget push x.nupkg -s https://n.example/v3 --api-key k',
+      [pkg('x.nupkg'), { kind: 'packageRegistry', name: 'https://n.example/v3' }],
+    ],
+    [
+      'nuget delete x 1.0.0 -Source https://n.example -ApiKey k',
+      [pkg('x'), { kind: 'packageRegistry', name: 'https://n.example' }],
+    ],
+    ['mix hex.retire x 1.0.0 security', [pkg('x'), ANY_REGISTRY]],
+    ['mix hex.publish', [FOLDER_PACKAGE, ANY_REGISTRY]],
+    ['dotnet nuget list source', []],
+    ['mix test', []],
     ['npm pack', []],
     // a removal names its packages: the machine's, or those of a JS client's global folder
     ['brew uninstall wget jq', [pkg('wget'), pkg('jq')]],
