@@ -28,10 +28,13 @@ const ZFS_SNAPSHOT = /[@#]/;
 
 /**
  * zfs destroy's datasets with all they hold, with those below them and their snapshots by -r, and
- * the clones made from them elsewhere too by -R; the snapshots it names.
+ * the clones made from them elsewhere too by -R; the snapshots it names; the dataset a rollback
+ * sets back to its snapshot.
  */
 const zfs: DiskNames = (args) => {
   const [verb, ...names] = nonFlags(args);
+  // a rollback past later snapshots loses them and what changed since the one it names
+  if (verb === 'rollback') return names.slice(0, 1).map((name) => toldOrUntold('dataset', name, 'rollback'));
   if (verb !== 'destroy') return [];
   const options = args.filter((arg) => arg.startsWith('-'));
   const reach = options.some((arg) => cluster(arg, 'R'))

@@ -535,6 +535,8 @@ describe('what a wipe of a disk loses', () => {
     ['zfs destroy -fr tank/data', [dataset('tank/data', 'descendants')]],
     ['zfs destroy -R -f tank/data', [dataset('tank/data', 'dependents')]],
     ['zfs destroy tank/data@s1', [{ kind: 'snapshot', name: 'tank/data@s1' }]],
+    ['zfs rollback -r tank/data@s1', [dataset('tank/data@s1', 'rollback')]],
+    ['zfs rollback tank/data@s1', []],
     ['zfs destroy "$DS"', [{ kind: 'untold', name: '$DS' }]],
     ['zpool destroy -f tank', [disk('tank')]],
     ['zpool labelclear /dev/sdb1', [disk('/dev/sdb1')]],

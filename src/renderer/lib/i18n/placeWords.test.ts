@@ -51,6 +51,11 @@ describe('the words of each kind of place', () => {
       'набор данных ZFS tank/data со всем, что в нём, и все наборы данных и снимки под ним (-r)',
     ],
     [
+      'ru',
+      { kind: 'dataset', name: 'tank/data@s1', at: 'rollback' },
+      'набор данных ZFS снимка tank/data@s1, возвращаемый к нему: изменения после снимка и более поздние снимки теряются',
+    ],
+    [
       'en',
       { kind: 'dataset', name: 'tank/data', at: 'dependents' },
       'the ZFS dataset tank/data with all it holds, every dataset and snapshot below it, and their clones elsewhere (-R)',

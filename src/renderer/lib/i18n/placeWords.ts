@@ -106,6 +106,8 @@ export const placeBundle = {
         'набор данных ZFS {{name}} со всем, что в нём, и все наборы данных и снимки под ним (-r)',
       place_dataset_dependents:
         'набор данных ZFS {{name}} со всем, что в нём, все наборы данных и снимки под ним и их клоны в других местах (-R)',
+      place_dataset_rollback:
+        'набор данных ZFS снимка {{name}}, возвращаемый к нему: изменения после снимка и более поздние снимки теряются',
       place_backupRepository: 'репозиторий резервных копий {{name}}',
       place_backupRepository_untold:
         'репозиторий резервных копий, который строка не называет (из настроек программы или переменных окружения)',
@@ -237,6 +239,8 @@ export const placeBundle = {
         'the ZFS dataset {{name}} with all it holds, and every dataset and snapshot below it (-r)',
       place_dataset_dependents:
         'the ZFS dataset {{name}} with all it holds, every dataset and snapshot below it, and their clones elsewhere (-R)',
+      place_dataset_rollback:
+        'the ZFS dataset of the snapshot {{name}}, set back to it: what changed since and the later snapshots are lost',
       place_backupRepository: 'the backup repository {{name}}',
       place_backupRepository_untold:
         'a backup repository the line does not name (the program’s settings or environment give it)',
@@ -337,9 +341,9 @@ const LOST: ReadonlySet<string> = new Set([
   'reflog',
   'unreachable',
 ]);
-/** The kinds whose `at` is a word of the card's own: how far a ZFS dataset's destroy reaches, an account's home going with it. */
+/** The kinds whose `at` is a word of the card's own: how far a ZFS dataset's destroy or rollback reaches, an account's home going with it. */
 const AT_CODED: Readonly<Partial<Record<PlaceKind, ReadonlySet<string>>>> = {
-  dataset: new Set(['descendants', 'dependents']),
+  dataset: new Set(['descendants', 'dependents', 'rollback']),
   account: new Set(['home']),
 };
 /** Where a secret or a variable lies besides a repository: an environment, an organization, the person's own account. */
