@@ -2,6 +2,7 @@
 // interface, judged for schema changes and writes without a bound, with the requests to stores'
 // APIs that do the same; and the migration tools that change a schema.
 import type { SimpleCommand } from '../../parse';
+import { consoleLongsOf } from '../../parse/consoleLongs';
 import { REDIS_CONSOLES, redisCommandAt } from '../../parse/lowering/redisInput';
 import { SOCKET_CLIENTS } from '../../parse/socketPeers';
 import { storeCommands, storeReached } from '../../parse/storeSockets';
@@ -19,12 +20,14 @@ const SQL_FLAGS = new Map<string, [short: string | undefined, long: string | und
   ['ysqlsh', [['-c', '--command']]],
   ['ycqlsh', [['-e', '--execute']]],
   ['vsql', [['-c', '--command']]],
-  // mysql's --init-command runs its statement on connecting, before any other
+  // mysql's --init-command runs its statement on connecting, before any other, as MySQL's
+  // --init-command-add does after it
   [
     'mysql',
     [
       ['-e', '--execute'],
       [undefined, '--init-command'],
+      [undefined, '--init-command-add'],
     ],
   ],
   [
@@ -263,13 +266,16 @@ export function sqlOf(line: readonly string[]): string[] {
   const out: string[] = program === 'influx' ? [...operands, ...influxStatement(tokens)] : operands;
   for (let i = 1; i < tokens.length; i++) {
     const t = tokens[i]!;
+    const eq = t.indexOf('=');
+    // a long option written whole or by a beginning the console takes for it
+    const named = consoleLongsOf(program, eq < 0 ? t : t.slice(0, eq));
     for (const [short, long] of flags) {
-      if (t === short || t === long) {
+      if (t === short || (eq < 0 && long !== undefined && named.includes(long))) {
         if (i + 1 < tokens.length) out.push(tokens[++i]!);
         break;
       }
-      if (long !== undefined && t.startsWith(`${long}=`)) {
-        out.push(t.slice(long.length + 1));
+      if (long !== undefined && eq >= 0 && named.includes(long)) {
+        out.push(t.slice(eq + 1));
         break;
       }
       if (short !== undefined && t.startsWith(short) && t.length > short.length && !t.startsWith('--')) {

@@ -1,6 +1,7 @@
 // Options whose value a program runs as a command, each program's own as its manual gives them,
 // and the reader that finds them among a command's words. What a value runs is lowered as the
 // command it is; a value whose commands cannot be told makes the program's command opaque.
+import { CQLSH_LONGS, IMPALA_LONGS, MARIADB_LONGS, PSQL_LONGS } from '../consoleLongs';
 import { envStringWords } from '../envString';
 import { SORT_LONGS, SPLIT_LONGS, uniqueLong } from '../longOptions';
 import { matchesIn } from '../matches';
@@ -279,6 +280,8 @@ const MYSQL: OptionTable = {
   ],
   shortValues: 'DhPSu',
   abbreviated: true,
+  // MySQL's client takes its --execute and --pager by the same beginnings as MariaDB's
+  longs: MARIADB_LONGS,
   input: { option: '-e', unless: ['-e', '--execute'], statements: true },
 };
 
@@ -294,6 +297,7 @@ const CQLSH: OptionTable = {
   ],
   shortValues: 'upk',
   abbreviated: true,
+  longs: CQLSH_LONGS,
   input: { option: '-e', unless: ['-e', '--execute', '-f', '--file'], statements: true },
 };
 // ClickHouse's client runs the statements of its queries file, as does the tool's client command
@@ -346,6 +350,7 @@ const PSQL_OPTIONS: OptionTable = {
   ],
   shortValues: 'dvLFPRThpU',
   abbreviated: true,
+  longs: PSQL_LONGS,
   commandFiles: { '-f': '-c', '--file': '-c' },
   input: { option: '-c', unless: ['-c', '--command', '-f', '--file'], statements: true },
 };
@@ -409,6 +414,8 @@ const HIVE: OptionTable = {
 const IMPALA: OptionTable = {
   runs: [{ long: ['query_file'], short: 'f', read: included }],
   shortValues: 'iduo',
+  abbreviated: true,
+  longs: IMPALA_LONGS,
   input: { option: '-q', unless: ['-q', '--query', '-f', '--query_file'], statements: true },
 };
 // osql, sqlcmd's elder, runs -Q's query and exits, -q's before its input, -i's file in its place
