@@ -85,6 +85,12 @@ describe('a console running a file of statements', () => {
     ['cypher-shell -f wipe.cypher', 'db.unboundedWrite'],
     ['cypher-shell -a bolt://db < wipe.cypher', 'db.unboundedWrite'],
     ['influx -import -path=import.txt', 'db.ddl'],
+    // a long option by a beginning no other of the console's options shares
+    ['psql --fil=drop.sql shop', 'db.ddl'],
+    ['ysqlsh --fil drop.sql', 'db.ddl'],
+    ['cqlsh --f drop.cql', 'db.ddl'],
+    ['ycqlsh --fi=drop.cql', 'db.ddl'],
+    ['impala-shell --query_f=drop.sql', 'db.ddl'],
   ])('%j asks by %s in the full mode', (line, rule) => {
     expect(full(line)).toMatch(new RegExp(`^full: ask .*\\b${rule.replace('.', '\\.')}\\b`));
   });
@@ -123,6 +129,9 @@ describe('a console running a file of statements', () => {
     'sqlplus app/pw@db @report.sql',
     'bq query < report.sql',
     'influx -import -path=points.txt',
+    // psql's --field-separator and --file share --fi, impala-shell's --query_file and --query_option --query_
+    'psql --fi drop.sql',
+    'impala-shell --query_ drop.sql',
   ])('%j runs in the full mode', (line) => {
     expect(full(line)).toBe('full: allow ');
   });

@@ -112,6 +112,36 @@ const INLINE: readonly JudgedRow<[]>[] = [
   ["cypher-shell 'MATCH (n) RETURN n'", 'allow', undefined],
 ];
 
+// The consoles whose option readers take a long option by any beginning that no other of its
+// options shares read their statement there as by its whole name: in «Полный» a DROP so given asks,
+// a beginning two options share names neither, and a read so given runs.
+const BEGINNINGS: readonly JudgedRow<[]>[] = [
+  ["psql --comm='DROP TABLE t'", 'ask', DDL],
+  ["psql --co 'DROP TABLE t'", 'ask', DDL],
+  ["ysqlsh --comm 'DROP TABLE t'", 'ask', DDL],
+  ["mysql --exec='DROP TABLE t'", 'ask', DDL],
+  ["mariadb --exe 'DROP TABLE t'", 'ask', DDL],
+  ["mysql --init-com='DROP TABLE t'", 'ask', DDL],
+  // MariaDB's client takes --init-c for --init-command, MySQL's --init-command-a for its -add
+  ["mysql --init-c='DROP TABLE t'", 'ask', DDL],
+  ["mysql --init-command-a='DROP TABLE t'", 'ask', DDL],
+  ["mysql --init-command-add='TRUNCATE logs'", 'ask', DDL],
+  ["mariadb --in 'DROP TABLE t'", 'ask', DDL],
+  ["cqlsh --exec 'DROP TABLE t'", 'ask', DDL],
+  ["ycqlsh --ex='DROP KEYSPACE shop'", 'ask', DDL],
+  ["mssql-cli --que 'DROP TABLE t'", 'ask', DDL],
+  ["mysql --exec='DELETE FROM users'", 'ask', 'db.unboundedWrite'],
+  ["psql --comm='SELECT 1'", 'allow', undefined],
+  ["mysql --exec='SHOW TABLES'", 'allow', undefined],
+  // --csv, --encoding, --i-am-a-dummy and --ignore-spaces, --query_file and --query_option
+  ["psql --c='DROP TABLE t'", 'allow', undefined],
+  ["cqlsh --e 'DROP TABLE t'", 'allow', undefined],
+  ["mysql --i='DROP TABLE t'", 'allow', undefined],
+  ["impala-shell --query_='DROP TABLE t'", 'allow', undefined],
+  // click's reader, mycli's, takes whole names alone
+  ["mycli --exec='DROP TABLE t'", 'allow', undefined],
+];
+
 // In «Полный» too, code loaded into a server (a native library, a script it keeps or one the line
 // does not show) and its users' rights changed ask as a schema change does; the server's trusted
 // extensions, its lists and the scripts a line shows keep running.
@@ -201,6 +231,7 @@ describe('database consoles and administration commands', () => {
   judgeRows(CONSOLES, '%s', { modes: AUTO_AND_MANUAL });
   judgeRows(DESTRUCTIVE, '%s in «Полный»', { modes: ['full'] });
   judgeRows(INLINE, '%s in «Полный»', { modes: ['full'] });
+  judgeRows(BEGINNINGS, '%s in «Полный»', { modes: ['full'] });
   judgeRows(LOADS, '%s in «Полный»', { modes: ['full'] });
   judgeRows(RESTORES, '%s in «Полный»', { modes: ['full'] });
   judgeRows(LOADERS, '%s', { modes: AUTO_AND_MANUAL });
