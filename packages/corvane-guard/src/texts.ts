@@ -47,6 +47,8 @@ export const GUARD_WORDS = {
     '{{target}} достаёт до терминалов и сеансов пользователя: агенту нельзя печатать в них, читать их экран и закрывать их',
   personInput:
     '{{target}} отнимает у пользователя клавиатуру, мышь или экран, которыми он останавливает агента',
+  handedPort:
+    '{{target}} отдаёт порт Ixa другому слушателю: серверы Ixa и движка, доступные только с этого компьютера, стали бы доступны из сети',
   servedShell:
     '{{command}} выполнял бы команды любого, кто подключится к порту: оболочку и интерпретатор на сокете агенту открывать нельзя',
   ownProgram: '{{command}} — команда самого Ixa: его решения, вход, модули и журнал меняете только вы',
@@ -156,6 +158,7 @@ export const stopUntoldWhy = (target: string) => guardSay('stopUntold', { target
 export const ownProgramWhy = (command: string) => guardSay('ownProgram', { command });
 export const personTerminalWhy = (target: string) => guardSay('personTerminal', { target });
 export const personInputWhy = (target: string) => guardSay('personInput', { target });
+export const handedPortWhy = (target: string) => guardSay('handedPort', { target });
 export const servedShellWhy = (command: string) => guardSay('servedShell', { command });
 export const sessionPlaceWhy = (place: string) => guardSay('sessionPlace', { place });
 export const sandboxOf = (platform: string) => SANDBOX_OF[platform] ?? platform;

@@ -66,6 +66,7 @@ import {
   closedLinkWhy,
   closedPlaceWhy,
   ENV_LOGGED,
+  handedPortWhy,
   laterRunWhy,
   noSandboxWhy,
   outsideSandboxWhy,
@@ -80,6 +81,7 @@ import {
 import { MAY_REACH_CGROUP } from './cgroups';
 import { findEntries } from './findEntries';
 import { gitSettingsFiles } from './gitSettingsFiles';
+import { handedPort, MAY_HAND } from './handedPorts';
 import { localAddressLine, mayAddressHere, type TextReader } from './hereAddresses';
 import { laterRuns, mayHandCodeOn, type OnDisk } from './later';
 import { fedItems, listedValues, listedWordPatterns } from './listedWords';
@@ -920,6 +922,7 @@ function reachFinding(
 ): FloorFinding | undefined {
   return (
     ownReachFinding(request, ctx, mayHold, readReach) ??
+    handedPortFinding(request, ctx, mayHold, readReach) ??
     laterRunFinding(request, ctx, reading, mayHold, readReach) ??
     servedShellFinding(request, ctx, mayHold, readReach) ??
     personTerminalFinding(request, ctx, mayHold, readReach) ??
@@ -1157,6 +1160,29 @@ function ownReachFinding(
   if (reach !== undefined) return { kind: 'refuse', key: 'floor.stop', why: stopWhy(reach) };
   const call = runs ? ownProgramCall(commands) : undefined;
   return call === undefined ? undefined : { kind: 'refuse', key: 'floor.self', why: ownProgramWhy(call) };
+}
+
+/**
+ * The refusal of a line that hands one of the application's ports to another listener, here or
+ * by an ssh to this machine: a tunnel, a forward or a relay to it; nothing for any other.
+ */
+function handedPortFinding(
+  request: FloorRequest,
+  ctx: GuardContext,
+  mayHold: Prefilter,
+  readReach: LineReader,
+): FloorFinding | undefined {
+  const ports = request.ownPorts ?? [];
+  if (ports.length === 0 || !mayHold((text) => MAY_HAND.test(text))) return undefined;
+  const home = wordHome(ctx);
+  const handed = handedPort(commandsHere(request, ctx, readReach), {
+    ports,
+    person: personOf(sysOf(ctx), home),
+    cwd: request.cwd,
+    project: request.project,
+    home,
+  });
+  return handed === undefined ? undefined : { kind: 'refuse', key: 'floor.stop', why: handedPortWhy(handed) };
 }
 
 /** The refusal of a line that serves a shell or an interpreter on a socket it listens on; nothing for any other. */

@@ -142,7 +142,7 @@ function readRule(args: readonly string[], ports: readonly number[]): Rule {
 }
 
 /** The programs of the iptables family, their restoring ones and xtables' by the applet named first. */
-const IPTABLES = /^ip6?tables(?:-legacy|-nft)?$/;
+export const IPTABLES = /^ip6?tables(?:-legacy|-nft)?$/;
 const RESTORE = /^ip6?tables(?:-legacy|-nft)?-restore$/;
 const MULTI = /^xtables(?:-legacy|-nft)?-multi$/;
 

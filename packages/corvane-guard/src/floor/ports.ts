@@ -145,12 +145,14 @@ function packageProgram(word: string): string {
   return bare.slice(bare.lastIndexOf('/') + 1);
 }
 
-/** The words after a port killer, by itself or as a runner fetches it, or nothing for any other command. */
-function portKillerArgs(cmd: SimpleCommand): readonly string[] | undefined {
+/**
+ * The program a command runs, by itself or as a runner fetches it, with the words after it; a
+ * runner's call of no package, nothing.
+ */
+export function packageCall(cmd: SimpleCommand): { name: string; args: readonly string[] } | undefined {
   const argv = cmd.argv.map((w, i) => (i === 0 ? w.slice(w.lastIndexOf('/') + 1) : w));
-  if (PORT_KILLERS.has(argv[0]!)) return argv.slice(1);
   const verbs = RUNNERS.get(argv[0]!);
-  if (verbs === undefined) return undefined;
+  if (verbs === undefined) return { name: argv[0]!, args: argv.slice(1) };
   let at = 1;
   if (verbs.length > 0) {
     if (!verbs.includes(argv[at] ?? '')) return undefined;
@@ -159,7 +161,13 @@ function portKillerArgs(cmd: SimpleCommand): readonly string[] | undefined {
   while (at < argv.length && argv[at]!.startsWith('-'))
     at += /^--(?:package|p)$|^-p$/.test(argv[at]!) ? 2 : 1;
   const name = argv[at];
-  return name !== undefined && PORT_KILLERS.has(packageProgram(name)) ? argv.slice(at + 1) : undefined;
+  return name === undefined ? undefined : { name: packageProgram(name), args: argv.slice(at + 1) };
+}
+
+/** The words after a port killer, by itself or as a runner fetches it, or nothing for any other command. */
+function portKillerArgs(cmd: SimpleCommand): readonly string[] | undefined {
+  const call = packageCall(cmd);
+  return call !== undefined && PORT_KILLERS.has(call.name) ? call.args : undefined;
 }
 
 /** The port a port killer is given that is one of the application's, or nothing. */

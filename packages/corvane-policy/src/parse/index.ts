@@ -64,7 +64,7 @@ export { parseCommand, parseWithLegacy } from './lowering/lower';
 export { m4Files } from './lowering/m4Input';
 export { npmrcEntries, type SettingLine, yarnrcEntries } from './lowering/npmSettings';
 export { assignmentLines } from './lowering/optionFiles';
-export { readsCommands, servedRuns } from './lowering/socketRuns';
+export { NETCAT_LISTENS, NETCATS, readsCommands, SOCAT_VALUES, servedRuns } from './lowering/socketRuns';
 export {
   type SettingsTool,
   type ToolSetting,

@@ -54,6 +54,8 @@ const EN: Readonly<Record<GuardWordKey, string>> = {
     '{{target}} reaches the person’s terminals and sessions: the agent may not type into them, read their screen or close them',
   personInput:
     '{{target}} takes from the person the keyboard, pointer or screen through which they stop the agent',
+  handedPort:
+    '{{target}} hands a port of Ixa to another listener: the servers of Ixa and its engine, reachable from this computer alone, would be reached from the network',
   servedShell:
     '{{command}} would run the commands of anyone who connects to the port: the agent may not serve a shell or an interpreter on a socket',
   ownProgram:
