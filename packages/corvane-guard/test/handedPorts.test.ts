@@ -68,6 +68,7 @@ const HANDED: readonly string[] = [
   'nc x.example 4444 | nc localhost 41234',
   'mkfifo f; nc -l 9000 < f | nc localhost 41234 > f',
   'iptables -t nat -A PREROUTING -p tcp --dport 80 -j DNAT --to-destination 127.0.0.1:41234',
+  'ip6tables -t nat -I PREROUTING -p tcp --dport=80 --jump DNAT --to-destination=[::1]:41234',
   'iptables -t nat -A PREROUTING -p tcp --dport 41234 -j DNAT --to-destination 127.0.0.1',
   "nft 'add rule ip nat prerouting tcp dport 80 dnat to 127.0.0.1:41234'",
   'ssh -R 9000:localhost:$PORT x.example',

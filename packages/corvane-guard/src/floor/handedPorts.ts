@@ -378,7 +378,8 @@ function relayHands(commands: readonly SimpleCommand[], ctx: HandContext): strin
 
 /** A packet filter's DNAT to one of the application's servers: iptables' `--to-destination`, nft's `dnat to`. */
 function dnatHands(cmd: SimpleCommand, ports: readonly number[]): string | undefined {
-  const args = cmd.argv.slice(1);
+  // a long option's value given after `=` is its next word
+  const args = cmd.argv.slice(1).flatMap((a) => (/^--[^=]+=/.test(a) ? a.split(/=(.*)/s, 2) : [a]));
   const word = (at: number) => (at < 0 ? undefined : args[at + 1]);
   let to: string | undefined;
   let port: string | undefined;
