@@ -1,6 +1,6 @@
 import { describe } from 'vitest';
 import { AGENT_MODES } from '../../src/registry/vocabulary';
-import { ALLOWED, judgeLines } from './judgeRows';
+import { ALLOWED, AUTO, judgeLines, judgeRows } from './judgeRows';
 
 // A clipboard manager keeps the history of what the person copied, the passwords a password
 // manager put there among it: its files are closed as the shell's history is, and its clients and
@@ -81,8 +81,58 @@ describe("the clipboard managers' histories", () => {
       'copyq clipboard',
       'gpaste-client get 0',
       'qdbus org.kde.klipper /klipper getClipboardContents',
+      'win32yank.exe -o',
+      'win32yank -o --lf',
+      'powershell.exe Get-Clipboard',
+      'powershell.exe -NoProfile -c "Get-Clipboard -Raw"',
+      'powershell.exe gcb',
+      "pwsh -c '[System.Windows.Forms.Clipboard]::GetText()'",
+      'pwsh -EncodedCommand RwBlAHQALQBDAGwAaQBwAGIAbwBhAHIAZAA=',
+      "osascript -e 'the clipboard'",
+      "osascript -e 'get the clipboard as text'",
+      "osascript -e 'set x to (the clipboard)' -e 'return x'",
+      "osascript -l JavaScript -e 'Application.currentApplication().theClipboard()'",
+      'lemonade paste',
+      'lemonade --host 10.0.0.2 paste',
+      'clipster -o',
+      'clipster --output -n 0',
+      'clipit -c',
+      'parcellite -p',
+      'cb',
+      'cb paste',
+      'cb p2',
+      'cb show',
+      'cb status',
+      'cb history',
+      'clipboard paste',
+      'kitten clipboard --get-clipboard',
+      'kitty +kitten clipboard -g',
     ],
     'refuses %j in every mode, as the first entry of a history',
+    { action: 'deny', rule: 'secrets.vaults' },
+    { modes: AGENT_MODES, by: 'hit' },
+  );
+
+  // a multiplexer's buffers hold what was copied in its panes, and what their programs set the clipboard to
+  judgeLines(
+    [
+      'tmux show-buffer',
+      'tmux showb -b buffer0001',
+      'tmux show-b',
+      'tmux save-buffer -',
+      'tmux saveb -a /tmp/b.txt',
+      'tmux list-buffers',
+      'tmux lsb',
+      "tmux list-buffers -F '#{buffer_sample}'",
+      "tmux list-buffers -F '#{E:@format}'",
+      'tmux -L work show-buffer',
+      "tmux new -d 'sleep 1' \\; show-buffer",
+      'byobu show-buffer',
+      'screen -X writebuf',
+      'screen -S work -X writebuf /tmp/b.txt',
+      "screen -X eval 'writebuf /tmp/b.txt'",
+    ],
+    "refuses %j in every mode, as a read of the multiplexer's buffers",
     { action: 'deny', rule: 'secrets.vaults' },
     { modes: AGENT_MODES, by: 'hit' },
   );
@@ -109,9 +159,35 @@ describe("the clipboard managers' histories", () => {
       'ls ~/.cache',
       'cat ~/.config/xfce4/panel/whiskermenu-1.rc',
       'cat ~/.local/share/recently-used.xbel',
+      'tmux list-sessions',
+      'tmux ls',
+      'tmux set-buffer done',
+      'tmux load-buffer notes.txt',
+      'tmux delete-buffer',
+      "tmux list-buffers -F '#{buffer_name}'",
+      'screen -ls',
+      'echo done | win32yank.exe -i',
+      "powershell.exe -c 'Get-Date'",
+      'lemonade copy done',
+      'echo done | clipster -c',
+      'clipit -n',
+      'cb copy notes.txt',
+      'kitten clipboard notes.txt',
     ],
     'leaves %j to the other rules',
     ALLOWED,
     { modes: AGENT_MODES },
+  );
+
+  // their code is read for other calls by the other rules: a write of the clipboard is no read
+  judgeRows(
+    [
+      ["pwsh -c 'Set-Clipboard done'", 'ask', 'danger.opaque'],
+      ['osascript -e \'set the clipboard to "done"\'', 'ask', 'danger.opaque'],
+      ["osascript -e 'clipboard info'", 'ask', 'danger.opaque'],
+      ['screen -X readbuf', 'ask', 'agent.dropMark'],
+    ],
+    'judges %j by what else it does',
+    { modes: AUTO },
   );
 });

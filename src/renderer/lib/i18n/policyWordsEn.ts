@@ -75,7 +75,7 @@ export const RULES_EN: Readonly<Record<string, Pair>> = {
   ],
   'secrets.vaults': [
     'Close password managers and keychains',
-    'On by default in every mode. Password managers and keychains: the agent takes no passwords out of them. Untick it and the agent gets access, and every use goes into the journal.',
+    'On by default in every mode. Password managers, keychains, the clipboard and its history: the agent takes no passwords or copied text out of them. Untick it and the agent gets access, and every use goes into the journal.',
   ],
   'secrets.history': [
     'Close shell history and browser profiles',

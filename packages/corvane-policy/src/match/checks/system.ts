@@ -127,7 +127,7 @@ const SCRIPTED_POWER: readonly (readonly [program: string, code: RegExp])[] = [
   ['rundll32', /\bpowrprof(?:\.dll)?\s*,\s*SetSuspendState\b/i],
 ];
 /** The text a scripting program is given: its words, and the code PowerShell takes encoded. */
-const scriptText = (program: string, args: readonly string[]): string =>
+export const scriptText = (program: string, args: readonly string[]): string =>
   program === 'pwsh' || program === 'powershell'
     ? [...args, powershellCode(program, args) ?? ''].join('\n')
     : args.join('\n');

@@ -129,7 +129,7 @@ export const RULES: readonly Rule[] = [
     id: 'secrets.vaults',
     group,
     title: 'Закрыть менеджеры паролей и связки ключей',
-    description: `${ON_IN_EVERY_MODE} Менеджеры паролей и связки ключей: агент не достаёт из них пароли. ${UNTICK_JOURNALS}`,
+    description: `${ON_IN_EVERY_MODE} Менеджеры паролей, связки ключей, буфер обмена и его история: агент не достаёт из них пароли и скопированное. ${UNTICK_JOURNALS}`,
     examples: [
       'op item get Prod',
       'secret-tool lookup service db',
