@@ -141,6 +141,8 @@ const AWS_ENV_READS = [
   'lambda list-functions',
   'lambda list-versions-by-function',
   'ecs describe-task-definition',
+  // a task's overrides of its containers' environment
+  'ecs describe-tasks',
   'elasticbeanstalk describe-configuration-settings',
   'apprunner describe-service',
   'batch describe-job-definitions',
@@ -150,6 +152,11 @@ const AWS_ENV_READS = [
   'amplify list-apps',
   'amplify list-branches',
   'codebuild batch-get-projects',
+  'codebuild batch-get-builds',
+  'sagemaker describe-model',
+  'sagemaker describe-training-job',
+  'sagemaker describe-processing-job',
+  'sagemaker describe-transform-job',
   'lightsail get-container-services',
   'lightsail get-container-service-deployments',
 ];
@@ -187,6 +194,8 @@ const AZ_SECRET_CALLS = [
   'functionapp function keys list',
   'staticwebapp secrets list',
   'containerapp secret show',
+  // the storage accounts mounted in an app, each with its access key
+  'webapp config storage-account list',
   // the services' keys, each beside the connection string made of it
   'servicebus queue authorization-rule keys list',
   'servicebus topic authorization-rule keys list',
@@ -213,38 +222,48 @@ const AZ_SETTINGS_LISTS = [
   'staticwebapp appsettings list',
 ];
 
-/** What the Azure command line shows container apps, their revisions or groups with, their containers' environment among it. */
-const AZ_CONTAINER_SHOWS = [
-  'containerapp show',
-  'containerapp list',
-  'containerapp revision show',
-  'containerapp revision list',
-  'containerapp job show',
-  'containerapp job list',
-  'container show',
-  'container list',
-];
+/** The path to a container's environment in what the container apps' and groups' shows print. */
+const AZ_CONTAINER_ENV = ['properties', 'template', 'containers', 'env'];
 
-/** The path to a container's environment in what they show, and the words of it a query may name. */
-const AZ_ENV_PATH = ['properties', 'template', 'containers', 'env'];
-const AZ_ENV_WORDS = /template|containers|env/i;
+/**
+ * What the Azure command line shows apps, their revisions, jobs' runs, deployments or container
+ * groups with, each with the path to the environment in what it prints.
+ */
+const AZ_ENV_SHOWS: readonly (readonly [call: string, path: readonly string[]])[] = [
+  ...[
+    'containerapp show',
+    'containerapp list',
+    'containerapp revision show',
+    'containerapp revision list',
+    'containerapp job show',
+    'containerapp job list',
+    'containerapp job execution show',
+    'containerapp job execution list',
+    'container show',
+    'container list',
+  ].map((call) => [call, AZ_CONTAINER_ENV] as const),
+  ...['spring app deployment show', 'spring app deployment list'].map(
+    (call) => [call, ['properties', 'deploymentSettings', 'environmentVariables']] as const,
+  ),
+];
 
 /** A JMESPath query that keeps the settings' names alone (`[].name`). */
 const NAMES_ONLY = /^\[\*?\]\.name$/;
 
 /**
- * Whether a JMESPath query keeps a container's environment out of what is shown: it names no step
- * toward it, and each of its paths leaves the way there (`properties.configuration`), none stopping
- * on it (`properties`, `[].properties.template`, `@`).
+ * Whether a JMESPath query keeps the environment at `path` out of what is shown: it names no step
+ * toward it past the first, and each of its paths leaves the way there (`properties.configuration`),
+ * none stopping on it (`properties`, `[].properties.template`, `@`).
  */
-function queryKeepsEnvOut(query: string | undefined): boolean {
-  if (query === undefined || AZ_ENV_WORDS.test(query)) return false;
+function queryKeepsEnvOut(query: string | undefined, path: readonly string[]): boolean {
+  if (query === undefined || path.slice(1).some((step) => query.toLowerCase().includes(step.toLowerCase())))
+    return false;
   const paths = query.match(/[\w@*[\]]+(?:\.[\w@*[\]]+)*/g) ?? [];
   return (
     paths.length > 0 &&
-    paths.every((path) => {
-      const steps = path.split(/[.[\]*@]+/).filter((step) => step !== '');
-      return steps.some((step, k) => step !== AZ_ENV_PATH[k]);
+    paths.every((each) => {
+      const steps = each.split(/[.[\]*@]+/).filter((step) => step !== '');
+      return steps.some((step, k) => step !== path[k]);
     })
   );
 }
@@ -252,10 +271,12 @@ function queryKeepsEnvOut(query: string | undefined): boolean {
 /** The Azure output formats that leave nested fields out: a table of the top ones, or nothing. */
 const AZ_FLAT_OUTPUTS = wordSet('table none');
 
-/** Whether a container app's or group's show or list prints its containers' environment: in its whole output, or in the part its query keeps. */
-function showsContainerEnv(args: readonly string[]): boolean {
+/** Whether a show or list prints the environment at `path`: in its whole output, or in the part its query keeps. */
+function showsEnv(args: readonly string[], path: readonly string[]): boolean {
   const output = optionValues(args, '-o', '--output').at(-1);
-  return !AZ_FLAT_OUTPUTS.has(output ?? '') && !queryKeepsEnvOut(optionValues(args, undefined, '--query')[0]);
+  return (
+    !AZ_FLAT_OUTPUTS.has(output ?? '') && !queryKeepsEnvOut(optionValues(args, undefined, '--query')[0], path)
+  );
 }
 
 /** gcloud's words past its own options' values and a release track (`gcloud --project p beta run …`). */
@@ -265,13 +286,20 @@ function gcloudWords(args: readonly string[]): string[] {
 }
 const gcloudOperands = operandsPast(GCLOUD_GLOBAL_VALUED.join(' '));
 
-/** gcloud's settings of a service, a revision, a job's run or a function, their environment's values among them. */
+/**
+ * gcloud's settings of a service, a revision, a job's run, a function, an App Engine version, a
+ * Composer environment, a workflow or a batch job, their environment's values among them.
+ */
 const GCLOUD_ENV_READS = [
   'run services describe',
   'run revisions describe',
   'run jobs describe',
   'run jobs executions describe',
   'functions describe',
+  'app versions describe',
+  'composer environments describe',
+  'workflows describe',
+  'batch jobs describe',
 ];
 /** Their listings, which print the same resources whole in a format that shows every key. */
 const GCLOUD_ENV_LISTS = [
@@ -640,7 +668,7 @@ function printsKey(program: string, args: readonly string[]): boolean {
         AZ_SECRET_CALLS.some((call) => begins(words, call)) ||
         (AZ_SETTINGS_LISTS.some((call) => begins(words, call)) &&
           !NAMES_ONLY.test(optionValues(args, undefined, '--query')[0] ?? '')) ||
-        (AZ_CONTAINER_SHOWS.some((call) => begins(words, call)) && showsContainerEnv(args)) ||
+        AZ_ENV_SHOWS.some(([call, path]) => begins(words, call) && showsEnv(args, path)) ||
         (begins(words, 'containerapp secret list') && has(args, '--show-values')) ||
         (begins(words, 'acr login') && has(args, '--expose-token', '-t'))
       );
