@@ -97,6 +97,12 @@ const PLAIN_EX = new Set([
   'diffupdate',
 ]);
 
+/** The clipboard's registers, each read as xclip reads what it holds. */
+const CLIPBOARD_REGISTER_READS: Readonly<Record<string, string>> = {
+  '+': 'xclip -o -selection clipboard',
+  '*': 'xclip -o',
+};
+
 // the commands that run the rest of their line as an interpreter's code, and that interpreter's
 // call on code given in its words
 const INTERPRETER_COMMANDS: ReadonlyMap<string, string> = new Map([
@@ -325,6 +331,9 @@ export function exCommands(text: string, runs: OptionRuns, option: string): void
       if (rest.trim() === '') return;
       continue;
     }
+    // :put of the "+" or "*" register reads the system clipboard or the selection, as xclip does
+    const register = /^(?:pu|put)$/.test(name) ? /^!?\s*([+*])/.exec(after)?.[1] : undefined;
+    if (register !== undefined) runs.texts.push(CLIPBOARD_REGISTER_READS[register]!);
     if (name === '' || !PLAIN_EX.has(name) || /\\=/.test(after)) {
       runs.opaque ??= opaqueReason('editorCommands', { option });
       return;
