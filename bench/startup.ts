@@ -2,7 +2,9 @@
 // Chromium app window showing a static page, both headless, in the same run. Prints the median of
 // several launches of each and their ratio (goal: at most 1.5x), the moment the composer sends (its
 // send control enabled, which waits for the engine; each launch then sends a line with Enter to
-// show it does) (goal: within 2.5x of the bare first paint), and where the application's time went: when
+// show it does) (goal: within 2.5x of the bare first paint), what the main process's main thread had
+// run by then (the scheduler's count, which a shared machine's load leaves be, unlike the wall
+// time), and where the application's time went: when
 // its entry started Chromium, when the shell attached to it, when its window began loading the page
 // and when the page's code had drawn its first screen. The application starts on a long-used home:
 // two launches before the timed ones have made its Default project and its caches (Chromium keeps
@@ -27,6 +29,7 @@ import { SENDABLE_MARK } from '../src/renderer/lib/perf/sendableMark';
 import { buildsToLaunch, type LaunchedBuild, startOnDevEngine } from './app';
 import { median } from './harness';
 import { privateChromiumEnv } from './privateChromium';
+import { threadClock } from './threadClock';
 
 const args = process.argv.slice(2);
 const againstAt = args.indexOf('--against');
@@ -108,6 +111,8 @@ interface Launch {
   /** From Chromium's request for the first document to its answer's first byte. */
   documentWait: number;
   composer: number;
+  /** What the main process's main thread had run by the composer's send moment: the load leaves it be. */
+  mainRan: number;
   largest: number;
   chromium: number;
   shell: number;
@@ -196,6 +201,7 @@ async function application(home: string, root?: string): Promise<Omit<Launch, 'r
   const before = launchSteps(home);
   const started = Date.now();
   const app = await startOnDevEngine(home, { sourceMaps: false, ...(root ? { root } : {}) });
+  const mainThread = threadClock(app.pid);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), LAUNCH_LIMIT_MS);
@@ -212,6 +218,7 @@ async function application(home: string, root?: string): Promise<Omit<Launch, 'r
       .then(async (page) => ({
         paint: (await firstPaint(page)) - started,
         composer: (await composer) - started,
+        mainRan: mainThread.at(await composer),
         largest: (await largestPaint(page)) - started,
         navigation: (await page.evaluate(() => performance.timeOrigin)) - started,
         documentWait: await page.evaluate(() => {
@@ -233,6 +240,7 @@ async function application(home: string, root?: string): Promise<Omit<Launch, 'r
     return at;
   } finally {
     clearTimeout(timer);
+    mainThread.stop();
     await app.stop();
   }
 }
@@ -262,7 +270,7 @@ function pairedReport(ours: Build, theirs: Build): void {
     return `median ${middle > 0 ? '+' : ''}${middle} ms, first in ${first} of ${pairs.length} rounds`;
   };
   console.log(
-    `startup: ${ours.name} less ${theirs.name}, round by round: first paint ${compared((l) => l.paint)}; composer sends ${compared((l) => l.composer)}`,
+    `startup: ${ours.name} less ${theirs.name}, round by round: first paint ${compared((l) => l.paint)}; composer sends ${compared((l) => l.composer)}; the main thread's run time by then ${compared((l) => l.mainRan)}`,
   );
   // The page's own part, from its script's start to a composer that sends: the main process's
   // start, which moves the whole launch on a busy machine, is left out of it.
@@ -295,6 +303,7 @@ function report(build: Build, bare: number): void {
     `medians: Chromium starting ${middle((l) => l.chromium)} ms, shell attaching ${middle((l) => l.shell)} ms, window navigating ${middle((l) => l.navigation)} ms, first paint ${middle((l) => l.paint)} ms, first screen drawn (largest paint) ${middle((l) => l.largest)} ms`,
   );
   say(`composer sends ${spread(launches.map((l) => l.composer))}`);
+  say(`the main process's main thread had run by then ${spread(launches.map((l) => l.mainRan))}`);
   const named = [...new Set(launches.flatMap((l) => Object.keys(l.steps)))];
   const kept = named
     .map(
