@@ -45,4 +45,12 @@ describe('the plugin policy follower', () => {
     follow();
     expect(done).toEqual(['changed']);
   });
+
+  it('tells no window at a first look that closes nothing, and every window at each later look', () => {
+    const { done, follow } = fixture(['acme.a']);
+    follow();
+    expect(done.splice(0)).toEqual([]);
+    follow();
+    expect(done).toEqual(['changed']);
+  });
 });

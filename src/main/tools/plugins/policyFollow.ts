@@ -37,6 +37,8 @@ export function followPluginPolicy(deps: PolicyFollowDeps): () => void {
       }
       deps.pluginStateChanged(id);
     }
-    deps.changed();
+    // The first look comes before any window could list the plugins: with nothing closed it tells
+    // none of them, whose push would only have them list again on the way to their first screen.
+    if (!first || flipped.size > 0) deps.changed();
   };
 }
