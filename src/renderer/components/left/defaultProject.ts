@@ -1,30 +1,13 @@
-import { useEffect, useState } from 'react';
-import { ixaApi } from '../../lib/ixa';
 import { useIxa } from '../../store';
 import { sameDir } from '../../store/sync/core';
+import { useDefaultDir } from '../shell/useDefaultDir';
 
 // Whether the open project is the Default project: the folder the main process keeps for scratch
-// files and files from outside, asked once per window.
-
-let defaultDir: Promise<string | null> | null = null;
-
-function askDefaultDir(): Promise<string | null> {
-  defaultDir ??= Promise.resolve(ixaApi()?.scratch.dir())
-    .then((dir) => (typeof dir === 'string' ? dir : null))
-    .catch(() => null);
-  return defaultDir;
-}
+// files and files from outside, asked once per window (by the project menu too).
 
 export function useIsDefaultProject(): boolean {
   const directory = useIxa((s) => s.project?.directory ?? null);
-  const [folder, setFolder] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    void askDefaultDir().then((dir) => live && setFolder(dir));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const folder = useDefaultDir();
   return directory !== null && folder !== null && sameDir(directory, folder);
 }
 
