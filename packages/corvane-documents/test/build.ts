@@ -172,6 +172,11 @@ export function pdfOf(pages: PdfPage[], options: PdfOptions = {}): Uint8Array {
     xref.push(`${String(options.brokenXref ? o + 7 : o).padStart(10, '0')} 00000 n \n`);
   xref.push(`trailer\n<< /Size ${objects.length + 1} /Root ${catalog} 0 R >>\nstartxref\n${offset}\n%%EOF\n`);
   parts.push(strToU8(xref.join('')));
+  return joined(parts);
+}
+
+/** The parts one after another, as one file's bytes. */
+export function joined(parts: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const p of parts) {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { strToU8, zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { type PagePictures, pagePictures, pagePicturesOf, picturePages } from '../src/pdfImageRefs';
-import { pdfOf } from './build';
+import { joined, pdfOf } from './build';
 
 // Which pages are drawn to find their pictures, and which pictures a page shows without drawing
 // it: a wrong none or a wrong list loses or misplaces a picture, a wrong unknown costs a drawing.
@@ -18,13 +18,7 @@ const objects = (...bodies: (string | Uint8Array)[]) => {
     ]),
     strToU8('%%EOF\n'),
   ];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return joined(parts);
 };
 const stream = (data: string, dictionary = '') =>
   `<< ${dictionary} /Length ${data.length} >>\nstream\n${data}\nendstream`;
