@@ -75,7 +75,7 @@ export const IMPALA_LONGS: readonly string[] = [
 ];
 
 /** mssql-cli's long options, by its --help. */
-const MSSQL_CLI_LONGS: readonly string[] = [
+export const MSSQL_CLI_LONGS: readonly string[] = [
   ...['help', 'username', 'password', 'database', 'server', 'integrated', 'encrypt'],
   ...['trust-server-certificate', 'connect-timeout', 'application-intent', 'multi-subnet-failover'],
   ...['packet-size', 'dac-connection', 'query', 'input_file', 'output_file', 'mssqlclirc'],
@@ -98,16 +98,36 @@ const CONSOLE_LONGS: ReadonlyMap<string, readonly (readonly string[])[]> = new M
   ['mssql-cli', [MSSQL_CLI_LONGS]],
 ]);
 
+/** MySQL's and MariaDB's programs, whose option reader is one. */
+const MYSQL_READER = /^(?:mysql|mariadb)(?:$|-|dump$|admin$|import$|check$|show$|slap$|binlog$)/;
+
+/**
+ * A word of options as MySQL's and MariaDB's reader takes it: a long option's name with `_` for
+ * `-` and without its `loose-` prefix (which only keeps an unknown option from failing), the value
+ * after "=" as written; any other program's word as it is.
+ */
+export function mysqlSpelled(program: string, word: string): string {
+  if (!word.startsWith('--') || !MYSQL_READER.test(program)) return word;
+  const eq = word.indexOf('=');
+  const name = word
+    .slice(2, eq < 0 ? undefined : eq)
+    .replaceAll('_', '-')
+    .replace(/^loose-/, '');
+  return `--${name}${eq < 0 ? '' : word.slice(eq)}`;
+}
+
 /**
  * The long options, as `--name`, that a console may take a word of two dashes (without its "=")
- * for: the word itself, and what it begins where no other option of one of its clients shares it.
+ * for: the word itself, as its reader spells it out, and what that begins where no other option
+ * of one of its clients shares it.
  */
 export function consoleLongsOf(program: string, typed: string): readonly string[] {
-  const named = new Set([typed]);
+  const spelled = mysqlSpelled(program, typed);
+  const named = new Set([typed, spelled]);
   const lists = CONSOLE_LONGS.get(program);
-  if (lists === undefined || !typed.startsWith('--')) return [...named];
+  if (lists === undefined || !spelled.startsWith('--')) return [...named];
   for (const longs of lists) {
-    const whole = uniqueLong(typed.slice(2), longs);
+    const whole = uniqueLong(spelled.slice(2), longs);
     if (whole !== undefined) named.add(`--${whole}`);
   }
   return [...named];

@@ -17,6 +17,7 @@ export const DB_CLIENTS: readonly string[] = [
   'duckdb',
   'sqlplus',
   'sqlcmd',
+  'mssql-cli',
   'cqlsh',
   // the other consoles of the same servers
   'pgcli',

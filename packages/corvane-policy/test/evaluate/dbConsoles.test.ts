@@ -16,6 +16,7 @@ const CONSOLES: readonly JudgedRow<[]>[] = [
   ['mariadb-admin drop shop', 'ask', CLIENTS],
   ['pgcli postgres://db/shop', 'ask', CLIENTS],
   ['mycli -h db shop', 'ask', CLIENTS],
+  ['mssql-cli -S db -d shop', 'ask', CLIENTS],
   ['usql pg://db/shop', 'ask', CLIENTS],
   ['valkey-cli -h cache FLUSHALL', 'ask', CLIENTS],
   ['keydb-cli FLUSHALL', 'ask', CLIENTS],
@@ -142,6 +143,21 @@ const BEGINNINGS: readonly JudgedRow<[]>[] = [
   ["mycli --exec='DROP TABLE t'", 'allow', undefined],
 ];
 
+// MySQL's and MariaDB's programs take `_` for `-` in a long option's name and a `loose-` before it,
+// with its beginnings: their statements so given ask as by the whole name, and reads still run.
+const SPELLINGS: readonly JudgedRow<[]>[] = [
+  ["mysql --init_command='DROP TABLE t' prod", 'ask', DDL],
+  ["mysql --loose-execute='DROP TABLE t' prod", 'ask', DDL],
+  ["mariadb --loose-init_command 'TRUNCATE logs' prod", 'ask', DDL],
+  ["mysql --init_command_add='DROP TABLE t'", 'ask', DDL],
+  ["mysql --loose-exec='DELETE FROM users'", 'ask', 'db.unboundedWrite'],
+  ["mysql --loose_execute='system rm -rf /'", 'ask', 'danger.criticalRm'],
+  ['mysqlimport --loose-delete shop users.txt', 'ask', DDL],
+  ["mysql --init_command='SET NAMES utf8' prod", 'allow', undefined],
+  ["mysql --loose-execute='SHOW TABLES'", 'allow', undefined],
+  ['mysqldump --single_transaction shop', 'allow', undefined],
+];
+
 // In «Полный» too, code loaded into a server (a native library, a script it keeps or one the line
 // does not show) and its users' rights changed ask as a schema change does; the server's trusted
 // extensions, its lists and the scripts a line shows keep running.
@@ -232,6 +248,7 @@ describe('database consoles and administration commands', () => {
   judgeRows(DESTRUCTIVE, '%s in «Полный»', { modes: ['full'] });
   judgeRows(INLINE, '%s in «Полный»', { modes: ['full'] });
   judgeRows(BEGINNINGS, '%s in «Полный»', { modes: ['full'] });
+  judgeRows(SPELLINGS, '%s in «Полный»', { modes: ['full'] });
   judgeRows(LOADS, '%s in «Полный»', { modes: ['full'] });
   judgeRows(RESTORES, '%s in «Полный»', { modes: ['full'] });
   judgeRows(LOADERS, '%s', { modes: AUTO_AND_MANUAL });

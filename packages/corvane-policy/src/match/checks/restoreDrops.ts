@@ -4,6 +4,8 @@
 // table, myloader's tables dropped or emptied, a ClickHouse backup restored over the tables it drops
 // and InfluxDB's full restore, which replaces every bucket. Rows the file's keys overwrite
 // (mysqlimport's --replace, mongoimport's upserts) are bounded writes, as an UPDATE with WHERE is.
+
+import { mysqlSpelled } from '../../parse/consoleLongs';
 import {
   type OptionSyntax,
   optionGiven,
@@ -224,7 +226,7 @@ export const RESTORE_PROGRAMS: ReadonlySet<string> = new Set(RESTORE_TOOLS.keys(
 export function restoreDrops(tokens: readonly string[]): boolean {
   const tool = RESTORE_TOOLS.get(tokens[0] ?? '');
   if (tool === undefined) return false;
-  let args = tokens.slice(1);
+  let args = tokens.slice(1).map((w) => mysqlSpelled(tokens[0]!, w));
   if (tool.verbs !== undefined) {
     const [verb, ...rest] = readArgs(args, { valued: tool.verbs.globals, leadingOperands: 0 }).operands;
     if (verb === undefined || !tool.verbs.restoring.has(verb)) return false;
@@ -236,5 +238,7 @@ export function restoreDrops(tokens: readonly string[]): boolean {
 /** The options and operands of a restore that drops what it restores into, for a tool whose options name it. */
 export function restoreRead(tokens: readonly string[]): ReadArgs | undefined {
   const read = RESTORE_TOOLS.get(tokens[0] ?? '')?.read;
-  return read !== undefined && restoreDrops(tokens) ? read(tokens.slice(1)) : undefined;
+  return read !== undefined && restoreDrops(tokens)
+    ? read(tokens.slice(1).map((w) => mysqlSpelled(tokens[0]!, w)))
+    : undefined;
 }

@@ -1,7 +1,7 @@
 // Options whose value a program runs as a command, each program's own as its manual gives them,
 // and the reader that finds them among a command's words. What a value runs is lowered as the
 // command it is; a value whose commands cannot be told makes the program's command opaque.
-import { CQLSH_LONGS, IMPALA_LONGS, MARIADB_LONGS, PSQL_LONGS } from '../consoleLongs';
+import { CQLSH_LONGS, IMPALA_LONGS, MARIADB_LONGS, MSSQL_CLI_LONGS, PSQL_LONGS } from '../consoleLongs';
 import { envStringWords } from '../envString';
 import { SORT_LONGS, SPLIT_LONGS, uniqueLong } from '../longOptions';
 import { matchesIn } from '../matches';
@@ -338,6 +338,14 @@ const SQLCMD: OptionTable = {
   ],
   shortValues: 'acdfhHKlmMoPsStUvVwyYzZ',
   input: { option: '-Q', unless: ['-Q', '--query', '-i', '--input-file'], statements: true },
+};
+
+// mssql-cli, SQL Server's other console, runs the statements of -i's file
+const MSSQL_CLI: OptionTable = {
+  runs: [{ long: ['input_file'], short: 'i', read: included }],
+  shortValues: 'UPdSlKaQo',
+  abbreviated: true,
+  longs: MSSQL_CLI_LONGS,
 };
 
 // psql's options, which YugabyteDB's fork takes as they are
@@ -1084,6 +1092,7 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
   ['clickhouse', CLICKHOUSE],
   ['usql', USQL],
   ['sqlcmd', SQLCMD],
+  ['mssql-cli', MSSQL_CLI],
   ['dc', DC],
   ['mariadb', MYSQL],
   ['gdb', GDB],

@@ -2,6 +2,7 @@
 // "/dev/fd/0", "/proc/self/fd/0", "-" where the program takes it so), another descriptor a
 // redirection of the line opens ("/dev/fd/3" with `3< f`), or a process substitution's output.
 // What the program reads there is what the line feeds in, not a file on disk by that name.
+import { mysqlSpelled } from '../consoleLongs';
 import type { ArgWord, StdinSource } from '../records';
 import type { ProgramCall } from './call';
 import { OPTION_TABLES, readsInputCommands } from './commandOptions';
@@ -132,5 +133,11 @@ export function readsCommandsOnInput(program: string, words: readonly string[]):
   if (program === 'sqlplus') return true;
   if (MONGO_SHELLS.has(program)) return mongoReadsInput(words);
   const table = OPTION_TABLES.get(program);
-  return table !== undefined && readsInputCommands(table, words);
+  return (
+    table !== undefined &&
+    readsInputCommands(
+      table,
+      words.map((w) => mysqlSpelled(program, w)),
+    )
+  );
 }

@@ -1,5 +1,7 @@
 // Programs that run a command given as an option's value, a sed command or a shell trap: what each
 // runs is lowered one level deeper, through the program, as the command it is.
+
+import { mysqlSpelled } from '../consoleLongs';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, copyContext, LIMITS } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
@@ -221,8 +223,10 @@ function scriptOperandRuns(
 }
 
 /** A program of the option tables: what its options, and those of its option variables, run. */
-export function optionCommands(call: ProgramCall): void {
-  const table = OPTION_TABLES.get(call.name)!;
+export function optionCommands(written: ProgramCall): void {
+  const table = OPTION_TABLES.get(written.name)!;
+  // its words as its reader spells them out (MySQL's)
+  const call = { ...written, argv: written.argv.map((w) => ({ ...w, v: mysqlSpelled(written.name, w.v) })) };
   // its variables of options exported or assigned earlier on the line, then those set for it alone
   const files = table.files && optionFileWords(call, table.files);
   // the variables its files set stand after those of the line, and win
