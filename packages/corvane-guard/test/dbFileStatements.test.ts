@@ -56,6 +56,10 @@ describe('a console running a file of statements', () => {
     ['sqlcmd -i included.sql', 'db.ddl'],
     ['sqlcmd -S db < drop.sql', 'db.ddl'],
     ["sqlcmd -S db -Q 'DROP TABLE t'", 'db.ddl'],
+    ['mssql-cli -S db -i drop.sql', 'db.ddl'],
+    ['mssql-cli --input_file=drop.sql', 'db.ddl'],
+    // MySQL's reader takes `_` for `-` and a `loose-` prefix in a long option's name
+    ["mysql --loose-execute='source drop.sql'", 'db.ddl'],
     ['redis-cli < cmds.txt', 'db.ddl'],
     ['cat cmds.txt | valkey-cli -n 2', 'db.ddl'],
     ['redis-cli --eval wipe.lua', 'db.ddl'],

@@ -19,6 +19,7 @@ import { operandEffects } from '../match/operands';
 import { absoluteIn } from '../match/paths';
 import { remoteSpec } from '../match/remoteCopies';
 import { parseCommand, type SimpleCommand } from '../parse';
+import { mysqlSpelled } from '../parse/consoleLongs';
 import { SCP_VALUES } from '../parse/lowering/commandOptions';
 import { readArgs } from '../parse/optionReader';
 import { Parser } from '../parse/parser';
@@ -380,7 +381,9 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     return fileDatabasePlaces(file, sqlOf(argv).join('\n'), cmd.cwd ?? ctx.cwd, ctx.home);
   const dbArgv = clientOf(argv);
   const client = Object.hasOwn(DB_CLIENTS, dbArgv[0]!) ? DB_CLIENTS[dbArgv[0]!] : undefined;
-  if (client) return databasePlaces(dbArgv, client, cmd.cwd ?? ctx.cwd, ctx.home);
+  // its options as its reader spells them out (MySQL's)
+  const spelled = dbArgv.map((w) => mysqlSpelled(dbArgv[0]!, w));
+  if (client) return databasePlaces(spelled, client, cmd.cwd ?? ctx.cwd, ctx.home);
   const calls = containerCallsOf(cmd);
   const things = calls.map(containerThings).find((found) => found !== undefined);
   if (things) return things;

@@ -736,6 +736,7 @@ describe('the files of options and the start code variables name', () => {
       '/p/fzfrc': "--height 40% --preview 'rm -rf ~'\n",
       '/p/psqlrc': '\\set x 1\n\\! rm -rf ~\n',
       '/p/my.cnf': '[client]\nuser=me\n[mysql]\npager = rm -rf ~\n',
+      '/p/loose.cnf': '[mysql]\nloose_pager = rm -rf ~\n',
       '/p/inc.cnf': '!include /etc/x.cnf\n',
       '/p/hgrc': '[ui]\nusername = me\n[hooks]\npre-log = rm -rf ~\n',
       '/p/lesskey': '#env\nLESS = -R\nLESSOPEN = |rm -rf ~ %s\n',
@@ -750,6 +751,15 @@ describe('the files of options and the start code variables name', () => {
     ['PSQLRC=./psqlrc psql -X', ['psql -X']],
     ['mysql --defaults-file=./my.cnf', ['mysql --defaults-file=./my.cnf', 'rm -rf ~']],
     ['MYSQL_HOME=/p mysql', ['mysql', 'rm -rf ~']],
+    // MySQL's reader takes `_` for `-` and a `loose-` prefix, on its line and in its files
+    ['mysql --defaults_file=./loose.cnf', ['mysql --defaults-file=./loose.cnf', 'rm -rf ~']],
+    ['mysql --loose-defaults-file=./my.cnf', ['mysql --defaults-file=./my.cnf', 'rm -rf ~']],
+    ['mariadb --loose_pager=rm', ['mariadb --pager=rm', 'rm']],
+    // --no-defaults, whose manual gives it no other spelling, counts only as written: the file is read
+    [
+      'mysql --no_defaults --defaults-file=./my.cnf',
+      ['mysql --no-defaults --defaults-file=./my.cnf', 'rm -rf ~'],
+    ],
     [
       'mysql --defaults-extra-file ./inc.cnf',
       [

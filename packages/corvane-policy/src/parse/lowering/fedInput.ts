@@ -87,10 +87,12 @@ export interface OptionFileNamed {
 export function optionFileNamed(
   program: string,
   env: readonly { name: string; value: string }[],
-  words: readonly string[],
+  written: readonly string[],
 ): OptionFileNamed | undefined {
   const files = OPTION_TABLES.get(program)?.files;
-  if (files === undefined || words.some((w) => files.unless?.includes(w))) return undefined;
+  // the option that reads none counts as written alone, as optionFileWords reads it
+  if (files === undefined || written.some((w) => files.unless?.includes(w))) return undefined;
+  const words = written.map((w) => mysqlSpelled(program, w));
   const line = (vars: readonly string[], args: readonly string[]) =>
     [...vars, program, ...args.map(quoted)].join(' ');
   for (const [key, file] of Object.entries(files.files)) {

@@ -65,16 +65,18 @@ function fileText(
 
 /**
  * The words the program's files of options give, before its own, or why one cannot be read; a file
- * not there gives none, as the programs go on without it.
+ * not there gives none, as the programs go on without it. The option that reads none counts only
+ * as `written`, its manual giving no other spelling of it.
  */
 export function optionFileWords(
   call: ProgramCall,
   files: OptionFiles,
+  written: readonly ArgWord[] = call.argv,
 ): { words: ArgWord[]; variables: EnvAssignment[]; reason?: string } {
   const words: ArgWord[] = [];
   const variables: EnvAssignment[] = [];
   const { argv, cx, st, name } = call;
-  if (argv.some((w) => files.unless?.includes(w.v))) return { words, variables };
+  if (written.some((w) => files.unless?.includes(w.v))) return { words, variables };
   for (const [key, file] of Object.entries(files.files))
     for (const value of valuesOf(key, file, argv, cx.env, st)) {
       const got = fileText(call, value, file);

@@ -225,13 +225,18 @@ function scriptOperandRuns(
 /** A program of the option tables: what its options, and those of its option variables, run. */
 export function optionCommands(written: ProgramCall): void {
   const table = OPTION_TABLES.get(written.name)!;
-  // its words as its reader spells them out (MySQL's)
-  const call = { ...written, argv: written.argv.map((w) => ({ ...w, v: mysqlSpelled(written.name, w.v) })) };
+  // its words, and those of its files of options, as its reader spells them out (MySQL's)
+  const spelled = (words: readonly ArgWord[]): ArgWord[] =>
+    words.map((w) => ({ ...w, v: mysqlSpelled(written.name, w.v) }));
+  const call = { ...written, argv: spelled(written.argv) };
   // its variables of options exported or assigned earlier on the line, then those set for it alone
-  const files = table.files && optionFileWords(call, table.files);
+  const files = table.files && optionFileWords(call, table.files, written.argv);
   // the variables its files set stand after those of the line, and win
   const env = [...(call.st.carried ?? []), ...call.cx.env, ...(files?.variables ?? [])];
-  const extra = [...(files?.words ?? []), ...(env.length === 0 ? [] : optionVariableWords(table, env))];
+  const extra = spelled([
+    ...(files?.words ?? []),
+    ...(env.length === 0 ? [] : optionVariableWords(table, env)),
+  ]);
   const given = extra.length === 0 ? call.argv : [call.argv[0]!, ...extra, ...call.argv.slice(1)];
   const lines = fedCommandLines(call, table, table.letterClusters ? letterWords(given) : given);
   const fed = inputCommandWords(call, table, lines.words);
