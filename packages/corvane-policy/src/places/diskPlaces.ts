@@ -1,6 +1,6 @@
 // What a wipe of a disk loses, as its card lists it: the devices a format, a partition table's
 // change, a discard or a signature's wipe names (dd's by its of=), ZFS's datasets and snapshots and
-// its pools, LVM's logical volumes, its groups and physical volumes, and the disks,
+// its pools, LVM's logical volumes (removed or shrunk), its groups and physical volumes, and the disks,
 // volumes and snapshots diskutil names.
 
 import { diskWipe } from '../match/checks/danger';
@@ -33,7 +33,7 @@ const ZFS_SNAPSHOT = /[@#]/;
  */
 const zfs: DiskNames = (args) => {
   const [verb, ...names] = nonFlags(args);
-  // a rollback past later snapshots loses them and what changed since the one it names
+  // a rollback loses what changed since the snapshot it names, and by -r the later snapshots
   if (verb === 'rollback') return names.slice(0, 1).map((name) => toldOrUntold('dataset', name, 'rollback'));
   if (verb !== 'destroy') return [];
   const options = args.filter((arg) => arg.startsWith('-'));
@@ -52,7 +52,7 @@ const zpool: DiskNames = (args) => disks(nonFlags(args).slice(1, 2));
 
 /** LVM's options that take the next word. */
 const LVM_VALUED: ReadonlySet<string> = new Set(
-  '-S --select --config --commandprofile --profile --devices --devicesfile --driverloaded --lockopt --reportformat --journal'.split(
+  '-L --size -l --extents -S --select --config --commandprofile --profile --devices --devicesfile --driverloaded --lockopt --reportformat --journal'.split(
     ' ',
   ),
 );
@@ -62,7 +62,8 @@ const lvmWords = (args: readonly string[]): string[] => wordsOf(['', ...args], L
 
 /**
  * lvremove's logical volumes by their group (`vg0/data`) or their device, a group alone losing
- * every volume in it; vgremove's volume groups with their volumes, pvremove's physical volumes.
+ * every volume in it; vgremove's volume groups with their volumes, pvremove's physical volumes;
+ * the volume a shrink cuts the end of.
  */
 const lvm: DiskNames = (args) => disks(lvmWords(args));
 
@@ -86,6 +87,8 @@ const DISK_NAMES: ReadonlyMap<string, DiskNames> = new Map<string, DiskNames>([
   ['lvremove', lvm],
   ['vgremove', lvm],
   ['pvremove', lvm],
+  ['lvreduce', lvm],
+  ['lvresize', lvm],
   ['dd', dd],
   ['diskutil', diskutil],
 ]);

@@ -70,6 +70,8 @@ const DELETES: readonly JudgedRow<[]>[] = [
   ['tmutil deletelocalsnapshots 2024-01-01-000000', 'ask', DISK],
   ['diskutil apfs deleteSnapshot disk1s1 -name snap', 'ask', DISK],
   ['zfs rollback -r tank/data@snap1', 'ask', DISK],
+  // every change since the snapshot is lost, the later snapshots kept
+  ['zfs rollback tank/data@snap1', 'ask', DISK],
   // the file systems' and volume managers' deletes that asked already
   ['zfs destroy -r tank/data@snap1', 'ask', DISK],
   ['lvremove vg0/snap1', 'ask', DISK],
@@ -117,7 +119,6 @@ const KEPT = [
   'wbadmin get versions',
   'zfs list -t snapshot',
   'zfs snapshot tank/data@snap2',
-  'zfs rollback tank/data@snap1',
   'btrfs subvolume list /',
   'btrfs subvolume snapshot / /.snapshots/2',
   'snapper list',

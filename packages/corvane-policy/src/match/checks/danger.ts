@@ -10,6 +10,7 @@ import { codeFlagsOf } from '../../parse/tables';
 import { OPERAND_PROGRAMS, shreddedFiles, TAKEN_ALONE } from '../operands';
 import { dirname, folderOf } from '../paths';
 import { type CheckContext, type CheckTable, type Hit, hitRecord } from '../types';
+import { wordsOf } from './kube';
 import { MARKED, markedOrProgram, selfSpawned } from './marks';
 import {
   argvOf,
@@ -25,10 +26,9 @@ import {
   operandsOf,
   ownPlace,
   perCommand,
-  REDIRECTS,
-  redirectOrProgram,
   resolveWord,
   textOf,
+  writtenWords,
 } from './shared';
 import { classedProgram, powerCheck } from './system';
 
@@ -281,8 +281,12 @@ export function diskWipe(program: string, args: readonly string[]): boolean {
     case 'zpool':
       return verb === 'destroy' || verb === 'labelclear';
     case 'zfs':
-      // a rollback past later snapshots destroys them
-      return verb === 'destroy' || (verb === 'rollback' && args.some((a) => cluster(a, 'rR')));
+      // a rollback loses every change since its snapshot, and by -r the later snapshots too
+      return verb === 'destroy' || verb === 'rollback';
+    case 'lvreduce':
+      return args.length > 0;
+    case 'lvresize':
+      return lvShrinks(args);
     case 'cryptsetup':
       return ['luksFormat', 'erase', 'luksErase'].includes(verb ?? '');
     case 'mdadm':
@@ -294,6 +298,56 @@ export function diskWipe(program: string, args: readonly string[]): boolean {
     default:
       return false;
   }
+}
+
+const LV_SIZE = new Set(['-L', '--size', '-l', '--extents']);
+
+/**
+ * The size lvresize is given takes the volume's end away unless it is added (`+1G`): a size to
+ * reach may lie below the present one, which the line does not tell, so only a growth passes.
+ */
+function lvShrinks(args: readonly string[]): boolean {
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    const eq = a.indexOf('=');
+    let value: string | undefined;
+    if (LV_SIZE.has(a)) value = args[++i];
+    else if (eq > 0 && LV_SIZE.has(a.slice(0, eq))) value = a.slice(eq + 1);
+    else if (/^-[Ll]./.test(a)) value = a.slice(2);
+    if (value !== undefined && !value.startsWith('+')) return true;
+  }
+  return false;
+}
+
+/** ddrescue's options that take the next word, so that its operands are counted right. */
+const DDRESCUE_VALUED: ReadonlySet<string> = new Set([
+  ...['-a', '-b', '-c', '-e', '-F', '-i', '-K', '-m', '-o', '-r', '-s', '-T', '-x', '-Z'],
+  ...['--min-read-rate', '--sector-size', '--cluster-size', '--max-bad-areas', '--fill-mode'],
+  ...['--input-position', '--skip-size', '--domain-mapfile', '--output-position', '--retry-passes'],
+  ...['--size', '--timeout', '--extend-outfile', '--max-read-errors'],
+]);
+
+/** The files an image copier writes that the written words leave out: dcfldd's of=, ddrescue's and bmaptool's destination. */
+function copiedOnto(program: string | undefined, args: readonly string[]): readonly string[] {
+  switch (program) {
+    case 'dcfldd':
+      return args.filter((a) => a.startsWith('of=')).map((a) => a.slice(3));
+    case 'ddrescue':
+      return wordsOf(['', ...args], DDRESCUE_VALUED).slice(1, 2);
+    case 'bmaptool': {
+      const words = nonFlags(args);
+      return words[0] === 'copy' && words.length > 2 ? words.slice(-1) : [];
+    }
+    default:
+      return [];
+  }
+}
+const COPIERS = new Set(['dcfldd', 'ddrescue', 'bmaptool']);
+
+/** The first disk device the command writes, by a redirection, as a writer's file or a copier's destination. */
+function writtenDevice(cmd: SimpleCommand): string | undefined {
+  const device = (w: string): boolean => DISK_DEVICE.test(w);
+  return writtenWords(cmd).find(device) ?? copiedOnto(argvProgram(cmd), argvRest(cmd)).find(device);
 }
 
 /** The device a wipe names: the first among its words, dd's `of=` value among them. */
@@ -341,6 +395,8 @@ const WIPERS = new Set([
     'lvremove',
     'vgremove',
     'pvremove',
+    'lvreduce',
+    'lvresize',
   ],
   ...['fdisk', 'sfdisk', 'sgdisk', 'parted', 'zpool', 'zfs', 'cryptsetup', 'mdadm', 'hdparm', 'shred'],
 ]);
@@ -385,16 +441,15 @@ export const CHECKS: CheckTable = {
       ? hitOf(cmd, undefined, wipedDisk(args))
       : undefined;
   }),
-  'cmd.diskRedirect': onlyFor(
-    (word) => word === REDIRECTS,
+  'cmd.diskRedirect': onlyWriting(
     (cmd): Hit | undefined => {
-      if (cmd.writes.length === 0) return undefined;
-      const device = cmd.writes.find((w) => DISK_DEVICE.test(w));
+      const device = writtenDevice(cmd);
       if (device === undefined) return undefined;
+      if (!cmd.writes.includes(device)) return hitOf(cmd, undefined, device);
       const text = cmd.tokens.length > 0 ? `${textOf(cmd)} > ${device}` : `> ${device}`;
       return hitRecord('', text, device);
     },
-    redirectOrProgram,
+    (program) => COPIERS.has(program),
   ),
   'cmd.opaque': onlyFor(
     (word) => word === MARKED,
