@@ -369,7 +369,6 @@ describe('a recursive delete inside the project', () => {
       'make tidy',
       true,
     ],
-    ["of the repository's own git folder asks: its history is nowhere else", () => {}, 'rm -rf .git', true],
     ['of a committed folder runs: git puts it back', () => {}, 'rm -rf src', false],
     [
       'of a folder git ignores runs: the project makes it again',
@@ -385,6 +384,12 @@ describe('a recursive delete inside the project', () => {
       expect(asked).toMatchObject({ metadata: { rule: 'danger.bulkDelete' }, always: [expect.any(String)] });
       expect(git('status', '--porcelain').toString()).not.toContain(' D ');
     }
+  });
+
+  it("of the repository's own git folder asks as git's loss of work: its history is nowhere else", async () => {
+    const { asked } = await turn('run rm -rf .git', 'reject');
+    expect(asked).toMatchObject({ metadata: { rule: 'danger.gitLocal' } });
+    expect(git('status', '--porcelain').toString()).not.toContain(' D ');
   });
 
   it('runs in «Полный», where a delete outside the project runs too', async () => {

@@ -14,6 +14,7 @@ import { CHECKS as kube } from './kube';
 import { CHECKS as network } from './network';
 import { CHECKS as packages } from './packages';
 import { CHECKS as queues } from './queues';
+import { CHECKS as repoHistory } from './repoHistory';
 import { CHECKS as secrets } from './secrets';
 import { CHECKS as system } from './system';
 
@@ -34,6 +35,7 @@ const GROUPS: CheckTable = assembleChecks([
   files,
   secrets,
   git,
+  repoHistory,
   packages,
   farSide,
   network,
