@@ -5,7 +5,7 @@ import { canonicalJson, enforcementOf, fnv1a64, registryHash, registryMatches } 
 import { RULES, ruleOf } from '../../src/registry';
 import type { Rule } from '../../src/registry/rule';
 
-const PRODUCT_HASH = 'fnv1a64:240a2fc432f6d257';
+const PRODUCT_HASH = 'fnv1a64:67c562fbc6d3090f';
 
 function edited(id: string, change: (r: Rule) => Rule): Rule[] {
   return RULES.map((r) => (r.id === id ? change(r) : r));
