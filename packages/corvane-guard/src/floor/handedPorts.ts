@@ -12,7 +12,8 @@ import {
   NETCATS,
   optionValue,
   readArgs,
-  SOCAT_VALUES,
+  type SocketPeer,
+  socketCall,
 } from '@corvane/policy/parse';
 import { IPTABLES } from './iptables';
 import { addressReach } from './loopbackTraffic';
@@ -293,58 +294,47 @@ interface End {
   network: boolean;
 }
 
-/** socat's address types that connect to a host and a port. */
-const SOCAT_CONNECTS =
-  /^(?:TCP[46]?|TCP[46]?-CONNECT|OPENSSL|OPENSSL-CONNECT|SSL|UDP[46]?|UDP[46]?-CONNECT|UDP[46]?-SENDTO|SCTP[46]?(?:-CONNECT)?)$/i;
 /** socat's address types that listen or wait for a datagram, besides those of a local socket file. */
 const SOCAT_LISTENS = /^(?!UNIX|ABSTRACT)(?:[A-Z0-9]+-)*(?:LISTEN|L|RECV|RECVFROM)$/i;
 
+/** The end a connection to a host and a port makes. */
+function connectionEnd(word: string, peer: SocketPeer | undefined, ports: readonly number[]): End[] {
+  if (peer === undefined || !('host' in peer) || peer.port === undefined) return [];
+  const own = reachesOwn(peer.host, peer.port, ports);
+  return [{ word, own, network: !own && !localHost(peer.host) }];
+}
+
 /** socat's ends: each address's socket, a listener's by its `bind` option. */
 function socatEnds(args: readonly string[], ports: readonly number[]): End[] {
-  const addresses = args.filter(
-    (a, k) => (!a.startsWith('-') || a === '-') && !SOCAT_VALUES.has(args[k - 1] ?? ''),
-  );
-  return addresses.flatMap((word) =>
-    word.split('!!').flatMap((address): End[] => {
-      const [head = '', ...options] = address.split(',');
-      const colon = head.indexOf(':');
-      const type = colon < 0 ? head : head.slice(0, colon);
-      const params = colon < 0 ? '' : head.slice(colon + 1);
-      if (SOCAT_LISTENS.test(type)) {
-        const bind = options.find((o) => /^bind=/i.test(o))?.slice(5) ?? '';
-        return [{ word: address, own: false, network: listensBeyond(endpoint(bind)?.host ?? bind) }];
-      }
-      if (!SOCAT_CONNECTS.test(type)) return [];
-      const at = endpoint(params);
-      if (at === undefined) return [];
-      const own = reachesOwn(at.host, at.port, ports);
-      return [{ word: address, own, network: !own && !localHost(at.host) }];
-    }),
-  );
+  return socketCall('socat', args)!.addresses.flatMap(({ text, peer }): End[] => {
+    const [head = '', ...options] = text.split(',');
+    const type = head.split(':')[0]!;
+    if (!SOCAT_LISTENS.test(type)) return connectionEnd(text, peer, ports);
+    const bind = options.find((o) => /^bind=/i.test(o))?.slice(5) ?? '';
+    return [{ word: text, own: false, network: listensBeyond(endpoint(bind)?.host ?? bind) }];
+  });
 }
 
 /** A netcat's end: a listener on other interfaces, or a connection to a host and a port. */
-function netcatEnd(cmd: SimpleCommand, ports: readonly number[]): End | undefined {
+function netcatEnd(cmd: SimpleCommand, ports: readonly number[]): End[] {
   const args = cmd.argv.slice(1);
   if (args.some((a) => NETCAT_LISTENS.test(a)))
-    return {
-      word: cmd.program,
-      own: false,
-      network: !args.some((a) => !DECIDED.test(a) && addressReach(a) === 'named'),
-    };
-  // the netcat variants' and ncat's options that take a value, -e's and -c's program among them
-  const read = readArgs(args, { valued: new Set([...'pswiqxXOITVMmdgGoec'].map((l) => `-${l}`)) });
-  const [host, port] = read.operands;
-  if (host === undefined || port === undefined) return undefined;
-  const own = reachesOwn(host, port, ports);
-  return { word: `${cmd.program} ${host} ${port}`, own, network: !own && !localHost(host) };
+    return [
+      {
+        word: cmd.program,
+        own: false,
+        network: !args.some((a) => !DECIDED.test(a) && addressReach(a) === 'named'),
+      },
+    ];
+  const peer = socketCall(cmd.program, args)?.peers[0];
+  const at = peer !== undefined && 'host' in peer ? `${peer.host} ${peer.port ?? ''}` : '';
+  return connectionEnd(`${cmd.program} ${at}`.trim(), peer, ports);
 }
 
 /** A relay's ends in a command: socat's addresses, a netcat's socket. */
 function endsOf(cmd: SimpleCommand, ports: readonly number[]): End[] {
   if (cmd.program === 'socat') return socatEnds(cmd.argv.slice(1), ports);
-  const end = NETCATS.has(cmd.program) ? netcatEnd(cmd, ports) : undefined;
-  return end === undefined ? [] : [end];
+  return NETCATS.has(cmd.program) ? netcatEnd(cmd, ports) : [];
 }
 
 /**

@@ -103,6 +103,7 @@ export { LIMITS } from './records';
 export { resolverSpelling } from './resolverSpelling';
 export { interpreterScriptAt, scriptWordAt, takesScriptFile } from './scriptOperands';
 export { SED_ESCAPES } from './sedFilter';
+export { type SocketPeer, socketCall } from './socketPeers';
 export { SYSTEMCTL_RESTARTS, SYSTEMCTL_SYNTAX } from './systemctlOptions';
 export {
   CODE_FLAGS,
