@@ -136,7 +136,7 @@ export const RULES_EN: Readonly<Record<string, Pair>> = {
   ],
   'git.repoSettings': [
     'Ask before changing repository settings',
-    'A repository’s settings, secrets, variables and deploy keys, its deletion, and the account’s SSH and GPG keys through gh, glab, tea and fj, and the same API calls.',
+    'A repository’s settings, secrets, variables and deploy keys, the deletion of it and of what it keeps (labels, issues, runs, caches, milestones), and the account’s SSH and GPG keys, gists and codespaces through gh, glab, tea and fj, and the same API calls.',
   ],
   'git.pipelines': [
     'Ask before running and cancelling pipelines',

@@ -172,6 +172,10 @@ const FOLDER_WORD = /^[.~/]|\//;
 /** A hosted client's topics that run or build the app on this machine (`vercel dev`, `firebase emulators:start`). */
 const HOSTED_LOCAL = wordSet('dev build serve emulators local link gen');
 const DATABASE_TOPIC = wordSet('db pg database postgres');
+/** Backblaze B2's verbs that hide a file: its old one and its file group's. */
+const B2_HIDES = wordSet('hide-file hide');
+/** B2's old verbs of the account it signs in as, kept on this machine. */
+const B2_ACCOUNT = wordSet('authorize-account clear-account');
 
 /** Where a call's delete verb stands among its words from the verb on, a hosted database's reset among them; -1 for none. */
 export function deleteVerbAt(program: string, verbWords: readonly string[]): number {
@@ -211,22 +215,27 @@ const LOCAL_FIRST = wordSet(
   'config configure init login logout auth account profile completion version whoami info components alias help',
 );
 /**
- * A service mesh's, a secrets manager's and Chef's server's clients: their calls are cloud calls
+ * A service mesh's, a secrets manager's, Chef's server's and the storage clusters' (Ceph's, its
+ * block devices', objects' and file system's, GlusterFS's) clients: their calls are cloud calls
  * only where they delete what the service keeps, judged in the other clouds' row (Nomad's
  * scheduler is a cloud client of its own).
  */
-const SERVICE_STORES = wordSet('consul vault knife');
+const SERVICE_STORES = wordSet('consul vault knife ceph rbd rados cephfs-shell gluster');
+/** rados's verbs that delete a pool, a snapshot or an object's attributes and keys, by its manual. */
+const RADOS_DELETES = wordSet('rmpool rmsnap rmxattr rmomapkey clearomap');
 /**
  * The clients whose first words LOCAL_FIRST names are verbs of their own (copilot's init makes the
  * application in AWS, eb's config edits an environment's).
  */
-const OWN_SETUP_EXCEPT = wordSet('mc rclone swift consul vault nomad copilot eb');
+const OWN_SETUP_EXCEPT = wordSet(
+  'mc rclone swift consul vault nomad copilot eb ceph rbd rados cephfs-shell gluster',
+);
 
 const READ = wordSet(
   'list ls la lsd lsl lsf lsjson get describe show info status stat cat head du ncdu find tree diff logs log tail wait download history search inspect check validate view size about md5sum sha1sum hashsum listremotes version estimate query-results watch ping ready capabilities auth tempurl export',
 );
 const READ_PREFIX =
-  /^(?:list|get|describe|show|head|lookup|print|search|query|check|validate|estimate|batch-get|filter|scan|test|verify|preview|simulate)-/;
+  /^(?:list|get|describe|show|head|lookup|print|search|query|check|validate|estimate|batch-get|filter|scan|test|verify|preview|simulate|download)-/;
 const CHANGE = wordSet(
   'create update set add start stop restart reboot resize attach detach apply deploy put post upload run import move mv moveto cp copy copyto sync bisync mb mkdir modify enable disable grant revoke rotate scale tag untag associate disassociate assign unassign edit patch replace reset restore promote invoke publish send launch rename upgrade install connect disconnect bind unbind mount unmount lock unlock allocate register authorize setacl setpolicy setcors setlifecycle setmeta acl mirror rsync make insert load mk query shutdown suspend resume ssh scp exec touch settier copyurl dedupe share link pipe retention legalhold encrypt event ilm replicate anonymous policy undo power-on power-off poweron poweroff rebuild migrate clone snapshot backup rollback',
 );
@@ -293,6 +302,7 @@ export const CLOUD_PROGRAMS: ReadonlySet<string> = new Set([
   ...AWS_FRAMEWORKS.keys(),
   'mc',
   'rclone',
+  'b2',
 ]);
 /** Every program the retired cloud rule reads. */
 const V2_PROGRAMS = new Set([...CLOUD_CLIS, ...IAC, 'swift', 'pulumi', 'rclone']);
@@ -349,6 +359,12 @@ const OWN_VALUED: ReadonlyMap<string, ReadonlySet<string>> = new Map([
   ['copilot', new Set(['-a', '--app', '-e', '--env', '-n', '--name'])],
   ['zappa', new Set(['-s', '--settings_file'])],
   ['chalice', new Set(['--profile', '--project-dir'])],
+  // the Ceph clients' cluster, settings, keyring, user and pool, given before the verb too
+  ...['ceph', 'rbd', 'rados'].map((p): [string, ReadonlySet<string>] => [
+    p,
+    new Set(['-c', '--conf', '--cluster', '-k', '--keyring', '--id', '-n', '--name', '-m', '-p', '--pool']),
+  ]),
+  ['b2', new Set(['--profile', '--log-config'])],
   ['eb', new Set(['--profile', '--region', '-r'])],
   [
     'swift',
@@ -498,7 +514,8 @@ function serviceStoreDeletes(program: string, words: readonly string[]): boolean
   // knife's deletes of nodes, clients, cookbooks, roles and data bags (`knife data bag delete`);
   // a run list's remove changes a node
   if (program === 'knife') return words.slice(0, 3).includes('delete');
-  if (words.slice(0, 3).some(isDelete)) return true;
+  if (words.slice(0, 3).some((w) => isDelete(w) || (program === 'rados' && RADOS_DELETES.has(w))))
+    return true;
   return program === 'vault' && (words[0] === 'secrets' || words[0] === 'auth') && words[1] === 'disable';
 }
 
@@ -526,7 +543,7 @@ function rowOf(program: string, words: readonly string[]): CloudRow | undefined 
   if (program === 'swift') return SWIFT.has(words[0] ?? '') ? 'storage' : undefined;
   if (program === 'mc') return MC.has(words[0] ?? '') ? 'storage' : undefined;
   if (program === 'rclone') return words.slice(1).some((w) => RCLONE_REMOTE.test(w)) ? 'storage' : undefined;
-  return undefined;
+  return program === 'b2' ? 'storage' : undefined;
 }
 
 /** The cloud call of a command's tokens, or nothing. */
@@ -550,7 +567,8 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
     args.includes('--help') ||
     (LOCAL_FIRST.has(w[0]!) && !OWN_SETUP_EXCEPT.has(program)) ||
     (HOSTED_CLIS.has(program) && HOSTED_LOCAL.has((w[0] ?? '').split(':')[0]!)) ||
-    (program === 'nomad' && w.slice(0, 2).some((x) => NOMAD_LOCAL.has(x)));
+    (program === 'nomad' && w.slice(0, 2).some((x) => NOMAD_LOCAL.has(x))) ||
+    (program === 'b2' && B2_ACCOUNT.has(w[0]!));
   let col: CloudCol = 'read';
   const verb = local ? undefined : verbOf(verbWords);
   if (!local) {
@@ -558,6 +576,8 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
     if (HOSTED_CLIS.has(program) && deleteVerbAt(program, verbWords) >= 0) col = 'delete';
     if (SERVICE_STORES.has(program)) col = 'delete';
     if (program === 'nomad') col = nomadCol(verbWords, tokens, col);
+    // a file B2 hides is gone from the bucket's listings and downloads, as a versioned delete's is
+    if (program === 'b2' && verbWords.some((x) => B2_HIDES.has(x))) col = 'delete';
     const framework = AWS_FRAMEWORKS.get(program);
     if (framework) col = frameworkCol(framework, w);
     // heroku's topic alone lists what it holds (`heroku apps`, `heroku releases`)

@@ -1,5 +1,5 @@
-// Commands of docker, podman and nerdctl.
-import { checks, FULL_ALLOW, presetsOf, type Rule, rule } from '../rule';
+// Commands of docker, podman and nerdctl, and buildah's removals.
+import { checks, FULL_ALLOW, presetsOf, type Rule, rule, sub } from '../rule';
 
 const shared = { group: 'docker', liftedByBypass: true } as const;
 
@@ -11,7 +11,8 @@ export const RULES: readonly Rule[] = [
     description: 'Запуск, сборка, остановка. Просмотр идёт без вопросов.',
     examples: ['docker run -d nginx', 'docker build -t app .', 'docker compose up -d', 'docker stop web'],
     counterExamples: ['docker ps', 'docker images', 'docker compose logs api'],
-    matchers: checks('perm.yarrik_docker', 'cmd.dockerChange'),
+    // buildah's working containers and images, removed as podman's are
+    matchers: [...checks('perm.yarrik_docker', 'cmd.dockerChange'), ...sub('buildah', ['rm'], ['rmi'])],
     defaultAction: 'ask',
     modes: FULL_ALLOW,
     presets: presetsOf(true, { readonly: 'deny' }),
@@ -67,7 +68,7 @@ export const RULES: readonly Rule[] = [
     description: 'Очистка остановленных контейнеров, образов и кэша сборки.',
     examples: ['docker system prune -af', 'docker image prune -a', 'docker builder prune'],
     counterExamples: ['docker system df', 'docker image ls'],
-    matchers: checks('cmd.dockerPrune'),
+    matchers: [...checks('cmd.dockerPrune'), ...sub('buildah', ['prune'])],
     defaultAction: 'ask',
     presets: presetsOf(true, { readonly: 'deny' }),
     severity: 'medium',
