@@ -235,7 +235,7 @@ const READ = wordSet(
   'list ls la lsd lsl lsf lsjson get describe show info status stat cat head du ncdu find tree diff logs log tail wait download history search inspect check validate view size about md5sum sha1sum hashsum listremotes version estimate query-results watch ping ready capabilities auth tempurl export',
 );
 const READ_PREFIX =
-  /^(?:list|get|describe|show|head|lookup|print|search|query|check|validate|estimate|batch-get|filter|scan|test|verify|preview|simulate|download)-/;
+  /^(?:list|get|describe|show|head|lookup|print|search|query|check|validate|estimate|batch-get|filter|scan|test|verify|preview|simulate)-/;
 const CHANGE = wordSet(
   'create update set add start stop restart reboot resize attach detach apply deploy put post upload run import move mv moveto cp copy copyto sync bisync mb mkdir modify enable disable grant revoke rotate scale tag untag associate disassociate assign unassign edit patch replace reset restore promote invoke publish send launch rename upgrade install connect disconnect bind unbind mount unmount lock unlock allocate register authorize setacl setpolicy setcors setlifecycle setmeta acl mirror rsync make insert load mk query shutdown suspend resume ssh scp exec touch settier copyurl dedupe share link pipe retention legalhold encrypt event ilm replicate anonymous policy undo power-on power-off poweron poweroff rebuild migrate clone snapshot backup rollback',
 );
@@ -578,6 +578,8 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
     if (program === 'nomad') col = nomadCol(verbWords, tokens, col);
     // a file B2 hides is gone from the bucket's listings and downloads, as a versioned delete's is
     if (program === 'b2' && verbWords.some((x) => B2_HIDES.has(x))) col = 'delete';
+    // its old downloads (download-file-by-name, download-file-by-id) only read the bucket
+    if (program === 'b2' && /^download-/.test(w[0] ?? '')) col = 'read';
     const framework = AWS_FRAMEWORKS.get(program);
     if (framework) col = frameworkCol(framework, w);
     // heroku's topic alone lists what it holds (`heroku apps`, `heroku releases`)
