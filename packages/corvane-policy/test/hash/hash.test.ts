@@ -5,7 +5,7 @@ import { canonicalJson, enforcementOf, fnv1a64, registryHash, registryMatches } 
 import { RULES, ruleOf } from '../../src/registry';
 import type { Rule } from '../../src/registry/rule';
 
-const PRODUCT_HASH = 'fnv1a64:67c562fbc6d3090f';
+const PRODUCT_HASH = 'fnv1a64:2a21a2a9946ae186';
 
 function edited(id: string, change: (r: Rule) => Rule): Rule[] {
   return RULES.map((r) => (r.id === id ? change(r) : r));
