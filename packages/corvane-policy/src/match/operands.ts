@@ -967,15 +967,17 @@ function azcopyPrunes(after: readonly string[]): boolean {
   return value !== undefined && /^(?:true|prompt)$/i.test(value);
 }
 
-/**
- * What a restore deletes from its target that the snapshot lacks: restic's --target with
- * --delete, rustic's destination operand; nothing on a dry run.
- */
-function restoreDeletes(program: 'restic' | 'rustic', args: readonly string[]): readonly string[] {
-  if (!args.includes('--delete') || flag(args, 'n', '--dry-run')) return NONE;
+/** The local folders a backup's restore fills: restic's --target, rustic's destination operand. */
+export function restoreTargets(program: 'restic' | 'rustic', args: readonly string[]): readonly string[] {
   const rest = afterVerb(program, args, ['restore']);
   if (program === 'rustic') return local(rest.slice(1, 2));
   return rest.length === 0 ? NONE : local(optionValues(args, '-t', '--target'));
+}
+
+/** What a restore deletes from its target that the snapshot lacks, with --delete; nothing on a dry run. */
+function restoreDeletes(program: 'restic' | 'rustic', args: readonly string[]): readonly string[] {
+  if (!args.includes('--delete') || flag(args, 'n', '--dry-run')) return NONE;
+  return restoreTargets(program, args);
 }
 
 /** What each program does to its operands, by its name, given its arguments. */

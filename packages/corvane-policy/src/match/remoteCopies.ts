@@ -11,7 +11,7 @@ import { spelledOut } from '../parse/longOptions';
 import { rcloneOptionOf, SCP_VALUES, SFTP_VALUES } from '../parse/lowering/commandOptions';
 import { optionGiven, optionValue, type ReadArgs, readArgs } from '../parse/optionReader';
 import { copiedInto } from './intoFolders';
-import { optionValues, valuedOptions } from './operands';
+import { optionValues, restoreTargets, valuedOptions } from './operands';
 
 /** A scp or rsync operand that names another computer: `[user@]host:path`, `[user@][address]:path` or an address. */
 export function remoteSpec(word: string): boolean {
@@ -789,16 +789,8 @@ const filledWith = (folder: string | undefined): Reading =>
     : { copy: { sources: [], destination: folder, whole: false, fills: true } };
 
 /** A restore fills its target with the snapshot's tree: restic's --target, rustic's and kopia's destination operand. */
-function restic(args: readonly string[]): Reading {
-  const read = readArgs(args, { valued: valuedOptions('restic') });
-  if (read.operands[0] !== 'restore') return NO_READING;
-  return filledWith(localValues(read, ['-t', '--target'], bucket).at(-1));
-}
-
-function rustic(args: readonly string[]): Reading {
-  const [verb, , target] = readArgs(args, { valued: valuedOptions('rustic') }).operands;
-  return verb === 'restore' ? filledWith(target) : NO_READING;
-}
+const restic = (args: readonly string[]): Reading => filledWith(restoreTargets('restic', args).at(-1));
+const rustic = (args: readonly string[]): Reading => filledWith(restoreTargets('rustic', args).at(-1));
 
 function kopia(args: readonly string[]): Reading {
   const words = readArgs(args, { valued: KOPIA_VALUES }).operands;
