@@ -17,7 +17,7 @@ import { fedInput } from './fedInput';
 import { foldersOf, joined, setFolders } from './maybeFolders';
 import { onlyOwnIds, untoldValue } from './ownIds';
 import { pastedUntold } from './pastedCode';
-import { assign, forgetVariables, holdArithmetic, reckonInShell, tells } from './scope';
+import { assign, forgetShell, holdArithmetic, reckonInShell, tells } from './scope';
 import { fedReads, readScript, type ScriptRead } from './scripts';
 import { shellWith } from './shellState';
 import { carry, emit, emitFiles } from './sink';
@@ -303,12 +303,12 @@ export function runEval(call: ProgramCall): void {
       lower.runInner(args.map((a) => a.v).join(' '), cx, st, { origin: 'eval', shares: true });
     else for (const a of args) shellFedBy(call, a, ['cmd', 'backtick']);
     plain(call, { opaque: runsText('eval') });
-    forgetVariables(cx);
+    forgetShell(cx);
     return;
   }
   if (call.taint !== undefined) {
     plain(call);
-    forgetVariables(cx);
+    forgetShell(cx);
     return;
   }
   emitFiles(cx, st, call.input);
@@ -335,12 +335,12 @@ export function source(call: ProgramCall): void {
   } else if (args.length === 0) plain(call);
   else if (!st.opts.probe && fed === undefined) {
     plain(call, { opaque: runsText(name) });
-    forgetVariables(cx);
+    forgetShell(cx);
   } else {
     const got = fed ? fedReads(call, fed.source) : readScript(args[0]!, cx, st);
     if ('reason' in got) {
       plain(call, { opaque: got.reason });
-      forgetVariables(cx);
+      forgetShell(cx);
     } else if (got.reads.length === 1) {
       const { text, path, cx: rcx } = got.reads[0]!;
       plain(call);
@@ -374,7 +374,7 @@ function sourcedOneOf(call: ProgramCall, reads: readonly ScriptRead[]): void {
     defines ||= r.cx.sh.funcs !== funcs || r.cx.sh.aliases !== aliases;
   }
   plain(call, defines ? { opaque: opaqueReason('severalFolders') } : undefined);
-  forgetVariables(cx);
+  forgetShell(cx);
   setFolders(
     cx,
     reads.reduce((all, r) => joined(all, foldersOf(r.cx)), foldersOf(cx)),

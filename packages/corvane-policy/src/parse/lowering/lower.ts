@@ -41,6 +41,7 @@ import { arrayItems, assignsItems } from './arrays';
 import { emitBound } from './bound';
 import type { Lowering, Over } from './call';
 import { lowerCommandVariable } from './commandVariables';
+import { takesDotNames } from './dotNames';
 import { edited } from './edits';
 import { gitTopPrinted } from './gitTop';
 import { readHereText } from './hereRead';
@@ -58,7 +59,7 @@ import {
   assignArray,
   assignedValue,
   assignmentWord,
-  forgetVariables,
+  forgetShell,
   keeps,
   parameterOf,
   positionalName,
@@ -222,7 +223,7 @@ export function runText(text: string, cx: LoweringContext, st: LoweringState): b
     opaqueText(text, cx, st, opaqueReason('notParsed', { message }));
     return false;
   }
-  cx.sh = shellWith(cx.sh, { text: { script, source: text } });
+  cx.sh = shellWith(cx.sh, { text: { script, source: text }, dots: cx.sh.dots || takesDotNames(text) });
   lowerScript(script, cx, st);
   return true;
 }
@@ -240,11 +241,11 @@ export function runInner(text: string, cx: LoweringContext, st: LoweringState, o
   if (!over.shares) return;
   // text run by the line's own shell leaves its variables, functions and aliases behind, and the
   // shell in the folders its changes may have led to
-  if (!read) forgetVariables(cx);
+  if (!read) forgetShell(cx);
   else {
     // a loop's variable it may have read anew is no longer the loop's word
-    const { vars, funcs, aliases } = inner.sh;
-    cx.sh = shellWith(cx.sh, { vars, funcs, aliases, looped: NO_LOOPED });
+    const { vars, funcs, aliases, dots } = inner.sh;
+    cx.sh = shellWith(cx.sh, { vars, funcs, aliases, looped: NO_LOOPED, dots });
     cx.cwd = inner.cwd;
     cx.maybe = inner.maybe;
   }

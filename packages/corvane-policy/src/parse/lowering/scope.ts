@@ -8,6 +8,7 @@ import { pipelinePrinted, printedAlike, TEXT_PROGRAMS } from '../printedText';
 import type { ArgWord, EnvAssignment, LoweringContext, PipeStage } from '../records';
 import type { CommandNode, Pipeline, ShellWord, Substitution } from '../syntax';
 import { unwrap } from '../wrappers';
+import { withDotNames } from './dotNames';
 import { type ExpandScope, expandValue, expandWord, keptValue } from './expand';
 import { untoldValue } from './ownIds';
 import {
@@ -331,7 +332,8 @@ export function argWordsOf(words: readonly ShellWord[], cx: LoweringContext, out
     }
   }
   scope?.commit(cx);
-  return out ?? wordsOf(words);
+  const told = out ?? wordsOf(words);
+  return cx.sh.dots ? withDotNames(told) : told;
 }
 
 /** A redirection target or another single word, as one text: its value put in where it can be told. */
@@ -457,7 +459,20 @@ function without<T>(known: ReadonlyMap<string, T>, name: string): ReadonlyMap<st
   return left;
 }
 
-/** After text run in the shell that the line does not show: no variable is told any more. */
+/** After a change to the shell's variables that the line does not show: no variable is told any more. */
 export function forgetVariables(cx: LoweringContext): void {
   cx.sh = shellWith(cx.sh, { vars: new Map([['IFS', null]]), looped: new Map(), arrays: new Map() });
+}
+
+/**
+ * After text run in the shell that the line does not show: no variable is told any more, and the
+ * shell's options may make its wildcards take dot names.
+ */
+export function forgetShell(cx: LoweringContext): void {
+  cx.sh = shellWith(cx.sh, {
+    vars: new Map([['IFS', null]]),
+    looped: new Map(),
+    arrays: new Map(),
+    dots: true,
+  });
 }

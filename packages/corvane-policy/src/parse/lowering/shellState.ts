@@ -60,6 +60,8 @@ export interface ShellState {
   readonly looped: ReadonlyMap<string, string | Held>;
   /** The arrays assigned a list of items the line shows, each item's text (or a kept copy of the shell's own ids). */
   readonly arrays: ReadonlyMap<string, readonly (string | Held)[]>;
+  /** The text may make its wildcards take the names that begin with "." (`dotNames.ts`). */
+  readonly dots: boolean;
 }
 
 /** The shell of a line before it runs anything. */
@@ -77,6 +79,7 @@ export const FRESH_SHELL: ShellState = {
   integers: new Set(),
   looped: new Map(),
   arrays: new Map(),
+  dots: false,
 };
 
 /**
@@ -99,6 +102,7 @@ export function shellWith(sh: ShellState, changed: Partial<ShellState>): ShellSt
     integers: changed.integers ?? sh.integers,
     looped: changed.looped ?? sh.looped,
     arrays: changed.arrays ?? sh.arrays,
+    dots: changed.dots ?? sh.dots,
   };
 }
 

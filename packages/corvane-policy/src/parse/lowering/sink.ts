@@ -20,6 +20,7 @@ import type {
 import { argWord, LIMITS, NONE } from '../records';
 import { PRIVILEGE_WRAPPERS } from '../tables';
 import { TARS, tarJoined } from '../tarFolders';
+import { takesDotNames, withDotNames } from './dotNames';
 import { emittedFolder, otherFolders } from './maybeFolders';
 
 const FALLBACK_CHARS = 65536;
@@ -263,10 +264,15 @@ export function opaqueText(text: string, cx: LoweringContext, st: LoweringState,
     emit(st, cx, [], [], { opaque: reason });
     return;
   }
+  const dots = cx.sh.dots || takesDotNames(text);
   for (const c of raw) {
     if (st.full) return;
-    const tokens = normalizeCommand(c.words, LIMITS.depth).tokens;
-    const argv = tokens.map((v) => argWord(v, v.includes('$') || v.includes('`')));
+    const split = normalizeCommand(c.words, LIMITS.depth).tokens;
+    const said = split.map((v) =>
+      argWord(v, v.includes('$') || v.includes('`'), dots && SHELL_PATTERN.test(v)),
+    );
+    const argv = dots ? withDotNames(said) : said;
+    const tokens = argv === said ? split : argv.map((w) => w.v);
     emit(st, cx, argv, tokens, { writes: c.writes.map(cleanWord), opaque: reason, raw: true });
   }
 }
