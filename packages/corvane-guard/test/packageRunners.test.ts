@@ -28,7 +28,11 @@ describe('a package runner judged by the command it runs', () => {
     ['npx -p vercel vercel rm shop --yes', deletes(['danger.opaque'])],
     [
       'bunx prisma migrate reset --force',
-      ['auto: ask db.migrations,pkg.runRemote', 'full: allow ', 'manual: ask db.migrations,pkg.runRemote'],
+      [
+        'auto: ask db.ddl,db.migrations,pkg.runRemote',
+        'full: ask db.ddl',
+        'manual: ask db.ddl,db.migrations,pkg.runRemote',
+      ],
     ],
     ['bunx tsc -p .', remoteOnly],
     ['uvx ruff check .', remoteOnly],

@@ -43,14 +43,7 @@ export {
   LONG_INLINE,
   rmTargets,
 } from './checks/danger';
-export {
-  bare,
-  migration,
-  sqlDdl,
-  sqlOf,
-  sqlUnboundedWrite,
-  unwrapRunner,
-} from './checks/db';
+export { bare, sqlDdl, sqlOf, sqlUnboundedWrite } from './checks/db';
 export {
   type ContainerCall,
   containerBinds,
@@ -107,6 +100,7 @@ export {
   opsOf,
   v2Prod,
 } from './checks/kube';
+export { migration, unwrapRunner } from './checks/migrationTools';
 export {
   bindAll,
   type LoginHere,

@@ -101,7 +101,7 @@ const MODULES: readonly JudgedRow<[]>[] = [
   ['python3 -m ansible console all', 'ask', 'net.fleet'],
   ['python3 -m ansible vault view secrets.yml', 'ask', 'secrets.keyExport'],
   ['python3 -m fabric -H a,b deploy', 'ask', 'net.fleet'],
-  ['python3 -m django flush --noinput', 'ask', 'db.migrations'],
+  ['python3 -m django flush --noinput', 'ask', 'db.ddl'],
   ['python3 -m pgcli -c "drop database shop"', 'ask', 'modules.db.clients'],
   ['python3 -m mycli.main -e "drop database shop"', 'ask', 'modules.db.clients'],
   ['python3 -m litecli.main shop.db', 'ask', 'modules.db.clients'],

@@ -370,7 +370,7 @@ export const RULES_EN: Readonly<Record<string, Pair>> = {
   ],
   'db.ddl': [
     'Confirm DROP, TRUNCATE and ALTER',
-    'Queries that delete or change tables, through the module and in clients.',
+    'Queries that delete or change tables, through the module and in clients, and migration commands that drop the whole schema.',
   ],
   'db.unboundedWrite': [
     'Confirm UPDATE and DELETE without WHERE',

@@ -8,8 +8,9 @@ import { SOCKET_CLIENTS } from '../../parse/socketPeers';
 import { storeCommands, storeReached } from '../../parse/storeSockets';
 import { STORE_CLIENTS, storeRequestOf } from '../storeRequests';
 import { type CheckTable, type Hit, hitRecord } from '../types';
+import { migration, schemaDropped, startsMigrationTool, unwrapRunner } from './migrationTools';
 import { RESTORE_PROGRAMS, restoreDrops } from './restoreDrops';
-import { firstToken, nonFlags, onlyFor, wordSet } from './shared';
+import { firstToken, onlyFor, wordSet } from './shared';
 import { loadsCode, scriptCalls } from './storeLoads';
 
 /** Where each client takes its SQL: a short and a long option, where it has them. */
@@ -424,236 +425,11 @@ export function sqlUnboundedWrite(sql: string): boolean {
     });
 }
 
-/**
- * Where the tool inside package runners and interpreters begins among the tokens, and whether it
- * is Django's manage.py run by Python (which stands in for the interpreter and its script).
- */
-const SCRIPT_RUNNERS = wordSet('pnpm yarn npm bun');
-const SCRIPT_RUN_VERBS = wordSet('exec dlx x');
-const PROJECT_RUNNERS = wordSet('poetry uv pipenv pdm hatch');
-
-function runnerStart(tokens: readonly string[]): { at: number; manage: boolean } {
-  let at = 0;
-  for (let step = 0; step < 4; step++) {
-    const a = tokens[at];
-    const b = tokens[at + 1];
-    if (a === 'npx' || a === 'bunx' || a === 'pnpx') at += 1;
-    else if (SCRIPT_RUNNERS.has(a ?? '') && SCRIPT_RUN_VERBS.has(b ?? '')) at += 2;
-    else if (PROJECT_RUNNERS.has(a ?? '') && b === 'run') at += 2;
-    else if (a === 'bundle' && b === 'exec') at += 2;
-    else if ((a === 'python' || a === 'python3') && b === '-m') at += 2;
-    // `php artisan`, `php bin/console`: the script is the tool
-    else if (a === 'php') at += 1;
-    // nothing runs manage.py in turn
-    else if ((a === 'python' || a === 'python3') && b?.endsWith('manage.py'))
-      return { at: at + 1, manage: true };
-    else break;
-    while (tokens[at]?.startsWith('-')) at++;
-  }
-  return { at, manage: false };
-}
-
-/** The tool's name: the last part of its path. */
-const toolName = (word: string): string => word.slice(word.lastIndexOf('/') + 1);
-
-/** The tool inside a package runner or an interpreter. */
-export function unwrapRunner(tokens: readonly string[]): string[] {
-  const { at, manage } = runnerStart(tokens);
-  const t = tokens.slice(at);
-  if (manage) t[0] = 'manage.py';
-  else if (t.length > 0) t[0] = toolName(t[0]!);
-  return t;
-}
-
-type MigrationTest = (
-  first: string | undefined,
-  second: string | undefined,
-  words: readonly string[],
-  /** The tool's arguments, its options among them. */
-  args: readonly string[],
-) => boolean;
-
-const anyIs = (list: string): MigrationTest => {
-  const set = wordSet(list);
-  return (_a, _b, w) => w.some((x) => set.has(x));
-};
-const anyBegins = (list: string): MigrationTest => {
-  const prefixes = list.split(' ');
-  return (_a, _b, w) => w.some((x) => prefixes.some((p) => x.startsWith(p)));
-};
-const firstIs = (list: string): MigrationTest => {
-  const set = wordSet(list);
-  return (_a, _b, w) => set.has(w[0] ?? '');
-};
-const pairs = (...options: [string, string][]): MigrationTest => {
-  const sets = options.map(([x, y]): [string, ReadonlySet<string>] => [x, wordSet(y)]);
-  return (_a, _b, w) => sets.some(([x, y]) => w[0] === x && y.has(w[1] ?? ''));
-};
-
-const either =
-  (...tests: MigrationTest[]): MigrationTest =>
-  (a, b, w, args) =>
-    tests.some((test) => test(a, b, w, args));
-/** The test, where the tool changes nothing without one of these options (it shows what it would do). */
-const withOption =
-  (options: string, test: MigrationTest): MigrationTest =>
-  (a, b, w, args) =>
-    args.some((x) => options.split(' ').includes(x)) && test(a, b, w, args);
-/** The test, where one of these options only shows what the tool would do. */
-const unlessOption =
-  (options: string, test: MigrationTest): MigrationTest =>
-  (a, b, w, args) =>
-    !args.some((x) => options.split(' ').includes(x)) && test(a, b, w, args);
-/**
- * Symfony's console names: it takes any abbreviation of each part (`d:m:m` for
- * `doctrine:migrations:migrate`).
- */
-const symfonyIs = (list: string): MigrationTest => {
-  const names = list.split(' ').map((name) => name.split(':'));
-  return (_a, _b, w) => {
-    const parts = (w[0] ?? '').split(':');
-    return names.some(
-      (name) => name.length === parts.length && parts.every((p, i) => p !== '' && name[i]!.startsWith(p)),
-    );
-  };
-};
-
-const RAILS = anyBegins(
-  'db:migrate db:rollback db:drop db:reset db:schema:load db:structure:load db:setup db:seed db:prepare db:purge db:truncate_all',
-);
-const TYPEORM = anyIs('migration:run migration:revert schema:sync schema:drop');
-// Entity Framework's tool: a database dropped or moved to a migration, or the last one removed and reverted
-const EF = either(
-  pairs(['database', 'drop update']),
-  withOption('--force -f', pairs(['migrations', 'remove'])),
-);
-const MIKRO_ORM = either(
-  withOption('--run -r', firstIs('schema:create schema:update schema:drop schema:fresh')),
-  firstIs('migration:up migration:down migration:fresh seeder:run database:import'),
-);
-const MIGRATIONS = new Map<string, MigrationTest>([
-  ['alembic', firstIs('upgrade downgrade stamp')],
-  ['flyway', anyIs('migrate clean undo repair baseline')],
-  [
-    'liquibase',
-    anyBegins(
-      'update rollback drop-all dropAll update-to-tag rollback-count rollback-to-date changelog-sync execute-sql executeSql',
-    ),
-  ],
-  [
-    'prisma',
-    (second, third) =>
-      (second === 'migrate' && ['deploy', 'reset', 'dev', 'resolve'].includes(third ?? '')) ||
-      (second === 'db' && ['push', 'execute', 'seed'].includes(third ?? '')),
-  ],
-  ['rails', RAILS],
-  ['rake', RAILS],
-  // loaddata writes its fixtures' rows over those of the same keys
-  ['manage.py', firstIs('migrate flush sqlflush loaddata')],
-  ['django-admin', firstIs('migrate flush sqlflush loaddata')],
-  ['goose', anyIs('up up-by-one up-to down down-to redo reset fix')],
-  ['migrate', anyIs('up down drop force goto')],
-  ['knex', anyBegins('migrate:latest migrate:up migrate:down migrate:rollback migrate:unlock seed:run')],
-  ['sequelize', anyBegins('db:migrate db:drop db:seed')],
-  ['sequelize-cli', anyBegins('db:migrate db:drop db:seed')],
-  ['typeorm', TYPEORM],
-  ['typeorm-ts-node-commonjs', TYPEORM],
-  ['typeorm-ts-node-esm', TYPEORM],
-  // load runs the statements of the schema's file, as ecto.load and db:structure:load do
-  ['dbmate', anyIs('up down rollback migrate drop load')],
-  ['atlas', pairs(['migrate', 'apply down'], ['schema', 'apply clean'])],
-  ['sqitch', anyIs('deploy revert rebase checkout')],
-  ['diesel', pairs(['migration', 'run revert redo'], ['database', 'reset setup'])],
-  ['sqlx', pairs(['migrate', 'run revert'], ['database', 'drop reset setup'])],
-  ['drizzle-kit', (_a, _b, w) => /^(?:push|migrate|drop)/.test(w[0] ?? '')],
-  ['mix', anyBegins('ecto.migrate ecto.rollback ecto.drop ecto.reset ecto.load')],
-  ['dotnet', (_a, _b, w, args) => w[0] === 'ef' && EF(w[1], w[2], w.slice(1), args)],
-  ['dotnet-ef', EF],
-  [
-    'hasura',
-    either(
-      pairs(['migrate', 'apply delete'], ['metadata', 'apply clear'], ['seed', 'apply']),
-      firstIs('deploy'),
-    ),
-  ],
-  ['mikro-orm', MIKRO_ORM],
-  ['mikro-orm-esm', MIKRO_ORM],
-  ['payload', firstIs('migrate migrate:fresh migrate:reset migrate:down migrate:refresh')],
-  [
-    'medusa',
-    either(firstIs('db:migrate db:rollback db:sync-links db:setup'), pairs(['migrations', 'run revert'])),
-  ],
-  [
-    'artisan',
-    unlessOption(
-      '--pretend',
-      firstIs('migrate migrate:fresh migrate:refresh migrate:reset migrate:rollback db:wipe db:seed'),
-    ),
-  ],
-  [
-    'console',
-    either(
-      withOption(
-        '--force -f',
-        symfonyIs('doctrine:database:drop doctrine:schema:drop doctrine:schema:update'),
-      ),
-      symfonyIs(
-        'doctrine:schema:create doctrine:migrations:migrate doctrine:migrations:execute doctrine:fixtures:load',
-      ),
-    ),
-  ],
-  [
-    'wp',
-    either(
-      pairs(['db', 'reset drop clean import'], ['site', 'empty']),
-      unlessOption('--dry-run', firstIs('search-replace')),
-    ),
-  ],
-  [
-    'drush',
-    firstIs(
-      'sql-drop sql:drop sql-sync sql:sync updb updatedb deploy site:install site-install si entity:delete',
-    ),
-  ],
-  ['flask', pairs(['db', 'upgrade downgrade stamp'])],
-  ['yoyo', firstIs('apply rollback reapply develop')],
-]);
-
-/** The call runs a migration tool's verb that changes a schema. */
-export function migration(tokens: readonly string[]): boolean {
-  // most commands run no migration tool: told before any list is made
-  const { at, manage } = runnerStart(tokens);
-  const tool = manage ? 'manage.py' : tokens[at];
-  if (tool === undefined || !MIGRATIONS.has(manage ? tool : toolName(tool))) return false;
-  const u = unwrapRunner(tokens);
-  const test = u[0] === undefined ? undefined : MIGRATIONS.get(u[0]);
-  return test?.(u[1], u[2], nonFlags(u.slice(1)), u.slice(1)) ?? false;
-}
-
 function hit(id: string, cmd: SimpleCommand, target?: string): Hit {
   return hitRecord(id, cmd.tokens.join(' '), target);
 }
 
 const SQL_CLIENTS = new Set([...SQL_FLAGS.keys(), ...REDIS_CONSOLES, ...DROP_COMMANDS.keys()]);
-/** The runners and interpreters that `unwrapRunner` sees through. */
-const RUNNER_WORDS = new Set([
-  'npx',
-  'bunx',
-  'pnpx',
-  'pnpm',
-  'yarn',
-  'npm',
-  'bun',
-  'poetry',
-  'uv',
-  'pipenv',
-  'pdm',
-  'hatch',
-  'bundle',
-  'python',
-  'python3',
-  'php',
-]);
 
 /** The commands a socket client feeds a data store on its port, as its console reads them. */
 function storeFed(cmd: SimpleCommand): string[] {
@@ -687,10 +463,10 @@ const sqlCheck = (
   id: string,
   judge: (sql: string) => boolean,
   kind: 'drop' | 'everyRow',
-  tools: { programs: ReadonlySet<string>; test: (tokens: readonly string[]) => boolean },
+  tools: { accepts: (program: string) => boolean; test: (tokens: readonly string[]) => boolean },
 ) =>
   onlyFor(
-    (program) => FED_CLIENTS.has(program) || STORE_CLIENTS.has(program) || tools.programs.has(program),
+    (program) => FED_CLIENTS.has(program) || STORE_CLIENTS.has(program) || tools.accepts(program),
     (cmd) => {
       if (tools.test(cmd.tokens)) return hit(id, cmd);
       const sql = statementsOf(cmd).find(judge);
@@ -702,16 +478,17 @@ const sqlCheck = (
   );
 
 export const CHECKS: CheckTable = {
-  'cmd.dbDdl': sqlCheck('cmd.dbDdl', sqlDdl, 'drop', { programs: RESTORE_PROGRAMS, test: restoreDrops }),
+  'cmd.dbDdl': sqlCheck('cmd.dbDdl', sqlDdl, 'drop', {
+    accepts: (program) => RESTORE_PROGRAMS.has(program) || startsMigrationTool(program),
+    test: (tokens) => restoreDrops(tokens) || schemaDropped(tokens),
+  }),
   'cmd.dbUnboundedWrite': sqlCheck('cmd.dbUnboundedWrite', sqlUnboundedWrite, 'everyRow', {
-    programs: new Set(['etcdctl']),
+    accepts: (program) => program === 'etcdctl',
     test: etcdRangeDelete,
   }),
   'cmd.dbMigration': onlyFor(
-    (first) => RUNNER_WORDS.has(first) || MIGRATIONS.has(toolName(first)),
+    startsMigrationTool,
     (cmd) => {
-      const first = cmd.tokens[0] ?? '';
-      if (!RUNNER_WORDS.has(first) && !MIGRATIONS.has(toolName(first))) return undefined;
       if (!migration(cmd.tokens)) return undefined;
       const [tool, second] = unwrapRunner(cmd.tokens);
       return {

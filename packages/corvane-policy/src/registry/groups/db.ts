@@ -45,12 +45,14 @@ export const RULES: readonly Rule[] = [
     ...shared,
     id: 'db.ddl',
     title: 'Подтверждать DROP, TRUNCATE и ALTER',
-    description: 'Запросы, которые удаляют или меняют таблицы, через модуль и в клиентах.',
+    description:
+      'Запросы, которые удаляют или меняют таблицы, через модуль и в клиентах, и команды миграций, удаляющие всю схему.',
     examples: [
       'psql -c "DROP TABLE users"',
       'mysql -e "TRUNCATE logs"',
       'sqlite3 app.db "ALTER TABLE t ADD c int"',
       'pg_restore --clean -d shop dump.sql',
+      'rails db:drop',
     ],
     counterExamples: ['psql -c "select * from users"', 'sqlite3 app.db .tables'],
     matchers: checks('cmd.dbDdl', 'bridge.db_ddl'),
