@@ -221,6 +221,53 @@ const LOCAL_FIRST = wordSet(
  * scheduler is a cloud client of its own).
  */
 const SERVICE_STORES = wordSet('consul vault knife ceph rbd rados cephfs-shell gluster');
+/**
+ * Other providers', virtualisation managers' and platforms' clients, read for their deletes alone
+ * as the service stores are, by their manuals: Juju, Exoscale, Cloud Foundry, Alibaba Cloud,
+ * Tencent Cloud, IONOS, Equinix Metal, OVHcloud, STACKIT, Proxmox's qm, pct, pvesh, pvesm and
+ * pveum, vSphere's govc, XenServer's xe and k0sctl; with each one's deletes the common words miss.
+ */
+const DELETES_ONLY: ReadonlyMap<string, (word: string) => boolean> = new Map([
+  ['juju', (w: string) => w === 'kill-controller'],
+  ...[
+    'exo',
+    'cf',
+    'aliyun',
+    'tccli',
+    'ionosctl',
+    'metal',
+    'ovhcloud',
+    'stackit',
+    'pvesh',
+    'pveum',
+    'govc',
+  ].map((p): [string, (word: string) => boolean] => [p, () => false]),
+  ['qm', (w: string) => w === 'delsnapshot' || w === 'unlink'],
+  ['pct', (w: string) => w === 'delsnapshot'],
+  ['pvesm', (w: string) => w === 'free'],
+  ['xe', (w: string) => w.endsWith('-uninstall')],
+  // its reset takes the cluster off every host
+  ['k0sctl', (w: string) => w === 'reset'],
+]);
+
+/**
+ * A call's verb as the common delete words read it: Alibaba's and Tencent's API names
+ * (`DeleteInstance`, `TerminateInstances`) with their first word apart, govc's `vm.destroy` as
+ * its object's verb.
+ */
+function verbSpellings(word: string): string[] {
+  const camel = /^([A-Z][a-z]+)(?=[A-Z])/.exec(word);
+  if (camel) return [`${camel[1]!.toLowerCase()}-${word.slice(camel[1]!.length)}`];
+  return word.split('.');
+}
+
+/** Whether one of a call's first words is a delete of one of these clients. */
+function otherCloudDeletes(program: string, words: readonly string[]): boolean {
+  const own = DELETES_ONLY.get(program);
+  return (
+    own !== undefined && words.slice(0, 3).some((w) => verbSpellings(w).some((v) => isDelete(v) || own(v)))
+  );
+}
 /** rados's verbs that delete a pool, a snapshot or an object's attributes and keys, by its manual. */
 const RADOS_DELETES = wordSet('rmpool rmsnap rmxattr rmomapkey clearomap');
 /**
@@ -298,6 +345,7 @@ export const CLOUD_PROGRAMS: ReadonlySet<string> = new Set([
   ...CLOUD_CLIS,
   ...HOSTED_CLIS,
   ...SERVICE_STORES,
+  ...DELETES_ONLY.keys(),
   ...OPENSTACK,
   ...AWS_FRAMEWORKS.keys(),
   'mc',
@@ -532,6 +580,7 @@ function nomadCol(verbWords: readonly string[], tokens: readonly string[], col: 
 /** The row of a client that is no OpenStack client, or nothing for a program that is no cloud client. */
 function rowOf(program: string, words: readonly string[]): CloudRow | undefined {
   if (SERVICE_STORES.has(program)) return serviceStoreDeletes(program, words) ? 'other' : undefined;
+  if (DELETES_ONLY.has(program)) return otherCloudDeletes(program, words) ? 'other' : undefined;
   if (CLOUD_CLIS.has(program)) return ROW_OF.get(program) ?? 'other';
   // Amplify's apps are stacks in the account's AWS
   if (HOSTED_CLIS.has(program)) return program === 'amplify' ? 'aws' : 'other';
@@ -574,7 +623,7 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
   if (!local) {
     col = (row === 'storage' ? transferCol(program, verb, verbWords, tokens) : undefined) ?? colOf(verbWords);
     if (HOSTED_CLIS.has(program) && deleteVerbAt(program, verbWords) >= 0) col = 'delete';
-    if (SERVICE_STORES.has(program)) col = 'delete';
+    if (SERVICE_STORES.has(program) || DELETES_ONLY.has(program)) col = 'delete';
     if (program === 'nomad') col = nomadCol(verbWords, tokens, col);
     // a file B2 hides is gone from the bucket's listings and downloads, as a versioned delete's is
     if (program === 'b2' && verbWords.some((x) => B2_HIDES.has(x))) col = 'delete';
