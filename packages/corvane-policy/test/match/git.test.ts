@@ -279,6 +279,21 @@ describe('hosting API calls', () => {
     ],
     [['glab', 'api', '--input=-', 'x'], { method: 'POST', path: 'x', untoldBody: true }],
     [['gh', 'api', '-H', 'Accept: x', '--jq', '.[]', 'user'], { method: 'GET', path: 'user' }],
+    // as pflag reads them: a cluster of flags before -X, a short option's value after "="
+    [['gh', 'api', '-iX', 'DELETE', 'repos/o/r'], { method: 'DELETE', path: 'repos/o/r' }],
+    [['gh', 'api', '-X=patch', 'repos/o/r'], { method: 'PATCH', path: 'repos/o/r' }],
+    // hub's -t is a flag, glab's --output takes a value
+    [
+      ['hub', 'api', '-t', '-F', 'n=1', 'repos/o/r/issues'],
+      { method: 'POST', path: 'repos/o/r/issues', fields: { n: '1' } },
+    ],
+    [['glab', 'api', '--output', 'json', 'projects/1'], { method: 'GET', path: 'projects/1' }],
+    // an endpoint by its URL, its query, its empty and dot segments
+    [
+      ['gh', 'api', '-X', 'DELETE', 'https://api.github.com/repos/o/r/?x=1'],
+      { method: 'DELETE', path: 'repos/o/r' },
+    ],
+    [['gh', 'api', 'repos/o/r/issues/../labels//bug'], { method: 'GET', path: 'repos/o/r/labels/bug' }],
     [['gh', 'api', '-X'], undefined],
     [['gh', 'pr', 'list'], undefined],
   ])('%j is %j', (argv, call) => {

@@ -2,6 +2,8 @@
 // to protected branches or push tags, BFG Repo-Cleaner, and writes through the hosting services' APIs.
 import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
+import { hostingRequest } from '../../parse/hostingRequests';
+import { type OptionSyntax, readArgs } from '../../parse/optionReader';
 import { readingsPastUntold, untoldWord } from '../../parse/verbStarts';
 import { DEFAULT_PROTECTED_BRANCHES } from '../../registry/lists';
 import { GIT_VALUE_OPTS, type GitVerb, gitVerbs } from '../gitVerb';
@@ -417,49 +419,108 @@ export interface ApiCall {
   untoldBody?: true;
 }
 
-/** A call of a hosting service's API through gh, glab or tea. */
+/**
+ * The options of the hosting CLIs' api commands that take a value: gh's, whose names glab and tea
+ * share (glab's --output beside them), and hub's, whose -t is a flag and --color's value optional.
+ */
+const GH_API: OptionSyntax = { valued: new Set([...API_VALUE_OPTS, '--output']) };
+const API_SYNTAX: Readonly<Record<string, OptionSyntax>> = {
+  gh: GH_API,
+  glab: GH_API,
+  tea: GH_API,
+  hub: {
+    valued: new Set([
+      '-X',
+      '--method',
+      '-H',
+      '--header',
+      '-f',
+      '--raw-field',
+      '-F',
+      '--field',
+      '--input',
+      '--cache',
+    ]),
+    optional: new Set(['--color']),
+  },
+};
+
+/**
+ * An endpoint as the API's routes read it: a full URL's path below its API's root, without its
+ * query, its empty segments or its dot ones.
+ */
+function endpointPath(endpoint: string): string {
+  const told = endpoint.includes('://')
+    ? hostingRequest({ method: 'GET', url: endpoint, body: { kind: 'none' } })?.path
+    : undefined;
+  const segments: string[] = [];
+  for (const segment of (told ?? endpoint).replace(/[?#][\s\S]*$/, '').split('/')) {
+    if (segment === '..') segments.pop();
+    else if (segment !== '' && segment !== '.') segments.push(segment);
+  }
+  return segments.join('/');
+}
+
+/** A call of a hosting service's API through gh, glab, tea or hub. */
 export function apiCall(argv: readonly string[]): ApiCall | undefined {
-  if (!['gh', 'glab', 'tea'].includes(argv[0] ?? '') || argv[1] !== 'api') return undefined;
+  const syntax = API_SYNTAX[argv[0] ?? ''];
+  if (syntax === undefined || argv[1] !== 'api') return undefined;
+  const { options, operands } = readArgs(argv.slice(2), syntax);
+  const endpoint = operands[0];
+  if (endpoint === undefined) return undefined;
   let method: string | undefined;
   let body = false;
   let untoldBody = false;
   const fields: Record<string, string> = {};
-  let path: string | undefined;
-  for (let i = 2; i < argv.length; i++) {
-    const a = argv[i]!;
-    const eq = a.startsWith('--') ? a.indexOf('=') : -1;
-    const name = eq < 0 ? a : a.slice(0, eq);
-    if (/^-X[A-Za-z]+$/.test(a)) method = a.slice(2);
-    else if (API_VALUE_OPTS.has(name)) {
-      const value = eq < 0 ? argv[++i] : a.slice(eq + 1);
-      if (name === '-X' || name === '--method') method = value;
-      if (API_BODY_OPTS.has(name)) body = true;
-      // -F reads a value given as @file from that file
-      if (name === '--input' || (FILE_FIELD_OPTS.has(name) && /^[^=]*=@/.test(value ?? '')))
-        untoldBody = true;
-      else if (API_BODY_OPTS.has(name) && value?.includes('='))
-        fields[value.slice(0, value.indexOf('='))] = value.slice(value.indexOf('=') + 1);
-    } else if (!a.startsWith('-') && path === undefined) path = a;
+  for (const [name, given] of options) {
+    if (!syntax.valued.has(name)) continue;
+    // a short option's value may follow an "=" (`-X=DELETE`)
+    const value = !name.startsWith('--') && given.startsWith('=') ? given.slice(1) : given;
+    if (name === '-X' || name === '--method') method = value;
+    if (!API_BODY_OPTS.has(name)) continue;
+    body = true;
+    // -F reads a value given as @file from that file
+    if (name === '--input' || (FILE_FIELD_OPTS.has(name) && /^[^=]*=@/.test(value))) untoldBody = true;
+    else if (value.includes('='))
+      fields[value.slice(0, value.indexOf('='))] = value.slice(value.indexOf('=') + 1);
   }
-  if (path === undefined) return undefined;
   return {
     method: (method ?? (body ? 'POST' : 'GET')).toUpperCase(),
-    path: path.replace(/^\/+/, ''),
+    path: endpointPath(endpoint),
     ...(Object.keys(fields).length > 0 ? { fields } : {}),
     ...(untoldBody ? { untoldBody } : {}),
   };
 }
 
 const GIT = new Set(['git']);
-const HOSTING_CLIS = new Set(['gh', 'glab', 'tea']);
+const HOSTING_CLIS = new Set(Object.keys(API_SYNTAX));
 
 const writes = (method: string): boolean => method !== 'GET' && method !== 'HEAD';
 const MERGE = /(?:\/pulls\/\d+\/merge|\/merge_requests\/\d+\/merge)$/;
-const REPO_SETTINGS =
-  /(?:\/hooks|\/actions\/(?:secrets|variables)|\/environments|\/branches\/[^/]+\/protection|\/collaborators|\/protected_branches|\/protected_tags|\/variables|\/members|\/deploy_keys|\/keys|\/rulesets)(?:\/|$)/;
-const REPO_ITSELF = /^(?:repos\/[^/]+\/[^/]+|projects\/[^/]+)$/;
+/** The holder a path lies in: a repository, a project, an organization, a group or the account. */
+const HOLDER = /^(?:repos\/[^/]+\/[^/]+|(?:projects|orgs|groups)\/[^/]+|user)(?=\/|$)/;
+/** A path below its holder, led by "/"; a path of the API's root whole (`/admin/users`). */
+const belowHolder = (path: string): string => {
+  const holder = HOLDER.exec(path)?.[0];
+  return holder === undefined ? `/${path}` : path.slice(holder.length);
+};
+// what a holder is set up with, and who and what may reach it: hooks, secrets, variables, keys,
+// e-mails and tokens; members, teams, invitations and blocks; protections and rules; runners and
+// triggers; approvals of deployments; pages, mirrors, integrations and installed apps; security
+// features and their alerts; commit statuses and check runs, which a protected branch's required
+// checks read; a transfer, an archive, a migration; and at the API's root, apps, other accounts,
+// teams, the site's administration
+const SETTINGS_BELOW =
+  /^\/(?:hooks?|secrets|variables|environments|collaborators|outside_collaborators|protected_(?:branches|tags|environments)|(?:branch|tag)_protections|rulesets|push_rule|approvals|approval_rules|members|memberships|(?:repository_)?invitations|teams|blocks|interaction-limits|(?:deploy_)?keys|gpg_keys|ssh_signing_keys|emails?|(?:deploy|access|personal_access|impersonation)_tokens|personal-access-tokens?(?:-requests)?|tokens|runners|runner-groups|triggers|pages|(?:remote|push)_mirrors|integrations|services|installations|vulnerability-alerts|automated-security-fixes|private-vulnerability-reporting|code-scanning|secret-scanning|dependabot|security-managers|organization-roles|custom-repository-roles|properties|topics|autolinks|lfs|statuses|check-runs|transfer|(?:un)?archive|share|(?:ldap|saml)_group_links|migrations|settings|social_accounts|admin|app|applications?|authorizations|users|enterprises|(?:actions|codespaces)\/(?:secrets|variables|permissions|oidc|runners|runner-groups)|branches\/[^/]+\/protection|repository\/branches\/[^/]+\/(?:un)?protect|actions\/runs\/\d+\/(?:pending_deployments|approve)|jobs\/\d+\/erase)(?:\/|$)/;
+/** A repository, a project, an organization, a group, a team, another account or the account itself, its settings or its whole. */
+const HOLDER_ITSELF = /^(?:(?:repos\/[^/]+|projects|orgs|groups|teams|users)\/[^/]+|user)$/;
+// deletes that take back a mark of the caller's own (a star, a follow, a watch, a reaction) or
+// loosen an issue's or a request's ties (a label, an assignee, a reviewer, a lock, a
+// subscription), as their siblings' writes that set them
+const KEPT_DELETES =
+  /^\/(?:starred|following|subscriptions|notifications)\/|^\/(?:subscription|notifications)$|^\/gists\/[^/]+\/star$|^\/(?:issues|pulls)\/\d+\/(?:labels|assignees|lock|subscriptions|requested_reviewers)(?:\/[^/]+)?$|\/\d+\/(?:reactions|award_emoji)(?:\/\d+)?$/;
 const PIPELINES =
-  /(?:\/actions\/runs\/\d+\/(?:rerun|rerun-failed-jobs|cancel|force-cancel)|\/actions\/workflows\/[^/]+\/dispatches|\/pipelines?(?:\/\d+\/(?:retry|cancel))?|\/jobs\/\d+\/(?:retry|cancel|play)|\/trigger\/pipeline|^repos\/[^/]+\/[^/]+\/dispatches)$/;
+  /(?:\/actions\/runs\/\d+\/(?:rerun|rerun-failed-jobs|cancel|force-cancel)|\/actions\/workflows\/[^/]+\/(?:dispatches|enable|disable)|\/pipelines?(?:\/\d+\/(?:retry|cancel))?|\/jobs\/\d+\/(?:retry|cancel|play)|\/trigger\/pipeline|^repos\/[^/]+\/[^/]+\/dispatches)$/;
 const PR_CREATE = /(?:\/pulls|\/merge_requests|\/issues|\/comments|\/notes|\/reviews|\/discussions)$/;
 
 // a branch or a tag deleted on the server, a branch renamed there, a ref set to another commit
@@ -477,31 +538,25 @@ const RELEASES =
 /** The GraphQL mutations of each class of the table above, by their names in GitHub's and GitLab's schemas. */
 const MUTATIONS = {
   merge: ['mergePullRequest', 'enablePullRequestAutoMerge', 'enqueuePullRequest', 'mergeRequestAccept'],
+  // besides every mutation named as a delete of what is not another class's
   settings: [
-    'deleteRepository',
     'updateRepository',
     'archiveRepository',
     'unarchiveRepository',
     'createBranchProtectionRule',
     'updateBranchProtectionRule',
-    'deleteBranchProtectionRule',
     'createRepositoryRuleset',
     'updateRepositoryRuleset',
-    'deleteRepositoryRuleset',
     'updateEnvironment',
-    'deleteEnvironment',
-    'deleteDeployment',
     'projectCiCdSettingsUpdate',
+    'updateTopics',
+    'updateTeamsRepository',
+    'removeOutsideCollaborator',
+    'updateIpAllowListEnabledSetting',
+    'createIpAllowListEntry',
+    'updateIpAllowListEntry',
   ],
-  pipelines: [
-    'rerequestCheckSuite',
-    'pipelineRetry',
-    'pipelineCancel',
-    'pipelineDestroy',
-    'jobRetry',
-    'jobCancel',
-    'jobPlay',
-  ],
+  pipelines: ['rerequestCheckSuite', 'pipelineRetry', 'pipelineCancel', 'jobRetry', 'jobCancel', 'jobPlay'],
   prCreate: [
     'createPullRequest',
     'updatePullRequest',
@@ -527,6 +582,41 @@ const MUTATIONS = {
   ],
 } satisfies Record<string, readonly string[]>;
 
+const among =
+  (names: readonly string[]) =>
+  (name: string): boolean =>
+    names.includes(name);
+
+/** The mutations of the classes besides the settings', which their own rules ask for. */
+const OTHER_MUTATIONS: ReadonlySet<string> = new Set(
+  Object.entries(MUTATIONS).flatMap(([kind, names]) => (kind === 'settings' ? [] : names)),
+);
+/** A mutation named as a delete (`deleteLabel`, `destroyNote`, `pipelineScheduleDelete`). */
+const DELETING = /^(?:delete|destroy)[A-Z]|[a-z](?:Delete|Destroy)$/;
+
+/** A mutation of a holder's settings, or a delete of what it holds that no other class asks for. */
+const settingsMutation = (name: string): boolean =>
+  MUTATIONS.settings.includes(name) || (DELETING.test(name) && !OTHER_MUTATIONS.has(name));
+
+/** A delete of what another class's rule asks for: a ref, a release or a tag, a file's commit. */
+const deletedElsewhere = (path: string): boolean =>
+  REF_DELETE.test(path) || RELEASES.test(path) || SERVER_COMMITS.test(path);
+
+/**
+ * A write of a holder's settings or of the holder itself, or a delete of what it holds, but a
+ * mark of the caller's own: a path the line does not tell may be a setting's, a method it does not
+ * tell a delete.
+ */
+function settingsWrite(c: ApiCall): boolean {
+  if (!writes(c.method)) return false;
+  const below = belowHolder(c.path);
+  if (untoldWord(c.path) || SETTINGS_BELOW.test(below)) return true;
+  const told = !untoldWord(c.method);
+  if (HOLDER_ITSELF.test(c.path)) return !told || c.method !== 'POST';
+  if (told && c.method !== 'DELETE') return false;
+  return !KEPT_DELETES.test(below) && !(told && deletedElsewhere(c.path));
+}
+
 /** A GraphQL call's mutations, undefined where the line does not tell its document. */
 function callMutations(call: ApiCall): string[] | undefined {
   const query = call.fields?.query;
@@ -549,7 +639,7 @@ function field(call: ApiCall, name: string): string | undefined | typeof UNTOLD 
  */
 const api = (
   accepts: (call: ApiCall, ctx: CheckContext) => boolean,
-  mutations: readonly string[],
+  mutates: (name: string) => boolean,
   untoldQuery = false,
 ) =>
   onlyFor(HOSTING_CLIS, (cmd, ctx) => {
@@ -564,7 +654,7 @@ const api = (
       }
       const named = writes(call.method) ? callMutations(call) : [];
       if (named === undefined && untoldQuery) return hitOf(cmd, undefined, target);
-      const hit = named?.find((name) => mutations.includes(name));
+      const hit = named?.find(mutates);
       if (hit !== undefined) return hitOf(cmd, undefined, `${target} ${hit}`);
     }
     return undefined;
@@ -629,25 +719,22 @@ export const CHECKS: CheckTable = {
   'cmd.gitConfigGlobal': onlyWriting(configGlobal, (program) => program === 'git'),
   'cmd.gitPushProtected': onlyFor(GIT, pushProtected),
   'cmd.gitTag': onlyFor(GIT, gitTag),
-  'cmd.apiMerge': api((c) => writes(c.method) && MERGE.test(c.path), MUTATIONS.merge),
+  'cmd.apiMerge': api((c) => writes(c.method) && MERGE.test(c.path), among(MUTATIONS.merge)),
   'cmd.apiRepoSettings': api(
-    (c) =>
-      // a path the line does not tell may be a setting's or the repository's own
-      (writes(c.method) && (REPO_SETTINGS.test(c.path) || untoldWord(c.path))) ||
-      ((['PATCH', 'PUT', 'DELETE'].includes(c.method) || untoldWord(c.method)) && REPO_ITSELF.test(c.path)),
-    MUTATIONS.settings,
+    settingsWrite,
+    settingsMutation,
     // a query the line does not tell may be any mutation
     true,
   ),
-  'cmd.apiPipelines': api((c) => writes(c.method) && PIPELINES.test(c.path), MUTATIONS.pipelines),
-  'cmd.apiPrCreate': api((c) => c.method === 'POST' && PR_CREATE.test(c.path), MUTATIONS.prCreate),
+  'cmd.apiPipelines': api((c) => writes(c.method) && PIPELINES.test(c.path), among(MUTATIONS.pipelines)),
+  'cmd.apiPrCreate': api((c) => c.method === 'POST' && PR_CREATE.test(c.path), among(MUTATIONS.prCreate)),
   'cmd.apiRefs': api(
     (c) =>
       (c.method === 'DELETE' && REF_DELETE.test(c.path)) ||
       (c.method === 'PATCH' && REF_UPDATE.test(c.path) && forced(c)) ||
       ((c.method === 'POST' || c.method === 'PATCH') && BRANCH_RENAME.test(c.path)),
-    MUTATIONS.refs,
+    among(MUTATIONS.refs),
   ),
-  'cmd.apiPushProtected': api(serverPush, MUTATIONS.push),
-  'cmd.apiRelease': api(releaseWrite, MUTATIONS.release),
+  'cmd.apiPushProtected': api(serverPush, among(MUTATIONS.push)),
+  'cmd.apiRelease': api(releaseWrite, among(MUTATIONS.release)),
 };
