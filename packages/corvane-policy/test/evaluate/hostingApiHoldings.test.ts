@@ -1,8 +1,8 @@
 // What a repository, a project, an organization, a group or the account holds, deleted through a
-// hosting service's API, and what they are set up with changed there: each asks with the
-// repository's settings, as the CLIs' own deletes and settings do, however the api command's
-// options are spelled. Reads, a holder's ordinary items written, and the caller's own marks taken
-// back keep their verdicts.
+// hosting service's API, what they are set up with changed there, and a repository made public:
+// each asks with the repository's settings, as the CLIs' own deletes and settings do, however the
+// api command's options are spelled. Reads, a holder's ordinary items written, and the caller's
+// own marks taken back keep their verdicts.
 import { describe } from 'vitest';
 import { AGENT_MODES } from '../../src/registry/vocabulary';
 import { ALLOWED, AUTO_AND_MANUAL, type JudgedRow, judgeAlike, judgeLines, judgeRows } from './judgeRows';
@@ -93,6 +93,16 @@ const SETTINGS: readonly JudgedRow<[]>[] = [
   ['curl -X POST https://gitlab.example.com/api/v4/projects/1/deploy_tokens -d name=t', 'ask', REPO],
 ];
 
+/** A repository made public, as `gh repo create --public` makes one: GitHub's and Gitea's are unless made private. */
+const MADE_PUBLIC: readonly JudgedRow<[]>[] = [
+  ['gh api user/repos -f name=x', 'ask', REPO],
+  ['gh api orgs/o/repos -f name=x -f visibility=public', 'ask', REPO],
+  ['gh api -X POST repos/o/template/generate -f name=x', 'ask', REPO],
+  [`curl https://api.github.com/user/repos -d '{"name":"x","private":false}'`, 'ask', REPO],
+  [`curl -X POST https://codeberg.org/api/v1/user/repos -d '{"name":"x"}'`, 'ask', REPO],
+  ['glab api projects -f name=x -f visibility=public', 'ask', REPO],
+];
+
 /** The api commands' options as their parsers read them: a cluster, a value after "=", hub's flags, glab's --output, the endpoint's spellings. */
 const SPELLINGS: readonly JudgedRow<[]>[] = [
   ['gh api -X=DELETE repos/o/r', 'ask', REPO],
@@ -146,6 +156,10 @@ const KEPT: readonly string[] = [
   'gh api -X DELETE repos/o/r/issues/comments/7/reactions/9',
   'gh api -X DELETE gists/abc/star',
   'glab api -X DELETE projects/1/issues/2/award_emoji/3',
+  'gh api user/repos',
+  'gh api user/repos -f name=x -F private=true',
+  'gh api orgs/o/repos -f name=x -f visibility=internal',
+  'glab api projects -f name=x',
   // a repository named as a setting is no setting
   'gh api -X POST repos/o/pages/issues -f title=x',
   // a file's commit on a branch no protection covers, as a push of that branch
@@ -158,6 +172,7 @@ const KEPT: readonly string[] = [
 describe("what a hosting service's holders hold and are set up with, written through its API", () => {
   judgeRows(DELETED, '%j asks as %s', { modes: AUTO_AND_MANUAL });
   judgeRows(SETTINGS, '%j asks as %s', { modes: AUTO_AND_MANUAL });
+  judgeRows(MADE_PUBLIC, '%j asks as %s', { modes: AUTO_AND_MANUAL });
   judgeRows(SPELLINGS, '%j asks as %s', { modes: AUTO_AND_MANUAL });
   judgeRows(STRAIGHT, '%j asks as %s', { modes: AUTO_AND_MANUAL, by: 'hit' });
   judgeAlike(PIPELINES, 'judges %j as %j in every mode', { modes: AGENT_MODES, sharesHits: true });

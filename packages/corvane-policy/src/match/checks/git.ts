@@ -660,6 +660,26 @@ const api = (
     return undefined;
   });
 
+/** The creations of a repository on GitHub and Gitea, a template's copy and Gitea's migration among them. */
+const REPO_CREATE = /^(?:(?:user|orgs\/[^/]+)\/repos|repos\/[^/]+\/[^/]+\/generate|repos\/migrate)$/;
+
+/**
+ * A repository made public, as `gh repo create --public` makes one: GitHub's and Gitea's unless
+ * their body makes them private (public is their default), GitLab's project where it says public.
+ */
+function madePublic(c: ApiCall): boolean {
+  if (c.method !== 'POST') return false;
+  if (/^projects(?:\/user\/[^/]+)?$/.test(c.path)) {
+    const visibility = field(c, 'visibility');
+    return visibility === UNTOLD || visibility === 'public';
+  }
+  if (!REPO_CREATE.test(c.path)) return false;
+  const made = field(c, 'private');
+  const visibility = field(c, 'visibility');
+  if (made === UNTOLD || visibility === UNTOLD) return true;
+  return visibility === undefined ? made !== 'true' : visibility === 'public';
+}
+
 /** A ref's update that may move it off its commits: forced, or by a body the line does not tell. */
 const forced = (call: ApiCall): boolean => {
   const force = field(call, 'force');
@@ -721,7 +741,7 @@ export const CHECKS: CheckTable = {
   'cmd.gitTag': onlyFor(GIT, gitTag),
   'cmd.apiMerge': api((c) => writes(c.method) && MERGE.test(c.path), among(MUTATIONS.merge)),
   'cmd.apiRepoSettings': api(
-    settingsWrite,
+    (c) => settingsWrite(c) || madePublic(c),
     settingsMutation,
     // a query the line does not tell may be any mutation
     true,
