@@ -28,6 +28,18 @@ const API_WRITES: readonly (readonly [string, 'ask', string])[] = [
   ],
   ['gh api repos/o/r/merges -f base=main -f head=dev', 'ask', 'git.pushProtected'],
   ['glab api -X POST projects/1/repository/commits --input commit.json', 'ask', 'git.pushProtected'],
+  ['glab api projects/1/repository/commits/abc/cherry_pick -f branch=main', 'ask', 'git.pushProtected'],
+  ['glab api projects/1/repository/commits/abc/revert -f branch=master', 'ask', 'git.pushProtected'],
+  [
+    'glab api -X PUT projects/1/repository/submodules/lib -f branch=main -f commit_sha=abc',
+    'ask',
+    'git.pushProtected',
+  ],
+  [
+    'curl -X POST https://codeberg.org/api/v1/repos/o/r/diffpatch -d @change.json',
+    'ask',
+    'git.pushProtected',
+  ],
   // releases and tags made, changed or deleted
   ['gh api -X POST repos/o/r/releases -f tag_name=v1', 'ask', 'git.release'],
   ['gh api -X DELETE repos/o/r/releases/1', 'ask', 'git.release'],
@@ -140,6 +152,7 @@ const READS: readonly string[] = [
   'gh api -X PATCH repos/o/r/git/refs/heads/dev -f sha=abc',
   'gh api -X PUT repos/o/r/contents/a.md -f message=m -f content=eA== -f branch=dev',
   'gh api repos/o/r/git/refs -f ref=refs/heads/dev -f sha=abc',
+  'glab api projects/1/repository/commits/abc/cherry_pick -f branch=dev',
   `gh api graphql -f query='query { viewer { login } }'`,
   `gh api graphql -F o=me -f query='query($o: String!) { repository(owner: $o, name: "mutation") { id } }'`,
   // a mutation's name in a query's string or comment names none

@@ -529,9 +529,10 @@ const REF_DELETE =
 const BRANCH_RENAME = /^repos\/[^/]+\/[^/]+\/branches\/[^/]+(?:\/rename)?$/;
 const REF_UPDATE = /\/git\/refs\/(.+)$/;
 // the commits a server makes on a branch its body names (the default one where it names none):
-// a file written or deleted, several files committed, a branch merged into another
+// a file written or deleted, several files committed, a patch applied, a commit picked or
+// reverted onto it, a submodule moved, a branch merged into another
 const SERVER_COMMITS =
-  /(?:^repos\/[^/]+\/[^/]+\/(?:contents(?:\/.*)?|merges|merge-upstream)|\/repository\/(?:files\/.+|commits))$/;
+  /(?:^repos\/[^/]+\/[^/]+\/(?:contents(?:\/.*)?|diffpatch|merges|merge-upstream)|\/repository\/(?:files\/.+|commits(?:\/[^/]+\/(?:cherry_pick|revert))?|submodules\/.+))$/;
 const RELEASES =
   /(?:^repos\/[^/]+\/[^/]+\/(?:releases|tags)|^projects\/[^/]+\/(?:releases|repository\/tags)|\/git\/refs\/tags)(?:\/|$)/;
 
