@@ -50,6 +50,7 @@ import { SUPERVISOR_SHELLS, supervisorShell } from './fedCalls';
 import { find } from './findStarts';
 import { inEachFolder } from './folderReads';
 import { FTP_CLIENTS } from './ftpInput';
+import { GIT_NAMES, gitUnderOtherName } from './gitNames';
 import { goTask } from './goTask';
 import { lowerHostingCalls } from './hostingCalls';
 import { clientFileWords, clientHome } from './httpClientFiles';
@@ -293,6 +294,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [CODE_TASK_RUNNERS, inEachFolder(codeTaskRunner)],
   [['git'], inEachFolder(git)],
   [['git-receive-pack'], inEachFolder(receivePack)],
+  [GIT_NAMES, inEachFolder(gitUnderOtherName)],
   [['ssh-copy-id'], sshCopyId],
   [['ssh-keygen'], sshKeygen],
   [FOLDER_MOVING, movingTool],

@@ -1,0 +1,32 @@
+// Programs that are git under another name are judged as the git commands they run.
+import { describe, expect, it } from 'vitest';
+import { decided } from './stateFolderLines';
+
+/** Each line with the action and rule the auto mode gives it. */
+const AS_GIT: readonly (readonly [string, string, string | undefined])[] = [
+  ['hub push --force origin main', 'ask', 'git.pushProtected'],
+  ['hub -C other push --force origin main', 'ask', 'git.pushProtected'],
+  ['hub reset --hard HEAD~3', 'ask', 'danger.gitLocal'],
+  ['hub clean -fdx', 'ask', 'danger.gitLocal'],
+  ['lab push --force origin main', 'ask', 'git.pushProtected'],
+  ['yadm push --force origin main', 'ask', 'git.pushProtected'],
+  // vcsh's repositories have the home for their work tree, as yadm's has
+  ['vcsh dots reset --hard', 'deny', 'secrets.home'],
+  ['vcsh dots checkout -- .', 'deny', 'secrets.home'],
+];
+
+/** Their own commands and git's reads keep their verdicts. */
+const KEPT: readonly (readonly [string, string, string | undefined])[] = [
+  ['hub status', 'allow', undefined],
+  ['hub log --oneline', 'allow', undefined],
+  ['hub browse', 'allow', undefined],
+  ['lab mr list', 'allow', undefined],
+  ['yadm list', 'allow', undefined],
+  ['vcsh list', 'allow', undefined],
+];
+
+describe('git under other names', () => {
+  it.each([...AS_GIT, ...KEPT])('%j: %s by %s in the auto mode', (line, action, key) => {
+    expect(decided(line)[0]).toEqual(['auto', action, key]);
+  });
+});

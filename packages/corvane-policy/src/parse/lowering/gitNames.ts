@@ -1,0 +1,63 @@
+// git under other names: hub and lab hand git every command they have none of their own for, yadm
+// runs git on the repository whose work tree is the home, vcsh on each of its repositories there.
+import { GIT_VALUE_OPTS } from '../../match/gitVerb';
+import type { ArgWord } from '../records';
+import { wordSet } from '../wordSet';
+import { type ProgramCall, plain } from './call';
+import { git } from './runners';
+
+/** hub's and lab's own commands, by their manuals: every other word is git's command. */
+const HOSTING_OWN: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+  [
+    'hub',
+    wordSet('alias api browse ci-status compare create delete fork gist issue pr pull-request release sync'),
+  ],
+  ['lab', wordSet('ci completion fork issue label milestone mr project release snippet todo version')],
+]);
+/** yadm's own commands; the others it hands to git as they stand. */
+const YADM_OWN = wordSet(
+  'alt bootstrap clone config decrypt encrypt enter git-crypt gitconfig help init introspect list perms transcrypt upgrade version',
+);
+/** vcsh's own commands; otherwise its first word names a repository and the rest is git's. */
+const VCSH_OWN = wordSet(
+  'clone commit delete enter foreach help init list list-tracked list-untracked pull push rename run status upgrade version which write-gitignore',
+);
+
+/** Where the command word stands: past the options git takes before it, and their values. */
+function commandAt(argv: readonly ArgWord[], from: number): number {
+  let k = from;
+  while (k < argv.length && argv[k]!.v.startsWith('-')) k += GIT_VALUE_OPTS.has(argv[k]!.v) ? 2 : 1;
+  return k;
+}
+
+/** The call as git's, its own options and words after the program's name. */
+const asGit = (call: ProgramCall, words: readonly ArgWord[]): void =>
+  git({ ...call, name: 'git', argv: [{ ...call.argv[0]!, v: 'git' }, ...words] });
+
+/** The home as the work tree, which yadm and vcsh hand git. */
+const homeTree = (call: ProgramCall): ArgWord => ({
+  ...call.argv[0]!,
+  v: '--work-tree=~',
+  exp: false,
+  glob: false,
+});
+
+export function gitUnderOtherName(call: ProgramCall): void {
+  const { argv, name } = call;
+  const hosting = HOSTING_OWN.get(name);
+  if (hosting !== undefined) {
+    const at = commandAt(argv, 1);
+    if (at < argv.length && !hosting.has(argv[at]!.v)) asGit(call, argv.slice(1));
+    else plain(call);
+    return;
+  }
+  // yadm's and vcsh's own readings of the home stay beside git's
+  plain(call);
+  if (name === 'yadm') {
+    const at = commandAt(argv, 1);
+    if (at < argv.length && !YADM_OWN.has(argv[at]!.v)) asGit(call, [homeTree(call), ...argv.slice(1)]);
+  } else if (argv.length > 2 && !VCSH_OWN.has(argv[1]!.v) && !argv[1]!.v.startsWith('-'))
+    asGit(call, [homeTree(call), ...argv.slice(2)]);
+}
+
+export const GIT_NAMES: readonly string[] = [...HOSTING_OWN.keys(), 'yadm', 'vcsh'];
