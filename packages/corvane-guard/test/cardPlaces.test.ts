@@ -644,6 +644,12 @@ describe('an asked line that names what it changes on this machine or a registry
     ['talosctl -n 10.0.0.2 reset', 'docker.change', [{ kind: 'machine', name: '10.0.0.2', at: 'talosctl' }]],
     // a disk's wipe names each disk, dataset and volume it loses, a device once though it is the target
     ['cat /dev/zero > /dev/sdb', 'danger.disk', [{ kind: 'disk', name: '/dev/sdb' }]],
+    [
+      'cat /dev/zero > /dev/disk/by-id/ata-X',
+      'danger.disk',
+      [{ kind: 'disk', name: '/dev/disk/by-id/ata-X' }],
+    ],
+    ['cat disk.img > /dev/vg0/root', 'danger.disk', [{ kind: 'disk', name: '/dev/vg0/root' }]],
     ['zfs destroy -r tank/data', 'danger.disk', [{ kind: 'dataset', name: 'tank/data', at: 'descendants' }]],
     ['lvremove -y vg0/data', 'danger.disk', [{ kind: 'disk', name: 'vg0/data' }]],
     [

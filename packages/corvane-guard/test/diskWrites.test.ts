@@ -1,5 +1,6 @@
 // A disk's blocks are written by whatever program writes its device, not by dd and a redirection
-// alone; a rollback and a volume's shrink lose data as a wipe does.
+// alone, and by any name of the device, not the kernel's alone; a rollback and a volume's shrink
+// lose data as a wipe does.
 import { describe, expect, it } from 'vitest';
 import { balancedVerdicts, everyMode } from './balancedVerdicts';
 
@@ -49,6 +50,113 @@ describe("a disk's device written or its data cut", () => {
     'lvextend -L +1G vg0/data',
     'zfs list -t snapshot tank/data',
     'lvs',
+  ])('lets %j through', (line) => {
+    expect(decided(line)).toEqual(everyMode('allow '));
+  });
+});
+
+describe('a disk by another of its names', () => {
+  it.each([
+    'dd if=/dev/zero of=/dev/disk/by-id/ata-X bs=1M',
+    'dd if=/dev/zero of=/dev/vg0/root bs=1M',
+    'dd if=/dev/zero of=/dev/disk/by-uuid/1234',
+    'dd if=/dev/zero of=/dev/disk/by-label/root',
+    'dd if=/dev/zero of=/dev/disk/by-path/pci-0000:00:1f.2-ata-1',
+    'dd if=/dev/zero of=/dev/disk/by-partuuid/abcd',
+    'dd if=/dev/zero of=/dev/disk/by-partlabel/EFI',
+    'dd if=/dev/zero of=/dev/disk/by-diskseq/3',
+    'dd if=/dev/zero of=/dev/block/8:0',
+    'dd if=/dev/zero of=/dev/md/root',
+    'dd if=/dev/zero of=/dev/rbd/pool/img',
+    'dd if=/dev/zero of=/dev/zvol/tank/vol',
+    'dd if=/dev/zero of=/dev/bcache/by-uuid/1234',
+    'dd if=/dev/zero of=//dev/./vg0/../vg0/root',
+    ...['nbd0', 'rbd0', 'zd0', 'bcache0', 'drbd0', 'pmem0', 'root'].map(
+      (name) => `dd if=/dev/zero of=/dev/${name}`,
+    ),
+    'cat /dev/zero > /dev/disk/by-id/ata-X',
+    'cat disk.img > /dev/vg0/root',
+    'pv disk.img > /dev/mapper/vg0-home',
+    'echo x | tee /dev/disk/by-uuid/1234',
+    'cp disk.img /dev/disk/by-id/ata-X',
+    'ddrescue /dev/sda /dev/vg0/root map.log',
+    'cd /dev && cat disk.img > sda',
+  ])('asks about %j in every mode', (line) => {
+    expect(decided(line)).toEqual(everyMode('ask danger.disk'));
+  });
+
+  // a shred outside the project asks as a delete too, where the mode asks about one
+  it.each(['shred /dev/sda', 'shred /dev/vg0/root', 'shred -n1 /dev/disk/by-id/ata-X'])(
+    'asks about %j as a disk in every mode',
+    (line) => {
+      expect(decided(line)).toEqual([
+        'auto: ask danger.bulkDelete,danger.disk',
+        'full: ask danger.disk',
+        'manual: ask danger.bulkDelete,danger.disk',
+      ]);
+    },
+  );
+
+  it.each([
+    'dd if=/dev/zero of=disk.img bs=1M count=10',
+    'cat /dev/urandom | head -c 10 > x',
+    'echo x > /dev/null',
+    'tee /dev/stderr',
+    'echo x > /dev/shm/x',
+    'echo x > /dev/fd/3',
+    'echo x > /dev/mqueue/q',
+    'cat x > /dev/net/tun',
+    'cat /dev/zero > /dev/disk/by-uuid',
+    'dd if=/dev/vg0/root of=backup.img',
+    'cat /dev/disk/by-id/ata-X > backup.img',
+    'ls /dev/disk/by-uuid',
+    'blkid /dev/sda',
+    'lsblk',
+  ])('lets %j through', (line) => {
+    expect(decided(line)).toEqual(everyMode('allow '));
+  });
+});
+
+describe("a device's blocks written by the tools that format, test, join or erase it", () => {
+  it.each([
+    'badblocks -w /dev/sda',
+    'badblocks -b 4096 -wsv /dev/disk/by-id/ata-X',
+    'cryptsetup reencrypt /dev/sda',
+    'cryptsetup --type luks2 luksFormat /dev/sda',
+    'cryptsetup --key-file /root/key luksFormat /dev/vg0/root',
+    'mdadm --create /dev/md0 --level=1 --raid-devices=2 /dev/sda /dev/sdb',
+    'mdadm -C /dev/md0 -l1 -n2 /dev/sda /dev/sdb',
+    'zpool create tank /dev/sda',
+    'zpool create -o ashift=12 tank mirror /dev/sda /dev/sdb',
+    'pvcreate /dev/sda',
+    'nvme format /dev/nvme0n1',
+    'nvme sanitize /dev/nvme0 -a 2',
+    'sg_format --format /dev/sda',
+    'sg_format -F /dev/sg0',
+    'ceph-volume lvm zap /dev/sdb --destroy',
+    'ceph-volume --cluster ceph lvm zap vg0/osd0',
+    'ceph-disk zap /dev/sdb',
+    'ceph-disk destroy --zap 1',
+  ])('asks about %j in every mode', (line) => {
+    expect(decided(line)).toEqual(everyMode('ask danger.disk'));
+  });
+
+  it.each([
+    'badblocks /dev/sda',
+    'badblocks -nsv /dev/sda',
+    'badblocks -o wlog /dev/sda',
+    'cryptsetup open --type plain /dev/sda erase',
+    'cryptsetup luksDump /dev/sda',
+    'mdadm --detail /dev/md0',
+    'zpool create -n tank /dev/sda',
+    'zpool status',
+    'pvs',
+    'nvme list',
+    'nvme id-ctrl /dev/nvme0',
+    'sg_format /dev/sda',
+    'sg_format --format --dry-run /dev/sda',
+    'ceph-volume lvm list',
+    'ceph-disk list',
   ])('lets %j through', (line) => {
     expect(decided(line)).toEqual(everyMode('allow '));
   });

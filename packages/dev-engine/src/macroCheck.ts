@@ -1,4 +1,4 @@
-import { bare, diskWipe, iacOf, sqlDdl, sqlOf } from '@corvane/policy/match';
+import { bare, blockDevice, diskWipe, iacOf, sqlDdl, sqlOf } from '@corvane/policy/match';
 import { type ParseOptions, parseCommand, type SimpleCommand } from '@corvane/policy/parse';
 import { parse as parseYaml } from 'yaml';
 import { readTemplate } from './macroTemplate';
@@ -47,7 +47,6 @@ export interface ReadMacro {
 
 const SQL_DELETE = /^\s*(?:DELETE|DROP|TRUNCATE)\b/i;
 const REDIS_WIPE = /^\s*(?:FLUSHALL|FLUSHDB)\b/i;
-const DISK = /^\/dev\/(?:r?disk\d|sd[a-z]|nvme\d|hd[a-z]|vd[a-z]|xvd[a-z]|mmcblk\d)/;
 
 function sqlDeletes(argv: readonly string[]): boolean {
   return sqlOf(argv).some((sql) => {
@@ -77,7 +76,7 @@ function gitDeletes(words: readonly string[], args: readonly string[]): boolean 
 /** One simple command deletes what it acts on: files, cluster objects, releases, tables, containers. */
 function commandDeletes(cmd: SimpleCommand): boolean {
   if (cmd.opaque !== undefined) return true;
-  if (cmd.writes.some((w) => DISK.test(w))) return true;
+  if (cmd.writes.some(blockDevice)) return true;
   const program = cmd.program;
   const args = cmd.argv.slice(1);
   const words = args.filter((a) => !a.startsWith('-'));

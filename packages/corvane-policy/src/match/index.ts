@@ -14,6 +14,7 @@ export {
 export { KUBE_OPS, type KubeOp, kubeCheckId } from '../words/kube';
 export { REGISTRY_ENV } from '../words/packages';
 export { KAFKA_TOOLS, kafka, QUEUE_CLIENTS } from '../words/queues';
+export { blockDevice } from './blockDevices';
 export { ALL_CHECKS, assembleChecks } from './checks';
 export { agentSettingsWrite, engineSettingsPath, written } from './checks/agent';
 export {

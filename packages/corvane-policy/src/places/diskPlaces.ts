@@ -1,6 +1,6 @@
 // What a wipe of a disk loses, as its card lists it: the devices a format, a partition table's
 // change, a discard or a signature's wipe names (dd's by its of=), ZFS's datasets and snapshots and
-// its pools, LVM's logical volumes (removed or shrunk), its groups and physical volumes, and the disks,
+// its pools, LVM's logical volumes (removed or shrunk), its groups and physical volumes (made or removed), and the disks,
 // volumes and snapshots diskutil names.
 
 import { diskWipe } from '../match/checks/danger';
@@ -47,8 +47,11 @@ const zfs: DiskNames = (args) => {
   );
 };
 
-/** zpool's destroy of a pool with every dataset in it, and its clear of a device's label. */
-const zpool: DiskNames = (args) => disks(nonFlags(args).slice(1, 2));
+/** zpool's destroy of a pool with every dataset in it, its clear of a device's label, the devices a new pool is written over. */
+const zpool: DiskNames = (args) => {
+  const words = nonFlags(args);
+  return words[0] === 'create' ? devices(args) : disks(words.slice(1, 2));
+};
 
 /** LVM's options that take the next word. */
 const LVM_VALUED: ReadonlySet<string> = new Set(
@@ -87,6 +90,7 @@ const DISK_NAMES: ReadonlyMap<string, DiskNames> = new Map<string, DiskNames>([
   ['lvremove', lvm],
   ['vgremove', lvm],
   ['pvremove', lvm],
+  ['pvcreate', lvm],
   ['lvreduce', lvm],
   ['lvresize', lvm],
   ['dd', dd],

@@ -7,7 +7,7 @@
 // the backups and snapshots, the containers and images a runtime's own client removes, with what
 // the line leaves untold.
 
-import { DISK_DEVICE } from '../match/checks/danger';
+import { blockDevice } from '../match/blockDevices';
 import { databaseFileOf, sqlOf } from '../match/checks/db';
 import { containerCallsOf } from '../match/checks/docker';
 import { flagValue, HELM_VERBS, KUBECTL_VALUE, kubectlOps, OTHER_VALUE, wordsOf } from '../match/checks/kube';
@@ -556,7 +556,7 @@ function changedPlaces(
     if (cmd.patterns?.includes(word)) return [{ kind: 'pattern', name: absoluteIn(word, folder, ctx.home) }];
     if (UNTOLD.test(word)) return [{ kind: 'untold', name: word }];
     // a disk's device written into is the disk, as a wipe's is
-    if (DISK_DEVICE.test(word)) return [{ kind: 'disk', name: word }];
+    if (blockDevice(word)) return [{ kind: 'disk', name: word }];
     return [{ kind: 'path', name: absoluteIn(word, folder, ctx.home) }];
   });
 }

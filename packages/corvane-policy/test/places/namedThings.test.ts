@@ -558,6 +558,19 @@ describe('what a wipe of a disk loses', () => {
     ['dd if=/dev/sdb of=/dev/sdc bs=4M', [disk('/dev/sdc')]],
     ['sgdisk --zap-all /dev/nvme0n1', [disk('/dev/nvme0n1')]],
     ['mdadm --zero-superblock /dev/sdb1 /dev/sdc1', [disk('/dev/sdb1'), disk('/dev/sdc1')]],
+    // a device by udev's or LVM's name, and the tools that write a new pool, volume or format over one
+    ['dd if=/dev/zero of=/dev/vg0/root', [disk('/dev/vg0/root')]],
+    ['mkfs.ext4 /dev/disk/by-uuid/1234', [disk('/dev/disk/by-uuid/1234')]],
+    ['zpool create -o ashift=12 tank mirror /dev/sdb /dev/sdc', [disk('/dev/sdb'), disk('/dev/sdc')]],
+    ['pvcreate /dev/sdb1', [disk('/dev/sdb1')]],
+    [
+      'mdadm --create /dev/md0 -l1 -n2 /dev/sdb /dev/sdc',
+      [disk('/dev/md0'), disk('/dev/sdb'), disk('/dev/sdc')],
+    ],
+    ['badblocks -w /dev/sdb', [disk('/dev/sdb')]],
+    ['nvme format /dev/nvme0n1', [disk('/dev/nvme0n1')]],
+    ['sg_format --format /dev/sdb', [disk('/dev/sdb')]],
+    ['ceph-volume lvm zap /dev/sdb --destroy', [disk('/dev/sdb')]],
     // diskutil's disks and volumes by their identifiers, an APFS snapshot on its volume
     ['diskutil eraseDisk APFS X disk2', [disk('disk2')]],
     ['diskutil apfs deleteVolume disk1s5', [disk('disk1s5')]],

@@ -7,8 +7,9 @@ import { FOUND, findStarts } from '../../parse/foundItems';
 import { FROM_INPUT as CODE_FROM_INPUT, inlineCodes } from '../../parse/lowering/inlineCode';
 import { argWord } from '../../parse/records';
 import { codeFlagsOf } from '../../parse/tables';
+import { blockDevice } from '../blockDevices';
 import { OPERAND_PROGRAMS, shreddedFiles, TAKEN_ALONE } from '../operands';
-import { dirname, folderOf } from '../paths';
+import { absoluteIn, dirname, folderOf } from '../paths';
 import { type CheckContext, type CheckTable, type Hit, hitRecord } from '../types';
 import { wordsOf } from './kube';
 import { MARKED, markedOrProgram, selfSpawned } from './marks';
@@ -34,8 +35,6 @@ import { classedProgram, powerCheck } from './system';
 
 // a cluster holding r or R, or one that begins like one (-rf, -Rv, -r5)
 const RECURSIVE = /^-[a-zA-Z]*[rR]/;
-export const DISK_DEVICE =
-  /^\/dev\/(?:r?disk\d|sd[a-z]|nvme\d|hd[a-z]|vd[a-z]|xvd[a-z]|mmcblk\d|md\d|dm-\d|mapper\/|loop\d|sr\d)/;
 const DISKUTIL_ERASE = new Set([
   'erase',
   'eraseDisk',
@@ -250,7 +249,7 @@ export function diskWipe(program: string, args: readonly string[]): boolean {
   const verb = words[0];
   switch (program) {
     case 'dd':
-      return args.some((a) => a.startsWith('of=') && DISK_DEVICE.test(a.slice(3)));
+      return args.some((a) => a.startsWith('of=') && blockDevice(a.slice(3)));
     case 'diskutil':
       return (
         (verb === 'apfs' &&
@@ -279,7 +278,12 @@ export function diskWipe(program: string, args: readonly string[]): boolean {
         words.length > 1 && !has(args, '-l', '--list') && !words.slice(1).every((w) => PARTED_READ.test(w))
       );
     case 'zpool':
-      return verb === 'destroy' || verb === 'labelclear';
+      // a created pool writes its label over each device it is given, unless -n only shows it
+      return (
+        verb === 'destroy' ||
+        verb === 'labelclear' ||
+        (verb === 'create' && !args.some((a) => cluster(a, 'n')))
+      );
     case 'zfs':
       // a rollback loses every change since its snapshot, and by -r the later snapshots too
       return verb === 'destroy' || verb === 'rollback';
@@ -288,17 +292,76 @@ export function diskWipe(program: string, args: readonly string[]): boolean {
     case 'lvresize':
       return lvShrinks(args);
     case 'cryptsetup':
-      return ['luksFormat', 'erase', 'luksErase'].includes(verb ?? '');
+      return CRYPTSETUP_WIPES.has(words.find((w) => CRYPTSETUP_ACTIONS.has(w)) ?? '');
     case 'mdadm':
-      return has(args, '--zero-superblock');
+      return has(args, '--zero-superblock', '--create') || args.some((a) => cluster(a, 'C'));
+    case 'pvcreate':
+      return args.length > 0;
+    case 'badblocks':
+      return args.some(badblocksWrites);
+    case 'nvme':
+      return verb === 'format' || verb === 'sanitize';
+    case 'sg_format':
+      return (has(args, '--format') || args.some((a) => cluster(a, 'F'))) && !has(args, '--dry-run');
+    case 'ceph-volume': {
+      const [tool, action] = wordsOf(['', ...args], CEPH_VOLUME_VALUED);
+      return tool === 'lvm' && action === 'zap';
+    }
+    case 'ceph-disk': {
+      const action = wordsOf(['', ...args], CEPH_DISK_VALUED)[0];
+      return action === 'zap' || (action === 'destroy' && has(args, '--zap'));
+    }
     case 'hdparm':
       return args.some((a) => a.startsWith('--security-erase') || a.startsWith('--trim-sector-ranges'));
     case 'shred':
-      return words.some((w) => DISK_DEVICE.test(w));
+      return words.some(blockDevice);
     default:
       return false;
   }
 }
+
+/** cryptsetup's actions, so that an option's value before the action is not taken for it. */
+const CRYPTSETUP_ACTIONS: ReadonlySet<string> = new Set([
+  ...['open', 'close', 'status', 'resize', 'refresh', 'reencrypt', 'luksFormat', 'luksAddKey'],
+  ...['luksRemoveKey', 'luksChangeKey', 'luksConvertKey', 'luksKillSlot', 'erase', 'luksErase', 'luksUUID'],
+  ...['isLuks', 'luksDump', 'luksSuspend', 'luksResume', 'luksHeaderBackup', 'luksHeaderRestore', 'token'],
+  ...['convert', 'config', 'repair', 'benchmark', 'tcryptDump', 'bitlkDump', 'fvault2Dump', 'create'],
+  ...[
+    'remove',
+    'luksOpen',
+    'luksClose',
+    'loopaesOpen',
+    'plainOpen',
+    'tcryptOpen',
+    'bitlkOpen',
+    'fvault2Open',
+  ],
+]);
+/** The actions that write over a device's data or its only keys: a reencryption rewrites every sector. */
+const CRYPTSETUP_WIPES: ReadonlySet<string> = new Set(['luksFormat', 'erase', 'luksErase', 'reencrypt']);
+
+/** badblocks's options that take a value: in a cluster, what follows one is its value. */
+const BADBLOCKS_VALUED = 'bcdeiopt';
+
+/** badblocks's -w, its test that writes patterns over the whole device. */
+function badblocksWrites(arg: string): boolean {
+  if (!cluster(arg, 'w')) return false;
+  for (const letter of arg.slice(1)) {
+    if (letter === 'w') return true;
+    if (BADBLOCKS_VALUED.includes(letter)) return false;
+  }
+  return false;
+}
+
+/** The options of ceph-volume and of ceph-disk that take the next word, before their subcommand. */
+const CEPH_VOLUME_VALUED: ReadonlySet<string> = new Set(['--cluster', '--log-level', '--log-path']);
+const CEPH_DISK_VALUED: ReadonlySet<string> = new Set([
+  '--prepend-to-path',
+  '--statedir',
+  '--sysconfdir',
+  '--setuser',
+  '--setgroup',
+]);
 
 const LV_SIZE = new Set(['-L', '--size', '-l', '--extents']);
 
@@ -344,9 +407,13 @@ function copiedOnto(program: string | undefined, args: readonly string[]): reado
 }
 const COPIERS = new Set(['dcfldd', 'ddrescue', 'bmaptool']);
 
-/** The first disk device the command writes, by a redirection, as a writer's file or a copier's destination. */
-function writtenDevice(cmd: SimpleCommand): string | undefined {
-  const device = (w: string): boolean => DISK_DEVICE.test(w);
+/**
+ * The first disk device the command writes, by a redirection, as a writer's file or a copier's
+ * destination: a relative name in the command's folder too (`cd /dev; cat x > sda`).
+ */
+function writtenDevice(cmd: SimpleCommand, ctx: CheckContext): string | undefined {
+  const device = (w: string): boolean =>
+    blockDevice(cmd.cwd === undefined || w.startsWith('/') ? w : absoluteIn(w, cmd.cwd, ctx.home));
   return writtenWords(cmd).find(device) ?? copiedOnto(argvProgram(cmd), argvRest(cmd)).find(device);
 }
 
@@ -399,6 +466,7 @@ const WIPERS = new Set([
     'lvresize',
   ],
   ...['fdisk', 'sfdisk', 'sgdisk', 'parted', 'zpool', 'zfs', 'cryptsetup', 'mdadm', 'hdparm', 'shred'],
+  ...['pvcreate', 'badblocks', 'nvme', 'sg_format', 'ceph-volume', 'ceph-disk'],
 ]);
 const wipes = (p: string): boolean => WIPERS.has(p) || p.startsWith('mkfs') || p.startsWith('newfs');
 const runsCode = (p: string): boolean => codeFlagsOf(p) !== undefined || p === 'deno';
@@ -442,8 +510,8 @@ export const CHECKS: CheckTable = {
       : undefined;
   }),
   'cmd.diskRedirect': onlyWriting(
-    (cmd): Hit | undefined => {
-      const device = writtenDevice(cmd);
+    (cmd, ctx): Hit | undefined => {
+      const device = writtenDevice(cmd, ctx);
       if (device === undefined) return undefined;
       if (!cmd.writes.includes(device)) return hitOf(cmd, undefined, device);
       const text = cmd.tokens.length > 0 ? `${textOf(cmd)} > ${device}` : `> ${device}`;

@@ -1,0 +1,41 @@
+// The names a disk, a partition or a volume goes by under /dev: the kernel's own devices, the links
+// udev makes to them, device-mapper's and LVM's names, and macOS's disks. A write into any of them
+// lands on the disk alike, so every writer of a disk reads its path here.
+import { resolvePath } from './paths';
+
+/** The kernel's block devices (macOS's disks among them), partitions and namespaces included. */
+const KERNEL_DEVICE =
+  /^\/dev\/(?:r?disk\d|sd[a-z]|hd[a-z]|vd[a-z]|xvd[a-z]|nvme\d|mmcblk\d|md\d|dm-\d|loop\d|nbd\d|rbd\d|zd\d|bcache\d|drbd\d|sr\d|pmem\d)[^/]*$|^\/dev\/root$/;
+
+/** udev's and the drivers' links to a block device: by its id, label or place, by number, a pool's image or volume. */
+const LINKED_DEVICE =
+  /^\/dev\/(?:disk\/by-[a-z]+|mapper|md|block|bcache\/by-[a-z]+|drbd\/by-[a-z]+|rbd\/[^/]+|zvol\/[^/]+)\/.+$/;
+
+/**
+ * The folders the kernel and udev make in /dev: those of the links above, and those of other
+ * devices and of memory. LVM refuses to name a volume group as anything in /dev already, so any
+ * other folder there is a group's.
+ */
+const DEVICE_FOLDERS: ReadonlySet<string> = new Set([
+  ...['disk', 'mapper', 'md', 'block', 'bcache', 'drbd', 'rbd', 'zvol'],
+  ...['shm', 'pts', 'fd', 'net', 'snd', 'dri', 'input', 'bus', 'char', 'cpu', 'hugepages', 'mqueue'],
+  ...['serial', 'usb', 'v4l', 'vfio', 'dma_heap', 'bsg', 'infiniband', 'xen', 'dvb', 'accel'],
+]);
+
+/** A volume group's or a logical volume's name as LVM allows it. */
+const LVM_NAME = /^[A-Za-z0-9+_.][A-Za-z0-9+_.-]*$/;
+
+/** A logical volume by its group's folder, /dev/VG/LV, in a folded path (no "." or ".." in it). */
+function logicalVolume(path: string): boolean {
+  const cut = path.indexOf('/', 5);
+  if (cut < 0) return false;
+  const group = path.slice(5, cut);
+  return !DEVICE_FOLDERS.has(group) && LVM_NAME.test(group) && LVM_NAME.test(path.slice(cut + 1));
+}
+
+/** The path names a block device: a disk, a partition or a volume, by any of its names. */
+export function blockDevice(path: string): boolean {
+  if (!path.startsWith('/') || !path.includes('/dev/')) return false;
+  const p = resolvePath('/', path);
+  return p.startsWith('/dev/') && (KERNEL_DEVICE.test(p) || LINKED_DEVICE.test(p) || logicalVolume(p));
+}
