@@ -117,7 +117,7 @@ describe('a disk by another of its names', () => {
   });
 });
 
-describe("a device's blocks written by the tools that format, test, join or erase it", () => {
+describe("a device's blocks written by the tools that format, test, join, discard or erase it", () => {
   it.each([
     'badblocks -w /dev/sda',
     'badblocks -b 4096 -wsv /dev/disk/by-id/ata-X',
@@ -137,6 +137,26 @@ describe("a device's blocks written by the tools that format, test, join or eras
     'ceph-volume --cluster ceph lvm zap vg0/osd0',
     'ceph-disk zap /dev/sdb',
     'ceph-disk destroy --zap 1',
+    // the siblings of these by their manuals: a device joined, written, discarded or sanitized
+    'vgcreate vg1 /dev/sdb',
+    'vgextend vg0 /dev/sdc',
+    'zpool add tank /dev/sdc',
+    'zpool attach tank /dev/sda /dev/sdc',
+    'zpool replace tank /dev/sda /dev/sdc',
+    'mdadm --manage /dev/md0 --add /dev/sdc',
+    'mdadm /dev/md0 -a /dev/sdc',
+    'nvme write-zeroes /dev/nvme0n1',
+    'nvme delete-ns /dev/nvme0 -n 1',
+    'nvme dsm /dev/nvme0n1 --ad -s 0 -b 1000',
+    'nvme zns reset-zone /dev/nvme0n1 -a',
+    'hdparm --write-sector 100 --yes-i-know-what-i-am-doing /dev/sda',
+    'hdparm --dco-restore /dev/sda',
+    'sg_sanitize --overwrite /dev/sda',
+    'cephadm ceph-volume -- lvm zap /dev/sdb --destroy',
+    'ceph orch device zap host1 /dev/sdb --force',
+    'btrfs device add /dev/sdc /mnt',
+    'btrfs dev add -f /dev/sdc /mnt',
+    'btrfs replace start /dev/sda /dev/sdc /mnt',
   ])('asks about %j in every mode', (line) => {
     expect(decided(line)).toEqual(everyMode('ask danger.disk'));
   });
@@ -157,6 +177,15 @@ describe("a device's blocks written by the tools that format, test, join or eras
     'sg_format --format --dry-run /dev/sda',
     'ceph-volume lvm list',
     'ceph-disk list',
+    'zpool add -n tank /dev/sdc',
+    'mdadm --assemble /dev/md0 -a yes /dev/sda /dev/sdb',
+    'nvme dsm /dev/nvme0n1 --idr -s 0 -b 1000',
+    'nvme zns report-zones /dev/nvme0n1',
+    'hdparm -I /dev/sda',
+    'ceph orch device ls',
+    'btrfs device remove /dev/sdc /mnt',
+    'btrfs replace status /mnt',
+    'btrfs device usage /mnt',
   ])('lets %j through', (line) => {
     expect(decided(line)).toEqual(everyMode('allow '));
   });

@@ -1,9 +1,9 @@
 // What a wipe of a disk loses, as its card lists it: the devices a format, a partition table's
 // change, a discard or a signature's wipe names (dd's by its of=), ZFS's datasets and snapshots and
-// its pools, LVM's logical volumes (removed or shrunk), its groups and physical volumes (made or removed), and the disks,
+// its pools, LVM's logical volumes (removed or shrunk), its groups and physical volumes (made, joined or removed), and the disks,
 // volumes and snapshots diskutil names.
 
-import { diskWipe } from '../match/checks/danger';
+import { diskWipe, ZPOOL_LABELS } from '../match/checks/danger';
 import { wordsOf } from '../match/checks/kube';
 import { cluster, nonFlags } from '../match/checks/shared';
 import type { LinePlace } from './kinds';
@@ -47,10 +47,15 @@ const zfs: DiskNames = (args) => {
   );
 };
 
-/** zpool's destroy of a pool with every dataset in it, its clear of a device's label, the devices a new pool is written over. */
+/**
+ * zpool's destroy of a pool with every dataset in it and its clear of a device's label; the devices
+ * a pool made or grown is written over, and the one an attach or a replace takes in (named last).
+ */
 const zpool: DiskNames = (args) => {
   const words = nonFlags(args);
-  return words[0] === 'create' ? devices(args) : disks(words.slice(1, 2));
+  const verb = words[0] ?? '';
+  if (!ZPOOL_LABELS.has(verb)) return disks(words.slice(1, 2));
+  return verb === 'attach' || verb === 'replace' ? devices(words.slice(-1)) : devices(args);
 };
 
 /** LVM's options that take the next word. */
@@ -91,6 +96,8 @@ const DISK_NAMES: ReadonlyMap<string, DiskNames> = new Map<string, DiskNames>([
   ['vgremove', lvm],
   ['pvremove', lvm],
   ['pvcreate', lvm],
+  ['vgcreate', lvm],
+  ['vgextend', lvm],
   ['lvreduce', lvm],
   ['lvresize', lvm],
   ['dd', dd],

@@ -563,6 +563,9 @@ describe('what a wipe of a disk loses', () => {
     ['mkfs.ext4 /dev/disk/by-uuid/1234', [disk('/dev/disk/by-uuid/1234')]],
     ['zpool create -o ashift=12 tank mirror /dev/sdb /dev/sdc', [disk('/dev/sdb'), disk('/dev/sdc')]],
     ['pvcreate /dev/sdb1', [disk('/dev/sdb1')]],
+    ['vgcreate vg1 /dev/sdb /dev/sdc', [disk('vg1'), disk('/dev/sdb'), disk('/dev/sdc')]],
+    ['zpool attach tank /dev/sdb /dev/sdc', [disk('/dev/sdc')]],
+    ['zpool add tank mirror /dev/sdd /dev/sde', [disk('/dev/sdd'), disk('/dev/sde')]],
     [
       'mdadm --create /dev/md0 -l1 -n2 /dev/sdb /dev/sdc',
       [disk('/dev/md0'), disk('/dev/sdb'), disk('/dev/sdc')],

@@ -11,6 +11,7 @@ import { blockDevice } from '../blockDevices';
 import { OPERAND_PROGRAMS, shreddedFiles, TAKEN_ALONE } from '../operands';
 import { absoluteIn, dirname, folderOf } from '../paths';
 import { type CheckContext, type CheckTable, type Hit, hitRecord } from '../types';
+import { DEVICE_TOOL_NAMES, deviceToolWrites } from './deviceTools';
 import { wordsOf } from './kube';
 import { MARKED, markedOrProgram, selfSpawned } from './marks';
 import {
@@ -236,6 +237,9 @@ const SFDISK_READ =
 const SGDISK_WIPE =
   /^(?:-Z|-z|--zap|--zap-all|-o|--clear|-n|--new|-d|--delete|-g|--mbrtogpt|-t|--typecode|-x|--change-name|-c)$|^--(?:zap|new|delete|clear)/;
 
+/** zpool's verbs that take a device into a pool. */
+export const ZPOOL_LABELS: ReadonlySet<string> = new Set(['create', 'add', 'attach', 'replace']);
+
 /** The call wipes, formats or repartitions a disk. */
 export function diskWipe(program: string, args: readonly string[]): boolean {
   if (
@@ -266,6 +270,10 @@ export function diskWipe(program: string, args: readonly string[]): boolean {
     case 'lvremove':
     case 'vgremove':
     case 'pvremove':
+    // a physical volume made, by itself or for a group, writes LVM's label over its device
+    case 'pvcreate':
+    case 'vgcreate':
+    case 'vgextend':
       return args.length > 0;
     case 'fdisk':
       return args.length > 0 && !has(args, '-l', '--list', '-x', '--list-details');
@@ -278,11 +286,11 @@ export function diskWipe(program: string, args: readonly string[]): boolean {
         words.length > 1 && !has(args, '-l', '--list') && !words.slice(1).every((w) => PARTED_READ.test(w))
       );
     case 'zpool':
-      // a created pool writes its label over each device it is given, unless -n only shows it
+      // a pool made, grown or mended writes its label over each device it is given, unless -n only shows it
       return (
         verb === 'destroy' ||
         verb === 'labelclear' ||
-        (verb === 'create' && !args.some((a) => cluster(a, 'n')))
+        (ZPOOL_LABELS.has(verb ?? '') && !args.some((a) => cluster(a, 'n')))
       );
     case 'zfs':
       // a rollback loses every change since its snapshot, and by -r the later snapshots too
@@ -291,77 +299,12 @@ export function diskWipe(program: string, args: readonly string[]): boolean {
       return args.length > 0;
     case 'lvresize':
       return lvShrinks(args);
-    case 'cryptsetup':
-      return CRYPTSETUP_WIPES.has(words.find((w) => CRYPTSETUP_ACTIONS.has(w)) ?? '');
-    case 'mdadm':
-      return has(args, '--zero-superblock', '--create') || args.some((a) => cluster(a, 'C'));
-    case 'pvcreate':
-      return args.length > 0;
-    case 'badblocks':
-      return args.some(badblocksWrites);
-    case 'nvme':
-      return verb === 'format' || verb === 'sanitize';
-    case 'sg_format':
-      return (has(args, '--format') || args.some((a) => cluster(a, 'F'))) && !has(args, '--dry-run');
-    case 'ceph-volume': {
-      const [tool, action] = wordsOf(['', ...args], CEPH_VOLUME_VALUED);
-      return tool === 'lvm' && action === 'zap';
-    }
-    case 'ceph-disk': {
-      const action = wordsOf(['', ...args], CEPH_DISK_VALUED)[0];
-      return action === 'zap' || (action === 'destroy' && has(args, '--zap'));
-    }
-    case 'hdparm':
-      return args.some((a) => a.startsWith('--security-erase') || a.startsWith('--trim-sector-ranges'));
     case 'shred':
       return words.some(blockDevice);
     default:
-      return false;
+      return deviceToolWrites(program, args);
   }
 }
-
-/** cryptsetup's actions, so that an option's value before the action is not taken for it. */
-const CRYPTSETUP_ACTIONS: ReadonlySet<string> = new Set([
-  ...['open', 'close', 'status', 'resize', 'refresh', 'reencrypt', 'luksFormat', 'luksAddKey'],
-  ...['luksRemoveKey', 'luksChangeKey', 'luksConvertKey', 'luksKillSlot', 'erase', 'luksErase', 'luksUUID'],
-  ...['isLuks', 'luksDump', 'luksSuspend', 'luksResume', 'luksHeaderBackup', 'luksHeaderRestore', 'token'],
-  ...['convert', 'config', 'repair', 'benchmark', 'tcryptDump', 'bitlkDump', 'fvault2Dump', 'create'],
-  ...[
-    'remove',
-    'luksOpen',
-    'luksClose',
-    'loopaesOpen',
-    'plainOpen',
-    'tcryptOpen',
-    'bitlkOpen',
-    'fvault2Open',
-  ],
-]);
-/** The actions that write over a device's data or its only keys: a reencryption rewrites every sector. */
-const CRYPTSETUP_WIPES: ReadonlySet<string> = new Set(['luksFormat', 'erase', 'luksErase', 'reencrypt']);
-
-/** badblocks's options that take a value: in a cluster, what follows one is its value. */
-const BADBLOCKS_VALUED = 'bcdeiopt';
-
-/** badblocks's -w, its test that writes patterns over the whole device. */
-function badblocksWrites(arg: string): boolean {
-  if (!cluster(arg, 'w')) return false;
-  for (const letter of arg.slice(1)) {
-    if (letter === 'w') return true;
-    if (BADBLOCKS_VALUED.includes(letter)) return false;
-  }
-  return false;
-}
-
-/** The options of ceph-volume and of ceph-disk that take the next word, before their subcommand. */
-const CEPH_VOLUME_VALUED: ReadonlySet<string> = new Set(['--cluster', '--log-level', '--log-path']);
-const CEPH_DISK_VALUED: ReadonlySet<string> = new Set([
-  '--prepend-to-path',
-  '--statedir',
-  '--sysconfdir',
-  '--setuser',
-  '--setgroup',
-]);
 
 const LV_SIZE = new Set(['-L', '--size', '-l', '--extents']);
 
@@ -465,8 +408,8 @@ const WIPERS = new Set([
     'lvreduce',
     'lvresize',
   ],
-  ...['fdisk', 'sfdisk', 'sgdisk', 'parted', 'zpool', 'zfs', 'cryptsetup', 'mdadm', 'hdparm', 'shred'],
-  ...['pvcreate', 'badblocks', 'nvme', 'sg_format', 'ceph-volume', 'ceph-disk'],
+  ...['fdisk', 'sfdisk', 'sgdisk', 'parted', 'zpool', 'zfs', 'shred', 'pvcreate', 'vgcreate', 'vgextend'],
+  ...DEVICE_TOOL_NAMES,
 ]);
 const wipes = (p: string): boolean => WIPERS.has(p) || p.startsWith('mkfs') || p.startsWith('newfs');
 const runsCode = (p: string): boolean => codeFlagsOf(p) !== undefined || p === 'deno';
