@@ -1,7 +1,7 @@
 // What a wipe of a disk loses, as its card lists it: the devices a format, a partition table's
-// change, a discard or a signature's wipe names (dd's by its of=), ZFS's datasets and snapshots and
-// its pools, LVM's logical volumes (removed or shrunk), its groups and physical volumes (made, joined or removed), and the disks,
-// volumes and snapshots diskutil names.
+// change, a discard or a signature's wipe names (dd's by its of=), ZFS's datasets and snapshots, its
+// pools and the devices a pool takes in, LVM's logical volumes (removed or shrunk), its groups and
+// physical volumes (made, joined or removed), and the disks, volumes and snapshots diskutil names.
 
 import { diskWipe, ZPOOL_LABELS } from '../match/checks/danger';
 import { wordsOf } from '../match/checks/kube';

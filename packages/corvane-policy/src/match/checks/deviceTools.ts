@@ -64,7 +64,12 @@ const mdadm: DeviceWrite = (args) =>
 
 /** nvme's commands that erase, write or discard a namespace's blocks, or delete the namespace. */
 const NVME_WIPES: ReadonlySet<string> = new Set([
-  ...['format', 'sanitize', 'write', 'write-zeroes', 'write-uncor', 'delete-ns'],
+  'format',
+  'sanitize',
+  'write',
+  'write-zeroes',
+  'write-uncor',
+  'delete-ns',
 ]);
 
 /** nvme's data set management deallocates its ranges by --ad, as a discard does; a zone's reset empties it. */
