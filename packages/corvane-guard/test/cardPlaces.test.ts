@@ -650,6 +650,8 @@ describe('an asked line that names what it changes on this machine or a registry
       [{ kind: 'disk', name: '/dev/disk/by-id/ata-X' }],
     ],
     ['cat disk.img > /dev/vg0/root', 'danger.disk', [{ kind: 'disk', name: '/dev/vg0/root' }]],
+    ['cd /dev && cat disk.img > sda', 'danger.disk', [{ kind: 'disk', name: '/dev/sda' }]],
+    ['sync; cat disk.img > /dev/vg0/root', 'danger.disk', [{ kind: 'disk', name: '/dev/vg0/root' }]],
     ['zfs destroy -r tank/data', 'danger.disk', [{ kind: 'dataset', name: 'tank/data', at: 'descendants' }]],
     ['lvremove -y vg0/data', 'danger.disk', [{ kind: 'disk', name: 'vg0/data' }]],
     [

@@ -135,6 +135,9 @@ function decidingCommand(
     if (exact) return exact;
     const started = running.find((c) => c.tokens.join(' ').startsWith(text));
     if (started) return started;
+    // a write into a device names the command with the file it redirects into (`cat x > /dev/sdb`)
+    const redirected = running.find((c) => text.startsWith(`${c.tokens.join(' ')} > `));
+    if (redirected) return redirected;
   }
   return running[0];
 }
@@ -555,9 +558,9 @@ function changedPlaces(
       ];
     if (cmd.patterns?.includes(word)) return [{ kind: 'pattern', name: absoluteIn(word, folder, ctx.home) }];
     if (UNTOLD.test(word)) return [{ kind: 'untold', name: word }];
+    const path = absoluteIn(word, folder, ctx.home);
     // a disk's device written into is the disk, as a wipe's is
-    if (blockDevice(word)) return [{ kind: 'disk', name: word }];
-    return [{ kind: 'path', name: absoluteIn(word, folder, ctx.home) }];
+    return [{ kind: blockDevice(path) ? 'disk' : 'path', name: path }];
   });
 }
 

@@ -352,12 +352,23 @@ const COPIERS = new Set(['dcfldd', 'ddrescue', 'bmaptool']);
 
 /**
  * The first disk device the command writes, by a redirection, as a writer's file or a copier's
- * destination: a relative name in the command's folder too (`cd /dev; cat x > sda`).
+ * destination: its word, and the path it opens, a relative one in the command's folder
+ * (`cd /dev; cat x > sda`).
  */
-function writtenDevice(cmd: SimpleCommand, ctx: CheckContext): string | undefined {
-  const device = (w: string): boolean =>
-    blockDevice(cmd.cwd === undefined || w.startsWith('/') ? w : absoluteIn(w, cmd.cwd, ctx.home));
-  return writtenWords(cmd).find(device) ?? copiedOnto(argvProgram(cmd), argvRest(cmd)).find(device);
+function writtenDevice(cmd: SimpleCommand, ctx: CheckContext): { word: string; path: string } | undefined {
+  const opened = (word: string): { word: string; path: string } | undefined => {
+    const path = cmd.cwd === undefined || word.startsWith('/') ? word : absoluteIn(word, cmd.cwd, ctx.home);
+    return blockDevice(path) ? { word, path } : undefined;
+  };
+  for (const word of writtenWords(cmd)) {
+    const device = opened(word);
+    if (device) return device;
+  }
+  for (const word of copiedOnto(argvProgram(cmd), argvRest(cmd))) {
+    const device = opened(word);
+    if (device) return device;
+  }
+  return undefined;
 }
 
 /** The device a wipe names: the first among its words, dd's `of=` value among them. */
@@ -456,9 +467,9 @@ export const CHECKS: CheckTable = {
     (cmd, ctx): Hit | undefined => {
       const device = writtenDevice(cmd, ctx);
       if (device === undefined) return undefined;
-      if (!cmd.writes.includes(device)) return hitOf(cmd, undefined, device);
-      const text = cmd.tokens.length > 0 ? `${textOf(cmd)} > ${device}` : `> ${device}`;
-      return hitRecord('', text, device);
+      if (!cmd.writes.includes(device.word)) return hitOf(cmd, undefined, device.path);
+      const text = cmd.tokens.length > 0 ? `${textOf(cmd)} > ${device.word}` : `> ${device.word}`;
+      return hitRecord('', text, device.path);
     },
     (program) => COPIERS.has(program),
   ),
