@@ -12,14 +12,15 @@ const LINKED_DEVICE =
   /^\/dev\/(?:disk\/by-[a-z]+|mapper|md|block|bcache\/by-[a-z]+|drbd\/by-[a-z]+|rbd\/[^/]+|zvol\/[^/]+)\/.+$/;
 
 /**
- * The folders the kernel and udev make in /dev: those of the links above, and those of other
- * devices and of memory. LVM refuses to name a volume group as anything in /dev already, so any
+ * The folders the kernel, udev and drivers make in /dev: those of the links above, and those of
+ * other devices and of memory. LVM refuses to name a volume group as anything in /dev already, so any
  * other folder there is a group's.
  */
 const DEVICE_FOLDERS: ReadonlySet<string> = new Set([
   ...['disk', 'mapper', 'md', 'block', 'bcache', 'drbd', 'rbd', 'zvol'],
   ...['shm', 'pts', 'fd', 'net', 'snd', 'dri', 'input', 'bus', 'char', 'cpu', 'hugepages', 'mqueue'],
-  ...['serial', 'usb', 'v4l', 'vfio', 'dma_heap', 'bsg', 'infiniband', 'xen', 'dvb', 'accel'],
+  ...['serial', 'usb', 'v4l', 'vfio', 'dma_heap', 'bsg', 'infiniband', 'xen', 'dvb', 'accel', 'sgx'],
+  ...['nvidia-caps', 'binderfs', 'vboxusb', 'lxd'],
 ]);
 
 /** A volume group's or a logical volume's name as LVM allows it. */

@@ -23,6 +23,7 @@ describe("a block device's path", () => {
     ...['/dev/null', '/dev/zero', '/dev/urandom', '/dev/stderr', '/dev/tty', '/dev/nvme-fabrics'],
     ...['/dev/loop-control', '/dev/shm/x', '/dev/pts/3', '/dev/fd/3', '/dev/net/tun', '/dev/snd/pcmC0D0p'],
     ...['/dev/dri/card0', '/dev/input/event3', '/dev/bus/usb', '/dev/mqueue/q', '/dev/hugepages/x'],
+    ...['/dev/nvidia-caps/nvidia-cap1', '/dev/lxd/sock'],
     // a folder of links itself, a path of three parts in no driver's folder, no path under /dev
     ...['/dev/disk/by-uuid', '/dev/disk', '/dev/mapper', '/dev/input/by-id/kbd', '/dev/a/b/c'],
     ...['/dev/vg0/-x', 'disk.img', './dev/sda', 'dev/sda', '/tmp/dev/sda', '/home/me/dev/sda', 'sda'],
