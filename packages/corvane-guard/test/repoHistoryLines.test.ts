@@ -1,6 +1,7 @@
 // A repository's history lost without git's own verbs is judged as git's loss of it: its metadata
-// folder removed, moved away or emptied as `git reset --hard`, the other tools' verbs that drop
-// history as their git siblings, in the repository or on the server.
+// folder removed, moved away or emptied (by rm, or by a find whose name or path test picks it out)
+// as `git reset --hard`, the other tools' verbs that drop history or the working copy's changes as
+// their git siblings, in the repository or on the server.
 import { describe, expect, it } from 'vitest';
 import { decided } from './stateFolderLines';
 
@@ -39,6 +40,51 @@ const LOCAL: readonly string[] = [
   'fossil purge obliterate',
   'darcs obliterate -a',
   'darcs unrecord -a',
+  // the working copy's uncommitted changes thrown away, as git checkout -- . does
+  'hg update -C default',
+  'hg up --clean',
+  'hg checkout -C tip',
+  'hg revert --all --no-backup',
+  'hg revert -aC',
+  'hg revert -C file.txt',
+  'hg shelve --delete wip',
+  'hg shelve --cleanup',
+  'sl goto --clean main',
+  'sl revert --all --no-backup',
+  'sl purge',
+  'svn revert -R .',
+  'svn revert --recursive src',
+  'svn revert --depth=infinity .',
+  'svn cleanup --remove-unversioned',
+  'svn cleanup --remove-ignored .',
+  'jj restore',
+  'jj restore src/main.rs',
+  'fossil revert',
+  'fossil clean',
+  'fossil clean -x',
+  'bzr revert --no-backup',
+  'brz revert --no-backup src',
+  'bzr uncommit',
+  'brz clean-tree --unknown --ignored',
+  'bzr shelve --all --destroy',
+  'bzr unshelve --delete-only',
+  'darcs revert -a',
+  'pijul reset',
+  'pijul unrecord abc',
+  // find's removal of what its name or path test picks out, as rm's of that folder
+  'find . -name .git -exec rm -rf {} +',
+  'find /work/app -name .git -type d -delete',
+  'find . -name .hg -execdir rm -rf {} \\;',
+  'find . -name _darcs -ok rm -rf {} \\;',
+  'find . \\( -name .git -o -name .hg \\) -exec rm -rf {} +',
+  'find . -type d -name .git -prune -exec rm -rf {} \\;',
+  "find . -iname .GIT -exec rm -rf '{}' \\;",
+  'find . -path ./.git -exec rm -rf {} +',
+  "find . -path '*/.svn' -exec rm -r {} +",
+  'find . -name .git -exec /bin/rm -rf {} +',
+  "find . -name '.git*' -delete",
+  'find -L . -maxdepth 3 -name .bzr -exec rm -rf {} +',
+  'rm -rf .fslckout',
 ];
 
 const SERVER: readonly string[] = [
@@ -72,6 +118,34 @@ const ORDINARY: readonly string[] = [
   'svn delete local/file',
   'svn move a b',
   'svn mkdir https://svn.example.com/repo/branches/x -m x',
+  'hg update default',
+  // revert keeps each file's .orig copy unless told not to
+  'hg revert file.txt',
+  'hg revert --all',
+  'hg revert --all --no-backup --dry-run',
+  'sl revert --all',
+  'sl log',
+  'hg shelve --list',
+  'svn revert file',
+  'svn revert --depth empty .',
+  'svn cleanup',
+  'jj log',
+  'fossil clean --dry-run',
+  // bzr keeps a .~1~ copy of each file it reverts unless told not to
+  'bzr revert',
+  'bzr uncommit --dry-run',
+  'pijul log',
+  "find . -name '*.pyc' -delete",
+  'find . -name node_modules -prune -exec rm -rf {} +',
+  'find . -name .gitignore -delete',
+  'find . -name .github -exec rm -rf {} +',
+  "find . -path '*/.git' -prune -o -name '*.o' -delete",
+  "find . -name .git -prune -o -type f -name '*.tmp' -exec rm {} +",
+  "find . -name .git -o -name '*.tmp' -delete",
+  "find . ! -name .git -name '*.log' -delete",
+  'find . -name .git -prune -o -print',
+  'find . -name .git -type d',
+  'find . -name .git -exec du -sh {} +',
 ];
 
 describe("a repository's history lost by other means than git's verbs", () => {

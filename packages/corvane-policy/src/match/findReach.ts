@@ -18,7 +18,7 @@ export interface FindReach {
 const EXEC = new Set(['-exec', '-execdir', '-ok', '-okdir']);
 /** Operators that let an action run on what a test before them refused. */
 const OPERATORS = new Set(['-o', '-or', '!', '-not', '(', ')', ',']);
-const NAME_TESTS: ReadonlyMap<string, string> = new Map([
+export const NAME_TESTS: ReadonlyMap<string, string> = new Map([
   ['-name', ''],
   ['-iname', 'i'],
 ]);
@@ -92,7 +92,7 @@ function takesAsGiven(command: readonly string[]): boolean {
 }
 
 /** A find expression's words, each primary with its values, each action with its command. */
-function expressionParts(args: readonly string[]): string[][] {
+export function expressionParts(args: readonly string[]): string[][] {
   const out: string[][] = [];
   for (let k = 0; k < args.length; k++) {
     const a = args[k]!;
@@ -119,7 +119,7 @@ function expressionParts(args: readonly string[]): string[][] {
  * "." too, a backslash quotes the next character. A pattern whose match is not sure here (an
  * expansion left open, a character class) matches every name.
  */
-function nameTest(pattern: string, flags: string): (name: string) => boolean {
+export function nameTest(pattern: string, flags: string): (name: string) => boolean {
   if (/[$`]|\[:|\[=|\[\./.test(pattern)) return () => true;
   let body = '';
   for (let k = 0; k < pattern.length; k++) {
@@ -177,7 +177,7 @@ export interface FindTest {
 }
 
 /** -path and its kin match the whole path find names an entry by, "*" taking "/" too. */
-const PATH_TESTS: ReadonlySet<string> = new Set(['-path', '-ipath', '-wholename', '-iwholename']);
+export const PATH_TESTS: ReadonlySet<string> = new Set(['-path', '-ipath', '-wholename', '-iwholename']);
 
 /** Everything find's manual lists as an action, which a test after it bars nothing from. */
 const ACTIONS: ReadonlySet<string> = new Set([

@@ -13,7 +13,8 @@ export function findStarts(args: readonly string[]): string[] {
   return args.slice(from, to);
 }
 
-function startsAt(args: readonly string[]): { from: number; to: number } {
+/** Where find's start points begin and end among its arguments. */
+export function startsAt(args: readonly string[]): { from: number; to: number } {
   let from = 0;
   while (from < args.length && /^-(?:[HLP]|O\d*|D)$/.test(args[from]!)) from += args[from] === '-D' ? 2 : 1;
   if (args[from] === '--') from++;

@@ -2,13 +2,27 @@
 // moved away or emptied, and the verbs of the other version-control systems that discard history,
 // in the repository (beside git reset --hard) or on the server (beside a forced push).
 import type { SimpleCommand } from '../../parse';
+import { namedRemoval } from '../findNamedRemoval';
 import { OPERAND_PROGRAMS } from '../operands';
 import type { CheckTable, Hit } from '../types';
 import { changedTreePlaces } from './danger';
-import { argvProgram, argvRest, has, hitOf, nonFlags, onlyFor, operandPlace, textOf } from './shared';
+import {
+  argvProgram,
+  argvRest,
+  cluster,
+  has,
+  hitOf,
+  nonFlags,
+  onlyFor,
+  operandPlace,
+  textOf,
+} from './shared';
 
-/** The folders each tool keeps a repository's history in, beside the work it tracks. */
-const METADATA = new Set(['.git', '.hg', '.svn', '.jj', '_darcs', '.bzr']);
+/**
+ * The folders each tool keeps a repository's history in, beside the work it tracks, and fossil's
+ * checkout file, which holds its stash and what the checkout is of.
+ */
+const METADATA = new Set(['.git', '.hg', '.svn', '.jj', '_darcs', '.bzr', '.fslckout']);
 /** The folders inside them that hold the history itself: removed, the rest of the folder is no repository. */
 const HISTORY = new Set(['objects', 'refs', 'logs', 'packed-refs', 'store', 'repo', 'patches', 'pristine']);
 
@@ -25,21 +39,29 @@ export function historyPlace(path: string): boolean {
 /** The programs whose removals and moves the danger checks read, a plain rm among them. */
 const REMOVING = new Set(['rm', 'rmdir', 'find', ...OPERAND_PROGRAMS]);
 
+/** hg's options before its verb that take the next word as their value; Sapling's `sl` keeps them. */
+const HG_VALUES: ReadonlySet<string> = new Set([
+  '-R',
+  '--repository',
+  '--cwd',
+  '--config',
+  '--encoding',
+  '--encodingmode',
+  '--color',
+  '--pager',
+]);
+const NO_VALUES: ReadonlySet<string> = new Set();
+
 /** Options of each tool before its verb that take the next word as their value. */
 const GLOBAL_VALUES: Readonly<Record<string, ReadonlySet<string>>> = {
-  hg: new Set([
-    '-R',
-    '--repository',
-    '--cwd',
-    '--config',
-    '--encoding',
-    '--encodingmode',
-    '--color',
-    '--pager',
-  ]),
+  hg: HG_VALUES,
+  sl: HG_VALUES,
   jj: new Set(['-R', '--repository', '--at-operation', '--at-op', '--color', '--config', '--config-file']),
   fossil: new Set(['-R', '--repository', '--chdir', '--user', '-U']),
   darcs: new Set(['--repodir', '--repo']),
+  bzr: NO_VALUES,
+  brz: NO_VALUES,
+  pijul: NO_VALUES,
   p4: new Set(['-c', '-C', '-d', '-H', '-p', '-P', '-r', '-u', '-x', '-z', '-Q', '-L', '-v']),
   svn: new Set([
     '-m',
@@ -68,37 +90,100 @@ function verbOf(program: string, args: readonly string[]): { verb?: string; rest
 const serverTarget = (word: string): boolean =>
   /^[a-z][a-z0-9+.-]*:\/\//i.test(word) || word.startsWith('^/');
 
+/** A long option or a short one in a cluster of them. */
+const given = (rest: readonly string[], letters: string, ...long: string[]): boolean =>
+  has(rest, ...long) || rest.some((a) => cluster(a, letters));
+
+/** The names hg and Sapling take for a move of the working copy to another commit. */
+const UPDATE = new Set(['update', 'up', 'checkout', 'co', 'goto', 'go']);
+
+/**
+ * hg's and Sapling's verbs that drop work or history: strip, prune, rollback, purge (git clean's
+ * sibling), a move with -C (its manual: "discard uncommitted changes (no backup)"), a revert
+ * without the .orig copy it keeps by default, a shelved change deleted.
+ */
+function hgLoss(verb: string, rest: readonly string[]): boolean {
+  if (verb === 'purge' || verb === 'clean') return !has(rest, '-p', '--print');
+  if (UPDATE.has(verb)) return given(rest, 'C', '--clean');
+  // revert's -C is its --no-backup
+  if (verb === 'revert') return given(rest, 'C', '--no-backup') && !given(rest, 'n', '--dry-run');
+  if (verb === 'shelve') return given(rest, 'd', '--delete', '--cleanup');
+  return ['strip', 'debugstrip', 'prune', 'obsolete', 'rollback'].includes(verb);
+}
+
+/** svn's depth a revert walks: -R, or --depth beyond the target itself. */
+function svnRecursive(rest: readonly string[]): boolean {
+  const at = rest.findIndex((a) => a === '--depth' || a.startsWith('--depth='));
+  const depth = at < 0 ? undefined : rest[at]!.includes('=') ? rest[at]!.slice(8) : rest[at + 1];
+  return given(rest, 'R', '--recursive') || (depth !== undefined && depth !== 'empty');
+}
+
+/**
+ * bzr's and brz's: a revert without the `.~1~` copies it keeps by default, uncommit, clean-tree,
+ * changes shelved by destroying them or a shelf deleted.
+ */
+function bzrLoss(verb: string, rest: readonly string[]): boolean {
+  if (has(rest, '--dry-run')) return false;
+  switch (verb) {
+    case 'revert':
+      return has(rest, '--no-backup');
+    case 'uncommit':
+    case 'clean-tree':
+      return true;
+    case 'shelve':
+      return has(rest, '--destroy');
+    case 'unshelve':
+      return has(rest, '--delete-only');
+    default:
+      return false;
+  }
+}
+
 type Loss = 'local' | 'server';
 
 /**
- * The verbs that drop history: hg's strip, prune, rollback and purge (git clean's sibling), jj's
- * abandon of changes or of the operation log, fossil's purge into its graveyard or for good,
- * darcs' obliterate and unrecord; on the server p4's obliterate (a preview without -y) and svn's
- * delete or move of a URL, committed at once for every checkout.
+ * The verbs that drop history or the working copy's uncommitted changes, beside git's: hg's and
+ * Sapling's (hgLoss), jj's restore and its abandon of changes or of the operation log, fossil's
+ * revert, clean and purge into its graveyard or for good, bzr's (bzrLoss), darcs' revert,
+ * obliterate and unrecord, pijul's reset and unrecord, svn's recursive revert and cleanup of the
+ * files it does not track. A tool's undo of its last command is no copy kept: the next one ends
+ * it. On the server p4's obliterate (a preview without -y) and svn's delete or move of a URL,
+ * committed at once for every checkout.
  */
 function loss(program: string, args: readonly string[]): Loss | undefined {
-  const { verb, rest } = verbOf(program, args);
+  const { verb = '', rest } = verbOf(program, args);
   const words = nonFlags(rest);
   switch (program) {
     case 'hg':
-      if (verb === 'purge' || verb === 'clean') return has(rest, '-p', '--print') ? undefined : 'local';
-      return ['strip', 'debugstrip', 'prune', 'obsolete', 'rollback'].includes(verb ?? '')
+    case 'sl':
+      return hgLoss(verb, rest) ? 'local' : undefined;
+    case 'jj':
+      return verb === 'restore' || verb === 'abandon' || (verb === 'op' && words[0] === 'abandon')
         ? 'local'
         : undefined;
-    case 'jj':
-      return verb === 'abandon' || (verb === 'op' && words[0] === 'abandon') ? 'local' : undefined;
     case 'fossil':
+      if (verb === 'revert' || (verb === 'clean' && !given(rest, 'n', '--dry-run'))) return 'local';
       return verb === 'purge' && !['list', 'ls', 'cat', 'undo'].includes(words[0] ?? 'list')
         ? 'local'
         : undefined;
+    case 'bzr':
+    case 'brz':
+      return bzrLoss(verb, rest) ? 'local' : undefined;
     case 'darcs':
-      return ['obliterate', 'unrecord', 'unpull'].includes(verb ?? '') && !has(rest, '--dry-run')
+      return ['revert', 'obliterate', 'unrecord', 'unpull'].includes(verb) && !has(rest, '--dry-run')
         ? 'local'
         : undefined;
+    case 'pijul':
+      return (verb === 'reset' || verb === 'unrecord') && !has(rest, '--dry-run') ? 'local' : undefined;
     case 'p4':
       return verb === 'obliterate' && rest.some((a) => /^-[a-z]*y/.test(a)) ? 'server' : undefined;
     case 'svn':
-      return ['delete', 'del', 'remove', 'rm', 'move', 'mv', 'rename', 'ren'].includes(verb ?? '') &&
+      if (
+        (verb === 'revert' && svnRecursive(rest)) ||
+        (verb === 'cleanup' && has(rest, '--remove-unversioned', '--remove-ignored'))
+      )
+        return 'local';
+      return ['delete', 'del', 'remove', 'rm', 'move', 'mv', 'rename', 'ren'].includes(verb) &&
         words.some(serverTarget)
         ? 'server'
         : undefined;
@@ -124,7 +209,8 @@ export const CHECKS: CheckTable = {
     const args = argvRest(cmd);
     // a plain rm takes a fossil file, which a recursive one alone would give
     const files = argvProgram(cmd) === 'rm' ? nonFlags(args).map((w) => operandPlace(w, cmd, ctx)) : [];
-    const place = [...changedTreePlaces(cmd, ctx.home), ...files].find(historyPlace);
+    const named = argvProgram(cmd) === 'find' ? namedRemoval(args, METADATA) : undefined;
+    const place = [...changedTreePlaces(cmd, ctx.home), ...files].find(historyPlace) ?? named;
     // "always" keeps the line itself: no pattern of a removal's program is safe to allow for good
     return place === undefined ? undefined : hitOf(cmd, textOf(cmd), place);
   }),
