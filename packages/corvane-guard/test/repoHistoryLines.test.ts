@@ -84,6 +84,17 @@ const LOCAL: readonly string[] = [
   'find . -name .git -exec /bin/rm -rf {} +',
   "find . -name '.git*' -delete",
   'find -L . -maxdepth 3 -name .bzr -exec rm -rf {} +',
+  "find . -regex '.*/\\.git' -exec rm -rf {} +",
+  "find . -regex '.*/\\.\\(git\\|svn\\)' -delete",
+  "find . -regextype posix-extended -regex '.*/\\.(git|hg)' -exec rm -rf {} +",
+  "fd -H -t d '^\\.git$' -x rm -rf",
+  'fd -H .git -X rm -rf',
+  'fd -u -g .hg -x rm -rf {}',
+  'fd _darcs -x rm -rf',
+  'fdfind -HF .svn -X rm -r',
+  "fd -H -p '/\\.jj$' -x rm -rf {}",
+  "fd -H '^\\.git$' -x rm -rf {//}",
+  'chg update -C',
   'rm -rf .fslckout',
 ];
 
@@ -146,6 +157,14 @@ const ORDINARY: readonly string[] = [
   'find . -name .git -prune -o -print',
   'find . -name .git -type d',
   'find . -name .git -exec du -sh {} +',
+  "find . -regex '.*\\.pyc' -delete",
+  "find . -regex '.*/\\(build\\|dist\\)' -exec rm -rf {} +",
+  // hidden entries are passed over without -H
+  "fd '^\\.git$' -x rm -rf",
+  'fd -H -E .git git -x rm -rf',
+  "fd -H '\\.pyc$' -x rm",
+  "fd -H '^\\.git$' -x du -sh",
+  "fd -H '^\\.github$' -x rm -rf",
 ];
 
 describe("a repository's history lost by other means than git's verbs", () => {

@@ -1,10 +1,13 @@
-// Whether a find removes an entry because its name or path test picks it out: its expression read
-// as find's manual evaluates it, left to right, `-o` trying its right side only where the left one
-// failed, `!` and `,` as written, and a removal (-delete, or -exec, -execdir, -ok or -okdir of a
-// program that removes what it is handed) run after a test that held for that entry's name. A test
-// this reader cannot tell of the entry goes either way.
+// Whether a find or fd removes an entry because its name or path test picks it out. find's
+// expression is read as its manual evaluates it, left to right, `-o` trying its right side only
+// where the left one failed, `!` and `,` as written, and a removal (-delete, or -exec, -execdir,
+// -ok or -okdir of a program that removes what it is handed) run after a test that held for that
+// entry's name; a test this reader cannot tell of the entry goes either way. fd's pattern picks
+// the entries every command it runs is handed.
+import { type FdSelection, fdGiven, fdSelection } from '../parse/fdItems';
 import { startsAt } from '../parse/foundItems';
 import { expressionParts, NAME_TESTS, nameTest, PATH_TESTS } from './findReach';
+import { findRegex } from './findRegex';
 import { operandEffects } from './operands';
 
 const EXEC = new Set(['-exec', '-execdir', '-ok', '-okdir']);
@@ -70,59 +73,75 @@ function parse(parts: readonly (readonly string[])[]): Node | undefined {
   return comma();
 }
 
-/** Whether a command find runs removes the entry it is handed. */
-function removes(command: readonly string[]): boolean {
+/** Whether a command removes the entry it is handed in the words `handed` tells. */
+function removes(command: readonly string[], handed: (word: string) => boolean): boolean {
   const program = command[0]?.slice(command[0].lastIndexOf('/') + 1);
-  if (program === undefined || !command.some((w) => w.includes('{}'))) return false;
+  if (program === undefined || !command.some(handed)) return false;
   if (REMOVERS.has(program)) return true;
-  return operandEffects([program, ...command.slice(1)])?.removed.some((w) => w.includes('{}')) ?? false;
+  return operandEffects([program, ...command.slice(1)])?.removed.some(handed) ?? false;
 }
+
+const findItem = (word: string): boolean => word.includes('{}');
 
 const both = (named: boolean, removed: boolean): Outcome[] => [
   { value: true, named, removed },
   { value: false, named, removed },
 ];
 
-/** A name or path test's values for the entry, at any depth below the start point. */
-function tested(part: readonly string[], start: string, name: string): boolean[] | undefined {
-  const [primary, pattern] = part;
-  if (pattern === undefined) return undefined;
-  const flags =
-    NAME_TESTS.get(primary!) ??
-    (PATH_TESTS.has(primary!) ? (primary!.startsWith('-i') ? 'i' : '') : undefined);
-  if (flags === undefined) return undefined;
-  const test = nameTest(pattern, flags);
-  if (NAME_TESTS.has(primary!)) return [test(name)];
-  const top = start.replace(/\/+$/, '');
-  return [...new Set([test(`${top}/${name}`), test(`${top}/sub/${name}`)])];
+/** The entry asked about: its last name, the start point it lies below and the syntax -regex is read in. */
+interface Entry {
+  start: string;
+  name: string;
+  regexType: string;
 }
 
-function evaluate(node: Node, start: string, name: string, named: boolean): Outcome[] {
+const REGEX_TESTS = new Set(['-regex', '-iregex']);
+
+/** A test of the entry's whole path, or nothing for a primary that is none; "*" takes "/" too. */
+function pathTest(primary: string, pattern: string, entry: Entry): ((path: string) => boolean) | undefined {
+  const ignoreCase = primary.startsWith('-i');
+  if (PATH_TESTS.has(primary)) return nameTest(pattern, ignoreCase ? 'i' : '');
+  if (!REGEX_TESTS.has(primary)) return undefined;
+  // a pattern not read here may match it
+  return findRegex(pattern, entry.regexType, ignoreCase) ?? ((path) => path !== '');
+}
+
+/** A name or path test's values for the entry, at any depth below the start point; nothing for another primary. */
+function tested(part: readonly string[], entry: Entry): boolean[] | undefined {
+  const [primary, pattern] = part;
+  if (pattern === undefined) return undefined;
+  const flags = NAME_TESTS.get(primary!);
+  if (flags !== undefined) return [nameTest(pattern, flags)(entry.name)];
+  const test = pathTest(primary!, pattern, entry);
+  if (test === undefined) return undefined;
+  const top = entry.start.replace(/\/+$/, '');
+  return [...new Set([test(`${top}/${entry.name}`), test(`${top}/sub/${entry.name}`)])];
+}
+
+function evaluate(node: Node, entry: Entry, named: boolean): Outcome[] {
   switch (node.kind) {
     case 'test': {
       const [primary, ...command] = node.part;
-      const values = tested(node.part, start, name);
+      const values = tested(node.part, entry);
       if (values !== undefined)
         return values.map((value) => ({ value, named: named || value, removed: false }));
       if (primary === '-delete') return [{ value: true, named, removed: named }];
-      if (EXEC.has(primary!)) return both(named, named && removes(command));
+      if (EXEC.has(primary!)) return both(named, named && removes(command, findItem));
       if (HOLDING.has(primary!)) return [{ value: true, named, removed: false }];
       return both(named, false);
     }
     case 'not':
-      return evaluate(node.of, start, name, named).map((o) => ({ ...o, value: !o.value, named }));
+      return evaluate(node.of, entry, named).map((o) => ({ ...o, value: !o.value, named }));
     case 'and':
-      return evaluate(node.left, start, name, named).flatMap((l) =>
-        l.value ? joined(l, evaluate(node.right, start, name, l.named)) : [l],
+      return evaluate(node.left, entry, named).flatMap((l) =>
+        l.value ? joined(l, evaluate(node.right, entry, l.named)) : [l],
       );
     case 'or':
-      return evaluate(node.left, start, name, named).flatMap((l) =>
-        l.value ? [l] : joined(l, evaluate(node.right, start, name, named)),
+      return evaluate(node.left, entry, named).flatMap((l) =>
+        l.value ? [l] : joined(l, evaluate(node.right, entry, named)),
       );
     case 'comma':
-      return evaluate(node.left, start, name, named).flatMap((l) =>
-        joined(l, evaluate(node.right, start, name, named)),
-      );
+      return evaluate(node.left, entry, named).flatMap((l) => joined(l, evaluate(node.right, entry, named)));
   }
 }
 
@@ -136,12 +155,63 @@ const joined = (left: Outcome, right: readonly Outcome[]): Outcome[] =>
  */
 export function namedRemoval(args: readonly string[], names: Iterable<string>): string | undefined {
   const { from, to } = startsAt(args);
-  const tree = parse(expressionParts(args.slice(to)));
+  const parts = expressionParts(args.slice(to));
+  const tree = parse(parts);
   if (tree === undefined) return undefined;
+  // -regextype holds for the -regex tests after it; one is all a line gives
+  const regexType = parts.findLast((p) => p[0] === '-regextype')?.[1] ?? 'emacs';
   const starts = to > from ? args.slice(from, to) : ['.'];
   for (const name of names)
     for (const start of starts)
-      if (evaluate(tree, start, name, false).some((o) => o.removed))
+      if (evaluate(tree, { start, name, regexType }, false).some((o) => o.removed))
         return `${start.replace(/\/+$/, '')}/${name}`;
+  return undefined;
+}
+
+/**
+ * fd's marks: the entry's path, its last name, either without its extension, and its folder
+ * (`{//}`), whose removal takes the entry with it.
+ */
+const FD_MARK = /\{(?:\/\/|\/\.|\/|\.)?\}/;
+const fdMark = (word: string): boolean => FD_MARK.test(word);
+
+/** Whether fd's pattern picks an entry of this last name and path, as its manual reads the pattern. */
+function fdPicks(selection: FdSelection, name: string, path: string): boolean {
+  const { pattern, own } = selection;
+  // hidden entries are passed over without -H or -u; these names have no extension for -e to take
+  if (name.startsWith('.') && !fdGiven(own, 'H', '--hidden') && !fdGiven(own, 'u', '--unrestricted'))
+    return false;
+  if (pattern === undefined || fdGiven(own, 'e', '--extension')) return false;
+  if (selection.excluded.some((glob) => nameTest(glob, '')(name))) return false;
+  // smart case: a pattern without capitals matches either case
+  const sensitive =
+    fdGiven(own, 's', '--case-sensitive') || (!fdGiven(own, 'i', '--ignore-case') && /\p{Lu}/u.test(pattern));
+  const subject = fdGiven(own, 'p', '--full-path') ? path : name;
+  if (fdGiven(own, 'g', '--glob')) return nameTest(pattern, sensitive ? '' : 'i')(subject);
+  if (fdGiven(own, 'F', '--fixed-strings'))
+    return sensitive ? subject.includes(pattern) : subject.toLowerCase().includes(pattern.toLowerCase());
+  try {
+    return new RegExp(pattern, sensitive ? 'u' : 'iu').test(subject);
+  } catch {
+    // a regular expression of fd's this engine does not read may match it
+    return true;
+  }
+}
+
+/**
+ * The search path below which an fd removes an entry of one of these names because its pattern
+ * picks it, or nothing; a command holding none of fd's marks is handed the entry after its words.
+ */
+export function fdNamedRemoval(args: readonly string[], names: Iterable<string>): string | undefined {
+  const selection = fdSelection(args);
+  const removing = selection?.runs.some((run) =>
+    run.some(fdMark) ? removes(run, fdMark) : removes([...run, '{}'], fdMark),
+  );
+  if (selection === undefined || !removing) return undefined;
+  for (const name of names)
+    for (const top of selection.paths) {
+      const path = `${top.replace(/\/+$/, '')}/${name}`;
+      if (fdPicks(selection, name, path)) return path;
+    }
   return undefined;
 }

@@ -203,3 +203,39 @@ export function fdPrinted(
     bounds.every((b) => /^\d+$/.test(b)) && bounds.length > 0 ? Math.max(...bounds.map(Number)) : undefined;
   return { paths: pathsFromBase(own).map((p) => p.v), depth };
 }
+
+/** Whether one of fd's own options is given: its long name, or its letter in a cluster before any valued one. */
+export function fdGiven(own: readonly string[], letter: string, ...long: string[]): boolean {
+  return own.some((a) => {
+    if (long.includes(a)) return true;
+    if (!/^-[^-]/.test(a)) return false;
+    const at = a.indexOf(letter);
+    return at > 0 && ![...a.slice(1, at)].some((c) => VALUED.includes(c));
+  });
+}
+
+/** What an fd that runs commands on what it finds selects, as its manual says, and those commands. */
+export interface FdSelection {
+  /** The pattern each entry's name (its path with --full-path) is searched with; none takes every entry. */
+  pattern: string | undefined;
+  /** fd's own words, its options among them. */
+  own: readonly string[];
+  /** The globs --exclude takes out. */
+  excluded: readonly string[];
+  /** Its search paths, as its own folder reads them. */
+  paths: readonly string[];
+  runs: readonly (readonly string[])[];
+}
+
+/** What an fd selects for the commands it runs; nothing when it runs none. */
+export function fdSelection(args: readonly string[]): FdSelection | undefined {
+  const { own, runs } = readFd(args.map((a) => argWord(a)));
+  if (runs.length === 0) return undefined;
+  return {
+    pattern: operands(own)[0]?.v,
+    own: own.map((w) => w.v),
+    excluded: [...values(own, '--exclude').map((w) => w.v), ...shortValues(own, 'E')],
+    paths: pathsFromBase(own).map((p) => p.v),
+    runs: runs.map((r) => r.map((w) => w.v)),
+  };
+}

@@ -2,7 +2,7 @@
 // moved away or emptied, and the verbs of the other version-control systems that discard history,
 // in the repository (beside git reset --hard) or on the server (beside a forced push).
 import type { SimpleCommand } from '../../parse';
-import { namedRemoval } from '../findNamedRemoval';
+import { fdNamedRemoval, namedRemoval } from '../findNamedRemoval';
 import { OPERAND_PROGRAMS } from '../operands';
 import type { CheckTable, Hit } from '../types';
 import { changedTreePlaces } from './danger';
@@ -36,10 +36,10 @@ export function historyPlace(path: string): boolean {
   return METADATA.has(parent) && (HISTORY.has(last) || /[*?[]/.test(last));
 }
 
-/** The programs whose removals and moves the danger checks read, a plain rm among them. */
-const REMOVING = new Set(['rm', 'rmdir', 'find', ...OPERAND_PROGRAMS]);
+/** The programs whose removals and moves the danger checks read, a plain rm among them, and fd's runs. */
+const REMOVING = new Set(['rm', 'rmdir', 'find', 'fd', 'fdfind', ...OPERAND_PROGRAMS]);
 
-/** hg's options before its verb that take the next word as their value; Sapling's `sl` keeps them. */
+/** hg's options before its verb that take the next word as their value; chg, its client, and Sapling's `sl` keep them. */
 const HG_VALUES: ReadonlySet<string> = new Set([
   '-R',
   '--repository',
@@ -55,6 +55,7 @@ const NO_VALUES: ReadonlySet<string> = new Set();
 /** Options of each tool before its verb that take the next word as their value. */
 const GLOBAL_VALUES: Readonly<Record<string, ReadonlySet<string>>> = {
   hg: HG_VALUES,
+  chg: HG_VALUES,
   sl: HG_VALUES,
   jj: new Set(['-R', '--repository', '--at-operation', '--at-op', '--color', '--config', '--config-file']),
   fossil: new Set(['-R', '--repository', '--chdir', '--user', '-U']),
@@ -155,6 +156,7 @@ function loss(program: string, args: readonly string[]): Loss | undefined {
   const words = nonFlags(rest);
   switch (program) {
     case 'hg':
+    case 'chg':
     case 'sl':
       return hgLoss(verb, rest) ? 'local' : undefined;
     case 'jj':
@@ -204,13 +206,22 @@ const verbLoss =
     return hitOf(cmd, `${program} ${verbOf(program, args).verb} *`);
   };
 
+/** A metadata folder a find or fd removes because its name or path test picks it out. */
+function removedByName(program: string, args: readonly string[]): string | undefined {
+  if (program === 'find') return namedRemoval(args, METADATA);
+  return program === 'fd' || program === 'fdfind' ? fdNamedRemoval(args, METADATA) : undefined;
+}
+
 export const CHECKS: CheckTable = {
   'cmd.repoFolderRemoved': onlyFor(REMOVING, (cmd, ctx) => {
+    const program = argvProgram(cmd);
     const args = argvRest(cmd);
     // a plain rm takes a fossil file, which a recursive one alone would give
-    const files = argvProgram(cmd) === 'rm' ? nonFlags(args).map((w) => operandPlace(w, cmd, ctx)) : [];
-    const named = argvProgram(cmd) === 'find' ? namedRemoval(args, METADATA) : undefined;
-    const place = [...changedTreePlaces(cmd, ctx.home), ...files].find(historyPlace) ?? named;
+    const files = program === 'rm' ? nonFlags(args).map((w) => operandPlace(w, cmd, ctx)) : [];
+    const named = program === undefined ? undefined : removedByName(program, args);
+    const place =
+      [...changedTreePlaces(cmd, ctx.home), ...files].find(historyPlace) ??
+      (named === undefined ? undefined : operandPlace(named, cmd, ctx));
     // "always" keeps the line itself: no pattern of a removal's program is safe to allow for good
     return place === undefined ? undefined : hitOf(cmd, textOf(cmd), place);
   }),
