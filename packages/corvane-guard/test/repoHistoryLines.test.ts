@@ -94,6 +94,8 @@ const LOCAL: readonly string[] = [
   'fdfind -HF .svn -X rm -r',
   "fd -H -p '/\\.jj$' -x rm -rf {}",
   "fd -H '^\\.git$' -x rm -rf {//}",
+  "fd -H '^\\.' -X rm -rf",
+  "find . -name '.*' -exec rm -rf {} +",
   'chg update -C',
   'rm -rf .fslckout',
 ];
@@ -165,6 +167,8 @@ const ORDINARY: readonly string[] = [
   "fd -H '\\.pyc$' -x rm",
   "fd -H '^\\.git$' -x du -sh",
   "fd -H '^\\.github$' -x rm -rf",
+  // a file beside the folder the mark names, not the folder
+  "fd -H '^\\.git$' -x rm -f {//}/notes.txt",
 ];
 
 describe("a repository's history lost by other means than git's verbs", () => {

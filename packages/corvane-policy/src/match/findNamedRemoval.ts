@@ -106,25 +106,38 @@ function pathTest(primary: string, pattern: string, entry: Entry): ((path: strin
   return findRegex(pattern, entry.regexType, ignoreCase) ?? ((path) => path !== '');
 }
 
-/** A name or path test's values for the entry, at any depth below the start point; nothing for another primary. */
-function tested(part: readonly string[], entry: Entry): boolean[] | undefined {
+/** A name no test picks out a repository's folder by: a test that holds for it picks every entry. */
+const ANY_NAME = 'a';
+
+/** What a name or path test gives for the entry: its values at any depth below the start point, and whether it picks every entry. */
+function tested(part: readonly string[], entry: Entry): { values: boolean[]; every: boolean } | undefined {
   const [primary, pattern] = part;
   if (pattern === undefined) return undefined;
   const flags = NAME_TESTS.get(primary!);
-  if (flags !== undefined) return [nameTest(pattern, flags)(entry.name)];
+  if (flags !== undefined) {
+    const test = nameTest(pattern, flags);
+    return { values: [test(entry.name)], every: test(ANY_NAME) };
+  }
   const test = pathTest(primary!, pattern, entry);
   if (test === undefined) return undefined;
   const top = entry.start.replace(/\/+$/, '');
-  return [...new Set([test(`${top}/${entry.name}`), test(`${top}/sub/${entry.name}`)])];
+  return {
+    values: [...new Set([test(`${top}/${entry.name}`), test(`${top}/sub/${entry.name}`)])],
+    every: test(`${top}/${ANY_NAME}`),
+  };
 }
 
 function evaluate(node: Node, entry: Entry, named: boolean): Outcome[] {
   switch (node.kind) {
     case 'test': {
       const [primary, ...command] = node.part;
-      const values = tested(node.part, entry);
-      if (values !== undefined)
-        return values.map((value) => ({ value, named: named || value, removed: false }));
+      const test = tested(node.part, entry);
+      if (test !== undefined)
+        return test.values.map((value) => ({
+          value,
+          named: named || (value && !test.every),
+          removed: false,
+        }));
       if (primary === '-delete') return [{ value: true, named, removed: named }];
       if (EXEC.has(primary!)) return both(named, named && removes(command, findItem));
       if (HOLDING.has(primary!)) return [{ value: true, named, removed: false }];
@@ -168,34 +181,43 @@ export function namedRemoval(args: readonly string[], names: Iterable<string>): 
   return undefined;
 }
 
-/**
- * fd's marks: the entry's path, its last name, either without its extension, and its folder
- * (`{//}`), whose removal takes the entry with it.
- */
+/** fd's marks: the entry's path, its last name, either without its extension, and its folder (`{//}`). */
 const FD_MARK = /\{(?:\/\/|\/\.|\/|\.)?\}/;
-const fdMark = (word: string): boolean => FD_MARK.test(word);
+const FD_ITEM = /\{\/?\.?\}/;
+/** A word naming the entry or what it holds, or its folder, whose removal takes the entry with it. */
+const fdHanded = (word: string): boolean => FD_ITEM.test(word) || /\{\/\/\}\/*$/.test(word);
 
-/** Whether fd's pattern picks an entry of this last name and path, as its manual reads the pattern. */
-function fdPicks(selection: FdSelection, name: string, path: string): boolean {
+/** fd's pattern as its manual reads it: a regular expression, a glob with -g, fixed text with -F, smart case. */
+function fdPattern(pattern: string, own: readonly string[]): (subject: string) => boolean {
+  // smart case: a pattern without capitals matches either case
+  const sensitive =
+    fdGiven(own, 's', '--case-sensitive') || (!fdGiven(own, 'i', '--ignore-case') && /\p{Lu}/u.test(pattern));
+  if (fdGiven(own, 'g', '--glob')) return nameTest(pattern, sensitive ? '' : 'i');
+  if (fdGiven(own, 'F', '--fixed-strings'))
+    return sensitive
+      ? (subject) => subject.includes(pattern)
+      : (subject) => subject.toLowerCase().includes(pattern.toLowerCase());
+  try {
+    const re = new RegExp(pattern, sensitive ? 'u' : 'iu');
+    return (subject) => re.test(subject);
+  } catch {
+    // a regular expression of fd's this engine does not read may match it
+    return () => true;
+  }
+}
+
+/** Whether fd's pattern picks out an entry of this last name below the search path `top`, matching no other name. */
+function fdPicks(selection: FdSelection, name: string, top: string): boolean {
   const { pattern, own } = selection;
   // hidden entries are passed over without -H or -u; these names have no extension for -e to take
   if (name.startsWith('.') && !fdGiven(own, 'H', '--hidden') && !fdGiven(own, 'u', '--unrestricted'))
     return false;
   if (pattern === undefined || fdGiven(own, 'e', '--extension')) return false;
   if (selection.excluded.some((glob) => nameTest(glob, '')(name))) return false;
-  // smart case: a pattern without capitals matches either case
-  const sensitive =
-    fdGiven(own, 's', '--case-sensitive') || (!fdGiven(own, 'i', '--ignore-case') && /\p{Lu}/u.test(pattern));
-  const subject = fdGiven(own, 'p', '--full-path') ? path : name;
-  if (fdGiven(own, 'g', '--glob')) return nameTest(pattern, sensitive ? '' : 'i')(subject);
-  if (fdGiven(own, 'F', '--fixed-strings'))
-    return sensitive ? subject.includes(pattern) : subject.toLowerCase().includes(pattern.toLowerCase());
-  try {
-    return new RegExp(pattern, sensitive ? 'u' : 'iu').test(subject);
-  } catch {
-    // a regular expression of fd's this engine does not read may match it
-    return true;
-  }
+  const test = fdPattern(pattern, own);
+  const full = fdGiven(own, 'p', '--full-path');
+  const subject = (n: string): string => (full ? `${top}/${n}` : n);
+  return test(subject(name)) && !test(subject(ANY_NAME));
 }
 
 /**
@@ -205,13 +227,13 @@ function fdPicks(selection: FdSelection, name: string, path: string): boolean {
 export function fdNamedRemoval(args: readonly string[], names: Iterable<string>): string | undefined {
   const selection = fdSelection(args);
   const removing = selection?.runs.some((run) =>
-    run.some(fdMark) ? removes(run, fdMark) : removes([...run, '{}'], fdMark),
+    run.some((w) => FD_MARK.test(w)) ? removes(run, fdHanded) : removes([...run, '{}'], fdHanded),
   );
   if (selection === undefined || !removing) return undefined;
   for (const name of names)
-    for (const top of selection.paths) {
-      const path = `${top.replace(/\/+$/, '')}/${name}`;
-      if (fdPicks(selection, name, path)) return path;
+    for (const path of selection.paths) {
+      const top = path.replace(/\/+$/, '');
+      if (fdPicks(selection, name, top)) return `${top}/${name}`;
     }
   return undefined;
 }
