@@ -68,6 +68,11 @@ const LOCAL: readonly string[] = [
   'brz clean-tree --unknown --ignored',
   'bzr shelve --all --destroy',
   'bzr unshelve --delete-only',
+  'bzr pull --overwrite',
+  'fossil checkout --force trunk',
+  'fossil stash drop',
+  'svn revert --remove-added file',
+  'pijul channel delete feature',
   'darcs revert -a',
   'pijul reset',
   'pijul unrecord abc',
@@ -107,6 +112,8 @@ const SERVER: readonly string[] = [
   'svn rm svn://example.com/repo/trunk -m x',
   'svn rm ^/trunk -m x',
   'svn move https://svn.example.com/repo/trunk https://svn.example.com/repo/old -m x',
+  'bzr push --overwrite lp:project',
+  'brz push --overwrite',
 ];
 
 const ORDINARY: readonly string[] = [
@@ -148,6 +155,11 @@ const ORDINARY: readonly string[] = [
   'bzr revert',
   'bzr uncommit --dry-run',
   'pijul log',
+  'pijul channel list',
+  'bzr pull',
+  'bzr push lp:project',
+  'fossil checkout trunk',
+  'fossil stash list',
   "find . -name '*.pyc' -delete",
   'find . -name node_modules -prune -exec rm -rf {} +',
   'find . -name .gitignore -delete',

@@ -119,76 +119,92 @@ function svnRecursive(rest: readonly string[]): boolean {
   return given(rest, 'R', '--recursive') || (depth !== undefined && depth !== 'empty');
 }
 
+type Loss = 'local' | 'server';
+
 /**
  * bzr's and brz's: a revert without the `.~1~` copies it keeps by default, uncommit, clean-tree,
- * changes shelved by destroying them or a shelf deleted.
+ * changes shelved by destroying them or a shelf deleted, a pull that overwrites the branch's own
+ * commits; a push that overwrites the other branch's rewrites it as a forced push does.
  */
-function bzrLoss(verb: string, rest: readonly string[]): boolean {
-  if (has(rest, '--dry-run')) return false;
+function bzrLoss(verb: string, rest: readonly string[]): Loss | undefined {
+  if (has(rest, '--dry-run')) return undefined;
+  if (verb === 'push') return has(rest, '--overwrite') ? 'server' : undefined;
+  const local =
+    (verb === 'revert' && has(rest, '--no-backup')) ||
+    verb === 'uncommit' ||
+    verb === 'clean-tree' ||
+    (verb === 'pull' && has(rest, '--overwrite')) ||
+    (verb === 'shelve' && has(rest, '--destroy')) ||
+    (verb === 'unshelve' && has(rest, '--delete-only'));
+  return local ? 'local' : undefined;
+}
+
+/** fossil's revert, clean, a checkout forced over edited files, a stash dropped, purge into its graveyard or for good. */
+function fossilLoss(verb: string, rest: readonly string[], words: readonly string[]): boolean {
   switch (verb) {
     case 'revert':
-      return has(rest, '--no-backup');
-    case 'uncommit':
-    case 'clean-tree':
       return true;
-    case 'shelve':
-      return has(rest, '--destroy');
-    case 'unshelve':
-      return has(rest, '--delete-only');
+    case 'clean':
+      return !given(rest, 'n', '--dry-run');
+    case 'checkout':
+    case 'co':
+      return given(rest, 'f', '--force');
+    case 'stash':
+      return words[0] === 'drop' || words[0] === 'rm';
+    case 'purge':
+      return !['list', 'ls', 'cat', 'undo'].includes(words[0] ?? 'list');
     default:
       return false;
   }
 }
 
-type Loss = 'local' | 'server';
+/**
+ * svn's recursive revert, one that deletes what it un-adds, and a cleanup of the files it does not
+ * track; on the server a delete or move of a URL, committed at once for every checkout.
+ */
+function svnLoss(verb: string, rest: readonly string[], words: readonly string[]): Loss | undefined {
+  if (verb === 'revert') return svnRecursive(rest) || has(rest, '--remove-added') ? 'local' : undefined;
+  if (verb === 'cleanup') return has(rest, '--remove-unversioned', '--remove-ignored') ? 'local' : undefined;
+  return ['delete', 'del', 'remove', 'rm', 'move', 'mv', 'rename', 'ren'].includes(verb) &&
+    words.some(serverTarget)
+    ? 'server'
+    : undefined;
+}
 
 /**
  * The verbs that drop history or the working copy's uncommitted changes, beside git's: hg's and
  * Sapling's (hgLoss), jj's restore and its abandon of changes or of the operation log, fossil's
- * revert, clean and purge into its graveyard or for good, bzr's (bzrLoss), darcs' revert,
- * obliterate and unrecord, pijul's reset and unrecord, svn's recursive revert and cleanup of the
- * files it does not track. A tool's undo of its last command is no copy kept: the next one ends
- * it. On the server p4's obliterate (a preview without -y) and svn's delete or move of a URL,
- * committed at once for every checkout.
+ * (fossilLoss), bzr's (bzrLoss), darcs' revert, obliterate and unrecord, pijul's reset, unrecord
+ * and deleted channel, svn's (svnLoss). A tool's undo of its last command is no copy kept: the
+ * next one ends it. On the server p4's obliterate (a preview without -y).
  */
 function loss(program: string, args: readonly string[]): Loss | undefined {
   const { verb = '', rest } = verbOf(program, args);
   const words = nonFlags(rest);
+  const local = (lost: boolean): Loss | undefined => (lost ? 'local' : undefined);
   switch (program) {
     case 'hg':
     case 'chg':
     case 'sl':
-      return hgLoss(verb, rest) ? 'local' : undefined;
+      return local(hgLoss(verb, rest));
     case 'jj':
-      return verb === 'restore' || verb === 'abandon' || (verb === 'op' && words[0] === 'abandon')
-        ? 'local'
-        : undefined;
+      return local(verb === 'restore' || verb === 'abandon' || (verb === 'op' && words[0] === 'abandon'));
     case 'fossil':
-      if (verb === 'revert' || (verb === 'clean' && !given(rest, 'n', '--dry-run'))) return 'local';
-      return verb === 'purge' && !['list', 'ls', 'cat', 'undo'].includes(words[0] ?? 'list')
-        ? 'local'
-        : undefined;
+      return local(fossilLoss(verb, rest, words));
     case 'bzr':
     case 'brz':
-      return bzrLoss(verb, rest) ? 'local' : undefined;
+      return bzrLoss(verb, rest);
     case 'darcs':
-      return ['revert', 'obliterate', 'unrecord', 'unpull'].includes(verb) && !has(rest, '--dry-run')
-        ? 'local'
-        : undefined;
+      return local(['revert', 'obliterate', 'unrecord', 'unpull'].includes(verb) && !has(rest, '--dry-run'));
     case 'pijul':
-      return (verb === 'reset' || verb === 'unrecord') && !has(rest, '--dry-run') ? 'local' : undefined;
+      return local(
+        !has(rest, '--dry-run') &&
+          (verb === 'reset' || verb === 'unrecord' || (verb === 'channel' && words[0] === 'delete')),
+      );
     case 'p4':
       return verb === 'obliterate' && rest.some((a) => /^-[a-z]*y/.test(a)) ? 'server' : undefined;
     case 'svn':
-      if (
-        (verb === 'revert' && svnRecursive(rest)) ||
-        (verb === 'cleanup' && has(rest, '--remove-unversioned', '--remove-ignored'))
-      )
-        return 'local';
-      return ['delete', 'del', 'remove', 'rm', 'move', 'mv', 'rename', 'ren'].includes(verb) &&
-        words.some(serverTarget)
-        ? 'server'
-        : undefined;
+      return svnLoss(verb, rest, words);
     default:
       return undefined;
   }
