@@ -3,7 +3,7 @@
 // in the repository (beside git reset --hard) or on the server (beside a forced push).
 import type { SimpleCommand } from '../../parse';
 import { fdNamedRemoval, namedRemoval } from '../findNamedRemoval';
-import { OPERAND_PROGRAMS } from '../operands';
+import { OPERAND_PROGRAMS, spells } from '../operands';
 import type { CheckTable, Hit } from '../types';
 import { changedTreePlaces } from './danger';
 import {
@@ -97,18 +97,49 @@ const given = (rest: readonly string[], letters: string, ...long: string[]): boo
 
 /** The names hg and Sapling take for a move of the working copy to another commit. */
 const UPDATE = new Set(['update', 'up', 'checkout', 'co', 'goto', 'go']);
+/** hg's verbs that drop work or history, each under every name it answers to. */
+const HG_LOSSES = ['purge', 'clean', ...UPDATE, 'revert', 'shelve', 'strip', 'prune', 'obsolete', 'rollback'];
+/**
+ * hg's other commands, core and of the extensions that bring the verbs above: a prefix of one of
+ * them and of one above is ambiguous, and hg runs neither.
+ */
+const HG_OTHERS = [
+  ...['abort', 'add', 'addremove', 'annotate', 'archive', 'backout', 'bisect', 'blame', 'bookmarks'],
+  ...['branch', 'branches', 'bundle', 'cat', 'ci', 'clone', 'commit', 'config', 'continue', 'copy'],
+  ...['diff', 'evolve', 'export', 'files', 'forget', 'graft', 'grep', 'heads', 'help', 'histedit'],
+  ...['history', 'identify', 'import', 'incoming', 'init', 'locate', 'log', 'manifest', 'merge', 'move'],
+  ...['next', 'outgoing', 'parents', 'paths', 'phase', 'prev', 'pull', 'push', 'rebase', 'recover'],
+  ...['remove', 'rename', 'resolve', 'root', 'serve', 'showconfig', 'status', 'summary', 'tag', 'tags'],
+  ...['tip', 'unbundle', 'unshelve', 'verify', 'version'],
+];
+
+/** The verb hg runs for what is written: the name itself, else the one name above it begins. */
+function hgVerb(written: string): string {
+  if (HG_LOSSES.includes(written) || HG_OTHERS.includes(written)) return written;
+  const begun = [...HG_LOSSES, ...HG_OTHERS].filter((name) => name.startsWith(written));
+  return begun.length === 1 ? begun[0]! : written;
+}
+
+/** hg takes a long option by any prefix no other of its options begins: `--cl` is --clean. */
+const long = (rest: readonly string[], option: string, shortest: number): boolean =>
+  rest.some((a) => spells(a, option, shortest));
 
 /**
  * hg's and Sapling's verbs that drop work or history: strip, prune, rollback, purge (git clean's
  * sibling), a move with -C (its manual: "discard uncommitted changes (no backup)"), a revert
- * without the .orig copy it keeps by default, a shelved change deleted.
+ * without the .orig copy it keeps by default, a shelved change deleted; each by any prefix that
+ * names it alone, as hg takes its commands and long options.
  */
-function hgLoss(verb: string, rest: readonly string[]): boolean {
+function hgLoss(written: string, rest: readonly string[]): boolean {
+  const verb = hgVerb(written);
   if (verb === 'purge' || verb === 'clean') return !has(rest, '-p', '--print');
-  if (UPDATE.has(verb)) return given(rest, 'C', '--clean');
+  if (UPDATE.has(verb)) return given(rest, 'C') || long(rest, '--clean', 4);
   // revert's -C is its --no-backup
-  if (verb === 'revert') return given(rest, 'C', '--no-backup') && !given(rest, 'n', '--dry-run');
-  if (verb === 'shelve') return given(rest, 'd', '--delete', '--cleanup');
+  if (verb === 'revert')
+    return (
+      (given(rest, 'C') || long(rest, '--no-backup', 5)) && !(given(rest, 'n') || long(rest, '--dry-run', 4))
+    );
+  if (verb === 'shelve') return given(rest, 'd') || long(rest, '--delete', 5) || long(rest, '--cleanup', 4);
   return ['strip', 'debugstrip', 'prune', 'obsolete', 'rollback'].includes(verb);
 }
 
