@@ -108,6 +108,8 @@ const LOCAL: readonly string[] = [
   "fd -H '^\\.git$' -x rm -rf {//}",
   "fd -H '^\\.' -X rm -rf",
   "find . -name '.*' -exec rm -rf {} +",
+  // groups nested past reading: a removal in them may be of the folder
+  `find . ${'\\( '.repeat(5000)}-name .git -exec rm -rf {} + ${'\\) '.repeat(5000)}`,
   'chg update -C',
   'rm -rf .fslckout',
 ];
@@ -192,6 +194,8 @@ const ORDINARY: readonly string[] = [
   "fd -H '^\\.github$' -x rm -rf",
   // a file beside the folder the mark names, not the folder
   "fd -H '^\\.git$' -x rm -f {//}/notes.txt",
+  // each group read once, however many follow one another
+  `find . ${'\\( -type l -o -type p \\) '.repeat(40)}-name '*.o' -delete`,
 ];
 
 describe("a repository's history lost by other means than git's verbs", () => {

@@ -27,9 +27,17 @@ type Node =
   | { kind: 'not'; of: Node }
   | { kind: 'and' | 'or' | 'comma'; left: Node; right: Node };
 
-/** The expression's parts as a tree, find's precedence from `,` (lowest) through `-o`, `-a` and `!`. */
-function parse(parts: readonly (readonly string[])[]): Node | undefined {
+/** How deep groups and negations nest before the expression is read as removing whatever it may. */
+const DEEPEST = 64;
+
+/**
+ * The expression's parts as a tree, find's precedence from `,` (lowest) through `-o`, `-a` and
+ * `!`; "deep" where they nest past DEEPEST.
+ */
+function parse(parts: readonly (readonly string[])[]): Node | 'deep' | undefined {
   let at = 0;
+  let depth = 0;
+  let deep = false;
   const peek = (): string | undefined => parts[at]?.[0];
   const binary = (kind: 'comma' | 'or', ops: readonly string[], next: () => Node | undefined) => () => {
     let left = next();
@@ -44,16 +52,17 @@ function parse(parts: readonly (readonly string[])[]): Node | undefined {
     const w = peek();
     if (w === undefined) return undefined;
     at++;
-    if (w === '!' || w === '-not') {
-      const of = unary();
-      return of === undefined ? undefined : { kind: 'not', of };
+    if (w !== '!' && w !== '-not' && w !== '(') return { kind: 'test', part: parts[at - 1]! };
+    if (++depth > DEEPEST) {
+      deep = true;
+      at = parts.length;
+      return undefined;
     }
-    if (w === '(') {
-      const inner = comma();
-      if (peek() === ')') at++;
-      return inner;
-    }
-    return { kind: 'test', part: parts[at - 1]! };
+    const inner = w === '(' ? comma() : unary();
+    depth--;
+    if (w !== '(') return inner === undefined ? undefined : { kind: 'not', of: inner };
+    if (peek() === ')') at++;
+    return inner;
   };
   const and = (): Node | undefined => {
     let left = unary();
@@ -70,7 +79,8 @@ function parse(parts: readonly (readonly string[])[]): Node | undefined {
   };
   const or = binary('or', ['-o', '-or'], and);
   const comma = binary('comma', [','], or);
-  return comma();
+  const tree = comma();
+  return deep ? 'deep' : tree;
 }
 
 /** Whether a command removes the entry it is handed in the words `handed` tells. */
@@ -127,36 +137,53 @@ function tested(part: readonly string[], entry: Entry): { values: boolean[]; eve
   };
 }
 
-function evaluate(node: Node, entry: Entry, named: boolean): Outcome[] {
-  switch (node.kind) {
-    case 'test': {
-      const [primary, ...command] = node.part;
-      const test = tested(node.part, entry);
-      if (test !== undefined)
-        return test.values.map((value) => ({
-          value,
-          named: named || (value && !test.every),
-          removed: false,
-        }));
-      if (primary === '-delete') return [{ value: true, named, removed: named }];
-      if (EXEC.has(primary!)) return both(named, named && removes(command, findItem));
-      if (HOLDING.has(primary!)) return [{ value: true, named, removed: false }];
-      return both(named, false);
+/**
+ * The ways the expression may end for the entry, each node read once for each `named` it is
+ * reached with: nested groups cost no more than their parts.
+ */
+function evaluator(entry: Entry): (node: Node, named: boolean) => Outcome[] {
+  const memo = [new Map<Node, Outcome[]>(), new Map<Node, Outcome[]>()];
+  const ev = (node: Node, named: boolean): Outcome[] => {
+    const seen = memo[named ? 1 : 0]!;
+    let outcomes = seen.get(node);
+    if (outcomes === undefined) {
+      outcomes = distinct(outcomesOf(node, named));
+      seen.set(node, outcomes);
     }
-    case 'not':
-      return evaluate(node.of, entry, named).map((o) => ({ ...o, value: !o.value, named }));
-    case 'and':
-      return evaluate(node.left, entry, named).flatMap((l) =>
-        l.value ? joined(l, evaluate(node.right, entry, l.named)) : [l],
-      );
-    case 'or':
-      return evaluate(node.left, entry, named).flatMap((l) =>
-        l.value ? [l] : joined(l, evaluate(node.right, entry, named)),
-      );
-    case 'comma':
-      return evaluate(node.left, entry, named).flatMap((l) => joined(l, evaluate(node.right, entry, named)));
-  }
+    return outcomes;
+  };
+  const outcomesOf = (node: Node, named: boolean): Outcome[] => {
+    switch (node.kind) {
+      case 'test':
+        return testOutcomes(node.part, entry, named);
+      case 'not':
+        return ev(node.of, named).map((o) => ({ ...o, value: !o.value, named }));
+      case 'and':
+        return ev(node.left, named).flatMap((l) => (l.value ? joined(l, ev(node.right, l.named)) : [l]));
+      case 'or':
+        return ev(node.left, named).flatMap((l) => (l.value ? [l] : joined(l, ev(node.right, named))));
+      case 'comma':
+        return ev(node.left, named).flatMap((l) => joined(l, ev(node.right, named)));
+    }
+  };
+  return ev;
 }
+
+function testOutcomes(part: readonly string[], entry: Entry, named: boolean): Outcome[] {
+  const [primary, ...command] = part;
+  const test = tested(part, entry);
+  if (test !== undefined)
+    return test.values.map((value) => ({ value, named: named || (value && !test.every), removed: false }));
+  if (primary === '-delete') return [{ value: true, named, removed: named }];
+  if (EXEC.has(primary!)) return both(named, named && removes(command, findItem));
+  if (HOLDING.has(primary!)) return [{ value: true, named, removed: false }];
+  return both(named, false);
+}
+
+/** Outcomes with each way kept once. */
+const distinct = (outcomes: readonly Outcome[]): Outcome[] => [
+  ...new Map(outcomes.map((o) => [`${o.value}${o.named}${o.removed}`, o])).values(),
+];
 
 /** The outcomes of a right side after the left one, a removal by either kept. */
 const joined = (left: Outcome, right: readonly Outcome[]): Outcome[] =>
@@ -170,13 +197,21 @@ export function namedRemoval(args: readonly string[], names: Iterable<string>): 
   const { from, to } = startsAt(args);
   const parts = expressionParts(args.slice(to));
   const tree = parse(parts);
+  const starts = to > from ? args.slice(from, to) : ['.'];
   if (tree === undefined) return undefined;
+  if (tree === 'deep') {
+    // nesting no one writes by hand: any removal in it may be of the first such folder
+    const [name] = names;
+    const removal = parts.some(
+      ([w, ...command]) => w === '-delete' || (EXEC.has(w!) && removes(command, findItem)),
+    );
+    return removal && name !== undefined ? `${starts[0]!.replace(/\/+$/, '')}/${name}` : undefined;
+  }
   // -regextype holds for the -regex tests after it; one is all a line gives
   const regexType = parts.findLast((p) => p[0] === '-regextype')?.[1] ?? 'emacs';
-  const starts = to > from ? args.slice(from, to) : ['.'];
   for (const name of names)
     for (const start of starts)
-      if (evaluate(tree, { start, name, regexType }, false).some((o) => o.removed))
+      if (evaluator({ start, name, regexType })(tree, false).some((o) => o.removed))
         return `${start.replace(/\/+$/, '')}/${name}`;
   return undefined;
 }
