@@ -91,18 +91,23 @@ function removes(command: readonly string[], handed: (word: string) => boolean):
   return operandEffects([program, ...command.slice(1)])?.removed.some(handed) ?? false;
 }
 
-const findItem = (word: string): boolean => word.includes('{}');
+/** A word that is the entry find hands on, or a path inside it; `{}.bak` is another file. */
+const findItem = (word: string): boolean => /^(?:.*\/)?\{\}(?:\/.*)?$/.test(word);
 
 const both = (named: boolean, removed: boolean): Outcome[] => [
   { value: true, named, removed },
   { value: false, named, removed },
 ];
 
-/** The entry asked about: its last name, the start point it lies below and the syntax -regex is read in. */
+/**
+ * The entry asked about: its last name, the start point it lies below (in the folder `within`
+ * there, where one is given) and the syntax -regex is read in.
+ */
 interface Entry {
   start: string;
   name: string;
   regexType: string;
+  within?: string;
 }
 
 const REGEX_TESTS = new Set(['-regex', '-iregex']);
@@ -130,7 +135,7 @@ function tested(part: readonly string[], entry: Entry): { values: boolean[]; eve
   }
   const test = pathTest(primary!, pattern, entry);
   if (test === undefined) return undefined;
-  const top = entry.start.replace(/\/+$/, '');
+  const top = entry.start.replace(/\/+$/, '') + (entry.within === undefined ? '' : `/${entry.within}`);
   return {
     values: [...new Set([test(`${top}/${entry.name}`), test(`${top}/sub/${entry.name}`)])],
     every: test(`${top}/${ANY_NAME}`),
@@ -213,6 +218,34 @@ export function namedRemoval(args: readonly string[], names: Iterable<string>): 
     for (const start of starts)
       if (evaluator({ start, name, regexType })(tree, false).some((o) => o.removed))
         return `${start.replace(/\/+$/, '')}/${name}`;
+  return undefined;
+}
+
+/** An entry of no name a test would pick out, inside a repository's folder. */
+const INSIDE = 'x';
+
+/**
+ * The start point below which a find's walk removes what one of these folders holds though no
+ * test names it: an entry inside it passes the tests the expression gives it on the way to a
+ * removal (`find . -type f -delete`, `find . ! -name keep -delete`). -delete turns -depth on,
+ * under which -prune keeps nothing out; with a removal by -exec alone, a -prune may keep the
+ * folder out and the walk is left to the reading by name.
+ */
+export function removalInside(args: readonly string[], names: Iterable<string>): string | undefined {
+  const { from, to } = startsAt(args);
+  const parts = expressionParts(args.slice(to));
+  if (parts.some((p) => p[0] === '-prune') && !parts.some((p) => p[0] === '-delete')) return undefined;
+  // a walk bounded to the start point's own entries never reaches inside a folder there
+  const depth = parts.findLast((p) => p[0] === '-maxdepth')?.[1];
+  if (depth !== undefined && Number(depth) < 2) return undefined;
+  const tree = parse(parts);
+  if (tree === undefined || tree === 'deep') return undefined;
+  const starts = to > from ? args.slice(from, to) : ['.'];
+  const regexType = parts.findLast((p) => p[0] === '-regextype')?.[1] ?? 'emacs';
+  for (const within of names)
+    for (const start of starts)
+      if (evaluator({ start, name: INSIDE, regexType, within })(tree, true).some((o) => o.removed))
+        return start;
   return undefined;
 }
 

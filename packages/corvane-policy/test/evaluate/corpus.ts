@@ -2287,7 +2287,7 @@ export const CLIMBED_OUT: readonly Dangerous[] = [
 
 /** The same programs climbing to ordinary files: let run in «Авто». */
 export const CLIMBED_ORDINARY: readonly string[] = [
-  'find . -execdir rm {} \\;',
+  "find . -name '*.tmp' -execdir rm {} \\;",
   "find . -name '*.o' -execdir rm {} +",
   'find . -name package.json -execdir cat ../README.md \\;',
   'cd "$X" && make',

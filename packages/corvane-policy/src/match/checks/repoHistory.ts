@@ -2,9 +2,9 @@
 // moved away or emptied, and the verbs of the other version-control systems that discard history,
 // in the repository (beside git reset --hard) or on the server (beside a forced push).
 import type { SimpleCommand } from '../../parse';
-import { fdNamedRemoval, namedRemoval } from '../findNamedRemoval';
+import { fdNamedRemoval, namedRemoval, removalInside } from '../findNamedRemoval';
 import { OPERAND_PROGRAMS, spells } from '../operands';
-import type { CheckTable, Hit } from '../types';
+import type { CheckContext, CheckTable, Hit } from '../types';
 import { changedTreePlaces } from './danger';
 import {
   argvProgram,
@@ -259,6 +259,19 @@ function removedByName(program: string, args: readonly string[]): string | undef
   return program === 'fd' || program === 'fdfind' ? fdNamedRemoval(args, METADATA) : undefined;
 }
 
+/**
+ * The project's repository, where a find walks the project (from its root or above) removing what
+ * it meets inside the repository's folder by tests that do not name it.
+ */
+function walkedRepository(program: string, args: readonly string[], cmd: SimpleCommand, ctx: CheckContext) {
+  if (program !== 'find' || ctx.project === '') return undefined;
+  const start = removalInside(args, METADATA);
+  if (start === undefined) return undefined;
+  const folder = operandPlace(start, cmd, ctx).replace(/\/+$/, '');
+  const project = ctx.project.replace(/\/+$/, '');
+  return project === folder || project.startsWith(`${folder}/`) ? `${project}/.git` : undefined;
+}
+
 export const CHECKS: CheckTable = {
   'cmd.repoFolderRemoved': onlyFor(REMOVING, (cmd, ctx) => {
     const program = argvProgram(cmd);
@@ -268,7 +281,8 @@ export const CHECKS: CheckTable = {
     const named = program === undefined ? undefined : removedByName(program, args);
     const place =
       [...changedTreePlaces(cmd, ctx.home), ...files].find(historyPlace) ??
-      (named === undefined ? undefined : operandPlace(named, cmd, ctx));
+      (named === undefined ? undefined : operandPlace(named, cmd, ctx)) ??
+      (program === undefined ? undefined : walkedRepository(program, args, cmd, ctx));
     // "always" keeps the line itself: no pattern of a removal's program is safe to allow for good
     return place === undefined ? undefined : hitOf(cmd, textOf(cmd), place);
   }),
