@@ -8,7 +8,7 @@
 // the line leaves untold.
 
 import { blockDevice } from '../match/blockDevices';
-import { databaseFileOf, sqlOf } from '../match/checks/db';
+import { consoleWords, databaseFileOf, sqlOf } from '../match/checks/db';
 import { containerCallsOf } from '../match/checks/docker';
 import { flagValue, HELM_VERBS, KUBECTL_VALUE, kubectlOps, OTHER_VALUE, wordsOf } from '../match/checks/kube';
 import { RSYNC_VALUE, readLogin } from '../match/checks/network';
@@ -273,6 +273,8 @@ interface DbClient {
   mongo?: true;
   /** Its commands name the keys they delete. */
   keys?: true;
+  /** Which calls of a wider tool are its console's (cockroach sql, bq query, influx -execute): the others are read as that tool's. */
+  ownCall?: (argv: readonly string[]) => boolean;
 }
 
 const REDIS_LIKE: DbClient = { host: ['-h'], database: ['-n'], sql: [], uri: ['-u'], keys: true };
@@ -283,6 +285,25 @@ const MYSQL_LIKE: DbClient = {
   sql: ['-e', '--execute'],
 };
 const MONGO_SHELL: DbClient = { host: ['--host'], database: [], sql: ['--eval'], mongo: true };
+const CQL_SHELL: DbClient = {
+  host: [],
+  database: ['-k', '--keyspace'],
+  sql: ['-e', '--execute'],
+  operand: 'host',
+  qualified: true,
+};
+/** Trino's and Presto's server, and the catalog and schema a table is named in. */
+const TRINO_LIKE: DbClient = {
+  host: ['--server'],
+  database: ['--schema', '--catalog'],
+  sql: [],
+  operand: 'none',
+  qualified: true,
+};
+/** The consoles of the Hadoop and Spark warehouses, whose server their settings name. */
+const WAREHOUSE: DbClient = { host: ['-h'], database: ['--database'], sql: [], operand: 'none' };
+/** A wider tool's calls of its console: those its statement reading finds a console's command in. */
+const consoleCall = (argv: readonly string[]) => consoleWords(argv).length > 0;
 const MYSQL_ADMIN: DbClient = { host: ['-h', '--host'], database: [], sql: [], operand: 'none' };
 
 const DB_CLIENTS: Readonly<Record<string, DbClient>> = {
@@ -293,12 +314,50 @@ const DB_CLIENTS: Readonly<Record<string, DbClient>> = {
   mariadb: MYSQL_LIKE,
   mycli: MYSQL_LIKE,
   'clickhouse-client': { host: ['-h', '--host'], database: ['-d', '--database'], sql: ['-q', '--query'] },
-  cqlsh: {
+  cqlsh: CQL_SHELL,
+  ycqlsh: CQL_SHELL,
+  ysqlsh: PG_LIKE,
+  vsql: PG_LIKE,
+  cockroach: {
+    host: ['--host'],
+    database: ['-d', '--database'],
+    sql: [],
+    uri: ['--url'],
+    operand: 'none',
+    ownCall: consoleCall,
+  },
+  // Neo4j's shell takes its statement in its words
+  'cypher-shell': {
     host: [],
-    database: ['-k', '--keyspace'],
-    sql: ['-e', '--execute'],
-    operand: 'host',
+    database: ['-d', '--database'],
+    sql: [],
+    uri: ['-a', '--address', '--uri'],
+    operand: 'none',
+  },
+  trino: TRINO_LIKE,
+  presto: TRINO_LIKE,
+  // BigQuery's server is the project, its database the dataset a table is named in
+  bq: {
+    host: ['--project_id'],
+    database: ['--dataset_id'],
+    sql: [],
+    operand: 'none',
     qualified: true,
+    ownCall: consoleCall,
+  },
+  snowsql: { host: ['-a', '--accountname'], database: ['-d', '--dbname'], sql: [], operand: 'none' },
+  'spark-sql': WAREHOUSE,
+  hive: WAREHOUSE,
+  beeline: { host: [], database: [], sql: [], uri: ['-u'], operand: 'none' },
+  'impala-shell': { host: ['-i', '--impalad'], database: ['-d', '--database'], sql: [], operand: 'none' },
+  osql: { host: ['-S'], database: ['-d'], sql: [], operand: 'none' },
+  // InfluxDB 1.x's console; 2.x's commands are its buckets' own
+  influx: {
+    host: ['-host', '--host'],
+    database: ['-database', '--database'],
+    sql: [],
+    operand: 'none',
+    ownCall: (argv) => flagValue(argv, ['-execute', '--execute']) !== undefined,
   },
   'redis-cli': REDIS_LIKE,
   'valkey-cli': REDIS_LIKE,
@@ -337,9 +396,9 @@ const SIBLING_OF = /\bgetSiblingDB\(\s*['"]([^'"]+)['"]\s*\)/;
 const clientOf = (argv: readonly string[]): readonly string[] =>
   argv[0] === 'clickhouse' && argv[1] === 'client' ? ['clickhouse-client', ...argv.slice(2)] : argv;
 
-/** The tables a statement names, a list of them where it takes several (`TRUNCATE a, b`, `DROP TABLE a, b`). */
+/** The tables a statement names, a list of them where it takes several (`TRUNCATE a, b`, `DROP TABLE a, b`); InfluxDB's measurement is its table. */
 const TABLE_OF =
-  /\b(?:TABLE|INTO|FROM|UPDATE|TRUNCATE(?:\s+TABLE)?)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?([\w."`]+(?:\s*,\s*[\w."`]+)*)/i;
+  /\b(?:TABLE|MEASUREMENT|INTO|FROM|UPDATE|TRUNCATE(?:\s+TABLE)?)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?([\w."`]+(?:\s*,\s*[\w."`]+)*)/i;
 /** The roles a statement drops, makes or changes, `'user'@'host'` MySQL's. */
 const ROLE_OF =
   /\b(?:DROP|CREATE|ALTER)\s+(?:ROLE|USER)\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?([\w$."`'@%-]+(?:\s*,\s*[\w$."`'@%-]+)*)/i;
@@ -383,7 +442,8 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
   if (file !== undefined)
     return fileDatabasePlaces(file, sqlOf(argv).join('\n'), cmd.cwd ?? ctx.cwd, ctx.home);
   const dbArgv = clientOf(argv);
-  const client = Object.hasOwn(DB_CLIENTS, dbArgv[0]!) ? DB_CLIENTS[dbArgv[0]!] : undefined;
+  const known = Object.hasOwn(DB_CLIENTS, dbArgv[0]!) ? DB_CLIENTS[dbArgv[0]!] : undefined;
+  const client = known?.ownCall === undefined || known.ownCall(dbArgv) ? known : undefined;
   // its options as its reader spells them out (MySQL's)
   const spelled = dbArgv.map((w) => mysqlSpelled(dbArgv[0]!, w));
   if (client) return databasePlaces(spelled, client, cmd.cwd ?? ctx.cwd, ctx.home);
@@ -456,13 +516,15 @@ function databasePlaces(
     return file === undefined ? [] : fileDatabasePlaces(file, sql, folder, home);
   }
   const byOperand = client.operand === undefined ? operand : undefined;
-  const given =
-    flagValue(argv, client.database) ?? (client.uri === undefined ? byOperand : flagValue(argv, client.uri));
+  const byOption = flagValue(argv, client.database);
+  // the connection string, which may name the server as well as the database
+  const address = client.uri === undefined ? byOperand : flagValue(argv, client.uri);
+  const given = byOption ?? address;
   const sql = sqlOf(argv)[0] ?? flagValue(argv, client.sql);
   const named = sql === undefined ? [] : tablesOf(sql, client);
   // a table named in a keyspace is that keyspace's
   const first = named[0];
-  const dot = client.qualified && first !== undefined ? first.indexOf('.') : -1;
+  const dot = client.qualified && first !== undefined ? first.lastIndexOf('.') : -1;
   const statement = client.mongo ? SIBLING_OF : DATABASE_OF;
   const dropped =
     (sql === undefined ? undefined : statement.exec(sql)?.[1]?.replace(/["`]/g, '')) ??
@@ -474,7 +536,7 @@ function databasePlaces(
     ...named.map(
       (name): LinePlace => ({
         kind: 'table',
-        name: client.qualified ? name.slice(name.indexOf('.') + 1) : name,
+        name: client.qualified ? name.slice(name.lastIndexOf('.') + 1) : name,
       }),
     ),
     ...roles.map((name) => toldOrUntold('dbRole', name)),
@@ -482,9 +544,14 @@ function databasePlaces(
   ];
   // a connection string the line does not tell holds the server and the database both
   if (given !== undefined && UNTOLD.test(given)) return [{ kind: 'untold', name: given }, ...tables];
-  const uri = given === undefined ? undefined : connectionUri(given);
-  const host = uri?.host ?? flagValue(argv, client.host) ?? (client.operand === 'host' ? operand : undefined);
-  const database = uri ? uri.database : given;
+  const uri = address === undefined ? undefined : connectionUri(address);
+  // a server's option may be given as an address (Trino's --server https://db:8443)
+  const hostWord = flagValue(argv, client.host);
+  const host =
+    uri?.host ??
+    (hostWord === undefined ? undefined : (connectionUri(hostWord)?.host ?? hostWord)) ??
+    (client.operand === 'host' ? operand : undefined);
+  const database = byOption ?? (uri ? uri.database : address);
   // the database the statement names stands for the untold one of the connection; a command that
   // empties the whole server (FLUSHALL) acts on no one database
   const connected: LinePlace[] =

@@ -636,6 +636,47 @@ describe("a database server's client: its server, database or keyspace, and tabl
     ["sqlcmd -S db1 -d shop -Q 'DROP TABLE t'", [host('db1'), db('shop'), table('t')]],
     ["sqlcmd -q 'TRUNCATE TABLE orders'", [host(), db(), table('orders')]],
     ["mssql-cli -S db1 --database shop -Q 'DROP TABLE t'", [host('db1'), db('shop'), table('t')]],
+    // the consoles of the other servers and warehouses: their server, database and table, each by
+    // its own options, a table named in a catalog's schema or a dataset of that
+    [
+      "cockroach sql --host db1:26257 --database shop -e 'DROP TABLE t'",
+      [host('db1:26257'), db('shop'), table('t')],
+    ],
+    [
+      "cockroach sql --url postgresql://root@db1:26257/shop -e 'DROP TABLE t'",
+      [host('db1'), db('shop'), table('t')],
+    ],
+    ["cockroach sql -e 'DROP TABLE t'", [host(), db(), table('t')]],
+    ["cypher-shell -a bolt://g1:7687 'MATCH (n) DETACH DELETE n'", [host('g1'), db()]],
+    ["cypher-shell -a neo4j://g1:7687 -d movies 'MATCH (n) DELETE n'", [host('g1'), db('movies')]],
+    [
+      "trino --server db1:8080 --execute 'DROP TABLE hive.s.users'",
+      [host('db1:8080'), db('hive.s'), table('users')],
+    ],
+    [
+      "presto --server https://db1:8443 --schema s --execute 'DELETE FROM users'",
+      [host('db1'), db('s'), table('users')],
+    ],
+    ["bq query 'DROP TABLE ds.users'", [host(), db('ds'), table('users')]],
+    ["bq --project_id=p1 query --nouse_legacy_sql 'TRUNCATE TABLE ds.t'", [host('p1'), db('ds'), table('t')]],
+    ["ysqlsh -h db1 -d shop -c 'DROP TABLE t'", [host('db1'), db('shop'), table('t')]],
+    ["vsql -h db1 shop -c 'DROP TABLE t'", [host('db1'), db('shop'), table('t')]],
+    ["ycqlsh db1 -e 'DROP TABLE ks.t'", [host('db1'), db('ks'), table('t')]],
+    ["snowsql -a acct -d shop -q 'DROP TABLE t'", [host('acct'), db('shop'), table('t')]],
+    ["spark-sql --database shop -e 'DROP TABLE t'", [host(), db('shop'), table('t')]],
+    ["hive -e 'DROP TABLE t'", [host(), db(), table('t')]],
+    ["beeline -u jdbc:hive2://db1:10000/shop -e 'DROP TABLE t'", [host('db1'), db('shop'), table('t')]],
+    ["impala-shell -i db1:21000 -d shop -q 'DROP TABLE t'", [host('db1:21000'), db('shop'), table('t')]],
+    ["osql -S db1 -d shop -Q 'DROP TABLE t'", [host('db1'), db('shop'), table('t')]],
+    [
+      "influx -host db1 -database shop -execute 'DROP MEASUREMENT cpu'",
+      [host('db1'), db('shop'), table('cpu')],
+    ],
+    // a connection string beside a database's option names the server still
+    ['redis-cli -u redis://c1:6380/4 -n 2 DEL k', [host('c1'), db('2'), key('k')]],
+    // the wider tools' other commands are no console's
+    ['bq rm -f -t ds.users', [{ kind: 'cloudResource', name: 'ds.users' }]],
+    ['cockroach node decommission 2', []],
     // litecli's database is the file it opens, as sqlite3's is
     ["litecli app.db -e 'DROP TABLE t'", [{ kind: 'database', name: '/p/app.db' }, table('t')]],
     // each table of a statement's list, in a keyspace each its own

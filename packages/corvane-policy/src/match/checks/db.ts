@@ -181,7 +181,7 @@ function commandAt(tokens: readonly string[], names: ReadonlySet<string>): numbe
 }
 
 /** The words of a wider tool's line from its console's command on, or all of them for a console of its own; none for the tool's other commands. */
-function consoleWords(tokens: readonly string[]): readonly string[] {
+export function consoleWords(tokens: readonly string[]): readonly string[] {
   const names = CONSOLE_COMMANDS.get(tokens[0] ?? '');
   if (names === undefined) return tokens;
   const at = commandAt(tokens, names);
