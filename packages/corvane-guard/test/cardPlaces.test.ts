@@ -211,6 +211,52 @@ describe('the places a card lists', () => {
       [{ kind: 'dbHost' }, { kind: 'database' }, { kind: 'dbKey' }],
       [],
     ],
+    // a store fed its commands by a socket client is the server at the port it connects to
+    ['echo FLUSHALL | nc localhost 6379', 'FLUSHALL\n', [{ kind: 'dbHost', name: 'localhost:6379' }], []],
+    [
+      "printf 'flush_all\\r\\n' | nc -w 1 cache1 11211",
+      'FLUSHALL',
+      [{ kind: 'dbHost', name: 'cache1:11211' }],
+      ['project'],
+    ],
+    [
+      "printf 'FLUSHALL\\r\\n' | socat - TCP:cache1:6379",
+      'FLUSHALL\r\n',
+      [{ kind: 'dbHost', name: 'cache1:6379' }],
+      ['project'],
+    ],
+    // a request sent straight to a container daemon's API that names nothing is that request, at
+    // the daemon's socket or port; one naming a container names it
+    [
+      "printf 'POST /containers/create HTTP/1.1\\r\\nHost: x\\r\\n\\r\\n' | nc localhost 2375",
+      undefined,
+      [{ kind: 'apiCall', name: 'POST containers/create', at: 'localhost:2375' }],
+      ['outside'],
+    ],
+    [
+      "printf 'POST /v1.43/containers/create HTTP/1.1\\r\\n\\r\\n' | socat - UNIX-CONNECT:/var/run/docker.sock",
+      undefined,
+      [{ kind: 'apiCall', name: 'POST containers/create', at: '/var/run/docker.sock' }],
+      ['system', 'outside'],
+    ],
+    [
+      'curl --unix-socket /var/run/docker.sock -X POST http://localhost/containers/create',
+      undefined,
+      [{ kind: 'apiCall', name: 'POST containers/create', at: '/var/run/docker.sock' }],
+      ['system', 'network'],
+    ],
+    [
+      'http POST http+unix://%2Frun%2Fpodman%2Fpodman.sock/containers/create',
+      undefined,
+      [{ kind: 'apiCall', name: 'POST containers/create', at: '/run/podman/podman.sock' }],
+      [],
+    ],
+    [
+      "printf 'DELETE /containers/web HTTP/1.1\\r\\n\\r\\n' | socat - UNIX-CONNECT:/var/run/docker.sock",
+      undefined,
+      [{ kind: 'containerName', name: 'web' }],
+      ['system', 'outside'],
+    ],
     // the database a statement drops, beside the one the client connects to
     [
       "mysql -h db1 -e 'DROP DATABASE shop'",

@@ -136,9 +136,13 @@ const OVER_NETWORK: ReadonlySet<PlaceKind> = new Set([
 /** A git remote given as a folder of this machine (`../backup`, `file:///srv/x.git`) is reached without the network. */
 const LOCAL_REMOTE = /^(?:[./~]|file:|[A-Za-z]:[\\/])/;
 
+/** A request's place on this machine: a socket's path, or the machine's own address (a container daemon's). */
+const LOCAL_SERVER = /^(?:\/|localhost(?::|$)|127(?:\.\d+){3}(?::|$)|\[::1\])/;
+
 const overNetwork = (place: LinePlace): boolean =>
   OVER_NETWORK.has(place.kind) &&
-  !(place.kind === 'gitRemote' && place.name !== undefined && LOCAL_REMOTE.test(place.name));
+  !(place.kind === 'gitRemote' && place.name !== undefined && LOCAL_REMOTE.test(place.name)) &&
+  !(place.kind === 'apiCall' && place.at !== undefined && LOCAL_SERVER.test(place.at));
 
 /**
  * The paths the line names only as places on another machine, in a container it binds a folder

@@ -22,6 +22,8 @@ export interface DaemonRequest {
   body: RequestBody;
   /** Sent to containerd, whose API is gRPC: what a call asks of it is not read. */
   grpc?: true;
+  /** The daemon's socket, or its host and port, the request is sent to, where the client's words name it. */
+  at?: string;
 }
 
 // the daemons' sockets: docker's and podman's, rootful or rootless, under any runtime folder, or
@@ -46,13 +48,21 @@ function apiPath(rest: string): { path: string; query: string } {
   return { path: path.replace(/\/+$/, ''), query: q < 0 ? '' : rest.slice(q + 1) };
 }
 
-/** The daemon path a URL reaches: over the socket given, any URL's; else the daemon's port's. */
-function daemonPath(url: string, socket: boolean): { path: string; query: string } | undefined {
-  if (socket) return apiPath(ANY_URL.exec(url)?.[1] ?? '');
+/** The daemon path a URL reaches, with the daemon's place: over the daemon's socket given, any URL's; else the daemon's port's. */
+function daemonPath(
+  url: string,
+  socket: string | undefined,
+): { path: string; query: string; at: string } | undefined {
+  if (socket !== undefined) return { ...apiPath(ANY_URL.exec(url)?.[1] ?? ''), at: socket };
   const unix = UNIX_URL.exec(url);
-  if (unix) return DAEMON_SOCKET.test(unix[1]!) ? apiPath(unix[2]!) : undefined;
+  if (unix) {
+    const at = unix[1]!.replace(/%2F/gi, '/');
+    return DAEMON_SOCKET.test(unix[1]!) ? { ...apiPath(unix[2]!), at } : undefined;
+  }
   const at = HOST_URL.exec(url);
-  return at && daemonAddress(at[1]!, at[2] ?? '') ? apiPath(at[3]!) : undefined;
+  return at && daemonAddress(at[1]!, at[2] ?? '')
+    ? { ...apiPath(at[3]!), at: `${at[1]}:${at[2]}` }
+    : undefined;
 }
 
 const daemonAddress = (host: string, port: string): boolean =>
@@ -67,7 +77,7 @@ export function curlDaemonRequests(
   told: (value: string) => boolean,
 ): DaemonRequest[] {
   return curlRequests(words, told).flatMap(({ method, url, body, socket }) => {
-    const at = daemonPath(url, socket !== undefined && DAEMON_SOCKET.test(socket));
+    const at = daemonPath(url, socket !== undefined && DAEMON_SOCKET.test(socket) ? socket : undefined);
     const grpc = socket !== undefined && CONTAINERD_SOCKET.test(socket);
     return at ? [{ method, ...at, body, ...(grpc ? { grpc } : {}) }] : [];
   });
@@ -79,17 +89,24 @@ export function wgetDaemonRequests(
   told: (value: string) => boolean,
 ): DaemonRequest[] {
   return wgetRequests(words, told).flatMap(({ method, url, body }) => {
-    const at = daemonPath(url, false);
+    const at = daemonPath(url, undefined);
     return at ? [{ method, ...at, body }] : [];
   });
 }
 
-/** Whether a socket client's words connect it to a daemon's socket or port. */
-export function socketReachesDaemon(program: string, words: readonly string[]): boolean {
-  return (socketCall(program, words)?.peers ?? []).some((peer) =>
-    'socket' in peer ? DAEMON_SOCKET.test(peer.socket) : daemonAddress(peer.host, peer.port ?? ''),
-  );
+/** The daemon's socket, or its host and port, a socket client's words connect it to. */
+export function socketDaemon(program: string, words: readonly string[]): string | undefined {
+  for (const peer of socketCall(program, words)?.peers ?? []) {
+    if ('socket' in peer) {
+      if (DAEMON_SOCKET.test(peer.socket)) return peer.socket;
+    } else if (daemonAddress(peer.host, peer.port ?? '')) return `${peer.host}:${peer.port}`;
+  }
+  return undefined;
 }
+
+/** Whether a socket client's words connect it to a daemon's socket or port. */
+export const socketReachesDaemon = (program: string, words: readonly string[]): boolean =>
+  socketDaemon(program, words) !== undefined;
 
 /**
  * httpie's (and xh's) request to a daemon's socket (`http+unix://%2Fvar%2Frun%2Fdocker.sock/…`,
@@ -101,14 +118,17 @@ export function httpieDaemonRequests(
   fed: () => readonly string[] | undefined,
 ): DaemonRequest[] {
   const read = readHttpie(words);
-  const socket = read.options.some(([name, value]) => name === '--unix-socket' && DAEMON_SOCKET.test(value));
+  const socket = read.options.find(
+    ([name, value]) => name === '--unix-socket' && DAEMON_SOCKET.test(value),
+  )?.[1];
   // the URL is the first operand that names the daemon (any, over its socket), its method the word before it if any
   const operands = read.operands;
-  const k = socket
-    ? httpieMethod(operands[0])
-      ? 1
-      : 0
-    : operands.findIndex((w) => daemonPath(w, false) !== undefined);
+  const k =
+    socket !== undefined
+      ? httpieMethod(operands[0])
+        ? 1
+        : 0
+      : operands.findIndex((w) => daemonPath(w, undefined) !== undefined);
   const at = k < 0 || k >= operands.length ? undefined : daemonPath(operands[k]!, socket);
   if (at === undefined) return [];
   const { method, body } = httpieRequestAt(read, k, told, fed);

@@ -11,14 +11,22 @@ const STORE_PORTS: ReadonlyMap<string, Store> = new Map([
   ['11211', 'memcached'],
 ]);
 
-/** The store a socket client's words connect to by its port. */
-export function storeReached(program: string, words: readonly string[]): Store | undefined {
+/** The store a socket client's words connect to by its port, with its host and port. */
+export function storePeer(
+  program: string,
+  words: readonly string[],
+): { store: Store; host: string; port: string } | undefined {
   for (const peer of socketCall(program, words)?.peers ?? []) {
-    const store = 'port' in peer && peer.port !== undefined ? STORE_PORTS.get(peer.port) : undefined;
-    if (store) return store;
+    if (!('port' in peer) || peer.port === undefined) continue;
+    const store = STORE_PORTS.get(peer.port);
+    if (store) return { store, host: peer.host, port: peer.port };
   }
   return undefined;
 }
+
+/** The store a socket client's words connect to by its port. */
+export const storeReached = (program: string, words: readonly string[]): Store | undefined =>
+  storePeer(program, words)?.store;
 
 /** memcached's commands that empty or stop the store, as Redis's. */
 const MEMCACHED_AS_REDIS: readonly (readonly [RegExp, string])[] = [

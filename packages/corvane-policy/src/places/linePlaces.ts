@@ -46,6 +46,7 @@ import { repoPlaces } from './repoPlaces';
 import { restorePlaces } from './restorePlaces';
 import { runtimePlaces } from './runtimePlaces';
 import { hostedPlaces } from './settingPlaces';
+import { daemonRequestPlaces, storeSocketPlaces } from './socketPlaces';
 import { storePlaces } from './storePlaces';
 import { uninstallPlaces } from './uninstallPlaces';
 import { unitPlaces } from './unitPlaces';
@@ -92,7 +93,9 @@ export function linePlaces(line: string, ctx: PlaceContext, decided: Decided = {
     listed.add(cmd);
     const own =
       runPlaces(cmd, ctx) ?? namedPlaces(cmd, ctx) ?? changedPlaces(cmd, line, ctx, found.target) ?? [];
-    places.push(...withTarget(own, found.target));
+    // a call sent as a request to a daemon's API that names nothing is that request to the daemon
+    const sent = own.length === 0 ? daemonRequestPlaces(cmds, cmd) : [];
+    places.push(...withTarget([...own, ...sent], found.target));
   }
   return once(places).slice(0, PLACES_MAX);
 }
@@ -447,6 +450,8 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
   // its options as its reader spells them out (MySQL's)
   const spelled = dbArgv.map((w) => mysqlSpelled(dbArgv[0]!, w));
   if (client) return databasePlaces(spelled, client, cmd.cwd ?? ctx.cwd, ctx.home);
+  const store = storeSocketPlaces(argv);
+  if (store) return store;
   const calls = containerCallsOf(cmd);
   const things = calls.map(containerThings).find((found) => found !== undefined);
   if (things) return things;

@@ -1,0 +1,59 @@
+// What a client that speaks a server's protocol itself reaches: the requests curl, wget, httpie,
+// netcat or socat send straight to a container daemon's API, each to the daemon's socket or port,
+// for the container call the request stands for; and the data store a socket client feeds its
+// commands, by the host and port it connects to.
+
+import { argvOf } from '../match/checks/shared';
+import type { SimpleCommand } from '../parse';
+import {
+  curlDaemonRequests,
+  type DaemonRequest,
+  httpieDaemonRequests,
+  rawDaemonRequest,
+  socketDaemon,
+  wgetDaemonRequests,
+} from '../parse/daemonRequests';
+import { storePeer } from '../parse/storeSockets';
+import { HTTPIE } from '../parse/uploads';
+import type { LinePlace } from './kinds';
+import { UNTOLD } from './untold';
+
+const told = (value: string) => !UNTOLD.test(value);
+
+/** The daemon requests a client's words send, or those the line feeds a socket client. */
+function requestsOf(cmd: SimpleCommand): DaemonRequest[] {
+  const [program = '', ...words] = argvOf(cmd);
+  if (program === 'curl') return curlDaemonRequests(words, told);
+  if (program === 'wget') return wgetDaemonRequests(words, told);
+  if (HTTPIE.has(program)) return httpieDaemonRequests(words, told, () => undefined);
+  const at = socketDaemon(program, words);
+  const request = at === undefined || cmd.input === undefined ? undefined : rawDaemonRequest(cmd.input);
+  return request === undefined ? [] : [{ ...request, at }];
+}
+
+/**
+ * The API requests of the client a container call was sent through (the command before it that
+ * runs the program its `via` ends in), each at the daemon's socket or port; nothing for a call
+ * the line runs itself.
+ */
+export function daemonRequestPlaces(cmds: readonly SimpleCommand[], cmd: SimpleCommand): LinePlace[] {
+  const client = cmd.via.at(-1);
+  const at = cmds.indexOf(cmd);
+  if (client === undefined || at < 0) return [];
+  const sender = cmds
+    .slice(0, at)
+    .reverse()
+    .find((c) => c.program === client);
+  if (sender === undefined) return [];
+  return requestsOf(sender).map((request): LinePlace => {
+    const name = `${request.method} ${request.path}`;
+    return request.at === undefined ? { kind: 'apiCall', name } : { kind: 'apiCall', name, at: request.at };
+  });
+}
+
+/** The data store a socket client feeds its commands, by the host and port it connects to; nothing for any other call. */
+export function storeSocketPlaces(argv: readonly string[]): LinePlace[] | undefined {
+  const [program = '', ...words] = argv;
+  const peer = storePeer(program, words);
+  return peer && [{ kind: 'dbHost', name: `${peer.host}:${peer.port}` }];
+}
