@@ -1,6 +1,7 @@
 // The object-store addresses a storage client's call changes: those it removes, moves away or
 // writes, as the client spells them (s3://bucket/key, remote:path, alias/bucket/path), or as the
-// bucket and key options of aws s3api and the container and blob options of az storage name them.
+// bucket and key options of aws s3api and the container and blob options of az storage name them,
+// or b2's older verbs name a bucket by its bare name.
 
 import {
   addressWritten,
@@ -24,6 +25,8 @@ export function storePlaces(argv: readonly string[]): LinePlace[] | undefined {
   if (call.program === 'aws' && words[0] === 's3api') return bucketPlaces(argv);
   if (call.program === 'az' && words[0] === 'storage') return azurePlaces(argv, words);
   if (call.program === 'swift') return swiftPlaces(argv, words);
+  const named = call.program === 'b2' ? b2Places(words) : undefined;
+  if (named) return named;
   if (call.row !== 'storage' && !(call.program === 'aws' && words[0] === 's3')) return undefined;
   const verbWords = verbWordsOf(call.program, words);
   const verb = verbOf(verbWords);
@@ -58,6 +61,33 @@ function swiftPlaces(argv: readonly string[], words: readonly string[]): LinePla
   if (container === undefined) return undefined;
   if (verb !== 'delete' || objects.length === 0) return [addressPlace(container)];
   return objects.map((object) => addressPlace(`${container}/${object}`));
+}
+
+/**
+ * b2's verbs that name their bucket by its bare name, first, and where the file they change
+ * follows it (hide-file's name, upload-file's name in the bucket after the local file).
+ */
+const B2_BUCKET_FIRST: ReadonlyMap<string, number | undefined> = new Map([
+  ['delete-bucket', undefined],
+  ['bucket delete', undefined],
+  ['update-bucket', undefined],
+  ['bucket update', undefined],
+  ['cancel-all-unfinished-large-files', undefined],
+  ['hide-file', 1],
+  ['upload-file', 2],
+]);
+
+/** b2's bucket, or the file in it, that its verbs of a bare bucket name change; a file version's delete its name and id. */
+function b2Places(words: readonly string[]): LinePlace[] | undefined {
+  const [first = '', second = ''] = words;
+  const pair = `${first} ${second}`;
+  const at = B2_BUCKET_FIRST.has(pair) ? 2 : B2_BUCKET_FIRST.has(first) ? 1 : -1;
+  if (at < 0) return first === 'delete-file-version' ? words.slice(1).map(addressPlace) : undefined;
+  const bucket = words[at];
+  if (bucket === undefined) return [{ kind: 'store' }];
+  const file = B2_BUCKET_FIRST.get(at === 2 ? pair : first);
+  const inside = file === undefined ? undefined : words[at + file];
+  return [addressPlace(inside === undefined ? `b2://${bucket}` : `b2://${bucket}/${inside}`)];
 }
 
 /** A key a literal list of aws s3api objects names: its shorthand `Key=k` or its JSON `"Key": "k"`. */

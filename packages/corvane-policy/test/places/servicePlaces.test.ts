@@ -55,6 +55,15 @@ describe('the addresses an object store call changes', () => {
     ['rclone copy ./site remote:site', [store('remote:site')]],
     ['rclone copyurl https://a.example/x remote:dir/x', [store('remote:dir/x')]],
     ['mc rm --recursive --force play/bucket/path', [store('play/bucket/path')]],
+    // b2's verbs of a bare bucket name: the bucket, or the file in it they hide or write
+    ['b2 delete-bucket b1', [store('b2://b1')]],
+    ['b2 bucket delete b1', [store('b2://b1')]],
+    ['b2 update-bucket b1 allPublic', [store('b2://b1')]],
+    ['b2 hide-file b1 logs/a.log', [store('b2://b1/logs/a.log')]],
+    ['b2 upload-file --quiet b1 ./a.txt docs/a.txt', [store('b2://b1/docs/a.txt')]],
+    ['b2 delete-file-version docs/a.txt 4_z1', [store('docs/a.txt'), store('4_z1')]],
+    ['b2 delete-bucket "$B"', [{ kind: 'untold', name: 'b2://$B' }]],
+    ['b2 rm --recursive b2://b1/old', [store('b2://b1/old')]],
     // az names the container and the blob by options, in the account its options or its connection name
     ['az storage blob delete --account-name acc --container-name c1 -n a.txt', [store('c1/a.txt', 'acc')]],
     ["az storage blob delete-batch --account-name acc -s c1 --pattern '*.log'", [store('c1/*.log', 'acc')]],
