@@ -211,6 +211,35 @@ describe('the places a card lists', () => {
       [{ kind: 'dbHost' }, { kind: 'database' }, { kind: 'dbKey' }],
       [],
     ],
+    // a tunnel's two ends: the port it opens to take connections in, over the network, and where it leads
+    [
+      'ssh -R 0.0.0.0:8080:localhost:41234 prod',
+      undefined,
+      [
+        { kind: 'tunnelEntry', name: '0.0.0.0:8080', at: 'prod' },
+        { kind: 'tunnelExit', name: 'localhost:41234' },
+      ],
+      ['network'],
+    ],
+    [
+      'ngrok http 41234',
+      undefined,
+      [
+        { kind: 'tunnelEntry', at: 'ngrok' },
+        { kind: 'tunnelExit', name: 'localhost:41234' },
+      ],
+      ['network'],
+    ],
+    [
+      'kubectl port-forward --address 0.0.0.0 pod/db 5432:5432',
+      undefined,
+      [
+        { kind: 'tunnelEntry', name: '0.0.0.0:5432' },
+        { kind: 'kubeObject', name: 'pod/db' },
+        ...NO_CLUSTER_SCOPE,
+      ],
+      ['network'],
+    ],
     // a store fed its commands by a socket client is the server at the port it connects to
     ['echo FLUSHALL | nc localhost 6379', 'FLUSHALL\n', [{ kind: 'dbHost', name: 'localhost:6379' }], []],
     [

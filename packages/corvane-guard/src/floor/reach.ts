@@ -119,7 +119,8 @@ const namedElsewhere = (kind: PlaceKind, name: string): boolean =>
   NAMED_ELSEWHERE.has(kind) || (kind === 'disk' && !isAbsolute(name));
 /**
  * Places reached over the network: another host's, an object store's, a git remote's, a hosting
- * service's settings and API, a cloud's and the infrastructure a configuration describes.
+ * service's settings and API, a cloud's and the infrastructure a configuration describes, and the
+ * end a tunnel opens to take connections in.
  */
 const OVER_NETWORK: ReadonlySet<PlaceKind> = new Set([
   'remote',
@@ -131,6 +132,7 @@ const OVER_NETWORK: ReadonlySet<PlaceKind> = new Set([
   'apiCall',
   'cloudResource',
   'infraState',
+  'tunnelEntry',
 ]);
 
 /** A git remote given as a folder of this machine (`../backup`, `file:///srv/x.git`) is reached without the network. */

@@ -33,6 +33,29 @@ export function kubectlPlaces(argv: readonly string[], folder: string, home: str
   return [...named, ...manifests(argv, folder, home), ...kubeScope(argv)];
 }
 
+/** port-forward's options that take the next word. */
+const PORT_FORWARD_VALUED: ReadonlySet<string> = new Set([
+  ...KUBECTL_VALUE,
+  '--address',
+  '--pod-running-timeout',
+]);
+
+/**
+ * What kubectl's port-forward opens: each local port of its mappings (`8080:80`, `5432`) on each
+ * address --address gives (localhost where it gives none), led to the object it names.
+ */
+export function portForwardPlaces(argv: readonly string[]): LinePlace[] {
+  const [, object, ...mappings] = wordsOf(argv, PORT_FORWARD_VALUED);
+  const addresses = (flagValue(argv, ['--address']) ?? 'localhost').split(',');
+  const opened = mappings.flatMap((mapping) =>
+    addresses.map(
+      (address): LinePlace => ({ kind: 'tunnelEntry', name: `${address}:${mapping.split(':')[0] || '*'}` }),
+    ),
+  );
+  const target: LinePlace[] = object === undefined ? [] : [toldOrUntold('kubeObject', object)];
+  return [...opened, ...target, ...kubeScope(argv)];
+}
+
 /** The objects each manifest holds, which the line does not tell: the file, folder or address they come from. */
 function manifests(argv: readonly string[], folder: string, home: string): LinePlace[] {
   const sources: string[] = [];

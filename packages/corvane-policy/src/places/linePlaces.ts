@@ -37,7 +37,7 @@ import { infraPlaces } from './infraPlaces';
 import { jobPlaces } from './jobPlaces';
 import { keyStorePlaces, redisEmptiesServer, redisKeys } from './keyStorePlaces';
 import type { LinePlace, PlaceKind } from './kinds';
-import { clusterToolPlaces, helmfilePlaces, kubectlPlaces, kubeScope } from './kubePlaces';
+import { clusterToolPlaces, helmfilePlaces, kubectlPlaces, kubeScope, portForwardPlaces } from './kubePlaces';
 import { machinePlaces } from './machinePlaces';
 import { crontabPlaces, publishPlaces } from './publishPlaces';
 import { pushPlaces } from './pushPlaces';
@@ -48,6 +48,7 @@ import { runtimePlaces } from './runtimePlaces';
 import { hostedPlaces } from './settingPlaces';
 import { daemonRequestPlaces, storeSocketPlaces } from './socketPlaces';
 import { storePlaces } from './storePlaces';
+import { tunnelPlaces } from './tunnelPlaces';
 import { uninstallPlaces } from './uninstallPlaces';
 import { unitPlaces } from './unitPlaces';
 import { toldOrUntold, UNTOLD } from './untold';
@@ -154,8 +155,9 @@ function runPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefin
   if (program === 'ssh' || program === 'autossh') {
     const operands = readLogin(program, argv.slice(1)).operands;
     const host = operands[0]?.replace(/^[^@]*@/, '');
-    if (host === undefined || operands.length < 2) return undefined;
-    return ranThere(operands.slice(1), host, 'remote', 'remoteRun');
+    const tunnels = tunnelPlaces(argv) ?? [];
+    if (host === undefined || operands.length < 2) return tunnels.length > 0 ? tunnels : undefined;
+    return [...tunnels, ...ranThere(operands.slice(1), host, 'remote', 'remoteRun')];
   }
   // a parallel shell runs its command on each host it names
   const fleet = fleetRun(argv);
@@ -173,6 +175,7 @@ function runPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefin
   }
   if (program === 'kubectl' || program === 'oc' || program === 'kubecolor') {
     const verb = kubectlOps(argv).verb;
+    if (verb === 'port-forward') return portForwardPlaces(argv);
     if (verb === 'cp' || verb === 'rsync') {
       const copy = copiedInto(wordsOf(argv, KUBECTL_VALUE).slice(1), 'pod', ctx, cmd.cwd);
       return copy && [copy, ...kubeScope(argv)];
@@ -485,7 +488,8 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     machinePlaces(argv) ??
     diskPlaces(argv) ??
     backupPlaces(cmd, cmd.cwd ?? ctx.cwd, ctx.home) ??
-    runtimePlaces(argv);
+    runtimePlaces(argv) ??
+    tunnelPlaces(argv);
   if (changes) return changes;
   const install = installCall(argv);
   if (install) {

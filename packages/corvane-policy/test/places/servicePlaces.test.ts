@@ -380,6 +380,82 @@ describe("the queues, topics, streams and buckets a broker's client deletes or p
   });
 });
 
+describe('the two ends of the tunnels a call opens', () => {
+  const opened = (name?: string, at?: string): LinePlace => ({
+    kind: 'tunnelEntry',
+    ...(name === undefined ? {} : { name }),
+    ...(at === undefined ? {} : { at }),
+  });
+  const led = (name?: string, at?: string): LinePlace => ({
+    kind: 'tunnelExit',
+    ...(name === undefined ? {} : { name }),
+    ...(at === undefined ? {} : { at }),
+  });
+  it.each<[string, LinePlace[]]>([
+    // ssh's -R opens its port on the host, led to what this machine reaches; -L the other way round
+    ['ssh -R 0.0.0.0:8080:localhost:41234 prod', [opened('0.0.0.0:8080', 'prod'), led('localhost:41234')]],
+    ['ssh -fNR 9000:localhost:22 admin@jump', [opened('9000', 'jump'), led('localhost:22')]],
+    ['ssh -L 5432:db.internal:5432 bastion', [opened('5432'), led('db.internal:5432', 'bastion')]],
+    ['ssh -L [::1]:5432:db:5432 bastion', [opened('[::1]:5432'), led('db:5432', 'bastion')]],
+    ['ssh -L 5432:/run/pg.sock bastion', [opened('5432'), led('/run/pg.sock', 'bastion')]],
+    // a dynamic forward is a SOCKS proxy, led wherever the one connecting asks
+    ['ssh -D 1080 prod', [opened('1080'), led()]],
+    ['ssh -R 1080 prod', [opened('1080', 'prod'), led()]],
+    ['ssh -o RemoteForward="8080 localhost:80" prod', [opened('8080', 'prod'), led('localhost:80')]],
+    ['autossh -M 0 -R 2222:localhost:22 relay', [opened('2222', 'relay'), led('localhost:22')]],
+    // a forward beside a command there: both
+    [
+      'ssh -L 8080:localhost:80 prod uptime',
+      [opened('8080'), led('localhost:80', 'prod'), { kind: 'remoteRun', name: 'uptime', at: 'prod' }],
+    ],
+    // the tunnel services give an address on the internet, led to the local service the call names
+    ['ngrok http 41234', [opened(undefined, 'ngrok'), led('localhost:41234')]],
+    [
+      'ngrok http --url=x.ngrok.app https://localhost:8443',
+      [opened('x.ngrok.app', 'ngrok'), led('https://localhost:8443')],
+    ],
+    ['ngrok start --all', [opened(undefined, 'ngrok')]],
+    [
+      'cloudflared tunnel --url http://localhost:41234',
+      [opened(undefined, 'cloudflared'), led('http://localhost:41234')],
+    ],
+    ['cloudflared tunnel run web', [opened(undefined, 'cloudflared')]],
+    ['bore local 41234 --to bore.pub', [opened(undefined, 'bore.pub'), led('localhost:41234')]],
+    ['bore local -p 9000 41234 --to bore.pub', [opened('9000', 'bore.pub'), led('localhost:41234')]],
+    ['lt --port 41234 --subdomain app', [opened('app', 'localtunnel'), led('localhost:41234')]],
+    ['zrok share public localhost:8080', [opened(undefined, 'zrok'), led('localhost:8080')]],
+    ['tailscale funnel 41234', [opened(undefined, 'Tailscale Funnel'), led('localhost:41234')]],
+    ['frpc -c frpc.toml', [opened(undefined, 'frpc')]],
+    // chisel's reversed remote opens its port on the server, the others here
+    [
+      'chisel client https://relay:8000 R:8080:localhost:41234',
+      [opened('8080', 'relay:8000'), led('localhost:41234')],
+    ],
+    [
+      'chisel client relay:8000 3000:db:5432 socks',
+      [opened('3000'), led('db:5432', 'relay:8000'), opened('127.0.0.1:1080'), led()],
+    ],
+    // kubectl's port-forward opens its local ports on its addresses, led to the object it names
+    [
+      'kubectl port-forward --address 0.0.0.0,::1 svc/web 8080:80 9090',
+      [
+        opened('0.0.0.0:8080'),
+        opened('::1:8080'),
+        opened('0.0.0.0:9090'),
+        opened('::1:9090'),
+        { kind: 'kubeObject', name: 'svc/web' },
+        { kind: 'kubeNamespace' },
+        { kind: 'kubeContext' },
+      ],
+    ],
+    ['ngrok config add-authtoken x', []],
+    ['tailscale funnel status', []],
+    ['ssh prod uptime', [{ kind: 'remoteRun', name: 'uptime', at: 'prod' }]],
+  ])('%j opens %j', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
 describe('calls that keep their places', () => {
   it.each([
     'aws s3 ls s3://bucket',

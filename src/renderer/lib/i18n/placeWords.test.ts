@@ -36,6 +36,27 @@ describe('the words of each kind of place', () => {
       'the disk or volume d.qcow2 in the storage pool default',
     ],
     ['ru', { kind: 'machineSnapshot', name: 'snap1', at: 'web' }, 'снимок snap1 машины web'],
+    // a tunnel's two ends: the port it opens, where, and what it leads to
+    [
+      'en',
+      { kind: 'tunnelEntry', name: '0.0.0.0:8080', at: 'prod' },
+      'the port or address 0.0.0.0:8080 opened on prod to take connections in',
+    ],
+    [
+      'en',
+      { kind: 'tunnelEntry', at: 'ngrok' },
+      'an address on the internet that ngrok opens to take connections in',
+    ],
+    [
+      'ru',
+      { kind: 'tunnelExit', name: 'db:5432', at: 'bastion' },
+      'туннель ведёт к db:5432, как его видит хост bastion',
+    ],
+    [
+      'ru',
+      { kind: 'tunnelExit' },
+      'туннель ведёт к любому адресу, который попросит подключившийся (SOCKS-прокси)',
+    ],
     ['ru', { kind: 'queue', name: 'orders' }, 'очередь, топик или поток orders со всеми сообщениями'],
     [
       'en',

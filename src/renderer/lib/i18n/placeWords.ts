@@ -115,6 +115,13 @@ export const placeBundle = {
       place_snapshot_at: 'снимок или архив {{name}} в {{at}}',
       place_snapshot_untold:
         'снимки или архивы, которые строка не называет (их выбирают правила хранения или сама программа, возможно — все)',
+      place_tunnelEntry: 'порт {{name}}, открытый на этой машине для входящих подключений',
+      place_tunnelEntry_at: 'порт или адрес {{name}}, открытый на {{at}} для входящих подключений',
+      place_tunnelEntry_untold: 'адрес в интернете, который открывает {{at}}, для входящих подключений',
+      place_tunnelExit: 'туннель ведёт к {{name}}, как его видит эта машина',
+      place_tunnelExit_at: 'туннель ведёт к {{name}}, как его видит хост {{at}}',
+      place_tunnelExit_untold:
+        'туннель ведёт к любому адресу, который попросит подключившийся (SOCKS-прокси)',
       scope_env: 'окружение {{at}}',
       scope_org: 'организацию или группу {{at}}: все её репозитории, которым это доступно',
       scope_user: 'вашу собственную учётную запись, а не репозиторий',
@@ -248,6 +255,12 @@ export const placeBundle = {
       place_snapshot_at: 'the snapshot or archive {{name}} in {{at}}',
       place_snapshot_untold:
         'snapshots or archives the line does not name (its keep rules or the program choose them, perhaps all)',
+      place_tunnelEntry: 'the port {{name}} opened on this machine to take connections in',
+      place_tunnelEntry_at: 'the port or address {{name}} opened on {{at}} to take connections in',
+      place_tunnelEntry_untold: 'an address on the internet that {{at}} opens to take connections in',
+      place_tunnelExit: 'the tunnel leads to {{name}}, as this machine reaches it',
+      place_tunnelExit_at: 'the tunnel leads to {{name}}, as the host {{at}} reaches it',
+      place_tunnelExit_untold: 'the tunnel leads to any address the one connecting asks for (a SOCKS proxy)',
       scope_env: 'the environment {{at}}',
       scope_org: 'the organization or group {{at}}, for every repository it shares it with',
       scope_user: 'your own account, not a repository',
@@ -317,6 +330,8 @@ const UNTOLD_SAID: ReadonlySet<PlaceKind> = new Set([
   'disk',
   'backupRepository',
   'snapshot',
+  'tunnelEntry',
+  'tunnelExit',
 ]);
 /** The kinds with words of their own for where the place lies, said only when the line tells it. */
 const AT_SAID: ReadonlySet<PlaceKind> = new Set([
@@ -327,6 +342,8 @@ const AT_SAID: ReadonlySet<PlaceKind> = new Set([
   'machineSnapshot',
   'disk',
   'snapshot',
+  'tunnelEntry',
+  'tunnelExit',
 ]);
 const INSTALL_PLACES: ReadonlySet<string> = new Set(['global', 'user', 'env', 'project']);
 /** What a git call loses in the folder or path it acts on. */
