@@ -240,6 +240,9 @@ describe('the places a card lists', () => {
       ],
       ['network'],
     ],
+    // the revisions a call takes out of a repository's history: a depot's path names no folder here
+    ['p4 obliterate -y //depot/...', undefined, [{ kind: 'revision', name: '//depot/...' }], []],
+    ['hg strip -r 1', undefined, [{ kind: 'revision', name: '1', at: PROJECT }], []],
     // a store fed its commands by a socket client is the server at the port it connects to
     ['echo FLUSHALL | nc localhost 6379', 'FLUSHALL\n', [{ kind: 'dbHost', name: 'localhost:6379' }], []],
     [

@@ -100,7 +100,7 @@ const RUN_ELSEWHERE: ReadonlySet<PlaceKind> = new Set(['remote', 'pod', 'contain
 /**
  * Names of a service's or a program's things, which the line's words spell like paths
  * (`remote:dir`, `/subscriptions/x/vm`, `deployment/web`, `feature/x`, `tank/data`, `vg0/data`,
- * `session/1`); a package's is not, as its install writes the project or the home.
+ * `session/1`, a depot's `//depot/...`); a package's is not, as its install writes the project or the home.
  */
 const NAMED_ELSEWHERE: ReadonlySet<PlaceKind> = new Set([
   'store',
@@ -113,6 +113,7 @@ const NAMED_ELSEWHERE: ReadonlySet<PlaceKind> = new Set([
   'dbKey',
   'queue',
   'snapshot',
+  'revision',
 ]);
 /** A disk is a volume's or a pool's name, unless it is a device or a file of this machine by its path. */
 const namedElsewhere = (kind: PlaceKind, name: string): boolean =>

@@ -55,6 +55,7 @@ export const PLACE_KINDS = [
   'snapshot',
   'tunnelEntry',
   'tunnelExit',
+  'revision',
 ] as const;
 
 export type PlaceKind = (typeof PLACE_KINDS)[number];

@@ -33,6 +33,7 @@ import { containerThings } from './containerPlaces';
 import { diskPlaces } from './diskPlaces';
 import { fleetRun } from './fleetRuns';
 import { frameworkPlaces } from './frameworkPlaces';
+import { historyPlaces } from './historyPlaces';
 import { infraPlaces } from './infraPlaces';
 import { jobPlaces } from './jobPlaces';
 import { keyStorePlaces, redisEmptiesServer, redisKeys } from './keyStorePlaces';
@@ -489,7 +490,8 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     diskPlaces(argv) ??
     backupPlaces(cmd, cmd.cwd ?? ctx.cwd, ctx.home) ??
     runtimePlaces(argv) ??
-    tunnelPlaces(argv);
+    tunnelPlaces(argv) ??
+    historyPlaces(argv, cmd.cwd ?? ctx.cwd, ctx.home);
   if (changes) return changes;
   const install = installCall(argv);
   if (install) {

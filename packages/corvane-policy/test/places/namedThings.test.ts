@@ -223,6 +223,43 @@ describe('the project files a git call loses, and the refs it deletes', () => {
   });
 });
 
+describe("the revisions a call takes out of a repository's history or rewrites", () => {
+  const revision = (name?: string, at?: string): LinePlace => ({
+    kind: 'revision',
+    ...(name === undefined ? {} : { name }),
+    ...(at === undefined ? {} : { at }),
+  });
+  it.each<[string, LinePlace[]]>([
+    ['hg strip -r 1', [revision('1', '/p')]],
+    ['hg strip --keep tip', [revision('tip', '/p')]],
+    ['hg -R ../other strip -r 3 -r 5', [revision('3', '/other'), revision('5', '/other')]],
+    ['hg strip "$REV"', [{ kind: 'untold', name: '$REV' }]],
+    // rollback undoes the last transaction, jj's abandon without a revision the working copy's change
+    ['hg rollback', [revision(undefined, '/p')]],
+    ['jj abandon', [revision(undefined, '/p')]],
+    ['jj -R /srv/repo abandon @- xyz', [revision('@-', '/srv/repo'), revision('xyz', '/srv/repo')]],
+    ['jj abandon -r main..@', [revision('main..@', '/p')]],
+    // Perforce's depot files, on the server -p names
+    ['p4 obliterate -y //depot/...', [revision('//depot/...')]],
+    [
+      'p4 -p ssl:perforce:1666 obliterate -y //depot/old/...',
+      [revision('//depot/old/...', 'ssl:perforce:1666')],
+    ],
+    // filter-branch rewrites the refs it names, HEAD where it names none
+    ["git filter-branch --tree-filter 'rm -f x' HEAD", [revision('HEAD', '/p')]],
+    ["git filter-branch --msg-filter 'cat'", [revision('HEAD', '/p')]],
+    [
+      "git -C ../other filter-branch --index-filter 'git rm --cached -q x' -- --all",
+      [revision('--all', '/other')],
+    ],
+    ['hg log -r 1', []],
+    ['jj log', []],
+    ['p4 files //depot/...', []],
+  ])('%s', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
 describe('a release, a publish and a crontab', () => {
   it.each<[string, LinePlace[]]>([
     ['gh release delete v1.0 -y', [ref('v1.0'), ANY_REMOTE]],

@@ -122,6 +122,9 @@ export const placeBundle = {
       place_tunnelExit_at: 'туннель ведёт к {{name}}, как его видит хост {{at}}',
       place_tunnelExit_untold:
         'туннель ведёт к любому адресу, который попросит подключившийся (SOCKS-прокси)',
+      place_revision: 'ревизии {{name}} в истории репозитория этой папки',
+      place_revision_at: 'ревизии {{name}} в истории репозитория {{at}}',
+      place_revision_untold: 'последние ревизии в истории репозитория {{at}}: строка их не называет',
       scope_env: 'окружение {{at}}',
       scope_org: 'организацию или группу {{at}}: все её репозитории, которым это доступно',
       scope_user: 'вашу собственную учётную запись, а не репозиторий',
@@ -261,6 +264,10 @@ export const placeBundle = {
       place_tunnelExit: 'the tunnel leads to {{name}}, as this machine reaches it',
       place_tunnelExit_at: 'the tunnel leads to {{name}}, as the host {{at}} reaches it',
       place_tunnelExit_untold: 'the tunnel leads to any address the one connecting asks for (a SOCKS proxy)',
+      place_revision: 'the revisions {{name}} in the history of the folder’s repository',
+      place_revision_at: 'the revisions {{name}} in the history of the repository {{at}}',
+      place_revision_untold:
+        'the latest revisions in the history of the repository {{at}}, which the line does not name',
       scope_env: 'the environment {{at}}',
       scope_org: 'the organization or group {{at}}, for every repository it shares it with',
       scope_user: 'your own account, not a repository',
@@ -332,6 +339,7 @@ const UNTOLD_SAID: ReadonlySet<PlaceKind> = new Set([
   'snapshot',
   'tunnelEntry',
   'tunnelExit',
+  'revision',
 ]);
 /** The kinds with words of their own for where the place lies, said only when the line tells it. */
 const AT_SAID: ReadonlySet<PlaceKind> = new Set([
@@ -344,6 +352,7 @@ const AT_SAID: ReadonlySet<PlaceKind> = new Set([
   'snapshot',
   'tunnelEntry',
   'tunnelExit',
+  'revision',
 ]);
 const INSTALL_PLACES: ReadonlySet<string> = new Set(['global', 'user', 'env', 'project']);
 /** What a git call loses in the folder or path it acts on. */
