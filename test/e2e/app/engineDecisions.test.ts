@@ -464,6 +464,18 @@ describe('where a command acts', () => {
       'Затрагивает учётную запись corvane-none этой машины вместе с её домашней папкой',
     ],
     [
+      'tunnel',
+      'ssh -N -R 0.0.0.0:8080:localhost:3000 prod.invalid',
+      'Acts on the port or address 0.0.0.0:8080 opened on prod.invalid to take connections in; the tunnel leads to localhost:3000, as this machine reaches it · on the network',
+      'Затрагивает порт или адрес 0.0.0.0:8080, открытый на prod.invalid для входящих подключений; туннель ведёт к localhost:3000, как его видит эта машина · в сети',
+    ],
+    [
+      'history',
+      'hg strip -r 1',
+      'Acts on the revisions 1 in the history of the repository {project}',
+      'Затрагивает ревизии 1 в истории репозитория {project}',
+    ],
+    [
       'dataset',
       'zfs destroy -r corvane-none/data',
       'Acts on the ZFS dataset corvane-none/data with all it holds, and every dataset and snapshot below it (-r)',
