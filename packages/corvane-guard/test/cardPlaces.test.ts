@@ -243,6 +243,32 @@ describe('the places a card lists', () => {
     // the revisions a call takes out of a repository's history: a depot's path names no folder here
     ['p4 obliterate -y //depot/...', undefined, [{ kind: 'revision', name: '//depot/...' }], []],
     ['hg strip -r 1', undefined, [{ kind: 'revision', name: '1', at: PROJECT }], []],
+    // a request an HTTP client sends to a platform's or a store's API is that request at its host
+    [
+      'curl -X DELETE https://api.digitalocean.com/v2/droplets/123',
+      'DELETE https://api.digitalocean.com/v2/droplets/123',
+      [{ kind: 'apiCall', name: 'DELETE v2/droplets/123', at: 'api.digitalocean.com' }],
+      ['network'],
+    ],
+    [
+      'wget --method=DELETE https://api.render.com/v1/services/srv-1',
+      'DELETE https://api.render.com/v1/services/srv-1',
+      [{ kind: 'apiCall', name: 'DELETE v1/services/srv-1', at: 'api.render.com' }],
+      ['network'],
+    ],
+    [
+      "curl -X DELETE 'http://es1:9200/logs-*'",
+      'DELETE http://es1:9200/logs-*',
+      [{ kind: 'apiCall', name: 'DELETE logs-*', at: 'es1:9200' }],
+      ['network'],
+    ],
+    // one a hosting service's client stands for is listed once
+    [
+      'curl -X DELETE -H "Authorization: token $T" https://api.github.com/repos/o/r',
+      'DELETE repos/o/r',
+      [{ kind: 'apiCall', name: 'DELETE repos/o/r' }],
+      ['network'],
+    ],
     // a store fed its commands by a socket client is the server at the port it connects to
     ['echo FLUSHALL | nc localhost 6379', 'FLUSHALL\n', [{ kind: 'dbHost', name: 'localhost:6379' }], []],
     [

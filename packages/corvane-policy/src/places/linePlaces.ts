@@ -47,7 +47,7 @@ import { repoPlaces } from './repoPlaces';
 import { restorePlaces } from './restorePlaces';
 import { runtimePlaces } from './runtimePlaces';
 import { hostedPlaces } from './settingPlaces';
-import { daemonRequestPlaces, storeSocketPlaces } from './socketPlaces';
+import { daemonRequestPlaces, requestPlaces, storeSocketPlaces } from './socketPlaces';
 import { storePlaces } from './storePlaces';
 import { tunnelPlaces } from './tunnelPlaces';
 import { uninstallPlaces } from './uninstallPlaces';
@@ -96,7 +96,12 @@ export function linePlaces(line: string, ctx: PlaceContext, decided: Decided = {
     const own =
       runPlaces(cmd, ctx) ?? namedPlaces(cmd, ctx) ?? changedPlaces(cmd, line, ctx, found.target) ?? [];
     // a call sent as a request to a daemon's API that names nothing is that request to the daemon
-    const sent = own.length === 0 ? daemonRequestPlaces(cmds, cmd) : [];
+    // and a request an HTTP client sends is that request, unless a command the line's reading ran
+    // for it (`gh api`) listed it already
+    const requests = requestPlaces(argvOf(cmd), found.target).filter(
+      (request) => !places.some((place) => place.kind === request.kind && place.name === request.name),
+    );
+    const sent = own.length === 0 ? [...daemonRequestPlaces(cmds, cmd), ...requests] : [];
     places.push(...withTarget([...own, ...sent], found.target));
   }
   return once(places).slice(0, PLACES_MAX);

@@ -1,9 +1,11 @@
 // What a client that speaks a server's protocol itself reaches: the requests curl, wget, httpie,
 // netcat or socat send straight to a container daemon's API, each to the daemon's socket or port,
-// for the container call the request stands for; and the data store a socket client feeds its
-// commands, by the host and port it connects to.
+// for the container call the request stands for; the data store a socket client feeds its
+// commands, by the host and port it connects to; and the HTTP request a rule found a client send
+// (a platform's delete, a store's), to its host.
 
 import { argvOf } from '../match/checks/shared';
+import { STORE_CLIENTS } from '../match/storeRequests';
 import type { SimpleCommand } from '../parse';
 import {
   curlDaemonRequests,
@@ -56,4 +58,24 @@ export function storeSocketPlaces(argv: readonly string[]): LinePlace[] | undefi
   const [program = '', ...words] = argv;
   const peer = storePeer(program, words);
   return peer && [{ kind: 'dbHost', name: `${peer.host}:${peer.port}` }];
+}
+
+/** A request as a rule names it: its method and its URL. */
+const REQUEST = /^([A-Z]+) (\S+)$/;
+
+/**
+ * The HTTP request the deciding rule found an HTTP client send, as its API path at its host (and
+ * port); nothing for another program or target.
+ */
+export function requestPlaces(argv: readonly string[], target: string | undefined): LinePlace[] {
+  const found = target === undefined || !STORE_CLIENTS.has(argv[0] ?? '') ? null : REQUEST.exec(target);
+  if (!found) return [];
+  const [, method = '', url = ''] = found;
+  try {
+    const parsed = new URL(/^[a-z][\w+.-]*:\/\//i.test(url) ? url : `http://${url}`);
+    const path = decodeURIComponent(parsed.pathname).replace(/^\/+|\/+$/g, '');
+    return [{ kind: 'apiCall', name: `${method} ${path}`, at: parsed.host }];
+  } catch {
+    return [];
+  }
 }
