@@ -243,6 +243,13 @@ describe('the places a card lists', () => {
     // the revisions a call takes out of a repository's history: a depot's path names no folder here
     ['p4 obliterate -y //depot/...', undefined, [{ kind: 'revision', name: '//depot/...' }], []],
     ['hg strip -r 1', undefined, [{ kind: 'revision', name: '1', at: PROJECT }], []],
+    // the secrets a call prints are a store's, over the network, no path of this machine
+    [
+      'aws ssm get-parameter --name /prod/db --with-decryption',
+      undefined,
+      [{ kind: 'secret', name: '/prod/db' }],
+      ['network'],
+    ],
     // a request an HTTP client sends to a platform's or a store's API is that request at its host
     [
       'curl -X DELETE https://api.digitalocean.com/v2/droplets/123',

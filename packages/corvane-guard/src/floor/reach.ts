@@ -100,7 +100,7 @@ const RUN_ELSEWHERE: ReadonlySet<PlaceKind> = new Set(['remote', 'pod', 'contain
 /**
  * Names of a service's or a program's things, which the line's words spell like paths
  * (`remote:dir`, `/subscriptions/x/vm`, `deployment/web`, `feature/x`, `tank/data`, `vg0/data`,
- * `session/1`, a depot's `//depot/...`); a package's is not, as its install writes the project or the home.
+ * `session/1`, a depot's `//depot/...`, a secret's `prod/db`); a package's is not, as its install writes the project or the home.
  */
 const NAMED_ELSEWHERE: ReadonlySet<PlaceKind> = new Set([
   'store',
@@ -114,14 +114,15 @@ const NAMED_ELSEWHERE: ReadonlySet<PlaceKind> = new Set([
   'queue',
   'snapshot',
   'revision',
+  'secret',
 ]);
 /** A disk is a volume's or a pool's name, unless it is a device or a file of this machine by its path. */
 const namedElsewhere = (kind: PlaceKind, name: string): boolean =>
   NAMED_ELSEWHERE.has(kind) || (kind === 'disk' && !isAbsolute(name));
 /**
  * Places reached over the network: another host's, an object store's, a git remote's, a hosting
- * service's settings and API, a cloud's and the infrastructure a configuration describes, and the
- * end a tunnel opens to take connections in.
+ * service's settings and API, a cloud's and the infrastructure a configuration describes, the end
+ * a tunnel opens to take connections in, and a secret store's secrets.
  */
 const OVER_NETWORK: ReadonlySet<PlaceKind> = new Set([
   'remote',
@@ -134,6 +135,7 @@ const OVER_NETWORK: ReadonlySet<PlaceKind> = new Set([
   'cloudResource',
   'infraState',
   'tunnelEntry',
+  'secret',
 ]);
 
 /** A git remote given as a folder of this machine (`../backup`, `file:///srv/x.git`) is reached without the network. */

@@ -56,6 +56,7 @@ export const PLACE_KINDS = [
   'tunnelEntry',
   'tunnelExit',
   'revision',
+  'secret',
 ] as const;
 
 export type PlaceKind = (typeof PLACE_KINDS)[number];

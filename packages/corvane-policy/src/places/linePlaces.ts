@@ -46,6 +46,7 @@ import { queuePlaces } from './queuePlaces';
 import { repoPlaces } from './repoPlaces';
 import { restorePlaces } from './restorePlaces';
 import { runtimePlaces } from './runtimePlaces';
+import { secretPlaces } from './secretPlaces';
 import { hostedPlaces } from './settingPlaces';
 import { daemonRequestPlaces, requestPlaces, storeSocketPlaces } from './socketPlaces';
 import { storePlaces } from './storePlaces';
@@ -496,7 +497,8 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     backupPlaces(cmd, cmd.cwd ?? ctx.cwd, ctx.home) ??
     runtimePlaces(argv) ??
     tunnelPlaces(argv) ??
-    historyPlaces(argv, cmd.cwd ?? ctx.cwd, ctx.home);
+    historyPlaces(argv, cmd.cwd ?? ctx.cwd, ctx.home) ??
+    secretPlaces(cmd);
   if (changes) return changes;
   const install = installCall(argv);
   if (install) {

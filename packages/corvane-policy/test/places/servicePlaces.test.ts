@@ -456,6 +456,40 @@ describe('the two ends of the tunnels a call opens', () => {
   });
 });
 
+describe('the secrets a call prints', () => {
+  const secret = (name?: string, at?: string): LinePlace => ({
+    kind: 'secret',
+    ...(name === undefined ? {} : { name }),
+    ...(at === undefined ? {} : { at }),
+  });
+  it.each<[string, LinePlace[]]>([
+    // a cloud client's secret, parameters and functions, in the profile, region, project or vault given
+    ['aws secretsmanager get-secret-value --secret-id prod/db', [secret('prod/db')]],
+    ['aws secretsmanager batch-get-secret-value --secret-id-list a b', [secret('a'), secret('b')]],
+    ['aws ssm get-parameters --names /a /b --with-decryption', [secret('/a'), secret('/b')]],
+    ['aws lambda get-function --function-name web --region us-east-1', [secret('web', 'us-east-1')]],
+    // a listing's functions are those of its account and region
+    ['aws --profile prod --region eu-west-1 lambda list-functions', [secret(undefined, 'prod, eu-west-1')]],
+    ['aws lambda list-functions', [secret()]],
+    ['gcloud secrets versions access latest --secret=db --project p1', [secret('db', 'p1')]],
+    ['az keyvault secret show --vault-name kv --name db', [secret('db', 'kv')]],
+    ['aws secretsmanager get-secret-value --secret-id "$ID"', [{ kind: 'untold', name: '$ID' }]],
+    // a vault's path, under its mount, on the server its options name
+    ['vault kv get -mount=secret prod/db', [secret('secret/prod/db')]],
+    ['vault read -address=https://v1:8200 secret/data/db', [secret('secret/data/db', 'https://v1:8200')]],
+    ['vault print token', [secret()]],
+    ['op read op://Private/db/password', [secret('op://Private/db/password')]],
+    ['op item get db --vault Private --reveal', [secret('db', 'Private')]],
+    ['doppler secrets get DB_URL --project web --config prd', [secret('DB_URL', 'web, prd')]],
+    // a call that prints no secret names none
+    ['aws secretsmanager list-secrets', []],
+    ['vault status', []],
+    ['op item list', []],
+  ])('%j prints %j', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
 describe('calls that keep their places', () => {
   it.each([
     'aws s3 ls s3://bucket',

@@ -36,6 +36,18 @@ describe('the words of each kind of place', () => {
       'the disk or volume d.qcow2 in the storage pool default',
     ],
     ['ru', { kind: 'machineSnapshot', name: 'snap1', at: 'web' }, 'снимок snap1 машины web'],
+    // the secrets a call prints, where the line tells where they are even when it does not name them
+    ['en', { kind: 'secret', name: 'prod/db', at: 'eu-west-1' }, 'the secret prod/db in eu-west-1'],
+    [
+      'ru',
+      { kind: 'secret', at: 'prod, eu-west-1' },
+      'секреты, которые выводит вызов, в prod, eu-west-1: строка их не называет',
+    ],
+    [
+      'en',
+      { kind: 'secret' },
+      'the secrets the call prints, which the line does not name, where the client’s settings point it (its account, region or vault)',
+    ],
     // a tunnel's two ends: the port it opens, where, and what it leads to
     [
       'en',

@@ -125,6 +125,12 @@ export const placeBundle = {
       place_revision: 'ревизии {{name}} в истории репозитория этой папки',
       place_revision_at: 'ревизии {{name}} в истории репозитория {{at}}',
       place_revision_untold: 'последние ревизии в истории репозитория {{at}}: строка их не называет',
+      place_secret:
+        'секрет {{name}} там, куда указывают настройки клиента (его учётная запись, регион или хранилище)',
+      place_secret_at: 'секрет {{name}} в {{at}}',
+      place_secret_untold:
+        'секреты, которые выводит вызов, там, куда указывают настройки клиента (его учётная запись, регион или хранилище): строка их не называет',
+      place_secret_untoldAt: 'секреты, которые выводит вызов, в {{at}}: строка их не называет',
       scope_env: 'окружение {{at}}',
       scope_org: 'организацию или группу {{at}}: все её репозитории, которым это доступно',
       scope_user: 'вашу собственную учётную запись, а не репозиторий',
@@ -268,6 +274,12 @@ export const placeBundle = {
       place_revision_at: 'the revisions {{name}} in the history of the repository {{at}}',
       place_revision_untold:
         'the latest revisions in the history of the repository {{at}}, which the line does not name',
+      place_secret:
+        'the secret {{name}}, where the client’s settings point it (its account, region or vault)',
+      place_secret_at: 'the secret {{name}} in {{at}}',
+      place_secret_untold:
+        'the secrets the call prints, which the line does not name, where the client’s settings point it (its account, region or vault)',
+      place_secret_untoldAt: 'the secrets the call prints, which the line does not name, in {{at}}',
       scope_env: 'the environment {{at}}',
       scope_org: 'the organization or group {{at}}, for every repository it shares it with',
       scope_user: 'your own account, not a repository',
@@ -340,6 +352,7 @@ const UNTOLD_SAID: ReadonlySet<PlaceKind> = new Set([
   'tunnelEntry',
   'tunnelExit',
   'revision',
+  'secret',
 ]);
 /** The kinds with words of their own for where the place lies, said only when the line tells it. */
 const AT_SAID: ReadonlySet<PlaceKind> = new Set([
@@ -353,7 +366,10 @@ const AT_SAID: ReadonlySet<PlaceKind> = new Set([
   'tunnelEntry',
   'tunnelExit',
   'revision',
+  'secret',
 ]);
+/** The kinds with words of their own for a place the line does not name but whose whereabouts it tells. */
+const UNTOLD_AT_SAID: ReadonlySet<PlaceKind> = new Set(['secret']);
 const INSTALL_PLACES: ReadonlySet<string> = new Set(['global', 'user', 'env', 'project']);
 /** What a git call loses in the folder or path it acts on. */
 const LOST: ReadonlySet<string> = new Set([
@@ -390,6 +406,8 @@ function placeText(place: LinePlace, t: Translate): string {
     return LOST.has(place.name ?? '') ? t(`lost_${place.name}`, { at }) : t('place_untold_untold');
   if (place.kind === 'repoScope')
     return SCOPES.has(place.name ?? '') ? t(`scope_${place.name}`, { at }) : t('place_untold_untold');
+  if (place.name === undefined && place.at !== undefined && UNTOLD_AT_SAID.has(place.kind))
+    return t(`place_${place.kind}_untoldAt`, { at });
   if (place.name === undefined)
     return t(UNTOLD_SAID.has(place.kind) ? `place_${place.kind}_untold` : 'place_untold_untold', { at });
   if (place.kind === 'gitRef' && Object.hasOwn(REF_SETS, place.name)) return t(REF_SETS[place.name]!);
