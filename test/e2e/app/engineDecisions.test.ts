@@ -476,6 +476,12 @@ describe('where a command acts', () => {
       'Затрагивает ревизии 1 в истории репозитория {project}',
     ],
     [
+      'secret',
+      'aws --region corvane-none-1 lambda list-functions',
+      'Acts on the secrets the call prints, which the line does not name, in corvane-none-1 · on the network',
+      'Затрагивает секреты, которые выводит вызов, в corvane-none-1: строка их не называет · в сети',
+    ],
+    [
       'dataset',
       'zfs destroy -r corvane-none/data',
       'Acts on the ZFS dataset corvane-none/data with all it holds, and every dataset and snapshot below it (-r)',
