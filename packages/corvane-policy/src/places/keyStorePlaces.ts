@@ -1,12 +1,14 @@
 // What the clients of the servers that keep no tables delete: InfluxDB's buckets and the points in
-// them, etcd's keys and ranges of keys, each on the server the call names; the keys a command of
+// them, etcd's keys and ranges of keys, each on the server the call names, and the data folder an
+// etcd snapshot's restore fills; the keys a command of
 // redis-cli and its kin deletes, empties in part or sets to expire.
 
 import { ETCD_VALUED } from '../match/checks/db';
 import { flagValue, wordsOf } from '../match/checks/kube';
+import { absoluteIn } from '../match/paths';
 import { redisCommandAt } from '../parse/lowering/redisInput';
 import type { LinePlace } from './kinds';
-import { toldOrUntold } from './untold';
+import { toldOrUntold, UNTOLD } from './untold';
 
 /** The server a call names, said untold where it leaves it to the client's settings. */
 const server = (host: string | undefined): LinePlace =>
@@ -23,9 +25,13 @@ const INFLUX_VALUED: ReadonlySet<string> = new Set(
 const ETCD_RANGES = ['--prefix', '--from-key'];
 
 /** The bucket or the keys a delete takes on its server; nothing for any other call. */
-export function keyStorePlaces(argv: readonly string[]): LinePlace[] | undefined {
+export function keyStorePlaces(
+  argv: readonly string[],
+  folder: string,
+  home: string,
+): LinePlace[] | undefined {
   if (argv[0] === 'influx') return influxPlaces(argv);
-  if (argv[0] === 'etcdctl') return etcdPlaces(argv);
+  if (argv[0] === 'etcdctl' || argv[0] === 'etcdutl') return etcdPlaces(argv, folder, home);
   return undefined;
 }
 
@@ -41,9 +47,10 @@ function influxPlaces(argv: readonly string[]): LinePlace[] | undefined {
   return [server(flagValue(argv, ['--host'])), database];
 }
 
-/** etcdctl's delete of a key, or of the range its options or its second key make. */
-function etcdPlaces(argv: readonly string[]): LinePlace[] | undefined {
-  const [verb, ...keys] = wordsOf(argv, ETCD_VALUED);
+/** etcdctl's delete of a key, or of the range its options or its second key make, and its snapshot's restore. */
+function etcdPlaces(argv: readonly string[], folder: string, home: string): LinePlace[] | undefined {
+  const [verb, ...keys] = wordsOf(argv, ETCD_RESTORE_VALUED);
+  if (verb === 'snapshot' && keys[0] === 'restore') return snapshotRestored(argv, keys[1], folder, home);
   if (verb !== 'del' && verb !== 'delete') return undefined;
   const host = server(flagValue(argv, ['--endpoints'])?.split(',')[0]);
   if (keys.length === 0) return [host, { kind: 'dbKey' }];
@@ -51,6 +58,29 @@ function etcdPlaces(argv: readonly string[]): LinePlace[] | undefined {
     ETCD_RANGES.some((option) => word === option || word === `${option}=true`),
   );
   return [host, toldOrUntold('dbKey', [...keys, ...range].join(' '))];
+}
+
+/** etcd's options that take the next word, its snapshot restore's beside its own. */
+const ETCD_RESTORE_VALUED: ReadonlySet<string> = new Set([
+  ...ETCD_VALUED,
+  ...['--data-dir', '--wal-dir', '--name', '--initial-cluster', '--initial-cluster-token'],
+  '--initial-advertise-peer-urls',
+]);
+
+/** The snapshot a restore reads and the data folder it fills: --data-dir's, else the member's name's `.etcd` beside it. */
+function snapshotRestored(
+  argv: readonly string[],
+  file: string | undefined,
+  folder: string,
+  home: string,
+): LinePlace[] {
+  const data = flagValue(argv, ['--data-dir']) ?? `${flagValue(argv, ['--name']) ?? 'default'}.etcd`;
+  const snapshot: LinePlace =
+    file === undefined ? { kind: 'snapshot' } : toldOrUntold('snapshot', absoluteIn(file, folder, home));
+  const filled: LinePlace = UNTOLD.test(data)
+    ? { kind: 'untold', name: data }
+    : { kind: 'path', name: absoluteIn(data, folder, home) };
+  return [snapshot, filled];
 }
 
 /** The Redis commands that delete every key they name. */

@@ -1,8 +1,8 @@
 // The places of a cluster client's call: the objects kubectl names (after a verb's own subcommand,
 // rollout's undo or set's image), those the manifests it reads hold, which the line leaves untold,
 // the namespace and context it acts in; the applications, kustomizations and backups flux, argocd,
-// velero and the rest delete, the tool an uninstall takes out of the cluster, and the releases a
-// helmfile applies or destroys.
+// velero and the rest delete, the tool an uninstall takes out of the cluster, the backup a velero
+// restore is made from, and the releases a helmfile applies or destroys.
 
 import { flagValue, genericOps, KUBECTL_VALUE, OTHER_VALUE, opsOf, wordsOf } from '../match/checks/kube';
 import { absoluteIn } from '../match/paths';
@@ -98,6 +98,10 @@ const DELETE_WORDS: ReadonlySet<string> = new Set([
  */
 export function clusterToolPlaces(argv: readonly string[]): LinePlace[] | undefined {
   const program = argv[0] ?? '';
+  if (program === 'velero') {
+    const restored = veleroRestorePlaces(argv);
+    if (restored) return restored;
+  }
   if (genericOps(program, argv)?.ops[0] !== 'delete') return undefined;
   const words = wordsOf(argv, OTHER_VALUE);
   const at = words.findIndex((word) => DELETE_WORDS.has(word));
@@ -108,6 +112,17 @@ export function clusterToolPlaces(argv: readonly string[]): LinePlace[] | undefi
   return program === 'argocd'
     ? removed
     : [...removed, ...kubeScope(argv, ['--context', '--kube-context', '--kubecontext'])];
+}
+
+/** The backup or schedule a velero restore is made from, into the cluster its context names. */
+function veleroRestorePlaces(argv: readonly string[]): LinePlace[] | undefined {
+  const [group, verb] = wordsOf(argv, OTHER_VALUE);
+  if (group !== 'restore' || verb !== 'create') return undefined;
+  const from = flagValue(argv, ['--from-backup', '--from-schedule']);
+  return [
+    from === undefined ? { kind: 'snapshot' } : toldOrUntold('snapshot', from),
+    ...kubeScope(argv, ['--kubecontext', '--context']),
+  ];
 }
 
 /**

@@ -490,7 +490,7 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     crontabPlaces(argv) ??
     jobPlaces(argv) ??
     restorePlaces(argv) ??
-    keyStorePlaces(argv) ??
+    keyStorePlaces(argv, cmd.cwd ?? ctx.cwd, ctx.home) ??
     queuePlaces(argv) ??
     machinePlaces(argv) ??
     diskPlaces(argv) ??

@@ -506,6 +506,27 @@ describe('what a restore that drops what it restores into loses', () => {
     name === undefined ? { kind: 'database' } : { kind: 'database', name };
   const table = (name: string): LinePlace => ({ kind: 'table', name });
   it.each<[string, LinePlace[]]>([
+    // an etcd snapshot's restore fills its data folder (the member's `.etcd` where none is named);
+    // velero's is made from its backup or schedule, into its cluster
+    [
+      'etcdctl snapshot restore snap.db --data-dir /var/lib/etcd',
+      [
+        { kind: 'snapshot', name: '/p/snap.db' },
+        { kind: 'path', name: '/var/lib/etcd' },
+      ],
+    ],
+    [
+      'etcdutl snapshot restore /b/snap.db --name m1',
+      [
+        { kind: 'snapshot', name: '/b/snap.db' },
+        { kind: 'path', name: '/p/m1.etcd' },
+      ],
+    ],
+    [
+      'velero restore create r1 --from-schedule daily --kubecontext prod',
+      [{ kind: 'snapshot', name: 'daily' }, { kind: 'kubeNamespace' }, { kind: 'kubeContext', name: 'prod' }],
+    ],
+    ['velero restore get', []],
     // pg_restore's database and tables, a connection string's server before -h's, its password left out
     ['pg_restore --clean -d shop dump.sql', [host(), db('shop')]],
     ['pg_restore -cd shop dump.sql', [host(), db('shop')]],
