@@ -2,6 +2,7 @@
 // and rollback, Jujutsu's abandon, git's filter-branch and Perforce's obliterate, each in the
 // repository its options name (the folder's own where they name none); a call that names no
 // revision acts on the latest (hg rollback's last transaction, jj's working-copy change, git's HEAD).
+// A Subversion call that deletes or moves paths of a repository by their URLs acts there.
 
 import { flagValue } from '../match/checks/kube';
 import { gitVerbs } from '../match/gitVerb';
@@ -44,6 +45,7 @@ export function historyPlaces(
 ): LinePlace[] | undefined {
   const program = argv[0] ?? '';
   if (program === 'git') return filterBranchPlaces(argv, folder, home);
+  if (program === 'svn') return svnUrlPlaces(argv);
   const valued = VALUED.get(program);
   if (valued === undefined) return undefined;
   const read = readArgs(argv.slice(1), { valued });
@@ -72,4 +74,23 @@ function filterBranchPlaces(argv: readonly string[], folder: string, home: strin
   const refs = readArgs(git.rest, { valued: FILTER_BRANCH_VALUED }).operands;
   if (refs.length === 0) return [{ kind: 'revision', name: 'HEAD', at: repository }];
   return refs.map((name) => toldOrUntold('revision', name, repository));
+}
+
+/** svn's verbs that delete or move what their URLs name in the repository, each committing at once. */
+const SVN_REMOVES = wordSet('rm delete del remove mv move ren rename');
+const SVN_VALUED = wordSet(
+  '-m --message -F --file --username --password --config-dir --config-option -r --revision --with-revprop --encoding --editor-cmd',
+);
+/** A repository's URL: its host and the path in it. */
+const SVN_URL = /^(?:svn(?:\+\w+)?|https?):\/\/(?:[^@/]*@)?([^/]+)(\/.*)?$/i;
+
+/** The paths an svn delete or move of URLs changes in the repository, each on its server; nothing for any other call. */
+function svnUrlPlaces(argv: readonly string[]): LinePlace[] | undefined {
+  const [verb, ...operands] = readArgs(argv.slice(1), { valued: SVN_VALUED }).operands;
+  if (!SVN_REMOVES.has(verb ?? '')) return undefined;
+  const places = operands.flatMap((operand): LinePlace[] => {
+    const url = SVN_URL.exec(operand);
+    return url ? [{ kind: 'remote', name: url[2] ?? '/', at: url[1]! }] : [];
+  });
+  return places.length > 0 ? places : undefined;
 }

@@ -223,7 +223,7 @@ describe('the project files a git call loses, and the refs it deletes', () => {
   });
 });
 
-describe("the revisions a call takes out of a repository's history or rewrites", () => {
+describe("the revisions a call takes out of a repository's history or rewrites, and the paths it deletes there", () => {
   const revision = (name?: string, at?: string): LinePlace => ({
     kind: 'revision',
     ...(name === undefined ? {} : { name }),
@@ -252,9 +252,22 @@ describe("the revisions a call takes out of a repository's history or rewrites",
       "git -C ../other filter-branch --index-filter 'git rm --cached -q x' -- --all",
       [revision('--all', '/other')],
     ],
+    // Subversion's delete or move of URLs acts on those paths of the repository, on its server
+    [
+      'svn delete https://svn.example.com/repo/branches/old -m rm',
+      [{ kind: 'remote', name: '/repo/branches/old', at: 'svn.example.com' }],
+    ],
+    [
+      'svn mv -m mv svn+ssh://me@svn1/repo/trunk svn+ssh://me@svn1/repo/old',
+      [
+        { kind: 'remote', name: '/repo/trunk', at: 'svn1' },
+        { kind: 'remote', name: '/repo/old', at: 'svn1' },
+      ],
+    ],
     ['hg log -r 1', []],
     ['jj log', []],
     ['p4 files //depot/...', []],
+    ['svn ls https://svn.example.com/repo', []],
   ])('%s', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });
