@@ -1,4 +1,5 @@
-// Programs that are git under another name are judged as the git commands they run.
+// Programs that are git under another name are judged as the git commands they run, and hub's
+// own commands as gh's.
 import { describe, expect, it } from 'vitest';
 import { decided } from './stateFolderLines';
 
@@ -9,6 +10,11 @@ const AS_GIT: readonly (readonly [string, string, string | undefined])[] = [
   ['hub reset --hard HEAD~3', 'ask', 'danger.gitLocal'],
   ['hub clean -fdx', 'ask', 'danger.gitLocal'],
   ['lab push --force origin main', 'ask', 'git.pushProtected'],
+  // hub's own commands ask as gh's do
+  ['hub delete -y o/r', 'ask', 'git.repoSettings'],
+  ['hub create', 'ask', 'git.repoSettings'],
+  ['hub release delete v1', 'ask', 'git.release'],
+  ['hub release create -m v1 v1', 'ask', 'git.release'],
   ['yadm push --force origin main', 'ask', 'git.pushProtected'],
   // vcsh's repositories have the home for their work tree, as yadm's has
   ['vcsh dots reset --hard', 'deny', 'secrets.home'],
@@ -20,6 +26,8 @@ const KEPT: readonly (readonly [string, string, string | undefined])[] = [
   ['hub status', 'allow', undefined],
   ['hub log --oneline', 'allow', undefined],
   ['hub browse', 'allow', undefined],
+  ['hub create -p', 'allow', undefined],
+  ['hub release', 'allow', undefined],
   ['lab mr list', 'allow', undefined],
   ['yadm list', 'allow', undefined],
   ['vcsh list', 'allow', undefined],

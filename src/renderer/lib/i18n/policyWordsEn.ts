@@ -132,11 +132,11 @@ export const RULES_EN: Readonly<Record<string, Pair>> = {
   ],
   'git.release': [
     'Ask before creating releases and tags',
-    'Releases and tags through gh, glab and tea and through git. A tag often makes the server publish a version.',
+    'Releases and tags through gh, glab, tea and hub and through git. A tag often makes the server publish a version.',
   ],
   'git.repoSettings': [
     'Ask before changing repository settings',
-    'A repository’s settings, secrets, variables and deploy keys, the deletion of it and of what it keeps (labels, issues, runs, caches, milestones), and the account’s SSH and GPG keys, gists and codespaces through gh, glab, tea and fj, and the same API calls.',
+    'A repository’s settings, secrets, variables and deploy keys, the deletion of it and of what it keeps (labels, issues, runs, caches, milestones), and the account’s SSH and GPG keys, gists and codespaces through gh, glab, tea, fj and hub, and the same API calls.',
   ],
   'git.pipelines': [
     'Ask before running and cancelling pipelines',

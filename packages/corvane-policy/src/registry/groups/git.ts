@@ -229,7 +229,8 @@ export const RULES: readonly Rule[] = [
     id: 'git.release',
     subgroup: 'platforms',
     title: 'Спрашивать перед созданием релизов и тегов',
-    description: 'Релизы и теги через gh, glab и tea и через git. По тегу сервер часто выпускает версию.',
+    description:
+      'Релизы и теги через gh, glab, tea и hub и через git. По тегу сервер часто выпускает версию.',
     examples: ['gh release create v1.2.0', 'git tag -d v0.9', 'git push --tags'],
     counterExamples: ['git tag', 'gh release list'],
     matchers: [
@@ -249,6 +250,7 @@ export const RULES: readonly Rule[] = [
         ['releases', 'create'],
         ['releases', 'delete'],
       ),
+      ...sub('hub', ['release', 'create'], ['release', 'delete'], ['release', 'edit']),
       ...checks('cmd.gitTag', 'cmd.apiRelease'),
     ],
     defaultAction: 'ask',
@@ -263,7 +265,7 @@ export const RULES: readonly Rule[] = [
     subgroup: 'platforms',
     title: 'Спрашивать перед изменением настроек репозитория',
     description:
-      'Настройки, секреты, переменные и ключи деплоя репозитория, удаление репозитория и того, что он хранит (метки, задачи, запуски, кэши, вехи), ключи SSH и GPG, gist и codespace аккаунта через gh, glab, tea и fj и те же вызовы API.',
+      'Настройки, секреты, переменные и ключи деплоя репозитория, удаление репозитория и того, что он хранит (метки, задачи, запуски, кэши, вехи), ключи SSH и GPG, gist и codespace аккаунта через gh, glab, tea, fj и hub и те же вызовы API.',
     examples: ['gh repo edit --visibility public', 'gh secret set TOKEN', 'glab variable set KEY value'],
     counterExamples: ['gh repo view', 'gh secret list'],
     matchers: [
@@ -345,6 +347,12 @@ export const RULES: readonly Rule[] = [
         ]),
       ),
       ...sub('fj', ['repo', 'delete']),
+      ...sub('hub', ['delete']),
+      // hub's repository is public unless -p makes it private
+      {
+        kind: 'all',
+        of: [...sub('hub', ['create']), { kind: 'flags', none: ['-p', '--private'] }],
+      },
       ...checks('cmd.apiRepoSettings'),
     ],
     defaultAction: 'ask',
