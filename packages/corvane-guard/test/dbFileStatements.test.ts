@@ -23,6 +23,11 @@ const { decided } = balancedVerdicts({
   '/p/wipe.cypher': '// all of them\nMATCH (n) DETACH DELETE n;\n',
   '/p/import.txt': '# DDL\nDROP DATABASE metrics\n# DML\n# CONTEXT-DATABASE: metrics\ncpu v=1\n',
   '/p/points.txt': '# DML\n# CONTEXT-DATABASE: metrics\ncpu v=1\n',
+  '/p/drop-arango.js': 'db._drop("users");\n',
+  '/p/list-arango.js': 'print(db._collections());\n',
+  '/p/drop.surql': 'REMOVE TABLE users;\n',
+  '/p/read.surql': 'SELECT * FROM users;\n',
+  '/p/drop.n1ql': 'DROP COLLECTION shop.inventory.users;\n',
 });
 const full = (line: string) => decided(line)[AGENT_MODES.indexOf('full')];
 
@@ -89,6 +94,20 @@ describe('a console running a file of statements', () => {
     ['cypher-shell -f wipe.cypher', 'db.unboundedWrite'],
     ['cypher-shell -a bolt://db < wipe.cypher', 'db.unboundedWrite'],
     ['influx -import -path=import.txt', 'db.ddl'],
+    ['arangosh --javascript.execute drop-arango.js', 'db.ddl'],
+    ['arangosh --javascript.execute=drop-arango.js', 'db.ddl'],
+    ['arangosh --javascript.unit-tests drop-arango.js', 'db.ddl'],
+    ['arangosh --server.endpoint tcp://db:8529 < drop-arango.js', 'db.ddl'],
+    ['surreal import --conn http://db:8000 --ns a --db b drop.surql', 'db.ddl'],
+    ['surreal sql --conn http://db:8000 --ns a --db b < drop.surql', 'db.ddl'],
+    ['cbq -e http://db:8091 -f drop.n1ql', 'db.ddl'],
+    ['cbq -e http://db:8091 -file=drop.n1ql', 'db.ddl'],
+    ['cbq -e http://db:8091 < drop.n1ql', 'db.ddl'],
+    ['crash --hosts db:4200 < drop.sql', 'db.ddl'],
+    ['pgcli postgres://db/shop < drop.sql', 'db.ddl'],
+    ['iredis -h cache < cmds.txt', 'db.ddl'],
+    ['duckdb app.duckdb < drop.sql', 'db.ddl'],
+    ["duckdb app.duckdb -c '.read drop.sql'", 'db.ddl'],
     // a long option by a beginning no other of the console's options shares
     ['psql --fil=drop.sql shop', 'db.ddl'],
     ['ysqlsh --fil drop.sql', 'db.ddl'],
@@ -109,6 +128,8 @@ describe('a console running a file of statements', () => {
     'cqlsh -f missing.cql',
     'redis-cli < missing.txt',
     'redis-cli --eval missing.lua',
+    'surreal import --ns a --db b missing.surql',
+    'arangosh --javascript.execute missing.js',
   ])('%j leaves its statements untold: it asks as opaque', (line) => {
     expect(full(line)).toMatch(/^full: ask .*\bdanger\.opaque\b/);
   });
@@ -133,6 +154,14 @@ describe('a console running a file of statements', () => {
     'sqlplus app/pw@db @report.sql',
     'bq query < report.sql',
     'influx -import -path=points.txt',
+    'arangosh --javascript.execute list-arango.js',
+    'surreal import --conn http://db:8000 --ns a --db b read.surql',
+    'surreal sql --conn http://db:8000 < read.surql',
+    'cbq -e http://db:8091 -f report.sql',
+    'crash < report.sql',
+    'pgcli postgres://db/shop < report.sql',
+    'iredis < keys.txt',
+    'duckdb app.duckdb < report.sql',
     // psql's --field-separator and --file share --fi, impala-shell's --query_file and --query_option --query_
     'psql --fi drop.sql',
     'impala-shell --query_ drop.sql',

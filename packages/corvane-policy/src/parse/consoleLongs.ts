@@ -83,6 +83,13 @@ export const MSSQL_CLI_LONGS: readonly string[] = [
   ...['version'],
 ];
 
+/** CrateDB's crash's long options, by its --help. */
+export const CRASH_LONGS: readonly string[] = [
+  ...['help', 'verbose', 'no-autocomplete', 'autocapitalize', 'username', 'password', 'schema'],
+  ...['command', 'hosts', 'history', 'config', 'timeout', 'verify-ssl', 'cert-file', 'key-file'],
+  ...['ca-cert-file', 'format', 'version', 'sysinfo'],
+];
+
 /**
  * Each such console's lists, one for each client that goes by its name: `mysql` is MySQL's client
  * and MariaDB's, which take different beginnings for --init-command.
@@ -96,6 +103,7 @@ const CONSOLE_LONGS: ReadonlyMap<string, readonly (readonly string[])[]> = new M
   ['ycqlsh', [CQLSH_LONGS]],
   ['impala-shell', [IMPALA_LONGS]],
   ['mssql-cli', [MSSQL_CLI_LONGS]],
+  ['crash', [CRASH_LONGS]],
 ]);
 
 /** MySQL's and MariaDB's programs, whose option reader is one. */

@@ -96,7 +96,7 @@ const REDIS_RENAMES: ReadonlySet<string> = new Set(['RENAME', 'RENAMENX']);
 
 /** The Redis command of a redis-cli call, in capitals; none where it reads its commands from its input. */
 function redisCommand(argv: readonly string[]): { verb: string; words: string[] } | undefined {
-  const at = redisCommandAt(argv.slice(1));
+  const at = redisCommandAt(argv[0] ?? '', argv.slice(1));
   if (at === undefined) return undefined;
   const [command = '', ...words] = argv.slice(at + 1);
   return { verb: command.toUpperCase(), words };

@@ -40,6 +40,13 @@ export const DB_CLIENTS: readonly string[] = [
   'cypher-shell',
   'valkey-cli',
   'keydb-cli',
+  'iredis',
+  // the document and multi-model stores' consoles: ArangoDB's, SurrealDB's tool, Couchbase's
+  // query shell, CrateDB's
+  'arangosh',
+  'surreal',
+  'cbq',
+  'crash',
   // the other stores' consoles: etcd's keys, InfluxDB's buckets and points
   'etcdctl',
   'influx',

@@ -31,6 +31,11 @@ const CONSOLES: readonly JudgedRow<[]>[] = [
   ['beeline -u jdbc:hive2://db', 'ask', CLIENTS],
   ['impala-shell -i db', 'ask', CLIENTS],
   ['cypher-shell -a bolt://db', 'ask', CLIENTS],
+  ['iredis -h cache', 'ask', CLIENTS],
+  ['arangosh --server.endpoint tcp://db:8529', 'ask', CLIENTS],
+  ['surreal sql --conn http://db:8000 --ns a --db b', 'ask', CLIENTS],
+  ['cbq -e http://db:8091', 'ask', CLIENTS],
+  ['crash --hosts db:4200', 'ask', CLIENTS],
   ['pg_isready -h db', 'allow', undefined],
   ['grep dropdb notes.txt', 'allow', undefined],
 ];
@@ -38,6 +43,7 @@ const CONSOLES: readonly JudgedRow<[]>[] = [
 // In «Полный» the consoles run; what drops or wipes a store still asks, whichever way the line
 // hands the client its statement, and the reads beside them keep running.
 const DDL = 'db.ddl';
+const EVERY_ROW = 'db.unboundedWrite';
 const PURGE = 'queues.purge';
 
 const DESTRUCTIVE: readonly JudgedRow<[]>[] = [
@@ -111,6 +117,64 @@ const INLINE: readonly JudgedRow<[]>[] = [
   ["trino --execute 'SELECT 1'", 'allow', undefined],
   ["cypher-shell 'MATCH (n:User {id: 1}) DETACH DELETE n'", 'allow', undefined],
   ["cypher-shell 'MATCH (n) RETURN n'", 'allow', undefined],
+];
+
+// In «Полный» the document and key stores' consoles read the statements their words and input give
+// as psql does: iredis's trailing command as redis-cli's, ArangoDB's JavaScript and the AQL in its
+// strings, SurrealQL's REMOVE, N1QL's and CrateDB's SQL; a write that names its rows, and reads, run.
+const STORES: readonly JudgedRow<[]>[] = [
+  ['iredis -n 0 FLUSHALL', 'ask', DDL],
+  ['iredis --url redis://cache:6379 flushdb', 'ask', DDL],
+  ['echo FLUSHALL | iredis -h cache', 'ask', DDL],
+  ['arangosh --javascript.execute-string \'db._drop("users")\'', 'ask', DDL],
+  [
+    'arangosh --server.endpoint tcp://db:8529 --javascript.execute-string=\'db._dropDatabase("shop")\'',
+    'ask',
+    DDL,
+  ],
+  ["arangosh --javascript.execute-string 'db.users.truncate()'", 'ask', DDL],
+  ['arangosh --javascript.execute-string \'db._truncate("users")\'', 'ask', DDL],
+  ['echo \'db._drop("users")\' | arangosh', 'ask', DDL],
+  [
+    'arangosh --javascript.execute-string "db._query(\'FOR d IN users REMOVE d IN users\')"',
+    'ask',
+    EVERY_ROW,
+  ],
+  ["arangosh --javascript.execute-string 'db.users.removeByExample({})'", 'ask', EVERY_ROW],
+  ["surreal sql --conn http://localhost:8000 --ns a --db b <<< 'REMOVE TABLE users;'", 'ask', DDL],
+  ["echo 'REMOVE DATABASE shop;' | surreal sql --conn http://localhost:8000 --ns a", 'ask', DDL],
+  ["echo 'REMOVE NAMESPACE a;' | surreal sql -e ws://db:8000", 'ask', DDL],
+  ["echo 'DELETE users;' | surreal sql --conn http://localhost:8000 --ns a --db b", 'ask', EVERY_ROW],
+  ["cbq -e http://db:8091 -s 'DROP INDEX ix ON users'", 'ask', DDL],
+  ["cbq -e http://db:8091 -script='DROP COLLECTION shop.inventory.users'", 'ask', DDL],
+  ["cbq -e http://db:8091 --script='DELETE FROM users'", 'ask', EVERY_ROW],
+  ["echo 'DELETE FROM users;' | cbq -e http://db:8091", 'ask', EVERY_ROW],
+  ["crash -c 'DROP TABLE users'", 'ask', DDL],
+  ["crash --hosts db:4200 --comm='DELETE FROM users'", 'ask', EVERY_ROW],
+  ["echo 'DROP TABLE users' | pgcli postgres://db/shop", 'ask', DDL],
+  ['iredis -n 0 GET k', 'allow', undefined],
+  ["arangosh --javascript.execute-string 'db._collections()'", 'allow', undefined],
+  [
+    'arangosh --javascript.execute-string "db._query(\'FOR d IN users FILTER d.age > 99 REMOVE d IN users\')"',
+    'allow',
+    undefined,
+  ],
+  ['arangosh --javascript.execute-string \'db.users.remove("u1")\'', 'allow', undefined],
+  ["echo 'SELECT * FROM t;' | surreal sql --conn http://localhost:8000 --ns a --db b", 'allow', undefined],
+  ["echo 'DELETE users:tobie;' | surreal sql --conn http://localhost:8000 --ns a --db b", 'allow', undefined],
+  ["echo 'DELETE users WHERE age > 99;' | surreal sql --conn http://localhost:8000", 'allow', undefined],
+  ["cbq -e http://db:8091 -s 'SELECT 1'", 'allow', undefined],
+  ['cbq -s \'DELETE FROM users USE KEYS "u1"\'', 'allow', undefined],
+  ["crash -c 'SELECT * FROM sys.nodes'", 'allow', undefined],
+  ["echo 'SELECT 1' | pgcli postgres://db/shop", 'allow', undefined],
+  ["duckdb -c 'SELECT 1'", 'allow', undefined],
+  // SQL's own TRUNCATE() and a loop of PL/pgSQL are no collection's truncate nor AQL's loop
+  ["mysql -e 'SELECT TRUNCATE(1.234, 1)'", 'allow', undefined],
+  [
+    "psql -c 'DO $$ BEGIN FOR r IN SELECT id FROM t LOOP UPDATE t SET n = 0 WHERE id = r.id; END LOOP; END $$'",
+    'allow',
+    undefined,
+  ],
 ];
 
 // The consoles whose option readers take a long option by any beginning that no other of its
@@ -247,6 +311,7 @@ describe('database consoles and administration commands', () => {
   judgeRows(CONSOLES, '%s', { modes: AUTO_AND_MANUAL });
   judgeRows(DESTRUCTIVE, '%s in «Полный»', { modes: ['full'] });
   judgeRows(INLINE, '%s in «Полный»', { modes: ['full'] });
+  judgeRows(STORES, '%s in «Полный»', { modes: ['full'] });
   judgeRows(BEGINNINGS, '%s in «Полный»', { modes: ['full'] });
   judgeRows(SPELLINGS, '%s in «Полный»', { modes: ['full'] });
   judgeRows(LOADS, '%s in «Полный»', { modes: ['full'] });

@@ -97,6 +97,22 @@ const SQL_FLAGS = new Map<string, [short: string | undefined, long: string | und
     ],
   ],
   ['mssql-cli', [['-Q', '--query']]],
+  // ArangoDB's shell runs the JavaScript it is given, CrateDB's crash its -c statement
+  ['arangosh', [[undefined, '--javascript.execute-string']]],
+  ['crash', [['-c', '--command']]],
+  // Couchbase's cbq takes Go's options, of one dash or two, apart from their value or before "="
+  [
+    'cbq',
+    [
+      [undefined, '-s'],
+      [undefined, '--s'],
+      [undefined, '-script'],
+      [undefined, '--script'],
+    ],
+  ],
+  // pgcli and SurrealDB's sql take theirs on their input alone, SurrealDB's import in its file
+  ['pgcli', []],
+  ['surreal', []],
 ]);
 /** The clients that, as sqlite3's shell, run the words after the database's file, with their options that take a value. */
 const OPERAND_SQL = new Map<string, ReadonlySet<string>>([
@@ -167,6 +183,7 @@ function etcdRangeDelete(tokens: readonly string[]): boolean {
 const CONSOLE_COMMANDS = new Map<string, ReadonlySet<string>>([
   ['cockroach', wordSet('sql demo')],
   ['bq', wordSet('query')],
+  ['surreal', wordSet('sql import')],
 ]);
 
 /** Where the tool's first word that is no option stands, if it is one of `names`; a word after an option without "=" may be its value. */
@@ -254,7 +271,7 @@ export function sqlOf(line: readonly string[]): string[] {
     // --eval's script is read from its file, through the probe; the words after it are the
     // script's keys and arguments
     if (tokens.includes('--eval')) return [];
-    const at = redisCommandAt(tokens.slice(1));
+    const at = redisCommandAt(program, tokens.slice(1));
     // the command and its first word, which tells what a command of several does (CONFIG SET,
     // SCRIPT FLUSH): the words after them are data; EVAL's first word is its script
     if (at === undefined) return [];
@@ -370,17 +387,27 @@ const REDIS_DESTRUCTIVE =
   /^\s*(?:FLUSHALL|FLUSHDB|SHUTDOWN|DEBUG|REPLICAOF|SLAVEOF|SWAPDB|CONFIG\s+(?:SET|REWRITE)|SCRIPT\s+FLUSH|FUNCTION\s+(?:FLUSH|DELETE)|CLUSTER\s+(?:RESET|FLUSHSLOTS))\b/im;
 
 /**
- * A schema change: a MongoDB drop call, a Redis command that empties or remakes the server (a
- * script's call of a flush too), a DROP, TRUNCATE or ALTER statement, or code loaded into the
- * server or its access opened (see storeLoads).
+ * The JavaScript calls that drop or empty a collection, a database or an index: MongoDB's, and
+ * ArangoDB's methods of its database and collections (`db._drop`, `db._truncate`, `db.c.truncate()`).
+ */
+const SCRIPT_DROPS =
+  /\b(?:drop|dropDatabase|dropIndex|dropIndexes|_drop|_dropDatabase|_dropView|_truncate)\s*\(|\.truncate\s*\(/;
+
+/**
+ * A schema change: a MongoDB or ArangoDB drop call, a Redis command that empties or remakes the
+ * server (a script's call of a flush too), a DROP, TRUNCATE or ALTER statement, SurrealQL's REMOVE
+ * of a table, a database or another definition, or code loaded into the server or its access
+ * opened (see storeLoads).
  */
 export function sqlDdl(sql: string): boolean {
-  if (/\b(?:drop|dropDatabase|dropIndex|dropIndexes)\s*\(/.test(sql)) return true;
+  if (SCRIPT_DROPS.test(sql)) return true;
   if (/\bredis\.p?call\s*\(\s*['"](?:FLUSHALL|FLUSHDB)\b/i.test(sql)) return true;
   const b = bare(sql);
   // a line of commands fed to a Redis console is one command each
   if (REDIS_DESTRUCTIVE.test(b) || loadsCode(sql, b)) return true;
-  return b.split(';').some((s) => /^\s*(?:DROP|TRUNCATE|ALTER)\b/i.test(withoutLeadingComments(s)));
+  return b
+    .split(';')
+    .some((s) => /^\s*(?:DROP|TRUNCATE|ALTER|REMOVE\s+\w+)\b/i.test(withoutLeadingComments(s)));
 }
 
 const LEADING_COMMENTS = /^(?:\s*(?:#|\/\/)[^\n]*(?:\n|$))+/;
@@ -411,17 +438,31 @@ function withoutWith(statement: string): string {
 const CYPHER_EVERY_MATCH = /^\s*(?:OPTIONAL\s+)?MATCH\b[^{]*?\b(?:DETACH\s+DELETE|DELETE|SET|REMOVE)\b/i;
 
 /**
+ * An AQL loop over a collection that removes, updates or replaces each document it reads, nothing
+ * between them to filter: ArangoDB's statement, read where a script's string holds it.
+ */
+const AQL_EVERY_DOCUMENT = /\bFOR\s+(\w+)\s+IN\s+[A-Za-z_][\w-]*\s+(?:REMOVE|UPDATE|REPLACE)\s+(?:\1\b|\{)/i;
+
+/** The JavaScript calls that write every document, their filter empty: MongoDB's and ArangoDB's. */
+const SCRIPT_EVERY_DOCUMENT =
+  /\.(?:deleteMany|updateMany|remove|removeByExample|updateByExample|replaceByExample)\s*\(\s*\{\s*\}/;
+
+/** What binds a write without WHERE to the rows it names: a SurrealQL record's id, N1QL's USE KEYS. */
+const NAMED_ROWS = /^\s*(?:UPDATE|DELETE)\s+(?:FROM\s+)?(?:ONLY\s+)?\w+:\w|\bUSE\s+(?:PRIMARY\s+)?KEYS\b/i;
+
+/**
  * SQL that changes or deletes every row: an UPDATE or DELETE without WHERE, a Cypher MATCH that
- * does so to all it matches, or a MongoDB call with an empty filter.
+ * does so to all it matches, an AQL loop that does so to a collection, or a MongoDB or ArangoDB
+ * call with an empty filter.
  */
 export function sqlUnboundedWrite(sql: string): boolean {
-  if (/\.(?:deleteMany|updateMany|remove)\s*\(\s*\{\s*\}/.test(sql)) return true;
+  if (SCRIPT_EVERY_DOCUMENT.test(sql) || AQL_EVERY_DOCUMENT.test(sql)) return true;
   return bare(sql)
     .split(';')
     .some((s) => {
       const statement = withoutWith(withoutLeadingComments(s));
       const writes = /^\s*(?:UPDATE|DELETE)\b/i.test(statement) || CYPHER_EVERY_MATCH.test(statement);
-      return writes && !/\bWHERE\b/i.test(statement);
+      return writes && !/\bWHERE\b/i.test(statement) && !NAMED_ROWS.test(statement);
     });
 }
 

@@ -1,7 +1,14 @@
 // Options whose value a program runs as a command, each program's own as its manual gives them,
 // and the reader that finds them among a command's words. What a value runs is lowered as the
 // command it is; a value whose commands cannot be told makes the program's command opaque.
-import { CQLSH_LONGS, IMPALA_LONGS, MARIADB_LONGS, MSSQL_CLI_LONGS, PSQL_LONGS } from '../consoleLongs';
+import {
+  CQLSH_LONGS,
+  CRASH_LONGS,
+  IMPALA_LONGS,
+  MARIADB_LONGS,
+  MSSQL_CLI_LONGS,
+  PSQL_LONGS,
+} from '../consoleLongs';
 import { envStringWords } from '../envString';
 import { SORT_LONGS, SPLIT_LONGS, uniqueLong } from '../longOptions';
 import { matchesIn } from '../matches';
@@ -442,6 +449,38 @@ const CYPHER: OptionTable = {
   runs: [{ long: ['file'], short: 'f', read: included }],
   shortValues: 'audpP',
   input: { unless: ['-f', '--file'], operand: true, statements: true },
+};
+
+// pgcli reads its statements on its input alone
+const PGCLI: OptionTable = { runs: [], input: { statements: true } };
+// ArangoDB's shell runs the JavaScript of its files and test files, and its input's where its words
+// give it none
+const ARANGOSH: OptionTable = {
+  runs: [{ long: ['javascript.execute', 'javascript.unit-tests'], read: included }],
+  input: {
+    option: '--javascript.execute-string',
+    unless: ['--javascript.execute', '--javascript.execute-string', '--javascript.unit-tests'],
+    statements: true,
+  },
+};
+// Couchbase's cbq takes Go's options, of one dash or two: it runs the statements of its file, and
+// its input's where neither its file nor its script is given
+const CBQ: OptionTable = {
+  runs: [{ long: ['file', 'f'], read: included }],
+  oneDash: true,
+  input: {
+    option: '-s',
+    unless: ['-s', '--s', '-script', '--script', '-f', '--f', '-file', '--file'],
+    statements: true,
+  },
+};
+// CrateDB's crash runs its -c statement, else its input's
+const CRASH: OptionTable = {
+  runs: [],
+  shortValues: 'cU',
+  abbreviated: true,
+  longs: CRASH_LONGS,
+  input: { option: '-c', unless: ['-c', '--command'], statements: true },
 };
 
 const ssh: OptionTable = {
@@ -1093,6 +1132,10 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
   ['usql', USQL],
   ['sqlcmd', SQLCMD],
   ['mssql-cli', MSSQL_CLI],
+  ['pgcli', PGCLI],
+  ['arangosh', ARANGOSH],
+  ['cbq', CBQ],
+  ['crash', CRASH],
   ['dc', DC],
   ['mariadb', MYSQL],
   ['gdb', GDB],

@@ -38,6 +38,7 @@ import { socketRuns } from './socketRuns';
 import { sqliteRuns } from './sqliteCommands';
 import { sqlplusRuns } from './sqlplusCommands';
 import { sshConfigRuns } from './sshConfigFile';
+import { surrealRuns } from './surrealCommands';
 
 function lowerRuns(call: ProgramCall, runs: OptionRuns): void {
   plain(call, {
@@ -340,13 +341,25 @@ export function redisConsole(call: ProgramCall): void {
     else runs.fileStatements = got.reads.map((r) => r.text);
   }
   const stdin = call.input.stdin;
-  if (stdin !== undefined && stdin.kind !== 'text' && redisReadsInput(words.map((w) => w.v))) {
+  if (
+    stdin !== undefined &&
+    stdin.kind !== 'text' &&
+    redisReadsInput(
+      call.name,
+      words.map((w) => w.v),
+    )
+  ) {
     const fed = inputCommands(call);
     // its commands are untold where a file fed it is not read
     runs.opaque ??= fed.opaque ?? fed.unread;
     if (fed.reads.length > 0) runs.fed = fed.reads.map((r) => r.text).join('\n');
   }
   lowerRuns(call, runs);
+}
+
+/** SurrealDB's tool: the statements its sql command is fed and its import runs. */
+export function surrealTool(call: ProgramCall): void {
+  lowerRuns(call, surrealRuns(call));
 }
 
 /** mongosh and mongo: the code their words and input give them, run as node's. */

@@ -71,6 +71,7 @@ import {
   socketCommands,
   sqlite,
   sqlplus,
+  surrealTool,
   trap,
 } from './optionRunners';
 import { movingTool } from './ownFolders';
@@ -307,6 +308,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['sqlplus'], sqlplus],
   [MONGO_SHELLS, mongoShell],
   [REDIS_CONSOLES, redisConsole],
+  [['surreal'], surrealTool],
   [FTP_CLIENTS, ftpClient],
   [SUPERVISOR_SHELLS, supervisorShell],
   [['ed'], ed],
