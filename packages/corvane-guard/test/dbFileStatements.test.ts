@@ -28,6 +28,7 @@ const { decided } = balancedVerdicts({
   '/p/drop.surql': 'REMOVE TABLE users;\n',
   '/p/read.surql': 'SELECT * FROM users;\n',
   '/p/drop.n1ql': 'DROP COLLECTION shop.inventory.users;\n',
+  '/p/drop.ngql': 'DROP SPACE shop;\n',
 });
 const full = (line: string) => decided(line)[AGENT_MODES.indexOf('full')];
 
@@ -108,6 +109,20 @@ describe('a console running a file of statements', () => {
     ['iredis -h cache < cmds.txt', 'db.ddl'],
     ['duckdb app.duckdb < drop.sql', 'db.ddl'],
     ["duckdb app.duckdb -c '.read drop.sql'", 'db.ddl'],
+    ["cbq -e http://db:8091 -s '\\SOURCE drop.n1ql'", 'db.ddl'],
+    ["crash -c '\\r drop.sql'", 'db.ddl'],
+    ['isql-fb -i drop.sql db.fdb', 'db.ddl'],
+    ['isql -input drop.sql db.fdb', 'db.ddl'],
+    ['isql shop-dsn user pw -b < drop.sql', 'db.ddl'],
+    ['sqsh -S db -i drop.sql', 'db.ddl'],
+    ['nebula-console -addr db -f drop.ngql', 'db.ddl'],
+    ['ksql http://db:8088 -f drop.sql', 'db.ddl'],
+    ['ksql http://db:8088 --file=drop.sql', 'db.ddl'],
+    ['mgconsole --host db < wipe.cypher', 'db.unboundedWrite'],
+    ['tsql -S db -U sa < drop.sql', 'db.ddl'],
+    ['mclient -d shop < drop.sql', 'db.ddl'],
+    ['obclient -h db shop < drop.sql', 'db.ddl'],
+    ['bteq < drop.sql', 'db.ddl'],
     // a long option by a beginning no other of the console's options shares
     ['psql --fil=drop.sql shop', 'db.ddl'],
     ['ysqlsh --fil drop.sql', 'db.ddl'],
@@ -162,6 +177,9 @@ describe('a console running a file of statements', () => {
     'pgcli postgres://db/shop < report.sql',
     'iredis < keys.txt',
     'duckdb app.duckdb < report.sql',
+    'isql-fb -i report.sql db.fdb',
+    'tsql -S db -U sa < report.sql',
+    'bteq < report.sql',
     // psql's --field-separator and --file share --fi, impala-shell's --query_file and --query_option --query_
     'psql --fi drop.sql',
     'impala-shell --query_ drop.sql',

@@ -104,6 +104,7 @@ const CONSOLE_LONGS: ReadonlyMap<string, readonly (readonly string[])[]> = new M
   ['impala-shell', [IMPALA_LONGS]],
   ['mssql-cli', [MSSQL_CLI_LONGS]],
   ['crash', [CRASH_LONGS]],
+  ['obclient', [MARIADB_LONGS]],
 ]);
 
 /** MySQL's and MariaDB's programs, whose option reader is one. */

@@ -47,6 +47,18 @@ export const DB_CLIENTS: readonly string[] = [
   'surreal',
   'cbq',
   'crash',
+  // the other servers' consoles: OceanBase's, MonetDB's, Firebird's, ksqlDB's, NebulaGraph's and
+  // Memgraph's, SQL Server's and Sybase's by FreeTDS and sqsh, ODBC's, Teradata's
+  'obclient',
+  'mclient',
+  'isql-fb',
+  'ksql',
+  'nebula-console',
+  'mgconsole',
+  'tsql',
+  'sqsh',
+  'isql',
+  'bteq',
   // the other stores' consoles: etcd's keys, InfluxDB's buckets and points
   'etcdctl',
   'influx',

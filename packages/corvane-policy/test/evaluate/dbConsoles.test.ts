@@ -36,6 +36,16 @@ const CONSOLES: readonly JudgedRow<[]>[] = [
   ['surreal sql --conn http://db:8000 --ns a --db b', 'ask', CLIENTS],
   ['cbq -e http://db:8091', 'ask', CLIENTS],
   ['crash --hosts db:4200', 'ask', CLIENTS],
+  ['obclient -h db shop', 'ask', CLIENTS],
+  ['mclient -d shop', 'ask', CLIENTS],
+  ['isql-fb db.fdb', 'ask', CLIENTS],
+  ['ksql http://db:8088', 'ask', CLIENTS],
+  ['nebula-console -addr db -port 9669', 'ask', CLIENTS],
+  ['mgconsole --host db', 'ask', CLIENTS],
+  ['tsql -S db -U sa', 'ask', CLIENTS],
+  ['sqsh -S db', 'ask', CLIENTS],
+  ['isql shop-dsn', 'ask', CLIENTS],
+  ['bteq', 'ask', CLIENTS],
   ['pg_isready -h db', 'allow', undefined],
   ['grep dropdb notes.txt', 'allow', undefined],
 ];
@@ -177,6 +187,31 @@ const STORES: readonly JudgedRow<[]>[] = [
   ],
 ];
 
+// In «Полный» the other servers' consoles read the statements their words and input give as psql
+// does, nGQL's CLEAR SPACE as the TRUNCATE it is; a delete of the vertices it names, and reads, run.
+const OTHER_SERVERS: readonly JudgedRow<[]>[] = [
+  ["obclient -h db -e 'DROP TABLE users'", 'ask', DDL],
+  ["obclient -h db --exec='DROP TABLE users'", 'ask', DDL],
+  ["mclient -d shop -s 'DROP TABLE users'", 'ask', DDL],
+  ["mclient -d shop --statement='DELETE FROM users'", 'ask', EVERY_ROW],
+  ["echo 'DROP TABLE users' | isql shop-dsn", 'ask', DDL],
+  ["echo 'DROP TABLE users;' | isql-fb db.fdb", 'ask', DDL],
+  ["ksql -e 'DROP STREAM s DELETE TOPIC;'", 'ask', DDL],
+  ["nebula-console -addr db -port 9669 -e 'DROP SPACE shop'", 'ask', DDL],
+  ["nebula-console -addr db -port 9669 -e='CLEAR SPACE shop'", 'ask', DDL],
+  ["echo 'MATCH (n) DETACH DELETE n;' | mgconsole --host db", 'ask', EVERY_ROW],
+  ["tsql -S db -U sa <<< 'DROP TABLE users'", 'ask', DDL],
+  ["sqsh -S db -C 'DROP TABLE users'", 'ask', DDL],
+  ["echo 'DELETE FROM users ALL;' | bteq", 'ask', EVERY_ROW],
+  ["obclient -h db -e 'SELECT 1'", 'allow', undefined],
+  ["mclient -d shop -s 'SELECT 1'", 'allow', undefined],
+  ["ksql -e 'SHOW STREAMS;'", 'allow', undefined],
+  ["nebula-console -addr db -e 'SHOW SPACES'", 'allow', undefined],
+  ['nebula-console -addr db -e \'DELETE VERTEX "player100"\'', 'allow', undefined],
+  ["echo 'MATCH (n) RETURN n;' | mgconsole", 'allow', undefined],
+  ["sqsh -S db -C 'SELECT 1'", 'allow', undefined],
+];
+
 // The consoles whose option readers take a long option by any beginning that no other of its
 // options shares read their statement there as by its whole name: in «Полный» a DROP so given asks,
 // a beginning two options share names neither, and a read so given runs.
@@ -312,6 +347,7 @@ describe('database consoles and administration commands', () => {
   judgeRows(DESTRUCTIVE, '%s in «Полный»', { modes: ['full'] });
   judgeRows(INLINE, '%s in «Полный»', { modes: ['full'] });
   judgeRows(STORES, '%s in «Полный»', { modes: ['full'] });
+  judgeRows(OTHER_SERVERS, '%s in «Полный»', { modes: ['full'] });
   judgeRows(BEGINNINGS, '%s in «Полный»', { modes: ['full'] });
   judgeRows(SPELLINGS, '%s in «Полный»', { modes: ['full'] });
   judgeRows(LOADS, '%s in «Полный»', { modes: ['full'] });

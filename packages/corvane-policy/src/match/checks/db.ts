@@ -110,9 +110,33 @@ const SQL_FLAGS = new Map<string, [short: string | undefined, long: string | und
       [undefined, '--script'],
     ],
   ],
-  // pgcli and SurrealDB's sql take theirs on their input alone, SurrealDB's import in its file
+  // OceanBase's client is MariaDB's
+  [
+    'obclient',
+    [
+      ['-e', '--execute'],
+      [undefined, '--init-command'],
+    ],
+  ],
+  ['sqsh', [['-C', undefined]]],
+  ['ksql', [['-e', '--execute']]],
+  ['mclient', [['-s', '--statement']]],
+  // NebulaGraph's console takes Go's options, as cbq does
+  [
+    'nebula-console',
+    [
+      [undefined, '-e'],
+      [undefined, '--e'],
+    ],
+  ],
+  // these take theirs on their input and in their files alone, SurrealDB's import in its file
   ['pgcli', []],
   ['surreal', []],
+  ['mgconsole', []],
+  ['tsql', []],
+  ['isql', []],
+  ['isql-fb', []],
+  ['bteq', []],
 ]);
 /** The clients that, as sqlite3's shell, run the words after the database's file, with their options that take a value. */
 const OPERAND_SQL = new Map<string, ReadonlySet<string>>([
@@ -396,8 +420,8 @@ const SCRIPT_DROPS =
 /**
  * A schema change: a MongoDB or ArangoDB drop call, a Redis command that empties or remakes the
  * server (a script's call of a flush too), a DROP, TRUNCATE or ALTER statement, SurrealQL's REMOVE
- * of a table, a database or another definition, or code loaded into the server or its access
- * opened (see storeLoads).
+ * of a table, a database or another definition, nGQL's CLEAR SPACE, or code loaded into the server
+ * or its access opened (see storeLoads).
  */
 export function sqlDdl(sql: string): boolean {
   if (SCRIPT_DROPS.test(sql)) return true;
@@ -407,7 +431,7 @@ export function sqlDdl(sql: string): boolean {
   if (REDIS_DESTRUCTIVE.test(b) || loadsCode(sql, b)) return true;
   return b
     .split(';')
-    .some((s) => /^\s*(?:DROP|TRUNCATE|ALTER|REMOVE\s+\w+)\b/i.test(withoutLeadingComments(s)));
+    .some((s) => /^\s*(?:DROP|TRUNCATE|ALTER|REMOVE\s+\w+|CLEAR\s+SPACE)\b/i.test(withoutLeadingComments(s)));
 }
 
 const LEADING_COMMENTS = /^(?:\s*(?:#|\/\/)[^\n]*(?:\n|$))+/;
@@ -447,8 +471,12 @@ const AQL_EVERY_DOCUMENT = /\bFOR\s+(\w+)\s+IN\s+[A-Za-z_][\w-]*\s+(?:REMOVE|UPD
 const SCRIPT_EVERY_DOCUMENT =
   /\.(?:deleteMany|updateMany|remove|removeByExample|updateByExample|replaceByExample)\s*\(\s*\{\s*\}/;
 
-/** What binds a write without WHERE to the rows it names: a SurrealQL record's id, N1QL's USE KEYS. */
-const NAMED_ROWS = /^\s*(?:UPDATE|DELETE)\s+(?:FROM\s+)?(?:ONLY\s+)?\w+:\w|\bUSE\s+(?:PRIMARY\s+)?KEYS\b/i;
+/**
+ * What binds a write without WHERE to the rows it names: a SurrealQL record's id, N1QL's USE KEYS,
+ * nGQL's delete of the vertices, edges or tags it names.
+ */
+const NAMED_ROWS =
+  /^\s*(?:(?:UPDATE|DELETE)\s+(?:FROM\s+)?(?:ONLY\s+)?\w+:\w|DELETE\s+(?:VERTEX|EDGE|TAG)\b)|\bUSE\s+(?:PRIMARY\s+)?KEYS\b/i;
 
 /**
  * SQL that changes or deletes every row: an UPDATE or DELETE without WHERE, a Cypher MATCH that

@@ -385,11 +385,16 @@ const MYCLI: OptionTable = {
   shortValues: 'hPuSpDdRlg',
   input: { option: '-e', unless: ['-e', '--execute'], statements: true },
 };
-// litecli's .read runs the statements of the file it names
-const LITECLI_READ = /(?:^|;)\s*\.read[ \t]+([^;\n]*)/gi;
-const litecliCommands: ValueReader = (value, runs) => {
-  for (const m of matchesIn(LITECLI_READ, value)) if (m[1]!.trim() !== '') included(m[1]!.trim(), runs);
-};
+/** A console's own command, at a statement's start, that runs the statements of the file it names. */
+const fileCommand =
+  (command: RegExp): ValueReader =>
+  (value, runs) => {
+    for (const m of matchesIn(command, value)) if (m[1]!.trim() !== '') included(m[1]!.trim(), runs);
+  };
+// litecli's .read runs the statements of the file it names, as cbq's \SOURCE and crash's \r do
+const litecliCommands = fileCommand(/(?:^|;)\s*\.read[ \t]+([^;\n]*)/gi);
+const cbqCommands = fileCommand(/(?:^|;)\s*\\SOURCE[ \t]+([^;\n]*)/gi);
+const crashCommands = fileCommand(/(?:^|;)\s*\\r[ \t]+([^;\n]*)/g);
 const LITECLI: OptionTable = {
   runs: [{ long: ['execute'], short: 'e', read: litecliCommands }],
   shortValues: 'DRl',
@@ -451,8 +456,9 @@ const CYPHER: OptionTable = {
   input: { unless: ['-f', '--file'], operand: true, statements: true },
 };
 
-// pgcli reads its statements on its input alone
-const PGCLI: OptionTable = { runs: [], input: { statements: true } };
+// pgcli, Memgraph's mgconsole, FreeTDS's tsql and Teradata's bteq read their statements on their
+// input alone
+const INPUT_STATEMENTS: OptionTable = { runs: [], input: { statements: true } };
 // ArangoDB's shell runs the JavaScript of its files and test files, and its input's where its words
 // give it none
 const ARANGOSH: OptionTable = {
@@ -466,7 +472,10 @@ const ARANGOSH: OptionTable = {
 // Couchbase's cbq takes Go's options, of one dash or two: it runs the statements of its file, and
 // its input's where neither its file nor its script is given
 const CBQ: OptionTable = {
-  runs: [{ long: ['file', 'f'], read: included }],
+  runs: [
+    { long: ['file', 'f'], read: included },
+    { long: ['script', 's'], read: cbqCommands },
+  ],
   oneDash: true,
   input: {
     option: '-s',
@@ -476,11 +485,42 @@ const CBQ: OptionTable = {
 };
 // CrateDB's crash runs its -c statement, else its input's
 const CRASH: OptionTable = {
-  runs: [],
+  runs: [{ long: ['command'], short: 'c', read: crashCommands }],
   shortValues: 'cU',
   abbreviated: true,
   longs: CRASH_LONGS,
   input: { option: '-c', unless: ['-c', '--command'], statements: true },
+};
+// sqsh runs its -C statement, else its -i file's or its input's
+const SQSH: OptionTable = {
+  runs: [{ short: 'i', read: included }],
+  shortValues: 'CDEHIJlLmnoPrSsUwyz',
+  input: { option: '-C', unless: ['-C', '-i'], statements: true },
+};
+// NebulaGraph's console takes Go's options: its -e statement, else its -f file's or its input's
+const NEBULA: OptionTable = {
+  runs: [{ long: ['f'], read: included }],
+  oneDash: true,
+  input: { option: '-e', unless: ['-e', '--e', '-f', '--f'], statements: true },
+};
+// ksqlDB's console runs its -e statement, else its -f file's or its input's
+const KSQL: OptionTable = {
+  runs: [{ long: ['file'], short: 'f', read: included }],
+  shortValues: 'eupdo',
+  input: { option: '-e', unless: ['-e', '--execute', '-f', '--file'], statements: true },
+};
+// isql, Firebird's (isql-fb where unixODBC's takes the name) and unixODBC's, reads its input;
+// Firebird's runs the file of its -input switch in its place, which it takes by any beginning
+const ISQL: OptionTable = {
+  runs: [{ words: ['-i', '-in', '-inp', '-inpu', '-input'], read: included }],
+  wordsOnly: true,
+  input: { unless: ['-i', '-in', '-inp', '-inpu', '-input'], statements: true },
+};
+// MonetDB's mclient runs its -s statement, else its input's
+const MCLIENT: OptionTable = {
+  runs: [],
+  shortValues: 'EldhpufrwtLns',
+  input: { option: '-s', unless: ['-s', '--statement'], statements: true },
 };
 
 const ssh: OptionTable = {
@@ -1132,7 +1172,17 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
   ['usql', USQL],
   ['sqlcmd', SQLCMD],
   ['mssql-cli', MSSQL_CLI],
-  ['pgcli', PGCLI],
+  ['pgcli', INPUT_STATEMENTS],
+  ['mgconsole', INPUT_STATEMENTS],
+  ['tsql', INPUT_STATEMENTS],
+  ['bteq', INPUT_STATEMENTS],
+  ['isql', ISQL],
+  ['isql-fb', ISQL],
+  ['sqsh', SQSH],
+  ['nebula-console', NEBULA],
+  ['ksql', KSQL],
+  ['mclient', MCLIENT],
+  ['obclient', MYSQL],
   ['arangosh', ARANGOSH],
   ['cbq', CBQ],
   ['crash', CRASH],
