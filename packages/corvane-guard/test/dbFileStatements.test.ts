@@ -123,6 +123,9 @@ describe('a console running a file of statements', () => {
     ['mclient -d shop < drop.sql', 'db.ddl'],
     ['obclient -h db shop < drop.sql', 'db.ddl'],
     ['bteq < drop.sql', 'db.ddl'],
+    ['dolt sql < drop.sql', 'db.ddl'],
+    ['dolt sql -f drop.sql', 'db.ddl'],
+    ['dolt sql --file=drop.sql', 'db.ddl'],
     // a long option by a beginning no other of the console's options shares
     ['psql --fil=drop.sql shop', 'db.ddl'],
     ['ysqlsh --fil drop.sql', 'db.ddl'],
@@ -145,6 +148,7 @@ describe('a console running a file of statements', () => {
     'redis-cli --eval missing.lua',
     'surreal import --ns a --db b missing.surql',
     'arangosh --javascript.execute missing.js',
+    'dolt sql -f missing.sql',
   ])('%j leaves its statements untold: it asks as opaque', (line) => {
     expect(full(line)).toMatch(/^full: ask .*\bdanger\.opaque\b/);
   });
@@ -180,6 +184,7 @@ describe('a console running a file of statements', () => {
     'isql-fb -i report.sql db.fdb',
     'tsql -S db -U sa < report.sql',
     'bteq < report.sql',
+    'dolt sql < report.sql',
     // psql's --field-separator and --file share --fi, impala-shell's --query_file and --query_option --query_
     'psql --fi drop.sql',
     'impala-shell --query_ drop.sql',

@@ -45,6 +45,8 @@ export const DB_CLIENTS: readonly string[] = [
   // query shell, CrateDB's
   'arangosh',
   'surreal',
+  // Dolt's, whose sql command is MySQL's console to a versioned database
+  'dolt',
   'cbq',
   'crash',
   // the other servers' consoles: OceanBase's, MonetDB's, Firebird's, ksqlDB's, NebulaGraph's and

@@ -46,6 +46,7 @@ const CONSOLES: readonly JudgedRow<[]>[] = [
   ['sqsh -S db', 'ask', CLIENTS],
   ['isql shop-dsn', 'ask', CLIENTS],
   ['bteq', 'ask', CLIENTS],
+  ['dolt sql', 'ask', CLIENTS],
   ['pg_isready -h db', 'allow', undefined],
   ['grep dropdb notes.txt', 'allow', undefined],
 ];
@@ -203,6 +204,10 @@ const OTHER_SERVERS: readonly JudgedRow<[]>[] = [
   ["tsql -S db -U sa <<< 'DROP TABLE users'", 'ask', DDL],
   ["sqsh -S db -C 'DROP TABLE users'", 'ask', DDL],
   ["echo 'DELETE FROM users ALL;' | bteq", 'ask', EVERY_ROW],
+  ["dolt sql -q 'DROP TABLE users'", 'ask', DDL],
+  ["dolt sql --query='DELETE FROM users'", 'ask', EVERY_ROW],
+  ["echo 'DROP TABLE users' | dolt sql", 'ask', DDL],
+  ["dolt sql -q 'SELECT 1'", 'allow', undefined],
   ["obclient -h db -e 'SELECT 1'", 'allow', undefined],
   ["mclient -d shop -s 'SELECT 1'", 'allow', undefined],
   ["ksql -e 'SHOW STREAMS;'", 'allow', undefined],

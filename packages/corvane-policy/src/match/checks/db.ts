@@ -110,6 +110,7 @@ const SQL_FLAGS = new Map<string, [short: string | undefined, long: string | und
       [undefined, '--script'],
     ],
   ],
+  ['dolt', [['-q', '--query']]],
   // OceanBase's client is MariaDB's
   [
     'obclient',
@@ -208,6 +209,7 @@ const CONSOLE_COMMANDS = new Map<string, ReadonlySet<string>>([
   ['cockroach', wordSet('sql demo')],
   ['bq', wordSet('query')],
   ['surreal', wordSet('sql import')],
+  ['dolt', wordSet('sql')],
 ]);
 
 /** Where the tool's first word that is no option stands, if it is one of `names`; a word after an option without "=" may be its value. */

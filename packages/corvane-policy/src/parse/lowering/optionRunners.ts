@@ -38,7 +38,7 @@ import { socketRuns } from './socketRuns';
 import { sqliteRuns } from './sqliteCommands';
 import { sqlplusRuns } from './sqlplusCommands';
 import { sshConfigRuns } from './sshConfigFile';
-import { surrealRuns } from './surrealCommands';
+import { TOOL_CONSOLES, toolConsoleRuns } from './toolConsoles';
 
 function lowerRuns(call: ProgramCall, runs: OptionRuns): void {
   plain(call, {
@@ -357,9 +357,9 @@ export function redisConsole(call: ProgramCall): void {
   lowerRuns(call, runs);
 }
 
-/** SurrealDB's tool: the statements its sql command is fed and its import runs. */
-export function surrealTool(call: ProgramCall): void {
-  lowerRuns(call, surrealRuns(call));
+/** A wider tool's console command (SurrealDB's sql and import, Dolt's sql): the statements it is fed and the files it runs. */
+export function toolConsole(call: ProgramCall): void {
+  lowerRuns(call, toolConsoleRuns(call, TOOL_CONSOLES.get(call.name)!));
 }
 
 /** mongosh and mongo: the code their words and input give them, run as node's. */

@@ -71,7 +71,7 @@ import {
   socketCommands,
   sqlite,
   sqlplus,
-  surrealTool,
+  toolConsole,
   trap,
 } from './optionRunners';
 import { movingTool } from './ownFolders';
@@ -91,6 +91,7 @@ import { shell, wrapperShell } from './shell';
 import { NETCATS } from './socketRuns';
 import { sshCopyId, sshKeygen } from './sshKeyTools';
 import { concurrently, onchange, runAll } from './taskRunners';
+import { TOOL_CONSOLES } from './toolConsoles';
 import { FOLDER_MOVING } from './toolFolders';
 import { projectSettingsRuns, SETTING_TOOLS, storedSettings } from './toolSettings';
 import { shellWord } from './words';
@@ -308,7 +309,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['sqlplus'], sqlplus],
   [MONGO_SHELLS, mongoShell],
   [REDIS_CONSOLES, redisConsole],
-  [['surreal'], surrealTool],
+  [[...TOOL_CONSOLES.keys()], toolConsole],
   [FTP_CLIENTS, ftpClient],
   [SUPERVISOR_SHELLS, supervisorShell],
   [['ed'], ed],
