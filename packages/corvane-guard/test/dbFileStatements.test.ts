@@ -29,6 +29,8 @@ const { decided } = balancedVerdicts({
   '/p/read.surql': 'SELECT * FROM users;\n',
   '/p/drop.n1ql': 'DROP COLLECTION shop.inventory.users;\n',
   '/p/drop.ngql': 'DROP SPACE shop;\n',
+  '/p/drop.aql': 'TRUNCATE test.users\n',
+  '/p/wipe.edgeql': 'delete User;\n',
 });
 const full = (line: string) => decided(line)[AGENT_MODES.indexOf('full')];
 
@@ -126,6 +128,13 @@ describe('a console running a file of statements', () => {
     ['dolt sql < drop.sql', 'db.ddl'],
     ['dolt sql -f drop.sql', 'db.ddl'],
     ['dolt sql --file=drop.sql', 'db.ddl'],
+    ['aql -h db -f drop.aql', 'db.ddl'],
+    ['sqlline -u jdbc:h2:mem:shop -f drop.sql', 'db.ddl'],
+    ['sqlline -u jdbc:h2:mem:shop --run=drop.sql', 'db.ddl'],
+    ["sqlline -u jdbc:h2:mem:shop -e '!run drop.sql'", 'db.ddl'],
+    ['sqlline -u jdbc:h2:mem:shop < drop.sql', 'db.ddl'],
+    ['edgedb query --file wipe.edgeql', 'db.unboundedWrite'],
+    ['gel query --file - < wipe.edgeql', 'db.unboundedWrite'],
     // a long option by a beginning no other of the console's options shares
     ['psql --fil=drop.sql shop', 'db.ddl'],
     ['ysqlsh --fil drop.sql', 'db.ddl'],
@@ -185,6 +194,7 @@ describe('a console running a file of statements', () => {
     'tsql -S db -U sa < report.sql',
     'bteq < report.sql',
     'dolt sql < report.sql',
+    'sqlline -u jdbc:h2:mem:shop -f report.sql',
     // psql's --field-separator and --file share --fi, impala-shell's --query_file and --query_option --query_
     'psql --fi drop.sql',
     'impala-shell --query_ drop.sql',

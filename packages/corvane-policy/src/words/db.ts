@@ -61,6 +61,11 @@ export const DB_CLIENTS: readonly string[] = [
   'sqsh',
   'isql',
   'bteq',
+  // Aerospike's, the JDBC consoles' sqlline, EdgeDB's by its two names
+  'aql',
+  'sqlline',
+  'edgedb',
+  'gel',
   // the other stores' consoles: etcd's keys, InfluxDB's buckets and points
   'etcdctl',
   'influx',
@@ -75,6 +80,7 @@ export const DB_CLIENTS: readonly string[] = [
   'clusterdb',
   'mysqladmin',
   'mariadb-admin',
+  'monetdb',
 ];
 
 /** The dump and restore tools: data leaves the database or replaces it. */

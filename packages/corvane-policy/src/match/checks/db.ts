@@ -111,6 +111,9 @@ const SQL_FLAGS = new Map<string, [short: string | undefined, long: string | und
     ],
   ],
   ['dolt', [['-q', '--query']]],
+  // Aerospike's aql runs its -c command, sqlline its -e statements
+  ['aql', [['-c', '--command']]],
+  ['sqlline', [['-e', undefined]]],
   // OceanBase's client is MariaDB's
   [
     'obclient',
@@ -138,6 +141,8 @@ const SQL_FLAGS = new Map<string, [short: string | undefined, long: string | und
   ['isql', []],
   ['isql-fb', []],
   ['bteq', []],
+  ['edgedb', []],
+  ['gel', []],
 ]);
 /** The clients that, as sqlite3's shell, run the words after the database's file, with their options that take a value. */
 const OPERAND_SQL = new Map<string, ReadonlySet<string>>([
@@ -163,8 +168,8 @@ export function databaseFileOf(tokens: readonly string[]): string | undefined {
 
 /**
  * The servers' administration commands that drop what they name, each with the statement it sends
- * (dropdb and dropuser send DROP DATABASE and DROP ROLE; mysqladmin's verb drop sends DROP DATABASE),
- * and its options that take a value.
+ * (dropdb and dropuser send DROP DATABASE and DROP ROLE; mysqladmin's verb drop sends DROP DATABASE,
+ * as monetdb's destroy does), and its options that take a value.
  */
 const DROP_COMMANDS = new Map<string, { statement: string; verb?: string; valued: ReadonlySet<string> }>([
   [
@@ -174,6 +179,8 @@ const DROP_COMMANDS = new Map<string, { statement: string; verb?: string; valued
   ['dropuser', { statement: 'DROP ROLE', valued: wordSet('-h -p -U --host --port --username') }],
   ['mysqladmin', { statement: 'DROP DATABASE', verb: 'drop', valued: wordSet('-h -u -P -S -c -i -w') }],
   ['mariadb-admin', { statement: 'DROP DATABASE', verb: 'drop', valued: wordSet('-h -u -P -S -c -i -w') }],
+  // MonetDB's monetdb destroys the databases it names
+  ['monetdb', { statement: 'DROP DATABASE', verb: 'destroy', valued: wordSet('-h -p -P') }],
 ]);
 
 /** The statement an administration command sends to drop what it names. */
@@ -210,6 +217,8 @@ const CONSOLE_COMMANDS = new Map<string, ReadonlySet<string>>([
   ['bq', wordSet('query')],
   ['surreal', wordSet('sql import')],
   ['dolt', wordSet('sql')],
+  ['edgedb', wordSet('query')],
+  ['gel', wordSet('query')],
 ]);
 
 /** Where the tool's first word that is no option stands, if it is one of `names`; a word after an option without "=" may be its value. */
@@ -231,9 +240,15 @@ export function consoleWords(tokens: readonly string[]): readonly string[] {
   return at === undefined ? [] : tokens.slice(at);
 }
 
+/** EdgeDB's query options and connection options that take the next word, by its manual; Gel is its new name. */
+const EDGEDB_VALUED = wordSet(
+  '-F --output-format --file -I --instance --dsn --credentials-file -H --host -P --port --unix-path -u --user -d --database -b --branch --tls-ca-file --tls-security --tls-server-name --connect-timeout --secret-key --wait-until-available',
+);
+
 /**
  * The consoles whose words that are no option's value are their statement, with their options
- * that take a value: Neo4j's shell, and BigQuery's query (its words after `query`).
+ * that take a value: Neo4j's shell, BigQuery's query (its words after `query`) and EdgeDB's, whose
+ * every word is a query of its own.
  */
 const STATEMENT_OPERANDS = new Map<string, ReadonlySet<string>>([
   [
@@ -248,6 +263,8 @@ const STATEMENT_OPERANDS = new Map<string, ReadonlySet<string>>([
       '--clustering_fields --connection_property --destination_kms_key --destination_schema --destination_table --display_name --external_table_definition --job_creation_mode --job_timeout_ms --label --max_child_jobs -n --max_rows --max_statement_results --maximum_billing_tier --maximum_bytes_billed --min_completion_ratio --parameter --priority --range_partitioning --request_id --schedule --schema_update_option --script_statement_byte_budget --script_statement_timeout_ms --session_id -s --start_row --target_dataset --time_partitioning_expiration --time_partitioning_field --time_partitioning_type --udf_resource --reservation_id --flagfile',
     ),
   ],
+  ['edgedb', EDGEDB_VALUED],
+  ['gel', EDGEDB_VALUED],
 ]);
 
 /** InfluxDB's options that take the next word: 1.x's console's, and 2.x's commands'. */
@@ -288,6 +305,7 @@ export function sqlOf(line: readonly string[]): string[] {
   const operandsValued = STATEMENT_OPERANDS.get(program);
   if (operandsValued !== undefined) {
     const words = operandWords(tokens, operandsValued);
+    if (program === 'edgedb' || program === 'gel') return words;
     return words.length === 0 ? [] : [words.join(' ')];
   }
   const valued = OPERAND_SQL.get(program);
@@ -475,10 +493,10 @@ const SCRIPT_EVERY_DOCUMENT =
 
 /**
  * What binds a write without WHERE to the rows it names: a SurrealQL record's id, N1QL's USE KEYS,
- * nGQL's delete of the vertices, edges or tags it names.
+ * nGQL's delete of the vertices, edges or tags it names, EdgeQL's FILTER.
  */
 const NAMED_ROWS =
-  /^\s*(?:(?:UPDATE|DELETE)\s+(?:FROM\s+)?(?:ONLY\s+)?\w+:\w|DELETE\s+(?:VERTEX|EDGE|TAG)\b)|\bUSE\s+(?:PRIMARY\s+)?KEYS\b/i;
+  /^\s*(?:(?:UPDATE|DELETE)\s+(?:FROM\s+)?(?:ONLY\s+)?\w+:\w|DELETE\s+(?:VERTEX|EDGE|TAG)\b)|\bUSE\s+(?:PRIMARY\s+)?KEYS\b|\bFILTER\b/i;
 
 /**
  * SQL that changes or deletes every row: an UPDATE or DELETE without WHERE, a Cypher MATCH that

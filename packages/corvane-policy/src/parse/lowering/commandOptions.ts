@@ -395,6 +395,8 @@ const fileCommand =
 const litecliCommands = fileCommand(/(?:^|;)\s*\.read[ \t]+([^;\n]*)/gi);
 const cbqCommands = fileCommand(/(?:^|;)\s*\\SOURCE[ \t]+([^;\n]*)/gi);
 const crashCommands = fileCommand(/(?:^|;)\s*\\r[ \t]+([^;\n]*)/g);
+// sqlline's !run runs a file's statements, as its -f and --run do
+const sqllineCommands = fileCommand(/(?:^|;)\s*!run[ \t]+([^;\n]*)/g);
 const LITECLI: OptionTable = {
   runs: [{ long: ['execute'], short: 'e', read: litecliCommands }],
   shortValues: 'DRl',
@@ -515,6 +517,22 @@ const ISQL: OptionTable = {
   runs: [{ words: ['-i', '-in', '-inp', '-inpu', '-input'], read: included }],
   wordsOnly: true,
   input: { unless: ['-i', '-in', '-inp', '-inpu', '-input'], statements: true },
+};
+// Aerospike's aql runs its -c command, else its -f file's or its input's
+const AQL: OptionTable = {
+  runs: [{ long: ['file'], short: 'f', read: included }],
+  shortValues: 'hpUcoTz',
+  abbreviated: true,
+  input: { option: '-c', unless: ['-c', '--command', '-f', '--file'], statements: true },
+};
+// sqlline runs its -e statements, else its -f or --run file's or its input's
+const SQLLINE: OptionTable = {
+  runs: [
+    { short: 'e', read: sqllineCommands },
+    { long: ['run'], short: 'f', read: included },
+  ],
+  shortValues: 'undp',
+  input: { option: '-e', unless: ['-e', '-f', '--run'], statements: true },
 };
 // MonetDB's mclient runs its -s statement, else its input's
 const MCLIENT: OptionTable = {
@@ -1182,6 +1200,8 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
   ['nebula-console', NEBULA],
   ['ksql', KSQL],
   ['mclient', MCLIENT],
+  ['aql', AQL],
+  ['sqlline', SQLLINE],
   ['obclient', MYSQL],
   ['arangosh', ARANGOSH],
   ['cbq', CBQ],

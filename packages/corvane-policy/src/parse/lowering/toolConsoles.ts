@@ -1,5 +1,6 @@
 // The consoles that are one command of a wider tool: SurrealDB's sql runs the statements of its
-// input and its import those of the file it names; Dolt's sql those of its input or of its -f file.
+// input and its import those of the file it names; Dolt's sql those of its input or of its -f file,
+// EdgeDB's query those of its --file.
 // Their texts, read through the probe, are the statements the database checks read.
 import { opaqueReason } from '../reasons';
 import type { ArgWord } from '../records';
@@ -18,7 +19,7 @@ interface ToolConsole {
   imports?: string;
 }
 
-export const TOOL_CONSOLES: ReadonlyMap<string, ToolConsole> = new Map([
+export const TOOL_CONSOLES: ReadonlyMap<string, ToolConsole> = new Map<string, ToolConsole>([
   [
     'surreal',
     {
@@ -42,6 +43,19 @@ export const TOOL_CONSOLES: ReadonlyMap<string, ToolConsole> = new Map([
       files: ['-f', '--file'],
     },
   ],
+  // EdgeDB's query runs the queries of its --file, which "-" makes its input; Gel is its new name
+  ...(['edgedb', 'gel'] as const).map((name): [string, ToolConsole] => [
+    name,
+    {
+      valued: new Set([
+        ...['-F', '--output-format', '-I', '--instance', '--dsn', '--credentials-file', '-H', '--host'],
+        ...['-P', '--port', '--unix-path', '-u', '--user', '-d', '--database', '-b', '--branch'],
+        ...['--tls-ca-file', '--tls-security', '--tls-server-name', '--connect-timeout', '--secret-key'],
+      ]),
+      reads: 'query',
+      files: ['--file'],
+    },
+  ]),
 ]);
 
 /** Its words that are no option's value, and the file a file option names. */
@@ -59,10 +73,13 @@ function wordsOf(tool: ToolConsole, words: readonly ArgWord[]): { operands: ArgW
   return file === undefined ? { operands } : { operands, file };
 }
 
-/** A file of statements the command runs: its text goes with the command, one not read leaves them untold. */
+/**
+ * A file of statements the command runs ("-" its input): its text goes with the command, one not
+ * read leaves them untold.
+ */
 function fileStatements(call: ProgramCall, file: ArgWord, runs: OptionRuns): void {
   if (!call.st.opts.probe) return;
-  const got = scriptReads(call, file);
+  const got = scriptReads(call, file, true);
   if ('reason' in got) runs.opaque ??= opaqueReason('optionUnread', { name: call.name, option: file.v });
   else runs.fileStatements = got.reads.map((r) => r.text);
 }
