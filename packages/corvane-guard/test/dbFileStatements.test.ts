@@ -31,6 +31,8 @@ const { decided } = balancedVerdicts({
   '/p/drop.ngql': 'DROP SPACE shop;\n',
   '/p/drop.aql': 'TRUNCATE test.users\n',
   '/p/wipe.edgeql': 'delete User;\n',
+  '/p/drop.rb': "disable 'users'\ndrop 'users'\n",
+  '/p/scan.rb': "scan 'users'\n",
 });
 const full = (line: string) => decided(line)[AGENT_MODES.indexOf('full')];
 
@@ -135,6 +137,9 @@ describe('a console running a file of statements', () => {
     ['sqlline -u jdbc:h2:mem:shop < drop.sql', 'db.ddl'],
     ['edgedb query --file wipe.edgeql', 'db.unboundedWrite'],
     ['gel query --file - < wipe.edgeql', 'db.unboundedWrite'],
+    ['turso db shell shop < drop.sql', 'db.ddl'],
+    ['hbase shell -n drop.rb', 'db.ddl'],
+    ['hbase shell < drop.rb', 'db.ddl'],
     // a long option by a beginning no other of the console's options shares
     ['psql --fil=drop.sql shop', 'db.ddl'],
     ['ysqlsh --fil drop.sql', 'db.ddl'],
@@ -195,6 +200,8 @@ describe('a console running a file of statements', () => {
     'bteq < report.sql',
     'dolt sql < report.sql',
     'sqlline -u jdbc:h2:mem:shop -f report.sql',
+    'turso db shell shop < report.sql',
+    'hbase shell -n scan.rb',
     // psql's --field-separator and --file share --fi, impala-shell's --query_file and --query_option --query_
     'psql --fi drop.sql',
     'impala-shell --query_ drop.sql',

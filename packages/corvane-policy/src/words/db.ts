@@ -66,6 +66,9 @@ export const DB_CLIENTS: readonly string[] = [
   'sqlline',
   'edgedb',
   'gel',
+  // Turso's tool for its databases, HBase's
+  'turso',
+  'hbase',
   // the other stores' consoles: etcd's keys, InfluxDB's buckets and points
   'etcdctl',
   'influx',

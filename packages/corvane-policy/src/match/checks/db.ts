@@ -143,6 +143,10 @@ const SQL_FLAGS = new Map<string, [short: string | undefined, long: string | und
   ['bteq', []],
   ['edgedb', []],
   ['gel', []],
+  // Turso's db shell takes its statement after the database's name; HBase's shell its commands on
+  // its input and in its script
+  ['turso', []],
+  ['hbase', []],
 ]);
 /** The clients that, as sqlite3's shell, run the words after the database's file, with their options that take a value. */
 const OPERAND_SQL = new Map<string, ReadonlySet<string>>([
@@ -219,6 +223,8 @@ const CONSOLE_COMMANDS = new Map<string, ReadonlySet<string>>([
   ['dolt', wordSet('sql')],
   ['edgedb', wordSet('query')],
   ['gel', wordSet('query')],
+  ['turso', wordSet('db')],
+  ['hbase', wordSet('shell')],
 ]);
 
 /** Where the tool's first word that is no option stands, if it is one of `names`; a word after an option without "=" may be its value. */
@@ -297,11 +303,27 @@ function influxStatement(tokens: readonly string[]): string[] {
   return [`DELETE FROM ${bucket}${predicate === undefined ? '' : ` WHERE ${predicate}`}`];
 }
 
+/** Turso's options that take the next word, by its manual. */
+const TURSO_VALUED = wordSet('-c --config-path --instance --location --proxy --group');
+
+/**
+ * Turso's db commands as the statements they are: its shell runs the words after the database's
+ * name, and its destroy drops the databases it names.
+ */
+function tursoStatements(tokens: readonly string[]): string[] {
+  const [command, database, ...rest] = operandWords(tokens, TURSO_VALUED);
+  if (command === 'shell' && rest.length > 0) return [rest.join(' ')];
+  if (command === 'destroy' && database !== undefined)
+    return [`DROP DATABASE ${[database, ...rest].join(' ')}`];
+  return [];
+}
+
 /** Every SQL or script text a client is given on its command line, in order. */
 export function sqlOf(line: readonly string[]): string[] {
   const tokens = consoleWords(line);
   const program = line[0] ?? '';
   if (DROP_COMMANDS.has(program)) return dropStatement(tokens);
+  if (program === 'turso') return tursoStatements(tokens);
   const operandsValued = STATEMENT_OPERANDS.get(program);
   if (operandsValued !== undefined) {
     const words = operandWords(tokens, operandsValued);
@@ -437,8 +459,11 @@ const REDIS_DESTRUCTIVE =
 const SCRIPT_DROPS =
   /\b(?:drop|dropDatabase|dropIndex|dropIndexes|_drop|_dropDatabase|_dropView|_truncate)\s*\(|\.truncate\s*\(/;
 
+/** HBase's shell commands that drop or empty tables or a namespace, a line each. */
+const HBASE_DROPS = /^[ \t]*(?:drop|drop_all|drop_namespace|truncate|truncate_preserve)\b/m;
+
 /**
- * A schema change: a MongoDB or ArangoDB drop call, a Redis command that empties or remakes the
+ * A schema change: a MongoDB or ArangoDB drop call, an HBase shell's drop or truncate, a Redis command that empties or remakes the
  * server (a script's call of a flush too), a DROP, TRUNCATE or ALTER statement, SurrealQL's REMOVE
  * of a table, a database or another definition, nGQL's CLEAR SPACE, or code loaded into the server
  * or its access opened (see storeLoads).
@@ -447,8 +472,8 @@ export function sqlDdl(sql: string): boolean {
   if (SCRIPT_DROPS.test(sql)) return true;
   if (/\bredis\.p?call\s*\(\s*['"](?:FLUSHALL|FLUSHDB)\b/i.test(sql)) return true;
   const b = bare(sql);
-  // a line of commands fed to a Redis console is one command each
-  if (REDIS_DESTRUCTIVE.test(b) || loadsCode(sql, b)) return true;
+  // a line of commands fed to a Redis console or HBase's shell is one command each
+  if (REDIS_DESTRUCTIVE.test(b) || HBASE_DROPS.test(b) || loadsCode(sql, b)) return true;
   return b
     .split(';')
     .some((s) => /^\s*(?:DROP|TRUNCATE|ALTER|REMOVE\s+\w+|CLEAR\s+SPACE)\b/i.test(withoutLeadingComments(s)));

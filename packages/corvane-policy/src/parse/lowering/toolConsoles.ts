@@ -1,6 +1,7 @@
 // The consoles that are one command of a wider tool: SurrealDB's sql runs the statements of its
 // input and its import those of the file it names; Dolt's sql those of its input or of its -f file,
-// EdgeDB's query those of its --file.
+// EdgeDB's query those of its --file, Turso's db shell those of its input, HBase's shell those of
+// its input or of its script.
 // Their texts, read through the probe, are the statements the database checks read.
 import { opaqueReason } from '../reasons';
 import type { ArgWord } from '../records';
@@ -41,6 +42,17 @@ export const TOOL_CONSOLES: ReadonlyMap<string, ToolConsole> = new Map<string, T
       ]),
       reads: 'sql',
       files: ['-f', '--file'],
+    },
+  ],
+  // Turso's db shell runs the statements of its input
+  ['turso', { valued: new Set(['-c', '--config-path', '--instance', '--location', '--proxy']), reads: 'db' }],
+  // HBase's shell runs the commands of its input, or of the script it names in its place
+  [
+    'hbase',
+    {
+      valued: new Set(['--config', '--auth-as-server', '--internal-classpath']),
+      reads: 'shell',
+      imports: 'shell',
     },
   ],
   // EdgeDB's query runs the queries of its --file, which "-" makes its input; Gel is its new name
