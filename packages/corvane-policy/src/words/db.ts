@@ -69,6 +69,8 @@ export const DB_CLIENTS: readonly string[] = [
   // Turso's tool for its databases, HBase's
   'turso',
   'hbase',
+  // sqlite-utils, whose commands read and change an SQLite database
+  'sqlite-utils',
   // the other stores' consoles: etcd's keys, InfluxDB's buckets and points
   'etcdctl',
   'influx',

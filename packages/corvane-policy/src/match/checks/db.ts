@@ -147,6 +147,8 @@ const SQL_FLAGS = new Map<string, [short: string | undefined, long: string | und
   // its input and in its script
   ['turso', []],
   ['hbase', []],
+  // sqlite-utils takes its SQL in its words, read by its commands
+  ['sqlite-utils', []],
 ]);
 /** The clients that, as sqlite3's shell, run the words after the database's file, with their options that take a value. */
 const OPERAND_SQL = new Map<string, ReadonlySet<string>>([
@@ -318,12 +320,47 @@ function tursoStatements(tokens: readonly string[]): string[] {
   return [];
 }
 
+/** sqlite-utils' options that take the next word, and those that take the next two (an alias and its file, a name and its value). */
+const SQLITE_UTILS_VALUED = wordSet('--load-extension --functions --fmt');
+const SQLITE_UTILS_PAIRS = wordSet('--attach -p --param');
+
+/** sqlite-utils' commands by its --help: a first word none of them names is the database its default query reads. */
+const SQLITE_UTILS_COMMANDS = wordSet(
+  'query memory insert upsert bulk search transform extract schema insert-files analyze-tables convert tables views rows triggers indexes create-database create-table create-index enable-fts populate-fts rebuild-fts disable-fts tui optimize analyze vacuum dump add-column add-foreign-key add-foreign-keys index-foreign-keys enable-wal disable-wal enable-counts reset-counts duplicate rename-table drop-table create-view drop-view install uninstall add-geometry-column create-spatial-index plugins',
+);
+
+/**
+ * sqlite-utils' commands as the statements they are: its query (the command its first word may
+ * leave out) and bulk run their SQL on the database, drop-table and drop-view drop what they name,
+ * and insert with --truncate empties its table.
+ */
+function sqliteUtilsStatements(tokens: readonly string[]): string[] {
+  const words: string[] = [];
+  for (let i = 1; i < tokens.length; i++) {
+    const t = tokens[i]!;
+    if (SQLITE_UTILS_PAIRS.has(t)) i += 2;
+    else if (SQLITE_UTILS_VALUED.has(t)) i++;
+    else if (!t.startsWith('-')) words.push(t);
+  }
+  const [command, database, sql] = SQLITE_UTILS_COMMANDS.has(words[0] ?? '') ? words : ['query', ...words];
+  if (command === 'query' || command === 'bulk') return sql === undefined ? [] : [sql];
+  // insert's --truncate empties the table before it writes the rows
+  if (command === 'insert' && tokens.includes('--truncate') && sql !== undefined)
+    return [`DELETE FROM ${sql}`];
+  if (command === 'drop-table' || command === 'drop-view')
+    return database === undefined || sql === undefined
+      ? []
+      : [`DROP ${command.slice(5).toUpperCase()} ${sql}`];
+  return [];
+}
+
 /** Every SQL or script text a client is given on its command line, in order. */
 export function sqlOf(line: readonly string[]): string[] {
   const tokens = consoleWords(line);
   const program = line[0] ?? '';
   if (DROP_COMMANDS.has(program)) return dropStatement(tokens);
   if (program === 'turso') return tursoStatements(tokens);
+  if (program === 'sqlite-utils') return sqliteUtilsStatements(tokens);
   const operandsValued = STATEMENT_OPERANDS.get(program);
   if (operandsValued !== undefined) {
     const words = operandWords(tokens, operandsValued);
