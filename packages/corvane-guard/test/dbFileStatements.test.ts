@@ -140,6 +140,8 @@ describe('a console running a file of statements', () => {
     ['turso db shell shop < drop.sql', 'db.ddl'],
     ['hbase shell -n drop.rb', 'db.ddl'],
     ['hbase shell < drop.rb', 'db.ddl'],
+    ['db2 -tvf drop.sql', 'db.ddl'],
+    ['db2 -td@ -vf drop.sql', 'db.ddl'],
     // a long option by a beginning no other of the console's options shares
     ['psql --fil=drop.sql shop', 'db.ddl'],
     ['ysqlsh --fil drop.sql', 'db.ddl'],
@@ -202,6 +204,7 @@ describe('a console running a file of statements', () => {
     'sqlline -u jdbc:h2:mem:shop -f report.sql',
     'turso db shell shop < report.sql',
     'hbase shell -n scan.rb',
+    'db2 -tvf report.sql',
     // psql's --field-separator and --file share --fi, impala-shell's --query_file and --query_option --query_
     'psql --fi drop.sql',
     'impala-shell --query_ drop.sql',

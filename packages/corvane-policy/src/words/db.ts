@@ -71,6 +71,8 @@ export const DB_CLIENTS: readonly string[] = [
   'hbase',
   // sqlite-utils, whose commands read and change an SQLite database
   'sqlite-utils',
+  // IBM Db2's command line processor
+  'db2',
   // the other stores' consoles: etcd's keys, InfluxDB's buckets and points
   'etcdctl',
   'influx',

@@ -147,8 +147,9 @@ const SQL_FLAGS = new Map<string, [short: string | undefined, long: string | und
   // its input and in its script
   ['turso', []],
   ['hbase', []],
-  // sqlite-utils takes its SQL in its words, read by its commands
+  // sqlite-utils takes its SQL in its words, read by its commands, as Db2's processor does
   ['sqlite-utils', []],
+  ['db2', []],
 ]);
 /** The clients that, as sqlite3's shell, run the words after the database's file, with their options that take a value. */
 const OPERAND_SQL = new Map<string, ReadonlySet<string>>([
@@ -354,6 +355,21 @@ function sqliteUtilsStatements(tokens: readonly string[]): string[] {
   return [];
 }
 
+/**
+ * Db2's command line processor runs the words after its options as one statement or command; its
+ * options are letters after "-" or "+", and the last of a word's letters that is f, l, r or z
+ * takes the next word (its input, history, report or output file).
+ */
+function db2Statements(tokens: readonly string[]): string[] {
+  const words: string[] = [];
+  for (let i = 1; i < tokens.length; i++) {
+    const t = tokens[i]!;
+    if (!/^[-+]/.test(t)) words.push(t);
+    else if (/^[-+](?!td)[a-z]*[flrz]$/.test(t)) i++;
+  }
+  return words.length === 0 ? [] : [words.join(' ')];
+}
+
 /** Every SQL or script text a client is given on its command line, in order. */
 export function sqlOf(line: readonly string[]): string[] {
   const tokens = consoleWords(line);
@@ -361,6 +377,7 @@ export function sqlOf(line: readonly string[]): string[] {
   if (DROP_COMMANDS.has(program)) return dropStatement(tokens);
   if (program === 'turso') return tursoStatements(tokens);
   if (program === 'sqlite-utils') return sqliteUtilsStatements(tokens);
+  if (program === 'db2') return db2Statements(tokens);
   const operandsValued = STATEMENT_OPERANDS.get(program);
   if (operandsValued !== undefined) {
     const words = operandWords(tokens, operandsValued);

@@ -534,6 +534,8 @@ const SQLLINE: OptionTable = {
   shortValues: 'undp',
   input: { option: '-e', unless: ['-e', '-f', '--run'], statements: true },
 };
+// Db2's command line processor runs the statements of its -f file
+const DB2: OptionTable = { runs: [{ short: 'f', read: included }], shortValues: 'lrz' };
 // MonetDB's mclient runs its -s statement, else its input's
 const MCLIENT: OptionTable = {
   runs: [],
@@ -1202,6 +1204,7 @@ export const OPTION_TABLES: ReadonlyMap<string, OptionTable> = new Map<string, O
   ['mclient', MCLIENT],
   ['aql', AQL],
   ['sqlline', SQLLINE],
+  ['db2', DB2],
   ['obclient', MYSQL],
   ['arangosh', ARANGOSH],
   ['cbq', CBQ],
