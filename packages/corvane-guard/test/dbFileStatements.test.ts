@@ -140,6 +140,7 @@ describe('a console running a file of statements', () => {
     ['turso db shell shop < drop.sql', 'db.ddl'],
     ['hbase shell -n drop.rb', 'db.ddl'],
     ['hbase shell < drop.rb', 'db.ddl'],
+    ['hbase --config /etc/hbase --internal-classpath shell < drop.rb', 'db.ddl'],
     ['db2 -tvf drop.sql', 'db.ddl'],
     ['db2 -td@ -vf drop.sql', 'db.ddl'],
     // a long option by a beginning no other of the console's options shares

@@ -229,7 +229,7 @@ const OTHER_SERVERS: readonly JudgedRow<[]>[] = [
   ["echo 'DELETE FROM users' | turso db shell shop", 'ask', EVERY_ROW],
   ['turso db destroy shop --yes', 'ask', DDL],
   ["echo \"disable 'users'\ndrop 'users'\" | hbase shell", 'ask', DDL],
-  ['hbase shell <<< "truncate \'users\'"', 'ask', DDL],
+  ['hbase --internal-classpath shell <<< "truncate \'users\'"', 'ask', DDL],
   ["sqlite-utils query app.db 'DROP TABLE users'", 'ask', DDL],
   ["sqlite-utils app.db 'DELETE FROM users'", 'ask', EVERY_ROW],
   ["sqlite-utils app.db --attach other other.db 'DROP TABLE other.t'", 'ask', DDL],

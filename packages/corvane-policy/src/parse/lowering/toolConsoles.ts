@@ -1,8 +1,8 @@
 // The consoles that are one command of a wider tool: SurrealDB's sql runs the statements of its
 // input and its import those of the file it names; Dolt's sql those of its input or of its -f file,
 // EdgeDB's query those of its --file, Turso's db shell those of its input, HBase's shell those of
-// its input or of its script.
-// Their texts, read through the probe, are the statements the database checks read.
+// its input or of its script. Their texts, read through the probe, are the statements the database
+// checks read.
 import { opaqueReason } from '../reasons';
 import type { ArgWord } from '../records';
 import type { ProgramCall } from './call';
@@ -50,7 +50,13 @@ export const TOOL_CONSOLES: ReadonlyMap<string, ToolConsole> = new Map<string, T
   [
     'hbase',
     {
-      valued: new Set(['--config', '--auth-as-server', '--internal-classpath']),
+      valued: new Set([
+        '--config',
+        '--hosts',
+        '--hostsfile',
+        '--autostart-window-size',
+        '--autostart-window-retry-limit',
+      ]),
       reads: 'shell',
       imports: 'shell',
     },
