@@ -5,7 +5,7 @@
 // zrok's and Tailscale Funnel's shares, and the tunnel clients whose settings file says both.
 
 import { flagValue, wordsOf } from '../match/checks/kube';
-import { readLogin } from '../match/checks/network';
+import { readLogin, SETTINGS_TUNNELS } from '../match/checks/network';
 import { wordSet } from '../parse/wordSet';
 import type { LinePlace } from './kinds';
 import { UNTOLD } from './untold';
@@ -150,17 +150,6 @@ export function tunnelPlaces(argv: readonly string[]): LinePlace[] | undefined {
         : undefined;
     default:
       // the clients whose settings file names both ends
-      return TUNNEL_CLIENTS.has(program) ? [entry(undefined, program)] : undefined;
+      return SETTINGS_TUNNELS.has(program) ? [entry(undefined, program)] : undefined;
   }
 }
-
-/** The tunnel clients whose ends their settings or their service choose. */
-const TUNNEL_CLIENTS: ReadonlySet<string> = new Set([
-  'frpc',
-  'inlets',
-  'inlets-pro',
-  'localxpose',
-  'loclx',
-  'pagekite.py',
-  'pagekite',
-]);

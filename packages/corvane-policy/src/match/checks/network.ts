@@ -69,9 +69,8 @@ const NGROK_QUIET = new Set([
   'credits',
   'api',
 ]);
-const TUNNEL_ANY = new Set([
-  'lt',
-  'localtunnel',
+/** The tunnel clients whose ends their settings or their service choose. */
+export const SETTINGS_TUNNELS: ReadonlySet<string> = new Set([
   'frpc',
   'inlets',
   'inlets-pro',
@@ -80,6 +79,7 @@ const TUNNEL_ANY = new Set([
   'pagekite.py',
   'pagekite',
 ]);
+const TUNNEL_ANY = new Set(['lt', 'localtunnel', ...SETTINGS_TUNNELS]);
 const CLOUDFLARED_QUIET = new Set(['list', 'info', 'help', 'login', 'token', 'cleanup']);
 const ALL_ADDRESSES = /^(?:0\.0\.0\.0|::|\[::\]|\*)$/;
 const LISTEN_ADDRESS = /^(?:0\.0\.0\.0|\[::\])(?::\d+)?$/;
