@@ -62,6 +62,9 @@ const search: StoreApi = ({ method, segments, query, body }) => {
       /"match_all"/.test(bodyText(body) ?? '');
     return all ? EVERY_ROW : undefined;
   }
+  // an alias action that removes the index it names deletes it
+  if (segments.length === 1 && segments[0] === '_aliases' && method !== 'GET')
+    return unseen(body) || /"remove_index"/.test(bodyText(body) ?? '') ? DROP : undefined;
   if (method !== 'DELETE') return undefined;
   const [first = ''] = segments;
   if (segments.length === 1 && (first === '_all' || !first.startsWith('_'))) return DROP;
@@ -133,9 +136,24 @@ const rabbit: StoreApi = ({ method, segments }) => {
     : undefined;
 };
 
-/** Qdrant: a collection deleted. */
-const qdrant: StoreApi = ({ method, segments }) =>
-  method === 'DELETE' && segments.length === 2 && segments[0] === 'collections' ? DROP : undefined;
+/** Qdrant: a collection deleted, or its points by a filter that names none or a body the line does not show. */
+const qdrant: StoreApi = ({ method, segments, body }) => {
+  if (segments[0] !== 'collections') return undefined;
+  if (method === 'DELETE') return segments.length === 2 ? DROP : undefined;
+  if (method !== 'POST' || segments[2] !== 'points' || segments[3] !== 'delete') return undefined;
+  const text = bodyText(body) ?? '';
+  return unseen(body) || /"filter"\s*:\s*\{\s*\}/.test(text) ? EVERY_ROW : undefined;
+};
+
+/**
+ * Prometheus's and VictoriaMetrics' admin API: the series a selector matches deleted with their
+ * samples, and the deleted ones' data cleaned away for good.
+ */
+const seriesStore: StoreApi = ({ method, segments }) => {
+  if (method === 'GET' && segments.at(-1) !== 'delete_series') return undefined;
+  const admin = segments.join('/');
+  return /^api\/v1\/admin\/tsdb\/(?:delete_series|clean_tombstones)$/.test(admin) ? EVERY_ROW : undefined;
+};
 
 /** Meilisearch: an index deleted, or all its documents. */
 const meili: StoreApi = ({ method, segments }) => {
@@ -202,6 +220,8 @@ const BY_PORT: ReadonlyMap<number, (r: StoreRequest) => StoreEffect[]> = new Map
   [8123, clickhouse],
   [8443, clickhouse],
   [9000, one(s3)],
+  [9090, one(seriesStore)],
+  [8428, one(seriesStore)],
 ]);
 
 /** A URL's parts: its scheme, host, port, path and query; a missing host is this machine's (HTTPie's `:9200/x`). */
@@ -261,8 +281,8 @@ const told = (value: string): boolean => !untoldWord(value);
 /** The requests an HTTP client's tokens send, or none for another program. */
 function requestsOf(cmd: SimpleCommand): HttpRequest[] {
   const [program = '', ...words] = cmd.tokens;
-  if (program === 'curl') return curlRequests(words, told);
-  if (program === 'wget') return wgetRequests(words, told);
+  if (program === 'curl') return curlRequests(words, told, cmd.input);
+  if (program === 'wget') return wgetRequests(words, told, cmd.input);
   if (!HTTPIE.has(program)) return [];
   return httpieRequests(words, told, () => (cmd.input === undefined ? [] : [cmd.input]));
 }

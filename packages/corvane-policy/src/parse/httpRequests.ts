@@ -37,6 +37,7 @@ const CURL_FORMS = ['-F', '--form', '--form-string'];
 function curlBody(
   data: readonly (readonly [string, string])[],
   told: (value: string) => boolean,
+  fed: string | undefined,
 ): RequestBody {
   if (data.length === 0) return { kind: 'none' };
   const fromFile = ([name, value]: readonly [string, string]) =>
@@ -47,12 +48,22 @@ function curlBody(
       ? { kind: 'untold' }
       : { kind: 'text', text: data.map(([, v]) => v).join('&') };
   const value = data[0]![1];
-  if (fromFile(data[0]!)) return value === '@-' ? { kind: 'untold' } : { kind: 'file', name: value.slice(1) };
+  // "@-" sends the input, which the line may show
+  if (value === '@-' && fromFile(data[0]!))
+    return fed === undefined ? { kind: 'untold' } : { kind: 'text', text: fed };
+  if (fromFile(data[0]!)) return { kind: 'file', name: value.slice(1) };
   return { kind: 'text', text: value };
 }
 
-/** curl's requests, one for each URL; `told` says whether an option's value is the line's own text, not an expansion. */
-export function curlRequests(words: readonly string[], told: (value: string) => boolean): HttpRequest[] {
+/**
+ * curl's requests, one for each URL; `told` says whether an option's value is the line's own text,
+ * not an expansion, and `fed` is the input the line gives it where it shows it.
+ */
+export function curlRequests(
+  words: readonly string[],
+  told: (value: string) => boolean,
+  fed?: string,
+): HttpRequest[] {
   const read = readArgs(words, CURL_OPTIONS);
   let socket: string | undefined;
   let method: string | undefined;
@@ -72,7 +83,7 @@ export function curlRequests(words: readonly string[], told: (value: string) => 
     else if (CURL_DATA.includes(name)) data.push(option);
     else if (CURL_FORMS.includes(name)) data.push(['--form', '']);
   }
-  const body = get ? { kind: 'none' as const } : curlBody(data, told);
+  const body = get ? { kind: 'none' as const } : curlBody(data, told, fed);
   const implied = head ? 'HEAD' : get ? 'GET' : upload ? 'PUT' : body.kind !== 'none' ? 'POST' : 'GET';
   return urls.map((url) => ({
     method: method ?? implied,
@@ -82,8 +93,12 @@ export function curlRequests(words: readonly string[], told: (value: string) => 
   }));
 }
 
-/** wget's requests: its method, and the body its data or file options give. */
-export function wgetRequests(words: readonly string[], told: (value: string) => boolean): HttpRequest[] {
+/** wget's requests: its method, and the body its data or file options give (`-` the input, as `fed` shows it). */
+export function wgetRequests(
+  words: readonly string[],
+  told: (value: string) => boolean,
+  fed?: string,
+): HttpRequest[] {
   const read = readArgs(words, WGET_OPTIONS);
   let method: string | undefined;
   let body: RequestBody = { kind: 'none' };
@@ -92,7 +107,12 @@ export function wgetRequests(words: readonly string[], told: (value: string) => 
     else if (name === '--post-data' || name === '--body-data')
       body = told(value) ? { kind: 'text', text: value } : { kind: 'untold' };
     else if (name === '--post-file' || name === '--body-file')
-      body = told(value) && value !== '-' ? { kind: 'file', name: value } : { kind: 'untold' };
+      body =
+        value === '-' && fed !== undefined
+          ? { kind: 'text', text: fed }
+          : told(value) && value !== '-'
+            ? { kind: 'file', name: value }
+            : { kind: 'untold' };
   }
   const given = method ?? (body.kind === 'none' ? 'GET' : 'POST');
   return read.operands.map((url) => ({ method: given, url, body }));

@@ -121,3 +121,43 @@ describe('stores emptied through their APIs and their own clients', () => {
   judgeRows(KEPT, '%s', { modes: ['auto', 'full'] });
   judgeRows(KEPT_IN_FULL, '%s in «Полный»', { modes: ['full'] });
 });
+
+/** Stores emptied by a POST of their APIs, or by a statement the line feeds the client's body. */
+const EMPTIED_BY_POST: readonly JudgedRow<[]>[] = [
+  ['curl -X POST localhost:9200/_aliases -d \'{"actions":[{"remove_index":{"index":"logs"}}]}\'', 'ask', DDL],
+  ['curl -X POST localhost:9200/_aliases -d @actions.json', 'ask', DDL],
+  ["echo 'DROP TABLE events' | curl localhost:8123 --data-binary @-", 'ask', DDL],
+  ["curl localhost:8123 --data-binary @- <<< 'TRUNCATE TABLE t'", 'ask', DDL],
+  ["echo 'DROP TABLE t' | wget -qO- --post-file=- localhost:8123", 'ask', DDL],
+  [
+    'curl -X POST -g \'localhost:9090/api/v1/admin/tsdb/delete_series?match[]={__name__=~".+"}\'',
+    'ask',
+    EVERY_ROW,
+  ],
+  ['curl -X POST localhost:9090/api/v1/admin/tsdb/clean_tombstones', 'ask', EVERY_ROW],
+  ['curl -g \'localhost:8428/api/v1/admin/tsdb/delete_series?match[]={job="x"}\'', 'ask', EVERY_ROW],
+  ['curl -X POST localhost:6333/collections/docs/points/delete -d \'{"filter":{}}\'', 'ask', EVERY_ROW],
+  ['curl -X POST localhost:6333/collections/docs/points/delete -d @ids.json', 'ask', EVERY_ROW],
+];
+
+const KEPT_BY_POST: readonly JudgedRow<[]>[] = [
+  [
+    'curl -X POST localhost:9200/_aliases -d \'{"actions":[{"add":{"index":"logs","alias":"l"}}]}\'',
+    'allow',
+    undefined,
+  ],
+  ['curl localhost:9090/api/v1/query?query=up', 'allow', undefined],
+  ['curl -X POST localhost:6333/collections/docs/points/delete -d \'{"points":[1,2]}\'', 'allow', undefined],
+  ['curl -X POST localhost:6333/collections/docs/points/search -d \'{"filter":{}}\'', 'allow', undefined],
+];
+
+// an input sent up asks in «Авто» as an upload
+const FED_KEPT_IN_FULL: readonly JudgedRow<[]>[] = [
+  ["echo 'SELECT 1' | curl localhost:8123 --data-binary @-", 'allow', undefined],
+];
+
+describe('stores emptied by a POST of their APIs', () => {
+  judgeRows(EMPTIED_BY_POST, '%s', { modes: ['full'] });
+  judgeRows(KEPT_BY_POST, '%s', { modes: ['auto', 'full'] });
+  judgeRows(FED_KEPT_IN_FULL, '%s in «Полный»', { modes: ['full'] });
+});
