@@ -1,25 +1,17 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startZombie } from '../../../test/support/zombie';
 import { processAlive } from './processAlive';
 
-const state = (pid: number) => {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  return stat.charAt(stat.lastIndexOf(')') + 2);
-};
-
 describe.skipIf(process.platform !== 'linux')('whether a process runs', () => {
-  // `sh` starts a child that exits at once, then becomes `sleep`, which never collects it.
+  // a parent that never collects its child, which exited at once
   let parent: ChildProcess;
   let zombie = 0;
   let reaped = 0;
 
   beforeAll(async () => {
-    parent = spawn('sh', ['-c', 'sleep 0 & echo $!; exec sleep 60'], { stdio: ['ignore', 'pipe', 'ignore'] });
-    const [chunk] = (await once(parent.stdout!, 'data')) as [Buffer];
-    zombie = Number(String(chunk).trim());
-    while (state(zombie) !== 'Z') await new Promise((resolve) => setTimeout(resolve, 10));
+    ({ parent, zombie } = await startZombie());
 
     const done = spawn('true');
     await once(done, 'exit');

@@ -1,9 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { LocalHost } from '@corvane/node-host/host';
 import { afterEach, describe, expect, it } from 'vitest';
-import { waitUntil } from '../../../../test/support/poll';
+import { startZombie } from '../../../../test/support/zombie';
 import { pidAlive } from './runRecord';
 
 // An engine killed a moment ago stays in the process table until its parent reaps it: such a
@@ -17,18 +17,8 @@ describe.skipIf(process.platform !== 'linux')('whether a process on a server liv
 
   /** A process whose child has exited and is never reaped while it runs: the child a zombie. */
   async function withZombie(): Promise<{ parent: number; zombie: number }> {
-    const parent = spawn('sh', ['-c', 'sleep 0 & echo $!; exec sleep 30'], {
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
+    const { parent, zombie } = await startZombie();
     started.push(parent);
-    const zombie = await new Promise<number>((resolve) =>
-      parent.stdout!.once('data', (chunk) => resolve(Number(String(chunk).trim()))),
-    );
-    await waitUntil(
-      () => readFileSync(`/proc/${zombie}/stat`, 'utf8').includes(') Z '),
-      undefined,
-      'a zombie',
-    );
     return { parent: parent.pid!, zombie };
   }
 
