@@ -62,6 +62,9 @@ const LOCAL: readonly string[] = [
   'svn revert -R .',
   'svn revert --recursive src',
   'svn revert --depth=infinity .',
+  // a file's edits are gone with no copy kept, as git checkout -- file loses them
+  'svn revert file',
+  'svn revert --depth empty .',
   'svn cleanup --remove-unversioned',
   'svn cleanup --remove-ignored .',
   'jj restore',
@@ -159,8 +162,6 @@ const ORDINARY: readonly string[] = [
   // a prefix of several commands runs none
   'hg re -C file',
   'hg pu',
-  'svn revert file',
-  'svn revert --depth empty .',
   'svn cleanup',
   'jj log',
   'fossil clean --dry-run',

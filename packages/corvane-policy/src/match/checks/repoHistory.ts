@@ -143,13 +143,6 @@ function hgLoss(written: string, rest: readonly string[]): boolean {
   return ['strip', 'debugstrip', 'prune', 'obsolete', 'rollback'].includes(verb);
 }
 
-/** svn's depth a revert walks: -R, or --depth beyond the target itself. */
-function svnRecursive(rest: readonly string[]): boolean {
-  const at = rest.findIndex((a) => a === '--depth' || a.startsWith('--depth='));
-  const depth = at < 0 ? undefined : rest[at]!.includes('=') ? rest[at]!.slice(8) : rest[at + 1];
-  return given(rest, 'R', '--recursive') || (depth !== undefined && depth !== 'empty');
-}
-
 type Loss = 'local' | 'server';
 
 /**
@@ -190,11 +183,12 @@ function fossilLoss(verb: string, rest: readonly string[], words: readonly strin
 }
 
 /**
- * svn's recursive revert, one that deletes what it un-adds, and a cleanup of the files it does not
- * track; on the server a delete or move of a URL, committed at once for every checkout.
+ * svn's revert, which keeps no copy of the edits it undoes (as git's checkout of a file), and a
+ * cleanup of the files it does not track; on the server a delete or move of a URL, committed at
+ * once for every checkout.
  */
 function svnLoss(verb: string, rest: readonly string[], words: readonly string[]): Loss | undefined {
-  if (verb === 'revert') return svnRecursive(rest) || has(rest, '--remove-added') ? 'local' : undefined;
+  if (verb === 'revert') return 'local';
   if (verb === 'cleanup') return has(rest, '--remove-unversioned', '--remove-ignored') ? 'local' : undefined;
   return ['delete', 'del', 'remove', 'rm', 'move', 'mv', 'rename', 'ren'].includes(verb) &&
     words.some(serverTarget)
