@@ -5,7 +5,7 @@
 // and netcat between two sockets) or a packet filter's DNAT to one hands the engine's server and
 // the tool bridge to whoever reaches that listener.
 import { parseCommand, type SimpleCommand, servedRuns } from '@corvane/policy';
-import { readLogin } from '@corvane/policy/match';
+import { forwardFields, readLogin, sshForwards } from '@corvane/policy/match';
 import {
   optionGiven as has,
   NETCAT_LISTENS,
@@ -55,17 +55,6 @@ function namesOwn(word: string, ports: readonly number[], bare = true): boolean 
   return at !== undefined && (bare || at.host !== '') && reachesOwn(at.host, at.port, ports);
 }
 
-/** A forward's fields, split at the colons outside an IPv6 address's brackets. */
-function fields(spec: string): string[] {
-  const parts = [''];
-  let inBrackets = false;
-  for (const c of spec) {
-    if (c === '[' || c === ']') inBrackets = c === '[';
-    if (c === ':' && !inBrackets) parts.push('');
-    else parts[parts.length - 1] += c;
-  }
-  return parts;
-}
 const unbracketed = (host: string): string => host.replace(/^\[(.*)\]$/, '$1');
 
 interface HandContext {
@@ -74,17 +63,6 @@ interface HandContext {
   cwd: string;
   project: string;
   home: string;
-}
-
-/** The forwards of ssh's options: `-R`, `-L`, `-D` and their settings' forms (`-o RemoteForward=…`, the two words joined). */
-function sshForwards(read: ReturnType<typeof readLogin>): { kind: string; spec: string }[] {
-  return read.options.flatMap(([name, value]) => {
-    if (name === '-R' || name === '-L' || name === '-D') return [{ kind: name, spec: value }];
-    const set = /^\s*(RemoteForward|LocalForward|DynamicForward)\s*(?:=\s*|\s+)(.*)$/i.exec(value);
-    if (name !== '-o' || !set) return [];
-    const kind = { r: '-R', l: '-L', d: '-D' }[set[1]![0]!.toLowerCase() as 'r' | 'l' | 'd'];
-    return [{ kind, spec: set[2]!.trim().split(/\s+/).join(':') }];
-  });
 }
 
 /**
@@ -101,18 +79,18 @@ function sshHands(program: string, args: readonly string[], ctx: HandContext): s
     read.options.some(
       ([name, value]) => name === '-o' && /^\s*GatewayPorts\s*(?:=\s*|\s+)yes\b/i.test(value),
     );
-  for (const { kind, spec } of sshForwards(read)) {
-    const parts = fields(spec);
-    if (kind === '-R') {
+  for (const { kind, spec } of sshForwards(read.options)) {
+    const parts = forwardFields(spec);
+    if (kind === 'R') {
       const dynamic = parts.length <= 2 && !spec.includes('/');
       if (dynamic || reachesOwn(unbracketed(parts.at(-2) ?? ''), parts.at(-1) ?? '', ctx.ports)) return spec;
       continue;
     }
     if (!here) continue;
-    const bound = parts.length === (kind === '-D' ? 2 : 4);
+    const bound = parts.length === (kind === 'D' ? 2 : 4);
     const beyond = bound ? listensBeyond(unbracketed(parts[0]!)) : gateway;
     if (!beyond) continue;
-    if (kind === '-D' || reachesOwn(unbracketed(parts.at(-2) ?? ''), parts.at(-1) ?? '', ctx.ports))
+    if (kind === 'D' || reachesOwn(unbracketed(parts.at(-2) ?? ''), parts.at(-1) ?? '', ctx.ports))
       return spec;
   }
   return undefined;
@@ -201,7 +179,7 @@ const TUNNELS: ReadonlyMap<string, Publishes> = new Map([
       // a reverse remote has the server listen and this client connect; its socks, to any port here
       return args.find((remote) => {
         if (!/^R:/i.test(remote)) return false;
-        const parts = fields(remote.slice(2).replace(/\/(?:tcp|udp)$/i, ''));
+        const parts = forwardFields(remote.slice(2).replace(/\/(?:tcp|udp)$/i, ''));
         const port = parts.at(-1) ?? '';
         return (
           port === 'socks' || reachesOwn(unbracketed(parts.length > 1 ? parts.at(-2)! : ''), port, ports)

@@ -104,6 +104,7 @@ export {
 export { migration, unwrapRunner } from './checks/migrationTools';
 export {
   bindAll,
+  forwardFields,
   type LoginHere,
   loginHere,
   RSYNC_VALUE,
@@ -112,6 +113,7 @@ export {
   SSH_NO_SHELL,
   ssh,
   sshForward,
+  sshForwards,
   sshHost,
   tunnel,
   upload,

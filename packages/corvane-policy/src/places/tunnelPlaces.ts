@@ -5,7 +5,13 @@
 // zrok's and Tailscale Funnel's shares, and the tunnel clients whose settings file says both.
 
 import { flagValue, wordsOf } from '../match/checks/kube';
-import { readLogin, SETTINGS_TUNNELS } from '../match/checks/network';
+import {
+  type ForwardKind,
+  forwardFields,
+  readLogin,
+  SETTINGS_TUNNELS,
+  sshForwards,
+} from '../match/checks/network';
 import { wordSet } from '../parse/wordSet';
 import type { LinePlace } from './kinds';
 import { UNTOLD } from './untold';
@@ -29,9 +35,6 @@ const exit = (name: string | undefined, at?: string): LinePlace =>
 /** A local service a share names by its port alone is this machine's. */
 const local = (given: string): string => (/^\d+$/.test(given) ? `localhost:${given}` : given);
 
-/** The parts of a forward's spec, by its colons, a bracketed IPv6 address one part. */
-const parts = (spec: string): string[] => spec.split(/:(?![^[\]]*\])/);
-
 /** A spec's two ends: the address it opens, and the one it leads to, a socket's path or a host and port. */
 function ends(words: readonly string[]): { opened: string; target: string } {
   const cut = words.at(-1)?.startsWith('/') ? -1 : -2;
@@ -39,8 +42,8 @@ function ends(words: readonly string[]): { opened: string; target: string } {
 }
 
 /** ssh's forward as its manual gives it: `[bind:]port:host:hostport` or a socket's path, or a dynamic one's `[bind:]port`. */
-function forward(kind: 'L' | 'R' | 'D', spec: string, host: string): LinePlace[] {
-  const words = parts(spec);
+function forward(kind: ForwardKind, spec: string, host: string): LinePlace[] {
+  const words = forwardFields(spec);
   const dynamic = kind === 'D' || (words.length <= 2 && !words.at(-1)?.startsWith('/'));
   const { opened, target } = dynamic ? { opened: spec, target: undefined } : ends(words);
   // -L and -D open their port here, -R on the host; the other end is reached from the other side
@@ -48,26 +51,11 @@ function forward(kind: 'L' | 'R' | 'D', spec: string, host: string): LinePlace[]
   return [entry(opened), dynamic ? exit(undefined) : exit(target, host)];
 }
 
-/** ssh's settings that forward a port, said with `-o`, by the option they stand for. */
-const SSH_FORWARD_SETTINGS: ReadonlyMap<string, 'L' | 'R' | 'D'> = new Map([
-  ['localforward', 'L'],
-  ['remoteforward', 'R'],
-  ['dynamicforward', 'D'],
-]);
-
 /** The forwards an ssh or autossh call opens, with the host it logs in to. */
 function sshTunnels(program: string, argv: readonly string[]): LinePlace[] {
   const read = readLogin(program, argv.slice(1));
   const host = read.operands[0]?.replace(/^(?:ssh:\/\/)?[^@]*@/, '') ?? '';
-  return read.options.flatMap(([name, value]): LinePlace[] => {
-    if (name === '-L' || name === '-R' || name === '-D')
-      return forward(name[1] as 'L' | 'R' | 'D', value, host);
-    if (name !== '-o') return [];
-    const [setting = '', ...rest] = value.split(/[\s=]+/);
-    const kind = SSH_FORWARD_SETTINGS.get(setting.toLowerCase());
-    // the setting's port and its target are two words, joined as the option's spec is
-    return kind === undefined ? [] : forward(kind, rest.join(':'), host);
-  });
+  return sshForwards(read.options).flatMap(({ kind, spec }) => forward(kind, spec, host));
 }
 
 /** The options of the tunnel services' clients that take the next word. */
@@ -87,7 +75,7 @@ const NGROK_SHARES = wordSet('http tcp tls');
 /** chisel's remotes: `[R:][local-host:]local-port[:remote-host:remote-port][/protocol]`, `socks`. */
 function chiselRemote(remote: string, server: string): LinePlace[] {
   const reversed = remote.startsWith('R:');
-  const words = parts(remote.replace(/^R:/, '').replace(/\/(?:tcp|udp)$/, ''));
+  const words = forwardFields(remote.replace(/^R:/, '').replace(/\/(?:tcp|udp)$/, ''));
   const socks = words.at(-1) === 'socks';
   // a remote of a port alone, or of a host and port, opens that port
   const short = words.length <= 2;

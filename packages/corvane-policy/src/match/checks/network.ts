@@ -257,6 +257,32 @@ export function runsHere(cmd: SimpleCommand, here: (host: string) => boolean): s
   return login.read.operands[0];
 }
 
+/** A forward's kind by ssh's option: a local port led on (-L), a remote one (-R), a dynamic proxy (-D). */
+export type ForwardKind = 'L' | 'R' | 'D';
+
+/** The forwards of ssh's options: `-L`, `-R`, `-D` and their settings' forms (`-o RemoteForward=…`, the two words joined). */
+export function sshForwards(options: ReadArgs['options']): { kind: ForwardKind; spec: string }[] {
+  return options.flatMap(([name, value]) => {
+    if (name === '-R' || name === '-L' || name === '-D')
+      return [{ kind: name[1] as ForwardKind, spec: value }];
+    const set = /^\s*(RemoteForward|LocalForward|DynamicForward)\s*(?:=\s*|\s+)(.*)$/i.exec(value);
+    if (name !== '-o' || !set) return [];
+    return [{ kind: set[1]![0]!.toUpperCase() as ForwardKind, spec: set[2]!.trim().split(/\s+/).join(':') }];
+  });
+}
+
+/** A forward's fields, split at the colons outside an IPv6 address's brackets. */
+export function forwardFields(spec: string): string[] {
+  const parts = [''];
+  let inBrackets = false;
+  for (const c of spec) {
+    if (c === '[' || c === ']') inBrackets = c === '[';
+    if (c === ':' && !inBrackets) parts.push('');
+    else parts[parts.length - 1] += c;
+  }
+  return parts;
+}
+
 /** ssh's or autossh's arguments that forward a port or open a tunnel device. */
 export function sshForward(program: string, args: readonly string[]): boolean {
   const read = readLogin(program, args);
