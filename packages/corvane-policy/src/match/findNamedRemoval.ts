@@ -194,15 +194,39 @@ const distinct = (outcomes: readonly Outcome[]): Outcome[] => [
 const joined = (left: Outcome, right: readonly Outcome[]): Outcome[] =>
   right.map((r) => ({ ...r, removed: left.removed || r.removed }));
 
+/** A find's expression read once: its parts, their tree, its start points, the syntax of its -regex tests. */
+interface FindRead {
+  parts: readonly (readonly string[])[];
+  tree: Node | 'deep' | undefined;
+  starts: readonly string[];
+  regexType: string;
+}
+
+/** The arguments `readFind` last read, and its reading: a find's checks read one call one after another. */
+let lastFindArgs: readonly string[] | undefined;
+let lastFind: FindRead | undefined;
+
+function readFind(args: readonly string[]): FindRead {
+  if (args === lastFindArgs && lastFind !== undefined) return lastFind;
+  const { from, to } = startsAt(args);
+  const parts = expressionParts(args.slice(to));
+  lastFindArgs = args;
+  lastFind = {
+    parts,
+    tree: parse(parts),
+    starts: to > from ? args.slice(from, to) : ['.'],
+    // -regextype holds for the -regex tests after it; one is all a line gives
+    regexType: parts.findLast((p) => p[0] === '-regextype')?.[1] ?? 'emacs',
+  };
+  return lastFind;
+}
+
 /**
  * The start point below which a find removes an entry of one of these names because a name or
  * path test of its picked it, or nothing: a removal of everything it walks is no removal by name.
  */
 export function namedRemoval(args: readonly string[], names: Iterable<string>): string | undefined {
-  const { from, to } = startsAt(args);
-  const parts = expressionParts(args.slice(to));
-  const tree = parse(parts);
-  const starts = to > from ? args.slice(from, to) : ['.'];
+  const { parts, tree, starts, regexType } = readFind(args);
   if (tree === undefined) return undefined;
   if (tree === 'deep') {
     // nesting no one writes by hand: any removal in it may be of the first such folder
@@ -212,8 +236,6 @@ export function namedRemoval(args: readonly string[], names: Iterable<string>): 
     );
     return removal && name !== undefined ? `${starts[0]!.replace(/\/+$/, '')}/${name}` : undefined;
   }
-  // -regextype holds for the -regex tests after it; one is all a line gives
-  const regexType = parts.findLast((p) => p[0] === '-regextype')?.[1] ?? 'emacs';
   for (const name of names)
     for (const start of starts)
       if (evaluator({ start, name, regexType })(tree, false).some((o) => o.removed))
@@ -232,16 +254,12 @@ const INSIDE = 'x';
  * folder out and the walk is left to the reading by name.
  */
 export function removalInside(args: readonly string[], names: Iterable<string>): string | undefined {
-  const { from, to } = startsAt(args);
-  const parts = expressionParts(args.slice(to));
+  const { parts, tree, starts, regexType } = readFind(args);
   if (parts.some((p) => p[0] === '-prune') && !parts.some((p) => p[0] === '-delete')) return undefined;
   // a walk bounded to the start point's own entries never reaches inside a folder there
   const depth = parts.findLast((p) => p[0] === '-maxdepth')?.[1];
   if (depth !== undefined && Number(depth) < 2) return undefined;
-  const tree = parse(parts);
   if (tree === undefined || tree === 'deep') return undefined;
-  const starts = to > from ? args.slice(from, to) : ['.'];
-  const regexType = parts.findLast((p) => p[0] === '-regextype')?.[1] ?? 'emacs';
   for (const within of names)
     for (const start of starts)
       if (evaluator({ start, name: INSIDE, regexType, within })(tree, true).some((o) => o.removed))

@@ -4,6 +4,7 @@
 import type { SimpleCommand } from '../../parse';
 import { fdNamedRemoval, namedRemoval, removalInside } from '../findNamedRemoval';
 import { OPERAND_PROGRAMS, spells } from '../operands';
+import { folderOf, under } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { changedTreePlaces } from './danger';
 import {
@@ -261,9 +262,8 @@ function walkedRepository(program: string, args: readonly string[], cmd: SimpleC
   if (program !== 'find' || ctx.project === '') return undefined;
   const start = removalInside(args, METADATA);
   if (start === undefined) return undefined;
-  const folder = operandPlace(start, cmd, ctx).replace(/\/+$/, '');
-  const project = ctx.project.replace(/\/+$/, '');
-  return project === folder || project.startsWith(`${folder}/`) ? `${project}/.git` : undefined;
+  const project = folderOf(ctx.project);
+  return under(project, operandPlace(start, cmd, ctx)) ? `${project === '/' ? '' : project}/.git` : undefined;
 }
 
 export const CHECKS: CheckTable = {
