@@ -1,6 +1,6 @@
 // git under other names: hub and lab hand git every command they have none of their own for, yadm
 // runs git on the repository whose work tree is the home, vcsh on each of its repositories there.
-import { GIT_VALUE_OPTS } from '../../match/gitVerb';
+import { gitVerbs } from '../../match/gitVerb';
 import type { ArgWord } from '../records';
 import { wordSet } from '../wordSet';
 import { type ProgramCall, plain } from './call';
@@ -23,12 +23,9 @@ const VCSH_OWN = wordSet(
   'clone commit delete enter foreach help init list list-tracked list-untracked pull push rename run status upgrade version which write-gitignore',
 );
 
-/** Where the command word stands: past the options git takes before it, and their values. */
-function commandAt(argv: readonly ArgWord[], from: number): number {
-  let k = from;
-  while (k < argv.length && argv[k]!.v.startsWith('-')) k += GIT_VALUE_OPTS.has(argv[k]!.v) ? 2 : 1;
-  return k;
-}
+/** The command word after the program's name, past the options git takes before it and their values. */
+const commandOf = (argv: readonly ArgWord[]): string | undefined =>
+  gitVerbs(argv.slice(1).map((w) => w.v))[0]?.verb;
 
 /** The call as git's, its own options and words after the program's name. */
 const asGit = (call: ProgramCall, words: readonly ArgWord[]): void =>
@@ -46,16 +43,16 @@ export function gitUnderOtherName(call: ProgramCall): void {
   const { argv, name } = call;
   const hosting = HOSTING_OWN.get(name);
   if (hosting !== undefined) {
-    const at = commandAt(argv, 1);
-    if (at < argv.length && !hosting.has(argv[at]!.v)) asGit(call, argv.slice(1));
+    const command = commandOf(argv);
+    if (command !== undefined && !hosting.has(command)) asGit(call, argv.slice(1));
     else plain(call);
     return;
   }
   // yadm's and vcsh's own readings of the home stay beside git's
   plain(call);
   if (name === 'yadm') {
-    const at = commandAt(argv, 1);
-    if (at < argv.length && !YADM_OWN.has(argv[at]!.v)) asGit(call, [homeTree(call), ...argv.slice(1)]);
+    const command = commandOf(argv);
+    if (command !== undefined && !YADM_OWN.has(command)) asGit(call, [homeTree(call), ...argv.slice(1)]);
   } else if (argv.length > 2 && !VCSH_OWN.has(argv[1]!.v) && !argv[1]!.v.startsWith('-'))
     asGit(call, [homeTree(call), ...argv.slice(2)]);
 }
