@@ -1,5 +1,5 @@
-// Hosting platforms' apps and local machines and clusters destroyed with their data: asked about
-// in every mode, «Полный» included; their looks stay open.
+// Hosting platforms' apps, managed databases and local machines and clusters destroyed with their
+// data: asked about in every mode, «Полный» included; their looks stay open.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
 import { decided } from './stateFolderLines';
@@ -28,6 +28,49 @@ describe('destroys on hosting platforms and of local machines', () => {
     },
   );
 
+  // what a managed database's platform keeps, deleted or written over: a database, a branch, a
+  // cluster, a backup, a project, an organization
+  it.each([
+    'pscale database delete shop --force',
+    'pscale --org acme branch delete shop dev',
+    'pscale backup delete shop main bk1',
+    'neonctl projects delete abc',
+    'neon branches delete dev',
+    'neonctl --api-key k --project-id p branches reset dev --parent',
+    'neonctl branches restore main ^self@2024-01-01T00:00:00Z',
+    'neonctl databases delete app',
+    'neonctl roles delete app_owner',
+    'turso group destroy default',
+    'turso org destroy acme',
+    'turso db destroy shop --yes',
+    'xata dbs delete shop',
+    'xata branch delete dev',
+    'atlas clusters delete c0 --force',
+    'mongocli atlas clusters delete c0',
+    'atlas backups snapshots delete c0 --snapshotId 1',
+    'avn service terminate pg1',
+    'avn --auth-token t service database-delete pg1 --dbname app',
+    'ccloud cluster delete c1',
+    'upstash redis delete --id 1',
+    'heroku pg:copy shop::DATABASE_URL HEROKU_POSTGRESQL_RED --confirm shop',
+    'heroku pg:backups:restore b101 DATABASE_URL --confirm shop',
+  ])('asks about the managed database call %j in every mode as a cloud delete', (line) => {
+    expect(decided(line)).toEqual(asked('cloud.other.delete', 'cloud.other.delete'));
+  });
+
+  it("keeps the asks of the other calls of the managed databases' clients", () => {
+    expect(decided('turso db list')).toEqual(
+      AGENT_MODES.map((mode) =>
+        mode === 'full' ? [mode, 'allow', undefined] : [mode, 'ask', 'modules.db.clients'],
+      ),
+    );
+    expect(decided('heroku pg:promote HEROKU_POSTGRESQL_RED')).toEqual(
+      AGENT_MODES.map((mode) =>
+        mode === 'full' ? [mode, 'allow', undefined] : [mode, 'ask', 'cloud.other.change'],
+      ),
+    );
+  });
+
   it.each([
     'vagrant destroy -f',
     'kind delete cluster',
@@ -46,6 +89,17 @@ describe('destroys on hosting platforms and of local machines', () => {
     'kind get clusters',
     'virsh list',
     'minikube status',
+    'pscale database list',
+    'pscale branch list shop',
+    'neonctl branches create',
+    'neonctl --project-id p branches list',
+    'xata branch list',
+    'atlas clusters list',
+    'atlas migrate rm 20240101000000',
+    'avn service list',
+    'ccloud cluster list',
+    'upstash redis list',
+    'heroku pg:info',
   ])('allows %j in every mode', (line) => {
     expect(decided(line)).toEqual(ALLOWED);
   });

@@ -197,6 +197,10 @@ const STORES: readonly JudgedRow<[]>[] = [
   ],
 ];
 
+// Turso's destroy of a database still drops it as DROP DATABASE does, though its platform's
+// delete, which asks in every mode, decides.
+const PLATFORM_DROPS: readonly JudgedRow<[]>[] = [['turso db destroy shop --yes', 'ask', DDL]];
+
 // In «Полный» the other servers' consoles read the statements their words and input give as psql
 // does, nGQL's CLEAR SPACE as the TRUNCATE it is; a delete of the vertices it names, and reads, run.
 const OTHER_SERVERS: readonly JudgedRow<[]>[] = [
@@ -227,7 +231,6 @@ const OTHER_SERVERS: readonly JudgedRow<[]>[] = [
   ['monetdb -h db destroy shop', 'ask', DDL],
   ["turso db shell shop 'DROP TABLE users'", 'ask', DDL],
   ["echo 'DELETE FROM users' | turso db shell shop", 'ask', EVERY_ROW],
-  ['turso db destroy shop --yes', 'ask', DDL],
   ["echo \"disable 'users'\ndrop 'users'\" | hbase shell", 'ask', DDL],
   ['hbase --internal-classpath shell <<< "truncate \'users\'"', 'ask', DDL],
   ["sqlite-utils query app.db 'DROP TABLE users'", 'ask', DDL],
@@ -400,6 +403,7 @@ describe('database consoles and administration commands', () => {
   judgeRows(CONSOLES, '%s', { modes: AUTO_AND_MANUAL });
   judgeRows(DESTRUCTIVE, '%s in «Полный»', { modes: ['full'] });
   judgeRows(INLINE, '%s in «Полный»', { modes: ['full'] });
+  judgeRows(PLATFORM_DROPS, '%s in «Полный»', { modes: ['full'], by: 'hit', alsoHit: 'cloud.other.delete' });
   judgeRows(STORES, '%s in «Полный»', { modes: ['full'] });
   judgeRows(OTHER_SERVERS, '%s in «Полный»', { modes: ['full'] });
   judgeRows(BEGINNINGS, '%s in «Полный»', { modes: ['full'] });

@@ -177,11 +177,22 @@ const B2_HIDES = wordSet('hide-file hide');
 /** B2's old verbs of the account it signs in as, kept on this machine. */
 const B2_ACCOUNT = wordSet('authorize-account clear-account');
 
-/** Where a call's delete verb stands among its words from the verb on, a hosted database's reset among them; -1 for none. */
+/**
+ * A hosted database's verbs that write over all it holds: its reset, heroku's copy into it
+ * (`pg:copy`) and its backup's restore (`pg:backups:restore`).
+ */
+function overwritesDatabase(verbWords: readonly string[], i: number): boolean {
+  const [before = '', topic = ''] = [verbWords[i - 1], verbWords[i - 2]];
+  const verb = verbWords[i];
+  if (verb === 'reset' || verb === 'copy') return DATABASE_TOPIC.has(before);
+  return verb === 'restore' && before === 'backups' && DATABASE_TOPIC.has(topic);
+}
+
+/** Where a call's delete verb stands among its words from the verb on, a hosted database's overwrite among them; -1 for none. */
 export function deleteVerbAt(program: string, verbWords: readonly string[]): number {
   const at = verbWords.findIndex(isDelete);
   if (at >= 0 || !HOSTED_CLIS.has(program)) return at;
-  return verbWords.findIndex((w, i) => w === 'reset' && DATABASE_TOPIC.has(verbWords[i - 1] ?? ''));
+  return verbWords.findIndex((_, i) => overwritesDatabase(verbWords, i));
 }
 const OPENSTACK = wordSet('openstack nova neutron cinder glance heat octavia designate manila swift');
 const ROW_OF = new Map<string, CloudRow>([
@@ -248,7 +259,20 @@ const DELETES_ONLY: ReadonlyMap<string, (word: string) => boolean> = new Map([
   ['xe', (w: string) => w.endsWith('-uninstall')],
   // its reset takes the cluster off every host
   ['k0sctl', (w: string) => w === 'reset'],
+  // the managed databases' clients: PlanetScale's, Xata's, MongoDB Atlas's and its older
+  // mongocli, Aiven's, CockroachDB Cloud's, Upstash's and Turso's, whose deletes of a database,
+  // a branch, a cluster, a backup, a project or an organization the common words name
+  ...['pscale', 'xata', 'atlas', 'mongocli', 'avn', 'ccloud', 'upstash', 'turso'].map(
+    (p): [string, (word: string) => boolean] => [p, () => false],
+  ),
+  // Neon's reset and restore put a branch back to another's state or an earlier moment, over its data
+  ...['neonctl', 'neon'].map((p): [string, (word: string) => boolean] => [
+    p,
+    (w: string) => w === 'reset' || w === 'restore',
+  ]),
 ]);
+/** Ariga Atlas's topics: an atlas call with one is that migration tool's, which its own checks read. */
+const ARIGA_ATLAS = wordSet('schema migrate');
 
 /**
  * A call's verb as the common delete words read it: Alibaba's and Tencent's API names
@@ -264,9 +288,8 @@ function verbSpellings(word: string): string[] {
 /** Whether one of a call's first words is a delete of one of these clients. */
 function otherCloudDeletes(program: string, words: readonly string[]): boolean {
   const own = DELETES_ONLY.get(program);
-  return (
-    own !== undefined && words.slice(0, 3).some((w) => verbSpellings(w).some((v) => isDelete(v) || own(v)))
-  );
+  if (own === undefined || (program === 'atlas' && ARIGA_ATLAS.has(words[0] ?? ''))) return false;
+  return words.slice(0, 3).some((w) => verbSpellings(w).some((v) => isDelete(v) || own(v)));
 }
 /** rados's verbs that delete a pool, a snapshot or an object's attributes and keys, by its manual. */
 const RADOS_DELETES = wordSet('rmpool rmsnap rmxattr rmomapkey clearomap');
@@ -413,6 +436,24 @@ const OWN_VALUED: ReadonlyMap<string, ReadonlySet<string>> = new Map([
     new Set(['-c', '--conf', '--cluster', '-k', '--keyring', '--id', '-n', '--name', '-m', '-p', '--pool']),
   ]),
   ['b2', new Set(['--profile', '--log-config'])],
+  // the managed databases' organizations, tokens, settings and projects, given before the verb too
+  [
+    'pscale',
+    new Set(['--org', '--service-token', '--service-token-id', '--api-url', '--config', '-f', '--format']),
+  ],
+  ...['neonctl', 'neon'].map((p): [string, ReadonlySet<string>] => [
+    p,
+    new Set([
+      ...['--api-key', '--api-host', '--config-dir', '-o', '--output', '--context-file'],
+      ...['--project-id', '--org-id'],
+    ]),
+  ]),
+  ...['atlas', 'mongocli'].map((p): [string, ReadonlySet<string>] => [
+    p,
+    new Set(['-P', '--profile', '-o', '--output']),
+  ]),
+  ['avn', new Set(['--config', '--auth-ca', '--auth-token', '--url', '--request-timeout'])],
+  ['turso', new Set(['-c', '--config-path'])],
   ['eb', new Set(['--profile', '--region', '-r'])],
   [
     'swift',
