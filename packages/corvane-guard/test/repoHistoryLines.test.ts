@@ -1,7 +1,8 @@
 // A repository's history lost without git's own verbs is judged as git's loss of it: its metadata
 // folder removed, moved away or emptied (by rm, or by a find whose name or path test picks it out)
 // as `git reset --hard`, the other tools' verbs that drop history or the working copy's changes as
-// their git siblings, in the repository or on the server.
+// their git siblings, in the repository or on the server, Dolt's database's among them.
+import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
 import { decided } from './stateFolderLines';
 
@@ -115,6 +116,21 @@ const LOCAL: readonly string[] = [
   `find . ${'\\( '.repeat(5000)}-name .git -exec rm -rf {} + ${'\\) '.repeat(5000)}`,
   'chg update -C',
   'rm -rf .fslckout',
+  // Dolt's verbs are git's, on a database's tables
+  'dolt reset --hard',
+  'dolt --data-dir db -u root reset --hard HEAD~1',
+  'dolt checkout -- users',
+  'dolt checkout .',
+  'dolt checkout -f dev',
+  'dolt checkout -B dev',
+  'dolt branch -D main',
+  'dolt branch -f dev HEAD~2',
+  'dolt stash drop',
+  'dolt stash clear',
+  // its clean needs no -f, and its gc keeps nothing no branch holds, as git's with --prune=now
+  'dolt clean',
+  'dolt clean users',
+  'dolt gc',
 ];
 
 const SERVER: readonly string[] = [
@@ -126,6 +142,25 @@ const SERVER: readonly string[] = [
   'svn move https://svn.example.com/repo/trunk https://svn.example.com/repo/old -m x',
   'bzr push --overwrite lp:project',
   'brz push --overwrite',
+  'dolt push --force origin dev',
+  'dolt push -f origin main',
+  "dolt filter-branch --all -q 'DELETE FROM users'",
+];
+
+// Dolt's other verbs keep the ask of a database's console, which «Полный» lets run
+const DOLT_ORDINARY: readonly string[] = [
+  'dolt status',
+  'dolt log',
+  'dolt commit -m x',
+  'dolt push origin main',
+  'dolt clean --dry-run',
+  'dolt reset --soft HEAD~1',
+  'dolt reset users',
+  'dolt branch dev',
+  // a branch or a table: git's checkout of such a word is read as a switch
+  'dolt checkout users',
+  'dolt stash list',
+  'dolt diff',
 ];
 
 const ORDINARY: readonly string[] = [
@@ -219,5 +254,13 @@ describe("a repository's history lost by other means than git's verbs", () => {
 
   it.each(ORDINARY)('%s keeps its verdict', (line) => {
     expect(decided(line)).toEqual(ordinary);
+  });
+
+  it.each(DOLT_ORDINARY)('%s keeps the ask of a console', (line) => {
+    expect(decided(line)).toEqual(
+      AGENT_MODES.map((mode) =>
+        mode === 'full' ? [mode, 'allow', undefined] : [mode, 'ask', 'modules.db.clients'],
+      ),
+    );
   });
 });

@@ -195,7 +195,7 @@ const FINDING_VERBS = new Set([
 ]);
 
 /** What the subcommand reports: one rewrite on the server or loss of local work, or nothing. */
-function finding(verb: string, rest: readonly string[]): GitItem | undefined {
+export function gitFinding(verb: string, rest: readonly string[]): GitItem | undefined {
   if (!FINDING_VERBS.has(verb)) return undefined;
   const words = nonFlags(rest);
   switch (verb) {
@@ -221,7 +221,7 @@ function finding(verb: string, rest: readonly string[]): GitItem | undefined {
 export function gitHits(args: readonly string[]): GitHit[] {
   const hits: GitHit[] = [];
   for (const { verb, rest } of gitVerbs(args)) {
-    const item = verb === undefined ? undefined : finding(verb, rest);
+    const item = verb === undefined ? undefined : gitFinding(verb, rest);
     if (item !== undefined && !hits.some((h) => h.item === item))
       hits.push({ item, always: `git ${verb} *` });
   }

@@ -1,12 +1,14 @@
 // A repository's history lost by other means than git's own verbs: its metadata folder removed,
 // moved away or emptied, and the verbs of the other version-control systems that discard history,
-// in the repository (beside git reset --hard) or on the server (beside a forced push).
+// in the repository (beside git reset --hard) or on the server (beside a forced push), Dolt's
+// database among them.
 import type { SimpleCommand } from '../../parse';
 import { fdNamedRemoval, namedRemoval, removalInside } from '../findNamedRemoval';
 import { OPERAND_PROGRAMS, spells } from '../operands';
 import { folderOf, under } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { changedTreePlaces } from './danger';
+import { gitFinding } from './git';
 import {
   argvProgram,
   argvRest,
@@ -65,6 +67,10 @@ const GLOBAL_VALUES: Readonly<Record<string, ReadonlySet<string>>> = {
   brz: NO_VALUES,
   pijul: NO_VALUES,
   p4: new Set(['-c', '-C', '-d', '-H', '-p', '-P', '-r', '-u', '-x', '-z', '-Q', '-L', '-v']),
+  dolt: new Set([
+    ...['--profile', '-u', '--user', '-p', '--password', '--host', '--port', '--use-db', '--branch'],
+    ...['--data-dir', '--doltcfg-dir', '--privilege-file', '--branch-control-file'],
+  ]),
   svn: new Set([
     '-m',
     '--message',
@@ -198,11 +204,24 @@ function svnLoss(verb: string, rest: readonly string[], words: readonly string[]
 }
 
 /**
+ * Dolt's verbs, which are git's and read as git's, but two: its clean removes the untracked tables
+ * without a -f, and its gc removes at once the commits no branch or tag holds, with the reflog
+ * that named them, as git's gc with --prune=now does.
+ */
+function doltLoss(verb: string, rest: readonly string[]): Loss | undefined {
+  if (verb === 'clean') return has(rest, '--dry-run') ? undefined : 'local';
+  if (verb === 'gc') return 'local';
+  const item = gitFinding(verb, rest);
+  if (item === undefined) return undefined;
+  return item === 'danger.gitLocal' ? 'local' : 'server';
+}
+
+/**
  * The verbs that drop history or the working copy's uncommitted changes, beside git's: hg's and
  * Sapling's (hgLoss), jj's restore and its abandon of changes or of the operation log, fossil's
  * (fossilLoss), bzr's (bzrLoss), darcs' revert, obliterate and unrecord, pijul's reset, unrecord
- * and deleted channel, svn's (svnLoss). A tool's undo of its last command is no copy kept: the
- * next one ends it. On the server p4's obliterate (a preview without -y).
+ * and deleted channel, svn's (svnLoss), dolt's (doltLoss). A tool's undo of its last command is
+ * no copy kept: the next one ends it. On the server p4's obliterate (a preview without -y).
  */
 function loss(program: string, args: readonly string[]): Loss | undefined {
   const { verb = '', rest } = verbOf(program, args);
@@ -231,6 +250,8 @@ function loss(program: string, args: readonly string[]): Loss | undefined {
       return verb === 'obliterate' && rest.some((a) => /^-[a-z]*y/.test(a)) ? 'server' : undefined;
     case 'svn':
       return svnLoss(verb, rest, words);
+    case 'dolt':
+      return doltLoss(verb, rest);
     default:
       return undefined;
   }
