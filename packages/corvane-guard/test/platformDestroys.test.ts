@@ -54,6 +54,9 @@ describe('destroys on hosting platforms and of local machines', () => {
     'upstash redis delete --id 1',
     'heroku pg:copy shop::DATABASE_URL HEROKU_POSTGRESQL_RED --confirm shop',
     'heroku pg:backups:restore b101 DATABASE_URL --confirm shop',
+    // a restore over a branch's tables, dropped first
+    'pscale database restore-dump shop main --dir dump --overwrite-tables',
+    'fly -a shop-db postgres import postgres://old/shop --clean',
   ])('asks about the managed database call %j in every mode as a cloud delete', (line) => {
     expect(decided(line)).toEqual(asked('cloud.other.delete', 'cloud.other.delete'));
   });
@@ -62,6 +65,11 @@ describe('destroys on hosting platforms and of local machines', () => {
     expect(decided('turso db list')).toEqual(
       AGENT_MODES.map((mode) =>
         mode === 'full' ? [mode, 'allow', undefined] : [mode, 'ask', 'modules.db.clients'],
+      ),
+    );
+    expect(decided('flyctl pg import postgres://old/shop')).toEqual(
+      AGENT_MODES.map((mode) =>
+        mode === 'full' ? [mode, 'allow', undefined] : [mode, 'ask', 'cloud.other.change'],
       ),
     );
     expect(decided('heroku pg:promote HEROKU_POSTGRESQL_RED')).toEqual(
@@ -93,6 +101,10 @@ describe('destroys on hosting platforms and of local machines', () => {
     'pscale branch list shop',
     'neonctl branches create',
     'neonctl --project-id p branches list',
+    // the branch's old state kept under a name
+    'neonctl branches reset dev --parent --preserve-under-name dev-old',
+    'neon branches restore main ^parent --preserve-under-name=main-old',
+    'pscale database restore-dump shop main --dir dump',
     'xata branch list',
     'atlas clusters list',
     'atlas migrate rm 20240101000000',

@@ -259,20 +259,37 @@ const DELETES_ONLY: ReadonlyMap<string, (word: string) => boolean> = new Map([
   ['xe', (w: string) => w.endsWith('-uninstall')],
   // its reset takes the cluster off every host
   ['k0sctl', (w: string) => w === 'reset'],
-  // the managed databases' clients: PlanetScale's, Xata's, MongoDB Atlas's and its older
+  // the managed databases' clients: PlanetScale's, Neon's, Xata's, MongoDB Atlas's and its older
   // mongocli, Aiven's, CockroachDB Cloud's, Upstash's and Turso's, whose deletes of a database,
   // a branch, a cluster, a backup, a project or an organization the common words name
-  ...['pscale', 'xata', 'atlas', 'mongocli', 'avn', 'ccloud', 'upstash', 'turso'].map(
+  ...['pscale', 'neonctl', 'neon', 'xata', 'atlas', 'mongocli', 'avn', 'ccloud', 'upstash', 'turso'].map(
     (p): [string, (word: string) => boolean] => [p, () => false],
   ),
-  // Neon's reset and restore put a branch back to another's state or an earlier moment, over its data
-  ...['neonctl', 'neon'].map((p): [string, (word: string) => boolean] => [
-    p,
-    (w: string) => w === 'reset' || w === 'restore',
-  ]),
 ]);
 /** Ariga Atlas's topics: an atlas call with one is that migration tool's, which its own checks read. */
 const ARIGA_ATLAS = wordSet('schema migrate');
+
+/**
+ * A managed database written over by what its options tell: Neon's reset and restore put a branch
+ * back to another's state or an earlier moment unless they keep the old one under a name, and
+ * PlanetScale's restore of a dump into a branch and Fly's import into its Postgres drop the tables
+ * there before loading theirs.
+ */
+function overwrittenByOption(program: string, words: readonly string[], args: readonly string[]): boolean {
+  // a verb right after its topic, wherever among the call's words they stand
+  const verbAfter = (topic: RegExp, verb: RegExp) =>
+    words.some((w, i) => verb.test(w) && topic.test(words[i - 1] ?? ''));
+  const given = (option: RegExp) => args.some((a) => option.test(a));
+  if (program === 'neonctl' || program === 'neon')
+    return verbAfter(/^branch(?:es)?$/, /^(?:reset|restore)$/) && !given(/^--preserve-under-name(?:=|$)/);
+  if (program === 'pscale')
+    return verbAfter(/^(?:database|db)$/, /^restore-dump$/) && given(/^--overwrite-tables(?:=true)?$/);
+  return (
+    (program === 'fly' || program === 'flyctl') &&
+    verbAfter(/^(?:postgres|pg)$/, /^import$/) &&
+    given(/^--clean(?:=true)?$/)
+  );
+}
 
 /**
  * A call's verb as the common delete words read it: Alibaba's and Tencent's API names
@@ -286,10 +303,13 @@ function verbSpellings(word: string): string[] {
 }
 
 /** Whether one of a call's first words is a delete of one of these clients. */
-function otherCloudDeletes(program: string, words: readonly string[]): boolean {
+function otherCloudDeletes(program: string, words: readonly string[], args: readonly string[]): boolean {
   const own = DELETES_ONLY.get(program);
   if (own === undefined || (program === 'atlas' && ARIGA_ATLAS.has(words[0] ?? ''))) return false;
-  return words.slice(0, 3).some((w) => verbSpellings(w).some((v) => isDelete(v) || own(v)));
+  return (
+    words.slice(0, 3).some((w) => verbSpellings(w).some((v) => isDelete(v) || own(v))) ||
+    overwrittenByOption(program, words, args)
+  );
 }
 /** rados's verbs that delete a pool, a snapshot or an object's attributes and keys, by its manual. */
 const RADOS_DELETES = wordSet('rmpool rmsnap rmxattr rmomapkey clearomap');
@@ -619,9 +639,9 @@ function nomadCol(verbWords: readonly string[], tokens: readonly string[], col: 
 }
 
 /** The row of a client that is no OpenStack client, or nothing for a program that is no cloud client. */
-function rowOf(program: string, words: readonly string[]): CloudRow | undefined {
+function rowOf(program: string, words: readonly string[], args: readonly string[]): CloudRow | undefined {
   if (SERVICE_STORES.has(program)) return serviceStoreDeletes(program, words) ? 'other' : undefined;
-  if (DELETES_ONLY.has(program)) return otherCloudDeletes(program, words) ? 'other' : undefined;
+  if (DELETES_ONLY.has(program)) return otherCloudDeletes(program, words, args) ? 'other' : undefined;
   if (CLOUD_CLIS.has(program)) return ROW_OF.get(program) ?? 'other';
   // Amplify's apps are stacks in the account's AWS
   if (HOSTED_CLIS.has(program)) return program === 'amplify' ? 'aws' : 'other';
@@ -642,7 +662,7 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
   if (program === undefined) return undefined;
   const args = tokens.slice(1);
   const w = callWords(program, args);
-  let row = OPENSTACK.has(program) && program !== 'swift' ? openstackRow(tokens) : rowOf(program, w);
+  let row = OPENSTACK.has(program) && program !== 'swift' ? openstackRow(tokens) : rowOf(program, w, args);
   if (row === undefined) return undefined;
   if (
     (program === 'aws' && (w[0] === 's3' || w[0] === 's3api')) ||
@@ -663,7 +683,11 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
   const verb = local ? undefined : verbOf(verbWords);
   if (!local) {
     col = (row === 'storage' ? transferCol(program, verb, verbWords, tokens) : undefined) ?? colOf(verbWords);
-    if (HOSTED_CLIS.has(program) && deleteVerbAt(program, verbWords) >= 0) col = 'delete';
+    if (
+      HOSTED_CLIS.has(program) &&
+      (deleteVerbAt(program, verbWords) >= 0 || overwrittenByOption(program, w, args))
+    )
+      col = 'delete';
     if (SERVICE_STORES.has(program) || DELETES_ONLY.has(program)) col = 'delete';
     if (program === 'nomad') col = nomadCol(verbWords, tokens, col);
     // a file B2 hides is gone from the bucket's listings and downloads, as a versioned delete's is
