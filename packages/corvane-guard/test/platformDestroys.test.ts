@@ -51,6 +51,8 @@ describe('destroys on hosting platforms and of local machines', () => {
     'avn service terminate pg1',
     'avn --auth-token t service database-delete pg1 --dbname app',
     'ccloud cluster delete c1',
+    'ybm cluster delete --cluster-name c1',
+    'astra db delete shop',
     'upstash redis delete --id 1',
     'heroku pg:copy shop::DATABASE_URL HEROKU_POSTGRESQL_RED --confirm shop',
     'heroku pg:backups:restore b101 DATABASE_URL --confirm shop',
@@ -110,6 +112,8 @@ describe('destroys on hosting platforms and of local machines', () => {
     'atlas migrate rm 20240101000000',
     'avn service list',
     'ccloud cluster list',
+    'ybm cluster list',
+    'astra db list',
     'upstash redis list',
     'heroku pg:info',
   ])('allows %j in every mode', (line) => {

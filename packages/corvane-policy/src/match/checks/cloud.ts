@@ -260,11 +260,13 @@ const DELETES_ONLY: ReadonlyMap<string, (word: string) => boolean> = new Map([
   // its reset takes the cluster off every host
   ['k0sctl', (w: string) => w === 'reset'],
   // the managed databases' clients: PlanetScale's, Neon's, Xata's, MongoDB Atlas's and its older
-  // mongocli, Aiven's, CockroachDB Cloud's, Upstash's and Turso's, whose deletes of a database,
-  // a branch, a cluster, a backup, a project or an organization the common words name
-  ...['pscale', 'neonctl', 'neon', 'xata', 'atlas', 'mongocli', 'avn', 'ccloud', 'upstash', 'turso'].map(
-    (p): [string, (word: string) => boolean] => [p, () => false],
-  ),
+  // mongocli, Aiven's, CockroachDB Cloud's, YugabyteDB's, DataStax Astra's, Upstash's and Turso's,
+  // whose deletes of a database, a branch, a cluster, a backup, a project or an organization the
+  // common words name
+  ...[
+    ...['pscale', 'neonctl', 'neon', 'xata', 'atlas', 'mongocli', 'avn', 'ccloud', 'ybm', 'astra'],
+    ...['upstash', 'turso'],
+  ].map((p): [string, (word: string) => boolean] => [p, () => false]),
 ]);
 /** Ariga Atlas's topics: an atlas call with one is that migration tool's, which its own checks read. */
 const ARIGA_ATLAS = wordSet('schema migrate');
