@@ -224,8 +224,9 @@ const CONSOLE_COMMANDS = new Map<string, ReadonlySet<string>>([
   ['bq', wordSet('query')],
   ['surreal', wordSet('sql import')],
   ['dolt', wordSet('sql')],
-  ['edgedb', wordSet('query')],
-  ['gel', wordSet('query')],
+  // EdgeDB's and Gel's query, and the commands that drop an instance, a branch or a database
+  ['edgedb', wordSet('query instance branch database')],
+  ['gel', wordSet('query instance branch database')],
   ['turso', wordSet('db')],
   ['hbase', wordSet('shell')],
 ]);
@@ -253,6 +254,19 @@ export function consoleWords(tokens: readonly string[]): readonly string[] {
 const EDGEDB_VALUED = wordSet(
   '-F --output-format --file -I --instance --dsn --credentials-file -H --host -P --port --unix-path -u --user -d --database -b --branch --tls-ca-file --tls-security --tls-server-name --connect-timeout --secret-key --wait-until-available',
 );
+
+/**
+ * EdgeDB's and Gel's commands as the drops they are: an instance destroyed with all its data, a
+ * branch (a database before branches) dropped, or wiped, which empties it as a drop does.
+ */
+function edgedbDrops(line: readonly string[], tokens: readonly string[]): string[] {
+  const topic = tokens[0];
+  const [verb, name] = operandWords(tokens, EDGEDB_VALUED);
+  if (topic === 'instance' && verb === 'destroy')
+    return [`DROP DATABASE ${name ?? optionValue(line, ['-I', '--instance']) ?? ''}`];
+  const drops = (topic === 'branch' || topic === 'database') && (verb === 'drop' || verb === 'wipe');
+  return drops ? [`DROP DATABASE ${name ?? ''}`] : [];
+}
 
 /**
  * The consoles whose words that are no option's value are their statement, with their options
@@ -381,7 +395,8 @@ export function sqlOf(line: readonly string[]): string[] {
   const operandsValued = STATEMENT_OPERANDS.get(program);
   if (operandsValued !== undefined) {
     const words = operandWords(tokens, operandsValued);
-    if (program === 'edgedb' || program === 'gel') return words;
+    if (program === 'edgedb' || program === 'gel')
+      return tokens[0] === 'query' ? words : edgedbDrops(line, tokens);
     return words.length === 0 ? [] : [words.join(' ')];
   }
   const valued = OPERAND_SQL.get(program);
