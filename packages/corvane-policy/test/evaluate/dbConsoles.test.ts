@@ -233,6 +233,10 @@ const OTHER_SERVERS: readonly JudgedRow<[]>[] = [
   ['edgedb branch drop dev --force', 'ask', DDL],
   ['gel branch wipe main --non-interactive', 'ask', DDL],
   ['edgedb database drop old', 'ask', DDL],
+  // dolt's table rm drops its tables, its import over one drops it (--force) or empties it (-r)
+  ['dolt table rm users orders', 'ask', DDL],
+  ['dolt --data-dir db table import -c -f users users.csv', 'ask', DDL],
+  ['dolt table import -r users users.csv', 'ask', EVERY_ROW],
   ['monetdb destroy -f shop', 'ask', DDL],
   ['monetdb -h db destroy shop', 'ask', DDL],
   ["turso db shell shop 'DROP TABLE users'", 'ask', DDL],
@@ -259,6 +263,11 @@ const OTHER_SERVERS: readonly JudgedRow<[]>[] = [
   ['edgedb instance list', 'allow', undefined],
   ['gel branch create dev', 'allow', undefined],
   ['edgedb branch switch dev', 'allow', undefined],
+  ['dolt table import -u users users.csv', 'allow', undefined],
+  ['dolt table ls', 'allow', undefined],
+  // a wider tool's command that reads no input is fed no statements
+  ["echo 'DROP TABLE users' | dolt table ls", 'allow', undefined],
+  ["echo 'drop type User' | edgedb instance list", 'allow', undefined],
   ['monetdb status', 'allow', undefined],
   ["turso db shell shop 'SELECT 1'", 'allow', undefined],
   ['turso db list', 'allow', undefined],

@@ -4,6 +4,7 @@
 import type { SimpleCommand } from '../../parse';
 import { consoleLongsOf } from '../../parse/consoleLongs';
 import { REDIS_CONSOLES, redisCommandAt } from '../../parse/lowering/redisInput';
+import { TOOL_CONSOLES } from '../../parse/lowering/toolConsoles';
 import { SOCKET_CLIENTS } from '../../parse/socketPeers';
 import { storeCommands, storeReached } from '../../parse/storeSockets';
 import { STORE_CLIENTS, storeRequestOf } from '../storeRequests';
@@ -223,7 +224,7 @@ const CONSOLE_COMMANDS = new Map<string, ReadonlySet<string>>([
   ['cockroach', wordSet('sql demo')],
   ['bq', wordSet('query')],
   ['surreal', wordSet('sql import')],
-  ['dolt', wordSet('sql')],
+  ['dolt', wordSet('sql table')],
   // EdgeDB's and Gel's query, and the commands that drop an instance, a branch or a database
   ['edgedb', wordSet('query instance branch database')],
   ['gel', wordSet('query instance branch database')],
@@ -335,6 +336,21 @@ function tursoStatements(tokens: readonly string[]): string[] {
   return [];
 }
 
+/** dolt's table import's options that take the next word, by its manual. */
+const DOLT_IMPORT_VALUED = wordSet('--file-type --pk -m --map -s --schema --delim');
+
+/**
+ * dolt's table commands as the statements they are: its rm drops the tables it names, and its
+ * import over a table that exists drops it with --force and empties it with --replace-table.
+ */
+function doltTableStatements(tokens: readonly string[]): string[] {
+  const [verb, ...names] = operandWords(tokens, DOLT_IMPORT_VALUED);
+  if (verb === 'rm' && names.length > 0) return [`DROP TABLE ${names.join(', ')}`];
+  if (verb !== 'import' || names[0] === undefined) return [];
+  if (tokens.some((t) => t === '-f' || t === '--force')) return [`DROP TABLE ${names[0]}`];
+  return tokens.some((t) => t === '-r' || t === '--replace-table') ? [`DELETE FROM ${names[0]}`] : [];
+}
+
 /** sqlite-utils' options that take the next word, and those that take the next two (an alias and its file, a name and its value). */
 const SQLITE_UTILS_VALUED = wordSet('--load-extension --functions --fmt');
 const SQLITE_UTILS_PAIRS = wordSet('--attach -p --param');
@@ -390,6 +406,7 @@ export function sqlOf(line: readonly string[]): string[] {
   const program = line[0] ?? '';
   if (DROP_COMMANDS.has(program)) return dropStatement(tokens);
   if (program === 'turso') return tursoStatements(tokens);
+  if (program === 'dolt' && tokens[0] === 'table') return doltTableStatements(tokens);
   if (program === 'sqlite-utils') return sqliteUtilsStatements(tokens);
   if (program === 'db2') return db2Statements(tokens);
   const operandsValued = STATEMENT_OPERANDS.get(program);
@@ -630,10 +647,14 @@ function statementsOf(cmd: SimpleCommand): string[] {
   const program = cmd.tokens[0] ?? '';
   if (!FED_CLIENTS.has(program)) return [];
   // a wider tool's other commands (bq ls, cockroach start) send none
-  if (consoleWords(cmd.tokens).length === 0) return [];
+  const words = consoleWords(cmd.tokens);
+  if (words.length === 0) return [];
   // a client reads the statements the line feeds its input (a here-string, echo's text) and those
-  // of the files it runs as typed ones
-  const fed = SQL_CLIENTS.has(program) ? (cmd.input === undefined ? [] : [cmd.input]) : storeFed(cmd);
+  // of the files it runs as typed ones; a wider tool's commands but the one that reads its input
+  // (dolt's table, EdgeDB's instance) take their statements in their words alone
+  const reads = TOOL_CONSOLES.get(program)?.reads;
+  const fedInput = cmd.input !== undefined && (reads === undefined || words[0] === reads);
+  const fed = SQL_CLIENTS.has(program) ? (fedInput ? [cmd.input!] : []) : storeFed(cmd);
   return [...sqlOf(cmd.tokens), ...fed, ...(cmd.fileStatements ?? [])];
 }
 
