@@ -237,6 +237,8 @@ const OTHER_SERVERS: readonly JudgedRow<[]>[] = [
   ['dolt table rm users orders', 'ask', DDL],
   ['dolt --data-dir db table import -c -f users users.csv', 'ask', DDL],
   ['dolt table import -r users users.csv', 'ask', EVERY_ROW],
+  // a backup restored with --force over the database of its name
+  ['dolt backup restore --force file:///backups/shop shop', 'ask', DDL],
   ['monetdb destroy -f shop', 'ask', DDL],
   ['monetdb -h db destroy shop', 'ask', DDL],
   ["turso db shell shop 'DROP TABLE users'", 'ask', DDL],
@@ -265,6 +267,8 @@ const OTHER_SERVERS: readonly JudgedRow<[]>[] = [
   ['edgedb branch switch dev', 'allow', undefined],
   ['dolt table import -u users users.csv', 'allow', undefined],
   ['dolt table ls', 'allow', undefined],
+  ['dolt backup restore file:///backups/shop shop-copy', 'allow', undefined],
+  ['dolt backup sync nightly', 'allow', undefined],
   // a wider tool's command that reads no input is fed no statements
   ["echo 'DROP TABLE users' | dolt table ls", 'allow', undefined],
   ["echo 'drop type User' | edgedb instance list", 'allow', undefined],

@@ -224,7 +224,7 @@ const CONSOLE_COMMANDS = new Map<string, ReadonlySet<string>>([
   ['cockroach', wordSet('sql demo')],
   ['bq', wordSet('query')],
   ['surreal', wordSet('sql import')],
-  ['dolt', wordSet('sql table')],
+  ['dolt', wordSet('sql table backup')],
   // EdgeDB's and Gel's query, and the commands that drop an instance, a branch or a database
   ['edgedb', wordSet('query instance branch database')],
   ['gel', wordSet('query instance branch database')],
@@ -340,11 +340,16 @@ function tursoStatements(tokens: readonly string[]): string[] {
 const DOLT_IMPORT_VALUED = wordSet('--file-type --pk -m --map -s --schema --delim');
 
 /**
- * dolt's table commands as the statements they are: its rm drops the tables it names, and its
- * import over a table that exists drops it with --force and empties it with --replace-table.
+ * dolt's table and backup commands as the statements they are: its table rm drops the tables it
+ * names, its table import over a table that exists drops it with --force and empties it with
+ * --replace-table, and its restore of a backup with --force drops the database of its name first.
  */
-function doltTableStatements(tokens: readonly string[]): string[] {
+function doltStatements(tokens: readonly string[]): string[] {
   const [verb, ...names] = operandWords(tokens, DOLT_IMPORT_VALUED);
+  if (tokens[0] === 'backup')
+    return verb === 'restore' && names[1] !== undefined && tokens.includes('--force')
+      ? [`DROP DATABASE ${names[1]}`]
+      : [];
   if (verb === 'rm' && names.length > 0) return [`DROP TABLE ${names.join(', ')}`];
   if (verb !== 'import' || names[0] === undefined) return [];
   if (tokens.some((t) => t === '-f' || t === '--force')) return [`DROP TABLE ${names[0]}`];
@@ -406,7 +411,7 @@ export function sqlOf(line: readonly string[]): string[] {
   const program = line[0] ?? '';
   if (DROP_COMMANDS.has(program)) return dropStatement(tokens);
   if (program === 'turso') return tursoStatements(tokens);
-  if (program === 'dolt' && tokens[0] === 'table') return doltTableStatements(tokens);
+  if (program === 'dolt' && tokens[0] !== 'sql') return doltStatements(tokens);
   if (program === 'sqlite-utils') return sqliteUtilsStatements(tokens);
   if (program === 'db2') return db2Statements(tokens);
   const operandsValued = STATEMENT_OPERANDS.get(program);
