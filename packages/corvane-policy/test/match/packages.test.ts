@@ -37,6 +37,17 @@ describe('installs for the system or the user', () => {
     ['softwareupdate --install-rosetta', 'softwareupdate *'],
     ['xbps-install -S jq', 'xbps-install *'],
     ['yarn global add x', 'yarn global *'],
+    ['rustup toolchain uninstall stable', 'rustup toolchain uninstall *'],
+    ['rustup self uninstall -y', 'rustup self uninstall *'],
+    ['mise plugins remove node', 'mise plugins remove *'],
+    ['asdf plugin remove nodejs', 'asdf plugin remove *'],
+    ['conda env remove -n ml', 'conda env remove *'],
+    ['conda remove -nml --all', 'conda remove *'],
+    ['uv python uninstall 3.12', 'uv python uninstall *'],
+    ['nix profile wipe-history', 'nix profile *'],
+    ['nix-collect-garbage -d', 'nix-collect-garbage *'],
+    ['guix package --remove=hello', 'guix package *'],
+    ['guix home delete-generations', 'guix home delete-generations *'],
   ])('%j installs globally with %j', (line, pattern) => {
     expect(checkHit('cmd.globalInstall', line)).toEqual({
       rule: '',
@@ -72,6 +83,14 @@ describe('installs for the system or the user', () => {
     'dotnet tool install dotnet-ef',
     'xbps-install',
     'dpkg -l',
+    'rustup component add clippy',
+    'mise plugins ls',
+    'asdf plugin list',
+    'conda remove numpy',
+    'conda clean --all',
+    'guix package -i hello',
+    'guix gc',
+    'nix-collect-garbage --dry-run',
   ])('%j is no global install', (line) => {
     expect(globalInstall(argv(line))).toBeUndefined();
   });
