@@ -22,6 +22,7 @@ describe('installs for the system or the user', () => {
     ['python3 -m pip install --break-system-packages x', 'pip install *'],
     ['pip3.12 uninstall --user x', 'pip uninstall *'],
     ['cargo install ripgrep', 'cargo install *'],
+    ['cargo +nightly install ripgrep', 'cargo install *'],
     ['go install golang.org/x/tools/gopls@latest', 'go install *'],
     ['uv tool install ruff', 'uv tool install *'],
     ['uv pip install --system x', 'uv pip install *'],

@@ -136,6 +136,18 @@ const VERSION_MANAGERS: readonly [string, GlobalRow][] = [
     },
   ]),
   ['sdk', { verbs: wordSet('uninstall rm') }],
+  ['ghcup', { verbs: wordSet('rm nuke') }],
+  ['juliaup', { verbs: new Set([...wordSet('remove rm'), 'self uninstall']) }],
+  ['elan', { verbs: new Set([...grouped('toolchain', 'uninstall remove'), 'self uninstall']) }],
+  ['rvm', { verbs: new Set([...wordSet('remove uninstall implode'), ...grouped('gemset', 'delete empty')]) }],
+  ['opam', { verbs: new Set(['switch remove']) }],
+  ['pixi', { verbs: new Set(grouped('global', 'uninstall remove')) }],
+  ['rye', { verbs: new Set(['uninstall', 'toolchain remove', 'self uninstall']) }],
+  ...['hatch', 'pdm'].map((p): [string, GlobalRow] => [p, { verbs: new Set(['python remove']) }]),
+  ...['proto', 'gvm', 'tfenv', 'jabba', 'swiftly'].map((p): [string, GlobalRow] => [
+    p,
+    { verbs: wordSet('uninstall') },
+  ]),
 ];
 
 // the environment managers, whose named environments lie outside the project, and the package
@@ -276,6 +288,13 @@ function kernelInstall(argv: readonly string[]): string | undefined {
     : undefined;
 }
 
+// rustup and the cargo it stands in for take the toolchain to run as their first word: `cargo +nightly install x`
+const TOOLCHAIN_FIRST = wordSet('rustup cargo');
+
+/** A call's arguments past the toolchain its first word names. */
+const withoutToolchain = (program: string, args: readonly string[]): readonly string[] =>
+  TOOLCHAIN_FIRST.has(program) && args[0]?.startsWith('+') ? args.slice(1) : args;
+
 /** The "allow always" pattern of an install for the whole system or user, or nothing. */
 export function globalInstall(argv: readonly string[]): string | undefined {
   const kernel = kernelInstall(argv);
@@ -283,7 +302,7 @@ export function globalInstall(argv: readonly string[]): string | undefined {
   const pip = pipArgs(argv);
   const program = pip ? 'pip' : argv[0];
   if (program === undefined) return undefined;
-  const args = pip ?? argv.slice(1);
+  const args = withoutToolchain(program, pip ?? argv.slice(1));
   const w = nonFlags(args);
   switch (program) {
     case 'uv':
