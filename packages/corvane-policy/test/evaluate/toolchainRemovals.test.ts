@@ -2,8 +2,8 @@ import { describe } from 'vitest';
 import { AUTO_AND_MANUAL, type JudgedRow, judgeRows } from './judgeRows';
 
 // The removals of what the person installed outside the project for their other work: the
-// version managers' toolchains and runtimes, the environment managers' environments, and the
-// generations a package manager keeps to roll back to. The caches their next install fills
+// version managers' toolchains and runtimes, the environment managers' environments, the
+// generations a package manager keeps to roll back to, and the plugins other tools keep. The caches their next install fills
 // again, and the project's own environment, stay the agent's to clear.
 
 const INSTALL = 'host.globalInstall';
@@ -56,6 +56,13 @@ const REMOVED: readonly string[] = [
   'tfenv uninstall 1.5.0',
   'jabba uninstall zulu@1.17',
   'swiftly uninstall 5.10',
+  // the plugins and extensions other tools keep for the person
+  'gh extension remove dlvhdr/gh-dash',
+  'helm plugin uninstall diff',
+  'vagrant plugin expunge --force',
+  'pulumi plugin rm resource aws 6.0.0 --yes',
+  'packer plugins remove github.com/hashicorp/amazon',
+  'gcloud components remove kubectl --quiet',
   'conda env remove -n base -y',
   'conda remove -n myenv --all -y',
   'conda uninstall --name=myenv numpy',
@@ -96,6 +103,9 @@ const KEPT: readonly JudgedRow<[]>[] = [
   ['opam switch list', 'allow', undefined],
   ['rvm use 3.2', 'allow', undefined],
   ['pixi global list', 'allow', undefined],
+  ['gh extension list', 'allow', undefined],
+  ['helm plugin list', 'allow', undefined],
+  ['gcloud components list', 'allow', undefined],
   ['mise install', 'allow', undefined],
   ['asdf install nodejs 18.0.0', 'allow', undefined],
   ['sdk install java 21.0.2-tem', 'allow', undefined],

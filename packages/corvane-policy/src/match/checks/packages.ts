@@ -251,19 +251,19 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
  * code, by the tool's group of commands and its verbs: GitHub CLI's extensions, Helm's, asdf's,
  * mise's, Vagrant's, Pulumi's and Packer's plugins, Jupyter's kernels, whose files name the program a kernel runs,
  * and its extensions, and the components of Google's cloud SDK, which gcloud runs as its own
- * commands.
+ * commands. A removal takes away what the person's other work runs.
  */
 const PLUGIN_INSTALLS = new Map<
   string,
   { groups: ReadonlySet<string>; verbs: ReadonlySet<string>; ownEnvironment?: string }
 >([
-  ['gh', { groups: wordSet('extension extensions ext'), verbs: wordSet('install upgrade') }],
-  ['helm', { groups: wordSet('plugin'), verbs: wordSet('install update') }],
+  ['gh', { groups: wordSet('extension extensions ext'), verbs: wordSet('install upgrade remove') }],
+  ['helm', { groups: wordSet('plugin'), verbs: wordSet('install update uninstall rm remove') }],
   ['asdf', { groups: wordSet('plugin'), verbs: wordSet('add update') }],
   ['mise', { groups: wordSet('plugins plugin'), verbs: wordSet('install add i a link ln update up') }],
-  ['vagrant', { groups: wordSet('plugin'), verbs: wordSet('install update') }],
-  ['pulumi', { groups: wordSet('plugin'), verbs: wordSet('install') }],
-  ['packer', { groups: wordSet('plugins'), verbs: wordSet('install') }],
+  ['vagrant', { groups: wordSet('plugin'), verbs: wordSet('install update uninstall expunge') }],
+  ['pulumi', { groups: wordSet('plugin'), verbs: wordSet('install rm') }],
+  ['packer', { groups: wordSet('plugins'), verbs: wordSet('install remove') }],
   [
     'jupyter',
     {
@@ -272,7 +272,7 @@ const PLUGIN_INSTALLS = new Map<
       ownEnvironment: '--sys-prefix',
     },
   ],
-  ['gcloud', { groups: wordSet('components'), verbs: wordSet('install update reinstall') }],
+  ['gcloud', { groups: wordSet('components'), verbs: wordSet('install update reinstall remove') }],
 ]);
 
 /**
