@@ -193,6 +193,7 @@ const ORDINARY: readonly string[] = [
   'hg revert --all',
   'hg revert --all --no-backup --dry-run',
   'sl revert --all',
+  'sl rev -a',
   'sl log',
   'hg shelve --list',
   'hg up --check',
