@@ -1,8 +1,8 @@
 // A repository's history lost by other means than git's own verbs: its metadata folder removed,
 // moved away or emptied, and the verbs of the other version-control systems that discard history,
 // in the repository (beside git reset --hard) or on the server (beside a forced push).
-import type { SimpleCommand } from '../../parse';
-import { fdNamedRemoval, namedRemoval, removalInside } from '../findNamedRemoval';
+import { type SimpleCommand, XARGS_ITEM } from '../../parse';
+import { fdNamedRemoval, fdRemovalInside, namedRemoval, removalInside, removes } from '../findNamedRemoval';
 import { OPERAND_PROGRAMS, spells } from '../operands';
 import { folderOf, under } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
@@ -328,13 +328,31 @@ function removedByName(program: string, args: readonly string[]): string | undef
   return program === 'fd' || program === 'fdfind' ? fdNamedRemoval(args, METADATA) : undefined;
 }
 
+/** Whether xargs reads what a command prints and runs one that removes each item it is handed. */
+const printedRemoved = (cmd: SimpleCommand): boolean =>
+  cmd.feeds?.some(
+    (fed) =>
+      fed.via.includes('xargs') &&
+      (fed.argv.some((w) => w.includes(XARGS_ITEM))
+        ? removes(fed.argv, (w) => w.includes(XARGS_ITEM))
+        : fed.itemsAppended === true && removes([...fed.argv, XARGS_ITEM], (w) => w === XARGS_ITEM)),
+  ) ?? false;
+
+/** The start point of a find's or fd's walk that removes what a repository's folder holds, by its own run or through xargs. */
+function walkStart(program: string, args: readonly string[], cmd: SimpleCommand): string | undefined {
+  if (program === 'find') return removalInside(args, METADATA, printedRemoved(cmd));
+  return program === 'fd' || program === 'fdfind'
+    ? fdRemovalInside(args, METADATA, printedRemoved(cmd))
+    : undefined;
+}
+
 /**
- * The project's repository, where a find walks the project (from its root or above) removing what
- * it meets inside the repository's folder by tests that do not name it.
+ * The project's repository, where a find or fd walks the project (from its root or above)
+ * removing what it meets inside the repository's folder by tests that do not name it.
  */
 function walkedRepository(program: string, args: readonly string[], cmd: SimpleCommand, ctx: CheckContext) {
-  if (program !== 'find' || ctx.project === '') return undefined;
-  const start = removalInside(args, METADATA);
+  if (ctx.project === '') return undefined;
+  const start = walkStart(program, args, cmd);
   if (start === undefined) return undefined;
   const project = folderOf(ctx.project);
   return under(project, operandPlace(start, cmd, ctx)) ? `${project === '/' ? '' : project}/.git` : undefined;
