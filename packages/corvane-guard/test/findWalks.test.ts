@@ -54,6 +54,10 @@ const WALKS: readonly string[] = [
   'find . ! -name keep -print | xargs rm',
   'fd -H -t f . | xargs rm -f',
   'fd -H -0 -t f . | xargs -0 rm -f',
+  'find . -type f -print0 | sudo xargs -0 rm -f --',
+  "find . -type f -printf '%p\\0' | xargs -0 rm -f",
+  'find . -type f | parallel rm',
+  'find . -type f | parallel -X rm -f {}',
 ];
 
 const KEPT: readonly string[] = [
@@ -74,6 +78,8 @@ const KEPT: readonly string[] = [
   "find . -name '*.pyc' -print0 | xargs -0 rm -f",
   'find . -path ./.git -prune -o -type f -print0 | xargs -0 rm -f',
   'find . -type f -print0 | xargs -0 grep -l TODO',
+  'find . -type f | xargs -I {} rm -f {}.bak',
+  'find . -type f | parallel gzip -t',
   'find . -maxdepth 1 -type f | xargs rm -f',
   'fd -e pyc -x rm',
   'fd -t f -e log . logs -X rm',
@@ -83,6 +89,7 @@ const KEPT: readonly string[] = [
   'fd -H foo -x rm',
   // its last name alone is another entry, in the folder fd runs the command in
   'fd -H -t f . -x rm {/}',
+  'fd -H -t f . -x rm {}.bak',
   'fd foo -x echo',
   'fd -H -t f . -X wc -l',
   'fd -H -t f . | xargs wc -l',

@@ -385,9 +385,11 @@ const fdRemoves = (run: readonly string[], handed: (word: string) => boolean): b
 
 /**
  * A word naming an entry deep in the walk, or what it holds, or its folder: its last name alone
- * (`{/}`) names another entry, in the folder fd runs the command in.
+ * (`{/}`) names another entry, in the folder fd runs the command in, as `{}.bak` names another
+ * file beside it.
  */
-const fdHandedBelow = (word: string): boolean => /\{\.?\}/.test(word) || /\{\/\/\}\/*$/.test(word);
+const fdHandedBelow = (word: string): boolean =>
+  /^\{\.?\}(?:\/.*)?$/.test(word) || /^\{\/\/\}\/*$/.test(word);
 
 /** The kinds of entry fd's -t keeps that a repository's history is: its files and its folders. */
 const HISTORY_TYPES = new Set(['f', 'file', 'd', 'dir', 'directory']);

@@ -1,7 +1,7 @@
 // A repository's history lost by other means than git's own verbs: its metadata folder removed,
 // moved away or emptied, and the verbs of the other version-control systems that discard history,
 // in the repository (beside git reset --hard) or on the server (beside a forced push).
-import { type SimpleCommand, XARGS_ITEM } from '../../parse';
+import { PARALLEL_ITEM, type SimpleCommand, XARGS_ITEM } from '../../parse';
 import { fdNamedRemoval, fdRemovalInside, namedRemoval, removalInside, removes } from '../findNamedRemoval';
 import { OPERAND_PROGRAMS, spells } from '../operands';
 import { folderOf, under } from '../paths';
@@ -328,14 +328,28 @@ function removedByName(program: string, args: readonly string[]): string | undef
   return program === 'fd' || program === 'fdfind' ? fdNamedRemoval(args, METADATA) : undefined;
 }
 
-/** Whether xargs reads what a command prints and runs one that removes each item it is handed. */
+/** The programs that run a command on each line they read, and the word the lowering puts each line in. */
+const ITEM_READERS: readonly (readonly [string, string])[] = [
+  ['xargs', XARGS_ITEM],
+  ['parallel', PARALLEL_ITEM],
+];
+
+/** A word that is the item handed on, or a path inside it; `{}.bak` is another file. */
+const namesItem =
+  (item: string) =>
+  (word: string): boolean =>
+    word === item || word.startsWith(`${item}/`) || word.endsWith(`/${item}`) || word.includes(`/${item}/`);
+
+/** Whether xargs or parallel reads what a command prints and runs one that removes each item it is handed. */
 const printedRemoved = (cmd: SimpleCommand): boolean =>
-  cmd.feeds?.some(
-    (fed) =>
-      fed.via.includes('xargs') &&
-      (fed.argv.some((w) => w.includes(XARGS_ITEM))
-        ? removes(fed.argv, (w) => w.includes(XARGS_ITEM))
-        : fed.itemsAppended === true && removes([...fed.argv, XARGS_ITEM], (w) => w === XARGS_ITEM)),
+  cmd.feeds?.some((fed) =>
+    ITEM_READERS.some(([reader, item]) => {
+      if (!fed.via.includes(reader)) return false;
+      const handed = namesItem(item);
+      if (fed.argv.some(handed)) return removes(fed.argv, handed);
+      // items appended after the words the line shows
+      return fed.itemsAppended === true && removes([...fed.argv, item], handed);
+    }),
   ) ?? false;
 
 /** The start point of a find's or fd's walk that removes what a repository's folder holds, by its own run or through xargs. */
