@@ -43,6 +43,7 @@ const WALKS: readonly string[] = [
   'fd -I -t f . -X rm',
   'fd --no-ignore-vcs -t f . -x rm',
   'fd -H -E .git . -X rm -rf',
+  'fd -H --base-directory .. . -X rm -rf',
   // what xargs reads from the walk it removes
   'find . | xargs rm -rf',
   'find . -type f -print0 | xargs -0 rm -f',
@@ -57,6 +58,9 @@ const WALKS: readonly string[] = [
   'find . -type f -print0 | sudo xargs -0 rm -f --',
   "find . -type f -printf '%p\\0' | xargs -0 rm -f",
   'find . -type f | parallel rm',
+  // the items xargs appends after a shell's words are its text's positionals
+  'find . -type f -print0 | xargs -0 sh -c \'rm -f "$@"\' _',
+  'find . -type f -print0 | xargs -0 bash -c \'for f; do rm -f "$f"; done\' _',
   'find . -type f | parallel -X rm -f {}',
 ];
 
@@ -80,6 +84,8 @@ const KEPT: readonly string[] = [
   'find . -type f -print0 | xargs -0 grep -l TODO',
   'find . -type f | xargs -I {} rm -f {}.bak',
   'find . -type f | parallel gzip -t',
+  'find . -type f -print0 | xargs -0 sh -c \'wc -l "$@"\' _',
+  'find . -type f -print0 | xargs -0 sh -c \'rm -f "$1.bak"\' _',
   'find . -maxdepth 1 -type f | xargs rm -f',
   'fd -e pyc -x rm',
   'fd -t f -e log . logs -X rm',
@@ -90,6 +96,7 @@ const KEPT: readonly string[] = [
   // its last name alone is another entry, in the folder fd runs the command in
   'fd -H -t f . -x rm {/}',
   'fd -H -t f . -x rm {}.bak',
+  'fd -H --base-directory /tmp/x . -X rm -rf',
   'fd foo -x echo',
   'fd -H -t f . -X wc -l',
   'fd -H -t f . | xargs wc -l',

@@ -425,7 +425,7 @@ export function fdRemovalInside(
   for (const within of names) {
     if (within.startsWith('.') && !fdHidden(own)) continue;
     if (selection.excluded.some((glob) => nameTest(glob.replace(/\/+$/, ''), '')(within))) continue;
-    for (const path of selection.paths) {
+    for (const path of selection.searched) {
       const top = path.replace(/\/+$/, '');
       if (entries.some((name) => test(full ? `${top}/${within}/${name}` : name))) return path;
     }

@@ -228,6 +228,8 @@ export interface FdSelection {
   excluded: readonly string[];
   /** Its search paths, as its own folder reads them. */
   paths: readonly string[];
+  /** Its search paths as the line's folder reads them, where --base-directory moves fd. */
+  searched: readonly string[];
   /** The kinds of entry -t keeps, and the extensions -e keeps; none given keeps every one. */
   types: readonly string[];
   extensions: readonly string[];
@@ -244,6 +246,7 @@ export function fdSelection(args: readonly string[]): FdSelection {
     own: own.map((w) => w.v),
     excluded: [...values(own, '--exclude').map((w) => w.v), ...shortValues(own, 'E')],
     paths: pathsFromBase(own).map((p) => p.v),
+    searched: searchPaths(own).map((p) => p.v),
     types: [...values(own, '--type').map((w) => w.v), ...shortValues(own, 't')],
     extensions: [...values(own, '--extension').map((w) => w.v), ...shortValues(own, 'e')],
     depth: depthOf(own),

@@ -43,7 +43,7 @@ import { fedInput } from './fedInput';
 import { folderNames } from './folderNames';
 import { FROM_INPUT, type InlineCode, inlineCodes, type OtherOption, scriptBegins } from './inlineCode';
 import { foldersOf, moveFolders, setFolders } from './maybeFolders';
-import { type Handed, handedPositionals, untoldItems } from './positionals';
+import { appendedItems, type Handed, handedPositionals } from './positionals';
 import { loadedModules, moduleLangOf } from './projectModules';
 import { moduleRuns } from './pythonModules';
 import { emit, isTouched } from './sink';
@@ -282,7 +282,7 @@ export function scriptFile(
   if (lang === 'shell') {
     plain(call);
     for (const { text, path, cx: rcx } of got.reads) {
-      const handed = args && handedPositionals(text, file, args, untoldItems(call));
+      const handed = args && handedPositionals(text, file, args, appendedItems(call));
       call.lower.runInner(text, rcx, st, {
         origin: `script:${path}`,
         ...(handed && { handed }),
