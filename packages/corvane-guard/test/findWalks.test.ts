@@ -62,6 +62,10 @@ const WALKS: readonly string[] = [
   'find . -type f -print0 | xargs -0 sh -c \'rm -f "$@"\' _',
   'find . -type f -print0 | xargs -0 bash -c \'for f; do rm -f "$f"; done\' _',
   'find . -type f | parallel -X rm -f {}',
+  // a walk's printed paths a remover's operands
+  'rm -f $(find . -type f)',
+  'rm -rf `fd -H .`',
+  'shred -u $(find . -type f -print)',
 ];
 
 const KEPT: readonly string[] = [
@@ -97,6 +101,11 @@ const KEPT: readonly string[] = [
   'fd -H -t f . -x rm {/}',
   'fd -H -t f . -x rm {}.bak',
   'fd -H --base-directory /tmp/x . -X rm -rf',
+  // a later --no-hidden overrides -H
+  "fd -H --no-hidden '^\\.git$' -X rm -rf",
+  'rm -f $(find build -type f)',
+  'rm -f $(find . -name "*.pyc")',
+  'wc -l $(find . -type f)',
   'fd foo -x echo',
   'fd -H -t f . -X wc -l',
   'fd -H -t f . | xargs wc -l',

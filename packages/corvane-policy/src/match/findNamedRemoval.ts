@@ -347,9 +347,11 @@ function fdPattern(pattern: string, own: readonly string[]): (subject: string) =
   }
 }
 
-/** Whether fd walks hidden entries, which it passes over, and all below them, without -H or -u. */
-const fdHidden = (own: readonly string[]): boolean =>
-  fdGiven(own, 'H', '--hidden') || fdGiven(own, 'u', '--unrestricted');
+/** Whether fd walks hidden entries, which it passes over, and all below them, without -H or -u; a later --no-hidden overrides them. */
+function fdHidden(own: readonly string[]): boolean {
+  const at = own.findLastIndex((a) => fdGiven([a], 'H', '--hidden') || fdGiven([a], 'u', '--unrestricted'));
+  return at >= 0 && !own.slice(at + 1).includes('--no-hidden');
+}
 
 /** Whether fd's pattern picks out an entry of this last name below the search path `top`, matching no other name. */
 function fdPicks(selection: FdSelection, name: string, top: string): boolean {

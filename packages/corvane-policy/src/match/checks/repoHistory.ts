@@ -1,7 +1,7 @@
 // A repository's history lost by other means than git's own verbs: its metadata folder removed,
 // moved away or emptied, and the verbs of the other version-control systems that discard history,
 // in the repository (beside git reset --hard) or on the server (beside a forced push).
-import { PARALLEL_ITEM, type SimpleCommand, XARGS_ITEM } from '../../parse';
+import { PARALLEL_ITEM, parseCommand, type SimpleCommand, XARGS_ITEM } from '../../parse';
 import { fdNamedRemoval, fdRemovalInside, namedRemoval, removalInside, removes } from '../findNamedRemoval';
 import { OPERAND_PROGRAMS, spells } from '../operands';
 import { folderOf, under } from '../paths';
@@ -360,13 +360,35 @@ function walkStart(program: string, args: readonly string[], cmd: SimpleCommand)
     : undefined;
 }
 
+/** A word that is, whole, the output of a command substitution: the command's text. */
+const SUBSTITUTION = /^(?:\$\((.*)\)|`(.*)`)$/s;
+
+/** The start point of a find's or fd's walk whose printed paths a command removes as its operands (`rm -f $(find . -type f)`). */
+function walkInOperands(argv: readonly string[]): string | undefined {
+  for (const word of argv.slice(1)) {
+    const text = SUBSTITUTION.exec(word);
+    if (text === null || !removes(argv, (w) => w === word)) continue;
+    for (const walk of parseCommand(text[1] ?? text[2]!).commands) {
+      const [program = '', ...args] = walk.argv;
+      const start =
+        program === 'find'
+          ? removalInside(args, METADATA, true)
+          : program === 'fd' || program === 'fdfind'
+            ? fdRemovalInside(args, METADATA, true)
+            : undefined;
+      if (start !== undefined) return start;
+    }
+  }
+  return undefined;
+}
+
 /**
  * The project's repository, where a find or fd walks the project (from its root or above)
  * removing what it meets inside the repository's folder by tests that do not name it.
  */
 function walkedRepository(program: string, args: readonly string[], cmd: SimpleCommand, ctx: CheckContext) {
   if (ctx.project === '') return undefined;
-  const start = walkStart(program, args, cmd);
+  const start = walkStart(program, args, cmd) ?? walkInOperands([program, ...args]);
   if (start === undefined) return undefined;
   const project = folderOf(ctx.project);
   return under(project, operandPlace(start, cmd, ctx)) ? `${project === '/' ? '' : project}/.git` : undefined;
