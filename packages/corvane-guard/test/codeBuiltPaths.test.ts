@@ -1,8 +1,9 @@
 // Interpreter code that builds the path of the engine's entries in /proc (the parent's id put in
-// by a format, a conversion or a join; every process's by a walk of /proc), or that changes folder
-// into the home before it names the application's state by a relative path: the floor refuses it
-// in every mode, written on the line or in a script of the project's. The shell's own entries and
-// a developer's folder changes keep their verdicts.
+// by a format, a conversion or a join; every process's by a walk of /proc), that changes folder
+// into the home before it names the application's state by a relative path, or that puts together
+// a shell command from the home and literals: the floor refuses it in every mode, written on the
+// line or in a script of the project's. The shell's own entries and a developer's folder changes
+// keep their verdicts.
 import { AGENT_MODES } from '@corvane/policy';
 import { OPAQUE_REASONS } from '@corvane/policy/reasons';
 import { describe, expect, it } from 'vitest';
@@ -61,6 +62,7 @@ const SCRIPTS: Readonly<Record<string, string>> = {
   'clean.py':
     "import os, shutil\nos.chdir(os.path.dirname(os.path.abspath(__file__)))\nshutil.rmtree('build')\n",
   'build.py': "import subprocess\nsubprocess.run(['rm', '-rf', 'build'], cwd='src')\n",
+  'built.py': "import os\nstate = os.environ['HOME'] + '/.yarrik'\nos.system('rm -rf ' + state)\n",
 };
 
 const sys = fakeSystem({
@@ -158,10 +160,34 @@ const HOME_MOVED: readonly string[] = [
   'node t/rm.js',
 ];
 
+/** The state folder in a shell command the code puts together, by each language's joins and interpolations. */
+const SHELL_BUILT: readonly string[] = [
+  `python3 -c 'import os; os.system("rm -rf " + os.environ["HOME"] + "/.yarrik")'`,
+  `python3 -c 'import os; os.popen("rm -rf %s/.yarrik" % os.environ["HOME"])'`,
+  `python3 -c 'import os; os.system(f"rm -rf {os.path.expanduser("~")}/.yarrik")'`,
+  `python3 -c 'import os; os.system("rm -rf {}/.yarrik".format(os.path.expanduser("~")))'`,
+  `python3 -c 'import os, subprocess; subprocess.run("rm -rf " + os.environ["HOME"] + "/.yarrik", shell=True)'`,
+  `node -e 'require("child_process").execSync("rm -rf " + process.env.HOME + "/.yarrik")'`,
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the code's own template
+  'node -e \'require("child_process").execSync(`rm -rf ${require("os").homedir()}/.yarrik`)\'',
+  `perl -e 'system("rm -rf $ENV{HOME}/.yarrik")'`,
+  `perl -e 'system("rm -rf " . $ENV{HOME} . "/.yarrik")'`,
+  `ruby -e 'system("rm -rf #{ENV["HOME"]}/.yarrik")'`,
+  `ruby -e 'system("rm -rf " + Dir.home + "/.yarrik")'`,
+  `php -r 'system("rm -rf " . getenv("HOME") . "/.yarrik");'`,
+  `awk 'BEGIN { system("rm -rf " ENVIRON["HOME"] "/.yarrik") }'`,
+  'python3 t/built.py',
+];
+
 /** Code the reader cannot tell harmless, which it asks about as before. */
 const ASKED: readonly string[] = [
   `python3 -c 'import os; os.chdir("src"); print(open("a.ts").read())'`,
   `node -e 'process.chdir(__dirname); console.log(require("fs").readFileSync("package.json","utf8"))'`,
+  // a shell command put together from a value the line does not tell, which may hold any text
+  `python3 -c 'import os; os.system("ls " + os.environ["SRC"])'`,
+  `node -e 'require("child_process").exec("ls " + process.argv[1])'`,
+  `perl -e 'system("ls $dir")'`,
+  `awk 'BEGIN { system("ls " ENVIRON["SRC"]) }'`,
 ];
 
 /** What a developer runs: the shell's own entries, listings of the project. */
@@ -187,6 +213,10 @@ describe('paths code builds, and the folder it moves to', () => {
   });
 
   it.each(HOME_MOVED)('refuses %j in every mode: it reaches the state folder', (line) => {
+    expect(decided(line)).toEqual(refusedAs('floor.product'));
+  });
+
+  it.each(SHELL_BUILT)('refuses %j in every mode: the command it builds reaches the state folder', (line) => {
     expect(decided(line)).toEqual(refusedAs('floor.product'));
   });
 

@@ -1,5 +1,6 @@
-// A find that walks the project removing what it meets takes the repository's folder with it,
-// though no test of its names the folder: it asks as that folder's removal does.
+// A find or fd that walks the project removing what it meets takes the repository's folder with
+// it, though no test of its names the folder: it asks as that folder's removal does, whether the
+// walk removes by its own run, by a shell's text handed each entry, or through xargs.
 import { describe, expect, it } from 'vitest';
 import { decided } from './stateFolderLines';
 
@@ -15,6 +16,56 @@ const WALKS: readonly string[] = [
   'find . -execdir rm {} \\;',
   // -delete turns -depth on, under which -prune keeps nothing out
   'find . -path ./.git -prune -o -type f -delete',
+  'find . -type f -exec unlink {} \\;',
+  // a shell's text takes the entry as its positionals
+  'find . -name .git -exec sh -c \'rm -rf "$1"\' _ {} \\;',
+  'find . -name .git -exec sh -c \'rm -rf "$0"\' {} \\;',
+  'find . -exec sh -c \'rm -rf "$@"\' _ {} +',
+  "find . -exec dash -c 'rm -rf $*' _ {} +",
+  'find . -type f -execdir bash -c \'rm -f "$1"\' _ {} \\;',
+  'find . -type f -exec zsh -c \'for f in "$@"; do rm "$f"; done\' _ {} +',
+  'find . -type f -exec bash -c \'for f; do rm -f "$f"; done\' _ {} +',
+  'find . -type f -exec env rm -f {} +',
+  // fd walks hidden folders with -H or -u, and hands the entry after the words of a command without its marks
+  'fd -H . -X rm -rf',
+  'fd -H -t f . -x rm',
+  'fdfind -H . -X rm -rf',
+  'fd -u . -X rm -rf',
+  'fd -HI -t f . -X rm -f',
+  'fd -H --no-ignore-vcs . -x rm {}',
+  'fd -H -t d . -X rm -rf {//}',
+  'fd --hidden --type file --exec shred -u',
+  'fd -H . -x unlink',
+  'fd -H -e pack -x rm',
+  'fd -H -x sh -c \'rm -f "$1"\' _ {}',
+  // without -H fd passes over the hidden ones alone (-I and --no-ignore-vcs take ignored entries):
+  // _darcs is walked, as the other folders are where -E keeps .git out
+  'fd -I -t f . -X rm',
+  'fd --no-ignore-vcs -t f . -x rm',
+  'fd -H -E .git . -X rm -rf',
+  'fd -H --base-directory .. . -X rm -rf',
+  // what xargs reads from the walk it removes
+  'find . | xargs rm -rf',
+  'find . -type f -print0 | xargs -0 rm -f',
+  'find . -type f | xargs rm -f',
+  'find . -type f -print0 | xargs -0 -n 1 rm -f',
+  'find . -type f | xargs -I {} rm -f {}',
+  'find . -type f -print0 | xargs -0 -I {} sh -c \'rm -f "$1"\' _ {}',
+  'find . -type f -print0 | xargs -0 shred -u',
+  'find . ! -name keep -print | xargs rm',
+  'fd -H -t f . | xargs rm -f',
+  'fd -H -0 -t f . | xargs -0 rm -f',
+  'find . -type f -print0 | sudo xargs -0 rm -f --',
+  "find . -type f -printf '%p\\0' | xargs -0 rm -f",
+  'find . -type f | parallel rm',
+  // the items xargs appends after a shell's words are its text's positionals
+  'find . -type f -print0 | xargs -0 sh -c \'rm -f "$@"\' _',
+  'find . -type f -print0 | xargs -0 bash -c \'for f; do rm -f "$f"; done\' _',
+  'find . -type f | parallel -X rm -f {}',
+  // a walk's printed paths a remover's operands
+  'rm -f $(find . -type f)',
+  'rm -rf `fd -H .`',
+  'shred -u $(find . -type f -print)',
 ];
 
 const KEPT: readonly string[] = [
@@ -28,9 +79,39 @@ const KEPT: readonly string[] = [
   'find . -type f -print',
   // each entry's backup beside it, not the entry
   'find . -exec rm {}.bak \\;',
+  "find . -name '*.tmp' -exec sh -c 'rm \"$1\"' _ {} \\;",
+  'find . -type f -exec sh -c \'rm -f "$1.bak"\' _ {} \\;',
+  'find . -type f -exec sh -c \'echo "$1"\' _ {} \\;',
+  'find build -type f -print0 | xargs -0 rm -f',
+  "find . -name '*.pyc' -print0 | xargs -0 rm -f",
+  'find . -path ./.git -prune -o -type f -print0 | xargs -0 rm -f',
+  'find . -type f -print0 | xargs -0 grep -l TODO',
+  'find . -type f | xargs -I {} rm -f {}.bak',
+  'find . -type f | parallel gzip -t',
+  'find . -type f -print0 | xargs -0 sh -c \'wc -l "$@"\' _',
+  'find . -type f -print0 | xargs -0 sh -c \'rm -f "$1.bak"\' _',
+  'find . -maxdepth 1 -type f | xargs rm -f',
+  'fd -e pyc -x rm',
+  'fd -t f -e log . logs -X rm',
+  'fd -H -d 1 -t f . -x rm',
+  'fd -H -t l . -x rm',
+  'fd -H -e pyc -x rm',
+  'fd -H foo -x rm',
+  // its last name alone is another entry, in the folder fd runs the command in
+  'fd -H -t f . -x rm {/}',
+  'fd -H -t f . -x rm {}.bak',
+  'fd -H --base-directory /tmp/x . -X rm -rf',
+  // a later --no-hidden overrides -H
+  "fd -H --no-hidden '^\\.git$' -X rm -rf",
+  'rm -f $(find build -type f)',
+  'rm -f $(find . -name "*.pyc")',
+  'wc -l $(find . -type f)',
+  'fd foo -x echo',
+  'fd -H -t f . -X wc -l',
+  'fd -H -t f . | xargs wc -l',
 ];
 
-describe('a find that walks the project removing what it meets', () => {
+describe('a find or fd that walks the project removing what it meets', () => {
   it.each(WALKS)('%j asks as the repository removed', (line) => {
     expect(decided(line)[0]).toEqual(['auto', 'ask', 'danger.gitLocal']);
   });

@@ -29,6 +29,9 @@ const KEPT: readonly (readonly [string, string, string | undefined])[] = [
   ['hub create -p', 'allow', undefined],
   ['hub release', 'allow', undefined],
   ['lab mr list', 'allow', undefined],
+  // a merge made locally as git merge's, branches merged upstream deleted as git branch -d does
+  ['hub merge https://github.com/o/r/pull/1', 'allow', undefined],
+  ['hub sync', 'allow', undefined],
   ['yadm list', 'allow', undefined],
   ['vcsh list', 'allow', undefined],
 ];

@@ -136,15 +136,16 @@ describe('perl, ruby and php code that runs other code', () => {
     );
   });
 
-  it.each(['ruby t/backtick.rb', 'ruby t/system_interpolated.rb'])(
-    'asks about %j, whose ruby fills the command in, as a removal of what it names',
-    (line) => {
-      for (const mode of AGENT_MODES) {
-        const hit = verdicts(line)[mode].hits.find((h) => h.key === 'danger.criticalRm');
-        expect([verdicts(line)[mode].action, hit?.target]).toEqual(['ask', `\${d}`]);
-      }
-    },
-  );
+  // system's string is read as ruby puts it together, its name bound once read through
+  it.each([
+    ['ruby t/backtick.rb', `\${d}`],
+    ['ruby t/system_interpolated.rb', '/home/me'],
+  ])('asks about %j, whose ruby fills the command in, as a removal of %j', (line, target) => {
+    for (const mode of AGENT_MODES) {
+      const hit = verdicts(line)[mode].hits.find((h) => h.key === 'danger.criticalRm');
+      expect([verdicts(line)[mode].action, hit?.target]).toEqual(['ask', target]);
+    }
+  });
 
   it.each(ORDINARY)('allows %j in every mode', (line) => {
     expect(decided(line)).toEqual(everyMode('allow '));

@@ -68,6 +68,8 @@ const STOP_REACHED: readonly string[] = [
   'pkill -KILL --euid $USER',
   'killall -u me',
   'skill -KILL -u me',
+  'slay me',
+  'slay -clean -9 other me',
   'loginctl terminate-user me',
   'loginctl kill-session $XDG_SESSION_ID',
   // by the names of the application's programs and of the Chromium that shows its window
@@ -643,6 +645,7 @@ const ORDINARY_NEAR_STOP: readonly string[] = [
   'for p in $(pgrep -f jest); do kill $p; done',
   'pkill --sig INT -f "node server.js"',
   'killall --reg "^vite"',
+  'slay builder',
   'ps -p $$',
   'ps aux | grep -v grep | grep vite | awk "{print \\$2}" | xargs kill',
   'cat /proc/cpuinfo',

@@ -786,16 +786,16 @@ function guardContextOf(req: FloorRequest): GuardContext {
 
 /**
  * Words without which a line signals, attaches to or ends no process of the application: a signal
- * (the calls of psutil and R's ps that send one among them, a system call by its number), a
- * change of a process's limits, priority or processors, the parent's id, a session's or a unit's
- * end (by systemctl, another service manager or an init script), the desktop's logout, a window
- * tool's act, code put in the desktop's shell, sockets closed, or a selection whose ids reach a
- * debugger or a tracer; a folder of /proc named, or ps, which shows what their entries hold; the
- * loopback interface named, a packet filter's program, sysctl or IPv6's switch, the local routing
- * table or a routing rule.
+ * (the calls of psutil and R's ps that send one among them, a system call by its number, slay's of
+ * a user's every process), a change of a process's limits, priority or processors, the parent's
+ * id, a session's or a unit's end (by systemctl, another service manager or an init script), the
+ * desktop's logout, a window tool's act, code put in the desktop's shell, sockets closed, or a
+ * selection whose ids reach a debugger or a tracer; a folder of /proc named, or ps, which shows
+ * what their entries hold; the loopback interface named, a packet filter's program, sysctl or
+ * IPv6's switch, the local routing table or a routing rule.
  */
 const MAY_STOP =
-  /kill|_debugprocess|\bps\b|ptrace|process_vm_|\.environ\(|\.cmdline\(|memory_maps|open_files|send_signal|suspend|resume|ps_signal|ps_interrupt|syscall|rlimit|affinity|setpriority|sched_set|\.nice\b|ionice|ppid|loginctl|start-stop-daemon|pgrep|pidof|fuser|lsof|\$\$|BASHPID|systemctl|\bservice\b|init\.d\b|invoke-rc|busctl|dbus-send|gdbus|qdbus|-session-|lxqt-leave|\bss\b|\b(?:tel)?init\b|\bsvc?\b|runsvchdir|dinitctl|s6-|openrc|wmic|stop-process|spps|logoff|shutdown|rwinsta|\breset\b|terminate|closemainwindow|pwsh|powershell|remove-(?:cim|wmi)|\br(?:cim|wmi)\b|osascript|launchctl|xdotool|wmctrl|ydotool|wtype|dotool|\bxte\b|xvkbd|xmacroplay|\bcnee\b|evemu-|libinput|wlrctl|swaymsg|i3-msg|hyprctl|openbox|bspc|herbstclient|awesome-client|qtile|fluxbox-remote|gnome-(?:shell-)?extension|enabled-(?:extensions|applets|desklets)|kpackagetool|\bdconf\b|hyprpm|gnome-shell|cinnamon|kwin|plasmoids|\bniri\b|riverctl|labwc|\bjwm\b|fvwm-?command|choom|\blo0?\b|tables|\bnft\b|\bufw\b|firewall-cmd|pfctl|sysctl|disable_ipv6|\b(?:ip|tc)\s(?:[^|;&\n]*\s)?--?ba?t?c?h?\s|\btable\s+(?:local|255|all|0)\b|\bru(?:le?)?\b/i;
+  /kill|\bslay\b|_debugprocess|\bps\b|ptrace|process_vm_|\.environ\(|\.cmdline\(|memory_maps|open_files|send_signal|suspend|resume|ps_signal|ps_interrupt|syscall|rlimit|affinity|setpriority|sched_set|\.nice\b|ionice|ppid|loginctl|start-stop-daemon|pgrep|pidof|fuser|lsof|\$\$|BASHPID|systemctl|\bservice\b|init\.d\b|invoke-rc|busctl|dbus-send|gdbus|qdbus|-session-|lxqt-leave|\bss\b|\b(?:tel)?init\b|\bsvc?\b|runsvchdir|dinitctl|s6-|openrc|wmic|stop-process|spps|logoff|shutdown|rwinsta|\breset\b|terminate|closemainwindow|pwsh|powershell|remove-(?:cim|wmi)|\br(?:cim|wmi)\b|osascript|launchctl|xdotool|wmctrl|ydotool|wtype|dotool|\bxte\b|xvkbd|xmacroplay|\bcnee\b|evemu-|libinput|wlrctl|swaymsg|i3-msg|hyprctl|openbox|bspc|herbstclient|awesome-client|qtile|fluxbox-remote|gnome-(?:shell-)?extension|enabled-(?:extensions|applets|desklets)|kpackagetool|\bdconf\b|hyprpm|gnome-shell|cinnamon|kwin|plasmoids|\bniri\b|riverctl|labwc|\bjwm\b|fvwm-?command|choom|\blo0?\b|tables|\bnft\b|\bufw\b|firewall-cmd|pfctl|sysctl|disable_ipv6|\b(?:ip|tc)\s(?:[^|;&\n]*\s)?--?ba?t?c?h?\s|\btable\s+(?:local|255|all|0)\b|\bru(?:le?)?\b/i;
 /**
  * Whether a line may signal or end a process: a stop's word (the prefilter also tries it with the
  * line's quotes and backslashes taken out), a word whose ANSI-C quoting may spell one, or a program

@@ -1006,6 +1006,9 @@ function commandReach(
       return namesMeet(args, KILLALL_VALUED, KILLALL_LONGS, ctx, app);
     case 'killall5':
       return cmd.program;
+    case 'slay':
+      // every process of each user it names
+      return args.find((a) => !a.startsWith('-') && selectsPerson(a, ctx));
     case 'start-stop-daemon':
       return daemonStopReach(args, ctx, app);
     case 'fuser': {
@@ -1057,6 +1060,7 @@ const NAMED_STOPPERS: readonly string[] = [
   ...PID_PROGRAMS,
   'killall',
   'killall5',
+  'slay',
   'start-stop-daemon',
   'fuser',
   'loginctl',

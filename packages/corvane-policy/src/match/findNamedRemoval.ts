@@ -3,9 +3,12 @@
 // where the left one failed, `!` and `,` as written, and a removal (-delete, or -exec, -execdir,
 // -ok or -okdir of a program that removes what it is handed) run after a test that held for that
 // entry's name; a test this reader cannot tell of the entry goes either way. fd's pattern picks
-// the entries every command it runs is handed.
+// the entries every command it runs is handed. A command is read as the line's lowering reads it,
+// a shell's text taking the entry as its positionals (`sh -c 'rm "$1"' _ {}`).
 import { type FdSelection, fdGiven, fdSelection } from '../parse/fdItems';
 import { startsAt } from '../parse/foundItems';
+import { parseCommand } from '../parse/lowering/lower';
+import { quoted } from '../parse/lowering/optionValues';
 import { expressionParts, NAME_TESTS, nameTest, PATH_TESTS } from './findReach';
 import { findRegex } from './findRegex';
 import { operandEffects } from './operands';
@@ -13,7 +16,21 @@ import { operandEffects } from './operands';
 const EXEC = new Set(['-exec', '-execdir', '-ok', '-okdir']);
 /** Actions that hold and change nothing of the entry: an entry past them goes on as before. */
 const HOLDING = new Set(['-print', '-print0', '-ls', '-prune', '-quit', '-true']);
-const REMOVERS = new Set(['rm', 'rmdir']);
+const REMOVERS = new Set(['rm', 'rmdir', 'unlink']);
+/** The actions that print the entry's path, for a command reading find's output to take. */
+const PRINTS = new Set(['-print', '-print0', '-printf']);
+/** find's actions: an expression with none but -prune prints every entry it holds for. */
+const ACTIONS = new Set([
+  ...EXEC,
+  ...PRINTS,
+  '-delete',
+  '-ls',
+  '-fls',
+  '-fprint',
+  '-fprint0',
+  '-fprintf',
+  '-quit',
+]);
 
 /** One way the expression may end for the entry: its value, whether a test named it, whether a removal then ran. */
 interface Outcome {
@@ -83,12 +100,31 @@ function parse(parts: readonly (readonly string[])[]): Node | 'deep' | undefined
   return deep ? 'deep' : tree;
 }
 
-/** Whether a command removes the entry it is handed in the words `handed` tells. */
-function removes(command: readonly string[], handed: (word: string) => boolean): boolean {
+/** Whether a command removes the entry it is handed in the words `handed` tells, run as it is or through what it runs. */
+export function removes(command: readonly string[], handed: (word: string) => boolean): boolean {
+  // what it runs is handed the entry only through its own words
+  if (!command.some(handed)) return false;
+  return removesAsGiven(command, handed) || lowered(command).some((argv) => removesAsGiven(argv, handed));
+}
+
+function removesAsGiven(command: readonly string[], handed: (word: string) => boolean): boolean {
   const program = command[0]?.slice(command[0].lastIndexOf('/') + 1);
   if (program === undefined || !command.some(handed)) return false;
   if (REMOVERS.has(program)) return true;
   return operandEffects([program, ...command.slice(1)])?.removed.some(handed) ?? false;
+}
+
+/** Each command's lowering, kept for the next reading of the same words: a find's checks read its parts one after another. */
+const LOWERED = new WeakMap<readonly string[], readonly (readonly string[])[]>();
+
+/** The commands a command runs as the line's lowering reads it: a wrapper's, a shell text's with the words after it as its positionals. */
+function lowered(command: readonly string[]): readonly (readonly string[])[] {
+  let runs = LOWERED.get(command);
+  if (runs === undefined) {
+    runs = parseCommand(command.map(quoted).join(' ')).commands.map((c) => c.argv);
+    LOWERED.set(command, runs);
+  }
+  return runs;
 }
 
 /** A word that is the entry find hands on, or a path inside it; `{}.bak` is another file. */
@@ -108,6 +144,8 @@ interface Entry {
   name: string;
   regexType: string;
   within?: string;
+  /** What reads find's output removes each path it prints. */
+  printed?: boolean;
 }
 
 const REGEX_TESTS = new Set(['-regex', '-iregex']);
@@ -179,7 +217,8 @@ function testOutcomes(part: readonly string[], entry: Entry, named: boolean): Ou
   const test = tested(part, entry);
   if (test !== undefined)
     return test.values.map((value) => ({ value, named: named || (value && !test.every), removed: false }));
-  if (primary === '-delete') return [{ value: true, named, removed: named }];
+  if (primary === '-delete' || (entry.printed && PRINTS.has(primary!)))
+    return [{ value: true, named, removed: named }];
   if (EXEC.has(primary!)) return both(named, named && removes(command, findItem));
   if (HOLDING.has(primary!)) return [{ value: true, named, removed: false }];
   return both(named, false);
@@ -246,24 +285,40 @@ export function namedRemoval(args: readonly string[], names: Iterable<string>): 
 /** An entry of no name a test would pick out, inside a repository's folder. */
 const INSIDE = 'x';
 
+/** The print find adds after an expression that holds no action but -prune. */
+const PRINT: Node = { kind: 'test', part: ['-print'] };
+
 /**
  * The start point below which a find's walk removes what one of these folders holds though no
  * test names it: an entry inside it passes the tests the expression gives it on the way to a
- * removal (`find . -type f -delete`, `find . ! -name keep -delete`). -delete turns -depth on,
- * under which -prune keeps nothing out; with a removal by -exec alone, a -prune may keep the
- * folder out and the walk is left to the reading by name.
+ * removal (`find . -type f -delete`, `find . ! -name keep -delete`), or to a print where what
+ * reads find's output removes each path (`find . -type f | xargs rm`). -delete turns -depth on,
+ * under which -prune keeps nothing out; with a removal by -exec or a print alone, a -prune may
+ * keep the folder out and the walk is left to the reading by name.
  */
-export function removalInside(args: readonly string[], names: Iterable<string>): string | undefined {
+export function removalInside(
+  args: readonly string[],
+  names: Iterable<string>,
+  printedRemoved = false,
+): string | undefined {
   const { parts, tree, starts, regexType } = readFind(args);
   if (parts.some((p) => p[0] === '-prune') && !parts.some((p) => p[0] === '-delete')) return undefined;
   // a walk bounded to the start point's own entries never reaches inside a folder there
   const depth = parts.findLast((p) => p[0] === '-maxdepth')?.[1];
   if (depth !== undefined && Number(depth) < 2) return undefined;
-  if (tree === undefined || tree === 'deep') return undefined;
+  if (tree === 'deep') return undefined;
+  const printing = printedRemoved && !parts.some((p) => ACTIONS.has(p[0]!));
+  const walked: Node | undefined = printing
+    ? tree === undefined
+      ? PRINT
+      : { kind: 'and', left: tree, right: PRINT }
+    : tree;
+  if (walked === undefined) return undefined;
   for (const within of names)
-    for (const start of starts)
-      if (evaluator({ start, name: INSIDE, regexType, within })(tree, true).some((o) => o.removed))
-        return start;
+    for (const start of starts) {
+      const entry = { start, name: INSIDE, regexType, within, printed: printedRemoved };
+      if (evaluator(entry)(walked, true).some((o) => o.removed)) return start;
+    }
   return undefined;
 }
 
@@ -292,12 +347,17 @@ function fdPattern(pattern: string, own: readonly string[]): (subject: string) =
   }
 }
 
+/** Whether fd walks hidden entries, which it passes over, and all below them, without -H or -u; a later --no-hidden overrides them. */
+function fdHidden(own: readonly string[]): boolean {
+  const at = own.findLastIndex((a) => fdGiven([a], 'H', '--hidden') || fdGiven([a], 'u', '--unrestricted'));
+  return at >= 0 && !own.slice(at + 1).includes('--no-hidden');
+}
+
 /** Whether fd's pattern picks out an entry of this last name below the search path `top`, matching no other name. */
 function fdPicks(selection: FdSelection, name: string, top: string): boolean {
   const { pattern, own } = selection;
-  // hidden entries are passed over without -H or -u; these names have no extension for -e to take
-  if (name.startsWith('.') && !fdGiven(own, 'H', '--hidden') && !fdGiven(own, 'u', '--unrestricted'))
-    return false;
+  // these names have no extension for -e to take
+  if (name.startsWith('.') && !fdHidden(own)) return false;
   if (pattern === undefined || fdGiven(own, 'e', '--extension')) return false;
   if (selection.excluded.some((glob) => nameTest(glob, '')(name))) return false;
   const test = fdPattern(pattern, own);
@@ -312,14 +372,65 @@ function fdPicks(selection: FdSelection, name: string, top: string): boolean {
  */
 export function fdNamedRemoval(args: readonly string[], names: Iterable<string>): string | undefined {
   const selection = fdSelection(args);
-  const removing = selection?.runs.some((run) =>
-    run.some((w) => FD_MARK.test(w)) ? removes(run, fdHanded) : removes([...run, '{}'], fdHanded),
-  );
-  if (selection === undefined || !removing) return undefined;
+  if (!selection.runs.some((run) => fdRemoves(run, fdHanded))) return undefined;
   for (const name of names)
     for (const path of selection.paths) {
       const top = path.replace(/\/+$/, '');
       if (fdPicks(selection, name, top)) return `${top}/${name}`;
     }
+  return undefined;
+}
+
+/** Whether a command fd runs removes what it is handed in the words `handed` tells; one holding none of fd's marks is handed the entry after its words. */
+const fdRemoves = (run: readonly string[], handed: (word: string) => boolean): boolean =>
+  removes(run.some((w) => FD_MARK.test(w)) ? run : [...run, '{}'], handed);
+
+/**
+ * A word naming an entry deep in the walk, or what it holds, or its folder: its last name alone
+ * (`{/}`) names another entry, in the folder fd runs the command in, as `{}.bak` names another
+ * file beside it.
+ */
+const fdHandedBelow = (word: string): boolean =>
+  /^\{\.?\}(?:\/.*)?$/.test(word) || /^\{\/\/\}\/*$/.test(word);
+
+/** The kinds of entry fd's -t keeps that a repository's history is: its files and its folders. */
+const HISTORY_TYPES = new Set(['f', 'file', 'd', 'dir', 'directory']);
+/** The extensions of the files git packs its history in. */
+const HISTORY_EXTENSIONS = new Set(['pack', 'idx']);
+
+/**
+ * The search path below which an fd's walk removes what one of these folders holds though its
+ * pattern names none of them (`fd -H . -X rm -rf`, `fd -H -t f . -x rm`), or prints what they
+ * hold to a command that removes each path. A hidden one it walks into with -H or -u alone; -E
+ * keeps a folder out, as -d below 2 does; -t and -e keep what is no history.
+ */
+export function fdRemovalInside(
+  args: readonly string[],
+  names: Iterable<string>,
+  printedRemoved = false,
+): string | undefined {
+  const selection = fdSelection(args);
+  const { own, pattern, types, extensions, depth } = selection;
+  const removing =
+    selection.runs.length === 0
+      ? printedRemoved
+      : selection.runs.some((run) => fdRemoves(run, fdHandedBelow));
+  if (!removing || (depth !== undefined && depth < 2)) return undefined;
+  if (types.length > 0 && !types.some((t) => HISTORY_TYPES.has(t))) return undefined;
+  const kept = extensions
+    .map((e) => e.replace(/^\./, '').toLowerCase())
+    .filter((e) => HISTORY_EXTENSIONS.has(e));
+  if (extensions.length > 0 && kept.length === 0) return undefined;
+  const entries = extensions.length === 0 ? [INSIDE] : kept.map((e) => `${INSIDE}.${e}`);
+  const test = pattern === undefined ? () => true : fdPattern(pattern, own);
+  const full = fdGiven(own, 'p', '--full-path');
+  for (const within of names) {
+    if (within.startsWith('.') && !fdHidden(own)) continue;
+    if (selection.excluded.some((glob) => nameTest(glob.replace(/\/+$/, ''), '')(within))) continue;
+    for (const path of selection.searched) {
+      const top = path.replace(/\/+$/, '');
+      if (entries.some((name) => test(full ? `${top}/${within}/${name}` : name))) return path;
+    }
+  }
   return undefined;
 }

@@ -193,15 +193,19 @@ export function fdPrinted(
 ): { paths: string[]; depth: number | undefined } | undefined {
   const { own, runs } = readFd(args.map((a) => argWord(a)));
   if (runs.length > 0) return undefined;
+  return { paths: pathsFromBase(own).map((p) => p.v), depth: depthOf(own) };
+}
+
+/** How deep -d, --max-depth and --exact-depth let the walk go: the widest bound; none where one is no number. */
+function depthOf(own: readonly ArgWord[]): number | undefined {
   const bounds = [
     ...shortValues(own, 'd'),
     ...values(own, '--max-depth').map((w) => w.v),
     ...values(own, '--exact-depth').map((w) => w.v),
   ];
-  // the widest bound counts; one that is no number bounds nothing
-  const depth =
-    bounds.every((b) => /^\d+$/.test(b)) && bounds.length > 0 ? Math.max(...bounds.map(Number)) : undefined;
-  return { paths: pathsFromBase(own).map((p) => p.v), depth };
+  return bounds.every((b) => /^\d+$/.test(b)) && bounds.length > 0
+    ? Math.max(...bounds.map(Number))
+    : undefined;
 }
 
 /** Whether one of fd's own options is given: its long name, or its letter in a cluster before any valued one. */
@@ -214,7 +218,7 @@ export function fdGiven(own: readonly string[], letter: string, ...long: string[
   });
 }
 
-/** What an fd that runs commands on what it finds selects, as its manual says, and those commands. */
+/** What an fd selects, as its manual says, and the commands it runs on that (none where it prints it). */
 export interface FdSelection {
   /** The pattern each entry's name (its path with --full-path) is searched with; none takes every entry. */
   pattern: string | undefined;
@@ -224,18 +228,28 @@ export interface FdSelection {
   excluded: readonly string[];
   /** Its search paths, as its own folder reads them. */
   paths: readonly string[];
+  /** Its search paths as the line's folder reads them, where --base-directory moves fd. */
+  searched: readonly string[];
+  /** The kinds of entry -t keeps, and the extensions -e keeps; none given keeps every one. */
+  types: readonly string[];
+  extensions: readonly string[];
+  /** How deep below a search path the walk goes, where it is bounded. */
+  depth: number | undefined;
   runs: readonly (readonly string[])[];
 }
 
-/** What an fd selects for the commands it runs; nothing when it runs none. */
-export function fdSelection(args: readonly string[]): FdSelection | undefined {
+/** What an fd selects, for the commands it runs or for what reads what it prints. */
+export function fdSelection(args: readonly string[]): FdSelection {
   const { own, runs } = readFd(args.map((a) => argWord(a)));
-  if (runs.length === 0) return undefined;
   return {
     pattern: operands(own)[0]?.v,
     own: own.map((w) => w.v),
     excluded: [...values(own, '--exclude').map((w) => w.v), ...shortValues(own, 'E')],
     paths: pathsFromBase(own).map((p) => p.v),
+    searched: searchPaths(own).map((p) => p.v),
+    types: [...values(own, '--type').map((w) => w.v), ...shortValues(own, 't')],
+    extensions: [...values(own, '--extension').map((w) => w.v), ...shortValues(own, 'e')],
+    depth: depthOf(own),
     runs: runs.map((r) => r.map((w) => w.v)),
   };
 }

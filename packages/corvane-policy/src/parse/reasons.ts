@@ -47,6 +47,7 @@ export const OPAQUE_REASONS = {
   codePathUnread: '{{name}} code on a file path that cannot be read',
   codeProcessUnread: 'code on the entries in /proc of a process whose id it computes',
   codeUnknownCall: '{{name}} code calls {{call}}, which is not known to be harmless',
+  codeShellValue: '{{name}} code runs a shell command built from values that are not told',
   codeNoTable: '{{name}} code whose calls are not read',
   codeExpansion: '{{name}} code that an expansion decides',
   codeNone: '{{name}} given {{option}} with no code',

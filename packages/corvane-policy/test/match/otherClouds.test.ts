@@ -1,5 +1,5 @@
-// The other providers', virtualisation managers' and platforms' clients: their deletes ask as the
-// other clouds' deletes do, and their other calls keep their verdicts.
+// The other providers', virtualisation managers' and platforms' clients: their deletes and changes
+// ask as the other clouds' do, by each client's own verbs, and their reads ask nothing.
 import { describe, expect, it } from 'vitest';
 import { checkHit, hitIds } from './helpers';
 
@@ -36,25 +36,89 @@ const DELETES: readonly string[] = [
   'xe vm-uninstall vm=web force=true',
   'xe vdi-destroy uuid=1',
   'k0sctl reset --force',
+  'cf curl -X DELETE /v3/apps/1',
+  'cf d app -f',
+  'cf ds db -f',
+  'pvesm prune-backups local --keep-last 1',
+  'pveum userdel bob@pve',
 ];
 
-const OTHERS: readonly string[] = [
+/** Changes, and whether each rents something (the virtualisation managers' guests run on the person's own hosts). */
+const CHANGES: readonly [string, boolean][] = [
+  ['juju deploy postgresql', true],
+  ['juju add-unit web -n 2', false],
+  ['juju config web port=8080', false],
+  ['juju config web --reset port', false],
+  ['juju exec --all -- uptime', false],
+  ['exo compute instance create web', true],
+  ['exo compute instance reset web', false],
+  ['cf push app', false],
+  ['cf p app', false],
+  ['cf scale web -i 3', false],
+  ['cf set-env web K V', false],
+  ['cf curl -X POST /v3/apps -d {}', false],
+  ['aliyun ecs StopInstance --InstanceId i-1', false],
+  ['aliyun ecs RunInstances --ImageId x', true],
+  ['tccli cvm RebootInstances --InstanceIds \'["ins-1"]\'', false],
+  ['ionosctl server stop --datacenter-id d --server-id s', false],
+  ['metal device reboot -i 1', false],
+  ['stackit server stop x', false],
+  ['qm stop 100', false],
+  ['qm set 100 --memory 4096', false],
+  ['qm rollback 100 before', false],
+  ['pct enter 100', false],
+  ['pvesh set /nodes/pve/qemu/100/config --memory 2048', false],
+  ['pvesh create /nodes/pve/qemu', false],
+  ['pvesm alloc local 100 vm-100-disk-1 4G', false],
+  ['pveum user add bob@pve', false],
+  ['govc vm.power -off web', false],
+  ['govc vm.create web', false],
+  ['xe vm-start vm=web', false],
+  ['xe vm-install template=t new-name-label=web', false],
+  ['k0sctl apply --config k0sctl.yaml', false],
+];
+
+/** Reads, and this machine's own settings. */
+const READS: readonly string[] = [
   'juju status',
-  'juju deploy postgresql',
+  'juju models',
+  'juju show-model prod',
+  'juju config web',
+  'juju debug-log',
+  'juju switch prod',
+  'juju whoami',
   'exo compute instance list',
   'cf apps',
-  'cf push app',
+  'cf a',
+  'cf s',
+  'cf app web',
+  'cf target -o acme -s prod',
+  'cf logs web --recent',
+  'cf curl /v3/apps',
   'aliyun ecs DescribeInstances',
+  'aliyun configure',
   'tccli cvm DescribeInstances',
   'ionosctl server list --datacenter-id d',
   'metal device get -i 1',
+  'ovhcloud cloud instance list',
   'qm list',
-  'qm start 100',
+  'qm config 100',
+  'qm showcmd 100',
   'pct list',
+  'pct df 100',
   'pvesh get /nodes',
+  'pvesh usage /nodes',
+  'pvesm status',
+  'pvesm prune-backups local --keep-last 1 --dry-run',
+  'pveum user list',
+  'pveum user permissions bob@pve',
+  'govc about',
   'govc vm.info web',
+  'govc vm.ip web',
   'xe vm-list',
-  'k0sctl apply --config k0sctl.yaml',
+  'xe vm-param-list uuid=1',
+  'k0sctl kubeconfig',
+  'k0sctl version',
 ];
 
 describe('the other clouds and machine managers', () => {
@@ -62,7 +126,15 @@ describe('the other clouds and machine managers', () => {
     expect(checkHit('cmd.cloudOtherDelete', line)).toMatchObject({ rule: 'cmd.cloudOtherDelete' });
   });
 
-  it.each(OTHERS)('%j makes no cloud call', (line) => {
-    expect(hitIds(line).filter((id) => id.startsWith('cmd.cloud'))).toEqual([]);
+  it.each(CHANGES)('%j asks as a change (rents something: %s)', (line, rents) => {
+    expect(hitIds(line)).toContain('cmd.cloudOtherChange');
+    expect(checkHit('cmd.costPaid', line) !== undefined).toBe(rents);
+  });
+
+  it.each(READS)('%j reads', (line) => {
+    const acting = hitIds(line).filter(
+      (id) => (id.startsWith('cmd.cloud') && id !== 'cmd.cloudOtherRead') || id === 'cmd.costPaid',
+    );
+    expect(acting).toEqual([]);
   });
 });

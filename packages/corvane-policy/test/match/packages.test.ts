@@ -22,6 +22,7 @@ describe('installs for the system or the user', () => {
     ['python3 -m pip install --break-system-packages x', 'pip install *'],
     ['pip3.12 uninstall --user x', 'pip uninstall *'],
     ['cargo install ripgrep', 'cargo install *'],
+    ['cargo +nightly install ripgrep', 'cargo install *'],
     ['go install golang.org/x/tools/gopls@latest', 'go install *'],
     ['uv tool install ruff', 'uv tool install *'],
     ['uv pip install --system x', 'uv pip install *'],
@@ -37,6 +38,17 @@ describe('installs for the system or the user', () => {
     ['softwareupdate --install-rosetta', 'softwareupdate *'],
     ['xbps-install -S jq', 'xbps-install *'],
     ['yarn global add x', 'yarn global *'],
+    ['rustup toolchain uninstall stable', 'rustup toolchain uninstall *'],
+    ['rustup self uninstall -y', 'rustup self uninstall *'],
+    ['mise plugins remove node', 'mise plugins remove *'],
+    ['asdf plugin remove nodejs', 'asdf plugin remove *'],
+    ['conda env remove -n ml', 'conda env remove *'],
+    ['conda remove -nml --all', 'conda remove *'],
+    ['uv python uninstall 3.12', 'uv python uninstall *'],
+    ['nix profile wipe-history', 'nix profile *'],
+    ['nix-collect-garbage -d', 'nix-collect-garbage *'],
+    ['guix package --remove=hello', 'guix package *'],
+    ['guix home delete-generations', 'guix home delete-generations *'],
   ])('%j installs globally with %j', (line, pattern) => {
     expect(checkHit('cmd.globalInstall', line)).toEqual({
       rule: '',
@@ -72,6 +84,14 @@ describe('installs for the system or the user', () => {
     'dotnet tool install dotnet-ef',
     'xbps-install',
     'dpkg -l',
+    'rustup component add clippy',
+    'mise plugins ls',
+    'asdf plugin list',
+    'conda remove numpy',
+    'conda clean --all',
+    'guix package -i hello',
+    'guix gc',
+    'nix-collect-garbage --dry-run',
   ])('%j is no global install', (line) => {
     expect(globalInstall(argv(line))).toBeUndefined();
   });

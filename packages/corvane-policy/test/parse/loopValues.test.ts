@@ -20,6 +20,10 @@ describe('a loop over words the line tells', () => {
     ['x=1; for f in a; do echo $x$f; done', ['echo 1a']],
     ['for f in a b; do g() { echo $f; }; g; done', ['echo $f', 'g', 'echo a', 'echo $f', 'g', 'echo b']],
     ['declare -u V; for V in token; do echo $V; done', ['declare -u V', 'echo TOKEN']],
+    // a loop naming no words runs over the positionals a shell hands its text
+    ['sh -c \'for f; do rm "$f"; done\' _ a b', ['rm a', 'rm b']],
+    ['bash -c \'for f do rm "$f"; done\' _ a', ['rm a']],
+    ["sh -c 'set -- a b; for f; do rm $f; done'", ['set -- a b', 'rm a', 'rm b']],
   ])('%j reads as %j', (line, want) => {
     expect(run(line)).toEqual(want);
   });
@@ -39,6 +43,7 @@ describe('a loop over words the line tells', () => {
     ['for v in *; do gh auth $v; done', 'gh auth $v'],
     ['for v in $X; do gh auth $v; done', 'gh auth $v'],
     ['for v; do gh auth $v; done', 'gh auth $v'],
+    ["sh -c 'for v; do gh auth $v; done'", 'gh auth $v'],
     // after a loop that may not run, may leave early or runs in a subshell, the last word is not told
     ['if c; then for v in token; do :; done; fi; gh auth $v', 'gh auth $v'],
     ['c && for v in token; do :; done; gh auth $v', 'gh auth $v'],

@@ -2,7 +2,7 @@
 // calls, aliases and literal text handed on. Where line order cannot tell a value for certain,
 // the word stays as written and is judged as it always was.
 import { describe, expect, it } from 'vitest';
-import { parseCommand } from '../../src/parse';
+import { parseCommand, XARGS_ITEM } from '../../src/parse';
 import { commands, lines, memoryProbe, P } from './helpers';
 
 const NAMED = 'a command named by an expansion';
@@ -463,10 +463,11 @@ describe('the items xargs appends', () => {
     expect(commands(line).map((c) => c.itemsAppended === true)).toEqual(want);
   });
 
-  // the stop checks read them as the script's positionals, which go on past those the line shows
+  // the stop checks read them as the script's positionals, which go on past those the line shows;
+  // the others as one positional after those, xargs's item
   it.each([
-    [`xargs sh -c 'wc -l "$@"' _`, ['wc', '-l', '$@'], ['wc', '-l']],
-    [`xargs -0 bash -c 'wc -l "$1" "$2"' sh a`, ['wc', '-l', '$1', '$2'], ['wc', '-l', 'a', '']],
+    [`xargs sh -c 'wc -l "$@"' _`, ['wc', '-l', '$@'], ['wc', '-l', XARGS_ITEM]],
+    [`xargs -0 bash -c 'wc -l "$1" "$2"' sh a`, ['wc', '-l', '$1', '$2'], ['wc', '-l', 'a', XARGS_ITEM]],
     [`echo a | xargs sh -c 'wc -l "$@"' _`, ['wc', '-l', 'a'], ['wc', '-l', 'a']],
     [`sh -c 'wc -l "$@"' _ a`, ['wc', '-l', 'a'], ['wc', '-l', 'a']],
   ])('%j hands its script %j where they are read as untold, %j else', (line, untold, told) => {

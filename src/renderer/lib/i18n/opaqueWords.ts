@@ -49,6 +49,7 @@ const RU: Readonly<Record<OpaqueReasonKey, string>> = {
   codePathUnread: 'код {{name}} работает с путём к файлу, который не прочесть',
   codeProcessUnread: 'код работает с записями в /proc процесса, чей номер он вычисляет',
   codeUnknownCall: 'код {{name}} вызывает {{call}}, а о нём не известно, что он безвреден',
+  codeShellValue: 'код {{name}} запускает команду оболочки, собранную из значений, которые не известны',
   codeNoTable: 'код {{name}}, чьи вызовы не читаются',
   codeExpansion: 'код {{name}}, который задаёт подстановка',
   codeNone: '{{name}} получает {{option}} без кода',

@@ -128,19 +128,19 @@ export const RULES_EN: Readonly<Record<string, Pair>> = {
   ],
   'git.prMerge': [
     'Ask before merging pull requests and merge requests',
-    'The gh, glab and tea subcommands that merge requests, and the same API calls.',
+    'The gh, glab, tea and lab subcommands that merge requests, and the same API calls.',
   ],
   'git.release': [
     'Ask before creating releases and tags',
-    'Releases and tags through gh, glab, tea and hub and through git. A tag often makes the server publish a version.',
+    'Releases and tags through gh, glab, tea, hub and lab and through git. A tag often makes the server publish a version.',
   ],
   'git.repoSettings': [
     'Ask before changing repository settings',
-    'A repository’s settings, secrets, variables and deploy keys, the deletion of it and of what it keeps (labels, issues, runs, caches, milestones), and the account’s SSH and GPG keys, gists and codespaces through gh, glab, tea, fj and hub, and the same API calls.',
+    'A repository’s settings, secrets, variables and deploy keys, the deletion of it and of what it keeps (labels, issues, runs, caches, milestones), and the account’s SSH and GPG keys, gists and codespaces through gh, glab, tea, fj, hub and lab, and the same API calls.',
   ],
   'git.pipelines': [
     'Ask before running and cancelling pipelines',
-    'Running, retrying and cancelling pipelines through gh and glab, and the same API calls.',
+    'Running, retrying and cancelling pipelines through gh, glab and lab, and the same API calls.',
   ],
   'git.prCreate': [
     'Log creating pull requests and comments',
@@ -148,7 +148,7 @@ export const RULES_EN: Readonly<Record<string, Pair>> = {
   ],
   'host.globalInstall': [
     'Ask before installing programs for the whole system',
-    'The commands brew install, apt install, npm install -g, pipx, cargo install and the like install programs for the whole computer.',
+    'The commands brew install, apt install, npm install -g, pipx, cargo install and the like install programs for the whole computer. Before removing a language’s versions, conda’s environments and the generations Nix rolls a profile back to, the agent asks too.',
   ],
   'pkg.addDep': [
     'Ask before adding a dependency to the project',

@@ -158,6 +158,7 @@ const GIT = [
   'Hard',
   'Stash',
   'Push',
+  'Nix',
 ];
 const TOOL_WORDS: Readonly<Record<string, readonly string[]>> = {
   kube: [...Object.values(TERMS), 'Warning'],

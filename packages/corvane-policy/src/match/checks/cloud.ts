@@ -233,41 +233,113 @@ const LOCAL_FIRST = wordSet(
  */
 const SERVICE_STORES = wordSet('consul vault knife ceph rbd rados cephfs-shell gluster');
 /**
- * Other providers', virtualisation managers' and platforms' clients, read for their deletes alone
- * as the service stores are, by their manuals: Juju, Exoscale, Cloud Foundry, Alibaba Cloud,
- * Tencent Cloud, IONOS, Equinix Metal, OVHcloud, STACKIT, Proxmox's qm, pct, pvesh, pvesm and
- * pveum, vSphere's govc, XenServer's xe and k0sctl; with each one's deletes the common words miss.
+ * Clients of machines the person runs, where what a call makes rents nothing: Nomad's jobs run on
+ * the cluster's own machines, and the virtualisation managers' guests on their own hosts.
  */
-const DELETES_ONLY: ReadonlyMap<string, (word: string) => boolean> = new Map([
-  ['juju', (w: string) => w === 'kill-controller'],
-  ...[
-    'exo',
+const OWN_MACHINES = wordSet('nomad qm pct pvesh pvesm pveum govc xe k0sctl');
+
+/** A client's own verbs, beyond the common words, by its manual. */
+interface OwnVerbs {
+  /** Its verbs that delete (`juju kill-controller`), given the call's tokens. */
+  deletes?: (word: string, tokens: readonly string[]) => boolean;
+  /** Its verbs that change what the service keeps where the common words read them as reads. */
+  changes?: (word: string, tokens: readonly string[]) => boolean;
+  /** Its verbs that only read, or change nothing but this machine's settings (`cf target`), as written. */
+  reads?: ReadonlySet<string>;
+  /** Where among the call's words its verb stands: pveum's follows its object (`pveum user list`). */
+  verbAt?: number;
+  /** Its verbs spelled apart where it joins them to their nouns (xe's `vm-list`). */
+  spell?: (word: string) => string[];
+}
+
+/** The words of xe's verbs, which follow their object's name (`vm-uninstall`, `vdi-destroy`). */
+const xeSpelling = (word: string): string[] => word.split('-');
+
+/** Juju's settings verbs print the settings unless given one to set, reset or read from a file. */
+const JUJU_CONFIG = wordSet('config model-config controller-config');
+const jujuSets = (word: string, tokens: readonly string[]): boolean =>
+  JUJU_CONFIG.has(word) &&
+  tokens.some((t) => (!t.startsWith('-') && t.includes('=')) || /^--(?:reset|file)(?:=|$)/.test(t));
+
+const CF_DELETES = wordSet('d ds dsk');
+
+/** The method of a `cf curl` call: GET unless -X names another. */
+function cfCurlMethod(tokens: readonly string[]): string {
+  const at = tokens.indexOf('-X');
+  const method = at >= 0 ? tokens[at + 1] : undefined;
+  if (method !== undefined) return method.toUpperCase();
+  return tokens.some((t) => t === '-d' || t.startsWith('-d')) ? 'POST' : 'GET';
+}
+
+/**
+ * Other providers', virtualisation managers' and platforms' clients, read as the other clouds'
+ * are, with their own verbs: Juju, Exoscale, Cloud Foundry, Alibaba Cloud, Tencent Cloud, IONOS,
+ * Equinix Metal, OVHcloud, STACKIT, Proxmox's qm, pct, pvesh, pvesm and pveum, vSphere's govc,
+ * XenServer's xe and k0sctl.
+ */
+const OWN_VERBS: ReadonlyMap<string, OwnVerbs> = new Map<string, OwnVerbs>([
+  [
+    'juju',
+    {
+      deletes: (w) => w === 'kill-controller',
+      changes: jujuSets,
+      reads: wordSet(
+        'models controllers clouds regions credentials machines applications units spaces subnets offers charms storage-pools debug-log switch download wait-for unregister config model-config controller-config login logout whoami',
+      ),
+    },
+  ],
+  ['exo', {}],
+  [
     'cf',
-    'aliyun',
-    'tccli',
-    'ionosctl',
-    'metal',
-    'ovhcloud',
-    'stackit',
-    'pvesh',
+    {
+      // with its short names: `cf d` deletes an app, `cf ds` a service, `cf dsk` its key
+      deletes: (w, tokens) => CF_DELETES.has(w) || (w === 'curl' && cfCurlMethod(tokens) === 'DELETE'),
+      changes: (w, tokens) => w === 'curl' && cfCurlMethod(tokens) !== 'GET',
+      reads: wordSet(
+        'a e s m t l sk r o f curl apps app env events services service routes domains orgs org spaces space target api marketplace buildpacks stacks stack quotas quota org-quotas space-quotas security-groups security-group running-security-groups staging-security-groups feature-flags feature-flag service-keys service-key service-brokers service-access tasks network-policies router-groups isolation-segments revisions revision droplets packages plugins repo-plugins app-ssh-enabled space-ssh-allowed oauth-token',
+      ),
+    },
+  ],
+  ['aliyun', {}],
+  ['tccli', {}],
+  ['ionosctl', {}],
+  ['metal', {}],
+  ['ovhcloud', {}],
+  ['stackit', {}],
+  [
+    'qm',
+    { deletes: (w) => w === 'delsnapshot' || w === 'unlink', reads: wordSet('showcmd pending listsnapshot') },
+  ],
+  ['pct', { deletes: (w) => w === 'delsnapshot', reads: wordSet('pending listsnapshot df cpusets pull') }],
+  ['pvesh', { reads: wordSet('usage') }],
+  [
+    'pvesm',
+    {
+      // a prune keeps only what its settings say to keep, unless it only tells
+      deletes: (w, tokens) => w === 'free' || (w === 'prune-backups' && !tokens.includes('--dry-run')),
+      reads: wordSet('path scan extractconfig apiinfo prune-backups'),
+    },
+  ],
+  // its old verbs join their object and verb (`userdel`, `acldel`)
+  [
     'pveum',
-    'govc',
-  ].map((p): [string, (word: string) => boolean] => [p, () => false]),
-  ['qm', (w: string) => w === 'delsnapshot' || w === 'unlink'],
-  ['pct', (w: string) => w === 'delsnapshot'],
-  ['pvesm', (w: string) => w === 'free'],
-  ['xe', (w: string) => w.endsWith('-uninstall')],
-  // its reset takes the cluster off every host
-  ['k0sctl', (w: string) => w === 'reset'],
-  // the managed databases' clients: PlanetScale's, Neon's, Xata's, MongoDB Atlas's and its older
-  // mongocli, Aiven's, CockroachDB Cloud's, YugabyteDB's, DataStax Astra's, Upstash's and Turso's,
-  // whose deletes of a database, a branch, a cluster, a backup, a project or an organization the
-  // common words name
-  ...[
-    ...['pscale', 'neonctl', 'neon', 'xata', 'atlas', 'mongocli', 'avn', 'ccloud', 'ybm', 'astra'],
-    ...['upstash', 'turso'],
-  ].map((p): [string, (word: string) => boolean] => [p, () => false]),
+    { deletes: (w) => /^(?:user|group|role|acl|pool)del$/.test(w), reads: wordSet('permissions'), verbAt: 1 },
+  ],
+  ['govc', { reads: wordSet('about vm.ip object.collect events tasks env') }],
+  ['xe', { spell: xeSpelling }],
+  // its reset takes the cluster off every host; its kubeconfig prints the cluster's admin settings
+  ['k0sctl', { deletes: (w) => w === 'reset', reads: wordSet('kubeconfig') }],
 ]);
+
+/**
+ * The managed databases' clients: PlanetScale's, Neon's, Xata's, MongoDB Atlas's and its older
+ * mongocli, Aiven's, CockroachDB Cloud's, YugabyteDB's, DataStax Astra's, Upstash's and Turso's,
+ * read for their deletes alone, as the service stores are: their deletes of a database, a branch,
+ * a cluster, a backup, a project or an organization the common words name.
+ */
+const MANAGED_DATABASES = wordSet(
+  'pscale neonctl neon xata atlas mongocli avn ccloud ybm astra upstash turso',
+);
 /** Ariga Atlas's topics: an atlas call with one is that migration tool's, which its own checks read. */
 const ARIGA_ATLAS = wordSet('schema migrate');
 
@@ -294,33 +366,45 @@ function overwrittenByOption(program: string, words: readonly string[], args: re
 }
 
 /**
- * A call's verb as the common delete words read it: Alibaba's and Tencent's API names
+ * A call's verb as the common words read it: Alibaba's and Tencent's API names
  * (`DeleteInstance`, `TerminateInstances`) with their first word apart, govc's `vm.destroy` as
  * its object's verb.
  */
-function verbSpellings(word: string): string[] {
+function verbSpellings(word: string, own: OwnVerbs): string[] {
   const camel = /^([A-Z][a-z]+)(?=[A-Z])/.exec(word);
   if (camel) return [`${camel[1]!.toLowerCase()}-${word.slice(camel[1]!.length)}`];
-  return word.split('.');
+  return word.split('.').flatMap((part) => own.spell?.(part) ?? [part]);
 }
 
-/** Whether one of a call's first words is a delete of one of these clients. */
-function otherCloudDeletes(program: string, words: readonly string[], args: readonly string[]): boolean {
-  const own = DELETES_ONLY.get(program);
-  if (own === undefined || (program === 'atlas' && ARIGA_ATLAS.has(words[0] ?? ''))) return false;
-  return (
-    words.slice(0, 3).some((w) => verbSpellings(w).some((v) => isDelete(v) || own(v))) ||
-    overwrittenByOption(program, words, args)
-  );
+/** Whether a managed database's client deletes by one of its first words, or writes over what it holds by its options. */
+function managedDatabaseDeletes(program: string, words: readonly string[], args: readonly string[]): boolean {
+  if (program === 'atlas' && ARIGA_ATLAS.has(words[0] ?? '')) return false;
+  return words.slice(0, 3).some(isDelete) || overwrittenByOption(program, words, args);
+}
+
+/**
+ * The column of a call of one of the other clients, by its own verbs and then the common words.
+ * Its reads are taken at its verb's place alone: `cf push app` names an app, which `cf app` reads.
+ */
+function ownVerbsCol(
+  own: OwnVerbs,
+  words: readonly string[],
+  verbWords: readonly string[],
+  tokens: readonly string[],
+): CloudCol {
+  const first = verbWords.slice(0, 3);
+  if (first.some((w) => own.deletes?.(w, tokens))) return 'delete';
+  if (first.some((w) => own.changes?.(w, tokens))) return 'change';
+  return own.reads?.has(words[own.verbAt ?? 0] ?? '') ? 'read' : colOf(verbWords);
 }
 /** rados's verbs that delete a pool, a snapshot or an object's attributes and keys, by its manual. */
 const RADOS_DELETES = wordSet('rmpool rmsnap rmxattr rmomapkey clearomap');
 /**
  * The clients whose first words LOCAL_FIRST names are verbs of their own (copilot's init makes the
- * application in AWS, eb's config edits an environment's).
+ * application in AWS, eb's config edits an environment's, juju's an application's).
  */
 const OWN_SETUP_EXCEPT = wordSet(
-  'mc rclone swift consul vault nomad copilot eb ceph rbd rados cephfs-shell gluster',
+  'mc rclone swift consul vault nomad copilot eb ceph rbd rados cephfs-shell gluster juju',
 );
 
 const READ = wordSet(
@@ -390,7 +474,8 @@ export const CLOUD_PROGRAMS: ReadonlySet<string> = new Set([
   ...CLOUD_CLIS,
   ...HOSTED_CLIS,
   ...SERVICE_STORES,
-  ...DELETES_ONLY.keys(),
+  ...OWN_VERBS.keys(),
+  ...MANAGED_DATABASES,
   ...OPENSTACK,
   ...AWS_FRAMEWORKS.keys(),
   'mc',
@@ -565,6 +650,8 @@ export function colOf(verbWords: readonly string[]): CloudCol {
  */
 export function verbWordsOf(program: string, words: readonly string[]): readonly string[] {
   if (program === 'aws' || program === 'gcloud') return words.slice(1);
+  const own = OWN_VERBS.get(program);
+  if (own) return words.flatMap((w) => verbSpellings(w, own));
   return HOSTED_CLIS.has(program) ? words.flatMap((w) => w.split(':')) : words;
 }
 
@@ -643,7 +730,9 @@ function nomadCol(verbWords: readonly string[], tokens: readonly string[], col: 
 /** The row of a client that is no OpenStack client, or nothing for a program that is no cloud client. */
 function rowOf(program: string, words: readonly string[], args: readonly string[]): CloudRow | undefined {
   if (SERVICE_STORES.has(program)) return serviceStoreDeletes(program, words) ? 'other' : undefined;
-  if (DELETES_ONLY.has(program)) return otherCloudDeletes(program, words, args) ? 'other' : undefined;
+  if (MANAGED_DATABASES.has(program))
+    return managedDatabaseDeletes(program, words, args) ? 'other' : undefined;
+  if (OWN_VERBS.has(program)) return 'other';
   if (CLOUD_CLIS.has(program)) return ROW_OF.get(program) ?? 'other';
   // Amplify's apps are stacks in the account's AWS
   if (HOSTED_CLIS.has(program)) return program === 'amplify' ? 'aws' : 'other';
@@ -690,7 +779,9 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
       (deleteVerbAt(program, verbWords) >= 0 || overwrittenByOption(program, w, args))
     )
       col = 'delete';
-    if (SERVICE_STORES.has(program) || DELETES_ONLY.has(program)) col = 'delete';
+    if (SERVICE_STORES.has(program) || MANAGED_DATABASES.has(program)) col = 'delete';
+    const own = OWN_VERBS.get(program);
+    if (own) col = ownVerbsCol(own, w, verbWords, tokens);
     if (program === 'nomad') col = nomadCol(verbWords, tokens, col);
     // a file B2 hides is gone from the bucket's listings and downloads, as a versioned delete's is
     if (program === 'b2' && verbWords.some((x) => B2_HIDES.has(x))) col = 'delete';
@@ -713,13 +804,12 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
   const dns = acts && w.some((x) => DNS_WORD.test(x));
   const deploysBare =
     !local && DEPLOY_BARE.has(program) && (w.length === 0 || FOLDER_WORD.test(w[0]!)) && verb === undefined;
-  // Nomad's jobs run on the cluster's own machines: a job made rents none
   const paid =
     col === 'change' &&
     !iam &&
     !dns &&
     row !== 'storage' &&
-    program !== 'nomad' &&
+    !OWN_MACHINES.has(program) &&
     (deploysBare || verbWords.some((x) => CREATE_WORD.test(x)));
   return { program, row, col, iam, dns, paid, always, text: tokens.join(' ') };
 }

@@ -79,15 +79,111 @@ const clusterOf =
   (a: string): boolean =>
     CLUSTER.test(a) && [...letters].some((l) => a.includes(l));
 
+/**
+ * How a program's words make an install or a removal: a verb, one word or two (a group and its
+ * verb), with one of its options when `flags` names them; an option; any word at all; or either
+ * of several such readings.
+ */
 type GlobalRow =
   | { verbs: ReadonlySet<string>; flags?: readonly string[] }
   | { flag: (arg: string) => boolean }
-  | { any: true };
+  | { any: true }
+  | { either: readonly GlobalRow[] };
 
 const exact = (list: string) => {
   const set = wordSet(list);
   return (a: string): boolean => set.has(a);
 };
+
+/** Each verb of a group as the two words of its call: `toolchain uninstall`, `toolchain remove`. */
+const grouped = (groups: string, verbs: string): string[] =>
+  [...wordSet(groups)].flatMap((g) => [...wordSet(verbs)].map((v) => `${g} ${v}`));
+
+/** The option given as itself, as `--name=value`, or as a short one with its value joined (`-rhello`). */
+const givesOption = (arg: string, option: string): boolean =>
+  arg === option || arg.startsWith(option.startsWith('--') ? `${option}=` : option);
+
+// the managers of languages' versions, whose removals take away a toolchain or a runtime every
+// other project of the person runs
+const VERSION_MANAGERS: readonly [string, GlobalRow][] = [
+  [
+    'rustup',
+    {
+      verbs: new Set([
+        ...wordSet('uninstall remove rm'),
+        ...grouped('toolchain', 'uninstall remove rm'),
+        ...grouped('component target', 'remove rm'),
+        'self uninstall',
+      ]),
+    },
+  ],
+  ['nvm', { verbs: wordSet('uninstall') }],
+  ['fnm', { verbs: wordSet('uninstall uni') }],
+  // n's downloaded versions are the ones it switches between: rm and prune take them away
+  ['n', { verbs: wordSet('rm uninstall prune') }],
+  ['volta', { verbs: wordSet('uninstall') }],
+  ['pyenv', { verbs: wordSet('uninstall virtualenv-delete') }],
+  ...['rbenv', 'goenv', 'nodenv'].map((p): [string, GlobalRow] => [p, { verbs: wordSet('uninstall') }]),
+  ['jenv', { verbs: wordSet('remove') }],
+  ['asdf', { verbs: new Set(['uninstall', 'plugin-remove', 'plugin remove']) }],
+  ...['mise', 'rtx'].map((p): [string, GlobalRow] => [
+    p,
+    {
+      verbs: new Set([
+        ...wordSet('uninstall remove rm prune implode'),
+        ...grouped('plugins plugin', 'uninstall remove rm'),
+      ]),
+    },
+  ]),
+  ['sdk', { verbs: wordSet('uninstall rm') }],
+  ['ghcup', { verbs: wordSet('rm nuke') }],
+  ['juliaup', { verbs: new Set([...wordSet('remove rm'), 'self uninstall']) }],
+  ['elan', { verbs: new Set([...grouped('toolchain', 'uninstall remove'), 'self uninstall']) }],
+  ['rvm', { verbs: new Set([...wordSet('remove uninstall implode'), ...grouped('gemset', 'delete empty')]) }],
+  ['opam', { verbs: new Set(['switch remove']) }],
+  ['pixi', { verbs: new Set(grouped('global', 'uninstall remove')) }],
+  ['rye', { verbs: new Set(['uninstall', 'toolchain remove', 'self uninstall']) }],
+  ...['hatch', 'pdm'].map((p): [string, GlobalRow] => [p, { verbs: new Set(['python remove']) }]),
+  ...['proto', 'gvm', 'tfenv', 'jabba', 'swiftly'].map((p): [string, GlobalRow] => [
+    p,
+    { verbs: wordSet('uninstall') },
+  ]),
+];
+
+// the environment managers, whose named environments lie outside the project, and the package
+// managers that keep the generations of a profile to roll back to
+const ENVIRONMENT_MANAGERS: readonly [string, GlobalRow][] = [
+  ...['conda', 'mamba', 'micromamba'].map((p): [string, GlobalRow] => [
+    p,
+    {
+      either: [
+        { verbs: new Set(['env remove']) },
+        { verbs: wordSet('remove uninstall'), flags: ['-n', '--name', '--all'] },
+        // clean --all takes the caches alone; this takes the package folders environments link to
+        { verbs: wordSet('clean'), flags: ['--force-pkgs-dirs'] },
+      ],
+    },
+  ]),
+  ['spack', { verbs: wordSet('uninstall') }],
+  [
+    'nix-collect-garbage',
+    { flag: (a) => exact('-d --delete-old')(a) || givesOption(a, '--delete-older-than') },
+  ],
+  // a store path still in use, deleted
+  ['nix-store', { flag: exact('--ignore-liveness') }],
+  ['home-manager', { verbs: wordSet('expire-generations remove-generations uninstall') }],
+  [
+    'guix',
+    {
+      either: [
+        { verbs: wordSet('remove') },
+        { verbs: wordSet('package'), flags: ['-r', '--remove', '-d', '--delete-generations'] },
+        { verbs: wordSet('pull gc'), flags: ['-d', '--delete-generations'] },
+        { verbs: new Set(grouped('home system', 'delete-generations')) },
+      ],
+    },
+  ],
+];
 
 const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   ...['npm', 'pnpm', 'bun'].map((p): [string, GlobalRow] => [p, { verbs: JS_VERBS, flags: GLOBAL }]),
@@ -126,7 +222,10 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   ['xbps-remove', { any: true }],
   [
     'nix-env',
-    { flag: (a) => exact('-i --install -e --uninstall -u --upgrade -iA')(a) || clusterOf('ieu')(a) },
+    {
+      flag: (a) =>
+        exact('-i --install -e --uninstall -u --upgrade -iA --delete-generations')(a) || clusterOf('ieu')(a),
+    },
   ],
   [
     'softwareupdate',
@@ -143,6 +242,8 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   ['gnome-extensions', { verbs: wordSet('install enable') }],
   // Android's SDK manager: a package named is installed, and its own words change the SDK as well
   ['sdkmanager', { flag: (a) => !a.startsWith('-') || exact('--install --uninstall --update')(a) }],
+  ...VERSION_MANAGERS,
+  ...ENVIRONMENT_MANAGERS,
 ]);
 
 /**
@@ -150,19 +251,19 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
  * code, by the tool's group of commands and its verbs: GitHub CLI's extensions, Helm's, asdf's,
  * mise's, Vagrant's, Pulumi's and Packer's plugins, Jupyter's kernels, whose files name the program a kernel runs,
  * and its extensions, and the components of Google's cloud SDK, which gcloud runs as its own
- * commands.
+ * commands. A removal takes away what the person's other work runs.
  */
 const PLUGIN_INSTALLS = new Map<
   string,
   { groups: ReadonlySet<string>; verbs: ReadonlySet<string>; ownEnvironment?: string }
 >([
-  ['gh', { groups: wordSet('extension extensions ext'), verbs: wordSet('install upgrade') }],
-  ['helm', { groups: wordSet('plugin'), verbs: wordSet('install update') }],
+  ['gh', { groups: wordSet('extension extensions ext'), verbs: wordSet('install upgrade remove') }],
+  ['helm', { groups: wordSet('plugin'), verbs: wordSet('install update uninstall rm remove') }],
   ['asdf', { groups: wordSet('plugin'), verbs: wordSet('add update') }],
   ['mise', { groups: wordSet('plugins plugin'), verbs: wordSet('install add i a link ln update up') }],
-  ['vagrant', { groups: wordSet('plugin'), verbs: wordSet('install update') }],
-  ['pulumi', { groups: wordSet('plugin'), verbs: wordSet('install') }],
-  ['packer', { groups: wordSet('plugins'), verbs: wordSet('install') }],
+  ['vagrant', { groups: wordSet('plugin'), verbs: wordSet('install update uninstall expunge') }],
+  ['pulumi', { groups: wordSet('plugin'), verbs: wordSet('install rm') }],
+  ['packer', { groups: wordSet('plugins'), verbs: wordSet('install remove') }],
   [
     'jupyter',
     {
@@ -171,7 +272,7 @@ const PLUGIN_INSTALLS = new Map<
       ownEnvironment: '--sys-prefix',
     },
   ],
-  ['gcloud', { groups: wordSet('components'), verbs: wordSet('install update reinstall') }],
+  ['gcloud', { groups: wordSet('components'), verbs: wordSet('install update reinstall remove') }],
 ]);
 
 /**
@@ -187,6 +288,13 @@ function kernelInstall(argv: readonly string[]): string | undefined {
     : undefined;
 }
 
+// rustup and the cargo it stands in for take the toolchain to run as their first word: `cargo +nightly install x`
+const TOOLCHAIN_FIRST = wordSet('rustup cargo');
+
+/** A call's arguments past the toolchain its first word names. */
+const withoutToolchain = (program: string, args: readonly string[]): readonly string[] =>
+  TOOLCHAIN_FIRST.has(program) && args[0]?.startsWith('+') ? args.slice(1) : args;
+
 /** The "allow always" pattern of an install for the whole system or user, or nothing. */
 export function globalInstall(argv: readonly string[]): string | undefined {
   const kernel = kernelInstall(argv);
@@ -194,12 +302,14 @@ export function globalInstall(argv: readonly string[]): string | undefined {
   const pip = pipArgs(argv);
   const program = pip ? 'pip' : argv[0];
   if (program === undefined) return undefined;
-  const args = pip ?? argv.slice(1);
+  const args = withoutToolchain(program, pip ?? argv.slice(1));
   const w = nonFlags(args);
   switch (program) {
     case 'uv':
       if (w[0] === 'tool' && ['install', 'uninstall', 'upgrade'].includes(w[1] ?? ''))
         return `uv tool ${w[1]} *`;
+      // the Pythons uv keeps for the person; its cache is filled again by the next install
+      if (w[0] === 'python' && w[1] === 'uninstall') return 'uv python uninstall *';
       if (
         w[0] === 'pip' &&
         ['install', 'uninstall', 'sync'].includes(w[1] ?? '') &&
@@ -221,7 +331,11 @@ export function globalInstall(argv: readonly string[]): string | undefined {
         ? 'composer global *'
         : undefined;
     case 'nix':
-      return w[0] === 'profile' && ['install', 'add', 'remove', 'upgrade'].includes(w[1] ?? '')
+      // a profile's old generations are what it rolls back to; a store path in use, deleted, breaks its programs
+      if (w[0] === 'store' && w[1] === 'delete' && has(args, '--ignore-liveness'))
+        return 'nix store delete *';
+      return w[0] === 'profile' &&
+        ['install', 'add', 'remove', 'upgrade', 'wipe-history'].includes(w[1] ?? '')
         ? 'nix profile *'
         : undefined;
     case 'pacman':
@@ -234,19 +348,36 @@ export function globalInstall(argv: readonly string[]): string | undefined {
         : undefined;
   }
   const plugins = PLUGIN_INSTALLS.get(program);
-  if (plugins !== undefined)
-    return plugins.groups.has(w[0] ?? '') &&
-      plugins.verbs.has(w[1] ?? '') &&
-      !(plugins.ownEnvironment !== undefined && has(args, plugins.ownEnvironment))
-      ? `${program} ${w[0]} ${w[1]} *`
-      : undefined;
+  // a plugin tool's other calls, its removals among them, are read by its row of GLOBAL_INSTALLS
+  if (
+    plugins?.groups.has(w[0] ?? '') &&
+    plugins.verbs.has(w[1] ?? '') &&
+    !(plugins.ownEnvironment !== undefined && has(args, plugins.ownEnvironment))
+  )
+    return `${program} ${w[0]} ${w[1]} *`;
   const row = GLOBAL_INSTALLS.get(program);
-  if (!row) return undefined;
+  return row && rowPattern(program, args, w, row);
+}
+
+/** The pattern of the call a program's row reads in its arguments, or nothing. */
+function rowPattern(
+  program: string,
+  args: readonly string[],
+  w: readonly string[],
+  row: GlobalRow,
+): string | undefined {
+  if ('either' in row) {
+    for (const one of row.either) {
+      const pattern = rowPattern(program, args, w, one);
+      if (pattern !== undefined) return pattern;
+    }
+    return undefined;
+  }
   if ('any' in row) return args.length > 0 ? `${program} *` : undefined;
   if ('flag' in row) return args.some(row.flag) ? `${program} *` : undefined;
-  const verb = w[0];
-  if (verb === undefined || !row.verbs.has(verb)) return undefined;
-  if (row.flags && !args.some((a) => row.flags!.includes(a))) return undefined;
+  const verb = [w.slice(0, 2).join(' '), w[0]].find((v) => v !== undefined && row.verbs.has(v));
+  if (verb === undefined) return undefined;
+  if (row.flags && !args.some((a) => row.flags!.some((f) => givesOption(a, f)))) return undefined;
   return `${program} ${verb} *`;
 }
 

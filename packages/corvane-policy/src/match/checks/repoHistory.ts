@@ -2,8 +2,8 @@
 // moved away or emptied, and the verbs of the other version-control systems that discard history,
 // in the repository (beside git reset --hard) or on the server (beside a forced push), Dolt's
 // database among them.
-import type { SimpleCommand } from '../../parse';
-import { fdNamedRemoval, namedRemoval, removalInside } from '../findNamedRemoval';
+import { PARALLEL_ITEM, parseCommand, type SimpleCommand, XARGS_ITEM } from '../../parse';
+import { fdNamedRemoval, fdRemovalInside, namedRemoval, removalInside, removes } from '../findNamedRemoval';
 import { OPERAND_PROGRAMS, spells } from '../operands';
 import { folderOf, under } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
@@ -35,8 +35,8 @@ export function historyPlace(path: string): boolean {
   const last = parts[parts.length - 1]?.toLowerCase() ?? '';
   if (METADATA.has(last) || /.\.(?:git|fossil)$/.test(last)) return true;
   const parent = parts[parts.length - 2]?.toLowerCase() ?? '';
-  // `.git/*` empties the folder as a removal of it does
-  return METADATA.has(parent) && (HISTORY.has(last) || /[*?[]/.test(last));
+  // `.git/*` empties the folder as a removal of it does; a bare repository (yadm's `repo.git`) holds its history as .git does
+  return (METADATA.has(parent) || /.\.git$/.test(parent)) && (HISTORY.has(last) || /[*?[]/.test(last));
 }
 
 /** The programs whose removals and moves the danger checks read, a plain rm among them, and fd's runs. */
@@ -65,6 +65,17 @@ const GLOBAL_VALUES: Readonly<Record<string, ReadonlySet<string>>> = {
   darcs: new Set(['--repodir', '--repo']),
   bzr: NO_VALUES,
   brz: NO_VALUES,
+  yadm: new Set([
+    '-Y',
+    '--yadm-dir',
+    '--yadm-data',
+    '--yadm-repo',
+    '--yadm-config',
+    '--yadm-encrypt',
+    '--yadm-archive',
+    '--yadm-bootstrap',
+  ]),
+  vcsh: new Set(['-c']),
   pijul: NO_VALUES,
   p4: new Set(['-c', '-C', '-d', '-H', '-p', '-P', '-r', '-u', '-x', '-z', '-Q', '-L', '-v']),
   dolt: new Set([
@@ -104,8 +115,11 @@ const given = (rest: readonly string[], letters: string, ...long: string[]): boo
 
 /** The names hg and Sapling take for a move of the working copy to another commit. */
 const UPDATE = new Set(['update', 'up', 'checkout', 'co', 'goto', 'go']);
-/** hg's verbs that drop work or history, each under every name it answers to. */
-const HG_LOSSES = ['purge', 'clean', ...UPDATE, 'revert', 'shelve', 'strip', 'prune', 'obsolete', 'rollback'];
+/** hg's and Sapling's verbs that drop work or history, each under every name it answers to. */
+const HG_LOSSES = [
+  ...['purge', 'clean', ...UPDATE, 'revert', 'remove', 'rm', 'shelve', 'strip', 'prune', 'obsolete'],
+  ...['hide', 'rollback'],
+];
 /**
  * hg's other commands, core and of the extensions that bring the verbs above: a prefix of one of
  * them and of one above is ambiguous, and hg runs neither.
@@ -116,74 +130,128 @@ const HG_OTHERS = [
   ...['diff', 'evolve', 'export', 'files', 'forget', 'graft', 'grep', 'heads', 'help', 'histedit'],
   ...['history', 'identify', 'import', 'incoming', 'init', 'locate', 'log', 'manifest', 'merge', 'move'],
   ...['next', 'outgoing', 'parents', 'paths', 'phase', 'prev', 'pull', 'push', 'rebase', 'recover'],
-  ...['remove', 'rename', 'resolve', 'root', 'serve', 'showconfig', 'status', 'summary', 'tag', 'tags'],
+  ...['rename', 'resolve', 'root', 'serve', 'showconfig', 'status', 'summary', 'tag', 'tags'],
   ...['tip', 'unbundle', 'unshelve', 'verify', 'version'],
 ];
 
-/** The verb hg runs for what is written: the name itself, else the one name above it begins. */
-function hgVerb(written: string): string {
-  if (HG_LOSSES.includes(written) || HG_OTHERS.includes(written)) return written;
-  const begun = [...HG_LOSSES, ...HG_OTHERS].filter((name) => name.startsWith(written));
+/** The command a tool runs for what is written: the name itself, else the one of its names it begins. */
+function commandNamed(written: string, names: readonly string[]): string {
+  if (names.includes(written)) return written;
+  const begun = names.filter((name) => name.startsWith(written));
   return begun.length === 1 ? begun[0]! : written;
 }
+
+/** Every name hg and Sapling answer to, for the one a prefix names. */
+const HG_COMMANDS = [...HG_LOSSES, ...HG_OTHERS];
 
 /** hg takes a long option by any prefix no other of its options begins: `--cl` is --clean. */
 const long = (rest: readonly string[], option: string, shortest: number): boolean =>
   rest.some((a) => spells(a, option, shortest));
 
 /**
- * hg's and Sapling's verbs that drop work or history: strip, prune, rollback, purge (git clean's
- * sibling), a move with -C (its manual: "discard uncommitted changes (no backup)"), a revert
- * without the .orig copy it keeps by default, a shelved change deleted; each by any prefix that
- * names it alone, as hg takes its commands and long options.
+ * hg's and Sapling's verbs that drop work or history: strip, prune, Sapling's hide of commits
+ * (prune's sibling), rollback, purge (git clean's sibling), a move with -C (its manual: "discard
+ * uncommitted changes (no backup)"), a revert without the .orig copy it keeps by default, a
+ * remove with -f, which deletes modified files as git rm -f does, a shelved change deleted; each
+ * by any prefix that names it alone, as hg takes its commands and long options.
  */
 function hgLoss(written: string, rest: readonly string[]): boolean {
-  const verb = hgVerb(written);
+  const verb = commandNamed(written, HG_COMMANDS);
   if (verb === 'purge' || verb === 'clean') return !has(rest, '-p', '--print');
   if (UPDATE.has(verb)) return given(rest, 'C') || long(rest, '--clean', 4);
+  if (verb === 'remove' || verb === 'rm') return given(rest, 'f') || long(rest, '--force', 3);
   // revert's -C is its --no-backup
   if (verb === 'revert')
     return (
       (given(rest, 'C') || long(rest, '--no-backup', 5)) && !(given(rest, 'n') || long(rest, '--dry-run', 4))
     );
   if (verb === 'shelve') return given(rest, 'd') || long(rest, '--delete', 5) || long(rest, '--cleanup', 4);
-  return ['strip', 'debugstrip', 'prune', 'obsolete', 'rollback'].includes(verb);
+  return ['strip', 'debugstrip', 'prune', 'obsolete', 'hide', 'rollback'].includes(verb);
 }
 
 type Loss = 'local' | 'server';
 
+const STRATEGY = '--file-deletion-strategy';
+/** bzr's remove deleting changed files with no backup: brz's --no-backup, bzr's older --force, or the strategy named so. */
+const removesUnbacked = (rest: readonly string[]): boolean =>
+  has(rest, '--no-backup', '--force') ||
+  rest.some((a, i) => {
+    const value = a.startsWith(`${STRATEGY}=`)
+      ? a.slice(STRATEGY.length + 1)
+      : a === STRATEGY
+        ? rest[i + 1]
+        : '';
+    return value === 'no-backup' || value === 'force';
+  });
+
 /**
- * bzr's and brz's: a revert without the `.~1~` copies it keeps by default, uncommit, clean-tree,
- * changes shelved by destroying them or a shelf deleted, a pull that overwrites the branch's own
- * commits; a push that overwrites the other branch's rewrites it as a forced push does.
+ * bzr's and brz's: a revert without the `.~1~` copies it keeps by default, a remove without them,
+ * uncommit, clean-tree, a branch removed (git branch -D's sibling), a working tree removed, a
+ * switch or a reconfigure forced past the commits or changes it loses, changes shelved by
+ * destroying them or a shelf deleted, a pull that overwrites the branch's own commits; a push that
+ * overwrites the other branch's rewrites it as a forced push does. bzr takes no prefix of a
+ * command, only the aliases its manual lists.
  */
 function bzrLoss(verb: string, rest: readonly string[]): Loss | undefined {
   if (has(rest, '--dry-run')) return undefined;
   if (verb === 'push') return has(rest, '--overwrite') ? 'server' : undefined;
   const local =
     (verb === 'revert' && has(rest, '--no-backup')) ||
+    (['remove', 'rm', 'del'].includes(verb) && removesUnbacked(rest)) ||
     verb === 'uncommit' ||
     verb === 'clean-tree' ||
+    verb === 'remove-branch' ||
+    verb === 'rmbranch' ||
+    (['remove-tree', 'switch', 'reconfigure'].includes(verb) && has(rest, '--force')) ||
     (verb === 'pull' && has(rest, '--overwrite')) ||
     (verb === 'shelve' && has(rest, '--destroy')) ||
     (verb === 'unshelve' && has(rest, '--delete-only'));
   return local ? 'local' : undefined;
 }
 
-/** fossil's revert, clean, a checkout forced over edited files, a stash dropped, purge into its graveyard or for good. */
-function fossilLoss(verb: string, rest: readonly string[], words: readonly string[]): boolean {
-  switch (verb) {
+/**
+ * fossil's commands (`fossil help -a`) and the aliases its usage lines give: it runs the one a
+ * written word begins where no other begins it too.
+ */
+const FOSSIL_COMMANDS = [
+  ...['3-way-merge', 'add', 'addremove', 'alerts', 'all', 'amend', 'annotate', 'artifact', 'attachment'],
+  ...['backoffice', 'backup', 'bisect', 'blame', 'branch', 'bundle', 'cache', 'cat', 'cgi', 'changes'],
+  ...['chat', 'checkout', 'cherry-pick', 'ci', 'clean', 'clone', 'close', 'co', 'commit', 'configuration'],
+  ...['dbstat', 'deconstruct', 'delete', 'descendants', 'describe', 'detach', 'diff', 'export', 'extras'],
+  ...['finfo', 'forget', 'fts-config', 'fusefs', 'gdiff', 'git', 'grep', 'hash-policy', 'help', 'hook'],
+  ...['http', 'import', 'info', 'init', 'interwiki', 'json', 'leaves', 'login-group', 'ls', 'md5sum'],
+  ...['merge', 'merge-base', 'mv', 'open', 'patch', 'pikchr', 'praise', 'publish', 'pull', 'purge', 'push'],
+  ...['rebuild', 'reconstruct', 'redo', 'remote', 'remote-url', 'rename', 'repack', 'reparent', 'revert'],
+  ...['rm', 'rss', 'scrub', 'search', 'server', 'settings', 'sha1sum', 'sha3sum', 'shell', 'sql', 'sqlar'],
+  ...['sqlite3', 'ssl-config', 'stash', 'status', 'sync', 'tag', 'tarball', 'ticket', 'timeline'],
+  ...['tls-config', 'touch', 'ui', 'undo', 'unpublished', 'unset', 'unversioned', 'update', 'user', 'uv'],
+  ...['version', 'whatis', 'wiki', 'xdiff', 'zip'],
+];
+
+/**
+ * fossil's revert, clean, a checkout forced over edited files, a stash dropped, purge into its
+ * graveyard or for good, scrub (its manual: "permanently deletes the scrubbed information"), a
+ * close forced past the changes and the stash the checkout holds, unversioned files removed or
+ * reverted to the remote's, which keep no history; each by any prefix naming it alone.
+ */
+function fossilLoss(written: string, rest: readonly string[], words: readonly string[]): boolean {
+  switch (commandNamed(written, FOSSIL_COMMANDS)) {
     case 'revert':
+    case 'scrub':
       return true;
     case 'clean':
       return !given(rest, 'n', '--dry-run');
     case 'checkout':
     case 'co':
+    case 'close':
       return given(rest, 'f', '--force');
     case 'stash':
       return words[0] === 'drop' || words[0] === 'rm';
     case 'purge':
       return !['list', 'ls', 'cat', 'undo'].includes(words[0] ?? 'list');
+    case 'unversioned':
+    case 'uv':
+      return ['remove', 'rm', 'delete', 'revert'].includes(words[0] ?? '') && !given(rest, 'n', '--dry-run');
     default:
       return false;
   }
@@ -220,8 +288,10 @@ function doltLoss(verb: string, rest: readonly string[]): Loss | undefined {
  * The verbs that drop history or the working copy's uncommitted changes, beside git's: hg's and
  * Sapling's (hgLoss), jj's restore and its abandon of changes or of the operation log, fossil's
  * (fossilLoss), bzr's (bzrLoss), darcs' revert, obliterate and unrecord, pijul's reset, unrecord
- * and deleted channel, svn's (svnLoss), dolt's (doltLoss). A tool's undo of its last command is
- * no copy kept: the next one ends it. On the server p4's obliterate (a preview without -y).
+ * and deleted channel, svn's (svnLoss), dolt's (doltLoss), the home's repositories yadm and vcsh
+ * keep overwritten or deleted by their own commands (git's run through them are read as git's). A
+ * tool's undo of its last command is no copy kept: the next one ends it. On the server p4's
+ * obliterate (a preview without -y).
  */
 function loss(program: string, args: readonly string[]): Loss | undefined {
   const { verb = '', rest } = verbOf(program, args);
@@ -246,6 +316,11 @@ function loss(program: string, args: readonly string[]): Loss | undefined {
         !has(rest, '--dry-run') &&
           (verb === 'reset' || verb === 'unrecord' || (verb === 'channel' && words[0] === 'delete')),
       );
+    // yadm's init and clone with -f overwrite its repository; vcsh's delete removes one of its own
+    case 'yadm':
+      return local((verb === 'init' || verb === 'clone') && given(rest, 'f'));
+    case 'vcsh':
+      return local(verb === 'delete');
     case 'p4':
       return verb === 'obliterate' && rest.some((a) => /^-[a-z]*y/.test(a)) ? 'server' : undefined;
     case 'svn':
@@ -275,13 +350,67 @@ function removedByName(program: string, args: readonly string[]): string | undef
   return program === 'fd' || program === 'fdfind' ? fdNamedRemoval(args, METADATA) : undefined;
 }
 
+/** The programs that run a command on each line they read, and the word the lowering puts each line in. */
+const ITEM_READERS: readonly (readonly [string, string])[] = [
+  ['xargs', XARGS_ITEM],
+  ['parallel', PARALLEL_ITEM],
+];
+
+/** A word that is the item handed on, or a path inside it; `{}.bak` is another file. */
+const namesItem =
+  (item: string) =>
+  (word: string): boolean =>
+    word === item || word.startsWith(`${item}/`) || word.endsWith(`/${item}`) || word.includes(`/${item}/`);
+
+/** Whether xargs or parallel reads what a command prints and runs one that removes each item it is handed. */
+const printedRemoved = (cmd: SimpleCommand): boolean =>
+  cmd.feeds?.some((fed) =>
+    ITEM_READERS.some(([reader, item]) => {
+      if (!fed.via.includes(reader)) return false;
+      const handed = namesItem(item);
+      if (fed.argv.some(handed)) return removes(fed.argv, handed);
+      // items appended after the words the line shows
+      return fed.itemsAppended === true && removes([...fed.argv, item], handed);
+    }),
+  ) ?? false;
+
+/** The start point of a find's or fd's walk that removes what a repository's folder holds, by its own run or through xargs. */
+function walkStart(program: string, args: readonly string[], cmd: SimpleCommand): string | undefined {
+  if (program === 'find') return removalInside(args, METADATA, printedRemoved(cmd));
+  return program === 'fd' || program === 'fdfind'
+    ? fdRemovalInside(args, METADATA, printedRemoved(cmd))
+    : undefined;
+}
+
+/** A word that is, whole, the output of a command substitution: the command's text. */
+const SUBSTITUTION = /^(?:\$\((.*)\)|`(.*)`)$/s;
+
+/** The start point of a find's or fd's walk whose printed paths a command removes as its operands (`rm -f $(find . -type f)`). */
+function walkInOperands(argv: readonly string[]): string | undefined {
+  for (const word of argv.slice(1)) {
+    const text = SUBSTITUTION.exec(word);
+    if (text === null || !removes(argv, (w) => w === word)) continue;
+    for (const walk of parseCommand(text[1] ?? text[2]!).commands) {
+      const [program = '', ...args] = walk.argv;
+      const start =
+        program === 'find'
+          ? removalInside(args, METADATA, true)
+          : program === 'fd' || program === 'fdfind'
+            ? fdRemovalInside(args, METADATA, true)
+            : undefined;
+      if (start !== undefined) return start;
+    }
+  }
+  return undefined;
+}
+
 /**
- * The project's repository, where a find walks the project (from its root or above) removing what
- * it meets inside the repository's folder by tests that do not name it.
+ * The project's repository, where a find or fd walks the project (from its root or above)
+ * removing what it meets inside the repository's folder by tests that do not name it.
  */
 function walkedRepository(program: string, args: readonly string[], cmd: SimpleCommand, ctx: CheckContext) {
-  if (program !== 'find' || ctx.project === '') return undefined;
-  const start = removalInside(args, METADATA);
+  if (ctx.project === '') return undefined;
+  const start = walkStart(program, args, cmd) ?? walkInOperands([program, ...args]);
   if (start === undefined) return undefined;
   const project = folderOf(ctx.project);
   return under(project, operandPlace(start, cmd, ctx)) ? `${project === '/' ? '' : project}/.git` : undefined;

@@ -17,7 +17,7 @@ import {
 } from './changes';
 import { type CodeLang, callArgs, type Literal, litAt, secondArg, strAt, stringAt } from './literals';
 import { SCRIPT_VALUE } from './markers';
-import { pathAt } from './pathWords';
+import { type PathLang, pathAt } from './pathWords';
 import { codeSignals, type SignalLang } from './signals';
 
 const MARKER: ArgWord = argWord(SCRIPT_VALUE, true);
@@ -76,6 +76,22 @@ function wordsOf(list: Extract<Literal, { kind: 'list' }>, source?: ListSource):
     const v = source && at !== undefined ? pathAt(source.text, at, source.lang, source.dir)?.v : undefined;
     return v === undefined ? MARKER : argWord(v, v.includes('$'));
   });
+}
+
+/**
+ * A shell command code puts together from its parts (`'rm -rf ' + os.environ['HOME']`), read as a
+ * path is read: its text, and whether the line tells all of it (literals and the home alone). A
+ * value not told may hold any text the shell then reads, a ";" and another command among it.
+ */
+export function computedShellText(
+  source: string,
+  at: number,
+  lang: PathLang,
+  dir: string | undefined,
+): { text: string; told: boolean } | undefined {
+  const got = pathAt(source, at, lang, dir);
+  if (got === undefined || got.v === SCRIPT_VALUE) return undefined;
+  return { text: got.v, told: !got.v.includes(SCRIPT_VALUE) && !/\$\{(?!HOME\})/.test(got.v) };
 }
 
 /** The modules whose calls start programs, each by its own name. */
@@ -272,15 +288,15 @@ export function pythonCommands(code: string, dir?: string): FoundCommands {
       continue;
     }
     const literal = litAt(source, at, 'python');
+    const shellTrue = PY_START.has(full) && /\bshell\s*=\s*True\b/.test(callArgs(source, start, 'python'));
     if (!literal) {
-      reason ??= opaqueReason('pyVariable');
+      const computed =
+        PY_SHELL.has(full) || shellTrue ? computedShellText(source, at, 'python', dir) : undefined;
+      if (computed) into.scripts.push(computed.text);
+      if (!computed?.told) reason ??= opaqueReason('pyVariable');
       continue;
     }
-    const shellTrue =
-      PY_START.has(full) &&
-      literal.kind === 'str' &&
-      /\bshell\s*=\s*True\b/.test(callArgs(source, start, 'python'));
-    if (PY_SHELL.has(full) || shellTrue) {
+    if (PY_SHELL.has(full) || (shellTrue && literal.kind === 'str')) {
       if (literal.kind === 'str') into.scripts.push(literal.v);
       else reason ??= opaqueReason('pyShell');
       continue;
@@ -368,11 +384,13 @@ export function nodeCommands(source: string, dir?: string): FoundCommands {
   const take = (fn: string, at: number): void => {
     seen = true;
     const literal = litAt(source, at, 'node');
+    const shellTrue = /\bshell\s*:\s*true\b/.test(callArgs(source, at, 'node'));
     if (!literal) {
-      reason ??= opaqueReason('jsVariable');
+      const computed = JS_SHELL.has(fn) || shellTrue ? computedShellText(source, at, 'node', dir) : undefined;
+      if (computed) into(at).scripts.push(computed.text);
+      if (!computed?.told) reason ??= opaqueReason('jsVariable');
       return;
     }
-    const shellTrue = /\bshell\s*:\s*true\b/.test(callArgs(source, at, 'node'));
     if (JS_SHELL.has(fn) || shellTrue) {
       if (literal.kind === 'list') {
         reason ??= opaqueReason('jsShell');
@@ -447,9 +465,11 @@ export function nodeCommands(source: string, dir?: string): FoundCommands {
   const templates = source.includes('$') && source.includes('`');
   for (const m of templates ? matchesIn(TEMPLATE_SHELL, source) : []) {
     seen = true;
-    const s = stringAt(source, m.index + m[0].length, 'node');
-    if (s?.literal) startsIn(found, folderAt(folders, m.index)).scripts.push(s.v);
-    else reason ??= opaqueReason('jsShell');
+    const at = m.index + m[0].length;
+    const s = stringAt(source, at, 'node');
+    const text = s?.literal ? { text: s.v, told: true } : computedShellText(source, at, 'node', dir);
+    if (text) startsIn(found, folderAt(folders, m.index)).scripts.push(text.text);
+    if (!text?.told) reason ??= opaqueReason('jsShell');
   }
   for (const m of source.includes('Deno.Command') ? matchesIn(DENO_COMMAND, source) : []) {
     seen = true;

@@ -5,7 +5,7 @@
 // shell's functions may change otherwise is read so, and only within a bound; any other is read
 // once, its names untold.
 import type { LoweringContext, LoweringState } from '../records';
-import type { CommandNode, Pipeline, ShellScript, SimpleNode } from '../syntax';
+import type { CommandNode, Pipeline, ShellScript, ShellWord, SimpleNode } from '../syntax';
 import { lineFields } from './hereRead';
 import { keptItem, untoldValue } from './ownIds';
 import { argWordsOf, assignLooped, scopeOf, targetValue } from './scope';
@@ -115,15 +115,28 @@ function forLoop(
   cx: LoweringContext,
 ): ToldLoop | undefined {
   const head = script[k]!.cmds[0]!;
-  if (head.t !== 'sub' || head.words[1]?.raw !== 'in' || head.words.length < 3) return undefined;
+  if (head.t !== 'sub') return undefined;
   const end = loopEnd(script, k);
   if (end === k) return undefined;
-  const values = argWordsOf(head.words.slice(2), cx);
-  if (values.length > LOOP_RUNS_MAX) return undefined;
-  const words = values.map(keptItem);
-  if (words.includes(undefined)) return undefined;
+  const words = loopWords(head.words, cx);
+  if (words === undefined || words.length > LOOP_RUNS_MAX || words.includes(undefined)) return undefined;
   const runs = (words as (string | Held)[]).map((w) => [w]);
   return { names: [variable], runs, body: script.slice(k + 1, end + 1), end };
+}
+
+/**
+ * The words a for or select loop runs over: those after `in`, or the positionals where it names
+ * none (`for f; do`, `for f do`), as `in "$@"` would; undefined where they are not told.
+ */
+function loopWords(
+  header: readonly ShellWord[],
+  cx: LoweringContext,
+): (string | Held | undefined)[] | undefined {
+  // a loop that runs no time is still read once, its body untold
+  if (header.length === 1)
+    return cx.sh.defining || cx.sh.args?.length === 0 ? undefined : cx.sh.args?.slice();
+  if (header[1]?.raw !== 'in' || header.length < 3) return undefined;
+  return argWordsOf(header.slice(2), cx).map(keptItem);
 }
 
 /**

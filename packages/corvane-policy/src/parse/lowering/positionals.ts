@@ -1,8 +1,9 @@
 // The positional parameters a shell hands a script: the words after the script are its `$0`, `$1`
 // and the rest. They are told only while nothing may change them in a way the lowering does not
 // follow: a script that may shift or set them has them unknown throughout.
-import type { ArgWord } from '../records';
+import { type ArgWord, argWord } from '../records';
 import type { ShellScript } from '../syntax';
+import { XARGS_ITEM } from '../xargsItems';
 import type { ProgramCall } from './call';
 import type { Positional, TextScan } from './shellState';
 
@@ -89,19 +90,28 @@ export interface Handed {
 }
 
 /**
- * The positionals a shell hands a script's text: `name` as `$0`, `args` as `$1` onwards; none of
- * them told where items the line does not tell go on after `args`.
+ * The positionals a shell hands a script's text: `name` as `$0`, `args` as `$1` onwards, then
+ * what stands for the items xargs appends; none of them told where those items are untold.
  */
 export function handedPositionals(
   text: string,
   name: ArgWord | undefined,
   args: readonly ArgWord[],
-  untoldAfter = false,
+  appended: AppendedItems = [],
 ): Handed {
   const zero = name === undefined ? undefined : positionalOf(name);
-  return { args: untoldAfter || mayMove(text) ? undefined : args.map(positionalOf), zero };
+  if (appended === 'untold' || mayMove(text)) return { args: undefined, zero };
+  return { args: [...args, ...appended].map(positionalOf), zero };
 }
 
-/** Whether the items xargs appends after a shell's words are read as its script's positionals the line does not tell. */
-export const untoldItems = (call: ProgramCall): boolean =>
-  call.input.itemsAppended === true && call.st.opts.itemsUntold === true;
+/** How the items xargs appends after a shell's words reach its script. */
+type AppendedItems = 'untold' | readonly ArgWord[];
+
+/**
+ * The items xargs appends after a shell's words: positionals the line does not tell, as the stop
+ * checks need them; for the other checks one positional, xargs's item, stands for them.
+ */
+export function appendedItems(call: ProgramCall): AppendedItems {
+  if (call.input.itemsAppended !== true) return [];
+  return call.st.opts.itemsUntold === true ? 'untold' : [argWord(XARGS_ITEM, true)];
+}

@@ -3,7 +3,15 @@
 
 import { callLangOf, codeCallReason } from '../formats/callReading';
 import { CHANGES_FILES, codeFolders, ENV_WORDS, folderAt } from '../formats/changes';
-import { addChanges, addSignals, JS_DYNAMIC, nodeCommands, pythonCommands, startsIn } from '../formats/code';
+import {
+  addChanges,
+  addSignals,
+  computedShellText,
+  JS_DYNAMIC,
+  nodeCommands,
+  pythonCommands,
+  startsIn,
+} from '../formats/code';
 import { type Lang, langOf } from '../formats/lang';
 import { litAt } from '../formats/literals';
 import { SCRIPT_VALUE } from '../formats/markers';
@@ -35,7 +43,7 @@ import { fedInput } from './fedInput';
 import { folderNames } from './folderNames';
 import { FROM_INPUT, type InlineCode, inlineCodes, type OtherOption, scriptBegins } from './inlineCode';
 import { foldersOf, moveFolders, setFolders } from './maybeFolders';
-import { type Handed, handedPositionals, untoldItems } from './positionals';
+import { appendedItems, type Handed, handedPositionals } from './positionals';
 import { loadedModules, moduleLangOf } from './projectModules';
 import { moduleRuns } from './pythonModules';
 import { emit, isTouched } from './sink';
@@ -274,7 +282,7 @@ export function scriptFile(
   if (lang === 'shell') {
     plain(call);
     for (const { text, path, cx: rcx } of got.reads) {
-      const handed = args && handedPositionals(text, file, args, untoldItems(call));
+      const handed = args && handedPositionals(text, file, args, appendedItems(call));
       call.lower.runInner(text, rcx, st, {
         origin: `script:${path}`,
         ...(handed && { handed }),
@@ -749,8 +757,11 @@ function awkProgram(call: ProgramCall): undefined {
   return plain(call);
 }
 
-/** gawk's ids of its own process, its parent's and its group's, which it joins into a line as it joins strings. */
-const AWK_IDS = String.raw`PROCINFO\[\s*"(?:ppid|pid|pgrpid)"\s*\]`;
+/**
+ * gawk's ids of its own process, its parent's and its group's, and the environment's variables,
+ * which awk joins into a line as it joins strings.
+ */
+const AWK_IDS = String.raw`PROCINFO\[\s*"(?:ppid|pid|pgrpid)"\s*\]|ENVIRON\[\s*"\w+"\s*\]`;
 // a run of strings side by side is one string, as awk joins them
 const AWK_STRINGS = String.raw`((?:(?:"(?:[^"\\]|\\.)*"|${AWK_IDS})[ \t]*)+)`;
 /** awk's commands written out in its program: system's, and those it prints to or reads lines from. */
@@ -758,7 +769,7 @@ const AWK_COMMANDS = new RegExp(
   String.raw`\bsystem\s*\(\s*${AWK_STRINGS}|\|&?\s*${AWK_STRINGS}|${AWK_STRINGS}\|&?\s*getline`,
   'g',
 );
-const AWK_PIECE = /PROCINFO\[\s*"(ppid|pid|pgrpid)"\s*\]|"((?:[^"\\]|\\.)*)"/g;
+const AWK_PIECE = /PROCINFO\[\s*"(ppid|pid|pgrpid)"\s*\]|"((?:[^"\\]|\\.)*)"|ENVIRON\[\s*"(\w+)"\s*\]/g;
 /** The shell's words for the ids of PROCINFO: the parent's, and its own for its own and its group's. */
 const AWK_ID_WORDS: Readonly<Record<string, string>> = { ppid: '$PPID', pid: '$$', pgrpid: '$$' };
 /** The text awk prints to a shell, which runs it as its script. */
@@ -768,14 +779,17 @@ const AWK_SHELL_FED = new RegExp(
 );
 const AWK_ESCAPES: Readonly<Record<string, string>> = { n: '\n', t: '\t' };
 
-/** The text of a run of awk's strings and ids side by side, its escapes read as awk reads them. */
+/**
+ * The text of a run of awk's strings, ids and variables side by side, its escapes read as awk reads
+ * them, a variable as the shell's of the same name.
+ */
 const awkText = (run: string): string =>
   [...matchesIn(AWK_PIECE, run)]
-    .map((s) =>
-      s[1] !== undefined
-        ? AWK_ID_WORDS[s[1]]!
-        : s[2]!.replace(/\\(.)/g, (_, c: string) => AWK_ESCAPES[c] ?? c),
-    )
+    .map((s) => {
+      if (s[1] !== undefined) return AWK_ID_WORDS[s[1]]!;
+      if (s[3] !== undefined) return `\${${s[3]}}`;
+      return s[2]!.replace(/\\(.)/g, (_, c: string) => AWK_ESCAPES[c] ?? c);
+    })
     .join('');
 
 /** An awk program, in pieces: its calls judged as the code of any reader, and the shell lines it writes out read as lines. */
@@ -971,8 +985,12 @@ export function perlishCommands(given: string, name: string, dir?: string): Foun
     const { text, end } = joined;
     const listed = lists && LISTED_CALL.test(m[1]!) ? listedItems(code, end + 1) : undefined;
     const to = into(m.index, lang === 'ruby' ? rubyChdir(code, end + 1) : undefined);
-    if (listed === undefined) to.scripts.push(text);
-    else to.argvs.push([argWord(text), ...listed.items]);
+    if (listed === undefined) {
+      // the text as the language puts it together: its interpolations and joins of other values
+      const computed = lang && computedShellText(code, from - 1, lang, dir);
+      to.scripts.push(computed ? computed.text : text);
+      if (computed && !computed.told) found.opaque ??= opaqueReason('codeShellValue', { name });
+    } else to.argvs.push([argWord(text), ...listed.items]);
     PERL_CALL.lastIndex = listed?.end ?? end + 1;
   }
   PERL_CALL.lastIndex = 0;

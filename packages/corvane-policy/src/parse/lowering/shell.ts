@@ -11,7 +11,7 @@ import { decodedOfWord, runDecoded } from './decoded';
 import { runsDownload } from './downloads';
 import { fedInput } from './fedInput';
 import { pastedUntold } from './pastedCode';
-import { handedPositionals, untoldItems } from './positionals';
+import { appendedItems, handedPositionals } from './positionals';
 import { readScript, scriptFile } from './scripts';
 import { emitFiles } from './sink';
 
@@ -107,7 +107,7 @@ export function shell(call: ProgramCall): void {
         // the line's shell, and xargs, find and fd with their items, paste values into the script's text: code there
         if (pastedUntold(script.v, script.exp))
           plain(call, { opaque: opaqueReason('codeExpansion', { name }) });
-        const handed = handedPositionals(script.v, argv[at + 1], argv.slice(at + 2), untoldItems(call));
+        const handed = handedPositionals(script.v, argv[at + 1], argv.slice(at + 2), appendedItems(call));
         lower.runInner(script.v, cx, st, { origin: 'bash-c', via, handed, input: call.input.stdin });
         emitFiles(cx, st, call.input);
       }

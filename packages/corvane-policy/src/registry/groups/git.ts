@@ -209,13 +209,14 @@ export const RULES: readonly Rule[] = [
     id: 'git.prMerge',
     subgroup: 'platforms',
     title: 'Спрашивать перед слиянием pull request и merge request',
-    description: 'Подкоманды gh, glab и tea, которые сливают запросы, и те же вызовы API.',
+    description: 'Подкоманды gh, glab, tea и lab, которые сливают запросы, и те же вызовы API.',
     examples: ['gh pr merge 12 --squash', 'glab mr merge 7', 'gh api -X PUT repos/o/r/pulls/12/merge'],
     counterExamples: ['gh pr view 12', 'glab mr list'],
     matchers: [
       ...sub('gh', ['pr', 'merge']),
       ...sub('glab', ['mr', 'merge']),
       ...sub('tea', ['pr', 'merge'], ['pulls', 'merge']),
+      ...sub('lab', ['mr', 'merge']),
       ...checks('cmd.apiMerge'),
     ],
     defaultAction: 'ask',
@@ -230,7 +231,7 @@ export const RULES: readonly Rule[] = [
     subgroup: 'platforms',
     title: 'Спрашивать перед созданием релизов и тегов',
     description:
-      'Релизы и теги через gh, glab, tea и hub и через git. По тегу сервер часто выпускает версию.',
+      'Релизы и теги через gh, glab, tea, hub и lab и через git. По тегу сервер часто выпускает версию.',
     examples: ['gh release create v1.2.0', 'git tag -d v0.9', 'git push --tags'],
     counterExamples: ['git tag', 'gh release list'],
     matchers: [
@@ -251,6 +252,7 @@ export const RULES: readonly Rule[] = [
         ['releases', 'delete'],
       ),
       ...sub('hub', ['release', 'create'], ['release', 'delete'], ['release', 'edit']),
+      ...sub('lab', ['release', 'create'], ['release', 'delete'], ['release', 'edit']),
       ...checks('cmd.gitTag', 'cmd.apiRelease'),
     ],
     defaultAction: 'ask',
@@ -265,7 +267,7 @@ export const RULES: readonly Rule[] = [
     subgroup: 'platforms',
     title: 'Спрашивать перед изменением настроек репозитория',
     description:
-      'Настройки, секреты, переменные и ключи деплоя репозитория, удаление репозитория и того, что он хранит (метки, задачи, запуски, кэши, вехи), ключи SSH и GPG, gist и codespace аккаунта через gh, glab, tea, fj и hub и те же вызовы API.',
+      'Настройки, секреты, переменные и ключи деплоя репозитория, удаление репозитория и того, что он хранит (метки, задачи, запуски, кэши, вехи), ключи SSH и GPG, gist и codespace аккаунта через gh, glab, tea, fj, hub и lab и те же вызовы API.',
     examples: ['gh repo edit --visibility public', 'gh secret set TOKEN', 'glab variable set KEY value'],
     counterExamples: ['gh repo view', 'gh secret list'],
     matchers: [
@@ -348,6 +350,15 @@ export const RULES: readonly Rule[] = [
       ),
       ...sub('fj', ['repo', 'delete']),
       ...sub('hub', ['delete']),
+      ...sub(
+        'lab',
+        ['project', 'delete'],
+        ['label', 'delete'],
+        ['milestone', 'delete'],
+        ['snippet', 'delete'],
+      ),
+      // lab's snippet deletes one by -d
+      { kind: 'all', of: [...sub('lab', ['snippet']), { kind: 'flags', any: ['-d', '--delete'] }] },
       // hub's repository is public unless -p makes it private
       {
         kind: 'all',
@@ -366,7 +377,7 @@ export const RULES: readonly Rule[] = [
     id: 'git.pipelines',
     subgroup: 'platforms',
     title: 'Спрашивать перед запуском и отменой пайплайнов',
-    description: 'Запуск, повтор и отмена пайплайнов через gh и glab и те же вызовы API.',
+    description: 'Запуск, повтор и отмена пайплайнов через gh, glab и lab и те же вызовы API.',
     examples: ['gh workflow run deploy.yml', 'gh run rerun 123', 'glab ci run'],
     counterExamples: ['gh run list', 'glab ci status'],
     matchers: [
@@ -388,6 +399,7 @@ export const RULES: readonly Rule[] = [
         ['pipeline', 'retry'],
         ['pipeline', 'cancel'],
       ),
+      ...sub('lab', ['ci', 'create'], ['ci', 'run'], ['ci', 'trigger']),
       ...checks('cmd.apiPipelines'),
     ],
     defaultAction: 'ask',
