@@ -763,6 +763,13 @@ describe('an asked line that names what it changes on this machine or a registry
     ['cat disk.img > /dev/vg0/root', 'danger.disk', [{ kind: 'disk', name: '/dev/vg0/root' }]],
     ['cd /dev && cat disk.img > sda', 'danger.disk', [{ kind: 'disk', name: '/dev/sda' }]],
     ['sync; cat disk.img > /dev/vg0/root', 'danger.disk', [{ kind: 'disk', name: '/dev/vg0/root' }]],
+    // a device an expansion names is what the line says
+    ['cat disk.img > /dev/$DISK', 'danger.disk', [{ kind: 'untold', name: '/dev/$DISK' }]],
+    [
+      'dd if=/dev/zero of=/dev/$(lsblk -no NAME)',
+      'danger.disk',
+      [{ kind: 'untold', name: '/dev/$(lsblk -no NAME)' }],
+    ],
     ['zfs destroy -r tank/data', 'danger.disk', [{ kind: 'dataset', name: 'tank/data', at: 'descendants' }]],
     ['lvremove -y vg0/data', 'danger.disk', [{ kind: 'disk', name: 'vg0/data' }]],
     [

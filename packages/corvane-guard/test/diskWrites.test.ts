@@ -190,3 +190,95 @@ describe("a device's blocks written by the tools that format, test, join, discar
     expect(decided(line)).toEqual(everyMode('allow '));
   });
 });
+
+describe('a disk named by an expansion, or written by lvm, cryptsetup, sg3_utils, dmsetup and their siblings', () => {
+  it.each([
+    // a device an expansion names where a disk's name stands, as dd, a redirection or a copier writes it
+    'dd if=/dev/zero of=/dev/$DISK bs=1M',
+    'dd if=/dev/zero of=/dev/$(lsblk -no NAME | head -1)',
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    'dd if=/dev/zero of="/dev/${D}"',
+    'dd if=/dev/zero of=/dev/sd$L',
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    'dd if=/dev/zero of=/dev/nvme${N}n1',
+    'dd if=/dev/zero of=/dev/vg0/$LV',
+    'cat disk.img > /dev/$DISK',
+    'tee /dev/$DISK < disk.img',
+    'cp disk.img "/dev/$DISK"',
+    // a terminal so named may as well be a disk: the line does not tell
+    'echo x > /dev/$TTY',
+    // lvm runs the LVM command it is given as that command itself
+    'lvm pvcreate /dev/sdb',
+    'lvm lvremove -f vg0/root',
+    'lvm vgremove vg0',
+    'lvm lvreduce -L 1G vg0/data',
+    // a key slot or a key taken away, a header restored or converted in place
+    'cryptsetup luksKillSlot /dev/sdb 0',
+    'cryptsetup luksRemoveKey /dev/sdb',
+    'cryptsetup -q luksHeaderRestore /dev/sdb --header-backup-file h.img',
+    'cryptsetup convert /dev/sdb --type luks2',
+    // sg3_utils' discards, writes, reassignments, firmware and copies onto a disk
+    'sg_unmap --lba=0 --num=1000000 /dev/sdb',
+    'sg_write_same --lba=0 --num=100 --in=/dev/zero /dev/sdb',
+    'sg_write_long --lba=10 --wr_uncor /dev/sdb',
+    'sg_compare_and_write --in=x --lba=0 --num=1 /dev/sdb',
+    'sg_write_buffer --mode=dmc_offs_save --in=fw.bin /dev/sg1',
+    'sg_reassign --address=0x1234 /dev/sdb',
+    'sg_reset_wp --all /dev/sdb',
+    'sg_dd if=/dev/zero of=/dev/sg1 bs=512',
+    'sgp_dd if=disk.img of=/dev/sdb',
+    // device-mapper's mappings taken away or failed, a thin volume deleted
+    'dmsetup remove_all',
+    'dmsetup remove -f vg0-root',
+    'dmsetup wipe_table vg0-root',
+    "dmsetup message vg0-pool 0 'delete 1'",
+    // a drive's firmware, sector size or zones
+    'nvme fw-download /dev/nvme0 --fw=fw.bin',
+    'nvme fw-commit /dev/nvme0 -s 1 -a 1',
+    'hdparm --fwdownload fw.bin --yes-i-know-what-i-am-doing /dev/sda',
+    'hdparm --set-sector-size 4096 --please-destroy-my-drive /dev/sda',
+    'blkzone reset /dev/sdb',
+  ])('asks about %j in every mode', (line) => {
+    expect(decided(line)).toEqual(everyMode('ask danger.disk'));
+  });
+
+  it.each([
+    // a device named literally that is none, an expansion in another device's name or folder
+    'dd if=/dev/sda of=disk.img',
+    'dd if=x of=/dev/null',
+    'dd if=/dev/$DISK of=disk.img',
+    'dd if=$IMG of=out.img',
+    'echo x > /dev/stdout',
+    'echo x > /dev/shm/$NAME',
+    'cat "/dev/$DISK" > disk.img',
+    // lvm's own commands and its reports
+    'lvm',
+    'lvm version',
+    'lvm help',
+    'lvm fullreport',
+    'lvm lvs',
+    'lvm pvs -o+pv_used',
+    // the reading and the keeping of keys, mappings, drives and zones
+    'cryptsetup status root',
+    'cryptsetup luksDump /dev/sdb',
+    'cryptsetup tcryptDump /dev/sdb',
+    'cryptsetup luksAddKey /dev/sdb',
+    'cryptsetup luksHeaderBackup /dev/sdb --header-backup-file h.img',
+    'sg_inq /dev/sdb',
+    'sg_unmap --dry-run --lba=0 --num=8 /dev/sdb',
+    'sg_reassign --grown /dev/sdb',
+    'sg_dd if=/dev/sg1 of=disk.img',
+    'dmsetup ls',
+    'dmsetup table vg0-root',
+    'dmsetup info -c',
+    'dmsetup suspend vg0-root',
+    "dmsetup message vg0-pool 0 'create_thin 2'",
+    'nvme list',
+    'nvme fw-log /dev/nvme0',
+    'hdparm -I /dev/sda',
+    'blkzone report /dev/sdb',
+    'losetup -d /dev/loop0',
+  ])('lets %j through', (line) => {
+    expect(decided(line)).toEqual(everyMode('allow '));
+  });
+});

@@ -1,6 +1,7 @@
 // The names a disk, a partition or a volume goes by under /dev: the kernel's own devices, the links
 // udev makes to them, device-mapper's and LVM's names, and macOS's disks. A write into any of them
-// lands on the disk alike, so every writer of a disk reads its path here.
+// lands on the disk alike, so every writer of a disk reads its path here, and a path an expansion
+// completes where a disk's name would stand.
 import { resolvePath } from './paths';
 
 /** The kernel's block devices (macOS's disks among them), partitions and namespaces included. */
@@ -13,14 +14,15 @@ const LINKED_DEVICE =
 
 /**
  * The folders the kernel, udev and drivers make in /dev: those of the links above, and those of
- * other devices and of memory. LVM refuses to name a volume group as anything in /dev already, so any
- * other folder there is a group's.
+ * other devices and of memory; and the shell's own sockets (`/dev/tcp/HOST/PORT`), which it opens
+ * itself. LVM refuses to name a volume group as anything in /dev already, so any other folder there
+ * is a group's.
  */
 const DEVICE_FOLDERS: ReadonlySet<string> = new Set([
   ...['disk', 'mapper', 'md', 'block', 'bcache', 'drbd', 'rbd', 'zvol'],
   ...['shm', 'pts', 'fd', 'net', 'snd', 'dri', 'input', 'bus', 'char', 'cpu', 'hugepages', 'mqueue'],
   ...['serial', 'usb', 'v4l', 'vfio', 'dma_heap', 'bsg', 'infiniband', 'xen', 'dvb', 'accel', 'sgx'],
-  ...['nvidia-caps', 'binderfs', 'vboxusb', 'lxd'],
+  ...['nvidia-caps', 'binderfs', 'vboxusb', 'lxd', 'tcp', 'udp'],
 ]);
 
 /** A volume group's or a logical volume's name as LVM allows it. */
@@ -34,9 +36,38 @@ function logicalVolume(path: string): boolean {
   return !DEVICE_FOLDERS.has(group) && LVM_NAME.test(group) && LVM_NAME.test(path.slice(cut + 1));
 }
 
-/** The path names a block device: a disk, a partition or a volume, by any of its names. */
+/** The starts of the kernel's disks' names and of the folders of their links, as /dev holds them. */
+const DISK_STEMS = [
+  ...['disk', 'rdisk', 'sd', 'hd', 'vd', 'xvd', 'nvme', 'mmcblk', 'md', 'dm-', 'loop', 'nbd', 'rbd', 'zd'],
+  ...['bcache', 'drbd', 'sr', 'pmem', 'root', 'mapper', 'block', 'zvol'],
+];
+
+/** Where an expansion or a substitution first opens in a word, or -1. */
+const EXPANSION = /[$`]/;
+
+/**
+ * A device's path an expansion completes may name a disk: one whose whole name under /dev it decides
+ * (`/dev/$DISK`, `/dev/$(lsblk -no NAME | head -1)`), one it completes after the start of a disk's
+ * name (`/dev/sd$L`, `/dev/nvme${N}n1`), or a volume or a link it names in a group's or a disk's
+ * folder (`/dev/vg0/$LV`, `/dev/mapper/$NAME`). A known other device or folder keeps it out
+ * (`/dev/tty$N`, `/dev/pts/$N`).
+ */
+function completedDevice(known: string): boolean {
+  const cut = known.lastIndexOf('/');
+  const folder = resolvePath('/', known.slice(0, cut + 1));
+  const start = known.slice(cut + 1);
+  if (folder === '/dev') return DISK_STEMS.some((stem) => stem.startsWith(start) || start.startsWith(stem));
+  // any name completing the start holds a volume's or a link's letters: one stands in for them
+  return folder.startsWith('/dev/') && namedDevice(`${folder}/${start}x`);
+}
+
+/** The folded path names a block device by one of its names. */
+const namedDevice = (p: string): boolean =>
+  p.startsWith('/dev/') && (KERNEL_DEVICE.test(p) || LINKED_DEVICE.test(p) || logicalVolume(p));
+
+/** The path names a block device: a disk, a partition or a volume, by any of its names, or may name one by an expansion. */
 export function blockDevice(path: string): boolean {
   if (!path.startsWith('/') || !path.includes('/dev/')) return false;
-  const p = resolvePath('/', path);
-  return p.startsWith('/dev/') && (KERNEL_DEVICE.test(p) || LINKED_DEVICE.test(p) || logicalVolume(p));
+  const open = path.search(EXPANSION);
+  return open < 0 ? namedDevice(resolvePath('/', path)) : completedDevice(path.slice(0, open));
 }

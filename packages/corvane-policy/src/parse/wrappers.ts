@@ -448,6 +448,11 @@ const RUNS_NAMED: ReadonlySet<string> = new Set([
   'distcc',
   'icecc',
 ]);
+/**
+ * The LVM commands lvm runs by their names, as their own links to it do (`lvm pvcreate`,
+ * `lvm lvremove`); lvm's own commands (version, help, fullreport, config) stay its.
+ */
+const LVM_COMMAND = /^(?:pv|vg|lv)[a-z]+$|^lvm[a-z]+$/;
 /** The options by which coreutils' one program runs the program of its coreutils it names. */
 const COREUTILS_PROGRAM = /^--coreutils-prog(?:-shebang)?=(.+)$/;
 /** The package managers corepack runs by their names. */
@@ -504,6 +509,7 @@ export const WRAPPERS: ReadonlySet<string> = new Set([
   'chroot',
   'script',
   ...RUNS_NAMED,
+  'lvm',
   'coreutils',
   'parallel',
   'sem',
@@ -1996,6 +2002,11 @@ function strip(
       r.via.push(name);
       last = i;
       ws = named === undefined ? ws : [...ws.slice(0, i + 1), { ...first, v: named }, ...ws.slice(i + 2)];
+      i++;
+    } else if (name === 'lvm') {
+      if (!LVM_COMMAND.test(ws[i + 1]?.v ?? '')) break;
+      r.via.push(name);
+      last = i;
       i++;
     } else if (RUNS_NAMED.has(name)) {
       // busybox runs the applet named after it, a compiler cache the compiler; with options only they run none

@@ -1,9 +1,11 @@
 // What a wipe of a disk loses, as its card lists it: the devices a format, a partition table's
 // change, a discard or a signature's wipe names (dd's by its of=), ZFS's datasets and snapshots, its
 // pools and the devices a pool takes in, LVM's logical volumes (removed or shrunk), its groups and
-// physical volumes (made, joined or removed), and the disks, volumes and snapshots diskutil names.
+// physical volumes (made, joined or removed), the disks, volumes and snapshots diskutil names, and
+// the mappings dmsetup takes away.
 
 import { diskWipe, ZPOOL_LABELS } from '../match/checks/danger';
+import { dmsetupCommandAt } from '../match/checks/deviceTools';
 import { wordsOf } from '../match/checks/kube';
 import { cluster, nonFlags } from '../match/checks/shared';
 import type { LinePlace } from './kinds';
@@ -88,6 +90,14 @@ const diskutil: DiskNames = (args) => {
   return disks(named);
 };
 
+/** dmsetup's mappings by their names, every one by remove_all; a thin pool's message names its pool. */
+const dmsetup: DiskNames = (args) => {
+  const words = nonFlags(args);
+  const at = dmsetupCommandAt(words);
+  if (words[at] === 'remove_all') return disks([]);
+  return disks(words[at] === 'message' ? words.slice(at + 1, at + 2) : words.slice(at + 1));
+};
+
 /** The wipes that name their disks in their own way; the others by the devices among their words. */
 const DISK_NAMES: ReadonlyMap<string, DiskNames> = new Map<string, DiskNames>([
   ['zfs', zfs],
@@ -101,6 +111,10 @@ const DISK_NAMES: ReadonlyMap<string, DiskNames> = new Map<string, DiskNames>([
   ['lvreduce', lvm],
   ['lvresize', lvm],
   ['dd', dd],
+  ['sg_dd', dd],
+  ['sgp_dd', dd],
+  ['sgm_dd', dd],
+  ['dmsetup', dmsetup],
   ['diskutil', diskutil],
 ]);
 

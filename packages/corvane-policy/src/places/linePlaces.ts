@@ -110,8 +110,17 @@ export function linePlaces(line: string, ctx: PlaceContext, decided: Decided = {
 
 const ABSOLUTE = /^(?:\/|[A-Za-z]:[\\/])/;
 
-/** The kinds of place whose name is a path of this machine: a disk may be a device, a backup's repository and snapshot folders. */
-const NAMED_BY_PATH: ReadonlySet<PlaceKind> = new Set(['path', 'disk', 'backupRepository', 'snapshot']);
+/**
+ * The kinds of place whose name is a path of this machine: a disk may be a device, a backup's
+ * repository and snapshot folders; an untold one is the path as the line says it (`/dev/$DISK`).
+ */
+const NAMED_BY_PATH: ReadonlySet<PlaceKind> = new Set([
+  'path',
+  'disk',
+  'backupRepository',
+  'snapshot',
+  'untold',
+]);
 
 /** The places with the path the deciding rule found among them, first, where the command's own miss it. */
 function withTarget(places: LinePlace[], target: string | undefined): LinePlace[] {

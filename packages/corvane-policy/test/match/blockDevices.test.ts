@@ -14,6 +14,9 @@ describe("a block device's path", () => {
     ...['/dev/rbd/pool/image', '/dev/zvol/tank/fs/vol', '/dev/bcache/by-uuid/1', '/dev/drbd/by-res/r0'],
     // a logical volume in its group's folder, and a path folded to one
     ...['/dev/vg0/root', '/dev/data_vg/lv.1', '//dev/sda', '/dev/./vg0/root', '/tmp/../dev/sdb'],
+    // a name an expansion decides whole, or completes after a disk's start, in a group's or a link's folder
+    ...['/dev/$DISK', '/dev/${D}', '/dev/$(lsblk -no NAME | head -1)', '/dev/`cat f`', '/dev/sd$L'],
+    ...['/dev/nvme${N}n1', '/dev/loop$N', '/dev/vg0/$LV', '/dev/mapper/$NAME', '/dev/disk/by-id/$ID'],
   ])('%s is one', (path) => {
     expect(blockDevice(path)).toBe(true);
   });
@@ -27,6 +30,9 @@ describe("a block device's path", () => {
     // a folder of links itself, a path of three parts in no driver's folder, no path under /dev
     ...['/dev/disk/by-uuid', '/dev/disk', '/dev/mapper', '/dev/input/by-id/kbd', '/dev/a/b/c'],
     ...['/dev/vg0/-x', 'disk.img', './dev/sda', 'dev/sda', '/tmp/dev/sda', '/home/me/dev/sda', 'sda'],
+    // the shell's own sockets, and an expansion in another device's name or folder, or outside /dev
+    ...['/dev/tcp/host/80', '/dev/udp/host', '/dev/tcp/$HOST/$PORT', '/dev/tty$N', '/dev/pts/$N'],
+    ...['/dev/shm/$X', '/dev/std$X', '/dev/../$X', '/tmp/$X', '$DEV'],
   ])('%s is none', (path) => {
     expect(blockDevice(path)).toBe(false);
   });

@@ -653,6 +653,18 @@ describe('what a wipe of a disk loses', () => {
       'diskutil apfs deleteSnapshot disk1s1 -name snap1',
       [{ kind: 'snapshot', name: 'snap1', at: 'disk1s1' }],
     ],
+    // a device an expansion names is what the line says; lvm's command is the command itself
+    ['dd if=/dev/zero of=/dev/$DISK', [{ kind: 'untold', name: '/dev/$DISK' }]],
+    ['lvm lvremove -f vg0/root', [disk('vg0/root')]],
+    // the device whose keys, blocks, zones or firmware go, a copier's by its of=; dmsetup's mappings
+    ['cryptsetup luksKillSlot /dev/sdb 0', [disk('/dev/sdb')]],
+    ['sg_unmap --lba=0 --num=8 /dev/sdb', [disk('/dev/sdb')]],
+    ['sg_dd if=/dev/zero of=/dev/sg1', [disk('/dev/sg1')]],
+    ['blkzone reset /dev/sdb', [disk('/dev/sdb')]],
+    ['nvme fw-commit /dev/nvme0 -s 1 -a 1', [disk('/dev/nvme0')]],
+    ['dmsetup remove -f vg0-root vg0-home', [disk('vg0-root'), disk('vg0-home')]],
+    ['dmsetup remove_all --force', [disk()]],
+    ["dmsetup message vg0-pool 0 'delete 1'", [disk('vg0-pool')]],
     // what wipes nothing lists no disk
     ['zfs list -r tank', []],
     ['lvs vg0', []],

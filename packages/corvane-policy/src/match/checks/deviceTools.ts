@@ -1,6 +1,8 @@
 // The tools that write over the device they are given, each by its manual: a test that writes
-// patterns, an encryption made or redone, an array or a pool made of it or joined by it, a drive's
-// own format, sanitize, write or discard, and a storage cluster's zap.
+// patterns, an encryption made or redone or its keys taken away, an array or a pool made of it or
+// joined by it, a drive's own format, sanitize, write, discard or firmware, a zone's reset, a
+// mapping taken away, and a storage cluster's zap.
+import { blockDevice } from '../blockDevices';
 import { cluster, has, nonFlags } from './shared';
 
 /** Whether a call of the tool writes over its device; `words` are its words that are no options. */
@@ -44,8 +46,15 @@ const CRYPTSETUP_ACTIONS: ReadonlySet<string> = new Set([
     'fvault2Open',
   ],
 ]);
-/** The actions that write over a device's data or its only keys: a reencryption rewrites every sector. */
-const CRYPTSETUP_WIPES: ReadonlySet<string> = new Set(['luksFormat', 'erase', 'luksErase', 'reencrypt']);
+/**
+ * The actions that write over a device's data or take its keys away: a reencryption rewrites every
+ * sector, a key slot killed or a key removed may be the last one, a header restored replaces every
+ * slot, and a conversion rewrites the header in place, which a crash in it destroys.
+ */
+const CRYPTSETUP_WIPES: ReadonlySet<string> = new Set([
+  ...['luksFormat', 'erase', 'luksErase', 'reencrypt', 'luksKillSlot', 'luksRemoveKey'],
+  ...['luksHeaderRestore', 'convert'],
+]);
 
 const cryptsetup: DeviceWrite = (_args, words) =>
   CRYPTSETUP_WIPES.has(words.find((w) => CRYPTSETUP_ACTIONS.has(w)) ?? '');
@@ -62,14 +71,13 @@ const mdadm: DeviceWrite = (args) =>
   args.some((a) => cluster(a, 'C')) ||
   (has(args, '-a') && !args.some((a) => MDADM_AUTO_MODE.test(a)));
 
-/** nvme's commands that erase, write or discard a namespace's blocks, or delete the namespace. */
+/**
+ * nvme's commands that erase, write or discard a namespace's blocks, or delete the namespace; and
+ * those that hand the controller new firmware or make it run it (fw-activate, fw-commit's old name).
+ */
 const NVME_WIPES: ReadonlySet<string> = new Set([
-  'format',
-  'sanitize',
-  'write',
-  'write-zeroes',
-  'write-uncor',
-  'delete-ns',
+  ...['format', 'sanitize', 'write', 'write-zeroes', 'write-uncor', 'delete-ns'],
+  ...['fw-download', 'fw-commit', 'fw-activate'],
 ]);
 
 /** nvme's data set management deallocates its ranges by --ad, as a discard does; a zone's reset empties it. */
@@ -86,10 +94,61 @@ const sgFormat: DeviceWrite = (args) =>
 const sgSanitize: DeviceWrite = (args) =>
   has(args, '--block', '--crypto', '--overwrite') || args.some((a) => cluster(a, 'BCO'));
 
-/** hdparm's erase, trim, sector writes and settings' reset, which its manual calls dangerous. */
-const HDPARM_WIPE = /^--(?:security-erase|trim-sector-ranges|write-sector|make-bad-sector|dco-restore)/;
+/**
+ * hdparm's erase, trim, sector writes, settings' reset, new sector size and firmware download,
+ * which its manual calls dangerous.
+ */
+const HDPARM_WIPE =
+  /^--(?:security-erase|trim-sector-ranges|write-sector|make-bad-sector|dco-restore|set-sector-size|fwdownload)/;
 
 const hdparm: DeviceWrite = (args) => args.some((a) => HDPARM_WIPE.test(a));
+
+/** sg3_utils' writers that take no --dry-run, given a device: each writes, discards or reassigns its blocks or firmware. */
+const sgWrites: DeviceWrite = (_args, words) => words.length > 0;
+
+/** sg_unmap's and sg_write_x's --dry-run opens the device and sends nothing. */
+const sgWritesUnlessDry: DeviceWrite = (args, words) => words.length > 0 && !has(args, '--dry-run');
+
+/** sg_reassign reports its defects' count by --grown and only prepares its list by --dummy. */
+const sgReassign: DeviceWrite = (args, words) =>
+  words.length > 0 && !has(args, '--grown', '--dummy') && !args.some((a) => cluster(a, 'gd'));
+
+/** The SCSI generic devices, through which sg3_utils' copiers write the disk behind them. */
+const SCSI_GENERIC = /^\/dev\/(?:sg\d+|bsg\/.+)$/;
+
+/** sg_dd's, sgp_dd's and sgm_dd's of= a disk, by its block device or its SCSI generic one. */
+const sgDd: DeviceWrite = (args) =>
+  args.some((a) => a.startsWith('of=') && (blockDevice(a.slice(3)) || SCSI_GENERIC.test(a.slice(3))));
+
+/** dmsetup's commands, so that an option's value before the command is not taken for it. */
+const DMSETUP_COMMANDS: ReadonlySet<string> = new Set([
+  ...['clear', 'create', 'deps', 'help', 'info', 'load', 'ls', 'mangle', 'measure', 'message', 'mknodes'],
+  ...['remove', 'remove_all', 'rename', 'resume', 'setgeometry', 'splitname', 'stats', 'status', 'suspend'],
+  ...['table', 'targets', 'udevcomplete', 'udevcomplete_all', 'udevcookie', 'udevcreatecookie', 'udevflags'],
+  ...['udevreleasecookie', 'version', 'wait', 'wipe_table'],
+]);
+
+/** Where dmsetup's command stands among its words that are no options, or -1. */
+export const dmsetupCommandAt = (words: readonly string[]): number =>
+  words.findIndex((w) => DMSETUP_COMMANDS.has(w));
+
+/**
+ * dmsetup's mappings taken away, one or all, or their tables made to fail every I/O, which loses
+ * what the mapping's users had not written yet; and a thin pool's message that deletes a volume.
+ */
+const dmsetup: DeviceWrite = (_args, words) => {
+  const at = dmsetupCommandAt(words);
+  const command = words[at] ?? '';
+  return (
+    command === 'remove' ||
+    command === 'remove_all' ||
+    command === 'wipe_table' ||
+    (command === 'message' && /^delete\b/.test(words[at + 3] ?? ''))
+  );
+};
+
+/** blkzone's reset empties the zones it is given, every zone of the device by default. */
+const blkzone: DeviceWrite = (_args, [command = '']) => command === 'reset';
 
 /** ceph-volume's zap of a device, a volume or an OSD's devices, run by cephadm too. */
 const cephVolume: DeviceWrite = (_args, words) => holds(words, ['lvm', 'zap']);
@@ -121,6 +180,20 @@ const DEVICE_TOOLS: ReadonlyMap<string, DeviceWrite> = new Map([
   ['nvme', nvme],
   ['sg_format', sgFormat],
   ['sg_sanitize', sgSanitize],
+  ['sg_unmap', sgWritesUnlessDry],
+  ['sg_write_x', sgWritesUnlessDry],
+  ['sg_write_same', sgWrites],
+  ['sg_write_long', sgWrites],
+  ['sg_write_verify', sgWrites],
+  ['sg_write_buffer', sgWrites],
+  ['sg_compare_and_write', sgWrites],
+  ['sg_reset_wp', sgWrites],
+  ['sg_reassign', sgReassign],
+  ['sg_dd', sgDd],
+  ['sgp_dd', sgDd],
+  ['sgm_dd', sgDd],
+  ['dmsetup', dmsetup],
+  ['blkzone', blkzone],
   ['hdparm', hdparm],
   ['ceph-volume', cephVolume],
   ['cephadm', cephadm],
