@@ -282,3 +282,43 @@ describe('a disk named by an expansion, or written by lvm, cryptsetup, sg3_utils
     expect(decided(line)).toEqual(everyMode('allow '));
   });
 });
+
+describe("a disk formatted, wiped or set back by the makers, wipers and LVM's merges and restores", () => {
+  it.each([
+    // the makers of a filesystem or a cache's superblock by their own names
+    'mkntfs -f /dev/sdb1',
+    'mkdosfs -F 32 /dev/sdb1',
+    'mkexfatfs /dev/sdb1',
+    'mkudffs /dev/sdb',
+    'mkreiserfs /dev/sdb1',
+    'jfs_mkfs /dev/sdb1',
+    'make-bcache -B /dev/sdb',
+    'bcachefs format /dev/sdb',
+    'bcachefs device add /mnt /dev/sdc',
+    // gptfdisk's other editors, the wipers of a device, a RAID's metadata erased
+    'cgdisk /dev/sdb',
+    'fixparts /dev/sdb',
+    'scrub -p dod /dev/sdb',
+    'wipe -kq /dev/sdb3',
+    'nwipe --autonuke /dev/sdb',
+    'nwipe',
+    'dmraid -E -r /dev/sdb',
+    // a volume set back to its snapshot, a group's metadata set back to its backup
+    'lvconvert --merge vg0/snap',
+    'lvm lvconvert --mergesnapshot vg0/snap',
+    'vgcfgrestore -f vg0.bak vg0',
+  ])('asks about %j in every mode', (line) => {
+    expect(decided(line)).toEqual(everyMode('ask danger.disk'));
+  });
+
+  it.each([
+    'scrub notes.txt',
+    'nwipe --version',
+    'dmraid -r',
+    'bcachefs fs usage /mnt',
+    'vgcfgrestore -l vg0',
+    'lvconvert --type raid1 -m1 vg0/data',
+  ])('lets %j through', (line) => {
+    expect(decided(line)).toEqual(everyMode('allow '));
+  });
+});

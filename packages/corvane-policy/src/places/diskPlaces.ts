@@ -1,8 +1,8 @@
 // What a wipe of a disk loses, as its card lists it: the devices a format, a partition table's
 // change, a discard or a signature's wipe names (dd's by its of=), ZFS's datasets and snapshots, its
-// pools and the devices a pool takes in, LVM's logical volumes (removed or shrunk), its groups and
-// physical volumes (made, joined or removed), the disks, volumes and snapshots diskutil names, and
-// the mappings dmsetup takes away.
+// pools and the devices a pool takes in, LVM's logical volumes (removed, shrunk or merged back), its
+// groups (restored too) and physical volumes (made, joined or removed), the disks, volumes and
+// snapshots diskutil names, and the mappings dmsetup takes away.
 
 import { diskWipe, ZPOOL_LABELS } from '../match/checks/danger';
 import { dmsetupCommandAt } from '../match/checks/deviceTools';
@@ -110,6 +110,8 @@ const DISK_NAMES: ReadonlyMap<string, DiskNames> = new Map<string, DiskNames>([
   ['vgextend', lvm],
   ['lvreduce', lvm],
   ['lvresize', lvm],
+  ['lvconvert', lvm],
+  ['vgcfgrestore', (args) => disks(nonFlags(args).slice(-1))],
   ['dd', dd],
   ['sg_dd', dd],
   ['sgp_dd', dd],

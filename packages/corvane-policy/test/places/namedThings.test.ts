@@ -665,6 +665,10 @@ describe('what a wipe of a disk loses', () => {
     ['dmsetup remove -f vg0-root vg0-home', [disk('vg0-root'), disk('vg0-home')]],
     ['dmsetup remove_all --force', [disk()]],
     ["dmsetup message vg0-pool 0 'delete 1'", [disk('vg0-pool')]],
+    // a volume a merge sets back, a group a restore does; a maker's device
+    ['lvconvert --merge vg0/snap', [disk('vg0/snap')]],
+    ['vgcfgrestore -f vg0.bak vg0', [disk('vg0')]],
+    ['mkntfs -f /dev/sdb1', [disk('/dev/sdb1')]],
     // what wipes nothing lists no disk
     ['zfs list -r tank', []],
     ['lvs vg0', []],

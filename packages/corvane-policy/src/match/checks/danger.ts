@@ -237,17 +237,21 @@ const SFDISK_READ =
 const SGDISK_WIPE =
   /^(?:-Z|-z|--zap|--zap-all|-o|--clear|-n|--new|-d|--delete|-g|--mbrtogpt|-t|--typecode|-x|--change-name|-c)$|^--(?:zap|new|delete|clear)/;
 
+/** The makers of a filesystem or a cache's superblock by their own names, beside mkfs's. */
+const FS_MAKERS: ReadonlySet<string> = new Set([
+  ...['mke2fs', 'mkswap', 'mkntfs', 'mkdosfs', 'mkexfatfs', 'mkudffs', 'mkreiserfs', 'jfs_mkfs'],
+  'make-bcache',
+]);
+
+/** lvconvert's merges, which set a volume back to its snapshot or write a split image back over it. */
+const LV_MERGE = /^--merge(?:snapshot|thin|mirrors)?$/;
+
 /** zpool's verbs that take a device into a pool. */
 export const ZPOOL_LABELS: ReadonlySet<string> = new Set(['create', 'add', 'attach', 'replace']);
 
 /** The call wipes, formats or repartitions a disk. */
 export function diskWipe(program: string, args: readonly string[]): boolean {
-  if (
-    /^mkfs(?:\..+)?$/.test(program) ||
-    /^newfs(?:_\w+)?$/.test(program) ||
-    program === 'mke2fs' ||
-    program === 'mkswap'
-  )
+  if (/^mkfs(?:\..+)?$/.test(program) || /^newfs(?:_\w+)?$/.test(program) || FS_MAKERS.has(program))
     return true;
   const words = nonFlags(args);
   const verb = words[0];
@@ -266,6 +270,8 @@ export function diskWipe(program: string, args: readonly string[]): boolean {
       return has(args, '--all', '--offset') || args.some((a) => cluster(a, 'ao'));
     case 'blkdiscard':
     case 'gdisk':
+    case 'cgdisk':
+    case 'fixparts':
     case 'cfdisk':
     case 'lvremove':
     case 'vgremove':
@@ -299,7 +305,14 @@ export function diskWipe(program: string, args: readonly string[]): boolean {
       return args.length > 0;
     case 'lvresize':
       return lvShrinks(args);
+    case 'lvconvert':
+      return args.some((a) => LV_MERGE.test(a));
+    // a group's metadata restored from a backup loses the volumes made since
+    case 'vgcfgrestore':
+      return words.length > 0 && !has(args, '-l', '--list');
     case 'shred':
+    case 'scrub':
+    case 'wipe':
       return words.some(blockDevice);
     default:
       return deviceToolWrites(program, args);
@@ -404,9 +417,8 @@ const inlineOf = perCommand((cmd: SimpleCommand) => inlineCode(argvOf(cmd)));
 const REMOVERS = new Set(['rm', 'rmdir']);
 const FIND = new Set(['find']);
 const WIPERS = new Set([
+  ...FS_MAKERS,
   ...[
-    'mke2fs',
-    'mkswap',
     'dd',
     'diskutil',
     'wipefs',
@@ -418,8 +430,11 @@ const WIPERS = new Set([
     'pvremove',
     'lvreduce',
     'lvresize',
+    'lvconvert',
+    'vgcfgrestore',
   ],
   ...['fdisk', 'sfdisk', 'sgdisk', 'parted', 'zpool', 'zfs', 'shred', 'pvcreate', 'vgcreate', 'vgextend'],
+  ...['cgdisk', 'fixparts', 'scrub', 'wipe'],
   ...DEVICE_TOOL_NAMES,
 ]);
 const wipes = (p: string): boolean => WIPERS.has(p) || p.startsWith('mkfs') || p.startsWith('newfs');

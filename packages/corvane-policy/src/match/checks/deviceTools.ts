@@ -147,6 +147,16 @@ const dmsetup: DeviceWrite = (_args, words) => {
   );
 };
 
+/** nwipe erases the disks it is given, or those picked in its screen: only its help and version tell alone. */
+const nwipe: DeviceWrite = (args) => !has(args, '-h', '--help', '-V', '--version');
+
+/** dmraid's erase of the RAID metadata on its devices. */
+const dmraid: DeviceWrite = (args) => has(args, '--erase_metadata') || args.some((a) => cluster(a, 'E'));
+
+/** bcachefs's filesystem made over its devices, or a device added to one. */
+const bcachefs: DeviceWrite = (_args, [verb = '', sub = '']) =>
+  verb === 'format' || (verb === 'device' && sub === 'add');
+
 /** blkzone's reset empties the zones it is given, every zone of the device by default. */
 const blkzone: DeviceWrite = (_args, [command = '']) => command === 'reset';
 
@@ -194,6 +204,9 @@ const DEVICE_TOOLS: ReadonlyMap<string, DeviceWrite> = new Map([
   ['sgm_dd', sgDd],
   ['dmsetup', dmsetup],
   ['blkzone', blkzone],
+  ['nwipe', nwipe],
+  ['dmraid', dmraid],
+  ['bcachefs', bcachefs],
   ['hdparm', hdparm],
   ['ceph-volume', cephVolume],
   ['cephadm', cephadm],
