@@ -212,6 +212,10 @@ describe('a disk named by an expansion, or written by lvm, cryptsetup, sg3_utils
     'lvm lvremove -f vg0/root',
     'lvm vgremove vg0',
     'lvm lvreduce -L 1G vg0/data',
+    // and each line its shell is fed
+    "echo 'lvremove -f vg0/root' | lvm",
+    "printf 'lvs\\nvgremove -f vg0\\n' | lvm",
+    "lvm <<< 'pvcreate /dev/sdb'",
     // a key slot or a key taken away, a header restored or converted in place
     'cryptsetup luksKillSlot /dev/sdb 0',
     'cryptsetup luksRemoveKey /dev/sdb',
@@ -258,6 +262,7 @@ describe('a disk named by an expansion, or written by lvm, cryptsetup, sg3_utils
     'lvm fullreport',
     'lvm lvs',
     'lvm pvs -o+pv_used',
+    'echo lvs | lvm',
     // the reading and the keeping of keys, mappings, drives and zones
     'cryptsetup status root',
     'cryptsetup luksDump /dev/sdb',
@@ -280,6 +285,10 @@ describe('a disk named by an expansion, or written by lvm, cryptsetup, sg3_utils
     'losetup -d /dev/loop0',
   ])('lets %j through', (line) => {
     expect(decided(line)).toEqual(everyMode('allow '));
+  });
+
+  it('asks about the commands of an lvm shell fed what the line does not tell', () => {
+    expect(decided('make-list | lvm')).toEqual(everyMode('ask danger.opaque'));
   });
 });
 

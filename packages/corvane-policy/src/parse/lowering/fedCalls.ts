@@ -1,8 +1,8 @@
 // The consoles that read their commands on their input, a line each, where their words give none:
-// supervisorctl's shell (also after the command its -i runs) and circusctl's, and a data store's
-// port that netcat, socat or telnet reach (Redis's own consoles are read in optionRunners). What the line feeds them is read as
-// the commands the same console is given on its line: a supervisor's line is lowered as its call
-// with that command, and a store's text, that of a file read through the probe too, is its input,
+// supervisorctl's shell (also after the command its -i runs) and circusctl's, lvm's, and a data
+// store's port that netcat, socat or telnet reach (Redis's own consoles are read in optionRunners).
+// What the line feeds them is read as the commands the same console is given on its line: a
+// supervisor's or lvm's line is lowered as its call with that command, and a store's text, that of a file read through the probe too, is its input,
 // which the database checks read. An input the line does not tell (a pipe from a program whose
 // output is not known, a file that is not read, text an expansion changes) may hold any of them.
 import { daemonCallWords, daemonClientValued } from '../daemonStarts';
@@ -43,10 +43,19 @@ export function supervisorShell(call: ProgramCall): void {
   const read = daemonCallWords(call.name, words);
   const shell =
     read !== undefined && (read.plain.length === 0 || optionGiven(read.read, '-i', '--interactive'));
+  shellLines(call, shell, [call.argv[0]!.v, ...optionWords(words, daemonClientValued(call.name)!)]);
+}
+
+/** lvm given no words: each line fed to its shell lowered as lvm's call with that command. */
+export function lvmShell(call: ProgramCall): void {
+  shellLines(call, call.argv.length === 1, [call.argv[0]!.v]);
+}
+
+/** Where the call starts its shell, each line the line feeds it lowered after the console's own words. */
+function shellLines(call: ProgramCall, shell: boolean, own: readonly string[]): void {
   const fed = shell ? fedText(call) : undefined;
   plain(call, fed !== undefined && 'reason' in fed ? { opaque: fed.reason } : undefined);
   if (fed === undefined || 'reason' in fed) return;
-  const own = [call.argv[0]!.v, ...optionWords(words, daemonClientValued(call.name)!)];
   const via = [...call.cx.via, call.name];
   // the shell splits each line at blanks into the command and its words
   for (const line of fed.text.split('\n')) {

@@ -46,7 +46,7 @@ import { dotenvxReads } from './dotenvxFiles';
 import { DOWNLOADERS } from './downloads';
 import { erlangStarts, escriptCode } from './erlangStarts';
 import { execedClient } from './execedClients';
-import { SUPERVISOR_SHELLS, supervisorShell } from './fedCalls';
+import { lvmShell, SUPERVISOR_SHELLS, supervisorShell } from './fedCalls';
 import { find } from './findStarts';
 import { inEachFolder } from './folderReads';
 import { FTP_CLIENTS } from './ftpInput';
@@ -312,6 +312,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [[...TOOL_CONSOLES.keys()], toolConsole],
   [FTP_CLIENTS, ftpClient],
   [SUPERVISOR_SHELLS, supervisorShell],
+  [['lvm'], lvmShell],
   [['ed'], ed],
   [['m4'], m4],
   [['trap'], trap],
