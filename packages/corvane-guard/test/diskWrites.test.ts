@@ -86,16 +86,19 @@ describe('a disk by another of its names', () => {
   });
 
   // a shred outside the project asks as a delete too, where the mode asks about one
-  it.each(['shred /dev/sda', 'shred /dev/vg0/root', 'shred -n1 /dev/disk/by-id/ata-X'])(
-    'asks about %j as a disk in every mode',
-    (line) => {
-      expect(decided(line)).toEqual([
-        'auto: ask danger.bulkDelete,danger.disk',
-        'full: ask danger.disk',
-        'manual: ask danger.bulkDelete,danger.disk',
-      ]);
-    },
-  );
+  it.each([
+    'shred /dev/sda',
+    'shred /dev/vg0/root',
+    'shred -n1 /dev/disk/by-id/ata-X',
+    'shred /dev/$DISK',
+    'shred /dev/sd?',
+  ])('asks about %j as a disk in every mode', (line) => {
+    expect(decided(line)).toEqual([
+      'auto: ask danger.bulkDelete,danger.disk',
+      'full: ask danger.disk',
+      'manual: ask danger.bulkDelete,danger.disk',
+    ]);
+  });
 
   it.each([
     'dd if=/dev/zero of=disk.img bs=1M count=10',
@@ -205,6 +208,11 @@ describe('a disk named by an expansion, or written by lvm, cryptsetup, sg3_utils
     'cat disk.img > /dev/$DISK',
     'tee /dev/$DISK < disk.img',
     'cp disk.img "/dev/$DISK"',
+    // or a pattern
+    'tee /dev/sd? < disk.img',
+    'cat disk.img > /dev/sd*',
+    'cp disk.img /dev/sd[bc]',
+    'dd if=/dev/zero of=/dev/sd?',
     // a terminal so named may as well be a disk: the line does not tell
     'echo x > /dev/$TTY',
     // lvm runs the LVM command it is given as that command itself
@@ -255,6 +263,8 @@ describe('a disk named by an expansion, or written by lvm, cryptsetup, sg3_utils
     'echo x > /dev/stdout',
     'echo x > /dev/shm/$NAME',
     'cat "/dev/$DISK" > disk.img',
+    'ls /dev/sd*',
+    'cat /dev/sd? > disk.img',
     // lvm's own commands and its reports
     'lvm',
     'lvm version',

@@ -1,7 +1,7 @@
 // The names a disk, a partition or a volume goes by under /dev: the kernel's own devices, the links
 // udev makes to them, device-mapper's and LVM's names, and macOS's disks. A write into any of them
 // lands on the disk alike, so every writer of a disk reads its path here, and a path an expansion
-// completes where a disk's name would stand.
+// or a pattern completes where a disk's name would stand.
 import { resolvePath } from './paths';
 
 /** The kernel's block devices (macOS's disks among them), partitions and namespaces included. */
@@ -42,15 +42,15 @@ const DISK_STEMS = [
   ...['bcache', 'drbd', 'sr', 'pmem', 'root', 'mapper', 'block', 'zvol'],
 ];
 
-/** Where an expansion or a substitution first opens in a word, or -1. */
-const EXPANSION = /[$`]/;
+/** What opens an expansion, a substitution or a pattern in a word. */
+const UNTOLD_PART = /[$`*?[]/;
 
 /**
- * A device's path an expansion completes may name a disk: one whose whole name under /dev it decides
- * (`/dev/$DISK`, `/dev/$(lsblk -no NAME | head -1)`), one it completes after the start of a disk's
- * name (`/dev/sd$L`, `/dev/nvme${N}n1`), or a volume or a link it names in a group's or a disk's
- * folder (`/dev/vg0/$LV`, `/dev/mapper/$NAME`). A known other device or folder keeps it out
- * (`/dev/tty$N`, `/dev/pts/$N`).
+ * A device's path an expansion or a pattern completes may name a disk: one whose whole name under
+ * /dev it decides (`/dev/$DISK`, `/dev/$(lsblk -no NAME | head -1)`, `/dev/*`), one it completes
+ * after the start of a disk's name (`/dev/sd$L`, `/dev/nvme${N}n1`, `/dev/sd?`), or a volume or a
+ * link it names in a group's or a disk's folder (`/dev/vg0/$LV`, `/dev/mapper/$NAME`). A known
+ * other device or folder keeps it out (`/dev/tty$N`, `/dev/pts/*`).
  */
 function completedDevice(known: string): boolean {
   const cut = known.lastIndexOf('/');
@@ -65,9 +65,12 @@ function completedDevice(known: string): boolean {
 const namedDevice = (p: string): boolean =>
   p.startsWith('/dev/') && (KERNEL_DEVICE.test(p) || LINKED_DEVICE.test(p) || logicalVolume(p));
 
-/** The path names a block device: a disk, a partition or a volume, by any of its names, or may name one by an expansion. */
+/**
+ * The path names a block device: a disk, a partition or a volume, by any of its names, or may name
+ * one by an expansion or a pattern.
+ */
 export function blockDevice(path: string): boolean {
   if (!path.startsWith('/') || !path.includes('/dev/')) return false;
-  const open = path.search(EXPANSION);
+  const open = path.search(UNTOLD_PART);
   return open < 0 ? namedDevice(resolvePath('/', path)) : completedDevice(path.slice(0, open));
 }

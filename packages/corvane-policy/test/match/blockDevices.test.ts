@@ -17,6 +17,8 @@ describe("a block device's path", () => {
     // a name an expansion decides whole, or completes after a disk's start, in a group's or a link's folder
     ...['/dev/$DISK', '/dev/${D}', '/dev/$(lsblk -no NAME | head -1)', '/dev/`cat f`', '/dev/sd$L'],
     ...['/dev/nvme${N}n1', '/dev/loop$N', '/dev/vg0/$LV', '/dev/mapper/$NAME', '/dev/disk/by-id/$ID'],
+    // or a pattern does
+    ...['/dev/sd?', '/dev/*', '/dev/sd[bc]', '/dev/nvme*n1', '/dev/vg0/*'],
   ])('%s is one', (path) => {
     expect(blockDevice(path)).toBe(true);
   });
@@ -32,7 +34,7 @@ describe("a block device's path", () => {
     ...['/dev/vg0/-x', 'disk.img', './dev/sda', 'dev/sda', '/tmp/dev/sda', '/home/me/dev/sda', 'sda'],
     // the shell's own sockets, and an expansion in another device's name or folder, or outside /dev
     ...['/dev/tcp/host/80', '/dev/udp/host', '/dev/tcp/$HOST/$PORT', '/dev/tty$N', '/dev/pts/$N'],
-    ...['/dev/shm/$X', '/dev/std$X', '/dev/../$X', '/tmp/$X', '$DEV'],
+    ...['/dev/shm/$X', '/dev/std$X', '/dev/../$X', '/tmp/$X', '$DEV', '/dev/tty*', '/dev/pts/*'],
   ])('%s is none', (path) => {
     expect(blockDevice(path)).toBe(false);
   });
