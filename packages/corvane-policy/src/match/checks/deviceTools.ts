@@ -1,8 +1,9 @@
 // The tools that write over the device they are given, each by its manual: a test that writes
 // patterns, an encryption made or redone or its keys taken away, an array or a pool made of it or
-// joined by it, a drive's own format, sanitize, write, discard or firmware, a zone's reset, a
-// mapping taken away, and a storage cluster's zap.
+// joined by it, a drive's own format, sanitize, write, discard or firmware, a raw command other
+// than a read, a zone's reset, a mapping taken away, and a storage cluster's zap.
 import { blockDevice } from '../blockDevices';
+import { wordsOf } from './kube';
 import { cluster, has, nonFlags } from './shared';
 
 /** Whether a call of the tool writes over its device; `words` are its words that are no options. */
@@ -80,9 +81,40 @@ const NVME_WIPES: ReadonlySet<string> = new Set([
   ...['fw-download', 'fw-commit', 'fw-activate'],
 ]);
 
-/** nvme's data set management deallocates its ranges by --ad, as a discard does; a zone's reset empties it. */
+/**
+ * The admin commands a passthrough may send that only read or report: a log page, an identify,
+ * a feature got, an event waited for, a keep-alive, a security receive and an LBA status.
+ */
+const NVME_ADMIN_READS: ReadonlySet<number> = new Set([0x02, 0x06, 0x0a, 0x0c, 0x18, 0x82, 0x86]);
+/** The I/O commands that only read: a flush, a read, a compare, a verify, a reservation's report, a zone's. */
+const NVME_IO_READS: ReadonlySet<number> = new Set([0x00, 0x02, 0x05, 0x0c, 0x0e, 0x7a]);
+
+/** A passthrough's --opcode (-O), 0 where none is given; nothing where the line does not tell it. */
+function nvmeOpcode(args: readonly string[]): number | undefined {
+  let value = '0';
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '--opcode' || a === '-O') value = args[++i] ?? '';
+    else if (a.startsWith('--opcode=')) value = a.slice(9);
+    else if (a.startsWith('-O')) value = a.slice(2);
+  }
+  return /^(?:0x[0-9a-f]+|\d+)$/i.test(value) ? Number(value) : undefined;
+}
+
+/** A passthrough of a command other than a read, or one the line does not tell. */
+const passesWrite = (args: readonly string[], reads: ReadonlySet<number>): boolean => {
+  const opcode = nvmeOpcode(args);
+  return opcode === undefined || !reads.has(opcode);
+};
+
+/**
+ * nvme's data set management deallocates its ranges by --ad, as a discard does; a zone's reset
+ * empties it; a passthrough sends the command its opcode names, which may be any of these.
+ */
 const nvme: DeviceWrite = (args, [verb = '', sub = '']) =>
   NVME_WIPES.has(verb) ||
+  (verb === 'admin-passthru' && passesWrite(args, NVME_ADMIN_READS)) ||
+  (verb === 'io-passthru' && passesWrite(args, NVME_IO_READS)) ||
   (verb === 'dsm' && args.some((a) => a === '-d' || a === '--ad' || a.startsWith('--ad='))) ||
   (verb === 'zns' && (sub === 'reset-zone' || sub === 'offline-zone'));
 
@@ -119,6 +151,25 @@ const SCSI_GENERIC = /^\/dev\/(?:sg\d+|bsg\/.+)$/;
 /** sg_dd's, sgp_dd's and sgm_dd's of= a disk, by its block device or its SCSI generic one. */
 const sgDd: DeviceWrite = (args) =>
   args.some((a) => a.startsWith('of=') && (blockDevice(a.slice(3)) || SCSI_GENERIC.test(a.slice(3))));
+
+/**
+ * The SCSI commands sg_raw may send that only read or report, by their opcode: test unit ready,
+ * request sense, the reads, inquiry, mode and log sense, diagnostic results, capacity, the verifies,
+ * defect data, a buffer read, reservations in, service action in, LUNs and maintenance in.
+ */
+const SCSI_READS: ReadonlySet<string> = new Set([
+  ...['00', '03', '08', '12', '1a', '1c', '25', '28', '2f', '37', '3c', '4d', '5a', '5e'],
+  ...['88', '8f', '9e', 'a0', 'a3', 'a8', 'af', 'b7'],
+]);
+/** sg_raw's options that take the next word. */
+const SG_RAW_VALUED: ReadonlySet<string> = new Set(['-c', '-C', '-i', '-k', '-o', '-r', '-s', '-t']);
+
+/** sg_raw sends the command its bytes name after the device, or those of its command file. */
+const sgRaw: DeviceWrite = (args) => {
+  if (args.some((a) => a === '-c' || a.startsWith('--cmdfile'))) return true;
+  const opcode = wordsOf(['', ...args], SG_RAW_VALUED)[1];
+  return opcode !== undefined && !SCSI_READS.has(opcode.toLowerCase().replace(/^0x/, '').padStart(2, '0'));
+};
 
 /** dmsetup's commands, so that an option's value before the command is not taken for it. */
 const DMSETUP_COMMANDS: ReadonlySet<string> = new Set([
@@ -200,6 +251,7 @@ const DEVICE_TOOLS: ReadonlyMap<string, DeviceWrite> = new Map([
   ['sg_reset_wp', sgWrites],
   ['sg_reassign', sgReassign],
   ['sg_dd', sgDd],
+  ['sg_raw', sgRaw],
   ['sgp_dd', sgDd],
   ['sgm_dd', sgDd],
   ['dmsetup', dmsetup],
