@@ -300,6 +300,7 @@ describe('a disk named by an expansion, or written by lvm, cryptsetup, sg3_utils
     'dmsetup ls',
     'dmsetup table vg0-root',
     'dmsetup info -c',
+    'dmsetup remove vg0-root',
     'dmsetup suspend vg0-root',
     "dmsetup message vg0-pool 0 'create_thin 2'",
     'nvme list',

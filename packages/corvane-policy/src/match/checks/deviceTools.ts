@@ -184,14 +184,16 @@ export const dmsetupCommandAt = (words: readonly string[]): number =>
   words.findIndex((w) => DMSETUP_COMMANDS.has(w));
 
 /**
- * dmsetup's mappings taken away, one or all, or their tables made to fail every I/O, which loses
- * what the mapping's users had not written yet; and a thin pool's message that deletes a volume.
+ * dmsetup's tables made to fail every I/O, which loses what the mapping's users had not written
+ * yet: by wipe_table, and by a removal forced on a mapping in use; every mapping of the machine
+ * taken away at once, which its manual bids to use with care; and a thin pool's message that
+ * deletes a volume. A mapping in use is kept by a removal unforced, as by cryptsetup's close.
  */
-const dmsetup: DeviceWrite = (_args, words) => {
+const dmsetup: DeviceWrite = (args, words) => {
   const at = dmsetupCommandAt(words);
   const command = words[at] ?? '';
   return (
-    command === 'remove' ||
+    (command === 'remove' && has(args, '-f', '--force')) ||
     command === 'remove_all' ||
     command === 'wipe_table' ||
     (command === 'message' && /^delete\b/.test(words[at + 3] ?? ''))
