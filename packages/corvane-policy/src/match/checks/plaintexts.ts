@@ -1,7 +1,8 @@
 // The commands that print, or write out for any later read, the plaintext of what is kept
 // encrypted for the person: a file encrypted to their keys or with a repository's key, a
-// credential sealed to the machine, a key of the kernel's keyring, and the values an
-// infrastructure tool's state keeps unmasked (the outputs marked sensitive, the whole state).
+// credential sealed to the machine or its TPM, a key of the kernel's keyring, an encrypted disk's
+// volume key, and the values an infrastructure tool's state keeps unmasked (the outputs marked
+// sensitive, the whole state).
 import { gpgCommandNamed } from '../../parse/lowering/gnupgHome';
 import { begins, has, nonFlags } from './shared';
 
@@ -43,6 +44,14 @@ const iacStateRevealed: Reader = (args) => {
   );
 };
 
+/**
+ * cryptsetup's dumps of a header that print the volume key, or write it to a file, in place of the
+ * header's description: LUKS's, TrueCrypt's, BitLocker's and FileVault's.
+ */
+const volumeKeyDumped: Reader = (args) =>
+  /^(?:luks|tcrypt|bitlk|fvault2)Dump$/.test(nonFlags(args)[0] ?? '') &&
+  args.some((a) => /^--(?:dump-(?:volume|master)-key|(?:volume|master)-key-file)(?:=|$)/.test(a));
+
 const READERS: Readonly<Record<string, Reader>> = {
   gpg: gpgDecrypts,
   gpg2: gpgDecrypts,
@@ -54,6 +63,16 @@ const READERS: Readonly<Record<string, Reader>> = {
   'systemd-creds': (args) => nonFlags(args)[0] === 'decrypt',
   // a key's payload, printed or piped out
   keyctl: (args) => ['print', 'read', 'pipe'].includes(nonFlags(args)[0] ?? ''),
+  // the data sealed to the TPM, printed or written to the file -o names; tpm2's own command word too
+  tpm2_unseal: () => true,
+  tpm2: (args) => nonFlags(args)[0] === 'unseal',
+  // a secret bound to the machine's TPM or a key server
+  clevis: (args) => nonFlags(args)[0] === 'decrypt',
+  // the passphrase of the person's encrypted private folder
+  'ecryptfs-unwrap-passphrase': () => true,
+  cryptsetup: volumeKeyDumped,
+  // a crypt target's table shows its key only when asked to
+  dmsetup: (args) => nonFlags(args)[0] === 'table' && has(args, '--showkeys'),
   terraform: iacStateRevealed,
   tofu: iacStateRevealed,
   terragrunt: iacStateRevealed,
