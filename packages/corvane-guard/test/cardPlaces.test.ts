@@ -640,6 +640,19 @@ describe("a cloud client's delete", () => {
   });
 });
 
+describe('git under the names that give it the home for its work tree', () => {
+  // what yadm and vcsh lose is in the home, whatever folder the line runs in
+  const lost = (name: string, at: string): LinePlace => ({ kind: 'gitWorktree', name, at });
+  const SSH = path(`${HOME}/.ssh`);
+  it.each<[string, LinePlace[]]>([
+    ['yadm reset --hard', [SSH, lost('changes', HOME)]],
+    ['yadm clean -fdx', [SSH, lost('untrackedIgnored', HOME)]],
+    ['vcsh dotfiles reset --hard', [SSH, lost('changes', HOME)]],
+  ])('%j is refused, listing %j', (command, places) => {
+    expect(cardOf(command)).toMatchObject({ action: 'deny', target: `${HOME}/.ssh`, places });
+  });
+});
+
 describe("a backup's or a snapshot's delete", () => {
   const repo = (name: string): LinePlace => ({ kind: 'backupRepository', name });
   const snap = (name: string): LinePlace => ({ kind: 'snapshot', name });
@@ -681,6 +694,10 @@ describe('an asked line that names what it changes on this machine or a registry
     ['git checkout -- .', 'danger.gitLocal', [lost('changes')]],
     ['git restore .', 'danger.gitLocal', [lost('changes')]],
     ['git restore src/a.ts', 'danger.gitLocal', [lost('changes', `${PROJECT}/src/a.ts`)]],
+    // another version-control system's discard, as git's: what it loses in the working copy
+    ['hg purge --all', 'danger.gitLocal', [lost('unversionedIgnored')]],
+    ['svn revert -R src', 'danger.gitLocal', [lost('changes', `${PROJECT}/src`)]],
+    ['bzr uncommit --force', 'danger.gitLocal', [{ kind: 'revision', at: PROJECT }]],
     ['crontab -r', 'host.scheduler', [{ kind: 'crontab' }]],
     ['systemctl --user stop app.service', 'host.system', [{ kind: 'serviceUnit', name: 'app.service' }]],
     ['service nginx restart', 'host.system', [{ kind: 'serviceUnit', name: 'nginx' }]],

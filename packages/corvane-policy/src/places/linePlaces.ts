@@ -54,6 +54,7 @@ import { tunnelPlaces } from './tunnelPlaces';
 import { uninstallPlaces } from './uninstallPlaces';
 import { unitPlaces } from './unitPlaces';
 import { toldOrUntold, UNTOLD } from './untold';
+import { workingCopyPlaces } from './workingCopyPlaces';
 import { worktreePlaces } from './worktreePlaces';
 
 export type { LinePlace, PlaceKind } from './kinds';
@@ -507,6 +508,7 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     runtimePlaces(argv) ??
     tunnelPlaces(argv) ??
     historyPlaces(argv, cmd.cwd ?? ctx.cwd, ctx.home) ??
+    workingCopyPlaces(argv, cmd.cwd ?? ctx.cwd, ctx.home) ??
     secretPlaces(cmd);
   if (changes) return changes;
   const install = installCall(argv);

@@ -5,6 +5,7 @@
 // refs a delete of them names; the remote a call removes, renames or points elsewhere.
 
 import { losesLocalWork, restorePaths, updateRefOperands } from '../match/checks/git';
+import { flagValue } from '../match/checks/kube';
 import { cluster, gitArgs, nonFlags } from '../match/checks/shared';
 import { type GitVerb, gitVerbs } from '../match/gitVerb';
 import { absoluteIn } from '../match/paths';
@@ -37,8 +38,12 @@ export function worktreePlaces(cmd: SimpleCommand, cwd: string, home: string): L
 
 function placesOf(git: GitVerb, verb: string, cwd: string, home: string): LinePlace[] | undefined {
   const { rest } = git;
-  // the command's folder holds git's -C already, but for a folder the line does not tell
-  const folder = git.before.find((word, i) => git.before[i - 1] === '-C' && UNTOLD.test(word)) ?? cwd;
+  // the command's folder holds git's -C already, but for a folder the line does not tell; the
+  // files are those of the work tree --work-tree names (yadm's and vcsh's, the home)
+  const tree = flagValue(['git', ...git.before], ['--work-tree']);
+  const folder =
+    git.before.find((word, i) => git.before[i - 1] === '-C' && UNTOLD.test(word)) ??
+    (tree === undefined ? cwd : placeOf(tree, cwd, home));
   if ((verb === 'tag' || verb === 'branch' || verb === 'update-ref') && deletes(rest))
     return nonFlags(rest)
       .slice(0, verb === 'update-ref' ? 1 : undefined)

@@ -194,6 +194,9 @@ describe('the project files a git call loses, and the refs it deletes', () => {
     ['git -C sub clean -fdx', [lost('untrackedIgnored', '/p/sub')]],
     ['git -C "$D" clean -fd', [lost('untracked', '$D')]],
     ['git checkout -- "$F"', [lost('changes', '$F')]],
+    // the files of the work tree git is given
+    ['git --work-tree=/srv/app reset --hard', [lost('changes', '/srv/app')]],
+    ['git --work-tree ../site clean -fd', [lost('untracked', '/site')]],
     ['git branch -D feature', [ref('feature')]],
     ['git tag -d v1.0 v1.1', [ref('v1.0'), ref('v1.1')]],
     // update-ref's word after the ref is the old value it checks
@@ -268,6 +271,52 @@ describe("the revisions a call takes out of a repository's history or rewrites, 
     ['jj log', []],
     ['p4 files //depot/...', []],
     ['svn ls https://svn.example.com/repo', []],
+  ])('%s', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
+describe("what another version-control system's discard loses in its working copy", () => {
+  it.each<[string, LinePlace[]]>([
+    // the uncommitted changes a revert or a forced update undoes, at the paths it names
+    ['svn revert -R .', [lost('changes')]],
+    ['svn revert --depth infinity src a.c', [lost('changes', '/p/src'), lost('changes', '/p/a.c')]],
+    ['hg revert --no-backup --all', [lost('changes')]],
+    ['hg revert -C -r tip src', [lost('changes', '/p/src')]],
+    ['hg --cwd sub update --clean tip', [lost('changes', '/p/sub')]],
+    ['hg up -C', [lost('changes')]],
+    ['fossil revert', [lost('changes')]],
+    ['fossil checkout -f trunk', [lost('changes')]],
+    ['darcs revert -a --repodir=../other', [lost('changes', '/other')]],
+    ['bzr revert --no-backup', [lost('changes')]],
+    ['jj restore', [lost('changes')]],
+    ['jj -R /srv/repo restore --from @- src', [lost('changes', '/srv/repo/src')]],
+    ['pijul reset', [lost('changes')]],
+    // the files a purge or cleanup removes: those the repository does not track, ignores, or both
+    ['hg purge', [lost('unversioned')]],
+    ['hg purge --all', [lost('unversionedIgnored')]],
+    ['hg -R /work/other purge --all', [lost('unversionedIgnored', '/work/other')]],
+    ['hg clean -i build', [lost('versionIgnored', '/p/build')]],
+    ['fossil clean', [lost('unversioned')]],
+    ['bzr clean-tree --force', [lost('unversioned')]],
+    ['bzr clean-tree --ignored --force', [lost('versionIgnored')]],
+    ['brz clean-tree --unknown --ignored -d ../wc --force', [lost('unversionedIgnored', '/wc')]],
+    ['svn cleanup --remove-unversioned', [lost('unversioned')]],
+    ['svn cleanup --remove-ignored wc', [lost('versionIgnored', '/p/wc')]],
+    ['svn cleanup --remove-unversioned --remove-ignored', [lost('unversionedIgnored')]],
+    ['svn revert "$F"', [lost('changes', '$F')]],
+    // the latest revisions an uncommit, obliterate or purge of check-ins takes out of the history
+    ['bzr uncommit --force', [{ kind: 'revision', at: '/p' }]],
+    ['darcs obliterate -a', [{ kind: 'revision', at: '/p' }]],
+    ['fossil purge checkins abc123', [{ kind: 'revision', at: '/p' }]],
+    // calls that keep what they undo, or only look, list nothing
+    ['hg revert --all', []],
+    ['hg purge --print', []],
+    ['bzr revert', []],
+    ['svn cleanup', []],
+    ['svn status', []],
+    ['fossil clean -n', []],
+    ['hg update tip', []],
   ])('%s', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });

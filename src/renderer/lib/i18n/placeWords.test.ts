@@ -100,6 +100,17 @@ describe('the words of each kind of place', () => {
       { kind: 'gitWorktree', name: 'untracked', at: '/p/src' },
       '/p/src: файлы, которые git не отслеживает, удаляются',
     ],
+    // and another version-control system's, in words of no one tool
+    [
+      'en',
+      { kind: 'gitWorktree', name: 'unversionedIgnored', at: '/p' },
+      '/p: the files the repository does not track and those it ignores (builds, dependencies, .env) are removed',
+    ],
+    [
+      'ru',
+      { kind: 'gitWorktree', name: 'unversioned', at: '/p' },
+      '/p: файлы, которые репозиторий не отслеживает, удаляются',
+    ],
     ['en', { kind: 'gitWorktree', name: 'N-1', at: '/p' }, 'places the line does not tell'],
     ['en', { kind: 'package' }, 'the package the folder’s manifest describes'],
     ['ru', { kind: 'crontab' }, 'всю вашу таблицу cron, каждую её запись'],

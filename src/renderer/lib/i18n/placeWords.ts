@@ -154,6 +154,11 @@ export const placeBundle = {
         '{{at}}: объекты, которые не держат ни ссылки, ни reflog (удалённого stash, старые коммиты rebase), удаляются безвозвратно',
       lost_untrackedIgnored:
         '{{at}}: файлы, которые git не отслеживает, и игнорируемые (сборки, зависимости, .env) удаляются',
+      lost_unversioned: '{{at}}: файлы, которые репозиторий не отслеживает, удаляются',
+      lost_versionIgnored:
+        '{{at}}: файлы, которые репозиторий игнорирует (сборки, зависимости, .env), удаляются',
+      lost_unversionedIgnored:
+        '{{at}}: файлы, которые репозиторий не отслеживает, и игнорируемые (сборки, зависимости, .env) удаляются',
     },
   },
   en: {
@@ -302,6 +307,11 @@ export const placeBundle = {
         '{{at}}: the objects no ref or reflog keeps (a dropped stash’s, a rebase’s old commits) are removed for good',
       lost_untrackedIgnored:
         '{{at}}: the files git does not track and those it ignores (builds, dependencies, .env) are removed',
+      lost_unversioned: '{{at}}: the files the repository does not track are removed',
+      lost_versionIgnored:
+        '{{at}}: the files the repository ignores (builds, dependencies, .env) are removed',
+      lost_unversionedIgnored:
+        '{{at}}: the files the repository does not track and those it ignores (builds, dependencies, .env) are removed',
     },
   },
 } as const;
@@ -371,7 +381,7 @@ const AT_SAID: ReadonlySet<PlaceKind> = new Set([
 /** The kinds with words of their own for a place the line does not name but whose whereabouts it tells. */
 const UNTOLD_AT_SAID: ReadonlySet<PlaceKind> = new Set(['secret']);
 const INSTALL_PLACES: ReadonlySet<string> = new Set(['global', 'user', 'env', 'project']);
-/** What a git call loses in the folder or path it acts on. */
+/** What a git call, or another version-control system's, loses in the folder or path it acts on. */
 const LOST: ReadonlySet<string> = new Set([
   'changes',
   'resetTo',
@@ -382,6 +392,9 @@ const LOST: ReadonlySet<string> = new Set([
   'stashClear',
   'reflog',
   'unreachable',
+  'unversioned',
+  'versionIgnored',
+  'unversionedIgnored',
 ]);
 /** The kinds whose `at` is a word of the card's own: how far a ZFS dataset's destroy or rollback reaches, an account's home going with it. */
 const AT_CODED: Readonly<Partial<Record<PlaceKind, ReadonlySet<string>>>> = {

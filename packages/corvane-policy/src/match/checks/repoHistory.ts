@@ -94,15 +94,18 @@ const GLOBAL_VALUES: Readonly<Record<string, ReadonlySet<string>>> = {
   ]),
 };
 
-/** A tool's verb and the words after it, its own options before the verb passed over. */
-function verbOf(program: string, args: readonly string[]): { verb?: string; rest: readonly string[] } {
+/** A tool's verb and the words after it, and its own options before the verb, passed over. */
+function verbOf(
+  program: string,
+  args: readonly string[],
+): { verb?: string; before: readonly string[]; rest: readonly string[] } {
   const values = GLOBAL_VALUES[program]!;
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
     if (values.has(a)) i++;
-    else if (!a.startsWith('-')) return { verb: a, rest: args.slice(i + 1) };
+    else if (!a.startsWith('-')) return { verb: a, before: args.slice(0, i), rest: args.slice(i + 1) };
   }
-  return { rest: [] };
+  return { before: args, rest: [] };
 }
 
 /** An svn target on the server: a URL, or one relative to the repository's root. */
@@ -333,6 +336,18 @@ function loss(program: string, args: readonly string[]): Loss | undefined {
 }
 
 const TOOLS = new Set(Object.keys(GLOBAL_VALUES));
+/** hg and those that take its commands: its client chg and Sapling's sl. */
+const HG_FAMILY = new Set(['hg', 'chg', 'sl']);
+
+/** A call of another version-control system that loses local work: its verb as the tool runs it (hg's by its prefix), its options before it and the words after; nothing for any other call. */
+export function localDiscard(
+  argv: readonly string[],
+): { program: string; verb: string; before: readonly string[]; rest: readonly string[] } | undefined {
+  const [program = '', ...args] = argv;
+  if (!TOOLS.has(program) || loss(program, args) !== 'local') return undefined;
+  const { verb = '', before, rest } = verbOf(program, args);
+  return { program, verb: HG_FAMILY.has(program) ? hgVerb(verb) : verb, before, rest };
+}
 
 const verbLoss =
   (kind: Loss) =>
