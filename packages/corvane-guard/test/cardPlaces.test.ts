@@ -21,6 +21,8 @@ const NO_CLUSTER_SCOPE: LinePlace[] = [{ kind: 'kubeNamespace' }, { kind: 'kubeC
 const ORIGIN: LinePlace = { kind: 'gitRemote', name: 'origin' };
 const store = (name: string): LinePlace => ({ kind: 'store', name });
 const BUILD_CACHE: LinePlace = { kind: 'buildCache' };
+const ANY_DATABASE: LinePlace[] = [{ kind: 'dbHost' }, { kind: 'database' }];
+const table = (name: string): LinePlace => ({ kind: 'table', name });
 
 /** The card of the line in «Авто»: its verdict, its target and where it acts. */
 function cardOf(command: string) {
@@ -129,6 +131,41 @@ describe('the places a card lists', () => {
       undefined,
       [{ kind: 'container', name: '/data', at: 'web' }],
       [],
+    ],
+    // a database console run there is read whole: its server, database and table, as its own line's
+    [
+      "docker exec db psql -c 'DROP TABLE users'",
+      undefined,
+      [{ kind: 'containerRun', name: 'psql -c DROP TABLE users', at: 'db' }, ...ANY_DATABASE, table('users')],
+      [],
+    ],
+    [
+      "kubectl exec db-0 -- psql -c 'DROP TABLE users'",
+      undefined,
+      [
+        { kind: 'podRun', name: 'psql -c DROP TABLE users', at: 'db-0' },
+        ...ANY_DATABASE,
+        table('users'),
+        ...NO_CLUSTER_SCOPE,
+      ],
+      [],
+    ],
+    [
+      `docker exec db sh -c "mysql -D shop -e 'TRUNCATE orders'"`,
+      undefined,
+      [
+        { kind: 'containerRun', name: "sh -c mysql -D shop -e 'TRUNCATE orders'", at: 'db' },
+        { kind: 'dbHost' },
+        { kind: 'database', name: 'shop' },
+        table('orders'),
+      ],
+      [],
+    ],
+    [
+      "ssh prod psql -c 'DROP TABLE users'",
+      'prod',
+      [{ kind: 'remoteRun', name: 'psql -c DROP TABLE users', at: 'prod' }, ...ANY_DATABASE, table('users')],
+      ['network'],
     ],
     // named things of clients, and what the line leaves untold said as such
     ['kubectl delete ns prod', undefined, [{ kind: 'kubeObject', name: 'ns prod' }, ...NO_CLUSTER_SCOPE], []],

@@ -21,6 +21,7 @@ import { remoteSpec } from '../match/remoteCopies';
 import { parseCommand, type SimpleCommand } from '../parse';
 import { mysqlSpelled } from '../parse/consoleLongs';
 import { SCP_VALUES } from '../parse/lowering/commandOptions';
+import { quoted } from '../parse/lowering/optionValues';
 import { readArgs } from '../parse/optionReader';
 import { Parser } from '../parse/parser';
 import { SHELL_PATTERN } from '../parse/patternMarks';
@@ -174,11 +175,11 @@ function runPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefin
     const host = operands[0]?.replace(/^[^@]*@/, '');
     const tunnels = tunnelPlaces(argv) ?? [];
     if (host === undefined || operands.length < 2) return tunnels.length > 0 ? tunnels : undefined;
-    return [...tunnels, ...ranThere(operands.slice(1), host, 'remote', 'remoteRun')];
+    return [...tunnels, ...ranThere(operands.slice(1), host, 'remote', 'remoteRun', ctx)];
   }
   // a parallel shell runs its command on each host it names
   const fleet = fleetRun(argv);
-  if (fleet) return fleet.hosts.flatMap((host) => ranThere(fleet.command, host, 'remote', 'remoteRun'));
+  if (fleet) return fleet.hosts.flatMap((host) => ranThere(fleet.command, host, 'remote', 'remoteRun', ctx));
   if (program === 'scp' || program === 'rsync') {
     // a copy changes its destination: another host's place, or one of this machine
     const valued = program === 'scp' ? SCP_VALUES : RSYNC_VALUE;
@@ -201,7 +202,7 @@ function runPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefin
     const pod = wordsOf(argv, KUBECTL_VALUE)[1];
     const end = argv.indexOf('--');
     if (pod === undefined) return undefined;
-    return [...ranThere(end < 0 ? [] : argv.slice(end + 1), pod, 'pod', 'podRun'), ...kubeScope(argv)];
+    return [...ranThere(end < 0 ? [] : argv.slice(end + 1), pod, 'pod', 'podRun', ctx), ...kubeScope(argv)];
   }
   const copy = containerCallsOf(cmd).find((call) => call.verb === 'cp' && !call.compose);
   if (copy) {
@@ -217,7 +218,7 @@ function runPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefin
   if (exec) {
     const at = exec.rest.findIndex((w, i) => !w.startsWith('-') && !EXEC_VALUED.has(exec.rest[i - 1] ?? ''));
     if (at < 0) return undefined;
-    return ranThere(exec.rest.slice(at + 1), exec.rest[at]!, 'container', 'containerRun');
+    return ranThere(exec.rest.slice(at + 1), exec.rest[at]!, 'container', 'containerRun', ctx);
   }
   return undefined;
 }
@@ -254,12 +255,41 @@ const EXEC_VALUED: ReadonlySet<string> = new Set([
   '--detach-keys',
 ]);
 
-/** The paths a command run there names, each at that place; the command itself when it names none. */
-function ranThere(given: readonly string[], at: string, kind: PlaceKind, run: PlaceKind): LinePlace[] {
+/**
+ * The paths a command run there names, each at that place; the command itself when it names none,
+ * with the server, database and tables of a database console it runs there.
+ */
+function ranThere(
+  given: readonly string[],
+  at: string,
+  kind: PlaceKind,
+  run: PlaceKind,
+  ctx: PlaceContext,
+): LinePlace[] {
   const words = given[0] === '--' ? given.slice(1) : given;
   const paths = words.filter(isPathWord);
   if (paths.length > 0) return paths.map((name) => ({ kind, name, at }));
-  return words.length > 0 ? [{ kind: run, name: words.join(' '), at }] : [];
+  return words.length > 0 ? [{ kind: run, name: words.join(' '), at }, ...consolesRun(words, ctx)] : [];
+}
+
+/**
+ * The named things of the database consoles a command run elsewhere starts, read as the line's
+ * own (a `sh -c` line's among them); a console of a database's file opens one of that place, not
+ * of this machine, and is left to the command's own words.
+ */
+function consolesRun(words: readonly string[], ctx: PlaceContext): LinePlace[] {
+  let cmds: readonly SimpleCommand[];
+  try {
+    cmds = parseCommand(words.map(quoted).join(' '), ctx).commands;
+  } catch {
+    return [];
+  }
+  return cmds.flatMap((cmd) => {
+    const dbConsole = consoleOf(argvOf(cmd));
+    return dbConsole === undefined || dbConsole.client.operand === 'file'
+      ? []
+      : databasePlaces(dbConsole.argv, dbConsole.client, ctx.cwd, ctx.home);
+  });
 }
 
 /**
@@ -385,6 +415,8 @@ const DB_CLIENTS: Readonly<Record<string, DbClient>> = {
   'redis-cli': REDIS_LIKE,
   'valkey-cli': REDIS_LIKE,
   'keydb-cli': REDIS_LIKE,
+  // iredis names its server's URL by --url as well
+  iredis: { ...REDIS_LIKE, uri: ['-u', '--url'] },
   dropdb: { host: ['-h', '--host'], database: [], sql: [] },
   createdb: { host: ['-h', '--host'], database: [], sql: [] },
   // dropuser's operand is the role it drops, the statement it sends names it
@@ -464,12 +496,8 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
   const file = databaseFileOf(argv);
   if (file !== undefined)
     return fileDatabasePlaces(file, sqlOf(argv).join('\n'), cmd.cwd ?? ctx.cwd, ctx.home);
-  const dbArgv = clientOf(argv);
-  const known = Object.hasOwn(DB_CLIENTS, dbArgv[0]!) ? DB_CLIENTS[dbArgv[0]!] : undefined;
-  const client = known?.ownCall === undefined || known.ownCall(dbArgv) ? known : undefined;
-  // its options as its reader spells them out (MySQL's)
-  const spelled = dbArgv.map((w) => mysqlSpelled(dbArgv[0]!, w));
-  if (client) return databasePlaces(spelled, client, cmd.cwd ?? ctx.cwd, ctx.home);
+  const dbConsole = consoleOf(argv);
+  if (dbConsole) return databasePlaces(dbConsole.argv, dbConsole.client, cmd.cwd ?? ctx.cwd, ctx.home);
   const store = storeSocketPlaces(argv);
   if (store) return store;
   const calls = containerCallsOf(cmd);
@@ -518,6 +546,14 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     return to === undefined ? packages : [...packages, { kind: 'installTo', name: to }];
   }
   return undefined;
+}
+
+/** A database client's call: how the client names its places, and its words with its options as its reader spells them out (MySQL's). */
+function consoleOf(argv: readonly string[]): { client: DbClient; argv: readonly string[] } | undefined {
+  const dbArgv = clientOf(argv);
+  const known = Object.hasOwn(DB_CLIENTS, dbArgv[0]!) ? DB_CLIENTS[dbArgv[0]!] : undefined;
+  if (known === undefined || (known.ownCall !== undefined && !known.ownCall(dbArgv))) return undefined;
+  return { client: known, argv: dbArgv.map((w) => mysqlSpelled(dbArgv[0]!, w)) };
 }
 
 /** The tables a statement names, or the collection MongoDB's shell code does. */

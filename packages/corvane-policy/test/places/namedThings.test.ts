@@ -845,6 +845,10 @@ describe("a database server's client: its server, database or keyspace, and tabl
     ['redis-cli DEL session:1 session:2', [host(), db(), key('session:1'), key('session:2')]],
     ['redis-cli -h c1 -n 2 unlink a', [host('c1'), db('2'), key('a')]],
     ['valkey-cli -u redis://c1:6380/4 GETDEL k', [host('c1'), db('4'), key('k')]],
+    // iredis takes redis-cli's words, its server's URL by --url too
+    ['iredis -h cache DEL session:1', [host('cache'), db(), key('session:1')]],
+    ['iredis --url redis://c1:6380/4 UNLINK a b', [host('c1'), db('4'), key('a'), key('b')]],
+    ['iredis -h cache FLUSHALL', [host('cache')]],
     ['redis-cli HDEL user:1 email phone', [host(), db(), key('user:1')]],
     ['redis-cli -a "$PASS" ZREMRANGEBYSCORE board 0 10', [host(), db(), key('board')]],
     ['redis-cli EXPIRE k 0', [host(), db(), key('k')]],
