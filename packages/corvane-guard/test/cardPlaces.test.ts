@@ -132,6 +132,13 @@ describe('the places a card lists', () => {
       [{ kind: 'container', name: '/data', at: 'web' }],
       [],
     ],
+    // a storage cluster's zap of a host's device: the device is that host's, not this machine's
+    [
+      'ceph orch device zap host1 /dev/sdb --force',
+      '/dev/sdb',
+      [{ kind: 'remote', name: '/dev/sdb', at: 'host1' }],
+      ['device', 'network'],
+    ],
     // a database console run there is read whole: its server, database and table, as its own line's
     [
       "docker exec db psql -c 'DROP TABLE users'",

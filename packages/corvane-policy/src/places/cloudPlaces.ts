@@ -1,10 +1,11 @@
 // The cloud resources a delete of a console client names: by aws's and oci's id and name options,
-// gcloud's and the other clients' words after their verb (scw's `server-id=x` too), az's --name
-// or --ids and eksctl's and kops's --name, each in the region, zone, resource group or cluster the
+// Alibaba's and Tencent's API parameters, gcloud's and the other clients' words after their verb
+// (scw's `server-id=x` too, xe's selectors, govc's after its dotted verb), az's --name or --ids and
+// eksctl's and kops's --name, each in the region, zone, resource group, datastore or cluster the
 // line gives, Nomad's jobs its purging stop names; a delete whose resources the line does not name
 // is said so.
 
-import { callWords, classify, deleteVerbAt, verbWordsOf } from '../match/checks/cloud';
+import { callWords, classify, deleteVerbAt, otherCloudDeleteAt, verbWordsOf } from '../match/checks/cloud';
 import { flagValue, wordsOf } from '../match/checks/kube';
 import { GCLOUD_GLOBAL_VALUED } from '../match/operands';
 import type { LinePlace } from './kinds';
@@ -29,6 +30,34 @@ const GCLOUD_VALUED: ReadonlySet<string> = new Set([
 
 /** The clients that name a delete's resources by options only, as aws's --instance-ids. */
 const BY_OPTIONS: ReadonlySet<string> = new Set(['aws', 'oci']);
+/** oci's short options naming what a call acts on, by their long names. */
+const OCI_SHORT: ReadonlyMap<string, string> = new Map([['-bn', '--bucket-name']]);
+
+/**
+ * The clients whose calls are their API's (`aliyun ecs DeleteInstance --InstanceId i-1`, `tccli cos
+ * DeleteBucket --Bucket b`), naming the resources by the API's parameters, a list as JSON too.
+ */
+const API_CALLS: ReadonlySet<string> = new Set(['aliyun', 'tccli']);
+const API_ID_OPTION = /^--(?!(?:Region|Zone)Id$)(?:[A-Z]\w*)?(?:Ids?|Names?|Bucket)(?:\.\d+)?$/;
+/** An API's action (`DeleteInstance`), where the call names its resources by parameters alone. */
+const API_ACTION = /^[A-Z][a-z]+[A-Z]/;
+
+/** govc's options that take the next word (Go's flags but its switches): the datastore and datacenter a delete acts in among them. */
+const GOVC_VALUED: ReadonlySet<string> = new Set([
+  '-ds',
+  '-dc',
+  '-host',
+  '-pool',
+  '-folder',
+  '-u',
+  '-net',
+  '-vm.ipath',
+  '-vm.uuid',
+  '-vm.dns',
+  '-vm.ip',
+]);
+/** A XenServer object's selector as xe takes it (`uuid=…`, `vm=…`, `name-label=…`): its other `key=value` words are settings. */
+const XE_SELECTOR = /^(?:[\w-]*uuid|vm|sr|vdi|network|name-label)=(.+)$/;
 
 /** scw's place of a call given as a word of its own (`zone=fr-par-1`). */
 const SCW_PLACE = /^(?:zone|region)=(.+)$/;
@@ -39,18 +68,22 @@ export function cloudPlaces(argv: readonly string[]): LinePlace[] | undefined {
   if (call === undefined || call.col !== 'delete' || call.row === 'storage') return undefined;
   const maker = CLUSTER_MAKERS.has(call.program);
   const names = BY_OPTIONS.has(call.program)
-    ? awsNames(argv)
-    : call.program === 'az'
-      ? azureNames(argv)
-      : maker
-        ? clusterMakerNames(argv)
-        : deletedWords(call.program, argv);
+    ? awsNames(argv.map((word) => (call.program === 'oci' ? (OCI_SHORT.get(word) ?? word) : word)))
+    : API_CALLS.has(call.program)
+      ? apiNames(argv)
+      : call.program === 'az'
+        ? azureNames(argv)
+        : maker
+          ? clusterMakerNames(argv)
+          : deletedWords(call.program, argv);
   const at =
     call.program === 'az'
       ? flagValue(argv, ['--resource-group', '-g'])
-      : ((maker ? flagValue(argv, ['--cluster', '-c']) : undefined) ??
-        flagValue(argv, ['--region', '--zone', '--location', '--os-region-name']) ??
-        argv.map((word) => SCW_PLACE.exec(word)?.[1]).find((value) => value !== undefined));
+      : call.program === 'govc'
+        ? flagValue(argv, ['-ds', '-dc'])
+        : ((maker ? flagValue(argv, ['--cluster', '-c']) : undefined) ??
+          flagValue(argv, ['--region', '--zone', '--location', '--os-region-name', '--RegionId']) ??
+          argv.map((word) => SCW_PLACE.exec(word)?.[1]).find((value) => value !== undefined));
   if (names.length === 0) return [{ kind: 'cloudResource' }];
   return names.map((name) => toldOrUntold('cloudResource', name, at));
 }
@@ -98,12 +131,44 @@ function deletedWords(program: string, argv: readonly string[]): string[] {
   const given =
     program === 'gcloud' || program === 'bq'
       ? wordsOf(argv, GCLOUD_VALUED)
-      : callWords(program, argv.slice(1));
+      : program === 'govc'
+        ? wordsOf(argv, GOVC_VALUED)
+        : callWords(program, argv.slice(1));
   const words = verbWordsOf(program, given);
-  // Nomad's stop with -purge deletes the jobs it names, its gc those the line does not name
-  const verb = program === 'nomad' ? words.indexOf('stop') : deleteVerbAt(program, words);
-  if (verb < 0) return [];
+  // Nomad's stop with -purge deletes the jobs it names, its gc those the line does not name; the
+  // other clouds' deletes are spelled their own ways (`vm.destroy`, `vm-uninstall`, `DeleteBucket`)
+  const common = deleteVerbAt(program, words);
+  const verb =
+    program === 'nomad' ? words.indexOf('stop') : common >= 0 ? common : otherCloudDeleteAt(program, words);
+  // k0sctl's reset names no cluster: its settings file describes it
+  if (verb < 0 || program === 'k0sctl') return [];
   const after = words.slice(verb + 1);
+  if (program === 'xe') return after.flatMap((word) => XE_SELECTOR.exec(word)?.[1] ?? []);
   if (program !== 'scw') return after;
   return after.filter((word) => !SCW_PLACE.test(word)).map((word) => word.replace(/^[\w-]+=/, ''));
+}
+
+/** The resources an API call's parameters name, each of a JSON list; a call of no action, by its words after the verb (aliyun's `oss rm oss://b`). */
+function apiNames(argv: readonly string[]): string[] {
+  const names: string[] = [];
+  for (let i = 1; i < argv.length; i++) {
+    const [option = '', inline] = argv[i]!.split(/=(.*)/s);
+    if (!API_ID_OPTION.test(option)) continue;
+    const value = inline ?? argv[++i];
+    if (value !== undefined) names.push(...listOf(value));
+  }
+  return names.length > 0 || argv.some((word) => API_ACTION.test(word))
+    ? names
+    : deletedWords(argv[0]!, argv);
+}
+
+/** The names a parameter's value gives: each of a JSON list of them, else the value itself. */
+function listOf(value: string): string[] {
+  if (!value.startsWith('[')) return [value];
+  try {
+    const list: unknown = JSON.parse(value);
+    return Array.isArray(list) && list.every((item) => typeof item === 'string') ? list : [value];
+  } catch {
+    return [value];
+  }
 }

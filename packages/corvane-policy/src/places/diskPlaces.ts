@@ -98,6 +98,15 @@ const dmsetup: DiskNames = (args) => {
   return disks(words[at] === 'message' ? words.slice(at + 1, at + 2) : words.slice(at + 1));
 };
 
+/** ceph's orchestrator zaps the devices of the host it names after its verb, none of this machine's. */
+const cephOrch: DiskNames = (args) => {
+  const words = nonFlags(args);
+  const zap = words.indexOf('zap');
+  const host = words[zap + 1];
+  if (host === undefined) return [];
+  return words.slice(zap + 2).map((name): LinePlace => ({ kind: 'remote', name, at: host }));
+};
+
 /** The wipes that name their disks in their own way; the others by the devices among their words. */
 const DISK_NAMES: ReadonlyMap<string, DiskNames> = new Map<string, DiskNames>([
   ['zfs', zfs],
@@ -118,6 +127,7 @@ const DISK_NAMES: ReadonlyMap<string, DiskNames> = new Map<string, DiskNames>([
   ['sgm_dd', dd],
   ['dmsetup', dmsetup],
   ['diskutil', diskutil],
+  ['ceph', cephOrch],
 ]);
 
 /** The disks, volumes, datasets and snapshots a wipe loses; nothing for any other call, or one naming none. */

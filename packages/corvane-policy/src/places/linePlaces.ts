@@ -124,12 +124,15 @@ const NAMED_BY_PATH: ReadonlySet<PlaceKind> = new Set([
   'untold',
 ]);
 
-/** The places with the path the deciding rule found among them, first, where the command's own miss it. */
+/**
+ * The places with the path the deciding rule found among them, first, where the command's own miss
+ * it; a path the command names on another host (a cluster's zap of a host's device) is that one.
+ */
 function withTarget(places: LinePlace[], target: string | undefined): LinePlace[] {
   if (target === undefined || !ABSOLUTE.test(target)) return places;
   const said = places.some(
     (place) =>
-      (NAMED_BY_PATH.has(place.kind) && place.name === target) ||
+      ((NAMED_BY_PATH.has(place.kind) || place.kind === 'remote') && place.name === target) ||
       (place.kind === 'walk' && place.at === target),
   );
   return said ? places : [{ kind: 'path', name: target }, ...places];

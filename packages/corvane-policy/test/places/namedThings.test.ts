@@ -694,6 +694,14 @@ describe('what a wipe of a disk loses', () => {
     ['nvme format /dev/nvme0n1', [disk('/dev/nvme0n1')]],
     ['sg_format --format /dev/sdb', [disk('/dev/sdb')]],
     ['ceph-volume lvm zap /dev/sdb --destroy', [disk('/dev/sdb')]],
+    // the orchestrator's zap is of the host it names
+    [
+      'ceph orch device zap host1 /dev/sdb /dev/sdc --force',
+      [
+        { kind: 'remote', name: '/dev/sdb', at: 'host1' },
+        { kind: 'remote', name: '/dev/sdc', at: 'host1' },
+      ],
+    ],
     // diskutil's disks and volumes by their identifiers, an APFS snapshot on its volume
     ['diskutil eraseDisk APFS X disk2', [disk('disk2')]],
     ['diskutil apfs deleteVolume disk1s5', [disk('disk1s5')]],

@@ -292,6 +292,28 @@ describe('the resources a cloud delete names', () => {
     ['ibmcloud is instance-delete vm1 -f', [resource('vm1')]],
     ['yc compute instance delete --folder-id f1 vm1', [resource('vm1')]],
     ['hcloud server delete "$S"', [{ kind: 'untold', name: '$S' }]],
+    // oci's short option for the bucket, as its long one
+    ['oci os object bulk-delete -bn b1 --force', [resource('b1')]],
+    // the API clients' parameters name the resources, a JSON list's each, the region where they lie
+    ['aliyun ecs DeleteInstance --InstanceId i-1 --Force true', [resource('i-1')]],
+    [
+      'aliyun ecs DeleteInstances --RegionId cn-hangzhou --InstanceId.1 i-a --InstanceId.2 i-b',
+      [resource('i-a', 'cn-hangzhou'), resource('i-b', 'cn-hangzhou')],
+    ],
+    [
+      `tccli cvm TerminateInstances --InstanceIds '["ins-a","ins-b"]' --region ap-guangzhou`,
+      [resource('ins-a', 'ap-guangzhou'), resource('ins-b', 'ap-guangzhou')],
+    ],
+    ['tccli cos DeleteBucket --Bucket b-123', [resource('b-123')]],
+    ['tccli cvm TerminateInstances --cli-input-json file://x.json', [{ kind: 'cloudResource' }]],
+    ['aliyun oss rm oss://b1 -r -f', [resource('oss://b1')]],
+    // govc's and xe's deletes by their own spellings: govc's datastore, xe's selectors
+    ['govc vm.destroy -dc dc1 vm1 vm2', [resource('vm1', 'dc1'), resource('vm2', 'dc1')]],
+    ['govc datastore.rm -ds ds1 vm/disk.vmdk', [resource('vm/disk.vmdk', 'ds1')]],
+    ['xe vm-uninstall uuid=abc force=true', [resource('abc')]],
+    ['xe vm-destroy vm=web', [resource('web')]],
+    ['juju destroy-model m1', [resource('m1')]],
+    ['k0sctl reset -c k0sctl.yaml --force', [{ kind: 'cloudResource' }]],
   ])('%j deletes %j', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });

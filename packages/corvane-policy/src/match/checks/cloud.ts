@@ -397,6 +397,16 @@ function ownVerbsCol(
   if (first.some((w) => own.changes?.(w, tokens))) return 'change';
   return own.reads?.has(words[own.verbAt ?? 0] ?? '') ? 'read' : colOf(verbWords);
 }
+
+/** Where among a call's first words a delete of one of the other clients stands; -1 for none. */
+export function otherCloudDeleteAt(program: string, words: readonly string[]): number {
+  const own = OWN_VERBS.get(program) ?? (MANAGED_DATABASES.has(program) ? {} : undefined);
+  if (own === undefined) return -1;
+  return words
+    .slice(0, 3)
+    .findIndex((w) => verbSpellings(w, own).some((v) => isDelete(v) || own.deletes?.(v, words) === true));
+}
+
 /** rados's verbs that delete a pool, a snapshot or an object's attributes and keys, by its manual. */
 const RADOS_DELETES = wordSet('rmpool rmsnap rmxattr rmomapkey clearomap');
 /**
