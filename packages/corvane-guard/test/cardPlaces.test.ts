@@ -132,6 +132,17 @@ describe('the places a card lists', () => {
       [{ kind: 'container', name: '/data', at: 'web' }],
       [],
     ],
+    // a migration tool's drop of a schema: the database its connection string names
+    [
+      'migrate -path db -database postgres://db6/app drop -f',
+      undefined,
+      [
+        { kind: 'dbHost', name: 'db6' },
+        { kind: 'database', name: 'app' },
+      ],
+      [],
+    ],
+    ['npx knex migrate:rollback --all', 'knex', ANY_DATABASE, []],
     // a storage cluster's zap of a host's device: the device is that host's, not this machine's
     [
       'ceph orch device zap host1 /dev/sdb --force',

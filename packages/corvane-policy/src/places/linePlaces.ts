@@ -4,7 +4,8 @@
 // things of cluster, database, container, git, hosting, object-store, cloud, infrastructure and
 // package clients, the project's files a git call loses, the units a service manager changes, the
 // crontab a call replaces, the at jobs it removes, the local machines and clusters it deletes and
-// the backups and snapshots, the containers and images a runtime's own client removes, with what
+// the backups and snapshots, the containers and images a runtime's own client removes, the database
+// a schema migration tool changes, what another version-control system's discard loses, with what
 // the line leaves untold.
 
 import { blockDevice } from '../match/blockDevices';
@@ -41,6 +42,7 @@ import { keyStorePlaces, redisEmptiesServer, redisKeys } from './keyStorePlaces'
 import type { LinePlace, PlaceKind } from './kinds';
 import { clusterToolPlaces, helmfilePlaces, kubectlPlaces, kubeScope, portForwardPlaces } from './kubePlaces';
 import { machinePlaces } from './machinePlaces';
+import { migrationPlaces } from './migrationPlaces';
 import { crontabPlaces, publishPlaces } from './publishPlaces';
 import { pushPlaces } from './pushPlaces';
 import { queuePlaces } from './queuePlaces';
@@ -522,6 +524,7 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     repoPlaces(argv) ??
     storePlaces(argv) ??
     frameworkPlaces(argv, cmd.cwd ?? ctx.cwd) ??
+    migrationPlaces(cmd, argv, cmd.cwd ?? ctx.cwd, ctx.home) ??
     cloudPlaces(argv) ??
     publishPlaces(argv) ??
     uninstallPlaces(argv) ??

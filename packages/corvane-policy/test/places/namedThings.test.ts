@@ -870,3 +870,37 @@ describe("a database server's client: its server, database or keyspace, and tabl
     expect(placesOfLine(line)).toEqual(places);
   });
 });
+
+describe('the database a schema migration tool changes or drops', () => {
+  const host = (name?: string): LinePlace =>
+    name === undefined ? { kind: 'dbHost' } : { kind: 'dbHost', name };
+  const db = (name?: string): LinePlace =>
+    name === undefined ? { kind: 'database' } : { kind: 'database', name };
+  it.each<[string, LinePlace[]]>([
+    // by its connection option, a JDBC URL's too
+    ['flyway -url=jdbc:postgresql://db1:5432/shop -user=me clean', [host('db1'), db('shop')]],
+    ['liquibase --url jdbc:mysql://db2/app dropAll', [host('db2'), db('app')]],
+    ['migrate -path db -database postgres://db6/app drop -f', [host('db6'), db('app')]],
+    ['atlas schema clean -u postgres://db7/app', [host('db7'), db('app')]],
+    ['dbmate --url postgres://u:p@db3/app drop', [host('db3'), db('app')]],
+    ['sqlx database drop -D postgres://db8/app', [host('db8'), db('app')]],
+    ['diesel database reset --database-url postgres://db9/app', [host('db9'), db('app')]],
+    // goose's connection string after its driver, a SQLite file's made absolute
+    ['goose postgres "host=db5 dbname=app user=me" reset', [host('db5'), db('app')]],
+    ['goose -dir db sqlite3 ./app.db down-to 0', [db('/p/app.db')]],
+    // the DATABASE_URL the line sets, one the line does not tell said untold
+    ['DATABASE_URL=postgres://db4/app dbmate drop', [host('db4'), db('app')]],
+    ['DATABASE_URL=$PROD_URL dbmate drop', [{ kind: 'untold', name: '$PROD_URL' }]],
+    // the tool's settings give them, through a package runner too
+    ['flyway clean', [host(), db()]],
+    ['goose down-to 0', [host(), db()]],
+    ['rails db:schema:load', [host(), db()]],
+    ['alembic downgrade base', [host(), db()]],
+    ['npx prisma migrate reset --force', [host(), db()]],
+    ['bundle exec rake db:drop', [host(), db()]],
+    ['flyway info', []],
+    ['goose status', []],
+  ])('%s', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
