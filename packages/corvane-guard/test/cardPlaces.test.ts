@@ -324,6 +324,31 @@ describe('the places a card lists', () => {
       [{ kind: 'apiCall', name: 'DELETE logs-*', at: 'es1:9200' }],
       ['network'],
     ],
+    // a store's request that names outside its path what it drops: an alias action's indices, the series' selectors
+    [
+      `curl -XPOST es1:9200/_aliases -d '{"actions":[{"add":{"index":"a","alias":"x"}},{"remove_index":{"indices":["old-1","old-2"]}}]}'`,
+      'POST es1:9200/_aliases',
+      [{ kind: 'apiCall', name: 'POST _aliases remove_index old-1 remove_index old-2', at: 'es1:9200' }],
+      ['network'],
+    ],
+    [
+      "curl -X POST 'http://prom:9090/api/v1/admin/tsdb/delete_series?match[]=up&match[]=%7Bjob%3D%22node%22%7D'",
+      'POST http://prom:9090/api/v1/admin/tsdb/delete_series?match[]=up&match[]=%7Bjob%3D%22node%22%7D',
+      [
+        {
+          kind: 'apiCall',
+          name: 'POST api/v1/admin/tsdb/delete_series match[]=up match[]={job="node"}',
+          at: 'prom:9090',
+        },
+      ],
+      ['network'],
+    ],
+    [
+      'curl -X POST http://prom:9090/api/v1/admin/tsdb/clean_tombstones',
+      'POST http://prom:9090/api/v1/admin/tsdb/clean_tombstones',
+      [{ kind: 'apiCall', name: 'POST api/v1/admin/tsdb/clean_tombstones', at: 'prom:9090' }],
+      ['network'],
+    ],
     // one a hosting service's client stands for is listed once
     [
       'curl -X DELETE -H "Authorization: token $T" https://api.github.com/repos/o/r',

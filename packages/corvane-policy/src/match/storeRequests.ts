@@ -24,7 +24,12 @@ import { perCommand } from './checks/shared';
  * bucket or object deleted.
  */
 export type StoreEffect =
-  { kind: 'sql'; sql: string } | { kind: 'drop' | 'everyRow' | 'queues' | 'platform' | 'storage' };
+  | { kind: 'sql'; sql: string }
+  | {
+      kind: 'drop' | 'everyRow' | 'queues' | 'platform' | 'storage';
+      /** What the request names outside its path as what it drops or deletes: an alias action's indices, the series' selectors. */
+      names?: readonly string[];
+    };
 
 interface StoreCall {
   effect: StoreEffect;
@@ -37,6 +42,8 @@ interface StoreRequest {
   /** The path's segments, percent-decoded, empty ones dropped. */
   segments: readonly string[];
   query: ReadonlyMap<string, string>;
+  /** The query as written, for a field it gives more than once (Prometheus's `match[]`). */
+  queryText: string;
   body: RequestBody;
 }
 
@@ -63,13 +70,35 @@ const search: StoreApi = ({ method, segments, query, body }) => {
     return all ? EVERY_ROW : undefined;
   }
   // an alias action that removes the index it names deletes it
-  if (segments.length === 1 && segments[0] === '_aliases' && method !== 'GET')
-    return unseen(body) || /"remove_index"/.test(bodyText(body) ?? '') ? DROP : undefined;
+  if (segments.length === 1 && segments[0] === '_aliases' && method !== 'GET') {
+    if (unseen(body)) return DROP;
+    const removed = removedIndices(bodyText(body) ?? '');
+    return removed === undefined ? undefined : removed.length > 0 ? { ...DROP, names: removed } : DROP;
+  }
   if (method !== 'DELETE') return undefined;
   const [first = ''] = segments;
   if (segments.length === 1 && (first === '_all' || !first.startsWith('_'))) return DROP;
   return segments.length === 2 && first === '_data_stream' ? DROP : undefined;
 };
+
+/** The indices an alias request's remove_index actions name (none where its JSON does not say), or none of those actions. */
+function removedIndices(text: string): string[] | undefined {
+  if (!/"remove_index"/.test(text)) return undefined;
+  try {
+    const { actions } = JSON.parse(text) as { actions?: unknown };
+    if (!Array.isArray(actions)) return [];
+    return actions.flatMap((action: unknown) => {
+      const remove = (action as { remove_index?: { index?: unknown; indices?: unknown } } | null)
+        ?.remove_index;
+      const named = [remove?.index, ...(Array.isArray(remove?.indices) ? remove.indices : [])];
+      return named
+        .filter((name): name is string => typeof name === 'string')
+        .map((name) => `remove_index ${name}`);
+    });
+  } catch {
+    return [];
+  }
+}
 
 const SOLR_DELETE_ALL = /<delete>\s*<query>\s*\*:\*\s*<\/query>|"delete"\s*:\s*\{\s*"query"\s*:\s*"\*:\*"/;
 
@@ -149,10 +178,16 @@ const qdrant: StoreApi = ({ method, segments, body }) => {
  * Prometheus's and VictoriaMetrics' admin API: the series a selector matches deleted with their
  * samples, and the deleted ones' data cleaned away for good.
  */
-const seriesStore: StoreApi = ({ method, segments }) => {
+const seriesStore: StoreApi = ({ method, segments, queryText }) => {
   if (method === 'GET' && segments.at(-1) !== 'delete_series') return undefined;
   const admin = segments.join('/');
-  return /^api\/v1\/admin\/tsdb\/(?:delete_series|clean_tombstones)$/.test(admin) ? EVERY_ROW : undefined;
+  if (!/^api\/v1\/admin\/tsdb\/(?:delete_series|clean_tombstones)$/.test(admin)) return undefined;
+  // the selectors of the series deleted, each as its field says it
+  const selectors = queryText
+    .split('&')
+    .map((pair) => decoded(pair, true))
+    .filter((pair) => pair.startsWith('match[]='));
+  return selectors.length > 0 ? { ...EVERY_ROW, names: selectors } : EVERY_ROW;
 };
 
 /** Meilisearch: an index deleted, or all its documents. */
@@ -267,6 +302,7 @@ function effectsOf(request: HttpRequest, https: boolean): StoreEffect[] {
       .filter(Boolean)
       .map((segment) => decoded(segment)),
     query: new Map([...fields(query), ...(request.items ?? [])]),
+    queryText: query,
     body: request.body,
   });
   const effects = store ?? [];
@@ -298,6 +334,13 @@ const readCalls = perCommand((cmd: SimpleCommand): StoreCall[] =>
     })),
   ),
 );
+
+/** What the request the card shows names outside its path as what it drops or deletes; nothing for another request. */
+export function storeRequestNames(cmd: SimpleCommand, request: string): readonly string[] {
+  if (!STORE_CLIENTS.has(cmd.tokens[0] ?? '')) return [];
+  const effect = readCalls(cmd)?.find((call) => call.request === request)?.effect;
+  return effect !== undefined && effect.kind !== 'sql' ? (effect.names ?? []) : [];
+}
 
 /** The first of an HTTP client's requests whose effect on a store `accepts` takes, as the card shows it; read once per command. */
 export function storeRequestOf(

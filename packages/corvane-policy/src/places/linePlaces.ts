@@ -103,7 +103,7 @@ export function linePlaces(line: string, ctx: PlaceContext, decided: Decided = {
     // a call sent as a request to a daemon's API that names nothing is that request to the daemon
     // and a request an HTTP client sends is that request, unless a command the line's reading ran
     // for it (`gh api`) listed it already
-    const requests = requestPlaces(argvOf(cmd), found.target).filter(
+    const requests = requestPlaces(cmd, found.target).filter(
       (request) => !places.some((place) => place.kind === request.kind && place.name === request.name),
     );
     const sent = own.length === 0 ? [...daemonRequestPlaces(cmds, cmd), ...requests] : [];

@@ -5,7 +5,7 @@
 // (a platform's delete, a store's), to its host.
 
 import { argvOf } from '../match/checks/shared';
-import { STORE_CLIENTS } from '../match/storeRequests';
+import { STORE_CLIENTS, storeRequestNames } from '../match/storeRequests';
 import type { SimpleCommand } from '../parse';
 import {
   curlDaemonRequests,
@@ -65,16 +65,20 @@ const REQUEST = /^([A-Z]+) (\S+)$/;
 
 /**
  * The HTTP request the deciding rule found an HTTP client send, as its API path at its host (and
- * port); nothing for another program or target.
+ * port), with what a store's request names outside its path as what it drops (an alias action's
+ * indices, the series' selectors); nothing for another program or target.
  */
-export function requestPlaces(argv: readonly string[], target: string | undefined): LinePlace[] {
+export function requestPlaces(cmd: SimpleCommand, target: string | undefined): LinePlace[] {
+  const argv = argvOf(cmd);
   const found = target === undefined || !STORE_CLIENTS.has(argv[0] ?? '') ? null : REQUEST.exec(target);
   if (!found) return [];
   const [, method = '', url = ''] = found;
   try {
     const parsed = new URL(/^[a-z][\w+.-]*:\/\//i.test(url) ? url : `http://${url}`);
     const path = decodeURIComponent(parsed.pathname).replace(/^\/+|\/+$/g, '');
-    return [{ kind: 'apiCall', name: `${method} ${path}`, at: parsed.host }];
+    // what a store's request names in its body or query as what it drops goes with it
+    const named = storeRequestNames(cmd, target!);
+    return [{ kind: 'apiCall', name: [`${method} ${path}`, ...named].join(' '), at: parsed.host }];
   } catch {
     return [];
   }
