@@ -343,6 +343,19 @@ describe('the places a card lists', () => {
       ],
       ['network'],
     ],
+    // and a delete's query that widens it: all of a collection's documents, every key under one
+    [
+      "curl -X DELETE 'http://typesense:8108/collections/books/documents?truncate=true'",
+      'DELETE http://typesense:8108/collections/books/documents?truncate=true',
+      [{ kind: 'apiCall', name: 'DELETE collections/books/documents truncate=true', at: 'typesense:8108' }],
+      ['network'],
+    ],
+    [
+      'curl -X DELETE http://consul:8500/v1/kv/app?recurse',
+      'DELETE http://consul:8500/v1/kv/app?recurse',
+      [{ kind: 'apiCall', name: 'DELETE v1/kv/app recurse', at: 'consul:8500' }],
+      ['network'],
+    ],
     [
       'curl -X POST http://prom:9090/api/v1/admin/tsdb/clean_tombstones',
       'POST http://prom:9090/api/v1/admin/tsdb/clean_tombstones',

@@ -27,7 +27,7 @@ export type StoreEffect =
   | { kind: 'sql'; sql: string }
   | {
       kind: 'drop' | 'everyRow' | 'queues' | 'platform' | 'storage';
-      /** What the request names outside its path as what it drops or deletes: an alias action's indices, the series' selectors. */
+      /** What the request names outside its path as what it drops or deletes: an alias action's indices, the series' selectors, a delete's reach (Consul's recurse). */
       names?: readonly string[];
     };
 
@@ -131,8 +131,11 @@ const couch: StoreApi = ({ method, segments }) =>
   method === 'DELETE' && segments.length === 1 && !segments[0]!.startsWith('_') ? DROP : undefined;
 
 /** Consul: any delete of its API (keys, a tree of them, ACLs, configuration entries). */
-const consul: StoreApi = ({ method, segments }) =>
-  method === 'DELETE' && segments[0] === 'v1' ? PLATFORM : undefined;
+const consul: StoreApi = ({ method, segments, query }) => {
+  if (method !== 'DELETE' || segments[0] !== 'v1') return undefined;
+  // recurse takes every key under the one named
+  return query.has('recurse') ? { ...PLATFORM, names: ['recurse'] } : PLATFORM;
+};
 
 /** Vault: any delete of its API (a secret, its versions, a mount with all it holds), and a destroy of versions. */
 const vault: StoreApi = ({ method, segments }) =>
@@ -201,7 +204,9 @@ const meili: StoreApi = ({ method, segments }) => {
 const typesense: StoreApi = ({ method, segments, query }) => {
   if (method !== 'DELETE' || segments[0] !== 'collections') return undefined;
   if (segments.length === 2) return DROP;
-  return segments[2] === 'documents' && query.get('truncate') === 'true' ? EVERY_ROW : undefined;
+  return segments[2] === 'documents' && query.get('truncate') === 'true'
+    ? { ...EVERY_ROW, names: ['truncate=true'] }
+    : undefined;
 };
 
 /** InfluxDB: 1.x's statements sent to /query; 2.x's bucket deleted, or a delete without a predicate. */

@@ -56,6 +56,21 @@ const GOVC_VALUED: ReadonlySet<string> = new Set([
   '-vm.dns',
   '-vm.ip',
 ]);
+/** Proxmox's clients, whose options take their value as the next word, a switch's given as 1 or 0 as well. */
+const PROXMOX: ReadonlySet<string> = new Set(['qm', 'pct', 'pvesh', 'pvesm', 'pveum']);
+const SWITCH_VALUE = /^(?:0|1|true|false|yes|no|on|off)$/;
+
+/** A Proxmox call's words, a switch's value after its option (`--purge 1`) left out. */
+const proxmoxWords = (argv: readonly string[]): string[] =>
+  argv
+    .slice(1)
+    .filter(
+      (word, i, words) =>
+        !word.startsWith('-') && !(SWITCH_VALUE.test(word) && words[i - 1]?.startsWith('--')),
+    );
+
+/** govc's options naming the machine a call acts on. */
+const GOVC_VM: readonly string[] = ['-vm.ipath', '-vm.uuid', '-vm.dns', '-vm.ip'];
 /** A XenServer object's selector as xe takes it (`uuid=…`, `vm=…`, `name-label=…`): its other `key=value` words are settings. */
 const XE_SELECTOR = /^(?:[\w-]*uuid|vm|sr|vdi|network|name-label)=(.+)$/;
 
@@ -133,7 +148,9 @@ function deletedWords(program: string, argv: readonly string[]): string[] {
       ? wordsOf(argv, GCLOUD_VALUED)
       : program === 'govc'
         ? wordsOf(argv, GOVC_VALUED)
-        : callWords(program, argv.slice(1));
+        : PROXMOX.has(program)
+          ? proxmoxWords(argv)
+          : callWords(program, argv.slice(1));
   const words = verbWordsOf(program, given);
   // Nomad's stop with -purge deletes the jobs it names, its gc those the line does not name; the
   // other clouds' deletes are spelled their own ways (`vm.destroy`, `vm-uninstall`, `DeleteBucket`)
@@ -144,6 +161,8 @@ function deletedWords(program: string, argv: readonly string[]): string[] {
   if (verb < 0 || program === 'k0sctl') return [];
   const after = words.slice(verb + 1);
   if (program === 'xe') return after.flatMap((word) => XE_SELECTOR.exec(word)?.[1] ?? []);
+  // govc names a machine by its inventory path, UUID, DNS name or address as well
+  if (program === 'govc') return [...after, ...GOVC_VM.flatMap((option) => flagValue(argv, [option]) ?? [])];
   if (program !== 'scw') return after;
   return after.filter((word) => !SCW_PLACE.test(word)).map((word) => word.replace(/^[\w-]+=/, ''));
 }

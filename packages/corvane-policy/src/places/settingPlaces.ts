@@ -4,6 +4,7 @@
 
 import { apiCall } from '../match/checks/git';
 import { flagValue, wordsOf } from '../match/checks/kube';
+import { graphqlMutations } from '../match/graphqlMutations';
 import type { LinePlace } from './kinds';
 import { toldOrUntold, UNTOLD } from './untold';
 
@@ -72,12 +73,14 @@ const scope = (kind: 'env' | 'org', at: string): LinePlace =>
 
 const READS: ReadonlySet<string> = new Set(['GET', 'HEAD']);
 
-/** The request an API call that changes anything makes, with the host its --hostname names. */
+/** The request an API call that changes anything makes, a GraphQL one's with the mutations it names, with the host its --hostname names. */
 function apiPlaces(argv: readonly string[]): LinePlace[] | undefined {
   const call = apiCall(argv);
   if (call === undefined || READS.has(call.method)) return undefined;
   const host = flagValue(argv, ['--hostname']);
-  return [toldOrUntold('apiCall', `${call.method} ${call.path}`, host)];
+  const query = call.path === 'graphql' ? call.fields?.query : undefined;
+  const mutations = query === undefined ? [] : (graphqlMutations(query) ?? []);
+  return [toldOrUntold('apiCall', [`${call.method} ${call.path}`, ...mutations].join(' '), host)];
 }
 
 /** The groups of keys gh and glab add or delete: a repository's deploy keys (gh's under repo), the account's own. */

@@ -62,8 +62,14 @@ export function workingCopyPlaces(
   const { program, verb, before, rest } = discard;
   const given = flagValue([program, ...before, ...rest], FOLDER_OPTIONS[program] ?? []);
   const folder = given === undefined ? cwd : placeOf(given, cwd, home);
-  // fossil's purge moves check-ins out of the history, as an uncommit does
-  if (HISTORY_VERBS.has(verb) || (program === 'fossil' && verb === 'purge'))
+  // fossil's purge moves check-ins out of the history, as an uncommit does; bzr's pull over the
+  // branch's own commits and jj's abandon of operations lose revisions the line does not name
+  if (
+    HISTORY_VERBS.has(verb) ||
+    (program === 'fossil' && verb === 'purge') ||
+    ((program === 'bzr' || program === 'brz') && verb === 'pull') ||
+    (program === 'jj' && verb === 'op')
+  )
     return [{ kind: 'revision', at: folder }];
   const lost = lostOf(program, verb, rest);
   if (lost === undefined) return undefined;

@@ -29,18 +29,25 @@ type Lost =
 export function worktreePlaces(cmd: SimpleCommand, cwd: string, home: string): LinePlace[] | undefined {
   const args = gitArgs(cmd);
   if (args === undefined) return undefined;
+  const tree = cmd.env.find((e) => e.name === 'GIT_WORK_TREE')?.value;
   for (const git of gitVerbs(args)) {
-    const found = git.verb === undefined ? undefined : placesOf(git, git.verb, cwd, home);
+    const found = git.verb === undefined ? undefined : placesOf(git, git.verb, cwd, home, tree);
     if (found) return found;
   }
   return undefined;
 }
 
-function placesOf(git: GitVerb, verb: string, cwd: string, home: string): LinePlace[] | undefined {
+function placesOf(
+  git: GitVerb,
+  verb: string,
+  cwd: string,
+  home: string,
+  treeVariable: string | undefined,
+): LinePlace[] | undefined {
   const { rest } = git;
   // the command's folder holds git's -C already, but for a folder the line does not tell; the
-  // files are those of the work tree --work-tree names (yadm's and vcsh's, the home)
-  const tree = flagValue(['git', ...git.before], ['--work-tree']);
+  // files are those of the work tree --work-tree or GIT_WORK_TREE names (yadm's and vcsh's, the home)
+  const tree = flagValue(['git', ...git.before], ['--work-tree']) ?? treeVariable;
   const folder =
     git.before.find((word, i) => git.before[i - 1] === '-C' && UNTOLD.test(word)) ??
     (tree === undefined ? cwd : placeOf(tree, cwd, home));

@@ -197,6 +197,7 @@ describe('the project files a git call loses, and the refs it deletes', () => {
     // the files of the work tree git is given
     ['git --work-tree=/srv/app reset --hard', [lost('changes', '/srv/app')]],
     ['git --work-tree ../site clean -fd', [lost('untracked', '/site')]],
+    ['GIT_WORK_TREE=/srv/site git checkout -f', [lost('changes', '/srv/site')]],
     ['git branch -D feature', [ref('feature')]],
     ['git tag -d v1.0 v1.1', [ref('v1.0'), ref('v1.1')]],
     // update-ref's word after the ref is the old value it checks
@@ -309,6 +310,8 @@ describe("what another version-control system's discard loses in its working cop
     ['bzr uncommit --force', [{ kind: 'revision', at: '/p' }]],
     ['darcs obliterate -a', [{ kind: 'revision', at: '/p' }]],
     ['fossil purge checkins abc123', [{ kind: 'revision', at: '/p' }]],
+    ['bzr pull --overwrite', [{ kind: 'revision', at: '/p' }]],
+    ['jj op abandon ..@-', [{ kind: 'revision', at: '/p' }]],
     // calls that keep what they undo, or only look, list nothing
     ['hg revert --all', []],
     ['hg purge --print', []],

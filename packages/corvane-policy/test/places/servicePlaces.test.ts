@@ -193,6 +193,11 @@ describe("a hosting service's secrets, variables and API requests", () => {
     ['gh api repos/o/r/hooks -f url=x', [api('POST repos/o/r/hooks')]],
     ['gh api --hostname ghe.corp -X PATCH repos/o/r', [api('PATCH repos/o/r', 'ghe.corp')]],
     ['glab api -X DELETE projects/1', [api('DELETE projects/1')]],
+    // a GraphQL call is the mutations it names
+    [
+      `gh api graphql -f query='mutation { deleteRepository(input: {repositoryId: "R_1"}) { clientMutationId } }'`,
+      [api('POST graphql deleteRepository')],
+    ],
     ['gh secret list', []],
     ['gh variable get V', []],
     ['gh api repos/o/r', []],
@@ -312,6 +317,10 @@ describe('the resources a cloud delete names', () => {
     ['govc datastore.rm -ds ds1 vm/disk.vmdk', [resource('vm/disk.vmdk', 'ds1')]],
     ['xe vm-uninstall uuid=abc force=true', [resource('abc')]],
     ['xe vm-destroy vm=web', [resource('web')]],
+    ['govc vm.destroy -vm.ipath /dc1/vm/web', [resource('/dc1/vm/web')]],
+    // Proxmox's switch given its value is no machine
+    ['qm destroy 100 --destroy-unreferenced-disks 1 --purge 1', [resource('100')]],
+    ['qm destroy 100 --purge', [resource('100')]],
     ['juju destroy-model m1', [resource('m1')]],
     ['k0sctl reset -c k0sctl.yaml --force', [{ kind: 'cloudResource' }]],
   ])('%j deletes %j', (line, places) => {
