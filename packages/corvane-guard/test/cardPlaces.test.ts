@@ -179,11 +179,40 @@ describe('the places a card lists', () => {
       ],
       [],
     ],
+    // a host's shell reads the words ssh hands it joined, a quoted statement staying one
+    [
+      `ssh prod "mysql -e 'DROP TABLE users' shop"`,
+      'prod',
+      [
+        { kind: 'remoteRun', name: "mysql -e 'DROP TABLE users' shop", at: 'prod' },
+        { kind: 'dbHost' },
+        { kind: 'database', name: 'shop' },
+        table('users'),
+      ],
+      ['network'],
+    ],
     [
       "ssh prod psql -c 'DROP TABLE users'",
       'prod',
-      [{ kind: 'remoteRun', name: 'psql -c DROP TABLE users', at: 'prod' }, ...ANY_DATABASE, table('users')],
+      [
+        { kind: 'remoteRun', name: 'psql -c DROP TABLE users', at: 'prod' },
+        { kind: 'dbHost' },
+        { kind: 'database', name: 'TABLE' },
+      ],
       ['network'],
+    ],
+    // a compose call's exec runs in its service's container
+    [
+      "docker compose exec db psql -c 'DROP TABLE users'",
+      undefined,
+      [{ kind: 'containerRun', name: 'psql -c DROP TABLE users', at: 'db' }, ...ANY_DATABASE, table('users')],
+      [],
+    ],
+    [
+      'docker compose -f x.yml exec -T -u root db rm -rf /data',
+      undefined,
+      [{ kind: 'container', name: '/data', at: 'db' }],
+      [],
     ],
     // named things of clients, and what the line leaves untold said as such
     ['kubectl delete ns prod', undefined, [{ kind: 'kubeObject', name: 'ns prod' }, ...NO_CLUSTER_SCOPE], []],
@@ -341,6 +370,18 @@ describe('the places a card lists', () => {
           at: 'prom:9090',
         },
       ],
+      ['network'],
+    ],
+    [
+      "curl -XPOST 'es1:9200/logs/_delete_by_query?q=*'",
+      'POST es1:9200/logs/_delete_by_query?q=*',
+      [{ kind: 'apiCall', name: 'POST logs/_delete_by_query q=*', at: 'es1:9200' }],
+      ['network'],
+    ],
+    [
+      `curl -XPOST es1:9200/logs/_delete_by_query -d '{"query":{"match_all":{}}}'`,
+      'POST es1:9200/logs/_delete_by_query',
+      [{ kind: 'apiCall', name: 'POST logs/_delete_by_query match_all', at: 'es1:9200' }],
       ['network'],
     ],
     // and a delete's query that widens it: all of a collection's documents, every key under one

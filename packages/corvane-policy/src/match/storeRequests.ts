@@ -63,11 +63,10 @@ const unseen = (body: RequestBody): boolean => body.kind === 'file' || body.kind
 const search: StoreApi = ({ method, segments, query, body }) => {
   if (segments.includes('_delete_by_query')) {
     const q = query.get('q');
-    const all =
-      (q !== undefined && /^\s*\*(?::\*)?\s*$/.test(q)) ||
-      unseen(body) ||
-      /"match_all"/.test(bodyText(body) ?? '');
-    return all ? EVERY_ROW : undefined;
+    // the query of all is what the request names as its documents
+    if (q !== undefined && /^\s*\*(?::\*)?\s*$/.test(q)) return { ...EVERY_ROW, names: [`q=${q}`] };
+    if (/"match_all"/.test(bodyText(body) ?? '')) return { ...EVERY_ROW, names: ['match_all'] };
+    return unseen(body) ? EVERY_ROW : undefined;
   }
   // an alias action that removes the index it names deletes it
   if (segments.length === 1 && segments[0] === '_aliases' && method !== 'GET') {

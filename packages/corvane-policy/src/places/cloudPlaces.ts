@@ -2,8 +2,8 @@
 // Alibaba's and Tencent's API parameters, gcloud's and the other clients' words after their verb
 // (scw's `server-id=x` too, xe's selectors, govc's after its dotted verb), az's --name or --ids and
 // eksctl's and kops's --name, each in the region, zone, resource group, datastore or cluster the
-// line gives, Nomad's jobs its purging stop names; a delete whose resources the line does not name
-// is said so.
+// line gives, Nomad's jobs its purging stop names, a virtualisation manager's machine snapshots on
+// their machine; a delete whose resources the line does not name is said so.
 
 import { callWords, classify, deleteVerbAt, otherCloudDeleteAt, verbWordsOf } from '../match/checks/cloud';
 import { flagValue, wordsOf } from '../match/checks/kube';
@@ -44,6 +44,7 @@ const API_ACTION = /^[A-Z][a-z]+[A-Z]/;
 
 /** govc's options that take the next word (Go's flags but its switches): the datastore and datacenter a delete acts in among them. */
 const GOVC_VALUED: ReadonlySet<string> = new Set([
+  '-vm',
   '-ds',
   '-dc',
   '-host',
@@ -81,6 +82,8 @@ const SCW_PLACE = /^(?:zone|region)=(.+)$/;
 export function cloudPlaces(argv: readonly string[]): LinePlace[] | undefined {
   const call = classify(argv);
   if (call === undefined || call.col !== 'delete' || call.row === 'storage') return undefined;
+  const snapshots = machineSnapshots(call.program, argv);
+  if (snapshots) return snapshots;
   const maker = CLUSTER_MAKERS.has(call.program);
   const names = BY_OPTIONS.has(call.program)
     ? awsNames(argv.map((word) => (call.program === 'oci' ? (OCI_SHORT.get(word) ?? word) : word)))
@@ -101,6 +104,25 @@ export function cloudPlaces(argv: readonly string[]): LinePlace[] | undefined {
           argv.map((word) => SCW_PLACE.exec(word)?.[1]).find((value) => value !== undefined));
   if (names.length === 0) return [{ kind: 'cloudResource' }];
   return names.map((name) => toldOrUntold('cloudResource', name, at));
+}
+
+/**
+ * The snapshots of a machine a virtualisation manager's delete names, of that machine: Proxmox's
+ * on the node it runs on (`qm delsnapshot 100 s1`), vSphere's through its server, a resource
+ * there (`govc snapshot.remove -vm web s1`); nothing for another call.
+ */
+function machineSnapshots(program: string, argv: readonly string[]): LinePlace[] | undefined {
+  if (program === 'qm' || program === 'pct') {
+    const [verb, machine, name] = proxmoxWords(argv);
+    return verb === 'delsnapshot' && machine !== undefined && name !== undefined
+      ? [toldOrUntold('machineSnapshot', name, machine)]
+      : undefined;
+  }
+  if (program !== 'govc') return undefined;
+  const [verb, ...names] = wordsOf(argv, GOVC_VALUED);
+  const machine = flagValue(argv, ['-vm', ...GOVC_VM]);
+  if (verb !== 'snapshot.remove' || machine === undefined) return undefined;
+  return names.map((name) => toldOrUntold('cloudResource', name, machine));
 }
 
 /** The values of aws's id and name options: each takes the words up to the next option. */

@@ -180,11 +180,12 @@ function runPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefin
     const host = operands[0]?.replace(/^[^@]*@/, '');
     const tunnels = tunnelPlaces(argv) ?? [];
     if (host === undefined || operands.length < 2) return tunnels.length > 0 ? tunnels : undefined;
-    return [...tunnels, ...ranThere(operands.slice(1), host, 'remote', 'remoteRun', ctx)];
+    return [...tunnels, ...ranThere(operands.slice(1), host, 'remote', 'remoteRun', ctx, true)];
   }
   // a parallel shell runs its command on each host it names
   const fleet = fleetRun(argv);
-  if (fleet) return fleet.hosts.flatMap((host) => ranThere(fleet.command, host, 'remote', 'remoteRun', ctx));
+  if (fleet)
+    return fleet.hosts.flatMap((host) => ranThere(fleet.command, host, 'remote', 'remoteRun', ctx, true));
   if (program === 'scp' || program === 'rsync') {
     // a copy changes its destination: another host's place, or one of this machine
     const valued = program === 'scp' ? SCP_VALUES : RSYNC_VALUE;
@@ -219,7 +220,8 @@ function runPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefin
     );
     return into && [into];
   }
-  const exec = containerCallsOf(cmd).find((call) => call.verb === 'exec' && !call.compose);
+  // a compose call's exec runs in its service's container, named by the service
+  const exec = containerCallsOf(cmd).find((call) => call.verb === 'exec');
   if (exec) {
     const at = exec.rest.findIndex((w, i) => !w.startsWith('-') && !EXEC_VALUED.has(exec.rest[i - 1] ?? ''));
     if (at < 0) return undefined;
@@ -248,7 +250,7 @@ function copiedInto(
   return { kind: 'path', name: absoluteIn(destination, cwd ?? ctx.cwd, ctx.home) };
 }
 
-/** docker's and podman's exec options that take the next word. */
+/** docker's, podman's and compose's exec options that take the next word. */
 const EXEC_VALUED: ReadonlySet<string> = new Set([
   '-e',
   '--env',
@@ -258,11 +260,13 @@ const EXEC_VALUED: ReadonlySet<string> = new Set([
   '-w',
   '--workdir',
   '--detach-keys',
+  '--index',
 ]);
 
 /**
  * The paths a command run there names, each at that place; the command itself when it names none,
- * with the server, database and tables of a database console it runs there.
+ * with the server, database and tables of a database console it runs there. A host's shell reads
+ * the words ssh hands it joined (`shell`); a pod's or a container's command takes them as they are.
  */
 function ranThere(
   given: readonly string[],
@@ -270,22 +274,25 @@ function ranThere(
   kind: PlaceKind,
   run: PlaceKind,
   ctx: PlaceContext,
+  shell = false,
 ): LinePlace[] {
   const words = given[0] === '--' ? given.slice(1) : given;
   const paths = words.filter(isPathWord);
   if (paths.length > 0) return paths.map((name) => ({ kind, name, at }));
-  return words.length > 0 ? [{ kind: run, name: words.join(' '), at }, ...consolesRun(words, ctx)] : [];
+  if (words.length === 0) return [];
+  const line = shell ? words.join(' ') : words.map(quoted).join(' ');
+  return [{ kind: run, name: words.join(' '), at }, ...consolesRun(line, ctx)];
 }
 
 /**
- * The named things of the database consoles a command run elsewhere starts, read as the line's
- * own (a `sh -c` line's among them); a console of a database's file opens one of that place, not
- * of this machine, and is left to the command's own words.
+ * The named things of the database consoles the line a command runs elsewhere starts, read as the
+ * line's own (a `sh -c` line's among them); a console of a database's file opens one of that
+ * place, not of this machine, and is left to the command's own words.
  */
-function consolesRun(words: readonly string[], ctx: PlaceContext): LinePlace[] {
+function consolesRun(line: string, ctx: PlaceContext): LinePlace[] {
   let cmds: readonly SimpleCommand[];
   try {
-    cmds = parseCommand(words.map(quoted).join(' '), ctx).commands;
+    cmds = parseCommand(line, ctx).commands;
   } catch {
     return [];
   }

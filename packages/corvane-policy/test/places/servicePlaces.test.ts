@@ -321,6 +321,11 @@ describe('the resources a cloud delete names', () => {
     // Proxmox's switch given its value is no machine
     ['qm destroy 100 --destroy-unreferenced-disks 1 --purge 1', [resource('100')]],
     ['qm destroy 100 --purge', [resource('100')]],
+    // a machine's snapshot, of that machine
+    ['qm delsnapshot 100 snap1', [{ kind: 'machineSnapshot', name: 'snap1', at: '100' }]],
+    ['pct delsnapshot 101 snap2 --force 1', [{ kind: 'machineSnapshot', name: 'snap2', at: '101' }]],
+    ['govc snapshot.remove -vm web snap1', [resource('snap1', 'web')]],
+    ['govc device.remove -vm web disk-1000-0', [resource('disk-1000-0')]],
     ['juju destroy-model m1', [resource('m1')]],
     ['k0sctl reset -c k0sctl.yaml --force', [{ kind: 'cloudResource' }]],
   ])('%j deletes %j', (line, places) => {
