@@ -1,7 +1,8 @@
 // What another version-control system's discard loses in its working copy, listed as git's are:
 // the uncommitted changes a revert or a forced update undoes (at the paths it names, else the
 // whole working copy), the files a purge or cleanup removes that the repository does not track
-// or ignores, and the latest revisions an uncommit or obliterate takes out of the history; each in
+// or ignores, the shelved or stashed changes it drops, and the latest revisions an uncommit or
+// obliterate takes out of the history; each in
 // the folder its options name, the command's own where they name none. Strips, rollbacks and
 // abandons of revisions it names are the history's own reading (historyPlaces).
 
@@ -15,7 +16,7 @@ import type { LinePlace } from './kinds';
 import { UNTOLD } from './untold';
 
 /** What is lost in the working copy, the name of its `gitWorktree` place. */
-type Lost = 'changes' | 'unversioned' | 'versionIgnored' | 'unversionedIgnored';
+type Lost = 'changes' | 'unversioned' | 'versionIgnored' | 'unversionedIgnored' | 'shelfDrop' | 'shelfClear';
 
 const HG_FOLDER = ['-R', '--repository', '--cwd'];
 /** The options naming the working copy's folder, before the verb or after it. */
@@ -73,11 +74,12 @@ export function workingCopyPlaces(
     return [{ kind: 'revision', at: folder }];
   const lost = lostOf(program, verb, rest);
   if (lost === undefined) return undefined;
-  const paths = WHOLE_VERBS.has(verb)
-    ? []
-    : readArgs(rest, { valued: VALUED[program] ?? new Set() }).operands.map((path) =>
-        placeOf(path, folder, home),
-      );
+  const paths =
+    WHOLE_VERBS.has(verb) || lost.startsWith('shelf') || verb === 'shelve'
+      ? []
+      : readArgs(rest, { valued: VALUED[program] ?? new Set() }).operands.map((path) =>
+          placeOf(path, folder, home),
+        );
   return (paths.length > 0 ? paths : [folder]).map((at) => ({ kind: 'gitWorktree', name: lost, at }));
 }
 
@@ -98,6 +100,14 @@ function lostOf(program: string, verb: string, rest: readonly string[]): Lost | 
     case 'restore':
     case 'reset':
       return 'changes';
+    // hg's shelf deleted or every shelf cleaned up; bzr's changes destroyed in place of shelved
+    case 'shelve':
+      if (program === 'bzr' || program === 'brz') return 'changes';
+      return has(rest, '--cleanup') ? 'shelfClear' : 'shelfDrop';
+    case 'unshelve':
+      return 'shelfDrop';
+    case 'stash':
+      return has(rest, '--all', '-a') ? 'shelfClear' : 'shelfDrop';
     default:
       return WHOLE_VERBS.has(verb) ? 'changes' : undefined;
   }

@@ -311,6 +311,13 @@ describe("what another version-control system's discard loses in its working cop
     ['darcs obliterate -a', [{ kind: 'revision', at: '/p' }]],
     ['fossil purge checkins abc123', [{ kind: 'revision', at: '/p' }]],
     ['bzr pull --overwrite', [{ kind: 'revision', at: '/p' }]],
+    // the shelved or stashed changes a call drops, one or all
+    ['hg shelve -d mine', [lost('shelfDrop')]],
+    ['hg shelve --cleanup', [lost('shelfClear')]],
+    ['fossil stash drop 2', [lost('shelfDrop')]],
+    ['fossil stash drop --all', [lost('shelfClear')]],
+    ['bzr unshelve --delete-only 1', [lost('shelfDrop')]],
+    ['bzr shelve --destroy --all', [lost('changes')]],
     ['jj op abandon ..@-', [{ kind: 'revision', at: '/p' }]],
     // calls that keep what they undo, or only look, list nothing
     ['hg revert --all', []],
@@ -320,6 +327,8 @@ describe("what another version-control system's discard loses in its working cop
     ['svn status', []],
     ['fossil clean -n', []],
     ['hg update tip', []],
+    ['hg shelve', []],
+    ['fossil stash list', []],
   ])('%s', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });

@@ -111,6 +111,11 @@ describe('the words of each kind of place', () => {
       { kind: 'gitWorktree', name: 'unversioned', at: '/p' },
       '/p: файлы, которые репозиторий не отслеживает, удаляются',
     ],
+    [
+      'en',
+      { kind: 'gitWorktree', name: 'shelfClear', at: '/p' },
+      '/p: every shelved or stashed change is dropped',
+    ],
     ['en', { kind: 'gitWorktree', name: 'N-1', at: '/p' }, 'places the line does not tell'],
     ['en', { kind: 'package' }, 'the package the folder’s manifest describes'],
     ['ru', { kind: 'crontab' }, 'всю вашу таблицу cron, каждую её запись'],

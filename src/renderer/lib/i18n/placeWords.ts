@@ -159,6 +159,8 @@ export const placeBundle = {
         '{{at}}: файлы, которые репозиторий игнорирует (сборки, зависимости, .env), удаляются',
       lost_unversionedIgnored:
         '{{at}}: файлы, которые репозиторий не отслеживает, и игнорируемые (сборки, зависимости, .env) удаляются',
+      lost_shelfDrop: '{{at}}: отложенные изменения (shelve, stash) удаляются, названные или последние',
+      lost_shelfClear: '{{at}}: все отложенные изменения (shelve, stash) удаляются',
     },
   },
   en: {
@@ -312,6 +314,8 @@ export const placeBundle = {
         '{{at}}: the files the repository ignores (builds, dependencies, .env) are removed',
       lost_unversionedIgnored:
         '{{at}}: the files the repository does not track and those it ignores (builds, dependencies, .env) are removed',
+      lost_shelfDrop: '{{at}}: the shelved or stashed changes are dropped, those named or the latest',
+      lost_shelfClear: '{{at}}: every shelved or stashed change is dropped',
     },
   },
 } as const;
@@ -395,6 +399,8 @@ const LOST: ReadonlySet<string> = new Set([
   'unversioned',
   'versionIgnored',
   'unversionedIgnored',
+  'shelfDrop',
+  'shelfClear',
 ]);
 /** The kinds whose `at` is a word of the card's own: how far a ZFS dataset's destroy or rollback reaches, an account's home going with it. */
 const AT_CODED: Readonly<Partial<Record<PlaceKind, ReadonlySet<string>>>> = {
