@@ -397,6 +397,19 @@ describe('the places a card lists', () => {
       [{ kind: 'apiCall', name: 'DELETE v1/kv/app recurse', at: 'consul:8500' }],
       ['network'],
     ],
+    // a form's body gives the selectors as the query does; HTTPie's `:port` is this machine's
+    [
+      "curl -X POST http://prom:9090/api/v1/admin/tsdb/delete_series -d 'match[]=up'",
+      'POST http://prom:9090/api/v1/admin/tsdb/delete_series',
+      [{ kind: 'apiCall', name: 'POST api/v1/admin/tsdb/delete_series match[]=up', at: 'prom:9090' }],
+      ['network'],
+    ],
+    [
+      "http POST :6333/collections/docs/points/delete filter:='{}'",
+      'POST :6333/collections/docs/points/delete',
+      [{ kind: 'apiCall', name: 'POST collections/docs/points/delete', at: 'localhost:6333' }],
+      [],
+    ],
     [
       'curl -X POST http://prom:9090/api/v1/admin/tsdb/clean_tombstones',
       'POST http://prom:9090/api/v1/admin/tsdb/clean_tombstones',

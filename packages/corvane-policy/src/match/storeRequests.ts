@@ -180,12 +180,13 @@ const qdrant: StoreApi = ({ method, segments, body }) => {
  * Prometheus's and VictoriaMetrics' admin API: the series a selector matches deleted with their
  * samples, and the deleted ones' data cleaned away for good.
  */
-const seriesStore: StoreApi = ({ method, segments, queryText }) => {
+const seriesStore: StoreApi = ({ method, segments, queryText, body }) => {
   if (method === 'GET' && segments.at(-1) !== 'delete_series') return undefined;
   const admin = segments.join('/');
   if (!/^api\/v1\/admin\/tsdb\/(?:delete_series|clean_tombstones)$/.test(admin)) return undefined;
-  // the selectors of the series deleted, each as its field says it
-  const selectors = queryText
+  // the selectors of the series deleted, each as its field says it, in the query or a form's body
+  const selectors = [queryText, bodyText(body) ?? '']
+    .join('&')
     .split('&')
     .map((pair) => decoded(pair, true))
     .filter((pair) => pair.startsWith('match[]='));

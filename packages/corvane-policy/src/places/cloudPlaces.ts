@@ -203,13 +203,13 @@ function apiNames(argv: readonly string[]): string[] {
     : deletedWords(argv[0]!, argv);
 }
 
-/** The names a parameter's value gives: each of a JSON list of them, else the value itself. */
+/** The names a parameter's value gives: each of a JSON list of them (its quotes perhaps taken by the shell), else the value itself. */
 function listOf(value: string): string[] {
   if (!value.startsWith('[')) return [value];
   try {
     const list: unknown = JSON.parse(value);
     return Array.isArray(list) && list.every((item) => typeof item === 'string') ? list : [value];
   } catch {
-    return [value];
+    return value.endsWith(']') ? value.slice(1, -1).split(',') : [value];
   }
 }

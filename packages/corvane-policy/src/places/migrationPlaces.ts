@@ -46,7 +46,8 @@ export function migrationPlaces(
   // SQLite's connection string is its database's file
   if (given !== undefined && /^sqlite3?$/.test(goose?.driver ?? ''))
     return [{ kind: 'database', name: absoluteIn(given, folder, home) }];
-  const named = given === undefined ? undefined : (connectionUri(given) ?? keyValues(given));
+  const named =
+    given === undefined ? undefined : (goMysql(given) ?? connectionUri(given) ?? keyValues(given));
   return [
     named?.host === undefined ? { kind: 'dbHost' } : { kind: 'dbHost', name: named.host },
     named?.database === undefined ? { kind: 'database' } : { kind: 'database', name: named.database },
@@ -63,6 +64,16 @@ function gooseAddress(tool: readonly string[]): { driver: string; address: strin
   // `goose DRIVER DBSTRING COMMAND`, else the environment gives them (`goose reset`)
   const [driver, address] = operands;
   return operands.length >= 3 ? { driver: driver!, address: address! } : undefined;
+}
+
+/** Go's MySQL connection string, its server in `tcp(…)` (`mysql://u:p@tcp(db:3306)/shop`). */
+const GO_MYSQL = /@tcp\(\[?([^\]:)]+)\]?(?::\d+)?\)\/([^?]*)/;
+
+/** The server and the database of Go's MySQL connection string; nothing for another. */
+function goMysql(given: string): { host?: string; database?: string } | undefined {
+  const found = GO_MYSQL.exec(given);
+  if (!found) return undefined;
+  return { host: found[1]!, ...(found[2] ? { database: found[2] } : {}) };
 }
 
 /** The server and the database of a `key=value` connection string. */

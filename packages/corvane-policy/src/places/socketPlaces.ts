@@ -74,7 +74,9 @@ export function requestPlaces(cmd: SimpleCommand, target: string | undefined): L
   if (!found) return [];
   const [, method = '', url = ''] = found;
   try {
-    const parsed = new URL(/^[a-z][\w+.-]*:\/\//i.test(url) ? url : `http://${url}`);
+    // HTTPie's `:9200/x` is this machine's
+    const address = url.startsWith(':') ? `localhost${url}` : url;
+    const parsed = new URL(/^[a-z][\w+.-]*:\/\//i.test(address) ? address : `http://${address}`);
     const path = decodeURIComponent(parsed.pathname).replace(/^\/+|\/+$/g, '');
     // what a store's request names in its body or query as what it drops goes with it
     const named = storeRequestNames(cmd, target!);

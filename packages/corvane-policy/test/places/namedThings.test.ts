@@ -893,6 +893,7 @@ describe('the database a schema migration tool changes or drops', () => {
     ['flyway -url=jdbc:postgresql://db1:5432/shop -user=me clean', [host('db1'), db('shop')]],
     ['liquibase --url jdbc:mysql://db2/app dropAll', [host('db2'), db('app')]],
     ['migrate -path db -database postgres://db6/app drop -f', [host('db6'), db('app')]],
+    ['migrate -database "mysql://u:p@tcp(db2:3306)/shop" down -all', [host('db2'), db('shop')]],
     ['atlas schema clean -u postgres://db7/app', [host('db7'), db('app')]],
     ['dbmate --url postgres://u:p@db3/app drop', [host('db3'), db('app')]],
     ['sqlx database drop -D postgres://db8/app', [host('db8'), db('app')]],

@@ -310,6 +310,8 @@ describe('the resources a cloud delete names', () => {
       [resource('ins-a', 'ap-guangzhou'), resource('ins-b', 'ap-guangzhou')],
     ],
     ['tccli cos DeleteBucket --Bucket b-123', [resource('b-123')]],
+    // a list whose quotes the shell took
+    ['tccli cvm TerminateInstances --InstanceIds=["ins-1","ins-2"]', [resource('ins-1'), resource('ins-2')]],
     ['tccli cvm TerminateInstances --cli-input-json file://x.json', [{ kind: 'cloudResource' }]],
     ['aliyun oss rm oss://b1 -r -f', [resource('oss://b1')]],
     // govc's and xe's deletes by their own spellings: govc's datastore, xe's selectors
