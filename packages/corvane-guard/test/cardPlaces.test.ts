@@ -143,6 +143,19 @@ describe('the places a card lists', () => {
       [],
     ],
     ['npx knex migrate:rollback --all', 'knex', ANY_DATABASE, []],
+    // the paths of a shell line run there are that place's too
+    [
+      'docker exec -w /app web sh -c "rm -rf /app/data"',
+      undefined,
+      [{ kind: 'container', name: '/app/data', at: 'web' }],
+      ['outside'],
+    ],
+    [
+      'ssh prod "rm -rf /var/www && systemctl restart nginx"',
+      'prod',
+      [{ kind: 'remote', name: '/var/www', at: 'prod' }],
+      ['network'],
+    ],
     // a storage cluster's zap of a host's device: the device is that host's, not this machine's
     [
       'ceph orch device zap host1 /dev/sdb --force',

@@ -277,25 +277,29 @@ function ranThere(
   shell = false,
 ): LinePlace[] {
   const words = given[0] === '--' ? given.slice(1) : given;
-  const paths = words.filter(isPathWord);
-  if (paths.length > 0) return paths.map((name) => ({ kind, name, at }));
   if (words.length === 0) return [];
-  const line = shell ? words.join(' ') : words.map(quoted).join(' ');
-  return [{ kind: run, name: words.join(' '), at }, ...consolesRun(line, ctx)];
+  const cmds = commandsRun(shell ? words.join(' ') : words.map(quoted).join(' '), ctx);
+  // the paths its commands name, a `sh -c` line's among them, are that place's
+  const paths = [...new Set(cmds.flatMap((cmd) => cmd.argv.filter(isPathWord)))];
+  if (paths.length > 0) return paths.map((name) => ({ kind, name, at }));
+  return [{ kind: run, name: words.join(' '), at }, ...consolesRun(cmds, ctx)];
 }
 
-/**
- * The named things of the database consoles the line a command runs elsewhere starts, read as the
- * line's own (a `sh -c` line's among them); a console of a database's file opens one of that
- * place, not of this machine, and is left to the command's own words.
- */
-function consolesRun(line: string, ctx: PlaceContext): LinePlace[] {
-  let cmds: readonly SimpleCommand[];
+/** The commands a line run elsewhere runs, read as the line's own; none where it does not read. */
+function commandsRun(line: string, ctx: PlaceContext): readonly SimpleCommand[] {
   try {
-    cmds = parseCommand(line, ctx).commands;
+    return parseCommand(line, ctx).commands;
   } catch {
     return [];
   }
+}
+
+/**
+ * The named things of the database consoles a command run elsewhere starts; a console of a
+ * database's file opens one of that place, not of this machine, and is left to the command's own
+ * words.
+ */
+function consolesRun(cmds: readonly SimpleCommand[], ctx: PlaceContext): LinePlace[] {
   return cmds.flatMap((cmd) => {
     const dbConsole = consoleOf(argvOf(cmd));
     return dbConsole === undefined || dbConsole.client.operand === 'file'

@@ -1,8 +1,8 @@
 // The repository a GitHub or GitLab client's call acts on, by its --repo option or the operand of
 // gh repo's and glab repo's verbs that take it (`gh repo delete owner/repo`); a call on the
 // folder's own repository names none.
-// A release call of gh, glab or tea names its tag, in that repository or the folder's own; tea's
-// and fj's delete of a repository names it.
+// A release call of gh, glab or tea names its tag, in that repository or the folder's own; tea's,
+// fj's and hub's delete of a repository names it.
 
 import { flagValue, wordsOf } from '../match/checks/kube';
 import type { LinePlace } from './kinds';
@@ -71,6 +71,11 @@ export function repoPlaces(argv: readonly string[]): LinePlace[] | undefined {
   const release = releasePlaces(argv);
   if (release) return release;
   if (argv[0] === 'tea' || argv[0] === 'fj') return deletedRepo(argv);
+  // hub's own delete names the repository it deletes (`hub delete -y owner/repo`)
+  if (argv[0] === 'hub') {
+    const [verb, operand] = wordsOf(argv, NO_VALUES);
+    return verb === 'delete' && operand !== undefined ? [toldOrUntold('gitRemote', operand)] : undefined;
+  }
   if (argv[0] === 'glab') {
     const [group, verb, operand] = wordsOf(argv, GLAB_REPO_VALUED);
     const repo = operand ?? flagValue(argv, ['-R', '--repo']);

@@ -133,6 +133,7 @@ describe('the repository a GitHub or GitLab client changes', () => {
     ['glab repo transfer group/repo --target-namespace team', [remote('group/repo')]],
     ['tea repos rm owner/repo', [remote('owner/repo')]],
     ['fj repo delete owner/repo', [remote('owner/repo')]],
+    ['hub delete -y owner/repo', [remote('owner/repo')]],
     // the folder's own repository is not named
     ['gh repo delete --yes', []],
     ['gh repo rename new-name', []],
