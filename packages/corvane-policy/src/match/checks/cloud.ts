@@ -370,9 +370,11 @@ function overwrittenByOption(program: string, words: readonly string[], args: re
  * (`DeleteInstance`, `TerminateInstances`) with their first word apart, govc's `vm.destroy` as
  * its object's verb.
  */
-function verbSpellings(word: string, own: OwnVerbs): string[] {
+function verbSpellings(word: string, own: OwnVerbs, at: number): string[] {
   const camel = /^([A-Z][a-z]+)(?=[A-Z])/.exec(word);
   if (camel) return [`${camel[1]!.toLowerCase()}-${word.slice(camel[1]!.length)}`];
+  // a dotted or joined verb is the call's first word; the words after it are names (`vm/disk.vmdk`)
+  if (at > 0) return [word];
   return word.split('.').flatMap((part) => own.spell?.(part) ?? [part]);
 }
 
@@ -404,7 +406,9 @@ export function otherCloudDeleteAt(program: string, words: readonly string[]): n
   if (own === undefined) return -1;
   return words
     .slice(0, 3)
-    .findIndex((w) => verbSpellings(w, own).some((v) => isDelete(v) || own.deletes?.(v, words) === true));
+    .findIndex((w, i) =>
+      verbSpellings(w, own, i).some((v) => isDelete(v) || own.deletes?.(v, words) === true),
+    );
 }
 
 /** rados's verbs that delete a pool, a snapshot or an object's attributes and keys, by its manual. */
@@ -661,7 +665,7 @@ export function colOf(verbWords: readonly string[]): CloudCol {
 export function verbWordsOf(program: string, words: readonly string[]): readonly string[] {
   if (program === 'aws' || program === 'gcloud') return words.slice(1);
   const own = OWN_VERBS.get(program);
-  if (own) return words.flatMap((w) => verbSpellings(w, own));
+  if (own) return words.flatMap((w, i) => verbSpellings(w, own, i));
   return HOSTED_CLIS.has(program) ? words.flatMap((w) => w.split(':')) : words;
 }
 

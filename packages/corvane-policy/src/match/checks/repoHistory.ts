@@ -346,7 +346,7 @@ export function localDiscard(
   const [program = '', ...args] = argv;
   if (!TOOLS.has(program) || loss(program, args) !== 'local') return undefined;
   const { verb = '', before, rest } = verbOf(program, args);
-  return { program, verb: HG_FAMILY.has(program) ? hgVerb(verb) : verb, before, rest };
+  return { program, verb: HG_FAMILY.has(program) ? commandNamed(verb, HG_COMMANDS) : verb, before, rest };
 }
 
 const verbLoss =
