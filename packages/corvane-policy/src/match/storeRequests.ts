@@ -1,7 +1,8 @@
 // Requests HTTP clients send to data stores' and services' own APIs that drop, empty or delete what
 // the store keeps, read from each store's published API at its default port (on this machine or
-// another); and any DELETE sent to another machine, which from here cannot be undone. A DELETE to
-// this machine's other ports is a development server's own API and is none of these.
+// another); and any DELETE sent to another machine, which from here cannot be undone, a POST that
+// its `_method` makes one too. A DELETE to this machine's other ports is a development server's own
+// API and is none of these.
 import type { SimpleCommand } from '../parse';
 import {
   curlRequests,
@@ -18,7 +19,8 @@ import { perCommand } from './checks/shared';
 
 /**
  * What a request does to a store: a statement sent to an SQL store's HTTP interface, to be judged
- * as a client's; a database, index or collection dropped; every document or key a query or prefix
+ * as a client's; a database, index or collection dropped, or changed as an ALTER changes a table
+ * (closed, blocked, restored over, its users deleted); every document or key a query or prefix
  * matches deleted; a broker's virtual host, queue or exchange deleted or emptied; a delete in a
  * service mesh's, secrets manager's or scheduler's store, or on another machine; an object-storage
  * bucket or object deleted.
@@ -59,7 +61,72 @@ const bodyText = (body: RequestBody): string | undefined => (body.kind === 'text
 /** A body the line does not show: in a file, fed, or expanded. */
 const unseen = (body: RequestBody): boolean => body.kind === 'file' || body.kind === 'untold';
 
-/** Elasticsearch and OpenSearch: an index (a name, a pattern, a list, `_all`) or a data stream deleted; a delete by a query of all. */
+/** A JSON text's settings by their dotted names (`{"index":{"blocks":{"write":true}}}` as `index.blocks.write`), or undefined where it is not JSON. */
+function settingsOf(text: string): ReadonlyMap<string, unknown> | undefined {
+  const out = new Map<string, unknown>();
+  const walk = (value: unknown, name: string): void => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) out.set(name, value);
+    else for (const [key, inner] of Object.entries(value)) walk(inner, name === '' ? key : `${name}.${key}`);
+  };
+  try {
+    walk(JSON.parse(text), '');
+  } catch {
+    return undefined;
+  }
+  return out;
+}
+
+const TRUE = (value: unknown): boolean => value === true || value === 'true';
+/** An allocation setting that keeps some shards from being assigned: any but "all" (a null resets it). */
+const HELD = (value: unknown): boolean => typeof value === 'string' && value.toLowerCase() !== 'all';
+
+/** The index settings that stop an index's reads, writes or changes, or the allocation of its shards. */
+const INDEX_STOPS: ReadonlyMap<string, (value: unknown) => boolean> = new Map([
+  ['blocks.read_only', TRUE],
+  ['blocks.read_only_allow_delete', TRUE],
+  ['blocks.read', TRUE],
+  ['blocks.write', TRUE],
+  ['blocks.metadata', TRUE],
+  ['routing.allocation.enable', HELD],
+]);
+
+/** The cluster settings that make every index read-only or stop the allocation of shards. */
+const CLUSTER_STOPS: ReadonlyMap<string, (value: unknown) => boolean> = new Map([
+  ['cluster.blocks.read_only', TRUE],
+  ['cluster.blocks.read_only_allow_delete', TRUE],
+  ['cluster.routing.allocation.enable', HELD],
+]);
+
+/**
+ * Whether a settings body stops what `stops` names, its names read after `strip` (the index's
+ * may drop their "index." or stand under "settings", the cluster's are under "persistent" or "transient"); a
+ * body the line does not show, or not JSON, may.
+ */
+function settingsStop(
+  body: RequestBody,
+  strip: RegExp,
+  stops: ReadonlyMap<string, (value: unknown) => boolean>,
+): boolean {
+  const text = bodyText(body);
+  if (text === undefined) return unseen(body);
+  const settings = settingsOf(text);
+  if (settings === undefined) return true;
+  return [...settings].some(([name, value]) => stops.get(name.replace(strip, ''))?.(value) ?? false);
+}
+
+/** Elasticsearch's and OpenSearch's security APIs' users, roles and their mappings, by the segments before the name. */
+const SECURITY_KEYS =
+  /^(?:_security\/(?:user|role|role_mapping|privilege)|_(?:plugins|opendistro)\/_security\/api\/(?:internalusers|roles|rolesmapping|actiongroups|tenants))\/[^/]/;
+
+/**
+ * Elasticsearch and OpenSearch: an index (a name, a pattern, a list, `_all`) or a data stream
+ * deleted; a delete by a query of all. What an ALTER or DROP does asks as one: an index closed,
+ * frozen or blocked, settings of an index or the cluster that stop writes or the allocation of
+ * shards, a snapshot restored over the indices of its names (with `indices` or without: the
+ * closed ones it replaces, and the cluster's state where the body asks it), and a user, a role or
+ * a mapping of them deleted. Lifecycle policies, templates and pipelines hold no data: their
+ * deletes, and an index shrunk, split or cloned into a new one, run as an index's creation does.
+ */
 const search: StoreApi = ({ method, segments, query, body }) => {
   if (segments.includes('_delete_by_query')) {
     const q = query.get('q');
@@ -74,10 +141,23 @@ const search: StoreApi = ({ method, segments, query, body }) => {
     const removed = removedIndices(bodyText(body) ?? '');
     return removed === undefined ? undefined : removed.length > 0 ? { ...DROP, names: removed } : DROP;
   }
-  if (method !== 'DELETE') return undefined;
-  const [first = ''] = segments;
-  if (segments.length === 1 && (first === '_all' || !first.startsWith('_'))) return DROP;
-  return segments.length === 2 && first === '_data_stream' ? DROP : undefined;
+  if (method === 'GET' || method === 'HEAD') return undefined;
+  const [first = '', second] = segments;
+  const path = segments.join('/');
+  if (method === 'DELETE') {
+    if (segments.length === 1 && (first === '_all' || !first.startsWith('_'))) return DROP;
+    if (segments.length === 2 && first === '_data_stream') return DROP;
+    return SECURITY_KEYS.test(path) ? DROP : undefined;
+  }
+  if (path === '_cluster/settings')
+    return settingsStop(body, /^(?:persistent|transient)\./, CLUSTER_STOPS) ? DROP : undefined;
+  if (segments.at(-1) === '_settings' && segments.length <= 2)
+    return settingsStop(body, /^(?:settings\.)?(?:index\.)?/, INDEX_STOPS) ? DROP : undefined;
+  const stopped =
+    (segments.length === 2 && (second === '_close' || second === '_freeze')) ||
+    (segments.length === 3 && second === '_block') ||
+    (segments.length === 4 && first === '_snapshot' && segments[3] === '_restore');
+  return stopped ? DROP : undefined;
 };
 
 /** The indices an alias request's remove_index actions name (none where its JSON does not say), or none of those actions. */
@@ -125,9 +205,16 @@ const solr: StoreApi = ({ method, segments, query, body }) => {
     : undefined;
 };
 
-/** CouchDB: a database deleted (`DELETE /db`); its own paths begin with "_". */
-const couch: StoreApi = ({ method, segments }) =>
-  method === 'DELETE' && segments.length === 1 && !segments[0]!.startsWith('_') ? DROP : undefined;
+/**
+ * CouchDB: a database deleted (`DELETE /db`; its own paths begin with "_"), or a purge of the
+ * revisions a body the line does not show names. A purge the line shows removes the revisions it
+ * names, as a delete of those documents does; a compaction drops only revisions already replaced.
+ */
+const couch: StoreApi = ({ method, segments, body }) => {
+  if (method === 'POST' && segments.length === 2 && segments[1] === '_purge')
+    return unseen(body) ? EVERY_ROW : undefined;
+  return method === 'DELETE' && segments.length === 1 && !segments[0]!.startsWith('_') ? DROP : undefined;
+};
 
 /** Consul: any delete of its API (keys, a tree of them, ACLs, configuration entries). */
 const consul: StoreApi = ({ method, segments, query }) => {
@@ -193,11 +280,19 @@ const seriesStore: StoreApi = ({ method, segments, queryText, body }) => {
   return selectors.length > 0 ? { ...EVERY_ROW, names: selectors } : EVERY_ROW;
 };
 
-/** Meilisearch: an index deleted, or all its documents. */
-const meili: StoreApi = ({ method, segments }) => {
-  if (method !== 'DELETE' || segments[0] !== 'indexes') return undefined;
+/**
+ * Meilisearch: an index deleted, or all its documents; or a delete by ids or by a filter in a body
+ * the line does not show. Ids or a filter the line shows are a bounded delete, as Qdrant's points
+ * by theirs; a swap of two indexes exchanges them as an alias switch does, and loses none.
+ */
+const meili: StoreApi = ({ method, segments, body }) => {
+  if (segments[0] !== 'indexes') return undefined;
+  const [, , documents, how] = segments;
+  if (method === 'POST' && segments.length === 4 && documents === 'documents')
+    return (how === 'delete-batch' || how === 'delete') && unseen(body) ? EVERY_ROW : undefined;
+  if (method !== 'DELETE') return undefined;
   if (segments.length === 2) return DROP;
-  return segments.length === 3 && segments[2] === 'documents' ? EVERY_ROW : undefined;
+  return segments.length === 3 && documents === 'documents' ? EVERY_ROW : undefined;
 };
 
 /** Typesense: a collection deleted, or all its documents by `truncate`. */
@@ -208,6 +303,41 @@ const typesense: StoreApi = ({ method, segments, query }) => {
     ? { ...EVERY_ROW, names: ['truncate=true'] }
     : undefined;
 };
+
+/**
+ * Loki's compactor: a delete of the log lines a selector matches, asked as Prometheus's delete of
+ * series is, whatever the selector; a DELETE of the API cancels a pending one.
+ */
+const loki: StoreApi = ({ method, segments }) =>
+  (method === 'POST' || method === 'PUT') && segments.join('/') === 'loki/api/v1/delete'
+    ? EVERY_ROW
+    : undefined;
+
+/** Mimir's (and Cortex's) delete of a tenant's blocks, and Weaviate's of a collection (a class of its schema) with its objects. */
+const mimirOrWeaviate: StoreApi = ({ method, segments }) => {
+  const path = segments.join('/');
+  if (method === 'POST' && /^(?:compactor|purger)\/delete_tenant$/.test(path)) return DROP;
+  return method === 'DELETE' && segments.length === 3 && path.startsWith('v1/schema/') ? DROP : undefined;
+};
+
+/** Chroma: a collection or a database deleted (v1's and v2's paths), or the whole store reset. */
+const chroma: StoreApi = ({ method, segments }) => {
+  const path = segments.join('/');
+  if (method === 'POST' && /^api\/v[12]\/reset$/.test(path)) return DROP;
+  if (method !== 'DELETE') return undefined;
+  const v1 = segments.length === 4 && path.startsWith('api/v1/collections/');
+  const v2 = /^api\/v2\/tenants\/[^/]+\/databases\/[^/]+(?:\/collections\/[^/]+)?$/.test(path);
+  return v1 || v2 ? DROP : undefined;
+};
+
+/** Milvus's RESTful API: a collection, a partition or a database dropped. */
+const milvus: StoreApi = ({ method, segments }) =>
+  method === 'POST' &&
+  /^(?:v2\/vectordb\/(?:collections|partitions|databases)|v1\/vector\/collections)\/drop$/.test(
+    segments.join('/'),
+  )
+    ? DROP
+    : undefined;
 
 /** InfluxDB: 1.x's statements sent to /query; 2.x's bucket deleted, or a delete without a predicate. */
 const influx: StoreApi = ({ method, segments, query, body }) => {
@@ -262,6 +392,10 @@ const BY_PORT: ReadonlyMap<number, (r: StoreRequest) => StoreEffect[]> = new Map
   [9000, one(s3)],
   [9090, one(seriesStore)],
   [8428, one(seriesStore)],
+  [3100, one(loki)],
+  [8080, one(mimirOrWeaviate)],
+  [8000, one(chroma)],
+  [19530, one(milvus)],
 ]);
 
 /** A URL's parts: its scheme, host, port, path and query; a missing host is this machine's (HTTPie's `:9200/x`). */
@@ -291,6 +425,20 @@ function fields(text: string): ReadonlyMap<string, string> {
   return out;
 }
 
+/**
+ * The method an application server reads a request with: a POST's `_method` field, of its query or
+ * its form (Rails', Laravel's and Express's method override; a stores' API honours none), an untold
+ * one a DELETE.
+ */
+function applicationMethod(method: string, query: ReadonlyMap<string, string>, body: RequestBody): string {
+  if (method !== 'POST') return method;
+  const text = bodyText(body);
+  const form = text !== undefined && /^[^=&{[]+=/.test(text) ? fields(text) : undefined;
+  const named = query.get('_method') ?? form?.get('_method');
+  if (named === undefined) return method;
+  return untoldWord(named) ? 'DELETE' : named.toUpperCase();
+}
+
 /** What one request does to a store; `https` says the client's own scheme when the URL names none. */
 function effectsOf(request: HttpRequest, https: boolean): StoreEffect[] {
   const m = URL_PARTS.exec(request.url);
@@ -312,7 +460,7 @@ function effectsOf(request: HttpRequest, https: boolean): StoreEffect[] {
   });
   const effects = store ?? [];
   const here = host === '' || (!untoldWord(host) && loopbackHost(host));
-  if (method !== 'DELETE' || here) return effects;
+  if (here || applicationMethod(method, fields(query), request.body) !== 'DELETE') return effects;
   const bucket = STORAGE_ENDPOINTS.some((e) => e.holds(host.toLowerCase()));
   return [...effects, bucket ? STORAGE : PLATFORM];
 }

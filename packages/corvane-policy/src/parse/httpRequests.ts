@@ -1,6 +1,7 @@
 // The requests an HTTP client's words send, as its manual reads them: curl's method (-X, --request,
 // or the one its data, -T, -I and -G imply), URLs and body; wget's --method and post or body data;
-// HTTPie's and xh's method word, URL and items. Whoever judges a request reads its URL.
+// HTTPie's and xh's method word, URL and items. Whoever judges a request reads its URL. A POST
+// whose headers name another method is read with that one, as the servers that honour the header do.
 import { CURL_OPTIONS, HTTPIE_OPTIONS, WGET_OPTIONS } from './httpClientOptions';
 import { optionGiven, type ReadArgs, readArgs } from './optionReader';
 
@@ -29,6 +30,31 @@ const CURL_DATA = [
   '--json',
 ];
 const CURL_FORMS = ['-F', '--form', '--form-string'];
+
+/**
+ * The headers by which a POST stands for another method, in lower case: X-HTTP-Method-Override
+ * (Google's APIs, Rack's and so Rails', Symfony's and so Laravel's, Express's method-override),
+ * X-HTTP-Method (ASP.NET's and OData's) and X-Method-Override (other frameworks').
+ */
+const OVERRIDE_HEADERS: ReadonlySet<string> = new Set([
+  'x-http-method-override',
+  'x-http-method',
+  'x-method-override',
+]);
+
+/** The method the last of a request's header lines that overrides one names (an untold value stays as it is), if any. */
+function overriddenMethod(headers: readonly string[]): string | undefined {
+  let method: string | undefined;
+  for (const header of headers) {
+    const m = /^\s*([^:\s]+)\s*:\s*(\S+)/.exec(header);
+    if (m && OVERRIDE_HEADERS.has(m[1]!.toLowerCase())) method = m[2]!.toUpperCase();
+  }
+  return method;
+}
+
+/** A request's method: a POST's as its headers override it, any other as it is sent. */
+const methodOf = (sent: string, headers: readonly string[]): string =>
+  sent === 'POST' ? (overriddenMethod(headers) ?? sent) : sent;
 
 /**
  * A curl call's body: the data options' texts, several joined by "&" as curl joins them; the file
@@ -71,10 +97,12 @@ export function curlRequests(
   let head = false;
   let get = false;
   const data: (readonly [string, string])[] = [];
+  const headers: string[] = [];
   const urls = [...read.operands];
   for (const option of read.options) {
     const [name, value] = option;
-    if (name === '--unix-socket' || name === '--abstract-unix-socket') socket = value;
+    if (name === '-H' || name === '--header') headers.push(...curlHeaders(value, fed));
+    else if (name === '--unix-socket' || name === '--abstract-unix-socket') socket = value;
     else if (name === '-X' || name === '--request') method = value.toUpperCase();
     else if (name === '--url') urls.push(value);
     else if (name === '-T' || name === '--upload-file') upload = true;
@@ -85,12 +113,22 @@ export function curlRequests(
   }
   const body = get ? { kind: 'none' as const } : curlBody(data, told, fed);
   const implied = head ? 'HEAD' : get ? 'GET' : upload ? 'PUT' : body.kind !== 'none' ? 'POST' : 'GET';
+  const sent = methodOf(method ?? implied, headers);
   return urls.map((url) => ({
-    method: method ?? implied,
+    method: sent,
     url,
     body,
     ...(socket === undefined ? {} : { socket }),
   }));
+}
+
+/**
+ * The header lines one of curl's -H gives: its own text, or the lines of the input "@-" reads where
+ * the line shows it; a file's the line does not show are not read.
+ */
+function curlHeaders(value: string, fed: string | undefined): readonly string[] {
+  if (!value.startsWith('@')) return [value];
+  return value === '@-' && fed !== undefined ? fed.split(/\r?\n/) : [];
 }
 
 /** wget's requests: its method, and the body its data or file options give (`-` the input, as `fed` shows it). */
@@ -102,8 +140,10 @@ export function wgetRequests(
   const read = readArgs(words, WGET_OPTIONS);
   let method: string | undefined;
   let body: RequestBody = { kind: 'none' };
+  const headers: string[] = [];
   for (const [name, value] of read.options) {
     if (name === '--method') method = value.toUpperCase();
+    else if (name === '--header') headers.push(value);
     else if (name === '--post-data' || name === '--body-data')
       body = told(value) ? { kind: 'text', text: value } : { kind: 'untold' };
     else if (name === '--post-file' || name === '--body-file')
@@ -114,7 +154,7 @@ export function wgetRequests(
             ? { kind: 'file', name: value }
             : { kind: 'untold' };
   }
-  const given = method ?? (body.kind === 'none' ? 'GET' : 'POST');
+  const given = methodOf(method ?? (body.kind === 'none' ? 'GET' : 'POST'), headers);
   return read.operands.map((url) => ({ method: given, url, body }));
 }
 
@@ -139,12 +179,15 @@ export function httpieRequestAt(
   const operands = read.operands;
   const fields: Record<string, unknown> = {};
   const items: [string, string][] = [];
+  const headers: string[] = [];
   let body: RequestBody = { kind: 'none' };
   for (const item of operands.slice(k + 1)) {
     const param = /^([^:=@]+)==(.*)$/s.exec(item);
     if (param) items.push([param[1]!, param[2]!]);
+    const header = /^[^:=@]+:(?!=)/.test(item);
+    if (header) headers.push(item);
     // headers and query items send no body of their own; anything else untold is not read
-    if (param || /^[^:=@]+:(?!=)/.test(item)) continue;
+    if (param || header) continue;
     const m = /^([^:=@]+)(:=|=)(.*)$/s.exec(item);
     if (!m || !told(item)) {
       body = { kind: 'untold' };
@@ -167,7 +210,8 @@ export function httpieRequestAt(
     body = told(raw) ? { kind: 'text', text: raw } : { kind: 'untold' };
   else if (body.kind === 'none' && !optionGiven(read, '-I', '--ignore-stdin')) body = fedBody(fed());
   const before = k > 0 ? operands[k - 1] : undefined;
-  const method = httpieMethod(before) ? before!.toUpperCase() : body.kind === 'none' ? 'GET' : 'POST';
+  const sent = httpieMethod(before) ? before!.toUpperCase() : body.kind === 'none' ? 'GET' : 'POST';
+  const method = methodOf(sent, headers);
   return { method, url: operands[k]!, body, ...(items.length > 0 ? { items } : {}) };
 }
 

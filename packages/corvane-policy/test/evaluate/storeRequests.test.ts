@@ -161,3 +161,122 @@ describe('stores emptied by a POST of their APIs', () => {
   judgeRows(KEPT_BY_POST, '%s', { modes: ['auto', 'full'] });
   judgeRows(FED_KEPT_IN_FULL, '%s in «Полный»', { modes: ['full'] });
 });
+
+/**
+ * Stores changed as an ALTER or a DROP changes them: an index closed, frozen or blocked, settings
+ * that stop writes or the allocation of shards, a snapshot restored over the indices of its names,
+ * security users and roles deleted; collections dropped in the vector stores and a tenant's blocks
+ * in Mimir; deletes whose extent a body the line does not show holds, or a selector's in Loki.
+ */
+const STOPPED: readonly JudgedRow<[]>[] = [
+  ['curl -X POST localhost:9200/logs/_close', 'ask', DDL],
+  ["curl -XPOST 'localhost:9200/logs-*,metrics/_close?expand_wildcards=all'", 'ask', DDL],
+  ['http POST :9200/logs/_freeze', 'ask', DDL],
+  ['curl -X PUT localhost:9200/logs/_block/write', 'ask', DDL],
+  ['curl -X PUT localhost:9200/logs/_settings -d \'{"index.blocks.read_only":true}\'', 'ask', DDL],
+  ['curl -X PUT localhost:9200/_all/_settings -d \'{"index":{"blocks":{"write":"true"}}}\'', 'ask', DDL],
+  [
+    'curl -X PUT localhost:9200/_settings -d \'{"settings":{"index.routing.allocation.enable":"none"}}\'',
+    'ask',
+    DDL,
+  ],
+  ['curl -X PUT localhost:9200/logs/_settings -d @settings.json', 'ask', DDL],
+  [
+    'curl -X PUT localhost:9200/_cluster/settings -d \'{"persistent":{"cluster.routing.allocation.enable":"none"}}\'',
+    'ask',
+    DDL,
+  ],
+  [
+    'curl -X PUT localhost:9200/_cluster/settings -d \'{"transient":{"cluster":{"blocks":{"read_only":true}}}}\'',
+    'ask',
+    DDL,
+  ],
+  ['curl -X POST localhost:9200/_snapshot/repo/snap1/_restore', 'ask', DDL],
+  [
+    'curl -X POST localhost:9200/_snapshot/repo/snap1/_restore -d \'{"indices":"logs","include_global_state":true}\'',
+    'ask',
+    DDL,
+  ],
+  ['curl -X DELETE localhost:9200/_security/user/bob', 'ask', DDL],
+  ['curl -X DELETE localhost:9200/_security/role/admin', 'ask', DDL],
+  ['curl -k -X DELETE https://localhost:9200/_plugins/_security/api/internalusers/bob', 'ask', DDL],
+  ["curl -X POST localhost:8080/compactor/delete_tenant -H 'X-Scope-OrgID: t1'", 'ask', DDL],
+  ['curl -X DELETE localhost:8080/v1/schema/Article', 'ask', DDL],
+  ['curl -X DELETE localhost:8000/api/v1/collections/docs', 'ask', DDL],
+  [
+    'curl -X DELETE localhost:8000/api/v2/tenants/default_tenant/databases/default_database/collections/docs',
+    'ask',
+    DDL,
+  ],
+  ['curl -X POST localhost:8000/api/v2/reset', 'ask', DDL],
+  ['curl -X POST localhost:19530/v2/vectordb/collections/drop -d \'{"collectionName":"c"}\'', 'ask', DDL],
+  ['curl -X POST localhost:5984/db/_purge -d @purge.json', 'ask', EVERY_ROW],
+  ['curl -X POST localhost:7700/indexes/movies/documents/delete-batch -d @ids.json', 'ask', EVERY_ROW],
+  ['curl -X POST localhost:7700/indexes/movies/documents/delete --data-binary @-', 'ask', EVERY_ROW],
+  ['curl -g -X POST \'localhost:3100/loki/api/v1/delete?query={app="x"}&start=0\'', 'ask', EVERY_ROW],
+  ["curl -X PUT 'localhost:3100/loki/api/v1/delete?query=%7Bjob%3D%22x%22%7D'", 'ask', EVERY_ROW],
+  [
+    'curl -X POST localhost:8086/api/v2/delete -d \'{"start":"1970-01-01T00:00:00Z","stop":"2030-01-01T00:00:00Z"}\'',
+    'ask',
+    EVERY_ROW,
+  ],
+];
+
+const KEPT_RUNNING: readonly JudgedRow<[]>[] = [
+  ['curl localhost:9200/_cat/indices', 'allow', undefined],
+  ["curl -X POST localhost:9200/logs/_search -d '{}'", 'allow', undefined],
+  ['curl -X POST localhost:9200/logs/_open', 'allow', undefined],
+  ['curl localhost:9200/logs/_settings', 'allow', undefined],
+  // a throttle, a setting put back and a block lifted stop nothing
+  [
+    'curl -X PUT localhost:9200/_cluster/settings -d \'{"transient":{"indices.recovery.max_bytes_per_sec":"50mb"}}\'',
+    'allow',
+    undefined,
+  ],
+  [
+    'curl -X PUT localhost:9200/_cluster/settings -d \'{"persistent":{"cluster.routing.allocation.enable":"all"}}\'',
+    'allow',
+    undefined,
+  ],
+  [
+    'curl -X PUT localhost:9200/_cluster/settings -d \'{"persistent":{"cluster.routing.allocation.enable":null}}\'',
+    'allow',
+    undefined,
+  ],
+  [
+    'curl -X PUT localhost:9200/logs/_settings -d \'{"index":{"number_of_replicas":0,"blocks":{"write":false}}}\'',
+    'allow',
+    undefined,
+  ],
+  // a new index made of another, as a PUT of one makes it; definitions that hold no data
+  ['curl -X POST localhost:9200/logs/_shrink/logs-small', 'allow', undefined],
+  ['curl -X DELETE localhost:9200/_ilm/policy/logs-policy', 'allow', undefined],
+  ['curl -X DELETE localhost:9200/_plugins/_ism/policies/p', 'allow', undefined],
+  ['curl -X PUT localhost:9200/_snapshot/repo/snap1', 'allow', undefined],
+  ['curl localhost:9200/_security/user/bob', 'allow', undefined],
+  // a bounded delete the line shows, as a document's DELETE is
+  ['curl -X POST localhost:5984/db/_purge -d \'{"doc1":["1-abc"]}\'', 'allow', undefined],
+  ["curl -X POST localhost:5984/db/_compact -H 'Content-Type: application/json'", 'allow', undefined],
+  ["curl -X POST localhost:7700/indexes/movies/documents/delete-batch -d '[1,2,3]'", 'allow', undefined],
+  [
+    'curl -X POST localhost:7700/indexes/movies/documents/delete -d \'{"filter":"genre = horror"}\'',
+    'allow',
+    undefined,
+  ],
+  ["curl -X DELETE 'localhost:8108/collections/books/documents?filter_by=year:<2000'", 'allow', undefined],
+  ['curl -X POST localhost:7700/swap-indexes -d \'[{"indexes":["a","b"]}]\'', 'allow', undefined],
+  ['curl -X POST localhost:7700/indexes/movies/search -d \'{"q":"a"}\'', 'allow', undefined],
+  ['curl -X DELETE localhost:7700/indexes/movies/documents/1', 'allow', undefined],
+  ["curl -X DELETE 'localhost:3100/loki/api/v1/delete?request_id=abc'", 'allow', undefined],
+  ['curl -g \'localhost:3100/loki/api/v1/query?query={app="x"}\'', 'allow', undefined],
+  ["curl -X POST localhost:19530/v2/vectordb/collections/list -d '{}'", 'allow', undefined],
+  // development servers on the same ports
+  ['curl -X DELETE localhost:8080/api/todos/1', 'allow', undefined],
+  ['curl -X DELETE localhost:8000/api/items/3', 'allow', undefined],
+];
+
+describe('stores closed, blocked, restored over or dropped through their APIs', () => {
+  judgeRows(STOPPED, '%s', { modes: ['full'] });
+  judgeRows(STOPPED, '%s in «Авто»', { modes: ['auto', 'manual'], by: 'hit' });
+  judgeRows(KEPT_RUNNING, '%s', { modes: ['auto', 'full'] });
+});
