@@ -425,16 +425,30 @@ function fields(text: string): ReadonlyMap<string, string> {
   return out;
 }
 
-/**
- * The method an application server reads a request with: a POST's `_method` field, of its query or
- * its form (Rails', Laravel's and Express's method override; a stores' API honours none), an untold
- * one a DELETE.
- */
-function applicationMethod(method: string, query: ReadonlyMap<string, string>, body: RequestBody): string {
-  if (method !== 'POST') return method;
+/** The `_method` field of a body: a form's, or a JSON object's (Laravel reads its input as the form's). */
+function bodyMethod(body: RequestBody): string | undefined {
   const text = bodyText(body);
-  const form = text !== undefined && /^[^=&{[]+=/.test(text) ? fields(text) : undefined;
-  const named = query.get('_method') ?? form?.get('_method');
+  if (text === undefined) return undefined;
+  if (/^[^=&{[]+=/.test(text)) return fields(text).get('_method');
+  try {
+    const value: unknown = JSON.parse(text);
+    const named =
+      typeof value === 'object' && value !== null ? (value as Record<string, unknown>)._method : undefined;
+    return typeof named === 'string' ? named : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The method an application server reads a request with: a POST's `_method` field, of its query,
+ * its body or its multipart form (Rails', Laravel's and Express's method override; no store's API
+ * honours one), an untold one a DELETE.
+ */
+function applicationMethod(method: string, query: ReadonlyMap<string, string>, request: HttpRequest): string {
+  if (method !== 'POST') return method;
+  const form = request.forms?.findLast((f) => f.startsWith('_method='))?.slice('_method='.length);
+  const named = query.get('_method') ?? bodyMethod(request.body) ?? form;
   if (named === undefined) return method;
   return untoldWord(named) ? 'DELETE' : named.toUpperCase();
 }
@@ -448,19 +462,20 @@ function effectsOf(request: HttpRequest, https: boolean): StoreEffect[] {
   const number = port ? Number(port) : secure ? 443 : 80;
   // a method the line does not tell may be a DELETE
   const method = untoldWord(request.method) ? 'DELETE' : request.method;
+  const queried = new Map([...fields(query), ...(request.items ?? [])]);
   const store = BY_PORT.get(number)?.({
     method,
     segments: path
       .split('/')
       .filter(Boolean)
       .map((segment) => decoded(segment)),
-    query: new Map([...fields(query), ...(request.items ?? [])]),
+    query: queried,
     queryText: query,
     body: request.body,
   });
   const effects = store ?? [];
   const here = host === '' || (!untoldWord(host) && loopbackHost(host));
-  if (here || applicationMethod(method, fields(query), request.body) !== 'DELETE') return effects;
+  if (here || applicationMethod(method, queried, request) !== 'DELETE') return effects;
   const bucket = STORAGE_ENDPOINTS.some((e) => e.holds(host.toLowerCase()));
   return [...effects, bucket ? STORAGE : PLATFORM];
 }

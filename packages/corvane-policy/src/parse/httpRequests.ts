@@ -18,6 +18,8 @@ export interface HttpRequest {
   socket?: string;
   /** The query fields HTTPie's `name==value` items add to the URL's, as they stand. */
   items?: readonly (readonly [string, string])[];
+  /** The fields curl's -F options send, as they stand (`name=value`). */
+  forms?: readonly string[];
 }
 
 const CURL_DATA = [
@@ -98,6 +100,7 @@ export function curlRequests(
   let get = false;
   const data: (readonly [string, string])[] = [];
   const headers: string[] = [];
+  const forms: string[] = [];
   const urls = [...read.operands];
   for (const option of read.options) {
     const [name, value] = option;
@@ -109,7 +112,10 @@ export function curlRequests(
     else if (name === '-I' || name === '--head') head = true;
     else if (name === '-G' || name === '--get') get = true;
     else if (CURL_DATA.includes(name)) data.push(option);
-    else if (CURL_FORMS.includes(name)) data.push(['--form', '']);
+    else if (CURL_FORMS.includes(name)) {
+      data.push(['--form', '']);
+      forms.push(value);
+    }
   }
   const body = get ? { kind: 'none' as const } : curlBody(data, told, fed);
   const implied = head ? 'HEAD' : get ? 'GET' : upload ? 'PUT' : body.kind !== 'none' ? 'POST' : 'GET';
@@ -119,6 +125,7 @@ export function curlRequests(
     url,
     body,
     ...(socket === undefined ? {} : { socket }),
+    ...(forms.length === 0 ? {} : { forms }),
   }));
 }
 

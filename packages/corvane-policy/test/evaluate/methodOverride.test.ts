@@ -35,6 +35,22 @@ const OVERRIDDEN: readonly (readonly [string, string])[] = [
     'curl -X DELETE https://app.example.com/items/1',
   ],
   [
+    "curl -F _method=DELETE -F 'note=gone' https://app.example.com/items/1",
+    'curl -X DELETE https://app.example.com/items/1',
+  ],
+  [
+    'curl --json \'{"_method":"DELETE"}\' https://app.example.com/items/1',
+    'curl -X DELETE https://app.example.com/items/1',
+  ],
+  [
+    'http -f POST https://app.example.com/items/1 _method=DELETE',
+    'http DELETE https://app.example.com/items/1',
+  ],
+  [
+    'http POST https://app.example.com/items/1 _method==DELETE',
+    'http DELETE https://app.example.com/items/1',
+  ],
+  [
     "curl -X POST 'https://app.example.com/items/1?_method=delete'",
     'curl -X DELETE https://app.example.com/items/1',
   ],
