@@ -5,6 +5,7 @@
 // API and is none of these.
 import type { SimpleCommand } from '../parse';
 import {
+  bodyFields,
   curlRequests,
   type HttpRequest,
   httpieRequests,
@@ -98,9 +99,9 @@ const CLUSTER_STOPS: ReadonlyMap<string, (value: unknown) => boolean> = new Map(
 ]);
 
 /**
- * Whether a settings body stops what `stops` names, its names read after `strip` (the index's
- * may drop their "index." or stand under "settings", the cluster's are under "persistent" or "transient"); a
- * body the line does not show, or not JSON, may.
+ * Whether a settings body stops what `stops` names, its names read after `strip` (an index's may
+ * drop their "index." or stand under "settings", the cluster's stand under "persistent" or
+ * "transient"); a body the line does not show, or not JSON, may.
  */
 function settingsStop(
   body: RequestBody,
@@ -425,30 +426,18 @@ function fields(text: string): ReadonlyMap<string, string> {
   return out;
 }
 
-/** The `_method` field of a body: a form's, or a JSON object's (Laravel reads its input as the form's). */
-function bodyMethod(body: RequestBody): string | undefined {
-  const text = bodyText(body);
-  if (text === undefined) return undefined;
-  if (/^[^=&{[]+=/.test(text)) return fields(text).get('_method');
-  try {
-    const value: unknown = JSON.parse(text);
-    const named =
-      typeof value === 'object' && value !== null ? (value as Record<string, unknown>)._method : undefined;
-    return typeof named === 'string' ? named : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The method an application server reads a request with: a POST's `_method` field, of its query,
- * its body or its multipart form (Rails', Laravel's and Express's method override; no store's API
- * honours one), an untold one a DELETE.
+ * its body (a form's, or a JSON object's, which Laravel reads as its form) or its multipart form
+ * (Rails', Laravel's and Express's method override; no store's API honours one), an untold one a
+ * DELETE.
  */
 function applicationMethod(method: string, query: ReadonlyMap<string, string>, request: HttpRequest): string {
   if (method !== 'POST') return method;
+  const text = bodyText(request.body);
+  const field = text === undefined ? undefined : bodyFields(text)?.find(([name]) => name === '_method')?.[1];
   const form = request.forms?.findLast((f) => f.startsWith('_method='))?.slice('_method='.length);
-  const named = query.get('_method') ?? bodyMethod(request.body) ?? form;
+  const named = query.get('_method') ?? (typeof field === 'string' ? field : undefined) ?? form;
   if (named === undefined) return method;
   return untoldWord(named) ? 'DELETE' : named.toUpperCase();
 }

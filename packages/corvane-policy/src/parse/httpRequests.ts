@@ -22,6 +22,24 @@ export interface HttpRequest {
   forms?: readonly string[];
 }
 
+/** A form's field by its first "=", its text as it stands. */
+function formField(pair: string): [string, string] {
+  const eq = pair.indexOf('=');
+  return eq < 0 ? [pair, ''] : [pair.slice(0, eq), pair.slice(eq + 1)];
+}
+
+/** A body's top fields: a JSON object's, or a form's `a=b&c=d`; undefined where it is neither. */
+export function bodyFields(text: string): [string, unknown][] | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? Object.entries(value)
+      : undefined;
+  } catch {
+    return /^[^=&{[]+=/.test(text) ? text.split('&').map(formField) : undefined;
+  }
+}
+
 const CURL_DATA = [
   '-d',
   '--data',

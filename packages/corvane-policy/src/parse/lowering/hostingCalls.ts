@@ -2,7 +2,7 @@
 // stand for, run through the client so that the hosting API's table judges them as it judges gh's.
 // A read (GET, HEAD) stands for no call.
 import { type HostingRequest, hostingRequest, mayRequestHosting } from '../hostingRequests';
-import { curlRequests, httpieRequests, type RequestBody, wgetRequests } from '../httpRequests';
+import { bodyFields, curlRequests, httpieRequests, type RequestBody, wgetRequests } from '../httpRequests';
 import { HTTPIE } from '../uploads';
 import type { ProgramCall } from './call';
 import { bodyFile, fedTexts } from './daemonCalls';
@@ -22,24 +22,6 @@ function requestsOf(call: ProgramCall): HostingRequest[] {
           ? httpieRequests(words, told, () => fedTexts(call))
           : [];
   return requests.map(hostingRequest).filter((r): r is HostingRequest => r !== undefined);
-}
-
-/** A form's field by its first "=", its text as it stands. */
-function formField(pair: string): [string, string] {
-  const eq = pair.indexOf('=');
-  return eq < 0 ? [pair, ''] : [pair.slice(0, eq), pair.slice(eq + 1)];
-}
-
-/** A body's top fields: a JSON object's, or a form's `a=b&c=d`; undefined where it is neither. */
-function bodyFields(text: string): [string, unknown][] | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? Object.entries(value)
-      : undefined;
-  } catch {
-    return /^[^=&{[]+=/.test(text) ? text.split('&').map(formField) : undefined;
-  }
 }
 
 /** gh's words for a body: a field for each of its fields, or its input where the line does not tell them. */
