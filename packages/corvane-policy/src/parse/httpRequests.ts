@@ -73,7 +73,7 @@ function overriddenMethod(headers: readonly string[]): string | undefined {
 }
 
 /** A request's method: a POST's as its headers override it, any other as it is sent. */
-const methodOf = (sent: string, headers: readonly string[]): string =>
+export const methodOf = (sent: string, headers: readonly string[]): string =>
   sent === 'POST' ? (overriddenMethod(headers) ?? sent) : sent;
 
 /**

@@ -3,8 +3,9 @@ import { AGENT_MODES } from '../../src/registry/vocabulary';
 import { ALLOWED, AUTO_AND_MANUAL, judgeAlike, judgeLines, judgeRows } from './judgeRows';
 
 // A POST whose X-HTTP-Method-Override, X-HTTP-Method or X-Method-Override header names another
-// method is judged as a request of that method, by any client's way of sending the header; so is
-// an application server's POST whose `_method` field names one (a store's API reads none).
+// method is judged as a request of that method, by any client's way of sending the header (the
+// hosting CLIs' api commands' too); so is an application server's POST whose `_method` field
+// names one (a store's API reads none).
 
 const OVERRIDDEN: readonly (readonly [string, string])[] = [
   [
@@ -30,6 +31,11 @@ const OVERRIDDEN: readonly (readonly [string, string])[] = [
     'http DELETE localhost:7700/indexes/movies',
   ],
   ['xh post :9200/logs X-HTTP-Method:DELETE', 'xh delete :9200/logs'],
+  ["gh api -X POST -H 'X-HTTP-Method-Override: DELETE' repos/o/r", 'gh api -X DELETE repos/o/r'],
+  [
+    "glab api -X POST --header 'X-HTTP-Method-Override: DELETE' projects/1/repository/branches/dev",
+    'glab api -X DELETE projects/1/repository/branches/dev',
+  ],
   [
     'curl -d _method=DELETE https://app.example.com/items/1',
     'curl -X DELETE https://app.example.com/items/1',
@@ -67,6 +73,7 @@ const KEPT: readonly string[] = [
   "curl -X GET -H 'X-HTTP-Method-Override: DELETE' localhost:9200/logs",
   "curl -X POST -H 'X-HTTP-Method-Override: PATCH' https://api.example.com/items/1 -d '{}'",
   "curl -X POST 'localhost:9200/logs/_doc?_method=DELETE' -d '{}'",
+  "gh api -H 'Accept: application/vnd.github+json' repos/o/r",
 ];
 
 // a header file the line does not show is not read for a method (in «Авто» its text asks as an upload)

@@ -3,6 +3,7 @@
 import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
 import { hostingRequest } from '../../parse/hostingRequests';
+import { methodOf } from '../../parse/httpRequests';
 import { type OptionSyntax, readArgs } from '../../parse/optionReader';
 import { readingsPastUntold, untoldWord } from '../../parse/verbStarts';
 import { DEFAULT_PROTECTED_BRANCHES } from '../../registry/lists';
@@ -472,11 +473,13 @@ export function apiCall(argv: readonly string[]): ApiCall | undefined {
   let body = false;
   let untoldBody = false;
   const fields: Record<string, string> = {};
+  const headers: string[] = [];
   for (const [name, given] of options) {
     if (!syntax.valued.has(name)) continue;
     // a short option's value may follow an "=" (`-X=DELETE`)
     const value = !name.startsWith('--') && given.startsWith('=') ? given.slice(1) : given;
     if (name === '-X' || name === '--method') method = value;
+    if (name === '-H' || name === '--header') headers.push(value);
     if (!API_BODY_OPTS.has(name)) continue;
     body = true;
     // -F reads a value given as @file from that file
@@ -485,7 +488,7 @@ export function apiCall(argv: readonly string[]): ApiCall | undefined {
       fields[value.slice(0, value.indexOf('='))] = value.slice(value.indexOf('=') + 1);
   }
   return {
-    method: (method ?? (body ? 'POST' : 'GET')).toUpperCase(),
+    method: methodOf((method ?? (body ? 'POST' : 'GET')).toUpperCase(), headers),
     path: endpointPath(endpoint),
     ...(Object.keys(fields).length > 0 ? { fields } : {}),
     ...(untoldBody ? { untoldBody } : {}),
