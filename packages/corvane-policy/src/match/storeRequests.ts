@@ -81,38 +81,30 @@ const TRUE = (value: unknown): boolean => value === true || value === 'true';
 /** An allocation setting that keeps some shards from being assigned: any but "all" (a null resets it). */
 const HELD = (value: unknown): boolean => typeof value === 'string' && value.toLowerCase() !== 'all';
 
-/** The index settings that stop an index's reads, writes or changes, or the allocation of its shards. */
-const INDEX_STOPS: ReadonlyMap<string, (value: unknown) => boolean> = new Map([
-  ['blocks.read_only', TRUE],
-  ['blocks.read_only_allow_delete', TRUE],
-  ['blocks.read', TRUE],
-  ['blocks.write', TRUE],
-  ['blocks.metadata', TRUE],
-  ['routing.allocation.enable', HELD],
-]);
+/** A setting that stops what an index or the cluster takes: a block (of reads, writes, changes, new indices) set, or shards' allocation held. */
+type Stops = (name: string, value: unknown) => boolean;
 
-/** The cluster settings that make every index read-only or stop the allocation of shards. */
-const CLUSTER_STOPS: ReadonlyMap<string, (value: unknown) => boolean> = new Map([
-  ['cluster.blocks.read_only', TRUE],
-  ['cluster.blocks.read_only_allow_delete', TRUE],
-  ['cluster.routing.allocation.enable', HELD],
-]);
+/** An index's blocks (`index.blocks.write`, `read_only`, …) and the allocation of its shards. */
+const stopsIndex: Stops = (name, value) =>
+  /^blocks\.\w+$/.test(name) ? TRUE(value) : name === 'routing.allocation.enable' && HELD(value);
+
+/** The cluster's blocks (every index read-only, no index made) and the allocation of shards. */
+const stopsCluster: Stops = (name, value) =>
+  /^cluster\.blocks\.\w+$/.test(name)
+    ? TRUE(value)
+    : name === 'cluster.routing.allocation.enable' && HELD(value);
 
 /**
  * Whether a settings body stops what `stops` names, its names read after `strip` (an index's may
  * drop their "index." or stand under "settings", the cluster's stand under "persistent" or
  * "transient"); a body the line does not show, or not JSON, may.
  */
-function settingsStop(
-  body: RequestBody,
-  strip: RegExp,
-  stops: ReadonlyMap<string, (value: unknown) => boolean>,
-): boolean {
+function settingsStop(body: RequestBody, strip: RegExp, stops: Stops): boolean {
   const text = bodyText(body);
   if (text === undefined) return unseen(body);
   const settings = settingsOf(text);
   if (settings === undefined) return true;
-  return [...settings].some(([name, value]) => stops.get(name.replace(strip, ''))?.(value) ?? false);
+  return [...settings].some(([name, value]) => stops(name.replace(strip, ''), value));
 }
 
 /** Elasticsearch's and OpenSearch's security APIs' users, roles and their mappings, by the segments before the name. */
@@ -151,9 +143,9 @@ const search: StoreApi = ({ method, segments, query, body }) => {
     return SECURITY_KEYS.test(path) ? DROP : undefined;
   }
   if (path === '_cluster/settings')
-    return settingsStop(body, /^(?:persistent|transient)\./, CLUSTER_STOPS) ? DROP : undefined;
+    return settingsStop(body, /^(?:persistent|transient)\./, stopsCluster) ? DROP : undefined;
   if (segments.at(-1) === '_settings' && segments.length <= 2)
-    return settingsStop(body, /^(?:settings\.)?(?:index\.)?/, INDEX_STOPS) ? DROP : undefined;
+    return settingsStop(body, /^(?:settings\.)?(?:index\.)?/, stopsIndex) ? DROP : undefined;
   const stopped =
     (segments.length === 2 && (second === '_close' || second === '_freeze')) ||
     (segments.length === 3 && second === '_block') ||

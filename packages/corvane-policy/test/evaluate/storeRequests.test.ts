@@ -191,6 +191,11 @@ const STOPPED: readonly JudgedRow<[]>[] = [
     'ask',
     DDL,
   ],
+  [
+    'curl -X PUT localhost:9200/_cluster/settings -d \'{"persistent":{"cluster.blocks.create_index":true}}\'',
+    'ask',
+    DDL,
+  ],
   ['curl -X POST localhost:9200/_snapshot/repo/snap1/_restore', 'ask', DDL],
   [
     'curl -X POST localhost:9200/_snapshot/repo/snap1/_restore -d \'{"indices":"logs","include_global_state":true}\'',
