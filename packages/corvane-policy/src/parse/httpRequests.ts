@@ -2,7 +2,7 @@
 // or the one its data, -T, -I and -G imply), URLs and body; wget's --method and post or body data;
 // HTTPie's and xh's method word, URL and items. Whoever judges a request reads its URL. A POST
 // whose headers name another method is read with that one, as the servers that honour the header do.
-import { CURL_OPTIONS, HTTPIE_OPTIONS, WGET_OPTIONS } from './httpClientOptions';
+import { CURL_OPTIONS, HTTPIE_OPTIONS, WGET_OPTIONS, wgetrcSetting } from './httpClientOptions';
 import { optionGiven, type ReadArgs, readArgs } from './optionReader';
 
 /** Where a request's body is, as far as the line tells it. */
@@ -169,7 +169,11 @@ export function wgetRequests(
   for (const [name, value] of read.options) {
     if (name === '--method') method = value.toUpperCase();
     else if (name === '--header') headers.push(value);
-    else if (name === '--post-data' || name === '--body-data')
+    else if (name === '-e' || name === '--execute') {
+      // a settings command's header, as a settings file's lines are handed on
+      const setting = wgetrcSetting(value);
+      if (setting?.name === 'header') headers.push(setting.value);
+    } else if (name === '--post-data' || name === '--body-data')
       body = told(value) ? { kind: 'text', text: value } : { kind: 'untold' };
     else if (name === '--post-file' || name === '--body-file')
       body =

@@ -27,6 +27,10 @@ const OVERRIDDEN: readonly (readonly [string, string])[] = [
     'wget --method=DELETE https://api.example.com/items/1',
   ],
   [
+    "wget -e 'header = X-HTTP-Method-Override: DELETE' --post-data= https://api.example.com/items/1",
+    'wget --method=DELETE https://api.example.com/items/1',
+  ],
+  [
     'http POST localhost:7700/indexes/movies X-HTTP-Method-Override:DELETE',
     'http DELETE localhost:7700/indexes/movies',
   ],
