@@ -80,7 +80,7 @@ const KEPT: readonly string[] = [
   "gh api -H 'Accept: application/vnd.github+json' repos/o/r",
 ];
 
-// a header file the line does not show is not read for a method (in «Авто» its text asks as an upload)
+// a header file the probe does not read sets no method (in «Авто» its text asks as an upload)
 const KEPT_IN_FULL: readonly string[] = ['curl -H @headers.txt -X POST https://api.example.com/items'];
 
 describe('a POST read with the method its override names', () => {

@@ -1,9 +1,10 @@
 // The files of options curl and wget read before the line's own, as their manuals say: curl's -K
 // files and its default .curlrc (the first of $CURL_HOME's, $XDG_CONFIG_HOME's and the home's,
 // none where -q comes first), wget's --config file or else the one WGETRC names or the home's
-// .wgetrc (none with --no-config alone). Their options are handed back as words of the line, so
-// that what they send and read is judged as if written there. Files come through the probe: those
-// in the home or where the parser reads files; a file it may not read, one an expansion names,
+// .wgetrc (none with --no-config alone); and the header files curl's -H names (`-H @file`), a -H
+// for each of their lines. Their options are handed back as words of the line, so that what they
+// send and read is judged as if written there. Files come through the probe: those in the home or
+// where the parser reads files; a file of options it may not read, one an expansion names,
 // standard input, or one the line writes first may hold anything.
 import { CURL_OPTIONS, WGET_OPTIONS, wgetrcSetting } from '../httpClientOptions';
 import { readArgs } from '../optionReader';
@@ -207,5 +208,33 @@ export function clientFileWords(
     const outcome = readFile({ v: file, exp }, true, 1);
     if ('reason' in outcome) return { words, reason: outcome.reason };
   }
+  if (program === 'curl')
+    words.push(...headerFileWords([...words.map((w) => w.v), ...args], expanded, cx, st));
   return { words };
+}
+
+/**
+ * The headers of the files curl's -H reads (`-H @file`), a -H for each of their lines, so that what
+ * they set (a method's override) is read as the line's own; a file the probe cannot read, or one
+ * an expansion names, is left as it was, holding headers of no request's method.
+ */
+function headerFileWords(
+  args: readonly string[],
+  expanded: ReadonlySet<string>,
+  cx: LoweringContext,
+  st: LoweringState,
+): ArgWord[] {
+  const files = readArgs(args, CURL_OPTIONS).options.flatMap(([name, value]) =>
+    (name === '-H' || name === '--header') && value.startsWith('@') && value !== '@-' ? [value.slice(1)] : [],
+  );
+  return files.flatMap((file) => {
+    const abs = resolvePath(cx.cwd, file, st.opts.home);
+    if (abs === undefined || [...expanded].some((v) => v.includes(file))) return [];
+    const got = readOptionsFile(abs, st);
+    if (!('text' in got)) return [];
+    return got.text
+      .split(/\r?\n/)
+      .filter((line) => line.trim() !== '')
+      .flatMap((line) => [argWord('-H'), argWord(line)]);
+  });
 }
