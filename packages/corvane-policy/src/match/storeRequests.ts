@@ -1,7 +1,7 @@
 // Requests HTTP clients send to data stores' and services' own APIs that drop, empty or delete what
 // the store keeps, read from each store's published API at its default port (on this machine or
 // another); and any DELETE sent to another machine, which from here cannot be undone, a POST that
-// its `_method` makes one too. A DELETE to this machine's other ports is a development server's own
+// its `_method` makes one too. A POST whose headers override its method is read both ways. A DELETE to this machine's other ports is a development server's own
 // API and is none of these.
 import type { SimpleCommand } from '../parse';
 import {
@@ -10,6 +10,7 @@ import {
   type HttpRequest,
   httpieRequests,
   type RequestBody,
+  readings,
   wgetRequests,
 } from '../parse/httpRequests';
 import { loopbackHost } from '../parse/loginHosts';
@@ -476,12 +477,14 @@ function requestsOf(cmd: SimpleCommand): HttpRequest[] {
 export const STORE_CLIENTS: ReadonlySet<string> = new Set(['curl', 'wget', ...HTTPIE]);
 
 const readCalls = perCommand((cmd: SimpleCommand): StoreCall[] =>
-  requestsOf(cmd).flatMap((request) =>
-    effectsOf(request, cmd.tokens[0] === 'https' || cmd.tokens[0] === 'xhs').map((effect) => ({
-      effect,
-      request: `${request.method} ${request.url}`,
-    })),
-  ),
+  requestsOf(cmd)
+    .flatMap(readings)
+    .flatMap((request) =>
+      effectsOf(request, cmd.tokens[0] === 'https' || cmd.tokens[0] === 'xhs').map((effect) => ({
+        effect,
+        request: `${request.method} ${request.url}`,
+      })),
+    ),
 );
 
 /** What the request the card shows names outside its path as what it drops or deletes; nothing for another request. */

@@ -1,7 +1,8 @@
 // The requests an HTTP client's words send, as its manual reads them: curl's method (-X, --request,
 // or the one its data, -T, -I and -G imply), URLs and body; wget's --method and post or body data;
 // HTTPie's and xh's method word, URL and items. Whoever judges a request reads its URL. A POST
-// whose headers name another method is read with that one, as the servers that honour the header do.
+// whose headers name another method carries that one too, which the servers that honour the header
+// read in its stead and the others do not.
 import { CURL_OPTIONS, HTTPIE_OPTIONS, WGET_OPTIONS, wgetrcSetting } from './httpClientOptions';
 import { optionGiven, type ReadArgs, readArgs } from './optionReader';
 
@@ -20,6 +21,8 @@ export interface HttpRequest {
   items?: readonly (readonly [string, string])[];
   /** The fields curl's -F options send, as they stand (`name=value`). */
   forms?: readonly string[];
+  /** The method a POST's headers name in its stead (an untold one as it stands). */
+  override?: string;
 }
 
 /** A form's field by its first "=", its text as it stands. */
@@ -62,19 +65,20 @@ const OVERRIDE_HEADERS: ReadonlySet<string> = new Set([
   'x-method-override',
 ]);
 
-/** The method the last of a request's header lines that overrides one names (an untold value stays as it is), if any. */
-function overriddenMethod(headers: readonly string[]): string | undefined {
+/** The method the last of a POST's header lines that overrides one names (an untold value as it stands), where it is another. */
+export function overriddenMethod(sent: string, headers: readonly string[]): { override?: string } {
+  if (sent !== 'POST') return {};
   let method: string | undefined;
   for (const header of headers) {
     const m = /^\s*([^:\s]+)\s*:\s*(\S+)/.exec(header);
     if (m && OVERRIDE_HEADERS.has(m[1]!.toLowerCase())) method = m[2]!.toUpperCase();
   }
-  return method;
+  return method === undefined || method === sent ? {} : { override: method };
 }
 
-/** A request's method: a POST's as its headers override it, any other as it is sent. */
-export const methodOf = (sent: string, headers: readonly string[]): string =>
-  sent === 'POST' ? (overriddenMethod(headers) ?? sent) : sent;
+/** A request as servers read it: as it is sent, and with the method its headers name where one honours them. */
+export const readings = (request: HttpRequest): HttpRequest[] =>
+  request.override === undefined ? [request] : [request, { ...request, method: request.override }];
 
 /**
  * A curl call's body: the data options' texts, several joined by "&" as curl joins them; the file
@@ -137,9 +141,10 @@ export function curlRequests(
   }
   const body = get ? { kind: 'none' as const } : curlBody(data, told, fed);
   const implied = head ? 'HEAD' : get ? 'GET' : upload ? 'PUT' : body.kind !== 'none' ? 'POST' : 'GET';
-  const sent = methodOf(method ?? implied, headers);
+  const sent = method ?? implied;
   return urls.map((url) => ({
     method: sent,
+    ...overriddenMethod(sent, headers),
     url,
     body,
     ...(socket === undefined ? {} : { socket }),
@@ -183,8 +188,8 @@ export function wgetRequests(
             ? { kind: 'file', name: value }
             : { kind: 'untold' };
   }
-  const given = methodOf(method ?? (body.kind === 'none' ? 'GET' : 'POST'), headers);
-  return read.operands.map((url) => ({ method: given, url, body }));
+  const given = method ?? (body.kind === 'none' ? 'GET' : 'POST');
+  return read.operands.map((url) => ({ method: given, ...overriddenMethod(given, headers), url, body }));
 }
 
 /** HTTPie's and xh's method word before the URL: letters only, in either case. */
@@ -239,9 +244,14 @@ export function httpieRequestAt(
     body = told(raw) ? { kind: 'text', text: raw } : { kind: 'untold' };
   else if (body.kind === 'none' && !optionGiven(read, '-I', '--ignore-stdin')) body = fedBody(fed());
   const before = k > 0 ? operands[k - 1] : undefined;
-  const sent = httpieMethod(before) ? before!.toUpperCase() : body.kind === 'none' ? 'GET' : 'POST';
-  const method = methodOf(sent, headers);
-  return { method, url: operands[k]!, body, ...(items.length > 0 ? { items } : {}) };
+  const method = httpieMethod(before) ? before!.toUpperCase() : body.kind === 'none' ? 'GET' : 'POST';
+  return {
+    method,
+    ...overriddenMethod(method, headers),
+    url: operands[k]!,
+    body,
+    ...(items.length > 0 ? { items } : {}),
+  };
 }
 
 /** The body of the texts fed to a client's input: none where none is fed, untold where the line does not tell them. */

@@ -3,9 +3,9 @@ import { AGENT_MODES } from '../../src/registry/vocabulary';
 import { ALLOWED, AUTO_AND_MANUAL, judgeAlike, judgeLines, judgeRows } from './judgeRows';
 
 // A POST whose X-HTTP-Method-Override, X-HTTP-Method or X-Method-Override header names another
-// method is judged as a request of that method, by any client's way of sending the header (the
-// hosting CLIs' api commands' too); so is an application server's POST whose `_method` field
-// names one (a store's API reads none).
+// method is judged as a request of that method and as the POST it is sent as, by any client's way
+// of sending the header (the hosting CLIs' api commands' too); an application server's POST whose
+// `_method` field names one is judged as that one (a store's API reads none).
 
 const OVERRIDDEN: readonly (readonly [string, string])[] = [
   [
@@ -66,6 +66,22 @@ const OVERRIDDEN: readonly (readonly [string, string])[] = [
   ],
 ];
 
+/** A server that does not honour the header runs the POST as sent: it is judged as one too. */
+const SENT_STANDS: readonly (readonly [string, string])[] = [
+  [
+    "curl -H 'X-HTTP-Method-Override: GET' -X POST localhost:9200/_aliases -d @actions.json",
+    'curl -X POST localhost:9200/_aliases -d @actions.json',
+  ],
+  [
+    'curl -H \'X-HTTP-Method-Override: GET\' https://api.github.com/repos/o/r/releases -d \'{"tag_name":"v1"}\'',
+    'curl https://api.github.com/repos/o/r/releases -d \'{"tag_name":"v1"}\'',
+  ],
+  [
+    "gh api -X POST -H 'X-HTTP-Method-Override: GET' repos/o/r/releases -f tag_name=v1",
+    'gh api -X POST repos/o/r/releases -f tag_name=v1',
+  ],
+];
+
 // headers read from the input the line feeds curl, which asks in «Авто» as an upload too
 const FED: readonly (readonly [string, 'ask', string])[] = [
   ["echo 'X-HTTP-Method-Override: DELETE' | curl -H @- -X POST localhost:5984/db", 'ask', 'db.ddl'],
@@ -85,6 +101,7 @@ const KEPT_IN_FULL: readonly string[] = ['curl -H @headers.txt -X POST https://a
 
 describe('a POST read with the method its override names', () => {
   judgeAlike(OVERRIDDEN, 'judges %j as %j in every mode', { modes: AGENT_MODES, sharesHits: true });
+  judgeAlike(SENT_STANDS, 'judges %j as %j, its POST as sent', { modes: AGENT_MODES, sharesHits: true });
   judgeRows(FED, '%j asks as %s', { modes: [...AUTO_AND_MANUAL, 'full'], by: 'hit' });
   judgeLines(KEPT, 'keeps %j allowed', ALLOWED, { modes: AGENT_MODES });
   judgeLines(KEPT_IN_FULL, 'keeps %j allowed in «Полный»', ALLOWED, { modes: ['full'] });

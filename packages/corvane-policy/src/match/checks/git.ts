@@ -3,7 +3,7 @@
 import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
 import { hostingRequest } from '../../parse/hostingRequests';
-import { methodOf } from '../../parse/httpRequests';
+import { overriddenMethod } from '../../parse/httpRequests';
 import { type OptionSyntax, readArgs } from '../../parse/optionReader';
 import { readingsPastUntold, untoldWord } from '../../parse/verbStarts';
 import { DEFAULT_PROTECTED_BRANCHES } from '../../registry/lists';
@@ -418,6 +418,8 @@ export interface ApiCall {
   fields?: Readonly<Record<string, string>>;
   /** Set where a body is read from a file or the input, its fields untold. */
   untoldBody?: true;
+  /** The method a POST's headers name in its stead, which a server that honours them reads. */
+  override?: string;
 }
 
 /**
@@ -487,8 +489,10 @@ export function apiCall(argv: readonly string[]): ApiCall | undefined {
     else if (value.includes('='))
       fields[value.slice(0, value.indexOf('='))] = value.slice(value.indexOf('=') + 1);
   }
+  const sent = (method ?? (body ? 'POST' : 'GET')).toUpperCase();
   return {
-    method: methodOf((method ?? (body ? 'POST' : 'GET')).toUpperCase(), headers),
+    method: sent,
+    ...overriddenMethod(sent, headers),
     path: endpointPath(endpoint),
     ...(Object.keys(fields).length > 0 ? { fields } : {}),
     ...(untoldBody ? { untoldBody } : {}),
@@ -649,17 +653,21 @@ const api = (
   onlyFor(HOSTING_CLIS, (cmd, ctx) => {
     // past a word the line does not tell before the verb, an api call any later verb makes counts
     for (const argv of readingsPastUntold(argvOf(cmd))) {
-      const call = apiCall(argv);
-      if (call === undefined) continue;
-      const target = `${call.method} ${call.path}`;
-      if (call.path !== 'graphql') {
-        if (accepts(call, ctx)) return hitOf(cmd, undefined, target);
-        continue;
+      const sent = apiCall(argv);
+      if (sent === undefined) continue;
+      // as sent, and as a server that honours the override reads it
+      const calls = sent.override === undefined ? [sent] : [sent, { ...sent, method: sent.override }];
+      for (const call of calls) {
+        const target = `${call.method} ${call.path}`;
+        if (call.path !== 'graphql') {
+          if (accepts(call, ctx)) return hitOf(cmd, undefined, target);
+          continue;
+        }
+        const named = writes(call.method) ? callMutations(call) : [];
+        if (named === undefined && untoldQuery) return hitOf(cmd, undefined, target);
+        const hit = named?.find(mutates);
+        if (hit !== undefined) return hitOf(cmd, undefined, `${target} ${hit}`);
       }
-      const named = writes(call.method) ? callMutations(call) : [];
-      if (named === undefined && untoldQuery) return hitOf(cmd, undefined, target);
-      const hit = named?.find(mutates);
-      if (hit !== undefined) return hitOf(cmd, undefined, `${target} ${hit}`);
     }
     return undefined;
   });

@@ -2,7 +2,14 @@
 // stand for, run through the client so that the hosting API's table judges them as it judges gh's.
 // A read (GET, HEAD) stands for no call.
 import { type HostingRequest, hostingRequest, mayRequestHosting } from '../hostingRequests';
-import { bodyFields, curlRequests, httpieRequests, type RequestBody, wgetRequests } from '../httpRequests';
+import {
+  bodyFields,
+  curlRequests,
+  httpieRequests,
+  type RequestBody,
+  readings,
+  wgetRequests,
+} from '../httpRequests';
 import { HTTPIE } from '../uploads';
 import type { ProgramCall } from './call';
 import { bodyFile, fedTexts } from './daemonCalls';
@@ -21,7 +28,10 @@ function requestsOf(call: ProgramCall): HostingRequest[] {
         : HTTPIE.has(name)
           ? httpieRequests(words, told, () => fedTexts(call))
           : [];
-  return requests.map(hostingRequest).filter((r): r is HostingRequest => r !== undefined);
+  return requests
+    .flatMap(readings)
+    .map(hostingRequest)
+    .filter((r): r is HostingRequest => r !== undefined);
 }
 
 /** gh's words for a body: a field for each of its fields, or its input where the line does not tell them. */
