@@ -76,8 +76,8 @@ export function overriddenMethod(sent: string, headers: readonly string[]): { ov
   return method === undefined || method === sent ? {} : { override: method };
 }
 
-/** A request as servers read it: as it is sent, and with the method its headers name where one honours them. */
-export const readings = (request: HttpRequest): HttpRequest[] =>
+/** A request (or a hosting CLI's call) as servers read it: as it is sent, and with the method its headers name where one honours them. */
+export const readings = <R extends { method: string; override?: string }>(request: R): R[] =>
   request.override === undefined ? [request] : [request, { ...request, method: request.override }];
 
 /**

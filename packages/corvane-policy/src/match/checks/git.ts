@@ -3,7 +3,7 @@
 import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
 import { hostingRequest } from '../../parse/hostingRequests';
-import { overriddenMethod } from '../../parse/httpRequests';
+import { overriddenMethod, readings } from '../../parse/httpRequests';
 import { type OptionSyntax, readArgs } from '../../parse/optionReader';
 import { readingsPastUntold, untoldWord } from '../../parse/verbStarts';
 import { DEFAULT_PROTECTED_BRANCHES } from '../../registry/lists';
@@ -655,9 +655,7 @@ const api = (
     for (const argv of readingsPastUntold(argvOf(cmd))) {
       const sent = apiCall(argv);
       if (sent === undefined) continue;
-      // as sent, and as a server that honours the override reads it
-      const calls = sent.override === undefined ? [sent] : [sent, { ...sent, method: sent.override }];
-      for (const call of calls) {
+      for (const call of readings(sent)) {
         const target = `${call.method} ${call.path}`;
         if (call.path !== 'graphql') {
           if (accepts(call, ctx)) return hitOf(cmd, undefined, target);
