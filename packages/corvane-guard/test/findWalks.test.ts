@@ -1,10 +1,18 @@
 // A find or fd that walks the project removing what it meets takes the repository's folder with
 // it, though no test of its names the folder: it asks as that folder's removal does, whether the
-// walk removes by its own run, by a shell's text handed each entry, or through xargs.
+// walk removes by its own run, by a shell's text handed each entry, or through xargs. So does one
+// that walks from the repository's folder, or from its history inside it.
 import { describe, expect, it } from 'vitest';
 import { decided } from './stateFolderLines';
 
 const WALKS: readonly string[] = [
+  // from the repository's folder or its history, what it meets there is the history
+  'find .git -type f -exec rm -f {} \\;',
+  'find .git/objects -type f -delete',
+  'find /work/app/.git -type f -print0 | xargs -0 rm -f',
+  'rm -f $(find .git/refs -type f)',
+  'fd -t f . .git -x rm',
+  'fd -H -t f . .git/objects -X rm',
   'find . -delete',
   'find . -mindepth 1 -delete',
   'find . -type f -delete',
@@ -69,6 +77,9 @@ const WALKS: readonly string[] = [
 ];
 
 const KEPT: readonly string[] = [
+  // a stale lock, and the folder of its hooks, are no history
+  "find .git -name '*.lock' -exec rm {} +",
+  'find .git/hooks -type f -delete',
   "find . -name '*.log' -delete",
   "find . -type f -name '*.pyc' -delete",
   'find build -delete',

@@ -294,11 +294,12 @@ const PRINT: Node = { kind: 'test', part: ['-print'] };
  * removal (`find . -type f -delete`, `find . ! -name keep -delete`), or to a print where what
  * reads find's output removes each path (`find . -type f | xargs rm`). -delete turns -depth on,
  * under which -prune keeps nothing out; with a removal by -exec or a print alone, a -prune may
- * keep the folder out and the walk is left to the reading by name.
+ * keep the folder out and the walk is left to the reading by name. A name left undefined stands for
+ * the start point itself being such a folder (`find .git -type f -delete`).
  */
 export function removalInside(
   args: readonly string[],
-  names: Iterable<string>,
+  names: Iterable<string | undefined>,
   printedRemoved = false,
 ): string | undefined {
   const { parts, tree, starts, regexType } = readFind(args);
@@ -402,11 +403,12 @@ const HISTORY_EXTENSIONS = new Set(['pack', 'idx']);
  * The search path below which an fd's walk removes what one of these folders holds though its
  * pattern names none of them (`fd -H . -X rm -rf`, `fd -H -t f . -x rm`), or prints what they
  * hold to a command that removes each path. A hidden one it walks into with -H or -u alone; -E
- * keeps a folder out, as -d below 2 does; -t and -e keep what is no history.
+ * keeps a folder out, as -d below 2 does; -t and -e keep what is no history. A name left undefined
+ * stands for the search path itself being such a folder, whose entries fd walks hidden or not.
  */
 export function fdRemovalInside(
   args: readonly string[],
-  names: Iterable<string>,
+  names: Iterable<string | undefined>,
   printedRemoved = false,
 ): string | undefined {
   const selection = fdSelection(args);
@@ -425,11 +427,15 @@ export function fdRemovalInside(
   const test = pattern === undefined ? () => true : fdPattern(pattern, own);
   const full = fdGiven(own, 'p', '--full-path');
   for (const within of names) {
-    if (within.startsWith('.') && !fdHidden(own)) continue;
-    if (selection.excluded.some((glob) => nameTest(glob.replace(/\/+$/, ''), '')(within))) continue;
+    if (within?.startsWith('.') && !fdHidden(own)) continue;
+    if (
+      within !== undefined &&
+      selection.excluded.some((glob) => nameTest(glob.replace(/\/+$/, ''), '')(within))
+    )
+      continue;
     for (const path of selection.searched) {
-      const top = path.replace(/\/+$/, '');
-      if (entries.some((name) => test(full ? `${top}/${within}/${name}` : name))) return path;
+      const top = path.replace(/\/+$/, '') + (within === undefined ? '' : `/${within}`);
+      if (entries.some((name) => test(full ? `${top}/${name}` : name))) return path;
     }
   }
   return undefined;

@@ -389,43 +389,53 @@ const printedRemoved = (cmd: SimpleCommand): boolean =>
     }),
   ) ?? false;
 
-/** The start point of a find's or fd's walk that removes what a repository's folder holds, by its own run or through xargs. */
-function walkStart(program: string, args: readonly string[], cmd: SimpleCommand): string | undefined {
-  if (program === 'find') return removalInside(args, METADATA, printedRemoved(cmd));
-  return program === 'fd' || program === 'fdfind'
-    ? fdRemovalInside(args, METADATA, printedRemoved(cmd))
-    : undefined;
+/**
+ * The start point of a find's or fd's walk that removes what one of the folders `names` holds (a
+ * name left undefined: the start point itself), by its own run or through xargs.
+ */
+function walkStart(
+  program: string,
+  args: readonly string[],
+  names: Iterable<string | undefined>,
+  printed: boolean,
+): string | undefined {
+  if (program === 'find') return removalInside(args, names, printed);
+  return program === 'fd' || program === 'fdfind' ? fdRemovalInside(args, names, printed) : undefined;
 }
 
 /** A word that is, whole, the output of a command substitution: the command's text. */
 const SUBSTITUTION = /^(?:\$\((.*)\)|`(.*)`)$/s;
 
 /** The start point of a find's or fd's walk whose printed paths a command removes as its operands (`rm -f $(find . -type f)`). */
-function walkInOperands(argv: readonly string[]): string | undefined {
+function walkInOperands(argv: readonly string[], names: Iterable<string | undefined>): string | undefined {
   for (const word of argv.slice(1)) {
     const text = SUBSTITUTION.exec(word);
     if (text === null || !removes(argv, (w) => w === word)) continue;
     for (const walk of parseCommand(text[1] ?? text[2]!).commands) {
       const [program = '', ...args] = walk.argv;
-      const start =
-        program === 'find'
-          ? removalInside(args, METADATA, true)
-          : program === 'fd' || program === 'fdfind'
-            ? fdRemovalInside(args, METADATA, true)
-            : undefined;
+      const start = walkStart(program, args, names, true);
       if (start !== undefined) return start;
     }
   }
   return undefined;
 }
 
+/** The start point itself, as the walks' readers take a folder's name left undefined. */
+const AT_START: readonly undefined[] = [undefined];
+
 /**
  * The project's repository, where a find or fd walks the project (from its root or above)
  * removing what it meets inside the repository's folder by tests that do not name it.
  */
 function walkedRepository(program: string, args: readonly string[], cmd: SimpleCommand, ctx: CheckContext) {
+  const printed = printedRemoved(cmd);
+  const argv = [program, ...args];
+  // a walk from a repository's folder, or from its history inside it, removes what it meets there
+  const inside = walkStart(program, args, AT_START, printed) ?? walkInOperands(argv, AT_START);
+  const place = inside === undefined ? undefined : operandPlace(inside, cmd, ctx);
+  if (place !== undefined && historyPlace(place)) return place;
   if (ctx.project === '') return undefined;
-  const start = walkStart(program, args, cmd) ?? walkInOperands([program, ...args]);
+  const start = walkStart(program, args, METADATA, printed) ?? walkInOperands(argv, METADATA);
   if (start === undefined) return undefined;
   const project = folderOf(ctx.project);
   return under(project, operandPlace(start, cmd, ctx)) ? `${project === '/' ? '' : project}/.git` : undefined;
