@@ -16,6 +16,9 @@ const AS_GIT: readonly (readonly [string, string, string | undefined])[] = [
   ['hub release delete v1', 'ask', 'git.release'],
   ['hub release create -m v1 v1', 'ask', 'git.release'],
   ['yadm push --force origin main', 'ask', 'git.pushProtected'],
+  // past yadm's own options, which say where its repository lies
+  ['yadm -Y /srv/yadm reset --hard', 'deny', 'secrets.home'],
+  ['yadm --yadm-repo /srv/r.git checkout -- .', 'deny', 'secrets.home'],
   // vcsh's repositories have the home for their work tree, as yadm's has
   ['vcsh dots reset --hard', 'deny', 'secrets.home'],
   ['vcsh dots checkout -- .', 'deny', 'secrets.home'],
@@ -33,6 +36,7 @@ const KEPT: readonly (readonly [string, string, string | undefined])[] = [
   ['hub merge https://github.com/o/r/pull/1', 'allow', undefined],
   ['hub sync', 'allow', undefined],
   ['yadm list', 'allow', undefined],
+  ['yadm --yadm-dir /srv/y status', 'allow', undefined],
   ['vcsh list', 'allow', undefined],
 ];
 

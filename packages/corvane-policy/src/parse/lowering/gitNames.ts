@@ -18,6 +18,10 @@ const HOSTING_OWN: ReadonlyMap<string, ReadonlySet<string>> = new Map([
 const YADM_OWN = wordSet(
   'alt bootstrap clone config decrypt encrypt enter git-crypt gitconfig help init introspect list perms transcrypt upgrade version',
 );
+/** yadm's options before its command, each taking the next word: the folders and files it keeps its state in. */
+const YADM_VALUED = wordSet(
+  '-Y --yadm-dir --yadm-data --yadm-repo --yadm-config --yadm-encrypt --yadm-archive --yadm-bootstrap',
+);
 /** vcsh's own commands; otherwise its first word names a repository and the rest is git's. */
 const VCSH_OWN = wordSet(
   'clone commit delete enter foreach help init list list-tracked list-untracked pull push rename run status upgrade version which write-gitignore',
@@ -51,8 +55,12 @@ export function gitUnderOtherName(call: ProgramCall): void {
   // yadm's and vcsh's own readings of the home stay beside git's
   plain(call);
   if (name === 'yadm') {
-    const command = commandOf(argv);
-    if (command !== undefined && !YADM_OWN.has(command)) asGit(call, [homeTree(call), ...argv.slice(1)]);
+    // its own options say where its repository and state lie; the work tree stays the home
+    let at = 1;
+    while (at < argv.length && YADM_VALUED.has(argv[at]!.v)) at += 2;
+    const words = argv.slice(at);
+    const command = commandOf([argv[0]!, ...words]);
+    if (command !== undefined && !YADM_OWN.has(command)) asGit(call, [homeTree(call), ...words]);
   } else if (argv.length > 2 && !VCSH_OWN.has(argv[1]!.v) && !argv[1]!.v.startsWith('-'))
     asGit(call, [homeTree(call), ...argv.slice(2)]);
 }
