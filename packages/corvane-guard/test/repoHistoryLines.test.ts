@@ -61,6 +61,9 @@ const LOCAL: readonly string[] = [
   'sl revert --all --no-backup',
   'sl purge',
   'svn revert -R .',
+  // p4's revert drops the changes of the files opened
+  'p4 revert //...',
+  'p4 -c ws revert src/a.c',
   'svn revert --recursive src',
   'svn revert --depth=infinity .',
   // a file's edits are gone with no copy kept, as git checkout -- file loses them
@@ -201,6 +204,11 @@ const DOLT_ORDINARY: readonly string[] = [
 ];
 
 const ORDINARY: readonly string[] = [
+  // of the unchanged files alone, the files kept, or a preview
+  'p4 revert -a //...',
+  'p4 revert -k //...',
+  'p4 revert -n //...',
+  'p4 opened',
   'rm -rf build',
   'rm -rf node_modules/.cache',
   'rm -rf .github',

@@ -293,8 +293,9 @@ function doltLoss(verb: string, rest: readonly string[]): Loss | undefined {
  * (fossilLoss), bzr's (bzrLoss), darcs' revert, obliterate and unrecord, pijul's reset, unrecord
  * and deleted channel, svn's (svnLoss), dolt's (doltLoss), the home's repositories yadm and vcsh
  * keep overwritten or deleted by their own commands (git's run through them are read as git's). A
- * tool's undo of its last command is no copy kept: the next one ends it. On the server p4's
- * obliterate (a preview without -y).
+ * tool's undo of its last command is no copy kept: the next one ends it. p4's revert of opened
+ * files drops their changes (but of the unchanged ones with -a, the files kept with -k, or as a
+ * preview with -n). On the server p4's obliterate (a preview without -y).
  */
 function loss(program: string, args: readonly string[]): Loss | undefined {
   const { verb = '', rest } = verbOf(program, args);
@@ -325,6 +326,7 @@ function loss(program: string, args: readonly string[]): Loss | undefined {
     case 'vcsh':
       return local(verb === 'delete');
     case 'p4':
+      if (verb === 'revert') return local(!rest.some((a) => /^-[a-zA-Z]*[akn]/.test(a) || a === '--dry-run'));
       return verb === 'obliterate' && rest.some((a) => /^-[a-z]*y/.test(a)) ? 'server' : undefined;
     case 'svn':
       return svnLoss(verb, rest, words);
