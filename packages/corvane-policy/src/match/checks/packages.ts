@@ -16,6 +16,7 @@ import { pipArgs, pipLike, pythonModuleArgs } from './pipCalls';
 import {
   argvOf,
   argvProgram,
+  cluster,
   has,
   hitOf,
   nonFlags,
@@ -77,7 +78,7 @@ const CLUSTER = /^-[a-zA-Z]+$/;
 const clusterOf =
   (letters: string) =>
   (a: string): boolean =>
-    CLUSTER.test(a) && [...letters].some((l) => a.includes(l));
+    cluster(a, letters);
 
 /**
  * How a program's words make an install or a removal: a verb, one word or two (a group and its
