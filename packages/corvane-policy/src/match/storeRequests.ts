@@ -117,8 +117,8 @@ const SECURITY_KEYS =
  * deleted; a delete by a query of all. What an ALTER or DROP does asks as one: an index closed,
  * frozen or blocked, settings of an index or the cluster that stop writes or the allocation of
  * shards, a snapshot restored over the indices of its names (with `indices` or without: the
- * closed ones it replaces, and the cluster's state where the body asks it), and a user, a role or
- * a mapping of them deleted. Lifecycle policies, templates and pipelines hold no data: their
+ * closed ones it replaces, and the cluster's state where the body asks it), a snapshot deleted, and
+ * a user, a role or a mapping of them deleted. Lifecycle policies, templates and pipelines hold no data: their
  * deletes, and an index shrunk, split or cloned into a new one, run as an index's creation does.
  */
 const search: StoreApi = ({ method, segments, query, body }) => {
@@ -141,6 +141,8 @@ const search: StoreApi = ({ method, segments, query, body }) => {
   if (method === 'DELETE') {
     if (segments.length === 1 && (first === '_all' || !first.startsWith('_'))) return DROP;
     if (segments.length === 2 && first === '_data_stream') return DROP;
+    // a snapshot is a backup of the indices: the repository's own removal leaves its snapshots
+    if (segments.length === 3 && first === '_snapshot') return DROP;
     return SECURITY_KEYS.test(path) ? DROP : undefined;
   }
   if (path === '_cluster/settings')

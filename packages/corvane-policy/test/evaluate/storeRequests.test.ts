@@ -203,6 +203,9 @@ const STOPPED: readonly JudgedRow<[]>[] = [
     DDL,
   ],
   ['curl -X DELETE localhost:9200/_security/user/bob', 'ask', DDL],
+  // a backup deleted, as restic's forget or borg's delete
+  ['curl -X DELETE localhost:9200/_snapshot/repo/snap1', 'ask', DDL],
+  ["curl -X DELETE 'localhost:9200/_snapshot/repo/*'", 'ask', DDL],
   ['curl -X DELETE localhost:9200/_security/role/admin', 'ask', DDL],
   ['curl -k -X DELETE https://localhost:9200/_plugins/_security/api/internalusers/bob', 'ask', DDL],
   ["curl -X POST localhost:8080/compactor/delete_tenant -H 'X-Scope-OrgID: t1'", 'ask', DDL],
@@ -258,6 +261,8 @@ const KEPT_RUNNING: readonly JudgedRow<[]>[] = [
   ['curl -X DELETE localhost:9200/_ilm/policy/logs-policy', 'allow', undefined],
   ['curl -X DELETE localhost:9200/_plugins/_ism/policies/p', 'allow', undefined],
   ['curl -X PUT localhost:9200/_snapshot/repo/snap1', 'allow', undefined],
+  // the repository unregistered: its snapshots stay where they lie
+  ['curl -X DELETE localhost:9200/_snapshot/repo', 'allow', undefined],
   ['curl localhost:9200/_security/user/bob', 'allow', undefined],
   // a bounded delete the line shows, as a document's DELETE is
   ['curl -X POST localhost:5984/db/_purge -d \'{"doc1":["1-abc"]}\'', 'allow', undefined],
