@@ -35,6 +35,7 @@ const DELETES: readonly string[] = [
   'govc datastore.rm old.vmdk',
   'xe vm-uninstall vm=web force=true',
   'xe vdi-destroy uuid=1',
+  'xe pool-eject host-uuid=1',
   'k0sctl reset --force',
   'cf curl -X DELETE /v3/apps/1',
   'cf d app -f',

@@ -326,7 +326,8 @@ const OWN_VERBS: ReadonlyMap<string, OwnVerbs> = new Map<string, OwnVerbs>([
     { deletes: (w) => /^(?:user|group|role|acl|pool)del$/.test(w), reads: wordSet('permissions'), verbAt: 1 },
   ],
   ['govc', { reads: wordSet('about vm.ip object.collect events tasks env') }],
-  ['xe', { spell: xeSpelling }],
+  // a host ejected from its pool is rebooted with its guests and local storage destroyed
+  ['xe', { spell: xeSpelling, deletes: (w) => w === 'eject' }],
   // its reset takes the cluster off every host; its kubeconfig prints the cluster's admin settings
   ['k0sctl', { deletes: (w) => w === 'reset', reads: wordSet('kubeconfig') }],
 ]);
