@@ -268,7 +268,7 @@ function cfCurlMethod(tokens: readonly string[]): string {
   const at = tokens.indexOf('-X');
   const method = at >= 0 ? tokens[at + 1] : undefined;
   if (method !== undefined) return method.toUpperCase();
-  return tokens.some((t) => t === '-d' || t.startsWith('-d')) ? 'POST' : 'GET';
+  return tokens.some((t) => t.startsWith('-d')) ? 'POST' : 'GET';
 }
 
 /**
@@ -395,21 +395,24 @@ function ownVerbsCol(
   verbWords: readonly string[],
   tokens: readonly string[],
 ): CloudCol {
-  const first = verbWords.slice(0, 3);
-  if (first.some((w) => own.deletes?.(w, tokens))) return 'delete';
-  if (first.some((w) => own.changes?.(w, tokens))) return 'change';
+  if (ownDeleteAt(own, verbWords, tokens) >= 0) return 'delete';
+  if (verbWords.slice(0, 3).some((w) => own.changes?.(w, tokens))) return 'change';
   return own.reads?.has(words[own.verbAt ?? 0] ?? '') ? 'read' : colOf(verbWords);
 }
 
-/** Where among a call's first words a delete of one of the other clients stands; -1 for none. */
-export function otherCloudDeleteAt(program: string, words: readonly string[]): number {
-  const own = OWN_VERBS.get(program) ?? (MANAGED_DATABASES.has(program) ? {} : undefined);
-  if (own === undefined) return -1;
-  return words
-    .slice(0, 3)
-    .findIndex((w, i) =>
-      verbSpellings(w, own, i).some((v) => isDelete(v) || own.deletes?.(v, words) === true),
-    );
+/** Where among a call's first three words, as `verbWordsOf` spells them, one of the client's own deletes stands; -1 for none. */
+function ownDeleteAt(own: OwnVerbs, verbWords: readonly string[], tokens: readonly string[]): number {
+  const { deletes } = own;
+  return deletes === undefined ? -1 : verbWords.slice(0, 3).findIndex((w) => deletes(w, tokens));
+}
+
+/**
+ * Where among a call's spelled words one of the other clients' own deletes stands, for the common
+ * words miss it; -1 for none. The words are read alone, as their own tokens.
+ */
+export function otherCloudDeleteAt(program: string, verbWords: readonly string[]): number {
+  const own = OWN_VERBS.get(program);
+  return own === undefined ? -1 : ownDeleteAt(own, verbWords, verbWords);
 }
 
 /** rados's verbs that delete a pool, a snapshot or an object's attributes and keys, by its manual. */
