@@ -3,6 +3,7 @@
 // in the repository (beside git reset --hard) or on the server (beside a forced push), Dolt's
 // database among them.
 import { PARALLEL_ITEM, parseCommand, type SimpleCommand, XARGS_ITEM } from '../../parse';
+import { YADM_VALUED } from '../../parse/yadmOptions';
 import { fdNamedRemoval, fdRemovalInside, namedRemoval, removalInside, removes } from '../findNamedRemoval';
 import { OPERAND_PROGRAMS, spells } from '../operands';
 import { folderOf, under } from '../paths';
@@ -65,16 +66,7 @@ const GLOBAL_VALUES: Readonly<Record<string, ReadonlySet<string>>> = {
   darcs: new Set(['--repodir', '--repo']),
   bzr: NO_VALUES,
   brz: NO_VALUES,
-  yadm: new Set([
-    '-Y',
-    '--yadm-dir',
-    '--yadm-data',
-    '--yadm-repo',
-    '--yadm-config',
-    '--yadm-encrypt',
-    '--yadm-archive',
-    '--yadm-bootstrap',
-  ]),
+  yadm: YADM_VALUED,
   vcsh: new Set(['-c']),
   pijul: NO_VALUES,
   p4: new Set(['-c', '-C', '-d', '-H', '-p', '-P', '-r', '-u', '-x', '-z', '-Q', '-L', '-v']),

@@ -3,6 +3,7 @@
 import { gitVerbs } from '../../match/gitVerb';
 import type { ArgWord } from '../records';
 import { wordSet } from '../wordSet';
+import { YADM_VALUED } from '../yadmOptions';
 import { type ProgramCall, plain } from './call';
 import { git } from './runners';
 
@@ -17,10 +18,6 @@ const HOSTING_OWN: ReadonlyMap<string, ReadonlySet<string>> = new Map([
 /** yadm's own commands; the others it hands to git as they stand. */
 const YADM_OWN = wordSet(
   'alt bootstrap clone config decrypt encrypt enter git-crypt gitconfig help init introspect list perms transcrypt upgrade version',
-);
-/** yadm's options before its command, each taking the next word: the folders and files it keeps its state in. */
-const YADM_VALUED = wordSet(
-  '-Y --yadm-dir --yadm-data --yadm-repo --yadm-config --yadm-encrypt --yadm-archive --yadm-bootstrap',
 );
 /** vcsh's own commands; otherwise its first word names a repository and the rest is git's. */
 const VCSH_OWN = wordSet(
