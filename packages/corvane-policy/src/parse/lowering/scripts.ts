@@ -761,9 +761,9 @@ function awkProgram(call: ProgramCall): undefined {
  * gawk's ids of its own process, its parent's and its group's, and the environment's variables,
  * which awk joins into a line as it joins strings.
  */
-const AWK_IDS = String.raw`PROCINFO\[\s*"(?:ppid|pid|pgrpid)"\s*\]|ENVIRON\[\s*"\w+"\s*\]`;
+const AWK_VALUES = String.raw`PROCINFO\[\s*"(?:ppid|pid|pgrpid)"\s*\]|ENVIRON\[\s*"\w+"\s*\]`;
 // a run of strings side by side is one string, as awk joins them
-const AWK_STRINGS = String.raw`((?:(?:"(?:[^"\\]|\\.)*"|${AWK_IDS})[ \t]*)+)`;
+const AWK_STRINGS = String.raw`((?:(?:"(?:[^"\\]|\\.)*"|${AWK_VALUES})[ \t]*)+)`;
 /** awk's commands written out in its program: system's, and those it prints to or reads lines from. */
 const AWK_COMMANDS = new RegExp(
   String.raw`\bsystem\s*\(\s*${AWK_STRINGS}|\|&?\s*${AWK_STRINGS}|${AWK_STRINGS}\|&?\s*getline`,
