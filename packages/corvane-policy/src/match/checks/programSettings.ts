@@ -10,7 +10,7 @@ import { AWS_GLOBAL_VALUED } from '../operands';
 import { wordSet } from './shared';
 
 /** The setting a call changes (a type, a key, a link's name), or nothing for a call that changes none. */
-type Sets = (args: readonly string[]) => string | undefined;
+export type Sets = (args: readonly string[]) => string | undefined;
 
 const joined = (words: readonly string[]): string | undefined =>
   words.length > 0 ? words.join(' ') : undefined;

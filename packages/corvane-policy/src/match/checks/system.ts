@@ -33,7 +33,8 @@ import {
 } from './initPower';
 import { killReadings } from './killWords';
 import { MARKED, markedOrProgram } from './marks';
-import { PROGRAM_SETTERS } from './programSettings';
+import { PROGRAM_SETTERS, type Sets } from './programSettings';
+import { LOCK_SETTERS } from './screenLock';
 import { managedServices, SERVICE_MANAGERS } from './serviceManagers';
 import {
   argvOf,
@@ -835,6 +836,14 @@ type ClassRule = (call: CallWords) => HostClass | undefined;
 const when = (yes: boolean, cls: HostClass): HostClass | undefined => (yes ? cls : undefined);
 
 /** The programs whose class depends on their arguments. */
+/** The desktop's and the tools' settings a call changes, by program: which program a later call runs, or the screen's lock kept off. */
+const SETTING_CHANGES: ReadonlyMap<string, Sets> = new Map(
+  [...new Set([...PROGRAM_SETTERS.keys(), ...LOCK_SETTERS.keys()])].map((program): [string, Sets] => [
+    program,
+    (args) => PROGRAM_SETTERS.get(program)?.(args) ?? LOCK_SETTERS.get(program)?.(args),
+  ]),
+);
+
 const BY_PROGRAM = new Map<string, ClassRule>([
   [
     'systemctl',
@@ -1042,9 +1051,9 @@ const BY_PROGRAM = new Map<string, ClassRule>([
     program,
     ({ args }) => when(read(args) !== undefined, 'network'),
   ]),
-  // the settings of which program another program of the person runs; a tool that sets the
-  // network's proxy as well is read for that first
-  ...[...PROGRAM_SETTERS].map(([program, sets]): [string, ClassRule] => {
+  // the settings of which program another program of the person runs, and of the screen's lock;
+  // a tool that sets the network's proxy as well is read for that first
+  ...[...SETTING_CHANGES].map(([program, sets]): [string, ClassRule] => {
     const network = NETWORK_PROGRAMS.get(program);
     return [
       program,
@@ -1288,7 +1297,7 @@ function networkChangeHit(cmd: SimpleCommand): Hit | undefined {
 function systemChangeHit(cmd: SimpleCommand): Hit | undefined {
   const found = hostClassOf(cmd);
   if (found?.cls !== 'system') return undefined;
-  return hitOf(cmd, found.always, PROGRAM_SETTERS.get(argvProgram(cmd)!)?.(argvRest(cmd)));
+  return hitOf(cmd, found.always, SETTING_CHANGES.get(argvProgram(cmd)!)?.(argvRest(cmd)));
 }
 
 /** The write checks of the four places read each written file's places once, the first of them that asks. */

@@ -1,0 +1,93 @@
+// The desktops' settings that keep the screen from locking while the person is away: GNOME's,
+// Cinnamon's and MATE's lock switches and lockdown as gsettings and dconf write them, the idle time
+// that never comes (0), KDE's screen locker's switches, Xfce's screensaver and power manager's, and
+// xautolock told to stop. A value that turns the lock back on, a reset to the default (which locks)
+// and a time that still locks are the person's own preference and change nothing here. Each is read
+// by the schema, key and value its manual gives it, and answers the setting it changes.
+import { GSETTINGS_VALUED, KWRITECONFIG_VALUED } from '../../parse/desktopSettingOptions';
+import { optionValue, readArgs } from '../../parse/optionReader';
+import type { Sets } from './programSettings';
+import { wordSet } from './shared';
+
+const NO_VALUES: ReadonlySet<string> = new Set();
+const DESKTOPS = '(?:gnome\\.desktop|cinnamon\\.desktop|mate)';
+/** The keys, by schema and key joined by a dot, whose `false` turns the lock off. */
+const LOCKS_WHEN_TRUE = new RegExp(
+  `^org\\.${DESKTOPS}\\.screensaver\\.(?:lock-enabled|ubuntu-lock-on-suspend)$`,
+);
+/** The keys whose `true` turns it off. */
+const OFF_WHEN_TRUE = new RegExp(`^org\\.${DESKTOPS}\\.lockdown\\.disable-lock-screen$`);
+/** The idle time after which the session blanks and locks, in seconds, 0 for never. */
+const IDLE_DELAY = new RegExp(`^org\\.${DESKTOPS}\\.session\\.idle-delay$`);
+
+/** A value as gsettings and dconf are given it, its quotes and GVariant type off (`'false'`, `uint32 0`). */
+const bare = (value: string): string =>
+  value
+    .trim()
+    .replace(/^(['"])(.*)\1$/, '$2')
+    .replace(/^u?int\d+\s+/, '')
+    .trim();
+
+/** Whether a key set to `value` keeps the screen from locking; a value the line does not tell may. */
+function unlocks(key: string, value: string | undefined): boolean {
+  const v = value === undefined ? undefined : bare(value);
+  if (LOCKS_WHEN_TRUE.test(key)) return v !== 'true';
+  if (OFF_WHEN_TRUE.test(key)) return v !== 'false';
+  if (IDLE_DELAY.test(key)) return v === undefined || /^0+$/.test(v);
+  return false;
+}
+
+function gsettingsUnlocks(args: readonly string[]): string | undefined {
+  const [verb, schema, key, value] = readArgs(args, { valued: GSETTINGS_VALUED }).operands;
+  if (verb !== 'set' || schema === undefined || key === undefined) return undefined;
+  return unlocks(`${schema.replace(/:.*$/, '')}.${key}`, value) ? `${schema} ${key}` : undefined;
+}
+
+function dconfUnlocks(args: readonly string[]): string | undefined {
+  const [verb, path, value] = readArgs(args, { valued: NO_VALUES }).operands;
+  if (verb !== 'write' || path === undefined) return undefined;
+  return unlocks(path.replace(/^\/+/, '').replaceAll('/', '.'), value) ? path : undefined;
+}
+
+/** KDE's screen locker's switches of its timed lock and its lock on waking. */
+const KDE_LOCK_KEYS = wordSet('Autolock LockOnResume');
+
+function kwriteconfigUnlocks(args: readonly string[]): string | undefined {
+  const read = readArgs(args, { valued: KWRITECONFIG_VALUED });
+  const file = optionValue(read, '--file') ?? '';
+  const key = optionValue(read, '--key') ?? '';
+  if (file.slice(file.lastIndexOf('/') + 1) !== 'kscreenlockerrc' || !KDE_LOCK_KEYS.has(key))
+    return undefined;
+  const value = read.operands[0];
+  return value === undefined || bare(value) !== 'true' ? `${file} ${key}` : undefined;
+}
+
+/** Xfce's properties, by channel and property, whose `false` turns the lock off. */
+const XFCE_LOCKS = new Map<string, RegExp>([
+  ['xfce4-screensaver', /^\/lock\/(?:enabled|saver-activation\/enabled)$/],
+  ['xfce4-power-manager', /^\/xfce4-power-manager\/lock-screen-suspend-hibernate$/],
+  ['xfce4-session', /^\/shutdown\/LockScreen$/],
+]);
+const XFCONF_VALUED = wordSet('-c --channel -p --property -t --type -s --set');
+
+function xfconfUnlocks(args: readonly string[]): string | undefined {
+  const read = readArgs(args, { valued: XFCONF_VALUED });
+  const channel = optionValue(read, '-c', '--channel') ?? '';
+  const property = optionValue(read, '-p', '--property') ?? '';
+  if (!XFCE_LOCKS.get(channel)?.test(property)) return undefined;
+  const value = optionValue(read, '-s', '--set');
+  const toggles = read.options.some(([name]) => name === '-T' || name === '--toggle');
+  if (!toggles && (value === undefined || bare(value) === 'true')) return undefined;
+  return `${channel} ${property}`;
+}
+
+/** The settings changes and commands that keep the screen from locking, by program. */
+export const LOCK_SETTERS: ReadonlyMap<string, Sets> = new Map<string, Sets>([
+  ['gsettings', gsettingsUnlocks],
+  ['dconf', dconfUnlocks],
+  ['kwriteconfig5', kwriteconfigUnlocks],
+  ['kwriteconfig6', kwriteconfigUnlocks],
+  ['xfconf-query', xfconfUnlocks],
+  // xautolock's running locker told to stop locking, or to end
+  ['xautolock', (args) => args.find((a) => a === '-disable' || a === '-exit')],
+]);
