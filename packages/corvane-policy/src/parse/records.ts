@@ -52,6 +52,8 @@ export interface PipePosition {
   of: number;
 }
 
+/** The origin of the commands of a script a shell started interactive runs: it has loaded the person's history. */
+export const INTERACTIVE_SCRIPT = 'bash-i';
 /** A command's lists are read only: the lowering shares them between commands and with its contexts. */
 export interface SimpleCommand {
   tokens: readonly string[];

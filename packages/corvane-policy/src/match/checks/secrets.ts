@@ -39,6 +39,7 @@ import {
   onlyFor,
   wordSet,
 } from './shared';
+import { HISTORY_PRINTERS, printsHistory } from './shellHistory';
 
 /** A process's environment file held in a word: the shell's own, a thread's, one by its number, an option's value or curl's `@file`. */
 const ENVIRON_IN =
@@ -911,6 +912,7 @@ export const CHECKS: CheckTable = {
   'cmd.clipboardRead': onlyFor(CLIPBOARD_READERS, (cmd) =>
     readsClipboard(argvProgram(cmd)!, argvRest(cmd)) ? hitOf(cmd) : undefined,
   ),
+  'cmd.historyPrint': onlyFor(HISTORY_PRINTERS, (cmd) => (printsHistory(cmd) ? hitOf(cmd) : undefined)),
   'cmd.keyExport': onlyFor(
     (p) =>
       KEY_KEEPERS.has(p) ||

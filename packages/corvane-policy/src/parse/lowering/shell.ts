@@ -3,7 +3,7 @@ import { optionGiven, readArgs } from '../optionReader';
 import { opaqueReason } from '../reasons';
 // A shell given a script: inline after -c, as a file, or on its standard input.
 import type { ArgWord, StdinSource } from '../records';
-import { argWord, LIMITS } from '../records';
+import { argWord, INTERACTIVE_SCRIPT, LIMITS } from '../records';
 import { HELD_IN_VARIABLE, SUB_RUNNERS, SUDO_NO_COMMAND } from '../tables';
 import { wrapperValues } from '../wrappers';
 import { type ProgramCall, plain } from './call';
@@ -36,12 +36,8 @@ function scriptAt(argv: readonly ArgWord[], from: number): number {
   return k;
 }
 
-/**
- * The file an interactive shell reads first (bash's --rcfile and --init-file, with -i): read into
- * the line as a script of the call's, or why it cannot be.
- */
-function startupFile(call: ProgramCall, via: readonly string[]): string | undefined {
-  const { argv, cx, st, lower } = call;
+/** The file a shell is told to read first (bash's --rcfile and --init-file), and whether it starts interactive (-i). */
+function shellStart(argv: readonly ArgWord[]): { file: ArgWord | undefined; interactive: boolean } {
   let file: ArgWord | undefined;
   let interactive = false;
   for (let k = 1; k < argv.length; k++) {
@@ -55,6 +51,16 @@ function startupFile(call: ProgramCall, via: readonly string[]): string | undefi
       k += valuesTaken(v);
     } else if (!v.startsWith('--') || v === '--') break;
   }
+  return { file, interactive };
+}
+
+/**
+ * The file an interactive shell reads first (bash's --rcfile and --init-file, with -i): read into
+ * the line as a script of the call's, or why it cannot be.
+ */
+function startupFile(call: ProgramCall, via: readonly string[]): string | undefined {
+  const { argv, cx, st, lower } = call;
+  const { file, interactive } = shellStart(argv);
   if (file === undefined || !interactive || !st.opts.probe) return undefined;
   const got = readScript(file, cx, st);
   if ('reason' in got) return got.reason;
@@ -71,6 +77,7 @@ export function shell(call: ProgramCall): void {
     return;
   }
   const via = [...cx.via, name];
+  const origin = shellStart(argv).interactive ? INTERACTIVE_SCRIPT : 'bash-c';
   const startup = startupFile(call, via);
   if (startup !== undefined) {
     plain(call, { opaque: startup });
@@ -108,7 +115,7 @@ export function shell(call: ProgramCall): void {
         if (pastedUntold(script.v, script.exp))
           plain(call, { opaque: opaqueReason('codeExpansion', { name }) });
         const handed = handedPositionals(script.v, argv[at + 1], argv.slice(at + 2), appendedItems(call));
-        lower.runInner(script.v, cx, st, { origin: 'bash-c', via, handed, input: call.input.stdin });
+        lower.runInner(script.v, cx, st, { origin, via, handed, input: call.input.stdin });
         emitFiles(cx, st, call.input);
       }
       return;
@@ -136,13 +143,14 @@ export function shell(call: ProgramCall): void {
     scriptFile(call, file, 'shell', after);
     return;
   }
-  shellInput(call, via, fed ? fed.source : call.input.stdin, fed ? after : args);
+  shellInput(call, via, origin, fed ? fed.source : call.input.stdin, fed ? after : args);
 }
 
 /** A shell's script on its standard input: text the line holds is read, a file as a script, the rest cannot be. */
 function shellInput(
   call: ProgramCall,
   via: string[],
+  origin: string,
   stdin: StdinSource | undefined,
   args?: readonly ArgWord[],
 ): void {
@@ -155,7 +163,7 @@ function shellInput(
         : {},
     );
     const handed = args && handedPositionals(stdin.text, undefined, args);
-    lower.runInner(stdin.text, cx, st, { origin: 'bash-c', via, ...(handed && { handed }) });
+    lower.runInner(stdin.text, cx, st, { origin, via, ...(handed && { handed }) });
   } else if (stdin?.kind === 'decoded') {
     runDecoded(lower, { text: stdin.text, kind: stdin.decoder }, cx, st, via);
     plain(call, { opaque: opaqueReason('shellPipe') });
@@ -206,6 +214,6 @@ export function wrapperShell(call: ProgramCall): void {
   const { stdin } = call.input;
   const words = call.argv.slice(1).map((w) => w.v);
   if (startsShell(call.name, words) && (stdin !== undefined || call.name !== 'script'))
-    shellInput(call, [...call.cx.via, call.name], stdin);
+    shellInput(call, [...call.cx.via, call.name], 'bash-c', stdin);
   else plain(call);
 }
