@@ -3,8 +3,10 @@ import { AUTO_AND_MANUAL, type JudgedRow, judgeRows } from './judgeRows';
 
 // The removals of what the person installed outside the project for their other work: the
 // version managers' toolchains and runtimes, the environment managers' environments, the
-// generations a package manager keeps to roll back to, and the plugins other tools keep. The caches their next install fills
-// again, and the project's own environment, stay the agent's to clear.
+// generations a package manager keeps to roll back to, the plugins, extensions and kernels other
+// tools keep, and the packages a manager's cleanup of orphans uninstalls. The caches their next
+// install or run fills again (downloaded models among them), the versions nothing links any
+// longer, and the project's own environment, stay the agent's to clear.
 
 const INSTALL = 'host.globalInstall';
 
@@ -63,6 +65,31 @@ const REMOVED: readonly string[] = [
   'pulumi plugin rm resource aws 6.0.0 --yes',
   'packer plugins remove github.com/hashicorp/amazon',
   'gcloud components remove kubectl --quiet',
+  'krew uninstall ctx',
+  'kubectl krew uninstall ctx',
+  'kubectl krew remove ns',
+  'kubectl-krew upgrade',
+  // the editors' and the desktop's extensions, and Jupyter's kernels
+  'jupyter kernelspec remove -f python3',
+  'jupyter kernelspec uninstall -y ir',
+  'jupyter labextension uninstall @jupyter-widgets/jupyterlab-manager',
+  'jupyter nbextension uninstall --user widgetsnbextension',
+  'gnome-extensions uninstall foo@bar',
+  'gnome-extensions reset foo@bar',
+  'code-oss --uninstall-extension ms-python.python',
+  // the cleanups of orphans and old versions that uninstall packages
+  'brew autoremove',
+  'brew bundle cleanup --force',
+  'brew bundle --cleanup',
+  'apt autopurge',
+  'apt-get auto-remove -y',
+  'port reclaim',
+  'gem cleanup',
+  'zypper purge-kernels',
+  'package-cleanup --oldkernels --count=1',
+  'yay -Yc',
+  'paru -c',
+  'paru --clean',
   'conda env remove -n base -y',
   'conda remove -n myenv --all -y',
   'conda uninstall --name=myenv numpy',
@@ -106,6 +133,18 @@ const KEPT: readonly JudgedRow<[]>[] = [
   ['gh extension list', 'allow', undefined],
   ['helm plugin list', 'allow', undefined],
   ['gcloud components list', 'allow', undefined],
+  ['krew list', 'allow', undefined],
+  ['kubectl krew list', 'allow', undefined],
+  ['kubectl krew search ctx', 'allow', undefined],
+  ['jupyter kernelspec list', 'allow', undefined],
+  ['jupyter nbextension uninstall --sys-prefix widgetsnbextension', 'allow', undefined],
+  ['gnome-extensions list', 'allow', undefined],
+  ['gnome-extensions disable foo@bar', 'allow', undefined],
+  ['brew list', 'allow', undefined],
+  ['brew bundle cleanup', 'allow', undefined],
+  ['yay -Sc', 'allow', undefined],
+  ['cargo add serde', 'allow', undefined],
+  ['cargo +nightly add serde', 'allow', undefined],
   ['mise install', 'allow', undefined],
   ['asdf install nodejs 18.0.0', 'allow', undefined],
   ['sdk install java 21.0.2-tem', 'allow', undefined],
@@ -123,6 +162,12 @@ const KEPT: readonly JudgedRow<[]>[] = [
   ['uv cache clean', 'allow', undefined],
   ['conda clean --all -y', 'allow', undefined],
   ['sdk flush', 'allow', undefined],
+  ['brew cleanup', 'allow', undefined],
+  ['brew cleanup --prune=all', 'allow', undefined],
+  ['apt-get autoclean', 'allow', undefined],
+  ['pacman -Scc', 'allow', undefined],
+  ['ollama rm llama3', 'allow', undefined],
+  ['huggingface-cli delete-cache', 'allow', undefined],
   ['nix-collect-garbage', 'allow', undefined],
   ['nix store gc', 'allow', undefined],
   ['guix gc', 'allow', undefined],

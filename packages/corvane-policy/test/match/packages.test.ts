@@ -49,6 +49,11 @@ describe('installs for the system or the user', () => {
     ['nix-collect-garbage -d', 'nix-collect-garbage *'],
     ['guix package --remove=hello', 'guix package *'],
     ['guix home delete-generations', 'guix home delete-generations *'],
+    ['brew bundle install --cleanup', 'brew bundle *'],
+    ['brew bundle cleanup -f', 'brew bundle cleanup *'],
+    ['yay -Yc', 'yay *'],
+    ['kubectl --context dev krew uninstall ctx', 'kubectl krew uninstall *'],
+    ['kubectl krew index add corp https://git.corp.example/index.git', 'kubectl krew index add *'],
   ])('%j installs globally with %j', (line, pattern) => {
     expect(checkHit('cmd.globalInstall', line)).toEqual({
       rule: '',
@@ -92,6 +97,11 @@ describe('installs for the system or the user', () => {
     'guix package -i hello',
     'guix gc',
     'nix-collect-garbage --dry-run',
+    'brew bundle cleanup',
+    'yay -Sc',
+    'paru -Sc',
+    'kubectl krew update',
+    'kubectl -n krew get pods',
   ])('%j is no global install', (line) => {
     expect(globalInstall(argv(line))).toBeUndefined();
   });
@@ -109,6 +119,7 @@ describe('dependencies added', () => {
     ['poetry add pytest', 'pytest'],
     ['pipenv install flask', 'flask'],
     ['cargo add serde --features derive', 'serde'],
+    ['cargo +nightly add serde --features derive', 'serde'],
     ['go get github.com/x/y@v1', 'github.com/x/y@v1'],
     ['bundle add rails', 'rails'],
     ['composer require monolog/monolog', 'monolog/monolog'],
@@ -153,6 +164,7 @@ describe('packages from where they come from', () => {
     ['pip install -e ./lib', '/p/lib'],
     ['npm install x@github:o/r', 'x@github:o/r'],
     ['cargo install --git https://github.com/o/r', 'https://github.com/o/r'],
+    ['cargo +nightly add --git https://github.com/o/r r', 'https://github.com/o/r'],
     ['pip install --index-url https://pypi.corp.example/simple x', 'pypi.corp.example'],
     ['pip install -i ./wheels x', '/p/wheels'],
     ['pip install --trusted-host pypi.corp x', 'pypi.corp'],

@@ -36,8 +36,9 @@ const KUBECTL_LIKE = wordSet('kubectl kubecolor oc');
 export const OTHER_VALUE = wordSet(
   '-n --namespace --kube-context --kubecontext --kubeconfig-context --context --kubeconfig --kube-config -f --file --values --set --set-string --version -o --output --repo --timeout -e --environment -l --selector --server --kube-apiserver --cluster --auth-token -p --profile --revision --namespace-selector',
 );
+// krew manages kubectl's plugins on this computer, reaching no cluster: its installs and removals are global installs
 const KUBECTL_READ = wordSet(
-  'get describe top explain api-resources api-versions version cluster-info events diff wait kustomize completion options plugin help',
+  'get describe top explain api-resources api-versions version cluster-info events diff wait kustomize completion options plugin krew help',
 );
 const KUBECTL_EXEC = wordSet('exec attach port-forward cp debug proxy rsh rsync');
 const KUBECTL_DELETE = wordSet('delete drain cordon');

@@ -12,6 +12,7 @@ import { setsVariables } from '../envMatch';
 import { resolvePath, UNKNOWN, unknownPlace } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { FETCHING_RUNNERS, type FetchedRun, fetchedRuns, MANIFESTS, manifestLists } from './fetchedRuns';
+import { KUBECTL_VALUE, wordsOf } from './kube';
 import { pipArgs, pipLike, pythonModuleArgs } from './pipCalls';
 import {
   argvOf,
@@ -46,7 +47,7 @@ export interface PackageRun {
 const JS_VERBS = wordSet('install i add uninstall un remove rm r update up upgrade');
 const GLOBAL = ['-g', '--global', '--location=global'];
 const PKG_CHANGE = wordSet(
-  'install remove purge upgrade full-upgrade dist-upgrade autoremove reinstall build-dep',
+  'install remove purge upgrade full-upgrade dist-upgrade autoremove auto-remove autopurge reinstall build-dep',
 );
 const RPM_CHANGE = wordSet(
   'install remove erase upgrade update reinstall downgrade groupinstall groupremove autoremove distro-sync swap localinstall',
@@ -186,12 +187,28 @@ const ENVIRONMENT_MANAGERS: readonly [string, GlobalRow][] = [
   ],
 ];
 
+const KREW: GlobalRow = {
+  verbs: new Set([...wordSet('install uninstall remove rm upgrade'), ...grouped('index', 'add remove rm')]),
+};
+
 const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   ...['npm', 'pnpm', 'bun'].map((p): [string, GlobalRow] => [p, { verbs: JS_VERBS, flags: GLOBAL }]),
   ['deno', { verbs: wordSet('install uninstall'), flags: GLOBAL }],
   ['yarn', { verbs: wordSet('global') }],
-  ['brew', { verbs: wordSet('install uninstall remove rm upgrade reinstall tap untap link unlink') }],
-  ['port', { verbs: wordSet('install uninstall upgrade selfupdate activate deactivate select') }],
+  [
+    'brew',
+    {
+      either: [
+        // autoremove uninstalls the dependencies no formula of the person asks for any longer
+        { verbs: wordSet('install uninstall remove rm upgrade reinstall tap untap link unlink autoremove') },
+        // bundle's cleanup uninstalls whatever the Brewfile does not list
+        { verbs: new Set(['bundle cleanup']), flags: ['--force', '-f'] },
+        { verbs: wordSet('bundle'), flags: ['--cleanup'] },
+      ],
+    },
+  ],
+  // reclaim uninstalls the inactive ports and those nothing requested
+  ['port', { verbs: wordSet('install uninstall upgrade selfupdate activate deactivate select reclaim') }],
   ['pip', { verbs: wordSet('install uninstall'), flags: ['--user', '--break-system-packages'] }],
   [
     'pipx',
@@ -201,7 +218,8 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
       ),
     },
   ],
-  ['gem', { verbs: wordSet('install uninstall update') }],
+  // cleanup uninstalls the older versions of gems, which other projects' locks run
+  ['gem', { verbs: wordSet('install uninstall update cleanup') }],
   ['cargo', { verbs: wordSet('install uninstall') }],
   ['go', { verbs: wordSet('install') }],
   ['mas', { verbs: wordSet('install uninstall upgrade purchase') }],
@@ -215,7 +233,14 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   ],
   ['rpm', { flag: (a) => /^-[iUeF][a-zA-Z]*$/.test(a) || exact('--install --upgrade --erase --freshen')(a) }],
   ...['yum', 'dnf', 'dnf5', 'microdnf', 'tdnf'].map((p): [string, GlobalRow] => [p, { verbs: RPM_CHANGE }]),
-  ['zypper', { verbs: wordSet('in install rm remove up update dup dist-upgrade patch si source-install') }],
+  [
+    'zypper',
+    {
+      verbs: wordSet('in install rm remove up update dup dist-upgrade patch si source-install purge-kernels'),
+    },
+  ],
+  // yum-utils' removals of the older kernels and of duplicate packages
+  ['package-cleanup', { flag: exact('--oldkernels --cleandupes --removenewestdupes') }],
   ['apk', { verbs: wordSet('add del upgrade fix') }],
   ['snap', { verbs: wordSet('install remove refresh revert enable disable') }],
   ['flatpak', { verbs: wordSet('install uninstall update remove') }],
@@ -236,11 +261,14 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   ['choco', { verbs: wordSet('install uninstall upgrade') }],
   ['scoop', { verbs: wordSet('install uninstall update') }],
   // the editors' extensions and GNOME Shell's, which the editor or the shell runs as its own code
-  ...['code', 'code-insiders', 'codium', 'cursor', 'windsurf'].map((p): [string, GlobalRow] => [
+  ...['code', 'code-insiders', 'code-oss', 'codium', 'cursor', 'windsurf'].map((p): [string, GlobalRow] => [
     p,
     { flag: (a) => /^--(?:un)?install-extension(?:=|$)/.test(a) },
   ]),
-  ['gnome-extensions', { verbs: wordSet('install enable') }],
+  // reset takes away the settings the person gave an extension
+  ['gnome-extensions', { verbs: wordSet('install enable uninstall reset') }],
+  // krew's plugins, which kubectl runs as its own commands, and the indexes they come from
+  ...['krew', 'kubectl-krew'].map((p): [string, GlobalRow] => [p, KREW]),
   // Android's SDK manager: a package named is installed, and its own words change the SDK as well
   ['sdkmanager', { flag: (a) => !a.startsWith('-') || exact('--install --uninstall --update')(a) }],
   ...VERSION_MANAGERS,
@@ -269,7 +297,7 @@ const PLUGIN_INSTALLS = new Map<
     'jupyter',
     {
       groups: wordSet('kernelspec labextension nbextension serverextension'),
-      verbs: wordSet('install develop link enable'),
+      verbs: wordSet('install develop link enable remove uninstall'),
       ownEnvironment: '--sys-prefix',
     },
   ],
@@ -344,9 +372,14 @@ export function globalInstall(argv: readonly string[]): string | undefined {
     case 'paru':
       return args.some(
         (a) => CLUSTER.test(a) && (/[RU]/.test(a) || (a.includes('S') && !/[silgpcw]/.test(a))),
-      )
+      ) || removesOrphans(program, args)
         ? `${program} *`
         : undefined;
+    case 'kubectl': {
+      // kubectl runs krew for `kubectl krew`, past kubectl's own options
+      const words = wordsOf(argv, KUBECTL_VALUE);
+      return words[0] === 'krew' ? rowPattern('kubectl krew', args, words.slice(1), KREW) : undefined;
+    }
   }
   const plugins = PLUGIN_INSTALLS.get(program);
   // a plugin tool's other calls, its removals among them, are read by its row of GLOBAL_INSTALLS
@@ -358,6 +391,23 @@ export function globalInstall(argv: readonly string[]): string | undefined {
     return `${program} ${w[0]} ${w[1]} *`;
   const row = GLOBAL_INSTALLS.get(program);
   return row && rowPattern(program, args, w, row);
+}
+
+/**
+ * yay's and paru's own removal of the dependencies no package needs any longer: `yay -Yc`, and
+ * paru's -c or --clean given without another operation.
+ */
+function removesOrphans(program: string, args: readonly string[]): boolean {
+  const clusters = args.filter((a) => CLUSTER.test(a));
+  if (program === 'yay')
+    return (
+      clusters.some((a) => a.includes('Y')) && (has(args, '--clean') || clusters.some((a) => a.includes('c')))
+    );
+  return (
+    program === 'paru' &&
+    !clusters.some((a) => /[A-Z]/.test(a)) &&
+    (has(args, '--clean') || clusters.some((a) => a.includes('c')))
+  );
 }
 
 /** The pattern of the call a program's row reads in its arguments, or nothing. */
@@ -434,7 +484,7 @@ export function installCall(argv: readonly string[]): InstallCall | undefined {
   }
   const program = argv[0];
   if (program === undefined) return undefined;
-  const args = argv.slice(1);
+  const args = withoutToolchain(program, argv.slice(1));
   if (JS_PMS.has(program) || program === 'deno') {
     const { words: w, opts } = split(args, JS_VALUE_OPTS);
     const verb = w[0];
@@ -927,7 +977,7 @@ function registryCall(cmd: SimpleCommand, first: string, argv: readonly string[]
   }
 }
 
-const GLOBAL_SPECIAL = new Set(['uv', 'dotnet', 'composer', 'nix', 'pacman', 'yay', 'paru']);
+const GLOBAL_SPECIAL = new Set(['uv', 'dotnet', 'composer', 'nix', 'pacman', 'yay', 'paru', 'kubectl']);
 const INSTALLERS = new Set([
   ...JS_PMS,
   ...[
