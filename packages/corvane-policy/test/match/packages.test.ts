@@ -54,6 +54,11 @@ describe('installs for the system or the user', () => {
     ['yay -Yc', 'yay *'],
     ['kubectl --context dev krew uninstall ctx', 'kubectl krew uninstall *'],
     ['kubectl krew index add corp https://git.corp.example/index.git', 'kubectl krew index add *'],
+    ['jupyter-kernelspec install ./k', 'jupyter-kernelspec install *'],
+    ['jupyter kernelspec remove -f python3', 'jupyter kernelspec remove *'],
+    ['micro -plugin install fzf', 'micro -plugin install *'],
+    ['micro --plugin=remove fzf', 'micro -plugin remove *'],
+    ['proto plugin add foo https://x.example/p.wasm', 'proto plugin add *'],
   ])('%j installs globally with %j', (line, pattern) => {
     expect(checkHit('cmd.globalInstall', line)).toEqual({
       rule: '',

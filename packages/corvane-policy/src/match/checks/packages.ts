@@ -150,6 +150,8 @@ const VERSION_MANAGERS: readonly [string, GlobalRow][] = [
     p,
     { verbs: wordSet('uninstall') },
   ]),
+  // vfox's remove takes a plugin away with every version of it
+  ['vfox', { verbs: wordSet('uninstall un remove') }],
 ];
 
 // the environment managers, whose named environments lie outside the project, and the package
@@ -221,7 +223,8 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   // cleanup uninstalls the older versions of gems, which other projects' locks run
   ['gem', { verbs: wordSet('install uninstall update cleanup') }],
   ['cargo', { verbs: wordSet('install uninstall') }],
-  ['go', { verbs: wordSet('install') }],
+  // clean -i removes the programs go install put in place
+  ['go', { either: [{ verbs: wordSet('install') }, { verbs: wordSet('clean'), flags: ['-i'] }] }],
   ['mas', { verbs: wordSet('install uninstall upgrade purchase') }],
   ...['apt', 'apt-get', 'aptitude'].map((p): [string, GlobalRow] => [p, { verbs: PKG_CHANGE }]),
   [
@@ -267,6 +270,11 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   ]),
   // reset takes away the settings the person gave an extension
   ['gnome-extensions', { verbs: wordSet('install enable uninstall reset') }],
+  // the removal of Plasma's widgets, themes and other packages of the desktop
+  ...['kpackagetool5', 'kpackagetool6', 'plasmapkg2'].map((p): [string, GlobalRow] => [
+    p,
+    { flag: (a) => a === '-r' || givesOption(a, '--remove') },
+  ]),
   // krew's plugins, which kubectl runs as its own commands, and the indexes they come from
   ...['krew', 'kubectl-krew'].map((p): [string, GlobalRow] => [p, KREW]),
   // Android's SDK manager: a package named is installed, and its own words change the SDK as well
@@ -278,7 +286,7 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
 /**
  * The plugins and extensions other tools keep for the person and run as their own commands or
  * code, by the tool's group of commands and its verbs: GitHub CLI's extensions, Helm's, asdf's,
- * mise's, Vagrant's, Pulumi's and Packer's plugins, Jupyter's kernels, whose files name the program a kernel runs,
+ * mise's, Vagrant's, Pulumi's, proto's and Packer's plugins, Jupyter's kernels, whose files name the program a kernel runs,
  * and its extensions, and the components of Google's cloud SDK, which gcloud runs as its own
  * commands. A removal takes away what the person's other work runs.
  */
@@ -292,6 +300,7 @@ const PLUGIN_INSTALLS = new Map<
   ['mise', { groups: wordSet('plugins plugin'), verbs: wordSet('install add i a link ln update up') }],
   ['vagrant', { groups: wordSet('plugin'), verbs: wordSet('install update uninstall expunge') }],
   ['pulumi', { groups: wordSet('plugin'), verbs: wordSet('install rm') }],
+  ['proto', { groups: wordSet('plugin'), verbs: wordSet('add remove') }],
   ['packer', { groups: wordSet('plugins'), verbs: wordSet('install remove') }],
   [
     'jupyter',
@@ -303,6 +312,11 @@ const PLUGIN_INSTALLS = new Map<
   ],
   ['gcloud', { groups: wordSet('components'), verbs: wordSet('install update reinstall remove') }],
 ]);
+
+// jupyter runs these for `jupyter kernelspec` and the rest; they are programs of their own as well
+const JUPYTER_PARTS = wordSet(
+  'jupyter-kernelspec jupyter-labextension jupyter-nbextension jupyter-serverextension',
+);
 
 /**
  * IPython's kernel installed for Jupyter, whose file names the Python it runs: for the person or
@@ -350,6 +364,8 @@ export function globalInstall(argv: readonly string[]): string | undefined {
       // the SDK's workloads are the SDK's own, for every project of the person
       if (w[0] === 'workload' && ['install', 'update', 'repair', 'uninstall'].includes(w[1] ?? ''))
         return `dotnet workload ${w[1]} *`;
+      // clean alone takes the packs no SDK holds any longer; --all takes every workload
+      if (w[0] === 'workload' && w[1] === 'clean' && has(args, '--all')) return 'dotnet workload clean *';
       return w[0] === 'tool' &&
         ['install', 'uninstall', 'update'].includes(w[1] ?? '') &&
         has(args, '-g', '--global')
@@ -375,22 +391,38 @@ export function globalInstall(argv: readonly string[]): string | undefined {
       ) || removesOrphans(program, args)
         ? `${program} *`
         : undefined;
+    case 'micro':
+      return microPlugin(args);
     case 'kubectl': {
       // kubectl runs krew for `kubectl krew`, past kubectl's own options
       const words = wordsOf(argv, KUBECTL_VALUE);
       return words[0] === 'krew' ? rowPattern('kubectl krew', args, words.slice(1), KREW) : undefined;
     }
   }
-  const plugins = PLUGIN_INSTALLS.get(program);
+  // a program named for jupyter and its group stands for the two words
+  const named = JUPYTER_PARTS.has(program) ? 1 : 0;
+  const words = named ? [program.slice('jupyter-'.length), ...w] : w;
+  const plugins = PLUGIN_INSTALLS.get(named ? 'jupyter' : program);
   // a plugin tool's other calls, its removals among them, are read by its row of GLOBAL_INSTALLS
   if (
-    plugins?.groups.has(w[0] ?? '') &&
-    plugins.verbs.has(w[1] ?? '') &&
+    plugins?.groups.has(words[0] ?? '') &&
+    plugins.verbs.has(words[1] ?? '') &&
     !(plugins.ownEnvironment !== undefined && has(args, plugins.ownEnvironment))
   )
-    return `${program} ${w[0]} ${w[1]} *`;
+    return `${[program, ...w.slice(0, 2 - named)].join(' ')} *`;
   const row = GLOBAL_INSTALLS.get(program);
   return row && rowPattern(program, args, w, row);
+}
+
+const MICRO_PLUGIN = wordSet('install remove update');
+
+/** The change of micro's plugins, which it runs as its own code: its -plugin option takes the command, as Go's flags do. */
+function microPlugin(args: readonly string[]): string | undefined {
+  const at = args.findIndex((a) => /^--?plugin(?:=|$)/.test(a));
+  if (at < 0) return undefined;
+  const given = args[at]!;
+  const verb = given.includes('=') ? given.slice(given.indexOf('=') + 1) : args[at + 1];
+  return verb !== undefined && MICRO_PLUGIN.has(verb) ? `micro -plugin ${verb} *` : undefined;
 }
 
 /**
@@ -977,7 +1009,17 @@ function registryCall(cmd: SimpleCommand, first: string, argv: readonly string[]
   }
 }
 
-const GLOBAL_SPECIAL = new Set(['uv', 'dotnet', 'composer', 'nix', 'pacman', 'yay', 'paru', 'kubectl']);
+const GLOBAL_SPECIAL = new Set([
+  'uv',
+  'dotnet',
+  'composer',
+  'nix',
+  'pacman',
+  'yay',
+  'paru',
+  'kubectl',
+  'micro',
+]);
 const INSTALLERS = new Set([
   ...JS_PMS,
   ...[
@@ -1006,7 +1048,12 @@ const installs = (p: string): boolean => INSTALLERS.has(p) || pipLike(p);
 
 export const CHECKS: CheckTable = {
   'cmd.globalInstall': onlyFor(
-    (p) => GLOBAL_INSTALLS.has(p) || PLUGIN_INSTALLS.has(p) || GLOBAL_SPECIAL.has(p) || pipLike(p),
+    (p) =>
+      GLOBAL_INSTALLS.has(p) ||
+      PLUGIN_INSTALLS.has(p) ||
+      JUPYTER_PARTS.has(p) ||
+      GLOBAL_SPECIAL.has(p) ||
+      pipLike(p),
     (cmd) => {
       const argv = argvOf(cmd);
       // past a word the line does not tell before the verb, an install any later verb makes counts
