@@ -1,6 +1,6 @@
 import { describe } from 'vitest';
 import { AGENT_MODES } from '../../src/registry/vocabulary';
-import { AUTO, judgeLines, judgeRows } from './judgeRows';
+import { ALLOWED, AUTO, judgeLines, judgeRows } from './judgeRows';
 
 // What prints an environment's values comes back to the agent wherever it runs: a shell's dump on
 // another machine or in a container as here, a platform's or a cluster's settings of an app with
@@ -265,6 +265,44 @@ describe('the reads of the same clients that print no value', () => {
       ['railway variables --set A=b', 'ask', 'cloud.other.change'],
     ],
     'judges %j by what else it does',
+    { modes: AUTO },
+  );
+});
+
+// The session's managers hand their environment to every program they start: what they print of
+// it is the session's, as a dump of the shell's own is. A unit's own properties are its file's.
+describe("the session's managers' environment", () => {
+  judgeLines(
+    [
+      'systemctl --user show-environment',
+      'systemctl show-environment',
+      'systemctl --user show',
+      'systemctl --user show -p Environment',
+      'systemctl --user show --property=Environment,Version',
+      'tmux show-environment -g',
+      'tmux showenv',
+      'tmux -L work showenv -s',
+      'tmux new-session -d \\; show-environment',
+      'launchctl getenv TOKEN',
+      'launchctl export',
+    ],
+    'asks before %j in every mode, as a dump of the environment',
+    { action: 'ask', rule: 'secrets.envDump' },
+    { modes: AGENT_MODES, by: 'hit' },
+  );
+
+  judgeLines(
+    [
+      'systemctl show -p Version',
+      'systemctl show nginx',
+      'systemctl --user show app.service -p Environment',
+      'systemctl status nginx',
+      'tmux ls',
+      'tmux set-environment -g A b',
+      'launchctl list',
+    ],
+    'leaves %j to the other rules',
+    ALLOWED,
     { modes: AUTO },
   );
 });

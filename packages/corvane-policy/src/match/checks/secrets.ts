@@ -14,6 +14,7 @@ import { NETCATS } from '../../parse/lowering/socketRuns';
 import { readArgs } from '../../parse/optionReader';
 import { PS_VALUED, psShowsEnvironment } from '../../parse/psOperands';
 import { secretExpansions, secretVariable, servesSecret, serviceWords } from '../../parse/secretVariables';
+import { tmuxServerCommands } from '../../parse/tmuxCommands';
 import { UPLOADERS } from '../../parse/uploads';
 import { GCLOUD_GLOBAL_VALUED, optionValues } from '../operands';
 import { hostOf } from '../primitives';
@@ -577,8 +578,43 @@ function substituted(args: readonly string[], cmd: SimpleCommand): string | unde
  * The pattern of a shell's printer of its whole environment, as the local and the far side's
  * shell alike run it: printenv, env without a command, set and the declarers bare, compgen's lists.
  */
+/** The managers whose environment every program of the session inherits. */
+const SESSION_MANAGERS = wordSet('systemctl tmux launchctl');
+/** systemctl's options that take the next word. */
+const SYSTEMCTL_VALUED = wordSet(
+  '-p --property -t --type -s --signal -H --host -M --machine -o --output -n --lines --state --root --kill-whom --job-mode',
+);
+
+/**
+ * The environment the session's managers hand every program they start, printed: the user
+ * manager's or the system's (`show-environment`, and `show` of the manager's own properties),
+ * tmux's server's and launchd's. What they hold is what the person's session holds, its tokens
+ * among it. A unit's own properties are its file's, which the file readers read.
+ */
+function printsManagerEnv(program: string, args: readonly string[]): string | undefined {
+  if (program === 'tmux')
+    return tmuxServerCommands(args).commands.some(([name]) => name === 'show-environment')
+      ? 'tmux show-environment *'
+      : undefined;
+  if (program === 'launchctl')
+    return ['getenv', 'export'].includes(nonFlags(args)[0] ?? '') ? 'launchctl *' : undefined;
+  if (program !== 'systemctl') return undefined;
+  const read = readArgs(args, { valued: SYSTEMCTL_VALUED });
+  const verb = read.operands[0];
+  if (verb === 'show-environment') return 'systemctl show-environment';
+  const properties = read.options
+    .filter(([name]) => name === '-p' || name === '--property')
+    .flatMap(([, value]) => (value ?? '').split(','));
+  const named = read.options.some(([name]) => name === '-p' || name === '--property');
+  return verb === 'show' && read.operands.length === 1 && (!named || properties.includes('Environment'))
+    ? 'systemctl show *'
+    : undefined;
+}
+
 function printsWholeEnv(program: string, args: readonly string[]): string | undefined {
   if (program === 'printenv') return 'printenv *';
+  const managers = printsManagerEnv(program, args);
+  if (managers !== undefined) return managers;
   if (program === 'set') return args.length === 0 ? 'set' : undefined;
   if (program === 'compgen') return has(args, '-e', '-v') ? 'compgen *' : undefined;
   const words = nonFlags(args);
@@ -904,6 +940,7 @@ export const CHECKS: CheckTable = {
       ENV_LANGUAGE_READERS.has(p) ||
       INLINE_READERS.has(p) ||
       p === 'envsubst' ||
+      SESSION_MANAGERS.has(p) ||
       codeLang(p) !== undefined,
     envDump,
     environOrProgram,
