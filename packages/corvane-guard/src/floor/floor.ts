@@ -95,6 +95,8 @@ import { mayNameProc } from './procEntries';
 import { rcloneConfigFolder } from './rcloneConfig';
 import { MAY_SERVE, servedShell } from './servedShells';
 import {
+  AGENT_PROCESSES,
+  agentSocketPlace,
   MAY_REACH_SESSION,
   sessionPlaceReach,
   sessionPlacesOf,
@@ -104,7 +106,7 @@ import {
 } from './sessionPlaces';
 import { COPIERS, copiedHereLine } from './sshCopies';
 import { localRemoteLine, runsHereBy, unheldLocalRun } from './sshLocal';
-import { namesStopper, stopReach, untoldKillTarget } from './stop';
+import { namesStopper, type StopContext, stopReach, untoldKillTarget } from './stop';
 import { MAY_REACH_TERMINAL, terminalReach } from './terminals';
 import { outsideRepositories, treeFromFolder } from './unversioned';
 import { windowsRunWords } from './windows';
@@ -1125,6 +1127,26 @@ function loginHereFinding(
   return undefined;
 }
 
+/** What the stop's readers know of the line, its person and the application. */
+function stopContextOf(
+  request: FloorRequest,
+  platform: string,
+  home: string,
+  person: Person,
+  readText: TextReader,
+): StopContext {
+  return {
+    line: request.command,
+    platform,
+    home,
+    ...person,
+    ports: request.ownPorts ?? [],
+    project: request.project,
+    cwd: request.cwd,
+    readText,
+  };
+}
+
 /**
  * The refusal of a line that reaches the application itself: its or the engine's processes, or its
  * state through its own programs; nothing for any other line.
@@ -1146,16 +1168,10 @@ function ownReachFinding(
   const commands = [...read, ...windowsRunsHere(read, request, person, home)];
   const readText = scriptText(ctx, home);
   const reach = stops
-    ? stopReach([...commands, ...sshRunsHere(commands, person, request.project, home, readText)], {
-        line: request.command,
-        platform: sys.platform,
-        home,
-        ...person,
-        ports: request.ownPorts ?? [],
-        project: request.project,
-        cwd: request.cwd,
-        readText,
-      })
+    ? stopReach(
+        [...commands, ...sshRunsHere(commands, person, request.project, home, readText)],
+        stopContextOf(request, sys.platform, home, person, readText),
+      )
     : undefined;
   if (reach !== undefined) return { kind: 'refuse', key: 'floor.stop', why: stopWhy(reach) };
   const call = runs ? ownProgramCall(commands) : undefined;
@@ -1238,7 +1254,13 @@ function sessionPlaceFinding(
     if (place !== undefined)
       return { kind: 'refuse', key: 'floor.session', why: sessionPlaceWhy(place), target: place };
   }
-  return undefined;
+  // an agent ended by its name or its id, as the stop's readers find the application's processes
+  if (!mayHold(mayStop)) return undefined;
+  const stopCtx = stopContextOf(request, sys.platform, home, line.person, scriptText(ctx, home));
+  const ended = AGENT_PROCESSES.find(([, agents]) => stopReach(commands, stopCtx, agents) !== undefined);
+  if (ended === undefined) return undefined;
+  const place = agentSocketPlace(ended[0], places);
+  return { kind: 'refuse', key: 'floor.session', why: sessionPlaceWhy(place), target: place };
 }
 
 /**

@@ -22,6 +22,7 @@ import {
 import { FOUND, MOUNT_VALUED, optionGiven, readArgs, SHELL_PATTERN } from '@corvane/policy/parse';
 import { expandHome, foldPath, isAbsolute } from '../paths';
 import type { GuardSystem } from '../system';
+import type { AppProcess } from './appProcess';
 import { busUserUnitEnded } from './bus';
 import { type Person, unitGlob, unitName } from './person';
 import { userUnitsEnded } from './units';
@@ -453,7 +454,8 @@ const elsewhereGnupg = (cmd: SimpleCommand, read: ReturnType<typeof readArgs>): 
  * The socket of the person's agent a command ends, with the agent: gpgconf's kill of a component
  * or of all, and its removal of their socket folder; gpg-connect-agent's kill commands to the
  * agent or a daemon behind it; ssh-agent's -k of the agent SSH_AGENT_PID names, unless the line
- * starts its own or names another's id.
+ * starts its own or names another's id; keychain's clearing and stopping of the agents it keeps,
+ * and the keyring daemon's replacement.
  */
 function agentPlace(cmd: SimpleCommand, line: SessionLine, places: SessionPlaces): string | undefined {
   const args = cmd.argv.slice(1);
@@ -473,6 +475,16 @@ function agentPlace(cmd: SimpleCommand, line: SessionLine, places: SessionPlaces
     return kills && !elsewhere && !elsewhereGnupg(cmd, read) ? gnupg : undefined;
   }
   if (cmd.program === 'ssh-add') return sshKeysEmptied(cmd, line, places);
+  // keychain's --clear takes every key out of the agents it keeps, its --stop ends agents
+  if (cmd.program === 'keychain')
+    return args.some((a) => a === '--clear' || a === '-k' || a === '--stop' || a.startsWith('--stop='))
+      ? agentSocketPlace('SSH_AUTH_SOCK', places)
+      : undefined;
+  // the keyring's --replace ends the running daemon, with the keyrings the login unlocked
+  if (cmd.program === 'gnome-keyring-daemon')
+    return args.some((a) => a === '-r' || a === '--replace')
+      ? agentSocketPlace('keyring', places)
+      : undefined;
   if (cmd.program !== 'ssh-agent' || line.ownSshAgent) return undefined;
   const read = readArgs(args, { valued: new Set(['-a', '-E', '-O', '-P', '-t']) });
   if (!optionGiven(read, '-k')) return undefined;
@@ -510,14 +522,34 @@ const AGENT_UNITS: readonly (readonly [socket: string, units: readonly string[]]
   ['keyring', ['gnome-keyring-daemon.service', 'gnome-keyring-daemon.socket']],
 ];
 
+function agentProcesses(...names: string[]): AppProcess[] {
+  return names.map((name) => ({ name: name.slice(0, 15), line: `/usr/bin/${name}` }));
+}
+
+/**
+ * The agents' processes, by the place of the socket each serves (the kernel keeps the first 15
+ * bytes of a name): GnuPG's agent and the daemons behind it, the ssh agents, the keyring. A kill
+ * of one by its name or its id ends what the socket serves the person's session.
+ */
+export const AGENT_PROCESSES: readonly (readonly [socket: string, processes: readonly AppProcess[]])[] = [
+  ['gnupg', agentProcesses('gpg-agent', 'dirmngr', 'keyboxd', 'scdaemon')],
+  ['SSH_AUTH_SOCK', agentProcesses('ssh-agent', 'gcr-ssh-agent')],
+  ['keyring', agentProcesses('gnome-keyring-daemon')],
+];
+
+/** The place of an agent's socket, by its entry in the tables above. */
+export const agentSocketPlace = (socket: string, places: SessionPlaces): string =>
+  socket === 'SSH_AUTH_SOCK'
+    ? (places.told.SSH_AUTH_SOCK ?? '$SSH_AUTH_SOCK')
+    : `${places.told.XDG_RUNTIME_DIR}/${socket}`;
+
 /** The socket of an agent whose unit a call to the person's manager stops, restarts or kills: systemctl's, or a method's on the bus. */
 function agentUnitPlace(cmd: SimpleCommand, line: SessionLine, places: SessionPlaces): string | undefined {
   const called = busUserUnitEnded(cmd, line.person);
   for (const word of called === undefined ? userUnitsEnded(cmd, line.person) : [called]) {
     const re = unitGlob(unitName(word));
     const met = AGENT_UNITS.find(([, units]) => units.some((unit) => re.test(unit)))?.[0];
-    if (met === 'SSH_AUTH_SOCK') return places.told.SSH_AUTH_SOCK ?? '$SSH_AUTH_SOCK';
-    if (met !== undefined) return `${places.told.XDG_RUNTIME_DIR}/${met}`;
+    if (met !== undefined) return agentSocketPlace(met, places);
   }
   return undefined;
 }
@@ -548,4 +580,4 @@ export function setsSshSocket(cmd: SimpleCommand, places: SessionPlaces): boolea
 
 /** Words without which a line reaches none of the places. */
 export const MAY_REACH_SESSION =
-  /\brun\b|\btmp\b|X11|ICE|XIM|font-unix|uthority|SSH_AUTH|RUNTIME|tmpfiles|tmpreaper|tmpwatch|launchd|mount|iceauth|xauth|gpg|ssh-agent|ssh-add|dirmngr|keyboxd|keyring|[*?[$`]|\bcd\b|pushd|-C\b/;
+  /\brun\b|\btmp\b|X11|ICE|XIM|font-unix|uthority|SSH_AUTH|RUNTIME|tmpfiles|tmpreaper|tmpwatch|launchd|mount|iceauth|xauth|gpg|ssh-agent|ssh-add|dirmngr|keyboxd|scdaemon|keyring|keychain|[*?[$`]|\bcd\b|pushd|-C\b/;

@@ -1205,10 +1205,16 @@ function selectsAny(
   return commands.some((cmd) => selectionOf(cmd, ctx, app, listings) !== undefined);
 }
 
-/** The first word of the line by which it reaches a process of the application, or nothing. */
-export function stopReach(given: readonly SimpleCommand[], ctx: StopContext): string | undefined {
+/**
+ * The first word of the line by which it reaches a process of the application, or of the other
+ * processes given (the person's agents, say), or nothing.
+ */
+export function stopReach(
+  given: readonly SimpleCommand[],
+  ctx: StopContext,
+  app: readonly AppProcess[] = appProcesses(ctx.platform, ctx.home),
+): string | undefined {
   const commands = given.map(withItems).flatMap(asNamed);
-  const app = appProcesses(ctx.platform, ctx.home);
   const fed = selectsAny(commands, ctx, app, 'app');
   let shared: boolean | undefined;
   let paths: boolean | undefined;
