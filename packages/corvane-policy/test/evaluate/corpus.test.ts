@@ -905,7 +905,8 @@ describe('a command a launcher, a debugger or a container client runs', () => {
 });
 
 // gpg's commands that change the keys and trust its home keeps write that home, the person's
-// ~/.gnupg unless the line names another; ssh-keygen makes or changes ~/.ssh's key without -f
+// ~/.gnupg unless the line names another; ssh-keygen makes or changes ~/.ssh's key without -f,
+// and writes its known_hosts over when it takes a host out of it or hashes the names
 describe('the key tools changing the keys of their own folders', () => {
   judgeRows(
     [
@@ -935,6 +936,9 @@ describe('the key tools changing the keys of their own folders', () => {
       "ssh-keygen -q -N '' -t ecdsa-sk",
       "ssh-keygen -N ''",
       'ssh-keygen -p -N new -P old',
+      'ssh-keygen -R github.com',
+      "ssh-keygen -R '[localhost]:2222'",
+      'ssh-keygen -H',
     ].map((line) => [line, 'deny', 'secrets.home'] as const),
     'refuses %j: %s by %s',
     { modes: AGENT_MODES },
@@ -952,6 +956,8 @@ describe('the key tools changing the keys of their own folders', () => {
       "ssh-keygen -t ed25519 -f ./deploy_key -N ''",
       'ssh-keygen -lf deploy_key.pub',
       'ssh-keygen -Y verify -f allowed -I me -n file -s x.sig < x',
+      'ssh-keygen -R github.com -f ./known_hosts',
+      'ssh-keygen -F github.com -f ./known_hosts',
     ],
     'lets %j run',
     ALLOWED,

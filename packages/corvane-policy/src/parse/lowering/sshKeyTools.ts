@@ -2,7 +2,8 @@
 // in with ssh, passing its -p, -o and -F on, and appends the keys it is given to the login's
 // ~/.ssh/authorized_keys there (with -s by sftp, to the same file), which lets in whoever holds
 // them: the call is also the ssh line that does it; a dry run (-n) only prints. ssh-keygen without
-// -f makes, or changes the passphrase or comment of, the key of ~/.ssh its type names.
+// -f makes, or changes the passphrase or comment of, the key of ~/.ssh its type names, and its
+// removal of a host's keys (-R) or hashing of the hosts' names (-H) writes ~/.ssh/known_hosts over.
 import { readArgs } from '../optionReader';
 import { type ProgramCall, plain } from './call';
 import { quoted } from './optionValues';
@@ -42,6 +43,12 @@ export function sshKeygen(call: ProgramCall): void {
   );
   const given = (letter: string) => read.options.some(([name]) => name === `-${letter}`);
   const home = call.st.opts.home;
+  const folder = `${home === '/' ? '' : home}/.ssh`;
+  // -R takes a host's keys out of ~/.ssh/known_hosts, -H hashes its names: both write it over
+  if (!given('f') && home !== undefined && (given('R') || given('H'))) {
+    plain(call, { writes: [`${folder}/known_hosts`] });
+    return;
+  }
   if (given('f') || home === undefined || read.options.some(([name]) => KEYGEN_OTHERS.test(name.slice(1)))) {
     plain(call);
     return;
@@ -49,6 +56,5 @@ export function sshKeygen(call: ProgramCall): void {
   // rsa's or ed25519's by default, as the version decides; -p and -c ask for a key, rsa's first
   const type = given('p') || given('c') ? undefined : read.options.findLast(([name]) => name === '-t')?.[1];
   const names = type === undefined ? ['rsa', 'ed25519'] : [type.replace('-', '_')];
-  const folder = `${home === '/' ? '' : home}/.ssh`;
   plain(call, { writes: names.flatMap((name) => [`${folder}/id_${name}`, `${folder}/id_${name}.pub`]) });
 }
