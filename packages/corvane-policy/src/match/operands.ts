@@ -269,6 +269,9 @@ export const AWS_GLOBAL_VALUED: readonly string[] = [
   '--color',
 ];
 
+/** trash-cli's option naming the trash folder, which trash-put and its older name trash take. */
+const TRASH_VALUED: ReadonlySet<string> = new Set(['--trash-dir']);
+
 const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
   mv: new Set(['-t', '--target-directory', '-S', '--suffix']),
   cp: new Set(['-t', '--target-directory', '-S', '--suffix']),
@@ -298,6 +301,8 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
   uniq: new Set(['-f', '--skip-fields', '-s', '--skip-chars', '-w', '--check-chars']),
   xxd: new Set(['-c', '-cols', '-g', '-groupsize', '-l', '-len', '-n', '-name', '-o', '-s', '-seek']),
   objcopy: OBJCOPY_VALUED,
+  'trash-put': TRASH_VALUED,
+  trash: TRASH_VALUED,
   strip: new Set([
     ...['-F', '--target', '-I', '--input-target', '-O', '--output-target', '-K', '--keep-symbol'],
     ...['-N', '--strip-symbol', '-R', '--remove-section', '--keep-section', '--remove-relocations', '-o'],
@@ -980,6 +985,32 @@ function restoreDeletes(program: 'restic' | 'rustic', args: readonly string[]): 
   return restoreTargets(program, args);
 }
 
+/** The paths of this machine a location names: a `file://` URL's path, a plain path; another scheme's none. */
+const localLocations = (words: readonly string[]): string[] =>
+  local(words.map((w) => (/^file:\/\//i.test(w) ? w.slice('file://'.length) || '/' : w)));
+
+/**
+ * What gio's verbs take from where it is: the locations trash moves to the trash (restoring with
+ * --restore), those remove deletes, a move's sources.
+ */
+function gioRemoved(args: readonly string[]): readonly string[] {
+  const [verb, ...rest] = operands('gio', args).words;
+  if (verb === 'trash') return args.includes('--restore') ? NONE : localLocations(rest);
+  if (verb === 'remove') return localLocations(rest);
+  return verb === 'move' ? localLocations(rest.slice(0, -1)) : NONE;
+}
+
+/** What KDE's kioclient takes from where it is: a move's sources, into the trash (`trash:/`) or elsewhere, and what remove deletes. */
+function kioRemoved(program: string, args: readonly string[]): readonly string[] {
+  const [verb, ...rest] = operands(program, args).words;
+  if (verb === 'remove') return localLocations(rest);
+  return verb === 'move' ? localLocations(rest.slice(0, -1)) : NONE;
+}
+
+/** The programs that move each operand, a folder with all it holds, to the trash: gone from where it was as a removal's is. */
+const TRASHERS = ['trash-put', 'trash', 'rmtrash', 'gvfs-trash'];
+const KIOCLIENTS = ['kioclient', 'kioclient5', 'kioclient6'];
+
 /** What each program does to its operands, by its name, given its arguments. */
 const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects>> = {
   // mv takes each source away from where it was, a folder with all it holds
@@ -1144,6 +1175,18 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
       cloudSources('s5cmd', args, 1, { sync: true, cp: true, mv: true }),
     ),
   mc: (args) => effects(mcRemoved(args)),
+  ...Object.fromEntries(
+    TRASHERS.map((program) => [
+      program,
+      (args: readonly string[]) => effects(localLocations(operands(program, args).words)),
+    ]),
+  ),
+  gio: (args) => effects(gioRemoved(args)),
+  // gtrash's put moves its operands to the trash
+  gtrash: (args) => effects(afterVerb('gtrash', args, ['put'])),
+  ...Object.fromEntries(
+    KIOCLIENTS.map((program) => [program, (args: readonly string[]) => effects(kioRemoved(program, args))]),
+  ),
   shred: (args) => effects(shredRemoved(args)),
   lz4: (args) => effects(lz4Removed(args)),
   ...Object.fromEntries(

@@ -113,6 +113,22 @@ describe('what a file program does to its operands', () => {
     ['chmod 755 dir', E()],
     ['chown -R --from=a b dir', E([], [], ['dir'])],
     ['chgrp --recursive --reference=r dir', E([], [], ['dir'])],
+    // a move to the trash takes each operand from where it was, a folder with all it holds
+    ['trash-put --trash-dir /mnt/t -v a dir', E(['a', 'dir'])],
+    ['trash a', E(['a'])],
+    ['rmtrash -rf dir', E(['dir'])],
+    ['gvfs-trash -f a', E(['a'])],
+    ['gio trash -f file:///work/app/.git a', E(['/work/app/.git', 'a'])],
+    ['gio trash --restore trash:///a', E()],
+    ['gio trash --empty', E()],
+    ['gio remove a', E(['a'])],
+    ['gio move a b sftp://host/c dest', E(['a', 'b'])],
+    ['gio copy a dest', E()],
+    ['gtrash put -v a b', E(['a', 'b'])],
+    ['gtrash restore a', E()],
+    ['kioclient5 move a b trash:/', E(['a', 'b'])],
+    ['kioclient6 --noninteractive remove dir', E(['dir'])],
+    ['kioclient copy a trash:/', E()],
   ])('%j', (line, want) => {
     expect(operandEffects(line.split(' '))).toEqual(want);
   });
