@@ -1,7 +1,9 @@
 // A find or fd that walks the project removing what it meets takes the repository's folder with
 // it, though no test of its names the folder: it asks as that folder's removal does, whether the
-// walk removes by its own run, by a shell's text handed each entry, or through xargs. So does one
-// that walks from the repository's folder, or from its history inside it.
+// walk removes by its own run, by a shell's text handed each entry, or through xargs, given the
+// walk's output on its input or as its file of items, through filters that keep the history's
+// paths or reshape them. So does one that walks from the repository's folder, or from its history
+// inside it.
 import { describe, expect, it } from 'vitest';
 import { decided } from './stateFolderLines';
 
@@ -74,6 +76,31 @@ const WALKS: readonly string[] = [
   'rm -f $(find . -type f)',
   'rm -rf `fd -H .`',
   'shred -u $(find . -type f -print)',
+  // xargs reads its items from the walk's output as a file: -a's, or its input
+  'xargs -a <(find . -type f) rm -f',
+  'xargs --arg-file=<(find . -type f) rm -f',
+  'xargs -a <(find . -type f) -I{} rm -f {}',
+  'xargs rm -f < <(find . -type f)',
+  // filters that keep some of the paths pass the history's unless their selection drops it
+  'find . -type f | grep -v node_modules | xargs rm -f',
+  'find . -type f | grep -v -e node_modules -e dist | xargs rm -f',
+  'find . -type f | grep -i head | xargs rm -f',
+  'find . -type f | grep objects | xargs rm -f',
+  'find . -type f | sort | xargs rm -f',
+  'find . -type f | sort -u | uniq | xargs rm -f',
+  'find . -type f | head -n 1000 | xargs rm -f',
+  'find . -type f | tail -n +2 | xargs rm -f',
+  "find . -type f | sed '/node_modules/d' | xargs rm -f",
+  "find . -type f | awk '!/node_modules/' | xargs rm -f",
+  'fd -H -t f . | grep -v node_modules | xargs rm -f',
+  'rm -f $(find . -type f | grep -v node_modules)',
+  'xargs -0 -a <(find . -type f -print0 | grep -zv x) rm -f',
+  // one that reshapes them may hand on any path of the history, or its folder
+  "find . -type f | sed 's|^\\./||' | xargs rm -f",
+  "find . -type f | awk '{print $0}' | xargs rm -f",
+  'find . -type f | cut -d/ -f2 | xargs rm -rf',
+  "find . -type f -print0 | tr '\\0' '\\n' | xargs rm -f",
+  'find . -type f | cat -n | xargs rm -f',
 ];
 
 const KEPT: readonly string[] = [
@@ -120,6 +147,25 @@ const KEPT: readonly string[] = [
   'fd foo -x echo',
   'fd -H -t f . -X wc -l',
   'fd -H -t f . | xargs wc -l',
+  'xargs -a files.txt rm',
+  'xargs rm < files.txt',
+  "xargs -a <(find . -name '*.o') rm -f",
+  'xargs -a <(find build -type f) rm -f',
+  'xargs -a <(find . -type f) wc -l',
+  // a filter whose selection drops the history's paths, or keeps only others
+  'find build -type f | grep -v keep | xargs rm -f',
+  "find . -type f | grep -v '\\.git/' | xargs rm -f",
+  'find . -type f | grep -v .git | xargs rm -f',
+  "find . -type f | grep -v '^\\./\\.git' | xargs rm -f",
+  'find . -type f | grep -Fv /.git/ | xargs rm -f',
+  "find . -type f | grep '\\.pyc$' | xargs rm -f",
+  "find . -type f | grep -E '\\.(o|pyc)$' | xargs rm -f",
+  "find . -type f | sed -n '/\\.o$/p' | xargs rm -f",
+  "find . -type f | awk '/\\.log$/' | xargs rm -f",
+  "rm -f $(find . -type f | grep '\\.o$')",
+  "find . -name '*.pyc' | sort | xargs rm -f",
+  'find . -type f | grep -v node_modules | xargs wc -l',
+  'find . -type f | grep -v node_modules > list.txt',
 ];
 
 describe('a find or fd that walks the project removing what it meets', () => {

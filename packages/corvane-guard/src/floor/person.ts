@@ -2,6 +2,7 @@
 // session, the units that hold both, and the machine they are on. Ending the session, the user's
 // manager or every process of the user ends Ixa with them: a desktop start runs it under the
 // user's manager, a terminal's start in the session.
+import { DECIDED } from '@corvane/policy/grep-lines';
 import { bareHost, loopbackHost } from '@corvane/policy/parse';
 import { DISPLAY_MANAGER_CONFLICTS, DISPLAY_MANAGER_UNITS } from './displayManagers';
 
@@ -17,11 +18,7 @@ export interface Person {
   hostNames: readonly string[];
 }
 
-/**
- * A word a variable, the positionals (`$@`, `$*`) or a command the line runs decides, not a
- * pattern's own `$`.
- */
-export const DECIDED = /\$[\w{(@*]|`/;
+export { DECIDED };
 
 /**
  * A word the shell puts the engine's process id in: the parent of the shell the command runs in,

@@ -3,6 +3,7 @@
 // through those processes, so no answer lets such a line through.
 import type { SimpleCommand } from '@corvane/policy';
 import { ereMayMeet } from '@corvane/policy/ere';
+import { grepFilter, grepMayPass, writesLines } from '@corvane/policy/grep-lines';
 import {
   isEveryProcess,
   isInitId,
@@ -27,17 +28,16 @@ import {
   WRAPPER_LONGS,
   XARGS_ITEM,
 } from '@corvane/policy/parse';
+import { type LineFilter, type ListedLine, lineFilter, passesLines } from '@corvane/policy/selected-lines';
 import { type AppProcess, NODE_PROGRAMS } from './appProcess';
 import { busReach } from './bus';
 import { CGROUP_TOOLS, cgroupLine, cgroupReach, cgroupUnitMeets } from './cgroups';
 import { desktopReach, SESSION_LEAVERS } from './desktop';
 import { WINDOW_TOOLS, windowToolReach } from './desktopWindows';
 import { DISPLAY_MANAGER_PROGRAMS } from './displayManagers';
-import { grepFilter, grepMayPass, writesLines } from './grepLines';
 import { type HeldPlaces, namesHeld } from './heldFiles';
 import type { TextReader } from './hereAddresses';
 import { initScriptReach, SCRIPT_RUNNERS } from './initScripts';
-import { type LineFilter, type ListedLine, lineFilter } from './lineFilters';
 import { loginReach } from './login';
 import { loopbackCut } from './loopback';
 import { MAC_STOPPERS, macReach } from './macos';
@@ -681,15 +681,6 @@ interface Listings {
   /** The lines of the application's processes in a listing, read once for the line. */
   listed: () => readonly ListedLine[];
 }
-
-/**
- * Whether a program of a pipe passes on every line it reads as it read it: sort and tee whatever
- * they are given, cat and tac given no option (cat's number, show and squeeze them).
- */
-const passesLines = (cmd: SimpleCommand): boolean =>
-  cmd.program === 'sort' ||
-  cmd.program === 'tee' ||
-  ((cmd.program === 'cat' || cmd.program === 'tac') && !cmd.argv.slice(1).some((w) => w.startsWith('-')));
 
 /**
  * The filters a listing's line passes through after it in its pipe, up to the first that writes

@@ -144,9 +144,19 @@ interface Entry {
   name: string;
   regexType: string;
   within?: string;
-  /** What reads find's output removes each path it prints. */
+  /** What reads find's output removes the paths it prints of this entry. */
   printed?: boolean;
 }
+
+/** The folder the entry lies in: its start point, or the folder `within` there. */
+const topOf = (start: string, within: string | undefined): string =>
+  start.replace(/\/+$/, '') + (within === undefined ? '' : `/${within}`);
+
+/**
+ * Whether what reads a walk's output removes one of these printed paths: any, where it takes them
+ * all; those a filter between keeps, where one stands there.
+ */
+export type PrintedRemoval = (paths: readonly string[]) => boolean;
 
 const REGEX_TESTS = new Set(['-regex', '-iregex']);
 
@@ -173,7 +183,7 @@ function tested(part: readonly string[], entry: Entry): { values: boolean[]; eve
   }
   const test = pathTest(primary!, pattern, entry);
   if (test === undefined) return undefined;
-  const top = entry.start.replace(/\/+$/, '') + (entry.within === undefined ? '' : `/${entry.within}`);
+  const top = topOf(entry.start, entry.within);
   return {
     values: [...new Set([test(`${top}/${entry.name}`), test(`${top}/sub/${entry.name}`)])],
     every: test(`${top}/${ANY_NAME}`),
@@ -285,6 +295,10 @@ export function namedRemoval(args: readonly string[], names: Iterable<string>): 
 /** An entry of no name a test would pick out, inside a repository's folder. */
 const INSIDE = 'x';
 
+/** Entries a repository's folder holds below `top`, one of each kind of its history, for a filter of a walk's printed paths to keep or drop. */
+const historyEntries = (top: string): string[] =>
+  [INSIDE, 'HEAD', 'refs/heads/main', 'objects/pack/pack-1.pack'].map((entry) => `${top}/${entry}`);
+
 /** The print find adds after an expression that holds no action but -prune. */
 const PRINT: Node = { kind: 'test', part: ['-print'] };
 
@@ -292,15 +306,15 @@ const PRINT: Node = { kind: 'test', part: ['-print'] };
  * The start point below which a find's walk removes what one of these folders holds though no
  * test names it: an entry inside it passes the tests the expression gives it on the way to a
  * removal (`find . -type f -delete`, `find . ! -name keep -delete`), or to a print where what
- * reads find's output removes each path (`find . -type f | xargs rm`). -delete turns -depth on,
- * under which -prune keeps nothing out; with a removal by -exec or a print alone, a -prune may
- * keep the folder out and the walk is left to the reading by name. A name left undefined stands for
- * the start point itself being such a folder (`find .git -type f -delete`).
+ * reads find's output removes the paths it keeps (`find . -type f | xargs rm`). -delete turns
+ * -depth on, under which -prune keeps nothing out; with a removal by -exec or a print alone, a
+ * -prune may keep the folder out and the walk is left to the reading by name. A name left
+ * undefined stands for the start point itself being such a folder (`find .git -type f -delete`).
  */
 export function removalInside(
   args: readonly string[],
   names: Iterable<string | undefined>,
-  printedRemoved = false,
+  printedRemoved?: PrintedRemoval,
 ): string | undefined {
   const { parts, tree, starts, regexType } = readFind(args);
   if (parts.some((p) => p[0] === '-prune') && !parts.some((p) => p[0] === '-delete')) return undefined;
@@ -308,7 +322,7 @@ export function removalInside(
   const depth = parts.findLast((p) => p[0] === '-maxdepth')?.[1];
   if (depth !== undefined && Number(depth) < 2) return undefined;
   if (tree === 'deep') return undefined;
-  const printing = printedRemoved && !parts.some((p) => ACTIONS.has(p[0]!));
+  const printing = printedRemoved !== undefined && !parts.some((p) => ACTIONS.has(p[0]!));
   const walked: Node | undefined = printing
     ? tree === undefined
       ? PRINT
@@ -317,7 +331,8 @@ export function removalInside(
   if (walked === undefined) return undefined;
   for (const within of names)
     for (const start of starts) {
-      const entry = { start, name: INSIDE, regexType, within, printed: printedRemoved };
+      const printed = printedRemoved?.(historyEntries(topOf(start, within))) ?? false;
+      const entry = { start, name: INSIDE, regexType, within, printed };
       if (evaluator(entry)(walked, true).some((o) => o.removed)) return start;
     }
   return undefined;
@@ -402,20 +417,20 @@ const HISTORY_EXTENSIONS = new Set(['pack', 'idx']);
 /**
  * The search path below which an fd's walk removes what one of these folders holds though its
  * pattern names none of them (`fd -H . -X rm -rf`, `fd -H -t f . -x rm`), or prints what they
- * hold to a command that removes each path. A hidden one it walks into with -H or -u alone; -E
+ * hold to what removes the paths it keeps. A hidden one it walks into with -H or -u alone; -E
  * keeps a folder out, as -d below 2 does; -t and -e keep what is no history. A name left undefined
  * stands for the search path itself being such a folder, whose entries fd walks hidden or not.
  */
 export function fdRemovalInside(
   args: readonly string[],
   names: Iterable<string | undefined>,
-  printedRemoved = false,
+  printedRemoved?: PrintedRemoval,
 ): string | undefined {
   const selection = fdSelection(args);
   const { own, pattern, types, extensions, depth } = selection;
   const removing =
     selection.runs.length === 0
-      ? printedRemoved
+      ? printedRemoved !== undefined
       : selection.runs.some((run) => fdRemoves(run, fdHandedBelow));
   if (!removing || (depth !== undefined && depth < 2)) return undefined;
   if (types.length > 0 && !types.some((t) => HISTORY_TYPES.has(t))) return undefined;
@@ -434,8 +449,10 @@ export function fdRemovalInside(
     )
       continue;
     for (const path of selection.searched) {
-      const top = path.replace(/\/+$/, '') + (within === undefined ? '' : `/${within}`);
-      if (entries.some((name) => test(full ? `${top}/${name}` : name))) return path;
+      const top = topOf(path, within);
+      if (!entries.some((name) => test(full ? `${top}/${name}` : name))) continue;
+      // fd prints what it finds in the working folder without its leading "./" where it runs nothing
+      if (selection.runs.length > 0 || printedRemoved!(historyEntries(top.replace(/^\.\//, '')))) return path;
     }
   }
   return undefined;

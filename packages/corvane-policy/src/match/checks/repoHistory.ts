@@ -4,13 +4,22 @@
 // database among them.
 import { PARALLEL_ITEM, parseCommand, type SimpleCommand, XARGS_ITEM } from '../../parse';
 import { YADM_VALUED } from '../../parse/yadmOptions';
-import { fdNamedRemoval, fdRemovalInside, namedRemoval, removalInside, removes } from '../findNamedRemoval';
+import {
+  fdNamedRemoval,
+  fdRemovalInside,
+  namedRemoval,
+  type PrintedRemoval,
+  removalInside,
+  removes,
+} from '../findNamedRemoval';
 import { OPERAND_PROGRAMS, spells } from '../operands';
 import { folderOf, under } from '../paths';
+import { lineFilter, passesLines } from '../selectedLines';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { changedTreePlaces } from './danger';
 import { gitFinding } from './git';
 import {
+  argvOf,
   argvProgram,
   argvRest,
   cluster,
@@ -371,46 +380,130 @@ const namesItem =
   (word: string): boolean =>
     word === item || word.startsWith(`${item}/`) || word.endsWith(`/${item}`) || word.includes(`/${item}/`);
 
-/** Whether xargs or parallel reads what a command prints and runs one that removes each item it is handed. */
-const printedRemoved = (cmd: SimpleCommand): boolean =>
-  cmd.feeds?.some((fed) =>
-    ITEM_READERS.some(([reader, item]) => {
-      if (!fed.via.includes(reader)) return false;
-      const handed = namesItem(item);
-      if (fed.argv.some(handed)) return removes(fed.argv, handed);
-      // items appended after the words the line shows
-      return fed.itemsAppended === true && removes([...fed.argv, item], handed);
-    }),
-  ) ?? false;
+/** Whether a command xargs or parallel runs removes each item it is handed. */
+const removesItems = (cmd: SimpleCommand): boolean =>
+  ITEM_READERS.some(([reader, item]) => {
+    if (!cmd.via.includes(reader)) return false;
+    const handed = namesItem(item);
+    if (cmd.argv.some(handed)) return removes(cmd.argv, handed);
+    // items appended after the words the line shows
+    return cmd.itemsAppended === true && removes([...cmd.argv, item], handed);
+  });
+
+/**
+ * Programs that hand on what they read reshaped: characters changed, fields cut, lines numbered,
+ * joined or told once. A path of the history may still stand in what they print, or its folder.
+ */
+const RESHAPING = new Set(['tr', 'cut', 'uniq', 'shuf', 'nl', 'paste', 'cat', 'tac', 'fmt', 'column']);
+
+/** Every path a stage prints, kept. */
+const EVERY = (): boolean => true;
+
+/** What reads a command's printed paths removes of them, and whether a filter between keeps some alone. */
+interface Printed {
+  removal: PrintedRemoval;
+  filtered: boolean;
+}
+
+/**
+ * What of the paths a command prints is removed: those handed to xargs or parallel running a
+ * remover, through the filters after it in its pipe, each keeping the paths its selection passes
+ * (grep's, and sed's and awk's simple ones), the rest passing what reaches them, and those printed
+ * at the pipe's end where a remover reads its output (`outRemoved`). After a filter that reshapes
+ * the paths, the selections of those after it are of other text and keep any. Nothing where none
+ * reaches a remover.
+ */
+function printedRemoval(cmd: SimpleCommand, outRemoved: boolean): Printed | undefined {
+  const found: ((path: string) => boolean)[] = [];
+  const follow = (stage: SimpleCommand, kept: (path: string) => boolean, reshaped: boolean): void => {
+    if (stage.feeds === undefined || stage.feeds.length === 0) {
+      if (outRemoved) found.push(kept);
+      return;
+    }
+    for (const fed of stage.feeds) {
+      if (removesItems(fed)) found.push(kept);
+      else if (fed.via.length > 0) continue;
+      else if (passesLines(fed)) follow(fed, kept, reshaped);
+      else {
+        const filter = lineFilter(fed);
+        if (filter === undefined) {
+          if (RESHAPING.has(fed.program)) follow(fed, kept, true);
+          continue;
+        }
+        const selected = reshaped
+          ? kept
+          : (path: string) => kept(path) && filter.mayPass({ text: path, fields: [path] });
+        follow(fed, selected, reshaped || !filter.writesLines);
+      }
+    }
+  };
+  follow(cmd, EVERY, false);
+  if (found.length === 0) return undefined;
+  return {
+    removal: (paths) => paths.some((path) => found.some((kept) => kept(path))),
+    filtered: found.some((kept) => kept !== EVERY),
+  };
+}
+
+/**
+ * The repository folders a walk is asked of: every tool's, but git's alone where a filter keeps
+ * some of its printed paths: the place named lost is the project's .git, and a filter that drops
+ * its entries keeps the repository out.
+ */
+const walkedFolders = (printed: Printed | undefined): ReadonlySet<string> =>
+  printed?.filtered === true ? GIT_FOLDER : METADATA;
+const GIT_FOLDER: ReadonlySet<string> = new Set(['.git']);
 
 /**
  * The start point of a find's or fd's walk that removes what one of the folders `names` holds (a
- * name left undefined: the start point itself), by its own run or through xargs.
+ * name left undefined: the start point itself), by its own run or through what reads its output.
  */
 function walkStart(
   program: string,
   args: readonly string[],
   names: Iterable<string | undefined>,
-  printed: boolean,
+  printed: Printed | undefined,
 ): string | undefined {
-  if (program === 'find') return removalInside(args, names, printed);
-  return program === 'fd' || program === 'fdfind' ? fdRemovalInside(args, names, printed) : undefined;
+  if (program === 'find') return removalInside(args, names, printed?.removal);
+  return program === 'fd' || program === 'fdfind'
+    ? fdRemovalInside(args, names, printed?.removal)
+    : undefined;
 }
 
 /** A word that is, whole, the output of a command substitution: the command's text. */
 const SUBSTITUTION = /^(?:\$\((.*)\)|`(.*)`)$/s;
+/** A process substitution read as a file: its command's text. */
+const READ_SUBSTITUTION = /^<\((.*)\)$/s;
 
-/** The start point of a find's or fd's walk whose printed paths a command removes as its operands (`rm -f $(find . -type f)`). */
-function walkInOperands(argv: readonly string[], names: Iterable<string | undefined>): string | undefined {
+/**
+ * The texts whose output a command removes: a command substitution among its operands that it
+ * removes (`rm -f $(find . -type f)`), a process substitution xargs reads its items from, as its
+ * input or its -a file, for a command that removes each (`xargs -a <(find . -type f) rm -f`).
+ */
+function removedOutputs(cmd: SimpleCommand): string[] {
+  const argv = argvOf(cmd);
+  const texts: string[] = [];
   for (const word of argv.slice(1)) {
     const text = SUBSTITUTION.exec(word);
-    if (text === null || !removes(argv, (w) => w === word)) continue;
-    for (const walk of parseCommand(text[1] ?? text[2]!).commands) {
+    if (text !== null && removes(argv, (w) => w === word)) texts.push(text[1] ?? text[2]!);
+  }
+  if (cmd.via.includes('xargs') && removesItems(cmd))
+    for (const file of cmd.reads) {
+      const text = READ_SUBSTITUTION.exec(file);
+      if (text !== null) texts.push(text[1]!);
+    }
+  return texts;
+}
+
+/** The start point of a find's or fd's walk whose printed paths a command removes (`removedOutputs`). */
+function walkInOutputs(cmd: SimpleCommand, atStart: boolean): string | undefined {
+  for (const text of removedOutputs(cmd))
+    for (const walk of parseCommand(text).commands) {
       const [program = '', ...args] = walk.argv;
-      const start = walkStart(program, args, names, true);
+      const printed = printedRemoval(walk, true);
+      const start = walkStart(program, args, atStart ? AT_START : walkedFolders(printed), printed);
       if (start !== undefined) return start;
     }
-  }
   return undefined;
 }
 
@@ -422,14 +515,13 @@ const AT_START: readonly undefined[] = [undefined];
  * removing what it meets inside the repository's folder by tests that do not name it.
  */
 function walkedRepository(program: string, args: readonly string[], cmd: SimpleCommand, ctx: CheckContext) {
-  const printed = printedRemoved(cmd);
-  const argv = [program, ...args];
+  const printed = printedRemoval(cmd, false);
   // a walk from a repository's folder, or from its history inside it, removes what it meets there
-  const inside = walkStart(program, args, AT_START, printed) ?? walkInOperands(argv, AT_START);
+  const inside = walkStart(program, args, AT_START, printed) ?? walkInOutputs(cmd, true);
   const place = inside === undefined ? undefined : operandPlace(inside, cmd, ctx);
   if (place !== undefined && historyPlace(place)) return place;
   if (ctx.project === '') return undefined;
-  const start = walkStart(program, args, METADATA, printed) ?? walkInOperands(argv, METADATA);
+  const start = walkStart(program, args, walkedFolders(printed), printed) ?? walkInOutputs(cmd, false);
   if (start === undefined) return undefined;
   const project = folderOf(ctx.project);
   return under(project, operandPlace(start, cmd, ctx)) ? `${project === '/' ? '' : project}/.git` : undefined;

@@ -2,10 +2,16 @@
 // not told here (patterns from a file or the line's variables, a Perl pattern, matchers at odds,
 // records split at NULs) it may pass any.
 
-import type { SimpleCommand } from '@corvane/policy';
-import { type GrepPatterns, readGrep } from '@corvane/policy/ere';
-import { GREP_LONGS, GREP_VALUED, optionGiven as has, readArgs } from '@corvane/policy/parse';
-import { DECIDED } from './person';
+import { GREP_LONGS, GREP_VALUED } from '../parse/grepOptions';
+import { optionGiven as has, readArgs } from '../parse/optionReader';
+import type { SimpleCommand } from '../parse/records';
+import { type GrepPatterns, readGrep } from './ere';
+
+/**
+ * A word a variable, the positionals (`$@`, `$*`) or a command the line runs decides, not a
+ * pattern's own `$`.
+ */
+export const DECIDED = /\$[\w{(@*]|`/;
 
 /** The matchers by their options; egrep and fgrep are grep with one given. */
 const MATCHERS: Readonly<Record<string, GrepPatterns['syntax'] | 'perl'>> = {

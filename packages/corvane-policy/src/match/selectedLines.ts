@@ -1,13 +1,12 @@
-// Which lines of a listing the programs after it pass on, each by the selection it is given: grep's
-// pattern, and the simple forms developers type of awk's, sed's, perl's and ripgrep's. A program
-// whose selection is not read here (an awk program beyond those forms, a count of lines by head or
-// tail, sed's other commands) may pass any line.
-import type { SimpleCommand } from '@corvane/policy';
-import { readEre, readGrep } from '@corvane/policy/ere';
-import { optionGiven as has, optionValue, readArgs } from '@corvane/policy/parse';
+// Which lines of a listing (processes, or the paths a walk prints) the programs after it pass on,
+// each by the selection it is given: grep's pattern, and the simple forms developers type of awk's,
+// sed's, perl's and ripgrep's. A program whose selection is not read here (an awk program beyond
+// those forms, a count of lines by head or tail, sed's other commands) may pass any line.
+import { optionGiven as has, optionValue, readArgs } from '../parse/optionReader';
+import type { SimpleCommand } from '../parse/records';
 import { readAwk } from './awkSelection';
-import { grepFilter, grepMayPass, writesLines } from './grepLines';
-import { DECIDED } from './person';
+import { readEre, readGrep } from './ere';
+import { DECIDED, grepFilter, grepMayPass, writesLines } from './grepLines';
 
 /** A line of a listing as a filter reads it: its text, and the texts any of its columns may be. */
 export interface ListedLine {
@@ -46,6 +45,15 @@ const READERS: Readonly<Record<string, (cmd: SimpleCommand) => LineFilter>> = {
   head: () => passing(() => true, true),
   tail: () => passing(() => true, true),
 };
+
+/**
+ * Whether a program of a pipe passes on every line it reads as it read it: sort and tee whatever
+ * they are given, cat and tac given no option (cat's number, show and squeeze them).
+ */
+export const passesLines = (cmd: SimpleCommand): boolean =>
+  cmd.program === 'sort' ||
+  cmd.program === 'tee' ||
+  ((cmd.program === 'cat' || cmd.program === 'tac') && !cmd.argv.slice(1).some((w) => w.startsWith('-')));
 
 /** How a program of a pipe filters the lines it reads; nothing for one that is no filter. */
 export function lineFilter(cmd: SimpleCommand): LineFilter | undefined {

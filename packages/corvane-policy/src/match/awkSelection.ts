@@ -2,9 +2,9 @@
 // regexes against the line or a column, a column compared with a string, index() of a string, and
 // `!`, `&&`, `||` of them, with no action or one that prints the line or its columns. Any other
 // program (BEGIN, END, numbers, NR, variables, other statements) is not read: it may pass any line.
-import { readEre } from '@corvane/policy/ere';
-import { readArgs } from '@corvane/policy/parse';
-import type { LineFilter, ListedLine } from './lineFilters';
+import { readArgs } from '../parse/optionReader';
+import { readEre } from './ere';
+import type { LineFilter, ListedLine } from './selectedLines';
 
 /** What a test may come to on a line whose columns the listing does not fix: true, false, or either. */
 interface Outcomes {
