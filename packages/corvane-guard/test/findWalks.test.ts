@@ -2,8 +2,8 @@
 // it, though no test of its names the folder: it asks as that folder's removal does, whether the
 // walk removes by its own run, by a shell's text handed each entry, or through xargs, given the
 // walk's output on its input or as its file of items, through filters that keep the history's
-// paths or reshape them. So does one that walks from the repository's folder, or from its history
-// inside it.
+// paths or reshape them, or by a loop that removes each path it reads. So does one that walks from
+// the repository's folder, or from its history inside it.
 import { describe, expect, it } from 'vitest';
 import { decided } from './stateFolderLines';
 
@@ -101,6 +101,13 @@ const WALKS: readonly string[] = [
   'find . -type f | cut -d/ -f2 | xargs rm -rf',
   "find . -type f -print0 | tr '\\0' '\\n' | xargs rm -f",
   'find . -type f | cat -n | xargs rm -f',
+  // a loop that removes each path it reads of the walk
+  'find . -type f | while read -r f; do rm -f "$f"; done',
+  'find . -type f | grep -v node_modules | while read -r f; do rm -f "$f"; done',
+  'while IFS= read -r -d \'\' f; do rm "$f"; done < <(find . -print0)',
+  'for f in $(find .); do rm "$f"; done',
+  'for f in `find . -type f`; do rm -f $f; done',
+  'parallel rm ::: $(find .)',
 ];
 
 const KEPT: readonly string[] = [
@@ -166,6 +173,10 @@ const KEPT: readonly string[] = [
   "find . -name '*.pyc' | sort | xargs rm -f",
   'find . -type f | grep -v node_modules | xargs wc -l',
   'find . -type f | grep -v node_modules > list.txt',
+  'find . -name \'*.o\' | while read f; do rm "$f"; done',
+  'for f in $(find . -name \'*.pyc\'); do rm "$f"; done',
+  'for f in $(find . -type f); do wc -l "$f"; done',
+  'while read -r f; do rm -f "$f"; done < files.txt',
 ];
 
 describe('a find or fd that walks the project removing what it meets', () => {

@@ -39,8 +39,8 @@ describe('a loop over words the line tells', () => {
     // an integer variable takes each word's arithmetic
     ['declare -i v; for v in 1+1; do echo $v; done', 'echo $v'],
     // words the line does not tell
-    ['for v in $(cat f); do gh auth $v; done', 'gh auth $v'],
     ['for v in *; do gh auth $v; done', 'gh auth $v'],
+    ['for v in $(cat f) x; do gh auth $v; done', 'gh auth $v'],
     ['for v in $X; do gh auth $v; done', 'gh auth $v'],
     ['for v; do gh auth $v; done', 'gh auth $v'],
     ["sh -c 'for v; do gh auth $v; done'", 'gh auth $v'],
@@ -156,6 +156,22 @@ describe('read of a here-text', () => {
   });
 });
 
+describe("a loop over a command's output", () => {
+  // each name holds a word of what the command prints, read once as its substitution
+  it.each([
+    ['for v in $(cat f); do gh auth $v; done', 'gh auth $(cat f)'],
+    ['for v in `cat f`; do gh auth "$v"; done', 'gh auth `cat f`'],
+    ['cat f | while read v; do gh auth $v; done', 'gh auth $(cat f)'],
+    [
+      'cat f | grep -v x | while read -r a b; do gh $a $b; done',
+      'gh $(cat f | grep -v x) $(cat f | grep -v x)',
+    ],
+    ['while IFS= read -r -d \'\' v; do gh auth "$v"; done < <(cat f)', 'gh auth $(cat f)'],
+  ])('%j reads its body as %j', (line, want) => {
+    expect(run(line)).toContain(want);
+  });
+});
+
 describe('a while read loop fed a here-text', () => {
   it.each([
     ['while read v; do gh auth $v; done <<< token', ['read v', 'gh auth token']],
@@ -170,7 +186,8 @@ describe('a while read loop fed a here-text', () => {
   it.each([
     // the loop reads another input than a here-text, or one the line does not tell
     ['while read v; do gh auth $v; done < f', 'gh auth $v'],
-    ['cat f | while read v; do gh auth $v; done', 'gh auth $v'],
+    // read's -d splits the text elsewhere than at its lines
+    ["while read -d , v; do gh auth $v; done <<< 'a,b'", 'gh auth $v'],
     ['while read v; do gh auth $v; done <<< "$X"', 'gh auth $v'],
     ['while read v; do gh auth $v; done <<EOF\n$X\nEOF', 'gh auth $v'],
     // a here-string of a command of its own after the loop feeds no loop

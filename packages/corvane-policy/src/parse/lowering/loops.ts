@@ -1,11 +1,13 @@
 // A for or select loop over words the line tells runs its body once for each word, in order, its
 // variable holding the word; a `while read` loop fed a here-string or here-document the line
 // tells runs it once for each line, the names holding the line's fields. The body is read once
-// per run, the names told in it. Only a loop whose names nothing in the body, the text or the
-// shell's functions may change otherwise is read so, and only within a bound; any other is read
-// once, its names untold.
+// per run, the names told in it. A loop over a command's output (`for f in $(find .)`, a `while
+// read` fed by a pipe or a process substitution) runs once, its names holding that command's
+// substitution. Only a loop whose names nothing in the body, the text or the shell's functions
+// may change otherwise is read so, and only within a bound; any other is read once, its names
+// untold.
 import type { LoweringContext, LoweringState } from '../records';
-import type { CommandNode, Pipeline, ShellScript, ShellWord, SimpleNode } from '../syntax';
+import type { CommandNode, Pipeline, Redirection, ShellScript, ShellWord } from '../syntax';
 import { lineFields } from './hereRead';
 import { keptItem, untoldValue } from './ownIds';
 import { argWordsOf, assignLooped, scopeOf, targetValue } from './scope';
@@ -49,8 +51,7 @@ export function readLoop(
   const read = variable === undefined ? loopRead(script, k) : undefined;
   const names = variable !== undefined ? [variable] : read?.names;
   if (names === undefined) return k;
-  const loop =
-    variable !== undefined ? forLoop(script, k, variable, cx) : readLines(script, k, read!.node, names, cx);
+  const loop = variable !== undefined ? forLoop(script, k, variable, cx) : readLines(script, k, read!, cx);
   const runs = loop !== undefined && bounded(loop, names, cx, st);
   if (runs)
     for (const run of loop.runs) {
@@ -118,10 +119,27 @@ function forLoop(
   if (head.t !== 'sub') return undefined;
   const end = loopEnd(script, k);
   if (end === k) return undefined;
+  const body = script.slice(k + 1, end + 1);
   const words = loopWords(head.words, cx);
-  if (words === undefined || words.length > LOOP_RUNS_MAX || words.includes(undefined)) return undefined;
+  if (words === undefined || words.length > LOOP_RUNS_MAX || words.includes(undefined)) {
+    const printed = printedWord(head.words);
+    return printed === undefined ? undefined : { names: [variable], runs: [[printed]], body, end };
+  }
   const runs = (words as (string | Held)[]).map((w) => [w]);
-  return { names: [variable], runs, body: script.slice(k + 1, end + 1), end };
+  return { names: [variable], runs, body, end };
+}
+
+/** A word that is, whole and unquoted, a command substitution. */
+const SUBSTITUTION = /^(?:\$\([\s\S]*\)|`[\s\S]*`)$/;
+
+/**
+ * What a loop's names hold of a command's output it runs over: its words after `in` being one
+ * command substitution, each is a word of what that prints, read once as the substitution itself
+ * (`for f in $(find .)` runs its body as `rm "$(find .)"` would be).
+ */
+function printedWord(header: readonly ShellWord[]): Held | undefined {
+  const word = header.length === 3 && header[1]?.raw === 'in' ? header[2]!.raw : '';
+  return SUBSTITUTION.test(word) ? { held: word } : undefined;
 }
 
 /**
@@ -146,17 +164,19 @@ function loopWords(
 function readLines(
   script: ShellScript,
   k: number,
-  read: SimpleNode,
-  names: readonly string[],
+  { node: read, names, piped, delimited }: NonNullable<ReturnType<typeof loopRead>>,
   cx: LoweringContext,
 ): ToldLoop | undefined {
   const end = loopEnd(script, k);
   const loop = script[k]!.loops!.at(-1)!;
   const feed = script[end + 1];
   const node = feed?.closes === loop && feed.cmds.length === 1 ? feed.cmds[0]! : undefined;
-  if (node?.t !== 'simple' || node.words.length > 0 || node.assigns.length > 0) return undefined;
-  const here = node.redirs.at(-1);
-  if (here === undefined || (here.fd ?? '0') !== '0') return undefined;
+  const fed = node?.t === 'simple' && node.words.length === 0 && node.assigns.length === 0 ? node : undefined;
+  const here = fed?.redirs.at(-1);
+  const printed = printedLines(piped, here);
+  if (printed !== undefined)
+    return { names, runs: [names.map(() => printed)], body: script.slice(k + 1, end + 1), end };
+  if (here === undefined || (here.fd ?? '0') !== '0' || delimited) return undefined;
   let text: string | undefined;
   if (here.op === '<<<' && here.target) {
     const v = targetValue(here.target, cx);
@@ -183,6 +203,28 @@ function readLines(
     runs.push(names.map((_, n) => fields[n] ?? ''));
   }
   return { names, runs, body: script.slice(k + 1, end + 1), end };
+}
+
+/** A process substitution read as a file: its command's text. */
+const READ_SUBSTITUTION = /^<\(([\s\S]*)\)$/;
+
+/**
+ * What a `while read` loop's names hold of a command's output it reads: the stages before it in
+ * its pipe, or a process substitution its `done` is fed (`done < <(find .)`). Each is a part of
+ * a line of what that prints, read once as its command substitution.
+ */
+function printedLines(piped: readonly CommandNode[], here: Redirection | undefined): Held | undefined {
+  if (piped.length > 0) {
+    const stages = piped.map((stage) =>
+      stage.t === 'simple' && stage.redirs.length === 0
+        ? [...stage.assigns, ...stage.words].map((w) => w.raw).join(' ')
+        : undefined,
+    );
+    return stages.includes(undefined) ? undefined : { held: `$(${stages.join(' | ')})` };
+  }
+  const source =
+    here?.op === '<' && (here.fd ?? '0') === '0' ? READ_SUBSTITUTION.exec(here.target?.raw ?? '') : null;
+  return source === null ? undefined : { held: `$(${source[1]})` };
 }
 
 /** Whether nothing else may change the loop's names and its runs stay within the line's bound. */

@@ -227,23 +227,34 @@ export function readsHereText(node: SimpleNode): boolean {
 
 /**
  * The `read` a pipeline that begins a loop runs, with the names it reads: the condition of a
- * `while read` loop, of names alone, `-r` at most, with no redirection of its own, the
- * separators given it at most.
+ * `while read` loop, of names alone, `-r` and a delimiter (`-d`) at most, with no redirection of
+ * its own, the separators given it at most; and the stages before it in its pipe, which it reads.
  */
-export function loopRead(script: ShellScript, k: number): { node: SimpleNode; names: string[] } | undefined {
+export function loopRead(
+  script: ShellScript,
+  k: number,
+): { node: SimpleNode; names: string[]; piped: readonly CommandNode[]; delimited: boolean } | undefined {
   const p = script[k]!;
   const loop = p.loops?.at(-1);
-  if (loop === undefined || script[k - 1]?.loops?.includes(loop) || p.cmds.length !== 1) return undefined;
-  const node = p.cmds[0]!;
+  if (loop === undefined || script[k - 1]?.loops?.includes(loop)) return undefined;
+  // the stages before the read in its pipe are what it reads
+  const node = p.cmds.at(-1)!;
   if (node.t !== 'simple' || node.words[0]?.raw !== 'read' || node.redirs.length > 0) return undefined;
   const given = node.assigns[0];
   if (node.assigns.length > 1 || (given && (!given.raw.startsWith('IFS=') || given.expansions.length > 0)))
     return undefined;
   const names: string[] = [];
-  for (const w of node.words.slice(1))
-    if (NAME.test(w.raw)) names.push(w.raw);
-    else if (w.raw !== '-r') return undefined;
-  return names.length > 0 ? { node, names } : undefined;
+  let delimited = false;
+  const words = node.words.slice(1);
+  for (let i = 0; i < words.length; i++) {
+    const raw = words[i]!.raw;
+    if (NAME.test(raw)) names.push(raw);
+    else if (raw === '-d' && i + 1 < words.length) {
+      delimited = true;
+      i++;
+    } else if (raw !== '-r') return undefined;
+  }
+  return names.length > 0 ? { node, names, piped: p.cmds.slice(0, -1), delimited } : undefined;
 }
 
 /** The walk of a text for the names its line order does not decide. */
