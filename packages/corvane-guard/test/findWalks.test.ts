@@ -81,6 +81,10 @@ const WALKS: readonly string[] = [
   'xargs --arg-file=<(find . -type f) rm -f',
   'xargs -a <(find . -type f) -I{} rm -f {}',
   'xargs rm -f < <(find . -type f)',
+  // or from the file the line wrote the walk's output into before
+  'find . -type f > /tmp/l; xargs -a /tmp/l rm',
+  'find . -type f > /tmp/l && xargs rm -f < /tmp/l',
+  'find . -type f | grep -v node_modules > list.txt; xargs -a list.txt rm -f',
   // filters that keep some of the paths pass the history's unless their selection drops it
   'find . -type f | grep -v node_modules | xargs rm -f',
   'find . -type f | grep -v -e node_modules -e dist | xargs rm -f',
@@ -159,6 +163,8 @@ const KEPT: readonly string[] = [
   "xargs -a <(find . -name '*.o') rm -f",
   'xargs -a <(find build -type f) rm -f',
   'xargs -a <(find . -type f) wc -l',
+  "find . -name '*.o' > /tmp/l; xargs -a /tmp/l rm",
+  'find . -type f > /tmp/l; xargs -a /tmp/l wc -l',
   // a filter whose selection drops the history's paths, or keeps only others
   'find build -type f | grep -v keep | xargs rm -f',
   "find . -type f | grep -v '\\.git/' | xargs rm -f",

@@ -67,7 +67,10 @@ export interface SimpleCommand {
   env: readonly EnvAssignment[];
   reads: readonly string[];
   pipe?: PipePosition;
-  /** The commands of the next stage of its pipe, which read what it prints. */
+  /**
+   * The commands that read what it prints: the next stage of its pipe, or those xargs runs later
+   * on the line with the items of the file it printed into.
+   */
   feeds?: readonly SimpleCommand[];
   into?: number;
   origin: string;

@@ -35,7 +35,7 @@ import type {
 } from '../syntax';
 import { carriedVar, EXPANDED_VARS, HELD_IN_VARIABLE, injectedBy, PRIVILEGE_WRAPPERS } from '../tables';
 import { type HandedScript, type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
-import { fedCommands } from '../xargsItems';
+import { fedCommands, type XargsItems } from '../xargsItems';
 import { AndOrFolders } from './andOrFolders';
 import { arrayItems, assignsItems } from './arrays';
 import { emitBound } from './bound';
@@ -949,6 +949,24 @@ function markAppended(out: SimpleCommand[], at: number, via: readonly string[]):
   for (let k = at; k < out.length; k++) if (out[k]!.via === via) out[k]!.itemsAppended = true;
 }
 
+/** The file xargs reads its items from: the one -a names, else the file its input is redirected from. */
+function itemsFile(items: XargsItems, stdin: StdinSource | undefined): string | undefined {
+  if (items.files.length > 0)
+    return items.files.length === 1 && !items.files[0]!.exp ? items.files[0]!.v : undefined;
+  return stdin?.kind === 'file' && !stdin.exp ? stdin.path : undefined;
+}
+
+/**
+ * Tells the command of the line before `at` that last wrote `file` that the commands from `at`
+ * on read what it printed there, as those of a pipe's next stage read what it prints
+ * (`find . -type f > list; xargs -a list rm`).
+ */
+function feedFromFile(out: SimpleCommand[], at: number, file: string | undefined): void {
+  if (file === undefined || at === out.length) return;
+  const writer = out.slice(0, at).findLast((c) => c.writes.includes(file));
+  if (writer !== undefined) writer.feeds = [...(writer.feeds ?? []), ...out.slice(at)];
+}
+
 /**
  * What a stripped command runs: the wrapper's own refusal, the scripts handed to a shell, the
  * program, and the commands run beside it. `outer` is the context before the wrappers.
@@ -976,12 +994,13 @@ export function runUnwrapped(
     const fed = fedCommands(u.argv, u.items, input.stdin);
     // xargs runs its command with its input on /dev/null, but where -a names the file of its items
     const own = u.items !== undefined && u.items.files.length === 0 ? { ...input, stdin: undefined } : input;
+    const at = st.out.length;
     if (fed.length === 1 && fed[0] === u.argv) {
       const appended = u.items !== undefined && u.items.replace === undefined;
-      const at = st.out.length;
       runArgv(u.argv, ccx, st, appended ? { ...own, itemsAppended: true } : own, LOWERING, u.program);
       if (appended) markAppended(st.out, at, ccx.via);
     } else for (const argv of fed) runArgv(argv, ccx, st, own, LOWERING);
+    if (u.items !== undefined) feedFromFile(st.out, at, itemsFile(u.items, input.stdin));
     if (u.argv[0]!.exp) runAsWrapperWords(u, ccx, st, input, LOWERING, (rcx) => otherFiles(rcx, st));
   } else if (input.main && (input.writes.length > 0 || input.reads.length > 0))
     emit(st, ccx, [], input.words, {
