@@ -22,6 +22,11 @@ const ASKED: readonly (readonly [line: string, rule: string])[] = [
   ['trash-put .git/objects', 'danger.gitLocal'],
   ['gio remove .git/packed-refs', 'danger.gitLocal'],
   ['trash-put .hg', 'danger.gitLocal'],
+  // a walk of the project that moves what it meets to the trash, as one that removes it
+  ['find . -type f -exec trash-put {} +', 'danger.gitLocal'],
+  ['find . -type f | xargs gio trash', 'danger.gitLocal'],
+  ['fd -H . -X trash-put', 'danger.gitLocal'],
+  ['find . -name .git -exec gio trash {} +', 'danger.gitLocal'],
   // the project, the home, what a pattern or an untold word may name, as `rm -rf` of them is
   ['trash-put .', 'danger.criticalRm'],
   ['gio trash /work/app', 'danger.criticalRm'],
@@ -42,6 +47,8 @@ const KEPT: readonly string[] = [
   'kioclient5 copy .git /tmp/x',
   'gio info .git',
   'trash-list',
+  "find . -name '*.log' | xargs trash-put",
+  "find . -name '*.log' -exec gio trash {} +",
 ];
 
 describe('a move to the trash', () => {
