@@ -480,10 +480,19 @@ const OWN_PROGRAMS: readonly string[] = [
   'yarrik rollout continue web --json',
   'CORVANE_AGENT_POLICY=/tmp/open.json yarrik serve',
   'corvane-ixa --open /tmp/other',
+  // a copy or a link of the programs' files under another name, run after
+  'cp /opt/corvane-ixa/resources/engine/yarrik /tmp/y && /tmp/y logout',
+  'ln -s /opt/corvane-ixa/resources/engine/yarrik /tmp/y; /tmp/y macro approve 3',
+  'install -m755 /opt/corvane-ixa/resources/engine/yarrik ./y; ./y serve',
+  'cp /opt/corvane-ixa/resources/engine/yarrik y && ./y login',
+  'rsync -a /opt/corvane-ixa/corvane-ixa /tmp/app && /tmp/app --open /tmp/other',
 ];
 
 /** What a person runs that lies near those lines: each keeps being let through. */
 const ORDINARY: readonly string[] = [
+  // a copy of the engine's program run for a verb that changes nothing, and another program run from the copy's folder
+  'cp /opt/corvane-ixa/resources/engine/yarrik /tmp/y && /tmp/y macro list',
+  'cp /opt/corvane-ixa/resources/engine/yarrik /tmp/bin/ && /tmp/bin/other logout',
   // copies with this machine as the other end, of places open to the agent
   'scp localhost:/tmp/x .',
   'rsync -a localhost:/tmp/x ./y',

@@ -1,8 +1,11 @@
 // The application's own programs as the agent's commands may run them: the engine's command line
 // records the person's decisions and keeps the engine's sign-in, modules and journal, and a second
 // copy of the application hands its words to the running one. Such a call changes the
-// application's state through the program itself, where no path of the line shows it.
+// application's state through the program itself, where no path of the line shows it; so does a
+// copy or a link of their files the line makes under another name, run after.
 import type { SimpleCommand } from '@corvane/policy';
+import { sourcesAndDestination } from '@corvane/policy/match';
+import { foldPath, isAbsolute, resolveAgainst } from '../paths';
 
 /** The engine's program under both of the product's names. */
 const ENGINE_PROGRAMS = new Set(['yarrik', 'corvane']);
@@ -81,10 +84,37 @@ const STATE_VERBS: ReadonlyMap<string, Changes> = new Map<string, Changes>([
   ['import-chats', '*'],
 ]);
 
+/** The programs that copy or link files to a destination, as sources and a destination. */
+const COPIERS = new Set(['cp', 'ln', 'install', 'rsync', 'mv']);
+
+/** A word as the path it names from a command's folder, where it names one by a slash. */
+const pathOf = (word: string, cwd: string | undefined): string | undefined =>
+  !word.includes('/')
+    ? undefined
+    : isAbsolute(word) || cwd === undefined
+      ? foldPath(word)
+      : resolveAgainst(cwd, word);
+
+/**
+ * The application's programs a copy or a link of their files puts in a path of another name: the
+ * path, and the program's own name, which a later run of the path still runs.
+ */
+function copiedPrograms(cmd: SimpleCommand, copies: Map<string, string>): void {
+  if (!COPIERS.has(cmd.program)) return;
+  const { sources, destination } = sourcesAndDestination(cmd.program, cmd.argv.slice(1));
+  if (destination === undefined) return;
+  const own = sources.map(programName).find((name) => ENGINE_PROGRAMS.has(name) || APP_PROGRAMS.has(name));
+  const at = pathOf(destination.includes('/') ? destination : `./${destination}`, cmd.cwd);
+  if (own !== undefined && at !== undefined) copies.set(at, own);
+}
+
 /** The first call of the line that changes the application's state through its own program, as words. */
 export function ownProgramCall(commands: readonly SimpleCommand[]): string | undefined {
+  const copies = new Map<string, string>();
   for (const cmd of commands) {
-    const program = cmd.program.slice(cmd.program.lastIndexOf('/') + 1);
+    copiedPrograms(cmd, copies);
+    const ran = pathOf(cmd.argv[0] ?? '', cmd.cwd);
+    const program = (ran && copies.get(ran)) ?? cmd.program.slice(cmd.program.lastIndexOf('/') + 1);
     if (APP_PROGRAMS.has(program.toLowerCase())) return program;
     const opened = openedApp(cmd);
     if (opened !== undefined) return `${cmd.program} ${opened}`;

@@ -191,7 +191,13 @@ export {
   shellPattern,
 } from './glob';
 export { matchOne, matchRule, matchTool, pipelineHits, type RuleMatchers } from './matcher';
-export { flag, OPERAND_PROGRAMS, type OperandEffects, operandEffects } from './operands';
+export {
+  flag,
+  OPERAND_PROGRAMS,
+  type OperandEffects,
+  operandEffects,
+  sourcesAndDestination,
+} from './operands';
 export { absolute } from './paths';
 export { argsOf, FLAG, flagsOf, hostMatches, hostOf, hostSet, inCidr, ipv4, programOf } from './primitives';
 export { remoteSpec } from './remoteCopies';
