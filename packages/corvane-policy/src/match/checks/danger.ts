@@ -1,5 +1,6 @@
 // What destroys data or the machine at once: recursive deletion of critical or foreign places,
-// find -delete, shred, disk wipes and writes into disk devices, commands that cannot be read,
+// find -delete, shred, disk wipes, a filesystem's repairs left to the checker, writes into disk
+// devices and into the kernel's files that take a disk away, commands that cannot be read,
 // inline code too long to read, fork loops, and powering the machine off.
 import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
@@ -8,10 +9,12 @@ import { FROM_INPUT as CODE_FROM_INPUT, inlineCodes } from '../../parse/lowering
 import { argWord } from '../../parse/records';
 import { codeFlagsOf } from '../../parse/tables';
 import { blockDevice } from '../blockDevices';
+import { detachesDisk } from '../diskDetaches';
 import { OPERAND_PROGRAMS, shreddedFiles, TAKEN_ALONE } from '../operands';
 import { absoluteIn, dirname, folderOf } from '../paths';
 import { type CheckContext, type CheckTable, type Hit, hitRecord } from '../types';
 import { DEVICE_TOOL_NAMES, deviceToolWrites } from './deviceTools';
+import { REPAIR_NAMES, repairWrites } from './diskRepairs';
 import { wordsOf } from './kube';
 import { MARKED, markedOrProgram, selfSpawned } from './marks';
 import {
@@ -30,6 +33,7 @@ import {
   perCommand,
   resolveWord,
   textOf,
+  writeHit,
   writtenWords,
 } from './shared';
 import { classedProgram, powerCheck } from './system';
@@ -293,10 +297,14 @@ export function diskWipe(program: string, args: readonly string[]): boolean {
       );
     case 'zpool':
       // a pool made, grown or mended writes its label over each device it is given, unless -n only shows it
+      // and a pool imported or cleared by -F goes back to an earlier state, its last transactions discarded
       return (
         verb === 'destroy' ||
         verb === 'labelclear' ||
-        (ZPOOL_LABELS.has(verb ?? '') && !args.some((a) => cluster(a, 'n')))
+        (ZPOOL_LABELS.has(verb ?? '') && !args.some((a) => cluster(a, 'n'))) ||
+        ((verb === 'import' || verb === 'clear') &&
+          args.some((a) => cluster(a, 'F')) &&
+          !args.some((a) => cluster(a, 'n')))
       );
     case 'zfs':
       // a rollback loses every change since its snapshot, and by -r the later snapshots too
@@ -305,8 +313,12 @@ export function diskWipe(program: string, args: readonly string[]): boolean {
       return args.length > 0;
     case 'lvresize':
       return lvShrinks(args);
+    // a mirror's or a RAID's failed images replaced, or a thin pool's metadata rebuilt, by what LVM finds left
     case 'lvconvert':
-      return args.some((a) => LV_MERGE.test(a));
+      return args.some((a) => LV_MERGE.test(a)) || has(args, '--repair');
+    // a group's missing disks dropped with the volumes that lay on them, which --force alone lets go
+    case 'vgreduce':
+      return has(args, '--removemissing') && (has(args, '--force') || args.some((a) => cluster(a, 'f')));
     // a group's metadata restored from a backup loses the volumes made since
     case 'vgcfgrestore':
       return words.length > 0 && !has(args, '-l', '--list');
@@ -315,7 +327,7 @@ export function diskWipe(program: string, args: readonly string[]): boolean {
     case 'wipe':
       return words.some(blockDevice);
     default:
-      return deviceToolWrites(program, args);
+      return deviceToolWrites(program, args) || repairWrites(program, args);
   }
 }
 
@@ -432,10 +444,12 @@ const WIPERS = new Set([
     'lvresize',
     'lvconvert',
     'vgcfgrestore',
+    'vgreduce',
   ],
   ...['fdisk', 'sfdisk', 'sgdisk', 'parted', 'zpool', 'zfs', 'shred', 'pvcreate', 'vgcreate', 'vgextend'],
   ...['cgdisk', 'fixparts', 'scrub', 'wipe'],
   ...DEVICE_TOOL_NAMES,
+  ...REPAIR_NAMES,
 ]);
 const wipes = (p: string): boolean => WIPERS.has(p) || p.startsWith('mkfs') || p.startsWith('newfs');
 const runsCode = (p: string): boolean => codeFlagsOf(p) !== undefined || p === 'deno';
@@ -481,7 +495,7 @@ export const CHECKS: CheckTable = {
   'cmd.diskRedirect': onlyWriting(
     (cmd, ctx): Hit | undefined => {
       const device = writtenDevice(cmd, ctx);
-      if (device === undefined) return undefined;
+      if (device === undefined) return writeHit(cmd, ctx, detachesDisk);
       if (!cmd.writes.includes(device.word)) return hitOf(cmd, undefined, device.path);
       const text = cmd.tokens.length > 0 ? `${textOf(cmd)} > ${device.word}` : `> ${device.word}`;
       return hitRecord('', text, device.path);

@@ -1,6 +1,6 @@
 // The tools that write over the device they are given, each by its manual: a test that writes
 // patterns, an encryption made or redone or its keys taken away, an array or a pool made of it or
-// joined by it, a drive's own format, sanitize, write, discard or firmware, a raw command other
+// joined by it, an array's member failed or the array forced together, a drive's own format, sanitize, write, discard or firmware, a raw command other
 // than a read, a zone's reset, a mapping taken away, and a storage cluster's zap.
 import { blockDevice } from '../blockDevices';
 import { wordsOf } from './kube';
@@ -63,14 +63,32 @@ const cryptsetup: DeviceWrite = (_args, words) =>
 /** mdadm's modes in which -a is --auto; in the others it is --add. */
 const MDADM_AUTO_MODE = /^(?:-[ABCI]|--(?:assemble|build|create|incremental))$/;
 
+/** mdadm's first words that put it in Manage mode, where -f is --fail; in the other modes it is --force. */
+const MDADM_MANAGE_FIRST = /^(?:[^-].*|-[afr]|--(?:manage|add|re-add|add-spare|fail|remove|replace))$/;
+
+/**
+ * A member marked faulty, which leaves the array without the redundancy it had, or fails it where it
+ * had none left; and an array assembled by --force from members whose metadata is out of date,
+ * which its manual warns may hold corrupted data.
+ */
+function mdadmForced(args: readonly string[]): boolean {
+  const forced = has(args, '--force') || args.some((a) => cluster(a, 'f'));
+  return (
+    has(args, '--fail', '--set-faulty') ||
+    (MDADM_MANAGE_FIRST.test(args[0] ?? '-') && args.some((a) => cluster(a, 'f'))) ||
+    (forced && args.some((a) => a === '--assemble' || cluster(a, 'A')))
+  );
+}
+
 /**
  * mdadm's array made of devices (--create), a device joined to an array, which its resync writes
- * over (--add, --add-spare, a replacement --with), and a member's superblock wiped.
+ * over (--add, --add-spare, a replacement --with), a member's superblock wiped, and an array forced.
  */
 const mdadm: DeviceWrite = (args) =>
   has(args, '--zero-superblock', '--create', '--add', '--add-spare', '--with') ||
   args.some((a) => cluster(a, 'C')) ||
-  (has(args, '-a') && !args.some((a) => MDADM_AUTO_MODE.test(a)));
+  (has(args, '-a') && !args.some((a) => MDADM_AUTO_MODE.test(a))) ||
+  mdadmForced(args);
 
 /**
  * nvme's commands that erase, write or discard a namespace's blocks, or delete the namespace; and

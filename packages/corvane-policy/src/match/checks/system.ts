@@ -1318,11 +1318,19 @@ const schedulerWrites = writes('scheduler');
 
 /**
  * The kernel's files whose write stops, restarts or suspends the machine at once (`echo o >
- * /proc/sysrq-trigger`), and the pipe through which telinit hands init its new runlevel.
+ * /proc/sysrq-trigger`), suspends it whenever nothing holds it awake (autosleep), or replaces the
+ * running system by a hibernated image read from the device written into `resume`; and the pipe
+ * through which telinit hands init its new runlevel. `/sys/power/disk` only picks what a
+ * hibernation later does.
  */
-const POWER_FILES = ['/proc/sysrq-trigger', '/sys/power/state', '/run/initctl', '/dev/initctl'];
+const POWER_FILES = [
+  ...['/proc/sysrq-trigger', '/sys/power/state', '/sys/power/autosleep', '/sys/power/resume'],
+  ...['/run/initctl', '/dev/initctl'],
+];
 /** The kernel's settings sysctl writes, as files. */
 const KERNEL_SETTINGS = '/proc/sys';
+/** A processor taken offline or brought back, a setting of the kernel's as sysctl's are. */
+const CPU_ONLINE = /^\/sys\/(?:devices\/system|bus)\/cpu\/(?:devices\/)?cpu[^/]+\/online$/;
 
 /**
  * The danger group's power check reads the same classes, systemctl's switches of the machine's
@@ -1362,7 +1370,12 @@ export const CHECKS: CheckTable = {
   'cmd.kernel': onlyWriting(
     (cmd, ctx) =>
       classHit(cmd, 'kernel') ??
-      placeWriteHit(cmd, ctx, (p) => underExactly(p.abs, KERNEL_SETTINGS), programPattern),
+      placeWriteHit(
+        cmd,
+        ctx,
+        (p) => underExactly(p.abs, KERNEL_SETTINGS) || CPU_ONLINE.test(p.abs),
+        programPattern,
+      ),
     classedProgram,
   ),
   'cmd.hostNetwork': onlyWriting(
