@@ -40,6 +40,13 @@ describe('a filesystem mended by its checker without asking', () => {
     'testdisk /cmd /dev/sdb analyze,quicksearch,write',
     'reiserfsck --rebuild-tree /dev/sdb1',
     'jfs_fsck -a /dev/sdb1',
+    'fsck.f2fs -f /dev/sdb1',
+    'fsck.hfsplus -y /dev/sdb2',
+    'fsck_hfs -fy /dev/disk2s1',
+    'fsck_apfs -y /dev/disk2s1',
+    'bcachefs fsck -p /dev/sdb1',
+    'diskutil repairVolume disk2s1',
+    'diskutil repairDisk disk2',
   ])('asks about %j in every mode', (line) => {
     expect(decided(line)).toEqual(everyMode('ask danger.disk'));
   });
@@ -69,6 +76,10 @@ describe('a filesystem mended by its checker without asking', () => {
     'debugfs -R stats /dev/sdb1',
     'testdisk /cmd /dev/sdb analyze,list',
     'reiserfsck --check /dev/sdb1',
+    'fsck_hfs -n /dev/disk2s1',
+    'fsck_apfs -n -l /dev/disk2s1',
+    'bcachefs fsck -n /dev/sdb1',
+    'diskutil verifyVolume disk2s1',
   ])('lets %j through', (line) => {
     expect(decided(line)).toEqual(everyMode('allow '));
   });

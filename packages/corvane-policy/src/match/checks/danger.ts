@@ -253,9 +253,14 @@ const LV_MERGE = /^--merge(?:snapshot|thin|mirrors)?$/;
 /** zpool's verbs that take a device into a pool. */
 export const ZPOOL_LABELS: ReadonlySet<string> = new Set(['create', 'add', 'attach', 'replace']);
 
-/** The call wipes, formats or repartitions a disk. */
+/** The call wipes, formats or repartitions a disk, or mends a filesystem by itself. */
 export function diskWipe(program: string, args: readonly string[]): boolean {
-  if (/^mkfs(?:\..+)?$/.test(program) || /^newfs(?:_\w+)?$/.test(program) || FS_MAKERS.has(program))
+  if (
+    /^mkfs(?:\..+)?$/.test(program) ||
+    /^newfs(?:_\w+)?$/.test(program) ||
+    FS_MAKERS.has(program) ||
+    repairWrites(program, args)
+  )
     return true;
   const words = nonFlags(args);
   const verb = words[0];
@@ -327,7 +332,7 @@ export function diskWipe(program: string, args: readonly string[]): boolean {
     case 'wipe':
       return words.some(blockDevice);
     default:
-      return deviceToolWrites(program, args) || repairWrites(program, args);
+      return deviceToolWrites(program, args);
   }
 }
 

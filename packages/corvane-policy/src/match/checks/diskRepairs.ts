@@ -90,6 +90,18 @@ const reiserfsck: Repair = (args) =>
 /** jfs_fsck's -a and -p mend by themselves, and -f mends whatever it finds. */
 const jfsFsck: Repair = (args) => clusterGives(args, 'afp', 'dj');
 
+/** fsck.f2fs's -a and -p mend a filesystem marked broken, -f (and -y) whatever it finds. */
+const fsckF2fs: Repair = (args) => clusterGives(args, 'afpy', 'dC');
+
+/** The HFS+ checker's, and macOS's other checkers', -p and -y. */
+const fsckHfs: Repair = (args) => clusterGives(args, 'py', 'cDmBR');
+
+/** bcachefs's fsck, by -p or -y. */
+const bcachefs: Repair = (args, [verb = '']) => verb === 'fsck' && clusterGives(args, 'py', '');
+
+/** diskutil's repairs of a volume's filesystem, and of a disk's partition map, which may erase its volumes. */
+const diskutil: Repair = (_args, [verb = '']) => verb === 'repairVolume' || verb === 'repairDisk';
+
 const REPAIRS: ReadonlyMap<string, Repair> = new Map([
   ['e2fsck', e2fsck],
   ['fsck.ext2', e2fsck],
@@ -112,6 +124,15 @@ const REPAIRS: ReadonlyMap<string, Repair> = new Map([
   ['fsck.reiserfs', reiserfsck],
   ['jfs_fsck', jfsFsck],
   ['fsck.jfs', jfsFsck],
+  ['fsck.f2fs', fsckF2fs],
+  ['fsck.hfsplus', fsckHfs],
+  ['fsck.hfs', fsckHfs],
+  ['fsck_hfs', fsckHfs],
+  ['fsck_apfs', fsckHfs],
+  ['fsck_msdos', fsckHfs],
+  ['fsck_exfat', fsckHfs],
+  ['bcachefs', bcachefs],
+  ['diskutil', diskutil],
 ]);
 
 /** The checkers read here. */
