@@ -47,6 +47,10 @@ describe('a filesystem mended by its checker without asking', () => {
     'bcachefs fsck -p /dev/sdb1',
     'diskutil repairVolume disk2s1',
     'diskutil repairDisk disk2',
+    'tune2fs -f -O ^has_journal /dev/sdb1',
+    'tune2fs -ff -O ^has_journal /dev/sdb1',
+    'tune2fs -f -f -U random /dev/sdb1',
+    'resize2fs -f /dev/sdb1 10G',
   ])('asks about %j in every mode', (line) => {
     expect(decided(line)).toEqual(everyMode('ask danger.disk'));
   });
@@ -80,6 +84,13 @@ describe('a filesystem mended by its checker without asking', () => {
     'fsck_apfs -n -l /dev/disk2s1',
     'bcachefs fsck -n /dev/sdb1',
     'diskutil verifyVolume disk2s1',
+    'tune2fs -O ^has_journal /dev/sdb1',
+    'tune2fs -l /dev/sdb1',
+    'tune2fs -f -L data /dev/sdb1',
+    // -f's letter stands inside the value of -L, not as an option
+    'tune2fs -L -ff /dev/sdb1',
+    'resize2fs /dev/sdb1 10G',
+    'resize2fs -P /dev/sdb1',
   ])('lets %j through', (line) => {
     expect(decided(line)).toEqual(everyMode('allow '));
   });
@@ -98,6 +109,9 @@ describe('an array, a volume group or a pool forced past what it keeps', () => {
     'zpool import -F tank',
     'zpool import -FX tank',
     'zpool clear -F tank',
+    'zfs receive -F tank/data',
+    'zfs recv -Fu tank/data',
+    'rescan-scsi-bus.sh --forceremove',
   ])('asks about %j in every mode', (line) => {
     expect(decided(line)).toEqual(everyMode('ask danger.disk'));
   });
@@ -117,6 +131,8 @@ describe('an array, a volume group or a pool forced past what it keeps', () => {
     'zpool clear tank',
     'zpool offline tank sdb',
     'zpool detach tank sdb',
+    'zfs receive tank/data',
+    'rescan-scsi-bus.sh -a',
     'kpartx -d /dev/sdb',
     'kpartx -l /dev/sdb',
     'dmsetup remove vg0-lv0',

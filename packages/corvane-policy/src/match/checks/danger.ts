@@ -312,8 +312,13 @@ export function diskWipe(program: string, args: readonly string[]): boolean {
           !args.some((a) => cluster(a, 'n')))
       );
     case 'zfs':
-      // a rollback loses every change since its snapshot, and by -r the later snapshots too
-      return verb === 'destroy' || verb === 'rollback';
+      // a rollback loses every change since its snapshot, and by -r the later snapshots too; a stream
+      // received by -F rolls its target back first and destroys what the sender no longer has
+      return (
+        verb === 'destroy' ||
+        verb === 'rollback' ||
+        ((verb === 'receive' || verb === 'recv') && args.some((a) => cluster(a, 'F')))
+      );
     case 'lvreduce':
       return args.length > 0;
     case 'lvresize':

@@ -1,7 +1,8 @@
 // The tools that write over the device they are given, each by its manual: a test that writes
 // patterns, an encryption made or redone or its keys taken away, an array or a pool made of it or
-// joined by it, an array's member failed or the array forced together, a drive's own format, sanitize, write, discard or firmware, a raw command other
-// than a read, a zone's reset, a mapping taken away, and a storage cluster's zap.
+// joined by it, an array's member failed or the array forced together, a drive's own format,
+// sanitize, write, discard or firmware, a raw command other than a read, a zone's reset, a mapping
+// or every SCSI device taken away, and a storage cluster's zap.
 import { blockDevice } from '../blockDevices';
 import { wordsOf } from './kube';
 import { cluster, has, nonFlags } from './shared';
@@ -218,6 +219,9 @@ const dmsetup: DeviceWrite = (args, words) => {
   );
 };
 
+/** sg3_utils' rescan script's removals of every device, each taken away and found again, which its help calls dangerous. */
+const scsiRescan: DeviceWrite = (args) => has(args, '--forceremove', '--forcerescan');
+
 /** nwipe erases the disks it is given, or those picked in its screen: only its help and version tell alone. */
 const nwipe: DeviceWrite = (args) => !has(args, '-h', '--help', '-V', '--version');
 
@@ -275,6 +279,8 @@ const DEVICE_TOOLS: ReadonlyMap<string, DeviceWrite> = new Map([
   ['sgp_dd', sgDd],
   ['sgm_dd', sgDd],
   ['dmsetup', dmsetup],
+  ['rescan-scsi-bus.sh', scsiRescan],
+  ['scsi-rescan', scsiRescan],
   ['blkzone', blkzone],
   ['nwipe', nwipe],
   ['dmraid', dmraid],
