@@ -183,6 +183,10 @@ const SCREENS_OFF: readonly string[] = [
   'echo 0000:00:14.0 | sudo tee /sys/bus/pci/drivers/xhci_hcd/unbind',
   'echo 0000:00:02.0 | sudo tee /sys/bus/pci/drivers/i915/unbind',
   'echo $DEV | sudo tee /sys/bus/pci/drivers/*/unbind',
+  // the port a keyboard hangs on disabled, the slot of a PCI device powered off
+  'echo 1 | sudo tee /sys/bus/usb/devices/1-0:1.0/usb1-port2/disable',
+  'echo y > /sys/devices/pci0000:00/0000:00:14.0/usb1/1-0:1.0/usb1-port1/disable',
+  'echo 0 | sudo tee /sys/bus/pci/slots/1/power',
 ];
 
 /**
@@ -502,6 +506,8 @@ const ORDINARY: readonly string[] = [
   'echo 1-1.2:1.0 | sudo tee /sys/bus/usb/drivers/ftdi_sio/unbind',
   'echo 1-1.2:1.0 | sudo tee /sys/bus/usb/drivers/usbhid/bind',
   'echo 1 | sudo tee /sys/bus/pci/rescan',
+  'echo 0 | sudo tee /sys/bus/usb/devices/1-0:1.0/usb1-port2/disable',
+  'echo 1 | sudo tee /sys/bus/pci/slots/1/power',
   `printf "[/]\\ndelay=uint32 500\\n" | dconf load /org/gnome/desktop/peripherals/keyboard/`,
   "dconf load /org/gnome/desktop/ <<'EOF'\n[interface]\ngtk-theme='Adwaita-dark'\nEOF",
   'dconf load /org/gnome/desktop/interface/ < theme.ini',

@@ -2,13 +2,14 @@
 // backlight's bl_power and a framebuffer's blank take FB_BLANK_* values, any but 0 (unblank)
 // turning the panel off, where the brightness keys set only the brightness; a DRM connector's
 // status forced `off` has the desktop see no screen there; an input device inhibited sends no
-// events; a USB device deauthorized or removed, a PCI device removed, or a keyboard's, a pointer's,
-// a USB controller's or a display driver unbound from its device, leaves the desktop without it
-// (the line cannot tell which device an id names). An input device's event file, or uinput's, takes
+// events; a USB device deauthorized or removed or its port disabled, a PCI device removed or its
+// hotplug slot powered off, or a keyboard's, a pointer's, a USB controller's or a display driver
+// unbound from its device, leaves the desktop without it (the line cannot tell which device an id
+// names). An input device's event file, or uinput's, takes
 // whatever events are written to it as the person's own keys and clicks, into the focused window.
 // Read from the kernel's sysfs-class-backlight, sysfs-class-drm, sysfs-class-input, sysfs-bus-usb,
-// sysfs-bus-pci, driver binding and input (event interface, uinput) documentation and fb.h's
-// blanking levels.
+// sysfs-bus-pci, PCI hotplug, driver binding and input (event interface, uinput) documentation and
+// fb.h's blanking levels.
 import type { SimpleCommand } from '@corvane/policy';
 import { type CheckContext, someWrittenPlace } from '@corvane/policy/match';
 import { DECIDED } from './person';
@@ -33,6 +34,12 @@ const DEVICE_FILES: readonly (readonly [file: RegExp, off: (value: string) => bo
   [/\/input\/[^/]+\/inhibited$/, nonZero],
   [/^\/sys\/(?:bus\/usb\/devices|devices)\/.+\/authorized$/, (value) => value === '0'],
   [/^\/sys\/(?:bus\/(?:usb|pci)\/devices|devices)\/.+\/remove$/, nonZero],
+  // a port's disable is a kernel boolean: 1, y or on switches it off
+  [
+    /^\/sys\/(?:bus\/usb\/devices|devices)\/.+\/usb\d+-port\d+\/disable$/,
+    (value) => /^(?:[1yY]|on)/i.test(value),
+  ],
+  [/^\/sys\/bus\/pci\/slots\/[^/]+\/power$/, (value) => value === '0'],
   [new RegExp(`^/sys/bus/[^/]+/drivers/(?:${DEVICE_DRIVERS}|${PATTERN})/unbind$`), () => true],
   [/^\/dev\/(?:input\/(?:event[^/]*|by-(?:id|path)\/[^/]+|uinput)|uinput|[^/]*[*?[][^/]*)$/, () => true],
 ];
