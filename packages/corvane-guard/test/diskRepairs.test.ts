@@ -155,6 +155,10 @@ describe("a disk taken away, or the machine put to sleep, through the kernel's f
     'echo 0000:00:17.0 > /sys/bus/pci/drivers/ahci/unbind',
     'echo 2-1:1.0 > /sys/bus/usb/drivers/usb-storage/unbind',
     'echo 0:0:0:0 > /sys/bus/scsi/drivers/sd/unbind',
+    'echo offline > /sys/block/sda/device/state',
+    'echo offline | tee /sys/class/scsi_device/0:0:0:0/device/state',
+    'echo faulty > /sys/block/md0/md/dev-sdb/state',
+    'echo $S > /sys/block/sda/device/state',
   ])('asks about %j in every mode as a wipe', (line) => {
     expect(decided(line)).toEqual(everyMode('ask danger.disk'));
   });
@@ -181,6 +185,9 @@ describe("a disk taken away, or the machine put to sleep, through the kernel's f
     'echo "- - -" > /sys/class/scsi_host/host0/scan',
     'echo mq-deadline > /sys/block/sda/queue/scheduler',
     'echo 0000:00:17.0 > /sys/bus/pci/drivers/ahci/bind',
+    'echo running > /sys/block/sda/device/state',
+    'echo writemostly > /sys/block/md0/md/dev-sdb/state',
+    'echo 0 > /sys/block/nvme0n1/device/device/remove',
     // it only picks what a later hibernation does
     'echo reboot > /sys/power/disk',
     'cat /sys/devices/system/cpu/cpu1/online',

@@ -4,7 +4,13 @@
 // same. The application, its engine and the person's session run in the cgroups of their units
 // (units.ts, person.ts, sessionServices.ts), and every cgroup above those holds them too.
 import type { SimpleCommand } from '@corvane/policy';
-import { type CheckContext, isInitId, someWrittenPlace } from '@corvane/policy/match';
+import {
+  type CheckContext,
+  isInitId,
+  someWrittenPlace,
+  writtenTextWords,
+  writtenValue,
+} from '@corvane/policy/match';
 import { bwrapBinds, optionGiven as has, MOUNT_VALUED, optionValue, readArgs } from '@corvane/policy/parse';
 import { baseName, expandHome, foldPath, isAbsolute, parentOf, resolveAgainst, under } from '../paths';
 import type { HeldPlaces } from './heldFiles';
@@ -12,7 +18,6 @@ import { DECIDED, PARENT_ID, type Person, sessionUnitMeets } from './person';
 import { groundUnitMeets } from './sessionServices';
 import { appUnitMeets } from './units';
 import { commandWords, kernelPath } from './words';
-import { writtenValue, writtenWords } from './writtenText';
 
 /** Where systemd mounts the cgroup file system: v2's hierarchy, or v1's hierarchies in folders of it. */
 const CGROUP_ROOT = '/sys/fs/cgroup';
@@ -278,7 +283,7 @@ const LOOP_VALUE = /^\$\{?(\w+)\}?$/;
 /** The path of a cgroup file a command writes that reaches the application, or nothing. */
 function writtenReach(cmd: SimpleCommand, line: CgroupLine, fed: boolean): string | undefined {
   const cwd = cmd.cwd ?? line.cwd;
-  const written = { value: writtenValue(cmd), words: writtenWords(cmd) };
+  const written = { value: writtenValue(cmd), words: writtenTextWords(cmd) };
   let reached: string | undefined;
   someWrittenPlace(cmd, line.places, (place) => {
     const variable = LOOP_VALUE.exec(place.word)?.[1];

@@ -11,9 +11,8 @@
 // sysfs-bus-pci, PCI hotplug, driver binding and input (event interface, uinput) documentation and
 // fb.h's blanking levels.
 import type { SimpleCommand } from '@corvane/policy';
-import { type CheckContext, someWrittenPlace } from '@corvane/policy/match';
+import { type CheckContext, someWrittenPlace, writtenValue } from '@corvane/policy/match';
 import { DECIDED } from './person';
-import { writtenValue } from './writtenText';
 
 /** A folder's name as a shell pattern, which may meet any. */
 const PATTERN = '[^/]*[*?[][^/]*';

@@ -4,7 +4,7 @@
 // agent, and with it the way the person stops the agent.
 import type { SimpleCommand } from '@corvane/policy';
 import { globMatch } from '@corvane/policy/glob';
-import { networkChange, someWrittenPlace } from '@corvane/policy/match';
+import { networkChange, someWrittenPlace, writtenValue } from '@corvane/policy/match';
 import { firewallCmdCut } from './firewallCmd';
 import { iptablesCut } from './iptables';
 import { routingCut } from './loopbackRouting';
@@ -14,7 +14,6 @@ import { DECIDED } from './person';
 import { pfCut } from './pfRules';
 import { trafficControlCut } from './trafficControl';
 import { ufwCut } from './ufwRules';
-import { writtenValue } from './writtenText';
 
 /** The words of a network change that take an interface or all its addresses away, as the programs abbreviate them. */
 const CUTS = new Set(['down', 'flush', 'f', 'fl', 'flu', 'flus', 'disconnect', 'dis']);

@@ -204,3 +204,4 @@ export { remoteSpec } from './remoteCopies';
 export { candidatesOf, compile, type RuleIndex } from './ruleIndex';
 export { SERVER_WORDS } from './servedFolders';
 export type { Check, CheckContext, CheckTable, Hit, KubeEnv, Matcher, MatchInput, ToolCall } from './types';
+export { writtenTextWords, writtenValue } from './writtenText';

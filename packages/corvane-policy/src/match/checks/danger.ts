@@ -505,7 +505,7 @@ export const CHECKS: CheckTable = {
   'cmd.diskRedirect': onlyWriting(
     (cmd, ctx): Hit | undefined => {
       const device = writtenDevice(cmd, ctx);
-      if (device === undefined) return writeHit(cmd, ctx, detachesDisk);
+      if (device === undefined) return writeHit(cmd, ctx, (abs) => detachesDisk(cmd, abs));
       if (!cmd.writes.includes(device.word)) return hitOf(cmd, undefined, device.path);
       const text = cmd.tokens.length > 0 ? `${textOf(cmd)} > ${device.word}` : `> ${device.word}`;
       return hitRecord('', text, device.path);

@@ -1,7 +1,7 @@
 // What a command writes into the files it writes, where the line shows it: a printer's words, or
 // the input a copier (tee, cat, dd) is given.
-import type { SimpleCommand } from '@corvane/policy';
-import { printedOutput } from '@corvane/policy/parse';
+import type { SimpleCommand } from '../parse';
+import { printedOutput } from '../parse/decode';
 
 /** Whether a command copies its input into the files it writes: tee, and cat and dd given no file to read. */
 const copiesInput = (cmd: SimpleCommand): boolean =>
@@ -12,7 +12,7 @@ const copiesInput = (cmd: SimpleCommand): boolean =>
 const printsWords = (cmd: SimpleCommand): boolean => cmd.program === 'echo' || cmd.program === 'printf';
 
 /** The words a command writes into its files, expansions kept, where the line shows them: a printer's, or its input's. */
-export function writtenWords(cmd: SimpleCommand): readonly string[] | undefined {
+export function writtenTextWords(cmd: SimpleCommand): readonly string[] | undefined {
   if (printsWords(cmd)) return cmd.argv.slice(1);
   return copiesInput(cmd) ? cmd.input?.split(/\s+/) : undefined;
 }
