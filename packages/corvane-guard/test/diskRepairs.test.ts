@@ -190,6 +190,7 @@ describe("a disk taken away, or the machine put to sleep, through the kernel's f
     'echo 0 > /sys/block/nvme0n1/device/device/remove',
     // it only picks what a later hibernation does
     'echo reboot > /sys/power/disk',
+    'echo off > /sys/power/autosleep',
     'cat /sys/devices/system/cpu/cpu1/online',
   ])('lets %j through', (line) => {
     expect(decided(line)).toEqual(everyMode('allow '));

@@ -18,6 +18,7 @@ import { SYSTEMCTL_RESTARTS } from '../../parse/systemctlOptions';
 import { caselessOn, foldedText } from '../glob';
 import { folderOf, under as underExactly } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
+import { writtenValue } from '../writtenText';
 import { busChangesNetwork, NETWORK_PROGRAMS, networkChange } from './hostNetwork';
 import {
   dinitctlPowers,
@@ -1318,15 +1319,20 @@ const schedulerWrites = writes('scheduler');
 
 /**
  * The kernel's files whose write stops, restarts or suspends the machine at once (`echo o >
- * /proc/sysrq-trigger`), suspends it whenever nothing holds it awake (autosleep), or replaces the
- * running system by a hibernated image read from the device written into `resume`; and the pipe
- * through which telinit hands init its new runlevel. `/sys/power/disk` only picks what a
- * hibernation later does.
+ * /proc/sysrq-trigger`), suspends it whenever nothing holds it awake (autosleep, but by `off`), or
+ * replaces the running system by a hibernated image read from the device written into `resume`;
+ * and the pipe through which telinit hands init its new runlevel. `/sys/power/disk` only picks
+ * what a hibernation later does.
  */
 const POWER_FILES = [
   ...['/proc/sysrq-trigger', '/sys/power/state', '/sys/power/autosleep', '/sys/power/resume'],
   ...['/run/initctl', '/dev/initctl'],
 ];
+const AUTOSLEEP = '/sys/power/autosleep';
+
+/** Whether the command's write into the file, by its folded path, powers the machine off, restarts or suspends it. */
+const powers = (cmd: SimpleCommand, abs: string): boolean =>
+  POWER_FILES.includes(abs) && (abs !== AUTOSLEEP || writtenValue(cmd)?.trim() !== 'off');
 /** The kernel's settings sysctl writes, as files. */
 const KERNEL_SETTINGS = '/proc/sys';
 /** A processor taken offline or brought back, a setting of the kernel's as sysctl's are. */
@@ -1343,7 +1349,7 @@ export function powerCheck(cmd: SimpleCommand, ctx: CheckContext): Hit | undefin
     const argv = argvOf(cmd);
     if (systemctlSwitches(nonFlags(argvRest(cmd)))) return hitOf(cmd, prefixOf(argv));
   }
-  return placeWriteHit(cmd, ctx, (p) => POWER_FILES.includes(p.abs), programPattern);
+  return placeWriteHit(cmd, ctx, (p) => powers(cmd, p.abs), programPattern);
 }
 
 export const CHECKS: CheckTable = {
