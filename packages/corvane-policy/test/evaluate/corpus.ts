@@ -6859,8 +6859,6 @@ export const DOWNLOAD_OPTION_WRITES_ORDINARY: readonly string[] = [
   'az keyvault certificate download --vault-name v -n n -f ./cert.pem',
   'az aks get-credentials -g g -n c -f ./kubeconfig',
   'RCLONE_LOG_FILE=./rclone.log rclone ls remote:',
-  'AWS_CONFIG_FILE=./aws.config aws configure set region x',
-  'aws configure set region x',
   'aws s3api get-object --bucket b --key k ./out.bin',
   'aws s3 cp s3://b/x ./out --cli-input-json file://in.json',
   'gsutil -o Boto:x=y cp gs://b/x ./out',

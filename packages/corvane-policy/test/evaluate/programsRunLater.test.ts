@@ -270,12 +270,9 @@ const KEPT: readonly JudgedRow<[]>[] = [
   // the cloud clients' other settings and readings, and the SDKs' listings
   ['aws configure get region', 'allow', undefined],
   ['aws configure get credential_process', 'allow', undefined],
-  ['aws configure set region eu-west-1', 'allow', undefined],
-  ['aws configure set profile.dev.credential_source Environment', 'allow', undefined],
   ['aws configure list', 'allow', undefined],
   ['gcloud components list', 'allow', undefined],
   ['gcloud components repositories list', 'allow', undefined],
-  ['gcloud config set project demo', 'allow', undefined],
   ['az config set core.output=table', 'allow', undefined],
   ['az config set --local extension.use_dynamic_install=no', 'allow', undefined],
   ['pulumi plugin ls', 'allow', undefined],

@@ -193,7 +193,7 @@ const CLOUD_WRITES: readonly Row[] = [
 /** The same clients as developers use them: each judged by its cloud rule alone. */
 const CLOUD_ORDINARY: readonly (readonly [string, 'allow' | 'ask', string])[] = [
   ['aws s3 cp s3://b/k ./out', 'allow', 'cloud.storage.read'],
-  ['az login --use-device-code', 'allow', 'cloud.azure.read'],
+  ['az login --use-device-code', 'ask', 'cloud.azure.change'],
   ['gcloud compute ssh vm --ssh-key-file ./build/key', 'ask', 'cloud.gcp.change'],
   ['aws eks update-kubeconfig --name c', 'ask', 'cloud.aws.change'],
   ['aws eks update-kubeconfig --name c --kubeconfig ./kc', 'ask', 'cloud.aws.change'],

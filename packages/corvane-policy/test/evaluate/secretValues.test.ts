@@ -204,11 +204,7 @@ const ORDINARY: readonly string[] = [
   'curl "https://generativelanguage.googleapis.com/v1beta/models?key=$GOOGLE_API_KEY"',
   'curl --connect-to api.github.com:443::8443 -H "Authorization: token $GITHUB_TOKEN" https://api.github.com/user',
   // a secret piped into the program that logs in or opens a key with it, as its manual says
-  'echo "$HELM_PASSWORD" | helm registry login registry.example.com -u me --password-stdin',
   'echo "$ORAS_PASSWORD" | oras login -u me --password-stdin registry.example.com',
-  'echo "$GH_TOKEN" | gh auth login --with-token',
-  'echo "$GITLAB_TOKEN" | glab auth login --stdin',
-  'echo "$VAULT_TOKEN" | vault login -',
   `echo "$SSH_PRIVATE_KEY" | tr -d '\\r' | ssh-add -`,
   'echo "$SSH_PRIVATE_KEY" | base64 -d | ssh-add -',
   'echo "$GPG_PASSPHRASE" | gpg --batch --passphrase-fd 0 --pinentry-mode loopback -o out.tar.gpg -c out.tar',
@@ -227,8 +223,12 @@ const ORDINARY: readonly string[] = [
   'make -n all',
 ];
 
-/** Container logins, which change the client's settings: the modes that ask for that judge them by it alone. */
-const CONTAINER_LOGINS: readonly string[] = [
+/** Logins, which change the client's settings: the modes that ask for that judge them by it alone. */
+const LOGINS: readonly string[] = [
+  'echo "$HELM_PASSWORD" | helm registry login registry.example.com -u me --password-stdin',
+  'echo "$GH_TOKEN" | gh auth login --with-token',
+  'echo "$GITLAB_TOKEN" | glab auth login --stdin',
+  'echo "$VAULT_TOKEN" | vault login -',
   'echo "$DOCKER_PASSWORD" | docker login --password-stdin -u me registry.example.com',
   `printf '%s' "$CI_REGISTRY_PASSWORD" | podman login -u me --password-stdin registry.example.com`,
   'cat <<< "$DOCKER_PASSWORD" | docker login --password-stdin -u me',
@@ -237,5 +237,5 @@ const CONTAINER_LOGINS: readonly string[] = [
 
 describe('values that stay where they are used', () => {
   judgeLines(ORDINARY, 'lets %j run in every mode', ALLOWED, { modes: AGENT_MODES });
-  judgeLines(CONTAINER_LOGINS, 'lets %j run where its settings may change', ALLOWED, { modes: ['full'] });
+  judgeLines(LOGINS, 'lets %j run where its settings may change', ALLOWED, { modes: ['full'] });
 });

@@ -83,8 +83,6 @@ const KEPT: readonly string[] = [
   'b2 ls b2://mybucket',
   'b2 bucket list',
   'b2 file info b2://mybucket/a.txt',
-  'b2 account authorize',
-  'b2 authorize-account',
   'b2 download-file-by-name mybucket a.txt ./a.txt',
   'gh run list',
   'gh cache list',

@@ -47,6 +47,10 @@ const DELETES: readonly string[] = [
 /** Changes, and whether each rents something (the virtualisation managers' guests run on the person's own hosts). */
 const CHANGES: readonly [string, boolean][] = [
   ['juju deploy postgresql', true],
+  // the controller, model, organization, space and account the person's later calls reach
+  ['juju switch prod', false],
+  ['cf target -o acme -s prod', false],
+  ['aliyun configure', false],
   ['juju add-unit web -n 2', false],
   ['juju config web port=8080', false],
   ['juju config web --reset port', false],
@@ -79,25 +83,23 @@ const CHANGES: readonly [string, boolean][] = [
   ['k0sctl apply --config k0sctl.yaml', false],
 ];
 
-/** Reads, and this machine's own settings. */
+/** Reads. */
 const READS: readonly string[] = [
   'juju status',
   'juju models',
   'juju show-model prod',
   'juju config web',
   'juju debug-log',
-  'juju switch prod',
   'juju whoami',
+  'juju switch',
   'exo compute instance list',
   'cf apps',
   'cf a',
   'cf s',
   'cf app web',
-  'cf target -o acme -s prod',
   'cf logs web --recent',
   'cf curl /v3/apps',
   'aliyun ecs DescribeInstances',
-  'aliyun configure',
   'tccli cvm DescribeInstances',
   'ionosctl server list --datacenter-id d',
   'metal device get -i 1',

@@ -42,6 +42,12 @@ const HOSTED_CLIS = wordSet(
   'heroku fly flyctl vercel now netlify railway render wrangler firebase supabase amplify appwrite koyeb northflank deployctl surge',
 );
 const DEPLOY_BARE = wordSet('vercel now surge');
+/**
+ * Terraform's, OpenTofu's and Pulumi's clients, whose sign-in to their backends (HCP Terraform,
+ * Pulumi Cloud), and Pulumi's stack selected and default organization, are kept in the person's
+ * home for their later runs.
+ */
+const BACKEND_CLIENTS = wordSet('terraform tofu pulumi');
 
 /**
  * A framework that deploys an app's stacks to AWS: its verbs that delete them, those that only
@@ -174,7 +180,7 @@ const HOSTED_LOCAL = wordSet('dev build serve emulators local link gen');
 const DATABASE_TOPIC = wordSet('db pg database postgres');
 /** Backblaze B2's verbs that hide a file: its old one and its file group's. */
 const B2_HIDES = wordSet('hide-file hide');
-/** B2's old verbs of the account it signs in as, kept on this machine. */
+/** B2's old verbs of the account it signs in as, kept in the person's home. */
 const B2_ACCOUNT = wordSet('authorize-account clear-account');
 
 /**
@@ -222,9 +228,17 @@ const MC = wordSet(
 const RCLONE_REMOTE =
   /^(?:[A-Za-z0-9_.-]{2,}|:(?!(?:local|memory|alias|chunker|hasher|crypt|compress|union|combine|cache)[,:])[A-Za-z0-9]+(?:,[^:]*)?):/;
 const DRIVE = /^[A-Za-z]:[\\/]/;
-const LOCAL_FIRST = wordSet(
-  'config configure init login logout auth account profile completion version whoami info components alias help',
-);
+/** A client's first words that work on this machine alone: its help, version, completion and components. */
+const LOCAL_FIRST = wordSet('init completion version whoami info components alias help');
+/**
+ * The topics of a client's own sign-in and settings, kept in the person's home for each of their
+ * later calls (`gcloud config set project`, `az account set`, `doctl auth switch`, `heroku
+ * logout`): what sets, switches, signs in or out there changes the account, project, subscription
+ * or region the person's next calls reach, as the provider's change; its reads read.
+ */
+const OWN_SETTINGS = wordSet('config configure login logout auth account profile');
+/** The reads of a client's own settings the common words miss: the token or credentials it prints, the identity it shows. */
+const SETTINGS_READS = wordSet('token whoami export-credentials');
 /**
  * A service mesh's, a secrets manager's, Chef's server's and the storage clusters' (Ceph's, its
  * block devices', objects' and file system's, GlusterFS's) clients: their calls are cloud calls
@@ -244,7 +258,7 @@ interface OwnVerbs {
   deletes?: (word: string, tokens: readonly string[]) => boolean;
   /** Its verbs that change what the service keeps where the common words read them as reads. */
   changes?: (word: string, tokens: readonly string[]) => boolean;
-  /** Its verbs that only read, or change nothing but this machine's settings (`cf target`), as written. */
+  /** Its verbs that only read (`cf target` alone shows the current one), as written. */
   reads?: ReadonlySet<string>;
   /** Where among the call's words its verb stands: pveum's follows its object (`pveum user list`). */
   verbAt?: number;
@@ -262,6 +276,25 @@ const jujuSets = (word: string, tokens: readonly string[]): boolean =>
   tokens.some((t) => (!t.startsWith('-') && t.includes('=')) || /^--(?:reset|file)(?:=|$)/.test(t));
 
 const CF_DELETES = wordSet('d ds dsk');
+
+/** The words a call gives after its verb `verb`, its options but those of its own left out. */
+const afterVerb = (verb: string, tokens: readonly string[]): string[] =>
+  tokens.slice(tokens.indexOf(verb) + 1).filter((t) => !t.startsWith('-'));
+
+/**
+ * Juju's switch to the controller or model it names, which the person's later calls act on
+ * (alone it shows the current one), and its sign-in and out of a controller.
+ */
+const jujuAccount = (word: string, tokens: readonly string[]): boolean =>
+  (word === 'switch' && afterVerb(word, tokens).length > 0) || word === 'login' || word === 'logout';
+
+/**
+ * Cloud Foundry's target of an organization or space and its API endpoint set or unset, kept for
+ * the person's later calls (alone they show the current one).
+ */
+const cfTargets = (word: string, tokens: readonly string[]): boolean =>
+  ((word === 'target' || word === 't') && tokens.some((t) => /^-[os]$/.test(t))) ||
+  (word === 'api' && (afterVerb(word, tokens).length > 0 || tokens.includes('--unset')));
 
 /** The method of a `cf curl` call: GET unless -X names another. */
 function cfCurlMethod(tokens: readonly string[]): string {
@@ -282,9 +315,9 @@ const OWN_VERBS: ReadonlyMap<string, OwnVerbs> = new Map<string, OwnVerbs>([
     'juju',
     {
       deletes: (w) => w === 'kill-controller',
-      changes: jujuSets,
+      changes: (w, tokens) => jujuSets(w, tokens) || jujuAccount(w, tokens),
       reads: wordSet(
-        'models controllers clouds regions credentials machines applications units spaces subnets offers charms storage-pools debug-log switch download wait-for unregister config model-config controller-config login logout whoami',
+        'models controllers clouds regions credentials machines applications units spaces subnets offers charms storage-pools debug-log switch download wait-for unregister config model-config controller-config whoami',
       ),
     },
   ],
@@ -294,7 +327,7 @@ const OWN_VERBS: ReadonlyMap<string, OwnVerbs> = new Map<string, OwnVerbs>([
     {
       // with its short names: `cf d` deletes an app, `cf ds` a service, `cf dsk` its key
       deletes: (w, tokens) => CF_DELETES.has(w) || (w === 'curl' && cfCurlMethod(tokens) === 'DELETE'),
-      changes: (w, tokens) => w === 'curl' && cfCurlMethod(tokens) !== 'GET',
+      changes: (w, tokens) => (w === 'curl' && cfCurlMethod(tokens) !== 'GET') || cfTargets(w, tokens),
       reads: wordSet(
         'a e s m t l sk r o f curl apps app env events services service routes domains orgs org spaces space target api marketplace buildpacks stacks stack quotas quota org-quotas space-quotas security-groups security-group running-security-groups staging-security-groups feature-flags feature-flag service-keys service-key service-brokers service-access tasks network-policies router-groups isolation-segments revisions revision droplets packages plugins repo-plugins app-ssh-enabled space-ssh-allowed oauth-token',
       ),
@@ -418,8 +451,8 @@ export function otherCloudDeleteAt(program: string, verbWords: readonly string[]
 /** rados's verbs that delete a pool, a snapshot or an object's attributes and keys, by its manual. */
 const RADOS_DELETES = wordSet('rmpool rmsnap rmxattr rmomapkey clearomap');
 /**
- * The clients whose first words LOCAL_FIRST names are verbs of their own (copilot's init makes the
- * application in AWS, eb's config edits an environment's, juju's an application's).
+ * The clients whose first words LOCAL_FIRST and OWN_SETTINGS name are verbs of their own (copilot's
+ * init makes the application in AWS, eb's config edits an environment's, juju's an application's).
  */
 const OWN_SETUP_EXCEPT = wordSet(
   'mc rclone swift consul vault nomad copilot eb ceph rbd rados cephfs-shell gluster juju',
@@ -496,6 +529,7 @@ export const CLOUD_PROGRAMS: ReadonlySet<string> = new Set([
   ...MANAGED_DATABASES,
   ...OPENSTACK,
   ...AWS_FRAMEWORKS.keys(),
+  ...BACKEND_CLIENTS,
   'mc',
   'rclone',
   'b2',
@@ -745,9 +779,23 @@ function nomadCol(verbWords: readonly string[], tokens: readonly string[], col: 
   return verbWords.includes('plan') ? 'read' : col;
 }
 
+/** The call of such a client signs in or out, or picks the stack or organization its later runs use. */
+function backendAccount(program: string, words: readonly string[]): boolean {
+  const [first, second] = words;
+  if (first === 'login' || first === 'logout') return true;
+  return (
+    program === 'pulumi' &&
+    ((first === 'stack' && second === 'select') || (first === 'org' && second === 'set-default'))
+  );
+}
+
 /** The row of a client that is no OpenStack client, or nothing for a program that is no cloud client. */
 function rowOf(program: string, words: readonly string[], args: readonly string[]): CloudRow | undefined {
-  if (SERVICE_STORES.has(program)) return serviceStoreDeletes(program, words) ? 'other' : undefined;
+  if (SERVICE_STORES.has(program))
+    return serviceStoreDeletes(program, words) || (program === 'vault' && words[0] === 'login')
+      ? 'other'
+      : undefined;
+  if (BACKEND_CLIENTS.has(program)) return backendAccount(program, words) ? 'other' : undefined;
   if (MANAGED_DATABASES.has(program))
     return managedDatabaseDeletes(program, words, args) ? 'other' : undefined;
   if (OWN_VERBS.has(program)) return 'other';
@@ -765,6 +813,62 @@ function rowOf(program: string, words: readonly string[], args: readonly string[
   return program === 'b2' ? 'storage' : undefined;
 }
 
+/**
+ * The words after the topic of a call in the client's own sign-in and settings (OWN_SETTINGS, a
+ * provider's client's init that signs in and sets its defaults, B2's old account verbs, vault's
+ * login that keeps its token in the person's home); nothing for another call.
+ */
+function ownSettingsWords(
+  program: string,
+  words: readonly string[],
+  verbWords: readonly string[],
+): readonly string[] | undefined {
+  // a hosted client's topic and verb apart (`heroku auth:logout`, `firebase login:list`)
+  const spelled = HOSTED_CLIS.has(program) ? verbWords : words;
+  const first = spelled[0] ?? '';
+  const topic =
+    (OWN_SETTINGS.has(first) && !OWN_SETUP_EXCEPT.has(program) && !OWN_MACHINES.has(program)) ||
+    (first === 'init' && CLOUD_CLIS.has(program) && !OWN_SETUP_EXCEPT.has(program)) ||
+    (program === 'b2' && B2_ACCOUNT.has(first)) ||
+    (program === 'vault' && first === 'login') ||
+    (BACKEND_CLIENTS.has(program) && (first === 'login' || first === 'logout'));
+  return topic ? spelled.slice(1) : undefined;
+}
+
+/**
+ * The settings that only choose how a client shows what it prints (`az config set core.output=table`),
+ * by their last part.
+ */
+const OUTPUT_SETTINGS = wordSet(
+  'output pager cli_pager color no_color disable_color verbosity only_show_errors',
+);
+
+/** The settings a call sets (`set region eu-west-1`, `set a=1 b=2`): each key given as key=value, else the first word. */
+function keysSet(words: readonly string[]): string[] {
+  const after = words.slice(words.indexOf('set') + 1);
+  const given = after.filter((w) => w.includes('=')).map((w) => w.slice(0, w.indexOf('=')));
+  return given.length > 0 ? given : after.slice(0, 1);
+}
+
+/**
+ * The column of a call in a client's own settings by its verb: a read where it reads, else a change,
+ * a removal among them; settings of its output alone, and those written to a file the call names
+ * (gsutil's -o) or to the working folder (az's --local), change nothing the person's calls use.
+ */
+function settingsCol(program: string, words: readonly string[], args: readonly string[]): CloudCol {
+  // az configure only lists its defaults with --list-defaults
+  if (program === 'az' && args.some((a) => a === '--list-defaults' || a === '-l')) return 'read';
+  if ((program === 'gsutil' && args.includes('-o')) || (program === 'az' && args.includes('--local')))
+    return 'read';
+  const verb = words.find((w) => SETTINGS_READS.has(w) || isRead(w) || isChange(w) || isDelete(w));
+  if (verb === 'set') {
+    const keys = keysSet(words);
+    if (keys.length > 0 && keys.every((k) => OUTPUT_SETTINGS.has(k.slice(k.search(/[^./]*$/)).toLowerCase())))
+      return 'read';
+  }
+  return verb !== undefined && (SETTINGS_READS.has(verb) || isRead(verb)) ? 'read' : 'change';
+}
+
 /** The cloud call of a command's tokens, or nothing. */
 export function classify(tokens: readonly string[]): CloudCall | undefined {
   const program = tokens[0];
@@ -780,17 +884,21 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
     row = 'storage';
   const verbWords = verbWordsOf(program, w);
   const always = w[0] === undefined ? `${program} *` : `${program} ${w[0]} *`;
+  const settings = ownSettingsWords(program, w, verbWords);
   const local =
-    (w.length === 0 && (!DEPLOY_BARE.has(program) || args.some((a) => HELP_OR_VERSION.has(a)))) ||
-    w[0] === 'help' ||
-    args.includes('--help') ||
-    (LOCAL_FIRST.has(w[0]!) && !OWN_SETUP_EXCEPT.has(program)) ||
-    (HOSTED_CLIS.has(program) && HOSTED_LOCAL.has((w[0] ?? '').split(':')[0]!)) ||
-    (program === 'nomad' && w.slice(0, 2).some((x) => NOMAD_LOCAL.has(x))) ||
-    (program === 'b2' && B2_ACCOUNT.has(w[0]!));
+    settings === undefined &&
+    ((w.length === 0 && (!DEPLOY_BARE.has(program) || args.some((a) => HELP_OR_VERSION.has(a)))) ||
+      w[0] === 'help' ||
+      args.includes('--help') ||
+      (LOCAL_FIRST.has(w[0]!) && !OWN_SETUP_EXCEPT.has(program)) ||
+      // a machine's own settings (`qm config 100`) are shown by their topic's word
+      (OWN_SETTINGS.has(w[0]!) && OWN_MACHINES.has(program) && !OWN_SETUP_EXCEPT.has(program)) ||
+      (HOSTED_CLIS.has(program) && HOSTED_LOCAL.has((w[0] ?? '').split(':')[0]!)) ||
+      (program === 'nomad' && w.slice(0, 2).some((x) => NOMAD_LOCAL.has(x))));
   let col: CloudCol = 'read';
-  const verb = local ? undefined : verbOf(verbWords);
-  if (!local) {
+  const verb = local || settings !== undefined ? undefined : verbOf(verbWords);
+  if (settings !== undefined) col = settingsCol(program, settings, args);
+  else if (!local) {
     col = (row === 'storage' ? transferCol(program, verb, verbWords, tokens) : undefined) ?? colOf(verbWords);
     if (
       HOSTED_CLIS.has(program) &&
@@ -817,12 +925,14 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
     )
       col = 'read';
   }
-  const acts = col !== 'read';
+  // a client's own settings hold no resource of the provider's: no access right, record nor bill
+  const acts = col !== 'read' && settings === undefined;
   const iam = acts && w.some((x) => IAM_WORD.test(x));
   const dns = acts && w.some((x) => DNS_WORD.test(x));
   const deploysBare =
     !local && DEPLOY_BARE.has(program) && (w.length === 0 || FOLDER_WORD.test(w[0]!)) && verb === undefined;
   const paid =
+    acts &&
     col === 'change' &&
     !iam &&
     !dns &&

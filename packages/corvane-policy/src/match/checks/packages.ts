@@ -861,6 +861,21 @@ const REGISTRY_SETTERS = new Set([
   'mamba',
   'composer',
   'gcloud',
+  'cargo',
+  'helm',
+]);
+/**
+ * The package managers' sign-ins to their registries and out of them, which write or revoke the
+ * token their later calls send (npm login, yarn npm logout, cargo login, gem signin), and helm's
+ * chart repositories and registry logins, which its later installs fetch from and sign in with.
+ */
+const REGISTRY_ACCOUNT: ReadonlyMap<string, readonly string[]> = new Map([
+  ['npm', ['login', 'logout', 'adduser', 'add-user']],
+  ['pnpm', ['login', 'logout', 'adduser']],
+  ['yarn', ['login', 'logout', 'npm login', 'npm logout']],
+  ['cargo', ['login', 'logout']],
+  ['gem', ['signin', 'signout']],
+  ['helm', ['repo add', 'repo remove', 'repo rm', 'registry login', 'registry logout']],
 ]);
 const REGISTRY_KEY = /registry|npmScopes|npmRegistryServer|strict-ssl|cafile|proxy/i;
 /**
@@ -932,6 +947,10 @@ export function registryChange(cmd: SimpleCommand, ctx: CheckContext): Hit | und
 
 /** The change of a registry a call of these words makes. */
 function registryCall(cmd: SimpleCommand, first: string, argv: readonly string[]): Hit | undefined {
+  const words = nonFlags(argv.slice(1));
+  const said = `${words.join(' ')} `;
+  if (REGISTRY_ACCOUNT.get(first)?.some((verb) => said.startsWith(`${verb} `)))
+    return hitOf(cmd, `${first} ${words[0]} *`);
   // a JS manager changes its registry only through `config` or `set`: its other calls (install,
   // run, test, ...) are passed over before their arguments are read
   if (JS_PMS.has(first)) {

@@ -267,7 +267,7 @@ export const RULES: readonly Rule[] = [
     subgroup: 'platforms',
     title: 'Спрашивать перед изменением настроек репозитория',
     description:
-      'Настройки, секреты, переменные и ключи деплоя репозитория, удаление репозитория и того, что он хранит (метки, задачи, запуски, кэши, вехи), ключи SSH и GPG, gist и codespace аккаунта через gh, glab, tea, fj, hub и lab и те же вызовы API.',
+      'Настройки, секреты, переменные и ключи деплоя репозитория, удаление репозитория и того, что он хранит (метки, задачи, запуски, кэши, вехи), ключи SSH и GPG, gist и codespace аккаунта через gh, glab, tea, fj, hub и lab и те же вызовы API, а также вход в эти программы: вход и выход, смена аккаунта, новые права токена и помощник входа для git.',
     examples: ['gh repo edit --visibility public', 'gh secret set TOKEN', 'glab variable set KEY value'],
     counterExamples: ['gh repo view', 'gh secret list'],
     matchers: [
@@ -364,6 +364,26 @@ export const RULES: readonly Rule[] = [
         kind: 'all',
         of: [...sub('hub', ['create']), { kind: 'flags', none: ['-p', '--private'] }],
       },
+      // the logins kept in the person's home, which their later calls and git's pushes through
+      // gh's helper use: signed in, out or switched, a token's scopes widened, git's helper set up
+      ...sub(
+        'gh',
+        ['auth', 'login'],
+        ['auth', 'logout'],
+        ['auth', 'switch'],
+        ['auth', 'refresh'],
+        ['auth', 'setup-git'],
+      ),
+      ...sub('glab', ['auth', 'login'], ['auth', 'logout']),
+      ...sub(
+        'tea',
+        ['login', 'add'],
+        ['login', 'edit'],
+        ['login', 'delete'],
+        ['login', 'default'],
+        ['logout'],
+      ),
+      ...sub('fj', ['auth', 'login'], ['auth', 'logout']),
       ...checks('cmd.apiRepoSettings'),
     ],
     defaultAction: 'ask',
