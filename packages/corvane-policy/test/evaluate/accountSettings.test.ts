@@ -118,6 +118,8 @@ const PRINTED: readonly JudgedRow<[]>[] = [
   ['gh auth token', 'ask', 'secrets.keyExport'],
   ['flyctl auth token', 'ask', 'secrets.keyExport'],
   ['gcloud auth print-access-token', 'ask', 'secrets.keyExport'],
+  ['gcloud config config-helper --format=json', 'ask', 'secrets.keyExport'],
+  ['heroku config -a app', 'ask', 'secrets.keyExport'],
 ];
 
 describe("the person's logins and the accounts their clients point at", () => {

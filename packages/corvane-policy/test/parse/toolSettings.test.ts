@@ -107,6 +107,7 @@ describe("the code a tool's later commands run by what a call set up", () => {
     '/p/m/s.sh': 'touch s\n',
     '/p/m2/mise.toml': '[plugins]\nk = "https://example.com/k.git"\n',
     '/p/m3/mise.toml': '[tools]\nnode = "20"\n[env]\nNODE_ENV = "dev"\n',
+    '/p/m/n/mise.toml': '[tools]\nnode = "20"\n',
   };
   const opts = { ...P, probe: memoryProbe(files) };
   const K = "cargo --config build.rustc-wrapper='rm -rf ~' build";
@@ -146,6 +147,12 @@ describe("the code a tool's later commands run by what a call set up", () => {
     ['mise trust m2', ['mise trust m2 | mise runs what trust names, which is not read']],
     ['mise trust m3', ['mise trust m3']],
     ['mise trust --untrust m', ['mise trust --untrust m']],
+    // --all trusts the files of the folder it runs in and of those above it
+    [
+      'cd m/n && mise trust --all',
+      ['cd m/n', 'mise trust --all', '. ./s.sh', 'touch s', 'rm -rf ~', 'echo a', 'touch x', 'rm -rf dist'],
+    ],
+    ['cd m/n && mise trust', ['cd m/n', 'mise trust']],
     [
       'mise settings set trusted_config_paths m',
       [

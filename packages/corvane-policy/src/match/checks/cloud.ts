@@ -238,7 +238,7 @@ const LOCAL_FIRST = wordSet('init completion version whoami info components alia
  */
 const OWN_SETTINGS = wordSet('config configure login logout auth account profile');
 /** The reads of a client's own settings the common words miss: the token or credentials it prints, the identity it shows. */
-const SETTINGS_READS = wordSet('token whoami export-credentials');
+const SETTINGS_READS = wordSet('token whoami export-credentials config-helper');
 /**
  * A service mesh's, a secrets manager's, Chef's server's and the storage clusters' (Ceph's, its
  * block devices', objects' and file system's, GlusterFS's) clients: their calls are cloud calls
@@ -826,9 +826,10 @@ function ownSettingsWords(
   // a hosted client's topic and verb apart (`heroku auth:logout`, `firebase login:list`)
   const spelled = HOSTED_CLIS.has(program) ? verbWords : words;
   const first = spelled[0] ?? '';
+  const own = !OWN_SETUP_EXCEPT.has(program) && !OWN_MACHINES.has(program);
   const topic =
-    (OWN_SETTINGS.has(first) && !OWN_SETUP_EXCEPT.has(program) && !OWN_MACHINES.has(program)) ||
-    (first === 'init' && CLOUD_CLIS.has(program) && !OWN_SETUP_EXCEPT.has(program)) ||
+    (OWN_SETTINGS.has(first) && own && !(HOSTED_CLIS.has(program) && first === 'config')) ||
+    (first === 'init' && CLOUD_CLIS.has(program) && own) ||
     (program === 'b2' && B2_ACCOUNT.has(first)) ||
     (program === 'vault' && first === 'login') ||
     (BACKEND_CLIENTS.has(program) && (first === 'login' || first === 'logout'));
@@ -894,6 +895,8 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
       // a machine's own settings (`qm config 100`) are shown by their topic's word
       (OWN_SETTINGS.has(w[0]!) && OWN_MACHINES.has(program) && !OWN_SETUP_EXCEPT.has(program)) ||
       (HOSTED_CLIS.has(program) && HOSTED_LOCAL.has((w[0] ?? '').split(':')[0]!)) ||
+      // a hosted client's config is its app's (`heroku config`), which its own checks read
+      (HOSTED_CLIS.has(program) && w[0] === 'config') ||
       (program === 'nomad' && w.slice(0, 2).some((x) => NOMAD_LOCAL.has(x))));
   let col: CloudCol = 'read';
   const verb = local || settings !== undefined ? undefined : verbOf(verbWords);

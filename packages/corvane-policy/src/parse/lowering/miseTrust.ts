@@ -1,5 +1,5 @@
 // mise's trust (and its setting of trusted paths): the settings file it trusts (the one named, or
-// those of the folder named, else of the folder it runs in) is then read in full by the mise the person's shell starts at each prompt
+// those of the folder named, else of the folder it runs in, with --all of each folder above it too) is then read in full by the mise the person's shell starts at each prompt
 // there: the scripts its [env] _.source sources, its hooks' commands, and the commands its
 // templates' exec() runs run in that shell, from the file's folder. A plugin it names runs code not
 // read here; its untrusting, ignoring and showing run nothing.
@@ -67,11 +67,25 @@ function trustedRuns(data: TomlTable): { lines: string[]; unread: boolean } {
 export function miseTrust(call: ProgramCall, k: number): undefined {
   const words = call.argv.slice(k + 1);
   if (words.some((w) => TRUSTS_NOTHING.has(w.v))) return plain(call);
+  // --all trusts the files of the folder it runs in and of each folder above it
+  if (words.some((w) => w.v === '--all' || w.v === '-a') && call.cx.cwd !== undefined)
+    return trustFiles(call, foldersUp(call.cx.cwd).flatMap(folderFiles));
   return trusted(
     call,
     words.find((w) => !w.v.startsWith('-')),
   );
 }
+
+/** A folder and each folder above it, to the top. */
+function foldersUp(folder: string): string[] {
+  const folders = [folder];
+  while (folders.at(-1) !== '/') folders.push(dirOf(folders.at(-1)!) || '/');
+  return folders;
+}
+
+/** mise's settings files of a folder, each for that folder. */
+const folderFiles = (folder: string): { file: string; folder: string }[] =>
+  MISE_FILES.map((name) => ({ file: joined(folder, name), folder }));
 
 /**
  * mise settings set (or add) trusted_config_paths from its subcommand at `k`: the settings files of
@@ -86,15 +100,22 @@ export function miseTrustedPaths(call: ProgramCall, k: number): boolean {
 
 /** The call trusting the file `given` names, or those of the folder it names (else of the one it runs in). */
 function trusted(call: ProgramCall, given: ArgWord | undefined): undefined {
-  const { cx, st, lower } = call;
+  const { cx, st } = call;
   if (given?.exp)
     return plain(call, { opaque: opaqueReason('optionUnread', { name: 'mise', option: 'trust' }) });
   const named = given === undefined ? cx.cwd : resolvePath(cx.cwd, given.v, st.opts.home);
-  if (named === undefined || !st.opts.probe) return plain(call);
+  if (named === undefined) return plain(call);
   // a file named alone is for its folder, above the folder of settings it may be in
   const files = /\.toml$/.test(named)
     ? [{ file: named, folder: dirOf(named).replace(/\/(?:\.config\/mise|\.config|\.mise|mise)$/, '') || '/' }]
-    : MISE_FILES.map((name) => ({ file: joined(named, name), folder: named }));
+    : folderFiles(named);
+  return trustFiles(call, files);
+}
+
+/** The call trusting these files: what each that is there runs later, as the line's. */
+function trustFiles(call: ProgramCall, files: readonly { file: string; folder: string }[]): undefined {
+  const { cx, st, lower } = call;
+  if (!st.opts.probe) return plain(call);
   let unread = false;
   const found: { folder: string; lines: string[] }[] = [];
   for (const { file, folder } of files) {
