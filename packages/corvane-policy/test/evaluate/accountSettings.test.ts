@@ -66,6 +66,11 @@ const CHANGED: readonly JudgedRow<[]>[] = [
   ['gh auth setup-git', 'ask', REPO],
   ['glab auth logout', 'ask', REPO],
   ['tea login default other', 'ask', REPO],
+  // the image registries' logins, beside docker's
+  ['skopeo login quay.io', 'ask', 'docker.change'],
+  ['buildah logout quay.io', 'ask', 'docker.change'],
+  ['oras login r.example.com', 'ask', 'docker.change'],
+  ['crane auth login r.example.com -u me', 'ask', 'docker.change'],
   // the registries' tokens and helm's chart repositories
   ['npm login', 'ask', REGISTRY],
   ['npm logout', 'ask', REGISTRY],

@@ -203,8 +203,7 @@ const ORDINARY: readonly string[] = [
   'curl -H "Authorization: Bearer $HF_TOKEN" https://huggingface.co/api/whoami-v2',
   'curl "https://generativelanguage.googleapis.com/v1beta/models?key=$GOOGLE_API_KEY"',
   'curl --connect-to api.github.com:443::8443 -H "Authorization: token $GITHUB_TOKEN" https://api.github.com/user',
-  // a secret piped into the program that logs in or opens a key with it, as its manual says
-  'echo "$ORAS_PASSWORD" | oras login -u me --password-stdin registry.example.com',
+  // a secret piped into the program that opens a key with it, as its manual says
   `echo "$SSH_PRIVATE_KEY" | tr -d '\\r' | ssh-add -`,
   'echo "$SSH_PRIVATE_KEY" | base64 -d | ssh-add -',
   'echo "$GPG_PASSPHRASE" | gpg --batch --passphrase-fd 0 --pinentry-mode loopback -o out.tar.gpg -c out.tar',
@@ -225,6 +224,7 @@ const ORDINARY: readonly string[] = [
 
 /** Logins, which change the client's settings: the modes that ask for that judge them by it alone. */
 const LOGINS: readonly string[] = [
+  'echo "$ORAS_PASSWORD" | oras login -u me --password-stdin registry.example.com',
   'echo "$HELM_PASSWORD" | helm registry login registry.example.com -u me --password-stdin',
   'echo "$GH_TOKEN" | gh auth login --with-token',
   'echo "$GITLAB_TOKEN" | glab auth login --stdin',

@@ -329,7 +329,10 @@ export const RULES_EN: Readonly<Record<string, Pair>> = {
     'Ask before cloud commands',
     'Commands of Yandex Cloud, Timeweb Cloud, Selectel, Cloud.ru, MWS and other clouds, and also terraform apply and pulumi up.',
   ],
-  'docker.change': ['Ask before changing containers', 'Running, building, stopping. Viewing asks nothing.'],
+  'docker.change': [
+    'Ask before changing containers',
+    'Running, building, stopping, signing in to image registries. Viewing asks nothing.',
+  ],
   'docker.privileged': [
     'Ask about containers with access to the system',
     'The --privileged flag, devices, the Docker daemon’s socket, mounting folders outside the project. The agent never mounts the disk’s root, the whole home folder, keys or .env.',
@@ -498,7 +501,10 @@ function cloudRules(): Record<string, Pair> {
       ],
       [
         `cloud.${id}.change`,
-        [`Changing resources in ${name}`, `Creating, editing, starting and stopping through ${tools}.`],
+        [
+          `Changing resources in ${name}`,
+          `Creating, editing, starting and stopping through ${tools}, and signing in and out or choosing the account, project or region their later commands use.`,
+        ],
       ],
       [
         `cloud.${id}.delete`,

@@ -26,7 +26,7 @@ const TEXT: Record<CloudCol, (row: { name: string; cli: string }) => { title: st
     }),
     change: ({ name, cli }) => ({
       title: `Изменение ресурсов в ${name}`,
-      description: `Создание, правка, запуск и остановка через ${cli}.`,
+      description: `Создание, правка, запуск и остановка через ${cli}, а также вход, выход и выбор аккаунта, проекта или региона для их следующих команд.`,
     }),
     delete: ({ name, cli }) => ({
       title: `Удаление ресурсов в ${name}`,

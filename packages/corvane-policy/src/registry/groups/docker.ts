@@ -1,4 +1,4 @@
-// Commands of docker, podman and nerdctl, and buildah's removals.
+// Commands of docker, podman and nerdctl, buildah's removals and the image registries' logins.
 import { checks, FULL_ALLOW, presetsOf, type Rule, rule, sub } from '../rule';
 
 const shared = { group: 'docker', liftedByBypass: true } as const;
@@ -8,11 +8,18 @@ export const RULES: readonly Rule[] = [
     ...shared,
     id: 'docker.change',
     title: 'Спрашивать перед изменением контейнеров',
-    description: 'Запуск, сборка, остановка. Просмотр идёт без вопросов.',
+    description: 'Запуск, сборка, остановка, вход в реестры образов. Просмотр идёт без вопросов.',
     examples: ['docker run -d nginx', 'docker build -t app .', 'docker compose up -d', 'docker stop web'],
     counterExamples: ['docker ps', 'docker images', 'docker compose logs api'],
-    // buildah's working containers and images, removed as podman's are
-    matchers: [...checks('perm.yarrik_docker', 'cmd.dockerChange'), ...sub('buildah', ['rm'], ['rmi'])],
+    // buildah's working containers and images, removed as podman's are; the other image tools'
+    // logins, kept in the person's home beside docker's and podman's for their later pulls and pushes
+    matchers: [
+      ...checks('perm.yarrik_docker', 'cmd.dockerChange'),
+      ...sub('buildah', ['rm'], ['rmi'], ['login'], ['logout']),
+      ...sub('skopeo', ['login'], ['logout']),
+      ...sub('oras', ['login'], ['logout']),
+      ...sub('crane', ['auth', 'login'], ['auth', 'logout']),
+    ],
     defaultAction: 'ask',
     modes: FULL_ALLOW,
     presets: presetsOf(true, { readonly: 'deny' }),
