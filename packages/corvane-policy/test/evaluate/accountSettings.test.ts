@@ -57,6 +57,10 @@ const CHANGED: readonly JudgedRow<[]>[] = [
   ['pulumi logout', 'ask', OTHER],
   ['pulumi stack select prod', 'ask', OTHER],
   ['pulumi org set-default acme', 'ask', OTHER],
+  // a cluster's credentials merged into the person's kubeconfig, its current context then, as eks update-kubeconfig's
+  ['gcloud container clusters get-credentials c --zone z', 'ask', GCP],
+  ['az aks get-credentials -g g -n c', 'ask', AZURE],
+  ['yc managed-kubernetes cluster get-credentials c --external', 'ask', 'cloud.yc.change'],
   ['vault login -method=userpass username=x', 'ask', OTHER],
   // the logins of the forges' clients, which git pushes through too
   ['gh auth switch', 'ask', REPO],
@@ -75,6 +79,8 @@ const CHANGED: readonly JudgedRow<[]>[] = [
   ['npm login', 'ask', REGISTRY],
   ['npm logout', 'ask', REGISTRY],
   ['npm adduser --registry https://npm.example.com', 'ask', REGISTRY],
+  ['npm config set _auth x', 'ask', REGISTRY],
+  ['yarn config set npmAuthToken x -H', 'ask', REGISTRY],
   ['yarn npm logout', 'ask', REGISTRY],
   ['cargo login', 'ask', REGISTRY],
   ['gem signout', 'ask', REGISTRY],
@@ -96,6 +102,7 @@ const KEPT: readonly string[] = [
   'az account list',
   'az configure --list-defaults',
   'az config set core.output=table',
+  'az aks get-credentials -g g -n c --file ./kc',
   'az config set --local extension.use_dynamic_install=no',
   'gsutil config -o ./boto',
   'doctl auth list',

@@ -870,6 +870,17 @@ function settingsCol(program: string, words: readonly string[], args: readonly s
   return verb !== undefined && (SETTINGS_READS.has(verb) || isRead(verb)) ? 'read' : 'change';
 }
 
+/**
+ * A cluster's credentials fetched into the person's kubeconfig (`gcloud container clusters
+ * get-credentials`, `az aks get-credentials`, `yc managed-kubernetes cluster get-credentials`),
+ * which makes that cluster the current context of their later kubectl calls, as aws eks
+ * update-kubeconfig does; az's written to the file its --file names is not.
+ */
+function mergesKubeconfig(program: string, verbWords: readonly string[], args: readonly string[]): boolean {
+  if (!verbWords.includes('get-credentials')) return false;
+  return !(program === 'az' && args.some((a) => a === '-f' || /^--fi(?:le?)?(?:=|$)/.test(a)));
+}
+
 /** The cloud call of a command's tokens, or nothing. */
 export function classify(tokens: readonly string[]): CloudCall | undefined {
   const program = tokens[0];
@@ -886,6 +897,7 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
   const verbWords = verbWordsOf(program, w);
   const always = w[0] === undefined ? `${program} *` : `${program} ${w[0]} *`;
   const settings = ownSettingsWords(program, w, verbWords);
+  const merges = mergesKubeconfig(program, verbWords, args);
   const local =
     settings === undefined &&
     ((w.length === 0 && (!DEPLOY_BARE.has(program) || args.some((a) => HELP_OR_VERSION.has(a)))) ||
@@ -918,6 +930,7 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
     if (program === 'b2' && /^download-/.test(w[0] ?? '')) col = 'read';
     const framework = AWS_FRAMEWORKS.get(program);
     if (framework) col = frameworkCol(framework, w);
+    if (merges) col = 'change';
     // heroku's topic alone lists what it holds (`heroku apps`, `heroku releases`)
     if (
       program === 'heroku' &&
@@ -928,8 +941,8 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
     )
       col = 'read';
   }
-  // a client's own settings hold no resource of the provider's: no access right, record nor bill
-  const acts = col !== 'read' && settings === undefined;
+  // a client's own settings, and a kubeconfig, hold no resource of the provider's: no access right, record nor bill
+  const acts = col !== 'read' && settings === undefined && !merges;
   const iam = acts && w.some((x) => IAM_WORD.test(x));
   const dns = acts && w.some((x) => DNS_WORD.test(x));
   const deploysBare =

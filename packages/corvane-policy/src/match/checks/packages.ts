@@ -877,7 +877,9 @@ const REGISTRY_ACCOUNT: ReadonlyMap<string, readonly string[]> = new Map([
   ['gem', ['signin', 'signout']],
   ['helm', ['repo add', 'repo remove', 'repo rm', 'registry login', 'registry logout']],
 ]);
-const REGISTRY_KEY = /registry|npmScopes|npmRegistryServer|strict-ssl|cafile|proxy/i;
+// a registry's token or login (`//registry.example/:_authToken`, yarn's npmAuthToken) is the identity its calls send
+const REGISTRY_KEY =
+  /registry|npmScopes|npmRegistryServer|npmAuth(?:Token|Ident)|_auth|strict-ssl|cafile|proxy/i;
 /**
  * The JS managers' settings that name a program they run, or the folder their global programs go
  * to: the shell of scripts, the editor, browser, viewer, git and node-gyp they start, npm's init
