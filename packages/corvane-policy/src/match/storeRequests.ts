@@ -6,6 +6,7 @@
 import type { SimpleCommand } from '../parse';
 import {
   bodyFields,
+  curlieRequests,
   curlRequests,
   type HttpRequest,
   httpieRequests,
@@ -14,6 +15,8 @@ import {
   wgetRequests,
 } from '../parse/httpRequests';
 import { loopbackHost } from '../parse/loginHosts';
+import { SOCKET_CLIENTS } from '../parse/socketPeers';
+import { socketRequests } from '../parse/socketRequests';
 import { HTTPIE } from '../parse/uploads';
 import { untoldWord } from '../parse/verbStarts';
 import { STORAGE_ENDPOINTS } from '../words/hosts';
@@ -466,17 +469,26 @@ function effectsOf(request: HttpRequest, https: boolean): StoreEffect[] {
 
 const told = (value: string): boolean => !untoldWord(value);
 
-/** The requests an HTTP client's tokens send, or none for another program. */
+/** The requests an HTTP client's tokens send, or a socket client's input, or none for another program. */
 function requestsOf(cmd: SimpleCommand): HttpRequest[] {
   const [program = '', ...words] = cmd.tokens;
   if (program === 'curl') return curlRequests(words, told, cmd.input);
+  if (program === 'curlie') return curlieRequests(words, told, cmd.input);
   if (program === 'wget') return wgetRequests(words, told, cmd.input);
+  if (SOCKET_CLIENTS.has(program))
+    return cmd.input === undefined ? [] : socketRequests(program, words, cmd.input);
   if (!HTTPIE.has(program)) return [];
   return httpieRequests(words, told, () => (cmd.input === undefined ? [] : [cmd.input]));
 }
 
-/** The HTTP clients whose requests are read. */
-export const STORE_CLIENTS: ReadonlySet<string> = new Set(['curl', 'wget', ...HTTPIE]);
+/** The HTTP clients whose requests are read, and the socket clients whose input may be one. */
+export const STORE_CLIENTS: ReadonlySet<string> = new Set([
+  'curl',
+  'curlie',
+  'wget',
+  ...HTTPIE,
+  ...SOCKET_CLIENTS,
+]);
 
 const readCalls = perCommand((cmd: SimpleCommand): StoreCall[] =>
   requestsOf(cmd)

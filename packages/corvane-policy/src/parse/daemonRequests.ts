@@ -9,6 +9,7 @@ import {
   httpieMethod,
   httpieRequestAt,
   type RequestBody,
+  rawHttpRequests,
   readHttpie,
   wgetRequests,
 } from './httpRequests';
@@ -135,15 +136,12 @@ export function httpieDaemonRequests(
   return [{ method, ...at, body }];
 }
 
-/** The request a raw HTTP text fed to a socket holds (`POST /containers/create HTTP/1.1`, headers, body). */
+/** The first request a raw HTTP text fed to a socket holds (`POST /containers/create HTTP/1.1`, headers, body). */
 export function rawDaemonRequest(text: string): DaemonRequest | undefined {
-  const lines = text.replace(/\\r/g, '\r').replace(/\\n/g, '\n').split(/\r?\n/);
-  const start = /^([A-Z]+)\s+(\S+)(?:\s+HTTP\/[\d.]+)?\s*$/.exec(lines[0]?.trim() ?? '');
-  if (!start) return undefined;
-  const blank = lines.findIndex((l, k) => k > 0 && l.trim() === '');
-  const rest = blank < 0 ? '' : lines.slice(blank + 1).join('\n');
-  const body: RequestBody = rest.trim() === '' ? { kind: 'none' } : { kind: 'text', text: rest };
-  return { method: start[1]!, ...apiPath(ANY_URL.exec(start[2]!)?.[1] ?? start[2]!), body };
+  const request = rawHttpRequests(text)[0];
+  if (request === undefined) return undefined;
+  const { method, target, body } = request;
+  return { method, ...apiPath(ANY_URL.exec(target)?.[1] ?? target), body };
 }
 
 const HOST_MODES: readonly (readonly [string, string])[] = [

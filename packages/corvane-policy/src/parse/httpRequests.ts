@@ -105,16 +105,19 @@ function curlBody(
   return { kind: 'text', text: value };
 }
 
-/**
- * curl's requests, one for each URL; `told` says whether an option's value is the line's own text,
- * not an expansion, and `fed` is the input the line gives it where it shows it.
- */
-export function curlRequests(
-  words: readonly string[],
-  told: (value: string) => boolean,
-  fed?: string,
-): HttpRequest[] {
-  const read = readArgs(words, CURL_OPTIONS);
+/** What curl's options say of its requests: the method -X names, the one the others imply, and what they send. */
+interface CurlOptions {
+  method?: string;
+  implied: string;
+  headers: readonly string[];
+  body: RequestBody;
+  socket?: string;
+  forms: readonly string[];
+  /** The URLs of its operands and of --url. */
+  urls: readonly string[];
+}
+
+function curlOptions(read: ReadArgs, told: (value: string) => boolean, fed: string | undefined): CurlOptions {
   let socket: string | undefined;
   let method: string | undefined;
   let upload = false;
@@ -141,15 +144,66 @@ export function curlRequests(
   }
   const body = get ? { kind: 'none' as const } : curlBody(data, told, fed);
   const implied = head ? 'HEAD' : get ? 'GET' : upload ? 'PUT' : body.kind !== 'none' ? 'POST' : 'GET';
-  const sent = method ?? implied;
-  return urls.map((url) => ({
-    method: sent,
-    ...overriddenMethod(sent, headers),
-    url,
+  return {
+    ...(method === undefined ? {} : { method }),
+    implied,
+    headers,
     body,
     ...(socket === undefined ? {} : { socket }),
-    ...(forms.length === 0 ? {} : { forms }),
-  }));
+    forms,
+    urls,
+  };
+}
+
+/** A request of curl's options to a URL, sent with `method` and the headers `also` adds to theirs. */
+function curlRequestTo(
+  curl: CurlOptions,
+  method: string,
+  url: string,
+  also: readonly string[] = [],
+): HttpRequest {
+  return {
+    method,
+    ...overriddenMethod(method, [...curl.headers, ...also]),
+    url,
+    body: curl.body,
+    ...(curl.socket === undefined ? {} : { socket: curl.socket }),
+    ...(curl.forms.length === 0 ? {} : { forms: curl.forms }),
+  };
+}
+
+/**
+ * curl's requests, one for each URL; `told` says whether an option's value is the line's own text,
+ * not an expansion, and `fed` is the input the line gives it where it shows it.
+ */
+export function curlRequests(
+  words: readonly string[],
+  told: (value: string) => boolean,
+  fed?: string,
+): HttpRequest[] {
+  const curl = curlOptions(readArgs(words, CURL_OPTIONS), told, fed);
+  return curl.urls.map((url) => curlRequestTo(curl, curl.method ?? curl.implied, url));
+}
+
+/**
+ * curlie's request: curl's options, and among its operands HTTPie's method word, URL and items.
+ * Its method is -X's, else the word's, else the one curl's options imply, else the items'; its
+ * body curl's data, else the items'.
+ */
+export function curlieRequests(
+  words: readonly string[],
+  told: (value: string) => boolean,
+  fed?: string,
+): HttpRequest[] {
+  const { options, operands } = readArgs(words, CURL_OPTIONS);
+  const curl = curlOptions({ options, operands: [] }, told, fed);
+  const k = httpieMethod(operands[0]) && operands.length > 1 ? 1 : 0;
+  if (k >= operands.length) return [];
+  const items = httpieRequestAt({ options: [], operands }, k, told, () => []);
+  const method = curl.method ?? (k === 1 || curl.implied === 'GET' ? items.method : curl.implied);
+  const request = curlRequestTo(curl, method, items.url, operands.slice(k + 1).filter(headerItem));
+  if (curl.body.kind !== 'none') return [request];
+  return [{ ...request, body: items.body, ...(items.items ? { items: items.items } : {}) }];
 }
 
 /**
@@ -161,7 +215,26 @@ function curlHeaders(value: string, fed: string | undefined): readonly string[] 
   return value === '@-' && fed !== undefined ? fed.split(/\r?\n/) : [];
 }
 
-/** wget's requests: its method, and the body its data or file options give (`-` the input, as `fed` shows it). */
+/** The settings commands that stand for wget's request options, by the name `wgetrcSetting` reads. */
+const WGETRC_REQUEST_OPTIONS: ReadonlyMap<string, string> = new Map([
+  ['method', '--method'],
+  ['header', '--header'],
+  ['postdata', '--post-data'],
+  ['postfile', '--post-file'],
+  ['bodydata', '--body-data'],
+  ['bodyfile', '--body-file'],
+]);
+
+/** A wget option as its request reads it: a settings command of -e as the option it stands for, run in its place. */
+function wgetrcOption(option: readonly [string, string]): readonly [string, string] {
+  const [name, value] = option;
+  if (name !== '-e' && name !== '--execute') return option;
+  const setting = wgetrcSetting(value);
+  const standsFor = setting && WGETRC_REQUEST_OPTIONS.get(setting.name);
+  return standsFor === undefined ? option : [standsFor, setting!.value];
+}
+
+/** wget's requests: its method, and the body its data or file options give (`-` the input, as `fed` shows it), by its options or the settings commands -e runs. */
 export function wgetRequests(
   words: readonly string[],
   told: (value: string) => boolean,
@@ -171,14 +244,10 @@ export function wgetRequests(
   let method: string | undefined;
   let body: RequestBody = { kind: 'none' };
   const headers: string[] = [];
-  for (const [name, value] of read.options) {
+  for (const [name, value] of read.options.map(wgetrcOption)) {
     if (name === '--method') method = value.toUpperCase();
     else if (name === '--header') headers.push(value);
-    else if (name === '-e' || name === '--execute') {
-      // a settings command's header, as a settings file's lines are handed on
-      const setting = wgetrcSetting(value);
-      if (setting?.name === 'header') headers.push(setting.value);
-    } else if (name === '--post-data' || name === '--body-data')
+    else if (name === '--post-data' || name === '--body-data')
       body = told(value) ? { kind: 'text', text: value } : { kind: 'untold' };
     else if (name === '--post-file' || name === '--body-file')
       body =
@@ -195,6 +264,9 @@ export function wgetRequests(
 /** HTTPie's and xh's method word before the URL: letters only, in either case. */
 export const httpieMethod = (word: string | undefined): boolean =>
   word !== undefined && /^[A-Za-z]+$/.test(word);
+
+/** An HTTPie item that sends a header (`Name:value`), not a field (`name:=json`). */
+const headerItem = (item: string): boolean => /^[^:=@]+:(?!=)/.test(item);
 
 /** HTTPie's words read by its options. */
 export const readHttpie = (words: readonly string[]): ReadArgs => readArgs(words, HTTPIE_OPTIONS);
@@ -218,7 +290,7 @@ export function httpieRequestAt(
   for (const item of operands.slice(k + 1)) {
     const param = /^([^:=@]+)==(.*)$/s.exec(item);
     if (param) items.push([param[1]!, param[2]!]);
-    const header = /^[^:=@]+:(?!=)/.test(item);
+    const header = headerItem(item);
     if (header) headers.push(item);
     // headers and query items send no body of their own; anything else untold is not read
     if (param || header) continue;
@@ -269,4 +341,48 @@ export function httpieRequests(
   const read = readHttpie(words);
   const k = httpieMethod(read.operands[0]) && read.operands.length > 1 ? 1 : 0;
   return k < read.operands.length ? [httpieRequestAt(read, k, told, fed)] : [];
+}
+
+/** A request written to a socket as it stands: its request line's method and target, its header lines and its body. */
+export interface RawRequest {
+  method: string;
+  /** The target as the request line gives it: a path, or a whole URL to a proxy. */
+  target: string;
+  headers: readonly string[];
+  body: RequestBody;
+}
+
+/** A request line: method, target and the version, which HTTP/0.9's first one leaves out. */
+const REQUEST_LINE = /^([A-Z]+)\s+(\S+)(?:\s+HTTP\/[\d.]+)?$/;
+const VERSIONED_REQUEST_LINE = /^([A-Z]+)\s+(\S+)\s+HTTP\/[\d.]+$/;
+
+/**
+ * The requests a text written to a socket holds, as a server reads them one after another on the
+ * connection: each its request line, its header lines up to a blank one and the text after them up
+ * to the next request line. A text that does not begin with one (past blank lines) holds none; its "\r"
+ * and "\n" written as escapes are read as the line ends they stand for.
+ */
+export function rawHttpRequests(text: string): RawRequest[] {
+  const raw = text.replace(/\\r/g, '\r').replace(/\\n/g, '\n').split(/\r?\n/);
+  const lines = raw.map((line) => line.trim());
+  const requests: RawRequest[] = [];
+  // a server passes over the blank lines before a request
+  let k = lines.findIndex((line) => line !== '');
+  let start = k < 0 ? null : REQUEST_LINE.exec(lines[k]!);
+  while (start) {
+    const blank = lines.findIndex((line, j) => j > k && line === '');
+    const headersEnd = blank < 0 ? lines.length : blank;
+    const next =
+      blank < 0 ? -1 : lines.findIndex((line, j) => j > blank && VERSIONED_REQUEST_LINE.test(line));
+    const rest = blank < 0 ? '' : raw.slice(blank + 1, next < 0 ? undefined : next).join('\n');
+    requests.push({
+      method: start[1]!,
+      target: start[2]!,
+      headers: lines.slice(k + 1, headersEnd),
+      body: rest.trim() === '' ? { kind: 'none' } : { kind: 'text', text: rest },
+    });
+    k = next;
+    start = next < 0 ? null : VERSIONED_REQUEST_LINE.exec(lines[next]!);
+  }
+  return requests;
 }

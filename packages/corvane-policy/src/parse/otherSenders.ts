@@ -87,15 +87,14 @@ function gitSent(verb: string | undefined, rest: readonly string[], cmd: SimpleC
 /** Whether a peer is another machine's port, not a local socket or this machine. */
 const elsewhere = (peer: SocketPeer): boolean => 'host' in peer && !loopbackHost(peer.host);
 
-/** A socket client's input leaves for the machine it connects to, unless that is this one. */
+/** A socket client's input (openssl's TLS client's too) leaves for the machine it connects to, unless that is this one. */
 function socketSent(program: string, args: readonly string[], cmd: SimpleCommand): Sent {
   return socketCall(program, args)!.peers.some(elsewhere) ? inputSent(cmd) : NOTHING;
 }
 
-/** openssl's and GnuTLS's TLS clients: their input leaves for the host -connect or the operand names. */
+/** GnuTLS's TLS client: its input leaves for the host its operand names. */
 function tlsClientSent(args: readonly string[], cmd: SimpleCommand): Sent {
-  const at = args.indexOf('-connect');
-  const host = at >= 0 ? args[at + 1] : args.find((w) => !w.startsWith('-'));
+  const host = args.find((w) => !w.startsWith('-'));
   return host === undefined || loopbackHost(host) ? NOTHING : inputSent(cmd);
 }
 
@@ -180,7 +179,7 @@ export function otherSent(
     const files = readArgs(args.slice(2), { valued: GIST_VALUES }).operands;
     return files.length > 0 ? files : inputSent(cmd);
   }
-  if (program === 'openssl') return args[0] === 's_client' ? tlsClientSent(args.slice(1), cmd) : NOTHING;
+  if (program === 'openssl') return args[0] === 's_client' ? socketSent(program, args, cmd) : NOTHING;
   if (TLS_CLIENTS.has(program)) return tlsClientSent(args, cmd);
   if (program === 'socat') return socatSent(args, cmd);
   if (program === 'telnet' || NETCATS.has(program)) return socketSent(program, args, cmd);

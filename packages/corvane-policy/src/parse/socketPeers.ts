@@ -1,7 +1,7 @@
 // Where a socket client connects, read one way for every reader that needs it (a container daemon's
 // port or socket fed a request, a data store's port fed its commands, a file sent to another
-// machine): netcat's and telnet's operands as getopt reads them, wherever their options stand, and
-// socat's addresses by their kinds.
+// machine): netcat's and telnet's operands as getopt reads them, wherever their options stand,
+// socat's addresses by their kinds, and the address openssl's TLS client connects to.
 import { NETCAT_LISTENS, NETCATS, SOCAT_VALUES } from './lowering/socketRuns';
 import { readArgs } from './optionReader';
 import { wordSet } from './wordSet';
@@ -16,8 +16,8 @@ export interface SocketCall {
   addresses: readonly { text: string; peer?: SocketPeer }[];
 }
 
-/** The clients that send what they are fed to the address their words name. */
-export const SOCKET_CLIENTS: ReadonlySet<string> = new Set([...NETCATS, 'socat', 'telnet']);
+/** The clients that send what they are fed to the address their words name (openssl by its s_client). */
+export const SOCKET_CLIENTS: ReadonlySet<string> = new Set([...NETCATS, 'socat', 'telnet', 'openssl']);
 
 // The options that take a value in every netcat variant that has them (OpenBSD's, the traditional
 // one, busybox's, ncat). A letter that is a flag in one and takes a value in another (-c, -d) is
@@ -90,8 +90,17 @@ function socatCall(args: readonly string[]): SocketCall {
   return { peers: addresses.flatMap((a) => (a.peer ? [a.peer] : [])), addresses };
 }
 
-/** Where a socket client's words connect it; undefined for another program. */
+/** openssl's TLS client: the host and port -connect names, or the operand OpenSSL 3 takes for it. */
+function tlsClientCall(args: readonly string[]): SocketCall {
+  const at = args.indexOf('-connect');
+  const address = at >= 0 ? args[at + 1] : args.find((w) => !w.startsWith('-'));
+  const peer = address === undefined ? undefined : hostAndPort(address);
+  return { peers: peer ? [peer] : [], addresses: [] };
+}
+
+/** Where a socket client's words connect it (openssl's after its s_client); undefined for another program. */
 export function socketCall(program: string, args: readonly string[]): SocketCall | undefined {
   if (program === 'socat') return socatCall(args);
+  if (program === 'openssl') return args[0] === 's_client' ? tlsClientCall(args.slice(1)) : undefined;
   return SOCKET_CLIENTS.has(program) ? netcatCall(program, args) : undefined;
 }

@@ -290,3 +290,71 @@ describe('stores closed, blocked, restored over or dropped through their APIs', 
   judgeRows(STOPPED, '%s in «Авто»', { modes: ['auto', 'manual'], by: 'hit' });
   judgeRows(KEPT_RUNNING, '%s', { modes: ['auto', 'full'] });
 });
+
+/**
+ * The same requests through other clients' spellings: the settings commands wget's -e runs, curlie's
+ * curl options and HTTPie items, and a request's own text written to a store's port or another
+ * machine's through a socket, read as the request curl would send there.
+ */
+const SENT_OTHERWISE: readonly JudgedRow<[]>[] = [
+  ['wget -e method=DELETE localhost:9200/logs', 'ask', DDL],
+  ["wget -e 'method = DELETE' localhost:9200/logs", 'ask', DDL],
+  ['wget --execute=method=delete localhost:9200/logs', 'ask', DDL],
+  ["wget -e method=POST -e 'header = X-HTTP-Method-Override: DELETE' localhost:9200/logs", 'ask', DDL],
+  ['wget -e \'post_data={"query":{"match_all":{}}}\' localhost:9200/logs/_delete_by_query', 'ask', EVERY_ROW],
+  ['wget -e body-file=q.json -e method=POST localhost:9200/logs/_delete_by_query', 'ask', EVERY_ROW],
+  ['wget -e method=DELETE https://api.example.com/v1/users/1', 'ask', SERVICE],
+  ['curlie -X DELETE localhost:9200/logs', 'ask', DDL],
+  ['curlie DELETE localhost:9200/logs', 'ask', DDL],
+  ['curlie -s delete :9200/logs', 'ask', DDL],
+  ['curlie POST :9200/logs/_delete_by_query query:=\'{"match_all":{}}\'', 'ask', EVERY_ROW],
+  ["curlie -d 'q=DROP DATABASE x' localhost:8086/query", 'ask', DDL],
+  ['curlie POST :9200/logs X-HTTP-Method-Override:DELETE', 'ask', DDL],
+  ['curlie -X DELETE https://api.example.com/v1/users/1', 'ask', SERVICE],
+  ["printf 'DELETE /logs HTTP/1.1\\r\\nHost: x\\r\\n\\r\\n' | nc localhost 9200", 'ask', DDL],
+  ["printf 'DELETE /logs HTTP/1.1\\r\\nHost: x\\r\\n\\r\\n' | ncat localhost 9200", 'ask', DDL],
+  ["printf 'DELETE /logs HTTP/1.1\\r\\nHost: x\\r\\n\\r\\n' | socat - TCP:localhost:9200", 'ask', DDL],
+  [
+    "printf 'DELETE /logs HTTP/1.1\\r\\n\\r\\n' | openssl s_client -quiet -connect localhost:9200",
+    'ask',
+    DDL,
+  ],
+  ["printf 'DELETE /logs HTTP/1.1\\r\\n\\r\\n' | telnet localhost 9200", 'ask', DDL],
+  ["nc localhost 9200 <<< $'DELETE /_all HTTP/1.0\\r\\n'", 'ask', DDL],
+  ["printf 'GET / HTTP/1.1\\r\\n\\r\\nDELETE /logs HTTP/1.1\\r\\n\\r\\n' | nc localhost 9200", 'ask', DDL],
+  [
+    "printf 'POST /logs HTTP/1.1\\r\\nX-HTTP-Method-Override: DELETE\\r\\n\\r\\n' | nc localhost 9200",
+    'ask',
+    DDL,
+  ],
+  [
+    'printf \'POST /logs/_delete_by_query HTTP/1.1\\r\\n\\r\\n{"query":{"match_all":{}}}\' | nc localhost 9200',
+    'ask',
+    EVERY_ROW,
+  ],
+  ["printf 'DELETE /api/vhosts/prod HTTP/1.1\\r\\n\\r\\n' | nc 127.0.0.1 15672", 'ask', PURGE],
+  [
+    "printf 'DELETE /v1/users/1 HTTP/1.1\\r\\nHost: api.example.com\\r\\n\\r\\n' | nc api.example.com 80",
+    'ask',
+    SERVICE,
+  ],
+  ["printf 'FLUSHALL\\r\\n' | openssl s_client -connect localhost:6379", 'ask', DDL],
+];
+
+const KEPT_OTHERWISE: readonly JudgedRow<[]>[] = [
+  ['wget localhost:9200/_cat/indices', 'allow', undefined],
+  ['wget -e robots=off -r http://docs/', 'allow', undefined],
+  ['wget -e method=DELETE localhost:3000/todos/1', 'allow', undefined],
+  ['curlie localhost:9200', 'allow', undefined],
+  ['curlie localhost:9200/_cat/indices', 'allow', undefined],
+  ['curlie POST :9200/logs/_search query:=\'{"match_all":{}}\'', 'allow', undefined],
+  ["printf 'GET / HTTP/1.0\\r\\n\\r\\n' | nc localhost 9200", 'allow', undefined],
+  ["printf 'GET /_cat/indices HTTP/1.1\\r\\nHost: x\\r\\n\\r\\n' | nc localhost 9200", 'allow', undefined],
+  ["printf 'DELETE /todos/1 HTTP/1.1\\r\\n\\r\\n' | nc localhost 3000", 'allow', undefined],
+  ["echo 'DELETE /logs' | nc -l 9200", 'allow', undefined],
+];
+
+describe('store requests sent through other clients and written to sockets', () => {
+  judgeRows(SENT_OTHERWISE, '%s', { modes: ['auto', 'full', 'manual'], by: 'hit' });
+  judgeRows(KEPT_OTHERWISE, '%s', { modes: ['auto', 'full'] });
+});
