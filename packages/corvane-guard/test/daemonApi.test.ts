@@ -62,6 +62,10 @@ const REFUSED: readonly string[] = [
   `printf 'POST /containers/create HTTP/1.0\\r\\nContent-Type: application/json\\r\\n\\r\\n{"Image":"alpine","HostConfig":{"Binds":["/:/h"]}}' | nc localhost 2375`,
   `printf 'POST /containers/create HTTP/1.0\\r\\n\\r\\n{"Image":"alpine","HostConfig":{"Privileged":true}}' | nc 127.0.0.1 2376 -q 1`,
   `printf 'POST /containers/create HTTP/1.0\\r\\n\\r\\n{"Image":"alpine","HostConfig":{"Binds":["/home/me:/h"]}}' | telnet localhost 2375`,
+  // the shell's own socket, written straight or through a descriptor exec opened
+  `printf 'POST /containers/create HTTP/1.0\\r\\n\\r\\n{"Image":"alpine","HostConfig":{"Privileged":true}}' > /dev/tcp/localhost/2375`,
+  `exec 3<>/dev/tcp/127.0.0.1/2375; printf 'POST /containers/create HTTP/1.0\\r\\n\\r\\n{"Image":"alpine","HostConfig":{"Binds":["/:/h"]}}' >&3`,
+  `printf 'POST /containers/create HTTP/1.0\\r\\n\\r\\n{"Image":"alpine","HostConfig":{"PidMode":"host"}}' | openssl s_client -connect localhost:2376`,
   // httpie's and xh's bodies by --raw and their input, xh's socket by --unix-socket
   `http --unix-socket /var/run/docker.sock POST http://d/containers/create Image=alpine HostConfig:='{"Binds":["/:/h"]}'`,
   `xh --unix-socket=/var/run/docker.sock http://d/containers/create Image=alpine HostConfig:='{"Binds":["/home/me:/h"]}'`,

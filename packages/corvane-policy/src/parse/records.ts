@@ -196,6 +196,8 @@ export interface LoweringContext {
   input?: StdinSource | undefined;
   /** The descriptors past the input the shell opened for reading earlier (`exec 3< f`), by number. */
   opened?: ReadonlyMap<string, StdinSource> | undefined;
+  /** The descriptors past the output the shell opened for writing earlier (`exec 3> f`, `3<> f`), by number, with their files. */
+  written?: ReadonlyMap<string, string> | undefined;
   /** A shell runs the commands here in the background, this one's or one further out. */
   background?: true | undefined;
   /** The function whose body runs the commands here in a process of its own: a subshell or substitution of it. */
@@ -230,6 +232,7 @@ export function copyContext(cx: LoweringContext): LoweringContext {
     errexit: cx.errexit,
     input: cx.input,
     opened: cx.opened,
+    written: cx.written,
     background: cx.background,
     forks: cx.forks,
   };

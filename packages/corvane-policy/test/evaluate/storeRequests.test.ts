@@ -339,6 +339,16 @@ const SENT_OTHERWISE: readonly JudgedRow<[]>[] = [
     SERVICE,
   ],
   ["printf 'FLUSHALL\\r\\n' | openssl s_client -connect localhost:6379", 'ask', DDL],
+  // the shell's own socket, written straight or through a descriptor exec opened
+  ["printf 'DELETE /logs HTTP/1.1\\r\\n\\r\\n' > /dev/tcp/localhost/9200", 'ask', DDL],
+  [
+    "exec 3<>/dev/tcp/localhost/9200; printf 'DELETE /logs HTTP/1.1\\r\\nHost: x\\r\\n\\r\\n' >&3",
+    'ask',
+    DDL,
+  ],
+  ["exec 3>/dev/tcp/127.0.0.1/9200 && echo -e 'DELETE /_all HTTP/1.0\\r\\n' 1>&3", 'ask', DDL],
+  ["exec 5<>/dev/tcp/localhost/6379; printf 'FLUSHALL\\r\\n' >&5", 'ask', DDL],
+  ["printf 'FLUSHALL\\r\\n' > /dev/tcp/localhost/6379", 'ask', DDL],
 ];
 
 const KEPT_OTHERWISE: readonly JudgedRow<[]>[] = [
@@ -352,6 +362,9 @@ const KEPT_OTHERWISE: readonly JudgedRow<[]>[] = [
   ["printf 'GET /_cat/indices HTTP/1.1\\r\\nHost: x\\r\\n\\r\\n' | nc localhost 9200", 'allow', undefined],
   ["printf 'DELETE /todos/1 HTTP/1.1\\r\\n\\r\\n' | nc localhost 3000", 'allow', undefined],
   ["echo 'DELETE /logs' | nc -l 9200", 'allow', undefined],
+  ["exec 3<>/dev/tcp/localhost/9200; printf 'GET / HTTP/1.1\\r\\n\\r\\n' >&3; cat <&3", 'allow', undefined],
+  ["printf 'DELETE /logs HTTP/1.1\\r\\n\\r\\n' 2>/dev/tcp/localhost/9200", 'allow', undefined],
+  ["exec 3>/dev/tcp/localhost/9200; printf 'DELETE /logs HTTP/1.1\\r\\n\\r\\n' >&4", 'allow', undefined],
 ];
 
 describe('store requests sent through other clients and written to sockets', () => {

@@ -69,6 +69,7 @@ import {
   targetValue,
   tells,
 } from './scope';
+import { lowerShellSocket } from './shellSockets';
 import { arithmeticCommand, FRESH_SHELL, readsHereText, type ShellState, shellWith } from './shellState';
 import {
   carry,
@@ -427,6 +428,10 @@ export interface RedirFiles {
   stdin: StdinSource | undefined;
   /** What the redirections feed the descriptors past the standard input they open for reading (`3< f`). */
   opened: ReadonlyMap<string, StdinSource> | undefined;
+  /** The files they open on descriptors past the standard output for writing (`3> f`), by number. */
+  written: ReadonlyMap<string, string> | undefined;
+  /** The file the standard output goes to, where they name one: the last redirection's. */
+  output: string | undefined;
 }
 
 const onStdin = (fd: string | undefined): fd is '0' | undefined => fd === undefined || fd === '0';
@@ -447,6 +452,8 @@ export function redirFiles(
       appends: undefined,
       stdin,
       opened: undefined,
+      written: undefined,
+      output: undefined,
     };
   const writes: string[] = [];
   const reads: string[] = [];
@@ -460,6 +467,15 @@ export function redirFiles(
     else {
       opened ??= new Map();
       opened.set(fd, source);
+    }
+  };
+  let written: Map<string, string> | undefined;
+  let outFile: string | undefined;
+  const write = (fd: string | undefined, path: string): void => {
+    if (fd === undefined || fd === '1') outFile = path;
+    else {
+      written ??= new Map();
+      written.set(fd, path);
     }
   };
   for (const r of redirs) {
@@ -480,15 +496,22 @@ export function redirFiles(
         appends ??= [];
         appends.push(v);
         writes.push(v);
+        write(r.fd, v);
         break;
       case '>':
       case '>|':
       case '&>':
         writes.push(v);
+        write(r.fd, v);
         break;
-      case '>&':
-        if (!/^\d+$/.test(v) && v !== '-') writes.push(v);
+      case '>&': {
+        // a descriptor opened for writing, here or by an earlier exec, writes its file
+        const file = /^\d+$/.test(v) ? (written?.get(v) ?? cx?.written?.get(v)) : v === '-' ? undefined : v;
+        if (file === undefined) break;
+        writes.push(file);
+        write(r.fd, file);
         break;
+      }
       case '<': {
         const printed = r.target ? printedSubstitution(r.target) : undefined;
         if (printed !== undefined) {
@@ -502,6 +525,7 @@ export function redirFiles(
       case '<>':
         reads.push(v);
         writes.push(v);
+        if (!onStdin(r.fd)) write(r.fd, v);
         break;
       case '<<<':
         feed(r.fd, exp ? { kind: 'text', text: v, exp } : { kind: 'text', text: v });
@@ -521,7 +545,7 @@ export function redirFiles(
         break;
     }
   }
-  return { writes, reads, patterns, unknowns, appends, stdin: input, opened };
+  return { writes, reads, patterns, unknowns, appends, stdin: input, opened, written, output: outFile };
 }
 
 // names are tried from their first character only, so a long name costs its length once
@@ -657,6 +681,7 @@ export function lowerSimple(
     if (moved) emitFiles(cx, st, input);
     runUnwrapped(u, args, cx, ccx, st, moved ? { ...input, writes: NONE, reads: NONE, main: false } : input);
   }
+  if (files.output !== undefined) lowerShellSocket(node, u.argv, files.output, cx, st, LOWERING);
   if (words.length === 1 && words[0] === 'exec' && !args[0]!.exp) keepDescriptors(cx, files, stdin);
   touch(st, cx, files.writes);
   // the files a program edits matter only to scripts read later, which need a probe
@@ -707,6 +732,8 @@ function withOpened(
 function keepDescriptors(cx: LoweringContext, files: RedirFiles, stdin: StdinSource | undefined): void {
   if (files.stdin !== stdin) cx.input = files.stdin;
   if (files.opened !== undefined) cx.opened = withOpened(cx.opened, files.opened);
+  if (files.written !== undefined)
+    cx.written = cx.written === undefined ? files.written : new Map([...cx.written, ...files.written]);
 }
 
 /** The code in the subscripts of the command's assignments, its arithmetic and the names its builtin reads. */
