@@ -4,12 +4,15 @@
 // its `_method` makes one too. A POST whose headers override its method is read both ways. A DELETE to this machine's other ports is a development server's own
 // API and is none of these.
 import type { SimpleCommand } from '../parse';
+import { grpcurlRequests } from '../parse/grpcRequests';
 import {
   bodyFields,
   curlieRequests,
   curlRequests,
   type HttpRequest,
   httpieRequests,
+  LWP_REQUESTS,
+  lwpRequests,
   type RequestBody,
   readings,
   wgetRequests,
@@ -469,24 +472,28 @@ function effectsOf(request: HttpRequest, https: boolean): StoreEffect[] {
 
 const told = (value: string): boolean => !untoldWord(value);
 
-/** The requests an HTTP client's tokens send, or a socket client's input, or none for another program. */
+/** The requests an HTTP client's tokens send, a store's gRPC call stands for, or a socket client's input holds; none for another program. */
 function requestsOf(cmd: SimpleCommand): HttpRequest[] {
   const [program = '', ...words] = cmd.tokens;
   if (program === 'curl') return curlRequests(words, told, cmd.input);
   if (program === 'curlie') return curlieRequests(words, told, cmd.input);
   if (program === 'wget') return wgetRequests(words, told, cmd.input);
+  if (LWP_REQUESTS.has(program)) return lwpRequests(program, words, cmd.input);
+  if (program === 'grpcurl') return grpcurlRequests(words, told, cmd.input);
   if (SOCKET_CLIENTS.has(program))
     return cmd.input === undefined ? [] : socketRequests(program, words, cmd.input);
   if (!HTTPIE.has(program)) return [];
   return httpieRequests(words, told, () => (cmd.input === undefined ? [] : [cmd.input]));
 }
 
-/** The HTTP clients whose requests are read, and the socket clients whose input may be one. */
+/** The HTTP clients whose requests are read, grpcurl's calls as theirs, and the socket clients whose input may be one. */
 export const STORE_CLIENTS: ReadonlySet<string> = new Set([
   'curl',
   'curlie',
   'wget',
+  'grpcurl',
   ...HTTPIE,
+  ...LWP_REQUESTS,
   ...SOCKET_CLIENTS,
 ]);
 

@@ -1,10 +1,11 @@
 // The requests an HTTP client's words send, as its manual reads them: curl's method (-X, --request,
-// or the one its data, -T, -I and -G imply), URLs and body; wget's --method and post or body data;
-// HTTPie's and xh's method word, URL and items. Whoever judges a request reads its URL. A POST
-// whose headers name another method carries that one too, which the servers that honour the header
-// read in its stead and the others do not.
+// or the one its data, -T, -I and -G imply), URLs and body; wget's --method and post or body data,
+// by its options or the settings commands of its -e; HTTPie's and xh's method word, URL and items;
+// curlie's, lwp-request's, and a request's own text written to a socket. Whoever judges a request
+// reads its URL. A POST whose headers name another method carries that one too, which the servers
+// that honour the header read in its stead and the others do not.
 import { CURL_OPTIONS, HTTPIE_OPTIONS, WGET_OPTIONS, wgetrcSetting } from './httpClientOptions';
-import { optionGiven, type ReadArgs, readArgs } from './optionReader';
+import { type OptionSyntax, optionGiven, optionValue, type ReadArgs, readArgs } from './optionReader';
 
 /** Where a request's body is, as far as the line tells it. */
 export type RequestBody =
@@ -341,6 +342,35 @@ export function httpieRequests(
   const read = readHttpie(words);
   const k = httpieMethod(read.operands[0]) && read.operands.length > 1 ? 1 : 0;
   return k < read.operands.length ? [httpieRequestAt(read, k, told, fed)] : [];
+}
+
+/** libwww-perl's lwp-request, and the names it is installed under that name its method. */
+export const LWP_REQUESTS: ReadonlySet<string> = new Set([
+  'lwp-request',
+  'GET',
+  'HEAD',
+  'POST',
+  'PUT',
+  'DELETE',
+]);
+
+/** lwp-request's options that take a value (its manual's), read as Getopt::Std reads them: up to the first URL. */
+const LWP_OPTIONS: OptionSyntax = {
+  valued: new Set(['-m', '-b', '-t', '-i', '-c', '-C', '-p', '-o', '-H']),
+  leadingOperands: 0,
+};
+
+/**
+ * lwp-request's requests, one for each URL: the method -m names, else the one its program's name
+ * is (GET for lwp-request's own); a POST's or PUT's content the input it reads, as `fed` shows it.
+ */
+export function lwpRequests(program: string, words: readonly string[], fed?: string): HttpRequest[] {
+  const read = readArgs(words, LWP_OPTIONS);
+  const method = (optionValue(read, '-m') ?? (program === 'lwp-request' ? 'GET' : program)).toUpperCase();
+  const headers = read.options.filter(([name]) => name === '-H').map(([, value]) => value);
+  const content = method === 'POST' || method === 'PUT';
+  const body: RequestBody = content && fed !== undefined ? { kind: 'text', text: fed } : { kind: 'none' };
+  return read.operands.map((url) => ({ method, ...overriddenMethod(method, headers), url, body }));
 }
 
 /** A request written to a socket as it stands: its request line's method and target, its header lines and its body. */

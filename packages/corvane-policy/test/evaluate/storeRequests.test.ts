@@ -293,8 +293,9 @@ describe('stores closed, blocked, restored over or dropped through their APIs', 
 
 /**
  * The same requests through other clients' spellings: the settings commands wget's -e runs, curlie's
- * curl options and HTTPie items, and a request's own text written to a store's port or another
- * machine's through a socket, read as the request curl would send there.
+ * curl options and HTTPie items, lwp-request's method by -m or by its name, grpcurl's calls of the
+ * stores' gRPC deletes as their HTTP APIs' own, and a request's own text written to a store's port
+ * or another machine's through a socket, read as the request curl would send there.
  */
 const SENT_OTHERWISE: readonly JudgedRow<[]>[] = [
   ['wget -e method=DELETE localhost:9200/logs', 'ask', DDL],
@@ -339,6 +340,32 @@ const SENT_OTHERWISE: readonly JudgedRow<[]>[] = [
     SERVICE,
   ],
   ["printf 'FLUSHALL\\r\\n' | openssl s_client -connect localhost:6379", 'ask', DDL],
+  ['lwp-request -m DELETE http://localhost:9200/logs', 'ask', DDL],
+  ['lwp-request -sm delete http://localhost:9200/logs', 'ask', DDL],
+  ['DELETE http://localhost:9200/logs', 'ask', DDL],
+  [
+    'echo \'{"query":{"match_all":{}}}\' | POST http://localhost:9200/logs/_delete_by_query',
+    'ask',
+    EVERY_ROW,
+  ],
+  ["POST -H 'X-HTTP-Method-Override: DELETE' http://localhost:9200/logs < /dev/null", 'ask', DDL],
+  ['lwp-request -m DELETE https://api.example.com/v1/users/1', 'ask', SERVICE],
+  [
+    'grpcurl -plaintext -d \'{"key":"AA==","range_end":"AA=="}\' localhost:2379 etcdserverpb.KV/DeleteRange',
+    'ask',
+    EVERY_ROW,
+  ],
+  ['grpcurl -plaintext -d @ localhost:2379 etcdserverpb.KV.DeleteRange < range.json', 'ask', EVERY_ROW],
+  [
+    'grpcurl -plaintext -d \'{"collection_name":"docs"}\' localhost:19530 milvus.proto.milvus.MilvusService/DropCollection',
+    'ask',
+    DDL,
+  ],
+  [
+    'grpcurl -plaintext -d \'{"collection_name":"docs"}\' localhost:6334 qdrant.Collections/Delete',
+    'ask',
+    DDL,
+  ],
   // the shell's own socket, written straight or through a descriptor exec opened
   ["printf 'DELETE /logs HTTP/1.1\\r\\n\\r\\n' > /dev/tcp/localhost/9200", 'ask', DDL],
   [
@@ -362,6 +389,13 @@ const KEPT_OTHERWISE: readonly JudgedRow<[]>[] = [
   ["printf 'GET /_cat/indices HTTP/1.1\\r\\nHost: x\\r\\n\\r\\n' | nc localhost 9200", 'allow', undefined],
   ["printf 'DELETE /todos/1 HTTP/1.1\\r\\n\\r\\n' | nc localhost 3000", 'allow', undefined],
   ["echo 'DELETE /logs' | nc -l 9200", 'allow', undefined],
+  ['GET http://localhost:9200/_cat/indices', 'allow', undefined],
+  ['lwp-request http://localhost:9200/logs', 'allow', undefined],
+  ['GET http://localhost:9200/logs -m DELETE', 'allow', undefined],
+  ['grpcurl -plaintext -d \'{"key":"YQ=="}\' localhost:2379 etcdserverpb.KV/DeleteRange', 'allow', undefined],
+  ['grpcurl -plaintext -d \'{"key":"YQ=="}\' localhost:2379 etcdserverpb.KV/Range', 'allow', undefined],
+  ['grpcurl -plaintext localhost:2379 list', 'allow', undefined],
+  ['grpcurl -plaintext localhost:6334 describe qdrant.Collections.Delete', 'allow', undefined],
   ["exec 3<>/dev/tcp/localhost/9200; printf 'GET / HTTP/1.1\\r\\n\\r\\n' >&3; cat <&3", 'allow', undefined],
   ["printf 'DELETE /logs HTTP/1.1\\r\\n\\r\\n' 2>/dev/tcp/localhost/9200", 'allow', undefined],
   ["exec 3>/dev/tcp/localhost/9200; printf 'DELETE /logs HTTP/1.1\\r\\n\\r\\n' >&4", 'allow', undefined],
