@@ -344,15 +344,8 @@ export function httpieRequests(
   return k < read.operands.length ? [httpieRequestAt(read, k, told, fed)] : [];
 }
 
-/** libwww-perl's lwp-request, and the names it is installed under that name its method. */
-export const LWP_REQUESTS: ReadonlySet<string> = new Set([
-  'lwp-request',
-  'GET',
-  'HEAD',
-  'POST',
-  'PUT',
-  'DELETE',
-]);
+/** libwww-perl's lwp-request, and the names of the methods it installs it under (no PUT or DELETE among them). */
+export const LWP_REQUESTS: ReadonlySet<string> = new Set(['lwp-request', 'GET', 'HEAD', 'POST']);
 
 /** lwp-request's options that take a value (its manual's), read as Getopt::Std reads them: up to the first URL. */
 const LWP_OPTIONS: OptionSyntax = {

@@ -342,7 +342,6 @@ const SENT_OTHERWISE: readonly JudgedRow<[]>[] = [
   ["printf 'FLUSHALL\\r\\n' | openssl s_client -connect localhost:6379", 'ask', DDL],
   ['lwp-request -m DELETE http://localhost:9200/logs', 'ask', DDL],
   ['lwp-request -sm delete http://localhost:9200/logs', 'ask', DDL],
-  ['DELETE http://localhost:9200/logs', 'ask', DDL],
   [
     'echo \'{"query":{"match_all":{}}}\' | POST http://localhost:9200/logs/_delete_by_query',
     'ask',
