@@ -8,6 +8,7 @@
 import { daemonCallWords, daemonClientValued } from '../daemonStarts';
 import { optionGiven } from '../optionReader';
 import { opaqueReason } from '../reasons';
+import { socketCall } from '../socketPeers';
 import { storeReached } from '../storeSockets';
 import { type ProgramCall, plain } from './call';
 import type { OptionRuns } from './commandOptions';
@@ -76,13 +77,15 @@ function storeInput(call: ProgramCall, runs: OptionRuns): void {
   else runs.fed = fed.text;
 }
 
-/** Adds to `runs` what a socket client feeds the data store its words reach. */
+/**
+ * Adds to `runs` what a socket client feeds the data store its words reach, or the text of a file
+ * it feeds another machine's port, where the line shows it, for the requests it may hold.
+ */
 export function storeSocketInput(call: ProgramCall, runs: OptionRuns): void {
-  if (
-    storeReached(
-      call.name,
-      call.argv.slice(1).map((w) => w.v),
-    ) !== undefined
-  )
-    storeInput(call, runs);
+  const words = call.argv.slice(1).map((w) => w.v);
+  if (storeReached(call.name, words) !== undefined) storeInput(call, runs);
+  else if (socketCall(call.name, words)?.peers.some((peer) => 'port' in peer)) {
+    const fed = fedText(call);
+    if (fed !== undefined && 'text' in fed) runs.fed = fed.text;
+  }
 }

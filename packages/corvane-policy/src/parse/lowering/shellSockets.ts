@@ -2,7 +2,7 @@
 // descriptor an exec opened there, reaches that port as a netcat client's input does. It is lowered
 // as netcat fed that text, so that what reads a socket's text (a store's commands, an HTTP request,
 // a container daemon's API) reads it once, whichever way it was sent.
-import { printedOutput } from '../decode';
+import { printedFile, printedOutput } from '../decode';
 import type { ArgWord, LoweringContext, LoweringState } from '../records';
 import type { SimpleNode } from '../syntax';
 import type { Lowering } from './call';
@@ -22,11 +22,14 @@ export function lowerShellSocket(
 ): void {
   const socket = TCP_DEVICE.exec(output);
   if (!socket) return;
-  const text = printedOutput(stageFrom(node, argv), false);
-  if (text === undefined) return;
+  // the text it prints where the line shows it, or the one file it prints, as a pipe hands them on
+  const stage = stageFrom(node, argv);
+  const text = printedOutput(stage, false);
+  const from = text === undefined ? printedFile(stage) : undefined;
+  if (text === undefined && from === undefined) return;
   lower.runInner(['nc', socket[1]!, socket[2]!].map(quoted).join(' '), cx, st, {
     origin: 'bash-c',
     via: [...cx.via, argv[0]?.v ?? 'bash'],
-    input: { kind: 'text', text },
+    input: text !== undefined ? { kind: 'text', text } : { kind: 'pipe', from },
   });
 }
