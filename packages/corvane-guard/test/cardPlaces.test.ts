@@ -450,6 +450,19 @@ describe('the places a card lists', () => {
       [{ kind: 'dbHost', name: 'cache1:6379' }],
       ['project'],
     ],
+    // a store's request written to a socket is the one curl would send to its port, however the socket is opened
+    [
+      "printf 'DELETE /logs HTTP/1.1\\r\\nHost: x\\r\\n\\r\\n' | nc es1 9200",
+      'DELETE http://es1:9200/logs',
+      [{ kind: 'apiCall', name: 'DELETE logs', at: 'es1:9200' }],
+      ['network', 'outside'],
+    ],
+    [
+      "exec 3<>/dev/tcp/localhost/9200; printf 'DELETE /logs HTTP/1.1\\r\\n\\r\\n' >&3",
+      'DELETE http://localhost:9200/logs',
+      [{ kind: 'apiCall', name: 'DELETE logs', at: 'localhost:9200' }],
+      ['device', 'outside'],
+    ],
     // a request sent straight to a container daemon's API that names nothing is that request, at
     // the daemon's socket or port; one naming a container names it
     [
