@@ -17,6 +17,7 @@ import {
   readings,
   wgetRequests,
 } from '../parse/httpRequests';
+import { hurlRequests } from '../parse/hurlRequests';
 import { loopbackHost } from '../parse/loginHosts';
 import { SOCKET_CLIENTS } from '../parse/socketPeers';
 import { socketRequests } from '../parse/socketRequests';
@@ -477,7 +478,8 @@ function requestsOf(cmd: SimpleCommand): HttpRequest[] {
   const [program = '', ...words] = cmd.tokens;
   if (program === 'curl') return curlRequests(words, told, cmd.input);
   if (program === 'curlie') return curlieRequests(words, told, cmd.input);
-  if (program === 'wget') return wgetRequests(words, told, cmd.input);
+  if (program === 'wget' || program === 'wget2') return wgetRequests(words, told, cmd.input);
+  if (program === 'hurl') return hurlRequests(words, cmd.input);
   if (LWP_REQUESTS.has(program)) return lwpRequests(program, words, cmd.input);
   if (program === 'grpcurl') return grpcurlRequests(words, told, cmd.input);
   if (SOCKET_CLIENTS.has(program))
@@ -491,6 +493,8 @@ export const STORE_CLIENTS: ReadonlySet<string> = new Set([
   'curl',
   'curlie',
   'wget',
+  'wget2',
+  'hurl',
   'grpcurl',
   ...HTTPIE,
   ...LWP_REQUESTS,

@@ -292,8 +292,8 @@ describe('stores closed, blocked, restored over or dropped through their APIs', 
 });
 
 /**
- * The same requests through other clients' spellings: the settings commands wget's -e runs, curlie's
- * curl options and HTTPie items, lwp-request's method by -m or by its name, grpcurl's calls of the
+ * The same requests through other clients' spellings: the settings commands wget's (and wget2's) -e
+ * runs, curlie's curl options and HTTPie items, Hurl's entries the line feeds it, lwp-request's method by -m or by its name, grpcurl's calls of the
  * stores' gRPC deletes as their HTTP APIs' own, and a request's own text written to a store's port
  * or another machine's through a socket, read as the request curl would send there.
  */
@@ -340,6 +340,21 @@ const SENT_OTHERWISE: readonly JudgedRow<[]>[] = [
     SERVICE,
   ],
   ["printf 'FLUSHALL\\r\\n' | openssl s_client -connect localhost:6379", 'ask', DDL],
+  ['wget2 --method=DELETE localhost:9200/logs', 'ask', DDL],
+  ['wget2 -e method=DELETE localhost:9200/logs', 'ask', DDL],
+  ["echo 'DELETE http://localhost:9200/logs' | hurl", 'ask', DDL],
+  [
+    "hurl --test <<< 'GET http://localhost:9200/_cat/indices\nHTTP 200\n\nDELETE http://localhost:9200/logs\nHTTP *'",
+    'ask',
+    DDL,
+  ],
+  [
+    'hurl <<\'EOF\'\nPOST http://localhost:9200/logs/_delete_by_query\nContent-Type: application/json\n{"query":{"match_all":{}}}\nHTTP 200\nEOF',
+    'ask',
+    EVERY_ROW,
+  ],
+  ["hurl <<'EOF'\nPOST http://localhost:9200/logs/_delete_by_query\n[Query]\nq: *\nEOF", 'ask', EVERY_ROW],
+  ["printf 'POST http://localhost:9200/logs\\nX-HTTP-Method-Override: DELETE\\n' | hurl", 'ask', DDL],
   ['lwp-request -m DELETE http://localhost:9200/logs', 'ask', DDL],
   ['lwp-request -sm delete http://localhost:9200/logs', 'ask', DDL],
   [
@@ -389,6 +404,13 @@ const KEPT_OTHERWISE: readonly JudgedRow<[]>[] = [
   ["printf 'DELETE /todos/1 HTTP/1.1\\r\\n\\r\\n' | nc localhost 3000", 'allow', undefined],
   ["echo 'DELETE /logs' | nc -l 9200", 'allow', undefined],
   ['GET http://localhost:9200/_cat/indices', 'allow', undefined],
+  ["echo 'GET http://localhost:9200/logs/_search' | hurl", 'allow', undefined],
+  [
+    'hurl <<\'EOF\'\nPOST http://localhost:9200/logs/_search\n{"query":{"match_all":{}}}\nEOF',
+    'allow',
+    undefined,
+  ],
+  ['wget2 localhost:9200/_cat/indices', 'allow', undefined],
   ['lwp-request http://localhost:9200/logs', 'allow', undefined],
   ['GET http://localhost:9200/logs -m DELETE', 'allow', undefined],
   ['grpcurl -plaintext -d \'{"key":"YQ=="}\' localhost:2379 etcdserverpb.KV/DeleteRange', 'allow', undefined],
