@@ -20,7 +20,7 @@ import {
 import { hurlRequests } from '../parse/hurlRequests';
 import { loopbackHost } from '../parse/loginHosts';
 import { SOCKET_CLIENTS } from '../parse/socketPeers';
-import { socketRequests } from '../parse/socketRequests';
+import { socketRequests, telnetRequests } from '../parse/socketRequests';
 import { HTTPIE } from '../parse/uploads';
 import { untoldWord } from '../parse/verbStarts';
 import { STORAGE_ENDPOINTS } from '../words/hosts';
@@ -476,7 +476,10 @@ const told = (value: string): boolean => !untoldWord(value);
 /** The requests an HTTP client's tokens send, a store's gRPC call stands for, or a socket client's input holds; none for another program. */
 function requestsOf(cmd: SimpleCommand): HttpRequest[] {
   const [program = '', ...words] = cmd.tokens;
-  if (program === 'curl') return curlRequests(words, told, cmd.input);
+  if (program === 'curl')
+    return curlRequests(words, told, cmd.input).flatMap(
+      (request) => telnetRequests(request.url, cmd.input) ?? [request],
+    );
   if (program === 'curlie') return curlieRequests(words, told, cmd.input);
   if (program === 'wget' || program === 'wget2') return wgetRequests(words, told, cmd.input);
   if (program === 'hurl') return hurlRequests(words, cmd.input);

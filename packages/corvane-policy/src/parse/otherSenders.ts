@@ -87,15 +87,9 @@ function gitSent(verb: string | undefined, rest: readonly string[], cmd: SimpleC
 /** Whether a peer is another machine's port, not a local socket or this machine. */
 const elsewhere = (peer: SocketPeer): boolean => 'host' in peer && !loopbackHost(peer.host);
 
-/** A socket client's input (openssl's TLS client's too) leaves for the machine it connects to, unless that is this one. */
+/** A socket client's input (the TLS clients' too) leaves for the machine it connects to, unless that is this one. */
 function socketSent(program: string, args: readonly string[], cmd: SimpleCommand): Sent {
   return socketCall(program, args)!.peers.some(elsewhere) ? inputSent(cmd) : NOTHING;
-}
-
-/** GnuTLS's TLS client: its input leaves for the host its operand names. */
-function tlsClientSent(args: readonly string[], cmd: SimpleCommand): Sent {
-  const host = args.find((w) => !w.startsWith('-'));
-  return host === undefined || loopbackHost(host) ? NOTHING : inputSent(cmd);
 }
 
 /** socat sends to another machine what its other address reads: its input, or a file (a keyword's, or a bare path, which socat opens). */
@@ -140,7 +134,6 @@ function transferSent(program: string, args: readonly string[], cmd: SimpleComma
   }
 }
 
-const TLS_CLIENTS = wordSet('gnutls-cli');
 const TRANSFER = wordSet('tftp wput wormhole magic-wormhole croc ffsend pastebinit wgetpaste');
 
 /** The programs read here, git's mailers among git's commands. */
@@ -153,7 +146,7 @@ export const OTHER_SENDERS: ReadonlySet<string> = new Set([
   'socat',
   'telnet',
   ...NETCATS,
-  ...TLS_CLIENTS,
+  'gnutls-cli',
   ...TRANSFER,
 ]);
 
@@ -180,8 +173,8 @@ export function otherSent(
     return files.length > 0 ? files : inputSent(cmd);
   }
   if (program === 'openssl') return args[0] === 's_client' ? socketSent(program, args, cmd) : NOTHING;
-  if (TLS_CLIENTS.has(program)) return tlsClientSent(args, cmd);
   if (program === 'socat') return socatSent(args, cmd);
-  if (program === 'telnet' || NETCATS.has(program)) return socketSent(program, args, cmd);
+  if (program === 'telnet' || program === 'gnutls-cli' || NETCATS.has(program))
+    return socketSent(program, args, cmd);
   return transferSent(program, args, cmd) ?? NOTHING;
 }

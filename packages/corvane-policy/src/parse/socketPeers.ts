@@ -1,9 +1,9 @@
 // Where a socket client connects, read one way for every reader that needs it (a container daemon's
 // port or socket fed a request, a data store's port fed its commands, a file sent to another
 // machine): netcat's and telnet's operands as getopt reads them, wherever their options stand,
-// socat's addresses by their kinds, and the address openssl's TLS client connects to.
+// socat's addresses by their kinds, and the address openssl's and GnuTLS's TLS clients connect to.
 import { NETCAT_LISTENS, NETCATS, SOCAT_VALUES } from './lowering/socketRuns';
-import { readArgs } from './optionReader';
+import { optionValue, readArgs } from './optionReader';
 import { wordSet } from './wordSet';
 
 /** A machine and port a client connects to, or a local socket it opens. */
@@ -17,7 +17,13 @@ export interface SocketCall {
 }
 
 /** The clients that send what they are fed to the address their words name (openssl by its s_client). */
-export const SOCKET_CLIENTS: ReadonlySet<string> = new Set([...NETCATS, 'socat', 'telnet', 'openssl']);
+export const SOCKET_CLIENTS: ReadonlySet<string> = new Set([
+  ...NETCATS,
+  'socat',
+  'telnet',
+  'openssl',
+  'gnutls-cli',
+]);
 
 // The options that take a value in every netcat variant that has them (OpenBSD's, the traditional
 // one, busybox's, ncat). A letter that is a flag in one and takes a value in another (-c, -d) is
@@ -90,6 +96,15 @@ function socatCall(args: readonly string[]): SocketCall {
   return { peers: addresses.flatMap((a) => (a.peer ? [a.peer] : [])), addresses };
 }
 
+/** GnuTLS's TLS client: the host its operand names, at the port -p gives (443 without it). */
+function gnutlsCall(args: readonly string[]): SocketCall {
+  const read = readArgs(args, { valued: GNUTLS_VALUES });
+  const host = read.operands[0];
+  const port = optionValue(read, '-p', '--port') ?? '443';
+  return { peers: host === undefined ? [] : [{ host, port }], addresses: [] };
+}
+const GNUTLS_VALUES = wordSet('-p --port');
+
 /** openssl's TLS client: the host and port -connect names, or the operand OpenSSL 3 takes for it. */
 function tlsClientCall(args: readonly string[]): SocketCall {
   const at = args.indexOf('-connect');
@@ -102,5 +117,6 @@ function tlsClientCall(args: readonly string[]): SocketCall {
 export function socketCall(program: string, args: readonly string[]): SocketCall | undefined {
   if (program === 'socat') return socatCall(args);
   if (program === 'openssl') return args[0] === 's_client' ? tlsClientCall(args.slice(1)) : undefined;
+  if (program === 'gnutls-cli') return gnutlsCall(args);
   return SOCKET_CLIENTS.has(program) ? netcatCall(program, args) : undefined;
 }

@@ -305,7 +305,7 @@ export function gnupgAgent(call: ProgramCall): void {
   lowerRuns(call, runs);
 }
 
-/** netcat and socat: the programs they start for a connection; they and openssl's TLS client: what they feed a data store, the container calls the requests they send a daemon stand for. */
+/** netcat and socat: the programs they start for a connection; they and the TLS clients: what they feed a data store, the container calls the requests they send a daemon stand for. */
 export function socketCommands(call: ProgramCall): void {
   const runs = socketRuns(call.name, call.argv) ?? { texts: [] };
   storeSocketInput(call, runs);

@@ -304,7 +304,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [[...OPTION_TABLES.keys()], optionCommands],
   [['sed'], sed],
   [['cmake', 'ctest'], cmake],
-  [[...NETCATS, 'socat', 'openssl'], socketCommands],
+  [[...NETCATS, 'socat', 'openssl', 'gnutls-cli'], socketCommands],
   [['sqlite3', 'duckdb'], sqlite],
   [['sqlplus'], sqlplus],
   [MONGO_SHELLS, mongoShell],
