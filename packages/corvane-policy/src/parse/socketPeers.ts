@@ -96,6 +96,8 @@ function socatCall(args: readonly string[]): SocketCall {
   return { peers: addresses.flatMap((a) => (a.peer ? [a.peer] : [])), addresses };
 }
 
+const GNUTLS_VALUES = wordSet('-p --port');
+
 /** GnuTLS's TLS client: the host its operand names, at the port -p gives (443 without it). */
 function gnutlsCall(args: readonly string[]): SocketCall {
   const read = readArgs(args, { valued: GNUTLS_VALUES });
@@ -103,10 +105,9 @@ function gnutlsCall(args: readonly string[]): SocketCall {
   const port = optionValue(read, '-p', '--port') ?? '443';
   return { peers: host === undefined ? [] : [{ host, port }], addresses: [] };
 }
-const GNUTLS_VALUES = wordSet('-p --port');
 
 /** openssl's TLS client: the host and port -connect names, or the operand OpenSSL 3 takes for it. */
-function tlsClientCall(args: readonly string[]): SocketCall {
+function opensslCall(args: readonly string[]): SocketCall {
   const at = args.indexOf('-connect');
   const address = at >= 0 ? args[at + 1] : args.find((w) => !w.startsWith('-'));
   const peer = address === undefined ? undefined : hostAndPort(address);
@@ -116,7 +117,7 @@ function tlsClientCall(args: readonly string[]): SocketCall {
 /** Where a socket client's words connect it (openssl's after its s_client); undefined for another program. */
 export function socketCall(program: string, args: readonly string[]): SocketCall | undefined {
   if (program === 'socat') return socatCall(args);
-  if (program === 'openssl') return args[0] === 's_client' ? tlsClientCall(args.slice(1)) : undefined;
+  if (program === 'openssl') return args[0] === 's_client' ? opensslCall(args.slice(1)) : undefined;
   if (program === 'gnutls-cli') return gnutlsCall(args);
   return SOCKET_CLIENTS.has(program) ? netcatCall(program, args) : undefined;
 }
