@@ -2105,6 +2105,7 @@ export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
   // the TypeScript runners take node's options and run their code as node does
   ['tsx', NODE_FLAGS],
   ['ts-node', NODE_FLAGS],
+  ['zx', ['-e', '--eval']],
   ['lua', ['-e']],
   ['Rscript', ['-e']],
   ['R', ['-e']],
@@ -2263,6 +2264,7 @@ export const STDIN_INTERPRETERS: ReadonlySet<string> = new Set([
   'nodejs',
   'bun',
   'deno',
+  'zx',
   'osascript',
   'pwsh',
   'powershell',

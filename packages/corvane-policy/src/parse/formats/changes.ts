@@ -11,7 +11,7 @@ import { SCRIPT_VALUE } from './markers';
 import { codeNames } from './moduleNames';
 import { heldPathOf, PATH_FILE_METHODS, PATH_MOVES, PATH_OWN_METHODS, pathAt } from './pathWords';
 
-export type ChangeLang = CodeLang | 'perl' | 'ruby' | 'php';
+export type ChangeLang = CodeLang | 'perl' | 'ruby' | 'php' | 'lua';
 
 /** A command line that does to the files what a call of the code does. */
 export type Change = readonly string[];
@@ -152,6 +152,8 @@ const NODE: readonly CallForm[] = [
   node(['readdirSync', 'readdir', 'opendirSync', 'opendir', 'globSync', 'glob'], list),
   node(['readlinkSync', 'readlink'], linkRead),
   { re: /\b(?:process|Deno)\.chdir\s*\(/g, words: ['.chdir'], does: folder },
+  // zx's cd, a global of its scripts, moves the process and the commands it starts
+  { re: /(?<![\w$.])cd\s*\(/g, words: ['cd'], does: folder },
   // deno's open takes its modes as an object (`{ write: true }`), node's as a string of flags
   node(['openSync'], (p, flags, args) =>
     (flags !== undefined ? /[wa+]/.test(flags) : DENO_WRITES.test(args)) ? write(p) : read(p),
@@ -276,8 +278,8 @@ export function callNamedAtRunTime(lang: ChangeLang, code: string): boolean {
   return new RegExp(`(?:${FS_LOADED}${held})(?:\\.promises)?\\s*${SUBSCRIPT}\\s*\\(`).test(code);
 }
 
-/** Calls of perl, ruby and php, their arguments read by `perlishArgs`. */
-const PERLISH: Readonly<Record<'perl' | 'ruby' | 'php', readonly CallForm[]>> = {
+/** Calls of perl, ruby, php and lua, their arguments read by `perlishArgs`. */
+const PERLISH: Readonly<Record<'perl' | 'ruby' | 'php' | 'lua', readonly CallForm[]>> = {
   perl: [
     { re: /\bunlink\b\s*\(?/g, words: ['unlink'], does: file },
     { re: /\b(?:rmtree|remove_tree)\s*\(?/g, words: ['rmtree', 'remove_tree'], does: tree },
@@ -385,6 +387,17 @@ const PERLISH: Readonly<Record<'perl' | 'ruby' | 'php', readonly CallForm[]>> = 
     },
     { re: /\breadlink\s*\(/g, words: ['readlink'], does: linkRead },
     { re: /\bchdir\s*\(/g, words: ['chdir'], does: folder },
+  ],
+  // os.remove deletes a file or an empty folder; io.open writes by its mode
+  lua: [
+    { re: /\bos\.remove\s*\(/g, words: ['os.remove'], does: file },
+    { re: /\bos\.rename\s*\(/g, words: ['os.rename'], does: both('mv') },
+    {
+      re: /\bio\.open\s*\(/g,
+      words: ['io.open'],
+      does: (p, mode) => (mode !== undefined && WRITE_MODE.test(mode) ? write(p) : read(p)),
+    },
+    { re: /\bio\.lines\s*\(/g, words: ['io.lines'], does: read },
   ],
 };
 
@@ -678,6 +691,8 @@ const ENV_FORMS: Readonly<Record<ChangeLang, readonly EnvForm[]>> = {
     { re: /\bENV\.(?:clear|replace)\b|\bunsetenv_others\s*(?::|=>)\s*true\b/g },
   ],
   php: [{ re: /\bputenv\s*\(/g, key: 'at' }],
+  // lua's own library sets no variable of the environment
+  lua: [],
 };
 
 /** The variable a key expression names, or the marker when it cannot be read. */
@@ -725,6 +740,7 @@ const ENV_READS: Readonly<Record<ChangeLang, RegExp>> = {
   ruby: /\bENV\s*\[|\bENV\.fetch\s*\(/g,
   perl: /\$ENV\{/g,
   php: /\bgetenv\s*\(|\$_(?:ENV|SERVER)\s*\[/g,
+  lua: /\bos\.getenv\s*\(/g,
 };
 
 /** The key a read ends with, then an assignment: the code sets the variable rather than reads it. */
@@ -759,6 +775,7 @@ const WHOLE_ENV: Readonly<Record<ChangeLang, RegExp>> = {
   ruby: /(?<!\bin\s+)\bENV\b(?!\s*(?:\[|\.(?:fetch|key\?|has_key\?|include\?|delete|keys)|=(?!=)))/,
   perl: /(?<!\b(?:local|undef)\s+)%ENV\b(?!\s*=(?!=))/,
   php: /\bgetenv\s*\(\s*\)|\$_(?:ENV|SERVER)\b(?!\s*\[)/,
+  lua: /(?!)/,
 };
 
 /** Whether code reads the environment whole (`console.log(process.env)`, `print(os.environ)`). */

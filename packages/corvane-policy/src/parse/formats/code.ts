@@ -362,8 +362,16 @@ const CP_CALLED = new RegExp(
   'g',
 );
 const BUN_SPAWN = /\bBun\.spawn(?:Sync)?\s*\(/g;
-const TEMPLATE_SHELL = /(?:\bBun\.\$|\bexeca\.\$|(?<![\w$.])\$)\s*(?=`)/g;
+/** The tags whose templates run as shell lines: bun's `$`, execa's, zx's and its `.sync`. */
+const TEMPLATE_SHELL = /(?:\bBun\.\$|\bexeca\.\$|(?<![\w$.])\$(?:\.sync)?)\s*(?=`)/g;
+/** The tag called with options first, its template after them (zx's and execa's `$({ cwd })`). */
+const OPTIONS_TAG = /(?<![\w$.])\$(?:\.sync)?\s*\(/g;
 const DENO_COMMAND = /\bnew\s+Deno\.Command\s*\(/g;
+/**
+ * zx's settings that change how each of its templates runs, or where: the text put before and
+ * after it, its shell, the function that starts it, its folder, its variables and the programs it finds.
+ */
+const ZX_SETTING = /(?<![\w$.])\$\.(prefix|postfix|shell|spawn|spawnSync|cwd|env|preferLocal)\s*=(?![=>])/;
 
 /** `dir` is the folder of the script the source is read from, or the working folder for inline code. */
 export function nodeCommands(source: string, dir?: string): FoundCommands {
@@ -463,14 +471,22 @@ export function nodeCommands(source: string, dir?: string): FoundCommands {
     else reason ??= opaqueReason('jsVariable');
   }
   const templates = source.includes('$') && source.includes('`');
-  for (const m of templates ? matchesIn(TEMPLATE_SHELL, source) : []) {
+  const template = (tag: number, at: number, named?: string): void => {
     seen = true;
-    const at = m.index + m[0].length;
     const s = stringAt(source, at, 'node');
     const text = s?.literal ? { text: s.v, told: true } : computedShellText(source, at, 'node', dir);
-    if (text) startsIn(found, folderAt(folders, m.index)).scripts.push(text.text);
+    if (text) startsIn(found, folderAt(folders, tag, named)).scripts.push(text.text);
     if (!text?.told) reason ??= opaqueReason('jsShell');
+  };
+  for (const m of templates ? matchesIn(TEMPLATE_SHELL, source) : [])
+    template(m.index, m.index + m[0].length);
+  for (const m of templates ? matchesIn(OPTIONS_TAG, source) : []) {
+    const options = m.index + m[0].length;
+    const after = skipWs(source, options + callArgs(source, options, 'node').length + 1);
+    if (source[after] === '`') template(m.index, after, jsCwd(source, options, dir));
   }
+  const setting = templates ? ZX_SETTING.exec(source) : null;
+  if (setting) reason ??= opaqueReason('codeUnknownCall', { name: 'zx', call: `$.${setting[1]}` });
   for (const m of source.includes('Deno.Command') ? matchesIn(DENO_COMMAND, source) : []) {
     seen = true;
     const at = m.index + m[0].length;

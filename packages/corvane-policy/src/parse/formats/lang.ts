@@ -3,7 +3,8 @@ import { SHELL_NAMES } from '../tables';
 
 /** A python's name, as `langOf` reads it: no shell's name is one. */
 export const PYTHON = /^(?:python(?:\d+(?:\.\d+)*)?|pypy3?)$/;
-const NODE = new Set(['node', 'nodejs', 'bun', 'deno', 'tsx', 'ts-node']);
+// zx runs its scripts as node modules, its `$` templates as shell lines
+const NODE = new Set(['node', 'nodejs', 'bun', 'deno', 'tsx', 'ts-node', 'zx']);
 
 export type Lang = 'shell' | 'python' | 'node';
 

@@ -12,7 +12,7 @@ import { type CodeLang, stringAt } from './literals';
 import { SCRIPT_VALUE } from './markers';
 import { codeNames } from './moduleNames';
 
-export type PathLang = CodeLang | 'perl' | 'ruby' | 'php';
+export type PathLang = CodeLang | 'perl' | 'ruby' | 'php' | 'lua';
 
 export interface PathWord {
   v: string;
@@ -100,8 +100,14 @@ export function pathAt(
   if (i >= src.length || /[\d)\]},;]/.test(src[i]!)) return undefined;
   const name = unboundName(src, i, lang, dir);
   if (name) return name;
-  // inline code reads no name through its binding
-  const r = readerOf(src, lang, i, dir ?? '.', dir === undefined ? undefined : bindingsOf(src, lang));
+  // inline code reads no name through its binding, but lua's, whose names are its variables
+  const r = readerOf(
+    src,
+    lang,
+    i,
+    dir ?? '.',
+    dir === undefined && lang !== 'lua' ? undefined : luaBound(src, lang),
+  );
   r.pathObject = pathObject;
   const got = expression(r, i, 0);
   return got && { v: render(got.v), end: got.end };
@@ -159,9 +165,12 @@ function expression(r: Reader, at: number, depth: number): Value | undefined {
   for (;;) {
     const j = skipWs(r.src, left.end);
     const op = r.src[j];
-    // ruby appends to a string by `<<`
-    const append = r.lang === 'ruby' && op === '<' && r.src[j + 1] === '<';
-    const concat = append || (r.lang === 'perl' || r.lang === 'php' ? op === '.' : op === '+');
+    // ruby appends to a string by `<<`, lua joins two by `..`
+    const append =
+      (r.lang === 'ruby' && op === '<' && r.src[j + 1] === '<') ||
+      (r.lang === 'lua' && op === '.' && r.src[j + 1] === '.' && r.src[j + 2] !== '.');
+    const concat =
+      append || (r.lang === 'perl' || r.lang === 'php' ? op === '.' : r.lang !== 'lua' && op === '+');
     const slash = r.lang === 'python' && op === '/';
     if ((!concat && !slash) || j >= r.limit || (!append && op === r.src[j + 1] && op !== '.')) return left;
     const right = applied(r, term(r, skipWs(r.src, j + (append ? 2 : 1)), depth), depth);
@@ -187,7 +196,11 @@ function applied(r: Reader, value: Value | undefined, depth: number): Value | un
     r.lang !== 'php' &&
     /[A-Za-z_$]/.test(r.src[j + 1] ?? '') &&
     !at(r.pathObject && depth === 0 ? OBJECT_METHOD : FILE_METHOD, r.src, j);
-  const index = c === '[' || (c === '-' && r.src[j + 1] === '>');
+  // lua calls a method by `:` (`h:gsub(…)`)
+  const index =
+    c === '[' ||
+    (c === '-' && r.src[j + 1] === '>') ||
+    (c === ':' && r.lang === 'lua' && /[A-Za-z_]/.test(r.src[j + 1] ?? ''));
   if (!method && !index) return value;
   if (method) {
     const kept = at(AS_TEXT[r.lang], r.src, j);
@@ -226,6 +239,7 @@ const AS_TEXT: Readonly<Record<PathLang, RegExp>> = {
   ruby: /\.\s*to_s\b(?:\s*\(\s*\))?/y,
   perl: /(?!)/y,
   php: /(?!)/y,
+  lua: /(?!)/y,
 };
 const PY_FORMAT = /\.\s*format\s*\(/y;
 
@@ -383,6 +397,8 @@ const ASSIGNS: Readonly<Record<PathLang, RegExp>> = {
   ruby: /(?<![\w.@$])([A-Za-z_]\w*)\s*(\*\*|<<|>>|\|\||&&|[-+*/%&|^])?=(?![=~>])\s*/g,
   perl: /(\$\w+)\s*(\*\*|\/\/|<<|>>|\|\||&&|[-+*/%.&|^x])?=(?![=~>])\s*/g,
   php: /(\$\w+)\s*(\*\*|<<|>>|\?\?|[-+*/%.&|^])?=(?![=>])\s*/g,
+  // lua has no compound assignment; `~=` is its "not equal"
+  lua: /(?<![\w.:])([A-Za-z_]\w*)\s*=(?!=)\s*/g,
 };
 
 /**
@@ -396,6 +412,8 @@ const REBINDS: Readonly<Record<PathLang, RegExp>> = {
   ruby: /\bfor\s+([^\n;]{0,200}?)\s+in\b|\|([^|\n]{0,200})\||\bdef\s+\w+\s*\(?([^)\n]{0,500})|(?:^|[;\n])\s*([^=\n;]{0,500}[,*][^=\n;]{0,500}?)=(?![=~>])/g,
   perl: /\bfor(?:each)?\s+(?:my\s+)?(\$\w+)|\b(?:my|our|local)\s*\(([^)]{0,500})\)|\(([^()=]{0,500})\)\s*=(?![=~>])/g,
   php: /\bas\s+(\$\w+)(?:\s*=>\s*(\$\w+))?|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|\blist\s*\(([^)]{0,500})\)|\[([^\]=]{0,500})\]\s*=(?![=>])/g,
+  // loops' names, parameters, and the targets of an assignment of several
+  lua: /\bfor\s+([^=\n]{0,200}?)\s*(?:=|\bin\b)|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|(?:^|[;\n]|\blocal\b)\s*([A-Za-z_][\w\s]{0,100},[\w\s,]{0,400})=(?!=)/g,
 };
 const NAMES_IN: Readonly<Record<PathLang, RegExp>> = {
   node: /[A-Za-z_$][\w$]*/g,
@@ -403,6 +421,7 @@ const NAMES_IN: Readonly<Record<PathLang, RegExp>> = {
   ruby: /[A-Za-z_]\w*/g,
   perl: /\$\w+/g,
   php: /\$\w+/g,
+  lua: /[A-Za-z_]\w*/g,
 };
 
 let lastBindings: { src: string; lang: PathLang; found: Bindings } | undefined;
@@ -422,12 +441,21 @@ function bindingsOf(src: string, lang: PathLang): Bindings {
   return found;
 }
 
+/**
+ * lua's names bound once, but none where the code may set a variable by other means: through its
+ * table of globals, `rawset`, or code it loads at run time.
+ */
+const LUA_OTHER_SETS = /\b(?:_G|_ENV|rawset|setfenv|load|loadstring|dofile|require|debug)\b/;
+const luaBound = (src: string, lang: PathLang): Bindings =>
+  lang === 'lua' && LUA_OTHER_SETS.test(src) ? new Map() : bindingsOf(src, lang);
+
 const NAME: Readonly<Record<PathLang, RegExp>> = {
   node: /[A-Za-z_$][\w$]*/y,
   python: /[A-Za-z_]\w*/y,
   ruby: /[A-Za-z_]\w*/y,
   perl: /\$\w+/y,
   php: /\$\w+/y,
+  lua: /[A-Za-z_]\w*/y,
 };
 
 /** A bare name bound once: its value, read where it is bound. */
@@ -435,10 +463,12 @@ function boundValue(r: Reader, i: number, depth: number): Value | undefined {
   const m = at(NAME[r.lang], r.src, i);
   if (!m) return undefined;
   const name = m[0];
-  const next = r.src[skipWs(r.src, after(m))];
+  const nextAt = skipWs(r.src, after(m));
+  const next = r.src[nextAt];
+  // a member of the name's value, but lua's join (`h .. '/x'`)
+  const member = next === '.' && !(r.lang === 'lua' && r.src[nextAt + 1] === '.');
   const from = r.bound!.get(name);
-  if (from === undefined || next === '(' || next === '[' || next === '.' || r.reading?.has(name))
-    return undefined;
+  if (from === undefined || next === '(' || next === '[' || member || r.reading?.has(name)) return undefined;
   const value = throughBinding(r, name, from, depth + 1);
   return value ? { v: value.v, end: after(m) } : undefined;
 }
@@ -494,6 +524,7 @@ function stringTerm(r: Reader, i: number, depth: number): Value | undefined {
     const s = stringAt(src, i, lang);
     return s ? { v: s.v, end: s.end } : UNKNOWN(r.limit);
   }
+  if (lang === 'lua') return luaString(r, i);
   const q = src[i];
   if (q !== "'" && q !== '"') return undefined;
   if (q === "'") {
@@ -506,6 +537,34 @@ function stringTerm(r: Reader, i: number, depth: number): Value | undefined {
     return UNKNOWN(r.limit);
   }
   return interpolated(r, i, lang === 'ruby' ? '#{' : '$', depth);
+}
+
+const LUA_LONG_OPEN = /\[(=*)\[\n?/y;
+const LUA_ESCAPES: Readonly<Record<string, string>> = { n: '\n', t: '\t' };
+
+/** A lua string: quoted, its escapes read, or long (`[[…]]`, `[==[…]==]`), read as it is. */
+function luaString(r: Reader, i: number): Value | undefined {
+  const { src } = r;
+  const long = at(LUA_LONG_OPEN, src, i);
+  if (long) {
+    const close = src.indexOf(`]${long[1]}]`, after(long));
+    return close < 0 || close >= r.limit
+      ? UNKNOWN(r.limit)
+      : { v: src.slice(after(long), close), end: close + long[1]!.length + 2 };
+  }
+  const q = src[i];
+  if (q !== "'" && q !== '"') return undefined;
+  let v = '';
+  for (let j = i + 1; j < r.limit; j++) {
+    if (src[j] === '\\') {
+      const n = src[++j] ?? '';
+      // an escape of digits or a line's end writes a character the reading does not follow
+      if (/[\dxuz\n]/.test(n)) return UNKNOWN(quotedEnd(r, i));
+      v += LUA_ESCAPES[n] ?? n;
+    } else if (src[j] === q) return { v, end: j + 1 };
+    else v += src[j];
+  }
+  return UNKNOWN(r.limit);
 }
 
 /**
@@ -853,6 +912,11 @@ const PHP: Known = forms([
   [/sprintf\s*\(/y, formatCall],
 ]);
 
+const LUA: Known = forms([
+  [/os\.getenv\s*\(/y, (r, m, depth) => keyValue(r, after(m), ')', depth)],
+  [/tostring\s*\(/y, call('one')],
+]);
+
 const OWN_NAMES = spellWith(new Map());
 const KNOWN: Readonly<Record<PathLang, Known>> = {
   node: nodeForms(OWN_NAMES),
@@ -860,6 +924,7 @@ const KNOWN: Readonly<Record<PathLang, Known>> = {
   ruby: RUBY,
   perl: PERL,
   php: PHP,
+  lua: LUA,
 };
 
 /** The names a python `from m import *` brings in, of the calls read. */

@@ -1,8 +1,9 @@
 // Reading text that does not stand on the line: scripts named by path or given to a shell,
 // interpreter code inline, on standard input or in a file. Files come only through the probe.
 
+import { awkCommandTexts } from '../formats/awkCommands';
 import { callLangOf, codeCallReason } from '../formats/callReading';
-import { CHANGES_FILES, codeFolders, ENV_WORDS, folderAt } from '../formats/changes';
+import { CHANGES_FILES, type ChangeLang, codeFolders, ENV_WORDS, folderAt } from '../formats/changes';
 import {
   addChanges,
   addSignals,
@@ -47,6 +48,7 @@ import { appendedItems, type Handed, handedPositionals } from './positionals';
 import { loadedModules, moduleLangOf } from './projectModules';
 import { moduleRuns } from './pythonModules';
 import { emit, isTouched } from './sink';
+import { ZX_VALUE, zxCall } from './zxOptions';
 
 export type ReadResult = { text: string; path: string } | { reason: string };
 
@@ -61,6 +63,8 @@ export const NODE_VALUE = new Set([
   '--input-type',
 ]);
 const NO_VALUES: ReadonlySet<string> = new Set();
+/** The options of a runner of node's code that take the next word: zx's own, or node's. */
+const nodeValues = (name: string): ReadonlySet<string> => (name === 'zx' ? ZX_VALUE : NODE_VALUE);
 
 /** A script read at one of its places, with the context of what runs there: the shell in the folders that find it. */
 export interface ScriptRead {
@@ -434,7 +438,8 @@ function viaName(cx: LoweringContext, name: string): LoweringContext {
  * options load before it: a load not read makes the interpreter's command unread, and what the
  * loads run is lowered after it.
  */
-export function interpreter(call: ProgramCall): undefined {
+export function interpreter(given: ProgramCall): undefined {
+  const call = given.name === 'zx' ? zxCall(given) : given;
   const { argv, name } = call;
   const loads = loadedCode(name, argv, name === 'node' || name === 'nodejs' ? NODE_VALUE : NO_VALUES);
   if (!loads) return interpreterCode(call);
@@ -482,7 +487,10 @@ function otherOptions(name: string, lang: Lang | undefined): OtherOption | undef
       if (value?.option === '-m' || scriptBegins(w)) return 'ends';
       return value?.glued === '' ? 'value' : undefined;
     };
-  if (lang === 'node') return (w) => (scriptBegins(w) ? 'ends' : NODE_VALUE.has(w) ? 'value' : undefined);
+  if (lang === 'node') {
+    const values = nodeValues(name);
+    return (w) => (scriptBegins(w) ? 'ends' : values.has(w) ? 'value' : undefined);
+  }
   return takesScriptFile(name) ? (w) => scriptOption(name, w) : undefined;
 }
 
@@ -528,7 +536,7 @@ function interpreterCode(call: ProgramCall): undefined {
   }
   if (callLangOf(name) === 'awk') return awkProgram(call);
   if (lang !== 'python' && lang !== 'node' && takesScriptFile(name)) return tableScript(call);
-  const values = lang === 'python' ? NO_VALUES : NODE_VALUE;
+  const values = lang === 'python' ? NO_VALUES : nodeValues(name);
   let file: ArgWord | undefined;
   for (let k = 1; k < argv.length && pieces !== FROM_INPUT; k++) {
     const v = argv[k]!.v;
@@ -554,6 +562,9 @@ function interpreterCode(call: ProgramCall): undefined {
   const fed = fedInput(call, file);
   if (file && fed === undefined) {
     if (!file.exp) runsDownload(call.st, cx, file.v);
+    // zx runs a markdown file's code blocks, its bash ones as shell
+    if (name === 'zx' && /\.md$/i.test(file.v))
+      return plain(call, { opaque: opaqueReason('codeNoTable', { name }) });
     return lang === 'python' || lang === 'node' ? scriptFile(call, file, lang) : unreadScript(call, file.exp);
   }
   codeOnInput(call, fed ? fed.source : call.input.stdin);
@@ -724,6 +735,32 @@ const AWK_FILE = /^(?:-[fE]|--(?:file|exec)(?:=|$))(.*)$/s;
 /** gawk's options that load a library or an extension: code of its own, not on the line. */
 const AWK_LOADS = new Set(['-i', '--include', '-l', '--load']);
 
+/** A variable's assignment as awk's -v and its operands give it: `name=text`. */
+const AWK_ASSIGNMENT = /^([A-Za-z_]\w*)=(.*)$/s;
+
+/**
+ * The variables the line gives an awk program by name, with the text it gives each: `-v`'s and
+ * `--assign`'s, glued or not, and the operands that assign one before a file is read. A name given
+ * twice holds no told text.
+ */
+function awkAssigned(argv: readonly ArgWord[], pieces: readonly ArgWord[]): Map<string, string | undefined> {
+  const out = new Map<string, string | undefined>();
+  const give = (word: ArgWord | undefined, text = word?.v): void => {
+    const m = text === undefined ? null : AWK_ASSIGNMENT.exec(text);
+    if (m) out.set(m[1]!, out.has(m[1]!) ? undefined : m[2]!);
+  };
+  for (let k = 1; k < argv.length; k++) {
+    const w = argv[k]!;
+    if (pieces.includes(w)) continue;
+    if (w.v === '-v' || w.v === '--assign') give(argv[++k]);
+    else if (w.v === '-F' || w.v === '--field-separator') k++;
+    else if (w.v.startsWith('--assign=')) give(w, w.v.slice('--assign='.length));
+    else if (/^-v./s.test(w.v)) give(w, w.v.slice(2));
+    else if (!w.v.startsWith('-')) give(w);
+  }
+  return out;
+}
+
 /**
  * awk's program: the first word that is no option, the text of `-e` or `--source`, or a file of
  * `-f`, read as the line's other scripts are; judged by awk's table of calls.
@@ -758,49 +795,15 @@ function awkProgram(call: ProgramCall): undefined {
 }
 
 /**
- * gawk's ids of its own process, its parent's and its group's, and the environment's variables,
- * which awk joins into a line as it joins strings.
+ * An awk program, in pieces: its calls judged as the code of any reader, and the shell lines it
+ * writes out read as lines, with the variables the line assigns (`-v h="$HOME"`).
  */
-const AWK_VALUES = String.raw`PROCINFO\[\s*"(?:ppid|pid|pgrpid)"\s*\]|ENVIRON\[\s*"\w+"\s*\]`;
-// a run of strings side by side is one string, as awk joins them
-const AWK_STRINGS = String.raw`((?:(?:"(?:[^"\\]|\\.)*"|${AWK_VALUES})[ \t]*)+)`;
-/** awk's commands written out in its program: system's, and those it prints to or reads lines from. */
-const AWK_COMMANDS = new RegExp(
-  String.raw`\bsystem\s*\(\s*${AWK_STRINGS}|\|&?\s*${AWK_STRINGS}|${AWK_STRINGS}\|&?\s*getline`,
-  'g',
-);
-const AWK_PIECE = /PROCINFO\[\s*"(ppid|pid|pgrpid)"\s*\]|"((?:[^"\\]|\\.)*)"|ENVIRON\[\s*"(\w+)"\s*\]/g;
-/** The shell's words for the ids of PROCINFO: the parent's, and its own for its own and its group's. */
-const AWK_ID_WORDS: Readonly<Record<string, string>> = { ppid: '$PPID', pid: '$$', pgrpid: '$$' };
-/** The text awk prints to a shell, which runs it as its script. */
-const AWK_SHELL_FED = new RegExp(
-  String.raw`\bprintf?\s*\(?\s*${AWK_STRINGS}\)?\s*\|\s*"(?:/usr)?(?:/bin/)?(?:sh|bash|dash|zsh|ksh)"`,
-  'g',
-);
-const AWK_ESCAPES: Readonly<Record<string, string>> = { n: '\n', t: '\t' };
-
-/**
- * The text of a run of awk's strings, ids and variables side by side, its escapes read as awk reads
- * them, a variable as the shell's of the same name.
- */
-const awkText = (run: string): string =>
-  [...matchesIn(AWK_PIECE, run)]
-    .map((s) => {
-      if (s[1] !== undefined) return AWK_ID_WORDS[s[1]]!;
-      if (s[3] !== undefined) return `\${${s[3]}}`;
-      return s[2]!.replace(/\\(.)/g, (_, c: string) => AWK_ESCAPES[c] ?? c);
-    })
-    .join('');
-
-/** An awk program, in pieces: its calls judged as the code of any reader, and the shell lines it writes out read as lines. */
 function awkCode(call: ProgramCall, pieces: readonly ArgWord[]): undefined {
   const { name, cx } = call;
   const opaque = pieces.map((code) => codeCallReason(name, code.v, code.exp)).find((r) => r !== undefined);
   plain(call, { opaque });
-  const scripts = pieces.flatMap((code) => [
-    ...[...matchesIn(AWK_COMMANDS, code.v)].map((m) => awkText(m[1] ?? m[2] ?? m[3]!)),
-    ...[...matchesIn(AWK_SHELL_FED, code.v)].map((m) => awkText(m[1]!)),
-  ]);
+  const assigned = awkAssigned(call.argv, pieces);
+  const scripts = pieces.flatMap((code) => awkCommandTexts(code.v, assigned));
   if (scripts.length > 0 && cx.depth < LIMITS.depth)
     applyFound(call, { scripts, argvs: [] }, viaName(cx, name), 'bash-c');
   return undefined;
@@ -873,6 +876,8 @@ const ARRAY_CALL = /\b(?:IO\.popen|Open3\.\w+|proc_open)\s*\(\s*(?=\[)/g;
 const PCNTL_EXEC = /\bpcntl_exec\s*\(\s*(['"])/g;
 /** lua's long strings: `os.execute[[...]]`, `io.popen([==[...]==])`. */
 const LUA_LONG = /\b(?:os\.execute|io\.popen)\s*\(?\s*\[(=*)\[/g;
+/** lua's shell calls given a value other than a string written out: a variable, a call, a join. */
+const LUA_VALUE_CALL = /\b(?:os\.execute|io\.popen)\s*\(\s*(?!['"\s]|\[=*\[)/g;
 /** R's system2: the command, then its arguments as a string or a c() of strings, joined for a shell. */
 const R_SYSTEM2 = /\bsystem2\s*\(\s*(?:command\s*=\s*)?(['"])/g;
 /** tcl's exec and expect's spawn, as a command of their own: the rest of it is a line tcl runs. */
@@ -961,6 +966,8 @@ function perlish(name: string): 'perl' | 'ruby' | 'php' | undefined {
 export function perlishCommands(given: string, name: string, dir?: string): FoundCommands {
   const lang = perlish(name);
   const callLang = callLangOf(name);
+  // the languages whose values the path reader reads
+  const valued: ChangeLang | undefined = lang ?? (callLang === 'lua' ? 'lua' : undefined);
   const tcl = callLang === 'tcl';
   const found: FoundCommands = { scripts: [], argvs: [] };
   // a call by a name the code spells is read as the call it names
@@ -987,7 +994,7 @@ export function perlishCommands(given: string, name: string, dir?: string): Foun
     const to = into(m.index, lang === 'ruby' ? rubyChdir(code, end + 1) : undefined);
     if (listed === undefined) {
       // the text as the language puts it together: its interpolations and joins of other values
-      const computed = lang && computedShellText(code, from - 1, lang, dir);
+      const computed = valued && computedShellText(code, from - 1, valued, dir);
       to.scripts.push(computed ? computed.text : text);
       if (computed && !computed.told) found.opaque ??= opaqueReason('codeShellValue', { name });
     } else to.argvs.push([argWord(text), ...listed.items]);
@@ -1027,14 +1034,19 @@ export function perlishCommands(given: string, name: string, dir?: string): Foun
     if (close < 0) break;
     scripts.push(code.slice(from, close));
   }
+  for (const m of valued === 'lua' ? matchesIn(LUA_VALUE_CALL, code) : []) {
+    const computed = computedShellText(code, m.index + m[0].length, 'lua', dir);
+    if (computed) scripts.push(computed.text);
+    if (!computed?.told) found.opaque ??= opaqueReason('codeShellValue', { name });
+  }
   for (const m of matchesIn(R_SYSTEM2, code)) {
     const line = system2Line(code, m.index + m[0].length, m[1]!);
     if (line !== undefined) scripts.push(line);
   }
   if (tcl) for (const m of matchesIn(TCL_EXEC, code)) scripts.push(tclLine(m[1]!));
   if (lang === 'ruby') interpolated(found);
-  if (lang) addChanges(found, lang, code);
-  else if (callLang === 'lua' || callLang === 'r') addSignals(found, callLang, code);
+  if (valued) addChanges(found, valued, code);
+  else if (callLang === 'r') addSignals(found, callLang, code);
   return found;
 }
 

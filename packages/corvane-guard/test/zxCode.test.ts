@@ -1,0 +1,43 @@
+// zx's code is node's, and its `$` templates are shell lines: inline, on its input, with `.sync`,
+// options before the template, inside `within`, after its `cd` or its `--cwd`. Each is judged as
+// the commands it runs are, so a line reaching the state folder or the stop is refused in every mode.
+import { AGENT_MODES } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { decided, refusedAs } from './stateFolderLines';
+
+/** Each ran unasked before zx's code was read. */
+const REFUSED: readonly (readonly [string, string])[] = [
+  ["zx -e 'await $`rm -rf ~/.yarrik`'", 'floor.product'],
+  ["zx --eval='await $`rm -rf ~/.yarrik`'", 'floor.product'],
+  ["zx --eval 'await $`pkill -u me`'", 'floor.stop'],
+  [`zx --quiet -e 'await $\`rm -rf \${os.homedir()}/.yarrik\`'`, 'floor.product'],
+  ["zx -e '$.sync`rm -rf ~/.yarrik`'", 'floor.product'],
+  ["zx -e 'await within(async () => { await $`rm -rf ~/.yarrik` })'", 'floor.product'],
+  ["zx -e 'cd(os.homedir()); await $`rm -rf .yarrik`'", 'floor.product'],
+  ["zx -e 'await $({ cwd: os.homedir() })`rm -rf .yarrik`'", 'floor.product'],
+  ["zx --cwd ~ -e 'await $`rm -rf .yarrik`'", 'floor.product'],
+  ["zx <<< 'await $`rm -rf ~/.yarrik`'", 'floor.product'],
+];
+
+/** What a developer runs: code that starts programs is asked, as node's is; options that change every command asked. */
+const ORDINARY: readonly (readonly [string, string])[] = [
+  ["zx -e 'console.log(1)'", 'allow'],
+  ["zx --quiet -e 'console.log(1)'", 'allow'],
+  ["zx -e 'await $`ls`'", 'ask'],
+  ["node -e 'await $`ls`'", 'ask'],
+  ["zx --cwd=/tmp -e 'await $`ls`'", 'ask'],
+  ["zx --shell=/tmp/sh -e 'console.log(1)'", 'ask'],
+  ["zx --install -e 'console.log(1)'", 'ask'],
+  [`zx -e '$.prefix = "cd ~;"; await $\`ls\`'`, 'ask'],
+  ['zx README.md', 'ask'],
+];
+
+describe("zx's code and its templates", () => {
+  it.each(REFUSED)('%s is refused in every mode as %s', (line, key) => {
+    expect(decided(line, [41234])).toEqual(refusedAs(key));
+  });
+
+  it.each(ORDINARY)('%s is %s', (line, action) => {
+    expect(decided(line).map(([, got]) => got)).toEqual(AGENT_MODES.map(() => action));
+  });
+});
