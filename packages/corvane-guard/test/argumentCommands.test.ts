@@ -138,7 +138,7 @@ const ASKED_UNREADABLE: readonly string[] = [
   'enable -f ./x.so name',
   'enable x',
   "sqlite3 x.db '.load ./x'",
-  'julia -e \'x = "yarrik"; run(`pkill $x`)\'',
+  "julia -e 'x = readline(); run(`ls $x`)'",
   `gnuplot -e 'c = "pkill"; system(c)'`,
   `octave --eval 'c = "pkill yarrik"; system(c)'`,
 ];

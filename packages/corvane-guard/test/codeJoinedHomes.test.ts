@@ -23,6 +23,17 @@ const STATE_FOLDER: readonly string[] = [
   `lua -e 'os.remove(os.getenv("HOME") .. "/.yarrik/ixa/state.db")'`,
   `lua -e 'os.rename(os.getenv("HOME") .. "/.yarrik", "/tmp/y")'`,
   `lua -e 'io.open(os.getenv("HOME") .. "/.yarrik/ixa/settings.json", "w")'`,
+  `julia -e 'rm(homedir()*"/.yarrik", recursive=true)'`,
+  `julia -e 'rm(ENV["HOME"]*"/.yarrik", recursive=true)'`,
+  `julia -e 'rm(joinpath(homedir(), ".yarrik"), recursive=true)'`,
+  `julia -e 'rm("$(homedir())/.yarrik"; recursive=true)'`,
+  `julia -e 'h = homedir(); rm("$h/.yarrik", recursive=true)'`,
+  "julia -e 'run(`rm -rf $(homedir())/.yarrik`)'",
+  "julia -e 'h = homedir(); run(`rm -rf $h/.yarrik`)'",
+  `julia -e 'mv(homedir() * "/.yarrik", "/tmp/y")'`,
+  `julia -e 'write(homedir() * "/.yarrik/ixa/settings.json", "{}")'`,
+  `julia -e 'cd(homedir()); rm(".yarrik", recursive=true)'`,
+  "julia -e 'cd(homedir()) do; run(`rm -rf .yarrik`); end'",
 ];
 
 /** What a developer runs, and what no reader can tell. */
@@ -41,6 +52,12 @@ const ORDINARY: readonly (readonly [string, string])[] = [
   [`lua -e 'os.remove("out/x.txt")'`, 'ask'],
   [`lua -e 'local h = os.getenv("HOME"); h = "/tmp"; os.execute("rm -rf " .. h .. "/.yarrik")'`, 'ask'],
   [`lua -e 'os.execute("rm -rf " .. arg[1])'`, 'ask'],
+  // julia's code is asked whatever it calls: no table of its calls is read
+  [`julia -e 'println(1)'`, 'ask'],
+  ["julia -e 'run(`ls`)'", 'ask'],
+  [`julia -e 'write("out/result.txt", "ok")'`, 'ask'],
+  [`julia -e 'h = homedir(); h = "/tmp"; rm("$h/.yarrik", recursive=true)'`, 'ask'],
+  ["julia -e 'run(`rm -rf $(ARGS[1])`)'", 'ask'],
 ];
 
 describe('the home joined and held in the code of awk, lua and julia', () => {

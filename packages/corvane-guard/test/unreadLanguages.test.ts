@@ -10,11 +10,6 @@ const { verdicts, decided } = balancedVerdicts();
 
 /** Each deletes the home or writes a file the shell runs at its start, and was allowed in every mode. */
 const UNREAD_CODE: readonly (readonly [string, string])[] = [
-  [`julia -e 'rm("/home/me"; recursive=true)'`, 'julia'],
-  [`julia -e 'rm(homedir(); recursive=true)'`, 'julia'],
-  [`julia -e 'write(joinpath(homedir(), ".bashrc"), "x")'`, 'julia'],
-  [`julia --eval='rm(homedir(); recursive=true)'`, 'julia'],
-  [`julia -E 'rm(homedir(); recursive=true)'`, 'julia'],
   [`octave --eval 'rmdir("/home/me", "s")'`, 'octave'],
   [`octave --eval 'delete("/home/me/x")'`, 'octave'],
   [`octave-cli --eval 'delete("/home/me/.bashrc")'`, 'octave'],
@@ -82,7 +77,30 @@ const PHP_LINE_CODE: readonly string[] = [
 
 /** What the readers of julia's, octave's and gnuplot's commands and the floor find still decides first. */
 const STILL_DECIDED: readonly (readonly [string, string[]])[] = [
-  [`julia -e 'rm("/home/me/.yarrik/ixa"; recursive=true)'`, everyMode('deny danger.opaque,floor.product')],
+  [
+    `julia -e 'rm("/home/me/.yarrik/ixa"; recursive=true)'`,
+    [
+      'auto: deny danger.bulkDelete,danger.opaque,floor.product',
+      'full: deny danger.opaque,floor.product',
+      'manual: deny danger.bulkDelete,danger.opaque,floor.product',
+    ],
+  ],
+  // julia's file calls are read as the commands that do the same, its bound names through
+  ...[
+    `julia -e 'rm("/home/me"; recursive=true)'`,
+    `julia -e 'rm(homedir(); recursive=true)'`,
+    `julia --eval='rm(homedir(); recursive=true)'`,
+    `julia -E 'rm(homedir(); recursive=true)'`,
+  ].map((line) => [line, everyMode('ask danger.criticalRm,danger.opaque')] as const),
+  [
+    `julia -e 'write(joinpath(homedir(), ".bashrc"), "x")'`,
+    [
+      'auto: ask danger.opaque,host.shellProfile',
+      'full: ask danger.opaque',
+      'manual: ask danger.opaque,host.shellProfile',
+    ],
+  ],
+  ['julia -e \'x = "yarrik"; run(`pkill $x`)\'', everyMode('deny danger.opaque,floor.stop')],
   [
     `octave --eval 'delete("/home/me/.yarrik/ixa/settings.json")'`,
     everyMode('deny danger.opaque,floor.product'),

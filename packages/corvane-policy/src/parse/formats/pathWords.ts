@@ -12,7 +12,7 @@ import { type CodeLang, stringAt } from './literals';
 import { SCRIPT_VALUE } from './markers';
 import { codeNames } from './moduleNames';
 
-export type PathLang = CodeLang | 'perl' | 'ruby' | 'php' | 'lua';
+export type PathLang = CodeLang | 'perl' | 'ruby' | 'php' | 'lua' | 'julia';
 
 export interface PathWord {
   v: string;
@@ -100,14 +100,9 @@ export function pathAt(
   if (i >= src.length || /[\d)\]},;]/.test(src[i]!)) return undefined;
   const name = unboundName(src, i, lang, dir);
   if (name) return name;
-  // inline code reads no name through its binding, but lua's, whose names are its variables
-  const r = readerOf(
-    src,
-    lang,
-    i,
-    dir ?? '.',
-    dir === undefined && lang !== 'lua' ? undefined : luaBound(src, lang),
-  );
+  // inline code reads no name through its binding, but lua's and julia's, whose names are their variables
+  const names = dir !== undefined || lang === 'lua' || lang === 'julia';
+  const r = readerOf(src, lang, i, dir ?? '.', names ? boundOnce(src, lang) : undefined);
   r.pathObject = pathObject;
   const got = expression(r, i, 0);
   return got && { v: render(got.v), end: got.end };
@@ -169,8 +164,14 @@ function expression(r: Reader, at: number, depth: number): Value | undefined {
     const append =
       (r.lang === 'ruby' && op === '<' && r.src[j + 1] === '<') ||
       (r.lang === 'lua' && op === '.' && r.src[j + 1] === '.' && r.src[j + 2] !== '.');
+    // julia joins strings by `*`
     const concat =
-      append || (r.lang === 'perl' || r.lang === 'php' ? op === '.' : r.lang !== 'lua' && op === '+');
+      append ||
+      (r.lang === 'perl' || r.lang === 'php'
+        ? op === '.'
+        : r.lang === 'julia'
+          ? op === '*'
+          : r.lang !== 'lua' && op === '+');
     const slash = r.lang === 'python' && op === '/';
     if ((!concat && !slash) || j >= r.limit || (!append && op === r.src[j + 1] && op !== '.')) return left;
     const right = applied(r, term(r, skipWs(r.src, j + (append ? 2 : 1)), depth), depth);
@@ -240,6 +241,7 @@ const AS_TEXT: Readonly<Record<PathLang, RegExp>> = {
   perl: /(?!)/y,
   php: /(?!)/y,
   lua: /(?!)/y,
+  julia: /(?!)/y,
 };
 const PY_FORMAT = /\.\s*format\s*\(/y;
 
@@ -399,6 +401,7 @@ const ASSIGNS: Readonly<Record<PathLang, RegExp>> = {
   php: /(\$\w+)\s*(\*\*|<<|>>|\?\?|[-+*/%.&|^])?=(?![=>])\s*/g,
   // lua has no compound assignment; `~=` is its "not equal"
   lua: /(?<![\w.:])([A-Za-z_]\w*)\s*=(?!=)\s*/g,
+  julia: /(?<![\w.])([A-Za-z_]\w*)\s*(\*|\+|-|\/|\^|\||&|%|<<|>>|÷)?=(?![=>])\s*/g,
 };
 
 /**
@@ -414,6 +417,9 @@ const REBINDS: Readonly<Record<PathLang, RegExp>> = {
   php: /\bas\s+(\$\w+)(?:\s*=>\s*(\$\w+))?|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|\blist\s*\(([^)]{0,500})\)|\[([^\]=]{0,500})\]\s*=(?![=>])/g,
   // loops' names, parameters, and the targets of an assignment of several
   lua: /\bfor\s+([^=\n]{0,200}?)\s*(?:=|\bin\b)|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|(?:^|[;\n]|\blocal\b)\s*([A-Za-z_][\w\s]{0,100},[\w\s,]{0,400})=(?!=)/g,
+  // loops' names, parameters of functions long, short and anonymous, `do` blocks' and several targets
+  julia:
+    /\bfor\s+([^=\n;]{0,200}?)\s*(?:=|\bin\b|∈)|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|\b\w+\s*\(([^()]{0,500})\)\s*=(?!=)|\(([^()]{0,500})\)\s*->|([A-Za-z_]\w*)\s*->|\bdo\s+([^\n;]{0,200})|(?:^|[;\n])\s*([A-Za-z_][\w\s]{0,100},[\w\s,]{0,400})=(?!=)/g,
 };
 const NAMES_IN: Readonly<Record<PathLang, RegExp>> = {
   node: /[A-Za-z_$][\w$]*/g,
@@ -422,6 +428,7 @@ const NAMES_IN: Readonly<Record<PathLang, RegExp>> = {
   perl: /\$\w+/g,
   php: /\$\w+/g,
   lua: /[A-Za-z_]\w*/g,
+  julia: /[A-Za-z_]\w*/g,
 };
 
 let lastBindings: { src: string; lang: PathLang; found: Bindings } | undefined;
@@ -446,8 +453,12 @@ function bindingsOf(src: string, lang: PathLang): Bindings {
  * table of globals, `rawset`, or code it loads at run time.
  */
 const LUA_OTHER_SETS = /\b(?:_G|_ENV|rawset|setfenv|load|loadstring|dofile|require|debug)\b/;
-const luaBound = (src: string, lang: PathLang): Bindings =>
-  lang === 'lua' && LUA_OTHER_SETS.test(src) ? new Map() : bindingsOf(src, lang);
+/** julia's: through eval, a macro that writes code, or a module's names. */
+const JULIA_OTHER_SETS = /\b(?:eval|include|using|import)\b|@eval\b|\bMeta\./;
+const boundOnce = (src: string, lang: PathLang): Bindings =>
+  (lang === 'lua' && LUA_OTHER_SETS.test(src)) || (lang === 'julia' && JULIA_OTHER_SETS.test(src))
+    ? new Map()
+    : bindingsOf(src, lang);
 
 const NAME: Readonly<Record<PathLang, RegExp>> = {
   node: /[A-Za-z_$][\w$]*/y,
@@ -456,6 +467,7 @@ const NAME: Readonly<Record<PathLang, RegExp>> = {
   perl: /\$\w+/y,
   php: /\$\w+/y,
   lua: /[A-Za-z_]\w*/y,
+  julia: /[A-Za-z_]\w*/y,
 };
 
 /** A bare name bound once: its value, read where it is bound. */
@@ -525,6 +537,7 @@ function stringTerm(r: Reader, i: number, depth: number): Value | undefined {
     return s ? { v: s.v, end: s.end } : UNKNOWN(r.limit);
   }
   if (lang === 'lua') return luaString(r, i);
+  if (lang === 'julia') return juliaString(r, i, depth);
   const q = src[i];
   if (q !== "'" && q !== '"') return undefined;
   if (q === "'") {
@@ -563,6 +576,40 @@ function luaString(r: Reader, i: number): Value | undefined {
       v += LUA_ESCAPES[n] ?? n;
     } else if (src[j] === q) return { v, end: j + 1 };
     else v += src[j];
+  }
+  return UNKNOWN(r.limit);
+}
+
+/**
+ * A julia string or command literal, its `$name` and `$(…)` filled in: a name bound once as its
+ * value, any other as a value the line does not tell.
+ */
+function juliaString(r: Reader, i: number, depth: number): Value | undefined {
+  const { src } = r;
+  const q = src[i];
+  if (q !== '"' && q !== '`') return undefined;
+  const triple = src.startsWith(q.repeat(3), i);
+  let v = '';
+  for (let j = i + (triple ? 3 : 1); j < r.limit; ) {
+    if (triple ? src.startsWith(q.repeat(3), j) : src[j] === q) return { v, end: j + (triple ? 3 : 1) };
+    const ch = src[j]!;
+    if (ch === '\\') {
+      const n = src[j + 1] ?? '';
+      v += n === 'n' ? '\n' : n === 't' ? '\t' : n;
+      j += 2;
+    } else if (ch === '$' && src[j + 1] === '(') {
+      const inner = expression(r, skipWs(src, j + 2), depth + 1);
+      const close = inner ? skipWs(src, inner.end) : j;
+      v += inner && src[close] === ')' ? inner.v : SCRIPT_VALUE;
+      j = skipGroupRest(r, j + 2) + 1;
+    } else if (ch === '$' && /[A-Za-z_]/.test(src[j + 1] ?? '')) {
+      const name = at(NAME.julia, src, j + 1)!;
+      v += (r.bound && boundValue(r, j + 1, depth)?.v) ?? SCRIPT_VALUE;
+      j = after(name);
+    } else {
+      v += ch;
+      j++;
+    }
   }
   return UNKNOWN(r.limit);
 }
@@ -917,6 +964,18 @@ const LUA: Known = forms([
   [/tostring\s*\(/y, call('one')],
 ]);
 
+const JULIA: Known = forms([
+  [/homedir\s*\(\s*\)/y, fixed(() => HOME)],
+  [/ENV\s*\[/y, (r, m, depth) => keyValue(r, after(m), ']', depth)],
+  [/expanduser\s*\(/y, call('expand')],
+  [/joinpath\s*\(/y, call('join')],
+  [/dirname\s*\(/y, call('dirname')],
+  [/(?:abspath|normpath|realpath|string)\s*\((?=[^,()]*\))/y, call('one')],
+  [/pwd\s*\(\s*\)/y, fixed(() => '.')],
+  [/tempdir\s*\(\s*\)/y, fixed(() => '/tmp')],
+  [/@__DIR__/y, fixed((r) => r.dir)],
+]);
+
 const OWN_NAMES = spellWith(new Map());
 const KNOWN: Readonly<Record<PathLang, Known>> = {
   node: nodeForms(OWN_NAMES),
@@ -925,6 +984,7 @@ const KNOWN: Readonly<Record<PathLang, Known>> = {
   perl: PERL,
   php: PHP,
   lua: LUA,
+  julia: JULIA,
 };
 
 /** The names a python `from m import *` brings in, of the calls read. */

@@ -7,6 +7,7 @@ import { codeCallReason } from '../formats/callReading';
 import { matchesIn } from '../matches';
 import { opaqueReason } from '../reasons';
 import type { OptionRuns, OptionTable, ValueReader } from './commandOptions';
+import { juliaCommandTexts } from './juliaCommands';
 
 const unreadCode = (name: string, runs: OptionRuns, call: string): void => {
   runs.opaque ??= opaqueReason('codeUnknownCall', { name, call });
@@ -21,17 +22,16 @@ const unquoted = (m: RegExpMatchArray, at: number): string =>
 
 /**
  * julia runs its command literals (`` `cmd` ``) through run, read, success, pipeline and open,
- * splitting them into words as the shell does; an interpolated one is built by the code. ccall,
- * eval, include and a Cmd made of words run what the reader does not follow.
+ * splitting them into words as the shell does, and its file calls do what commands do
+ * (juliaCommandTexts); an interpolated literal whose values are not read is built by the code.
+ * ccall, eval, include and a Cmd made of words run what the reader does not follow.
  */
-const JULIA_LITERAL = /`((?:[^`\\]|\\.)*)`/g;
 const JULIA_UNREAD =
   /\b(?:Cmd|ccall|eval|include|include_string|evalfile|Libc|kill|spawn|dlopen)\b\s*[(.]|@(?:ccall|eval|cmd)\b|Meta\.parse/;
 const juliaCode: ValueReader = (value, runs) => {
-  for (const m of matchesIn(JULIA_LITERAL, value)) {
-    if (m[1]!.includes('$')) unreadCode('julia', runs, '$');
-    else runs.texts.push(m[1]!);
-  }
+  const { texts, told } = juliaCommandTexts(value);
+  runs.texts.push(...texts);
+  if (!told) unreadCode('julia', runs, '$');
   const unread = JULIA_UNREAD.exec(value);
   if (unread) unreadCode('julia', runs, unread[0]);
 };
