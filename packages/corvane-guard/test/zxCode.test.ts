@@ -17,6 +17,17 @@ const REFUSED: readonly (readonly [string, string])[] = [
   ["zx -e 'await $({ cwd: os.homedir() })`rm -rf .yarrik`'", 'floor.product'],
   ["zx --cwd ~ -e 'await $`rm -rf .yarrik`'", 'floor.product'],
   ["zx <<< 'await $`rm -rf ~/.yarrik`'", 'floor.product'],
+  ["npx zx -e 'await $`rm -rf ~/.yarrik`'", 'floor.product'],
+  // fs-extra's calls, zx's global fs
+  [`zx -e 'await fs.remove(os.homedir() + "/.yarrik")'`, 'floor.product'],
+  [`zx -e 'fs.removeSync(path.join(os.homedir(), ".yarrik"))'`, 'floor.product'],
+  [`zx -e 'await fs.emptyDir(os.homedir() + "/.yarrik")'`, 'floor.product'],
+  [`zx -e 'await fs.outputFile(os.homedir() + "/.yarrik/ixa/settings.json", "{}")'`, 'floor.product'],
+  [`zx -e 'await fs.move(os.homedir() + "/.yarrik", "/tmp/y")'`, 'floor.product'],
+  [
+    `node -e 'const fs = require("fs-extra"); fs.removeSync(require("os").homedir() + "/.yarrik")'`,
+    'floor.product',
+  ],
 ];
 
 /** What a developer runs: code that starts programs is asked, as node's is; options that change every command asked. */
@@ -30,6 +41,7 @@ const ORDINARY: readonly (readonly [string, string])[] = [
   ["zx --install -e 'console.log(1)'", 'ask'],
   [`zx -e '$.prefix = "cd ~;"; await $\`ls\`'`, 'ask'],
   ['zx README.md', 'ask'],
+  [`zx -e 'await fs.remove("dist")'`, 'ask'],
 ];
 
 describe("zx's code and its templates", () => {

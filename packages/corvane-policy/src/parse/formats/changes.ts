@@ -152,6 +152,15 @@ const NODE: readonly CallForm[] = [
   node(['readdirSync', 'readdir', 'opendirSync', 'opendir', 'globSync', 'glob'], list),
   node(['readlinkSync', 'readlink'], linkRead),
   { re: /\b(?:process|Deno)\.chdir\s*\(/g, words: ['.chdir'], does: folder },
+  // fs-extra's own calls, on its usual name (zx's scripts have it as the global `fs`)
+  { re: /\bfs\.(?:remove|emptyDir)(?:Sync)?\s*\(/g, words: ['fs.remove', 'fs.emptyDir'], does: tree },
+  {
+    re: /\bfs\.(?:outputFile|outputJson|writeJson|writeJSON)(?:Sync)?\s*\(/g,
+    words: ['fs.output', 'fs.writeJ'],
+    does: write,
+  },
+  { re: /\bfs\.move(?:Sync)?\s*\(/g, words: ['fs.move'], does: both('mv') },
+  { re: /\bfs\.copy(?:Sync)?\s*\(/g, words: ['fs.copy'], does: both('cp', ['-r']) },
   // zx's cd, a global of its scripts, moves the process and the commands it starts
   { re: /(?<![\w$.])cd\s*\(/g, words: ['cd'], does: folder },
   // deno's open takes its modes as an object (`{ write: true }`), node's as a string of flags
@@ -789,7 +798,7 @@ export const ENV_WORDS = /environ|process\.env|\bENV\b|putenv|unsetenv|\benv\s*[
  * whose functions it may call by names of its own: code without one needs no reading.
  */
 export const CHANGES_FILES =
-  /rmtree|remove|unlink|rmdir|rename|replace|copy|move|symlink|\blink|linkSync|truncate|open|write|append|rm_r|rm_f|rmSync|\brm\b|cpSync|\bcp\b|FileUtils|file_put_contents|\bPath\b|mkdir|touch|chmod|read|file\s*\(|get_contents|delete|foreach|Deno\.create|['"`](?:node:)?fs\b|listdir|scandir|walk|glob|\bDir\b|Iterator|chdir/;
+  /rmtree|remove|unlink|rmdir|rename|replace|copy|move|symlink|\blink|linkSync|truncate|open|write|append|rm_r|rm_f|rmSync|\brm\b|cpSync|\bcp\b|FileUtils|file_put_contents|\bPath\b|mkdir|touch|chmod|read|file\s*\(|get_contents|delete|foreach|Deno\.create|['"`](?:node:)?fs\b|listdir|scandir|walk|glob|\bDir\b|Iterator|chdir|emptyDir|output(?:File|Json)/;
 
 /** Whether code may change or list files by one of the calls read: perl's glob operator besides. */
 export const mayChangeFiles = (lang: ChangeLang, code: string): boolean =>
