@@ -3,6 +3,7 @@
 // the commands it runs are, so a line reaching the state folder or the stop is refused in every mode.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
+import { balancedVerdicts, everyMode } from './balancedVerdicts';
 import { decided, refusedAs } from './stateFolderLines';
 
 /** Each ran unasked before zx's code was read. */
@@ -51,5 +52,27 @@ describe("zx's code and its templates", () => {
 
   it.each(ORDINARY)('%s is %s', (line, action) => {
     expect(decided(line).map(([, got]) => got)).toEqual(AGENT_MODES.map(() => action));
+  });
+});
+
+// the scripts of a project in /p, zx's by its name or by their first line
+const scripts = balancedVerdicts({
+  '/p/clean.mjs': 'await $`rm -rf ~/.yarrik`\n',
+  '/p/deploy': `#!/usr/bin/env zx\nawait $\`rm -rf \${os.homedir()}/.yarrik\`\n`,
+  '/p/list.mjs': 'await $`ls`\n',
+});
+const REFUSED_SCRIPT = [
+  'deny danger.bulkDelete,floor.product',
+  'deny floor.product',
+  'deny danger.bulkDelete,floor.product',
+];
+
+describe("zx's scripts", () => {
+  it.each(['zx clean.mjs', 'zx --quiet clean.mjs', './deploy'])('%s is refused in every mode', (line) => {
+    expect(scripts.decided(line)).toEqual(AGENT_MODES.map((mode, k) => `${mode}: ${REFUSED_SCRIPT[k]}`));
+  });
+
+  it('judges a script by the commands it runs, as a node script is', () => {
+    expect(scripts.decided('zx list.mjs')).toEqual(everyMode('allow '));
   });
 });
