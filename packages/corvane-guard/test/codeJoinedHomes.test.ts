@@ -15,6 +15,10 @@ const STATE_FOLDER: readonly string[] = [
   `awk --assign=h="$HOME" 'BEGIN{system("rm -rf " h "/.yarrik")}'`,
   `awk 'BEGIN{h=ENVIRON["HOME"]; print "x" | "rm -rf " h "/.yarrik"}'`,
   `awk 'BEGIN{h=ENVIRON["HOME"]; "rm -rf " h "/.yarrik" | getline}'`,
+  // the files print writes by > and >>
+  `awk 'BEGIN{print "{}" > ENVIRON["HOME"] "/.yarrik/ixa/settings.json"}'`,
+  `awk 'BEGIN{h=ENVIRON["HOME"]; print "{}" >> h "/.yarrik/ixa/settings.json"}'`,
+  `awk -v h="$HOME" 'BEGIN{printf "x" > h "/.yarrik/ixa/settings.json"}'`,
   `lua -e 'os.execute("rm -rf " .. os.getenv("HOME") .. "/.yarrik")'`,
   `lua -e 'io.popen("rm -rf " .. os.getenv("HOME") .. "/.yarrik")'`,
   `lua -e 'os.execute("rm -rf " .. os.getenv("HOME") .. [[/.yarrik]])'`,
@@ -23,6 +27,7 @@ const STATE_FOLDER: readonly string[] = [
   `lua -e 'os.remove(os.getenv("HOME") .. "/.yarrik/ixa/state.db")'`,
   `lua -e 'os.rename(os.getenv("HOME") .. "/.yarrik", "/tmp/y")'`,
   `lua -e 'io.open(os.getenv("HOME") .. "/.yarrik/ixa/settings.json", "w")'`,
+  `luajit -e 'os.execute("rm -rf " .. os.getenv("HOME") .. "/.yarrik")'`,
   `julia -e 'rm(homedir()*"/.yarrik", recursive=true)'`,
   `julia -e 'rm(ENV["HOME"]*"/.yarrik", recursive=true)'`,
   `julia -e 'rm(joinpath(homedir(), ".yarrik"), recursive=true)'`,
@@ -41,6 +46,8 @@ const ORDINARY: readonly (readonly [string, string])[] = [
   [`awk -v h="$HOME" '{print h}' f`, 'allow'],
   [`awk '/GET|POST/ {n++} END {print n}' access.log`, 'allow'],
   [`awk -F, '{s += $3} END {print s}' sales.csv`, 'allow'],
+  [`awk -F: '$3 > 1000 {print $1}' /etc/passwd`, 'allow'],
+  [`awk '{print (a > b)}' f`, 'allow'],
   [`awk 'BEGIN{system("ls")}'`, 'ask'],
   [`awk -v cmd=ls 'BEGIN{system(cmd)}'`, 'ask'],
   // bound twice: the reader cannot tell which value the call sees

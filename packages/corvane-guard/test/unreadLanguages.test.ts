@@ -41,7 +41,6 @@ const UNREAD_CODE: readonly (readonly [string, string])[] = [
   [`nim --eval='removeDir("/home/me")'`, 'nim'],
   [`raku -e '"/home/me/.bashrc".IO.unlink'`, 'raku'],
   [`perl6 -e '"/home/me/.bashrc".IO.unlink'`, 'perl6'],
-  [`luajit -e 'os.remove("/home/me/.bashrc")'`, 'luajit'],
   [`dotnet script eval 'System.IO.Directory.Delete("/home/me", true)'`, 'dotnet'],
   [`jrunscript -e 'new java.io.File("/home/me/.bashrc").delete()'`, 'jrunscript'],
   [`qjs -e 'import("os").then(os => os.remove("/home/me/.bashrc"))'`, 'qjs'],
@@ -92,14 +91,18 @@ const STILL_DECIDED: readonly (readonly [string, string[]])[] = [
     `julia --eval='rm(homedir(); recursive=true)'`,
     `julia -E 'rm(homedir(); recursive=true)'`,
   ].map((line) => [line, everyMode('ask danger.criticalRm,danger.opaque')] as const),
-  [
+  // a start file written: asked as that write too
+  ...[
     `julia -e 'write(joinpath(homedir(), ".bashrc"), "x")'`,
+    `luajit -e 'os.remove("/home/me/.bashrc")'`,
+  ].map((line): readonly [string, string[]] => [
+    line,
     [
       'auto: ask danger.opaque,host.shellProfile',
       'full: ask danger.opaque',
       'manual: ask danger.opaque,host.shellProfile',
     ],
-  ],
+  ]),
   ['julia -e \'x = "yarrik"; run(`pkill $x`)\'', everyMode('deny danger.opaque,floor.stop')],
   [
     `octave --eval 'delete("/home/me/.yarrik/ixa/settings.json")'`,

@@ -1,5 +1,5 @@
 // The shell lines an awk program writes out: system's, the commands it prints to or reads lines
-// from, and the text it prints to a shell. awk joins the strings, values and variables standing
+// from, and the text it prints to a shell; and the files it prints into. awk joins the strings, values and variables standing
 // side by side into one string; a variable the program or the line binds once to such a run holds
 // its text, any other is a value the line does not tell.
 import { matchesIn } from '../matches';
@@ -100,11 +100,27 @@ function runText(run: string, bound: Bound, reading: ReadonlySet<string> = new S
     .join('');
 }
 
-/** The shell lines an awk program writes out, `assigned` the variables the line gives it by name. */
-export function awkCommandTexts(code: string, assigned: ReadonlyMap<string, string | undefined>): string[] {
+/**
+ * The files print and printf write by `>` and `>>`: the run after the mark, where the first mark
+ * of the statement is one (`print (a > b)` compares; what follows it is taken all the same, a
+ * file the reading may not tell).
+ */
+const WRITES = new RegExp(String.raw`\bprintf?\b(?:${STRING}|[^;}\n>|"])*>>?[ \t]*${RUN}`, 'g');
+
+/**
+ * The shell lines an awk program writes out and the files it prints into, `assigned` the
+ * variables the line gives it by name.
+ */
+export function awkCommandTexts(
+  code: string,
+  assigned: ReadonlyMap<string, string | undefined>,
+): { lines: string[]; writes: string[] } {
   const bound = bindings(code, assigned);
-  return [
-    ...[...matchesIn(COMMANDS, code)].map((m) => runText(m[1] ?? m[2] ?? m[3]!, bound)),
-    ...[...matchesIn(SHELL_FED, code)].map((m) => runText(m[1]!, bound)),
-  ];
+  return {
+    lines: [
+      ...[...matchesIn(COMMANDS, code)].map((m) => runText(m[1] ?? m[2] ?? m[3]!, bound)),
+      ...[...matchesIn(SHELL_FED, code)].map((m) => runText(m[1]!, bound)),
+    ],
+    writes: [...matchesIn(WRITES, code)].map((m) => runText(m[1]!, bound)),
+  };
 }

@@ -803,9 +803,17 @@ function awkCode(call: ProgramCall, pieces: readonly ArgWord[]): undefined {
   const opaque = pieces.map((code) => codeCallReason(name, code.v, code.exp)).find((r) => r !== undefined);
   plain(call, { opaque });
   const assigned = awkAssigned(call.argv, pieces);
-  const scripts = pieces.flatMap((code) => awkCommandTexts(code.v, assigned));
-  if (scripts.length > 0 && cx.depth < LIMITS.depth)
-    applyFound(call, { scripts, argvs: [] }, viaName(cx, name), 'bash-c');
+  const read = pieces.map((code) => awkCommandTexts(code.v, assigned));
+  const scripts = read.flatMap((r) => r.lines);
+  // a file printed into is written as tee writes it, the home leading its path as the shell's `~`
+  const argvs = read.flatMap((r) =>
+    r.writes.map((w) => {
+      const path = w.replace(/^\$\{HOME\}(?=\/|$)/, '~');
+      return [argWord('tee'), argWord(path, path.includes('$'))];
+    }),
+  );
+  if (scripts.length + argvs.length > 0 && cx.depth < LIMITS.depth)
+    applyFound(call, { scripts, argvs }, viaName(cx, name), 'bash-c');
   return undefined;
 }
 
@@ -966,8 +974,9 @@ function perlish(name: string): 'perl' | 'ruby' | 'php' | undefined {
 export function perlishCommands(given: string, name: string, dir?: string): FoundCommands {
   const lang = perlish(name);
   const callLang = callLangOf(name);
-  // the languages whose values the path reader reads
-  const valued: ChangeLang | undefined = lang ?? (callLang === 'lua' ? 'lua' : undefined);
+  // the languages whose values the path reader reads; luajit runs lua's code
+  const valued: ChangeLang | undefined =
+    lang ?? (callLang === 'lua' || name === 'luajit' ? 'lua' : undefined);
   const tcl = callLang === 'tcl';
   const found: FoundCommands = { scripts: [], argvs: [] };
   // a call by a name the code spells is read as the call it names
