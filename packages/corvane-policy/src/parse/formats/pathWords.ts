@@ -537,7 +537,7 @@ function stringTerm(r: Reader, i: number, depth: number): Value | undefined {
     return s ? { v: s.v, end: s.end } : UNKNOWN(r.limit);
   }
   if (lang === 'lua') return luaString(r, i);
-  if (lang === 'julia') return juliaString(r, i, depth);
+  if (lang === 'julia') return src[i] === '"' || src[i] === '`' ? interpolated(r, i, '$', depth) : undefined;
   const q = src[i];
   if (q !== "'" && q !== '"') return undefined;
   if (q === "'") {
@@ -581,47 +581,29 @@ function luaString(r: Reader, i: number): Value | undefined {
 }
 
 /**
- * A julia string or command literal, its `$name` and `$(…)` filled in: a name bound once as its
- * value, any other as a value the line does not tell.
+ * A julia interpolation at `j` in a string or a command literal, `$(…)` or `$name`: its value, a
+ * name bound once as that value, any other as a value the line does not tell.
  */
-function juliaString(r: Reader, i: number, depth: number): Value | undefined {
+function juliaFilled(r: Reader, j: number, depth: number): Value | undefined {
   const { src } = r;
-  const q = src[i];
-  if (q !== '"' && q !== '`') return undefined;
-  const triple = src.startsWith(q.repeat(3), i);
-  let v = '';
-  for (let j = i + (triple ? 3 : 1); j < r.limit; ) {
-    if (triple ? src.startsWith(q.repeat(3), j) : src[j] === q) return { v, end: j + (triple ? 3 : 1) };
-    const ch = src[j]!;
-    if (ch === '\\') {
-      const n = src[j + 1] ?? '';
-      v += n === 'n' ? '\n' : n === 't' ? '\t' : n;
-      j += 2;
-    } else if (ch === '$' && src[j + 1] === '(') {
-      const inner = expression(r, skipWs(src, j + 2), depth + 1);
-      const close = inner ? skipWs(src, inner.end) : j;
-      v += inner && src[close] === ')' ? inner.v : SCRIPT_VALUE;
-      j = skipGroupRest(r, j + 2) + 1;
-    } else if (ch === '$' && /[A-Za-z_]/.test(src[j + 1] ?? '')) {
-      const name = at(NAME.julia, src, j + 1)!;
-      v += (r.bound && boundValue(r, j + 1, depth)?.v) ?? SCRIPT_VALUE;
-      j = after(name);
-    } else {
-      v += ch;
-      j++;
-    }
+  if (src[j + 1] === '(') {
+    const inner = expression(r, skipWs(src, j + 2), depth + 1);
+    const close = inner ? skipWs(src, inner.end) : j;
+    return { v: inner && src[close] === ')' ? inner.v : SCRIPT_VALUE, end: skipGroupRest(r, j + 2) + 1 };
   }
-  return UNKNOWN(r.limit);
+  const name = at(NAME.julia, src, j + 1);
+  if (!name) return undefined;
+  return { v: (r.bound && boundValue(r, j + 1, depth)?.v) ?? SCRIPT_VALUE, end: after(name) };
 }
 
 /**
  * A string whose marks open an expression: `${…}` in a template, `{…}` in a format string,
- * `#{…}` in ruby, and `$…` in perl and php, of which only `$ENV{…}` is read.
+ * `#{…}` in ruby, `$…` in perl and php, of which only `$ENV{…}` is read, and julia's `$…`.
  */
 function interpolated(r: Reader, i: number, mark: string, depth: number): Value {
   const { src } = r;
   const q = src[i]!;
-  const triple = r.lang === 'python' && src.startsWith(q.repeat(3), i);
+  const triple = (r.lang === 'python' || r.lang === 'julia') && src.startsWith(q.repeat(3), i);
   let v = '';
   let j = i + (triple ? 3 : 1);
   while (j < r.limit) {
@@ -639,6 +621,12 @@ function interpolated(r: Reader, i: number, mark: string, depth: number): Value 
       continue;
     }
     if (mark === '$') {
+      const filled = r.lang === 'julia' && ch === '$' ? juliaFilled(r, j, depth) : undefined;
+      if (filled) {
+        v += filled.v;
+        j = filled.end;
+        continue;
+      }
       if (r.lang === 'perl' && src.startsWith('$$', j) && !/[\w{]/.test(src[j + 2] ?? '')) {
         v += '$$';
         j += 2;
