@@ -101,6 +101,22 @@ describe('the places a card lists', () => {
     ],
     // a command run on another host acts there, over the network, in no folder of this machine
     ['ssh prod rm -rf /var/www', 'prod', [{ kind: 'remote', name: '/var/www', at: 'prod' }], ['network']],
+    // a home there is the host's, not this machine's
+    ["ssh prod 'rm -rf ~/x'", 'prod', [{ kind: 'remote', name: '~/x', at: 'prod' }], ['network']],
+    ["ssh prod 'rm -rf ~'", 'prod', [{ kind: 'remote', name: '~', at: 'prod' }], ['network']],
+    // an API's path is the service's, no folder of this machine
+    [
+      'cf curl -X DELETE /v3/apps/GUID',
+      undefined,
+      [{ kind: 'apiCall', name: 'DELETE v3/apps/GUID' }],
+      ['network'],
+    ],
+    [
+      'gh api --hostname ghe.corp -X DELETE /repos/o/r',
+      'DELETE repos/o/r',
+      [{ kind: 'apiCall', name: 'DELETE repos/o/r', at: 'ghe.corp' }],
+      ['network'],
+    ],
     [
       'ssh -p 2222 deploy@prod uptime',
       'prod',
@@ -469,7 +485,7 @@ describe('the places a card lists', () => {
       "printf 'POST /containers/create HTTP/1.1\\r\\nHost: x\\r\\n\\r\\n' | nc localhost 2375",
       undefined,
       [{ kind: 'apiCall', name: 'POST containers/create', at: 'localhost:2375' }],
-      ['outside'],
+      ['project'],
     ],
     [
       "printf 'POST /v1.43/containers/create HTTP/1.1\\r\\n\\r\\n' | socat - UNIX-CONNECT:/var/run/docker.sock",

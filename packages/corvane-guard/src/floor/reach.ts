@@ -159,6 +159,7 @@ const overNetwork = (place: LinePlace): boolean =>
 function elsewherePaths(
   line: string,
   cwd: string,
+  home: string,
   commands: readonly SimpleCommand[],
   places: readonly LinePlace[],
   target: string | undefined,
@@ -177,7 +178,15 @@ function elsewherePaths(
     const names = kind === 'kubeObject' ? name.split(' ') : [name];
     if (namedElsewhere(kind, name))
       return names.flatMap((word) => (once(word) ? [resolveAgainst(cwd, word)] : []));
-    return RUN_ELSEWHERE.has(kind) && isAbsolute(name) && once(name) ? [foldPath(name)] : [];
+    // an API's path is the service's (`DELETE v3/apps/x` of `/v3/apps/x`)
+    if (kind === 'apiCall') {
+      const path = `/${name.slice(name.indexOf(' ') + 1)}`;
+      return once(path) ? [foldPath(path)] : [];
+    }
+    if (!RUN_ELSEWHERE.has(kind) || !once(name)) return [];
+    // a home there is the host's, the pod's or the container's, not this machine's
+    const there = TILDE.test(name) ? `${home}${name.slice(1)}` : name;
+    return isAbsolute(there) ? [foldPath(there)] : [];
   });
   // a rule's target of several names (`text/plain text/html`) names each
   for (const name of target?.split(' ') ?? [])
@@ -213,6 +222,9 @@ const NETWORK_PREFIX = /^(?:(?:\d{1,3}\.){3}\d{1,3}|[\da-f]*:[\da-f:.]*)\/\d{1,3
 /** A text that is networks only, one or a list of them (`10.0.0.0/24,10.1.0.0/24`). */
 const networksOnly = (text: string): boolean => text.split(',').every((part) => NETWORK_PREFIX.test(part));
 
+/** A path from a home: `~` alone or before a slash. */
+const TILDE = /^~(?:\/|$)/;
+
 /** A character a path or a name goes on with. */
 const NAME_CHAR = /[\w./-]/;
 
@@ -247,7 +259,7 @@ export function lineReach(
   };
   const places = decided.places ?? [];
   const commands = parseCommand(command, { cwd, project: ctx.project, home: homeOf(ctx) }).commands;
-  const elsewhere = elsewherePaths(command, cwd, commands, places, decided.target);
+  const elsewhere = elsewherePaths(command, cwd, homeOf(ctx), commands, places, decided.target);
   if (decided.target !== undefined && isAbsolute(decided.target)) add(reachOfPath(decided.target, ctx));
   for (const line of decided.text !== undefined && decided.text !== command
     ? [decided.text, command]

@@ -5,7 +5,16 @@
 // line gives, Nomad's jobs its purging stop names, a virtualisation manager's machine snapshots on
 // their machine; a delete whose resources the line does not name is said so.
 
-import { callWords, classify, deleteVerbAt, otherCloudDeleteAt, verbWordsOf } from '../match/checks/cloud';
+import {
+  callWords,
+  cfCurlRequest,
+  changeVerbAt,
+  classify,
+  deleteVerbAt,
+  HOSTED_CLIS,
+  otherCloudDeleteAt,
+  verbWordsOf,
+} from '../match/checks/cloud';
 import { flagValue, wordsOf } from '../match/checks/kube';
 import { GCLOUD_GLOBAL_VALUED } from '../match/operands';
 import type { LinePlace } from './kinds';
@@ -16,6 +25,9 @@ import { toldOrUntold } from './untold';
  * --function-name), but the snapshot a delete leaves behind (--final-db-snapshot-identifier).
  */
 const AWS_ID_OPTION = /^--(?!final-)(?:[\w-]+-)?(?:ids?|identifiers?|names?|arns?)$/;
+
+/** A create's verb and the kind of thing it makes, its plural's ending left out (`run-instances`: instance). */
+const CREATED = /^(?:create|run)-([\w-]+?)s?$/;
 
 /** gcloud's options that take the next word: its own, and those of the place and the disks of a delete. */
 const GCLOUD_VALUED: ReadonlySet<string> = new Set([
@@ -84,20 +96,47 @@ export function cloudPlaces(argv: readonly string[]): LinePlace[] | undefined {
   if (call === undefined || call.col !== 'delete' || call.row === 'storage') return undefined;
   const snapshots = machineSnapshots(call.program, argv);
   if (snapshots) return snapshots;
-  const maker = CLUSTER_MAKERS.has(call.program);
-  const names = BY_OPTIONS.has(call.program)
-    ? awsNames(argv.map((word) => (call.program === 'oci' ? (OCI_SHORT.get(word) ?? word) : word)))
-    : API_CALLS.has(call.program)
-      ? apiNames(argv)
-      : call.program === 'az'
+  return apiRequest(argv) ?? resources(call.program, argv, deletedWords);
+}
+
+/**
+ * The resources a console client's change names (a stop, a scale, a deploy, a setting's change):
+ * by the options and parameters its deletes name them by, else the word after its verb, for a
+ * change's later words are its values (`qm set 101 --memory 2048`); nothing for another call, a
+ * copy into an object store among them.
+ */
+export function cloudChangePlaces(argv: readonly string[]): LinePlace[] | undefined {
+  const call = classify(argv);
+  if (call === undefined || call.col !== 'change' || call.row === 'storage') return undefined;
+  return apiRequest(argv) ?? resources(call.program, argv, changedWord);
+}
+
+/** The request a client sends to its API as it is (`cf curl -X DELETE /v3/apps/x`), where the client targets it. */
+function apiRequest(argv: readonly string[]): LinePlace[] | undefined {
+  const request = cfCurlRequest(argv);
+  return request && [{ kind: 'apiCall', name: `${request.method} ${request.path.replace(/^\/+/, '')}` }];
+}
+
+/** The resources a call names, each in the place the line gives; those it does not name said so. */
+function resources(
+  program: string,
+  argv: readonly string[],
+  byWords: (program: string, argv: readonly string[]) => string[],
+): LinePlace[] {
+  const maker = CLUSTER_MAKERS.has(program);
+  const names = BY_OPTIONS.has(program)
+    ? awsNames(argv.map((word) => (program === 'oci' ? (OCI_SHORT.get(word) ?? word) : word)))
+    : API_CALLS.has(program)
+      ? apiNames(argv, byWords)
+      : program === 'az'
         ? azureNames(argv)
         : maker
           ? clusterMakerNames(argv)
-          : deletedWords(call.program, argv);
+          : byWords(program, argv);
   const at =
-    call.program === 'az'
+    program === 'az'
       ? flagValue(argv, ['--resource-group', '-g'])
-      : call.program === 'govc'
+      : program === 'govc'
         ? flagValue(argv, ['-ds', '-dc'])
         : ((maker ? flagValue(argv, ['--cluster', '-c']) : undefined) ??
           flagValue(argv, ['--region', '--zone', '--location', '--os-region-name', '--RegionId']) ??
@@ -125,12 +164,17 @@ function machineSnapshots(program: string, argv: readonly string[]): LinePlace[]
   return names.map((name) => toldOrUntold('cloudResource', name, machine));
 }
 
-/** The values of aws's id and name options: each takes the words up to the next option. */
+/**
+ * The values of aws's id and name options: each takes the words up to the next option; a create's
+ * those naming what it makes alone (`create-db-instance --db-instance-identifier`), not the image,
+ * subnet or key it is made with.
+ */
 function awsNames(argv: readonly string[]): string[] {
+  const made = CREATED.exec(callWords(argv[0]!, argv.slice(1))[1] ?? '')?.[1];
   const names: string[] = [];
   for (let i = 1; i < argv.length; i++) {
     const [option = '', value] = argv[i]!.split(/=(.*)/s);
-    if (!AWS_ID_OPTION.test(option)) continue;
+    if (!AWS_ID_OPTION.test(option) || (made !== undefined && !option.includes(made))) continue;
     if (value !== undefined) names.push(value);
     else for (; i + 1 < argv.length && !argv[i + 1]!.startsWith('--'); i++) names.push(argv[i + 1]!);
   }
@@ -165,14 +209,7 @@ function clusterMakerNames(argv: readonly string[]): string[] {
 
 /** The words after a client's delete verb, scw's `key=value` words by their value but its place: the resources it deletes. */
 function deletedWords(program: string, argv: readonly string[]): string[] {
-  const given =
-    program === 'gcloud' || program === 'bq'
-      ? wordsOf(argv, GCLOUD_VALUED)
-      : program === 'govc'
-        ? wordsOf(argv, GOVC_VALUED)
-        : PROXMOX.has(program)
-          ? proxmoxWords(argv)
-          : callWords(program, argv.slice(1));
+  const given = givenWords(program, argv);
   const words = verbWordsOf(program, given);
   // Nomad's stop with -purge deletes the jobs it names, its gc those the line does not name; the
   // other clouds' deletes are spelled their own ways (`vm.destroy`, `vm-uninstall`, `DeleteBucket`)
@@ -189,8 +226,71 @@ function deletedWords(program: string, argv: readonly string[]): string[] {
   return after.filter((word) => !SCW_PLACE.test(word)).map((word) => word.replace(/^[\w-]+=/, ''));
 }
 
+/** The words of a call, its options' values left out as its client reads them. */
+function givenWords(program: string, argv: readonly string[]): string[] {
+  if (program === 'gcloud' || program === 'bq') return wordsOf(argv, GCLOUD_VALUED);
+  if (program === 'govc') return wordsOf(argv, GOVC_VALUED);
+  if (PROXMOX.has(program)) return proxmoxWords(argv);
+  const valued = CHANGE_VALUED.get(program);
+  return valued === undefined ? callWords(program, argv.slice(1)) : wordsOf(argv, valued);
+}
+
+/**
+ * The options of Cloud Foundry's and Juju's changes that take the next word: a push's manifest,
+ * path, buildpack, sizes and route, a scale's sizes, a deploy's units, channel, model, settings and
+ * placement.
+ */
+const CHANGE_VALUED: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+  [
+    'cf',
+    new Set(
+      '-f -p -b -i -m -k -s -t -u -c -n -d -o -l --docker-image --docker-username --endpoint --strategy --var --vars-file --route --hostname --domain --process --path --instances --memory --disk --app-start-timeout'.split(
+        ' ',
+      ),
+    ),
+  ],
+  [
+    'juju',
+    new Set(
+      '-m --model -n --num-units --channel --config --constraints --to --base --series --revision --storage --bind --attach-storage --resource --overlay --device -B'.split(
+        ' ',
+      ),
+    ),
+  ],
+]);
+
+/** The clients whose verb is their first word, the virtualisation managers' and the platforms' own. */
+const VERB_FIRST: ReadonlySet<string> = new Set(['cf', 'juju', 'govc', 'xe', 'k0sctl', ...PROXMOX]);
+/** A hosting platform's options naming the app or site a change acts on. */
+const HOSTED_APP: readonly string[] = ['-a', '--app', '--site', '--project', '--project-ref'];
+
+/**
+ * The resource a change names: a hosting platform's app by its option, xe's by its selectors,
+ * govc's machine by its option too, else the word after the change's verb.
+ */
+function changedWord(program: string, argv: readonly string[]): string[] {
+  if (HOSTED_CLIS.has(program)) {
+    const app = flagValue(argv, HOSTED_APP);
+    return app === undefined ? [] : [app];
+  }
+  const given = givenWords(program, argv);
+  if (program === 'xe') return given.slice(1).flatMap((word) => XE_SELECTOR.exec(word)?.[1] ?? []);
+  const machine = program === 'govc' ? GOVC_VM.flatMap((option) => flagValue(argv, [option]) ?? []) : [];
+  if (machine.length > 0) return machine;
+  const at = VERB_FIRST.has(program) ? (program === 'pveum' ? 1 : 0) : -1;
+  const words = at >= 0 ? given : verbWordsOf(program, given);
+  const verb = at >= 0 ? at : changeVerbAt(words);
+  if (verb < 0) return [];
+  if (program !== 'scw') return words.slice(verb + 1, verb + 2);
+  const named = words.slice(verb + 1).find((word) => !SCW_PLACE.test(word));
+  return named === undefined ? [] : [named.replace(/^[\w-]+=/, '')];
+}
+
 /** The resources an API call's parameters name, each of a JSON list; a call of no action, by its words after the verb (aliyun's `oss rm oss://b`). */
-function apiNames(argv: readonly string[]): string[] {
+function apiNames(
+  argv: readonly string[],
+  byWords: (program: string, argv: readonly string[]) => string[],
+): string[] {
   const names: string[] = [];
   for (let i = 1; i < argv.length; i++) {
     const [option = '', inline] = argv[i]!.split(/=(.*)/s);
@@ -198,9 +298,7 @@ function apiNames(argv: readonly string[]): string[] {
     const value = inline ?? argv[++i];
     if (value !== undefined) names.push(...listOf(value));
   }
-  return names.length > 0 || argv.some((word) => API_ACTION.test(word))
-    ? names
-    : deletedWords(argv[0]!, argv);
+  return names.length > 0 || argv.some((word) => API_ACTION.test(word)) ? names : byWords(argv[0]!, argv);
 }
 
 /** The names a parameter's value gives: each of a JSON list of them (its quotes perhaps taken by the shell), else the value itself. */

@@ -29,7 +29,7 @@ import { SHELL_PATTERN } from '../parse/patternMarks';
 import type { ShellScript, ShellWord } from '../parse/syntax';
 import { accountPlaces } from './accountPlaces';
 import { backupPlaces } from './backupPlaces';
-import { cloudPlaces } from './cloudPlaces';
+import { cloudChangePlaces, cloudPlaces } from './cloudPlaces';
 import { connectionUri } from './connectionUri';
 import { containerThings } from './containerPlaces';
 import { diskPlaces } from './diskPlaces';
@@ -554,7 +554,8 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     tunnelPlaces(argv) ??
     historyPlaces(argv, cmd.cwd ?? ctx.cwd, ctx.home) ??
     workingCopyPlaces(argv, cmd.cwd ?? ctx.cwd, ctx.home) ??
-    secretPlaces(cmd);
+    secretPlaces(cmd) ??
+    cloudChangePlaces(argv);
   if (changes) return changes;
   const install = installCall(argv);
   if (install) {

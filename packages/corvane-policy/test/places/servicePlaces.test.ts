@@ -336,6 +336,53 @@ describe('the resources a cloud delete names', () => {
   });
 });
 
+describe('the resources a cloud change names', () => {
+  const UNNAMED: LinePlace = { kind: 'cloudResource' };
+  it.each<[string, LinePlace[]]>([
+    // a stop, a scale, a setting's change: the word after the verb, its values after it left out
+    ['cf push web -f manifest.yml', [resource('web')]],
+    ['cf push -f manifest.yml -p ./dist web', [resource('web')]],
+    ['cf scale web -i 0', [resource('web')]],
+    ['cf stop web', [resource('web')]],
+    ['juju deploy mysql', [resource('mysql')]],
+    ['juju deploy -n 3 --channel 8.0/stable mysql', [resource('mysql')]],
+    ['juju config mysql max-connections=10', [resource('mysql')]],
+    ['qm stop 101', [resource('101')]],
+    ['qm set 101 --memory 2048', [resource('101')]],
+    ['pct shutdown 200 --forceStop 1', [resource('200')]],
+    ['govc vm.power -off web-1', [resource('web-1')]],
+    ['govc vm.power -on -vm.ipath /dc1/vm/web', [resource('/dc1/vm/web')]],
+    ['xe vm-shutdown vm=web-1 --force', [resource('web-1')]],
+    ['xe vm-param-set uuid=abc memory-static-max=4GiB', [resource('abc')]],
+    ['hcloud server shutdown web', [resource('web')]],
+    ['doctl compute droplet-action power-off 123', [resource('123')]],
+    ['openstack --os-cloud prod server stop vm1', [resource('vm1')]],
+    ['scw instance server stop zone=fr-par-1 11', [resource('11', 'fr-par-1')]],
+    ['gcloud compute instances stop web --zone z', [resource('web', 'z')]],
+    ['gcloud compute instances set-disk-auto-delete vm1 --disk d1', [resource('vm1')]],
+    ['az vm stop -n web -g rg', [resource('web', 'rg')]],
+    ['aws ec2 stop-instances --instance-ids i-1 i-2', [resource('i-1'), resource('i-2')]],
+    ['aliyun ecs StopInstance --InstanceId i-1', [resource('i-1')]],
+    // a create names what it makes, not the image it is made from
+    ['aws rds create-db-instance --db-instance-identifier db1 --db-subnet-group-name g', [resource('db1')]],
+    ['aws ec2 run-instances --image-id ami-1', [UNNAMED]],
+    // a hosting platform's app by its option, else the one of the folder's settings
+    ['heroku ps:scale web=2 -a shop', [resource('shop')]],
+    ['fly scale count 3', [UNNAMED]],
+    ['cf push', [UNNAMED]],
+    ['hcloud server shutdown "$S"', [{ kind: 'untold', name: '$S' }]],
+    // a request sent to the platform's API as it is
+    ['cf curl -X DELETE /v3/apps/GUID', [{ kind: 'apiCall', name: 'DELETE v3/apps/GUID' }]],
+    [
+      'cf curl /v3/apps/GUID/actions/stop -X POST',
+      [{ kind: 'apiCall', name: 'POST v3/apps/GUID/actions/stop' }],
+    ],
+    ["cf curl /v3/apps -d '{}'", [{ kind: 'apiCall', name: 'POST v3/apps' }]],
+  ])('%j changes %j', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
 describe('the hosts a parallel shell runs its command on', () => {
   const there = (name: string, at: string): LinePlace => ({ kind: 'remote', name, at });
   const ran = (name: string, at: string): LinePlace => ({ kind: 'remoteRun', name, at });
@@ -538,12 +585,10 @@ describe('calls that keep their places', () => {
     'az storage blob list -c c1',
     'git status',
     'git fetch origin',
-    'aws ec2 run-instances --image-id ami-1',
     'gcloud compute instances list',
     'doctl compute droplet list',
     'hcloud --context prod server list',
     'openstack --os-cloud prod server list',
-    'gcloud compute instances set-disk-auto-delete vm1 --disk d1',
     'rclone copyurl https://a.example/x ./x',
   ])('%j lists none', (line) => {
     expect(placesOfLine(line)).toEqual([]);

@@ -38,7 +38,7 @@ const NOMAD_LOCAL = wordSet('agent fmt ui init');
  * Hosting, serverless, edge and backend platforms' clients, whose calls deploy to, change and
  * delete the apps they keep; vercel's, now's and surge's calls without a verb deploy.
  */
-const HOSTED_CLIS = wordSet(
+export const HOSTED_CLIS = wordSet(
   'heroku fly flyctl vercel now netlify railway render wrangler firebase supabase amplify appwrite koyeb northflank deployctl surge',
 );
 const DEPLOY_BARE = wordSet('vercel now surge');
@@ -295,6 +295,17 @@ const jujuAccount = (word: string, tokens: readonly string[]): boolean =>
 const cfTargets = (word: string, tokens: readonly string[]): boolean =>
   ((word === 'target' || word === 't') && tokens.some((t) => /^-[os]$/.test(t))) ||
   (word === 'api' && (afterVerb(word, tokens).length > 0 || tokens.includes('--unset')));
+
+/** `cf curl`'s options that take the next word: the method, a header, the body, the file it writes. */
+const CF_CURL_VALUED = wordSet('-X -H -d --output');
+
+/** The request a `cf curl` call sends: its method and its path on the API the client targets. */
+export function cfCurlRequest(tokens: readonly string[]): { method: string; path: string } | undefined {
+  if (tokens[0] !== 'cf' || nonFlags(tokens.slice(1))[0] !== 'curl') return undefined;
+  const at = tokens.indexOf('curl');
+  const path = tokens.find((t, i) => i > at && !t.startsWith('-') && !CF_CURL_VALUED.has(tokens[i - 1]!));
+  return path === undefined ? undefined : { method: cfCurlMethod(tokens), path };
+}
 
 /** The method of a `cf curl` call: GET unless -X names another. */
 function cfCurlMethod(tokens: readonly string[]): string {
@@ -681,19 +692,28 @@ export function openstackRow(tokens: readonly string[]): CloudRow {
 /** The column of a call by its words. */
 export function colOf(verbWords: readonly string[]): CloudCol {
   if (verbWords.some(isDelete)) return 'delete';
-  // whether a change or read word stands after each position, so that noun-like words are passed over
+  const at = verbAt(verbWords);
+  return at < 0 || isChange(verbWords[at]!) ? 'change' : 'read';
+}
+
+/**
+ * Where a call's verb that changes or reads stands among its words from the verb on, a noun-like
+ * word (`snapshot`, `policy`) passed over where such a verb follows it; -1 for none.
+ */
+function verbAt(verbWords: readonly string[]): number {
+  // whether a change or read word stands after each position
   const later: boolean[] = new Array(verbWords.length + 1).fill(false);
   for (let i = verbWords.length - 1; i >= 0; i--) {
     const w = verbWords[i]!;
     later[i] = later[i + 1]! || isChange(w) || isRead(w);
   }
-  for (let i = 0; i < verbWords.length; i++) {
-    const w = verbWords[i]!;
-    if (!isChange(w) && !isRead(w)) continue;
-    if (NOUN_LIKE.has(w) && later[i + 1]) continue;
-    return isChange(w) ? 'change' : 'read';
-  }
-  return 'change';
+  return verbWords.findIndex((w, i) => (isChange(w) || isRead(w)) && !(NOUN_LIKE.has(w) && later[i + 1]));
+}
+
+/** Where a call's verb that changes stands among its words from the verb on; -1 for none. */
+export function changeVerbAt(verbWords: readonly string[]): number {
+  const at = verbAt(verbWords);
+  return at >= 0 && isChange(verbWords[at]!) ? at : -1;
 }
 
 /**
