@@ -243,6 +243,19 @@ describe('the places a card lists', () => {
       [{ kind: 'container', name: '/data', at: 'db' }],
       [],
     ],
+    // and its run in a new container of the service, past the options of the one it makes
+    [
+      'docker compose run web rm -rf /data',
+      'compose files in a place that is not known',
+      [{ kind: 'container', name: '/data', at: 'web' }],
+      [],
+    ],
+    [
+      "docker-compose run --rm -e A=1 --name once -v /srv/x:/x web sh -c 'rm -rf /data'",
+      'compose files in a place that is not known',
+      [{ kind: 'container', name: '/data', at: 'web' }],
+      ['system'],
+    ],
     // named things of clients, and what the line leaves untold said as such
     ['kubectl delete ns prod', undefined, [{ kind: 'kubeObject', name: 'ns prod' }, ...NO_CLUSTER_SCOPE], []],
     [
@@ -424,6 +437,19 @@ describe('the places a card lists', () => {
       'curl -X DELETE http://consul:8500/v1/kv/app?recurse',
       'DELETE http://consul:8500/v1/kv/app?recurse',
       [{ kind: 'apiCall', name: 'DELETE v1/kv/app recurse', at: 'consul:8500' }],
+      ['network'],
+    ],
+    // an encoded slash is a name's own (RabbitMQ's vhost `/`), no step of the path
+    [
+      'curl -u guest:guest -X DELETE http://rabbit:15672/api/queues/%2F/orders',
+      'DELETE http://rabbit:15672/api/queues/%2F/orders',
+      [{ kind: 'apiCall', name: 'DELETE api/queues/%2F/orders', at: 'rabbit:15672' }],
+      ['network'],
+    ],
+    [
+      "curl -X DELETE 'http://rabbit:15672/api/queues/%2fprod/my%20queue'",
+      'DELETE http://rabbit:15672/api/queues/%2fprod/my%20queue',
+      [{ kind: 'apiCall', name: 'DELETE api/queues/%2Fprod/my queue', at: 'rabbit:15672' }],
       ['network'],
     ],
     // a form's body gives the selectors as the query does; HTTPie's `:port` is this machine's

@@ -17,6 +17,7 @@ import {
 } from '../match/checks/cloud';
 import { flagValue, wordsOf } from '../match/checks/kube';
 import { GCLOUD_GLOBAL_VALUED } from '../match/operands';
+import { absoluteIn } from '../match/paths';
 import type { LinePlace } from './kinds';
 import { toldOrUntold } from './untold';
 
@@ -28,6 +29,9 @@ const AWS_ID_OPTION = /^--(?!final-)(?:[\w-]+-)?(?:ids?|identifiers?|names?|arns
 
 /** A create's verb and the kind of thing it makes, its plural's ending left out (`run-instances`: instance). */
 const CREATED = /^(?:create|run)-([\w-]+?)s?$/;
+
+/** The settings file k0sctl reads where the line names none. */
+const K0SCTL_FILE = 'k0sctl.yaml';
 
 /** gcloud's options that take the next word: its own, and those of the place and the disks of a delete. */
 const GCLOUD_VALUED: ReadonlySet<string> = new Set([
@@ -91,11 +95,19 @@ const XE_SELECTOR = /^(?:[\w-]*uuid|vm|sr|vdi|network|name-label)=(.+)$/;
 const SCW_PLACE = /^(?:zone|region)=(.+)$/;
 
 /** The resources a console client's delete names; nothing for any other call, an object store's among them. */
-export function cloudPlaces(argv: readonly string[]): LinePlace[] | undefined {
+export function cloudPlaces(argv: readonly string[], folder: string, home: string): LinePlace[] | undefined {
   const call = classify(argv);
   if (call === undefined || call.col !== 'delete' || call.row === 'storage') return undefined;
   const snapshots = machineSnapshots(call.program, argv);
   if (snapshots) return snapshots;
+  // k0sctl's reset names no cluster: its settings file describes it, with the hosts it is taken off
+  if (call.program === 'k0sctl')
+    return [
+      {
+        kind: 'cloudResource',
+        at: absoluteIn(flagValue(argv, ['-c', '--config']) ?? K0SCTL_FILE, folder, home),
+      },
+    ];
   return apiRequest(argv) ?? resources(call.program, argv, deletedWords);
 }
 
@@ -216,8 +228,7 @@ function deletedWords(program: string, argv: readonly string[]): string[] {
   const common = deleteVerbAt(program, words);
   const verb =
     program === 'nomad' ? words.indexOf('stop') : common >= 0 ? common : otherCloudDeleteAt(program, words);
-  // k0sctl's reset names no cluster: its settings file describes it
-  if (verb < 0 || program === 'k0sctl') return [];
+  if (verb < 0) return [];
   const after = words.slice(verb + 1);
   if (program === 'xe') return after.flatMap((word) => XE_SELECTOR.exec(word)?.[1] ?? []);
   // govc names a machine by its inventory path, UUID, DNS name or address as well

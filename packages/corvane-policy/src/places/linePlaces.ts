@@ -220,10 +220,14 @@ function runPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefin
     );
     return into && [into];
   }
-  // a compose call's exec runs in its service's container, named by the service
-  const exec = containerCallsOf(cmd).find((call) => call.verb === 'exec');
+  // a compose call's exec runs in its service's container, and its run in a new one of the
+  // service, each named by the service
+  const exec = containerCallsOf(cmd).find(
+    (call) => call.verb === 'exec' || (call.compose && call.verb === 'run'),
+  );
   if (exec) {
-    const at = exec.rest.findIndex((w, i) => !w.startsWith('-') && !EXEC_VALUED.has(exec.rest[i - 1] ?? ''));
+    const valued = exec.verb === 'run' ? COMPOSE_RUN_VALUED : EXEC_VALUED;
+    const at = exec.rest.findIndex((w, i) => !w.startsWith('-') && !valued.has(exec.rest[i - 1] ?? ''));
     if (at < 0) return undefined;
     return ranThere(exec.rest.slice(at + 1), exec.rest[at]!, 'container', 'containerRun', ctx);
   }
@@ -261,6 +265,22 @@ const EXEC_VALUED: ReadonlySet<string> = new Set([
   '--workdir',
   '--detach-keys',
   '--index',
+]);
+
+/** compose run's options that take the next word: exec's, and the name, the entrypoint, labels, ports, volumes and capabilities of the container it makes. */
+const COMPOSE_RUN_VALUED: ReadonlySet<string> = new Set([
+  ...EXEC_VALUED,
+  '--name',
+  '--entrypoint',
+  '-l',
+  '--label',
+  '-p',
+  '--publish',
+  '-v',
+  '--volume',
+  '--cap-add',
+  '--cap-drop',
+  '--pull',
 ]);
 
 /**
@@ -536,7 +556,7 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     storePlaces(argv) ??
     frameworkPlaces(argv, cmd.cwd ?? ctx.cwd) ??
     migrationPlaces(cmd, argv, cmd.cwd ?? ctx.cwd, ctx.home) ??
-    cloudPlaces(argv) ??
+    cloudPlaces(argv, cmd.cwd ?? ctx.cwd, ctx.home) ??
     publishPlaces(argv) ??
     uninstallPlaces(argv) ??
     infraPlaces(cmd, cmd.cwd ?? ctx.cwd, ctx.home) ??

@@ -60,6 +60,17 @@ export function storeSocketPlaces(argv: readonly string[]): LinePlace[] | undefi
   return peer && [{ kind: 'dbHost', name: `${peer.host}:${peer.port}` }];
 }
 
+/** An encoded slash: a name's own (RabbitMQ's default vhost `/`), no step of the path. */
+const ENCODED_SLASH = /%2F/i;
+
+/** A request's path as a card says it: decoded but its encoded slashes, which would read as steps of it, its end slashes left out. */
+const pathSaid = (path: string): string =>
+  path
+    .split(ENCODED_SLASH)
+    .map((part) => decodeURIComponent(part))
+    .join('%2F')
+    .replace(/^\/+|\/+$/g, '');
+
 /** A request as a rule names it: its method and its URL. */
 const REQUEST = /^([A-Z]+) (\S+)$/;
 
@@ -77,7 +88,7 @@ export function requestPlaces(cmd: SimpleCommand, target: string | undefined): L
     // HTTPie's `:9200/x` is this machine's
     const address = url.startsWith(':') ? `localhost${url}` : url;
     const parsed = new URL(/^[a-z][\w+.-]*:\/\//i.test(address) ? address : `http://${address}`);
-    const path = decodeURIComponent(parsed.pathname).replace(/^\/+|\/+$/g, '');
+    const path = pathSaid(parsed.pathname);
     // what a store's request names in its body or query as what it drops goes with it
     const named = storeRequestNames(cmd, target!);
     return [{ kind: 'apiCall', name: [`${method} ${path}`, ...named].join(' '), at: parsed.host }];

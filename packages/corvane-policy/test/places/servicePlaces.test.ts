@@ -330,7 +330,10 @@ describe('the resources a cloud delete names', () => {
     ['govc snapshot.remove -vm web snap1', [resource('snap1', 'web')]],
     ['govc device.remove -vm web disk-1000-0', [resource('disk-1000-0')]],
     ['juju destroy-model m1', [resource('m1')]],
-    ['k0sctl reset -c k0sctl.yaml --force', [{ kind: 'cloudResource' }]],
+    // k0sctl's cluster is the one its settings file describes
+    ['k0sctl reset -c prod.yaml --force', [{ kind: 'cloudResource', at: '/p/prod.yaml' }]],
+    ['k0sctl reset --config=../c/k0sctl.yaml', [{ kind: 'cloudResource', at: '/c/k0sctl.yaml' }]],
+    ['k0sctl reset', [{ kind: 'cloudResource', at: '/p/k0sctl.yaml' }]],
   ])('%j deletes %j', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });

@@ -30,6 +30,17 @@ describe('the words of each kind of place', () => {
     ['en', { kind: 'gitRef', name: '--all' }, 'every branch (--all)'],
     ['en', { kind: 'store', name: 'c1/a', at: 'acc' }, 'c1/a in the storage account acc'],
     ['ru', { kind: 'cloudResource', name: 'web', at: 'rg' }, 'ресурс web в rg'],
+    // a cluster a settings file describes, which the line does not name
+    [
+      'en',
+      { kind: 'cloudResource', at: '/p/k0sctl.yaml' },
+      'what the file /p/k0sctl.yaml describes: the cluster and each of its hosts',
+    ],
+    [
+      'ru',
+      { kind: 'cloudResource', at: '/p/k0sctl.yaml' },
+      'то, что описывает файл /p/k0sctl.yaml: кластер и каждый его хост',
+    ],
     [
       'en',
       { kind: 'disk', name: 'd.qcow2', at: 'default' },

@@ -78,6 +78,7 @@ export const placeBundle = {
       place_cloudResource: 'ресурс {{name}}',
       place_cloudResource_at: 'ресурс {{name}} в {{at}}',
       place_cloudResource_untold: 'ресурсы, которые строка не называет',
+      place_cloudResource_untoldAt: 'то, что описывает файл {{at}}: кластер и каждый его хост',
       place_infraState: 'инфраструктуру из {{at}} в рабочем пространстве или стеке {{name}}',
       place_infraState_untold: 'инфраструктуру из {{at}} в выбранном там рабочем пространстве или стеке',
       place_serviceUnit: 'службу или юнит {{name}}',
@@ -233,6 +234,7 @@ export const placeBundle = {
       place_cloudResource: 'the resource {{name}}',
       place_cloudResource_at: 'the resource {{name}} in {{at}}',
       place_cloudResource_untold: 'resources the line does not name',
+      place_cloudResource_untoldAt: 'what the file {{at}} describes: the cluster and each of its hosts',
       place_infraState: 'the infrastructure of {{at}}, in the workspace or stack {{name}}',
       place_infraState_untold: 'the infrastructure of {{at}}, in the workspace or stack selected there',
       place_serviceUnit: 'the service or unit {{name}}',
@@ -383,7 +385,7 @@ const AT_SAID: ReadonlySet<PlaceKind> = new Set([
   'secret',
 ]);
 /** The kinds with words of their own for a place the line does not name but whose whereabouts it tells. */
-const UNTOLD_AT_SAID: ReadonlySet<PlaceKind> = new Set(['secret']);
+const UNTOLD_AT_SAID: ReadonlySet<PlaceKind> = new Set(['secret', 'cloudResource']);
 const INSTALL_PLACES: ReadonlySet<string> = new Set(['global', 'user', 'env', 'project']);
 /** What a git call, or another version-control system's, loses in the folder or path it acts on. */
 const LOST: ReadonlySet<string> = new Set([
