@@ -482,6 +482,12 @@ describe('where a command acts', () => {
       'Затрагивает секреты, которые выводит вызов, в corvane-none-1: строка их не называет · в сети',
     ],
     [
+      'toolchain',
+      'rustup toolchain uninstall corvane-none',
+      'Acts on the toolchain, version or environment corvane-none that rustup keeps, for every project using it',
+      'Затрагивает набор инструментов, версию или окружение corvane-none (rustup), общие для всех проектов, что ими пользуются',
+    ],
+    [
       'dataset',
       'zfs destroy -r corvane-none/data',
       'Acts on the ZFS dataset corvane-none/data with all it holds, and every dataset and snapshot below it (-r)',

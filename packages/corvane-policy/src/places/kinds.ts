@@ -30,6 +30,7 @@ export const PLACE_KINDS = [
   'queue',
   'package',
   'packageRegistry',
+  'toolchain',
   'installTo',
   'store',
   'gitRemote',

@@ -5,8 +5,8 @@
 // package clients, the project's files a git call loses, the units a service manager changes, the
 // crontab a call replaces, the at jobs it removes, the local machines and clusters it deletes and
 // the backups and snapshots, the containers and images a runtime's own client removes, the database
-// a schema migration tool changes, what another version-control system's discard loses, with what
-// the line leaves untold.
+// a schema migration tool changes, what another version-control system's discard loses, the
+// toolchains and environments a version manager removes, with what the line leaves untold.
 
 import { blockDevice } from '../match/blockDevices';
 import { consoleWords, databaseFileOf, sqlOf } from '../match/checks/db';
@@ -53,6 +53,7 @@ import { secretPlaces } from './secretPlaces';
 import { hostedPlaces } from './settingPlaces';
 import { daemonRequestPlaces, requestPlaces, storeSocketPlaces } from './socketPlaces';
 import { storePlaces } from './storePlaces';
+import { toolchainPlaces } from './toolchainPlaces';
 import { tunnelPlaces } from './tunnelPlaces';
 import { uninstallPlaces } from './uninstallPlaces';
 import { unitPlaces } from './unitPlaces';
@@ -559,6 +560,7 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
     cloudPlaces(argv, cmd.cwd ?? ctx.cwd, ctx.home) ??
     publishPlaces(argv) ??
     uninstallPlaces(argv) ??
+    toolchainPlaces(argv, cmd.cwd ?? ctx.cwd, ctx.home) ??
     infraPlaces(cmd, cmd.cwd ?? ctx.cwd, ctx.home) ??
     unitPlaces(argv) ??
     accountPlaces(argv) ??

@@ -657,6 +657,48 @@ describe('the accounts of this machine a call deletes', () => {
   });
 });
 
+describe('the toolchains, versions and environments a version or environment manager removes', () => {
+  const kept = (at: string, name?: string): LinePlace =>
+    name === undefined ? { kind: 'toolchain', at } : { kind: 'toolchain', name, at };
+  it.each<[string, LinePlace[]]>([
+    ['rustup toolchain uninstall nightly', [kept('rustup', 'nightly')]],
+    ['rustup toolchain remove stable beta', [kept('rustup', 'stable'), kept('rustup', 'beta')]],
+    ['rustup target remove wasm32-unknown-unknown', [kept('rustup', 'wasm32-unknown-unknown')]],
+    // the toolchain a component is taken from is not removed
+    ['rustup component remove clippy --toolchain nightly', [kept('rustup', 'clippy')]],
+    ['rustup +nightly component remove rustfmt', [kept('rustup', 'rustfmt')]],
+    ['pyenv uninstall -f 3.11.4', [kept('pyenv', '3.11.4')]],
+    ['pyenv virtualenv-delete -f venv1', [kept('pyenv', 'venv1')]],
+    ['nvm uninstall 18', [kept('nvm', '18')]],
+    ['mise uninstall node@20', [kept('mise', 'node@20')]],
+    ['opam switch remove 4.14', [kept('opam', '4.14')]],
+    ['rvm gemset delete g1', [kept('rvm', 'g1')]],
+    // a tool named with its version is one toolchain
+    ['asdf uninstall nodejs 18.0.0', [kept('asdf', 'nodejs 18.0.0')]],
+    ['sdk uninstall java 17.0.1-tem', [kept('sdk', 'java 17.0.1-tem')]],
+    ['ghcup rm ghc 9.4.8', [kept('ghcup', 'ghc 9.4.8')]],
+    // a conda environment by its name or its folder, or the packages taken out of it
+    ['conda env remove -n ml', [kept('conda', 'ml')]],
+    ['conda remove --name ml --all -y', [kept('conda', 'ml')]],
+    ['mamba env remove -n ml', [kept('mamba', 'ml')]],
+    ['conda remove -n ml numpy scipy', [kept('conda', 'ml'), pkg('numpy'), pkg('scipy')]],
+    ['conda remove --prefix ./env --all', [{ kind: 'path', name: '/p/env' }]],
+    // what a self-removal or a cleanup takes, which the line does not name
+    ['rustup self uninstall -y', [kept('rustup')]],
+    ['ghcup nuke', [kept('ghcup')]],
+    ['nix-collect-garbage -d', [kept('nix-collect-garbage')]],
+    ['nix-collect-garbage --delete-older-than 7d', [kept('nix-collect-garbage')]],
+    ['nvm uninstall "$V"', [{ kind: 'untold', name: '$V' }]],
+    // an install, an update or a listing removes none
+    ['rustup update', []],
+    ['conda install numpy', []],
+    ['pyenv versions', []],
+    ['nix-collect-garbage', []],
+  ])('%s', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
 describe('what a wipe of a disk loses', () => {
   const disk = (name?: string): LinePlace => (name === undefined ? { kind: 'disk' } : { kind: 'disk', name });
   const dataset = (name: string, at?: string): LinePlace =>

@@ -30,6 +30,17 @@ describe('the words of each kind of place', () => {
     ['en', { kind: 'gitRef', name: '--all' }, 'every branch (--all)'],
     ['en', { kind: 'store', name: 'c1/a', at: 'acc' }, 'c1/a in the storage account acc'],
     ['ru', { kind: 'cloudResource', name: 'web', at: 'rg' }, 'ресурс web в rg'],
+    // a toolchain or an environment a manager keeps for every project
+    [
+      'en',
+      { kind: 'toolchain', name: 'nightly', at: 'rustup' },
+      'the toolchain, version or environment nightly that rustup keeps, for every project using it',
+    ],
+    [
+      'ru',
+      { kind: 'toolchain', at: 'nix-collect-garbage' },
+      'наборы инструментов, версии или окружения nix-collect-garbage, которые строка не называет (старые, неиспользуемые или все)',
+    ],
     // a cluster a settings file describes, which the line does not name
     [
       'en',

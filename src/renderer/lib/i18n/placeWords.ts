@@ -58,6 +58,12 @@ export const placeBundle = {
       place_queue_untold: 'очереди, топики или потоки, которые строка не называет',
       place_package: 'пакет {{name}}',
       place_package_untold: 'пакет, описанный в манифесте папки',
+      place_toolchain:
+        'набор инструментов, версию или окружение {{name}}, общие для всех проектов, что ими пользуются',
+      place_toolchain_at:
+        'набор инструментов, версию или окружение {{name}} ({{at}}), общие для всех проектов, что ими пользуются',
+      place_toolchain_untold:
+        'наборы инструментов, версии или окружения {{at}}, которые строка не называет (старые, неиспользуемые или все)',
       place_packageRegistry: 'реестр {{name}}',
       place_packageRegistry_untold: 'реестр не указан (из настроек клиента, иначе общедоступный)',
       place_store: '{{name}} в объектном хранилище',
@@ -215,6 +221,11 @@ export const placeBundle = {
       place_queue_untold: 'queues, topics or streams the line does not name',
       place_package: 'package {{name}}',
       place_package_untold: 'the package the folder’s manifest describes',
+      place_toolchain: 'the toolchain, version or environment {{name}}, for every project using it',
+      place_toolchain_at:
+        'the toolchain, version or environment {{name}} that {{at}} keeps, for every project using it',
+      place_toolchain_untold:
+        'the toolchains, versions or environments of {{at}} the line does not name (the old or unused ones, or all)',
       place_packageRegistry: 'the registry {{name}}',
       place_packageRegistry_untold: 'registry not given (the client’s settings, else the public one)',
       place_store: '{{name}} in object storage',
@@ -349,6 +360,7 @@ const UNTOLD_SAID: ReadonlySet<PlaceKind> = new Set([
   'queue',
   'package',
   'packageRegistry',
+  'toolchain',
   'store',
   'gitRemote',
   'gitRef',
@@ -372,6 +384,7 @@ const UNTOLD_SAID: ReadonlySet<PlaceKind> = new Set([
 ]);
 /** The kinds with words of their own for where the place lies, said only when the line tells it. */
 const AT_SAID: ReadonlySet<PlaceKind> = new Set([
+  'toolchain',
   'store',
   'cloudResource',
   'apiCall',

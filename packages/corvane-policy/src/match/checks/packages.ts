@@ -442,6 +442,26 @@ function removesOrphans(program: string, args: readonly string[]): boolean {
   );
 }
 
+/** The version and environment managers' rows, whose removals take what other projects run. */
+const KEPT_TOOLCHAINS = new Map<string, GlobalRow>([...VERSION_MANAGERS, ...ENVIRONMENT_MANAGERS]);
+
+/**
+ * A version or environment manager's call that its row asks about, with its words past the
+ * verb that row read (`rustup toolchain uninstall nightly`: nightly); nothing for another call.
+ */
+export function toolchainRemoval(
+  argv: readonly string[],
+): { program: string; operands: string[] } | undefined {
+  const program = argv[0] ?? '';
+  const row = KEPT_TOOLCHAINS.get(program);
+  if (row === undefined) return undefined;
+  const args = withoutToolchain(program, argv.slice(1));
+  const w = nonFlags(args);
+  const pattern = rowPattern(program, args, w, row);
+  // the pattern is the program, the verb's words and `*`
+  return pattern === undefined ? undefined : { program, operands: w.slice(pattern.split(' ').length - 2) };
+}
+
 /** The pattern of the call a program's row reads in its arguments, or nothing. */
 function rowPattern(
   program: string,
