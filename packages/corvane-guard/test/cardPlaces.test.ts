@@ -230,6 +230,30 @@ describe('the places a card lists', () => {
       ],
       ['network'],
     ],
+    // fd's walk as find's: under each search path, by its own tests, a pattern of every name none;
+    // the path a walk hands its command is what the walk meets, no path of its own
+    ['fd . ~/old -x rm -rf {}', `${HOME}/old`, [{ kind: 'walk', at: `${HOME}/old` }], ['home']],
+    [
+      'fdfind -e log . /var/log -x rm {}',
+      '/var/log/$find_item',
+      [{ kind: 'walk', name: '-e log', at: '/var/log' }],
+      ['system'],
+    ],
+    [
+      'fd -H -t d node_modules ~/a ~/b -X rm -rf',
+      `${HOME}/a`,
+      [
+        { kind: 'walk', name: '-H -t d node_modules', at: `${HOME}/a` },
+        { kind: 'walk', name: '-H -t d node_modules', at: `${HOME}/b` },
+      ],
+      ['home'],
+    ],
+    [
+      "find /var/log -name '*.log' -exec rm {} +",
+      '/var/log/$find_item',
+      [{ kind: 'walk', name: '-name *.log', at: '/var/log' }],
+      ['system'],
+    ],
     // a compose call's exec runs in its service's container
     [
       "docker compose exec db psql -c 'DROP TABLE users'",

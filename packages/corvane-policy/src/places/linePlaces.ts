@@ -21,6 +21,7 @@ import { absoluteIn } from '../match/paths';
 import { remoteSpec } from '../match/remoteCopies';
 import { parseCommand, type SimpleCommand } from '../parse';
 import { mysqlSpelled } from '../parse/consoleLongs';
+import { fdSelection } from '../parse/fdItems';
 import { SCP_VALUES } from '../parse/lowering/commandOptions';
 import { quoted } from '../parse/lowering/optionValues';
 import { readArgs } from '../parse/optionReader';
@@ -136,7 +137,8 @@ function withTarget(places: LinePlace[], target: string | undefined): LinePlace[
   const said = places.some(
     (place) =>
       ((NAMED_BY_PATH.has(place.kind) || place.kind === 'remote') && place.name === target) ||
-      (place.kind === 'walk' && place.at === target),
+      // each path a walk hands its command is what the walk meets under its root
+      (place.kind === 'walk' && (place.at === target || `${place.at}/${FIND_ITEM}` === target)),
   );
   return said ? places : [{ kind: 'path', name: target }, ...places];
 }
@@ -714,7 +716,8 @@ function changedPlaces(
   const folder = cmd.cwd ?? ctx.cwd;
   const walks = argv[0] === 'find' ? walkedPlaces(cmd, folder, ctx.home) : [];
   if (walks.length > 0) return walks;
-  const walked = cmd.via.includes('find');
+  const walker = cmd.via.find((program) => WALKERS.has(program));
+  const walked = walker !== undefined;
   if (target === undefined && !walked) return undefined;
   const words = outermost(changedWords(cmd, argv));
   const named = (word: string) => word === target || absoluteIn(word, folder, ctx.home) === target;
@@ -724,9 +727,12 @@ function changedPlaces(
   return words.flatMap((word): LinePlace[] => {
     const variable = LOOP_VARIABLE.exec(word)?.[1];
     if (variable !== undefined) return loopValues(line, variable, folder, ctx.home);
-    if (cmd.via.includes('find') && word.includes(FIND_ITEM))
+    if (walker !== undefined && word.includes(FIND_ITEM))
       return [
-        walkPlace(findWalk(cmd.words).tests, absoluteIn(word.split(`/${FIND_ITEM}`)[0]!, folder, ctx.home)),
+        walkPlace(
+          walkTests(cmd.words, walker),
+          absoluteIn(word.split(`/${FIND_ITEM}`)[0]!, folder, ctx.home),
+        ),
       ];
     if (cmd.patterns?.includes(word)) return [{ kind: 'pattern', name: absoluteIn(word, folder, ctx.home) }];
     if (UNTOLD.test(word)) return [{ kind: 'untold', name: word }];
@@ -736,8 +742,25 @@ function changedPlaces(
   });
 }
 
-/** The word the parser puts for each name find's walk hands the command it runs. */
+/** The word the parser puts for each name find's or fd's walk hands the command it runs. */
 const FIND_ITEM = '$find_item';
+
+/** The programs whose walk hands each path it meets to the command it runs. */
+const WALKERS: ReadonlySet<string> = new Set(['find', 'fd', 'fdfind']);
+
+/** A walk's tests as written: find's, or fd's words but its search paths, a pattern every name matches left out. */
+function walkTests(words: readonly string[], walker: string): string {
+  if (walker === 'find') return findWalk(words).tests;
+  const own = words.slice(words.findIndex((w) => /(?:^|\/)fd(?:find)?$/.test(w)) + 1);
+  const selection = fdSelection(own);
+  const searched = new Set(selection.paths);
+  return selection.own
+    .filter((word) => !searched.has(word) && !(word === selection.pattern && EVERY_NAME.has(word)))
+    .join(' ');
+}
+
+/** fd's patterns every name matches. */
+const EVERY_NAME: ReadonlySet<string> = new Set(['.', '', '^', '.*']);
 
 /** The words a command changes, an in-place edit's script left out. */
 function changedWords(cmd: SimpleCommand, argv: readonly string[]): string[] {
