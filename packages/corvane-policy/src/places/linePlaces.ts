@@ -367,6 +367,8 @@ interface DbClient {
   keys?: true;
   /** Which calls of a wider tool are its console's (cockroach sql, bq query, influx -execute): the others are read as that tool's. */
   ownCall?: (argv: readonly string[]) => boolean;
+  /** The words before its operand that name its console's command (turso's `db shell`). */
+  commandWords?: number;
 }
 
 const REDIS_LIKE: DbClient = { host: ['-h'], database: ['-n'], sql: [], uri: ['-u'], keys: true };
@@ -471,6 +473,14 @@ const DB_CLIENTS: Readonly<Record<string, DbClient>> = {
     database: ['-d', '--database-name'],
     sql: ['-Q', '--query', '-q', '--initial-query'],
     operand: 'none',
+  },
+  // Turso's shell names the database after its command, the statement after that
+  turso: {
+    host: [],
+    database: [],
+    sql: [],
+    commandWords: 2,
+    ownCall: (argv) => argv[1] === 'db' && argv[2] === 'shell',
   },
   'mssql-cli': {
     host: ['-S', '--server'],
@@ -616,7 +626,10 @@ function databasePlaces(
   const operand =
     client.operand === 'none'
       ? undefined
-      : argv.slice(1).find((w, i) => !w.startsWith('-') && !argv[i]!.startsWith('-'));
+      : argv
+          .slice(1)
+          .filter((w, i) => !w.startsWith('-') && !argv[i]!.startsWith('-'))
+          .at(client.commandWords ?? 0);
   if (client.operand === 'file') {
     const file = flagValue(argv, client.database) ?? operand;
     const sql = flagValue(argv, client.sql) ?? '';

@@ -833,6 +833,9 @@ describe("a database server's client: its server, database or keyspace, and tabl
     // SQL Server's consoles name their server by -S and their database by -d
     ["sqlcmd -S db1 -d shop -Q 'DROP TABLE t'", [host('db1'), db('shop'), table('t')]],
     ["sqlcmd -q 'TRUNCATE TABLE orders'", [host(), db(), table('orders')]],
+    // Turso's shell: the database after its command, then the statement
+    ["turso db shell shop 'DROP TABLE users'", [host(), db('shop'), table('users')]],
+    ["turso db shell --instance i1 shop 'DELETE FROM orders'", [host(), db('shop'), table('orders')]],
     ["mssql-cli -S db1 --database shop -Q 'DROP TABLE t'", [host('db1'), db('shop'), table('t')]],
     // the consoles of the other servers and warehouses: their server, database and table, each by
     // its own options, a table named in a catalog's schema or a dataset of that
