@@ -101,6 +101,13 @@ describe('the places a card lists', () => {
     ],
     // a command run on another host acts there, over the network, in no folder of this machine
     ['ssh prod rm -rf /var/www', 'prod', [{ kind: 'remote', name: '/var/www', at: 'prod' }], ['network']],
+    // a parallel shell's hosts a file lists, over the network
+    [
+      "pssh -h hosts.txt 'rm -rf /srv'",
+      undefined,
+      [{ kind: 'fleetRemote', name: '/srv', at: `${PROJECT}/hosts.txt` }],
+      ['network'],
+    ],
     // a home there is the host's, not this machine's
     ["ssh prod 'rm -rf ~/x'", 'prod', [{ kind: 'remote', name: '~/x', at: 'prod' }], ['network']],
     ["ssh prod 'rm -rf ~'", 'prod', [{ kind: 'remote', name: '~', at: 'prod' }], ['network']],

@@ -482,6 +482,12 @@ describe('where a command acts', () => {
       'Затрагивает секреты, которые выводит вызов, в corvane-none-1: строка их не называет · в сети',
     ],
     [
+      'fleet',
+      "pssh -h corvane-none.txt 'rm -rf /srv/corvane-none'",
+      'Acts on /srv/corvane-none on each host the file {project}/corvane-none.txt lists · on the network',
+      'Затрагивает /srv/corvane-none на каждом хосте, перечисленном в файле {project}/corvane-none.txt · в сети',
+    ],
+    [
       'toolchain',
       'rustup toolchain uninstall corvane-none',
       'Acts on the toolchain, version or environment corvane-none that rustup keeps, for every project using it',

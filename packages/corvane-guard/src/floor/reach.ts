@@ -96,7 +96,7 @@ function namedReach(
 const NOWHERE: ReadonlySet<string> = new Set();
 
 /** Places a command run on another host, in a pod or a container names there, not on this machine. */
-const RUN_ELSEWHERE: ReadonlySet<PlaceKind> = new Set(['remote', 'pod', 'container']);
+const RUN_ELSEWHERE: ReadonlySet<PlaceKind> = new Set(['remote', 'fleetRemote', 'pod', 'container']);
 /**
  * Names of a service's or a program's things, which the line's words spell like paths
  * (`remote:dir`, `/subscriptions/x/vm`, `deployment/web`, `feature/x`, `tank/data`, `vg0/data`,
@@ -127,6 +127,8 @@ const namedElsewhere = (kind: PlaceKind, name: string): boolean =>
 const OVER_NETWORK: ReadonlySet<PlaceKind> = new Set([
   'remote',
   'remoteRun',
+  'fleetRemote',
+  'fleetRun',
   'store',
   'gitRemote',
   'repoSecret',

@@ -174,7 +174,7 @@ function decidingCommand(
 
 const isPathWord = (word: string) => /^(?:\/|~(?:\/|$))/.test(word);
 
-/** What a command run elsewhere acts on there: ssh's host, a parallel shell's hosts, a pod, a container, with the paths it names. */
+/** What a command run elsewhere acts on there: ssh's host, a parallel shell's hosts (or the files listing them), a pod, a container, with the paths it names. */
 function runPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefined {
   const argv = argvOf(cmd);
   const program = argv[0];
@@ -188,7 +188,19 @@ function runPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefin
   // a parallel shell runs its command on each host it names
   const fleet = fleetRun(argv);
   if (fleet)
-    return fleet.hosts.flatMap((host) => ranThere(fleet.command, host, 'remote', 'remoteRun', ctx, true));
+    return [
+      ...fleet.hosts.flatMap((host) => ranThere(fleet.command, host, 'remote', 'remoteRun', ctx, true)),
+      ...fleet.files.flatMap((file) =>
+        ranThere(
+          fleet.command,
+          absoluteIn(file, cmd.cwd ?? ctx.cwd, ctx.home),
+          'fleetRemote',
+          'fleetRun',
+          ctx,
+          true,
+        ),
+      ),
+    ];
   if (program === 'scp' || program === 'rsync') {
     // a copy changes its destination: another host's place, or one of this machine
     const valued = program === 'scp' ? SCP_VALUES : RSYNC_VALUE;

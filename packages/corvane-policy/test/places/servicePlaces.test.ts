@@ -386,17 +386,25 @@ describe('the resources a cloud change names', () => {
   });
 });
 
-describe('the hosts a parallel shell runs its command on', () => {
+describe('the hosts a parallel shell runs its command on, or the files listing them', () => {
   const there = (name: string, at: string): LinePlace => ({ kind: 'remote', name, at });
   const ran = (name: string, at: string): LinePlace => ({ kind: 'remoteRun', name, at });
+  const listed = (name: string, at: string): LinePlace => ({ kind: 'fleetRemote', name, at });
+  const listedRun = (name: string, at: string): LinePlace => ({ kind: 'fleetRun', name, at });
   it.each<[string, LinePlace[]]>([
     ['pdsh -w h1,h2 rm -rf /srv', [there('/srv', 'h1'), there('/srv', 'h2')]],
     ['pdsh -w web[1-3] -l root systemctl stop nginx', [ran('systemctl stop nginx', 'web[1-3]')]],
     ['clush -w h1,h2 -b rm -rf /var/lib/app', [there('/var/lib/app', 'h1'), there('/var/lib/app', 'h2')]],
     ['parallel-ssh -H "h1 h2" -i rm -rf /srv', [there('/srv', 'h1'), there('/srv', 'h2')]],
     ['pssh -H h1 -H h2 uptime', [ran('uptime', 'h1'), ran('uptime', 'h2')]],
-    // hosts a file or a group names are not the line's to tell
-    ['parallel-ssh -h hosts rm -rf /srv', []],
+    // hosts a file lists are those of the file, each file's own
+    ['parallel-ssh -h hosts rm -rf /srv', [listed('/srv', '/p/hosts')]],
+    ["pssh -h hosts.txt 'rm -rf /srv'", [listed('/srv', '/p/hosts.txt')]],
+    ['pssh -h ~/a -h b uptime', [listedRun('uptime', '/h/a'), listedRun('uptime', '/p/b')]],
+    ['pssh -H h1 -h hosts uptime', [ran('uptime', 'h1'), listedRun('uptime', '/p/hosts')]],
+    ['pdsh -w ^hosts.txt rm -rf /srv', [listed('/srv', '/p/hosts.txt')]],
+    ['clush --hostfile nodes rm -rf /var/lib/app', [listed('/var/lib/app', '/p/nodes')]],
+    // hosts a group names are not the line's to tell
     ['clush -g web uptime', []],
   ])('%j changes %j', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);

@@ -30,6 +30,17 @@ describe('the words of each kind of place', () => {
     ['en', { kind: 'gitRef', name: '--all' }, 'every branch (--all)'],
     ['en', { kind: 'store', name: 'c1/a', at: 'acc' }, 'c1/a in the storage account acc'],
     ['ru', { kind: 'cloudResource', name: 'web', at: 'rg' }, 'ресурс web в rg'],
+    // what a parallel shell changes on each host a file lists
+    [
+      'en',
+      { kind: 'fleetRemote', name: '/srv', at: '/p/hosts' },
+      '/srv on each host the file /p/hosts lists',
+    ],
+    [
+      'ru',
+      { kind: 'fleetRun', name: 'uptime', at: '/p/hosts' },
+      '«uptime» на каждом хосте, перечисленном в файле /p/hosts',
+    ],
     // a toolchain or an environment a manager keeps for every project
     [
       'en',
