@@ -89,7 +89,7 @@ const proxmoxWords = (argv: readonly string[]): string[] =>
 /** govc's options naming the machine a call acts on. */
 const GOVC_VM: readonly string[] = ['-vm.ipath', '-vm.uuid', '-vm.dns', '-vm.ip'];
 /** A XenServer object's selector as xe takes it (`uuid=…`, `vm=…`, `name-label=…`): its other `key=value` words are settings. */
-const XE_SELECTOR = /^(?:[\w-]*uuid|vm|sr|vdi|network|name-label)=(.+)$/;
+const XE_SELECTOR = /^(?:[\w-]*uuid|vm|host|pool|sr|vdi|network|name-label)=(.+)$/;
 
 /** scw's place of a call given as a word of its own (`zone=fr-par-1`). */
 const SCW_PLACE = /^(?:zone|region)=(.+)$/;
@@ -152,6 +152,8 @@ function resources(
         ? flagValue(argv, ['-ds', '-dc'])
         : ((maker ? flagValue(argv, ['--cluster', '-c']) : undefined) ??
           flagValue(argv, ['--region', '--zone', '--location', '--os-region-name', '--RegionId']) ??
+          // a managed database's branch or project
+          flagValue(argv, ['--branch', '--project-id']) ??
           argv.map((word) => SCW_PLACE.exec(word)?.[1]).find((value) => value !== undefined));
   if (names.length === 0) return [{ kind: 'cloudResource' }];
   return names.map((name) => toldOrUntold('cloudResource', name, at));
@@ -226,6 +228,9 @@ function deletedWords(program: string, argv: readonly string[]): string[] {
   // Nomad's stop with -purge deletes the jobs it names, its gc those the line does not name; the
   // other clouds' deletes are spelled their own ways (`vm.destroy`, `vm-uninstall`, `DeleteBucket`)
   const common = deleteVerbAt(program, words);
+  const overwrite = common >= 0 ? -1 : overwriteAt(program, words);
+  // what a reset or restore writes over is its first words: Neon's branch, PlanetScale's database and branch
+  if (overwrite >= 0) return words.slice(overwrite + 1, overwrite + (program === 'pscale' ? 3 : 2));
   const verb =
     program === 'nomad' ? words.indexOf('stop') : common >= 0 ? common : otherCloudDeleteAt(program, words);
   if (verb < 0) return [];
@@ -237,21 +242,29 @@ function deletedWords(program: string, argv: readonly string[]): string[] {
   return after.filter((word) => !SCW_PLACE.test(word)).map((word) => word.replace(/^[\w-]+=/, ''));
 }
 
+/** The managed databases whose reset or restore writes over a branch, as their rule reads it by its options. */
+const OVERWRITING: ReadonlySet<string> = new Set(['neonctl', 'neon', 'pscale']);
+const OVERWRITE_VERB = /^(?:reset|restore|restore-dump)$/;
+
+/** Where a managed database's verb that writes over a branch stands among its words; -1 for none. */
+const overwriteAt = (program: string, words: readonly string[]): number =>
+  OVERWRITING.has(program) ? words.findIndex((word) => OVERWRITE_VERB.test(word)) : -1;
+
 /** The words of a call, its options' values left out as its client reads them. */
 function givenWords(program: string, argv: readonly string[]): string[] {
   if (program === 'gcloud' || program === 'bq') return wordsOf(argv, GCLOUD_VALUED);
   if (program === 'govc') return wordsOf(argv, GOVC_VALUED);
   if (PROXMOX.has(program)) return proxmoxWords(argv);
-  const valued = CHANGE_VALUED.get(program);
+  const valued = WORD_VALUED.get(program);
   return valued === undefined ? callWords(program, argv.slice(1)) : wordsOf(argv, valued);
 }
 
 /**
- * The options of Cloud Foundry's and Juju's changes that take the next word: a push's manifest,
+ * The options that take the next word of Cloud Foundry's and Juju's changes (a push's manifest,
  * path, buildpack, sizes and route, a scale's sizes, a deploy's units, channel, model, settings and
- * placement.
+ * placement) and of Neon's and PlanetScale's calls (the project, branch and organization).
  */
-const CHANGE_VALUED: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+const WORD_VALUED: ReadonlyMap<string, ReadonlySet<string>> = new Map([
   [
     'cf',
     new Set(
@@ -260,6 +273,11 @@ const CHANGE_VALUED: ReadonlyMap<string, ReadonlySet<string>> = new Map([
       ),
     ),
   ],
+  ...['neonctl', 'neon'].map((program): [string, ReadonlySet<string>] => [
+    program,
+    new Set('--project-id --branch --org-id --api-key --config-dir -o --output --context-file'.split(' ')),
+  ]),
+  ['pscale', new Set('--org --service-token --service-token-id -f --format --dir'.split(' '))],
   [
     'juju',
     new Set(

@@ -1,10 +1,12 @@
 // The toolchains, language versions and environments a version or environment manager removes:
-// rustup's toolchains, nvm's, pyenv's and the others' versions, asdf's and SDKMAN's tool with its
-// version, conda's environments by name or folder; those a cleanup or a self-removal takes
-// (nix-collect-garbage -d, rustup self uninstall), which the line does not name, said so.
+// rustup's toolchains, nvm's, pyenv's, uv's and the others' versions, asdf's and SDKMAN's tool with
+// its version, conda's environments by name or folder, a Nix profile's entries; those a cleanup or
+// a self-removal takes (nix-collect-garbage -d, rustup self uninstall), which the line does not
+// name, said so.
 
 import { flagValue } from '../match/checks/kube';
-import { toolchainRemoval } from '../match/checks/packages';
+import { globalInstall, toolchainRemoval } from '../match/checks/packages';
+import { nonFlags } from '../match/checks/shared';
 import { absoluteIn } from '../match/paths';
 import type { LinePlace } from './kinds';
 import { toldOrUntold } from './untold';
@@ -22,6 +24,8 @@ export function toolchainPlaces(
   folder: string,
   home: string,
 ): LinePlace[] | undefined {
+  const own = ownRemoval(argv);
+  if (own) return own;
   const removal = toolchainRemoval(argv);
   if (removal === undefined) return undefined;
   const { program } = removal;
@@ -35,6 +39,23 @@ export function toolchainPlaces(
   if (operands.length === 0) return untold;
   const names = TOOL_THEN_VERSION.has(program) ? [operands.join(' ')] : operands;
   return names.map((name) => toldOrUntold('toolchain', name, program));
+}
+
+/**
+ * The removals of the managers whose other calls install into the project: uv's Pythons, and the
+ * entries of a Nix profile (its history's wipe takes its old generations, which the line does not name).
+ */
+function ownRemoval(argv: readonly string[]): LinePlace[] | undefined {
+  const pattern = globalInstall(argv);
+  const [group, verb, ...names] = nonFlags(argv.slice(1));
+  const manager = `${argv[0]} ${group}`;
+  const removes =
+    (pattern === 'uv python uninstall *' && verb === 'uninstall') ||
+    (pattern === 'nix profile *' && (verb === 'remove' || verb === 'wipe-history'));
+  if (!removes) return undefined;
+  return names.length === 0
+    ? [{ kind: 'toolchain', at: manager }]
+    : names.map((name) => toldOrUntold('toolchain', name, manager));
 }
 
 /** A conda environment removed whole, by its name or its folder; the packages a removal from one names, in it. */

@@ -689,6 +689,11 @@ describe('the toolchains, versions and environments a version or environment man
     ['nix-collect-garbage -d', [kept('nix-collect-garbage')]],
     ['nix-collect-garbage --delete-older-than 7d', [kept('nix-collect-garbage')]],
     ['nvm uninstall "$V"', [{ kind: 'untold', name: '$V' }]],
+    // uv's Pythons and a Nix profile's entries, whose other calls install into the project
+    ['uv python uninstall 3.12', [kept('uv python', '3.12')]],
+    ['nix profile remove hello cowsay', [kept('nix profile', 'hello'), kept('nix profile', 'cowsay')]],
+    ['nix profile wipe-history', [kept('nix profile')]],
+    ['uv python install 3.12', []],
     // an install, an update or a listing removes none
     ['rustup update', []],
     ['conda install numpy', []],

@@ -320,6 +320,7 @@ describe('the resources a cloud delete names', () => {
     ['govc datastore.rm -ds ds1 vm/disk.vmdk', [resource('vm/disk.vmdk', 'ds1')]],
     ['xe vm-uninstall uuid=abc force=true', [resource('abc')]],
     ['xe vm-destroy vm=web', [resource('web')]],
+    ['xe pool-eject host=h2', [resource('h2')]],
     ['govc vm.destroy -vm.ipath /dc1/vm/web', [resource('/dc1/vm/web')]],
     // Proxmox's switch given its value is no machine
     ['qm destroy 100 --destroy-unreferenced-disks 1 --purge 1', [resource('100')]],
@@ -330,6 +331,15 @@ describe('the resources a cloud delete names', () => {
     ['govc snapshot.remove -vm web snap1', [resource('snap1', 'web')]],
     ['govc device.remove -vm web disk-1000-0', [resource('disk-1000-0')]],
     ['juju destroy-model m1', [resource('m1')]],
+    // a managed database's branch a reset or a restore writes over, a delete in its branch or project
+    ['neonctl branches reset dev --parent', [resource('dev')]],
+    ['neonctl branches restore main ^self@2024-01-01', [resource('main')]],
+    ['neonctl databases delete shop --branch main', [resource('shop', 'main')]],
+    ['neonctl branches delete dev --project-id proj-1', [resource('dev', 'proj-1')]],
+    [
+      'pscale database restore-dump shop main --dir d --overwrite-tables',
+      [resource('shop'), resource('main')],
+    ],
     // k0sctl's cluster is the one its settings file describes
     ['k0sctl reset -c prod.yaml --force', [{ kind: 'cloudResource', at: '/p/prod.yaml' }]],
     ['k0sctl reset --config=../c/k0sctl.yaml', [{ kind: 'cloudResource', at: '/c/k0sctl.yaml' }]],
@@ -357,6 +367,7 @@ describe('the resources a cloud change names', () => {
     ['govc vm.power -on -vm.ipath /dc1/vm/web', [resource('/dc1/vm/web')]],
     ['xe vm-shutdown vm=web-1 --force', [resource('web-1')]],
     ['xe vm-param-set uuid=abc memory-static-max=4GiB', [resource('abc')]],
+    ['xe host-reboot host=h1', [resource('h1')]],
     ['hcloud server shutdown web', [resource('web')]],
     ['doctl compute droplet-action power-off 123', [resource('123')]],
     ['openstack --os-cloud prod server stop vm1', [resource('vm1')]],
