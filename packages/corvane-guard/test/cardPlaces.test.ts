@@ -237,6 +237,15 @@ describe('the places a card lists', () => {
       ],
       ['network'],
     ],
+    // the targets xargs hands from its input are ones the line does not tell, beside those it names
+    ['xargs -a list.txt rm -rf', 'цели из ввода xargs', [{ kind: 'untold' }], []],
+    ['cat dirs.txt | xargs rm -rf', 'цели из ввода xargs', [{ kind: 'untold' }], []],
+    [
+      'cat dirs.txt | xargs rm -rf ~/a',
+      'цели из ввода xargs',
+      [path(`${HOME}/a`), { kind: 'untold' }],
+      ['home'],
+    ],
     // fd's walk as find's: under each search path, by its own tests, a pattern of every name none;
     // the path a walk hands its command is what the walk meets, no path of its own
     ['fd . ~/old -x rm -rf {}', `${HOME}/old`, [{ kind: 'walk', at: `${HOME}/old` }], ['home']],

@@ -8,7 +8,9 @@
 // a schema migration tool changes, what another version-control system's discard loses, the
 // toolchains and environments a version manager removes, with what the line leaves untold.
 
+import { hitSay } from '../hitWords';
 import { blockDevice } from '../match/blockDevices';
+import { inputFeeder } from '../match/checks/danger';
 import { consoleWords, databaseFileOf, sqlOf } from '../match/checks/db';
 import { containerCallsOf } from '../match/checks/docker';
 import { flagValue, HELM_VERBS, KUBECTL_VALUE, kubectlOps, OTHER_VALUE, wordsOf } from '../match/checks/kube';
@@ -747,9 +749,12 @@ function changedPlaces(
   const words = outermost(changedWords(cmd, argv));
   const named = (word: string) => word === target || absoluteIn(word, folder, ctx.home) === target;
   const loop = target !== undefined && LOOP_VARIABLE.test(target);
-  if (!loop && !walked && !words.some(named)) return undefined;
+  // the targets a wrapper hands from its input (xargs's) are ones the line does not tell
+  const feeder = inputFeeder(cmd);
+  const fed = feeder !== undefined && target === hitSay('fromInput', { program: feeder });
+  if (!loop && !walked && !fed && !words.some(named)) return undefined;
   if (loop && !words.includes(target)) words.push(target);
-  return words.flatMap((word): LinePlace[] => {
+  const places = words.flatMap((word): LinePlace[] => {
     const variable = LOOP_VARIABLE.exec(word)?.[1];
     if (variable !== undefined) return loopValues(line, variable, folder, ctx.home);
     if (walker !== undefined && word.includes(FIND_ITEM))
@@ -765,6 +770,7 @@ function changedPlaces(
     // a disk's device written into is the disk, as a wipe's is
     return [{ kind: blockDevice(path) ? 'disk' : 'path', name: path }];
   });
+  return fed ? [...places, { kind: 'untold' }] : places;
 }
 
 /** The word the parser puts for each name find's or fd's walk hands the command it runs. */

@@ -67,6 +67,10 @@ const FORK_LOOP = [
 /** The wrappers that hand a program targets from their input, which the line does not show. */
 const FROM_INPUT = ['xargs', 'parallel'];
 
+/** The wrapper that hands the command targets from its input, if one does. */
+export const inputFeeder = (cmd: SimpleCommand): string | undefined =>
+  FROM_INPUT.find((w) => cmd.via.includes(w));
+
 interface Target {
   path: string;
   /** What a find run through -exec reaches below its start: the project's own files may go. */
@@ -105,7 +109,7 @@ export function rmTargets(cmd: SimpleCommand, ctx: Pick<CheckContext, 'home'>): 
   if (program === 'rm' && !options.some((a) => a === '--recursive' || RECURSIVE.test(a))) return undefined;
   const out: Target[] = [];
   for (const word of words) out.push(removedTarget(word, cmd, ctx));
-  const feeder = FROM_INPUT.find((w) => cmd.via.includes(w));
+  const feeder = inputFeeder(cmd);
   if (feeder) out.push({ path: hitSay('fromInput', { program: feeder }) });
   return out;
 }
