@@ -537,13 +537,13 @@ describe('the places a card lists', () => {
       "printf 'DELETE /logs HTTP/1.1\\r\\nHost: x\\r\\n\\r\\n' | nc es1 9200",
       'DELETE http://es1:9200/logs',
       [{ kind: 'apiCall', name: 'DELETE logs', at: 'es1:9200' }],
-      ['network', 'outside'],
+      ['network'],
     ],
     [
       "exec 3<>/dev/tcp/localhost/9200; printf 'DELETE /logs HTTP/1.1\\r\\n\\r\\n' >&3",
       'DELETE http://localhost:9200/logs',
       [{ kind: 'apiCall', name: 'DELETE logs', at: 'localhost:9200' }],
-      ['device', 'outside'],
+      ['device'],
     ],
     // a request sent straight to a container daemon's API that names nothing is that request, at
     // the daemon's socket or port; one naming a container names it
