@@ -171,6 +171,26 @@ const LOCAL: readonly string[] = [
   'yadm init -f',
   'yadm --yadm-repo /tmp/r init -f',
   'vcsh delete dots',
+  // fossil's removal with --hard deletes the files from the disk, as git rm -f does
+  'fossil rm --hard src',
+  'fossil delete --hard src',
+  'fossil del --hard src',
+  'fossil --chdir sub rm --hard a.c',
+  // Sapling's undo and redo move the working copy back unless told to keep it
+  'sl undo',
+  'sl undo -i',
+  'sl und',
+  'sl --configfile extra.rc undo',
+  'sl redo',
+  // jj's restore of an earlier operation moves every bookmark and the working copy back
+  'jj op restore abc123',
+  'jj operation restore abc123',
+  // darcs takes a command by any prefix naming it alone; a rebase's obliterate deletes suspended patches
+  'darcs obl -a',
+  'darcs unrec -a',
+  'darcs rev -a',
+  'darcs rebase obliterate -a',
+  'darcs rebase ob -a',
 ];
 
 const SERVER: readonly string[] = [
@@ -185,6 +205,16 @@ const SERVER: readonly string[] = [
   'dolt push --force origin dev',
   'dolt push -f origin main',
   "dolt filter-branch --all -q 'DELETE FROM users'",
+  // bzr's push overwriting the other branch's tags, as git push --tags --force does
+  'brz push --overwrite-tags',
+  'bzr push --overwrite-tags lp:project',
+  // Sapling's push forced past the server's bookmark, or deleting one there
+  'sl push --force',
+  'sl push -f --to feature',
+  'sl push --delete old',
+  'sl push --delete=old',
+  // jj's push of the bookmarks deleted deletes them on the server
+  'jj git push --deleted',
 ];
 
 // Dolt's other verbs keep the ask of a database's console, which «Полный» lets run
@@ -274,6 +304,34 @@ const ORDINARY: readonly string[] = [
   'fossil forget file',
   // a prefix of several fossil commands runs none
   'fossil cl',
+  // a removal keeps the files on the disk unless told --hard, which --soft and a preview override
+  'fossil rm src',
+  'fossil rm --hard --soft src',
+  'fossil rm --hard -n src',
+  'fossil forget --hard src',
+  'fossil mv --hard a b',
+  // undo and redo that keep the working copy, or only show what they would do
+  'sl undo --keep',
+  'sl undo -k',
+  'sl undo --preview',
+  'sl redo -p',
+  'sl push',
+  'sl push --to feature',
+  // hg's forced push adds heads to the server and takes none away
+  'hg push -f',
+  'brz push',
+  'brz push --overwrite-tags --dry-run',
+  'jj git push',
+  'jj git push --deleted --dry-run',
+  'jj op log',
+  'darcs whatsnew',
+  'darcs whatsn',
+  'darcs obl --dry-run',
+  'darcs rebase suspend',
+  'darcs push',
+  // a prefix of several darcs commands runs none
+  'darcs o',
+  'darcs u',
   'yadm status',
   'yadm init',
   'vcsh list',

@@ -1,8 +1,8 @@
 // What another version-control system's discard loses in its working copy, listed as git's are:
 // the uncommitted changes a revert or a forced update undoes (at the paths it names, else the
-// whole working copy), the files a purge or cleanup removes that the repository does not track
-// or ignores, the shelved or stashed changes it drops, and the latest revisions an uncommit or
-// obliterate takes out of the history; each in
+// whole working copy, or the files a forced remove deletes), the files a purge or cleanup removes
+// that the repository does not track or ignores, the shelved or stashed changes it drops, and the
+// latest revisions an uncommit, obliterate or undo takes out of the history; each in
 // the folder its options name, the command's own where they name none. Strips, rollbacks and
 // abandons of revisions it names are the history's own reading (historyPlaces).
 
@@ -48,7 +48,7 @@ const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
 };
 
 /** The verbs that take out of the history the latest revisions, which the line does not name. */
-const HISTORY_VERBS = wordSet('uncommit obliterate unrecord unpull');
+const HISTORY_VERBS = wordSet('uncommit obliterate unrecord unpull undo redo');
 /** The verbs that set the whole working copy to a revision, their operand that revision, not a path. */
 const WHOLE_VERBS = wordSet('update up checkout co goto go');
 
@@ -64,12 +64,14 @@ export function workingCopyPlaces(
   const given = flagValue([program, ...before, ...rest], FOLDER_OPTIONS[program] ?? []);
   const folder = given === undefined ? cwd : placeOf(given, cwd, home);
   // fossil's purge moves check-ins out of the history, as an uncommit does; bzr's pull over the
-  // branch's own commits and jj's abandon of operations lose revisions the line does not name
+  // branch's own commits, jj's abandon of operations or restore of an earlier one and darcs'
+  // obliterate of suspended patches lose revisions the line does not name
   if (
     HISTORY_VERBS.has(verb) ||
     (program === 'fossil' && verb === 'purge') ||
     ((program === 'bzr' || program === 'brz') && verb === 'pull') ||
-    (program === 'jj' && verb === 'op')
+    (program === 'jj' && (verb === 'op' || verb === 'operation')) ||
+    (program === 'darcs' && verb === 'rebase')
   )
     return [{ kind: 'revision', at: folder }];
   const lost = lostOf(program, verb, rest);
@@ -99,6 +101,11 @@ function lostOf(program: string, verb: string, rest: readonly string[]): Lost | 
     case 'revert':
     case 'restore':
     case 'reset':
+    // a forced remove deletes the files with the changes they hold
+    case 'remove':
+    case 'rm':
+    case 'delete':
+    case 'del':
       return 'changes';
     // hg's shelf deleted or every shelf cleaned up; bzr's changes destroyed in place of shelved
     case 'shelve':

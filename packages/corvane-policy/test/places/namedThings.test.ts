@@ -319,6 +319,14 @@ describe("what another version-control system's discard loses in its working cop
     ['bzr unshelve --delete-only 1', [lost('shelfDrop')]],
     ['bzr shelve --destroy --all', [lost('changes')]],
     ['jj op abandon ..@-', [{ kind: 'revision', at: '/p' }]],
+    ['jj op restore abc123', [{ kind: 'revision', at: '/p' }]],
+    ['sl undo', [{ kind: 'revision', at: '/p' }]],
+    ['darcs rebase obliterate -a', [{ kind: 'revision', at: '/p' }]],
+    ['darcs obl -a', [{ kind: 'revision', at: '/p' }]],
+    // the files a forced remove deletes, with their changes
+    ['fossil rm --hard src a.c', [lost('changes', '/p/src'), lost('changes', '/p/a.c')]],
+    ['hg rm -f a.c', [lost('changes', '/p/a.c')]],
+    ['fossil rev', [lost('changes')]],
     // calls that keep what they undo, or only look, list nothing
     ['hg revert --all', []],
     ['hg purge --print', []],

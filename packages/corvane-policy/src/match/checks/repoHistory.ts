@@ -63,13 +63,15 @@ const HG_VALUES: ReadonlySet<string> = new Set([
   '--color',
   '--pager',
 ]);
+/** Sapling's beside hg's: a further file of its settings. */
+const SL_VALUES: ReadonlySet<string> = new Set([...HG_VALUES, '--configfile']);
 const NO_VALUES: ReadonlySet<string> = new Set();
 
 /** Options of each tool before its verb that take the next word as their value. */
 const GLOBAL_VALUES: Readonly<Record<string, ReadonlySet<string>>> = {
   hg: HG_VALUES,
   chg: HG_VALUES,
-  sl: HG_VALUES,
+  sl: SL_VALUES,
   jj: new Set(['-R', '--repository', '--at-operation', '--at-op', '--color', '--config', '--config-file']),
   fossil: new Set(['-R', '--repository', '--chdir', '--user', '-U']),
   darcs: new Set(['--repodir', '--repo']),
@@ -122,7 +124,7 @@ const UPDATE = new Set(['update', 'up', 'checkout', 'co', 'goto', 'go']);
 /** hg's and Sapling's verbs that drop work or history, each under every name it answers to. */
 const HG_LOSSES = [
   ...['purge', 'clean', ...UPDATE, 'revert', 'remove', 'rm', 'shelve', 'strip', 'prune', 'obsolete'],
-  ...['hide', 'rollback'],
+  ...['hide', 'rollback', 'undo', 'redo'],
 ];
 /**
  * hg's other commands, core and of the extensions that bring the verbs above: a prefix of one of
@@ -156,8 +158,10 @@ const long = (rest: readonly string[], option: string, shortest: number): boolea
  * hg's and Sapling's verbs that drop work or history: strip, prune, Sapling's hide of commits
  * (prune's sibling), rollback, purge (git clean's sibling), a move with -C (its manual: "discard
  * uncommitted changes (no backup)"), a revert without the .orig copy it keeps by default, a
- * remove with -f, which deletes modified files as git rm -f does, a shelved change deleted; each
- * by any prefix that names it alone, as hg takes its commands and long options.
+ * remove with -f, which deletes modified files as git rm -f does, a shelved change deleted, and
+ * Sapling's undo and redo, which move the working copy back to the earlier state (its manual:
+ * --keep "preserve the state of the working copy") and hide the commits made since; each by any
+ * prefix that names it alone, as hg takes its commands and long options.
  */
 function hgLoss(written: string, rest: readonly string[]): boolean {
   const verb = commandNamed(written, HG_COMMANDS);
@@ -170,6 +174,9 @@ function hgLoss(written: string, rest: readonly string[]): boolean {
       (given(rest, 'C') || long(rest, '--no-backup', 5)) && !(given(rest, 'n') || long(rest, '--dry-run', 4))
     );
   if (verb === 'shelve') return given(rest, 'd') || long(rest, '--delete', 5) || long(rest, '--cleanup', 4);
+  // --pre, as --pr and --p begin the global --profile and --pager too
+  if (verb === 'undo' || verb === 'redo')
+    return !(given(rest, 'kp') || long(rest, '--keep', 4) || long(rest, '--preview', 5));
   return ['strip', 'debugstrip', 'prune', 'obsolete', 'hide', 'rollback'].includes(verb);
 }
 
@@ -193,12 +200,12 @@ const removesUnbacked = (rest: readonly string[]): boolean =>
  * uncommit, clean-tree, a branch removed (git branch -D's sibling), a working tree removed, a
  * switch or a reconfigure forced past the commits or changes it loses, changes shelved by
  * destroying them or a shelf deleted, a pull that overwrites the branch's own commits; a push that
- * overwrites the other branch's rewrites it as a forced push does. bzr takes no prefix of a
- * command, only the aliases its manual lists.
+ * overwrites the other branch's, or its tags ("Overwrite tags only"), rewrites it as a forced push
+ * of them does. bzr takes no prefix of a command, only the aliases its manual lists.
  */
 function bzrLoss(verb: string, rest: readonly string[]): Loss | undefined {
   if (has(rest, '--dry-run')) return undefined;
-  if (verb === 'push') return has(rest, '--overwrite') ? 'server' : undefined;
+  if (verb === 'push') return has(rest, '--overwrite', '--overwrite-tags') ? 'server' : undefined;
   const local =
     (verb === 'revert' && has(rest, '--no-backup')) ||
     (['remove', 'rm', 'del'].includes(verb) && removesUnbacked(rest)) ||
@@ -236,7 +243,9 @@ const FOSSIL_COMMANDS = [
  * fossil's revert, clean, a checkout forced over edited files, a stash dropped, purge into its
  * graveyard or for good, scrub (its manual: "permanently deletes the scrubbed information"), a
  * close forced past the changes and the stash the checkout holds, unversioned files removed or
- * reverted to the remote's, which keep no history; each by any prefix naming it alone.
+ * reverted to the remote's, which keep no history, a removal with --hard, which deletes the files
+ * from the disk as git rm -f does (--soft overrides it; forget never deletes); each by any prefix
+ * naming it alone.
  */
 function fossilLoss(written: string, rest: readonly string[], words: readonly string[]): boolean {
   switch (commandNamed(written, FOSSIL_COMMANDS)) {
@@ -253,6 +262,9 @@ function fossilLoss(written: string, rest: readonly string[], words: readonly st
       return words[0] === 'drop' || words[0] === 'rm';
     case 'purge':
       return !['list', 'ls', 'cat', 'undo'].includes(words[0] ?? 'list');
+    case 'rm':
+    case 'delete':
+      return has(rest, '--hard') && !has(rest, '--soft') && !given(rest, 'n', '--dry-run');
     case 'unversioned':
     case 'uv':
       return ['remove', 'rm', 'delete', 'revert'].includes(words[0] ?? '') && !given(rest, 'n', '--dry-run');
@@ -260,6 +272,47 @@ function fossilLoss(written: string, rest: readonly string[], words: readonly st
       return false;
   }
 }
+
+/** darcs' commands (`darcs help`), which it takes by any prefix no other begins; its hidden unpull by its whole name alone. */
+const DARCS_COMMANDS = [
+  ...['help', 'initialize', 'add', 'whatsnew', 'record', 'clone', 'pull', 'push', 'move', 'remove'],
+  ...['replace', 'log', 'annotate', 'diff', 'show', 'test', 'revert', 'unrevert', 'amend', 'rebase'],
+  ...['rollback', 'unrecord', 'obliterate', 'tag', 'setpref', 'send', 'apply', 'optimize', 'dist'],
+  ...['mark-conflicts', 'repair', 'convert', 'fetch'],
+];
+/** darcs rebase's subcommands, by prefix as well. */
+const DARCS_REBASE = ['pull', 'apply', 'suspend', 'unsuspend', 'obliterate', 'log', 'upgrade'];
+
+/**
+ * darcs' revert, obliterate, unrecord and unpull, and the obliterate of a suspended patch in a
+ * rebase; each by any prefix naming it alone.
+ */
+function darcsLoss(written: string, rest: readonly string[], words: readonly string[]): boolean {
+  if (has(rest, '--dry-run')) return false;
+  const verb = commandNamed(written, DARCS_COMMANDS);
+  if (verb === 'rebase') return commandNamed(words[0] ?? '', DARCS_REBASE) === 'obliterate';
+  return ['revert', 'obliterate', 'unrecord', 'unpull'].includes(verb);
+}
+
+/**
+ * jj's restore, its abandon of changes or of the operation log, and its restore of the repository
+ * to an earlier operation, which moves every bookmark and the working copy back as git reset
+ * --hard to a reflog's entry does; on the server a push of the bookmarks deleted, which deletes
+ * them there as git push --delete does.
+ */
+function jjLoss(verb: string, rest: readonly string[], words: readonly string[]): Loss | undefined {
+  if (verb === 'restore' || verb === 'abandon') return 'local';
+  if ((verb === 'op' || verb === 'operation') && ['abandon', 'restore'].includes(words[0] ?? ''))
+    return 'local';
+  return verb === 'git' && words[0] === 'push' && has(rest, '--deleted') && !has(rest, '--dry-run')
+    ? 'server'
+    : undefined;
+}
+
+/** Sapling's push forced past the server's bookmark (a git server's branch), or deleting one there, as git push --force and --delete do. */
+const slServerLoss = (written: string, rest: readonly string[]): boolean =>
+  commandNamed(written, HG_COMMANDS) === 'push' &&
+  (given(rest, 'f') || long(rest, '--force', 4) || rest.some((a) => spells(a.split('=')[0]!, '--delete', 5)));
 
 /**
  * svn's revert, which keeps no copy of the edits it undoes (as git's checkout of a file), and a
@@ -290,11 +343,11 @@ function doltLoss(verb: string, rest: readonly string[]): Loss | undefined {
 
 /**
  * The verbs that drop history or the working copy's uncommitted changes, beside git's: hg's and
- * Sapling's (hgLoss), jj's restore and its abandon of changes or of the operation log, fossil's
- * (fossilLoss), bzr's (bzrLoss), darcs' revert, obliterate and unrecord, pijul's reset, unrecord
- * and deleted channel, svn's (svnLoss), dolt's (doltLoss), the home's repositories yadm and vcsh
- * keep overwritten or deleted by their own commands (git's run through them are read as git's). A
- * tool's undo of its last command is no copy kept: the next one ends it. p4's revert of opened
+ * Sapling's (hgLoss, and Sapling's pushes slServerLoss reads), jj's (jjLoss), fossil's
+ * (fossilLoss), bzr's (bzrLoss), darcs' (darcsLoss), pijul's reset, unrecord and deleted channel,
+ * svn's (svnLoss), dolt's (doltLoss), the home's repositories yadm and vcsh keep overwritten or
+ * deleted by their own commands (git's run through them are read as git's). A tool's undo of its
+ * last command is no copy kept: the next one ends it. p4's revert of opened
  * files drops their changes (but of the unchanged ones with -a, the files kept with -k, or as a
  * preview with -n). On the server p4's obliterate (a preview without -y).
  */
@@ -303,19 +356,21 @@ function loss(program: string, args: readonly string[]): Loss | undefined {
   const words = nonFlags(rest);
   const local = (lost: boolean): Loss | undefined => (lost ? 'local' : undefined);
   switch (program) {
+    case 'sl':
+      if (slServerLoss(verb, rest)) return 'server';
+      return local(hgLoss(verb, rest));
     case 'hg':
     case 'chg':
-    case 'sl':
       return local(hgLoss(verb, rest));
     case 'jj':
-      return local(verb === 'restore' || verb === 'abandon' || (verb === 'op' && words[0] === 'abandon'));
+      return jjLoss(verb, rest, words);
     case 'fossil':
       return local(fossilLoss(verb, rest, words));
     case 'bzr':
     case 'brz':
       return bzrLoss(verb, rest);
     case 'darcs':
-      return local(['revert', 'obliterate', 'unrecord', 'unpull'].includes(verb) && !has(rest, '--dry-run'));
+      return local(darcsLoss(verb, rest, words));
     case 'pijul':
       return local(
         !has(rest, '--dry-run') &&
@@ -339,17 +394,24 @@ function loss(program: string, args: readonly string[]): Loss | undefined {
 }
 
 const TOOLS = new Set(Object.keys(GLOBAL_VALUES));
-/** hg and those that take its commands: its client chg and Sapling's sl. */
-const HG_FAMILY = new Set(['hg', 'chg', 'sl']);
+/** The commands of the tools that take one by a prefix: hg's, those of its client chg and of Sapling's sl, fossil's and darcs'. */
+const PREFIXED: Readonly<Record<string, readonly string[]>> = {
+  hg: HG_COMMANDS,
+  chg: HG_COMMANDS,
+  sl: HG_COMMANDS,
+  fossil: FOSSIL_COMMANDS,
+  darcs: DARCS_COMMANDS,
+};
 
-/** A call of another version-control system that loses local work: its verb as the tool runs it (hg's by its prefix), its options before it and the words after; nothing for any other call. */
+/** A call of another version-control system that loses local work: its verb as the tool runs it (by its prefix where the tool takes one), its options before it and the words after; nothing for any other call. */
 export function localDiscard(
   argv: readonly string[],
 ): { program: string; verb: string; before: readonly string[]; rest: readonly string[] } | undefined {
   const [program = '', ...args] = argv;
   if (!TOOLS.has(program) || loss(program, args) !== 'local') return undefined;
   const { verb = '', before, rest } = verbOf(program, args);
-  return { program, verb: HG_FAMILY.has(program) ? commandNamed(verb, HG_COMMANDS) : verb, before, rest };
+  const names = PREFIXED[program];
+  return { program, verb: names === undefined ? verb : commandNamed(verb, names), before, rest };
 }
 
 const verbLoss =
