@@ -441,6 +441,13 @@ describe("the programs a developer tool's options name", () => {
     ["hg --config 'alias.x=!rm -rf ~' x", ['hg --config alias.x=!rm -rf ~ x', 'rm -rf ~']],
     ["hg --conf 'pager.pager=rm -rf ~' log", ['hg --conf pager.pager=rm -rf ~ log', 'rm -rf ~']],
     ["hg pull -e 'rm -rf ~'", ['hg pull -e rm -rf ~', 'rm -rf ~']],
+    ["chg --config 'alias.x=!rm -rf ~' x", ['chg --config alias.x=!rm -rf ~ x', 'rm -rf ~']],
+    ["sl --config 'hooks.pre-log=rm -rf ~' log", ['sl --config hooks.pre-log=rm -rf ~ log', 'rm -rf ~']],
+    ["sl pull --ssh 'rm -rf ~'", ['sl pull --ssh rm -rf ~', 'rm -rf ~']],
+    [
+      'sl --config extensions.x=./x.py log',
+      ['sl --config extensions.x=./x.py log | hg runs what --config names, which is not read'],
+    ],
     [
       'hg --config extensions.x=./x.py log',
       ['hg --config extensions.x=./x.py log | hg runs what --config names, which is not read'],
@@ -767,6 +774,12 @@ describe('the files of options and the start code variables name', () => {
       ],
     ],
     ['HGRCPATH=./none:./hgrc hg log', ['hg log', 'rm -rf ~']],
+    ['sl --configfile ./hgrc log', ['sl --configfile ./hgrc log', 'rm -rf ~']],
+    ['sl --configfile=./hgrc log', ['sl --configfile=./hgrc log', 'rm -rf ~']],
+    [
+      'sl --configfile /etc/x.rc log',
+      ['sl --configfile /etc/x.rc log | sl runs what --configfile names, which is not read'],
+    ],
     ['LESSKEYIN=./lesskey less f', ['rm -rf ~ %s', 'less f']],
     ['LESSKEY=./lesskey less f', ['less f | less runs what LESSKEY names, which is not read']],
     ['HGRCPATH=/etc/hgrc hg log', ['hg log | hg runs what HGRCPATH names, which is not read']],

@@ -83,6 +83,23 @@ export const hgSetting: ValueReader = (value, runs, option) => {
     programValue(given, runs, option);
 };
 
+// the settings files HGRCPATH lists, in place of the usual ones
+const HGRCPATH = { HGRCPATH: { words: hgrcSettings, separator: ':' } };
+const HG: OptionTable = {
+  runs: [
+    { long: ['config'], read: hgSetting },
+    { long: ['ssh'], short: 'e', read: shellValue },
+  ],
+  files: { files: HGRCPATH },
+  shortValues: 'RrmludIXbBTk',
+  abbreviated: true,
+};
+// Sapling reads a further settings file too, the one its --configfile names
+const SAPLING: OptionTable = {
+  ...HG,
+  files: { files: { ...HGRCPATH, '--configfile': { words: hgrcSettings } } },
+};
+
 /** A TOML string, basic or literal, unescaped; nothing for another value. */
 function tomlString(text: string): string | undefined {
   const m = /^\s*(?:"((?:[^"\\]|\\.)*)"|'([^']*)')\s*$/.exec(text);
@@ -371,19 +388,10 @@ export const TOOL_TABLES: readonly (readonly [string, OptionTable])[] = [
       shortValues: 'mFrclx',
     },
   ],
-  [
-    'hg',
-    {
-      runs: [
-        { long: ['config'], read: hgSetting },
-        { long: ['ssh'], short: 'e', read: shellValue },
-      ],
-      // the settings files HGRCPATH lists, in place of the usual ones
-      files: { files: { HGRCPATH: { words: hgrcSettings, separator: ':' } } },
-      shortValues: 'RrmludIXbBTk',
-      abbreviated: true,
-    },
-  ],
+  ['hg', HG],
+  // chg is hg's client, and Sapling's sl takes hg's settings and options
+  ['chg', HG],
+  ['sl', SAPLING],
   // cpio reaches an archive on another host through the program --rsh-command names
   [
     'cpio',
