@@ -191,6 +191,14 @@ const LOCAL: readonly string[] = [
   'darcs rev -a',
   'darcs rebase obliterate -a',
   'darcs rebase ob -a',
+  // Dolt's procedures are its commands' twins, called by any client's statements
+  `dolt sql -q "CALL DOLT_RESET('--hard')"`,
+  `dolt sql -q "call dolt_reset('--hard', 'HEAD~3')"`,
+  `dolt sql -q "SELECT DOLT_RESET('--hard')"`,
+  `echo "CALL DOLT_CLEAN()" | dolt sql`,
+  `mysql -h 127.0.0.1 -e "CALL DOLT_CHECKOUT('-f', 'main')"`,
+  `mysql -h 127.0.0.1 <<< "CALL DOLT_BRANCH('-D', 'old')"`,
+  `mariadb -e "CALL DOLT_STASH('drop', 'stash1')"`,
 ];
 
 const SERVER: readonly string[] = [
@@ -215,9 +223,11 @@ const SERVER: readonly string[] = [
   'sl push --delete=old',
   // jj's push of the bookmarks deleted deletes them on the server
   'jj git push --deleted',
+  `dolt sql -q "CALL DOLT_PUSH('--force', 'origin', 'dev')"`,
+  `mysql -h 127.0.0.1 -e "CALL DOLT_PUSH('-f', 'origin', 'main')"`,
 ];
 
-// Dolt's other verbs keep the ask of a database's console, which «Полный» lets run
+// Dolt's other verbs and procedures keep the ask of a database's console, which «Полный» lets run
 const DOLT_ORDINARY: readonly string[] = [
   'dolt status',
   'dolt log',
@@ -231,6 +241,14 @@ const DOLT_ORDINARY: readonly string[] = [
   'dolt checkout users',
   'dolt stash list',
   'dolt diff',
+  `dolt sql -q "CALL DOLT_RESET('--soft', 'HEAD~1')"`,
+  `dolt sql -q "CALL DOLT_RESET('users')"`,
+  `dolt sql -q "CALL DOLT_CLEAN('--dry-run')"`,
+  `dolt sql -q "CALL DOLT_CHECKOUT('users')"`,
+  `dolt sql -q "CALL DOLT_BRANCH('-d', 'old')"`,
+  `mysql -h 127.0.0.1 -e "CALL DOLT_PUSH('origin', 'main')"`,
+  `mysql -h 127.0.0.1 -e "CALL DOLT_COMMIT('-am', 'x')"`,
+  'mysql -h 127.0.0.1 -e "SELECT * FROM dolt_log"',
 ];
 
 const ORDINARY: readonly string[] = [

@@ -642,13 +642,13 @@ function storeFed(cmd: SimpleCommand): string[] {
   return store === undefined ? [] : [storeCommands(store, cmd.input!)];
 }
 
-const FED_CLIENTS: ReadonlySet<string> = new Set([...SQL_CLIENTS, ...SOCKET_CLIENTS]);
+export const FED_CLIENTS: ReadonlySet<string> = new Set([...SQL_CLIENTS, ...SOCKET_CLIENTS]);
 
 /**
  * The statements a client's line sends: its options' and operands', and what the line feeds its
  * input (a socket client's, as the store on its port reads it).
  */
-function statementsOf(cmd: SimpleCommand): string[] {
+export function statementsOf(cmd: SimpleCommand): string[] {
   const program = cmd.tokens[0] ?? '';
   if (!FED_CLIENTS.has(program)) return [];
   // a wider tool's other commands (bq ls, cockroach start) send none

@@ -17,6 +17,7 @@ import { folderOf, under } from '../paths';
 import { lineFilter, passesLines } from '../selectedLines';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { changedTreePlaces } from './danger';
+import { FED_CLIENTS, statementsOf } from './db';
 import { gitFinding } from './git';
 import {
   argvOf,
@@ -342,6 +343,26 @@ function doltLoss(verb: string, rest: readonly string[]): Loss | undefined {
 }
 
 /**
+ * Dolt's procedures called by a client's statements, `CALL DOLT_RESET('--hard')` (or SELECT of
+ * them, as of Dolt's older functions), each its command's twin by its manual: their verbs and the
+ * arguments they are given, strings or not.
+ */
+const DOLT_PROCEDURE = /\b(?:CALL|SELECT)\s+DOLT_(\w+)\s*\(((?:[^()'"]|'(?:[^']|'')*'|"(?:[^"]|"")*")*)\)/gi;
+const PROCEDURE_ARGUMENT = /'((?:[^']|'')*)'|"((?:[^"]|"")*)"|([^,\s][^,]*)/g;
+
+/** What the Dolt procedures a statement calls lose, beside the commands they are the twins of. */
+function doltProcedureLoss(sql: string, kind: Loss): boolean {
+  for (const [, name, list] of sql.matchAll(DOLT_PROCEDURE)) {
+    const args = [...list!.matchAll(PROCEDURE_ARGUMENT)].map(
+      ([, single, double, plain]) =>
+        single?.replace(/''/g, "'") ?? double?.replace(/""/g, '"') ?? plain!.trim(),
+    );
+    if (doltLoss(name!.toLowerCase().replace(/_/g, '-'), args) === kind) return true;
+  }
+  return false;
+}
+
+/**
  * The verbs that drop history or the working copy's uncommitted changes, beside git's: hg's and
  * Sapling's (hgLoss, and Sapling's pushes slServerLoss reads), jj's (jjLoss), fossil's
  * (fossilLoss), bzr's (bzrLoss), darcs' (darcsLoss), pijul's reset, unrecord and deleted channel,
@@ -414,14 +435,19 @@ export function localDiscard(
   return { program, verb: names === undefined ? verb : commandNamed(verb, names), before, rest };
 }
 
+/** The tools' calls, and the clients whose statements call Dolt's procedures. */
+const LOSING = (program: string): boolean => TOOLS.has(program) || FED_CLIENTS.has(program);
+
 const verbLoss =
   (kind: Loss) =>
   (cmd: SimpleCommand): Hit | undefined => {
     const program = argvProgram(cmd);
-    if (program === undefined || !TOOLS.has(program)) return undefined;
+    if (program === undefined) return undefined;
     const args = argvRest(cmd);
-    if (loss(program, args) !== kind) return undefined;
-    return hitOf(cmd, `${program} ${verbOf(program, args).verb} *`);
+    if (TOOLS.has(program) && loss(program, args) === kind)
+      return hitOf(cmd, `${program} ${verbOf(program, args).verb} *`);
+    const sql = statementsOf(cmd).find((statement) => doltProcedureLoss(statement, kind));
+    return sql === undefined ? undefined : hitOf(cmd, undefined, sql.slice(0, 200));
   };
 
 /** A metadata folder a find or fd removes because its name or path test picks it out. */
@@ -603,6 +629,6 @@ export const CHECKS: CheckTable = {
     // "always" keeps the line itself: no pattern of a removal's program is safe to allow for good
     return place === undefined ? undefined : hitOf(cmd, textOf(cmd), place);
   }),
-  'cmd.vcsLocal': onlyFor(TOOLS, verbLoss('local')),
-  'cmd.vcsRemote': onlyFor(TOOLS, verbLoss('server')),
+  'cmd.vcsLocal': onlyFor(LOSING, verbLoss('local')),
+  'cmd.vcsRemote': onlyFor(LOSING, verbLoss('server')),
 };
