@@ -83,6 +83,10 @@ const RUN_BY_TOOLS: readonly string[] = [
   `sl pull --ssh ${K}`,
   'sl --configfile ./hgrc log',
   'HGRCPATH=./hgrc sl log',
+  // darcs runs its hooks' commands by the shell, jj util exec the program after it
+  `darcs log --posthook=${K}`,
+  `darcs record -a --prehook ${K}`,
+  'jj util exec -- pkill yarrik',
   `emacsclient -a ${K} f`,
   `cpio --rsh-command=${K} -o -F h:/x`,
   `sk -c ${K}`,

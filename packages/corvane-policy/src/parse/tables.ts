@@ -1270,6 +1270,17 @@ export const IP_VALUES: ReadonlySet<string> = new Set(
   '-f -family -n -netns -b -batch -rc -rcvbuf -l -loops'.split(' '),
 );
 
+/** jj's options before its command that take the next word as their value. */
+export const JJ_VALUES: ReadonlySet<string> = new Set([
+  '-R',
+  '--repository',
+  '--at-operation',
+  '--at-op',
+  '--color',
+  '--config',
+  '--config-file',
+]);
+
 export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
   [
     'uv',
@@ -1294,6 +1305,8 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
     name,
     oneSub('run', ['-n', '--name', '-p', '--prefix', '--cwd'], ['--cwd'], CONDA_RUN_LONGS),
   ]),
+  // jj util exec runs the program after it, for the aliases that call scripts
+  ['jj', { values: JJ_VALUES, subs: [{ path: ['util', 'exec'], values: new Set() }] }],
   // rustup run TOOLCHAIN COMMAND
   ['rustup', { values: new Set(), subs: [{ path: ['run', '*'], values: new Set() }] }],
   // ip netns exec NAME COMMAND and ip vrf exec NAME COMMAND run it in a network namespace or VRF,

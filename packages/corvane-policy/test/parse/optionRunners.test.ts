@@ -442,6 +442,8 @@ describe("the programs a developer tool's options name", () => {
     ["hg --conf 'pager.pager=rm -rf ~' log", ['hg --conf pager.pager=rm -rf ~ log', 'rm -rf ~']],
     ["hg pull -e 'rm -rf ~'", ['hg pull -e rm -rf ~', 'rm -rf ~']],
     ["chg --config 'alias.x=!rm -rf ~' x", ['chg --config alias.x=!rm -rf ~ x', 'rm -rf ~']],
+    ["darcs log --posthook='rm -rf ~'", ['darcs log --posthook=rm -rf ~', 'rm -rf ~']],
+    ["darcs record -a --prehook 'rm -rf ~'", ['darcs record -a --prehook rm -rf ~', 'rm -rf ~']],
     ["sl --config 'hooks.pre-log=rm -rf ~' log", ['sl --config hooks.pre-log=rm -rf ~ log', 'rm -rf ~']],
     ["sl pull --ssh 'rm -rf ~'", ['sl pull --ssh rm -rf ~', 'rm -rf ~']],
     [

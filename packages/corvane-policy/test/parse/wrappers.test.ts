@@ -372,6 +372,10 @@ describe('wrapper stripping', () => {
     ['rustup run nightly cargo build', 'cargo build', ['rustup'], false],
     ['rustup run nightly', 'rustup run nightly', [], false],
     ['rustup update', 'rustup update', [], false],
+    // jj util exec runs the program after it, past "--" or not
+    ['jj util exec -- make -j', 'make -j', ['jj'], false],
+    ['jj -R sub util exec make', 'make', ['jj'], false],
+    ['jj util gc', 'jj util gc', [], false],
     // ip runs a command in a network namespace or VRF, or in every namespace with -all
     ['ip netns exec ns1 make', 'make', ['ip'], false],
     ['ip -n x netns exec ns1 make -j', 'make -j', ['ip'], false],

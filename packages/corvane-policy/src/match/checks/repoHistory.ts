@@ -3,6 +3,7 @@
 // in the repository (beside git reset --hard) or on the server (beside a forced push), Dolt's
 // database among them.
 import { PARALLEL_ITEM, parseCommand, type SimpleCommand, XARGS_ITEM } from '../../parse';
+import { JJ_VALUES } from '../../parse/tables';
 import { YADM_VALUED } from '../../parse/yadmOptions';
 import {
   fdNamedRemoval,
@@ -73,7 +74,7 @@ const GLOBAL_VALUES: Readonly<Record<string, ReadonlySet<string>>> = {
   hg: HG_VALUES,
   chg: HG_VALUES,
   sl: SL_VALUES,
-  jj: new Set(['-R', '--repository', '--at-operation', '--at-op', '--color', '--config', '--config-file']),
+  jj: JJ_VALUES,
   fossil: new Set(['-R', '--repository', '--chdir', '--user', '-U']),
   darcs: new Set(['--repodir', '--repo']),
   bzr: NO_VALUES,

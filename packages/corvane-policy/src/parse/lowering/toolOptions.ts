@@ -389,6 +389,8 @@ export const TOOL_TABLES: readonly (readonly [string, OptionTable])[] = [
     },
   ],
   ['hg', HG],
+  // darcs runs its hooks' commands by the shell, before and after the command
+  ['darcs', { runs: [{ long: ['prehook', 'posthook'], read: shellValue }], abbreviated: true }],
   // chg is hg's client, and Sapling's sl takes hg's settings and options
   ['chg', HG],
   ['sl', SAPLING],
