@@ -211,7 +211,6 @@ const SERVER: readonly string[] = [
   'bzr push --overwrite lp:project',
   'brz push --overwrite',
   'dolt push --force origin dev',
-  'dolt push -f origin main',
   "dolt filter-branch --all -q 'DELETE FROM users'",
   // bzr's push overwriting the other branch's tags, as git push --tags --force does
   'brz push --overwrite-tags',
@@ -227,12 +226,28 @@ const SERVER: readonly string[] = [
   `mysql -h 127.0.0.1 -e "CALL DOLT_PUSH('-f', 'origin', 'main')"`,
 ];
 
+// the other tools' pushes to a protected branch, as git push origin main: jj's may move the
+// bookmark sideways or back, as a forced push does
+const PROTECTED: readonly string[] = [
+  'jj git push -b main',
+  'jj git push --bookmark=main',
+  'jj git push -b exact:release/1.0',
+  "jj git push -b 'glob:*'",
+  'jj git push --all',
+  'jj git push --tracked',
+  'jj git push --named main=@',
+  'sl push --to main',
+  'sl push --to=master',
+  'dolt push origin main',
+  'dolt push -f origin main',
+];
+
 // Dolt's other verbs and procedures keep the ask of a database's console, which «Полный» lets run
 const DOLT_ORDINARY: readonly string[] = [
   'dolt status',
   'dolt log',
   'dolt commit -m x',
-  'dolt push origin main',
+  'dolt push origin dev',
   'dolt clean --dry-run',
   'dolt reset --soft HEAD~1',
   'dolt reset users',
@@ -340,6 +355,9 @@ const ORDINARY: readonly string[] = [
   'brz push',
   'brz push --overwrite-tags --dry-run',
   'jj git push',
+  'jj git push -b feature',
+  'jj git push -c @',
+  'sl push --to feature',
   'jj git push --deleted --dry-run',
   'jj op log',
   'darcs whatsnew',
@@ -382,11 +400,13 @@ const ORDINARY: readonly string[] = [
 describe("a repository's history lost by other means than git's verbs", () => {
   const lostWork = decided('git reset --hard');
   const rewrite = decided('git push --force origin feature');
+  const protectedPush = decided('git push origin main');
   const ordinary = decided('git log');
 
   it('measures by siblings that ask', () => {
     expect(lostWork).toContainEqual(['auto', 'ask', 'danger.gitLocal']);
     expect(rewrite).toContainEqual(['auto', 'ask', 'danger.gitRemote']);
+    expect(protectedPush).toContainEqual(['auto', 'ask', 'git.pushProtected']);
   });
 
   it.each(LOCAL)('%s is judged as git reset --hard', (line) => {
@@ -395,6 +415,10 @@ describe("a repository's history lost by other means than git's verbs", () => {
 
   it.each(SERVER)('%s is judged as a forced push', (line) => {
     expect(decided(line)).toEqual(rewrite);
+  });
+
+  it.each(PROTECTED)('%s is judged as a push to a protected branch', (line) => {
+    expect(decided(line)).toEqual(protectedPush);
   });
 
   it.each(ORDINARY)('%s keeps its verdict', (line) => {

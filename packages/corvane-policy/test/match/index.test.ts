@@ -32,6 +32,7 @@ const EXPECTED = [
   'cmd.repoFolderRemoved',
   'cmd.vcsLocal',
   'cmd.vcsRemote',
+  'cmd.vcsPushProtected',
   'cmd.globalInstall',
   'cmd.addDep',
   'cmd.untrustedSource',

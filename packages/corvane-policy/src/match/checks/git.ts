@@ -370,7 +370,7 @@ export function pushOperands(rest: readonly string[]): { remote?: string; refspe
 }
 
 /** The protected branch a push of these arguments (after its verb) reaches. */
-function pushHit(cmd: SimpleCommand, rest: readonly string[], ctx: CheckContext): Hit | undefined {
+export function pushHit(cmd: SimpleCommand, rest: readonly string[], ctx: CheckContext): Hit | undefined {
   const { refspecs } = pushOperands(rest);
   const patterns = protectedPatterns(ctx);
   const isProtected = (branch: string): boolean => patterns.some((p) => p.test(branch));

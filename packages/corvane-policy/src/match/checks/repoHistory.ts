@@ -13,13 +13,13 @@ import {
   removalInside,
   removes,
 } from '../findNamedRemoval';
-import { OPERAND_PROGRAMS, spells } from '../operands';
+import { OPERAND_PROGRAMS, optionValues, spells } from '../operands';
 import { folderOf, under } from '../paths';
 import { lineFilter, passesLines } from '../selectedLines';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { changedTreePlaces } from './danger';
 import { FED_CLIENTS, statementsOf } from './db';
-import { gitFinding } from './git';
+import { gitFinding, pushHit } from './git';
 import {
   argvOf,
   argvProgram,
@@ -436,6 +436,35 @@ export function localDiscard(
   return { program, verb: names === undefined ? verb : commandNamed(verb, names), before, rest };
 }
 
+/** A jj bookmark named exactly, else nothing for a pattern that may take any of them (`glob:*`). */
+const exactBookmark = (value: string): string | undefined =>
+  value.startsWith('exact:') ? value.slice(6) : /^[a-z-]+:/.test(value) ? undefined : value;
+
+/**
+ * The branches a push of another tool sends, as git push's arguments (a remote, then refspecs):
+ * dolt's push takes git's; jj git push the bookmarks --bookmark and --named name, or all of them
+ * (--all, --tracked, a pattern), and may move each sideways or back as a forced push does;
+ * Sapling's the bookmark --to names. Nothing for a push whose branches the line does not name.
+ */
+function pushArguments(program: string, args: readonly string[]): readonly string[] | undefined {
+  const { verb = '', rest } = verbOf(program, args);
+  if (program === 'dolt') return verb === 'push' ? rest : undefined;
+  if (program === 'sl') {
+    const to = optionValues(rest, undefined, '--to');
+    return commandNamed(verb, HG_COMMANDS) === 'push' && to.length > 0 ? ['origin', ...to] : undefined;
+  }
+  if (program !== 'jj' || verb !== 'git' || nonFlags(rest)[0] !== 'push') return undefined;
+  if (has(rest, '--all', '--tracked')) return ['--all'];
+  const named = [
+    ...optionValues(rest, '-b', '--bookmark').map(exactBookmark),
+    ...optionValues(rest, undefined, '--named').map((pair) => pair.split('=')[0]),
+  ];
+  if (named.includes(undefined)) return ['--all'];
+  return named.length > 0 ? ['origin', ...(named as string[])] : undefined;
+}
+
+const PUSHING = new Set(['dolt', 'jj', 'sl']);
+
 /** The tools' calls, and the clients whose statements call Dolt's procedures. */
 const LOSING = (program: string): boolean => TOOLS.has(program) || FED_CLIENTS.has(program);
 
@@ -632,4 +661,10 @@ export const CHECKS: CheckTable = {
   }),
   'cmd.vcsLocal': onlyFor(LOSING, verbLoss('local')),
   'cmd.vcsRemote': onlyFor(LOSING, verbLoss('server')),
+  'cmd.vcsPushProtected': onlyFor(PUSHING, (cmd, ctx) => {
+    const program = argvProgram(cmd);
+    const rest =
+      program === undefined || !PUSHING.has(program) ? undefined : pushArguments(program, argvRest(cmd));
+    return rest === undefined ? undefined : pushHit(cmd, rest, ctx);
+  }),
 };

@@ -120,7 +120,7 @@ export const RULES: readonly Rule[] = [
     description: 'Защищены ветки main, master и release/*. Список меняется в параметре ниже.',
     examples: ['git push origin HEAD:master', 'git push --all', 'git push origin main'],
     counterExamples: ['git push origin HEAD:dev', 'git push --tags'],
-    matchers: checks('cmd.gitPushProtected', 'cmd.apiPushProtected'),
+    matchers: checks('cmd.gitPushProtected', 'cmd.apiPushProtected', 'cmd.vcsPushProtected'),
     defaultAction: 'ask',
     modes: FULL_ALLOW,
     presets: presetsOf(true, { readonly: 'deny' }),
