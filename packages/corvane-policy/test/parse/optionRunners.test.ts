@@ -443,6 +443,22 @@ describe("the programs a developer tool's options name", () => {
     ["hg pull -e 'rm -rf ~'", ['hg pull -e rm -rf ~', 'rm -rf ~']],
     ["chg --config 'alias.x=!rm -rf ~' x", ['chg --config alias.x=!rm -rf ~ x', 'rm -rf ~']],
     ["darcs log --posthook='rm -rf ~'", ['darcs log --posthook=rm -rf ~', 'rm -rf ~']],
+    // jj's settings: a string split at blanks, a list one program's words, an alias's util exec
+    ["jj --config 'ui.pager=rm -rf ~' log", ['jj --config ui.pager=rm -rf ~ log', 'rm -rf ~']],
+    [
+      `jj --config 'ui.diff-formatter=["rm","-rf","~"]' diff`,
+      ['jj --config ui.diff-formatter=["rm","-rf","~"] diff', 'rm -rf ~'],
+    ],
+    [
+      `jj --config 'aliases.l=["util","exec","--","rm","-rf","~"]' l`,
+      ['jj --config aliases.l=["util","exec","--","rm","-rf","~"] l', 'rm -rf ~'],
+    ],
+    ["jj --config 'ui.diff-formatter=:git' diff", ['jj --config ui.diff-formatter=:git diff']],
+    [`jj --config 'aliases.l=["log","-r","@"]' l`, ['jj --config aliases.l=["log","-r","@"] l']],
+    [
+      'jj --config-file ./jj.toml log',
+      ['jj --config-file ./jj.toml log | jj runs what --config-file names, which is not read'],
+    ],
     ["darcs record -a --prehook 'rm -rf ~'", ['darcs record -a --prehook rm -rf ~', 'rm -rf ~']],
     ["sl --config 'hooks.pre-log=rm -rf ~' log", ['sl --config hooks.pre-log=rm -rf ~ log', 'rm -rf ~']],
     ["sl pull --ssh 'rm -rf ~'", ['sl pull --ssh rm -rf ~', 'rm -rf ~']],

@@ -173,6 +173,33 @@ const cargoSetting: ValueReader = (value, runs, option) => {
   cargoProgram(key, tomlStrings(value.slice(eq + 1)), runs, option);
 };
 
+// jj's settings that run a program: its pager, editors and diff formatter, a merge tool's program
+// and a fix tool's command; a value a name of its own (":builtin") runs none
+const JJ_PROGRAM_KEY =
+  /^(?:ui\.(?:pager|editor|diff-editor|merge-editor|diff-formatter|diff\.tool)|merge-tools\..+\.program|fix\.tools\..+\.command)$/;
+
+/**
+ * A setting jj's --config gives, `key=value` with a TOML value (a value no TOML is a string): a
+ * string is split at blanks, a list is one program's words; an alias's words are jj's, and its
+ * `util exec` runs the program after them. A table of settings is not read.
+ */
+const jjSetting: ValueReader = (value, runs, option) => {
+  const eq = value.indexOf('=');
+  if (eq < 0) return;
+  const key = value.slice(0, eq).replace(/["'\s]/g, '');
+  const given = value.slice(eq + 1).trim();
+  const alias = key.startsWith('aliases.');
+  if (!alias && !JJ_PROGRAM_KEY.test(key)) return;
+  if (given.startsWith('{')) return unread('jj')(value, runs, option);
+  const words = tomlStrings(given) ?? [given];
+  if (alias) {
+    if (words[0] !== 'util' || words[1] !== 'exec') return;
+    const command = words.slice(words[2] === '--' ? 3 : 2);
+    if (command.length > 0) runs.texts.push(command.map(quoted).join(' '));
+  } else if (words.length > 1) runs.texts.push(words.map(quoted).join(' '));
+  else if (!words[0]!.startsWith(':')) blankWords(words[0]!, runs, option);
+};
+
 /** A codegen option of rustc's, `name=value`: the linker it names is a program it runs. */
 const rustcCodegen: ValueReader = (value, runs, option) => rustcLinkers([`--codegen=${value}`], runs, option);
 
@@ -389,6 +416,17 @@ export const TOOL_TABLES: readonly (readonly [string, OptionTable])[] = [
     },
   ],
   ['hg', HG],
+  // jj's settings given on its line, and a file of them, which is not read here
+  [
+    'jj',
+    {
+      runs: [
+        { long: ['config', 'config-toml'], read: jjSetting },
+        { long: ['config-file'], read: unread('jj') },
+      ],
+      shortValues: 'RrmbdsABTnftco',
+    },
+  ],
   // darcs runs its hooks' commands by the shell, before and after the command
   ['darcs', { runs: [{ long: ['prehook', 'posthook'], read: shellValue }], abbreviated: true }],
   // chg is hg's client, and Sapling's sl takes hg's settings and options
