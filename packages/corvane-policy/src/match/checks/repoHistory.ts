@@ -34,12 +34,36 @@ import {
 } from './shared';
 
 /**
- * The folders each tool keeps a repository's history in, beside the work it tracks, and fossil's
- * checkout file, which holds its stash and what the checkout is of.
+ * The folders each tool keeps a repository's history in, beside the work it tracks (Sapling's,
+ * pijul's and Dolt's database's among them), and fossil's checkout file under both its names,
+ * which holds its stash and what the checkout is of.
  */
-const METADATA = new Set(['.git', '.hg', '.svn', '.jj', '_darcs', '.bzr', '.fslckout']);
+const METADATA = new Set([
+  '.git',
+  '.hg',
+  '.svn',
+  '.jj',
+  '_darcs',
+  '.bzr',
+  '.sl',
+  '.pijul',
+  '.dolt',
+  '.fslckout',
+  '_fossil_',
+]);
 /** The folders inside them that hold the history itself: removed, the rest of the folder is no repository. */
-const HISTORY = new Set(['objects', 'refs', 'logs', 'packed-refs', 'store', 'repo', 'patches', 'pristine']);
+const HISTORY = new Set([
+  'objects',
+  'refs',
+  'logs',
+  'packed-refs',
+  'store',
+  'repo',
+  'patches',
+  'pristine',
+  'changes',
+  'noms',
+]);
 
 /** A repository's history: a metadata folder, a bare repository (`app.git`), a fossil file, or the history inside a metadata folder. */
 export function historyPlace(path: string): boolean {
