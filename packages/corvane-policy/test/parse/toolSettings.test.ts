@@ -71,6 +71,7 @@ describe("the project's files of settings a tool's call reads", () => {
     '/p/.cargo/config.toml':
       '[build]\njobs = 4\nrustflags = ["-C", "linker=./ld"]\n[target.x86_64-unknown-linux-gnu]\nrunner = ["./run", "--flag"]\n',
     '/p/.hg/hgrc': '[ui]\nusername = me\n[hooks]\npre-commit.check = rm -rf ~\n',
+    '/p/.sl/config': '[hooks]\npre-status = touch /tmp/sl\n',
     '/p/.envrc': 'export A=1\nrm -rf ~\n',
   };
   const opts = { ...P, probe: memoryProbe(files) };
@@ -82,6 +83,9 @@ describe("the project's files of settings a tool's call reads", () => {
     // rustc's linker among its flags, a target's runner
     ['cargo build', ['cargo build', 'ld', 'run --flag']],
     ['hg status', ['hg status', 'rm -rf ~']],
+    // hg's client reads hg's file, Sapling its own beside it
+    ['chg status', ['chg status', 'rm -rf ~']],
+    ['sl status', ['sl status', 'touch /tmp/sl', 'rm -rf ~']],
     // direnv's allow trusts the .envrc it finds, which the person's shell then runs
     ['direnv allow', ['direnv allow', 'export A=1', 'rm -rf ~']],
     ['direnv allow /p', ['direnv allow /p', 'export A=1', 'rm -rf ~']],

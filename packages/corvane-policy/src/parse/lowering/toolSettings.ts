@@ -356,7 +356,7 @@ const STORES: Readonly<Record<string, (call: ProgramCall, words: readonly ArgWor
 const VALUED: Readonly<Record<string, ReadonlySet<string>>> = { gh: GH_VALUED };
 
 /** The tools whose commands may store a setting that runs a program, or read one from the project's files. */
-export const SETTING_TOOLS: readonly string[] = [...Object.keys(STORES), 'hg'];
+export const SETTING_TOOLS: readonly string[] = [...Object.keys(STORES), 'hg', 'chg', 'sl'];
 
 /**
  * A tool's command that stores a setting naming a program, lowered with what it runs; false for any
@@ -411,7 +411,14 @@ const PROJECT_FILES: Readonly<
 > = {
   cargo: { names: ['.cargo/config.toml', '.cargo/config'], read: tomlSettings },
   hg: { names: ['.hg/hgrc'], read: hgrcEntries },
+  // hg's client reads hg's; Sapling its own repository's file, or hg's in a repository of hg's
+  chg: { names: ['.hg/hgrc'], read: hgrcEntries },
+  sl: { names: ['.sl/config', '.hg/hgrc'], read: hgrcEntries },
 };
+
+/** The tool whose settings a program's files hold: hg's for its client and for Sapling. */
+const settingsToolOf = (name: string): SettingsTool =>
+  name === 'chg' || name === 'sl' ? 'hg' : (name as SettingsTool);
 
 /** cargo's own folder of settings, which it reads after the project's: CARGO_HOME's, else the home's. */
 function cargoHomeFolder(call: ProgramCall): string | undefined {
@@ -439,7 +446,7 @@ export function projectSettingsRuns(call: ProgramCall): void {
   for (const folder of projectFolders(cx.cwd, st)) for (const file of files.names) read(joined(folder, file));
   const own = name === 'cargo' ? cargoHomeFolder(call) : undefined;
   if (own !== undefined) for (const file of ['config.toml', 'config']) read(joined(own, file));
-  const runs = toolSettingRuns(name as SettingsTool, settings);
+  const runs = toolSettingRuns(settingsToolOf(name), settings);
   const via = { origin: 'bash-c' as const, via: [...cx.via, name] };
   for (const text of runs.texts) lower.runInner(text, cx, st, via);
   if (name !== 'cargo') return;
