@@ -585,7 +585,7 @@ describe('DecisionDock', () => {
           { kind: 'no such kind', name: 'x' },
         ],
       },
-      'Acts on what find’s walk meets under /home/me/old by -name *.tmp; all that find’s walk meets under /tmp',
+      'Acts on what the walk meets under /home/me/old by -name *.tmp; all that the walk meets under /tmp',
     ],
   ])('lists the places of %s', async (_, language, metadata, where) => {
     changeLanguage(language);
