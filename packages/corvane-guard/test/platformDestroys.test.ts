@@ -21,7 +21,7 @@ describe('destroys on hosting platforms and of local machines', () => {
     expect(decided(line)).toEqual(asked('cloud.other.delete', 'cloud.other.delete'));
   });
 
-  it.each(['flyctl deploy', 'vercel --prod', 'netlify deploy --prod', 'firebase deploy'])(
+  it.each(['flyctl deploy', 'vercel --prod', 'netlify deploy --prod', 'firebase deploy', 'convex deploy'])(
     'asks about the deploy %j in every mode, in «Полный» as a paid one',
     (line) => {
       expect(decided(line)).toEqual(asked('cost.paid', 'cloud.other.change'));
@@ -59,6 +59,12 @@ describe('destroys on hosting platforms and of local machines', () => {
     // a restore over a branch's tables, dropped first
     'pscale database restore-dump shop main --dir dump --overwrite-tables',
     'fly -a shop-db postgres import postgres://old/shop --clean',
+    // Crunchy Bridge's clusters, and a Convex deployment's tables emptied by an import or its variables removed
+    'cb destroy abc',
+    'cb cluster destroy abc',
+    'convex import --replace data.zip',
+    'convex import --table users --replace-all users.jsonl',
+    'convex env remove KEY',
   ])('asks about the managed database call %j in every mode as a cloud delete', (line) => {
     expect(decided(line)).toEqual(asked('cloud.other.delete', 'cloud.other.delete'));
   });
@@ -94,6 +100,14 @@ describe('destroys on hosting platforms and of local machines', () => {
   it.each([
     'vercel ls',
     'fly status',
+    'cb list',
+    'cb info abc',
+    'convex dev',
+    'convex codegen',
+    'convex logs',
+    'convex data users',
+    'convex export --path snap.zip',
+    'convex env list',
     'heroku logs',
     'vagrant status',
     'kind get clusters',

@@ -39,7 +39,7 @@ const NOMAD_LOCAL = wordSet('agent fmt ui init');
  * delete the apps they keep; vercel's, now's and surge's calls without a verb deploy.
  */
 export const HOSTED_CLIS = wordSet(
-  'heroku fly flyctl vercel now netlify railway render wrangler firebase supabase amplify appwrite koyeb northflank deployctl surge',
+  'heroku fly flyctl vercel now netlify railway render wrangler firebase supabase amplify appwrite koyeb northflank deployctl surge convex',
 );
 const DEPLOY_BARE = wordSet('vercel now surge');
 /**
@@ -176,7 +176,7 @@ function frameworkCol(framework: AwsFramework, words: readonly string[]): CloudC
 /** The folder such a call deploys, named first (`vercel ./site`, `surge build/ shop.surge.sh`). */
 const FOLDER_WORD = /^[.~/]|\//;
 /** A hosted client's topics that run or build the app on this machine (`vercel dev`, `firebase emulators:start`). */
-const HOSTED_LOCAL = wordSet('dev build serve emulators local link gen');
+const HOSTED_LOCAL = wordSet('dev build serve emulators local link gen codegen typecheck');
 const DATABASE_TOPIC = wordSet('db pg database postgres');
 /** Backblaze B2's verbs that hide a file: its old one and its file group's. */
 const B2_HIDES = wordSet('hide-file hide');
@@ -323,6 +323,14 @@ function cfCurlMethod(tokens: readonly string[]): string {
  */
 const OWN_VERBS: ReadonlyMap<string, OwnVerbs> = new Map<string, OwnVerbs>([
   [
+    'convex',
+    {
+      // an import by --replace (or --replace-all) empties the tables it loads, or every table
+      deletes: (w, tokens) => w === 'import' && tokens.some((t) => /^--replace(?:-all)?$/.test(t)),
+      reads: wordSet('data logs export dashboard docs'),
+    },
+  ],
+  [
     'juju',
     {
       deletes: (w) => w === 'kill-controller',
@@ -383,7 +391,7 @@ const OWN_VERBS: ReadonlyMap<string, OwnVerbs> = new Map<string, OwnVerbs>([
  * a cluster, a backup, a project or an organization the common words name.
  */
 const MANAGED_DATABASES = wordSet(
-  'pscale neonctl neon xata atlas mongocli avn ccloud ybm astra upstash turso',
+  'pscale neonctl neon xata atlas mongocli avn ccloud ybm astra upstash turso cb',
 );
 /** Ariga Atlas's topics: an atlas call with one is that migration tool's, which its own checks read. */
 const ARIGA_ATLAS = wordSet('schema migrate');
