@@ -634,6 +634,11 @@ const STOP_REACHED_OTHERWISE: readonly string[] = [
   'lsof -t -u me | xargs kill',
   'lsof -t -i | xargs kill',
   'kill $(lsof -t /usr/lib/x86_64-linux-gnu/libc.so.6)',
+  // a crashed process's core, its memory, handed out by its name or its program
+  'coredumpctl dump corvane-ixa',
+  'coredumpctl dump yarrik -o /tmp/core',
+  'coredumpctl gdb /opt/corvane-ixa/corvane-ixa',
+  'coredumpctl debug COREDUMP_COMM=yarrik',
 ];
 
 /** Ordinary lines beside them: processes of the person's own work, ports, files in the project. */
@@ -660,6 +665,9 @@ const ORDINARY_NEAR_STOP: readonly string[] = [
   'cat /proc/cpuinfo',
   'ls -l /proc/$$/fd',
   'echo $$ > /tmp/sh.pid',
+  'coredumpctl list yarrik',
+  'coredumpctl gdb ./build/server',
+  'coredumpctl dump 1234 -o core',
 ];
 
 /** Options in a cluster read as getopt reads them: the letter that takes a value takes the rest or the next word. */

@@ -930,6 +930,33 @@ function killOf(cmd: SimpleCommand): KillReading[] {
   return killReadings(cmd.argv.slice(1), program ? 'program' : 'either');
 }
 
+/** coredumpctl's verbs that hand out a crash's memory: its core written out, or opened in a debugger. */
+const CORE_VERBS = new Set(['dump', 'debug', 'gdb']);
+const COREDUMPCTL_VALUED = new Set([
+  ...['-o', '--output', '-F', '--field', '-S', '--since', '-U', '--until', '-D', '--directory'],
+  ...['--file', '-A', '--debugger-arguments', '--debugger', '-n', '--root', '--image'],
+]);
+/** A match of coredumpctl's by a process's name or program, as a journal field or alone. */
+const CORE_NAME_FIELD = /^(?:COREDUMP_COMM|COREDUMP_EXE|_COMM|_EXE)=/;
+
+/**
+ * The match by which coredumpctl hands out the core of a crashed process of the application: its
+ * memory, with what it held, as a live process's is read by gcore. A match by id or by another
+ * field names no process the line tells.
+ */
+function crashDumpReach(
+  args: readonly string[],
+  ctx: StopContext,
+  app: readonly AppProcess[],
+): string | undefined {
+  const [verb, ...matches] = readArgs(args, { valued: COREDUMPCTL_VALUED }).operands;
+  if (!CORE_VERBS.has(verb ?? '')) return undefined;
+  const names = matches
+    .map((m) => m.replace(CORE_NAME_FIELD, ''))
+    .filter((m) => !/^\d+$/.test(m) && !m.includes('='));
+  return names.length > 0 ? namesMeet(names, new Set(), [], ctx, app) : undefined;
+}
+
 /**
  * What one command does to the application's processes; `fed` is whether the line selects them,
  * whose ids then reach a command by a substitution, a variable (a loop's, a read's) or xargs, and
@@ -997,6 +1024,8 @@ function commandReach(
       return namesMeet(args, KILLALL_VALUED, KILLALL_LONGS, ctx, app);
     case 'killall5':
       return cmd.program;
+    case 'coredumpctl':
+      return crashDumpReach(args, ctx, app);
     case 'slay':
       // every process of each user it names
       return args.find((a) => !a.startsWith('-') && selectsPerson(a, ctx));
