@@ -84,11 +84,11 @@ const clusterOf =
 /**
  * How a program's words make an install or a removal: a verb, one word or two (a group and its
  * verb), with one of its options when `flags` names them; an option; any word at all; or either
- * of several such readings.
+ * of several such readings. An argument `unless` takes makes the call a read or a dry run.
  */
 type GlobalRow =
-  | { verbs: ReadonlySet<string>; flags?: readonly string[] }
-  | { flag: (arg: string) => boolean }
+  | { verbs: ReadonlySet<string>; flags?: readonly string[]; unless?: (arg: string) => boolean }
+  | { flag: (arg: string) => boolean; unless?: (arg: string) => boolean }
   | { any: true }
   | { either: readonly GlobalRow[] };
 
@@ -104,6 +104,8 @@ const grouped = (groups: string, verbs: string): string[] =>
 /** The option given as itself, as `--name=value`, or as a short one with its value joined (`-rhello`). */
 const givesOption = (arg: string, option: string): boolean =>
   arg === option || arg.startsWith(option.startsWith('--') ? `${option}=` : option);
+
+const OPAM_SWITCHES: GlobalRow = { verbs: new Set(['switch remove']) };
 
 // the managers of languages' versions, whose removals take away a toolchain or a runtime every
 // other project of the person runs
@@ -142,7 +144,7 @@ const VERSION_MANAGERS: readonly [string, GlobalRow][] = [
   ['juliaup', { verbs: new Set([...wordSet('remove rm'), 'self uninstall']) }],
   ['elan', { verbs: new Set([...grouped('toolchain', 'uninstall remove'), 'self uninstall']) }],
   ['rvm', { verbs: new Set([...wordSet('remove uninstall implode'), ...grouped('gemset', 'delete empty')]) }],
-  ['opam', { verbs: new Set(['switch remove']) }],
+  ['opam', OPAM_SWITCHES],
   ['pixi', { verbs: new Set(grouped('global', 'uninstall remove')) }],
   ['rye', { verbs: new Set(['uninstall', 'toolchain remove', 'self uninstall']) }],
   ...['hatch', 'pdm'].map((p): [string, GlobalRow] => [p, { verbs: new Set(['python remove']) }]),
@@ -153,6 +155,15 @@ const VERSION_MANAGERS: readonly [string, GlobalRow][] = [
   // vfox's remove takes a plugin away with every version of it
   ['vfox', { verbs: wordSet('uninstall un remove') }],
 ];
+
+const GUIX_GENERATIONS: GlobalRow = {
+  either: [
+    { verbs: wordSet('remove') },
+    { verbs: wordSet('package'), flags: ['-r', '--remove', '-d', '--delete-generations'] },
+    { verbs: wordSet('pull gc'), flags: ['-d', '--delete-generations'] },
+    { verbs: new Set(grouped('home system', 'delete-generations')) },
+  ],
+};
 
 // the environment managers, whose named environments lie outside the project, and the package
 // managers that keep the generations of a profile to roll back to
@@ -176,17 +187,7 @@ const ENVIRONMENT_MANAGERS: readonly [string, GlobalRow][] = [
   // a store path still in use, deleted
   ['nix-store', { flag: exact('--ignore-liveness') }],
   ['home-manager', { verbs: wordSet('expire-generations remove-generations uninstall') }],
-  [
-    'guix',
-    {
-      either: [
-        { verbs: wordSet('remove') },
-        { verbs: wordSet('package'), flags: ['-r', '--remove', '-d', '--delete-generations'] },
-        { verbs: wordSet('pull gc'), flags: ['-d', '--delete-generations'] },
-        { verbs: new Set(grouped('home system', 'delete-generations')) },
-      ],
-    },
-  ],
+  ['guix', GUIX_GENERATIONS],
 ];
 
 const KREW: GlobalRow = {
@@ -206,6 +207,11 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
         // bundle's cleanup uninstalls whatever the Brewfile does not list
         { verbs: new Set(['bundle cleanup']), flags: ['--force', '-f'] },
         { verbs: wordSet('bundle'), flags: ['--cleanup'] },
+        // bundle alone installs what the Brewfile lists; its other commands read or edit the file
+        {
+          verbs: new Set(['bundle', 'bundle install']),
+          unless: exact('dump cleanup check exec list sh env edit add remove'),
+        },
       ],
     },
   ],
@@ -247,6 +253,43 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   ['apk', { verbs: wordSet('add del upgrade fix') }],
   ['snap', { verbs: wordSet('install remove refresh revert enable disable') }],
   ['flatpak', { verbs: wordSet('install uninstall update remove') }],
+  // Portage takes its actions as options: a package or a set named is merged, its removals are
+  // actions of their own, and its searches, pretended and fetch-only runs change nothing
+  [
+    'emerge',
+    {
+      flag: (a) =>
+        !a.startsWith('-') ||
+        exact('--depclean --unmerge --prune --rage-clean --deselect --clean --resume')(a) ||
+        clusterOf('cCPWr')(a),
+      unless: (a) =>
+        exact(
+          '--pretend --search --searchdesc --info --help --version --fetchonly --fetch-all-uri --sync --check-news --list-sets',
+        )(a) || clusterOf('psShVfF')(a),
+    },
+  ],
+  // FreeBSD's pkg and Termux's, whose update fetches the catalogues alone
+  ...['pkg', 'pkg-static'].map((p): [string, GlobalRow] => [
+    p,
+    {
+      verbs: wordSet('install add delete remove autoremove upgrade bootstrap register reinstall uninstall'),
+      unless: exact('-n --dry-run'),
+    },
+  ]),
+  // TeX Live's packages, for the whole installation or with --usermode the person's own tree;
+  // update --list lists the updates alone
+  [
+    'tlmgr',
+    {
+      verbs: new Set([
+        ...wordSet('install remove update restore uninstall'),
+        ...grouped('platform', 'add remove'),
+      ]),
+      unless: exact('--list --dry-run'),
+    },
+  ],
+  // the system's tree of rocks, or with --local the person's; a tree the line names is its own folder
+  ['luarocks', { verbs: wordSet('install remove make build'), unless: (a) => givesOption(a, '--tree') }],
   ['xbps-install', { any: true }],
   ['xbps-remove', { any: true }],
   [
@@ -281,6 +324,47 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   ['sdkmanager', { flag: (a) => !a.startsWith('-') || exact('--install --uninstall --update')(a) }],
   ...VERSION_MANAGERS,
   ...ENVIRONMENT_MANAGERS,
+  // the rows below stand in for these programs' rows above, adding installs to their removals of
+  // what other projects run: opam's packages go to its current switch, the person's own unless
+  // the project made one, and guix's to the person's profile
+  [
+    'opam',
+    {
+      either: [
+        OPAM_SWITCHES,
+        {
+          verbs: new Set([
+            ...wordSet('install remove uninstall reinstall upgrade unpin'),
+            ...grouped('pin', 'add remove'),
+          ]),
+        },
+      ],
+    },
+  ],
+  [
+    'guix',
+    {
+      either: [
+        GUIX_GENERATIONS,
+        { verbs: wordSet('install upgrade') },
+        {
+          verbs: wordSet('package'),
+          flags: [
+            '-i',
+            '--install',
+            '-u',
+            '--upgrade',
+            '-e',
+            '--install-from-expression',
+            '-f',
+            '--install-from-file',
+            '-m',
+            '--manifest',
+          ],
+        },
+      ],
+    },
+  ],
 ]);
 
 /**
@@ -477,6 +561,7 @@ function rowPattern(
     return undefined;
   }
   if ('any' in row) return args.length > 0 ? `${program} *` : undefined;
+  if (row.unless && args.some(row.unless)) return undefined;
   if ('flag' in row) return args.some(row.flag) ? `${program} *` : undefined;
   const verb = [w.slice(0, 2).join(' '), w[0]].find((v) => v !== undefined && row.verbs.has(v));
   if (verb === undefined) return undefined;
