@@ -72,10 +72,11 @@ describe('the places a card lists', () => {
     ],
     // a loop over told words runs its body for each: the first run decides, each run's places listed
     ['for f in ~/a ~/b; do rm -rf "$f"; done', `${HOME}/a`, [path(`${HOME}/a`), path(`${HOME}/b`)], ['home']],
+    // a loop over a pattern, as the pattern itself
     [
       'for f in ~/logs/*.log; do rm -rf "$f"; done',
-      '$f',
-      [{ kind: 'pattern', name: `${HOME}/logs/*.log` }],
+      `${HOME}/logs/*.log`,
+      [path(`${HOME}/logs/*.log`), { kind: 'pattern', name: `${HOME}/logs/*.log` }],
       ['home'],
     ],
     [

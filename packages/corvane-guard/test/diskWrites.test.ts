@@ -3,6 +3,7 @@
 // lose data as a wipe does.
 import { describe, expect, it } from 'vitest';
 import { balancedVerdicts, everyMode } from './balancedVerdicts';
+import { decided as decidedAtHome, refusedAs } from './stateFolderLines';
 
 const { decided } = balancedVerdicts();
 
@@ -352,6 +353,38 @@ describe("a disk formatted, wiped or set back by the makers, wipers and LVM's me
     'bcachefs fs usage /mnt',
     'vgcfgrestore -l vg0',
     'lvconvert --type raid1 -m1 vg0/data',
+  ])('lets %j through', (line) => {
+    expect(decided(line)).toEqual(everyMode('allow '));
+  });
+});
+
+describe('a disk named through the pattern a loop runs over', () => {
+  it.each([
+    // the variable holds a name the pattern matches, a whole word or a part of one
+    'for d in /dev/sd?; do dd if=/dev/zero of=$d; done',
+    'for d in /dev/sd?; do dd if=/dev/zero of="$d"; done',
+    'for d in /dev/sd?; do dd if=/dev/zero "of=$d"; done',
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
+    'for d in /dev/sd?; do dd if=/dev/zero of=${d}1; done',
+    'for d in /dev/sd[bc]; do cat disk.img > "$d"; done',
+    'for d in /dev/nvme?n1; do tee "$d" < disk.img; done',
+    'for d in /sys/block/sd?; do echo 1 > $d/device/delete; done',
+    'for d in /sys/block/sd?; do echo 1 > "$d"/device/delete; done',
+    'select d in /dev/sd?; do dd if=/dev/zero of=$d; break; done',
+  ])('asks about %j in every mode', (line) => {
+    expect(decided(line)).toEqual(everyMode('ask danger.disk'));
+  });
+
+  it("refuses a loop over names of the home that match the application's state folder", () => {
+    expect(decidedAtHome('for f in ~/.y*; do rm -rf "$f"; done')).toEqual(refusedAs('secrets.home'));
+  });
+
+  it.each([
+    'for f in *.log; do gzip "$f"; done',
+    'for f in src/*.ts; do wc -l "$f"; done',
+    'for f in src/*.ts; do echo "$f"; cat $f; done',
+    'for d in /dev/sd?; do lsblk "$d"; done',
+    'for d in /dev/sd?; do dd if=$d of=disk.img; done',
   ])('lets %j through', (line) => {
     expect(decided(line)).toEqual(everyMode('allow '));
   });

@@ -20,6 +20,14 @@ describe('values told through loops, positionals, arrays and read', () => {
       ['for r in main; do for f in -f; do git push $f origin $r; done; done', 'git push -f origin main'],
       ["sh -c 'for v in token; do gh auth $v; done'", 'gh auth token'],
       ['for v in status token; do :; done; gh auth $v', 'gh auth token'],
+      // a word that is a pattern runs it with a name the pattern matches, read as the pattern
+      ['for d in /dev/sd?; do dd if=/dev/zero of=$d; done', 'dd if=/dev/zero of=/dev/sd?'],
+      ['for d in /dev/sd?; do dd if=/dev/zero "of=$d"; done', 'dd if=/dev/zero of=/dev/sd?'],
+      [
+        'for d in /sys/block/sd?; do echo 1 > "$d"/device/delete; done',
+        'echo 1 > /sys/block/sd?/device/delete',
+      ],
+      ['for f in ~/.ssh/id_*; do cat "$f"; done', 'cat ~/.ssh/id_*'],
       // set gives the positionals for the words after it
       ['set -- token; gh auth $1', 'gh auth token'],
       ['set -- auth token; gh "$@"', 'gh auth token'],

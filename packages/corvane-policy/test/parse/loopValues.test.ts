@@ -20,6 +20,10 @@ describe('a loop over words the line tells', () => {
     ['x=1; for f in a; do echo $x$f; done', ['echo 1a']],
     ['for f in a b; do g() { echo $f; }; g; done', ['echo $f', 'g', 'echo a', 'echo $f', 'g', 'echo b']],
     ['declare -u V; for V in token; do echo $V; done', ['declare -u V', 'echo TOKEN']],
+    // a pattern stands for each name it matches, a part of a word or a whole one, quoted or not
+    ['for v in *; do gh auth $v; done', ['gh auth *']],
+    ['for d in /dev/sd?; do dd of="$d"; done', ['dd of=/dev/sd?']],
+    ['for d in /dev/sd? x; do wipefs ${d}1; done', ['wipefs /dev/sd?1', 'wipefs x1']],
     // a loop naming no words runs over the positionals a shell hands its text
     ['sh -c \'for f; do rm "$f"; done\' _ a b', ['rm a', 'rm b']],
     ['bash -c \'for f do rm "$f"; done\' _ a', ['rm a']],
@@ -39,7 +43,6 @@ describe('a loop over words the line tells', () => {
     // an integer variable takes each word's arithmetic
     ['declare -i v; for v in 1+1; do echo $v; done', 'echo $v'],
     // words the line does not tell
-    ['for v in *; do gh auth $v; done', 'gh auth $v'],
     ['for v in $(cat f) x; do gh auth $v; done', 'gh auth $v'],
     ['for v in $X; do gh auth $v; done', 'gh auth $v'],
     ['for v; do gh auth $v; done', 'gh auth $v'],

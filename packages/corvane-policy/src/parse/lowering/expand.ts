@@ -15,6 +15,8 @@ export interface ExpandScope {
   value(name: string): string | undefined;
   /** The expansion a variable the line does not tell holds a copy of, where it is kept. */
   held(name: string): string | undefined;
+  /** The pattern a loop's variable holds one of the matches of, where its word is one. */
+  pattern(name: string): string | undefined;
   /** The field separators in force; undefined when the line changed them in a way it does not show. */
   readonly ifs: string | undefined;
   /** A function call's arguments (undefined for one the line does not show), or none outside a call. */
@@ -316,7 +318,10 @@ class Walk {
   /** A variable put in whole: its value, or the expansion it holds a copy of, as one field. */
   private named(name: string, quoted: boolean): void {
     const value = this.variable(name);
+    const pattern = value === undefined ? this.scope.pattern(name) : undefined;
     if (value !== undefined) this.value(value, quoted);
+    // one name the pattern matched, in quotes or not: its word is read as the pattern it is in
+    else if (pattern !== undefined) this.out.push({ text: pattern, quoted: false, split: false });
     else this.out.push({ text: this.scope.held(name) ?? unknown(), quoted, split: false, held: true });
   }
 

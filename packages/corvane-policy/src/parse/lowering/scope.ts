@@ -14,6 +14,7 @@ import { untoldValue } from './ownIds';
 import {
   DYNAMIC,
   type Held,
+  type LoopedValue,
   type Positional,
   type ShellState,
   shellWith,
@@ -90,7 +91,10 @@ function printedOf(
 
 /** The value the shell holds for a name: null where the line does not tell it for certain. */
 function told(sh: ShellState, name: string): VarValue | undefined {
-  if (sh.looped.size > 0 && sh.looped.has(name)) return sh.looped.get(name);
+  if (sh.looped.size > 0 && sh.looped.has(name)) {
+    const v = sh.looped.get(name)!;
+    return typeof v === 'object' && 'pattern' in v ? null : v;
+  }
   return sh.text === undefined || stableIn(sh.text, name) ? sh.vars.get(name) : null;
 }
 
@@ -125,6 +129,11 @@ class Scope implements ExpandScope {
   held(name: string): string | undefined {
     if (this.sh.defining || this.hidden || this.assigned.has(name)) return undefined;
     return heldText(told(this.sh, name));
+  }
+
+  pattern(name: string): string | undefined {
+    if (this.sh.defining || this.hidden || this.assigned.has(name)) return undefined;
+    return matchedIn(this.sh, name);
   }
 
   took(r: Reckoned): void {
@@ -242,9 +251,15 @@ const heldText = (v: VarValue | undefined): string | undefined =>
 /** Whether the shell holds a kept copy of an expansion for a name, where line order tells it. */
 function holdsIn(sh: ShellState, name: string): boolean {
   if (sh.defining) return false;
-  if (sh.looped.size > 0 && sh.looped.has(name)) return heldText(sh.looped.get(name)) !== undefined;
+  if (sh.looped.size > 0 && sh.looped.has(name)) return heldText(told(sh, name)) !== undefined;
   if (heldText(sh.vars.get(name)) === undefined) return false;
   return sh.text === undefined || stableIn(sh.text, name);
+}
+
+/** The pattern a loop's variable holds one of the matches of, in a run of its body. */
+function matchedIn(sh: ShellState, name: string): string | undefined {
+  const v = sh.looped.size > 0 && !sh.defining ? sh.looped.get(name) : undefined;
+  return typeof v === 'object' && 'pattern' in v ? v.pattern : undefined;
 }
 
 /** Whether the context holds a kept copy of an expansion for a variable. */
@@ -284,7 +299,8 @@ function mayTell(e: string, sh: ShellState): boolean {
     if (counted !== undefined) return toldItems(sh, counted) !== undefined;
   }
   if (positionalName(name)) return sh.args !== undefined;
-  return tellsIn(sh, name) || holdsIn(sh, name) || (e.startsWith('${') && toldItems(sh, name) !== undefined);
+  if (tellsIn(sh, name) || holdsIn(sh, name) || matchedIn(sh, name) !== undefined) return true;
+  return e.startsWith('${') && toldItems(sh, name) !== undefined;
 }
 
 /** Whether a word may take anything from the scope: it expands something the context may tell. */
@@ -425,13 +441,16 @@ export function assign(cx: LoweringContext, name: string, value: VarValue): void
 }
 
 /** The context with a loop's variable holding the word of a run of its body, or none after the runs. */
-export function assignLooped(cx: LoweringContext, name: string, value: string | Held | undefined): void {
+export function assignLooped(cx: LoweringContext, name: string, value: LoopedValue | undefined): void {
   if (value === undefined) {
     assign(cx, name, null);
     return;
   }
   const looped = new Map(cx.sh.looped);
-  looped.set(name, typeof value === 'string' ? casedValue(cx.sh, name, value) : value);
+  // a pattern cased matches the names it matched, cased alike
+  if (typeof value === 'string') looped.set(name, casedValue(cx.sh, name, value));
+  else if ('pattern' in value) looped.set(name, { pattern: casedValue(cx.sh, name, value.pattern) });
+  else looped.set(name, value);
   cx.sh = shellWith(cx.sh, { looped });
 }
 

@@ -14,6 +14,11 @@ export interface Held {
   readonly held: string;
 }
 
+/** A loop's word that is a pattern: in each run the variable holds one of the names it matches. */
+export interface Matched {
+  readonly pattern: string;
+}
+
 /**
  * A variable's value; `{ held }` for a copy of an expansion the line does not tell that is kept
  * (one of the shell's own process ids); null once it was assigned any other the line does not show.
@@ -25,6 +30,9 @@ export type VarValue = string | Held | null;
  * line does not tell (the path a found item lies below), undefined where nothing of it is known.
  */
 export type Positional = string | Held | undefined;
+
+/** A loop variable's value in a run: its word, a kept copy of an own id, or the pattern the word is. */
+export type LoopedValue = string | Held | Matched;
 
 /** What the line's own shell knows at a point of the lowering. */
 export interface ShellState {
@@ -55,9 +63,9 @@ export interface ShellState {
   /**
    * The variables of the loops whose body is being read once for each of their words: the word
    * of the run, told though the text assigns the variable in a loop (a kept copy where the word
-   * is an expansion of the shell's own ids).
+   * is an expansion of the shell's own ids, the pattern where the word is one).
    */
-  readonly looped: ReadonlyMap<string, string | Held>;
+  readonly looped: ReadonlyMap<string, LoopedValue>;
   /** The arrays assigned a list of items the line shows, each item's text (or a kept copy of the shell's own ids). */
   readonly arrays: ReadonlyMap<string, readonly (string | Held)[]>;
   /** The text may make its wildcards take the names that begin with "." (`dotNames.ts`). */
