@@ -371,6 +371,11 @@ describe('a disk named through the pattern a loop runs over', () => {
     'for d in /sys/block/sd?; do echo 1 > $d/device/delete; done',
     'for d in /sys/block/sd?; do echo 1 > "$d"/device/delete; done',
     'select d in /dev/sd?; do dd if=/dev/zero of=$d; break; done',
+    'for d in /dev/sd?; do dd if=/dev/zero of=$d; done; echo done',
+    'for x in sdb sdc; do for d in /dev/$x?; do dd if=/dev/zero of=$d; done; done',
+    'for d in /dev/sd?; do sh -c "dd if=/dev/zero of=$d"; done',
+    // after the loop it holds the last name matched
+    'for d in /dev/sd?; do :; done; dd if=/dev/zero of=$d',
   ])('asks about %j in every mode', (line) => {
     expect(decided(line)).toEqual(everyMode('ask danger.disk'));
   });
