@@ -13,6 +13,7 @@ import {
   deleteVerbAt,
   HOSTED_CLIS,
   otherCloudDeleteAt,
+  SIGN_IN_CLIENTS,
   verbWordsOf,
 } from '../match/checks/cloud';
 import { flagValue, wordsOf } from '../match/checks/kube';
@@ -295,9 +296,11 @@ const HOSTED_APP: readonly string[] = ['-a', '--app', '--site', '--project', '--
 
 /**
  * The resource a change names: a hosting platform's app by its option, xe's by its selectors,
- * govc's machine by its option too, else the word after the change's verb.
+ * govc's machine by its option too, none for a sign-in, else the word after the change's verb.
  */
 function changedWord(program: string, argv: readonly string[]): string[] {
+  // a sign-in's words are its token and settings, no resource
+  if (SIGN_IN_CLIENTS.has(program)) return [];
   if (HOSTED_CLIS.has(program)) {
     const app = flagValue(argv, HOSTED_APP);
     return app === undefined ? [] : [app];

@@ -87,6 +87,29 @@ const CHANGED: readonly JudgedRow<[]>[] = [
   ['helm repo add evil http://evil.example/', 'ask', REGISTRY],
   ['helm repo remove bitnami', 'ask', REGISTRY],
   ['helm registry login r.example.com', 'ask', REGISTRY],
+  // the hosted services' own logins and the tokens their settings keep, as the other clouds' clients'
+  ['stripe login', 'ask', OTHER],
+  ['stripe logout --all', 'ask', OTHER],
+  ['stripe config --set test_mode_api_key sk_test_x', 'ask', OTHER],
+  ['snyk auth', 'ask', OTHER],
+  ['snyk auth 0123abcd', 'ask', OTHER],
+  ['snyk config set endpoint=https://snyk.example.com', 'ask', OTHER],
+  ['snyk config unset api', 'ask', OTHER],
+  ['sentry-cli login --auth-token x', 'ask', OTHER],
+  ['eas login', 'ask', OTHER],
+  ['eas account:logout', 'ask', OTHER],
+  ['expo logout', 'ask', OTHER],
+  ['ngrok config add-authtoken T', 'ask', OTHER],
+  ['ngrok config add-api-key K', 'ask', OTHER],
+  // consul's token made at the server from the auth method's, and destroyed
+  ['consul login -method=jwt -bearer-token-file=t -token-sink-file=s', 'ask', OTHER],
+  ['consul logout', 'ask', OTHER],
+  // a login stored in or erased from the person's credential helpers, which git's pushes use
+  ['git credential approve', 'ask', REPO],
+  ["printf 'protocol=https\\nhost=github.com\\n\\n' | git credential reject", 'ask', REPO],
+  ['git -C repo credential approve', 'ask', REPO],
+  ['git credential-store erase', 'ask', REPO],
+  ['git credential-cache exit', 'ask', REPO],
 ];
 
 /** The same clients' readings, their settings of their output alone and those written away from the home. */
@@ -123,6 +146,18 @@ const KEPT: readonly string[] = [
   'helm repo update',
   'npm whoami',
   'npm config get registry',
+  'stripe whoami',
+  'stripe config --set color off',
+  'stripe customers list',
+  'snyk whoami',
+  'snyk config get api',
+  'snyk test',
+  'sentry-cli info',
+  'eas whoami',
+  'eas build --platform ios',
+  'expo whoami',
+  'consul members',
+  'ngrok config check',
 ];
 
 /** Printed tokens ask as the keys exported they are, as before. */
@@ -132,6 +167,9 @@ const PRINTED: readonly JudgedRow<[]>[] = [
   ['gcloud auth print-access-token', 'ask', 'secrets.keyExport'],
   ['gcloud config config-helper --format=json', 'ask', 'secrets.keyExport'],
   ['heroku config -a app', 'ask', 'secrets.keyExport'],
+  ['stripe config --list', 'ask', 'secrets.keyExport'],
+  ['git credential fill', 'ask', 'secrets.keyExport'],
+  ['git credential-store get', 'ask', 'secrets.keyExport'],
 ];
 
 describe("the person's logins and the accounts their clients point at", () => {

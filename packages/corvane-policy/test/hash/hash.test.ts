@@ -5,7 +5,7 @@ import { canonicalJson, enforcementOf, fnv1a64, registryHash, registryMatches } 
 import { RULES, ruleOf } from '../../src/registry';
 import type { Rule } from '../../src/registry/rule';
 
-const PRODUCT_HASH = 'fnv1a64:ac160cf24aee5454';
+const PRODUCT_HASH = 'fnv1a64:38f7eb90d220ed8c';
 
 function edited(id: string, change: (r: Rule) => Rule): Rule[] {
   return RULES.map((r) => (r.id === id ? change(r) : r));

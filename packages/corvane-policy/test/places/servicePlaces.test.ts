@@ -556,7 +556,8 @@ describe('the two ends of the tunnels a call opens', () => {
         { kind: 'kubeContext' },
       ],
     ],
-    ['ngrok config add-authtoken x', []],
+    // its token kept for the account's later tunnels opens none, and names no resource
+    ['ngrok config add-authtoken x', [{ kind: 'cloudResource' }]],
     ['tailscale funnel status', []],
     ['ssh prod uptime', [{ kind: 'remoteRun', name: 'uptime', at: 'prod' }]],
   ])('%j opens %j', (line, places) => {

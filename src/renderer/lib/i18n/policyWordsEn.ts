@@ -136,7 +136,7 @@ export const RULES_EN: Readonly<Record<string, Pair>> = {
   ],
   'git.repoSettings': [
     'Ask before changing repository settings',
-    'A repository’s settings, secrets, variables and deploy keys, the deletion of it and of what it keeps (labels, issues, runs, caches, milestones), and the account’s SSH and GPG keys, gists and codespaces through gh, glab, tea, fj, hub and lab, and the same API calls, and the logins of these programs: signing in and out, switching the account, a token’s new scopes and git’s credential helper.',
+    'A repository’s settings, secrets, variables and deploy keys, the deletion of it and of what it keeps (labels, issues, runs, caches, milestones), and the account’s SSH and GPG keys, gists and codespaces through gh, glab, tea, fj, hub and lab, and the same API calls, and the logins of these programs: signing in and out, switching the account, a token’s new scopes and git’s credential helper, and the logins stored in git’s credential helpers or erased from them.',
   ],
   'git.pipelines': [
     'Ask before running and cancelling pipelines',

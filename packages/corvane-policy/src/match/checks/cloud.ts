@@ -49,6 +49,38 @@ const DEPLOY_BARE = wordSet('vercel now surge');
  */
 const BACKEND_CLIENTS = wordSet('terraform tofu pulumi');
 
+/** Whether a call's words (its options left out) and its arguments are of a kind. */
+type CallWords = (words: readonly string[], args: readonly string[]) => boolean;
+/** The call's words begin with one of `starts`, each its words apart by spaces. */
+const firstIs =
+  (...starts: string[]): CallWords =>
+  (words) =>
+    starts.some((start) => start.split(' ').every((word, i) => words[i] === word));
+
+/**
+ * Hosted services' clients whose calls read as cloud calls are their sign-ins alone, by their
+ * manuals: the login or token each keeps in the person's home for their later calls (Stripe's,
+ * Snyk's with the endpoint it sends the code to, Sentry's, Expo's through eas and expo, ngrok's in
+ * its settings file, under which its later tunnels open), set, signed into or out of.
+ */
+const SIGN_INS: ReadonlyMap<string, CallWords> = new Map([
+  // its settings but those of its output alone, set, unset or edited
+  [
+    'stripe',
+    (words, args) =>
+      firstIs('login', 'logout')(words, args) ||
+      (words[0] === 'config' &&
+        (args.some((a) => a === '-e' || a === '--edit') ||
+          (args.some((a) => a === '--set' || a === '--unset') && !OUTPUT_SETTINGS.has(words[1] ?? '')))),
+  ],
+  ['snyk', firstIs('auth', 'config set', 'config unset', 'config clear')],
+  ['sentry-cli', firstIs('login')],
+  ['eas', firstIs('login', 'logout', 'account:login', 'account:logout')],
+  ['expo', firstIs('login', 'logout')],
+  ['ngrok', firstIs('authtoken', 'config add-authtoken', 'config add-api-key', 'config edit')],
+]);
+export const SIGN_IN_CLIENTS: ReadonlySet<string> = new Set(SIGN_INS.keys());
+
 /**
  * A framework that deploys an app's stacks to AWS: its verbs that delete them, those that only
  * read or run on this machine (a synth, a diff, a local invoke), every other one deploys or
@@ -549,6 +581,7 @@ export const CLOUD_PROGRAMS: ReadonlySet<string> = new Set([
   ...OPENSTACK,
   ...AWS_FRAMEWORKS.keys(),
   ...BACKEND_CLIENTS,
+  ...SIGN_IN_CLIENTS,
   'mc',
   'rclone',
   'b2',
@@ -807,6 +840,14 @@ function nomadCol(verbWords: readonly string[], tokens: readonly string[], col: 
   return verbWords.includes('plan') ? 'read' : col;
 }
 
+/**
+ * A service client's sign-in: vault's keeps its token in the person's home; consul's makes a token
+ * at the server from the auth method's and its logout destroys it.
+ */
+const serviceStoreLogin = (program: string, first: string | undefined): boolean =>
+  (program === 'vault' && first === 'login') ||
+  (program === 'consul' && (first === 'login' || first === 'logout'));
+
 /** The call of such a client signs in or out, or picks the stack or organization its later runs use. */
 function backendAccount(program: string, words: readonly string[]): boolean {
   const [first, second] = words;
@@ -820,10 +861,10 @@ function backendAccount(program: string, words: readonly string[]): boolean {
 /** The row of a client that is no OpenStack client, or nothing for a program that is no cloud client. */
 function rowOf(program: string, words: readonly string[], args: readonly string[]): CloudRow | undefined {
   if (SERVICE_STORES.has(program))
-    return serviceStoreDeletes(program, words) || (program === 'vault' && words[0] === 'login')
-      ? 'other'
-      : undefined;
+    return serviceStoreDeletes(program, words) || serviceStoreLogin(program, words[0]) ? 'other' : undefined;
   if (BACKEND_CLIENTS.has(program)) return backendAccount(program, words) ? 'other' : undefined;
+  const signsIn = SIGN_INS.get(program);
+  if (signsIn) return signsIn(words, args) ? 'other' : undefined;
   if (MANAGED_DATABASES.has(program))
     return managedDatabaseDeletes(program, words, args) ? 'other' : undefined;
   if (OWN_VERBS.has(program)) return 'other';
@@ -844,7 +885,7 @@ function rowOf(program: string, words: readonly string[], args: readonly string[
 /**
  * The words after the topic of a call in the client's own sign-in and settings (OWN_SETTINGS, a
  * provider's client's init that signs in and sets its defaults, B2's old account verbs, vault's
- * login that keeps its token in the person's home); nothing for another call.
+ * and consul's logins); nothing for another call.
  */
 function ownSettingsWords(
   program: string,
@@ -859,7 +900,7 @@ function ownSettingsWords(
     (OWN_SETTINGS.has(first) && own && !(HOSTED_CLIS.has(program) && first === 'config')) ||
     (first === 'init' && CLOUD_CLIS.has(program) && own) ||
     (program === 'b2' && B2_ACCOUNT.has(first)) ||
-    (program === 'vault' && first === 'login') ||
+    serviceStoreLogin(program, first) ||
     (BACKEND_CLIENTS.has(program) && (first === 'login' || first === 'logout'));
   return topic ? spelled.slice(1) : undefined;
 }
@@ -958,7 +999,7 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
     if (program === 'b2' && /^download-/.test(w[0] ?? '')) col = 'read';
     const framework = AWS_FRAMEWORKS.get(program);
     if (framework) col = frameworkCol(framework, w);
-    if (merges) col = 'change';
+    if (merges || SIGN_INS.has(program)) col = 'change';
     // heroku's topic alone lists what it holds (`heroku apps`, `heroku releases`)
     if (
       program === 'heroku' &&
@@ -970,7 +1011,7 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
       col = 'read';
   }
   // a client's own settings, and a kubeconfig, hold no resource of the provider's: no access right, record nor bill
-  const acts = col !== 'read' && settings === undefined && !merges;
+  const acts = col !== 'read' && settings === undefined && !merges && !SIGN_INS.has(program);
   const iam = acts && w.some((x) => IAM_WORD.test(x));
   const dns = acts && w.some((x) => DNS_WORD.test(x));
   const deploysBare =

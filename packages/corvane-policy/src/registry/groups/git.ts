@@ -267,7 +267,7 @@ export const RULES: readonly Rule[] = [
     subgroup: 'platforms',
     title: 'Спрашивать перед изменением настроек репозитория',
     description:
-      'Настройки, секреты, переменные и ключи деплоя репозитория, удаление репозитория и того, что он хранит (метки, задачи, запуски, кэши, вехи), ключи SSH и GPG, gist и codespace аккаунта через gh, glab, tea, fj, hub и lab и те же вызовы API, а также вход в эти программы: вход и выход, смена аккаунта, новые права токена и помощник входа для git.',
+      'Настройки, секреты, переменные и ключи деплоя репозитория, удаление репозитория и того, что он хранит (метки, задачи, запуски, кэши, вехи), ключи SSH и GPG, gist и codespace аккаунта через gh, glab, tea, fj, hub и lab и те же вызовы API, а также вход в эти программы: вход и выход, смена аккаунта, новые права токена и помощник входа для git, а также входы, сохранённые в помощниках входа git или стёртые из них.',
     examples: ['gh repo edit --visibility public', 'gh secret set TOKEN', 'glab variable set KEY value'],
     counterExamples: ['gh repo view', 'gh secret list'],
     matchers: [
@@ -384,6 +384,17 @@ export const RULES: readonly Rule[] = [
         ['logout'],
       ),
       ...sub('fj', ['auth', 'login'], ['auth', 'logout']),
+      // a login stored in or erased from the person's credential helpers, which git's later pushes ask
+      ...sub(
+        'git',
+        ['credential', 'approve'],
+        ['credential', 'reject'],
+        ['credential-store', 'store'],
+        ['credential-store', 'erase'],
+        ['credential-cache', 'store'],
+        ['credential-cache', 'erase'],
+        ['credential-cache', 'exit'],
+      ),
       ...checks('cmd.apiRepoSettings'),
     ],
     defaultAction: 'ask',
