@@ -604,6 +604,11 @@ const OWN_VALUED: ReadonlyMap<string, ReadonlySet<string>> = new Map([
     new Set(['-t', '--access-token', '-u', '--api-url', '-c', '--config', '--context', '-o', '--output']),
   ],
   ['hcloud', new Set(['--config', '--context', '--endpoint', '--poll-interval', '--debug-file'])],
+  [
+    'stripe',
+    new Set(['-p', '--project-name', '--api-key', '--color', '--config', '--device-name', '--log-level']),
+  ],
+  ['sentry-cli', new Set(['--url', '--header', '--auth-token', '--api-key', '--log-level'])],
   ['scw', new Set(['-c', '--config', '-o', '--output', '-p', '--profile'])],
   ['linode-cli', new Set(['--as-user', '--delimiter', '--format', '--page', '--page-size'])],
   ['vultr-cli', new Set(['--config', '-o', '--output'])],
