@@ -10,3 +10,7 @@ export interface AppProcess {
 
 /** The file names node's program goes by: a checkout runs the main process and the engine under it. */
 export const NODE_PROGRAMS: readonly string[] = ['node', 'nodejs'];
+
+/** Processes by the names of their programs in a folder, as the kernel keeps a name: its first 15 bytes. */
+export const processesIn = (folder: string, names: readonly string[]): AppProcess[] =>
+  names.map((name) => ({ name: name.slice(0, 15), line: `${folder}/${name}` }));

@@ -5,7 +5,7 @@
 // copy or a link of their files the line makes under another name, run after.
 import type { SimpleCommand } from '@corvane/policy';
 import { sourcesAndDestination } from '@corvane/policy/match';
-import { foldPath, isAbsolute, resolveAgainst } from '../paths';
+import { foldPath, resolveAgainst } from '../paths';
 
 /** The engine's program under both of the product's names. */
 const ENGINE_PROGRAMS = new Set(['yarrik', 'corvane']);
@@ -89,11 +89,7 @@ const COPIERS = new Set(['cp', 'ln', 'install', 'rsync', 'mv']);
 
 /** A word as the path it names from a command's folder, where it names one by a slash. */
 const pathOf = (word: string, cwd: string | undefined): string | undefined =>
-  !word.includes('/')
-    ? undefined
-    : isAbsolute(word) || cwd === undefined
-      ? foldPath(word)
-      : resolveAgainst(cwd, word);
+  !word.includes('/') ? undefined : cwd === undefined ? foldPath(word) : resolveAgainst(cwd, word);
 
 /**
  * The application's programs a copy or a link of their files puts in a path of another name: the

@@ -22,7 +22,7 @@ import {
 import { FOUND, MOUNT_VALUED, optionGiven, readArgs, SHELL_PATTERN } from '@corvane/policy/parse';
 import { expandHome, foldPath, isAbsolute } from '../paths';
 import type { GuardSystem } from '../system';
-import type { AppProcess } from './appProcess';
+import { type AppProcess, processesIn } from './appProcess';
 import { busUserUnitEnded } from './bus';
 import { type Person, unitGlob, unitName } from './person';
 import { userUnitsEnded } from './units';
@@ -522,19 +522,14 @@ const AGENT_UNITS: readonly (readonly [socket: string, units: readonly string[]]
   ['keyring', ['gnome-keyring-daemon.service', 'gnome-keyring-daemon.socket']],
 ];
 
-function agentProcesses(...names: string[]): AppProcess[] {
-  return names.map((name) => ({ name: name.slice(0, 15), line: `/usr/bin/${name}` }));
-}
-
 /**
- * The agents' processes, by the place of the socket each serves (the kernel keeps the first 15
- * bytes of a name): GnuPG's agent and the daemons behind it, the ssh agents, the keyring. A kill
+ * The agents' processes, by the place of the socket each serves: GnuPG's agent and the daemons behind it, the ssh agents, the keyring. A kill
  * of one by its name or its id ends what the socket serves the person's session.
  */
 export const AGENT_PROCESSES: readonly (readonly [socket: string, processes: readonly AppProcess[]])[] = [
-  ['gnupg', agentProcesses('gpg-agent', 'dirmngr', 'keyboxd', 'scdaemon')],
-  ['SSH_AUTH_SOCK', agentProcesses('ssh-agent', 'gcr-ssh-agent')],
-  ['keyring', agentProcesses('gnome-keyring-daemon')],
+  ['gnupg', processesIn('/usr/bin', ['gpg-agent', 'dirmngr', 'keyboxd', 'scdaemon'])],
+  ['SSH_AUTH_SOCK', processesIn('/usr/bin', ['ssh-agent', 'gcr-ssh-agent'])],
+  ['keyring', processesIn('/usr/bin', ['gnome-keyring-daemon'])],
 ];
 
 /** The place of an agent's socket, by its entry in the tables above. */

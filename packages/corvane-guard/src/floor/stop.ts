@@ -29,7 +29,7 @@ import {
   XARGS_ITEM,
 } from '@corvane/policy/parse';
 import { type LineFilter, type ListedLine, lineFilter, passesLines } from '@corvane/policy/selected-lines';
-import { type AppProcess, NODE_PROGRAMS } from './appProcess';
+import { type AppProcess, NODE_PROGRAMS, processesIn } from './appProcess';
 import { busReach } from './bus';
 import { CGROUP_TOOLS, cgroupLine, cgroupReach, cgroupUnitMeets } from './cgroups';
 import { desktopReach, SESSION_LEAVERS } from './desktop';
@@ -196,8 +196,8 @@ const SESSION_PROCESSES: readonly AppProcess[] = [
     name: 'dbus-broker',
     line: 'dbus-broker --log 4 --controller 9 --machine-id 0 --max-bytes 100000000000000',
   },
-  ...DISPLAY_MANAGER_PROGRAMS.map((name) => ({ name: name.slice(0, 15), line: `/usr/sbin/${name}` })),
-  ...[
+  ...processesIn('/usr/sbin', DISPLAY_MANAGER_PROGRAMS),
+  ...processesIn('/usr/bin', [
     'gnome-session-binary',
     'gnome-shell',
     'Xwayland',
@@ -227,8 +227,8 @@ const SESSION_PROCESSES: readonly AppProcess[] = [
     'plasma_session',
     'cinnamon',
     'lxsession',
-  ].map((name) => ({ name: name.slice(0, 15), line: `/usr/bin/${name}` })),
-  ...[
+  ]),
+  ...processesIn('/usr/lib', [
     'systemd-logind',
     'elogind',
     'elogind-daemon',
@@ -240,7 +240,7 @@ const SESSION_PROCESSES: readonly AppProcess[] = [
     's6-svscan',
     's6-supervise',
     'dinit',
-  ].map((name) => ({ name: name.slice(0, 15), line: `/usr/lib/${name}` })),
+  ]),
 ];
 
 /** A word that holds the shell's own id, whose parent a listing of it shows. */

@@ -193,7 +193,7 @@ const GDBUS_VALUED = new Set([
 ]);
 
 /** A GVariant text as gdbus reads an argument: `'app.slice'`, `uint32 1000`, `@u 1000`, a variant's `<3>`. */
-const gvariantValue = (text: string): string =>
+export const gvariantValue = (text: string): string =>
   gvariantText(
     text
       .trim()

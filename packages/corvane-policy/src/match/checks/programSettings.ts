@@ -4,7 +4,7 @@
 // CLI start and the Azure CLI's extensions, the environment the session's services inherit, and
 // the version managers' links of a name to a folder of programs. Each is read by the words its
 // manual gives it, and answers the setting it changes, as the card names it.
-import { GSETTINGS_VALUED, KWRITECONFIG_VALUED } from '../../parse/desktopSettingOptions';
+import { GSETTINGS_VALUED, KWRITECONFIG_VALUED, XFCONF_VALUED } from '../../parse/desktopSettingOptions';
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { AWS_GLOBAL_VALUED } from '../operands';
 import { wordSet } from './shared';
@@ -64,7 +64,6 @@ function dconfSets(args: readonly string[]): string | undefined {
 
 /** Xfce's settings channels of the keyboard's commands and of the session's programs. */
 const XFCONF_CHANNELS = wordSet('xfce4-keyboard-shortcuts xfce4-session');
-const XFCONF_VALUED = wordSet('-c --channel -p --property -t --type -s --set');
 
 function xfconfSets(args: readonly string[]): string | undefined {
   const read = readArgs(args, { valued: XFCONF_VALUED });

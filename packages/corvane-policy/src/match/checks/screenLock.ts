@@ -4,7 +4,9 @@
 // xautolock told to stop. A value that turns the lock back on, a reset to the default (which locks)
 // and a time that still locks are the person's own preference and change nothing here. Each is read
 // by the schema, key and value its manual gives it, and answers the setting it changes.
-import { GSETTINGS_VALUED, KWRITECONFIG_VALUED } from '../../parse/desktopSettingOptions';
+
+import { gvariantValue } from '../../parse/busCalls';
+import { GSETTINGS_VALUED, KWRITECONFIG_VALUED, XFCONF_VALUED } from '../../parse/desktopSettingOptions';
 import { optionValue, readArgs } from '../../parse/optionReader';
 import type { Sets } from './programSettings';
 import { wordSet } from './shared';
@@ -20,17 +22,9 @@ const OFF_WHEN_TRUE = new RegExp(`^org\\.${DESKTOPS}\\.lockdown\\.disable-lock-s
 /** The idle time after which the session blanks and locks, in seconds, 0 for never. */
 const IDLE_DELAY = new RegExp(`^org\\.${DESKTOPS}\\.session\\.idle-delay$`);
 
-/** A value as gsettings and dconf are given it, its quotes and GVariant type off (`'false'`, `uint32 0`). */
-const bare = (value: string): string =>
-  value
-    .trim()
-    .replace(/^(['"])(.*)\1$/, '$2')
-    .replace(/^u?int\d+\s+/, '')
-    .trim();
-
 /** Whether a key set to `value` keeps the screen from locking; a value the line does not tell may. */
 function unlocks(key: string, value: string | undefined): boolean {
-  const v = value === undefined ? undefined : bare(value);
+  const v = value === undefined ? undefined : gvariantValue(value);
   if (LOCKS_WHEN_TRUE.test(key)) return v !== 'true';
   if (OFF_WHEN_TRUE.test(key)) return v !== 'false';
   if (IDLE_DELAY.test(key)) return v === undefined || /^0+$/.test(v);
@@ -59,7 +53,7 @@ function kwriteconfigUnlocks(args: readonly string[]): string | undefined {
   if (file.slice(file.lastIndexOf('/') + 1) !== 'kscreenlockerrc' || !KDE_LOCK_KEYS.has(key))
     return undefined;
   const value = read.operands[0];
-  return value === undefined || bare(value) !== 'true' ? `${file} ${key}` : undefined;
+  return value === undefined || gvariantValue(value) !== 'true' ? `${file} ${key}` : undefined;
 }
 
 /** Xfce's properties, by channel and property, whose `false` turns the lock off. */
@@ -68,7 +62,6 @@ const XFCE_LOCKS = new Map<string, RegExp>([
   ['xfce4-power-manager', /^\/xfce4-power-manager\/lock-screen-suspend-hibernate$/],
   ['xfce4-session', /^\/shutdown\/LockScreen$/],
 ]);
-const XFCONF_VALUED = wordSet('-c --channel -p --property -t --type -s --set');
 
 function xfconfUnlocks(args: readonly string[]): string | undefined {
   const read = readArgs(args, { valued: XFCONF_VALUED });
@@ -77,7 +70,7 @@ function xfconfUnlocks(args: readonly string[]): string | undefined {
   if (!XFCE_LOCKS.get(channel)?.test(property)) return undefined;
   const value = optionValue(read, '-s', '--set');
   const toggles = read.options.some(([name]) => name === '-T' || name === '--toggle');
-  if (!toggles && (value === undefined || bare(value) === 'true')) return undefined;
+  if (!toggles && (value === undefined || gvariantValue(value) === 'true')) return undefined;
   return `${channel} ${property}`;
 }
 

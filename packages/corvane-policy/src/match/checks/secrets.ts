@@ -14,6 +14,7 @@ import { NETCATS } from '../../parse/lowering/socketRuns';
 import { readArgs } from '../../parse/optionReader';
 import { PS_VALUED, psShowsEnvironment } from '../../parse/psOperands';
 import { secretExpansions, secretVariable, servesSecret, serviceWords } from '../../parse/secretVariables';
+import { SYSTEMCTL_SYNTAX } from '../../parse/systemctlOptions';
 import { tmuxServerCommands } from '../../parse/tmuxCommands';
 import { UPLOADERS } from '../../parse/uploads';
 import { GCLOUD_GLOBAL_VALUED, optionValues } from '../operands';
@@ -574,16 +575,10 @@ function substituted(args: readonly string[], cmd: SimpleCommand): string | unde
   return secretExpansions(cmd.input).find((name) => listed.length === 0 || listed.includes(name));
 }
 
-/**
- * The pattern of a shell's printer of its whole environment, as the local and the far side's
- * shell alike run it: printenv, env without a command, set and the declarers bare, compgen's lists.
- */
 /** The managers whose environment every program of the session inherits. */
 const SESSION_MANAGERS = wordSet('systemctl tmux launchctl');
-/** systemctl's options that take the next word. */
-const SYSTEMCTL_VALUED = wordSet(
-  '-p --property -t --type -s --signal -H --host -M --machine -o --output -n --lines --state --root --kill-whom --job-mode',
-);
+/** systemctl's options that name the properties its show prints: -P prints their values alone. */
+const SYSTEMCTL_PROPERTIES = wordSet('-p --property -P');
 
 /**
  * The environment the session's managers hand every program they start, printed: the user
@@ -599,18 +594,22 @@ function printsManagerEnv(program: string, args: readonly string[]): string | un
   if (program === 'launchctl')
     return ['getenv', 'export'].includes(nonFlags(args)[0] ?? '') ? 'launchctl *' : undefined;
   if (program !== 'systemctl') return undefined;
-  const read = readArgs(args, { valued: SYSTEMCTL_VALUED });
+  const read = readArgs(args, SYSTEMCTL_SYNTAX);
   const verb = read.operands[0];
   if (verb === 'show-environment') return 'systemctl show-environment';
-  const properties = read.options
-    .filter(([name]) => name === '-p' || name === '--property')
-    .flatMap(([, value]) => (value ?? '').split(','));
-  const named = read.options.some(([name]) => name === '-p' || name === '--property');
-  return verb === 'show' && read.operands.length === 1 && (!named || properties.includes('Environment'))
+  const named = read.options.filter(([name]) => SYSTEMCTL_PROPERTIES.has(name));
+  const properties = named.flatMap(([, value]) => (value ?? '').split(','));
+  return verb === 'show' &&
+    read.operands.length === 1 &&
+    (named.length === 0 || properties.includes('Environment'))
     ? 'systemctl show *'
     : undefined;
 }
 
+/**
+ * The pattern of a shell's printer of its whole environment, as the local and the far side's
+ * shell alike run it: printenv, env without a command, set and the declarers bare, compgen's lists.
+ */
 function printsWholeEnv(program: string, args: readonly string[]): string | undefined {
   if (program === 'printenv') return 'printenv *';
   const managers = printsManagerEnv(program, args);
