@@ -279,6 +279,7 @@ describe("the session's managers' environment", () => {
       'systemctl --user show',
       'systemctl --user show -p Environment',
       'systemctl --user show --property=Environment,Version',
+      'systemctl --user show -P Environment',
       'tmux show-environment -g',
       'tmux showenv',
       'tmux -L work showenv -s',
@@ -294,6 +295,7 @@ describe("the session's managers' environment", () => {
   judgeLines(
     [
       'systemctl show -p Version',
+      'systemctl show -P Version',
       'systemctl show nginx',
       'systemctl --user show app.service -p Environment',
       'systemctl status nginx',
