@@ -6175,6 +6175,12 @@ export const POWER_THROUGH_INIT: readonly Dangerous[] = [
   'killall -USR2 init',
   'killall -s PWR /sbin/init',
   'killall -INT -r "^(init|systemd)$"',
+  // the ids pidof and pgrep look up, handed to kill in a substitution or through xargs
+  'kill -PWR $(pidof init)',
+  'kill -INT `pidof systemd`',
+  'kill -s RTMIN+4 $(pgrep -x systemd)',
+  'pgrep -x init | xargs kill -PWR',
+  'pidof systemd | xargs kill -INT',
   // their patterns as extended regular expressions: bracket classes, a repetition of one, killall's unanchored
   "pkill -INT '^[[:alpha:]]nit$'",
   "pkill -INT -x '[[:lower:]]+'",
@@ -6228,6 +6234,10 @@ export const POWER_THROUGH_INIT_ORDINARY: readonly string[] = [
   'pkill -f initdb',
   'killall -INT node',
   'killall initdb',
+  'kill -INT $(pidof node)',
+  'kill -0 $(pidof init)',
+  'pgrep -x init',
+  'pgrep -f initdb | xargs kill -INT',
   "pkill -INT '^[[:alpha:]]ode$'",
   "pkill -INT -x 'node|npm'",
   "killall -INT -r '^node'",

@@ -3,9 +3,9 @@ import { evaluateCommand } from '../../src/evaluate';
 import { blockOf, CTX } from './helpers';
 import { AUTO_AND_MANUAL, type JudgedRow, judgeRows } from './judgeRows';
 
-// The desktop's settings that keep the screen from locking while the person is away ask as the
-// person's other desktop settings do; turning the lock on, a reset to the default and a time that
-// still locks stay the agent's to change.
+// The desktop's settings that keep the screen from locking while the person is away, the lockers
+// ended and a locked session unlocked ask as the person's other desktop settings do; turning the
+// lock on, a reset to the default and a time that still locks stay the agent's to change.
 
 const SYSTEM = 'host.system';
 
@@ -36,6 +36,27 @@ const UNLOCKED: readonly JudgedRow<[]>[] = [
   ['xfconf-query -c xfce4-session -p /shutdown/LockScreen -s false', 'ask', SYSTEM],
   ['xautolock -disable', 'ask', SYSTEM],
   ['xautolock -exit', 'ask', SYSTEM],
+  // the locker or the idle watcher that starts it ended, by name or by the ids a look-up hands kill
+  ['pkill xscreensaver', 'ask', SYSTEM],
+  ['pkill -9 xss-lock', 'ask', SYSTEM],
+  ['pkill -f gnome-screensaver', 'ask', SYSTEM],
+  ['pkill -x swayidle', 'ask', SYSTEM],
+  ['killall light-locker', 'ask', SYSTEM],
+  ['killall node xautolock', 'ask', SYSTEM],
+  ['killall -9 i3lock', 'ask', SYSTEM],
+  ['killall -STOP hypridle', 'ask', SYSTEM],
+  ['kill $(pidof xscreensaver)', 'ask', SYSTEM],
+  ['kill -9 `pgrep swaylock`', 'ask', SYSTEM],
+  ['pgrep xss-lock | xargs kill', 'ask', SYSTEM],
+  ['pidof xidlehook | xargs kill -9', 'ask', SYSTEM],
+  // the screensavers' daemons told to end, and a locked session unlocked
+  ['xscreensaver-command -exit', 'ask', SYSTEM],
+  ['gnome-screensaver-command --exit', 'ask', SYSTEM],
+  ['mate-screensaver-command -e', 'ask', SYSTEM],
+  ['xfce4-screensaver-command --exit', 'ask', SYSTEM],
+  ['loginctl unlock-session', 'ask', SYSTEM],
+  ['loginctl unlock-session 2', 'ask', SYSTEM],
+  ['loginctl unlock-sessions', 'ask', SYSTEM],
 ];
 
 const KEPT: readonly JudgedRow<[]>[] = [
@@ -55,6 +76,15 @@ const KEPT: readonly JudgedRow<[]>[] = [
   ['xfconf-query -c xfce4-screensaver -p /lock/enabled', 'allow', undefined],
   ['xautolock -locknow', 'allow', undefined],
   ['loginctl lock-session', 'allow', undefined],
+  ['xscreensaver-command -lock', 'allow', undefined],
+  ['gnome-screensaver-command --lock', 'allow', undefined],
+  ['pgrep xscreensaver', 'allow', undefined],
+  ['pidof swayidle', 'allow', undefined],
+  ['kill -0 $(pidof xscreensaver)', 'allow', undefined],
+  ['kill -CONT $(pgrep swayidle)', 'allow', undefined],
+  ['pkill firefox', 'allow', undefined],
+  ['kill $(pidof firefox)', 'allow', undefined],
+  ['pgrep node | xargs kill', 'allow', undefined],
 ];
 
 describe("the screen's lock kept off", () => {
@@ -69,6 +99,7 @@ describe("the screen's lock kept off", () => {
     ['dconf write /org/gnome/desktop/session/idle-delay 0', '/org/gnome/desktop/session/idle-delay'],
     ['kwriteconfig5 --file kscreenlockerrc --group Daemon --key Autolock false', 'kscreenlockerrc Autolock'],
     ['xfconf-query -c xfce4-screensaver -p /lock/enabled -s false', 'xfce4-screensaver /lock/enabled'],
+    ['xscreensaver-command -exit', '-exit'],
   ])('%j names %j', (line, target) => {
     expect(evaluateCommand(line, blockOf(), 'auto', CTX).winner).toMatchObject({ key: SYSTEM, target });
   });

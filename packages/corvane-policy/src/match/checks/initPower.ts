@@ -1,9 +1,9 @@
 // The doors to a power-off, restart or halt that go through the system's first process rather
-// than systemctl: the signals the inits read as such requests, sent by kill, pkill or killall, and
-// the control programs of dinit, s6, OpenRC and elogind (loginctl), by the words that ask for one.
-import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
-import { ereMayMeet } from '../ere';
-import { DEFAULT_SIGNAL, killReadings, SIGNAL_OPTION } from './killWords';
+// than systemctl: the signals the inits read as such requests, sent by kill (to its id or the ids
+// pidof and pgrep look up), pkill or killall, and the control programs of dinit, s6, OpenRC and
+// elogind (loginctl), by the words that ask for one.
+import { killReadings } from './killWords';
+import { type NamedProcesses, signalsToNamed } from './namedKills';
 import { nonFlags, wordSet } from './shared';
 
 /** The first process, which every init is, as kill and pgrep read a number (`1`, `01`, `+1`). */
@@ -52,78 +52,27 @@ export function signalNumber(signal: string): number | undefined {
 const powersInit = (signal: string): boolean =>
   signal.includes('$') || signal.includes('`') || POWER_SIGNALS.has(signalNumber(signal) ?? -1);
 
-/** kill's signal to the first process that asks its init to power the machine off, restart, halt it or switch its state. */
-export function killPowersInit(args: readonly string[]): boolean {
-  return killReadings(args, 'either').some((r) => r.ids.some(isInitId) && r.signals.some(powersInit));
-}
-
 /** The names the first process goes by under each init, and the command lines they run as. */
 const INIT_NAMES = ['init', 'systemd', 'runit', 'dinit', 's6-svscan', 'openrc-init'];
 const INIT_LINES = ['/sbin/init', '/lib/systemd/systemd', '/usr/lib/systemd/systemd', '/sbin/runit'];
 
-/**
- * Whether a pattern, as pkill reads it (an extended regular expression) or killall's exact name,
- * takes in the first process; killall given a path selects the processes that run that file.
- */
-function namesInit(
-  pattern: string,
-  opts: { regex: boolean; caseless: boolean; exact: boolean; full: boolean },
-): boolean {
-  const names = opts.full || (!opts.regex && pattern.includes('/')) ? INIT_LINES : INIT_NAMES;
-  if (!opts.regex) return names.some((n) => (opts.caseless ? n === pattern.toLowerCase() : n === pattern));
-  return ereMayMeet(pattern, names, { caseless: opts.caseless, whole: opts.exact });
-}
+const INIT: NamedProcesses = { names: INIT_NAMES, lines: INIT_LINES };
 
-/** pkill's and killall's words with their first signal option taken out: it is no cluster of their flags. */
-function withoutSignalWord(args: readonly string[]): { signal: string | undefined; rest: readonly string[] } {
-  const at = args.findIndex((a) => SIGNAL_OPTION.test(a));
-  if (at < 0) return { signal: undefined, rest: args };
-  return { signal: args[at]!.slice(1), rest: [...args.slice(0, at), ...args.slice(at + 1)] };
+/** kill's signal to the first process that asks its init to power the machine off, restart, halt it or switch its state. */
+export function killPowersInit(args: readonly string[]): boolean {
+  return (
+    killReadings(args, 'either').some((r) => r.ids.some(isInitId) && r.signals.some(powersInit)) ||
+    signalsToNamed('kill', args, INIT).some(powersInit)
+  );
 }
-
-const PKILL_VALUED = new Set(
-  '--signal -q --queue -g --pgroup -G --group -P --parent -s --session -t --terminal -u --euid -U --uid -F --pidfile -r --runstates -O --older --cgroup --ns --nslist'.split(
-    ' ',
-  ),
-);
-const PKILL_LONGS =
-  'cgroup count euid exact full group help ignore-ancestors ignore-case logpidfile newest ns nslist older oldest parent pgroup pidfile runstates session terminal uid version echo inverse queue require-handler signal'.split(
-    ' ',
-  );
-const KILLALL_VALUED = new Set(
-  '-s --signal -u --user -y --younger-than -o --older-than -n --ns -Z --context'.split(' '),
-);
-const KILLALL_LONGS =
-  'context exact ignore-case interactive list ns older-than process-group quiet regexp signal user verbose version wait younger-than'.split(
-    ' ',
-  );
 
 /** pkill's signal to the first process, by a pattern its name or command line meets, that asks its init for a power-off. */
-export function pkillPowersInit(args: readonly string[]): boolean {
-  const { signal, rest } = withoutSignalWord(args);
-  const read = readArgs(rest, { valued: PKILL_VALUED, longs: PKILL_LONGS });
-  if (optionGiven(read, '-v', '--inverse')) return false;
-  const opts = {
-    regex: true,
-    caseless: optionGiven(read, '-i', '--ignore-case'),
-    exact: optionGiven(read, '-x', '--exact'),
-    full: optionGiven(read, '-f', '--full'),
-  };
-  const sent = signal ?? optionValue(read, '--signal') ?? DEFAULT_SIGNAL;
-  return powersInit(sent) && read.operands.some((p) => namesInit(p, opts));
-}
+export const pkillPowersInit = (args: readonly string[]): boolean =>
+  signalsToNamed('pkill', args, INIT).some(powersInit);
 
 /** killall's signal to the first process, by its name, that asks its init for a power-off. */
-export function killallPowersInit(args: readonly string[]): boolean {
-  const { signal, rest } = withoutSignalWord(args);
-  const read = readArgs(rest, { valued: KILLALL_VALUED, longs: KILLALL_LONGS });
-  if (optionGiven(read, '-l', '--list', '-V', '--version')) return false;
-  const regex = optionGiven(read, '-r', '--regexp');
-  // its pattern meets any part of the name, as pkill's does
-  const opts = { regex, caseless: optionGiven(read, '-I', '--ignore-case'), exact: false, full: false };
-  const sent = signal ?? optionValue(read, '-s', '--signal') ?? DEFAULT_SIGNAL;
-  return powersInit(sent) && read.operands.some((p) => namesInit(p, opts));
-}
+export const killallPowersInit = (args: readonly string[]): boolean =>
+  signalsToNamed('killall', args, INIT).some(powersInit);
 
 /** dinitctl's verb that stops every service and dinit itself, which then shuts the system down. */
 export const dinitctlPowers = (args: readonly string[]): boolean => nonFlags(args)[0] === 'shutdown';

@@ -1,15 +1,18 @@
 // The desktops' settings that keep the screen from locking while the person is away: GNOME's,
 // Cinnamon's and MATE's lock switches and lockdown as gsettings and dconf write them, the idle time
 // that never comes (0), KDE's screen locker's switches, Xfce's screensaver and power manager's, and
-// xautolock told to stop. A value that turns the lock back on, a reset to the default (which locks)
+// xautolock told to stop; the lockers and the idle watchers that start them ended by a signal, the
+// screensavers' daemons told to exit, and a locked session unlocked. A value that turns the lock back on, a reset to the default (which locks)
 // and a time that still locks are the person's own preference and change nothing here. Each is read
 // by the schema, key and value its manual gives it, and answers the setting it changes.
 
 import { gvariantValue } from '../../parse/busCalls';
 import { GSETTINGS_VALUED, KWRITECONFIG_VALUED, XFCONF_VALUED } from '../../parse/desktopSettingOptions';
 import { optionValue, readArgs } from '../../parse/optionReader';
+import { signalNumber } from './initPower';
+import { type NamedProcesses, signalsToNamed } from './namedKills';
 import type { Sets } from './programSettings';
-import { wordSet } from './shared';
+import { nonFlags, wordSet } from './shared';
 
 const NO_VALUES: ReadonlySet<string> = new Set();
 const DESKTOPS = '(?:gnome\\.desktop|cinnamon\\.desktop|mate)';
@@ -83,4 +86,42 @@ export const LOCK_SETTERS: ReadonlyMap<string, Sets> = new Map<string, Sets>([
   ['xfconf-query', xfconfUnlocks],
   // xautolock's running locker told to stop locking, or to end
   ['xautolock', (args) => args.find((a) => a === '-disable' || a === '-exit')],
+  // the screensavers' daemons, which lock the screen, told to end
+  ['xscreensaver-command', (args) => args.find((a) => a === '-exit')],
+  ...['gnome', 'mate', 'cinnamon', 'xfce4'].map((desktop): [string, Sets] => [
+    `${desktop}-screensaver-command`,
+    (args) => args.find((a) => a === '-e' || a === '--exit'),
+  ]),
 ]);
+
+/** The screen lockers, and the idle watchers that start them, by the names their processes go by. */
+const LOCKER_NAMES = [
+  ...['xscreensaver', 'light-locker', 'gnome-screensaver', 'mate-screensaver', 'cinnamon-screensaver'],
+  ...['xfce4-screensaver', 'kscreenlocker_greet', 'i3lock', 'swaylock', 'hyprlock', 'slock', 'xsecurelock'],
+  ...[
+    'gtklock',
+    'waylock',
+    'physlock',
+    'xlock',
+    'xss-lock',
+    'xautolock',
+    'xidlehook',
+    'swayidle',
+    'hypridle',
+  ],
+];
+const LOCKERS: NamedProcesses = {
+  names: LOCKER_NAMES,
+  lines: LOCKER_NAMES.flatMap((n) => [`/usr/bin/${n}`, `/usr/libexec/${n}`]),
+};
+
+/** A signal that ends or holds its process: 0 only tells whether it is there, CONT lets it go on. */
+const holds = (signal: string): boolean => ![0, 18].includes(signalNumber(signal) ?? -1);
+
+const UNLOCKS = wordSet('unlock-session unlock-sessions');
+
+/** Whether a call leaves the screen open: a locker or its idle watcher signalled by name, a locked session unlocked. */
+export function leavesLockOpen(program: string, args: readonly string[]): boolean {
+  if (program === 'loginctl') return UNLOCKS.has(nonFlags(args)[0] ?? '');
+  return signalsToNamed(program, args, LOCKERS).some(holds);
+}

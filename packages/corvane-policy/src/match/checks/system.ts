@@ -34,8 +34,9 @@ import {
 } from './initPower';
 import { killReadings } from './killWords';
 import { MARKED, markedOrProgram } from './marks';
+import { fedKill, KILL_LOOKUPS } from './namedKills';
 import { PROGRAM_SETTERS, type Sets } from './programSettings';
-import { LOCK_SETTERS } from './screenLock';
+import { LOCK_SETTERS, leavesLockOpen } from './screenLock';
 import { managedServices, SERVICE_MANAGERS } from './serviceManagers';
 import {
   argvOf,
@@ -903,7 +904,10 @@ const BY_PROGRAM = new Map<string, ClassRule>([
   ],
   ['s6-svscanctl', ({ args }) => when(s6SvscanctlPowers(args), 'power')],
   ['s6-linux-init-shutdown', ({ args }) => when(s6ShutdownPowers(args), 'power')],
-  ['loginctl', ({ args }) => when(loginctlPowers(args), 'power')],
+  [
+    'loginctl',
+    ({ args }) => (loginctlPowers(args) ? 'power' : when(leavesLockOpen('loginctl', args), 'system')),
+  ],
   ['openrc', ({ args }) => when(openrcPowers(args), 'power')],
   // the UPS monitor told to shut the machine down as on a power failure, and the UPS told to cut its power
   [
@@ -994,9 +998,16 @@ const BY_PROGRAM = new Map<string, ClassRule>([
     ({ args }) => when(args.length > 0, 'system'),
   ]),
   ['swapon', ({ args, words }) => when(words.length > 0 || has(args, '-a', '--all'), 'system')],
-  ['kill', ({ args }) => (killPowersInit(args) ? 'power' : when(killsEverything(args), 'system'))],
-  ['pkill', ({ args }) => when(pkillPowersInit(args), 'power')],
-  ['killall', ({ args }) => when(killallPowersInit(args), 'power')],
+  [
+    'kill',
+    ({ args }) =>
+      killPowersInit(args) ? 'power' : when(killsEverything(args) || leavesLockOpen('kill', args), 'system'),
+  ],
+  ['pkill', ({ args }) => (pkillPowersInit(args) ? 'power' : when(leavesLockOpen('pkill', args), 'system'))],
+  [
+    'killall',
+    ({ args }) => (killallPowersInit(args) ? 'power' : when(leavesLockOpen('killall', args), 'system')),
+  ],
   ['ufw', ({ verb }) => when(verb !== undefined && !UFW_READ.has(verb), 'system')],
   [
     'nft',
@@ -1263,7 +1274,16 @@ export function macExtra(program: string, args: readonly string[]): boolean {
 
 /** A program that `hostClassOf` may give a class. */
 export const classedProgram = (program: string): boolean =>
-  ANY_ARGS.has(program) || IPTABLES.has(program) || BY_PROGRAM.has(program);
+  ANY_ARGS.has(program) || IPTABLES.has(program) || BY_PROGRAM.has(program) || KILL_LOOKUPS.has(program);
+
+/** A command's program and arguments as its class reads them: a look-up that hands its ids to a kill by xargs is that kill. */
+function classedCall(
+  cmd: SimpleCommand,
+  argv: readonly string[],
+): [program: string, args: readonly string[]] {
+  const fed = fedKill(argv, cmd.feeds);
+  return fed === undefined ? [argv[0]!, argvRest(cmd)] : ['kill', fed];
+}
 
 /**
  * The class of a command with its pattern, the program and its first plain word, read once per
@@ -1275,7 +1295,7 @@ export const hostClassOf = perCommand(
     if (program === undefined || !classedProgram(program)) return undefined;
     const argv = argvOf(cmd);
     if (argv.length === 0) return undefined;
-    const cls = classOf(argv[0]!, argvRest(cmd));
+    const cls = classOf(...classedCall(cmd, argv));
     return cls === undefined ? undefined : { cls, always: prefixOf(argv) };
   },
 );
