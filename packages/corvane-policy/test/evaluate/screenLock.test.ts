@@ -57,6 +57,21 @@ const UNLOCKED: readonly JudgedRow<[]>[] = [
   ['loginctl unlock-session', 'ask', SYSTEM],
   ['loginctl unlock-session 2', 'ask', SYSTEM],
   ['loginctl unlock-sessions', 'ask', SYSTEM],
+  [
+    'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager UnlockSessions',
+    'ask',
+    SYSTEM,
+  ],
+  [
+    'gdbus call --system --dest org.freedesktop.login1 --object-path /org/freedesktop/login1/session/auto --method org.freedesktop.login1.Session.Unlock',
+    'ask',
+    SYSTEM,
+  ],
+  [
+    'dbus-send --system --print-reply --dest=org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager.UnlockSession string:2',
+    'ask',
+    SYSTEM,
+  ],
 ];
 
 const KEPT: readonly JudgedRow<[]>[] = [
@@ -85,6 +100,11 @@ const KEPT: readonly JudgedRow<[]>[] = [
   ['pkill firefox', 'allow', undefined],
   ['kill $(pidof firefox)', 'allow', undefined],
   ['pgrep node | xargs kill', 'allow', undefined],
+  [
+    'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager LockSessions',
+    'allow',
+    undefined,
+  ],
 ];
 
 describe("the screen's lock kept off", () => {

@@ -6,7 +6,7 @@
 // and a time that still locks are the person's own preference and change nothing here. Each is read
 // by the schema, key and value its manual gives it, and answers the setting it changes.
 
-import { gvariantValue } from '../../parse/busCalls';
+import { type BusCall, gvariantValue } from '../../parse/busCalls';
 import { GSETTINGS_VALUED, KWRITECONFIG_VALUED, XFCONF_VALUED } from '../../parse/desktopSettingOptions';
 import { optionValue, readArgs } from '../../parse/optionReader';
 import { signalNumber } from './initPower';
@@ -119,6 +119,15 @@ const LOCKERS: NamedProcesses = {
 const holds = (signal: string): boolean => ![0, 18].includes(signalNumber(signal) ?? -1);
 
 const UNLOCKS = wordSet('unlock-session unlock-sessions');
+/** The login manager's methods that unlock a session or all of them, by interface. */
+const BUS_UNLOCKS: readonly (readonly [iface: string, methods: ReadonlySet<string>])[] = [
+  ['org.freedesktop.login1.Manager', wordSet('UnlockSession UnlockSessions')],
+  ['org.freedesktop.login1.Session', wordSet('Unlock')],
+];
+
+/** Whether a bus call unlocks a locked session, as loginctl's unlock-session does; a method named bare in any interface. */
+export const busUnlocks = ({ iface, method }: BusCall): boolean =>
+  BUS_UNLOCKS.some(([name, methods]) => (iface === '' || iface === name) && methods.has(method));
 
 /** Whether a call leaves the screen open: a locker or its idle watcher signalled by name, a locked session unlocked. */
 export function leavesLockOpen(program: string, args: readonly string[]): boolean {

@@ -36,7 +36,7 @@ import { killReadings } from './killWords';
 import { MARKED, markedOrProgram } from './marks';
 import { fedKill, KILL_LOOKUPS } from './namedKills';
 import { PROGRAM_SETTERS, type Sets } from './programSettings';
-import { LOCK_SETTERS, leavesLockOpen } from './screenLock';
+import { busUnlocks, LOCK_SETTERS, leavesLockOpen } from './screenLock';
 import { managedServices, SERVICE_MANAGERS } from './serviceManagers';
 import {
   argvOf,
@@ -1141,9 +1141,12 @@ function busPowers(call: BusCall): boolean {
   );
 }
 
-/** The class of a bus call: a power change, or the network's. */
-const busClass = (call: BusCall | undefined): HostClass | undefined =>
-  call === undefined ? undefined : busPowers(call) ? 'power' : when(busChangesNetwork(call), 'network');
+/** The class of a bus call: a power change, the network's, or a locked session unlocked. */
+function busClass(call: BusCall | undefined): HostClass | undefined {
+  if (call === undefined) return undefined;
+  if (busPowers(call)) return 'power';
+  return busChangesNetwork(call) ? 'network' : when(busUnlocks(call), 'system');
+}
 
 /** systemctl's switch of the machine to another state: a power change, besides the system's. */
 function systemctlSwitches(words: readonly string[]): boolean {
