@@ -172,17 +172,31 @@ function pathTest(primary: string, pattern: string, entry: Entry): ((path: strin
 /** A name no test picks out a repository's folder by: a test that holds for it picks every entry. */
 const ANY_NAME = 'a';
 
+/** Each name or path test of a find's reading, made once: its entries are each asked of every test. */
+const TESTS = new WeakMap<readonly string[], ((subject: string) => boolean) | null>();
+
+/** The part's name or path test, or null for a part that is none; a part's -regex syntax is fixed by its find's reading. */
+function testOf(part: readonly string[], entry: Entry): ((subject: string) => boolean) | null {
+  let test = TESTS.get(part);
+  if (test === undefined) {
+    const [primary, pattern] = part;
+    const flags = NAME_TESTS.get(primary!);
+    test =
+      pattern === undefined
+        ? null
+        : flags !== undefined
+          ? nameTest(pattern, flags)
+          : (pathTest(primary!, pattern, entry) ?? null);
+    TESTS.set(part, test);
+  }
+  return test;
+}
+
 /** What a name or path test gives for the entry: its values at any depth below the start point, and whether it picks every entry. */
 function tested(part: readonly string[], entry: Entry): { values: boolean[]; every: boolean } | undefined {
-  const [primary, pattern] = part;
-  if (pattern === undefined) return undefined;
-  const flags = NAME_TESTS.get(primary!);
-  if (flags !== undefined) {
-    const test = nameTest(pattern, flags);
-    return { values: [test(entry.name)], every: test(ANY_NAME) };
-  }
-  const test = pathTest(primary!, pattern, entry);
-  if (test === undefined) return undefined;
+  const test = testOf(part, entry);
+  if (test === null) return undefined;
+  if (NAME_TESTS.has(part[0]!)) return { values: [test(entry.name)], every: test(ANY_NAME) };
   const top = topOf(entry.start, entry.within);
   return {
     values: [...new Set([test(`${top}/${entry.name}`), test(`${top}/sub/${entry.name}`)])],
@@ -234,10 +248,19 @@ function testOutcomes(part: readonly string[], entry: Entry, named: boolean): Ou
   return both(named, false);
 }
 
-/** Outcomes with each way kept once. */
-const distinct = (outcomes: readonly Outcome[]): Outcome[] => [
-  ...new Map(outcomes.map((o) => [`${o.value}${o.named}${o.removed}`, o])).values(),
-];
+/** Outcomes with each way kept once, in the order first met; each way is a bit of eight. */
+function distinct(outcomes: Outcome[]): Outcome[] {
+  if (outcomes.length < 2) return outcomes;
+  let seen = 0;
+  const out: Outcome[] = [];
+  for (const o of outcomes) {
+    const way = 1 << ((o.value ? 4 : 0) | (o.named ? 2 : 0) | (o.removed ? 1 : 0));
+    if ((seen & way) !== 0) continue;
+    seen |= way;
+    out.push(o);
+  }
+  return out;
+}
 
 /** The outcomes of a right side after the left one, a removal by either kept. */
 const joined = (left: Outcome, right: readonly Outcome[]): Outcome[] =>
@@ -249,6 +272,8 @@ interface FindRead {
   tree: Node | 'deep' | undefined;
   starts: readonly string[];
   regexType: string;
+  /** Whether a part removes the entry (-delete, or a command run on it that removes it): without one, only what reads the output can. */
+  removal: boolean;
 }
 
 /** The arguments `readFind` last read, and its reading: a find's checks read one call one after another. */
@@ -266,6 +291,7 @@ function readFind(args: readonly string[]): FindRead {
     starts: to > from ? args.slice(from, to) : ['.'],
     // -regextype holds for the -regex tests after it; one is all a line gives
     regexType: parts.findLast((p) => p[0] === '-regextype')?.[1] ?? 'emacs',
+    removal: parts.some(([w, ...command]) => w === '-delete' || (EXEC.has(w!) && removes(command, findItem))),
   };
   return lastFind;
 }
@@ -275,15 +301,12 @@ function readFind(args: readonly string[]): FindRead {
  * path test of its picked it, or nothing: a removal of everything it walks is no removal by name.
  */
 export function namedRemoval(args: readonly string[], names: Iterable<string>): string | undefined {
-  const { parts, tree, starts, regexType } = readFind(args);
-  if (tree === undefined) return undefined;
+  const { tree, starts, regexType, removal } = readFind(args);
+  if (tree === undefined || !removal) return undefined;
   if (tree === 'deep') {
     // nesting no one writes by hand: any removal in it may be of the first such folder
     const [name] = names;
-    const removal = parts.some(
-      ([w, ...command]) => w === '-delete' || (EXEC.has(w!) && removes(command, findItem)),
-    );
-    return removal && name !== undefined ? `${starts[0]!.replace(/\/+$/, '')}/${name}` : undefined;
+    return name !== undefined ? `${starts[0]!.replace(/\/+$/, '')}/${name}` : undefined;
   }
   for (const name of names)
     for (const start of starts)
@@ -316,7 +339,8 @@ export function removalInside(
   names: Iterable<string | undefined>,
   printedRemoved?: PrintedRemoval,
 ): string | undefined {
-  const { parts, tree, starts, regexType } = readFind(args);
+  const { parts, tree, starts, regexType, removal } = readFind(args);
+  if (!removal && printedRemoved === undefined) return undefined;
   if (parts.some((p) => p[0] === '-prune') && !parts.some((p) => p[0] === '-delete')) return undefined;
   // a walk bounded to the start point's own entries never reaches inside a folder there
   const depth = parts.findLast((p) => p[0] === '-maxdepth')?.[1];
