@@ -769,9 +769,17 @@ describe('what code does to files', () => {
     expect(codeChanges(lang, code).map((c) => c.join(' '))).toEqual(want);
   });
 
-  it('reads no name of inline code through its binding', () => {
-    const code = "const h = require('os').homedir(); require('fs').rmSync(h, {recursive: true})";
-    expect(codeChanges('node', code).map((c) => c.join(' '))).toEqual(['rm -r -f ${SCRIPT_VALUE}']);
+  it.each([
+    // a name bound once to a place in the home is read as that place
+    ["const h = require('os').homedir(); require('fs').rmSync(h, {recursive: true})", 'rm -r -f ~'],
+    // any other is not: code written for the line could bind a name in one place and use it as another
+    ["const d = 'build'; require('fs').rmSync(d, {recursive: true})", 'rm -r -f ${SCRIPT_VALUE}'],
+    [
+      "const h = require('os').homedir(); eval(x); require('fs').rmSync(h, {recursive: true})",
+      'rm -r -f ${SCRIPT_VALUE}',
+    ],
+  ])('reads inline code %j through its bindings as %j', (code, want) => {
+    expect(codeChanges('node', code).map((c) => c.join(' '))).toEqual([want]);
   });
 });
 

@@ -98,15 +98,33 @@ export function pathAt(
 ): PathWord | undefined {
   const i = skipWs(src, at);
   if (i >= src.length || /[\d)\]},;]/.test(src[i]!)) return undefined;
-  const name = unboundName(src, i, lang, dir);
+  const name = unboundName(src, i, lang);
   if (name) return name;
   // inline code reads no name through its binding, but lua's and julia's, whose names are their variables
   const names = dir !== undefined || lang === 'lua' || lang === 'julia';
-  const r = readerOf(src, lang, i, dir ?? '.', names ? boundOnce(src, lang) : undefined);
-  r.pathObject = pathObject;
-  const got = expression(r, i, 0);
+  const read = (bound: Bindings | undefined): Value | undefined => {
+    const r = readerOf(src, lang, i, dir ?? '.', bound);
+    r.pathObject = pathObject;
+    return expression(r, i, 0);
+  };
+  let got = read(names ? boundOnce(src, lang) : undefined);
+  // but a name it binds once to a value in the home is read as that value, where nothing else in
+  // the code may set it: the home's places are the person's own, which a reading must not miss
+  if (!names && got?.v.includes(SCRIPT_VALUE) && !OTHER_SETS[lang]?.test(src)) {
+    const through = read(bindingsOf(src, lang));
+    if (through?.v.includes(HOME) && !through.v.includes(SCRIPT_VALUE)) got = through;
+  }
   return got && { v: render(got.v), end: got.end };
 }
+
+/** The means by which code may set a name besides its assignments: code run from text, the tables of names. */
+const OTHER_SETS: Partial<Record<PathLang, RegExp>> = {
+  python: /\b(?:exec|eval|compile|globals|locals|vars|setattr|__dict__|__builtins__|importlib)\b/,
+  node: /\b(?:eval|Function|globalThis|global|vm|Reflect|with)\b/,
+  ruby: /\b(?:eval|instance_eval|class_eval|binding|instance_variable_set|send|define_method)\b/,
+  perl: /\beval\b|\bno\s+strict\b|\$\{\s*\$|\*\w+\s*=/,
+  php: /\b(?:eval|extract|parse_str)\b|\$GLOBALS|\$\$/,
+};
 
 /**
  * The path a name of the code holds where the code binds it once (`p = Path.home() / '.x'`), read
@@ -146,11 +164,11 @@ const NAMED_FORMS = new Set(['__file__', '__dirname']);
  * A name alone that no binding of the script gives a value: a value the code does not tell, told
  * without trying every form on it, as a program's list of words holds many (`['ls', '-l', d]`).
  */
-function unboundName(src: string, i: number, lang: PathLang, dir: string | undefined): PathWord | undefined {
+function unboundName(src: string, i: number, lang: PathLang): PathWord | undefined {
   if (lang !== 'python' && lang !== 'node') return undefined;
   const m = at(LONE_NAME, src, i);
-  if (!m || NAMED_FORMS.has(m[0]) || (dir !== undefined && bindingsOf(src, lang).get(m[0]) !== undefined))
-    return undefined;
+  // a bound name is read through in a script, and in inline code where it holds a place in the home
+  if (!m || NAMED_FORMS.has(m[0]) || bindingsOf(src, lang).get(m[0]) !== undefined) return undefined;
   return { v: SCRIPT_VALUE, end: after(m) };
 }
 
@@ -638,6 +656,12 @@ function interpolated(r: Reader, i: number, mark: string, depth: number): Value 
         j += env[0].length;
         continue;
       }
+      const named = ch === '$' && r.bound ? namedInString(r, j, depth) : undefined;
+      if (named) {
+        v += named.v;
+        j = named.end;
+        continue;
+      }
       if (ch === '$' || (ch === '@' && r.lang === 'perl') || (ch === '{' && src[j + 1] === '$')) {
         v += SCRIPT_VALUE;
         j = skipInterpolatedName(r, j);
@@ -656,6 +680,19 @@ function interpolated(r: Reader, i: number, mark: string, depth: number): Value 
     j++;
   }
   return UNKNOWN(r.limit);
+}
+
+/**
+ * A perl or php scalar named in a string (`"$h/x"`) that the code binds once, as its value; not
+ * an element (`$h{k}`, `$h[0]`, `$h->…`), which is another variable's or the value's part.
+ */
+function namedInString(r: Reader, j: number, depth: number): Value | undefined {
+  if (r.lang !== 'perl' && r.lang !== 'php') return undefined;
+  const m = at(NAME[r.lang], r.src, j);
+  if (!m) return undefined;
+  const next = r.src.slice(after(m), after(m) + 2);
+  if (next[0] === '{' || next[0] === '[' || next === '->') return undefined;
+  return boundValue(r, j, depth);
 }
 
 const PERL_ENV_IN_STRING = /\$ENV\{\s*(?:(\w+)|'(\w+)')\s*\}/y;
