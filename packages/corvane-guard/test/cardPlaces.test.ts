@@ -876,11 +876,8 @@ describe("a cloud client's delete", () => {
     ['swift --os-auth-url https://k.example/v3 delete c1 a.txt', 'cloud.storage.delete', [store('c1/a.txt')]],
     // hosting platforms' apps, named in the client's own shapes; its tokens and scopes name none
     ['heroku apps:destroy -a shop --confirm shop', 'cloud.other.delete', [resource('shop')]],
-    [
-      'heroku pg:reset DATABASE_URL -a shop',
-      'cloud.other.delete',
-      [resource('DATABASE_URL'), resource('shop')],
-    ],
+    // the database a reset writes over is the app's
+    ['heroku pg:reset DATABASE_URL -a shop', 'cloud.other.delete', [resource('DATABASE_URL', 'shop')]],
     ['fly apps destroy shop -y', 'cloud.other.delete', [resource('shop')]],
     ['flyctl apps destroy shop --access-token abc123', 'cloud.other.delete', [resource('shop')]],
     ['vercel rm shop --scope team1 --yes', 'cloud.other.delete', [resource('shop')]],

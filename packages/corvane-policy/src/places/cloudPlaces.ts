@@ -12,6 +12,7 @@ import {
   classify,
   deleteVerbAt,
   HOSTED_CLIS,
+  isChange,
   otherCloudDeleteAt,
   SIGN_IN_CLIENTS,
   verbWordsOf,
@@ -24,9 +25,11 @@ import { toldOrUntold } from './untold';
 
 /**
  * An aws option naming the resources a call acts on (--instance-ids, --db-instance-identifier,
- * --function-name), but the snapshot a delete leaves behind (--final-db-snapshot-identifier).
+ * --function-name, ECS's --service and --task, SSM's session --target), but the snapshot a delete
+ * leaves behind (--final-db-snapshot-identifier) and the document a command is sent by.
  */
-const AWS_ID_OPTION = /^--(?!final-)(?:[\w-]+-)?(?:ids?|identifiers?|names?|arns?)$/;
+const AWS_ID_OPTION =
+  /^--(?!final-|document-)(?:[\w-]+-)?(?:ids?|identifiers?|names?|arns?|services?|tasks?|targets?)$/;
 
 /** A create's verb and the kind of thing it makes, its plural's ending left out (`run-instances`: instance). */
 const CREATED = /^(?:create|run)-([\w-]+?)s?$/;
@@ -152,12 +155,21 @@ function resources(
       : program === 'govc'
         ? flagValue(argv, ['-ds', '-dc'])
         : ((maker ? flagValue(argv, ['--cluster', '-c']) : undefined) ??
+          // the ECS cluster a service or a task runs in
+          (program === 'aws' ? flagValue(argv, ['--cluster']) : undefined) ??
           flagValue(argv, ['--region', '--zone', '--location', '--os-region-name', '--RegionId']) ??
           // a managed database's branch or project
           flagValue(argv, ['--branch', '--project-id']) ??
           argv.map((word) => SCW_PLACE.exec(word)?.[1]).find((value) => value !== undefined));
+  if (HOSTED_CLIS.has(program)) return hostedResources(names, flagValue(argv, HOSTED_APP));
   if (names.length === 0) return [{ kind: 'cloudResource' }];
   return names.map((name) => toldOrUntold('cloudResource', name, at));
+}
+
+/** A hosting platform's resources, each of the app its option names; the app itself where the call names none of its things. */
+function hostedResources(names: readonly string[], app: string | undefined): LinePlace[] {
+  if (names.length > 0) return names.map((name) => toldOrUntold('cloudResource', name, app));
+  return [app === undefined ? { kind: 'cloudResource' } : toldOrUntold('cloudResource', app)];
 }
 
 /**
@@ -225,6 +237,8 @@ function clusterMakerNames(argv: readonly string[]): string[] {
 /** The words after a client's delete verb, scw's `key=value` words by their value but its place: the resources it deletes. */
 function deletedWords(program: string, argv: readonly string[]): string[] {
   const given = givenWords(program, argv);
+  // a one-off run's words are the command it runs on the app, no resource of it
+  if (program === 'heroku' && HEROKU_RUNS.has(given[0] ?? '')) return [];
   const words = verbWordsOf(program, given);
   // Nomad's stop with -purge deletes the jobs it names, its gc those the line does not name; the
   // other clouds' deletes are spelled their own ways (`vm.destroy`, `vm-uninstall`, `DeleteBucket`)
@@ -234,7 +248,8 @@ function deletedWords(program: string, argv: readonly string[]): string[] {
   if (overwrite >= 0) return words.slice(overwrite + 1, overwrite + (program === 'pscale' ? 3 : 2));
   const verb =
     program === 'nomad' ? words.indexOf('stop') : common >= 0 ? common : otherCloudDeleteAt(program, words);
-  if (verb < 0) return [];
+  // a delete read in an option's value (Render's job's command) changes the service its verb names
+  if (verb < 0) return SERVICE_AFTER_VERB.has(program) ? changedWord(program, argv) : [];
   const after = words.slice(verb + 1);
   if (program === 'xe') return after.flatMap((word) => XE_SELECTOR.exec(word)?.[1] ?? []);
   // govc names a machine by its inventory path, UUID, DNS name or address as well
@@ -254,6 +269,7 @@ const overwriteAt = (program: string, words: readonly string[]): number =>
 /** The words of a call, its options' values left out as its client reads them. */
 function givenWords(program: string, argv: readonly string[]): string[] {
   if (program === 'gcloud' || program === 'bq') return wordsOf(argv, GCLOUD_VALUED);
+  if (HOSTED_CLIS.has(program)) return callWords(program, withoutValued(argv.slice(1), HOSTED_VALUED));
   if (program === 'govc') return wordsOf(argv, GOVC_VALUED);
   if (PROXMOX.has(program)) return proxmoxWords(argv);
   const valued = WORD_VALUED.get(program);
@@ -291,8 +307,24 @@ const WORD_VALUED: ReadonlyMap<string, ReadonlySet<string>> = new Map([
 
 /** The clients whose verb is their first word, the virtualisation managers' and the platforms' own. */
 const VERB_FIRST: ReadonlySet<string> = new Set(['cf', 'juju', 'govc', 'xe', 'k0sctl', ...PROXMOX]);
-/** A hosting platform's options naming the app or site a change acts on. */
-const HOSTED_APP: readonly string[] = ['-a', '--app', '--site', '--project', '--project-ref'];
+/** A hosting platform's options naming the app, site or service a call acts on, Railway's service among them. */
+const HOSTED_APP: readonly string[] = ['-a', '--app', '--site', '--project', '--project-ref', '--service'];
+/**
+ * A hosting platform's options whose values are no resource of its call: the app's, heroku's git
+ * remote, a destroy's confirmation, a one-off run's size and environment, Render's job's command.
+ */
+const HOSTED_VALUED: ReadonlySet<string> = new Set([
+  ...HOSTED_APP,
+  ...['-r', '--remote', '--confirm', '-s', '--size', '-e', '--env', '--start-command'],
+]);
+/** Heroku's one-off runs, whose words are the command they run. */
+const HEROKU_RUNS: ReadonlySet<string> = new Set(['run', 'run:detached', 'run:inside']);
+/** The platforms whose calls name the service they change after their verb (`render deploys create srv-1`), not by an option. */
+const SERVICE_AFTER_VERB: ReadonlySet<string> = new Set(['render']);
+
+/** The words of a call, the options of `valued` and their values left out. */
+const withoutValued = (args: readonly string[], valued: ReadonlySet<string>): string[] =>
+  args.filter((word, i) => !valued.has(word) && !valued.has(args[i - 1] ?? ''));
 
 /**
  * The resource a change names: a hosting platform's app by its option, xe's by its selectors,
@@ -301,21 +333,41 @@ const HOSTED_APP: readonly string[] = ['-a', '--app', '--site', '--project', '--
 function changedWord(program: string, argv: readonly string[]): string[] {
   // a sign-in's words are its token and settings, no resource
   if (SIGN_IN_CLIENTS.has(program)) return [];
-  if (HOSTED_CLIS.has(program)) {
-    const app = flagValue(argv, HOSTED_APP);
-    return app === undefined ? [] : [app];
-  }
   const given = givenWords(program, argv);
+  // a hosting platform's change names its app by an option, Render's its service after the verb
+  if (HOSTED_CLIS.has(program) && !SERVICE_AFTER_VERB.has(program)) return [];
   if (program === 'xe') return given.slice(1).flatMap((word) => XE_SELECTOR.exec(word)?.[1] ?? []);
   const machine = program === 'govc' ? GOVC_VM.flatMap((option) => flagValue(argv, [option]) ?? []) : [];
   if (machine.length > 0) return machine;
   const at = VERB_FIRST.has(program) ? (program === 'pveum' ? 1 : 0) : -1;
   const words = at >= 0 ? given : verbWordsOf(program, given);
-  const verb = at >= 0 ? at : changeVerbAt(words);
+  const verb = at >= 0 ? at : changeAt(program, words);
   if (verb < 0) return [];
+  // Cloud Foundry's binds name the app and the service bound to it, its renames the old name and the new
+  if (program === 'cf' && CF_PAIRED.has(words[verb] ?? '')) return words.slice(verb + 1, verb + 3);
   if (program !== 'scw') return words.slice(verb + 1, verb + 2);
   const named = words.slice(verb + 1).find((word) => !SCW_PLACE.test(word));
   return named === undefined ? [] : [named.replace(/^[\w-]+=/, '')];
+}
+
+/** Cloud Foundry's changes whose two words each name a thing changed. */
+const CF_PAIRED: ReadonlySet<string> = new Set([
+  'bind-service',
+  'unbind-service',
+  'bind-route-service',
+  'unbind-route-service',
+  'rename',
+  'rename-service',
+]);
+
+/** The clients that say a change's verb after its noun (`ibmcloud is instance-stop`), as their deletes (`instance-delete`). */
+const NOUN_FIRST: ReadonlySet<string> = new Set(['ibmcloud']);
+
+/** Where a change's verb stands among a call's words, one said after its noun too; -1 for none. */
+function changeAt(program: string, words: readonly string[]): number {
+  const at = changeVerbAt(words);
+  if (at >= 0 || !NOUN_FIRST.has(program)) return at;
+  return words.findIndex((word) => word.includes('-') && isChange(word.slice(word.lastIndexOf('-') + 1)));
 }
 
 /** The resources an API call's parameters name, each of a JSON list; a call of no action, by its words after the verb (aliyun's `oss rm oss://b`). */

@@ -344,6 +344,20 @@ describe('the resources a cloud delete names', () => {
     ['k0sctl reset -c prod.yaml --force', [{ kind: 'cloudResource', at: '/p/prod.yaml' }]],
     ['k0sctl reset --config=../c/k0sctl.yaml', [{ kind: 'cloudResource', at: '/c/k0sctl.yaml' }]],
     ['k0sctl reset', [{ kind: 'cloudResource', at: '/p/k0sctl.yaml' }]],
+    // a hosting platform's things are its app's, the app named by its option wherever it stands;
+    // a one-off run's words are its command, the app itself what it acts on
+    ['heroku addons:destroy heroku-postgresql -a shop', [resource('heroku-postgresql', 'shop')]],
+    ['heroku pg:reset DATABASE_URL -a shop', [resource('DATABASE_URL', 'shop')]],
+    ['fly machine destroy m1 --app shop --force', [resource('m1', 'shop')]],
+    ['heroku apps:destroy -a shop', [resource('shop')]],
+    ['heroku apps:destroy shop --confirm shop', [resource('shop')]],
+    ['heroku run -a shop rake db:drop', [resource('shop')]],
+    ['heroku run:detached --app shop rake db:drop', [resource('shop')]],
+    ['heroku run rake db:drop', [{ kind: 'cloudResource' }]],
+    ['railway down --service web', [resource('web')]],
+    ['railway down', [{ kind: 'cloudResource' }]],
+    // ECS's services and tasks by their options, in the cluster named
+    ['aws ecs delete-service --cluster c1 --service web --force', [resource('web', 'c1')]],
   ])('%j deletes %j', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });
@@ -385,6 +399,23 @@ describe('the resources a cloud change names', () => {
     ['fly scale count 3', [UNNAMED]],
     ['cf push', [UNNAMED]],
     ['hcloud server shutdown "$S"', [{ kind: 'untold', name: '$S' }]],
+    // Railway's service by its option, Render's after the verb, past the job's command
+    ['railway variables --set A=1 --service web', [resource('web')]],
+    ['railway ssh --service web', [resource('web')]],
+    ["render jobs create srv-1 --start-command 'rake db:drop'", [resource('srv-1')]],
+    ["render jobs create --start-command 'rake db:drop' srv-1", [resource('srv-1')]],
+    ['render deploys create srv-1', [resource('srv-1')]],
+    // Cloud Foundry's bind names the app and the service; ibmcloud says its verb after the noun
+    ['cf unbind-service web db', [resource('web'), resource('db')]],
+    ['cf bind-service web db -c p.json', [resource('web'), resource('db')]],
+    ['cf unset-env web KEY', [resource('web')]],
+    ['ibmcloud is instance-stop vm1', [resource('vm1')]],
+    ['ibmcloud is instance-reboot vm1 -f', [resource('vm1')]],
+    // ECS's service and task and SSM's session target by their options, not the document a command is sent by
+    ['aws ecs update-service --cluster c1 --service web --desired-count 0', [resource('web', 'c1')]],
+    ['aws ecs stop-task --cluster c1 --task t1', [resource('t1', 'c1')]],
+    ['aws ssm start-session --target i-1', [resource('i-1')]],
+    ['aws ssm send-command --instance-ids i-1 --document-name AWS-RunShellScript', [resource('i-1')]],
     // a request sent to the platform's API as it is
     ['cf curl -X DELETE /v3/apps/GUID', [{ kind: 'apiCall', name: 'DELETE v3/apps/GUID' }]],
     [
