@@ -297,6 +297,144 @@ describe('the places a card lists', () => {
       [{ kind: 'container', name: '/data', at: 'web' }],
       ['system'],
     ],
+    // a run makes a new container of its image: what it runs there, and each folder of this machine
+    // bound in to be written, which is what the command changes here; a read-only one is not
+    [
+      'docker run --rm -v /data:/data alpine rm -rf /data',
+      undefined,
+      [{ kind: 'imageRun', name: 'rm -rf /data', at: 'alpine' }, path('/data')],
+      ['outside'],
+    ],
+    [
+      'podman container run --rm --mount type=bind,src=./data,dst=/d alpine rm -rf /d/x',
+      undefined,
+      [{ kind: 'imageRun', name: 'rm -rf /d/x', at: 'alpine' }, path(`${PROJECT}/data`)],
+      ['project'],
+    ],
+    [
+      'nerdctl run --rm -v /data:/data:ro alpine rm -rf /data',
+      undefined,
+      [{ kind: 'imageRun', name: 'rm -rf /data', at: 'alpine' }],
+      ['outside'],
+    ],
+    // the root a new container's command names is the container's
+    [
+      'docker run --rm alpine rm -rf /',
+      undefined,
+      [{ kind: 'imageRun', name: 'rm -rf /', at: 'alpine' }],
+      [],
+    ],
+    ['docker run -d --name web nginx', undefined, [{ kind: 'imageRun', at: 'nginx' }], []],
+    [
+      'docker run --rm "$IMG" rm -rf /data',
+      undefined,
+      [{ kind: 'imageRun', name: 'rm -rf /data', at: '$IMG' }],
+      [],
+    ],
+    // the container group's exec is the container's own
+    [
+      'docker container exec web rm -rf /data',
+      undefined,
+      [{ kind: 'container', name: '/data', at: 'web' }],
+      [],
+    ],
+    // oc rsh's command follows its pod; kubectl's run and debug start an image's container in the
+    // pod they make or join, a node's debug with the node's root under its /host
+    [
+      'oc rsh -n prod -c app web-0 rm -rf /data',
+      undefined,
+      [
+        { kind: 'pod', name: '/data', at: 'web-0' },
+        { kind: 'kubeNamespace', name: 'prod' },
+        { kind: 'kubeContext' },
+      ],
+      [],
+    ],
+    [
+      'kubectl debug -it web-0 --image=busybox -- rm -rf /data',
+      undefined,
+      [
+        { kind: 'imageRun', name: 'rm -rf /data', at: 'busybox' },
+        { kind: 'kubeObject', name: 'web-0' },
+        ...NO_CLUSTER_SCOPE,
+      ],
+      [],
+    ],
+    [
+      'kubectl debug node/n1 -it --image=ubuntu -- chroot /host rm -rf /var/lib',
+      undefined,
+      [
+        { kind: 'imageRun', name: 'chroot /host rm -rf /var/lib', at: 'ubuntu' },
+        { kind: 'kubeObject', name: 'node/n1' },
+        ...NO_CLUSTER_SCOPE,
+      ],
+      [],
+    ],
+    [
+      'kubectl run tmp --rm -it --image=alpine -- rm -rf /data',
+      undefined,
+      [
+        { kind: 'imageRun', name: 'rm -rf /data', at: 'alpine' },
+        { kind: 'kubeObject', name: 'tmp' },
+        ...NO_CLUSTER_SCOPE,
+      ],
+      [],
+    ],
+    // a cloud's client runs its command on the provider's machine, whose paths are that host's
+    [
+      "gcloud compute ssh user@vm1 --zone z1 --command 'rm -rf /data'",
+      undefined,
+      [{ kind: 'remote', name: '/data', at: 'vm1' }],
+      ['network'],
+    ],
+    [
+      'gcloud compute ssh vm1 -- rm -rf /data',
+      undefined,
+      [{ kind: 'remote', name: '/data', at: 'vm1' }],
+      ['network'],
+    ],
+    [
+      "az vm run-command invoke -g rg -n vm1 --command-id RunShellScript --scripts 'rm -rf /data'",
+      undefined,
+      [{ kind: 'remote', name: '/data', at: 'vm1' }],
+      ['network'],
+    ],
+    [
+      `aws ssm send-command --instance-ids i-1 i-2 --document-name AWS-RunShellScript --parameters 'commands=["rm -rf /data"]'`,
+      undefined,
+      [
+        { kind: 'remote', name: '/data', at: 'i-1' },
+        { kind: 'remote', name: '/data', at: 'i-2' },
+      ],
+      ['network'],
+    ],
+    // or on a hosting platform's app, its own by its option or its words
+    [
+      'heroku run -a shop rake db:drop',
+      undefined,
+      [{ kind: 'appRun', name: 'rake db:drop', at: 'shop' }],
+      ['network'],
+    ],
+    [
+      "fly ssh console -a shop -C 'rm -rf /data'",
+      undefined,
+      [{ kind: 'appRun', name: 'rm -rf /data', at: 'shop' }],
+      ['network'],
+    ],
+    [
+      "cf run-task web --command 'rake db:drop'",
+      undefined,
+      [{ kind: 'appRun', name: 'rake db:drop', at: 'web' }],
+      ['network'],
+    ],
+    [
+      "render jobs create srv-1 --start-command 'rm -rf /data'",
+      undefined,
+      [{ kind: 'appRun', name: 'rm -rf /data', at: 'srv-1' }],
+      ['network'],
+    ],
+    // an interactive shell on the app runs no command the line gives: the app is named
+    ['cf ssh web', undefined, [{ kind: 'cloudResource', name: 'web' }], ['network']],
     // named things of clients, and what the line leaves untold said as such
     ['kubectl delete ns prod', undefined, [{ kind: 'kubeObject', name: 'ns prod' }, ...NO_CLUSTER_SCOPE], []],
     [

@@ -97,6 +97,8 @@ const NOWHERE: ReadonlySet<string> = new Set();
 
 /** Places a command run on another host, in a pod or a container names there, not on this machine. */
 const RUN_ELSEWHERE: ReadonlySet<PlaceKind> = new Set(['remote', 'fleetRemote', 'pod', 'container']);
+/** Commands run in a new container of an image or on a hosting platform's app: the paths they name are there. */
+const COMMAND_ELSEWHERE: ReadonlySet<PlaceKind> = new Set(['imageRun', 'appRun']);
 /**
  * Names of a service's or a program's things, which the line's words spell like paths
  * (`remote:dir`, `/subscriptions/x/vm`, `deployment/web`, `feature/x`, `tank/data`, `vg0/data`,
@@ -121,12 +123,13 @@ const namedElsewhere = (kind: PlaceKind, name: string): boolean =>
   NAMED_ELSEWHERE.has(kind) || (kind === 'disk' && !isAbsolute(name));
 /**
  * Places reached over the network: another host's, an object store's, a git remote's, a hosting
- * service's settings and API, a cloud's and the infrastructure a configuration describes, the end
+ * service's settings, API and apps, a cloud's and the infrastructure a configuration describes, the end
  * a tunnel opens to take connections in, and a secret store's secrets.
  */
 const OVER_NETWORK: ReadonlySet<PlaceKind> = new Set([
   'remote',
   'remoteRun',
+  'appRun',
   'fleetRemote',
   'fleetRun',
   'store',
@@ -185,6 +188,8 @@ function elsewherePaths(
       const path = `/${name.slice(name.indexOf(' ') + 1)}`;
       return once(path) ? [foldPath(path)] : [];
     }
+    if (COMMAND_ELSEWHERE.has(kind))
+      return name.split(/\s+/).flatMap((word) => (isAbsolute(word) && once(word) ? [foldPath(word)] : []));
     if (!RUN_ELSEWHERE.has(kind) || !once(name)) return [];
     // a home there is the host's, the pod's or the container's, not this machine's
     const there = TILDE.test(name) ? `${home}${name.slice(1)}` : name;

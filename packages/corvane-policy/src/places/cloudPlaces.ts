@@ -237,8 +237,6 @@ function clusterMakerNames(argv: readonly string[]): string[] {
 /** The words after a client's delete verb, scw's `key=value` words by their value but its place: the resources it deletes. */
 function deletedWords(program: string, argv: readonly string[]): string[] {
   const given = givenWords(program, argv);
-  // a one-off run's words are the command it runs on the app, no resource of it
-  if (program === 'heroku' && HEROKU_RUNS.has(given[0] ?? '')) return [];
   const words = verbWordsOf(program, given);
   // Nomad's stop with -purge deletes the jobs it names, its gc those the line does not name; the
   // other clouds' deletes are spelled their own ways (`vm.destroy`, `vm-uninstall`, `DeleteBucket`)
@@ -248,8 +246,7 @@ function deletedWords(program: string, argv: readonly string[]): string[] {
   if (overwrite >= 0) return words.slice(overwrite + 1, overwrite + (program === 'pscale' ? 3 : 2));
   const verb =
     program === 'nomad' ? words.indexOf('stop') : common >= 0 ? common : otherCloudDeleteAt(program, words);
-  // a delete read in an option's value (Render's job's command) changes the service its verb names
-  if (verb < 0) return SERVICE_AFTER_VERB.has(program) ? changedWord(program, argv) : [];
+  if (verb < 0) return [];
   const after = words.slice(verb + 1);
   if (program === 'xe') return after.flatMap((word) => XE_SELECTOR.exec(word)?.[1] ?? []);
   // govc names a machine by its inventory path, UUID, DNS name or address as well
@@ -309,16 +306,8 @@ const WORD_VALUED: ReadonlyMap<string, ReadonlySet<string>> = new Map([
 const VERB_FIRST: ReadonlySet<string> = new Set(['cf', 'juju', 'govc', 'xe', 'k0sctl', ...PROXMOX]);
 /** A hosting platform's options naming the app, site or service a call acts on, Railway's service among them. */
 const HOSTED_APP: readonly string[] = ['-a', '--app', '--site', '--project', '--project-ref', '--service'];
-/**
- * A hosting platform's options whose values are no resource of its call: the app's, heroku's git
- * remote, a destroy's confirmation, a one-off run's size and environment, Render's job's command.
- */
-const HOSTED_VALUED: ReadonlySet<string> = new Set([
-  ...HOSTED_APP,
-  ...['-r', '--remote', '--confirm', '-s', '--size', '-e', '--env', '--start-command'],
-]);
-/** Heroku's one-off runs, whose words are the command they run. */
-const HEROKU_RUNS: ReadonlySet<string> = new Set(['run', 'run:detached', 'run:inside']);
+/** A hosting platform's options whose values are no resource of its call: the app's, heroku's git remote, a destroy's confirmation. */
+const HOSTED_VALUED: ReadonlySet<string> = new Set([...HOSTED_APP, '-r', '--remote', '--confirm']);
 /** The platforms whose calls name the service they change after their verb (`render deploys create srv-1`), not by an option. */
 const SERVICE_AFTER_VERB: ReadonlySet<string> = new Set(['render']);
 

@@ -13,6 +13,8 @@ export const PLACE_KINDS = [
   'podRun',
   'container',
   'containerRun',
+  'imageRun',
+  'appRun',
   'containerName',
   'containerGroup',
   'containerVolume',
@@ -68,7 +70,8 @@ export type PlaceKind = (typeof PLACE_KINDS)[number];
  * One place: `name` what it is (a path, a pattern, a host's path, a table), `at` where it lies
  * (the folder a walk starts in, the host, pod or container, the file listing the hosts; for a ZFS dataset, how far its destroy
  * reaches, for an account, its home folder going with it; for a tunnel's end, the host it is opened on
- * or reached from, or the service giving its address). A place without `name` is one the line does not tell.
+ * or reached from, or the service giving its address; for a command run in a new container, its image,
+ * and on a hosting platform, its app). A place without `name` is one the line does not tell.
  */
 export interface LinePlace {
   kind: PlaceKind;

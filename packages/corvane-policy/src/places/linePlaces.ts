@@ -1,6 +1,7 @@
 // The places a decided line acts on, as its card lists them before Allow: every path the deciding
 // command changes, the values a loop gives its variable (a pattern and an untold list said as
-// such), the host, pod or container a command runs in with the path it names there, and the named
+// such), the host, pod or container a command runs in with the path it names there, the image a
+// new container runs with the folders it binds in, the app a hosting platform runs a command on, and the named
 // things of cluster, database, container, git, hosting, object-store, cloud, infrastructure and
 // package clients, the project's files a git call loses, the units a service manager changes, the
 // crontab a call replaces, the at jobs it removes, the local machines and clusters it deletes and
@@ -23,6 +24,7 @@ import { absoluteIn } from '../match/paths';
 import { remoteSpec } from '../match/remoteCopies';
 import { parseCommand, type SimpleCommand } from '../parse';
 import { mysqlSpelled } from '../parse/consoleLongs';
+import { type ContainerCall, containerBinds, runOperand } from '../parse/containerCalls';
 import { fdSelection } from '../parse/fdItems';
 import { SCP_VALUES } from '../parse/lowering/commandOptions';
 import { quoted } from '../parse/lowering/optionValues';
@@ -33,6 +35,7 @@ import type { ShellScript, ShellWord } from '../parse/syntax';
 import { accountPlaces } from './accountPlaces';
 import { backupPlaces } from './backupPlaces';
 import { cloudChangePlaces, cloudPlaces } from './cloudPlaces';
+import { cloudRun } from './cloudRuns';
 import { connectionUri } from './connectionUri';
 import { containerThings } from './containerPlaces';
 import { diskPlaces } from './diskPlaces';
@@ -203,6 +206,16 @@ function runPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefin
         ),
       ),
     ];
+  // a cloud's client runs its command on the provider's machines, or on a hosting platform's app
+  const cloud = cloudRun(argv);
+  if (cloud?.on === 'hosts')
+    return cloud.hosts.flatMap((host) => ranThere([cloud.command], host, 'remote', 'remoteRun', ctx, true));
+  if (cloud?.on === 'app')
+    return [
+      cloud.app === undefined
+        ? { kind: 'appRun', name: cloud.command }
+        : { kind: 'appRun', name: cloud.command, at: cloud.app },
+    ];
   if (program === 'scp' || program === 'rsync') {
     // a copy changes its destination: another host's place, or one of this machine
     const valued = program === 'scp' ? SCP_VALUES : RSYNC_VALUE;
@@ -217,9 +230,30 @@ function runPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefin
   if (program === 'kubectl' || program === 'oc' || program === 'kubecolor') {
     const verb = kubectlOps(argv).verb;
     if (verb === 'port-forward') return portForwardPlaces(argv);
+    // a run's pod, and a debug's container joining the pod or node it names, run an image's command
+    if (verb === 'run' || verb === 'debug') {
+      const image = flagValue(argv, ['--image']);
+      const [, object] = wordsOf(argv, KUBECTL_VALUE);
+      if (image === undefined || object === undefined) return undefined;
+      const end = argv.indexOf('--');
+      return [
+        imageRun(image, end < 0 ? [] : argv.slice(end + 1)),
+        toldOrUntold('kubeObject', object),
+        ...kubeScope(argv),
+      ];
+    }
     if (verb === 'cp' || verb === 'rsync') {
       const copy = copiedInto(wordsOf(argv, KUBECTL_VALUE).slice(1), 'pod', ctx, cmd.cwd);
       return copy && [copy, ...kubeScope(argv)];
+    }
+    // oc rsh's command follows its pod, with no "--" before it; without one it opens a shell
+    if (verb === 'rsh') {
+      const [, pod, ...command] = readArgs(argv.slice(1), {
+        valued: KUBECTL_VALUE,
+        leadingOperands: 2,
+      }).operands;
+      if (pod === undefined || command.length === 0) return undefined;
+      return [...ranThere(command, pod, 'pod', 'podRun', ctx), ...kubeScope(argv)];
     }
     if (verb !== 'exec') return undefined;
     const pod = wordsOf(argv, KUBECTL_VALUE)[1];
@@ -227,7 +261,8 @@ function runPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefin
     if (pod === undefined) return undefined;
     return [...ranThere(end < 0 ? [] : argv.slice(end + 1), pod, 'pod', 'podRun', ctx), ...kubeScope(argv)];
   }
-  const copy = containerCallsOf(cmd).find((call) => call.verb === 'cp' && !call.compose);
+  // a call's action is its verb, or its subcommand under the container group (`docker container exec`)
+  const copy = containerCallsOf(cmd).find((call) => call.action === 'cp' && !call.compose);
   if (copy) {
     const into = copiedInto(
       copy.rest.filter((w) => !w.startsWith('-')),
@@ -237,18 +272,45 @@ function runPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefin
     );
     return into && [into];
   }
+  const made = containerCallsOf(cmd).find((call) => call.action === 'run' && !call.compose);
+  if (made) return madeContainer(made, cmd, ctx);
   // a compose call's exec runs in its service's container, and its run in a new one of the
   // service, each named by the service
   const exec = containerCallsOf(cmd).find(
-    (call) => call.verb === 'exec' || (call.compose && call.verb === 'run'),
+    (call) => call.action === 'exec' || (call.compose && call.verb === 'run'),
   );
   if (exec) {
-    const valued = exec.verb === 'run' ? COMPOSE_RUN_VALUED : EXEC_VALUED;
+    const valued = exec.compose && exec.verb === 'run' ? COMPOSE_RUN_VALUED : EXEC_VALUED;
     const at = exec.rest.findIndex((w, i) => !w.startsWith('-') && !valued.has(exec.rest[i - 1] ?? ''));
     if (at < 0) return undefined;
     return ranThere(exec.rest.slice(at + 1), exec.rest[at]!, 'container', 'containerRun', ctx);
   }
   return undefined;
+}
+
+/** What a new container of an image runs: the command given, else the image's own. */
+const imageRun = (image: string, command: readonly string[]): LinePlace =>
+  command.length === 0
+    ? { kind: 'imageRun', at: image }
+    : { kind: 'imageRun', name: command.join(' '), at: image };
+
+/**
+ * What a container client's run does: the command the new container of its image runs, and each
+ * folder of this machine it binds in to be written, which the command changes as its own.
+ */
+function madeContainer(call: ContainerCall, cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefined {
+  const at = runOperand(call.rest);
+  const image = call.rest[at];
+  if (image === undefined) return undefined;
+  const folders = containerBinds(cmd.tokens)
+    .filter((bind) => bind.write)
+    .map(
+      ({ source }): LinePlace =>
+        UNTOLD.test(source)
+          ? { kind: 'untold', name: source }
+          : { kind: 'path', name: absoluteIn(source, cmd.cwd ?? ctx.cwd, ctx.home) },
+    );
+  return [imageRun(image, call.rest.slice(at + 1)), ...folders];
 }
 
 /** A copy's place on another host: its host, the user before it left out, and the path after. */

@@ -344,16 +344,12 @@ describe('the resources a cloud delete names', () => {
     ['k0sctl reset -c prod.yaml --force', [{ kind: 'cloudResource', at: '/p/prod.yaml' }]],
     ['k0sctl reset --config=../c/k0sctl.yaml', [{ kind: 'cloudResource', at: '/c/k0sctl.yaml' }]],
     ['k0sctl reset', [{ kind: 'cloudResource', at: '/p/k0sctl.yaml' }]],
-    // a hosting platform's things are its app's, the app named by its option wherever it stands;
-    // a one-off run's words are its command, the app itself what it acts on
+    // a hosting platform's things are its app's, the app named by its option wherever it stands
     ['heroku addons:destroy heroku-postgresql -a shop', [resource('heroku-postgresql', 'shop')]],
     ['heroku pg:reset DATABASE_URL -a shop', [resource('DATABASE_URL', 'shop')]],
     ['fly machine destroy m1 --app shop --force', [resource('m1', 'shop')]],
     ['heroku apps:destroy -a shop', [resource('shop')]],
     ['heroku apps:destroy shop --confirm shop', [resource('shop')]],
-    ['heroku run -a shop rake db:drop', [resource('shop')]],
-    ['heroku run:detached --app shop rake db:drop', [resource('shop')]],
-    ['heroku run rake db:drop', [{ kind: 'cloudResource' }]],
     ['railway down --service web', [resource('web')]],
     ['railway down', [{ kind: 'cloudResource' }]],
     // ECS's services and tasks by their options, in the cluster named
@@ -399,12 +395,11 @@ describe('the resources a cloud change names', () => {
     ['fly scale count 3', [UNNAMED]],
     ['cf push', [UNNAMED]],
     ['hcloud server shutdown "$S"', [{ kind: 'untold', name: '$S' }]],
-    // Railway's service by its option, Render's after the verb, past the job's command
+    // Railway's service by its option, Render's after the verb
     ['railway variables --set A=1 --service web', [resource('web')]],
     ['railway ssh --service web', [resource('web')]],
-    ["render jobs create srv-1 --start-command 'rake db:drop'", [resource('srv-1')]],
-    ["render jobs create --start-command 'rake db:drop' srv-1", [resource('srv-1')]],
     ['render deploys create srv-1', [resource('srv-1')]],
+    ['render ssh srv-1', [resource('srv-1')]],
     // Cloud Foundry's bind names the app and the service; ibmcloud says its verb after the noun
     ['cf unbind-service web db', [resource('web'), resource('db')]],
     ['cf bind-service web db -c p.json', [resource('web'), resource('db')]],
@@ -424,6 +419,48 @@ describe('the resources a cloud change names', () => {
     ],
     ["cf curl /v3/apps -d '{}'", [{ kind: 'apiCall', name: 'POST v3/apps' }]],
   ])('%j changes %j', (line, places) => {
+    expect(placesOfLine(line)).toEqual(places);
+  });
+});
+
+describe("the command a cloud's client runs on its machines or on a hosting platform's app", () => {
+  const app = (name: string, at?: string): LinePlace =>
+    at === undefined ? { kind: 'appRun', name } : { kind: 'appRun', name, at };
+  const host = (name: string, at: string): LinePlace => ({ kind: 'remote', name, at });
+  it.each<[string, LinePlace[]]>([
+    // heroku run's app by its option before or after the command, the command's own options kept
+    ['heroku run -a shop rake db:drop', [app('rake db:drop', 'shop')]],
+    ['heroku run rake db:drop -a shop', [app('rake db:drop', 'shop')]],
+    ['heroku run:detached -s performance-l --app shop -- rm -rf tmp', [app('rm -rf tmp', 'shop')]],
+    ['heroku run rake db:drop', [app('rake db:drop')]],
+    ["flyctl ssh console --app shop --command 'rm -rf /data'", [app('rm -rf /data', 'shop')]],
+    ["cf ssh web -i 1 -c 'rm -rf /data'", [app('rm -rf /data', 'web')]],
+    ["cf run-task web 'rake db:drop' --name t1", [app('rake db:drop', 'web')]],
+    ["render jobs create --start-command 'rake db:drop' srv-1", [app('rake db:drop', 'srv-1')]],
+    ["az containerapp exec -g rg -n web --command 'rm -rf /data'", [app('rm -rf /data', 'web')]],
+    // a machine's shell reads the command: gcloud's words after "--" joined, az's scripts and
+    // SSM's commands each a line of their own
+    ['gcloud --project p compute ssh vm1 --zone z -- rm -rf /data', [host('/data', 'vm1')]],
+    [
+      "az vm run-command invoke -g rg -n vm1 --command-id RunShellScript --scripts 'cd /srv' 'rm -rf /srv/old'",
+      [host('/srv', 'vm1'), host('/srv/old', 'vm1')],
+    ],
+    [
+      "az vm run-command create -g rg --vm-name vm1 --name c1 --script 'rm -rf /data'",
+      [host('/data', 'vm1')],
+    ],
+    [
+      `aws ssm send-command --instance-ids i-1 --document-name AWS-RunShellScript --parameters '{"commands":["rm -rf /data","reboot"]}'`,
+      [host('/data', 'i-1')],
+    ],
+    [
+      'aws ssm send-command --instance-ids i-1 --document-name AWS-RunShellScript --parameters commands=reboot',
+      [{ kind: 'remoteRun', name: 'reboot', at: 'i-1' }],
+    ],
+    // an interactive shell runs no command the line gives: the app or the machine is named
+    ['fly ssh console -a shop', [resource('shop')]],
+    ['gcloud compute ssh vm1 --zone z', [resource('vm1', 'z')]],
+  ])('%j runs %j', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });
 });

@@ -41,6 +41,20 @@ describe('the words of each kind of place', () => {
       { kind: 'fleetRun', name: 'uptime', at: '/p/hosts' },
       '«uptime» на каждом хосте, перечисленном в файле /p/hosts',
     ],
+    // what a new container of an image runs, the image's own command where the line gives none
+    [
+      'en',
+      { kind: 'imageRun', name: 'rm -rf /data', at: 'alpine' },
+      '“rm -rf /data” in a new container of the image alpine',
+    ],
+    ['ru', { kind: 'imageRun', at: 'nginx' }, 'команду образа nginx в новом контейнере из него'],
+    // a command run on a hosting platform's app, the folder's own where the line names none
+    [
+      'ru',
+      { kind: 'appRun', name: 'rake db:drop', at: 'shop' },
+      '«rake db:drop» в приложении или сервисе shop',
+    ],
+    ['en', { kind: 'appRun', name: 'bash' }, '“bash” on the app or service the folder’s settings name'],
     // a toolchain or an environment a manager keeps for every project
     [
       'en',

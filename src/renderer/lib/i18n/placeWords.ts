@@ -24,6 +24,10 @@ export const placeBundle = {
       place_podRun: '«{{name}}» в поде {{at}}',
       place_container: '{{name}} в контейнере {{at}}',
       place_containerRun: '«{{name}}» в контейнере {{at}}',
+      place_imageRun: '«{{name}}» в новом контейнере из образа {{at}}',
+      place_imageRun_untold: 'команду образа {{at}} в новом контейнере из него',
+      place_appRun: '«{{name}}» в приложении или сервисе из настроек папки',
+      place_appRun_at: '«{{name}}» в приложении или сервисе {{at}}',
       place_containerName: 'контейнер {{name}}',
       place_containerName_untold: 'контейнеры, которые строка не называет',
       place_containerGroup: 'сервис, стек или под {{name}} со всеми его контейнерами',
@@ -189,6 +193,10 @@ export const placeBundle = {
       place_podRun: '“{{name}}” in the pod {{at}}',
       place_container: '{{name}} in the container {{at}}',
       place_containerRun: '“{{name}}” in the container {{at}}',
+      place_imageRun: '“{{name}}” in a new container of the image {{at}}',
+      place_imageRun_untold: 'the image {{at}}’s own command, in a new container of it',
+      place_appRun: '“{{name}}” on the app or service the folder’s settings name',
+      place_appRun_at: '“{{name}}” on the app or service {{at}}',
       place_containerName: 'the container {{name}}',
       place_containerName_untold: 'containers the line does not name',
       place_containerGroup: 'the service, stack or pod {{name}} with all its containers',
@@ -346,6 +354,7 @@ const PLACES_SHOWN = 10;
 const UNTOLD_SAID: ReadonlySet<PlaceKind> = new Set([
   'untold',
   'walk',
+  'imageRun',
   'containerName',
   'containerGroup',
   'containerVolume',
@@ -388,6 +397,7 @@ const UNTOLD_SAID: ReadonlySet<PlaceKind> = new Set([
 ]);
 /** The kinds with words of their own for where the place lies, said only when the line tells it. */
 const AT_SAID: ReadonlySet<PlaceKind> = new Set([
+  'appRun',
   'toolchain',
   'store',
   'cloudResource',
