@@ -488,6 +488,18 @@ describe('where a command acts', () => {
       'Затрагивает /srv/corvane-none на каждом хосте, перечисленном в файле {project}/corvane-none.txt · в сети',
     ],
     [
+      'image run',
+      'docker run --rm corvane-none rm -rf /corvane-none',
+      'Acts on “rm -rf /corvane-none” in a new container of the image corvane-none',
+      'Затрагивает «rm -rf /corvane-none» в новом контейнере из образа corvane-none',
+    ],
+    [
+      'app run',
+      'heroku run -a corvane-none rake db:drop',
+      'Acts on “rake db:drop” on the app or service corvane-none · on the network',
+      'Затрагивает «rake db:drop» в приложении или сервисе corvane-none · в сети',
+    ],
+    [
       'toolchain',
       'rustup toolchain uninstall corvane-none',
       'Acts on the toolchain, version or environment corvane-none that rustup keeps, for every project using it',
