@@ -13,6 +13,7 @@ import {
   deleteVerbAt,
   HOSTED_CLIS,
   isChange,
+  isDelete,
   otherCloudDeleteAt,
   SIGN_IN_CLIENTS,
   verbWordsOf,
@@ -155,8 +156,9 @@ function resources(
       : program === 'govc'
         ? flagValue(argv, ['-ds', '-dc'])
         : ((maker ? flagValue(argv, ['--cluster', '-c']) : undefined) ??
-          // the ECS cluster a service or a task runs in
+          // the ECS cluster a service or a task runs in, App Engine's service a version is of
           (program === 'aws' ? flagValue(argv, ['--cluster']) : undefined) ??
+          (program === 'gcloud' ? flagValue(argv, ['--service']) : undefined) ??
           flagValue(argv, ['--region', '--zone', '--location', '--os-region-name', '--RegionId']) ??
           // a managed database's branch or project
           flagValue(argv, ['--branch', '--project-id']) ??
@@ -310,6 +312,20 @@ const HOSTED_APP: readonly string[] = ['-a', '--app', '--site', '--project', '--
 const HOSTED_VALUED: ReadonlySet<string> = new Set([...HOSTED_APP, '-r', '--remote', '--confirm']);
 /** The platforms whose calls name the service they change after their verb (`render deploys create srv-1`), not by an option. */
 const SERVICE_AFTER_VERB: ReadonlySet<string> = new Set(['render']);
+/** fly's topics whose verbs take the name of what they change (`apps restart shop`, `machine stop m1`). */
+const FLY_NAMED: ReadonlySet<string> = new Set(
+  'apps machine machines m volumes volume vol postgres pg'.split(' '),
+);
+
+/**
+ * Whether a hosting platform's change names what it changes after its verb, of the app its option
+ * names: Render's services, every heroku topic's (`ps:restart web`, `releases:rollback
+ * v12`), those of fly's topics that take a name.
+ */
+const namedAfterVerb = (program: string, words: readonly string[]): boolean =>
+  SERVICE_AFTER_VERB.has(program) ||
+  program === 'heroku' ||
+  ((program === 'fly' || program === 'flyctl') && FLY_NAMED.has(words[0] ?? ''));
 
 /** The words of a call, the options of `valued` and their values left out. */
 const withoutValued = (args: readonly string[], valued: ReadonlySet<string>): string[] =>
@@ -323,8 +339,8 @@ function changedWord(program: string, argv: readonly string[]): string[] {
   // a sign-in's words are its token and settings, no resource
   if (SIGN_IN_CLIENTS.has(program)) return [];
   const given = givenWords(program, argv);
-  // a hosting platform's change names its app by an option, Render's its service after the verb
-  if (HOSTED_CLIS.has(program) && !SERVICE_AFTER_VERB.has(program)) return [];
+  // a hosting platform's change names its app by an option, and some the thing after the verb
+  if (HOSTED_CLIS.has(program) && !namedAfterVerb(program, given)) return [];
   if (program === 'xe') return given.slice(1).flatMap((word) => XE_SELECTOR.exec(word)?.[1] ?? []);
   const machine = program === 'govc' ? GOVC_VM.flatMap((option) => flagValue(argv, [option]) ?? []) : [];
   if (machine.length > 0) return machine;
@@ -334,6 +350,8 @@ function changedWord(program: string, argv: readonly string[]): string[] {
   if (verb < 0) return [];
   // Cloud Foundry's binds name the app and the service bound to it, its renames the old name and the new
   if (program === 'cf' && CF_PAIRED.has(words[verb] ?? '')) return words.slice(verb + 1, verb + 3);
+  // a hosting platform's `web=2` after its verb is a setting (a scale's), no thing of the app
+  if (HOSTED_CLIS.has(program)) return words.slice(verb + 1, verb + 2).filter((word) => !word.includes('='));
   if (program !== 'scw') return words.slice(verb + 1, verb + 2);
   const named = words.slice(verb + 1).find((word) => !SCW_PLACE.test(word));
   return named === undefined ? [] : [named.replace(/^[\w-]+=/, '')];
@@ -347,6 +365,9 @@ const CF_PAIRED: ReadonlySet<string> = new Set([
   'unbind-route-service',
   'rename',
   'rename-service',
+  // an app and the domain of the route mapped to it
+  'map-route',
+  'unmap-route',
 ]);
 
 /** The clients that say a change's verb after its noun (`ibmcloud is instance-stop`), as their deletes (`instance-delete`). */
@@ -356,7 +377,10 @@ const NOUN_FIRST: ReadonlySet<string> = new Set(['ibmcloud']);
 function changeAt(program: string, words: readonly string[]): number {
   const at = changeVerbAt(words);
   if (at >= 0 || !NOUN_FIRST.has(program)) return at;
-  return words.findIndex((word) => word.includes('-') && isChange(word.slice(word.lastIndexOf('-') + 1)));
+  return words.findIndex((word) => {
+    const verb = word.slice(word.lastIndexOf('-') + 1);
+    return word.includes('-') && (isChange(verb) || isDelete(verb));
+  });
 }
 
 /** The resources an API call's parameters name, each of a JSON list; a call of no action, by its words after the verb (aliyun's `oss rm oss://b`). */

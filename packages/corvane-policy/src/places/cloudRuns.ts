@@ -1,7 +1,7 @@
 // The command a cloud's client runs elsewhere, and where: on a machine of the provider's (gcloud's
 // compute ssh, az vm run-command, aws ssm send-command), or on an app or service of a hosting
-// platform (heroku run, fly ssh console -C, cf ssh -c, cf run-task, Render's job, az containerapp
-// exec); nothing for a call that runs none or an interactive shell alone.
+// platform (heroku run, fly ssh console -C, railway ssh, cf ssh -c, cf run-task, Render's job, az
+// containerapp exec); nothing for a call that runs none or an interactive shell alone.
 
 import { callWords } from '../match/checks/cloud';
 import { flagValue } from '../match/checks/kube';
@@ -39,6 +39,10 @@ export function cloudRun(argv: readonly string[]): CloudRun | undefined {
   if ((program === 'fly' || program === 'flyctl') && first === 'ssh' && second === 'console')
     return appRun(flagValue(argv, APP_OPTIONS), flagValue(argv, ['-C', '--command']));
   if (program === 'cf' && (first === 'ssh' || first === 'run-task')) return cfRun(argv);
+  if (program === 'railway' && first === 'ssh') {
+    const command = readArgs(argv.slice(2), { valued: RAILWAY_SSH_VALUED, leadingOperands: 0 }).operands;
+    return appRun(flagValue(argv, ['-s', '--service']), command.length === 0 ? undefined : command.join(' '));
+  }
   if (program === 'render' && first === 'jobs' && second === 'create') {
     const service = readArgs(argv.slice(3), { valued: RENDER_VALUED }).operands[0];
     return appRun(service, flagValue(argv, ['--start-command']));
@@ -48,6 +52,11 @@ export function cloudRun(argv: readonly string[]): CloudRun | undefined {
   if (program === 'aws') return ssmCommand(argv);
   return undefined;
 }
+
+/** railway ssh's options that take the next word: the project, the service, the environment, the instance. */
+const RAILWAY_SSH_VALUED: ReadonlySet<string> = new Set(
+  '-p --project -s --service -e --environment -d --deployment-instance'.split(' '),
+);
 
 /** Render's job options that take the next word. */
 const RENDER_VALUED: ReadonlySet<string> = new Set(['--start-command', '--plan-id', '-o', '--output']);

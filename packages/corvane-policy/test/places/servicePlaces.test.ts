@@ -395,6 +395,18 @@ describe('the resources a cloud change names', () => {
     ['fly scale count 3', [UNNAMED]],
     ['cf push', [UNNAMED]],
     ['hcloud server shutdown "$S"', [{ kind: 'untold', name: '$S' }]],
+    // what heroku's topics and fly's named ones change after their verb, of the app; a scale's
+    // `web=2` is a setting, a fly scale's word a subcommand
+    ['heroku ps:restart web -a shop', [resource('web', 'shop')]],
+    ['heroku releases:rollback v12 -a shop', [resource('v12', 'shop')]],
+    ['heroku ps:scale web=1:standard-2x worker=0 -a shop', [resource('shop')]],
+    ['heroku maintenance:on -a shop', [resource('shop')]],
+    ['fly machine stop m1 -a shop', [resource('m1', 'shop')]],
+    ['fly apps restart shop', [resource('shop')]],
+    ['fly scale count 0 -a shop', [resource('shop')]],
+    ['fly deploy -a shop', [resource('shop')]],
+    // App Engine's version in the service named
+    ['gcloud app versions stop v1 --service s1', [resource('v1', 's1')]],
     // Railway's service by its option, Render's after the verb
     ['railway variables --set A=1 --service web', [resource('web')]],
     ['railway ssh --service web', [resource('web')]],
@@ -404,8 +416,10 @@ describe('the resources a cloud change names', () => {
     ['cf unbind-service web db', [resource('web'), resource('db')]],
     ['cf bind-service web db -c p.json', [resource('web'), resource('db')]],
     ['cf unset-env web KEY', [resource('web')]],
+    ['cf unmap-route web example.com --hostname www', [resource('web'), resource('example.com')]],
     ['ibmcloud is instance-stop vm1', [resource('vm1')]],
     ['ibmcloud is instance-reboot vm1 -f', [resource('vm1')]],
+    ['ibmcloud cr image-rm us.icr.io/ns/img:1', [resource('us.icr.io/ns/img:1')]],
     // ECS's service and task and SSM's session target by their options, not the document a command is sent by
     ['aws ecs update-service --cluster c1 --service web --desired-count 0', [resource('web', 'c1')]],
     ['aws ecs stop-task --cluster c1 --task t1', [resource('t1', 'c1')]],
@@ -436,6 +450,8 @@ describe("the command a cloud's client runs on its machines or on a hosting plat
     ["flyctl ssh console --app shop --command 'rm -rf /data'", [app('rm -rf /data', 'shop')]],
     ["cf ssh web -i 1 -c 'rm -rf /data'", [app('rm -rf /data', 'web')]],
     ["cf run-task web 'rake db:drop' --name t1", [app('rake db:drop', 'web')]],
+    ['railway ssh -s web rm -rf /data', [app('rm -rf /data', 'web')]],
+    ['railway ssh --service web -- rm -rf /data', [app('rm -rf /data', 'web')]],
     ["render jobs create --start-command 'rake db:drop' srv-1", [app('rake db:drop', 'srv-1')]],
     ["az containerapp exec -g rg -n web --command 'rm -rf /data'", [app('rm -rf /data', 'web')]],
     // a machine's shell reads the command: gcloud's words after "--" joined, az's scripts and
@@ -459,6 +475,7 @@ describe("the command a cloud's client runs on its machines or on a hosting plat
     ],
     // an interactive shell runs no command the line gives: the app or the machine is named
     ['fly ssh console -a shop', [resource('shop')]],
+    ['railway ssh --service web', [resource('web')]],
     ['gcloud compute ssh vm1 --zone z', [resource('vm1', 'z')]],
   ])('%j runs %j', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
