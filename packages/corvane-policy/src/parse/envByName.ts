@@ -103,17 +103,31 @@ function awkTexts(args: readonly string[]): string[] {
 const JQS = new Set(['jq', 'gojq', 'jaq']);
 const JQ_VALUED = new Set(['--indent', '-L', '--library-path', '-f', '--from-file']);
 const JQ_PAIRS = new Set(['--arg', '--argjson', '--slurpfile', '--rawfile']);
+/**
+ * The jq wrappers for YAML, XML and TOML (the yq that Debian ships, and its xq and tomlq), which
+ * hand jq their filter and its options; their own options that take a value besides.
+ */
+const JQ_WRAPPERS = new Set(['yq', 'xq', 'tomlq']);
+const WRAPPER_VALUED = new Set([
+  ...JQ_VALUED,
+  ...['-w', '--width', '--yaml-output-grammar-version', '--yml-out-ver', '--xml-item-depth', '--xml-dtd'],
+  '--xml-root',
+  '--xml-force-list',
+]);
 
 /** jq's filter: its first operand, unless an option names the file it is read from; an option of a name and a value takes both. */
-function jqFilter(args: readonly string[]): string[] {
+function jqFilter(args: readonly string[], valued: ReadonlySet<string> = JQ_VALUED): string[] {
   const plain: string[] = [];
   for (let k = 0; k < args.length; k++) {
     if (JQ_PAIRS.has(args[k]!)) k += 2;
     else plain.push(args[k]!);
   }
-  const read = readArgs(plain, { valued: JQ_VALUED });
+  const read = readArgs(plain, { valued });
   return optionGiven(read, '-f', '--from-file') ? [] : read.operands.slice(0, 1);
 }
+
+/** mikefarah's yq, the other program of that name, reads the environment by its own calls. */
+const YQ_CALLS = /\b(?:str)?env\(\s*(\w+)\s*\)/g;
 
 /** make's options that take a value; -j, -l and -O take one only glued on, and are read as flags. */
 const MAKE_VALUED = new Set([
@@ -147,10 +161,14 @@ function makeReads(args: readonly string[]): string[] {
 export function programEnvReads(program: string, args: readonly string[]): string[] | undefined {
   if (AWKS.has(program)) return awkTexts(args).flatMap((code) => mapReads(code, AWK_ENVIRON));
   if (JQS.has(program)) return jqFilter(args).flatMap(jqReads);
-  // Miller's expressions read the environment as awk's do, by another name; yq's by its calls
+  // Miller's expressions read the environment as awk's do, by another name
   if (program === 'mlr') return args.flatMap((code) => mapReads(code, MILLER_ENV));
-  if (program === 'yq')
-    return args.flatMap((code) => [...code.matchAll(/\b(?:str)?env\(\s*(\w+)\s*\)/g)].map((m) => m[1]!));
+  if (JQ_WRAPPERS.has(program)) {
+    const asJq = jqFilter(args, WRAPPER_VALUED).flatMap(jqReads);
+    return program === 'yq'
+      ? [...asJq, ...args.flatMap((code) => [...code.matchAll(YQ_CALLS)].map((m) => m[1]!))]
+      : asJq;
+  }
   if (program === 'make' || program === 'gmake') return makeReads(args);
   return undefined;
 }
@@ -175,8 +193,8 @@ export function inlineEnvReads(program: string, code: string): string[] {
 export const ENV_LANGUAGE_READERS: ReadonlySet<string> = new Set([
   ...AWKS,
   ...JQS,
+  ...JQ_WRAPPERS,
   'mlr',
-  'yq',
   'make',
   'gmake',
 ]);
