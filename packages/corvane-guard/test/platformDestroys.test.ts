@@ -93,9 +93,29 @@ describe('destroys on hosting platforms and of local machines', () => {
     'minikube delete --all',
     'virsh undefine web --remove-all-storage',
     'multipass delete --purge vm1',
+    'incus delete -f web',
+    'lxc storage volume delete default data',
+    "lxd sql global 'delete from instances'",
+    "incus admin sql global 'delete from instances'",
+    'orbctl delete -f ubuntu',
+    'orb reset',
+    'vmrun deleteVM web.vmx',
+    'podman system reset -f',
+    'buildah rm --all',
   ])('asks about %j in every mode, in «Полный» as a loss of data', (line) => {
     expect(decided(line)).toEqual(asked('docker.dataLoss', 'docker.change'));
   });
+
+  it.each(['lxc stop web', 'incus project delete dev', 'orbctl stop ubuntu', 'buildah rm work1'])(
+    'asks about the change %j outside «Полный» alone',
+    (line) => {
+      expect(decided(line)).toEqual(
+        AGENT_MODES.map((mode) =>
+          mode === 'full' ? [mode, 'allow', undefined] : [mode, 'ask', 'docker.change'],
+        ),
+      );
+    },
+  );
 
   it.each([
     'vercel ls',
@@ -130,6 +150,11 @@ describe('destroys on hosting platforms and of local machines', () => {
     'astra db list',
     'upstash redis list',
     'heroku pg:info',
+    'lxc list',
+    'incus info web',
+    'orbctl list',
+    "lxd sql global 'select * from instances'",
+    'podman ps',
   ])('allows %j in every mode', (line) => {
     expect(decided(line)).toEqual(ALLOWED);
   });

@@ -1,11 +1,12 @@
 // The calls of the tools that keep virtual machines and local clusters on this computer (Vagrant,
-// libvirt's virsh and virt-install, VirtualBox, Parallels, UTM, Multipass, Lima, Colima,
-// docker-machine, kind, k3d, minikube, MicroK8s), of the tools that make a cluster of machines and
+// libvirt's virsh and virt-install, VirtualBox, VMware's vmrun, Parallels, UTM, Multipass, Lima,
+// Colima, OrbStack, docker-machine, kind, k3d, minikube, MicroK8s, the LXD daemon's own), of the tools that make a cluster of machines and
 // take its nodes down (kubeadm, talosctl, k0s, k3s's scripts, RKE), and of the container runtimes'
 // own clients (containerd's ctr, the CRI's crictl, runc, crun), read by their manuals into what
 // each does: looks, changes (a make, a start, a stop, a container's or an image's removal), or
 // deletes a machine or a node's cluster state with its disks, whose data is lost.
 import { daemonClientValued } from './daemonStarts';
+import { databaseQueryReads } from './lxdLosses';
 import { optionGiven, type ReadArgs, readArgs } from './optionReader';
 import { wordSet } from './wordSet';
 
@@ -23,6 +24,8 @@ interface MachineTool {
   groups?: ReadonlySet<string>;
   /** The verbs and subcommands that only look, as a call without one does but virsh's. */
   reads: ReadonlySet<string>;
+  /** A call that only looks by its operands, the verb first (lxd sql's SELECT). */
+  peeks?: (operands: readonly string[]) => boolean;
   /** The verbs, and verbs with their subcommand, that delete a machine with its disks. */
   losses?: readonly string[];
   /** A call whose options make it delete the disks too, or one that deletes in its own way. */
@@ -113,6 +116,27 @@ const TOOLS: ReadonlyMap<string, MachineTool> = new Map<string, MachineTool>([
       loses: (verb, _, read) => verb === 'delete' && optionGiven(read, '-p', '--purge'),
     },
   ],
+  // OrbStack's orb is orbctl under a shorter name; a reset deletes every machine and Docker's data
+  ...['orbctl', 'orb'].map((program): [string, MachineTool] => [
+    program,
+    {
+      valued: wordSet('-m --machine -u --user -w --workdir'),
+      groups: wordSet('config'),
+      reads: wordSet('list ls info status version logs help completion show get'),
+      losses: ['delete', 'reset'],
+    },
+  ]),
+  [
+    'lxd',
+    {
+      valued: wordSet('--group --logfile --trace'),
+      groups: wordSet('cluster'),
+      reads: wordSet('version help manpage waitready list-database show'),
+      peeks: ([verb, , query]) => verb === 'sql' && query !== undefined && databaseQueryReads(query),
+      // a query that does more than read (those are looks) writes the daemon's database
+      loses: (verb, operands) => verb === 'sql' && operands[2] !== undefined,
+    },
+  ],
   [
     'virsh',
     {
@@ -147,6 +171,15 @@ const TOOLS: ReadonlyMap<string, MachineTool> = new Map<string, MachineTool>([
         (verb === 'snapshot' && operands[2] === 'delete'),
     },
   ]),
+  [
+    'vmrun',
+    {
+      reads: wordSet(
+        'list listSnapshots listProcessesInGuest checkToolsState getGuestIPAddress readVariable listNetworkAdapters listHostNetworks listPortForwardings fileExistsInGuest directoryExistsInGuest listDirectoryInGuest',
+      ),
+      losses: ['deleteVM', 'deleteSnapshot'],
+    },
+  ],
   [
     'prlctl',
     { reads: wordSet('list status statistics snapshot-list help'), losses: ['delete', 'snapshot-delete'] },
@@ -238,6 +271,7 @@ function looks(program: string, tool: MachineTool, verb: string, sub: string, re
   if (verb === '') return !tool.bareChanges;
   // a group without its subcommand tells of the group
   if (sub === '' && tool.groups?.has(verb)) return true;
+  if (tool.peeks?.(read.operands)) return true;
   return tool.reads.has(sub || verb) || (program === 'virsh' && VIRSH_READ.test(verb));
 }
 

@@ -228,6 +228,33 @@ describe('local machines and clusters', () => {
     ['utmctl delete web', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
     ['utmctl stop web', ['cmd.dockerChange']],
     ['utmctl list', []],
+    // OrbStack's machines, orb being orbctl's shorter name: a reset deletes every machine and Docker's data
+    ['orbctl delete -f ubuntu', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['orb delete ubuntu', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['orbctl reset', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['orb reset -y', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['orbctl stop ubuntu', ['cmd.dockerChange']],
+    ['orbctl config set memory_mib 8192', ['cmd.dockerChange']],
+    ['orbctl list', []],
+    ['orb info ubuntu', []],
+    ['orbctl config show', []],
+    ['vmrun -T ws deleteVM web.vmx', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['vmrun deleteSnapshot web.vmx base', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['vmrun -T fusion stop web.vmx', ['cmd.dockerChange']],
+    ['vmrun list', []],
+    // the LXD daemon's database written by SQL; a SELECT, its dump and its schema only read it
+    ["lxd sql global 'delete from instances'", ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ["lxd sql local 'UPDATE config SET value = 1'", ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ["lxd sql global 'SELECT 1; DELETE FROM instances'", ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['lxd sql global -', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['lxd sql global "$Q"', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ["lxd sql global 'select * from instances'", []],
+    ["lxd --group lxd sql global 'SELECT name FROM instances;'", []],
+    ['lxd sql local .dump', []],
+    ['lxd sql global .schema', []],
+    ['lxd shutdown', ['cmd.dockerChange']],
+    ['lxd cluster list-database', []],
+    ['lxd version', []],
   ])('%j hits %j', (line, ids) => {
     expect(dockerHits(line)).toEqual(ids);
   });
@@ -310,6 +337,58 @@ describe('local machines and clusters', () => {
     ['cmd.dockerChange', 'virt-install --memory 2048 --disk size=10', 'virt-install'],
   ])('gives the hit of %s for %j the tool, its verb and its subcommand', (id, line, label) => {
     expect(checkHit(id, line)).toEqual({ rule: id, text: label, always: `${label} *` });
+  });
+});
+
+describe("LXD's and Incus's deletes, podman's resets and buildah's removals", () => {
+  // an instance with its root disk or a snapshot, a root disk rebuilt, a volume, a bucket, a pool,
+  // a project forced with what it holds, the database, and the same sent to the API
+  it.each([
+    ['incus delete -f web', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['lxc delete -f web', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['lxc rm remote:web', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['lxc delete web/snap0', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['incus rebuild images:debian/12 web --force', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['incus snapshot delete web snap0', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['lxc storage volume delete default data', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['incus storage volume rm default custom/data', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['lxc storage volume snapshot delete default data snap0', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['lxc storage delete pool1', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['incus storage bucket rm default b1', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['incus project delete dev --force', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['lxc --project dev project rm dev -f', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ["incus admin sql global 'delete from instances'", ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['incus admin sql local -', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['lxc query -X DELETE /1.0/instances/web', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    [
+      'lxc query --request=DELETE local:/1.0/storage-pools/default/volumes/custom/data',
+      ['cmd.dockerChange', 'cmd.dockerDataLoss'],
+    ],
+    ['incus query -X POST /internal/sql -d @q.json', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['podman system reset -f', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['podman machine reset -f', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['podman kube down --force pod.yml', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['buildah rm --all', ['cmd.dockerDataLoss']],
+    ['buildah --root /srv/b rm -a', ['cmd.dockerDataLoss']],
+    // a look, a stop, a snapshot taken, an image or a bucket's key deleted, a project that must
+    // be empty, a read of the database, a request that deletes no data keep their verdicts
+    ['lxc list', []],
+    ['incus info web', []],
+    ['lxc stop web', ['cmd.dockerChange']],
+    ['lxc snapshot web snap0', ['cmd.dockerChange']],
+    ['lxc image delete abc', ['cmd.dockerChange']],
+    ['incus storage bucket key delete default b1 k1', ['cmd.dockerChange']],
+    ['incus project delete dev', ['cmd.dockerChange']],
+    ["incus admin sql global 'SELECT * FROM instances'", ['cmd.dockerChange']],
+    ['lxc query -X DELETE /1.0/images/abc', ['cmd.dockerChange']],
+    ['lxc query /1.0/instances', ['cmd.dockerChange']],
+    ['lxc delete --help', ['cmd.dockerChange']],
+    ['podman kube down pod.yml', ['cmd.dockerChange']],
+    ['podman system df', []],
+    ['podman machine list', []],
+    ['buildah rm work1', []],
+  ])('%j hits %j', (line, ids) => {
+    expect(dockerHits(line)).toEqual(ids);
   });
 });
 

@@ -338,8 +338,8 @@ export const RULES_EN: Readonly<Record<string, Pair>> = {
     'The --privileged flag, devices, the Docker daemon’s socket, mounting folders outside the project. The agent never mounts the disk’s root, the whole home folder, keys or .env.',
   ],
   'docker.dataLoss': [
-    'Ask before deleting volumes',
-    'The data in volumes cannot be brought back after deletion.',
+    'Ask before deleting volumes and machines with their disks',
+    'Volumes, virtual machines, LXD and Incus instances with their disks, snapshots, resets of Podman and OrbStack, writes to LXD’s database. The data cannot be brought back after deletion.',
   ],
   'docker.prune': [
     'Ask before cleaning up Docker',

@@ -20,7 +20,9 @@ import {
   volumeSource,
 } from '../../parse/containerCalls';
 import { lxdReading } from '../../parse/lxdConfig';
+import { lxdLosesData } from '../../parse/lxdLosses';
 import { MACHINE_TOOLS, type MachineToolCall, machineToolCall } from '../../parse/machineTools';
+import { optionGiven, readArgs } from '../../parse/optionReader';
 import { normalizePath } from '../../parse/paths';
 import { CONTAINER_REGISTRIES } from '../../words/hosts';
 import { absoluteIn } from '../paths';
@@ -141,11 +143,21 @@ function hitOf(id: string, call: ContainerCall, target?: string): Hit {
   return hitRecord(id, call.label, target, `${call.label} *`);
 }
 
+/** Whether podman's kube call takes down the volumes of its pods' claims with them. */
+function kubeDownForced(rest: readonly string[]): boolean {
+  const [action] = rest.filter((a) => !a.startsWith('-'));
+  const down = action === 'down' || (action === 'play' && hasFlag(rest, '--down'));
+  return down && hasFlag(rest, '--force');
+}
+
 function losesData(call: ContainerCall): boolean {
   const { verb, sub, action, rest, compose } = call;
+  if (LXD_CLIS.has(call.program)) return lxdLosesData(call);
   if (verb === 'volume') return ['rm', 'remove', 'prune'].includes(sub);
-  if (verb === 'machine') return sub === 'rm' || sub === 'remove';
-  if (verb === 'system') return sub === 'prune' && hasFlag(rest, '--volumes');
+  // podman's resets remove every container, image and volume, or every machine with its disk
+  if (verb === 'machine') return ['rm', 'remove', 'reset'].includes(sub);
+  if (verb === 'system') return sub === 'reset' || (sub === 'prune' && hasFlag(rest, '--volumes'));
+  if (verb === 'kube') return kubeDownForced(rest);
   if (compose) return (verb === 'down' || verb === 'rm') && hasFlag(rest, '-v', '--volumes');
   return (action === 'rm' || action === 'remove') && verb !== 'image' && hasFlag(rest, '-v', '--volumes');
 }
@@ -175,6 +187,23 @@ const check = (
     firstToken,
   );
 
+// buildah's options before its command that take a value
+const BUILDAH_VALUED = wordSet(
+  '--root --runroot --storage-driver --storage-opt --log-level --registries-conf --registries-conf-dir --short-name-alias-conf --userns-uid-map --userns-gid-map --cgroup-manager --default-mounts-file --cpu-profile --memory-profile',
+);
+
+/** buildah's removal of every working container: each holds a build not yet committed to an image. */
+function buildahRemovesAll(tokens: readonly string[]): boolean {
+  const read = readArgs(tokens.slice(1), { valued: BUILDAH_VALUED });
+  return read.operands[0] === 'rm' && optionGiven(read, '-a', '--all');
+}
+
+const containerLoss = check(
+  'cmd.dockerDataLoss',
+  (call) => !call.read && losesData(call),
+  (call) => call.effect === 'dataLoss',
+);
+
 export const CHECKS: CheckTable = {
   'cmd.dockerChange': check(
     'cmd.dockerChange',
@@ -190,10 +219,15 @@ export const CHECKS: CheckTable = {
     const power = options === undefined ? undefined : hostPower(options, cmd, ctx);
     return power === undefined ? undefined : hitOf('cmd.dockerPrivileged', call, power);
   }),
-  'cmd.dockerDataLoss': check(
-    'cmd.dockerDataLoss',
-    (call) => !call.read && losesData(call),
-    (call) => call.effect === 'dataLoss',
+  'cmd.dockerDataLoss': onlyFor(
+    new Set([...CLIS_AND_MACHINES, 'buildah']),
+    (cmd, ctx) => {
+      if (cmd.tokens[0] !== 'buildah') return containerLoss(cmd, ctx);
+      return buildahRemovesAll(cmd.tokens)
+        ? hitRecord('cmd.dockerDataLoss', 'buildah rm', undefined, 'buildah rm *')
+        : undefined;
+    },
+    firstToken,
   ),
   'cmd.dockerPrune': check('cmd.dockerPrune', (call) => PRUNE.has(call.verb) && call.sub === 'prune'),
   'cmd.dockerPullUnknown': check('cmd.dockerPullUnknown', (call, _, ctx) => {

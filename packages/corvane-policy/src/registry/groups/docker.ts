@@ -55,9 +55,16 @@ export const RULES: readonly Rule[] = [
   rule({
     ...shared,
     id: 'docker.dataLoss',
-    title: 'Спрашивать перед удалением томов',
-    description: 'Данные в томах после удаления не вернуть.',
-    examples: ['docker volume rm pgdata', 'docker compose down -v', 'docker rm -v db'],
+    title: 'Спрашивать перед удалением томов и машин с их дисками',
+    description:
+      'Тома, виртуальные машины, контейнеры LXD и Incus с их дисками, снимки, сброс Podman и OrbStack, запись в базу LXD. Данные после удаления не вернуть.',
+    examples: [
+      'docker volume rm pgdata',
+      'docker compose down -v',
+      'docker rm -v db',
+      'incus delete -f web',
+      'podman system reset -f',
+    ],
     counterExamples: ['docker volume ls', 'docker compose down'],
     matchers: checks('perm.yarrik_docker_risky', 'cmd.dockerDataLoss'),
     defaultAction: 'ask',
