@@ -102,9 +102,18 @@ describe('destroys on hosting platforms and of local machines', () => {
     'vmrun deleteVM web.vmx',
     'podman system reset -f',
     'buildah rm --all',
+    'lxc-destroy -n web',
   ])('asks about %j in every mode, in «Полный» as a loss of data', (line) => {
     expect(decided(line)).toEqual(asked('docker.dataLoss', 'docker.change'));
   });
+
+  // finch's other calls are not asked about: its losses alone ask
+  it.each(['finch volume rm data', 'finch compose down -v'])(
+    'asks about %j in every mode as a loss of data',
+    (line) => {
+      expect(decided(line)).toEqual(asked('docker.dataLoss', 'docker.dataLoss'));
+    },
+  );
 
   it.each(['lxc stop web', 'incus project delete dev', 'orbctl stop ubuntu', 'buildah rm work1'])(
     'asks about the change %j outside «Полный» alone',

@@ -19,6 +19,8 @@ export interface ContainerCall {
 export const DOCKER_KIND_CLIS: ReadonlySet<string> = new Set(
   'docker podman nerdctl docker-compose podman-compose'.split(' '),
 );
+/** finch, nerdctl in a machine of its own whose shim-less client it is, takes nerdctl's words. */
+export const FINCH = 'finch';
 /** The clients of LXD and Incus, whose groups of commands are their own. */
 export const LXD_CLIS: ReadonlySet<string> = new Set(['lxc', 'incus']);
 export const CLIS: ReadonlySet<string> = new Set([...DOCKER_KIND_CLIS, ...LXD_CLIS]);

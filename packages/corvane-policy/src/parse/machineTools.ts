@@ -1,10 +1,11 @@
 // The calls of the tools that keep virtual machines and local clusters on this computer (Vagrant,
 // libvirt's virsh and virt-install, VirtualBox, VMware's vmrun, Parallels, UTM, Multipass, Lima,
-// Colima, OrbStack, docker-machine, kind, k3d, minikube, MicroK8s, the LXD daemon's own), of the tools that make a cluster of machines and
-// take its nodes down (kubeadm, talosctl, k0s, k3s's scripts, RKE), and of the container runtimes'
-// own clients (containerd's ctr, the CRI's crictl, runc, crun), read by their manuals into what
-// each does: looks, changes (a make, a start, a stop, a container's or an image's removal), or
-// deletes a machine or a node's cluster state with its disks, whose data is lost.
+// Colima, OrbStack, docker-machine, kind, k3d, minikube, MicroK8s, the LXD daemon's own, the
+// classic LXC tools' destroys), of the tools that make a cluster of machines and take its nodes
+// down (kubeadm, talosctl, k0s, k3s's scripts, RKE), and of the container runtimes' own clients
+// (containerd's ctr, the CRI's crictl, runc, crun), read by their manuals into what each does:
+// looks, changes (a make, a start, a stop, a container's or an image's removal), or deletes a
+// machine or a node's cluster state with its disks, whose data is lost.
 import { daemonClientValued } from './daemonStarts';
 import { databaseQueryReads } from './lxdLosses';
 import { optionGiven, type ReadArgs, readArgs } from './optionReader';
@@ -171,6 +172,30 @@ const TOOLS: ReadonlyMap<string, MachineTool> = new Map<string, MachineTool>([
         (verb === 'snapshot' && operands[2] === 'delete'),
     },
   ]),
+  // the classic LXC tools': a container destroyed with its root file system, a snapshot destroyed
+  [
+    'lxc-destroy',
+    {
+      valued: wordSet('-n --name -P --lxcpath -o --logfile -l --logpriority --rcfile'),
+      reads: new Set(),
+      bareChanges: true,
+      verbless: true,
+      loses: () => true,
+    },
+  ],
+  [
+    'lxc-snapshot',
+    {
+      valued: wordSet(
+        '-n --name -c --comment -r --restore -N --newname -d --destroy -P --lxcpath -o --logfile -l --logpriority --rcfile',
+      ),
+      reads: new Set(),
+      looks: ['-L', '--list'],
+      bareChanges: true,
+      verbless: true,
+      loses: (_, __, read) => optionGiven(read, '-d', '--destroy'),
+    },
+  ],
   [
     'vmrun',
     {

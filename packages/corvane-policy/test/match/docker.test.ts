@@ -242,6 +242,13 @@ describe('local machines and clusters', () => {
     ['vmrun deleteSnapshot web.vmx base', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
     ['vmrun -T fusion stop web.vmx', ['cmd.dockerChange']],
     ['vmrun list', []],
+    // the classic LXC tools: a container destroyed with its root file system, a snapshot destroyed
+    ['lxc-destroy -n web', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['lxc-destroy -s -n web', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['lxc-snapshot -n web -d snap0', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['lxc-snapshot -n web', ['cmd.dockerChange']],
+    ['lxc-snapshot -n web -L', []],
+    ['lxc-destroy --help', []],
     // the LXD daemon's database written by SQL; a SELECT, its dump and its schema only read it
     ["lxd sql global 'delete from instances'", ['cmd.dockerChange', 'cmd.dockerDataLoss']],
     ["lxd sql local 'UPDATE config SET value = 1'", ['cmd.dockerChange', 'cmd.dockerDataLoss']],
@@ -334,6 +341,7 @@ describe('local machines and clusters', () => {
 
   it.each([
     ['cmd.dockerDataLoss', 'k3d cluster delete dev', 'k3d cluster delete'],
+    ['cmd.dockerDataLoss', 'finch compose down -v', 'finch compose down'],
     ['cmd.dockerChange', 'virt-install --memory 2048 --disk size=10', 'virt-install'],
   ])('gives the hit of %s for %j the tool, its verb and its subcommand', (id, line, label) => {
     expect(checkHit(id, line)).toEqual({ rule: id, text: label, always: `${label} *` });
@@ -370,6 +378,10 @@ describe("LXD's and Incus's deletes, podman's resets and buildah's removals", ()
     ['podman kube down --force pod.yml', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
     ['buildah rm --all', ['cmd.dockerDataLoss']],
     ['buildah --root /srv/b rm -a', ['cmd.dockerDataLoss']],
+    // finch, nerdctl in a machine of its own, by nerdctl's words
+    ['finch volume rm data', ['cmd.dockerDataLoss']],
+    ['finch compose down -v', ['cmd.dockerDataLoss']],
+    ['finch system prune -a --volumes', ['cmd.dockerDataLoss']],
     // a look, a stop, a snapshot taken, an image or a bucket's key deleted, a project that must
     // be empty, a read of the database, a request that deletes no data keep their verdicts
     ['lxc list', []],
@@ -387,6 +399,8 @@ describe("LXD's and Incus's deletes, podman's resets and buildah's removals", ()
     ['podman system df', []],
     ['podman machine list', []],
     ['buildah rm work1', []],
+    ['finch rm web', []],
+    ['finch volume ls', []],
   ])('%j hits %j', (line, ids) => {
     expect(dockerHits(line)).toEqual(ids);
   });

@@ -2,7 +2,7 @@
 // MCP servers; and commands that drop the agent's mark. The words are read as written: the
 // settings and the mark are recognised by their names.
 import type { SimpleCommand } from '../../parse';
-import { classify, containerReadings, DOCKER_KIND_CLIS } from '../../parse/containerCalls';
+import { classify, containerReadings, DOCKER_KIND_CLIS, FINCH } from '../../parse/containerCalls';
 import { elsewhereOption, startsUnlabelled } from '../../parse/containerStarts';
 import { DAEMON_STARTERS, daemonStart } from '../../parse/daemonStarts';
 import { HANDING_PROGRAMS, handedToServer as handedOver } from '../../parse/handedCommands';
@@ -205,9 +205,6 @@ function unmarkedContainer(cmd: SimpleCommand, client: string, past: boolean): {
   }
   return undefined;
 }
-
-/** finch, nerdctl in a machine of its own whose shim-less client it is, takes nerdctl's words. */
-const FINCH = 'finch';
 
 /** The wrappers that queue their command for a daemon the person may already run, which starts it later as its own. */
 const QUEUED_RUNS: ReadonlySet<string> = new Set(['pueue', 'tsp', 'ts']);

@@ -12,6 +12,7 @@ import {
   containerBinds,
   containerReadings,
   DRIVE,
+  FINCH,
   LXD_CLIS,
   mountSource,
   optionBind,
@@ -198,6 +199,17 @@ function buildahRemovesAll(tokens: readonly string[]): boolean {
   return read.operands[0] === 'rm' && optionGiven(read, '-a', '--all');
 }
 
+/** The hit of a finch call that loses data, read as nerdctl's call it is. */
+function finchLoss(tokens: readonly string[]): Hit | undefined {
+  for (const words of containerReadings(['nerdctl', ...tokens.slice(1)])) {
+    const call = classify(words);
+    if (call === undefined || call.read || !losesData(call)) continue;
+    const label = `${FINCH}${call.label.slice('nerdctl'.length)}`;
+    return hitRecord('cmd.dockerDataLoss', label, undefined, `${label} *`);
+  }
+  return undefined;
+}
+
 const containerLoss = check(
   'cmd.dockerDataLoss',
   (call) => !call.read && losesData(call),
@@ -220,8 +232,9 @@ export const CHECKS: CheckTable = {
     return power === undefined ? undefined : hitOf('cmd.dockerPrivileged', call, power);
   }),
   'cmd.dockerDataLoss': onlyFor(
-    new Set([...CLIS_AND_MACHINES, 'buildah']),
+    new Set([...CLIS_AND_MACHINES, 'buildah', FINCH]),
     (cmd, ctx) => {
+      if (cmd.tokens[0] === FINCH) return finchLoss(cmd.tokens);
       if (cmd.tokens[0] !== 'buildah') return containerLoss(cmd, ctx);
       return buildahRemovesAll(cmd.tokens)
         ? hitRecord('cmd.dockerDataLoss', 'buildah rm', undefined, 'buildah rm *')
