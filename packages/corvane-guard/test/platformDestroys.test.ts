@@ -103,6 +103,7 @@ describe('destroys on hosting platforms and of local machines', () => {
     'podman system reset -f',
     'buildah rm --all',
     'lxc-destroy -n web',
+    'rdctl factory-reset',
   ])('asks about %j in every mode, in «Полный» as a loss of data', (line) => {
     expect(decided(line)).toEqual(asked('docker.dataLoss', 'docker.change'));
   });

@@ -1,6 +1,6 @@
 // The calls of the tools that keep virtual machines and local clusters on this computer (Vagrant,
 // libvirt's virsh and virt-install, VirtualBox, VMware's vmrun, Parallels, UTM, Multipass, Lima,
-// Colima, OrbStack, docker-machine, kind, k3d, minikube, MicroK8s, the LXD daemon's own, the
+// Colima, OrbStack, Rancher Desktop, docker-machine, kind, k3d, minikube, MicroK8s, the LXD daemon's own, the
 // classic LXC tools' destroys), of the tools that make a cluster of machines and take its nodes
 // down (kubeadm, talosctl, k0s, k3s's scripts, RKE), and of the container runtimes' own clients
 // (containerd's ctr, the CRI's crictl, runc, crun), read by their manuals into what each does:
@@ -127,6 +127,16 @@ const TOOLS: ReadonlyMap<string, MachineTool> = new Map<string, MachineTool>([
       losses: ['delete', 'reset'],
     },
   ]),
+  [
+    'rdctl',
+    {
+      valued: wordSet('--config-path --host --password --port --user'),
+      groups: wordSet('snapshot extension'),
+      reads: wordSet('info list-settings version completion help list ls'),
+      // a factory reset deletes the machine with every container, image and volume in it
+      losses: ['factory-reset', 'snapshot delete'],
+    },
+  ],
   [
     'lxd',
     {

@@ -238,6 +238,13 @@ describe('local machines and clusters', () => {
     ['orbctl list', []],
     ['orb info ubuntu', []],
     ['orbctl config show', []],
+    // Rancher Desktop's machine, reset with every container, image and volume in it
+    ['rdctl factory-reset', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['rdctl --port 6107 snapshot delete s1', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['rdctl set --kubernetes.enabled=false', ['cmd.dockerChange']],
+    ['rdctl snapshot create s1', ['cmd.dockerChange']],
+    ['rdctl list-settings', []],
+    ['rdctl snapshot list', []],
     ['vmrun -T ws deleteVM web.vmx', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
     ['vmrun deleteSnapshot web.vmx base', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
     ['vmrun -T fusion stop web.vmx', ['cmd.dockerChange']],
