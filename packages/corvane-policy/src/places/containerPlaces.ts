@@ -1,12 +1,14 @@
 // The things of a container client other than its containers that a call removes: the volumes,
 // networks, images, services, stacks, pods, secrets, configs, plugins, profiles, a swarm's or a
-// cluster's nodes, LXD's storage pools and volumes, contexts, builders and podman's machines it
+// cluster's nodes, LXD's storage pools, volumes, buckets and snapshots, the instance a rebuild
+// wipes, the database an SQL query writes, contexts, builders and podman's machines it
 // names, or, for a prune, those it finds unused and, for a reset, all it keeps, which the line
 // leaves untold; a build cache's prune, that of the builder it names; the services, pods and nodes
 // a call stops, starts, scales or changes, a compose project's among them.
 
 import { flagValue, wordsOf } from '../match/checks/kube';
-import { type ContainerCall, SWARM_GROUPS } from '../parse/containerCalls';
+import { type ContainerCall, LXD_CLIS, SWARM_GROUPS } from '../parse/containerCalls';
+import { lxdLosesData } from '../parse/lxdLosses';
 import type { LinePlace, PlaceKind } from './kinds';
 import { toldOrUntold } from './untold';
 
@@ -55,6 +57,8 @@ export function containerThings(call: ContainerCall): LinePlace[] | undefined {
       checkpoint === undefined ? { kind: 'snapshot' } : toldOrUntold('snapshot', checkpoint, container),
     ];
   }
+  const lxd = LXD_CLIS.has(call.program) ? lxdThings(call) : undefined;
+  if (lxd !== undefined) return lxd;
   // podman's machine goes with its disk, as a virtual machine tool's delete does; a reset, every one
   if (call.verb === 'machine' && REMOVES.has(call.sub)) return named('machine', call.rest, call.program);
   if (call.verb === 'machine' && call.sub === 'reset') return [{ kind: 'machine', at: call.program }];
@@ -87,11 +91,37 @@ export function containerThings(call: ContainerCall): LinePlace[] | undefined {
   return groupCall(kind, sub, rest);
 }
 
+/**
+ * What LXD's and Incus's own deletes name beside their groups' removals: an instance's snapshot
+ * (Incus's snapshot group), the instance whose root disk a rebuild wipes, the daemon's database
+ * an SQL query is sent to, where the query does more than read it.
+ */
+function lxdThings(call: ContainerCall): LinePlace[] | undefined {
+  const words = call.rest.filter((w) => !w.startsWith('-'));
+  if (call.verb === 'snapshot' && REMOVES.has(words[0] ?? '')) {
+    const [, instance, name] = words;
+    return [
+      name === undefined ? { kind: 'machineSnapshot' } : toldOrUntold('machineSnapshot', name, instance),
+    ];
+  }
+  if (call.verb === 'rebuild') return named('containerName', words.slice(-1));
+  if (call.verb === 'admin' && words[0] === 'sql' && lxdLosesData(call))
+    return [
+      words[1] === undefined
+        ? { kind: 'database', at: call.program }
+        : toldOrUntold('database', words[1], call.program),
+    ];
+  return undefined;
+}
+
 /** What a group's subcommand removes or changes of those its words name; nothing for one that does neither. */
 function groupCall(kind: PlaceKind, sub: string, rest: readonly string[]): LinePlace[] | undefined {
-  // a storage volume lies in the pool named before it
-  if (kind === 'disk' && sub === 'volume')
-    return REMOVES.has(rest[0] ?? '') ? poolVolumes(rest.slice(1)) : undefined;
+  // a storage volume and a bucket lie in the pool named before them, a volume's snapshot in its volume
+  if (kind === 'disk' && (sub === 'volume' || sub === 'bucket') && REMOVES.has(rest[0] ?? ''))
+    return poolVolumes(rest.slice(1));
+  if (kind === 'disk' && sub === 'volume' && rest[0] === 'snapshot' && REMOVES.has(rest[1] ?? ''))
+    return volumeSnapshots(rest.slice(2));
+  if (kind === 'disk' && (sub === 'volume' || sub === 'bucket')) return undefined;
   if (REMOVES.has(sub)) return named(kind, rest);
   if (!GROUP_CHANGES.get(kind)?.has(sub)) return undefined;
   // an update's options take values of many kinds: its group or node is its last word
@@ -134,6 +164,12 @@ function poolVolumes(words: readonly string[]): LinePlace[] {
   const [pool, ...volumes] = words.filter((w) => !w.startsWith('-'));
   if (pool === undefined || volumes.length === 0) return [{ kind: 'disk' }];
   return volumes.map((volume) => toldOrUntold('disk', volume, pool));
+}
+
+/** The snapshots a storage volume's snapshot delete names: its pool, its volume, then the snapshot. */
+function volumeSnapshots(words: readonly string[]): LinePlace[] {
+  const [, volume, name] = words.filter((w) => !w.startsWith('-'));
+  return [name === undefined ? { kind: 'snapshot' } : toldOrUntold('snapshot', name, volume)];
 }
 
 /** The things a call names, each where it lies (a machine, by its client); those untold where it names none. */

@@ -1,9 +1,10 @@
 // The local machines and clusters a call deletes with their disks: the virtual machines of Vagrant,
 // Multipass, virsh, VirtualBox, Lima, Colima, docker-machine, Parallels and UTM, kind's, k3d's,
 // minikube's, Colima's and MicroK8s's clusters and k3d's and minikube's nodes, the nodes kubeadm,
-// talosctl, k0s, k3s's scripts and RKE wipe, each by the words or the option its tool names them
-// by; the snapshots, disks, volumes and storage pools of machines a call deletes; and MicroK8s's
-// nodes leaving its cluster.
+// talosctl, k0s, k3s's scripts and RKE wipe, OrbStack's, Rancher Desktop's and VMware's machines
+// and the classic LXC tools' containers, each by the words or the option its tool names them by;
+// the snapshots, disks, volumes and storage pools of machines a call deletes; the LXD daemon's
+// database a query writes; and MicroK8s's nodes leaving its cluster.
 
 import { flagValue, wordsOf } from '../match/checks/kube';
 import { daemonClientValued } from '../parse/daemonStarts';
@@ -60,6 +61,14 @@ const MACHINE_DELETES: ReadonlyMap<string, MachineNames> = new Map<string, Machi
   ['utmctl delete', {}],
   ['VBoxManage unregistervm', { one: true }],
   ['vboxmanage unregistervm', { one: true }],
+  ['vmrun deleteVM', { one: true }],
+  // OrbStack's and Rancher Desktop's resets take every machine they keep
+  ['orbctl delete', {}],
+  ['orb delete', {}],
+  ['orbctl reset', {}],
+  ['orb reset', {}],
+  ['rdctl factory-reset', {}],
+  ['lxc-destroy', { options: ['-n', '--name'] }],
 ]);
 
 /**
@@ -212,4 +221,17 @@ const PART_DELETES: ReadonlyMap<string, PartNames> = new Map<string, PartNames>(
   ['limactl disk rm', (_, operands) => disks(operands)],
   // talosctl's wipe names its kind of thing (`disk`) before the disks
   ['talosctl wipe', (_, operands) => disks(operands.slice(1))],
+  ['vmrun deleteSnapshot', (_, [machine, name]) => [snapshot(name, machine)]],
+  ['rdctl snapshot delete', (_, [name]) => [snapshot(name, undefined)]],
+  [
+    'lxc-snapshot',
+    (argv) => [snapshot(flagValue(argv, ['-d', '--destroy']), flagValue(argv, ['-n', '--name']))],
+  ],
+  // the LXD daemon's database a query writes, local or global
+  [
+    'lxd sql',
+    (_, [database]) => [
+      database === undefined ? { kind: 'database', at: 'lxd' } : toldOrUntold('database', database, 'lxd'),
+    ],
+  ],
 ]);

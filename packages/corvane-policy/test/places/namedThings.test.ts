@@ -108,6 +108,16 @@ describe("what a container engine keeps besides its containers, a swarm's and a 
     // LXD's storage pool goes with what it holds; a volume lies in the pool named before it
     ['lxc storage delete pool1', [{ kind: 'disk', name: 'pool1' }]],
     ['lxc storage volume delete pool1 vol1', [{ kind: 'disk', name: 'vol1', at: 'pool1' }]],
+    // a bucket lies in its pool as a volume does, a volume's snapshot in its volume; an instance's
+    // snapshot in Incus's group, the instance a rebuild wipes, the database a query writes
+    ['incus storage bucket delete pool1 b1', [{ kind: 'disk', name: 'b1', at: 'pool1' }]],
+    ['lxc storage volume snapshot delete pool1 vol1 s1', [{ kind: 'snapshot', name: 's1', at: 'vol1' }]],
+    ['incus snapshot delete web s1', [snap('s1', 'web')]],
+    ['incus rebuild images:debian/12 web --force', [{ kind: 'containerName', name: 'web' }]],
+    ["incus admin sql global 'DELETE FROM instances'", [{ kind: 'database', name: 'global', at: 'incus' }]],
+    ["incus admin sql global 'SELECT * FROM instances'", []],
+    ['incus storage bucket key delete pool1 b1 k1', []],
+    ['incus snapshot create web s1', []],
     // compose's services with their containers, the project's where none is named; -v their volumes
     ['docker compose rm -fsv', [CONTAINERS, VOLUMES]],
     ['docker compose rm -f', [CONTAINERS]],
@@ -461,6 +471,20 @@ describe('the at jobs, the local machines and clusters and the database files a 
     ['minikube delete --all', [machine('minikube')]],
     ['limactl rm -f default', [machine('limactl', 'default')]],
     ['VBoxManage unregistervm web --delete', [machine('VBoxManage', 'web')]],
+    ['vmrun -T ws deleteVM /vms/web.vmx', [machine('vmrun', '/vms/web.vmx')]],
+    ['orbctl delete -f ubuntu', [machine('orbctl', 'ubuntu')]],
+    ['lxc-destroy -n web', [machine('lxc-destroy', 'web')]],
+    // OrbStack's and Rancher Desktop's resets take every machine they keep
+    ['orb reset', [machine('orb')]],
+    ['rdctl factory-reset', [machine('rdctl')]],
+    // a snapshot deleted, in the machine named; the LXD daemon's database a query writes
+    ['vmrun deleteSnapshot web.vmx base', [snap('base', 'web.vmx')]],
+    ['lxc-snapshot -n web -d snap0', [snap('snap0', 'web')]],
+    ['rdctl snapshot delete s1', [{ kind: 'machineSnapshot', name: 's1' }]],
+    ["lxd sql global 'DELETE FROM instances'", [{ kind: 'database', name: 'global', at: 'lxd' }]],
+    ["lxd sql global 'SELECT * FROM instances'", []],
+    ['lxc-snapshot -n web', []],
+    ['orbctl stop ubuntu', []],
     // a delete that keeps the disks and a look name no machine lost
     ['multipass delete vm1', []],
     ['virsh undefine web', []],
