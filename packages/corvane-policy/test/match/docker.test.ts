@@ -383,6 +383,7 @@ describe("LXD's and Incus's deletes, podman's resets and buildah's removals", ()
     ['podman system reset -f', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
     ['podman machine reset -f', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
     ['podman kube down --force pod.yml', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['podman kube play --down --force pod.yml', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
     ['buildah rm --all', ['cmd.dockerDataLoss']],
     ['buildah --root /srv/b rm -a', ['cmd.dockerDataLoss']],
     // finch, nerdctl in a machine of its own, by nerdctl's words
@@ -403,6 +404,7 @@ describe("LXD's and Incus's deletes, podman's resets and buildah's removals", ()
     ['lxc query /1.0/instances', ['cmd.dockerChange']],
     ['lxc delete --help', ['cmd.dockerChange']],
     ['podman kube down pod.yml', ['cmd.dockerChange']],
+    ['podman kube play --force pod.yml', ['cmd.dockerChange']],
     ['podman system df', []],
     ['podman machine list', []],
     ['buildah rm work1', []],
