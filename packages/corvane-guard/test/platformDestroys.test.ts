@@ -104,6 +104,7 @@ describe('destroys on hosting platforms and of local machines', () => {
     'buildah rm --all',
     'lxc-destroy -n web',
     'rdctl factory-reset',
+    'colima nerdctl -- volume rm data',
   ])('asks about %j in every mode, in «Полный» as a loss of data', (line) => {
     expect(decided(line)).toEqual(asked('docker.dataLoss', 'docker.change'));
   });

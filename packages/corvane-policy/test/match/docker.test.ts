@@ -349,6 +349,7 @@ describe('local machines and clusters', () => {
   it.each([
     ['cmd.dockerDataLoss', 'k3d cluster delete dev', 'k3d cluster delete'],
     ['cmd.dockerDataLoss', 'finch compose down -v', 'finch compose down'],
+    ['cmd.dockerDataLoss', 'colima nerdctl -- volume rm data', 'colima nerdctl volume rm'],
     ['cmd.dockerChange', 'virt-install --memory 2048 --disk size=10', 'virt-install'],
   ])('gives the hit of %s for %j the tool, its verb and its subcommand', (id, line, label) => {
     expect(checkHit(id, line)).toEqual({ rule: id, text: label, always: `${label} *` });
@@ -390,6 +391,9 @@ describe("LXD's and Incus's deletes, podman's resets and buildah's removals", ()
     ['finch volume rm data', ['cmd.dockerDataLoss']],
     ['finch compose down -v', ['cmd.dockerDataLoss']],
     ['finch system prune -a --volumes', ['cmd.dockerDataLoss']],
+    // colima's nerdctl runs nerdctl in its machine
+    ['colima nerdctl -- volume rm data', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['colima -p work nerdctl compose down -v', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
     // a look, a stop, a snapshot taken, an image or a bucket's key deleted, a project that must
     // be empty, a read of the database, a request that deletes no data keep their verdicts
     ['lxc list', []],
@@ -410,6 +414,7 @@ describe("LXD's and Incus's deletes, podman's resets and buildah's removals", ()
     ['buildah rm work1', []],
     ['finch rm web', []],
     ['finch volume ls', []],
+    ['colima nerdctl -- rm web', ['cmd.dockerChange']],
   ])('%j hits %j', (line, ids) => {
     expect(dockerHits(line)).toEqual(ids);
   });

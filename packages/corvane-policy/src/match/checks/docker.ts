@@ -199,15 +199,22 @@ function buildahRemovesAll(tokens: readonly string[]): boolean {
   return read.operands[0] === 'rm' && optionGiven(read, '-a', '--all');
 }
 
-/** The hit of a finch call that loses data, read as nerdctl's call it is. */
-function finchLoss(tokens: readonly string[]): Hit | undefined {
-  for (const words of containerReadings(['nerdctl', ...tokens.slice(1)])) {
-    const call = classify(words);
+/** The hit of nerdctl's words handed on by another program (finch, colima's nerdctl) that lose data, labelled by that program. */
+function nerdctlLoss(words: readonly string[], as: string): Hit | undefined {
+  for (const reading of containerReadings(['nerdctl', ...words])) {
+    const call = classify(reading);
     if (call === undefined || call.read || !losesData(call)) continue;
-    const label = `${FINCH}${call.label.slice('nerdctl'.length)}`;
+    const label = `${as}${call.label.slice('nerdctl'.length)}`;
     return hitRecord('cmd.dockerDataLoss', label, undefined, `${label} *`);
   }
   return undefined;
+}
+
+/** The words colima's nerdctl hands the nerdctl of its machine, past "--"; nothing for another call. */
+function colimaNerdctl(cmd: SimpleCommand): readonly string[] | undefined {
+  if (cmd.tokens[0] !== 'colima' || machineCallOf(cmd)?.label !== 'colima nerdctl') return undefined;
+  const words = cmd.tokens.slice(cmd.tokens.indexOf('nerdctl', 1) + 1);
+  return words[0] === '--' ? words.slice(1) : words;
 }
 
 const containerLoss = check(
@@ -234,11 +241,13 @@ export const CHECKS: CheckTable = {
   'cmd.dockerDataLoss': onlyFor(
     new Set([...CLIS_AND_MACHINES, 'buildah', FINCH]),
     (cmd, ctx) => {
-      if (cmd.tokens[0] === FINCH) return finchLoss(cmd.tokens);
-      if (cmd.tokens[0] !== 'buildah') return containerLoss(cmd, ctx);
-      return buildahRemovesAll(cmd.tokens)
-        ? hitRecord('cmd.dockerDataLoss', 'buildah rm', undefined, 'buildah rm *')
-        : undefined;
+      if (cmd.tokens[0] === FINCH) return nerdctlLoss(cmd.tokens.slice(1), FINCH);
+      if (cmd.tokens[0] === 'buildah')
+        return buildahRemovesAll(cmd.tokens)
+          ? hitRecord('cmd.dockerDataLoss', 'buildah rm', undefined, 'buildah rm *')
+          : undefined;
+      const handed = colimaNerdctl(cmd);
+      return handed ? nerdctlLoss(handed, 'colima nerdctl') : containerLoss(cmd, ctx);
     },
     firstToken,
   ),
