@@ -195,6 +195,91 @@ const KEPT: readonly JudgedRow<[]>[] = [
   ['pipenv --rm', 'allow', undefined],
 ];
 
+// A profile switched to another of its generations, or the person's link to another profile:
+// every program the profile installs changes with it.
+const SWITCHED: readonly string[] = [
+  'nix-env --rollback',
+  'nix-env --switch-generation 3',
+  'nix-env -G 3',
+  'nix-env -p /nix/var/nix/profiles/system --rollback',
+  'nix-env --switch-profile /nix/var/nix/profiles/per-user/me/other',
+  'nix-env -S /nix/var/nix/profiles/per-user/me/other',
+  'nix-env --set nixpkgs.hello',
+  'nix profile rollback',
+  'nix profile rollback --to 3',
+  'nix-channel --rollback',
+  'guix package --roll-back',
+  'guix package --switch-generation=-1',
+  'guix package -S 3',
+  'guix package -p ~/.guix-profile --roll-back',
+  'guix pull --roll-back',
+  'guix pull --switch-generation=3',
+  'guix home roll-back',
+  'guix home switch-generation 3',
+  'guix system roll-back',
+  'sudo nixos-rebuild switch --rollback',
+  'darwin-rebuild --rollback',
+  '/nix/store/kahm1rxk77mnvd2l8pfvd4jkkffk5ijk-home-manager-generation/activate',
+  '~/.local/state/nix/profiles/home-manager-3-link/activate',
+];
+
+// The managers' options before the verb, with the words they take: the verb after them is read.
+const PAST_OPTIONS: readonly string[] = [
+  'nix --extra-experimental-features nix-command profile rollback',
+  'nix --option substituters https://cache.example profile wipe-history',
+  'home-manager -f ./home.nix expire-generations -1d',
+  'home-manager --option cores 2 remove-generations 3',
+  'guix home -L ./modules roll-back',
+  'luarocks --local purge --tree ~/.luarocks',
+  'luarocks --tree ~/.luarocks remove x',
+  'luarocks --lua-version 5.1 install x',
+  'tlmgr --repository https://mirror.example/tlnet install foo',
+  'tlmgr -repository https://mirror.example/tlnet install foo',
+  'tlmgr --usermode --usertree ~/texmf remove --all',
+  'pkg -c /jail delete -a',
+  'pkg -o OPT=v autoremove',
+  'pkg -dc /jail delete -a',
+  'pkg --jail web upgrade',
+  'opam --root ~/.opam switch remove 4.14.0',
+  'opam --root ~/.opam install dune',
+];
+
+const KEPT_PAST: readonly JudgedRow<[]>[] = [
+  ['nix-env --list-generations', 'allow', undefined],
+  ['nix profile list', 'allow', undefined],
+  ['nix profile history', 'allow', undefined],
+  ['nix --extra-experimental-features nix-command profile list', 'allow', undefined],
+  ['nix-channel --list', 'allow', undefined],
+  ['nixos-rebuild build', 'allow', undefined],
+  ['guix package --list-generations', 'allow', undefined],
+  ['guix pull -l', 'allow', undefined],
+  ['guix home list-generations', 'allow', undefined],
+  ['home-manager generations', 'allow', undefined],
+  ['home-manager -f ./home.nix generations', 'allow', undefined],
+  ['./venv/bin/activate', 'allow', undefined],
+  ['luarocks --local list', 'allow', undefined],
+  ['luarocks --tree ./lua_modules install x', 'allow', undefined],
+  ['luarocks --tree=lua_modules remove x', 'allow', undefined],
+  ['tlmgr --repository https://mirror.example/tlnet update --list', 'allow', undefined],
+  ['pkg -c /jail info', 'allow', undefined],
+  ['opam --root ~/.opam list', 'allow', undefined],
+];
+
+describe("switches to another generation, and the verbs past the managers' options", () => {
+  const asked = [...SWITCHED, ...PAST_OPTIONS];
+  judgeRows(
+    asked.map((line) => [line, 'ask', INSTALL] as const),
+    '%j is %s by %s',
+    { modes: AUTO_AND_MANUAL },
+  );
+  judgeRows(
+    asked.map((line) => [line, 'allow', undefined] as const),
+    '%j is %s in «Полный»',
+    { modes: ['full'] },
+  );
+  judgeRows(KEPT_PAST, '%j stays %s', { modes: AUTO_AND_MANUAL });
+});
+
 describe('removals of the toolchains, environments and generations kept for the person', () => {
   judgeRows(
     REMOVED.map((line) => [line, 'ask', INSTALL] as const),

@@ -111,7 +111,6 @@ describe('installs for the system or the user', () => {
     'guix gc',
     'emerge -pv jq',
     'tlmgr update --list',
-    'luarocks install --tree=lua_modules x',
     'brew bundle check',
     'nix-collect-garbage --dry-run',
     'brew bundle cleanup',
@@ -121,6 +120,18 @@ describe('installs for the system or the user', () => {
     'kubectl -n krew get pods',
   ])('%j is no global install', (line) => {
     expect(globalInstall(argv(line))).toBeUndefined();
+  });
+  // luarocks's tree is read where the command runs: the person's asks, the project's own does not
+  it.each<[string, string | undefined]>([
+    ['luarocks install --tree=lua_modules x', undefined],
+    ['luarocks --tree ./lua_modules install x', undefined],
+    ['luarocks --tree /p/lua_modules purge', undefined],
+    ['luarocks --tree ~/.luarocks remove x', 'luarocks remove *'],
+    ['luarocks --tree=/usr/local install x', 'luarocks install *'],
+    ['luarocks --tree ./lua_modules --tree ~/.luarocks install x', 'luarocks install *'],
+    ['cd /h && luarocks --tree lua_modules install x', 'luarocks install *'],
+  ])('%j asks with %j by its tree', (line, pattern) => {
+    expect(checkHit('cmd.globalInstall', line)?.always).toBe(pattern);
   });
 });
 

@@ -4,6 +4,7 @@
 import { ownRow } from '../../ownRow';
 import type { SimpleCommand } from '../../parse';
 import { MANAGER_OPTIONS, type ManagerOptions, wordPlaces } from '../../parse/managerOptions';
+import { NIX_ARGS } from '../../parse/nixRun';
 import { npmSpelled } from '../../parse/npmWords';
 import { readingsPastUntold } from '../../parse/verbStarts';
 import { PACKAGE_REGISTRIES } from '../../words/hosts';
@@ -24,6 +25,7 @@ import {
   onlyFor,
   onlyWriting,
   operandPlace,
+  ownPlace,
   perCommand,
   wordSet,
   writeHit,
@@ -86,11 +88,55 @@ const clusterOf =
  * verb), with one of its options when `flags` names them; an option; any word at all; or either
  * of several such readings. An argument `unless` takes makes the call a read or a dry run.
  */
-type GlobalRow =
+type GlobalRow = (
   | { verbs: ReadonlySet<string>; flags?: readonly string[]; unless?: (arg: string) => boolean }
   | { flag: (arg: string) => boolean; unless?: (arg: string) => boolean }
   | { any: true }
-  | { either: readonly GlobalRow[] };
+  | { either: readonly GlobalRow[] }
+) & {
+  /** The program's options that may stand before its verb, each with the number of words it takes: the verb is read past them. */
+  options?: OptionWords;
+};
+
+/** Options by the number of words each takes after it. */
+type OptionWords = ReadonlyMap<string, number>;
+
+/** Options that take as many words each. */
+const taking = (list: string, words = 1): OptionWords => new Map([...wordSet(list)].map((o) => [o, words]));
+
+/** A long option given with one dash as well, as Perl's Getopt::Long reads it (`-repository URL`). */
+const eitherDash = (names: string): string =>
+  [...wordSet(names)].flatMap((name) => [`--${name}`, `-${name}`]).join(' ');
+
+/**
+ * The plain words of a call, past its options and the words each option of `options` takes; a
+ * cluster of short options takes them for its last letter, as getopt reads it (`-dc /jail`).
+ */
+function wordsPast(args: readonly string[], options: OptionWords): string[] {
+  const words: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a.startsWith('-')) i += wordsTaken(a, options);
+    else words.push(a);
+  }
+  return words;
+}
+
+/** The words after it that an option takes. */
+function wordsTaken(option: string, options: OptionWords): number {
+  const whole = options.get(option);
+  if (whole !== undefined || option.startsWith('--')) return whole ?? 0;
+  for (let j = 1; j < option.length; j++) {
+    const taken = options.get(`-${option[j]}`);
+    // a short option short of the cluster's end takes the rest of the word
+    if (taken !== undefined) return j === option.length - 1 ? taken : 0;
+  }
+  return 0;
+}
+
+/** A call's plain words as its row reads them: past the options the row names with their words. */
+const rowWords = (args: readonly string[], row: GlobalRow): string[] =>
+  row.options ? wordsPast(args, row.options) : nonFlags(args);
 
 const exact = (list: string) => {
   const set = wordSet(list);
@@ -105,7 +151,11 @@ const grouped = (groups: string, verbs: string): string[] =>
 const givesOption = (arg: string, option: string): boolean =>
   arg === option || arg.startsWith(option.startsWith('--') ? `${option}=` : option);
 
-const OPAM_SWITCHES: GlobalRow = { verbs: new Set(['switch remove']) };
+// opam's common options that take a value, by its manual
+const OPAM_OPTIONS = taking(
+  '--root --switch --cli --color --confirm-level --criteria --cudf --debug-level --json --solver --solver-timeout',
+);
+const OPAM_SWITCHES: GlobalRow = { verbs: new Set(['switch remove']), options: OPAM_OPTIONS };
 
 // the managers of languages' versions, whose removals take away a toolchain or a runtime every
 // other project of the person runs
@@ -156,7 +206,12 @@ const VERSION_MANAGERS: readonly [string, GlobalRow][] = [
   ['vfox', { verbs: wordSet('uninstall un remove') }],
 ];
 
+// the common build options guix's commands take before their action, each with a value
+const GUIX_OPTIONS = taking(
+  '-L --load-path -e --expression -v --verbosity -c --cores -M --max-jobs -s --system --target --substitute-urls --rounds --max-silent-time --timeout',
+);
 const GUIX_GENERATIONS: GlobalRow = {
+  options: GUIX_OPTIONS,
   either: [
     { verbs: wordSet('remove') },
     { verbs: wordSet('package'), flags: ['-r', '--remove', '-d', '--delete-generations'] },
@@ -186,7 +241,17 @@ const ENVIRONMENT_MANAGERS: readonly [string, GlobalRow][] = [
   ],
   // a store path still in use, deleted
   ['nix-store', { flag: exact('--ignore-liveness') }],
-  ['home-manager', { verbs: wordSet('expire-generations remove-generations uninstall') }],
+  [
+    'home-manager',
+    {
+      verbs: wordSet('expire-generations remove-generations uninstall'),
+      // its own options with a value and those it passes on to nix-build, by its usage text
+      options: new Map([
+        ...taking('-f -A -I -b --flake --cores -j --max-jobs --builders'),
+        ...taking('--arg --argstr --option --override-input', 2),
+      ]),
+    },
+  ],
   ['guix', GUIX_GENERATIONS],
 ];
 
@@ -274,6 +339,8 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
     {
       verbs: wordSet('install add delete remove autoremove upgrade bootstrap register reinstall uninstall'),
       unless: exact('-n --dry-run'),
+      // FreeBSD's: the jail, the chroot or the root it works in, its settings file, repositories and settings
+      options: taking('-j --jail -c --chroot -r --rootdir -C --config -R --repo-conf-dir -o --option'),
     },
   ]),
   // TeX Live's packages, for the whole installation or with --usermode the person's own tree;
@@ -286,19 +353,40 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
         ...grouped('platform', 'add remove'),
       ]),
       unless: exact('--list --dry-run'),
+      options: taking(
+        eitherDash('repository location usertree gui-lang package-logfile command-logfile pin-file'),
+      ),
     },
   ],
-  // the system's tree of rocks, or with --local the person's; a tree the line names is its own folder
-  ['luarocks', { verbs: wordSet('install remove make build'), unless: (a) => givesOption(a, '--tree') }],
+  // the system's tree of rocks, with --local the person's, or the tree the line names; purge
+  // takes every rock of the tree
+  [
+    'luarocks',
+    {
+      verbs: wordSet('install remove make build purge'),
+      options: taking(
+        '--server --only-server --only-sources --namespace --lua-dir --lua-version --tree --timeout',
+      ),
+    },
+  ],
   ['xbps-install', { any: true }],
   ['xbps-remove', { any: true }],
+  // nix-env's operations on the profile: an install, an upgrade or a removal, setting it to one
+  // package, and switching it to another generation or the person's link to another profile, each
+  // of which changes every program it installs
   [
     'nix-env',
     {
       flag: (a) =>
-        exact('-i --install -e --uninstall -u --upgrade -iA --delete-generations')(a) || clusterOf('ieu')(a),
+        exact(
+          '-i --install -e --uninstall -u --upgrade -iA --set --delete-generations --rollback --switch-generation -G --switch-profile -S',
+        )(a) || clusterOf('ieuGS')(a),
     },
   ],
+  // the channels' generation set back, which the next install reads its packages from
+  ['nix-channel', { flag: exact('--rollback') }],
+  // the system's profile switched back to its previous generation
+  ...['nixos-rebuild', 'darwin-rebuild'].map((p): [string, GlobalRow] => [p, { flag: exact('--rollback') }]),
   [
     'softwareupdate',
     { flag: exact('-i --install -a --all -r --recommended --install-rosetta --fetch-full-installer') },
@@ -330,6 +418,7 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   [
     'opam',
     {
+      options: OPAM_OPTIONS,
       either: [
         OPAM_SWITCHES,
         {
@@ -344,9 +433,13 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   [
     'guix',
     {
+      options: GUIX_OPTIONS,
       either: [
         GUIX_GENERATIONS,
         { verbs: wordSet('install upgrade') },
+        // a profile's, guix's own or a home's and the system's switch to another generation
+        { verbs: wordSet('package pull'), flags: ['--roll-back', '-S', '--switch-generation'] },
+        { verbs: new Set(grouped('home system', 'roll-back switch-generation')) },
         {
           verbs: wordSet('package'),
           flags: [
@@ -459,14 +552,13 @@ export function globalInstall(argv: readonly string[]): string | undefined {
       return w[0] === 'global' && ['require', 'remove', 'update'].includes(w[1] ?? '')
         ? 'composer global *'
         : undefined;
-    case 'nix':
+    case 'nix': {
       // a profile's old generations are what it rolls back to; a store path in use, deleted, breaks its programs
-      if (w[0] === 'store' && w[1] === 'delete' && has(args, '--ignore-liveness'))
+      const words = wordsPast(args, NIX_ARGS);
+      if (words[0] === 'store' && words[1] === 'delete' && has(args, '--ignore-liveness'))
         return 'nix store delete *';
-      return w[0] === 'profile' &&
-        ['install', 'add', 'remove', 'upgrade', 'wipe-history'].includes(w[1] ?? '')
-        ? 'nix profile *'
-        : undefined;
+      return words[0] === 'profile' && NIX_PROFILE_CHANGES.has(words[1] ?? '') ? 'nix profile *' : undefined;
+    }
     case 'pacman':
     case 'yay':
     case 'paru':
@@ -497,6 +589,9 @@ export function globalInstall(argv: readonly string[]): string | undefined {
   const row = GLOBAL_INSTALLS.get(program);
   return row && rowPattern(program, args, w, row);
 }
+
+// a profile's changes: its rollback switches it to another generation, changing every program it installs
+const NIX_PROFILE_CHANGES = wordSet('install add remove upgrade wipe-history rollback');
 
 const MICRO_PLUGIN = wordSet('install remove update');
 
@@ -540,19 +635,20 @@ export function toolchainRemoval(
   const row = KEPT_TOOLCHAINS.get(program);
   if (row === undefined) return undefined;
   const args = withoutToolchain(program, argv.slice(1));
-  const w = nonFlags(args);
+  const w = rowWords(args, row);
   const pattern = rowPattern(program, args, w, row);
   // the pattern is the program, the verb's words and `*`
   return pattern === undefined ? undefined : { program, operands: w.slice(pattern.split(' ').length - 2) };
 }
 
-/** The pattern of the call a program's row reads in its arguments, or nothing. */
+/** The pattern of the call a program's row reads in its arguments, or nothing; `given` are their plain words, read again past the options a row names. */
 function rowPattern(
   program: string,
   args: readonly string[],
-  w: readonly string[],
+  given: readonly string[],
   row: GlobalRow,
 ): string | undefined {
+  const w = row.options ? wordsPast(args, row.options) : given;
   if ('either' in row) {
     for (const one of row.either) {
       const pattern = rowPattern(program, args, w, one);
@@ -1135,6 +1231,23 @@ function registryCall(cmd: SimpleCommand, first: string, argv: readonly string[]
   }
 }
 
+const TREE = wordSet('--tree');
+
+/** luarocks's trees the line names, when each is of the agent's own places (a project's lua_modules) and not the person's. */
+function ownTree(argv: readonly string[], cmd: SimpleCommand, ctx: CheckContext): boolean {
+  if (argv[0] !== 'luarocks' || has(argv, '--local')) return false;
+  const trees = optionValues(argv.slice(1), TREE);
+  return trees.length > 0 && trees.every((tree) => ownPlace(operandPlace(tree, cmd, ctx), ctx));
+}
+
+const ACTIVATE = 'activate';
+// Home Manager's generation, by its store path or its profile's link, which it rolls back to by running this script
+const HOME_MANAGER_GENERATION = /(?:-home-manager-generation|\/home-manager-\d+-link)\/activate$/;
+
+/** A Home Manager generation's activation, which switches the person's home to it. */
+const activatesGeneration = (cmd: SimpleCommand, ctx: CheckContext): boolean =>
+  HOME_MANAGER_GENERATION.test(operandPlace(cmd.argv[0] ?? '', cmd, ctx));
+
 const GLOBAL_SPECIAL = new Set([
   'uv',
   'dotnet',
@@ -1179,13 +1292,15 @@ export const CHECKS: CheckTable = {
       PLUGIN_INSTALLS.has(p) ||
       JUPYTER_PARTS.has(p) ||
       GLOBAL_SPECIAL.has(p) ||
+      p === ACTIVATE ||
       pipLike(p),
-    (cmd) => {
+    (cmd, ctx) => {
       const argv = argvOf(cmd);
+      if (argv[0] === ACTIVATE) return activatesGeneration(cmd, ctx) ? hitOf(cmd) : undefined;
       // past a word the line does not tell before the verb, an install any later verb makes counts
       for (const read of readingsPastUntold(argv)) {
         const pattern = globalInstall(read) ?? userInstall(read, cmd.env);
-        if (pattern !== undefined) return hitOf(cmd, pattern);
+        if (pattern !== undefined && !ownTree(read, cmd, ctx)) return hitOf(cmd, pattern);
       }
       return undefined;
     },
