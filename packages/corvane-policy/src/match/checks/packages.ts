@@ -101,8 +101,9 @@ type GlobalRow = (
 /** Options by the number of words each takes after it. */
 type OptionWords = ReadonlyMap<string, number>;
 
-/** Options that take as many words each. */
-const taking = (list: string, words = 1): OptionWords => new Map([...wordSet(list)].map((o) => [o, words]));
+/** Options that take as many words each, named in a list or a set. */
+const taking = (names: string | Iterable<string>, words = 1): OptionWords =>
+  new Map([...(typeof names === 'string' ? wordSet(names) : names)].map((o) => [o, words]));
 
 /** A long option given with one dash as well, as Perl's Getopt::Long reads it (`-repository URL`). */
 const eitherDash = (names: string): string =>
@@ -155,6 +156,9 @@ const givesOption = (arg: string, option: string): boolean =>
 const OPAM_OPTIONS = taking(
   '--root --switch --cli --color --confirm-level --criteria --cudf --debug-level --json --solver --solver-timeout',
 );
+// mise's folder to run in, its environment and its jobs, before its command
+const MISE_OPTIONS = taking('-C --cd -E --env -j --jobs');
+
 const OPAM_SWITCHES: GlobalRow = { verbs: new Set(['switch remove']), options: OPAM_OPTIONS };
 
 // the managers of languages' versions, whose removals take away a toolchain or a runtime every
@@ -187,6 +191,7 @@ const VERSION_MANAGERS: readonly [string, GlobalRow][] = [
         ...wordSet('uninstall remove rm prune implode'),
         ...grouped('plugins plugin', 'uninstall remove rm'),
       ]),
+      options: MISE_OPTIONS,
     },
   ]),
   ['sdk', { verbs: wordSet('uninstall rm') }],
@@ -234,7 +239,14 @@ const ENVIRONMENT_MANAGERS: readonly [string, GlobalRow][] = [
       ],
     },
   ]),
-  ['spack', { verbs: wordSet('uninstall') }],
+  // spack's environment, its settings' scopes and a setting, given before its command
+  [
+    'spack',
+    {
+      verbs: wordSet('uninstall'),
+      options: taking('-e --env -D --env-dir -C --config-scope -c --config --color --sorted-profile --lines'),
+    },
+  ],
   [
     'nix-collect-garbage',
     { flag: (a) => exact('-d --delete-old')(a) || givesOption(a, '--delete-older-than') },
@@ -255,14 +267,23 @@ const ENVIRONMENT_MANAGERS: readonly [string, GlobalRow][] = [
   ['guix', GUIX_GENERATIONS],
 ];
 
+// the options yum, dnf and their siblings take with a value before their command: the settings
+// and the root they work in, the release, the repositories and the packages left out
+const RPM_OPTIONS = taking(
+  '-c --config --installroot --releasever -d --debuglevel -e --errorlevel --repo --repoid --enablerepo --disablerepo -x --exclude --excludepkgs --setopt --forcearch --downloaddir --destdir --color --comment -R --randomwait --rpmverbosity --disableplugin --enableplugin --disableexcludes --repofrompath',
+);
+
 const KREW: GlobalRow = {
   verbs: new Set([...wordSet('install uninstall remove rm upgrade'), ...grouped('index', 'add remove rm')]),
 };
 
 const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
-  ...['npm', 'pnpm', 'bun'].map((p): [string, GlobalRow] => [p, { verbs: JS_VERBS, flags: GLOBAL }]),
+  ...['npm', 'pnpm', 'bun'].map((p): [string, GlobalRow] => [
+    p,
+    { verbs: JS_VERBS, flags: GLOBAL, options: taking(MANAGER_OPTIONS[p]!.valued) },
+  ]),
   ['deno', { verbs: wordSet('install uninstall'), flags: GLOBAL }],
-  ['yarn', { verbs: wordSet('global') }],
+  ['yarn', { verbs: wordSet('global'), options: taking(MANAGER_OPTIONS.yarn!.valued) }],
   [
     'brew',
     {
@@ -282,7 +303,14 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   ],
   // reclaim uninstalls the inactive ports and those nothing requested
   ['port', { verbs: wordSet('install uninstall upgrade selfupdate activate deactivate select reclaim') }],
-  ['pip', { verbs: wordSet('install uninstall'), flags: ['--user', '--break-system-packages'] }],
+  [
+    'pip',
+    {
+      verbs: wordSet('install uninstall'),
+      flags: ['--user', '--break-system-packages'],
+      options: taking(PIP_VALUE_OPTS),
+    },
+  ],
   [
     'pipx',
     {
@@ -293,11 +321,37 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   ],
   // cleanup uninstalls the older versions of gems, which other projects' locks run
   ['gem', { verbs: wordSet('install uninstall update cleanup') }],
-  ['cargo', { verbs: wordSet('install uninstall') }],
+  // cargo's own options before its command: a setting, the folder it runs in, an unstable flag
+  ['cargo', { verbs: wordSet('install uninstall'), options: taking('--config -C -Z --color') }],
   // clean -i removes the programs go install put in place
-  ['go', { either: [{ verbs: wordSet('install') }, { verbs: wordSet('clean'), flags: ['-i'] }] }],
+  // -C names the folder go runs in, before its command
+  [
+    'go',
+    {
+      either: [{ verbs: wordSet('install') }, { verbs: wordSet('clean'), flags: ['-i'] }],
+      options: taking('-C'),
+    },
+  ],
   ['mas', { verbs: wordSet('install uninstall upgrade purchase') }],
-  ...['apt', 'apt-get', 'aptitude'].map((p): [string, GlobalRow] => [p, { verbs: PKG_CHANGE }]),
+  // a setting, a settings file, the release or the architecture a call takes its packages for
+  ...['apt', 'apt-get'].map((p): [string, GlobalRow] => [
+    p,
+    {
+      verbs: PKG_CHANGE,
+      options: taking(
+        '-o --option -c --config-file -t --target-release --default-release -a --host-architecture -P --build-profiles',
+      ),
+    },
+  ]),
+  [
+    'aptitude',
+    {
+      verbs: PKG_CHANGE,
+      options: taking(
+        '-o -t --target-release -F --display-format -w --width -O --sort --log-file --log-level',
+      ),
+    },
+  ],
   [
     'dpkg',
     {
@@ -306,18 +360,33 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
     },
   ],
   ['rpm', { flag: (a) => /^-[iUeF][a-zA-Z]*$/.test(a) || exact('--install --upgrade --erase --freshen')(a) }],
-  ...['yum', 'dnf', 'dnf5', 'microdnf', 'tdnf'].map((p): [string, GlobalRow] => [p, { verbs: RPM_CHANGE }]),
+  ...['yum', 'dnf', 'dnf5', 'microdnf', 'tdnf'].map((p): [string, GlobalRow] => [
+    p,
+    { verbs: RPM_CHANGE, options: RPM_OPTIONS },
+  ]),
   [
     'zypper',
     {
       verbs: wordSet('in install rm remove up update dup dist-upgrade patch si source-install purge-kernels'),
+      // its settings file, the root and the folders of its repositories and caches, a repository added for the call
+      options: taking(
+        '-c --config -R --root -D --reposd-dir -C --cache-dir --raw-cache-dir --solv-cache-dir --pkg-cache-dir --userdata -p --plus-repo --plus-content',
+      ),
     },
   ],
   // yum-utils' removals of the older kernels and of duplicate packages
   ['package-cleanup', { flag: exact('--oldkernels --cleandupes --removenewestdupes') }],
-  ['apk', { verbs: wordSet('add del upgrade fix') }],
+  [
+    'apk',
+    {
+      verbs: wordSet('add del upgrade fix'),
+      options: taking(
+        '-X --repository -p --root --arch --cache-dir --cache-max-age --keys-dir --repositories-file --progress-fd --timeout --wait',
+      ),
+    },
+  ],
   ['snap', { verbs: wordSet('install remove refresh revert enable disable') }],
-  ['flatpak', { verbs: wordSet('install uninstall update remove') }],
+  ['flatpak', { verbs: wordSet('install uninstall update remove'), options: taking('--installation') }],
   // Portage takes its actions as options: a package or a set named is merged, its removals are
   // actions of their own, and its searches, pretended and fetch-only runs change nothing
   [
@@ -469,12 +538,35 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
  */
 const PLUGIN_INSTALLS = new Map<
   string,
-  { groups: ReadonlySet<string>; verbs: ReadonlySet<string>; ownEnvironment?: string }
+  {
+    groups: ReadonlySet<string>;
+    verbs: ReadonlySet<string>;
+    ownEnvironment?: string;
+    /** The tool's options that may stand before its group, with the words each takes. */
+    options?: OptionWords;
+  }
 >([
   ['gh', { groups: wordSet('extension extensions ext'), verbs: wordSet('install upgrade remove') }],
-  ['helm', { groups: wordSet('plugin'), verbs: wordSet('install update uninstall rm remove') }],
+  [
+    'helm',
+    {
+      groups: wordSet('plugin'),
+      verbs: wordSet('install update uninstall rm remove'),
+      // helm's global flags that take a value
+      options: taking(
+        '--burst-limit --kube-apiserver --kube-as-group --kube-as-user --kube-ca-file --kube-context --kube-tls-server-name --kube-token --kubeconfig -n --namespace --qps --registry-config --repository-cache --repository-config --content-cache',
+      ),
+    },
+  ],
   ['asdf', { groups: wordSet('plugin'), verbs: wordSet('add update') }],
-  ['mise', { groups: wordSet('plugins plugin'), verbs: wordSet('install add i a link ln update up') }],
+  [
+    'mise',
+    {
+      groups: wordSet('plugins plugin'),
+      verbs: wordSet('install add i a link ln update up'),
+      options: MISE_OPTIONS,
+    },
+  ],
   ['vagrant', { groups: wordSet('plugin'), verbs: wordSet('install update uninstall expunge') }],
   ['pulumi', { groups: wordSet('plugin'), verbs: wordSet('install rm') }],
   ['proto', { groups: wordSet('plugin'), verbs: wordSet('add remove') }],
@@ -487,7 +579,17 @@ const PLUGIN_INSTALLS = new Map<
       ownEnvironment: '--sys-prefix',
     },
   ],
-  ['gcloud', { groups: wordSet('components'), verbs: wordSet('install update reinstall remove') }],
+  [
+    'gcloud',
+    {
+      groups: wordSet('components'),
+      verbs: wordSet('install update reinstall remove'),
+      // gcloud's global flags that take a value
+      options: taking(
+        '--account --billing-project --configuration --flags-file --flatten --format --impersonate-service-account --access-token-file --trace-token --verbosity --project',
+      ),
+    },
+  ],
 ]);
 
 // jupyter runs these for `jupyter kernelspec` and the rest; they are programs of their own as well
@@ -508,6 +610,22 @@ function kernelInstall(argv: readonly string[]): string | undefined {
     : undefined;
 }
 
+const NO_OPTIONS: OptionWords = new Map();
+/**
+ * The options before the verb, with the words each takes, of the managers whose verbs are read
+ * here rather than by a row: uv's global ones, composer's folder, nix's own and its settings.
+ */
+const OWN_READ_OPTIONS = new Map<string, OptionWords>([
+  [
+    'uv',
+    taking(
+      '--cache-dir --python-preference --color --allow-insecure-host --directory --project --config-file',
+    ),
+  ],
+  ['composer', taking('-d --working-dir')],
+  ['nix', NIX_ARGS],
+]);
+
 // rustup and the cargo it stands in for take the toolchain to run as their first word: `cargo +nightly install x`
 const TOOLCHAIN_FIRST = wordSet('rustup cargo');
 
@@ -523,7 +641,7 @@ export function globalInstall(argv: readonly string[]): string | undefined {
   const program = pip ? 'pip' : argv[0];
   if (program === undefined) return undefined;
   const args = withoutToolchain(program, pip ?? argv.slice(1));
-  const w = nonFlags(args);
+  const w = wordsPast(args, OWN_READ_OPTIONS.get(program) ?? NO_OPTIONS);
   switch (program) {
     case 'uv':
       if (w[0] === 'tool' && ['install', 'uninstall', 'upgrade'].includes(w[1] ?? ''))
@@ -552,13 +670,11 @@ export function globalInstall(argv: readonly string[]): string | undefined {
       return w[0] === 'global' && ['require', 'remove', 'update'].includes(w[1] ?? '')
         ? 'composer global *'
         : undefined;
-    case 'nix': {
+    case 'nix':
       // a profile's old generations are what it rolls back to; a store path in use, deleted, breaks its programs
-      const words = wordsPast(args, NIX_ARGS);
-      if (words[0] === 'store' && words[1] === 'delete' && has(args, '--ignore-liveness'))
+      if (w[0] === 'store' && w[1] === 'delete' && has(args, '--ignore-liveness'))
         return 'nix store delete *';
-      return words[0] === 'profile' && NIX_PROFILE_CHANGES.has(words[1] ?? '') ? 'nix profile *' : undefined;
-    }
+      return w[0] === 'profile' && NIX_PROFILE_CHANGES.has(w[1] ?? '') ? 'nix profile *' : undefined;
     case 'pacman':
     case 'yay':
     case 'paru':
@@ -577,15 +693,16 @@ export function globalInstall(argv: readonly string[]): string | undefined {
   }
   // a program named for jupyter and its group stands for the two words
   const named = JUPYTER_PARTS.has(program) ? 1 : 0;
-  const words = named ? [program.slice('jupyter-'.length), ...w] : w;
   const plugins = PLUGIN_INSTALLS.get(named ? 'jupyter' : program);
+  const toolWords = plugins?.options ? wordsPast(args, plugins.options) : w;
+  const words = named ? [program.slice('jupyter-'.length), ...toolWords] : toolWords;
   // a plugin tool's other calls, its removals among them, are read by its row of GLOBAL_INSTALLS
   if (
     plugins?.groups.has(words[0] ?? '') &&
     plugins.verbs.has(words[1] ?? '') &&
     !(plugins.ownEnvironment !== undefined && has(args, plugins.ownEnvironment))
   )
-    return `${[program, ...w.slice(0, 2 - named)].join(' ')} *`;
+    return `${[program, ...toolWords.slice(0, 2 - named)].join(' ')} *`;
   const row = GLOBAL_INSTALLS.get(program);
   return row && rowPattern(program, args, w, row);
 }
