@@ -221,6 +221,10 @@ const SWITCHED: readonly string[] = [
   'darwin-rebuild --rollback',
   '/nix/store/kahm1rxk77mnvd2l8pfvd4jkkffk5ijk-home-manager-generation/activate',
   '~/.local/state/nix/profiles/home-manager-3-link/activate',
+  'cd /nix/store/kahm1rxk77mnvd2l8pfvd4jkkffk5ijk-home-manager-generation && ./activate',
+  'sudo /nix/var/nix/profiles/system-3-link/activate',
+  '/nix/var/nix/profiles/system-3-link/bin/switch-to-configuration switch',
+  'nix-env --switch-generation=3',
 ];
 
 // The managers' options before the verb, with the words they take: the verb after them is read.
@@ -280,6 +284,7 @@ const KEPT_PAST: readonly JudgedRow<[]>[] = [
   ['home-manager generations', 'allow', undefined],
   ['home-manager -f ./home.nix generations', 'allow', undefined],
   ['./venv/bin/activate', 'allow', undefined],
+  ['/nix/var/nix/profiles/system-3-link/bin/switch-to-configuration dry-activate', 'allow', undefined],
   ['luarocks --local list', 'allow', undefined],
   ['luarocks --tree ./lua_modules install x', 'allow', undefined],
   ['luarocks --tree=lua_modules remove x', 'allow', undefined],

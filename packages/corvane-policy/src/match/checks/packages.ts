@@ -449,13 +449,16 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
       flag: (a) =>
         exact(
           '-i --install -e --uninstall -u --upgrade -iA --set --delete-generations --rollback --switch-generation -G --switch-profile -S',
-        )(a) || clusterOf('ieuGS')(a),
+        )(a) ||
+        clusterOf('ieuGS')(a) ||
+        /^--(?:switch-generation|switch-profile)=/.test(a),
     },
   ],
   // the channels' generation set back, which the next install reads its packages from
   ['nix-channel', { flag: exact('--rollback') }],
-  // the system's profile switched back to its previous generation
+  // the system's profile switched back to its previous generation, or a generation of it made the running one
   ...['nixos-rebuild', 'darwin-rebuild'].map((p): [string, GlobalRow] => [p, { flag: exact('--rollback') }]),
+  ['switch-to-configuration', { verbs: wordSet('switch boot test') }],
   [
     'softwareupdate',
     { flag: exact('-i --install -a --all -r --recommended --install-rosetta --fetch-full-installer') },
@@ -1358,12 +1361,14 @@ function ownTree(argv: readonly string[], cmd: SimpleCommand, ctx: CheckContext)
 }
 
 const ACTIVATE = 'activate';
-// Home Manager's generation, by its store path or its profile's link, which it rolls back to by running this script
-const HOME_MANAGER_GENERATION = /(?:-home-manager-generation|\/home-manager-\d+-link)\/activate$/;
+// a generation of Home Manager's or of the system's (NixOS's, nix-darwin's), by its store path or
+// its profile's link: running its script is how one rolls back to it
+const GENERATION_SCRIPT =
+  /(?:-home-manager-generation|\/home-manager-\d+-link|-(?:nixos|darwin)-system-[^/]+|\/system-\d+-link)\/activate$/;
 
-/** A Home Manager generation's activation, which switches the person's home to it. */
+/** A generation's activation, which switches the person's home or the system to it. */
 const activatesGeneration = (cmd: SimpleCommand, ctx: CheckContext): boolean =>
-  HOME_MANAGER_GENERATION.test(operandPlace(cmd.argv[0] ?? '', cmd, ctx));
+  GENERATION_SCRIPT.test(operandPlace(cmd.argv[0] ?? '', cmd, ctx));
 
 const GLOBAL_SPECIAL = new Set([
   'uv',
