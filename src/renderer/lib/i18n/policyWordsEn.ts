@@ -148,7 +148,7 @@ export const RULES_EN: Readonly<Record<string, Pair>> = {
   ],
   'host.globalInstall': [
     'Ask before installing programs for the whole system',
-    'The commands brew install, apt install, npm install -g, pipx, cargo install and the like install programs for the whole computer. Before removing a language’s versions, conda’s environments and the generations Nix rolls a profile back to, the agent asks too.',
+    'The commands brew install, apt install, npm install -g, pipx, cargo install and the like install programs for the whole computer. Before removing a language’s versions, conda’s environments and the generations Nix rolls a profile back to, and before switching a profile to another generation, the agent asks too.',
   ],
   'pkg.addDep': [
     'Ask before adding a dependency to the project',

@@ -127,7 +127,7 @@ export const RULES: readonly Rule[] = [
     id: 'host.globalInstall',
     title: 'Спрашивать перед установкой программ для всей системы',
     description:
-      'Команды brew install, apt install, npm install -g, pipx, cargo install и похожие ставят программы для всего компьютера. Перед удалением версий языков, окружений conda и поколений, к которым Nix откатывает профиль, агент тоже спрашивает.',
+      'Команды brew install, apt install, npm install -g, pipx, cargo install и похожие ставят программы для всего компьютера. Перед удалением версий языков, окружений conda и поколений, к которым Nix откатывает профиль, и перед переключением профиля на другое поколение агент тоже спрашивает.',
     examples: [
       'brew install jq',
       'sudo apt install -y ripgrep',
