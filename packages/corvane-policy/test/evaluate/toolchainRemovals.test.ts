@@ -269,6 +269,11 @@ const PAST_OPTIONS: readonly string[] = [
   'spack -e myenv uninstall -y zlib',
   'gcloud --project p components remove kubectl',
   'helm --kube-context prod plugin uninstall diff',
+  'fnm --fnm-dir ~/.fnm uninstall 18',
+  'micromamba -r ~/micromamba env remove -n ml -y',
+  'port -D /opt/ports install jq',
+  'gem --config-file ~/.gemrc install rails',
+  'pulumi -C infra plugin rm resource aws 6.0.0 --yes',
 ];
 
 const KEPT_PAST: readonly JudgedRow<[]>[] = [
@@ -301,6 +306,9 @@ const KEPT_PAST: readonly JudgedRow<[]>[] = [
   ['mise -C /tmp ls', 'allow', undefined],
   ['helm -n ns plugin list', 'allow', undefined],
   ['gcloud --project p components list', 'allow', undefined],
+  ['fnm --fnm-dir ~/.fnm list', 'allow', undefined],
+  ['micromamba -r ~/micromamba env list', 'allow', undefined],
+  ['pulumi -C infra plugin ls', 'allow', undefined],
 ];
 
 describe("switches to another generation, and the verbs past the managers' options", () => {

@@ -176,7 +176,13 @@ const VERSION_MANAGERS: readonly [string, GlobalRow][] = [
     },
   ],
   ['nvm', { verbs: wordSet('uninstall') }],
-  ['fnm', { verbs: wordSet('uninstall uni') }],
+  [
+    'fnm',
+    {
+      verbs: wordSet('uninstall uni'),
+      options: taking('--node-dist-mirror --fnm-dir --log-level --arch --version-file-strategy'),
+    },
+  ],
   // n's downloaded versions are the ones it switches between: rm and prune take them away
   ['n', { verbs: wordSet('rm uninstall prune') }],
   ['volta', { verbs: wordSet('uninstall') }],
@@ -231,6 +237,8 @@ const ENVIRONMENT_MANAGERS: readonly [string, GlobalRow][] = [
   ...['conda', 'mamba', 'micromamba'].map((p): [string, GlobalRow] => [
     p,
     {
+      // mamba's and micromamba's root of environments and settings files, before the command
+      ...(p === 'conda' ? {} : { options: taking('-r --root-prefix --rc-file --log-level') }),
       either: [
         { verbs: new Set(['env remove']) },
         { verbs: wordSet('remove uninstall'), flags: ['-n', '--name', '--all'] },
@@ -302,7 +310,14 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
     },
   ],
   // reclaim uninstalls the inactive ports and those nothing requested
-  ['port', { verbs: wordSet('install uninstall upgrade selfupdate activate deactivate select reclaim') }],
+  [
+    'port',
+    {
+      verbs: wordSet('install uninstall upgrade selfupdate activate deactivate select reclaim'),
+      // the ports tree and the file of commands it reads
+      options: taking('-D -F'),
+    },
+  ],
   [
     'pip',
     {
@@ -320,7 +335,7 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
     },
   ],
   // cleanup uninstalls the older versions of gems, which other projects' locks run
-  ['gem', { verbs: wordSet('install uninstall update cleanup') }],
+  ['gem', { verbs: wordSet('install uninstall update cleanup'), options: taking('--config-file') }],
   // cargo's own options before its command: a setting, the folder it runs in, an unstable flag
   ['cargo', { verbs: wordSet('install uninstall'), options: taking('--config -C -Z --color') }],
   // clean -i removes the programs go install put in place
@@ -571,7 +586,14 @@ const PLUGIN_INSTALLS = new Map<
     },
   ],
   ['vagrant', { groups: wordSet('plugin'), verbs: wordSet('install update uninstall expunge') }],
-  ['pulumi', { groups: wordSet('plugin'), verbs: wordSet('install rm') }],
+  [
+    'pulumi',
+    {
+      groups: wordSet('plugin'),
+      verbs: wordSet('install rm'),
+      options: taking('-C --cwd --color -v --verbose --tracing --profiling --memprofilerate'),
+    },
+  ],
   ['proto', { groups: wordSet('plugin'), verbs: wordSet('add remove') }],
   ['packer', { groups: wordSet('plugins'), verbs: wordSet('install remove') }],
   [
