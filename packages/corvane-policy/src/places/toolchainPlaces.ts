@@ -5,7 +5,7 @@
 // name, said so.
 
 import { flagValue } from '../match/checks/kube';
-import { globalInstall, toolchainRemoval } from '../match/checks/packages';
+import { globalInstall, toolchainRemoval, withoutValuedOptions } from '../match/checks/packages';
 import { nonFlags } from '../match/checks/shared';
 import { absoluteIn } from '../match/paths';
 import type { LinePlace } from './kinds';
@@ -20,10 +20,12 @@ const CONDA_VALUED: ReadonlySet<string> = new Set(['-n', '--name', '-p', '--pref
 
 /** What a version or environment manager's removal takes; nothing for another call. */
 export function toolchainPlaces(
-  argv: readonly string[],
+  given: readonly string[],
   folder: string,
   home: string,
 ): LinePlace[] | undefined {
+  // the words the manager's options before its verb take are none of what it removes
+  const argv = withoutValuedOptions(given);
   const own = ownRemoval(argv);
   if (own) return own;
   const removal = toolchainRemoval(argv);

@@ -715,6 +715,9 @@ describe('the toolchains, versions and environments a version or environment man
     ['mamba env remove -n ml', [kept('mamba', 'ml')]],
     ['conda remove -n ml numpy scipy', [kept('conda', 'ml'), pkg('numpy'), pkg('scipy')]],
     ['conda remove --prefix ./env --all', [{ kind: 'path', name: '/p/env' }]],
+    // the words the manager's options before its verb take are none of its environments or packages
+    ['micromamba -r /h/mm env remove -n ml', [kept('micromamba', 'ml')]],
+    ['micromamba -r /h/mm remove -n ml numpy', [kept('micromamba', 'ml'), pkg('numpy')]],
     // what a self-removal or a cleanup takes, which the line does not name
     ['rustup self uninstall -y', [kept('rustup')]],
     ['ghcup nuke', [kept('ghcup')]],
@@ -725,6 +728,7 @@ describe('the toolchains, versions and environments a version or environment man
     ['uv python uninstall 3.12', [kept('uv python', '3.12')]],
     ['nix profile remove hello cowsay', [kept('nix profile', 'hello'), kept('nix profile', 'cowsay')]],
     ['nix profile wipe-history', [kept('nix profile')]],
+    ['nix --extra-experimental-features nix-command profile remove hello', [kept('nix profile', 'hello')]],
     ['uv python install 3.12', []],
     // an install, an update or a listing removes none
     ['rustup update', []],

@@ -763,6 +763,23 @@ function removesOrphans(program: string, args: readonly string[]): boolean {
   );
 }
 
+/**
+ * A call's words without the options its manager takes words with before its verb, nor those
+ * words, for the readers of its other words; a manager that names none keeps them all.
+ */
+export function withoutValuedOptions(argv: readonly string[]): readonly string[] {
+  const program = argv[0] ?? '';
+  const options = OWN_READ_OPTIONS.get(program) ?? GLOBAL_INSTALLS.get(program)?.options;
+  if (options === undefined) return argv;
+  const kept = [program];
+  for (let i = 1; i < argv.length; i++) {
+    const taken = argv[i]!.startsWith('-') ? wordsTaken(argv[i]!, options) : 0;
+    if (taken === 0) kept.push(argv[i]!);
+    i += taken;
+  }
+  return kept;
+}
+
 /** The version and environment managers' rows, whose removals take what other projects run. */
 const KEPT_TOOLCHAINS = new Map<string, GlobalRow>([...VERSION_MANAGERS, ...ENVIRONMENT_MANAGERS]);
 
