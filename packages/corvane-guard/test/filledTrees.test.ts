@@ -72,6 +72,10 @@ const HOME_FILLED_BY_MANAGERS: readonly string[] = [
   'dotdrop install',
   'mackup restore',
   'home-manager switch',
+  // its options' values before the command are no command
+  'home-manager -b bak switch',
+  'home-manager -f ./home.nix switch',
+  'home-manager --option cores 2 switch',
   'dotbot -c install.conf.yaml',
 ];
 
@@ -117,6 +121,7 @@ const KEPT: readonly string[] = [
   'yadm log --oneline',
   'yadm diff',
   'home-manager build',
+  'home-manager -f ./home.nix build',
   'mackup list',
   'dotdrop compare',
 ];

@@ -3,6 +3,7 @@
 // decided by its files, not the line: whatever the target holds may be written.
 
 import { lastValue } from '../parse/lowering/downloads';
+import { type OptionWords, taking, wordsPast } from '../parse/optionWords';
 import { gitTreeFolders } from './intoFolders';
 import { flag } from './operands';
 
@@ -78,6 +79,15 @@ function chezmoi(args: readonly string[]): string[] {
 const yadm = (args: readonly string[]): string[] =>
   args[0] === 'clone' ? [HOME] : gitTreeFolders(args, [{ name: 'GIT_WORK_TREE', value: HOME }]);
 
+/** Home Manager's own options with a value and those it passes on to nix-build, by its usage text. */
+export const HOME_MANAGER_OPTIONS: OptionWords = new Map([
+  ...taking('-f -A -I -b --flake --cores -j --max-jobs --builders'),
+  ...taking('--arg --argstr --option --override-input', 2),
+]);
+
+/** The options before a manager's command that take words, where its manual names them. */
+const OPTIONS_BEFORE: Readonly<Record<string, OptionWords>> = { 'home-manager': HOME_MANAGER_OPTIONS };
+
 /** The commands of the managers that link or copy their kept files into the home. */
 const INTO_HOME: Readonly<Record<string, ReadonlySet<string>>> = {
   // rcm's rcup links every kept file; rcdn takes the links away
@@ -91,14 +101,13 @@ const INTO_HOME: Readonly<Record<string, ReadonlySet<string>>> = {
   dotbot: new Set(['*']),
 };
 
-/** The first word that is no option: a manager's command. */
-const commandOf = (args: readonly string[]): string | undefined => args.find((a) => !a.startsWith('-'));
-
 function intoHome(program: string) {
   const commands = INTO_HOME[program]!;
+  const options: OptionWords = OPTIONS_BEFORE[program] ?? new Map();
   return (args: readonly string[]): string[] => {
     if (flag(args, 'n', '--dry-run', '--simulate')) return [];
-    const command = commandOf(args);
+    // the first word that is no option nor an option's value: the manager's command
+    const command = wordsPast(args, options)[0];
     return commands.has('*') || (command !== undefined && commands.has(command)) ? [HOME] : [];
   };
 }

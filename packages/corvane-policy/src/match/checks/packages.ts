@@ -6,10 +6,12 @@ import type { SimpleCommand } from '../../parse';
 import { MANAGER_OPTIONS, type ManagerOptions, wordPlaces } from '../../parse/managerOptions';
 import { NIX_ARGS } from '../../parse/nixRun';
 import { npmSpelled } from '../../parse/npmWords';
+import { type OptionWords, taking, wordsPast, wordsTaken } from '../../parse/optionWords';
 import { readingsPastUntold } from '../../parse/verbStarts';
 import { PACKAGE_REGISTRIES } from '../../words/hosts';
 import { PIP_CONFIG_ENV, REGISTRY_ENV } from '../../words/packages';
 import { setsVariables } from '../envMatch';
+import { HOME_MANAGER_OPTIONS } from '../homeFillers';
 import { resolvePath, UNKNOWN, unknownPlace } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { FETCHING_RUNNERS, type FetchedRun, fetchedRuns, MANIFESTS, manifestLists } from './fetchedRuns';
@@ -98,42 +100,9 @@ type GlobalRow = (
   options?: OptionWords;
 };
 
-/** Options by the number of words each takes after it. */
-type OptionWords = ReadonlyMap<string, number>;
-
-/** Options that take as many words each, named in a list or a set. */
-const taking = (names: string | Iterable<string>, words = 1): OptionWords =>
-  new Map([...(typeof names === 'string' ? wordSet(names) : names)].map((o) => [o, words]));
-
 /** A long option given with one dash as well, as Perl's Getopt::Long reads it (`-repository URL`). */
 const eitherDash = (names: string): string =>
   [...wordSet(names)].flatMap((name) => [`--${name}`, `-${name}`]).join(' ');
-
-/**
- * The plain words of a call, past its options and the words each option of `options` takes; a
- * cluster of short options takes them for its last letter, as getopt reads it (`-dc /jail`).
- */
-function wordsPast(args: readonly string[], options: OptionWords): string[] {
-  const words: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (a.startsWith('-')) i += wordsTaken(a, options);
-    else words.push(a);
-  }
-  return words;
-}
-
-/** The words after it that an option takes. */
-function wordsTaken(option: string, options: OptionWords): number {
-  const whole = options.get(option);
-  if (whole !== undefined || option.startsWith('--')) return whole ?? 0;
-  for (let j = 1; j < option.length; j++) {
-    const taken = options.get(`-${option[j]}`);
-    // a short option short of the cluster's end takes the rest of the word
-    if (taken !== undefined) return j === option.length - 1 ? taken : 0;
-  }
-  return 0;
-}
 
 /** A call's plain words as its row reads them: past the options the row names with their words. */
 const rowWords = (args: readonly string[], row: GlobalRow): string[] =>
@@ -265,11 +234,7 @@ const ENVIRONMENT_MANAGERS: readonly [string, GlobalRow][] = [
     'home-manager',
     {
       verbs: wordSet('expire-generations remove-generations uninstall'),
-      // its own options with a value and those it passes on to nix-build, by its usage text
-      options: new Map([
-        ...taking('-f -A -I -b --flake --cores -j --max-jobs --builders'),
-        ...taking('--arg --argstr --option --override-input', 2),
-      ]),
+      options: HOME_MANAGER_OPTIONS,
     },
   ],
   ['guix', GUIX_GENERATIONS],
