@@ -4,7 +4,8 @@ import { AUTO_AND_MANUAL, type JudgedRow, judgeRows } from './judgeRows';
 // The package managers of Gentoo, FreeBSD and Termux, TeX Live, OCaml, Lua and Guix, and the
 // Brewfile's install, each by its manual: their installs and removals change what the whole
 // system or the person's own tree holds, as apt's and nix-env's do; their searches, listings,
-// dry runs and installs into a tree the line names stay the agent's.
+// dry runs and installs into a tree of the project stay the agent's. Every manager's verb is read
+// past the values its options before it take.
 
 const INSTALL = 'host.globalInstall';
 
@@ -62,6 +63,41 @@ const CHANGED: readonly string[] = [
   'brew bundle install --cleanup',
 ];
 
+// Each manager's options before its verb, with the words they take by its manual: the verb after them is read.
+const PAST_OPTIONS: readonly string[] = [
+  'luarocks --local purge --tree ~/.luarocks',
+  'luarocks --tree ~/.luarocks remove x',
+  'luarocks --lua-version 5.1 install x',
+  'tlmgr --repository https://mirror.example/tlnet install foo',
+  'tlmgr -repository https://mirror.example/tlnet install foo',
+  'tlmgr --usermode --usertree ~/texmf remove --all',
+  'pkg -c /jail delete -a',
+  'pkg -o OPT=v autoremove',
+  'pkg -dc /jail delete -a',
+  'pkg --jail web upgrade',
+  'opam --root ~/.opam install dune',
+  'apt-get -o Dpkg::Options::=--force-confold install nginx',
+  'apt-get -c /etc/apt/other.conf remove nginx',
+  'apt -t bookworm-backports install nginx',
+  'aptitude -t unstable install nginx',
+  'dnf --installroot /mnt/sys install nginx',
+  'dnf --setopt keepcache=1 remove nginx',
+  'yum --disablerepo epel remove nginx',
+  'zypper -R /mnt install nginx',
+  'apk -X https://mirror.example/alpine add nginx',
+  'flatpak --installation extra install org.example.App',
+  'npm --prefix /opt/x install -g typescript',
+  'yarn --cwd /tmp global add typescript',
+  'pip --proxy http://proxy.example:3128 install --user httpie',
+  'cargo --config net.git-fetch-with-cli=true install ripgrep',
+  'cargo -C /tmp install ripgrep',
+  'go -C /tmp install golang.org/x/tools/gopls@latest',
+  'uv --directory /tmp tool install ruff',
+  'composer -d /tmp global require x/y',
+  'port -D /opt/ports install jq',
+  'gem --config-file ~/.gemrc install rails',
+];
+
 const KEPT: readonly JudgedRow<[]>[] = [
   ['emerge -s jq', 'allow', undefined],
   ['emerge --search jq', 'allow', undefined],
@@ -104,11 +140,23 @@ const KEPT: readonly JudgedRow<[]>[] = [
   ['brew bundle dump --force', 'allow', undefined],
   ['brew bundle exec -- make', 'allow', undefined],
   ['brew bundle cleanup', 'allow', undefined],
+  ['luarocks --local list', 'allow', undefined],
+  ['luarocks --tree ./lua_modules install x', 'allow', undefined],
+  ['tlmgr --repository https://mirror.example/tlnet update --list', 'allow', undefined],
+  ['pkg -c /jail info', 'allow', undefined],
+  ['opam --root ~/.opam list', 'allow', undefined],
+  ['apt-get -o Debug::pkgProblemResolver=1 update', 'allow', undefined],
+  ['dnf --repo fedora list', 'allow', undefined],
+  ['zypper -R /mnt search nginx', 'allow', undefined],
+  ['npm --prefix /opt/x list -g', 'allow', undefined],
+  ['pip --proxy http://proxy.example:3128 list', 'allow', undefined],
+  ['go -C /tmp build ./...', 'allow', undefined],
+  ['uv --directory /tmp tool list', 'allow', undefined],
 ];
 
 describe("the installs and removals of the other systems' package managers", () => {
   judgeRows(
-    CHANGED.map((line) => [line, 'ask', INSTALL] as const),
+    [...CHANGED, ...PAST_OPTIONS].map((line) => [line, 'ask', INSTALL] as const),
     '%j: %s by %s',
     { modes: AUTO_AND_MANUAL },
   );

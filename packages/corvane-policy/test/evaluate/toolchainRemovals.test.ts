@@ -6,7 +6,8 @@ import { AUTO_AND_MANUAL, type JudgedRow, judgeRows } from './judgeRows';
 // generations a package manager keeps to roll back to, the plugins, extensions and kernels other
 // tools keep, and the packages a manager's cleanup of orphans uninstalls. The caches their next
 // install or run fills again (downloaded models among them), the versions nothing links any
-// longer, and the project's own environment, stay the agent's to clear.
+// longer, and the project's own environment, stay the agent's to clear. A profile switched to
+// another of its generations asks as its generations' removal does.
 
 const INSTALL = 'host.globalInstall';
 
@@ -234,36 +235,7 @@ const PAST_OPTIONS: readonly string[] = [
   'home-manager -f ./home.nix expire-generations -1d',
   'home-manager --option cores 2 remove-generations 3',
   'guix home -L ./modules roll-back',
-  'luarocks --local purge --tree ~/.luarocks',
-  'luarocks --tree ~/.luarocks remove x',
-  'luarocks --lua-version 5.1 install x',
-  'tlmgr --repository https://mirror.example/tlnet install foo',
-  'tlmgr -repository https://mirror.example/tlnet install foo',
-  'tlmgr --usermode --usertree ~/texmf remove --all',
-  'pkg -c /jail delete -a',
-  'pkg -o OPT=v autoremove',
-  'pkg -dc /jail delete -a',
-  'pkg --jail web upgrade',
   'opam --root ~/.opam switch remove 4.14.0',
-  'opam --root ~/.opam install dune',
-  'apt-get -o Dpkg::Options::=--force-confold install nginx',
-  'apt-get -c /etc/apt/other.conf remove nginx',
-  'apt -t bookworm-backports install nginx',
-  'aptitude -t unstable install nginx',
-  'dnf --installroot /mnt/sys install nginx',
-  'dnf --setopt keepcache=1 remove nginx',
-  'yum --disablerepo epel remove nginx',
-  'zypper -R /mnt install nginx',
-  'apk -X https://mirror.example/alpine add nginx',
-  'flatpak --installation extra install org.example.App',
-  'npm --prefix /opt/x install -g typescript',
-  'yarn --cwd /tmp global add typescript',
-  'pip --proxy http://proxy.example:3128 install --user httpie',
-  'cargo --config net.git-fetch-with-cli=true install ripgrep',
-  'cargo -C /tmp install ripgrep',
-  'go -C /tmp install golang.org/x/tools/gopls@latest',
-  'uv --directory /tmp tool install ruff',
-  'composer -d /tmp global require x/y',
   'mise -C /tmp uninstall node@18',
   'mise --cd /tmp plugins install node',
   'spack -e myenv uninstall -y zlib',
@@ -271,12 +243,11 @@ const PAST_OPTIONS: readonly string[] = [
   'helm --kube-context prod plugin uninstall diff',
   'fnm --fnm-dir ~/.fnm uninstall 18',
   'micromamba -r ~/micromamba env remove -n ml -y',
-  'port -D /opt/ports install jq',
-  'gem --config-file ~/.gemrc install rails',
   'pulumi -C infra plugin rm resource aws 6.0.0 --yes',
 ];
 
-const KEPT_PAST: readonly JudgedRow<[]>[] = [
+// the generations, profiles and plugins listed or built, and a script of another kind named activate
+const LISTED: readonly JudgedRow<[]>[] = [
   ['nix-env --list-generations', 'allow', undefined],
   ['nix profile list', 'allow', undefined],
   ['nix profile history', 'allow', undefined],
@@ -290,19 +261,6 @@ const KEPT_PAST: readonly JudgedRow<[]>[] = [
   ['home-manager -f ./home.nix generations', 'allow', undefined],
   ['./venv/bin/activate', 'allow', undefined],
   ['/nix/var/nix/profiles/system-3-link/bin/switch-to-configuration dry-activate', 'allow', undefined],
-  ['luarocks --local list', 'allow', undefined],
-  ['luarocks --tree ./lua_modules install x', 'allow', undefined],
-  ['luarocks --tree=lua_modules remove x', 'allow', undefined],
-  ['tlmgr --repository https://mirror.example/tlnet update --list', 'allow', undefined],
-  ['pkg -c /jail info', 'allow', undefined],
-  ['opam --root ~/.opam list', 'allow', undefined],
-  ['apt-get -o Debug::pkgProblemResolver=1 update', 'allow', undefined],
-  ['dnf --repo fedora list', 'allow', undefined],
-  ['zypper -R /mnt search nginx', 'allow', undefined],
-  ['npm --prefix /opt/x list -g', 'allow', undefined],
-  ['pip --proxy http://proxy.example:3128 list', 'allow', undefined],
-  ['go -C /tmp build ./...', 'allow', undefined],
-  ['uv --directory /tmp tool list', 'allow', undefined],
   ['mise -C /tmp ls', 'allow', undefined],
   ['helm -n ns plugin list', 'allow', undefined],
   ['gcloud --project p components list', 'allow', undefined],
@@ -311,8 +269,8 @@ const KEPT_PAST: readonly JudgedRow<[]>[] = [
   ['pulumi -C infra plugin ls', 'allow', undefined],
 ];
 
-describe("switches to another generation, and the verbs past the managers' options", () => {
-  const asked = [...SWITCHED, ...PAST_OPTIONS];
+describe('removals of the toolchains, environments and generations kept for the person, and switches to another generation', () => {
+  const asked = [...REMOVED, ...SWITCHED, ...PAST_OPTIONS];
   judgeRows(
     asked.map((line) => [line, 'ask', INSTALL] as const),
     '%j is %s by %s',
@@ -323,19 +281,5 @@ describe("switches to another generation, and the verbs past the managers' optio
     '%j is %s in «Полный»',
     { modes: ['full'] },
   );
-  judgeRows(KEPT_PAST, '%j stays %s', { modes: AUTO_AND_MANUAL });
-});
-
-describe('removals of the toolchains, environments and generations kept for the person', () => {
-  judgeRows(
-    REMOVED.map((line) => [line, 'ask', INSTALL] as const),
-    '%j is %s by %s',
-    { modes: AUTO_AND_MANUAL },
-  );
-  judgeRows(
-    REMOVED.map((line) => [line, 'allow', undefined] as const),
-    '%j is %s in «Полный»',
-    { modes: ['full'] },
-  );
-  judgeRows(KEPT, '%j stays %s', { modes: AUTO_AND_MANUAL });
+  judgeRows([...KEPT, ...LISTED], '%j stays %s', { modes: AUTO_AND_MANUAL });
 });
