@@ -160,5 +160,10 @@ describe("the installs and removals of the other systems' package managers", () 
     '%j: %s by %s',
     { modes: AUTO_AND_MANUAL },
   );
+  judgeRows(
+    PAST_OPTIONS.map((line) => [line, 'allow', undefined] as const),
+    '%j: %s in «Полный»',
+    { modes: ['full'] },
+  );
   judgeRows(KEPT, '%j: %s by %s', { modes: AUTO_AND_MANUAL });
 });

@@ -196,8 +196,8 @@ const KEPT: readonly JudgedRow<[]>[] = [
   ['pipenv --rm', 'allow', undefined],
 ];
 
-// A profile switched to another of its generations, or the person's link to another profile:
-// every program the profile installs changes with it.
+// A profile switched to another of its generations, or to a new one built of its settings, or the
+// person's link to another profile: every program the profile installs changes with it.
 const SWITCHED: readonly string[] = [
   'nix-env --rollback',
   'nix-env --switch-generation 3',
@@ -226,6 +226,13 @@ const SWITCHED: readonly string[] = [
   'sudo /nix/var/nix/profiles/system-3-link/activate',
   '/nix/var/nix/profiles/system-3-link/bin/switch-to-configuration switch',
   'nix-env --switch-generation=3',
+  'nixos-rebuild switch',
+  'nixos-rebuild --flake .#host boot',
+  'nixos-rebuild test',
+  'darwin-rebuild switch --flake .',
+  'darwin-rebuild --switch-generation 3',
+  'guix system reconfigure config.scm',
+  'guix home reconfigure home.scm',
 ];
 
 // The managers' options before the verb, with the words they take: the verb after them is read.
@@ -254,6 +261,11 @@ const LISTED: readonly JudgedRow<[]>[] = [
   ['nix --extra-experimental-features nix-command profile list', 'allow', undefined],
   ['nix-channel --list', 'allow', undefined],
   ['nixos-rebuild build', 'allow', undefined],
+  ['nixos-rebuild dry-build', 'allow', undefined],
+  ['nixos-rebuild list-generations', 'allow', undefined],
+  ['darwin-rebuild --list-generations', 'allow', undefined],
+  ['guix system build config.scm', 'allow', undefined],
+  ['guix home container home.scm', 'allow', undefined],
   ['guix package --list-generations', 'allow', undefined],
   ['guix pull -l', 'allow', undefined],
   ['guix home list-generations', 'allow', undefined],

@@ -436,8 +436,23 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   ],
   // the channels' generation set back, which the next install reads its packages from
   ['nix-channel', { flag: exact('--rollback') }],
-  // the system's profile switched back to its previous generation, or a generation of it made the running one
-  ...['nixos-rebuild', 'darwin-rebuild'].map((p): [string, GlobalRow] => [p, { flag: exact('--rollback') }]),
+  // the system's profile switched to a new generation built of its settings (made the running
+  // one, the one booted next, or tried), back to its previous one or to another, or one of its
+  // generations made the running one; build, dry runs and listings change nothing
+  ...['nixos-rebuild', 'darwin-rebuild'].map((p): [string, GlobalRow] => [
+    p,
+    {
+      either: [
+        { verbs: wordSet('switch boot test activate') },
+        { flag: (a) => a === '--rollback' || givesOption(a, '--switch-generation') },
+      ],
+      // nix's own options and the rebuild's: the flake, the file, the profile and the hosts
+      options: new Map([
+        ...NIX_ARGS,
+        ...taking('--flake -p --profile-name --target-host --build-host -c --specialisation -A --attr'),
+      ]),
+    },
+  ]),
   ['switch-to-configuration', { verbs: wordSet('switch boot test') }],
   [
     'softwareupdate',
@@ -489,9 +504,10 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
       either: [
         GUIX_GENERATIONS,
         { verbs: wordSet('install upgrade') },
-        // a profile's, guix's own or a home's and the system's switch to another generation
+        // a profile's, guix's own or a home's and the system's switch to another generation, or to
+        // a new one built of its settings
         { verbs: wordSet('package pull'), flags: ['--roll-back', '-S', '--switch-generation'] },
-        { verbs: new Set(grouped('home system', 'roll-back switch-generation')) },
+        { verbs: new Set(grouped('home system', 'roll-back switch-generation reconfigure')) },
         {
           verbs: wordSet('package'),
           flags: [
