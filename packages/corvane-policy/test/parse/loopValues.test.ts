@@ -95,6 +95,9 @@ describe('the positionals set gives', () => {
     ['set -- a; set -- b; echo $1', ['set -- a', 'set -- b', 'echo b']],
     ['set --; echo $# "$@"', ['set --', 'echo 0']],
     [`sh -c 'set -- b; rm "$1"' _ a`, ['set -- b', 'rm b']],
+    // a pattern gives the names it matches: the first of them, or each, reads as the pattern
+    ['set -- /dev/sd?; dd of=$1', ['set -- /dev/sd?', 'dd of=/dev/sd?']],
+    ['set -- x /dev/sd?; echo "$2" "$@" "$*"', ['set -- x /dev/sd?', 'echo /dev/sd? x /dev/sd? x /dev/sd?']],
   ])('%j reads as %j', (line, want) => {
     expect(run(line).filter((l) => !l.startsWith('sh '))).toEqual(want);
   });
@@ -109,6 +112,14 @@ describe('the positionals set gives', () => {
   ])('%j leaves the positionals untold', (line) => {
     expect(run(line)).toContain('echo $1');
   });
+
+  // after a pattern, which may give any number of names, neither a place nor the count is told
+  it.each([
+    ['set -- /dev/sd? x; echo $2', 'echo $2'],
+    ['set -- /dev/sd?; echo ${2} $#', 'echo ${2} $#'],
+  ])('%j leaves what a pattern makes untold: %j', (line, want) => {
+    expect(run(line)).toContain(want);
+  });
 });
 
 describe('the items of an array', () => {
@@ -117,6 +128,10 @@ describe('the items of an array', () => {
     ['a=(auth "to ken"); echo ${a[1]} "${a[*]}" ${#a[@]}', ['echo to ken auth to ken 2']],
     ['a=(x y); for v in "${a[@]}"; do echo $v; done', ['echo x', 'echo y']],
     ['x=b; a=(a $x); echo ${a[@]} ${a[5]}.', ['echo a b .']],
+    // a pattern gives the names it matches: the first of them, or each, reads as the pattern
+    ['a=(*); gh "${a[@]}"', ['gh *']],
+    ['a=(x /dev/sd?); dd of=${a[1]} "${a[@]}" "${a[*]}"', ['dd of=/dev/sd? x /dev/sd? x /dev/sd?']],
+    ['a=(/dev/sd?); for d in "${a[@]}"; do wipefs ${d}1; done', ['wipefs /dev/sd?1']],
   ])('%j reads as %j', (line, want) => {
     expect(run(line)).toEqual(want);
   });
@@ -125,7 +140,9 @@ describe('the items of an array', () => {
     ['a=(auth token); a[1]=status; gh "${a[@]}"', 'gh ${a[@]}'],
     ['a=(auth token); a+=(x); gh "${a[@]}"', 'gh ${a[@]}'],
     ['a=($X token); gh "${a[@]}"', 'gh ${a[@]}'],
-    ['a=(*); gh "${a[@]}"', 'gh ${a[@]}'],
+    // after a pattern, which may give any number of names, neither a place nor the count is told
+    ['a=(/dev/sd? x); echo ${a[1]}', 'echo ${a[1]}'],
+    ['a=(/dev/sd?); echo ${a[1]} ${#a[@]}', 'echo ${a[1]} ${#a[@]}'],
     ['a=(auth token); read -a a < f; gh "${a[@]}"', 'gh ${a[@]}'],
     ['if c; then a=(auth token); fi; gh "${a[@]}"', 'gh ${a[@]}'],
     ['declare -i a; a=(1+1); echo "${a[@]}"', 'echo ${a[@]}'],

@@ -5,16 +5,16 @@ import type { LoweringContext } from '../records';
 import type { ShellWord } from '../syntax';
 import { keptItem } from './ownIds';
 import { argWordsOf } from './scope';
-import type { Held } from './shellState';
+import type { WordValue } from './shellState';
 
 /** Whether an assignment word assigns a list of items: `NAME=(…)`. */
 export const assignsItems = (w: ShellWord): boolean => /^[A-Za-z_][A-Za-z0-9_]*=\(/.test(w.raw);
 
 /**
- * The items of an assignment of a list, each its text or a kept copy of the shell's own ids;
- * undefined where one is not told.
+ * The items of an assignment of a list, each its text, a kept copy of the shell's own ids or the
+ * pattern the shell makes into the names it matches; undefined where one is not told.
  */
-export function arrayItems(w: ShellWord, cx: LoweringContext): (string | Held)[] | undefined {
+export function arrayItems(w: ShellWord, cx: LoweringContext): WordValue[] | undefined {
   const open = w.raw.indexOf('=(');
   if (!w.raw.endsWith(')')) return undefined;
   let script: ReturnType<typeof Parser.parse>;
@@ -27,5 +27,5 @@ export function arrayItems(w: ShellWord, cx: LoweringContext): (string | Held)[]
   if (node?.t !== 'simple' || node.assigns.length > 0 || node.redirs.length > 0) return undefined;
   const items = argWordsOf(node.words.slice(1), cx);
   const told = items.map(keptItem);
-  return told.includes(undefined) ? undefined : (told as (string | Held)[]);
+  return told.includes(undefined) ? undefined : (told as WordValue[]);
 }

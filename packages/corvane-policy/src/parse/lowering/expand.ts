@@ -53,9 +53,27 @@ interface Piece {
   held?: boolean;
 }
 
-/** A positional parameter's or an item's value: its text, or the text of an expansion the line does not tell. */
+/**
+ * A positional parameter's or an item's value: its text, the text of an expansion the line does
+ * not tell, or the pattern the shell made into the names it matches.
+ */
 type Told = Exclude<Positional, undefined>;
-const textOf = (t: Told): string => (typeof t === 'string' ? t : t.held);
+const textOf = (t: Told): string => (typeof t === 'string' ? t : 'held' in t ? t.held : t.pattern);
+const isPattern = (t: Positional): boolean => typeof t === 'object' && 'pattern' in t;
+
+/**
+ * The value at index `k` of a list the shell made, each pattern in it into the names it matches:
+ * told only where no pattern stands before it, which may make any number of values.
+ */
+function toldAt(list: readonly Positional[], k: number): Told {
+  for (let j = 0; j < k && j < list.length; j++) if (isPattern(list[j])) unknown();
+  if (k < list.length) return list[k] ?? unknown();
+  return list.some(isPattern) ? unknown() : '';
+}
+
+/** The number of values of a list the shell made: untold where a pattern in it may make any number. */
+const countOf = (list: readonly Positional[]): string =>
+  list.some(isPattern) ? unknown() : String(list.length);
 
 const NAME_AT = /^[A-Za-z_][A-Za-z0-9_]*/;
 /** A name an arithmetic reads, not the letters of a number (`0x1f`, `2#z`). */
@@ -208,14 +226,22 @@ class Walk {
 
   private arg(n: number): Told {
     if (n === 0) return this.scope.zero ?? unknown();
-    const args = this.scope.positional ?? unknown();
-    return n <= args.length ? (args[n - 1] ?? unknown()) : '';
+    return toldAt(this.scope.positional ?? unknown(), n - 1);
   }
 
-  /** A positional parameter put in: a held one whole, as the one argument it was handed as. */
+  /**
+   * A positional parameter put in: a held one whole, as the one argument it was handed as; a
+   * pattern as the pattern, which stands for the name it made.
+   */
   private told(t: Told, quoted: boolean): void {
     if (typeof t === 'string') this.value(t, quoted);
+    else if ('pattern' in t) this.matched(t.pattern);
     else this.out.push({ text: t.held, quoted, split: false, held: true });
+  }
+
+  /** One name a pattern matched, in quotes or not: its word is read as the pattern it is in. */
+  private matched(pattern: string): void {
+    this.out.push({ text: pattern, quoted: false, split: false });
   }
 
   private args(): Told[] {
@@ -320,8 +346,7 @@ class Walk {
     const value = this.variable(name);
     const pattern = value === undefined ? this.scope.pattern(name) : undefined;
     if (value !== undefined) this.value(value, quoted);
-    // one name the pattern matched, in quotes or not: its word is read as the pattern it is in
-    else if (pattern !== undefined) this.out.push({ text: pattern, quoted: false, split: false });
+    else if (pattern !== undefined) this.matched(pattern);
     else this.out.push({ text: this.scope.held(name) ?? unknown(), quoted, split: false, held: true });
   }
 
@@ -442,20 +467,25 @@ class Walk {
     if (subscript === '@' || (subscript === '*' && !quoted))
       this.out.push({ text: '', quoted, split: !quoted, fields: items, bare: this.inOperator === 0 });
     else if (subscript === '*') this.joined(items);
-    else this.told(items[Number(subscript)] ?? '', quoted);
+    else this.told(toldAt(items, Number(subscript)), quoted);
   }
 
-  /** Values joined in quotes by the first separator, as `"$*"` joins them: held where one of them is. */
+  /**
+   * Values joined in quotes by the first separator, as `"$*"` joins them: held where one of them
+   * is, read as a pattern where one of them is the names a pattern matched.
+   */
   private joined(list: readonly Told[]): void {
     const text = list.map(textOf).join((this.scope.ifs ?? unknown()).slice(0, 1));
-    if (list.every((t) => typeof t === 'string')) this.value(text, true);
+    const held = list.some((t) => typeof t === 'object' && 'held' in t);
+    if (list.some(isPattern)) this.out.push({ text, quoted: false, split: false, held });
+    else if (!held) this.value(text, true);
     else this.out.push({ text, quoted: true, split: false, held: true });
   }
 
   private special(which: string, quoted: boolean): void {
     const count = COUNT.exec(which);
-    if (count) this.value(String((this.scope.items(count[1]!) ?? unknown()).length), quoted);
-    else if (which === '#') this.value(String(this.args().length), quoted);
+    if (count) this.value(countOf(this.scope.items(count[1]!) ?? unknown()), quoted);
+    else if (which === '#') this.value(countOf(this.args()), quoted);
     else if (which === '@' || (which === '*' && !quoted))
       this.out.push({ text: '', quoted, split: !quoted, fields: this.args(), bare: this.inOperator === 0 });
     else if (which === '*') this.joined(this.args());
@@ -614,6 +644,8 @@ function fieldsOf(pieces: readonly Piece[], ifs: string | undefined): ArgWord[] 
         if (k > 0) f.finish(p.quoted);
         const t = p.fields[k]!;
         if (typeof t === 'string') f.add(t, p.quoted, p.split);
+        // a pattern stands for each name it matched, quoted or not
+        else if ('pattern' in t) f.add(t.pattern, false, false);
         else f.add(t.held, p.quoted, false, true);
       }
       continue;
@@ -657,7 +689,7 @@ export function keptValue(
     let text = '';
     let held = false;
     for (const p of pieces) {
-      if (p.held || p.fields?.some((t) => typeof t !== 'string')) held = true;
+      if (p.held || p.fields?.some((t) => typeof t === 'object' && 'held' in t)) held = true;
       text += p.fields ? p.fields.map(textOf).join(' ') : p.text;
     }
     return { text, held };

@@ -7,13 +7,12 @@
 // by a pipe or a process substitution) runs once, its names holding that command's substitution.
 // Only a loop whose names nothing in the body, the text or the shell's functions may change
 // otherwise is read so, and only within a bound; any other is read once, its names untold.
-import { SHELL_PATTERN } from '../patternMarks';
-import type { ArgWord, LoweringContext, LoweringState } from '../records';
+import type { LoweringContext, LoweringState } from '../records';
 import type { CommandNode, Pipeline, Redirection, ShellScript, ShellWord } from '../syntax';
 import { lineFields } from './hereRead';
 import { keptItem, untoldValue } from './ownIds';
 import { argWordsOf, assignLooped, scopeOf, targetValue } from './scope';
-import { DYNAMIC, type Held, type LoopedValue, loopRead, loopsAlone } from './shellState';
+import { DYNAMIC, type Held, loopRead, loopsAlone, type WordValue } from './shellState';
 
 /** The most runs a loop is read for: its words, or the lines it reads. */
 export const LOOP_RUNS_MAX = 16;
@@ -28,7 +27,7 @@ const PLAIN_IFS = /^IFS=([^\s$`"'\\;&|<>()]*)$/;
 interface ToldLoop {
   names: readonly string[];
   /** Each run's values; a word that copies the shell's own ids is kept as that expansion. */
-  runs: readonly (readonly LoopedValue[])[];
+  runs: readonly (readonly WordValue[])[];
   body: ShellScript;
   /** The index of the body's last pipeline in the script. */
   end: number;
@@ -127,7 +126,7 @@ function forLoop(
     const printed = printedWord(head.words);
     return printed === undefined ? undefined : { names: [variable], runs: [[printed]], body, end };
   }
-  const runs = (words as LoopedValue[]).map((w) => [w]);
+  const runs = (words as WordValue[]).map((w) => [w]);
   return { names: [variable], runs, body, end };
 }
 
@@ -148,20 +147,13 @@ function printedWord(header: readonly ShellWord[]): Held | undefined {
  * The words a for or select loop runs over: those after `in`, or the positionals where it names
  * none (`for f; do`, `for f do`), as `in "$@"` would; undefined where they are not told.
  */
-function loopWords(
-  header: readonly ShellWord[],
-  cx: LoweringContext,
-): (LoopedValue | undefined)[] | undefined {
+function loopWords(header: readonly ShellWord[], cx: LoweringContext): (WordValue | undefined)[] | undefined {
   // a loop that runs no time is still read once, its body untold
   if (header.length === 1)
     return cx.sh.defining || cx.sh.args?.length === 0 ? undefined : cx.sh.args?.slice();
   if (header[1]?.raw !== 'in' || header.length < 3) return undefined;
-  return argWordsOf(header.slice(2), cx).map(loopedItem);
+  return argWordsOf(header.slice(2), cx).map(keptItem);
 }
-
-/** A loop's word as its variable holds it: a pattern the shell matches against files kept as the pattern. */
-const loopedItem = (w: ArgWord): LoopedValue | undefined =>
-  w.glob && SHELL_PATTERN.test(w.v) ? { pattern: w.v } : keptItem(w);
 
 /**
  * A `while read` loop's runs, one per line of the here-string or here-document its `done` is fed,

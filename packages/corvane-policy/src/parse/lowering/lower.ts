@@ -47,7 +47,7 @@ import { gitTopPrinted } from './gitTop';
 import { readHereText } from './hereRead';
 import { readLoop } from './loops';
 import { moveFolders } from './maybeFolders';
-import { untoldValue } from './ownIds';
+import { keptItem } from './ownIds';
 import { parallelOptionFiles } from './parallelHome';
 import { pastedUntold } from './pastedCode';
 import { positionalsOfSet, setsInOrder, setsPositionals } from './positionals';
@@ -836,6 +836,8 @@ function readBody(n: CommandNode, b: Body): void {
     return;
   }
   readWords(n.words, b);
+  // a redirection's target may expand the call's arguments too (`echo 1 > "$1"/device/delete`)
+  for (const r of n.redirs) if (r.target) readWords([r.target], b);
   if (n.t === 'sub') {
     for (const p of n.body) for (const c of p.cmds) readBody(c, b);
     return;
@@ -870,8 +872,9 @@ function callFunction(fn: FuncNode, args: readonly ArgWord[], cx: LoweringContex
   let differs = movesThrough(body, cx.sh.funcs, new Set([fn.name])) || body.positional;
   if (!differs) for (const name of body.names) if (tells(cx, name) || keeps(cx, name)) differs = true;
   if (!differs) return;
-  // an argument the line does not tell is unknown in the body, unless it is a kept copy of an own id
-  const handed = args.map((a) => (a.exp ? (untoldValue(a.v) ?? undefined) : a.v));
+  // an argument the line does not tell is unknown in the body, unless it is a kept copy of an own
+  // id; a pattern is held as the pattern the shell made into the names it matches
+  const handed = args.map(keptItem);
   const inner = contextWith(cx, {
     origin: `fn:${fn.name}`,
     depth: cx.depth + 1,

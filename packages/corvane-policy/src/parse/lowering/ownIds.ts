@@ -3,7 +3,7 @@
 // the variable is put in the checks read whose id it is, as they read the expansion itself.
 import { SHELL_PATTERN } from '../patternMarks';
 import type { ArgWord } from '../records';
-import type { Held, VarValue } from './shellState';
+import type { Matched, VarValue, WordValue } from './shellState';
 
 /** An expansion of one of the shell's own ids, or an arithmetic that reads one. */
 const OWN_ID = /\$(?:\$|\{?(?:PPID|BASHPID)\b)|\$(?:\(\(|\[)[\s\S]*?\b(?:PPID|BASHPID)\b/;
@@ -18,10 +18,14 @@ export const onlyOwnIds = (text: string): boolean =>
 export const untoldValue = (text: string): VarValue => (OWN_ID.test(text) ? { held: text } : null);
 
 /**
- * A word as an array's item or a loop's word holds it: its text, or a kept copy of an own id;
- * nothing for any other the line does not tell, or a pattern the shell matches against files.
+ * A word as a loop's word, an array's item or a positional holds it: its text, a kept copy of an
+ * own id, or the pattern it is, which the shell makes into the names it matches; nothing for any
+ * other the line does not tell.
  */
-export function keptItem(w: ArgWord): string | Held | undefined {
-  if (w.glob && SHELL_PATTERN.test(w.v)) return undefined;
-  return (w.exp ? untoldValue(w.v) : w.v) ?? undefined;
+export function keptItem(w: ArgWord): WordValue | undefined {
+  return patternOf(w) ?? (w.exp ? untoldValue(w.v) : w.v) ?? undefined;
 }
+
+/** The pattern a word is, where the shell makes it into the names it matches. */
+export const patternOf = (w: ArgWord): Matched | undefined =>
+  w.glob && SHELL_PATTERN.test(w.v) ? { pattern: w.v } : undefined;

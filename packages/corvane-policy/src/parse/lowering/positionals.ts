@@ -5,10 +5,14 @@ import { type ArgWord, argWord } from '../records';
 import type { ShellScript } from '../syntax';
 import { XARGS_ITEM } from '../xargsItems';
 import type { ProgramCall } from './call';
+import { keptItem, patternOf } from './ownIds';
 import type { Positional, TextScan } from './shellState';
 
-/** What the shell holds for a word handed to it: its text, or the text of an expansion left held. */
-const positionalOf = (w: ArgWord): Positional => (w.exp || w.glob ? { held: w.v } : w.v);
+/**
+ * What the shell holds for a word handed to it: its text, the pattern the shell made into the
+ * names it matches, or the text of an expansion left held.
+ */
+const positionalOf = (w: ArgWord): Positional => patternOf(w) ?? (w.exp ? { held: w.v } : w.v);
 
 /** `set` changes the positionals when it is given any word other than its options. */
 export function setsPositionals(args: readonly string[]): boolean {
@@ -65,8 +69,8 @@ function topSets(script: ShellScript): number {
 }
 
 /**
- * The positionals `set` gives with the words after it: those after `--`, `-` or its options.
- * Undefined where a word is not told, which may make any number of them.
+ * The positionals `set` gives with the words after it: those after `--`, `-` or its options, a
+ * pattern held as the pattern. Undefined where a word is not told, which may make any number of them.
  */
 export function positionalsOfSet(args: readonly ArgWord[]): Positional[] | undefined {
   let k = 0;
@@ -79,8 +83,8 @@ export function positionalsOfSet(args: readonly ArgWord[]): Positional[] | undef
     if (a === '-o' || a === '+o') k++;
     else if (!/^[-+][A-Za-z]+$/.test(a)) break;
   }
-  const rest = args.slice(k);
-  return rest.some((a) => a.exp || a.glob) ? undefined : rest.map((a) => a.v);
+  const rest = args.slice(k).map(keptItem);
+  return rest.includes(undefined) ? undefined : rest;
 }
 
 /** What a script is handed as `$0` (unknown when nothing names it) and as `$1` onwards. */

@@ -13,13 +13,12 @@ import { type ExpandScope, expandValue, expandWord, keptValue } from './expand';
 import { untoldValue } from './ownIds';
 import {
   DYNAMIC,
-  type Held,
-  type LoopedValue,
   type Positional,
   type ShellState,
   shellWith,
   stableIn,
   type VarValue,
+  type WordValue,
 } from './shellState';
 import { stageFrom, stageOf, toW, wordsOf } from './words';
 
@@ -173,13 +172,13 @@ class Scope implements ExpandScope {
     return this.sh.defaults;
   }
 
-  items(name: string): readonly (string | Held)[] | undefined {
+  items(name: string): readonly WordValue[] | undefined {
     return this.sh.defining ? undefined : toldItems(this.sh, name);
   }
 }
 
 /** An array's items where the line tells them for certain. */
-function toldItems(sh: ShellState, name: string): readonly (string | Held)[] | undefined {
+function toldItems(sh: ShellState, name: string): readonly WordValue[] | undefined {
   const items = sh.arrays.size > 0 ? sh.arrays.get(name) : undefined;
   return items !== undefined && (sh.text === undefined || stableIn(sh.text, name)) ? items : undefined;
 }
@@ -441,29 +440,30 @@ export function assign(cx: LoweringContext, name: string, value: VarValue): void
 }
 
 /** The context with a loop's variable holding the word of a run of its body, or none after the runs. */
-export function assignLooped(cx: LoweringContext, name: string, value: LoopedValue | undefined): void {
+export function assignLooped(cx: LoweringContext, name: string, value: WordValue | undefined): void {
   if (value === undefined) {
     assign(cx, name, null);
     return;
   }
-  const looped = new Map(cx.sh.looped);
-  // a pattern cased matches the names it matched, cased alike
-  if (typeof value === 'string') looped.set(name, casedValue(cx.sh, name, value));
-  else if ('pattern' in value) looped.set(name, { pattern: casedValue(cx.sh, name, value.pattern) });
-  else looped.set(name, value);
-  cx.sh = shellWith(cx.sh, { looped });
+  cx.sh = shellWith(cx.sh, { looped: new Map(cx.sh.looped).set(name, casedWord(cx.sh, name, value)) });
+}
+
+/** A word as a variable holds it, in its case: a pattern cased matches the names it matched, cased alike. */
+function casedWord(sh: ShellState, name: string, value: WordValue): WordValue {
+  if (typeof value === 'string') return casedValue(sh, name, value);
+  return 'pattern' in value ? { pattern: casedValue(sh, name, value.pattern) } : value;
 }
 
 /** An array assigned standing alone: its items where the line tells them. */
 export function assignArray(
   cx: LoweringContext,
   name: string,
-  items: readonly (string | Held)[] | undefined,
+  items: readonly WordValue[] | undefined,
 ): void {
   assign(cx, name, null);
   // an integer array takes the arithmetic of each item, which is not reckoned here
   if (items === undefined || cx.sh.integers.has(name)) return;
-  const cased = items.map((item) => (typeof item === 'string' ? casedValue(cx.sh, name, item) : item));
+  const cased = items.map((item) => casedWord(cx.sh, name, item));
   cx.sh = shellWith(cx.sh, { arrays: new Map(cx.sh.arrays).set(name, cased) });
 }
 

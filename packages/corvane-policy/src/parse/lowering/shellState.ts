@@ -14,7 +14,10 @@ export interface Held {
   readonly held: string;
 }
 
-/** A loop's word that is a pattern: in each run the variable holds one of the names it matches. */
+/**
+ * A word that is a pattern, which the shell makes into the names it matches: a loop's variable
+ * holds one of them in each run, an array or the positionals hold them in its place.
+ */
 export interface Matched {
   readonly pattern: string;
 }
@@ -26,13 +29,17 @@ export interface Matched {
 export type VarValue = string | Held | null;
 
 /**
- * A positional parameter: its text where the line tells it, `{ held }` for an expansion's text the
- * line does not tell (the path a found item lies below), undefined where nothing of it is known.
+ * A word as a loop's variable, an array's item or a positional holds it: its text, a kept copy of
+ * an expansion the line does not tell, or the pattern the word is.
  */
-export type Positional = string | Held | undefined;
+export type WordValue = string | Held | Matched;
 
-/** A loop variable's value in a run: its word, a kept copy of an own id, or the pattern the word is. */
-export type LoopedValue = string | Held | Matched;
+/**
+ * A positional parameter: its text where the line tells it, `{ held }` for an expansion's text the
+ * line does not tell (the path a found item lies below), the pattern it was made from, undefined
+ * where nothing of it is known.
+ */
+export type Positional = WordValue | undefined;
 
 /** What the line's own shell knows at a point of the lowering. */
 export interface ShellState {
@@ -65,9 +72,12 @@ export interface ShellState {
    * of the run, told though the text assigns the variable in a loop (a kept copy where the word
    * is an expansion of the shell's own ids, the pattern where the word is one).
    */
-  readonly looped: ReadonlyMap<string, LoopedValue>;
-  /** The arrays assigned a list of items the line shows, each item's text (or a kept copy of the shell's own ids). */
-  readonly arrays: ReadonlyMap<string, readonly (string | Held)[]>;
+  readonly looped: ReadonlyMap<string, WordValue>;
+  /**
+   * The arrays assigned a list of items the line shows, each item's text (a kept copy of the
+   * shell's own ids, or the pattern the shell made into the names it matches).
+   */
+  readonly arrays: ReadonlyMap<string, readonly WordValue[]>;
   /** The text may make its wildcards take the names that begin with "." (`dotNames.ts`). */
   readonly dots: boolean;
 }
