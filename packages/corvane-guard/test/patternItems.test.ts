@@ -19,6 +19,10 @@ describe("a disk named through the pattern an array's item or a positional holds
     'set -- /sys/block/sd?; echo 1 > $1/device/delete',
     'f() { echo 1 > "$1"/device/delete; }; f /sys/block/sd?',
     'sh -c \'echo 1 > "$1"/device/delete\' _ /sys/block/sd?',
+    // items added, declared, or a here-text's lines mapped
+    'a=(x); a+=(/dev/sd?); dd if=/dev/zero of=${a[1]}',
+    'declare -a t=(/dev/sd?); dd if=/dev/zero of=${t[0]}',
+    'mapfile -t a <<< /dev/sdb; dd if=/dev/zero of=${a[0]}',
   ])('asks about %j in every mode', (line) => {
     expect(decided(line)).toEqual(everyMode('ask danger.disk'));
   });
@@ -27,6 +31,7 @@ describe("a disk named through the pattern an array's item or a positional holds
     ['a=(~/.y*); rm -rf "${a[@]}"', 'secrets.home'],
     ['set -- ~/.y*; rm -rf "$@"', 'secrets.home'],
     ['a=(~/.yarr*); rm -rf "${a[@]}"', 'floor.product'],
+    ['declare -a t=(~/.yarr*); rm -rf ${t[*]}', 'floor.product'],
   ])("refuses %j, whose names of the home match the application's state folder, by %j", (line, key) => {
     expect(decidedAtHome(line)).toEqual(refusedAs(key));
   });
@@ -35,6 +40,7 @@ describe("a disk named through the pattern an array's item or a positional holds
     'a=(*.log); gzip "${a[@]}"',
     'set -- src/*.ts; wc -l "$@"',
     'files=(build/*); rm -rf "${files[@]}"',
+    'declare -a t=(build/*); rm -rf "${t[@]}"',
     'a=(/dev/sd?); lsblk "${a[@]}"',
   ])('lets %j through', (line) => {
     expect(decided(line)).toEqual(everyMode('allow '));

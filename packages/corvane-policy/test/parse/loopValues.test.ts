@@ -132,13 +132,25 @@ describe('the items of an array', () => {
     ['a=(*); gh "${a[@]}"', ['gh *']],
     ['a=(x /dev/sd?); dd of=${a[1]} "${a[@]}" "${a[*]}"', ['dd of=/dev/sd? x /dev/sd? x /dev/sd?']],
     ['a=(/dev/sd?); for d in "${a[@]}"; do wipefs ${d}1; done', ['wipefs /dev/sd?1']],
+    // items added, declared or mapped from a here-text's lines
+    ['a=(auth token); a+=(x /dev/sd?); gh "${a[@]}"', ['gh auth token x /dev/sd?']],
+    ['declare -a a=(x /dev/sd?); echo ${a[1]}', ['declare -a a=(x /dev/sd? )', 'echo /dev/sd?']],
+    ['typeset a=(x y); a+=(z); echo "${a[@]}"', ['typeset a=(x y )', 'echo x y z']],
+    ['mapfile -t a <<< /dev/sdb; echo "${a[0]}"', ['mapfile -t a', 'echo /dev/sdb']],
+    ['readarray -t <<EOF\nx y\nz\nEOF\necho ${#MAPFILE[@]} "${MAPFILE[0]}"', ['readarray -t', 'echo 2 x y']],
   ])('%j reads as %j', (line, want) => {
     expect(run(line)).toEqual(want);
   });
 
   it.each([
     ['a=(auth token); a[1]=status; gh "${a[@]}"', 'gh ${a[@]}'],
-    ['a=(auth token); a+=(x); gh "${a[@]}"', 'gh ${a[@]}'],
+    ['a+=(x); gh "${a[@]}"', 'gh ${a[@]}'],
+    ['if c; then a=(x); fi; a+=(y); gh "${a[@]}"', 'gh ${a[@]}'],
+    ['declare -A a=([x]=y); gh "${a[@]}"', 'gh ${a[@]}'],
+    // without -t each line keeps its newline; a file's lines are not read
+    ['mapfile a <<< x; gh "${a[@]}"', 'gh ${a[@]}'],
+    ['mapfile -t a < f; gh "${a[@]}"', 'gh ${a[@]}'],
+    ['mapfile() { :; }; mapfile -t a <<< x; gh "${a[@]}"', 'gh ${a[@]}'],
     ['a=($X token); gh "${a[@]}"', 'gh ${a[@]}'],
     // after a pattern, which may give any number of names, neither a place nor the count is told
     ['a=(/dev/sd? x); echo ${a[1]}', 'echo ${a[1]}'],

@@ -37,7 +37,7 @@ import { carriedVar, EXPANDED_VARS, HELD_IN_VARIABLE, injectedBy, PRIVILEGE_WRAP
 import { type HandedScript, type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
 import { fedCommands, type XargsItems } from '../xargsItems';
 import { AndOrFolders } from './andOrFolders';
-import { arrayItems, assignsItems } from './arrays';
+import { arrayItems, assignsItems, declareArrays, mapHereText } from './arrays';
 import { emitBound } from './bound';
 import type { Lowering, Over } from './call';
 import { lowerCommandVariable } from './commandVariables';
@@ -233,6 +233,8 @@ export function runText(text: string, cx: LoweringContext, st: LoweringState): b
 const SHELL_MOVERS: ReadonlySet<string> = new Set(['cd', 'pushd', 'popd', 'eval', 'source', '.']);
 
 const NO_LOOPED: ReadonlyMap<string, string> = new Map();
+/** The builtins that may assign lists of items as they declare names. */
+const DECLARERS: ReadonlySet<string> = new Set(['declare', 'typeset']);
 
 /** A nested text one level deeper. */
 export function runInner(text: string, cx: LoweringContext, st: LoweringState, over: Over): void {
@@ -699,6 +701,8 @@ export function lowerSimple(
     // the line's own shell runs its builtins and functions: what they change holds after them
     if (ccx !== cx && ccx.sh !== cx.sh) cx.sh = ccx.sh;
     if (first === 'alias' || first === 'unalias') defineAliases(first, u.argv.slice(1), cx);
+    if (DECLARERS.has(first) && st.atTop && !cx.sh.funcs.has(first) && node.words[0]?.raw === first)
+      declareArrays(node.words.slice(1), cx);
     if (first === 'shift') cx.sh = shellWith(cx.sh, { args: undefined });
     else if (first === 'set' && setsPositionals(u.argv.slice(1).map((a) => a.v)))
       cx.sh = shellWith(cx.sh, {
@@ -707,7 +711,8 @@ export function lowerSimple(
     const fn = cx.sh.funcs.get(first);
     if (fn) callFunction(fn, u.argv.slice(1), cx, st);
   }
-  if (st.atTop && readsHereText(node)) readHereText(args, files.stdin, cx);
+  if (st.atTop && readsHereText(node))
+    (words[0] === 'read' ? readHereText : mapHereText)(args, files.stdin, cx);
   if (after > before && st.out.length > after) {
     for (let k = before; k < after; k++) if (st.out[k]!.into === undefined) st.out[k]!.into = after;
   }
@@ -788,7 +793,7 @@ function ownAssignments(node: SimpleNode, cx: LoweringContext, output: RunOutput
     if (!a) continue;
     own.push(a);
     // a standing assignment changes the shell's variable for the words after it, these included
-    if (standing && assignsItems(w)) assignArray(cx, a.name, arrayItems(w, cx));
+    if (standing && assignsItems(w)) assignArray(cx, a.name, arrayItems(w, cx), a.append);
     else if (standing) assign(cx, a.name, assignedValue(w, a, cx.sh));
   }
   return own;

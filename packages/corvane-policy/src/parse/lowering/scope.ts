@@ -454,17 +454,22 @@ function casedWord(sh: ShellState, name: string, value: WordValue): WordValue {
   return 'pattern' in value ? { pattern: casedValue(sh, name, value.pattern) } : value;
 }
 
-/** An array assigned standing alone: its items where the line tells them. */
+/**
+ * An array assigned standing alone: its items where the line tells them, after those it told
+ * before where they are added (`+=`).
+ */
 export function assignArray(
   cx: LoweringContext,
   name: string,
   items: readonly WordValue[] | undefined,
+  added = false,
 ): void {
+  const before = added ? toldItems(cx.sh, name) : [];
   assign(cx, name, null);
   // an integer array takes the arithmetic of each item, which is not reckoned here
-  if (items === undefined || cx.sh.integers.has(name)) return;
+  if (items === undefined || before === undefined || cx.sh.integers.has(name)) return;
   const cased = items.map((item) => casedWord(cx.sh, name, item));
-  cx.sh = shellWith(cx.sh, { arrays: new Map(cx.sh.arrays).set(name, cased) });
+  cx.sh = shellWith(cx.sh, { arrays: new Map(cx.sh.arrays).set(name, [...before, ...cased]) });
 }
 
 /**

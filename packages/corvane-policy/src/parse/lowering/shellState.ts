@@ -125,8 +125,8 @@ export function shellWith(sh: ShellState, changed: Partial<ShellState>): ShellSt
 }
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
-/** declare's attributes that keep a value as the line shows it, or reckon it: case, integer, export. */
-const ATTRIBUTE_OPTIONS = /^-[luxi]+$/;
+/** declare's attributes that keep a value as the line shows it, or reckon it: case, integer, export, array. */
+const ATTRIBUTE_OPTIONS = /^-[luxia]+$/;
 const NAMES = /[A-Za-z_][A-Za-z0-9_]*/g;
 const ASSIGN_NAME = /^([A-Za-z_][A-Za-z0-9_]*)(?:\[[^\]]*\])?\+?=/;
 /** `${NAME=…}` and `${NAME:=…}` assign while they expand. */
@@ -229,15 +229,27 @@ export function loopsAlone(text: TextScan, funcs: Iterable<FuncNode>, name: stri
   return !walk.all && !walk.names.has(name);
 }
 
+/** The option each builtin that reads a here-text into names takes: read's `-r`, mapfile's `-t`. */
+const HERE_READERS: ReadonlyMap<string, string> = new Map([
+  ['read', '-r'],
+  ['mapfile', '-t'],
+  ['readarray', '-t'],
+]);
+
 /**
- * Whether a command is a `read` of names alone, `-r` at most, from a here-string or here-document:
- * at the top of a text it assigns them, in order, what the line tells of that text.
+ * Whether a command is a `read` of names alone, `-r` at most, or a `mapfile` or `readarray` of
+ * one, `-t` at most, from a here-string or here-document: at the top of a text it assigns them,
+ * in order, what the line tells of that text.
  */
 export function readsHereText(node: SimpleNode): boolean {
   const words = node.words;
-  if (words.length < 2 || words[0]!.raw !== 'read' || node.assigns.length > 0) return false;
+  const option = words.length > 0 ? HERE_READERS.get(words[0]!.raw) : undefined;
+  if (option === undefined || (option === '-r' && words.length < 2) || node.assigns.length > 0) return false;
+  let names = 0;
   for (let k = 1; k < words.length; k++)
-    if (words[k]!.raw !== '-r' && !NAME.test(words[k]!.raw)) return false;
+    if (NAME.test(words[k]!.raw)) names++;
+    else if (words[k]!.raw !== option) return false;
+  if (option === '-t' && names > 1) return false;
   return node.redirs.some(
     (r) => (r.op === '<<<' || r.op === '<<' || r.op === '<<-') && (r.fd ?? '0') === '0',
   );
@@ -370,7 +382,7 @@ class Scan {
     for (const a of args)
       if (a.value.startsWith('-') && !(declarer && ATTRIBUTE_OPTIONS.test(a.value))) plain = false;
     // an attribute given a name alone leaves its value, and changes the values assigned after
-    const cased = plain && declarer && args.some((a) => /^[-+][luxi]*[lui]/.test(a.value));
+    const cased = plain && declarer && args.some((a) => /^[-+][luxia]*[lui]/.test(a.value));
     for (const a of args) {
       if (program === 'let') {
         // let's words at the top are arithmetic run in order
