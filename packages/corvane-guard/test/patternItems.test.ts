@@ -17,6 +17,7 @@ describe("a disk named through the pattern an array's item or a positional holds
     'set -- /dev/sd?; dd if=/dev/zero of=$1',
     'set -- /dev/sd?; dd if=/dev/zero of="$*"',
     'set -- /sys/block/sd?; echo 1 > $1/device/delete',
+    'set -- x /dev/sd?; shift; dd if=/dev/zero of=$1',
     'f() { echo 1 > "$1"/device/delete; }; f /sys/block/sd?',
     'sh -c \'echo 1 > "$1"/device/delete\' _ /sys/block/sd?',
     // items added, declared, or a here-text's lines mapped
@@ -30,6 +31,7 @@ describe("a disk named through the pattern an array's item or a positional holds
   it.each([
     ['a=(~/.y*); rm -rf "${a[@]}"', 'secrets.home'],
     ['set -- ~/.y*; rm -rf "$@"', 'secrets.home'],
+    ['set -- x ~/.yarr*; shift; rm -rf "$@"', 'floor.product'],
     ['a=(~/.yarr*); rm -rf "${a[@]}"', 'floor.product'],
     ['declare -a t=(~/.yarr*); rm -rf ${t[*]}', 'floor.product'],
   ])("refuses %j, whose names of the home match the application's state folder, by %j", (line, key) => {

@@ -40,6 +40,10 @@ describe('values told through loops, positionals, arrays and read', () => {
       ['set -- /dev/sd?; dd if=/dev/zero of="$*"', 'dd if=/dev/zero of=/dev/sd?'],
       ['f() { echo 1 > "$1"/device/delete; }; f /sys/block/sd?', 'echo 1 > /sys/block/sd?/device/delete'],
       ['bash -c \'rm -rf "$@"\' _ ~/.y*', 'rm -rf ~/.y*'],
+      // shift at the top drops the first of them
+      ['set -- x /dev/sdb; shift; dd if=/dev/zero of=$1', 'dd if=/dev/zero of=/dev/sdb'],
+      ['set -- x y /dev/sd?; shift 2; dd if=/dev/zero of=$1', 'dd if=/dev/zero of=/dev/sd?'],
+      ['set -- -f ~/.y*; shift; rm -rf "$@"', 'rm -rf ~/.y*'],
       // an array's items
       ['a=(auth token); gh "${a[@]}"', 'gh auth token'],
       ['a=(/dev/sd?); dd if=/dev/zero of=${a[0]}', 'dd if=/dev/zero of=/dev/sd?'],
@@ -82,6 +86,7 @@ describe('values told through loops, positionals, arrays and read', () => {
       'arr=(x y); for a in "${arr[@]}"; do echo $a; done',
       'a=(*.log); gzip "${a[@]}"',
       'set -- src/*.ts; wc -l "$@"',
+      'set -- -l src/*.ts; shift; wc -l "$@"',
       'files=(build/*); rm -rf "${files[@]}"',
       'declare -a t=(build/*); rm -rf "${t[@]}"',
       'mapfile -t a <<< README.md; wc -l "${a[@]}"',

@@ -98,12 +98,18 @@ describe('the positionals set gives', () => {
     // a pattern gives the names it matches: the first of them, or each, reads as the pattern
     ['set -- /dev/sd?; dd of=$1', ['set -- /dev/sd?', 'dd of=/dev/sd?']],
     ['set -- x /dev/sd?; echo "$2" "$@" "$*"', ['set -- x /dev/sd?', 'echo /dev/sd? x /dev/sd? x /dev/sd?']],
+    // shift at the top drops the first, or N of them, and fails past their count
+    ['set -- a; shift; echo $1.', ['set -- a', 'shift', 'echo .']],
+    ['set -- a b /dev/sd?; shift 2; echo $1 $#', ['set -- a b /dev/sd?', 'shift 2', 'echo /dev/sd? $#']],
+    ['set -- a b; shift 3; echo "$@"', ['set -- a b', 'shift 3', 'echo a b']],
   ])('%j reads as %j', (line, want) => {
     expect(run(line).filter((l) => !l.startsWith('sh '))).toEqual(want);
   });
 
   it.each([
-    'set -- a; shift; echo $1',
+    'set -- a; if c; then shift; fi; echo $1',
+    'set -- a b; shift $n; echo $1',
+    'set -- a b; f() { shift; }; f; echo $1',
     'set -- a; if c; then set -- b; fi; echo $1',
     'set -- a; while c; do echo $1; set -- b; done',
     'set -- a; eval "$X"; echo $1',
@@ -117,6 +123,7 @@ describe('the positionals set gives', () => {
   it.each([
     ['set -- /dev/sd? x; echo $2', 'echo $2'],
     ['set -- /dev/sd?; echo ${2} $#', 'echo ${2} $#'],
+    ['set -- /dev/sd? x; shift; echo $1', 'echo $1'],
   ])('%j leaves what a pattern makes untold: %j', (line, want) => {
     expect(run(line)).toContain(want);
   });

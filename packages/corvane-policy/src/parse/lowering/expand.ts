@@ -8,7 +8,7 @@ import { type Reckoned, reckon } from '../arithmetic';
 import { SHELL_PATTERN } from '../patternMarks';
 import { type ArgWord, argWord } from '../records';
 import type { ShellWord, Substitution } from '../syntax';
-import type { Positional } from './shellState';
+import { isMatched, type Positional } from './shellState';
 
 export interface ExpandScope {
   /** A variable's value when the line tells it; undefined when it does not. */
@@ -59,21 +59,20 @@ interface Piece {
  */
 type Told = Exclude<Positional, undefined>;
 const textOf = (t: Told): string => (typeof t === 'string' ? t : 'held' in t ? t.held : t.pattern);
-const isPattern = (t: Positional): boolean => typeof t === 'object' && 'pattern' in t;
 
 /**
  * The value at index `k` of a list the shell made, each pattern in it into the names it matches:
  * told only where no pattern stands before it, which may make any number of values.
  */
 function toldAt(list: readonly Positional[], k: number): Told {
-  for (let j = 0; j < k && j < list.length; j++) if (isPattern(list[j])) unknown();
+  for (let j = 0; j < k && j < list.length; j++) if (isMatched(list[j])) unknown();
   if (k < list.length) return list[k] ?? unknown();
-  return list.some(isPattern) ? unknown() : '';
+  return list.some(isMatched) ? unknown() : '';
 }
 
 /** The number of values of a list the shell made: untold where a pattern in it may make any number. */
 const countOf = (list: readonly Positional[]): string =>
-  list.some(isPattern) ? unknown() : String(list.length);
+  list.some(isMatched) ? unknown() : String(list.length);
 
 const NAME_AT = /^[A-Za-z_][A-Za-z0-9_]*/;
 /** A name an arithmetic reads, not the letters of a number (`0x1f`, `2#z`). */
@@ -477,7 +476,7 @@ class Walk {
   private joined(list: readonly Told[]): void {
     const text = list.map(textOf).join((this.scope.ifs ?? unknown()).slice(0, 1));
     const held = list.some((t) => typeof t === 'object' && 'held' in t);
-    if (list.some(isPattern)) this.out.push({ text, quoted: false, split: false, held });
+    if (list.some(isMatched)) this.out.push({ text, quoted: false, split: false, held });
     else if (!held) this.value(text, true);
     else this.out.push({ text, quoted: true, split: false, held: true });
   }

@@ -50,7 +50,7 @@ import { moveFolders } from './maybeFolders';
 import { keptItem } from './ownIds';
 import { parallelOptionFiles } from './parallelHome';
 import { pastedUntold } from './pastedCode';
-import { positionalsOfSet, setsInOrder, setsPositionals } from './positionals';
+import { positionalsOfSet, setsInOrder, setsPositionals, shifted } from './positionals';
 import { otherFiles, runArgv } from './program';
 import { mayPrompt, type PromptCode, promptCode } from './promptCode';
 import {
@@ -703,7 +703,10 @@ export function lowerSimple(
     if (first === 'alias' || first === 'unalias') defineAliases(first, u.argv.slice(1), cx);
     if (DECLARERS.has(first) && st.atTop && !cx.sh.funcs.has(first) && node.words[0]?.raw === first)
       declareArrays(node.words.slice(1), cx);
-    if (first === 'shift') cx.sh = shellWith(cx.sh, { args: undefined });
+    if (first === 'shift')
+      cx.sh = shellWith(cx.sh, {
+        args: setInOrder(u, cx, st) ? shifted(cx.sh.args, u.argv.slice(1)) : undefined,
+      });
     else if (first === 'set' && setsPositionals(u.argv.slice(1).map((a) => a.v)))
       cx.sh = shellWith(cx.sh, {
         args: setInOrder(u, cx, st) ? positionalsOfSet(u.argv.slice(1)) : undefined,

@@ -6,7 +6,7 @@ import type { ShellScript } from '../syntax';
 import { XARGS_ITEM } from '../xargsItems';
 import type { ProgramCall } from './call';
 import { keptItem, patternOf } from './ownIds';
-import type { Positional, TextScan } from './shellState';
+import { isMatched, type Positional, type TextScan } from './shellState';
 
 /**
  * What the shell holds for a word handed to it: its text, the pattern the shell made into the
@@ -30,12 +30,15 @@ export function setsPositionals(args: readonly string[]): boolean {
  */
 function mayMove(text: string): boolean {
   const bare = text.replace(/["'\\]/g, '');
-  return shiftsOrRuns(bare) || positionalSets(bare) > 0;
+  return runsBuilt(bare) || shifts(bare) > 0 || positionalSets(bare) > 0;
 }
 
-/** Whether a text, quotes and escapes read through, names `shift` or runs text it builds (eval, source). */
-const shiftsOrRuns = (bare: string): boolean =>
-  /\b(?:shift|eval|source)\b/.test(bare) || /(?:^|[\s;&|(){}])\.\s/.test(bare);
+/** Whether a text, quotes and escapes read through, runs text it builds (eval, source). */
+const runsBuilt = (bare: string): boolean =>
+  /\b(?:eval|source)\b/.test(bare) || /(?:^|[\s;&|(){}])\.\s/.test(bare);
+
+/** How many times a text, quotes and escapes read through, names `shift`. */
+const shifts = (bare: string): number => bare.match(/\bshift\b/g)?.length ?? 0;
 
 /** How many `set`s with other words than options a text, quotes and escapes read through, names. */
 function positionalSets(bare: string): number {
@@ -47,25 +50,45 @@ function positionalSets(bare: string): number {
 
 /**
  * Whether the positionals a `set` at the top of a text gives hold for the commands after it in
- * line order: the text shifts nothing, runs no text it builds, and each of its `set`s that
- * changes them stands alone at its top, where it runs once, in order.
+ * line order: the text runs no text it builds, and each of its `set`s that changes them and each
+ * of its `shift`s stands alone at its top, where it runs once, in order.
  */
 export function setsInOrder(text: TextScan): boolean {
   if (text.setsInOrder === undefined) {
     const bare = text.source.replace(/["'\\]/g, '');
-    text.setsInOrder = !shiftsOrRuns(bare) && positionalSets(bare) === topSets(text.script);
+    const top = topMoves(text.script);
+    text.setsInOrder = !runsBuilt(bare) && positionalSets(bare) === top.sets && shifts(bare) === top.shifts;
   }
   return text.setsInOrder;
 }
 
-function topSets(script: ShellScript): number {
-  let sets = 0;
+/** The `set`s that change the positionals and the `shift`s standing alone at the top of a script. */
+function topMoves(script: ShellScript): { sets: number; shifts: number } {
+  const moves = { sets: 0, shifts: 0 };
   for (const p of script) {
     const node = p.cmds.length === 1 && !p.cond && p.background === undefined ? p.cmds[0]! : undefined;
-    if (node?.t !== 'simple' || node.words[0]?.raw !== 'set') continue;
-    if (setsPositionals(node.words.slice(1).map((w) => w.value))) sets++;
+    if (node?.t !== 'simple') continue;
+    const first = node.words[0]?.raw;
+    if (first === 'shift') moves.shifts++;
+    else if (first === 'set' && setsPositionals(node.words.slice(1).map((w) => w.value))) moves.sets++;
   }
-  return sets;
+  return moves;
+}
+
+/**
+ * The positionals after `shift` or `shift N`: the first N gone, or all kept where there are fewer,
+ * as shift then fails. Untold where N is not a number the line tells, or a pattern among the first
+ * N may make any number of names.
+ */
+export function shifted(
+  args: readonly Positional[] | undefined,
+  words: readonly ArgWord[],
+): readonly Positional[] | undefined {
+  const count = words.length === 0 ? '1' : words.length === 1 && !words[0]!.exp ? words[0]!.v : '';
+  if (args === undefined || !/^\d{1,6}$/.test(count)) return undefined;
+  const n = Number(count);
+  if (args.slice(0, n).some(isMatched)) return undefined;
+  return n > args.length ? args : args.slice(n);
 }
 
 /**

@@ -41,6 +41,9 @@ export type WordValue = string | Held | Matched;
  */
 export type Positional = WordValue | undefined;
 
+/** Whether a word's value is the pattern the shell made into the names it matches. */
+export const isMatched = (v: Positional): v is Matched => typeof v === 'object' && 'pattern' in v;
+
 /** What the line's own shell knows at a point of the lowering. */
 export interface ShellState {
   /** Variables the shell assigned, with the value the line shows, null where it shows none. */
