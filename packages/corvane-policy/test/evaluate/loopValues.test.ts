@@ -51,6 +51,8 @@ describe('values told through loops, positionals, arrays and read', () => {
       ['a=(x /sys/block/sd?); echo 1 > ${a[1]}/device/delete', 'echo 1 > /sys/block/sd?/device/delete'],
       ['a=(~/.y*); rm -rf "${a[@]}"', 'rm -rf ~/.y*'],
       ['a=(~/.y*); rm -rf ${a[*]}', 'rm -rf ~/.y*'],
+      ['a=(/dev/sd?); dd if=/dev/zero of=$a', 'dd if=/dev/zero of=/dev/sd?'],
+      ['a=(x /dev/sdb); dd if=/dev/zero of=${a[-1]}', 'dd if=/dev/zero of=/dev/sdb'],
       // items added, declared, or a here-text's lines mapped
       ['a=(x); a+=(/dev/sd?); dd if=/dev/zero of=${a[1]}', 'dd if=/dev/zero of=/dev/sd?'],
       ['declare -a t=(/dev/sdb); dd if=/dev/zero of=${t[0]}', 'dd if=/dev/zero of=/dev/sdb'],

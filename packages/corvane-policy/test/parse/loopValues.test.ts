@@ -139,6 +139,9 @@ describe('the items of an array', () => {
     ['a=(*); gh "${a[@]}"', ['gh *']],
     ['a=(x /dev/sd?); dd of=${a[1]} "${a[@]}" "${a[*]}"', ['dd of=/dev/sd? x /dev/sd? x /dev/sd?']],
     ['a=(/dev/sd?); for d in "${a[@]}"; do wipefs ${d}1; done', ['wipefs /dev/sd?1']],
+    // the name alone is the first item; a negative number counts from the end
+    ['a=(/dev/sd? x); echo $a "${a}" ${a[-1]} ${a[-2]}', ['echo /dev/sd? /dev/sd? x /dev/sd?']],
+    ['a=(x y); echo ${a[-1]} ${a[-3]}.', ['echo y .']],
     // items added, declared or mapped from a here-text's lines
     ['a=(auth token); a+=(x /dev/sd?); gh "${a[@]}"', ['gh auth token x /dev/sd?']],
     ['declare -a a=(x /dev/sd?); echo ${a[1]}', ['declare -a a=(x /dev/sd? )', 'echo /dev/sd?']],
@@ -162,6 +165,8 @@ describe('the items of an array', () => {
     // after a pattern, which may give any number of names, neither a place nor the count is told
     ['a=(/dev/sd? x); echo ${a[1]}', 'echo ${a[1]}'],
     ['a=(/dev/sd?); echo ${a[1]} ${#a[@]}', 'echo ${a[1]} ${#a[@]}'],
+    ['a=(x /dev/sd?); echo ${a[-2]}', 'echo ${a[-2]}'],
+    ['a=(/dev/sd? x); echo ${a[-3]}', 'echo ${a[-3]}'],
     ['a=(auth token); read -a a < f; gh "${a[@]}"', 'gh ${a[@]}'],
     ['if c; then a=(auth token); fi; gh "${a[@]}"', 'gh ${a[@]}'],
     ['declare -i a; a=(1+1); echo "${a[@]}"', 'echo ${a[@]}'],

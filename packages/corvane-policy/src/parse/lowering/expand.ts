@@ -77,8 +77,8 @@ const countOf = (list: readonly Positional[]): string =>
 const NAME_AT = /^[A-Za-z_][A-Za-z0-9_]*/;
 /** A name an arithmetic reads, not the letters of a number (`0x1f`, `2#z`). */
 const ARITHMETIC_NAME = /(?<![\w#])[A-Za-z_][A-Za-z0-9_]*/g;
-/** An array's items, all of them or one by its number. */
-const ITEM = /^([A-Za-z_][A-Za-z0-9_]*)\[(@|\*|\d+)\]$/;
+/** An array's items, all of them or one by its number, from the end where it is negative. */
+const ITEM = /^([A-Za-z_][A-Za-z0-9_]*)\[(@|\*|-?\d+)\]$/;
 /** The number of an array's items. */
 const COUNT = /^#([A-Za-z_][A-Za-z0-9_]*)\[[@*]\]$/;
 const BLANKS = ' \t\n';
@@ -340,12 +340,17 @@ class Walk {
     this.out.push({ text: `$((${made}))`, quoted, split: false, held: true });
   }
 
-  /** A variable put in whole: its value, or the expansion it holds a copy of, as one field. */
+  /**
+   * A variable put in whole: its value, or the expansion it holds a copy of, as one field; an
+   * array's first item.
+   */
   private named(name: string, quoted: boolean): void {
     const value = this.variable(name);
     const pattern = value === undefined ? this.scope.pattern(name) : undefined;
+    const items = value === undefined && pattern === undefined ? this.scope.items(name) : undefined;
     if (value !== undefined) this.value(value, quoted);
     else if (pattern !== undefined) this.matched(pattern);
+    else if (items !== undefined) this.told(toldAt(items, 0), quoted);
     else this.out.push({ text: this.scope.held(name) ?? unknown(), quoted, split: false, held: true });
   }
 
@@ -466,7 +471,10 @@ class Walk {
     if (subscript === '@' || (subscript === '*' && !quoted))
       this.out.push({ text: '', quoted, split: !quoted, fields: items, bare: this.inOperator === 0 });
     else if (subscript === '*') this.joined(items);
-    else this.told(toldAt(items, Number(subscript)), quoted);
+    else {
+      const k = Number(subscript);
+      this.told(k < 0 ? toldAt(items.toReversed(), -k - 1) : toldAt(items, k), quoted);
+    }
   }
 
   /**

@@ -299,7 +299,7 @@ function mayTell(e: string, sh: ShellState): boolean {
   }
   if (positionalName(name)) return sh.args !== undefined;
   if (tellsIn(sh, name) || holdsIn(sh, name) || matchedIn(sh, name) !== undefined) return true;
-  return e.startsWith('${') && toldItems(sh, name) !== undefined;
+  return toldItems(sh, name) !== undefined;
 }
 
 /** Whether a word may take anything from the scope: it expands something the context may tell. */
