@@ -16,6 +16,8 @@ describe("a disk named through the pattern an array's item or a positional holds
     'a=(/dev/nvme?n1); wipefs -a "${a[@]}"',
     'a=(/dev/sd?); dd if=/dev/zero of=$a',
     'a=(x /dev/sd?); dd if=/dev/zero of=${a[-1]}',
+    'a=(-f /dev/sd?); dd if=/dev/zero of="${a[@]:1}"',
+    'set -- x /dev/sd?; dd if=/dev/zero of="${@:2:1}"',
     'set -- /dev/sd?; dd if=/dev/zero of=$1',
     'set -- /dev/sd?; dd if=/dev/zero of="$*"',
     'set -- /sys/block/sd?; echo 1 > $1/device/delete',

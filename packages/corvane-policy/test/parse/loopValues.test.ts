@@ -101,6 +101,7 @@ describe('the positionals set gives', () => {
     // shift at the top drops the first, or N of them, and fails past their count
     ['set -- a; shift; echo $1.', ['set -- a', 'shift', 'echo .']],
     ['set -- a b /dev/sd?; shift 2; echo $1 $#', ['set -- a b /dev/sd?', 'shift 2', 'echo /dev/sd? $#']],
+    [`sh -c 'echo "\${@:2}" \${@:0:2}' zero a /dev/sd? c`, ['echo /dev/sd? c zero a']],
     ['set -- a b; shift 3; echo "$@"', ['set -- a b', 'shift 3', 'echo a b']],
   ])('%j reads as %j', (line, want) => {
     expect(run(line).filter((l) => !l.startsWith('sh '))).toEqual(want);
@@ -142,6 +143,8 @@ describe('the items of an array', () => {
     // the name alone is the first item; a negative number counts from the end
     ['a=(/dev/sd? x); echo $a "${a}" ${a[-1]} ${a[-2]}', ['echo /dev/sd? /dev/sd? x /dev/sd?']],
     ['a=(x y); echo ${a[-1]} ${a[-3]}.', ['echo y .']],
+    // a slice from an offset, of a length at most; the positionals count $0 first
+    ['a=(x y /dev/sd? z); echo "${a[@]:1:2}" ${a[*]:2} "${a[*]:0:2}"', ['echo y /dev/sd? /dev/sd? z x y']],
     // items added, declared or mapped from a here-text's lines
     ['a=(auth token); a+=(x /dev/sd?); gh "${a[@]}"', ['gh auth token x /dev/sd?']],
     ['declare -a a=(x /dev/sd?); echo ${a[1]}', ['declare -a a=(x /dev/sd? )', 'echo /dev/sd?']],
@@ -167,6 +170,7 @@ describe('the items of an array', () => {
     ['a=(/dev/sd?); echo ${a[1]} ${#a[@]}', 'echo ${a[1]} ${#a[@]}'],
     ['a=(x /dev/sd?); echo ${a[-2]}', 'echo ${a[-2]}'],
     ['a=(/dev/sd? x); echo ${a[-3]}', 'echo ${a[-3]}'],
+    ['a=(/dev/sd? x); echo "${a[@]:1}"', 'echo ${a[@]:1}'],
     ['a=(auth token); read -a a < f; gh "${a[@]}"', 'gh ${a[@]}'],
     ['if c; then a=(auth token); fi; gh "${a[@]}"', 'gh ${a[@]}'],
     ['declare -i a; a=(1+1); echo "${a[@]}"', 'echo ${a[@]}'],

@@ -79,6 +79,8 @@ const NAME_AT = /^[A-Za-z_][A-Za-z0-9_]*/;
 const ARITHMETIC_NAME = /(?<![\w#])[A-Za-z_][A-Za-z0-9_]*/g;
 /** An array's items, all of them or one by its number, from the end where it is negative. */
 const ITEM = /^([A-Za-z_][A-Za-z0-9_]*)\[(@|\*|-?\d+)\]$/;
+/** A slice of an array's items or of the positionals: from an offset, of a length at most. */
+const SLICE = /^(?:([A-Za-z_][A-Za-z0-9_]*)\[([@*])\]|([@*])):\s*(\d+)(?::\s*(\d+))?$/;
 /** The number of an array's items. */
 const COUNT = /^#([A-Za-z_][A-Za-z0-9_]*)\[[@*]\]$/;
 const BLANKS = ' \t\n';
@@ -279,9 +281,11 @@ class Walk {
       const inner = close < 0 ? unknown() : raw.slice(at + 2, close);
       const name = NAME_AT.exec(inner)?.[0];
       const item = name === undefined || name === inner ? null : ITEM.exec(inner);
+      const slice = item || name === inner ? null : SLICE.exec(inner);
       if (name === inner) this.named(inner, quoted);
       else if (/^\d+$/.test(inner)) this.told(this.arg(Number(inner)), quoted);
       else if (item) this.item(item[1]!, item[2]!, quoted);
+      else if (slice) this.slice(slice, quoted);
       else if (name !== undefined) this.operator(name, at + 2 + name.length, close, quoted);
       else this.special(inner, quoted);
       return close + 1;
@@ -475,6 +479,25 @@ class Walk {
       const k = Number(subscript);
       this.told(k < 0 ? toldAt(items.toReversed(), -k - 1) : toldAt(items, k), quoted);
     }
+  }
+
+  /**
+   * `${NAME[@]:offset:length}` or `${@:offset:length}`: the items or positionals from the offset
+   * (the positionals count `$0` as the first), as many as the length at most. A pattern before the
+   * offset may make any number of names, leaving the slice untold; one within it stands for each
+   * name it makes, as the slice holds some of them.
+   */
+  private slice(m: RegExpExecArray, quoted: boolean): void {
+    const [, array, subscript, positional, offset, length] = m;
+    const list = array !== undefined ? (this.scope.items(array) ?? unknown()) : this.args();
+    const from = array !== undefined ? Number(offset) : Number(offset) - 1;
+    const head = from < 0 ? [this.scope.zero ?? unknown()] : [];
+    const start = Math.max(from, 0);
+    if (list.slice(0, start).some(isMatched)) unknown();
+    const all = [...head, ...list.slice(start)];
+    const items = length === undefined ? all : all.slice(0, Number(length));
+    if ((subscript ?? positional) === '*' && quoted) this.joined(items);
+    else this.out.push({ text: '', quoted, split: !quoted, fields: items, bare: this.inOperator === 0 });
   }
 
   /**
