@@ -53,6 +53,7 @@ describe('values told through loops, positionals, arrays and read', () => {
       ['a=(~/.y*); rm -rf ${a[*]}', 'rm -rf ~/.y*'],
       ['a=(/dev/sd?); dd if=/dev/zero of=$a', 'dd if=/dev/zero of=/dev/sd?'],
       ['a=(x /dev/sdb); dd if=/dev/zero of=${a[-1]}', 'dd if=/dev/zero of=/dev/sdb'],
+      ['a=(x); a[0]=/dev/sdb; dd if=/dev/zero of=${a[0]}', 'dd if=/dev/zero of=/dev/sdb'],
       ['a=(-f /dev/sd?); dd if=/dev/zero of="${a[@]:1}"', 'dd if=/dev/zero of=/dev/sd?'],
       ['set -- x /dev/sdb; dd if=/dev/zero of="${@:2}"', 'dd if=/dev/zero of=/dev/sdb'],
       ['set -- -f ~/.y*; rm -rf "${@:2}"', 'rm -rf ~/.y*'],

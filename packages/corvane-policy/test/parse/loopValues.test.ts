@@ -147,6 +147,7 @@ describe('the items of an array', () => {
     ['a=(x y /dev/sd? z); echo "${a[@]:1:2}" ${a[*]:2} "${a[*]:0:2}"', ['echo y /dev/sd? /dev/sd? z x y']],
     // items added, declared or mapped from a here-text's lines
     ['a=(auth token); a+=(x /dev/sd?); gh "${a[@]}"', ['gh auth token x /dev/sd?']],
+    ['a=(auth token); a[1]=status; a[2]=/dev/sd?; gh "${a[@]}"', ['gh auth status /dev/sd?']],
     ['declare -a a=(x /dev/sd?); echo ${a[1]}', ['declare -a a=(x /dev/sd? )', 'echo /dev/sd?']],
     ['typeset a=(x y); a+=(z); echo "${a[@]}"', ['typeset a=(x y )', 'echo x y z']],
     ['mapfile -t a <<< /dev/sdb; echo "${a[0]}"', ['mapfile -t a', 'echo /dev/sdb']],
@@ -156,7 +157,11 @@ describe('the items of an array', () => {
   });
 
   it.each([
-    ['a=(auth token); a[1]=status; gh "${a[@]}"', 'gh ${a[@]}'],
+    ['a=(/dev/sd? x); a[1]=y; echo "${a[@]}"', 'echo ${a[@]}'],
+    ['a=(x); a[2]=y; echo "${a[@]}"', 'echo ${a[@]}'],
+    ['a=(x); a[0]+=z; echo "${a[@]}"', 'echo ${a[@]}'],
+    ['a=(x); a[$i]=w; echo "${a[@]}"', 'echo ${a[@]}'],
+    ['a=(x y z w v u t s r); a[010]=w; echo "${a[@]}"', 'echo ${a[@]}'],
     ['a+=(x); gh "${a[@]}"', 'gh ${a[@]}'],
     ['if c; then a=(x); fi; a+=(y); gh "${a[@]}"', 'gh ${a[@]}'],
     ['declare -A a=([x]=y); gh "${a[@]}"', 'gh ${a[@]}'],

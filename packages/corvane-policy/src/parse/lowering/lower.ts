@@ -58,6 +58,7 @@ import {
   assign,
   assignArray,
   assignedValue,
+  assignItem,
   assignmentWord,
   forgetShell,
   keeps,
@@ -233,6 +234,8 @@ export function runText(text: string, cx: LoweringContext, st: LoweringState): b
 const SHELL_MOVERS: ReadonlySet<string> = new Set(['cd', 'pushd', 'popd', 'eval', 'source', '.']);
 
 const NO_LOOPED: ReadonlyMap<string, string> = new Map();
+/** An assignment of an array's item by its number, as written: `a[1]=x`, `a[1]+=x` (a leading 0 is octal). */
+const ITEM_ASSIGN = /^[A-Za-z_][A-Za-z0-9_]*\[(0|[1-9]\d{0,5})\]\+?=/;
 /** The builtins that may assign lists of items as they declare names. */
 const DECLARERS: ReadonlySet<string> = new Set(['declare', 'typeset']);
 
@@ -797,6 +800,8 @@ function ownAssignments(node: SimpleNode, cx: LoweringContext, output: RunOutput
     own.push(a);
     // a standing assignment changes the shell's variable for the words after it, these included
     if (standing && assignsItems(w)) assignArray(cx, a.name, arrayItems(w, cx), a.append);
+    else if (standing && ITEM_ASSIGN.test(w.raw))
+      assignItem(cx, a.name, Number(ITEM_ASSIGN.exec(w.raw)![1]), a.exp || a.append ? undefined : a.value);
     else if (standing) assign(cx, a.name, assignedValue(w, a, cx.sh));
   }
   return own;

@@ -13,6 +13,7 @@ import { type ExpandScope, expandValue, expandWord, keptValue } from './expand';
 import { untoldValue } from './ownIds';
 import {
   DYNAMIC,
+  isMatched,
   type Positional,
   type ShellState,
   shellWith,
@@ -470,6 +471,26 @@ export function assignArray(
   if (items === undefined || before === undefined || cx.sh.integers.has(name)) return;
   const cased = items.map((item) => casedWord(cx.sh, name, item));
   cx.sh = shellWith(cx.sh, { arrays: new Map(cx.sh.arrays).set(name, [...before, ...cased]) });
+}
+
+/**
+ * An item assigned by its number (`a[1]=x`): the array keeps the items the line tells, that one
+ * replaced, or added after the last. Past that, where a pattern at or before it may make any
+ * number of names, or of a value the line does not tell, the items are untold.
+ */
+export function assignItem(
+  cx: LoweringContext,
+  name: string,
+  index: number,
+  value: string | undefined,
+): void {
+  const items = toldItems(cx.sh, name);
+  assign(cx, name, null);
+  if (items === undefined || value === undefined || index > items.length || cx.sh.integers.has(name)) return;
+  if (items.slice(0, index + 1).some(isMatched)) return;
+  const next = items.slice();
+  next[index] = casedValue(cx.sh, name, value);
+  cx.sh = shellWith(cx.sh, { arrays: new Map(cx.sh.arrays).set(name, next) });
 }
 
 /**
