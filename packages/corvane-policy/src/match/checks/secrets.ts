@@ -439,12 +439,19 @@ const PASSING_FILTERS = new Set(['tr', 'base64', 'cat', 'head', 'tail', 'cut']);
  * login or key, through filters that hand it on: the secret is used for what it is, not shown.
  */
 function fedToLogin(cmd: SimpleCommand): boolean {
-  const readers = cmd.feeds;
-  if (readers === undefined || cmd.writes.length > 0) return false;
-  return readers.every((reader) => {
-    const [program = '', ...args] = argvOf(reader);
-    return takesSecretInput(program, args) || (PASSING_FILTERS.has(program) && fedToLogin(reader));
-  });
+  // read stage by stage, not by recursion: a pipe may be thousands of stages long
+  const handing = [cmd];
+  for (let at = 0; at < handing.length; at++) {
+    const { feeds, writes } = handing[at]!;
+    if (feeds === undefined || writes.length > 0) return false;
+    for (const reader of feeds) {
+      const [program = '', ...args] = argvOf(reader);
+      if (takesSecretInput(program, args)) continue;
+      if (!PASSING_FILTERS.has(program)) return false;
+      handing.push(reader);
+    }
+  }
+  return true;
 }
 
 /** The secret variables whose values a command's words and the text it is fed expand. */
@@ -519,12 +526,16 @@ function sentElsewhere(names: readonly string[], hostsOf: () => readonly string[
  */
 function secretReached(program: string, args: readonly string[], cmd: SimpleCommand): string | undefined {
   // printf -v keeps what it prints in a variable of the shell
-  if (VALUE_PRINTERS.has(program))
-    return (program === 'printf' && /^-v/.test(args[0] ?? '')) || fedToLogin(cmd)
-      ? undefined
-      : secretsIn(args, cmd)[0];
+  if (VALUE_PRINTERS.has(program)) {
+    if (program === 'printf' && /^-v/.test(args[0] ?? '')) return undefined;
+    const secret = secretsIn(args, cmd)[0];
+    return secret === undefined || fedToLogin(cmd) ? undefined : secret;
+  }
   // a reader's operands are files: only the text it is fed is printed as it is
-  if (FILE_READERS.has(program)) return fedToLogin(cmd) ? undefined : secretsIn([], cmd)[0];
+  if (FILE_READERS.has(program)) {
+    const secret = secretsIn([], cmd)[0];
+    return secret === undefined || fedToLogin(cmd) ? undefined : secret;
+  }
   if (REQUESTERS.has(program))
     return sentElsewhere(secretsIn(args, cmd), () => [...requestHosts(args), ...routedHosts(program, args)]);
   if (RAW_SENDERS.has(program)) {
