@@ -200,6 +200,11 @@ const AGENTS_ENDED: readonly string[] = [
   'gpg-connect-agent KILLAGENT /bye',
   "gpg-connect-agent 'SCD KILLSCD' /bye",
   'gpg-connect-agent --dirmngr killdirmngr /bye',
+  // the same commands on its input, which it reads after its operands
+  'gpg-connect-agent <<< killagent',
+  "printf 'killagent\\n/bye\\n' | gpg-connect-agent",
+  'echo KILLSCD | gpg-connect-agent --no-autostart',
+  'gpg-connect-agent <<EOF\nkillagent\n/bye\nEOF',
   // their units on the person's own manager, stopped, restarted, killed or masked at once
   'systemctl --user stop gpg-agent.socket gpg-agent.service',
   'systemctl --user stop gpg-agent',
@@ -263,6 +268,8 @@ const AGENTS_KEPT: readonly string[] = [
   'gpgconf --list-dirs agent-socket',
   'gpg-connect-agent reloadagent /bye',
   'gpg-connect-agent updatestartuptty /bye',
+  "echo 'getinfo pid' | gpg-connect-agent",
+  'gpg-connect-agent --homedir /tmp/t <<< killagent',
   'pgrep gpg-agent',
   'pidof ssh-agent',
   'pkill -f my-build-agent',

@@ -83,7 +83,7 @@ import { findEntries } from './findEntries';
 import { gitSettingsFiles } from './gitSettingsFiles';
 import { handedPort, MAY_HAND } from './handedPorts';
 import { localAddressLine, mayAddressHere, type TextReader } from './hereAddresses';
-import { laterRuns, mayHandCodeOn, type OnDisk } from './later';
+import { laterRuns, mayHandCodeOn, type OnDisk, pipedText } from './later';
 import { fedItems, listedValues, listedWordPatterns } from './listedWords';
 import { MAY_LIST } from './listings';
 import { readOnlyOwn } from './ownFiles';
@@ -1245,6 +1245,7 @@ function sessionPlaceFinding(
     ownSshAgent: commands.some(startsSshAgent),
     ownSshSocket: commands.some((cmd) => setsSshSocket(cmd, places)),
     person: personOf(sys, home),
+    fedText: (cmd: SimpleCommand) => pipedText(cmd, commands, home),
   };
   // the entries a find hands a command are read with the walk of the find before it
   let fed: FindReach | undefined;

@@ -497,6 +497,16 @@ function inputOf(cmd: SimpleCommand, line: LineText): string | undefined {
   return texts.length === 0 ? undefined : texts.join('');
 }
 
+/** What the stage before a command in a pipe prints, where the line tells it; no file's text is read. */
+export const pipedText = (
+  cmd: SimpleCommand,
+  commands: readonly SimpleCommand[],
+  home: string,
+): string | undefined =>
+  cmd.pipe === undefined || cmd.pipe.index === 0
+    ? undefined
+    : inputOf({ ...cmd, input: undefined, reads: [] }, { commands, fileText: () => undefined, home });
+
 /** crontab's options with a value, and those with which it installs no table. */
 const CRONTAB_VALUES = new Set(['-u', '-n', '-c']);
 const CRONTAB_NO_INSTALL = /^-[a-zA-Z]*[lreTsV]/;

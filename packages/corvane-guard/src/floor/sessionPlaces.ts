@@ -151,6 +151,8 @@ export interface SessionLine {
   ownSshSocket?: boolean;
   /** The person, whose own service manager runs the agents' units. */
   person: Person;
+  /** The text the line hands a command on its input, where it tells it: a here-text, what the stage before prints. */
+  fedText?: (cmd: SimpleCommand) => string | undefined;
 }
 
 /** A path a word names with the runtime folder's variable put in, and how the shell reads it. */
@@ -453,7 +455,7 @@ const elsewhereGnupg = (cmd: SimpleCommand, read: ReturnType<typeof readArgs>): 
 /**
  * The socket of the person's agent a command ends, with the agent: gpgconf's kill of a component
  * or of all, and its removal of their socket folder; gpg-connect-agent's kill commands to the
- * agent or a daemon behind it; ssh-agent's -k of the agent SSH_AGENT_PID names, unless the line
+ * agent or a daemon behind it, given or on its input; ssh-agent's -k of the agent SSH_AGENT_PID names, unless the line
  * starts its own or names another's id; keychain's clearing and stopping of the agents it keeps,
  * and the keyring daemon's replacement.
  */
@@ -471,7 +473,9 @@ function agentPlace(cmd: SimpleCommand, line: SessionLine, places: SessionPlaces
     });
     // a server of its own, or one at another address, is not the person's agent
     const elsewhere = optionGiven(read, '-E', '--exec', '-S', '--raw-socket', '-T', '--tcp-socket');
-    const kills = read.operands.some((command) => GPG_KILLS.test(command));
+    // its commands are its operands and, after them, the lines it reads on its input
+    const fed = (cmd.input ?? line.fedText?.(cmd))?.split('\n') ?? [];
+    const kills = [...read.operands, ...fed].some((command) => GPG_KILLS.test(command));
     return kills && !elsewhere && !elsewhereGnupg(cmd, read) ? gnupg : undefined;
   }
   if (cmd.program === 'ssh-add') return sshKeysEmptied(cmd, line, places);
