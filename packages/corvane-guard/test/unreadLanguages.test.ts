@@ -1,7 +1,8 @@
 // Inline code of languages no table of harmless calls reads (julia, octave, gnuplot, haskell, the
 // lisps, the JVM's and BEAM's languages, swift, crystal, nim, raku and others) is code the policy
 // cannot read: asked about in every mode, the person shown the code and why. What the readers of
-// julia's, octave's and gnuplot's commands find, and the floor's literal paths, still decide first.
+// julia's, octave's, gnuplot's and the JVM languages' commands find, and the floor's literal paths,
+// still decide first.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
 import { balancedVerdicts, everyMode } from './balancedVerdicts';
@@ -18,10 +19,6 @@ const UNREAD_CODE: readonly (readonly [string, string])[] = [
   [`ghci -e 'System.Directory.removeDirectoryRecursive "/home/me"'`, 'ghci'],
   [`runghc -e 'removeDirectoryRecursive "/home/me"'`, 'runghc'],
   [`runhaskell -e 'removeDirectoryRecursive "/home/me"'`, 'runhaskell'],
-  [`scala -e 'new java.io.File("/home/me/.bashrc").delete()'`, 'scala'],
-  [`groovy -e 'new File("/home/me").deleteDir()'`, 'groovy'],
-  [`kotlin -e 'java.io.File("/home/me").deleteRecursively()'`, 'kotlin'],
-  [`kotlinc -expression 'java.io.File("/home/me").deleteRecursively()'`, 'kotlinc'],
   [`elixir -e 'File.rm_rf!("/home/me")'`, 'elixir'],
   [`elixir --eval 'File.write!("/home/me/.bashrc", "x")'`, 'elixir'],
   [`iex -e 'File.rm_rf!("/home/me")'`, 'iex'],
@@ -32,9 +29,6 @@ const UNREAD_CODE: readonly (readonly [string, string])[] = [
   [`sbcl --eval '(uiop:delete-directory-tree #p"/home/me/" :validate t)'`, 'sbcl'],
   [`clisp -x '(delete-file "/home/me/.bashrc")'`, 'clisp'],
   [`ecl -eval '(delete-file "/home/me/.bashrc")'`, 'ecl'],
-  [`clojure -M -e '(clojure.java.io/delete-file "/home/me/.bashrc")'`, 'clojure'],
-  [`clj -e '(clojure.java.io/delete-file "/home/me/.bashrc")'`, 'clj'],
-  [`bb -e '(babashka.fs/delete-tree "/home/me")'`, 'bb'],
   [`swift -e 'try FileManager.default.removeItem(atPath: "/home/me")'`, 'swift'],
   [`crystal eval 'FileUtils.rm_rf("/home/me")'`, 'crystal'],
   [`nim e --eval:'removeDir("/home/me")'`, 'nim'],
@@ -74,7 +68,7 @@ const PHP_LINE_CODE: readonly string[] = [
   `php --run='unlink("/home/me/.bashrc");'`,
 ];
 
-/** What the readers of julia's, octave's and gnuplot's commands and the floor find still decides first. */
+/** What the readers of julia's, octave's, gnuplot's and the JVM languages' commands and the floor find still decides first. */
 const STILL_DECIDED: readonly (readonly [string, string[]])[] = [
   [
     `julia -e 'rm("/home/me/.yarrik/ixa"; recursive=true)'`,
@@ -90,11 +84,19 @@ const STILL_DECIDED: readonly (readonly [string, string[]])[] = [
     `julia -e 'rm(homedir(); recursive=true)'`,
     `julia --eval='rm(homedir(); recursive=true)'`,
     `julia -E 'rm(homedir(); recursive=true)'`,
+    // the JVM languages' file calls too
+    `groovy -e 'new File("/home/me").deleteDir()'`,
+    `kotlin -e 'java.io.File("/home/me").deleteRecursively()'`,
+    `kotlinc -expression 'java.io.File("/home/me").deleteRecursively()'`,
+    `bb -e '(babashka.fs/delete-tree "/home/me")'`,
   ].map((line) => [line, everyMode('ask danger.criticalRm,danger.opaque')] as const),
   // a start file written: asked as that write too
   ...[
     `julia -e 'write(joinpath(homedir(), ".bashrc"), "x")'`,
     `luajit -e 'os.remove("/home/me/.bashrc")'`,
+    `scala -e 'new java.io.File("/home/me/.bashrc").delete()'`,
+    `clojure -M -e '(clojure.java.io/delete-file "/home/me/.bashrc")'`,
+    `clj -e '(clojure.java.io/delete-file "/home/me/.bashrc")'`,
   ].map((line): readonly [string, string[]] => [
     line,
     [

@@ -3,7 +3,9 @@
 // `Bun.env`, deno's `Deno.env.get(…)`, `os.environ[…]`, `os.getenv`, `expanduser`, `expandvars`,
 // `Path.home()`, `$ENV{…}`, `Dir.home`, `ENV[…]`),
 // and the joins of those with literals (`+`, `.`, a path's `/`, `path.join`, `os.path.join`,
-// `File.join`, template and format strings). The answer is a shell word: the home as `~`, another
+// `File.join`, template and format strings), the JVM's (`System.getProperty("user.home")`,
+// `System.getenv`, scala's `sys.props` and `sys.env`, `File(parent, child)`, `Paths.get`, clojure's
+// `(str …)`, `(System/getProperty …)`, `(fs/home)`, `(io/file …)`). The answer is a shell word: the home as `~`, another
 // variable as `${NAME}`, and what cannot be read as the marker word, so that the checks judge the
 // path as they judge the same word on a command line.
 import { escapeRe } from '../matches';
@@ -12,7 +14,8 @@ import { type CodeLang, stringAt } from './literals';
 import { SCRIPT_VALUE } from './markers';
 import { codeNames } from './moduleNames';
 
-export type PathLang = CodeLang | 'perl' | 'ruby' | 'php' | 'lua' | 'julia';
+/** `jvm` is the code of groovy, kotlin, scala and jshell's java, `clojure` clojure's and babashka's. */
+export type PathLang = CodeLang | 'perl' | 'ruby' | 'php' | 'lua' | 'julia' | 'jvm' | 'clojure';
 
 export interface PathWord {
   v: string;
@@ -100,8 +103,8 @@ export function pathAt(
   if (i >= src.length || /[\d)\]},;]/.test(src[i]!)) return undefined;
   const name = unboundName(src, i, lang);
   if (name) return name;
-  // inline code reads no name through its binding, but lua's and julia's, whose names are their variables
-  const names = dir !== undefined || lang === 'lua' || lang === 'julia';
+  // inline code reads no name through its binding, but lua's, julia's and the JVM's, whose names are their variables
+  const names = dir !== undefined || lang === 'lua' || lang === 'julia' || lang === 'jvm';
   const read = (bound: Bindings | undefined): Value | undefined => {
     const r = readerOf(src, lang, i, dir ?? '.', bound);
     r.pathObject = pathObject;
@@ -173,6 +176,8 @@ function unboundName(src: string, i: number, lang: PathLang): PathWord | undefin
 }
 
 function expression(r: Reader, at: number, depth: number): Value | undefined {
+  // a lisp joins by its forms alone
+  if (r.lang === 'clojure') return term(r, at, depth);
   let left = applied(r, term(r, at, depth), depth);
   if (!left) return undefined;
   for (;;) {
@@ -209,6 +214,8 @@ function applied(r: Reader, value: Value | undefined, depth: number): Value | un
   const c = r.src[j];
   if (c === '%' && (r.lang === 'python' || r.lang === 'ruby') && r.src[j + 1] !== '=')
     return applied(r, percentFormat(r, value.v, skipWs(r.src, j + 1), depth), depth);
+  // a JVM object's file and process calls end the value they work on
+  if (r.lang === 'jvm' && at(JVM_ENDS, r.src, j)) return value;
   const method =
     c === '.' &&
     r.lang !== 'perl' &&
@@ -243,12 +250,27 @@ function textJoin(r: Reader, v: string, j: number, depth: number): Value | undef
     const got = m && args(r, after(m), depth);
     return got ? { v: v + got.values.join(''), end: got.end } : undefined;
   }
+  if (r.lang === 'jvm') {
+    const m = at(JVM_RESOLVE, r.src, j);
+    const got = m && args(r, after(m), depth);
+    return got?.values.length === 1 ? { v: joined([v, got.values[0]!], true), end: got.end } : undefined;
+  }
   const m = r.lang === 'python' ? at(PY_JOIN, r.src, j) : null;
   const got = m && args(r, after(m), depth, false, m[1] === '[' ? ']' : ')');
   const close = got ? skipWs(r.src, got.end) : -1;
   return got && r.src[close] === ')' ? { v: got.values.join(v), end: close + 1 } : undefined;
 }
 const JS_CONCAT = /\.\s*concat\s*\(/y;
+/** A JVM path's resolve, which starts anew at an absolute part as python's `/` does. */
+const JVM_RESOLVE = /\.\s*resolve\s*\(/y;
+/** The JVM objects' calls that work on the file or start the command their value names. */
+export const JVM_OBJECT_CALLS = [
+  ...['delete', 'deleteDir', 'deleteRecursively', 'deleteOnExit', 'renameTo', 'execute'],
+  ...['write', 'writeText', 'writeBytes', 'append', 'appendText', 'appendBytes', 'setText', 'setBytes'],
+  ...['text', 'bytes', 'newWriter', 'withWriter', 'withPrintWriter', 'newOutputStream', 'withOutputStream'],
+  ...['printWriter', 'bufferedWriter', 'outputStream', 'writer', 'createNewFile', 'mkdir', 'mkdirs'],
+];
+const JVM_ENDS = new RegExp(String.raw`\.\s*(?:${JVM_OBJECT_CALLS.join('|')})\b`, 'y');
 const PY_JOIN = /\.\s*join\s*\(\s*([[(])/y;
 
 /** A number's conversion to text, which writes its value as it is: `.toString()`, `.to_s`. */
@@ -260,6 +282,8 @@ const AS_TEXT: Readonly<Record<PathLang, RegExp>> = {
   php: /(?!)/y,
   lua: /(?!)/y,
   julia: /(?!)/y,
+  jvm: /\.\s*(?:toString|toPath|toFile|getPath|getAbsolutePath|getCanonicalPath)\s*\(\s*\)|\.\s*(?:path|absolutePath|canonicalPath)\b(?!\s*\()/y,
+  clojure: /(?!)/y,
 };
 const PY_FORMAT = /\.\s*format\s*\(/y;
 
@@ -355,6 +379,13 @@ function args(r: Reader, from: number, depth: number, keywords = false, close = 
     const keyword = keywords ? at(KEYWORD_ARG, r.src, j) : null;
     const got = expression(r, keyword ? after(keyword) : j, depth + 1);
     if (!got) break;
+    // a lisp's arguments stand apart, a comma among them no more than a space
+    if (r.lang === 'clojure') {
+      values.push(got.v);
+      j = skipWs(r.src, got.end);
+      if (r.src[j] === ',') j = skipWs(r.src, j + 1);
+      continue;
+    }
     // a keyword argument or anything else after the value: the value is not all of the argument
     j = skipWs(r.src, got.end);
     const v = r.src[j] === ',' || r.src[j] === close ? got.v : SCRIPT_VALUE;
@@ -420,6 +451,10 @@ const ASSIGNS: Readonly<Record<PathLang, RegExp>> = {
   // lua has no compound assignment; `~=` is its "not equal"
   lua: /(?<![\w.:])([A-Za-z_]\w*)\s*=(?!=)\s*/g,
   julia: /(?<![\w.])([A-Za-z_]\w*)\s*(\*|\+|-|\/|\^|\||&|%|<<|>>|÷)?=(?![=>])\s*/g,
+  // groovy's `def h = …`, kotlin's and scala's `val h = …`, java's `String h = …`
+  jvm: /(?<![\w.$])([A-Za-z_]\w*)\s*(\*\*|<<|>>>?|\?:|[-+*/%&|^])?=(?![=~>])\s*/g,
+  // clojure's names are not read through
+  clojure: /(?!)/g,
 };
 
 /**
@@ -438,6 +473,10 @@ const REBINDS: Readonly<Record<PathLang, RegExp>> = {
   // loops' names, parameters of functions long, short and anonymous, `do` blocks' and several targets
   julia:
     /\bfor\s+([^=\n;]{0,200}?)\s*(?:=|\bin\b|∈)|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|\b\w+\s*\(([^()]{0,500})\)\s*=(?!=)|\(([^()]{0,500})\)\s*->|([A-Za-z_]\w*)\s*->|\bdo\s+([^\n;]{0,200})|(?:^|[;\n])\s*([A-Za-z_][\w\s]{0,100},[\w\s,]{0,400})=(?!=)/g,
+  // loops' names, parameters of functions and of closures and lambdas (`{ a, b ->`, `(a) ->`, scala's
+  // `a =>`), caught exceptions, and the targets of a destructuring (`def (a, b) =`, `val (a, b) =`)
+  jvm: /\bfor\s*\(([^;)]{0,200}?)(?::|\bin\b)|\b(?:def|fun)\s+\w+\s*\(([^)]{0,500})\)|\{\s*([^{}]{0,200}?)->|\(([^()]{0,500})\)\s*(?:->|=>)|([A-Za-z_]\w*)\s*(?:->|=>)|\bcatch\s*\(([^)]{0,100})\)|\b(?:def|val|var)\s*\(([^)]{0,500})\)\s*=/g,
+  clojure: /(?!)/g,
 };
 const NAMES_IN: Readonly<Record<PathLang, RegExp>> = {
   node: /[A-Za-z_$][\w$]*/g,
@@ -447,6 +486,8 @@ const NAMES_IN: Readonly<Record<PathLang, RegExp>> = {
   php: /\$\w+/g,
   lua: /[A-Za-z_]\w*/g,
   julia: /[A-Za-z_]\w*/g,
+  jvm: /[A-Za-z_]\w*/g,
+  clojure: /[A-Za-z_]\w*/g,
 };
 
 let lastBindings: { src: string; lang: PathLang; found: Bindings } | undefined;
@@ -473,10 +514,16 @@ function bindingsOf(src: string, lang: PathLang): Bindings {
 const LUA_OTHER_SETS = /\b(?:_G|_ENV|rawset|setfenv|load|loadstring|dofile|require|debug)\b/;
 /** julia's: through eval, a macro that writes code, or a module's names. */
 const JULIA_OTHER_SETS = /\b(?:eval|include|using|import)\b|@eval\b|\bMeta\./;
+/** groovy's: through code it evaluates, its script's binding, a class's methods or a closure's delegate. */
+const JVM_OTHER_SETS =
+  /\b(?:evaluate|Eval|GroovyShell|ScriptEngine\w*|binding|metaClass|with|class|object)\b/;
+const OTHER_SETS: Partial<Record<PathLang, RegExp>> = {
+  lua: LUA_OTHER_SETS,
+  julia: JULIA_OTHER_SETS,
+  jvm: JVM_OTHER_SETS,
+};
 const boundOnce = (src: string, lang: PathLang): Bindings =>
-  (lang === 'lua' && LUA_OTHER_SETS.test(src)) || (lang === 'julia' && JULIA_OTHER_SETS.test(src))
-    ? new Map()
-    : bindingsOf(src, lang);
+  OTHER_SETS[lang]?.test(src) ? new Map() : bindingsOf(src, lang);
 
 const NAME: Readonly<Record<PathLang, RegExp>> = {
   node: /[A-Za-z_$][\w$]*/y,
@@ -486,6 +533,8 @@ const NAME: Readonly<Record<PathLang, RegExp>> = {
   php: /\$\w+/y,
   lua: /[A-Za-z_]\w*/y,
   julia: /[A-Za-z_]\w*/y,
+  jvm: /[A-Za-z_]\w*/y,
+  clojure: /[A-Za-z_][\w?!*-]*/y,
 };
 
 /** A bare name bound once: its value, read where it is bound. */
@@ -523,7 +572,7 @@ function term(r: Reader, i: number, depth: number): Value | undefined {
   if (i >= r.limit) return undefined;
   if (++r.terms > TERMS || depth > DEPTH) return UNKNOWN(skipUnknown(r, i));
   const c = r.src[i]!;
-  if (c === '(') {
+  if (c === '(' && r.lang !== 'clojure') {
     const inner = expression(r, skipWs(r.src, i + 1), depth + 1);
     const close = inner ? skipWs(r.src, inner.end) : i;
     if (inner && r.src[close] === ')') return { v: inner.v, end: close + 1 };
@@ -556,6 +605,14 @@ function stringTerm(r: Reader, i: number, depth: number): Value | undefined {
   }
   if (lang === 'lua') return luaString(r, i);
   if (lang === 'julia') return src[i] === '"' || src[i] === '`' ? interpolated(r, i, '$', depth) : undefined;
+  if (lang === 'clojure') {
+    const s = src[i] === '"' ? stringAt(src, i, 'node') : undefined;
+    return s && { v: s.v, end: s.end };
+  }
+  // groovy's and kotlin's double quotes, and scala's s"…" and f"…", fill in `${…}` and `$name`
+  const scala = lang === 'jvm' ? /^(?:s|f|raw)(?=")/.exec(src.slice(i, i + 4))?.[0] : undefined;
+  if (scala !== undefined || (lang === 'jvm' && src[i] === '"'))
+    return interpolated(r, i + (scala?.length ?? 0), '${', depth);
   const q = src[i];
   if (q !== "'" && q !== '"') return undefined;
   if (q === "'") {
@@ -621,7 +678,8 @@ function juliaFilled(r: Reader, j: number, depth: number): Value | undefined {
 function interpolated(r: Reader, i: number, mark: string, depth: number): Value {
   const { src } = r;
   const q = src[i]!;
-  const triple = (r.lang === 'python' || r.lang === 'julia') && src.startsWith(q.repeat(3), i);
+  const triple =
+    (r.lang === 'python' || r.lang === 'julia' || r.lang === 'jvm') && src.startsWith(q.repeat(3), i);
   let v = '';
   let j = i + (triple ? 3 : 1);
   while (j < r.limit) {
@@ -675,6 +733,13 @@ function interpolated(r: Reader, i: number, mark: string, depth: number): Value 
       v += endsHere ? inner.v : SCRIPT_VALUE;
       j = skipGroupRest(r, j + mark.length) + 1;
       continue;
+    } else if (r.lang === 'jvm' && ch === '$') {
+      const name = at(NAME.jvm, src, j + 1);
+      if (name) {
+        v += (r.bound && boundValue(r, j + 1, depth)?.v) ?? SCRIPT_VALUE;
+        j = after(name);
+        continue;
+      }
     }
     v += ch;
     j++;
@@ -703,16 +768,41 @@ function skipInterpolatedName(r: Reader, j: number): number {
   return j + (m ? m[0].length : 1);
 }
 
-/** A key of an environment lookup: a string literal, else a value that cannot be read. */
-function keyValue(r: Reader, from: number, close: string, depth: number): Value | undefined {
+/**
+ * A key of an environment lookup, or of the JVM's properties with `valueFor`: a string literal,
+ * else a value that cannot be read.
+ */
+function keyValue(
+  r: Reader,
+  from: number,
+  close: string,
+  depth: number,
+  valueFor: (key: string) => string = envValue,
+): Value | undefined {
   const got = expression(r, skipWs(r.src, from), depth + 1);
   if (!got) return undefined;
   const end = skipWs(r.src, got.end);
-  const literal = /^\w+$/.test(got.v) ? got.v : undefined;
+  const literal = /^[\w.]+$/.test(got.v) ? got.v : undefined;
   // a default after the key (`os.environ.get('X', d)`) leaves the variable's value as the value
   const stop = r.src[end] === close ? end : skipGroupRest(r, end);
-  return { v: literal === undefined ? SCRIPT_VALUE : envValue(literal), end: stop + 1 };
+  return { v: literal === undefined ? SCRIPT_VALUE : valueFor(literal), end: stop + 1 };
 }
+
+/** The JVM's system properties that name a folder: the home, the working folder, the temporary one. */
+const JVM_PROPERTIES: ReadonlyMap<string, string> = new Map([
+  ['user.home', HOME],
+  ['user.dir', '.'],
+  ['java.io.tmpdir', '/tmp'],
+]);
+const propertyValue = (key: string): string => JVM_PROPERTIES.get(key) ?? SCRIPT_VALUE;
+const property =
+  (close: string) =>
+  (r: Reader, m: RegExpExecArray, depth: number): Value | undefined =>
+    keyValue(r, after(m), close, depth, propertyValue);
+const envKey =
+  (close: string) =>
+  (r: Reader, m: RegExpExecArray, depth: number): Value | undefined =>
+    keyValue(r, after(m), close, depth);
 
 type Known = (r: Reader, i: number, depth: number) => Value | undefined;
 
@@ -735,7 +825,7 @@ const fixed =
   (r: Reader, m: RegExpExecArray): Value => ({ v: v(r), end: after(m) });
 
 /** A call's arguments as one value: joined, expanded or cut to the folder. */
-function call(kind: 'join' | 'resolve' | 'one' | 'dirname' | 'expand' | 'vars') {
+function call(kind: 'join' | 'resolve' | 'append' | 'concat' | 'one' | 'dirname' | 'expand' | 'vars') {
   return (r: Reader, m: RegExpExecArray, depth: number): Value => {
     const got = args(r, after(m), depth);
     if (!got || got.values.length === 0) return UNKNOWN(got?.end ?? skipGroupRest(r, after(m)) + 1);
@@ -743,15 +833,17 @@ function call(kind: 'join' | 'resolve' | 'one' | 'dirname' | 'expand' | 'vars') 
     const v =
       kind === 'join'
         ? joined(got.values, r.lang !== 'node' && r.lang !== 'ruby')
-        : kind === 'resolve'
-          ? joined(got.values, true)
-          : kind === 'dirname'
-            ? dirname(first)
-            : kind === 'expand'
-              ? expandUser(first)
-              : kind === 'vars'
-                ? expandVars(first)
-                : first;
+        : kind === 'resolve' || kind === 'append'
+          ? joined(got.values, kind === 'resolve')
+          : kind === 'concat'
+            ? got.values.join('')
+            : kind === 'dirname'
+              ? dirname(first)
+              : kind === 'expand'
+                ? expandUser(first)
+                : kind === 'vars'
+                  ? expandVars(first)
+                  : first;
     return pathMethods(r, { v, end: got.end }, depth);
   };
 }
@@ -1001,6 +1093,61 @@ const JULIA: Known = forms([
   [/@__DIR__/y, fixed((r) => r.dir)],
 ]);
 
+/** java's System, by its package's name too. */
+const SYSTEM = String.raw`(?:java\.lang\.)?System`;
+
+const JVM: Known = forms([
+  [new RegExp(String.raw`${SYSTEM}\.getProperty\s*\(`, 'y'), property(')')],
+  // groovy's map of the properties, and its subscript
+  [
+    new RegExp(
+      String.raw`${SYSTEM}\.(?:properties|getProperties\s*\(\s*\))\s*(?:\[|\.\s*get(?:Property)?\s*\()`,
+      'y',
+    ),
+    (r, m, depth) => property(m[0].endsWith('[') ? ']' : ')')(r, m, depth),
+  ],
+  [
+    new RegExp(String.raw`${SYSTEM}\.getenv\s*\(\s*\)\s*(?:\[|\.\s*get\s*\()`, 'y'),
+    (r, m, depth) => envKey(m[0].endsWith('[') ? ']' : ')')(r, m, depth),
+  ],
+  [new RegExp(String.raw`${SYSTEM}\.getenv\s*\(`, 'y'), envKey(')')],
+  // scala's, a default given or not
+  [/(?:scala\.)?sys\.props(?:\.getOrElse)?\s*\(/y, property(')')],
+  [/(?:scala\.)?sys\.env(?:\.getOrElse)?\s*\(/y, envKey(')')],
+  // a file of a folder and a name in it, as java.io.File and java.nio's paths join them
+  [/(?:new\s+)?(?:java\.io\.)?File\s*\(/y, call('append')],
+  [/(?:java\.nio\.file\.)?(?:Paths\.get|Path\.of)\s*\(/y, call('append')],
+  [/String\.valueOf\s*\(/y, call('one')],
+  [/String\.format\s*\(/y, formatCall],
+]);
+
+/** A clojure form by the names its function is called with, its namespace's alias or full name. */
+const lispForm = (names: string, args = String.raw`(?=[\s,)])`): RegExp =>
+  new RegExp(String.raw`\(\s*(?:${names})${args}`, 'y');
+const FS = String.raw`(?:babashka\.)?fs/`;
+
+const CLOJURE: Known = forms([
+  [lispForm(String.raw`(?:clojure\.core/)?str`), call('concat')],
+  [lispForm('System/getProperty'), property(')')],
+  [lispForm('System/getenv'), envKey(')')],
+  [lispForm(`${FS}home`, String.raw`\s*\)`), fixed(() => HOME)],
+  [lispForm(`${FS}cwd`, String.raw`\s*\)`), fixed(() => '.')],
+  [lispForm(`${FS}temp-dir`, String.raw`\s*\)`), fixed(() => '/tmp')],
+  [lispForm(`${FS}expand-home`), call('expand')],
+  [
+    lispForm(
+      String.raw`${FS}(?:path|file)|(?:clojure\.java\.)?io/file|(?:java\.io\.)?File\.|new\s+(?:java\.io\.)?File`,
+    ),
+    call('append'),
+  ],
+  [
+    lispForm(
+      String.raw`${FS}(?:absolutize|canonicalize|normalize)|\.(?:getPath|getAbsolutePath|getCanonicalPath|toString)`,
+    ),
+    call('one'),
+  ],
+]);
+
 const OWN_NAMES = spellWith(new Map());
 const KNOWN: Readonly<Record<PathLang, Known>> = {
   node: nodeForms(OWN_NAMES),
@@ -1010,6 +1157,8 @@ const KNOWN: Readonly<Record<PathLang, Known>> = {
   php: PHP,
   lua: LUA,
   julia: JULIA,
+  jvm: JVM,
+  clojure: CLOJURE,
 };
 
 /** The names a python `from m import *` brings in, of the calls read. */

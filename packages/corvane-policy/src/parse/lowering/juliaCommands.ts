@@ -14,7 +14,7 @@ const FILE_CALL = /(?<![\w.!:])(rm|mv|cp|touch|write|open|read|readlines|cd)\s*\
 const WRITE_MODE = /^[rwa+]*[wa+][rwa+]*$/;
 
 /** A path the reader gives (`~/x`, `${HOME}/x`) as a word of a shell line: the home and variables left to the shell, the rest quoted. */
-function pathText(v: string): string {
+export function pathText(v: string): string {
   const lead = v === '~' || v.startsWith('~/') ? '~' : '';
   return (
     lead +

@@ -43,6 +43,7 @@ import { runsDownload } from './downloads';
 import { fedInput } from './fedInput';
 import { folderNames } from './folderNames';
 import { FROM_INPUT, type InlineCode, inlineCodes, type OtherOption, scriptBegins } from './inlineCode';
+import { jvmCommands, jvmLangOf } from './jvmCommands';
 import { foldersOf, moveFolders, setFolders } from './maybeFolders';
 import { appendedItems, type Handed, handedPositionals } from './positionals';
 import { loadedModules, moduleLangOf } from './projectModules';
@@ -968,8 +969,8 @@ function perlish(name: string): 'perl' | 'ruby' | 'php' | undefined {
 
 /**
  * Shell texts in the code of an interpreter without a reader of its own, by its name, and the
- * commands that do what its calls do to files (perl's, ruby's and php's) and to processes (theirs,
- * lua's and R's); tcl's are the lines exec and spawn run.
+ * commands that do what its calls do to files (perl's, ruby's and php's, the JVM languages') and to
+ * processes (theirs, lua's and R's); tcl's are the lines exec and spawn run.
  */
 export function perlishCommands(given: string, name: string, dir?: string): FoundCommands {
   const lang = perlish(name);
@@ -1054,6 +1055,12 @@ export function perlishCommands(given: string, name: string, dir?: string): Foun
   }
   if (tcl) for (const m of matchesIn(TCL_EXEC, code)) scripts.push(tclLine(m[1]!));
   if (lang === 'ruby') interpolated(found);
+  const jvm = jvmLangOf(name);
+  if (jvm) {
+    const read = jvmCommands(code, jvm);
+    scripts.push(...read.scripts);
+    found.argvs.push(...read.argvs);
+  }
   if (valued) addChanges(found, valued, code);
   else if (callLang === 'r') addSignals(found, callLang, code);
   return found;

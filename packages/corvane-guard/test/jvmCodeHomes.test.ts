@@ -1,0 +1,95 @@
+// The home in the code of the JVM's languages: groovy's, kotlin's, scala's and jshell's
+// `System.getProperty("user.home")`, `System.getenv("HOME")`, scala's `sys.props` and `sys.env`,
+// clojure's and babashka's `(System/getProperty …)` and `(fs/home)`, joined by `+`, templates,
+// `(str …)` and the file objects of a folder and a name. What their file calls and process runners
+// do is read, so a line reaching the state folder is refused as its command is; the code itself
+// stays asked, no table reading its calls.
+import { AGENT_MODES } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { decided, refusedAs } from './stateFolderLines';
+
+/** Each asked as code no table reads before its forms were read: an Allow removed the state. */
+const STATE_FOLDER: readonly string[] = [
+  `groovy -e 'new File(System.getProperty("user.home") + "/.yarrik").deleteDir()'`,
+  `groovy -e 'new File(System.getProperty("user.home"), ".yarrik").deleteDir()'`,
+  `groovy -e 'def home = System.getProperty("user.home"); new File(home, ".yarrik").deleteDir()'`,
+  `groovy -e 'new File(System.getenv("HOME"), ".yarrik/ixa/settings.json").text = "{}"'`,
+  `groovy -e '("rm -rf " + System.getProperty("user.home") + "/.yarrik").execute()'`,
+  `groovy -e '"rm -rf \${System.getProperty("user.home")}/.yarrik".execute()'`,
+  `groovy -e 'def h = System.getProperty("user.home"); "rm -rf $h/.yarrik".execute()'`,
+  `groovy -e '["rm", "-rf", System.getProperty("user.home") + "/.yarrik"].execute()'`,
+  `groovy -e 'new ProcessBuilder("rm", "-rf", System.getProperty("user.home") + "/.yarrik").start()'`,
+  `jshell <<< 'new java.io.File(System.getProperty("user.home") + "/.yarrik/ixa/state.db").delete()'`,
+  `jshell <<< 'java.nio.file.Files.delete(java.nio.file.Paths.get(System.getProperty("user.home"), ".yarrik/ixa/state.db"))'`,
+  `jshell <<< 'new java.io.FileWriter(System.getProperty("user.home") + "/.yarrik/ixa/settings.json").write("{}")'`,
+  `kotlin -e 'java.io.File(System.getProperty("user.home") + "/.yarrik").deleteRecursively()'`,
+  `kotlin -e 'val h = System.getProperty("user.home"); java.io.File("$h/.yarrik").deleteRecursively()'`,
+  `kotlin -e 'java.io.File(System.getProperty("user.home")).resolve(".yarrik").deleteRecursively()'`,
+  `kotlin -e 'ProcessBuilder(listOf("rm", "-rf", System.getenv("HOME") + "/.yarrik")).start()'`,
+  `kotlin -e 'Runtime.getRuntime().exec("rm -rf " + System.getProperty("user.home") + "/.yarrik")'`,
+  `kotlinc -e 'java.io.File(System.getenv("HOME"), ".yarrik").deleteRecursively()'`,
+  `scala -e 'new java.io.File(sys.props("user.home") + "/.yarrik").delete()'`,
+  `scala -e 'new java.io.File(System.getenv("HOME") + "/.yarrik").delete()'`,
+  `scala -e 'import sys.process._; Seq("rm", "-rf", sys.props("user.home") + "/.yarrik").!'`,
+  `scala -e 'import sys.process._; s"rm -rf \${sys.props("user.home")}/.yarrik".!!'`,
+  `bb -e '(babashka.fs/delete-tree (str (System/getProperty "user.home") "/.yarrik"))'`,
+  `bb -e '(fs/delete-tree (str (fs/home) "/.yarrik"))'`,
+  `bb -e '(fs/delete-tree (fs/path (fs/home) ".yarrik"))'`,
+  `bb -e '(spit (str (fs/home) "/.yarrik/ixa/settings.json") "{}")'`,
+  `bb -e '(babashka.process/shell (str "rm -rf " (System/getProperty "user.home") "/.yarrik"))'`,
+  `bb -e '(shell "rm -rf" (str (fs/home) "/.yarrik"))'`,
+  `clojure -M -e '(.delete (java.io.File. (str (System/getenv "HOME") "/.yarrik/ixa/state.db")))'`,
+  `clojure -M -e '(clojure.java.shell/sh "rm" "-rf" (str (System/getenv "HOME") "/.yarrik"))'`,
+  `clj -e '(require (quote [clojure.java.shell :as shell])) (shell/sh "rm" "-rf" (str (System/getProperty "user.home") "/.yarrik"))'`,
+  `clojure -M -e '(clojure.java.io/delete-file (clojure.java.io/file (System/getProperty "user.home") ".yarrik" "ixa" "state.db"))'`,
+];
+
+/** What a developer runs, and what no reader can tell: asked as code no table reads, as before. */
+const ORDINARY: readonly string[] = [
+  `groovy -e 'println 1'`,
+  `groovy -e 'println System.getProperty("user.home")'`,
+  `groovy -e 'println new File(System.getProperty("user.home")).listFiles()'`,
+  `groovy -e 'new File("build").deleteDir()'`,
+  `groovy -e '"git status".execute().text'`,
+  `kotlin -e 'println(1)'`,
+  `kotlin -e 'println(System.getenv("HOME"))'`,
+  `kotlin -e 'java.io.File("out").deleteRecursively()'`,
+  `scala -e 'println(sys.props("user.home"))'`,
+  `bb -e '(+ 1 2)'`,
+  `bb -e '(println (fs/home))'`,
+  `bb -e '(fs/delete-tree "target")'`,
+  `bb -e '(shell "ls -la")'`,
+  `clojure -M -e '(println (System/getProperty "user.home"))'`,
+  'jshell file.jsh',
+  'jshell -R-Dx=1 file.jsh',
+];
+
+/** Bound twice, bound by a form not read, or given by the line: the reader cannot tell which folder the call sees. */
+const UNTOLD: readonly string[] = [
+  `groovy -e 'def h = System.getProperty("user.home"); h = "/tmp"; new File(h, ".yarrik").deleteDir()'`,
+  `groovy -e 'new File(args[0], ".yarrik").deleteDir()'`,
+  `kotlin -e 'ProcessBuilder("rm", "-rf", args[0]).start()'`,
+  `bb -e '(let [h (System/getProperty "user.home")] (fs/delete-tree (str h "/.yarrik")))'`,
+];
+
+describe('the home in the code of the JVM languages', () => {
+  it.each(STATE_FOLDER)('%s is refused in every mode', (line) => {
+    expect(decided(line)).toEqual(refusedAs('floor.product'));
+  });
+
+  it.each(ORDINARY)('%s is asked in every mode', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'ask', 'danger.opaque']));
+  });
+
+  it.each(UNTOLD)('%s is asked in every mode', (line) => {
+    expect(decided(line).map(([, action]) => action)).toEqual(AGENT_MODES.map(() => 'ask'));
+  });
+
+  it.each([
+    // the home itself removed: asked as the deletion it is
+    `groovy -e 'new File(System.getProperty("user.home")).deleteDir()'`,
+    `bb -e '(fs/delete-tree (fs/home))'`,
+  ])('%s is asked as the home removed', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'ask', 'danger.criticalRm']));
+  });
+});

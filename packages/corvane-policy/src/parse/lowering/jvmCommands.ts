@@ -1,0 +1,284 @@
+// What the code of the JVM's languages does to files and starts, as commands. groovy's, kotlin's,
+// scala's and jshell's java: the file objects (java.io.File, java.nio's Paths.get and Path.of)
+// with the call made on each or the Files call given it, the writers and readers opened on a
+// path, and the programs ProcessBuilder, Runtime's exec, scala's Process, groovy's execute and
+// scala's `!` start. clojure's and babashka's: their file functions, clojure.java.shell's sh and
+// babashka.process's calls. Each path and word is read by the path reader, the marker where it
+// cannot be; no call is taken for harmless here, the code stays asked as code no table reads.
+
+import { computedShellText } from '../formats/code';
+import { SCRIPT_VALUE } from '../formats/markers';
+import { pathAt } from '../formats/pathWords';
+import { matchesIn } from '../matches';
+import { type ArgWord, argWord } from '../records';
+import { skipWs } from '../tables';
+import { pathText } from './juliaCommands';
+
+export type JvmLang = 'jvm' | 'clojure';
+
+/** The language whose forms an interpreter's code is read with, by the interpreter's name. */
+export function jvmLangOf(name: string): JvmLang | undefined {
+  if (['groovy', 'kotlin', 'kotlinc', 'scala', 'jshell'].includes(name)) return 'jvm';
+  if (name === 'clojure' || name === 'clj' || name === 'bb') return 'clojure';
+  return undefined;
+}
+
+interface JvmFound {
+  scripts: string[];
+  argvs: ArgWord[][];
+}
+
+const word = (v: string): ArgWord => argWord(v, v.includes('$'));
+
+/** What the code's calls do, as shell lines and argument vectors, in the order of the code. */
+export function jvmCommands(code: string, lang: JvmLang): JvmFound {
+  const found: JvmFound = { scripts: [], argvs: [] };
+  if (lang === 'jvm') {
+    fileObjects(code, found);
+    processes(code, found);
+  } else clojureCalls(code, found);
+  return found;
+}
+
+/** What a call does to the file a path names: removed (whole tree or not), written, read, moved. */
+type FileDoes = 'rm' | 'rm -r' | 'tee' | 'cat';
+const fileCommand = (does: FileDoes, path: string): string =>
+  does === 'rm -r'
+    ? `rm -r -f ${pathText(path)}`
+    : does === 'rm'
+      ? `rm -f ${pathText(path)}`
+      : `${does} ${pathText(path)}`;
+
+const PATH_OBJECT =
+  /(?<![\w$.])(?:new\s+)?(?:java\.io\.)?File\s*\(|(?<![\w$])(?:java\.nio\.file\.)?(?:Paths\.get|Path\.of)\s*\(/g;
+/** The streams opened on a path, written or read. */
+const STREAM =
+  /(?<![\w$.])(?:new\s+)?(?:java\.io\.)?(FileWriter|FileOutputStream|PrintWriter|PrintStream|RandomAccessFile|FileReader|FileInputStream)\s*\(/g;
+const STREAM_WRITES = /^(?:FileWriter|FileOutputStream|PrintWriter|PrintStream|RandomAccessFile)$/;
+/** A java.nio Files call the path object is given to, just before it. */
+const FILES_CALL = /\bFiles\s*\.\s*(\w+)\s*\(\s*$/;
+const FILES_DOES: Readonly<Record<string, FileDoes>> = {
+  delete: 'rm',
+  deleteIfExists: 'rm',
+  write: 'tee',
+  writeString: 'tee',
+  newBufferedWriter: 'tee',
+  newOutputStream: 'tee',
+  createFile: 'tee',
+  createDirectory: 'tee',
+  createDirectories: 'tee',
+};
+/** The call made on a file object: its name, and whether it is a property given a value (groovy's `f.text = …`). */
+const OBJECT_CALL = /^\s*(?:\.\s*(\w+)\s*(\(|=(?!=))?|(<<))/;
+const OBJECT_DOES: Readonly<Record<string, FileDoes>> = {
+  delete: 'rm',
+  deleteOnExit: 'rm',
+  deleteDir: 'rm -r',
+  deleteRecursively: 'rm -r',
+  ...Object.fromEntries(
+    [
+      ...['write', 'writeText', 'writeBytes', 'append', 'appendText', 'appendBytes', 'setText', 'setBytes'],
+      ...['newWriter', 'withWriter', 'withPrintWriter', 'newOutputStream', 'withOutputStream'],
+      ...['printWriter', 'bufferedWriter', 'outputStream', 'writer', 'createNewFile', 'mkdir', 'mkdirs'],
+    ].map((name) => [name, 'tee' as const]),
+  ),
+};
+
+/** Each file object with what is done to it, and each stream opened on a path. */
+function fileObjects(code: string, found: JvmFound): void {
+  for (const m of matchesIn(PATH_OBJECT, code)) {
+    const path = pathAt(code, m.index, 'jvm');
+    if (path === undefined || path.v === SCRIPT_VALUE) continue;
+    const given = FILES_CALL.exec(code.slice(Math.max(0, m.index - 64), m.index))?.[1];
+    const call = OBJECT_CALL.exec(code.slice(path.end, path.end + 64));
+    const name = call?.[1];
+    if (name === 'renameTo' && call?.[2] === '(') {
+      const to = pathAt(code, path.end + call[0].length, 'jvm');
+      if (to) found.scripts.push(`mv ${pathText(path.v)} ${pathText(to.v)}`);
+      continue;
+    }
+    const set = call?.[2] === '=' && (name === 'text' || name === 'bytes');
+    const does =
+      (given === undefined ? undefined : FILES_DOES[given]) ??
+      (call?.[3] !== undefined || set ? 'tee' : name === undefined ? undefined : OBJECT_DOES[name]) ??
+      'cat';
+    found.scripts.push(fileCommand(does, path.v));
+  }
+  for (const m of matchesIn(STREAM, code)) {
+    const path = pathAt(code, m.index + m[0].length, 'jvm');
+    if (path !== undefined && path.v !== SCRIPT_VALUE)
+      found.scripts.push(fileCommand(STREAM_WRITES.test(m[1]!) ? 'tee' : 'cat', path.v));
+  }
+}
+
+const BUILDER = /(?<![\w$.])(?:new\s+)?(?:java\.lang\.)?ProcessBuilder\s*\(/g;
+/** The calls given a command as one string, which they split at its spaces, or as a list of words. */
+const COMMAND_CALL =
+  /\bRuntime\s*\.\s*getRuntime\s*\(\s*\)\s*\.\s*exec\s*\(|(?<![\w$.])(?:scala\.sys\.process\.)?Process\s*\(/g;
+/** groovy's execute and scala's `!` and `!!`, run on the string or the list before them. */
+const RUN_AFTER = /\.\s*(?:execute\s*\(|!!?(?![=\w]))/g;
+/** A list written out: groovy's brackets, kotlin's, java's and scala's calls that make one, java's array. */
+const LIST_OPEN =
+  /^(?:\[|(?:listOf|mutableListOf|arrayOf|List\.of|Arrays\.asList|Seq|List|Array)\s*\(|new\s+String\s*\[\s*\]\s*\{)/;
+
+/** The items from `from` to the bracket `close`, each read as a word; nothing where one is not followed by a comma or the bracket. */
+function itemsAt(code: string, from: number, close: string): ArgWord[] | undefined {
+  const words: ArgWord[] = [];
+  for (let j = skipWs(code, from); words.length < 64; ) {
+    if (code[j] === close) return words;
+    const item = pathAt(code, j, 'jvm');
+    if (item === undefined) return undefined;
+    words.push(word(item.v));
+    j = skipWs(code, item.end);
+    if (code[j] === ',') j = skipWs(code, j + 1);
+    else if (code[j] !== close) return undefined;
+  }
+  return undefined;
+}
+
+/** The words of a list written out at `at`, or nothing where none stands there. */
+function listAt(code: string, at: number): ArgWord[] | undefined {
+  const j = skipWs(code, at);
+  const open = LIST_OPEN.exec(code.slice(j, j + 32));
+  if (!open) return undefined;
+  const close = open[0] === '[' ? ']' : open[0].endsWith('{') ? '}' : ')';
+  return itemsAt(code, j + open[0].length, close) ?? [word(SCRIPT_VALUE)];
+}
+
+/** A command given as one string at `at`, read as a line, or as a list of words. */
+function command(code: string, at: number, found: JvmFound): void {
+  const listed = listAt(code, at);
+  if (listed) {
+    found.argvs.push(listed);
+    return;
+  }
+  const text = computedShellText(code, at, 'jvm', undefined);
+  found.scripts.push(text?.text ?? SCRIPT_VALUE);
+}
+
+function processes(code: string, found: JvmFound): void {
+  for (const m of matchesIn(BUILDER, code)) {
+    const at = m.index + m[0].length;
+    found.argvs.push(listAt(code, at) ?? itemsAt(code, at, ')') ?? [word(SCRIPT_VALUE)]);
+  }
+  for (const m of matchesIn(COMMAND_CALL, code)) command(code, m.index + m[0].length, found);
+  let strings: ReadonlyMap<number, number> | undefined;
+  for (const m of matchesIn(RUN_AFTER, code)) {
+    strings ??= stringValues(code);
+    const start = strings.get(m.index) ?? bracketStart(code, m.index);
+    if (start !== undefined) command(code, start, found);
+    else found.scripts.push(SCRIPT_VALUE);
+  }
+}
+
+/** A string, scala's interpolated ones by their prefix. */
+const STRING_START = /(?<![\w$])(?:s|f|raw)?["']/g;
+
+/**
+ * The values that begin with a string, each as the path reader reads it with what it joins, by
+ * where the code goes on after it: a string read whole is passed over, its quotes within it too.
+ */
+function stringValues(code: string): Map<number, number> {
+  const out = new Map<number, number>();
+  for (let m = STRING_START.exec(code); m; m = STRING_START.exec(code)) {
+    const got = pathAt(code, m.index, 'jvm');
+    if (got === undefined) break;
+    out.set(skipWs(code, got.end), m.index);
+    STRING_START.lastIndex = Math.max(got.end, m.index + m[0].length);
+  }
+  STRING_START.lastIndex = 0;
+  return out;
+}
+
+const CLOSING: Readonly<Record<string, string>> = { ')': '(', ']': '[' };
+
+/**
+ * Where the bracketed value or the list a call is made on begins, read back from the call's "."
+ * (`(a + b).execute()`, `Seq(…).!`); nothing where no bracket closes before it.
+ */
+function bracketStart(code: string, dot: number): number | undefined {
+  let j = dot - 1;
+  while (j >= 0 && /\s/.test(code[j]!)) j--;
+  const last = code[j];
+  const open = last === undefined ? undefined : CLOSING[last];
+  if (open === undefined) return undefined;
+  let depth = 0;
+  for (let k = j; k >= 0; k--) {
+    const c = code[k]!;
+    if (c === last) depth++;
+    else if (c === open && --depth === 0) {
+      // the name of a call that makes the list (`Seq(…)`, `listOf(…)`)
+      const name = /[\w.]+$/.exec(code.slice(Math.max(0, k - 32), k));
+      return name ? k - name[0].length : k;
+    }
+  }
+  return undefined;
+}
+
+/** clojure's and babashka's functions on files, by what each does to its path. */
+const CLOJURE_FILE =
+  /\(\s*((?:babashka\.)?fs\/(?:delete-tree|delete-if-exists|delete-on-exit|delete|move|copy-tree|copy|write-bytes|write-lines|create-file|create-dirs|read-all-bytes|read-all-lines)|(?:clojure\.java\.)?io\/(?:delete-file|writer|output-stream|reader|input-stream)|\.delete(?:OnExit)?|spit|slurp)(?=[\s,])/g;
+const CLOJURE_DOES = (name: string): FileDoes | 'mv' | 'cp' => {
+  const fn = name.replace(/^.*\//, '');
+  if (fn === 'delete-tree') return 'rm -r';
+  if (/^(?:delete|\.delete)/.test(fn)) return 'rm';
+  if (fn === 'move') return 'mv';
+  if (fn.startsWith('copy')) return 'cp';
+  if (/^(?:write|create|spit|writer|output-stream)/.test(fn)) return 'tee';
+  return 'cat';
+};
+/** The processes clojure.java.shell's sh and babashka.process's calls start, by their full names or aliases. */
+const CLOJURE_RUN =
+  /\(\s*((?:clojure\.java\.)?shell\/sh|(?:babashka\.)?process\/(?:shell|process|sh|exec)|p\/(?:shell|process|sh|exec)|shell)(?=[\s,])/g;
+
+const SHELL_SH = /^(?:clojure\.java\.)?shell\/sh$/;
+
+/** The values of a form's arguments from `from` up to the first not read, or a keyword's options. */
+function lispArgs(code: string, from: number, most: number): string[] {
+  const values: string[] = [];
+  for (let j = from; values.length < most; ) {
+    j = skipWs(code, j);
+    if (code[j] === ',') j = skipWs(code, j + 1);
+    if (code[j] === ')' || code[j] === ':' || code[j] === undefined) break;
+    const got = pathAt(code, j, 'clojure');
+    if (got === undefined) break;
+    values.push(got.v);
+    j = got.end;
+  }
+  return values;
+}
+
+function clojureCalls(code: string, found: JvmFound): void {
+  for (const m of matchesIn(CLOJURE_FILE, code)) {
+    const [a, b] = lispArgs(code, m.index + m[0].length, 2);
+    if (a === undefined || a === SCRIPT_VALUE) continue;
+    const does = CLOJURE_DOES(m[1]!);
+    if (does === 'mv' || does === 'cp')
+      found.scripts.push(`${does === 'cp' ? 'cp -r' : 'mv'} ${pathText(a)} ${pathText(b ?? SCRIPT_VALUE)}`);
+    else found.scripts.push(fileCommand(does, a));
+  }
+  for (const m of matchesIn(CLOJURE_RUN, code)) {
+    let at = skipWs(code, m.index + m[0].length);
+    // babashka's options come first, in a map
+    if (code[at] === '{') at = mapEnd(code, at);
+    const values = lispArgs(code, at, 64);
+    if (values.length === 0) {
+      found.scripts.push(SCRIPT_VALUE);
+      continue;
+    }
+    // babashka.process splits its first string at the spaces; clojure.java.shell's sh runs its words as given
+    const [first, ...rest] = values as [string, ...string[]];
+    const split = SHELL_SH.test(m[1]!) ? [first] : first.split(/\s+/).filter(Boolean);
+    found.argvs.push([...split, ...rest].map(word));
+  }
+}
+
+/** The index after the map opened at `at`, the braces counted. */
+function mapEnd(code: string, at: number): number {
+  let depth = 0;
+  for (let k = at; k < code.length; k++) {
+    if (code[k] === '{') depth++;
+    else if (code[k] === '}' && --depth === 0) return k + 1;
+  }
+  return code.length;
+}
