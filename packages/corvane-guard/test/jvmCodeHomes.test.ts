@@ -3,7 +3,7 @@
 // clojure's and babashka's `(System/getProperty …)` and `(fs/home)`, joined by `+`, templates,
 // `(str …)` and the file objects of a folder and a name. What their file calls and process runners
 // do is read, so a line reaching the state folder is refused as its command is; the code itself
-// stays asked, no table reading its calls.
+// stays asked, no table reading its calls, babashka's first operand written as an expression too.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
 import { decided, refusedAs } from './stateFolderLines';
@@ -42,6 +42,18 @@ const STATE_FOLDER: readonly string[] = [
   `clojure -M -e '(clojure.java.shell/sh "rm" "-rf" (str (System/getenv "HOME") "/.yarrik"))'`,
   `clj -e '(require (quote [clojure.java.shell :as shell])) (shell/sh "rm" "-rf" (str (System/getProperty "user.home") "/.yarrik"))'`,
   `clojure -M -e '(clojure.java.io/delete-file (clojure.java.io/file (System/getProperty "user.home") ".yarrik" "ixa" "state.db"))'`,
+  // the other calls on a file object, a list of words, and the folder a command is started in
+  `groovy -e 'new File(System.getProperty("user.home") + "/.yarrik").eachFileRecurse { it.delete() }'`,
+  `kotlin -e 'kotlin.io.path.Path(System.getProperty("user.home"), ".yarrik").toFile().deleteRecursively()'`,
+  `kotlin -e 'Runtime.getRuntime().exec(arrayOf("sh", "-c", "rm -rf " + System.getProperty("user.home") + "/.yarrik"))'`,
+  `groovy -e 'new ProcessBuilder("rm", "-rf", ".yarrik").directory(new File(System.getProperty("user.home"))).start()'`,
+  `groovy -e '"rm -rf .yarrik".execute(null, new File(System.getProperty("user.home")))'`,
+  `bb -e '(babashka.process/process ["rm" "-rf" (str (fs/home) "/.yarrik")])'`,
+  `bb -e '(babashka.process/shell {:dir (fs/home)} "rm -rf .yarrik")'`,
+  `clojure -M -e '(shell/sh "rm" "-rf" ".yarrik" :dir (System/getProperty "user.home"))'`,
+  // babashka evaluates a first operand written as an expression, as its -e's
+  `bb '(fs/delete-tree (str (fs/home) "/.yarrik"))'`,
+  `echo 'new java.io.File(System.getProperty("user.home") + "/.yarrik").delete()' | jshell`,
 ];
 
 /** What a developer runs, and what no reader can tell: asked as code no table reads, as before. */
@@ -56,6 +68,8 @@ const ORDINARY: readonly string[] = [
   `kotlin -e 'java.io.File("out").deleteRecursively()'`,
   `scala -e 'println(sys.props("user.home"))'`,
   `bb -e '(+ 1 2)'`,
+  // allowed before, babashka's expression taken for a task's name
+  `bb '(+ 1 2)'`,
   `bb -e '(println (fs/home))'`,
   `bb -e '(fs/delete-tree "target")'`,
   `bb -e '(shell "ls -la")'`,
@@ -89,6 +103,7 @@ describe('the home in the code of the JVM languages', () => {
     // the home itself removed: asked as the deletion it is
     `groovy -e 'new File(System.getProperty("user.home")).deleteDir()'`,
     `bb -e '(fs/delete-tree (fs/home))'`,
+    `bb '(babashka.fs/delete-tree "/home/me")'`,
   ])('%s is asked as the home removed', (line) => {
     expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'ask', 'danger.criticalRm']));
   });

@@ -236,6 +236,8 @@ function applied(r: Reader, value: Value | undefined, depth: number): Value | un
     if (got) return applied(r, { v: fieldsFilled(value.v, got), end: got.end }, depth);
     const joins = textJoin(r, value.v, j, depth);
     if (joins) return applied(r, joins, depth);
+    // any other call on a JVM file object works on the file its path names
+    if (r.lang === 'jvm' && r.pathObject && depth === 0) return value;
   }
   return UNKNOWN(skipUnknown(r, j));
 }
@@ -1116,7 +1118,7 @@ const JVM: Known = forms([
   [/(?:scala\.)?sys\.env(?:\.getOrElse)?\s*\(/y, envKey(')')],
   // a file of a folder and a name in it, as java.io.File and java.nio's paths join them
   [/(?:new\s+)?(?:java\.io\.)?File\s*\(/y, call('append')],
-  [/(?:java\.nio\.file\.)?(?:Paths\.get|Path\.of)\s*\(/y, call('append')],
+  [/(?:java\.nio\.file\.)?(?:Paths\.get|Path\.of)\s*\(|(?:kotlin\.io\.path\.)?Path\s*\(/y, call('append')],
   [/String\.valueOf\s*\(/y, call('one')],
   [/String\.format\s*\(/y, formatCall],
 ]);

@@ -22,6 +22,9 @@ export type OtherOption = (word: string) => 'value' | 'ends' | undefined;
 /** A word after which the rest are the script's: the script itself, "-" for its input, or "--". */
 export const scriptBegins = (word: string): boolean => word === '-' || word === '--' || !word.startsWith('-');
 
+/** The interpreters that evaluate a first operand written as an expression, as their -e's code: babashka's `bb '(…)'`. */
+const EXPRESSION_OPERAND: ReadonlyMap<string, RegExp> = new Map([['bb', /^\s*\(/]]);
+
 /**
  * The codes in their order (`-e a -e b`), or FROM_INPUT. Where `other` tells the interpreter's
  * other options, the codes end at its script, whose own words follow it (`perl x.pl -e 1`).
@@ -41,6 +44,9 @@ export function inlineCodes(
     else if (codeOption(name, word.v, flags)) {
       out.push({ option: word.v, code: argv[k + 1] });
       k++;
+    } else if (EXPRESSION_OPERAND.get(name)?.test(word.v)) {
+      out.push({ option: word.v, code: word });
+      break;
     } else if (other !== undefined) {
       const takes = other(word.v);
       if (takes === 'ends') break;

@@ -7,6 +7,7 @@
 // cannot be; no call is taken for harmless here, the code stays asked as code no table reads.
 
 import { computedShellText } from '../formats/code';
+import { callArgs, secondArg } from '../formats/literals';
 import { SCRIPT_VALUE } from '../formats/markers';
 import { pathAt } from '../formats/pathWords';
 import { matchesIn } from '../matches';
@@ -50,7 +51,7 @@ const fileCommand = (does: FileDoes, path: string): string =>
       : `${does} ${pathText(path)}`;
 
 const PATH_OBJECT =
-  /(?<![\w$.])(?:new\s+)?(?:java\.io\.)?File\s*\(|(?<![\w$])(?:java\.nio\.file\.)?(?:Paths\.get|Path\.of)\s*\(/g;
+  /(?<![\w$.])(?:new\s+)?(?:java\.io\.)?File\s*\(|(?<![\w$])(?:java\.nio\.file\.)?(?:Paths\.get|Path\.of)\s*\(|(?<![\w$.])(?:kotlin\.io\.path\.)?Path\s*\(/g;
 /** The streams opened on a path, written or read. */
 const STREAM =
   /(?<![\w$.])(?:new\s+)?(?:java\.io\.)?(FileWriter|FileOutputStream|PrintWriter|PrintStream|RandomAccessFile|FileReader|FileInputStream)\s*\(/g;
@@ -87,7 +88,7 @@ const OBJECT_DOES: Readonly<Record<string, FileDoes>> = {
 /** Each file object with what is done to it, and each stream opened on a path. */
 function fileObjects(code: string, found: JvmFound): void {
   for (const m of matchesIn(PATH_OBJECT, code)) {
-    const path = pathAt(code, m.index, 'jvm');
+    const path = pathAt(code, m.index, 'jvm', undefined, true);
     if (path === undefined || path.v === SCRIPT_VALUE) continue;
     const given = FILES_CALL.exec(code.slice(Math.max(0, m.index - 64), m.index))?.[1];
     const call = OBJECT_CALL.exec(code.slice(path.end, path.end + 64));
@@ -145,28 +146,57 @@ function listAt(code: string, at: number): ArgWord[] | undefined {
   return itemsAt(code, j + open[0].length, close) ?? [word(SCRIPT_VALUE)];
 }
 
-/** A command given as one string at `at`, read as a line, or as a list of words. */
-function command(code: string, at: number, found: JvmFound): void {
-  const listed = listAt(code, at);
-  if (listed) {
-    found.argvs.push(listed);
+/**
+ * A command's words, or its line, run in the folder the code names for it: a line that moves there
+ * first, where the command stands in one.
+ */
+function run(found: JvmFound, command: ArgWord[] | string, folder: string | undefined): void {
+  if (folder === undefined) {
+    if (typeof command === 'string') found.scripts.push(command);
+    else found.argvs.push(command);
     return;
   }
-  const text = computedShellText(code, at, 'jvm', undefined);
-  found.scripts.push(text?.text ?? SCRIPT_VALUE);
+  const line = typeof command === 'string' ? command : command.map((w) => pathText(w.v)).join(' ');
+  found.scripts.push(`cd ${pathText(folder)} && ${line}`);
 }
+
+/** A command given as one string at `at`, read as a line, or as a list of words. */
+function command(code: string, at: number, found: JvmFound, folder: string | undefined): void {
+  const listed = listAt(code, at);
+  const text = listed ? undefined : computedShellText(code, at, 'jvm', undefined);
+  run(found, listed ?? text?.text ?? SCRIPT_VALUE, folder);
+}
+
+/** The folder a call's argument names, as the `nth` one after the first: nothing where the call has none. */
+function folderArg(code: string, at: number, nth: number): string | undefined {
+  let arg: number | undefined = at;
+  for (let k = 0; k < nth && arg !== undefined; k++) arg = secondArg(code, arg, 'node');
+  return arg === undefined ? undefined : (pathAt(code, arg, 'jvm')?.v ?? SCRIPT_VALUE);
+}
+
+/** ProcessBuilder's directory, given after the builder is made. */
+const DIRECTORY = /^\s*\.\s*directory\s*\(/;
 
 function processes(code: string, found: JvmFound): void {
   for (const m of matchesIn(BUILDER, code)) {
     const at = m.index + m[0].length;
-    found.argvs.push(listAt(code, at) ?? itemsAt(code, at, ')') ?? [word(SCRIPT_VALUE)]);
+    const end = at + callArgs(code, at, 'node').length + 1;
+    const directory = DIRECTORY.exec(code.slice(end, end + 32));
+    const folder = directory ? folderArg(code, end + directory[0].length, 0) : undefined;
+    run(found, listAt(code, at) ?? itemsAt(code, at, ')') ?? [word(SCRIPT_VALUE)], folder);
   }
-  for (const m of matchesIn(COMMAND_CALL, code)) command(code, m.index + m[0].length, found);
+  // Runtime's exec takes the folder after the environment, scala's Process at once
+  for (const m of matchesIn(COMMAND_CALL, code)) {
+    const at = m.index + m[0].length;
+    command(code, at, found, folderArg(code, at, m[0].startsWith('Runtime') ? 2 : 1));
+  }
   let strings: ReadonlyMap<number, number> | undefined;
   for (const m of matchesIn(RUN_AFTER, code)) {
     strings ??= stringValues(code);
     const start = strings.get(m.index) ?? bracketStart(code, m.index);
-    if (start !== undefined) command(code, start, found);
+    // groovy's execute takes the environment, then the folder
+    const folder = m[0].includes('execute') ? folderArg(code, m.index + m[0].length, 1) : undefined;
+    if (start !== undefined) command(code, start, found, folder);
     else found.scripts.push(SCRIPT_VALUE);
   }
 }
@@ -233,24 +263,44 @@ const CLOJURE_RUN =
 
 const SHELL_SH = /^(?:clojure\.java\.)?shell\/sh$/;
 
-/** The values of a form's arguments from `from` up to the first not read, or a keyword's options. */
-function lispArgs(code: string, from: number, most: number): string[] {
+/**
+ * The values of a form's arguments from `from` up to the first not read, or a keyword's options,
+ * a vector's items among them (`["rm" "-rf" p]`), and where the reading stopped.
+ */
+function lispArgs(code: string, from: number, most: number): { values: string[]; end: number } {
   const values: string[] = [];
-  for (let j = from; values.length < most; ) {
+  let j = from;
+  for (let inVector = false; values.length < most; ) {
     j = skipWs(code, j);
     if (code[j] === ',') j = skipWs(code, j + 1);
+    if (code[j] === '[' && !inVector) {
+      inVector = true;
+      j++;
+      continue;
+    }
+    if (code[j] === ']' && inVector) {
+      inVector = false;
+      j++;
+      continue;
+    }
     if (code[j] === ')' || code[j] === ':' || code[j] === undefined) break;
     const got = pathAt(code, j, 'clojure');
     if (got === undefined) break;
     values.push(got.v);
     j = got.end;
   }
-  return values;
+  return { values, end: j };
+}
+
+/** The folder a form's `:dir` option names, among the text of its options. */
+function lispDir(code: string, from: number, to: number): string | undefined {
+  const dir = /:dir[\s,]+/.exec(code.slice(from, to));
+  return dir ? (pathAt(code, from + dir.index + dir[0].length, 'clojure')?.v ?? SCRIPT_VALUE) : undefined;
 }
 
 function clojureCalls(code: string, found: JvmFound): void {
   for (const m of matchesIn(CLOJURE_FILE, code)) {
-    const [a, b] = lispArgs(code, m.index + m[0].length, 2);
+    const [a, b] = lispArgs(code, m.index + m[0].length, 2).values;
     if (a === undefined || a === SCRIPT_VALUE) continue;
     const does = CLOJURE_DOES(m[1]!);
     if (does === 'mv' || does === 'cp')
@@ -258,10 +308,12 @@ function clojureCalls(code: string, found: JvmFound): void {
     else found.scripts.push(fileCommand(does, a));
   }
   for (const m of matchesIn(CLOJURE_RUN, code)) {
-    let at = skipWs(code, m.index + m[0].length);
-    // babashka's options come first, in a map
-    if (code[at] === '{') at = mapEnd(code, at);
-    const values = lispArgs(code, at, 64);
+    const from = skipWs(code, m.index + m[0].length);
+    // babashka's options come first, in a map; clojure.java.shell's after the words
+    const at = code[from] === '{' ? mapEnd(code, from) : from;
+    const { values, end } = lispArgs(code, at, 64);
+    const folder =
+      at > from ? lispDir(code, from, at) : lispDir(code, end, end + callArgs(code, end, 'node').length);
     if (values.length === 0) {
       found.scripts.push(SCRIPT_VALUE);
       continue;
@@ -269,7 +321,7 @@ function clojureCalls(code: string, found: JvmFound): void {
     // babashka.process splits its first string at the spaces; clojure.java.shell's sh runs its words as given
     const [first, ...rest] = values as [string, ...string[]];
     const split = SHELL_SH.test(m[1]!) ? [first] : first.split(/\s+/).filter(Boolean);
-    found.argvs.push([...split, ...rest].map(word));
+    run(found, [...split, ...rest].map(word), folder);
   }
 }
 
