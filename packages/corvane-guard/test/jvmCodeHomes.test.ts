@@ -54,6 +54,9 @@ const STATE_FOLDER: readonly string[] = [
   // babashka evaluates a first operand written as an expression, as its -e's
   `bb '(fs/delete-tree (str (fs/home) "/.yarrik"))'`,
   `echo 'new java.io.File(System.getProperty("user.home") + "/.yarrik").delete()' | jshell`,
+  // Groovy's shell reads its input and its -e as groovy does
+  `groovysh <<< 'new File(System.getProperty("user.home") + "/.yarrik").deleteDir()'`,
+  `groovysh -e 'new File(System.getProperty("user.home"), ".yarrik").deleteDir()'`,
 ];
 
 /** What a developer runs, and what no reader can tell: asked as code no table reads, as before. */
@@ -68,8 +71,9 @@ const ORDINARY: readonly string[] = [
   `kotlin -e 'java.io.File("out").deleteRecursively()'`,
   `scala -e 'println(sys.props("user.home"))'`,
   `bb -e '(+ 1 2)'`,
-  // allowed before, babashka's expression taken for a task's name
+  // allowed before: babashka's expression taken for a task's name, Groovy's shell for a program not read
   `bb '(+ 1 2)'`,
+  `groovysh <<< 'println 1'`,
   `bb -e '(println (fs/home))'`,
   `bb -e '(fs/delete-tree "target")'`,
   `bb -e '(shell "ls -la")'`,

@@ -2265,6 +2265,8 @@ export const REPLS: ReadonlyMap<string, string> = new Map([
   ['ipython3', 'python3'],
   ['bpython', 'python3'],
   ['ptpython', 'python3'],
+  // Groovy's shell, whose -e evaluates code as groovy's does
+  ['groovysh', 'groovy'],
 ]);
 
 export const LONG_OPAQUE = /^(?:python\d*(?:\.\d+)?|perl|ruby)$/;
