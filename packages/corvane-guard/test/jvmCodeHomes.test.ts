@@ -32,6 +32,9 @@ const STATE_FOLDER: readonly string[] = [
   `scala -e 'new java.io.File(System.getenv("HOME") + "/.yarrik").delete()'`,
   `scala -e 'import sys.process._; Seq("rm", "-rf", sys.props("user.home") + "/.yarrik").!'`,
   `scala -e 'import sys.process._; s"rm -rf \${sys.props("user.home")}/.yarrik".!!'`,
+  `scala-cli -e 'new java.io.File(sys.props("user.home") + "/.yarrik").delete()'`,
+  `scala-cli run --execute-scala 'new java.io.File(System.getenv("HOME") + "/.yarrik").delete()'`,
+  `kotlinc-jvm -e 'java.io.File(System.getProperty("user.home") + "/.yarrik").deleteRecursively()'`,
   `bb -e '(babashka.fs/delete-tree (str (System/getProperty "user.home") "/.yarrik"))'`,
   `bb -e '(fs/delete-tree (str (fs/home) "/.yarrik"))'`,
   `bb -e '(fs/delete-tree (fs/path (fs/home) ".yarrik"))'`,
@@ -70,6 +73,8 @@ const ORDINARY: readonly string[] = [
   `kotlin -e 'println(System.getenv("HOME"))'`,
   `kotlin -e 'java.io.File("out").deleteRecursively()'`,
   `scala -e 'println(sys.props("user.home"))'`,
+  `scala-cli -e 'println(1)'`,
+  `amm -c 'println(1)'`,
   `bb -e '(+ 1 2)'`,
   // allowed before: babashka's expression taken for a task's name, Groovy's shell for a program not read
   `bb '(+ 1 2)'`,

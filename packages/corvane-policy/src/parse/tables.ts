@@ -2129,9 +2129,13 @@ export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
   ['runghc', ['-e']],
   ['runhaskell', ['-e']],
   ['scala', ['-e']],
+  // Scala's runner, also under its verbs (`scala-cli run -e`), and Ammonite's shell
+  ['scala-cli', ['-e', '--execute-script', '--execute-scala', '--execute-java']],
+  ['amm', ['-c', '--code']],
   ['groovy', ['-e']],
   ['kotlin', ['-e', '-expression']],
   ['kotlinc', ['-e', '-expression']],
+  ['kotlinc-jvm', ['-e', '-expression']],
   ['elixir', ['-e', '--eval']],
   ['iex', ['-e', '--eval']],
   ['erl', ['-eval']],

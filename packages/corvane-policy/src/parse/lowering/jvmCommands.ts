@@ -19,7 +19,8 @@ export type JvmLang = 'jvm' | 'clojure';
 
 /** The language whose forms an interpreter's code is read with, by the interpreter's name. */
 export function jvmLangOf(name: string): JvmLang | undefined {
-  if (['groovy', 'kotlin', 'kotlinc', 'scala', 'jshell'].includes(name)) return 'jvm';
+  if (['groovy', 'kotlin', 'kotlinc', 'kotlinc-jvm', 'scala', 'scala-cli', 'amm', 'jshell'].includes(name))
+    return 'jvm';
   if (name === 'clojure' || name === 'clj' || name === 'bb') return 'clojure';
   return undefined;
 }
