@@ -3,11 +3,11 @@
 // `Bun.env`, deno's `Deno.env.get(…)`, `os.environ[…]`, `os.getenv`, `expanduser`, `expandvars`,
 // `Path.home()`, `$ENV{…}`, `Dir.home`, `ENV[…]`),
 // and the joins of those with literals (`+`, `.`, a path's `/`, `path.join`, `os.path.join`,
-// `File.join`, template and format strings), the JVM's (`System.getProperty("user.home")`,
+// `File.join`, template and format strings), and the JVM languages' (`System.getProperty(…)`,
 // `System.getenv`, scala's `sys.props` and `sys.env`, `File(parent, child)`, `Paths.get`, clojure's
-// `(str …)`, `(System/getProperty …)`, `(fs/home)`, `(io/file …)`). The answer is a shell word: the home as `~`, another
-// variable as `${NAME}`, and what cannot be read as the marker word, so that the checks judge the
-// path as they judge the same word on a command line.
+// `(str …)`, `(System/getProperty …)`, `(fs/home)`, `(io/file …)`). The answer is a shell word:
+// the home as `~`, another variable as `${NAME}`, and what cannot be read as the marker word, so
+// that the checks judge the path as they judge the same word on a command line.
 import { escapeRe } from '../matches';
 import { skipWs } from '../tables';
 import { type CodeLang, stringAt } from './literals';
@@ -214,8 +214,8 @@ function applied(r: Reader, value: Value | undefined, depth: number): Value | un
   const c = r.src[j];
   if (c === '%' && (r.lang === 'python' || r.lang === 'ruby') && r.src[j + 1] !== '=')
     return applied(r, percentFormat(r, value.v, skipWs(r.src, j + 1), depth), depth);
-  // a JVM object's file and process calls end the value they work on
-  if (r.lang === 'jvm' && at(JVM_ENDS, r.src, j)) return value;
+  // the command groovy's execute starts ends before it
+  if (r.lang === 'jvm' && at(JVM_EXECUTE, r.src, j)) return value;
   const method =
     c === '.' &&
     r.lang !== 'perl' &&
@@ -265,14 +265,8 @@ function textJoin(r: Reader, v: string, j: number, depth: number): Value | undef
 const JS_CONCAT = /\.\s*concat\s*\(/y;
 /** A JVM path's resolve, which starts anew at an absolute part as python's `/` does. */
 const JVM_RESOLVE = /\.\s*resolve\s*\(/y;
-/** The JVM objects' calls that work on the file or start the command their value names. */
-export const JVM_OBJECT_CALLS = [
-  ...['delete', 'deleteDir', 'deleteRecursively', 'deleteOnExit', 'renameTo', 'execute'],
-  ...['write', 'writeText', 'writeBytes', 'append', 'appendText', 'appendBytes', 'setText', 'setBytes'],
-  ...['text', 'bytes', 'newWriter', 'withWriter', 'withPrintWriter', 'newOutputStream', 'withOutputStream'],
-  ...['printWriter', 'bufferedWriter', 'outputStream', 'writer', 'createNewFile', 'mkdir', 'mkdirs'],
-];
-const JVM_ENDS = new RegExp(String.raw`\.\s*(?:${JVM_OBJECT_CALLS.join('|')})\b`, 'y');
+/** groovy's execute, which starts the command its string or list names. */
+const JVM_EXECUTE = /\.\s*execute\s*\(/y;
 const PY_JOIN = /\.\s*join\s*\(\s*([[(])/y;
 
 /** A number's conversion to text, which writes its value as it is: `.toString()`, `.to_s`. */
@@ -771,8 +765,8 @@ function skipInterpolatedName(r: Reader, j: number): number {
 }
 
 /**
- * A key of an environment lookup, or of the JVM's properties with `valueFor`: a string literal,
- * else a value that cannot be read.
+ * A key of an environment lookup, or of the JVM's properties with `valueFor` and their `key`: a
+ * string literal, else a value that cannot be read.
  */
 function keyValue(
   r: Reader,
@@ -780,11 +774,12 @@ function keyValue(
   close: string,
   depth: number,
   valueFor: (key: string) => string = envValue,
+  key = /^\w+$/,
 ): Value | undefined {
   const got = expression(r, skipWs(r.src, from), depth + 1);
   if (!got) return undefined;
   const end = skipWs(r.src, got.end);
-  const literal = /^[\w.]+$/.test(got.v) ? got.v : undefined;
+  const literal = key.test(got.v) ? got.v : undefined;
   // a default after the key (`os.environ.get('X', d)`) leaves the variable's value as the value
   const stop = r.src[end] === close ? end : skipGroupRest(r, end);
   return { v: literal === undefined ? SCRIPT_VALUE : valueFor(literal), end: stop + 1 };
@@ -797,10 +792,12 @@ const JVM_PROPERTIES: ReadonlyMap<string, string> = new Map([
   ['java.io.tmpdir', '/tmp'],
 ]);
 const propertyValue = (key: string): string => JVM_PROPERTIES.get(key) ?? SCRIPT_VALUE;
+/** A property's name: words between dots. */
+const PROPERTY_KEY = /^[\w.]+$/;
 const property =
   (close: string) =>
   (r: Reader, m: RegExpExecArray, depth: number): Value | undefined =>
-    keyValue(r, after(m), close, depth, propertyValue);
+    keyValue(r, after(m), close, depth, propertyValue, PROPERTY_KEY);
 const envKey =
   (close: string) =>
   (r: Reader, m: RegExpExecArray, depth: number): Value | undefined =>

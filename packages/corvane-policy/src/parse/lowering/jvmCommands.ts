@@ -11,7 +11,7 @@ import { callArgs, secondArg } from '../formats/literals';
 import { SCRIPT_VALUE } from '../formats/markers';
 import { pathAt } from '../formats/pathWords';
 import { matchesIn } from '../matches';
-import { type ArgWord, argWord } from '../records';
+import { type ArgWord, argWord, type FoundCommands } from '../records';
 import { skipWs } from '../tables';
 import { pathText } from './juliaCommands';
 
@@ -25,14 +25,11 @@ export function jvmLangOf(name: string): JvmLang | undefined {
   return undefined;
 }
 
-interface JvmFound {
-  scripts: string[];
-  argvs: ArgWord[][];
-}
+type JvmFound = Pick<FoundCommands, 'scripts' | 'argvs'>;
 
 const word = (v: string): ArgWord => argWord(v, v.includes('$'));
 
-/** What the code's calls do, as shell lines and argument vectors, in the order of the code. */
+/** What the code's calls do, as shell lines and argument vectors. */
 export function jvmCommands(code: string, lang: JvmLang): JvmFound {
   const found: JvmFound = { scripts: [], argvs: [] };
   if (lang === 'jvm') {
@@ -42,7 +39,7 @@ export function jvmCommands(code: string, lang: JvmLang): JvmFound {
   return found;
 }
 
-/** What a call does to the file a path names: removed (whole tree or not), written, read, moved. */
+/** What a call does to the file a path names: removed (its whole tree or not), written or read. */
 type FileDoes = 'rm' | 'rm -r' | 'tee' | 'cat';
 const fileCommand = (does: FileDoes, path: string): string =>
   does === 'rm -r'
@@ -249,7 +246,7 @@ function bracketStart(code: string, dot: number): number | undefined {
 /** clojure's and babashka's functions on files, by what each does to its path. */
 const CLOJURE_FILE =
   /\(\s*((?:babashka\.)?fs\/(?:delete-tree|delete-if-exists|delete-on-exit|delete|move|copy-tree|copy|write-bytes|write-lines|create-file|create-dirs|read-all-bytes|read-all-lines)|(?:clojure\.java\.)?io\/(?:delete-file|writer|output-stream|reader|input-stream)|\.delete(?:OnExit)?|spit|slurp)(?=[\s,])/g;
-const CLOJURE_DOES = (name: string): FileDoes | 'mv' | 'cp' => {
+const clojureDoes = (name: string): FileDoes | 'mv' | 'cp' => {
   const fn = name.replace(/^.*\//, '');
   if (fn === 'delete-tree') return 'rm -r';
   if (/^(?:delete|\.delete)/.test(fn)) return 'rm';
@@ -303,7 +300,7 @@ function clojureCalls(code: string, found: JvmFound): void {
   for (const m of matchesIn(CLOJURE_FILE, code)) {
     const [a, b] = lispArgs(code, m.index + m[0].length, 2).values;
     if (a === undefined || a === SCRIPT_VALUE) continue;
-    const does = CLOJURE_DOES(m[1]!);
+    const does = clojureDoes(m[1]!);
     if (does === 'mv' || does === 'cp')
       found.scripts.push(`${does === 'cp' ? 'cp -r' : 'mv'} ${pathText(a)} ${pathText(b ?? SCRIPT_VALUE)}`);
     else found.scripts.push(fileCommand(does, a));
@@ -311,7 +308,7 @@ function clojureCalls(code: string, found: JvmFound): void {
   for (const m of matchesIn(CLOJURE_RUN, code)) {
     const from = skipWs(code, m.index + m[0].length);
     // babashka's options come first, in a map; clojure.java.shell's after the words
-    const at = code[from] === '{' ? mapEnd(code, from) : from;
+    const at = code[from] === '{' ? from + callArgs(code, from + 1, 'node').length + 2 : from;
     const { values, end } = lispArgs(code, at, 64);
     const folder =
       at > from ? lispDir(code, from, at) : lispDir(code, end, end + callArgs(code, end, 'node').length);
@@ -324,14 +321,4 @@ function clojureCalls(code: string, found: JvmFound): void {
     const split = SHELL_SH.test(m[1]!) ? [first] : first.split(/\s+/).filter(Boolean);
     run(found, [...split, ...rest].map(word), folder);
   }
-}
-
-/** The index after the map opened at `at`, the braces counted. */
-function mapEnd(code: string, at: number): number {
-  let depth = 0;
-  for (let k = at; k < code.length; k++) {
-    if (code[k] === '{') depth++;
-    else if (code[k] === '}' && --depth === 0) return k + 1;
-  }
-  return code.length;
 }
