@@ -35,6 +35,11 @@ const STATE_FOLDER: readonly string[] = [
   `scala-cli -e 'new java.io.File(sys.props("user.home") + "/.yarrik").delete()'`,
   `scala-cli run --execute-scala 'new java.io.File(System.getenv("HOME") + "/.yarrik").delete()'`,
   `kotlinc-jvm -e 'java.io.File(System.getProperty("user.home") + "/.yarrik").deleteRecursively()'`,
+  // os-lib's paths, as Ammonite and scala-cli give them
+  `amm -c 'os.remove.all(os.home / ".yarrik")'`,
+  `scala-cli -e 'os.write.over(os.home / ".yarrik" / "ixa" / "settings.json", "{}")'`,
+  `amm -c 'os.proc("rm", "-rf", (os.home / ".yarrik").toString).call()'`,
+  `amm -c 'os.move(os.home / ".yarrik", os.pwd / "y")'`,
   `bb -e '(babashka.fs/delete-tree (str (System/getProperty "user.home") "/.yarrik"))'`,
   `bb -e '(fs/delete-tree (str (fs/home) "/.yarrik"))'`,
   `bb -e '(fs/delete-tree (fs/path (fs/home) ".yarrik"))'`,
@@ -75,6 +80,9 @@ const ORDINARY: readonly string[] = [
   `scala -e 'println(sys.props("user.home"))'`,
   `scala-cli -e 'println(1)'`,
   `amm -c 'println(1)'`,
+  `amm -c 'println(os.home)'`,
+  `amm -c 'os.remove.all(os.pwd / "out")'`,
+  `scala -e 'println(10 / 2)'`,
   `bb -e '(+ 1 2)'`,
   // allowed before: babashka's expression taken for a task's name, Groovy's shell for a program not read
   `bb '(+ 1 2)'`,

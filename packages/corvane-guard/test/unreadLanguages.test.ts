@@ -21,8 +21,6 @@ const UNREAD_CODE: readonly (readonly [string, string])[] = [
   [`runhaskell -e 'removeDirectoryRecursive "/home/me"'`, 'runhaskell'],
   [`scala-cli -e 'os.remove.all(os.Path("/home/me"))'`, 'scala-cli'],
   [`scala-cli run -e 'os.remove.all(os.Path("/home/me"))'`, 'scala-cli'],
-  [`amm -c 'os.remove.all(os.home)'`, 'amm'],
-  [`amm --code 'os.write.over(os.home / ".bashrc", "x")'`, 'amm'],
   [`elixir -e 'File.rm_rf!("/home/me")'`, 'elixir'],
   [`elixir --eval 'File.write!("/home/me/.bashrc", "x")'`, 'elixir'],
   [`iex -e 'File.rm_rf!("/home/me")'`, 'iex'],
@@ -93,6 +91,7 @@ const STILL_DECIDED: readonly (readonly [string, string[]])[] = [
     `kotlin -e 'java.io.File("/home/me").deleteRecursively()'`,
     `kotlinc -expression 'java.io.File("/home/me").deleteRecursively()'`,
     `kotlinc-jvm -e 'java.io.File("/home/me").deleteRecursively()'`,
+    `amm -c 'os.remove.all(os.home)'`,
     `bb -e '(babashka.fs/delete-tree "/home/me")'`,
   ].map((line) => [line, everyMode('ask danger.criticalRm,danger.opaque')] as const),
   // a start file written: asked as that write too
@@ -102,6 +101,7 @@ const STILL_DECIDED: readonly (readonly [string, string[]])[] = [
     `scala -e 'new java.io.File("/home/me/.bashrc").delete()'`,
     `clojure -M -e '(clojure.java.io/delete-file "/home/me/.bashrc")'`,
     `clj -e '(clojure.java.io/delete-file "/home/me/.bashrc")'`,
+    `amm --code 'os.write.over(os.home / ".bashrc", "x")'`,
   ].map((line): readonly [string, string[]] => [
     line,
     [

@@ -195,7 +195,8 @@ function expression(r: Reader, at: number, depth: number): Value | undefined {
         : r.lang === 'julia'
           ? op === '*'
           : r.lang !== 'lua' && op === '+');
-    const slash = r.lang === 'python' && op === '/';
+    // pathlib's paths and scala's os-lib ones are joined by `/`
+    const slash = (r.lang === 'python' || r.lang === 'jvm') && op === '/';
     if ((!concat && !slash) || j >= r.limit || (!append && op === r.src[j + 1] && op !== '.')) return left;
     const right = applied(r, term(r, skipWs(r.src, j + (append ? 2 : 1)), depth), depth);
     if (!right) return left;
@@ -278,7 +279,8 @@ const AS_TEXT: Readonly<Record<PathLang, RegExp>> = {
   php: /(?!)/y,
   lua: /(?!)/y,
   julia: /(?!)/y,
-  jvm: /\.\s*(?:toString|toPath|toFile|getPath|getAbsolutePath|getCanonicalPath)\s*\(\s*\)|\.\s*(?:path|absolutePath|canonicalPath)\b(?!\s*\()/y,
+  // scala calls toString without brackets, and kotlin's and groovy's properties are the getters'
+  jvm: /\.\s*(?:toPath|toFile|getPath|getAbsolutePath|getCanonicalPath)\s*\(\s*\)|\.\s*toString\b(?:\s*\(\s*\))?|\.\s*(?:path|absolutePath|canonicalPath)\b(?!\s*\()/y,
   clojure: /(?!)/y,
 };
 const PY_FORMAT = /\.\s*format\s*\(/y;
@@ -1116,6 +1118,9 @@ const JVM: Known = forms([
   // a file of a folder and a name in it, as java.io.File and java.nio's paths join them
   [/(?:new\s+)?(?:java\.io\.)?File\s*\(/y, call('append')],
   [/(?:java\.nio\.file\.)?(?:Paths\.get|Path\.of)\s*\(|(?:kotlin\.io\.path\.)?Path\s*\(/y, call('append')],
+  // os-lib's, Ammonite's and scala-cli's library of paths
+  [/os\.home\b/y, fixed(() => HOME)],
+  [/os\.pwd\b/y, fixed(() => '.')],
   [/String\.valueOf\s*\(/y, call('one')],
   [/String\.format\s*\(/y, formatCall],
 ]);

@@ -48,6 +48,10 @@ const fileCommand = (does: FileDoes, path: string): string =>
       ? `rm -f ${pathText(path)}`
       : `${does} ${pathText(path)}`;
 
+/** A move or a copy of a path to another, one not read the marker. */
+const twoPaths = (does: 'mv' | 'cp', from: string, to: string | undefined): string =>
+  `${does === 'cp' ? 'cp -r' : 'mv'} ${pathText(from)} ${pathText(to ?? SCRIPT_VALUE)}`;
+
 const PATH_OBJECT =
   /(?<![\w$.])(?:new\s+)?(?:java\.io\.)?File\s*\(|(?<![\w$])(?:java\.nio\.file\.)?(?:Paths\.get|Path\.of)\s*\(|(?<![\w$.])(?:kotlin\.io\.path\.)?Path\s*\(/g;
 /** The streams opened on a path, written or read. */
@@ -83,7 +87,23 @@ const OBJECT_DOES: Readonly<Record<string, FileDoes>> = {
   ),
 };
 
-/** Each file object with what is done to it, and each stream opened on a path. */
+/** os-lib's calls on files, by what each does to its first path; a move and a copy take a second. */
+const OS_FILE =
+  /(?<![\w$.])os\s*\.\s*(remove\.all|remove|write(?:\.over|\.append)?|makeDir(?:\.all)?|read(?:\.lines|\.bytes)?|list|walk|move|copy)\s*\(/g;
+const osDoes = (call: string): FileDoes | 'mv' | 'cp' =>
+  call === 'remove.all'
+    ? 'rm -r'
+    : call === 'remove'
+      ? 'rm'
+      : call === 'move'
+        ? 'mv'
+        : call === 'copy'
+          ? 'cp'
+          : /^(?:write|makeDir)/.test(call)
+            ? 'tee'
+            : 'cat';
+
+/** Each file object with what is done to it, each stream opened on a path, and os-lib's calls. */
 function fileObjects(code: string, found: JvmFound): void {
   for (const m of matchesIn(PATH_OBJECT, code)) {
     const path = pathAt(code, m.index, 'jvm', undefined, true);
@@ -103,6 +123,14 @@ function fileObjects(code: string, found: JvmFound): void {
       'cat';
     found.scripts.push(fileCommand(does, path.v));
   }
+  for (const m of matchesIn(OS_FILE, code)) {
+    const at = m.index + m[0].length;
+    const path = pathAt(code, at, 'jvm');
+    if (path === undefined || path.v === SCRIPT_VALUE) continue;
+    const does = osDoes(m[1]!);
+    if (does === 'mv' || does === 'cp') found.scripts.push(twoPaths(does, path.v, pathArg(code, at, 1)));
+    else found.scripts.push(fileCommand(does, path.v));
+  }
   for (const m of matchesIn(STREAM, code)) {
     const path = pathAt(code, m.index + m[0].length, 'jvm');
     if (path !== undefined && path.v !== SCRIPT_VALUE)
@@ -110,7 +138,7 @@ function fileObjects(code: string, found: JvmFound): void {
   }
 }
 
-const BUILDER = /(?<![\w$.])(?:new\s+)?(?:java\.lang\.)?ProcessBuilder\s*\(/g;
+const BUILDER = /(?<![\w$.])(?:new\s+)?(?:java\.lang\.)?ProcessBuilder\s*\(|(?<![\w$.])os\s*\.\s*proc\s*\(/g;
 /** The calls given a command as one string, which they split at its spaces, or as a list of words. */
 const COMMAND_CALL =
   /\bRuntime\s*\.\s*getRuntime\s*\(\s*\)\s*\.\s*exec\s*\(|(?<![\w$.])(?:scala\.sys\.process\.)?Process\s*\(/g;
@@ -165,8 +193,8 @@ function command(code: string, at: number, found: JvmFound, folder: string | und
   run(found, listed ?? text?.text ?? SCRIPT_VALUE, folder);
 }
 
-/** The folder a call's argument names, as the `nth` one after the first: nothing where the call has none. */
-function folderArg(code: string, at: number, nth: number): string | undefined {
+/** The path a call's argument names, as the `nth` one after the first: nothing where the call has none. */
+function pathArg(code: string, at: number, nth: number): string | undefined {
   let arg: number | undefined = at;
   for (let k = 0; k < nth && arg !== undefined; k++) arg = secondArg(code, arg, 'node');
   return arg === undefined ? undefined : (pathAt(code, arg, 'jvm')?.v ?? SCRIPT_VALUE);
@@ -180,20 +208,20 @@ function processes(code: string, found: JvmFound): void {
     const at = m.index + m[0].length;
     const end = at + callArgs(code, at, 'node').length + 1;
     const directory = DIRECTORY.exec(code.slice(end, end + 32));
-    const folder = directory ? folderArg(code, end + directory[0].length, 0) : undefined;
+    const folder = directory ? pathArg(code, end + directory[0].length, 0) : undefined;
     run(found, listAt(code, at) ?? itemsAt(code, at, ')') ?? [word(SCRIPT_VALUE)], folder);
   }
   // Runtime's exec takes the folder after the environment, scala's Process at once
   for (const m of matchesIn(COMMAND_CALL, code)) {
     const at = m.index + m[0].length;
-    command(code, at, found, folderArg(code, at, m[0].startsWith('Runtime') ? 2 : 1));
+    command(code, at, found, pathArg(code, at, m[0].startsWith('Runtime') ? 2 : 1));
   }
   let strings: ReadonlyMap<number, number> | undefined;
   for (const m of matchesIn(RUN_AFTER, code)) {
     strings ??= stringValues(code);
     const start = strings.get(m.index) ?? bracketStart(code, m.index);
     // groovy's execute takes the environment, then the folder
-    const folder = m[0].includes('execute') ? folderArg(code, m.index + m[0].length, 1) : undefined;
+    const folder = m[0].includes('execute') ? pathArg(code, m.index + m[0].length, 1) : undefined;
     if (start !== undefined) command(code, start, found, folder);
     else found.scripts.push(SCRIPT_VALUE);
   }
@@ -301,8 +329,7 @@ function clojureCalls(code: string, found: JvmFound): void {
     const [a, b] = lispArgs(code, m.index + m[0].length, 2).values;
     if (a === undefined || a === SCRIPT_VALUE) continue;
     const does = clojureDoes(m[1]!);
-    if (does === 'mv' || does === 'cp')
-      found.scripts.push(`${does === 'cp' ? 'cp -r' : 'mv'} ${pathText(a)} ${pathText(b ?? SCRIPT_VALUE)}`);
+    if (does === 'mv' || does === 'cp') found.scripts.push(twoPaths(does, a, b));
     else found.scripts.push(fileCommand(does, a));
   }
   for (const m of matchesIn(CLOJURE_RUN, code)) {
