@@ -35,6 +35,8 @@ const STATE_FOLDER: readonly string[] = [
   `scala-cli -e 'new java.io.File(sys.props("user.home") + "/.yarrik").delete()'`,
   `scala-cli run --execute-scala 'new java.io.File(System.getenv("HOME") + "/.yarrik").delete()'`,
   `kotlinc-jvm -e 'java.io.File(System.getProperty("user.home") + "/.yarrik").deleteRecursively()'`,
+  `jrunscript -e 'new java.io.File(java.lang.System.getProperty("user.home") + "/.yarrik").delete()'`,
+  `jrunscript -e 'java.lang.Runtime.getRuntime().exec("rm -rf " + java.lang.System.getenv("HOME") + "/.yarrik")'`,
   // os-lib's paths, as Ammonite and scala-cli give them
   `amm -c 'os.remove.all(os.home / ".yarrik")'`,
   `scala-cli -e 'os.write.over(os.home / ".yarrik" / "ixa" / "settings.json", "{}")'`,
@@ -83,6 +85,7 @@ const ORDINARY: readonly string[] = [
   `amm -c 'println(os.home)'`,
   `amm -c 'os.remove.all(os.pwd / "out")'`,
   `scala -e 'println(10 / 2)'`,
+  `jrunscript -e 'print(1)'`,
   `bb -e '(+ 1 2)'`,
   // allowed before: babashka's expression taken for a task's name, Groovy's shell for a program not read
   `bb '(+ 1 2)'`,

@@ -38,7 +38,6 @@ const UNREAD_CODE: readonly (readonly [string, string])[] = [
   [`raku -e '"/home/me/.bashrc".IO.unlink'`, 'raku'],
   [`perl6 -e '"/home/me/.bashrc".IO.unlink'`, 'perl6'],
   [`dotnet script eval 'System.IO.Directory.Delete("/home/me", true)'`, 'dotnet'],
-  [`jrunscript -e 'new java.io.File("/home/me/.bashrc").delete()'`, 'jrunscript'],
   [`qjs -e 'import("os").then(os => os.remove("/home/me/.bashrc"))'`, 'qjs'],
   [`gjs -c 'imports.gi.Gio.File.new_for_path("/home/me/.bashrc").delete(null)'`, 'gjs'],
   [`janet -e '(os/rm "/home/me/.bashrc")'`, 'janet'],
@@ -102,6 +101,7 @@ const STILL_DECIDED: readonly (readonly [string, string[]])[] = [
     `clojure -M -e '(clojure.java.io/delete-file "/home/me/.bashrc")'`,
     `clj -e '(clojure.java.io/delete-file "/home/me/.bashrc")'`,
     `amm --code 'os.write.over(os.home / ".bashrc", "x")'`,
+    `jrunscript -e 'new java.io.File("/home/me/.bashrc").delete()'`,
   ].map((line): readonly [string, string[]] => [
     line,
     [

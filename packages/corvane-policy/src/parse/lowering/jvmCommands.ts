@@ -1,10 +1,11 @@
 // What the code of the JVM's languages does to files and starts, as commands. groovy's, kotlin's,
-// scala's and jshell's java: the file objects (java.io.File, java.nio's Paths.get and Path.of)
-// with the call made on each or the Files call given it, the writers and readers opened on a
-// path, and the programs ProcessBuilder, Runtime's exec, scala's Process, groovy's execute and
-// scala's `!` start. clojure's and babashka's: their file functions, clojure.java.shell's sh and
-// babashka.process's calls. Each path and word is read by the path reader, the marker where it
-// cannot be; no call is taken for harmless here, the code stays asked as code no table reads.
+// scala's, jshell's java and jrunscript's javascript: the file objects (java.io.File, java.nio's
+// Paths.get and Path.of, os-lib's paths) with the call made on each or the Files call given it,
+// the writers and readers opened on a path, and the programs ProcessBuilder, Runtime's exec,
+// scala's Process, groovy's execute, scala's `!` and os-lib's proc start. clojure's and
+// babashka's: their file functions, clojure.java.shell's sh and babashka.process's calls. Each
+// path and word is read by the path reader, the marker where it cannot be; no call is taken for
+// harmless here, the code stays asked as code no table reads.
 
 import { computedShellText } from '../formats/code';
 import { callArgs, secondArg } from '../formats/literals';
@@ -17,10 +18,22 @@ import { pathText } from './juliaCommands';
 
 export type JvmLang = 'jvm' | 'clojure';
 
+/** The interpreters of code written as java's is; jrunscript's javascript reaches java's classes so. */
+const JAVA_LIKE: ReadonlySet<string> = new Set([
+  'groovy',
+  'kotlin',
+  'kotlinc',
+  'kotlinc-jvm',
+  'scala',
+  'scala-cli',
+  'amm',
+  'jshell',
+  'jrunscript',
+]);
+
 /** The language whose forms an interpreter's code is read with, by the interpreter's name. */
 export function jvmLangOf(name: string): JvmLang | undefined {
-  if (['groovy', 'kotlin', 'kotlinc', 'kotlinc-jvm', 'scala', 'scala-cli', 'amm', 'jshell'].includes(name))
-    return 'jvm';
+  if (JAVA_LIKE.has(name)) return 'jvm';
   if (name === 'clojure' || name === 'clj' || name === 'bb') return 'clojure';
   return undefined;
 }
