@@ -520,8 +520,15 @@ const OTHER_SETS: Partial<Record<PathLang, RegExp>> = {
   julia: JULIA_OTHER_SETS,
   jvm: JVM_OTHER_SETS,
 };
-const boundOnce = (src: string, lang: PathLang): Bindings =>
-  OTHER_SETS[lang]?.test(src) ? new Map() : bindingsOf(src, lang);
+let lastBoundOnce: { src: string; lang: PathLang; found: Bindings } | undefined;
+
+/** The names a source binds once where nothing else may set them, kept for the last source read as its bindings are. */
+function boundOnce(src: string, lang: PathLang): Bindings {
+  if (lastBoundOnce?.src === src && lastBoundOnce.lang === lang) return lastBoundOnce.found;
+  const found = OTHER_SETS[lang]?.test(src) ? new Map() : bindingsOf(src, lang);
+  lastBoundOnce = { src, lang, found };
+  return found;
+}
 
 const NAME: Readonly<Record<PathLang, RegExp>> = {
   node: /[A-Za-z_$][\w$]*/y,

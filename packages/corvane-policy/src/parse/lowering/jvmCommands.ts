@@ -260,6 +260,7 @@ function stringValues(code: string): Map<number, number> {
 }
 
 const CLOSING: Readonly<Record<string, string>> = { ')': '(', ']': '[' };
+const BACK = 8192;
 
 /**
  * Where the bracketed value or the list a call is made on begins, read back from the call's "."
@@ -272,7 +273,8 @@ function bracketStart(code: string, dot: number): number | undefined {
   const open = last === undefined ? undefined : CLOSING[last];
   if (open === undefined) return undefined;
   let depth = 0;
-  for (let k = j; k >= 0; k--) {
+  // as far back as the path reader reads forward, so that many calls cost no more than one reading each
+  for (let k = j; k >= Math.max(0, j - BACK); k--) {
     const c = code[k]!;
     if (c === last) depth++;
     else if (c === open && --depth === 0) {
