@@ -63,6 +63,7 @@ const STATE_FOLDER: readonly string[] = [
   `clojure -M -e '(shell/sh "rm" "-rf" ".yarrik" :dir (System/getProperty "user.home"))'`,
   // babashka evaluates a first operand written as an expression, as its -e's
   `bb '(fs/delete-tree (str (fs/home) "/.yarrik"))'`,
+  `bb -cp src '(fs/delete-tree (str (fs/home) "/.yarrik"))'`,
   `echo 'new java.io.File(System.getProperty("user.home") + "/.yarrik").delete()' | jshell`,
   // Groovy's shell reads its input and its -e as groovy does
   `groovysh <<< 'new File(System.getProperty("user.home") + "/.yarrik").deleteDir()'`,

@@ -44,7 +44,7 @@ export function inlineCodes(
     else if (codeOption(name, word.v, flags)) {
       out.push({ option: word.v, code: argv[k + 1] });
       k++;
-    } else if (EXPRESSION_OPERAND.get(name)?.test(word.v)) {
+    } else if (out.length === 0 && EXPRESSION_OPERAND.get(name)?.test(word.v)) {
       out.push({ option: word.v, code: word });
       break;
     } else if (other !== undefined) {
