@@ -125,8 +125,7 @@ function fileObjects(code: string, found: JvmFound): void {
     const call = OBJECT_CALL.exec(code.slice(path.end, path.end + 64));
     const name = call?.[1];
     if (name === 'renameTo' && call?.[2] === '(') {
-      const to = pathAt(code, path.end + call[0].length, 'jvm');
-      if (to) found.scripts.push(`mv ${pathText(path.v)} ${pathText(to.v)}`);
+      found.scripts.push(twoPaths('mv', path.v, pathAt(code, path.end + call[0].length, 'jvm')?.v));
       continue;
     }
     const set = call?.[2] === '=' && (name === 'text' || name === 'bytes');
