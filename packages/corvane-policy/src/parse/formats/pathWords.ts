@@ -113,21 +113,12 @@ export function pathAt(
   let got = read(names ? boundOnce(src, lang) : undefined);
   // but a name it binds once to a value in the home is read as that value, where nothing else in
   // the code may set it: the home's places are the person's own, which a reading must not miss
-  if (!names && got?.v.includes(SCRIPT_VALUE) && !OTHER_SETS[lang]?.test(src)) {
-    const through = read(bindingsOf(src, lang));
+  if (!names && got?.v.includes(SCRIPT_VALUE)) {
+    const through = read(boundOnce(src, lang));
     if (through?.v.includes(HOME) && !through.v.includes(SCRIPT_VALUE)) got = through;
   }
   return got && { v: render(got.v), end: got.end };
 }
-
-/** The means by which code may set a name besides its assignments: code run from text, the tables of names. */
-const OTHER_SETS: Partial<Record<PathLang, RegExp>> = {
-  python: /\b(?:exec|eval|compile|globals|locals|vars|setattr|__dict__|__builtins__|importlib)\b/,
-  node: /\b(?:eval|Function|globalThis|global|vm|Reflect|with)\b/,
-  ruby: /\b(?:eval|instance_eval|class_eval|binding|instance_variable_set|send|define_method)\b/,
-  perl: /\beval\b|\bno\s+strict\b|\$\{\s*\$|\*\w+\s*=/,
-  php: /\b(?:eval|extract|parse_str)\b|\$GLOBALS|\$\$/,
-};
 
 /**
  * The path a name of the code holds where the code binds it once (`p = Path.home() / '.x'`), read
@@ -506,19 +497,20 @@ function bindingsOf(src: string, lang: PathLang): Bindings {
 }
 
 /**
- * lua's names bound once, but none where the code may set a variable by other means: through its
- * table of globals, `rawset`, or code it loads at run time.
+ * The means by which code may set a name besides its assignments, where its names bound once are
+ * not read through: lua's table of globals, `rawset` or code it loads at run time; julia's eval, a
+ * macro that writes code or a module's names; groovy's evaluated code, its script's binding, a
+ * class's methods or a closure's delegate; the others' code run from text and their tables of names.
  */
-const LUA_OTHER_SETS = /\b(?:_G|_ENV|rawset|setfenv|load|loadstring|dofile|require|debug)\b/;
-/** julia's: through eval, a macro that writes code, or a module's names. */
-const JULIA_OTHER_SETS = /\b(?:eval|include|using|import)\b|@eval\b|\bMeta\./;
-/** groovy's: through code it evaluates, its script's binding, a class's methods or a closure's delegate. */
-const JVM_OTHER_SETS =
-  /\b(?:evaluate|Eval|GroovyShell|ScriptEngine\w*|binding|metaClass|with|class|object)\b/;
 const OTHER_SETS: Partial<Record<PathLang, RegExp>> = {
-  lua: LUA_OTHER_SETS,
-  julia: JULIA_OTHER_SETS,
-  jvm: JVM_OTHER_SETS,
+  lua: /\b(?:_G|_ENV|rawset|setfenv|load|loadstring|dofile|require|debug)\b/,
+  julia: /\b(?:eval|include|using|import)\b|@eval\b|\bMeta\./,
+  jvm: /\b(?:evaluate|Eval|GroovyShell|ScriptEngine\w*|binding|metaClass|with|class|object)\b/,
+  python: /\b(?:exec|eval|compile|globals|locals|vars|setattr|__dict__|__builtins__|importlib)\b/,
+  node: /\b(?:eval|Function|globalThis|global|vm|Reflect|with)\b/,
+  ruby: /\b(?:eval|instance_eval|class_eval|binding|instance_variable_set|send|define_method)\b/,
+  perl: /\beval\b|\bno\s+strict\b|\$\{\s*\$|\*\w+\s*=/,
+  php: /\b(?:eval|extract|parse_str)\b|\$GLOBALS|\$\$/,
 };
 let lastBoundOnce: { src: string; lang: PathLang; found: Bindings } | undefined;
 
