@@ -3,12 +3,14 @@
 // input, a splitter's pieces under a prefix, uniq's output, a key pair ssh-keygen makes, the
 // picture convert writes, the files shred writes over and those fallocate changes the space of, a
 // converter's output operand (objcopy, qpdf, sass, sox, pdftk, docutils), a file edited in place
-// (strip, yq -i, json -I, sops -i) and the bundle git bundle create writes.
+// (strip, yq -i, json -I, sops -i), the bundle git bundle create writes and the file git config's
+// --file names.
 // Options whose value is the written file are the output options' table; the inputs a program
 // takes away are the operands' table's.
 import { SPLIT_LONGS, spelledOut } from '../parse/longOptions';
 import { type OptionSyntax, readArgs } from '../parse/optionReader';
 import { DOCUTILS } from '../parse/outputOptions';
+import { gitConfigWrite } from './gitConfigArgs';
 import { gitVerbs } from './gitVerb';
 import {
   CLUSTER_VALUES,
@@ -126,23 +128,62 @@ function optionValue(args: readonly string[], short: string, long: string): stri
   return value;
 }
 
-/** split's first piece: the prefix its second operand names with the first suffix. */
-function split(given: readonly string[]): string[] {
-  const args = spelledOut(given, SPLIT_LONGS);
-  const prefix = operands('split', args).words[1];
-  if (prefix === undefined || args.some((a) => a.startsWith('--filter'))) return [];
-  const length = Number(optionValue(args, '-a', '--suffix-length') ?? 2) || 2;
-  const numeric = flag(args, 'dx', '--numeric-suffixes', '--hex-suffixes');
-  const extra = optionValue(args, '--additional-suffix', '--additional-suffix') ?? '';
-  return [`${prefix}${(numeric ? '0' : 'a').repeat(length)}${extra}`];
+/**
+ * The names a splitter gives its pieces: its prefix, the first piece's suffix, and the pattern of
+ * every suffix it makes.
+ */
+interface Pieces {
+  prefix: string;
+  first: string;
+  every: string;
 }
 
-/** csplit's first piece: the prefix -f names with the first number. */
-function csplit(args: readonly string[]): string[] {
+/** split's pieces: the prefix its second operand names, each suffix of -a's letters, digits or hex digits, and the additional suffix. */
+function splitPieces(given: readonly string[]): Pieces | undefined {
+  const args = spelledOut(given, SPLIT_LONGS);
+  const prefix = operands('split', args).words[1];
+  if (prefix === undefined || args.some((a) => a.startsWith('--filter'))) return undefined;
+  const length = Number(optionValue(args, '-a', '--suffix-length') ?? 2) || 2;
+  const hex = flag(args, 'x', '--hex-suffixes');
+  const numeric = hex || flag(args, 'd', '--numeric-suffixes');
+  const extra = optionValue(args, '--additional-suffix', '--additional-suffix') ?? '';
+  const letter = hex ? '[0-9a-f]' : numeric ? '[0-9]' : '[a-z]';
+  return {
+    prefix,
+    first: `${(numeric ? '0' : 'a').repeat(length)}${extra}`,
+    every: `${letter.repeat(length)}${patternText(extra)}`,
+  };
+}
+
+/** csplit's pieces: the prefix -f names with -n's digits, or with any text -b's format prints. */
+function csplitPieces(args: readonly string[]): Pieces | undefined {
   const prefix = optionValue(args, '-f', '--prefix');
-  if (prefix === undefined) return [];
+  if (prefix === undefined) return undefined;
   const digits = Number(optionValue(args, '-n', '--digits') ?? 2) || 2;
-  return [`${prefix}${'0'.repeat(digits)}`];
+  const format = optionValue(args, '-b', '--suffix-format') !== undefined;
+  return { prefix, first: '0'.repeat(digits), every: format ? '*' : '[0-9]'.repeat(digits) };
+}
+
+/** A text matched as itself in a pattern: its wildcards and backslashes escaped. */
+const patternText = (text: string): string => text.replace(/[*?[\]\\]/g, '\\$&');
+
+const PIECES: ReadonlyMap<string, (args: readonly string[]) => Pieces | undefined> = new Map([
+  ['split', splitPieces],
+  ['csplit', csplitPieces],
+]);
+
+/** A splitter's first piece. */
+const firstPiece =
+  (program: string): Reader =>
+  (args) => {
+    const pieces = PIECES.get(program)!(args);
+    return pieces === undefined ? [] : [`${pieces.prefix}${pieces.first}`];
+  };
+
+/** The pattern of every name a splitter's pieces take, as a word; nothing for another program. */
+export function piecesPattern(program: string, args: readonly string[]): string | undefined {
+  const pieces = PIECES.get(program)?.(args);
+  return pieces === undefined ? undefined : `${patternText(pieces.prefix)}${pieces.every}`;
 }
 
 /** uniq writes its second operand. */
@@ -303,11 +344,18 @@ const json: Reader = (args) => (flag(args, 'I', '--in-place') ? optionValues(arg
 const sops: Reader = (args) =>
   flag(args, 'i', '--in-place') ? args.filter((a) => !a.startsWith('-')).slice(-1) : [];
 
-/** git bundle create's bundle, and the archive -o names (its --output is every command's). */
+/**
+ * git bundle create's bundle, the archive -o names (its --output is every command's), and the file
+ * a write of git config's --file names.
+ */
 function git(args: readonly string[]): string[] {
-  // the verb is one of git's words: a call that names neither is told without reading its verb
-  if (!args.includes('bundle') && !args.includes('archive')) return [];
+  // the verb is one of git's words: a call that names none is told without reading its verb
+  if (!args.includes('bundle') && !args.includes('archive') && !args.includes('config')) return [];
   for (const { verb, rest } of gitVerbs(args)) {
+    if (verb === 'config') {
+      const file = gitConfigWrite(rest)?.file;
+      if (file !== undefined) return [file];
+    }
     if (verb === 'bundle' && rest[0] === 'create') {
       const bundle = rest.slice(1).find((a) => !a.startsWith('-'));
       if (bundle !== undefined) return [bundle];
@@ -462,8 +510,8 @@ const TABLE: ReadonlyMap<string, Reader> = new Map(
     '7zz': sevenZip,
     ar,
     jar,
-    split,
-    csplit,
+    split: firstPiece('split'),
+    csplit: firstPiece('csplit'),
     uniq,
     'ssh-keygen': sshKeygen,
     convert: pictureOut(false),

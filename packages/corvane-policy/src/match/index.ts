@@ -59,8 +59,6 @@ export {
 } from './checks/docker';
 export {
   ATTRIBUTE_PROGRAMS,
-  gitConfigRead,
-  gitConfigWrite,
   isCiConfigPath,
   isEngineConfigPath,
   isGitRunnablePath,
@@ -173,6 +171,7 @@ export {
   findSelection,
   namedBy,
 } from './findReach';
+export { gitConfigRead, gitConfigWrite } from './gitConfigArgs';
 export { gitVerbs } from './gitVerb';
 export {
   caselessOn,

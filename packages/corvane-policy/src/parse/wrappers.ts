@@ -491,6 +491,24 @@ const CMAKE_RUNS: ReadonlyMap<string, number> = new Map([
   ['time', 3],
   ['chdir', CMAKE_CHDIR],
 ]);
+// cmake -E's commands on files, each read as the program that does the same to the files it names:
+// copy_directory copies the contents of each folder, as cp -rT does
+const CMAKE_FILE_COMMANDS: ReadonlyMap<string, readonly string[]> = new Map<string, readonly string[]>([
+  ...['copy', 'copy_if_different', 'copy_if_newer'].map((c) => [c, ['cp']] as const),
+  ...['copy_directory', 'copy_directory_if_different', 'copy_directory_if_newer'].map(
+    (c) => [c, ['cp', '-rT']] as const,
+  ),
+  ['make_directory', ['mkdir', '-p']],
+  ['remove', ['rm']],
+  ['remove_directory', ['rm', '-rf', '--']],
+  ['rm', ['rm']],
+  ['rename', ['mv', '--']],
+  ['touch', ['touch', '--']],
+  ['touch_nocreate', ['touch', '-c', '--']],
+  ['create_symlink', ['ln', '-s', '--']],
+  ['create_hardlink', ['ln', '--']],
+  ['tar', ['tar']],
+]);
 /** The runners whose run reads the project's files first: a name of its scripts before a command's (pdm's, hatch's), its Gemfile (bundler's). */
 const SCRIPT_READERS: ReadonlySet<string> = new Set(['pdm', 'hatch', 'bundle']);
 // every program strip reads as a wrapper: those of the plain and privileged tables and its own
@@ -1503,6 +1521,13 @@ function strip(
       ws = spelled;
     }
     if (name === 'cmake') {
+      const files = ws[i + 1]?.v === '-E' ? CMAKE_FILE_COMMANDS.get(ws[i + 2]?.v ?? '') : undefined;
+      if (files !== undefined) {
+        r.via.push(name);
+        last = i;
+        ws = [...ws.slice(0, i), ...files.map((v) => ({ ...w, v })), ...ws.slice(i + 3)];
+        continue;
+      }
       // cmake -E's env, time and chdir DIR run the command after them, env's words read as env's
       const skip = ws[i + 1]?.v === '-E' ? CMAKE_RUNS.get(ws[i + 2]?.v ?? '') : undefined;
       if (skip === undefined || i + skip >= ws.length) break;

@@ -7,12 +7,12 @@ import { overriddenMethod, readings } from '../../parse/httpRequests';
 import { type OptionSyntax, readArgs } from '../../parse/optionReader';
 import { readingsPastUntold, untoldWord } from '../../parse/verbStarts';
 import { DEFAULT_PROTECTED_BRANCHES } from '../../registry/lists';
+import { gitConfigWrite } from '../gitConfigArgs';
 import { GIT_VALUE_OPTS, type GitVerb, gitVerbs } from '../gitVerb';
 import { anyTextPattern, type GlobPattern } from '../glob';
 import { graphqlMutations } from '../graphqlMutations';
 import { dirname, resolvePath, unknownPlace } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
-import { gitConfigWrite } from './files';
 import {
   argvOf,
   argvProgram,
@@ -288,11 +288,15 @@ export function noVerify(cmd: SimpleCommand): Hit | undefined {
 }
 
 export function configGlobal(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
-  if (writtenWords(cmd).length > 0) {
-    const files = globalConfigFiles(cmd, ctx);
-    const written = writeHit(cmd, ctx, (abs) => files.includes(abs));
-    if (written) return written;
-  }
+  // git config's own write is told by its key, before the file it names is read as written
+  const configured = gitConfigHit(cmd, ctx);
+  if (configured || writtenWords(cmd).length === 0) return configured;
+  const files = globalConfigFiles(cmd, ctx);
+  return writeHit(cmd, ctx, (abs) => files.includes(abs));
+}
+
+/** A git config write of the global or the system settings, or of a file that is one of the global files. */
+function gitConfigHit(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   const args = gitArgs(cmd);
   if (!args) return undefined;
   return someReading(args, ({ verb, rest }) => {

@@ -2,8 +2,8 @@
 // password, a key read back from the file the tool keeps it in), and the tools' commands that make
 // a token and print it.
 import { ereMayMeet } from '../ere';
+import { type GitConfigRead, gitConfigRead } from '../gitConfigArgs';
 import { gitVerbs } from '../gitVerb';
-import { type GitConfigRead, gitConfigRead } from './files';
 import { begins, cluster, has, nonFlags, wordSet } from './shared';
 
 type Reader = (args: readonly string[]) => boolean;

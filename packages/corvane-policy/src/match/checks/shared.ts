@@ -15,7 +15,7 @@ import { SHELL_PATTERN } from '../../parse/patternMarks';
 import { aliasedProgram } from '../../parse/programAliases';
 import { argWord } from '../../parse/records';
 import { landedMarks } from '../commandWords';
-import { createdFiles, createsFiles } from '../createdFiles';
+import { createdFiles, createsFiles, piecesPattern } from '../createdFiles';
 import { fetchedTrees } from '../fetchedTrees';
 import { type FindReach, findReach } from '../findReach';
 import { caselessOn, expansionPattern, globReIn, shellPattern } from '../glob';
@@ -532,6 +532,8 @@ function readWrittenWords(cmd: SimpleCommand): readonly string[] {
     if (program === 'dd') for (const a of args) if (a.startsWith('of=')) keepWritten(out, a.slice(3));
     for (const o of optionOutputs(program, args)) keepWritten(out, o.file);
     for (const w of createdFiles(program, args)) keepWritten(out, w);
+    const pieces = piecesOf(cmd);
+    if (pieces !== undefined) keepWritten(out, pieces);
     for (const w of operandsOf(cmd)?.removed ?? NOTHING) keepWritten(out, w);
     for (const w of downloadedFiles(program, args)) keepWritten(out, w);
     // the host side of a copy out of a container is written as a copy's destination is
@@ -546,6 +548,12 @@ function readWrittenWords(cmd: SimpleCommand): readonly string[] {
   }
   return out.length === 0 ? NOTHING : out;
 }
+
+/** The pattern of the names a splitter's pieces take, read once per command. */
+const piecesOf = perCommand((cmd: SimpleCommand): string | undefined => {
+  const program = argvProgram(cmd);
+  return program === undefined ? undefined : piecesPattern(program, argvRest(cmd));
+});
 
 /** The folders the command writes into under names the line does not show, as words, read once per command. */
 const filledOf = perCommand((cmd: SimpleCommand): readonly string[] => {
@@ -787,7 +795,7 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
       named: undefined,
       into: undefined,
     });
-    const glob = cmd.patterns?.includes(word) === true;
+    const glob = cmd.patterns?.includes(word) === true || word === piecesOf(cmd);
     // a folder the line does not tell is left to the path rules: it may be any, and a write check
     // reads the word's place by its names
     const untold = untoldIn(cmd, word) || landedMarks(cmd).untoldFolders.includes(word);

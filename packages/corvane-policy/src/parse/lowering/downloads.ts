@@ -54,8 +54,8 @@ const CURL_REMOTE = /^(?:-[A-Za-z0-9]*O[A-Za-z0-9]*|--remote-name(?:-all)?)$/;
 
 /**
  * The files a download saves in its folder: under the address's own name (curl -O; wget, aria2c
- * and fetch unless a name is given) and, for curl, each file -o names, in the folder
- * --output-dir names.
+ * and fetch unless a name is given) and each file -o names, in the folder curl's --output-dir or
+ * aria2c's -d names.
  */
 export function downloadedFiles(program: string, args: readonly string[]): readonly string[] {
   // every program that writes is asked: those that download nothing make no list
@@ -66,17 +66,19 @@ export function downloadedFiles(program: string, args: readonly string[]): reado
       : program === 'wget'
         ? !oneDocument(args)
         : (program === 'aria2c' || program === 'fetch') && optionOutputs(program, args).length === 0;
-  // without a remote name only curl's -o files in an --output-dir are saved there
-  if (!remote && program !== 'curl') return NONE;
+  // without a remote name only curl's -o files in an --output-dir, and aria2c's, are saved there
+  if (!remote && program !== 'curl' && program !== 'aria2c') return NONE;
   const folder = downloadFolder(program, args);
   if (!remote && folder === undefined) return NONE;
   const under = (name: string) => (folder === undefined ? name : `${folder.replace(/\/+$/, '')}/${name}`);
   const out: string[] = [];
   if (remote) for (const a of args) if (URL.test(a)) out.push(under(remoteName(a)));
-  // curl keeps the files -o names in that folder too
+  // curl keeps the files -o names in that folder too; aria2c's -o is always a name in its -d
   if (program === 'curl' && folder !== undefined)
     for (const o of optionOutputs('curl', args))
       if ((o.option === '-o' || o.option === '--output') && !/^[/~$]/.test(o.file)) out.push(under(o.file));
+  if (program === 'aria2c' && folder !== undefined)
+    for (const o of optionOutputs('aria2c', args)) out.push(under(o.file.replace(/^\/+/, '')));
   return out;
 }
 

@@ -4,7 +4,7 @@
 // plain, and any other (scripting, :normal, :make, :terminal) may run anything, so it is not read.
 import { opaqueReason } from '../reasons';
 import type { OptionRuns } from './commandOptions';
-import { quoted } from './optionValues';
+import { quoted, writtenFile } from './optionValues';
 
 // commands that only edit, move, set or write, by their names and the short forms vim takes
 const PLAIN_EX = new Set([
@@ -280,6 +280,25 @@ export function sentKeys(text: string, runs: OptionRuns, option: string): void {
 // a range before a command: line numbers, marks, searches, offsets and separators
 const RANGE = /^(?:[\s%.$,;+\-\d]|'[a-zA-Z<>]|\/(?:\\.|[^/\\])*\/?|\?(?:\\.|[^?\\])*\??)*/;
 
+// the writes that take a file to write the buffer to: :w, :wq, :x, :exit, :update and :saveas
+const WRITES_FILE = /^(?:w|write|wq|x|xit|exit|up|update|sav|saveas)$/;
+// a write's "!", its ++opt settings and the ">>" that appends, before its file
+const WRITE_HEAD = /^!?\s*(?:\+\+\S+\s*)*(?:>>)?\s*/;
+
+/**
+ * The file a write names, which the editor writes: its backslashes keep a blank or a bar in the
+ * name, and a backtick runs the shell to name it, which is not read.
+ */
+function exWrite(after: string, runs: OptionRuns, option: string): void {
+  const file = after
+    .replace(WRITE_HEAD, '')
+    .trimEnd()
+    .replace(/\\([\s|\\])/g, '$1');
+  if (file === '') return;
+  if (file.includes('`')) runs.opaque ??= opaqueReason('editorCommands', { option });
+  else writtenFile(file, runs, option);
+}
+
 /** The commands of an ex text: shell texts found, or a reason when a command is not read. */
 export function exCommands(text: string, runs: OptionRuns, option: string): void {
   let rest = text;
@@ -295,8 +314,10 @@ export function exCommands(text: string, runs: OptionRuns, option: string): void
     }
     const name = /^[A-Za-z]+/.exec(rest)?.[0] ?? '';
     let after = rest.slice(name.length);
-    // `:r !cmd` and `:w !cmd` read or write through a shell command
-    if (/^(?:r|re|rea|read|w|wr|wri|writ|write)$/.test(name) && /^\s*!/.test(after)) {
+    // `:r !cmd` and `:w !cmd` read or write through a shell command; `:w!` with no blank before
+    // its "!" forces a write to a file
+    const write = /^(?:w|wr|wri|writ|write)$/.test(name);
+    if ((write || /^(?:r|re|rea|read)$/.test(name)) && (write ? /^\s+!/ : /^\s*!/).test(after)) {
       const shell = after.replace(/^\s*!/, '');
       if (shell.trim() !== '') runs.texts.push(shell);
       return;
@@ -339,6 +360,7 @@ export function exCommands(text: string, runs: OptionRuns, option: string): void
       return;
     }
     const bar = after.search(/(?<!\\)\|/);
+    if (WRITES_FILE.test(name)) exWrite(bar < 0 ? after : after.slice(0, bar), runs, option);
     if (bar < 0) return;
     after = after.slice(bar + 1);
     rest = after;

@@ -1,7 +1,8 @@
 // python's -m modules that run what their arguments give: pty spawns the command after it, timeit
 // runs its statements and its setup as python code, the profilers and the debugger run the script
 // or the module after their own options as python itself would, and the task runners run the
-// project's tasks as their commands do.
+// project's tasks as their commands do; json.tool, zipfile and tarfile write the files and
+// folders their operands name, read as the programs that write them do.
 import { type ArgWord, argWord } from '../records';
 
 /** The commands a module's arguments run, as argument vectors. */
@@ -128,6 +129,51 @@ function ansible(args: readonly ArgWord[]): ModuleRuns | undefined {
   return { argvs: [[{ ...args[at]!, v: command }, ...args.slice(0, at), ...args.slice(at + 1)]] };
 }
 
+// json.tool's options that take a value
+const JSON_TOOL_VALUES = new Set(['--indent']);
+
+/** json.tool writes its second operand, as tee writes the file it is given. */
+function jsonTool(args: readonly ArgWord[]): ModuleRuns {
+  const operands: ArgWord[] = [];
+  for (let k = 0; k < args.length; k++) {
+    const v = args[k]!.v;
+    if (JSON_TOOL_VALUES.has(v)) k++;
+    else if (v === '-' || !v.startsWith('-')) operands.push(args[k]!);
+  }
+  const out = operands[1];
+  return { argvs: out === undefined || out.v === '-' ? [] : [[argWord('tee'), argWord('--'), out]] };
+}
+
+/** The words an archive module's option takes, to the next option: argparse's abbreviations of its long name too. */
+function archiveAction(args: readonly ArgWord[], short: string, long: string): ArgWord[] | undefined {
+  const at = args.findIndex((w) => w.v === short || (w.v.length > 3 && long.startsWith(w.v)));
+  if (at < 0) return undefined;
+  const end = args.findIndex((w, k) => k > at && w.v.startsWith('-'));
+  return args.slice(at + 1, end < 0 ? args.length : end);
+}
+
+/**
+ * zipfile's and tarfile's command lines: -e extracts the archive into its folder, as unzip -d and
+ * tar -C do (tarfile's folder the working one where none is given); -c creates the archive at the
+ * name it is given, as tee writes one.
+ */
+function archiveModule(module: 'zipfile' | 'tarfile', args: readonly ArgWord[]): ModuleRuns {
+  const extract = archiveAction(args, '-e', '--extract');
+  const [archive, folder] = extract ?? [];
+  if (archive !== undefined) {
+    const into = folder ?? argWord('.');
+    return {
+      argvs: [
+        module === 'zipfile'
+          ? [argWord('unzip'), archive, argWord('-d'), into]
+          : [argWord('tar'), argWord('-xf'), archive, argWord('-C'), into],
+      ],
+    };
+  }
+  const created = archiveAction(args, '-c', '--create')?.[0];
+  return { argvs: created === undefined ? [] : [[argWord('tee'), argWord('--'), created]] };
+}
+
 /** What `python -m MODULE ARGS…` runs through the module's arguments; nothing for another module. */
 export function moduleRuns(
   python: ArgWord,
@@ -138,6 +184,8 @@ export function moduleRuns(
   if (module === 'timeit') return timeit(python, args);
   if (PROFILER_VALUES.has(module)) return profiled(python, module, args);
   if (module === 'ansible') return ansible(args);
+  if (module === 'json.tool') return jsonTool(args);
+  if (module === 'zipfile' || module === 'tarfile') return archiveModule(module, args);
   const runner = RUNNER_MODULES.get(module);
   if (runner !== undefined) return { argvs: [[argWord(runner), ...args]] };
   return undefined;
