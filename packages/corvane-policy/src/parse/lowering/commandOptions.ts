@@ -54,6 +54,8 @@ export interface OptionRuns {
   fed?: string;
   /** The texts of the files of its own commands it runs (`included`, psql's -f), read through the probe. */
   fileStatements?: string[];
+  /** The program's own commands write the files it edits (vim's :w without a name). */
+  editedWritten?: true;
 }
 
 /** Reads one option's value into what it runs; `option` is the option as written. */

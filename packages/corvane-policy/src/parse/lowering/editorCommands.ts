@@ -3,6 +3,7 @@
 // read as the shell text it runs, a known command that only edits, moves or writes the buffer is
 // plain, and any other (scripting, :normal, :make, :terminal) may run anything, so it is not read.
 import { opaqueReason } from '../reasons';
+import type { ArgWord } from '../records';
 import type { OptionRuns } from './commandOptions';
 import { quoted, writtenFile } from './optionValues';
 
@@ -280,8 +281,10 @@ export function sentKeys(text: string, runs: OptionRuns, option: string): void {
 // a range before a command: line numbers, marks, searches, offsets and separators
 const RANGE = /^(?:[\s%.$,;+\-\d]|'[a-zA-Z<>]|\/(?:\\.|[^/\\])*\/?|\?(?:\\.|[^?\\])*\??)*/;
 
-// the writes that take a file to write the buffer to: :w, :wq, :x, :exit, :update and :saveas
+// the writes that take a file to write the buffer to: :w, :wq, :x, :exit, :update and :saveas;
+// without one they, and :wall, :wqall and :xall, write the files edited
 const WRITES_FILE = /^(?:w|write|wq|x|xit|exit|up|update|sav|saveas)$/;
+const WRITES_ALL = /^(?:wa|wall|wqa|wqall|xa|xall)$/;
 // a write's "!", its ++opt settings and the ">>" that appends, before its file
 const WRITE_HEAD = /^!?\s*(?:\+\+\S+\s*)*(?:>>)?\s*/;
 
@@ -294,7 +297,10 @@ function exWrite(after: string, runs: OptionRuns, option: string): void {
     .replace(WRITE_HEAD, '')
     .trimEnd()
     .replace(/\\([\s|\\])/g, '$1');
-  if (file === '') return;
+  if (file === '') {
+    runs.editedWritten = true;
+    return;
+  }
   if (file.includes('`')) runs.opaque ??= opaqueReason('editorCommands', { option });
   else writtenFile(file, runs, option);
 }
@@ -361,6 +367,7 @@ export function exCommands(text: string, runs: OptionRuns, option: string): void
     }
     const bar = after.search(/(?<!\\)\|/);
     if (WRITES_FILE.test(name)) exWrite(bar < 0 ? after : after.slice(0, bar), runs, option);
+    else if (WRITES_ALL.test(name)) runs.editedWritten = true;
     if (bar < 0) return;
     after = after.slice(bar + 1);
     rest = after;
@@ -402,6 +409,27 @@ export function vimKeys(text: string, runs: OptionRuns, option = '-s', typedToSh
     if (line.trim() !== '') exCommands(line, runs, option);
     rest = end < 0 ? '' : after.slice(end + 1);
   }
+}
+
+// vim's options that take the next word
+const VIM_VALUES = new Set([
+  ...['-c', '--cmd', '-S', '-s', '-w', '-W', '-u', '-U', '-T', '-i', '-t'],
+  ...['--startuptime', '--log', '--servername', '--listen', '--remote-send', '--remote-expr'],
+]);
+
+/**
+ * The files vim edits, as words: those that are no option nor an option's value, every word after
+ * "--". In ex mode -s takes none, keeping the editor silent.
+ */
+export function editedFiles(words: readonly ArgWord[], exMode: boolean): string[] {
+  const files: string[] = [];
+  for (let k = 1; k < words.length; k++) {
+    const v = words[k]!.v;
+    if (v === '--') return [...files, ...words.slice(k + 1).map((w) => w.v)];
+    if (VIM_VALUES.has(v) && !(exMode && v === '-s')) k++;
+    else if (!v.startsWith('-') && !v.startsWith('+')) files.push(v);
+  }
+  return files;
 }
 
 // ed's commands that take text lines after them, up to a line of "." alone

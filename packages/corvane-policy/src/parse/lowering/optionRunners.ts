@@ -21,7 +21,7 @@ import {
 import { lowerCommandVariable } from './commandVariables';
 import { lowerDaemonCalls } from './daemonCalls';
 import { debugged } from './debugged';
-import { edCommands, exCommands, vimKeys } from './editorCommands';
+import { edCommands, editedFiles, exCommands, vimKeys } from './editorCommands';
 import { storeSocketInput } from './fedCalls';
 import { fedInput } from './fedInput';
 import { ftpClientRuns } from './ftpClients';
@@ -268,9 +268,10 @@ export function optionCommands(written: ProgramCall): void {
   if (table.letterClusters) {
     for (const e of call.cx.env) if (EX_VARIABLES.has(e.name)) exCommands(e.value, runs, e.name);
     // in ex mode the editor reads its commands from its input, a line each
-    const input =
-      call.name === 'ex' || words.some((w) => EX_MODE.has(w.v)) ? inputText(call, runs) : undefined;
+    const exMode = call.name === 'ex' || words.some((w) => EX_MODE.has(w.v));
+    const input = exMode ? inputText(call, runs) : undefined;
     for (const line of input?.split('\n') ?? []) exCommands(line, runs, '<');
+    if (runs.editedWritten) runs.writes = [...(runs.writes ?? []), ...editedFiles(words, exMode)];
   }
   if (GNUPG_TOOLS.has(call.name)) gnupgHomeRuns(call, runs);
   if (call.name === 'sftp') sftpBatchRuns(call, words, runs);
