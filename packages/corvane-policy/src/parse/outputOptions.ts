@@ -213,6 +213,9 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
   ['rsync', plain('--log-file', '--write-batch', '--only-write-batch')],
   // script's logs; the typescript file itself is its first operand
   ['script', clustering('-B', '--log-io', '-I', '--log-in', '-O', '--log-out', '-T', '--log-timing')],
+  // less copies a piped input to its log file, screen a window's output to its own
+  ['less', plain('-o', '-O', '--log-file', '--LOG-FILE')],
+  ['screen', separate('-Logfile')],
 ]);
 
 /**

@@ -436,10 +436,15 @@ export function editedFiles(words: readonly ArgWord[], exMode: boolean): string[
 const ED_TEXT = /^(?:a|i|c)$/;
 // ed's commands that read, write or edit through the shell command after "!"
 const ED_THROUGH_SHELL = /^(?:r|w|W|wq|e|E)\s*!(.*)$/;
+// ed's writes to the file named after them: w and wq write it anew, W appends to it
+const ED_WRITES = /^(?:wq|w|W)\s+(\S.*)$/;
 // ed's global commands, which run the command list after their pattern on each line it finds
 const ED_GLOBAL = /^[gGvV](\S)(?:\\.|(?!\1).)*\1(.*)$/;
 
-/** The shell commands of ed's commands, a line each: `!command`, and `r`, `w` or `e` through one. */
+/**
+ * The shell commands of ed's commands, a line each: `!command`, and `r`, `w` or `e` through one;
+ * and the files its writes name.
+ */
 export function edCommands(text: string, runs: OptionRuns): void {
   let inText = false;
   for (const line of text.split('\n')) {
@@ -455,8 +460,10 @@ export function edCommands(text: string, runs: OptionRuns): void {
       continue;
     }
     const shell = ED_THROUGH_SHELL.exec(command);
+    const written = shell ? undefined : ED_WRITES.exec(command)?.[1];
     if (shell) {
       if (shell[1]!.trim() !== '') runs.texts.push(shell[1]!);
-    } else if (ED_TEXT.test(command)) inText = true;
+    } else if (written !== undefined) writtenFile(written.trimEnd(), runs, 'w');
+    else if (ED_TEXT.test(command)) inText = true;
   }
 }
