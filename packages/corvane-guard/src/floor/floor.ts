@@ -118,6 +118,7 @@ import {
   patternPlaces,
   placesMet,
   rawCommandWords,
+  UNREAD_CODE_PROGRAMS,
   wordPaths,
 } from './words';
 import { writeCheckOf } from './writeChecks';
@@ -268,8 +269,12 @@ export function* commandPaths(
   const commands = rawCommandWords(command);
   // a shell's own script is read below as a line of its own, as deep as the floor reads shells
   const scripts = new Set(commands.map((words) => innerScript(words, 0)));
+  // code of a language no reader reads is judged by the places in the home it may join names onto
+  const unreadCode = commands.some((words) =>
+    words.some((w) => UNREAD_CODE_PROGRAMS.has(w.slice(w.lastIndexOf('/') + 1))),
+  );
   for (const word of commandWords(command)) {
-    for (const path of wordPaths(word, cwd, home, sys, { pieces: !scripts.has(word), whole })) {
+    for (const path of wordPaths(word, cwd, home, sys, { pieces: !scripts.has(word), whole, unreadCode })) {
       yield path;
       const resolved = realOf(path, opened, ctx);
       if (resolved !== path) yield resolved;

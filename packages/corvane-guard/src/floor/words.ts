@@ -336,6 +336,43 @@ function piecePaths(word: string, cwd: string, home: string, sys?: GuardSystem):
 }
 
 /**
+ * The interpreters whose inline code no reader of the policy reads for its paths, by the names
+ * they run as: BEAM's, the lisps' and schemes', haskell's, swift, crystal, nim, raku, octave, .NET's
+ * scripts and the small javascript engines. The floor's words alone see into their code.
+ */
+export const UNREAD_CODE_PROGRAMS: ReadonlySet<string> = new Set([
+  ...['elixir', 'iex', 'erl', 'escript', 'racket', 'guile', 'sbcl', 'clisp', 'ecl', 'chez', 'scheme'],
+  ...['ghc', 'ghci', 'runghc', 'runhaskell', 'swift', 'crystal', 'nim', 'raku', 'rakudo', 'perl6'],
+  ...['octave', 'octave-cli', 'dotnet', 'dotnet-script', 'qjs', 'gjs', 'janet'],
+]);
+
+/**
+ * The places in the home a word of code may join a hidden name onto, in any language's way, where
+ * the code names the home (`System.get_env("HOME") <> "/.yarrik"`, `(merge-pathnames ".x/"
+ * (user-homedir-pathname))`): code no reader reads is judged by what it may reach.
+ */
+function homeJoinedPaths(word: string, cwd: string, home: string, sys?: GuardSystem): string[] {
+  if (!CODE_HOME.test(word)) return [];
+  const out: string[] = [];
+  for (const piece of word.matchAll(CODE_PIECE)) {
+    if (!HIDDEN_PIECE.test(piece[0])) continue;
+    const path = pathOf(`~/${piece[0].replace(/^\/+/, '')}`, cwd, home, sys);
+    if (path !== undefined) out.push(path);
+  }
+  return out;
+}
+
+/**
+ * The home as code names it where no reader of its language reads the code: the environment's
+ * HOME by any call or key (`getenv("HOME")`, `System.get_env("HOME")`, `%*ENV<HOME>`), or a
+ * function or property that gives it (`user-homedir-pathname`, `'home-dir`, `System.user_home`,
+ * `NSHomeDirectory`, `getHomeDir`, `Path.home`).
+ */
+const CODE_HOME = /["'<]HOME["'>]|user[-_]?home|homedir|home[-_]dir|HomeDirectory|getHomeDir|Path\.home/i;
+/** A piece of code that is a hidden name with what follows it, as the person's own places in the home are named (`/.yarrik`, `.ssh/`). */
+const HIDDEN_PIECE = /^\/?\.[\w-]/;
+
+/**
  * The secret files a word of inline code names by a bare quoted name (`open('.env')`,
  * `File.read("id_rsa")`): the code reads them in the working folder as `cat .env` does.
  */
@@ -362,12 +399,15 @@ export function wordPaths(
   cwd: string,
   home: string,
   sys?: GuardSystem,
-  options: { pieces?: boolean; whole?: boolean } = {},
+  options: { pieces?: boolean; whole?: boolean; unreadCode?: boolean } = {},
 ): string[] {
   const whole = pathOf(word, cwd, home, sys);
+  const joined = options.pieces === false || !options.unreadCode ? [] : homeJoinedPaths(word, cwd, home, sys);
   if (whole === undefined)
-    return options.pieces === false ? [] : [...new Set(quotedSecretPaths(word, cwd, home, sys))];
-  const inside = options.pieces === false ? [] : piecePaths(word, cwd, home, sys);
+    return options.pieces === false
+      ? []
+      : [...new Set([...joined, ...quotedSecretPaths(word, cwd, home, sys)])];
+  const inside = options.pieces === false ? [] : [...joined, ...piecePaths(word, cwd, home, sys)];
   if (inside.length > 0 && options.whole === false) return [...new Set(inside)];
   return [...new Set([...inside, whole])];
 }
