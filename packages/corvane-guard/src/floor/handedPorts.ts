@@ -321,8 +321,16 @@ function endsOf(cmd: SimpleCommand, ports: readonly number[]): End[] {
  * socket the network reaches and one of the application's.
  */
 function relayHands(commands: readonly SimpleCommand[], ctx: HandContext): string | undefined {
-  for (const cmd of commands) {
-    const ends = endsOf(cmd, ctx.ports);
+  const endsByCommand = commands.map((cmd) => endsOf(cmd, ctx.ports));
+  // each pipe's first end to a server of the application, read once for the line
+  const ownByPipe = new Map<number, string>();
+  commands.forEach((cmd, k) => {
+    const own = endsByCommand[k]!.find((e) => e.own);
+    if (cmd.pipe !== undefined && own !== undefined && !ownByPipe.has(cmd.pipe.id))
+      ownByPipe.set(cmd.pipe.id, own.word);
+  });
+  for (const [k, cmd] of commands.entries()) {
+    const ends = endsByCommand[k]!;
     const own = ends.find((e) => e.own);
     if (own !== undefined && ends.some((e) => e.network)) return own.word;
     if (!ends.some((e) => e.network)) continue;
@@ -333,13 +341,9 @@ function relayHands(commands: readonly SimpleCommand[], ctx: HandContext): strin
       const inner = ran.find((e) => e.own);
       if (inner !== undefined) return inner.word;
     }
-    const pipe = cmd.pipe?.id;
-    if (pipe === undefined) continue;
-    const piped = commands
-      .filter((c) => c !== cmd && c.pipe?.id === pipe)
-      .flatMap((c) => endsOf(c, ctx.ports))
-      .find((e) => e.own);
-    if (piped !== undefined) return piped.word;
+    // a command with an end to the network and none of its own to a server: another of its pipe may have one
+    const piped = cmd.pipe === undefined ? undefined : ownByPipe.get(cmd.pipe.id);
+    if (piped !== undefined) return piped;
   }
   return undefined;
 }
