@@ -3,7 +3,7 @@
 import { type CheckContext, someWrittenPlace } from '@corvane/policy/match';
 import type { SimpleCommand } from '@corvane/policy/parse';
 import { yamlDocuments } from '@corvane/policy/yaml-documents';
-import { printed, writeOf } from '../floor/later';
+import { type LineText, printed, writeOf } from '../floor/later';
 import { parentOf } from '../paths';
 import { checkMount } from './checks';
 import {
@@ -149,17 +149,18 @@ export function machineRefusal(call: MachineCall, options: ContainerOptions): st
 
 /**
  * Notes the files a command writes, as absolute paths: with the text it prints afresh where the
- * line tells it (echo's and printf's words, cat's and tee's input), untold otherwise.
+ * line tells it (echo's and printf's words, cat's and tee's input), untold otherwise; `line`
+ * reads the files' texts from `written`.
  */
 export function noteWritten(
   cmd: SimpleCommand,
-  commands: readonly SimpleCommand[],
+  line: LineText,
   check: CheckContext,
   written: Map<string, string | undefined>,
 ): void {
   let told: string | undefined;
   someWrittenPlace(cmd, check, (place) => {
-    told ??= printed(cmd, { commands, home: check.home, fileText: (abs) => written.get(abs) });
+    told ??= printed(cmd, line);
     written.set(place.abs, writeOf(cmd, place.word) === 'afresh' ? told : undefined);
     return false;
   });

@@ -83,7 +83,7 @@ import { findEntries } from './findEntries';
 import { gitSettingsFiles } from './gitSettingsFiles';
 import { handedPort, MAY_HAND } from './handedPorts';
 import { localAddressLine, mayAddressHere, type TextReader } from './hereAddresses';
-import { laterRuns, mayHandCodeOn, type OnDisk, pipedText } from './later';
+import { type LineText, laterRuns, lineText, mayHandCodeOn, type OnDisk, pipedText } from './later';
 import { fedItems, listedValues, listedWordPatterns } from './listedWords';
 import { MAY_LIST } from './listings';
 import { readOnlyOwn } from './ownFiles';
@@ -1241,6 +1241,8 @@ function sessionPlaceFinding(
   const own = [ctx.project, ...(ctx.worktree ? [ctx.worktree] : [])];
   const places = sessionPlacesOf(sys, home, [home, parentOf(home), ...own]);
   const commands = readLine();
+  // the text the line's pipes hand on, read once for the line where a command reads its input
+  let piped: LineText | undefined;
   const line = {
     cwd: request.cwd,
     project: ctx.project,
@@ -1250,7 +1252,10 @@ function sessionPlaceFinding(
     ownSshAgent: commands.some(startsSshAgent),
     ownSshSocket: commands.some((cmd) => setsSshSocket(cmd, places)),
     person: personOf(sys, home),
-    fedText: (cmd: SimpleCommand) => pipedText(cmd, commands, home),
+    fedText: (cmd: SimpleCommand) => {
+      piped ??= lineText(commands, () => undefined, home);
+      return pipedText(cmd, piped);
+    },
   };
   // the entries a find hands a command are read with the walk of the find before it
   let fed: FindReach | undefined;
@@ -1445,6 +1450,7 @@ function machineFinding(
   const written = new Map<string, string | undefined>();
   const home = wordHome(guardContextOf(request));
   const commands = readLine();
+  const line = lineText(commands, (abs) => written.get(abs), home);
   for (const cmd of commands) {
     const cwd = cmd.cwd ?? request.cwd;
     const why = machineRefusal(
@@ -1452,7 +1458,7 @@ function machineFinding(
       containerOptions(request, policy, cwd),
     );
     if (why !== undefined) return { kind: 'refuse', key: 'floor.container', why };
-    noteWritten(cmd, commands, { cwd, home, project: request.project }, written);
+    noteWritten(cmd, line, { cwd, home, project: request.project }, written);
   }
   return undefined;
 }

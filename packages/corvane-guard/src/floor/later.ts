@@ -364,8 +364,26 @@ const argOf = (v: string) => ({ v, exp: false, glob: false, word: undefined });
 /**
  * The text a command prints or puts in where the line tells it: echo's and printf's words, cat's
  * and tee's input, the files cat reads that the line wrote whole, an in-place sed's new lines.
+ * Each command's is read once for the line, when first asked.
  */
 export function printed(cmd: SimpleCommand, line: LineText): string | undefined {
+  if (line.printedBy.has(cmd)) return line.printedBy.get(cmd);
+  // the stages before that are not read yet are read first, the earliest first, so that reading
+  // one asks only for the one before it and a long pipe takes no deep recursion
+  const before: (readonly SimpleCommand[])[] = [];
+  for (let stage = line.stageBefore(cmd); stage.some((c) => !line.printedBy.has(c)); ) {
+    before.push(stage);
+    stage = line.stageBefore(stage[0]!);
+  }
+  for (const stage of before.reverse())
+    for (const c of stage) if (!line.printedBy.has(c)) line.printedBy.set(c, printedNow(c, line));
+  const text = printedNow(cmd, line);
+  line.printedBy.set(cmd, text);
+  return text;
+}
+
+/** `printed`, read at this point of the line. */
+function printedNow(cmd: SimpleCommand, line: LineText): string | undefined {
   // dd with no file to read copies its input
   if (cmd.program === 'tee' || (cmd.program === 'dd' && !cmd.tokens.some((w) => w.startsWith('if='))))
     return inputOf(cmd, line);
@@ -488,24 +506,18 @@ function inputOf(cmd: SimpleCommand, line: LineText): string | undefined {
     const abs = fileAt(cmd.reads[0]!, cmd.cwd ?? line.home, line.home);
     return abs === undefined ? undefined : line.fileText(abs);
   }
-  const pipe = cmd.pipe;
-  if (pipe === undefined || pipe.index === 0) return undefined;
-  const texts = line.commands
-    .filter((c) => c.pipe?.id === pipe.id && c.pipe.index === pipe.index - 1)
+  const texts = line
+    .stageBefore(cmd)
     .map((c) => printed(c, line))
     .filter((t): t is string => t !== undefined);
   return texts.length === 0 ? undefined : texts.join('');
 }
 
-/** What the stage before a command in a pipe prints, where the line tells it; no file's text is read. */
-export const pipedText = (
-  cmd: SimpleCommand,
-  commands: readonly SimpleCommand[],
-  home: string,
-): string | undefined =>
+/** What the stage before a command in a pipe prints, where the line tells it. */
+export const pipedText = (cmd: SimpleCommand, line: LineText): string | undefined =>
   cmd.pipe === undefined || cmd.pipe.index === 0
     ? undefined
-    : inputOf({ ...cmd, input: undefined, reads: [] }, { commands, fileText: () => undefined, home });
+    : inputOf({ ...cmd, input: undefined, reads: [] }, line);
 
 /** crontab's options with a value, and those with which it installs no table. */
 const CRONTAB_VALUES = new Set(['-u', '-n', '-c']);
@@ -574,11 +586,38 @@ const textOf = (written: WrittenTexts, file: string): string | undefined => {
   return texts === undefined ? undefined : [...texts].join('');
 };
 
-/** What the line tells of text: its commands, and the whole text of each file it wrote whole so far. */
+/** What the line tells of text: its commands' pipes, and the whole text of each file it wrote whole so far. */
 export interface LineText {
-  commands: readonly SimpleCommand[];
+  /** The commands of the stage before a command's in its pipe; none for the first stage or a command in none. */
+  stageBefore: (cmd: SimpleCommand) => readonly SimpleCommand[];
   fileText: (abs: string) => string | undefined;
   home: string;
+  /** What each command printed, read once for the line: a long pipe is not read anew for each of its stages. */
+  printedBy: Map<SimpleCommand, string | undefined>;
+}
+
+/** A line's `LineText`, its pipes' stages found by the pipe's id and the stage's index. */
+export function lineText(
+  commands: readonly SimpleCommand[],
+  fileText: LineText['fileText'],
+  home: string,
+): LineText {
+  const stages = new Map<string, SimpleCommand[]>();
+  const keyOf = (id: number, index: number) => `${id} ${index}`;
+  for (const cmd of commands) {
+    if (cmd.pipe === undefined) continue;
+    const key = keyOf(cmd.pipe.id, cmd.pipe.index);
+    const stage = stages.get(key);
+    if (stage === undefined) stages.set(key, [cmd]);
+    else stage.push(cmd);
+  }
+  return {
+    stageBefore: ({ pipe }) =>
+      pipe === undefined || pipe.index === 0 ? [] : (stages.get(keyOf(pipe.id, pipe.index - 1)) ?? []),
+    fileText,
+    home,
+    printedBy: new Map(),
+  };
 }
 
 /** The programs that change a file's mode, owner or times, and leave its text as it is. */
@@ -638,11 +677,7 @@ export function laterRuns(
   // the files the line writes into at all: their text on disk is no longer what runs
   const touched = new Set<string>();
   const onDisk = (abs: string) => (touched.has(abs) ? undefined : disk?.readFile(abs));
-  const line: LineText = {
-    commands,
-    fileText: (abs) => (whole.has(abs) ? textOf(written, abs) : onDisk(abs)),
-    home,
-  };
+  const line = lineText(commands, (abs) => (whole.has(abs) ? textOf(written, abs) : onDisk(abs)), home);
   const hookFolders: string[] = [];
   // the prompts' code the line exports to an interactive bash it starts
   const promptsSet: Assignment[] = [];
