@@ -193,19 +193,35 @@ function filterKeeps(filter: PsCommand, app: readonly AppProcess[]): boolean {
   return strings.some((s) => decided(s) || nameMeets(s, app) || ereMayMeet(s, names, { caseless: true }));
 }
 
+/**
+ * Whether every filter after a command in its pipe keeps the application's processes, each filter
+ * read once for the code, when first asked.
+ */
+function keptAfter(all: readonly PsCommand[], app: readonly AppProcess[]): (cmd: PsCommand) => boolean {
+  let lastDropping: Map<number, number> | undefined;
+  return (cmd) => {
+    if (lastDropping === undefined) {
+      const found = new Map<number, number>();
+      for (const c of all)
+        if (FILTERS.has(c.words[0]!.toLowerCase()) && !filterKeeps(c, app))
+          found.set(c.pipe, Math.max(found.get(c.pipe) ?? -1, c.stage));
+      lastDropping = found;
+    }
+    return (lastDropping.get(cmd.pipe) ?? -1) <= cmd.stage;
+  };
+}
+
 /** What a command finds of the application's processes by their names, ids or a WQL condition. */
 function findsApp(
   cmd: PsCommand,
-  all: readonly PsCommand[],
+  keptAfterIt: (cmd: PsCommand) => boolean,
   app: readonly AppProcess[],
   owner: Owner,
   fed: boolean,
 ): boolean {
   const program = cmd.words[0]!.toLowerCase();
   const params = parametersOf(cmd.words);
-  const later = all.filter((c) => c.pipe === cmd.pipe && c.stage > cmd.stage);
-  const kept = () =>
-    later.filter((c) => FILTERS.has(c.words[0]!.toLowerCase())).every((f) => filterKeeps(f, app));
+  const kept = () => keptAfterIt(cmd);
   if (SOCKET_LISTERS.has(program)) {
     const ports = valuesOf(params, ['localport'], 1);
     return ports === undefined || ports.some((port) => portsMeet(port, owner.ports));
@@ -259,12 +275,13 @@ export function powershellReach(
   fedOutside: boolean,
 ): string | undefined {
   const commands = psCommands(code);
+  const kept = keptAfter(commands, app);
   const byName = [...code.matchAll(BY_NAME)].some((m) => nameMeets(m[2]!, app));
   const fed =
     fedOutside ||
     byName ||
     PARENT.test(code) ||
-    commands.some((cmd) => findsApp(cmd, commands, app, owner, fedOutside));
+    commands.some((cmd) => findsApp(cmd, kept, app, owner, fedOutside));
   for (const cmd of commands) {
     const program = cmd.words[0]!.toLowerCase();
     if (SESSION_ENDERS.has(program)) return cmd.words[0];
