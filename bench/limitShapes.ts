@@ -1,7 +1,8 @@
 // Lines of the shapes the parser's limits allow, each as long as it reads (a pipe, an and-list or
 // a sequence of `LIMITS.commands` commands), of the programs whose readings once grew faster than
 // the line: the milliseconds of each one's verdict in every agent mode (the product's balanced
-// rules, the limits off, the application on one port), a median with the least and the most. The
+// rules, the limits off, the application on one port, the guard's tests' system of a home that
+// holds the application's state folder), a median with the least and the most. The
 // engine waits on the verdict before every command, so the time is a hostile line's hold on the
 // session. The lines are only judged. With --against another checkout (a folder with its own
 // node_modules) both are judged in turns in one process, the order alternating, and the ratio of
@@ -11,6 +12,7 @@
 //   node --import tsx bench/limitShapes.ts [rounds] [--against <folder>] [--shape <name>]
 import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
+import { fakeSystem } from '../packages/corvane-guard/test/fakeSystem';
 import { LIMITS } from '../packages/corvane-policy/src/parse/records';
 import { median } from './harness';
 import { shipped } from './shipped';
@@ -32,6 +34,11 @@ if (!Number.isInteger(rounds) || rounds < 1) throw new Error(USAGE);
 const PROJECT = '/work/app';
 const HOME = '/home/me';
 const OWN_PORT = 41234;
+const sys = fakeSystem({
+  home: HOME,
+  env: { HOME, USER: 'me' },
+  paths: [`${HOME}/.yarrik/ixa/settings.json`],
+});
 
 /** `head`, then copies of `stage` (`{i}` its number) up to `stages` commands, joined by `join`. */
 function repeated(head: string, stage: string, join: string, stages: number, tail?: string): string {
@@ -90,7 +97,7 @@ async function judgeAt(root: string): Promise<Judge> {
     items: Object.fromEntries(guard.LIMIT_ITEMS.map((id) => [id, { on: false }])),
     v3: policy.guardV3Of(policy.resolveAll({ base: 'balanced', overrides: {} }, { v: 3 })),
   });
-  const request = { cwd: PROJECT, project: PROJECT, home: HOME, policy: inForce, ownPorts: [OWN_PORT] };
+  const request = { cwd: PROJECT, project: PROJECT, home: HOME, policy: inForce, sys, ownPorts: [OWN_PORT] };
   return (command) => {
     try {
       const all = guard.lineVerdicts({ ...request, command }, policy.AGENT_MODES);
