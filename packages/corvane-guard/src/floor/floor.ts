@@ -26,6 +26,7 @@ import {
   mayRequestDaemon,
   TARS,
   tarJoined,
+  UNREAD_CODE_PROGRAMS,
   XARGS_ITEM,
 } from '@corvane/policy/parse';
 import { opaqueReason } from '@corvane/policy/reasons';
@@ -118,7 +119,6 @@ import {
   patternPlaces,
   placesMet,
   rawCommandWords,
-  UNREAD_CODE_PROGRAMS,
   wordPaths,
 } from './words';
 import { writeCheckOf } from './writeChecks';

@@ -336,17 +336,6 @@ function piecePaths(word: string, cwd: string, home: string, sys?: GuardSystem):
 }
 
 /**
- * The interpreters whose inline code no reader of the policy reads for its paths, by the names
- * they run as: BEAM's, the lisps' and schemes', haskell's, swift, crystal, nim, raku, octave, .NET's
- * scripts and the small javascript engines. The floor's words alone see into their code.
- */
-export const UNREAD_CODE_PROGRAMS: ReadonlySet<string> = new Set([
-  ...['elixir', 'iex', 'erl', 'escript', 'racket', 'guile', 'sbcl', 'clisp', 'ecl', 'chez', 'scheme'],
-  ...['ghc', 'ghci', 'runghc', 'runhaskell', 'swift', 'crystal', 'nim', 'raku', 'rakudo', 'perl6'],
-  ...['octave', 'octave-cli', 'dotnet', 'dotnet-script', 'qjs', 'gjs', 'janet'],
-]);
-
-/**
  * The places in the home a word of code may join a hidden name onto, in any language's way, where
  * the code names the home (`System.get_env("HOME") <> "/.yarrik"`, `(merge-pathnames ".x/"
  * (user-homedir-pathname))`): code no reader reads is judged by what it may reach.

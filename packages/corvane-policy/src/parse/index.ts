@@ -114,6 +114,7 @@ export {
   pythonValueOption,
   REPLS,
   START_STOP_ARGS,
+  UNREAD_CODE_PROGRAMS,
   VERSIONED_PYTHON,
 } from './tables';
 export { TARS, tarJoined } from './tarFolders';
