@@ -12,18 +12,18 @@ import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
 import { nodeGuardSystem } from '../packages/node-host/src/policyHosts';
+import { takeFlag, takeOption } from './benchArgs';
 import { median } from './harness';
 import { shipped } from './shipped';
 
 const USAGE = 'usage: bench/floorTurns.ts [rounds] --against <folder> [--disk]';
 const args = process.argv.slice(2);
-const diskAt = args.indexOf('--disk');
-if (diskAt >= 0) args.splice(diskAt, 1);
-const project = diskAt >= 0 ? mkdtempSync(join(tmpdir(), 'floor-turns-')) : '/p';
-const sys = diskAt >= 0 ? nodeGuardSystem() : undefined;
-const at = args.indexOf('--against');
-if (at < 0 || args[at + 1] === undefined) throw new Error(USAGE);
-const AGAINST = resolve(args.splice(at, 2)[1]!);
+const disk = takeFlag(args, '--disk');
+const project = disk ? mkdtempSync(join(tmpdir(), 'floor-turns-')) : '/p';
+const sys = disk ? nodeGuardSystem() : undefined;
+const against = takeOption(args, '--against', USAGE);
+if (against === undefined) throw new Error(USAGE);
+const AGAINST = resolve(against);
 const rounds = Number(args[0] ?? 8);
 if (!Number.isInteger(rounds) || rounds < 1) throw new Error(USAGE);
 

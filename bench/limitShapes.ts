@@ -14,18 +14,13 @@ import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fakeSystem } from '../packages/corvane-guard/test/fakeSystem';
 import { LIMITS } from '../packages/corvane-policy/src/parse/records';
+import { takeOption } from './benchArgs';
 import { median } from './harness';
 import { shipped } from './shipped';
 
 const USAGE = 'usage: bench/limitShapes.ts [rounds] [--against <folder>] [--shape <name>]';
 const args = process.argv.slice(2);
-const option = (name: string): string | undefined => {
-  const at = args.indexOf(name);
-  if (at < 0) return undefined;
-  const value = args.splice(at, 2)[1];
-  if (value === undefined) throw new Error(USAGE);
-  return value;
-};
+const option = (name: string): string | undefined => takeOption(args, name, USAGE);
 const against = option('--against');
 const only = option('--shape');
 const rounds = Number(args[0] ?? 5);

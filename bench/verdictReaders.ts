@@ -16,18 +16,13 @@ import { fileURLToPath } from 'node:url';
 import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
 import { HIT_CORPUS } from '../packages/corvane-policy/test/hitCorpus';
 import { VARIED_CORPUS } from '../packages/corvane-policy/test/variedCorpus';
+import { takeOption } from './benchArgs';
 import { shipped } from './shipped';
 import { unseenPool } from './unseenLines';
 
 const USAGE = 'usage: bench/verdictReaders.ts [--corpus agent|varied|hit] [--copies N] [line ...]';
 const args = process.argv.slice(2);
-const option = (name: string, fallback: string): string => {
-  const at = args.indexOf(name);
-  if (at < 0) return fallback;
-  const value = args.splice(at, 2)[1];
-  if (value === undefined) throw new Error(USAGE);
-  return value;
-};
+const option = (name: string, fallback: string): string => takeOption(args, name, USAGE) ?? fallback;
 const CORPORA: Record<string, readonly string[]> = { agent: CORPUS, varied: VARIED_CORPUS, hit: HIT_CORPUS };
 const corpus = CORPORA[option('--corpus', 'agent')];
 /** The copies of each corpus line drawn anew. */

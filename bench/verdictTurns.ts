@@ -31,6 +31,7 @@ import { join } from 'node:path';
 import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
 import { HIT_CORPUS } from '../packages/corvane-policy/test/hitCorpus';
 import { VARIED_CORPUS } from '../packages/corvane-policy/test/variedCorpus';
+import { takeFlag, takeOption } from './benchArgs';
 import { median } from './harness';
 import { machineScriptLines } from './machineScripts';
 import { treeSitter, treeSitterReads } from './parse.bench';
@@ -40,22 +41,11 @@ import { unseenPool } from './unseenLines';
 const USAGE =
   'usage: bench/verdictTurns.ts [rounds] [--corpus agent|varied|hit|machine] [--seen] [--whole] [--against <commit>]';
 const args = process.argv.slice(2);
-const option = (name: string): string | undefined => {
-  const at = args.indexOf(name);
-  if (at < 0) return undefined;
-  const value = args.splice(at, 2)[1];
-  if (value === undefined) throw new Error(USAGE);
-  return value;
-};
+const option = (name: string): string | undefined => takeOption(args, name, USAGE);
 const AGAINST = option('--against');
 const ONLY = option('--corpus');
-const flag = (name: string): boolean => {
-  const at = args.indexOf(name);
-  if (at >= 0) args.splice(at, 1);
-  return at >= 0;
-};
-const SEEN = flag('--seen');
-const WHOLE = flag('--whole');
+const SEEN = takeFlag(args, '--seen');
+const WHOLE = takeFlag(args, '--whole');
 const rounds = Number(args[0] ?? 8);
 if (!Number.isInteger(rounds) || rounds < 1 || args.length > 1) throw new Error(USAGE);
 
