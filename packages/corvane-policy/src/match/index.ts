@@ -100,6 +100,7 @@ export {
   v2Prod,
 } from './checks/kube';
 export { migration, unwrapRunner } from './checks/migrationTools';
+export { KILLALL_LONGS, KILLALL_VALUED, PGREP_LONGS, PGREP_VALUED, PKILL_LONGS } from './checks/namedKills';
 export {
   bindAll,
   forwardFields,

@@ -40,28 +40,43 @@ function withoutSignalWord(args: readonly string[]): { signal: string | undefine
   return { signal: args[at]!.slice(1), rest: [...args.slice(0, at), ...args.slice(at + 1)] };
 }
 
-const PGREP_VALUED = new Set(
+/** pkill's and pgrep's options that take a value, the next word when not glued. */
+export const PGREP_VALUED: ReadonlySet<string> = new Set(
   '--signal -q --queue -g --pgroup -G --group -P --parent -s --session -t --terminal -u --euid -U --uid -F --pidfile -r --runstates -O --older --cgroup --ns --nslist -d --delimiter'.split(
     ' ',
   ),
 );
-const PGREP_LONGS =
-  'cgroup count delimiter euid exact full group help ignore-ancestors ignore-case list-full list-name lightweight logpidfile newest ns nslist older oldest parent pgroup pidfile runstates session terminal uid version echo inverse queue require-handler signal'.split(
+/** The long options of pgrep and pkill, each also named by any unambiguous beginning of it. */
+const PGREP_SHARED_LONGS =
+  'cgroup count euid exact full group help ignore-ancestors ignore-case logpidfile newest ns nslist older oldest parent pgroup pidfile runstates session terminal uid version'.split(
     ' ',
   );
-const KILLALL_VALUED = new Set(
+export const PGREP_LONGS: readonly string[] = [
+  ...PGREP_SHARED_LONGS,
+  ...['delimiter', 'inverse', 'lightweight', 'list-full', 'list-name'],
+];
+export const PKILL_LONGS: readonly string[] = [
+  ...PGREP_SHARED_LONGS,
+  ...['echo', 'inverse', 'queue', 'require-handler', 'signal'],
+];
+/** killall's options that take a value, and its long options. */
+export const KILLALL_VALUED: ReadonlySet<string> = new Set(
   '-s --signal -u --user -y --younger-than -o --older-than -n --ns -Z --context'.split(' '),
 );
-const KILLALL_LONGS =
+export const KILLALL_LONGS: readonly string[] =
   'context exact ignore-case interactive list ns older-than process-group quiet regexp signal user verbose version wait younger-than'.split(
     ' ',
   );
 const PIDOF_VALUED = new Set(['-o', '-S', '-d']);
 
 /** pgrep's or pkill's selection, by a pattern its name or command line meets, and the signal pkill sends. */
-function pgrepSelects(args: readonly string[], processes: NamedProcesses): { signal: string } | undefined {
+function pgrepSelects(
+  args: readonly string[],
+  longs: readonly string[],
+  processes: NamedProcesses,
+): { signal: string } | undefined {
   const { signal, rest } = withoutSignalWord(args);
-  const read = readArgs(rest, { valued: PGREP_VALUED, longs: PGREP_LONGS });
+  const read = readArgs(rest, { valued: PGREP_VALUED, longs });
   if (optionGiven(read, '-v', '--inverse')) return undefined;
   const opts = {
     regex: true,
@@ -110,7 +125,7 @@ function looksUp(words: readonly string[], processes: NamedProcesses): boolean {
   const [program, ...args] = words;
   const name = program?.slice(program.lastIndexOf('/') + 1);
   if (name === 'pidof') return pidofSelects(args, processes);
-  if (name === 'pgrep') return pgrepSelects(args, processes) !== undefined;
+  if (name === 'pgrep') return pgrepSelects(args, PGREP_LONGS, processes) !== undefined;
   return false;
 }
 
@@ -120,7 +135,7 @@ export function signalsToNamed(
   args: readonly string[],
   processes: NamedProcesses,
 ): string[] {
-  if (program === 'pkill') return [pgrepSelects(args, processes)?.signal ?? []].flat();
+  if (program === 'pkill') return [pgrepSelects(args, PKILL_LONGS, processes)?.signal ?? []].flat();
   if (program === 'killall') return [killallSelects(args, processes)?.signal ?? []].flat();
   if (program !== 'kill') return [];
   return killReadings(args, 'either')
