@@ -1,6 +1,6 @@
 // The variables programs read out of the environment by name in languages of their own: awk's and
-// Miller's ENVIRON and ENV, jq's env and $ENV, yq's env(), lua's os.getenv, R's Sys.getenv, the
-// text make evaluates and the data base it prints. A name the code computes, or the environment
+// Miller's ENVIRON and ENV, jq's env and $ENV, yq's env(), lua's os.getenv, R's Sys.getenv, Tcl's
+// env array, the text make evaluates and the data base it prints. A name the code computes, or the environment
 // read whole, is the marker word.
 import { SCRIPT_VALUE } from './formats/markers';
 import { optionGiven, readArgs } from './optionReader';
@@ -157,9 +157,19 @@ function makeReads(args: readonly string[]): string[] {
   return optionGiven(read, '-p', '--print-data-base') ? [...names, SCRIPT_VALUE] : names;
 }
 
-/** The program's own reads of the environment by name, or none where it reads none in a language of its own. */
-export function programEnvReads(program: string, args: readonly string[]): string[] | undefined {
-  if (AWKS.has(program)) return awkTexts(args).flatMap((code) => mapReads(code, AWK_ENVIRON));
+/**
+ * The program's own reads of the environment by name, or none where it reads none in a language of
+ * its own; an awk's program the line feeds it besides those its words give.
+ */
+export function programEnvReads(
+  program: string,
+  args: readonly string[],
+  fedCode?: string,
+): string[] | undefined {
+  if (AWKS.has(program))
+    return [...awkTexts(args), ...(fedCode === undefined ? [] : [fedCode])].flatMap((code) =>
+      mapReads(code, AWK_ENVIRON),
+    );
   if (JQS.has(program)) return jqFilter(args).flatMap(jqReads);
   // Miller's expressions read the environment as awk's do, by another name
   if (program === 'mlr') return args.flatMap((code) => mapReads(code, MILLER_ENV));
@@ -173,12 +183,31 @@ export function programEnvReads(program: string, args: readonly string[]): strin
   return undefined;
 }
 
-/** The reads of the interpreters' inline code whose languages the code readers do not read, by program. */
-const INLINE_READS: Readonly<Record<string, RegExp>> = {
-  lua: /\bos\.getenv\s*/g,
-  luajit: /\bos\.getenv\s*/g,
-  Rscript: /\bSys\.getenv\s*/g,
-  R: /\bSys\.getenv\s*/g,
+/**
+ * Tcl's reads of its array of the environment: an element by its name (`$env(GITHUB_TOKEN)`,
+ * `$::env(X)`), any other element, or the array listed or handed on whole (`array get env`,
+ * `parray env`); its names alone (`array names env`) hold no value.
+ */
+function tclReads(code: string): string[] {
+  const names = [...code.matchAll(/\$(?:::)?env\(([^()]*)\)/g)].map((m) =>
+    NAME.test(m[1]!) ? m[1]! : SCRIPT_VALUE,
+  );
+  return /\b(?:array\s+get|parray)\s+(?:::)?env\b/.test(code) ? [...names, SCRIPT_VALUE] : names;
+}
+
+const luaReads = (code: string): string[] => callReads(code, /\bos\.getenv\s*/g);
+const rReads = (code: string): string[] => callReads(code, /\bSys\.getenv\s*/g);
+
+/** The readers of the interpreters' code whose languages the code readers do not read, by program. */
+const INLINE_READS: Readonly<Record<string, (code: string) => string[]>> = {
+  lua: luaReads,
+  luajit: luaReads,
+  Rscript: rReads,
+  R: rReads,
+  tclsh: tclReads,
+  wish: tclReads,
+  expect: tclReads,
+  jimsh: tclReads,
 };
 
 /** The programs whose inline code `inlineEnvReads` reads. */
@@ -186,7 +215,7 @@ export const INLINE_READERS: ReadonlySet<string> = new Set(Object.keys(INLINE_RE
 
 /** The variables an interpreter's inline code reads by name, as `programEnvReads` gives them. */
 export function inlineEnvReads(program: string, code: string): string[] {
-  return Object.hasOwn(INLINE_READS, program) ? callReads(code, INLINE_READS[program]!) : [];
+  return Object.hasOwn(INLINE_READS, program) ? INLINE_READS[program]!(code) : [];
 }
 
 /** The programs whose own language `programEnvReads` reads. */

@@ -122,6 +122,11 @@ export interface SimpleCommand {
    */
   input?: string;
   /**
+   * For an interpreter, the code it runs that the line feeds it rather than writes among its words
+   * (a here-string, a heredoc, what the stage before prints, a descriptor its script option names).
+   */
+  fedCode?: string | undefined;
+  /**
    * For a database's console, the texts of the files of statements it runs that its words or its
    * own commands name (psql's -f and \\i, mysql's source, sqlite3's .read), read through the probe.
    */

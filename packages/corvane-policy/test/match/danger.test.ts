@@ -336,6 +336,11 @@ describe('unreadable and inline code', () => {
     ["tsx -e 'while (true) fork()'", true],
     ["nodejs --eval='while (true) fork()'", true],
     ["ts-node -p 'while (true) fork()'", true],
+    // the code the line feeds an interpreter on its input
+    ["python3 <<< 'import os\nwhile True:\n  os.fork()'", true],
+    ["echo 'fork while fork' | perl", true],
+    ["node - <<< 'while (true) fork()'", true],
+    ["python3 app.py <<< 'while True: os.fork()'", false],
     ["perl -e 'print 1'", false],
     ["python3 -c 'while True: pass'", false],
     [':(){ :|:& };:', true],

@@ -437,8 +437,11 @@ export function inlineCode(argv: readonly string[]): string | undefined {
   return pieces === CODE_FROM_INPUT ? undefined : pieces[0]?.code?.v;
 }
 
-/** A command's inline code, read once for the two checks that judge it. */
+/** A command's inline code, as its words give it, read once for the checks that judge it. */
 const inlineOf = perCommand((cmd: SimpleCommand) => inlineCode(argvOf(cmd)));
+
+/** The code a command runs: what its words give it, else what the line feeds it (`python3 <<< '…'`). */
+export const codeOf = (cmd: SimpleCommand): string | undefined => inlineOf(cmd) ?? cmd.fedCode;
 
 const REMOVERS = new Set(['rm', 'rmdir']);
 const FIND = new Set(['find']);
@@ -522,6 +525,7 @@ export const CHECKS: CheckTable = {
     markedOrProgram,
   ),
   'cmd.longInline': onlyFor(runsCode, (cmd) => {
+    // the code of its words alone: a here-document is the usual way to hand an interpreter a longer script
     const code = inlineOf(cmd);
     if (code === undefined) return undefined;
     let lines = 1;
@@ -536,7 +540,7 @@ export const CHECKS: CheckTable = {
       if (selfSpawned(cmd)) return hitOf(cmd);
       const program = argvProgram(cmd);
       if (program === undefined || !runsCode(program)) return undefined;
-      const code = inlineOf(cmd);
+      const code = codeOf(cmd);
       return code !== undefined && FORK_LOOP.some((re) => re.test(code)) ? hitOf(cmd) : undefined;
     },
     markedOrProgram,

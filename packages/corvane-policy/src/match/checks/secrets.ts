@@ -22,7 +22,7 @@ import { hostOf } from '../primitives';
 import { awsOperands } from '../remoteCopies';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { CLIPBOARD_READERS, readsClipboard } from './clipboardReads';
-import { inlineCode } from './danger';
+import { codeOf } from './danger';
 import { farSideCommands } from './farSide';
 import { printsAppManifests, printsReleaseSecrets, printsWorkloadEnv, wordsOf } from './kube';
 import { sshHost } from './network';
@@ -545,10 +545,10 @@ function secretReached(program: string, args: readonly string[], cmd: SimpleComm
     return host ?? name;
   }
   if (program === 'envsubst') return substituted(args, cmd);
-  const own = programEnvReads(program, args);
+  const own = programEnvReads(program, args, cmd.fedCode);
   if (own !== undefined) return secretRead(own);
   const lang = codeLang(program);
-  const code = lang === undefined && !INLINE_READERS.has(program) ? undefined : inlineCode(argvOf(cmd));
+  const code = lang === undefined && !INLINE_READERS.has(program) ? undefined : codeOf(cmd);
   if (code === undefined) return undefined;
   if (lang === undefined) return secretRead(inlineEnvReads(program, code));
   const read = secretRead(envReads(lang, code));

@@ -100,6 +100,8 @@ export function plain(
     composed?: readonly string[];
     /** The text the program reads on its input where the line names a file the probe read. */
     input?: string;
+    /** The code an interpreter runs that the line feeds it. */
+    fedCode?: string;
     /** The texts of the files of statements a database's console runs by its words or commands. */
     fileStatements?: readonly string[];
   },
@@ -124,6 +126,7 @@ export function plain(
     composed: extra?.composed,
     filled: extra?.filled,
     input: extra?.input ?? (r.stdin?.kind === 'text' ? r.stdin.text : undefined),
+    fedCode: extra?.fedCode,
     fileStatements: extra?.fileStatements,
     opened: r.main ? openedFiles(r.opened) : undefined,
   });

@@ -623,9 +623,12 @@ function codeOnInput(call: ProgramCall, stdin: StdinSource | undefined): undefin
   if (stdin?.kind === 'text' && stdin.exp)
     return plain(call, { opaque: opaqueReason('codeExpansion', { name }) });
   if (stdin?.kind === 'text') {
-    if (!readable) return tableCode(call, [{ text: stdin.text, path: '', cx }]);
+    if (!readable) return tableCode(call, [{ text: stdin.text, path: '', cx }], stdin.text);
     const found = readerOf(lang)(stdin.text);
-    plain(call, { opaque: inlineReason(found, name) ?? codeCallReason(name, stdin.text) });
+    plain(call, {
+      opaque: inlineReason(found, name) ?? codeCallReason(name, stdin.text),
+      fedCode: stdin.text,
+    });
     if (cx.depth < LIMITS.depth) applyFound(call, found, viaName(cx, name), 'bash-c');
     return runModules(call, call.argv, stdin.text, undefined);
   }
@@ -677,11 +680,11 @@ function lowerTableReads(call: ProgramCall, name: string, { found }: TableReads)
 }
 
 /** An interpreter's table-read code, told on its input or read from its files, after its command. */
-function tableCode(call: ProgramCall, reads: readonly ScriptRead[]): undefined {
+function tableCode(call: ProgramCall, reads: readonly ScriptRead[], fedCode?: string): undefined {
   const read = tableReads(call.name, reads);
   if (call.name === 'perl')
     for (const { r, found } of read.found) found.argvs.push(...projectModules(call, r));
-  plain(call, read.opaque === undefined ? undefined : { opaque: read.opaque });
+  plain(call, { opaque: read.opaque, fedCode });
   lowerTableReads(call, call.name, read);
   for (const r of reads) runModules(call, call.argv, r.text, r.path === '' ? undefined : dirOf(r.path));
 }
@@ -781,10 +784,8 @@ function awkProgram(call: ProgramCall): undefined {
       const fed = fedInput(call, file, true);
       const got = fed ? fedReads(call, fed.source) : readScript(file, cx, st);
       if ('reason' in got) return plain(call, { opaque: got.reason });
-      return awkCode(
-        call,
-        got.reads.map((r) => argWord(r.text)),
-      );
+      const pieces = got.reads.map((r) => argWord(r.text));
+      return awkCode(call, pieces, fed && pieces.map((piece) => piece.v).join('\n'));
     } else if (w.v === '-e' || w.v === '--source' || w.v === '--') {
       const code = argv[k + 1];
       return code ? awkCode(call, [code]) : plain(call);
@@ -799,10 +800,10 @@ function awkProgram(call: ProgramCall): undefined {
  * An awk program, in pieces: its calls judged as the code of any reader, and the shell lines it
  * writes out read as lines, with the variables the line assigns (`-v h="$HOME"`).
  */
-function awkCode(call: ProgramCall, pieces: readonly ArgWord[]): undefined {
+function awkCode(call: ProgramCall, pieces: readonly ArgWord[], fedCode?: string): undefined {
   const { name, cx } = call;
   const opaque = pieces.map((code) => codeCallReason(name, code.v, code.exp)).find((r) => r !== undefined);
-  plain(call, { opaque });
+  plain(call, { opaque, fedCode });
   const assigned = awkAssigned(call.argv, pieces);
   const read = pieces.map((code) => awkCommandTexts(code.v, assigned));
   const scripts = read.flatMap((r) => r.lines);

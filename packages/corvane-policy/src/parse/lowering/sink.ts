@@ -44,6 +44,7 @@ export interface Emitted {
   composed?: readonly string[];
   filled?: readonly string[];
   input?: string;
+  fedCode?: string;
   fileStatements?: readonly string[];
   opened?: ReadonlyMap<string, string>;
 }
@@ -151,6 +152,7 @@ function bareCommand(cx: LoweringContext): SimpleCommand {
     composed: undefined,
     filled: undefined,
     input: undefined,
+    fedCode: undefined,
     fileStatements: undefined,
     fed: undefined,
     opened: undefined,
@@ -231,6 +233,7 @@ export function emit(
     composed: extra.composed,
     filled: extra.filled,
     input: extra.input,
+    fedCode: extra.fedCode,
     fileStatements: extra.fileStatements,
     fed: undefined,
     opened: extra.opened,
