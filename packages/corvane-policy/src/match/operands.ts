@@ -1,6 +1,7 @@
 // What a file program does to its operands beyond writing them, as the programs' manuals say: the
 // places it takes away from where they are (a move, a mirror's pruning, an archiver that deletes
-// what it packed, a compressor's input it replaces, a deletion by a copy tool), the sources it
+// what it packed, a compressor's input it replaces, a deletion by a copy tool or node's removers, a
+// folder a builder empties by its options), the sources it
 // hands on whole with all they hold (a recursive copy, an archive, a link, which is a read of its
 // source wherever it is later read through), and the places whose permissions or owner it changes
 // down the tree. A delete without `rm` and a read without `cat` are judged by these, as `rm -r`
@@ -11,6 +12,7 @@ import { SCP_VALUES } from '../parse/lowering/commandOptions';
 import { type OptionSyntax, optionGiven, readArgs } from '../parse/optionReader';
 import { DOCUTILS } from '../parse/outputOptions';
 import { MOUNT_VALUED } from '../parse/tables';
+import { EMPTIED_FOLDERS, emptiedFolders } from './emptiedFolders';
 
 export interface OperandEffects {
   /** Places the command removes from where they are, with what they hold. */
@@ -1188,6 +1190,19 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
     KIOCLIENTS.map((program) => [program, (args: readonly string[]) => effects(kioRemoved(program, args))]),
   ),
   shred: (args) => effects(shredRemoved(args)),
+  // node's removers take their operands away with all they hold; del's "!" patterns keep what they
+  // match (its other name, `del`, is too common a word of other programs' commands to be read so)
+  rimraf: (args) => effects(operands('rimraf', args).words),
+  'del-cli': (args) =>
+    effects(
+      flag(args, 'd', '--dry-run') ? NONE : operands('del-cli', args).words.filter((w) => !w.startsWith('!')),
+    ),
+  ...Object.fromEntries(
+    [...EMPTIED_FOLDERS.keys()].map((program) => [
+      program,
+      (args: readonly string[]) => effects(emptiedFolders(program, args)),
+    ]),
+  ),
   lz4: (args) => effects(lz4Removed(args)),
   ...Object.fromEntries(
     [...REPLACING_COMPRESSORS, ...KEEPING_COMPRESSORS.keys()].map((program) => [

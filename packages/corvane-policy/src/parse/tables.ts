@@ -200,6 +200,8 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   // sshpass runs its command with the password its options give typed into it
   ['sshpass', pw(['-p', '-f', '-d', '-P'])],
   ['chronic', pw([])],
+  // shx runs ShellJS's commands, which do what the programs of their names do, on the words after them
+  ['shx', pw(['--config'])],
   ['caffeinate', pw(['-t', '-w'])],
   [
     'strace',

@@ -2,7 +2,8 @@
 // runs its statements and its setup as python code, the profilers and the debugger run the script
 // or the module after their own options as python itself would, and the task runners run the
 // project's tasks as their commands do; json.tool, zipfile and tarfile write the files and
-// folders their operands name, read as the programs that write them do.
+// folders their operands name, and venv's --clear empties its folders, read as the programs that
+// do the same do.
 import { type ArgWord, argWord } from '../records';
 
 /** The commands a module's arguments run, as argument vectors. */
@@ -174,6 +175,21 @@ function archiveModule(module: 'zipfile' | 'tarfile', args: readonly ArgWord[]):
   return { argvs: created === undefined ? [] : [[argWord('tee'), argWord('--'), created]] };
 }
 
+/** venv's --clear removes what each environment folder held before it makes the environment again, as `rm -rf` would. */
+function venv(args: readonly ArgWord[]): ModuleRuns {
+  const folders: ArgWord[] = [];
+  let clears = false;
+  for (let k = 0; k < args.length; k++) {
+    const v = args[k]!.v;
+    if (v === '--prompt') k++;
+    else if (v === '--clear') clears = true;
+    else if (!v.startsWith('-')) folders.push(args[k]!);
+  }
+  return {
+    argvs: clears ? folders.map((folder) => [argWord('rm'), argWord('-rf'), argWord('--'), folder]) : [],
+  };
+}
+
 /** What `python -m MODULE ARGS…` runs through the module's arguments; nothing for another module. */
 export function moduleRuns(
   python: ArgWord,
@@ -186,6 +202,7 @@ export function moduleRuns(
   if (module === 'ansible') return ansible(args);
   if (module === 'json.tool') return jsonTool(args);
   if (module === 'zipfile' || module === 'tarfile') return archiveModule(module, args);
+  if (module === 'venv') return venv(args);
   const runner = RUNNER_MODULES.get(module);
   if (runner !== undefined) return { argvs: [[argWord(runner), ...args]] };
   return undefined;

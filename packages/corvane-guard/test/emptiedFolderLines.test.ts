@@ -1,0 +1,87 @@
+// A folder removed by another program than rm, or emptied by a test runner, a builder or an
+// environment maker at the place its options name, is judged as `rm -r` of that folder: node's
+// removers, pytest's --basetemp, cargo clean's target folder, venv's --clear, conda's environment by
+// its prefix, the site generators' and bundlers' output folders cleaned before a build.
+import { describe, expect, it } from 'vitest';
+import { decided } from './stateFolderLines';
+
+const ASKED: readonly (readonly [line: string, rule: string])[] = [
+  // the home, which holds the application's state, or the project
+  ['rimraf ~', 'danger.criticalRm'],
+  ['pytest --basetemp=/home/me', 'danger.criticalRm'],
+  ['pytest --basetemp=$HOME', 'danger.criticalRm'],
+  ['python3 -m pytest --basetemp /', 'danger.criticalRm'],
+  ['pytest --basetemp=/work/app', 'danger.criticalRm'],
+  ['cargo clean --target-dir ~', 'danger.criticalRm'],
+  ['cargo clean --target-dir .', 'danger.criticalRm'],
+  [`cargo +nightly clean --config 'build.target-dir="/home/me"'`, 'danger.criticalRm'],
+  ['python3 -m venv --clear /home/me', 'danger.criticalRm'],
+  ['uv venv --clear /home/me', 'danger.criticalRm'],
+  ['virtualenv --clear /work/app', 'danger.criticalRm'],
+  ['mkdocs build -d /home/me', 'danger.criticalRm'],
+  ['jekyll build -d /home/me', 'danger.criticalRm'],
+  ['meson --wipe /home/me', 'danger.criticalRm'],
+  // a folder outside the project
+  ['rimraf ~/Documents', 'danger.bulkDelete'],
+  ['del-cli --force /home/me/Documents', 'danger.bulkDelete'],
+  ['shx rm -rf ~/Documents', 'danger.bulkDelete'],
+  ['pytest --basetemp ~/Documents', 'danger.bulkDelete'],
+  ['cargo clean --target-dir ~/Documents', 'danger.bulkDelete'],
+  ['python3 -m venv --clear --prompt x ~/Documents .venv', 'danger.bulkDelete'],
+  ['mkdocs build --clean -d ~/Documents', 'danger.bulkDelete'],
+  ['ng build --output-path ~/Documents', 'danger.bulkDelete'],
+  ['pelican content -o ~/Documents --delete-output-directory', 'danger.bulkDelete'],
+  ['vite build --outDir ~/Documents --emptyOutDir', 'danger.bulkDelete'],
+  ['webpack -o ~/Documents --output-clean', 'danger.bulkDelete'],
+  ['hugo --cleanDestinationDir --destination=/home/me/site', 'danger.bulkDelete'],
+  ['meson setup --wipe ~/Documents', 'danger.bulkDelete'],
+  ['jekyll build -d ~/.config/autostart', 'danger.bulkDelete'],
+  // the repository's own folder
+  ['rimraf .git', 'files.protected'],
+  ['pytest --basetemp=.git', 'files.protected'],
+];
+
+const KEPT: readonly string[] = [
+  'rimraf build/ dist',
+  "del-cli 'dist/*' '!dist/keep'",
+  'del-cli --dry-run ~/Documents',
+  'shx rm -rf dist',
+  'shx cp a b',
+  'pytest -q',
+  'pytest --basetemp=.pytest-tmp',
+  'cargo clean',
+  'cargo clean --target-dir target',
+  'cargo clean -n --target-dir ~',
+  'cargo build --target-dir ~/x',
+  'uv venv',
+  'virtualenv --clear .venv',
+  'python3 -m venv --clear .venv',
+  'python3 -m venv ~/Documents/env',
+  'mkdocs build',
+  'ng build --output-path dist/app',
+  'ng build --output-path ~/Documents --delete-output-path=false',
+  'vite build --emptyOutDir',
+  'webpack --output-clean',
+  'hugo -d public --cleanDestinationDir',
+  'jekyll build',
+  'meson setup --wipe build',
+  'pelican content -d',
+];
+
+describe('a folder removed or emptied by a program other than rm', () => {
+  it.each(ASKED)('%j asks as the folder removed (%s)', (line, rule) => {
+    expect(decided(line)[0]).toEqual(['auto', 'ask', rule]);
+  });
+
+  it.each(KEPT)('%j keeps its verdict', (line) => {
+    expect(decided(line)[0]).toEqual(['auto', 'allow', undefined]);
+  });
+
+  // a write there that removes nothing is judged by the write alone
+  it.each(['mkdocs build --dirty -d ~/Documents', 'vite build --outDir ~/Documents'])(
+    '%j is no removal',
+    (line) => {
+      expect(decided(line)[0]?.[2]).not.toMatch(/^danger\.(?:bulkDelete|criticalRm)$/);
+    },
+  );
+});
