@@ -292,8 +292,12 @@ export interface LoweringState {
     cwd: string | undefined;
     at: number;
   }[];
-  /** The symbolic links earlier commands of the line made: each name, resolved, and where it leads. */
-  links: { name: string; target: string }[];
+  /**
+   * The links earlier commands of the line made: each name, resolved, and where it leads;
+   * `ownNames` where the names, under it too, are files of their own that share what they lead to
+   * (a hard link, cp's copy made of links), which removing or renaming leaves in place.
+   */
+  links: { name: string; target: string; ownNames: boolean }[];
   /** The last pipeline stage lowered, with its program as stripped, for the stage after it to read. */
   lastStage: { node: object; argv: readonly ArgWord[] } | undefined;
   /** The last command lowered changed the folder (cd, pushd, popd): read by the list it stands in. */

@@ -45,6 +45,7 @@ import { takesDotNames } from './dotNames';
 import { edited } from './edits';
 import { gitTopPrinted } from './gitTop';
 import { readHereText } from './hereRead';
+import { redirectedThroughLinks } from './links';
 import { readLoop } from './loops';
 import { moveFolders } from './maybeFolders';
 import { keptItem } from './ownIds';
@@ -592,6 +593,7 @@ export function lowerNode(
   if (node.loop) emitLoopPatterns(node.words, cx, st);
   lowerRedirSubsts(node.redirs, cx, st);
   const files = redirFiles(node.redirs, stdin);
+  if (st.links.length > 0) redirectedThroughLinks(st, cx, files, []);
   // the body's commands read what the group or subshell is fed
   const body = node.kind === 'subshell' ? contextWith(cx, { forks: forkedFunction(cx) }) : cx;
   const outer = body.input;
@@ -686,6 +688,7 @@ export function lowerSimple(
     if (moved) emitFiles(cx, st, input);
     runUnwrapped(u, args, cx, ccx, st, moved ? { ...input, writes: NONE, reads: NONE, main: false } : input);
   }
+  if (st.links.length > 0) redirectedThroughLinks(st, cx, files, words);
   if (files.output !== undefined) lowerShellSocket(node, u.argv, files.output, cx, st, LOWERING);
   if (words.length === 1 && words[0] === 'exec' && !args[0]!.exp) keepDescriptors(cx, files, stdin);
   touch(st, cx, files.writes);

@@ -41,7 +41,6 @@ export function runArgv(
   const taint = taintOf(argv, name, cx, st, r, lower);
   const call: ProgramCall = { argv, name, cx, st, input: r, taint, lower };
   if (savesDownloads(st)) downloadRunByPath(st, cx, argv);
-  if (st.links.length > 0) throughLinks(st, cx, argv, r.words);
   const known = knownOf(name);
   const at = st.out.length;
   // any program's bare name may find a file of the project's in a folder the line puts on the PATH
@@ -60,7 +59,9 @@ export function runArgv(
     ran.fed = farSideInput(call);
   if (known.downloads && st.out[at]?.program === name)
     noteDownload(st, cx, name, argv, r.main ? r.writes : [], at);
-  if (name === 'ln') noteLinks(st, cx, argv);
+  // after the command's own record, so that its words name what a verdict tells
+  if (st.links.length > 0) throughLinks(st, cx, argv, name, r.words);
+  if (name === 'ln' || name === 'cp') noteLinks(st, cx, argv, name);
 }
 
 /**
