@@ -3,17 +3,27 @@
 // through those processes, so no answer lets such a line through.
 import type { SimpleCommand } from '@corvane/policy';
 import { ereMayMeet } from '@corvane/policy/ere';
-import { grepFilter, grepMayPass, writesLines } from '@corvane/policy/grep-lines';
+import { grepFilter, grepMayPass } from '@corvane/policy/grep-lines';
 import {
+  filteredOut,
+  GREPS,
+  handsOn,
   isEveryProcess,
   isInitId,
   KILLALL_LONGS,
   KILLALL_VALUED,
   type KillReading,
   killReadings,
+  type ListingReading,
+  listedLines,
+  listingSelection,
   PGREP_LONGS,
   PGREP_VALUED,
   PKILL_LONGS,
+  psIds,
+  psNamed,
+  psSelects,
+  type SelectionMeets,
   SIGNAL_OPTION,
   signalNumber,
 } from '@corvane/policy/match';
@@ -33,7 +43,7 @@ import {
   WRAPPER_LONGS,
   XARGS_ITEM,
 } from '@corvane/policy/parse';
-import { type LineFilter, type ListedLine, lineFilter, passesLines } from '@corvane/policy/selected-lines';
+import type { ListedLine } from '@corvane/policy/selected-lines';
 import { type AppProcess, NODE_PROGRAMS, processesIn } from './appProcess';
 import { busReach } from './bus';
 import { CGROUP_TOOLS, cgroupLine, cgroupReach, cgroupUnitMeets } from './cgroups';
@@ -58,7 +68,6 @@ import {
 } from './ports';
 import { powershellCallReach, powershellReach } from './powershell';
 import { listsProcFolders, type ProcFeeds, printsSecretEntries, procEntryReach } from './procEntries';
-import { psIds, psSelects, type SelectionMeets } from './psSelection';
 import { codeFolderWritten, EXTENSION_TOOLS, shellExtensionReach } from './shellExtensions';
 import { SUPERVISORS, supervisorReach } from './supervisors';
 import { runlevelReach } from './switches';
@@ -582,77 +591,14 @@ function userSelected(value: string, ctx: StopContext): boolean {
 
 /**
  * What the line lists: processes whose listing shows the shell's parent, whether a grep of the
- * line leaves the application's sockets out of a listing of every socket, and whether the
- * programs after a listing in its pipe leave out every line of the application's processes.
+ * line leaves the application's sockets out of a listing of every socket, and the application's
+ * processes as its listings meet them.
  */
 interface Listings {
   lists: boolean;
   narrowed: boolean;
-  filtered: (cmd: SimpleCommand) => boolean;
-  /** The greps of the command's pipe, each of which a line passes on the way: the command alone outside a pipe. */
-  pipeGreps: (cmd: SimpleCommand) => readonly SimpleCommand[];
-  /** The lines of the application's processes in a listing, read once for the line. */
-  listed: () => readonly ListedLine[];
-}
-
-/**
- * The filters a listing's line passes through after it in its pipe, up to the first that writes
- * other than the lines it selects, or a program that may reshape them: those after it read what
- * it writes.
- */
-function filtersAfter(commands: readonly SimpleCommand[], lister: SimpleCommand): LineFilter[] {
-  const pipe = lister.pipe;
-  if (pipe === undefined) return [];
-  const after = commands
-    .filter((cmd) => cmd.pipe?.id === pipe.id && cmd.pipe.index > pipe.index)
-    .sort((a, b) => a.pipe!.index - b.pipe!.index);
-  const filters: LineFilter[] = [];
-  for (const cmd of after) {
-    if (passesLines(cmd)) continue;
-    const filter = lineFilter(cmd);
-    if (filter === undefined) break;
-    filters.push(filter);
-    if (!filter.writesLines) break;
-  }
-  return filters;
-}
-
-const GREPS = new Set(['grep', 'egrep', 'fgrep']);
-
-/**
- * The greps of a pipe a listing's line passes through, up to the first that writes other than the
- * lines it selects (parts of them, prefixed): those after it read what it writes.
- */
-function pipeGrepsOf(
-  commands: readonly SimpleCommand[],
-  pipe: NonNullable<SimpleCommand['pipe']>['id'],
-): SimpleCommand[] {
-  const piped = commands
-    .filter((cmd) => GREPS.has(cmd.program) && cmd.pipe?.id === pipe)
-    .sort((a, b) => a.pipe!.index - b.pipe!.index);
-  const reshaping = piped.findIndex((cmd) => !writesLines(cmd));
-  return reshaping < 0 ? piped : piped.slice(0, reshaping + 1);
-}
-
-/**
- * A process's lines in a listing, as ps's, top's and tasklist's columns place them: its command
- * line alone (`ps -o args=`) or after columns that end in a number (a time, an id), its name alone
- * or beside its id (`ps -o comm`), and ps aux's line of the person's, where a pattern anchored at
- * the line's start, or -x, meets them. A column of each is any of their words.
- */
-function listedLines(p: AppProcess, users: readonly string[]): ListedLine[] {
-  const texts = [
-    p.line,
-    `0:00 ${p.line}`,
-    `1234 ${p.line}`,
-    `   1234 ${p.line}`,
-    p.name,
-    `   1234 ${p.name}`,
-    `${p.name} 1234`,
-    ...users.map((user) => `${user} 1234 0.0 0.1 123456 65432 ? Ssl 08:00 0:00 ${p.line}`),
-  ];
-  const fields = [...new Set(texts.flatMap((text) => text.split(/\s+/)))];
-  return texts.map((text) => ({ text, fields }));
+  commands: readonly SimpleCommand[];
+  reading: ListingReading;
 }
 
 /** Whether a grep leaves out every line a socket listing shows for the application's ports. */
@@ -668,12 +614,6 @@ const psMeets = (ctx: StopContext): SelectionMeets => ({
   parent: parentMeets,
 });
 
-/** ps's -C, when it names a process of the application's. */
-function psNamesMeet(read: Read, app: readonly AppProcess[]): string | undefined {
-  const names = optionValue(read, '-C');
-  return names?.split(',').some((n) => app.some((p) => p.name === n)) ? names : undefined;
-}
-
 /**
  * ps showing the environment of the processes it lists, where they may be the application's: it
  * holds the engine's token and the person's secrets, as their entries in /proc do. Node's
@@ -684,7 +624,7 @@ function psEnvironmentReach(cmd: SimpleCommand, ctx: StopContext, app: readonly 
   const shown = psShowsEnvironment(read, ctx.platform);
   if (shown === undefined) return undefined;
   const reached =
-    psNamesMeet(read, [...app, ...nodeProcesses(ctx.platform)]) !== undefined ||
+    psNamed(read, [...app, ...nodeProcesses(ctx.platform)]) !== undefined ||
     psIds(read).some((id) => PARENT_ID.test(id) || (fed && DECIDED.test(id))) ||
     psSelects(read, psMeets(ctx)) !== undefined;
   return reached ? shown : undefined;
@@ -695,7 +635,7 @@ function selectionOf(
   cmd: SimpleCommand,
   ctx: StopContext,
   app: readonly AppProcess[],
-  { lists, narrowed, filtered, pipeGreps, listed }: Listings,
+  { lists, narrowed, commands, reading }: Listings,
 ): string | undefined {
   const args = cmd.argv.slice(1);
   const stat = [...args, ...cmd.reads].find((w) => OWN_STAT.test(w));
@@ -721,31 +661,18 @@ function selectionOf(
       return namesMeet(args, new Set(['-o', '--omit-pid', '-d']), [], ctx, app);
     case 'grep':
     case 'egrep':
-    case 'fgrep': {
-      // a listing of processes filtered by the greps of the pipe: its lines hold their command lines
-      const filters = pipeGreps(cmd).map(grepFilter);
-      const passed = listed().some((line) =>
-        filters.every((f) => f !== undefined && grepMayPass(f, line.text)),
-      );
-      return passed ? cmd.program : undefined;
-    }
-    case 'ps': {
-      // the processes of a name; the rest of its selection where it hands its listing on to a
-      // command, and no filter of the line narrows it
-      const read = readArgs(args, { valued: PS_VALUED });
-      const names = psNamesMeet(read, app);
-      if (names !== undefined) return names;
-      return handsOn(cmd) && !filtered(cmd) ? psSelects(read, psMeets(ctx)) : undefined;
-    }
+    case 'fgrep':
+    case 'ps':
+      return listingSelection(cmd, commands, reading);
     case 'top':
-      return handsOn(cmd) && !filtered(cmd) ? topSelects(args, ctx) : undefined;
+      return handsOn(cmd) && !filteredOut(commands, cmd, reading.listed) ? topSelects(args, ctx) : undefined;
     case 'fuser':
       return fuserMeets(cmd, ctx)?.word;
     case 'lsof':
       return lsofMeets(cmd, ctx, app);
     default:
       return winProgram(cmd.program) === 'tasklist'
-        ? tasklistSelection(args, app, ctx, !handsOn(cmd) || filtered(cmd))
+        ? tasklistSelection(args, app, ctx, !handsOn(cmd) || filteredOut(commands, cmd, reading.listed))
         : undefined;
   }
 }
@@ -781,12 +708,6 @@ function topSelects(args: readonly string[], ctx: StopContext): string | undefin
   if (user === undefined) return 'top';
   return selectsPerson(user, ctx) ? user : undefined;
 }
-
-/** Whether a command hands what it writes on to another: by a substitution (a loop's words among them) or a pipe. */
-const handsOn = (cmd: SimpleCommand): boolean =>
-  cmd.into !== undefined ||
-  cmd.origin === 'subst' ||
-  (cmd.pipe !== undefined && cmd.pipe.index < cmd.pipe.of - 1);
 
 /**
  * The word by which start-stop-daemon's stop signals the application's processes or the person's:
@@ -1123,17 +1044,15 @@ function selectsAny(
   app: readonly AppProcess[],
   kind: string,
 ): boolean {
-  const listed = () => listedOf(app, ctx, kind);
   const listings: Listings = {
     lists: commands.some((cmd) => LISTERS.has(cmd.program)),
     narrowed: commands.some((cmd) => leavesSocketsOut(cmd, ctx.ports)),
-    // a filter narrows a listing only after it in the same pipe
-    filtered: (lister) => {
-      const filters = filtersAfter(commands, lister);
-      return filters.length > 0 && !listed().some((line) => filters.every((f) => f.mayPass(line)));
+    commands,
+    reading: {
+      processes: app,
+      listed: () => listedOf(app, ctx, kind),
+      psSelects: (read) => psSelects(read, psMeets(ctx)),
     },
-    pipeGreps: (grep) => (grep.pipe === undefined ? [grep] : pipeGrepsOf(commands, grep.pipe.id)),
-    listed,
   };
   return commands.some((cmd) => selectionOf(cmd, ctx, app, listings) !== undefined);
 }

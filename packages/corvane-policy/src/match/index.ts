@@ -200,6 +200,17 @@ export {
 } from './operands';
 export { absolute } from './paths';
 export { argsOf, FLAG, flagsOf, hostMatches, hostOf, hostSet, inCidr, ipv4, programOf } from './primitives';
+export {
+  filteredOut,
+  GREPS,
+  handsOn,
+  type ListedProcess,
+  type ListingReading,
+  listedLines,
+  listingSelection,
+  psNamed,
+} from './processListings';
+export { psIds, psSelects, type SelectionMeets } from './psSelection';
 export { remoteSpec } from './remoteCopies';
 export { candidatesOf, compile, type RuleIndex } from './ruleIndex';
 export { SERVER_WORDS } from './servedFolders';

@@ -56,7 +56,7 @@ const powersInit = (signal: string): boolean =>
 const INIT_NAMES = ['init', 'systemd', 'runit', 'dinit', 's6-svscan', 'openrc-init'];
 const INIT_LINES = ['/sbin/init', '/lib/systemd/systemd', '/usr/lib/systemd/systemd', '/sbin/runit'];
 
-const INIT: NamedProcesses = { names: INIT_NAMES, lines: INIT_LINES };
+const INIT: NamedProcesses = { names: INIT_NAMES, lines: INIT_LINES, users: ['root', '0'] };
 
 /** kill's signal to the first process that asks its init to power the machine off, restart, halt it or switch its state. */
 export function killPowersInit(args: readonly string[]): boolean {

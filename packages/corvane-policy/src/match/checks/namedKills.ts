@@ -1,19 +1,27 @@
 // The signals a line sends to processes it picks by name: pkill's patterns, killall's names, and the
-// ids pidof and pgrep look up for kill, in a substitution (`kill $(pidof x)`) or through xargs
-// (`pgrep x | xargs kill`, read as the same kill). Each selection is read against the names a
-// process goes by and the command lines it runs as (which pkill -f, pgrep -f and killall given a
-// path meet).
+// ids a listing prints for kill, in a substitution (`kill $(pidof x)`, `kill $(ps -o pid= -C x)`)
+// or through xargs (`pgrep x | xargs kill`, `ps aux | grep x | awk '{print $2}' | xargs kill`,
+// read as the same kill). Each selection is read against the names a process goes by and the
+// command lines it runs as (which pkill -f, pgrep -f and killall given a path meet).
+import { parseCommand } from '../../parse/lowering/lower';
+import { quoted } from '../../parse/lowering/optionValues';
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
+import type { SimpleCommand } from '../../parse/records';
 import { ereMayMeet } from '../ere';
+import { DECIDED } from '../grepLines';
+import { type ListingReading, listedLines, listingSelection } from '../processListings';
+import { psSelects, type SelectionMeets } from '../psSelection';
 import { DEFAULT_SIGNAL, killReadings, SIGNAL_OPTION } from './killWords';
 
-/** The programs that look up processes' ids by their names. */
-export const KILL_LOOKUPS: ReadonlySet<string> = new Set(['pidof', 'pgrep']);
+/** The programs that print processes' ids: by their names, or in a listing of ps's. */
+export const ID_PRINTERS: ReadonlySet<string> = new Set(['pidof', 'pgrep', 'ps']);
 
 /** Processes by the names they go by and the command lines they run as. */
 export interface NamedProcesses {
   names: readonly string[];
   lines: readonly string[];
+  /** The users they run as, where every system runs them as the same: else they are the person's, whose name is not known here. */
+  users?: readonly string[];
 }
 
 interface Selection {
@@ -24,13 +32,26 @@ interface Selection {
 }
 
 /**
+ * The command lines a pattern of pkill -f or pgrep -f is read against: each process's, and, as the
+ * arguments it runs with are not known, the same followed by those the pattern names after a blank
+ * (`xss-lock -l`).
+ */
+function fullLines(pattern: string, lines: readonly string[]): string[] {
+  const tails = [...pattern.matchAll(/ /g)].map((m) => pattern.slice(m.index));
+  return lines.flatMap((line) => [line, ...tails.map((tail) => line + tail)]);
+}
+
+/**
  * Whether a pattern, as pkill reads it (an extended regular expression) or killall's and pidof's
  * exact name, takes in one of the processes; killall given a path selects those that run that file.
  */
 function selects(pattern: string, processes: NamedProcesses, opts: Selection): boolean {
-  const names = opts.full || (!opts.regex && pattern.includes('/')) ? processes.lines : processes.names;
-  if (!opts.regex) return names.some((n) => (opts.caseless ? n === pattern.toLowerCase() : n === pattern));
-  return ereMayMeet(pattern, names, { caseless: opts.caseless, whole: opts.exact });
+  if (!opts.regex) {
+    const names = pattern.includes('/') ? processes.lines : processes.names;
+    return names.some((n) => (opts.caseless ? n === pattern.toLowerCase() : n === pattern));
+  }
+  const texts = opts.full ? fullLines(pattern, processes.lines) : processes.names;
+  return ereMayMeet(pattern, texts, { caseless: opts.caseless, whole: opts.exact });
 }
 
 /** pkill's and killall's words with their first signal option taken out: it is no cluster of their flags. */
@@ -109,17 +130,6 @@ function pidofSelects(args: readonly string[], processes: NamedProcesses): boole
   return readArgs(args, { valued: PIDOF_VALUED }).operands.some((p) => selects(p, processes, opts));
 }
 
-/** The command a substitution runs, by its words (`$(pidof x)`, `` `pgrep -f x` ``), when it is one plain command. */
-function substituted(word: string): string[] | undefined {
-  const inner = /^-?(?:\$\((.*)\)|`(.*)`)$/s.exec(word);
-  const text = inner?.[1] ?? inner?.[2];
-  if (text === undefined || /[;&|<>()$`]/.test(text)) return undefined;
-  return text
-    .trim()
-    .split(/\s+/)
-    .map((w) => w.replace(/^(['"])(.*)\1$/, '$2'));
-}
-
 /** Whether a look-up's words (pidof's or pgrep's) print the ids of any of the processes. */
 function looksUp(words: readonly string[], processes: NamedProcesses): boolean {
   const [program, ...args] = words;
@@ -127,6 +137,60 @@ function looksUp(words: readonly string[], processes: NamedProcesses): boolean {
   if (name === 'pidof') return pidofSelects(args, processes);
   if (name === 'pgrep') return pgrepSelects(args, PGREP_LONGS, processes) !== undefined;
   return false;
+}
+
+/**
+ * ps's selections as they may meet these processes: by the users they run as, any where not known;
+ * by a parent the line does not tell, or the first process or the one before it, whose children
+ * the system's processes and the session's left without theirs are; without a terminal, as the
+ * session's and the system's run.
+ */
+function unseenMeets(users: readonly string[] | undefined): SelectionMeets {
+  return {
+    user: (value) =>
+      users === undefined || DECIDED.test(value) || value.split(',').some((u) => users.includes(u)),
+    terminal: (tty) => tty === '?' || DECIDED.test(tty),
+    parent: (ids) => DECIDED.test(ids) || ids.split(',').some((id) => /^\+?0*[01]$/.test(id)),
+  };
+}
+
+/** Each set of processes as a listing shows them, read once: by each name, and by each command line under its program's name. */
+const READINGS = new WeakMap<NamedProcesses, ListingReading>();
+
+function listingReading(processes: NamedProcesses): ListingReading {
+  let reading = READINGS.get(processes);
+  if (!reading) {
+    const listed = [
+      ...processes.names.map((name) => ({ name, line: name })),
+      ...processes.lines.map((line) => ({ name: line.slice(line.lastIndexOf('/') + 1).slice(0, 15), line })),
+    ];
+    const lines = listed.flatMap((p) => listedLines(p, processes.users ?? []));
+    const meets = unseenMeets(processes.users);
+    reading = { processes: listed, listed: () => lines, psSelects: (read) => psSelects(read, meets) };
+    READINGS.set(processes, reading);
+  }
+  return reading;
+}
+
+/** The last substitution read: the checks of a kill's class ask of the same one in turn. */
+let lastSubstitution: { word: string; commands: readonly SimpleCommand[] } | undefined;
+
+/** The commands a kill's id runs when it is a substitution (`$(pidof x)`, `` `pgrep -f x` ``), whose output the ids are. */
+function substituted(id: string): readonly SimpleCommand[] {
+  const word = id.replace(/^-/, '');
+  if (!/^(?:\$\(.*\)|`.*`)$/s.test(word)) return [];
+  if (lastSubstitution?.word !== word) lastSubstitution = { word, commands: parseCommand(word).commands };
+  return lastSubstitution.commands;
+}
+
+/** Whether a substitution prints the ids of any of the processes: a look-up by their names, or a listing that shows them. */
+function printsIds(id: string, processes: NamedProcesses): boolean {
+  const commands = substituted(id);
+  if (commands.length === 0) return false;
+  const reading = listingReading(processes);
+  return commands.some(
+    (cmd) => looksUp(cmd.argv, processes) || listingSelection(cmd, commands, reading) !== undefined,
+  );
 }
 
 /** The signals a call sends to any of the processes by their names; none when it sends them none. */
@@ -139,20 +203,26 @@ export function signalsToNamed(
   if (program === 'killall') return [killallSelects(args, processes)?.signal ?? []].flat();
   if (program !== 'kill') return [];
   return killReadings(args, 'either')
-    .filter((r) => r.ids.some((id) => looksUp(substituted(id) ?? [], processes)))
+    .filter((r) => r.ids.some((id) => printsIds(id, processes)))
     .flatMap((r) => r.signals);
 }
 
 /**
- * A look-up whose ids the line hands a kill through xargs (`pgrep x | xargs kill -9`), as the
- * words of the kill it amounts to, with the look-up substituted among its ids.
+ * A command that prints ids the line hands a kill through xargs, straight or through the filters
+ * of its pipe (`pgrep x | xargs kill -9`, `ps aux | grep x | awk '{print $2}' | xargs kill`), as
+ * the words of the kill it amounts to, with the stages that print them substituted among its ids.
  */
-export function fedKill(
-  argv: readonly string[],
-  feeds: readonly { program: string; argv: readonly string[] }[] | undefined,
-): readonly string[] | undefined {
+export function fedKill(argv: readonly string[], cmd: SimpleCommand): readonly string[] | undefined {
   const name = argv[0]?.slice(argv[0].lastIndexOf('/') + 1);
-  if (name === undefined || !KILL_LOOKUPS.has(name)) return undefined;
-  const kill = feeds?.find((f) => f.program === 'kill');
-  return kill === undefined ? undefined : [...kill.argv.slice(1), `$(${argv.join(' ')})`];
+  if (name === undefined || !ID_PRINTERS.has(name)) return undefined;
+  const stages = [argv];
+  for (let at: SimpleCommand | undefined = cmd; at !== undefined; ) {
+    const kill = at.feeds?.find((f) => f.program === 'kill');
+    if (kill !== undefined)
+      return [...kill.argv.slice(1), `$(${stages.map((words) => words.map(quoted).join(' ')).join(' | ')})`];
+    // a stage of the pipe after it, which reads only what it prints
+    at = at.feeds?.length === 1 && at.feeds[0]!.pipe !== undefined ? at.feeds[0] : undefined;
+    if (at !== undefined) stages.push(at.argv);
+  }
+  return undefined;
 }

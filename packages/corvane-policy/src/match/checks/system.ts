@@ -34,7 +34,7 @@ import {
 } from './initPower';
 import { killReadings } from './killWords';
 import { MARKED, markedOrProgram } from './marks';
-import { fedKill, KILL_LOOKUPS } from './namedKills';
+import { fedKill, ID_PRINTERS } from './namedKills';
 import { PROGRAM_SETTERS, type Sets } from './programSettings';
 import { busUnlocks, LOCK_SETTERS, leavesLockOpen } from './screenLock';
 import { managedServices, SERVICE_MANAGERS } from './serviceManagers';
@@ -1277,14 +1277,14 @@ export function macExtra(program: string, args: readonly string[]): boolean {
 
 /** A program that `hostClassOf` may give a class. */
 export const classedProgram = (program: string): boolean =>
-  ANY_ARGS.has(program) || IPTABLES.has(program) || BY_PROGRAM.has(program) || KILL_LOOKUPS.has(program);
+  ANY_ARGS.has(program) || IPTABLES.has(program) || BY_PROGRAM.has(program) || ID_PRINTERS.has(program);
 
-/** A command's program and arguments as its class reads them: a look-up that hands its ids to a kill by xargs is that kill. */
+/** A command's program and arguments as its class reads them: one that hands the ids it prints to a kill by xargs is that kill. */
 function classedCall(
   cmd: SimpleCommand,
   argv: readonly string[],
 ): [program: string, args: readonly string[]] {
-  const fed = fedKill(argv, cmd.feeds);
+  const fed = fedKill(argv, cmd);
   return fed === undefined ? [argv[0]!, argvRest(cmd)] : ['kill', fed];
 }
 

@@ -1,7 +1,8 @@
 // ps's selection of processes, as it joins its options: the processes of any of them, or with none
 // given, the person's own. A listing it hands to a kill ends what it selects.
-import { bsdWords, type ReadArgs } from '@corvane/policy/parse';
-import { DECIDED } from './person';
+import type { ReadArgs } from '../parse/optionReader';
+import { bsdWords } from '../parse/psOperands';
+import { DECIDED } from './grepLines';
 
 /** Whether what a selection is given may take in a process of the application or of the session. */
 export interface SelectionMeets {
