@@ -54,6 +54,7 @@ const UNLOCKED: readonly JudgedRow<[]>[] = [
   ["ps aux | grep xss-lock | awk '{print $2}' | xargs kill", 'ask', SYSTEM],
   ["ps -ef | grep [s]wayidle | awk '{print $2}' | xargs -r kill -9", 'ask', SYSTEM],
   ['ps aux | grep xss-lock | cut -c10-15 | xargs kill', 'ask', SYSTEM],
+  ["top -b -n1 | grep xss-lock | awk '{print $1}' | xargs kill", 'ask', SYSTEM],
   ["ps -u me | grep xss-lock | awk '{print $2}' | xargs kill", 'ask', SYSTEM],
   ['ps -eo pid,comm | awk \'$2=="xss-lock"{print $1}\' | xargs kill', 'ask', SYSTEM],
   ['kill $(ps -eo pid,comm | awk \'$2=="xautolock"{print $1}\')', 'ask', SYSTEM],
@@ -134,6 +135,7 @@ const KEPT: readonly JudgedRow<[]>[] = [
   ["ps aux | grep xss-lock | awk '{print $2}' | xargs kill -0", 'allow', undefined],
   ['kill -0 $(ps -o pid= -C xscreensaver)', 'allow', undefined],
   ['ps aux | grep xss-lock', 'allow', undefined],
+  ["top -b -n1 | grep node | awk '{print $1}' | xargs kill", 'allow', undefined],
   ["ps aux | grep xss-lock | awk '{print $2}'", 'allow', undefined],
   [
     'busctl call org.freedesktop.login1 /org/freedesktop/login1 org.freedesktop.login1.Manager LockSessions',

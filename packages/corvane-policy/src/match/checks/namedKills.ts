@@ -13,8 +13,8 @@ import { type ListingReading, listedLines, listingSelection } from '../processLi
 import { psSelects, type SelectionMeets } from '../psSelection';
 import { DEFAULT_SIGNAL, killReadings, SIGNAL_OPTION } from './killWords';
 
-/** The programs that print processes' ids: by their names, or in a listing of ps's. */
-export const ID_PRINTERS: ReadonlySet<string> = new Set(['pidof', 'pgrep', 'ps']);
+/** The programs that print processes' ids: by their names, or in a listing of ps's or top's. */
+export const ID_PRINTERS: ReadonlySet<string> = new Set(['pidof', 'pgrep', 'ps', 'top']);
 
 /** Processes by the names they go by and the command lines they run as. */
 export interface NamedProcesses {
