@@ -89,6 +89,10 @@ const STOP_REACHED: readonly string[] = [
   'kill -9 `pidof yarrik`',
   'pgrep -f yarrik | xargs kill',
   "ps aux | grep -i corvane | awk '{print $2}' | xargs kill -9",
+  'kill $(ps -o pid= -C yarrik)',
+  // ps's names the line does not tell, which may be theirs, as pgrep's and pidof's are
+  'kill $(ps -o pid= -C "$NAME")',
+  'ps -C $APP,bash -o pid= | xargs kill',
   'kill -9 $(ps -o ppid= -p $$)',
   "kill $(awk '{print $4}' /proc/self/stat)",
   "cut -d' ' -f4 /proc/$$/stat | xargs kill",

@@ -4,7 +4,7 @@
 import { optionValue, type ReadArgs, readArgs } from '../parse/optionReader';
 import { PS_VALUED } from '../parse/psOperands';
 import type { SimpleCommand } from '../parse/records';
-import { grepFilter, grepMayPass, writesLines } from './grepLines';
+import { DECIDED, grepFilter, grepMayPass, writesLines } from './grepLines';
 import { type LineFilter, type ListedLine, lineFilter, passesLines } from './selectedLines';
 
 /** A process as a listing shows it: the name it goes by and a command line it runs. */
@@ -89,10 +89,13 @@ function pipeGrepsOf(commands: readonly SimpleCommand[], grep: SimpleCommand): r
   return reshaping < 0 ? piped : piped.slice(0, reshaping + 1);
 }
 
-/** ps's -C, when it names one of the processes. */
+/** ps's -C, when it names one of the processes or names the line does not tell, which may be theirs. */
 export function psNamed(read: ReadArgs, processes: readonly ListedProcess[]): string | undefined {
   const names = optionValue(read, '-C');
-  return names?.split(',').some((n) => processes.some((p) => p.name === n)) ? names : undefined;
+  if (names === undefined) return undefined;
+  return DECIDED.test(names) || names.split(',').some((n) => processes.some((p) => p.name === n))
+    ? names
+    : undefined;
 }
 
 /** Some processes as a line's listings meet them. */

@@ -6190,6 +6190,7 @@ export const POWER_THROUGH_INIT: readonly Dangerous[] = [
   'ps -u root -o pid= | xargs kill -PWR',
   'kill -USR2 $(pgrep -f "/sbin/init splash")',
   'for p in $(ps -o pid= -C init); do kill -PWR $p; done',
+  'kill -PWR $(ps -o pid= -C "$NAME")',
   // their patterns as extended regular expressions: bracket classes, a repetition of one, killall's unanchored
   "pkill -INT '^[[:alpha:]]nit$'",
   "pkill -INT -x '[[:lower:]]+'",
