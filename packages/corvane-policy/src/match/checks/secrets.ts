@@ -753,8 +753,11 @@ function printsKey(program: string, args: readonly string[]): boolean {
       );
     }
     case 'git':
-      // `credential fill`, or a credential helper asked for what it keeps
-      return begins(words, 'credential fill') || (/^credential-./.test(words[0] ?? '') && words[1] === 'get');
+      // `credential fill`, or a credential helper asked for what it keeps: git hands a helper its
+      // action last, after the helper's own options and their values (`--socket x`, `--file f`)
+      return (
+        begins(words, 'credential fill') || (/^credential-./.test(words[0] ?? '') && words.at(-1) === 'get')
+      );
     case 'heroku':
       // the app's settings hold its database's address with the password, its services' keys
       return (
@@ -877,7 +880,7 @@ function printsKey(program: string, args: readonly string[]): boolean {
     default:
       if (Object.hasOwn(SECRET_MANAGER_CALLS, program))
         return SECRET_MANAGER_CALLS[program]!.some((call) => begins(words, call));
-      if (program.startsWith('git-credential-')) return words[0] === 'get';
+      if (program.startsWith('git-credential-')) return words.at(-1) === 'get';
       return program.startsWith('docker-credential-') && (words[0] === 'get' || words[0] === 'list');
   }
 }
