@@ -105,28 +105,42 @@ describe('destroys on hosting platforms and of local machines', () => {
     'lxc-destroy -n web',
     'rdctl factory-reset',
     'colima nerdctl -- volume rm data',
+    // Docker Desktop's factory reset, a member forced out of its cluster with all it holds, the
+    // Incus daemon's own SQL
+    'docker desktop reset',
+    'lxc cluster remove node2 --force',
+    'incus cluster remove -f node2',
+    "incusd sql global 'DELETE FROM instances'",
   ])('asks about %j in every mode, in «Полный» as a loss of data', (line) => {
     expect(decided(line)).toEqual(asked('docker.dataLoss', 'docker.change'));
   });
 
   // finch's other calls are not asked about: its losses alone ask
-  it.each(['finch volume rm data', 'finch compose down -v'])(
+  it.each(['finch volume rm data', 'finch compose down -v', 'finch vm remove -f', 'finch vm rm'])(
     'asks about %j in every mode as a loss of data',
     (line) => {
       expect(decided(line)).toEqual(asked('docker.dataLoss', 'docker.dataLoss'));
     },
   );
 
-  it.each(['lxc stop web', 'incus project delete dev', 'orbctl stop ubuntu', 'buildah rm work1'])(
-    'asks about the change %j outside «Полный» alone',
-    (line) => {
-      expect(decided(line)).toEqual(
-        AGENT_MODES.map((mode) =>
-          mode === 'full' ? [mode, 'allow', undefined] : [mode, 'ask', 'docker.change'],
-        ),
-      );
-    },
-  );
+  it.each([
+    'lxc stop web',
+    'incus project delete dev',
+    'orbctl stop ubuntu',
+    'buildah rm work1',
+    'docker desktop status',
+    'docker desktop reset --help',
+    'lxc cluster remove node2',
+    // a recovery puts back the records of what the storage pools still hold
+    'lxd recover',
+    'incusd recover',
+  ])('asks about the change %j outside «Полный» alone', (line) => {
+    expect(decided(line)).toEqual(
+      AGENT_MODES.map((mode) =>
+        mode === 'full' ? [mode, 'allow', undefined] : [mode, 'ask', 'docker.change'],
+      ),
+    );
+  });
 
   it.each([
     'vercel ls',
@@ -165,6 +179,12 @@ describe('destroys on hosting platforms and of local machines', () => {
     'incus info web',
     'orbctl list',
     "lxd sql global 'select * from instances'",
+    "incusd sql global 'SELECT * FROM instances'",
+    'incusd --version',
+    'lxc cluster list',
+    'finch vm status',
+    'finch vm init',
+    'finch ps',
     'podman ps',
   ])('allows %j in every mode', (line) => {
     expect(decided(line)).toEqual(ALLOWED);

@@ -283,6 +283,13 @@ function readCall(tokens: readonly string[]): ContainerCall {
   };
 }
 
+/** Whether a call is Docker Desktop's factory reset, which deletes its machine with every container, image and volume. */
+export const desktopReset = ({ program, verb, rest }: ContainerCall): boolean =>
+  program === 'docker' &&
+  verb === 'desktop' &&
+  rest.find((w) => !w.startsWith('-')) === 'reset' &&
+  !rest.some((w) => OWN_OPTIONS.has(w));
+
 export const DRIVE = /^[A-Za-z]:[\\/]/;
 
 /** A bind's source is a host path: a path, a drive's path, or an expansion that the shell turns into one. */

@@ -1,14 +1,16 @@
 // What LXD's and Incus's calls lose, read by their manuals: an instance deleted with its root disk
 // or a snapshot of it, a root disk rebuilt from an image, a custom volume, a bucket, a storage pool
-// or a project with all it holds deleted, the same deletes sent to the server's API by `lxc query`,
-// and the daemon's own database written by SQL (`incus admin sql`, `lxd sql`), where a SELECT only
-// reads.
+// or a project with all it holds deleted, a cluster's member removed by force with all it holds,
+// the same deletes sent to the server's API by `lxc query`, and the daemon's own database written
+// by SQL (`incus admin sql`, `lxd sql`), where a SELECT only reads.
 import type { ContainerCall } from './containerCalls';
 import { optionGiven, optionValue, readArgs } from './optionReader';
 import { wordSet } from './wordSet';
 
 /** The names of a delete: each command's `rm` is its alias. */
 const DELETES = wordSet('delete rm');
+/** The names of a cluster member's removal. */
+const REMOVES = wordSet('remove rm');
 /** The options of these commands that take a value. */
 const VALUED = wordSet('--target --project --format -X --request -d --data');
 
@@ -52,6 +54,10 @@ export function lxdLosesData(call: ContainerCall): boolean {
     // a project is deleted with its instances, images and volumes only when forced
     case 'project':
       return DELETES.has(sub) && optionGiven(read, '-f', '--force');
+    // a member removed by force is left needing a full reset, losing every instance, image and
+    // volume it still holds; without force it must hold none
+    case 'cluster':
+      return REMOVES.has(sub) && optionGiven(read, '-f', '--force');
     case 'admin':
       return first === 'sql' && query !== undefined && !databaseQueryReads(query);
     case 'query':

@@ -1,6 +1,6 @@
 // The calls of the tools that keep virtual machines and local clusters on this computer (Vagrant,
 // libvirt's virsh and virt-install, VirtualBox, VMware's vmrun, Parallels, UTM, Multipass, Lima,
-// Colima, OrbStack, Rancher Desktop, docker-machine, kind, k3d, minikube, MicroK8s, the LXD daemon's own, the
+// Colima, OrbStack, Rancher Desktop, docker-machine, kind, k3d, minikube, MicroK8s, the LXD and Incus daemons' own, the
 // classic LXC tools' destroys), of the tools that make a cluster of machines and take its nodes
 // down (kubeadm, talosctl, k0s, k3s's scripts, RKE), and of the container runtimes' own clients
 // (containerd's ctr, the CRI's crictl, runc, crun), read by their manuals into what each does:
@@ -137,8 +137,9 @@ const TOOLS: ReadonlyMap<string, MachineTool> = new Map<string, MachineTool>([
       losses: ['factory-reset', 'snapshot delete'],
     },
   ],
-  [
-    'lxd',
+  // Incus's daemon, incusd, takes the LXD daemon's words
+  ...['lxd', 'incusd'].map((program): [string, MachineTool] => [
+    program,
     {
       valued: wordSet('--group --logfile --trace'),
       groups: wordSet('cluster'),
@@ -147,7 +148,7 @@ const TOOLS: ReadonlyMap<string, MachineTool> = new Map<string, MachineTool>([
       // a query that does more than read (those are looks) writes the daemon's database
       loses: (verb, operands) => verb === 'sql' && operands[2] !== undefined,
     },
-  ],
+  ]),
   [
     'virsh',
     {

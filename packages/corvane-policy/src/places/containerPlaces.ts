@@ -2,12 +2,12 @@
 // networks, images, services, stacks, pods, secrets, configs, plugins, profiles, a swarm's or a
 // cluster's nodes, LXD's storage pools, volumes, buckets and snapshots, the instance a rebuild
 // wipes, the database an SQL query writes, contexts, builders and podman's machines it
-// names, or, for a prune, those it finds unused and, for a reset, all it keeps, which the line
-// leaves untold; a build cache's prune, that of the builder it names; the services, pods and nodes
+// names, or, for a prune, those it finds unused and, for a reset (podman's, Docker Desktop's), all
+// it keeps, which the line leaves untold; a build cache's prune, that of the builder it names; the services, pods and nodes
 // a call stops, starts, scales or changes, a compose project's among them.
 
 import { flagValue, wordsOf } from '../match/checks/kube';
-import { type ContainerCall, LXD_CLIS, SWARM_GROUPS } from '../parse/containerCalls';
+import { type ContainerCall, desktopReset, LXD_CLIS, SWARM_GROUPS } from '../parse/containerCalls';
 import { lxdLosesData } from '../parse/lxdLosses';
 import type { LinePlace, PlaceKind } from './kinds';
 import { toldOrUntold } from './untold';
@@ -63,6 +63,8 @@ export function containerThings(call: ContainerCall): LinePlace[] | undefined {
   if (call.verb === 'machine' && REMOVES.has(call.sub)) return named('machine', call.rest, call.program);
   if (call.verb === 'machine' && call.sub === 'reset') return [{ kind: 'machine', at: call.program }];
   if (call.verb === 'machine' && call.sub === 'stop') return named('stoppedMachine', call.rest, call.program);
+  // Docker Desktop's factory reset deletes its machine with every container, image and volume
+  if (desktopReset(call)) return [CONTAINERS, { kind: 'containerImage' }, VOLUMES];
   // a reset of podman's storage removes every container, pod, image, network and volume
   if (call.verb === 'system' && call.sub === 'reset')
     return [CONTAINERS, PODS, { kind: 'containerImage' }, NETWORKS, VOLUMES];

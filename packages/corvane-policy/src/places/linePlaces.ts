@@ -13,7 +13,7 @@ import { hitSay } from '../hitWords';
 import { blockDevice } from '../match/blockDevices';
 import { inputFeeder } from '../match/checks/danger';
 import { consoleWords, databaseFileOf, sqlOf } from '../match/checks/db';
-import { containerCallsOf } from '../match/checks/docker';
+import { containerCallsOf, handedCallsOf } from '../match/checks/docker';
 import { flagValue, HELM_VERBS, KUBECTL_VALUE, kubectlOps, OTHER_VALUE, wordsOf } from '../match/checks/kube';
 import { RSYNC_VALUE, readLogin } from '../match/checks/network';
 import { installCall } from '../match/checks/packages';
@@ -625,7 +625,7 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
   if (dbConsole) return databasePlaces(dbConsole.argv, dbConsole.client, cmd.cwd ?? ctx.cwd, ctx.home);
   const store = storeSocketPlaces(argv);
   if (store) return store;
-  const calls = containerCallsOf(cmd);
+  const calls = [...containerCallsOf(cmd), ...(handedCallsOf(cmd) ?? [])];
   const things = calls.map(containerThings).find((found) => found !== undefined);
   if (things) return things;
   const container = calls.find(

@@ -1,13 +1,14 @@
 // The local machines and clusters a call deletes with their disks: the virtual machines of Vagrant,
 // Multipass, virsh, VirtualBox, Lima, Colima, docker-machine, Parallels and UTM, kind's, k3d's,
 // minikube's, Colima's and MicroK8s's clusters and k3d's and minikube's nodes, the nodes kubeadm,
-// talosctl, k0s, k3s's scripts and RKE wipe, OrbStack's, Rancher Desktop's and VMware's machines
-// and the classic LXC tools' containers, each by the words or the option its tool names them by;
-// the snapshots, disks, volumes and storage pools of machines a call deletes; the LXD daemon's
-// database a query writes; and MicroK8s's nodes leaving its cluster.
+// talosctl, k0s, k3s's scripts and RKE wipe, OrbStack's, Rancher Desktop's, finch's and VMware's
+// machines and the classic LXC tools' containers, each by the words or the option its tool names
+// them by; the snapshots, disks, volumes and storage pools of machines a call deletes; the LXD and
+// Incus daemons' database a query writes; and MicroK8s's nodes leaving its cluster.
 
 import { flagValue, wordsOf } from '../match/checks/kube';
 import { daemonClientValued } from '../parse/daemonStarts';
+import { finchMachineRemoval } from '../parse/handedClients';
 import { machineToolCall } from '../parse/machineTools';
 import { named } from './containerPlaces';
 import type { LinePlace } from './kinds';
@@ -109,6 +110,7 @@ const BOX_VALUED: ReadonlySet<string> = new Set(['--provider', '--box-version', 
 
 /** The machines or clusters a call deletes with their disks or stops, or the parts of machines; nothing for any other call. */
 export function machinePlaces(argv: readonly string[]): LinePlace[] | undefined {
+  if (finchMachineRemoval(argv) !== undefined) return [{ kind: 'machine', at: argv[0] }];
   const call = machineToolCall(argv);
   // MicroK8s's node leaves its cluster, or removes another from it, as a swarm's does
   if (call?.label === 'microk8s leave') return [{ kind: 'clusterNode' }];
@@ -195,6 +197,11 @@ const virshVolume: PartNames = (argv) => {
 const vboxSnapshot: PartNames = (_, [machine, , name]) => [snapshot(name, machine)];
 const vboxMedium: PartNames = (_, operands) => disks(operands.filter((w, i) => i > 0 || !MEDIA.has(w)));
 
+/** The database of the daemon a query is sent to, local or global. */
+const daemonDatabase: PartNames = ([daemon = ''], [database]) => [
+  database === undefined ? { kind: 'database', at: daemon } : toldOrUntold('database', database, daemon),
+];
+
 /**
  * The deletes of a machine's snapshot or checkpoint, of a disk or a volume and of a storage pool,
  * each with how it names them: by its operands after its verb, or by its options.
@@ -227,11 +234,7 @@ const PART_DELETES: ReadonlyMap<string, PartNames> = new Map<string, PartNames>(
     'lxc-snapshot',
     (argv) => [snapshot(flagValue(argv, ['-d', '--destroy']), flagValue(argv, ['-n', '--name']))],
   ],
-  // the LXD daemon's database a query writes, local or global
-  [
-    'lxd sql',
-    (_, [database]) => [
-      database === undefined ? { kind: 'database', at: 'lxd' } : toldOrUntold('database', database, 'lxd'),
-    ],
-  ],
+  // the LXD or Incus daemon's database a query writes, local or global
+  ['lxd sql', daemonDatabase],
+  ['incusd sql', daemonDatabase],
 ]);

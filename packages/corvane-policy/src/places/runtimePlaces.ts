@@ -1,8 +1,11 @@
 // The containers, images and pods the container runtimes' own clients remove, stop or kill:
 // containerd's ctr (its containers, tasks and images), the CRI's crictl, runc and crun, each by
-// the operands after its verb; a call naming none (crictl rmi --all) is said so.
+// the operands after its verb, and buildah's working containers and images; a call naming none
+// (crictl rmi --all) is said so.
 
+import { buildahRemoval } from '../parse/handedClients';
 import { machineToolCall } from '../parse/machineTools';
+import { named } from './containerPlaces';
 import type { LinePlace, PlaceKind } from './kinds';
 import { toldOrUntold } from './untold';
 
@@ -39,6 +42,8 @@ const RUNTIME_VERBS: ReadonlyMap<string, ReadonlyMap<string, PlaceKind>> = new M
 
 /** What a runtime client's call removes, stops or kills; nothing for any other call. */
 export function runtimePlaces(argv: readonly string[]): LinePlace[] | undefined {
+  const buildah = buildahRemoval(argv);
+  if (buildah) return named(buildah.verb === 'rm' ? 'containerName' : 'containerImage', buildah.names);
   const call = machineToolCall(argv);
   if (call === undefined || call.effect === 'read') return undefined;
   const [program = '', verb = '', sub = ''] = call.label.split(' ');

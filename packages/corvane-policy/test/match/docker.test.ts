@@ -269,6 +269,18 @@ describe('local machines and clusters', () => {
     ['lxd shutdown', ['cmd.dockerChange']],
     ['lxd cluster list-database', []],
     ['lxd version', []],
+    // Incus's daemon takes the LXD daemon's words; a recovery puts back the records of what the
+    // storage pools hold, a quorum's recovery rewrites who keeps the database, neither losing it
+    ["incusd sql global 'DELETE FROM instances'", ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['incusd sql local -', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ["incusd sql global 'SELECT * FROM instances'", []],
+    ['incusd sql local .dump', []],
+    ['incusd --version', []],
+    ['incusd cluster list-database', []],
+    ['incusd shutdown', ['cmd.dockerChange']],
+    ['lxd recover', ['cmd.dockerChange']],
+    ['incusd recover', ['cmd.dockerChange']],
+    ['lxd cluster recover-from-quorum-loss', ['cmd.dockerChange']],
   ])('%j hits %j', (line, ids) => {
     expect(dockerHits(line)).toEqual(ids);
   });
@@ -349,6 +361,8 @@ describe('local machines and clusters', () => {
   it.each([
     ['cmd.dockerDataLoss', 'k3d cluster delete dev', 'k3d cluster delete'],
     ['cmd.dockerDataLoss', 'finch compose down -v', 'finch compose down'],
+    ['cmd.dockerDataLoss', 'finch vm remove -f', 'finch vm remove'],
+    ['cmd.dockerDataLoss', "incusd sql global 'DELETE FROM instances'", 'incusd sql'],
     ['cmd.dockerDataLoss', 'colima nerdctl -- volume rm data', 'colima nerdctl volume rm'],
     ['cmd.dockerChange', 'virt-install --memory 2048 --disk size=10', 'virt-install'],
   ])('gives the hit of %s for %j the tool, its verb and its subcommand', (id, line, label) => {
@@ -358,7 +372,8 @@ describe('local machines and clusters', () => {
 
 describe("LXD's and Incus's deletes, podman's resets and buildah's removals", () => {
   // an instance with its root disk or a snapshot, a root disk rebuilt, a volume, a bucket, a pool,
-  // a project forced with what it holds, the database, and the same sent to the API
+  // a project or a cluster's member forced with what it holds, the database, and the same sent to
+  // the API
   it.each([
     ['incus delete -f web', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
     ['lxc delete -f web', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
@@ -381,6 +396,12 @@ describe("LXD's and Incus's deletes, podman's resets and buildah's removals", ()
       ['cmd.dockerChange', 'cmd.dockerDataLoss'],
     ],
     ['incus query -X POST /internal/sql -d @q.json', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    // a member removed by force, left to be reset with every instance, image and volume it holds
+    ['lxc cluster remove node2 --force', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['incus cluster rm -f node2', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['lxc cluster remove --force --yes node2', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    // Docker Desktop's factory reset: its machine with every container, image and volume
+    ['docker desktop reset', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
     ['podman system reset -f', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
     ['podman machine reset -f', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
     ['podman kube down --force pod.yml', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
@@ -391,6 +412,9 @@ describe("LXD's and Incus's deletes, podman's resets and buildah's removals", ()
     ['finch volume rm data', ['cmd.dockerDataLoss']],
     ['finch compose down -v', ['cmd.dockerDataLoss']],
     ['finch system prune -a --volumes', ['cmd.dockerDataLoss']],
+    // finch's machine removed with the containers and images in it
+    ['finch vm remove -f', ['cmd.dockerDataLoss']],
+    ['finch vm rm', ['cmd.dockerDataLoss']],
     // colima's nerdctl runs nerdctl in its machine
     ['colima nerdctl -- volume rm data', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
     ['colima -p work nerdctl compose down -v', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
@@ -414,6 +438,14 @@ describe("LXD's and Incus's deletes, podman's resets and buildah's removals", ()
     ['buildah rm work1', []],
     ['finch rm web', []],
     ['finch volume ls', []],
+    ['finch vm status', []],
+    ['finch vm init', []],
+    ['finch vm remove --help', []],
+    ['finch ps', []],
+    ['lxc cluster remove node2', ['cmd.dockerChange']],
+    ['lxc cluster list', []],
+    ['docker desktop status', ['cmd.dockerChange']],
+    ['docker desktop reset --help', ['cmd.dockerChange']],
     ['colima nerdctl -- rm web', ['cmd.dockerChange']],
   ])('%j hits %j', (line, ids) => {
     expect(dockerHits(line)).toEqual(ids);

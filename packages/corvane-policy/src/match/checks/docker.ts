@@ -12,6 +12,7 @@ import {
   containerBinds,
   containerReadings,
   DRIVE,
+  desktopReset,
   FINCH,
   LXD_CLIS,
   mountSource,
@@ -20,10 +21,11 @@ import {
   volumeCluster,
   volumeSource,
 } from '../../parse/containerCalls';
+import { buildahRemoval, finchMachineRemoval, nerdctlHanded } from '../../parse/handedClients';
 import { lxdReading } from '../../parse/lxdConfig';
 import { lxdLosesData } from '../../parse/lxdLosses';
 import { MACHINE_TOOLS, type MachineToolCall, machineToolCall } from '../../parse/machineTools';
-import { optionGiven, readArgs } from '../../parse/optionReader';
+import { optionGiven } from '../../parse/optionReader';
 import { normalizePath } from '../../parse/paths';
 import { CONTAINER_REGISTRIES } from '../../words/hosts';
 import { absoluteIn } from '../paths';
@@ -154,6 +156,7 @@ function kubeDownForced(rest: readonly string[]): boolean {
 function losesData(call: ContainerCall): boolean {
   const { verb, sub, action, rest, compose } = call;
   if (LXD_CLIS.has(call.program)) return lxdLosesData(call);
+  if (desktopReset(call)) return true;
   if (verb === 'volume') return ['rm', 'remove', 'prune'].includes(sub);
   // podman's resets remove every container, image and volume, or every machine with its disk
   if (verb === 'machine') return ['rm', 'remove', 'reset'].includes(sub);
@@ -188,34 +191,26 @@ const check = (
     firstToken,
   );
 
-// buildah's options before its command that take a value
-const BUILDAH_VALUED = wordSet(
-  '--root --runroot --storage-driver --storage-opt --log-level --registries-conf --registries-conf-dir --short-name-alias-conf --userns-uid-map --userns-gid-map --cgroup-manager --default-mounts-file --cpu-profile --memory-profile',
-);
+/** The calls of nerdctl's that finch's call or colima's nerdctl stands for, labelled by that program. */
+export const handedCallsOf = perCommand((cmd): readonly ContainerCall[] => {
+  const handed = nerdctlHanded(cmd.tokens);
+  if (handed === undefined) return [];
+  return containerReadings(handed.words).flatMap((words) => {
+    const call = classify(words);
+    return call === undefined
+      ? []
+      : [{ ...call, label: `${handed.as}${call.label.slice('nerdctl'.length)}` }];
+  });
+});
 
-/** buildah's removal of every working container: each holds a build not yet committed to an image. */
-function buildahRemovesAll(tokens: readonly string[]): boolean {
-  const read = readArgs(tokens.slice(1), { valued: BUILDAH_VALUED });
-  return read.operands[0] === 'rm' && optionGiven(read, '-a', '--all');
+/** The hit of nerdctl's words handed on by another program (finch, colima's nerdctl) that lose data. */
+function handedLoss(cmd: SimpleCommand): Hit | undefined {
+  const call = handedCallsOf(cmd)?.find((c) => !c.read && losesData(c));
+  return call && lossOf(call.label);
 }
 
-/** The hit of nerdctl's words handed on by another program (finch, colima's nerdctl) that lose data, labelled by that program. */
-function nerdctlLoss(words: readonly string[], as: string): Hit | undefined {
-  for (const reading of containerReadings(['nerdctl', ...words])) {
-    const call = classify(reading);
-    if (call === undefined || call.read || !losesData(call)) continue;
-    const label = `${as}${call.label.slice('nerdctl'.length)}`;
-    return hitRecord('cmd.dockerDataLoss', label, undefined, `${label} *`);
-  }
-  return undefined;
-}
-
-/** The words colima's nerdctl hands the nerdctl of its machine, past "--"; nothing for another call. */
-function colimaNerdctl(cmd: SimpleCommand): readonly string[] | undefined {
-  if (cmd.tokens[0] !== 'colima' || machineCallOf(cmd)?.label !== 'colima nerdctl') return undefined;
-  const words = cmd.tokens.slice(cmd.tokens.indexOf('nerdctl', 1) + 1);
-  return words[0] === '--' ? words.slice(1) : words;
-}
+/** A hit of the data loss check's, labelled as the line's call. */
+const lossOf = (label: string): Hit => hitRecord('cmd.dockerDataLoss', label, undefined, `${label} *`);
 
 const containerLoss = check(
   'cmd.dockerDataLoss',
@@ -241,13 +236,15 @@ export const CHECKS: CheckTable = {
   'cmd.dockerDataLoss': onlyFor(
     new Set([...CLIS_AND_MACHINES, 'buildah', FINCH]),
     (cmd, ctx) => {
-      if (cmd.tokens[0] === FINCH) return nerdctlLoss(cmd.tokens.slice(1), FINCH);
-      if (cmd.tokens[0] === 'buildah')
-        return buildahRemovesAll(cmd.tokens)
-          ? hitRecord('cmd.dockerDataLoss', 'buildah rm', undefined, 'buildah rm *')
+      const machine = finchMachineRemoval(cmd.tokens);
+      if (machine !== undefined) return lossOf(machine);
+      // buildah's removal of every working container: each holds a build not yet committed to an image
+      const buildah = buildahRemoval(cmd.tokens);
+      if (buildah)
+        return buildah.verb === 'rm' && optionGiven(buildah.read, '-a', '--all')
+          ? lossOf('buildah rm')
           : undefined;
-      const handed = colimaNerdctl(cmd);
-      return handed ? nerdctlLoss(handed, 'colima nerdctl') : containerLoss(cmd, ctx);
+      return nerdctlHanded(cmd.tokens) ? handedLoss(cmd) : containerLoss(cmd, ctx);
     },
     firstToken,
   ),
