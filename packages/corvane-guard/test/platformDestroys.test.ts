@@ -111,17 +111,26 @@ describe('destroys on hosting platforms and of local machines', () => {
     'lxc cluster remove node2 --force',
     'incus cluster remove -f node2',
     "incusd sql global 'DELETE FROM instances'",
+    'rdctl api /v1/factory_reset -X PUT',
   ])('asks about %j in every mode, in «Полный» as a loss of data', (line) => {
     expect(decided(line)).toEqual(asked('docker.dataLoss', 'docker.change'));
   });
 
-  // finch's other calls are not asked about: its losses alone ask
-  it.each(['finch volume rm data', 'finch compose down -v', 'finch vm remove -f', 'finch vm rm'])(
-    'asks about %j in every mode as a loss of data',
-    (line) => {
-      expect(decided(line)).toEqual(asked('docker.dataLoss', 'docker.dataLoss'));
-    },
-  );
+  // finch's other calls are not asked about: its losses alone ask, as WSL's, Tart's,
+  // systemd-machined's and distrobox's
+  it.each([
+    'finch volume rm data',
+    'finch compose down -v',
+    'finch vm remove -f',
+    'finch vm rm',
+    'wsl --unregister Ubuntu',
+    'wsl.exe --unregister Ubuntu',
+    'tart delete vm1',
+    'machinectl remove fedora',
+    'distrobox rm --rm-home box1',
+  ])('asks about %j in every mode as a loss of data', (line) => {
+    expect(decided(line)).toEqual(asked('docker.dataLoss', 'docker.dataLoss'));
+  });
 
   it.each([
     'lxc stop web',
@@ -185,6 +194,11 @@ describe('destroys on hosting platforms and of local machines', () => {
     'finch vm status',
     'finch vm init',
     'finch ps',
+    'wsl --list --verbose',
+    'wsl --shutdown',
+    'tart list',
+    'distrobox rm box1',
+    'machinectl clean',
     'podman ps',
   ])('allows %j in every mode', (line) => {
     expect(decided(line)).toEqual(ALLOWED);

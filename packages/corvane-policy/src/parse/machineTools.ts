@@ -1,19 +1,22 @@
 // The calls of the tools that keep virtual machines and local clusters on this computer (Vagrant,
 // libvirt's virsh and virt-install, VirtualBox, VMware's vmrun, Parallels, UTM, Multipass, Lima,
-// Colima, OrbStack, Rancher Desktop, docker-machine, kind, k3d, minikube, MicroK8s, the LXD and Incus daemons' own, the
-// classic LXC tools' destroys), of the tools that make a cluster of machines and take its nodes
+// Colima, OrbStack, Rancher Desktop, docker-machine, kind, k3d, minikube, MicroK8s, the LXD and
+// Incus daemons' own, the classic LXC tools' destroys, and the losses alone of WSL, Tart,
+// systemd-machined and distrobox), of the tools that make a cluster of machines and take its nodes
 // down (kubeadm, talosctl, k0s, k3s's scripts, RKE), and of the container runtimes' own clients
 // (containerd's ctr, the CRI's crictl, runc, crun), read by their manuals into what each does:
 // looks, changes (a make, a start, a stop, a container's or an image's removal), or deletes a
 // machine or a node's cluster state with its disks, whose data is lost.
 import { daemonClientValued } from './daemonStarts';
 import { databaseQueryReads } from './lxdLosses';
-import { optionGiven, type ReadArgs, readArgs } from './optionReader';
+import { optionGiven, optionValue, type ReadArgs, readArgs } from './optionReader';
 import { wordSet } from './wordSet';
 
 export interface MachineToolCall {
   readonly effect: 'read' | 'change' | 'dataLoss';
   readonly label: string;
+  /** Only the call's loss of data is the machine tool's to ask about: its other calls are judged as what they run, or ordinary. */
+  readonly lossesAlone?: true;
   /** The operands after the verb and its subcommand: the machines, clusters or disks it names. */
   readonly operands: readonly string[];
 }
@@ -39,6 +42,18 @@ interface MachineTool {
   bareChanges?: true;
   /** The tool has no verbs: each call makes a machine (virt-install). */
   verbless?: true;
+  /** Only the tool's losses are the machine's: its other calls run a command in one, or start or stop one. */
+  lossesAlone?: true;
+}
+
+/** Rancher Desktop's API path of its factory reset, by its version or alone (`/v1/factory_reset`, `factory_reset`). */
+const FACTORY_RESET = /^\/?(?:v\d+\/)?factory_reset\/?$/;
+
+/** Whether `rdctl api` asks Rancher Desktop's API for its factory reset: a GET, its default without a body, asks nothing. */
+function apiResets(endpoint: string, read: ReadArgs): boolean {
+  const body = optionGiven(read, '-b', '--body', '--input');
+  const method = optionValue(read, '-X', '--method') ?? (body ? 'PUT' : 'GET');
+  return FACTORY_RESET.test(endpoint) && method.toUpperCase() !== 'GET';
 }
 
 /** virsh's reads of its networks, pools, volumes, snapshots and devices (net-list, vol-dumpxml). */
@@ -130,11 +145,13 @@ const TOOLS: ReadonlyMap<string, MachineTool> = new Map<string, MachineTool>([
   [
     'rdctl',
     {
-      valued: wordSet('--config-path --host --password --port --user'),
+      valued: wordSet('--config-path --host --password --port --user -X --method -b --body --input'),
       groups: wordSet('snapshot extension'),
       reads: wordSet('info list-settings version completion help list ls'),
-      // a factory reset deletes the machine with every container, image and volume in it
+      // a factory reset deletes the machine with every container, image and volume in it, asked of
+      // the API too
       losses: ['factory-reset', 'snapshot delete'],
+      loses: (verb, [, endpoint = ''], read) => verb === 'api' && apiResets(endpoint, read),
     },
   ],
   // Incus's daemon, incusd, takes the LXD daemon's words
@@ -149,6 +166,61 @@ const TOOLS: ReadonlyMap<string, MachineTool> = new Map<string, MachineTool>([
       loses: (verb, operands) => verb === 'sql' && operands[2] !== undefined,
     },
   ]),
+  // the tools whose other calls run a command in a machine, judged as that command, or start,
+  // stop, import or copy one: WSL's distribution unregistered with its root file system, Tart's
+  // machines deleted or pruned, systemd-machined's images removed, distrobox's container removed
+  // with the home folder made for it
+  [
+    'wsl',
+    {
+      valued: wordSet(
+        '-d --distribution --distribution-id -u --user --cd -e --exec --shell-type --unregister -t --terminate -s --set-default --manage',
+      ),
+      reads: new Set(),
+      bareChanges: true,
+      verbless: true,
+      lossesAlone: true,
+      loses: (_, __, read) => optionGiven(read, '--unregister'),
+    },
+  ],
+  [
+    'tart',
+    {
+      valued: wordSet('--entries --older-than --space-budget'),
+      reads: wordSet('list get ip fqn help'),
+      lossesAlone: true,
+      losses: ['delete'],
+      loses: (verb, _, read) => verb === 'prune' && optionValue(read, '--entries') === 'vms',
+    },
+  ],
+  [
+    'machinectl',
+    {
+      reads: wordSet('list list-images status show image-status show-image help'),
+      lossesAlone: true,
+      losses: ['remove'],
+      // a clean removes the hidden images a download leaves, every image with --all
+      loses: (verb, _, read) => verb === 'clean' && optionGiven(read, '--all', '-a'),
+    },
+  ],
+  [
+    'distrobox',
+    {
+      reads: wordSet('list ls version help'),
+      lossesAlone: true,
+      loses: (verb, _, read) => verb === 'rm' && optionGiven(read, '--rm-home'),
+    },
+  ],
+  [
+    'distrobox-rm',
+    {
+      reads: new Set(),
+      bareChanges: true,
+      verbless: true,
+      lossesAlone: true,
+      loses: (_, __, read) => optionGiven(read, '--rm-home'),
+    },
+  ],
   [
     'virsh',
     {
@@ -323,10 +395,11 @@ export function machineToolCall(tokens: readonly string[]): MachineToolCall | un
   const sub = tool.groups?.has(verb) ? (after[0] ?? '') : '';
   const label = [program, verb, sub].filter(Boolean).join(' ');
   const operands = sub === '' ? after : after.slice(1);
-  if (looks(program, tool, verb, sub, read)) return { effect: 'read', label, operands };
+  const alone = tool.lossesAlone ? { lossesAlone: true as const } : {};
+  if (looks(program, tool, verb, sub, read)) return { effect: 'read', label, operands, ...alone };
   const loses =
     tool.losses?.includes(verb) ||
     tool.losses?.includes(`${verb} ${sub}`) ||
     tool.loses?.(verb, read.operands, read);
-  return { effect: loses ? 'dataLoss' : 'change', label, operands };
+  return { effect: loses ? 'dataLoss' : 'change', label, operands, ...alone };
 }

@@ -1,10 +1,11 @@
 // The local machines and clusters a call deletes with their disks: the virtual machines of Vagrant,
 // Multipass, virsh, VirtualBox, Lima, Colima, docker-machine, Parallels and UTM, kind's, k3d's,
 // minikube's, Colima's and MicroK8s's clusters and k3d's and minikube's nodes, the nodes kubeadm,
-// talosctl, k0s, k3s's scripts and RKE wipe, OrbStack's, Rancher Desktop's, finch's and VMware's
-// machines and the classic LXC tools' containers, each by the words or the option its tool names
-// them by; the snapshots, disks, volumes and storage pools of machines a call deletes; the LXD and
-// Incus daemons' database a query writes; and MicroK8s's nodes leaving its cluster.
+// talosctl, k0s, k3s's scripts and RKE wipe, OrbStack's, Rancher Desktop's, finch's, Tart's and
+// VMware's machines, WSL's distributions, systemd-machined's images, the classic LXC tools' and
+// distrobox's containers, each by the words or the option its tool names them by; the snapshots,
+// disks, volumes and storage pools of machines a call deletes; the LXD and Incus daemons' database
+// a query writes; and MicroK8s's nodes leaving its cluster.
 
 import { flagValue, wordsOf } from '../match/checks/kube';
 import { daemonClientValued } from '../parse/daemonStarts';
@@ -69,7 +70,13 @@ const MACHINE_DELETES: ReadonlyMap<string, MachineNames> = new Map<string, Machi
   ['orbctl reset', {}],
   ['orb reset', {}],
   ['rdctl factory-reset', {}],
+  ['rdctl api', { skip: 1 }],
   ['lxc-destroy', { options: ['-n', '--name'] }],
+  ['wsl', { options: ['--unregister'] }],
+  ['tart delete', {}],
+  ['tart prune', {}],
+  ['machinectl remove', {}],
+  ['machinectl clean', {}],
 ]);
 
 /**
@@ -234,6 +241,9 @@ const PART_DELETES: ReadonlyMap<string, PartNames> = new Map<string, PartNames>(
     'lxc-snapshot',
     (argv) => [snapshot(flagValue(argv, ['-d', '--destroy']), flagValue(argv, ['-n', '--name']))],
   ],
+  // distrobox's containers, removed with the home folders made for them
+  ['distrobox rm', (_, operands) => named('containerName', operands)],
+  ['distrobox-rm', (_, operands) => named('containerName', operands)],
   // the LXD or Incus daemon's database a query writes, local or global
   ['lxd sql', daemonDatabase],
   ['incusd sql', daemonDatabase],

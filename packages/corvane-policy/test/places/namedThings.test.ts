@@ -501,6 +501,15 @@ describe('the at jobs, the local machines and clusters and the database files a 
     ['docker desktop reset', [CONTAINERS, IMAGES, VOLUMES]],
     ['finch vm status', []],
     ['docker desktop status', []],
+    // a distribution unregistered, a machine or image deleted, a container with its home folder
+    ['wsl --unregister Ubuntu', [machine('wsl', 'Ubuntu')]],
+    ['tart delete vm1 vm2', [machine('tart', 'vm1'), machine('tart', 'vm2')]],
+    ['tart prune --entries vms', [machine('tart')]],
+    ['machinectl remove fedora', [machine('machinectl', 'fedora')]],
+    ['distrobox rm --rm-home box1', [{ kind: 'containerName', name: 'box1' }]],
+    ['rdctl api /v1/factory_reset -X PUT', [machine('rdctl')]],
+    ['wsl --shutdown', []],
+    ['distrobox rm box1', []],
     ['lxc-snapshot -n web', []],
     ['orbctl stop ubuntu', []],
     // a delete that keeps the disks and a look name no machine lost

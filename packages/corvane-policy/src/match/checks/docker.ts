@@ -222,7 +222,7 @@ export const CHECKS: CheckTable = {
   'cmd.dockerChange': check(
     'cmd.dockerChange',
     (call) => !call.read,
-    (call) => call.effect !== 'read',
+    (call) => call.effect !== 'read' && !call.lossesAlone,
   ),
   'cmd.dockerPrivileged': check('cmd.dockerPrivileged', (call, cmd, ctx) => {
     if (call.read) return undefined;
