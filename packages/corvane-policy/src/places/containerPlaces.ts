@@ -1,10 +1,10 @@
 // The things of a container client other than its containers that a call removes: the volumes,
 // networks, images, services, stacks, pods, secrets, configs, plugins, profiles, a swarm's or a
 // cluster's nodes, LXD's storage pools, volumes, buckets and snapshots, the instance a rebuild
-// wipes, the database an SQL query writes, contexts, builders and podman's machines it
-// names, or, for a prune, those it finds unused and, for a reset (podman's, Docker Desktop's), all
-// it keeps, which the line leaves untold; a build cache's prune, that of the builder it names; the services, pods and nodes
-// a call stops, starts, scales or changes, a compose project's among them.
+// wipes, the database an SQL query writes, contexts, builders and podman's machines it names, or,
+// for a prune, those it finds unused and, for a reset (podman's, Docker Desktop's), all it keeps,
+// which the line leaves untold; a build cache's prune, that of the builder it names; the services,
+// pods and nodes a call stops, starts, scales or changes, a compose project's among them.
 
 import { flagValue, wordsOf } from '../match/checks/kube';
 import { type ContainerCall, desktopReset, LXD_CLIS, SWARM_GROUPS } from '../parse/containerCalls';
