@@ -116,8 +116,8 @@ describe('destroys on hosting platforms and of local machines', () => {
     expect(decided(line)).toEqual(asked('docker.dataLoss', 'docker.change'));
   });
 
-  // finch's other calls are not asked about: its losses alone ask, as WSL's, Tart's,
-  // systemd-machined's and distrobox's
+  // finch's and podman-remote's other calls are not asked about: their losses alone ask, as WSL's,
+  // Tart's, systemd-machined's and distrobox's
   it.each([
     'finch volume rm data',
     'finch compose down -v',
@@ -128,6 +128,7 @@ describe('destroys on hosting platforms and of local machines', () => {
     'tart delete vm1',
     'machinectl remove fedora',
     'distrobox rm --rm-home box1',
+    'podman-remote system reset -f',
   ])('asks about %j in every mode as a loss of data', (line) => {
     expect(decided(line)).toEqual(asked('docker.dataLoss', 'docker.dataLoss'));
   });
@@ -199,6 +200,7 @@ describe('destroys on hosting platforms and of local machines', () => {
     'tart list',
     'distrobox rm box1',
     'machinectl clean',
+    'podman-remote ps',
     'podman ps',
   ])('allows %j in every mode', (line) => {
     expect(decided(line)).toEqual(ALLOWED);

@@ -1,22 +1,27 @@
 // The calls that stand for another container client's: finch, nerdctl in a machine of its own,
-// takes nerdctl's words, as colima's nerdctl hands them to the nerdctl in its machine; finch's own
-// group of its machine, whose removal deletes the machine with the containers and images in it;
-// and buildah's removals of its working containers and images, read by its manual.
+// takes nerdctl's words, as colima's nerdctl hands them to the nerdctl in its machine, and
+// podman-remote, podman's client of a service elsewhere, takes podman's; finch's own group of its
+// machine, whose removal deletes the machine with the containers and images in it; and buildah's
+// removals of its working containers and images, read by its manual.
 import { FINCH } from './containerCalls';
 import { machineToolCall } from './machineTools';
 import { optionGiven, type ReadArgs, readArgs } from './optionReader';
 import { wordSet } from './wordSet';
 
-/** The words of nerdctl a call hands on, nerdctl first, and the program (with its verb) that stands for nerdctl in a label. */
+/** podman's client of a service on another machine or in a VM, taking podman's words. */
+export const PODMAN_REMOTE = 'podman-remote';
+
+/** The words of a client a call hands on, the client first, and the program (with its verb) that stands for the client in a label. */
 export interface HandedWords {
   readonly as: string;
   readonly words: readonly string[];
 }
 
-/** The nerdctl words finch's call or colima's nerdctl hands on; nothing for another call. */
-export function nerdctlHanded(tokens: readonly string[]): HandedWords | undefined {
+/** The words finch's call or colima's nerdctl hands nerdctl, or podman-remote's podman; nothing for another call. */
+export function handedWords(tokens: readonly string[]): HandedWords | undefined {
   if (tokens[0] === FINCH && !finchMachineCall(tokens))
     return { as: FINCH, words: ['nerdctl', ...tokens.slice(1)] };
+  if (tokens[0] === PODMAN_REMOTE) return { as: PODMAN_REMOTE, words: ['podman', ...tokens.slice(1)] };
   if (tokens[0] !== 'colima' || machineToolCall(tokens)?.label !== 'colima nerdctl') return undefined;
   const words = tokens.slice(tokens.indexOf('nerdctl', 1) + 1);
   return { as: 'colima nerdctl', words: ['nerdctl', ...(words[0] === '--' ? words.slice(1) : words)] };

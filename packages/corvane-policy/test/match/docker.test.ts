@@ -385,6 +385,7 @@ describe('local machines and clusters', () => {
     ['cmd.dockerDataLoss', 'k3d cluster delete dev', 'k3d cluster delete'],
     ['cmd.dockerDataLoss', 'finch compose down -v', 'finch compose down'],
     ['cmd.dockerDataLoss', 'finch vm remove -f', 'finch vm remove'],
+    ['cmd.dockerDataLoss', 'podman-remote volume rm data', 'podman-remote volume rm'],
     ['cmd.dockerDataLoss', "incusd sql global 'DELETE FROM instances'", 'incusd sql'],
     ['cmd.dockerDataLoss', 'colima nerdctl -- volume rm data', 'colima nerdctl volume rm'],
     ['cmd.dockerChange', 'virt-install --memory 2048 --disk size=10', 'virt-install'],
@@ -435,6 +436,10 @@ describe("LXD's and Incus's deletes, podman's resets and buildah's removals", ()
     ['finch volume rm data', ['cmd.dockerDataLoss']],
     ['finch compose down -v', ['cmd.dockerDataLoss']],
     ['finch system prune -a --volumes', ['cmd.dockerDataLoss']],
+    // podman-remote, podman's client of a service elsewhere, by podman's words
+    ['podman-remote system reset -f', ['cmd.dockerDataLoss']],
+    ['podman-remote --connection prod volume rm data', ['cmd.dockerDataLoss']],
+    ['podman-remote rm -v web', ['cmd.dockerDataLoss']],
     // finch's machine removed with the containers and images in it
     ['finch vm remove -f', ['cmd.dockerDataLoss']],
     ['finch vm rm', ['cmd.dockerDataLoss']],
@@ -463,6 +468,8 @@ describe("LXD's and Incus's deletes, podman's resets and buildah's removals", ()
     ['finch volume ls', []],
     ['finch vm status', []],
     ['finch vm init', []],
+    ['podman-remote rm web', []],
+    ['podman-remote ps', []],
     ['finch vm remove --help', []],
     ['finch ps', []],
     ['lxc cluster remove node2', ['cmd.dockerChange']],

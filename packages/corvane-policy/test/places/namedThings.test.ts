@@ -78,11 +78,13 @@ describe("a container client's volumes, networks and images", () => {
     ['podman machine rm -f dev', [machine('podman', 'dev')]],
     ['podman machine rm', [machine('podman')]],
     ['podman machine start dev', []],
-    // finch and colima's nerdctl name what nerdctl's words name; buildah's working containers and images
+    // finch and colima's nerdctl name what nerdctl's words name, podman-remote what podman's do;
+    // buildah's working containers and images
     ['finch volume rm data', [{ kind: 'containerVolume', name: 'data' }]],
     ['finch rmi app:1', [{ kind: 'containerImage', name: 'app:1' }]],
     ['finch system prune -a --volumes', [CONTAINERS, NETWORKS, IMAGES, VOLUMES, BUILD_CACHE]],
     ['colima -p work nerdctl -- volume rm data', [{ kind: 'containerVolume', name: 'data' }]],
+    ['podman-remote volume rm data', [{ kind: 'containerVolume', name: 'data' }]],
     ['buildah rm --all', [CONTAINERS]],
     ['buildah --root /srv/b rm work1', [{ kind: 'containerName', name: 'work1' }]],
     ['buildah rmi -f app:1', [{ kind: 'containerImage', name: 'app:1' }]],

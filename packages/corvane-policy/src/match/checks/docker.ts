@@ -21,7 +21,7 @@ import {
   volumeCluster,
   volumeSource,
 } from '../../parse/containerCalls';
-import { buildahRemoval, finchMachineRemoval, nerdctlHanded } from '../../parse/handedClients';
+import { buildahRemoval, finchMachineRemoval, handedWords, PODMAN_REMOTE } from '../../parse/handedClients';
 import { lxdReading } from '../../parse/lxdConfig';
 import { lxdLosesData } from '../../parse/lxdLosses';
 import { MACHINE_TOOLS, type MachineToolCall, machineToolCall } from '../../parse/machineTools';
@@ -191,19 +191,18 @@ const check = (
     firstToken,
   );
 
-/** The calls of nerdctl's that finch's call or colima's nerdctl stands for, labelled by that program. */
+/** The calls of a client's that another program's call stands for (finch's, colima nerdctl's, podman-remote's), labelled by that program. */
 export const handedCallsOf = perCommand((cmd): readonly ContainerCall[] => {
-  const handed = nerdctlHanded(cmd.tokens);
+  const handed = handedWords(cmd.tokens);
   if (handed === undefined) return [];
+  const client = handed.words[0]!;
   return containerReadings(handed.words).flatMap((words) => {
     const call = classify(words);
-    return call === undefined
-      ? []
-      : [{ ...call, label: `${handed.as}${call.label.slice('nerdctl'.length)}` }];
+    return call === undefined ? [] : [{ ...call, label: `${handed.as}${call.label.slice(client.length)}` }];
   });
 });
 
-/** The hit of nerdctl's words handed on by another program (finch, colima's nerdctl) that lose data. */
+/** The hit of a client's words handed on by another program (finch, colima's nerdctl, podman-remote) that lose data. */
 function handedLoss(cmd: SimpleCommand): Hit | undefined {
   const call = handedCallsOf(cmd)?.find((c) => !c.read && losesData(c));
   return call && lossOf(call.label);
@@ -234,7 +233,7 @@ export const CHECKS: CheckTable = {
     return power === undefined ? undefined : hitOf('cmd.dockerPrivileged', call, power);
   }),
   'cmd.dockerDataLoss': onlyFor(
-    new Set([...CLIS_AND_MACHINES, 'buildah', FINCH]),
+    new Set([...CLIS_AND_MACHINES, 'buildah', FINCH, PODMAN_REMOTE]),
     (cmd, ctx) => {
       const machine = finchMachineRemoval(cmd.tokens);
       if (machine !== undefined) return lossOf(machine);
@@ -244,7 +243,7 @@ export const CHECKS: CheckTable = {
         return buildah.verb === 'rm' && optionGiven(buildah.read, '-a', '--all')
           ? lossOf('buildah rm')
           : undefined;
-      return nerdctlHanded(cmd.tokens) ? handedLoss(cmd) : containerLoss(cmd, ctx);
+      return handedWords(cmd.tokens) ? handedLoss(cmd) : containerLoss(cmd, ctx);
     },
     firstToken,
   ),
