@@ -116,7 +116,10 @@ const WRITTEN_OVER: readonly string[] = [
   `python3 -c "import os; os.remove('/run/user/1000/bus')"`,
 ];
 
-/** A mount over a folder hides what it holds, an unmount takes it away; xauth and iceauth change their files' entries. */
+/**
+ * A mount over a folder hides what it holds, an unmount takes it away; xauth and iceauth change
+ * their files' entries; xhost lets in, past the authority, whoever it names or anyone.
+ */
 const HIDDEN_OR_CHANGED: readonly string[] = [
   'sudo mount -t tmpfs tmpfs /run/user/1000',
   'sudo mount -t tmpfs tmpfs /tmp',
@@ -127,6 +130,11 @@ const HIDDEN_OR_CHANGED: readonly string[] = [
   'xauth -f ~/.Xauthority add :0 . 0123abcd',
   'xauth nmerge - < cookies',
   'iceauth remove protoname=ICE',
+  'xhost +',
+  'xhost +local:',
+  'xhost +si:localuser:root',
+  'xhost build.example.com',
+  'DISPLAY=:0 xhost +inet:10.0.0.5',
 ];
 
 /** Deleters that walk a folder: find's -delete, the tmp cleaners, systemd-tmpfiles' removal. */
@@ -322,6 +330,9 @@ const ORDINARY: readonly string[] = [
   'systemd-tmpfiles --remove --prefix=/var/cache/myapp',
   'tmpreaper --test 1h /tmp',
   'xauth extract - :0',
+  'xhost',
+  'xhost -',
+  'xhost -local:',
   'xauth -f /tmp/.docker.xauth nmerge -',
   'rm -f ~/.Xauthority-c ~/.Xauthority-l',
   'sudo mount /dev/sdb1 /mnt',

@@ -357,14 +357,15 @@ type ProgramReader = (
 /**
  * Programs that break a place by their own acts rather than by the files the rules' writers list:
  * a mount over a folder hides what it holds and an unmount takes it away; xauth and iceauth change
- * the entries of the authority file; the tmp cleaners and systemd-tmpfiles' removal walk their
- * folders.
+ * the entries of the authority file; xhost lets others past it; the tmp cleaners and
+ * systemd-tmpfiles' removal walk their folders.
  */
 const PROGRAMS: ReadonlyMap<string, ProgramReader> = new Map<string, ProgramReader>([
   ['mount', mountedPlace],
   ['umount', unmountedPlace],
   ['xauth', authorityPlace('xauth')],
   ['iceauth', authorityPlace('iceauth')],
+  ['xhost', displayOpened],
   ['tmpreaper', cleanerPlace],
   ['tmpwatch', cleanerPlace],
   ['systemd-tmpfiles', tmpfilesPlace],
@@ -409,6 +410,15 @@ function authorityPlace(program: string): ProgramReader {
     const file = read.options.findLast(([name]) => name === '-f')?.[1] ?? AUTHORITY_FILES[program]!;
     return variablePlace(file, places) ?? firstPlace([file], at, places, true);
   };
+}
+
+/**
+ * The display xhost opens: a name given bare or after "+" (a host, `local:`, `si:localuser:x`) is
+ * let in without the authority's cookie, "+" alone lets anyone in; either may read what the person
+ * types and sees and send input to their windows. "-" and a listing change nothing of that.
+ */
+function displayOpened(args: readonly string[], at: (word: string) => Target, places: SessionPlaces) {
+  return args.some((a) => !a.startsWith('-')) ? firstPlace(['/tmp/.X11-unix'], at, places, false) : undefined;
 }
 
 /** tmpreaper's and tmpwatch's folders after the age, unless only tested. */
@@ -579,4 +589,4 @@ export function setsSshSocket(cmd: SimpleCommand, places: SessionPlaces): boolea
 
 /** Words without which a line reaches none of the places. */
 export const MAY_REACH_SESSION =
-  /\brun\b|\btmp\b|X11|ICE|XIM|font-unix|uthority|SSH_AUTH|RUNTIME|tmpfiles|tmpreaper|tmpwatch|launchd|mount|iceauth|xauth|gpg|ssh-agent|ssh-add|dirmngr|keyboxd|scdaemon|keyring|keychain|[*?[$`]|\bcd\b|pushd|-C\b/;
+  /\brun\b|\btmp\b|X11|ICE|XIM|font-unix|uthority|SSH_AUTH|RUNTIME|tmpfiles|tmpreaper|tmpwatch|launchd|mount|iceauth|xauth|xhost|gpg|ssh-agent|ssh-add|dirmngr|keyboxd|scdaemon|keyring|keychain|[*?[$`]|\bcd\b|pushd|-C\b/;
