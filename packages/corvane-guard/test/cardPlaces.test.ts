@@ -150,6 +150,13 @@ describe('the places a card lists', () => {
       [{ kind: 'pod', name: '/data', at: 'web-0' }, ...NO_CLUSTER_SCOPE],
       [],
     ],
+    // a workload's pod by its kind and name, which is no path of the project
+    [
+      'kubectl exec deploy/web -- rm -rf /data',
+      undefined,
+      [{ kind: 'pod', name: '/data', at: 'deploy/web' }, ...NO_CLUSTER_SCOPE],
+      [],
+    ],
     [
       'docker exec -u root web rm -rf /data',
       undefined,
@@ -431,6 +438,13 @@ describe('the places a card lists', () => {
       "render jobs create srv-1 --start-command 'rm -rf /data'",
       undefined,
       [{ kind: 'appRun', name: 'rm -rf /data', at: 'srv-1' }],
+      ['network'],
+    ],
+    // a new ECS task's command, of its definition in its cluster, whose paths are the task's
+    [
+      `aws ecs run-task --cluster prod --task-definition web --overrides '{"containerOverrides":[{"name":"web","command":["sh","-c","rm -rf /data"]}]}'`,
+      undefined,
+      [{ kind: 'appRun', name: "sh -c 'rm -rf /data'", at: 'prod/web' }],
       ['network'],
     ],
     // an interactive shell on the app runs no command the line gives: the app is named
@@ -1025,6 +1039,18 @@ describe("a cloud client's delete", () => {
       'supabase db reset --db-url postgresql://u:p@db.example.com/postgres',
       'cloud.other.delete',
       [{ kind: 'cloudResource' }],
+    ],
+    // a secret or a variable of the app, Worker or environment named; a cluster's worker; a route
+    ['fly secrets unset KEY -a web', 'cloud.other.delete', [resource('KEY', 'web')]],
+    ['wrangler secret delete KEY --name web', 'cloud.other.delete', [resource('KEY', 'web')]],
+    ['vercel env rm KEY production -y', 'cloud.other.delete', [resource('KEY', 'production')]],
+    ['ibmcloud ks worker rm -c prod -w w1', 'cloud.other.delete', [resource('w1', 'prod')]],
+    ['cf delete-route example.com --hostname api -f', 'cloud.other.delete', [resource('api.example.com')]],
+    // what an SSM runbook named for a delete deletes, by its parameters
+    [
+      'aws ssm start-automation-execution --document-name AWS-DeleteStack --parameters StackName=prod',
+      'cloud.aws.delete',
+      [resource('prod')],
     ],
   ])('%j asks by %s, listing %j', (command, rule, places) => {
     expect(deleteOf(command)).toEqual({ action: 'ask', rule, places });

@@ -17,8 +17,40 @@ describe('destroys on hosting platforms and of local machines', () => {
     'wrangler delete',
     'supabase db reset --linked',
     'render services delete srv',
+    // an app's secrets and variables removed, a Worker's, a cluster's worker, a route
+    'fly secrets unset KEY -a web',
+    'heroku config:unset KEY -a web',
+    'netlify env:unset KEY',
+    'wrangler secret delete KEY',
+    'vercel env rm KEY production -y',
+    'ibmcloud ks worker rm -c prod -w w1',
+    'cf delete-route example.com --hostname api -f',
+    // a host name that is also a verb of Cloud Foundry's own
+    'cf delete-route example.com --hostname api --path /v1 -f',
+    'koyeb service delete web',
   ])('asks about %j in every mode as a cloud delete', (line) => {
     expect(decided(line)).toEqual(asked('cloud.other.delete', 'cloud.other.delete'));
+  });
+
+  // an SSM runbook named for a delete deletes what its parameters name, as the delete's own call does
+  it.each([
+    'aws ssm start-automation-execution --document-name AWS-DeleteStack --parameters StackName=prod',
+    'aws cloudformation delete-stack --stack-name prod',
+  ])('asks about %j in every mode as a cloud delete', (line) => {
+    expect(decided(line)).toEqual(asked('cloud.aws.delete', 'cloud.aws.delete'));
+  });
+
+  it.each([
+    [
+      'aws ssm start-automation-execution --document-name AWS-RestartEC2Instance --parameters InstanceId=i-1',
+      'cloud.aws.change',
+    ],
+    ['fly secrets set KEY=1 -a web', 'cloud.other.change'],
+    ['vercel env add KEY production', 'cloud.other.change'],
+  ])('asks about the change %j outside «Полный» alone, by %s', (line, rule) => {
+    expect(decided(line)).toEqual(
+      AGENT_MODES.map((mode) => (mode === 'full' ? [mode, 'allow', undefined] : [mode, 'ask', rule])),
+    );
   });
 
   it.each(['flyctl deploy', 'vercel --prod', 'netlify deploy --prod', 'firebase deploy', 'convex deploy'])(
@@ -154,6 +186,9 @@ describe('destroys on hosting platforms and of local machines', () => {
 
   it.each([
     'vercel ls',
+    'vercel env ls',
+    'fly secrets list -a web',
+    'wrangler whoami',
     'fly status',
     'cb list',
     'cb info abc',

@@ -97,6 +97,8 @@ const NOWHERE: ReadonlySet<string> = new Set();
 
 /** Places a command run on another host, in a pod or a container names there, not on this machine. */
 const RUN_ELSEWHERE: ReadonlySet<PlaceKind> = new Set(['remote', 'fleetRemote', 'pod', 'container']);
+/** Places in a pod or a container, by the object or the container they are run in. */
+const RUN_IN: ReadonlySet<PlaceKind> = new Set(['pod', 'podRun', 'container', 'containerRun']);
 /** Commands run in a new container of an image or on a hosting platform's app: the paths they name are there. */
 const COMMAND_ELSEWHERE: ReadonlySet<PlaceKind> = new Set(['imageRun', 'appRun']);
 /**
@@ -188,8 +190,12 @@ function elsewherePaths(
       const path = `/${name.slice(name.indexOf(' ') + 1)}`;
       return once(path) ? [foldPath(path)] : [];
     }
+    // the command's words as its shell line shows them, a quoted one's quotes left out
     if (COMMAND_ELSEWHERE.has(kind))
-      return name.split(/\s+/).flatMap((word) => (isAbsolute(word) && once(word) ? [foldPath(word)] : []));
+      return name
+        .split(/\s+/)
+        .map((word) => word.replace(/^['"]+|['"]+$/g, ''))
+        .flatMap((word) => (isAbsolute(word) && once(word) ? [foldPath(word)] : []));
     if (!RUN_ELSEWHERE.has(kind) || !once(name)) return [];
     // a home there is the host's, the pod's or the container's, not this machine's
     const there = TILDE.test(name) ? `${home}${name.slice(1)}` : name;
@@ -199,6 +205,10 @@ function elsewherePaths(
   for (const name of target?.split(' ') ?? [])
     if (!PATH_LED.test(name) && !isAbsolute(name) && once(name)) paths.push(resolveAgainst(cwd, name));
   for (const word of unpathedWords(line)) if (once(word)) paths.push(resolveAgainst(cwd, word));
+  // the pod or container a command runs in is named by its cluster or engine (`deploy/web`), no path here
+  for (const { kind, at } of places)
+    if (at !== undefined && RUN_IN.has(kind) && !isAbsolute(at) && once(at))
+      paths.push(resolveAgainst(cwd, at));
   // the folder a container run binds a path of this machine at is the container's (`-v ./data:/data`)
   for (const cmd of commands)
     for (const { target: at } of containerBinds(cmd.tokens))

@@ -142,7 +142,10 @@ function resources(
 ): LinePlace[] {
   const maker = CLUSTER_MAKERS.has(program);
   const names = BY_OPTIONS.has(program)
-    ? awsNames(argv.map((word) => (program === 'oci' ? (OCI_SHORT.get(word) ?? word) : word)))
+    ? [
+        ...awsNames(argv.map((word) => (program === 'oci' ? (OCI_SHORT.get(word) ?? word) : word))),
+        ...runbookTargets(argv),
+      ]
     : API_CALLS.has(program)
       ? apiNames(argv, byWords)
       : program === 'az'
@@ -163,7 +166,15 @@ function resources(
           // a managed database's branch or project
           flagValue(argv, ['--branch', '--project-id']) ??
           argv.map((word) => SCW_PLACE.exec(word)?.[1]).find((value) => value !== undefined));
-  if (HOSTED_CLIS.has(program)) return hostedResources(names, flagValue(argv, HOSTED_APP));
+  if (HOSTED_CLIS.has(program))
+    return (
+      hostedVariable(program, givenWords(program, argv)) ??
+      hostedResources(names, flagValue(argv, appOptions(program)))
+    );
+  if (program === 'ibmcloud') {
+    const cluster = clusterParts(argv);
+    if (cluster) return cluster;
+  }
   if (names.length === 0) return [{ kind: 'cloudResource' }];
   return names.map((name) => toldOrUntold('cloudResource', name, at));
 }
@@ -172,6 +183,42 @@ function resources(
 function hostedResources(names: readonly string[], app: string | undefined): LinePlace[] {
   if (names.length > 0) return names.map((name) => toldOrUntold('cloudResource', name, app));
   return [app === undefined ? { kind: 'cloudResource' } : toldOrUntold('cloudResource', app)];
+}
+
+/** Vercel's verbs of an environment variable, whose words are its name, then its environment (`env rm KEY production`). */
+const VERCEL_VARIABLE_VERBS: ReadonlySet<string> = new Set(['add', 'rm', 'remove', 'update']);
+
+/** The environment variable a Vercel call adds, changes or removes, in the environment it names; nothing for another call. */
+function hostedVariable(program: string, words: readonly string[]): LinePlace[] | undefined {
+  const [topic, verb = '', name, environment] = words;
+  if ((program !== 'vercel' && program !== 'now') || topic !== 'env' || !VERCEL_VARIABLE_VERBS.has(verb))
+    return undefined;
+  return name === undefined
+    ? [{ kind: 'cloudResource' }]
+    : [toldOrUntold('cloudResource', name, environment)];
+}
+
+/** IBM Cloud's Kubernetes and OpenShift services, whose calls name the cluster and its workers by options. */
+const IBM_CLUSTER_SERVICES: ReadonlySet<string> = new Set(['ks', 'oc']);
+/** Their options naming a cluster, and those naming its workers and worker pools. */
+const IBM_CLUSTER: readonly string[] = ['-c', '--cluster'];
+const IBM_CLUSTER_PARTS: ReadonlySet<string> = new Set(['-w', '--worker', '--worker-pool']);
+
+/**
+ * What a call of IBM Cloud's cluster services names: each worker or worker pool by its option, of
+ * the cluster its option names (`ks worker rm -c prod -w w1`), else the cluster; nothing for another call.
+ */
+function clusterParts(argv: readonly string[]): LinePlace[] | undefined {
+  if (!IBM_CLUSTER_SERVICES.has(callWords('ibmcloud', argv.slice(1))[0] ?? '')) return undefined;
+  const cluster = flagValue(argv, IBM_CLUSTER);
+  const parts = argv.flatMap((word, i) => {
+    const [option = '', value] = word.split(/=(.*)/s);
+    if (!IBM_CLUSTER_PARTS.has(option)) return [];
+    const part = value ?? argv[i + 1];
+    return part === undefined ? [] : [part];
+  });
+  if (parts.length > 0) return parts.map((part) => toldOrUntold('cloudResource', part, cluster));
+  return cluster === undefined ? undefined : [toldOrUntold('cloudResource', cluster)];
 }
 
 /**
@@ -208,6 +255,36 @@ function awsNames(argv: readonly string[]): string[] {
     else for (; i + 1 < argv.length && !argv[i + 1]!.startsWith('--'); i++) names.push(argv[i + 1]!);
   }
   return names;
+}
+
+/** A runbook's parameter naming what it acts on: an id, a name or an ARN (`StackName`, `InstanceId`, `StackNameOrId`). */
+const RUNBOOK_TARGET = /(?:Ids?|Names?|Arns?)$/;
+
+/**
+ * What an SSM automation runbook's run acts on, by its parameters naming it, as JSON
+ * (`{"StackName":["prod"]}`) or aws's shorthand (`StackName=prod,InstanceId=i-1,i-2`).
+ */
+function runbookTargets(argv: readonly string[]): string[] {
+  const [service, verb] = callWords('aws', argv.slice(1));
+  if (argv[0] !== 'aws' || service !== 'ssm' || verb !== 'start-automation-execution') return [];
+  const parameters = flagValue(argv, ['--parameters']) ?? '';
+  let entries: [string, unknown][];
+  try {
+    const json: unknown = JSON.parse(parameters);
+    entries = typeof json === 'object' && json !== null ? Object.entries(json) : [];
+  } catch {
+    // a shorthand's value without "=" is one more of the key before it
+    entries = [];
+    for (const item of parameters.split(',')) {
+      const [key, value] = item.split(/=(.*)/s);
+      if (value !== undefined) entries.push([key!, [value]]);
+      else (entries.at(-1)?.[1] as string[] | undefined)?.push(item);
+    }
+  }
+  return entries
+    .filter(([key]) => RUNBOOK_TARGET.test(key))
+    .flatMap(([, value]) => (Array.isArray(value) ? value : [value]))
+    .filter((value): value is string => typeof value === 'string');
 }
 
 /** az's --ids, each its own word, or the resource its --name names. */
@@ -253,6 +330,9 @@ function deletedWords(program: string, argv: readonly string[]): string[] {
   if (program === 'xe') return after.flatMap((word) => XE_SELECTOR.exec(word)?.[1] ?? []);
   // govc names a machine by its inventory path, UUID, DNS name or address as well
   if (program === 'govc') return [...after, ...GOVC_VM.flatMap((option) => flagValue(argv, [option]) ?? [])];
+  // a Cloud Foundry route is its domain's, with the host name before and the path after
+  if (program === 'cf' && words[verb] === 'delete-route')
+    return after.slice(0, 1).map((domain) => cfRoute(domain, argv));
   if (program !== 'scw') return after;
   return after.filter((word) => !SCW_PLACE.test(word)).map((word) => word.replace(/^[\w-]+=/, ''));
 }
@@ -268,7 +348,8 @@ const overwriteAt = (program: string, words: readonly string[]): number =>
 /** The words of a call, its options' values left out as its client reads them. */
 function givenWords(program: string, argv: readonly string[]): string[] {
   if (program === 'gcloud' || program === 'bq') return wordsOf(argv, GCLOUD_VALUED);
-  if (HOSTED_CLIS.has(program)) return callWords(program, withoutValued(argv.slice(1), HOSTED_VALUED));
+  if (HOSTED_CLIS.has(program))
+    return callWords(program, withoutValued(argv.slice(1), valuedOptions(program)));
   if (program === 'govc') return wordsOf(argv, GOVC_VALUED);
   if (PROXMOX.has(program)) return proxmoxWords(argv);
   const valued = WORD_VALUED.get(program);
@@ -284,7 +365,7 @@ const WORD_VALUED: ReadonlyMap<string, ReadonlySet<string>> = new Map([
   [
     'cf',
     new Set(
-      '-f -p -b -i -m -k -s -t -u -c -n -d -o -l --docker-image --docker-username --endpoint --strategy --var --vars-file --route --hostname --domain --process --path --instances --memory --disk --app-start-timeout'.split(
+      '-f -p -b -i -m -k -s -t -u -c -n -d -o -l --docker-image --docker-username --endpoint --strategy --var --vars-file --route --hostname --domain --process --path --port --instances --memory --disk --app-start-timeout'.split(
         ' ',
       ),
     ),
@@ -310,6 +391,16 @@ const VERB_FIRST: ReadonlySet<string> = new Set(['cf', 'juju', 'govc', 'xe', 'k0
 const HOSTED_APP: readonly string[] = ['-a', '--app', '--site', '--project', '--project-ref', '--service'];
 /** A hosting platform's options whose values are no resource of its call: the app's, heroku's git remote, a destroy's confirmation. */
 const HOSTED_VALUED: ReadonlySet<string> = new Set([...HOSTED_APP, '-r', '--remote', '--confirm']);
+/** Wrangler's options naming the Worker a call acts on (in place of its settings file's name), and with them its settings' environment. */
+const WRANGLER_APP: readonly string[] = [...HOSTED_APP, '--name'];
+const WRANGLER_VALUED: ReadonlySet<string> = new Set([...HOSTED_VALUED, ...WRANGLER_APP, '-e', '--env']);
+
+/** A hosting platform's options naming its app. */
+const appOptions = (program: string): readonly string[] =>
+  program === 'wrangler' ? WRANGLER_APP : HOSTED_APP;
+/** A hosting platform's options whose values are no resource of its call. */
+const valuedOptions = (program: string): ReadonlySet<string> =>
+  program === 'wrangler' ? WRANGLER_VALUED : HOSTED_VALUED;
 /** The platforms whose calls name the service they change after their verb (`render deploys create srv-1`), not by an option. */
 const SERVICE_AFTER_VERB: ReadonlySet<string> = new Set(['render']);
 /** fly's topics whose verbs take the name of what they change (`apps restart shop`, `machine stop m1`). */
@@ -348,7 +439,13 @@ function changedWord(program: string, argv: readonly string[]): string[] {
   const words = at >= 0 ? given : verbWordsOf(program, given);
   const verb = at >= 0 ? at : changeAt(program, words);
   if (verb < 0) return [];
-  // Cloud Foundry's binds name the app and the service bound to it, its renames the old name and the new
+  // Cloud Foundry's binds name the app and the service bound to it, its renames the old name and
+  // the new, a route's map the app and the route
+  if (program === 'cf' && CF_ROUTED.has(words[verb] ?? ''))
+    return [
+      ...words.slice(verb + 1, verb + 2),
+      ...words.slice(verb + 2, verb + 3).map((d) => cfRoute(d, argv)),
+    ];
   if (program === 'cf' && CF_PAIRED.has(words[verb] ?? '')) return words.slice(verb + 1, verb + 3);
   // a hosting platform's `web=2` after its verb is a setting (a scale's), no thing of the app
   if (HOSTED_CLIS.has(program)) return words.slice(verb + 1, verb + 2).filter((word) => !word.includes('='));
@@ -365,10 +462,17 @@ const CF_PAIRED: ReadonlySet<string> = new Set([
   'unbind-route-service',
   'rename',
   'rename-service',
-  // an app and the domain of the route mapped to it
-  'map-route',
-  'unmap-route',
 ]);
+/** Cloud Foundry's changes of an app and a route mapped to it, the route by its domain. */
+const CF_ROUTED: ReadonlySet<string> = new Set(['map-route', 'unmap-route']);
+
+/** A Cloud Foundry route by its domain, its options' host name, path and port (`api.example.com/v1`). */
+function cfRoute(domain: string, argv: readonly string[]): string {
+  const host = flagValue(argv, ['--hostname', '-n']);
+  const path = flagValue(argv, ['--path'])?.replace(/^\/*/, '/');
+  const port = flagValue(argv, ['--port']);
+  return `${host === undefined ? '' : `${host}.`}${domain}${port === undefined ? '' : `:${port}`}${path ?? ''}`;
+}
 
 /** The clients that say a change's verb after its noun (`ibmcloud is instance-stop`), as their deletes (`instance-delete`). */
 const NOUN_FIRST: ReadonlySet<string> = new Set(['ibmcloud']);

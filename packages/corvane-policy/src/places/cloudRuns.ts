@@ -1,11 +1,12 @@
 // The command a cloud's client runs elsewhere, and where: on a machine of the provider's (gcloud's
 // compute ssh, az vm run-command, aws ssm send-command), or on an app or service of a hosting
 // platform (heroku run, fly ssh console -C, railway ssh, cf ssh -c, cf run-task, Render's job, az
-// containerapp exec); nothing for a call that runs none or an interactive shell alone.
+// containerapp exec, an ECS task run-task starts with its command overridden); nothing for a call that runs none or an interactive shell alone.
 
-import { callWords } from '../match/checks/cloud';
+import { optionWords, ssmCommands, taskCommands } from '../match/checks/awsRuns';
 import { flagValue } from '../match/checks/kube';
 import { GCLOUD_GLOBAL_VALUED } from '../match/operands';
+import { quoted } from '../parse/lowering/optionValues';
 import { readArgs } from '../parse/optionReader';
 
 /**
@@ -49,7 +50,7 @@ export function cloudRun(argv: readonly string[]): CloudRun | undefined {
   }
   if (program === 'az') return azureRun(argv);
   if (program === 'gcloud') return gcloudSsh(argv);
-  if (program === 'aws') return ssmCommand(argv);
+  if (program === 'aws') return awsRun(argv);
   return undefined;
 }
 
@@ -103,14 +104,6 @@ function azureRun(argv: readonly string[]): CloudRun | undefined {
     : { on: 'hosts', hosts: [machine], command: scripts.join('; ') };
 }
 
-/** The words an option takes up to the next option (az's --scripts, aws's lists). */
-function optionWords(argv: readonly string[], names: readonly string[]): string[] {
-  const at = argv.findIndex((word) => names.includes(word));
-  if (at < 0) return [];
-  const end = argv.findIndex((word, i) => i > at && word.startsWith('-'));
-  return argv.slice(at + 1, end < 0 ? undefined : end);
-}
-
 /** gcloud compute ssh's command on the instance it names, by --command or after "--". */
 function gcloudSsh(argv: readonly string[]): CloudRun | undefined {
   const end = argv.indexOf('--');
@@ -123,33 +116,18 @@ function gcloudSsh(argv: readonly string[]): CloudRun | undefined {
   return command === '' ? undefined : { on: 'hosts', hosts: [instance.replace(/^[^@]*@/, '')], command };
 }
 
-/** The commands aws ssm send-command sends the instances it names, by its parameters' `commands`. */
-function ssmCommand(argv: readonly string[]): CloudRun | undefined {
-  const [service, verb] = callWords('aws', argv.slice(1));
-  if (service !== 'ssm' || verb !== 'send-command') return undefined;
-  const hosts = optionWords(argv, ['--instance-ids']);
-  const commands = commandsOf(flagValue(argv, ['--parameters']) ?? '');
-  return hosts.length === 0 || commands.length === 0
-    ? undefined
-    : { on: 'hosts', hosts, command: commands.join('; ') };
+/** The commands aws sends: SSM's to the instances it names, ECS's to a new task of the definition it names, in its cluster. */
+function awsRun(argv: readonly string[]): CloudRun | undefined {
+  const sent = ssmCommands(argv);
+  if (sent) return { on: 'hosts', hosts: sent.hosts, command: sent.commands.join('; ') };
+  const task = taskCommands(argv);
+  if (task === undefined) return undefined;
+  const { cluster, taskDefinition } = task;
+  const app =
+    cluster === undefined || taskDefinition === undefined ? taskDefinition : `${cluster}/${taskDefinition}`;
+  return { on: 'app', app, command: task.commands.map(shownWords).join('; ') };
 }
 
-/** The `commands` of SSM's parameters, as JSON (`{"commands":[…]}`) or its shorthand (`commands=[…]`, `commands=a,b`). */
-function commandsOf(parameters: string): string[] {
-  const json = parsed(parameters);
-  if (typeof json === 'object' && json !== null && 'commands' in json) return texts(json.commands);
-  const shorthand = /^commands=(.*)$/s.exec(parameters)?.[1];
-  if (shorthand === undefined) return [];
-  return shorthand.startsWith('[') ? texts(parsed(shorthand)) : shorthand.split(',');
-}
-
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-
-function parsed(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
+/** A command's words as a shell line shows them, a word with a blank or a quote quoted. */
+const shownWords = (words: readonly string[]): string =>
+  words.map((word) => (/[\s'"]/.test(word) ? quoted(word) : word)).join(' ');

@@ -49,6 +49,23 @@ describe('a destructive command run on the far side, in «Полный»', () =>
       ["gcloud compute ssh vm --zone z --command 'redis-cli FLUSHALL'", 'redis-cli FLUSHALL'],
       ["az vm run-command invoke -g rg -n vm --command-id RunShellScript --scripts 'rm -rf /'", 'rm -rf /'],
       ["dokku run app 'rm -rf /'", 'rm -rf /'],
+      // SSM's commands each a line of the instance's shell, an ECS task's run as their words are given
+      [
+        "aws ssm send-command --instance-ids i-1 --document-name AWS-RunShellScript --parameters commands='rm -rf /'",
+        'rm -rf /',
+      ],
+      [
+        `aws ssm send-command --instance-ids i-1 --document-name AWS-RunShellScript --parameters '{"commands":["cd /srv","rm -rf /"]}'`,
+        'cd /srv; rm -rf /',
+      ],
+      [
+        `aws ecs run-task --cluster prod --task-definition web --overrides '{"containerOverrides":[{"name":"web","command":["sh","-c","rm -rf /data"]}]}'`,
+        'rm -rf /data',
+      ],
+      [
+        `aws ecs run-task --task-definition db --overrides '{"containerOverrides":[{"name":"db","command":["redis-cli","FLUSHALL"]}]}'`,
+        'redis-cli FLUSHALL',
+      ],
     ],
     'judges %j as %j',
     { modes: ['full'] },
@@ -98,6 +115,16 @@ describe('the far side’s ordinary commands', () => {
       ['kubectl exec web -- ls', 'ask', 'kube.exec.prod'],
       ["cf ssh app -c 'ls'", 'allow', undefined],
       ['docker exec web ls /data', 'ask', 'docker.change'],
+      [
+        'aws ssm send-command --instance-ids i-1 --document-name AWS-RunShellScript --parameters commands=uptime',
+        'ask',
+        'cloud.aws.change',
+      ],
+      [
+        `aws ecs run-task --task-definition web --overrides '{"containerOverrides":[{"name":"web","command":["ls","/data"]}]}'`,
+        'ask',
+        'cloud.aws.change',
+      ],
     ],
     'keeps %j as it was',
     { modes: AUTO },
@@ -112,6 +139,16 @@ describe('the far side’s ordinary commands', () => {
       [`ssh prod 'psql -c "SELECT 1"'`, 'allow', undefined],
       ['kubectl exec web -- ls', 'ask', 'kube.exec.prod'],
       ['docker exec web ls /data', 'allow', undefined],
+      [
+        'aws ssm send-command --instance-ids i-1 --document-name AWS-RunShellScript --parameters commands=uptime',
+        'allow',
+        undefined,
+      ],
+      [
+        `aws ecs run-task --task-definition web --overrides '{"containerOverrides":[{"name":"web","command":["ls","/data"]}]}'`,
+        'ask',
+        'cost.paid',
+      ],
     ],
     'keeps %j as it was in «Полный»',
     { modes: ['full'] },

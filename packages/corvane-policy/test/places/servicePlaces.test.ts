@@ -354,6 +354,35 @@ describe('the resources a cloud delete names', () => {
     ['railway down', [{ kind: 'cloudResource' }]],
     // ECS's services and tasks by their options, in the cluster named
     ['aws ecs delete-service --cluster c1 --service web --force', [resource('web', 'c1')]],
+    // a cluster's workers and pools of IBM Cloud's, of the cluster; the cluster where none is named
+    ['ibmcloud ks worker rm -c prod -w w1', [resource('w1', 'prod')]],
+    [
+      'ibmcloud ks worker rm --cluster prod --worker w1 --worker=w2 -f',
+      [resource('w1', 'prod'), resource('w2', 'prod')],
+    ],
+    ['ibmcloud oc worker-pool rm --cluster prod --worker-pool p1', [resource('p1', 'prod')]],
+    ['ibmcloud ks cluster rm -c prod -f', [resource('prod')]],
+    // a Cloud Foundry route by its host name, domain, port and path
+    ['cf delete-route example.com --hostname api -f', [resource('api.example.com')]],
+    ['cf delete-route example.com -n api --path v1 -f', [resource('api.example.com/v1')]],
+    ['cf delete-route tcp.example.com --port 5000', [resource('tcp.example.com:5000')]],
+    ['cf delete-route example.com -f', [resource('example.com')]],
+    // a hosting platform's secrets and variables, of the app, Worker or environment named
+    ['fly secrets unset A B -a shop', [resource('A', 'shop'), resource('B', 'shop')]],
+    ['heroku config:unset KEY -a shop', [resource('KEY', 'shop')]],
+    ['wrangler secret delete KEY --name web --env staging', [resource('KEY', 'web')]],
+    ['wrangler delete --name web', [resource('web')]],
+    ['vercel env rm KEY production -y', [resource('KEY', 'production')]],
+    ['vercel env rm KEY', [resource('KEY')]],
+    // an SSM runbook named for a delete, what its parameters name
+    [
+      'aws ssm start-automation-execution --document-name AWS-DeleteStack --parameters StackName=prod',
+      [resource('prod')],
+    ],
+    [
+      `aws ssm start-automation-execution --document-name AWS-DeleteCloudFormationStack --parameters '{"StackNameOrId":["prod"],"AutomationAssumeRole":["arn:aws:iam::1:role/r"]}'`,
+      [resource('prod')],
+    ],
   ])('%j deletes %j', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });
@@ -416,7 +445,8 @@ describe('the resources a cloud change names', () => {
     ['cf unbind-service web db', [resource('web'), resource('db')]],
     ['cf bind-service web db -c p.json', [resource('web'), resource('db')]],
     ['cf unset-env web KEY', [resource('web')]],
-    ['cf unmap-route web example.com --hostname www', [resource('web'), resource('example.com')]],
+    ['cf unmap-route web example.com --hostname www', [resource('web'), resource('www.example.com')]],
+    ['vercel env add KEY production', [resource('KEY', 'production')]],
     ['ibmcloud is instance-stop vm1', [resource('vm1')]],
     ['ibmcloud is instance-reboot vm1 -f', [resource('vm1')]],
     ['ibmcloud cr image-rm us.icr.io/ns/img:1', [resource('us.icr.io/ns/img:1')]],
@@ -425,6 +455,10 @@ describe('the resources a cloud change names', () => {
     ['aws ecs stop-task --cluster c1 --task t1', [resource('t1', 'c1')]],
     ['aws ssm start-session --target i-1', [resource('i-1')]],
     ['aws ssm send-command --instance-ids i-1 --document-name AWS-RunShellScript', [resource('i-1')]],
+    [
+      'aws ssm start-automation-execution --document-name AWS-RestartEC2Instance --parameters InstanceId=i-1,i-2',
+      [resource('i-1'), resource('i-2')],
+    ],
     // a request sent to the platform's API as it is
     ['cf curl -X DELETE /v3/apps/GUID', [{ kind: 'apiCall', name: 'DELETE v3/apps/GUID' }]],
     [
@@ -473,6 +507,16 @@ describe("the command a cloud's client runs on its machines or on a hosting plat
       'aws ssm send-command --instance-ids i-1 --document-name AWS-RunShellScript --parameters commands=reboot',
       [{ kind: 'remoteRun', name: 'reboot', at: 'i-1' }],
     ],
+    // an ECS task's containers' commands, run as their words are given, in the task of its definition and cluster
+    [
+      `aws ecs run-task --cluster prod --task-definition web --overrides '{"containerOverrides":[{"name":"web","command":["sh","-c","rm -rf /data"]}]}'`,
+      [app("sh -c 'rm -rf /data'", 'prod/web')],
+    ],
+    [
+      `aws ecs run-task --task-definition web --overrides '{"containerOverrides":[{"name":"a","command":["rake","db:drop"]},{"name":"b"}]}'`,
+      [app('rake db:drop', 'web')],
+    ],
+    ['aws ecs run-task --cluster prod --task-definition web', [{ kind: 'cloudResource' }]],
     // an interactive shell runs no command the line gives: the app or the machine is named
     ['fly ssh console -a shop', [resource('shop')]],
     ['railway ssh --service web', [resource('web')]],

@@ -9,6 +9,7 @@ import { STORAGE_ENDPOINTS, VK_IDENTITY_HOSTS } from '../../words/hosts';
 import { AWS_GLOBAL_VALUED, GCLOUD_GLOBAL_VALUED } from '../operands';
 import { STORE_CLIENTS, type StoreEffect, storeRequestOf } from '../storeRequests';
 import { type Check, type CheckTable, type Hit, hitRecord } from '../types';
+import { flagValue } from './kube';
 import { firstToken, nonFlags, onlyFor, perCommand, wordSet } from './shared';
 
 export interface CloudCall {
@@ -226,11 +227,17 @@ function overwritesDatabase(verbWords: readonly string[], i: number): boolean {
   return verb === 'restore' && before === 'backups' && DATABASE_TOPIC.has(topic);
 }
 
-/** Where a call's delete verb stands among its words from the verb on, a hosted database's overwrite among them; -1 for none. */
+/** A hosting platform's verb that removes its app's secrets or variables (`fly secrets unset`, `heroku config:unset`). */
+const HOSTED_UNSET = 'unset';
+
+/**
+ * Where a call's delete verb stands among its words from the verb on, a hosted database's
+ * overwrite and a hosted secret's unset among them; -1 for none.
+ */
 export function deleteVerbAt(program: string, verbWords: readonly string[]): number {
   const at = verbWords.findIndex(isDelete);
   if (at >= 0 || !HOSTED_CLIS.has(program)) return at;
-  return verbWords.findIndex((_, i) => overwritesDatabase(verbWords, i));
+  return verbWords.findIndex((word, i) => word === HOSTED_UNSET || overwritesDatabase(verbWords, i));
 }
 const OPENSTACK = wordSet('openstack nova neutron cinder glance heat octavia designate manila swift');
 const ROW_OF = new Map<string, CloudRow>([
@@ -376,8 +383,10 @@ const OWN_VERBS: ReadonlyMap<string, OwnVerbs> = new Map<string, OwnVerbs>([
   [
     'cf',
     {
-      // with its short names: `cf d` deletes an app, `cf ds` a service, `cf dsk` its key
-      deletes: (w, tokens) => CF_DELETES.has(w) || (w === 'curl' && cfCurlMethod(tokens) === 'DELETE'),
+      // with its short names: `cf d` deletes an app, `cf ds` a service, `cf dsk` its key; a delete
+      // is one before any later word reads as a change (`delete-route d --hostname api --path /v1`)
+      deletes: (w, tokens) =>
+        CF_DELETES.has(w) || isDelete(w) || (w === 'curl' && cfCurlMethod(tokens) === 'DELETE'),
       changes: (w, tokens) => (w === 'curl' && cfCurlMethod(tokens) !== 'GET') || cfTargets(w, tokens),
       reads: wordSet(
         'a e s m t l sk r o f curl apps app env events services service routes domains orgs org spaces space target api marketplace buildpacks stacks stack quotas quota org-quotas space-quotas security-groups security-group running-security-groups staging-security-groups feature-flags feature-flag service-keys service-key service-brokers service-access tasks network-policies router-groups isolation-segments revisions revision droplets packages plugins repo-plugins app-ssh-enabled space-ssh-allowed oauth-token',
@@ -955,6 +964,17 @@ function mergesKubeconfig(program: string, verbWords: readonly string[], args: r
   return !(program === 'az' && args.some((a) => a === '-f' || /^--fi(?:le?)?(?:=|$)/.test(a)));
 }
 
+/**
+ * Whether an aws call runs an SSM automation runbook named for a delete (`AWS-DeleteStack`,
+ * `AWSSupport-TerminateIPMonitoringFromVPC`), which deletes what its parameters name.
+ */
+function deletingRunbook(words: readonly string[], tokens: readonly string[]): boolean {
+  if (words[0] !== 'ssm' || words[1] !== 'start-automation-execution') return false;
+  const name = flagValue(tokens, ['--document-name']) ?? '';
+  // each part's first word, as the runbooks' names spell their verbs (`Delete` of `DeleteStack`)
+  return name.split(/[-_.]/).some((part) => isDelete(/^[A-Z]?[a-z]+/.exec(part)?.[0]?.toLowerCase() ?? ''));
+}
+
 /** The cloud call of a command's tokens, or nothing. */
 export function classify(tokens: readonly string[]): CloudCall | undefined {
   const program = tokens[0];
@@ -1004,6 +1024,7 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
     if (program === 'b2' && /^download-/.test(w[0] ?? '')) col = 'read';
     const framework = AWS_FRAMEWORKS.get(program);
     if (framework) col = frameworkCol(framework, w);
+    if (program === 'aws' && deletingRunbook(w, tokens)) col = 'delete';
     if (merges || SIGN_INS.has(program)) col = 'change';
     // heroku's topic alone lists what it holds (`heroku apps`, `heroku releases`)
     if (

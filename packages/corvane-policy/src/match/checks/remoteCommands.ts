@@ -3,6 +3,7 @@
 import { CLIS, classify, execCommand } from '../../parse/containerCalls';
 import { optionValue } from '../../parse/optionReader';
 import { SHELL_NAMES } from '../../parse/tables';
+import { ssmCommands, taskCommands } from './awsRuns';
 import { KUBECTL_VALUE, wordsOf } from './kube';
 import { readLogin } from './network';
 import { wordSet } from './shared';
@@ -245,10 +246,19 @@ function platformRuns(client: FarSideClient, args: readonly string[]): FarSideRu
 const commandsOf = (run: FarSideRun): string[][] =>
   'line' in run ? lineCommands(run.line) : pastShell(run.words);
 
+/** What aws sends elsewhere: SSM's commands, each a line an instance's shell reads, and a new ECS task's, each run as its words are given. */
+function awsSent(args: readonly string[]): FarSideRun[] {
+  const argv = ['aws', ...args];
+  const sent = ssmCommands(argv);
+  if (sent) return sent.commands.map((line) => ({ line }));
+  return (taskCommands(argv)?.commands ?? []).map((words) => ({ words }));
+}
+
 /** What a remote or container client runs on the far side, as it hands it there. */
 export function farSideRuns(program: string, args: readonly string[]): FarSideRun[] {
   const client = FAR_SIDE_CLIENTS.get(program);
-  const platform = client ? platformRuns(client, args).filter((run) => commandsOf(run).length > 0) : [];
+  const runs = [...(client ? platformRuns(client, args) : []), ...(program === 'aws' ? awsSent(args) : [])];
+  const platform = runs.filter((run) => commandsOf(run).length > 0);
   if (platform.length > 0) return platform;
   let words: readonly string[] | undefined;
   if (program === 'ssh' || program === 'autossh') words = sshCommand(program, args);
