@@ -21,6 +21,8 @@ describe('destroys on hosting platforms and of local machines', () => {
     'fly secrets unset KEY -a web',
     'heroku config:unset KEY -a web',
     'netlify env:unset KEY',
+    'supabase secrets unset KEY',
+    'cf unset-env web KEY',
     'wrangler secret delete KEY',
     'vercel env rm KEY production -y',
     'ibmcloud ks worker rm -c prod -w w1',
@@ -46,6 +48,7 @@ describe('destroys on hosting platforms and of local machines', () => {
       'cloud.aws.change',
     ],
     ['fly secrets set KEY=1 -a web', 'cloud.other.change'],
+    ['cf set-env web KEY v', 'cloud.other.change'],
     ['vercel env add KEY production', 'cloud.other.change'],
   ])('asks about the change %j outside «Полный» alone, by %s', (line, rule) => {
     expect(decided(line)).toEqual(

@@ -166,11 +166,9 @@ function resources(
           // a managed database's branch or project
           flagValue(argv, ['--branch', '--project-id']) ??
           argv.map((word) => SCW_PLACE.exec(word)?.[1]).find((value) => value !== undefined));
-  if (HOSTED_CLIS.has(program))
-    return (
-      hostedVariable(program, givenWords(program, argv)) ??
-      hostedResources(names, flagValue(argv, appOptions(program)))
-    );
+  const variable = appVariable(program, argv);
+  if (variable) return variable;
+  if (HOSTED_CLIS.has(program)) return hostedResources(names, flagValue(argv, appOptions(program)));
   if (program === 'ibmcloud') {
     const cluster = clusterParts(argv);
     if (cluster) return cluster;
@@ -187,15 +185,27 @@ function hostedResources(names: readonly string[], app: string | undefined): Lin
 
 /** Vercel's verbs of an environment variable, whose words are its name, then its environment (`env rm KEY production`). */
 const VERCEL_VARIABLE_VERBS: ReadonlySet<string> = new Set(['add', 'rm', 'remove', 'update']);
+/** Netlify's calls of an environment variable, its deploy context by an option (`env:unset KEY --context production`). */
+const NETLIFY_VARIABLE_CALLS: ReadonlySet<string> = new Set(['env:set', 'env:unset']);
+/** Cloud Foundry's calls of an app's variable, after the app (`unset-env web KEY`). */
+const CF_VARIABLE_CALLS: ReadonlySet<string> = new Set(['set-env', 'unset-env']);
 
-/** The environment variable a Vercel call adds, changes or removes, in the environment it names; nothing for another call. */
-function hostedVariable(program: string, words: readonly string[]): LinePlace[] | undefined {
-  const [topic, verb = '', name, environment] = words;
-  if ((program !== 'vercel' && program !== 'now') || topic !== 'env' || !VERCEL_VARIABLE_VERBS.has(verb))
-    return undefined;
-  return name === undefined
-    ? [{ kind: 'cloudResource' }]
-    : [toldOrUntold('cloudResource', name, environment)];
+/**
+ * The environment variable a platform's call sets or removes, of the environment, deploy context
+ * or app it names: Vercel's, Netlify's, Cloud Foundry's; nothing for another call.
+ */
+function appVariable(program: string, argv: readonly string[]): LinePlace[] | undefined {
+  const words = givenWords(program, argv);
+  const [first = '', second = '', third, fourth] = words;
+  let variable: [string | undefined, string | undefined] | undefined;
+  if ((program === 'vercel' || program === 'now') && first === 'env' && VERCEL_VARIABLE_VERBS.has(second))
+    variable = [third, fourth];
+  else if (program === 'netlify' && NETLIFY_VARIABLE_CALLS.has(first))
+    variable = [second || undefined, flagValue(argv, NETLIFY_CONTEXT)];
+  else if (program === 'cf' && CF_VARIABLE_CALLS.has(first)) variable = [third, second || undefined];
+  if (variable === undefined) return undefined;
+  const [name, at] = variable;
+  return name === undefined ? [{ kind: 'cloudResource' }] : [toldOrUntold('cloudResource', name, at)];
 }
 
 /** IBM Cloud's Kubernetes and OpenShift services, whose calls name the cluster and its workers by options. */
@@ -395,12 +405,16 @@ const HOSTED_VALUED: ReadonlySet<string> = new Set([...HOSTED_APP, '-r', '--remo
 const WRANGLER_APP: readonly string[] = [...HOSTED_APP, '--name'];
 const WRANGLER_VALUED: ReadonlySet<string> = new Set([...HOSTED_VALUED, ...WRANGLER_APP, '-e', '--env']);
 
+/** Netlify's option naming the deploy context a variable is of. */
+const NETLIFY_CONTEXT: readonly string[] = ['--context'];
+const NETLIFY_VALUED: ReadonlySet<string> = new Set([...HOSTED_VALUED, ...NETLIFY_CONTEXT]);
+
 /** A hosting platform's options naming its app. */
 const appOptions = (program: string): readonly string[] =>
   program === 'wrangler' ? WRANGLER_APP : HOSTED_APP;
 /** A hosting platform's options whose values are no resource of its call. */
 const valuedOptions = (program: string): ReadonlySet<string> =>
-  program === 'wrangler' ? WRANGLER_VALUED : HOSTED_VALUED;
+  program === 'wrangler' ? WRANGLER_VALUED : program === 'netlify' ? NETLIFY_VALUED : HOSTED_VALUED;
 /** The platforms whose calls name the service they change after their verb (`render deploys create srv-1`), not by an option. */
 const SERVICE_AFTER_VERB: ReadonlySet<string> = new Set(['render']);
 /** fly's topics whose verbs take the name of what they change (`apps restart shop`, `machine stop m1`). */

@@ -370,10 +370,12 @@ describe('the resources a cloud delete names', () => {
     // a hosting platform's secrets and variables, of the app, Worker or environment named
     ['fly secrets unset A B -a shop', [resource('A', 'shop'), resource('B', 'shop')]],
     ['heroku config:unset KEY -a shop', [resource('KEY', 'shop')]],
+    ['cf unset-env web KEY', [resource('KEY', 'web')]],
     ['wrangler secret delete KEY --name web --env staging', [resource('KEY', 'web')]],
     ['wrangler delete --name web', [resource('web')]],
     ['vercel env rm KEY production -y', [resource('KEY', 'production')]],
     ['vercel env rm KEY', [resource('KEY')]],
+    ['netlify env:unset --context production KEY', [resource('KEY', 'production')]],
     // an SSM runbook named for a delete, what its parameters name
     [
       'aws ssm start-automation-execution --document-name AWS-DeleteStack --parameters StackName=prod',
@@ -444,7 +446,10 @@ describe('the resources a cloud change names', () => {
     // Cloud Foundry's bind names the app and the service; ibmcloud says its verb after the noun
     ['cf unbind-service web db', [resource('web'), resource('db')]],
     ['cf bind-service web db -c p.json', [resource('web'), resource('db')]],
-    ['cf unset-env web KEY', [resource('web')]],
+    ['cf set-env web KEY v', [resource('KEY', 'web')]],
+    // a run of a job or a workflow names it
+    ['gcloud run jobs execute job --region r1', [resource('job', 'r1')]],
+    ['gcloud workflows execute wf', [resource('wf')]],
     ['cf unmap-route web example.com --hostname www', [resource('web'), resource('www.example.com')]],
     ['vercel env add KEY production', [resource('KEY', 'production')]],
     ['ibmcloud is instance-stop vm1', [resource('vm1')]],

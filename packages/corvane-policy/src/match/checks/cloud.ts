@@ -314,7 +314,7 @@ const jujuSets = (word: string, tokens: readonly string[]): boolean =>
   JUJU_CONFIG.has(word) &&
   tokens.some((t) => (!t.startsWith('-') && t.includes('=')) || /^--(?:reset|file)(?:=|$)/.test(t));
 
-const CF_DELETES = wordSet('d ds dsk');
+const CF_DELETES = wordSet('d ds dsk unset-env');
 
 /** The words a call gives after its verb `verb`, its options but those of its own left out. */
 const afterVerb = (verb: string, tokens: readonly string[]): string[] =>
@@ -383,7 +383,8 @@ const OWN_VERBS: ReadonlyMap<string, OwnVerbs> = new Map<string, OwnVerbs>([
   [
     'cf',
     {
-      // with its short names: `cf d` deletes an app, `cf ds` a service, `cf dsk` its key; a delete
+      // with its short names: `cf d` deletes an app, `cf ds` a service, `cf dsk` its key, and
+      // `unset-env` removes an app's variable as heroku's config:unset does; a delete
       // is one before any later word reads as a change (`delete-route d --hostname api --path /v1`)
       deletes: (w, tokens) =>
         CF_DELETES.has(w) || isDelete(w) || (w === 'curl' && cfCurlMethod(tokens) === 'DELETE'),
@@ -524,7 +525,7 @@ const READ = wordSet(
 const READ_PREFIX =
   /^(?:list|get|describe|show|head|lookup|print|search|query|check|validate|estimate|batch-get|filter|scan|test|verify|preview|simulate)-/;
 const CHANGE = wordSet(
-  'create update set add start stop restart reboot resize attach detach apply deploy put post upload run import move mv moveto cp copy copyto sync bisync mb mkdir modify enable disable grant revoke rotate scale tag untag associate disassociate assign unassign edit patch replace reset restore promote invoke publish send launch rename upgrade install connect disconnect bind unbind mount unmount lock unlock allocate register authorize setacl setpolicy setcors setlifecycle setmeta acl mirror rsync make insert load mk query shutdown suspend resume ssh scp exec touch settier copyurl dedupe share link pipe retention legalhold encrypt event ilm replicate anonymous policy undo power-on power-off poweron poweroff rebuild migrate clone snapshot backup rollback',
+  'create update set add start stop restart reboot resize attach detach apply deploy put post upload run execute import move mv moveto cp copy copyto sync bisync mb mkdir modify enable disable grant revoke rotate scale tag untag associate disassociate assign unassign edit patch replace reset restore promote invoke publish send launch rename upgrade install connect disconnect bind unbind mount unmount lock unlock allocate register authorize setacl setpolicy setcors setlifecycle setmeta acl mirror rsync make insert load mk query shutdown suspend resume ssh scp exec touch settier copyurl dedupe share link pipe retention legalhold encrypt event ilm replicate anonymous policy undo power-on power-off poweron poweroff rebuild migrate clone snapshot backup rollback',
 );
 const CHANGE_PREFIX =
   /^(?:create|update|put|modify|start|stop|reboot|run|attach|detach|associate|disassociate|set|enable|disable|import|copy|restore|reset|authorize|revoke|register|allocate|change|upload|send|publish|invoke|tag|untag|replace|promote|move|add|apply|deploy|grant|rotate|resize|scale|request|purchase|accept|reject|cancel|execute|initiate|complete|confirm|assign|unassign|install|upgrade|rebuild|migrate|clone|snapshot|backup|failover|switchover|connect|disconnect|mount|unmount|lock|unlock|bind|unbind)-/;
