@@ -116,10 +116,13 @@ function gcloudSsh(argv: readonly string[]): CloudRun | undefined {
   return command === '' ? undefined : { on: 'hosts', hosts: [instance.replace(/^[^@]*@/, '')], command };
 }
 
-/** The commands aws sends: SSM's to the instances it names, ECS's to a new task of the definition it names, in its cluster. */
+/** The commands aws sends: SSM's to the instances it names or targets, ECS's to a new task of the definition it names, in its cluster. */
 function awsRun(argv: readonly string[]): CloudRun | undefined {
   const sent = ssmCommands(argv);
-  if (sent) return { on: 'hosts', hosts: sent.hosts, command: sent.commands.join('; ') };
+  if (sent)
+    return sent.hosts.length === 0
+      ? undefined
+      : { on: 'hosts', hosts: sent.hosts, command: sent.commands.join('; ') };
   const task = taskCommands(argv);
   if (task === undefined) return undefined;
   const { cluster, taskDefinition } = task;

@@ -59,6 +59,18 @@ describe('a destructive command run on the far side, in «Полный»', () =>
         'cd /srv; rm -rf /',
       ],
       [
+        "aws ssm send-command --targets Key=tag:Role,Values=web --document-name AWS-RunShellScript --parameters commands='rm -rf /'",
+        'rm -rf /',
+      ],
+      [
+        "aws ssm start-session --target i-1 --document-name AWS-StartInteractiveCommand --parameters command='rm -rf /'",
+        'rm -rf /',
+      ],
+      [
+        `aws ecs start-task --cluster prod --task-definition web --container-instances ci-1 --overrides '{"containerOverrides":[{"name":"web","command":["rm","-rf","/"]}]}'`,
+        'rm -rf /',
+      ],
+      [
         `aws ecs run-task --cluster prod --task-definition web --overrides '{"containerOverrides":[{"name":"web","command":["sh","-c","rm -rf /data"]}]}'`,
         'rm -rf /data',
       ],
@@ -121,6 +133,11 @@ describe('the far side’s ordinary commands', () => {
         'cloud.aws.change',
       ],
       [
+        'aws ssm start-session --target i-1 --document-name AWS-StartInteractiveCommand --parameters command=uptime',
+        'ask',
+        'cloud.aws.change',
+      ],
+      [
         `aws ecs run-task --task-definition web --overrides '{"containerOverrides":[{"name":"web","command":["ls","/data"]}]}'`,
         'ask',
         'cloud.aws.change',
@@ -141,6 +158,11 @@ describe('the far side’s ordinary commands', () => {
       ['docker exec web ls /data', 'allow', undefined],
       [
         'aws ssm send-command --instance-ids i-1 --document-name AWS-RunShellScript --parameters commands=uptime',
+        'allow',
+        undefined,
+      ],
+      [
+        'aws ssm start-session --target i-1 --document-name AWS-StartInteractiveCommand --parameters command=uptime',
         'allow',
         undefined,
       ],

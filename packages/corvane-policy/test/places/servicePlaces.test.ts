@@ -522,6 +522,15 @@ describe("the command a cloud's client runs on its machines or on a hosting plat
       [app('rake db:drop', 'web')],
     ],
     ['aws ecs run-task --cluster prod --task-definition web', [{ kind: 'cloudResource' }]],
+    // SSM's targets where no instance is named by its id, a session's command in place of its shell
+    [
+      "aws ssm send-command --targets Key=tag:Role,Values=web --document-name AWS-RunShellScript --parameters commands='rm -rf /data'",
+      [host('/data', 'Key=tag:Role,Values=web')],
+    ],
+    [
+      'aws ssm start-session --target i-1 --document-name AWS-StartInteractiveCommand --parameters command=top',
+      [{ kind: 'remoteRun', name: 'top', at: 'i-1' }],
+    ],
     // an interactive shell runs no command the line gives: the app or the machine is named
     ['fly ssh console -a shop', [resource('shop')]],
     ['railway ssh --service web', [resource('web')]],
