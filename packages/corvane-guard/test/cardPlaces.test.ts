@@ -1043,6 +1043,8 @@ describe("a cloud client's delete", () => {
     // a secret or a variable of the app, Worker or environment named; a cluster's worker; a route
     ['fly secrets unset KEY -a web', 'cloud.other.delete', [resource('KEY', 'web')]],
     ['wrangler secret delete KEY --name web', 'cloud.other.delete', [resource('KEY', 'web')]],
+    ['wrangler secret delete KEY', 'cloud.other.delete', [{ kind: 'folderApp', name: 'KEY' }]],
+    ['wrangler delete', 'cloud.other.delete', [{ kind: 'folderApp' }]],
     ['vercel env rm KEY production -y', 'cloud.other.delete', [resource('KEY', 'production')]],
     ['ibmcloud ks worker rm -c prod -w w1', 'cloud.other.delete', [resource('w1', 'prod')]],
     ['cf delete-route example.com --hostname api -f', 'cloud.other.delete', [resource('api.example.com')]],

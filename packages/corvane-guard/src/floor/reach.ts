@@ -119,6 +119,7 @@ const NAMED_ELSEWHERE: ReadonlySet<PlaceKind> = new Set([
   'snapshot',
   'revision',
   'secret',
+  'folderApp',
 ]);
 /** A disk is a volume's or a pool's name, unless it is a device or a file of this machine by its path. */
 const namedElsewhere = (kind: PlaceKind, name: string): boolean =>
@@ -132,6 +133,7 @@ const OVER_NETWORK: ReadonlySet<PlaceKind> = new Set([
   'remote',
   'remoteRun',
   'appRun',
+  'folderApp',
   'fleetRemote',
   'fleetRun',
   'store',

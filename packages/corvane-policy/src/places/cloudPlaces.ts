@@ -166,7 +166,7 @@ function resources(
           // a managed database's branch or project
           flagValue(argv, ['--branch', '--project-id']) ??
           argv.map((word) => SCW_PLACE.exec(word)?.[1]).find((value) => value !== undefined));
-  const variable = appVariable(program, argv);
+  const variable = appVariable(program, argv) ?? folderWorker(program, argv);
   if (variable) return variable;
   if (HOSTED_CLIS.has(program)) return hostedResources(names, flagValue(argv, appOptions(program)));
   if (program === 'ibmcloud') {
@@ -206,6 +206,19 @@ function appVariable(program: string, argv: readonly string[]): LinePlace[] | un
   if (variable === undefined) return undefined;
   const [name, at] = variable;
   return name === undefined ? [{ kind: 'cloudResource' }] : [toldOrUntold('cloudResource', name, at)];
+}
+
+/**
+ * What a Wrangler call that names no Worker acts on in the one its folder's settings name: the
+ * Worker itself (`delete`), or its secrets (`secret delete KEY`); nothing for another call, the
+ * account's namespaces, buckets and databases among them.
+ */
+function folderWorker(program: string, argv: readonly string[]): LinePlace[] | undefined {
+  if (program !== 'wrangler' || flagValue(argv, WRANGLER_APP) !== undefined) return undefined;
+  const [topic, , ...names] = givenWords(program, argv);
+  if (topic === 'delete') return [{ kind: 'folderApp' }];
+  if (topic !== 'secret') return undefined;
+  return names.length === 0 ? [{ kind: 'folderApp' }] : names.map((name) => toldOrUntold('folderApp', name));
 }
 
 /** IBM Cloud's Kubernetes and OpenShift services, whose calls name the cluster and its workers by options. */

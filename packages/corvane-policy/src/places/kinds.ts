@@ -15,6 +15,7 @@ export const PLACE_KINDS = [
   'containerRun',
   'imageRun',
   'appRun',
+  'folderApp',
   'containerName',
   'containerGroup',
   'containerVolume',
@@ -71,7 +72,8 @@ export type PlaceKind = (typeof PLACE_KINDS)[number];
  * (the folder a walk starts in, the host, pod or container, the file listing the hosts; for a ZFS dataset, how far its destroy
  * reaches, for an account, its home folder going with it; for a tunnel's end, the host it is opened on
  * or reached from, or the service giving its address; for a command run in a new container, its image,
- * and on a hosting platform, its app). A place without `name` is one the line does not tell.
+ * and on a hosting platform, its app). A place without `name` is one the line does not tell, but
+ * for the app the folder's settings name (`folderApp`), whose `name` is a thing of it.
  */
 export interface LinePlace {
   kind: PlaceKind;

@@ -373,6 +373,11 @@ describe('the resources a cloud delete names', () => {
     ['cf unset-env web KEY', [resource('KEY', 'web')]],
     ['wrangler secret delete KEY --name web --env staging', [resource('KEY', 'web')]],
     ['wrangler delete --name web', [resource('web')]],
+    // a Worker not named is the one of the folder's settings, its secrets that Worker's; the
+    // account's namespaces are no Worker's
+    ['wrangler delete', [{ kind: 'folderApp' }]],
+    ['wrangler secret delete KEY --env staging', [{ kind: 'folderApp', name: 'KEY' }]],
+    ['wrangler kv namespace delete --namespace-id abc', [resource('abc')]],
     ['vercel env rm KEY production -y', [resource('KEY', 'production')]],
     ['vercel env rm KEY', [resource('KEY')]],
     ['netlify env:unset --context production KEY', [resource('KEY', 'production')]],

@@ -55,6 +55,9 @@ describe('the words of each kind of place', () => {
       '«rake db:drop» в приложении или сервисе shop',
     ],
     ['en', { kind: 'appRun', name: 'bash' }, '“bash” on the app or service the folder’s settings name'],
+    // a hosting platform's app the line names none of, the folder's own, and a thing of it
+    ['en', { kind: 'folderApp' }, 'the Worker or app the folder’s settings name'],
+    ['ru', { kind: 'folderApp', name: 'KEY' }, 'ресурс KEY в приложении или воркере из настроек папки'],
     // a toolchain or an environment a manager keeps for every project
     [
       'en',
