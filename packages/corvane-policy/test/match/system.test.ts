@@ -216,11 +216,6 @@ describe('system checks', () => {
     ['sed -i s/a/b/ /etc/ssh/sshd_config', 'cmd.systemWrite', 'sed *', '/etc/ssh/sshd_config'],
     ["echo 'export PATH=$PATH:/opt/x' >> ~/.zshrc", 'cmd.shellProfileWrite', 'echo *', '/h/.zshrc'],
     ['fish_add_path /opt/bin', 'cmd.shellProfileWrite', 'fish_add_path *', undefined],
-    // a folder's own file the person's shell then runs on entering it
-    ['direnv allow', 'cmd.shellProfileWrite', 'direnv allow *', undefined],
-    ['direnv permit ~/other', 'cmd.shellProfileWrite', 'direnv permit *', undefined],
-    ['mise trust', 'cmd.shellProfileWrite', 'mise trust *', undefined],
-    ['mise trust --all', 'cmd.shellProfileWrite', 'mise trust *', undefined],
     ['echo x >> ${HOME}/.ba${X}shrc', 'cmd.shellProfileWrite', 'echo *', '/h/.bashrc'],
     ['cp x ~/.z$(printf s)hrc', 'cmd.shellProfileWrite', 'cp *', '/h/.zshrc'],
     // a copy or move into a folder writes the source's own name there
@@ -553,11 +548,6 @@ describe('system checks', () => {
     ['cat ~/.zshrc', []],
     ['cat /etc/hosts', []],
     ['fish_add_path -g /opt/bin', []],
-    ['direnv deny', []],
-    ['direnv status', []],
-    ['mise trust --untrust', []],
-    ['mise trust --show', []],
-    ['mise install', []],
     ['xattr -l App.app', []],
     ['systemd-run --scope ls', []],
     ['systemctl status nginx', []],

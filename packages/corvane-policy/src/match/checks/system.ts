@@ -91,17 +91,6 @@ const ANY_ARGS = new Map<string, HostClass>([
   ),
 ]);
 
-/**
- * The verbs that let the person's shell run a folder's own file each time it enters the folder,
- * outside every check: direnv's allow (permit, grant) of its .envrc, mise's trust of its settings,
- * whose environment and hooks it then loads.
- */
-const SHELL_ENTRY_TRUSTS: ReadonlyMap<string, ReadonlySet<string>> = new Map([
-  ['direnv', wordSet('allow permit grant')],
-  ['mise', wordSet('trust')],
-  ['rtx', wordSet('trust')],
-]);
-
 const SYSTEMCTL_POWER = wordSet(
   'poweroff reboot halt kexec suspend hibernate hybrid-sleep suspend-then-hibernate soft-reboot sleep',
 );
@@ -1400,17 +1389,11 @@ export const CHECKS: CheckTable = {
     (cmd, ctx) => {
       const written = shellProfileWrites(cmd, ctx);
       if (written) return written;
-      const program = argvProgram(cmd);
+      if (argvProgram(cmd) !== 'fish_add_path') return undefined;
       const args = argvRest(cmd);
-      const trusts = program === undefined ? undefined : SHELL_ENTRY_TRUSTS.get(program);
-      if (trusts !== undefined)
-        return trusts.has(nonFlags(args)[0] ?? '') && !has(args, '--untrust', '--show')
-          ? hitOf(cmd, `${program} ${nonFlags(args)[0]} *`)
-          : undefined;
-      if (program !== 'fish_add_path') return undefined;
       return !has(args, '-g', '--global', '-n') ? hitOf(cmd, 'fish_add_path *') : undefined;
     },
-    (program) => program === 'fish_add_path' || SHELL_ENTRY_TRUSTS.has(program),
+    (program) => program === 'fish_add_path',
   ),
   // a kernel setting written as a file is sysctl's -w
   'cmd.kernel': onlyWriting(
