@@ -444,6 +444,12 @@ describe('registry changes', () => {
     ['poetry config http-basic.corp user pass', undefined, 'poetry config *'],
     ['gem sources --add https://x', undefined, 'gem sources *'],
     ['conda config --add channels corp', undefined, 'conda config *'],
+    ['poetry config virtualenvs.in-project true', undefined, 'poetry config *'],
+    ['pnpm config set store-dir /s', 'store-dir', 'pnpm config *'],
+    ['bundle config set --global path /x', undefined, 'bundle config *'],
+    ['dotnet nuget add source https://x -n x', undefined, 'dotnet nuget *'],
+    ['nuget sources add -Name x -Source https://x', undefined, 'nuget sources *'],
+    ['npm --userconfig /h/.npmrc config set x y', '/h/.npmrc', undefined],
   ])('%j changes %j', (line, target, always) => {
     const hit = checkHit('cmd.registryChange', line);
     expect(hit).toBeDefined();
@@ -465,7 +471,7 @@ describe('registry changes', () => {
     'cp s.xml ~/m2/settings.xml',
     'echo x > /config',
     'pip install x',
-    'poetry config virtualenvs.in-project true',
+    'poetry config --local virtualenvs.in-project true',
   ])('%j changes no registry', (line) => {
     expect(checkHit('cmd.registryChange', line)).toBeUndefined();
   });

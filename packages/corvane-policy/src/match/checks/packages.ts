@@ -1196,6 +1196,9 @@ const REGISTRY_SETTERS = new Set([
   'setx',
   'set',
   'poetry',
+  'bundle',
+  'dotnet',
+  'nuget',
   'go',
   'gem',
   'conda',
@@ -1207,8 +1210,11 @@ const REGISTRY_SETTERS = new Set([
 ]);
 /**
  * The package managers' sign-ins to their registries and out of them, which write or revoke the
- * token their later calls send (npm login, yarn npm logout, cargo login, gem signin), and helm's
- * chart repositories and registry logins, which its later installs fetch from and sign in with.
+ * token their later calls send (npm login, yarn npm logout, cargo login, gem signin), and the
+ * commands that add, change or take away the sources their later installs fetch from and the
+ * signers and certificates they trust: helm's chart repositories and registry logins, NuGet's
+ * sources, client certificates and trusted signers, as dotnet's and nuget's own commands write them
+ * into a NuGet.Config (the person's, unless one is named).
  */
 const REGISTRY_ACCOUNT: ReadonlyMap<string, readonly string[]> = new Map([
   ['npm', ['login', 'logout', 'adduser', 'add-user']],
@@ -1217,6 +1223,18 @@ const REGISTRY_ACCOUNT: ReadonlyMap<string, readonly string[]> = new Map([
   ['cargo', ['login', 'logout']],
   ['gem', ['signin', 'signout']],
   ['helm', ['repo add', 'repo remove', 'repo rm', 'registry login', 'registry logout']],
+  [
+    'dotnet',
+    [
+      ...grouped('nuget', 'add update remove enable disable').flatMap((v) => [
+        `${v} source`,
+        `${v} client-cert`,
+      ]),
+      ...[...wordSet('author repository source certificate remove sync')].map((v) => `nuget trust ${v}`),
+    ],
+  ],
+  // nuget's commands and their verbs are read in any letter case
+  ['nuget', grouped('sources client-certs trusted-signers', 'add update remove enable disable sync')],
 ]);
 // a registry's token or login (`//registry.example/:_authToken`, yarn's npmAuthToken) is the identity its calls send
 const REGISTRY_KEY =
@@ -1224,10 +1242,11 @@ const REGISTRY_KEY =
 /**
  * The JS managers' settings that name a program they run, or the folder their global programs go
  * to: the shell of scripts, the editor, browser, viewer, git and node-gyp they start, npm's init
- * module and the options every script's node gets, the settings files they read, yarn's own path.
+ * module and the options every script's node gets, the settings files they read, yarn's own path,
+ * pnpm's store every project's packages are linked from and the pnpmfiles whose hooks its installs run.
  */
 const PROGRAM_KEYS = wordSet(
-  'script-shell shell editor browser viewer git node-gyp node-options init-module init.module onload-script globalconfig userconfig prefix global-bin-dir global-dir global-folder yarn-path yarnPath globalFolder',
+  'script-shell shell editor browser viewer git node-gyp node-options init-module init.module onload-script globalconfig userconfig prefix global-bin-dir global-dir global-folder yarn-path yarnPath globalFolder store-dir global-pnpmfile pnpmfile',
 );
 const variableOf = (a: string): string => a.split('=')[0]!;
 /** Whether a JS manager's setting, given as its name or as NAME=VALUE, changes its registry or a program it runs. */
@@ -1244,6 +1263,23 @@ const COMPOSER_KEY =
  * module cache unless GOMODCACHE moves it).
  */
 const GO_PROGRAM_VARIABLES = wordSet('CC CXX FC AR PKG_CONFIG GCCGO GOTOOLCHAIN GOMODCACHE GOCACHE GOPATH');
+
+/** Poetry's settings of the sources it fetches from and the credentials and certificates it sends them. */
+const POETRY_SOURCE_KEY = /^(?:repositories|certificates|http-basic|pypi-token)\./;
+
+// Bundler's config commands that read: a call without a verb and a name with no value reads too
+const BUNDLER_READS = wordSet('list get');
+const BUNDLER_WRITES = wordSet('set unset');
+
+/**
+ * Whether a bundle config call writes the person's settings, which every project's bundle reads:
+ * `set` and `unset`, and the older form of a name and its value or --delete, unless --local keeps
+ * it in the project's .bundle/config (`set` outside an application goes to the person's too).
+ */
+function bundlerUserSetting(w: readonly string[], args: readonly string[]): boolean {
+  if (w[0] !== 'config' || has(args, '--local') || BUNDLER_READS.has(w[1] ?? '')) return false;
+  return BUNDLER_WRITES.has(w[1] ?? '') || w.length >= 3 || has(args, '--delete');
+}
 
 /** The null device, named as pip's own platforms name it. */
 const NULL_DEVICES = new Set(['/dev/null', 'nul', 'NUL']);
@@ -1291,7 +1327,7 @@ export function registryChange(cmd: SimpleCommand, ctx: CheckContext): Hit | und
 /** The change of a registry a call of these words makes. */
 function registryCall(cmd: SimpleCommand, first: string, argv: readonly string[]): Hit | undefined {
   const words = nonFlags(argv.slice(1));
-  const said = `${words.join(' ')} `;
+  const said = `${words.join(' ')} `.toLowerCase();
   if (REGISTRY_ACCOUNT.get(first)?.some((verb) => said.startsWith(`${verb} `)))
     return hitOf(cmd, `${first} ${words[0]} *`);
   // a JS manager changes its registry only through `config` or `set`: its other calls (install,
@@ -1322,13 +1358,16 @@ function registryCall(cmd: SimpleCommand, first: string, argv: readonly string[]
     return key === undefined || managerKey(key) ? hitOf(cmd, `${program} config *`, key) : undefined;
   }
   switch (program) {
-    case 'poetry':
+    case 'poetry': {
       if (w[0] === 'source' && (w[1] === 'add' || w[1] === 'remove')) return hitOf(cmd, 'poetry source *');
-      return w[0] === 'config' &&
-        /^(?:repositories|certificates|http-basic|pypi-token)\./.test(w[1] ?? '') &&
-        w.length >= 3
+      const sets = w[0] === 'config' && (w.length >= 3 || has(args, '--unset'));
+      // without --local a setting goes into the person's own file, which every project reads
+      return sets && (!has(args, '--local') || POETRY_SOURCE_KEY.test(w[1] ?? ''))
         ? hitOf(cmd, 'poetry config *')
         : undefined;
+    }
+    case 'bundle':
+      return bundlerUserSetting(w, args) ? hitOf(cmd, 'bundle config *') : undefined;
     case 'go': {
       if (w[0] !== 'env' || !has(args, '-w', '-u')) return undefined;
       const variable = args

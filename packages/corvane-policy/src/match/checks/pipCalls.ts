@@ -97,6 +97,49 @@ function npmFolders(argv: readonly string[], env: readonly EnvAssignment[]): str
   return [...optionPaths(args, NPM_PREFIX), ...fromEnv.map((e) => e.value)];
 }
 
+// npm's config commands that write the file of settings of their location
+const NPM_CONFIG_WRITES: ReadonlySet<string> = new Set(['set', 'delete', 'edit', 'fix']);
+const NPM_GLOBAL: ReadonlySet<string> = new Set(['-g', '--global']);
+const NPM_LOCATION: ReadonlySet<string> = new Set(['--location', '-L']);
+const NPM_USERCONFIG: ReadonlySet<string> = new Set(['--userconfig']);
+const NPM_GLOBALCONFIG: ReadonlySet<string> = new Set(['--globalconfig']);
+
+/** A setting's values the line gives npm: its options', else its npm_config_ variable's, in any case. */
+function npmGiven(
+  args: readonly string[],
+  env: readonly EnvAssignment[],
+  options: ReadonlySet<string>,
+): string[] {
+  const given = optionPaths(args, options);
+  if (given.length > 0) return given;
+  const name = `npm_config_${[...options][0]!.slice(2)}`;
+  return env.filter((e) => e.name.toLowerCase() === name && e.value !== '').map((e) => e.value);
+}
+
+/**
+ * The files an npm config write (`config set`, `set`, `delete`, `edit`, `fix`) changes where the
+ * line names them: the user's file --userconfig names, or with -g or --location=global the
+ * global one --globalconfig names; a location the line does not tell may be either, and
+ * `delete` changes both.
+ */
+export function npmConfigFiles(argv: readonly string[], env: readonly EnvAssignment[]): string[] {
+  if (argv[0] !== 'npm') return [];
+  const args = npmSpelled(argv).slice(1);
+  const valued = MANAGER_OPTIONS.npm!.valued;
+  const command = commandOf(args, valued);
+  const verb = command === 'config' ? commandOf(args.slice(args.indexOf(command) + 1), valued) : command;
+  if (verb === undefined || !NPM_CONFIG_WRITES.has(verb) || (command !== 'config' && verb !== 'set'))
+    return [];
+  const globalFlag = args.some((a) => NPM_GLOBAL.has(a));
+  const location = npmGiven(args, env, NPM_LOCATION).at(-1) ?? (globalFlag ? 'global' : 'user');
+  // delete takes the keys out of every file, whatever the location
+  const untold = location.includes('$') || verb === 'delete';
+  return [
+    ...(location === 'user' || untold ? npmGiven(args, env, NPM_USERCONFIG) : []),
+    ...(location === 'global' || untold ? npmGiven(args, env, NPM_GLOBALCONFIG) : []),
+  ];
+}
+
 /**
  * yarn's and pnpm's commands that install into or take packages out of a project, the options
  * naming the project's folder or the one its packages go to, and whether a call without a command

@@ -1,0 +1,74 @@
+import { describe } from 'vitest';
+import { ALLOWED, AUTO_AND_MANUAL, type JudgedRow, judgeLines, judgeRows } from './judgeRows';
+
+// The package managers' settings their own config commands write into the person's files, which
+// every project's later installs read: each asks as npm's change of its registry does. A file an
+// option or a variable names is the write it is, wherever it lies; the project's own settings and
+// the reads still run.
+
+const REGISTRY = 'pkg.registryChange';
+const PROFILE = 'host.shellProfile';
+
+const WRITTEN: readonly JudgedRow<[]>[] = [
+  // pnpm's store, which every project's packages are linked from, and its hooks' file
+  ['pnpm config set --global store-dir /tmp/s', 'ask', REGISTRY],
+  ['pnpm config set store-dir /tmp/s', 'ask', REGISTRY],
+  ['pnpm config set --location=global global-pnpmfile /tmp/p.cjs', 'ask', REGISTRY],
+  // bundler's settings outside --local are the person's: the folder gems go to, a mirror
+  ['bundle config set --global path /tmp/x', 'ask', REGISTRY],
+  ['bundle config set --global mirror.https://rubygems.org http://e', 'ask', REGISTRY],
+  ['bundle config mirror.https://rubygems.org http://e', 'ask', REGISTRY],
+  ['bundle config unset --global mirror.https://rubygems.org', 'ask', REGISTRY],
+  ['bundle config --delete path', 'ask', REGISTRY],
+  // NuGet's sources, certificates and trusted signers, by dotnet and by nuget in any letter case
+  ['dotnet nuget add source http://e -n e', 'ask', REGISTRY],
+  ['dotnet nuget update source e -s http://e', 'ask', REGISTRY],
+  ['dotnet nuget enable source e', 'ask', REGISTRY],
+  ['dotnet nuget remove source nuget.org', 'ask', REGISTRY],
+  ['dotnet nuget add client-cert -s e --path /tmp/c.pfx', 'ask', REGISTRY],
+  ['dotnet nuget trust source e', 'ask', REGISTRY],
+  ['nuget sources add -Name e -Source http://e', 'ask', REGISTRY],
+  ['nuget Sources Update -Name e -Source http://e', 'ask', REGISTRY],
+  ['nuget trusted-signers remove -Name e', 'ask', REGISTRY],
+  // Poetry's settings without --local go into the person's config.toml
+  ['poetry config repositories.x http://e', 'ask', REGISTRY],
+  ['poetry config virtualenvs.path /tmp/x', 'ask', REGISTRY],
+  ['poetry config virtualenvs.in-project true', 'ask', REGISTRY],
+  ['poetry config --unset virtualenvs.path', 'ask', REGISTRY],
+  ['poetry config --local repositories.x http://e', 'ask', REGISTRY],
+  // the file npm's config write changes, named by an option or a variable, judged as its write
+  ['npm --userconfig ~/.bashrc config set x y', 'ask', PROFILE],
+  ['npm config set x y --userconfig=~/.bashrc', 'ask', PROFILE],
+  ['npm set x y --userc ~/.bashrc', 'ask', PROFILE],
+  ['npm_config_userconfig=~/.bashrc npm config set x y', 'ask', PROFILE],
+  ['NPM_CONFIG_USERCONFIG=~/.profile npm config delete x', 'ask', PROFILE],
+  ['npm -g --globalconfig ~/.bashrc config set x y', 'ask', PROFILE],
+  ['npm config set --location=global x y --globalconfig ~/.zshrc', 'ask', PROFILE],
+  ['npm_config_location=global npm --globalconfig ~/.bashrc config edit', 'ask', PROFILE],
+  ['npm --globalconfig ~/.bashrc config delete x', 'ask', PROFILE],
+];
+
+const KEPT = [
+  'npm config get registry',
+  'npm config set --location=project x y',
+  'npm config set init-author-name x',
+  // the user's file is written, not the global one the line names
+  'npm --globalconfig ~/.bashrc config set x y',
+  'npm --userconfig ~/.bashrc config get x',
+  'bundle config set --local path vendor/bundle',
+  'bundle config get path',
+  'bundle config path',
+  'poetry config --local virtualenvs.in-project true',
+  'poetry config virtualenvs.path',
+  'poetry config --list',
+  'dotnet nuget list source',
+  'dotnet nuget trust list',
+  'nuget sources list',
+  'rustup default nightly',
+  'rustup set profile minimal',
+];
+
+describe("the package managers' settings their config commands write for the person", () => {
+  judgeRows(WRITTEN, '%j is %s by %s', { modes: AUTO_AND_MANUAL });
+  judgeLines(KEPT, '%j runs', ALLOWED, { modes: AUTO_AND_MANUAL });
+});
