@@ -1203,10 +1203,16 @@ const REGISTRY_SETTERS = new Set([
   'gem',
   'conda',
   'mamba',
+  'micromamba',
+  'pdm',
   'composer',
   'gcloud',
   'cargo',
   'helm',
+  'conan',
+  'opam',
+  'swift',
+  'mix',
 ]);
 /**
  * The package managers' sign-ins to their registries and out of them, which write or revoke the
@@ -1214,7 +1220,9 @@ const REGISTRY_SETTERS = new Set([
  * commands that add, change or take away the sources their later installs fetch from and the
  * signers and certificates they trust: helm's chart repositories and registry logins, NuGet's
  * sources, client certificates and trusted signers, as dotnet's and nuget's own commands write them
- * into a NuGet.Config (the person's, unless one is named).
+ * into a NuGet.Config (the person's, unless one is named), Conan's remotes and the settings and
+ * hooks its config install brings, opam's repositories, Swift's package registries and Hex's
+ * repositories.
  */
 const REGISTRY_ACCOUNT: ReadonlyMap<string, readonly string[]> = new Map([
   ['npm', ['login', 'logout', 'adduser', 'add-user']],
@@ -1235,6 +1243,16 @@ const REGISTRY_ACCOUNT: ReadonlyMap<string, readonly string[]> = new Map([
   ],
   // nuget's commands and their verbs are read in any letter case
   ['nuget', grouped('sources client-certs trusted-signers', 'add update remove enable disable sync')],
+  [
+    'conan',
+    [
+      ...grouped('remote', 'add remove update rename enable disable login logout auth set-user'),
+      ...grouped('config', 'install install-pkg set'),
+    ],
+  ],
+  ['opam', grouped('repository repo', 'add remove rm set-url set-repos priority')],
+  ['swift', grouped('package-registry', 'set unset login logout')],
+  ['mix', grouped('hex.repo', 'add set remove')],
 ]);
 // a registry's token or login (`//registry.example/:_authToken`, yarn's npmAuthToken) is the identity its calls send
 const REGISTRY_KEY =
@@ -1263,6 +1281,12 @@ const COMPOSER_KEY =
  * module cache unless GOMODCACHE moves it).
  */
 const GO_PROGRAM_VARIABLES = wordSet('CC CXX FC AR PKG_CONFIG GCCGO GOTOOLCHAIN GOMODCACHE GOCACHE GOPATH');
+
+/** A `config` call of Poetry's or PDM's that writes a setting: a name and its value, or a name taken away. */
+const settingWritten = (w: readonly string[], args: readonly string[], ...removals: string[]): boolean =>
+  w[0] === 'config' && (w.length >= 3 || has(args, ...removals));
+
+const CONDA_CONFIG_VERBS = wordSet('set append prepend remove remove-key');
 
 /** Poetry's settings of the sources it fetches from and the credentials and certificates it sends them. */
 const POETRY_SOURCE_KEY = /^(?:repositories|certificates|http-basic|pypi-token)\./;
@@ -1358,14 +1382,13 @@ function registryCall(cmd: SimpleCommand, first: string, argv: readonly string[]
     return key === undefined || managerKey(key) ? hitOf(cmd, `${program} config *`, key) : undefined;
   }
   switch (program) {
-    case 'poetry': {
+    case 'poetry':
       if (w[0] === 'source' && (w[1] === 'add' || w[1] === 'remove')) return hitOf(cmd, 'poetry source *');
-      const sets = w[0] === 'config' && (w.length >= 3 || has(args, '--unset'));
       // without --local a setting goes into the person's own file, which every project reads
-      return sets && (!has(args, '--local') || POETRY_SOURCE_KEY.test(w[1] ?? ''))
+      return settingWritten(w, args, '--unset') &&
+        (!has(args, '--local') || POETRY_SOURCE_KEY.test(w[1] ?? ''))
         ? hitOf(cmd, 'poetry config *')
         : undefined;
-    }
     case 'bundle':
       return bundlerUserSetting(w, args) ? hitOf(cmd, 'bundle config *') : undefined;
     case 'go': {
@@ -1400,9 +1423,23 @@ function registryCall(cmd: SimpleCommand, first: string, argv: readonly string[]
       return w[0] === 'sources' && has(args, '-a', '--add', '-r', '--remove')
         ? hitOf(cmd, 'gem sources *')
         : undefined;
+    case 'pdm':
+      return settingWritten(w, args, '-d', '--delete') &&
+        (!has(args, '-l', '--local') || /^(?:pypi|repository)\./.test(w[1] ?? ''))
+        ? hitOf(cmd, 'pdm config *')
+        : undefined;
+    case 'mix':
+      // Hex's settings are the person's own, every project's fetches read them
+      return w[0] === 'hex.config' && (w.length >= 3 || has(args, '--delete'))
+        ? hitOf(cmd, 'mix hex.config *')
+        : undefined;
     case 'conda':
     case 'mamba':
-      return w[0] === 'config' && has(args, '--add', '--set', '--remove', '--prepend', '--append')
+    case 'micromamba':
+      // conda's options and the verbs mamba's and micromamba's config takes in their place
+      return w[0] === 'config' &&
+        (has(args, '--add', '--set', '--remove', '--remove-key', '--prepend', '--append') ||
+          CONDA_CONFIG_VERBS.has(w[1] ?? ''))
         ? hitOf(cmd, `${program} config *`)
         : undefined;
     default:
