@@ -56,6 +56,13 @@ const WRITTEN: readonly JudgedRow<[]>[] = [
   ['mix hex.repo add x http://e', 'ask', REGISTRY],
   ['mix hex.config mirror_url http://e', 'ask', REGISTRY],
   ['mix hex.config unsafe_https --delete', 'ask', REGISTRY],
+  // read past the options each manager takes a word with before its verb
+  ['npm --userconfig /tmp/u config set registry http://e', 'ask', REGISTRY],
+  ['npm c set registry http://e', 'ask', REGISTRY],
+  ['pnpm -C /tmp/p config set registry http://e', 'ask', REGISTRY],
+  ['gem --config-file /tmp/g sources --add http://e', 'ask', REGISTRY],
+  ['poetry -C /tmp/p config repositories.x http://e', 'ask', REGISTRY],
+  ['helm --kube-context k repo add x http://e', 'ask', REGISTRY],
   // the file npm's config write changes, named by an option or a variable, judged as its write
   ['npm --userconfig ~/.bashrc config set x y', 'ask', PROFILE],
   ['npm config set x y --userconfig=~/.bashrc', 'ask', PROFILE],
@@ -64,12 +71,14 @@ const WRITTEN: readonly JudgedRow<[]>[] = [
   ['NPM_CONFIG_USERCONFIG=~/.profile npm config delete x', 'ask', PROFILE],
   ['npm -g --globalconfig ~/.bashrc config set x y', 'ask', PROFILE],
   ['npm config set --location=global x y --globalconfig ~/.zshrc', 'ask', PROFILE],
-  ['npm_config_location=global npm --globalconfig ~/.bashrc config edit', 'ask', PROFILE],
+  ['npm_config_location=global npm --globalconfig ~/.bashrc config set x y', 'ask', PROFILE],
   ['npm --globalconfig ~/.bashrc config delete x', 'ask', PROFILE],
 ];
 
 const KEPT = [
   'npm config get registry',
+  'npm --registry http://e config get registry',
+  'pnpm -C /tmp/p config get registry',
   'npm config set --location=project x y',
   'npm config set init-author-name x',
   // the user's file is written, not the global one the line names

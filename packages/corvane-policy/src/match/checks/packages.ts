@@ -619,7 +619,8 @@ function kernelInstall(argv: readonly string[]): string | undefined {
 const NO_OPTIONS: OptionWords = new Map();
 /**
  * The options before the verb, with the words each takes, of the managers whose verbs are read
- * here rather than by a row: uv's global ones, composer's folder, nix's own and its settings.
+ * here rather than by a row: uv's global ones, composer's and Poetry's folders, nix's own and its
+ * settings, helm's cluster and its files of repositories and registries.
  */
 const OWN_READ_OPTIONS = new Map<string, OptionWords>([
   [
@@ -629,7 +630,14 @@ const OWN_READ_OPTIONS = new Map<string, OptionWords>([
     ),
   ],
   ['composer', taking('-d --working-dir')],
+  ['poetry', taking('-C --directory -P --project')],
   ['nix', NIX_ARGS],
+  [
+    'helm',
+    taking(
+      '--burst-limit --kube-apiserver --kube-as-group --kube-as-user --kube-ca-file --kube-context --kube-tls-server-name --kube-token --kubeconfig -n --namespace --qps --registry-config --repository-cache --repository-config',
+    ),
+  ],
 ]);
 
 // rustup and the cargo it stands in for take the toolchain to run as their first word: `cargo +nightly install x`
@@ -1348,8 +1356,9 @@ export function registryChange(cmd: SimpleCommand, ctx: CheckContext): Hit | und
   return undefined;
 }
 
-/** The change of a registry a call of these words makes. */
-function registryCall(cmd: SimpleCommand, first: string, argv: readonly string[]): Hit | undefined {
+/** The change of a registry a call of these words makes, read past the options its manager takes words with. */
+function registryCall(cmd: SimpleCommand, first: string, given: readonly string[]): Hit | undefined {
+  const argv = withoutValuedOptions(first === 'npm' ? npmSpelled(given) : given);
   const words = nonFlags(argv.slice(1));
   const said = `${words.join(' ')} `.toLowerCase();
   if (REGISTRY_ACCOUNT.get(first)?.some((verb) => said.startsWith(`${verb} `)))
