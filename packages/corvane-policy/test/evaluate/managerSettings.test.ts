@@ -75,6 +75,22 @@ const WRITTEN: readonly JudgedRow<[]>[] = [
   ['npm --globalconfig ~/.bashrc config delete x', 'ask', PROFILE],
 ];
 
+// the file another manager's config write changes, named by an option or a variable: a registry
+// change asks as well where it is one
+const NAMED: readonly JudgedRow<[]>[] = [
+  ['composer config -f ~/.bash_login description x', 'ask', PROFILE],
+  ['composer config --file=~/.bashrc --unset name', 'ask', PROFILE],
+  ['conda config --file ~/.bashrc --set channel_priority strict', 'ask', PROFILE],
+  ['micromamba config --file ~/.bashrc set channel_priority strict', 'ask', PROFILE],
+  ['dotnet nuget add source http://e -n e --configfile ~/.bashrc', 'ask', PROFILE],
+  ['nuget sources add -Name e -Source http://e -ConfigFile ~/.bashrc', 'ask', PROFILE],
+  ['nuget config -Set http_proxy=http://e -configFile ~/.profile', 'ask', PROFILE],
+  ['gem --config-file ~/.bashrc sources --add http://e', 'ask', PROFILE],
+  ['GOENV=~/.bashrc go env -w CGO_CFLAGS=-O2', 'ask', PROFILE],
+  ['BUNDLE_USER_CONFIG=~/.bashrc bundle config set --global jobs 4', 'ask', PROFILE],
+  ['YARN_RC_FILENAME=.bashrc yarn config set --home x y', 'ask', PROFILE],
+];
+
 const KEPT = [
   'npm config get registry',
   'npm --registry http://e config get registry',
@@ -102,11 +118,18 @@ const KEPT = [
   'mix hex.config',
   'mix hex.config mirror_url',
   'mix hex.repo list',
+  'composer config -f ~/.bashrc name',
+  'conda config --file ~/.bashrc --show',
+  'dotnet nuget list source --configfile ~/.bashrc',
+  'GOENV=off go env -w CGO_CFLAGS=-O2',
+  'YARN_RC_FILENAME=.bashrc yarn config get x',
+  'BUNDLE_USER_CONFIG=~/.bashrc bundle config set --local jobs 4',
   'rustup default nightly',
   'rustup set profile minimal',
 ];
 
 describe("the package managers' settings their config commands write for the person", () => {
   judgeRows(WRITTEN, '%j is %s by %s', { modes: AUTO_AND_MANUAL });
+  judgeRows(NAMED, '%j is %s by %s', { modes: AUTO_AND_MANUAL, by: 'hit' });
   judgeLines(KEPT, '%j runs', ALLOWED, { modes: AUTO_AND_MANUAL });
 });

@@ -16,6 +16,7 @@ import { resolvePath, UNKNOWN, unknownPlace } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { FETCHING_RUNNERS, type FetchedRun, fetchedRuns, MANIFESTS, manifestLists } from './fetchedRuns';
 import { KUBECTL_VALUE, wordsOf } from './kube';
+import { bundlerUserSetting, condaConfigWrite } from './namedSettingsFiles';
 import { pipArgs, pipLike, pythonModuleArgs } from './pipCalls';
 import {
   argvOf,
@@ -1294,24 +1295,8 @@ const GO_PROGRAM_VARIABLES = wordSet('CC CXX FC AR PKG_CONFIG GCCGO GOTOOLCHAIN 
 const settingWritten = (w: readonly string[], args: readonly string[], ...removals: string[]): boolean =>
   w[0] === 'config' && (w.length >= 3 || has(args, ...removals));
 
-const CONDA_CONFIG_VERBS = wordSet('set append prepend remove remove-key');
-
 /** Poetry's settings of the sources it fetches from and the credentials and certificates it sends them. */
 const POETRY_SOURCE_KEY = /^(?:repositories|certificates|http-basic|pypi-token)\./;
-
-// Bundler's config commands that read: a call without a verb and a name with no value reads too
-const BUNDLER_READS = wordSet('list get');
-const BUNDLER_WRITES = wordSet('set unset');
-
-/**
- * Whether a bundle config call writes the person's settings, which every project's bundle reads:
- * `set` and `unset`, and the older form of a name and its value or --delete, unless --local keeps
- * it in the project's .bundle/config (`set` outside an application goes to the person's too).
- */
-function bundlerUserSetting(w: readonly string[], args: readonly string[]): boolean {
-  if (w[0] !== 'config' || has(args, '--local') || BUNDLER_READS.has(w[1] ?? '')) return false;
-  return BUNDLER_WRITES.has(w[1] ?? '') || w.length >= 3 || has(args, '--delete');
-}
 
 /** The null device, named as pip's own platforms name it. */
 const NULL_DEVICES = new Set(['/dev/null', 'nul', 'NUL']);
@@ -1445,12 +1430,7 @@ function registryCall(cmd: SimpleCommand, first: string, given: readonly string[
     case 'conda':
     case 'mamba':
     case 'micromamba':
-      // conda's options and the verbs mamba's and micromamba's config takes in their place
-      return w[0] === 'config' &&
-        (has(args, '--add', '--set', '--remove', '--remove-key', '--prepend', '--append') ||
-          CONDA_CONFIG_VERBS.has(w[1] ?? ''))
-        ? hitOf(cmd, `${program} config *`)
-        : undefined;
+      return condaConfigWrite(args) ? hitOf(cmd, `${program} config *`) : undefined;
     default:
       return undefined;
   }

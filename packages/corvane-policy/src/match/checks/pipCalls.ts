@@ -85,7 +85,7 @@ const NPM_PREFIX: ReadonlySet<string> = new Set(['--prefix', '-C']);
 const NPM_PREFIX_VARIABLE = 'npm_config_prefix';
 
 /** The first word of a manager's call that is neither an option nor an option's value: its command. */
-const commandOf = (args: readonly string[], valued: ReadonlySet<string>): string | undefined =>
+export const commandOf = (args: readonly string[], valued: ReadonlySet<string>): string | undefined =>
   args.find((a, k) => !a.startsWith('-') && !valued.has(args[k - 1] ?? ''));
 
 /** The folder an npm install puts its packages, and with -g their programs, under: its prefix. */
@@ -95,49 +95,6 @@ function npmFolders(argv: readonly string[], env: readonly EnvAssignment[]): str
   if (command === undefined || !NPM_INSTALLS.has(command)) return [];
   const fromEnv = env.filter((e) => e.name.toLowerCase() === NPM_PREFIX_VARIABLE && e.value !== '');
   return [...optionPaths(args, NPM_PREFIX), ...fromEnv.map((e) => e.value)];
-}
-
-// npm's config commands that write the file of settings of their location
-const NPM_CONFIG_WRITES: ReadonlySet<string> = new Set(['set', 'delete', 'edit', 'fix']);
-const NPM_GLOBAL: ReadonlySet<string> = new Set(['-g', '--global']);
-const NPM_LOCATION: ReadonlySet<string> = new Set(['--location', '-L']);
-const NPM_USERCONFIG: ReadonlySet<string> = new Set(['--userconfig']);
-const NPM_GLOBALCONFIG: ReadonlySet<string> = new Set(['--globalconfig']);
-
-/** A setting's values the line gives npm: its options', else its npm_config_ variable's, in any case. */
-function npmGiven(
-  args: readonly string[],
-  env: readonly EnvAssignment[],
-  options: ReadonlySet<string>,
-): string[] {
-  const given = optionPaths(args, options);
-  if (given.length > 0) return given;
-  const name = `npm_config_${[...options][0]!.slice(2)}`;
-  return env.filter((e) => e.name.toLowerCase() === name && e.value !== '').map((e) => e.value);
-}
-
-/**
- * The files an npm config write (`config set`, `set`, `delete`, `edit`, `fix`) changes where the
- * line names them: the user's file --userconfig names, or with -g or --location=global the
- * global one --globalconfig names; a location the line does not tell may be either, and
- * `delete` changes both.
- */
-export function npmConfigFiles(argv: readonly string[], env: readonly EnvAssignment[]): string[] {
-  if (argv[0] !== 'npm') return [];
-  const args = npmSpelled(argv).slice(1);
-  const valued = MANAGER_OPTIONS.npm!.valued;
-  const command = commandOf(args, valued);
-  const verb = command === 'config' ? commandOf(args.slice(args.indexOf(command) + 1), valued) : command;
-  if (verb === undefined || !NPM_CONFIG_WRITES.has(verb) || (command !== 'config' && verb !== 'set'))
-    return [];
-  const globalFlag = args.some((a) => NPM_GLOBAL.has(a));
-  const location = npmGiven(args, env, NPM_LOCATION).at(-1) ?? (globalFlag ? 'global' : 'user');
-  // delete takes the keys out of every file, whatever the location
-  const untold = location.includes('$') || verb === 'delete';
-  return [
-    ...(location === 'user' || untold ? npmGiven(args, env, NPM_USERCONFIG) : []),
-    ...(location === 'global' || untold ? npmGiven(args, env, NPM_GLOBALCONFIG) : []),
-  ];
 }
 
 /**
@@ -226,7 +183,7 @@ const variableFolders = (env: readonly EnvAssignment[]): string[] =>
   env.filter((e) => FOLDER_VARIABLES.has(e.name) && e.value !== '').map((e) => e.value);
 
 /** The paths the options name, each given as the next word, after "=" or glued to its short one. */
-function optionPaths(args: readonly string[], options = FOLDER_OPTIONS): string[] {
+export function optionPaths(args: readonly string[], options = FOLDER_OPTIONS): string[] {
   const out: string[] = [];
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;

@@ -48,7 +48,8 @@ import { wholeReadFolders, wholeReadLinks } from '../readsWhole';
 import { copiesDown, downloadedTo, downloadFolders, downloadTrees } from '../remoteCopies';
 import { servedFolders } from '../servedFolders';
 import { type Check, type CheckContext, type Hit, hitRecord } from '../types';
-import { installerLogs, installFolders, installsInto, npmConfigFiles } from './pipCalls';
+import { namedSettingsFiles, writesNamedSettings } from './namedSettingsFiles';
+import { installerLogs, installFolders, installsInto } from './pipCalls';
 import type { Place } from './system';
 
 const SUDO = new Set(['sudo', 'doas']);
@@ -505,6 +506,7 @@ const writesFiles = (program: string): boolean =>
   fillsFolders(program) ||
   fillsHome(program) ||
   installsInto(program) ||
+  writesNamedSettings(program) ||
   createsFiles(program) ||
   copiesToHost(program) ||
   copiesDown(program);
@@ -540,9 +542,9 @@ function readWrittenWords(cmd: SimpleCommand): readonly string[] {
     for (const [inside, host] of hostCopies(program, args))
       for (const w of writtenBy('cp', [inside, host])) keepWritten(out, w);
     for (const w of hostOutputs(program, args)) keepWritten(out, w);
-    if (installsInto(program))
-      for (const w of [...installerLogs(argvOf(cmd), cmd.env), ...npmConfigFiles(argvOf(cmd), cmd.env)])
-        keepWritten(out, w);
+    if (installsInto(program)) for (const w of installerLogs(argvOf(cmd), cmd.env)) keepWritten(out, w);
+    if (writesNamedSettings(program))
+      for (const w of namedSettingsFiles(argvOf(cmd), cmd.env)) keepWritten(out, w);
     // a copy from another computer or a bucket writes its local destination as cp does
     const down = downloadedTo(program, args, cmd.env);
     for (const w of down.files) keepWritten(out, w);
