@@ -1222,6 +1222,13 @@ const REGISTRY_SETTERS = new Set([
   'opam',
   'swift',
   'mix',
+  'hatch',
+  'rye',
+  'pixi',
+  'stack',
+  'luarocks',
+  'spack',
+  'cabal',
 ]);
 /**
  * The package managers' sign-ins to their registries and out of them, which write or revoke the
@@ -1230,8 +1237,9 @@ const REGISTRY_SETTERS = new Set([
  * signers and certificates they trust: helm's chart repositories and registry logins, NuGet's
  * sources, client certificates and trusted signers, as dotnet's and nuget's own commands write them
  * into a NuGet.Config (the person's, unless one is named), Conan's remotes and the settings and
- * hooks its config install brings, opam's repositories, Swift's package registries and Hex's
- * repositories.
+ * hooks its config install brings, opam's repositories, Swift's package registries, Hex's
+ * repositories, Spack's mirrors and package repositories, and cabal's file of the person's
+ * settings written anew.
  */
 const REGISTRY_ACCOUNT: ReadonlyMap<string, readonly string[]> = new Map([
   ['npm', ['login', 'logout', 'adduser', 'add-user']],
@@ -1262,6 +1270,8 @@ const REGISTRY_ACCOUNT: ReadonlyMap<string, readonly string[]> = new Map([
   ['opam', grouped('repository repo', 'add remove rm set-url set-repos priority')],
   ['swift', grouped('package-registry', 'set unset login logout')],
   ['mix', grouped('hex.repo', 'add set remove')],
+  ['spack', [...grouped('mirror', 'add remove rm set-url set'), ...grouped('repo', 'add remove rm')]],
+  ['cabal', grouped('user-config', 'update init')],
 ]);
 // a registry's token or login (`//registry.example/:_authToken`, yarn's npmAuthToken) is the identity its calls send
 const REGISTRY_KEY =
@@ -1280,16 +1290,26 @@ const variableOf = (a: string): string => a.split('=')[0]!;
 const managerKey = (key: string): boolean => REGISTRY_KEY.test(key) || PROGRAM_KEYS.has(variableOf(key));
 /**
  * Composer's global settings of its repositories, its TLS checks, the folders of its programs and
- * packages, and the plugins it lets run.
+ * packages, the plugins it lets run, and the tokens and logins it sends to hosts.
  */
 const COMPOSER_KEY =
-  /^(?:repositories|repo|repos)(?:\.|$)|^(?:bin-dir|vendor-dir|secure-http|disable-tls|cafile|capath|allow-plugins)(?:\.|$)/;
+  /^(?:repositories|repo|repos)(?:\.|$)|^(?:bin-dir|vendor-dir|secure-http|disable-tls|cafile|capath|allow-plugins|http-basic|bearer|github-oauth|gitlab-oauth|gitlab-token|bitbucket-oauth|github-domains|gitlab-domains)(?:\.|$)/;
 /**
  * The Go tool's settings that name the compilers and tools a build runs, the toolchain it runs as,
  * or the folders of the modules and build outputs it compiles and links unchecked (GOPATH holds the
  * module cache unless GOMODCACHE moves it).
  */
 const GO_PROGRAM_VARIABLES = wordSet('CC CXX FC AR PKG_CONFIG GCCGO GOTOOLCHAIN GOMODCACHE GOCACHE GOPATH');
+
+const HATCH_WRITES = wordSet('set update restore');
+const RYE_WRITES = /^--(?:set|set-bool|unset)(?:=|$)/;
+const LUAROCKS_SCOPE = wordSet('--scope');
+// luarocks's options that take a word, by its manual
+const LUAROCKS_OPTIONS = taking('--scope --tree --lua-version --lua-dir --server --only-server --namespace');
+const PIXI_WRITES = wordSet('set unset append prepend replace edit');
+/** pixi's settings of the channels and indexes it fetches from, their mirrors and its checks of TLS. */
+const PIXI_SOURCE_KEY =
+  /^(?:default-channels|mirrors|pypi-config|tls-no-verify|authentication-override-file)(?:\.|$)/;
 
 /** A `config` call of Poetry's or PDM's that writes a setting: a name and its value, or a name taken away. */
 const settingWritten = (w: readonly string[], args: readonly string[], ...removals: string[]): boolean =>
@@ -1421,6 +1441,34 @@ function registryCall(cmd: SimpleCommand, first: string, given: readonly string[
       return settingWritten(w, args, '-d', '--delete') &&
         (!has(args, '-l', '--local') || /^(?:pypi|repository)\./.test(w[1] ?? ''))
         ? hitOf(cmd, 'pdm config *')
+        : undefined;
+    // Hatch's and Rye's settings are the person's alone
+    case 'hatch':
+      return w[0] === 'config' && HATCH_WRITES.has(w[1] ?? '') ? hitOf(cmd, 'hatch config *') : undefined;
+    case 'rye':
+      return w[0] === 'config' && args.some((a) => RYE_WRITES.test(a))
+        ? hitOf(cmd, 'rye config *')
+        : undefined;
+    // stack's settings go into the project's stack.yaml unless --global
+    case 'stack':
+      return w[0] === 'config' && w[1] === 'set' && has(args, '--global')
+        ? hitOf(cmd, 'stack config *')
+        : undefined;
+    // luarocks's settings go into the system's or the person's file unless the project's scope is named
+    case 'luarocks': {
+      const lw = wordsPast(args, LUAROCKS_OPTIONS);
+      return lw[0] === 'config' &&
+        (lw.length >= 3 || has(args, '--unset')) &&
+        !optionValues(args, LUAROCKS_SCOPE).includes('project')
+        ? hitOf(cmd, 'luarocks config *')
+        : undefined;
+    }
+    // pixi's settings are the person's unless --local, and its sources the project's too
+    case 'pixi':
+      return w[0] === 'config' &&
+        PIXI_WRITES.has(w[1] ?? '') &&
+        (!has(args, '-l', '--local') || PIXI_SOURCE_KEY.test(w[2] ?? ''))
+        ? hitOf(cmd, 'pixi config *')
         : undefined;
     case 'mix':
       // Hex's settings are the person's own, every project's fetches read them
