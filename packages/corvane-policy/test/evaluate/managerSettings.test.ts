@@ -1,4 +1,6 @@
 import { describe } from 'vitest';
+import { memoryProbe } from '../parse/helpers';
+import { CTX } from './helpers';
 import { ALLOWED, AUTO_AND_MANUAL, type JudgedRow, judgeLines, judgeRows } from './judgeRows';
 
 // The package managers' settings their own config commands write into the person's files, which
@@ -153,8 +155,27 @@ const KEPT = [
   'rustup set profile minimal',
 ];
 
+// bundler's `set` without a scope writes the application's own settings where the project holds
+// its Gemfile, the person's where it holds none
+const GEMFILE = {
+  ...CTX,
+  cwd: '/p/app',
+  probe: memoryProbe({ '/p/Gemfile': "source 'https://rubygems.org'\n" }),
+};
+const NO_GEMFILE = { ...CTX, probe: memoryProbe({ '/Gemfile': '' }) };
+const APPLICATION: readonly JudgedRow<[]>[] = [
+  ['bundle config set path vendor/bundle', 'allow', undefined],
+  ['bundle config set --global path /tmp/x', 'ask', REGISTRY],
+  ['bundle config path /tmp/x', 'ask', REGISTRY],
+];
+
 describe("the package managers' settings their config commands write for the person", () => {
   judgeRows(WRITTEN, '%j is %s by %s', { modes: AUTO_AND_MANUAL });
   judgeRows(NAMED, '%j is %s by %s', { modes: AUTO_AND_MANUAL, by: 'hit' });
   judgeLines(KEPT, '%j runs', ALLOWED, { modes: AUTO_AND_MANUAL });
+  judgeRows(APPLICATION, 'in an application %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: GEMFILE });
+  judgeRows([['bundle config set path vendor/bundle', 'ask', REGISTRY]], 'outside one %j is %s by %s', {
+    modes: AUTO_AND_MANUAL,
+    ctx: NO_GEMFILE,
+  });
 });

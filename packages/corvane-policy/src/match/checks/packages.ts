@@ -7,6 +7,7 @@ import { MANAGER_OPTIONS, type ManagerOptions, wordPlaces } from '../../parse/ma
 import { NIX_ARGS } from '../../parse/nixRun';
 import { npmSpelled } from '../../parse/npmWords';
 import { type OptionWords, taking, wordsPast, wordsTaken } from '../../parse/optionWords';
+import { dirOf } from '../../parse/paths';
 import { readingsPastUntold } from '../../parse/verbStarts';
 import { PACKAGE_REGISTRIES } from '../../words/hosts';
 import { PIP_CONFIG_ENV, REGISTRY_ENV } from '../../words/packages';
@@ -1318,6 +1319,23 @@ const settingWritten = (w: readonly string[], args: readonly string[], ...remova
 /** Poetry's settings of the sources it fetches from and the credentials and certificates it sends them. */
 const POETRY_SOURCE_KEY = /^(?:repositories|certificates|http-basic|pypi-token)\./;
 
+const GEMFILES = ['Gemfile', 'gems.rb'];
+
+/** Whether bundler finds its application's Gemfile in the project: in the call's folder or one above it there. */
+function inApplication(cmd: SimpleCommand, ctx: CheckContext): boolean {
+  const probe = ctx.probe;
+  const cwd = cmd.cwd ?? ctx.cwd;
+  if (probe === undefined || cwd === undefined || unknownPlace(cwd)) return false;
+  const project = resolvePath('/', ctx.project);
+  const within = (dir: string) => dir === project || dir.startsWith(project === '/' ? '/' : `${project}/`);
+  for (let dir = resolvePath('/', cwd); within(dir); dir = dirOf(dir)) {
+    if (GEMFILES.some((name) => probe.readText(`${dir === '/' ? '' : dir}/${name}`, MIB) != null))
+      return true;
+    if (dir === '/') return false;
+  }
+  return false;
+}
+
 /** The null device, named as pip's own platforms name it. */
 const NULL_DEVICES = new Set(['/dev/null', 'nul', 'NUL']);
 
@@ -1355,14 +1373,19 @@ export function registryChange(cmd: SimpleCommand, ctx: CheckContext): Hit | und
   if (first === undefined || !(REGISTRY_SETTERS.has(first) || pipLike(first))) return undefined;
   // past a word the line does not tell before the verb, a change any later verb makes counts
   for (const argv of readingsPastUntold(argvOf(cmd))) {
-    const hit = registryCall(cmd, first, argv);
+    const hit = registryCall(cmd, ctx, first, argv);
     if (hit) return hit;
   }
   return undefined;
 }
 
 /** The change of a registry a call of these words makes, read past the options its manager takes words with. */
-function registryCall(cmd: SimpleCommand, first: string, given: readonly string[]): Hit | undefined {
+function registryCall(
+  cmd: SimpleCommand,
+  ctx: CheckContext,
+  first: string,
+  given: readonly string[],
+): Hit | undefined {
   const argv = withoutValuedOptions(first === 'npm' ? npmSpelled(given) : given);
   const words = nonFlags(argv.slice(1));
   const said = `${words.join(' ')} `.toLowerCase();
@@ -1404,7 +1427,11 @@ function registryCall(cmd: SimpleCommand, first: string, given: readonly string[
         ? hitOf(cmd, 'poetry config *')
         : undefined;
     case 'bundle':
-      return bundlerUserSetting(w, args) ? hitOf(cmd, 'bundle config *') : undefined;
+      // `set` without a scope is the application's own where the project holds its Gemfile
+      return bundlerUserSetting(w, args) &&
+        !(w[1] === 'set' && !has(args, '--global') && inApplication(cmd, ctx))
+        ? hitOf(cmd, 'bundle config *')
+        : undefined;
     case 'go': {
       if (w[0] !== 'env' || !has(args, '-w', '-u')) return undefined;
       const variable = args
