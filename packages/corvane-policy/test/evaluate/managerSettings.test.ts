@@ -4,7 +4,8 @@ import { CTX } from './helpers';
 import { ALLOWED, AUTO_AND_MANUAL, type JudgedRow, judgeLines, judgeRows } from './judgeRows';
 
 // The package managers' settings their own config commands write into the person's files, which
-// every project's later installs read: each asks as npm's change of its registry does. A file an
+// every project's later installs read: each asks as npm's change of its registry does, and their
+// set-up commands that write the person's shell profiles ask as pipx's ensurepath does. A file an
 // option or a variable names is the write it is, wherever it lies; the project's own settings and
 // the reads still run.
 
@@ -155,6 +156,23 @@ const KEPT = [
   'rustup set profile minimal',
 ];
 
+// the managers' set-up commands that write the person's shell profiles, as pipx's ensurepath does
+const INSTALL = 'host.globalInstall';
+const SET_UP: readonly JudgedRow<[]>[] = [
+  ['conda init bash', 'ask', INSTALL],
+  ['conda init --all', 'ask', INSTALL],
+  ['mamba shell init -s zsh', 'ask', INSTALL],
+  ['./micromamba shell init -s bash', 'ask', INSTALL],
+  ['micromamba -r ~/mm shell init -s bash', 'ask', INSTALL],
+  ['uv tool update-shell', 'ask', INSTALL],
+  ['volta setup', 'ask', INSTALL],
+  ['proto setup', 'ask', INSTALL],
+  ['rye self install --yes', 'ask', INSTALL],
+  ['opam init -y', 'ask', INSTALL],
+  ['pipx ensurepath', 'ask', INSTALL],
+];
+const SET_UP_READS = ['conda init --dry-run bash', 'opam init --no-setup -y', 'conda info', 'uv tool list'];
+
 // bundler's `set` without a scope writes the application's own settings where the project holds
 // its Gemfile, the person's where it holds none
 const GEMFILE = {
@@ -173,6 +191,8 @@ describe("the package managers' settings their config commands write for the per
   judgeRows(WRITTEN, '%j is %s by %s', { modes: AUTO_AND_MANUAL });
   judgeRows(NAMED, '%j is %s by %s', { modes: AUTO_AND_MANUAL, by: 'hit' });
   judgeLines(KEPT, '%j runs', ALLOWED, { modes: AUTO_AND_MANUAL });
+  judgeRows(SET_UP, '%j is %s by %s', { modes: AUTO_AND_MANUAL });
+  judgeLines(SET_UP_READS, '%j runs', ALLOWED, { modes: AUTO_AND_MANUAL });
   judgeRows(APPLICATION, 'in an application %j is %s by %s', { modes: AUTO_AND_MANUAL, ctx: GEMFILE });
   judgeRows([['bundle config set path vendor/bundle', 'ask', REGISTRY]], 'outside one %j is %s by %s', {
     modes: AUTO_AND_MANUAL,

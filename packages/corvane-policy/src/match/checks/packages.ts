@@ -658,6 +658,8 @@ export function globalInstall(argv: readonly string[]): string | undefined {
   if (program === undefined) return undefined;
   const args = withoutToolchain(program, pip ?? argv.slice(1));
   const w = wordsPast(args, OWN_READ_OPTIONS.get(program) ?? NO_OPTIONS);
+  const setup = shellSetup(program, args);
+  if (setup !== undefined) return setup;
   switch (program) {
     case 'uv':
       if (w[0] === 'tool' && ['install', 'uninstall', 'upgrade'].includes(w[1] ?? ''))
@@ -721,6 +723,34 @@ export function globalInstall(argv: readonly string[]): string | undefined {
     return `${[program, ...toolWords.slice(0, 2 - named)].join(' ')} *`;
   const row = GLOBAL_INSTALLS.get(program);
   return row && rowPattern(program, args, w, row);
+}
+
+/**
+ * The managers' set-up commands that write the person's shell profiles, as pipx's ensurepath
+ * does: the hook conda's and mamba's init and micromamba's shell init put there runs the manager
+ * the call names at every shell's start; uv's update-shell, volta's and proto's setup and rye's self
+ * install put their folders of programs first on the PATH; opam's init does unless --no-setup.
+ * Each with the options that make it write nothing.
+ */
+const SHELL_SETUPS: ReadonlyMap<string, { verbs: readonly string[]; reads?: ReadonlySet<string> }> = new Map([
+  ['conda', { verbs: ['init'], reads: wordSet('-d --dry-run') }],
+  ['mamba', { verbs: ['init', ...grouped('shell', 'init deinit reinit')], reads: wordSet('-d --dry-run') }],
+  ['micromamba', { verbs: grouped('shell', 'init deinit reinit'), reads: wordSet('--dry-run') }],
+  ['uv', { verbs: ['tool update-shell'] }],
+  ['volta', { verbs: ['setup'] }],
+  ['proto', { verbs: ['setup'] }],
+  ['rye', { verbs: ['self install'] }],
+  ['opam', { verbs: ['init'], reads: wordSet('-n --no-setup') }],
+]);
+
+/** The pattern of a set-up command of SHELL_SETUPS the call makes, read past its manager's options, or nothing. */
+function shellSetup(program: string, args: readonly string[]): string | undefined {
+  const setup = SHELL_SETUPS.get(program);
+  if (setup === undefined || args.some((a) => setup.reads?.has(a))) return undefined;
+  const options = OWN_READ_OPTIONS.get(program) ?? GLOBAL_INSTALLS.get(program)?.options ?? NO_OPTIONS;
+  const said = `${wordsPast(args, options).join(' ')} `;
+  const verb = setup.verbs.find((v) => said.startsWith(`${v} `));
+  return verb === undefined ? undefined : `${program} ${verb} *`;
 }
 
 // a profile's changes: its rollback switches it to another generation, changing every program it installs
