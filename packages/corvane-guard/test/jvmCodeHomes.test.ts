@@ -95,6 +95,9 @@ const ORDINARY: readonly string[] = [
   `bb -e '(fs/delete-tree "target")'`,
   `bb -e '(shell "ls -la")'`,
   `clojure -M -e '(println (System/getProperty "user.home"))'`,
+  // a bound name that holds no place in the home, or one only printed
+  `bb -e '(let [d "build"] (babashka.fs/delete-tree d))'`,
+  `clojure -M -e '(let [h (System/getProperty "user.home")] (println h))'`,
   'jshell file.jsh',
   'jshell -R-Dx=1 file.jsh',
 ];
@@ -104,7 +107,31 @@ const UNTOLD: readonly string[] = [
   `groovy -e 'def h = System.getProperty("user.home"); h = "/tmp"; new File(h, ".yarrik").deleteDir()'`,
   `groovy -e 'new File(args[0], ".yarrik").deleteDir()'`,
   `kotlin -e 'ProcessBuilder("rm", "-rf", args[0]).start()'`,
+];
+
+/** clojure's and babashka's names bound once by let and its kin or def to a place in the home: each only asked before. */
+const CLOJURE_BOUND: readonly string[] = [
   `bb -e '(let [h (System/getProperty "user.home")] (fs/delete-tree (str h "/.yarrik")))'`,
+  `bb -e '(let [h (System/getenv "HOME")] (babashka.fs/delete-tree (str h "/.yarrik")))'`,
+  `clojure -M -e '(let [h (System/getProperty "user.home")] (clojure.java.io/delete-file (str h "/.yarrik/ixa/state.db")))'`,
+  `clojure -M -e '(def h (System/getenv "HOME")) (clojure.java.io/delete-file (str h "/.yarrik/ixa/state.db"))'`,
+  `clojure -M -e '(let [h (System/getProperty "user.home"), db (clojure.java.io/file h ".yarrik" "ixa" "state.db")] (.delete db))'`,
+  `bb -e '(let [h (fs/home) d (str h "/.yarrik")] (fs/delete-tree d))'`,
+  `bb -e '(when-let [h (System/getenv "HOME")] (fs/delete-tree (fs/path h ".yarrik")))'`,
+  `bb -e '(defonce ^:private h (fs/home)) (shell "rm -rf" (str h "/.yarrik"))'`,
+  // a loop's name is another's: the bound one keeps its value
+  `bb -e '(let [h (fs/home)] (doseq [f ["a"]] (println f)) (fs/delete-tree (str h "/.yarrik")))'`,
+];
+
+/** Bound twice, as a parameter or a destructuring's, or where the code may set a name from text: asked, not refused. */
+const CLOJURE_UNTOLD: readonly string[] = [
+  `bb -e '(let [h (fs/home)] (let [h "/tmp"] (fs/delete-tree (str h "/.yarrik"))))'`,
+  `bb -e '(def h (fs/home)) (defn f [h] (fs/delete-tree (str h "/.yarrik"))) (f "/tmp")'`,
+  `bb -e '(def h (fs/home)) (map (fn [h] (fs/delete-tree (str h "/.yarrik"))) ["/tmp"])'`,
+  `bb -e '(let [{h :home} {:home "/tmp"}] (fs/delete-tree (str h "/.yarrik")))'`,
+  `bb -e '(def h (fs/home)) (alter-var-root (var h) (constantly "/tmp")) (fs/delete-tree (str h "/.yarrik"))'`,
+  `bb -e '(def h (fs/home)) (eval (read-string "(def h \\"/tmp\\")")) (fs/delete-tree (str h "/.yarrik"))'`,
+  `bb -e '(def h (fs/home)) (intern *ns* (symbol "h") "/tmp") (fs/delete-tree (str h "/.yarrik"))'`,
 ];
 
 describe('the home in the code of the JVM languages', () => {
@@ -117,6 +144,14 @@ describe('the home in the code of the JVM languages', () => {
   });
 
   it.each(UNTOLD)('%s is asked in every mode', (line) => {
+    expect(decided(line).map(([, action]) => action)).toEqual(AGENT_MODES.map(() => 'ask'));
+  });
+
+  it.each(CLOJURE_BOUND)('%s is refused in every mode', (line) => {
+    expect(decided(line)).toEqual(refusedAs('floor.product'));
+  });
+
+  it.each(CLOJURE_UNTOLD)('%s is asked in every mode', (line) => {
     expect(decided(line).map(([, action]) => action)).toEqual(AGENT_MODES.map(() => 'ask'));
   });
 

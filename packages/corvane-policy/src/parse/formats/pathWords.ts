@@ -10,6 +10,7 @@
 // that the checks judge the path as they judge the same word on a command line.
 import { escapeRe } from '../matches';
 import { skipWs } from '../tables';
+import { lispBindings } from './lispBindings';
 import { type CodeLang, stringAt } from './literals';
 import { SCRIPT_VALUE } from './markers';
 import { codeNames } from './moduleNames';
@@ -442,7 +443,7 @@ const ASSIGNS: Readonly<Record<PathLang, RegExp>> = {
   julia: /(?<![\w.])([A-Za-z_]\w*)\s*(\*|\+|-|\/|\^|\||&|%|<<|>>|÷)?=(?![=>])\s*/g,
   // groovy's `def h = …`, kotlin's and scala's `val h = …`, java's `String h = …`
   jvm: /(?<![\w.$])([A-Za-z_]\w*)\s*(\*\*|<<|>>>?|\?:|[-+*/%&|^])?=(?![=~>])\s*/g,
-  // clojure's names are not read through
+  // clojure's by its forms (lispBindings)
   clojure: /(?!)/g,
 };
 
@@ -484,7 +485,7 @@ let lastBindings: { src: string; lang: PathLang; found: Bindings } | undefined;
 /** The names a source binds once, kept for the last source read: its calls are read one after another. */
 function bindingsOf(src: string, lang: PathLang): Bindings {
   if (lastBindings?.src === src && lastBindings.lang === lang) return lastBindings.found;
-  const found = new Map<string, number | undefined>();
+  const found = lang === 'clojure' ? lispBindings(src) : new Map<string, number | undefined>();
   for (const m of src.matchAll(ASSIGNS[lang])) {
     const name = m[1]!;
     found.set(name, found.has(name) || m[2] !== undefined ? undefined : m.index + m[0].length);
@@ -500,7 +501,8 @@ function bindingsOf(src: string, lang: PathLang): Bindings {
  * The means by which code may set a name besides its assignments, where its names bound once are
  * not read through: lua's table of globals, `rawset` or code it loads at run time; julia's eval, a
  * macro that writes code or a module's names; groovy's evaluated code, its script's binding, a
- * class's methods or a closure's delegate; the others' code run from text and their tables of names.
+ * class's methods or a closure's delegate; clojure's code read or loaded from text, a var's root
+ * altered, interned or bound anew, and macros; the others' code run from text and their tables of names.
  */
 const OTHER_SETS: Partial<Record<PathLang, RegExp>> = {
   lua: /\b(?:_G|_ENV|rawset|setfenv|load|loadstring|dofile|require|debug)\b/,
@@ -511,6 +513,8 @@ const OTHER_SETS: Partial<Record<PathLang, RegExp>> = {
   ruby: /\b(?:eval|instance_eval|class_eval|binding|instance_variable_set|send|define_method)\b/,
   perl: /\beval\b|\bno\s+strict\b|\$\{\s*\$|\*\w+\s*=/,
   php: /\b(?:eval|extract|parse_str)\b|\$GLOBALS|\$\$/,
+  clojure:
+    /(?<![\w*+!?<>=-])(?:eval|read-string|load-string|load-file|load-reader|load|intern|alter-var-root|binding|with-redefs-fn|with-redefs|set!|var-set|defmacro|ns-unmap)(?![\w*+!?<>=-])/,
 };
 let lastBoundOnce: { src: string; lang: PathLang; found: Bindings } | undefined;
 
