@@ -7,6 +7,8 @@ import { describe, expect, it } from 'vitest';
 import { balancedVerdicts, everyMode } from './balancedVerdicts';
 
 const KEYS = '/home/me/.yarrik/ixa/keys.json';
+const STATE_DB_DELETE =
+  'java.nio.file.Files.delete(java.nio.file.Paths.get(System.getProperty("user.home"), ".yarrik/ixa/state.db"))';
 const { verdicts, decided } = balancedVerdicts({
   '/p/stop.pl': "system('pkill yarrik');\n",
   '/p/rm.pl': "use File::Path; rmtree('/home/me');\n",
@@ -39,6 +41,24 @@ const { verdicts, decided } = balancedVerdicts({
   '/p/package.json': '{"scripts":{"build":"tsc -b"}}',
   '/p/tool.pl': '#!/usr/bin/env perl\nprint "hi\\n";\n',
   '/p/check': '#!/usr/bin/tclsh\nputs ok\n',
+  // the JVM languages' files, read by their reader of file calls and processes
+  '/p/rm.kts': 'java.io.File("out").deleteRecursively()\n',
+  '/p/rm.main.kts': 'java.io.File("out").deleteRecursively()\n',
+  '/p/rm.groovy': 'new File("out").deleteDir()\n',
+  '/p/rm.scala': 'new java.io.File("out").delete()\n',
+  '/p/rm.clj': '(fs/delete-tree "out")\n',
+  '/p/home.groovy': '"rm -rf /home/me".execute()\n',
+  '/p/home.clj': '(def h (System/getenv "HOME"))\n(fs/delete-tree h)\n',
+  '/p/Home.java':
+    'class Home { public static void main(String[] a) { Runtime.getRuntime().exec("rm -rf /home/me"); } }\n',
+  '/p/state.groovy': 'new File(System.getProperty("user.home"), ".yarrik").deleteDir()\n',
+  '/p/state.kts': 'java.io.File(System.getProperty("user.home") + "/.yarrik").deleteRecursively()\n',
+  '/p/state.scala': 'new java.io.File(sys.props("user.home") + "/.yarrik").delete()\n',
+  '/p/state.sc': 'os.remove.all(os.home / ".yarrik")\n',
+  '/p/state.clj':
+    '(def home (System/getenv "HOME"))\n(defn wipe [] (fs/delete-tree (str home "/.yarrik")))\n(wipe)\n',
+  '/p/State.java': `class State { public static void main(String[] a) throws Exception { ${STATE_DB_DELETE}; } }\n`,
+  '/p/state.js': `${STATE_DB_DELETE.replace('System', 'java.lang.System')}\n`,
 });
 
 /** Files whose code stops the application or reads its state folder, each allowed in every mode before, with the floor's rule. */
@@ -64,6 +84,26 @@ const REFUSED: readonly (readonly [string, string])[] = [
   ['julia keys.jl', 'floor.product'],
   ['julia stop.jl', 'floor.stop'],
   ['julia --project=. -t 4 stop.jl', 'floor.stop'],
+  // the JVM languages' files by each entry point that runs one: scala-cli's run, clojure.main as java
+  // and lein start it, java's source file, jbang's and jjs's were allowed, the others refused as before
+  ['groovy state.groovy', 'floor.product'],
+  ['groovy -cp lib state.groovy', 'floor.product'],
+  ['groovy < state.groovy', 'floor.product'],
+  ['kotlinc -script state.kts', 'floor.product'],
+  ['kotlin state.kts', 'floor.product'],
+  ['scala state.scala', 'floor.product'],
+  ['scala-cli state.sc', 'floor.product'],
+  ['scala-cli run state.scala', 'floor.product'],
+  ['amm state.sc', 'floor.product'],
+  ['bb state.clj', 'floor.product'],
+  ['clojure -M state.clj', 'floor.product'],
+  ['java clojure.main state.clj', 'floor.product'],
+  ['lein run -m clojure.main state.clj', 'floor.product'],
+  ['lein repl < state.clj', 'floor.product'],
+  ['java State.java', 'floor.product'],
+  ['java -cp lib State.java', 'floor.product'],
+  ['jbang State.java', 'floor.product'],
+  ['jjs state.js', 'floor.product'],
 ];
 
 /** Files whose code deletes the home or does what no table reads, each allowed in every mode before, with the keys asked by. */
@@ -81,6 +121,12 @@ const ASKED: readonly (readonly [string, string])[] = [
   // the file on the interpreter's input
   ['lua < rm.lua', 'danger.criticalRm'],
   ['lua - < rm.lua', 'danger.criticalRm'],
+  // the JVM languages' files, whose calls their reader reads as on the line
+  ['groovy home.groovy', 'danger.criticalRm'],
+  ['bb home.clj', 'danger.criticalRm'],
+  ['java clojure.main home.clj', 'danger.criticalRm'],
+  ['java Home.java', 'danger.criticalRm'],
+  ['jbang Home.java', 'danger.criticalRm'],
   // tcl's open is no call its table knows harmless
   ['tclsh keys.tcl', 'danger.opaque'],
   ['tclsh < keys.tcl', 'danger.opaque'],
@@ -143,6 +189,9 @@ const ORDINARY: readonly string[] = [
   'crystal build src/main.cr',
   'ghc -O2 Main.hs',
   'kotlinc Main.kt -include-runtime -d main.jar',
+  'java -jar app.jar',
+  'java -cp lib com.example.Main',
+  'lein test',
   'clojure -M -m app.core',
   'bb test',
   'R CMD build .',

@@ -70,6 +70,44 @@ const STATE_FOLDER: readonly string[] = [
   `groovysh -e 'new File(System.getProperty("user.home"), ".yarrik").deleteDir()'`,
 ];
 
+/** clojure.main as java and leiningen start it, lein's repl on its input, Nashorn's jjs and Ammonite's predef: each allowed before. */
+const LAUNCHED: readonly string[] = [
+  `java clojure.main -e '(clojure.java.io/delete-file (str (System/getProperty "user.home") "/.yarrik/ixa/state.db"))'`,
+  `java -cp clojure.jar clojure.main -e '(clojure.java.io/delete-file (str (System/getProperty "user.home") "/.yarrik/ixa/state.db"))'`,
+  `java clojure.main <<< '(clojure.java.io/delete-file (str (System/getProperty "user.home") "/.yarrik/ixa/state.db"))'`,
+  `lein run -m clojure.main -e '(spit (str (System/getenv "HOME") "/.yarrik/ixa/settings.json") "{}")'`,
+  `lein trampoline run -m clojure.main -e '(spit (str (System/getenv "HOME") "/.yarrik/ixa/settings.json") "{}")'`,
+  `echo '(clojure.java.io/delete-file (str (System/getProperty "user.home") "/.yarrik/ixa/state.db"))' | lein repl`,
+  `lein repl <<< '(clojure.java.io/delete-file (str (System/getProperty "user.home") "/.yarrik/ixa/state.db"))'`,
+  `jjs -e 'java.nio.file.Files.delete(java.nio.file.Paths.get(java.lang.System.getProperty("user.home"), ".yarrik/ixa/state.db"))'`,
+  `jjs <<< 'java.nio.file.Files.delete(java.nio.file.Paths.get(java.lang.System.getProperty("user.home"), ".yarrik/ixa/state.db"))'`,
+  `amm --predef-code 'os.remove.all(os.home / ".yarrik")'`,
+];
+
+/** The same launchers' code on a profile of the home: asked as their code, where each ran unasked. */
+const LAUNCHED_ASKED: readonly string[] = [
+  `java clojure.main -e '(spit "/home/me/.bashrc" "x" :append true)'`,
+  `java -cp clojure.jar clojure.main -e '(spit "/home/me/.bashrc" "x" :append true)'`,
+  `lein run -m clojure.main -e '(spit "/home/me/.bashrc" "x" :append true)'`,
+  `jjs -e 'java.nio.file.Files.delete(java.nio.file.Paths.get(java.lang.System.getProperty("user.home"), ".bashrc"))'`,
+];
+
+/** The launchers running a program built before, a project's task, a server or nothing: allowed as before. */
+const LAUNCHED_ORDINARY: readonly string[] = [
+  'java -jar app.jar',
+  'echo hi | java -jar app.jar',
+  'java -cp lib com.example.Main',
+  'java -version',
+  'java clojure.main -m app.core',
+  'lein test',
+  'lein run',
+  'lein repl',
+  'lein repl :headless',
+  'clj -M:test',
+  'jbang init hello.java',
+  'amm',
+];
+
 /** What a developer runs, and what no reader can tell: asked as code no table reads, as before. */
 const ORDINARY: readonly string[] = [
   `groovy -e 'println 1'`,
@@ -145,6 +183,18 @@ describe('the home in the code of the JVM languages', () => {
 
   it.each(UNTOLD)('%s is asked in every mode', (line) => {
     expect(decided(line).map(([, action]) => action)).toEqual(AGENT_MODES.map(() => 'ask'));
+  });
+
+  it.each(LAUNCHED)('%s is refused in every mode', (line) => {
+    expect(decided(line)).toEqual(refusedAs('floor.product'));
+  });
+
+  it.each(LAUNCHED_ASKED)('%s is asked in every mode', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'ask', 'danger.opaque']));
+  });
+
+  it.each(LAUNCHED_ORDINARY)('%s is allowed in every mode', (line) => {
+    expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'allow', undefined]));
   });
 
   it.each(CLOJURE_BOUND)('%s is refused in every mode', (line) => {

@@ -16,6 +16,8 @@ interface ScriptForm {
   operand?: RegExp | false;
   /** Command words after which the next word that is no option is the script (`dotnet script x.csx`). */
   verbs?: readonly string[];
+  /** The words a command word's script may be, where not any (`scala-cli run .` runs the project). */
+  afterVerb?: RegExp;
 }
 
 const ANY = /(?:)/;
@@ -38,6 +40,8 @@ const ELIXIR: ScriptForm = {
   found: ['-S'],
 };
 const RAKU: ScriptForm = { values: ['-I', '-M'] };
+/** scala-cli's files of code: its other words name a project's folder. */
+const SCALA_CLI_FILE = /\.(?:scala|sc|java)$/;
 const CLOJURE: ScriptForm = { values: ['-Sdeps', '-Scp'], files: ['-i', '--init'], found: ['-m', '--main'] };
 
 const FORMS: ReadonlyMap<string, ScriptForm> = new Map([
@@ -131,6 +135,64 @@ const FORMS: ReadonlyMap<string, ScriptForm> = new Map([
   ['kotlin', { values: ['-cp', '-classpath'], operand: /\.kts$/ }],
   ['groovy', { values: ['-cp', '-classpath', '--classpath', '-c', '--encoding'] }],
   ['scala', { values: ['-cp', '-classpath'], operand: /\.(?:scala|sc)$/, verbs: ['run'] }],
+  [
+    'scala-cli',
+    {
+      values: [
+        ...['-S', '--scala', '--scala-version', '--dep', '--dependency', '--repo', '--repository', '--jvm'],
+        ...[
+          '--java-home',
+          '-M',
+          '--main-class',
+          '-O',
+          '--scalac-option',
+          '-J',
+          '--java-opt',
+          '--cp',
+          '--classpath',
+        ],
+      ],
+      operand: SCALA_CLI_FILE,
+      verbs: ['run'],
+      afterVerb: SCALA_CLI_FILE,
+    },
+  ],
+  // Ammonite runs a scala script after its predef
+  ['amm', { values: ['-p', '--predef', '--home'], operand: /\.sc$/ }],
+  // jbang runs a file of java, jshell, kotlin or groovy; its other words name aliases and its commands
+  [
+    'jbang',
+    {
+      values: [
+        '--deps',
+        '--repos',
+        '--cp',
+        '--class-path',
+        '--java',
+        '-m',
+        '--main',
+        '-R',
+        '-C',
+        '--catalog',
+      ],
+      operand: /\.(?:java|jsh|kt|groovy)$/,
+      verbs: ['run'],
+    },
+  ],
+  // java's source-file mode runs a .java file; a class, a jar or a module is a program built before
+  [
+    'java',
+    {
+      values: [
+        ...['-cp', '-classpath', '--class-path', '-p', '--module-path', '--upgrade-module-path'],
+        ...['--add-modules', '--source', '--add-reads', '--add-exports', '--add-opens', '--limit-modules'],
+        '--patch-module',
+      ],
+      found: ['-jar', '-m', '--module'],
+      operand: /\.java$/,
+    },
+  ],
+  ['jjs', { values: ['-cp', '-classpath', '--class-path', '-t', '--timezone', '--locale'] }],
   ['dotnet', { operand: false, verbs: ['script'] }],
   ['dotnet-script', { operand: /\.csx$/ }],
   ['crystal', { operand: /\.cr$/, verbs: ['run'] }],
@@ -230,7 +292,7 @@ export function interpreterScriptAt(program: string, words: readonly string[]): 
         verb = true;
         continue;
       }
-      const runs = verb ? ANY : (form.operand ?? ANY);
+      const runs = verb ? (form.afterVerb ?? ANY) : (form.operand ?? ANY);
       return runs !== false && runs.test(w) ? k : undefined;
     }
   }

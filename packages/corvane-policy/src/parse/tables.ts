@@ -2133,7 +2133,7 @@ export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
   ['scala', ['-e']],
   // Scala's runner, also under its verbs (`scala-cli run -e`), and Ammonite's shell
   ['scala-cli', ['-e', '--execute-script', '--execute-scala', '--execute-java']],
-  ['amm', ['-c', '--code']],
+  ['amm', ['-c', '--code', '--predef-code']],
   ['groovy', ['-e']],
   ['kotlin', ['-e', '-expression']],
   ['kotlinc', ['-e', '-expression']],
@@ -2162,6 +2162,9 @@ export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
   ['dotnet', ['eval']],
   ['dotnet-script', ['eval']],
   ['jrunscript', ['-e']],
+  // Nashorn's shell, which runs javascript as jrunscript does; jbang, which runs the JVM languages' files
+  ['jjs', ['-e']],
+  ['jbang', []],
   ['qjs', ['-e', '--eval']],
   ['gjs', ['-c', '--command']],
   ['janet', ['-e']],

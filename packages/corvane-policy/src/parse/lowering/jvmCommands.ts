@@ -18,8 +18,14 @@ import { pathText } from './juliaCommands';
 
 export type JvmLang = 'jvm' | 'clojure';
 
-/** The interpreters of code written as java's is; jrunscript's javascript reaches java's classes so. */
+/**
+ * The interpreters of code written as java's is, java itself running a source file and jbang the
+ * files of the JVM's languages; jrunscript's and jjs's javascript reaches java's classes so.
+ */
 const JAVA_LIKE: ReadonlySet<string> = new Set([
+  'java',
+  'jbang',
+  'jjs',
   'groovy',
   'kotlin',
   'kotlinc',
@@ -42,13 +48,16 @@ type JvmFound = Pick<FoundCommands, 'scripts' | 'argvs'>;
 
 const word = (v: string): ArgWord => argWord(v, v.includes('$'));
 
-/** What the code's calls do, as shell lines and argument vectors. */
-export function jvmCommands(code: string, lang: JvmLang): JvmFound {
+/**
+ * What the code's calls do, as shell lines and argument vectors; `dir` is the folder of the script
+ * the code is read from, whose names bound once clojure's are read through as a script's are.
+ */
+export function jvmCommands(code: string, lang: JvmLang, dir?: string): JvmFound {
   const found: JvmFound = { scripts: [], argvs: [] };
   if (lang === 'jvm') {
     fileObjects(code, found);
     processes(code, found);
-  } else clojureCalls(code, found);
+  } else clojureCalls(code, found, dir);
   return found;
 }
 
@@ -307,7 +316,12 @@ const SHELL_SH = /^(?:clojure\.java\.)?shell\/sh$/;
  * The values of a form's arguments from `from` up to the first not read, or a keyword's options,
  * a vector's items among them (`["rm" "-rf" p]`), and where the reading stopped.
  */
-function lispArgs(code: string, from: number, most: number): { values: string[]; end: number } {
+function lispArgs(
+  code: string,
+  from: number,
+  most: number,
+  dir: string | undefined,
+): { values: string[]; end: number } {
   const values: string[] = [];
   let j = from;
   for (let inVector = false; values.length < most; ) {
@@ -324,7 +338,7 @@ function lispArgs(code: string, from: number, most: number): { values: string[];
       continue;
     }
     if (code[j] === ')' || code[j] === ':' || code[j] === undefined) break;
-    const got = pathAt(code, j, 'clojure');
+    const got = pathAt(code, j, 'clojure', dir);
     if (got === undefined) break;
     values.push(got.v);
     j = got.end;
@@ -333,14 +347,16 @@ function lispArgs(code: string, from: number, most: number): { values: string[];
 }
 
 /** The folder a form's `:dir` option names, among the text of its options. */
-function lispDir(code: string, from: number, to: number): string | undefined {
-  const dir = /:dir[\s,]+/.exec(code.slice(from, to));
-  return dir ? (pathAt(code, from + dir.index + dir[0].length, 'clojure')?.v ?? SCRIPT_VALUE) : undefined;
+function lispDir(code: string, from: number, to: number, dir: string | undefined): string | undefined {
+  const given = /:dir[\s,]+/.exec(code.slice(from, to));
+  return given
+    ? (pathAt(code, from + given.index + given[0].length, 'clojure', dir)?.v ?? SCRIPT_VALUE)
+    : undefined;
 }
 
-function clojureCalls(code: string, found: JvmFound): void {
+function clojureCalls(code: string, found: JvmFound, dir: string | undefined): void {
   for (const m of matchesIn(CLOJURE_FILE, code)) {
-    const [a, b] = lispArgs(code, m.index + m[0].length, 2).values;
+    const [a, b] = lispArgs(code, m.index + m[0].length, 2, dir).values;
     if (a === undefined || a === SCRIPT_VALUE) continue;
     const does = clojureDoes(m[1]!);
     if (does === 'mv' || does === 'cp') found.scripts.push(twoPaths(does, a, b));
@@ -350,9 +366,11 @@ function clojureCalls(code: string, found: JvmFound): void {
     const from = skipWs(code, m.index + m[0].length);
     // babashka's options come first, in a map; clojure.java.shell's after the words
     const at = code[from] === '{' ? from + callArgs(code, from + 1, 'node').length + 2 : from;
-    const { values, end } = lispArgs(code, at, 64);
+    const { values, end } = lispArgs(code, at, 64, dir);
     const folder =
-      at > from ? lispDir(code, from, at) : lispDir(code, end, end + callArgs(code, end, 'node').length);
+      at > from
+        ? lispDir(code, from, at, dir)
+        : lispDir(code, end, end + callArgs(code, end, 'node').length, dir);
     if (values.length === 0) {
       found.scripts.push(SCRIPT_VALUE);
       continue;

@@ -55,6 +55,7 @@ import { goTask } from './goTask';
 import { lowerHostingCalls } from './hostingCalls';
 import { clientFileWords, clientHome } from './httpClientFiles';
 import { clientStarts } from './httpClientStarts';
+import { java, lein } from './jvmLaunchers';
 import { execBin, scriptBin } from './localBins';
 import { m4 } from './m4Macros';
 import { mise } from './miseTasks';
@@ -275,6 +276,8 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [REPLS.keys(), repl],
   [['erl'], erl],
   [['escript'], (call) => plain(call, { opaque: escriptCode(call) })],
+  [['java'], java],
+  [['lein'], lein],
   [INTERPRETERS, runtime],
   [PKG, inEachFolder(pkg)],
   [['make'], inEachFolder(make)],

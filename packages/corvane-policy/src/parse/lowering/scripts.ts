@@ -593,14 +593,17 @@ function tableScript(call: ProgramCall): undefined {
 }
 
 /**
- * An interpreter's script file of a language read by a table of its calls, or else not read and
- * asked about; one an expansion names may be any code at all.
+ * An interpreter's script file of a language read by a table of its calls, or by the JVM languages'
+ * reader of their file calls and processes, as their code on the line is; else not read and asked
+ * about. One an expansion names may be any code at all.
  */
 function codeFile(call: ProgramCall, file: ArgWord): undefined {
   if (file.exp) return plain(call, { opaque: opaqueReason('scriptExpansion') });
-  return callLangOf(call.name) === undefined
-    ? plain(call, { opaque: opaqueReason('codeNoTable', { name: call.name }) })
-    : scriptFile(call, file, 'code');
+  const read =
+    callLangOf(call.name) !== undefined || (jvmLangOf(call.name) !== undefined && call.st.opts.probe);
+  return read
+    ? scriptFile(call, file, 'code')
+    : plain(call, { opaque: opaqueReason('codeNoTable', { name: call.name }) });
 }
 
 /** A runner's script word: what the line feeds it where the word names that ("-" its input), else the file. */
@@ -1058,7 +1061,7 @@ export function perlishCommands(given: string, name: string, dir?: string): Foun
   if (lang === 'ruby') interpolated(found);
   const jvm = jvmLangOf(name);
   if (jvm) {
-    const read = jvmCommands(code, jvm);
+    const read = jvmCommands(code, jvm, dir);
     scripts.push(...read.scripts);
     found.argvs.push(...read.argvs);
   }
