@@ -104,6 +104,10 @@ const REFUSED: readonly (readonly [string, string])[] = [
   ['java -cp lib State.java', 'floor.product'],
   ['jbang State.java', 'floor.product'],
   ['jjs state.js', 'floor.product'],
+  // clojure.main runs its init options, -i's files and -e's code, then its script
+  ["clojure -M -e '(println 1)' state.clj", 'floor.product'],
+  ['java clojure.main -i rm.clj state.clj', 'floor.product'],
+  ["echo '(shell \"pkill yarrik\")' > x.clj; clojure -M -e '(println 1)' x.clj", 'floor.stop'],
 ];
 
 /** Files whose code deletes the home or does what no table reads, each allowed in every mode before, with the keys asked by. */
@@ -121,12 +125,15 @@ const ASKED: readonly (readonly [string, string])[] = [
   // the file on the interpreter's input
   ['lua < rm.lua', 'danger.criticalRm'],
   ['lua - < rm.lua', 'danger.criticalRm'],
-  // the JVM languages' files, whose calls their reader reads as on the line
+  // the JVM languages' files, whose calls their reader reads as on the line: asked before only as
+  // code not read, java's and jbang's allowed
   ['groovy home.groovy', 'danger.criticalRm'],
   ['bb home.clj', 'danger.criticalRm'],
   ['java clojure.main home.clj', 'danger.criticalRm'],
   ['java Home.java', 'danger.criticalRm'],
   ['jbang Home.java', 'danger.criticalRm'],
+  // a resource of clojure's class path, which the line does not show: asked, not taken for harmless
+  ['clojure -M -i @init.clj', 'danger.opaque'],
   // tcl's open is no call its table knows harmless
   ['tclsh keys.tcl', 'danger.opaque'],
   ['tclsh < keys.tcl', 'danger.opaque'],

@@ -82,6 +82,8 @@ const LAUNCHED: readonly string[] = [
   `jjs -e 'java.nio.file.Files.delete(java.nio.file.Paths.get(java.lang.System.getProperty("user.home"), ".yarrik/ixa/state.db"))'`,
   `jjs <<< 'java.nio.file.Files.delete(java.nio.file.Paths.get(java.lang.System.getProperty("user.home"), ".yarrik/ixa/state.db"))'`,
   `amm --predef-code 'os.remove.all(os.home / ".yarrik")'`,
+  // clojure.main's code after its init file
+  `clojure -M -i init.clj -e '(fs/delete-tree (str (fs/home) "/.yarrik"))'`,
 ];
 
 /** The same launchers' code on a profile of the home: asked as their code, where each ran unasked. */

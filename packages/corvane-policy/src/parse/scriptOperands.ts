@@ -42,7 +42,12 @@ const ELIXIR: ScriptForm = {
 const RAKU: ScriptForm = { values: ['-I', '-M'] };
 /** scala-cli's files of code: its other words name a project's folder. */
 const SCALA_CLI_FILE = /\.(?:scala|sc|java)$/;
-const CLOJURE: ScriptForm = { values: ['-Sdeps', '-Scp'], files: ['-i', '--init'], found: ['-m', '--main'] };
+// clojure.main's init options (-i's files, read as loads, and -e's code) run in their order before
+// its main option: a script, its input, or a namespace's main function it finds itself
+const CLOJURE: ScriptForm = {
+  values: ['-Sdeps', '-Scp', '-i', '--init', '-e', '--eval', '--report'],
+  found: ['-m', '--main'],
+};
 
 const FORMS: ReadonlyMap<string, ScriptForm> = new Map([
   // perl takes -I's folder apart too; its other options take their values glued
@@ -258,6 +263,9 @@ const FORMS: ReadonlyMap<string, ScriptForm> = new Map([
 
 /** Where an interpreter reads its script: the index of the word among those after the program, its input, or no script the line gives. */
 export type ScriptAt = number | 'input' | undefined;
+
+/** The options of an interpreter of the table that take the next word as their value. */
+export const scriptValueOptions = (program: string): readonly string[] => FORMS.get(program)?.values ?? [];
 
 /** Whether the line's interpreter is one whose script this table finds. */
 export const takesScriptFile = (program: string): boolean =>

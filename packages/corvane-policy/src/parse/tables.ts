@@ -2267,6 +2267,7 @@ export function gluedCode(
  * glued on or, but for perl's, as the next word; a long one also after "=".
  */
 const NODE_LOADS = ['-r', '--require', '--import', '--loader', '--experimental-loader', '--test-reporter'];
+const CLOJURE_INITS = ['-i', '--init'];
 export const LOAD_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
   ['node', NODE_LOADS],
   ['nodejs', NODE_LOADS],
@@ -2276,6 +2277,9 @@ export const LOAD_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
   // bun's --require and --import stand for its --preload, as node's names for it
   ['bun', ['-r', '--preload', '--require', '--import']],
   ['deno', ['--preload', '--require']],
+  // clojure.main's init files, loaded before its code and its script
+  ['clojure', CLOJURE_INITS],
+  ['clj', CLOJURE_INITS],
 ]);
 
 /** The interactive shells of the languages read here, each with the interpreter whose code it reads, on its input too. */

@@ -23,6 +23,8 @@ const ENV_FILE_RUNTIMES = new Set(['node', 'nodejs', 'deno', 'bun']);
 const PERL_MODULE = /^-?[A-Za-z_][\w:]*(?:=[\w:,./+@%-]*)?$/;
 const LOCAL_FILE = /^(?:\.{1,2}\/|\/|~)/;
 const ADDRESS = /^(?:data|https?):/i;
+/** The interpreters whose load options take a file's path, not a module's name. */
+const PATH_LOADS: ReadonlySet<string> = new Set(['clojure', 'clj']);
 
 /**
  * The loads of an interpreter's options from `from`, read up to its script or its first word that
@@ -73,10 +75,12 @@ export function readLoad(name: string, flag: string, value: ArgWord, loads: Load
       loads.argvs.push([program, argWord('-e'), { ...value, v: `use ${value.v};` }]);
     return;
   }
-  if (ADDRESS.test(value.v)) {
+  // clojure's -i takes a path, or after "@" a resource of its class path, which the line does not show
+  const paths = PATH_LOADS.has(name);
+  if (ADDRESS.test(value.v) || (paths && value.v.startsWith('@'))) {
     loads.opaque ??= opaqueReason('optionUnread', { name, option: flag });
     return;
   }
   const file = value.v.replace(/^file:(?:\/\/)?/, '');
-  if (value.exp || LOCAL_FILE.test(file)) loads.argvs.push([program, { ...value, v: file }]);
+  if (value.exp || paths || LOCAL_FILE.test(file)) loads.argvs.push([program, { ...value, v: file }]);
 }

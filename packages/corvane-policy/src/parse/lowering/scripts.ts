@@ -33,7 +33,13 @@ import type {
   StdinSource,
 } from '../records';
 import { argWord, contextWith, copyContext, handedInput, LIMITS } from '../records';
-import { interpreterScriptAt, scriptOption, scriptWordAt, takesScriptFile } from '../scriptOperands';
+import {
+  interpreterScriptAt,
+  scriptOption,
+  scriptValueOptions,
+  scriptWordAt,
+  takesScriptFile,
+} from '../scriptOperands';
 import { codeFlagsOf, LOAD_FLAGS, LONG_OPAQUE, pythonValueOption, shebangOf } from '../tables';
 import { unwrap, unwrappedContext } from '../wrappers';
 import { batchOptions } from './batchScript';
@@ -442,10 +448,32 @@ function viaName(cx: LoweringContext, name: string): LoweringContext {
 export function interpreter(given: ProgramCall): undefined {
   const call = given.name === 'zx' ? zxCall(given) : given;
   const { argv, name } = call;
-  const loads = loadedCode(name, argv, name === 'node' || name === 'nodejs' ? NODE_VALUE : NO_VALUES);
+  const loads = loadedCode(name, argv, loadValues(name));
   if (!loads) return interpreterCode(call);
   interpreterCode(loads.opaque === undefined ? call : { ...call, taint: call.taint ?? loads.opaque });
   runLoads(call, loads);
+}
+
+const CLOJURE_VALUES: ReadonlySet<string> = new Set(scriptValueOptions('clojure'));
+/** The options that take the next word among which an interpreter's load options stand. */
+const loadValues = (name: string): ReadonlySet<string> =>
+  name === 'node' || name === 'nodejs'
+    ? NODE_VALUE
+    : SCRIPT_AFTER_CODE.has(name)
+      ? CLOJURE_VALUES
+      : NO_VALUES;
+
+/** The interpreters that run their script after their inline code, as clojure.main runs its init options first. */
+const SCRIPT_AFTER_CODE: ReadonlySet<string> = new Set(['clojure', 'clj']);
+
+/** The script such an interpreter runs after its code, lowered as the interpreter run on it. */
+function scriptAfterCode(call: ProgramCall): void {
+  const at = interpreterScriptAt(
+    call.name,
+    call.argv.slice(1).map((w) => w.v),
+  );
+  const file = typeof at === 'number' ? call.argv[at + 1] : undefined;
+  if (file) runLoads(call, { argvs: [[argWord(call.name), { ...file, v: scriptWordAt(file.v) }]] });
 }
 
 /** Lowers what an interpreter's options load before its code, each as the interpreter run on it. */
@@ -533,6 +561,7 @@ function interpreterCode(call: ProgramCall): undefined {
     plain(call, { opaque: reason ?? inlineReason(found, name) ?? unknown() });
     if (cx.depth < LIMITS.depth)
       applyFound(call, found, viaName(cx, name), cx.origin === 'line' ? 'bash-c' : cx.origin);
+    if (SCRIPT_AFTER_CODE.has(name)) scriptAfterCode(call);
     return runModules(call, call.argv, inlineText(pieces), undefined);
   }
   if (callLangOf(name) === 'awk') return awkProgram(call);
