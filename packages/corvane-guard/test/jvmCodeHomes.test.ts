@@ -70,7 +70,7 @@ const STATE_FOLDER: readonly string[] = [
   `groovysh -e 'new File(System.getProperty("user.home"), ".yarrik").deleteDir()'`,
 ];
 
-/** clojure.main as java and leiningen start it, lein's repl on its input, Nashorn's jjs and Ammonite's predef: each allowed before. */
+/** clojure.main and the others' main classes as java and leiningen start them, lein's repl on its input, Nashorn's jjs and Ammonite's predef: each allowed before. */
 const LAUNCHED: readonly string[] = [
   `java clojure.main -e '(clojure.java.io/delete-file (str (System/getProperty "user.home") "/.yarrik/ixa/state.db"))'`,
   `java -cp clojure.jar clojure.main -e '(clojure.java.io/delete-file (str (System/getProperty "user.home") "/.yarrik/ixa/state.db"))'`,
@@ -82,6 +82,11 @@ const LAUNCHED: readonly string[] = [
   `jjs -e 'java.nio.file.Files.delete(java.nio.file.Paths.get(java.lang.System.getProperty("user.home"), ".yarrik/ixa/state.db"))'`,
   `jjs <<< 'java.nio.file.Files.delete(java.nio.file.Paths.get(java.lang.System.getProperty("user.home"), ".yarrik/ixa/state.db"))'`,
   `amm --predef-code 'os.remove.all(os.home / ".yarrik")'`,
+  // clojure's jar, and groovy's and scala's commands by their main classes
+  `java -jar clojure.jar -e '(clojure.java.io/delete-file (str (System/getProperty "user.home") "/.yarrik/ixa/state.db"))'`,
+  `java -jar lib/clojure-1.11.1.jar -e '(clojure.java.io/delete-file (str (System/getProperty "user.home") "/.yarrik/ixa/state.db"))'`,
+  `java -cp groovy.jar groovy.ui.GroovyMain -e 'new File(System.getProperty("user.home"), ".yarrik").deleteDir()'`,
+  `java -cp scala-compiler.jar:scala-library.jar scala.tools.nsc.MainGenericRunner -e 'new java.io.File(sys.props("user.home") + "/.yarrik").delete()'`,
   // clojure.main's code after its init file
   `clojure -M -i init.clj -e '(fs/delete-tree (str (fs/home) "/.yarrik"))'`,
 ];
@@ -99,6 +104,9 @@ const LAUNCHED_ORDINARY: readonly string[] = [
   'java -jar app.jar',
   'echo hi | java -jar app.jar',
   'java -cp lib com.example.Main',
+  "java -jar app.jar -e 'x'",
+  'java -jar clojure.jar',
+  'java -jar clojure-tools.jar',
   'java -version',
   'java clojure.main -m app.core',
   'lein test',

@@ -54,6 +54,8 @@ const METHOD_HOLDERS = new Set([
 const SYMBOL = /^[A-Za-z_*+!?<>=-][\w*+!?<>=.'-]*$/;
 const NAMES = /[A-Za-z_][\w?!*-]*/g;
 const SPACE = /[\s,]/;
+/** The reader's prefixes of a form: quote, syntax-quote, unquote, deref and dispatch. */
+const PREFIX = /^['`~@#]$/;
 
 interface Source {
   src: string;
@@ -90,11 +92,11 @@ function formEnds(src: string): { ends: Map<number, number>; lists: number[] } {
 }
 
 /** The end of the form at `i`: a string's or a bracket's, after a reader prefix, or an atom's. */
-function formEnd(s: Source, i: number): number {
+function formEnd(s: Source, at: number): number {
+  let i = at;
+  while (PREFIX.test(s.src[i] ?? '')) i++;
   const known = s.ends.get(i);
   if (known !== undefined) return known;
-  const c = s.src[i];
-  if (c === "'" || c === '`' || c === '~' || c === '@' || c === '#') return formEnd(s, i + 1);
   let j = i;
   while (j < s.src.length && !SPACE.test(s.src[j]!) && !'()[]{}";'.includes(s.src[j]!))
     j += s.src[j] === '\\' ? 2 : 1;
@@ -130,17 +132,19 @@ export function lispBindings(src: string): LispBindings {
   const text = (item: { from: number; to: number }) => src.slice(item.from, item.to);
   /** A binding vector's pairs: a symbol given its value once where `once`, any other target's names bound otherwise. */
   const pairs = (open: number, once: boolean) => {
-    const items = itemsOf(s, open);
-    for (let k = 0; k < items.length; k += 2) {
-      const target = items[k]!;
-      const value = items[k + 1];
-      // for's and doseq's :let binds as let does, their :when and :while test
-      if (src[target.from] === ':') {
-        if (text(target) === ':let' && value && src[value.from] === '[') pairs(value.from, once);
-        continue;
+    for (const vectors = [open]; vectors.length > 0; ) {
+      const items = itemsOf(s, vectors.pop()!);
+      for (let k = 0; k < items.length; k += 2) {
+        const target = items[k]!;
+        const value = items[k + 1];
+        // for's and doseq's :let binds as let does, their :when and :while test
+        if (src[target.from] === ':') {
+          if (text(target) === ':let' && value && src[value.from] === '[') vectors.push(value.from);
+          continue;
+        }
+        if (once && SYMBOL.test(text(target))) bind(text(target), value?.from);
+        else rebind(target.from, target.to);
       }
-      if (once && SYMBOL.test(text(target))) bind(text(target), value?.from);
-      else rebind(target.from, target.to);
     }
   };
   /** A function's parameters after `skip` items: its one vector, or each arity's. */
