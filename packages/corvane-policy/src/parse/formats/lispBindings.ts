@@ -91,7 +91,7 @@ function formEnds(src: string): { ends: Map<number, number>; lists: number[] } {
   return { ends, lists };
 }
 
-/** The end of the form at `i`: a string's or a bracket's, after a reader prefix, or an atom's. */
+/** The end of the form at `at`: a string's or a bracket's, after any reader prefix, or an atom's. */
 function formEnd(s: Source, at: number): number {
   let i = at;
   while (PREFIX.test(s.src[i] ?? '')) i++;

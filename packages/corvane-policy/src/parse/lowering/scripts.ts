@@ -454,17 +454,16 @@ export function interpreter(given: ProgramCall): undefined {
   runLoads(call, loads);
 }
 
+/** The interpreters that run their script after their inline code, as clojure.main runs its init options first. */
+const SCRIPT_AFTER_CODE: ReadonlySet<string> = new Set(['clojure', 'clj']);
 const CLOJURE_VALUES: ReadonlySet<string> = new Set(scriptValueOptions('clojure'));
-/** The options that take the next word among which an interpreter's load options stand. */
+/** The options that take the next word among which an interpreter's load options stand: clojure's -e among them. */
 const loadValues = (name: string): ReadonlySet<string> =>
   name === 'node' || name === 'nodejs'
     ? NODE_VALUE
     : SCRIPT_AFTER_CODE.has(name)
       ? CLOJURE_VALUES
       : NO_VALUES;
-
-/** The interpreters that run their script after their inline code, as clojure.main runs its init options first. */
-const SCRIPT_AFTER_CODE: ReadonlySet<string> = new Set(['clojure', 'clj']);
 
 /** The script such an interpreter runs after its code, lowered as the interpreter run on it. */
 function scriptAfterCode(call: ProgramCall): void {
