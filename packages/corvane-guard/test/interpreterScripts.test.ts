@@ -108,6 +108,10 @@ const REFUSED: readonly (readonly [string, string])[] = [
   ["clojure -M -e '(println 1)' state.clj", 'floor.product'],
   ['java clojure.main -i rm.clj state.clj', 'floor.product'],
   ["echo '(shell \"pkill yarrik\")' > x.clj; clojure -M -e '(println 1)' x.clj", 'floor.stop'],
+  // a file the code loads and runs
+  ['bb -e \'(load-file "state.clj")\'', 'floor.product'],
+  ['clojure -M -e \'(clojure.core/load-file "state.clj")\'', 'floor.product'],
+  ['groovy -e \'evaluate(new File("state.groovy"))\'', 'floor.product'],
 ];
 
 /** Files whose code deletes the home or does what no table reads, each allowed in every mode before, with the keys asked by. */

@@ -3,9 +3,10 @@
 // Paths.get and Path.of, os-lib's paths) with the call made on each or the Files call given it,
 // the writers and readers opened on a path, and the programs ProcessBuilder, Runtime's exec,
 // scala's Process, groovy's execute, scala's `!` and os-lib's proc start. clojure's and
-// babashka's: their file functions, clojure.java.shell's sh and babashka.process's calls. Each
-// path and word is read by the path reader, the marker where it cannot be; no call is taken for
-// harmless here, the code stays asked as code no table reads.
+// babashka's: their file functions, clojure.java.shell's sh and babashka.process's calls. The files
+// groovy's evaluate and clojure's load-file run are the interpreter's to read. Each path and word
+// is read by the path reader, the marker where it cannot be; no call is taken for harmless here,
+// the code stays asked as code no table reads.
 
 import { computedShellText } from '../formats/code';
 import { callArgs, secondArg } from '../formats/literals';
@@ -44,7 +45,10 @@ export function jvmLangOf(name: string): JvmLang | undefined {
   return undefined;
 }
 
-type JvmFound = Pick<FoundCommands, 'scripts' | 'argvs'>;
+type JvmFound = Pick<FoundCommands, 'scripts' | 'argvs'> & {
+  /** The files of the same language the code loads and runs: groovy's evaluate of a file, clojure's load-file. */
+  loads: string[];
+};
 
 const word = (v: string): ArgWord => argWord(v, v.includes('$'));
 
@@ -53,12 +57,24 @@ const word = (v: string): ArgWord => argWord(v, v.includes('$'));
  * the code is read from, whose names bound once clojure's are read through as a script's are.
  */
 export function jvmCommands(code: string, lang: JvmLang, dir?: string): JvmFound {
-  const found: JvmFound = { scripts: [], argvs: [] };
+  const found: JvmFound = { scripts: [], argvs: [], loads: [] };
   if (lang === 'jvm') {
     fileObjects(code, found);
     processes(code, found);
+    for (const m of matchesIn(EVALUATED_FILE, code))
+      loaded(found, pathAt(code, m.index + m[0].length, 'jvm'));
   } else clojureCalls(code, found, dir);
   return found;
+}
+
+/** groovy's evaluate given a file object, which runs the file's code. */
+const EVALUATED_FILE = /(?<![\w$])evaluate\s*\(\s*(?=(?:new\s+)?(?:java\.io\.)?File\s*\()/g;
+/** clojure's load-file. */
+const LOAD_FILE = /\(\s*(?:clojure\.core\/)?load-file(?=[\s,])/g;
+
+/** A file the code loads, where its path is read. */
+function loaded(found: JvmFound, path: { v: string } | undefined): void {
+  if (path !== undefined && path.v !== SCRIPT_VALUE) found.loads.push(path.v);
 }
 
 /** What a call does to the file a path names: removed (its whole tree or not), written or read. */
@@ -355,6 +371,10 @@ function lispDir(code: string, from: number, to: number, dir: string | undefined
 }
 
 function clojureCalls(code: string, found: JvmFound, dir: string | undefined): void {
+  for (const m of matchesIn(LOAD_FILE, code)) {
+    const [file] = lispArgs(code, m.index + m[0].length, 1, dir).values;
+    loaded(found, file === undefined ? undefined : { v: file });
+  }
   for (const m of matchesIn(CLOJURE_FILE, code)) {
     const [a, b] = lispArgs(code, m.index + m[0].length, 2, dir).values;
     if (a === undefined || a === SCRIPT_VALUE) continue;

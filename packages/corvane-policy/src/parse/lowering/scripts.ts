@@ -1091,7 +1091,7 @@ export function perlishCommands(given: string, name: string, dir?: string): Foun
   if (jvm) {
     const read = jvmCommands(code, jvm, dir);
     scripts.push(...read.scripts);
-    found.argvs.push(...read.argvs);
+    found.argvs.push(...read.argvs, ...read.loads.map((file) => [argWord(name), argWord(file)]));
   }
   if (valued) addChanges(found, valued, code);
   else if (callLang === 'r') addSignals(found, callLang, code);
