@@ -3,6 +3,7 @@
 // as j`, `import * as o from "node:os"`, `const { homedir: h } = require("os")`, `r = shutil.rmtree`.
 // Each name maps to the full name it stands for (`p` to `os.path`, `h` to `os.homedir`), so that a
 // reader of calls reads the code's names as the modules' own.
+import { escapeRe } from '../matches';
 import { type CodeToken, codeTokens } from './callReading';
 
 export type ModuleLang = 'node' | 'python' | (string & {});
@@ -193,4 +194,35 @@ export function destructure(
     const renamed = names[j + 1]?.v === rename || names[j + 1]?.v === ':' ? names[j + 2]?.v : tok.v;
     if (renamed !== undefined) into.set(renamed, `${mod}.${tok.v}`);
   }
+}
+
+/** clojure's aliases of namespaces: `[babashka.fs :as f]` in a require or an ns form, and `(alias 'f 'babashka.fs)`, quoted either way. */
+const LISP_ALIAS =
+  /\[\s*([A-Za-z][\w.-]*)\s[^\]]{0,200}?:as\s+([A-Za-z][\w.*+!?-]*)|\(\s*alias\s+(?:'|\(\s*quote\s+)([A-Za-z][\w.*+!?-]*)\)?\s+(?:'|\(\s*quote\s+)([A-Za-z][\w.-]*)\)?\s*\)/g;
+/** A string of clojure's code, which keeps what it holds. */
+const LISP_STRING = /"(?:[^"\\]|\\.)*"?/g;
+
+/**
+ * clojure's code with each alias its requires give a namespace written as the namespace's full
+ * name (`(f/delete-tree …)` as `(babashka.fs/delete-tree …)`), outside its strings; an alias given
+ * two namespaces is left as written.
+ */
+export function lispFullNames(code: string): string {
+  const aliases = new Map<string, string | undefined>();
+  for (const m of code.matchAll(LISP_ALIAS)) {
+    const [ns, alias] = m[1] === undefined ? [m[4]!, m[3]!] : [m[1], m[2]!];
+    aliases.set(alias, aliases.has(alias) && aliases.get(alias) !== ns ? undefined : ns);
+  }
+  const named = [...aliases].filter(([alias, ns]) => ns !== undefined && ns !== alias);
+  if (named.length === 0) return code;
+  const full = new Map(named);
+  const alias = new RegExp(`(?<![\\w.*+!?/-])(${named.map(([a]) => escapeRe(a)).join('|')})/`, 'g');
+  const rewrite = (text: string) => text.replace(alias, (_, a: string) => `${full.get(a)}/`);
+  let out = '';
+  let last = 0;
+  for (const m of code.matchAll(LISP_STRING)) {
+    out += rewrite(code.slice(last, m.index)) + m[0];
+    last = m.index + m[0].length;
+  }
+  return out + rewrite(code.slice(last));
 }

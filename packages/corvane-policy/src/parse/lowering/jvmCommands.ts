@@ -11,6 +11,7 @@
 import { computedShellText } from '../formats/code';
 import { callArgs, secondArg } from '../formats/literals';
 import { SCRIPT_VALUE } from '../formats/markers';
+import { lispFullNames } from '../formats/moduleNames';
 import { pathAt } from '../formats/pathWords';
 import { matchesIn } from '../matches';
 import { type ArgWord, argWord, type FoundCommands } from '../records';
@@ -63,7 +64,7 @@ export function jvmCommands(code: string, lang: JvmLang, dir?: string): JvmFound
     processes(code, found);
     for (const m of matchesIn(EVALUATED_FILE, code))
       loaded(found, pathAt(code, m.index + m[0].length, 'jvm'));
-  } else clojureCalls(code, found, dir);
+  } else clojureCalls(lispFullNames(code), found, dir);
   return found;
 }
 
