@@ -144,6 +144,7 @@ const ORDINARY: readonly string[] = [
   `bb -e '(shell "ls -la")'`,
   `clojure -M -e '(println (System/getProperty "user.home"))'`,
   `bb -e '(require (quote [babashka.fs :as f])) (f/delete-tree "target")'`,
+  `bb -e '(require (quote [babashka.fs :refer [delete-tree]])) (delete-tree "target")'`,
   // a bound name that holds no place in the home, or one only printed
   `bb -e '(let [d "build"] (babashka.fs/delete-tree d))'`,
   `clojure -M -e '(let [h (System/getProperty "user.home")] (println h))'`,
@@ -168,13 +169,18 @@ const CLOJURE_BOUND: readonly string[] = [
   `bb -e '(let [h (fs/home) d (str h "/.yarrik")] (fs/delete-tree d))'`,
   `bb -e '(when-let [h (System/getenv "HOME")] (fs/delete-tree (fs/path h ".yarrik")))'`,
   `bb -e '(defonce ^:private h (fs/home)) (shell "rm -rf" (str h "/.yarrik"))'`,
-  // the namespaces by the aliases a require or an ns form gives them
+  // a loop's name is another's: the bound one keeps its value
+  `bb -e '(let [h (fs/home)] (doseq [f ["a"]] (println f)) (fs/delete-tree (str h "/.yarrik")))'`,
+];
+
+/** clojure's namespaces by the aliases a require, an ns form or alias gives them, and the functions they refer to by their own names: each only asked before. */
+const CLOJURE_ALIASED: readonly string[] = [
   `bb -e '(require (quote [babashka.fs :as f])) (f/delete-tree (str (f/home) "/.yarrik"))'`,
   `clojure -M -e '(require (quote [clojure.java.io :as jio])) (jio/delete-file (str (System/getProperty "user.home") "/.yarrik/ixa/state.db"))'`,
   `bb -e '(ns x (:require [babashka.process :as proc])) (proc/shell (str "rm -rf " (System/getenv "HOME") "/.yarrik"))'`,
   `bb -e '(alias (quote f) (quote babashka.fs)) (f/delete-tree (str (f/home) "/.yarrik"))'`,
-  // a loop's name is another's: the bound one keeps its value
-  `bb -e '(let [h (fs/home)] (doseq [f ["a"]] (println f)) (fs/delete-tree (str h "/.yarrik")))'`,
+  `bb -e '(require (quote [babashka.fs :refer [delete-tree home]])) (delete-tree (str (home) "/.yarrik"))'`,
+  `clojure -M -e '(ns x (:require [clojure.java.shell :refer [sh]])) (sh "rm" "-rf" (str (System/getenv "HOME") "/.yarrik"))'`,
 ];
 
 /** Bound twice, as a parameter or a destructuring's, or where the code may set a name from text: asked, not refused. */
@@ -214,6 +220,10 @@ describe('the home in the code of the JVM languages', () => {
   });
 
   it.each(CLOJURE_BOUND)('%s is refused in every mode', (line) => {
+    expect(decided(line)).toEqual(refusedAs('floor.product'));
+  });
+
+  it.each(CLOJURE_ALIASED)('%s is refused in every mode', (line) => {
     expect(decided(line)).toEqual(refusedAs('floor.product'));
   });
 

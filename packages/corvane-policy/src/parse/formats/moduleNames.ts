@@ -199,25 +199,49 @@ export function destructure(
 /** clojure's aliases of namespaces: `[babashka.fs :as f]` in a require or an ns form, and `(alias 'f 'babashka.fs)`, quoted either way. */
 const LISP_ALIAS =
   /\[\s*([A-Za-z][\w.-]*)\s[^\]]{0,200}?:as\s+([A-Za-z][\w.*+!?-]*)|\(\s*alias\s+(?:'|\(\s*quote\s+)([A-Za-z][\w.*+!?-]*)\)?\s+(?:'|\(\s*quote\s+)([A-Za-z][\w.-]*)\)?\s*\)/g;
+/** The functions a require names for the code to call by their own names: `[babashka.fs :refer [delete-tree]]`. */
+const LISP_REFER = /\[\s*([A-Za-z][\w.-]*)\s[^\]]{0,200}?:refer\s+\[([^\]]{0,500})\]/g;
+const LISP_NAME = /^[A-Za-z][\w.*+!?<>=-]*$/;
 /** A string of clojure's code, which keeps what it holds. */
 const LISP_STRING = /"(?:[^"\\]|\\.)*"?/g;
 
+/** Each name to what it stands for, a name given two meanings to nothing. */
+function once(into: Map<string, string | undefined>, name: string, full: string): void {
+  into.set(name, into.has(name) && into.get(name) !== full ? undefined : full);
+}
+
+/** The names given a meaning once, as alternatives of a pattern, with what each stands for. */
+function meant(names: ReadonlyMap<string, string | undefined>): { re: string; full: Map<string, string> } {
+  const full = new Map([...names].filter((e): e is [string, string] => e[1] !== undefined && e[1] !== e[0]));
+  return { re: [...full.keys()].map(escapeRe).join('|'), full };
+}
+
 /**
  * clojure's code with each alias its requires give a namespace written as the namespace's full
- * name (`(f/delete-tree …)` as `(babashka.fs/delete-tree …)`), outside its strings; an alias given
- * two namespaces is left as written.
+ * name (`(f/delete-tree …)` as `(babashka.fs/delete-tree …)`), and each function they refer to
+ * as the namespace's (`(delete-tree …)` as `(babashka.fs/delete-tree …)`), outside its strings; a
+ * name given two meanings is left as written.
  */
 export function lispFullNames(code: string): string {
   const aliases = new Map<string, string | undefined>();
-  for (const m of code.matchAll(LISP_ALIAS)) {
-    const [ns, alias] = m[1] === undefined ? [m[4]!, m[3]!] : [m[1], m[2]!];
-    aliases.set(alias, aliases.has(alias) && aliases.get(alias) !== ns ? undefined : ns);
-  }
-  const named = [...aliases].filter(([alias, ns]) => ns !== undefined && ns !== alias);
-  if (named.length === 0) return code;
-  const full = new Map(named);
-  const alias = new RegExp(`(?<![\\w.*+!?/-])(${named.map(([a]) => escapeRe(a)).join('|')})/`, 'g');
-  const rewrite = (text: string) => text.replace(alias, (_, a: string) => `${full.get(a)}/`);
+  const referred = new Map<string, string | undefined>();
+  for (const m of code.matchAll(LISP_ALIAS))
+    if (m[1] === undefined) once(aliases, m[3]!, m[4]!);
+    else once(aliases, m[2]!, m[1]);
+  for (const m of code.matchAll(LISP_REFER))
+    for (const name of m[2]!.split(/[\s,]+/).filter((n) => LISP_NAME.test(n)))
+      once(referred, name, `${m[1]}/${name}`);
+  const byAlias = meant(aliases);
+  const byRefer = meant(referred);
+  if (byAlias.full.size === 0 && byRefer.full.size === 0) return code;
+  const alias = byAlias.full.size === 0 ? undefined : new RegExp(`(?<![\\w.*+!?/-])(${byAlias.re})/`, 'g');
+  const refer = byRefer.full.size === 0 ? undefined : new RegExp(`\\((\\s*)(${byRefer.re})(?=[\\s,)])`, 'g');
+  const rewrite = (text: string) => {
+    const aliased = alias ? text.replace(alias, (_, a: string) => `${byAlias.full.get(a)}/`) : text;
+    return refer
+      ? aliased.replace(refer, (_, space: string, name: string) => `(${space}${byRefer.full.get(name)}`)
+      : aliased;
+  };
   let out = '';
   let last = 0;
   for (const m of code.matchAll(LISP_STRING)) {
