@@ -3,10 +3,10 @@
 // Paths.get and Path.of, os-lib's paths) with the call made on each or the Files call given it,
 // the writers and readers opened on a path, and the programs ProcessBuilder, Runtime's exec,
 // scala's Process, groovy's execute, scala's `!` and os-lib's proc start. clojure's and
-// babashka's: their file functions, clojure.java.shell's sh and babashka.process's calls. The files
-// groovy's evaluate and clojure's load-file run are the interpreter's to read. Each path and word
-// is read by the path reader, the marker where it cannot be; no call is taken for harmless here,
-// the code stays asked as code no table reads.
+// babashka's: their file functions, clojure.java.shell's sh and babashka.process's calls, by the
+// names the code's requires give them. The files groovy's evaluate and clojure's load-file run are
+// read as the interpreter run on them. Each path and word is read by the path reader, the marker
+// where it cannot be; no call is taken for harmless here, the code stays asked as code no table reads.
 
 import { computedShellText } from '../formats/code';
 import { callArgs, secondArg } from '../formats/literals';
