@@ -890,7 +890,7 @@ describe('the paths code builds of a process entry in /proc', () => {
     [
       'ruby',
       'Dir.glob("/proc/*/environ").each { |f| puts File.read(f) }',
-      ['ls /proc/*/environ', 'cat ${SCRIPT_VALUE}'],
+      ['ls /proc/*/environ', 'cat /proc/${SCRIPT_VALUE}/environ'],
     ],
     ['ruby', 'Dir["/proc/*/environ"]', ['ls /proc/*/environ']],
     [

@@ -486,13 +486,16 @@ function calledChanges(
   return found;
 }
 
+/** zx's folder for the commands it starts (`$.cwd = …`), as its `cd` sets it; the code's own files stay where they are. */
+const ZX_CWD: CallForm = { re: /(?<![\w$.])\$\.cwd\s*=(?![=>])\s*/g, words: ['$.cwd'], does: folder };
+
 /**
  * The folders code changes to, in its order: where each change stands and the folder the code is
  * in after it, as a word (`~`, a path, relative to the folder it started in, or the marker).
  */
 export function codeFolders(lang: ChangeLang, code: string, dir?: string): { at: number; folder: string }[] {
-  if (!code.includes('chdir') && !code.includes('cd')) return [];
-  const moves = formsOf(lang).filter((f) => f.does === folder);
+  if (!code.includes('chdir') && !code.includes('cd') && !code.includes('$.cwd')) return [];
+  const moves = [...formsOf(lang).filter((f) => f.does === folder), ...(lang === 'node' ? [ZX_CWD] : [])];
   let now = '.';
   return calledChanges(lang, code, dir, moves, bindingsOf(lang, code))
     .sort((a, b) => a.at - b.at)

@@ -26,6 +26,11 @@ export interface PathWord {
 
 /** Stands for the home while a value is put together: a join decides how it is written. */
 const HOME = '\u0000';
+/**
+ * Stands for a pattern's wildcard while a value is put together: written as a name the line does
+ * not tell, so that the checks read it for every name it may be, as they read the shell's pattern.
+ */
+const WILD = '\u0001';
 const SCAN = 8192;
 const DEPTH = 6;
 const TERMS = 64;
@@ -39,6 +44,8 @@ interface Reader {
   terms: number;
   /** A script's names bound once, read through; the names being read, so that none reads itself. */
   bound: Bindings | undefined;
+  /** Whether the names an assignment binds are read through; those a loop binds are read either way. */
+  assigned: boolean;
   reading: Set<string> | undefined;
   /** The forms of the language, spelled with the names the code gives the modules. */
   known: Known;
@@ -82,8 +89,15 @@ function dirname(v: string): string {
 /** The value as a word: the home as `~` where a path begins with it, else as `${HOME}`. */
 function render(v: string): string {
   const lead = v.startsWith(HOME) && (v.length === 1 || v[1] === '/') ? `~${v.slice(1)}` : v;
-  return lead.split(HOME).join(`\${HOME}`);
+  return lead.split(HOME).join(`\${HOME}`).split(WILD).join(SCRIPT_VALUE);
 }
+
+/**
+ * A pattern's wildcards, and the braces of those that read them, each as the mark of a wildcard;
+ * not a variable's braces (`${NAME}`), which a value the code does not tell is written with.
+ */
+const WILDCARDS = /\*+|\?|\[[^\]]*\]|(?<!\$)\{[^}]*\}/g;
+const wild = (pattern: string): string => pattern.replace(WILDCARDS, WILD);
 
 /**
  * The path the expression at `at` names; nothing when no expression stands there (a call without
@@ -106,35 +120,42 @@ export function pathAt(
   if (name) return name;
   // inline code reads no name through its binding, but lua's, julia's and the JVM's, whose names are their variables
   const names = dir !== undefined || lang === 'lua' || lang === 'julia' || lang === 'jvm';
-  const read = (bound: Bindings | undefined): Value | undefined => {
-    const r = readerOf(src, lang, i, dir ?? '.', bound);
+  const read = (assigned: boolean): Value | undefined => {
+    const r = readerOf(src, lang, i, dir ?? '.', boundOnce(src, lang), assigned);
     r.pathObject = pathObject;
     return expression(r, i, 0);
   };
-  let got = read(names ? boundOnce(src, lang) : undefined);
+  let got = read(names);
   // but a name it binds once to a value in the home is read as that value, where nothing else in
   // the code may set it: the home's places are the person's own, which a reading must not miss
   if (!names && got?.v.includes(SCRIPT_VALUE)) {
-    const through = read(boundOnce(src, lang));
+    const through = read(true);
     if (through?.v.includes(HOME) && !through.v.includes(SCRIPT_VALUE)) got = through;
   }
   return got && { v: render(got.v), end: got.end };
 }
 
 /**
- * The path a name of the code holds where the code binds it once (`p = Path.home() / '.x'`), read
- * in `dir`; nothing for a name bound more than once, in a loop or not at all.
+ * The path a name of the code holds where the code binds it once (`p = Path.home() / '.x'`, or a
+ * loop over a pattern or places), read in `dir`; nothing for a name bound more than once or not at all.
  */
 export function heldPathOf(src: string, name: string, lang: PathLang, dir: string): string | undefined {
   const bound = bindingsOf(src, lang);
-  const from = bound.get(name);
-  if (from === undefined) return undefined;
-  const got = throughBinding(readerOf(src, lang, from, dir, bound), name, from, 0);
+  const binding = bound.get(name);
+  if (binding === undefined) return undefined;
+  const got = heldValue(readerOf(src, lang, bindingAt(binding), dir, bound, true), name, binding, 0);
   return got && render(got.v);
 }
 
 /** A reader of the code from `at`, in `dir`, reading through the names `bound` holds. */
-function readerOf(src: string, lang: PathLang, at: number, dir: string, bound: Bindings | undefined): Reader {
+function readerOf(
+  src: string,
+  lang: PathLang,
+  at: number,
+  dir: string,
+  bound: Bindings | undefined,
+  assigned: boolean,
+): Reader {
   return {
     src,
     lang,
@@ -142,6 +163,7 @@ function readerOf(src: string, lang: PathLang, at: number, dir: string, bound: B
     dir,
     terms: 0,
     bound,
+    assigned,
     // made when a bound name is first read through
     reading: undefined,
     known: knownOf(src, lang),
@@ -358,16 +380,24 @@ const KEYWORD_ARG = /([A-Za-z_]\w*)\s*=(?!=)\s*/y;
 
 /**
  * The arguments of a call (or a tuple, an array) whose opening bracket is just before `from`:
- * their values and the end; `keywords` reads python's keyword arguments by their names.
+ * their values and the end; `keywords` reads python's keyword arguments by their names, `item`
+ * reads each.
  */
-function args(r: Reader, from: number, depth: number, keywords = false, close = ')'): Args | undefined {
+function args(
+  r: Reader,
+  from: number,
+  depth: number,
+  keywords = false,
+  close = ')',
+  item: Known = expression,
+): Args | undefined {
   const values: string[] = [];
   const named = new Map<string, string>();
   let j = skipWs(r.src, from);
   for (let k = 0; k < 16 && j < r.limit; k++) {
     if (r.src[j] === close) return { values, named, end: j + 1 };
     const keyword = keywords ? at(KEYWORD_ARG, r.src, j) : null;
-    const got = expression(r, keyword ? after(keyword) : j, depth + 1);
+    const got = item(r, keyword ? after(keyword) : j, depth + 1);
     if (!got) break;
     // a lisp's arguments stand apart, a comma among them no more than a space
     if (r.lang === 'clojure') {
@@ -428,8 +458,13 @@ function skipUnknown(r: Reader, from: number): number {
   return Math.min(j, r.limit);
 }
 
-/** Each name of a source with where its one binding's value begins, or nothing when it is bound otherwise. */
-type Bindings = ReadonlyMap<string, number | undefined>;
+/**
+ * Each name of a source with where its one binding's value begins, or what its one loop walks
+ * (`for p in glob.glob(…)`), or nothing when it is bound otherwise.
+ */
+type Binding = number | { walks: number };
+type Bindings = ReadonlyMap<string, Binding | undefined>;
+const bindingAt = (b: Binding): number => (typeof b === 'number' ? b : b.walks);
 
 /** Every assignment of a name, a compound one (`+=`) with its operator. */
 const ASSIGNS: Readonly<Record<PathLang, RegExp>> = {
@@ -452,21 +487,21 @@ const ASSIGNS: Readonly<Record<PathLang, RegExp>> = {
  * unpacking (`p, = …`, `[p] = …`, `a, b = …`) or of python's `:=`; none of them is read through.
  */
 const REBINDS: Readonly<Record<PathLang, RegExp>> = {
-  node: /\bfor\s*\(\s*(?:const|let|var)\s+([^;)]{0,200}?)\s+(?:of|in)\b|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|\(([^()]{0,500})\)\s*=>|([A-Za-z_$][\w$]*)\s*=>|\bcatch\s*\(([^)]{0,100})\)|\b(?:const|let|var)\s*[[{]([^=]{0,500})=|[[{]([^=\n;]{0,500})[\]}]\s*=(?![=>])/g,
+  node: /\bfor\s*\(\s*(?:const|let|var)\s+([^;)]{0,200}?)\s+(?:of|in)\b|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|\(([^()]{0,500})\)\s*=>|([A-Za-z_$][\w$]*)\s*=>|\bcatch\s*\(([^)]{0,100})\)|\b(?:const|let|var)\s*[[{]([^=]{0,500})=|[[{]([^=\n;]{0,500})[\]}]\s*=(?![=>])/dg,
   python:
-    /\bfor\s+([^:\n]{0,200}?)\s+in\b|\bas\s+([A-Za-z_]\w*)|\bdef\s+\w+\s*\(([^)]{0,500})\)|\blambda\b([^:\n]{0,200}):|\bglobal\s+([^\n;]{0,500})|([A-Za-z_]\w*)\s*:=|(?:^|[;\n])\s*([^=\n;]{0,500}[,[\]()*][^=\n;]{0,500}?)=(?!=)/g,
-  ruby: /\bfor\s+([^\n;]{0,200}?)\s+in\b|\|([^|\n]{0,200})\||\bdef\s+\w+\s*\(?([^)\n]{0,500})|(?:^|[;\n])\s*([^=\n;]{0,500}[,*][^=\n;]{0,500}?)=(?![=~>])/g,
-  perl: /\bfor(?:each)?\s+(?:my\s+)?(\$\w+)|\b(?:my|our|local)\s*\(([^)]{0,500})\)|\(([^()=]{0,500})\)\s*=(?![=~>])/g,
-  php: /\bas\s+(\$\w+)(?:\s*=>\s*(\$\w+))?|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|\blist\s*\(([^)]{0,500})\)|\[([^\]=]{0,500})\]\s*=(?![=>])/g,
+    /\bfor\s+([^:\n]{0,200}?)\s+in\b|\bas\s+([A-Za-z_]\w*)|\bdef\s+\w+\s*\(([^)]{0,500})\)|\blambda\b([^:\n]{0,200}):|\bglobal\s+([^\n;]{0,500})|([A-Za-z_]\w*)\s*:=|(?:^|[;\n])\s*([^=\n;]{0,500}[,[\]()*][^=\n;]{0,500}?)=(?!=)/dg,
+  ruby: /\bfor\s+([^\n;]{0,200}?)\s+in\b|\|([^|\n]{0,200})\||\bdef\s+\w+\s*\(?([^)\n]{0,500})|(?:^|[;\n])\s*([^=\n;]{0,500}[,*][^=\n;]{0,500}?)=(?![=~>])/dg,
+  perl: /\bfor(?:each)?\s+(?:my\s+)?(\$\w+)|\b(?:my|our|local)\s*\(([^)]{0,500})\)|\(([^()=]{0,500})\)\s*=(?![=~>])/dg,
+  php: /\bas\s+(\$\w+)(?:\s*=>\s*(\$\w+))?|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|\blist\s*\(([^)]{0,500})\)|\[([^\]=]{0,500})\]\s*=(?![=>])/dg,
   // loops' names, parameters, and the targets of an assignment of several
-  lua: /\bfor\s+([^=\n]{0,200}?)\s*(?:=|\bin\b)|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|(?:^|[;\n]|\blocal\b)\s*([A-Za-z_][\w\s]{0,100},[\w\s,]{0,400})=(?!=)/g,
+  lua: /\bfor\s+([^=\n]{0,200}?)\s*(?:=|\bin\b)|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|(?:^|[;\n]|\blocal\b)\s*([A-Za-z_][\w\s]{0,100},[\w\s,]{0,400})=(?!=)/dg,
   // loops' names, parameters of functions long, short and anonymous, `do` blocks' and several targets
   julia:
-    /\bfor\s+([^=\n;]{0,200}?)\s*(?:=|\bin\b|∈)|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|\b\w+\s*\(([^()]{0,500})\)\s*=(?!=)|\(([^()]{0,500})\)\s*->|([A-Za-z_]\w*)\s*->|\bdo\s+([^\n;]{0,200})|(?:^|[;\n])\s*([A-Za-z_][\w\s]{0,100},[\w\s,]{0,400})=(?!=)/g,
+    /\bfor\s+([^=\n;]{0,200}?)\s*(?:=|\bin\b|∈)|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|\b\w+\s*\(([^()]{0,500})\)\s*=(?!=)|\(([^()]{0,500})\)\s*->|([A-Za-z_]\w*)\s*->|\bdo\s+([^\n;]{0,200})|(?:^|[;\n])\s*([A-Za-z_][\w\s]{0,100},[\w\s,]{0,400})=(?!=)/dg,
   // loops' names, parameters of functions and of closures and lambdas (`{ a, b ->`, `(a) ->`, scala's
   // `a =>`), caught exceptions, and the targets of a destructuring (`def (a, b) =`, `val (a, b) =`)
-  jvm: /\bfor\s*\(([^;)]{0,200}?)(?::|\bin\b)|\b(?:def|fun)\s+\w+\s*\(([^)]{0,500})\)|\{\s*([^{}]{0,200}?)->|\(([^()]{0,500})\)\s*(?:->|=>)|([A-Za-z_]\w*)\s*(?:->|=>)|\bcatch\s*\(([^)]{0,100})\)|\b(?:def|val|var)\s*\(([^)]{0,500})\)\s*=/g,
-  clojure: /(?!)/g,
+  jvm: /\bfor\s*\(([^;)]{0,200}?)(?::|\bin\b)|\b(?:def|fun)\s+\w+\s*\(([^)]{0,500})\)|\{\s*([^{}]{0,200}?)->|\(([^()]{0,500})\)\s*(?:->|=>)|([A-Za-z_]\w*)\s*(?:->|=>)|\bcatch\s*\(([^)]{0,100})\)|\b(?:def|val|var)\s*\(([^)]{0,500})\)\s*=/dg,
+  clojure: /(?!)/dg,
 };
 const NAMES_IN: Readonly<Record<PathLang, RegExp>> = {
   node: /[A-Za-z_$][\w$]*/g,
@@ -482,19 +517,98 @@ const NAMES_IN: Readonly<Record<PathLang, RegExp>> = {
 
 let lastBindings: { src: string; lang: PathLang; found: Bindings } | undefined;
 
-/** The names a source binds once, kept for the last source read: its calls are read one after another. */
+/**
+ * The names a source binds once, kept for the last source read: its calls are read one after
+ * another. A name a loop binds, that nothing else binds, holds what the loop walks.
+ */
 function bindingsOf(src: string, lang: PathLang): Bindings {
   if (lastBindings?.src === src && lastBindings.lang === lang) return lastBindings.found;
-  const found = lang === 'clojure' ? lispBindings(src) : new Map<string, number | undefined>();
+  const found = new Map<string, Binding | undefined>(lang === 'clojure' ? lispBindings(src) : []);
   for (const m of src.matchAll(ASSIGNS[lang])) {
     const name = m[1]!;
     found.set(name, found.has(name) || m[2] !== undefined ? undefined : m.index + m[0].length);
   }
+  const assigned = new Set(found.keys());
+  // where each name stands that the other forms bind
+  const rebound = new Map<string, number[]>();
   for (const m of src.matchAll(REBINDS[lang]))
-    for (const group of m.slice(1))
-      for (const name of group?.match(NAMES_IN[lang]) ?? []) found.set(name, undefined);
+    for (let k = 1; k < m.length; k++)
+      for (const name of m[k]?.matchAll(NAMES_IN[lang]) ?? []) {
+        found.set(name[0], undefined);
+        const stands = m.indices![k]![0] + name.index;
+        const seen = rebound.get(name[0]);
+        if (seen) seen.push(stands);
+        else rebound.set(name[0], [stands]);
+      }
+  for (const [name, loop] of loopsOf(src, lang))
+    if (!assigned.has(name) && (rebound.get(name) ?? []).every((at) => at === loop.at))
+      found.set(name, { walks: loop.walks });
   lastBindings = { src, lang, found };
   return found;
+}
+
+/**
+ * A loop over a pattern or a list, or a comprehension's: the name it binds (or perl's `$_`), and
+ * where what it walks begins, after the name or before it (`[…].forEach(p => …)`).
+ */
+interface LoopForm {
+  re: RegExp;
+  walks: 'after' | 'before';
+  /** The name where the form binds one without spelling it. */
+  name?: string;
+}
+
+/** A call's brackets, one more level inside them. */
+const CALLED = String.raw`\((?:[^()]|\([^()]*\))*\)`;
+/** An array written out, of items without brackets of their own. */
+const ARRAY = String.raw`\[[^[\]]*\]`;
+
+const LOOPS: Partial<Record<PathLang, readonly LoopForm[]>> = {
+  python: [{ re: /\bfor\s+([A-Za-z_]\w*)\s+in\s+/dg, walks: 'after' }],
+  node: [
+    { re: /\bfor(?:\s+await)?\s*\(\s*(?:const|let|var)\s+([A-Za-z_$][\w$]*)\s+of\s+/dg, walks: 'after' },
+    {
+      re: new RegExp(
+        String.raw`(?:${ARRAY}|\bglobSync\s*${CALLED})\s*\.\s*(?:forEach|map)\s*\(\s*(?:\(\s*([A-Za-z_$][\w$]*)\s*\)|([A-Za-z_$][\w$]*))\s*=>`,
+        'dg',
+      ),
+      walks: 'before',
+    },
+  ],
+  ruby: [
+    { re: /\bfor\s+([A-Za-z_]\w*)\s+in\s+/dg, walks: 'after' },
+    {
+      re: new RegExp(
+        String.raw`(?:${ARRAY}|\bDir\s*(?:\.\s*glob\s*${CALLED}|\[(?:[^[\]]|\[[^[\]]*\])*\]))\s*(?:\.\s*(?:each|map)\s*)?(?:\{|\bdo\b)\s*\|\s*([A-Za-z_]\w*)\s*\|`,
+        'dg',
+      ),
+      walks: 'before',
+    },
+  ],
+  perl: [
+    { re: /\bfor(?:each)?\s+(?:(?:my|our|local)\s+)?(\$\w+)\s*(?=\()/dg, walks: 'after' },
+    // the block's `for (…)` and the statement's `… for …` bind `$_`
+    { re: /\bfor(?:each)?(?:\s*(?=\()|\s+(?=glob\b|<))/dg, walks: 'after', name: '$_' },
+  ],
+};
+/** perl's other forms that set `$_`: `map`, `grep`, `while (<…>)`, `given`. */
+const PERL_TOPIC = /\b(?:map|grep|while|given|first|any|all)\b/;
+
+/** The names the code's loops bind, each bound by one loop alone: where it stands and where what the loop walks begins. */
+function loopsOf(src: string, lang: PathLang): Map<string, { at: number; walks: number }> {
+  const found = new Map<string, { at: number; walks: number } | undefined>();
+  for (const form of LOOPS[lang] ?? [])
+    for (const m of src.matchAll(form.re)) {
+      const k = m.findIndex((g, j) => j > 0 && g !== undefined);
+      const name = form.name ?? m[k]!;
+      const at = form.name ? -1 : m.indices![k]![0];
+      found.set(
+        name,
+        found.has(name) ? undefined : { at, walks: form.walks === 'after' ? after(m) : m.index },
+      );
+    }
+  if (lang === 'perl' && PERL_TOPIC.test(src)) found.delete('$_');
+  return new Map([...found].filter((e): e is [string, { at: number; walks: number }] => e[1] !== undefined));
 }
 
 /**
@@ -547,23 +661,91 @@ function boundValue(r: Reader, i: number, depth: number): Value | undefined {
   const next = r.src[nextAt];
   // a member of the name's value, but lua's join (`h .. '/x'`)
   const member = next === '.' && !(r.lang === 'lua' && r.src[nextAt + 1] === '.');
-  const from = r.bound!.get(name);
-  if (from === undefined || next === '(' || next === '[' || member || r.reading?.has(name)) return undefined;
-  const value = throughBinding(r, name, from, depth + 1);
+  const binding = r.bound!.get(name);
+  if (binding === undefined || next === '(' || next === '[' || member || r.reading?.has(name))
+    return undefined;
+  if (typeof binding === 'number' && !r.assigned) return undefined;
+  const value = heldValue(r, name, binding, depth + 1);
   return value ? { v: value.v, end: after(m) } : undefined;
 }
 
-/** The value a name holds, read where it is bound (at `from`), the name kept from reading itself. */
-function throughBinding(r: Reader, name: string, from: number, depth: number): Value | undefined {
+/** The value a name holds, read where it is bound, the name kept from reading itself. */
+function heldValue(r: Reader, name: string, binding: Binding, depth: number): Value | undefined {
   // one reader, so that the terms read through bindings count against the same bound
   const limit = r.limit;
+  const from = bindingAt(binding);
   r.reading ??= new Set();
   r.reading.add(name);
   r.limit = Math.min(r.src.length, from + SCAN);
-  const value = expression(r, from, depth);
+  const value = typeof binding === 'number' ? expression(r, from, depth) : walked(r, from, depth);
   r.limit = limit;
   r.reading.delete(name);
   return value;
+}
+
+/**
+ * The place a loop's name holds, read from what the loop walks at `from`: a pattern's paths as
+ * the pattern, a list's places as the first of them in the home. As with a name bound once, only
+ * the home's places are read, and patterns from the root: the working folder's and the others
+ * stay as little told as the names of any loop.
+ */
+function walked(r: Reader, from: number, depth: number): Value | undefined {
+  const open = r.src[from];
+  const close =
+    open === '[' && r.lang !== 'perl'
+      ? ']'
+      : open === '(' && (r.lang === 'python' || r.lang === 'perl')
+        ? ')'
+        : '';
+  const items = close ? args(r, from + 1, depth, false, close, patternOrValue) : undefined;
+  const values = items?.values ?? [patternAt(r, from, depth)?.v];
+  const told = values.filter(
+    (v): v is string =>
+      v !== undefined &&
+      !v.includes(SCRIPT_VALUE) &&
+      (v.startsWith(HOME) || (isAbsolute(v) && v.includes(WILD))),
+  );
+  const v = told.find((t) => t.startsWith(HOME)) ?? (values.length === 1 ? told[0] : undefined);
+  return v === undefined ? undefined : { v, end: from };
+}
+
+const patternOrValue: Known = (r, i, depth) => patternAt(r, i, depth) ?? expression(r, i, depth);
+
+/** The calls that list the paths a pattern matches, their pattern first. */
+const GLOB_CALLS: Partial<Record<PathLang, RegExp>> = {
+  python: /(?:glob\s*\.\s*)?i?glob\s*\(/y,
+  node: /(?:await\s+)?(?:(?:[A-Za-z_$][\w$]*|require\s*\(\s*['"][\w:/.-]+['"]\s*\))\s*\.\s*)?(?:globSync|glob(?:\s*\.\s*sync)?)\s*\(/y,
+  ruby: /Dir\s*(?:\.\s*glob\s*\(|\[)/y,
+  perl: /glob\s*\(/y,
+};
+/** pathlib's walks of a pattern below a path. */
+const PATH_GLOB = /\s*\.\s*(r?)glob\s*\(/y;
+/** perl's `<…>` of a pattern, not of a handle (`<STDIN>`, `<$fh>`). */
+const PERL_ANGLE = /<(?![\w:]*>|\$\w+>)([^<>\s]+)>/y;
+
+/**
+ * The pattern of a call at `i` that lists the paths it matches: python's glob and pathlib's,
+ * node's `fs.globSync` and the glob library's, ruby's `Dir.glob` and `Dir[…]`, perl's glob and
+ * `<…>`, which read a `~` as the home.
+ */
+function patternAt(r: Reader, i: number, depth: number): Value | undefined {
+  const angle = r.lang === 'perl' ? at(PERL_ANGLE, r.src, i) : null;
+  if (angle) return { v: wild(expandUser(angle[1]!)), end: after(angle) };
+  const re = GLOB_CALLS[r.lang];
+  const call = re && at(re, r.src, i);
+  if (call) {
+    const got = args(r, after(call), depth, r.lang === 'python', call[0].endsWith('[') ? ']' : ')');
+    const pattern = got?.values[0];
+    if (pattern === undefined) return undefined;
+    return { v: wild(r.lang === 'perl' ? expandUser(pattern) : pattern), end: got!.end };
+  }
+  if (r.lang !== 'python') return undefined;
+  const base = expression(r, i, depth);
+  const walk = base && at(PATH_GLOB, r.src, base.end);
+  const got = walk && args(r, after(walk), depth);
+  const pattern = got?.values[0];
+  if (pattern === undefined) return undefined;
+  return { v: joined([base!.v, wild(walk![1] ? `**/${pattern}` : pattern)], true), end: got!.end };
 }
 
 const NUMBER = /\d+(?![\w.])/y;
