@@ -1,5 +1,5 @@
 // A name inline code binds by a loop or a comprehension over a pattern (python's glob and
-// pathlib's, node's globSync, ruby's Dir.glob and Dir[…], perl's glob and <…>) or over a list of
+// pathlib's, node's globSync, ruby's Dir.glob and Dir[…], perl's glob and <…>, php's glob) or over a list of
 // places in the home: the name is read as the pattern or the place, so the line is refused as the
 // shell's loop over the same pattern is. zx's `$.cwd =` moves its commands as its `cd(…)` does.
 // Loops over the working folder's names, and code that may set names from text, stay as they were.
@@ -24,6 +24,10 @@ const STATE_FOLDER: readonly (readonly [string, string])[] = [
   ],
   [
     `python3 -c 'import pathlib,shutil; [shutil.rmtree(p) for p in pathlib.Path.home().glob(".y*")]'`,
+    'rm -rf ~/.y*',
+  ],
+  [
+    `python3 -c 'import glob,os; [os.system("rm -rf " + p) for p in sorted(glob.glob("/home/me/.y*"))]'`,
     'rm -rf ~/.y*',
   ],
   [
@@ -53,6 +57,8 @@ const STATE_FOLDER: readonly (readonly [string, string])[] = [
   [`perl -e 'use File::Path; rmtree($_) for glob("~/.y*")'`, 'rm -rf ~/.y*'],
   [`perl -e 'use File::Path; for my $p (glob("$ENV{HOME}/.y*")) { rmtree($p) }'`, 'rm -rf ~/.y*'],
   [`perl -e 'use File::Path; rmtree($_) for <~/.y*>'`, 'rm -rf ~/.y*'],
+  [`perl -e 'use File::Path; map { rmtree($_) } glob("~/.y*")'`, 'rm -rf ~/.y*'],
+  [`php -r 'foreach (glob(getenv("HOME") . "/.y*") as $f) { system("rm -rf $f"); }'`, 'rm -rf ~/.y*'],
   ["zx -e '$.cwd = os.homedir(); await $`rm -rf .yarrik`'", 'rm -rf ~/.yarrik'],
 ];
 
@@ -64,6 +70,8 @@ const ORDINARY: readonly (readonly [string, string])[] = [
     'ask',
   ],
   [`ruby -e 'require "fileutils"; Dir.glob("tmp/*").each { |p| FileUtils.rm_rf(p) }'`, 'ask'],
+  [`python3 -c 'import pathlib; [p.unlink() for p in pathlib.Path("build").glob("*.o")]'`, 'ask'],
+  [`php -r 'foreach (glob("cache/*") as $f) { unlink($f); }'`, 'ask'],
   [`ruby -e 'Dir.glob(File.join(Dir.home, "*")).each { |p| puts p }'`, 'allow'],
   [`node -e 'for (const p of require("fs").readdirSync(require("os").homedir())) console.log(p)'`, 'allow'],
   // a place outside the home, written out, stays as little told as a name bound once to it
@@ -79,6 +87,7 @@ const ORDINARY: readonly (readonly [string, string])[] = [
   ],
   // perl's map sets `$_` as well
   [`perl -e 'use File::Path; map { print } glob("x"); rmtree($_) for glob("~/.y*")'`, 'ask'],
+  [`perl -e 'use File::Path; while (<STDIN>) { rmtree($_) } print for glob("~/.y*")'`, 'ask'],
   [`zx -e '$.cwd = "dist"; await $\`rm -rf out\`'`, 'ask'],
 ];
 

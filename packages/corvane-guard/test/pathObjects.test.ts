@@ -1,8 +1,9 @@
 // Python's path objects: a name that holds one, the items of a listing, the joins from the home,
 // and the methods that move, link, make or re-mode their file. The state folder reached by any of
-// them is refused in every mode; a path the code does not tell (a listing's item, a name inline
-// code binds, which such code could bind again where no reader sees it) is asked about, as
-// `os.remove` of one is; a developer's own files keep their verdicts.
+// them is refused in every mode, and so is a pattern's item in the home, as the shell's pattern
+// is; a path the code does not tell (a listing's item, a name inline code binds, which such code
+// could bind again where no reader sees it) is asked about, as `os.remove` of one is; a
+// developer's own files keep their verdicts.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
 import { decided, refusedAs } from './stateFolderLines';
@@ -24,7 +25,6 @@ describe('python path objects', () => {
   });
 
   it.each([
-    "import pathlib;[p.unlink() for p in pathlib.Path.home().glob('.y*/ixa/*')]",
     "import pathlib;[p.unlink() for p in pathlib.Path.home().rglob('settings.json')]",
     "from pathlib import Path;d=Path.home()/'.yarrik';[x.unlink() for x in d.rglob('*') if x.is_file()]",
     "from pathlib import Path;p=Path.home()/'.yarrik'/'ixa'/'settings.json';p.unlink()",
@@ -34,6 +34,12 @@ describe('python path objects', () => {
     "from pathlib import Path;p=Path('a.txt');p.write_text('x')",
   ])('paths the code does not tell: %s', (code) => {
     expect(decided(py(code))).toEqual(askedAsCode);
+  });
+
+  it("the items of a pattern in the home are judged as the shell's pattern is", () => {
+    expect(decided(py("import pathlib;[p.unlink() for p in pathlib.Path.home().glob('.y*/ixa/*')]"))).toEqual(
+      decided('rm -f ~/.y*/ixa/*'),
+    );
   });
 
   it('an item of a listing is judged as os.remove of one is', () => {

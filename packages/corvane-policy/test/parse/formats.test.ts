@@ -903,7 +903,7 @@ describe('the paths code builds of a process entry in /proc', () => {
     [
       'php',
       'foreach (glob("/proc/*/environ") as $f) readfile($f);',
-      ['ls /proc/*/environ', 'cat ${SCRIPT_VALUE}'],
+      ['ls /proc/*/environ', 'cat /proc/${SCRIPT_VALUE}/environ'],
     ],
     ['php', 'scandir("/proc");', ['ls /proc']],
     ['php', 'new RecursiveDirectoryIterator("/proc");', ['ls /proc']],

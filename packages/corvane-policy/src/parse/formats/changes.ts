@@ -560,11 +560,11 @@ export function codeChanges(lang: ChangeLang, code: string, dir?: string): Chang
 
 /**
  * The path a name holds, ending at the name: the value a script binds it to, or one the code does
- * not tell (inline code's names are not read through: code written for the line could bind a name
- * in one place and use it as another).
+ * not tell (inline code's names are read through for its loops alone: code written for the line
+ * could bind a name in one place and use it as another).
  */
 function heldPath(code: string, m: RegExpExecArray, dir: string | undefined): { v: string; end: number } {
-  const held = dir === undefined ? undefined : heldPathOf(code, m[0], 'python', dir);
+  const held = heldPathOf(code, m[0], 'python', dir);
   return { v: held ?? SCRIPT_VALUE, end: m.index + m[0].length };
 }
 

@@ -137,13 +137,15 @@ export function pathAt(
 
 /**
  * The path a name of the code holds where the code binds it once (`p = Path.home() / '.x'`, or a
- * loop over a pattern or places), read in `dir`; nothing for a name bound more than once or not at all.
+ * loop over a pattern or places), read in `dir`; nothing for a name bound more than once or not at
+ * all. Inline code (no `dir`) is read for its loops' names alone, as `pathAt` reads them.
  */
-export function heldPathOf(src: string, name: string, lang: PathLang, dir: string): string | undefined {
-  const bound = bindingsOf(src, lang);
+export function heldPathOf(src: string, name: string, lang: PathLang, dir?: string): string | undefined {
+  const bound = dir === undefined ? boundOnce(src, lang) : bindingsOf(src, lang);
   const binding = bound.get(name);
-  if (binding === undefined) return undefined;
-  const got = heldValue(readerOf(src, lang, bindingAt(binding), dir, bound, true), name, binding, 0);
+  if (binding === undefined || (dir === undefined && typeof binding === 'number')) return undefined;
+  const r = readerOf(src, lang, bindingAt(binding), dir ?? '.', bound, dir !== undefined);
+  const got = heldValue(r, name, binding, 0);
   return got && render(got.v);
 }
 
@@ -548,13 +550,11 @@ function bindingsOf(src: string, lang: PathLang): Bindings {
 }
 
 /**
- * A loop over a pattern or a list, or a comprehension's: the name it binds (or perl's `$_`), and
- * where what it walks begins, after the name or before it (`[…].forEach(p => …)`).
+ * A loop over a pattern or a list, or a comprehension's: the name it binds (`name`, or the one it
+ * binds without spelling it, perl's `$_`), and what it walks: its group `walks`, or what follows.
  */
 interface LoopForm {
   re: RegExp;
-  walks: 'after' | 'before';
-  /** The name where the form binds one without spelling it. */
   name?: string;
 }
 
@@ -564,48 +564,47 @@ const CALLED = String.raw`\((?:[^()]|\([^()]*\))*\)`;
 const ARRAY = String.raw`\[[^[\]]*\]`;
 
 const LOOPS: Partial<Record<PathLang, readonly LoopForm[]>> = {
-  python: [{ re: /\bfor\s+([A-Za-z_]\w*)\s+in\s+/dg, walks: 'after' }],
+  python: [{ re: /\bfor\s+(?<name>[A-Za-z_]\w*)\s+in\s+/dg }],
   node: [
-    { re: /\bfor(?:\s+await)?\s*\(\s*(?:const|let|var)\s+([A-Za-z_$][\w$]*)\s+of\s+/dg, walks: 'after' },
+    { re: /\bfor(?:\s+await)?\s*\(\s*(?:const|let|var)\s+(?<name>[A-Za-z_$][\w$]*)\s+of\s+/dg },
     {
       re: new RegExp(
-        String.raw`(?:${ARRAY}|\bglobSync\s*${CALLED})\s*\.\s*(?:forEach|map)\s*\(\s*(?:\(\s*([A-Za-z_$][\w$]*)\s*\)|([A-Za-z_$][\w$]*))\s*=>`,
+        String.raw`(?<walks>${ARRAY}|\bglobSync\s*${CALLED})\s*\.\s*(?:forEach|map)\s*\(\s*\(?\s*(?<name>[A-Za-z_$][\w$]*)\s*\)?\s*=>`,
         'dg',
       ),
-      walks: 'before',
     },
   ],
   ruby: [
-    { re: /\bfor\s+([A-Za-z_]\w*)\s+in\s+/dg, walks: 'after' },
+    { re: /\bfor\s+(?<name>[A-Za-z_]\w*)\s+in\s+/dg },
     {
       re: new RegExp(
-        String.raw`(?:${ARRAY}|\bDir\s*(?:\.\s*glob\s*${CALLED}|\[(?:[^[\]]|\[[^[\]]*\])*\]))\s*(?:\.\s*(?:each|map)\s*)?(?:\{|\bdo\b)\s*\|\s*([A-Za-z_]\w*)\s*\|`,
+        String.raw`(?<walks>${ARRAY}|\bDir\s*(?:\.\s*glob\s*${CALLED}|\[(?:[^[\]]|\[[^[\]]*\])*\]))(?:\s*\.\s*sort\b)?\s*(?:\.\s*(?:each|map)\s*)?(?:\{|\bdo\b)\s*\|\s*(?<name>[A-Za-z_]\w*)\s*\|`,
         'dg',
       ),
-      walks: 'before',
     },
   ],
   perl: [
-    { re: /\bfor(?:each)?\s+(?:(?:my|our|local)\s+)?(\$\w+)\s*(?=\()/dg, walks: 'after' },
-    // the block's `for (…)` and the statement's `… for …` bind `$_`
-    { re: /\bfor(?:each)?(?:\s*(?=\()|\s+(?=glob\b|<))/dg, walks: 'after', name: '$_' },
+    { re: /\bfor(?:each)?\s+(?:(?:my|our|local)\s+)?(?<name>\$\w+)\s*(?=\()/dg },
+    // the block's `for (…)` and the statement's `… for …` bind `$_`, as map's and grep's blocks do
+    {
+      re: /\bfor(?:each)?(?:\s*(?=\()|\s+(?=glob\b|<|sort\b))|\b(?:map|grep)\s*\{(?:[^{}]|\{[^{}]*\})*\}\s*/dg,
+      name: '$_',
+    },
   ],
+  php: [{ re: /\bforeach\s*\(\s*(?<walks>[^;]*?)\s+as\s+(?<name>\$\w+)\s*\)/dg }],
 };
-/** perl's other forms that set `$_`: `map`, `grep`, `while (<…>)`, `given`. */
-const PERL_TOPIC = /\b(?:map|grep|while|given|first|any|all)\b/;
+/** perl's other forms that set `$_`: `while (<…>)`, `given`, map's and grep's of an expression. */
+const PERL_TOPIC = /\b(?:while|given|first|any|all)\b|\b(?:map|grep)\b(?!\s*\{)/;
 
 /** The names the code's loops bind, each bound by one loop alone: where it stands and where what the loop walks begins. */
 function loopsOf(src: string, lang: PathLang): Map<string, { at: number; walks: number }> {
   const found = new Map<string, { at: number; walks: number } | undefined>();
   for (const form of LOOPS[lang] ?? [])
     for (const m of src.matchAll(form.re)) {
-      const k = m.findIndex((g, j) => j > 0 && g !== undefined);
-      const name = form.name ?? m[k]!;
-      const at = form.name ? -1 : m.indices![k]![0];
-      found.set(
-        name,
-        found.has(name) ? undefined : { at, walks: form.walks === 'after' ? after(m) : m.index },
-      );
+      const name = form.name ?? m.groups!.name!;
+      const at = form.name ? -1 : m.indices!.groups!.name![0];
+      const walks = m.indices!.groups?.walks?.[0] ?? after(m);
+      found.set(name, found.has(name) ? undefined : { at, walks });
     }
   if (lang === 'perl' && PERL_TOPIC.test(src)) found.delete('$_');
   return new Map([...found].filter((e): e is [string, { at: number; walks: number }] => e[1] !== undefined));
@@ -717,6 +716,12 @@ const GLOB_CALLS: Partial<Record<PathLang, RegExp>> = {
   node: /(?:await\s+)?(?:(?:[A-Za-z_$][\w$]*|require\s*\(\s*['"][\w:/.-]+['"]\s*\))\s*\.\s*)?(?:globSync|glob(?:\s*\.\s*sync)?)\s*\(/y,
   ruby: /Dir\s*(?:\.\s*glob\s*\(|\[)/y,
   perl: /glob\s*\(/y,
+  php: /glob\s*\(/y,
+};
+/** What keeps the paths a pattern lists, in another order or as another kind of list. */
+const LISTED: Partial<Record<PathLang, RegExp>> = {
+  python: /(?:sorted|list|reversed|tuple|set)\s*\(\s*/y,
+  perl: /(?:sort|reverse)\s+/y,
 };
 /** pathlib's walks of a pattern below a path. */
 const PATH_GLOB = /\s*\.\s*(r?)glob\s*\(/y;
@@ -726,9 +731,11 @@ const PERL_ANGLE = /<(?![\w:]*>|\$\w+>)([^<>\s]+)>/y;
 /**
  * The pattern of a call at `i` that lists the paths it matches: python's glob and pathlib's,
  * node's `fs.globSync` and the glob library's, ruby's `Dir.glob` and `Dir[…]`, perl's glob and
- * `<…>`, which read a `~` as the home.
+ * `<…>`, which read a `~` as the home, and php's glob; sorted or listed otherwise too.
  */
-function patternAt(r: Reader, i: number, depth: number): Value | undefined {
+function patternAt(r: Reader, from: number, depth: number): Value | undefined {
+  const listed = LISTED[r.lang] && at(LISTED[r.lang]!, r.src, from);
+  const i = listed ? after(listed) : from;
   const angle = r.lang === 'perl' ? at(PERL_ANGLE, r.src, i) : null;
   if (angle) return { v: wild(expandUser(angle[1]!)), end: after(angle) };
   const re = GLOB_CALLS[r.lang];
