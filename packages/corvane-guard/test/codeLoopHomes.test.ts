@@ -31,11 +31,23 @@ const STATE_FOLDER: readonly (readonly [string, string])[] = [
     'rm -rf ~/.y*',
   ],
   [
+    `python3 -c 'from glob import iglob as ig; import shutil; [shutil.rmtree(p) for p in ig("/home/me/.y*")]'`,
+    'rm -rf ~/.y*',
+  ],
+  [
+    `python3 -c 'import os,shutil; h = os.path.expanduser("~"); [shutil.rmtree(os.path.join(p, ".yarrik")) for p in [h]]'`,
+    'rm -rf ~/.yarrik',
+  ],
+  [
     `node -e 'for (const p of [require("os").homedir() + "/.yarrik"]) require("fs").rmSync(p, {recursive: true})'`,
     'rm -rf ~/.yarrik',
   ],
   [
     `node -e 'const fs = require("fs"); for (const p of fs.globSync(require("os").homedir() + "/.y*")) fs.rmSync(p, {recursive: true})'`,
+    'rm -rf ~/.y*',
+  ],
+  [
+    `node -e 'const fs = require("fs"); (async () => { for await (const p of fs.promises.glob(require("os").homedir() + "/.y*")) fs.rmSync(p, {recursive: true}) })()'`,
     'rm -rf ~/.y*',
   ],
   [

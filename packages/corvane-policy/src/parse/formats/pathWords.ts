@@ -710,10 +710,9 @@ function walked(r: Reader, from: number, depth: number): Value | undefined {
 
 const patternOrValue: Known = (r, i, depth) => patternAt(r, i, depth) ?? expression(r, i, depth);
 
-/** The calls that list the paths a pattern matches, their pattern first. */
+/** The calls that list the paths a pattern matches, their pattern first; python's by the names the code gives them (`globCallOf`). */
 const GLOB_CALLS: Partial<Record<PathLang, RegExp>> = {
-  python: /(?:glob\s*\.\s*)?i?glob\s*\(/y,
-  node: /(?:await\s+)?(?:(?:[A-Za-z_$][\w$]*|require\s*\(\s*['"][\w:/.-]+['"]\s*\))\s*\.\s*)?(?:globSync|glob(?:\s*\.\s*sync)?)\s*\(/y,
+  node: /(?:await\s+)?(?:(?:[A-Za-z_$][\w$]*|require\s*\(\s*['"][\w:/.-]+['"]\s*\))\s*\.\s*)*(?:globSync|glob(?:\s*\.\s*sync)?)\s*\(/y,
   ruby: /Dir\s*(?:\.\s*glob\s*\(|\[)/y,
   perl: /glob\s*\(/y,
   php: /glob\s*\(/y,
@@ -738,7 +737,7 @@ function patternAt(r: Reader, from: number, depth: number): Value | undefined {
   const i = listed ? after(listed) : from;
   const angle = r.lang === 'perl' ? at(PERL_ANGLE, r.src, i) : null;
   if (angle) return { v: wild(expandUser(angle[1]!)), end: after(angle) };
-  const re = GLOB_CALLS[r.lang];
+  const re = globCallOf(r.src, r.lang);
   const call = re && at(re, r.src, i);
   if (call) {
     const got = args(r, after(call), depth, r.lang === 'python', call[0].endsWith('[') ? ']' : ')');
@@ -1362,9 +1361,12 @@ const PY_STAR: ReadonlyMap<string, readonly string[]> = new Map([
   ['os', ['path', 'environ', 'getenv', 'getcwd', 'getppid', 'getpid']],
   ['os.path', ['join', 'expanduser', 'expandvars', 'dirname', 'abspath', 'realpath', 'normpath']],
   ['pathlib', PY_PATHS],
+  ['glob', ['glob', 'iglob']],
 ]);
 
-let lastKnown: { src: string; lang: PathLang; known: Known } | undefined;
+let lastKnown:
+  | { src: string; lang: PathLang; known: Known; names: ReadonlyMap<string, string>; globs?: RegExp }
+  | undefined;
 
 /**
  * The forms of the language spelled with the names the code binds to modules by its imports and
@@ -1377,6 +1379,21 @@ function knownOf(src: string, lang: PathLang): Known {
   const names = bindsModules ? codeNames(lang, src, PY_STAR) : new Map();
   const known =
     names.size === 0 ? KNOWN[lang] : (lang === 'node' ? nodeForms : pythonForms)(spellWith(names));
-  lastKnown = { src, lang, known };
+  lastKnown = { src, lang, known, names };
   return known;
+}
+
+/** python's glob calls, by the names the code gives the module or the calls. */
+const pyGlobs = (w: Spell): RegExp =>
+  pyCall(w, ['glob.glob', 'glob.iglob'], String.raw`(?:glob\s*\.\s*)?i?glob`);
+const PY_GLOBS = pyGlobs(OWN_NAMES);
+
+/** The calls of the language that list a pattern's paths, spelled as `knownOf` spells its forms. */
+function globCallOf(src: string, lang: PathLang): RegExp | undefined {
+  if (lang !== 'python') return GLOB_CALLS[lang];
+  knownOf(src, lang);
+  const last = lastKnown!;
+  if (last.names.size === 0) return PY_GLOBS;
+  last.globs ??= pyGlobs(spellWith(last.names));
+  return last.globs;
 }
