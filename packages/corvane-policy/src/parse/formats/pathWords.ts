@@ -105,7 +105,8 @@ const wild = (pattern: string): string => pattern.replace(WILDCARDS, WILD);
  * read from: a script's names bound once (`const out = path.join(__dirname, 'dist')`) are read
  * through, as a project's scripts name their folders so. Inline code is read without it, in the
  * working folder, and its names are not read through: code written for the line could bind a name
- * in one place and use it as another.
+ * in one place and use it as another. A loop's name over a pattern or places in the home is read,
+ * in both (`walked`).
  */
 export function pathAt(
   src: string,
@@ -563,6 +564,7 @@ const CALLED = String.raw`\((?:[^()]|\([^()]*\))*\)`;
 /** An array written out, of items without brackets of their own. */
 const ARRAY = String.raw`\[[^[\]]*\]`;
 
+/** The loops of each language that bind a name to each path of a pattern or item of a list. */
 const LOOPS: Partial<Record<PathLang, readonly LoopForm[]>> = {
   python: [{ re: /\bfor\s+(?<name>[A-Za-z_]\w*)\s+in\s+/dg }],
   node: [
