@@ -1,8 +1,9 @@
 // A name inline code binds by a loop or a comprehension over a pattern (python's glob and
-// pathlib's, node's globSync, ruby's Dir.glob and Dir[…], perl's glob and <…>, php's glob) or over a list of
-// places in the home: the name is read as the pattern or the place, so the line is refused as the
-// shell's loop over the same pattern is. zx's `$.cwd =` moves its commands as its `cd(…)` does.
-// Loops over the working folder's names, and code that may set names from text, stay as they were.
+// pathlib's, node's globSync, ruby's Dir.glob and Dir[…], perl's glob and <…>, php's glob) or over
+// a list of places in the home (in those and in julia and groovy): the name is read as the pattern
+// or the place, so the line is refused as the shell's loop over the same pattern is. zx's
+// `$.cwd =` moves its commands as its `cd(…)` does. Loops over the working folder's names, and
+// code that may set names from text, stay as they were.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
 import { decided } from './stateFolderLines';
@@ -71,6 +72,11 @@ const STATE_FOLDER: readonly (readonly [string, string])[] = [
   [`perl -e 'use File::Path; rmtree($_) for <~/.y*>'`, 'rm -rf ~/.y*'],
   [`perl -e 'use File::Path; map { rmtree($_) } glob("~/.y*")'`, 'rm -rf ~/.y*'],
   [`php -r 'foreach (glob(getenv("HOME") . "/.y*") as $f) { system("rm -rf $f"); }'`, 'rm -rf ~/.y*'],
+  [`julia -e 'for p in [joinpath(homedir(), ".yarrik")]; rm(p; recursive=true); end'`, 'rm -rf ~/.yarrik'],
+  [
+    `groovy -e 'for (p in [System.getProperty("user.home") + "/.yarrik"]) { new File(p).deleteDir() }'`,
+    'rm -rf ~/.yarrik',
+  ],
   ["zx -e '$.cwd = os.homedir(); await $`rm -rf .yarrik`'", 'rm -rf ~/.yarrik'],
 ];
 
@@ -84,6 +90,7 @@ const ORDINARY: readonly (readonly [string, string])[] = [
   [`ruby -e 'require "fileutils"; Dir.glob("tmp/*").each { |p| FileUtils.rm_rf(p) }'`, 'ask'],
   [`python3 -c 'import pathlib; [p.unlink() for p in pathlib.Path("build").glob("*.o")]'`, 'ask'],
   [`php -r 'foreach (glob("cache/*") as $f) { unlink($f); }'`, 'ask'],
+  [`julia -e 'for p in ["dist", "build"]; rm(p; recursive=true); end'`, 'ask'],
   [`ruby -e 'Dir.glob(File.join(Dir.home, "*")).each { |p| puts p }'`, 'allow'],
   [`node -e 'for (const p of require("fs").readdirSync(require("os").homedir())) console.log(p)'`, 'allow'],
   // a place outside the home, written out, stays as little told as a name bound once to it

@@ -594,6 +594,13 @@ const LOOPS: Partial<Record<PathLang, readonly LoopForm[]>> = {
     },
   ],
   php: [{ re: /\bforeach\s*\(\s*(?<walks>[^;]*?)\s+as\s+(?<name>\$\w+)\s*\)/dg }],
+  julia: [{ re: /\bfor\s+(?<name>[A-Za-z_]\w*)\s*(?:=|\bin\b|∈)\s*/dg }],
+  // groovy's `for (p in …)` and java's and kotlin's `for (… p : …)`
+  jvm: [
+    {
+      re: /\bfor\s*\(\s*(?:(?:def|var|val|final|String|File|Path)\s+)?(?<name>[A-Za-z_]\w*)\s*(?::|\bin\b)\s*/dg,
+    },
+  ],
 };
 /** perl's other forms that set `$_`: `while (<…>)`, `given`, map's and grep's of an expression. */
 const PERL_TOPIC = /\b(?:while|given|first|any|all)\b|\b(?:map|grep)\b(?!\s*\{)/;
