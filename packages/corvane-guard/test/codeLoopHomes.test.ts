@@ -93,6 +93,15 @@ const ORDINARY: readonly (readonly [string, string])[] = [
   [`julia -e 'for p in ["dist", "build"]; rm(p; recursive=true); end'`, 'ask'],
   [`ruby -e 'Dir.glob(File.join(Dir.home, "*")).each { |p| puts p }'`, 'allow'],
   [`node -e 'for (const p of require("fs").readdirSync(require("os").homedir())) console.log(p)'`, 'allow'],
+  // a pattern's paths are read as the shell's pattern reads them, not as any name below the folder
+  [
+    `python3 -c 'import glob,os; [print(open(p).read()) for p in glob.glob(os.path.expanduser("~/.config/*.json"))]'`,
+    'ask',
+  ],
+  [
+    `python3 -c 'import glob,os; [os.system("cat " + p) for p in glob.glob(os.path.expanduser("~/*"))]'`,
+    'ask',
+  ],
   // a place outside the home, written out, stays as little told as a name bound once to it
   [`python3 -c 'import shutil; [shutil.rmtree(p) for p in ["/tmp/x"]]'`, 'ask'],
   // code that may set the name from text, and a name two loops bind

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ChangeLang, codeChanges, envChanges } from '../../src/parse/formats/changes';
+import { type ChangeLang, codeChanges, envChanges, PATTERN_MARK } from '../../src/parse/formats/changes';
 import { nodeCommands, packageScripts, pythonCommands } from '../../src/parse/formats/code';
 import { json5Value } from '../../src/parse/formats/json5';
 import { justRecipes, parseJustfile } from '../../src/parse/formats/just';
@@ -890,7 +890,8 @@ describe('the paths code builds of a process entry in /proc', () => {
     [
       'ruby',
       'Dir.glob("/proc/*/environ").each { |f| puts File.read(f) }',
-      ['ls /proc/*/environ', 'cat /proc/${SCRIPT_VALUE}/environ'],
+      // an item of a loop over a pattern is read as the paths of the pattern
+      ['ls /proc/*/environ', `cat /proc/*/environ${PATTERN_MARK}`],
     ],
     ['ruby', 'Dir["/proc/*/environ"]', ['ls /proc/*/environ']],
     [
@@ -903,7 +904,7 @@ describe('the paths code builds of a process entry in /proc', () => {
     [
       'php',
       'foreach (glob("/proc/*/environ") as $f) readfile($f);',
-      ['ls /proc/*/environ', 'cat /proc/${SCRIPT_VALUE}/environ'],
+      ['ls /proc/*/environ', `cat /proc/*/environ${PATTERN_MARK}`],
     ],
     ['php', 'scandir("/proc");', ['ls /proc']],
     ['php', 'new RecursiveDirectoryIterator("/proc");', ['ls /proc']],

@@ -9,7 +9,14 @@ import { skipWs } from '../tables';
 import { type CodeLang, callParts } from './literals';
 import { SCRIPT_VALUE } from './markers';
 import { codeNames } from './moduleNames';
-import { heldPathOf, PATH_FILE_METHODS, PATH_MOVES, PATH_OWN_METHODS, pathAt } from './pathWords';
+import {
+  heldPathOf,
+  PATH_FILE_METHODS,
+  PATH_MOVES,
+  PATH_OWN_METHODS,
+  type PathWord,
+  pathAt,
+} from './pathWords';
 
 export type ChangeLang = CodeLang | 'perl' | 'ruby' | 'php' | 'lua';
 
@@ -410,6 +417,15 @@ const PERLISH: Readonly<Record<'perl' | 'ruby' | 'php' | 'lua', readonly CallFor
   ],
 };
 
+/** Put after a word of a change that is a pattern of paths, so that it is judged as the shell's pattern is. */
+export const PATTERN_MARK = '\u0003';
+/** The word a change takes of a path read: a pattern's marked, or the path's. */
+const pathWord = (got: Omit<PathWord, 'end'> | undefined): string | undefined =>
+  got && (got.pattern === undefined ? got.v : got.pattern + PATTERN_MARK);
+/** The pattern a change's word is, or nothing for a path's. */
+export const patternOf = (w: string): string | undefined =>
+  w.includes(PATTERN_MARK) ? w.split(PATTERN_MARK).join('') : undefined;
+
 /** The paths a call of perl, ruby or php starts with, up to two, comma apart. */
 function perlishArgs(code: string, at: number, lang: ChangeLang, dir: string | undefined): string[] {
   const out: string[] = [];
@@ -417,7 +433,7 @@ function perlishArgs(code: string, at: number, lang: ChangeLang, dir: string | u
   for (let k = 0; k < 2; k++) {
     const got = pathAt(code, j, lang, dir);
     if (!got) break;
-    out.push(got.v);
+    out.push(pathWord(got)!);
     j = skipWs(code, got.end);
     if (code[j] !== ',') break;
     j++;
@@ -467,12 +483,12 @@ function calledChanges(
       let second: string | undefined;
       let args = '';
       if (lang === 'python' || lang === 'node') {
-        first = pathAt(code, at, lang, dir)?.v;
+        first = pathWord(pathAt(code, at, lang, dir));
         const call = callParts(code, at, lang);
         const next = call.second;
         const positional =
           next !== undefined && !(lang === 'python' && KEYWORD.test(code.slice(next, next + 64)));
-        second = positional ? pathAt(code, next, lang, dir)?.v : undefined;
+        second = positional ? pathWord(pathAt(code, next, lang, dir)) : undefined;
         args = call.args;
       } else if (form.inPattern) first = m[1];
       else if (form.none === undefined || !NO_ARGUMENT.test(code.slice(at, at + 8)))
@@ -564,8 +580,7 @@ export function codeChanges(lang: ChangeLang, code: string, dir?: string): Chang
  * could bind a name in one place and use it as another).
  */
 function heldPath(code: string, m: RegExpExecArray, dir: string | undefined): { v: string; end: number } {
-  const held = heldPathOf(code, m[0], 'python', dir);
-  return { v: held ?? SCRIPT_VALUE, end: m.index + m[0].length };
+  return { v: pathWord(heldPathOf(code, m[0], 'python', dir)) ?? SCRIPT_VALUE, end: m.index + m[0].length };
 }
 
 /** The path object's methods that move its file to the path they are given. */
@@ -648,8 +663,9 @@ const inProcWalk = (change: Change): Change =>
         : w,
   );
 
-/** Whether a change names a path the code computes in a way that is not read. */
-export const unreadPath = (change: Change): boolean => change.some((w) => w.includes(SCRIPT_VALUE));
+/** Whether a change names a path the code computes in a way that is not read, or a pattern's paths, which it does not tell one by one. */
+export const unreadPath = (change: Change): boolean =>
+  change.some((w) => w.includes(SCRIPT_VALUE) || w.includes(PATTERN_MARK));
 
 /** A removal or a change of an environment variable, named by the key expression at `at`. */
 type EnvForm = {

@@ -13,6 +13,7 @@ import {
   envChanges,
   folderAt,
   mayChangeFiles,
+  patternOf,
   unreadPath,
 } from './changes';
 import { type CodeLang, callArgs, type Literal, litAt, secondArg, strAt, stringAt } from './literals';
@@ -91,6 +92,8 @@ export function computedShellText(
 ): { text: string; told: boolean } | undefined {
   const got = pathAt(source, at, lang, dir);
   if (got === undefined || got.v === SCRIPT_VALUE) return undefined;
+  // a pattern's paths the shell reads as the pattern, though the line does not tell them one by one
+  if (got.pattern !== undefined) return { text: got.pattern, told: false };
   return { text: got.v, told: !got.v.includes(SCRIPT_VALUE) && !/\$\{(?!HOME\})/.test(got.v) };
 }
 
@@ -322,13 +325,18 @@ const UNKNOWN_PROCESS = `/proc/${SCRIPT_VALUE}`;
  */
 export function addChanges(found: FoundCommands, lang: ChangeLang, source: string, dir?: string): void {
   const word = (w: string) => argWord(w, w.includes('${'));
+  // a pattern's paths, judged as the shell's pattern is
+  const pathWord = (w: string) => {
+    const pattern = patternOf(w);
+    return pattern === undefined ? word(w) : argWord(pattern, pattern.includes('${'), true);
+  };
   for (const change of envChanges(lang, source)) found.argvs.push(change.map(word));
   addSignals(found, lang, source);
   if (!mayChangeFiles(lang, source)) return;
   for (const change of codeChanges(lang, source, dir)) {
     if (unreadPath(change)) found.unreadPath = true;
     if (change.some((w) => w.startsWith(UNKNOWN_PROCESS))) found.opaque ??= opaqueReason('codeProcessUnread');
-    found.argvs.push(change.map(word));
+    found.argvs.push(change.map(pathWord));
   }
 }
 

@@ -22,15 +22,19 @@ export interface PathWord {
   v: string;
   /** Where the expression ends. */
   end: number;
+  /**
+   * A pattern's paths (a loop's over `glob(…)`): the pattern, its wildcards as written, which `v`
+   * writes as names the line does not tell, for the readers that cannot judge a pattern.
+   */
+  pattern?: string;
 }
 
 /** Stands for the home while a value is put together: a join decides how it is written. */
 const HOME = '\u0000';
-/**
- * Stands for a pattern's wildcard while a value is put together: written as a name the line does
- * not tell, so that the checks read it for every name it may be, as they read the shell's pattern.
- */
+/** Put around a pattern's wildcard while a value is put together, which a word writes as it chooses. */
 const WILD = '\u0001';
+const WILD_END = '\u0002';
+const MARKED_WILDCARD = /\u0001[^\u0002]*\u0002/g;
 const SCAN = 8192;
 const DEPTH = 6;
 const TERMS = 64;
@@ -86,18 +90,27 @@ function dirname(v: string): string {
   return cut === 0 ? '/' : v.slice(0, cut);
 }
 
-/** The value as a word: the home as `~` where a path begins with it, else as `${HOME}`. */
-function render(v: string): string {
+/**
+ * The value as a word: the home as `~` where a path begins with it, else as `${HOME}`; a
+ * pattern's wildcards as names the line does not tell, and the pattern beside it as written.
+ */
+function word(v: string, end: number): PathWord {
   const lead = v.startsWith(HOME) && (v.length === 1 || v[1] === '/') ? `~${v.slice(1)}` : v;
-  return lead.split(HOME).join(`\${HOME}`).split(WILD).join(SCRIPT_VALUE);
+  const homed = lead.split(HOME).join(`\${HOME}`);
+  if (!homed.includes(WILD)) return { v: homed, end };
+  return {
+    v: homed.replace(MARKED_WILDCARD, SCRIPT_VALUE),
+    end,
+    pattern: homed.replace(MARKED_WILDCARD, (m) => m.slice(1, -1)),
+  };
 }
 
 /**
- * A pattern's wildcards, and the braces of those that read them, each as the mark of a wildcard;
- * not a variable's braces (`${NAME}`), which a value the code does not tell is written with.
+ * A pattern's wildcards, and the braces of those that read them, each marked as a wildcard; not a
+ * variable's braces (`${NAME}`), which a value the code does not tell is written with.
  */
 const WILDCARDS = /\*+|\?|\[[^\]]*\]|(?<!\$)\{[^}]*\}/g;
-const wild = (pattern: string): string => pattern.replace(WILDCARDS, WILD);
+const wild = (pattern: string): string => pattern.replace(WILDCARDS, (m) => `${WILD}${m}${WILD_END}`);
 
 /**
  * The path the expression at `at` names; nothing when no expression stands there (a call without
@@ -133,7 +146,7 @@ export function pathAt(
     const through = read(true);
     if (through?.v.includes(HOME) && !through.v.includes(SCRIPT_VALUE)) got = through;
   }
-  return got && { v: render(got.v), end: got.end };
+  return got && word(got.v, got.end);
 }
 
 /**
@@ -141,13 +154,18 @@ export function pathAt(
  * loop over a pattern or places), read in `dir`; nothing for a name bound more than once or not at
  * all. Inline code (no `dir`) is read for its loops' names alone, as `pathAt` reads them.
  */
-export function heldPathOf(src: string, name: string, lang: PathLang, dir?: string): string | undefined {
+export function heldPathOf(
+  src: string,
+  name: string,
+  lang: PathLang,
+  dir?: string,
+): Omit<PathWord, 'end'> | undefined {
   const bound = dir === undefined ? boundOnce(src, lang) : bindingsOf(src, lang);
   const binding = bound.get(name);
   if (binding === undefined || (dir === undefined && typeof binding === 'number')) return undefined;
   const r = readerOf(src, lang, bindingAt(binding), dir ?? '.', bound, dir !== undefined);
   const got = heldValue(r, name, binding, 0);
-  return got && render(got.v);
+  return got && word(got.v, got.end);
 }
 
 /** A reader of the code from `at`, in `dir`, reading through the names `bound` holds. */
