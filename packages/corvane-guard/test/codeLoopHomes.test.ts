@@ -48,6 +48,10 @@ const STATE_FOLDER: readonly (readonly [string, string])[] = [
     'rm -rf ~/.y*',
   ],
   [
+    `node -e 'const {execFileSync} = require("child_process"); for (const p of require("fs").globSync(require("os").homedir() + "/.y*")) execFileSync("rm", ["-rf", p])'`,
+    'rm -rf ~/.y*',
+  ],
+  [
     `node -e 'const fs = require("fs"); (async () => { for await (const p of fs.promises.glob(require("os").homedir() + "/.y*")) fs.rmSync(p, {recursive: true}) })()'`,
     'rm -rf ~/.y*',
   ],
@@ -100,6 +104,10 @@ const ORDINARY: readonly (readonly [string, string])[] = [
   ],
   [
     `python3 -c 'import glob,os; [os.system("cat " + p) for p in glob.glob(os.path.expanduser("~/*"))]'`,
+    'ask',
+  ],
+  [
+    `python3 -c 'import glob,os,subprocess; [subprocess.run(["cat", p]) for p in glob.glob(os.path.expanduser("~/.config/*.json"))]'`,
     'ask',
   ],
   // a place outside the home, written out, stays as little told as a name bound once to it

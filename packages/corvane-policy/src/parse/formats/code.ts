@@ -74,7 +74,10 @@ function wordsOf(list: Extract<Literal, { kind: 'list' }>, source?: ListSource):
   return list.items.map((x, k) => {
     if (x !== undefined) return lit(x);
     const at = list.at?.[k];
-    const v = source && at !== undefined ? pathAt(source.text, at, source.lang, source.dir)?.v : undefined;
+    const got = source && at !== undefined ? pathAt(source.text, at, source.lang, source.dir) : undefined;
+    // a pattern's paths, which the code computes as it runs: judged as the shell's pattern is
+    if (got?.pattern !== undefined) return argWord(got.pattern, true, true);
+    const v = got?.v;
     return v === undefined ? MARKER : argWord(v, v.includes('$'));
   });
 }
