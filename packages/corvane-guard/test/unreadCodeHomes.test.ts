@@ -21,6 +21,11 @@ const STATE_FOLDER: readonly string[] = [
   `raku -e '"{%*ENV<HOME>}/.yarrik".IO.rmtree'`,
   `octave --eval 'rmdir([getenv("HOME") "/.yarrik"], "s")'`,
   `dotnet script eval 'System.IO.Directory.Delete(Environment.GetEnvironmentVariable("HOME") + "/.yarrik", true)'`,
+  // Tcl's words are joined by file join, each a word of its own
+  "echo 'file delete -force [file join $env(HOME) .yarrik]' | tclsh",
+  "tclsh <<< 'file delete -force [file join $::env(HOME) .yarrik]'",
+  "expect -c 'file delete -force [file join $env(HOME) .yarrik]'",
+  "tclsh <<< 'file delete -force [file join [file home] .yarrik]'",
 ];
 
 /** The home named without a hidden name joined, or a name with no home: code no reader reads, asked. */
@@ -28,6 +33,7 @@ const ASKED: readonly string[] = [
   `elixir -e 'IO.puts(System.get_env("HOME"))'`,
   `elixir -e 'File.write!("out.txt", System.get_env("HOME"))'`,
   `racket -e '(delete-directory/files "build")'`,
+  "tclsh <<< 'file delete -force build'",
 ];
 
 describe('the home joined to a hidden name in the code of languages no reader reads', () => {

@@ -353,11 +353,12 @@ function homeJoinedPaths(word: string, cwd: string, home: string, sys?: GuardSys
 
 /**
  * The home as code names it where no reader of its language reads the code: the environment's
- * HOME by any call or key (`getenv("HOME")`, `System.get_env("HOME")`, `%*ENV<HOME>`), or a
- * function or property that gives it (`user-homedir-pathname`, `'home-dir`, `System.user_home`,
- * `NSHomeDirectory`, `getHomeDir`, `Path.home`).
+ * HOME by any call or key (`getenv("HOME")`, `System.get_env("HOME")`, `%*ENV<HOME>`, Tcl's
+ * `$env(HOME)`), or a function or property that gives it (`user-homedir-pathname`, `'home-dir`,
+ * `System.user_home`, `NSHomeDirectory`, `getHomeDir`, `Path.home`, Tcl's `file home`).
  */
-const CODE_HOME = /["'<]HOME["'>]|user[-_]?home|homedir|home[-_]dir|HomeDirectory|getHomeDir|Path\.home/i;
+const CODE_HOME =
+  /["'<]HOME["'>]|\benv\(HOME\)|user[-_]?home|homedir|home[-_]dir|HomeDirectory|getHomeDir|Path\.home|\bfile\s+home\b/i;
 /** A piece of code that is a hidden name with what follows it, as the person's own places in the home are named (`/.yarrik`, `.ssh/`). */
 const HIDDEN_PIECE = /^\/?\.[\w-]/;
 

@@ -2174,13 +2174,14 @@ export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
 /**
  * The interpreters whose inline code no reader of the library reads for its paths, by the names
  * they run as: BEAM's, the lisps' and schemes', haskell's, swift, crystal, nim, raku, octave, .NET's
- * scripts and the small javascript engines. The guard's floor reads the places in the home their
+ * scripts, the small javascript engines and Tcl's shells. The guard's floor reads the places in the home their
  * code may join names onto.
  */
 export const UNREAD_CODE_PROGRAMS: ReadonlySet<string> = new Set([
   ...['elixir', 'iex', 'erl', 'escript', 'racket', 'guile', 'sbcl', 'clisp', 'ecl', 'chez', 'scheme'],
   ...['ghc', 'ghci', 'runghc', 'runhaskell', 'swift', 'crystal', 'nim', 'raku', 'rakudo', 'perl6'],
   ...['octave', 'octave-cli', 'dotnet', 'dotnet-script', 'qjs', 'gjs', 'janet'],
+  ...['tclsh', 'wish', 'expect', 'jimsh'],
 ]);
 
 /** The options an interpreter takes its inline code with; a python named with its version takes python's. */
