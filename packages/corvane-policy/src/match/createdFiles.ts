@@ -3,13 +3,14 @@
 // input, a splitter's pieces under a prefix, uniq's output, a key pair ssh-keygen makes, the
 // picture convert writes, the files shred writes over and those fallocate changes the space of, a
 // converter's output operand (objcopy, qpdf, sass, sox, pdftk, docutils), a file edited in place
-// (strip, yq -i, json -I, sops -i), the bundle git bundle create writes and the file git config's
-// --file names.
+// (strip, yq -i, json -I, sops -i), the bundle git bundle create writes, the file git config's
+// --file names and the files socat's addresses open for writing.
 // Options whose value is the written file are the output options' table; the inputs a program
 // takes away are the operands' table's.
 import { SPLIT_LONGS, spelledOut } from '../parse/longOptions';
 import { type OptionSyntax, readArgs } from '../parse/optionReader';
 import { DOCUTILS } from '../parse/outputOptions';
+import { socatWrites } from '../parse/socketPeers';
 import { gitConfigWrite } from './gitConfigArgs';
 import { gitVerbs } from './gitVerb';
 import {
@@ -538,6 +539,7 @@ const TABLE: ReadonlyMap<string, Reader> = new Map(
     json,
     sops,
     git,
+    socat: socatWrites,
     cpp: secondOperand('cpp'),
     ...Object.fromEntries(
       [...DOCUTILS, ...GHOSTSCRIPT_SCRIPTS].map((program) => [program, secondOperand(program)]),

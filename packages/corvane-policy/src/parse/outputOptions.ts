@@ -25,7 +25,14 @@ interface OutputOptions {
   glued?: true;
   /** Every option is a word of its own with its value the next word, none glued on (swig's `-outdir` is no `-o`). */
   separate?: true;
+  /** The file a value names among words of its own (pytest-cov's `xml:PATH`); a value naming none names nothing. */
+  within?: (value: string) => string | undefined;
+  /** A long option may carry a reporter's name after a dot (vitest's `--outputFile.junit=f`). */
+  keyed?: true;
 }
+
+/** A program's tables: more than one where its commands take different options (go test's profiles). */
+type Tables = OutputOptions | readonly OutputOptions[];
 
 const plain = (...options: string[]): OutputOptions => ({ options });
 const ofVerbs = (verbs: readonly string[], ...options: string[]): OutputOptions => ({ options, verbs });
@@ -33,6 +40,11 @@ const clustering = (...options: string[]): OutputOptions => ({ options, clusters
 const joined = (...options: string[]): OutputOptions => ({ options, joined: true });
 const glued = (...options: string[]): OutputOptions => ({ options, glued: true });
 const separate = (...options: string[]): OutputOptions => ({ options, separate: true });
+const within = (value: (v: string) => string | undefined, ...options: string[]): OutputOptions => ({
+  options,
+  within: value,
+});
+const keyed = (...options: string[]): OutputOptions => ({ options, keyed: true });
 const withSyntax = (syntax: OptionSyntax, ...options: string[]): OutputOptions => ({
   ...clustering(...options),
   syntax,
@@ -60,8 +72,35 @@ const VALGRIND_FILES = [
   '--dhat-out-file',
 ];
 
-const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
+/** pytest-cov's reports: a kind, and after a colon the file it writes or the folder it fills. */
+const coverageReport =
+  (kinds: RegExp) =>
+  (value: string): string | undefined =>
+    kinds.exec(value)?.[1];
+const COVERAGE_FILES = /^(?:xml|json|lcov|markdown|markdown-append):(.+)$/;
+const COVERAGE_FOLDERS = /^(?:html|annotate):(.+)$/;
+
+/** The gettext tools that write the catalog -o names. */
+const GETTEXT = [
+  ...['msgfmt', 'msgunfmt', 'msgmerge', 'msginit', 'msgcat', 'msguniq', 'msgconv', 'msgen'],
+  ...['msgattrib', 'msgcomm', 'msgfilter', 'msggrep'],
+];
+
+/** socat's log, and its lock files: -L's made, -W's waited for and then made. */
+const SOCAT_FILES = glued('-lf', '-L', '-W');
+
+const GO_PROFILES = [
+  '-coverprofile',
+  '-cpuprofile',
+  '-memprofile',
+  '-blockprofile',
+  '-mutexprofile',
+  '-trace',
+];
+
+const OUTPUT_OPTIONS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
   ['sort', clustering('-o', '--output')],
+  ['shuf', clustering('-o', '--output')],
   ['find', plain('-fprint', '-fprint0', '-fprintf', '-fls')],
   ['openssl', plain('-out', '-keyout')],
   ['gpg', clustering('-o', '--output')],
@@ -139,7 +178,8 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
   ),
   // the other compilers, assemblers, linkers and bundlers: the program or object they build
   ['rustc', plain('-o')],
-  ['go', ofVerbs(['build', 'test'], '-o')],
+  // go test's profiles and trace as well
+  ['go', [ofVerbs(['build', 'test'], '-o'), ofVerbs(['test'], ...GO_PROFILES)]],
   ...['ld', 'ld.bfd', 'ld.gold', 'ld.lld', 'mold'].map((p): [string, OutputOptions] => [
     p,
     plain('-o', '--output'),
@@ -197,6 +237,9 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
   ['cython', plain('-o', '--output-file')],
   ['swig', separate('-o')],
   ['sphinx-build', plain('-w', '--warning-file')],
+  // the gettext catalogs
+  ...GETTEXT.map((p): [string, OutputOptions] => [p, clustering('-o', '--output-file')]),
+  ['xgettext', clustering('-o', '--output')],
   ['uudecode', plain('-o')],
   ['mkcert', plain('-cert-file', '-key-file', '-p12-file')],
   ['terraform', ofVerbs(['plan'], '-out')],
@@ -208,6 +251,30 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
   ['ltrace', clustering('-o', '--output')],
   ['valgrind', plain(...VALGRIND_FILES)],
   ['perf', plain('-o', '--output')],
+  // the test runners' and coverage tools' reports, and coverage.py's data file that erase removes
+  ...['pytest', 'py.test'].map((p): [string, Tables] => [
+    p,
+    [
+      plain('--junitxml', '--junit-xml', '--resultlog', '--result-log', '--report-log', '--html'),
+      within(coverageReport(COVERAGE_FILES), '--cov-report'),
+    ],
+  ]),
+  ['jest', plain('--outputFile', '--output-file')],
+  ['vitest', keyed('--outputFile', '--output-file')],
+  [
+    'mocha',
+    within((v) => /(?:^|,)output=([^,]+)/.exec(v)?.[1], '-O', '--reporter-option', '--reporter-options'),
+  ],
+  ['coverage', [ofVerbs(['xml', 'json', 'lcov'], '-o'), ofVerbs(['run', 'combine', 'erase'], '--data-file')]],
+  // dotnet test's diagnostic log, and the file a logger's LogFileName names
+  [
+    'dotnet',
+    [
+      ofVerbs(['test'], '-d', '--diag'),
+      { ...within((v) => /;\s*LogFileName=([^;]+)/i.exec(v)?.[1], '-l', '--logger'), verbs: ['test'] },
+    ],
+  ],
+  ['socat', SOCAT_FILES],
   // the packet captures, and rsync's log and batch files
   ...['tcpdump', 'tshark', 'dumpcap'].map((p): [string, OutputOptions] => [p, clustering('-w')]),
   ['rsync', plain('--log-file', '--write-batch', '--only-write-batch')],
@@ -223,7 +290,7 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, OutputOptions> = new Map([
  * own (the sources' or the package's): compilers' and bundlers' output folders, packages and
  * patches written to a folder.
  */
-const OUTPUT_FOLDERS: ReadonlyMap<string, OutputOptions> = new Map([
+const OUTPUT_FOLDERS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
   ['tsc', { options: ['--outdir', '--declarationdir'], caseless: true }],
   ['rustc', plain('--out-dir')],
   // cargo install's --root holds the programs it installs in its bin folder
@@ -270,7 +337,27 @@ const OUTPUT_FOLDERS: ReadonlyMap<string, OutputOptions> = new Map([
   ['openapi-generator', ofVerbs(['generate'], '-o', '--output')],
   // a build folder, and the prefix an install puts its programs and libraries under
   ['cmake', plain('-B', '--build', '--prefix')],
-  ['dotnet', ofVerbs(['build', 'publish', 'pack', 'test'], '-o', '--output')],
+  [
+    'dotnet',
+    [
+      ofVerbs(['build', 'publish', 'pack', 'test'], '-o', '--output'),
+      ofVerbs(['test'], '--results-directory'),
+    ],
+  ],
+  // the test runners' and coverage tools' report folders, and the raw coverage data
+  ...['pytest', 'py.test'].map((p): [string, OutputOptions] => [
+    p,
+    within(coverageReport(COVERAGE_FOLDERS), '--cov-report'),
+  ]),
+  ['jest', plain('--coverageDirectory', '--coverage-directory')],
+  ['vitest', plain('--coverage.reportsDirectory', '--coverage.reports-directory')],
+  ['nyc', plain('--report-dir', '--reportDir', '-t', '--temp-dir', '--tempDir')],
+  ['c8', plain('-o', '--reports-dir', '--reportsDir', '--report-dir', '--temp-directory', '--tempDirectory')],
+  ['coverage', ofVerbs(['html', 'annotate'], '-d', '--directory')],
+  ['go', ofVerbs(['test'], '-outputdir')],
+  // the gettext tools' folders: xgettext's for its catalog, msgfmt's for the classes and modules it makes
+  ['xgettext', clustering('-p', '--output-dir')],
+  ['msgfmt', clustering('-d')],
   ['gem', ofVerbs(['install', 'update'], '-i', '--install-dir', '-n', '--bindir')],
 ]);
 
@@ -345,12 +432,21 @@ export const hasOutputFolders = (program: string): boolean => OUTPUT_FOLDERS.has
 export const optionFolders = (program: string, args: readonly string[]): string[] =>
   optionsIn(OUTPUT_FOLDERS.get(program), args).map((o) => o.file);
 
-function optionsIn(table: OutputOptions | undefined, args: readonly string[]): OptionOutput[] {
-  if (!table || (table.verbs && !table.verbs.includes(args.find((a) => !a.startsWith('-')) ?? ''))) return [];
+function optionsIn(tables: Tables | undefined, args: readonly string[]): OptionOutput[] {
+  if (tables === undefined) return [];
+  return 'options' in tables ? tableOptions(tables, args) : tables.flatMap((t) => tableOptions(t, args));
+}
+
+/** A reporter's name after a long option's dot, taken away: `--outputFile.junit=f` is `--outputFile=f`. */
+const unkeyed = (a: string): string => a.replace(/^(--[^=.]+)\.[^=]*/, '$1');
+
+function tableOptions(table: OutputOptions, args: readonly string[]): OptionOutput[] {
+  if (table.verbs && !table.verbs.includes(args.find((a) => !a.startsWith('-')) ?? '')) return [];
   const out: OptionOutput[] = [];
   const only = table.onlyWith;
   for (let i = 0; i < args.length; i++) {
-    const a = spelledOut(table.caseless ? args[i]!.toLowerCase() : args[i]!, table.syntax);
+    const word = spelledOut(table.caseless ? args[i]!.toLowerCase() : args[i]!, table.syntax);
+    const a = table.keyed ? unkeyed(word) : word;
     if (!a.startsWith('-') || a === '-') continue;
     if (a === '--') break;
     // the letters are read once for the word, not once for each option tried
@@ -360,7 +456,8 @@ function optionsIn(table: OutputOptions | undefined, args: readonly string[]): O
       if (value === undefined) continue;
       // an option whose value is the next word
       const at = value === NEXT ? ++i : i;
-      const file = value === NEXT ? args[at] : value;
+      const given = value === NEXT ? args[at] : value;
+      const file = given !== undefined && table.within ? table.within(given) : given;
       const needs = only?.[o];
       if (needs && !flagged(args, needs)) break;
       if (file !== undefined && namesFile(file) && !(table.pipes && /^[|!]/.test(file)))

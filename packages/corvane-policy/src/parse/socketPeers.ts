@@ -2,7 +2,7 @@
 // port or socket fed a request, a data store's port fed its commands, a file sent to another
 // machine): netcat's and telnet's operands as getopt reads them, wherever their options stand,
 // socat's addresses by their kinds, and the address openssl's and GnuTLS's TLS clients connect to.
-import { NETCAT_LISTENS, NETCATS, SOCAT_VALUES } from './lowering/socketRuns';
+import { addressParameters, NETCAT_LISTENS, NETCATS, SOCAT_VALUES } from './lowering/socketRuns';
 import { optionValue, readArgs } from './optionReader';
 import { wordSet } from './wordSet';
 
@@ -12,9 +12,18 @@ export type SocketPeer = { host: string; port?: string } | { socket: string };
 export interface SocketCall {
   /** What it connects to; none where it listens or only scans. */
   peers: readonly SocketPeer[];
-  /** socat's addresses, each with the peer it names, if any. */
-  addresses: readonly { text: string; peer?: SocketPeer }[];
+  /** socat's addresses, each with the peer it names, if any, and the files it writes. */
+  addresses: readonly SocatAddress[];
 }
+
+export interface SocatAddress {
+  text: string;
+  peer?: SocketPeer;
+  written: readonly string[];
+}
+
+/** How socat uses an address: for reading, for writing, or both (without -u, -U or a dual address). */
+type Use = 'read' | 'write' | 'both';
 
 /** The clients that send what they are fed to the address their words name (openssl by its s_client). */
 export const SOCKET_CLIENTS: ReadonlySet<string> = new Set([
@@ -69,32 +78,76 @@ function hostAndPort(parameters: string): SocketPeer | undefined {
   return { host, port: m[2]! };
 }
 
-function socatAddress(text: string): { text: string; peer?: SocketPeer } {
+function socatPeer(text: string): SocketPeer | undefined {
   const colon = text.indexOf(':');
-  if (colon < 0)
-    return /\//.test(text.split(',')[0]!) ? { text, peer: { socket: text.split(',')[0]! } } : { text };
+  if (colon < 0) return /\//.test(text.split(',')[0]!) ? { socket: text.split(',')[0]! } : undefined;
   const kind = text.slice(0, colon);
   const parameters = text.slice(colon + 1).split(',')[0]!;
-  if (SOCAT_NETWORK.test(kind) || SOCAT_PROXIED.test(kind)) {
-    const peer = hostAndPort(parameters);
-    return peer ? { text, peer } : { text };
-  }
-  return SOCAT_LOCAL.test(kind) ? { text, peer: { socket: parameters } } : { text };
+  if (SOCAT_NETWORK.test(kind) || SOCAT_PROXIED.test(kind)) return hostAndPort(parameters);
+  return SOCAT_LOCAL.test(kind) ? { socket: parameters } : undefined;
+}
+
+/** socat's address kinds that open a file by its name; CREATE's is only written. */
+const SOCAT_FILES = /^(?:create|open|gopen|pipe)$/i;
+/** The address options that name a file socat writes: readline's history, a pty's link, the lock files. */
+const SOCAT_OPTION_FILES = /^(?:history|link|lockfile|waitlock)=(.+)$/i;
+const READ_ONLY = /^rdonly(?:=1)?$/i;
+
+/**
+ * The files an address writes: the file it opens unless it is only read (by -u, -U, a dual address
+ * or rdonly), a path with a slash before any ':' or ',' being GOPEN's, and the files its options name.
+ */
+function socatWritten(text: string, use: Use): string[] {
+  const head = addressParameters(text);
+  const options = text.slice(head.length + 1).split(',');
+  const colon = head.indexOf(':');
+  const slash = head.indexOf('/');
+  const kind = colon < 0 ? head : head.slice(0, colon);
+  const file =
+    slash >= 0 && (colon < 0 || slash < colon)
+      ? head
+      : colon >= 0 && SOCAT_FILES.test(kind)
+        ? head.slice(colon + 1)
+        : undefined;
+  const writes = /^create$/i.test(kind) || (use !== 'read' && !options.some((o) => READ_ONLY.test(o)));
+  const named = options.flatMap((o) => SOCAT_OPTION_FILES.exec(o)?.[1] ?? []);
+  return file !== undefined && writes ? [file, ...named] : named;
+}
+
+function socatAddress(text: string, use: Use): SocatAddress {
+  const peer = socatPeer(text);
+  const written = socatWritten(text, use);
+  return peer ? { text, peer, written } : { text, written };
 }
 
 function socatCall(args: readonly string[]): SocketCall {
-  const addresses: { text: string; peer?: SocketPeer }[] = [];
+  const words: string[] = [];
+  let forward = false;
+  let backward = false;
   for (let k = 0; k < args.length; k++) {
     const w = args[k]!;
     if (w.length > 1 && w.startsWith('-')) {
+      forward ||= w === '-u';
+      backward ||= w === '-U';
       if (SOCAT_VALUES.has(w)) k++;
       continue;
     }
-    // two addresses of one channel, one read and one written
-    for (const part of w.split('!!')) addresses.push(socatAddress(part));
+    words.push(w);
   }
+  // -u reads the first address and writes the second, -U the other way round
+  const uses: readonly Use[] = forward ? ['read', 'write'] : backward ? ['write', 'read'] : ['both', 'both'];
+  const addresses = words.flatMap((w, n) => {
+    // two addresses of one channel, one read and one written
+    const parts = w.split('!!');
+    const dual: readonly Use[] = ['read', 'write'];
+    return parts.map((part, k) => socatAddress(part, parts.length === 2 ? dual[k]! : (uses[n] ?? 'both')));
+  });
   return { peers: addresses.flatMap((a) => (a.peer ? [a.peer] : [])), addresses };
 }
+
+/** The files a socat call's addresses write; the log and lock files its own options name are the output options'. */
+export const socatWrites = (args: readonly string[]): string[] =>
+  socatCall(args).addresses.flatMap((a) => a.written);
 
 const GNUTLS_VALUES = wordSet('-p --port');
 

@@ -47,7 +47,7 @@ export const SOCAT_VALUES: ReadonlySet<string> = new Set([
 ]);
 
 /** An address's text up to its options: the first comma outside quotes and brackets socat nests. */
-function addressParameters(text: string): string {
+export function addressParameters(text: string): string {
   let depth = 0;
   let quote: string | undefined;
   for (let k = 0; k < text.length; k++) {
