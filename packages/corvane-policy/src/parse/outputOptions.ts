@@ -2,6 +2,7 @@
 // own (time -o, strace -o) as well as a program's, read by the parser for the wrappers it strips
 // and by the checks for the program left.
 import { CURL_OPTIONS, WGET_OPTIONS } from './httpClientOptions';
+import { SORT_LONGS } from './longOptions';
 import { longName, type OptionSyntax } from './optionReader';
 
 interface OutputOptions {
@@ -89,11 +90,33 @@ const PHPUNIT_FILES = [
   ...['--coverage-clover', '--coverage-cobertura', '--coverage-crap4j', '--coverage-php'],
 ];
 
-/** The gettext tools that write the catalog -o names. */
-const GETTEXT = [
-  ...['msgfmt', 'msgunfmt', 'msgmerge', 'msginit', 'msgcat', 'msguniq', 'msgconv', 'msgen'],
-  ...['msgattrib', 'msgcomm', 'msgfilter', 'msggrep'],
-];
+/**
+ * A getopt program's output options, the long one also named by a beginning no other of `longs`
+ * has: where these are not all the program's long options, they are those that begin with the
+ * output option's letter, the only ones that can share a beginning with it.
+ */
+const getoptOutput = (longs: readonly string[], ...options: string[]): OutputOptions =>
+  withSyntax({ valued: new Set(options), longs }, ...options);
+
+/** The gettext tools that write the catalog -o names, with their long options that begin with "o", by their manuals. */
+const GETTEXT: Readonly<Record<string, readonly string[]>> = {
+  ...Object.fromEntries(
+    [
+      'msgfmt',
+      'msgunfmt',
+      'msgmerge',
+      'msginit',
+      'msgcat',
+      'msguniq',
+      'msgconv',
+      'msgen',
+      'msgfilter',
+      'msggrep',
+    ].map((p) => [p, ['output-file']]),
+  ),
+  msgcomm: ['omit-header', 'output-file'],
+  msgattrib: ['obsolete', 'only-file', 'only-fuzzy', 'only-obsolete', 'output-file'],
+};
 
 /** socat's log, and its lock files: -L's made, -W's waited for and then made. */
 const SOCAT_FILES = glued('-lf', '-L', '-W');
@@ -108,8 +131,9 @@ const GO_PROFILES = [
 ];
 
 const OUTPUT_OPTIONS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
-  ['sort', clustering('-o', '--output')],
-  ['shuf', clustering('-o', '--output')],
+  ['sort', getoptOutput(SORT_LONGS, '-o', '--output')],
+  // shuf's and iconv's only long option that begins with "o"
+  ['shuf', getoptOutput(['output'], '-o', '--output')],
   ['find', plain('-fprint', '-fprint0', '-fprintf', '-fls')],
   ['openssl', plain('-out', '-keyout')],
   ['gpg', clustering('-o', '--output')],
@@ -205,7 +229,7 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
   ['pandoc', plain('-o', '--output')],
   ['inkscape', plain('-o', '--export-filename')],
   ['exiftool', plain('-o')],
-  ['iconv', clustering('-o', '--output')],
+  ['iconv', getoptOutput(['output'], '-o', '--output')],
   ['uconv', plain('-o')],
   ['xsltproc', plain('-o', '--output')],
   ['xmllint', separate('-output', '--output', '-o')],
@@ -247,8 +271,11 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
   ['swig', separate('-o')],
   ['sphinx-build', plain('-w', '--warning-file')],
   // the gettext catalogs
-  ...GETTEXT.map((p): [string, OutputOptions] => [p, clustering('-o', '--output-file')]),
-  ['xgettext', clustering('-o', '--output')],
+  ...Object.entries(GETTEXT).map(([p, longs]): [string, OutputOptions] => [
+    p,
+    getoptOutput(longs, '-o', '--output-file'),
+  ]),
+  ['xgettext', getoptOutput(['omit-header', 'output', 'output-dir'], '-o', '--output')],
   ['uudecode', plain('-o')],
   ['mkcert', plain('-cert-file', '-key-file', '-p12-file')],
   ['terraform', ofVerbs(['plan'], '-out')],
@@ -393,7 +420,7 @@ const OUTPUT_FOLDERS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
   ['genhtml', plain('-o', '--output-directory')],
   ['llvm-cov', ofVerbs(['show'], '-output-dir', '--output-dir')],
   // the gettext tools' folders: xgettext's for its catalog, msgfmt's for the classes and modules it makes
-  ['xgettext', clustering('-p', '--output-dir')],
+  ['xgettext', getoptOutput(['omit-header', 'output', 'output-dir'], '-p', '--output-dir')],
   ['msgfmt', clustering('-d')],
   ['gem', ofVerbs(['install', 'update'], '-i', '--install-dir', '-n', '--bindir')],
 ]);
