@@ -349,6 +349,7 @@ describe('system checks', () => {
     ['coverage json -o ~/.zshrc', 'cmd.shellProfileWrite', 'coverage *', '/h/.zshrc'],
     ['coverage lcov -o ~/.profile', 'cmd.shellProfileWrite', 'coverage *', '/h/.profile'],
     ['coverage html -d ~/.config', 'cmd.shellProfileWrite', 'coverage *', '/h/.config'],
+    ['python3 -m coverage xml -o ~/.bashrc', 'cmd.shellProfileWrite', 'coverage *', '/h/.bashrc'],
     ['go test -coverprofile=/h/.bashrc ./...', 'cmd.shellProfileWrite', 'go *', '/h/.bashrc'],
     ['go test -cpuprofile ~/.bashrc ./...', 'cmd.shellProfileWrite', 'go *', '/h/.bashrc'],
     ['go test -trace=/h/.local/bin/git ./...', 'cmd.systemWrite', 'go *', '/h/.local/bin/git'],

@@ -68,6 +68,7 @@ const RUNNER_MODULES: ReadonlyMap<string, string> = new Map([
   ['pdm', 'pdm'],
   ['hatch', 'hatch'],
   ['pytest', 'pytest'],
+  ['coverage', 'coverage'],
   ['pip', 'pip'],
   ['build', 'pyproject-build'],
   ['pre_commit', 'pre-commit'],
