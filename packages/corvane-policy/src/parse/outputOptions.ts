@@ -276,6 +276,10 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
     getoptOutput(longs, '-o', '--output-file'),
   ]),
   ['xgettext', getoptOutput(['omit-header', 'output', 'output-dir'], '-o', '--output')],
+  // po4a's catalog made or brought up to date, and the translated document
+  ['po4a-gettextize', plain('-p', '--po')],
+  ['po4a-updatepo', plain('-p', '--po')],
+  ['po4a-translate', plain('-l', '--localized')],
   ['uudecode', plain('-o')],
   ['mkcert', plain('-cert-file', '-key-file', '-p12-file')],
   ['terraform', ofVerbs(['plan'], '-out')],

@@ -302,6 +302,19 @@ describe('system checks', () => {
     ['msgmerge -o ~/.zshrc a.po b.pot', 'cmd.shellProfileWrite', 'msgmerge *', '/h/.zshrc'],
     ['msgcat --output-file ~/.bashrc a.po b.po', 'cmd.shellProfileWrite', 'msgcat *', '/h/.bashrc'],
     ['xgettext -o ~/.bashrc a.c', 'cmd.shellProfileWrite', 'xgettext *', '/h/.bashrc'],
+    [
+      'po4a-gettextize -f text -m a.txt -p ~/.bashrc',
+      'cmd.shellProfileWrite',
+      'po4a-gettextize *',
+      '/h/.bashrc',
+    ],
+    ['po4a-updatepo -f text -m a.txt --po ~/.zshrc', 'cmd.shellProfileWrite', 'po4a-updatepo *', '/h/.zshrc'],
+    [
+      'po4a-translate -f text -m a.txt -p de.po -l ~/.bashrc',
+      'cmd.shellProfileWrite',
+      'po4a-translate *',
+      '/h/.bashrc',
+    ],
     // a long output option named by a beginning it alone has, as getopt takes it
     ['sort --out=/h/.bashrc x', 'cmd.shellProfileWrite', 'sort *', '/h/.bashrc'],
     ['sort --o ~/.zshrc x', 'cmd.shellProfileWrite', 'sort *', '/h/.zshrc'],
@@ -772,6 +785,7 @@ describe('system checks', () => {
     ['javac -d build/classes X.java', []],
     ['shuf -o out.txt in.txt', []],
     ['msgfmt -o build/de.mo de.po', []],
+    ['po4a-translate -f text -m a.txt -p ~/po/de.po -l build/a.de.txt', []],
     // a beginning two long options share names neither: getopt refuses it
     ['msgattrib --o ~/.bashrc x.po', []],
     ['xgettext --o ~/.bashrc a.c', []],
