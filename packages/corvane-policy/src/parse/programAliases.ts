@@ -1,6 +1,7 @@
 // The other names some systems install well-known programs under, each read as the program it is:
 // Homebrew installs GNU's tools beside the system's own with a "g" in front of their names, lima
-// its shorthands for the tools it runs in its machine with ".lima" after them.
+// its shorthands for the tools it runs in its machine with ".lima" after them; node's cross-env
+// is env by another name.
 
 /** GNU coreutils' programs; gdu and god are left out, being other programs' names too. */
 const COREUTILS = [
@@ -143,6 +144,8 @@ const ALIASES: ReadonlyMap<string, string> = new Map([
   ...[...COREUTILS, ...GNU_TOOLS].map((name): [string, string] => [`g${name}`, name]),
   // bfs is a find of its own, taking find's expressions
   ['bfs', 'find'],
+  // cross-env sets the variables before its command and runs it, as env does (it takes no options)
+  ['cross-env', 'env'],
   // lima's shorthands run the tool in its default instance, which sees the home at its own path
   ...['nerdctl', 'docker', 'podman', 'kubectl', 'apptainer'].map((name): [string, string] => [
     `${name}.lima`,

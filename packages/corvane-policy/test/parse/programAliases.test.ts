@@ -12,6 +12,9 @@ describe('programs under their other names', () => {
     ['gtime -p gchmod -R 777 /h', ['chmod -R 777 /h']],
     ['gxargs -0 grm -rf', ['rm -rf']],
     ['bfs /h -delete', ['find /h -delete']],
+    // node's cross-env sets the variables its command runs with, as env does
+    ['cross-env NODE_ENV=test rm -rf /h', ['rm -rf /h']],
+    ['cross-env NODE_ENV=production webpack --mode production', ['webpack --mode production']],
     // one program holding many: the program it is given by name runs
     ['toybox rm -rf /h', ['rm -rf /h']],
     ['coreutils --coreutils-prog=rm -rf /h', ['rm -rf /h']],
