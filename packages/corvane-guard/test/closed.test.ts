@@ -48,6 +48,13 @@ describe('the secret file names', () => {
     'CREDENTIALS.JSON',
     '/h/.local/share/fish/fish_history',
     '.envrc',
+    '/tmp/krb5cc_1000',
+    '/tmp/krb5cc_1000_AbC123',
+    '/run/user/1000/krb5cc',
+    '/run/user/1000/krb5cc/tkt4Xz',
+    '/etc/krb5.keytab',
+    'ci.keytab',
+    '/var/lib/krb5kdc/.k5.EXAMPLE.COM',
   ])('%s is secret', (name) => {
     expect(isSecretFile(name)).toBe(true);
   });
@@ -64,6 +71,10 @@ describe('the secret file names', () => {
     '.key',
     'id_rsa.old',
     'README.md',
+    '/etc/krb5.conf',
+    '/home/me/.k5login',
+    '/home/me/.k5identity',
+    'krb5.md',
   ])('%s is not secret', (name) => {
     expect(isSecretFile(name)).toBe(false);
   });

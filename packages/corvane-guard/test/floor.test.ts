@@ -157,7 +157,7 @@ describe('the command floor', () => {
     ["sbatch --wrap='grep -r foo ~'"],
     ["echo 'grep -r foo ~' | newgrp docker"],
     ['retry -t 3 -- rsync -a dotfiles/ ~/'],
-    ['k5start -U -f k.keytab -- rg foo ~'],
+    ['k5start -U -f svc.kt -- rg foo ~'],
     ['rr record tar -C ~ -xf a.tar'],
     ['gdb --args tar -C ~ -xf a.tar'],
     ["gdb -batch -ex 'run -C ~ -xf a.tar' tar"],
@@ -167,7 +167,7 @@ describe('the command floor', () => {
     ['srun --partit debug grep -r foo ~'],
     ['srun --chd=/home/me tar -xf a.tar'],
     ['rr tar -C ~ -xf a.tar'],
-    ['k5start -U -f k.keytab rg foo ~'],
+    ['k5start -U -f svc.kt rg foo ~'],
     ["gdb -batch -ex 'set args -C ~ -xf a.tar' -ex run tar"],
     ["lldb -b -o 'run -C ~ -xf a.tar' tar"],
     // a wrapper's, launcher's or debugger's option by a prefix of its name, its value glued

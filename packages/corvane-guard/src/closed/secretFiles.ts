@@ -31,6 +31,8 @@ export const SECRET_FILE_SUFFIXES: readonly string[] = [
   '.tfvars.json',
   '.tfstate',
   '.tfstate.backup',
+  // Kerberos' keytabs: a service's or a person's long-term keys, which log in as them anywhere
+  '.keytab',
 ];
 
 const SECRETS_EXCLUDED = [
@@ -74,8 +76,25 @@ const SECRETS_EXCLUDED = [
   '.rst',
 ];
 
+/**
+ * Kerberos' ticket caches by the names MIT's and Heimdal's libraries give them: the file cache
+ * (`krb5cc_<uid>`, with a random end where a login makes one) and the folder of a collection
+ * (`DIR:`, `krb5cc` in the runtime folder), whose every file is a cache.
+ */
+const TICKET_CACHE = /^krb5cc(?:_[^/]*)?$/;
+
+/** A path within a collection's folder of ticket caches. */
+const inTicketCache = (path: string): boolean =>
+  path
+    .split('/')
+    .slice(0, -1)
+    .some((folder) => TICKET_CACHE.test(folder));
+
 export const SECRET_FILE_PATTERNS: readonly { re: RegExp; excluded: readonly string[] }[] = [
   { re: /^id_[^/.]+$/, excluded: [] },
+  { re: TICKET_CACHE, excluded: [] },
+  // a KDC's stash file, the master key of its database of every principal's keys
+  { re: /^\.k5\.[^/]+$/, excluded: [] },
   { re: /^secrets\.[^/]+$/, excluded: SECRETS_EXCLUDED },
 ];
 
@@ -108,7 +127,7 @@ export function isSecretFile(path: string): boolean {
   for (const { re, excluded } of SECRET_FILE_PATTERNS)
     if (re.test(name) && !excluded.some((end) => name.endsWith(end))) return true;
   const whole = path.replaceAll('\\', '/').toLowerCase();
-  return SECRET_FILE_PATH_SUFFIXES.some((end) => whole.endsWith(end));
+  return inTicketCache(whole) || SECRET_FILE_PATH_SUFFIXES.some((end) => whole.endsWith(end));
 }
 
 /**
@@ -116,7 +135,7 @@ export function isSecretFile(path: string): boolean {
  * decides: each path a glob meets is asked of `isSecretFile` in turn, which keeps the exceptions.
  */
 export const SECRET_NAME_GLOBS: readonly string[] = [
-  ...['.env', '.env.*', '*.env', '.env-*', 'id_*', 'secrets.*', '*key*.pem'],
+  ...['.env', '.env.*', '*.env', '.env-*', 'id_*', 'secrets.*', '*key*.pem', 'krb5cc*', '.k5.*'],
   ...SECRET_FILE_NAMES,
   ...SECRET_FILE_SUFFIXES.map((end) => `*${end}`),
 ].map((name) => `**/${name}`);
