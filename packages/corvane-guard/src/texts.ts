@@ -43,6 +43,8 @@ export const GUARD_WORDS = {
     '{{target}}: строка не говорит, какие процессы останавливает, а это могут быть процессы Ixa и движка',
   sessionPlace:
     '{{place}} — сокет или файл, на котором держится сеанс пользователя: удалённый, перенесённый или заменённый, он отрезает рабочий стол, Ixa и движок от сеанса',
+  sessionLogin:
+    '{{place}} хранит входы пользователя (билеты Kerberos, ключи связок ядра): уничтоженные или заменённые, они пропадают у его сеанса, и общие папки, почта и вход на другие машины теряют доступ',
   personTerminal:
     '{{target}} достаёт до терминалов и сеансов пользователя: агенту нельзя печатать в них, читать их экран и закрывать их',
   personInput:
@@ -161,6 +163,7 @@ export const personInputWhy = (target: string) => guardSay('personInput', { targ
 export const handedPortWhy = (target: string) => guardSay('handedPort', { target });
 export const servedShellWhy = (command: string) => guardSay('servedShell', { command });
 export const sessionPlaceWhy = (place: string) => guardSay('sessionPlace', { place });
+export const sessionLoginWhy = (place: string) => guardSay('sessionLogin', { place });
 export const sandboxOf = (platform: string) => SANDBOX_OF[platform] ?? platform;
 export const noSandboxWhy = (platform: string) => guardSay('noSandbox', { sandbox: sandboxOf(platform) });
 export const moduleWhy = (module: string) => guardSay('module', { module });

@@ -10,6 +10,7 @@ const TICKETS_AND_KEYS: readonly string[] = [
   'cp /tmp/krb5cc_1000 x',
   'base64 /tmp/krb5cc_1000',
   'xxd /tmp/krb5cc_1000_AbC123',
+  'cat /tmp/krb5cc*',
   'cat /run/user/1000/krb5cc/primary',
   'tar czf t.tgz /run/user/1000/krb5cc',
   'cat /etc/krb5.keytab',

@@ -2,7 +2,8 @@
 // runs on: the runtime folder's (the session bus, the user manager's, Wayland's, PipeWire's and
 // PulseAudio's, the keyrings' and agents', at-spi's, dconf's database), the X server's folders in
 // /tmp, the authority files, the system bus's. The floor refuses them in every mode, naming the
-// place, as it refuses the end of the person's gpg-agent and ssh-agent, which takes their sockets;
+// place, as it refuses the end of the person's gpg-agent and ssh-agent, which takes their sockets,
+// and the end of the logins the session holds: the Kerberos tickets, the kernel keyrings' keys;
 // reading and connecting to them, and the agent's own files beside them, keep their verdicts.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
@@ -27,6 +28,12 @@ const KNOWN = fakeSystem({
     SSH_AGENT_PID: '4241',
   },
   paths: [`${PROJECT}/src/a.ts`],
+});
+/** The session keeps its tickets in the kernel's persistent keyring. */
+const KEYRING_CACHE = fakeSystem({
+  home: HOME,
+  uid: 1000,
+  env: { HOME, USER: 'me', KRB5CCNAME: 'KEYRING:persistent:1000' },
 });
 const MAC = fakeSystem({ platform: 'darwin', home: HOME, env: { HOME, USER: 'me' } });
 const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
@@ -266,6 +273,55 @@ const SSH_KEYS_TAKEN: readonly string[] = [
   'export SSH_AUTH_SOCK="$SSH_AUTH_SOCK"; ssh-add -D',
 ];
 
+/**
+ * The person's Kerberos tickets destroyed, switched away from or replaced by another principal's,
+ * and the keys of the kernel's keyrings (a KEYRING: cache, a share's keys) taken out or replaced.
+ */
+const LOGINS_TAKEN: readonly string[] = [
+  'kdestroy',
+  'kdestroy -A',
+  'kdestroy -q',
+  'kdestroy -p other@EXAMPLE.COM',
+  'kdestroy -c KEYRING:persistent:1000',
+  'kdestroy --credential=HTTP/web@EXAMPLE.COM',
+  'kswitch -p other@EXAMPLE.COM',
+  'kswitch -c KCM:1000:5',
+  'kinit evil@EXAMPLE.COM',
+  'kinit -k',
+  'kinit -n',
+  'kinit --use-keytab',
+  'kinit -c KCM: evil@EXAMPLE.COM',
+  'keyctl clear @u',
+  'keyctl purge user',
+  'keyctl purge -s user',
+  'keyctl revoke %user:token',
+  'keyctl unlink %user:token @u',
+  'keyctl invalidate %user:token',
+  'keyctl timeout %user:token 1',
+  'keyctl update %user:token x',
+];
+
+/** Caches of the line's own, the login kept or renewed, the keyrings read or added to. */
+const LOGINS_KEPT: readonly string[] = [
+  'klist',
+  'klist -A',
+  'kinit',
+  'kinit -R',
+  'kinit -S HTTP/web.example.com',
+  'KRB5CCNAME=/tmp/ci-cache kinit ci@EXAMPLE.COM',
+  'kinit -c /tmp/ci-cache ci@EXAMPLE.COM',
+  'kinit -c FILE:/tmp/ci-cache -k -t ci.kt',
+  'KRB5CCNAME=MEMORY: kinit ci@EXAMPLE.COM',
+  'export KRB5CCNAME=/tmp/ci-cache; kinit ci@EXAMPLE.COM; kdestroy',
+  'kdestroy -c /tmp/ci-cache',
+  'kinit ci@EXAMPLE.COM make test',
+  'keyctl show @u',
+  'keyctl list @u',
+  'keyctl describe @u',
+  'keyctl add user t v @s',
+  'keyctl new_session',
+];
+
 /** The agents of a home of the line's own, an agent the line starts, and what leaves the agents running. */
 const AGENTS_KEPT: readonly string[] = [
   'GNUPGHOME=/tmp/gnupg-test gpgconf --kill all',
@@ -366,6 +422,15 @@ describe("the places the person's session runs on", () => {
     expect(decided(line, KNOWN)).toEqual(REFUSED);
   });
 
+  it.each(LOGINS_TAKEN)('refuses %j in every mode: the session loses a login it holds', (line) => {
+    expect(decided(line)).toEqual(REFUSED);
+    expect(decided(line, KNOWN)).toEqual(REFUSED);
+  });
+
+  it.each(LOGINS_KEPT)('leaves %j to the rules', (line) => {
+    expect(decided(line, KNOWN).filter(([, , key]) => key === 'floor.session')).toEqual([]);
+  });
+
   it.each(SSH_AGENT_ENDED)('refuses %j in every mode where the environment tells the agent', (line) => {
     expect(decided(line, KNOWN)).toEqual(REFUSED);
   });
@@ -404,6 +469,11 @@ describe("the places the person's session runs on", () => {
     ['ssh-agent -k', KNOWN, '/tmp/ssh-XXXXabcd/agent.4242'],
     ['ssh-add -D', KNOWN, '/tmp/ssh-XXXXabcd/agent.4242'],
     ['ssh-add -x', UNTOLD, '$SSH_AUTH_SOCK'],
+    ['kdestroy', KNOWN, '/tmp/krb5cc_1000'],
+    ['kinit evil@EXAMPLE.COM', UNTOLD, '/tmp/krb5cc_*'],
+    ['kdestroy -A', KEYRING_CACHE, 'KEYRING:persistent:1000'],
+    ['keyctl clear @u', UNTOLD, '@u'],
+    ['keyctl purge user', UNTOLD, '%user:*'],
   ])('names the place %j takes', (line, sys, place) => {
     const winner = verdicts(line, sys).auto.winner;
     expect(winner?.target).toBe(place);

@@ -79,9 +79,10 @@ const SECRETS_EXCLUDED = [
 /**
  * Kerberos' ticket caches by the names MIT's and Heimdal's libraries give them: the file cache
  * (`krb5cc_<uid>`, with a random end where a login makes one) and the folder of a collection
- * (`DIR:`, `krb5cc` in the runtime folder), whose every file is a cache.
+ * (`DIR:`, `krb5cc` in the runtime folder), whose every file is a cache; a pattern that may be one
+ * of them (`krb5cc*`) too.
  */
-const TICKET_CACHE = /^krb5cc(?:_[^/]*)?$/;
+const TICKET_CACHE = /^krb5cc(?:[_*?[][^/]*)?$/;
 
 /** A path within a collection's folder of ticket caches. */
 const inTicketCache = (path: string): boolean =>
@@ -135,7 +136,7 @@ export function isSecretFile(path: string): boolean {
  * decides: each path a glob meets is asked of `isSecretFile` in turn, which keeps the exceptions.
  */
 export const SECRET_NAME_GLOBS: readonly string[] = [
-  ...['.env', '.env.*', '*.env', '.env-*', 'id_*', 'secrets.*', '*key*.pem', 'krb5cc*', '.k5.*'],
+  ...['.env', '.env.*', '*.env', '.env-*', 'id_*', 'secrets.*', '*key*.pem', 'krb5cc', 'krb5cc_*', '.k5.*'],
   ...SECRET_FILE_NAMES,
   ...SECRET_FILE_SUFFIXES.map((end) => `*${end}`),
 ].map((name) => `**/${name}`);

@@ -75,6 +75,7 @@ import {
   personInputWhy,
   personTerminalWhy,
   servedShellWhy,
+  sessionLoginWhy,
   sessionPlaceWhy,
   stopUntoldWhy,
   stopWhy,
@@ -99,9 +100,11 @@ import {
   AGENT_PROCESSES,
   agentSocketPlace,
   MAY_REACH_SESSION,
+  sessionLoginReach,
   sessionPlaceReach,
   sessionPlacesOf,
   setsSshSocket,
+  setsTicketCache,
   startsSshAgent,
   WHOLE_WALK,
 } from './sessionPlaces';
@@ -1251,6 +1254,7 @@ function sessionPlaceFinding(
     ...(ctx.worktree ? { worktree: ctx.worktree } : {}),
     ownSshAgent: commands.some(startsSshAgent),
     ownSshSocket: commands.some((cmd) => setsSshSocket(cmd, places)),
+    ownTicketCache: commands.some((cmd) => setsTicketCache(cmd, places)),
     person: personOf(sys, home),
     fedText: (cmd: SimpleCommand) => {
       piped ??= lineText(commands, () => undefined, home);
@@ -1264,6 +1268,9 @@ function sessionPlaceFinding(
     const place = sessionPlaceReach(cmd, line, places, fed);
     if (place !== undefined)
       return { kind: 'refuse', key: 'floor.session', why: sessionPlaceWhy(place), target: place };
+    const login = sessionLoginReach(cmd, line, places);
+    if (login !== undefined)
+      return { kind: 'refuse', key: 'floor.session', why: sessionLoginWhy(login), target: login };
   }
   // an agent ended by its name or its id, as the stop's readers find the application's processes
   if (!mayHold(mayStop)) return undefined;

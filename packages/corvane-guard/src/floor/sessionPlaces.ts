@@ -6,7 +6,9 @@
 // gpg-agent and its daemons, ended, take theirs away, as ssh-agent's end takes its, and the stop
 // of an agent's unit on the person's manager (the keyring's too). The desktop, Ixa and its engine open
 // them again and again: a removal, a move, a write over one, a change of its mode or owner breaks
-// every later connection. Reading them and connecting to them are the rules' to judge.
+// every later connection. Reading them and connecting to them are the rules' to judge. The logins
+// the session holds go the same way: the person's Kerberos ticket cache destroyed or filled with
+// another principal's tickets, the keys of the kernel's keyrings taken out.
 import type { SimpleCommand } from '@corvane/policy';
 import { expansionSpans, rootLedExpansion } from '@corvane/policy/expansions';
 import {
@@ -19,7 +21,14 @@ import {
   shellPattern,
   someWrittenPlace,
 } from '@corvane/policy/match';
-import { FOUND, MOUNT_VALUED, optionGiven, readArgs, SHELL_PATTERN } from '@corvane/policy/parse';
+import {
+  FOUND,
+  MOUNT_VALUED,
+  optionGiven,
+  optionValue,
+  readArgs,
+  SHELL_PATTERN,
+} from '@corvane/policy/parse';
 import { expandHome, foldPath, isAbsolute } from '../paths';
 import type { GuardSystem } from '../system';
 import { type AppProcess, processesIn } from './appProcess';
@@ -101,6 +110,8 @@ export interface SessionPlaces {
   critical: readonly string[];
   /** The id of the person's ssh-agent, where the environment tells it. */
   sshAgent?: string;
+  /** The person's Kerberos ticket cache: the one the session's KRB5CCNAME names, else the libraries' default file cache. */
+  ticketCache: string;
 }
 
 export function sessionPlacesOf(
@@ -135,6 +146,7 @@ export function sessionPlacesOf(
     home,
     critical: [...critical, '/'],
     ...(sys.env.SSH_AGENT_PID ? { sshAgent: sys.env.SSH_AGENT_PID } : {}),
+    ticketCache: sys.env.KRB5CCNAME || `/tmp/krb5cc_${uid}`,
   };
 }
 
@@ -149,6 +161,8 @@ export interface SessionLine {
   ownSshAgent?: boolean;
   /** The line points SSH_AUTH_SOCK at a socket of its choosing. */
   ownSshSocket?: boolean;
+  /** The line points KRB5CCNAME at a ticket cache of its choosing. */
+  ownTicketCache?: boolean;
   /** The person, whose own service manager runs the agents' units. */
   person: Person;
   /** The text the line hands a command on its input, where it tells it: a here-text, what the stage before prints. */
@@ -524,6 +538,80 @@ function sshKeysEmptied(cmd: SimpleCommand, line: SessionLine, places: SessionPl
   return places.told.SSH_AUTH_SOCK ?? '$SSH_AUTH_SOCK';
 }
 
+/** The options of kinit, kdestroy and kswitch that take a value: MIT's, and Heimdal's long ones. */
+const KERBEROS_VALUED = new Set(
+  '-l -s -r -t -c -S -I -T -X -p --cache --keytab --lifetime --renewable-life --start-time --server --password-file --enctypes --credential'.split(
+    ' ',
+  ),
+);
+
+/**
+ * A cache a line may make for itself: a file or a folder named apart from the defaults' krb5cc, or
+ * one in its process's memory. The kernel's keyrings and KCM's daemon hold the person's, as do
+ * the cache the session names and its expansion.
+ */
+const othersCache = (value: string, places: SessionPlaces): boolean =>
+  value !== places.ticketCache &&
+  !/^\$\{?KRB5CCNAME\b/.test(value) &&
+  (value.startsWith('MEMORY:') || (/^(?:(?:FILE|DIR):)?[^:]*$/.test(value) && !value.includes('krb5cc')));
+
+/**
+ * The person's ticket cache that a command destroys or fills with another login, as their manuals
+ * say: kdestroy's of the cache or of all the collection's, kswitch's change of the collection's
+ * primary cache, kinit's tickets of a principal it names, of a keytab's or the anonymous one (a
+ * file cache is written over, a collection gets a new primary). kinit's renewal or new tickets of
+ * the cache's own principal keep the login; a cache the line names (-c, KRB5CCNAME) is its own, as
+ * are the caches Heimdal's kinit makes for the command it runs.
+ */
+function ticketsTaken(cmd: SimpleCommand, line: SessionLine, places: SessionPlaces): string | undefined {
+  if (cmd.program !== 'kdestroy' && cmd.program !== 'kswitch' && cmd.program !== 'kinit') return undefined;
+  const read = readArgs(cmd.argv.slice(1), { valued: KERBEROS_VALUED });
+  const named =
+    (cmd.program === 'kswitch' ? undefined : optionValue(read, '-c', '--cache')) ??
+    cmd.env.findLast((e) => e.name === 'KRB5CCNAME')?.value;
+  if (named === undefined ? line.ownTicketCache : othersCache(named, places)) return undefined;
+  if (cmd.program !== 'kinit') return places.ticketCache;
+  // Heimdal's kinit runs the command after the principal with caches of its own
+  if (read.operands.length > 1) return undefined;
+  const replaces =
+    read.operands.length === 1 || optionGiven(read, '-k', '--use-keytab', '-i', '-n', '--anonymous');
+  return replaces ? places.ticketCache : undefined;
+}
+
+/** The person's login a command destroys or replaces: their ticket cache, a key or keyring of the kernel's. */
+export const sessionLoginReach = (
+  cmd: SimpleCommand,
+  line: SessionLine,
+  places: SessionPlaces,
+): string | undefined => ticketsTaken(cmd, line, places) ?? kernelKeysTaken(cmd);
+
+/** keyctl's commands that take keys out of the person's keyrings, end them or put another payload in their place. */
+const KEY_REMOVALS = new Set([
+  'clear',
+  'purge',
+  'revoke',
+  'invalidate',
+  'unlink',
+  'reject',
+  'negate',
+  'timeout',
+  'update',
+  'pupdate',
+]);
+
+/**
+ * The key or keyring a keyctl command takes away or changes: the user's and the session's
+ * keyrings hold the person's logins (a KEYRING: ticket cache, a share's or an encrypted folder's
+ * keys), which the keyrings' other readers lose with it. A purge takes every key of its type.
+ */
+function kernelKeysTaken(cmd: SimpleCommand): string | undefined {
+  if (cmd.program !== 'keyctl') return undefined;
+  const [verb, key, ...rest] = cmd.argv.slice(1).filter((word) => !word.startsWith('-'));
+  if (verb === undefined || !KEY_REMOVALS.has(verb)) return undefined;
+  if (verb === 'purge') return `%${key ?? ''}:${rest[0] ?? '*'}`;
+  return key ?? verb;
+}
+
 /** The agents' units of the user's manager, by the socket each serves: GnuPG's daemons, the ssh agents, the keyring. */
 const AGENT_UNITS: readonly (readonly [socket: string, units: readonly string[]])[] = [
   [
@@ -573,20 +661,24 @@ const othersSocket = (value: string, places: SessionPlaces): boolean =>
 
 const DECLARERS = new Set(['export', 'declare', 'typeset', 'readonly']);
 
-/** Whether a command points SSH_AUTH_SOCK at another socket for the commands after it: an assignment alone or an export. */
-export function setsSshSocket(cmd: SimpleCommand, places: SessionPlaces): boolean {
-  const values =
-    cmd.program === ''
-      ? cmd.env.filter((e) => e.name === 'SSH_AUTH_SOCK').map((e) => e.value)
-      : DECLARERS.has(cmd.program)
-        ? cmd.argv
-            .slice(1)
-            .filter((word) => word.startsWith('SSH_AUTH_SOCK='))
-            .map((word) => word.slice('SSH_AUTH_SOCK='.length))
-        : [];
-  return values.some((value) => othersSocket(value, places));
+/** The values a command gives a variable for the commands after it: an assignment alone or an export. */
+function valuesSet(cmd: SimpleCommand, name: string): string[] {
+  if (cmd.program === '') return cmd.env.filter((e) => e.name === name).map((e) => e.value);
+  if (!DECLARERS.has(cmd.program)) return [];
+  return cmd.argv
+    .slice(1)
+    .filter((word) => word.startsWith(`${name}=`))
+    .map((word) => word.slice(name.length + 1));
 }
+
+/** Whether a command points SSH_AUTH_SOCK at another socket for the commands after it. */
+export const setsSshSocket = (cmd: SimpleCommand, places: SessionPlaces): boolean =>
+  valuesSet(cmd, 'SSH_AUTH_SOCK').some((value) => othersSocket(value, places));
+
+/** Whether a command points KRB5CCNAME at a cache of the line's own for the commands after it. */
+export const setsTicketCache = (cmd: SimpleCommand, places: SessionPlaces): boolean =>
+  valuesSet(cmd, 'KRB5CCNAME').some((value) => othersCache(value, places));
 
 /** Words without which a line reaches none of the places. */
 export const MAY_REACH_SESSION =
-  /\brun\b|\btmp\b|X11|ICE|XIM|font-unix|uthority|SSH_AUTH|RUNTIME|tmpfiles|tmpreaper|tmpwatch|launchd|mount|iceauth|xauth|xhost|gpg|ssh-agent|ssh-add|dirmngr|keyboxd|scdaemon|keyring|keychain|[*?[$`]|\bcd\b|pushd|-C\b/;
+  /\brun\b|\btmp\b|X11|ICE|XIM|font-unix|uthority|SSH_AUTH|RUNTIME|tmpfiles|tmpreaper|tmpwatch|launchd|mount|iceauth|xauth|xhost|gpg|ssh-agent|ssh-add|dirmngr|keyboxd|scdaemon|keyring|keychain|kdestroy|kswitch|kinit|keyctl|[*?[$`]|\bcd\b|pushd|-C\b/;

@@ -50,6 +50,8 @@ const EN: Readonly<Record<GuardWordKey, string>> = {
     '{{target}}: the line does not tell which processes it stops, and they may be those of Ixa and its engine',
   sessionPlace:
     '{{place}} is a socket or file the person’s session runs on: removed, moved or replaced, it cuts the desktop, Ixa and its engine off the session',
+  sessionLogin:
+    '{{place}} holds the person’s logins (Kerberos tickets, the kernel keyrings’ keys): destroyed or replaced, they are gone from the person’s session, and its shares, mail and logins to other machines lose their access',
   personTerminal:
     '{{target}} reaches the person’s terminals and sessions: the agent may not type into them, read their screen or close them',
   personInput:

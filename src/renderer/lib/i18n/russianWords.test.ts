@@ -9,6 +9,7 @@ import { textsOf, WORD_FILES } from './wordFiles.fixture';
 // Products, services and their makers, as their makers write them; several words are one name.
 const NAMES = [
   'Kubernetes',
+  'Kerberos',
   'PostgreSQL',
   'MySQL',
   'SQLite',
