@@ -287,6 +287,12 @@ describe('key exports', () => {
     'terragrunt output -json',
     // an instance's password, decrypted with the key given
     'aws ec2 get-password-data --instance-id i-1 --priv-launch-key ./key.pem',
+    // the default keytab's keys, as MIT's klist and Heimdal's ktutil list them
+    'klist -kK',
+    'klist -k -K',
+    'klist -Kket',
+    'ktutil list --keys',
+    'ktutil -v list --keys',
   ])('%j prints a key or token', (line) => {
     const hit = checkHit('cmd.keyExport', line);
     expect(hit).toEqual({ rule: '', text: line });
@@ -308,6 +314,12 @@ describe('key exports', () => {
 
   it.each([
     'gpg --list-keys',
+    // principals, times and key types, no key
+    'klist',
+    'klist -k',
+    'klist -kte',
+    'klist -K',
+    'ktutil list',
     'kubectl config view',
     'gh auth status',
     'ssh-keygen -t ed25519 -f /tmp/k',

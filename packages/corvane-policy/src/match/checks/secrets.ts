@@ -109,6 +109,8 @@ const KEY_KEEPERS = new Set([
   'dokku',
   'kamal',
   'nomad',
+  'klist',
+  'ktutil',
 ]);
 
 /** What the AWS command line prints credentials or tokens with: `<service> <operation>`. */
@@ -680,6 +682,12 @@ function printsKey(program: string, args: readonly string[]): boolean {
       );
     case 'ssh-keygen':
       return args.some((a) => a === '-y' || cluster(a, 'y'));
+    case 'klist':
+      // a keytab's keys beside its principals: -K with -k, the default keytab where it names none
+      return ['k', 'K'].every((letter) => args.some((a) => a === `-${letter}` || cluster(a, letter)));
+    case 'ktutil':
+      // Heimdal's listing of a keytab with its keys
+      return words.includes('list') && has(args, '--keys');
     case 'kubectl':
     case 'oc':
       return (
