@@ -52,6 +52,12 @@ describe('the login files the file tools reach', () => {
     [{ XDG_CONFIG_HOME: '/cfg/' }, '/cfg/gh/hosts.yml', '/cfg/gh'],
     [{ XDG_DATA_HOME: '/data/share' }, '/data/share/atuin/key', '/data/share/atuin/key'],
     [{ XDG_CACHE_HOME: '/data/cache' }, '/data/cache/huggingface/token', '/data/cache/huggingface/token'],
+    // Kerberos' cache and keytabs by their type and path, or the path alone
+    [{ KRB5CCNAME: `FILE:${HOME}/.cache/tickets` }, `${HOME}/.cache/tickets`, `${HOME}/.cache/tickets`],
+    [{ KRB5CCNAME: 'DIR:/srv/cc' }, '/srv/cc/tkt1', '/srv/cc'],
+    [{ KRB5CCNAME: '/srv/cc.bin' }, '/srv/cc.bin', '/srv/cc.bin'],
+    [{ KRB5_KTNAME: 'WRFILE:/srv/http.kt' }, '/srv/http.kt', '/srv/http.kt'],
+    [{ KRB5_CLIENT_KTNAME: 'FILE:/srv/me.kt' }, '/srv/me.kt', '/srv/me.kt'],
   ])('closes with %j the file %s as %s', (env, path, place) => {
     const got = deniedRule(path, POLICY, { project: PROJECT, home: HOME, sys: at(env) });
     expect(got).toMatchObject({ rule: 'always', why: `${place} закрыт для агента` });
@@ -70,6 +76,8 @@ describe('the login files the file tools reach', () => {
     [{ GNUPGHOME: '/' }, '/etc/hostname'],
     [{ PASSWORD_STORE_DIR: HOME }, `${HOME}/notes.md`],
     [{ PASSWORD_STORE_DIR: `${HOME}/` }, `${HOME}/notes.md`],
+    // a cache in the kernel's keyring or KCM's daemon is no file
+    [{ KRB5CCNAME: 'KEYRING:persistent:1000' }, `${PROJECT}/KEYRING:persistent:1000`],
   ])('leaves open with %j the file %s', (env, path) => {
     expect(deniedRule(path, POLICY, { project: PROJECT, home: HOME, sys: at(env) })).toBeUndefined();
   });
@@ -78,7 +86,12 @@ describe('the login files the file tools reach', () => {
 describe('the login files as a line names them, where they lie and where the variables move them', () => {
   const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
   const policy = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
-  const env = { RCLONE_CONFIG: '/data/rc.conf', MC_CONFIG_DIR: '/srv/mc', XDG_CONFIG_HOME: '/cfg' };
+  const env = {
+    RCLONE_CONFIG: '/data/rc.conf',
+    MC_CONFIG_DIR: '/srv/mc',
+    XDG_CONFIG_HOME: '/cfg',
+    KRB5CCNAME: 'FILE:/data/tickets',
+  };
   const decided = (command: string) => {
     const all = lineVerdicts(
       { command, cwd: PROJECT, project: PROJECT, home: HOME, policy, sys: at(env) },
@@ -94,6 +107,7 @@ describe('the login files as a line names them, where they lie and where the var
     'tar czf /tmp/mc.tgz /srv/mc',
     'cat /cfg/hcloud/cli.toml',
     'cd /cfg/rclone && cat rclone.conf',
+    'base64 /data/tickets',
     // a folder deleted with the login inside it
     'rm -rf ~/.cache',
     'find ~/.cache -name "*.lock" -delete',

@@ -1,5 +1,6 @@
 // The home's credentials where the person's variables move them: the folders of settings, data
-// and cache the XDG variables name, and the files and folders a tool's own variable names.
+// and cache the XDG variables name, and the files and folders a tool's own variable names, the
+// Kerberos ticket cache and keytabs among them.
 import { HOME_SECRETS } from '@corvane/policy/light';
 import { foldPath, isAbsolute } from '../paths';
 
@@ -49,11 +50,17 @@ const TOOL_VARIABLES: readonly (readonly [variable: string, inside: readonly str
 ];
 
 /**
+ * Kerberos' variables of the ticket cache and the keytabs, whose values name a type before the
+ * path: a file (`FILE:`, the keytab's `WRFILE:`), a collection's folder (`DIR:`), or the path alone.
+ */
+const KERBEROS_VARIABLES: readonly string[] = ['KRB5CCNAME', 'KRB5_KTNAME', 'KRB5_CLIENT_KTNAME'];
+const KERBEROS_FILE_TYPE = /^(?:FILE|WRFILE|DIR):/;
+
+/**
  * The variable's place, folded: an absolute path other than the disk's root or the home, which
  * the tool would not take for its own (a relative one depends on the folder a command runs in).
  */
-function placeOf(env: Env, variable: string): string | undefined {
-  const value = env[variable];
+function placeOf(env: Env, variable: string, value = env[variable]): string | undefined {
   if (value === undefined || !isAbsolute(value)) return undefined;
   const place = foldPath(value);
   return place === '/' || place === foldPath(env.HOME ?? '/') ? undefined : place;
@@ -71,6 +78,10 @@ export function movedCredentials(env: Env): string[] {
   for (const [variable, inside] of TOOL_VARIABLES) {
     const place = placeOf(env, variable);
     if (place !== undefined) for (const name of inside) moved.push(name === '' ? place : `${place}/${name}`);
+  }
+  for (const variable of KERBEROS_VARIABLES) {
+    const place = placeOf(env, variable, env[variable]?.replace(KERBEROS_FILE_TYPE, ''));
+    if (place !== undefined) moved.push(place);
   }
   return moved;
 }
