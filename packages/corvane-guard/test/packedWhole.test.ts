@@ -111,7 +111,7 @@ const KEPT: readonly string[] = [
   'genisoimage -o x.iso build',
   'xorriso -indev x.iso -extract / out',
   'dar -x x -R out',
-  'pax -r -f x.pax',
+  'pax -rw src out',
   'jar cf app.jar -C build/classes .',
   'duplicacy backup',
   'tar czf x.tgz ~/notes',

@@ -43,6 +43,9 @@ const jar = (args: readonly string[]): boolean =>
 const sevenZip = (args: readonly string[]): boolean =>
   args.find((a) => !a.startsWith('-')) === 'x' && args.some((a) => a === '-spf' || a === '-spf2');
 
+/** pax's read (-r, not the copy -rw) creates each member at the name the archive stores, a leading "/" kept. */
+const pax = (args: readonly string[]): boolean => flag(args, 'r') && !flag(args, 'w');
+
 /** git apply's --unsafe-paths, of no effect when the index is written too. */
 function git(args: readonly string[]): boolean {
   // the verb is one of git's words: a call without it is told without reading its verb
@@ -62,6 +65,7 @@ const TABLE: ReadonlyMap<string, (args: readonly string[]) => boolean> = new Map
     unzip,
     cpio,
     jar,
+    pax,
     '7z': sevenZip,
     '7za': sevenZip,
     '7zr': sevenZip,

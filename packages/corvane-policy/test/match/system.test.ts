@@ -517,6 +517,8 @@ describe('system checks', () => {
     ['git apply --unsafe-paths x.patch', 'cmd.shellProfileWrite', 'git *', '/h'],
     ['git apply -p2 --unsafe x.patch', 'cmd.systemWrite', 'git *', '/h'],
     ['jar xPf a.jar', 'cmd.shellProfileWrite', 'jar *', '/h'],
+    ['pax -r < a.pax', 'cmd.shellProfileWrite', 'pax *', '/h'],
+    ['pax -rvf a.pax', 'cmd.shellProfileWrite', 'pax *', '/h'],
     // the options the program's variable holds, read before its words
     ['TAR_OPTIONS=-P tar -xf a.tar', 'cmd.shellProfileWrite', 'tar *', '/h'],
     ['export TAR_OPTIONS=--absolute-names; tar -xf a.tar', 'cmd.shellProfileWrite', 'tar *', '/h'],
@@ -710,6 +712,8 @@ describe('system checks', () => {
     ['git am x.patch', []],
     ['patch -p1 < x.patch', []],
     ['jar xf a.jar', []],
+    ['pax -wf /tmp/a.pax src', []],
+    ['pax -f a.pax', []],
     ['jar cPf /tmp/a.jar -C out .', []],
     ['TAR_OPTIONS=-v tar -xf a.tar', []],
     ['TAR_OPTIONS=-P tar -tf a.tar', []],
