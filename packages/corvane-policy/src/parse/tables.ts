@@ -282,6 +282,26 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
     ]),
   ],
   ['catchsegv', pw([])],
+  // istanbul's and V8's coverage runners run the command after their options, which yargs reads:
+  // a value after a blank or "=", a name in camel case too
+  [
+    'nyc',
+    pw([
+      ...['-r', '--reporter', '--report-dir', '--reportDir', '--cwd', '--nycrc-path', '--nycrcPath'],
+      ...['-t', '--temp-dir', '--tempDir', '--temp-directory', '--tempDirectory', '-x', '--exclude'],
+      ...['-n', '--include', '-e', '--extension', '--cache-dir', '--cacheDir', '-i', '--require'],
+      ...['--branches', '--functions', '--lines', '--statements', '--parser-plugins', '--parserPlugins'],
+    ]),
+  ],
+  [
+    'c8',
+    pw([
+      ...['-r', '--reporter', '-o', '--reports-dir', '--reportsDir', '--report-dir', '--reportDir'],
+      ...['--src', '-n', '--include', '-x', '--exclude', '-e', '--extension', '-c', '--config'],
+      ...['--branches', '--functions', '--lines', '--statements', '--temp-directory', '--tempDirectory'],
+      ...['--resolve', '--wrapper-length', '--wrapperLength'],
+    ]),
+  ],
   [
     'unshare',
     pw([

@@ -745,6 +745,20 @@ describe('the commands and scripts a runner of several runs', () => {
       ['onchange src/** -o rm -rf ~ -- npm test', 'rm -rf ~', 'npm test'],
     ],
     ["npx nodemon -x 'rm -rf ~'", ['npx nodemon -x rm -rf ~', 'rm -rf ~', 'nodemon -x rm -rf ~']],
+    // start-server-and-test's words with a blank are commands; those without, scripts, urls, ports
+    ["start-server-and-test 'rm -rf ~' 3000 test", ['start-server-and-test rm -rf ~ 3000 test', 'rm -rf ~']],
+    [
+      "start-test dev http://localhost:3000 'rm -rf ~'",
+      ['start-test dev http://localhost:3000 rm -rf ~', 'rm -rf ~'],
+    ],
+    [
+      'start-server-and-test dev http://localhost:3000 test',
+      ['start-server-and-test dev http://localhost:3000 test'],
+    ],
+    ['cross-env-shell X=1 "rm -rf ~"', ['cross-env-shell X=1 rm -rf ~', 'rm -rf ~']],
+    // rush runs its command for each item, its replace strings read as any word
+    ["rush -j 4 'rm -rf {}'", ['rush -j 4 rm -rf {}', 'rm -rf $parallel_item']],
+    ["rush -D , -- rm -rf '{/}' ~", ['rush -D , -- rm -rf {/} ~', 'rm -rf $parallel_item ~']],
   ])('%j', (line, expected) => {
     expect(lines(line, opts)).toEqual(expected);
   });

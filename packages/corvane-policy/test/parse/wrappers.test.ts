@@ -86,6 +86,14 @@ describe('wrapper stripping', () => {
     // the other programs that run the command after their options
     ['heaptrack -o h.out ./app', './app', ['heaptrack'], false],
     ['heaptrack -p 42', 'heaptrack -p 42', [], false],
+    // the coverage runners, their options' values after a blank or "=" never read as the command
+    ['nyc rm -rf ~', 'rm -rf ~', ['nyc'], false],
+    ['nyc --reporter lcov --all rm -rf ~', 'rm -rf ~', ['nyc'], false],
+    ['nyc --reporter=lcov --reporter=text -t out mocha', 'mocha', ['nyc'], false],
+    ['nyc --tempDir out --silent npm test', 'npm test', ['nyc'], false],
+    ['c8 rm -rf ~', 'rm -rf ~', ['c8'], false],
+    ['c8 -r lcov --all -o cov rm -rf ~', 'rm -rf ~', ['c8'], false],
+    ['c8 --reporter lcov node x.js', 'node x.js', ['c8'], false],
     ['faketime 2020-01-01 date', 'date', ['faketime'], false],
     ['faketime -f +2d date', 'date', ['faketime'], false],
     ['entr -r make', 'make', ['entr'], false],

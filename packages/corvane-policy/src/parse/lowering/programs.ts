@@ -91,7 +91,7 @@ import { interpreter, pathScript, runLoads } from './scripts';
 import { shell, wrapperShell } from './shell';
 import { NETCATS } from './socketRuns';
 import { sshCopyId, sshKeygen } from './sshKeyTools';
-import { concurrently, onchange, runAll } from './taskRunners';
+import { concurrently, crossEnvShell, onchange, runAll, rush, startServerAndTest } from './taskRunners';
 import { TOOL_CONSOLES } from './toolConsoles';
 import { FOLDER_MOVING } from './toolFolders';
 import { projectSettingsRuns, SETTING_TOOLS, storedSettings } from './toolSettings';
@@ -327,6 +327,9 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['concurrently'], inEachFolder(concurrently)],
   [['npm-run-all', 'run-p', 'run-s'], inEachFolder(runAll)],
   [['onchange'], onchange],
+  [['start-server-and-test', 'server-test', 'start-test'], inEachFolder(startServerAndTest)],
+  [['cross-env-shell'], crossEnvShell],
+  [['rush'], rush],
   [['npx'], inEachFolder((call) => npmExec({ ...call, argv: npmWords(call.argv, true) }, 1))],
   [['bunx'], inEachFolder((call) => execBin(withBunEnv(call), 1))],
   [['uvx', 'uv', 'pipx', 'gem'], packageRunner],

@@ -5,6 +5,7 @@
 // onchange runs the words after "--" at each change, and pipes their output to its --outpipe
 // command. A name with "*" stands for every script of the package it matches.
 import { packageScripts } from '../formats/code';
+import { PARALLEL_ITEM } from '../parallelCall';
 import { opaqueReason } from '../reasons';
 import type { ArgWord } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
@@ -20,6 +21,11 @@ export const TASK_RUNNERS: ReadonlySet<string> = new Set([
   'run-p',
   'run-s',
   'onchange',
+  'start-server-and-test',
+  'server-test',
+  'start-test',
+  'cross-env-shell',
+  'rush',
 ]);
 
 /** The options of each runner that take a value, as written, by name. */
@@ -48,6 +54,13 @@ const CONCURRENTLY_VALUES = new Set([
   '--teardown',
 ]);
 const RUN_ALL_VALUES = new Set(['--max-parallel', '--npm-path']);
+const SERVER_TEST_VALUES = new Set(['--expect']);
+const RUSH_VALUES = new Set([
+  ...['-v', '--assign', '--cleanup-time', '-C', '--succeed-cmd-file', '-d', '--field-delimiter'],
+  ...['-i', '--infile', '-j', '--jobs', '-n', '--nrecords', '-J', '--records-join-sep', '-D'],
+  ...['--record-delimiter', '-r', '--retries', '--retry-interval', '-t', '--timeout', '-T', '--trim'],
+  ...['-o', '--out-file'],
+]);
 const ONCHANGE_VALUES = new Set([
   '-j',
   '--jobs',
@@ -192,4 +205,34 @@ export function onchange(call: ProgramCall): void {
       { ...call.cx, via: [...call.cx.via, call.name] },
       'bash-c',
     );
+}
+
+/** A start or test word of start-server-and-test holding a blank is a command; the others are scripts' names, urls or ports. */
+const HAS_BLANK = /\s/;
+
+/** start-server-and-test (server-test, start-test): the words holding a blank, each a line its shell runs. */
+export function startServerAndTest(call: ProgramCall): void {
+  const words = wordsOf(call.argv, SERVER_TEST_VALUES);
+  runLines(
+    call,
+    [...words.operands, ...words.after].filter((w) => HAS_BLANK.test(w.v)),
+  );
+}
+
+/** cross-env-shell: its assignments and command joined into the line its shell runs. */
+export function crossEnvShell(call: ProgramCall): void {
+  const words = call.argv.slice(1);
+  const line = words.map((w) => w.v).join(' ');
+  runLines(call, words.length === 0 ? [] : [{ ...words[0]!, v: line, exp: words.some((w) => w.exp) }]);
+}
+
+// rush's replace strings: {}, {#}, {.}, {/}, {%}, {1}, {^suffix} and the like
+const RUSH_REPLACE = /\{[^{}\s]*\}/g;
+
+/** rush: its command's words joined, run by its shell for each item, the item read as any word. */
+export function rush(call: ProgramCall): void {
+  const words = wordsOf(call.argv, RUSH_VALUES);
+  const command = [...words.operands, ...words.after];
+  const v = command.map((w) => w.v.replace(RUSH_REPLACE, PARALLEL_ITEM)).join(' ');
+  runLines(call, command.length === 0 ? [] : [{ ...command[0]!, v, exp: command.some((w) => w.exp) }]);
 }
