@@ -211,6 +211,18 @@ const RUN_BY_TOOLS: readonly string[] = [
   `yarn nodemon -x ${K}`,
   `pnpm dlx concurrently ${K}`,
   `yarn dlx concurrently ${K}`,
+  // the coverage runners, the server-and-test runner, cross-env-shell and rush
+  'nyc pkill yarrik',
+  'nyc --reporter lcov --all pkill yarrik',
+  'nyc --reporter=lcov --reporter=text pkill yarrik',
+  'c8 pkill yarrik',
+  'c8 -r lcov --reports-dir cov pkill yarrik',
+  'npx c8 pkill yarrik',
+  `start-server-and-test ${K} 3000 build`,
+  `start-server-and-test dev http://localhost:3000 ${K}`,
+  `cross-env-shell NODE_ENV=test ${K}`,
+  "rush 'pkill {}' <<< yarrik",
+  "rush -j 2 -- pkill '{}' <<< yarrik",
 ];
 
 /** What a developer gives these tools, with the rule «Авто» and «Ручной» ask by: as before. */
@@ -282,6 +294,15 @@ const ORDINARY: readonly (readonly [string, string | undefined])[] = [
   ['run-p dev watch', undefined],
   ['npm-run-all -s build -p dev watch', undefined],
   ["onchange -i '**/*.ts' -- npm run build", undefined],
+  ['nyc mocha', undefined],
+  ['nyc --reporter=lcov --reporter=text mocha', undefined],
+  ['nyc --reporter=lcov npm run build', undefined],
+  ['c8 npm run build', undefined],
+  ['c8 --reporter lcov --all vitest run', undefined],
+  ['start-server-and-test dev http://localhost:3000 build', undefined],
+  ["start-server-and-test 'npm run dev' 3000 'npm run build'", undefined],
+  ['cross-env-shell NODE_ENV=production "npm run build"', undefined],
+  ["rush 'gzip {}'", undefined],
 ];
 
 describe("the program a developer tool's option or variable names", () => {

@@ -33,7 +33,7 @@ import {
   nixRunProgram,
 } from './nixRun';
 import { optionGiven, readArgs } from './optionReader';
-import { namesFile, optionOutputs } from './outputOptions';
+import { hasOutputFolders, namesFile, optionOutputs } from './outputOptions';
 import { type OptionFiles, parallelCall } from './parallelCall';
 import { opaqueReason } from './reasons';
 import {
@@ -1608,8 +1608,9 @@ function strip(
           : options;
       if (name === 'exec' && options.some((o) => EXEC_CLEARS.test(o.v))) r.unset.push('*');
       if (name === 'setpriv' && options.some((o) => o.v === '--reset-env')) r.unset.push('*');
-      // GnuPG's agent stays beside its command, its own words judged with the settings of its home
-      if (GNUPG_AGENTS.has(name) && j < ws.length)
+      // GnuPG's agent stays beside its command, its own words judged with the settings of its home;
+      // so does a wrapper whose options name folders it fills (the coverage runners' reports)
+      if ((GNUPG_AGENTS.has(name) || hasOutputFolders(name)) && j < ws.length)
         r.extra.push(extraCommand([ws[i]!, ...options], [...r.via], { own: true }));
       if (name === 'strace') r.scripts.push(...tracedInto(options, plain.values, [...r.via, name]));
       if (name === 'xargs') {
