@@ -215,6 +215,7 @@ const RUN_BY_TOOLS: readonly string[] = [
   'nyc pkill yarrik',
   'nyc --reporter lcov --all pkill yarrik',
   'nyc --reporter=lcov --reporter=text pkill yarrik',
+  'nyc --all false pkill yarrik',
   'c8 pkill yarrik',
   'c8 -r lcov --reports-dir cov pkill yarrik',
   'npx c8 pkill yarrik',

@@ -50,6 +50,8 @@ export interface PlainWrapper {
   optional?: ReadonlySet<string>;
   /** It reads its options among its command's words too, up to "--" (schroot's reader). */
   permutes?: true;
+  /** It reads its options by yargs, whose flags take a next word true or false as their value. */
+  yargs?: true;
 }
 interface PlainExtras {
   lead?: true;
@@ -64,6 +66,7 @@ interface PlainExtras {
   loads?: true | string[];
   optional?: string[];
   permutes?: true;
+  yargs?: true;
 }
 const pw = (values: string[], after?: AfterKind, extras: PlainExtras = {}): PlainWrapper => {
   const { runsNone, runsWith, privileged, loads, optional, ...rest } = extras;
@@ -286,21 +289,29 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   // a value after a blank or "=", a name in camel case too
   [
     'nyc',
-    pw([
-      ...['-r', '--reporter', '--report-dir', '--reportDir', '--cwd', '--nycrc-path', '--nycrcPath'],
-      ...['-t', '--temp-dir', '--tempDir', '--temp-directory', '--tempDirectory', '-x', '--exclude'],
-      ...['-n', '--include', '-e', '--extension', '--cache-dir', '--cacheDir', '-i', '--require'],
-      ...['--branches', '--functions', '--lines', '--statements', '--parser-plugins', '--parserPlugins'],
-    ]),
+    pw(
+      [
+        ...['-r', '--reporter', '--report-dir', '--reportDir', '--cwd', '--nycrc-path', '--nycrcPath'],
+        ...['-t', '--temp-dir', '--tempDir', '--temp-directory', '--tempDirectory', '-x', '--exclude'],
+        ...['-n', '--include', '-e', '--extension', '--cache-dir', '--cacheDir', '-i', '--require'],
+        ...['--branches', '--functions', '--lines', '--statements', '--parser-plugins', '--parserPlugins'],
+      ],
+      undefined,
+      { yargs: true },
+    ),
   ],
   [
     'c8',
-    pw([
-      ...['-r', '--reporter', '-o', '--reports-dir', '--reportsDir', '--report-dir', '--reportDir'],
-      ...['--src', '-n', '--include', '-x', '--exclude', '-e', '--extension', '-c', '--config'],
-      ...['--branches', '--functions', '--lines', '--statements', '--temp-directory', '--tempDirectory'],
-      ...['--resolve', '--wrapper-length', '--wrapperLength'],
-    ]),
+    pw(
+      [
+        ...['-r', '--reporter', '-o', '--reports-dir', '--reportsDir', '--report-dir', '--reportDir'],
+        ...['--src', '-n', '--include', '-x', '--exclude', '-e', '--extension', '-c', '--config'],
+        ...['--branches', '--functions', '--lines', '--statements', '--temp-directory', '--tempDirectory'],
+        ...['--resolve', '--wrapper-length', '--wrapperLength'],
+      ],
+      undefined,
+      { yargs: true },
+    ),
   ],
   [
     'unshare',

@@ -834,6 +834,17 @@ export function afterFlags(
   return scanFlags(words, from, options, NO_MARKS, glued).end;
 }
 
+const YARGS_BOOLEAN = /^(?:true|false)$/;
+const isFlag = (v: string): boolean => v.startsWith('-') && v !== '-' && v !== '--' && !v.includes('=');
+
+/** Where a yargs reader's options end: a flag takes a next word true or false as its value. */
+function afterYargsFlags(words: readonly ArgWord[], from: number, options: ReadonlySet<string>): number {
+  let end = afterFlags(words, from, options);
+  while (end > from && YARGS_BOOLEAN.test(words[end]?.v ?? '') && isFlag(words[end - 1]!.v))
+    end = afterFlags(words, end + 1, options);
+  return end;
+}
+
 export function assignmentOf(w: ArgWord, withAppend = true): EnvAssignment | undefined {
   // every program word is asked: one without "=" needs no pattern
   if (!w.v.includes('=')) return undefined;
@@ -1599,7 +1610,9 @@ function strip(
       i = Math.min(i, ws.length);
       r.folders.push(...optionTexts(ws.slice(start, i), ENV_CHDIR, ENV_VALUE));
     } else if (plain) {
-      let j = afterFlags(ws, i + 1 + lead, plain.values, plain.optional);
+      let j = plain.yargs
+        ? afterYargsFlags(ws, i + 1 + lead, plain.values)
+        : afterFlags(ws, i + 1 + lead, plain.values, plain.optional);
       const options = ws.slice(i + 1, j);
       // the options it reads among its command's words are its own too; the command is judged as written
       const settings =
