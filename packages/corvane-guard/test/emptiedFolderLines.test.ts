@@ -36,6 +36,8 @@ const ASKED: readonly (readonly [line: string, rule: string])[] = [
   ['hugo --cleanDestinationDir --destination=/home/me/site', 'danger.bulkDelete'],
   ['meson setup --wipe ~/Documents', 'danger.bulkDelete'],
   ['jekyll build -d ~/.config/autostart', 'danger.bulkDelete'],
+  ['playwright test --output ~/Documents', 'danger.bulkDelete'],
+  ['playwright test -j 4 --output=/home/me', 'danger.criticalRm'],
   // the repository's own folder
   ['rimraf .git', 'files.protected'],
   ['pytest --basetemp=.git', 'files.protected'],
@@ -66,6 +68,8 @@ const KEPT: readonly string[] = [
   'jekyll build',
   'meson setup --wipe build',
   'pelican content -d',
+  'playwright test --output test-results/e2e',
+  'playwright show-report --output ~/Documents',
 ];
 
 describe('a folder removed or emptied by a program other than rm', () => {

@@ -1,10 +1,11 @@
 // The folders a test runner, a builder or an environment maker removes, or empties before it fills
 // them, at the place its options name, as the programs' manuals say: pytest's --basetemp ("this
 // directory is removed if it exists"), cargo clean's target folder, the environment folders venv,
-// virtualenv and uv make again with --clear, conda's environments removed by their prefix, and the
-// site generators' and bundlers' output folders cleaned before a build, meson's build folder wiped (mkdocs by default, Angular's
-// unless told not to, pelican's, vite's, webpack's and hugo's when asked, jekyll's always). A
-// removal by any of them is judged as `rm -r` of the folder is.
+// virtualenv and uv make again with --clear, conda's environments removed by their prefix, meson's
+// build folder wiped, and the site generators', bundlers' and test runners' output folders cleaned
+// before a run (mkdocs' by default, Angular's unless told not to, pelican's, vite's, webpack's and
+// hugo's when asked, jekyll's and playwright test's always). A removal by any of them is judged as
+// `rm -r` of the folder is.
 import { optionGiven, readArgs } from '../parse/optionReader';
 
 type Reader = (args: readonly string[]) => readonly string[];
@@ -139,6 +140,26 @@ export const EMPTIED_FOLDERS: ReadonlyMap<string, Reader> = new Map<string, Read
     cleanedOutput(['-d', '--destination'], (given) => given('--cleanDestinationDir'))(['-s', '--source']),
   ],
   ['jekyll', cleanedOutput(['-d', '--destination'], () => true, 'build')(['-s', '--source', '--config'])],
+  // playwright's test run empties its output folder of the files tests leave as it starts
+  [
+    'playwright',
+    cleanedOutput(
+      ['--output'],
+      () => true,
+      'test',
+    )([
+      ...['-c', '--config', '-g', '--grep', '--grep-invert', '-j', '--workers', '--project', '--reporter'],
+      ...[
+        '--repeat-each',
+        '--retries',
+        '--shard',
+        '--timeout',
+        '--max-failures',
+        '--global-timeout',
+        '--trace',
+      ],
+    ]),
+  ],
 ]);
 
 /** The folders the command removes or empties by its options; none for another program. */
