@@ -11,7 +11,14 @@ import {
   writtenTextWords,
   writtenValue,
 } from '@corvane/policy/match';
-import { bwrapBinds, optionGiven as has, MOUNT_VALUED, optionValue, readArgs } from '@corvane/policy/parse';
+import {
+  bwrapBinds,
+  givenValues,
+  optionGiven as has,
+  MOUNT_VALUED,
+  optionValue,
+  readArgs,
+} from '@corvane/policy/parse';
 import { baseName, expandHome, foldPath, isAbsolute, parentOf, resolveAgainst, under } from '../paths';
 import type { HeldPlaces } from './heldFiles';
 import { DECIDED, PARENT_ID, type Person, sessionUnitMeets } from './person';
@@ -329,10 +336,7 @@ function setReach(args: readonly string[], person: Person, fed: boolean): string
 /** The cgroup cgdelete deletes that holds the application, each given as `controllers:path`. */
 function deleteReach(args: readonly string[], person: Person): string | undefined {
   const read = readArgs(args, { valued: new Set(['-g']) });
-  const groups = [
-    ...read.options.filter(([name]) => name === '-g').map(([, value]) => value),
-    ...read.operands,
-  ];
+  const groups = [...givenValues(read, '-g'), ...read.operands];
   return groups.find((group) => holdsApp(namesOf(group.slice(group.indexOf(':') + 1)), person));
 }
 

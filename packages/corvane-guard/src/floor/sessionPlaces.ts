@@ -23,6 +23,7 @@ import {
 } from '@corvane/policy/match';
 import {
   FOUND,
+  givenValues,
   MOUNT_VALUED,
   optionGiven,
   optionValue,
@@ -457,7 +458,7 @@ function tmpfilesPlace(
   });
   // another root's or image's files are not this session's
   if (!optionGiven(read, '--remove', '--purge') || optionGiven(read, '--root', '--image')) return undefined;
-  const prefixes = read.options.filter(([name]) => name === '--prefix').map(([, value]) => value);
+  const prefixes = givenValues(read, '--prefix');
   // the lines of tmp.conf and x11.conf empty /tmp and the X server's folders in it
   if (prefixes.length === 0) return `/tmp/${X_SOCKET_FOLDERS[0]}`;
   return firstPlace(prefixes, at, places, false);

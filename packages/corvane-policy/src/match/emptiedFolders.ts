@@ -6,17 +6,15 @@
 // before a run (mkdocs' by default, Angular's unless told not to, pelican's, vite's, webpack's and
 // hugo's when asked, jekyll's and playwright test's always). A removal by any of them is judged as
 // `rm -r` of the folder is.
-import { optionGiven, readArgs } from '../parse/optionReader';
+import { givenValues, optionGiven, readArgs } from '../parse/optionReader';
 
 type Reader = (args: readonly string[]) => readonly string[];
 
 const NONE: readonly string[] = [];
 
 /** The values of the options, by every name, as the program's reader takes them. */
-function valuesOf(args: readonly string[], valued: readonly string[], ...names: string[]): string[] {
-  const read = readArgs(args, { valued: new Set(valued) });
-  return read.options.filter(([name]) => names.includes(name)).map(([, value]) => value ?? '');
-}
+const valuesOf = (args: readonly string[], valued: readonly string[], ...names: string[]): string[] =>
+  givenValues(readArgs(args, { valued: new Set(valued) }), ...names);
 
 const PYTEST_VALUED = ['-k', '-m', '-p', '-c', '-o', '--basetemp', '--rootdir', '--confcutdir', '-W'];
 const pytest: Reader = (args) => valuesOf(args, PYTEST_VALUED, '--basetemp');
@@ -69,7 +67,7 @@ function conda(args: readonly string[]): readonly string[] {
   const removesAll =
     (noun === 'env' && verb === 'remove') || (noun === 'remove' && optionGiven(read, '--all'));
   if (!removesAll || optionGiven(read, '-d', '--dry-run')) return NONE;
-  return read.options.filter(([name]) => name === '-p' || name === '--prefix').map(([, v]) => v ?? '');
+  return givenValues(read, '-p', '--prefix');
 }
 
 /** mkdocs build cleans its site folder first unless told to leave it (--dirty). */
@@ -78,7 +76,7 @@ function mkdocs(args: readonly string[]): readonly string[] {
     valued: new Set(['-f', '--config-file', '-d', '--site-dir', '-t', '--theme']),
   });
   if (read.operands[0] !== 'build' || optionGiven(read, '--dirty')) return NONE;
-  return read.options.filter(([name]) => name === '-d' || name === '--site-dir').map(([, v]) => v ?? '');
+  return givenValues(read, '-d', '--site-dir');
 }
 
 /** A builder's output folder, emptied where the option that asks for it is given (or not turned off, where it is the default). */
@@ -89,7 +87,7 @@ const cleanedOutput =
     const read = readArgs(args, { valued: new Set([...outputs, ...valued]) });
     if (verb !== undefined && read.operands[0] !== verb) return NONE;
     if (!cleans((...names) => optionGiven(read, ...names))) return NONE;
-    return read.options.filter(([name]) => outputs.includes(name)).map(([, v]) => v ?? '');
+    return givenValues(read, ...outputs);
   };
 
 /** Angular deletes its output path before a build unless `--delete-output-path=false` says not to. */

@@ -2,7 +2,7 @@
 // each by the selection it is given: grep's pattern, and the simple forms developers type of awk's,
 // sed's, perl's and ripgrep's. A program whose selection is not read here (an awk program beyond
 // those forms, a count of lines by head or tail, sed's other commands) may pass any line.
-import { optionGiven as has, optionValue, readArgs } from '../parse/optionReader';
+import { givenValues, optionGiven as has, optionValue, readArgs } from '../parse/optionReader';
 import type { SimpleCommand } from '../parse/records';
 import { readAwk } from './awkSelection';
 import { readEre, readGrep } from './ere';
@@ -174,7 +174,7 @@ const SED_OWN_ESCAPES = /\\[ntafvrdoxc]/;
 function readSed(args: readonly string[]): LineFilter | undefined {
   const read = readArgs(args, { valued: new Set(['-e', '--expression']) });
   if (read.options.some(([name]) => !SED_FLAGS.has(name))) return undefined;
-  const scripts = read.options.filter(([name]) => name === '-e' || name === '--expression').map(([, v]) => v);
+  const scripts = givenValues(read, '-e', '--expression');
   const [script, ...rest] = scripts.length > 0 ? [...scripts, ...read.operands] : read.operands;
   if (script === undefined || rest.length > 0 || DECIDED.test(script)) return undefined;
   const quiet = has(read, '-n', '--quiet', '--silent');

@@ -5,7 +5,14 @@
 // reads its URL. A POST whose headers name another method carries that one too, which the servers
 // that honour the header read in its stead and the others do not.
 import { CURL_OPTIONS, HTTPIE_OPTIONS, WGET_OPTIONS, wgetrcSetting } from './httpClientOptions';
-import { type OptionSyntax, optionGiven, optionValue, type ReadArgs, readArgs } from './optionReader';
+import {
+  givenValues,
+  type OptionSyntax,
+  optionGiven,
+  optionValue,
+  type ReadArgs,
+  readArgs,
+} from './optionReader';
 
 /** Where a request's body is, as far as the line tells it. */
 export type RequestBody =
@@ -360,7 +367,7 @@ const LWP_OPTIONS: OptionSyntax = {
 export function lwpRequests(program: string, words: readonly string[], fed?: string): HttpRequest[] {
   const read = readArgs(words, LWP_OPTIONS);
   const method = (optionValue(read, '-m') ?? (program === 'lwp-request' ? 'GET' : program)).toUpperCase();
-  const headers = read.options.filter(([name]) => name === '-H').map(([, value]) => value);
+  const headers = givenValues(read, '-H');
   const content = method === 'POST' || method === 'PUT';
   const body: RequestBody = content && fed !== undefined ? { kind: 'text', text: fed } : { kind: 'none' };
   return read.operands.map((url) => ({ method, ...overriddenMethod(method, headers), url, body }));

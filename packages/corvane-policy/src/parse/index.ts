@@ -76,6 +76,7 @@ export { lxdReading } from './lxdConfig';
 export { escapeRe } from './matches';
 export { programName } from './names';
 export {
+  givenValues,
   type OptionSyntax,
   optionGiven,
   optionValue,

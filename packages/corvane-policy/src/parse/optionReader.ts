@@ -75,6 +75,10 @@ export function readArgs(args: readonly string[], table: OptionSyntax): ReadArgs
 export const optionGiven = (read: ReadArgs, ...names: readonly string[]): boolean =>
   read.options.some(([name]) => names.includes(name));
 
+/** Every value the options take, by any of their names, in the order the words give them (`-t a -t b`). */
+export const givenValues = (read: ReadArgs, ...names: readonly string[]): string[] =>
+  read.options.filter(([name]) => names.includes(name)).map(([, value]) => value);
+
 /** The value the first of the names given takes, its last given where it is given more than once. */
 export function optionValue(read: ReadArgs, ...names: readonly string[]): string | undefined {
   for (const wanted of names) {

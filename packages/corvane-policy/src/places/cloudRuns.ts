@@ -7,7 +7,7 @@ import { optionWords, ssmCommands, taskCommands } from '../match/checks/awsRuns'
 import { flagValue } from '../match/checks/kube';
 import { GCLOUD_GLOBAL_VALUED } from '../match/operands';
 import { quoted } from '../parse/lowering/optionValues';
-import { readArgs } from '../parse/optionReader';
+import { givenValues, readArgs } from '../parse/optionReader';
 
 /**
  * A command run elsewhere, as the shell there reads it: on the machines named, or on the app named
@@ -86,7 +86,7 @@ const CF_RUN_VALUED: ReadonlySet<string> = new Set(
 function cfRun(argv: readonly string[]): CloudRun | undefined {
   const read = readArgs(argv.slice(2), { valued: CF_RUN_VALUED });
   const [app, ...words] = read.operands;
-  const given = read.options.filter(([name]) => name === '-c' || name === '--command').map(([, v]) => v);
+  const given = givenValues(read, '-c', '--command');
   const command = given.length > 0 ? given : argv[1] === 'run-task' ? words.slice(0, 1) : [];
   return command.length === 0 ? undefined : { on: 'app', app, command: command.join('; ') };
 }

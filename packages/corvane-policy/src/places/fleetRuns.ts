@@ -2,7 +2,7 @@
 // pssh's and parallel-ssh's by -H's; the files of hosts pssh's -h, clush's --hostfile and pdsh's
 // `-w ^file` name; none where a group names them.
 
-import { readArgs } from '../parse/optionReader';
+import { givenValues, readArgs } from '../parse/optionReader';
 
 /** A tool's options naming its hosts and its files of hosts, how the hosts are split, and its options that take the next word. */
 interface FleetTool {
@@ -52,7 +52,7 @@ export function fleetRun(
     .flatMap(([, value]) => value.split(tool.split).filter((host) => host !== ''));
   const hosts = listed.filter((host) => !FROM_FILE.test(host));
   const files = [
-    ...read.options.filter(([name]) => tool.files.includes(name)).map(([, value]) => value),
+    ...givenValues(read, ...tool.files),
     ...listed.flatMap((host) => FROM_FILE.exec(host)?.[1] ?? []),
   ];
   return hosts.length > 0 || files.length > 0 ? { hosts, files, command: read.operands } : undefined;

@@ -7,7 +7,7 @@
 import { flagValue } from '../match/checks/kube';
 import { gitVerbs } from '../match/gitVerb';
 import { absoluteIn } from '../match/paths';
-import { readArgs } from '../parse/optionReader';
+import { givenValues, readArgs } from '../parse/optionReader';
 import { wordSet } from '../parse/wordSet';
 import type { LinePlace } from './kinds';
 import { toldOrUntold } from './untold';
@@ -54,7 +54,7 @@ export function historyPlaces(
   if (call === undefined) return undefined;
   const given = flagValue(argv, call.repository);
   const repository = call.server ? given : absoluteIn(given ?? '.', folder, home);
-  const named = read.options.filter(([name]) => call.revisions?.includes(name)).map(([, value]) => value);
+  const named = givenValues(read, ...(call.revisions ?? []));
   const revisions = call.revisions === undefined ? [] : [...named, ...read.operands.slice(1)];
   if (revisions.length === 0)
     return [{ kind: 'revision', ...(repository === undefined ? {} : { at: repository }) }];

@@ -4,7 +4,7 @@
 // option names it), mysqlimport's database and the table each file fills, myloader's database.
 
 import { restoreRead } from '../match/checks/restoreDrops';
-import { optionValue, type ReadArgs } from '../parse/optionReader';
+import { givenValues, optionValue, type ReadArgs } from '../parse/optionReader';
 import { connectionUri } from './connectionUri';
 import type { LinePlace } from './kinds';
 import { toldOrUntold } from './untold';
@@ -15,10 +15,6 @@ interface Restored {
   database?: string | undefined;
   tables: readonly string[];
 }
-
-/** Every value an option takes where it is given more than once (`-t a -t b`). */
-const valuesOf = (read: ReadArgs, ...names: readonly string[]): string[] =>
-  read.options.filter(([name]) => names.includes(name)).map(([, value]) => value);
 
 /** A file's name without its folder and its extension, which names the table or collection it loads. */
 const fileTable = (file: string): string => file.replace(/^.*\//, '').replace(/\.[^.]*$/, '');
@@ -56,7 +52,7 @@ const RESTORE_NAMES: ReadonlyMap<string, (read: ReadArgs) => Restored> = new Map
       return {
         host: target.host ?? optionValue(read, '-h', '--host'),
         database: target.database,
-        tables: valuesOf(read, '-t', '--table'),
+        tables: givenValues(read, '-t', '--table'),
       };
     },
   ],
@@ -69,7 +65,7 @@ const RESTORE_NAMES: ReadonlyMap<string, (read: ReadArgs) => Restored> = new Map
       return {
         ...target,
         database: target.database ?? included,
-        tables: valuesOf(read, '--collection', '-c'),
+        tables: givenValues(read, '--collection', '-c'),
       };
     },
   ],

@@ -4,7 +4,7 @@
 // and a delete the program refuses without its confirming option (duplicity's --force, bup's
 // --unsafe) lose nothing.
 import type { SimpleCommand } from '../../parse';
-import { optionGiven, optionValue, type ReadArgs, readArgs } from '../../parse/optionReader';
+import { givenValues, optionGiven, optionValue, type ReadArgs, readArgs } from '../../parse/optionReader';
 import type { EnvAssignment } from '../../parse/records';
 import { wordSet } from '../../parse/wordSet';
 import { valuedOptions } from '../operands';
@@ -190,7 +190,7 @@ const rdiffBackup: Reader = (args) => {
 const tarsnap: Reader = (args) => {
   const read = readArgs(args, { valued: new Set(['-f', '-C', '-T', '-X', '-s', '--keyfile', '--cachedir']) });
   if (!optionGiven(read, '-d', '--nuke')) return undefined;
-  const snapshots = read.options.filter(([name]) => name === '-f').map(([, value]) => value);
+  const snapshots = givenValues(read, '-f');
   return { repository: {}, snapshots: optionGiven(read, '--nuke') ? [] : snapshots };
 };
 
@@ -247,7 +247,7 @@ const tmutil: Reader = (args) => {
   const read = readArgs(args, { valued: new Set(['-d', '-t', '-p']) });
   const [verb, ...rest] = read.operands;
   if (verb === undefined || !TMUTIL_DELETES.has(verb)) return undefined;
-  const named = read.options.filter(([name]) => name === '-p' || name === '-t').map(([, value]) => value);
+  const named = givenValues(read, '-p', '-t');
   const disk = optionValue(read, '-d');
   return {
     ...(disk === undefined ? {} : { at: disk }),
@@ -324,7 +324,7 @@ function duplicacyWords(args: readonly string[]): ReadArgs {
 const duplicacy: Reader = (args) => {
   const read = duplicacyWords(args);
   if (read.operands[0] !== 'prune' || optionGiven(read, '-dry-run', '-h', '-help')) return undefined;
-  const revisions = read.options.filter(([name]) => name === '-r').map(([, value]) => value);
+  const revisions = givenValues(read, '-r');
   return { repository: configuredOf(optionValue(read, '-storage')), snapshots: revisions };
 };
 
