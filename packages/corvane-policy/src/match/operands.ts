@@ -9,6 +9,7 @@
 import { ownRow } from '../ownRow';
 import { SPLIT_LONGS, spelledOut } from '../parse/longOptions';
 import { SCP_VALUES } from '../parse/lowering/commandOptions';
+import { TARGET_VALUED } from '../parse/lowering/links';
 import { type OptionSyntax, optionGiven, readArgs } from '../parse/optionReader';
 import { DOCUTILS } from '../parse/outputOptions';
 import { MOUNT_VALUED } from '../parse/tables';
@@ -275,9 +276,9 @@ export const AWS_GLOBAL_VALUED: readonly string[] = [
 const TRASH_VALUED: ReadonlySet<string> = new Set(['--trash-dir']);
 
 const VALUED: Readonly<Record<string, ReadonlySet<string>>> = {
-  mv: new Set(['-t', '--target-directory', '-S', '--suffix']),
-  cp: new Set(['-t', '--target-directory', '-S', '--suffix']),
-  ln: new Set(['-t', '--target-directory', '-S', '--suffix']),
+  mv: TARGET_VALUED,
+  cp: TARGET_VALUED,
+  ln: TARGET_VALUED,
   install: new Set([
     '-t',
     '--target-directory',

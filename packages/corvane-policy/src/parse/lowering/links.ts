@@ -10,12 +10,12 @@ import { resolvePath } from '../paths';
 import { type ArgWord, argWord, type LoweringContext, type LoweringState } from '../records';
 import { emit } from './sink';
 
-const LN: OptionSyntax = {
-  valued: new Set(['-t', '--target-directory', '-S', '--suffix']),
-  optional: new Set(['--backup']),
-};
+/** The options mv, cp and ln share that take a value: the folder they put their sources in, the backups' suffix. */
+export const TARGET_VALUED: ReadonlySet<string> = new Set(['-t', '--target-directory', '-S', '--suffix']);
+
+const LN: OptionSyntax = { valued: TARGET_VALUED, optional: new Set(['--backup']) };
 const CP: OptionSyntax = {
-  valued: new Set(['-t', '--target-directory', '-S', '--suffix', '--sparse', '--no-preserve']),
+  valued: new Set([...TARGET_VALUED, '--sparse', '--no-preserve']),
   optional: new Set(['--backup', '--reflink', '--preserve', '--context', '--update']),
 };
 /** cp's options that make links in place of copies. */
