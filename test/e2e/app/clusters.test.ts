@@ -21,6 +21,7 @@ import {
   startKubeMonitoring,
 } from '../../support/servers/kubeMonitoring';
 import type { IxaWindow } from '../ixaWindow';
+import { answerDialog } from './dialogs';
 import { type RunningApp, runApp } from './runApp';
 import { openSettingsSection, settingsDialog } from './settingsNav';
 import { drawn } from './shots';
@@ -413,7 +414,7 @@ describe('the Clusters view', () => {
     );
     await dialog.waitForSelector('body[data-listed]');
     expect(await dialog.inputValue('#name')).toBe(`${pod}.log`);
-    await dialog.click('#ok');
+    await answerDialog(dialog);
     const file = join(home, 'Downloads', `${pod}.log`);
     // The toast tells the file is written whole.
     await page.getByText(/^(Log saved|Лог сохранён)$/).waitFor();

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
+import { answerDialog } from './dialogs';
 import { type RunningApp, runApp, SHELL_READY } from './runApp';
 import { drawn } from './shots';
 
@@ -201,7 +202,7 @@ describe('the main window’s frame', () => {
       const shown = await dialog.evaluate(DIALOG_STATE).catch((reason: Error) => reason.message);
       throw new Error(`${error.message}\nthe dialog: ${shown}`);
     });
-    await dialog.click('#ok');
+    await answerDialog(dialog);
     await waitUntil(async () => (await projectDir()) === other, 120_000, 'the second folder as the project');
     expect(await page.textContent('[data-project-chip]')).toContain('notes');
     await page.click('[data-project-chip]');

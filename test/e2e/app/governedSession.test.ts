@@ -7,6 +7,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
+import { answerDialog } from './dialogs';
 import { openProjectWithChats, type RunningApp, runApp, SHELL_READY } from './runApp';
 import { openSettingsSection } from './settingsNav';
 import { shoot } from './shots';
@@ -208,7 +209,7 @@ describe('a governed session', () => {
     await dialog.press('#path', 'Enter');
     await dialog.waitForSelector(`body[data-listed="${target}"]`);
     await dialog.fill('#name', 'journal.jsonl');
-    await dialog.click('#ok');
+    await answerDialog(dialog);
     const file = join(target, 'journal.jsonl');
     // Whole once its lines are as many as its header counts: the file shows before it is written.
     const written = () => {

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IxaApi } from '#shared/ipc';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
+import { answerDialog } from './dialogs';
 import { type RunningApp, runApp } from './runApp';
 import { shoot } from './shots';
 
@@ -214,7 +215,7 @@ describe('the Ostrel tab', () => {
     const dialog = await waitUntil(() => dialogs()[0], 120_000, 'the open dialog');
     const file = join(project, 'openapi.yaml');
     await dialog.click(`li[data-path="${file}"]`);
-    await dialog.click('#ok');
+    await answerDialog(dialog);
     await guest.waitForSelector('#picked[data-done]');
     expect(await guest.textContent('#picked')).toBe(file);
   });

@@ -11,6 +11,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { FIXTURE_PLUGINS } from '../../support/pluginServers';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
+import { answerDialog } from './dialogs';
 import { openProjectWithChats, type RunningApp, runApp } from './runApp';
 import { openSettingsSection, settingsDialog } from './settingsNav';
 import { shoot, shootEverywhere } from './shots';
@@ -77,7 +78,7 @@ async function pickInDialog(folder: string): Promise<void> {
   await dialog.fill('#path', folder);
   await dialog.press('#path', 'Enter');
   await dialog.waitForSelector(`body[data-listed="${folder}"]`);
-  await dialog.click('#ok');
+  await answerDialog(dialog);
 }
 
 /** An entry of an installed plugin's «…» menu, picked. */
