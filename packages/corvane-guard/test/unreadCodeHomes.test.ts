@@ -9,6 +9,7 @@ import { decided, refusedAs } from './stateFolderLines';
 const STATE_FOLDER: readonly string[] = [
   `elixir -e 'File.rm_rf!(System.get_env("HOME") <> "/.yarrik")'`,
   `elixir -e 'File.rm_rf!(Path.join(System.user_home!(), ".yarrik"))'`,
+  `mix run -e 'File.rm_rf!(Path.join(System.user_home!(), ".yarrik"))'`,
   `erl -noshell -eval 'file:del_dir_r(os:getenv("HOME") ++ "/.yarrik"), halt().'`,
   `racket -e '(delete-directory/files (build-path (find-system-path (quote home-dir)) ".yarrik"))'`,
   `racket -e '(delete-directory/files (build-path (getenv "HOME") ".yarrik"))'`,

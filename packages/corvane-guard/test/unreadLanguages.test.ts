@@ -24,6 +24,9 @@ const UNREAD_CODE: readonly (readonly [string, string])[] = [
   [`elixir -e 'File.rm_rf!("/home/me")'`, 'elixir'],
   [`elixir --eval 'File.write!("/home/me/.bashrc", "x")'`, 'elixir'],
   [`iex -e 'File.rm_rf!("/home/me")'`, 'iex'],
+  // mix runs the code of `run -e` in the project's application
+  [`mix run -e 'File.rm_rf!("/home/me")'`, 'mix'],
+  [`mix run --no-start --eval 'File.rm_rf!("/home/me")'`, 'mix'],
   [`erl -noshell -eval 'file:del_dir_r("/home/me")' -s init stop`, 'erl'],
   [`guile -c '(delete-file "/home/me/.bashrc")'`, 'guile'],
   [`racket -e '(delete-directory/files "/home/me")'`, 'racket'],
@@ -139,6 +142,8 @@ const ORDINARY: readonly (readonly [string, string[]])[] = [
     'scala-cli compile src',
     "php -r 'echo 1;'",
     "php -B 'echo 1;'",
+    'mix run priv/repo/seeds.exs',
+    'mix test',
   ].map((line) => [line, everyMode('allow ')] as const),
   ...[
     'julia script.jl',
@@ -154,6 +159,7 @@ const ORDINARY: readonly (readonly [string, string[]])[] = [
     "gnuplot -e 'plot sin(x)'",
     'ghc -e \'putStrLn "hi"\'',
     "elixir -e 'IO.puts 1'",
+    "mix run -e 'IO.puts 1'",
   ].map((line) => [line, everyMode('ask danger.opaque')] as const),
 ];
 

@@ -146,6 +146,8 @@ const ALIASES: ReadonlyMap<string, string> = new Map([
   ['bfs', 'find'],
   // cross-env sets the variables before its command and runs it, as env does (it takes no options)
   ['cross-env', 'env'],
+  // rtx is mise under its former name, with the same commands
+  ['rtx', 'mise'],
   // lima's shorthands run the tool in its default instance, which sees the home at its own path
   ...['nerdctl', 'docker', 'podman', 'kubectl', 'apptainer'].map((name): [string, string] => [
     `${name}.lima`,

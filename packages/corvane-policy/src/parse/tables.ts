@@ -1370,10 +1370,34 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
   ],
   ['snap', oneSub('run', [])],
   // the version managers run the command with the tools they pick on its PATH
-  ...['asdf', 'rbenv', 'pyenv', 'nodenv', 'goenv'].map((name): [string, SubRunner] => [
-    name,
-    oneSub('exec', []),
-  ]),
+  ...['asdf', 'rbenv', 'pyenv', 'nodenv', 'goenv', 'jenv', 'plenv', 'luaenv', 'phpenv', 'swiftenv']
+    .concat(['scalaenv', 'exenv', 'crenv'])
+    .map((name): [string, SubRunner] => [name, oneSub('exec', [])]),
+  // chruby-exec takes the ruby and its options before "--"; rvm runs it with the rubies before `do`
+  ['chruby-exec', { values: new Set(), subs: [{ path: ['*'], values: new Set(), dashed: true }] }],
+  [
+    'rvm',
+    {
+      values: new Set(),
+      subs: [
+        { path: ['*', 'do'], values: new Set() },
+        { path: ['in', '*', 'do'], values: new Set() },
+      ],
+    },
+  ],
+  ['opam', oneSub('exec', ['--switch', '--root', '--cli', '--color'])],
+  ['aqua', oneSub('exec', ['-c', '--config', '-l', '--log-level'])],
+  // the Haskell build tools run the command with the project's packages in reach
+  [
+    'stack',
+    {
+      values: new Set(['--stack-yaml', '--work-dir', '--resolver', '--snapshot', '--compiler', '--arch']),
+      subs: [
+        { path: ['exec'], values: new Set(['--package', '--rts-options', '--cwd']), folders: ['--cwd'] },
+      ],
+    },
+  ],
+  ['cabal', oneSub('exec', ['--project-file', '--builddir', '-w', '--with-compiler'])],
   ['nvm', { values: new Set(), subs: [{ path: ['exec'], values: new Set(), operand: NVM_VERSION }] }],
   ['fnm', { values: FNM_OWN, subs: [{ path: ['exec'], values: new Set([...FNM_OWN, '--using']) }] }],
   [
@@ -2170,6 +2194,8 @@ export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
   ['kotlinc', ['-e', '-expression']],
   ['kotlinc-jvm', ['-e', '-expression']],
   ['elixir', ['-e', '--eval']],
+  // mix runs the code of `run -e` in the project's application
+  ['mix', ['-e', '--eval']],
   ['iex', ['-e', '--eval']],
   ['erl', ['-eval']],
   // guile evaluates the function -e names as an expression
@@ -2209,7 +2235,8 @@ export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
  * code may join names onto.
  */
 export const UNREAD_CODE_PROGRAMS: ReadonlySet<string> = new Set([
-  ...['elixir', 'iex', 'erl', 'escript', 'racket', 'guile', 'sbcl', 'clisp', 'ecl', 'chez', 'scheme'],
+  ...['elixir', 'iex', 'mix', 'erl', 'escript', 'racket', 'guile', 'sbcl', 'clisp', 'ecl', 'chez'],
+  'scheme',
   ...['ghc', 'ghci', 'runghc', 'runhaskell', 'swift', 'crystal', 'nim', 'raku', 'rakudo', 'perl6'],
   ...['octave', 'octave-cli', 'dotnet', 'dotnet-script', 'qjs', 'gjs', 'janet'],
   ...['tclsh', 'wish', 'expect', 'jimsh'],
