@@ -142,8 +142,8 @@ const ORDINARY: readonly (readonly [string, string[]])[] = [
     'scala-cli compile src',
     "php -r 'echo 1;'",
     "php -B 'echo 1;'",
-    'mix run priv/repo/seeds.exs',
     'mix test',
+    'mix run --no-halt',
   ].map((line) => [line, everyMode('allow ')] as const),
   ...[
     'julia script.jl',
@@ -153,6 +153,8 @@ const ORDINARY: readonly (readonly [string, string[]])[] = [
     'runghc Setup.hs build',
     'racket main.rkt',
     'raku t/basic.t',
+    'mix run priv/repo/seeds.exs',
+    'mix run -r lib/x.exs priv/seeds.exs',
     "julia -e 'println(VERSION)'",
     "julia --project=. -e 'using Pkg; Pkg.instantiate()'",
     "octave --eval 'disp(1)'",

@@ -81,6 +81,11 @@ const FORMS: ReadonlyMap<string, ScriptForm> = new Map([
   ['osascript', { values: ['-l', '-s'] }],
   ['elixir', ELIXIR],
   ['iex', ELIXIR],
+  // mix runs a script of the project's application after `run`, its other commands are its tasks
+  [
+    'mix',
+    { values: ['-c', '--config', '-r', '--require'], operand: false, verbs: ['run'], afterVerb: /\.exs?$/ },
+  ],
   [
     'julia',
     {
