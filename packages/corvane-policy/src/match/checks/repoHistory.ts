@@ -596,6 +596,9 @@ const walkedFolders = (printed: Printed | undefined): ReadonlySet<string> =>
   printed?.filtered === true ? GIT_FOLDER : METADATA;
 const GIT_FOLDER: ReadonlySet<string> = new Set(['.git']);
 
+/** The programs `walkStart` reads a walk of. */
+const WALKERS: ReadonlySet<string> = new Set(['find', 'fd', 'fdfind']);
+
 /**
  * The start point of a find's or fd's walk that removes what one of the folders `names` holds (a
  * name left undefined: the start point itself), by its own run or through what reads its output.
@@ -642,7 +645,7 @@ function walkInOutputs(cmd: SimpleCommand, atStart: boolean): string | undefined
   for (const text of removedOutputs(cmd))
     for (const walk of parseCommand(text).commands) {
       const [program = '', ...args] = walk.argv;
-      const printed = printedRemoval(walk, true);
+      const printed = WALKERS.has(program) ? printedRemoval(walk, true) : undefined;
       const start = walkStart(program, args, atStart ? AT_START : walkedFolders(printed), printed);
       if (start !== undefined) return start;
     }
@@ -657,7 +660,8 @@ const AT_START: readonly undefined[] = [undefined];
  * removing what it meets inside the repository's folder by tests that do not name it.
  */
 function walkedRepository(program: string, args: readonly string[], cmd: SimpleCommand, ctx: CheckContext) {
-  const printed = printedRemoval(cmd, false);
+  // what reads a command's printed paths counts only where it walks: other programs' pipes are not followed
+  const printed = WALKERS.has(program) ? printedRemoval(cmd, false) : undefined;
   // a walk from a repository's folder, or from its history inside it, removes what it meets there
   const inside = walkStart(program, args, AT_START, printed) ?? walkInOutputs(cmd, true);
   const place = inside === undefined ? undefined : operandPlace(inside, cmd, ctx);
