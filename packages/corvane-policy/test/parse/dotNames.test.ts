@@ -26,6 +26,8 @@ describe('wildcards that take dot names', () => {
     'BASHOPTS=dotglob bash -c "rm -rf ~/*"',
     'GLOBIGNORE=x; rm -rf ~/*',
     'zsh -c "setopt Glob_Dots; rm -rf ~/*"',
+    // zsh passes over underscores anywhere in an option's name
+    'zsh -c "setopt _g_LOB__dOTs; rm -rf ~/*"',
     'zsh -o GLOBDOTS -c "rm -rf ~/*"',
     'shopt -s "$OPT"; rm -rf ~/*',
     'eval "$(cat opts)"; rm -rf ~/*',

@@ -7,7 +7,7 @@ import { EXTENDED_MARKS, groupEnd, SHELL_PATTERN } from '../patternMarks';
 import type { ArgWord } from '../records';
 
 /** zsh reads its options' names in any case and with underscores anywhere. */
-const ZSH_SPELLINGS = /dotglob|globdots/;
+const ZSH_SPELLINGS = /d_*o_*t_*g_*l_*o_*b|g_*l_*o_*b_*d_*o_*t_*s/i;
 /** The variables and the option list whose values turn it on, and shopt's or setopt's untold words. */
 const OPTION_WORDS = /GLOBIGNORE|FIGNORE|BASHOPTS|\b(?:shopt|setopt)\b[^;&|\n]*[$`]/;
 /** zsh's qualifiers that end a pattern with a wildcard, D among them: `*(D)`, `x*(.D)`, `**(ND/)`. */
@@ -16,11 +16,7 @@ const TEXT_QUALIFIER = /[*?][^\s()'"]*\([^()\s|'"]*D[^()\s|'"]*\)(?![^\s;&|)'"])
 
 /** Whether a text may make its wildcards take dot names. */
 export function takesDotNames(text: string): boolean {
-  return (
-    ZSH_SPELLINGS.test(text.replaceAll('_', '').toLowerCase()) ||
-    OPTION_WORDS.test(text) ||
-    TEXT_QUALIFIER.test(text)
-  );
+  return ZSH_SPELLINGS.test(text) || OPTION_WORDS.test(text) || TEXT_QUALIFIER.test(text);
 }
 
 /** Readings of a pattern past this many names that begin with a wildcard are not made one by one. */
