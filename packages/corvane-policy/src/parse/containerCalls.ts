@@ -170,7 +170,8 @@ export const MANAGEMENT: ReadonlySet<string> = new Set(
 export const SWARM_GROUPS: ReadonlySet<string> = new Set(['service', 'stack', 'node', 'secret', 'config']);
 
 /** A swarm group's subcommand, its first word past options: "" for the group's name alone. */
-const swarmSubcommand = (rest: readonly string[]): string => rest.find((w) => !w.startsWith('-')) ?? '';
+export const swarmSubcommand = (rest: readonly string[]): string =>
+  rest.find((w) => !w.startsWith('-')) ?? '';
 
 /** Whether a swarm group's call only looks: its ls, ps, inspect or logs, or the group's name alone. */
 export function swarmReads(verb: string, rest: readonly string[]): boolean {

@@ -270,7 +270,7 @@ describe('the reads of the same clients that print no value', () => {
 });
 
 // The session's managers hand their environment to every program they start: what they print of
-// it is the session's, as a dump of the shell's own is. A unit's own properties are its file's.
+// it is the session's, as a dump of the shell's own is; launchd's domains hold it too.
 describe("the session's managers' environment", () => {
   judgeLines(
     [
@@ -286,6 +286,10 @@ describe("the session's managers' environment", () => {
       'tmux new-session -d \\; show-environment',
       'launchctl getenv TOKEN',
       'launchctl export',
+      'launchctl print gui/501',
+      'launchctl print system',
+      'launchctl procinfo 123',
+      'launchctl dumpstate',
     ],
     'asks before %j in every mode, as a dump of the environment',
     { action: 'ask', rule: 'secrets.envDump' },
@@ -296,8 +300,6 @@ describe("the session's managers' environment", () => {
     [
       'systemctl show -p Version',
       'systemctl show -P Version',
-      'systemctl show nginx',
-      'systemctl --user show app.service -p Environment',
       'systemctl status nginx',
       'tmux ls',
       'tmux set-environment -g A b',
@@ -306,5 +308,72 @@ describe("the session's managers' environment", () => {
     'leaves %j to the other rules',
     ALLOWED,
     { modes: AUTO },
+  );
+});
+
+// A unit's, a swarm service's, a container's under the runtime's own client, a pm2 process's and a
+// launchd service's settings hold the environment it was started with, printed as the platforms'
+// settings are. Their states, listings and logs print none of it.
+describe("the services' and processes' environment they were started with", () => {
+  judgeLines(
+    [
+      'systemctl show nginx -p Environment',
+      'systemctl show --property=Environment docker',
+      'systemctl show nginx',
+      'systemctl --user show app.service -p Environment',
+      'systemctl show -P Environment nginx',
+      'systemctl show -p Environment,MainPID nginx',
+      'systemctl show --prop=Environment nginx',
+      'systemctl -H host show nginx',
+      'docker service inspect web',
+      'docker service inspect --pretty web',
+      'docker service inspect --format pretty web',
+      "docker service inspect web --format '{{json .Spec.TaskTemplate.ContainerSpec.Env}}'",
+      "docker service inspect web -f '{{json .Spec}}'",
+      "docker service inspect --format '{{.PreviousSpec}}' web",
+      'crictl inspect abc',
+      'crictl inspect -o yaml abc',
+      'crictl -r unix:///run/containerd/containerd.sock inspect abc',
+      "crictl inspect -o go-template --template '{{.info.runtimeSpec.process.env}}' abc",
+      'ctr containers info app',
+      'ctr -n k8s.io c info app',
+      'ctr container info --spec app',
+      'pm2 env 0',
+      'pm2 show app',
+      'pm2 describe app',
+      'pm2 info 0',
+      'pm2 prettylist',
+      'pm2 jlist',
+      'launchctl print gui/501/com.example.app',
+      'launchctl print system/com.example.svc',
+      'ssh prod systemctl show nginx',
+    ],
+    'asks before %j in every mode, as the export of the keys it prints',
+    { action: 'ask', rule: 'secrets.keyExport' },
+    { modes: AGENT_MODES, by: 'hit' },
+  );
+
+  judgeLines(
+    [
+      'systemctl show -p ActiveState nginx',
+      'systemctl show -p MainPID nginx',
+      'systemctl show -P MainPID nginx',
+      'systemctl show 42',
+      'docker service ls',
+      'docker service ps web',
+      "docker service inspect web --format '{{.Spec.Name}}'",
+      "docker inspect --format '{{.HostConfig.Binds}}' web",
+      'crictl ps',
+      'crictl inspect -q abc',
+      'crictl inspect -o table abc',
+      "crictl inspect -o go-template --template '{{.status.state}}' abc",
+      'ctr containers ls',
+      'pm2 ls',
+      'pm2 status',
+      'pm2 logs',
+    ],
+    'leaves %j to the other rules',
+    ALLOWED,
+    { modes: AGENT_MODES },
   );
 });

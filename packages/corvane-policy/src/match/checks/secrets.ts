@@ -3,7 +3,7 @@
 // clipboard's readers.
 import type { SimpleCommand } from '../../parse';
 import { BUS_CLIENTS, busCallOf, PROPERTIES_IFACE } from '../../parse/busCalls';
-import { classify } from '../../parse/containerCalls';
+import { classify, swarmSubcommand } from '../../parse/containerCalls';
 import { ENV_LANGUAGE_READERS, INLINE_READERS, inlineEnvReads, programEnvReads } from '../../parse/envByName';
 import { type ChangeLang, envReads, readsWholeEnv } from '../../parse/formats/changes';
 import { langOf } from '../../parse/formats/lang';
@@ -111,6 +111,11 @@ const KEY_KEEPERS = new Set([
   'nomad',
   'klist',
   'ktutil',
+  'systemctl',
+  'launchctl',
+  'crictl',
+  'ctr',
+  'pm2',
 ]);
 
 /** What the AWS command line prints credentials or tokens with: `<service> <operation>`. */
@@ -332,8 +337,39 @@ function formatShowsEnv(format: string | undefined): boolean {
   return name !== '' && !GCLOUD_KEY_PRINTERS.has(name);
 }
 
-/** A container inspect's --format that prints the environment: whole, as JSON, or its Config or Env fields. */
-const ENV_FORMAT = /Env|\.Config(?![.\w])|^json$|\{\{\s*(?:json\s+)?\.\s*\}\}/;
+/**
+ * A container's or a service's inspect format or template that prints the environment: whole, as
+ * JSON or pretty, or a field on the way to it left whole (docker's Config, a service's Spec and
+ * TaskTemplate, crictl's info, runtimeSpec and process).
+ */
+const ENV_FORMAT =
+  /env|(?:\.config|spec|\.tasktemplate|\.info|\.process)(?![.\w])|^(?:json|pretty)$|\{\{\s*(?:json\s+)?\.\s*\}\}/i;
+
+/** crictl's words past its own options' values, its command first. */
+const crictlOperands = operandsPast(
+  '-c --config -i --image-endpoint -r --runtime-endpoint -t --timeout --tracing-endpoint --tracing-sampling-rate-per-million',
+);
+
+/**
+ * Whether crictl's inspect prints a container's environment: its verbose info holds the
+ * container's config and runtime spec, printed whole as JSON or YAML or in the part a go-template
+ * names; --quiet leaves the info out and the table shows the status alone.
+ */
+function crictlPrintsEnv(args: readonly string[]): boolean {
+  if (crictlOperands(args)[0] !== 'inspect' || has(args, '-q', '--quiet')) return false;
+  const output = optionValues(args, '-o', '--output', true).at(-1) ?? 'json';
+  if (output === 'go-template')
+    return ENV_FORMAT.test(optionValues(args, undefined, '--template', true).at(-1) ?? '');
+  return output !== 'table';
+}
+
+/** containerd's ctr's words past its own options' values, its command first. */
+const ctrOperands = operandsPast('-a --address --timeout --connect-timeout -n --namespace');
+/** ctr's names of its containers' commands. */
+const CTR_CONTAINERS = wordSet('containers container c');
+
+/** pm2's commands that print a process's pm2_env with its environment, or (its description) the variables that differ from pm2's own. */
+const PM2_ENV_PRINTERS = wordSet('env show describe desc info jlist prettylist');
 
 /** cf's commands that print values: an app's environment, a service key's credentials, the variable groups. */
 const CF_VALUE_PRINTERS = wordSet(
@@ -594,29 +630,55 @@ const SESSION_MANAGERS = wordSet('systemctl tmux launchctl');
 const SYSTEMCTL_PROPERTIES = wordSet('-p --property -P');
 
 /**
+ * Whose environment systemctl's show prints: the manager's own where it names nothing, the units'
+ * where it names one (a job, named by its number, has none); nothing where the properties it
+ * names leave Environment out.
+ */
+function systemctlShowsEnv(args: readonly string[]): 'manager' | 'units' | undefined {
+  const read = readArgs(args, SYSTEMCTL_SYNTAX);
+  const [verb, ...named] = read.operands;
+  if (verb !== 'show') return undefined;
+  const properties = read.options.filter(([name]) => SYSTEMCTL_PROPERTIES.has(name));
+  if (properties.length > 0 && !properties.some(([, value]) => value.split(',').includes('Environment')))
+    return undefined;
+  if (named.length === 0) return 'manager';
+  return named.some((name) => !/^\d+$/.test(name)) ? 'units' : undefined;
+}
+
+/** launchd's targets of a domain: the system's, a user's, a login's or session's, a process's. */
+const LAUNCHD_DOMAIN = /^(?:system|(?:user|gui|login|session|pid)\/[^/]+)$/;
+
+/**
+ * launchctl's words that print a domain's environment, or a process's: print of a domain, the
+ * state of every domain, a process's info with its environment vector.
+ */
+function launchctlPrintsEnv(args: readonly string[]): boolean {
+  const [verb, target = ''] = nonFlags(args);
+  return (
+    verb === 'getenv' ||
+    verb === 'export' ||
+    verb === 'dumpstate' ||
+    verb === 'procinfo' ||
+    (verb === 'print' && LAUNCHD_DOMAIN.test(target))
+  );
+}
+
+/**
  * The environment the session's managers hand every program they start, printed: the user
  * manager's or the system's (`show-environment`, and `show` of the manager's own properties),
  * tmux's server's and launchd's. What they hold is what the person's session holds, its tokens
- * among it. A unit's own properties are its file's, which the file readers read.
+ * among it. A unit's or a service's own are its settings, printed as the other services' are.
  */
 function printsManagerEnv(program: string, args: readonly string[]): string | undefined {
   if (program === 'tmux')
     return tmuxServerCommands(args).commands.some(([name]) => name === 'show-environment')
       ? 'tmux show-environment *'
       : undefined;
-  if (program === 'launchctl')
-    return ['getenv', 'export'].includes(nonFlags(args)[0] ?? '') ? 'launchctl *' : undefined;
+  if (program === 'launchctl') return launchctlPrintsEnv(args) ? 'launchctl *' : undefined;
   if (program !== 'systemctl') return undefined;
-  const read = readArgs(args, SYSTEMCTL_SYNTAX);
-  const verb = read.operands[0];
-  if (verb === 'show-environment') return 'systemctl show-environment';
-  const named = read.options.filter(([name]) => SYSTEMCTL_PROPERTIES.has(name));
-  const properties = named.flatMap(([, value]) => (value ?? '').split(','));
-  return verb === 'show' &&
-    read.operands.length === 1 &&
-    (named.length === 0 || properties.includes('Environment'))
-    ? 'systemctl show *'
-    : undefined;
+  if (readArgs(args, SYSTEMCTL_SYNTAX).operands[0] === 'show-environment')
+    return 'systemctl show-environment';
+  return systemctlShowsEnv(args) === 'manager' ? 'systemctl show *' : undefined;
 }
 
 /**
@@ -805,9 +867,12 @@ function printsKey(program: string, args: readonly string[]): boolean {
     case 'docker':
     case 'podman':
     case 'nerdctl': {
-      // a container's Config.Env holds every variable it was started with
+      // a container's Config.Env holds every variable it was started with, a swarm service's
+      // Spec.TaskTemplate.ContainerSpec.Env those of its tasks, shown in its pretty print too
       const call = classify([program, ...args]);
-      if (call?.action !== 'inspect' || (call.verb !== 'inspect' && call.verb !== 'container')) return false;
+      const container = call?.action === 'inspect' && (call.verb === 'inspect' || call.verb === 'container');
+      const service = call?.verb === 'service' && swarmSubcommand(call.rest) === 'inspect';
+      if (!container && !service) return false;
       const format = optionValues(args, '-f', '--format', true)[0];
       return format === undefined || ENV_FORMAT.test(format);
     }
@@ -817,6 +882,23 @@ function printsKey(program: string, args: readonly string[]): boolean {
       const call = classify([program, ...args]);
       return call?.verb === 'config' && call.sub === 'show' && nonFlags(call.rest).length > 0;
     }
+    case 'systemctl':
+      // a unit's Environment= holds the variables it is started with
+      return systemctlShowsEnv(args) === 'units';
+    case 'launchctl': {
+      // a service's print shows its environment and the one it inherits
+      const [verb, target] = nonFlags(args);
+      return verb === 'print' && target !== undefined && !LAUNCHD_DOMAIN.test(target);
+    }
+    case 'crictl':
+      return crictlPrintsEnv(args);
+    case 'ctr': {
+      // a container's info holds its spec, the process's environment in it
+      const [group, verb] = ctrOperands(args);
+      return CTR_CONTAINERS.has(group ?? '') && verb === 'info';
+    }
+    case 'pm2':
+      return PM2_ENV_PRINTERS.has(nonFlags(args)[0] ?? '');
     case 'cf':
       // an app's environment (its services' credentials among it), a service key's credentials,
       // the variable groups every app is started with
