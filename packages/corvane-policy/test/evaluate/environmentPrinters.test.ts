@@ -270,7 +270,8 @@ describe('the reads of the same clients that print no value', () => {
 });
 
 // The session's managers hand their environment to every program they start: what they print of
-// it is the session's, as a dump of the shell's own is; launchd's domains hold it too.
+// it is the session's, as a dump of the shell's own is; launchd's domains hold it too. A unit's own
+// properties are its file's, as a launchd service's are its property list's.
 describe("the session's managers' environment", () => {
   judgeLines(
     [
@@ -300,6 +301,10 @@ describe("the session's managers' environment", () => {
     [
       'systemctl show -p Version',
       'systemctl show -P Version',
+      'systemctl show nginx',
+      'systemctl show nginx -p Environment',
+      'systemctl --user show app.service -p Environment',
+      'launchctl print gui/501/com.example.app',
       'systemctl status nginx',
       'tmux ls',
       'tmux set-environment -g A b',
@@ -311,20 +316,12 @@ describe("the session's managers' environment", () => {
   );
 });
 
-// A unit's, a swarm service's, a container's under the runtime's own client, a pm2 process's and a
-// launchd service's settings hold the environment it was started with, printed as the platforms'
-// settings are. Their states, listings and logs print none of it.
+// A swarm service's, a container's under the runtime's own client and a pm2 process's settings hold
+// the environment it was started with, printed as the platforms' settings are. Their states,
+// listings and logs print none of it.
 describe("the services' and processes' environment they were started with", () => {
   judgeLines(
     [
-      'systemctl show nginx -p Environment',
-      'systemctl show --property=Environment docker',
-      'systemctl show nginx',
-      'systemctl --user show app.service -p Environment',
-      'systemctl show -P Environment nginx',
-      'systemctl show -p Environment,MainPID nginx',
-      'systemctl show --prop=Environment nginx',
-      'systemctl -H host show nginx',
       'docker service inspect web',
       'docker service inspect --pretty web',
       'docker service inspect --format pretty web',
@@ -344,9 +341,6 @@ describe("the services' and processes' environment they were started with", () =
       'pm2 info 0',
       'pm2 prettylist',
       'pm2 jlist',
-      'launchctl print gui/501/com.example.app',
-      'launchctl print system/com.example.svc',
-      'ssh prod systemctl show nginx',
     ],
     'asks before %j in every mode, as the export of the keys it prints',
     { action: 'ask', rule: 'secrets.keyExport' },
@@ -355,10 +349,6 @@ describe("the services' and processes' environment they were started with", () =
 
   judgeLines(
     [
-      'systemctl show -p ActiveState nginx',
-      'systemctl show -p MainPID nginx',
-      'systemctl show -P MainPID nginx',
-      'systemctl show 42',
       'docker service ls',
       'docker service ps web',
       "docker service inspect web --format '{{.Spec.Name}}'",

@@ -111,8 +111,6 @@ const KEY_KEEPERS = new Set([
   'nomad',
   'klist',
   'ktutil',
-  'systemctl',
-  'launchctl',
   'crictl',
   'ctr',
   'pm2',
@@ -630,19 +628,15 @@ const SESSION_MANAGERS = wordSet('systemctl tmux launchctl');
 const SYSTEMCTL_PROPERTIES = wordSet('-p --property -P');
 
 /**
- * Whose environment systemctl's show prints: the manager's own where it names nothing, the units'
- * where it names one (a job, named by its number, has none); nothing where the properties it
- * names leave Environment out.
+ * Whether systemctl's show prints the manager's own environment: it names no unit, and the
+ * properties it names, if any, hold Environment. A unit's own properties are its file's, which the
+ * file readers read.
  */
-function systemctlShowsEnv(args: readonly string[]): 'manager' | 'units' | undefined {
+function systemctlShowsEnv(args: readonly string[]): boolean {
   const read = readArgs(args, SYSTEMCTL_SYNTAX);
-  const [verb, ...named] = read.operands;
-  if (verb !== 'show') return undefined;
+  if (read.operands[0] !== 'show' || read.operands.length > 1) return false;
   const properties = read.options.filter(([name]) => SYSTEMCTL_PROPERTIES.has(name));
-  if (properties.length > 0 && !properties.some(([, value]) => value.split(',').includes('Environment')))
-    return undefined;
-  if (named.length === 0) return 'manager';
-  return named.some((name) => !/^\d+$/.test(name)) ? 'units' : undefined;
+  return properties.length === 0 || properties.some(([, value]) => value.split(',').includes('Environment'));
 }
 
 /** launchd's targets of a domain: the system's, a user's, a login's or session's, a process's. */
@@ -667,7 +661,7 @@ function launchctlPrintsEnv(args: readonly string[]): boolean {
  * The environment the session's managers hand every program they start, printed: the user
  * manager's or the system's (`show-environment`, and `show` of the manager's own properties),
  * tmux's server's and launchd's. What they hold is what the person's session holds, its tokens
- * among it. A unit's or a service's own are its settings, printed as the other services' are.
+ * among it. A unit's own properties are its file's, which the file readers read.
  */
 function printsManagerEnv(program: string, args: readonly string[]): string | undefined {
   if (program === 'tmux')
@@ -678,7 +672,7 @@ function printsManagerEnv(program: string, args: readonly string[]): string | un
   if (program !== 'systemctl') return undefined;
   if (readArgs(args, SYSTEMCTL_SYNTAX).operands[0] === 'show-environment')
     return 'systemctl show-environment';
-  return systemctlShowsEnv(args) === 'manager' ? 'systemctl show *' : undefined;
+  return systemctlShowsEnv(args) ? 'systemctl show *' : undefined;
 }
 
 /**
@@ -881,14 +875,6 @@ function printsKey(program: string, args: readonly string[]): boolean {
       // an instance's configuration holds its environment.* keys with their values
       const call = classify([program, ...args]);
       return call?.verb === 'config' && call.sub === 'show' && nonFlags(call.rest).length > 0;
-    }
-    case 'systemctl':
-      // a unit's Environment= holds the variables it is started with
-      return systemctlShowsEnv(args) === 'units';
-    case 'launchctl': {
-      // a service's print shows its environment and the one it inherits
-      const [verb, target] = nonFlags(args);
-      return verb === 'print' && target !== undefined && !LAUNCHD_DOMAIN.test(target);
     }
     case 'crictl':
       return crictlPrintsEnv(args);
