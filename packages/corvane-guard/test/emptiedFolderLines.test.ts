@@ -1,7 +1,8 @@
 // A folder removed by another program than rm, or emptied by a test runner, a builder or an
 // environment maker at the place its options name, is judged as `rm -r` of that folder: node's
 // removers, pytest's --basetemp, cargo clean's target folder, venv's --clear, conda's environment by
-// its prefix, the site generators' and bundlers' output folders cleaned before a build.
+// its prefix, the site generators' and bundlers' output folders cleaned before a build. A variable
+// the program reads for such an option, set for it or exported before it, counts as the option.
 import { describe, expect, it } from 'vitest';
 import { decided } from './stateFolderLines';
 
@@ -21,6 +22,20 @@ const ASKED: readonly (readonly [line: string, rule: string])[] = [
   ['mkdocs build -d /home/me', 'danger.criticalRm'],
   ['jekyll build -d /home/me', 'danger.criticalRm'],
   ['meson --wipe /home/me', 'danger.criticalRm'],
+  ['zola build -o ~ --force', 'danger.criticalRm'],
+  ['ng b --output-path /home/me', 'danger.criticalRm'],
+  // the folder given by the variable the program reads for the option
+  ['CARGO_TARGET_DIR=~ cargo clean', 'danger.criticalRm'],
+  ['CARGO_TARGET_DIR=/home/me cargo clean', 'danger.criticalRm'],
+  ['env CARGO_TARGET_DIR=~ cargo clean', 'danger.criticalRm'],
+  ['export CARGO_TARGET_DIR=~; cargo clean', 'danger.criticalRm'],
+  ['CARGO_BUILD_TARGET_DIR=/work/app cargo clean', 'danger.criticalRm'],
+  [`CARGO_TARGET_DIR=~ cargo clean --config 'build.target-dir="target"'`, 'danger.criticalRm'],
+  ['PYTEST_ADDOPTS=--basetemp=~ pytest', 'danger.criticalRm'],
+  [`PYTEST_ADDOPTS='-q --basetemp /home/me' python3 -m pytest`, 'danger.criticalRm'],
+  ['export PYTEST_ADDOPTS=--basetemp=/work/app; pytest -x', 'danger.criticalRm'],
+  ['VIRTUALENV_CLEAR=1 virtualenv /home/me', 'danger.criticalRm'],
+  ['HUGO_PUBLISHDIR=/home/me hugo --cleanDestinationDir', 'danger.criticalRm'],
   // a folder outside the project
   ['rimraf ~/Documents', 'danger.bulkDelete'],
   ['del-cli --force /home/me/Documents', 'danger.bulkDelete'],
@@ -37,6 +52,10 @@ const ASKED: readonly (readonly [line: string, rule: string])[] = [
   ['meson setup --wipe ~/Documents', 'danger.bulkDelete'],
   ['jekyll build -d ~/.config/autostart', 'danger.bulkDelete'],
   ['playwright test --output ~/Documents', 'danger.bulkDelete'],
+  ['zola build --output-dir ~/Documents', 'danger.bulkDelete'],
+  ['jekyll b -d ~/Documents', 'danger.bulkDelete'],
+  ['CARGO_TARGET_DIR=~/Documents cargo clean', 'danger.bulkDelete'],
+  ['HUGO_CLEANDESTINATIONDIR=true hugo -d ~/Documents', 'danger.bulkDelete'],
   ['playwright test -j 4 --output=/home/me', 'danger.criticalRm'],
   // the repository's own folder
   ['rimraf .git', 'files.protected'],
@@ -61,7 +80,6 @@ const KEPT: readonly string[] = [
   'python3 -m venv ~/Documents/env',
   'mkdocs build',
   'ng build --output-path dist/app',
-  'ng build --output-path ~/Documents --delete-output-path=false',
   'vite build --emptyOutDir',
   'webpack --output-clean',
   'hugo -d public --cleanDestinationDir',
@@ -70,6 +88,15 @@ const KEPT: readonly string[] = [
   'pelican content -d',
   'playwright test --output test-results/e2e',
   'playwright show-report --output ~/Documents',
+  'zola build',
+  'zola build -o public2',
+  'CARGO_TARGET_DIR=target cargo clean',
+  'CARGO_TARGET_DIR=~ cargo clean --target-dir target',
+  'CARGO_TARGET_DIR=~ cargo clean -n',
+  'PYTEST_ADDOPTS=--basetemp=.pytest-tmp pytest',
+  'PYTEST_ADDOPTS=-q pytest',
+  'VIRTUALENV_CLEAR=1 virtualenv .venv',
+  'HUGO_PUBLISHDIR=public hugo --cleanDestinationDir',
 ];
 
 describe('a folder removed or emptied by a program other than rm', () => {
@@ -82,10 +109,12 @@ describe('a folder removed or emptied by a program other than rm', () => {
   });
 
   // a write there that removes nothing is judged by the write alone
-  it.each(['mkdocs build --dirty -d ~/Documents', 'vite build --outDir ~/Documents'])(
-    '%j is no removal',
-    (line) => {
-      expect(decided(line)[0]?.[2]).not.toMatch(/^danger\.(?:bulkDelete|criticalRm)$/);
-    },
-  );
+  it.each([
+    'mkdocs build --dirty -d ~/Documents',
+    'vite build --outDir ~/Documents',
+    'ng build --output-path ~/Documents --delete-output-path=false',
+    'VIRTUALENV_CLEAR=0 virtualenv /home/me',
+  ])('%j is no removal', (line) => {
+    expect(decided(line)[0]?.[2]).not.toMatch(/^danger\.(?:bulkDelete|criticalRm)$/);
+  });
 });

@@ -12,6 +12,7 @@ import { SCP_VALUES } from '../parse/lowering/commandOptions';
 import { TARGET_VALUED } from '../parse/lowering/links';
 import { type OptionSyntax, optionGiven, readArgs } from '../parse/optionReader';
 import { DOCUTILS } from '../parse/outputOptions';
+import type { EnvAssignment } from '../parse/records';
 import { MOUNT_VALUED } from '../parse/tables';
 import { EMPTIED_FOLDERS, emptiedFolders } from './emptiedFolders';
 
@@ -25,6 +26,7 @@ export interface OperandEffects {
 }
 
 const NONE: readonly string[] = [];
+const NO_VARIABLES: readonly EnvAssignment[] = [];
 
 const SHORT_CLUSTER = /^-[A-Za-z0-9]+$/;
 
@@ -1015,7 +1017,9 @@ const TRASHERS = ['trash-put', 'trash', 'rmtrash', 'gvfs-trash'];
 const KIOCLIENTS = ['kioclient', 'kioclient5', 'kioclient6'];
 
 /** What each program does to its operands, by its name, given its arguments. */
-const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects>> = {
+const TABLE: Readonly<
+  Record<string, (args: readonly string[], env: readonly EnvAssignment[]) => OperandEffects>
+> = {
   // mv takes each source away from where it was, a folder with all it holds
   mv: (args) => effects(sourcesAndDestination('mv', args).sources),
   // a recursive copy hands a folder on whole, as does a tree of links (-l, -s with -r)
@@ -1201,7 +1205,7 @@ const TABLE: Readonly<Record<string, (args: readonly string[]) => OperandEffects
   ...Object.fromEntries(
     [...EMPTIED_FOLDERS.keys()].map((program) => [
       program,
-      (args: readonly string[]) => effects(emptiedFolders(program, args)),
+      (args: readonly string[], env: readonly EnvAssignment[]) => effects(emptiedFolders(program, args, env)),
     ]),
   ),
   lz4: (args) => effects(lz4Removed(args)),
@@ -1268,9 +1272,12 @@ export const TAKEN_ALONE: ReadonlySet<string> = new Set([
 /** The programs the table reads. */
 export const OPERAND_PROGRAMS: ReadonlySet<string> = new Set(Object.keys(TABLE));
 
-/** What the command does to its operands, or nothing for a program the table does not name. */
-export function operandEffects(argv: readonly string[]): OperandEffects | undefined {
+/** What the command does to its operands, run with the variables `env`, or nothing for a program the table does not name. */
+export function operandEffects(
+  argv: readonly string[],
+  env: readonly EnvAssignment[] = NO_VARIABLES,
+): OperandEffects | undefined {
   const program = argv[0];
   const read = program === undefined ? undefined : ownRow(TABLE, program);
-  return read?.(argv.slice(1));
+  return read?.(argv.slice(1), env);
 }

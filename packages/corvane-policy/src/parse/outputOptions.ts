@@ -381,11 +381,14 @@ const OUTPUT_FOLDERS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
   ['latexmk', plain('-outdir', '-output-directory', '-auxdir', '-aux-directory')],
   // the site and documentation generators' pages
   ['mkdocs', ofVerbs(['build'], '-d', '--site-dir')],
+  ['pelican', plain('-o', '--output')],
+  ['zola', ofVerbs(['build'], '-o', '--output-dir')],
   ['hugo', plain('-d', '--destination')],
   ['jekyll', ofVerbs(['build', 'b'], '-d', '--destination')],
   ['typedoc', plain('--out')],
   ['jsdoc', plain('-d', '--destination')],
   ['parcel', ofVerbs(['build'], '--dist-dir')],
+  ['ng', ofVerbs(['build', 'b'], '--output-path')],
   // the generated sources of the interface compilers
   ['swig', separate('-outdir')],
   ['flatc', plain('-o')],
@@ -495,6 +498,10 @@ export const optionOutputs = (program: string, args: readonly string[]): OptionO
 
 /** Whether the program has options whose value is a folder it writes its outputs into. */
 export const hasOutputFolders = (program: string): boolean => OUTPUT_FOLDERS.has(program);
+
+/** The names of the program's output folder options, for a reader of its other options to take their values. */
+export const folderOptionNames = (program: string): string[] =>
+  [OUTPUT_FOLDERS.get(program) ?? []].flat().flatMap((t) => t.options);
 
 /** The folders the program's output folder options name among its arguments. */
 export const optionFolders = (program: string, args: readonly string[]): string[] =>

@@ -1873,7 +1873,8 @@ export const CONTAINER_PLACE_VARS: ReadonlySet<string> = new Set(
  * options and wget's file of them, the repository git works in,
  * the variables of options the programs of the option tables read (TAR_OPTIONS and the rest),
  * aws's and gsutil's files of settings, the folders of gcloud's and az's settings, rclone's options as
- * variables (RCLONE_LOG_FILE for --log-file), and
+ * variables (RCLONE_LOG_FILE for --log-file), the variables of the folders builders and test
+ * runners empty (cargo's target folder, PYTEST_ADDOPTS' --basetemp, hugo's publishDir), and
  * the PATH, which takes a program past the shim that labels the agent's units and containers,
  * and the container clients' variables of their daemon, connection or store.
  */
@@ -1919,6 +1920,12 @@ const CARRIED_VARS: ReadonlySet<string> = new Set([
   'CLOUDSDK_CONFIG',
   'AZURE_CONFIG_DIR',
   'BOTO_CONFIG',
+  'CARGO_TARGET_DIR',
+  'CARGO_BUILD_TARGET_DIR',
+  'PYTEST_ADDOPTS',
+  'VIRTUALENV_CLEAR',
+  'HUGO_PUBLISHDIR',
+  'HUGO_CLEANDESTINATIONDIR',
 ]);
 
 /**

@@ -857,7 +857,7 @@ const EVERY_NAME: ReadonlySet<string> = new Set(['.', '', '^', '.*']);
 
 /** The words a command changes, an in-place edit's script left out. */
 function changedWords(cmd: SimpleCommand, argv: readonly string[]): string[] {
-  const effects = operandEffects(argv);
+  const effects = operandEffects(argv, cmd.env);
   const program = argv[0] ?? '';
   const code =
     program === 'sed' || program === 'perl' ? new Set(editCode(program, argv.slice(1))) : undefined;

@@ -202,7 +202,7 @@ export function perCommand<T>(
 }
 
 /** What a file program does to its operands, read once for its written words, its handed places and the checks that judge it. */
-export const operandsOf = perCommand((cmd: SimpleCommand) => operandEffects(argvOf(cmd)));
+export const operandsOf = perCommand((cmd: SimpleCommand) => operandEffects(argvOf(cmd), cmd.env));
 
 export const nonFlags = (args: readonly string[]): string[] => args.filter((a) => !a.startsWith('-'));
 
