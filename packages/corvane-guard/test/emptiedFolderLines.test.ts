@@ -47,6 +47,8 @@ const ASKED: readonly (readonly [line: string, rule: string])[] = [
   ['ng build --output-path ~/Documents', 'danger.bulkDelete'],
   ['pelican content -o ~/Documents --delete-output-directory', 'danger.bulkDelete'],
   ['vite build --outDir ~/Documents --emptyOutDir', 'danger.bulkDelete'],
+  ['vite --mode staging build --outDir ~/Documents --emptyOutDir', 'danger.bulkDelete'],
+  ['zola -r site build -o /home/me/Documents --force', 'danger.bulkDelete'],
   ['webpack -o ~/Documents --output-clean', 'danger.bulkDelete'],
   ['hugo --cleanDestinationDir --destination=/home/me/site', 'danger.bulkDelete'],
   ['meson setup --wipe ~/Documents', 'danger.bulkDelete'],

@@ -115,7 +115,14 @@ const cleanedOutput = (
   (args, env) => {
     const read = readArgs(args, { valued: new Set([...folderOptionNames(program), ...valued]) });
     if (!cleans((...names) => optionGiven(read, ...names), args, env)) return NONE;
-    const given = optionFolders(program, args);
+    // the table takes a verb for the first word that is no option; this reader knows which words
+    // are its options' values, so the verb it finds is put first (`vite --mode x build`)
+    const verb = read.operands[0];
+    const at = verb === undefined ? -1 : args.indexOf(verb);
+    const given = optionFolders(
+      program,
+      at > 0 ? [verb!, ...args.slice(0, at), ...args.slice(at + 1)] : args,
+    );
     const set = named === undefined ? undefined : variable(env, named);
     return given.length > 0 || set === undefined ? given : [set];
   },
