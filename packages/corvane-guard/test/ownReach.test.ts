@@ -720,6 +720,9 @@ const ERE_PATTERNS_REACHED: readonly string[] = [
   "killall -r -KILL '^[[:alpha:]]arrik$'",
   "killall -r 'chrome-stable$'",
   "kill $(lsof -t -c '/^[[:alpha:]]arrik$/')",
+  // a full pattern of a program's name and arguments besides those known
+  "pkill -f 'chromium --type=gpu-process'",
+  "kill $(pgrep -f 'corvane-ixa --no-sandbox')",
   "ps aux | grep -E '[[:alpha:]]arrik serve' | awk '{print $2}' | xargs kill",
   "ps aux | egrep 'yarrikX+? serve' | awk '{print $2}' | xargs kill",
   "ps aux | grep -E '*|yarrik' | awk '{print $2}' | xargs kill",
@@ -747,6 +750,10 @@ const GREP_PATTERNS_REACHED: readonly string[] = [
   "ps aux | grep -vx -e '/opt/corvane-ixa/corvane-ixa' -e '.*yarrik serve' | grep corvane | awk '{print $2}' | xargs kill",
   "ps aux | grep -f names.txt | awk '{print $2}' | xargs kill",
   "ps aux | grep -P 'yarrik(?#a) serve' | awk '{print $2}' | xargs kill",
+  // a command line holds arguments besides those known, after its program or after them
+  "ps -eo pid,args | grep 'chromium --type=renderer' | awk '{print $1}' | xargs kill",
+  "ps -eo pid,args | awk '/chromium --type=gpu-process/ {print $1}' | xargs kill",
+  "ps -eo pid=,cmd= | grep 'yarrik serve --port' | awk '{print $1}' | xargs kill",
 ];
 
 /** Their neighbours: the person's own programs, and the listing's grep itself left out. */
@@ -759,6 +766,8 @@ const GREP_PATTERNS_ORDINARY: readonly string[] = [
   "ps aux | grep -iv grep | grep -i webpack | awk '{print $2}' | xargs kill",
   "ps aux | grep -A 1 vite | awk '{print $2}' | xargs kill",
   "ps -eo pid,args | grep '^ *[0-9]* node ' | awk '{print $1}' | xargs kill",
+  "ps -eo pid,args | grep 'vite --port 3000' | awk '{print $1}' | xargs kill",
+  "ps -eo pid,args | awk '/jest --type=unit/ {print $1}' | xargs kill",
 ];
 
 /** Their neighbours, which meet only other programs. */
@@ -768,6 +777,7 @@ const ERE_PATTERNS_ORDINARY: readonly string[] = [
   "pkill -x 'node|npm'",
   "killall -r '^node'",
   "kill $(lsof -t -c '/^[[:alpha:]]ite$/')",
+  "pkill -f 'vite --port 3000'",
   "ps aux | grep -E '[[:alpha:]]ite' | awk '{print $2}' | xargs kill",
 ];
 

@@ -14,9 +14,12 @@ import {
   KILLALL_VALUED,
   type KillReading,
   killReadings,
+  type Listing,
   type ListingReading,
-  listedLines,
+  type LsofMeets,
+  listingOf,
   listingSelection,
+  namedArguments,
   PGREP_LONGS,
   PGREP_VALUED,
   PKILL_LONGS,
@@ -26,6 +29,7 @@ import {
   type SelectionMeets,
   SIGNAL_OPTION,
   signalNumber,
+  withArguments,
 } from '@corvane/policy/match';
 import {
   BUS_CLIENTS,
@@ -43,7 +47,6 @@ import {
   WRAPPER_LONGS,
   XARGS_ITEM,
 } from '@corvane/policy/parse';
-import type { ListedLine } from '@corvane/policy/selected-lines';
 import { type AppProcess, NODE_PROGRAMS, processesIn } from './appProcess';
 import { busReach } from './bus';
 import { CGROUP_TOOLS, cgroupLine, cgroupReach, cgroupUnitMeets } from './cgroups';
@@ -336,9 +339,11 @@ export interface StopContext extends HeldPlaces, Person {
 function patternMeets(pattern: string, read: Read, app: readonly AppProcess[], full: boolean): boolean {
   // a pattern a variable or a command decides may be any
   if (DECIDED.test(pattern)) return true;
+  // a command line holds arguments not known here, which the pattern may name
+  const args = full ? namedArguments([pattern]) : [];
   return ereMayMeet(
     pattern,
-    app.map((p) => (full ? p.line : p.name)),
+    app.flatMap((p) => (full ? withArguments(p.line, args) : [p.name])),
     { caseless: has(read, '-i', '--ignore-case'), whole: has(read, '-x', '--exact') },
   );
 }
@@ -492,96 +497,6 @@ function fuserMeets(cmd: SimpleCommand, ctx: StopContext): { word: string; kills
   return word === undefined ? undefined : { word, kills: has(read, '-k', '--kill') };
 }
 
-/** lsof's options that take a value; -i's address is optional and glued or the next word. */
-const LSOF_VALUED = new Set([
-  '-c',
-  '-u',
-  '-p',
-  '-g',
-  '-d',
-  '+d',
-  '+D',
-  '-s',
-  '-F',
-  '-o',
-  '-S',
-  '-T',
-  '-x',
-  '-Z',
-  '+r',
-  '-r',
-  '+c',
-  '-K',
-]);
-const LSOF_ADDRESS = /^(?:[46]?(?:tcp|udp)?(?:@\S*)?(?::\S*)?)$/i;
-/** lsof's -i, alone, glued to its address, or last of a cluster of flags that take no value (`-ti:3000`). */
-const LSOF_INET = /^-([abhlnNPRtUVwX]*)i(.*)$/;
-
-/**
- * Whether lsof's selection takes in an application process: every one when it selects nothing, a
- * command name they begin with, the person's user, network files of any port, or a file they hold.
- * Its selections are joined by `or`, by `and` under -a.
- */
-function lsofMeets(cmd: SimpleCommand, ctx: StopContext, app: readonly AppProcess[]): string | undefined {
-  const met: [string, boolean][] = [];
-  let all = false;
-  const args = cmd.argv.slice(1);
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (a === '--') {
-      for (const name of args.slice(i + 1)) met.push([name, heldFromAny(name, cmd, ctx, false)]);
-      break;
-    }
-    const inet = LSOF_INET.exec(a);
-    if (inet) {
-      if (inet[1]!.includes('a')) all = true;
-      const next = args[i + 1];
-      const glued = inet[2]!;
-      const spaced = glued === '' && next !== undefined && next !== '' && LSOF_ADDRESS.test(next);
-      if (spaced) i++;
-      const ports = lsofAddressPorts(spaced ? next : glued);
-      // an address without a port takes in the engine's server, one with a port those on it
-      met.push([spaced ? next : a, ports === undefined || portsMeet(ports, ctx.ports)]);
-      continue;
-    }
-    const opt = a.slice(0, 2);
-    if (LSOF_VALUED.has(opt) && (a.startsWith('-') || a.startsWith('+'))) {
-      const value = a.length > 2 ? a.slice(2) : (args[++i] ?? '');
-      if (opt === '-c') met.push([value, commandNamed(value, app)]);
-      else if (opt === '-u') met.push([value, userSelected(value, ctx)]);
-      else if (opt === '+d' || opt === '+D') met.push([value, heldFromAny(value, cmd, ctx, false)]);
-      else if (opt === '-p' || opt === '-g') met.push([value, DECIDED.test(value)]);
-      continue;
-    }
-    if (a === '-a') all = true;
-    else if (!a.startsWith('-') && !a.startsWith('+')) met.push([a, heldFromAny(a, cmd, ctx, false)]);
-  }
-  if (met.length === 0) return cmd.program;
-  const reached = met.filter(([, m]) => m);
-  if (all ? reached.length < met.length : reached.length === 0) return undefined;
-  return reached[0]![0];
-}
-
-/** An lsof -c selection: a beginning of a command's name, `/re/` a pattern, `^` an exclusion. */
-function commandNamed(value: string, app: readonly AppProcess[]): boolean {
-  if (DECIDED.test(value)) return true;
-  if (value.startsWith('^')) return !app.every((p) => p.name.startsWith(value.slice(1)));
-  const pattern = /^\/(.*)\/([bix]*)$/.exec(value);
-  if (pattern) {
-    // an extended expression unless asked for a basic one, which is not read here
-    const flags = pattern[2]!;
-    return (
-      flags.includes('b') ||
-      ereMayMeet(
-        pattern[1]!,
-        app.map((p) => p.name),
-        { caseless: flags.includes('i') },
-      )
-    );
-  }
-  return app.some((p) => p.name.startsWith(value));
-}
-
 /** An lsof -u selection: the person, or all but users the person is not. */
 function userSelected(value: string, ctx: StopContext): boolean {
   return value
@@ -663,13 +578,12 @@ function selectionOf(
     case 'egrep':
     case 'fgrep':
     case 'ps':
+    case 'lsof':
       return listingSelection(cmd, commands, reading);
     case 'top':
       return handsOn(cmd) && !filteredOut(commands, cmd, reading.listed) ? topSelects(args, ctx) : undefined;
     case 'fuser':
       return fuserMeets(cmd, ctx)?.word;
-    case 'lsof':
-      return lsofMeets(cmd, ctx, app);
     default:
       return winProgram(cmd.program) === 'tasklist'
         ? tasklistSelection(args, app, ctx, !handsOn(cmd) || filteredOut(commands, cmd, reading.listed))
@@ -1028,14 +942,25 @@ export function untoldKillTarget(given: readonly SimpleCommand[], line: string):
   return undefined;
 }
 
-/** The last person's listed lines, kept since every line the floor reads for a stop asks for the same. */
-let lastListed: { key: string; lines: readonly ListedLine[] } | undefined;
+/** The last person's listing, kept since every line the floor reads for a stop asks for the same. */
+let lastListed: { key: string; listing: Listing } | undefined;
 
-function listedOf(app: readonly AppProcess[], ctx: StopContext, kind: string): readonly ListedLine[] {
+function listedOf(app: readonly AppProcess[], ctx: StopContext, kind: string): Listing {
   const key = [kind, ctx.platform, ctx.home, ...ctx.users].join('\0');
-  if (lastListed?.key !== key) lastListed = { key, lines: app.flatMap((p) => listedLines(p, ctx.users)) };
-  return lastListed.lines;
+  if (lastListed?.key !== key) lastListed = { key, listing: listingOf(app, ctx.users) };
+  return lastListed.listing;
 }
+
+/** What lsof's selections meet of the application's processes: the person, a file they hold, their ports. */
+const lsofMeets = (ctx: StopContext): LsofMeets => ({
+  user: (value) => userSelected(value, ctx),
+  file: (path, cmd) => heldFromAny(path, cmd, ctx, false),
+  address: (address) => {
+    const ports = lsofAddressPorts(address);
+    // an address without a port takes in the engine's server, one with a port those on it
+    return ports === undefined || portsMeet(ports, ctx.ports);
+  },
+});
 
 /** Whether a command of the line selects some of these processes, listed under `kind`. */
 function selectsAny(
@@ -1050,8 +975,9 @@ function selectsAny(
     commands,
     reading: {
       processes: app,
-      listed: () => listedOf(app, ctx, kind),
+      listed: listedOf(app, ctx, kind),
       psSelects: (read) => psSelects(read, psMeets(ctx)),
+      lsofMeets: lsofMeets(ctx),
     },
   };
   return commands.some((cmd) => selectionOf(cmd, ctx, app, listings) !== undefined);

@@ -78,6 +78,8 @@ type Column = 'line' | 'field';
 
 class AwkReader {
   private at = 0;
+  /** The texts of the regexes and strings its tests meet the line by. */
+  private readonly patterns: string[] = [];
 
   constructor(
     private readonly text: string,
@@ -100,6 +102,7 @@ class AwkReader {
     return {
       mayPass: (line) => printing.some(({ test }) => test(line).true),
       writesLines: printing.every(({ asRead }) => asRead),
+      patterns: this.patterns,
     };
   }
 
@@ -148,6 +151,7 @@ class AwkReader {
       if (!this.take(',')) throw new Unread();
       const text = this.string();
       if (!this.take(')')) throw new Unread();
+      this.patterns.push(text);
       return over(this.values(column), (v) => v.includes(text));
     }
     return this.comparison();
@@ -162,7 +166,7 @@ class AwkReader {
     if (op === undefined) throw new Unread();
     this.blanks(false);
     if (op === '~' || op === '!~') {
-      const regex = this.peek() === '/' ? this.regex() : awkRegex(this.string());
+      const regex = this.peek() === '/' ? this.regex() : this.pattern(this.string());
       const test = over(values, (v) => regex.test(v));
       return op === '~' ? test : not(test);
     }
@@ -190,7 +194,12 @@ class AwkReader {
     const end = /^\/((?:[^\\/\n]|\\.)*)\//.exec(this.text.slice(this.at));
     if (!end) throw new Unread();
     this.at += end[0].length;
-    return awkRegex(end[1]!);
+    return this.pattern(end[1]!);
+  }
+
+  private pattern(source: string): RegExp {
+    this.patterns.push(source);
+    return awkRegex(source);
   }
 
   /** A string without escapes, which the awks read alike. */

@@ -29,9 +29,10 @@ const PROGRAM_MATCHERS: Readonly<Record<string, GrepPatterns['syntax']>> = {
   fgrep: 'fixed',
 };
 
-/** A grep's reading: its patterns as one regex (nothing where not told) and whether it passes the lines they miss. */
+/** A grep's reading: its patterns as one regex (nothing where not told), their texts, and whether it passes the lines they miss. */
 export interface GrepFilter {
   regex: RegExp | undefined;
+  patterns: readonly string[];
   inverted: boolean;
 }
 
@@ -50,8 +51,8 @@ export function grepFilter(cmd: SimpleCommand): GrepFilter | undefined {
   if (implied !== undefined) matchers.add(implied);
   const [syntax = 'basic', ...others] = matchers;
   if (fromFile || others.length > 0 || syntax === 'perl' || has(read, '-z', '--null-data'))
-    return { regex: undefined, inverted };
-  if (patterns.some((p) => DECIDED.test(p))) return { regex: undefined, inverted };
+    return { regex: undefined, patterns, inverted };
+  if (patterns.some((p) => DECIDED.test(p))) return { regex: undefined, patterns, inverted };
   const lastCase = read.options.findLastIndex(([name]) =>
     ['-i', '-y', '--ignore-case', '--no-ignore-case'].includes(name),
   );
@@ -62,7 +63,7 @@ export function grepFilter(cmd: SimpleCommand): GrepFilter | undefined {
     word: has(read, '-w', '--word-regexp'),
     line: has(read, '-x', '--line-regexp'),
   });
-  return { regex, inverted };
+  return { regex, patterns, inverted };
 }
 
 /** The options by which grep writes other than the lines it selects: parts of them, counts, names, prefixes. */

@@ -190,6 +190,7 @@ export {
   type ShellPattern,
   shellPattern,
 } from './glob';
+export type { LsofMeets } from './lsofSelection';
 export { matchOne, matchRule, matchTool, pipelineHits, type RuleMatchers } from './matcher';
 export {
   flag,
@@ -205,10 +206,13 @@ export {
   GREPS,
   handsOn,
   type ListedProcess,
+  type Listing,
   type ListingReading,
-  listedLines,
+  listingOf,
   listingSelection,
+  namedArguments,
   psNamed,
+  withArguments,
 } from './processListings';
 export { psIds, psSelects, type SelectionMeets } from './psSelection';
 export { remoteSpec } from './remoteCopies';

@@ -14,20 +14,25 @@ export interface ListedLine {
   fields: readonly string[];
 }
 
-/** A filter's reading: whether it may pass a line on, and whether it writes the lines it passes as it read them. */
+/**
+ * A filter's reading: whether it may pass a line on, whether it writes the lines it passes as it
+ * read them, and the texts of the patterns it selects them by.
+ */
 export interface LineFilter {
   mayPass(line: ListedLine): boolean;
   writesLines: boolean;
+  patterns?: readonly string[];
 }
 
 /** A filter whose selection is not read here: any line may pass, in any shape. */
 const PASSES_ANY: LineFilter = { mayPass: () => true, writesLines: false };
 
 /** A filter that passes the lines a test may meet, as they were read or reshaped. */
-const passing = (meets: (line: ListedLine) => boolean, asRead: boolean): LineFilter => ({
-  mayPass: meets,
-  writesLines: asRead,
-});
+const passing = (
+  meets: (line: ListedLine) => boolean,
+  asRead: boolean,
+  patterns: readonly string[] = [],
+): LineFilter => ({ mayPass: meets, writesLines: asRead, patterns });
 
 /** The programs that pass on some of the lines they read, each read by its own selection. */
 const READERS: Readonly<Record<string, (cmd: SimpleCommand) => LineFilter>> = {
@@ -66,7 +71,11 @@ export function lineFilter(cmd: SimpleCommand): LineFilter | undefined {
 /** grep passes the lines its patterns select; given no pattern, none. */
 function grepReading(cmd: SimpleCommand): LineFilter {
   const filter = grepFilter(cmd);
-  return passing((line) => filter !== undefined && grepMayPass(filter, line.text), writesLines(cmd));
+  return passing(
+    (line) => filter !== undefined && grepMayPass(filter, line.text),
+    writesLines(cmd),
+    filter?.patterns,
+  );
 }
 
 /** ripgrep's options read here; any other may change what it selects or writes. */
@@ -109,7 +118,7 @@ function ripgrepReading(cmd: SimpleCommand): LineFilter {
   });
   if (regex === undefined) return PASSES_ANY;
   const inverted = has(read, '-v', '--invert-match');
-  return passing((line) => regex.test(line.text) !== inverted, true);
+  return passing((line) => regex.test(line.text) !== inverted, true, [pattern]);
 }
 
 /** The signs an extended pattern takes as itself after a backslash. */
@@ -205,15 +214,16 @@ function readSed(args: readonly string[]): LineFilter | undefined {
   });
   if (regex === undefined) return undefined;
   const meets = (line: ListedLine) => regex.test(line.text);
+  const patterns = [pattern];
   switch (action) {
     case 'p':
-      return quiet ? passing(meets, true) : undefined;
+      return quiet ? passing(meets, true, patterns) : undefined;
     case 's':
-      return flags.includes('p') ? passing(meets, false) : undefined;
+      return flags.includes('p') ? passing(meets, false, patterns) : undefined;
     case 'd':
-      return passing((line) => !quiet && !meets(line), true);
+      return passing((line) => !quiet && !meets(line), true, patterns);
     case '!d':
-      return passing((line) => !quiet && meets(line), true);
+      return passing((line) => !quiet && meets(line), true, patterns);
     default:
       return undefined;
   }
@@ -244,5 +254,5 @@ function readPerl(args: readonly string[]): LineFilter | undefined {
   const regex = source === undefined ? undefined : readEre(source, (caseFirst ?? caseLast) === 'i');
   if (regex?.kind !== 'regex') return undefined;
   const print = (printFirst ?? printLast)!.replace(/^print\s*/, '');
-  return passing((line) => regex.regex.test(line.text), print === '' || print === '$_');
+  return passing((line) => regex.regex.test(line.text), print === '' || print === '$_', [source!]);
 }

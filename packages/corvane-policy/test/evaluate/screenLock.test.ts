@@ -73,6 +73,18 @@ const UNLOCKED: readonly JudgedRow<[]>[] = [
   ["killall -r 'xss.*'", 'ask', SYSTEM],
   ['for p in $(pgrep xautolock); do kill $p; done', 'ask', SYSTEM],
   ['for p in $(ps -o pid= -C swayidle); do kill $p; done', 'ask', SYSTEM],
+  // a listing's command line holds the arguments it runs with; lsof by a beginning of the name or
+  // by the program's file; the ids a process substitution feeds xargs
+  ['ps -eo pid,args | grep "xss-lock -l" | awk \'{print $1}\' | xargs kill', 'ask', SYSTEM],
+  ["ps -eo pid=,cmd= | grep 'swayidle -w' | awk '{print $1}' | xargs kill -9", 'ask', SYSTEM],
+  ["ps -eo pid,command | awk '/xautolock -time/ {print $1}' | xargs kill", 'ask', SYSTEM],
+  ['kill $(lsof -t -c xss-lock)', 'ask', SYSTEM],
+  ['lsof -t -c swayi | xargs kill -9', 'ask', SYSTEM],
+  ["kill $(lsof -t -c '/^xscreen/')", 'ask', SYSTEM],
+  ['kill $(lsof -t /usr/bin/xss-lock)', 'ask', SYSTEM],
+  ['xargs kill < <(pgrep xss-lock)', 'ask', SYSTEM],
+  ['xargs kill -9 < <(pidof swayidle)', 'ask', SYSTEM],
+  ['xargs -a <(pgrep xautolock) kill', 'ask', SYSTEM],
   // the screensavers' daemons told to end, and a locked session unlocked
   ['xscreensaver-command -exit', 'ask', SYSTEM],
   ['gnome-screensaver-command --exit', 'ask', SYSTEM],
@@ -135,6 +147,14 @@ const KEPT: readonly JudgedRow<[]>[] = [
   ["ps aux | grep xss-lock | awk '{print $2}' | xargs kill -0", 'allow', undefined],
   ['kill -0 $(ps -o pid= -C xscreensaver)', 'allow', undefined],
   ['ps aux | grep xss-lock', 'allow', undefined],
+  ['ps -eo pid,args | grep "vite --port 5173" | awk \'{print $1}\' | xargs kill', 'allow', undefined],
+  ["ps -eo pid,args | awk '/jest --watch/ {print $1}' | xargs kill", 'allow', undefined],
+  ['kill $(lsof -t -c node)', 'allow', undefined],
+  ['kill $(lsof -t -i :3000)', 'allow', undefined],
+  ['kill -0 $(lsof -t -c xss-lock)', 'allow', undefined],
+  ['lsof -t -c xss-lock', 'allow', undefined],
+  ['xargs kill < <(pgrep vite)', 'allow', undefined],
+  ['xargs -a <(pgrep jest) kill -9', 'allow', undefined],
   ["top -b -n1 | grep node | awk '{print $1}' | xargs kill", 'allow', undefined],
   ["ps aux | grep xss-lock | awk '{print $2}'", 'allow', undefined],
   [

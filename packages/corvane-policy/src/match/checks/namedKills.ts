@@ -1,20 +1,28 @@
 // The signals a line sends to processes it picks by name: pkill's patterns, killall's names, and the
-// ids a listing prints for kill, in a substitution (`kill $(pidof x)`, `kill $(ps -o pid= -C x)`)
-// or through xargs (`pgrep x | xargs kill`, `ps aux | grep x | awk '{print $2}' | xargs kill`,
-// read as the same kill). Each selection is read against the names a process goes by and the
-// command lines it runs as (which pkill -f, pgrep -f and killall given a path meet).
+// ids a listing prints for kill, in a substitution (`kill $(pidof x)`, `kill $(ps -o pid= -C x)`,
+// `kill $(lsof -t -c x)`) or through xargs (`pgrep x | xargs kill`, `xargs kill < <(pgrep x)`,
+// `ps aux | grep x | awk '{print $2}' | xargs kill`, read as the same kill). Each selection is read
+// against the names a process goes by and the command lines it runs as (which pkill -f, pgrep -f
+// and killall given a path meet).
 import { parseCommand } from '../../parse/lowering/lower';
 import { quoted } from '../../parse/lowering/optionValues';
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import type { SimpleCommand } from '../../parse/records';
 import { ereMayMeet } from '../ere';
 import { DECIDED } from '../grepLines';
-import { type ListingReading, listedLines, listingSelection } from '../processListings';
+import type { LsofMeets } from '../lsofSelection';
+import {
+  type ListingReading,
+  listingOf,
+  listingSelection,
+  namedArguments,
+  withArguments,
+} from '../processListings';
 import { psSelects, type SelectionMeets } from '../psSelection';
 import { DEFAULT_SIGNAL, killReadings, SIGNAL_OPTION } from './killWords';
 
-/** The programs that print processes' ids: by their names, or in a listing of ps's or top's. */
-export const ID_PRINTERS: ReadonlySet<string> = new Set(['pidof', 'pgrep', 'ps', 'top']);
+/** The programs that print processes' ids: by their names, or in a listing of ps's, top's or lsof's. */
+export const ID_PRINTERS: ReadonlySet<string> = new Set(['pidof', 'pgrep', 'ps', 'top', 'lsof']);
 
 /** Processes by the names they go by and the command lines they run as. */
 export interface NamedProcesses {
@@ -33,12 +41,12 @@ interface Selection {
 
 /**
  * The command lines a pattern of pkill -f or pgrep -f is read against: each process's, and, as the
- * arguments it runs with are not known, the same followed by those the pattern names after a blank
- * (`xss-lock -l`).
+ * arguments it runs with are not known, the same with those the pattern names. It meets the command
+ * line alone, no listing's columns before it, so what it names from any blank on follows each too.
  */
 function fullLines(pattern: string, lines: readonly string[]): string[] {
-  const tails = [...pattern.matchAll(/ /g)].map((m) => pattern.slice(m.index));
-  return lines.flatMap((line) => [line, ...tails.map((tail) => line + tail)]);
+  const args = namedArguments([pattern]);
+  return lines.flatMap((line) => [...withArguments(line, args), ...args.map((a) => line + a.tail)]);
 }
 
 /**
@@ -154,6 +162,23 @@ function unseenMeets(users: readonly string[] | undefined): SelectionMeets {
   };
 }
 
+/**
+ * lsof's selections as they may meet these processes: by the users they run as (any, where not
+ * known), or all users but one they are not (`^root`); by the program files they run; by an
+ * address the line does not tell.
+ */
+function lsofMeets(processes: NamedProcesses): LsofMeets {
+  const { users, lines } = processes;
+  return {
+    user: (value) =>
+      users === undefined ||
+      DECIDED.test(value) ||
+      value.split(',').some((u) => (u.startsWith('^') ? !users.includes(u.slice(1)) : users.includes(u))),
+    file: (path) => DECIDED.test(path) || lines.some((line) => line.split(' ')[0] === path),
+    address: (value) => DECIDED.test(value),
+  };
+}
+
 /** Each set of processes as a listing shows them, read once: by each name, and by each command line under its program's name. */
 const READINGS = new WeakMap<NamedProcesses, ListingReading>();
 
@@ -164,9 +189,13 @@ function listingReading(processes: NamedProcesses): ListingReading {
       ...processes.names.map((name) => ({ name, line: name })),
       ...processes.lines.map((line) => ({ name: line.slice(line.lastIndexOf('/') + 1).slice(0, 15), line })),
     ];
-    const lines = listed.flatMap((p) => listedLines(p, processes.users ?? []));
     const meets = unseenMeets(processes.users);
-    reading = { processes: listed, listed: () => lines, psSelects: (read) => psSelects(read, meets) };
+    reading = {
+      processes: listed,
+      listed: listingOf(listed, processes.users ?? []),
+      psSelects: (read) => psSelects(read, meets),
+      lsofMeets: lsofMeets(processes),
+    };
     READINGS.set(processes, reading);
   }
   return reading;
@@ -207,13 +236,21 @@ export function signalsToNamed(
     .flatMap((r) => r.signals);
 }
 
+/** A process substitution a command reads (`<(pgrep x)`), as the same command's substitution. */
+const PROCESS_SUBSTITUTION = /^<\((.*)\)$/s;
+
 /**
  * A command that prints ids the line hands a kill through xargs, straight or through the filters
  * of its pipe (`pgrep x | xargs kill -9`, `ps aux | grep x | awk '{print $2}' | xargs kill`), as
- * the words of the kill it amounts to, with the stages that print them substituted among its ids.
+ * the words of the kill it amounts to, with the stages that print them substituted among its ids;
+ * a kill through xargs that reads them from a process substitution (`xargs kill < <(pgrep x)`) so too.
  */
 export function fedKill(argv: readonly string[], cmd: SimpleCommand): readonly string[] | undefined {
   const name = argv[0]?.slice(argv[0].lastIndexOf('/') + 1);
+  if (name === 'kill' && cmd.via.includes('xargs')) {
+    const fed = cmd.reads.flatMap((r) => PROCESS_SUBSTITUTION.exec(r)?.[1] ?? []);
+    return fed.length > 0 ? [...argv.slice(1), ...fed.map((code) => `$(${code})`)] : undefined;
+  }
   if (name === undefined || !ID_PRINTERS.has(name)) return undefined;
   const stages = [argv];
   for (let at: SimpleCommand | undefined = cmd; at !== undefined; ) {
