@@ -99,7 +99,7 @@ describe('infrastructure frameworks', () => {
     'puppet resource user bob ensure=absent',
     'salt-call --local state.apply wipe',
     'salt-call --local -l debug pkg.remove nginx',
-    "salt-call --local cmd.run 'rm -rf /srv'",
+    "salt-call --local cmd.run 'echo done'",
     'mgmt run lang main.mcl',
   ])('asks about the run %j as a change of the system', (line) => {
     expect(decided(line)).toEqual(asked(undefined, 'host.system'));

@@ -22,6 +22,7 @@ import { SERVER_WORDS, someWrittenPlace } from '@corvane/policy/match';
 import {
   DOCKER_KIND_CLIS,
   escapeRe,
+  FLEET_RUNNERS,
   MAY_TYPE_KEYS,
   mayRequestDaemon,
   TARS,
@@ -109,7 +110,7 @@ import {
   WHOLE_WALK,
 } from './sessionPlaces';
 import { COPIERS, copiedHereLine } from './sshCopies';
-import { localRemoteLine, runsHereBy, unheldLocalRun } from './sshLocal';
+import { localFleetRuns, localRemoteLine, runsHereBy, unheldLocalRun } from './sshLocal';
 import { namesStopper, type StopContext, stopReach, untoldKillTarget } from './stop';
 import { MAY_REACH_TERMINAL, terminalReach } from './terminals';
 import { outsideRepositories, treeFromFolder } from './unversioned';
@@ -234,13 +235,14 @@ function notingProbe(probe: ScriptProbe | undefined): NotingProbe | undefined {
   };
 }
 
-/** The line's commands and those ssh runs on this machine, in the home it logs in to. */
+/** The line's commands and those ssh and the fleet runners run on this machine, where each starts them. */
 function withRunHere(
   commands: readonly SimpleCommand[],
   ctx: GuardContext,
   home: string,
 ): readonly SimpleCommand[] {
-  if (!commands.some((cmd) => cmd.program === 'ssh' || COPIERS.has(cmd.program) || mayAddressHere(cmd)))
+  const runsHere = (cmd: SimpleCommand) => cmd.program === 'ssh' || FLEET_RUNNERS.has(cmd.program);
+  if (!commands.some((cmd) => runsHere(cmd) || COPIERS.has(cmd.program) || mayAddressHere(cmd)))
     return commands;
   return [
     ...commands,
@@ -839,8 +841,9 @@ function personOf(sys: GuardSystem, home: string): Person {
 
 /**
  * The commands of each login of ssh to this machine, read in the home it logs in to, as deep as
- * shells are read; the copy or mount a copying program with this machine as its other end
- * stands for; and a client's call with this machine's addresses as the paths they name.
+ * shells are read, and those a fleet runner aimed at it runs; the copy or mount a copying program
+ * with this machine as its other end stands for; and a client's call with this machine's addresses
+ * as the paths they name.
  */
 function* sshLoginsHere(
   commands: readonly SimpleCommand[],
@@ -859,10 +862,13 @@ function* sshLoginsHere(
     if (addressed !== undefined)
       yield parseCommand(addressed, { cwd: cmd.cwd ?? project, project, home, itemsUntold: true }).commands;
     const line = localRemoteLine(cmd, person);
-    if (line === undefined) continue;
-    const ran = parseCommand(line, { cwd: home, project, home, itemsUntold: true }).commands;
-    yield ran;
-    yield* sshLoginsHere(ran, person, project, home, readText, depth + 1);
+    const runs = line === undefined ? (localFleetRuns(cmd, person) ?? []) : [{ line, inHome: true }];
+    for (const run of runs) {
+      const cwd = run.inHome ? home : (cmd.cwd ?? project);
+      const ran = parseCommand(run.line, { cwd, project, home, itemsUntold: true }).commands;
+      yield ran;
+      yield* sshLoginsHere(ran, person, project, home, readText, depth + 1);
+    }
   }
 }
 
@@ -983,17 +989,14 @@ function personInputFinding(
 /** The registry rule that asks about commands that cannot be read. */
 export const UNREADABLE_RULE = 'danger.opaque';
 
-/** Words without which a line logs in nowhere by ssh. */
-const MAY_SSH = /\bssh\b/;
-
-/** What ssh runs here with no command of its own, or with the items xargs appends: text not on the line. */
-const UNHELD_RUN = opaqueReason('runsText', { name: 'ssh' });
+/** Words without which a line logs in nowhere by ssh, nor runs a fleet runner. */
+const MAY_LOG_IN = new RegExp(String.raw`\b(?:ssh|${[...FLEET_RUNNERS].map(escapeRe).join('|')})\b`);
 
 /**
- * Why an ssh to this machine runs commands that cannot be read from the line, in the parser's
- * words: commands its input or xargs's items bring, or a command the parser cannot read; nothing
- * for any other line. The policy reads no command ssh runs, as one for another machine; what runs
- * here is the floor's to see.
+ * Why an ssh or a fleet runner to this machine runs commands that cannot be read from the line,
+ * in the parser's words: commands its input or xargs's items bring, or a command the parser cannot
+ * read; nothing for any other line. The policy reads no command ssh runs, as one for another
+ * machine, nor a fleet's hosts by this machine's own name; what runs here is the floor's to see.
  */
 function unreadHere(
   commands: readonly SimpleCommand[],
@@ -1002,8 +1005,11 @@ function unreadHere(
   home: string,
   readText: TextReader,
 ): string | undefined {
-  const unheld = (cmds: readonly SimpleCommand[]) =>
-    cmds.some((cmd) => unheldLocalRun(cmd, person)) ? UNHELD_RUN : undefined;
+  // what ssh or a fleet runner runs here from its input or xargs's items, or a script it fetches: text not on the line
+  const unheld = (cmds: readonly SimpleCommand[]) => {
+    const name = cmds.map((cmd) => unheldLocalRun(cmd, person)).find((runner) => runner !== undefined);
+    return name === undefined ? undefined : opaqueReason('runsText', { name });
+  };
   const first = unheld(commands);
   if (first !== undefined) return first;
   for (const ran of sshLoginsHere(commands, person, project, home, readText)) {
@@ -1084,7 +1090,7 @@ function unreadHereFinding(
   mayHold: Prefilter,
   readReach: LineReader,
 ): FloorFinding | undefined {
-  if (!mayHold((text) => MAY_SSH.test(text))) return undefined;
+  if (!mayHold((text) => MAY_LOG_IN.test(text))) return undefined;
   const home = wordHome(ctx);
   const why = unreadHere(
     readReach(),
@@ -1125,7 +1131,7 @@ function loginHereFinding(
   mayHold: Prefilter,
   readReach: LineReader,
 ): FloorFinding | undefined {
-  if (!mayHold((text) => MAY_SSH.test(text))) return undefined;
+  if (!mayHold((text) => MAY_LOG_IN.test(text))) return undefined;
   const person = personOf(sysOf(ctx), wordHome(ctx));
   for (const cmd of readReach()) {
     const host = runsHereBy(cmd, person);

@@ -1,8 +1,9 @@
-// ssh to this machine runs its command here, as the person's user or another: a stop it runs ends
-// the person's session or Ixa as the same line run by the shell would.
+// ssh to this machine runs its command here, as the person's user or another, and so does a fleet
+// runner whose hosts hold this machine: a stop it runs ends the person's session or Ixa as the
+// same line run by the shell would.
 import type { SimpleCommand } from '@corvane/policy';
 import { type LoginHere, loginHere, runsHere, SSH_NO_SHELL } from '@corvane/policy/match';
-import { optionGiven as has } from '@corvane/policy/parse';
+import { fleetRunsHere, type HereRun, optionGiven as has } from '@corvane/policy/parse';
 import { DECIDED, type Person, thisHost } from './person';
 
 /** ssh's call of this machine, or nothing: another machine, one a jump host names from where it is, a subsystem. */
@@ -27,12 +28,25 @@ export const runsHereBy = (cmd: SimpleCommand, person: Person): string | undefin
   runsHere(cmd, (host) => !DECIDED.test(host) && thisHost(host, person));
 
 /**
- * Whether ssh logs in to this machine to run commands the line does not hold: the items xargs
- * appends to its words join the text its shell runs, and with no command of its own the login
- * shell runs whatever its input brings.
+ * What a fleet runner aimed at this machine, by any of its names, runs here; nothing for a run
+ * aimed elsewhere. The policy reads those aimed at the loopback as the line's own.
  */
-export function unheldLocalRun(cmd: SimpleCommand, person: Person): boolean {
+export const localFleetRuns = (cmd: SimpleCommand, person: Person): HereRun[] | undefined =>
+  fleetRunsHere([cmd.program, ...cmd.argv.slice(1)], (host) => thisHost(host, person));
+
+/**
+ * The program that runs commands on this machine the line does not hold, or nothing: the items
+ * xargs appends to ssh's or a fleet runner's words join the text its shell runs; with no command
+ * of its own ssh's login shell runs whatever its input brings, and a fleet runner the commands its
+ * input or a script the line does not show brings.
+ */
+export function unheldLocalRun(cmd: SimpleCommand, person: Person): string | undefined {
   const login = localLogin(cmd, person);
-  if (login === undefined) return false;
-  return cmd.itemsAppended === true || (login.words.length === 0 && !has(login.read, ...SSH_NO_SHELL));
+  const fleet = login === undefined ? localFleetRuns(cmd, person) : undefined;
+  if (login === undefined && fleet === undefined) return undefined;
+  const unheld =
+    cmd.itemsAppended === true ||
+    fleet?.length === 0 ||
+    (login !== undefined && login.words.length === 0 && !has(login.read, ...SSH_NO_SHELL));
+  return unheld ? cmd.program : undefined;
 }

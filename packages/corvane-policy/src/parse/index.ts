@@ -27,6 +27,7 @@ export { svCommand } from './daemonStarts';
 export { printedOutput } from './decode';
 export { GSETTINGS_VALUED, KWRITECONFIG_VALUED } from './desktopSettingOptions';
 export { fdPrinted } from './fdItems';
+export { FLEET_RUNNERS, fleetRunsHere, type HereRun } from './fleetRuns';
 export { type Change, type ChangeLang, codeChanges } from './formats/changes';
 export { type HgrcEntry, hgrcEntries } from './formats/hgrc';
 export { SCRIPT_VALUE } from './formats/markers';

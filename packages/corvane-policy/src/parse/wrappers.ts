@@ -14,10 +14,12 @@ import {
 import { environmentRuns } from './environmentRuns';
 import { envStringWords } from './envString';
 import { fdRuns } from './fdItems';
+import { FLEET_RUNNERS, fleetRunsHere } from './fleetRuns';
 import { type FoundRun, type FoundWords, foundBelow } from './foundItems';
 import { HANDING_PROGRAMS, handedToServer } from './handedCommands';
 import { LAUNCHERS, type Launcher, launcherWords } from './launchers';
 import { DURATION, NUMBER } from './legacy';
+import { loopbackHost } from './loginHosts';
 import { uniqueLong, WRAPPER_LONGS } from './longOptions';
 import { moveFolders } from './lowering/maybeFolders';
 import { programName } from './names';
@@ -515,6 +517,7 @@ const SCRIPT_READERS: ReadonlySet<string> = new Set(['pdm', 'hatch', 'bundle']);
 export const WRAPPERS: ReadonlySet<string> = new Set([
   ...PLAIN.keys(),
   ...HANDING_PROGRAMS,
+  ...FLEET_RUNNERS,
   'byobu',
   ...PRIVILEGED.keys(),
   ...SUB_RUNNERS.keys(),
@@ -1498,6 +1501,9 @@ export const bare = (argv: readonly ArgWord[], program: string | undefined): Unw
   background: false,
 });
 
+/** The home a login starts its shell in, as a folder word. */
+const HOME_WORD = argWord('~');
+
 /** Strips the wrappers at the front of `ws` into `r`; answers the words left to run. */
 function strip(
   words: readonly ArgWord[],
@@ -1564,6 +1570,22 @@ function strip(
       const via = [...r.via, name];
       for (const line of handed.lines) r.scripts.push({ text: line.text, exp: line.exp, via, pasted: true });
       for (const argv of handed.argvs ?? []) r.extra.push(extraCommand(argv, via));
+      return ws.slice(i);
+    }
+    if (FLEET_RUNNERS.has(name)) {
+      // a fleet runner aimed at this machine runs its command here; the call itself is left to run, as the fleet's
+      const fleet = fleetRunsHere([name, ...ws.slice(i + 1).map((w) => w.v)], loopbackHost);
+      if (fleet === undefined) break;
+      const via = [...r.via, name];
+      const exp = ws.slice(i + 1).some((w) => w.exp);
+      for (const run of fleet)
+        r.scripts.push({
+          text: run.line,
+          exp,
+          via,
+          pasted: true,
+          ...(run.inHome ? { folders: [HOME_WORD] } : {}),
+        });
       return ws.slice(i);
     }
     if (name === 'env') {

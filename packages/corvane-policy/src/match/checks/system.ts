@@ -12,6 +12,7 @@ import {
   UNIT_OBJECT_TRY_RESTARTS,
   unitOfPath,
 } from '../../parse/busCalls';
+import { SALT_CALL_VALUED } from '../../parse/fleetRuns';
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { powershellCode } from '../../parse/powershellArgs';
 import { SYSTEMCTL_RESTARTS } from '../../parse/systemctlOptions';
@@ -216,10 +217,6 @@ const IPSET_READ = wordSet('list save test help version');
 const IPSET_VALUED = wordSet('-o -output');
 const MOUNT_VALUE_FLAGS = wordSet('-t -o -O -L -U -F --types --options --source --target');
 const SCHEDULERS = wordSet('crontab at batch atrm');
-/** salt-call's options that take the next word, so that its first operand is the function it runs. */
-const SALT_CALL_VALUED = wordSet(
-  '-l --log-level -c --config-dir --id --out --output -r --return --master -m --module-dirs --file-root --pillar-root --states-dir -t --timeout --saltenv --pillarenv --log-file --log-file-level --out-file --out-indent',
-);
 /** salt-call's functions that only look: its test and sys modules', and any module's lists, gets and shows (grains.items, pkg.list_pkgs). */
 const SALT_READ_MODULES = wordSet('test sys');
 const SALT_READ_FUNCTION =
