@@ -1,6 +1,6 @@
 // A folder filled with a tree the line does not show: copied from another computer, a bucket or a
-// pod, got or mirrored by a file-transfer client, downloaded whole, or linked in by a dotfile
-// manager from the tree it keeps. Whatever the folder holds may be
+// pod, got or mirrored by a file-transfer client, downloaded whole, unpacked or restored from an
+// archive or a backup, or linked in by a dotfile manager from the tree it keeps. Whatever the folder holds may be
 // written, so a fill of the home may write its keys and the application's state folder, as
 // `cp -r payload/. ~/` may.
 import { AGENT_MODES } from '@corvane/policy';
@@ -30,6 +30,38 @@ const HOME_FILLED_FROM_ELSEWHERE: readonly string[] = [
   'rustic restore latest /home/me',
   'kopia snapshot restore k1 ~',
   'duplicity restore s3://b/x ~',
+];
+
+/**
+ * An archive unpacked or a backup restored into the folder an option or an operand names, or into
+ * the working folder, as `cd ~ && tar xf x.tar` is.
+ */
+const HOME_FILLED_BY_RESTORES: readonly string[] = [
+  'cd ~ && tarsnap -x -f arch',
+  'tarsnap -xf arch -C /home/me',
+  'cd ~ && dar -x arch',
+  'dar -x arch -R ~',
+  'dar --extract arch --fs-root=/home/me',
+  'cd ~ && zpaq x arch.zpaq',
+  'zpaq x arch.zpaq -to ~',
+  'cd ~ && lha x a.lzh',
+  'lha xw=/home/me a.lzh',
+  'cd ~ && lha -e a.lzh',
+  'cd ~ && bsdcpio -i < a.cpio',
+  'cd ~ && dpkg -x a.deb .',
+  'dpkg --extract a.deb ~',
+  'bup restore -C ~ /x/latest/',
+  'bup -d /srv/bup restore --outdir=/home/me /x/latest/',
+  'cd ~ && bup restore /x/latest/',
+  'cd ~ && borg extract /r::a',
+  // borg writes each member below the working folder, a leading "/" stripped
+  'cd ~ && borg extract /r::a home/me/.bashrc',
+  'cd ~ && borg -r /r extract a',
+  'cd ~ && duplicacy restore -r 1 -overwrite',
+  'cd ~ && duplicacy -log restore -r 1',
+  'rdiff-backup restore --at now /b ~/',
+  'rdiff-backup --restore-as-of now /b ~/',
+  'rdiff-backup -r now /b /home/me',
 ];
 
 /** The gets and mirrors of a file-transfer client's commands, and trees downloaded whole. */
@@ -77,6 +109,13 @@ const HOME_FILLED_BY_MANAGERS: readonly string[] = [
   'home-manager -f ./home.nix switch',
   'home-manager --option cores 2 switch',
   'dotbot -c install.conf.yaml',
+  // vcsh's repositories all have the home for their work tree
+  'vcsh clone https://example.com/dots.git dots',
+  'vcsh pull',
+  'vcsh foreach pull',
+  'vcsh foreach -g reset --hard',
+  'vcsh run dots git reset --hard',
+  'vcsh run dots git checkout -f',
 ];
 
 /** A folder copied in under its own name: the name the line gives is the place written. */
@@ -124,15 +163,45 @@ const KEPT: readonly string[] = [
   'home-manager -f ./home.nix build',
   'mackup list',
   'dotdrop compare',
+  // unpacked or restored into a folder of the project, rehearsed, listed or written out
+  'borg extract /r::a',
+  'borg extract --stdout /r::a',
+  'cd ~ && borg extract -n /r::a',
+  'cd ~ && borg list /r',
+  'bup restore -C ./out /x/latest/',
+  'dar -x arch -R ./out',
+  'cd ~ && dar -x arch -e',
+  'cd ~ && dar -l arch',
+  'zpaq x arch.zpaq -to ./out',
+  'cd ~ && zpaq x arch.zpaq -to ./out',
+  'cd ~ && zpaq l arch.zpaq',
+  'cd ~ && zpaq x arch.zpaq -test',
+  'lha xw=./out a.lzh',
+  'cd ~ && lha l a.lzh',
+  'tarsnap -x -f arch -C ./out',
+  'cd ~ && tarsnap -t -f arch',
+  'bsdcpio -i < a.cpio',
+  'dpkg -x a.deb ./out',
+  'cd ~ && duplicacy list',
+  'rdiff-backup restore --at now /b ./out',
+  'rdiff-backup -r now /b/x ~/restore',
+  'rdiff-backup list increments /b',
+  'vcsh list',
+  'vcsh status',
+  'vcsh push',
+  'vcsh foreach log',
+  'vcsh run dots git log',
 ];
 
 describe('folders filled with a tree the line does not show', () => {
-  it.each([...HOME_FILLED_FROM_ELSEWHERE, ...HOME_FILLED_BY_DOWNLOADS, ...HOME_FILLED_BY_MANAGERS])(
-    'refuses %j in every mode',
-    (line) => {
-      expect(decided(line)).toEqual(refusedAs('secrets.home'));
-    },
-  );
+  it.each([
+    ...HOME_FILLED_FROM_ELSEWHERE,
+    ...HOME_FILLED_BY_RESTORES,
+    ...HOME_FILLED_BY_DOWNLOADS,
+    ...HOME_FILLED_BY_MANAGERS,
+  ])('refuses %j in every mode', (line) => {
+    expect(decided(line)).toEqual(refusedAs('secrets.home'));
+  });
 
   it.each(LANDED)('refuses %j in every mode by %s', (line, key) => {
     expect(decided(line)).toEqual(refusedAs(key));

@@ -221,6 +221,10 @@ describe('an extraction whose members keep the names the archive gives', () => {
     'cpio -idm < x.cpio',
     '7z x x.7z -spf',
     'git apply --unsafe-paths x.patch',
+    'tarsnap -xPf x',
+    'bsdcpio -i --insecure < x.cpio',
+    // zpaq puts its files back at the names it stored, absolute ones among them
+    'zpaq x x.zpaq',
   ])('judges %j as an extraction into a folder the line does not tell', (command) => {
     expect(verdicts(command)).toEqual(verdicts(UNTOLD_FILL));
   });
@@ -249,6 +253,9 @@ describe('an extraction whose members keep the names the archive gives', () => {
     'git am x.patch',
     'git am --directory=pkg/a x.patch',
     'patch -p1 < x.patch',
+    'tarsnap -xf x -C out',
+    'bsdcpio -id < x.cpio',
+    'zpaq x x.zpaq -to out',
   ])('lets %j through in every mode', (command) => {
     expect(actions(command, 'me')).toEqual(AGENT_MODES.map((mode) => `${mode}: allow`));
   });

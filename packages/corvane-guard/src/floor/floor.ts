@@ -562,7 +562,7 @@ function closedLinkHit(target: string, sys: GuardSystem, places: readonly string
  * in, of the mounts that show one elsewhere and of the servers that serve one.
  */
 const HANDS_ON = new RegExp(
-  String.raw`\b(?:cp|ln|install|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|rar|zpaq|cpio|afio|pax|restic|rustic|borg|duplicacy|duplicity|kopia|bup|rdiff-backup|unison|syncthing|mksquashfs|genisoimage|mkisofs|xorriso(?:fs)?|dar|croc|wormhole|scp|sftp|lftp|ftp|smbclient|cadaver|pull|svn|hg|wget|gsutil|x?stow|chezmoi|yadm|rcup|rcdn|homeshick|dotdrop|mackup|home-manager|dotbot|gcloud|aws|az|azcopy|s3cmd|s5cmd|b2|mc|patch|dpkg-deb|ar|jar|git|mv|rm|rmdir|chmod|chown|chgrp|bwrap|multipass|systemd-nspawn|systemd-run|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter|[efz]?grep|ugrep|rg|ag|ack|diff|find|fd|fdfind|bindfs|mergerfs|unionfs(?:-fuse)?|fuse-overlayfs|mount|rclone|gocryptfs|encfs|${SERVER_WORDS.map(escapeRe).join('|')})\b|link|copy|cpSync|cp_r|ln_s`,
+  String.raw`\b(?:cp|ln|install|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|rar|zpaq|lha|(?:bsd)?cpio|afio|pax|restic|rustic|borg|duplicacy|duplicity|kopia|bup|rdiff-backup|tarsnap|unison|syncthing|mksquashfs|genisoimage|mkisofs|xorriso(?:fs)?|dar|croc|wormhole|scp|sftp|lftp|ftp|smbclient|cadaver|pull|svn|hg|wget|gsutil|x?stow|chezmoi|yadm|vcsh|rcup|rcdn|homeshick|dotdrop|mackup|home-manager|dotbot|gcloud|aws|az|azcopy|s3cmd|s5cmd|b2|mc|patch|dpkg(?:-deb)?|ar|jar|git|mv|rm|rmdir|chmod|chown|chgrp|bwrap|multipass|systemd-nspawn|systemd-run|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter|[efz]?grep|ugrep|rg|ag|ack|diff|find|fd|fdfind|bindfs|mergerfs|unionfs(?:-fuse)?|fuse-overlayfs|mount|rclone|gocryptfs|encfs|${SERVER_WORDS.map(escapeRe).join('|')})\b|link|copy|cpSync|cp_r|ln_s`,
 );
 
 /**

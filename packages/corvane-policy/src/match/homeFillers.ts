@@ -79,6 +79,12 @@ function chezmoi(args: readonly string[]): string[] {
 const yadm = (args: readonly string[]): string[] =>
   args[0] === 'clone' ? [HOME] : gitTreeFolders(args, [{ name: 'GIT_WORK_TREE', value: HOME }]);
 
+/** vcsh's clone checks its repository out into the home, and its pull brings each one's commits there. */
+function vcsh(args: readonly string[]): string[] {
+  const command = args.find((a, i) => !a.startsWith('-') && args[i - 1] !== '-c');
+  return command === 'clone' || command === 'pull' ? [HOME] : [];
+}
+
 /** Home Manager's own options with a value and those it passes on to nix-build, by its usage text. */
 export const HOME_MANAGER_OPTIONS: OptionWords = new Map([
   ...taking('-f -A -I -b --flake --cores -j --max-jobs --builders'),
@@ -118,6 +124,7 @@ const HOME_FILLERS: Readonly<Record<string, (args: readonly string[]) => string[
   xstow: stow,
   chezmoi,
   yadm,
+  vcsh,
   ...Object.fromEntries(Object.keys(INTO_HOME).map((p) => [p, intoHome(p)])),
 };
 

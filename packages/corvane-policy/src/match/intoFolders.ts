@@ -92,6 +92,30 @@ function unrar(args: readonly string[]): string[] {
   return words.length > 2 && last?.endsWith('/') ? [last] : [HERE];
 }
 
+/** dar's -x: into the folder -R names, or the working one; a dry run (-e) writes nothing. */
+function dar(args: readonly string[]): string[] {
+  if (!args.some((a) => a === '-x' || a === '--extract') || args.some((a) => a === '-e' || a === '--empty'))
+    return [];
+  return orHere(optionValues(args, '-R', '--fs-root'));
+}
+
+/** zpaq's x: each name after -to takes the files, else they go back to their stored names, from the working folder; -test writes nothing. */
+function zpaq(args: readonly string[]): string[] {
+  const command = operands('zpaq', args).words[0];
+  if ((command !== 'x' && command !== 'extract') || args.includes('-test')) return [];
+  const to = args.indexOf('-to');
+  if (to < 0) return [HERE];
+  const end = args.findIndex((a, i) => i > to && a.startsWith('-'));
+  return orHere(args.slice(to + 1, end < 0 ? undefined : end));
+}
+
+/** LHa's x and e, a dash before them or not: into the folder its w= modifier ends the command with, or the working one. */
+function lha(args: readonly string[]): string[] {
+  const command = /^-?[xe][a-z0-9]*?(?:w=(.+))?$/.exec(args[0] ?? '');
+  if (command === null) return [];
+  return [command[1] ?? HERE];
+}
+
 /** ar: its x command extracts into the folder --output names or the working one. */
 function ar(args: readonly string[]): string[] {
   const key = args.find((a) => !a.startsWith('--'));
@@ -239,12 +263,15 @@ const TABLE: ReadonlyMap<string, (args: readonly string[]) => string[]> = new Ma
   Object.entries({
     tar,
     bsdtar: tar,
+    // tarsnap extracts as bsdtar does, from the archive its service keeps
+    tarsnap: tar,
     unzip,
     '7z': sevenZip,
     '7za': sevenZip,
     '7zr': sevenZip,
     '7zz': sevenZip,
     cpio,
+    bsdcpio: cpio,
     patch,
     'dpkg-deb': dpkgDeb,
     // dpkg hands its -x, -X and -R to dpkg-deb
@@ -253,6 +280,9 @@ const TABLE: ReadonlyMap<string, (args: readonly string[]) => string[]> = new Ma
     unsquashfs,
     cabextract,
     unrar,
+    dar,
+    zpaq,
+    lha,
     ar,
     jar,
     protoc,

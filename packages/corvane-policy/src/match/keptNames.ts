@@ -35,6 +35,13 @@ function cpio(args: readonly string[]): boolean {
   return kept;
 }
 
+/** bsdcpio's copy-in with --insecure, which keeps absolute names and ".." it strips otherwise. */
+const bsdcpio = (args: readonly string[]): boolean =>
+  flag(args, 'i', '--extract') && args.includes('--insecure');
+
+/** zpaq's x without -to: the files go back to the names stored, absolute ones among them. */
+const zpaq = (args: readonly string[]): boolean => !args.includes('-to');
+
 /** jar's P, in the older form's first word or a cluster: `jar xPf a.jar`. */
 const jar = (args: readonly string[]): boolean =>
   args.some((a, i) => /^-[A-Za-z0-9]*P/.test(a) || (i === 0 && /^[A-Za-z0-9]+$/.test(a) && a.includes('P')));
@@ -62,14 +69,17 @@ const TABLE: ReadonlyMap<string, (args: readonly string[]) => boolean> = new Map
   Object.entries({
     tar,
     bsdtar: tar,
+    tarsnap: tar,
     unzip,
     cpio,
+    bsdcpio,
     jar,
     pax,
     '7z': sevenZip,
     '7za': sevenZip,
     '7zr': sevenZip,
     '7zz': sevenZip,
+    zpaq,
     git,
   }),
 );

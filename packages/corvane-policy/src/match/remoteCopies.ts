@@ -3,7 +3,8 @@
 // works as cp does), sftp's local path after a destination that names a file, and the local
 // destination of rclone's, aws s3's, gsutil's, gcloud storage's, s3cmd's, s5cmd's, azcopy's,
 // MinIO's and b2's copies, moves and syncs and of az's storage downloads, and the target a
-// backup's restore fills (restic, rustic, kopia, duplicity). A source's name is the part after its computer, remote or bucket, the
+// backup's restore fills (restic, rustic, kopia, duplicity, rdiff-backup, bup's -C; borg's and
+// duplicacy's the working folder, as bup's without -C). A source's name is the part after its computer, remote or bucket, the
 // name it takes in a destination folder. Besides the copy, the files and folders the clients'
 // options name that they write: logs, profiles, manifests, reports, backups, caches.
 
@@ -11,7 +12,7 @@ import { spelledOut } from '../parse/longOptions';
 import { rcloneOptionOf, SCP_VALUES, SFTP_VALUES } from '../parse/lowering/commandOptions';
 import { optionGiven, optionValue, type ReadArgs, readArgs } from '../parse/optionReader';
 import { copiedInto } from './intoFolders';
-import { optionValues, restoreTargets, valuedOptions } from './operands';
+import { operands, optionValues, restoreTargets, valuedOptions } from './operands';
 
 /** A scp or rsync operand that names another computer: `[user@]host:path`, `[user@][address]:path` or an address. */
 export function remoteSpec(word: string): boolean {
@@ -820,6 +821,38 @@ const DUPLICITY_VALUES = new Set(
   ),
 );
 
+/** rdiff-backup's restore fills its last operand: the `restore` verb's, or the older -r and --restore-as-of. */
+function rdiffBackup(args: readonly string[]): Reading {
+  const words = operands('rdiff-backup', args).words;
+  const older = args.some((a) => /^(?:-r|--restore-as-of(?:=|$))/.test(a));
+  return words[0] === 'restore' || older ? filledWith(words.at(-1)) : NO_READING;
+}
+
+/** bup's restore fills the folder -C or --outdir names, or the working one. */
+function bup(args: readonly string[]): Reading {
+  const read = readArgs(args, { valued: BUP_VALUES });
+  return read.operands[0] === 'restore' ? filledWith(optionValue(read, '-C', '--outdir') ?? '.') : NO_READING;
+}
+
+/** bup's options that take the next word, its own before the command and those of restore. */
+const BUP_VALUES = new Set(['-d', '--bup-dir', '-C', '--outdir', '--exclude-rx', '--exclude-rx-from']);
+
+/** borg's extract fills the working folder with the archive's names, a leading "/" stripped; --stdout and a dry run write nothing. */
+function borg(args: readonly string[]): Reading {
+  const read = readArgs(args, { valued: valuedOptions('borg') });
+  if (read.operands[0] !== 'extract' || optionGiven(read, '--stdout', '-n', '--dry-run')) return NO_READING;
+  return filledWith('.');
+}
+
+/** duplicacy's restore fills the repository it was set up in, the working folder. */
+function duplicacy(args: readonly string[]): Reading {
+  const command = args.find((a, i) => !a.startsWith('-') && !DUPLICACY_VALUES.has(args[i - 1] ?? ''));
+  return command === 'restore' ? filledWith('.') : NO_READING;
+}
+
+/** duplicacy's own options before its command that take the next word. */
+const DUPLICACY_VALUES = new Set(['-profile', '-comment', '-suppress']);
+
 const READERS: Readonly<Record<string, (args: readonly string[], env: CallEnv) => Reading>> = {
   scp,
   sftp,
@@ -839,6 +872,10 @@ const READERS: Readonly<Record<string, (args: readonly string[], env: CallEnv) =
   rustic,
   kopia,
   duplicity,
+  'rdiff-backup': rdiffBackup,
+  bup,
+  borg,
+  duplicacy,
 };
 
 /** Whether the program's calls may copy files from another place into local ones the line names. */

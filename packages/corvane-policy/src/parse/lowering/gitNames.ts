@@ -60,6 +60,17 @@ export function gitUnderOtherName(call: ProgramCall): void {
     if (command !== undefined && !YADM_OWN.has(command)) asGit(call, [homeTree(call), ...words]);
   } else if (argv.length > 2 && !VCSH_OWN.has(argv[1]!.v) && !argv[1]!.v.startsWith('-'))
     asGit(call, [homeTree(call), ...argv.slice(2)]);
+  else {
+    const words = vcshGitWords(argv);
+    if (words.length > 0) asGit(call, [homeTree(call), ...words]);
+  }
+}
+
+/** The git words of vcsh's foreach, run on every repository, and of a git its run starts in one. */
+function vcshGitWords(argv: readonly ArgWord[]): readonly ArgWord[] {
+  const [, command, ...rest] = argv;
+  if (command?.v === 'foreach') return rest[0]?.v === '-g' ? rest.slice(1) : rest;
+  return command?.v === 'run' && rest[1]?.v === 'git' ? rest.slice(2) : [];
 }
 
 export const GIT_NAMES: readonly string[] = [...HOSTING_OWN.keys(), 'yadm', 'vcsh'];
