@@ -297,7 +297,6 @@ const ORDINARY: readonly string[] = [
   'xinput list-props 12',
   'xinput --help',
   'xinput enable 12',
-  'xinput test 12',
   'xinput map-to-output 12 HDMI-1',
   "xinput set-prop 12 'Device Enabled' 1",
   "xinput set-prop 12 'libinput Tapping Enabled' 1",
@@ -319,7 +318,6 @@ const ORDINARY: readonly string[] = [
   "setxkbmap -layout 'us,ru' -option grp:alt_shift_toggle",
   'setxkbmap -rules evdev -model pc105 -layout de',
   'setxkbmap -I$HOME/.xkb -layout mine -print',
-  'evtest /dev/input/event3',
   'evtest --query /dev/input/event3 EV_KEY KEY_A',
   'libinput list-devices',
   'libinput debug-events --device /dev/input/event3',
@@ -536,6 +534,14 @@ describe("the person's keyboard, pointer and screens", () => {
   it.each(ORDINARY)('leaves %j to the rules: the floor lets it through', (line) => {
     expect(decided(line).filter(([, action]) => action === 'deny')).toEqual([]);
   });
+
+  // the keys a device sends, printed, hold what the person types: the vaults' rule closes them
+  it.each(['xinput test 12', 'evtest /dev/input/event3'])(
+    'leaves %j to the rules: the floor lets it through, the vaults close it',
+    (line) => {
+      expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'deny', 'secrets.vaults']));
+    },
+  );
 
   it('says what takes the device or the screen, in the words of the refusal of a taken input', () => {
     const [before, after] = GUARD_WORDS.personInput.split('{{target}}');

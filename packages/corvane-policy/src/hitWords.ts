@@ -11,6 +11,7 @@ export const HIT_WORDS = {
   fromInput: 'цели из ввода {{program}}',
   sentInput: 'то, что {{program}} читает со своего ввода',
   ownRule: 'Своё правило «{{pattern}}»',
+  typedKeys: 'клавиши, которые нажимает человек, и пароли, которые он набирает',
 } as const;
 
 export type HitWordKey = keyof typeof HIT_WORDS;

@@ -12,6 +12,7 @@ const EXPECTED = [
   'cmd.envDump',
   'cmd.vaultCall',
   'cmd.clipboardRead',
+  'cmd.keystrokeRead',
   'cmd.historyPrint',
   'cmd.keyExport',
   'cmd.gitLocal',

@@ -16,6 +16,7 @@ const EN: Readonly<Record<HitWordKey, string>> = {
   fromInput: 'the targets read from the input of {{program}}',
   sentInput: 'what {{program}} reads on its input',
   ownRule: 'Own rule “{{pattern}}”',
+  typedKeys: 'the keys the person presses, and the passwords they type',
 };
 
 const { keyOf, keyed } = saidKeys('hitSaid_');

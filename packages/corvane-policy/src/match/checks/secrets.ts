@@ -1,6 +1,7 @@
 // Commands that print the whole environment or a secret's value from it, tools that print the
 // keys and tokens they keep, the password vaults' services called over the session bus, and the
-// clipboard's readers.
+// clipboard's readers, and the readers of the keys the person types.
+import { hitSay } from '../../hitWords';
 import type { SimpleCommand } from '../../parse';
 import { BUS_CLIENTS, busCallOf, PROPERTIES_IFACE } from '../../parse/busCalls';
 import { classify, swarmSubcommand } from '../../parse/containerCalls';
@@ -24,6 +25,7 @@ import type { CheckContext, CheckTable, Hit } from '../types';
 import { CLIPBOARD_READERS, readsClipboard } from './clipboardReads';
 import { codeOf } from './danger';
 import { farSideCommands } from './farSide';
+import { mayReadKeystrokes, readsKeystrokes } from './keystrokeReads';
 import { printsAppManifests, printsReleaseSecrets, printsWorkloadEnv, wordsOf } from './kube';
 import { sshHost } from './network';
 import { PLAINTEXT_REVEALERS, revealsPlaintext } from './plaintexts';
@@ -39,6 +41,7 @@ import {
   hitOf,
   nonFlags,
   onlyFor,
+  TELLS_OF_FILES,
   wordSet,
 } from './shared';
 import { HISTORY_PRINTERS, printsHistory } from './shellHistory';
@@ -46,10 +49,6 @@ import { HISTORY_PRINTERS, printsHistory } from './shellHistory';
 /** A process's environment file held in a word: the shell's own, a thread's, one by its number, an option's value or curl's `@file`. */
 const ENVIRON_IN =
   /\/proc\/(?:\d+|self|thread-self|\$\$|\$\{\$\}|\$BASHPID|\$\{BASHPID\})(?:\/task\/\d+)?\/environ(?![\w.-])/;
-/** Programs that tell of a file it names, or a sum of it, and never its text. */
-const TELLS_OF_FILES = wordSet(
-  'wc stat ls file du test [ realpath readlink find lsattr md5sum sha1sum sha256sum sha512sum b2sum cksum sum',
-);
 /** Stands for a command that names a process's environment file, whatever its program. */
 const NAMES_ENVIRON = '\u0000environ';
 const FILE_READERS = new Set(['cat', 'strings', 'xxd', 'od', 'less', 'head', 'tail', 'tr']);
@@ -1016,6 +1015,9 @@ export function vaultCall(cmd: SimpleCommand): Hit | undefined {
   return intoVault ? hitOf(cmd, undefined, dest || iface) : undefined;
 }
 
+/** What a keystroke reader's hit names beside the vaults' title: the keys typed, passwords among them. */
+const TYPED_KEYS = hitSay('typedKeys');
+
 export const CHECKS: CheckTable = {
   'cmd.envDump': onlyFor(
     (p) =>
@@ -1037,6 +1039,9 @@ export const CHECKS: CheckTable = {
   'cmd.vaultCall': onlyFor(new Set(BUS_CLIENTS), vaultCall),
   'cmd.clipboardRead': onlyFor(CLIPBOARD_READERS, (cmd) =>
     readsClipboard(argvProgram(cmd)!, argvRest(cmd)) ? hitOf(cmd) : undefined,
+  ),
+  'cmd.keystrokeRead': onlyFor(mayReadKeystrokes, (cmd) =>
+    readsKeystrokes(cmd) ? hitOf(cmd, undefined, TYPED_KEYS) : undefined,
   ),
   'cmd.historyPrint': onlyFor(HISTORY_PRINTERS, (cmd) => (printsHistory(cmd) ? hitOf(cmd) : undefined)),
   'cmd.keyExport': onlyFor(

@@ -182,6 +182,13 @@ export function viaSudo(cmd: SimpleCommand): boolean {
 
 export { wordSet } from '../../parse/wordSet';
 
+/** Programs that tell of a file they name, or a sum of it, and never its text. */
+export const TELLS_OF_FILES: ReadonlySet<string> = new Set(
+  'wc stat ls file du test [ realpath readlink find lsattr md5sum sha1sum sha256sum sha512sum b2sum cksum sum'.split(
+    ' ',
+  ),
+);
+
 /**
  * A reading of a command that does not depend on the context, kept for the last command read (the
  * absence of a reading included): a command's rules are matched one after another, so the checks

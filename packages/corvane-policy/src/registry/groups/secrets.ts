@@ -164,7 +164,7 @@ export const RULES: readonly Rule[] = [
           'clipman',
         ],
       },
-      ...checks('cmd.vaultCall', 'cmd.clipboardRead'),
+      ...checks('cmd.vaultCall', 'cmd.clipboardRead', 'cmd.keystrokeRead'),
     ],
     defaultAction: 'deny',
     choices: ['ask', 'deny'],
