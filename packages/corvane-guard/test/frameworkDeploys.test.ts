@@ -92,17 +92,23 @@ describe('infrastructure frameworks', () => {
   });
 
   it.each([
-    "chef-client -o 'recipe[wipe]'",
-    'chef-solo -c solo.rb -j node.json',
-    'puppet apply wipe.pp',
-    'puppet agent -t',
     'puppet resource user bob ensure=absent',
     'salt-call --local state.apply wipe',
     'salt-call --local -l debug pkg.remove nginx',
     "salt-call --local cmd.run 'echo done'",
-    'mgmt run lang main.mcl',
   ])('asks about the run %j as a change of the system', (line) => {
     expect(decided(line)).toEqual(asked(undefined, 'host.system'));
+  });
+
+  // the recipes, manifests and graphs they apply are code no reader reads: asked in every mode
+  it.each([
+    "chef-client -o 'recipe[wipe]'",
+    'chef-solo -c solo.rb -j node.json',
+    'puppet apply wipe.pp',
+    'puppet agent -t',
+    'mgmt run lang main.mcl',
+  ])('asks about the run %j as code not read', (line) => {
+    expect(decided(line)).toEqual(asked('danger.opaque', 'danger.opaque'));
   });
 
   it.each([

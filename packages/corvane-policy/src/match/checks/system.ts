@@ -13,6 +13,7 @@ import {
   unitOfPath,
 } from '../../parse/busCalls';
 import { SALT_CALL_VALUED } from '../../parse/fleetRuns';
+import { runsDry } from '../../parse/lowering/configRuns';
 import { optionGiven, optionValue, readArgs } from '../../parse/optionReader';
 import { powershellCode } from '../../parse/powershellArgs';
 import { SYSTEMCTL_RESTARTS } from '../../parse/systemctlOptions';
@@ -976,19 +977,19 @@ const BY_PROGRAM = new Map<string, ClassRule>([
   // and salt's functions that look
   ...['chef-client', 'chef-solo', 'chef-apply', 'cinc-client', 'cinc-solo'].map((p): [string, ClassRule] => [
     p,
-    ({ args }) => when(!has(args, '-W', '--why-run', '-h', '--help', '-v', '--version'), 'system'),
+    ({ args }) => when(!runsDry(p, args), 'system'),
   ]),
   [
     'puppet',
     ({ args, words, verb }) =>
       when(
-        ((verb === 'apply' || verb === 'agent') && !has(args, '--noop', '--help')) ||
+        ((verb === 'apply' || verb === 'agent') && !runsDry('puppet', args)) ||
           (verb === 'resource' && words.some((w) => w.includes('='))),
         'system',
       ),
   ],
   ['salt-call', ({ args }) => when(saltCallChanges(args), 'system')],
-  ['mgmt', ({ args, verb }) => when(verb === 'run' && !has(args, '--noop', '--help'), 'system')],
+  ['mgmt', ({ args, verb }) => when(verb === 'run' && !runsDry('mgmt', args), 'system')],
   ['mount', ({ args }) => when(mounts(args), 'system')],
   ...['umount', 'swapoff'].map((p): [string, ClassRule] => [
     p,

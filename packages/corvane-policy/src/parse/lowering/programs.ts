@@ -40,6 +40,7 @@ import { CODE_TASK_RUNNERS, codeTaskRunner } from './codeTaskFiles';
 import { OPTION_TABLES } from './commandOptions';
 import { composeBinds } from './composeFiles';
 import { composer } from './composerScripts';
+import { CONFIG_MANAGERS, configRun } from './configRuns';
 import { CONVENTION_TOOLS, conventionFileRuns } from './conventionFiles';
 import { lowerDaemonCalls } from './daemonCalls';
 import { dotenvxReads } from './dotenvxFiles';
@@ -338,6 +339,7 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [CLIS, inEachFolder(containerCall)],
   [UPLOADERS, uploader],
   [['dotenvx'], dotenvx],
+  [CONFIG_MANAGERS, configRun],
 ];
 
 /** What the lowering knows of a program's name: the handler that lowers it, and whether it downloads. */
