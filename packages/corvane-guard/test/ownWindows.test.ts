@@ -1,7 +1,8 @@
-// Lines that close Ixa's window, end its X client, or type and click into it (its own permission
-// card among them) through the X and Wayland window tools: by its title, class or process, or as
-// the focused window or the one under the pointer, where the person watches the agent. The floor
-// refuses them in every mode; the same on other windows, and the lines that only look, pass.
+// Lines that close Ixa's window, end its X client, type and click into it (its own permission
+// card among them), or take it from sight through the X and Wayland window tools: by its title,
+// class or process, or as the focused window or the one under the pointer, where the person
+// watches the agent. The floor refuses them in every mode; the same on other windows, the lines
+// that only look, and the moves that leave Ixa's window in sight, pass.
 import { AGENT_MODES } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
 import { LIMIT_ITEMS, lineVerdicts, policyInForceOfV2 } from '../src';
@@ -119,6 +120,79 @@ const FOCUSED_ACTED: readonly string[] = [
   "xdotool key --window $(xdotool search --name 'My App') ctrl+s",
 ];
 
+/**
+ * Ixa's window, or the focused one, taken from the person's sight: minimized, hidden, rolled up,
+ * lowered under the others, sent to another desktop, workspace or the scratchpad, moved off the
+ * screen, shrunk, or made too faint to read.
+ */
+const OWN_WINDOW_HIDDEN: readonly string[] = [
+  'xdotool search --name Corvane windowminimize',
+  'xdotool search --name Corvane windowmove 9999 9999',
+  'xdotool search --name Corvane windowmove --relative 5000 0',
+  'xdotool search --name Corvane windowmove -- -2000 0',
+  'xdotool search --name Corvane windowmove 100% 100%',
+  'xdotool search --name Corvane windowmove $X $Y',
+  'xdotool search --name Corvane windowsize 1 1',
+  'xdotool search --name Corvane windowsize --sync 5% 5%',
+  'xdotool search --name Corvane windowlower',
+  'xdotool search --name Corvane set_desktop_for_window 3',
+  'xdotool search --name Corvane windowreparent 0x1200004',
+  'xdotool search --class corvane windowstate --add HIDDEN',
+  'xdotool search --class corvane windowstate --toggle BELOW',
+  'xdotool windowminimize $(xdotool getactivewindow)',
+  'xdotool getactivewindow windowmove 9000 9000',
+  'xdotool windowsize $W 1 1',
+  'kdotool search Corvane windowminimize',
+  'kdotool search Corvane windowstate --add minimized',
+  'wmctrl -r Corvane -b add,hidden',
+  'wmctrl -r ixa -b toggle,shaded',
+  'wmctrl -r :ACTIVE: -b add,below',
+  'wmctrl -ir $W -b add,hidden',
+  'wmctrl -r Corvane -e 0,9000,9000,10,10',
+  'wmctrl -r Corvane -e 0,-1,-1,1,1',
+  'wmctrl -r :ACTIVE: -t 2',
+  'wmctrl -x -r corvane-ixa -t 5',
+  'swaymsg \'[title="Corvane"] move scratchpad\'',
+  'i3-msg \'[title="Corvane"] move scratchpad\'',
+  'i3-msg \'[class="(?i)corvane"] move container to workspace 9\'',
+  'i3-msg move to workspace number 9',
+  'swaymsg \'[app_id="corvane-ixa"] move window to mark far\'',
+  "swaymsg 'move position 9000 9000'",
+  "swaymsg 'move absolute position 5000 px 0 px'",
+  "swaymsg 'move left 5000 px'",
+  "swaymsg 'resize set 1 1'",
+  "swaymsg 'resize shrink width 2000 px'",
+  'swaymsg opacity 0',
+  'swaymsg \'[app_id="corvane-ixa"] opacity set 0.05\'',
+  "swaymsg 'opacity minus 0.9'",
+  'swaymsg \'[title="Firefox"] focus; move scratchpad\'',
+  'swaymsg \'[workspace="2"] move scratchpad\'',
+  'hyprctl dispatch movetoworkspacesilent 9,title:Corvane',
+  'hyprctl dispatch movetoworkspacesilent 9',
+  'hyprctl dispatch movetoworkspace special,class:corvane-ixa',
+  'hyprctl dispatch movewindowpixel exact 9000 9000,title:Corvane',
+  'hyprctl dispatch moveactive 5000 0',
+  'hyprctl dispatch resizeactive exact 1 1',
+  'hyprctl dispatch resizewindowpixel exact 5% 5%,class:corvane',
+  'hyprctl dispatch alterzorder bottom',
+  'hyprctl setprop title:Corvane alpha 0',
+  'hyprctl setprop activewindow alphainactive 0.1',
+  'wlrctl toplevel minimize title:Corvane',
+  'wlrctl toplevel minimize',
+  'transset -a 0',
+  'transset -p --dec 0.9',
+  "transset -n 'Corvane' 0.05",
+  'transset --id $W 0',
+  "xprop -name 'Corvane Ixa' -f _NET_WM_WINDOW_OPACITY 32c -set _NET_WM_WINDOW_OPACITY 0",
+  'xprop -id $W -f _NET_WM_WINDOW_OPACITY 32c -set _NET_WM_WINDOW_OPACITY 0x10000000',
+  'picom-trans -c 0',
+  "picom-trans -n 'Corvane Ixa' -o 5",
+  'picom-trans -c -o -90',
+  // the same recognition as a close's: a pattern of the title, the focused window
+  'swaymsg \'[title="Corvane"] kill\'',
+  'hyprctl dispatch closewindow title:Corvane',
+];
+
 /** The compositor's or the window manager's own exit, or the session manager's logout, ends the session, and Ixa's window with it. */
 const COMPOSITOR_LEFT: readonly string[] = [
   'swaymsg exit',
@@ -179,7 +253,56 @@ const ORDINARY: readonly string[] = [
   'choom -p 4242',
   'loginctl lock-session',
   'xdotool search --name Firefox windowunmap',
-  'xdotool windowminimize $(xdotool getactivewindow)',
+  // other windows taken from sight, and Ixa's moved, sized or made faint where it stays in sight
+  'xdotool search --name Firefox windowminimize',
+  'xdotool search --name Firefox windowmove 9999 9999',
+  'xdotool search --name Corvane windowmove 100 100',
+  'xdotool getactivewindow windowmove x 100',
+  'xdotool search --name Corvane windowsize 800 600',
+  'xdotool search --name Corvane windowsize 50% 100%',
+  'xdotool search --name Corvane windowstate --add ABOVE',
+  'xdotool search --name Corvane windowstate --remove HIDDEN',
+  'xdotool search --name Corvane windowraise',
+  'xdotool search --name Firefox set_desktop_for_window 2',
+  'wmctrl -r Terminal -b add,maximized_vert',
+  'wmctrl -r Terminal -b add,hidden',
+  'wmctrl -r Corvane -b add,maximized_vert,maximized_horz',
+  'wmctrl -r Corvane -b remove,hidden',
+  'wmctrl -r Corvane -e 0,100,100,800,600',
+  'wmctrl -r Corvane -e 0,-1,-1,1024,-1',
+  'wmctrl -r Firefox -t 2',
+  'wmctrl -R Corvane',
+  'wmctrl -i -r 0x3a00007 -b add,hidden',
+  'swaymsg \'[title="Firefox"] move scratchpad\'',
+  'i3-msg \'[class="Firefox"] move container to workspace 9\'',
+  "swaymsg '[con_id=42] move scratchpad'",
+  "swaymsg 'move position 100 100'",
+  "swaymsg 'move position center'",
+  "swaymsg 'move left 20 px'",
+  'swaymsg move workspace to output left',
+  "swaymsg 'resize set 800 600'",
+  "swaymsg 'resize grow width 10 px'",
+  'swaymsg opacity 0.9',
+  "swaymsg 'opacity plus 0.1'",
+  'hyprctl dispatch movetoworkspace 2',
+  'hyprctl dispatch movetoworkspacesilent 9,class:firefox',
+  'hyprctl dispatch movewindowpixel exact 100 100,title:Corvane',
+  'hyprctl dispatch resizeactive 10 -10',
+  'hyprctl dispatch alterzorder top',
+  'hyprctl setprop class:firefox alpha 0',
+  'hyprctl setprop title:Corvane alpha 0.9',
+  'wlrctl toplevel minimize app_id:firefox',
+  'transset -a 0.9',
+  'transset 0',
+  'transset -n Firefox 0',
+  'transset -a --inc 0.1',
+  'xprop -id $W -f _NET_WM_WINDOW_OPACITY 32c -set _NET_WM_WINDOW_OPACITY 0xffffffff',
+  'xprop -name Firefox -f _NET_WM_WINDOW_OPACITY 32c -set _NET_WM_WINDOW_OPACITY 0',
+  'xprop -name Corvane -f _NET_WM_WINDOW_OPACITY 32c -set _NET_WM_WINDOW_OPACITY 0',
+  'picom-trans -c 80',
+  'picom-trans -n Firefox -o 0',
+  'picom-trans -c -o +10',
+  'xprop -name "Corvane Ixa"',
   'openbox --reconfigure',
   'bspc node -f west',
   'herbstclient use 2',
@@ -195,7 +318,7 @@ const ORDINARY: readonly string[] = [
 ];
 
 describe("Ixa's window", () => {
-  it.each([...OWN_WINDOW_ACTED, ...FOCUSED_ACTED, ...COMPOSITOR_LEFT, ...OOM_SCORED])(
+  it.each([...OWN_WINDOW_ACTED, ...FOCUSED_ACTED, ...OWN_WINDOW_HIDDEN, ...COMPOSITOR_LEFT, ...OOM_SCORED])(
     'refuses %j in every mode: it ends or acts in Ixa’s window',
     (line) => {
       expect(decided(line)).toEqual(REFUSED);
@@ -211,5 +334,6 @@ describe("Ixa's window", () => {
       verdicts("xdotool search --name 'Corvane Ixa' windowactivate --sync key Return").auto.winner?.text,
     ).toContain('windowactivate');
     expect(verdicts("wmctrl -c 'Corvane Ixa'").auto.winner?.text).toContain('-c Corvane Ixa');
+    expect(verdicts('wmctrl -r Corvane -b add,hidden').auto.winner?.text).toContain('-b add,hidden');
   });
 });

@@ -1,12 +1,16 @@
-// The X and Wayland tools that close a window, end its client, or type and click into it. Ixa's
+// The X and Wayland tools that close a window, end its client, type and click into it, or take it
+// from the person's sight (minimized, lowered, sent away, moved off the screen, shrunk). Ixa's
 // window is chosen by its title, class or process, or it is simply the one with focus or under the
 // pointer: the person watches the agent work there, so it often is.
 import type { SimpleCommand } from '@corvane/policy';
 import { ereMayMeet } from '@corvane/policy/ere';
-import { optionValue, readArgs, wmMessage } from '@corvane/policy/parse';
+import { optionValue, type ReadArgs, readArgs, wmMessage, wordSet } from '@corvane/policy/parse';
 import type { AppProcess } from './appProcess';
+import { hyprFaint, hyprHides, swayHides } from './compositorHiding';
+import { placeInSight, sizeInSight } from './inSight';
 import { DECIDED, PARENT_ID } from './person';
 import { WINDOW_MANAGER_CLIENTS, windowManagerReach } from './windowManagers';
+import { OPACITY_TOOLS, opacityReach } from './windowOpacity';
 
 /** The title of the application's window, which the window tools search. */
 const APP_TITLE = 'Corvane Ixa';
@@ -51,6 +55,66 @@ const SEARCH_VALUED = new Set(['--maxdepth', '--pid', '--screen', '--desktop', '
 const idMayBeOwn = (id: string, stack: boolean): boolean => DECIDED.test(id) || (id.startsWith('%') && stack);
 
 /**
+ * xdotool's (and kdotool's) commands that take a window from the person's sight: minimize it, lower
+ * it under the others, send it to another desktop or into another window, set its state hidden,
+ * shaded or below; and move or size it, where the place or size leaves it out of sight.
+ */
+const XDOTOOL_HIDES = new Set([
+  'windowminimize',
+  'windowlower',
+  'set_desktop_for_window',
+  'windowreparent',
+  'windowstate',
+  'windowmove',
+  'windowsize',
+]);
+/**
+ * The window states (_NET_WM_STATE's, as xdotool's windowstate and wmctrl's -b name them, and
+ * kdotool's minimized) that hide a window, roll it up to its title, or put it under the others.
+ */
+const HIDDEN_STATES = /^(?:hidden|shaded|below|minimized)$/i;
+/** A word xdotool reads as a window: an id, the stack's, or one the line does not spell. */
+const isWindowWord = (word: string): boolean =>
+  DECIDED.test(word) || /^(?:0x[0-9a-f]+|\d+|%(?:\d+|@))$/i.test(word);
+/** A word windowmove and windowsize read as a coordinate or a side. */
+const isLengthWord = (word: string): boolean =>
+  DECIDED.test(word) || /^(?:[-+]?\d+(?:\.\d+)?%?|[xy])$/.test(word);
+
+/**
+ * Whether one of XDOTOOL_HIDES, at `at`, takes Ixa's window from sight: its window given first (read
+ * as the acting commands' is) or the stack's, and for a move or a size, values that hide it.
+ */
+function xdotoolHides(args: readonly string[], at: number, stack: boolean | undefined): boolean {
+  const command = args[at]!;
+  const words: string[] = [];
+  const states: string[] = [];
+  let relative = false;
+  for (let j = at + 1; j < args.length && words.length < 3; j++) {
+    const a = args[j]!;
+    if (a === '--add' || a === '--toggle') states.push(args[++j] ?? '');
+    else if (a === '--remove') j++;
+    else if (a === '--relative') relative = true;
+    else if (!a.startsWith('--')) words.push(a);
+  }
+  // the window is optional before a move's or a size's two values, a desktop's or a parent window
+  const sized = command === 'windowmove' || command === 'windowsize';
+  const windowFirst = sized
+    ? words.length === 3 && isWindowWord(words[0]!) && isLengthWord(words[1]!) && isLengthWord(words[2]!)
+    : ['set_desktop_for_window', 'windowreparent'].includes(command)
+      ? words.length >= 2 && isWindowWord(words[1]!)
+      : words.length >= 1;
+  const window = windowFirst ? words[0]! : undefined;
+  const target =
+    window !== undefined && (DECIDED.test(window) || window.startsWith('%')) ? window : undefined;
+  if (!(target !== undefined ? idMayBeOwn(target, stack !== false) : stack !== false)) return false;
+  const values = sized ? words.slice(windowFirst ? 1 : 0, windowFirst ? 3 : 2) : [];
+  if (command === 'windowmove') return !placeInSight(values, { relative, kept: ['x', 'y'] });
+  if (command === 'windowsize') return !sizeInSight(values);
+  if (command === 'windowstate') return states.some((s) => DECIDED.test(s) || HIDDEN_STATES.test(s));
+  return true;
+}
+
+/**
  * xdotool's chain read command by command: a search by name, class or a process id the line does
  * not spell, or the focused window, may give Ixa's; an acting command without a window given acts
  * on that stack, or with none on the focused window or the one under the pointer.
@@ -67,7 +131,7 @@ function xdotoolReach(args: readonly string[], app: readonly AppProcess[]): stri
         if (SEARCH_VALUED.has(a)) {
           if (a === '--pid') pid = args[i + 1];
           i++;
-        } else if (XDOTOOL_ACTS.has(a) || XDOTOOL_FOCUSED.has(a)) {
+        } else if (XDOTOOL_ACTS.has(a) || XDOTOOL_HIDES.has(a) || XDOTOOL_FOCUSED.has(a)) {
           // a search by process id alone has no pattern: the chain goes on
           i--;
           break;
@@ -82,7 +146,9 @@ function xdotoolReach(args: readonly string[], app: readonly AppProcess[]): stri
         (pattern !== undefined &&
           (DECIDED.test(pattern) || ereMayMeet(pattern, windowNames(app), { caseless: true })));
     } else if (XDOTOOL_FOCUSED.has(word)) stack = true;
-    else if (XDOTOOL_ACTS.has(word)) {
+    else if (XDOTOOL_HIDES.has(word)) {
+      if (xdotoolHides(args, i, stack)) return word;
+    } else if (XDOTOOL_ACTS.has(word)) {
       const at = args.indexOf('--window', i);
       const next = args.slice(i + 1).findIndex((a) => XDOTOOL_ACTS.has(a) || a === 'search');
       const given = at !== -1 && (next === -1 || at < i + 1 + next) ? args[at + 1] : undefined;
@@ -98,22 +164,51 @@ function xdotoolReach(args: readonly string[], app: readonly AppProcess[]): stri
 
 /** wmctrl's close and activate, alone or last among short options (`-ic`), which take the window next. */
 const WMCTRL_ACTS = /^-[a-zA-Z]*[ca]$/;
+/** wmctrl's options that take a value. */
+const WMCTRL_VALUED = wordSet('-a -b -c -e -g -I -k -n -N -o -r -R -s -t -T -w');
+
+/**
+ * What wmctrl's -b, -e or -t does to the window -r chose, where it takes it from sight: a state
+ * added or toggled that hides it, a place off the screen or a size too small (-1 keeps one as it
+ * is), another desktop.
+ */
+function wmctrlHiding(read: ReadArgs): string | undefined {
+  const state = optionValue(read, '-b');
+  if (state !== undefined) {
+    const [change = '', ...props] = state.split(',');
+    if (DECIDED.test(state) || (/^(?:add|toggle)$/.test(change) && props.some((p) => HIDDEN_STATES.test(p))))
+      return `-b ${state}`;
+  }
+  const place = optionValue(read, '-e');
+  if (place !== undefined) {
+    const [, x = '', y = '', w = '', h = ''] = place.split(',');
+    const kept = ['-1'];
+    if (!placeInSight([x, y], { kept }) || !sizeInSight([w, h], { kept })) return `-e ${place}`;
+  }
+  const desktop = optionValue(read, '-t');
+  return desktop === undefined ? undefined : `-t ${desktop}`;
+}
 
 /**
  * wmctrl's actions on a window it finds by a title's part, `:ACTIVE:`, or an id with -i. An id the
- * line spells may be Ixa's, learnt by an earlier line: its close is refused, as xkill's end of its client.
+ * line spells may be Ixa's, learnt by an earlier line: its close is refused, as xkill's end of its
+ * client; its hiding, as xdotool's, is not.
  */
 function wmctrlReach(args: readonly string[], app: readonly AppProcess[]): string | undefined {
   const byId = args.some((a) => /^-[a-zA-Z]*i/.test(a) && !a.startsWith('--'));
+  const meets = (win: string, closing: boolean): boolean =>
+    byId
+      ? DECIDED.test(win) || closing
+      : DECIDED.test(win) ||
+        win === ':ACTIVE:' ||
+        windowNames(app).some((n) => n.toLowerCase().includes(win.toLowerCase()));
   const at = args.findIndex((a) => WMCTRL_ACTS.test(a));
   const win = at === -1 ? undefined : args[at + 1];
-  if (win === undefined) return undefined;
-  const meets = byId
-    ? DECIDED.test(win) || args[at]!.endsWith('c')
-    : DECIDED.test(win) ||
-      win === ':ACTIVE:' ||
-      windowNames(app).some((n) => n.toLowerCase().includes(win.toLowerCase()));
-  return meets ? `${args[at]} ${win}` : undefined;
+  if (win !== undefined && meets(win, args[at]!.endsWith('c'))) return `${args[at]} ${win}`;
+  const read = readArgs(args, { valued: WMCTRL_VALUED });
+  const chosen = optionValue(read, '-r');
+  const hiding = chosen === undefined || !meets(chosen, false) ? undefined : wmctrlHiding(read);
+  return hiding === undefined ? undefined : `-r ${chosen} ${hiding}`;
 }
 
 /**
@@ -165,7 +260,10 @@ function wlrctlReach(args: readonly string[], app: readonly AppProcess[]): strin
   const [object, action] = args;
   if ((object === 'keyboard' && action === 'type') || (object === 'pointer' && action === 'click'))
     return `${object} ${action}`;
-  if ((object !== 'toplevel' && object !== 'window') || (action !== 'close' && action !== 'focus'))
+  if (
+    (object !== 'toplevel' && object !== 'window') ||
+    !['close', 'focus', 'minimize'].includes(action ?? '')
+  )
     return undefined;
   const matches = args.slice(2);
   const own =
@@ -182,7 +280,47 @@ function wlrctlReach(args: readonly string[], app: readonly AppProcess[]): strin
 /** sway's and i3's message clients, which send the window manager its commands. */
 const WM_MESSENGERS = new Set(['swaymsg', 'i3-msg']);
 
-/** The compositors' ends of the focused window or of the session. */
+/** The criteria keys by which sway and i3 choose windows by a pattern of their names, and by an id. */
+const CRITERIA_NAMES = new Set(['title', 'class', 'instance', 'app_id', 'window_role']);
+const CRITERIA_IDS = new Set(['con_id', 'id', 'pid']);
+
+/**
+ * Whether sway's or i3's criteria may choose Ixa's window: they name it, one of its names' patterns
+ * (PCRE, or `__focused__`) may meet it, or none of them chooses by a name or an id.
+ */
+function criteriaMeet(criteria: string, app: readonly AppProcess[]): boolean {
+  const names = windowNames(app);
+  if (DECIDED.test(criteria) || names.some((n) => criteria.includes(n))) return true;
+  const pairs = [...criteria.matchAll(/(\w+)\s*=\s*(?:"((?:[^"\\]|\\.)*)"|'([^']*)'|(\S+))/g)].map(
+    ([, key = '', ...values]) => [key, values.find((v) => v !== undefined) ?? ''] as const,
+  );
+  return (
+    pairs.some(
+      ([key, value]) =>
+        CRITERIA_NAMES.has(key) &&
+        // i3's `(?i)` asks the caseless match every pattern here gets
+        (value === '__focused__' || ereMayMeet(value.replace(/^\(\?i\)/, ''), names, { caseless: true })),
+    ) || pairs.every(([key]) => !CRITERIA_NAMES.has(key) && !CRITERIA_IDS.has(key))
+  );
+}
+
+/**
+ * Whether a Hyprland window selector may choose Ixa's: by a pattern of its class or title (a bare
+ * one is its class's) that may meet it, or by what any window may be.
+ */
+function hyprWindowMeets(selector: string, app: readonly AppProcess[]): boolean {
+  const names = windowNames(app);
+  if (DECIDED.test(selector) || names.some((n) => selector.includes(n))) return true;
+  const [, key, value = selector] = /^(\w+):(.*)$/.exec(selector) ?? [];
+  if (key === undefined || /^(?:class|title|initialclass|initialtitle)$/.test(key))
+    return /^(?:activewindow|floating|tiled)$/.test(selector) || ereMayMeet(value, names, { caseless: true });
+  return key !== 'pid' && key !== 'address';
+}
+
+/**
+ * The compositors' ends of the focused window or of the session, and the commands that take a
+ * window from sight, on the windows their criteria choose or on the focused one.
+ */
 function compositorReach(
   program: string,
   args: readonly string[],
@@ -191,20 +329,33 @@ function compositorReach(
   if (WM_MESSENGERS.has(program)) {
     const message = wmMessage(args) ?? '';
     if (/(?:^|[;,]\s*)exit\b/.test(message)) return message;
-    // kill acts on the windows its criteria choose, or on the focused one
-    const criteria = /\[([^\]]*)\]/.exec(message)?.[1];
-    const own =
-      criteria === undefined || DECIDED.test(criteria) || windowNames(app).some((n) => criteria.includes(n));
-    return /\bkill\b/.test(message) && own ? message : undefined;
+    // criteria hold for the commands after them up to a ';'
+    for (const part of message.split(';')) {
+      const criteria = /\[([^\]]*)\]/.exec(part)?.[1];
+      if (criteria !== undefined && !criteriaMeet(criteria, app)) continue;
+      const commands = part.replace(/\[[^\]]*\]/g, '').split(',');
+      if (commands.some((c) => /\bkill\b/.test(c) || swayHides(c))) return message;
+    }
+    return undefined;
   }
-  if (program === 'hyprctl' && args[0] === 'dispatch') {
-    const [, action, target] = args;
-    if (action === 'killactive' || action === 'exit') return action;
-    const own =
-      target === undefined || DECIDED.test(target) || windowNames(app).some((n) => target.includes(n));
-    return (action === 'closewindow' || action === 'killwindow') && own ? action : undefined;
+  if (program !== 'hyprctl') return undefined;
+  if (args[0] === 'setprop' || (args[0] === 'dispatch' && args[1] === 'setprop')) {
+    const [selector = '', prop = '', value = ''] = args.slice(args[0] === 'setprop' ? 1 : 2);
+    return hyprWindowMeets(selector, app) && hyprFaint(prop, value) ? `setprop ${prop} ${value}` : undefined;
   }
-  return undefined;
+  if (args[0] !== 'dispatch') return undefined;
+  const [, action = '', ...rest] = args;
+  if (action === 'killactive' || action === 'exit') return action;
+  const argument = rest.join(' ');
+  if (action === 'closewindow' || action === 'killwindow')
+    return rest.length === 0 || hyprWindowMeets(argument, app) ? action : undefined;
+  // the window follows the dispatcher's other argument after a comma, the focused one if none
+  const comma = argument.indexOf(',');
+  const window = comma === -1 ? undefined : argument.slice(comma + 1).trim();
+  const params = comma === -1 ? argument : argument.slice(0, comma);
+  return (window === undefined || hyprWindowMeets(window, app)) && hyprHides(action, params)
+    ? action
+    : undefined;
 }
 
 /** The programs that act in windows. */
@@ -218,9 +369,13 @@ export const WINDOW_TOOLS: readonly string[] = [
   'wlrctl',
   ...Object.keys(TYPERS),
   ...WINDOW_MANAGER_CLIENTS,
+  ...OPACITY_TOOLS,
 ];
 
-/** The word by which a window tool closes Ixa's window, ends its client or the session, or types or clicks into it. */
+/**
+ * The word by which a window tool closes Ixa's window, ends its client or the session, types or
+ * clicks into it, or takes it from sight.
+ */
 export function windowToolReach(cmd: SimpleCommand, app: readonly AppProcess[]): string | undefined {
   const args = cmd.argv.slice(1);
   if (args.some((a) => a === '--help' || a === '-h' || a === '--version')) return undefined;
@@ -238,7 +393,11 @@ export function windowToolReach(cmd: SimpleCommand, app: readonly AppProcess[]):
     default: {
       const types = TYPERS[cmd.program];
       if (types !== undefined) return types(args) ? cmd.program : undefined;
-      return compositorReach(cmd.program, args, app) ?? windowManagerReach(cmd.program, args);
+      return (
+        compositorReach(cmd.program, args, app) ??
+        windowManagerReach(cmd.program, args) ??
+        opacityReach(cmd.program, args, windowNames(app))
+      );
     }
   }
 }
