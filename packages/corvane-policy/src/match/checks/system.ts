@@ -835,6 +835,47 @@ type ClassRule = (call: CallWords) => HostClass | undefined;
 
 const when = (yes: boolean, cls: HostClass): HostClass | undefined => (yes ? cls : undefined);
 
+/** GNU date's operand that sets the clock, as BSD's does: MMDDhhmm[[CC]YY][.ss]. */
+const DATE_SET_OPERAND = /^\d{8}(?:\d{2}){0,2}(?:\.\d{2})?$/;
+
+/** A clock setter's options that take a value, and those of which one sets the clock. */
+interface ClockSetter {
+  valued: string;
+  sets: string;
+  /** Options of which one keeps it from setting anything, where it sets the clock by default. */
+  asks?: string;
+}
+
+/**
+ * The programs that set the system's or the hardware's clock, as timedatectl's set-time does, by
+ * their manuals: date's -s or its time operand, hwclock's moves between the two clocks and its
+ * --set, ntpdate unless it only queries (-q) or debugs (-d), rdate's -s, sntp's step and slew,
+ * htpdate's step, slew and frequency. Their queries set nothing.
+ */
+const CLOCK_SETTERS: ReadonlyMap<string, ClockSetter> = new Map([
+  ['date', { valued: '-d --date -f --file -r --reference -s --set -I', sets: '-s --set' }],
+  [
+    'hwclock',
+    {
+      valued: '-f --rtc --date --adjfile --epoch --delay --param-set --param-get',
+      sets: '-s --hctosys -w --systohc --systz --set -a --adjust --param-set',
+    },
+  ],
+  ['ntpdate', { valued: '-a -e -k -o -p -t', sets: '', asks: '-q -d' }],
+  ['rdate', { valued: '', sets: '-s' }],
+  ['sntp', { valued: '-a -b -c -d -g -K -k -l -M -o -r -t', sets: '-s -S --slew --settod' }],
+  ['htpdate', { valued: '-i -m -M -p -P -u', sets: '-s -a -x' }],
+]);
+
+/** Whether a clock setter's call sets a clock. */
+function setsClock(program: string, args: readonly string[]): boolean {
+  const setter = CLOCK_SETTERS.get(program)!;
+  const read = readArgs(args, { valued: wordSet(setter.valued) });
+  if (setter.asks !== undefined) return !optionGiven(read, ...setter.asks.split(' '));
+  if (optionGiven(read, ...setter.sets.split(' '))) return true;
+  return program === 'date' && read.operands.some((w) => DATE_SET_OPERAND.test(w));
+}
+
 /** The programs whose class depends on their arguments. */
 /** The desktop's and the tools' settings a call changes, by program: which program a later call runs, or the screen's lock kept off. */
 const SETTING_CHANGES: ReadonlyMap<string, Sets> = new Map(
@@ -1074,6 +1115,11 @@ const BY_PROGRAM = new Map<string, ClassRule>([
     p,
     ({ verb }) => when(verb?.startsWith('set-') ?? false, 'system'),
   ]),
+  ...[...CLOCK_SETTERS.keys()].map((program): [string, ClassRule] => [
+    program,
+    ({ args }) => when(setsClock(program, args), 'system'),
+  ]),
+  ['chronyc', ({ verb }) => when(verb === 'settime' || verb === 'makestep', 'system')],
   [
     'reg',
     ({ verb }) =>
