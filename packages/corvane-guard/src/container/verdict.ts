@@ -5,6 +5,7 @@ import {
   COMPOSE_CLIS,
   COMPOSE_READ_VERBS,
   COMPOSE_WITH_ARG,
+  classify,
   composeOption,
   composeReads,
   containerReadings,
@@ -238,6 +239,10 @@ function callOf(raw: readonly string[], ctx: ContainerContext, acc: Accumulator)
   // a client installed under another name (lima's nerdctl.lima) is read as the one it is
   const program = programName(word);
   if (!DOCKER_KIND_CLIS.has(program)) return undefined;
+  // podman's unshare runs its command on this machine, in the user namespace of its storage: the
+  // line's own command, for the floor's other checks to read, and no call of the daemon
+  if (program === 'podman' && classify([program, ...words.slice(i + 1)])?.verb === 'unshare')
+    return undefined;
   const read = (ws: readonly string[]): Call | undefined =>
     COMPOSE_CLIS.has(program)
       ? composeCall(program, ws.slice(1), ctx, acc)

@@ -493,6 +493,9 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   ],
   ['softlimit', pw(['-a', '-c', '-d', '-f', '-l', '-m', '-o', '-p', '-r', '-s', '-t'])],
   ['setuidgid', pw([], 'positional', { privileged: true })],
+  // s6's own of the same
+  ['s6-setuidgid', pw([], 'positional', { privileged: true })],
+  ['s6-envuidgid', pw([], 'positional')],
   ['envuidgid', pw([], 'positional')],
   ['envdir', pw([], 'positional', { loads: true })],
   // s6's and execline's readers of a folder or file of variables
@@ -522,6 +525,35 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   ],
   // systemd's: a command run while it holds an inhibitor lock, or with its output sent to the journal
   ['systemd-inhibit', pw(['--what', '--who', '--why', '--mode'], undefined, { runsNone: ['--list'] })],
+  // GNOME's session holds its inhibitor while the command runs; --inhibit-only holds it alone
+  [
+    'gnome-session-inhibit',
+    pw(['--app-id', '--reason', '--inhibit'], undefined, { runsNone: ['--inhibit-only', '-l', '--list'] }),
+  ],
+  // Ubuntu's run-one family: the command runs once at a time, again, or until it succeeds or fails
+  ...['run-one', 'run-this-one', 'keep-one-running', 'run-one-constantly']
+    .concat(['run-one-until-success', 'run-one-until-failure'])
+    .map((name): [string, PlainWrapper] => [name, pw([])]),
+  // rootlesskit runs the command in a user namespace of its own over the same files
+  [
+    'rootlesskit',
+    pw([
+      ...['--state-dir', '--net', '--mtu', '--cidr', '--ifname', '--port-driver', '-p', '--publish'],
+      ...[
+        '--copy-up',
+        '--copy-up-mode',
+        '--propagation',
+        '--subid-source',
+        '--log-level',
+        '--slirp4netns-binary',
+      ],
+    ]),
+  ],
+  // minijail0 runs the program in a jail that sees the same files unless its options bind others
+  [
+    'minijail0',
+    pw(['-a', '-b', '-B', '-c', '-C', '-f', '-g', '-k', '-K', '-P', '-R', '-S', '-T', '-u', '-V']),
+  ],
   [
     'systemd-cat',
     pw(['-t', '--identifier', '-p', '--priority', '--stderr-priority', '--level-prefix', '--namespace']),
@@ -1183,6 +1215,29 @@ const AWS_VAULT_ARGS = new Set([
   '--file-dir',
   '--secret-service-collection',
 ]);
+/** podman's own options that take the next word, before its command. */
+const PODMAN_OWN = new Set([
+  ...[
+    '--root',
+    '--runroot',
+    '--storage-driver',
+    '--storage-opt',
+    '--log-level',
+    '--url',
+    '--connection',
+    '-c',
+  ],
+  ...[
+    '--identity',
+    '--cgroup-manager',
+    '--conmon',
+    '--events-backend',
+    '--hooks-dir',
+    '--runtime',
+    '--tmpdir',
+  ],
+  ...['--network-cmd-path', '--network-config-dir', '--imagestore', '--module', '--ssh', '--config'],
+]);
 const BUILDAH_OWN = new Set([
   '--root',
   '--runroot',
@@ -1476,7 +1531,7 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
       ],
     },
   ]),
-  // buildah unshare runs the command in the user namespace its containers' storage is made in
+  // buildah's and podman's unshare run the command in the user namespace their containers' storage is made in
   [
     'buildah',
     {
@@ -1484,6 +1539,7 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
       subs: [{ path: ['unshare'], values: new Set([...BUILDAH_OWN, '-m', '--mount']) }],
     },
   ],
+  ['podman', { values: PODMAN_OWN, subs: [{ path: ['unshare'], values: PODMAN_OWN }] }],
   // the runners that set the command's variables from a store or a file the line does not show
   ['direnv', { values: new Set(), subs: [{ path: ['exec', '*'], values: new Set(), loads: true }] }],
   // aws-vault's are the profile's credentials, under their own names

@@ -303,6 +303,17 @@ describe('wrapper stripping', () => {
     ['stack build', 'stack build', [], false],
     ['cabal exec -- ghc --version', 'ghc --version', ['cabal'], false],
     ['cabal build', 'cabal build', [], false],
+    // podman's unshare, rootlesskit, minijail0, run-one's family, s6's setuidgid, GNOME's inhibitor
+    ['podman unshare make', 'make', ['podman'], false],
+    ['podman --root /tmp/c unshare ls', 'ls', ['podman'], false],
+    ['podman run alpine ls', 'podman run alpine ls', [], false],
+    ['rootlesskit --net slirp4netns --copy-up=/etc make', 'make', ['rootlesskit'], false],
+    ['minijail0 -u me -g me -- /bin/ls', '/bin/ls', ['minijail0'], false],
+    ['run-one make', 'make', ['run-one'], false],
+    ['keep-one-running make serve', 'make serve', ['keep-one-running'], false],
+    ['s6-setuidgid me make', 'make', ['s6-setuidgid'], true],
+    ['gnome-session-inhibit --reason build make', 'make', ['gnome-session-inhibit'], false],
+    ['gnome-session-inhibit --inhibit-only', 'gnome-session-inhibit --inhibit-only', [], false],
     // the environment managers: devbox's run and shell --, guix's shell and environment --, flox's activate --
     ['devbox run -e A=1 pytest -q', 'pytest -q', ['devbox'], false],
     ['devbox shell -- make', 'make', ['devbox'], false],
