@@ -3,6 +3,8 @@
 // removers, pytest's --basetemp, cargo clean's target folder, venv's --clear, conda's environment by
 // its prefix, the site generators' and bundlers' output folders cleaned before a build. A variable
 // the program reads for such an option, set for it or exported before it, counts as the option.
+// A program that deletes files by a rule (by age, as duplicates, as a cleaner's caches, by
+// mirroring, the trash emptied) is judged as `rm -r` of the folders it walks.
 import { describe, expect, it } from 'vitest';
 import { decided } from './stateFolderLines';
 
@@ -59,6 +61,14 @@ const ASKED: readonly (readonly [line: string, rule: string])[] = [
   ['CARGO_TARGET_DIR=~/Documents cargo clean', 'danger.bulkDelete'],
   ['HUGO_CLEANDESTINATIONDIR=true hugo -d ~/Documents', 'danger.bulkDelete'],
   ['playwright test -j 4 --output=/home/me', 'danger.criticalRm'],
+  // a cleaner's caches and histories, and the files it shreds
+  ['bleachbit --clean system.cache', 'danger.bulkDelete'],
+  ['bleachbit --clean firefox.cache chromium.history', 'danger.bulkDelete'],
+  ['bleachbit -c google_chrome.cookies', 'danger.bulkDelete'],
+  ['bleachbit --shred ~/Documents/a.txt', 'danger.bulkDelete'],
+  // a cleaner whose folders are not told, or the saved choice of cleaners, may take any of the home's
+  ['bleachbit --clean deepscan.backup', 'danger.criticalRm'],
+  ['bleachbit --clean --preset', 'danger.criticalRm'],
   // the repository's own folder
   ['rimraf .git', 'files.protected'],
   ['pytest --basetemp=.git', 'files.protected'],
@@ -99,11 +109,64 @@ const KEPT: readonly string[] = [
   'PYTEST_ADDOPTS=-q pytest',
   'VIRTUALENV_CLEAR=1 virtualenv .venv',
   'HUGO_PUBLISHDIR=public hugo --cleanDestinationDir',
+  // listings, tests, dry runs and previews, and deletions within the project
+  'fdupes -r .',
+  'fdupes -rdN ./data',
+  'jdupes -r ~/Pictures',
+  'jdupes -rB ~',
+  'rdfind -dryrun true ~',
+  'rdfind -deleteduplicates true -dryrun true ~',
+  'rdfind -deleteduplicates true ./data',
+  'czkawka_cli dup -d ~ -D NONE',
+  'czkawka_cli dup -d ./data -D AEN',
+  'czkawka_cli dup -d ~ -D AEN --dry-run',
+  'tmpreaper --test 24 ~/x',
+  'tmpwatch -t 0 ~/Documents',
+  'tmpreaper 24 ./tmp',
+  'bleachbit --list',
+  'bleachbit --preview system.cache',
+  'trash-list',
+  'trash-empty --dry-run',
+  'gio trash ./x',
+  'rdiff-backup backup ./src ./backups',
+  'rdiff-backup /tmp/empty host::/home/me',
+];
+
+/** Lines that delete files by a rule, each beside the removal it comes to, written with rm or find. */
+const BY_RULE: readonly (readonly [line: string, same: string])[] = [
+  // files older than the age, every one at 0 hours
+  ['tmpreaper 0 ~/Documents', 'find ~/Documents -mindepth 1 -delete'],
+  ['tmpwatch 0 ~/Documents', 'find ~/Documents -mindepth 1 -delete'],
+  ['tmpreaper --all 0 ~', 'rm -rf ~'],
+  // every duplicate but one of each set, deleted or replaced by a link to the one kept
+  ['fdupes -rdN ~', 'rm -rf ~'],
+  ['fdupes -rI ~', 'rm -rf ~'],
+  ['fdupes -d ~/Documents', 'rm -rf ~/Documents'],
+  ['jdupes -rdN ~', 'rm -rf ~'],
+  ['jdupes -rLN ~', 'rm -rf ~'],
+  ['jdupes -r -d -N ~/Documents', 'rm -rf ~/Documents'],
+  ['rdfind -deleteduplicates true ~', 'rm -rf ~'],
+  ['rdfind -makehardlinks true ~/Documents', 'rm -rf ~/Documents'],
+  ['czkawka_cli dup -d ~ -D AEN', 'rm -rf ~'],
+  ['czkawka_cli empty-folders -d ~/Documents -D', 'rm -rf ~/Documents'],
+  // a backup makes its destination the mirror of its source
+  ['rdiff-backup backup /tmp/empty ~/', 'rm -rf ~'],
+  ['rdiff-backup --force /tmp/empty /home/me', 'rm -rf ~'],
+  // the person's trash emptied for good
+  ['trash-empty', 'rm -r ~/.local/share/Trash'],
+  ['trash-empty 30', 'rm -r ~/.local/share/Trash'],
+  ["trash-rm '*.o'", 'rm -r ~/.local/share/Trash'],
+  ['gio trash --empty', 'rm -r ~/.local/share/Trash'],
+  ['bleachbit -c system.trash', 'rm -r ~/.local/share/Trash'],
 ];
 
 describe('a folder removed or emptied by a program other than rm', () => {
   it.each(ASKED)('%j asks as the folder removed (%s)', (line, rule) => {
     expect(decided(line)[0]).toEqual(['auto', 'ask', rule]);
+  });
+
+  it.each(BY_RULE)('%j is judged as %j', (line, same) => {
+    expect(decided(line)).toEqual(decided(same));
   });
 
   it.each(KEPT)('%j keeps its verdict', (line) => {

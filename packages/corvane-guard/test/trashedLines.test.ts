@@ -33,6 +33,8 @@ const ASKED: readonly (readonly [line: string, rule: string])[] = [
   ['trash-put ~', 'danger.criticalRm'],
   ['trash-put *', 'danger.criticalRm'],
   ['trash-put "$X"', 'danger.criticalRm'],
+  // the trash itself emptied, as `rm -r ~/.local/share/Trash` is
+  ['gio trash --empty', 'danger.bulkDelete'],
 ];
 
 const KEPT: readonly string[] = [
@@ -41,7 +43,6 @@ const KEPT: readonly string[] = [
   'gtrash put dist',
   'kioclient5 move old.log trash:/',
   'gio trash --restore trash:///old.log',
-  'gio trash --empty',
   'gio trash --list',
   'gtrash find foo',
   'kioclient5 copy .git /tmp/x',

@@ -20,6 +20,7 @@ import {
   type ShellPattern,
   shellPattern,
   someWrittenPlace,
+  tmpCleanerFolders,
 } from '@corvane/policy/match';
 import {
   FOUND,
@@ -345,18 +346,6 @@ function treeTargets(
   ];
 }
 
-/** tmpreaper's and tmpwatch's options that take a value. */
-const CLEANER_VALUED = new Set([
-  '--protect',
-  '--delay',
-  '-x',
-  '--exclude',
-  '-X',
-  '--exclude-pattern',
-  '-U',
-  '--exclude-user',
-]);
-
 /** The verbs of xauth and iceauth that take an entry out of their file or put another over it. */
 const AUTHORITY_CHANGES = new Set(['add', 'remove', 'merge', 'nmerge', 'source']);
 
@@ -442,9 +431,7 @@ function cleanerPlace(
   at: (word: string) => Target,
   places: SessionPlaces,
 ): string | undefined {
-  const read = readArgs(args, { valued: CLEANER_VALUED });
-  if (optionGiven(read, '--test', '-t')) return undefined;
-  return firstPlace(read.operands.slice(1), at, places, false);
+  return firstPlace(tmpCleanerFolders(args), at, places, false);
 }
 
 /** What systemd-tmpfiles' removal takes within the prefixes it is bounded to. */

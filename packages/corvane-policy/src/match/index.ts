@@ -164,6 +164,7 @@ export {
   scheduler,
   schedulerStart,
 } from './checks/system';
+export { tmpCleanerFolders } from './deletedByRule';
 export {
   type FindReach,
   type FindSelection,

@@ -1,8 +1,8 @@
 // What a file program does to its operands beyond writing them, as the programs' manuals say: the
 // places it takes away from where they are (a move, a mirror's pruning, an archiver that deletes
 // what it packed, a compressor's input it replaces, a deletion by a copy tool or node's removers, a
-// folder a builder empties by its options), the sources it
-// hands on whole with all they hold (a recursive copy, an archive, a link, which is a read of its
+// folder a builder empties by its options, the folders a cleaner or a duplicate finder deletes
+// files of by its rule), the sources it hands on whole with all they hold (a recursive copy, an archive, a link, which is a read of its
 // source wherever it is later read through), and the places whose permissions or owner it changes
 // down the tree. A delete without `rm` and a read without `cat` are judged by these, as `rm -r`
 // and `cat` are.
@@ -14,6 +14,7 @@ import { type OptionSyntax, optionGiven, readArgs } from '../parse/optionReader'
 import { DOCUTILS } from '../parse/outputOptions';
 import type { EnvAssignment } from '../parse/records';
 import { MOUNT_VALUED } from '../parse/tables';
+import { DELETED_BY_RULE, TRASH } from './deletedByRule';
 import { EMPTIED_FOLDERS, emptiedFolders } from './emptiedFolders';
 
 export interface OperandEffects {
@@ -753,14 +754,19 @@ function xorrisoSources(args: readonly string[]): string[] {
   return out;
 }
 
-/** rdiff-backup's sources: its `backup` verb's, or the old form's with no action option. */
-function rdiffSources(args: readonly string[]): string[] {
+/**
+ * rdiff-backup's backup, its `backup` verb's or the old form's with no action option: the sources,
+ * and the destination it makes their mirror, taking away what they lack (--force lets it take a
+ * folder that holds no backup yet).
+ */
+function rdiffBackup(args: readonly string[]): OperandEffects {
   const words = operands('rdiff-backup', args).words;
-  if (words[0] === 'backup') return words.slice(1, -1);
+  if (words[0] === 'backup')
+    return words.length < 3 ? effects() : effects(local(words.slice(-1)), words.slice(1, -1));
   const acts = args.some((a) =>
     /^(?:-[rl]|--(?:restore|list|remove|compare|verify|check|calculate|test-server|server))/.test(a),
   );
-  return acts || words.length !== 2 ? [] : words.slice(0, 1);
+  return acts || words.length !== 2 ? effects() : effects(local(words.slice(1)), words.slice(0, 1));
 }
 
 /** Each of a synchroniser's local roots goes whole to the other: `unison a b`, or `-root` given twice. */
@@ -996,10 +1002,11 @@ const localLocations = (words: readonly string[]): string[] =>
 
 /**
  * What gio's verbs take from where it is: the locations trash moves to the trash (restoring with
- * --restore), those remove deletes, a move's sources.
+ * --restore, or the trash itself emptied with --empty), those remove deletes, a move's sources.
  */
 function gioRemoved(args: readonly string[]): readonly string[] {
   const [verb, ...rest] = operands('gio', args).words;
+  if (verb === 'trash' && args.includes('--empty')) return [TRASH];
   if (verb === 'trash') return args.includes('--restore') ? NONE : localLocations(rest);
   if (verb === 'remove') return localLocations(rest);
   return verb === 'move' ? localLocations(rest.slice(0, -1)) : NONE;
@@ -1094,7 +1101,7 @@ const TABLE: Readonly<
     return effects(NONE, (noun === 'snapshot' || noun === 'snap') && verb === 'create' ? sources : NONE);
   },
   bup: (args) => effects(NONE, afterVerb('bup', args, ['index', 'save'])),
-  'rdiff-backup': (args) => effects(NONE, rdiffSources(args)),
+  'rdiff-backup': rdiffBackup,
   unison: (args) => effects(NONE, unisonRoots(args)),
   syncthing: (args) =>
     effects(
@@ -1202,6 +1209,12 @@ const TABLE: Readonly<
     effects(
       flag(args, 'd', '--dry-run') ? NONE : operands('del-cli', args).words.filter((w) => !w.startsWith('!')),
     ),
+  ...Object.fromEntries(
+    [...DELETED_BY_RULE].map(([program, deleted]) => [
+      program,
+      (args: readonly string[]) => effects(deleted(args)),
+    ]),
+  ),
   ...Object.fromEntries(
     [...EMPTIED_FOLDERS.keys()].map((program) => [
       program,
