@@ -1,8 +1,10 @@
 // The folders a download of a whole tree fills under the other side's names, as the programs'
-// manuals say: Subversion's checkout and export, Mercurial's clone and its archive of files, and
-// wget's recursive download saved without the site's folder.
+// manuals say: the checkouts, clones and exports of Subversion, Mercurial, Bazaar, Fossil, darcs,
+// Pijul and repo, and their updates of a working copy (the one the line names, else the working
+// folder's), Mercurial's archive of files, and wget's recursive download saved without the site's
+// folder.
 import { lastValue, oneDocument } from '../parse/lowering/downloads';
-import { readArgs } from '../parse/optionReader';
+import { givenValues, optionGiven, readArgs } from '../parse/optionReader';
 import { flag } from './operands';
 
 /** An address rather than a local path: a scheme, or Subversion's `^/` of the repository's root. */
@@ -27,11 +29,34 @@ const SVN_VALUES = new Set([
   '--config-option',
   '--native-eol',
   '--accept',
+  '--changelist',
+  '--cl',
+  '--targets',
+  '--editor-cmd',
+  '--diff3-cmd',
 ]);
 
-/** svn checkout and export: the folder after the addresses, else one named after the last address. */
+/** The working copy's folders a command updates: those the line names, else the working folder. */
+const orHere = (folders: readonly string[]): string[] => (folders.length > 0 ? [...folders] : ['.']);
+
+/** A clone's folder: the destination the line names, else one named after the source's last name. */
+const clonedTo = (source: string | undefined, destination: string | undefined): string[] => {
+  if (destination !== undefined) return [destination];
+  const name = source === undefined ? '' : baseName(source);
+  return name === '' ? [] : [name];
+};
+
+/**
+ * svn checkout and export: the folder after the addresses, else one named after the last address;
+ * update: the working copies it names, else the working folder's; switch: its working copy, else the
+ * working folder's, unless it only relocates the repository's address.
+ */
 function svn(args: readonly string[]): string[] {
-  const [command, ...rest] = readArgs(args, { valued: SVN_VALUES }).operands;
+  const read = readArgs(args, { valued: SVN_VALUES });
+  const [command, ...rest] = read.operands;
+  if (command === 'update' || command === 'up') return orHere(rest);
+  if (command === 'switch' || command === 'sw')
+    return optionGiven(read, '--relocate') ? [] : orHere(rest.slice(1, 2));
   if (command !== 'checkout' && command !== 'co' && command !== 'export') return [];
   const last = rest.at(-1);
   if (last === undefined) return [];
@@ -69,15 +94,23 @@ const HG_VALUES = new Set([
 /** The archive types hg archive picks from its destination's ending; any other ending is a folder of files. */
 const HG_FILE_ENDINGS = /\.(?:tar|tbz2|tar\.bz2|tgz|tar\.gz|tzst|tar\.zst|zip)$/;
 
-/** hg clone: its destination, else the source's last name; hg archive: its destination when it makes a folder of files. */
+/** hg's commands that check a revision out into the working folder of the repository. */
+const HG_UPDATES = new Set(['update', 'up', 'checkout', 'co']);
+
+/**
+ * hg clone: its destination, else the source's last name; update, and pull with -u: the
+ * repository's working folder (-R's, else --cwd's, else the working one); hg archive: its
+ * destination when it makes a folder of files.
+ */
 function hg(args: readonly string[]): string[] {
-  const [command, ...rest] = readArgs(args, { valued: HG_VALUES }).operands;
-  if (command === 'clone') {
-    const [source, destination] = rest;
-    if (destination !== undefined) return [destination];
-    const name = source === undefined ? '' : baseName(source);
-    return name === '' ? [] : [name];
-  }
+  const read = readArgs(args, { valued: HG_VALUES });
+  const [command, ...rest] = read.operands;
+  if (command === 'clone') return clonedTo(rest[0], rest[1]);
+  if (
+    (command !== undefined && HG_UPDATES.has(command)) ||
+    (command === 'pull' && optionGiven(read, '-u', '--update'))
+  )
+    return [givenValues(read, '-R', '--repository', '--cwd').at(-1) ?? '.'];
   if (command !== 'archive') return [];
   const destination = rest[0];
   if (destination === undefined) return [];
@@ -99,8 +132,149 @@ function wget(args: readonly string[]): string[] {
   return [lastValue(args, '-P', '--directory-prefix') ?? '.'];
 }
 
-const READERS: Readonly<Record<string, (args: readonly string[]) => string[]>> = { svn, hg, wget };
+/** Bazaar's options that take the next word, of its branch's, checkout's, update's, pull's and switch's. */
+const BZR_VALUES = new Set(['-r', '--revision', '-d', '--directory', '--files-from']);
+
+/**
+ * Bazaar (bzr, and Breezy's brz): branch and checkout fill their destination, else a folder named
+ * after the source; update fills the tree it names, else the working one; pull and switch the tree
+ * -d names, else the working one.
+ */
+function bzr(args: readonly string[]): string[] {
+  const read = readArgs(args, { valued: BZR_VALUES });
+  const [command, ...rest] = read.operands;
+  switch (command) {
+    case 'branch':
+    case 'get':
+    case 'clone':
+    case 'checkout':
+    case 'co':
+      return clonedTo(rest[0], rest[1]);
+    case 'update':
+    case 'up':
+      return orHere(rest.slice(0, 1));
+    case 'pull':
+    case 'switch':
+      return [givenValues(read, '-d', '--directory').at(-1) ?? '.'];
+    default:
+      return [];
+  }
+}
+
+/** Fossil's options that take the next word, of its open's, clone's and update's; it takes them with one dash or two. */
+const FOSSIL_VALUES = new Set([
+  'workdir',
+  'R',
+  'repository',
+  'A',
+  'admin-user',
+  'B',
+  'httpauth',
+  'ssh-command',
+  'ssl-identity',
+  'transport-command',
+  'c',
+]);
+
+/** Fossil's options by name without their dashes, each with its value ("" for a flag), and its operands. */
+function fossilArgs(args: readonly string[]): { options: Map<string, string>; operands: string[] } {
+  const options = new Map<string, string>();
+  const operands: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '--') {
+      operands.push(...args.slice(i + 1));
+      break;
+    }
+    if (!a.startsWith('-') || a === '-') {
+      operands.push(a);
+      continue;
+    }
+    const word = a.replace(/^--?/, '');
+    const eq = word.indexOf('=');
+    const name = eq < 0 ? word : word.slice(0, eq);
+    options.set(name, eq >= 0 ? word.slice(eq + 1) : FOSSIL_VALUES.has(name) ? (args[++i] ?? '') : '');
+  }
+  return { options, operands };
+}
+
+/**
+ * fossil open: its check-out in --workdir's folder, else the working one; clone: a check-out in
+ * --workdir's folder, or, with no repository file named, in a folder named after the address;
+ * update and checkout: the open check-out, found from the working folder.
+ */
+function fossil(args: readonly string[]): string[] {
+  const { options, operands } = fossilArgs(args);
+  const [command, ...rest] = operands;
+  const workdir = options.get('workdir');
+  if (command === 'open') return [workdir ?? '.'];
+  if (command === 'clone') {
+    if (workdir !== undefined) return [workdir];
+    // a repository file named is all it writes; without one the check-out's folder drops ".fossil"
+    if (rest.length > 1 || options.has('no-open')) return [];
+    return clonedTo(rest[0]?.replace(/\.fossil$/, ''), undefined);
+  }
+  return command === 'update' || command === 'up' || command === 'checkout' || command === 'co' ? ['.'] : [];
+}
+
+/** darcs's options that take the next word, of its clone's and pull's. */
+const DARCS_VALUES = new Set([
+  '--repodir',
+  '--tag',
+  '-t',
+  '--to-match',
+  '--to-patch',
+  '--to-hash',
+  '--context',
+  '-p',
+  '--patches',
+  '-h',
+  '--hash',
+  '--matches',
+  '--tags',
+  '--remote-darcs',
+]);
+
+/** darcs clone (get of old): its destination, else the source's last name; pull: the repository --repodir names, else the working one. */
+function darcs(args: readonly string[]): string[] {
+  const read = readArgs(args, { valued: DARCS_VALUES });
+  const [command, ...rest] = read.operands;
+  if (command === 'clone' || command === 'get') return clonedTo(rest[0], rest[1]);
+  return command === 'pull' ? [givenValues(read, '--repodir').at(-1) ?? '.'] : [];
+}
+
+/** Pijul's options that take the next word, of its clone's and pull's. */
+const PIJUL_VALUES = new Set(['--channel', '--repository', '--path', '--state', '--from-channel']);
+
+/** pijul clone: its destination, else the source's last name; pull: the repository --repository names, else the working one. */
+function pijul(args: readonly string[]): string[] {
+  const read = readArgs(args, { valued: PIJUL_VALUES });
+  const [command, ...rest] = read.operands;
+  if (command === 'clone') return clonedTo(rest[0], rest[1]);
+  return command === 'pull' ? [givenValues(read, '--repository').at(-1) ?? '.'] : [];
+}
+
+/** repo's init makes its client in the working folder, and sync checks every project out into it. */
+function repo(args: readonly string[]): string[] {
+  const command = args.find((a) => !a.startsWith('-'));
+  return command === 'init' || command === 'sync' ? ['.'] : [];
+}
+
+const READERS: Readonly<Record<string, (args: readonly string[]) => string[]>> = {
+  svn,
+  hg,
+  bzr,
+  brz: bzr,
+  fossil,
+  darcs,
+  pijul,
+  repo,
+  wget,
+};
+
+/** Whether the program downloads whole trees into folders. */
+export const fetchesTrees = (program: string): boolean => Object.hasOwn(READERS, program);
 
 /** The folders the call fills with a tree it downloads, as words; none for another program. */
 export const fetchedTrees = (program: string, args: readonly string[]): string[] =>
-  Object.hasOwn(READERS, program) ? READERS[program]!(args) : [];
+  fetchesTrees(program) ? READERS[program]!(args) : [];

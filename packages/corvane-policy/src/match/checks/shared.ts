@@ -16,7 +16,7 @@ import { aliasedProgram } from '../../parse/programAliases';
 import { argWord } from '../../parse/records';
 import { landedMarks } from '../commandWords';
 import { createdFiles, createsFiles, piecesPattern } from '../createdFiles';
-import { fetchedTrees } from '../fetchedTrees';
+import { fetchedTrees, fetchesTrees } from '../fetchedTrees';
 import { type FindReach, findReach } from '../findReach';
 import { caselessOn, expansionPattern, globReIn, shellPattern } from '../glob';
 import { fillsHome, homeFills } from '../homeFillers';
@@ -512,6 +512,7 @@ const writesFiles = (program: string): boolean =>
   hasOutputOptions(program) ||
   fillsFolders(program) ||
   fillsHome(program) ||
+  fetchesTrees(program) ||
   installsInto(program) ||
   writesNamedSettings(program) ||
   createsFiles(program) ||
@@ -577,7 +578,9 @@ const filledOf = perCommand((cmd: SimpleCommand): readonly string[] => {
   if (program !== undefined && copiesToHost(program)) return hostFolders(program, argvRest(cmd));
   if (program !== undefined && copiesDown(program)) return downloadFolders(program, argvRest(cmd), cmd.env);
   if (program !== undefined && fillsHome(program)) return homeFills(program, argvRest(cmd));
-  if (program === undefined || !fillsFolders(program)) return NOTHING;
+  if (program === undefined) return NOTHING;
+  // a checkout or clone of another version control system fills its folder as git's clone does
+  if (!fillsFolders(program)) return fetchedTrees(program, argvRest(cmd));
   if (program !== 'git') return filledFolders(program, argvRest(cmd));
   // git's verb is one of its words: a call without one that fills a folder is told without reading it
   const argv = argvOf(cmd);
