@@ -3,7 +3,7 @@
 import type { SimpleCommand } from '../parse';
 import { unknownPart } from '../parse/expansionSpans';
 import { downloadedFiles } from '../parse/lowering/downloads';
-import { hasOutputOptions, optionOutputs } from '../parse/outputOptions';
+import { hasOutputOptions, joinsFolders, optionOutputs } from '../parse/outputOptions';
 import { TARS, tarJoined } from '../parse/tarFolders';
 import { createdFiles, createsFiles } from './createdFiles';
 import { copiesToHost, hostFolders, hostOutputs } from './hostCopies';
@@ -44,17 +44,22 @@ const namesByOptions = (program: string): boolean =>
 const gluedPath = (t: string): boolean =>
   t.startsWith('-') ? t.includes('/') || t.includes('$') : t.includes(':') && !t.includes('://');
 
+/** Whether the options name outputs no word holds: glued to an option, or a name joined to an option's folder. */
+const optionsNamePaths = (program: string, tokens: readonly string[]): boolean =>
+  namesByOptions(program) && (tokens.some(gluedPath) || joinsFolders(program));
+
 /**
  * Whether `pathWords` reads words of the tokens beyond their plain arguments: dd's and tar's, the
  * paths a copy, link or move puts its sources at, a copy's out of a container among them, and a
- * path glued to an option or an input of a program whose options or operands name what it writes.
+ * path glued to an option, an input or a name joined to an option's folder of a program whose
+ * options or operands name what it writes.
  */
 export function joinsPathWords(tokens: readonly string[]): boolean {
   const program = tokens[0];
   if (program === undefined) return false;
   if (program === 'dd' || TARS.has(program) || landsInFolders(program)) return true;
   if (copiesToHost(program) && (tokens.includes('cp') || tokens.includes('pull'))) return true;
-  return namesByOptions(program) && tokens.some(gluedPath);
+  return optionsNamePaths(program, tokens);
 }
 
 /** The paths a command's sources land at that an expansion or a pattern of the source decides. */
@@ -146,7 +151,7 @@ export function pathWords(tokens: readonly string[]): readonly string[] {
     const copied = hostFolders(program, tokens.slice(1)).filter((w) => !out.includes(w));
     if (copied.length > 0) out = [...out, ...copied];
   }
-  if (program !== undefined && namesByOptions(program) && tokens.some(gluedPath)) {
+  if (program !== undefined && optionsNamePaths(program, tokens)) {
     const glued = gluedOutputs(tokens, out);
     if (glued.length > 0) out = [...out, ...glued];
   }

@@ -30,6 +30,10 @@ interface OutputOptions {
   within?: (value: string) => string | undefined;
   /** A long option may carry a reporter's name after a dot (vitest's `--outputFile.junit=f`). */
   keyed?: true;
+  /** A relative name lies in the folder the last of these options names (redis-server's dump in its --dir). */
+  inFolder?: readonly string[];
+  /** The words after the verb that are no option's value name places too, these options' values apart (minio's drives). */
+  operands?: readonly string[];
 }
 
 /** A program's tables: more than one where its commands take different options (go test's profiles). */
@@ -52,6 +56,37 @@ const withSyntax = (syntax: OptionSyntax, ...options: string[]): OutputOptions =
 });
 
 const MAKE_PIDFILE = ['-m', '--make-pidfile'];
+
+/**
+ * redis-server's directives given as options, in any case, after the configuration file it may
+ * read first: that file is not read here, so a folder or a file it names is not seen. Its dump,
+ * append-only file, cluster state, log and pid file lie in its --dir, the folder it moves to;
+ * an empty value names no file (the log on standard output).
+ */
+const REDIS_FILES: OutputOptions = {
+  options: ['--dbfilename', '--appendfilename', '--cluster-config-file', '--logfile', '--pidfile'],
+  caseless: true,
+  inFolder: ['--dir'],
+  within: (v) => (v === '' ? undefined : v),
+};
+const REDIS_FOLDERS: readonly OutputOptions[] = [
+  { options: ['--dir'], caseless: true },
+  { options: ['--appenddirname'], caseless: true, inFolder: ['--dir'] },
+];
+const REDIS = ['redis-server', 'redis-sentinel', 'valkey-server', 'valkey-sentinel', 'keydb-server'];
+
+/** mysqld's files, its options spelled with "-" or "_": its error log's name only after "=". */
+const MYSQLD_FILES: readonly OutputOptions[] = [
+  plain('--pid-file', '--pid_file', '--general-log-file', '--general_log_file'),
+  plain('--slow-query-log-file', '--slow_query_log_file'),
+  joined('--log-error', '--log_error'),
+];
+const MYSQLD = ['mysqld', 'mariadbd', 'mysqld_safe', 'mariadbd-safe'];
+
+const MEMCACHED_DAEMON = ['-d', '--daemon'];
+
+/** A Go program's flags, taken after one dash or two. */
+const goFlags = (...names: string[]): string[] => names.flatMap((n) => [`-${n}`, `--${n}`]);
 
 /** docutils' front ends, under the names their packages give them. */
 export const DOCUTILS: readonly string[] = [
@@ -336,6 +371,28 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
   // less copies a piped input to its log file, screen a window's output to its own
   ['less', plain('-o', '-O', '--log-file', '--LOG-FILE')],
   ['screen', separate('-Logfile')],
+  // the logs and pid files the servers write, and their data files
+  ...REDIS.map((p): [string, OutputOptions] => [p, REDIS_FILES]),
+  ['pg_ctl', plain('-l', '--log')],
+  ['postgres', plain('-r')],
+  ...MYSQLD.map((p): [string, Tables] => [p, MYSQLD_FILES]),
+  ...['mongod', 'mongos'].map((p): [string, OutputOptions] => [p, plain('--logpath', '--pidfilepath')]),
+  // memcached writes its pid file only as a daemon
+  [
+    'memcached',
+    { ...clustering('-P', '--pidfile'), onlyWith: { '-P': MEMCACHED_DAEMON, '--pidfile': MEMCACHED_DAEMON } },
+  ],
+  ['consul', ofVerbs(['agent'], ...goFlags('pid-file', 'log-file'))],
+  // nginx's error log, on standard error by its name "stderr"
+  ['nginx', within((v) => (v === 'stderr' ? undefined : v), '-e')],
+  // Apache's log of its start, sshd's of its debugging
+  ...['httpd', 'apache2', 'sshd'].map((p): [string, OutputOptions] => [p, plain('-E')]),
+  ['gunicorn', plain('-p', '--pid', '--error-logfile', '--log-file', '--access-logfile')],
+  ['uwsgi', plain('--pidfile', '--safe-pidfile', '--logto', '--daemonize')],
+  ['php-fpm', plain('-g', '--pid')],
+  ['nats-server', plain('-l', '--log', '-P', '--pid')],
+  ['dockerd', plain('-p', '--pidfile')],
+  ['influxd', plain('--bolt-path')],
 ]);
 
 /**
@@ -430,6 +487,23 @@ const OUTPUT_FOLDERS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
   ['xgettext', getoptOutput(['omit-header', 'output', 'output-dir'], '-p', '--output-dir')],
   ['msgfmt', clustering('-d')],
   ['gem', ofVerbs(['install', 'update'], '-i', '--install-dir', '-n', '--bindir')],
+  // the folders the servers keep their data in, and fill as they run
+  ...REDIS.map((p): [string, Tables] => [p, REDIS_FOLDERS]),
+  // pg_ctl's every command works in its data folder; its init and initdb make it
+  ['pg_ctl', plain('-D', '--pgdata')],
+  ['postgres', plain('-D')],
+  ['initdb', plain('-D', '--pgdata', '-X', '--waldir')],
+  ...MYSQLD.map((p): [string, OutputOptions] => [p, plain('-h', '--datadir')]),
+  ['mysql_install_db', plain('--datadir')],
+  ['mongod', plain('--dbpath')],
+  ['minio', { options: [], verbs: ['server'], operands: ['--address', '--console-address', '--certs-dir'] }],
+  ['etcd', plain(...goFlags('data-dir', 'wal-dir'))],
+  ...['consul', 'nomad'].map((p): [string, OutputOptions] => [p, ofVerbs(['agent'], ...goFlags('data-dir'))]),
+  // nginx's prefix holds the logs it writes before it reads its configuration
+  ['nginx', plain('-p')],
+  ['nats-server', plain('-sd', '--store_dir')],
+  ['dockerd', plain('--data-root', '--exec-root')],
+  ['influxd', plain('--engine-path')],
 ]);
 
 /** The values that name no file. */
@@ -473,7 +547,7 @@ export const hasOutputOptions = (program: string): boolean => OUTPUT_OPTIONS.has
 export interface OptionOutput {
   file: string;
   at: number;
-  /** The option as the table names it. */
+  /** The option as the table names it, empty for an operand. */
   option: string;
 }
 
@@ -496,6 +570,16 @@ function spelledOut(a: string, syntax: OptionSyntax | undefined): string {
 export const optionOutputs = (program: string, args: readonly string[]): OptionOutput[] =>
   optionsIn(OUTPUT_OPTIONS.get(program), args);
 
+/** The programs with a table whose names lie in the folder another option names. */
+const JOINING: ReadonlySet<string> = new Set(
+  [...OUTPUT_OPTIONS, ...OUTPUT_FOLDERS]
+    .filter(([, t]) => [t].flat().some((o) => o.inFolder))
+    .map(([p]) => p),
+);
+
+/** Whether a file or folder the program's options name may be joined to the folder another names, a name no word of the line holds. */
+export const joinsFolders = (program: string): boolean => JOINING.has(program);
+
 /** Whether the program has options whose value is a folder it writes its outputs into. */
 export const hasOutputFolders = (program: string): boolean => OUTPUT_FOLDERS.has(program);
 
@@ -516,13 +600,33 @@ function optionsIn(tables: Tables | undefined, args: readonly string[]): OptionO
 const unkeyed = (a: string): string => a.replace(/^(--[^=.]+)\.[^=]*/, '$1');
 
 function tableOptions(table: OutputOptions, args: readonly string[]): OptionOutput[] {
-  if (table.verbs && !table.verbs.includes(args.find((a) => !a.startsWith('-')) ?? '')) return [];
+  const verb = args.findIndex((a) => !a.startsWith('-'));
+  if (table.verbs && !table.verbs.includes(args[verb] ?? '')) return [];
+  const out = readOptions(table, args, verb);
+  if (table.inFolder === undefined) return out;
+  const folder = optionsIn({ ...table, options: table.inFolder, inFolder: undefined }, args).at(-1)?.file;
+  return folder === undefined ? out : out.map((o) => ({ ...o, file: inFolder(folder, o.file) }));
+}
+
+/** A name in a folder: an absolute one, one in the home or one a variable begins stays as it is. */
+const inFolder = (folder: string, name: string): string =>
+  /^[/~$]/.test(name) ? name : `${folder.replace(/\/+$/, '')}/${name}`;
+
+function readOptions(table: OutputOptions, args: readonly string[], verb: number): OptionOutput[] {
   const out: OptionOutput[] = [];
   const only = table.onlyWith;
   for (let i = 0; i < args.length; i++) {
     const word = spelledOut(table.caseless ? args[i]!.toLowerCase() : args[i]!, table.syntax);
     const a = table.keyed ? unkeyed(word) : word;
-    if (!a.startsWith('-') || a === '-') continue;
+    if (table.operands?.includes(a)) {
+      i++;
+      continue;
+    }
+    if (!a.startsWith('-') || a === '-') {
+      // an operand after the verb, an address of another machine apart
+      if (table.operands && i > verb && !a.includes('://')) out.push({ file: args[i]!, at: i, option: '' });
+      continue;
+    }
     if (a === '--') break;
     // the letters are read once for the word, not once for each option tried
     const letters = table.clusters === true && !a.startsWith('--') ? LETTERS.exec(a)![0] : undefined;
