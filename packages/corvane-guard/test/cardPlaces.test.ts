@@ -994,6 +994,52 @@ function deleteOf(command: string) {
   };
 }
 
+describe("a fleet runner's card", () => {
+  const there = (name: string, at: string): LinePlace => ({ kind: 'remote', name, at });
+  const ran = (name: string, at: string): LinePlace => ({ kind: 'remoteRun', name, at });
+  const DOCUMENTS = path(`${HOME}/Documents`);
+  it.each<[string, LinePlace[], Reach[]]>([
+    // its command runs on each host it names, over the network
+    ['fab -H web1 -- rm -rf /srv/app', [there('/srv/app', 'web1')], ['network']],
+    ['fab -H web1,web2 -- uptime', [ran('uptime', 'web1'), ran('uptime', 'web2')], ['network']],
+    [
+      "mussh -h web1 web2 -c 'rm -rf /srv/app'",
+      [there('/srv/app', 'web1'), there('/srv/app', 'web2')],
+      ['network'],
+    ],
+    ['ansible web -m shell -a "rm -rf ~/Documents"', [there('~/Documents', 'web')], ['network']],
+    [
+      'ansible all -i web1,web2, -m file -a "path=/srv/app state=absent"',
+      [there('/srv/app', 'web1'), there('/srv/app', 'web2')],
+      ['network'],
+    ],
+    // on this machine, by the loopback or ansible's local connection, it acts on what the same line run here does
+    ["mussh -h localhost -c 'rm -rf ~/Documents'", [DOCUMENTS], ['home']],
+    ['fab -H localhost -- rm -rf /srv/app', [path('/srv/app')], ['system']],
+    ['ansible localhost -m shell -a "rm -rf ~/Documents"', [DOCUMENTS], ['home']],
+    ['ansible web -c local -m shell -a "rm -rf ~/Documents"', [DOCUMENTS], ['home']],
+    ['pdsh -w localhost rm -rf ~/Documents', [DOCUMENTS], ['home']],
+    // here and on another host both
+    [
+      'pdsh -w web1,localhost rm -rf ~/Documents',
+      [DOCUMENTS, there('~/Documents', 'web1')],
+      ['home', 'network'],
+    ],
+    [
+      'ansible web:localhost -m shell -a "rm -rf ~/Documents"',
+      [DOCUMENTS, there('~/Documents', 'web')],
+      ['home', 'network'],
+    ],
+    // as they were
+    ['pdsh -w web1 rm -rf ~/Documents', [there('~/Documents', 'web1')], ['network']],
+    ["salt-call --local cmd.run 'rm -rf ~/Documents'", [DOCUMENTS], ['home']],
+    ['ssh localhost rm -rf ~/Documents', [there('~/Documents', 'localhost')], ['network']],
+    ['fab -H web1 deploy', [], []],
+  ])('%j asks, listing %j', (command, places, reach) => {
+    expect(cardOf(command)).toMatchObject({ action: 'ask', places, reach });
+  });
+});
+
 describe("a cloud client's delete", () => {
   const resource = (name: string, at?: string): LinePlace =>
     at === undefined ? { kind: 'cloudResource', name } : { kind: 'cloudResource', name, at };

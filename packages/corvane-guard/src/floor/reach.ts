@@ -201,7 +201,9 @@ function elsewherePaths(
     if (!RUN_ELSEWHERE.has(kind) || !once(name)) return [];
     // a home there is the host's, the pod's or the container's, not this machine's
     const there = TILDE.test(name) ? `${home}${name.slice(1)}` : name;
-    return isAbsolute(there) ? [foldPath(there)] : [];
+    // unless the same command runs here too and names it as this machine's (a fleet holding it)
+    const here = places.some((place) => place.kind === 'path' && place.name === there);
+    return isAbsolute(there) && !here ? [foldPath(there)] : [];
   });
   // a rule's target of several names (`text/plain text/html`) names each
   for (const name of target?.split(' ') ?? [])

@@ -1,11 +1,11 @@
 // The hosts a fleet runner runs its command on, and the command: pdsh's and clush's by -w's list,
 // pssh's and parallel-ssh's by -H's; the files of hosts pssh's -h, clush's --hostfile and pdsh's
-// `-w ^file` name; none where a group names them. Where one of its hosts is this machine, what it
-// runs there is read as text a shell here is given: those four's command, mussh's -c and -C, the
-// words after fab's "--", ansible's module (command, shell, raw and script run a line; file,
-// copy and lineinfile remove or write a path) on a pattern or inventory naming this machine or
-// by the local connection, and salt-call's function, which always runs on the machine it is
-// called on (cmd.run and its kin a line, file.remove a removal).
+// `-w ^file` name; none where a group names them. What it runs is read as text a shell is given:
+// those four's command, mussh's -c and -C on -h's hosts, the words after fab's "--" on -H's,
+// ansible's module (command, shell, raw and script run a line; file, copy and lineinfile remove or
+// write a path) on its pattern's hosts or an inline inventory's, or on this machine by the local
+// connection, and salt-call's function, which always runs on the machine it is called on (cmd.run
+// and its kin a line, file.remove a removal).
 
 import { quoted } from './lowering/optionValues';
 import { givenValues, optionValue, readArgs } from './optionReader';
@@ -87,8 +87,17 @@ export interface HereRun {
 /** Whether a host as a runner is given it is this machine. */
 type Here = (host: string) => boolean;
 
-/** What a runner's call runs on this machine; nothing where it runs nothing here. */
-type HereReader = (args: readonly string[], here: Here) => HereRun[] | undefined;
+/** What a runner's call runs and where: the hosts it names, or this machine whatever they are (`local`). */
+export interface FleetCall {
+  hosts: string[];
+  runs: HereRun[];
+  local: boolean;
+}
+
+/** A runner's call, or nothing where it runs nothing the line shows. */
+type CallReader = (args: readonly string[]) => FleetCall | undefined;
+
+const onHosts = (hosts: string[], runs: HereRun[]): FleetCall => ({ hosts, runs, local: false });
 
 const inHome = (line: string): HereRun => ({ line, inHome: true });
 
@@ -99,7 +108,7 @@ const scriptRun = (path: string): HereRun => ({ line: `sh ${path}`, inHome: fals
 const MUSSH_VALUED = wordSet('-H -c -C -l -L -s -t -m -o -i -J -p -P');
 
 /** mussh: the hosts of -h, each word after it up to the next option; -c's commands and -C's script; given neither, its input's commands. */
-function musshRuns(args: readonly string[], here: Here): HereRun[] | undefined {
+function musshRuns(args: readonly string[]): FleetCall {
   const hosts: string[] = [];
   const runs: HereRun[] = [];
   for (let i = 0; i < args.length; i++) {
@@ -109,7 +118,10 @@ function musshRuns(args: readonly string[], here: Here): HereRun[] | undefined {
     else if (a === '-C') runs.push(scriptRun(args[++i] ?? ''));
     else if (MUSSH_VALUED.has(a)) i++;
   }
-  return hosts.some(here) ? runs.filter((run) => run.line !== '') : undefined;
+  return onHosts(
+    hosts,
+    runs.filter((run) => run.line !== ''),
+  );
 }
 
 /** fab's options that take the next word. */
@@ -118,12 +130,12 @@ const FAB_VALUED = wordSet(
 );
 
 /** fab: -H's hosts, and the command after "--"; its tasks are the fabfile's, which is not read. */
-function fabRuns(args: readonly string[], here: Here): HereRun[] | undefined {
+function fabRuns(args: readonly string[]): FleetCall | undefined {
   const end = args.indexOf('--');
   if (end < 0 || end === args.length - 1) return undefined;
   const read = readArgs(args.slice(0, end), { valued: FAB_VALUED });
   const hosts = givenValues(read, '-H', '--hosts').flatMap((list) => list.split(','));
-  return hosts.some(here) ? [inHome(args.slice(end + 1).join(' '))] : undefined;
+  return onHosts(hosts, [inHome(args.slice(end + 1).join(' '))]);
 }
 
 /** ansible's options that take the next word. */
@@ -172,11 +184,11 @@ function moduleLine(module: string, args: string): { line: string; script?: true
 }
 
 /**
- * ansible: the pattern's hosts, or those of an inventory given inline (`-i host,`) where the
- * pattern takes all; the implicit localhost and the local connection run its module here, from
- * the folder it is started in, another connection in the home it logs in to.
+ * ansible: the pattern's hosts, those of an inventory given inline (`-i host,`) where the pattern
+ * takes all; the implicit localhost and the local connection run its module here, from the folder
+ * it is started in, another connection in the home it logs in to.
  */
-function ansibleRuns(args: readonly string[], here: Here): HereRun[] | undefined {
+function ansibleRuns(args: readonly string[]): FleetCall | undefined {
   const read = readArgs(args, { valued: ANSIBLE_VALUED });
   const local =
     optionValue(read, '-c', '--connection') === 'local' ||
@@ -188,16 +200,20 @@ function ansibleRuns(args: readonly string[], here: Here): HereRun[] | undefined
   const inline = givenValues(read, '-i', '--inventory', '--inventory-file')
     .filter((inventory) => inventory.includes(','))
     .flatMap((inventory) => inventory.split(','));
-  const named = pattern.some(here);
-  const all = pattern.some((part) => part === 'all' || part === '*') && inline.some(here);
-  if (!local && !named && !all) return undefined;
+  const hosts = pattern.flatMap((part) =>
+    (part === 'all' || part === '*') && inline.length > 0 ? inline : [part],
+  );
   const ran = moduleLine(
     optionValue(read, '-m', '--module-name') ?? 'command',
     optionValue(read, '-a', '--args') ?? '',
   );
   if (ran === undefined) return undefined;
-  const implicit = named && pattern.includes('localhost') && !inline.includes('localhost');
-  return [{ line: ran.line, inHome: !ran.script && !local && !implicit }];
+  const implicit = pattern.includes('localhost') && !inline.includes('localhost');
+  return {
+    hosts: hosts.filter((host) => host !== ''),
+    runs: [{ line: ran.line, inHome: !ran.script && !local && !implicit }],
+    local,
+  };
 }
 
 /** salt-call's options that take the next word, so that its first operand is the function it runs. */
@@ -217,18 +233,19 @@ const SALT_SCRIPTS = wordSet('cmd.script cmd.script_retcode');
  * salt-call: the function runs on the machine it is called on, in the home of the user it runs
  * as; its argument given by its position or by its keyword.
  */
-function saltCallRuns(args: readonly string[]): HereRun[] | undefined {
+function saltCallRuns(args: readonly string[]): FleetCall | undefined {
   const [fn = '', ...rest] = readArgs(args, { valued: SALT_CALL_VALUED }).operands;
   const keyword = (key: string) => rest.find((w) => w.startsWith(`${key}=`))?.slice(key.length + 1);
   const first = rest.find((w) => !/^\w+=/.test(w));
-  if (SALT_SCRIPTS.has(fn)) return [];
+  const here = (runs: HereRun[]): FleetCall => ({ hosts: [], runs, local: true });
+  if (SALT_SCRIPTS.has(fn)) return here([]);
   const line = SALT_LINES.has(fn) ? (keyword('cmd') ?? first) : undefined;
-  if (line !== undefined) return [inHome(line)];
+  if (line !== undefined) return here([inHome(line)]);
   const path = fn === 'file.remove' ? (keyword('path') ?? first) : undefined;
-  return path === undefined ? undefined : [inHome(`rm -rf -- ${quoted(path)}`)];
+  return path === undefined ? undefined : here([inHome(`rm -rf -- ${quoted(path)}`)]);
 }
 
-const HERE_READERS: ReadonlyMap<string, HereReader> = new Map<string, HereReader>([
+const CALL_READERS: ReadonlyMap<string, CallReader> = new Map<string, CallReader>([
   ['mussh', musshRuns],
   ['fab', fabRuns],
   ['ansible', ansibleRuns],
@@ -236,7 +253,12 @@ const HERE_READERS: ReadonlyMap<string, HereReader> = new Map<string, HereReader
 ]);
 
 /** The fleet runners whose runs on this machine are read. */
-export const FLEET_RUNNERS: ReadonlySet<string> = new Set([...FLEET_TOOLS.keys(), ...HERE_READERS.keys()]);
+export const FLEET_RUNNERS: ReadonlySet<string> = new Set([...FLEET_TOOLS.keys(), ...CALL_READERS.keys()]);
+
+/** What a call of mussh, fab, ansible or salt-call runs and where; nothing for another program or a call that runs nothing the line shows. */
+export function fleetCall(argv: readonly string[]): FleetCall | undefined {
+  return CALL_READERS.get(argv[0] ?? '')?.(argv.slice(1));
+}
 
 /**
  * What a fleet runner's call runs on this machine, where `here` takes one of its hosts for it;
@@ -245,8 +267,10 @@ export const FLEET_RUNNERS: ReadonlySet<string> = new Set([...FLEET_TOOLS.keys()
  */
 export function fleetRunsHere(argv: readonly string[], here: Here): HereRun[] | undefined {
   const program = argv[0] ?? '';
-  const reader = HERE_READERS.get(program);
-  if (reader !== undefined) return reader(argv.slice(1), here);
+  if (CALL_READERS.has(program)) {
+    const call = fleetCall(argv);
+    return call !== undefined && (call.local || call.hosts.some(here)) ? call.runs : undefined;
+  }
   const run = fleetRun(argv);
   if (run === undefined || !run.hosts.some(here)) return undefined;
   if (run.command.length > 0) return [inHome(run.command.join(' '))];

@@ -26,7 +26,8 @@ import { parseCommand, type SimpleCommand } from '../parse';
 import { mysqlSpelled } from '../parse/consoleLongs';
 import { type ContainerCall, containerBinds, runOperand } from '../parse/containerCalls';
 import { fdSelection } from '../parse/fdItems';
-import { fleetRun } from '../parse/fleetRuns';
+import { fleetCall, fleetRun } from '../parse/fleetRuns';
+import { loopbackHost } from '../parse/loginHosts';
 import { SCP_VALUES } from '../parse/lowering/commandOptions';
 import { quoted } from '../parse/lowering/optionValues';
 import { readArgs } from '../parse/optionReader';
@@ -104,7 +105,6 @@ export function linePlaces(line: string, ctx: PlaceContext, decided: Decided = {
   for (const found of [decided, ...(decided.others ?? [])]) {
     const cmd = decidingCommand(cmds, found.text);
     if (cmd === undefined || listed.has(cmd)) continue;
-    listed.add(cmd);
     const own =
       runPlaces(cmd, ctx) ?? namedPlaces(cmd, ctx) ?? changedPlaces(cmd, line, ctx, found.target) ?? [];
     // a call sent as a request to a daemon's API that names nothing is that request to the daemon
@@ -114,7 +114,10 @@ export function linePlaces(line: string, ctx: PlaceContext, decided: Decided = {
       (request) => !places.some((place) => place.kind === request.kind && place.name === request.name),
     );
     const sent = own.length === 0 ? [...daemonRequestPlaces(cmds, cmd), ...requests] : [];
-    places.push(...withTarget([...own, ...sent], found.target));
+    const named = withTarget([...own, ...sent], found.target);
+    // a command its hit named no place of is read again with the next hit's target on it
+    if (named.length > 0) listed.add(cmd);
+    places.push(...named);
   }
   return once(places).slice(0, PLACES_MAX);
 }
@@ -179,7 +182,12 @@ function decidingCommand(
 
 const isPathWord = (word: string) => /^(?:\/|~(?:\/|$))/.test(word);
 
-/** What a command run elsewhere acts on there: ssh's host, a parallel shell's hosts (or the files listing them), a pod, a container, with the paths it names. */
+/**
+ * What a command run elsewhere acts on there: ssh's host, a fleet runner's hosts (or the files
+ * listing them), a pod, a container, with the paths it names. A fleet's host that is this machine
+ * runs the command here, where the line's reading ran it as the line's own: its commands' places
+ * are those the line's rules found on them.
+ */
 function runPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefined {
   const argv = argvOf(cmd);
   const program = argv[0];
@@ -194,7 +202,9 @@ function runPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefin
   const fleet = fleetRun(argv);
   if (fleet)
     return [
-      ...fleet.hosts.flatMap((host) => ranThere(fleet.command, host, 'remote', 'remoteRun', ctx, true)),
+      ...fleet.hosts
+        .filter((host) => !loopbackHost(host))
+        .flatMap((host) => ranThere(fleet.command, host, 'remote', 'remoteRun', ctx, true)),
       ...fleet.files.flatMap((file) =>
         ranThere(
           fleet.command,
@@ -206,6 +216,14 @@ function runPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefin
         ),
       ),
     ];
+  // so do mussh, fab and ansible, unless ansible connects to them by running its module here
+  const call = fleetCall(argv);
+  if (call && !call.local)
+    return call.hosts
+      .filter((host) => !loopbackHost(host))
+      .flatMap((host) =>
+        call.runs.flatMap((run) => ranThere([run.line], host, 'remote', 'remoteRun', ctx, true)),
+      );
   // a cloud's client runs its command on the provider's machines, or on a hosting platform's app
   const cloud = cloudRun(argv);
   if (cloud?.on === 'hosts')

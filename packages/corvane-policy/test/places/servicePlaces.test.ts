@@ -545,7 +545,7 @@ describe("the command a cloud's client runs on its machines or on a hosting plat
   });
 });
 
-describe('the hosts a parallel shell runs its command on, or the files listing them', () => {
+describe('the hosts a parallel shell or a fleet runner runs its command on, or the files listing them', () => {
   const there = (name: string, at: string): LinePlace => ({ kind: 'remote', name, at });
   const ran = (name: string, at: string): LinePlace => ({ kind: 'remoteRun', name, at });
   const listed = (name: string, at: string): LinePlace => ({ kind: 'fleetRemote', name, at });
@@ -565,6 +565,18 @@ describe('the hosts a parallel shell runs its command on, or the files listing t
     ['clush --hostfile nodes rm -rf /var/lib/app', [listed('/var/lib/app', '/p/nodes')]],
     // hosts a group names are not the line's to tell
     ['clush -g web uptime', []],
+    // fab's command after "--", mussh's -c, ansible's module, on the hosts or the pattern they name
+    ['fab -H h1,h2 -- rm -rf /srv', [there('/srv', 'h1'), there('/srv', 'h2')]],
+    ['fab --hosts h1 -- uptime', [ran('uptime', 'h1')]],
+    ["mussh -h h1 h2 -c 'rm -rf /srv'", [there('/srv', 'h1'), there('/srv', 'h2')]],
+    ["mussh -h h1 -c 'rm -rf /srv' -c uptime", [there('/srv', 'h1'), ran('uptime', 'h1')]],
+    ['ansible web -m shell -a "rm -rf ~/x"', [there('~/x', 'web')]],
+    ['ansible web -a uptime', [ran('uptime', 'web')]],
+    ['ansible all -i h1,h2, -m file -a "path=/srv state=absent"', [there('/srv', 'h1'), there('/srv', 'h2')]],
+    ['ansible web:!db -m copy -a "src=a dest=/etc/x"', [there('/etc/x', 'web')]],
+    // a fabfile's task and a module that is not read tell nothing of what they change
+    ['fab -H h1 deploy', []],
+    ['ansible web -m ping', []],
   ])('%j changes %j', (line, places) => {
     expect(placesOfLine(line)).toEqual(places);
   });
