@@ -218,6 +218,12 @@ const RUN_BY_TOOLS: readonly string[] = [
   'nyc --all false pkill yarrik',
   'c8 pkill yarrik',
   'c8 -r lcov --reports-dir cov pkill yarrik',
+  // an option they do not know takes the next word as its value, as yargs reads it
+  'c8 --foo x pkill yarrik',
+  'nyc --foo x pkill yarrik',
+  'c8 -qz x pkill yarrik',
+  // ... or is a flag of another release, the next word then the command
+  'c8 --foo pkill yarrik',
   'npx c8 pkill yarrik',
   `start-server-and-test ${K} 3000 build`,
   `start-server-and-test dev http://localhost:3000 ${K}`,
@@ -300,6 +306,8 @@ const ORDINARY: readonly (readonly [string, string | undefined])[] = [
   ['nyc --reporter=lcov npm run build', undefined],
   ['c8 npm run build', undefined],
   ['c8 --reporter lcov --all vitest run', undefined],
+  ['c8 --no-clean --skip-full vitest run', undefined],
+  ['nyc --silent --check-coverage mocha', undefined],
   ['start-server-and-test dev http://localhost:3000 build', undefined],
   ["start-server-and-test 'npm run dev' 3000 'npm run build'", undefined],
   ['cross-env-shell NODE_ENV=production "npm run build"', undefined],

@@ -50,8 +50,11 @@ export interface PlainWrapper {
   optional?: ReadonlySet<string>;
   /** It reads its options among its command's words too, up to "--" (schroot's reader). */
   permutes?: true;
-  /** It reads its options by yargs, whose flags take a next word true or false as their value. */
-  yargs?: true;
+  /**
+   * It reads its options by yargs: these, its flags, take a next word true or false as their value,
+   * and an option it does not know takes the next word as its value.
+   */
+  yargs?: ReadonlySet<string>;
 }
 interface PlainExtras {
   lead?: true;
@@ -66,10 +69,10 @@ interface PlainExtras {
   loads?: true | string[];
   optional?: string[];
   permutes?: true;
-  yargs?: true;
+  yargs?: string[];
 }
 const pw = (values: string[], after?: AfterKind, extras: PlainExtras = {}): PlainWrapper => {
-  const { runsNone, runsWith, privileged, loads, optional, ...rest } = extras;
+  const { runsNone, runsWith, privileged, loads, optional, yargs, ...rest } = extras;
   return {
     values: new Set(values),
     after,
@@ -79,6 +82,7 @@ const pw = (values: string[], after?: AfterKind, extras: PlainExtras = {}): Plai
     ...(privileged ? { privileged: privileged === true ? true : new Set(privileged) } : {}),
     ...(loads ? { loads: loads === true ? true : new Set(loads) } : {}),
     ...(optional ? { optional: new Set(optional) } : {}),
+    ...(yargs ? { yargs: new Set(yargs) } : {}),
   };
 };
 // setarch's names for itself, one per architecture it sets, as util-linux installs them
@@ -286,7 +290,7 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
   ],
   ['catchsegv', pw([])],
   // istanbul's and V8's coverage runners run the command after their options, which yargs reads:
-  // a value after a blank or "=", a name in camel case too
+  // a value after a blank or "=", a name in camel case too, its flags by their usage texts
   [
     'nyc',
     pw(
@@ -297,7 +301,19 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
         ...['--branches', '--functions', '--lines', '--statements', '--parser-plugins', '--parserPlugins'],
       ],
       undefined,
-      { yargs: true },
+      {
+        yargs: [
+          ...['-a', '--all', '-c', '--cache', '--check-coverage', '--checkCoverage', '--clean', '--compact'],
+          ...['--eager', '--es-modules', '--esModules', '--exclude-after-remap', '--excludeAfterRemap'],
+          ...['--exclude-node-modules', '--excludeNodeModules', '--hook-require', '--hookRequire'],
+          ...['--hook-run-in-context', '--hookRunInContext', '--hook-run-in-this-context'],
+          ...['--hookRunInThisContext', '--instrument', '--per-file', '--perFile', '--preserve-comments'],
+          ...['--preserveComments', '--produce-source-map', '--produceSourceMap', '--show-process-tree'],
+          ...['--showProcessTree', '-s', '--silent', '--skip-empty', '--skipEmpty', '--skip-full'],
+          ...['--skipFull', '--source-map', '--sourceMap', '--use-spawn-wrap', '--useSpawnWrap'],
+          ...['-h', '--help', '-v', '--version'],
+        ],
+      },
     ),
   ],
   [
@@ -310,7 +326,15 @@ export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
         ...['--resolve', '--wrapper-length', '--wrapperLength'],
       ],
       undefined,
-      { yargs: true },
+      {
+        yargs: [
+          ...['--all', '-a', '--exclude-after-remap', '--excludeAfterRemap', '--check-coverage'],
+          ...['--checkCoverage', '--per-file', '--perFile', '--100', '--clean', '--omit-relative'],
+          ...['--omitRelative', '--allowExternal', '--allow-external', '--merge-async', '--mergeAsync'],
+          ...['--skip-full', '--skipFull', '--exclude-node-modules', '--excludeNodeModules'],
+          ...['--experimental-monocart', '--experimentalMonocart', '-h', '--help', '--version'],
+        ],
+      },
     ),
   ],
   [
@@ -713,6 +737,13 @@ export interface RunningSub {
   longs?: readonly string[];
   /** The host folders the machine it runs the command in sees under other paths. */
   binds?: readonly Bind[];
+  /** Variables it sets for the command, each NAME=VALUE (vcsh's work tree, the home). */
+  sets?: readonly string[];
+  /**
+   * The path's last word names the program it runs, its words those after "--"; one of these
+   * options names another program of that tool (proto's --alt).
+   */
+  tool?: readonly string[];
 }
 
 /**
@@ -1369,6 +1400,24 @@ export const JJ_VALUES: ReadonlySet<string> = new Set([
   '--config-file',
 ]);
 
+/** esy's options before its command that take a value, and its own commands. */
+const ESY_OWN: ReadonlySet<string> = new Set(['-P', '--project', '--prefix-path']);
+const ESY_COMMANDS: ReadonlySet<string> = new Set([
+  ...['add', 'b', 'build', 'build-dependencies', 'build-env', 'build-plan', 'build-shell', 'cleanup'],
+  ...['command-env', 'exec-command', 'exec-env', 'export-build', 'export-dependencies', 'fetch', 'gc'],
+  ...['help', 'i', 'import-build', 'import-dependencies', 'install', 'install-cleanup', 'lock'],
+  ...['ls-builds', 'ls-libs', 'ls-modules', 'npm-release', 'print-cache-path', 'release', 'remove'],
+  ...['run-script', 'sandbox-env', 'shell', 'show', 'solve', 'status', 'upgrade', 'version', 'x'],
+]);
+
+/** dune exec's options that take the next word as their value, by its manual. */
+const DUNE_EXEC = [
+  ...['--root', '--profile', '-p', '--only-packages', '--for-release-of-packages', '-j', '--build-dir'],
+  ...['--context', '--workspace', '--display', '--cache', '--config-file', '-x', '--diff-command'],
+  ...['--instrument-with', '--trace-file', '--sandbox', '--error-reporting'],
+  ...['--action-stdout-on-success', '--action-stderr-on-success'],
+];
+
 export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
   [
     'uv',
@@ -1453,6 +1502,37 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
     },
   ],
   ['cabal', oneSub('exec', ['--project-file', '--builddir', '-w', '--with-compiler'])],
+  // proto run TOOL [VERSION] -- ARGS runs the tool, proto exec TOOLS -- COMMAND a command with them
+  [
+    'proto',
+    {
+      values: new Set(['--config-mode', '--log']),
+      subs: [
+        { path: ['run', '*'], values: new Set(['--alt']), dashed: true, tool: ['--alt'] },
+        { path: ['exec'], values: new Set(), dashed: true },
+      ],
+    },
+  ],
+  // esy x runs the command in the project's test environment, esy build (b) in its build one, and
+  // a first word that names none of esy's commands in its command environment
+  [
+    'esy',
+    {
+      values: ESY_OWN,
+      subs: ['x', 'b', 'build'].map((sub): RunningSub => ({ path: [sub], values: new Set() })),
+      bare: { sub: { path: [], values: new Set() }, commands: ESY_COMMANDS },
+    },
+  ],
+  // dune exec runs the project's executable of that name, else the program PATH finds
+  ['dune', oneSub('exec', DUNE_EXEC)],
+  // vcsh run REPO COMMAND runs any command with git's repository and work tree set, the home
+  [
+    'vcsh',
+    {
+      values: new Set(['-c']),
+      subs: [{ path: ['run', '*'], values: new Set(), sets: ['GIT_WORK_TREE=~'] }],
+    },
+  ],
   ['nvm', { values: new Set(), subs: [{ path: ['exec'], values: new Set(), operand: NVM_VERSION }] }],
   ['fnm', { values: FNM_OWN, subs: [{ path: ['exec'], values: new Set([...FNM_OWN, '--using']) }] }],
   [

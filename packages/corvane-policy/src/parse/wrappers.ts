@@ -840,13 +840,29 @@ export function afterFlags(
 const YARGS_BOOLEAN = /^(?:true|false)$/;
 const isFlag = (v: string): boolean => v.startsWith('-') && v !== '-' && v !== '--' && !v.includes('=');
 
-/** Where a yargs reader's options end: a flag takes a next word true or false as its value. */
-function afterYargsFlags(words: readonly ArgWord[], from: number, options: ReadonlySet<string>): number {
+/**
+ * Where a yargs reader's options end: a flag takes a next word true or false as its value, and an
+ * option that is none of its flags (`flags`) and no negation any next word; without `flags`, every
+ * option is read as a flag.
+ */
+function afterYargsFlags(
+  words: readonly ArgWord[],
+  from: number,
+  options: ReadonlySet<string>,
+  flags?: ReadonlySet<string>,
+): number {
   let end = afterFlags(words, from, options);
-  while (end > from && YARGS_BOOLEAN.test(words[end]?.v ?? '') && isFlag(words[end - 1]!.v))
+  while (end > from && end < words.length && isFlag(words[end - 1]!.v)) {
+    const option = words[end - 1]!.v;
+    const unknown = flags !== undefined && !flags.has(yargsName(option)) && !option.startsWith('--no-');
+    if (!unknown && !YARGS_BOOLEAN.test(words[end]!.v)) break;
     end = afterFlags(words, end + 1, options);
+  }
   return end;
 }
+
+/** The option a yargs word sets last: a cluster of letters gives its next word to the last one. */
+const yargsName = (option: string): string => (option.startsWith('--') ? option : `-${option.at(-1)}`);
 
 export function assignmentOf(w: ArgWord, withAppend = true): EnvAssignment | undefined {
   // every program word is asked: one without "=" needs no pattern
@@ -921,6 +937,8 @@ interface FoundSub {
   sub: RunningSub;
   end: number;
   words: readonly ArgWord[];
+  /** Where the last word of its path stands. */
+  last?: number;
 }
 
 /**
@@ -959,9 +977,10 @@ function runningSub(ws: readonly ArgWord[], from: number, runner: SubRunner): Fo
     if (subs.length === 0) break;
     const whole = subs.find((s) => s.path.length === depth + 1);
     const values = whole?.values ?? runner.values;
+    const last = at;
     words = spelledSub(words, at + 1, whole?.longs ?? runner.longs, values);
     at = afterFlags(words, at + 1, values);
-    if (whole) found = { sub: whole, end: at, words };
+    if (whole) found = { sub: whole, end: at, words, last };
   }
   return found?.sub.runsNone ? undefined : found;
 }
@@ -1001,6 +1020,17 @@ function commandAt(ws: readonly ArgWord[], { sub, end }: FoundSub) {
   }
   const word = ws[end]?.v;
   return { own: end, start: sub.operand && word !== undefined && sub.operand.test(word) ? end + 1 : end };
+}
+
+/** The words with the program a tool runner names put before the command's words (proto's tool). */
+function withTool(
+  ws: readonly ArgWord[],
+  start: number,
+  options: readonly ArgWord[],
+  { sub, last }: FoundSub,
+): readonly ArgWord[] {
+  const program = optionTexts(options, sub.tool ?? NONE, sub.values).pop() ?? ws[last ?? start - 1]!;
+  return [...ws.slice(0, start), program, ...ws.slice(start)];
 }
 
 /**
@@ -1633,8 +1663,13 @@ function strip(
       r.folders.push(...optionTexts(ws.slice(start, i), ENV_CHDIR, ENV_VALUE));
     } else if (plain) {
       let j = plain.yargs
-        ? afterYargsFlags(ws, i + 1 + lead, plain.values)
+        ? afterYargsFlags(ws, i + 1 + lead, plain.values, plain.yargs)
         : afterFlags(ws, i + 1 + lead, plain.values, plain.optional);
+      if (plain.yargs) {
+        // an option it does not know may be a flag of another release: the word after it may be the command
+        const lenient = afterYargsFlags(ws, i + 1 + lead, plain.values);
+        if (lenient < j) r.extra.push(extraCommand(ws.slice(lenient), [...r.via, name], { env: [...r.env] }));
+      }
       const options = ws.slice(i + 1, j);
       // the options it reads among its command's words are its own too; the command is judged as written
       const settings =
@@ -1785,6 +1820,7 @@ function strip(
       ws = found.words;
       const { own, start } = commandAt(ws, found);
       const options = ws.slice(i + 1, own);
+      if (found.sub.tool) ws = withTool(ws, start, options, found);
       const lines = optionTexts(options, found.sub.lines ?? NONE, found.sub.values);
       if (start >= ws.length && lines.length === 0) break;
       noteOutputs(r, name, options);
@@ -1797,6 +1833,10 @@ function strip(
       const loads = found.sub.loads;
       if (loads === true || (loads && hasOption(options, loads, found.sub.values))) r.loaded ??= name;
       noteEnvs(r, optionTexts(options, found.sub.envs ?? NONE, found.sub.values));
+      noteEnvs(
+        r,
+        (found.sub.sets ?? NONE).map((set) => argWord(set)),
+      );
       r.folders.push(...optionTexts(options, found.sub.folders ?? NONE, found.sub.values));
       last = i;
       for (const line of lines) handOver(r, line.v, line.exp);

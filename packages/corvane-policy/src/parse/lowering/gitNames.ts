@@ -66,11 +66,11 @@ export function gitUnderOtherName(call: ProgramCall): void {
   }
 }
 
-/** The git words of vcsh's foreach, run on every repository, and of a git its run starts in one. */
+/** The git words of vcsh's foreach, run on every repository (its run is read as a wrapper). */
 function vcshGitWords(argv: readonly ArgWord[]): readonly ArgWord[] {
   const [, command, ...rest] = argv;
-  if (command?.v === 'foreach') return rest[0]?.v === '-g' ? rest.slice(1) : rest;
-  return command?.v === 'run' && rest[1]?.v === 'git' ? rest.slice(2) : [];
+  if (command?.v !== 'foreach') return [];
+  return rest[0]?.v === '-g' ? rest.slice(1) : rest;
 }
 
 export const GIT_NAMES: readonly string[] = [...HOSTING_OWN.keys(), 'yadm', 'vcsh'];
