@@ -224,14 +224,29 @@ export async function pdfjsClaimedTexts(
     drawn.pages.push(n);
     if (shown.length > 0) drawn.byPage.set(n, shown);
   };
+  // Which pages draw which pictures is found while the threads read: pages read before it is known
+  // are drawn once it is, rather than holding the next pages' texts up.
+  let known = drawing === undefined;
+  drawing?.pictures.then(
+    () => {
+      known = true;
+    },
+    () => {},
+  );
+  const waiting: number[] = [];
+  const drawWaiting = async () => {
+    for (let n = waiting.shift(); n !== undefined; n = waiting.shift()) await draw(n);
+  };
   // A few pages in flight keep pdfjs's port busy; more would take pages another thread could read sooner.
   const lane = async () => {
     for (let n = claim(); n !== undefined; n = claim()) {
       const text = await pageText(doc, n);
       pages.push(n);
       texts.push(text);
-      await draw(n);
+      waiting.push(n);
+      if (known) await drawWaiting();
     }
+    await drawWaiting();
   };
   try {
     await Promise.all(Array.from({ length: CLAIMED_AHEAD }, lane));
