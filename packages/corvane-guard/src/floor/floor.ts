@@ -505,11 +505,13 @@ function writesInto(read: LineReader, cwd: string, ctx: GuardContext, folders: r
 /**
  * The calls of remote clients whose written files a word may not show: read from a batch or a
  * file of settings of the project's (sftp's batches, ssh's -F, rclone's remotes of --config), or
- * made of two parameters (rclone rc's fs and remote), and a server's files named in the folder its
- * option names (redis-server's --dir, in any case). Other lines are not read again.
+ * made of two parameters (rclone rc's fs and remote), a server's files named in the folder its
+ * option names (redis-server's --dir, in any case), and a download's file named in the folder
+ * another option names (curl's --output-dir, aria2c's -d, yt-dlp's -P, wget's -P with the
+ * address's name). Other lines are not read again.
  */
 const WRITES_UNSHOWN =
-  /\bsftp\b|\brclone\b.*(?:\brc\b|--config)|RCLONE_CONFIG|\b(?:(?:auto)?ssh|scp|rsync)\b.*[\s='"]-[A-Za-z0-9]*F|\b(?:redis|valkey|keydb)-(?:server|sentinel)\b.*--[Dd][Ii][Rr]\b/s;
+  /\bsftp\b|\brclone\b.*(?:\brc\b|--config)|RCLONE_CONFIG|\b(?:(?:auto)?ssh|scp|rsync)\b.*[\s='"]-[A-Za-z0-9]*F|\b(?:redis|valkey|keydb)-(?:server|sentinel)\b.*--[Dd][Ii][Rr]\b|\bcurl\b.*--output-dir|\b(?:aria2c|yt-dlp|youtube-dl|wget)\b.*[\s='"](?:-[dP]|--dir|--paths|--directory-prefix)/s;
 
 /** The first closed place a command of the line writes, as the rules' checks read the files it writes. */
 function unshownWriteHit(

@@ -73,6 +73,19 @@ const REDIS_FOLDERS: readonly OutputOptions[] = [
   { options: ['--dir'], caseless: true },
   { options: ['--appenddirname'], caseless: true, inFolder: ['--dir'] },
 ];
+/**
+ * yt-dlp's output template and its folders: a value may name the kind of file it is for first
+ * (`thumbnail:…`, `home:…`); a name the video's fields fill in is not known, and the template lies
+ * in the home folder -P names.
+ */
+const typedValue = (v: string): string => v.replace(/^[a-z]+:(?!\/\/)/, '');
+const YT_DLP_FILES: OutputOptions = {
+  options: ['-o', '--output'],
+  inFolder: ['-P', '--paths'],
+  within: (v) => (typedValue(v).includes('%(') ? undefined : typedValue(v)),
+};
+const YT_DLP_FOLDERS: OutputOptions = { options: ['-P', '--paths'], within: typedValue };
+
 const REDIS = ['redis-server', 'redis-sentinel', 'valkey-server', 'valkey-sentinel', 'keydb-server'];
 
 /** mysqld's files, its options spelled with "-" or "_": its error log's name only after "=". */
@@ -234,6 +247,7 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
     ),
   ],
   ['aria2c', plain('-o', '--out')],
+  ...['yt-dlp', 'youtube-dl'].map((p): [string, OutputOptions] => [p, YT_DLP_FILES]),
   ['fetch', plain('-o', '--output')],
   // PowerShell's parameters are told apart by name in any case
   ...['iwr', 'Invoke-WebRequest', 'irm', 'Invoke-RestMethod'].map((p): [string, OutputOptions] => [
@@ -401,6 +415,7 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
  * patches written to a folder.
  */
 const OUTPUT_FOLDERS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
+  ...['yt-dlp', 'youtube-dl'].map((p): [string, Tables] => [p, YT_DLP_FOLDERS]),
   ['tsc', { options: ['--outdir', '--declarationdir'], caseless: true }],
   ['rustc', plain('--out-dir')],
   // cargo install's --root holds the programs it installs in its bin folder
