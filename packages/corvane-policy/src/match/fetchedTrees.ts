@@ -4,7 +4,7 @@
 // folder's), Mercurial's archive of files, and wget's recursive download saved without the site's
 // folder.
 import { lastValue, oneDocument } from '../parse/lowering/downloads';
-import { givenValues, optionGiven, readArgs } from '../parse/optionReader';
+import { givenValues, optionGiven, optionValue, type ReadArgs, readArgs } from '../parse/optionReader';
 import { flag } from './operands';
 
 /** An address rather than a local path: a scheme, or Subversion's `^/` of the repository's root. */
@@ -176,27 +176,12 @@ const FOSSIL_VALUES = new Set([
   'c',
 ]);
 
-/** Fossil's options by name without their dashes, each with its value ("" for a flag), and its operands. */
-function fossilArgs(args: readonly string[]): { options: Map<string, string>; operands: string[] } {
-  const options = new Map<string, string>();
-  const operands: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (a === '--') {
-      operands.push(...args.slice(i + 1));
-      break;
-    }
-    if (!a.startsWith('-') || a === '-') {
-      operands.push(a);
-      continue;
-    }
-    const word = a.replace(/^--?/, '');
-    const eq = word.indexOf('=');
-    const name = eq < 0 ? word : word.slice(0, eq);
-    options.set(name, eq >= 0 ? word.slice(eq + 1) : FOSSIL_VALUES.has(name) ? (args[++i] ?? '') : '');
-  }
-  return { options, operands };
-}
+/** Fossil takes its options after one dash or two: each word of one is read as the long option it is. */
+const fossilArgs = (args: readonly string[]): ReadArgs =>
+  readArgs(
+    args.map((a) => (/^-[^-]/.test(a) ? `-${a}` : a)),
+    { valued: new Set([...FOSSIL_VALUES].map((name) => `--${name}`)) },
+  );
 
 /**
  * fossil open: its check-out in --workdir's folder, else the working one; clone: a check-out in
@@ -204,14 +189,14 @@ function fossilArgs(args: readonly string[]): { options: Map<string, string>; op
  * update and checkout: the open check-out, found from the working folder.
  */
 function fossil(args: readonly string[]): string[] {
-  const { options, operands } = fossilArgs(args);
-  const [command, ...rest] = operands;
-  const workdir = options.get('workdir');
+  const read = fossilArgs(args);
+  const [command, ...rest] = read.operands;
+  const workdir = optionValue(read, '--workdir');
   if (command === 'open') return [workdir ?? '.'];
   if (command === 'clone') {
     if (workdir !== undefined) return [workdir];
     // a repository file named is all it writes; without one the check-out's folder drops ".fossil"
-    if (rest.length > 1 || options.has('no-open')) return [];
+    if (rest.length > 1 || optionGiven(read, '--no-open')) return [];
     return clonedTo(rest[0]?.replace(/\.fossil$/, ''), undefined);
   }
   return command === 'update' || command === 'up' || command === 'checkout' || command === 'co' ? ['.'] : [];
