@@ -106,6 +106,38 @@ export const HOME_SECRETS = [
   '~/Library/Application Support/sops/age/keys.txt',
   '~/.password-store',
   '~/.local/share/gopass',
+  // and of more: the container tools' registry logins beside docker's, the data platforms' and
+  // databases' profiles, the JVM builds' publishing logins beside maven's, boto's keys, the
+  // tunnels', clouds', payment, messaging and app platforms' tokens, helm's repositories'
+  // passwords, Gitea's client, and the coding agents' and assistants' logins
+  '~/.config/containers/auth.json',
+  '~/.databrickscfg',
+  '~/.snowsql/config',
+  '~/.dbt/profiles.yml',
+  '~/.ivy2/.credentials',
+  '~/.sbt/.credentials',
+  '~/.boto',
+  '~/.config/ngrok/ngrok.yml',
+  '~/.ngrok2/ngrok.yml',
+  '~/Library/Application Support/ngrok/ngrok.yml',
+  '~/.cloudflared',
+  '~/.aliyun/config.json',
+  '~/.vultr-cli.yaml',
+  '~/.config/exoscale/exoscale.toml',
+  '~/.ovh.conf',
+  '~/.config/configstore/firebase-tools.json',
+  '~/.netlify/config.json',
+  '~/.config/stripe/config.toml',
+  '~/.twilio-cli/config.json',
+  '~/.config/twilio-cli/config.json',
+  '~/.expo/state.json',
+  '~/.config/helm/repositories.yaml',
+  '~/Library/Preferences/helm/repositories.yaml',
+  '~/.config/tea/config.yml',
+  '~/.codex/auth.json',
+  '~/.claude/.credentials.json',
+  '~/.config/github-copilot/hosts.json',
+  '~/.config/github-copilot/apps.json',
   // the logins, sessions, cookies and saved passwords desktop applications keep: their wallets,
   // the profiles of chat and API clients built on a browser, the editors' state databases holding
   // their secret storage, and mail, chat, remote-desktop and database clients' password files
