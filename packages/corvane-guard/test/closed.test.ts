@@ -91,7 +91,7 @@ describe('the secret file names', () => {
 describe('the always-closed places', () => {
   it('has the home credentials, the product places and the organisation file while the home is closed', () => {
     const list = alwaysDenyOf(policy(), linux);
-    expect(list).toHaveLength(240);
+    expect(list).toHaveLength(268);
     expect(list.slice(15, 18)).toEqual(['~/.config/doctl', '~/.config/yarrik', '~/.netrc']);
     // the product's other home folder goes before its application folders
     const other = list.indexOf('~/.corvane');
