@@ -97,7 +97,7 @@ describe('the always-closed places', () => {
     const other = list.indexOf('~/.corvane');
     expect(list.slice(other, other + 2)).toEqual(['~/.corvane', '~/Library/Application Support/Yarrik Ixa']);
     expect(list.at(-1)).toBe('/etc/yarrik/policy.json');
-    expect(alwaysDenyOf(policy(), fakeSystem({ platform: 'darwin' }))).toHaveLength(243);
+    expect(alwaysDenyOf(policy(), fakeSystem({ platform: 'darwin' }))).toHaveLength(271);
     expect(HOME_CREDENTIALS).toEqual(HOME_SECRETS);
   });
 
