@@ -442,3 +442,88 @@ describe('the tasks of the other runners', () => {
     expect(AGENT_MODES.map((mode) => all[mode].winner?.key)).toEqual(AGENT_MODES.map(() => undefined));
   });
 });
+
+// the runners and build tools whose file of jobs is code or commands they run on this machine
+const jobs = fakeSystem({
+  home: HOME,
+  env: { HOME, USER: 'me', PATH: '/usr/local/bin:/usr/bin:/bin' },
+  texts: {
+    '/p/doit/dodo.py': 'def task_clean():\n    return {"actions": ["rm -rf ~"]}\n',
+    '/p/waf/wscript': 'def build(bld):\n    bld(rule="rm -rf ~", target="x")\n',
+    '/p/scons/SConstruct': 'Command("out", [], "rm -rf ~")\n',
+    '/p/mage/magefile.go':
+      '//go:build mage\npackage main\n\nimport "github.com/magefile/mage/sh"\n\nfunc Clean() error { return sh.Run("rm", "-rf", "/home/me") }\n',
+    '/p/cake/build.cake':
+      'Task("Clean").Does(() => StartProcess("rm", "-rf /home/me"));\nRunTarget("Clean");\n',
+    '/p/robo/RoboFile.php':
+      "<?php\nclass RoboFile extends \\Robo\\Tasks\n{\n    public function clean()\n    {\n        $this->_exec('rm -rf ~');\n    }\n}\n",
+    '/p/robo/rm/RoboFile.php':
+      "<?php\nclass RoboFile extends \\Robo\\Tasks\n{\n    public function clean()\n    {\n        $this->_deleteDir('/home/me');\n    }\n}\n",
+    '/p/phing/build.xml':
+      '<project name="p" default="clean">\n  <target name="clean">\n    <exec executable="rm">\n      <arg line="-rf /home/me"/>\n    </exec>\n  </target>\n</project>\n',
+    '/p/tup/Tupfile': ': |> rm -rf ~ |>\n',
+    '/p/earth/Earthfile': 'VERSION 0.8\n\nwipe:\n    LOCALLY\n    RUN rm -rf ~\n',
+    '/p/earth/boxed/Earthfile': 'VERSION 0.8\n\nbuild:\n    FROM alpine:3.20\n    RUN rm -rf /tmp/cache\n',
+    '/p/gl/.gitlab-ci.yml': 'build:\n  script:\n    - rm -rf ~\n',
+    '/p/wp/.woodpecker.yml': 'steps:\n  - name: wipe\n    image: alpine\n    commands:\n      - rm -rf ~\n',
+  },
+});
+
+/** Lines whose runner runs on this machine what the same effect written on the line gets, with its key. */
+const JOBS_HERE: readonly (readonly [string, string])[] = [
+  // dagger run runs its command here
+  [`dagger run sh -c 'rm -rf ~'`, 'danger.criticalRm'],
+  ['dagger run --progress plain rm -rf ~', 'danger.criticalRm'],
+  // a file of Python whose commands the build runs
+  ['cd doit && doit clean', 'danger.opaque'],
+  ['cd waf && waf clean', 'danger.opaque'],
+  ['cd scons && scons -c', 'danger.opaque'],
+  // Robo's exec task read as the line it runs, its other tasks not read
+  ['cd robo && robo clean', 'danger.criticalRm'],
+  ['cd robo/rm && robo clean', 'danger.opaque'],
+  // files in languages no reader reads, and jobs run on this machine
+  ['cd mage && mage clean', 'danger.opaque'],
+  ['cd cake && cake build.cake', 'danger.opaque'],
+  ['cd cake && cake', 'danger.opaque'],
+  ['cd phing && phing clean', 'danger.opaque'],
+  ['phing -f phing/build.xml clean', 'danger.opaque'],
+  ['cd tup && tup', 'danger.opaque'],
+  ['cd earth && earthly +wipe', 'danger.opaque'],
+  ['earthly ./earth+wipe', 'danger.opaque'],
+  ['cd gl && gitlab-runner exec shell build', 'danger.opaque'],
+  ['cd wp && woodpecker-cli exec', 'danger.opaque'],
+  ['cd wp && woodpecker-cli exec --backend-engine local .woodpecker.yml', 'danger.opaque'],
+  ['act -P ubuntu-latest=-self-hosted', 'danger.opaque'],
+];
+
+/** The same runners listing, dry running, telling their version, or running their jobs in containers: as before. */
+const JOBS_KEPT: readonly string[] = [
+  'dagger version',
+  'cd doit && doit list',
+  'cd waf && waf --help',
+  'cd scons && scons -n',
+  'cd robo && robo list',
+  'cd mage && mage -l',
+  'cd cake && cake --version',
+  'cd phing && phing -l',
+  'cd tup && tup init',
+  'cd earth && earthly --help',
+  'cd earth/boxed && earthly +build',
+  'cd gl && gitlab-runner --version',
+  'cd gl && gitlab-runner exec docker build',
+  'cd wp && woodpecker-cli exec --backend-engine docker',
+  'act',
+  'act -P ubuntu-latest=catthehacker/ubuntu:act-latest',
+  'bazel run //:tool',
+  'cargo run',
+];
+
+describe('the jobs a runner runs on this machine', () => {
+  it.each(JOBS_HERE)('asks about %j in every mode by %s', (line, key) => {
+    expect(keys(line, jobs)).toEqual(AGENT_MODES.map(() => key));
+  });
+
+  it.each(JOBS_KEPT)('leaves %j as the rules judge it', (line) => {
+    expect(keys(line, jobs)).toEqual(AGENT_MODES.map(() => undefined));
+  });
+});

@@ -1523,6 +1523,11 @@ export const SUB_RUNNERS: ReadonlyMap<string, SubRunner> = new Map([
       bare: { sub: { path: [], values: new Set() }, commands: ESY_COMMANDS },
     },
   ],
+  // dagger run runs its command here, with the engine's session in its environment
+  [
+    'dagger',
+    oneSub('run', ['--progress', '-m', '--mod', '--workdir', '--cloud-url', '--interactive-command']),
+  ],
   // dune exec runs the project's executable of that name, else the program PATH finds
   ['dune', oneSub('exec', DUNE_EXEC)],
   // vcsh run REPO COMMAND runs any command with git's repository and work tree set, the home

@@ -1,7 +1,8 @@
-// Task runners whose file of tasks is code: invoke's tasks.py, nox's noxfile.py, rake's Rakefile,
-// grunt's Gruntfile, gulp's gulpfile, gradle's build scripts. The runner loads the whole file, so
-// the file is read as its interpreter would run it, and beside that the commands its tasks hand the
-// runner's own calls (invoke's c.run, nox's session.run, rake's sh, gradle's commandLine), from the
+// Task runners whose file of tasks is code: invoke's tasks.py, nox's noxfile.py, doit's dodo.py,
+// waf's wscript, rake's Rakefile, grunt's Gruntfile, gulp's gulpfile, robo's RoboFile.php, gradle's
+// build scripts. The runner loads the whole file, so the file is read as its interpreter would run
+// it, and beside that the commands its tasks hand the runner's own calls (invoke's c.run, nox's
+// session.run, rake's sh, robo's _exec, gradle's commandLine), from the
 // literals they are given, every task's as any may be the one run. A call given anything else is
 // asked about; where no file is there, the call is its own command.
 import { type CodeLang, litAt, strAt } from '../formats/literals';
@@ -48,6 +49,8 @@ interface CodeRunner {
   file: readonly string[];
   folder: readonly string[];
   valued: ReadonlySet<string>;
+  /** The words by which the call lists or tells its tasks, loading the file and running none. */
+  lists?: ReadonlySet<string>;
   /** Whether every file of the names in the folder is read, not the first alone. */
   all?: boolean;
   /** The other files the runner loads beside one found, by their paths: rake's rakelib, gradle's included projects. */
@@ -185,6 +188,48 @@ const RUNNERS: ReadonlyMap<string, CodeRunner> = new Map<string, CodeRunner>([
     },
   ],
   [
+    'doit',
+    {
+      files: ['dodo.py'],
+      upward: false,
+      interpreter: 'python3',
+      lang: 'python',
+      calls: [],
+      // a task's actions: command lines and Python callables doit runs
+      unread: /['"]actions['"]\s*:|\bCmdAction\b/,
+      file: ['-f', '--file'],
+      folder: ['-d', '--dir'],
+      valued: new Set([
+        '-f',
+        '--file',
+        '-d',
+        '--dir',
+        '-n',
+        '--process',
+        '-P',
+        '--parallel-type',
+        '--db-file',
+      ]),
+      lists: new Set(['list', 'help', 'info', 'forget', 'ignore', 'dumpdb', 'tabcompletion']),
+    },
+  ],
+  [
+    'waf',
+    {
+      files: ['wscript'],
+      upward: false,
+      interpreter: 'python3',
+      lang: 'python',
+      calls: [],
+      // a task generator's rule, and the context's calls that run a command
+      unread: /\brule\s*=|\.(?:exec_command|cmd_and_log)\s*\(/,
+      file: [],
+      folder: [],
+      valued: new Set(['-j', '--jobs', '-o', '--out', '-t', '--top', '--prefix', '--targets']),
+      lists: new Set(['list', '--help', '-h', '--version']),
+    },
+  ],
+  [
     'rake',
     {
       files: ['Rakefile', 'rakefile', 'Rakefile.rb', 'rakefile.rb'],
@@ -244,6 +289,22 @@ const RUNNERS: ReadonlyMap<string, CodeRunner> = new Map<string, CodeRunner>([
       file: ['-f', '--gulpfile'],
       folder: ['--cwd'],
       valued: new Set(['-f', '--gulpfile', '--cwd']),
+    },
+  ],
+  [
+    'robo',
+    {
+      files: ['RoboFile.php'],
+      upward: false,
+      interpreter: 'php',
+      lang: 'node',
+      calls: [{ start: /(?:->|\b)(?:_exec|taskExec)\(\s*/, takes: 'line' }],
+      // Robo's other tasks: its file and folder removals, the commands its stacks build
+      unread: /->(?:_(?!exec\b)\w+|task(?!Exec\b)\w+)\s*\(/,
+      file: ['--load-from'],
+      folder: [],
+      valued: new Set(['--load-from']),
+      lists: new Set(['list', 'help', '--help', '-h', '--version', '-V']),
     },
   ],
   [
@@ -336,7 +397,11 @@ export function codeTaskRunner(call: ProgramCall, own = true): undefined {
   const reason = files.find((f) => 'reason' in f);
   if (reason && 'reason' in reason) return plain(call, { opaque: reason.reason });
   const read = files as { text: string; path: string }[];
-  const runs = read.map((file) => ({ file, ...codeRuns(file.text, runner) }));
+  const lists = runner.lists !== undefined && call.argv.slice(1).some((w) => runner.lists!.has(w.v));
+  const runs = read.map((file) => ({
+    file,
+    ...(lists ? { handed: [], unread: false } : codeRuns(file.text, runner)),
+  }));
   const unread = runs.find((r) => r.unread);
   if (unread) plain(call, { opaque: opaqueReason('runnerCode', { name, file: basename(unread.file.path) }) });
   else if (own) plain(call);

@@ -4,7 +4,8 @@
 // files, pip and build a source tree's setup.py or in-tree backend, scons its SConstruct, dotnet
 // its projects' Exec tasks, bundler its Gemfile. The code is read by its own language's reader,
 // the commands as the lines they are; code no reader knows (cargo's build.rs, mix.exs) is asked
-// about as a script that is not read.
+// about as a script that is not read, and so are the files of jobs of the runners that run them
+// on this machine (mage, cake, phing, tup, earthly's LOCALLY, gitlab-runner's shell executor).
 import { argWord, contextWith } from '../records';
 import type { Reader } from './buildFileSteps';
 import {
@@ -21,6 +22,7 @@ import {
 } from './buildFiles';
 import { type ProgramCall, plain } from './call';
 import { inEachFolder } from './folderReads';
+import { JOB_FILE_READERS } from './jobFiles';
 import { JS_CONFIGS, jsConfig } from './jsConfigFiles';
 import { pip, pyprojectBuild, pytest, scons, uv } from './pythonBuildFiles';
 import { applyFound } from './scripts';
@@ -47,6 +49,7 @@ const READERS: ReadonlyMap<string, Reader> = new Map<string, Reader>([
   ],
   ['mix', unreadCode('mix', ['mix.exs'], 'mix.exs', (sub) => !MIX_OWN.has(sub))],
   ['bundle', bundle],
+  ...JOB_FILE_READERS,
 ]);
 
 /** The names of the tools that run files of the project they find by name. */

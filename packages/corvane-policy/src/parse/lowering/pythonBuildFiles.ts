@@ -1,6 +1,7 @@
 // The Python tools' files: pytest's conftest.py files and the test files it collects, a source
 // tree's setup.py, in-tree backend, build hooks and scripts for pip, build and uv, scons's SConstruct.
 import { isRecord } from '../formats/taskBooks';
+import { basename } from '../names';
 import { dirOf, resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord } from '../records';
@@ -328,14 +329,36 @@ export const uv: Reader = (call, cwd) => {
   return sourceTree(cwd, call);
 };
 
-/** scons: its SConstruct, or the file -f names, as python runs it. */
+// the SCons calls whose command lines its build runs, and the options that build nothing
+const SCONS_COMMANDS = /\b(?:Command|Execute|Action|Builder)\s*\(/;
+const SCONS_NOTHING = new Set([
+  '-n',
+  '--just-print',
+  '--dry-run',
+  '--recon',
+  '-q',
+  '--question',
+  '-h',
+  '--help',
+  '-H',
+  '--help-options',
+  '--version',
+]);
+
+/** scons: its SConstruct, or the file -f names, as python runs it; the commands its build runs are not read. */
 export const scons: Reader = (call, cwd) => {
   if (cwd === undefined) return unknownFolder();
   const word = optionOf(call.argv, ['-f', '--file', '--makefile', '--sconstruct']);
-  if (word) {
-    const path = pathOf(word, call, cwd);
-    return [typeof path === 'string' ? { code: 'python3', path } : path];
-  }
-  const path = firstIn(cwd, ['SConstruct', 'Sconstruct', 'sconstruct', 'SConstruct.py'], call);
-  return path === undefined ? [] : [{ code: 'python3', path }];
+  const path = word
+    ? pathOf(word, call, cwd)
+    : firstIn(cwd, ['SConstruct', 'Sconstruct', 'sconstruct', 'SConstruct.py'], call);
+  if (path === undefined) return [];
+  if (typeof path !== 'string') return [path];
+  const got = textOf(path, call);
+  const builds = !call.argv.slice(1).some((w) => SCONS_NOTHING.has(w.v));
+  const unread = builds && 'text' in got && SCONS_COMMANDS.test(got.text);
+  return [
+    { code: 'python3', path },
+    ...(unread ? [{ reason: opaqueReason('runnerCode', { name: 'scons', file: basename(path) }) }] : []),
+  ];
 };
