@@ -47,6 +47,14 @@ const TOOL_VARIABLES: readonly (readonly [variable: string, inside: readonly str
   ['SOPS_AGE_KEY_FILE', ['']],
   ['PASSWORD_STORE_DIR', ['']],
   ['TF_CLI_CONFIG_FILE', ['']],
+  ['REGISTRY_AUTH_FILE', ['']],
+  ['DATABRICKS_CONFIG_FILE', ['']],
+  ['DBT_PROFILES_DIR', ['profiles.yml']],
+  ['BOTO_CONFIG', ['']],
+  ['HELM_REPOSITORY_CONFIG', ['']],
+  ['HELM_CONFIG_HOME', ['repositories.yaml']],
+  ['CODEX_HOME', ['auth.json']],
+  ['CLAUDE_CONFIG_DIR', ['.credentials.json']],
 ];
 
 /**
