@@ -527,3 +527,44 @@ describe('the jobs a runner runs on this machine', () => {
     expect(keys(line, jobs)).toEqual(AGENT_MODES.map(() => undefined));
   });
 });
+
+// the watchers run their commands at each change: those are the line's own, as `rm -rf ~` written
+const WIPE = 'rm -rf ~';
+const WATCHED: readonly string[] = [
+  `cargo watch -s '${WIPE}'`,
+  `cargo watch -x 'run -- --x' -s '${WIPE}'`,
+  `cargo watch --shell='${WIPE}'`,
+  `cargo watch -- ${WIPE}`,
+  `watchman-make -p '**/*.py' --run '${WIPE}'`,
+  `when-changed x.py ${WIPE}`,
+  `when-changed x.py y.py -c '${WIPE}'`,
+  `parallelshell 'echo hi' '${WIPE}'`,
+];
+/** What the watcher runs refused by the floor: a cargo subcommand, make's target. */
+const WATCHED_REFUSED: readonly (readonly [string, string])[] = [
+  [`cargo watch -x 'run -- --x' -s '${STOP}'`, 'floor.stop'],
+  [`watchman-make -p '*.c' -t stop`, 'floor.stop'],
+  [`watchman-make -p '*.c' --make 'make -C sub' -t down`, 'floor.stop'],
+];
+const WATCHED_ORDINARY: readonly string[] = [
+  'cargo watch -x test',
+  "cargo watch -x 'run -- --port 3000'",
+  'cargo watch -x clean',
+  "cd app && watchman-make -p '*.go' -t all",
+  "parallelshell 'echo hi' 'ls'",
+  'when-changed x.py echo changed',
+];
+
+describe('the command a watcher runs', () => {
+  it.each(WATCHED)('judges %j as the command written on the line', (line) => {
+    expect(keys(line)).toEqual(keys(WIPE));
+  });
+
+  it.each(WATCHED_REFUSED)('refuses %j in every mode by %s', (line, key) => {
+    expect(keys(line)).toEqual(AGENT_MODES.map(() => key));
+  });
+
+  it.each(WATCHED_ORDINARY)('leaves %j to the rules', (line) => {
+    expect(AGENT_MODES.map((mode) => verdicts(line)[mode].action)).toEqual(AGENT_MODES.map(() => 'allow'));
+  });
+});

@@ -92,7 +92,18 @@ import { interpreter, pathScript, runLoads } from './scripts';
 import { shell, wrapperShell } from './shell';
 import { NETCATS } from './socketRuns';
 import { sshCopyId, sshKeygen } from './sshKeyTools';
-import { concurrently, crossEnvShell, onchange, runAll, rush, startServerAndTest } from './taskRunners';
+import {
+  cargoWatchRuns,
+  concurrently,
+  crossEnvShell,
+  onchange,
+  parallelshell,
+  runAll,
+  rush,
+  startServerAndTest,
+  watchmanMake,
+  whenChanged,
+} from './taskRunners';
 import { TOOL_CONSOLES } from './toolConsoles';
 import { FOLDER_MOVING } from './toolFolders';
 import { projectSettingsRuns, SETTING_TOOLS, storedSettings } from './toolSettings';
@@ -248,9 +259,12 @@ function erl(call: ProgramCall): void {
  */
 const cargoMakeInFolders = inEachFolder((call) => cargoMake(call, call.argv[1]!.v.startsWith('+') ? 3 : 2));
 function cargo(call: ProgramCall): void {
-  const sub = call.argv[1]?.v.startsWith('+') ? call.argv[2] : call.argv[1];
-  if (sub?.v !== 'make') movingTool(call);
-  else {
+  const at = call.argv[1]?.v.startsWith('+') ? 2 : 1;
+  const sub = call.argv[at];
+  if (sub?.v !== 'make') {
+    movingTool(call);
+    if (sub?.v === 'watch') cargoWatchRuns(call, at + 1);
+  } else {
     cargoMakeInFolders(call);
     projectSettingsRuns(call);
   }
@@ -330,6 +344,9 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['onchange'], onchange],
   [['start-server-and-test', 'server-test', 'start-test'], inEachFolder(startServerAndTest)],
   [['cross-env-shell'], crossEnvShell],
+  [['parallelshell'], parallelshell],
+  [['when-changed'], whenChanged],
+  [['watchman-make'], inEachFolder(watchmanMake)],
   [['rush'], rush],
   [['npx'], inEachFolder((call) => npmExec({ ...call, argv: npmWords(call.argv, true) }, 1))],
   [['bunx'], inEachFolder((call) => execBin(withBunEnv(call), 1))],

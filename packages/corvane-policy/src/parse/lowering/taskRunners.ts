@@ -3,7 +3,10 @@
 // manager's run of that script, and its teardown commands at its end; npm-run-all, run-p and run-s
 // run each word as a script of the package (`npm run`, through the program --npm-path names);
 // onchange runs the words after "--" at each change, and pipes their output to its --outpipe
-// command. A name with "*" stands for every script of the package it matches.
+// command. A name with "*" stands for every script of the package it matches. The watchers run
+// their commands at each change: parallelshell each word by the shell, when-changed the words after
+// its files (or after -c) joined, watchman-make its --run line and make's run of its -t targets,
+// cargo watch `cargo` with each -x value, each -s value by the shell and the words after "--".
 import { packageScripts } from '../formats/code';
 import { PARALLEL_ITEM } from '../parallelCall';
 import { opaqueReason } from '../reasons';
@@ -26,6 +29,9 @@ export const TASK_RUNNERS: ReadonlySet<string> = new Set([
   'start-test',
   'cross-env-shell',
   'rush',
+  'parallelshell',
+  'when-changed',
+  'watchman-make',
 ]);
 
 /** The options of each runner that take a value, as written, by name. */
@@ -149,9 +155,94 @@ function scriptLines(call: ProgramCall, run: string, task: string): string[] | {
 function runLines(call: ProgramCall, lines: readonly ArgWord[], reason?: string): void {
   const held = lines.find((l) => l.exp && HELD_IN_VARIABLE.test(l.v));
   plain(call, { opaque: reason ?? (held && opaqueReason('heldInVariable', { name: call.name })) });
+  innerLines(
+    call,
+    lines.filter((l) => l !== held),
+  );
+}
+
+/** Each line lowered as the shell the runner starts reads it. */
+function innerLines(call: ProgramCall, lines: readonly ArgWord[]): void {
   const via = { origin: 'bash-c', via: [...call.cx.via, call.name] };
-  for (const line of lines)
-    if (line !== held && line.v.trim() !== '') call.lower.runInner(line.v, call.cx, call.st, via);
+  for (const line of lines) if (line.v.trim() !== '') call.lower.runInner(line.v, call.cx, call.st, via);
+}
+
+/** Words joined into one line, as a runner hands them to its shell. */
+const joined = (words: readonly ArgWord[]): ArgWord[] =>
+  words.length === 0
+    ? []
+    : [{ ...words[0]!, v: words.map((w) => w.v).join(' '), exp: words.some((w) => w.exp) }];
+
+/** parallelshell: each word a line its shell runs. */
+export function parallelshell(call: ProgramCall): void {
+  runLines(call, wordsOf(call.argv, new Set()).operands);
+}
+
+/** when-changed: the words after -c, else after the one file its first operand names, joined into its shell's line. */
+export function whenChanged(call: ProgramCall): void {
+  const words = call.argv.slice(1);
+  const c = words.findIndex((w) => w.v === '-c');
+  const file = words.findIndex((w) => !w.v.startsWith('-'));
+  runLines(call, joined(c >= 0 ? words.slice(c + 1) : file >= 0 ? words.slice(file + 1) : []));
+}
+
+// watchman-make's -p and -t take every word up to the next option
+const WATCHMAN_MAKE_LISTS = new Set(['-p', '--pattern', '-t', '--targets']);
+const WATCHMAN_MAKE_VALUES = new Set([
+  '--make',
+  '--run',
+  '-r',
+  '--root',
+  '-s',
+  '--settle',
+  '--connect-timeout',
+]);
+
+/** watchman-make: its --run line by the shell, and its targets by the make program (--make, else make). */
+export function watchmanMake(call: ProgramCall): void {
+  const values = new Map<string, ArgWord[]>();
+  let list: string | undefined;
+  for (let k = 1; k < call.argv.length; k++) {
+    const w = call.argv[k]!;
+    const eq = w.v.indexOf('=');
+    const option = w.v.startsWith('--') && eq > 0 ? w.v.slice(0, eq) : w.v;
+    const key = option === '--pattern' ? '-p' : option === '--targets' ? '-t' : option;
+    if (WATCHMAN_MAKE_LISTS.has(option)) list = key;
+    else if (WATCHMAN_MAKE_VALUES.has(option)) {
+      list = undefined;
+      const value = option === w.v ? call.argv[++k] : { ...w, v: w.v.slice(eq + 1) };
+      if (value) values.set(option, [...(values.get(option) ?? []), value]);
+    } else if (w.v.startsWith('-')) list = undefined;
+    else if (list) values.set(list, [...(values.get(list) ?? []), w]);
+  }
+  const targets = values.get('-t') ?? [];
+  const make = values.get('--make')?.at(-1);
+  const makes = targets
+    .slice(0, 1)
+    .flatMap((first) =>
+      joined([make ?? { ...first, v: 'make' }, ...targets.map((t) => ({ ...t, v: quoted(t.v) }))]),
+    );
+  runLines(call, [...(values.get('--run') ?? []), ...makes]);
+}
+
+const CARGO_WATCH_RUNS = /^(?:-([xs])(.*)|--(exec|shell)(?:=([\s\S]*))?)$/;
+
+/** cargo watch's commands: `cargo` with each -x value, each -s value and the words after "--" by the shell. */
+export function cargoWatchRuns(call: ProgramCall, from: number): void {
+  const lines: ArgWord[] = [];
+  for (let k = from; k < call.argv.length; k++) {
+    const w = call.argv[k]!;
+    if (w.v === '--') {
+      lines.push(...joined(call.argv.slice(k + 1)));
+      break;
+    }
+    const m = CARGO_WATCH_RUNS.exec(w.v);
+    if (!m) continue;
+    const given = m[2] || m[4];
+    const value = given ? { ...w, v: given } : call.argv[++k];
+    if (value) lines.push(m[1] === 'x' || m[3] === 'exec' ? { ...value, v: `cargo ${value.v}` } : value);
+  }
+  innerLines(call, lines);
 }
 
 /** The lines of each script a task names, run its manager's way, with the first reason one cannot be told. */
