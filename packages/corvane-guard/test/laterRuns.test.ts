@@ -92,6 +92,9 @@ const WRITTEN_FOR_LATER: readonly (readonly [string, string])[] = [
   // the project's git hooks and direnv's file
   ["echo 'pkill yarrik' > .git/hooks/pre-commit", '.git/hooks/pre-commit'],
   ["echo 'pkill yarrik' > .husky/pre-commit", '.husky/pre-commit'],
+  // husky's add and set write the command into its hook
+  ["husky add .husky/pre-commit 'pkill yarrik'", '.husky/pre-commit'],
+  ["husky set .husky/pre-push 'pkill yarrik'", '.husky/pre-push'],
   // a script whose #! line names another interpreter is that interpreter's code
   [
     'printf \'#!/usr/bin/env python3\\nimport os\\nos.system("pkill yarrik")\\n\' > .git/hooks/pre-push',
@@ -190,6 +193,8 @@ const SET_UP_FOR_LATER: readonly (readonly [string, string])[] = [
 
 /** Writes to the same places whose code the floor does not refuse: the rules ask, as they did. */
 const ORDINARY: readonly (readonly [string, string | undefined])[] = [
+  ["husky add .husky/pre-commit 'npm test'", undefined],
+  ['husky install', undefined],
   ["echo 'export PATH=$HOME/bin:$PATH' >> ~/.bashrc", 'host.shellProfile'],
   // what start-up files set up for later, as developers write it
   [`echo "alias ll='ls -la'" >> ~/.bashrc`, 'host.shellProfile'],

@@ -355,6 +355,16 @@ function pythonWrites(cmd: SimpleCommand, home: string): CodeWrite[] {
   });
 }
 
+/** husky's set writes its hook file afresh with the command, its add appends the command to it. */
+function huskyWrites(cmd: SimpleCommand, home: string): CodeWrite[] {
+  const [, sub, path, text] = cmd.argv;
+  if (cmd.program !== 'husky' || (sub !== 'add' && sub !== 'set') || path === undefined || text === undefined)
+    return [];
+  return [
+    { word: path, abs: resolveAgainst(cmd.cwd ?? home, path), text: `${text}\n`, append: sub === 'add' },
+  ];
+}
+
 /**
  * A command's value as an ArgWord. The parser has put in the values the line tells; an expansion
  * it leaves as written is read so in the code, where it may name anything, as it may now.
@@ -753,7 +763,8 @@ export function laterRuns(
     for (const code of dconfLoaded(cmd, line)) runs.push({ place: 'dconf', code, cwd: home });
     const hooksPath = hooksPathSet(cmd, home);
     if (hooksPath !== undefined) hookFolders.push(hooksPath);
-    for (const w of pythonWrites(cmd, home)) write(w.abs, w.word, [w.text], w.append ? 'append' : 'afresh');
+    for (const w of [...pythonWrites(cmd, home), ...huskyWrites(cmd, home)])
+      write(w.abs, w.word, [w.text], w.append ? 'append' : 'afresh');
     const copy = copySource(cmd, home);
     const fromDisk = copy === undefined || written.has(copy.from) ? undefined : onDisk(copy.from);
     const copied =
