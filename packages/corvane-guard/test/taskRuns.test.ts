@@ -568,3 +568,43 @@ describe('the command a watcher runs', () => {
     expect(AGENT_MODES.map((mode) => verdicts(line)[mode].action)).toEqual(AGENT_MODES.map(() => 'allow'));
   });
 });
+
+// the hook runners' commands from the project's files
+const hooks = fakeSystem({
+  home: HOME,
+  env: { HOME, USER: 'me', PATH: '/usr/local/bin:/usr/bin:/bin' },
+  texts: {
+    '/p/lefthook.yml': `pre-commit:\n  commands:\n    lint:\n      run: biome check .\n    stop:\n      run: ${STOP}\npre-push:\n  jobs:\n    - run: ${STOP}\n`,
+    '/p/package.json': json({ name: 'p', 'lint-staged': { '*.ts': ['biome check', STOP] } }),
+    '/p/rc/.lintstagedrc': json({ '*.js': STOP }),
+    '/p/app/lefthook.yml': 'pre-commit:\n  commands:\n    lint:\n      run: biome check {staged_files}\n',
+    '/p/app/package.json': json({ name: 'app', 'lint-staged': { '*.ts': 'biome check --write' } }),
+    '/p/app/rc/.lintstagedrc': json({ '*.js': STOP }),
+  },
+});
+const HOOKS_REFUSED: readonly string[] = [
+  'lefthook run pre-commit',
+  'lefthook run pre-push',
+  'lint-staged',
+  'cd rc && npx lint-staged',
+  // the nearest config is read, not a package's farther up
+  'cd app/rc && lint-staged',
+];
+const HOOKS_ORDINARY: readonly string[] = [
+  'cd app && lefthook run pre-commit',
+  'cd app && lint-staged',
+  'lefthook install',
+  'lint-staged --help',
+];
+
+describe('the commands a hook runner reads from the project', () => {
+  it.each(HOOKS_REFUSED)('refuses %j in every mode', (line) => {
+    expect(keys(line, hooks)).toEqual(AGENT_MODES.map(() => 'floor.stop'));
+  });
+
+  it.each(HOOKS_ORDINARY)('leaves %j to the rules', (line) => {
+    expect(AGENT_MODES.map((mode) => verdicts(line, hooks)[mode].action)).toEqual(
+      AGENT_MODES.map(() => 'allow'),
+    );
+  });
+});

@@ -22,6 +22,7 @@ import {
 } from './buildFiles';
 import { type ProgramCall, plain } from './call';
 import { inEachFolder } from './folderReads';
+import { lefthook, lintStaged } from './hookRunners';
 import { JOB_FILE_READERS } from './jobFiles';
 import { JS_CONFIGS, jsConfig } from './jsConfigFiles';
 import { pip, pyprojectBuild, pytest, scons, uv } from './pythonBuildFiles';
@@ -35,6 +36,8 @@ const READERS: ReadonlyMap<string, Reader> = new Map<string, Reader>([
   ['py.test', pytest],
   ...[...JS_CONFIGS].map(([name, config]) => [name, jsConfig(config)] as [string, Reader]),
   ['pre-commit', preCommit],
+  ['lefthook', lefthook],
+  ['lint-staged', lintStaged],
   ['ninja', ninja],
   ['meson', meson],
   ['pip', pip],
