@@ -838,12 +838,25 @@ const when = (yes: boolean, cls: HostClass): HostClass | undefined => (yes ? cls
 /** GNU date's operand that sets the clock, as BSD's does: MMDDhhmm[[CC]YY][.ss]. */
 const DATE_SET_OPERAND = /^\d{8}(?:\d{2}){0,2}(?:\.\d{2})?$/;
 
-/** A clock setter's options that take a value, and those of which one sets the clock. */
-interface ClockSetter {
-  valued: string;
-  sets: string;
-  /** Options of which one keeps it from setting anything, where it sets the clock by default. */
-  asks?: string;
+type SetsClock = (args: readonly string[]) => boolean;
+
+/** A clock setter that sets a clock where one of the options `sets` is given, or an operand of the form given. */
+function setWith(valued: string, sets: string, operand?: RegExp): SetsClock {
+  const syntax = { valued: wordSet(valued) };
+  const setting = sets.split(' ');
+  return (args) => {
+    const read = readArgs(args, syntax);
+    return (
+      optionGiven(read, ...setting) || (operand !== undefined && read.operands.some((w) => operand.test(w)))
+    );
+  };
+}
+
+/** A clock setter that sets the clock unless one of the options `asks` keeps it to a query. */
+function setUnless(valued: string, asks: string): SetsClock {
+  const syntax = { valued: wordSet(valued) };
+  const asking = asks.split(' ');
+  return (args) => !optionGiven(readArgs(args, syntax), ...asking);
 }
 
 /**
@@ -852,29 +865,20 @@ interface ClockSetter {
  * --set, ntpdate unless it only queries (-q) or debugs (-d), rdate's -s, sntp's step and slew,
  * htpdate's step, slew and frequency. Their queries set nothing.
  */
-const CLOCK_SETTERS: ReadonlyMap<string, ClockSetter> = new Map([
-  ['date', { valued: '-d --date -f --file -r --reference -s --set -I', sets: '-s --set' }],
+const CLOCK_SETTERS: ReadonlyMap<string, SetsClock> = new Map([
+  ['date', setWith('-d --date -f --file -r --reference -s --set -I', '-s --set', DATE_SET_OPERAND)],
   [
     'hwclock',
-    {
-      valued: '-f --rtc --date --adjfile --epoch --delay --param-set --param-get',
-      sets: '-s --hctosys -w --systohc --systz --set -a --adjust --param-set',
-    },
+    setWith(
+      '-f --rtc --date --adjfile --epoch --delay --param-set --param-get',
+      '-s --hctosys -w --systohc --systz --set -a --adjust --param-set',
+    ),
   ],
-  ['ntpdate', { valued: '-a -e -k -o -p -t', sets: '', asks: '-q -d' }],
-  ['rdate', { valued: '', sets: '-s' }],
-  ['sntp', { valued: '-a -b -c -d -g -K -k -l -M -o -r -t', sets: '-s -S --slew --settod' }],
-  ['htpdate', { valued: '-i -m -M -p -P -u', sets: '-s -a -x' }],
+  ['ntpdate', setUnless('-a -e -k -o -p -t', '-q -d')],
+  ['rdate', setWith('', '-s')],
+  ['sntp', setWith('-a -b -c -d -g -K -k -l -M -o -r -t', '-s -S --slew --settod')],
+  ['htpdate', setWith('-i -m -M -p -P -u', '-s -a -x')],
 ]);
-
-/** Whether a clock setter's call sets a clock. */
-function setsClock(program: string, args: readonly string[]): boolean {
-  const setter = CLOCK_SETTERS.get(program)!;
-  const read = readArgs(args, { valued: wordSet(setter.valued) });
-  if (setter.asks !== undefined) return !optionGiven(read, ...setter.asks.split(' '));
-  if (optionGiven(read, ...setter.sets.split(' '))) return true;
-  return program === 'date' && read.operands.some((w) => DATE_SET_OPERAND.test(w));
-}
 
 /** The programs whose class depends on their arguments. */
 /** The desktop's and the tools' settings a call changes, by program: which program a later call runs, or the screen's lock kept off. */
@@ -1115,9 +1119,9 @@ const BY_PROGRAM = new Map<string, ClassRule>([
     p,
     ({ verb }) => when(verb?.startsWith('set-') ?? false, 'system'),
   ]),
-  ...[...CLOCK_SETTERS.keys()].map((program): [string, ClassRule] => [
+  ...[...CLOCK_SETTERS].map(([program, sets]): [string, ClassRule] => [
     program,
-    ({ args }) => when(setsClock(program, args), 'system'),
+    ({ args }) => when(sets(args), 'system'),
   ]),
   ['chronyc', ({ verb }) => when(verb === 'settime' || verb === 'makestep', 'system')],
   [
