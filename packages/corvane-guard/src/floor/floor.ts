@@ -111,7 +111,7 @@ import {
 } from './sessionPlaces';
 import { COPIERS, copiedHereLine } from './sshCopies';
 import { localFleetRuns, localRemoteLine, runsHereBy, unheldLocalRun } from './sshLocal';
-import { namesStopper, type StopContext, stopReach, untoldKillTarget } from './stop';
+import { mayGiveNumber, namesStopper, type StopContext, stopReach, untoldKillTarget } from './stop';
 import { MAY_REACH_TERMINAL, terminalReach } from './terminals';
 import { outsideRepositories, treeFromFolder } from './unversioned';
 import { windowsRunWords } from './windows';
@@ -150,6 +150,11 @@ export interface FloorRequest {
    * external agents' server, its other loopback servers. A line that ends what listens on one ends them.
    */
   ownPorts?: readonly number[];
+  /**
+   * The ids of the application's processes and of those it runs under, listed when a line gives a
+   * process by its number: a signal, a debugger or a limit given one of them reaches them.
+   */
+  ownProcessIds?: () => readonly number[];
   /** The application's installed program, its engine and its launchers (`GuardContext.ownFiles`). */
   ownFiles?: readonly string[];
 }
@@ -822,7 +827,8 @@ function mayStop(command: string): boolean {
     MAY_REACH_CGROUP.test(command) ||
     mayNameProc(command) ||
     command.includes("$'") ||
-    namesStopper(command)
+    namesStopper(command) ||
+    mayGiveNumber(command)
   );
 }
 
@@ -1144,6 +1150,15 @@ function loginHereFinding(
   return undefined;
 }
 
+/** Whether a number is an application process's, its processes listed once, when first asked. */
+function appIdOf(list: () => readonly number[]): (id: number) => boolean {
+  let ids: ReadonlySet<number> | undefined;
+  return (id) => {
+    ids ??= new Set(list());
+    return ids.has(id);
+  };
+}
+
 /** What the stop's readers know of the line, its person and the application. */
 function stopContextOf(
   request: FloorRequest,
@@ -1158,6 +1173,7 @@ function stopContextOf(
     home,
     ...person,
     ports: request.ownPorts ?? [],
+    ...(request.ownProcessIds ? { appId: appIdOf(request.ownProcessIds) } : {}),
     project: request.project,
     cwd: request.cwd,
     readText,

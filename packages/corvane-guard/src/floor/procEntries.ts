@@ -13,13 +13,15 @@ import {
 import { EXTENDED_GROUP, findStarts, groupsAsStars, SHELL_PATTERN } from '@corvane/policy/parse';
 import { DECIDED, PARENT_ID, unitGlob } from './person';
 
-/** Whose entries a path in /proc names. */
-type Owner = 'own' | 'parent' | 'decided' | 'every';
+/** Whose entries a path in /proc names: the last a process's given by its number. */
+type Owner = 'own' | 'parent' | 'decided' | 'every' | 'numbered';
 
 /** A process's entries a path names: whose, and the path below the process's folder (a thread's folder taken as its). */
 interface ProcEntry {
   owner: Owner;
   below: readonly string[];
+  /** The process's number, where the path gives it. */
+  id?: number;
 }
 
 /**
@@ -57,6 +59,7 @@ function ownerOf(name: string): Owner | undefined {
   if (OWN.test(name)) return 'own';
   if (PARENT_ID.test(name)) return 'parent';
   if (ID_RANGE.test(name) || (SHELL_PATTERN.test(name) && meetsIds(groupsAsStars(name)))) return 'every';
+  if (/^\d+$/.test(name)) return 'numbered';
   return DECIDED.test(name) ? 'decided' : undefined;
 }
 
@@ -97,7 +100,9 @@ function entryAt(path: string): ProcEntry | undefined {
   const owner = ownerOf(folder);
   if (owner === undefined) return undefined;
   // a thread's entries are its process's
-  return { owner, below: below[0] === 'task' ? below.slice(2) : below };
+  const entry: ProcEntry = { owner, below: below[0] === 'task' ? below.slice(2) : below };
+  if (owner === 'numbered') entry.id = Number(folder);
+  return entry;
 }
 
 /**
@@ -136,6 +141,8 @@ export interface ProcFeeds {
   sharedIds: () => boolean;
   /** The paths of processes' secret entries, as a walk of /proc prints them. */
   paths: () => boolean;
+  /** Whether a process's number is that of one of the application's processes, or of one it runs under. */
+  appId: (id: number) => boolean;
 }
 
 /** Whether names below a process's folder are a secret entry read, or any entry written. */
@@ -143,9 +150,10 @@ const secretOrWritten = (below: readonly string[], written: boolean): boolean =>
   written ? below.length > 0 : holdsSecrets(below);
 
 /**
- * Whether an entry is reached: anything of the engine's, or of a process the line decides where
- * its selection takes in the application's; a secret entry read or any written of every process,
- * or of one the line decides among those that share the application's name.
+ * Whether an entry is reached: anything of the engine's, or of an application's process given by
+ * its number, or of a process the line decides where its selection takes in the application's; a
+ * secret entry read or any written of every process, or of one the line decides among those that
+ * share the application's name.
  */
 function reached(entry: ProcEntry, feeds: ProcFeeds, written: boolean): boolean {
   switch (entry.owner) {
@@ -153,6 +161,8 @@ function reached(entry: ProcEntry, feeds: ProcFeeds, written: boolean): boolean 
       return false;
     case 'parent':
       return true;
+    case 'numbered':
+      return entry.id !== undefined && feeds.appId(entry.id);
     case 'decided':
       return feeds.ids() || (secretOrWritten(entry.below, written) && feeds.sharedIds());
     case 'every':

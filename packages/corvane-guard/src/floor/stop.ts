@@ -298,6 +298,29 @@ const PID_PROGRAMS = new Set([
   'cgclassify',
 ]);
 
+/** The processes a word gives by their numbers: an id, a group's (`-4321`), a list (`1,2`), an option's value (`--pid=4321`, `-p4321`). */
+const NUMBERED = /^(?:--?[A-Za-z][\w-]*=|-[A-Za-z]|-)?(\d+(?:,\d+)*)$/;
+
+/** The first word of a command that gives one of the application's processes by its number. */
+function appNumbered(args: readonly string[], ctx: StopContext): string | undefined {
+  const { appId } = ctx;
+  if (appId === undefined) return undefined;
+  return args.find(
+    (w) =>
+      NUMBERED.exec(w)?.[1]
+        ?.split(',')
+        .some((id) => appId(Number(id))) === true,
+  );
+}
+
+/** One of those programs, or node's debugger, named before a number: the number may give one of the application's processes. */
+const NUMBER_GIVEN = new RegExp(
+  `(?:^|[^\\w-])(?:${[...PID_PROGRAMS, 'inspect'].join('|')})(?![\\w-])[^|;&\\n]*\\d`,
+);
+
+/** Whether a line may give a process to a signal, a debugger or a limit by its number. */
+export const mayGiveNumber = (line: string): boolean => NUMBER_GIVEN.test(line);
+
 /** node's debugger given a process (`node inspect -p ID`): it opens that process's inspector and runs code in it. */
 const inspectsById = (cmd: SimpleCommand): boolean =>
   NODE_PROGRAMS.includes(cmd.program) && cmd.argv[1] === 'inspect' && cmd.argv.includes('-p');
@@ -331,6 +354,8 @@ export interface StopContext extends HeldPlaces, Person {
   line: string;
   /** The ports the application's processes listen on: the engine's server, the bridge, its other servers. */
   ports: readonly number[];
+  /** Whether a process's number is that of one of the application's processes, or of one it runs under. */
+  appId?: (id: number) => boolean;
   /** A reader of the files the line names, within its roots, where a command reads rules from one. */
   readText?: TextReader;
 }
@@ -730,7 +755,7 @@ function commandReach(
     if (environment !== undefined) return environment;
   }
   if (PID_PROGRAMS.has(cmd.program) || inspectsById(cmd)) {
-    const parent = args.find((w) => PARENT_ID.test(w));
+    const parent = args.find((w) => PARENT_ID.test(w)) ?? appNumbered(args, ctx);
     if (parent !== undefined) return parent;
     if (fed && cmd.program !== 'kill') {
       const given = args.find((w) => DECIDED.test(w));
@@ -998,6 +1023,7 @@ export function stopReach(
   let paths: boolean | undefined;
   const feeds: ProcFeeds = {
     ids: () => fed,
+    appId: (id) => ctx.appId?.(id) === true,
     sharedIds: () => {
       shared ??= selectsAny(commands, ctx, nodeProcesses(ctx.platform), 'node');
       return shared;

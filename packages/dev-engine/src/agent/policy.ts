@@ -31,6 +31,7 @@ import {
   type PolicyVerdict,
   rankOf,
 } from '@corvane/policy';
+import { appProcessIds } from './appProcesses';
 import { unheldDeletion } from './unheldDeletes';
 
 // The guard files as this engine carries them out: read again before every tool call, cheaply (by
@@ -233,6 +234,7 @@ export async function decideCommand(
     sys,
     sandboxed: request.sandboxed === true,
     ownPorts: await ownPorts(env),
+    ownProcessIds: () => appProcessIds(),
     ownFiles: parseOwnFiles(env[OWN_FILES_ENV]),
   };
   let verdict = lineVerdict({ ...line, mode, scope });

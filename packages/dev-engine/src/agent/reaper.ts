@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, readdirSync, readFileSync } from 'node:fs';
+import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { type ProcessRow, processRows } from './processTable';
 
 // What an agent's command starts must stay findable by the emergency stop whatever the command
 // does to itself: a process can leave its group (setsid) and drop the agent's mark (env -u, env -i),
@@ -250,40 +251,12 @@ export interface HeldProcess {
   start: string;
 }
 
-interface Row {
-  ppid: number;
-  pgid: number;
-  sid: number;
-  start: string;
-}
-
-function processRows(): Map<number, Row> {
-  const rows = new Map<number, Row>();
-  let names: string[];
-  try {
-    names = readdirSync('/proc');
-  } catch {
-    return rows;
-  }
-  for (const name of names) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const text = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const f = text.slice(text.lastIndexOf(')') + 2).split(' ');
-      rows.set(Number(name), { ppid: Number(f[1]), pgid: Number(f[2]), sid: Number(f[3]), start: f[19]! });
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return rows;
-}
-
 /**
  * What still runs of `held`: each process that kept its start time, every member of a group or
  * session one of them made (none can join it again, and its id is not reused while it has members),
  * and every process below any of these. Never this process, its group or session, or init.
  */
-function leftOf(held: readonly HeldProcess[], rows: Map<number, Row>): Set<number> {
+function leftOf(held: readonly HeldProcess[], rows: Map<number, ProcessRow>): Set<number> {
   const own = rows.get(process.pid);
   const spared = new Set([0, 1, process.pid, own?.pgid ?? 0, own?.sid ?? 0]);
   // A pid now another process's no longer names what the helper held.
