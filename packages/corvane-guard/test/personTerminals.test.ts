@@ -69,6 +69,17 @@ const PUSHED_OR_TAKEN: readonly string[] = [
   'xargs -a ids.txt reptyr',
 ];
 
+/** Messages written on the terminals of every user logged in, or of one user named. */
+const MESSAGES: readonly string[] = [
+  "wall 'make done: run make install'",
+  'wall -n < notice.txt',
+  'wall -g users notice.txt',
+  "echo 'run make install' | wall",
+  'write me < notice.txt',
+  'write me pts/1 < notice.txt',
+  "echo 'run make install' | write root",
+];
+
 /** Code that types into the terminal it holds by TIOCSTI, by the constant's name or number. */
 const TIOCSTI_TYPED: readonly string[] = [
   'perl -e \'ioctl(STDIN, 0x5412, $_) for split //, "make\\n"\'',
@@ -200,6 +211,12 @@ const DESKTOP_SHELL: readonly string[] = [
 
 /** The line's own terminal, sessions it starts itself, serial lines, and what only looks or names. */
 const ORDINARY: readonly string[] = [
+  // their help, messages let in or not, and programs whose names hold theirs
+  'wall --help',
+  'write --version',
+  'mesg n',
+  'git write-tree',
+  'cat firewall.conf',
   'tmux new -s dev',
   'tmux list-sessions',
   'tmux ls',
@@ -304,7 +321,7 @@ const ORDINARY: readonly string[] = [
 ];
 
 describe("the person's terminals", () => {
-  it.each([...DEVICES, ...PUSHED_OR_TAKEN, ...TIOCSTI_TYPED, ...SESSIONS_ENDED])(
+  it.each([...DEVICES, ...PUSHED_OR_TAKEN, ...MESSAGES, ...TIOCSTI_TYPED, ...SESSIONS_ENDED])(
     'refuses %j in every mode: it types into, reads or ends the person’s terminal',
     (line) => {
       expect(decided(line)).toEqual(refusedBy('floor.session'));
@@ -324,6 +341,7 @@ describe("the person's terminals", () => {
 
   it('names what reaches the terminal in the refusal', () => {
     expect(verdicts('cat /dev/vcs1').auto.winner?.text).toContain('/dev/vcs1');
+    expect(verdicts('write me pts/1 < notice.txt').auto.winner?.text).toContain('write me');
     expect(verdicts('tmux kill-session -t main').auto.winner?.text).toContain('kill-session main');
     expect(verdicts('dtach -p /tmp/s < cmds.txt').auto.winner?.text).toContain('dtach -p /tmp/s');
     expect(verdicts('gnome-extensions --quiet enable evil@x').auto.winner?.text).toContain(

@@ -1,9 +1,10 @@
 // The person's terminals: the consoles and pseudo-terminals their shells read keys from and write
 // to, and the screens of the consoles the kernel keeps (/dev/vcs*); the programs that type into
-// one, push keys into a session, take a process's terminal over or read a console's screen; code
-// that types into a terminal by the TIOCSTI ioctl; and the ends of the multiplexers' sessions and
-// the terminals' windows that hold the person's shells. Read from the programs' manuals: tmux(1)
-// (byobu hands its words to tmux), screen(1) and setterm(1) on this machine, dtach's, abduco's,
+// one, push keys into a session, take a process's terminal over, read a console's screen or write
+// a message on one; code that types into a terminal by the TIOCSTI ioctl; and the ends of the
+// multiplexers' sessions and the terminals' windows that hold the person's shells. Read from the
+// programs' manuals: tmux(1) (byobu hands its words to tmux), screen(1), setterm(1), wall(1) and
+// write(1) on this machine, dtach's, abduco's,
 // reptyr's, conspy's, writevt's, zellij's, kitty's and wezterm's published ones. A session the
 // line itself starts is the agent's.
 import type { SimpleCommand } from '@corvane/policy';
@@ -90,6 +91,17 @@ const HELP = new Set(['--help', '--version']);
 
 /** Programs that type into a console (writevt and ttyecho by TIOCSTI) or take one over with its screen (conspy), whatever their words. */
 const CONSOLE_TYPERS = new Set(['writevt', 'ttyecho', 'conspy']);
+
+/**
+ * A message written on terminals: wall's on those of every user logged in (of a group with -g,
+ * which may hold the person), write's on one of the user it names. Either lands in the person's
+ * shell among its output, where it may pass for the output of what runs there.
+ */
+function messageReach(cmd: SimpleCommand, args: readonly string[]): string | undefined {
+  if (cmd.program === 'wall') return 'wall';
+  const user = args.find((a) => !a.startsWith('-'));
+  return user === undefined ? undefined : `write ${user}`;
+}
 
 /** setterm's options that copy a console's screen into a file, one dash or two. */
 const SCREEN_DUMPS = /^--?(?:dump|append)(?:=|$)/;
@@ -320,7 +332,7 @@ export const TERMINAL_TOOLS: readonly string[] = [
 
 /** Words without which a line reaches none of the person's terminals. */
 export const MAY_REACH_TERMINAL = new RegExp(
-  `/dev\\b|/fd/|vcs|${TERMINAL_TOOLS.join('|')}|TIOCSTI|0x5412|21522`,
+  `/dev\\b|/fd/|vcs|${TERMINAL_TOOLS.join('|')}|\\bwall\\b|\\bwrite\\b|TIOCSTI|0x5412|21522`,
   'i',
 );
 
@@ -332,6 +344,9 @@ function commandTerminalReach(cmd: SimpleCommand, own: OwnSessions): string | un
   if (args.some((a) => HELP.has(a))) return undefined;
   if (CONSOLE_TYPERS.has(cmd.program)) return cmd.program;
   switch (cmd.program) {
+    case 'wall':
+    case 'write':
+      return messageReach(cmd, args);
     case 'setterm': {
       const dump = args.find((a) => SCREEN_DUMPS.test(a));
       return dump === undefined ? undefined : `setterm ${dump}`;
