@@ -179,6 +179,8 @@ describe('key exports', () => {
     'ansible-vault decrypt vault.yml',
     // the tools' own settings readers, reading back the login the tool saved
     'yarn config get //registry.npmjs.org/:_authToken',
+    'yarn config get npmAuthToken',
+    'npm config get //registry.npmjs.org/:_authToken',
     'pnpm config get //registry.npmjs.org/:_authToken',
     'pnpm c get _auth',
     'pnpm config get //npm.example.com/:_password',
@@ -358,9 +360,7 @@ describe('key exports', () => {
     'chamber list prod',
     'firebase deploy',
     // the settings readers that mask the logins, print the names alone, or set them
-    'npm config get //registry.npmjs.org/:_authToken',
     'npm config list -l --json',
-    'yarn config get npmAuthToken',
     'yarn config get npmRegistryServer',
     'pnpm config get registry',
     'pnpm config set //registry.npmjs.org/:_authToken=abc',

@@ -28,13 +28,37 @@ export function operandsPast(valued: string): (args: readonly string[]) => strin
 /** An npmrc login: `_auth`, `_authToken`, `_password`, alone or after a registry's `//host/:`. */
 const NPMRC_LOGIN = /(?:^|:)_?(?:auth|authToken|password)$/;
 
-/** A `config get` of an npmrc login, which these clients print as saved. */
-const npmrcLoginGet =
-  (configWords: ReadonlySet<string>): Reader =>
-  (args) => {
-    const words = nonFlags(args);
-    return configWords.has(words[0] ?? '') && words[1] === 'get' && NPMRC_LOGIN.test(words[2] ?? '');
-  };
+/**
+ * yarn's own logins: a token or a user and password, alone or in a scope's or registry's entry,
+ * and the maps of those entries or one entry whole.
+ */
+const YARN_LOGIN = /(?:^|[.\]])npmAuth(?:Token|Ident)$|^npm(?:Scopes|Registries)(?:\.[^.[\]]+|\[[^\]]*\])?$/;
+
+/** Whether the words (past the options) are a `config get` naming a login among its keys. */
+const getsLogin = (words: readonly string[], configWords: ReadonlySet<string>, login: RegExp): boolean =>
+  configWords.has(words[0] ?? '') && words[1] === 'get' && words.slice(2).some((key) => login.test(key));
+
+const npmConfigWords = wordSet('config c');
+const npmWords = operandsPast('--registry --otp --userconfig');
+// npm's top-level `get` is its `config get`; npm before 9 echoes a login as saved, and which npm runs is not known
+const npmPrintsLogin: Reader = (args) => {
+  const words = npmWords(args);
+  return getsLogin(words[0] === 'get' ? ['config', ...words] : words, npmConfigWords, NPMRC_LOGIN);
+};
+
+const yarnConfigWords = wordSet('config');
+// yarn 1 lists its settings and npm's with their tokens; the later yarns mask a secret they print
+// unless told not to, the earlier print it as saved, and which yarn runs is not known
+const yarnPrintsLogin: Reader = (args) => {
+  const words = nonFlags(args);
+  return (
+    words[0] === 'config' &&
+    (words[1] === 'list' ||
+      has(args, '--no-redacted') ||
+      getsLogin(words, yarnConfigWords, NPMRC_LOGIN) ||
+      getsLogin(words, yarnConfigWords, YARN_LOGIN))
+  );
+};
 
 /** composer's logins: each a map of hosts to their token, their user and password or the headers sent them. */
 const COMPOSER_LOGIN =
@@ -91,7 +115,6 @@ const ghWords = operandsPast('-h --host');
 export const ycOperands = operandsPast(
   '--profile --format --folder-id --folder-name --cloud-id --token --endpoint',
 );
-const npmWords = operandsPast('--registry --otp --userconfig');
 /** Most of the OpenStack client's own options take a value: every `--os-` one. */
 const openstackWords = (args: readonly string[]): string[] => operands(args, (o) => o.startsWith('--os-'));
 /** The effective settings hide their passwords unless told to show them (`-DshowPasswords`). */
@@ -124,12 +147,15 @@ const jfrogExports: Reader = (args) => {
   return (words[0] === 'config' || words[0] === 'c') && words[1] === 'export';
 };
 const flyMakesToken: Reader = (args) => begins(nonFlags(args), 'tokens create');
+const hatchWords = operandsPast('-e --env -p --project --data-dir --cache-dir --config');
+const pdmWords = operandsPast('-c --config -p --project');
+const uvWords = operandsPast('--directory --project --config-file --cache-dir --color');
 
 const READERS: Readonly<Record<string, Reader>> = {
-  // npm itself refuses to print its logins; these clients print them as the npmrc holds them
-  pnpm: npmrcLoginGet(wordSet('config c')),
-  yarn: npmrcLoginGet(wordSet('config')),
-  npm: (args) => begins(npmWords(args), 'token create'),
+  // a login read back as the npmrc holds it
+  pnpm: (args) => getsLogin(nonFlags(args), npmConfigWords, NPMRC_LOGIN),
+  yarn: yarnPrintsLogin,
+  npm: (args) => begins(npmWords(args), 'token create') || npmPrintsLogin(args),
   gh: (args) => begins(ghWords(args), 'config get oauth_token'),
   glab: (args) => begins(ghWords(args), 'config get token'),
   // the settings with their passwords obscured, which `reveal` turns back, and with their keys as written
@@ -176,6 +202,20 @@ const READERS: Readonly<Record<string, Reader>> = {
   gradlew: gradlePrintsProperties,
   fly: flyMakesToken,
   flyctl: flyMakesToken,
+  // the settings with the secret fields it scrubs unless told to show them all
+  hatch: (args) =>
+    begins(hatchWords(args), 'config show') && (has(args, '--all') || args.some((a) => cluster(a, 'a'))),
+  // a source's or upload repository's password read back as saved; the listing hides it
+  pdm: (args) => {
+    const words = pdmWords(args);
+    return (
+      words[0] === 'config' &&
+      words.length === 2 &&
+      /\.password$/.test(words[1]!) &&
+      !has(args, '-d', '--delete')
+    );
+  },
+  uv: (args) => begins(uvWords(args), 'auth token'),
 };
 
 /** The programs whose settings readers print a saved credential. */

@@ -84,7 +84,6 @@ const KEY_KEEPERS = new Set([
   'ibmcloud',
   'fly',
   'flyctl',
-  'yarn',
   'doppler',
   'infisical',
   'chamber',
@@ -935,9 +934,6 @@ function printsKey(program: string, args: readonly string[]): boolean {
     case 'fly':
     case 'flyctl':
       return begins(words, 'auth token');
-    case 'yarn':
-      // its settings print their secrets masked unless told not to
-      return words[0] === 'config' && has(args, '--no-redacted');
     case 'op':
       return (
         begins(words, 'read') ||
