@@ -41,6 +41,8 @@ export const GUARD_WORDS = {
   stopReach: '{{target}} достаёт до процессов Ixa и движка, которыми вы останавливаете агента',
   stopUntold:
     '{{target}}: строка не говорит, какие процессы останавливает, а это могут быть процессы Ixa и движка',
+  keptNames:
+    '{{command}} пишет каждый файл архива или патча туда, куда велит его имя («/» в начале и «..» сохраняются): строка этих мест не показывает, а среди них может быть состояние Ixa',
   sessionPlace:
     '{{place}} — сокет или файл, на котором держится сеанс пользователя: удалённый, перенесённый или заменённый, он отрезает рабочий стол, Ixa и движок от сеанса',
   sessionLogin:
@@ -157,6 +159,7 @@ export const outsideSandboxWhy = (summary: string) => guardSay('outsideSandbox',
 export const laterRunWhy = (place: string, why: string) => guardSay('laterRun', { place, why });
 export const stopWhy = (target: string) => guardSay('stopReach', { target });
 export const stopUntoldWhy = (target: string) => guardSay('stopUntold', { target });
+export const keptNamesWhy = (command: string) => guardSay('keptNames', { command });
 export const ownProgramWhy = (command: string) => guardSay('ownProgram', { command });
 export const personTerminalWhy = (target: string) => guardSay('personTerminal', { target });
 export const personInputWhy = (target: string) => guardSay('personInput', { target });

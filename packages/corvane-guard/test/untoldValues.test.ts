@@ -193,7 +193,8 @@ describe("a secret file's name a value stands in", () => {
 
 // An archive or a patch whose members keep their leading "/" and ".." writes wherever it names them,
 // outside the folder the line tells: judged as an extraction into a folder the line does not tell,
-// where the person sees the home it may fill before Allow, as the floor judges that fill.
+// where the person sees the home it may fill before Allow, as the floor judges that fill; in «full»
+// the floor asks too, as its names are the archive's (keptNames.test.ts).
 describe('an extraction whose members keep the names the archive gives', () => {
   const verdicts = (command: string): string[] => {
     const { home, project, platform } = MACHINES.me;
@@ -226,7 +227,8 @@ describe('an extraction whose members keep the names the archive gives', () => {
     // zpaq puts its files back at the names it stored, absolute ones among them
     'zpaq x x.zpaq',
   ])('judges %j as an extraction into a folder the line does not tell', (command) => {
-    expect(verdicts(command)).toEqual(verdicts(UNTOLD_FILL));
+    const untold = verdicts(UNTOLD_FILL).filter((v) => !v.startsWith('full:'));
+    expect(verdicts(command).filter((v) => !v.startsWith('full:'))).toEqual(untold);
   });
 
   // the folder git puts a patch's files below is told: judged as that folder

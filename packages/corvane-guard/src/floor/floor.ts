@@ -18,7 +18,7 @@ import {
   wholeReadLinksOf,
   wholeReadPlaces,
 } from '@corvane/policy';
-import { SERVER_WORDS, someWrittenPlace } from '@corvane/policy/match';
+import { NAME_KEEPERS, namesKeptOf, SERVER_WORDS, someWrittenPlace } from '@corvane/policy/match';
 import {
   DOCKER_KIND_CLIS,
   escapeRe,
@@ -69,6 +69,7 @@ import {
   closedPlaceWhy,
   ENV_LOGGED,
   handedPortWhy,
+  keptNamesWhy,
   laterRunWhy,
   noSandboxWhy,
   outsideSandboxWhy,
@@ -1127,6 +1128,22 @@ function untoldKillFinding(
     : { kind: 'ask', rule: UNREADABLE_RULE, why: stopUntoldWhy(target), target };
 }
 
+/** Words without which no command of the line unpacks members at the names they keep. */
+const MAY_KEEP_NAMES = new RegExp(String.raw`\b(?:${NAME_KEEPERS.map(escapeRe).join('|')})\b`);
+
+/**
+ * The ask about an extraction that writes each member where its own name says, a leading "/" and
+ * ".." kept, under the rule of unreadable commands: the names are the archive's or the patch's,
+ * not the line's, and may be the application's state, as a path the line does not tell may be.
+ */
+function keptNamesFinding(mayHold: Prefilter, readReach: LineReader): FloorFinding | undefined {
+  if (!mayHold((text) => MAY_KEEP_NAMES.test(text))) return undefined;
+  const cmd = readReach().find((each) => namesKeptOf(each) === true);
+  return cmd === undefined
+    ? undefined
+    : { kind: 'ask', rule: UNREADABLE_RULE, why: keptNamesWhy(cmd.tokens.join(' ')) };
+}
+
 /** The registry rule that asks about commands that drop the agent's mark. */
 const DROP_MARK_RULE = 'agent.dropMark';
 
@@ -1557,6 +1574,8 @@ function floorOf(request: FloorRequest, reading: Reading): FloorFinding[] {
   if (loginHere) findings.push(loginHere);
   const untoldKill = untoldKillFinding(request, mayHold, reach);
   if (untoldKill) findings.push(untoldKill);
+  const keptNames = keptNamesFinding(mayHold, reach) ?? keptNamesFinding(inTasks, taskReach);
+  if (keptNames) findings.push(keptNames);
 
   const verdict = hostContainerVerdict(request, policy);
   if (verdict) {
@@ -1594,10 +1613,12 @@ function floorOf(request: FloorRequest, reading: Reading): FloorFinding[] {
     unshownWriteHit(request, policy, ctx, mayHoldAny);
   if (hit) {
     const key = refusalKey(hit.target, hit.rule, policy, ctx);
+    // the refusal of a place the extraction writes says more than the ask about the places it may
+    const told = findings.filter((f) => f !== keptNames);
     // a path read whole out of inline code is no place: the refusal names the file it ends in
     const inCode = namedInCode(hit.target);
-    if (inCode === undefined) return [...findings, { kind: 'refuse', key, why: hit.why, target: hit.target }];
-    return [...findings, { kind: 'refuse', key, why: deniedRule(inCode, policy, ctx)?.why ?? hit.why }];
+    if (inCode === undefined) return [...told, { kind: 'refuse', key, why: hit.why, target: hit.target }];
+    return [...told, { kind: 'refuse', key, why: deniedRule(inCode, policy, ctx)?.why ?? hit.why }];
   }
   // a container call ssh runs on this machine reaches its daemon as the line's own would
   const runsHere = () => withRunHere(readLine(), ctx, wordHome(ctx));

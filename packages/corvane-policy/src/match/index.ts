@@ -141,6 +141,7 @@ export {
   handedWholePlaces,
   landedPlaces,
   listingFinds,
+  namesKeptOf,
   someWrittenPlace,
   wholeReadLinksOf,
   wholeReadPlaces,
@@ -191,6 +192,7 @@ export {
   type ShellPattern,
   shellPattern,
 } from './glob';
+export { NAME_KEEPERS } from './keptNames';
 export type { LsofMeets } from './lsofSelection';
 export { matchOne, matchRule, matchTool, pipelineHits, type RuleMatchers } from './matcher';
 export {

@@ -84,6 +84,9 @@ const TABLE: ReadonlyMap<string, (args: readonly string[]) => boolean> = new Map
   }),
 );
 
+/** The programs whose calls may keep their members' names, for a line's quick look before it is read. */
+export const NAME_KEEPERS: readonly string[] = [...TABLE.keys()];
+
 /** The variables whose options a program reads before its own words, by its manual: the first set counts. */
 const OPTION_VARIABLES: ReadonlyMap<string, readonly string[]> = new Map([
   ['tar', ['TAR_OPTIONS']],

@@ -48,6 +48,8 @@ const EN: Readonly<Record<GuardWordKey, string>> = {
   stopReach: '{{target}} reaches the processes of Ixa and its engine, through which you stop the agent',
   stopUntold:
     '{{target}}: the line does not tell which processes it stops, and they may be those of Ixa and its engine',
+  keptNames:
+    '{{command}} writes each file of the archive or patch where its own name says (a leading “/” and “..” kept): the line does not show those places, and the state of Ixa may be among them',
   sessionPlace:
     '{{place}} is a socket or file the person’s session runs on: removed, moved or replaced, it cuts the desktop, Ixa and its engine off the session',
   sessionLogin:

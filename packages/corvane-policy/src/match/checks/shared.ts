@@ -589,7 +589,7 @@ const filledOf = perCommand((cmd: SimpleCommand): readonly string[] => {
 });
 
 /** Whether the command fills a folder with names its archive or patch decides whole, read once per command. */
-const namesKeptOf = perCommand((cmd: SimpleCommand): boolean => {
+export const namesKeptOf = perCommand((cmd: SimpleCommand): boolean => {
   const program = argvProgram(cmd);
   if (program === undefined) return false;
   const args = program === 'git' ? gitArgs(cmd) : argvRest(cmd);
