@@ -18,7 +18,14 @@ import {
   wholeReadLinksOf,
   wholeReadPlaces,
 } from '@corvane/policy';
-import { NAME_KEEPERS, namesKeptOf, SERVER_WORDS, someWrittenPlace } from '@corvane/policy/match';
+import {
+  coveredPlaces,
+  MOUNT_WORDS,
+  NAME_KEEPERS,
+  namesKeptOf,
+  SERVER_WORDS,
+  someWrittenPlace,
+} from '@corvane/policy/match';
 import {
   DOCKER_KIND_CLIS,
   escapeRe,
@@ -568,10 +575,10 @@ function closedLinkHit(target: string, sys: GuardSystem, places: readonly string
  * Words of the programs, and of the interpreter calls, that hand a folder on whole (a copy, an
  * archive, a backup, a sync, an image, a sending), read one down
  * the tree, fill one or delete, move or re-own one with all it holds, of the wrappers that bind one
- * in, of the mounts that show one elsewhere and of the servers that serve one.
+ * in, of the mounts that show one elsewhere or cover it and of the servers that serve one.
  */
 const HANDS_ON = new RegExp(
-  String.raw`\b(?:cp|ln|install|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|rar|zpaq|lha|(?:bsd)?cpio|afio|pax|restic|rustic|borg|duplicacy|duplicity|kopia|bup|rdiff-backup|tarsnap|unison|syncthing|mksquashfs|genisoimage|mkisofs|xorriso(?:fs)?|dar|croc|wormhole|scp|sftp|lftp|ftp|smbclient|cadaver|pull|svn|hg|bzr|brz|fossil|darcs|pijul|repo|wget|gsutil|x?stow|chezmoi|yadm|vcsh|rcup|rcdn|homeshick|dotdrop|mackup|home-manager|dotbot|gcloud|aws|az|azcopy|s3cmd|s5cmd|b2|mc|patch|dpkg(?:-deb)?|ar|jar|git|mv|rm|rmdir|chmod|chown|chgrp|bwrap|multipass|systemd-nspawn|systemd-run|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter|[efz]?grep|ugrep|rg|ag|ack|diff|find|fd|fdfind|bindfs|mergerfs|unionfs(?:-fuse)?|fuse-overlayfs|mount|rclone|gocryptfs|encfs|${SERVER_WORDS.map(escapeRe).join('|')})\b|link|copy|cpSync|cp_r|ln_s`,
+  String.raw`\b(?:cp|ln|install|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|rar|zpaq|lha|(?:bsd)?cpio|afio|pax|restic|rustic|borg|duplicacy|duplicity|kopia|bup|rdiff-backup|tarsnap|unison|syncthing|mksquashfs|genisoimage|mkisofs|xorriso(?:fs)?|dar|croc|wormhole|scp|sftp|lftp|ftp|smbclient|cadaver|pull|svn|hg|bzr|brz|fossil|darcs|pijul|repo|wget|gsutil|x?stow|chezmoi|yadm|vcsh|rcup|rcdn|homeshick|dotdrop|mackup|home-manager|dotbot|gcloud|aws|az|azcopy|s3cmd|s5cmd|b2|mc|patch|dpkg(?:-deb)?|ar|jar|git|mv|rm|rmdir|chmod|chown|chgrp|bwrap|multipass|systemd-nspawn|systemd-run|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter|[efz]?grep|ugrep|rg|ag|ack|diff|find|fd|fdfind|bindfs|mergerfs|unionfs(?:-fuse)?|fuse-overlayfs|${[...MOUNT_WORDS, ...SERVER_WORDS].map(escapeRe).join('|')})\b|link|copy|cpSync|cp_r|ln_s`,
 );
 
 /**
@@ -628,6 +635,12 @@ export function handedClosedHit(
     }
     for (const folder of [...filled, ...bound]) {
       const place = closedWithin(folder, policy, ctx);
+      if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
+    }
+    // a mount over a folder holding the product's places, or one taken away from over it, puts
+    // another tree where the application reads and writes them
+    for (const folder of coveredPlaces(cmd, home)) {
+      const place = closedWithin(folder, policy, ctx, undefined, (p) => !productPlace(p, ctx));
       if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
     }
     // a folder deleted, moved away or re-owned takes the closed places inside it along; a find
@@ -739,6 +752,10 @@ function insideAny(target: string, places: readonly string[], ctx: GuardContext)
   });
 }
 
+/** The product's own places and its installed program hold the target. */
+const productPlace = (target: string, ctx: GuardContext): boolean =>
+  insideAny(target, [...fixedDeny(sysOf(ctx)), ...(ctx.ownFiles ?? [])], ctx);
+
 export function refusalKey(
   target: string,
   rule: 'always' | 'env',
@@ -748,7 +765,7 @@ export function refusalKey(
   const sys = sysOf(ctx);
   if (rule === 'env') return 'secrets.env';
   if (insideAny(target, ctx.skillRoots ?? skillRootsOf(sys.env, homeOf(ctx)), ctx)) return 'agent.skillFiles';
-  if (insideAny(target, [...fixedDeny(sys), ...(ctx.ownFiles ?? [])], ctx)) return 'floor.product';
+  if (productPlace(target, ctx)) return 'floor.product';
   if (insideAny(target, homeCredentialsOf(sys), ctx)) return 'secrets.home';
   if (insideAny(target, HISTORY_PLACES, ctx)) return 'secrets.history';
   if (insideAny(target, policy.fs.deny, ctx)) return 'floor.deny';

@@ -17,20 +17,14 @@ import {
   findReaches,
   findReachOf,
   globReIn,
+  mountPoints,
   type ShellPattern,
   shellPattern,
   someWrittenPlace,
   tmpCleanerFolders,
+  unmountsAll,
 } from '@corvane/policy/match';
-import {
-  FOUND,
-  givenValues,
-  MOUNT_VALUED,
-  optionGiven,
-  optionValue,
-  readArgs,
-  SHELL_PATTERN,
-} from '@corvane/policy/parse';
+import { FOUND, givenValues, optionGiven, optionValue, readArgs, SHELL_PATTERN } from '@corvane/policy/parse';
 import { expandHome, foldPath, isAbsolute } from '../paths';
 import type { GuardSystem } from '../system';
 import { type AppProcess, processesIn } from './appProcess';
@@ -375,20 +369,14 @@ const PROGRAMS: ReadonlyMap<string, ProgramReader> = new Map<string, ProgramRead
   ['systemd-tmpfiles', tmpfilesPlace],
 ]);
 
-/** The folder a mount covers: its --target, else its last operand. */
+/** The folder a mount covers, by mount's own reading of its mount points. */
 function mountedPlace(args: readonly string[], at: (word: string) => Target, places: SessionPlaces) {
-  const read = readArgs(args, { valued: MOUNT_VALUED });
-  const target = read.options.findLast(([name]) => name === '--target')?.[1] ?? read.operands.at(-1);
-  return target === undefined ? undefined : firstPlace([target], at, places, false);
+  return firstPlace(mountPoints('mount', args), at, places, false);
 }
 
 /** The folders an unmount takes away: its operands, or every mount, the runtime folder's among them. */
 function unmountedPlace(args: readonly string[], at: (word: string) => Target, places: SessionPlaces) {
-  const read = readArgs(args, {
-    valued: new Set(['-t', '--types', '-O', '--test-opts', '-N', '--namespace']),
-  });
-  if (optionGiven(read, '-a', '--all')) return places.runtime[0];
-  return firstPlace(read.operands, at, places, false);
+  return unmountsAll(args) ? places.runtime[0] : firstPlace(mountPoints('umount', args), at, places, false);
 }
 
 /** The first place among paths written over (`written`) or taken with all they hold. */

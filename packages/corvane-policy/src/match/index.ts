@@ -135,6 +135,7 @@ export { pipArgs } from './checks/pipCalls';
 export { envDump, keyExport } from './checks/secrets';
 export {
   boundPlaces,
+  coveredPlaces,
   filledTreePlaces,
   findReachOf,
   findStartPlaces,
@@ -195,6 +196,7 @@ export {
 export { NAME_KEEPERS } from './keptNames';
 export type { LsofMeets } from './lsofSelection';
 export { matchOne, matchRule, matchTool, pipelineHits, type RuleMatchers } from './matcher';
+export { MOUNT_WORDS, mountPoints, unmountsAll } from './mountPoints';
 export {
   flag,
   OPERAND_PROGRAMS,

@@ -334,6 +334,14 @@ function suffixed(file: string, suffix: string, keepExtension: boolean): string 
   return file.slice(0, dot) + suffix + file.slice(dot);
 }
 
+/** The folder rclone's mount or nfsmount shows its remote at, the operand after the remote. */
+export function rcloneMountPoint(args: readonly string[]): string[] {
+  const [verb, , point] = readArgs(args, { valued: RCLONE_VALUES }).operands;
+  return (verb === 'mount' || verb === 'nfsmount') && point !== undefined && !rcloneRemote(point)
+    ? [point]
+    : [];
+}
+
 /**
  * rclone's copy, move and sync put a folder's contents in the destination, bisync in both its
  * paths, mount over its mount point; copyto and moveto write the destination, and rename a file

@@ -31,6 +31,7 @@ import {
   treeFolders,
 } from '../intoFolders';
 import { keepsNames } from '../keptNames';
+import { mountPoints } from '../mountPoints';
 import { OPERAND_PROGRAMS, operandEffects, readsListOnInput, sourcesAndDestination } from '../operands';
 import {
   absoluteIn,
@@ -403,6 +404,17 @@ export function findReachOf(cmd: SimpleCommand): FindReach | undefined {
  */
 export function boundPlaces(cmd: SimpleCommand, home: string): string[] {
   return (cmd.bound ?? NO_BOUND).flatMap((b) => operandPlaces(b.word, cmd, home));
+}
+
+/**
+ * The absolute folders a parsed command mounts another tree over or takes a mount away from, its
+ * sudo taken off and each word resolved in each folder the command may run in; an expansion the
+ * line leaves open names no place.
+ */
+export function coveredPlaces(cmd: SimpleCommand, home: string): string[] {
+  const program = argvProgram(cmd);
+  if (program === undefined) return [];
+  return mountPoints(program, argvRest(cmd)).flatMap((w) => operandPlaces(w, cmd, home));
 }
 
 /** The agent's own places as last folded, with the project, worktree and temporary folders they fold. */
