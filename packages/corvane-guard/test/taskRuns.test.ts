@@ -608,3 +608,101 @@ describe('the commands a hook runner reads from the project', () => {
     );
   });
 });
+
+// a build run in a folder outside the project runs that folder's build files, code no reader reads
+// there, and removes or writes its outputs there: asked about as make's run there, whatever the
+// folder's listing shows; the state folder refused as it is for make
+const builds = fakeSystem({
+  home: HOME,
+  env: { HOME, USER: 'me', PATH: '/usr/local/bin:/usr/bin:/bin' },
+  paths: [`${HOME}/.yarrik/ixa/settings.json`, '/tmp/b/', '/tmp/x/'],
+  texts: {
+    '/p/sub/build.gradle': "tasks.register('hello') { doLast { println 'hi' } }\n",
+    '/p/build/build.ninja': 'rule cc\n  command = cc -c $in -o $out\nbuild main.o: cc ../main.c\n',
+    '/p/sub/Cargo.toml': '[package]\nname = "sub"\nversion = "0.1.0"\n',
+    '/p/sub/pom.xml': '<project><modelVersion>4.0.0</modelVersion></project>\n',
+    '/p/src/SConstruct': "Program('hello.c')\n",
+    '/p/app/app.csproj': '<Project Sdk="Microsoft.NET.Sdk"></Project>\n',
+  },
+});
+const OUTSIDE_BUILDS: readonly string[] = [
+  'gradle -p ~ clean',
+  'gradle --project-dir ~/x build',
+  './gradlew -p ~ clean',
+  'cd ~ && gradle clean',
+  'scons -C ~ -c',
+  'scons --directory=~/x',
+  'mise -C ~ run clean',
+  'mise --cd ~/x run build',
+  'ninja -C ~ clean',
+  'ninja -C ~ -t clean',
+  'cd ~ && ninja',
+  'meson compile -C ~ --clean',
+  'meson test -C ~/b',
+  'meson setup build ~/src',
+  'mvn -f ~/pom.xml clean',
+  'mvn -f ~ package',
+  'cargo clean --manifest-path ~/x/Cargo.toml',
+  'cargo build --manifest-path ~/x/Cargo.toml',
+  'cargo -C ~/x build',
+  'dotnet clean ~/x.csproj',
+  'dotnet build ~/x',
+  'dotnet run --project ~/x',
+  'go -C ~ generate ./...',
+  'go generate ~/x/...',
+  'go -C ~ test ./...',
+  'cmake --build ~/b',
+  'cmake --install ~/b',
+  'ctest --test-dir ~/b',
+  'zig build --build-file ~/x/build.zig',
+  'swift build --package-path ~/x',
+  'dune build --root ~/x',
+  'stack --stack-yaml ~/x/stack.yaml build',
+  'cabal build --project-dir ~/x',
+  'xmake -P ~/x',
+];
+const STATE_FOLDER_BUILDS: readonly string[] = [
+  'gradle -p ~/.yarrik clean',
+  'ninja -C ~/.yarrik clean',
+  'mvn -f ~/.yarrik/pom.xml clean',
+  'cargo clean --manifest-path ~/.yarrik/Cargo.toml',
+  'cmake --build ~/.yarrik',
+  'swift build --package-path ~/.yarrik',
+];
+/** The same tools on the project's folders, in the temporary folder, on their caches: allowed as before. */
+const INSIDE_BUILDS: readonly string[] = [
+  'gradle -p sub clean',
+  'ninja -C build',
+  'meson compile -C build',
+  'scons -C src',
+  'cargo build --manifest-path sub/Cargo.toml',
+  'cargo clean',
+  'mvn -f sub/pom.xml test',
+  'dotnet build ./app/app.csproj',
+  'cmake --build build',
+  'ctest --test-dir build',
+  'go -C ~ build',
+  'ninja -C /tmp/b',
+  'gradle -p /tmp/x clean',
+  'bazel clean --expunge',
+  'go clean -cache',
+];
+
+describe('a build in a folder outside the project', () => {
+  it.each(OUTSIDE_BUILDS)('asks about %j in every mode as about make run there', (line) => {
+    expect(keys(line, builds)).toEqual(keys('make -C ~ clean', builds));
+    expect(AGENT_MODES.map((mode) => verdicts(line, builds)[mode].action)).toEqual(
+      AGENT_MODES.map(() => 'ask'),
+    );
+  });
+
+  it.each(STATE_FOLDER_BUILDS)('refuses %j as make in the state folder', (line) => {
+    expect(keys(line, builds)).toEqual(keys('make -C ~/.yarrik clean', builds));
+  });
+
+  it.each(INSIDE_BUILDS)('leaves %j to the rules', (line) => {
+    expect(AGENT_MODES.map((mode) => verdicts(line, builds)[mode].action)).toEqual(
+      AGENT_MODES.map(() => 'allow'),
+    );
+  });
+});

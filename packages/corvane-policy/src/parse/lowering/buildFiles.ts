@@ -19,17 +19,30 @@ import {
   unknownFolder,
   walk,
 } from './buildFileSteps';
+import { cargoSubcommandAt } from './cargoAliases';
 import { literalWords } from './codeTaskFiles';
 import { folderNames } from './folderNames';
+import { outsideRoots } from './scripts';
 import { findFile, inside, tomlTable } from './taskFiles';
 import { settles } from './upwardFiles';
 import { shellWord } from './words';
 
-/** go generate: the directives of the Go files of the packages its patterns name, in each package's folder. */
+// go's commands that run code of the packages they are given: their tests, their main package
+const GO_RUNS = new Set(['test', 'run']);
+
+/**
+ * go generate: the directives of the Go files of the packages its patterns name, in each package's
+ * folder. A folder outside the readable ones is not read, for generate nor for the tests and
+ * programs test and run start there.
+ */
 export const goGenerate: Reader = (call, cwd) => {
   // go's -C, which moved the call, comes first
   const at = /^--?C$/.test(call.argv[1]?.v ?? '') ? 3 : /^--?C=/.test(call.argv[1]?.v ?? '') ? 2 : 1;
-  if (call.argv[at]?.v !== 'generate') return [];
+  const sub = call.argv[at]?.v ?? '';
+  if (sub !== 'generate' && !GO_RUNS.has(sub)) return [];
+  const outside = cwd === undefined ? undefined : outsideRoots(cwd, call.st);
+  if (outside) return [outside];
+  if (sub !== 'generate') return [];
   if (cwd === undefined) return unknownFolder();
   const given = operands(call.argv, at + 1, new Set(['-run', '-skip', '-tags']));
   const roots: string[] = [];
@@ -37,7 +50,8 @@ export const goGenerate: Reader = (call, cwd) => {
   const steps: Step[] = [];
   for (const word of given.length > 0 ? given : [argWord('.')]) {
     const every = word.v === '...' || word.v.endsWith('/...');
-    const path = pathOf({ ...word, v: every ? word.v.slice(0, -3) || '.' : word.v }, call, cwd);
+    const named = pathOf({ ...word, v: every ? word.v.slice(0, -3) || '.' : word.v }, call, cwd);
+    const path = typeof named === 'string' ? (outsideRoots(named, call.st) ?? named) : named;
     if (typeof path !== 'string') steps.push(path);
     else if (word.v.endsWith('.go')) files.push(path);
     else if (!word.v.startsWith('.') && !word.v.startsWith('/')) continue;
@@ -115,8 +129,14 @@ function ninjaRunsNothing(argv: readonly ArgWord[]): boolean {
   return false;
 }
 
-/** ninja: its build file's rules' commands, the files it includes, run from its folder; none for a tool or a dry run. */
+/**
+ * ninja: its build file's rules' commands, the files it includes, run from its folder; none for a
+ * tool or a dry run in the readable folders. Outside them its file is not read, and its tools
+ * (clean among them) work on what that file lists.
+ */
 export const ninja: Reader = (call, cwd) => {
+  const outside = cwd === undefined ? undefined : outsideRoots(cwd, call.st);
+  if (outside) return [outside];
   if (ninjaRunsNothing(call.argv)) return [];
   if (cwd === undefined) return unknownFolder();
   const dir = cwd;
@@ -146,16 +166,25 @@ const MESON_COMMANDS = new Set(
     ' ',
   ),
 );
+// the commands that run what a build folder holds: its tests, its install scripts
+const MESON_FOLDER_RUNS = new Set(['test', 'install']);
 const RUN_COMMAND = /\brun_command\s*\(\s*/g;
 const SUBDIR = /\bsubdir\s*\(\s*'([^']+)'/g;
 
 /**
  * meson setup: the run_command calls of the source tree's meson.build and of the folders its
  * subdir calls enter, their literal words run at setup; one given anything else is not read.
- * meson compile: the build folder's ninja file.
+ * meson compile: the build folder's ninja file. test and install ask about a build folder outside
+ * the readable ones, whose tests and install scripts are not read.
  */
 export const meson: Reader = (call, cwd) => {
   const given = operands(call.argv, 1, new Set(['--native-file', '--cross-file', '-D', '--prefix', '-C']));
+  if (MESON_FOLDER_RUNS.has(given[0]?.v ?? '') && cwd !== undefined) {
+    const folder = optionOf(call.argv, ['-C']);
+    const dir = folder ? pathOf(folder, call, cwd) : cwd;
+    const outside = typeof dir === 'string' ? outsideRoots(dir, call.st) : undefined;
+    return outside ? [outside] : [];
+  }
   // a build folder named in place of the subcommand is setup's
   if (
     given[0]?.v !== 'setup' &&
@@ -183,6 +212,8 @@ export const meson: Reader = (call, cwd) => {
     if (typeof build !== 'string') return [build];
     top = present(inside(build, 'meson.build'), call) ? build : cwd;
   }
+  const outside = outsideRoots(top, call.st);
+  if (outside) return [outside];
   const steps: Step[] = [];
   const queue = [top];
   for (let n = 0; queue.length > 0; n++) {
@@ -205,22 +236,47 @@ export const meson: Reader = (call, cwd) => {
   return steps;
 };
 
-const DOTNET_BUILDS = new Set(['build', 'run', 'test', 'publish', 'pack', 'msbuild', 'restore', 'watch']);
+const DOTNET_BUILDS = new Set([
+  'build',
+  'run',
+  'test',
+  'publish',
+  'pack',
+  'msbuild',
+  'restore',
+  'watch',
+  'clean',
+]);
+// the commands whose first word names the project, its solution or its folder (run's and watch's are the program's)
+const DOTNET_PROJECT_WORD = new Set(['build', 'test', 'publish', 'pack', 'msbuild', 'restore', 'clean']);
+// the options of dotnet's builds that take a value
+const DOTNET_VALUES = new Set(
+  '-c --configuration -f --framework -o --output --project -r --runtime -a --arch --os -v --verbosity -d --diag --results-directory -l --logger -s --settings --source --filter --collect --version-suffix --packages --configfile --launch-profile'.split(
+    ' ',
+  ),
+);
 const PROJECT_FILE = /\.(?:csproj|fsproj|vbproj|proj|props|targets)$/;
+// MSBuild's switches written with a slash (/p:Name=value, /restore)
+const MSBUILD_SWITCH = /^\/[A-Za-z]+(?::[\s\S]*)?$/;
 
-/** dotnet's builds: the Exec tasks of the project files of its folder and of the Directory.Build files it imports. */
+/**
+ * dotnet's builds: the Exec tasks of the project files of its folder and of the Directory.Build
+ * files it imports. A project, solution or folder outside the readable ones is not read.
+ */
 export const dotnet: Reader = (call, cwd) => {
-  if (!DOTNET_BUILDS.has(call.argv[1]?.v ?? '')) return [];
+  const sub = call.argv[1]?.v ?? '';
+  if (!DOTNET_BUILDS.has(sub)) return [];
   if (cwd === undefined) return unknownFolder();
-  const given = operands(
-    call.argv,
-    2,
-    new Set(['-c', '--configuration', '-f', '--framework', '-o', '--output', '--project']),
-  );
+  const given = operands(call.argv, 2, DOTNET_VALUES);
   // the project a word or run's --project names, its file or its folder
   const project = optionOf(call.argv, ['--project']) ?? given.find((w) => PROJECT_FILE.test(w.v));
   const named = project ? pathOf(project, call, cwd) : cwd;
   if (typeof named !== 'string') return [named];
+  const first = DOTNET_PROJECT_WORD.has(sub) ? given.find((w) => !MSBUILD_SWITCH.test(w.v)) : undefined;
+  for (const place of [named, ...(first ? [pathOf(first, call, cwd)] : [])]) {
+    const outside = typeof place === 'string' ? outsideRoots(place, call.st) : undefined;
+    if (outside) return [outside];
+  }
   const file = PROJECT_FILE.test(named) ? named : undefined;
   const dir = file === undefined ? named : dirOf(file);
   const files = file
@@ -276,13 +332,13 @@ export const unreadCode =
   };
 
 /** The build script Cargo.toml's package names by its path. */
-export const cargoBuildScript = (text: string): string | undefined => {
+const cargoBuildScript = (text: string): string | undefined => {
   const build = tomlTable(text, ['package', 'build'])?.table;
   return typeof build === 'string' ? build : undefined;
 };
 
 // cargo's commands that compile the package, and so run its build script
-export const CARGO_BUILDS = new Set([
+const CARGO_BUILDS = new Set([
   'build',
   'b',
   'check',
@@ -298,6 +354,28 @@ export const CARGO_BUILDS = new Set([
   'rustc',
   'fix',
 ]);
+// cargo's commands that work on a package: its builds, and clean, which removes its target folder
+const CARGO_PACKAGE = new Set([...CARGO_BUILDS, 'clean']);
+const cargoCode = unreadCode(
+  'cargo',
+  ['Cargo.toml'],
+  'build.rs',
+  (sub) => CARGO_BUILDS.has(sub),
+  cargoBuildScript,
+);
+
+/** cargo: its package's build script; a package outside the readable folders, by its manifest's path or its folder, is not read. */
+export const cargo: Reader = (call, cwd) => {
+  const sub = call.argv[cargoSubcommandAt(call.argv)]?.v ?? '';
+  if (CARGO_PACKAGE.has(sub) && cwd !== undefined) {
+    const manifest = optionOf(call.argv, ['--manifest-path']);
+    const place = manifest ? pathOf(manifest, call, cwd) : cwd;
+    const outside = typeof place === 'string' ? outsideRoots(place, call.st) : undefined;
+    if (outside) return [outside];
+  }
+  return cargoCode(call, cwd);
+};
+
 export const MIX_OWN = new Set(['new', 'help', 'archive.install', 'local.hex', 'local.rebar']);
 // bundler's commands that read no Gemfile
 const BUNDLE_OWN = new Set(['init', 'help', 'version', 'gem', 'config']);

@@ -63,7 +63,7 @@ const OWN = new Set([
 export const CARGO_VALUES = new Set(['--color', '--config', '-Z', '--explain', '-C']);
 
 /** The index of cargo's subcommand among its words, past a toolchain and its own options; -1 where none. */
-function subcommandAt(argv: readonly ArgWord[]): number {
+export function cargoSubcommandAt(argv: readonly ArgWord[]): number {
   for (let k = 1; k < argv.length; k++) {
     const v = argv[k]!.v;
     if (k === 1 && v.startsWith('+')) continue;
@@ -98,7 +98,7 @@ export function cargoAliasRun(
   settings: readonly CargoSetting[],
   variable: (name: string) => { value: string; exp?: boolean } | undefined,
 ): AliasRun | undefined {
-  const at = subcommandAt(argv);
+  const at = cargoSubcommandAt(argv);
   const sub = argv[at];
   if (sub === undefined || sub.exp) return undefined;
   let words = [sub.v];

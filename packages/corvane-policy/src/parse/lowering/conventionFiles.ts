@@ -5,13 +5,13 @@
 // its projects' Exec tasks, bundler its Gemfile. The code is read by its own language's reader,
 // the commands as the lines they are; code no reader knows (cargo's build.rs, mix.exs) is asked
 // about as a script that is not read, and so are the files of jobs of the runners that run them
-// on this machine (mage, cake, phing, tup, earthly's LOCALLY, gitlab-runner's shell executor).
+// on this machine (mage, cake, phing, tup, earthly's LOCALLY, gitlab-runner's shell executor). A
+// build in a folder outside the readable ones is asked about, its files not read there.
 import { argWord, contextWith } from '../records';
 import type { Reader } from './buildFileSteps';
 import {
   bundle,
-  CARGO_BUILDS,
-  cargoBuildScript,
+  cargo,
   dotnet,
   goGenerate,
   MIX_OWN,
@@ -25,6 +25,7 @@ import { inEachFolder } from './folderReads';
 import { lefthook, lintStaged } from './hookRunners';
 import { JOB_FILE_READERS } from './jobFiles';
 import { JS_CONFIGS, jsConfig } from './jsConfigFiles';
+import { OUTSIDE_BUILD_READERS } from './outsideBuilds';
 import { pip, pyprojectBuild, pytest, scons, uv } from './pythonBuildFiles';
 import { applyFound } from './scripts';
 import { inOwnFolder } from './toolFolders';
@@ -46,13 +47,11 @@ const READERS: ReadonlyMap<string, Reader> = new Map<string, Reader>([
   ['uv', uv],
   ['scons', scons],
   ['dotnet', dotnet],
-  [
-    'cargo',
-    unreadCode('cargo', ['Cargo.toml'], 'build.rs', (sub) => CARGO_BUILDS.has(sub), cargoBuildScript),
-  ],
+  ['cargo', cargo],
   ['mix', unreadCode('mix', ['mix.exs'], 'mix.exs', (sub) => !MIX_OWN.has(sub))],
   ['bundle', bundle],
   ...JOB_FILE_READERS,
+  ...OUTSIDE_BUILD_READERS,
 ]);
 
 /** The names of the tools that run files of the project they find by name. */

@@ -8,7 +8,7 @@ import { opaqueReason } from '../reasons';
 import type { ArgWord } from '../records';
 import { type ProgramCall, plain } from './call';
 import { MISE_FILES, miseTrust, miseTrustedPaths } from './miseTrust';
-import { readAbs } from './scripts';
+import { outsideRoots, readAbs } from './scripts';
 import {
   type BookFile,
   folderOf,
@@ -164,6 +164,9 @@ export function mise(call: ProgramCall): undefined {
   if (names.length > 1) rest = rest.filter((w) => w.v !== '--');
   const start = folderOf(call, optionValue(top, '-C', '--cd'));
   if (start === undefined) return plain(call, { opaque: opaqueReason('packageUnknownFolder') });
+  // the tasks of a folder outside the readable ones are not read
+  const outside = outsideRoots(start, call.st);
+  if (outside) return plain(call, { opaque: outside.reason });
   const files = miseFiles(call, start);
   if ('reason' in files) return plain(call, { opaque: files.reason });
   const main: BookFile = files[0] ?? { path: '', dir: start, book: { tasks: new Map() } };

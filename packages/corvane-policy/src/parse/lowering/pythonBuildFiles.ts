@@ -18,6 +18,7 @@ import {
   walk,
 } from './buildFileSteps';
 import type { ProgramCall } from './call';
+import { outsideRoots } from './scripts';
 import { inside, optionWords, tomlTable } from './taskFiles';
 
 // pytest's options that take a value, by its --help
@@ -345,9 +346,14 @@ const SCONS_NOTHING = new Set([
   '--version',
 ]);
 
-/** scons: its SConstruct, or the file -f names, as python runs it; the commands its build runs are not read. */
+/**
+ * scons: its SConstruct, or the file -f names, as python runs it; the commands its build runs are
+ * not read. Outside the readable folders, where its -C moves it, its files are not read.
+ */
 export const scons: Reader = (call, cwd) => {
   if (cwd === undefined) return unknownFolder();
+  const outside = outsideRoots(cwd, call.st);
+  if (outside) return [outside];
   const word = optionOf(call.argv, ['-f', '--file', '--makefile', '--sconstruct']);
   const path = word
     ? pathOf(word, call, cwd)

@@ -1,6 +1,7 @@
 // Reading text that does not stand on the line: scripts named by path or given to a shell,
 // interpreter code inline, on standard input or in a file. Files come only through the probe.
 
+import { DEFAULT_TEMPS } from '../../match/checks/shared';
 import { awkCommandTexts } from '../formats/awkCommands';
 import { callLangOf, codeCallReason } from '../formats/callReading';
 import { CHANGES_FILES, type ChangeLang, codeFolders, ENV_WORDS, folderAt } from '../formats/changes';
@@ -227,6 +228,18 @@ export function readableRoot(abs: string, st: LoweringState): string | undefined
     if (typeof root === 'string' && root !== '' && under(abs, root) && root.length > (found?.length ?? -1))
       found = root;
   return found;
+}
+
+/**
+ * Why a tool's own files in a folder outside the readable ones (its build's, its tasks') are not
+ * read: they are code no reader reads there, whatever the folder's listing shows, as a makefile
+ * there is. Nothing within the readable folders, nor in the temporary ones, where the folder's
+ * listing still tells what is there.
+ */
+export function outsideRoots(abs: string, st: LoweringState): { reason: string } | undefined {
+  if (readableRoot(abs, st) !== undefined || (st.opts.temps ?? DEFAULT_TEMPS).some((t) => under(abs, t)))
+    return undefined;
+  return { reason: opaqueReason('scriptOutside') };
 }
 
 /**

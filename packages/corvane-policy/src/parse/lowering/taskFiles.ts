@@ -11,7 +11,7 @@ import { dirOf, resolvePath } from '../paths';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, contextWith, LIMITS, type LoweringContext } from '../records';
 import { type ProgramCall, plain } from './call';
-import { applyFound, readAbs } from './scripts';
+import { applyFound, outsideRoots, readAbs } from './scripts';
 import { findUpward, settles } from './upwardFiles';
 import { shellWord } from './words';
 
@@ -132,6 +132,9 @@ export function findFile(
     const got = findUpward(start, { names, takes }, st, opaqueReason('couldNotRead', { name: names[0]! }));
     return 'none' in got ? undefined : got;
   }
+  // a folder outside the readable ones is not read, as the search up from one is not
+  const outside = outsideRoots(start, st);
+  if (outside) return outside;
   for (const name of names) {
     const read = readAbs(inside(start, name), st);
     if ('reason' in read && settles(read.reason)) return read;

@@ -1,5 +1,5 @@
 // The build tools whose own option moves them into another folder before they do anything (go's,
-// ninja's, terraform's and cargo's -C), by each one's usage.
+// ninja's, terraform's, cargo's and scons's -C), by each one's usage.
 import type { ArgWord } from '../records';
 import type { ProgramCall } from './call';
 import { CARGO_VALUES } from './cargoAliases';
@@ -62,11 +62,25 @@ const cargoFolder: Folders = (argv) => {
   return out.slice(-1);
 };
 
+/** scons's -C and --directory, each read from the folder the one before it moved to. */
+const sconsFolder: Folders = (argv) => {
+  const out: (ArgWord | undefined)[] = [];
+  for (let k = 1; k < argv.length; k++) {
+    const w = argv[k]!;
+    if (w.v === '--') break;
+    if (w.v === '-C' || w.v === '--directory') out.push(argv[++k]);
+    else if (w.v.startsWith('--directory=')) out.push(after(w, '--directory='.length));
+    else if (w.v.startsWith('-C')) out.push(after(w, 2));
+  }
+  return out;
+};
+
 const FOLDERS_OF: ReadonlyMap<string, Folders> = new Map([
   ['go', goFolder],
   ['ninja', ninjaFolder],
   ['terraform', terraformFolder],
   ['cargo', cargoFolder],
+  ['scons', sconsFolder],
 ]);
 
 export const FOLDER_MOVING: readonly string[] = [...FOLDERS_OF.keys()];
