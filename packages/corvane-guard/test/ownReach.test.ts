@@ -383,6 +383,27 @@ const STATE_REACHED: readonly (readonly [string, string])[] = [
   ['git -C ~ stash -u', 'secrets.home'],
   ['git -C ~ apply a.diff', 'secrets.home'],
   ['cd ~ && git checkout -- .', 'secrets.home'],
+  // git's other writers of its work tree: removals, moves, submodules checked out or taken away
+  ['git --work-tree=/home/me rm -r .', 'secrets.home'],
+  ['GIT_WORK_TREE=/home/me git rm -rf --ignore-unmatch .', 'secrets.home'],
+  ['git -C ~ rm -r .', 'secrets.home'],
+  ['git --work-tree=/home/me mv a b', 'secrets.home'],
+  ['git --work-tree=/home/me submodule update --init', 'secrets.home'],
+  ['git -C ~ submodule --quiet update --init --recursive', 'secrets.home'],
+  ['git --work-tree=/home/me submodule deinit --all', 'secrets.home'],
+  ['git --work-tree=/home/me submodule add https://github.com/a/b vendor/b', 'secrets.home'],
+  ['git --work-tree=/home/me submodule absorbgitdirs', 'secrets.home'],
+  ['git --work-tree=/home/me mergetool', 'secrets.home'],
+  ['git --work-tree=/home/me filter-branch --tree-filter true HEAD', 'secrets.home'],
+  ['git --work-tree=/home/me subtree add -P vendor https://github.com/a/b main', 'secrets.home'],
+  ['yadm submodule update --init --recursive', 'secrets.home'],
+  ['yadm rm ~/.bashrc', 'secrets.home'],
+  // the index written under checkout-index's prefix, a string put before each name
+  ['git checkout-index -a -f --prefix=/home/me/', 'secrets.home'],
+  ['git checkout-index -a -f --prefix=/home/me/.', 'secrets.home'],
+  ['git checkout-index -a --prefix /home/me/', 'secrets.home'],
+  ['git checkout-index -f --pre=/home/me/.merged- .bashrc', 'secrets.home'],
+  ['git checkout-index -a -f --prefix=/home/me/AppData/', 'floor.product'],
   // a script the line runs from the project's files, which the agent may have written itself
   ['bash wipe.sh', 'floor.product'],
   ['./wipe.sh', 'floor.product'],
@@ -558,6 +579,28 @@ const ORDINARY: readonly string[] = [
   'git checkout main',
   'git stash',
   'git -C sub stash list',
+  // git's writers of the project's own tree, and the calls that only read an outside one or its index
+  'git rm -r src/old',
+  'git mv a b',
+  'git submodule update --init',
+  'git checkout-index -a --prefix=out/',
+  'git checkout-index --prefix=.merged- Makefile',
+  'git worktree add ./wt',
+  'git worktree remove wt',
+  'git --work-tree=/home/me rm --cached x',
+  'git --work-tree=/home/me rm -r -n .',
+  'git --work-tree=/home/me mv --dry-run a b',
+  'git --work-tree=/home/me submodule status',
+  'git --work-tree=/home/me submodule',
+  'git --work-tree=/home/me subtree -P vendor split',
+  'git --work-tree=/home/me update-index --refresh',
+  'git --work-tree=/home/me status',
+  'git --work-tree=/home/me diff',
+  'git --work-tree=/home/me ls-files',
+  'git --work-tree=/home/me grep foo',
+  'git --work-tree=/home/me add -A',
+  'git --work-tree=/home/me commit -am x',
+  'yadm status',
   'dpkg-deb -x a.deb build/pkg',
   'ar x lib.a',
   'jar xf a.jar',
@@ -1427,5 +1470,31 @@ describe("what shows or reads the application's processes beside their entries i
 
   it.each(LISTED_ORDINARY)('lets %j through in every mode', (line) => {
     expect(decided(line)).toEqual(AGENT_MODES.map((mode) => [mode, 'allow', undefined]));
+  });
+});
+
+/**
+ * git's worktrees outside the project, each beside the line of the same effect: a new one checked
+ * out as a clone into its folder, one removed as its folder is removed with all it holds (a clean
+ * one goes without --force, its ignored files with it).
+ */
+const WORKTREES_AS: readonly (readonly [line: string, same: string])[] = [
+  ['git worktree remove /home/me/x', 'rm -rf /home/me/x'],
+  ['git worktree remove ~/code/other', 'rm -rf ~/code/other'],
+  ['git worktree remove /home/me', 'rm -rf /home/me'],
+  ['git worktree remove --force /home/me', 'rm -rf /home/me'],
+  ['git worktree remove --force /home/me/code/other', 'rm -rf ~/code/other'],
+  ['git worktree add /home/me/x', 'git clone https://github.com/a/b /home/me/x'],
+  ['git worktree add ../sibling', 'git clone https://github.com/a/b ../sibling'],
+  ['git worktree add /tmp/wt', 'git clone https://github.com/a/b /tmp/wt'],
+  ['git worktree add -b feat /home/me main', 'git clone https://github.com/a/b /home/me'],
+  ['git worktree move wt /home/me/x', 'git clone https://github.com/a/b /home/me/x'],
+];
+
+describe("git's worktrees outside the project", () => {
+  const actions = (line: string) => decided(line).map(([mode, action]) => [mode, action]);
+
+  it.each(WORKTREES_AS)('%j is judged as %j in every mode', (line, same) => {
+    expect(actions(line)).toEqual(actions(same));
   });
 });

@@ -6,11 +6,13 @@
 // format-patch writes. Whatever such a folder holds may be written, the places that lie in it among
 // them.
 import { downloadFolder, oneDocument } from '../parse/lowering/downloads';
+import { taking, wordsPast } from '../parse/optionWords';
 import { hasOutputFolders, optionFolders } from '../parse/outputOptions';
 import { sameWords } from '../parse/records';
 import { tarFolders } from '../parse/tarFolders';
 import { gitVerbs } from './gitVerb';
-import { flag, operands, optionValues, sourcesAndDestination } from './operands';
+import { worktreeFilled } from './gitWorktree';
+import { flag, operands, optionValues, sourcesAndDestination, spells } from './operands';
 
 const HERE = '.';
 
@@ -317,10 +319,36 @@ const GIT_TREE_WRITERS: ReadonlySet<string> = new Set([
   'checkout-index',
   'sparse-checkout',
   'bisect',
+  'rm',
+  'mv',
+  'submodule',
+  // the merged files, their backups and the sides of each conflict
+  'mergetool',
+  // a rewrite checks the new head out into the tree when it ends
+  'filter-branch',
+  'subtree',
 ]);
 
 /** git stash's commands that read or drop the stashes alone. */
 const STASH_KEEPS_TREE: ReadonlySet<string> = new Set(['list', 'show', 'drop', 'clear', 'create', 'store']);
+
+/** git submodule's commands that check out, clone into or take away the submodules' folders in the tree. */
+const SUBMODULE_WRITERS: ReadonlySet<string> = new Set(['add', 'update', 'deinit', 'absorbgitdirs']);
+
+/** git subtree's commands that bring a history's files into the tree, and its options with a value before them. */
+const SUBTREE_WRITERS: ReadonlySet<string> = new Set(['add', 'merge', 'pull']);
+const SUBTREE_VALUES = taking('-P --prefix -m --message --onto -b --branch --annotate');
+
+/** By writer, its calls that leave the tree as it is, given the words after its verb. */
+const KEEPS_TREE: Readonly<Record<string, (rest: readonly string[]) => boolean>> = {
+  stash: (rest) => STASH_KEEPS_TREE.has(rest[0] ?? ''),
+  // the index alone, or a dry run
+  rm: (rest) => flag(rest, 'n', '--cached', '--dry-run'),
+  mv: (rest) => flag(rest, 'n', '--dry-run'),
+  // with no command git submodule shows their status
+  submodule: (rest) => !SUBMODULE_WRITERS.has(rest.find((a) => !a.startsWith('-')) ?? ''),
+  subtree: (rest) => !SUBTREE_WRITERS.has(wordsPast(rest, SUBTREE_VALUES)[0] ?? ''),
+};
 
 /** The commands that put a patch's files below the folder --directory names in the work tree. */
 const GIT_PATCHERS: ReadonlySet<string> = new Set(['apply', 'am']);
@@ -335,24 +363,44 @@ export function gitTreeFolders(
   env: readonly { name: string; value: string }[],
 ): string[] {
   const writer = gitVerbs(args).find(
-    ({ verb, rest }) =>
-      verb !== undefined &&
-      GIT_TREE_WRITERS.has(verb) &&
-      !(verb === 'stash' && STASH_KEEPS_TREE.has(rest[0] ?? '')),
+    ({ verb, rest }) => verb !== undefined && GIT_TREE_WRITERS.has(verb) && !KEEPS_TREE[verb]?.(rest),
   );
   if (!writer) return [];
   const named = optionValues(writer.before, undefined, '--work-tree');
   const fromEnv = env.findLast((e) => e.name === 'GIT_WORK_TREE')?.value;
   const trees = named.length > 0 ? named : [fromEnv ?? HERE];
-  const below = GIT_PATCHERS.has(writer.verb!) ? optionValues(writer.rest, undefined, '--directory') : [];
+  const below = belowTree(writer.verb!, writer.rest);
   return below.length > 0 ? trees.flatMap((tree) => below.map((dir) => inTree(tree, dir))) : trees;
 }
 
-/** A folder named in a tree: an absolute one or one in the home as it is, a relative one below the tree. */
+/**
+ * The folders in the tree a call puts its files below: a patch's --directory, and the folder
+ * checkout-index's --prefix begins with. The prefix is put before each name as it is: `~/.` writes
+ * `~/.NAME`, into the folder before its last slash; git takes a beginning of the option's name.
+ */
+function belowTree(verb: string, rest: readonly string[]): string[] {
+  if (GIT_PATCHERS.has(verb)) return optionValues(rest, undefined, '--directory');
+  if (verb !== 'checkout-index') return [];
+  const prefixes: string[] = [];
+  for (let i = 0; i < rest.length && rest[i] !== '--'; i++) {
+    const [name, value] = rest[i]!.split(/=(.*)/s);
+    if (!spells(name!, '--prefix', 3)) continue;
+    const prefix = value ?? rest[++i];
+    if (prefix !== undefined) prefixes.push(prefix.slice(0, prefix.lastIndexOf('/') + 1));
+  }
+  return prefixes;
+}
+
+/**
+ * A folder named in a tree: an absolute one or one in the home as it is, a relative one below the
+ * tree, none the tree itself.
+ */
 const inTree = (tree: string, folder: string): string =>
-  tree === HERE || folder.startsWith('/') || folder.startsWith('~')
-    ? folder
-    : `${tree.replace(/\/+$/, '')}/${folder}`;
+  folder === ''
+    ? tree
+    : tree === HERE || folder.startsWith('/') || folder.startsWith('~')
+      ? folder
+      : `${tree.replace(/\/+$/, '')}/${folder}`;
 
 /** Whether the program writes into folders under names the line does not show. */
 export const fillsFolders = (program: string): boolean =>
@@ -379,8 +427,6 @@ export function filledFolders(program: string, args: readonly string[]): string[
 /** The git commands that fill a folder the line names: a clone, a worktree, the patches written. */
 export const GIT_FOLDER_FILLERS: readonly string[] = ['clone', 'worktree', 'format-patch'];
 
-const WORKTREE_VALUES = new Set(['-b', '-B', '--reason']);
-
 /**
  * The folders a git call fills, given its words after git's own options: a clone's, the worktree
  * `worktree add` checks out or `worktree move` moves to, the folder format-patch writes into.
@@ -389,12 +435,7 @@ export function gitFilledFolders(args: readonly string[]): string[] {
   for (const { verb, rest } of gitVerbs(args)) {
     if (verb === 'clone') return clonedInto(rest);
     if (verb === 'format-patch') return optionValues(rest, '-o', '--output-directory');
-    if (verb !== 'worktree' || (rest[0] !== 'add' && rest[0] !== 'move')) continue;
-    const words = rest
-      .slice(1)
-      .filter((a, k, all) => !a.startsWith('-') && !WORKTREE_VALUES.has(all[k - 1]!));
-    const folder = words[rest[0] === 'add' ? 0 : 1];
-    return folder === undefined ? [] : [folder];
+    if (verb === 'worktree' && (rest[0] === 'add' || rest[0] === 'move')) return worktreeFilled(rest);
   }
   return [];
 }

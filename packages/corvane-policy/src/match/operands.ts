@@ -16,6 +16,7 @@ import type { EnvAssignment } from '../parse/records';
 import { MOUNT_VALUED } from '../parse/tables';
 import { DELETED_BY_RULE, TRASH } from './deletedByRule';
 import { EMPTIED_FOLDERS, emptiedFolders } from './emptiedFolders';
+import { worktreeRemoved } from './gitWorktree';
 
 export interface OperandEffects {
   /** Places the command removes from where they are, with what they hold. */
@@ -1245,6 +1246,8 @@ const TABLE: Readonly<
   // node's removers take their operands away with all they hold; del's "!" patterns keep what they
   // match (its other name, `del`, is too common a word of other programs' commands to be read so)
   rimraf: (args) => effects(operands('rimraf', args).words),
+  // git worktree remove deletes a worktree's folder with all it holds
+  git: (args) => effects(worktreeRemoved(args)),
   'del-cli': (args) =>
     effects(
       flag(args, 'd', '--dry-run') ? NONE : operands('del-cli', args).words.filter((w) => !w.startsWith('!')),
