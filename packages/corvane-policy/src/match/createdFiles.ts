@@ -3,8 +3,9 @@
 // input, a splitter's pieces under a prefix, uniq's output, a key pair ssh-keygen makes, the
 // picture convert writes, the files shred writes over and those fallocate changes the space of, a
 // converter's output operand (objcopy, qpdf, sass, sox, pdftk, docutils), a file edited in place
-// (strip, yq -i, json -I, sops -i), the bundle git bundle create writes, the file git config's
-// --file names and the files socat's addresses open for writing.
+// (strip, yq -i, json -I, sops -i, dos2unix), the pipes and special files mkfifo and mknod make,
+// the bundle git bundle create writes, the file git config's --file names and the files socat's
+// addresses open for writing.
 // Options whose value is the written file are the output options' table; the inputs a program
 // takes away are the operands' table's.
 import { SPLIT_LONGS, spelledOut } from '../parse/longOptions';
@@ -478,6 +479,39 @@ const COMPRESSORS: Readonly<Record<string, Compressor>> = {
   lzop: { suffix: '.lzo' },
 };
 
+/** The line-end converters' options that take the next word: the conversion mode, the encoding shown. */
+const EOL_VALUED = new Set(['-c', '--convmode', '-D', '--display-enc']);
+
+/**
+ * dos2unix and its siblings rewrite each file in place, or in new-file mode after -n each pair's
+ * second; -o goes back to rewriting in place. Nothing is written with -i's report or -O's standard output.
+ */
+function lineEnds(args: readonly string[]): string[] {
+  if (args.some((a) => /^-i(?!so$)|^-O$|^--(?:info|to-stdout)/.test(a))) return [];
+  const out: string[] = [];
+  let paired = false;
+  let inPair = false;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (EOL_VALUED.has(a)) i++;
+    else if (a === '-n' || a === '--newfile') [paired, inPair] = [true, false];
+    else if (a === '-o' || a === '--oldfile') paired = false;
+    else if (a.startsWith('-')) continue;
+    else if (!paired) out.push(a);
+    else {
+      if (inPair) out.push(a);
+      inPair = !inPair;
+    }
+  }
+  return out;
+}
+
+const MODE = { valued: new Set(['-m', '--mode']) };
+
+/** mkfifo makes a pipe at each operand, mknod its special file at its first. */
+const mkfifo: Reader = (args) => readArgs(args, MODE).operands;
+const mknod: Reader = (args) => readArgs(args, MODE).operands.slice(0, 1);
+
 /** fallocate's options as its manual gives them: those that take a value, its long names. */
 const FALLOCATE_OPTIONS: OptionSyntax = {
   valued: new Set(['-o', '--offset', '-l', '--length']),
@@ -546,6 +580,9 @@ const TABLE: ReadonlyMap<string, Reader> = new Map(
     ),
     shred: shreddedFiles,
     fallocate,
+    ...Object.fromEntries(['dos2unix', 'unix2dos', 'mac2unix', 'unix2mac'].map((p) => [p, lineEnds])),
+    mkfifo,
+    mknod,
     ...Object.fromEntries(
       Object.entries(COMPRESSORS).map(([program, c]) => [program, compressor(program, c)]),
     ),

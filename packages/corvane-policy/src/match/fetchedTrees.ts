@@ -1,6 +1,6 @@
 // The folders a download of a whole tree fills under the other side's names, as the programs'
 // manuals say: the checkouts, clones and exports of Subversion, Mercurial, Bazaar, Fossil, darcs,
-// Pijul and repo, and their updates of a working copy (the one the line names, else the working
+// Pijul, repo and gh, and their updates of a working copy (the one the line names, else the working
 // folder's), Mercurial's archive of files, and wget's recursive download saved without the site's
 // folder.
 import { lastValue, oneDocument } from '../parse/lowering/downloads';
@@ -245,6 +245,18 @@ function repo(args: readonly string[]): string[] {
   return command === 'init' || command === 'sync' ? ['.'] : [];
 }
 
+/** gh's options of its clones that take the next word. */
+const GH_VALUES = new Set(['-u', '--upstream-remote-name']);
+
+/** gh repo clone and gh gist clone: the folder after the repository or gist, else its last name; git's options follow "--". */
+function gh(args: readonly string[]): string[] {
+  const end = args.indexOf('--');
+  const [group, command, ...rest] = readArgs(end < 0 ? args : args.slice(0, end), {
+    valued: GH_VALUES,
+  }).operands;
+  return (group === 'repo' || group === 'gist') && command === 'clone' ? clonedTo(rest[0], rest[1]) : [];
+}
+
 const READERS: Readonly<Record<string, (args: readonly string[]) => string[]>> = {
   svn,
   hg,
@@ -255,6 +267,7 @@ const READERS: Readonly<Record<string, (args: readonly string[]) => string[]>> =
   pijul,
   repo,
   wget,
+  gh,
 };
 
 /** Whether the program downloads whole trees into folders. */

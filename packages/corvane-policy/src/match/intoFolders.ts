@@ -2,10 +2,11 @@
 // say: an archive or a package unpacked and a diff applied (into the folder an option names, or the
 // working one), a download
 // saved under the name its address or server gives, a tree copied, moved or mirrored in, protoc's
-// generated sources, the desktop entries installed, a git worktree checked out and the patches
-// format-patch writes. Whatever such a folder holds may be written, the places that lie in it among
-// them.
+// generated sources, sphinx's pages, the desktop entries installed, a git worktree checked out and
+// the patches format-patch writes. Whatever such a folder holds may be written, the places that lie
+// in it among them.
 import { downloadFolder, oneDocument } from '../parse/lowering/downloads';
+import { readArgs } from '../parse/optionReader';
 import { taking, wordsPast } from '../parse/optionWords';
 import { hasOutputFolders, optionFolders } from '../parse/outputOptions';
 import { sameWords } from '../parse/records';
@@ -260,6 +261,16 @@ export function copiedInto(sources: readonly string[], destination: string, whol
 
 const RECURSIVE = (args: readonly string[]) => flag(args, 'rRa', '--recursive', '--archive');
 
+/** sphinx-build's options that take the next word; -M's builder comes before its folders. */
+const SPHINX_VALUES = new Set([
+  ...['-b', '--builder', '-M', '-d', '--doctree-dir', '-j', '--jobs', '-c', '--conf-dir'],
+  ...['-D', '--define', '-A', '--html-define', '-t', '--tag', '-w', '--warning-file'],
+]);
+
+/** sphinx-build writes its pages into its second operand, the folder after the sources'. */
+const sphinxBuild = (args: readonly string[]): string[] =>
+  readArgs(args, { valued: SPHINX_VALUES }).operands.slice(1, 2);
+
 // a map, not a record: every command of the line asks it by its program, most for a program it lacks
 const TABLE: ReadonlyMap<string, (args: readonly string[]) => string[]> = new Map(
   Object.entries({
@@ -288,6 +299,7 @@ const TABLE: ReadonlyMap<string, (args: readonly string[]) => string[]> = new Ma
     ar,
     jar,
     protoc,
+    'sphinx-build': sphinxBuild,
     'desktop-file-install': desktopFileInstall,
     cp: copy('cp', RECURSIVE),
     rsync: copy('rsync', (args) => flag(args, 'ra', '--recursive', '--archive')),

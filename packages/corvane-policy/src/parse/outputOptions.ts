@@ -26,8 +26,8 @@ interface OutputOptions {
   glued?: true;
   /** Every option is a word of its own with its value the next word, none glued on (swig's `-outdir` is no `-o`). */
   separate?: true;
-  /** The file a value names among words of its own (pytest-cov's `xml:PATH`); a value naming none names nothing. */
-  within?: (value: string) => string | undefined;
+  /** The files a value names among words of its own (pytest-cov's `xml:PATH`); a value naming none names nothing. */
+  within?: (value: string) => string | readonly string[] | undefined;
   /** A long option may carry a reporter's name after a dot (vitest's `--outputFile.junit=f`). */
   keyed?: true;
   /** A relative name lies in the folder the last of these options names (redis-server's dump in its --dir). */
@@ -45,7 +45,10 @@ const clustering = (...options: string[]): OutputOptions => ({ options, clusters
 const joined = (...options: string[]): OutputOptions => ({ options, joined: true });
 const glued = (...options: string[]): OutputOptions => ({ options, glued: true });
 const separate = (...options: string[]): OutputOptions => ({ options, separate: true });
-const within = (value: (v: string) => string | undefined, ...options: string[]): OutputOptions => ({
+const within = (
+  value: (v: string) => string | readonly string[] | undefined,
+  ...options: string[]
+): OutputOptions => ({
   options,
   within: value,
 });
@@ -56,6 +59,11 @@ const withSyntax = (syntax: OptionSyntax, ...options: string[]): OutputOptions =
 });
 
 const MAKE_PIDFILE = ['-m', '--make-pidfile'];
+
+const LINKERS = ['ld', 'ld.bfd', 'ld.gold', 'ld.lld', 'mold'];
+const LINKER_FILES = plain('-o', '--output', '-Map', '--Map', '--dependency-file');
+/** The compiler drivers: their own outputs, and the linker's options they hand on. */
+const DRIVERS = ['cc', 'gcc', 'g++', 'clang', 'clang++', 'cpp', 'gfortran', 'emcc', 'em++', 'tcc'];
 
 /**
  * redis-server's directives given as options, in any case, after the configuration file it may
@@ -132,6 +140,41 @@ const COVERAGE_FOLDERS = /^(?:html|annotate):(.+)$/;
 /** The file a mocha reporter's options name: the built-in reporters' output, mocha-junit-reporter's mochaFile. */
 const reporterFile = (value: string): string | undefined =>
   /(?:^|,)(?:output|mochaFile)=([^,]+)/.exec(value)?.[1];
+
+/** A report's kind and, after `=`, the file it goes to (syft's `json=sbom.json`); a kind alone goes to standard output. */
+const formatFile = (value: string): string | undefined => /^[^=]+=(.+)$/.exec(value)?.[1];
+
+/** golangci-lint's formats, each with the file it goes to after a colon, stdout and stderr naming none. */
+const lintFormats = (value: string): string[] =>
+  value.split(',').flatMap((f) => {
+    const path = /^[\w-]+:(.+)$/.exec(f)?.[1];
+    return path === undefined || path === 'stdout' || path === 'stderr' ? [] : [path];
+  });
+
+/** golangci-lint's own reports' paths, by format. */
+const LINT_PATHS = [
+  'text',
+  'json',
+  'tab',
+  'html',
+  'checkstyle',
+  'code-climate',
+  'junit-xml',
+  'teamcity',
+  'sarif',
+].map((f) => `--output.${f}.path`);
+
+/** semgrep's report of each format, written at once beside the others. */
+const SEMGREP_FILES = [
+  'text',
+  'json',
+  'sarif',
+  'junit-xml',
+  'gitlab-sast',
+  'gitlab-secrets',
+  'emacs',
+  'vim',
+].map((f) => `--${f}-output`);
 
 const PHPUNIT_FILES = [
   ...['--log-junit', '--log-teamcity', '--testdox-html', '--testdox-text'],
@@ -255,22 +298,30 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
     { options: ['-outfile'], caseless: true },
   ]),
   // the compilers' and the preprocessor's output, and the dependency file -MF names
-  ...['cc', 'gcc', 'g++', 'clang', 'clang++', 'cpp', 'gfortran', 'emcc', 'em++', 'tcc'].map(
-    (p): [string, OutputOptions] => [p, glued('-o', '-MF')],
-  ),
+  ...DRIVERS.map((p): [string, OutputOptions] => [p, glued('-o', '-MF')]),
   // the other compilers, assemblers, linkers and bundlers: the program or object they build
   ['rustc', plain('-o')],
   // go test's profiles and trace as well
   ['go', [ofVerbs(['build', 'test'], '-o'), ofVerbs(['test'], ...GO_PROFILES)]],
-  ...['ld', 'ld.bfd', 'ld.gold', 'ld.lld', 'mold'].map((p): [string, OutputOptions] => [
-    p,
-    plain('-o', '--output'),
-  ]),
+  // the link map and the dependency file, their long names after one dash or two
+  ...LINKERS.map((p): [string, OutputOptions] => [p, LINKER_FILES]),
   ...['as', 'nasm', 'yasm', 'strip'].map((p): [string, OutputOptions] => [p, plain('-o')]),
   ['zig', plain('-femit-bin', '-femit-asm', '-femit-h')],
   // tsc takes its options in any case
   ['tsc', { options: ['--outfile'], caseless: true }],
   ['esbuild', plain('--outfile')],
+  ['terser', plain('-o', '--output')],
+  ['uglifyjs', plain('-o', '--output')],
+  // the rendered manifests
+  ['kustomize', ofVerbs(['build'], '-o', '--output')],
+  // the requirements a lock or a project's dependencies are written out as
+  ['poetry', ofVerbs(['export'], '-o', '--output')],
+  ['pdm', ofVerbs(['export'], '-o', '--output')],
+  ['uv', ofVerbs(['export', 'pip'], '-o', '--output-file')],
+  ['pip-compile', plain('-o', '--output-file')],
+  // a release's asset saved under a name of the line's, and gdown's download
+  ['gh', ofVerbs(['release'], '-O', '--output')],
+  ['gdown', plain('-O', '--output')],
   ['rollup', plain('-o', '--file')],
   ['babel', plain('-o', '--out-file')],
   ['swc', plain('-o', '--out-file')],
@@ -358,13 +409,32 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
   ['ctest', plain('-O', '--output-log', '--output-junit')],
   ['tap', plain('-o', '--output-file')],
   ['deno', [ofVerbs(['test'], '--junit-path'), ofVerbs(['coverage', 'compile'], '-o', '--output')]],
-  ['bun', ofVerbs(['test'], '--reporter-outfile')],
+  ['bun', [ofVerbs(['test'], '--reporter-outfile'), ofVerbs(['build'], '--outfile')]],
   ['cargo', ofVerbs(['llvm-cov'], '--output-path')],
   ['lcov', plain('-o', '--output-file')],
   ['gcovr', plain('-o', '--output')],
   ['llvm-profdata', ofVerbs(['merge'], '-o', '--output', '-output')],
   ['jest', plain('--outputFile', '--output-file')],
   ['vitest', keyed('--outputFile', '--output-file')],
+  // the linters' and scanners' reports
+  ['eslint', plain('-o', '--output-file')],
+  ['stylelint', plain('-o', '--output-file')],
+  ['ruff', plain('-o', '--output-file')],
+  ['flake8', plain('--output-file')],
+  ['pylint', plain('--output')],
+  ['bandit', plain('-o', '--output')],
+  ['mypy', plain('--junit-xml')],
+  ['gitleaks', plain('-r', '--report-path')],
+  ['cyclonedx-npm', plain('--output-file')],
+  ['cloc', plain('--out', '--report-file')],
+  ['semgrep', plain('-o', '--output', ...SEMGREP_FILES)],
+  ['trivy', plain('-o', '--output')],
+  ...['syft', 'grype'].map((p): [string, Tables] => [
+    p,
+    [plain('--file'), within(formatFile, '-o', '--output')],
+  ]),
+  ['snyk', plain('--json-file-output', '--sarif-file-output')],
+  ['golangci-lint', [within(lintFormats, '--out-format'), plain(...LINT_PATHS)]],
   ['mocha', within(reporterFile, '-O', '--reporter-option', '--reporter-options')],
   ['cypress', { ...within(reporterFile, '-o', '--reporter-options'), verbs: ['run'] }],
   ['coverage', [ofVerbs(['xml', 'json', 'lcov'], '-o'), ofVerbs(['run', 'combine', 'erase'], '--data-file')]],
@@ -434,8 +504,38 @@ const OUTPUT_FOLDERS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
   ['vite', ofVerbs(['build'], '--outDir')],
   ['webpack', plain('-o', '--output-path')],
   ['pyinstaller', plain('--distpath', '--workpath', '--specpath')],
-  ['helm', ofVerbs(['package', 'pull', 'fetch'], '-d', '--destination', '--untardir')],
+  [
+    'helm',
+    [
+      ofVerbs(['package', 'pull', 'fetch'], '-d', '--destination', '--untardir'),
+      // template's manifests, each under its chart's names
+      ofVerbs(['template'], '--output-dir'),
+    ],
+  ],
+  // kustomize's manifests, one file each under its own name when the value is a folder
+  ['kustomize', ofVerbs(['build'], '-o', '--output')],
+  // the assets of a release or a run's artifacts downloaded, the model or data set fetched; gdown's
+  // download under its own name into a value that ends in "/"
+  ['gh', ofVerbs(['release', 'run'], '-D', '--dir')],
+  ['gdown', within((v) => (v.endsWith('/') ? v : undefined), '-O', '--output')],
+  ...['huggingface-cli', 'hf'].map((p): [string, OutputOptions] => [
+    p,
+    ofVerbs(['download'], '--local-dir', '--cache-dir'),
+  ]),
+  ['kaggle', ofVerbs(['datasets', 'd', 'competitions', 'c', 'kernels', 'k', 'models', 'm'], '-p', '--path')],
+  // the environment a package manager makes or changes at the folder it names
+  ...['conda', 'mamba', 'micromamba'].map((p): [string, OutputOptions] => [
+    p,
+    ofVerbs(['create', 'install', 'update', 'upgrade', 'remove', 'uninstall', 'env'], '-p', '--prefix'),
+  ]),
   ['npm', ofVerbs(['pack'], '--pack-destination')],
+  // the packages a build makes
+  ['uv', ofVerbs(['build'], '-o', '--out-dir')],
+  ['pyproject-build', plain('-o', '--outdir')],
+  ['poetry', ofVerbs(['build'], '-o', '--output')],
+  ['pdm', ofVerbs(['build'], '-d', '--dest')],
+  ['maturin', ofVerbs(['build'], '-o', '--out')],
+  ['wasm-pack', ofVerbs(['build'], '-d', '--out-dir')],
   // plantuml's pictures, asciidoctor's pages
   ['plantuml', separate('-output', '-o')],
   ...['asciidoctor', 'asciidoctor-pdf', 'asciidoctor-epub3'].map((p): [string, OutputOptions] => [
@@ -453,6 +553,9 @@ const OUTPUT_FOLDERS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
   ['latexmk', plain('-outdir', '-output-directory', '-auxdir', '-aux-directory')],
   // the site and documentation generators' pages
   ['mkdocs', ofVerbs(['build'], '-d', '--site-dir')],
+  ['mdbook', ofVerbs(['build', 'watch', 'serve'], '-d', '--dest-dir')],
+  // sphinx's doctrees; its pages go to its second operand
+  ['sphinx-build', plain('-d', '--doctree-dir')],
   ['pelican', plain('-o', '--output')],
   ['zola', ofVerbs(['build'], '-o', '--output-dir')],
   ['hugo', plain('-d', '--destination')],
@@ -494,7 +597,17 @@ const OUTPUT_FOLDERS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
   ['tap', plain('-d', '--output-dir')],
   // deno test's coverage data, its folder only after "="
   ['deno', { ...joined('--coverage'), verbs: ['test'] }],
-  ['bun', ofVerbs(['test'], '--coverage-dir')],
+  ['bun', [ofVerbs(['test'], '--coverage-dir'), ofVerbs(['build'], '--outdir')]],
+  // mypy's reports of each kind, a folder each
+  [
+    'mypy',
+    plain(
+      ...['--html-report', '--xml-report', '--txt-report', '--cobertura-xml-report', '--linecount-report'],
+      ...['--linecoverage-report', '--lineprecision-report', '--any-exprs-report', '--xslt-html-report'],
+      '--xslt-txt-report',
+    ),
+  ],
+  ['checkov', plain('--output-file-path')],
   ['playwright', ofVerbs(['test'], '--output')],
   ['genhtml', plain('-o', '--output-directory')],
   ['llvm-cov', ofVerbs(['show'], '-output-dir', '--output-dir')],
@@ -581,9 +694,28 @@ function spelledOut(a: string, syntax: OptionSyntax | undefined): string {
   return eq < 0 ? name : `${name}${a.slice(eq)}`;
 }
 
-/** The files the program's output options name among its arguments. */
-export const optionOutputs = (program: string, args: readonly string[]): OptionOutput[] =>
-  optionsIn(OUTPUT_OPTIONS.get(program), args);
+/** The files the program's output options name among its arguments, a driver's linker's among them. */
+export const optionOutputs = (program: string, args: readonly string[]): OptionOutput[] => {
+  const own = optionsIn(OUTPUT_OPTIONS.get(program), args);
+  return DRIVERS.includes(program) ? [...own, ...linkerOutputs(args)] : own;
+};
+
+/** The files the linker's options a driver hands on name: each `-Wl,` word's after its commas, each `-Xlinker`'s next word. */
+function linkerOutputs(args: readonly string[]): OptionOutput[] {
+  const words: string[] = [];
+  const from: number[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    let passed: readonly string[] = [];
+    if (a.startsWith('-Wl,')) passed = a.slice(4).split(',');
+    else if (a === '-Xlinker' && i + 1 < args.length) passed = [args[++i]!];
+    for (const w of passed) {
+      words.push(w);
+      from.push(i);
+    }
+  }
+  return words.length === 0 ? [] : optionsIn(LINKER_FILES, words).map((o) => ({ ...o, at: from[o.at]! }));
+}
 
 /** The programs with a table whose names lie in the folder another option names. */
 const JOINING: ReadonlySet<string> = new Set(
@@ -651,11 +783,11 @@ function readOptions(table: OutputOptions, args: readonly string[], verb: number
       // an option whose value is the next word
       const at = value === NEXT ? ++i : i;
       const given = value === NEXT ? args[at] : value;
-      const file = given !== undefined && table.within ? table.within(given) : given;
+      const files = given !== undefined && table.within ? table.within(given) : given;
       const needs = only?.[o];
       if (needs && !flagged(args, needs)) break;
-      if (file !== undefined && namesFile(file) && !(table.pipes && /^[|!]/.test(file)))
-        out.push({ file, at, option: o });
+      for (const file of [files ?? []].flat())
+        if (namesFile(file) && !(table.pipes && /^[|!]/.test(file))) out.push({ file, at, option: o });
       break;
     }
   }

@@ -592,8 +592,10 @@ const filledOf = perCommand((cmd: SimpleCommand): readonly string[] => {
   if (program !== undefined && fillsHome(program)) return homeFills(program, argvRest(cmd));
   if (program === undefined) return NOTHING;
   // a checkout or clone of another version control system fills its folder as git's clone does
-  if (!fillsFolders(program)) return fetchedTrees(program, argvRest(cmd));
-  if (program !== 'git') return filledFolders(program, argvRest(cmd));
+  const fetched = fetchedTrees(program, argvRest(cmd));
+  if (!fillsFolders(program)) return fetched;
+  // gh clones as well as it downloads into the folders its options name
+  if (program !== 'git') return [...fetched, ...filledFolders(program, argvRest(cmd))];
   // git's verb is one of its words: a call without one that fills a folder is told without reading it
   const argv = argvOf(cmd);
   if (!GIT_FOLDER_FILLERS.some((verb) => argv.includes(verb))) return NOTHING;
