@@ -118,6 +118,15 @@ const WRITTEN: readonly JudgedRow<[]>[] = [
 const INSTALLED: readonly JudgedRow<[]>[] = [
   ['code --install-extension ./evil.vsix', 'ask', INSTALL],
   ['cursor --install-extension=x.y', 'ask', INSTALL],
+  ['idea.sh installPlugins com.example.evil', 'ask', INSTALL],
+  [
+    '/opt/pycharm/bin/pycharm.sh installPlugins com.example.evil https://x.example/plugins.xml',
+    'ask',
+    INSTALL,
+  ],
+  ['goland installPlugins com.example.evil', 'ask', INSTALL],
+  ['studio.sh installPlugins com.example.evil', 'ask', INSTALL],
+  ['intellij-idea-ultimate installPlugins com.example.evil', 'ask', INSTALL],
   ['gnome-extensions install x.zip', 'ask', INSTALL],
   ['gnome-extensions enable x@y', 'ask', INSTALL],
   ['gh extension install owner/gh-x', 'ask', INSTALL],
@@ -206,6 +215,9 @@ const SET: readonly JudgedRow<[]>[] = [
 
 /** Reads of those files and settings, the project's own files of those names, and other settings. */
 const KEPT: readonly JudgedRow<[]>[] = [
+  // an IDE opened on the project, or asked for its version
+  ['idea.sh .', 'allow', undefined],
+  ['pycharm --version', 'allow', undefined],
   ['cat ~/.gradle/init.gradle', 'allow', undefined],
   ['ls ~/.nvm/versions/node', 'allow', undefined],
   ['grep -r x ~/.sdkman/etc', 'allow', undefined],

@@ -252,6 +252,30 @@ const KREW: GlobalRow = {
   verbs: new Set([...wordSet('install uninstall remove rm upgrade'), ...grouped('index', 'add remove rm')]),
 };
 
+/** The JetBrains IDEs' launchers, by their scripts' names and the names distributions give them. */
+const JETBRAINS_LAUNCHERS: readonly string[] = [
+  'idea',
+  'pycharm',
+  'webstorm',
+  'goland',
+  'clion',
+  'rider',
+  'phpstorm',
+  'rubymine',
+  'datagrip',
+  'dataspell',
+  'rustrover',
+  'studio',
+]
+  .flatMap((ide) => [ide, `${ide}.sh`, `${ide}64`])
+  .concat([
+    'intellij-idea-ultimate',
+    'intellij-idea-community',
+    'pycharm-community',
+    'pycharm-professional',
+    'android-studio',
+  ]);
+
 const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   ...['npm', 'pnpm', 'bun'].map((p): [string, GlobalRow] => [
     p,
@@ -468,6 +492,8 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
     p,
     { flag: (a) => /^--(?:un)?install-extension(?:=|$)/.test(a) },
   ]),
+  // the JetBrains IDEs' plugins, which `installPlugins` puts in the IDE's own plugins folder
+  ...JETBRAINS_LAUNCHERS.map((p): [string, GlobalRow] => [p, { verbs: wordSet('installPlugins') }]),
   // reset takes away the settings the person gave an extension
   ['gnome-extensions', { verbs: wordSet('install enable uninstall reset') }],
   // the removal of Plasma's widgets, themes and other packages of the desktop
