@@ -92,6 +92,12 @@ const ASKED: readonly (readonly [line: string, key: string, same: string])[] = [
   // the pipes and special files made
   ['mkfifo -m 600 /home/me/.bashrc', 'host.shellProfile', PROFILE],
   ['mknod /home/me/.bashrc p', 'host.shellProfile', PROFILE],
+  // tar's snapshot of an incremental backup, its volume number and its verbose listing
+  ['tar -g /home/me/.bashrc -cf x.tar src', 'host.shellProfile', PROFILE],
+  ['tar -czg /home/me/.bashrc -f x.tgz src', 'host.shellProfile', PROFILE],
+  ['tar --listed-incremental=/home/me/.bashrc -cf x.tar src', 'host.shellProfile', PROFILE],
+  ['tar --volno-file=/home/me/.bashrc -cf x.tar src', 'host.shellProfile', PROFILE],
+  ['tar --index-file /home/me/.bashrc -cvf x.tar src', 'host.shellProfile', PROFILE],
 ];
 
 /** The state folder written by such a tool, refused as any program's write there: the floor reads every word. */
@@ -110,6 +116,8 @@ const REFUSED: readonly string[] = [
 /** The same tools writing in the project or below /tmp, to standard output, or only reading. */
 const KEPT: readonly string[] = [
   'split -b 1k x ./pieces/x',
+  'tar -g ./backup.snar -cf x.tar src',
+  'tar -xg /dev/null -f x.tar',
   'gh release download -D ./dl',
   'gh release download -O ./a.zip',
   'gh repo clone o/r',

@@ -450,6 +450,11 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
   // the packet captures, and rsync's log and batch files
   ...['tcpdump', 'tshark', 'dumpcap'].map((p): [string, OutputOptions] => [p, clustering('-w')]),
   ['rsync', plain('--log-file', '--write-batch', '--only-write-batch')],
+  // tar's snapshot of an incremental backup, the volume number it last wrote and its verbose listing
+  ...['tar', 'gtar'].map((p): [string, OutputOptions] => [
+    p,
+    clustering('-g', '--listed-incremental', '--volno-file', '--index-file'),
+  ]),
   // script's logs; the typescript file itself is its first operand
   ['script', clustering('-B', '--log-io', '-I', '--log-in', '-O', '--log-out', '-T', '--log-timing')],
   // less copies a piped input to its log file, screen a window's output to its own
