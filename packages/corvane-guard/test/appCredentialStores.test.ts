@@ -11,6 +11,7 @@ import {
   policyInForceOfV2,
   policyOfV2,
 } from '../src';
+import { PERSON_BROWSERS } from '../src/closed/places';
 import { blockWith } from './blocks';
 import { fakeSystem } from './fakeSystem';
 
@@ -211,5 +212,131 @@ describe('the folders handed whole that hold a place with a "*" inside, as the d
     ],
   ])('lets %j through in every mode where the disk has %j', (line, paths) => {
     expect(decided(line, paths).map(([, action]) => action)).toEqual(AGENT_MODES.map(() => 'allow'));
+  });
+});
+
+describe("the person's browsers opened to a debugger or an extension on their own profile", () => {
+  const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+  const policy = policyInForceOfV2({ items: limitsOff, v3: blockWith() });
+  const decided = (command: string, platform = 'linux') => {
+    const sys = fakeSystem({ platform, home: HOME, env: { HOME, USER: 'me' } });
+    const all = lineVerdicts(
+      { command, cwd: PROJECT, project: PROJECT, home: HOME, policy, sys },
+      AGENT_MODES,
+    );
+    return AGENT_MODES.map((mode) => {
+      const { action, winner } = all[mode];
+      return [mode, action, winner?.key, winner?.text];
+    });
+  };
+  const CHROME = `${HOME}/.config/google-chrome`;
+  const CHROMIUM = `${HOME}/.config/chromium`;
+  const FIREFOX = `${HOME}/.mozilla/firefox`;
+  const MAC = `${HOME}/Library/Application Support`;
+  // the refusal of the browser started on the profile's folder by name
+  const refused = (folder: string) =>
+    AGENT_MODES.map((mode) => [
+      mode,
+      'deny',
+      'secrets.history',
+      `${folder} закрыт для агента (история оболочки и профили браузеров)`,
+    ]);
+
+  it.each(PERSON_BROWSERS.flatMap((b) => [b.linux, b.darwin]).filter((f) => f !== undefined))(
+    'closes the default profile %s as a browser profile',
+    (folder) => {
+      const path = `${HOME}${folder.slice(1)}`;
+      expect(deniedRule(path, policy, { project: PROJECT, home: HOME, sys: at({}) })?.why).toBe(
+        `${path} закрыт для агента (история оболочки и профили браузеров)`,
+      );
+    },
+  );
+
+  // each is refused as the same browser started on the folder it opens, named
+  it.each([
+    ['chromium --remote-debugging-port=9222', CHROMIUM],
+    ['google-chrome --remote-debugging-port=9222 https://mail.example.com', CHROME],
+    ['microsoft-edge --remote-debugging-port=9222', `${HOME}/.config/microsoft-edge`],
+    ['chromium --remote-debugging-pipe', CHROMIUM],
+    ['chromium --load-extension=/tmp/ext https://mail.example.com', CHROMIUM],
+    ['brave-browser --load-extension=./ext', `${HOME}/.config/BraveSoftware/Brave-Browser`],
+    ['chromium --profile-directory=Default --remote-debugging-port=9222', CHROMIUM],
+    ['google-chrome-stable --disable-extensions-except=/tmp/ext', CHROME],
+    ['google-chrome-beta --remote-debugging-port=0', `${HOME}/.config/google-chrome-beta`],
+    ['google-chrome-unstable --remote-debugging-port=9222', `${HOME}/.config/google-chrome-unstable`],
+    ['microsoft-edge-stable --remote-debugging-port=9222', `${HOME}/.config/microsoft-edge`],
+    ['vivaldi --remote-debugging-port=9222', `${HOME}/.config/vivaldi`],
+    ['opera --remote-debugging-port=9222', `${HOME}/.config/opera`],
+    ['chromium-browser -remote-debugging-port=9222', CHROMIUM],
+    ['chromium --incognito --remote-debugging-port=9222', CHROMIUM],
+    ['chromium --guest --remote-debugging-port=9222', CHROMIUM],
+    ['chromium --user-data-dir= --remote-debugging-port=9222', CHROMIUM],
+    ['chromium --user-data-dir /tmp/p --remote-debugging-port=9222', CHROMIUM],
+    ['chromium --user-data-dir=/tmp/p --user-data-dir= --load-extension=./ext', CHROMIUM],
+    ['nohup chromium --remote-debugging-port=9222 &', CHROMIUM],
+    ['firefox --remote-debugging-port 9222', FIREFOX],
+    ['firefox --marionette', FIREFOX],
+    ['firefox --start-debugger-server 6000', FIREFOX],
+    ['firefox -P default --marionette', FIREFOX],
+    ['firefox --headless --marionette', FIREFOX],
+    ['firefox --new-instance -MARIONETTE', FIREFOX],
+    ['firefox -no-remote -P work --start-debugger-server ws:6000', FIREFOX],
+    ['firefox-esr --profile --marionette', FIREFOX],
+    ['librewolf --remote-debugging-port=9222', `${HOME}/.librewolf`],
+  ])('refuses %j in every mode as the browser on %s', (line, folder) => {
+    expect(decided(line)).toEqual(refused(folder));
+  });
+
+  it.each([
+    [
+      '"/Applications/Google Chrome.app/Contents/MacOS/Google Chrome" --remote-debugging-port=9222',
+      `${MAC}/Google/Chrome`,
+    ],
+    ['/Applications/Chromium.app/Contents/MacOS/Chromium --load-extension=./ext', `${MAC}/Chromium`],
+    [
+      '"/Applications/Brave Browser.app/Contents/MacOS/Brave Browser" --remote-debugging-pipe',
+      `${MAC}/BraveSoftware/Brave-Browser`,
+    ],
+    ['/Applications/Firefox.app/Contents/MacOS/firefox --marionette', `${MAC}/Firefox`],
+  ])('refuses %j on macOS in every mode as the browser on %s', (line, folder) => {
+    expect(decided(line, 'darwin')).toEqual(refused(folder));
+  });
+
+  it.each([
+    'chromium --user-data-dir=/tmp/p --remote-debugging-port=9222',
+    'chromium --user-data-dir=./profile --load-extension=./ext',
+    'chromium --user-data-dir="$(mktemp -d)" --remote-debugging-port=9222',
+    'firefox --profile /tmp/p --marionette',
+    'firefox -profile /tmp/p --marionette',
+    'firefox --profile=/tmp/p --start-debugger-server 6000',
+    'chromium https://example.com',
+    'firefox https://example.com',
+    'google-chrome --incognito https://example.com',
+    'chromium --headless --remote-debugging-port=9222',
+    'chromium --headless=new --dump-dom https://mail.example.com',
+    'google-chrome --headless --screenshot=/tmp/s.png https://example.com',
+    'firefox --headless --screenshot https://example.com',
+    'chromium -- --remote-debugging-port=9222',
+    'firefox -P',
+    'chromium --version',
+    'firefox --version',
+  ])('lets %j through in every mode', (line) => {
+    expect(decided(line).map(([, action]) => action)).toEqual(AGENT_MODES.map(() => 'allow'));
+  });
+
+  it.each([
+    [`google-chrome --remote-debugging-port=9222 --user-data-dir=${CHROME}`, CHROME],
+    [`chromium --user-data-dir=${CHROMIUM} --headless --dump-dom https://mail.example.com`, CHROMIUM],
+  ])('refuses %j by the folder it names, as before', (line, folder) => {
+    expect(decided(line)).toEqual(refused(folder));
+  });
+
+  it.each([
+    [`firefox --profile ${FIREFOX}/x.default-release --marionette`, 'secrets.history'],
+    [`chromium --user-data-dir=${HOME}/.yarrik/ixa/chromium --remote-debugging-pipe`, 'floor.product'],
+  ])('refuses %j by the folder it names as %s, as before', (line, key) => {
+    expect(decided(line).map(([mode, action, k]) => [mode, action, k])).toEqual(
+      AGENT_MODES.map((mode) => [mode, 'deny', key]),
+    );
   });
 });

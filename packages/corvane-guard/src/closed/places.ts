@@ -86,6 +86,95 @@ export function alwaysDeny(sys: Pick<GuardSystem, 'platform' | 'env'>): string[]
 /** The places of `secrets.history`: shell histories and browser profiles. */
 export const HISTORY_PLACES: readonly string[] = HISTORY_AND_BROWSERS;
 
+/** A browser of the person's, by the names its program goes by, and the profile folder it opens by default. */
+export interface PersonBrowser {
+  names: readonly string[];
+  /** Chromium's switches, or Firefox's. */
+  kind: 'chromium' | 'firefox';
+  /** On Linux and on macOS; none where the browser has no build there or its folder is not among the history places. */
+  linux?: string;
+  darwin?: string;
+}
+
+/** The browsers whose default profiles lie among the history places, their macOS programs by their names in the app. */
+export const PERSON_BROWSERS: readonly PersonBrowser[] = [
+  {
+    names: ['chromium', 'chromium-browser', 'Chromium'],
+    kind: 'chromium',
+    linux: '~/.config/chromium',
+    darwin: '~/Library/Application Support/Chromium',
+  },
+  {
+    names: ['google-chrome', 'google-chrome-stable', 'Google Chrome'],
+    kind: 'chromium',
+    linux: '~/.config/google-chrome',
+    darwin: '~/Library/Application Support/Google/Chrome',
+  },
+  {
+    names: ['google-chrome-beta', 'Google Chrome Beta'],
+    kind: 'chromium',
+    linux: '~/.config/google-chrome-beta',
+    darwin: '~/Library/Application Support/Google/Chrome Beta',
+  },
+  {
+    names: ['google-chrome-unstable', 'Google Chrome Dev'],
+    kind: 'chromium',
+    linux: '~/.config/google-chrome-unstable',
+    darwin: '~/Library/Application Support/Google/Chrome Dev',
+  },
+  {
+    names: ['Google Chrome Canary'],
+    kind: 'chromium',
+    darwin: '~/Library/Application Support/Google/Chrome Canary',
+  },
+  {
+    names: ['brave-browser', 'brave-browser-stable', 'brave', 'Brave Browser'],
+    kind: 'chromium',
+    linux: '~/.config/BraveSoftware/Brave-Browser',
+    darwin: '~/Library/Application Support/BraveSoftware/Brave-Browser',
+  },
+  {
+    names: ['microsoft-edge', 'microsoft-edge-stable', 'Microsoft Edge'],
+    kind: 'chromium',
+    linux: '~/.config/microsoft-edge',
+    darwin: '~/Library/Application Support/Microsoft Edge',
+  },
+  {
+    names: ['microsoft-edge-beta', 'Microsoft Edge Beta'],
+    kind: 'chromium',
+    linux: '~/.config/microsoft-edge-beta',
+    darwin: '~/Library/Application Support/Microsoft Edge Beta',
+  },
+  {
+    names: ['microsoft-edge-dev', 'Microsoft Edge Dev'],
+    kind: 'chromium',
+    linux: '~/.config/microsoft-edge-dev',
+    darwin: '~/Library/Application Support/Microsoft Edge Dev',
+  },
+  {
+    names: ['vivaldi', 'vivaldi-stable', 'Vivaldi'],
+    kind: 'chromium',
+    linux: '~/.config/vivaldi',
+    darwin: '~/Library/Application Support/Vivaldi',
+  },
+  { names: ['vivaldi-snapshot'], kind: 'chromium', linux: '~/.config/vivaldi-snapshot' },
+  {
+    names: ['opera', 'Opera'],
+    kind: 'chromium',
+    linux: '~/.config/opera',
+    darwin: '~/Library/Application Support/com.operasoftware.Opera',
+  },
+  { names: ['opera-beta'], kind: 'chromium', linux: '~/.config/opera-beta' },
+  { names: ['opera-developer'], kind: 'chromium', linux: '~/.config/opera-developer' },
+  {
+    names: ['firefox', 'firefox-esr', 'firefox-bin'],
+    kind: 'firefox',
+    linux: '~/.mozilla/firefox',
+    darwin: '~/Library/Application Support/Firefox',
+  },
+  { names: ['librewolf'], kind: 'firefox', linux: '~/.librewolf' },
+];
+
 /** Container daemons' sockets, matched by file name wherever they are. */
 export const CLOSED_SOCKET_NAMES: readonly string[] = [
   'docker.sock',

@@ -89,6 +89,7 @@ import {
   stopUntoldWhy,
   stopWhy,
 } from '../texts';
+import { openedProfile } from './browserProfiles';
 import { MAY_REACH_CGROUP } from './cgroups';
 import { findEntries } from './findEntries';
 import { gitSettingsFiles } from './gitSettingsFiles';
@@ -355,6 +356,15 @@ function* shellPaths(
   }
 }
 
+/** The person's browser profiles the line's commands open to a debugger or an extension. */
+function* openedProfiles(ctx: GuardContext, read: LineReader): Generator<string> {
+  const platform = sysOf(ctx).platform;
+  for (const cmd of read()) {
+    const folder = openedProfile(cmd, platform);
+    if (folder !== undefined) yield expand(folder, ctx);
+  }
+}
+
 /** A word that may be an entry's bare name: no option, no folder, no longer than a name may be. */
 const bareWord = (word: string): boolean =>
   word !== '' && !word.startsWith('-') && !word.includes('/') && word.length <= 255;
@@ -476,6 +486,7 @@ export function floorCommandHit(
     named,
     shellPaths(command, cwd, ctx, places, read, holdsClosed),
     listedPaths(command, cwd, ctx, places, read),
+    openedProfiles(ctx, read),
   )) {
     if (judged.has(target)) continue;
     judged.add(target);
