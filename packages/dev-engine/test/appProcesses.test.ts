@@ -1,11 +1,7 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { guardBlockV3Of, ORG0, userPolicyV3Of } from '@corvane/policy';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { appProcessIds } from '../src/agent/appProcesses';
-import { decideCommand } from '../src/agent/policy';
-import { tempDir } from './harness';
+import { fullModeHome } from './fullModeHome';
 
 // The processes a line must not reach by their numbers: the application's and those above it,
 // never what the engine runs for the agents.
@@ -42,39 +38,11 @@ describe("the application's processes", () => {
 });
 
 describe('a line that gives a process by its number, in «Полный»', () => {
-  let env: NodeJS.ProcessEnv;
-  let home: string;
-  let project: string;
+  const { verdict } = fullModeHome('dev-engine-app-processes');
   const child = spawn('sleep', ['600'], { stdio: 'ignore' });
-
-  beforeAll(() => {
-    home = tempDir('dev-engine-app-processes');
-    project = join(home, 'work', 'app');
-    mkdirSync(project, { recursive: true });
-    const state = join(home, '.yarrik', 'ixa');
-    mkdirSync(state, { recursive: true });
-    const guardFile = join(state, 'agent-policy.v2.json');
-    const items = { 'sandbox.commands': { on: false, scope: 'all' } };
-    writeFileSync(guardFile, JSON.stringify({ v: 2, items, v3: guardBlockV3Of(userPolicyV3Of({}), ORG0) }));
-    env = { HOME: home, CORVANE_AGENT_POLICY: guardFile };
-  });
   afterAll(() => {
     child.kill();
   });
-
-  const verdict = async (command: string) =>
-    (
-      await decideCommand(env, {
-        command,
-        cwd: project,
-        project,
-        home,
-        mode: 'full',
-        rules: [],
-        session: 's1',
-        engineHome: join(home, '.yarrik', 'engine'),
-      })
-    ).kind;
 
   it.each([
     ['the engine', () => `kill -9 ${process.pid}`],

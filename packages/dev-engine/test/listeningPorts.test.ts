@@ -1,51 +1,16 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { guardBlockV3Of, ORG0, userPolicyV3Of } from '@corvane/policy';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { decideCommand } from '../src/agent/policy';
-import { tempDir } from './harness';
+import { describe, expect, it } from 'vitest';
+import { fullModeHome } from './fullModeHome';
 
 // The ports of the application's servers that open after the engine's start reach its guard through
 // the file the application rewrites as they open and close, read again on every command.
 
-let home: string;
-let project: string;
-let portsFile: string;
-let env: NodeJS.ProcessEnv;
-
-beforeAll(() => {
-  home = tempDir('dev-engine-listening-ports');
-  project = join(home, 'work', 'app');
-  mkdirSync(project, { recursive: true });
-  const state = join(home, '.yarrik', 'ixa');
-  mkdirSync(state, { recursive: true });
-  const guardFile = join(state, 'agent-policy.v2.json');
-  const items = { 'sandbox.commands': { on: false, scope: 'all' } };
-  writeFileSync(guardFile, JSON.stringify({ v: 2, items, v3: guardBlockV3Of(userPolicyV3Of({}), ORG0) }));
-  portsFile = join(state, 'own-ports');
-  env = {
-    HOME: home,
-    CORVANE_AGENT_POLICY: guardFile,
-    YARRIK_APP_PORTS: '41234',
-    YARRIK_APP_PORTS_FILE: portsFile,
-  };
-});
-
-/** The verdict on a line in «Полный», where nothing but the floor refuses. */
-const verdict = async (command: string) =>
-  (
-    await decideCommand(env, {
-      command,
-      cwd: project,
-      project,
-      home,
-      mode: 'full',
-      rules: [],
-      session: 's1',
-      engineHome: join(home, '.yarrik', 'engine'),
-    })
-  ).kind;
-
+const { state, verdict } = fullModeHome('dev-engine-listening-ports', (folder) => ({
+  YARRIK_APP_PORTS: '41234',
+  YARRIK_APP_PORTS_FILE: join(folder, 'own-ports'),
+}));
+const portsFile = join(state, 'own-ports');
 describe("a server the application opens after the engine's start", () => {
   const lines: [string, string][] = [
     ['the terminal host', 'fuser -k 41301/tcp'],
