@@ -24,6 +24,7 @@ import {
   NAME_KEEPERS,
   namesKeptOf,
   SERVER_WORDS,
+  searchTakenPlaces,
   someWrittenPlace,
 } from '@corvane/policy/match';
 import {
@@ -589,7 +590,7 @@ function closedLinkHit(target: string, sys: GuardSystem, places: readonly string
  * in, of the mounts that show one elsewhere or cover it and of the servers that serve one.
  */
 const HANDS_ON = new RegExp(
-  String.raw`\b(?:cp|ln|install|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|rar|zpaq|lha|(?:bsd)?cpio|afio|pax|restic|rustic|borg|duplicacy|duplicity|kopia|bup|rdiff-backup|tarsnap|unison|syncthing|mksquashfs|genisoimage|mkisofs|xorriso(?:fs)?|dar|croc|wormhole|scp|sftp|lftp|ftp|smbclient|cadaver|pull|svn|hg|bzr|brz|fossil|darcs|pijul|repo|wget|gsutil|x?stow|chezmoi|yadm|vcsh|rcup|rcdn|homeshick|dotdrop|mackup|home-manager|dotbot|gcloud|aws|az|azcopy|s3cmd|s5cmd|b2|mc|patch|dpkg(?:-deb)?|ar|jar|git|mv|rm|rmdir|chmod|chown|chgrp|bwrap|multipass|systemd-nspawn|systemd-run|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter|[efz]?grep|ugrep|rg|ag|ack|diff|find|fd|fdfind|bindfs|mergerfs|unionfs(?:-fuse)?|fuse-overlayfs|${[...MOUNT_WORDS, ...SERVER_WORDS].map(escapeRe).join('|')})\b|link|copy|cpSync|cp_r|ln_s`,
+  String.raw`\b(?:cp|ln|install|ditto|rsync|g?tar|bsdtar|zip|unzip|7z[a-z]*|rar|zpaq|lha|(?:bsd)?cpio|afio|pax|restic|rustic|borg|duplicacy|duplicity|kopia|bup|rdiff-backup|tarsnap|unison|syncthing|mksquashfs|genisoimage|mkisofs|xorriso(?:fs)?|dar|croc|wormhole|scp|sftp|lftp|ftp|smbclient|cadaver|pull|svn|hg|bzr|brz|fossil|darcs|pijul|repo|wget|gsutil|x?stow|chezmoi|yadm|vcsh|rcup|rcdn|homeshick|dotdrop|mackup|home-manager|dotbot|gcloud|aws|az|azcopy|s3cmd|s5cmd|b2|mc|patch|dpkg(?:-deb)?|ar|jar|git|mv|rm|rmdir|chmod|chown|chgrp|setfacl|bwrap|multipass|systemd-nspawn|systemd-run|firejail|chroot|unshare|start-stop-daemon|capsh|nsenter|[efz]?grep|ugrep|rg|ag|ack|diff|find|fd|fdfind|bindfs|mergerfs|unionfs(?:-fuse)?|fuse-overlayfs|${[...MOUNT_WORDS, ...SERVER_WORDS].map(escapeRe).join('|')})\b|link|copy|cpSync|cp_r|ln_s`,
 );
 
 /**
@@ -662,6 +663,11 @@ export function handedClosedHit(
       const place = reach
         ? closedWithin(folder, policy, ctx, (inside) => findReaches(reach, folder, inside))
         : closedWithin(folder, policy, ctx);
+      if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
+    }
+    // a folder holding the product's places whose owner may no longer search it opens none of them
+    for (const folder of searchTakenPlaces(cmd, home)) {
+      const place = closedWithin(folder, policy, ctx, undefined, (p) => !productPlace(p, ctx));
       if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
     }
     // a link below a folder read whole names a place its path does not show

@@ -143,6 +143,7 @@ export {
   landedPlaces,
   listingFinds,
   namesKeptOf,
+  searchTakenPlaces,
   someWrittenPlace,
   wholeReadLinksOf,
   wholeReadPlaces,

@@ -47,6 +47,7 @@ import {
 import { placedPaths } from '../placedNames';
 import { wholeReadFolders, wholeReadLinks } from '../readsWhole';
 import { copiesDown, downloadedTo, downloadFolders, downloadTrees } from '../remoteCopies';
+import { searchTakenWords } from '../searchTaken';
 import { servedFolders } from '../servedFolders';
 import { type Check, type CheckContext, type Hit, hitRecord } from '../types';
 import { namedSettingsFiles, writesNamedSettings } from './namedSettingsFiles';
@@ -415,6 +416,16 @@ export function coveredPlaces(cmd: SimpleCommand, home: string): string[] {
   const program = argvProgram(cmd);
   if (program === undefined) return [];
   return mountPoints(program, argvRest(cmd)).flatMap((w) => operandPlaces(w, cmd, home));
+}
+
+/**
+ * The absolute folders whose owner a parsed command takes the search of (chmod's or setfacl's),
+ * its sudo taken off and each word resolved in each folder the command may run in.
+ */
+export function searchTakenPlaces(cmd: SimpleCommand, home: string): string[] {
+  const program = argvProgram(cmd);
+  if (program === undefined) return [];
+  return searchTakenWords(program, argvRest(cmd)).flatMap((w) => operandPlaces(w, cmd, home));
 }
 
 /** The agent's own places as last folded, with the project, worktree and temporary folders they fold. */
