@@ -33,7 +33,8 @@ export const OPAQUE_REASONS = {
   scriptUnknownFolder: 'a script in a folder that is not known',
   scriptExpansion: 'a script named by an expansion',
   scriptNotRead: 'a script that is not read',
-  scriptOutside: 'a script outside the project',
+  // the file or folder whose code runs, after the words: a reason that began with it would read as a place
+  scriptOutside: 'a script outside the project: {{name}}',
   severalFolders: 'a file read in one of several folders, which the line does not tell',
   lineChanges: 'the line changes {{name}} before running it',
   scriptsTooMuch: 'more than 512 KB of scripts to read',

@@ -16,7 +16,7 @@ import { consoleWords, databaseFileOf, sqlOf } from '../match/checks/db';
 import { containerCallsOf, handedCallsOf } from '../match/checks/docker';
 import { flagValue, HELM_VERBS, KUBECTL_VALUE, kubectlOps, OTHER_VALUE, wordsOf } from '../match/checks/kube';
 import { RSYNC_VALUE, readLogin } from '../match/checks/network';
-import { installCall } from '../match/checks/packages';
+import { installCall, pluginInstall } from '../match/checks/packages';
 import { installFolders, installsInto } from '../match/checks/pipCalls';
 import { argvOf, editCode, writtenWords } from '../match/checks/shared';
 import { operandEffects } from '../match/operands';
@@ -431,6 +431,8 @@ function consolesRun(cmds: readonly SimpleCommand[], ctx: PlaceContext): LinePla
  */
 function helmPlaces(argv: readonly string[]): LinePlace[] {
   const [verb, ...operands] = wordsOf(argv, OTHER_VALUE);
+  // helm's plugins lie in its own folder of this machine, of no cluster
+  if (verb === 'plugin') return [];
   const scope = kubeScope(argv, ['--kube-context', '--kubecontext']);
   if (verb === undefined || HELM_VERBS.read.has(verb)) return scope;
   const removes = HELM_VERBS.remove.has(verb) && verb !== 'rollback';
@@ -625,6 +627,8 @@ function fileDatabasePlaces(file: string, sql: string, folder: string, home: str
 function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undefined {
   const argv = argvOf(cmd);
   const program = argv[0] ?? '';
+  const plugin = pluginInstall(argv);
+  if (plugin) return pluginPlaces(plugin);
   if (program === 'kubectl' || program === 'oc' || program === 'kubecolor') {
     const words = wordsOf(argv, KUBECTL_VALUE);
     // a switch, change or delete of a context names that context, no object of the cluster
@@ -693,6 +697,12 @@ function namedPlaces(cmd: SimpleCommand, ctx: PlaceContext): LinePlace[] | undef
   }
   return undefined;
 }
+
+/** The extensions or plugins an install names, and the program they go into, whose code it runs. */
+const pluginPlaces = ({ into, plugins }: NonNullable<ReturnType<typeof pluginInstall>>): LinePlace[] => [
+  ...plugins.map((name): LinePlace => ({ kind: 'package', name })),
+  { kind: 'installTo', name: 'tool', at: into },
+];
 
 /** A database client's call: how the client names its places, and its words with its options as its reader spells them out (MySQL's). */
 function consoleOf(argv: readonly string[]): { client: DbClient; argv: readonly string[] } | undefined {

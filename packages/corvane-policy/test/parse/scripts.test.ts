@@ -63,7 +63,7 @@ describe('scripts read through the probe', () => {
     ['./bin/jl', ['jl | a julia script that is not read']],
     ['./bin/tool', ['tool']],
     ['sh /tmp/x.sh', ['sh /tmp/x.sh', 'echo tmp']],
-    ['sh /etc/x.sh', ['sh /etc/x.sh | a script outside the project']],
+    ['sh /etc/x.sh', ['sh /etc/x.sh | a script outside the project: /etc/x.sh']],
     [
       'printf x > run.sh; bash run.sh',
       ['printf x', 'bash run.sh | the line changes run.sh before running it'],
@@ -244,7 +244,10 @@ describe('interpreters', () => {
     ],
     [
       'node -r ../elsewhere.js app.js',
-      ['node -r ../elsewhere.js app.js', 'node ../elsewhere.js | a script outside the project'],
+      [
+        'node -r ../elsewhere.js app.js',
+        'node ../elsewhere.js | a script outside the project: /elsewhere.js',
+      ],
     ],
     [
       'perl \'-Mx;system("rm -rf ~")\' x.pl',

@@ -52,7 +52,7 @@ describe('the packages an install runs the scripts of', () => {
     [
       'npm install',
       { '/p/package.json': pkg({ devDependencies: { near: 'file:../near' } }) },
-      ['npm install | a script outside the project'],
+      ['npm install | a script outside the project: /near/package.json'],
     ],
     [
       'npm ci',

@@ -36,7 +36,7 @@ const RU: Readonly<Record<OpaqueReasonKey, string>> = {
   scriptUnknownFolder: 'сценарий в неизвестной папке',
   scriptExpansion: 'сценарий назван подстановкой',
   scriptNotRead: 'сценарий не читается',
-  scriptOutside: 'сценарий вне проекта',
+  scriptOutside: 'сценарий вне проекта: {{name}}',
   severalFolders: 'файл, прочитанный в одной из нескольких папок, какой — строка не говорит',
   lineChanges: 'строка меняет {{name}} перед запуском',
   scriptsTooMuch: 'больше 512 КБ сценариев для разбора',

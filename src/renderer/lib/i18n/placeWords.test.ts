@@ -28,6 +28,17 @@ describe('the words of each kind of place', () => {
   it.each([
     ['ru', { kind: 'gitRef', name: '--mirror' }, 'все ссылки, а удалённые здесь удаляются и там (--mirror)'],
     ['en', { kind: 'gitRef', name: '--all' }, 'every branch (--all)'],
+    // an extension or a plugin goes into the program that runs it
+    [
+      'en',
+      { kind: 'installTo', name: 'tool', at: 'kubectl' },
+      'installed into kubectl as an extension or plugin, whose code kubectl runs as its own',
+    ],
+    [
+      'ru',
+      { kind: 'installTo', name: 'tool', at: 'code' },
+      'ставится в code как расширение или плагин: code будет запускать его код как свой',
+    ],
     ['en', { kind: 'store', name: 'c1/a', at: 'acc' }, 'c1/a in the storage account acc'],
     ['ru', { kind: 'cloudResource', name: 'web', at: 'rg' }, 'ресурс web в rg'],
     // what a parallel shell changes on each host a file lists

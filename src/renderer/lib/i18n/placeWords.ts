@@ -156,6 +156,7 @@ export const placeBundle = {
       install_user: 'ставится в домашнюю папку (--user)',
       install_env: 'ставится в окружение, которое сейчас активно: строка его не называет',
       install_project: 'ставится в проект',
+      install_tool: 'ставится в {{at}} как расширение или плагин: {{at}} будет запускать его код как свой',
       lost_changes: '{{at}}: несохранённые изменения файлов теряются',
       lost_resetTo:
         '{{at}}: файлы и текущая ветка переводятся на другой коммит, несохранённые изменения теряются',
@@ -326,6 +327,7 @@ export const placeBundle = {
       install_user: 'installed into the home folder (--user)',
       install_env: 'installed into the Python environment in use, which the line does not name',
       install_project: 'installed into the project',
+      install_tool: 'installed into {{at}} as an extension or plugin, whose code {{at}} runs as its own',
       lost_changes: '{{at}}: the files’ uncommitted changes are lost',
       lost_resetTo:
         '{{at}}: the files and the current branch are set to another commit, the uncommitted changes lost',
@@ -418,7 +420,8 @@ const AT_SAID: ReadonlySet<PlaceKind> = new Set([
 ]);
 /** The kinds with words of their own for a place the line does not name but whose whereabouts it tells. */
 const UNTOLD_AT_SAID: ReadonlySet<PlaceKind> = new Set(['secret', 'cloudResource']);
-const INSTALL_PLACES: ReadonlySet<string> = new Set(['global', 'user', 'env', 'project']);
+/** Where an install puts what it installs; `tool` the program its `at` names, which runs its plugins as its own code. */
+const INSTALL_PLACES: ReadonlySet<string> = new Set(['global', 'user', 'env', 'project', 'tool']);
 /** What a git call, or another version-control system's, loses in the folder or path it acts on. */
 const LOST: ReadonlySet<string> = new Set([
   'changes',
@@ -454,7 +457,9 @@ const REF_SETS: Readonly<Record<string, string>> = {
 function placeText(place: LinePlace, t: Translate): string {
   const at = place.at ?? '';
   if (place.kind === 'installTo')
-    return INSTALL_PLACES.has(place.name ?? '') ? t(`install_${place.name}`) : t('place_untold_untold');
+    return INSTALL_PLACES.has(place.name ?? '') && (place.name !== 'tool' || place.at !== undefined)
+      ? t(`install_${place.name}`, { at })
+      : t('place_untold_untold');
   if (place.kind === 'gitWorktree')
     return LOST.has(place.name ?? '') ? t(`lost_${place.name}`, { at }) : t('place_untold_untold');
   if (place.kind === 'repoScope')

@@ -276,6 +276,9 @@ const JETBRAINS_LAUNCHERS: readonly string[] = [
     'android-studio',
   ]);
 
+/** The editors that take their extensions by --install-extension, VS Code and its forks. */
+const EDITORS: readonly string[] = ['code', 'code-insiders', 'code-oss', 'codium', 'cursor', 'windsurf'];
+
 const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   ...['npm', 'pnpm', 'bun'].map((p): [string, GlobalRow] => [
     p,
@@ -488,7 +491,7 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   ['choco', { verbs: wordSet('install uninstall upgrade') }],
   ['scoop', { verbs: wordSet('install uninstall update') }],
   // the editors' extensions and GNOME Shell's, which the editor or the shell runs as its own code
-  ...['code', 'code-insiders', 'code-oss', 'codium', 'cursor', 'windsurf'].map((p): [string, GlobalRow] => [
+  ...EDITORS.map((p): [string, GlobalRow] => [
     p,
     { flag: (a) => /^--(?:un)?install-extension(?:=|$)/.test(a) },
   ]),
@@ -749,6 +752,56 @@ export function globalInstall(argv: readonly string[]): string | undefined {
     return `${[program, ...toolWords.slice(0, 2 - named)].join(' ')} *`;
   const row = GLOBAL_INSTALLS.get(program);
   return row && rowPattern(program, args, w, row);
+}
+
+/** The verbs of a plugin tool that put a plugin in place: an install, a link to a folder, an update. */
+const PLUGIN_PUTS = wordSet('install add i a link ln develop update up upgrade reinstall installPlugins');
+// the options of those installs that take a value (a version, a source, a checksum), none of them a plugin
+const PLUGIN_VALUED = taking(
+  '--pin --version --plugin-version --plugin-source --entry-point --server --checksum -f --file --prefix --name',
+);
+/** The tools whose installs put in place a plugin or an extension another program runs as its own code. */
+const PLUGIN_TOOLS: ReadonlySet<string> = new Set([
+  ...PLUGIN_INSTALLS.keys(),
+  ...JUPYTER_PARTS,
+  ...JETBRAINS_LAUNCHERS,
+  'krew',
+  'kubectl-krew',
+  'kubectl',
+  'gnome-extensions',
+  'micro',
+]);
+/** The program a plugin goes into where its tool is another program: krew's are kubectl's, gnome-extensions' GNOME Shell's. */
+const PLUGIN_HOSTS = new Map([
+  ['krew', 'kubectl'],
+  ['kubectl-krew', 'kubectl'],
+  ['gnome-extensions', 'gnome-shell'],
+]);
+
+/**
+ * The extensions or plugins a call puts in place, as the line names them (a name, a file, an
+ * address), and the program that will run them; nothing for another call, a removal among them.
+ */
+export function pluginInstall(argv: readonly string[]): { into: string; plugins: string[] } | undefined {
+  const program = argv[0] ?? '';
+  const pattern = globalInstall(argv);
+  if (pattern === undefined) return undefined;
+  const args = argv.slice(1);
+  const into = PLUGIN_HOSTS.get(program) ?? (JUPYTER_PARTS.has(program) ? 'jupyter' : program);
+  if (EDITORS.includes(program)) {
+    const given = '--install-extension';
+    const plugins = args.flatMap((a, i) =>
+      a === given ? (args[i + 1] ?? []) : a.startsWith(`${given}=`) ? a.slice(given.length + 1) : [],
+    );
+    return plugins.length > 0 ? { into, plugins } : undefined;
+  }
+  // the pattern is the program, its group and its verb, and `*`
+  const verb = pattern.split(' ').at(-2) ?? '';
+  // krew's index added is where plugins come from, no plugin
+  if (!PLUGIN_TOOLS.has(program) || !PLUGIN_PUTS.has(verb) || pattern.includes(' index ')) return undefined;
+  const own = PLUGIN_INSTALLS.get(program)?.options ?? GLOBAL_INSTALLS.get(program)?.options ?? NO_OPTIONS;
+  const words = wordsPast(args, new Map([...own, ...PLUGIN_VALUED]));
+  return { into, plugins: words.slice(words.indexOf(verb) + 1) };
 }
 
 /**

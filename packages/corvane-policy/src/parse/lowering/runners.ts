@@ -40,6 +40,7 @@ import {
   fedReads,
   fileRuns,
   NODE_VALUE,
+  outsideRoots,
   type ReadResult,
   readAbs,
   readableRoot,
@@ -1121,7 +1122,11 @@ function readRecipeFile(
     return { ...readAbs(path, st), dir };
   }
   const missing = opaqueReason('recipeNotRead', { kind });
-  if (kind === 'makefile') return { ...readFirst(dir, names, st, missing), dir };
+  if (kind === 'makefile') {
+    // a folder outside the readable ones holds code no reader reads, whichever makefile is there
+    const outside = outsideRoots(dir, st);
+    return { ...(outside ?? readFirst(dir, names, st, missing)), dir };
+  }
   const found = findUpward(dir, { names }, st, missing);
   return { ...('none' in found ? { reason: missing } : found), dir };
 }

@@ -239,7 +239,7 @@ export function readableRoot(abs: string, st: LoweringState): string | undefined
 export function outsideRoots(abs: string, st: LoweringState): { reason: string } | undefined {
   if (readableRoot(abs, st) !== undefined || (st.opts.temps ?? DEFAULT_TEMPS).some((t) => under(abs, t)))
     return undefined;
-  return { reason: opaqueReason('scriptOutside') };
+  return { reason: opaqueReason('scriptOutside', { name: abs }) };
 }
 
 /**
@@ -251,7 +251,8 @@ export function readAbs(abs: string, st: LoweringState, anyPlace = false): ReadR
   if (!st.opts.probe) return { reason: opaqueReason('scriptNotRead') };
   st.tried?.push(abs);
   const { probe } = st.opts;
-  if (!anyPlace && readableRoot(abs, st) === undefined) return { reason: opaqueReason('scriptOutside') };
+  if (!anyPlace && readableRoot(abs, st) === undefined)
+    return { reason: opaqueReason('scriptOutside', { name: abs }) };
   // a file written under the same name anywhere may be this one, so that one is told by its name;
   // one not read is told by where it lies
   if (isTouched(st, abs)) return { reason: opaqueReason('lineChanges', { name: basename(abs) }) };
