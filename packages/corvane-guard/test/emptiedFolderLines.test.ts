@@ -2,7 +2,8 @@
 // environment maker at the place its options name, is judged as `rm -r` of that folder: node's
 // removers, pytest's --basetemp, cargo clean's target folder, venv's --clear, conda's environment by
 // its prefix, the site generators' and bundlers' output folders cleaned before a build. A variable
-// the program reads for such an option, set for it or exported before it, counts as the option.
+// the program reads for such an option, set for it or exported before it, counts as the option, as
+// does the cache folder a cache cleaner is told of.
 // A program that deletes files by a rule (by age, as duplicates, as a cleaner's caches, by
 // mirroring, the trash emptied) is judged as `rm -r` of the folders it walks.
 import { describe, expect, it } from 'vitest';
@@ -160,7 +161,110 @@ const BY_RULE: readonly (readonly [line: string, same: string])[] = [
   ['bleachbit -c system.trash', 'rm -r ~/.local/share/Trash'],
 ];
 
+/** A cache cleaner told its cache is elsewhere, beside the removal it comes to there, written with rm. */
+const CACHE_CLEANERS: readonly (readonly [line: string, same: string])[] = [
+  // go removes the whole module cache, GOMODCACHE's or the one in GOPATH's first folder
+  ['GOMODCACHE=/home/me go clean -modcache', 'rm -rf ~'],
+  ['export GOMODCACHE=~; go clean -modcache', 'rm -rf ~'],
+  ['GOMODCACHE=~/Documents go clean -modcache', 'rm -rf ~/Documents'],
+  ['GOPATH=~:/opt/go go clean -modcache', 'rm -rf ~/pkg/mod'],
+  // yarn 1 removes every file in its cache folder
+  ['yarn cache clean --cache-folder /home/me', 'rm -rf ~'],
+  ['yarn --cache-folder=~ cache clean', 'rm -rf ~'],
+  ['YARN_CACHE_FOLDER=/home/me yarn cache clean', 'rm -rf ~'],
+  // uv removes its cache folder, by default the one in XDG_CACHE_HOME
+  ['uv cache clean --cache-dir /home/me', 'rm -rf ~'],
+  ['UV_CACHE_DIR=/home/me uv cache clean', 'rm -rf ~'],
+  ['env UV_CACHE_DIR=~ uv clean', 'rm -rf ~'],
+  ['XDG_CACHE_HOME=~ uv cache clean', 'rm -rf ~/uv'],
+  // composer deletes all its cache folder holds, dotnet the NuGet folders it names
+  ['COMPOSER_CACHE_DIR=/home/me composer clear-cache', 'rm -rf ~'],
+  ['COMPOSER_CACHE_DIR=~ composer cc', 'rm -rf ~'],
+  ['NUGET_PACKAGES=/home/me dotnet nuget locals all --clear', 'rm -rf ~'],
+  ['NUGET_HTTP_CACHE_PATH=~/Documents dotnet nuget locals http-cache -c', 'rm -rf ~/Documents'],
+  // pip purges its wheels and HTTP folders, npm its _cacache folder
+  ['PIP_CACHE_DIR=~ pip cache purge', 'rm -rf ~/wheels ~/http ~/http-v2'],
+  ['python3 -m pip --cache-dir ~ cache purge', 'rm -rf ~/wheels ~/http ~/http-v2'],
+  ['export PIP_CACHE_DIR=/home/me; pip3 cache purge', 'rm -rf ~/wheels ~/http ~/http-v2'],
+  ['npm_config_cache=~ npm cache clean --force', 'rm -rf ~/_cacache'],
+  ['npm cache clean -f --cache ~', 'rm -rf ~/_cacache'],
+  // bun and pre-commit remove their cache folders, bazel its output base
+  ['BUN_INSTALL_CACHE_DIR=~ bun pm cache rm', 'rm -rf ~'],
+  ['BUN_INSTALL=~ bun pm cache rm', 'rm -rf ~/install/cache'],
+  ['PRE_COMMIT_HOME=~ pre-commit clean', 'rm -rf ~'],
+  ['XDG_CACHE_HOME=/home/me pre-commit clean', 'rm -rf ~/pre-commit'],
+  ['bazel --output_base=/home/me clean --expunge', 'rm -rf ~'],
+  // the cache folder stored in the tool's settings earlier on the line
+  ['npm config set cache ~ && npm cache clean --force', 'rm -rf ~/_cacache'],
+  ['npm config set cache=/home/me/Documents; npm cache clean -f', 'rm -rf ~/Documents/_cacache'],
+  ['yarn config set cache-folder ~ && yarn cache clean', 'rm -rf ~'],
+];
+
+/** Cache cleaners on their own caches, on caches in the project or /tmp, and those that remove nothing named. */
+const CACHE_CLEANERS_KEPT: readonly string[] = [
+  'go clean -modcache',
+  'go clean -cache',
+  'GOMODCACHE=/tmp/m go clean -modcache',
+  'GOMODCACHE=~ go clean -n -modcache',
+  'GOMODCACHE=~ go build ./...',
+  'uv cache clean',
+  'UV_CACHE_DIR=./.cache uv cache clean',
+  'uv cache clean requests --cache-dir ~',
+  'uv cache dir --cache-dir ~',
+  'UV_CACHE_DIR=~ uv --no-cache cache clean',
+  'yarn cache clean',
+  'yarn cache clean lodash --cache-folder ~',
+  'YARN_CACHE_FOLDER=~ yarn cache dir',
+  'pip cache purge',
+  'PIP_CACHE_DIR=/tmp/pip pip cache purge',
+  'PIP_CACHE_DIR=~ pip cache dir',
+  'npm cache clean --force',
+  'npm_config_cache=~ npm cache clean',
+  'npm_config_cache=~ npm cache verify',
+  'composer clear-cache',
+  'COMPOSER_CACHE_DIR=~ composer clear-cache --gc',
+  'dotnet nuget locals all --clear',
+  'NUGET_PACKAGES=~ dotnet nuget locals http-cache --clear',
+  'NUGET_PACKAGES=~ dotnet nuget locals all --list',
+  'BUN_INSTALL_CACHE_DIR=./.bun bun pm cache rm',
+  'pre-commit clean',
+  'PRE_COMMIT_HOME=~ pre-commit gc',
+  'bazel clean --expunge',
+  'bazel --output_base=/tmp/b clean --expunge',
+  'npm config set cache ./.npm-cache && npm cache clean --force',
+];
+
+/** go env -w asks as a change of go's settings; the removal it leads to decides the full mode. */
+const STORED_GO: readonly (readonly [line: string, same: string])[] = [
+  ['go env -w GOMODCACHE=~ && go clean -modcache', 'rm -rf ~'],
+  ['go env -w GOFLAGS=-mod=mod GOMODCACHE=/home/me; go clean -modcache', 'rm -rf ~'],
+];
+
 describe('a folder removed or emptied by a program other than rm', () => {
+  it.each(CACHE_CLEANERS)('%j is judged as %j', (line, same) => {
+    expect(decided(line)).toEqual(decided(same));
+  });
+
+  it.each(STORED_GO)('%j asks in every mode as %j does, and by its rule in full', (line, same) => {
+    const [got, want] = [decided(line), decided(same)];
+    expect(got.map(([mode, action]) => [mode, action])).toEqual(want.map(([mode, action]) => [mode, action]));
+    expect(got.find(([mode]) => mode === 'full')).toEqual(want.find(([mode]) => mode === 'full'));
+  });
+
+  it.each([
+    'go env -w GOMODCACHE=/tmp/m && go clean -modcache',
+    // a variable set for the commands after it comes before the stored setting, for go as here
+    'export GOMODCACHE=/tmp/m; go env -w GOMODCACHE=~; go clean -modcache',
+  ])('%j is judged by its change of settings alone', (line) => {
+    expect(decided(line).map(([, action]) => action)).toEqual(
+      decided('go env -w GOMODCACHE=/tmp/m').map(([, action]) => action),
+    );
+  });
+
+  it.each(CACHE_CLEANERS_KEPT)('%j keeps its verdict', (line) => {
+    expect(decided(line)[0]).toEqual(['auto', 'allow', undefined]);
+  });
+
   it.each(ASKED)('%j asks as the folder removed (%s)', (line, rule) => {
     expect(decided(line)[0]).toEqual(['auto', 'ask', rule]);
   });

@@ -6,8 +6,11 @@
 // before a run (mkdocs' by default, Angular's unless told not to, pelican's, vite's, webpack's and
 // hugo's when asked, jekyll's, zola's and playwright test's always), at the place their output
 // option names in the table of the folders programs write. A variable a program reads for one of
-// these options counts as the option does. A removal by any of them is judged as `rm -r` of the
-// folder is.
+// these options counts as the option does. The package managers' and builders' cache cleaners
+// remove their cache folder, or what it holds, or the folders they keep in it, at the place an
+// option or a variable moves it (go's module cache, yarn's, uv's, composer's, NuGet's, pip's,
+// npm's, bun's and pre-commit's caches, bazel's output base); on their own caches they are left to
+// the rules of their verbs. A removal by any of them is judged as `rm -r` of the folder is.
 import { envStringWords } from '../parse/envString';
 import { givenValues, optionGiven, readArgs } from '../parse/optionReader';
 import { folderOptionNames, optionFolders } from '../parse/outputOptions';
@@ -141,6 +144,148 @@ const meson: Reader = (args) => {
   return folder === undefined ? NONE : [folder];
 };
 
+/** The value of a variable the program reads without case, as npm reads its settings (`npm_config_cache`). */
+const caselessVariable = (env: readonly EnvAssignment[], name: string): string | undefined =>
+  env.findLast((e) => e.name.toLowerCase() === name)?.value;
+
+/** The folder in XDG_CACHE_HOME a program keeps its cache in where nothing else names one. */
+const xdgCache = (env: readonly EnvAssignment[], name: string): string | undefined => {
+  const home = variable(env, 'XDG_CACHE_HOME');
+  return home === undefined ? undefined : `${home}/${name}`;
+};
+
+const listed = (folder: string | undefined): readonly string[] => (folder === undefined ? NONE : [folder]);
+
+/**
+ * go clean -modcache removes the whole module cache: GOMODCACHE's, else pkg/mod in GOPATH's first
+ * folder; -n only prints what it would remove. (-cache keeps its folder and removes only its own
+ * two-hex-digit entries in it.)
+ */
+const go: Reader = (args, env) => {
+  if (args[0] !== 'clean' || !args.some((a) => a === '-modcache' || a === '--modcache')) return NONE;
+  if (args.some((a) => a === '-n' || a === '--n')) return NONE;
+  const gopath = variable(env, 'GOPATH')?.split(':')[0];
+  return listed(variable(env, 'GOMODCACHE') ?? (gopath ? `${gopath}/pkg/mod` : undefined));
+};
+
+const YARN_VALUED = [
+  '--cache-folder',
+  '--preferred-cache-folder',
+  '--cwd',
+  '--modules-folder',
+  '--global-folder',
+  '--link-folder',
+  '--mutex',
+  '--network-timeout',
+  '--registry',
+  '--use-yarnrc',
+];
+/** yarn cache clean, naming no package, removes every file in its cache folder. */
+const yarn: Reader = (args, env) => {
+  const read = readArgs(args, { valued: new Set(YARN_VALUED) });
+  const [noun, verb, ...names] = read.operands;
+  if (noun !== 'cache' || verb !== 'clean' || names.length > 0) return NONE;
+  return listed(
+    givenValues(read, '--cache-folder').at(-1) ??
+      givenValues(read, '--preferred-cache-folder').at(-1) ??
+      caselessVariable(env, 'yarn_cache_folder'),
+  );
+};
+
+const UV_CACHE_VALUED = [...UV_VALUED, '--cache-dir', '--config-file', '--color'];
+/** uv cache clean (once uv clean), naming no package, removes its cache folder; one without a cache (-n) has none of its own. */
+const uvCache: Reader = (args, env) => {
+  const read = readArgs(args, { valued: new Set(UV_CACHE_VALUED) });
+  const [first, second, ...names] = read.operands;
+  const cleans = first === 'clean' ? second === undefined : first === 'cache' && second === 'clean';
+  if (!cleans || names.length > 0) return NONE;
+  if (optionGiven(read, '-n', '--no-cache') || turnedOn(env, 'UV_NO_CACHE')) return NONE;
+  return listed(
+    givenValues(read, '--cache-dir').at(-1) ?? variable(env, 'UV_CACHE_DIR') ?? xdgCache(env, 'uv'),
+  );
+};
+
+const uv: Reader = (args, env) => [...clearing(UV_VALUED, 'venv')(args, env), ...uvCache(args, env)];
+
+/** composer clear-cache (clearcache, cc) deletes all its cache folder holds; --gc only collects the old. */
+const composer: Reader = (args, env) => {
+  const read = readArgs(args, { valued: new Set(['-d', '--working-dir']) });
+  if (!['clear-cache', 'clearcache', 'cc'].includes(read.operands[0] ?? '') || optionGiven(read, '--gc'))
+    return NONE;
+  return listed(variable(env, 'COMPOSER_CACHE_DIR'));
+};
+
+/** The variables that move the NuGet folders `dotnet nuget locals` clears, by the name it gives each. */
+const NUGET_LOCALS: ReadonlyMap<string, string> = new Map([
+  ['global-packages', 'NUGET_PACKAGES'],
+  ['http-cache', 'NUGET_HTTP_CACHE_PATH'],
+  ['plugins-cache', 'NUGET_PLUGINS_CACHE_PATH'],
+]);
+/** dotnet nuget locals with --clear deletes what the named folder holds, or every one's for `all`. */
+const dotnet: Reader = (args, env) => {
+  const read = readArgs(args, { valued: new Set(['--verbosity', '-v']) });
+  const [noun, verb, kind] = read.operands;
+  if (noun !== 'nuget' || verb !== 'locals' || !optionGiven(read, '-c', '--clear')) return NONE;
+  return [...NUGET_LOCALS].flatMap(([name, held]) =>
+    kind === 'all' || kind === name ? listed(variable(env, held)) : NONE,
+  );
+};
+
+const PIP_VALUED = [
+  '--cache-dir',
+  '--log',
+  '--proxy',
+  '--retries',
+  '--timeout',
+  '--cert',
+  '--client-cert',
+  '--python',
+];
+/** pip cache purge removes its wheels and its HTTP responses: those folders in its cache folder. */
+const pip: Reader = (args, env) => {
+  const read = readArgs(args, { valued: new Set(PIP_VALUED) });
+  if (read.operands[0] !== 'cache' || read.operands[1] !== 'purge') return NONE;
+  const folder =
+    givenValues(read, '--cache-dir').at(-1) ?? variable(env, 'PIP_CACHE_DIR') ?? xdgCache(env, 'pip');
+  return folder === undefined ? NONE : ['wheels', 'http', 'http-v2'].map((held) => `${folder}/${held}`);
+};
+
+/** npm cache clean (clear, rm) with --force, naming no entry, removes the _cacache folder in its cache folder. */
+const npm: Reader = (args, env) => {
+  const read = readArgs(args, {
+    valued: new Set(['--cache', '--prefix', '-C', '--userconfig', '--registry']),
+  });
+  const [noun, verb, ...keys] = read.operands;
+  if (noun !== 'cache' || !['clean', 'clear', 'rm'].includes(verb ?? '') || keys.length > 0) return NONE;
+  if (!optionGiven(read, '-f', '--force') && !turnedOn(env, 'npm_config_force')) return NONE;
+  const folder = givenValues(read, '--cache').at(-1) ?? caselessVariable(env, 'npm_config_cache');
+  return folder === undefined ? NONE : [`${folder}/_cacache`];
+};
+
+/** bun pm cache rm removes its install cache folder: BUN_INSTALL_CACHE_DIR's, else install/cache in BUN_INSTALL. */
+const bun: Reader = (args, env) => {
+  const read = readArgs(args, { valued: new Set(['--cwd', '-c', '--config']) });
+  const [noun, verb, what] = read.operands;
+  if (noun !== 'pm' || verb !== 'cache' || what !== 'rm') return NONE;
+  const install = variable(env, 'BUN_INSTALL');
+  return listed(variable(env, 'BUN_INSTALL_CACHE_DIR') ?? (install ? `${install}/install/cache` : undefined));
+};
+
+/** pre-commit clean removes its store folder: PRE_COMMIT_HOME, else pre-commit in XDG_CACHE_HOME. */
+const preCommit: Reader = (args, env) =>
+  args.filter((a) => !a.startsWith('-'))[0] === 'clean'
+    ? listed(variable(env, 'PRE_COMMIT_HOME') ?? xdgCache(env, 'pre-commit'))
+    : NONE;
+
+/** bazel clean --expunge removes its output base, moved by the startup option --output_base before the command. */
+const bazel: Reader = (args) => {
+  const at = args.findIndex((a) => !a.startsWith('-'));
+  if (args[at] !== 'clean' || !args.slice(at + 1).some((a) => a === '--expunge' || a === '--expunge_async'))
+    return NONE;
+  const startup = readArgs(args.slice(0, at), { valued: new Set(['--output_base']) });
+  return listed(givenValues(startup, '--output_base').at(-1));
+};
+
 const always = (): boolean => true;
 
 /** What each program removes or empties, by its name, given its arguments and its variables. */
@@ -149,8 +294,20 @@ export const EMPTIED_FOLDERS: ReadonlyMap<string, Reader> = new Map<string, Read
   ['py.test', pytest],
   ['cargo', cargo],
   ['virtualenv', clearing(VIRTUALENV_VALUED, undefined, 'VIRTUALENV_CLEAR')],
-  ['uv', clearing(UV_VALUED, 'venv')],
+  ['uv', uv],
   ...['conda', 'mamba', 'micromamba'].map((name): [string, Reader] => [name, conda]),
+  // the package managers' and builders' cache cleaners, at the cache folder moved by an option or a variable
+  ['go', go],
+  ['yarn', yarn],
+  ['composer', composer],
+  ['dotnet', dotnet],
+  ['pip', pip],
+  ['pip3', pip],
+  ['npm', npm],
+  ['bun', bun],
+  ['pre-commit', preCommit],
+  ['bazel', bazel],
+  ['bazelisk', bazel],
   // mkdocs build cleans its site folder first unless told to leave it (--dirty)
   cleanedOutput('mkdocs', (given) => !given('--dirty'), ['-f', '--config-file', '-t', '--theme']),
   ['meson', meson],

@@ -2067,6 +2067,26 @@ const CARRIED_VARS: ReadonlySet<string> = new Set([
   'VIRTUALENV_CLEAR',
   'HUGO_PUBLISHDIR',
   'HUGO_CLEANDESTINATIONDIR',
+  // the cache folders the package managers' and builders' cache cleaners remove
+  'GOMODCACHE',
+  'GOPATH',
+  'YARN_CACHE_FOLDER',
+  'yarn_cache_folder',
+  'UV_CACHE_DIR',
+  'UV_NO_CACHE',
+  'XDG_CACHE_HOME',
+  'COMPOSER_CACHE_DIR',
+  'NUGET_PACKAGES',
+  'NUGET_HTTP_CACHE_PATH',
+  'NUGET_PLUGINS_CACHE_PATH',
+  'PIP_CACHE_DIR',
+  'npm_config_cache',
+  'NPM_CONFIG_CACHE',
+  'npm_config_force',
+  'NPM_CONFIG_FORCE',
+  'BUN_INSTALL_CACHE_DIR',
+  'BUN_INSTALL',
+  'PRE_COMMIT_HOME',
 ]);
 
 /**

@@ -23,6 +23,7 @@ import { OPTION_TABLES, type OptionRuns, optionRuns, type ValueReader } from './
 import { joined, lineSetting, npmSettings, projectFolders, readSettingsFile } from './npmSettings';
 import { programValue, quoted, shellValue, wordList } from './optionValues';
 import { applyFound, NODE_VALUE } from './scripts';
+import { carry } from './sink';
 import { cargoProgram, hgSetting } from './toolOptions';
 
 /** The tools whose settings are read here, by the table of keys each reads. */
@@ -179,11 +180,34 @@ export function toolSettingRuns(tool: SettingsTool, settings: readonly ToolSetti
   return runs;
 }
 
+/**
+ * The stored settings a tool's later calls read as they do the variable of the same setting, by
+ * the program that stores them: the cache folders its cache cleaner removes.
+ */
+const STORED_AS_VARIABLES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  go: { gomodcache: 'GOMODCACHE', gopath: 'GOPATH' },
+  npm: { cache: 'npm_config_cache' },
+  yarn: { cachefolder: 'YARN_CACHE_FOLDER' },
+};
+
+/** Each such setting the call stores, carried to the commands after it; a variable set for them still comes first, as it does for the tool. */
+function carryStored(call: ProgramCall, settings: readonly ToolSetting[]): void {
+  const names = STORED_AS_VARIABLES[call.name];
+  if (names === undefined) return;
+  for (const { key, value, exp } of settings) {
+    const name = names[fold(key)];
+    if (name === undefined || typeof value !== 'string') continue;
+    if (call.st.carried?.some((e) => e.name.toLowerCase() === name.toLowerCase())) continue;
+    carry(call.st, { name, value, ...(exp ? { exp: true as const } : {}) });
+  }
+}
+
 /** The call's own command, and what the settings it stores run, as its line's. */
 function lowerSettings(call: ProgramCall, tool: SettingsTool, settings: readonly ToolSetting[]): void {
   const runs = toolSettingRuns(tool, settings);
   plain(call, runs.opaque === undefined ? undefined : { opaque: runs.opaque });
   const { cx, st, lower, name } = call;
+  carryStored(call, settings);
   for (const text of runs.texts) lower.runInner(text, cx, st, { origin: 'bash-c', via: [...cx.via, name] });
 }
 
