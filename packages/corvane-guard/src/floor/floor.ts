@@ -23,6 +23,7 @@ import {
   MOUNT_WORDS,
   NAME_KEEPERS,
   namesKeptOf,
+  REMOTE_SIDE_PROGRAMS,
   SERVER_WORDS,
   searchTakenPlaces,
   someWrittenPlace,
@@ -120,7 +121,7 @@ import {
   WHOLE_WALK,
 } from './sessionPlaces';
 import { COPIERS, copiedHereLine } from './sshCopies';
-import { localFleetRuns, localRemoteLine, runsHereBy, unheldLocalRun } from './sshLocal';
+import { localFleetRuns, localRemoteLine, localSideRuns, runsHereBy, unheldLocalRun } from './sshLocal';
 import { mayGiveNumber, namesStopper, type StopContext, stopReach, untoldKillTarget } from './stop';
 import { MAY_REACH_TERMINAL, terminalReach } from './terminals';
 import { outsideRepositories, treeFromFolder } from './unversioned';
@@ -256,7 +257,8 @@ function withRunHere(
   ctx: GuardContext,
   home: string,
 ): readonly SimpleCommand[] {
-  const runsHere = (cmd: SimpleCommand) => cmd.program === 'ssh' || FLEET_RUNNERS.has(cmd.program);
+  const runsHere = (cmd: SimpleCommand) =>
+    cmd.program === 'ssh' || FLEET_RUNNERS.has(cmd.program) || REMOTE_SIDE_PROGRAMS.has(cmd.program);
   if (!commands.some((cmd) => runsHere(cmd) || COPIERS.has(cmd.program) || mayAddressHere(cmd)))
     return commands;
   return [
@@ -906,7 +908,10 @@ function* sshLoginsHere(
     if (addressed !== undefined)
       yield parseCommand(addressed, { cwd: cmd.cwd ?? project, project, home, itemsUntold: true }).commands;
     const line = localRemoteLine(cmd, person);
-    const runs = line === undefined ? (localFleetRuns(cmd, person) ?? []) : [{ line, inHome: true }];
+    const runs =
+      line === undefined
+        ? [...(localFleetRuns(cmd, person) ?? []), ...localSideRuns(cmd, person).map(inHomeRun)]
+        : [{ line, inHome: true }];
     for (const run of runs) {
       const cwd = run.inHome ? home : (cmd.cwd ?? project);
       const ran = parseCommand(run.line, { cwd, project, home, itemsUntold: true }).commands;
@@ -915,6 +920,9 @@ function* sshLoginsHere(
     }
   }
 }
+
+/** A command ssh's login runs here, from the home it logs in to. */
+const inHomeRun = ({ line }: { line: string }) => ({ line, inHome: true });
 
 /** The commands ssh runs on this machine. */
 function sshRunsHere(
@@ -1033,8 +1041,10 @@ function personInputFinding(
 /** The registry rule that asks about commands that cannot be read. */
 export const UNREADABLE_RULE = 'danger.opaque';
 
-/** Words without which a line logs in nowhere by ssh, nor runs a fleet runner. */
-const MAY_LOG_IN = new RegExp(String.raw`\b(?:ssh|${[...FLEET_RUNNERS].map(escapeRe).join('|')})\b`);
+/** Words without which a line logs in nowhere by ssh, nor runs a fleet runner or a copy's command at its other end. */
+const MAY_LOG_IN = new RegExp(
+  String.raw`\b(?:ssh|${[...FLEET_RUNNERS, ...REMOTE_SIDE_PROGRAMS].map(escapeRe).join('|')})\b`,
+);
 
 /**
  * Why an ssh or a fleet runner to this machine runs commands that cannot be read from the line,

@@ -1,8 +1,15 @@
-// ssh to this machine runs its command here, as the person's user or another, and so does a fleet
-// runner whose hosts hold this machine: a stop it runs ends the person's session or Ixa as the
-// same line run by the shell would.
+// ssh to this machine runs its command here, as the person's user or another, and so do a fleet
+// runner whose hosts hold this machine and a copy's or a backup's call whose other end is this
+// machine: a stop it runs ends the person's session or Ixa as the same line run by the shell would.
 import type { SimpleCommand } from '@corvane/policy';
-import { type LoginHere, loginHere, runsHere, SSH_NO_SHELL } from '@corvane/policy/match';
+import {
+  type LoginHere,
+  loginHere,
+  type RemoteSideRun,
+  remoteSideRuns,
+  runsHere,
+  SSH_NO_SHELL,
+} from '@corvane/policy/match';
 import { fleetRunsHere, type HereRun, optionGiven as has } from '@corvane/policy/parse';
 import { DECIDED, type Person, thisHost } from './person';
 
@@ -19,13 +26,20 @@ export function localRemoteLine(cmd: SimpleCommand, person: Person): string | un
   return login === undefined || login.words.length === 0 ? undefined : login.words.join(' ');
 }
 
+/** The command a copy's or a backup's call has ssh run at its other end, where that is this machine by any of its names. */
+export const localSideRuns = (cmd: SimpleCommand, person: Person): RemoteSideRun[] =>
+  remoteSideRuns(cmd.program, cmd.argv.slice(1), (host) => thisHost(host, person), cmd.env);
+
 /**
- * The name of this machine by which ssh has its sshd run a command here, or nothing: the policy
- * knows the loopback's names, the floor this machine's own as well. A host the line does not tell
- * is taken for another: a fleet's names read from a file are asked about by no mark.
+ * The name of this machine by which ssh, or a copy's or a backup's call, has its sshd run a command
+ * here, or nothing: the policy knows the loopback's names, the floor this machine's own as well. A
+ * host the line does not tell is taken for another: a fleet's names read from a file are asked
+ * about by no mark.
  */
-export const runsHereBy = (cmd: SimpleCommand, person: Person): string | undefined =>
-  runsHere(cmd, (host) => !DECIDED.test(host) && thisHost(host, person));
+export function runsHereBy(cmd: SimpleCommand, person: Person): string | undefined {
+  const told = (host: string) => !DECIDED.test(host) && thisHost(host, person);
+  return runsHere(cmd, told) ?? remoteSideRuns(cmd.program, cmd.argv.slice(1), told, cmd.env)[0]?.host;
+}
 
 /**
  * What a fleet runner aimed at this machine, by any of its names, runs here; nothing for a run

@@ -132,6 +132,7 @@ export {
   untrustedSpec,
 } from './checks/packages';
 export { pipArgs } from './checks/pipCalls';
+export { REMOTE_SIDE_PROGRAMS, type RemoteSideRun, remoteSideRuns } from './checks/remoteSides';
 export { envDump, keyExport } from './checks/secrets';
 export {
   boundPlaces,

@@ -20,6 +20,7 @@ import { HTTPIE } from '../../parse/uploads';
 import { AGENT_MARKS } from '../../registry/lists';
 import { type CheckContext, type CheckTable, type Hit, hitRecord } from '../types';
 import { runsHere } from './network';
+import { REMOTE_SIDE_PROGRAMS, remoteSideRuns } from './remoteSides';
 import { hitOf, nonFlags, onlyFor, operandPlace, REDIRECTS, redirectOrProgram, textOf } from './shared';
 
 const CONFIG_DIRS = new Set(['.tamsel']);
@@ -274,14 +275,16 @@ function unmarkedUnit(cmd: SimpleCommand): { name?: string } | undefined {
  * of a running server or a command the server runs in a pane of its own, or what the other
  * terminals, multiplexers, process managers, the service manager, the desktop's launchers and the
  * running editors are handed; a command handed to a service by its wrapper, one this machine's
- * sshd runs for a login by a loopback name, code sent to a running Jupyter kernel. The server
- * runs it as the person's own, outside the agent's processes.
+ * sshd runs for a login by a loopback name or for a copy's or a backup's other end there, code
+ * sent to a running Jupyter kernel. The server runs it as the person's own, outside the agent's
+ * processes.
  */
 function handedToServer(cmd: SimpleCommand, ctx: CheckContext): { name?: string } | undefined {
   const wrapper = handingWrapper(cmd);
   if (wrapper !== undefined) return { name: wrapper };
   const args = cmd.argv.slice(1);
-  const host = runsHere(cmd, loopbackHost);
+  const host =
+    runsHere(cmd, loopbackHost) ?? remoteSideRuns(cmd.program, args, loopbackHost, cmd.env)[0]?.host;
   if (host !== undefined) return { name: host };
   const kernel = existingKernel(cmd.program, args);
   if (kernel !== undefined) return { name: kernel || undefined };
@@ -385,8 +388,8 @@ const markWord = (cmd: SimpleCommand): string | undefined =>
         : cmd.writes.length > 0 && !mayDropMark(cmd.tokens[0] ?? '')
           ? REDIRECTS
           : cmd.tokens[0];
-/** The programs that hand a command to a server by their words: ssh to this machine, at's and batch's atd. */
-const HANDING_BY_WORDS: ReadonlySet<string> = new Set(['ssh', 'at', 'batch']);
+/** The programs that hand a command to a server by their words: ssh to this machine and the copiers whose other end is here, at's and batch's atd. */
+const HANDING_BY_WORDS: ReadonlySet<string> = new Set(['ssh', 'at', 'batch', ...REMOTE_SIDE_PROGRAMS]);
 const mayDropMark = (word: string): boolean =>
   word === CHANGED_ENVIRONMENT ||
   writesAsWritten(word) ||

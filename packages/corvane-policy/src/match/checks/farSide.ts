@@ -47,7 +47,7 @@ function farTrees(cmd: SimpleCommand, program: string): readonly CommandTree[] {
   if (!trees) {
     const args = argvRest(cmd);
     const input = farInput(cmd, program);
-    const lines = farSideRuns(program, args).map((run) =>
+    const lines = farSideRuns(program, args, cmd.env).map((run) =>
       'line' in run ? run.line : run.words.map(quoted).join(' '),
     );
     if (lines.length === 0 && input !== undefined && loginShell(program, args)) lines.push('sh');

@@ -1,11 +1,14 @@
 // The command a client runs on another machine or in a container, as the words it is given: what
 // it prints there comes back to the agent as it would here.
 import { CLIS, classify, execCommand } from '../../parse/containerCalls';
+import { loopbackHost } from '../../parse/loginHosts';
 import { optionValue } from '../../parse/optionReader';
+import type { EnvAssignment } from '../../parse/records';
 import { SHELL_NAMES } from '../../parse/tables';
 import { ssmCommands, taskCommands } from './awsRuns';
 import { KUBECTL_VALUE, wordsOf } from './kube';
 import { readLogin } from './network';
+import { REMOTE_SIDE_PROGRAMS, remoteSideRuns } from './remoteSides';
 import { wordSet } from './shared';
 
 /** heroku run's own options, as its manual lists them, and those of them that take a value. */
@@ -254,12 +257,19 @@ function awsSent(args: readonly string[]): FarSideRun[] {
   return (taskCommands(argv)?.commands ?? []).map((words) => ({ words }));
 }
 
-/** What a remote or container client runs on the far side, as it hands it there. */
-export function farSideRuns(program: string, args: readonly string[]): FarSideRun[] {
+/** What a remote or container client runs on the far side, as it hands it there, given the variables of its call. */
+export function farSideRuns(
+  program: string,
+  args: readonly string[],
+  env: readonly EnvAssignment[] = [],
+): FarSideRun[] {
   const client = FAR_SIDE_CLIENTS.get(program);
   const runs = [...(client ? platformRuns(client, args) : []), ...(program === 'aws' ? awsSent(args) : [])];
   const platform = runs.filter((run) => commandsOf(run).length > 0);
   if (platform.length > 0) return platform;
+  // a copy's or a backup's command at the other end is read where that end is this machine
+  if (REMOTE_SIDE_PROGRAMS.has(program))
+    return remoteSideRuns(program, args, loopbackHost, env).map(({ line }) => ({ line }));
   let words: readonly string[] | undefined;
   if (program === 'ssh' || program === 'autossh') words = sshCommand(program, args);
   else if (program === 'mosh') words = readLogin(program, args).operands.slice(1);
@@ -288,4 +298,5 @@ export const REMOTE_RUNNERS: ReadonlySet<string> = new Set([
   'kubectl',
   ...FAR_SIDE_CLIENTS.keys(),
   ...CLIS,
+  ...REMOTE_SIDE_PROGRAMS,
 ]);

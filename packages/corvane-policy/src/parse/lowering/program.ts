@@ -1,6 +1,7 @@
 // The program step: a command with its wrappers stripped is refused when an expansion or a
 // pattern names it; otherwise its taint is found and the handler the program table picks lowers it.
 import { REMOTE_RUNNERS } from '../../match/checks/remoteCommands';
+import { REMOTE_SIDE_PROGRAMS } from '../../match/checks/remoteSides';
 import { programName } from '../names';
 import { NIX_CALLERS, NIX_SETTING_VARS } from '../nixRun';
 import { dirOf, relativePath, resolvePath } from '../paths';
@@ -53,10 +54,11 @@ export function runArgv(
     const named = other === first.v ? call : { ...call, argv: [{ ...first, v: other }, ...argv.slice(1)] };
     pathScript(named, () => asNamed(call, known));
   }
-  // the command a client runs elsewhere reads there what the line feeds the client
+  // the command a client runs elsewhere reads there what the line feeds the client; a copier's
+  // command at the other end reads the copier's own stream instead
   const ran = st.out[at];
-  if (r.stdin !== undefined && REMOTE_RUNNERS.has(name) && ran?.program === name)
-    ran.fed = farSideInput(call);
+  const feeds = REMOTE_RUNNERS.has(name) && !REMOTE_SIDE_PROGRAMS.has(name);
+  if (r.stdin !== undefined && feeds && ran?.program === name) ran.fed = farSideInput(call);
   if (known.downloads && st.out[at]?.program === name)
     noteDownload(st, cx, name, argv, r.main ? r.writes : [], at);
   // after the command's own record, so that its words name what a verdict tells
