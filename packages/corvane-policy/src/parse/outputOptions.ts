@@ -39,6 +39,16 @@ interface OutputOptions {
 /** A program's tables: more than one where its commands take different options (go test's profiles). */
 type Tables = OutputOptions | readonly OutputOptions[];
 
+/** The programs' tables, a program entered twice keeping both entries: a map of them alone keeps the last. */
+function tablesBy(entries: readonly (readonly [string, Tables])[]): ReadonlyMap<string, Tables> {
+  const table = new Map<string, Tables>();
+  for (const [program, tables] of entries) {
+    const held = table.get(program);
+    table.set(program, held === undefined ? tables : [held, tables].flat());
+  }
+  return table;
+}
+
 const plain = (...options: string[]): OutputOptions => ({ options });
 const ofVerbs = (verbs: readonly string[], ...options: string[]): OutputOptions => ({ options, verbs });
 const clustering = (...options: string[]): OutputOptions => ({ options, clusters: true });
@@ -221,7 +231,7 @@ const GO_PROFILES = [
   '-trace',
 ];
 
-const OUTPUT_OPTIONS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
+const OUTPUT_OPTIONS = tablesBy([
   ['sort', getoptOutput(SORT_LONGS, '-o', '--output')],
   // shuf's and iconv's only long option that begins with "o"
   ['shuf', getoptOutput(['output'], '-o', '--output')],
@@ -489,7 +499,7 @@ const OUTPUT_OPTIONS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
  * own (the sources' or the package's): compilers' and bundlers' output folders, packages and
  * patches written to a folder.
  */
-const OUTPUT_FOLDERS: ReadonlyMap<string, Tables> = new Map<string, Tables>([
+const OUTPUT_FOLDERS = tablesBy([
   ...['yt-dlp', 'youtube-dl'].map((p): [string, Tables] => [p, YT_DLP_FOLDERS]),
   ['tsc', { options: ['--outdir', '--declarationdir'], caseless: true }],
   ['rustc', plain('--out-dir')],
