@@ -653,10 +653,8 @@ export function handedClosedHit(
     }
     // a mount over a folder holding the product's places, or one taken away from over it, puts
     // another tree where the application reads and writes them
-    for (const folder of coveredPlaces(cmd, home)) {
-      const place = closedWithin(folder, policy, ctx, undefined, (p) => !productPlace(p, ctx));
-      if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
-    }
+    const covered = productWithinHit(coveredPlaces(cmd, home), policy, ctx);
+    if (covered) return covered;
     // a folder deleted, moved away or re-owned takes the closed places inside it along; a find
     // deletes only what its tests let through. The root, the home and the project are the critical
     // delete's rule's to ask about in every mode.
@@ -668,10 +666,8 @@ export function handedClosedHit(
       if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
     }
     // a folder holding the product's places whose owner may no longer search it opens none of them
-    for (const folder of searchTakenPlaces(cmd, home)) {
-      const place = closedWithin(folder, policy, ctx, undefined, (p) => !productPlace(p, ctx));
-      if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
-    }
+    const unsearched = productWithinHit(searchTakenPlaces(cmd, home), policy, ctx);
+    if (unsearched) return unsearched;
     // a link below a folder read whole names a place its path does not show
     const links = reach ? undefined : wholeReadLinksOf(cmd);
     if (links)
@@ -699,6 +695,19 @@ export function handedClosedHit(
         : starts.map((s) => closedWithin(s, policy, ctx)).find((p) => p !== undefined);
       if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
     }
+  }
+  return undefined;
+}
+
+/** The refusal of the first of the product's places that lies in one of these folders. */
+function productWithinHit(
+  folders: readonly string[],
+  policy: GuardPolicy,
+  ctx: GuardContext,
+): FloorHit | undefined {
+  for (const folder of folders) {
+    const place = closedWithin(folder, policy, ctx, undefined, (p) => !productPlace(p, ctx));
+    if (place !== undefined) return { target: place, why: closedPlaceWhy(place), rule: 'always' };
   }
   return undefined;
 }
